@@ -1,0 +1,73 @@
+// Shared driver for the end-to-end tests: the built app and a fresh stand-in per test file.
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import fs from "node:fs";
+import path from "node:path";
+import { startStandIn, type StandIn } from "../../server/standin";
+import { serveApp, type StaticServer } from "../../scripts/static_server";
+
+export const TEST_ADMIN_SECRET = JSON.parse(
+  fs.readFileSync(path.resolve(import.meta.dirname, "../config.test.json"), "utf8"),
+).gqAdminSecret as string;
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
+  for (const c of candidates) if (c && fs.existsSync(c)) return c;
+  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export interface Stack {
+  standIn: StandIn;
+  app: StaticServer;
+  appUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const standIn = await startStandIn({ testMode: true, seed: true, quiet: true });
+  const app = await serveApp(path.resolve(import.meta.dirname, "../../dist"), {
+    restBaseUrl: standIn.restUrl,
+    gqUri: standIn.gqUri,
+    gqAdminSecret: TEST_ADMIN_SECRET,
+    updateCheckUrl: standIn.restUrl,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  return {
+    standIn,
+    app,
+    appUrl: app.url,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      await standIn.close();
+    },
+  };
+}
+
+/** A phone-sized page in China's time zone, with position access granted. */
+export async function newPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    permissions: ["geolocation"],
+    geolocation: { latitude: 38.9, longitude: 121.6, accuracy: 10 },
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Saves a screenshot under screenshots/ (kept out of the repository) for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = path.resolve(import.meta.dirname, "../../screenshots");
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}

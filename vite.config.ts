@@ -1,0 +1,41 @@
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import react from "@vitejs/plugin-react";
+import path from "node:path";
+
+// Anything named like a secret must never be inlined into the bundle: settings come from config.json at run time.
+function noSecretsInEnv(mode: string): Plugin {
+  return {
+    name: "no-secrets-in-env",
+    config() {
+      const env = loadEnv(mode, process.cwd(), "VITE_");
+      const bad = Object.keys(env).filter((k) => /SECRET|PASSWORD|TOKEN|KEY/i.test(k));
+      if (bad.length > 0) {
+        throw new Error(`secret-like build variables are not allowed (use config.json): ${bad.join(", ")}`);
+      }
+    },
+  };
+}
+
+// In development config.json comes from the environment (scripts/dev.mjs), never from public/,
+// so a build never picks up a developer's settings.
+function devSettings(): Plugin {
+  return {
+    name: "dev-settings",
+    configureServer(server) {
+      server.middlewares.use("/config.json", (_req, res) => {
+        const body = process.env.APP_CONFIG_JSON;
+        res.statusCode = body ? 200 : 404;
+        res.setHeader("Content-Type", "application/json");
+        res.setHeader("Cache-Control", "no-store");
+        res.end(body ?? "");
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [noSecretsInEnv(mode), devSettings(), react()],
+  resolve: { alias: { "@": path.resolve(import.meta.dirname, "src") } },
+  server: { host: "127.0.0.1", port: 5173, strictPort: false },
+  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },
+}));
