@@ -2,7 +2,7 @@
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 
-if (!fs.existsSync("dist/index.html")) {
+if (!fs.existsSync((process.env.APP_DIST ?? "dist") + "/index.html")) {
   console.error("dist/ is missing: run npm run build first");
   process.exit(1);
 }

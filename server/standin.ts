@@ -1,6 +1,14 @@
-// Placeholder until the stand-in's REST engine lands: answers every request with a Parse-style 404.
+// The local stand-in servers: a Parse-style REST server over in-memory data, extended by the
+// modules listed in functions/index.ts (server functions, the GraphQL WebSocket server).
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import { ParseError, type Call, type Handler, type ServerContext } from "./context";
+import { DataStore } from "./store";
+import { Router } from "./router";
+import { registerRest, sessionTokenOf } from "./rest";
+import { ControlState, registerControl } from "./control";
+import { applySeed, demoSeed, DEMO_LOGINS } from "./seed";
+import { serverModules } from "./functions/index";
 
 export interface StandInOptions {
   port?: number;
@@ -8,6 +16,8 @@ export interface StandInOptions {
   testMode?: boolean;
   seed?: boolean;
   quiet?: boolean;
+  /** Admin secret of the GraphQL stand-in; default env STANDIN_ADMIN_SECRET or "dev-admin-secret". */
+  adminSecret?: string;
 }
 
 export interface StandIn {
@@ -15,28 +25,241 @@ export interface StandIn {
   restUrl: string;
   gqUri: string;
   controlUrl: string | null;
+  store: DataStore;
+  /** Back to the seeded state (or empty when started without seed). */
+  reset(): Promise<void>;
   close(): Promise<void>;
+}
+
+export { DEMO_LOGINS };
+
+const MAX_BODY = 25 * 1024 * 1024;
+
+export function isLoopback(addr: string | undefined): boolean {
+  if (!addr) return false;
+  return addr === "::1" || addr.startsWith("127.") || addr.startsWith("::ffff:127.");
+}
+
+function loopbackOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const h = new URL(origin).hostname;
+    return h === "localhost" || h === "[::1]" || h === "::1" || /^127\./.test(h);
+  } catch {
+    return false;
+  }
+}
+
+function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
+  if (res.writableEnded || res.destroyed) return;
+  const text = JSON.stringify(body);
+  if (!res.headersSent) res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text) });
+  res.end(text);
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new ParseError(413, 130, "Request body too large."));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+function parseJsonBody(raw: Buffer, contentType: string | undefined): any {
+  if (raw.length === 0) return {};
+  if (contentType && /multipart\/form-data/i.test(contentType)) return {};
+  const text = raw.toString("utf8");
+  try {
+    return JSON.parse(text);
+  } catch {
+    if (!contentType || /json|text\/plain/i.test(contentType)) throw new ParseError(400, 107, "Invalid JSON body.");
+    return {};
+  }
 }
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const host = opts.host ?? "127.0.0.1";
+  const testMode = !!opts.testMode;
+  const quiet = !!opts.quiet;
+  const store = new DataStore();
+  const moduleRoutes = new Router();
+  const coreRoutes = new Router();
+  const closers: Array<() => void | Promise<void>> = [];
+  const control = new ControlState();
+  let baseUrl = "";
+
   const server = http.createServer((req, res) => {
-    res.setHeader("Access-Control-Allow-Origin", req.headers.origin ?? "*");
-    res.setHeader("Access-Control-Allow-Headers", "Content-Type, X-Parse-Session-Token");
-    res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
+    void handle(req, res);
+  });
+  server.on("clientError", (_err, socket) => socket.destroy());
+
+  const userFromRequest = (req: http.IncomingMessage) => {
+    const token = sessionTokenOf(req);
+    if (token === null) return null;
+    const uid = store.sessionUser(token);
+    const user = uid ? store.get("_User", uid) : null;
+    if (!user) throw new ParseError(400, 209, "Invalid session token");
+    return user;
+  };
+
+  const ctx: ServerContext = {
+    store,
+    testMode,
+    quiet,
+    baseUrl: () => baseUrl,
+    route: (method, pattern, handler) => moduleRoutes.add(method, pattern, handler),
+    testRoute: (method, pattern, handler) => {
+      if (testMode) moduleRoutes.add(method, pattern, handler, true);
+    },
+    userFromRequest,
+    requireUser: (req) => {
+      const u = userFromRequest(req);
+      if (!u) throw new ParseError(400, 209, "Invalid session token");
+      return u;
+    },
+    json: sendJson,
+    error: (status, code, message) => new ParseError(status, code, message),
+    log: (...args) => {
+      if (!quiet) console.log(...args);
+    },
+    httpServer: server,
+    onClose: (fn) => closers.push(fn),
+    adminSecret: opts.adminSecret ?? process.env.STANDIN_ADMIN_SECRET ?? "dev-admin-secret",
+  };
+
+  const seedNow = () => {
+    store.clear();
+    if (opts.seed) applySeed(store, demoSeed());
+  };
+
+  registerRest(ctx, coreRoutes);
+  if (testMode) registerControl(ctx, coreRoutes, control, seedNow);
+  for (const load of serverModules) {
+    const mod = await load();
+    await mod.register(ctx);
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const origin = req.headers.origin;
+    // The app is served from another loopback port; other origins get no CORS grant.
+    if (origin && loopbackOrigin(origin)) {
+      res.setHeader("Access-Control-Allow-Origin", origin);
+      res.setHeader("Vary", "Origin");
+      res.setHeader("Access-Control-Allow-Headers", "Content-Type, X-Parse-Session-Token");
+      res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
+      res.setHeader("Access-Control-Max-Age", "600");
+    }
     if (req.method === "OPTIONS") {
       res.writeHead(204).end();
       return;
     }
-    res.writeHead(404, { "Content-Type": "application/json" }).end(JSON.stringify({ code: 404, error: "not found" }));
+    const url = new URL(req.url ?? "/", "http://stand-in");
+    const method = (req.method ?? "GET").toUpperCase();
+    const path = url.pathname;
+    const isControl = path === "/__control" || path.startsWith("/__control/");
+    let status = 0;
+    let rawBody: Buffer = Buffer.alloc(0);
+    let body: any = {};
+    const logEntry = testMode && !isControl ? control.startEntry(req, method, path, url.searchParams) : null;
+    res.on("finish", () => {
+      if (logEntry) logEntry.status = res.statusCode;
+    });
+    res.on("close", () => {
+      if (logEntry && !res.writableFinished) logEntry.status = status || 0;
+    });
+    try {
+      try {
+        rawBody = await readBody(req);
+        if (logEntry) logEntry.body = control.bodyForLog(rawBody, req.headers["content-type"]);
+        body = parseJsonBody(rawBody, req.headers["content-type"]);
+      } catch (e) {
+        if (e instanceof ParseError) throw e;
+        res.destroy();
+        return;
+      }
+      if (logEntry && !isControl) {
+        const fault = control.takeFault(method, path);
+        if (fault) {
+          if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+          if (fault.drop) {
+            req.socket.destroy();
+            return;
+          }
+          if (fault.body === "malformed") {
+            res.writeHead(fault.status ?? 200, { "Content-Type": "application/json; charset=utf-8" });
+            res.end('{"results": [{"objectId": "broken"');
+            return;
+          }
+          if (fault.body === "html") {
+            res.writeHead(fault.status ?? 502, { "Content-Type": "text/html; charset=utf-8" });
+            res.end("<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>");
+            return;
+          }
+          if (fault.status) {
+            sendJson(res, fault.status, { code: fault.status >= 500 ? 1 : 141, error: "Injected fault" });
+            return;
+          }
+        }
+      }
+      let m = moduleRoutes.match(method, path);
+      if (!m || m === "method") {
+        const core = coreRoutes.match(method, path);
+        if (core && core !== "method") m = core;
+        else if (!m) m = core;
+      }
+      if (!m) throw new ParseError(404, 404, `Cannot ${method} ${path}`);
+      if (m === "method") throw new ParseError(405, 405, `Method ${method} not allowed on ${path}`);
+      if ((m.testOnly || isControl) && !isLoopback(req.socket.remoteAddress)) throw new ParseError(403, 119, "Forbidden");
+      const call: Call = { req, res, method, path, params: m.params, query: url.searchParams, body, rawBody };
+      const out = await (m.handler as Handler)(call);
+      if (out !== undefined && !res.writableEnded) sendJson(res, 200, out);
+      else if (!res.writableEnded && !res.headersSent) sendJson(res, 200, {});
+    } catch (e) {
+      if (e instanceof ParseError) {
+        status = e.status;
+        sendJson(res, e.status, { code: e.code, error: e.message });
+      } else {
+        if (!quiet) console.error("stand-in handler failed:", e);
+        status = 500;
+        sendJson(res, 500, { code: 1, error: "Internal server error." });
+      }
+    }
+  }
+
+  seedNow();
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
   });
-  await new Promise<void>((resolve) => server.listen(opts.port ?? 0, host, resolve));
   const port = (server.address() as AddressInfo).port;
+  const hostInUrl = host.includes(":") ? `[${host}]` : host;
+  baseUrl = `http://${hostInUrl}:${port}`;
   return {
     port,
-    restUrl: `http://${host}:${port}`,
-    gqUri: `${host}:${port}/v1/graphql`,
-    controlUrl: opts.testMode ? `http://${host}:${port}/__control` : null,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    restUrl: baseUrl,
+    gqUri: `${hostInUrl}:${port}/v1/graphql`,
+    controlUrl: testMode ? `${baseUrl}/__control` : null,
+    store,
+    reset: async () => seedNow(),
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      for (const fn of closers) await fn();
+    },
   };
 }

@@ -43,3 +43,36 @@ export async function fetchSettings(url = "config.json"): Promise<RuntimeSetting
   }
   return parseSettings(body);
 }
+
+function loopback(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/^\[|\]$/g, "");
+  return h === "localhost" || h === "::1" || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * Refuses unencrypted transport: REST and update addresses must be https, plain http only for a loopback host
+ * (the local stand-in); the GraphQL address (without scheme) gets wss, ws only for a loopback host.
+ */
+export function checkTransport(s: RuntimeSettings): void {
+  for (const key of ["restBaseUrl", "updateCheckUrl"] as const) {
+    let url: URL;
+    try {
+      url = new URL(s[key].trim());
+    } catch {
+      throw new SettingsError(`配置项 ${key} 不是有效的网址`);
+    }
+    const ok = url.protocol === "https:" || (url.protocol === "http:" && loopback(url.hostname));
+    if (!ok) throw new SettingsError(`配置项 ${key} 必须使用 https 加密连接`);
+  }
+  const gq = s.gqUri.trim();
+  const scheme = /^([a-z]+):\/\//i.exec(gq)?.[1]?.toLowerCase();
+  let host: string;
+  try {
+    host = new URL("http://" + gq.replace(/^[a-z]+:\/\//i, "")).hostname;
+  } catch {
+    throw new SettingsError("配置项 gqUri 不是有效的地址");
+  }
+  if (scheme && scheme !== "wss" && scheme !== "https" && !loopback(host)) {
+    throw new SettingsError("配置项 gqUri 必须使用 wss 加密连接");
+  }
+}

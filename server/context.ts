@@ -1,0 +1,65 @@
+// The surface other server modules (functions, the GraphQL stand-in) build on.
+import type http from "node:http";
+import type { DataStore, Rec } from "./store";
+
+export class ParseError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Call {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  method: string;
+  /** Path without the query, percent-decoded per segment by the router. */
+  path: string;
+  /** Values of ":name" segments in the route pattern. */
+  params: Record<string, string>;
+  query: URLSearchParams;
+  /** Parsed JSON body ({} when empty or not JSON). */
+  body: any;
+  rawBody: Buffer;
+}
+
+/**
+ * A route handler. Returning a value replies 200 with it as JSON; returning undefined
+ * means the handler replied itself (ctx.json / ctx.send). Throwing a ParseError replies
+ * with its status and {"code","error"}.
+ */
+export type Handler = (call: Call) => unknown | Promise<unknown>;
+
+export interface ServerContext {
+  store: DataStore;
+  testMode: boolean;
+  quiet: boolean;
+  /** Base URL of this server, e.g. http://127.0.0.1:1337 */
+  baseUrl(): string;
+  /** Pattern: "/functions/sendSms", "/vms/:id" (":name" matches one segment, "*" the rest). */
+  route(method: string, pattern: string, handler: Handler): void;
+  /** Same as route, but only installed in test mode (served to loopback clients only). */
+  testRoute(method: string, pattern: string, handler: Handler): void;
+  /** The signed-in user of a request; null without a token; throws 209 for an unknown token. */
+  userFromRequest(req: http.IncomingMessage): Rec | null;
+  /** Like userFromRequest, but a missing token also throws 209. */
+  requireUser(req: http.IncomingMessage): Rec;
+  json(res: http.ServerResponse, status: number, body: unknown): void;
+  /** Build a Parse-style error to throw: throw ctx.error(400, 141, "手机号不正确") */
+  error(status: number, code: number, message: string): ParseError;
+  /** Console output (SMS codes and the like); silent when quiet. */
+  log(...args: unknown[]): void;
+  /** The underlying http server (for WebSocket upgrades). */
+  httpServer: http.Server;
+  /** Runs on close(), after the http server stops accepting. */
+  onClose(fn: () => void | Promise<void>): void;
+  /** Admin secret for the GraphQL stand-in (env STANDIN_ADMIN_SECRET or the option). */
+  adminSecret: string;
+}
+
+export interface ServerModule {
+  register(ctx: ServerContext): void | Promise<void>;
+}

@@ -1,0 +1,154 @@
+// The test-mode control API under /__control/: reset, seed, request log, injected faults.
+import type http from "node:http";
+import { ParseError, type ServerContext } from "./context";
+import type { Router } from "./router";
+import { applySeed } from "./seed";
+import { SESSION_HEADER } from "./rest";
+
+export interface LogEntry {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  body: unknown;
+  headers: Record<string, string | string[] | undefined>;
+  /** Whether the request carried "X-Parse-Session-Token" (its value is never logged). */
+  sessionToken: boolean;
+  /** 0 while pending, or when the connection was dropped. */
+  status: number;
+  time: string;
+}
+
+export interface Fault {
+  /** Exact path, or a pattern where "*" matches any run of characters ("/classes/car*"). */
+  path: string;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  body?: "malformed" | "html";
+  drop?: boolean;
+  /** How many requests it hits; unlimited when absent. */
+  times?: number;
+}
+
+function pathMatcher(pattern: string): (path: string) => boolean {
+  if (!pattern.includes("*")) return (p) => p === pattern;
+  const re = new RegExp("^" + pattern.split("*").map((s) => s.replace(/[.+?^${}()|[\]\\]/g, "\\$&")).join(".*") + "$");
+  return (p) => re.test(p);
+}
+
+const MAX_LOG = 2000;
+
+export class ControlState {
+  log: LogEntry[] = [];
+  private faults: Array<Fault & { matches: (p: string) => boolean }> = [];
+
+  startEntry(req: http.IncomingMessage, method: string, path: string, q: URLSearchParams): LogEntry {
+    const query: Record<string, string | string[]> = {};
+    for (const [k, v] of q) {
+      const prev = query[k];
+      query[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+    }
+    const headers: Record<string, string | string[] | undefined> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (k !== SESSION_HEADER && k !== "cookie" && k !== "authorization") headers[k] = v;
+    const entry: LogEntry = {
+      method,
+      path,
+      query,
+      body: null,
+      headers,
+      sessionToken: req.headers[SESSION_HEADER] !== undefined,
+      status: 0,
+      time: new Date().toISOString(),
+    };
+    this.log.push(entry);
+    if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
+    return entry;
+  }
+
+  bodyForLog(raw: Buffer, contentType: string | undefined): unknown {
+    if (raw.length === 0) return null;
+    if (contentType && /multipart\/form-data/i.test(contentType)) return { multipart: true, bytes: raw.length };
+    const text = raw.toString("utf8");
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text.length > 2000 ? text.slice(0, 2000) + "…" : text;
+    }
+  }
+
+  addFault(f: Fault): void {
+    this.faults.push({ ...f, method: f.method?.toUpperCase(), matches: pathMatcher(f.path) });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  takeFault(method: string, path: string): Fault | null {
+    const i = this.faults.findIndex((f) => (!f.method || f.method === method) && f.matches(path));
+    if (i < 0) return null;
+    const f = this.faults[i];
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.faults.splice(i, 1);
+    }
+    return f;
+  }
+}
+
+function validFault(body: any): Fault {
+  if (!body || typeof body !== "object" || typeof body.path !== "string" || body.path === "") {
+    throw new ParseError(400, 107, 'A fault needs "path".');
+  }
+  const f: Fault = { path: body.path };
+  if (body.method !== undefined) f.method = String(body.method);
+  if (body.status !== undefined) {
+    if (!Number.isInteger(body.status) || body.status < 100 || body.status > 599) throw new ParseError(400, 107, "Bad status.");
+    f.status = body.status;
+  }
+  if (body.delayMs !== undefined) {
+    if (typeof body.delayMs !== "number" || body.delayMs < 0 || body.delayMs > 120000) throw new ParseError(400, 107, "Bad delayMs.");
+    f.delayMs = body.delayMs;
+  }
+  if (body.body !== undefined) {
+    if (body.body !== "malformed" && body.body !== "html") throw new ParseError(400, 107, 'body is "malformed" or "html".');
+    f.body = body.body;
+  }
+  if (body.drop !== undefined) f.drop = body.drop === true;
+  if (body.times !== undefined) {
+    if (!Number.isInteger(body.times) || body.times < 1) throw new ParseError(400, 107, "Bad times.");
+    f.times = body.times;
+  }
+  if (!f.status && !f.delayMs && !f.body && !f.drop) throw new ParseError(400, 107, "A fault needs status, delayMs, body or drop.");
+  return f;
+}
+
+export function registerControl(ctx: ServerContext, router: Router, state: ControlState, reset: () => void): void {
+  router.add("POST", "/__control/reset", () => {
+    reset();
+    state.clearFaults();
+    state.log = [];
+    return { ok: true };
+  });
+  router.add("POST", "/__control/seed", ({ body }) => {
+    if (!body || typeof body !== "object" || Array.isArray(body)) throw new ParseError(400, 107, "Seed is {className: [records]}.");
+    for (const [cls, rows] of Object.entries(body)) {
+      if (!Array.isArray(rows)) throw new ParseError(400, 107, `Seed of ${cls} must be a list.`);
+    }
+    const ids = applySeed(ctx.store, body as Record<string, Record<string, any>[]>);
+    return { ok: true, objectIds: ids };
+  });
+  router.add("GET", "/__control/log", () => ({ results: state.log }));
+  router.add("DELETE", "/__control/log", () => {
+    state.log = [];
+    return { ok: true };
+  });
+  router.add("POST", "/__control/fault", ({ body }) => {
+    state.addFault(validFault(body));
+    return { ok: true };
+  });
+  router.add("DELETE", "/__control/fault", () => {
+    state.clearFaults();
+    return { ok: true };
+  });
+}

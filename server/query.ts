@@ -1,0 +1,495 @@
+// The query engine of /classes: where matching, include, keys, order, skip, limit, count.
+import { ParseError } from "./context";
+import type { DataStore, Rec } from "./store";
+import { referencedClass } from "./schema";
+
+/** A value that arrived as a bracketed query parameter: its type is decided by the stored field. */
+export class Loose {
+  constructor(readonly text: string) {}
+}
+
+const INVALID_QUERY = 102;
+const invalid = (msg: string) => new ParseError(400, INVALID_QUERY, msg);
+
+// ---- where from the query string ----
+
+/**
+ * Reads "where" from query parameters: a JSON text ("where={...}") or bracketed parameters
+ * ("where[isDelete][$ne]=true", "where[status][$in][]=a", "where[$or][0][x]=1").
+ */
+export function whereFromQuery(q: URLSearchParams): Record<string, any> {
+  const text = q.get("where");
+  let where: Record<string, any> = {};
+  if (text !== null && text !== "") {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw invalid("Invalid JSON in where");
+    }
+    if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw invalid("where must be a JSON object");
+    where = parsed as Record<string, any>;
+  }
+  for (const [key, value] of q) {
+    if (!key.startsWith("where[")) continue;
+    const path = parseBrackets(key.slice("where".length));
+    if (!path) throw invalid(`Malformed query parameter ${key}`);
+    setPath(where, path, new Loose(value));
+  }
+  return fixArrays(where);
+}
+
+function parseBrackets(s: string): string[] | null {
+  const out: string[] = [];
+  const re = /\[([^\]]*)\]/y;
+  let i = 0;
+  while (i < s.length) {
+    re.lastIndex = i;
+    const m = re.exec(s);
+    if (!m) return null;
+    out.push(m[1]);
+    i = re.lastIndex;
+  }
+  return out.length ? out : null;
+}
+
+const APPEND = Symbol("append");
+
+function setPath(root: Record<string, any>, path: string[], value: unknown): void {
+  let node: any = root;
+  for (let i = 0; i < path.length; i++) {
+    const seg = path[i];
+    const last = i === path.length - 1;
+    if (seg === "") {
+      // "[]": append to a list
+      if (!Array.isArray(node[APPEND])) node[APPEND] = [];
+      if (last) {
+        node[APPEND].push(value);
+        return;
+      }
+      const child = {};
+      node[APPEND].push(child);
+      node = child;
+      continue;
+    }
+    if (last) {
+      node[seg] = value;
+      return;
+    }
+    if (node[seg] === null || typeof node[seg] !== "object" || node[seg] instanceof Loose) node[seg] = {};
+    node = node[seg];
+  }
+}
+
+/** Objects built from brackets with only index keys ("0","1") or "[]" become lists. */
+function fixArrays(v: any): any {
+  if (v instanceof Loose || v === null || typeof v !== "object") return v;
+  if (Array.isArray(v)) return v.map(fixArrays);
+  const appended: unknown[] | undefined = v[APPEND];
+  const keys = Object.keys(v);
+  if (appended && keys.length === 0) return appended.map(fixArrays);
+  if (!appended && keys.length > 0 && keys.every((k) => /^\d+$/.test(k)) && v.__type === undefined) {
+    return keys.sort((a, b) => Number(a) - Number(b)).map((k) => fixArrays(v[k]));
+  }
+  const out: Record<string, any> = {};
+  for (const k of keys) out[k] = fixArrays(v[k]);
+  return out;
+}
+
+// ---- typing loose values by the stored field ----
+
+type FieldKind = "string" | "number" | "boolean" | "date" | "unknown";
+
+function kindOf(v: unknown): FieldKind | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === "string") return "string";
+  if (typeof v === "number") return "number";
+  if (typeof v === "boolean") return "boolean";
+  if (isDateValue(v)) return "date";
+  if (Array.isArray(v)) {
+    for (const e of v) {
+      const k = kindOf(e);
+      if (k) return k;
+    }
+    return null;
+  }
+  if (typeof v === "object" && (v as any).__type === "Pointer") return "string";
+  return "unknown";
+}
+
+function fieldKind(rows: Rec[], field: string): FieldKind {
+  if (field === "createdAt" || field === "updatedAt" || field === "objectId") return "string";
+  for (const r of rows) {
+    const k = kindOf(r[field]);
+    if (k) return k;
+  }
+  return "unknown";
+}
+
+function resolveLoose(l: Loose, kind: FieldKind): unknown {
+  const t = l.text;
+  if (kind === "string" || kind === "date") return t;
+  if (kind === "boolean") return t === "true" ? true : t === "false" ? false : t;
+  if (kind === "number") return t.trim() !== "" && Number.isFinite(Number(t)) ? Number(t) : t;
+  // No row holds the field: read it the way an untyped query string is read.
+  if (t === "true") return true;
+  if (t === "false") return false;
+  if (t === "null") return null;
+  if (/^-?\d+(\.\d+)?$/.test(t) && !/^0\d/.test(t)) return Number(t);
+  return t;
+}
+
+function typeValue(v: any, kind: FieldKind, op?: string): any {
+  if (v instanceof Loose) {
+    if (op === "$exists") return v.text === "true" ? true : v.text === "false" ? false : v.text;
+    if (op === "$options" || op === "$regex") return v.text;
+    return resolveLoose(v, kind);
+  }
+  if (Array.isArray(v)) return v.map((e) => typeValue(e, kind, op));
+  if (v && typeof v === "object") {
+    const out: Record<string, any> = {};
+    for (const [k, e] of Object.entries(v)) {
+      if (k === "$inQuery" || k === "$notInQuery") out[k] = e;
+      else if (k === "__type" || k === "className" || k === "objectId" || k === "iso") out[k] = e instanceof Loose ? e.text : e;
+      else out[k] = typeValue(e, kind, k.startsWith("$") ? k : op);
+    }
+    return out;
+  }
+  return v;
+}
+
+/** Replaces every Loose in a where by a typed value, looking at the class's rows. */
+export function typeWhere(where: Record<string, any>, rows: Rec[]): Record<string, any> {
+  const out: Record<string, any> = {};
+  for (const [field, cond] of Object.entries(where)) {
+    if (field === "$or" || field === "$and" || field === "$nor") {
+      const list = Array.isArray(cond) ? cond : cond && typeof cond === "object" ? Object.values(cond) : null;
+      if (!list) throw invalid(`${field} takes a list`);
+      out[field] = list.map((w) => {
+        if (!w || typeof w !== "object" || w instanceof Loose) throw invalid(`${field} takes a list of objects`);
+        return typeWhere(w, rows);
+      });
+    } else {
+      out[field] = typeValue(cond, fieldKind(rows, field));
+    }
+  }
+  return out;
+}
+
+// ---- comparing ----
+
+function isDateValue(v: unknown): v is { __type: "Date"; iso: string } {
+  return !!v && typeof v === "object" && (v as any).__type === "Date" && typeof (v as any).iso === "string";
+}
+
+function isPointer(v: unknown): v is { __type: "Pointer"; objectId: string } {
+  return !!v && typeof v === "object" && (v as any).__type === "Pointer";
+}
+
+/** Comparable form: pointers (and included rows) by objectId, dates by their text. */
+function norm(v: unknown): unknown {
+  if (isPointer(v)) return (v as any).objectId;
+  if (isDateValue(v)) return v.iso;
+  if (v && typeof v === "object" && !Array.isArray(v) && typeof (v as any).objectId === "string" && (v as any).__type === "Object") {
+    return (v as any).objectId;
+  }
+  return v;
+}
+
+function asTime(v: unknown): number | null {
+  if (isDateValue(v)) return Date.parse(v.iso);
+  if (typeof v === "string" && /^\d{4}-\d\d-\d\dT/.test(v)) {
+    const t = Date.parse(v);
+    return Number.isNaN(t) ? null : t;
+  }
+  return null;
+}
+
+function equal(stored: unknown, q: unknown): boolean {
+  if (isDateValue(q) || isDateValue(stored)) {
+    const a = asTime(stored);
+    const b = asTime(q);
+    return a !== null && a === b;
+  }
+  const a = norm(stored);
+  const b = norm(q);
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== "object" || typeof b !== "object") return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Equality where a stored list matches when it holds the value (Parse's array semantics). */
+function matchesValue(stored: unknown, q: unknown): boolean {
+  if (Array.isArray(stored) && !Array.isArray(q)) return stored.some((e) => equal(e, q));
+  return equal(stored, q);
+}
+
+function compare(stored: unknown, q: unknown): number | null {
+  if (stored === undefined || stored === null) return null;
+  if (isDateValue(q) || isDateValue(stored)) {
+    const a = asTime(stored);
+    const b = asTime(q);
+    return a === null || b === null ? null : a - b;
+  }
+  const a = norm(stored);
+  const b = norm(q);
+  if (typeof a === "number" && typeof b === "number") return a - b;
+  if (typeof a === "string" && typeof b === "string") return a < b ? -1 : a > b ? 1 : 0;
+  return null;
+}
+
+const OPS = new Set(["$in", "$nin", "$ne", "$eq", "$gt", "$gte", "$lt", "$lte", "$exists", "$all", "$regex", "$options", "$inQuery", "$notInQuery"]);
+
+function isOperatorObject(c: unknown): c is Record<string, any> {
+  if (!c || typeof c !== "object" || Array.isArray(c)) return false;
+  const keys = Object.keys(c);
+  return keys.length > 0 && keys.every((k) => k.startsWith("$"));
+}
+
+export interface MatchEnv {
+  store: DataStore;
+  className: string;
+  /** Cache of $inQuery results, keyed by JSON of the subquery. */
+  subqueries: Map<string, Set<string>>;
+}
+
+function listOf(v: unknown, op: string): unknown[] {
+  if (!Array.isArray(v)) throw invalid(`${op} takes a list`);
+  return v;
+}
+
+function subqueryIds(env: MatchEnv, spec: any, op: string): Set<string> {
+  if (!spec || typeof spec !== "object" || typeof spec.className !== "string") {
+    throw invalid(`${op} takes {"where", "className"}`);
+  }
+  const key = JSON.stringify(spec);
+  let ids = env.subqueries.get(key);
+  if (!ids) {
+    const rows = env.store.rows(spec.className);
+    const where = typeWhere(spec.where && typeof spec.where === "object" ? spec.where : {}, rows);
+    const sub: MatchEnv = { store: env.store, className: spec.className, subqueries: env.subqueries };
+    ids = new Set(rows.filter((r) => matchesWhere(r, where, sub)).map((r) => r.objectId));
+    env.subqueries.set(key, ids);
+  }
+  return ids;
+}
+
+function matchesCondition(stored: unknown, cond: unknown, env: MatchEnv): boolean {
+  if (!isOperatorObject(cond)) return matchesValue(stored, cond);
+  for (const [op, arg] of Object.entries(cond)) {
+    if (!OPS.has(op)) throw invalid(`Unknown operator ${op}`);
+    switch (op) {
+      case "$eq":
+        if (!matchesValue(stored, arg)) return false;
+        break;
+      case "$ne":
+        if (matchesValue(stored, arg)) return false;
+        break;
+      case "$in": {
+        const list = listOf(arg, op);
+        const vals = Array.isArray(stored) ? stored : [stored];
+        if (!vals.some((v) => list.some((q) => equal(v, q)))) return false;
+        break;
+      }
+      case "$nin": {
+        const list = listOf(arg, op);
+        const vals = Array.isArray(stored) ? stored : [stored];
+        if (vals.some((v) => list.some((q) => equal(v, q)))) return false;
+        break;
+      }
+      case "$all": {
+        const list = listOf(arg, op);
+        if (!Array.isArray(stored) || !list.every((q) => stored.some((v) => equal(v, q)))) return false;
+        break;
+      }
+      case "$gt":
+      case "$gte":
+      case "$lt":
+      case "$lte": {
+        const c = compare(stored, arg);
+        if (c === null) return false;
+        if (op === "$gt" && !(c > 0)) return false;
+        if (op === "$gte" && !(c >= 0)) return false;
+        if (op === "$lt" && !(c < 0)) return false;
+        if (op === "$lte" && !(c <= 0)) return false;
+        break;
+      }
+      case "$exists": {
+        const present = stored !== undefined && stored !== null;
+        if (typeof arg !== "boolean") throw invalid("$exists takes true or false");
+        if (present !== arg) return false;
+        break;
+      }
+      case "$regex": {
+        if (typeof arg !== "string") throw invalid("$regex takes a text");
+        const options = (cond as any).$options ?? "";
+        if (typeof options !== "string" || !/^[imsx]*$/.test(options)) throw invalid("Bad $options");
+        let re: RegExp;
+        try {
+          re = new RegExp(arg, options.replace("x", ""));
+        } catch {
+          throw invalid("Bad $regex");
+        }
+        if (typeof stored !== "string" || !re.test(stored)) return false;
+        break;
+      }
+      case "$options":
+        break;
+      case "$inQuery":
+      case "$notInQuery": {
+        const ids = subqueryIds(env, arg, op);
+        const vals = (Array.isArray(stored) ? stored : [stored]).map(norm).filter((v): v is string => typeof v === "string");
+        const hit = vals.some((v) => ids.has(v));
+        if (op === "$inQuery" ? !hit : hit) return false;
+        break;
+      }
+    }
+  }
+  return true;
+}
+
+export function matchesWhere(rec: Rec, where: Record<string, any>, env: MatchEnv): boolean {
+  for (const [field, cond] of Object.entries(where)) {
+    if (field === "$or") {
+      if (!(cond as any[]).some((w) => matchesWhere(rec, w, env))) return false;
+    } else if (field === "$and") {
+      if (!(cond as any[]).every((w) => matchesWhere(rec, w, env))) return false;
+    } else if (field === "$nor") {
+      if ((cond as any[]).some((w) => matchesWhere(rec, w, env))) return false;
+    } else if (field.startsWith("$")) {
+      throw invalid(`Unknown top-level operator ${field}`);
+    } else if (!matchesCondition(rec[field], cond, env)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+// ---- order, include, keys ----
+
+function rank(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v === "boolean") return 1;
+  if (typeof v === "number") return 2;
+  if (typeof v === "string") return 3;
+  return 4;
+}
+
+function orderValue(v: unknown): unknown {
+  if (isDateValue(v)) return v.iso;
+  return norm(v);
+}
+
+export function sortRows(rows: Rec[], order: string): Rec[] {
+  const keys = order
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => (s.startsWith("-") ? { field: s.slice(1), dir: -1 } : { field: s.replace(/^\+/, ""), dir: 1 }));
+  if (!keys.length) return rows;
+  return [...rows].sort((a, b) => {
+    for (const { field, dir } of keys) {
+      const x = orderValue(a[field]);
+      const y = orderValue(b[field]);
+      const rx = rank(x);
+      const ry = rank(y);
+      let c = 0;
+      if (rx !== ry) c = rx - ry;
+      else if (rx === 2) c = (x as number) - (y as number);
+      else if (rx === 1 || rx === 3) c = (x as any) < (y as any) ? -1 : (x as any) > (y as any) ? 1 : 0;
+      else if (rx === 4) c = JSON.stringify(x) < JSON.stringify(y) ? -1 : JSON.stringify(x) > JSON.stringify(y) ? 1 : 0;
+      if (c !== 0) return c * dir;
+    }
+    return 0;
+  });
+}
+
+/** Builds the include tree: "car,user,car.user" → {car: {user: {}}, user: {}} */
+function includeTree(include: string): Record<string, any> {
+  const tree: Record<string, any> = {};
+  for (const path of include.split(",").map((s) => s.trim()).filter(Boolean)) {
+    let node = tree;
+    for (const seg of path.split(".")) node = node[seg] ??= {};
+  }
+  return tree;
+}
+
+export type Shape = (className: string, rec: Rec) => Rec;
+
+function expand(store: DataStore, className: string, rec: Rec, tree: Record<string, any>, shape: Shape, depth: number): Rec {
+  if (depth > 8) return rec;
+  for (const [field, sub] of Object.entries(tree)) {
+    const v = rec[field];
+    if (v === undefined || v === null) continue;
+    const one = (ref: unknown): unknown => {
+      const target = referencedClass(className, field, ref);
+      const id = isPointer(ref) ? (ref as any).objectId : typeof ref === "string" ? ref : null;
+      if (!target || typeof id !== "string") return ref;
+      const row = store.get(target, id);
+      if (!row) return ref;
+      return { ...expand(store, target, shape(target, row), sub, shape, depth + 1), __type: "Object", className: target };
+    };
+    rec[field] = Array.isArray(v) ? v.map(one) : one(v);
+  }
+  return rec;
+}
+
+function pickKeys(rec: Rec, keys: string[]): Rec {
+  const out: Rec = { objectId: rec.objectId, createdAt: rec.createdAt, updatedAt: rec.updatedAt };
+  for (const k of keys) {
+    const top = k.split(".")[0];
+    if (top in rec) out[top] = rec[top];
+  }
+  if (rec.__type) (out as any).__type = rec.__type;
+  if (rec.className) (out as any).className = rec.className;
+  return out;
+}
+
+export interface QueryResult {
+  results: Rec[];
+  count?: number;
+}
+
+function intParam(q: URLSearchParams, name: string, dflt: number): number {
+  const raw = q.get(name);
+  if (raw === null || raw === "") return dflt;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw invalid(`Bad ${name}`);
+  return n;
+}
+
+/** Rows of a class matching a (typed) where, in stored order. */
+export function findRows(store: DataStore, className: string, where: Record<string, any>): Rec[] {
+  const rows = store.rows(className);
+  const typed = typeWhere(where, rows);
+  const env: MatchEnv = { store, className, subqueries: new Map() };
+  return rows.filter((r) => matchesWhere(r, typed, env));
+}
+
+/** Runs a list query given the request's query parameters. */
+export function runQuery(store: DataStore, className: string, q: URLSearchParams, shape: Shape): QueryResult {
+  const where = whereFromQuery(q);
+  const limit = intParam(q, "limit", 100);
+  const skip = intParam(q, "skip", 0);
+  const countFlag = q.get("count");
+  const wantCount = countFlag === "1" || countFlag === "true";
+  let rows = findRows(store, className, where);
+  const order = q.get("order");
+  if (order) rows = sortRows(rows, order);
+  const total = rows.length;
+  const page = rows.slice(skip, skip + limit);
+  const results = shapeRows(store, className, page, q, shape);
+  return wantCount ? { results, count: total } : { results };
+}
+
+/** Applies include and keys to rows (copies). */
+export function shapeRows(store: DataStore, className: string, rows: Rec[], q: URLSearchParams, shape: Shape): Rec[] {
+  const tree = includeTree(q.get("include") ?? "");
+  const keysText = q.get("keys");
+  const keys = keysText ? keysText.split(",").map((s) => s.trim()).filter(Boolean) : null;
+  return rows.map((r) => {
+    let rec = expand(store, className, shape(className, structuredClone(r)), tree, shape, 0);
+    if (keys) rec = pickKeys(rec, keys);
+    return rec;
+  });
+}

@@ -1,0 +1,525 @@
+// The generic Parse-style endpoints: classes, users and sessions, aggregate, files, settings.
+import type http from "node:http";
+import crypto from "node:crypto";
+import Busboy from "busboy";
+import { ParseError, type Call, type ServerContext } from "./context";
+import type { Router } from "./router";
+import type { DataStore, Rec } from "./store";
+import { findRows, runQuery, shapeRows, sortRows, typeWhere, whereFromQuery, matchesWhere, type Shape } from "./query";
+
+export const SESSION_HEADER = "x-parse-session-token";
+
+/** The session token of a request, or null when the header is absent. */
+export function sessionTokenOf(req: http.IncomingMessage): string | null {
+  const v = req.headers[SESSION_HEADER];
+  if (v === undefined) return null;
+  return Array.isArray(v) ? (v[0] ?? "") : v;
+}
+
+const CLASS_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+const notFound = () => new ParseError(404, 101, "Object not found.");
+const denied = (msg = "Permission denied.") => new ParseError(403, 119, msg);
+
+function checkClass(name: string): string {
+  if (!CLASS_NAME.test(name)) throw new ParseError(400, 103, `Invalid class name: ${name}`);
+  return name;
+}
+
+function requireObject(body: unknown): Record<string, any> {
+  if (!body || typeof body !== "object" || Array.isArray(body)) throw new ParseError(400, 107, "Body must be a JSON object.");
+  return body as Record<string, any>;
+}
+
+const shape: Shape = (_cls, rec) => rec;
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Turns a body with Parse "__op" values into a plain patch against the current record. */
+export function applyOps(current: Record<string, any> | null, body: Record<string, any>): Record<string, any> {
+  const patch: Record<string, any> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!value || typeof value !== "object" || Array.isArray(value) || typeof value.__op !== "string") {
+      patch[key] = value;
+      continue;
+    }
+    const cur = current?.[key];
+    const objects = value.objects;
+    const needList = () => {
+      if (!Array.isArray(objects)) throw new ParseError(400, 111, `${value.__op} needs a list of objects`);
+      return objects as unknown[];
+    };
+    switch (value.__op) {
+      case "Increment": {
+        if (typeof value.amount !== "number" || !Number.isFinite(value.amount)) throw new ParseError(400, 111, "Increment needs a number");
+        patch[key] = (typeof cur === "number" ? cur : 0) + value.amount;
+        break;
+      }
+      case "Delete":
+        patch[key] = undefined;
+        break;
+      case "Add":
+        patch[key] = [...(Array.isArray(cur) ? cur : []), ...needList()];
+        break;
+      case "AddUnique": {
+        const list = [...(Array.isArray(cur) ? cur : [])];
+        for (const o of needList()) if (!list.some((e) => sameValue(e, o))) list.push(o);
+        patch[key] = list;
+        break;
+      }
+      case "Remove": {
+        const drop = needList();
+        patch[key] = (Array.isArray(cur) ? cur : []).filter((e) => !drop.some((o) => sameValue(e, o)));
+        break;
+      }
+      default:
+        throw new ParseError(400, 111, `Unknown operation ${value.__op}`);
+    }
+  }
+  return patch;
+}
+
+function emptyCompany(v: unknown): boolean {
+  return v === undefined || v === null || v === "";
+}
+
+/**
+ * Who may change a _User row: the user itself; and a company administrator, for the one field
+ * "company" only — binding a driver that has no company to its own company, or releasing one of its
+ * own drivers (the company screens do both with a plain PUT).
+ */
+export function mayWriteUser(caller: Rec, target: Rec, patch: Record<string, any>): boolean {
+  if (caller.objectId === target.objectId) return true;
+  if (caller.identifier !== "company" || emptyCompany(caller.company)) return false;
+  const keys = Object.keys(patch);
+  if (keys.length !== 1 || keys[0] !== "company") return false;
+  const next = patch.company;
+  if (next === caller.company) return emptyCompany(target.company) || target.company === caller.company;
+  if (emptyCompany(next)) return target.company === caller.company;
+  return false;
+}
+
+function publicUser(u: Rec): Rec {
+  const { sessionToken: _s, password: _p, ...rest } = u as any;
+  return rest;
+}
+
+export function registerRest(ctx: ServerContext, router: Router): void {
+  const { store } = ctx;
+
+  const requireSignedIn = (req: http.IncomingMessage): Rec => {
+    const u = ctx.userFromRequest(req);
+    if (!u) throw denied("Permission denied, user needs to be authenticated.");
+    return u;
+  };
+
+  // ---- classes ----
+
+  const list = ({ params, query, req }: Call) => {
+    ctx.userFromRequest(req); // an unknown token is refused even on public reads
+    const cls = checkClass(params.cls);
+    return runQuery(store, cls, query, shape);
+  };
+
+  const getOne = ({ params, query, req }: Call) => {
+    ctx.userFromRequest(req);
+    const cls = checkClass(params.cls);
+    const row = store.get(cls, params.id);
+    if (!row) throw notFound();
+    return shapeRows(store, cls, [row], query, shape)[0];
+  };
+
+  const create = ({ params, body, req, res }: Call) => {
+    const cls = checkClass(params.cls);
+    if (cls === "_User") return signUp(body, res);
+    requireSignedIn(req);
+    const data = applyOps(null, requireObject(body));
+    const rec = store.create(cls, stripReserved(data));
+    res.setHeader("Location", `${ctx.baseUrl()}/classes/${cls}/${rec.objectId}`);
+    ctx.json(res, 201, { objectId: rec.objectId, createdAt: rec.createdAt });
+  };
+
+  const update = ({ params, body, req }: Call) => {
+    const cls = checkClass(params.cls);
+    const caller = requireSignedIn(req);
+    const cur = store.get(cls, params.id);
+    if (!cur) throw notFound();
+    const input = requireObject(body);
+    let password: string | undefined;
+    if (cls === "_User" && "password" in input) {
+      if (caller.objectId !== cur.objectId) throw denied();
+      if (typeof input.password !== "string" || input.password === "") throw new ParseError(400, 201, "Password is required.");
+      password = input.password;
+    }
+    const patch = stripReserved(applyOps(cur, input));
+    if (cls === "_User" && !mayWriteUser(caller, cur, patch)) throw denied(`Cannot modify user ${cur.objectId}.`);
+    if (cls === "_User" && typeof patch.username === "string" && patch.username !== cur.username) {
+      if (store.findUser(patch.username)) throw new ParseError(400, 202, "Account already exists for this username.");
+    }
+    const next = store.update(cls, params.id, patch)!;
+    if (password !== undefined) store.setPassword(cur.objectId, password);
+    return { updatedAt: next.updatedAt };
+  };
+
+  const remove = ({ params, req }: Call) => {
+    const cls = checkClass(params.cls);
+    const caller = requireSignedIn(req);
+    const cur = store.get(cls, params.id);
+    if (!cur) throw notFound();
+    if (cls === "_User" && caller.objectId !== cur.objectId) throw denied(`Cannot modify user ${cur.objectId}.`);
+    store.delete(cls, params.id);
+    return {};
+  };
+
+  router.add("GET", "/classes/:cls", list);
+  router.add("GET", "/classes/:cls/:id", getOne);
+  router.add("POST", "/classes/:cls", create);
+  router.add("PUT", "/classes/:cls/:id", update);
+  router.add("DELETE", "/classes/:cls/:id", remove);
+
+  // ---- users and sessions ----
+
+  function signUp(body: unknown, res: http.ServerResponse) {
+    const input = requireObject(body);
+    const { username, password } = input;
+    if (typeof username !== "string" || username === "") throw new ParseError(400, 200, "Username is required.");
+    if (typeof password !== "string" || password === "") throw new ParseError(400, 201, "Password is required.");
+    if (store.findUser(username)) throw new ParseError(400, 202, "Account already exists for this username.");
+    const user = store.create("_User", stripReserved(applyOps(null, input)));
+    store.setPassword(user.objectId, password);
+    const sessionToken = store.createSession(user.objectId);
+    res.setHeader("Location", `${ctx.baseUrl()}/users/${user.objectId}`);
+    ctx.json(res, 201, { objectId: user.objectId, createdAt: user.createdAt, sessionToken });
+  }
+
+  const logIn = (username: unknown, password: unknown) => {
+    if (typeof username !== "string" || username === "") throw new ParseError(400, 200, "Username is required.");
+    if (typeof password !== "string" || password === "") throw new ParseError(400, 201, "Password is required.");
+    const user = store.findUser(username);
+    if (!user || !store.checkPassword(user.objectId, password)) throw new ParseError(404, 101, "Invalid username/password.");
+    return { ...publicUser(user), sessionToken: store.createSession(user.objectId) };
+  };
+
+  router.add("POST", "/users", ({ body, res }) => signUp(body, res));
+  router.add("GET", "/users", (call) => list({ ...call, params: { cls: "_User" } }));
+  router.add("GET", "/login", ({ query }) => logIn(query.get("username"), query.get("password")));
+  router.add("POST", "/login", ({ body }) => logIn(body?.username, body?.password));
+  router.add("GET", "/users/me", ({ req }) => {
+    const user = ctx.requireUser(req);
+    return { ...publicUser(user), sessionToken: sessionTokenOf(req) };
+  });
+  router.add("GET", "/users/:id", (call) => getOne({ ...call, params: { cls: "_User", id: call.params.id } }));
+  router.add("PUT", "/users/:id", (call) => update({ ...call, params: { cls: "_User", id: call.params.id } }));
+  router.add("DELETE", "/users/:id", (call) => remove({ ...call, params: { cls: "_User", id: call.params.id } }));
+  router.add("POST", "/logout", ({ req }) => {
+    ctx.requireUser(req);
+    store.endSession(sessionTokenOf(req)!);
+    return {};
+  });
+
+  // ---- aggregate ----
+
+  router.add("GET", "/aggregate/:cls", ({ params, query, req }) => {
+    ctx.userFromRequest(req);
+    const cls = checkClass(params.cls);
+    return { results: aggregate(store, cls, query) };
+  });
+
+  // ---- files ----
+
+  const files = store.files;
+  const upload = async ({ req, rawBody, params, res }: Call) => {
+    const type = req.headers["content-type"] ?? "";
+    let part: { bytes: Buffer; type: string; filename?: string };
+    if (/multipart\/form-data/i.test(type)) part = await onePart(req.headers, rawBody);
+    else if (params.name && rawBody.length > 0) part = { bytes: rawBody, type: type || "application/octet-stream" };
+    else throw new ParseError(400, 130, "Expected a multipart form with one part \"file\".");
+    const base = safeName(params.name ?? part.filename ?? "file");
+    const name = `${crypto.randomBytes(8).toString("hex")}_${base}${extFor(base, part.type)}`;
+    files.set(name, { bytes: part.bytes, type: part.type });
+    res.setHeader("Location", `${ctx.baseUrl()}/files/${name}`);
+    ctx.json(res, 201, { url: `${ctx.baseUrl()}/files/${encodeURIComponent(name)}`, name });
+  };
+  router.add("POST", "/files", upload);
+  router.add("POST", "/files/:name", upload);
+  router.add("GET", "/files/:name", ({ params, res }) => {
+    const f = files.get(params.name);
+    if (!f) throw notFound();
+    res.writeHead(200, {
+      "Content-Type": f.type,
+      "Content-Length": f.bytes.length,
+      "X-Content-Type-Options": "nosniff",
+      "Cache-Control": "public, max-age=3600",
+    });
+    res.end(f.bytes);
+  });
+
+  // ---- settings ----
+
+  router.add("GET", "/settings", ({ req }) => {
+    ctx.userFromRequest(req);
+    return settingsMap(store, ctx.baseUrl());
+  });
+  router.add("GET", "/settings/:name", ({ params, req, res }) => {
+    ctx.userFromRequest(req);
+    const all = settingsMap(store, ctx.baseUrl());
+    if (!(params.name in all)) throw notFound();
+    const value = all[params.name];
+    // A text setting is the whole reply body as text; other values go as JSON.
+    if (typeof value === "string") {
+      res.writeHead(200, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end(value);
+      return;
+    }
+    ctx.json(res, 200, value);
+  });
+}
+
+/**
+ * Settings live in the class "_Settings" as rows {name, value}; the reply is one map. "{{base}}" in a
+ * text value stands for this server's address (sample pictures are served from /files).
+ */
+export function settingsMap(store: DataStore, baseUrl: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const r of store.rows("_Settings")) if (typeof r.name === "string") out[r.name] = withBase(r.value, baseUrl);
+  return out;
+}
+
+function withBase(v: unknown, base: string): unknown {
+  if (typeof v === "string") return v.split("{{base}}").join(base);
+  if (Array.isArray(v)) return v.map((e) => withBase(e, base));
+  if (v && typeof v === "object") return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, withBase(e, base)]));
+  return v;
+}
+
+function stripReserved(data: Record<string, any>): Record<string, any> {
+  const { objectId: _a, createdAt: _b, updatedAt: _c, sessionToken: _d, password: _e, ACL: _f, ...rest } = data;
+  return rest;
+}
+
+function safeName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9._-]/g, "_").replace(/^\.+/, "").slice(0, 80);
+  return cleaned || "file";
+}
+
+const EXT: Record<string, string> = {
+  "image/jpeg": ".jpg",
+  "image/png": ".png",
+  "image/gif": ".gif",
+  "image/webp": ".webp",
+  "application/pdf": ".pdf",
+};
+function extFor(name: string, type: string): string {
+  if (/\.[A-Za-z0-9]{1,5}$/.test(name)) return "";
+  return EXT[type] ?? "";
+}
+
+function sniff(bytes: Buffer): string | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "image/png";
+  if (bytes.length >= 6 && /^GIF8[79]a/.test(bytes.subarray(0, 6).toString("latin1"))) return "image/gif";
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString("latin1") === "RIFF" && bytes.subarray(8, 12).toString("latin1") === "WEBP") return "image/webp";
+  if (bytes.length >= 5 && bytes.subarray(0, 5).toString("latin1") === "%PDF-") return "application/pdf";
+  return null;
+}
+
+/** Reads a multipart body that must hold exactly one part, named "file". */
+function onePart(headers: http.IncomingHttpHeaders, raw: Buffer): Promise<{ bytes: Buffer; type: string; filename?: string }> {
+  return new Promise((resolve, reject) => {
+    let bb: Busboy.Busboy;
+    try {
+      bb = Busboy({ headers, limits: { files: 2, fields: 5, fileSize: 20 * 1024 * 1024 } });
+    } catch {
+      reject(new ParseError(400, 130, "Malformed multipart form."));
+      return;
+    }
+    const parts: Array<{ name: string; bytes: Buffer; type: string; filename?: string }> = [];
+    let fields = 0;
+    bb.on("file", (name, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on("data", (c: Buffer) => chunks.push(c));
+      stream.on("end", () => parts.push({ name, bytes: Buffer.concat(chunks), type: info.mimeType, filename: info.filename }));
+    });
+    bb.on("field", () => fields++);
+    bb.on("error", () => reject(new ParseError(400, 130, "Malformed multipart form.")));
+    bb.on("close", () => {
+      if (parts.length !== 1 || fields !== 0 || parts[0].name !== "file") {
+        reject(new ParseError(400, 130, 'Expected exactly one part, named "file".'));
+        return;
+      }
+      const p = parts[0];
+      // A part sent without a type (or as octet-stream) is typed by its first bytes.
+      const declared = p.type && p.type !== "application/octet-stream" && p.type !== "text/plain" ? p.type : null;
+      const type = sniff(p.bytes) ?? declared ?? "application/octet-stream";
+      resolve({ bytes: p.bytes, type, filename: p.filename });
+    });
+    bb.end(raw);
+  });
+}
+
+// ---- aggregate ----
+
+function parseJsonParam(q: URLSearchParams, name: string): unknown {
+  const text = q.get(name);
+  if (text === null || text === "") return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ParseError(400, 102, `Invalid JSON in ${name}`);
+  }
+}
+
+function fieldRef(v: unknown, row: Rec): unknown {
+  if (typeof v === "string" && v.startsWith("$")) {
+    let cur: any = row;
+    for (const seg of v.slice(1).split(".")) cur = cur?.[seg];
+    return cur;
+  }
+  if (v && typeof v === "object" && !Array.isArray(v)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, e] of Object.entries(v)) out[k] = fieldRef(e, row);
+    return out;
+  }
+  return v;
+}
+
+function num(v: unknown): number | null {
+  if (typeof v === "number" && Number.isFinite(v)) return v;
+  if (typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+function groupStage(rows: Rec[], spec: unknown): Rec[] {
+  if (!spec || typeof spec !== "object" || Array.isArray(spec)) throw new ParseError(400, 102, "group must be an object");
+  const g = spec as Record<string, any>;
+  const idSpec = "objectId" in g ? g.objectId : g._id;
+  const groups = new Map<string, { id: unknown; rows: Rec[] }>();
+  for (const r of rows) {
+    const id = fieldRef(idSpec, r) ?? null;
+    const key = JSON.stringify(id);
+    let e = groups.get(key);
+    if (!e) groups.set(key, (e = { id, rows: [] }));
+    e.rows.push(r);
+  }
+  const out: Rec[] = [];
+  for (const { id, rows: members } of groups.values()) {
+    const o: Record<string, any> = { objectId: id };
+    for (const [field, acc] of Object.entries(g)) {
+      if (field === "objectId" || field === "_id") continue;
+      if (!acc || typeof acc !== "object") throw new ParseError(400, 102, `Bad accumulator for ${field}`);
+      const [op, arg] = Object.entries(acc)[0] ?? [];
+      const vals = members.map((m) => fieldRef(arg, m));
+      const nums = vals.map(num).filter((n): n is number => n !== null);
+      switch (op) {
+        case "$sum":
+          o[field] = typeof arg === "number" ? arg * members.length : nums.reduce((a, b) => a + b, 0);
+          break;
+        case "$avg":
+          o[field] = nums.length ? nums.reduce((a, b) => a + b, 0) / nums.length : null;
+          break;
+        case "$max":
+          o[field] = nums.length ? Math.max(...nums) : null;
+          break;
+        case "$min":
+          o[field] = nums.length ? Math.min(...nums) : null;
+          break;
+        case "$count":
+          o[field] = members.length;
+          break;
+        default:
+          throw new ParseError(400, 102, `Unknown accumulator ${String(op)}`);
+      }
+    }
+    out.push(o as Rec);
+  }
+  return out;
+}
+
+function aggregate(store: DataStore, cls: string, q: URLSearchParams): Rec[] {
+  const stages: Array<Record<string, any>> = [];
+  const pipeline = parseJsonParam(q, "pipeline");
+  if (pipeline !== undefined) {
+    if (!Array.isArray(pipeline)) throw new ParseError(400, 102, "pipeline must be a list");
+    stages.push(...pipeline);
+  } else {
+    const match = matchFromQuery(q);
+    if (match) stages.push({ match });
+    const group = parseJsonParam(q, "group");
+    if (group !== undefined) stages.push({ group });
+    const sort = parseJsonParam(q, "sort");
+    if (sort !== undefined) stages.push({ sort });
+    const limit = q.get("limit");
+    if (limit) stages.push({ limit: Number(limit) });
+  }
+  let rows: Rec[] = store.rows(cls);
+  let first = true;
+  for (const stage of stages) {
+    if (!stage || typeof stage !== "object") throw new ParseError(400, 102, "Bad pipeline stage");
+    const [rawName, arg] = Object.entries(stage)[0] ?? [];
+    const name = String(rawName).replace(/^\$/, "");
+    switch (name) {
+      case "match": {
+        if (!arg || typeof arg !== "object") throw new ParseError(400, 102, "match must be an object");
+        const where = typeWhere(arg, rows);
+        const env = { store, className: cls, subqueries: new Map() };
+        rows = rows.filter((r) => matchesWhere(r, where, env));
+        break;
+      }
+      case "group":
+        rows = groupStage(rows, arg);
+        break;
+      case "sort": {
+        const order = Object.entries(arg ?? {})
+          .map(([k, d]) => (Number(d) < 0 ? "-" : "") + (k === "_id" ? "objectId" : k))
+          .join(",");
+        rows = sortRows(rows, order);
+        break;
+      }
+      case "limit":
+        rows = rows.slice(0, Math.max(0, Number(arg) || 0));
+        break;
+      case "skip":
+        rows = rows.slice(Math.max(0, Number(arg) || 0));
+        break;
+      case "project": {
+        const keys = Object.entries(arg ?? {}).filter(([, v]) => v).map(([k]) => k);
+        rows = rows.map((r) => {
+          const o: Record<string, any> = { objectId: r.objectId };
+          for (const k of keys) if (k in r) o[k] = r[k];
+          return o as Rec;
+        });
+        break;
+      }
+      default:
+        throw new ParseError(400, 102, `Unsupported pipeline stage ${String(rawName)}`);
+    }
+    if (first) rows = rows.map((r) => structuredClone(r));
+    first = false;
+  }
+  return first ? rows.map((r) => structuredClone(r)) : rows;
+}
+
+/** "match" as JSON text or as bracketed parameters (match[company]=…). */
+function matchFromQuery(q: URLSearchParams): Record<string, any> | null {
+  const renamed = new URLSearchParams();
+  let any = false;
+  for (const [k, v] of q) {
+    if (k === "match") {
+      renamed.append("where", v);
+      any = true;
+    } else if (k.startsWith("match[")) {
+      renamed.append("where" + k.slice("match".length), v);
+      any = true;
+    }
+  }
+  if (!any) return null;
+  try {
+    return whereFromQuery(renamed);
+  } catch (e) {
+    if (e instanceof ParseError) throw new ParseError(400, 102, e.message.replace("where", "match"));
+    throw e;
+  }
+}
+
+export { findRows };

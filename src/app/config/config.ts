@@ -1,0 +1,80 @@
+// Settings read at start-up from config.json (see runtime_settings.ts) and the app's fixed configuration.
+//   Config.restBaseUrl      base address of the REST server (no trailing "/")
+//   Config.fileUploadUrl    restBaseUrl + "/files"
+//   Config.gqUri            GraphQL address without scheme ("host:port/v1/graphql")
+//   Config.gqWsUrl          "wss://" + gqUri ("ws://" for a loopback host); Config.gqHttpUrl likewise https/http
+//   Config.gqAdminSecret    the GraphQL admin secret (never log it)
+//   Config.updateCheckUrl   base address of the update-check service
+//   Config.wechatAppId, Config.universalLink, Config.bankPayPageUrl, Config.bankMiniProgramId,
+//   Config.bankPayItemCode, Config.payeeBankName, Config.payeeAccountNumber: optional deployment values ("" if absent)
+//   Config.guardRules       the login guard's rules (route_guard.ts)
+import type { RuntimeSettings } from "./runtime_settings";
+import { guardRules, type GuardRule } from "./guard_rules";
+
+function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+export function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/^\[|\]$/g, "");
+  return h === "localhost" || h === "::1" || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+class AppConfig {
+  restBaseUrl = "";
+  gqUri = "";
+  gqAdminSecret = "";
+  updateCheckUrl = "";
+  wechatAppId = "";
+  universalLink = "";
+  bankPayPageUrl = "";
+  bankMiniProgramId = "";
+  bankPayItemCode = "";
+  payeeBankName = "";
+  payeeAccountNumber = "";
+  /** Every value of config.json, for settings without a field here. */
+  settings: Readonly<Record<string, unknown>> = {};
+  readonly guardRules: GuardRule[] = guardRules;
+
+  get fileUploadUrl(): string {
+    return this.restBaseUrl + "/files";
+  }
+
+  private get gqLoopback(): boolean {
+    try {
+      return isLoopbackHost(new URL("http://" + this.gqUri).hostname);
+    } catch {
+      return false;
+    }
+  }
+
+  get gqWsUrl(): string {
+    return (this.gqLoopback ? "ws://" : "wss://") + this.gqUri;
+  }
+
+  get gqHttpUrl(): string {
+    return (this.gqLoopback ? "http://" : "https://") + this.gqUri;
+  }
+
+  /** Takes the checked settings (see `checkTransport`). */
+  apply(s: RuntimeSettings): void {
+    this.settings = Object.freeze({ ...s });
+    this.restBaseUrl = stripSlash(s.restBaseUrl.trim());
+    this.gqUri = stripSlash(s.gqUri.trim().replace(/^(wss?|https?):\/\//i, ""));
+    this.gqAdminSecret = s.gqAdminSecret;
+    this.updateCheckUrl = stripSlash(s.updateCheckUrl.trim());
+    this.wechatAppId = text(s.wechatAppId);
+    this.universalLink = text(s.universalLink);
+    this.bankPayPageUrl = text(s.bankPayPageUrl);
+    this.bankMiniProgramId = text(s.bankMiniProgramId);
+    this.bankPayItemCode = text(s.bankPayItemCode);
+    this.payeeBankName = text(s.payeeBankName);
+    this.payeeAccountNumber = text(s.payeeAccountNumber);
+  }
+}
+
+export const Config = new AppConfig();

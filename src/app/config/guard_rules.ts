@@ -1,0 +1,39 @@
+// The login guard's rule: every route but the ten public ones needs a stored, non-empty session token.
+import { storageService, StorageKeys } from "@/app/store/store_service";
+
+export interface GuardRule {
+  /** Route names the rule does not apply to (whole-name comparison). */
+  excludes: string[];
+  /** The rule applies only to names that begin with this. */
+  prefix: string;
+  /** true: pass; false: go to `redirect`; a route name: go there. */
+  validator: (route: string) => unknown;
+  redirect: string;
+}
+
+export const PUBLIC_ROUTES = [
+  "/splash",
+  "/priagret",
+  "/sel-user-type",
+  "/signin",
+  "/verifi-code",
+  "/login",
+  "/protocol",
+  "/reset-webview",
+  "/forget-word",
+  "/reset-word",
+];
+
+export function hasSessionToken(): boolean {
+  const token = storageService.isOpen ? storageService.read<unknown>(StorageKeys.token) : null;
+  return typeof token === "string" && token !== "";
+}
+
+export const guardRules: GuardRule[] = [
+  {
+    excludes: PUBLIC_ROUTES,
+    prefix: "/",
+    validator: () => hasSessionToken(),
+    redirect: "/login",
+  },
+];

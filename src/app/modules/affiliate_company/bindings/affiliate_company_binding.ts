@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from "@/app/routes/di";
+import { AffiliateCompanyController } from "../controllers/affiliate_company_controller";
+
+export class AffiliateCompanyBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(AffiliateCompanyController, () => new AffiliateCompanyController());
+  }
+}

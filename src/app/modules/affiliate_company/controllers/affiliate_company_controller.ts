@@ -1,0 +1,3 @@
+import { Controller } from "@/app/routes/di";
+
+export class AffiliateCompanyController extends Controller {}

@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from "@/app/routes/di";
+import { BackBailController } from "../controllers/back_bail_controller";
+
+export class BackBailBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(BackBailController, () => new BackBailController());
+  }
+}

@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from "@/app/routes/di";
+import { BackBailOfflineController } from "../controllers/back_bail_offline_controller";
+
+export class BackBailOfflineBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(BackBailOfflineController, () => new BackBailOfflineController());
+  }
+}

@@ -1,0 +1,3 @@
+import { Controller } from "@/app/routes/di";
+
+export class BondRemedyController extends Controller {}

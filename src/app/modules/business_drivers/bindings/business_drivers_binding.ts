@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from "@/app/routes/di";
+import { BusinessDriversController } from "../controllers/business_drivers_controller";
+
+export class BusinessDriversBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(BusinessDriversController, () => new BusinessDriversController());
+  }
+}

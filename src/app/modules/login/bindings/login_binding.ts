@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from "@/app/routes/di";
+import { LoginController } from "../controllers/login_controller";
+
+export class LoginBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(LoginController, () => new LoginController());
+  }
+}

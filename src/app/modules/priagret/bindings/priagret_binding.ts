@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from "@/app/routes/di";
+import { PriagretController } from "../controllers/priagret_controller";
+
+export class PriagretBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(PriagretController, () => new PriagretController());
+  }
+}

@@ -1,0 +1,8 @@
+import { lazyPut, type Bindings } from "@/app/routes/di";
+import { SigninController } from "../controllers/signin_controller";
+
+export class SigninBinding implements Bindings {
+  dependencies(): void {
+    lazyPut(SigninController, () => new SigninController());
+  }
+}

@@ -1,0 +1,129 @@
+// Draws the navigator's stack: every page (the top one visible), dialogs and sheets above the page they opened on.
+//   <NavigatorOutlet />              once, inside the overlay hosts (MyApp)
+//   useWillPop(() => false)          in a view: the system back asks this first (false keeps the route)
+import { useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { RouteScopeContext } from "./di";
+import { Get, type NavEntry } from "./navigator";
+
+const CSS = `
+.nav-root{position:fixed;inset:0;overflow:hidden;background:#fff}
+.nav-page{position:absolute;inset:0;overflow:auto;-webkit-overflow-scrolling:touch;background:#fff}
+.nav-page.loading{background:transparent}
+.nav-page.below{visibility:hidden;transition:visibility 0s linear .3s}
+.nav-page.enter-default{animation:nav-slide-in .28s ease-out}
+.nav-page.enter-zoom{animation:nav-zoom-in .28s ease-out}
+@keyframes nav-slide-in{from{transform:translateX(100%)}to{transform:none}}
+@keyframes nav-zoom-in{from{transform:scale(.85);opacity:0}to{transform:none;opacity:1}}
+.nav-barrier{position:absolute;inset:0;display:flex;animation:nav-fade .2s ease-out}
+.nav-barrier.dialog{align-items:center;justify-content:center}
+.nav-barrier.sheet{align-items:flex-end;justify-content:stretch}
+.nav-sheet{width:100%;animation:nav-sheet-in .25s ease-out}
+@keyframes nav-fade{from{opacity:0}to{opacity:1}}
+@keyframes nav-sheet-in{from{transform:translateY(100%)}to{transform:none}}
+.nav-error{padding:120px 24px 0;text-align:center;color:#949AA5;font-size:15px}
+.nav-error button{margin-top:16px;padding:8px 24px;border:1px solid #275DFF;color:#275DFF;background:#fff;border-radius:4px;font-size:15px}
+@media (prefers-reduced-motion: reduce){.nav-page,.nav-barrier,.nav-sheet{animation:none!important}}
+`;
+
+function useStack(): readonly NavEntry[] {
+  useSyncExternalStore(
+    (l) => Get.subscribe(l),
+    () => Get.stackVersion,
+    () => Get.stackVersion,
+  );
+  return Get.entries;
+}
+
+function PageBody({ entry }: { entry: NavEntry }) {
+  if (entry.status === "error") {
+    return (
+      <div className="nav-error">
+        <div>页面加载失败，请检查网络后重试</div>
+        <button type="button" onClick={() => Get.retry(entry)}>
+          重新加载
+        </button>
+      </div>
+    );
+  }
+  if (entry.status !== "ready" || !entry.View) return null;
+  const View = entry.View;
+  return <View />;
+}
+
+function Overlay({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
+  const dismissible = entry.options.barrierDismissible !== false;
+  const content: ReactNode = entry.build ? entry.build((r) => Get.close(entry, r)) : null;
+  return (
+    <div
+      className={`nav-barrier ${entry.kind}`}
+      style={{ background: entry.options.barrierColor ?? "rgba(0,0,0,0.5)", pointerEvents: isTop ? "auto" : "none" }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && dismissible && isTop) Get.close(entry);
+      }}
+    >
+      {entry.kind === "sheet" ? <div className="nav-sheet">{content}</div> : content}
+    </div>
+  );
+}
+
+export function NavigatorOutlet() {
+  const entries = useStack();
+  let topPageIndex = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].kind === "page") {
+      topPageIndex = i;
+      break;
+    }
+  }
+  const mounted = useRef(false);
+  // Decided once per entry: the first screen appears without a slide, later pushes animate.
+  const enter = useRef(new Map<number, string>());
+  useEffect(() => {
+    mounted.current = true;
+  }, []);
+  for (const e of entries) {
+    if (!enter.current.has(e.id)) enter.current.set(e.id, mounted.current || e.transition === "zoom" ? `enter-${e.transition}` : "");
+  }
+  for (const id of [...enter.current.keys()]) if (!entries.some((e) => e.id === id)) enter.current.delete(id);
+  return (
+    <div className="nav-root">
+      <style>{CSS}</style>
+      {entries.map((e, i) => {
+        const isTop = i === entries.length - 1;
+        return (
+          <RouteScopeContext.Provider key={e.id} value={e.scope}>
+            {e.kind === "page" ? (
+              <div
+                className={[
+                  "nav-page",
+                  e.status === "loading" ? "loading" : "",
+                  i < topPageIndex ? "below" : "",
+                  enter.current.get(e.id) ?? "",
+                ].join(" ")}
+                data-route={e.name}
+                aria-hidden={i < topPageIndex ? true : undefined}
+                inert={i < topPageIndex || !isTop ? true : undefined}
+              >
+                <PageBody entry={e} />
+              </div>
+            ) : (
+              <Overlay entry={e} isTop={isTop} />
+            )}
+          </RouteScopeContext.Provider>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Lets a view decide what the system back does on its route: answer false to keep the route. */
+export function useWillPop(handler: () => boolean | Promise<boolean>): void {
+  const scope = useContext(RouteScopeContext);
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!scope) return;
+    Get.setWillPop(scope, () => ref.current());
+    return () => Get.setWillPop(scope, null);
+  }, [scope]);
+}

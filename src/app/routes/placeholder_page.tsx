@@ -1,0 +1,48 @@
+// A screen that is not built yet: an empty page under an app bar with the route's title.
+import { Get } from "./navigator";
+
+const bar: React.CSSProperties = {
+  height: 44,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  position: "relative",
+  background: "#fff",
+  borderBottom: "1px solid #F1F4F8",
+  fontSize: 17,
+  fontWeight: 600,
+  color: "#1F2531",
+};
+
+const backBtn: React.CSSProperties = {
+  position: "absolute",
+  left: 0,
+  top: 0,
+  bottom: 0,
+  width: 44,
+  border: "none",
+  background: "transparent",
+  fontSize: 22,
+  color: "#000",
+  cursor: "pointer",
+};
+
+export function PlaceholderPage({ title }: { title: string }) {
+  const canBack = Get.entries.length > 1;
+  return (
+    <div className="placeholder-page" style={{ minHeight: "100%", background: "#fff" }}>
+      <header className="placeholder-appbar" style={bar}>
+        {canBack && (
+          <button type="button" aria-label="返回" style={backBtn} onClick={() => Get.back()}>
+            ‹
+          </button>
+        )}
+        <span>{title}</span>
+      </header>
+    </div>
+  );
+}
+
+export function NotFoundView() {
+  return <PlaceholderPage title="页面不存在" />;
+}

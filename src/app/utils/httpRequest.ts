@@ -1,0 +1,214 @@
+// The one shared REST client.
+//   const res = await Axios.instance.get("/classes/car", { params: { where: { isDelete: { $ne: true } }, limit: 10 } });
+//   res.data.results ...
+// Paths are relative to Config.restBaseUrl; full addresses built from it work the same. Replies with a status from
+// 200 to 399 succeed, anything else (or no reply) throws an AxiosError; nothing is retried.
+// "where" may be JSON text (sent unchanged) or a nested map (sent as where[field][$op]=value).
+// The session header goes only to the REST server: requests to any other address (the update-check service, a
+// download) leave without it. That is decided in the transport below, so the client has no interceptors.
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { Config } from "@/app/config/config";
+import { storageService, StorageKeys } from "@/app/store/store_service";
+
+export const SESSION_HEADER = "X-Parse-Session-Token";
+export const CONNECT_TIMEOUT_MS = 10000;
+
+// ---- query parameters ------------------------------------------------------------------------------------------
+
+function encodePart(s: string): string {
+  return encodeURIComponent(s).replace(/%24/g, "$").replace(/%2C/gi, ",").replace(/%3A/gi, ":").replace(/%40/g, "@");
+}
+
+function scalar(v: unknown): string {
+  if (v === null || v === undefined) return "";
+  if (v instanceof Date) return v.toISOString();
+  return String(v);
+}
+
+function appendNested(out: string[], key: string, value: unknown) {
+  if (Array.isArray(value)) {
+    value.forEach((item, i) => appendNested(out, `${key}[${i}]`, item));
+  } else if (value !== null && typeof value === "object" && !(value instanceof Date)) {
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      if (v === undefined) continue;
+      appendNested(out, `${key}[${encodePart(k)}]`, v);
+    }
+  } else {
+    out.push(`${key}=${encodePart(scalar(value))}`);
+  }
+}
+
+/** Query text of a request: nested maps and lists in bracket form, everything else as plain key=value. */
+export function paramsSerializer(params: Record<string, unknown>): string {
+  const out: string[] = [];
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value === undefined) continue;
+    appendNested(out, encodePart(key), value);
+  }
+  return out.join("&");
+}
+
+// ---- transport -------------------------------------------------------------------------------------------------
+
+function underBase(url: URL, base: string, extraPath = ""): boolean {
+  let b: URL;
+  try {
+    b = new URL(base);
+  } catch {
+    return false;
+  }
+  if (url.origin !== b.origin) return false;
+  const prefix = b.pathname.replace(/\/+$/, "") + extraPath;
+  return prefix === "" || url.pathname === prefix || url.pathname.startsWith(prefix + "/");
+}
+
+/** Whether a request address belongs to the REST server (and so may carry the session token). */
+export function isRestServerUrl(address: string): boolean {
+  if (!Config.restBaseUrl) return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (!underBase(url, Config.restBaseUrl)) return false;
+  // The update-check service may share the REST server's address; it still never sees the token.
+  if (Config.updateCheckUrl && underBase(url, Config.updateCheckUrl, "/checkUpdate")) return false;
+  return true;
+}
+
+const HEADERS_ARRIVED = "__onHeaders";
+const fetchAdapter = axios.getAdapter("fetch");
+
+// One stable fetch wrapper (the fetch adapter caches per fetch function): clears the connect timer once the reply's
+// headers have arrived, so a long download is never cut off.
+function timedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const rec = (init ?? {}) as Record<string, unknown>;
+  const onHeaders = rec[HEADERS_ARRIVED] as (() => void) | undefined;
+  const rest: Record<string, unknown> = { ...rec };
+  delete rest[HEADERS_ARRIVED];
+  return globalThis.fetch(input, rest as RequestInit).finally(() => onHeaders?.());
+}
+
+const transport: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const headers = AxiosHeaders.from(config.headers);
+  let address = axios.getUri(config);
+  try {
+    address = new URL(address, typeof location !== "undefined" ? location.href : undefined).href;
+  } catch {
+    /* relative without a base: not the REST server */
+  }
+  if (!isRestServerUrl(address)) headers.delete(SESSION_HEADER);
+
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, CONNECT_TIMEOUT_MS);
+  const outer = config.signal as AbortSignal | undefined;
+  const onOuterAbort = () => ctl.abort(outer?.reason);
+  if (outer) {
+    if (outer.aborted) ctl.abort(outer.reason);
+    else outer.addEventListener?.("abort", onOuterAbort);
+  }
+  try {
+    return await fetchAdapter({
+      ...config,
+      headers,
+      signal: ctl.signal,
+      env: { ...config.env, fetch: timedFetch },
+      fetchOptions: { ...(config.fetchOptions as object), [HEADERS_ARRIVED]: () => clearTimeout(timer) },
+    } as InternalAxiosRequestConfig);
+  } catch (e) {
+    if (timedOut) throw new AxiosError("连接超时", AxiosError.ETIMEDOUT, config);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener?.("abort", onOuterAbort);
+  }
+};
+
+// ---- the client ------------------------------------------------------------------------------------------------
+
+export interface AppOptions extends CreateAxiosDefaults {
+  headers: Record<string, string>;
+}
+
+/** Base options of the shared client. `baseURL` is read from the settings when the client is made. */
+export const appOptions: AppOptions = {
+  get baseURL() {
+    return Config.restBaseUrl;
+  },
+  headers: {},
+  timeout: 0,
+  validateStatus: (status: number) => status >= 200 && status <= 399,
+  paramsSerializer: { serialize: (p) => paramsSerializer(p as Record<string, unknown>) },
+  adapter: transport,
+};
+
+const clients = new Map<CreateAxiosDefaults, AxiosInstance>();
+
+export class Axios {
+  /** The client for these options, made on the first call (one per options object for the whole run). */
+  static dio(options: CreateAxiosDefaults): AxiosInstance {
+    let c = clients.get(options);
+    if (!c) {
+      c = axios.create({ ...options, baseURL: options.baseURL, headers: { ...(options.headers as object) } });
+      clients.set(options, c);
+    }
+    return c;
+  }
+
+  /** The app's shared REST client. */
+  static get instance(): AxiosInstance {
+    return Axios.dio(appOptions);
+  }
+
+  /** Tests: forget the clients (settings changed). */
+  static resetForTests(): void {
+    clients.clear();
+    delete appOptions.headers[SESSION_HEADER];
+  }
+}
+
+/** Sends the token with every later REST request and stores it under "token" (an empty text is kept as is). */
+export function setSessionToken(token: string): void {
+  appOptions.headers[SESSION_HEADER] = token;
+  Axios.instance.defaults.headers[SESSION_HEADER] = token;
+  storageService.write(StorageKeys.token, token);
+}
+
+/** Removes the session header and the stored "token". */
+export function clearSessionToken(): void {
+  delete appOptions.headers[SESSION_HEADER];
+  delete Axios.instance.defaults.headers[SESSION_HEADER];
+  delete (Axios.instance.defaults.headers.common as Record<string, unknown>)[SESSION_HEADER];
+  storageService.remove(StorageKeys.token);
+}
+
+// ---- failures as a few kinds of problem -------------------------------------------------------------------------
+
+export type ApiProblemKind = "timeout" | "cannot-connect" | "unauthorized" | "rejected" | "server" | "bad-data" | "unknown";
+
+/** What went wrong with a request, for messages and for deciding whether a session is really gone. */
+export function apiProblem(e: unknown): { kind: ApiProblemKind; status: number | null; code: number | null } {
+  if (!axios.isAxiosError(e)) return { kind: "unknown", status: null, code: null };
+  const status = e.response?.status ?? null;
+  const body = e.response?.data as { code?: unknown } | undefined;
+  const code = body && typeof body === "object" && typeof body.code === "number" ? body.code : null;
+  if (status === null) {
+    if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) return { kind: "timeout", status, code };
+    return { kind: "cannot-connect", status, code };
+  }
+  if (status === 401 || status === 403 || code === 209) return { kind: "unauthorized", status, code };
+  if (status >= 500) return { kind: "server", status, code };
+  return { kind: "rejected", status, code };
+}

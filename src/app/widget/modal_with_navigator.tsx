@@ -1,0 +1,90 @@
+// Body of the deposit pages' bottom sheets: the payment ways, or a body the caller supplies.
+import { useState, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { store_service } from "@/app/store/store_service";
+import { TkLog } from "@/tk/tk_log";
+import { T } from "@/tk/tk_text";
+import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { payWays, shownPayWays, type PayWay } from "./pay_ways";
+import { closeEntry, useOwnEntry } from "./own_route";
+
+export interface ModalWithNavigatorOptions {
+  title?: string | null;
+  custom?: ReactNode;
+  onTap?: ((way: PayWay) => void) | null;
+}
+
+export interface ModalWithNavigatorProps extends ModalWithNavigatorOptions {
+  hidePublicTransfer: boolean;
+}
+
+export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(props: ModalWithNavigatorProps) {
+  const [ways] = useState(payWays);
+  const entry = useOwnEntry();
+  TkLog.d(props.hidePublicTransfer);
+  const identifier = store_service().store.user.get("identifier");
+  const rows = shownPayWays(ways, identifier, props.hidePublicTransfer);
+
+  const pick = (way: PayWay) => {
+    closeEntry(entry);
+    props.onTap?.(way);
+  };
+
+  return (
+    <div
+      data-testid="pay-sheet"
+      style={{
+        background: "#fff", padding: "0 15px", borderRadius: "10px 10px 0 0", height: "56.25vh",
+        boxSizing: "border-box", display: "flex", flexDirection: "column",
+      }}
+    >
+      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", flexShrink: 0 }}>
+        <div style={{ width: 50 }} />
+        <T text={props.title ?? "请选择支付方式"} fontSize={16} color="#000" />
+        <div
+          role="button"
+          aria-label="关闭"
+          data-testid="pay-sheet-close"
+          onClick={() => closeEntry(entry)}
+          style={{ width: 50, height: 60, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" }}
+        >
+          <IconFont name={IconNames.close} size={16} color="#BFC4CC" />
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflow: "auto" }}>
+        {props.custom ?? (
+          <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+            {rows.map((w) => (
+              <div
+                key={w.type}
+                role="button"
+                data-testid={`pay-way-${w.type}`}
+                onClick={() => pick(w)}
+                style={{
+                  height: 56, background: "#F5F5F5", padding: "0 20px", borderRadius: 5, display: "flex", alignItems: "center",
+                  cursor: "pointer", boxSizing: "border-box",
+                }}
+              >
+                <IconFont name={w.icon} size={24} />
+                <div style={{ width: 11 }} />
+                <T text={w.name} fontSize={15} color="#000" />
+                <span style={{ flex: 1, textAlign: "right", fontSize: 13, color: "#949AA5" }}>{w.hint}</span>
+                <span style={{ marginLeft: 8, paddingTop: 2, display: "flex", alignItems: "center" }}>
+                  <IconFont name={IconNames.more} size={13} color="#BFC4CC" />
+                </span>
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The sheet content for a `Get.bottomSheet` builder:
+ * `Get.bottomSheet(() => ModalWithNavigator(false, { onTap }), { barrierColor: "rgba(0,0,0,0.5)" })`.
+ */
+export function ModalWithNavigator(hidePublicTransfer: boolean, opts: ModalWithNavigatorOptions = {}) {
+  return <ModalWithNavigatorView hidePublicTransfer={hidePublicTransfer} {...opts} />;
+}

@@ -1,0 +1,13 @@
+// Which platform the build runs on.
+import { Capacitor } from "@capacitor/core";
+
+export type PlatformName = "android" | "ios" | "web";
+
+export function platformName(): PlatformName {
+  const p = Capacitor.getPlatform();
+  return p === "android" || p === "ios" ? p : "web";
+}
+
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}

@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { TkHelper } from "./tk_helper";
+
+export const VISIBLE_THRESHOLD = 0.15;
+// Reported fractions around the threshold, so both crossings are seen.
+const THRESHOLDS = [0, 0.05, 0.1, 0.14, 0.16, 0.2, 0.4, 0.6, 0.8, 1];
+
+export interface TkVisibleProps {
+  children?: ReactNode;
+  child?: ReactNode;
+  threshold?: number;
+  onShow?: () => void;
+  onHide?: () => void;
+}
+
+/**
+ * The show/hide decision for one reported fraction: shows above 0.15 when hidden, hides below 0.15 when shown.
+ * Returns the new visible flag and the action to run, if any.
+ */
+export function visibilityStep(visible: boolean, fraction: number): { visible: boolean; action: "show" | "hide" | null } {
+  if (fraction > VISIBLE_THRESHOLD && !visible) return { visible: true, action: "show" };
+  if (fraction < VISIBLE_THRESHOLD && visible) return { visible: false, action: "hide" };
+  return { visible, action: null };
+}
+
+/**
+ * Runs onShow when its content becomes more than 15 % visible and onHide when it falls below. A page covered
+ * by another must be taken out of layout (display: none) for the observer to see it hidden.
+ */
+export function TkVisible(props: TkVisibleProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [key] = useState(() => TkHelper.getRandomString());
+  const visible = useRef(false);
+  const handlers = useRef(props);
+  handlers.current = props;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === "undefined") return;
+    let mounted = true;
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (!mounted) return;
+        const entry = entries[entries.length - 1];
+        const f = entry.isIntersecting || entry.intersectionRatio > 0 ? entry.intersectionRatio : 0;
+        const step = visibilityStep(visible.current, f);
+        visible.current = step.visible;
+        if (step.action === "show") handlers.current.onShow?.();
+        else if (step.action === "hide") handlers.current.onHide?.();
+      },
+      { threshold: THRESHOLDS },
+    );
+    io.observe(el);
+    return () => {
+      mounted = false;
+      io.disconnect();
+    };
+  }, []);
+
+  return (
+    <div ref={ref} data-visible-key={key} style={{ height: "100%", width: "100%" }}>
+      {props.child ?? props.children}
+    </div>
+  );
+}
