@@ -135,7 +135,7 @@ export function registerControl(ctx: ServerContext, router: Router, state: Contr
     for (const [cls, rows] of Object.entries(body)) {
       if (!Array.isArray(rows)) throw new ParseError(400, 107, `Seed of ${cls} must be a list.`);
     }
-    const ids = applySeed(ctx.store, body as Record<string, Record<string, any>[]>);
+    const ids = applySeed(ctx.store, body as Record<string, Record<string, any>[]>, ctx.baseUrl());
     return { ok: true, objectIds: ids };
   });
   router.add("GET", "/__control/log", () => ({ results: state.log }));

@@ -30,11 +30,17 @@ export function whereFromQuery(q: URLSearchParams): Record<string, any> {
     if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw invalid("where must be a JSON object");
     where = parsed as Record<string, any>;
   }
+  // A list of plain values may come as the same key repeated (where[status][$in]=a&where[status][$in]=b).
+  const grouped = new Map<string, string[]>();
   for (const [key, value] of q) {
     if (!key.startsWith("where[")) continue;
+    grouped.set(key, [...(grouped.get(key) ?? []), value]);
+  }
+  for (const [key, values] of grouped) {
     const path = parseBrackets(key.slice("where".length));
     if (!path) throw invalid(`Malformed query parameter ${key}`);
-    setPath(where, path, new Loose(value));
+    if (path[path.length - 1] === "") for (const v of values) setPath(where, path, new Loose(v));
+    else setPath(where, path, values.length === 1 ? new Loose(values[0]) : values.map((v) => new Loose(v)));
   }
   return fixArrays(where);
 }
@@ -141,11 +147,13 @@ function resolveLoose(l: Loose, kind: FieldKind): unknown {
 
 function typeValue(v: any, kind: FieldKind, op?: string): any {
   if (v instanceof Loose) {
+    // A one-value list sent as brackets arrives as a single value.
+    if (op === "$in" || op === "$nin" || op === "$all") return [resolveLoose(v, kind)];
     if (op === "$exists") return v.text === "true" ? true : v.text === "false" ? false : v.text;
     if (op === "$options" || op === "$regex") return v.text;
     return resolveLoose(v, kind);
   }
-  if (Array.isArray(v)) return v.map((e) => typeValue(e, kind, op));
+  if (Array.isArray(v)) return v.map((e) => (e instanceof Loose ? resolveLoose(e, kind) : typeValue(e, kind, op)));
   if (v && typeof v === "object") {
     const out: Record<string, any> = {};
     for (const [k, e] of Object.entries(v)) {
@@ -196,21 +204,33 @@ function norm(v: unknown): unknown {
   return v;
 }
 
-function asTime(v: unknown): number | null {
-  if (isDateValue(v)) return Date.parse(v.iso);
-  if (typeof v === "string" && /^\d{4}-\d\d-\d\dT/.test(v)) {
-    const t = Date.parse(v);
-    return Number.isNaN(t) ? null : t;
-  }
-  return null;
+const DATE_TEXT = /^\d{4}-\d\d-\d\d[T ]\d\d:\d\d(:\d\d(\.\d{1,9})?)?(Z|[+-]\d\d:?\d\d)?$/;
+const HAS_ZONE = /(Z|[+-]\d\d:?\d\d)$/;
+
+/**
+ * A time from a Date value or a date-time text. Texts without a zone ("2023-05-01 16:00:00.000", how a
+ * client's map parameters carry a local date) are read as China time, the zone of every user of the app.
+ */
+export function asTime(v: unknown): number | null {
+  const text = isDateValue(v) ? v.iso : typeof v === "string" && DATE_TEXT.test(v) ? v : null;
+  if (text === null) return null;
+  const t = HAS_ZONE.test(text) ? Date.parse(text) : Date.parse(text.replace(" ", "T") + "+08:00");
+  return Number.isNaN(t) ? null : t;
+}
+
+function bothTimes(a: unknown, b: unknown): [number, number] | null {
+  const x = asTime(a);
+  const y = asTime(b);
+  return x !== null && y !== null ? [x, y] : null;
 }
 
 function equal(stored: unknown, q: unknown): boolean {
   if (isDateValue(q) || isDateValue(stored)) {
-    const a = asTime(stored);
-    const b = asTime(q);
-    return a !== null && a === b;
+    const t = bothTimes(stored, q);
+    return t !== null && t[0] === t[1];
   }
+  const tt = bothTimes(stored, q);
+  if (tt) return tt[0] === tt[1];
   const a = norm(stored);
   const b = norm(q);
   if (a === b) return true;
@@ -226,11 +246,9 @@ function matchesValue(stored: unknown, q: unknown): boolean {
 
 function compare(stored: unknown, q: unknown): number | null {
   if (stored === undefined || stored === null) return null;
-  if (isDateValue(q) || isDateValue(stored)) {
-    const a = asTime(stored);
-    const b = asTime(q);
-    return a === null || b === null ? null : a - b;
-  }
+  const t = bothTimes(stored, q);
+  if (t) return t[0] - t[1];
+  if (isDateValue(q) || isDateValue(stored)) return null;
   const a = norm(stored);
   const b = norm(q);
   if (typeof a === "number" && typeof b === "number") return a - b;
@@ -259,10 +277,11 @@ function listOf(v: unknown, op: string): unknown[] {
 }
 
 function subqueryIds(env: MatchEnv, spec: any, op: string): Set<string> {
+  if (spec && typeof spec === "object" && spec.className instanceof Loose) spec = { ...spec, className: spec.className.text };
   if (!spec || typeof spec !== "object" || typeof spec.className !== "string") {
     throw invalid(`${op} takes {"where", "className"}`);
   }
-  const key = JSON.stringify(spec);
+  const key = JSON.stringify(spec, (_k, v) => (v instanceof Loose ? { loose: v.text } : v));
   let ids = env.subqueries.get(key);
   if (!ids) {
     const rows = env.store.rows(spec.className);
@@ -322,6 +341,8 @@ function matchesCondition(stored: unknown, cond: unknown, env: MatchEnv): boolea
       }
       case "$regex": {
         if (typeof arg !== "string") throw invalid("$regex takes a text");
+        // Patterns come from clients; a short cap keeps a runaway pattern from stalling the server.
+        if (arg.length > 256) throw invalid("$regex too long");
         const options = (cond as any).$options ?? "";
         if (typeof options !== "string" || !/^[imsx]*$/.test(options)) throw invalid("Bad $options");
         let re: RegExp;

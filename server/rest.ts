@@ -12,8 +12,9 @@ export const SESSION_HEADER = "x-parse-session-token";
 /** The session token of a request, or null when the header is absent. */
 export function sessionTokenOf(req: http.IncomingMessage): string | null {
   const v = req.headers[SESSION_HEADER];
-  if (v === undefined) return null;
-  return Array.isArray(v) ? (v[0] ?? "") : v;
+  const token = Array.isArray(v) ? v[0] : v;
+  // An empty header is what a client without a session sends; it counts as no token.
+  return token === undefined || token === "" ? null : token;
 }
 
 const CLASS_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
@@ -100,6 +101,11 @@ export function mayWriteUser(caller: Rec, target: Rec, patch: Record<string, any
   return false;
 }
 
+/** A company record is changed or removed only by its administrator account. */
+export function mayWriteCompany(caller: Rec, row: Rec): boolean {
+  return row.user === caller.objectId || (caller.identifier === "company" && caller.company === row.objectId);
+}
+
 function publicUser(u: Rec): Rec {
   const { sessionToken: _s, password: _p, ...rest } = u as any;
   return rest;
@@ -154,6 +160,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     }
     const patch = stripReserved(applyOps(cur, input));
     if (cls === "_User" && !mayWriteUser(caller, cur, patch)) throw denied(`Cannot modify user ${cur.objectId}.`);
+    if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
     if (cls === "_User" && typeof patch.username === "string" && patch.username !== cur.username) {
       if (store.findUser(patch.username)) throw new ParseError(400, 202, "Account already exists for this username.");
     }
@@ -168,6 +175,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     const cur = store.get(cls, params.id);
     if (!cur) throw notFound();
     if (cls === "_User" && caller.objectId !== cur.objectId) throw denied(`Cannot modify user ${cur.objectId}.`);
+    if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
     store.delete(cls, params.id);
     return {};
   };

@@ -2,7 +2,7 @@
 // modules listed in functions/index.ts (server functions, the GraphQL WebSocket server).
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { ParseError, type Call, type Handler, type ServerContext } from "./context";
+import { ParseError, type Call, type Handler, type ServerContext, type ServerModule } from "./context";
 import { DataStore } from "./store";
 import { Router } from "./router";
 import { registerRest, sessionTokenOf } from "./rest";
@@ -18,6 +18,8 @@ export interface StandInOptions {
   quiet?: boolean;
   /** Admin secret of the GraphQL stand-in; default env STANDIN_ADMIN_SECRET or "dev-admin-secret". */
   adminSecret?: string;
+  /** Extra modules registered after those of functions/index.ts (tests). */
+  modules?: ServerModule[];
 }
 
 export interface StandIn {
@@ -139,7 +141,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   const seedNow = () => {
     store.clear();
-    if (opts.seed) applySeed(store, demoSeed());
+    if (opts.seed) applySeed(store, demoSeed(), baseUrl);
   };
 
   registerRest(ctx, coreRoutes);
@@ -148,6 +150,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const mod = await load();
     await mod.register(ctx);
   }
+  for (const mod of opts.modules ?? []) await mod.register(ctx);
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const origin = req.headers.origin;
@@ -169,7 +172,6 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const isControl = path === "/__control" || path.startsWith("/__control/");
     let status = 0;
     let rawBody: Buffer = Buffer.alloc(0);
-    let body: any = {};
     const logEntry = testMode && !isControl ? control.startEntry(req, method, path, url.searchParams) : null;
     res.on("finish", () => {
       if (logEntry) logEntry.status = res.statusCode;
@@ -181,7 +183,6 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       try {
         rawBody = await readBody(req);
         if (logEntry) logEntry.body = control.bodyForLog(rawBody, req.headers["content-type"]);
-        body = parseJsonBody(rawBody, req.headers["content-type"]);
       } catch (e) {
         if (e instanceof ParseError) throw e;
         res.destroy();
@@ -220,7 +221,23 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       if (!m) throw new ParseError(404, 404, `Cannot ${method} ${path}`);
       if (m === "method") throw new ParseError(405, 405, `Method ${method} not allowed on ${path}`);
       if ((m.testOnly || isControl) && !isLoopback(req.socket.remoteAddress)) throw new ParseError(403, 119, "Forbidden");
-      const call: Call = { req, res, method, path, params: m.params, query: url.searchParams, body, rawBody };
+      // The body is read as JSON when a handler asks for it, so /files sees raw bytes without a JSON error.
+      let parsed: { value: any } | null = null;
+      const contentType = req.headers["content-type"];
+      const raw = rawBody;
+      const call = {
+        req,
+        res,
+        method,
+        path,
+        params: m.params,
+        query: url.searchParams,
+        rawBody,
+        get body() {
+          parsed ??= { value: parseJsonBody(raw, contentType) };
+          return parsed.value;
+        },
+      } as Call;
       const out = await (m.handler as Handler)(call);
       if (out !== undefined && !res.writableEnded) sendJson(res, 200, out);
       else if (!res.writableEnded && !res.headersSent) sendJson(res, 200, {});
@@ -236,7 +253,6 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     }
   }
 
-  seedNow();
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(opts.port ?? 0, host, () => {
@@ -247,6 +263,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const port = (server.address() as AddressInfo).port;
   const hostInUrl = host.includes(":") ? `[${host}]` : host;
   baseUrl = `http://${hostInUrl}:${port}`;
+  seedNow();
   return {
     port,
     restUrl: baseUrl,
@@ -255,11 +272,17 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     store,
     reset: async () => seedNow(),
     close: async () => {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-      for (const fn of closers) await fn();
+      // Stop accepting first; modules then end their own sockets (WebSockets are not http connections).
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      for (const fn of closers) {
+        try {
+          await fn();
+        } catch (e) {
+          if (!quiet) console.error("stand-in close hook failed:", e);
+        }
+      }
+      await closed;
     },
   };
 }

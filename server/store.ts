@@ -127,7 +127,7 @@ export class DataStore {
       ...clone(fields),
       objectId,
       createdAt: typeof data.createdAt === "string" ? data.createdAt : stamp,
-      updatedAt: typeof data.updatedAt === "string" ? data.updatedAt : stamp,
+      updatedAt: typeof data.updatedAt === "string" ? data.updatedAt : typeof data.createdAt === "string" ? data.createdAt : stamp,
     };
     t.set(objectId, rec);
     this.emit({ className, op: "create", record: clone(rec) });

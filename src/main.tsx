@@ -1,5 +1,11 @@
-import { createRoot } from "react-dom/client";
-import { fetchSettings, SettingsError } from "@/app/config/runtime_settings";
+import { createRoot, type Root } from "react-dom/client";
+import { Config } from "@/app/config/config";
+import { checkTransport, fetchSettings, SettingsError } from "@/app/config/runtime_settings";
+import { initServices } from "@/app/init/init_services";
+import { MyApp } from "@/app/init/my_app";
+import { projectInit } from "@/app/init/project_init";
+import { platform } from "@/platform";
+import { TkConfig } from "@/tk/tk_config";
 
 function showFatal(message: string) {
   const root = document.getElementById("root")!;
@@ -12,13 +18,29 @@ function showFatal(message: string) {
 }
 
 async function main() {
+  // Settings first: every later step needs the server addresses.
   try {
-    await fetchSettings();
+    const settings = await fetchSettings();
+    checkTransport(settings);
+    Config.apply(settings);
   } catch (e) {
     showFatal(e instanceof SettingsError ? e.message : "启动失败，请稍后重试");
     return;
   }
-  createRoot(document.getElementById("root")!).render(<div className="app-shell">朔维平台</div>);
+  TkConfig().uploadUrl = Config.fileUploadUrl;
+  projectInit();
+  try {
+    await initServices();
+  } catch (e) {
+    console.error(e);
+    showFatal("无法打开本地存储，请允许本网站保存数据后重试");
+    return;
+  }
+  platform.systemUi.setLightScreenStyle().catch(() => {});
+  const root: Root = createRoot(document.getElementById("root")!);
+  // Ending the app on the web leaves a blank page.
+  window.addEventListener("mirvo:exit", () => root.unmount(), { once: true });
+  root.render(<MyApp />);
 }
 
 void main();

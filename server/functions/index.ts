@@ -4,4 +4,9 @@ import type { ServerModule } from "../context";
 
 export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("../graphql/index"), // GraphQL WebSocket server (server/graphql/)
+  () => import("./accounts"), // phone login, SMS codes, registration, password reset and change
+  () => import("./travel"), // test-mode trip control (start, complete, mark offline)
+  () => import("./online"), // /appOnlineListener
+  () => import("./health_code"), // /travelCode/getHealthCode
+  () => import("./update_check"), // the update-check service and its packages
 ];

@@ -3,6 +3,9 @@ import axios from "axios";
 import { Capacitor } from "@capacitor/core";
 import { TkConfig } from "./tk_config";
 import { TkLog } from "./tk_log";
+import { Get } from "@/app/routes/navigator";
+import { PickSourceSheet } from "./tk_file_sheet";
+import { easyToast } from "./tk_overlay";
 
 export const NO_UPLOAD_URL = "必须设置uploadUrl才能上传文件";
 const SIZE_BOUND = 1800;
@@ -128,8 +131,6 @@ type Source = "camera" | "album";
 
 /** The camera-or-album choice: a small sheet on the navigator's stack (back closes it). */
 async function chooseSource(): Promise<Source | undefined> {
-  const { Get } = await import("@/app/routes/navigator");
-  const { PickSourceSheet } = await import("./tk_file_sheet");
   return Get.bottomSheet<Source>((close) => PickSourceSheet({ onPick: close }));
 }
 
@@ -140,7 +141,6 @@ export const webPicker: MediaPicker = {
     const files = await chooseFiles({ multiple: source === "album" && max > 1, capture: source === "camera" });
     const chosen = source === "camera" ? files.slice(0, 1) : files.slice(0, max);
     if (files.length > chosen.length) {
-      const { easyToast } = await import("./tk_overlay");
       easyToast(`最多只能选择${max}张图片`);
     }
     return Promise.all(chosen.map((f) => entityFromBlob(f)));
@@ -193,7 +193,7 @@ export function preparePlan(name: string, width: number, height: number): { widt
   return { width, height, format };
 }
 
-function multipartBody(bytes: Uint8Array): { body: Uint8Array; boundary: string } {
+function multipartBody(bytes: Uint8Array): { body: ArrayBuffer; boundary: string } {
   const boundary = "----tkUpload" + Math.random().toString(16).slice(2) + Date.now().toString(16);
   const enc = new TextEncoder();
   const head = enc.encode(
@@ -204,7 +204,7 @@ function multipartBody(bytes: Uint8Array): { body: Uint8Array; boundary: string 
   body.set(head, 0);
   body.set(bytes, head.length);
   body.set(tail, head.length + bytes.length);
-  return { body, boundary };
+  return { body: body.buffer, boundary };
 }
 
 export const TkFile = {

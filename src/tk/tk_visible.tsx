@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { TkHelper } from "./tk_helper";
+import { useRoutePosition } from "./tk_route";
 
 export const VISIBLE_THRESHOLD = 0.15;
 // Reported fractions around the threshold, so both crossings are seen.
@@ -24,8 +25,8 @@ export function visibilityStep(visible: boolean, fraction: number): { visible: b
 }
 
 /**
- * Runs onShow when its content becomes more than 15 % visible and onHide when it falls below. A page covered
- * by another must be taken out of layout (display: none) for the observer to see it hidden.
+ * Runs onShow when its content becomes more than 15 % visible and onHide when it falls below (or another page
+ * covers it).
  */
 export function TkVisible(props: TkVisibleProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -33,6 +34,23 @@ export function TkVisible(props: TkVisibleProps) {
   const visible = useRef(false);
   const handlers = useRef(props);
   handlers.current = props;
+  // A page covered by another page counts as hidden (covered pages stay in layout, so the observer alone
+  // would not see it).
+  const { covered } = useRoutePosition();
+  const fraction = useRef(0);
+  const coveredRef = useRef(covered);
+  const report = useRef<() => void>(() => {});
+  report.current = () => {
+    const step = visibilityStep(visible.current, coveredRef.current ? 0 : fraction.current);
+    visible.current = step.visible;
+    if (step.action === "show") handlers.current.onShow?.();
+    else if (step.action === "hide") handlers.current.onHide?.();
+  };
+  useEffect(() => {
+    if (coveredRef.current === covered) return;
+    coveredRef.current = covered;
+    report.current();
+  }, [covered]);
 
   useEffect(() => {
     const el = ref.current;
@@ -42,11 +60,8 @@ export function TkVisible(props: TkVisibleProps) {
       (entries) => {
         if (!mounted) return;
         const entry = entries[entries.length - 1];
-        const f = entry.isIntersecting || entry.intersectionRatio > 0 ? entry.intersectionRatio : 0;
-        const step = visibilityStep(visible.current, f);
-        visible.current = step.visible;
-        if (step.action === "show") handlers.current.onShow?.();
-        else if (step.action === "hide") handlers.current.onHide?.();
+        fraction.current = entry.isIntersecting || entry.intersectionRatio > 0 ? entry.intersectionRatio : 0;
+        report.current();
       },
       { threshold: THRESHOLDS },
     );

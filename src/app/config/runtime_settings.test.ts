@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { parseSettings, SettingsError } from "./runtime_settings";
+import { checkTransport, parseSettings, SettingsError } from "./runtime_settings";
+import { Config } from "./config";
 
 const good = { restBaseUrl: "https://a", gqUri: "b/v1/graphql", gqAdminSecret: "s", updateCheckUrl: "https://u" };
 
@@ -16,5 +17,34 @@ describe("parseSettings", () => {
   ])("refuses %s with a Chinese message", (_n, raw) => {
     expect(() => parseSettings(raw)).toThrow(SettingsError);
     expect(() => parseSettings(raw)).toThrow(/配置文件/);
+  });
+});
+
+describe("transport", () => {
+  test.each([
+    ["https everywhere", { restBaseUrl: "https://rest.example.com:1080", updateCheckUrl: "https://u.example.com", gqUri: "gq.example.com/v1/graphql" }],
+    ["plain http on loopback", { restBaseUrl: "http://127.0.0.1:1337", updateCheckUrl: "http://localhost:9", gqUri: "127.0.0.1:1337/v1/graphql" }],
+    ["IPv6 loopback", { restBaseUrl: "http://[::1]:1337", updateCheckUrl: "https://u", gqUri: "ws://[::1]:1/v1/graphql" }],
+  ])("accepts %s", (_n, s) => {
+    expect(() => checkTransport({ ...good, ...s })).not.toThrow();
+  });
+
+  test.each([
+    ["REST over plain http to a real host", { restBaseUrl: "http://rest.example.com" }, /restBaseUrl 必须使用 https/],
+    ["updates over plain http to a private address", { updateCheckUrl: "http://192.168.1.5" }, /updateCheckUrl 必须使用 https/],
+    ["a host that only looks like loopback", { restBaseUrl: "http://127.0.0.1.example.com" }, /https/],
+    ["GraphQL over plain ws to a real host", { gqUri: "ws://gq.example.com/v1/graphql" }, /gqUri 必须使用 wss/],
+    ["no address at all", { restBaseUrl: "rest.example.com" }, /不是有效的网址/],
+  ])("refuses %s with a Chinese message", (_n, s, msg) => {
+    expect(() => checkTransport({ ...good, restBaseUrl: "https://a", updateCheckUrl: "https://u", ...s })).toThrow(msg);
+  });
+
+  test("the GraphQL address gets wss, ws only on loopback; uploads go to the REST base plus /files", () => {
+    Config.apply({ ...good, restBaseUrl: "https://rest.example.com/", gqUri: "gq.example.com/v1/graphql" });
+    expect(Config.gqWsUrl).toBe("wss://gq.example.com/v1/graphql");
+    expect(Config.fileUploadUrl).toBe("https://rest.example.com/files");
+    Config.apply({ ...good, gqUri: "127.0.0.1:1337/v1/graphql" });
+    expect(Config.gqWsUrl).toBe("ws://127.0.0.1:1337/v1/graphql");
+    expect(Config.gqHttpUrl).toBe("http://127.0.0.1:1337/v1/graphql");
   });
 });

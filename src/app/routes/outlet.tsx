@@ -1,6 +1,7 @@
 // Draws the navigator's stack: every page (the top one visible), dialogs and sheets above the page they opened on.
 //   <NavigatorOutlet />              once, inside the overlay hosts (MyApp)
 //   useWillPop(() => false)          in a view: the system back asks this first (false keeps the route)
+//   useRouteArguments()              in a view: the arguments its own route was opened with
 import { useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { RouteScopeContext } from "./di";
 import { Get, type NavEntry } from "./navigator";
@@ -126,4 +127,12 @@ export function useWillPop(handler: () => boolean | Promise<boolean>): void {
     Get.setWillPop(scope, () => ref.current());
     return () => Get.setWillPop(scope, null);
   }, [scope]);
+}
+
+/** The arguments of the route the calling view belongs to (not of whatever route is on top). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function useRouteArguments<T = any>(): T {
+  const scope = useContext(RouteScopeContext);
+  const owner = scope?.owner as NavEntry | null | undefined;
+  return (owner && typeof owner === "object" && "args" in owner ? owner.args : Get.arguments) as T;
 }

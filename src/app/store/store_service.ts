@@ -20,6 +20,11 @@ export class StoreService {
   get store(): Store {
     return (this._store ??= new Store());
   }
+
+  /** Tests: the next read makes a fresh Store. */
+  resetForTests(): void {
+    this._store = null;
+  }
 }
 
 /** The local-storage front; `initServices` opens the box behind it. */

@@ -1,5 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Get } from "@/app/routes/navigator";
+import { useWillPop } from "@/app/routes/outlet";
+import { useRoutePosition } from "@/tk/tk_route";
 import { TkBox } from "@/tk/tk_box";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
@@ -20,53 +22,19 @@ export interface CustomerAppbarProps {
   opacity?: number;
 }
 
-function pageCount(): number {
-  return Get.entries.filter((e) => e.kind === "page").length;
-}
-
-/** Whether the page this bar sits on can be left (it is not the bottom page of the stack). */
-function useCanBack(): boolean {
-  // The page the bar was built on: the top page at mount time.
-  const own = useRef<number | null>(null);
-  if (own.current === null) {
-    const pages = Get.entries.filter((e) => e.kind === "page");
-    own.current = pages.length ? pages[pages.length - 1].id : -1;
-  }
-  return useSyncExternalStore(
-    (l) => Get.subscribe(l),
-    () => {
-      const pages = Get.entries.filter((e) => e.kind === "page");
-      const i = pages.findIndex((p) => p.id === own.current);
-      return i > 0 || (i < 0 && pageCount() > 1);
-    },
-  );
-}
-
 export function CustomerAppbar(props: CustomerAppbarProps) {
-  const canBack = useCanBack();
+  const { canBack } = useRoutePosition();
   const opacity = props.opacity ?? 1;
-  const showBack = canBack && props.leadingWidget == null;
   const backAction = () => {
     if (props.customBack) props.customBack();
     else Get.back();
   };
 
-  // System back: run the same action as the arrow and never pop the page a second time.
-  const latest = useRef({ backAction, canBack, hasCustom: !!props.customBack });
-  latest.current = { backAction, canBack, hasCustom: !!props.customBack };
-  useEffect(() => {
-    const pages = Get.entries.filter((e) => e.kind === "page");
-    const entry = pages[pages.length - 1];
-    if (!entry) return;
-    Get.setWillPop(entry.scope, () => {
-      const l = latest.current;
-      if (l.hasCustom || l.canBack) l.backAction();
-      return false;
-    });
-    return () => {
-      if (entry.willPop) Get.setWillPop(entry.scope, null);
-    };
-  }, []);
+  // System back: the same action as the arrow, and the page is never popped a second time.
+  useWillPop(() => {
+    if (props.customBack || canBack) backAction();
+    return false;
+  });
 
   const leading = !canBack ? null : props.leadingWidget != null ? props.leadingWidget : (
     <TkBox width={56} height={56}>
@@ -105,9 +73,9 @@ export function CustomerAppbar(props: CustomerAppbarProps) {
               pointerEvents: "none",
             }}
           >
-            <T text={props.title} color="#333333" fontSize={17} fontWeight={700} maxLines={1} />
+            <T text={props.title} color="#333333" fontSize={17} fontWeight={700} maxLines={1} overflow="ellipsis" style={{ maxWidth: props.isTitleLeft ? "100%" : "calc(100% - 120px)" }} />
           </div>
-          {leading != null && showBack !== undefined && (
+          {leading != null && (
             <div style={{ position: "absolute", left: 0, top: 0, bottom: 0, display: "flex", alignItems: "center" }}>
               {leading}
             </div>

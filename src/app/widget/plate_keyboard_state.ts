@@ -1,5 +1,5 @@
 // State machine of the plate-number keyboard, kept apart from the view so every transition is testable.
-import { action, computed, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 
 export type KeyLayout = readonly (readonly string[])[];
 
@@ -67,7 +67,7 @@ export class PlateKeyboardState {
       currentIndex: observable,
       ordinaryCells: observable,
       newEnergyCells: observable,
-      data: observable.ref,
+      data: observableRef,
       cells: computed,
       changeIndex: action,
       press: action,

@@ -15,8 +15,7 @@ interface EnumMeta {
   serializer?: PrimitiveSerializer<GEnum>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type EnumClass = (abstract new (...args: any[]) => GEnum) & { $meta?: EnumMeta };
+type EnumClass = Function & { prototype: GEnum; $meta?: EnumMeta };
 
 /** The constant name of a wire value: a leading "_", and the value "name", take the prefix "G". */
 export function constantName(wire: string): string {

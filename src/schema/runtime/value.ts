@@ -8,11 +8,8 @@ import { JSON_VALUE, ListType, type JsonMap, type TypeRef } from "./types";
 import { defaultRegistry } from "./registry_slot";
 import type { StructuredSerializer } from "./serializer";
 
-export const enum Kind {
-  Plain = 0,
-  Nested = 1,
-  List = 2,
-}
+export const Kind = { Plain: 0, Nested: 1, List: 2 } as const;
+export type Kind = (typeof Kind)[keyof typeof Kind];
 
 export interface FieldMeta {
   /** Member name in code ("G_eq"). */
@@ -207,15 +204,16 @@ function textOf(x: unknown, t: TypeRef): string {
 }
 
 /** Base of every generated value class, without `toBuilder` and `rebuild`. */
-export abstract class GValueCore {
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+export abstract class GValueCore<B = unknown> {
   /** Member values in declaration order; absent members are undefined. */
   declare $f: unknown[];
 
   /** Makes a value: a new builder (with its defaults), the updates function, then `build`. */
-  constructor(updates?: (b: never) => void) {
+  constructor(updates?: (b: B) => void) {
     const m = metaOf(new.target as unknown as ValueClass);
     const b = new m.B();
-    if (updates) updates(b as never);
+    if (updates) updates(b as B);
     return b.build();
   }
 
@@ -280,13 +278,7 @@ export abstract class GValueCore {
 }
 
 /** Base of the generated value classes that offer `toBuilder` and `rebuild`. */
-export abstract class GValue<B> extends GValueCore {
-  // Typed again here so the updates function sees this class's builder.
-  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
-  constructor(updates?: (b: B) => void) {
-    super(updates as (b: never) => void);
-  }
-
+export abstract class GValue<B> extends GValueCore<B> {
   /** A builder that refers to this value; nothing is copied until a member is touched. */
   toBuilder(): B {
     return builderOf(metaOf(this.constructor as ValueClass), this) as B;
@@ -316,6 +308,11 @@ export abstract class GScalarWrapper<B> extends GValue<B> {
       typeof value === "string" ? (b: B) => void ((b as unknown as { value: string }).value = value) : value,
     );
   }
+  /** A wrapper has no JSON object form: on the wire it is its `value` text. */
+  override toJson(): JsonMap {
+    throw new TypeError(`${metaOf(this.constructor as ValueClass).cls} is written as its text; use value`);
+  }
+
   // A new serializer on each call; the registry asks once.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   static override get serializer(): any {

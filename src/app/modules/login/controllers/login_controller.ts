@@ -1,3 +1,189 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { completeSignIn } from "@/app/plugins/user";
+import { Axios, clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
+import { FocusNode } from "@/app/widget/custom_input";
+import { easyToast, loading } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
+import { CONSENT_MESSAGE, describeFailure, KEYBOARD_PROBE_MS, keyboardShown, phoneValid } from "../account_rules";
 
-export class LoginController extends Controller {}
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type UserRecord = Record<string, any>;
+
+export const LOGIN_FAILED = "手机号或密码不正确";
+
+export class LoginController extends Controller {
+  agree = false;
+  phone = "";
+  password = "";
+  phoneError = false;
+  passwordHidden = true;
+  keyboardActive = false;
+  phoneFocus = new FocusNode();
+  passwordFocus = new FocusNode();
+  keyboardReports: boolean[] = [];
+  keyboardSettling = false;
+  /** A login attempt is running: the button is inert. */
+  submitting = false;
+
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private probeTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(private readonly keyboardProbe: () => boolean = keyboardShown) {
+    super();
+    makeObservable(this, {
+      agree: observable,
+      phone: observable,
+      password: observable,
+      phoneError: observable,
+      passwordHidden: observable,
+      keyboardActive: observable,
+      submitting: observable,
+      setAgree: action,
+      onPhoneChanged: action,
+      onPasswordChanged: action,
+      togglePasswordHidden: action,
+      onFieldPointerDown: action,
+    });
+  }
+
+  get canSubmit(): boolean {
+    return !this.phoneError && this.phone !== "" && this.password !== "" && !this.submitting;
+  }
+
+  setAgree(v: boolean): void {
+    this.agree = v;
+  }
+
+  onPhoneChanged(text: string): void {
+    this.phoneError = !phoneValid(text);
+    this.phone = text;
+  }
+
+  onPasswordChanged(text: string): void {
+    this.password = text;
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden;
+  }
+
+  /** A touch on a field: the keyboard is taken as shown at once; a device that shows none is read back soon. */
+  onFieldPointerDown(node: FocusNode): void {
+    this.keyboardActive = true;
+    node.requestFocus();
+    this.probeKeyboardLater();
+  }
+
+  /** A field lost focus: read the keyboard back once it has had time to close. */
+  onFieldBlur(): void {
+    this.probeKeyboardLater();
+  }
+
+  private probeKeyboardLater(): void {
+    if (this.probeTimer) clearTimeout(this.probeTimer);
+    this.probeTimer = setTimeout(() => {
+      this.probeTimer = null;
+      void this.handleIsKeyboardActived(this.keyboardProbe());
+    }, KEYBOARD_PROBE_MS);
+  }
+
+  /** Settles a burst of keyboard reports to the newest one, 150 ms after the burst's first report. */
+  async handleIsKeyboardActived(visible: boolean): Promise<void> {
+    this.keyboardReports.push(visible);
+    if (this.keyboardSettling || this.closed) return;
+    this.keyboardSettling = true;
+    await new Promise<void>((resolve) => {
+      this.settleTimer = setTimeout(resolve, 150);
+    });
+    this.settleTimer = null;
+    if (this.closed) return;
+    const last = this.keyboardReports[this.keyboardReports.length - 1];
+    this.keyboardReports = [];
+    runInAction(() => (this.keyboardActive = last));
+    this.keyboardSettling = false;
+  }
+
+  openForgetWord(): void {
+    void Get.toNamed("/forget-word");
+  }
+
+  openRegister(): void {
+    void Get.toNamed("/sel-user-type");
+  }
+
+  async phoneLogin(): Promise<void> {
+    if (this.submitting) return;
+    if (!this.agree) {
+      easyToast(CONSENT_MESSAGE);
+      return;
+    }
+    runInAction(() => (this.submitting = true));
+    loading.show();
+    try {
+      await this.signIn(this.phone, this.password);
+    } finally {
+      runInAction(() => (this.submitting = false));
+    }
+  }
+
+  private async signIn(phone: string, password: string): Promise<void> {
+    let login: UserRecord;
+    try {
+      const res = await Axios.instance.post("/login/$phoneLogin", { phone, password });
+      login = (res.data ?? {}) as UserRecord;
+    } catch (e) {
+      TkLog.d("eeee " + describeFailure(e));
+      easyToast(LOGIN_FAILED);
+      loading.hide();
+      return;
+    }
+    if (login.identifier !== "company" && login.identifier !== "personal") {
+      easyToast("账号身份错误");
+      return;
+    }
+    if (login.isDelete === true) {
+      easyToast("该账号已删除，无法登录");
+      return;
+    }
+    if (typeof login.sessionToken !== "string" || login.sessionToken === "") {
+      easyToast(LOGIN_FAILED);
+      return;
+    }
+    setSessionToken(login.sessionToken);
+    let me: UserRecord;
+    try {
+      const res = await Axios.instance.get("/users/me");
+      me = res.data as UserRecord;
+      if (!me || typeof me !== "object" || typeof me.objectId !== "string") throw new Error("/users/me: not a user record");
+    } catch (e) {
+      TkLog.d("eeee " + describeFailure(e));
+      clearSessionToken();
+      easyToast(LOGIN_FAILED);
+      loading.hide();
+      return;
+    }
+    try {
+      await completeSignIn(me);
+    } catch (e) {
+      // The company or the device id could not be read or written: no half-made session stays behind.
+      TkLog.d("eeee " + describeFailure(e));
+      clearSessionToken();
+      easyToast("登录失败，请检查网络后重试");
+      loading.hide();
+      return;
+    }
+    void Get.offAllNamed("/index");
+    loading.hide();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    if (this.probeTimer) clearTimeout(this.probeTimer);
+    this.settleTimer = null;
+    this.probeTimer = null;
+  }
+}

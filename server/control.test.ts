@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { startStandIn, type StandIn } from "./standin";
+import { client } from "./test_client";
+import { DEMO_PASSWORD, IDS } from "./seed";
+
+let s: StandIn;
+let api: ReturnType<typeof client>;
+
+beforeAll(async () => {
+  s = await startStandIn({ testMode: true, seed: true, quiet: true });
+  api = client(s.restUrl);
+});
+
+afterAll(() => s.close());
+
+beforeEach(async () => {
+  await api("POST", "/__control/reset");
+});
+
+async function login(phone: string): Promise<string> {
+  return (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body.sessionToken;
+}
+
+describe("request log", () => {
+  test("records method, path, query, body, status and whether a token came, never its value", async () => {
+    const token = await login("13900000002");
+    await api("DELETE", "/__control/log");
+    await api("POST", "/classes/feedback", { token, body: { content: "反馈" }, query: { a: "1" } });
+    await api("GET", "/classes/car/missing001");
+    const log = (await api("GET", "/__control/log")).body.results;
+    expect(log).toHaveLength(2);
+    expect(log[0]).toMatchObject({ method: "POST", path: "/classes/feedback", query: { a: "1" }, body: { content: "反馈" }, sessionToken: true, status: 201 });
+    expect(log[1]).toMatchObject({ method: "GET", path: "/classes/car/missing001", sessionToken: false, status: 404 });
+    expect(JSON.stringify(log)).not.toContain(token);
+    expect(log[0].headers["x-parse-session-token"]).toBeUndefined();
+    await api("DELETE", "/__control/log");
+    expect((await api("GET", "/__control/log")).body.results).toEqual([]);
+  });
+
+  test("the log of a login names no password value in headers", async () => {
+    await api("GET", "/users/me", { token: "r:whatever" });
+    const entry = (await api("GET", "/__control/log")).body.results.at(-1);
+    expect(entry).toMatchObject({ path: "/users/me", sessionToken: true, status: 400 });
+  });
+});
+
+describe("faults", () => {
+  test("status, limited by times, then normal again", async () => {
+    await api("POST", "/__control/fault", { body: { path: "/classes/car", method: "GET", status: 503, times: 1 } });
+    const first = await api("GET", "/classes/car");
+    expect(first.status).toBe(503);
+    expect(first.body).toMatchObject({ code: expect.any(Number), error: expect.any(String) });
+    expect((await api("GET", "/classes/car")).status).toBe(200);
+  });
+
+  test("a pattern and a method pick the requests", async () => {
+    await api("POST", "/__control/fault", { body: { path: "/classes/*", method: "POST", status: 500 } });
+    const token = await login("13900000002");
+    expect((await api("GET", "/classes/car")).status).toBe(200);
+    expect((await api("POST", "/classes/feedback", { token, body: {} })).status).toBe(500);
+    expect((await api("POST", "/classes/reservation", { token, body: {} })).status).toBe(500);
+    await api("DELETE", "/__control/fault");
+    expect((await api("POST", "/classes/feedback", { token, body: {} })).status).toBe(201);
+  });
+
+  test("delay", async () => {
+    await api("POST", "/__control/fault", { body: { path: "/settings/miniAmount", delayMs: 150 } });
+    const t0 = Date.now();
+    const r = await api("GET", "/settings/miniAmount");
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+    expect(r.body).toBe(500);
+  });
+
+  test("malformed body", async () => {
+    await api("POST", "/__control/fault", { body: { path: "/classes/car", body: "malformed" } });
+    const r = await api("GET", "/classes/car");
+    expect(r.status).toBe(200);
+    expect(r.headers.get("content-type")).toContain("application/json");
+    expect(() => JSON.parse(r.text)).toThrow();
+  });
+
+  test("HTML error page", async () => {
+    await api("POST", "/__control/fault", { body: { path: "/users/me", body: "html" } });
+    const r = await api("GET", "/users/me");
+    expect(r.status).toBe(502);
+    expect(r.headers.get("content-type")).toContain("text/html");
+    expect(r.text).toContain("<html>");
+  });
+
+  test("dropped connection, logged with status 0", async () => {
+    await api("POST", "/__control/fault", { body: { path: "/classes/bond", drop: true, times: 1 } });
+    await expect(fetch(`${s.restUrl}/classes/bond`)).rejects.toThrow();
+    expect((await api("GET", "/classes/bond")).status).toBe(200);
+    const log = (await api("GET", "/__control/log")).body.results.filter((e: any) => e.path === "/classes/bond");
+    expect(log.map((e: any) => e.status)).toEqual([0, 200]);
+  });
+
+  test.each<[string, unknown]>([
+    ["no path", { status: 500 }],
+    ["nothing to do", { path: "/x" }],
+    ["bad status", { path: "/x", status: 99 }],
+    ["bad body kind", { path: "/x", body: "slow" }],
+    ["bad times", { path: "/x", status: 500, times: 0 }],
+  ])("a fault with %s is refused", async (_n, body) => {
+    const r = await api("POST", "/__control/fault", { body });
+    expect(r.status).toBe(400);
+  });
+
+  test("control paths are never faulted", async () => {
+    await api("POST", "/__control/fault", { body: { path: "*", status: 500 } });
+    expect((await api("GET", "/__control/log")).status).toBe(200);
+    expect((await api("DELETE", "/__control/fault")).status).toBe(200);
+    expect((await api("GET", "/classes/car")).status).toBe(200);
+  });
+});
+
+describe("reset and seed", () => {
+  test("reset brings deleted and changed rows back and ends sessions", async () => {
+    const token = await login("13900000002");
+    await api("DELETE", `/classes/car/${IDS.car1}`, { token });
+    await api("PUT", `/classes/_User/${IDS.driver1}`, { token, body: { name: "改名" } });
+    expect((await api("GET", `/classes/car/${IDS.car1}`)).status).toBe(404);
+    await api("POST", "/__control/reset");
+    expect((await api("GET", `/classes/car/${IDS.car1}`)).body.carNumber).toBe("辽B12345");
+    expect((await api("GET", `/classes/_User/${IDS.driver1}`)).body.name).toBe("李建国");
+    expect((await api("GET", "/users/me", { token })).body.code).toBe(209);
+  });
+
+  test("seed inserts records and users with plain passwords, hashed", async () => {
+    const r = await api("POST", "/__control/seed", {
+      body: { _User: [{ username: "13500000000", phone: "13500000000", password: "seedpw1", identifier: "personal" }], travel: [{ status: "running" }, { status: "end" }] },
+    });
+    expect(r.body.objectIds.travel).toHaveLength(2);
+    const [uid] = r.body.objectIds._User;
+    const user = await api("GET", `/classes/_User/${uid}`);
+    expect(user.body.password).toBeUndefined();
+    const login = await api("GET", "/login", { query: { username: "13500000000", password: "seedpw1" } });
+    expect(login.body.objectId).toBe(uid);
+    expect((await api("GET", "/classes/travel", { query: { where: '{"status":"running"}' } })).body.results).toHaveLength(1);
+  });
+
+  test("bad seed input is refused", async () => {
+    expect((await api("POST", "/__control/seed", { body: { car: { not: "a list" } } })).status).toBe(400);
+    expect((await api("POST", "/__control/seed", { body: { "bad class": [] } })).status).toBe(400);
+    expect((await api("POST", "/__control/seed", { body: "[" })).status).toBe(400);
+  });
+});

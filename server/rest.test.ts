@@ -1,0 +1,385 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import net from "node:net";
+import { startStandIn, type StandIn } from "./standin";
+import { client } from "./test_client";
+import { IDS, DEMO_PASSWORD } from "./seed";
+import type { ChangeEvent } from "./store";
+
+let s: StandIn;
+let api: ReturnType<typeof client>;
+const changes: ChangeEvent[] = [];
+
+beforeAll(async () => {
+  s = await startStandIn({
+    testMode: true,
+    seed: true,
+    quiet: true,
+    modules: [
+      {
+        register(ctx) {
+          ctx.route("POST", "/functions/echo", ({ body, req }) => ({ result: body, user: ctx.userFromRequest(req)?.objectId ?? null }));
+          ctx.route("GET", "/functions/boom", () => {
+            throw new Error("unexpected");
+          });
+          ctx.route("GET", "/functions/refuse", () => {
+            throw ctx.error(400, 141, "手机号不正确");
+          });
+          ctx.testRoute("GET", "/__control/echo/:word", ({ params }) => ({ word: params.word }));
+        },
+      },
+    ],
+  });
+  api = client(s.restUrl);
+  s.store.onChange((e) => changes.push(e));
+});
+
+afterAll(() => s.close());
+
+beforeEach(async () => {
+  await api("POST", "/__control/reset");
+});
+
+async function login(phone: string, password = DEMO_PASSWORD): Promise<string> {
+  const r = await api("GET", "/login", { query: { username: phone, password } });
+  expect(r.status).toBe(200);
+  return r.body.sessionToken;
+}
+
+describe("records", () => {
+  test("create, read, update, delete", async () => {
+    const token = await login("13900000002");
+    const created = await api("POST", "/classes/feedback", { token, body: { content: "很好用", user: IDS.driver1 } });
+    expect(created.status).toBe(201);
+    expect(Object.keys(created.body).sort()).toEqual(["createdAt", "objectId"]);
+    expect(created.body.objectId).toMatch(/^[A-Za-z0-9]{10}$/);
+    const id = created.body.objectId;
+    const got = await api("GET", `/classes/feedback/${id}`);
+    expect(got.body).toMatchObject({ objectId: id, content: "很好用", createdAt: created.body.createdAt, updatedAt: created.body.createdAt });
+    const put = await api("PUT", `/classes/feedback/${id}`, { token, body: { content: "改了", objectId: "hijack0001" } });
+    expect(Object.keys(put.body)).toEqual(["updatedAt"]);
+    expect(Date.parse(put.body.updatedAt)).toBeGreaterThan(Date.parse(created.body.createdAt));
+    expect((await api("GET", `/classes/feedback/${id}`)).body.content).toBe("改了");
+    expect((await api("DELETE", `/classes/feedback/${id}`, { token })).body).toEqual({});
+    expect((await api("GET", `/classes/feedback/${id}`)).status).toBe(404);
+    expect(changes.slice(-3).map((c) => [c.className, c.op])).toEqual([
+      ["feedback", "create"],
+      ["feedback", "update"],
+      ["feedback", "delete"],
+    ]);
+  });
+
+  test.each<[string, unknown, (r: any) => void]>([
+    ["Increment", { n: { __op: "Increment", amount: 2 } }, (r) => expect(r.n).toBe(3)],
+    ["Increment of a missing field", { m: { __op: "Increment", amount: 5 } }, (r) => expect(r.m).toBe(5)],
+    ["Delete", { tags: { __op: "Delete" } }, (r) => expect("tags" in r).toBe(false)],
+    ["Add", { tags: { __op: "Add", objects: ["a", "c"] } }, (r) => expect(r.tags).toEqual(["a", "b", "a", "c"])],
+    ["AddUnique", { tags: { __op: "AddUnique", objects: ["a", "c"] } }, (r) => expect(r.tags).toEqual(["a", "b", "c"])],
+    ["Remove", { tags: { __op: "Remove", objects: ["a"] } }, (r) => expect(r.tags).toEqual(["b"])],
+  ])("PUT with __op %s", async (_n, body, check) => {
+    const token = await login("13900000002");
+    const id = (await api("POST", "/classes/opsTest", { token, body: { n: 1, tags: ["a", "b"] } })).body.objectId;
+    expect((await api("PUT", `/classes/opsTest/${id}`, { token, body })).status).toBe(200);
+    check((await api("GET", `/classes/opsTest/${id}`)).body);
+  });
+
+  test("an unknown __op is refused and changes nothing", async () => {
+    const token = await login("13900000002");
+    const r = await api("PUT", `/classes/car/${IDS.car1}`, { token, body: { carNumber: { __op: "Multiply", amount: 2 } } });
+    expect(r.status).toBe(400);
+    expect((await api("GET", `/classes/car/${IDS.car1}`)).body.carNumber).toBe("辽B12345");
+  });
+
+  test.each<[string, string, string, unknown, number, number]>([
+    ["malformed JSON body", "POST", "/classes/feedback", "{oops", 400, 107],
+    ["a list as body", "POST", "/classes/feedback", [1, 2], 400, 107],
+    ["bad class name", "POST", "/classes/a-b", { x: 1 }, 400, 103],
+    ["PUT of a missing row", "PUT", "/classes/car/missing001", { x: 1 }, 404, 101],
+    ["DELETE of a missing row", "DELETE", "/classes/car/missing001", undefined, 404, 101],
+    ["unknown path", "GET", "/nothing/here", undefined, 404, 404],
+  ])("%s", async (_n, method, path, body, status, code) => {
+    const token = await login("13900000002");
+    const r = await api(method, path, { token, body });
+    expect(r.status).toBe(status);
+    expect(r.body.code).toBe(code);
+  });
+});
+
+describe("users and sessions", () => {
+  test("log-in, /users/me, log-out", async () => {
+    const post = await api("POST", "/login", { body: { username: "13900000001", password: DEMO_PASSWORD } });
+    expect(post.body).toMatchObject({ objectId: IDS.admin, identifier: "company", company: IDS.company });
+    const token = post.body.sessionToken;
+    const me = await api("GET", "/users/me", { token });
+    expect(me.body).toMatchObject({ objectId: IDS.admin, sessionToken: token });
+    expect((await api("POST", "/logout", { token })).status).toBe(200);
+    const after = await api("GET", "/users/me", { token });
+    expect(after.status).toBe(400);
+    expect(after.body).toEqual({ code: 209, error: "Invalid session token" });
+  });
+
+  test.each<[string, string]>([
+    ["/users/me", "GET"],
+    ["/classes/car", "GET"],
+    ["/settings", "GET"],
+    ["/classes/feedback", "POST"],
+  ])("an unknown token on %s answers 209", async (path, method) => {
+    const r = await api(method, path, { token: "r:forged", body: method === "POST" ? {} : undefined });
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ code: 209, error: "Invalid session token" });
+  });
+
+  test("wrong password and unknown user answer 101; no reply carries a password or hash", async () => {
+    for (const [u, p] of [["13900000002", "wrong"], ["10000000000", DEMO_PASSWORD]]) {
+      const r = await api("GET", "/login", { query: { username: u, password: p } });
+      expect(r.status).toBe(404);
+      expect(r.body.code).toBe(101);
+    }
+    const users = await api("GET", "/classes/_User", { query: { limit: 100 } });
+    const ok = await api("GET", "/login", { query: { username: "13900000002", password: DEMO_PASSWORD } });
+    for (const text of [users.text, ok.text]) {
+      expect(text).not.toContain("password");
+      expect(text).not.toContain("scrypt");
+    }
+  });
+
+  test("sign-up, duplicate user, password change by the owner", async () => {
+    const r = await api("POST", "/users", { body: { username: "13700000000", password: "pw123456", phone: "13700000000", identifier: "personal" } });
+    expect(r.status).toBe(201);
+    expect(r.body.sessionToken).toMatch(/^r:/);
+    expect((await api("POST", "/users", { body: { username: "13700000000", password: "x1" } })).body.code).toBe(202);
+    const token = r.body.sessionToken;
+    expect((await api("PUT", `/users/${r.body.objectId}`, { token, body: { password: "newpass1" } })).status).toBe(200);
+    expect((await api("GET", "/login", { query: { username: "13700000000", password: "pw123456" } })).status).toBe(404);
+    await login("13700000000", "newpass1");
+  });
+
+  test("a session ends when its user is deleted", async () => {
+    const token = await login("13900000005");
+    expect((await api("DELETE", `/classes/_User/${IDS.freeDriver}`, { token })).status).toBe(200);
+    expect((await api("GET", "/users/me", { token })).body.code).toBe(209);
+  });
+});
+
+describe("ownership", () => {
+  test.each<[string, string, string, Record<string, unknown>, number]>([
+    ["a driver edits its own row", "13900000002", IDS.driver1, { name: "李建国2", isCompleteInfo: true }, 200],
+    ["a driver edits another driver", "13900000002", IDS.driver2, { name: "x" }, 403],
+    ["a driver sets another's password", "13900000002", IDS.driver2, { password: "hacked1" }, 403],
+    ["a driver binds another driver to its company", "13900000002", IDS.freeDriver, { company: IDS.company }, 403],
+    ["the company binds a free driver", "13900000001", IDS.freeDriver, { company: IDS.company }, 200],
+    ["the company releases its driver", "13900000001", IDS.driver2, { company: null }, 200],
+    ["the company changes a driver's name", "13900000001", IDS.driver2, { name: "x" }, 403],
+    ["the company binds a driver of another company", "13900000001", "usrOther01", { company: IDS.company }, 403],
+    ["the company releases a driver of another company", "13900000001", "usrOther01", { company: null }, 403],
+    ["the company binds a driver to a foreign company", "13900000001", IDS.freeDriver, { company: "cmpOther01" }, 403],
+  ])("%s", async (_n, phone, target, body, status) => {
+    await api("POST", "/__control/seed", { body: { _User: [{ objectId: "usrOther01", username: "13600000000", company: "cmpOther01", identifier: "personal" }] } });
+    const token = await login(phone);
+    const before = (await api("GET", `/classes/_User/${target}`)).body;
+    const r = await api("PUT", `/classes/_User/${target}`, { token, body });
+    expect(r.status).toBe(status);
+    const after = (await api("GET", `/classes/_User/${target}`)).body;
+    if (status === 403) {
+      expect(r.body.code).toBe(119);
+      expect(after).toEqual(before);
+    } else {
+      expect(after).toMatchObject(body);
+    }
+  });
+
+  test.each<[string, string, string, number]>([
+    ["its administrator edits the company", "13900000001", "PUT", 200],
+    ["a bound driver edits the company", "13900000002", "PUT", 403],
+    ["a bound driver deletes the company", "13900000002", "DELETE", 403],
+  ])("%s", async (_n, phone, method, status) => {
+    const token = await login(phone);
+    const r = await api(method, `/classes/company/${IDS.company}`, { token, body: method === "PUT" ? { name: "新名称" } : undefined });
+    expect(r.status).toBe(status);
+    const name = (await api("GET", `/classes/company/${IDS.company}`)).body.name;
+    expect(name).toBe(status === 200 ? "新名称" : "大连顺达物流有限公司");
+  });
+
+  test("writes without a session are refused, reads are public", async () => {
+    expect((await api("POST", "/classes/feedback", { body: { content: "x" } })).status).toBe(403);
+    expect((await api("PUT", `/classes/car/${IDS.car1}`, { body: { carNumber: "x" } })).status).toBe(403);
+    expect((await api("DELETE", `/classes/car/${IDS.car1}`)).status).toBe(403);
+    expect((await api("GET", `/classes/car/${IDS.car1}`)).body.carNumber).toBe("辽B12345");
+    const other = await login("13900000003");
+    expect((await api("DELETE", `/users/${IDS.driver1}`, { token: other })).status).toBe(403);
+  });
+});
+
+describe("aggregate", () => {
+  test.each<[string, string, unknown[]]>([
+    [
+      "sum of a field, match as brackets, constant group",
+      "group=" + encodeURIComponent(JSON.stringify({ objectId: "", total: { $sum: "$amount" } })) +
+        `&match%5Bcompany%5D=${IDS.company}&match%5Btype%5D=company&match%5Bstatus%5D%5B%24in%5D%5B%5D=paid&match%5Bstatus%5D%5B%24in%5D%5B%5D=toCompleted`,
+      [{ objectId: "", total: 10000 }],
+    ],
+    [
+      "count per field, match as JSON",
+      "group=" + encodeURIComponent(JSON.stringify({ _id: "$status", n: { $sum: 1 }, bal: { $sum: "$balance" } })) +
+        "&match=" + encodeURIComponent(JSON.stringify({ company: IDS.company })),
+      [{ objectId: "paid", n: 2, bal: 9800 }, { objectId: "toCompleted", n: 1, bal: 0 }],
+    ],
+    [
+      "pipeline",
+      "pipeline=" + encodeURIComponent(JSON.stringify([{ $match: { status: "paid" } }, { $group: { objectId: null, d: { $sum: "$deductionBalance" } } }])),
+      [{ objectId: null, d: 200 }],
+    ],
+    ["no matching rows", "group=" + encodeURIComponent(JSON.stringify({ objectId: "", t: { $sum: "$amount" } })) + "&match=" + encodeURIComponent('{"company":"none"}'), []],
+  ])("%s", async (_n, qs, expected) => {
+    const r = await api("GET", "/aggregate/bond?" + qs);
+    expect(r.status).toBe(200);
+    expect(r.body.results).toEqual(expected);
+  });
+
+  test("bad group answers 400", async () => {
+    expect((await api("GET", "/aggregate/bond?group=%7Bbad")).status).toBe(400);
+    expect((await api("GET", "/aggregate/bond?group=" + encodeURIComponent('{"objectId":"$x","t":{"$push":"$a"}}'))).status).toBe(400);
+  });
+});
+
+describe("files", () => {
+  const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+
+  test("upload with one part named file, then serve the bytes with their type", async () => {
+    const form = new FormData();
+    form.append("file", new Blob([PNG]));
+    const up = await fetch(`${s.restUrl}/files`, { method: "POST", body: form });
+    expect(up.status).toBe(201);
+    const { url, name } = (await up.json()) as { url: string; name: string };
+    expect(url.startsWith(`${s.restUrl}/files/`)).toBe(true);
+    expect(typeof name).toBe("string");
+    const got = await fetch(url);
+    expect(got.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await got.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  test("a named upload keeps a safe name and the declared type", async () => {
+    const form = new FormData();
+    form.append("file", new Blob(["%PDF-1.4 x"], { type: "application/pdf" }), "../../etc/passwd");
+    const r = await fetch(`${s.restUrl}/files/report.pdf`, { method: "POST", body: form });
+    const { url, name } = (await r.json()) as { url: string; name: string };
+    expect(name).toMatch(/^[0-9a-f]{16}_report\.pdf$/);
+    expect((await fetch(url)).headers.get("content-type")).toBe("application/pdf");
+  });
+
+  test.each<[string, () => FormData | string]>([
+    ["two parts", () => {
+      const f = new FormData();
+      f.append("file", new Blob([PNG]));
+      f.append("file", new Blob([PNG]));
+      return f;
+    }],
+    ["a part with another name", () => {
+      const f = new FormData();
+      f.append("image", new Blob([PNG]));
+      return f;
+    }],
+    ["a field beside the file", () => {
+      const f = new FormData();
+      f.append("file", new Blob([PNG]));
+      f.append("x", "1");
+      return f;
+    }],
+    ["no multipart at all", () => "plain"],
+  ])("refuses %s", async (_n, make) => {
+    const r = await fetch(`${s.restUrl}/files`, { method: "POST", body: make(), headers: typeof make() === "string" ? { "Content-Type": "text/plain" } : undefined });
+    expect(r.status).toBe(400);
+    expect(((await r.json()) as any).code).toBe(130);
+  });
+
+  test("an unknown file is 404; seeded sample pictures are served", async () => {
+    expect((await fetch(`${s.restUrl}/files/nope.png`)).status).toBe(404);
+    const sample = (await api("GET", "/settings/driverLicense")).text;
+    expect(sample).toBe(`${s.restUrl}/files/sample_driver_license.png`);
+    const pic = await fetch(sample);
+    expect(pic.headers.get("content-type")).toBe("image/png");
+  });
+});
+
+describe("settings", () => {
+  test.each<[string, string, unknown]>([
+    ["a number", "miniAmount", 500],
+    ["a boolean", "manualCheckCar", false],
+    ["a list", "crossingSpeed", expect.arrayContaining([expect.objectContaining({ latitude: 38.9, speed: 30 })])],
+    ["a map", "platformAccount", expect.objectContaining({ accountName: expect.any(String), accountNumber: expect.any(String) })],
+  ])("a setting by name answers its value: %s", async (_n, name, value) => {
+    const r = await api("GET", `/settings/${name}`);
+    expect(r.headers.get("content-type")).toContain("application/json");
+    expect(r.body).toEqual(value);
+  });
+
+  test("a text setting is the whole body; the list is one map; unknown is 404", async () => {
+    const tip = await api("GET", "/settings/homePageTip");
+    expect(tip.headers.get("content-type")).toContain("text/plain");
+    expect(tip.text).toContain("预约");
+    const all = (await api("GET", "/settings")).body;
+    expect(all).toMatchObject({ miniAmount: 500, overspeed: true, intelligentInterval: 12, manualCheckSubscribe: false });
+    expect(Array.isArray(all.appointmentForm)).toBe(true);
+    expect(Object.keys(all.uploadEpidemicInfo).sort()).toEqual(["healthCode", "nucleicAcidReport", "tourCode", "vaccineProve"]);
+    expect((await api("GET", "/settings/noSuch")).status).toBe(404);
+  });
+
+  test("settings can be seeded", async () => {
+    await api("POST", "/__control/seed", { body: { _Settings: [{ name: "miniAmount", value: 800 }] } });
+    expect((await api("GET", "/settings/miniAmount")).body).toBe(800);
+  });
+});
+
+describe("modules, CORS, robustness", () => {
+  test("module routes: reply, Parse errors, crashes become 500", async () => {
+    const token = await login("13900000002");
+    expect((await api("POST", "/functions/echo", { token, body: { a: 1 } })).body).toEqual({ result: { a: 1 }, user: IDS.driver1 });
+    expect((await api("POST", "/functions/echo", { token: "r:bad", body: {} })).body.code).toBe(209);
+    const refused = await api("GET", "/functions/refuse");
+    expect([refused.status, refused.body]).toEqual([400, { code: 141, error: "手机号不正确" }]);
+    const boom = await api("GET", "/functions/boom");
+    expect(boom.status).toBe(500);
+    expect((await api("GET", "/__control/echo/hi")).body).toEqual({ word: "hi" });
+    expect((await api("GET", `/classes/car/${IDS.car1}`)).status).toBe(200);
+  });
+
+  test("a wrong method on a known path answers 405", async () => {
+    expect((await api("PATCH", "/classes/car")).status).toBe(405);
+  });
+
+  test("CORS preflight from a loopback origin, none for others", async () => {
+    const pre = await fetch(`${s.restUrl}/classes/car`, {
+      method: "OPTIONS",
+      headers: { Origin: "http://127.0.0.1:5173", "Access-Control-Request-Method": "PUT", "Access-Control-Request-Headers": "x-parse-session-token,content-type" },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173");
+    expect(pre.headers.get("access-control-allow-headers")).toMatch(/X-Parse-Session-Token/);
+    expect(pre.headers.get("access-control-allow-methods")).toMatch(/PUT/);
+    const get = await fetch(`${s.restUrl}/classes/car`, { headers: { Origin: "http://localhost:5173" } });
+    expect(get.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    const foreign = await fetch(`${s.restUrl}/classes/car`, { headers: { Origin: "https://evil.example" } });
+    expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  test("a garbage request line does not take the server down", async () => {
+    await new Promise<void>((resolve) => {
+      const sock = net.connect(s.port, "127.0.0.1", () => sock.end("\u0000\u0001 garbage\r\n\r\n"));
+      sock.on("close", () => resolve());
+      sock.on("error", () => resolve());
+      sock.resume();
+    });
+    expect((await api("GET", "/classes/car", { query: { limit: 1 } })).status).toBe(200);
+  });
+
+  test("without test mode there is no control API and no test route", async () => {
+    const plain = await startStandIn({ seed: false, quiet: true, modules: [{ register: (ctx) => ctx.testRoute("GET", "/t", () => ({})) }] });
+    try {
+      expect(plain.controlUrl).toBeNull();
+      expect((await fetch(`${plain.restUrl}/__control/log`)).status).toBe(404);
+      expect((await fetch(`${plain.restUrl}/t`)).status).toBe(404);
+      expect(((await (await fetch(`${plain.restUrl}/classes/car`)).json()) as any).results).toEqual([]);
+    } finally {
+      await plain.close();
+    }
+  });
+});

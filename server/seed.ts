@@ -1,0 +1,351 @@
+// The demo data set: a haulage company with its administrator, three bound drivers and one free
+// driver, vehicles of the seeded types with their deposits, a few ledger entries and the settings.
+import zlib from "node:zlib";
+import { ParseError } from "./context";
+import type { DataStore } from "./store";
+
+export type SeedData = Record<string, Array<Record<string, any>>>;
+
+export const DEMO_PASSWORD = "abc123456";
+
+export const DEMO_LOGINS: Array<{ role: string; name: string; phone: string; password: string }> = [
+  { role: "企业", name: "周经理 (顺达物流)", phone: "13900000001", password: DEMO_PASSWORD },
+  { role: "司机", name: "李建国", phone: "13900000002", password: DEMO_PASSWORD },
+  { role: "司机", name: "王志强", phone: "13900000003", password: DEMO_PASSWORD },
+  { role: "司机", name: "赵海涛", phone: "13900000004", password: DEMO_PASSWORD },
+  { role: "司机 (未绑定企业)", name: "孙明", phone: "13900000005", password: DEMO_PASSWORD },
+];
+
+/** "{{base}}" in seed texts stands for the server's address. */
+function withBase(v: unknown, base: string): unknown {
+  if (typeof v === "string") return v.split("{{base}}").join(base);
+  if (Array.isArray(v)) return v.map((e) => withBase(e, base));
+  if (v && typeof v === "object") return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, withBase(e, base)]));
+  return v;
+}
+
+/** Fixed ids so tests and demos can name records. */
+export const IDS = {
+  admin: "usrAdmin01",
+  driver1: "usrDrv0001",
+  driver2: "usrDrv0002",
+  driver3: "usrDrv0003",
+  freeDriver: "usrDrv0004",
+  company: "cmpShunda1",
+  car1: "carDemo001",
+  car2: "carDemo002",
+  car3: "carDemo003",
+  car4: "carDemo004",
+  bond1: "bndDemo001",
+  bond2: "bndDemo002",
+  bond3: "bndDemo003",
+} as const;
+
+/** A one-colour PNG, made here so the seed needs no binary files. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const td = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const c = Buffer.alloc(4);
+    c.writeUInt32BE(crc(td));
+    return Buffer.concat([len, td, c]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", zlib.deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+const SAMPLE_PICTURES: Record<string, [number, number, number]> = {
+  "sample_driver_license.png": [120, 160, 220],
+  "sample_driving_license.png": [110, 180, 200],
+  "sample_car.png": [90, 140, 190],
+  "sample_environmental.png": [100, 190, 140],
+  "sample_inventory.png": [200, 180, 110],
+  "sample_road_licence.png": [190, 140, 110],
+  "sample_business_license.png": [170, 120, 180],
+};
+
+const pic = (name: string) => `{{base}}/files/${name}`;
+
+function daysAgo(n: number, hour = 9): string {
+  const d = new Date(Date.now() - n * 86400000);
+  d.setUTCHours(hour - 8, 0, 0, 0);
+  return d.toISOString();
+}
+
+export function demoSeed(): SeedData {
+  const company = IDS.company;
+  const driver = (id: string, name: string, phone: string, bound: boolean, ago: number) => ({
+    objectId: id,
+    username: phone,
+    phone,
+    mobilePhoneNumber: phone,
+    password: DEMO_PASSWORD,
+    name,
+    identifier: "personal",
+    ...(bound ? { company } : {}),
+    isDelete: false,
+    isCompleteInfo: true,
+    identityCard: "21020219850101" + id.slice(-4),
+    driversLicense: [pic("sample_driver_license.png")],
+    driverNumberFront: pic("sample_driver_license.png"),
+    driverNumberReverse: pic("sample_driver_license.png"),
+    deviceId: "",
+    createdAt: daysAgo(ago),
+  });
+  const car = (id: string, plate: string, userId: string, type: string, bond: string | null, status: string, paid: boolean, ago: number) => ({
+    objectId: id,
+    carNumber: plate,
+    carNumberColor: "yellow",
+    carType: `ct_${type}`.padEnd(10, "0").slice(0, 10),
+    user: userId,
+    company,
+    status,
+    isPaid: paid,
+    isDelete: false,
+    blackAndWhite: "neutral",
+    standard: "countrySix",
+    inAndOut: "longDistance",
+    ...(bond ? { bond } : {}),
+    drivingLicense: [pic("sample_driving_license.png")],
+    carImg: [pic("sample_car.png")],
+    createdAt: daysAgo(ago),
+  });
+  const bond = (id: string, carId: string, amount: number, balance: number, deduction: number) => ({
+    objectId: id,
+    user: IDS.admin,
+    car: carId,
+    company,
+    type: "company",
+    payWay: "onLine",
+    status: "paid",
+    amount,
+    balance,
+    returnBalance: 0,
+    deductionItems: 0,
+    deductionBalance: deduction,
+  });
+  const carTypes = [
+    ["car", "小汽车", 1000],
+    ["danger", "危化类", 10000],
+    ["project", "工程类", 5000],
+    ["truck", "重型货车", 5000],
+    ["lightTruck", "轻型货车类", 3000],
+    ["container", "集装箱临建类", 5000],
+    ["mechanical", "非道路移动机械", 2000],
+    ["other", "其他类", 2000],
+  ] as const;
+  return {
+    _User: [
+      {
+        objectId: IDS.admin,
+        username: "13900000001",
+        phone: "13900000001",
+        mobilePhoneNumber: "13900000001",
+        password: DEMO_PASSWORD,
+        name: "周经理",
+        identifier: "company",
+        company,
+        isComplete: true,
+        isDelete: false,
+        deviceId: "",
+        createdAt: daysAgo(40),
+      },
+      driver(IDS.driver1, "李建国", "13900000002", true, 30),
+      driver(IDS.driver2, "王志强", "13900000003", true, 25),
+      driver(IDS.driver3, "赵海涛", "13900000004", true, 20),
+      { ...driver(IDS.freeDriver, "孙明", "13900000005", false, 10), isCompleteInfo: false },
+    ],
+    company: [
+      {
+        objectId: company,
+        user: IDS.admin,
+        name: "大连顺达物流有限公司",
+        creditCode: "91210200MA0XXXXX1K",
+        legalPerson: "周国华",
+        businessScope: "普通货运、货物专用运输（集装箱）",
+        principal: "周国华",
+        jobTitle: "总经理",
+        contactPerson: "13900000001",
+        locationName: "刘强",
+        locationPhone: "13900000011",
+        businessType: "物流运输",
+        businessLicence: [pic("sample_business_license.png")],
+        roadPermit: [pic("sample_road_licence.png")],
+        isDelete: false,
+        createdAt: daysAgo(40),
+      },
+    ],
+    carType: carTypes.map(([type, name, amount]) => ({ objectId: `ct_${type}`.padEnd(10, "0").slice(0, 10), type, name, amount })),
+    car: [
+      car(IDS.car1, "辽B12345", IDS.driver1, "truck", IDS.bond1, "pass", true, 28),
+      car(IDS.car2, "辽B23456", IDS.driver2, "container", IDS.bond2, "pass", true, 22),
+      car(IDS.car3, "辽B34567", IDS.driver3, "lightTruck", IDS.bond3, "pass", false, 15),
+      car(IDS.car4, "辽B45678", IDS.driver3, "truck", null, "underReview", false, 2),
+    ],
+    bond: [
+      bond(IDS.bond1, IDS.car1, 5000, 4800, 200),
+      bond(IDS.bond2, IDS.car2, 5000, 5000, 0),
+      { ...bond(IDS.bond3, IDS.car3, 0, 0, 0), status: "toCompleted" },
+    ],
+    abcOrder: [
+      { objectId: "ordDemo001", payWay: "AbcApp", isRepair: false, carArr: [IDS.car1], car: IDS.car1, user: IDS.admin, company, amount: 5000, status: "paid" },
+      { objectId: "ordDemo002", payWay: "WeChat", isRepair: false, carArr: [IDS.car2], car: IDS.car2, user: IDS.admin, company, amount: 5000, status: "paid" },
+    ],
+    reportRecord: [
+      {
+        objectId: "rptDemo001",
+        car: IDS.car1,
+        user: IDS.driver1,
+        company,
+        type: "intelligent",
+        isOverSpeed: true,
+        status: "deducted",
+        amount: 200,
+        standards: { content: "港区内超速行驶", standard: "扣除履约金200元" },
+        passDate: daysAgo(5, 14),
+      },
+    ],
+    consumeRecord: [
+      { type: "recharge", amount: 5000, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], order: "ordDemo001", createdAt: daysAgo(27) },
+      { type: "recharge", amount: 5000, car: IDS.car2, bond: IDS.bond2, company, companyCars: [IDS.car2], order: "ordDemo002", createdAt: daysAgo(21) },
+      { type: "deduction", amount: 200, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], reportRecord: "rptDemo001", createdAt: daysAgo(5, 15) },
+    ],
+    reservation: [
+      {
+        objectId: "rsvDemo001",
+        user: IDS.driver1,
+        company,
+        car: IDS.car1,
+        cars: [IDS.car1],
+        drivers: [IDS.driver1],
+        status: "reserved",
+        type: "personal",
+        arrivalTime: daysAgo(-1, 9),
+        departureTime: daysAgo(-1, 13),
+        endPoint: { name: "一号码头" },
+        jobClass: { name: "集装箱装卸" },
+        createdAt: daysAgo(1),
+      },
+    ],
+    notification: [
+      {
+        user: IDS.driver1,
+        title: "绑定通知",
+        content: "您已被大连顺达物流有限公司添加为司机",
+        type: "b",
+        associationType: "i",
+        className: "company",
+        resourceId: company,
+        isRead: false,
+        createdAt: daysAgo(30),
+      },
+      {
+        user: IDS.driver1,
+        title: "违规扣款通知",
+        content: "辽B12345 港区内超速行驶，扣除履约金200元",
+        type: "a",
+        className: "reportRecord",
+        resourceId: "rptDemo001",
+        isRead: false,
+        createdAt: daysAgo(5, 15),
+      },
+    ],
+    feedback: [],
+    _Settings: Object.entries(demoSettings()).map(([name, value]) => ({ name, value })),
+  };
+}
+
+export function demoSettings(): Record<string, unknown> {
+  const html = (title: string, body: string) => `<h3>${title}</h3><p>${body}</p><p>&nbsp;</p><p>朔维平台</p>`;
+  return {
+    miniAmount: 500,
+    crossingSpeed: [
+      { latitude: 38.9, longitude: 121.6, speed: 30 },
+      { latitude: 38.915, longitude: 121.64, speed: 20 },
+    ],
+    overspeed: true,
+    intelligentInterval: 12,
+    homePageTip: "进港车辆请提前预约，港区内限速30公里/小时。",
+    deleteCarTip: "删除车辆后，该车辆的预约和履约金记录将无法在本账号查看，确定删除吗？",
+    manualCheckCar: false,
+    manualCheckSubscribe: false,
+    driverLicense: pic("sample_driver_license.png"),
+    drivingLicense: pic("sample_driving_license.png"),
+    carImg: pic("sample_car.png"),
+    environmental: pic("sample_environmental.png"),
+    inventory: pic("sample_inventory.png"),
+    roadLicence: pic("sample_road_licence.png"),
+    businessLicense: pic("sample_business_license.png"),
+    aboutMe: html("联系我们", "客服电话：0411-80000000<br>工作时间：周一至周日 8:00-20:00"),
+    userAgreement: html("用户协议", "欢迎使用朔维平台。使用本平台即表示您同意遵守港区车辆管理的各项规定。"),
+    privacyPolicy: html("隐私政策", "我们仅在提供进港预约、行程监测和履约金服务所必需的范围内收集和使用您的信息。"),
+    protocolContent: html("车辆进出港安全环保承诺书", "本人承诺遵守港区安全环保规定，服从现场管理。"),
+    appointmentForm: [
+      { key: "goodsName", name: "货物名称", type: "文字", required: true },
+      { key: "goodsWeight", name: "货物重量(吨)", type: "数字", required: false },
+      { key: "boxType", name: "箱型", type: "选择", required: true, options: ["20尺", "40尺", "45尺"] },
+    ],
+    uploadEpidemicInfo: {
+      healthCode: { value: "健康码", type: "none", timeScope: [] },
+      tourCode: { value: "行程码", type: "none", timeScope: [] },
+      nucleicAcidReport: { value: "核酸检测报告", type: "none", timeScope: [] },
+      vaccineProve: { value: "疫苗接种证明", type: "none", timeScope: [] },
+    },
+    riskAreas: [],
+    endPoint: [{ name: "一号码头" }, { name: "二号码头" }, { name: "集装箱堆场" }],
+    jobClass: [{ name: "集装箱装卸" }, { name: "散货装卸" }, { name: "提货" }],
+    reservationDuration: 4,
+    platformAccount: { accountName: "大连朔维港口服务有限公司", accountNumber: "3401 0000 0000 0000 000", depositBank: "中国农业银行大连港湾支行" },
+    moneyReturnDay: 7,
+    returnData: 7,
+    personalSwitch: true,
+  };
+}
+
+/**
+ * Inserts seed records: {className: [records]}. A _User record may carry "password" in plain text;
+ * it is hashed and kept apart from the row. Returns the objectIds per class, in input order.
+ */
+export function applySeed(store: DataStore, data: SeedData, baseUrl = ""): Record<string, string[]> {
+  const ids: Record<string, string[]> = {};
+  for (const [cls, rows] of Object.entries(data)) {
+    if (!/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(cls)) throw new ParseError(400, 103, `Invalid class name: ${cls}`);
+    ids[cls] = [];
+    for (const row of rows) {
+      if (!row || typeof row !== "object" || Array.isArray(row)) throw new ParseError(400, 107, `Seed rows of ${cls} must be objects.`);
+      if (typeof row.objectId === "string" && store.get(cls, row.objectId)) store.delete(cls, row.objectId);
+      if (cls === "_Settings" && typeof row.name === "string") {
+        for (const old of store.rows(cls).filter((r) => r.name === row.name)) store.delete(cls, old.objectId);
+      }
+      const rec = store.create(cls, baseUrl ? (withBase(row, baseUrl) as Record<string, any>) : row);
+      if (cls === "_User" && typeof row.password === "string") store.setPassword(rec.objectId, row.password);
+      ids[cls].push(rec.objectId);
+    }
+  }
+  if (!store.files.size || !store.files.has("sample_car.png")) {
+    for (const [name, rgb] of Object.entries(SAMPLE_PICTURES)) store.files.set(name, { bytes: png(64, 40, rgb), type: "image/png" });
+  }
+  return ids;
+}

@@ -1,0 +1,51 @@
+// What the app does when it as a whole comes back to the foreground or goes to the background.
+import { runInAction } from "mobx";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { LocationServiceCheck } from "@/app/utils/location_service_check";
+import { platform } from "@/platform";
+import { easyToast } from "@/tk/tk_overlay";
+
+export const LOCATION_OFF_ANDROID = "为了您更方便的使用App，请进入系统「设置」》「位置」》「定位服务」中开启定位服务";
+export const LOCATION_OFF_OTHER = "为了您更方便的使用App，请前往「设置」》「隐私」》「定位服务」中开启定位服务";
+export const BACKGROUND_NOTICE = "温馨提示：应用已切至后台";
+
+export async function onAppResumed(): Promise<void> {
+  try {
+    await platform.wakeLock.enable();
+  } catch {
+    /* the screen may sleep; nothing to tell the user */
+  }
+  const store = store_service().store;
+  if (Get.currentRoute === "/bond") runInAction(() => (store.bondRefresh = !store.bondRefresh));
+  let open: boolean;
+  try {
+    open = await LocationServiceCheck.checkLocationIsOpen();
+  } catch {
+    return;
+  }
+  if (!open) easyToast(platform.device.platform() === "android" ? LOCATION_OFF_ANDROID : LOCATION_OFF_OTHER, { isShort: true });
+}
+
+export async function onAppPaused(): Promise<void> {
+  try {
+    await platform.wakeLock.disable();
+  } catch {
+    /* nothing to tell the user */
+  }
+  const store = store_service().store;
+  const mineTab = store.user.get("identifier") === "company" ? 3 : 2;
+  if (Get.currentRoute === "/index" && store.tabIndex === mineTab) return;
+  try {
+    platform.systemUi.nativeToast(BACKGROUND_NOTICE, { background: "#000", color: "#fff", fontSize: 16 });
+  } catch {
+    /* nothing to tell the user */
+  }
+}
+
+/** Registers the observer; the returned function removes it. */
+export function observeAppLifecycle(): () => void {
+  return platform.lifecycle.onStateChange((active) => {
+    void (active ? onAppResumed() : onAppPaused());
+  });
+}

@@ -1,0 +1,20 @@
+import { put } from "@/app/routes/di";
+import { LocalStorage } from "@/app/store/local_storage";
+import { StorageService, storageService, StoreService, storeService } from "@/app/store/store_service";
+import { AesGcmCipher, loadOrCreateStorageKey, type ValueCipher } from "@/platform/crypto_box";
+import { PreferencesKeyValue, type KeyValueBackend } from "@/platform/key_value";
+
+export interface InitServicesOptions {
+  backend?: KeyValueBackend;
+  cipher?: ValueCipher;
+}
+
+/** Opens local storage, then registers storageService and storeService for the whole run. */
+export async function initServices(opts: InitServicesOptions = {}): Promise<void> {
+  const backend = opts.backend ?? new PreferencesKeyValue();
+  const cipher = opts.cipher ?? new AesGcmCipher(await loadOrCreateStorageKey());
+  const box = await LocalStorage.open(backend, cipher);
+  storageService.attach(box);
+  put(StorageService, storageService, { permanent: true });
+  put(StoreService, storeService, { permanent: true });
+}

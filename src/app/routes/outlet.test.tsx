@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { setupCore, settle } from "@/app/init/test_support";
+import { Controller, lazyPut, useController } from "./di";
+import { Get, type GetPage } from "./navigator";
+import { NavigatorOutlet, useRouteArguments, useWillPop } from "./outlet";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class NoteController extends Controller {
+  readonly id = Math.random().toString(36).slice(2);
+}
+
+let allowPop = true;
+function NoteView() {
+  const c = useController(NoteController);
+  const args = useRouteArguments<{ n: number } | undefined>();
+  useWillPop(() => allowPop);
+  return <p className="note" data-ctrl={c.id}>{`note ${args?.n ?? "-"}`}</p>;
+}
+
+const page = (name: string): GetPage => ({
+  name,
+  title: name,
+  load: async () => ({ View: NoteView, binding: { dependencies: () => lazyPut(NoteController, () => new NoteController()) } }),
+  middlewares: [],
+});
+
+let root: Root;
+let host: HTMLElement;
+beforeEach(async () => {
+  await setupCore();
+  allowPop = true;
+  Get.setRoutes([page("/a"), page("/b")]);
+  host = document.createElement("div");
+  document.body.appendChild(host);
+  root = createRoot(host);
+  await act(async () => root.render(<NavigatorOutlet />));
+});
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+});
+
+async function run(fn: () => unknown) {
+  await act(async () => {
+    fn();
+    await settle();
+  });
+}
+
+test("each page gets its own controller and arguments; only the top page is shown; a dialog sits above it", async () => {
+  await run(() => Get.offAllNamed("/a", { n: 1 }));
+  await run(() => Get.toNamed("/b", { n: 2 }));
+  await run(() => Get.toNamed("/b", { n: 3 }));
+  const pages = [...host.querySelectorAll<HTMLElement>(".nav-page")];
+  expect(pages.map((p) => p.dataset.route)).toEqual(["/a", "/b", "/b"]);
+  expect(pages.map((p) => p.textContent)).toEqual(["note 1", "note 2", "note 3"]);
+  expect(pages.map((p) => p.classList.contains("below"))).toEqual([true, true, false]);
+  const ids = pages.map((p) => p.querySelector<HTMLElement>(".note")!.dataset.ctrl);
+  expect(new Set(ids).size).toBe(3);
+
+  let result: unknown = "pending";
+  await run(() => {
+    void Get.dialog<string>((close) => (
+      <button className="dlg" onClick={() => close("yes")}>
+        ok
+      </button>
+    )).then((r) => (result = r));
+  });
+  expect(host.querySelector(".nav-barrier.dialog")).not.toBeNull();
+  await run(() => host.querySelector<HTMLButtonElement>(".dlg")!.click());
+  expect(result).toBe("yes");
+  expect(host.querySelector(".nav-barrier")).toBeNull();
+});
+
+test("a tap on the barrier closes a dismissible sheet; the will-pop hook can keep a page", async () => {
+  await run(() => Get.offAllNamed("/a", { n: 1 }));
+  await run(() => Get.toNamed("/b", { n: 2 }));
+  let result: unknown = "pending";
+  await run(() => void Get.bottomSheet(() => <div className="sheet-body">pick</div>).then((r) => (result = r)));
+  await run(() => host.querySelector<HTMLElement>(".nav-barrier.sheet")!.click());
+  expect(result).toBeUndefined();
+
+  allowPop = false;
+  await run(() => Get.systemBack());
+  expect(Get.currentRoute).toBe("/b");
+  allowPop = true;
+  await run(() => Get.systemBack());
+  expect(Get.currentRoute).toBe("/a");
+  expect(host.querySelectorAll(".nav-page")).toHaveLength(1);
+});

@@ -1,0 +1,224 @@
+// The app's single-choice pickers: a bottom sheet with one row per option and a check mark on the chosen row.
+//   dropDownModal(0, store.carTypes, indexRef, typeRef, (i, text, type) => ...)
+//   autoDropDownModal(rows, typeRef, (i, text, type) => ...)
+//   dropDownModalCopy(["上午", "下午"], chosenIndex, chosenText, (i, text) => ...)
+// The refs are the caller's observables (`observable.box`, or `refOf(controller, "field")`).
+// Dismissing the sheet (swipe down, tap beside it) changes nothing and calls nothing.
+import { useRef, useState, type PointerEvent as RPointerEvent, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { Get } from "@/app/routes/navigator";
+import { closeEntry, useOwnEntry } from "@/app/widget/own_route";
+import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import type { ObservableRef } from "./observable_ref";
+
+/** An option of `dropDownModal` and `autoDropDownModal`. */
+export interface DropDownRow {
+  text: string;
+  type?: string;
+}
+
+export type DropDownSelect = (index: number, text: string, type: string) => unknown;
+
+const HANDLE_AREA = 32.5;
+const DISMISS_DRAG_PX = 80;
+/** What closing by a row leaves as the sheet's result; nobody reads it. */
+const ROW_RESULT = "Cancel";
+
+function Sheet({ height, children }: { height: number; children: ReactNode }) {
+  const entry = useOwnEntry();
+  const [drag, setDrag] = useState(0);
+  const start = useRef<number | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  // A downward swipe that starts with the list at its top closes the sheet.
+  const onPointerDown = (e: RPointerEvent) => {
+    if ((scroller.current?.scrollTop ?? 0) > 0) return;
+    start.current = e.clientY;
+  };
+  const onPointerMove = (e: RPointerEvent) => {
+    if (start.current === null) return;
+    const dy = e.clientY - start.current;
+    setDrag(dy > 0 ? dy : 0);
+  };
+  const onPointerEnd = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (drag > DISMISS_DRAG_PX) closeEntry(entry);
+    setDrag(0);
+  };
+
+  const handle = (
+    <div style={{ height: HANDLE_AREA, display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
+      <div style={{ width: 30, height: 2.4, background: "#C5CBD7", borderRadius: 1.5 }} />
+    </div>
+  );
+  const fixed = height > 0;
+  return (
+    <div
+      data-testid="drop-down-sheet"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        background: "#fff",
+        borderTopLeftRadius: 30,
+        borderTopRightRadius: 30,
+        boxShadow: "0 -5px 10px rgba(0,0,0,0.12)",
+        paddingBottom: "calc(15px + env(safe-area-inset-bottom, 0px))",
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        maxHeight: fixed ? undefined : "calc(100vh - 40px)",
+        overflowY: fixed ? "hidden" : "auto",
+        transform: drag > 0 ? `translateY(${drag}px)` : undefined,
+        touchAction: "pan-y",
+      }}
+      ref={fixed ? undefined : scroller}
+    >
+      {handle}
+      {fixed ? (
+        <div ref={scroller} style={{ height, overflowY: "auto", flex: "none" }}>
+          {children}
+        </div>
+      ) : (
+        <div>{children}</div>
+      )}
+    </div>
+  );
+}
+
+/** Opens a bottom sheet with the given elements in a column; does not wait for it to close. */
+export function ModalBottomSheet(height: number, children: ReactNode[]): void {
+  void Get.bottomSheet<string>(() => (
+    <Sheet height={height}>
+      <div style={{ display: "flex", flexDirection: "column" }}>{children}</div>
+    </Sheet>
+  ));
+}
+
+function OptionRow({ label, checked, onTap, testId }: { label: string; checked: boolean; onTap: () => void; testId: string }) {
+  const entry = useOwnEntry();
+  return (
+    <div
+      role="option"
+      aria-selected={checked}
+      data-testid={testId}
+      onClick={() => {
+        closeEntry(entry, ROW_RESULT);
+        onTap();
+      }}
+      style={{
+        height: 52,
+        width: "100%",
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        borderBottom: "1px solid #F1F4F8",
+        cursor: "pointer",
+        fontSize: 15,
+        color: "#1F2531",
+      }}
+    >
+      <span>{label}</span>
+      {checked ? <IconFont name={IconNames.pitch_on} size={18} color="#2764FF" /> : null}
+    </div>
+  );
+}
+
+function Rows({ children, spaceBelow }: { children: ReactNode; spaceBelow: number }) {
+  return <div style={{ padding: `0 12px ${spaceBelow}px` }}>{children}</div>;
+}
+
+const DropDownRows = observer(function DropDownRows(props: {
+  rows: readonly DropDownRow[];
+  index: ObservableRef<number>;
+  type: ObservableRef<string>;
+  onSelect: DropDownSelect;
+  spaceBelow: number;
+}) {
+  const chosenIndex = props.index.get();
+  const chosenType = props.type.get();
+  return (
+    <Rows spaceBelow={props.spaceBelow}>
+      {props.rows.map((row, i) => (
+        <OptionRow
+          key={i}
+          testId={`drop-down-row-${i}`}
+          label={row.text}
+          checked={i === chosenIndex && chosenType !== ""}
+          onTap={() => {
+            props.index.set(i);
+            props.type.set(row.type as string);
+            props.onSelect(i, row.text, row.type as string);
+          }}
+        />
+      ))}
+    </Rows>
+  );
+});
+
+/** A picker over {"text", "type"} rows; the chosen row is the one at the chosen index while a code is chosen. */
+export function dropDownModal(
+  height: number,
+  rows: readonly DropDownRow[],
+  index: ObservableRef<number>,
+  type: ObservableRef<string>,
+  onSelect: DropDownSelect,
+): void {
+  ModalBottomSheet(height, [
+    <DropDownRows key="rows" rows={rows} index={index} type={type} onSelect={onSelect} spaceBelow={height > 0 ? 0 : 50} />,
+  ]);
+}
+
+const AutoDropDownRows = observer(function AutoDropDownRows(props: {
+  rows: readonly DropDownRow[];
+  type: ObservableRef<string>;
+  onSelect: DropDownSelect;
+}) {
+  const chosenType = props.type.get();
+  return (
+    <Rows spaceBelow={50}>
+      {props.rows.map((row, i) => (
+        <OptionRow
+          key={i}
+          testId={`drop-down-row-${i}`}
+          label={row.text}
+          checked={row.type === chosenType}
+          onTap={() => {
+            props.type.set(row.type as string);
+            props.onSelect(i, row.text, row.type as string);
+          }}
+        />
+      ))}
+    </Rows>
+  );
+});
+
+/** A picker that fits its rows; the chosen row is the one whose "type" is the chosen code. */
+export function autoDropDownModal(rows: readonly DropDownRow[], type: ObservableRef<string>, onSelect: DropDownSelect): void {
+  ModalBottomSheet(0, [<AutoDropDownRows key="rows" rows={rows} type={type} onSelect={onSelect} />]);
+}
+
+/** A picker over plain texts; the check mark is drawn once and nothing is stored for the caller. */
+export function dropDownModalCopy(
+  options: readonly string[],
+  index: number,
+  text: string,
+  onSelect: (index: number, text: string, value: string) => unknown,
+): void {
+  ModalBottomSheet(400, [
+    <Rows key="rows" spaceBelow={0}>
+      {options.map((option, i) => (
+        <OptionRow
+          key={i}
+          testId={`drop-down-row-${i}`}
+          label={option}
+          checked={i === index && text !== ""}
+          onTap={() => onSelect(i, option, option)}
+        />
+      ))}
+    </Rows>,
+  ]);
+}

@@ -1,0 +1,294 @@
+// The phone's side of trip monitoring: the position stream, the trip's online-time accounting on the REST server,
+// the last speed and position of the trip, and the distance and over-speed tests. Reached through `tools`.
+//   await startListenLocation((rec) => { ... });   // the main page, once it is ready
+//   stopLocation();                                 // sign-out
+//   isOverSpeed(lat, lng, speedMs)                  // against Store.speedLimit and the zones of Store.crossingSpeed
+import { Config } from "@/app/config/config";
+import { store_service } from "@/app/store/store_service";
+import type { SpeedZone } from "@/app/store/app_service";
+import { Get } from "@/app/routes/navigator";
+import { alertDialogW } from "@/app/widget/alert_dialog";
+import { TkBox } from "@/tk/tk_box";
+import { T } from "@/tk/tk_text";
+import { TkLog } from "@/tk/tk_log";
+import { platformName } from "@/platform/runtime";
+import { installPositionSource, positionSource, type PlatformFix, type PositionWatch } from "@/platform/position";
+import { ScriptedPositionSource } from "@/platform/position_scripted";
+import { Axios } from "./httpRequest";
+import { LocationServiceCheck } from "./location_service_check";
+import { PermissionHelper } from "./permission_helper";
+import { setStopLocation } from "./sign_out";
+
+/** The map handed to the position callback for every fix; no value is ever null. */
+export interface PositionRecord {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  altitude: number;
+  speed: number;
+  speedAccuracy: number;
+  heading: number;
+  timestamp: number;
+}
+
+export type PositionCallback = (record: PositionRecord) => unknown;
+
+/** The current subscription of the position stream, or null. */
+export let locationListener: PositionWatch | null = null;
+
+// Bumped by every start and stop: a start that is overtaken while it waits (sign-out during the permission
+// question) cancels the subscription it then gets instead of keeping it.
+let streamGeneration = 0;
+
+const EARTH_RADIUS_M = 6378137;
+const ZONE_RADIUS_M = 100;
+const PI = 3.141592653589793;
+
+function finiteOr0(v: number | null | undefined): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+/** The app's record of one platform fix: a missing value is 0 (a fix without a speed stands still). */
+export function positionRecordOf(fix: PlatformFix): PositionRecord {
+  return {
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    accuracy: finiteOr0(fix.accuracy),
+    altitude: finiteOr0(fix.altitude),
+    speed: finiteOr0(fix.speed),
+    speedAccuracy: finiteOr0(fix.speedAccuracy),
+    heading: finiteOr0(fix.heading),
+    timestamp: Math.trunc(finiteOr0(fix.timestamp)),
+  };
+}
+
+function describe(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  try {
+    return typeof e === "string" ? e : JSON.stringify(e);
+  } catch {
+    return String(e);
+  }
+}
+
+// ---- the stream ---------------------------------------------------------------------------------------------------
+
+function onFix(fix: PlatformFix, callback: PositionCallback): void {
+  const travel = store_service().store.travel;
+  if (travel && Object.keys(travel).length > 0 && travel.status === "running") {
+    void onlineInterval(travel);
+  }
+  const record = positionRecordOf(fix);
+  try {
+    const r = callback(record) as unknown;
+    if (r && typeof (r as Promise<unknown>).then === "function") {
+      (r as Promise<unknown>).then(undefined, (e) => console.error("position callback failed", e));
+    }
+  } catch (e) {
+    console.error("position callback failed", e);
+  }
+}
+
+function onStreamError(e: unknown): void {
+  // Not the end of the stream: the platform goes on reporting after an error event.
+  console.warn("position stream error", e);
+}
+
+/**
+ * Checks the location service (the dialog does not hold this up), asks for the permission and, when given,
+ * subscribes to every fix at high accuracy. Failures of the check or of the permission question reach the caller.
+ */
+export async function startListenLocation(callback: PositionCallback): Promise<void> {
+  const generation = ++streamGeneration;
+  await judgeGps();
+  const granted = await PermissionHelper.checkAndRequestLocationPermission();
+  if (!granted || generation !== streamGeneration) return;
+  if (Config.settings.demoPositions === true) {
+    // Demo deployments drive along a scripted track instead of the device's position.
+    installPositionSource(new ScriptedPositionSource(ScriptedPositionSource.demoTrack(), { loop: true }));
+  }
+  const watch = await positionSource().watch(
+    { highAccuracy: true, distanceFilter: 0, intervalMs: 0 },
+    (fix) => onFix(fix, callback),
+    onStreamError,
+  );
+  if (generation !== streamGeneration) {
+    void watch.cancel();
+    return;
+  }
+  // Only the newest subscription is kept; an older one would report twice.
+  const previous = locationListener;
+  locationListener = watch;
+  if (previous) void previous.cancel();
+}
+
+export function stopLocation(): void {
+  streamGeneration++;
+  const watch = locationListener;
+  if (!watch) return;
+  locationListener = null;
+  watch.cancel().catch((e) => console.error("position stream: cancel failed", e));
+}
+
+setStopLocation(stopLocation);
+
+/** Reminds the user when the location service is off; the dialog is left open. */
+export async function judgeGps(): Promise<void> {
+  const open = await LocationServiceCheck.checkLocationIsOpen();
+  if (open === true) return;
+  const text =
+    platformName() === "android"
+      ? "为了您更方便的使用App，请进入系统「设置」》「位置」》「定位服务」中开启定位服务"
+      : "为了您更方便的使用App，请前往「设置」》「隐私」》「定位服务」中开启定位服务";
+  void Get.dialog(() =>
+    alertDialogW({
+      title: (
+        <TkBox alignment="center">
+          <T text="定位服务未开启" textAlign="center" fontSize={16} fontWeight={700} />
+        </TkBox>
+      ),
+      text,
+      cancelText: "取消",
+      confirmText: "去开启",
+      confirm: () => {
+        LocationServiceCheck.openLocationSetting().catch((e) => TkLog.d(`打开定位设置失败 ${describe(e)}`));
+      },
+    }),
+  );
+}
+
+// ---- the trip on the server -------------------------------------------------------------------------------------
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** The instant of an ISO 8601 time ("arrivalTime", "latestOnlineTime"); a Parse date object counts by its "iso". */
+function instantOf(value: unknown, field: string): number {
+  const text =
+    value !== null && typeof value === "object" && typeof (value as { iso?: unknown }).iso === "string"
+      ? (value as { iso: string }).iso
+      : value;
+  if (typeof text !== "string" || !ISO_DATE_TIME.test(text.trim())) throw new Error(`${field} 不是有效的时间: ${String(text)}`);
+  const t = Date.parse(text.trim());
+  if (!Number.isFinite(t)) throw new Error(`${field} 不是有效的时间: ${text}`);
+  return t;
+}
+
+function insideWindow(trip: Record<string, unknown>): boolean {
+  if (trip.arrivalTime === undefined || trip.arrivalTime === null) return false;
+  const minutes = Math.trunc((Date.now() - instantOf(trip.arrivalTime, "arrivalTime")) / 60000);
+  return minutes <= 30;
+}
+
+function travelPath(objectId: unknown): string {
+  return "/classes/travel/" + encodeURIComponent(String(objectId));
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+/**
+ * One run of the trip's online-time accounting: re-reads the trip, then writes the time of this run and, inside
+ * the half hour after the arrival time, the online time accumulated since the last run. Never fails its caller.
+ */
+export async function onlineInterval(travel: Record<string, any>): Promise<void> {
+  const store = store_service().store;
+  try {
+    const objectId = store.travel.objectId;
+    TkLog.d(objectId);
+    const res = await Axios.instance.get(travelPath(objectId));
+    if (!isMap(res.data)) throw new Error("行程数据格式错误");
+    // A sign-out or another trip since the request: this reply belongs to nobody any more.
+    if (store.travel.objectId !== objectId) return;
+    Object.assign(store.travel, res.data);
+    TkLog.d(`最新在线时长触发 ${travel.isListening}  状态 ${travel.status} 预约 ${describe(travel.reservation)}`);
+    if (travel.status === "completed") {
+      TkLog.d("形成已完成");
+      return;
+    }
+    let span = 0;
+    const body: Record<string, unknown> = {
+      latestOnlineTime: new Date().toISOString(),
+      isOnline: true,
+      isListening: true,
+    };
+    if (insideWindow(travel)) {
+      TkLog.d("再前半小时");
+      if (travel.latestOnlineTime === undefined || travel.latestOnlineTime === null) {
+        TkLog.d("diyicijin");
+        span = Math.trunc((Date.now() - instantOf(travel.arrivalTime, "arrivalTime")) / 1000);
+      } else if (travel.isOnline !== undefined && travel.isOnline !== null && travel.isOnline !== true) {
+        // The server marked the phone offline: the gap since the last run is not online time.
+        span = 0;
+      } else {
+        span = Math.trunc((Date.now() - instantOf(travel.latestOnlineTime, "latestOnlineTime")) / 1000);
+      }
+      const current = travel.onlineInterval;
+      if (typeof current !== "number" || !Number.isFinite(current)) throw new Error("onlineInterval 不是数字");
+      travel.onlineInterval = current + span;
+      body.onlineInterval = travel.onlineInterval;
+    }
+    await Axios.instance.put(travelPath(store.travel.objectId), body);
+    if (travel.isListening !== true && insideWindow(travel)) {
+      TkLog.d("再前半小时");
+      Axios.instance.post("/appOnlineListener", { travel: travel.objectId }).then(
+        () => undefined,
+        () => undefined,
+      );
+    }
+  } catch (e) {
+    TkLog.d("改变在线时长错误" + describe(e));
+  }
+}
+
+/** Half away from zero, to an integer. */
+export function roundHalfAway(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n));
+}
+
+/** Writes the fix's speed (km/h) and position into the trip the Store holds. Never fails its caller. */
+export async function travelLocation(record: Pick<PositionRecord, "speed" | "latitude" | "longitude">): Promise<void> {
+  try {
+    const objectId = store_service().store.travel.objectId;
+    // Without a trip there is no record to write to.
+    if (objectId === undefined || objectId === null || objectId === "") throw new Error("没有行程");
+    const speed = roundHalfAway(record.speed * 3.6);
+    await Axios.instance.put(travelPath(objectId), {
+      speed,
+      location: { latitude: record.latitude, longitude: record.longitude },
+    });
+  } catch (e) {
+    TkLog.d("改变行程错误" + describe(e));
+  }
+}
+
+// ---- distance and over-speed --------------------------------------------------------------------------------------
+
+/** Great-circle distance in metres (haversine on a sphere of radius 6378137 m). */
+export function getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = PI / 180;
+  const radLat1 = lat1 * rad;
+  const radLat2 = lat2 * rad;
+  const a = radLat1 - radLat2;
+  const b = lng1 * rad - lng2 * rad;
+  const s = Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2;
+  return 2 * Math.asin(Math.sqrt(s)) * EARTH_RADIUS_M;
+}
+
+/** The limit in km/h at a point: the vehicle type's, unless zones lie within 100 m (the last of them wins). */
+export function speedLimitAt(latitude: number, longitude: number, zones: readonly SpeedZone[], limit: number): number {
+  let result = limit;
+  for (const zone of zones) {
+    if (getDistance(latitude, longitude, Number(zone.latitude), Number(zone.longitude)) <= ZONE_RADIUS_M) {
+      result = Number(zone.speed);
+    }
+  }
+  return result;
+}
+
+/** True when the speed (m/s) is above the limit at the point; a speed that is no number is never over. */
+export function isOverSpeed(latitude: number, longitude: number, speed: number): boolean {
+  const store = store_service().store;
+  const limit = speedLimitAt(latitude, longitude, store.crossingSpeed, store.speedLimit);
+  return speed * 3.6 > limit;
+}

@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { isValidElement, type ReactElement } from "react";
+import { runInAction } from "mobx";
+import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { Get } from "@/app/routes/navigator";
+import { storageService, store_service } from "@/app/store/store_service";
+import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { appOptions, SESSION_HEADER, setSessionToken } from "./httpRequest";
+import { clearStoreData, loginSignOut, setStopLocation } from "./sign_out";
+
+let log: string[];
+const sub = (name: string, fail = false) => ({
+  cancel: async () => {
+    log.push(name);
+    if (fail) throw new Error(`${name} failed`);
+  },
+});
+
+beforeEach(async () => {
+  await setupCore();
+  resetOverlays();
+  log = [];
+  setStopLocation(() => log.push("stopLocation"));
+  Get.setRoutes(["/index", "/settings", "/login"].map((n) => testPage(n)));
+  void Get.offAllNamed("/index");
+  void Get.toNamed("/settings");
+  setSessionToken("r:tok");
+  const s = store_service().store;
+  runInAction(() => s.user.merge({ objectId: "u1" }));
+});
+
+function fillSubscriptions() {
+  const s = store_service().store;
+  s.noticeSubscriptionA = sub("A");
+  s.noticeSubscriptionB = sub("B");
+  s.noticeSubscriptionC = null;
+  s.noticeSubscriptionD = sub("D");
+  s.noticeSubscriptionE = sub("E");
+  s.userSubscription = sub("user");
+}
+
+describe("clearStoreData", () => {
+  test("stops the positions, drops the token and the user, then cancels the stored subscriptions in order", async () => {
+    fillSubscriptions();
+    const p = clearStoreData();
+    // The part callers rely on is done before the first wait.
+    expect(log).toEqual(["stopLocation", "A"]);
+    expect(storageService.hasData("token")).toBe(false);
+    expect(appOptions.headers[SESSION_HEADER]).toBeUndefined();
+    expect(store_service().store.user.size).toBe(0);
+    await p;
+    expect(log).toEqual(["stopLocation", "A", "B", "D", "E", "user"]);
+    expect(store_service().store.noticeSubscriptionA).not.toBeNull();
+  });
+
+  test("a failing cancellation stops there; the later subscriptions stay", async () => {
+    const s = store_service().store;
+    s.noticeSubscriptionA = sub("A");
+    s.noticeSubscriptionB = sub("B", true);
+    s.userSubscription = sub("user");
+    await expect(clearStoreData()).rejects.toThrow("B failed");
+    expect(log).toEqual(["stopLocation", "A", "B"]);
+  });
+
+  test("with nothing subscribed only the first three steps run", async () => {
+    await clearStoreData();
+    expect(log).toEqual(["stopLocation"]);
+  });
+});
+
+describe("loginSignOut", () => {
+  test("without confirmation: /login is the only screen, no dialog, no toast", async () => {
+    fillSubscriptions();
+    loginSignOut({ confirm: false });
+    expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
+    expect(storageService.hasData("token")).toBe(false);
+    await settle();
+    expect(log).toEqual(["stopLocation", "A", "B", "D", "E", "user"]);
+    expect(overlayState().slot).toBeNull();
+  });
+
+  async function openDialog() {
+    loginSignOut();
+    await vi.waitFor(() => expect(Get.isDialogOpen).toBe(true));
+    const entry = Get.entries.at(-1)!;
+    expect(entry.kind).toBe("dialog");
+    const el = entry.build!(() => {}) as ReactElement<{ confirm?: () => void; text?: string }>;
+    expect(isValidElement(el)).toBe(true);
+    return { entry, props: el.props };
+  }
+
+  test("with confirmation, 取消 changes nothing", async () => {
+    const { entry } = await openDialog();
+    Get.close(entry, "Cancel");
+    expect(Get.entries.map((e) => e.name)).toEqual(["/index", "/settings"]);
+    expect(storageService.read("token")).toBe("r:tok");
+    expect(log).toEqual([]);
+  });
+
+  test("with confirmation, 确认 signs out, leaves only /login and shows 退出成功", async () => {
+    const { entry, props } = await openDialog();
+    Get.close(entry, "ok");
+    props.confirm!();
+    expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
+    expect(storageService.hasData("token")).toBe(false);
+    expect(log).toContain("stopLocation");
+    const slot = overlayState().slot;
+    expect(slot && slot.kind === "toast" ? slot.message : null).toBe("退出成功");
+  });
+});

@@ -1,0 +1,276 @@
+// Asking the update-check service and offering the new release.
+//   const latest = await fetchLatestRelease();                     // GET {updateCheckUrl}/checkUpdate?...&tags=driver
+//   const record = v === "1.0.0" ? null : await fetchVersionRecord(v);
+//   const has = hasUpdateFor(latest, v); const forced = isForcedUpdate(record);
+//   await checkUpdate(latest.apk_url, has, forced, updatingRef, progressRef, latest.release_note, latest.version);
+// The requests to the service and the package download never carry the session token.
+// Installing: a device hands the downloaded package to the system; a browser cannot install, so there the last
+// step opens the package's address (https, or http on a loopback host) and the browser downloads it.
+import { App } from "@capacitor/app";
+import { version as buildVersion } from "../../../package.json";
+import { Config, isLoopbackHost } from "@/app/config/config";
+import { Get } from "@/app/routes/navigator";
+import { UpdateDialog } from "@/app/widget/update_dialog";
+import { platform } from "@/platform";
+import { isNativePlatform, platformName, type PlatformName } from "@/platform/runtime";
+import { easyToast, loading } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
+import { Axios, SESSION_HEADER } from "./httpRequest";
+import type { ObservableRef } from "./observable_ref";
+
+/** A release record of the update-check service. */
+export interface UpdateInfo {
+  version?: string;
+  apk_url?: string;
+  release_note?: string;
+  ios_available?: boolean;
+  tags?: string[];
+  isPerformance?: boolean;
+  [key: string]: unknown;
+}
+
+export const UPDATE_APP_NAME = "mirvo";
+
+// Requests that must not carry the session header, whatever address they go to.
+const WITHOUT_SESSION = { headers: { [SESSION_HEADER]: null } } as const;
+
+function serviceUrl(query: string): string {
+  return `${Config.updateCheckUrl}/checkUpdate?name=${UPDATE_APP_NAME}&type=android&${query}`;
+}
+
+export function latestReleaseUrl(): string {
+  return serviceUrl("tags=driver");
+}
+
+export function versionRecordUrl(installed: string): string {
+  return serviceUrl("version=" + encodeURIComponent(installed));
+}
+
+function recordOf(data: unknown): UpdateInfo | null {
+  return data !== null && typeof data === "object" && !Array.isArray(data) ? (data as UpdateInfo) : null;
+}
+
+/** The newest release of the driver app; null when the service answers without a record. */
+export async function fetchLatestRelease(): Promise<UpdateInfo | null> {
+  const res = await Axios.instance.get(latestReleaseUrl(), WITHOUT_SESSION);
+  return recordOf(res.data);
+}
+
+/** The service's record of an installed version; null when it has none. */
+export async function fetchVersionRecord(installed: string): Promise<UpdateInfo | null> {
+  const res = await Axios.instance.get(versionRecordUrl(installed), WITHOUT_SESSION);
+  return recordOf(res.data);
+}
+
+/** The running app's version: the package's on a device, the build's in a browser. */
+export async function installedVersion(): Promise<string> {
+  if (isNativePlatform()) {
+    const info = await App.getInfo();
+    return info.version;
+  }
+  return buildVersion;
+}
+
+/** An update exists when the latest version differs (no ordering) and, on iOS, the release is available there. */
+export function hasUpdateFor(latest: UpdateInfo | null | undefined, installed: string, on: PlatformName = platformName()): boolean {
+  if (!latest) return false;
+  if (latest.version === installed) return false;
+  return on === "ios" ? latest.ios_available === true : true;
+}
+
+/** The installed version's record marks the update as forced with the tag "force". */
+export function isForcedUpdate(record: UpdateInfo | null | undefined): boolean {
+  return Array.isArray(record?.tags) && record!.tags!.includes("force");
+}
+
+// ---- the dialog --------------------------------------------------------------------------------------------------
+
+/** Time of the last system back on the update dialog, or null. */
+export let quitTime: number | null = null;
+
+let closeDialog: (() => void) | null = null;
+
+/** The system back on the update dialog: a second press within 2 seconds ends the app. */
+export function onUpdateDialogBack(): void {
+  const now = Date.now();
+  if (quitTime !== null && Math.trunc((now - quitTime) / 1000) <= 1) {
+    quitTime = null;
+    platform.lifecycle.exitApp();
+    return;
+  }
+  easyToast("再按一次退出App");
+  quitTime = now;
+}
+
+/**
+ * Opens the update dialog when there is an update (dismissible by a tap beside it unless forced), otherwise says
+ * the app is current; hides the loading overlay either way. Completes once the dialog is open.
+ */
+export async function checkUpdate(
+  apkUrl: string,
+  hasUpdate: boolean,
+  forced: boolean,
+  updating: ObservableRef<boolean>,
+  progress: ObservableRef<number>,
+  releaseNote: string,
+  version: string,
+): Promise<void> {
+  if (hasUpdate === true) {
+    let close: (() => void) | null = null;
+    const closed = Get.dialog<void>(
+      (done) => {
+        close = () => done();
+        closeDialog = close;
+        return (
+          <UpdateDialog
+            version={version ?? ""}
+            releaseNote={releaseNote ?? ""}
+            forced={forced === true}
+            updating={updating}
+            progress={progress}
+            onUpdate={() => {
+              goToUpdate(apkUrl, updating, progress, releaseNote, version).catch(() => undefined);
+            }}
+            onLater={() => close?.()}
+            onBack={onUpdateDialogBack}
+          />
+        );
+      },
+      { barrierDismissible: forced !== true },
+    );
+    void closed.then(() => {
+      if (closeDialog === close) closeDialog = null;
+    });
+    loading.hide();
+  } else {
+    easyToast("当前已是最新版本了");
+    loading.hide();
+  }
+}
+
+function closeUpdateDialog(): void {
+  const close = closeDialog;
+  closeDialog = null;
+  close?.();
+}
+
+/** A package address the app may fetch and open: https, or plain http on a loopback host (the stand-in). */
+export function isAllowedPackageUrl(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  return u.protocol === "https:" || (u.protocol === "http:" && isLoopbackHost(u.hostname));
+}
+
+/** Where a downloaded package goes and how it is installed; `installerForTests` swaps it. */
+export interface PackageInstaller {
+  /** "store": open the app's store page instead of downloading (iOS). */
+  readonly mode: "download" | "store";
+  /** Hands a completely downloaded package over for installation. */
+  install(pkg: { url: string; fileName: string; bytes: ArrayBuffer | null }): Promise<void>;
+  openStore(): Promise<void>;
+}
+
+function openAddress(url: string): void {
+  const w = typeof window !== "undefined" ? window.open(url, "_blank", "noopener") : null;
+  // A blocked pop-up: go there in this window (the package is sent as an attachment, the app stays).
+  if (!w && typeof location !== "undefined") location.assign(url);
+}
+
+/**
+ * The nearest honest installer of this build: no plugin can install a package here, so the package's address is
+ * handed to the browser (or, in the app, to the system, whose installer checks the package's signature against the
+ * installed app's before it replaces it).
+ */
+class AddressInstaller implements PackageInstaller {
+  constructor(readonly mode: "download" | "store") {}
+
+  async install(pkg: { url: string }): Promise<void> {
+    if (!isAllowedPackageUrl(pkg.url)) throw new Error("安装包地址不安全");
+    openAddress(pkg.url);
+  }
+
+  async openStore(): Promise<void> {
+    const id = Config.settings.iosAppStoreId;
+    if (typeof id !== "string" || !/^\d+$/.test(id)) throw new Error("未配置 App Store 地址");
+    openAddress(`https://apps.apple.com/app/id${id}`);
+  }
+}
+
+let installer: PackageInstaller | null = null;
+
+function currentInstaller(): PackageInstaller {
+  return (installer ??= new AddressInstaller(platformName() === "ios" ? "store" : "download"));
+}
+
+export function installerForTests(i: PackageInstaller | null): void {
+  installer = i;
+}
+
+/** "mirvo" + version + ".apk" */
+export function packageFileName(version: string): string {
+  return `${UPDATE_APP_NAME}${version}.apk`;
+}
+
+/**
+ * Downloads the package with progress and hands it over for installation (iOS: opens the store page).
+ * A failed download resets the dialog's state, says "更新失败", closes the dialog and ends with the error.
+ */
+export async function goToUpdate(
+  apkUrl: string,
+  updating: ObservableRef<boolean>,
+  progress: ObservableRef<number>,
+  _releaseNote: string,
+  version: string,
+): Promise<void> {
+  const inst = currentInstaller();
+  if (inst.mode === "store") {
+    try {
+      await inst.openStore();
+    } catch (e) {
+      TkLog.d(e);
+      easyToast("更新失败");
+    }
+    return;
+  }
+  if (updating.get()) return;
+  updating.set(true);
+  const fileName = packageFileName(version);
+  let handedOver = false;
+  const finish = (bytes: ArrayBuffer | null) => {
+    if (handedOver) return;
+    handedOver = true;
+    closeUpdateDialog();
+    updating.set(false);
+    progress.set(0.0);
+    inst.install({ url: apkUrl, fileName, bytes }).catch((e) => {
+      TkLog.d(e);
+      easyToast("更新失败");
+    });
+  };
+  try {
+    if (!isAllowedPackageUrl(apkUrl)) throw new Error("安装包地址不安全");
+    const res = await Axios.instance.get<ArrayBuffer>(apkUrl, {
+      ...WITHOUT_SESSION,
+      responseType: "arraybuffer",
+      onDownloadProgress: (e) => {
+        if (handedOver || !e.total) return;
+        const q = e.loaded / e.total;
+        progress.set(q);
+        if (q === 1) finish(null);
+      },
+    });
+    // A server that announced no size never reaches exactly 1: the finished download is the whole package.
+    finish(res.data ?? null);
+  } catch (e) {
+    if (handedOver) return;
+    updating.set(false);
+    progress.set(0.0);
+    easyToast("更新失败");
+    closeUpdateDialog();
+    throw e;
+  }
+}

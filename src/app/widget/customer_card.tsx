@@ -1,0 +1,147 @@
+// The app's list card: up to seven parts in three rows, optional background picture, type tags and swipe actions.
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { SwipeAction } from "antd-mobile";
+import { resolveEdges } from "@/tk/tk_box";
+import { Tags, carTypeTag } from "./status_labels";
+
+export interface CustomerCardProps {
+  firstLeft?: ReactNode;
+  firstRight?: ReactNode;
+  secondLeft?: ReactNode;
+  center?: ReactNode;
+  secondRight?: ReactNode;
+  thirdLeft?: ReactNode;
+  thirdRight?: ReactNode;
+  secondHeight?: number | null;
+  spacing?: number;
+  padding?: readonly number[] | null;
+  margin?: readonly number[] | null;
+  cardHeight?: number | null;
+  backcolor?: string | null;
+  /** A CSS border. */
+  border?: string | null;
+  /** Corner radius in px or a CSS radius text. */
+  borderRadius?: number | string | null;
+  onPressed?: (() => void) | null;
+  showBg?: boolean | null;
+  isPaid?: boolean | null;
+  showPos?: boolean;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  car?: Record<string, any> | null;
+  canSlide?: boolean;
+  slidableActions?: ReactNode[] | null;
+  testId?: string;
+}
+
+export const PAID_BACKGROUND = "assets/images/bondBackGround.png";
+export const UNPAID_BACKGROUND = "assets/images/nobondBackGround.png";
+
+const edges = (l: readonly number[] | null | undefined) => {
+  const e = resolveEdges(l ?? undefined);
+  return e ? `${e.top}px ${e.right}px ${e.bottom}px ${e.left}px` : undefined;
+};
+
+function EdgeRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
+  const items = [left, right].filter((x) => x != null);
+  if (items.length === 0) return null;
+  return (
+    <div style={{ display: "flex", alignItems: "center", justifyContent: left != null ? "space-between" : "flex-end" }}>
+      {left != null && left}
+      {right != null && right}
+    </div>
+  );
+}
+
+function TagRow({ car }: { car: Record<string, unknown> | null | undefined }) {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const carType = (car?.carType ?? null) as Record<string, any> | null;
+  const typeTag = carType ? carTypeTag(carType.type) : null;
+  const bw = car?.blackAndWhite;
+  const listTag = bw === "whitelist" ? carTypeTag("white") : bw === "blacklist" ? carTypeTag("black") : null;
+  return (
+    <div style={{ position: "absolute", left: 0, top: 0, display: "flex" }} data-testid="card-tags">
+      <Tags data={typeTag} />
+      {carType != null && <span style={{ width: 12, flexShrink: 0 }} />}
+      <Tags data={listTag} />
+    </div>
+  );
+}
+
+export function CustomerCard(props: CustomerCardProps) {
+  const spacing = props.spacing ?? 10;
+  const hasSecond = props.secondLeft != null || props.center != null || props.secondRight != null;
+  const radius = props.borderRadius ?? undefined;
+
+  const bodyStyle: CSSProperties = { display: "flex", flexDirection: "column", justifyContent: "center", gap: spacing };
+  // Any given showBg shows the picture: no caller passes false.
+  if (props.showBg != null) {
+    Object.assign(bodyStyle, {
+      backgroundImage: `url("${props.isPaid === true ? PAID_BACKGROUND : UNPAID_BACKGROUND}")`,
+      backgroundSize: "100% auto",
+      backgroundRepeat: "no-repeat",
+      borderRadius: radius,
+    });
+  }
+  const body = (
+    <div style={bodyStyle} data-testid="card-body">
+      <EdgeRow left={props.firstLeft} right={props.firstRight} />
+      {hasSecond && (
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", height: props.secondHeight ?? undefined }}>
+          {props.secondLeft ?? <span />}
+          {props.center ?? <span />}
+          {props.secondRight ?? <span />}
+        </div>
+      )}
+      <EdgeRow left={props.thirdLeft} right={props.thirdRight} />
+    </div>
+  );
+  const tapped = props.onPressed ? () => props.onPressed?.() : undefined;
+  const frame: CSSProperties = {
+    position: "relative", boxSizing: "border-box", background: props.backcolor ?? undefined, margin: edges(props.margin),
+    height: props.cardHeight ?? undefined, border: props.border ?? undefined, borderRadius: radius,
+  };
+  const tags = props.showPos ? <TagRow car={props.car} /> : null;
+
+  if (!props.canSlide) {
+    return (
+      <div data-testid={props.testId ?? "customer-card"} style={{ ...frame, padding: edges(props.padding), cursor: tapped ? "pointer" : undefined }} onClick={tapped}>
+        {body}
+        {tags}
+      </div>
+    );
+  }
+  return (
+    <SlidingCard frame={frame} padding={edges(props.padding)} actions={props.slidableActions ?? []} onTap={tapped} testId={props.testId}>
+      {body}
+      {tags}
+    </SlidingCard>
+  );
+}
+
+function SlidingCard(props: { frame: CSSProperties; padding?: string; actions: ReactNode[]; onTap?: () => void; testId?: string; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const w = ref.current?.getBoundingClientRect().width ?? 0;
+    if (w > 0) setWidth(w);
+  }, []);
+  // The revealed actions take a quarter of the card together.
+  const each = props.actions.length ? (width * 0.25) / props.actions.length : 0;
+  return (
+    <div ref={ref} data-testid={props.testId ?? "customer-card"} style={{ ...props.frame, overflow: "hidden" }}>
+      <SwipeAction
+        style={{ "--background": "transparent" }}
+        closeOnTouchOutside
+        rightActions={props.actions.map((a, i) => ({
+          key: i,
+          color: "transparent",
+          text: <div style={{ width: each || undefined, height: "100%", display: "flex", alignItems: "stretch" }}>{a}</div>,
+        }))}
+      >
+        <div style={{ padding: props.padding, boxSizing: "border-box", position: "relative", cursor: props.onTap ? "pointer" : undefined }} onClick={props.onTap}>
+          {props.children}
+        </div>
+      </SwipeAction>
+    </div>
+  );
+}

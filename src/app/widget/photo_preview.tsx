@@ -1,0 +1,68 @@
+// Full-screen swipeable gallery with pinch zoom and a page counter.
+import { useEffect, useRef, useState } from "react";
+import { ImageViewer } from "antd-mobile";
+
+export interface PhotoPreviewProps {
+  images: readonly string[];
+  index: number;
+  /** A tap on a photo (the preview screen closes on it). */
+  onTap?: () => void;
+}
+
+const CSS = `
+.photo-preview .adm-mask{background:transparent!important}
+.photo-preview .adm-image-viewer-content{z-index:1}
+`;
+
+export function PhotoPreview(props: PhotoPreviewProps) {
+  const count = props.images.length;
+  const start = Math.max(0, Math.min(props.index, Math.max(0, count - 1)));
+  const [tempSelect, setTempSelect] = useState(start + 1);
+  const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
+  const mounted = useRef(true);
+  const images = useRef([...props.images]).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    // Learn which photos have arrived, so the page on screen can say it is still loading.
+    const probes = images.map((src) => {
+      const img = new Image();
+      img.onload = () => mounted.current && setLoaded((s) => new Set(s).add(src));
+      if (src) img.src = src;
+      return img;
+    });
+    return () => {
+      mounted.current = false;
+      for (const p of probes) p.onload = null;
+    };
+  }, [images]);
+
+  const current = images[tempSelect - 1] ?? "";
+  return (
+    <div className="photo-preview" data-testid="photo-preview" style={{ position: "absolute", inset: 0, background: "#0F1621", overflow: "hidden" }}>
+      <style>{CSS}</style>
+      {!loaded.has(current) && (
+        <div data-testid="photo-loading" style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", color: "#C5CBD7", fontSize: 14 }}>
+          loading...
+        </div>
+      )}
+      <ImageViewer.Multi
+        images={images}
+        defaultIndex={start}
+        visible
+        getContainer={null}
+        maxZoom={3}
+        onClose={props.onTap}
+        onIndexChange={(p) => {
+          if (mounted.current) setTempSelect(p + 1);
+        }}
+      />
+      <div
+        data-testid="photo-counter"
+        style={{ position: "absolute", right: 30, top: "calc(env(safe-area-inset-top) + 10px)", color: "#C5CBD7", fontSize: 15, zIndex: 2, pointerEvents: "none" }}
+      >
+        {`${tempSelect} / ${count}`}
+      </div>
+    </div>
+  );
+}
