@@ -15,6 +15,8 @@ interface NavHandle {
   entries: { name: string; kind: string }[];
   toNamed(name: string, args?: unknown): Promise<unknown>;
   back(result?: unknown): void;
+  dialog(build: () => null): Promise<unknown>;
+  isDialogOpen: boolean;
 }
 
 const route = (page: Page) => page.evaluate(() => (window as unknown as { __nav: NavHandle }).__nav.currentRoute);
@@ -71,17 +73,30 @@ test("the browser's back button pops a pushed route; back with a result reaches 
   await expect.poll(() => route(page)).toBe("/login");
   await expect.poll(() => new URL(page.url()).pathname).toBe("/login");
   expect(await depth(page)).toBe(1);
+
+  // A dialog is an entry too: the browser's back closes it and the page stays.
+  await page.evaluate(() => {
+    const w = window as unknown as { __nav: NavHandle; __d?: unknown };
+    void w.__nav.dialog(() => null).then((r) => (w.__d = r === undefined ? "closed" : r));
+  });
+  await page.waitForSelector(".nav-barrier.dialog");
+  await page.goBack();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __d?: unknown }).__d)).toBe("closed");
+  expect(await route(page)).toBe("/login");
+  expect(await page.locator(".nav-barrier").count()).toBe(0);
   await context.close();
 });
 
-test("the app bar's back control of a placeholder screen pops it", async () => {
+test("a name outside the route table shows an empty page under an app bar whose back control pops it", async () => {
   const { page, context } = await newPhone(stack);
   await page.goto(stack.appUrl + "/index");
   await page.waitForSelector('.nav-page[data-route="/login"]');
-  await page.evaluate(() => void (window as unknown as { __nav: NavHandle }).__nav.toNamed("signin"));
-  await page.waitForSelector('.nav-page[data-route="/signin"] .placeholder-appbar');
-  expect(await page.textContent('.nav-page[data-route="/signin"] .placeholder-appbar')).toContain("注册");
-  await page.click('.nav-page[data-route="/signin"] button[aria-label="返回"]');
+  await page.evaluate(() => void (window as unknown as { __nav: NavHandle }).__nav.toNamed("no-such-screen"));
+  const bar = '.nav-page[data-route="/no-such-screen"] .placeholder-appbar';
+  await page.waitForSelector(bar);
+  expect(await page.textContent(bar)).toContain("页面不存在");
+  await page.click(`${bar} button[aria-label="返回"]`);
   await expect.poll(() => route(page)).toBe("/login");
+  await expect.poll(() => new URL(page.url()).pathname).toBe("/login");
   await context.close();
 });

@@ -12,7 +12,7 @@ afterAll(async () => {
 test("the built app opens in chromium at a phone-sized viewport", async () => {
   const { page, context } = await newPhone(stack);
   await page.goto(stack.appUrl + "/");
-  await page.waitForSelector(".app-shell");
+  await page.waitForSelector(".nav-page");
   expect(await page.title()).toBe("朔维平台");
   await shot(page, "first_screen");
   await context.close();

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
-const dist = "dist";
+const dist = process.env.APP_DIST ?? "dist";
 const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
 const gz = (f) => zlib.gzipSync(fs.readFileSync(path.join(dist, f))).length;
 const first = new Set();

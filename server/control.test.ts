@@ -37,10 +37,17 @@ describe("request log", () => {
     expect((await api("GET", "/__control/log")).body.results).toEqual([]);
   });
 
-  test("the log of a login names no password value in headers", async () => {
-    await api("GET", "/users/me", { token: "r:whatever" });
-    const entry = (await api("GET", "/__control/log")).body.results.at(-1);
-    expect(entry).toMatchObject({ path: "/users/me", sessionToken: true, status: 400 });
+  test("password values are redacted in logged bodies and queries; the keys stay", async () => {
+    await api("POST", "/login", { body: { username: "13900000002", password: DEMO_PASSWORD } });
+    await api("GET", "/login", { query: { username: "13900000002", password: DEMO_PASSWORD } });
+    await api("POST", "/functions/x", { body: { phone: "1", newPassword: "np123456", nested: { oldPassword: "op1" } }, headers: { "x-hasura-admin-secret": "adm1n" } });
+    const log = (await api("GET", "/__control/log")).body.results;
+    expect(JSON.stringify(log)).not.toContain(DEMO_PASSWORD);
+    expect(JSON.stringify(log)).not.toContain("np123456");
+    expect(JSON.stringify(log)).not.toContain("adm1n");
+    expect(log.at(-3).body).toEqual({ username: "13900000002", password: "[redacted]" });
+    expect(log.at(-2).query).toEqual({ username: "13900000002", password: "[redacted]" });
+    expect(log.at(-1).body).toEqual({ phone: "1", newPassword: "[redacted]", nested: { oldPassword: "[redacted]" } });
   });
 });
 

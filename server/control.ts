@@ -11,7 +11,7 @@ export interface LogEntry {
   query: Record<string, string | string[]>;
   body: unknown;
   headers: Record<string, string | string[] | undefined>;
-  /** Whether the request carried "X-Parse-Session-Token" (its value is never logged). */
+  /** Whether the request carried "X-Parse-Session-Token" (its value is never logged, nor password values). */
   sessionToken: boolean;
   /** 0 while pending, or when the connection was dropped. */
   status: number;
@@ -38,6 +38,18 @@ function pathMatcher(pattern: string): (path: string) => boolean {
 
 const MAX_LOG = 2000;
 
+/** Keys whose values never enter the log (passwords travel in log-in and password-change bodies). */
+const SECRET_KEY = /password|passwd|pwd|sessionToken|secret/i;
+export const REDACTED = "[redacted]";
+
+function redact(v: unknown, depth = 0): unknown {
+  if (depth > 20 || v === null || typeof v !== "object") return v;
+  if (Array.isArray(v)) return v.map((e) => redact(e, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, e] of Object.entries(v)) out[k] = SECRET_KEY.test(k) ? REDACTED : redact(e, depth + 1);
+  return out;
+}
+
 export class ControlState {
   log: LogEntry[] = [];
   private faults: Array<Fault & { matches: (p: string) => boolean }> = [];
@@ -46,10 +58,14 @@ export class ControlState {
     const query: Record<string, string | string[]> = {};
     for (const [k, v] of q) {
       const prev = query[k];
-      query[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+      const val = SECRET_KEY.test(k) ? REDACTED : v;
+      query[k] = prev === undefined ? val : Array.isArray(prev) ? [...prev, val] : [prev, val];
     }
     const headers: Record<string, string | string[] | undefined> = {};
-    for (const [k, v] of Object.entries(req.headers)) if (k !== SESSION_HEADER && k !== "cookie" && k !== "authorization") headers[k] = v;
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (k === SESSION_HEADER || k === "cookie" || k === "authorization") continue;
+      headers[k] = SECRET_KEY.test(k) ? REDACTED : v;
+    }
     const entry: LogEntry = {
       method,
       path,
@@ -70,7 +86,7 @@ export class ControlState {
     if (contentType && /multipart\/form-data/i.test(contentType)) return { multipart: true, bytes: raw.length };
     const text = raw.toString("utf8");
     try {
-      return JSON.parse(text);
+      return redact(JSON.parse(text));
     } catch {
       return text.length > 2000 ? text.slice(0, 2000) + "…" : text;
     }

@@ -198,7 +198,8 @@ function isPointer(v: unknown): v is { __type: "Pointer"; objectId: string } {
 function norm(v: unknown): unknown {
   if (isPointer(v)) return (v as any).objectId;
   if (isDateValue(v)) return v.iso;
-  if (v && typeof v === "object" && !Array.isArray(v) && typeof (v as any).objectId === "string" && (v as any).__type === "Object") {
+  // An included row (or a record a client hands back whole) stands for its id.
+  if (v && typeof v === "object" && !Array.isArray(v) && typeof (v as any).objectId === "string" && ((v as any).__type === "Object" || typeof (v as any).className === "string")) {
     return (v as any).objectId;
   }
   return v;

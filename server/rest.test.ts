@@ -25,6 +25,7 @@ beforeAll(async () => {
             throw ctx.error(400, 141, "手机号不正确");
           });
           ctx.testRoute("GET", "/__control/echo/:word", ({ params }) => ({ word: params.word }));
+          ctx.route("POST", "/login/$phoneEcho", ({ body }) => ({ phone: body.phone }));
         },
       },
     ],
@@ -199,6 +200,14 @@ describe("ownership", () => {
     expect(name).toBe(status === 200 ? "新名称" : "大连顺达物流有限公司");
   });
 
+  test("settings are read-only for clients", async () => {
+    const token = await login("13900000001");
+    expect((await api("POST", "/classes/_Settings", { token, body: { name: "miniAmount", value: 0 } })).status).toBe(403);
+    const row = (await api("GET", "/classes/_Settings", { query: { where: '{"name":"miniAmount"}' } })).body.results[0];
+    expect((await api("PUT", `/classes/_Settings/${row.objectId}`, { token, body: { value: 0 } })).status).toBe(403);
+    expect((await api("GET", "/settings/miniAmount")).body).toBe(500);
+  });
+
   test("writes without a session are refused, reads are public", async () => {
     expect((await api("POST", "/classes/feedback", { body: { content: "x" } })).status).toBe(403);
     expect((await api("PUT", `/classes/car/${IDS.car1}`, { body: { carNumber: "x" } })).status).toBe(403);
@@ -339,6 +348,10 @@ describe("modules, CORS, robustness", () => {
     const boom = await api("GET", "/functions/boom");
     expect(boom.status).toBe(500);
     expect((await api("GET", "/__control/echo/hi")).body).toEqual({ word: "hi" });
+    expect((await api("GET", "/__control/echo/%E4%BD%A0%2F")).body).toEqual({ word: "你/" });
+    for (const path of ["/login/$phoneEcho", "/login/%24phoneEcho"]) {
+      expect((await api("POST", path, { body: { phone: "139" } })).body).toEqual({ phone: "139" });
+    }
     expect((await api("GET", `/classes/car/${IDS.car1}`)).status).toBe(200);
   });
 

@@ -136,10 +136,16 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     return shapeRows(store, cls, [row], query, shape)[0];
   };
 
+  /** System classes other than _User (the settings) are the back office's: clients only read them. */
+  const checkWritable = (cls: string) => {
+    if (cls.startsWith("_") && cls !== "_User") throw denied(`Class ${cls} is read-only.`);
+  };
+
   const create = ({ params, body, req, res }: Call) => {
     const cls = checkClass(params.cls);
     if (cls === "_User") return signUp(body, res);
     requireSignedIn(req);
+    checkWritable(cls);
     const data = applyOps(null, requireObject(body));
     const rec = store.create(cls, stripReserved(data));
     res.setHeader("Location", `${ctx.baseUrl()}/classes/${cls}/${rec.objectId}`);
@@ -149,6 +155,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   const update = ({ params, body, req }: Call) => {
     const cls = checkClass(params.cls);
     const caller = requireSignedIn(req);
+    checkWritable(cls);
     const cur = store.get(cls, params.id);
     if (!cur) throw notFound();
     const input = requireObject(body);
@@ -172,6 +179,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   const remove = ({ params, req }: Call) => {
     const cls = checkClass(params.cls);
     const caller = requireSignedIn(req);
+    checkWritable(cls);
     const cur = store.get(cls, params.id);
     if (!cur) throw notFound();
     if (cls === "_User" && caller.objectId !== cur.objectId) throw denied(`Cannot modify user ${cur.objectId}.`);

@@ -114,9 +114,16 @@ export function demoSeed(): SeedData {
     deviceId: "",
     createdAt: daysAgo(ago),
   });
+  const drivers: Record<string, [string, string]> = {
+    [IDS.driver1]: ["李建国", "13900000002"],
+    [IDS.driver2]: ["王志强", "13900000003"],
+    [IDS.driver3]: ["赵海涛", "13900000004"],
+  };
   const car = (id: string, plate: string, userId: string, type: string, bond: string | null, status: string, paid: boolean, ago: number) => ({
     objectId: id,
     carNumber: plate,
+    driverName: drivers[userId][0],
+    phone: drivers[userId][1],
     carNumberColor: "yellow",
     carType: `ct_${type}`.padEnd(10, "0").slice(0, 10),
     user: userId,
@@ -129,7 +136,9 @@ export function demoSeed(): SeedData {
     inAndOut: "longDistance",
     ...(bond ? { bond } : {}),
     drivingLicense: [pic("sample_driving_license.png")],
-    carImg: [pic("sample_car.png")],
+    carImg: [pic("sample_car.png"), pic("sample_car.png")],
+    restsArr: [],
+    listImg: "",
     createdAt: daysAgo(ago),
   });
   const bond = (id: string, carId: string, amount: number, balance: number, deduction: number) => ({
@@ -246,14 +255,18 @@ export function demoSeed(): SeedData {
         departureTime: daysAgo(-1, 13),
         endPoint: { name: "一号码头" },
         jobClass: { name: "集装箱装卸" },
+        subjectMatter: "集装箱提货",
+        testify: "",
+        isNewVersion: true,
+        uploadImg: true,
+        epidemicImgs: [],
         createdAt: daysAgo(1),
       },
     ],
     notification: [
       {
         user: IDS.driver1,
-        title: "绑定通知",
-        content: "您已被大连顺达物流有限公司添加为司机",
+        content: "企业与您建立绑定关系",
         type: "b",
         associationType: "i",
         className: "company",
@@ -263,7 +276,6 @@ export function demoSeed(): SeedData {
       },
       {
         user: IDS.driver1,
-        title: "违规扣款通知",
         content: "辽B12345 港区内超速行驶，扣除履约金200元",
         type: "a",
         className: "reportRecord",

@@ -26,11 +26,15 @@ function filter(): Gtravel_bool_exp {
   });
 }
 
+/** Best of five rounds, so a busy machine disturbs the ratios less. */
 function time(label: string, n: number, f: () => unknown): number {
   for (let i = 0; i < Math.min(n, 2000); i++) f(); // warm up
-  const t0 = performance.now();
-  for (let i = 0; i < n; i++) f();
-  const per = ((performance.now() - t0) * 1000) / n;
+  let per = Infinity;
+  for (let round = 0; round < 5; round++) {
+    const t0 = performance.now();
+    for (let i = 0; i < n; i++) f();
+    per = Math.min(per, ((performance.now() - t0) * 1000) / n);
+  }
   console.log(`${label.padEnd(44)} ${per.toFixed(2)} µs/op`);
   return per;
 }
@@ -40,7 +44,7 @@ export function run(): void {
   const json = v.toJson();
   const back = serializers.deserialize(json, Gtravel_bool_exp) as Gtravel_bool_exp;
   if (!back.equals(v)) throw new Error("round trip changed the value");
-  const n = 20000;
+  const n = 5000;
   const base = time("baseline JSON.parse(JSON.stringify(json))", n, () => JSON.parse(JSON.stringify(json)));
   const write = time("toJson", n, () => v.toJson());
   const read = time("registry read (JSON → value)", n, () => serializers.deserialize(json, Gtravel_bool_exp));

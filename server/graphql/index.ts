@@ -5,6 +5,13 @@ import { attachGraphqlServer } from "./ws_server";
 export function register(ctx: ServerContext): void {
   const gql = attachGraphqlServer({ httpServer: ctx.httpServer, store: ctx.store, adminSecret: ctx.adminSecret, keepAliveMs: 5000 });
   ctx.onClose(() => gql.close());
+  // The http server's close waits for every open socket, upgraded ones included, before the
+  // onClose hooks run; end the WebSocket connections as soon as the server stops accepting.
+  const closeHttp = ctx.httpServer.close.bind(ctx.httpServer);
+  ctx.httpServer.close = ((cb?: (err?: Error) => void) => {
+    void gql.close();
+    return closeHttp(cb);
+  }) as typeof ctx.httpServer.close;
 
   // Control API (test mode, loopback only): drop sockets, refuse reconnections, look at the connections.
   ctx.testRoute("POST", "/__control/graphql/drop", () => ({ dropped: gql.dropConnections() }));
@@ -14,7 +21,8 @@ export function register(ctx: ServerContext): void {
     return { refusing: ms > 0 };
   });
   ctx.testRoute("GET", "/__control/graphql/connections", () => ({
-    connections: gql.connections().map((c) => ({ id: c.id, initialised: c.initialised, subscriptions: [...c.subs.keys()] })),
+    connections: gql.connections().map((c) => ({ id: c.id, protocol: c.protocol, initialised: c.initialised, subscriptions: [...c.subs.keys()], startIds: c.startIds })),
+    history: gql.history().map((c) => ({ id: c.id, startIds: c.startIds, stopIds: c.stopIds })),
     refused: gql.refusedCount(),
   }));
 }

@@ -28,6 +28,8 @@ interface LiveSub {
 
 export interface ConnectionInfo {
   readonly id: number;
+  /** Subprotocol agreed in the handshake ("" for none). */
+  readonly protocol: string;
   initialised: boolean;
   /** Every "start" id this connection received, in order (duplicates included). */
   readonly startIds: string[];
@@ -39,7 +41,7 @@ export interface GraphqlServer {
   readonly path: string;
   /** Open connections. */
   connections(): ConnectionInfo[];
-  /** Connections ever accepted (closed ones included). */
+  /** Connections accepted so far, closed ones included (the last few hundred). */
   history(): ConnectionInfo[];
   /** Closes every open socket (a dropped network, as the client sees it). */
   dropConnections(code?: number): number;
@@ -53,6 +55,7 @@ export interface GraphqlServer {
 }
 
 const QUERY_CACHE_LIMIT = 64;
+const HISTORY_LIMIT = 500;
 
 function sameSecret(a: unknown, b: string): boolean {
   if (typeof a !== "string" || b === "") return false;
@@ -71,6 +74,7 @@ export function attachGraphqlServer(opts: GraphqlServerOptions): GraphqlServer {
   let nextConn = 1;
   let flushQueued = false;
   const parsed = new Map<string, DocumentNode>();
+  let closing: Promise<void> | undefined;
 
   const parseOnce = (query: string): DocumentNode => {
     let doc = parsed.get(query);
@@ -184,9 +188,10 @@ export function attachGraphqlServer(opts: GraphqlServerOptions): GraphqlServer {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const info: ConnectionInfo = { id: nextConn++, initialised: false, startIds: [], stopIds: [], subs: new Map() };
+      const info: ConnectionInfo = { id: nextConn++, protocol: ws.protocol, initialised: false, startIds: [], stopIds: [], subs: new Map() };
       sockets.set(ws, info);
       all.push(info);
+      if (all.length > HISTORY_LIMIT) all.shift();
       let ka: ReturnType<typeof setInterval> | null = null;
       if (opts.keepAliveMs) {
         ka = setInterval(() => info.initialised && send(ws, { type: "ka" }), opts.keepAliveMs);
@@ -217,12 +222,16 @@ export function attachGraphqlServer(opts: GraphqlServerOptions): GraphqlServer {
     },
     refusedCount: () => refused,
     flush,
-    async close() {
-      offChange();
-      offReset();
-      opts.httpServer.off("upgrade", onUpgrade);
-      for (const ws of sockets.keys()) ws.terminate();
-      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    close() {
+      return (closing ??= closeAll());
     },
   };
+
+  async function closeAll(): Promise<void> {
+    offChange();
+    offReset();
+    opts.httpServer.off("upgrade", onUpgrade);
+    for (const ws of sockets.keys()) ws.terminate();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  }
 }

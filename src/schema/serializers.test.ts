@@ -19,6 +19,9 @@ import {
 import { DateTime } from "@/scalar_types/date_time";
 import { schemaClasses } from "./generated/index";
 import { serializers } from "./serializers";
+import { operationClasses } from "@/graphql/operation_classes";
+import { Operation as OperationClass } from "@/schema/runtime";
+import { parse as parseDocument } from "graphql";
 
 // Small deterministic generator (mulberry32), so a failure always reproduces.
 function rng(seed: number): () => number {
@@ -55,6 +58,7 @@ function randomValue(r: () => number, t: TypeRef, depth: number): unknown {
       return pick<JsonValue>([{ a: [1, "b", true] }, [1, 2], "t", 3.5, false, {}]);
   }
   const c = t as Ctor;
+  if (c === (OperationClass as unknown as Ctor)) return new OperationClass(parseDocument("query q { a }"), pick(["q", undefined]));
   if ((c.prototype as object) instanceof GEnum) return pick((c as unknown as typeof GEnum).$values.call(c as never));
   if ((c.prototype as object) instanceof GScalarWrapper) return new (c as unknown as new (v: string) => unknown)(pick(["1", "12.50", "{a,b}"]));
   return randomStruct(r, c, depth + 1);
@@ -64,6 +68,8 @@ function randomStruct(r: () => number, c: Ctor, depth: number): GValueCore {
   const m = metaOf(c as never);
   const b = new m.B() as unknown as Record<string, unknown> & { build(): GValueCore };
   for (const f of m.fields) {
+    // Members that never reach the wire, or compare by identity, cannot survive a round trip.
+    if (f.skip || f.identity || (typeof f.type === "string" && !serializers.serializerForType(f.type))) continue;
     if (!f.req && (depth > 3 || r() < 0.6)) continue;
     if (f.kind === Kind.Plain) b[f.name] = randomValue(r, f.type, depth);
     else if (f.kind === Kind.List) b[f.name] = ListBuilder.of((f.type as ListType).elem, randomValue(r, f.type, depth) as unknown[]);
@@ -76,7 +82,7 @@ function randomStruct(r: () => number, c: Ctor, depth: number): GValueCore {
   return b.build();
 }
 
-const valueClasses = schemaClasses().filter((c) => (c.prototype as object) instanceof GValueCore) as unknown as Ctor[];
+const valueClasses = [...schemaClasses(), ...operationClasses].filter((c) => (c.prototype as object) instanceof GValueCore) as unknown as Ctor[];
 
 describe("round trip of every generated class", () => {
   test("the registry holds every generated class", () => {

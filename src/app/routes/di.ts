@@ -118,6 +118,8 @@ export const diInternals = {
 function targetScope(permanent?: boolean): Scope {
   if (permanent) return globalScope;
   if (buildingScope) return buildingScope;
+  // Registered while a controller is being created (its onInit): it belongs to that controller's route.
+  if (creatingScope) return creatingScope;
   const scopes = stackScopes();
   return scopes.length > 0 ? scopes[scopes.length - 1] : globalScope;
 }

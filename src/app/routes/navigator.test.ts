@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { makeObservable, observable } from "mobx";
 import { setupCore, settle, testPage } from "@/app/init/test_support";
 import { projectInit } from "@/app/init/project_init";
@@ -40,6 +40,7 @@ async function withGuardedTable() {
   Get.setRoutes(AppPages.routes.map((r) => ({ ...r, load: testPage(r.name).load })));
 }
 
+afterEach(() => vi.restoreAllMocks());
 beforeEach(async () => {
   await setupCore();
   ProbeController.log = [];
@@ -250,6 +251,7 @@ describe("navigation results and disposal", () => {
   });
 
   test("a module that fails to load shows the error state and can be retried", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     let fail = true;
     Get.setRoutes([
       probePage("/a"),
@@ -289,4 +291,27 @@ describe("registry", () => {
     expect(deleteInstance(Service)).toBe(true);
     expect(svc.closed).toBe(1);
   });
+});
+
+test("what a controller registers in its onInit belongs to its route and leaves with it", async () => {
+  const closed: string[] = [];
+  class Child extends Controller {
+    override onClose() {
+      closed.push("child");
+    }
+  }
+  class Parent extends Controller {
+    override onInit() {
+      put(Child, new Child());
+    }
+  }
+  Get.setRoutes([testPage("/a"), testPage("/p", () => lazyPut(Parent, () => new Parent()))]);
+  void Get.offAllNamed("/a");
+  void Get.toNamed("/p");
+  await settle();
+  find(Parent);
+  expect(Get.entries[1].scope.regs.has(Child)).toBe(true);
+  Get.back();
+  expect(closed).toEqual(["child"]);
+  expect(isRegistered(Child)).toBe(false);
 });

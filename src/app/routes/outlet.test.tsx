@@ -92,3 +92,18 @@ test("a tap on the barrier closes a dismissible sheet; the will-pop hook can kee
   expect(Get.currentRoute).toBe("/a");
   expect(host.querySelectorAll(".nav-page")).toHaveLength(1);
 });
+
+test("a screen that throws shows a message on its own page; the pages below keep working", async () => {
+  const spy = (await import("vitest")).vi.spyOn(console, "error").mockImplementation(() => {});
+  function Broken(): never {
+    throw new Error("render failed");
+  }
+  Get.setRoutes([page("/a"), { ...page("/broken"), load: async () => ({ View: Broken, binding: null }) }]);
+  await run(() => Get.offAllNamed("/a", { n: 1 }));
+  await run(() => Get.toNamed("/broken"));
+  expect(host.querySelector('[data-route="/broken"]')!.textContent).toContain("页面出错了");
+  await run(() => host.querySelector<HTMLButtonElement>('[data-route="/broken"] button')!.click());
+  expect(Get.currentRoute).toBe("/a");
+  expect(host.querySelector(".note")!.textContent).toBe("note 1");
+  spy.mockRestore();
+});

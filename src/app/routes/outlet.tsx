@@ -2,7 +2,7 @@
 //   <NavigatorOutlet />              once, inside the overlay hosts (MyApp)
 //   useWillPop(() => false)          in a view: the system back asks this first (false keeps the route)
 //   useRouteArguments()              in a view: the arguments its own route was opened with
-import { useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { Component, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { RouteScopeContext } from "./di";
 import { Get, type NavEntry } from "./navigator";
 
@@ -33,6 +33,28 @@ function useStack(): readonly NavEntry[] {
     () => Get.stackVersion,
   );
   return Get.entries;
+}
+
+/** One screen's failure stays on that screen: it shows a message and the rest of the app keeps working. */
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    console.error(error);
+  }
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="nav-error">
+        <div>页面出错了，请返回后重试</div>
+        <button type="button" onClick={() => Get.back()}>
+          返回
+        </button>
+      </div>
+    );
+  }
 }
 
 function PageBody({ entry }: { entry: NavEntry }) {
@@ -105,10 +127,14 @@ export function NavigatorOutlet() {
                 aria-hidden={i < topPageIndex ? true : undefined}
                 inert={i < topPageIndex || !isTop ? true : undefined}
               >
-                <PageBody entry={e} />
+                <ScreenBoundary>
+                  <PageBody entry={e} />
+                </ScreenBoundary>
               </div>
             ) : (
-              <Overlay entry={e} isTop={isTop} />
+              <ScreenBoundary>
+                <Overlay entry={e} isTop={isTop} />
+              </ScreenBoundary>
             )}
           </RouteScopeContext.Provider>
         );

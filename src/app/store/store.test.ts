@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { setupCore } from "@/app/init/test_support";
 import { AesGcmCipher } from "@/platform/crypto_box";
@@ -7,6 +7,7 @@ import { LocalStorage } from "./local_storage";
 import { clearStore, store_service, storeService, StoreService } from "./store_service";
 import { find } from "@/app/routes/di";
 
+afterEach(() => vi.restoreAllMocks());
 beforeEach(async () => {
   await setupCore();
 });
@@ -118,6 +119,7 @@ describe("local storage", () => {
   });
 
   test("a failed background write is reported, later writes still happen", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     const { backend, cipher, box } = await fresh();
     backend.failNextWrite = new Error("disk full");
     box.write("isAgree", true);
@@ -126,5 +128,6 @@ describe("local storage", () => {
     expect(box.read("isAgree")).toBe(true);
     const again = await LocalStorage.open(backend, cipher);
     expect(again.read("isComplete")).toBe(true);
+    expect(logged).toHaveBeenCalledTimes(1);
   });
 });

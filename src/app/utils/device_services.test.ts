@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore } from "@/app/init/test_support";
 import { Config } from "@/app/config/config";
 import type { FakePlatform } from "@/platform";
@@ -9,6 +9,7 @@ import { PermissionHelper } from "./permission_helper";
 import { wxUtils } from "./wxUtils";
 
 let fakes: FakePlatform;
+afterEach(() => vi.restoreAllMocks());
 beforeEach(async () => {
   ({ fakes } = await setupCore());
   Audio.isPlayOverSpeed = false;
@@ -27,6 +28,7 @@ describe("over-speed alarm", () => {
   });
 
   test("a stop while silent does nothing; a failing player keeps the started state until stop", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     Audio.stopPlayOverSpeed();
     expect(fakes.audio.stopped).toBe(0);
     fakes.audio.failNext = new Error("NotAllowedError");

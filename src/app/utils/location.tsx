@@ -276,10 +276,16 @@ export function getDistance(lat1: number, lng1: number, lat2: number, lng2: numb
 }
 
 /** The limit in km/h at a point: the vehicle type's, unless zones lie within 100 m (the last of them wins). */
-export function speedLimitAt(latitude: number, longitude: number, zones: readonly SpeedZone[], limit: number): number {
+export function speedLimitAt(
+  latitude: number,
+  longitude: number,
+  zones: readonly SpeedZone[],
+  limit: number,
+  distance: (lat1: number, lng1: number, lat2: number, lng2: number) => number = getDistance,
+): number {
   let result = limit;
   for (const zone of zones) {
-    if (getDistance(latitude, longitude, Number(zone.latitude), Number(zone.longitude)) <= ZONE_RADIUS_M) {
+    if (distance(latitude, longitude, Number(zone.latitude), Number(zone.longitude)) <= ZONE_RADIUS_M) {
       result = Number(zone.speed);
     }
   }

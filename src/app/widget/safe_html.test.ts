@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
 import { buildSafeDocument, decideLink, DATA_URL_PREFIX, encodeBase64Utf8, sanitizeHtml, wrapHtmlDocument } from "./safe_html";
 

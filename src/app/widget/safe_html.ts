@@ -6,12 +6,18 @@ const FORBID_TAGS = ["script", "iframe", "frame", "frameset", "object", "embed",
 /** The fragment with scripts, event handlers, script URLs and embedded documents removed. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return "";
+  // Without a working DOM the purifier hands its input back unchanged: show the text, never the markup.
+  if (!DOMPurify.isSupported) return escapeText(html);
   return DOMPurify.sanitize(html, {
     FORBID_TAGS,
     FORBID_ATTR: ["srcdoc", "formaction", "action", "ping"],
     ALLOW_DATA_ATTR: false,
     WHOLE_DOCUMENT: false,
   }) as string;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
 }
 
 /** Only http and https addresses are followed (in the in-app browser, never inside the page). */

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { act } from "react";
 import { Get } from "@/app/routes/navigator";

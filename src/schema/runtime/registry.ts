@@ -37,7 +37,10 @@ export class StandardJsonPlugin implements SerializerPlugin {
     return o;
   }
   beforeDeserialize(json: unknown): unknown {
-    if (json === null || typeof json !== "object" || Array.isArray(json)) return json;
+    // Only the map form is accepted: an array is not a flat list in disguise.
+    if (json === null || typeof json !== "object" || Array.isArray(json)) {
+      throw new TypeError(`expected a JSON object, got ${kindOf(json)}`);
+    }
     const flat: unknown[] = [];
     for (const k in json as Record<string, unknown>) {
       const v = (json as Record<string, unknown>)[k];
@@ -353,8 +356,12 @@ const listSerializer: PrimitiveSerializer<readonly unknown[]> = {
     if (!Array.isArray(json)) throw new TypeError(`expected a JSON array, got ${kindOf(json)}`);
     const b = r.newListBuilder<unknown>(t);
     const items = new Array(json.length);
-    for (let i = 0; i < json.length; i++) items[i] = r.deserialize(json[i], t.elem);
-    b.replace(items);
+    for (let i = 0; i < json.length; i++) {
+      const x = r.deserialize(json[i], t.elem);
+      if (x === undefined || x === null) throw new TypeError("null element");
+      items[i] = x;
+    }
+    b.$adopt(items);
     return b.build();
   },
 };

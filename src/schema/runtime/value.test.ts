@@ -242,6 +242,15 @@ describe("reading", () => {
     expect(e.json).toBe(`${JSON.stringify(long).slice(0, 77)}...`);
   });
 
+  test.each([
+    ["an array", ["_eq", "x"]],
+    ["a text", "x"],
+    ["a number", 3],
+  ])("%s where an object is expected fails the read", (_n, json) => {
+    expect(() => serializers.deserialize(json, GString_comparison_exp)).toThrow(DeserializationError);
+    expect(() => serializers.deserialize({ _not: json }, Gtravel_bool_exp)).toThrow(DeserializationError);
+  });
+
   test("reading _and of a filter gives that table's filters", () => {
     const v = serializers.deserialize({ _and: [{ objectId: { _eq: "t1" } }, {}] }, Gtravel_bool_exp) as Gtravel_bool_exp;
     expect(v.G_and!.length).toBe(2);

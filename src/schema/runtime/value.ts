@@ -121,6 +121,9 @@ export function metaOf(c: { $meta?: PendingMeta }): ValueMeta {
   fields.forEach((f, i) => f.skip || byWire.set(f.wire, i));
   const m: ValueMeta = { cls: p.cls, V: p.V, B: p.B, fields, order, byWire, init: p.init };
   p.resolved = m;
+  // Instances find their table without a lookup on the hot paths.
+  Object.defineProperty(p.V.prototype, "$m", { value: m });
+  Object.defineProperty(p.B.prototype, "$m", { value: m });
   return m;
 }
 
@@ -330,15 +333,20 @@ export abstract class GBuilder<V extends GValueCore> {
   constructor() {
     this.$v = undefined;
     this.$s = undefined;
-    const init = metaOf(this.constructor as BuilderClass).init;
+    const init = this.$meta.init;
     if (init) init(this as never);
+  }
+
+  /** The resolved member table (kept on the prototype once resolved). */
+  get $meta(): ValueMeta {
+    return (this as unknown as { $m?: ValueMeta }).$m ?? metaOf(this.constructor as BuilderClass);
   }
 
   /** Copy on first access: the referred value's members move into the slots. */
   $this(): unknown[] {
     const v = this.$v;
     if (v !== undefined) {
-      const fields = metaOf(this.constructor as BuilderClass).fields;
+      const fields = this.$meta.fields;
       const src = v.$f;
       const s = new Array(fields.length);
       for (let i = 0; i < fields.length; i++) {
@@ -355,13 +363,13 @@ export abstract class GBuilder<V extends GValueCore> {
       this.$v = undefined;
       return (this.$s = s);
     }
-    return (this.$s ??= new Array(metaOf(this.constructor as BuilderClass).fields.length));
+    return (this.$s ??= new Array(this.$meta.fields.length));
   }
 
   /** From now on the builder refers to `other`; changes made so far are dropped. */
   replace(other: V): void {
     if (other === undefined || other === null) throw new ArgumentError("Must not be null", "other");
-    const m = metaOf(this.constructor as BuilderClass);
+    const m = this.$meta;
     if (!(other instanceof m.V)) throw new TypeError(`${m.cls}Builder.replace needs a ${m.cls}`);
     this.$v = other;
   }
@@ -373,7 +381,7 @@ export abstract class GBuilder<V extends GValueCore> {
   build(): V {
     const held = this.$v;
     if (held !== undefined) return held;
-    const m = metaOf(this.constructor as BuilderClass);
+    const m = this.$meta;
     const s = this.$this();
     const fields = m.fields;
     const out = new Array(fields.length);
@@ -436,6 +444,12 @@ export class ListBuilder<E> implements Iterable<E> {
       this.$list = undefined;
     }
     return this.$arr;
+  }
+
+  /** @internal Takes ownership of a fresh array whose elements are already checked. */
+  $adopt(items: E[]): void {
+    this.$arr = undefined;
+    this.$list = Object.freeze(items);
   }
 
   /** Takes the elements of `list`; a built list is shared until the next change. */
@@ -532,6 +546,36 @@ class StructSerializer implements StructuredSerializer<GValueCore> {
 
   deserialize(r: Serializers, flat: readonly unknown[]): GValueCore {
     const m = this.m;
+    const defaults = (this.defaults ??= plainDefaults(m));
+    if (defaults === false) return this.viaBuilder(r, flat);
+    // Fast path: the same result as filling a builder and building it, without the builder.
+    const out = defaults.slice();
+    for (let k = 0; k < flat.length; k += 2) {
+      const key = flat[k];
+      if (typeof key !== "string") throw new TypeError(`${m.cls}: key ${String(key)} is not a text`);
+      const i = m.byWire.get(key);
+      if (i === undefined) continue;
+      const f = m.fields[i];
+      const x = r.deserialize(flat[k + 1], f.type);
+      if (f.kind !== Kind.Plain) {
+        if (x === undefined || x === null) throw new TypeError(`${m.cls}: null value for "${f.name}"`);
+        if (f.kind === Kind.Nested ? !(x instanceof (f.type as ValueClass)) : !Array.isArray(x)) {
+          throw new TypeError(`${m.cls}: "${f.name}" read as the wrong type`);
+        }
+      }
+      out[i] = f.kind === Kind.List && !Object.isFrozen(x) ? ListBuilder.of((f.type as ListType).elem, x as unknown[]).build() : x;
+    }
+    for (let i = 0; i < out.length; i++) {
+      // A missing required member: let the builder build the empty member or raise its error.
+      if (out[i] === undefined && m.fields[i].req) return this.viaBuilder(r, flat);
+    }
+    return construct(m, out);
+  }
+
+  private defaults: unknown[] | false | undefined;
+
+  private viaBuilder(r: Serializers, flat: readonly unknown[]): GValueCore {
+    const m = this.m;
     const b = new m.B();
     const s = b.$this();
     for (let k = 0; k < flat.length; k += 2) {
@@ -551,6 +595,14 @@ class StructSerializer implements StructuredSerializer<GValueCore> {
     }
     return b.build();
   }
+}
+
+/** The slots a new builder starts with, when they are all plain values (else false). */
+function plainDefaults(m: ValueMeta): unknown[] | false {
+  if (m.init === undefined) return new Array(m.fields.length);
+  const s = new m.B().$this();
+  for (let i = 0; i < m.fields.length; i++) if (s[i] !== undefined && m.fields[i].kind !== Kind.Plain) return false;
+  return s.slice();
 }
 
 export function structSerializer(m: ValueMeta): StructuredSerializer<GValueCore> {

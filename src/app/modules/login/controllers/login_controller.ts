@@ -14,7 +14,8 @@ type UserRecord = Record<string, any>;
 export const LOGIN_FAILED = "手机号或密码不正确";
 
 export class LoginController extends Controller {
-  agree = false;
+  /** The consent toggle (a box: the consent row binds to it). */
+  readonly agreeBox = observable.box(false);
   phone = "";
   password = "";
   phoneError = false;
@@ -34,7 +35,6 @@ export class LoginController extends Controller {
   constructor(private readonly keyboardProbe: () => boolean = keyboardShown) {
     super();
     makeObservable(this, {
-      agree: observable,
       phone: observable,
       password: observable,
       phoneError: observable,
@@ -53,8 +53,12 @@ export class LoginController extends Controller {
     return !this.phoneError && this.phone !== "" && this.password !== "" && !this.submitting;
   }
 
+  get agree(): boolean {
+    return this.agreeBox.get();
+  }
+
   setAgree(v: boolean): void {
-    this.agree = v;
+    this.agreeBox.set(v);
   }
 
   onPhoneChanged(text: string): void {
@@ -179,7 +183,7 @@ export class LoginController extends Controller {
     loading.hide();
   }
 
-  onClose(): void {
+  override onClose(): void {
     this.closed = true;
     if (this.settleTimer) clearTimeout(this.settleTimer);
     if (this.probeTimer) clearTimeout(this.probeTimer);

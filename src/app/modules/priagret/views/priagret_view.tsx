@@ -1,8 +1,13 @@
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { TkPage } from "@/tk/tk_page";
 import { PriagretController } from "../controllers/priagret_controller";
 
+/** An empty page: the consent is all in the dialog over it. */
 export function PriagretView() {
   useController(PriagretController);
-  return <PlaceholderPage title="" />;
+  return (
+    <TkPage>
+      <div data-testid="priagret" />
+    </TkPage>
+  );
 }

@@ -1,8 +1,40 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { TkPage } from "@/tk/tk_page";
 import { SelUserTypeController } from "../controllers/sel_user_type_controller";
+import { ACCENT, PrimaryButton } from "@/app/modules/login/widgets/account_widgets";
 
-export function SelUserTypeView() {
-  useController(SelUserTypeController);
-  return <PlaceholderPage title="用户类型" />;
-}
+export const SelUserTypeView = observer(function SelUserTypeView() {
+  const c = useController(SelUserTypeController);
+  return (
+    <TkPage appBar={<CustomerAppbar title="用户类型" />}>
+      <div style={{ flex: 1, display: "flex", flexDirection: "column", padding: "12px 20px 0" }}>
+        <div style={{ fontSize: 22, fontWeight: 700, color: "#0F1621", margin: "8px 0 24px" }}>请选择用户类型</div>
+        {c.typeCards.map((card, i) => {
+          const on = i === c.selectedIndex;
+          return (
+            <div
+              key={card.type}
+              role="radio"
+              aria-checked={on}
+              data-testid={`user-type-${card.type}`}
+              onClick={() => c.toggleType(i)}
+              style={{
+                padding: "20px 18px", marginBottom: 16, borderRadius: 10, cursor: "pointer",
+                background: on ? ACCENT : "#F5F6F8", color: on ? "#fff" : "#1F2531", transition: "background .2s",
+              }}
+            >
+              <div style={{ fontSize: 18, fontWeight: 700 }}>{card.title}</div>
+              <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.6, color: on ? "#fff" : "#949AA5" }}>{card.subTitle}</div>
+            </div>
+          );
+        })}
+        <div style={{ flex: 1 }} />
+        <div style={{ padding: "16px 0 28px" }}>
+          <PrimaryButton text="确定" enabled onTap={() => c.confirm()} testId="user-type-confirm" />
+        </div>
+      </div>
+    </TkPage>
+  );
+});

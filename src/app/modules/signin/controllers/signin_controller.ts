@@ -1,3 +1,192 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { requestGroupCount } from "@/app/utils/misc";
+import { FocusNode } from "@/app/widget/custom_input";
+import { easyToast } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
+import { CONSENT_MESSAGE, describeFailure, KEYBOARD_PROBE_MS, keyboardShown, passwordValid, phoneValid } from "@/app/modules/login/account_rules";
 
-export class SigninController extends Controller {}
+export const NAME_MESSAGE = "姓名长度不能超过10位";
+export const COMPANY_MESSAGE = "所属企业不可为空";
+
+export class SigninController extends Controller {
+  readonly agreeBox = observable.box(false);
+  name = "";
+  phone = "";
+  companyName = "";
+  password = "";
+  nameError = false;
+  phoneError = false;
+  companyNameError = false;
+  passwordError = false;
+  keyboardActive = false;
+  identifier = "";
+  phoneFocus = new FocusNode();
+  nameFocus = new FocusNode();
+  companyNameFocus = new FocusNode();
+  passwordFocus = new FocusNode();
+  keyboardStates: boolean[] = [];
+  keyboardBusy = false;
+  /** The server checks are running: the button is inert. */
+  checking = false;
+
+  private readonly routeArgs: unknown;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private probeTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(private readonly keyboardProbe: () => boolean = keyboardShown) {
+    super();
+    // Read while the controller is being made: these are this route's own arguments.
+    this.routeArgs = Get.arguments;
+    makeObservable(this, {
+      name: observable,
+      phone: observable,
+      companyName: observable,
+      password: observable,
+      nameError: observable,
+      phoneError: observable,
+      companyNameError: observable,
+      passwordError: observable,
+      keyboardActive: observable,
+      identifier: observable,
+      checking: observable,
+      setAgree: action,
+      onNameChanged: action,
+      onPhoneChanged: action,
+      onCompanyNameChanged: action,
+      onPasswordChanged: action,
+      onFieldPointerDown: action,
+      onReady: action,
+    });
+  }
+
+  override onReady(): void {
+    const args = this.routeArgs as { identifier?: unknown } | null | undefined;
+    this.identifier = typeof args?.identifier === "string" ? args.identifier : "";
+  }
+
+  get agree(): boolean {
+    return this.agreeBox.get();
+  }
+
+  get isCompany(): boolean {
+    return this.identifier === "company";
+  }
+
+  /** The button "获取验证码": every shown field filled and valid (the consent is checked on the tap). */
+  get canSubmit(): boolean {
+    const base =
+      this.name !== "" && !this.nameError && this.phone !== "" && !this.phoneError && this.password !== "" && !this.passwordError;
+    const company = !this.isCompany || (this.companyName !== "" && !this.companyNameError);
+    return base && company && !this.checking;
+  }
+
+  setAgree(v: boolean): void {
+    this.agreeBox.set(v);
+  }
+
+  onNameChanged(text: string): void {
+    TkLog.d(text);
+    this.nameError = Array.from(text).length > 10;
+    this.name = text;
+  }
+
+  onPhoneChanged(text: string): void {
+    this.phoneError = !phoneValid(text);
+    this.phone = text;
+  }
+
+  onCompanyNameChanged(text: string): void {
+    this.companyNameError = text === "";
+    this.companyName = text;
+  }
+
+  onPasswordChanged(text: string): void {
+    this.password = text;
+    this.passwordError = !passwordValid(text);
+  }
+
+  /** The form became visible (first display, back from an agreement or the code screen): consent unticked. */
+  onShow(): void {
+    this.setAgree(false);
+  }
+
+  onFieldPointerDown(node: FocusNode): void {
+    this.keyboardActive = true;
+    node.requestFocus();
+    this.probeKeyboardLater();
+  }
+
+  onFieldBlur(): void {
+    this.probeKeyboardLater();
+  }
+
+  private probeKeyboardLater(): void {
+    if (this.probeTimer) clearTimeout(this.probeTimer);
+    this.probeTimer = setTimeout(() => {
+      this.probeTimer = null;
+      void this.handleIsKeyboardActived(this.keyboardProbe());
+    }, KEYBOARD_PROBE_MS);
+  }
+
+  /** Settles a burst of keyboard reports to the newest one, 200 ms after the burst's first report. */
+  async handleIsKeyboardActived(visible: boolean): Promise<void> {
+    this.keyboardStates.push(visible);
+    if (this.keyboardBusy || this.closed) return;
+    this.keyboardBusy = true;
+    await new Promise<void>((resolve) => {
+      this.settleTimer = setTimeout(resolve, 200);
+    });
+    this.settleTimer = null;
+    if (this.closed) return;
+    const last = this.keyboardStates[this.keyboardStates.length - 1];
+    this.keyboardStates = [];
+    runInAction(() => (this.keyboardActive = last));
+    this.keyboardBusy = false;
+  }
+
+  /** Consent, a free phone, a free company name; then the pending sign-up and the code screen. */
+  async judgeToCode(): Promise<void> {
+    if (this.checking) return;
+    if (!this.agree) {
+      easyToast(CONSENT_MESSAGE);
+      return;
+    }
+    runInAction(() => (this.checking = true));
+    try {
+      const phone = this.phone;
+      const identifier = this.identifier;
+      const companyName = this.companyName;
+      try {
+        if ((await requestGroupCount("_User", { phone })) > 0) {
+          easyToast("该账号已注册");
+          return;
+        }
+        if (identifier === "company" && (await requestGroupCount("company", { name: companyName })) > 0) {
+          easyToast("企业名称已被使用");
+          return;
+        }
+      } catch (e) {
+        TkLog.d(describeFailure(e));
+        easyToast("请求超时");
+        return;
+      }
+      if (this.closed) return;
+      const form = store_service().store.registerForm;
+      Object.assign(form, { name: this.name, phone, password: this.password, identifier });
+      if (identifier === "company") form.company = companyName;
+      void Get.toNamed("/verifi-code");
+    } finally {
+      runInAction(() => (this.checking = false));
+    }
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    if (this.probeTimer) clearTimeout(this.probeTimer);
+  }
+}

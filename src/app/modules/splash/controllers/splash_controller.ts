@@ -1,3 +1,76 @@
+import { runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { autoLogin } from "@/app/plugins/user";
+import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
+import { easyToast } from "@/tk/tk_overlay";
+import { CapacitorStartupDevice, type StartupDevice } from "../startup_device";
 
-export class SplashController extends Controller {}
+export const SPLASH_PAUSE_MS = 2000;
+
+// One connectivity watch per run: it outlives the splash screen.
+let watchedDevice: StartupDevice | null = null;
+
+/** Starts the app-wide connectivity watch (once per device object). */
+export function watchConnectivity(device: StartupDevice): void {
+  if (watchedDevice === device) return;
+  watchedDevice = device;
+  device.onConnectivityChange(() => void onConnectivityChanged(device));
+}
+
+export async function onConnectivityChanged(device: StartupDevice): Promise<void> {
+  let state: string;
+  try {
+    state = await device.connectivity();
+  } catch {
+    return;
+  }
+  const store = store_service().store;
+  if (state === "none") {
+    easyToast("网络不可用");
+    runInAction(() => (store.networkOk = false));
+  } else {
+    runInAction(() => (store.networkOk = true));
+  }
+}
+
+export class SplashController extends Controller {
+  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly device: StartupDevice = new CapacitorStartupDevice(),
+    private readonly restore: () => Promise<void> = autoLogin,
+  ) {
+    super();
+  }
+
+  override onReady(): void {
+    void this.startUp();
+  }
+
+  /** Connectivity watch, portrait, system bars, session restore, a 2-second pause, then the first real screen. */
+  async startUp(): Promise<void> {
+    watchConnectivity(this.device);
+    this.device.lockPortrait().catch(() => {});
+    this.device.showSystemBars().catch(() => {});
+    try {
+      await this.restore();
+    } catch (e) {
+      // The restore clears a bad session itself; start-up goes on whatever happened.
+      console.error(e);
+    }
+    await new Promise<void>((resolve) => {
+      this.pauseTimer = setTimeout(resolve, SPLASH_PAUSE_MS);
+    });
+    this.pauseTimer = null;
+    if (this.closed) return;
+    void Get.offAllNamed(storageService.hasData(StorageKeys.isAgree) ? "/index" : "/priagret");
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    if (this.pauseTimer) clearTimeout(this.pauseTimer);
+    this.pauseTimer = null;
+  }
+}

@@ -1,0 +1,106 @@
+// The GraphQL client in Chromium (the browser's own WebSocket) against the stand-in:
+// settings from config.json, no subprotocol, pushes after REST writes, restart after a drop.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { build } from "vite";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromiumPath, TEST_ADMIN_SECRET } from "./helpers/harness";
+import { startStandIn, type StandIn } from "../server/standin";
+import { serveApp, type StaticServer } from "../scripts/static_server";
+import { client as restClient } from "../server/test_client";
+import { DEMO_PASSWORD } from "../server/seed";
+
+const root = path.resolve(import.meta.dirname, "..");
+let outDir: string;
+let standIn: StandIn;
+let app: StaticServer;
+let browser: Browser;
+let page: Page;
+
+// A page that loads only the GraphQL layer, built by Vite like the app.
+async function buildProbe(dir: string): Promise<void> {
+  const entry = path.join(dir, "probe_entry.ts");
+  fs.writeFileSync(
+    entry,
+    [
+      `export { ferryClient } from ${JSON.stringify(path.join(root, "src/graphql/graphql.ts"))};`,
+      `export { GsubUserReq } from ${JSON.stringify(path.join(root, "src/graphql/user/sub_user.req.gql.ts"))};`,
+      `export { Config } from ${JSON.stringify(path.join(root, "src/app/config/config.ts"))};`,
+      `export { fetchSettings } from ${JSON.stringify(path.join(root, "src/app/config/runtime_settings.ts"))};`,
+    ].join("\n"),
+  );
+  await build({
+    configFile: false,
+    logLevel: "silent",
+    root: dir,
+    resolve: { alias: { "@": path.join(root, "src") } },
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: { outDir: path.join(dir, "www"), emptyOutDir: true, minify: false, target: "es2022", lib: { entry, formats: ["es"], fileName: () => "probe.js" } },
+  });
+  fs.writeFileSync(path.join(dir, "www/index.html"), "<!doctype html><title>probe</title>");
+}
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), "graphql-probe-"));
+  await buildProbe(outDir);
+  standIn = await startStandIn({ testMode: true, seed: true, quiet: true, adminSecret: TEST_ADMIN_SECRET });
+  app = await serveApp(path.join(outDir, "www"), {
+    restBaseUrl: standIn.restUrl,
+    gqUri: standIn.gqUri,
+    gqAdminSecret: TEST_ADMIN_SECRET,
+    updateCheckUrl: standIn.restUrl,
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+  page = await (await browser.newContext()).newPage();
+  await page.goto(app.url + "/");
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await standIn?.close();
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+test("a subUser subscription in the browser follows REST writes and survives a dropped socket", async () => {
+  const api = restClient(standIn.restUrl);
+  const login = await api("GET", "/login", { query: { username: "13900000003", password: DEMO_PASSWORD } });
+  const { objectId: userId, sessionToken: token } = login.body;
+
+  // A string, so the test runner leaves this import() alone.
+  await page.evaluate(`import("/probe.js").then((m) => { window.probe = m; })`);
+  await page.evaluate(async (id) => {
+    const m = (window as unknown as { probe: any }).probe;
+    m.Config.apply(await m.fetchSettings("/config.json"));
+    m.ferryClient.seams.reconnectInterval = 300; // the app keeps the 10-second default
+    const w = window as unknown as { events: unknown[] };
+    w.events = [];
+    new m.ferryClient().client.request(new m.GsubUserReq((b: { vars: { userId: string } }) => void (b.vars.userId = id))).listen((r: { data: { toJson(): { _User: unknown[] } } | null }) => {
+      w.events.push(r.data ? r.data.toJson()._User[0] : null);
+    });
+  }, userId);
+  const events = () => page.evaluate(() => (window as unknown as { events: Array<Record<string, unknown> | null> }).events);
+  await expect.poll(async () => (await events()).at(-1)?.objectId).toBe(userId);
+
+  const conns = async () => (await api("GET", "/__control/graphql/connections")).body;
+  const first = (await conns()).connections[0];
+  expect(first.protocol).toBe("");
+  expect(first.startIds).toHaveLength(1);
+  expect(first.startIds[0]).toMatch(/^[0-9a-f-]{36}$/);
+
+  await api("PUT", `/classes/_User/${userId}`, { token, body: { deviceId: "phone-2" } });
+  await expect.poll(async () => (await events()).at(-1)?.deviceId).toBe("phone-2");
+
+  await api("POST", "/__control/graphql/drop");
+  const restarted = async () => (await conns()).connections.find((c: { id: number; subscriptions: string[] }) => c.id !== first.id && c.subscriptions.length === 1);
+  await expect.poll(restarted, { timeout: 5000 }).toBeTruthy();
+  const again = await restarted();
+  expect(again.startIds).toEqual(first.startIds);
+
+  const before = (await events()).length;
+  await api("PUT", `/classes/_User/${userId}`, { token, body: { deviceId: "phone-3" } });
+  await expect.poll(async () => (await events()).at(-1)?.deviceId).toBe("phone-3");
+  expect((await events()).slice(before).filter((e) => e?.deviceId === "phone-3")).toHaveLength(1);
+});

@@ -1,0 +1,138 @@
+// The shared widgets in a real browser: layout at phone size, and the web view's safety against hostile HTML.
+// Runs on a test-only gallery page (e2e/widgets_gallery), built here into a temporary folder.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { chromium, type Browser, type Page } from "playwright-core";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { build } from "vite";
+import { serveApp, type StaticServer } from "../scripts/static_server";
+import { chromiumPath } from "./helpers/harness";
+
+const SHOTS = process.env.WIDGETS_SHOTS ?? path.join(os.tmpdir(), "widgets-shots");
+let dist = process.env.WIDGETS_GALLERY_DIST ?? "";
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  if (!dist) {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), "widgets-gallery-"));
+    await build({ configFile: path.resolve(import.meta.dirname, "widgets_gallery/vite.config.ts"), build: { outDir: dist }, logLevel: "error" });
+  }
+  server = await serveApp(dist, null);
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+}, 120000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(show: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+  // Outside requests are never made by these widgets; answer them locally so nothing leaves the machine.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 204, body: "" }));
+  const page = await context.newPage();
+  await page.goto(`${server.url}/?show=${show}`);
+  return page;
+}
+
+async function shot(page: Page, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(600); // let the slide-in animations end
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+const events = (page: Page) => page.evaluate(() => window.__events);
+
+/** Every element matched lies inside the 375 px wide viewport. */
+async function allInside(page: Page, selector: string) {
+  const boxes = await page.locator(selector).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right, r.width]));
+  expect(boxes.length).toBeGreaterThan(0);
+  for (const [left, right, width] of boxes) {
+    expect(width).toBeGreaterThan(0);
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(right).toBeLessThanOrEqual(375);
+  }
+}
+
+describe("widgets gallery", () => {
+  test("plate keyboard: cells and keys fit the phone; typing completes the plate", async () => {
+    const page = await open("keyboard");
+    await page.getByTestId("plate-keyboard").waitFor();
+    await allInside(page, "[data-key]");
+    await allInside(page, '[data-testid^="plate-cell-"]');
+    await shot(page, "widgets_keyboard_province");
+    await page.getByTestId("plate-cell-6").click();
+    await shot(page, "widgets_keyboard_suffix");
+    await page.locator('[data-key="学"]').click();
+    await page.getByTestId("plate-done").click();
+    expect(await events(page)).toEqual(["change", { done: "京A1234学" }]);
+    await expect(page.getByTestId("plate-keyboard").count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  test("linked picker slides up with the previous choice and hands it back", async () => {
+    const page = await open("picker");
+    await page.getByTestId("multi-link-picker").waitFor();
+    await allInside(page, '[data-testid="multi-link-picker"]');
+    await shot(page, "widgets_picker");
+    await page.getByTestId("picker-confirm").click();
+    expect(await events(page)).toEqual([{ labels: ["散货", "矿石"], positions: [1, 1] }]);
+    await page.context().close();
+  });
+
+  test("alert dialog", async () => {
+    const page = await open("dialog");
+    await page.getByTestId("alert-dialog").waitFor();
+    await allInside(page, '[data-testid="alert-dialog"]');
+    const [cancel, confirm] = await Promise.all([page.getByTestId("dialog-cancel").boundingBox(), page.getByTestId("dialog-confirm").boundingBox()]);
+    expect(Math.abs(cancel!.width - confirm!.width)).toBeLessThan(2);
+    await shot(page, "widgets_dialog");
+    await page.getByTestId("dialog-confirm").click();
+    expect(await events(page)).toEqual(["confirm"]);
+    await page.context().close();
+  });
+
+  test("pay-way sheet for a company user", async () => {
+    const page = await open("pay");
+    await page.getByTestId("pay-sheet").waitFor();
+    await expect(page.locator('[data-testid^="pay-way-"]').count()).resolves.toBe(4);
+    await allInside(page, '[data-testid^="pay-way-"]');
+    await shot(page, "widgets_pay_sheet");
+    await page.getByTestId("pay-way-PublicTransfer").click();
+    expect(await events(page)).toEqual([{ way: "PublicTransfer" }]);
+    await page.context().close();
+  });
+
+  test("web view: hostile HTML never runs; only web links leave, into the in-app browser", async () => {
+    const page = await open("webview");
+    const frame = page.frameLocator('[data-testid="web-view"]');
+    await frame.locator("#web").waitFor();
+    await page.waitForFunction(() => window.__events.length > 0);
+    expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+    // the images and the link text keep to the page width
+    const widths = await frame.locator("img, a > u").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
+    for (const w of widths) expect(w).toBeLessThanOrEqual(375);
+    await shot(page, "widgets_webview");
+
+    await frame.locator("#js").click();
+    await frame.locator("#tel").click();
+    expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+    await expect(page.getByTestId("in-app-browser").count()).resolves.toBe(0);
+
+    await frame.locator("#web").click();
+    await page.getByTestId("in-app-browser").waitFor();
+    expect(await page.getByTestId("in-app-browser").textContent()).toBe(JSON.stringify({ url: "https://port.example.com/notice" }));
+    expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+    await page.context().close();
+  });
+
+  test("home card and field at phone width", async () => {
+    const page = await open("home");
+    await page.getByTestId("gallery-home").waitFor();
+    await allInside(page, '[data-testid="customer-card"], [data-testid="tag"]');
+    await shot(page, "widgets_card");
+    await page.context().close();
+  });
+});

@@ -1,0 +1,112 @@
+// Gallery page for the widget screenshots and browser checks: "?show=keyboard|picker|dialog|pay|webview|grid".
+import { createRoot } from "react-dom/client";
+import { observable } from "mobx";
+import { Get } from "@/app/routes/navigator";
+import { NavigatorOutlet } from "@/app/routes/outlet";
+import { store_service } from "@/app/store/store_service";
+import { OverlayHost } from "@/tk/tk_overlay";
+import { alertDialogW } from "@/app/widget/alert_dialog";
+import { PlateNoKeyboard } from "@/app/widget/plate_no_keyboard";
+import { MyPickers } from "@/app/widget/my_pickers";
+import { ModalWithNavigator } from "@/app/widget/modal_with_navigator";
+import { WebViewPage } from "@/app/widget/web_view_page";
+import { imagesPick as ImagesPick } from "@/app/widget/images_pick";
+import { CustomerCard } from "@/app/widget/customer_card";
+import { customInput } from "@/app/widget/custom_input";
+import { pass, lookBtn } from "@/app/widget/status_labels";
+
+declare global {
+  interface Window {
+    __events: unknown[];
+    __pwned?: unknown;
+  }
+}
+window.__events = [];
+const log = (e: unknown) => window.__events.push(e);
+
+const params = new URLSearchParams(location.search);
+const show = params.get("show") ?? "";
+
+const EVIL_HTML = `
+<h3>关于我们</h3>
+<p>朔维平台为港区车辆提供预约与监控服务。</p>
+<script>window.parent.__pwned = "script"; window.__pwned = "script";</script>
+<img src="data:image/gif;base64,broken" onerror="window.parent.__pwned='onerror'">
+<p><a id="js" href="javascript:window.parent.__pwned='js-link'">javascript 链接</a></p>
+<p><a id="web" href="https://port.example.com/notice"><u>https://port.example.com/notice/a-very-long-address-that-should-wrap</u></a></p>
+<p><a id="tel" href="tel:10086">客服电话</a></p>
+`;
+
+function Home() {
+  const plate = observable.box("");
+  return (
+    <div style={{ padding: 15 }} data-testid="gallery-home">
+      {customInput("请输入车牌号", () => {}, { left: <span style={{ width: 80 }}>车牌号</span>, defaultText: plate, isBetween: true })}
+      <div style={{ height: 12 }} />
+      <CustomerCard
+        padding={[15]}
+        backcolor="#fff"
+        borderRadius={8}
+        border="1px solid #F1F4F8"
+        showPos
+        car={{ carType: { type: "truck" }, blackAndWhite: "whitelist" }}
+        firstRight={pass()}
+        secondLeft={<b style={{ fontSize: 18 }}>京A12345</b>}
+        thirdRight={lookBtn()}
+      />
+    </div>
+  );
+}
+
+function Grid() {
+  const images = observable.array<string>([], { deep: false });
+  return (
+    <div style={{ padding: 15 }}>
+      <ImagesPick limit={4} images={images} deletable disabled={false} editable sample="" alwaysShowSample={false} />
+    </div>
+  );
+}
+
+function WebView() {
+  return <WebViewPage html={EVIL_HTML} appBar={<div style={{ height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>关于我们</div>} onPageFinished={(u) => log({ finished: u.slice(0, 30) })} />;
+}
+
+function InAppBrowser() {
+  return <div data-testid="in-app-browser">{JSON.stringify(Get.arguments)}</div>;
+}
+
+Get.setRoutes([
+  { name: "/gallery", title: "gallery", middlewares: [], load: async () => ({ View: show === "grid" ? Grid : Home }) },
+  { name: "/webview", title: "webview", middlewares: [], load: async () => ({ View: WebView }) },
+  { name: "/reset-webview", title: "browser", middlewares: [], load: async () => ({ View: InAppBrowser }) },
+]);
+
+createRoot(document.getElementById("root")!).render(
+  <>
+    <NavigatorOutlet />
+    <OverlayHost />
+  </>,
+);
+
+void Get.offAllNamed("/gallery");
+
+setTimeout(() => {
+  switch (show) {
+    case "keyboard":
+      void new PlateNoKeyboard({ plate: "京A1234", onCancel: (t) => log({ cancel: t }), onChange: () => log("change"), onDone: (p) => log({ done: p }) }).show();
+      break;
+    case "picker":
+      MyPickers.showMultiLinkPicker(null, { 集装箱: ["20尺", "40尺", "45尺"], 散货: ["煤炭", "矿石", "粮食"], 件杂货: ["钢材", "木材"] }, (l, p) => log({ labels: l, positions: p }), { pickerHeight: 320 }, ["散货", "矿石"]);
+      break;
+    case "dialog":
+      void Get.dialog(() => alertDialogW({ text: "确定删除该车辆吗？删除后不可恢复。", confirm: () => log("confirm") }));
+      break;
+    case "pay":
+      store_service().store.user.set("identifier", "company");
+      void Get.bottomSheet(() => ModalWithNavigator(false, { onTap: (w) => log({ way: w.type }) }));
+      break;
+    case "webview":
+      void Get.toNamed("/webview");
+      break;
+  }
+}, 50);

@@ -1,0 +1,73 @@
+// Pieces the sign-in, sign-up and password screens share.
+import type { ReactNode } from "react";
+import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+
+export const ACCENT = "#275DFF";
+
+/** The full-width main button in the accent colour; inert (and paler) while disabled. */
+export function PrimaryButton(props: { text: string; enabled: boolean; onTap: () => void; testId?: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      disabled={!props.enabled}
+      aria-disabled={!props.enabled}
+      onClick={() => {
+        if (props.enabled) props.onTap();
+      }}
+      style={{
+        width: "100%", height: 48, border: 0, borderRadius: 24, fontSize: 17, fontWeight: 500, color: "#fff",
+        background: ACCENT, opacity: props.enabled ? 1 : 0.45, cursor: props.enabled ? "pointer" : "default",
+        fontFamily: "inherit", WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      {props.text}
+    </button>
+  );
+}
+
+/** The label part at the left of a form row. */
+export function FieldLabel({ text, width = 72 }: { text: string; width?: number }) {
+  return (
+    <div style={{ width, flexShrink: 0, fontSize: 15, color: "#1F2531", whiteSpace: "nowrap" }}>{text}</div>
+  );
+}
+
+/** The eye at the right of a password row. */
+export function EyeToggle({ hidden, onTap, testId }: { hidden: boolean; onTap: () => void; testId?: string }) {
+  return (
+    <button
+      type="button"
+      aria-label={hidden ? "显示密码" : "隐藏密码"}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ border: 0, background: "transparent", padding: "8px 0 8px 10px", display: "flex", cursor: "pointer" }}
+    >
+      <IconFont name={hidden ? IconNames.invisible : IconNames.ver} size={20} color="#949AA5" />
+    </button>
+  );
+}
+
+/** The big heading of the account screens, with an optional line under it. */
+export function AccountHeading({ title, sub }: { title: string; sub?: ReactNode }) {
+  return (
+    <div style={{ padding: "12px 0 28px" }}>
+      <div style={{ fontSize: 26, fontWeight: 700, color: "#0F1621" }}>{title}</div>
+      {sub != null && <div style={{ marginTop: 10, fontSize: 14, color: "#949AA5" }}>{sub}</div>}
+    </div>
+  );
+}
+
+/** A text link of the account screens. */
+export function TextLink(props: { text: string; onTap: () => void; color?: string; testId?: string }) {
+  return (
+    <span
+      role="link"
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{ fontSize: 14, color: props.color ?? ACCENT, cursor: "pointer", padding: "6px 0", display: "inline-block" }}
+    >
+      {props.text}
+    </span>
+  );
+}
