@@ -11,12 +11,14 @@ import { chromiumPath } from "./helpers/harness";
 
 const SHOTS = process.env.WIDGETS_SHOTS ?? path.join(os.tmpdir(), "widgets-shots");
 let dist = process.env.WIDGETS_GALLERY_DIST ?? "";
+let builtHere = false;
 let server: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
   if (!dist) {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), "widgets-gallery-"));
+    builtHere = true;
     await build({ configFile: path.resolve(import.meta.dirname, "widgets_gallery/vite.config.ts"), build: { outDir: dist }, logLevel: "error" });
   }
   server = await serveApp(dist, null);
@@ -26,6 +28,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  if (builtHere) fs.rmSync(dist, { recursive: true, force: true });
 });
 
 async function open(show: string): Promise<Page> {
@@ -111,9 +114,9 @@ describe("widgets gallery", () => {
     await frame.locator("#web").waitFor();
     await page.waitForFunction(() => window.__events.length > 0);
     expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
-    // the images and the link text keep to the page width
-    const widths = await frame.locator("img, a > u").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
-    for (const w of widths) expect(w).toBeLessThanOrEqual(375);
+    // a 1 px image grows to the page width; the long link text stays inside it
+    expect(await frame.locator("img.ok").evaluate((e) => e.getBoundingClientRect().width)).toBe(375);
+    expect(await frame.locator("a > u").evaluate((e) => e.getBoundingClientRect().right)).toBeLessThanOrEqual(375);
     await shot(page, "widgets_webview");
 
     await frame.locator("#js").click();

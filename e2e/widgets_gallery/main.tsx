@@ -10,7 +10,7 @@ import { PlateNoKeyboard } from "@/app/widget/plate_no_keyboard";
 import { MyPickers } from "@/app/widget/my_pickers";
 import { ModalWithNavigator } from "@/app/widget/modal_with_navigator";
 import { WebViewPage } from "@/app/widget/web_view_page";
-import { imagesPick as ImagesPick } from "@/app/widget/images_pick";
+import { ImagesPick } from "@/app/widget/images_pick";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { customInput } from "@/app/widget/custom_input";
 import { pass, lookBtn } from "@/app/widget/status_labels";
@@ -32,6 +32,7 @@ const EVIL_HTML = `
 <p>朔维平台为港区车辆提供预约与监控服务。</p>
 <script>window.parent.__pwned = "script"; window.__pwned = "script";</script>
 <img src="data:image/gif;base64,broken" onerror="window.parent.__pwned='onerror'">
+<img class="ok" src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==">
 <p><a id="js" href="javascript:window.parent.__pwned='js-link'">javascript 链接</a></p>
 <p><a id="web" href="https://port.example.com/notice"><u>https://port.example.com/notice/a-very-long-address-that-should-wrap</u></a></p>
 <p><a id="tel" href="tel:10086">客服电话</a></p>
@@ -93,7 +94,7 @@ void Get.offAllNamed("/gallery");
 setTimeout(() => {
   switch (show) {
     case "keyboard":
-      void new PlateNoKeyboard({ plate: "京A1234", onCancel: (t) => log({ cancel: t }), onChange: () => log("change"), onDone: (p) => log({ done: p }) }).show();
+      void new PlateNoKeyboard({ plate: "京A12345", onCancel: (t) => log({ cancel: t }), onChange: () => log("change"), onDone: (p) => log({ done: p }) }).show();
       break;
     case "picker":
       MyPickers.showMultiLinkPicker(null, { 集装箱: ["20尺", "40尺", "45尺"], 散货: ["煤炭", "矿石", "粮食"], 件杂货: ["钢材", "木材"] }, (l, p) => log({ labels: l, positions: p }), { pickerHeight: 320 }, ["散货", "矿石"]);

@@ -303,15 +303,15 @@ function matches(store: DataStore, table: TableInfo, row: Rec, where: Record<str
 // ---- order_by ----
 
 function sortRows(table: TableInfo, rows: Rec[], orderBy: unknown, path: string): Rec[] {
-  const specs: Array<[string, string]> = [];
+  const orderKeys: Array<[string, string]> = [];
   for (const o of Array.isArray(orderBy) ? orderBy : [orderBy]) {
     for (const [col, dir] of Object.entries(o as Record<string, unknown>)) {
       if (!table.columns.has(col)) throw new ValidationError(`field '${col}' not found in type: '${table.name}_order_by'`, `${path}.args.order_by`);
-      specs.push([col, String(dir)]);
+      orderKeys.push([col, String(dir)]);
     }
   }
   return [...rows].sort((x, y) => {
-    for (const [col, dir] of specs) {
+    for (const [col, dir] of orderKeys) {
       const scalar = table.columns.get(col)!;
       const a = comparable(scalar, x[col]);
       const b = comparable(scalar, y[col]);

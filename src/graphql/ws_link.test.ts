@@ -203,6 +203,7 @@ describe("link against the stand-in", () => {
     const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
     const link = makeLink(srv, rec, 3);
     let closes = 0;
+    let lastDropped = 0;
     link.onStateChange((st) => st === "closed" && closes++);
     const users = ["uDriver001", "uCompany01"];
     const live = new Map<string, { sub: { cancel(): void }; got: any[]; userId: string }>();
@@ -223,17 +224,22 @@ describe("link against the stand-in", () => {
         live.delete(key);
       }
       // Drop at a random moment: before the ack, just after it, or once settled.
+      // Only connections made after the last drop count (a dropped one may still be closing).
+      const fresh = () => srv.gql.connections().find((c) => c.id > lastDropped);
       const phase = rand();
-      if (phase < 0.3) await until(() => srv.gql.connections().length > 0, "a connection");
-      else if (phase < 0.6) await until(() => srv.gql.connections()[0]?.initialised === true, "an ack");
-      else await until(() => link.state === "open" && srv.gql.connections()[0]?.subs.size === live.size, "settled");
+      if (phase < 0.3) await until(() => fresh() !== undefined, "a connection");
+      else if (phase < 0.6) await until(() => fresh()?.initialised === true, "an ack");
+      else await until(() => link.state === "open" && fresh()?.subs.size === live.size, "settled");
+      lastDropped = fresh()!.id;
       const before = closes;
       srv.gql.dropConnections();
       await until(() => closes > before, "the drop");
     }
-    await until(() => link.state === "open" && srv.gql.connections()[0]?.subs.size === live.size, "final reconnection");
+    const fresh = () => srv.gql.connections().find((c) => c.id > lastDropped);
+    await until(() => link.state === "open" && fresh()?.subs.size === live.size, "final reconnection");
+    expect(srv.gql.history().length).toBeGreaterThan(50);
     for (const conn of srv.gql.history()) expect(new Set(conn.startIds).size).toBe(conn.startIds.length);
-    const last = srv.gql.connections()[0];
+    const last = fresh()!;
     expect([...last.subs.keys()].sort()).toEqual(link.liveIds.sort());
 
     srv.store.update("_User", "uDriver001", { deviceId: "after-storm" });

@@ -116,28 +116,27 @@ export async function checkUpdate(
   version: string,
 ): Promise<void> {
   if (hasUpdate === true) {
-    let close: (() => void) | null = null;
     const closed = Get.dialog<void>(
-      (done) => {
-        close = () => done();
-        closeDialog = close;
-        return (
-          <UpdateDialog
-            version={version ?? ""}
-            releaseNote={releaseNote ?? ""}
-            forced={forced === true}
-            updating={updating}
-            progress={progress}
-            onUpdate={() => {
-              goToUpdate(apkUrl, updating, progress, releaseNote, version).catch(() => undefined);
-            }}
-            onLater={() => close?.()}
-            onBack={onUpdateDialogBack}
-          />
-        );
-      },
+      (done) => (
+        <UpdateDialog
+          version={version ?? ""}
+          releaseNote={releaseNote ?? ""}
+          forced={forced === true}
+          updating={updating}
+          progress={progress}
+          onUpdate={() => {
+            goToUpdate(apkUrl, updating, progress, releaseNote, version).catch(() => undefined);
+          }}
+          onLater={() => done()}
+          onBack={onUpdateDialogBack}
+        />
+      ),
       { barrierDismissible: forced !== true },
     );
+    // The entry just pushed: the download closes it, wherever the stack stands by then.
+    const entry = Get.entries[Get.entries.length - 1];
+    const close = () => Get.close(entry);
+    closeDialog = close;
     void closed.then(() => {
       if (closeDialog === close) closeDialog = null;
     });
@@ -170,7 +169,7 @@ export interface PackageInstaller {
   /** "store": open the app's store page instead of downloading (iOS). */
   readonly mode: "download" | "store";
   /** Hands a completely downloaded package over for installation. */
-  install(pkg: { url: string; fileName: string; bytes: ArrayBuffer | null }): Promise<void>;
+  install(pkg: { url: string; fileName: string }): Promise<void>;
   openStore(): Promise<void>;
 }
 
@@ -239,38 +238,28 @@ export async function goToUpdate(
   if (updating.get()) return;
   updating.set(true);
   const fileName = packageFileName(version);
-  let handedOver = false;
-  const finish = (bytes: ArrayBuffer | null) => {
-    if (handedOver) return;
-    handedOver = true;
-    closeUpdateDialog();
-    updating.set(false);
-    progress.set(0.0);
-    inst.install({ url: apkUrl, fileName, bytes }).catch((e) => {
-      TkLog.d(e);
-      easyToast("更新失败");
-    });
-  };
   try {
     if (!isAllowedPackageUrl(apkUrl)) throw new Error("安装包地址不安全");
-    const res = await Axios.instance.get<ArrayBuffer>(apkUrl, {
+    await Axios.instance.get<ArrayBuffer>(apkUrl, {
       ...WITHOUT_SESSION,
       responseType: "arraybuffer",
       onDownloadProgress: (e) => {
-        if (handedOver || !e.total) return;
-        const q = e.loaded / e.total;
-        progress.set(q);
-        if (q === 1) finish(null);
+        if (e.total) progress.set(e.loaded / e.total);
       },
     });
-    // A server that announced no size never reaches exactly 1: the finished download is the whole package.
-    finish(res.data ?? null);
   } catch (e) {
-    if (handedOver) return;
     updating.set(false);
     progress.set(0.0);
     easyToast("更新失败");
     closeUpdateDialog();
     throw e;
   }
+  // The whole package is here (also when the server announced no size, so the share never reached 1).
+  closeUpdateDialog();
+  updating.set(false);
+  progress.set(0.0);
+  inst.install({ url: apkUrl, fileName }).catch((e) => {
+    TkLog.d(e);
+    easyToast("更新失败");
+  });
 }

@@ -12,7 +12,7 @@ export interface FlToggleProps {
   testId?: string;
 }
 
-export const flToggle = observer(function flToggle(props: FlToggleProps) {
+export const FlToggle = observer(function FlToggle(props: FlToggleProps) {
   const checked = props.isChecked.get();
   const scale = props.scale ?? 1;
   // A tap that reaches the box itself flips the flag without telling the caller.
@@ -53,3 +53,8 @@ export const flToggle = observer(function flToggle(props: FlToggleProps) {
     </div>
   );
 });
+
+/** `flToggle({ width: 20, height: 20, isChecked, onChanged })` */
+export function flToggle(props: FlToggleProps) {
+  return <FlToggle {...props} />;
+}

@@ -11,7 +11,7 @@ const pick = vi.hoisted(() => ({ permission: vi.fn(async () => true), upload: vi
 vi.mock("@/app/utils/permission_helper", () => ({ PermissionHelper: { checkAndRequestImagePickPermissions: pick.permission } }));
 vi.mock("@/tk/tk_file", () => ({ TkFile: { pickAndUpload: pick.upload } }));
 
-const { imagesPick: ImagesPick, idPhoto: IdPhoto } = await import("./images_pick");
+const { ImagesPick, IdPhoto } = await import("./images_pick");
 const { globalKey } = await import("./custom_input");
 
 const q = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;

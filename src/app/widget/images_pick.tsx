@@ -96,7 +96,7 @@ export interface ImagesPickProps {
   alwaysShowSample: boolean;
 }
 
-export const imagesPick = observer(function imagesPick(props: ImagesPickProps) {
+export const ImagesPick = observer(function ImagesPick(props: ImagesPickProps) {
   const [uploading] = useState(() => observable.box(false));
   const images = props.images;
   const showSample = props.sample !== "" && (props.alwaysShowSample || images.length === 0);
@@ -213,7 +213,7 @@ const IdSlot = observer(function IdSlot(props: {
   );
 });
 
-export const idPhoto = observer(function idPhoto(props: IdPhotoProps) {
+export const IdPhoto = observer(function IdPhoto(props: IdPhotoProps) {
   const [frontLoading] = useState(() => observable.box(false));
   const [backLoading] = useState(() => observable.box(false));
   const sample = props.sample ?? "";
@@ -233,3 +233,12 @@ export const idPhoto = observer(function idPhoto(props: IdPhotoProps) {
     </div>
   );
 });
+
+/** `imagesPick({ limit, images, deletable, disabled, editable, sample, alwaysShowSample })` */
+export function imagesPick(props: ImagesPickProps) {
+  return <ImagesPick {...props} />;
+}
+
+export function idPhoto(props: IdPhotoProps) {
+  return <IdPhoto {...props} />;
+}

@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import type { IObservableValue } from "mobx";
 import { Get } from "@/app/routes/navigator";
-import { flToggle as FlToggle } from "./fl_toggle";
+import { FlToggle } from "./fl_toggle";
 import { TaggedText } from "./tagged_text";
 
 export const SIGNIN_CONSENT = "勾选即代表您同意<protocol>《平台用户协议》</protocol>和<privacy>《平台隐私政策》</privacy>";
@@ -12,7 +12,7 @@ export interface SigninFooterProps {
   onChanged: (value: boolean) => void;
 }
 
-export const signinFooter = observer(function signinFooter(props: SigninFooterProps) {
+export const SigninFooter = observer(function SigninFooter(props: SigninFooterProps) {
   const link = { color: "#275DFF" };
   return (
     <div style={{ padding: "10px 15px 15px 15px", display: "flex", justifyContent: "center" }} data-testid="signin-footer">
@@ -32,3 +32,7 @@ export const signinFooter = observer(function signinFooter(props: SigninFooterPr
     </div>
   );
 });
+
+export function signinFooter(props: SigninFooterProps) {
+  return <SigninFooter {...props} />;
+}

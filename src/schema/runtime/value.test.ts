@@ -112,6 +112,19 @@ describe("builders", () => {
   });
 });
 
+describe("list builders", () => {
+  test("share a built list until changed; check the elements of any other list", () => {
+    const v = new GString_comparison_exp((b) => b.G_in.addAll(["a", "b"]));
+    const b = v.toBuilder();
+    expect(b.build().G_in).toBe(v.G_in);
+    const nb = v.rebuild((x) => x.G_in.add("c"));
+    expect([v.G_in, nb.G_in]).toEqual([["a", "b"], ["a", "b", "c"]]);
+    expect(() => new GString_comparison_exp((x) => x.G_in.add(3 as never))).toThrow(TypeError);
+    expect(() => new GString_comparison_exp((x) => x.G_in.replace([null as never]))).toThrow(TypeError);
+    expect(() => new Gtravel_bool_exp((x) => x.G_and.add(new GString_comparison_exp() as never))).toThrow(TypeError);
+  });
+});
+
 describe("equality and hash", () => {
   test.each([
     ["an empty GcarType_inc_input (2 members)", () => new GcarType_inc_input(), 138303491],

@@ -4,9 +4,11 @@
 
 import { ArgumentError, NestedFieldError, NullFieldError } from "./errors";
 import { ABSENT_HASH, hashOf, identityHash, jcombine, jfinish, valuesEqual } from "./hash";
-import { JSON_VALUE, ListType, type JsonMap, type TypeRef } from "./types";
+import { BOOL, DATE_TIME, DOUBLE, INT, JSON_VALUE, ListType, NUM, S, typeName, type JsonMap, type TypeRef } from "./types";
+import { DateTime } from "@/scalar_types/date_time";
 import { defaultRegistry } from "./registry_slot";
 import type { StructuredSerializer } from "./serializer";
+import type { Serializers } from "./registry";
 
 export const Kind = { Plain: 0, Nested: 1, List: 2 } as const;
 export type Kind = (typeof Kind)[keyof typeof Kind];
@@ -461,13 +463,13 @@ export class ListBuilder<E> implements Iterable<E> {
       return;
     }
     const copy = Array.from(list);
-    for (const e of copy) checkElement(e);
+    for (const e of copy) checkElement(e, this.elementType);
     this.$arr = copy;
     this.$list = undefined;
   }
 
   add(e: E): void {
-    checkElement(e);
+    checkElement(e, this.elementType);
     this.mut.push(e);
   }
 
@@ -480,7 +482,7 @@ export class ListBuilder<E> implements Iterable<E> {
   }
 
   set(i: number, e: E): void {
-    checkElement(e);
+    checkElement(e, this.elementType);
     const a = this.mut;
     if (i < 0 || i >= a.length) throw new RangeError(`index ${i} out of range`);
     a[i] = e;
@@ -512,13 +514,32 @@ export class ListBuilder<E> implements Iterable<E> {
   }
 }
 
-function checkElement(e: unknown): void {
+function checkElement(e: unknown, t?: TypeRef): void {
   if (e === undefined || e === null) throw new TypeError("null element");
+  if (t !== undefined && !matchesType(e, t)) throw new TypeError(`list element ${String(e)} is not a ${typeName(t)}`);
+}
+
+/** Whether a value is of a declared type (built-in types by kind, classes by instance). */
+export function matchesType(x: unknown, t: TypeRef): boolean {
+  switch (t) {
+    case S:
+      return typeof x === "string";
+    case BOOL:
+      return typeof x === "boolean";
+    case INT:
+      return Number.isInteger(x);
+    case DOUBLE:
+    case NUM:
+      return typeof x === "number";
+    case DATE_TIME:
+      return x instanceof DateTime;
+  }
+  if (t instanceof ListType) return Array.isArray(x);
+  if (typeof t === "function") return x instanceof (t as Function as new () => unknown);
+  return true;
 }
 
 // ---- serializers of value classes -------------------------------------------------------------
-
-import type { Serializers } from "./registry";
 
 class StructSerializer implements StructuredSerializer<GValueCore> {
   readonly structured = true as const;

@@ -1,3 +1,139 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { refOf } from "@/app/utils/observable_ref";
+import {
+  checkUpdate,
+  fetchLatestRelease,
+  fetchVersionRecord,
+  hasUpdateFor,
+  installedVersion,
+  isForcedUpdate,
+  type UpdateInfo,
+} from "@/app/utils/update";
+import { loading, toast } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
 
-export class CheckUpdateController extends Controller {}
+export const PRODUCT_NAME = "朔维平台";
+
+const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+export class CheckUpdateController extends Controller {
+  hasUpdate = false;
+  progress = 0.0;
+  version = "";
+  updating = false;
+  /** Fields of the newest release, merged in from every answer. */
+  readonly latestVersion: UpdateInfo = observable.object<UpdateInfo>({}, {}, { deep: false });
+  /** Fields of the installed version's record. */
+  readonly installedVersionInfo: UpdateInfo = observable.object<UpdateInfo>({}, {}, { deep: false });
+
+  readonly updatingRef = refOf(this, "updating");
+  readonly progressRef = refOf(this, "progress");
+
+  private asked = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      hasUpdate: observable,
+      progress: observable,
+      version: observable,
+      updating: observable,
+      applyAnswer: action,
+    });
+  }
+
+  get latest(): UpdateInfo {
+    return this.latestVersion;
+  }
+
+  get installed(): UpdateInfo {
+    return this.installedVersionInfo;
+  }
+
+  override onReady(): void {
+    super.onReady();
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    const v = await installedVersion();
+    runInAction(() => (this.version = v));
+    const answered = await this.searchVersion();
+    if (answered && this.hasUpdate) {
+      await checkUpdate(
+        str(this.latestVersion.apk_url),
+        true,
+        isForcedUpdate(this.installedVersionInfo),
+        this.updatingRef,
+        this.progressRef,
+        str(this.latestVersion.release_note),
+        str(this.latestVersion.version),
+      );
+    }
+    loading.hide();
+  }
+
+  /**
+   * Asks for the newest release and the installed version's record and fills the two maps. Answers whether both
+   * answers arrived (and were not superseded by a newer question); the overlay stays up on success.
+   */
+  async searchVersion(): Promise<boolean> {
+    const ask = ++this.asked;
+    loading.show();
+    const v = await installedVersion();
+    let latest: UpdateInfo | null;
+    try {
+      latest = await fetchLatestRelease();
+    } catch (e) {
+      TkLog.d(e);
+      if (ask === this.asked) {
+        loading.hide();
+        toast("网络错误", { type: "fail" });
+      }
+      return false;
+    }
+    if (ask !== this.asked) return false;
+    if (!latest) {
+      runInAction(() => (this.hasUpdate = false));
+      loading.hide();
+      return false;
+    }
+    let record: UpdateInfo | null = null;
+    if (v !== "1.0.0") {
+      try {
+        record = await fetchVersionRecord(v);
+      } catch (e) {
+        TkLog.d(e);
+        if (ask === this.asked) loading.hide();
+        return false;
+      }
+      if (ask !== this.asked) return false;
+    }
+    this.applyAnswer(latest, record, v);
+    return true;
+  }
+
+  applyAnswer(latest: UpdateInfo, record: UpdateInfo | null, v: string): void {
+    Object.assign(this.latestVersion, latest);
+    if (record) Object.assign(this.installedVersionInfo, record);
+    this.hasUpdate = hasUpdateFor(latest, v);
+  }
+
+  /** "立即更新": asks again in the background and offers what the screen holds now. */
+  updateNow(): void {
+    // A dialog (or a download) from an earlier tap is still up: this tap does nothing.
+    if (this.updating || Get.isDialogOpen) return;
+    void this.searchVersion();
+    void checkUpdate(
+      str(this.latestVersion.apk_url),
+      this.hasUpdate,
+      this.latestVersion.isPerformance === true,
+      this.updatingRef,
+      this.progressRef,
+      str(this.latestVersion.release_note),
+      str(this.latestVersion.version),
+    );
+  }
+}

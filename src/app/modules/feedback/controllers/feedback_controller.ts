@@ -1,3 +1,65 @@
+import { action, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { Axios } from "@/app/utils/httpRequest";
+import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
+import { easyToast, loading } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
 
-export class FeedbackController extends Controller {}
+export const FEEDBACK_ROUTE = "/feedback";
+export const FEEDBACK_DONE = "反馈成功，感谢您的反馈。";
+export const FEEDBACK_FAILED = "提交失败，请重试。";
+export const FEEDBACK_EMPTY = "意见内容不可为空";
+export const FEEDBACK_IMAGE_LIMIT = 6;
+
+export class FeedbackController extends Controller {
+  readonly images: IObservableArray<string> = observable.array<string>([], { deep: false });
+  contentEmpty = false;
+  content = "";
+  /** The record is being sent: "提交" is inert. */
+  submitting = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { contentEmpty: observable, content: observable, submitting: observable, onContentChanged: action });
+  }
+
+  get canSubmit(): boolean {
+    return !this.contentEmpty && this.content !== "" && !this.submitting;
+  }
+
+  onContentChanged(text: string): void {
+    this.content = text;
+    this.contentEmpty = text === "";
+  }
+
+  onShow(): void {
+    setStatusBarIcons("dark");
+  }
+
+  async submitFeed(): Promise<void> {
+    if (this.submitting) return;
+    runInAction(() => (this.submitting = true));
+    loading.show();
+    try {
+      const userId = store_service().store.user.get("objectId");
+      if (typeof userId !== "string" || userId === "") throw new Error("没有登录用户");
+      await Axios.instance.post("/classes/feedback", {
+        images: [...this.images],
+        feedbackContent: this.content,
+        user: userId,
+      });
+    } catch (e) {
+      TkLog.d(e);
+      loading.hide();
+      easyToast(FEEDBACK_FAILED);
+      runInAction(() => (this.submitting = false));
+      return;
+    }
+    if (Get.currentRoute === FEEDBACK_ROUTE && !Get.isDialogOpen) Get.back();
+    loading.hide();
+    easyToast(FEEDBACK_DONE);
+    runInAction(() => (this.submitting = false));
+  }
+}

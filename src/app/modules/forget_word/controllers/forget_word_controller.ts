@@ -1,3 +1,146 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { Axios } from "@/app/utils/httpRequest";
+import { requestGroupCount } from "@/app/utils/misc";
+import { easyToast, loading } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
+import { describeFailure, phoneValid } from "@/app/modules/login/account_rules";
 
-export class ForgetWordController extends Controller {}
+export const NOT_REGISTERED = "该账号未注册，请您先注册账号";
+
+export class ForgetWordController extends Controller {
+  phone = "";
+  code = "";
+  countdown = 0;
+  phoneError = false;
+  codeError = false;
+  /** The check of "确定" is running: the button is inert. */
+  verifying = false;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private closed = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      phone: observable,
+      code: observable,
+      countdown: observable,
+      phoneError: observable,
+      codeError: observable,
+      verifying: observable,
+      onPhoneChanged: action,
+      onCodeChanged: action,
+      tick: action,
+    });
+  }
+
+  onPhoneChanged(text: string): void {
+    this.phoneError = !phoneValid(text);
+    this.phone = text;
+  }
+
+  onCodeChanged(text: string): void {
+    this.code = text;
+    this.codeError = text.length > 4;
+  }
+
+  get codeRequestActive(): boolean {
+    return this.phone !== "" && !this.phoneError;
+  }
+
+  get canSubmit(): boolean {
+    return !this.phoneError && !this.codeError && this.phone !== "" && this.code !== "" && !this.verifying;
+  }
+
+  /** The request text: an unregistered phone is refused before any code is sent. */
+  async getVerificationCode(): Promise<void> {
+    const phone = this.phone;
+    let count: number;
+    try {
+      count = await requestGroupCount("_User", { phone });
+    } catch (e) {
+      TkLog.d(describeFailure(e));
+      return;
+    }
+    if (this.closed) return;
+    if (count === 0) {
+      easyToast(NOT_REGISTERED);
+      return;
+    }
+    if (this.phone !== "" && !this.phoneError && this.countdown < 1) {
+      runInAction(() => (this.countdown = 60));
+      this.startCountdownTimer();
+      try {
+        await this.sendCode();
+      } catch {
+        // reported by sendCode; the countdown runs on
+      }
+    }
+  }
+
+  async sendCode(): Promise<void> {
+    try {
+      await Axios.instance.post("/sendSmsCode/$sendSmsCodes", { phone: this.phone });
+    } catch (e) {
+      easyToast("发送失败");
+      throw e;
+    }
+    easyToast("发送成功");
+  }
+
+  startCountdownTimer(): void {
+    this.stopTimer();
+    this._timer = setInterval(() => this.tick(), 1000);
+  }
+
+  tick(): void {
+    if (this.countdown > 0) this.countdown -= 1;
+    else this.stopTimer();
+  }
+
+  private stopTimer(): void {
+    if (this._timer) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  /** "确定": registered phone, the server accepts the code, a known account type; then the reset screen. */
+  async verifyPhone(): Promise<void> {
+    if (this.verifying) return;
+    runInAction(() => (this.verifying = true));
+    loading.show();
+    const phone = this.phone;
+    const code = this.code;
+    try {
+      const count = await requestGroupCount("_User", { phone });
+      if (count === 0) {
+        loading.hide();
+        easyToast(NOT_REGISTERED);
+        return;
+      }
+      await Axios.instance.post("/sms/verifyCode", { phone, code });
+      const res = await Axios.instance.get("/classes/_User", { params: { limit: 1, order: "-createdAt", where: { phone } } });
+      const first = (res.data as { results?: Array<Record<string, unknown>> } | null)?.results?.[0];
+      if (!first) throw new Error("no account for the phone");
+      if (first.identifier !== "company" && first.identifier !== "personal") {
+        loading.hide();
+        easyToast("账号身份错误");
+        return;
+      }
+      if (this.closed) return;
+      void Get.toNamed("/reset-word", { phone, code });
+      loading.hide();
+    } catch (e) {
+      TkLog.d(describeFailure(e));
+      loading.hide();
+      easyToast("账号或验证码错误");
+    } finally {
+      runInAction(() => (this.verifying = false));
+    }
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopTimer();
+  }
+}

@@ -50,6 +50,8 @@ export function removalMark(value: string, objectId: string): string {
 export async function removeAccount(http: AxiosInstance, user: UserMap): Promise<RemovalOutcome> {
   const identifier = user.identifier;
   const userId = idText(user.objectId, "objectId");
+  const phone = text(user.phone, "phone");
+  const username = text(user.username, "username");
 
   if (identifier === "personal") {
     // An empty company text is an unbound driver, like null.
@@ -73,8 +75,6 @@ export async function removeAccount(http: AxiosInstance, user: UserMap): Promise
     }
   }
 
-  const phone = text(user.phone, "phone");
-  const username = text(user.username, "username");
   await http.put(`/classes/_User/${encodeURIComponent(userId)}`, {
     phone: removalMark(phone, userId),
     username: removalMark(username, userId),

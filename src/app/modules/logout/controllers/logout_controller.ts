@@ -1,3 +1,83 @@
+import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { CommonUtil } from "@/app/utils/common_util";
+import { Axios } from "@/app/utils/httpRequest";
+import { loginSignOut } from "@/app/utils/sign_out";
+import { alertDialogW } from "@/app/widget/alert_dialog";
+import { easyToast, loading } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
+import { removeAccount, REMOVAL_DONE, REMOVAL_FAILED } from "./account_removal";
 
-export class LogoutController extends Controller {}
+export interface LogoutCondition {
+  title: string;
+  subTitle: string;
+}
+
+export const LOGOUT_CONFIRM_TEXT = "注销账号后不可恢复，您确定注销吗？";
+export const LOGOUT_ROUTE = "/logout";
+
+const CHECKLIST: readonly LogoutCondition[] = [
+  { title: "车辆履约金为0", subTitle: "您已退回履约金(或者未缴纳)，且没有未处理的申诉记录" },
+  { title: "预约信息", subTitle: "没有审核中或已预约的进港申请" },
+  { title: "车辆绑定", subTitle: "该账号已清空添加的所有车辆信息" },
+  { title: "司机绑定", subTitle: "企业用户已解除与其他司机的绑定关系" },
+];
+
+// One removal at a time for the whole app: the screen is gone while it runs, and a second removal started from a
+// freshly opened screen must not overlap the first.
+let removalRunning = false;
+
+export class LogoutController extends Controller {
+  readonly checklist: readonly LogoutCondition[] = CHECKLIST;
+  /** A removal runs (the confirm button is inert). */
+  running = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { running: observable });
+  }
+
+  logOutTip(): void {
+    if (this.running || removalRunning) return;
+    void Get.dialog(() =>
+      alertDialogW({
+        text: LOGOUT_CONFIRM_TEXT,
+        confirm: () => CommonUtil.debounce(() => void this.sureLogOut(), 300),
+      }),
+    );
+  }
+
+  async sureLogOut(): Promise<void> {
+    if (removalRunning) return;
+    removalRunning = true;
+    runInAction(() => (this.running = true));
+    loading.show();
+    try {
+      const user = Object.fromEntries(store_service().store.user);
+      // The deletion screen goes first, so the outcome shows over the settings screen.
+      if (Get.currentRoute === LOGOUT_ROUTE && !Get.isDialogOpen) Get.back();
+      let outcome;
+      try {
+        outcome = await removeAccount(Axios.instance, user);
+      } catch (e) {
+        TkLog.d(e);
+        loading.hide();
+        easyToast(REMOVAL_FAILED);
+        return;
+      }
+      if (outcome.kind === "refused") {
+        loading.hide();
+        easyToast(outcome.message);
+        return;
+      }
+      loginSignOut({ confirm: false });
+      loading.hide();
+      easyToast(REMOVAL_DONE);
+    } finally {
+      removalRunning = false;
+      runInAction(() => (this.running = false));
+    }
+  }
+}

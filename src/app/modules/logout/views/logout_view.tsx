@@ -1,8 +1,55 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { Get } from "@/app/routes/navigator";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { T, TkBox, TkFlex, TkPage } from "@/tk";
 import { LogoutController } from "../controllers/logout_controller";
 
-export function LogoutView() {
-  useController(LogoutController);
-  return <PlaceholderPage title="注销账号" />;
-}
+const BLUE = "#275DFF";
+
+export const LogoutView = observer(function LogoutView() {
+  const c = useController(LogoutController);
+  return (
+    <TkPage appBar={<CustomerAppbar title="注销账号" />} backgroundColor="#FFFFFF">
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="logout-page">
+        <TkFlex vertical padding={[30, 20, 30]} gap={0}>
+          <T text="注销账号后，你的账号将被清除" fontSize={20} fontWeight={700} color="#0F1621" />
+          <TkBox marginTop={10}>
+            <T text="将无法再登录、使用该账号" fontSize={14} color="#949AA5" />
+          </TkBox>
+          <TkBox marginTop={24} padding={[16]} color="#F6F8FB" borderRadius={8} testId="logout-checklist">
+            <TkFlex vertical gap={18}>
+              <T text="注销账号需要满足以下条件：" fontSize={15} fontWeight={700} color="#0F1621" />
+              {c.checklist.map((row, i) => (
+                <TkFlex key={row.title} gap={12} testId={`logout-condition-${i}`}>
+                  <TkBox width={22} height={22} borderRadius={11} color={BLUE} alignment="center" style={{ flexShrink: 0 }}>
+                    <T text={String(i + 1)} fontSize={13} color="#FFFFFF" fontWeight={700} />
+                  </TkBox>
+                  <TkFlex vertical gap={4} style={{ flex: 1, minWidth: 0 }}>
+                    <T text={row.title} fontSize={15} color="#0F1621" fontWeight={600} />
+                    <T text={row.subTitle} fontSize={13} color="#949AA5" />
+                  </TkFlex>
+                </TkFlex>
+              ))}
+            </TkFlex>
+          </TkBox>
+          <TkBox
+            marginTop={40}
+            height={46}
+            borderRadius={23}
+            border={`1px solid ${BLUE}`}
+            alignment="center"
+            onTap={c.running ? undefined : () => c.logOutTip()}
+            testId="logout-confirm"
+            style={{ opacity: c.running ? 0.5 : 1 }}
+          >
+            <T text="确认注销" fontSize={16} color={BLUE} />
+          </TkBox>
+          <TkBox marginTop={16} height={46} borderRadius={23} color={BLUE} alignment="center" onTap={() => Get.back()} testId="logout-cancel">
+            <T text="不注销了" fontSize={16} color="#FFFFFF" />
+          </TkBox>
+        </TkFlex>
+      </div>
+    </TkPage>
+  );
+});

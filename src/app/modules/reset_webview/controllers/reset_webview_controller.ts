@@ -1,3 +1,52 @@
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { isWebLink } from "@/app/widget/safe_html";
+import { loading } from "@/tk/tk_overlay";
 
-export class ResetWebviewController extends Controller {}
+/** What the browser screen needs of its web view. */
+export interface BrowserViewController {
+  canGoBack(): boolean | Promise<boolean>;
+  goBack(): void | Promise<void>;
+}
+
+/** A page that never finishes loading must not leave the overlay over the screen. */
+export const LOAD_GIVE_UP_MS = 10_000;
+
+export class ResetWebviewController extends Controller {
+  /** The address to open; empty when the argument is not an http or https address. */
+  readonly url: string;
+  private giveUp: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    super();
+    const raw = (Get.arguments as { url?: unknown } | null | undefined)?.url;
+    this.url = typeof raw === "string" && isWebLink(raw) ? raw.trim() : "";
+  }
+
+  override onReady(): void {
+    if (this.url === "") return;
+    loading.show();
+    this.giveUp = setTimeout(() => this.onPageFinished(), LOAD_GIVE_UP_MS);
+  }
+
+  onPageFinished(): void {
+    if (this.giveUp) clearTimeout(this.giveUp);
+    this.giveUp = null;
+    loading.hide();
+  }
+
+  /** The system back: steps back in the page's history while it can; answers whether the route may be left. */
+  async goBack(web: BrowserViewController | null | undefined): Promise<boolean> {
+    if (web && (await web.canGoBack())) {
+      await web.goBack();
+      return false;
+    }
+    return true;
+  }
+
+  override onClose(): void {
+    if (this.giveUp) clearTimeout(this.giveUp);
+    this.giveUp = null;
+    loading.hide();
+  }
+}

@@ -1,3 +1,84 @@
+import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { loginSignOut } from "@/app/utils/sign_out";
+import { fetchLatestRelease, hasUpdateFor, installedVersion } from "@/app/utils/update";
+import { easyToast, loading } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
 
-export class SettingsController extends Controller {}
+export interface MenuItem {
+  path: string;
+  text: string;
+  arguments?: Record<string, unknown> | string;
+}
+
+export const NO_LINK = "暂未配置跳转链接";
+export const VERSION_CHECK_FAILED = "版本检查更新失败";
+
+export class SettingsController extends Controller {
+  hasUpdate = false;
+  version = "";
+  readonly menu: readonly MenuItem[] = [
+    { path: "/check-update", text: "检查更新" },
+    { path: "/protocol", arguments: { type: "privacyPolicy" }, text: "隐私政策" },
+    { path: "/protocol", arguments: { type: "userAgreement" }, text: "用户协议" },
+  ];
+
+  private closed = false;
+  private asked = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, { hasUpdate: observable, version: observable });
+  }
+
+  override async onReady(): Promise<void> {
+    super.onReady();
+    await this.init();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  async init(): Promise<void> {
+    const v = await installedVersion();
+    runInAction(() => (this.version = v));
+    await this.searchVersion();
+  }
+
+  async searchVersion(): Promise<void> {
+    const ask = ++this.asked;
+    loading.show();
+    try {
+      const v = await installedVersion();
+      const latest = await fetchLatestRelease();
+      // A newer question makes this answer stale; that one hides the overlay.
+      if (ask !== this.asked) return;
+      if (!this.closed) runInAction(() => (this.hasUpdate = latest ? hasUpdateFor(latest, v) : false));
+      loading.hide();
+    } catch (e) {
+      TkLog.d(e);
+      if (ask !== this.asked) return;
+      loading.hide();
+      easyToast(VERSION_CHECK_FAILED);
+    }
+  }
+
+  openItem(item: MenuItem): void {
+    if (item.path === "") {
+      easyToast(NO_LINK);
+      return;
+    }
+    if (item.arguments === undefined) void Get.toNamed(item.path);
+    else void Get.toNamed(item.path, item.arguments === "" ? {} : item.arguments);
+  }
+
+  signOut(): void {
+    loginSignOut();
+  }
+
+  openLogout(): void {
+    void Get.toNamed("/logout");
+  }
+}
