@@ -114,6 +114,8 @@ describe("widgets gallery", () => {
     await frame.locator("#web").waitFor();
     await page.waitForFunction(() => window.__events.length > 0);
     expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+    expect(await page.evaluate(() => (document.querySelector('[data-testid="web-view"]') as HTMLIFrameElement).contentWindow!.__pwned)).toBeUndefined();
+    expect(await page.locator('[data-testid="web-view"]').getAttribute("sandbox")).toBe("allow-same-origin");
     // a 1 px image grows to the page width; the long link text stays inside it
     expect(await frame.locator("img.ok").evaluate((e) => e.getBoundingClientRect().width)).toBe(375);
     expect(await frame.locator("a > u").evaluate((e) => e.getBoundingClientRect().right)).toBeLessThanOrEqual(375);
@@ -128,6 +130,31 @@ describe("widgets gallery", () => {
     await page.getByTestId("in-app-browser").waitFor();
     expect(await page.getByTestId("in-app-browser").textContent()).toBe(JSON.stringify({ url: "https://port.example.com/notice" }));
     expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+    await page.context().close();
+  });
+
+  test("photo grid, ID photos, steps and tabs at phone width", async () => {
+    const page = await open("grid");
+    await page.getByTestId("images-pick").waitFor();
+    // three square tiles to a row: sample, four photos, add tile
+    const tiles = await page.locator('[data-testid="images-pick"] > div').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [Math.round(r.top), Math.round(r.width), Math.round(r.height)]));
+    expect(tiles).toHaveLength(6);
+    expect(new Set(tiles.map((t) => t[0])).size).toBe(2);
+    for (const [, w, h] of tiles) expect(Math.abs(w - h)).toBeLessThanOrEqual(1);
+    await allInside(page, '[data-testid="images-pick"] > div, [data-testid="id-front"], [data-testid="id-back"]');
+    await page.getByTestId("stab-tab-1").click();
+    await shot(page, "widgets_grid");
+    expect(await events(page)).toContainEqual({ tab: 1 });
+    await page.context().close();
+  });
+
+  test("photo preview opens on the given photo", async () => {
+    const page = await open("preview");
+    await page.getByTestId("photo-counter").waitFor();
+    expect(await page.getByTestId("photo-counter").textContent()).toBe("2 / 2");
+    // ours is the only counter on screen
+    await expect(page.getByText("2 / 2").filter({ visible: true }).count()).resolves.toBe(1);
+    await shot(page, "widgets_preview");
     await page.context().close();
   });
 

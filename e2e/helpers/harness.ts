@@ -24,7 +24,7 @@ export interface Stack {
 }
 
 export async function startStack(): Promise<Stack> {
-  const standIn = await startStandIn({ testMode: true, seed: true, quiet: true });
+  const standIn = await startStandIn({ testMode: true, seed: true, quiet: true, adminSecret: TEST_ADMIN_SECRET });
   const app = await serveApp(path.resolve(process.env.APP_DIST ?? path.resolve(import.meta.dirname, "../../dist")), {
     restBaseUrl: standIn.restUrl,
     gqUri: standIn.gqUri,

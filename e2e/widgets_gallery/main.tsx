@@ -10,7 +10,10 @@ import { PlateNoKeyboard } from "@/app/widget/plate_no_keyboard";
 import { MyPickers } from "@/app/widget/my_pickers";
 import { ModalWithNavigator } from "@/app/widget/modal_with_navigator";
 import { WebViewPage } from "@/app/widget/web_view_page";
-import { ImagesPick } from "@/app/widget/images_pick";
+import { IdPhoto, ImagesPick } from "@/app/widget/images_pick";
+import { PhotoPreview } from "@/app/widget/photo_preview";
+import { STab } from "@/app/widget/s_tab";
+import { columnStep } from "@/app/widget/column_step";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { customInput } from "@/app/widget/custom_input";
 import { pass, lookBtn } from "@/app/widget/status_labels";
@@ -59,13 +62,35 @@ function Home() {
   );
 }
 
+// Small coloured pictures made on the spot, so the gallery loads nothing from outside.
+function picture(color: string): string {
+  const c = document.createElement("canvas");
+  c.width = 120;
+  c.height = 90;
+  const g = c.getContext("2d")!;
+  g.fillStyle = color;
+  g.fillRect(0, 0, 120, 90);
+  return c.toDataURL("image/png");
+}
+
 function Grid() {
-  const images = observable.array<string>([], { deep: false });
+  const images = observable.array<string>([picture("#7aa7ff"), picture("#ffb527"), picture("#1bc31a"), picture("#ff5732")], { deep: false });
+  const front = observable.box(picture("#5e80ff"));
+  const back = observable.box("");
   return (
-    <div style={{ padding: 15 }}>
-      <ImagesPick limit={4} images={images} deletable disabled={false} editable sample="" alwaysShowSample={false} />
+    <div style={{ padding: 15, display: "flex", flexDirection: "column", gap: 20 }}>
+      <ImagesPick limit={6} images={images} deletable disabled={false} editable sample={picture("#cccccc")} alwaysShowSample />
+      <IdPhoto title={<div style={{ padding: "8px 0" }}>身份证照片</div>} frontLabel="正面照片" backLabel="反面照片" front={front} back={back} editable onFront={async () => {}} onBack={async () => {}} />
+      {columnStep({ titles: ["提交申请", "平台审核", "退款完成"], contents: [<span key="a">2026-12-01 10:00</span>, <span key="b">审核中</span>, <span key="c" />], current: 1 })}
+      <div style={{ height: 200, border: "1px solid #eee" }}>
+        <STab tabs={[{ name: "企业车辆" }, { name: "个人车辆" }]} style={{ color: "#2E71FF", fontSize: 17, fontWeight: 700 }} onChange={(i) => log({ tab: i })} pages={[<p key="1">企业车辆列表</p>, <p key="2">个人车辆列表</p>]} />
+      </div>
     </div>
   );
+}
+
+function Preview() {
+  return <PhotoPreview images={[picture("#7aa7ff"), picture("#ffb527")]} index={1} />;
 }
 
 function WebView() {
@@ -77,7 +102,7 @@ function InAppBrowser() {
 }
 
 Get.setRoutes([
-  { name: "/gallery", title: "gallery", middlewares: [], load: async () => ({ View: show === "grid" ? Grid : Home }) },
+  { name: "/gallery", title: "gallery", middlewares: [], load: async () => ({ View: show === "grid" ? Grid : show === "preview" ? Preview : Home }) },
   { name: "/webview", title: "webview", middlewares: [], load: async () => ({ View: WebView }) },
   { name: "/reset-webview", title: "browser", middlewares: [], load: async () => ({ View: InAppBrowser }) },
 ]);

@@ -1,9 +1,11 @@
-// Serializer round trip (value → JSON → value) of a nested trip filter, against
-// JSON.parse(JSON.stringify(...)) of the same JSON in the same run.
+// Serializer round trip (value → JSON → value) of a nested trip filter and of a notification
+// aggregate with 1,000 nodes, against JSON.parse(JSON.stringify(...)) of the same JSON in the same run.
 
 import { DateTime } from "@/scalar_types/date_time";
 import { Gtravel_bool_exp } from "@/schema/generated/travel";
 import { serializers } from "@/schema/serializers";
+import type { JsonMap } from "@/schema/runtime";
+import { GsubNotificationAData } from "@/graphql/notification/notification.data.gql";
 
 export const name = "serializer round trip";
 
@@ -24,6 +26,32 @@ function filter(): Gtravel_bool_exp {
     }
     b.G_not.isOnline.G_eq = true;
   });
+}
+
+/** What a notification-count subscription delivers: the count and its 1,000 unread rows. */
+function notificationJson(nodes: number): JsonMap {
+  return {
+    notification_aggregate: {
+      aggregate: { count: nodes, __typename: "notification_aggregate_fields" },
+      nodes: Array.from({ length: nodes }, (_, i) => ({
+        objectId: `n${i}`,
+        user: "u1",
+        type: "a",
+        isRead: false,
+        content: `您的车辆沪A${String(i).padStart(5, "0")}已出港`,
+        carNumber: `沪A${String(i).padStart(5, "0")}`,
+        className: "reservation",
+        resourceId: `r${i}`,
+        associationType: "reservation",
+        returnMoney: i % 7 === 0 ? 12.5 : null,
+        createdAt: "2023-05-01T08:30:00.123456Z",
+        updatedAt: "2023-05-01T08:30:00.000Z",
+        __typename: "notification",
+      })),
+      __typename: "notification_aggregate",
+    },
+    __typename: "subscription_root",
+  };
 }
 
 /** Best of five rounds, so a busy machine disturbs the ratios less. */
@@ -54,4 +82,18 @@ export function run(): void {
   console.log(`ratio write / baseline:      ${(write / base).toFixed(2)}`);
   console.log(`ratio read / baseline:       ${(read / base).toFixed(2)}`);
   console.log(`ratio round trip / baseline: ${(trip / base).toFixed(2)}`);
+  aggregate();
+}
+
+function aggregate(): void {
+  const json = notificationJson(1000);
+  const v = GsubNotificationAData.fromJson(json);
+  if (v.notification_aggregate.nodes.length !== 1000) throw new Error("nodes lost on reading");
+  const written = v.toJson();
+  if (!GsubNotificationAData.fromJson(written).equals(v)) throw new Error("round trip changed the aggregate");
+  const n = 20;
+  console.log("\nnotification aggregate, 1,000 nodes");
+  const base = time("baseline JSON.parse(JSON.stringify(json))", n, () => JSON.parse(JSON.stringify(written)));
+  const trip = time("round trip (value → JSON → value)", n, () => GsubNotificationAData.fromJson(v.toJson()));
+  console.log(`ratio round trip / baseline (aggregate): ${(trip / base).toFixed(2)}`);
 }

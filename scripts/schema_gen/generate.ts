@@ -108,6 +108,8 @@ interface Member {
   name: string;
   req: boolean;
   type: TypeUse;
+  /** Printed as "<redacted>" in the text form. */
+  secret: boolean;
 }
 
 interface ValueClassModel {
@@ -203,8 +205,12 @@ export function buildModel(schema: GraphQLSchema, config: GeneratorConfig = defa
     const module = table === undefined ? "shared" : moduleName(table);
     if (isInputObjectType(t)) {
       const members = Object.values(t.getFields())
-        .map((f) => ({ wire: f.name, name: memberName(f.name), req: isNonNullType(f.type), type: use(f.type) }))
+        .map((f) => ({ wire: f.name, name: memberName(f.name), req: isNonNullType(f.type), type: use(f.type), secret: false }))
         .sort((a, b) => cmp(a.wire, b.wire));
+      if (table !== undefined && carriesColumnValues(t.name.slice(table.length + 1))) {
+        const rule = config.sensitive ?? defaultConfig.sensitive!;
+        for (const x of members) x.secret = rule.pattern.test(x.wire) && !rule.except.test(x.wire);
+      }
       models.push({ kind: "value", gql: t.name, cls: `G${t.name}`, module, table, members, wrapper: false, toBuilder: true });
     } else if (isEnumType(t)) {
       const wires = t.getValues().map((v) => v.name).sort(cmp);
@@ -216,7 +222,7 @@ export function buildModel(schema: GraphQLSchema, config: GeneratorConfig = defa
         cls: `G${t.name}`,
         module,
         table,
-        members: [{ wire: "value", name: "value", req: true, type: { kind: "builtin", ...BUILTIN.String } }],
+        members: [{ wire: "value", name: "value", req: true, type: { kind: "builtin", ...BUILTIN.String }, secret: false }],
         wrapper: true,
         toBuilder: true,
       });
@@ -237,6 +243,14 @@ export function buildModel(schema: GraphQLSchema, config: GeneratorConfig = defa
   }
   check(models);
   return models;
+}
+
+/** Table input kinds whose column members hold the column's value or a comparison on it (not an
+ *  ordering direction, a JSON key, index or path). */
+const VALUE_KINDS = new Set(["bool_exp", "insert_input", "set_input", "append_input", "prepend_input"]);
+
+function carriesColumnValues(kind: string): boolean {
+  return VALUE_KINDS.has(kind);
 }
 
 function check(models: ClassModel[]): void {
@@ -297,7 +311,7 @@ function refOf(u: TypeUse): string {
 }
 
 function namesSpec(members: Member[]): string {
-  return members.map((m) => m.wire + (m.req ? "!" : "")).join(" ");
+  return members.map((m) => m.wire + (m.req ? "!" : "") + (m.secret ? "*" : "")).join(" ");
 }
 
 export function emit(models: ClassModel[]): Map<string, string> {

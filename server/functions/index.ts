@@ -9,4 +9,7 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./online"), // /appOnlineListener
   () => import("./health_code"), // /travelCode/getHealthCode
   () => import("./update_check"), // the update-check service and its packages
+  () => import("./main_loop"), // vehicle-type speed limits, /overSpeed, /vms/imageTextInfo
+  () => import("./drivers"), // /utils/unbindDirver, unbind applications and their decisions
+  () => import("./account_pages"), // feedback saved in the sender's own name
 ];

@@ -1,10 +1,28 @@
-// Trips are plain records under "/classes/travel/" (the generic REST engine serves them). The server side of a
-// trip, which the app never does itself, is reached in test mode through two control routes:
-//   POST /__control/travel        {user, car?, reservation?, arrivalTime?, ...}  → a running trip, {objectId}
-//   POST /__control/travel/:id    {status: "completed"} or {isOnline: false} ...  → patches the trip
+// Trips are records of the class "travel" (the generic REST engine lists and reads them). This module adds what a
+// real server does around them:
+//   PUT /classes/travel/:id        only the trip's driver may write it (the phone reports speed, position and
+//                                  its online time)
+//   POST /__control/travel         test mode: {user, car?, reservation?, arrivalTime?, ...} → a running trip
+//   POST /__control/travel/:id     test mode: patch the trip as the server would ({status: "completed"},
+//                                  {isOnline: false} when the phone went quiet)
 import type { ServerContext } from "../context";
+import { applyOps } from "../rest";
+
+const RESERVED = new Set(["objectId", "createdAt", "updatedAt", "ACL", "user"]);
 
 export function register(ctx: ServerContext): void {
+  ctx.route("PUT", "/classes/travel/:id", ({ req, params, body }) => {
+    const caller = ctx.requireUser(req);
+    const cur = ctx.store.get("travel", params.id);
+    if (!cur) throw ctx.error(404, 101, "Object not found.");
+    if (cur.user != null && cur.user !== caller.objectId) throw ctx.error(403, 119, "无权修改该行程");
+    if (!body || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "Invalid JSON body.");
+    const patch = applyOps(cur, body);
+    for (const k of Object.keys(patch)) if (RESERVED.has(k)) delete patch[k];
+    const next = ctx.store.update("travel", params.id, patch)!;
+    return { updatedAt: next.updatedAt };
+  });
+
   ctx.testRoute("POST", "/__control/travel", ({ body }) => {
     if (!body || typeof body !== "object" || typeof body.user !== "string") throw ctx.error(400, 107, 'A trip needs "user".');
     const row = ctx.store.create("travel", {

@@ -5,7 +5,6 @@
 //   isOverSpeed(lat, lng, speedMs)                  // against Store.speedLimit and the zones of Store.crossingSpeed
 import { Config } from "@/app/config/config";
 import { store_service } from "@/app/store/store_service";
-import type { SpeedZone } from "@/app/store/app_service";
 import { Get } from "@/app/routes/navigator";
 import { alertDialogW } from "@/app/widget/alert_dialog";
 import { TkBox } from "@/tk/tk_box";
@@ -18,6 +17,9 @@ import { Axios } from "./httpRequest";
 import { LocationServiceCheck } from "./location_service_check";
 import { PermissionHelper } from "./permission_helper";
 import { setStopLocation } from "./sign_out";
+import { overSpeed } from "./speed";
+
+export { getDistance, speedLimitAt } from "./speed";
 
 /** The map handed to the position callback for every fix; no value is ever null. */
 export interface PositionRecord {
@@ -39,10 +41,6 @@ export let locationListener: PositionWatch | null = null;
 // Bumped by every start and stop: a start that is overtaken while it waits (sign-out during the permission
 // question) cancels the subscription it then gets instead of keeping it.
 let streamGeneration = 0;
-
-const EARTH_RADIUS_M = 6378137;
-const ZONE_RADIUS_M = 100;
-const PI = 3.141592653589793;
 
 function finiteOr0(v: number | null | undefined): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;
@@ -262,39 +260,10 @@ export async function travelLocation(record: Pick<PositionRecord, "speed" | "lat
   }
 }
 
-// ---- distance and over-speed --------------------------------------------------------------------------------------
-
-/** Great-circle distance in metres (haversine on a sphere of radius 6378137 m). */
-export function getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = PI / 180;
-  const radLat1 = lat1 * rad;
-  const radLat2 = lat2 * rad;
-  const a = radLat1 - radLat2;
-  const b = lng1 * rad - lng2 * rad;
-  const s = Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2;
-  return 2 * Math.asin(Math.sqrt(s)) * EARTH_RADIUS_M;
-}
-
-/** The limit in km/h at a point: the vehicle type's, unless zones lie within 100 m (the last of them wins). */
-export function speedLimitAt(
-  latitude: number,
-  longitude: number,
-  zones: readonly SpeedZone[],
-  limit: number,
-  distance: (lat1: number, lng1: number, lat2: number, lng2: number) => number = getDistance,
-): number {
-  let result = limit;
-  for (const zone of zones) {
-    if (distance(latitude, longitude, Number(zone.latitude), Number(zone.longitude)) <= ZONE_RADIUS_M) {
-      result = Number(zone.speed);
-    }
-  }
-  return result;
-}
+// ---- over-speed -------------------------------------------------------------------------------------------------
 
 /** True when the speed (m/s) is above the limit at the point; a speed that is no number is never over. */
 export function isOverSpeed(latitude: number, longitude: number, speed: number): boolean {
   const store = store_service().store;
-  const limit = speedLimitAt(latitude, longitude, store.crossingSpeed, store.speedLimit);
-  return speed * 3.6 > limit;
+  return overSpeed(latitude, longitude, speed, store.crossingSpeed, store.speedLimit);
 }

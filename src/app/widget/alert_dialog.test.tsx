@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { act } from "react";
 import { Get } from "@/app/routes/navigator";
 import { alertDialogW } from "./alert_dialog";
 import { mountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
@@ -43,6 +44,18 @@ describe("alertDialogW", () => {
     await tap(q("dialog-confirm"));
     expect(overlayCount()).toBe(1);
     expect(q("alert-dialog")?.textContent).toContain("已删除");
+  });
+
+  test("a double tap on confirm runs the action once", async () => {
+    mountNavigator();
+    const confirm = vi.fn();
+    await nav(() => Get.dialog(() => alertDialogW({ confirm })));
+    const button = q("dialog-confirm")!;
+    await act(async () => {
+      button.click();
+      button.click();
+    });
+    expect(confirm).toHaveBeenCalledTimes(1);
   });
 
   test("single shows only 我知道了, ignores the pair's labels, and runs known after closing", async () => {

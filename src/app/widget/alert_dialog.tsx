@@ -1,6 +1,6 @@
 // The app's confirmation dialog. It closes itself before the callback runs, so a callback that navigates or opens
 // another dialog acts on the page below.
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { TkBox } from "@/tk/tk_box";
 import { T } from "@/tk/tk_text";
 import { closeEntry, useOwnEntry } from "./own_route";
@@ -21,7 +21,11 @@ export const DIALOG_RESULT_CANCEL = "Cancel";
 
 export function AlertDialogW(props: AlertDialogWProps) {
   const entry = useOwnEntry();
+  // A second tap before the dialog has gone must not run the action twice (a delete, a refund).
+  const finished = useRef(false);
   const finish = (result: string, after?: (() => void) | null) => {
+    if (finished.current) return;
+    finished.current = true;
     closeEntry(entry, result);
     after?.();
   };

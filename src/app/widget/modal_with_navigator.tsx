@@ -1,5 +1,5 @@
 // Body of the deposit pages' bottom sheets: the payment ways, or a body the caller supplies.
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
@@ -25,7 +25,11 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
   const identifier = store_service().store.user.get("identifier");
   const rows = shownPayWays(ways, identifier, props.hidePublicTransfer);
 
+  const picked = useRef(false);
   const pick = (way: PayWay) => {
+    // One payment per sheet, however fast the taps come.
+    if (picked.current) return;
+    picked.current = true;
     closeEntry(entry);
     props.onTap?.(way);
   };

@@ -12,6 +12,7 @@ export interface PhotoPreviewProps {
 const CSS = `
 .photo-preview .adm-mask{background:transparent!important}
 .photo-preview .adm-image-viewer-content{z-index:1}
+.photo-preview .adm-image-viewer-indicator{display:none}
 `;
 
 export function PhotoPreview(props: PhotoPreviewProps) {

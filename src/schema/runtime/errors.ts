@@ -56,9 +56,9 @@ export class FormatError extends Error {
   }
 }
 
-const MAX_JSON_TEXT = 161;
+const MAX_JSON_TEXT = 80;
 
-/** The text of the JSON being read, cut short so one error stays readable. */
+/** The text of the JSON being read, cut to at most 80 characters so one error stays readable. */
 export function jsonExcerpt(json: unknown): string {
   let text: string;
   try {

@@ -18,7 +18,7 @@ import {
   type TypeKey,
   type TypeRef,
 } from "./types";
-import { ListBuilder } from "./value";
+import { ListBuilder, redactJson } from "./value";
 import { DateTime } from "@/scalar_types/date_time";
 
 /** Converts between a structured serializer's flat list and the JSON object form. */
@@ -92,6 +92,16 @@ export class Serializers {
     return this.tables.byType.get(t);
   }
 
+  /** The wire names of every serializer held, in the order they were first added. */
+  wireNames(): string[] {
+    return [...this.tables.byWire.keys()];
+  }
+
+  /** The element types that have a list-builder factory. */
+  listElementTypes(): TypeRef[] {
+    return [...this.tables.factories.keys()];
+  }
+
   serializerForWireName(name: string): Serializer<unknown> | undefined {
     return this.tables.byWire.get(name);
   }
@@ -145,7 +155,7 @@ export class Serializers {
       return s.deserialize(this, flat, t);
     } catch (e) {
       if (e instanceof FormatError) throw e;
-      throw new DeserializationError(json, typeName(t), e);
+      throw new DeserializationError(redactJson(json, t), typeName(t), e);
     }
   }
 

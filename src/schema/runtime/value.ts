@@ -25,6 +25,8 @@ export interface FieldMeta {
   readonly skip: boolean;
   /** Compared and hashed by identity. */
   readonly identity: boolean;
+  /** Holds a secret (a password hash, a token, a session key): its text form is `REDACTED`. */
+  readonly secret: boolean;
 }
 
 export interface ValueMeta {
@@ -37,6 +39,8 @@ export interface ValueMeta {
   readonly byWire: ReadonlyMap<string, number>;
   readonly init?: (b: never) => void;
   serializer?: StructuredSerializer<unknown>;
+  /** A member of this class, or of a class it nests, holds a secret. */
+  readonly hasSecrets: boolean;
 }
 
 interface PendingMeta {
@@ -55,6 +59,7 @@ interface ParsedName {
   req: boolean;
   skip: boolean;
   identity: boolean;
+  secret: boolean;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -75,12 +80,14 @@ function parseNames(names: string): ParsedName[] {
     let req = false;
     let skip = false;
     let identity = false;
+    let secret = false;
     let explicit: string | undefined;
     for (;;) {
       const last = wire[wire.length - 1];
       if (last === "!") req = true;
       else if (last === "~") skip = true;
       else if (last === "=") identity = true;
+      else if (last === "*") secret = true;
       else break;
       wire = wire.slice(0, -1);
     }
@@ -89,7 +96,7 @@ function parseNames(names: string): ParsedName[] {
       explicit = wire.slice(0, colon);
       wire = wire.slice(colon + 1);
     }
-    out.push({ name: explicit ?? memberName(wire), wire, req, skip, identity });
+    out.push({ name: explicit ?? memberName(wire), wire, req, skip, identity, secret });
   }
   return out;
 }
@@ -98,6 +105,23 @@ function pendingOf(c: { $meta?: PendingMeta }): PendingMeta {
   const p = Object.prototype.hasOwnProperty.call(c, "$meta") ? c.$meta : undefined;
   if (p === undefined) throw new TypeError(`${(c as Function).name} is not a defined value class`);
   return p;
+}
+
+/** Whether a secret member can be reached from `start` through nested values and lists. */
+function reachesSecret(start: ValueMeta): boolean {
+  const seen = new Set<ValueMeta>([start]);
+  const queue = [start];
+  while (queue.length > 0) {
+    for (const f of queue.pop()!.fields) {
+      if (f.secret) return true;
+      let t = f.type;
+      while (t instanceof ListType) t = t.elem;
+      if (!isValueClass(t)) continue;
+      const n = metaOf(t as ValueClass);
+      if (!seen.has(n)) seen.add(n), queue.push(n);
+    }
+  }
+  return false;
 }
 
 function isValueClass(t: TypeRef): boolean {
@@ -121,7 +145,19 @@ export function metaOf(c: { $meta?: PendingMeta }): ValueMeta {
   fields.forEach((f, i) => f.req || order.push(i));
   const byWire = new Map<string, number>();
   fields.forEach((f, i) => f.skip || byWire.set(f.wire, i));
-  const m: ValueMeta = { cls: p.cls, V: p.V, B: p.B, fields, order, byWire, init: p.init };
+  let secrets: boolean | undefined;
+  const m: ValueMeta = {
+    cls: p.cls,
+    V: p.V,
+    B: p.B,
+    fields,
+    order,
+    byWire,
+    init: p.init,
+    get hasSecrets(): boolean {
+      return (secrets ??= reachesSecret(m));
+    },
+  };
   p.resolved = m;
   // Instances find their table without a lookup on the hot paths.
   Object.defineProperty(p.V.prototype, "$m", { value: m });
@@ -198,6 +234,27 @@ function construct(m: ValueMeta, fields: unknown[]): GValueCore {
 
 let indent = 0;
 
+/** What the text form (and a reading error's JSON excerpt) shows in place of a secret member. */
+export const REDACTED = "<redacted>";
+
+/**
+ * The JSON as a reading error may quote it: the members of `t` (and of the values and lists it
+ * nests) that hold a secret are replaced by `REDACTED`. JSON of any other shape is returned as is.
+ */
+export function redactJson(json: unknown, t: TypeRef): unknown {
+  if (t instanceof ListType) return Array.isArray(json) ? json.map((e) => redactJson(e, t.elem)) : json;
+  if (!isValueClass(t) || json === null || typeof json !== "object" || Array.isArray(json)) return json;
+  const m = metaOf(t as ValueClass);
+  if (!m.hasSecrets) return json;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(json as Record<string, unknown>)) {
+    const i = m.byWire.get(k);
+    const f = i === undefined ? undefined : m.fields[i];
+    out[k] = f === undefined || v === null ? v : f.secret ? REDACTED : redactJson(v, f.type);
+  }
+  return out;
+}
+
 function textOf(x: unknown, t: TypeRef): string {
   if (typeof x === "string") return x;
   if (t === JSON_VALUE) return JSON.stringify(x) ?? String(x);
@@ -267,7 +324,7 @@ export abstract class GValueCore<B = unknown> {
       for (let i = 0; i < m.fields.length; i++) {
         const f = m.fields[i];
         if (f.skip || a[i] === undefined) continue;
-        out += `${pad}${f.name}=${textOf(a[i], f.type)},\n`;
+        out += `${pad}${f.name}=${f.secret ? REDACTED : textOf(a[i], f.type)},\n`;
       }
     } finally {
       indent -= 2;

@@ -1,8 +1,108 @@
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { CustomInput } from "@/app/widget/custom_input";
+import { idPhoto as IdPhoto, imagesPick as ImagesPick } from "@/app/widget/images_pick";
+import { ListStyle, Star } from "@/app/widget/list_style";
+import { StarPage } from "@/app/widget/mirvo_page";
+import { T } from "@/tk/tk_text";
 import { DriverDetailController } from "../controllers/driver_detail_controller";
+import { ID_CARD_MESSAGE } from "../id_rules";
 
-export function DriverDetailView() {
-  useController(DriverDetailController);
-  return <PlaceholderPage title="司机信息" />;
+function Label({ text, required }: { text: string; required: boolean }) {
+  return (
+    <span style={{ display: "inline-flex", alignItems: "center", flexShrink: 0, fontSize: 15, color: "#0F1621" }}>
+      {text}
+      <Star required={required} />
+    </span>
+  );
 }
+
+function Section({ title, required, children }: { title: string; required: boolean; children: ReactNode }) {
+  return (
+    <div style={{ padding: "15px 0 5px" }}>
+      <div style={{ marginBottom: 12 }}>
+        <Label text={title} required={required} />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+const Value = ({ text, testId }: { text: string; testId?: string }) => (
+  <T text={text} fontSize={15} color="#5C6370" textAlign="right" maxLines={1} overflow="ellipsis" testId={testId} />
+);
+
+export const DriverDetailView = observer(function DriverDetailView() {
+  const c = useController(DriverDetailController);
+  const edit = c.editable;
+  const hasIdPhotos = c.driverNumberFront !== "" || c.driverNumberReverse !== "";
+  return (
+    <StarPage appBar={<CustomerAppbar title={c.title} />} backgroundColor="#FFFFFF">
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 20px" }} data-testid="driver-detail">
+        {!edit && (
+          <>
+            <ListStyle label={<Label text="司机姓名" required={false} />} value={<Value text={c.name === "" ? "---" : c.name} testId="detail-name" />} />
+            <ListStyle label={<Label text="司机手机号" required={false} />} value={<Value text={c.phone} testId="detail-phone" />} />
+            <ListStyle label={<Label text="身份证号" required={false} />} value={<Value text={c.identityCard === "" ? "未设置" : c.identityCard} testId="detail-id" />} />
+            {c.driversLicense.length > 0 && (
+              <Section title="驾驶证照片" required={false}>
+                <ImagesPick limit={2} images={c.driversLicense} deletable={false} disabled editable={false} sample="" alwaysShowSample={false} />
+              </Section>
+            )}
+            {hasIdPhotos && (
+              <Section title="身份证照片" required={false}>
+                <IdPhoto title={null} frontLabel="正面照片" backLabel="反面照片" front={c.front} back={c.back} editable={false} />
+              </Section>
+            )}
+          </>
+        )}
+        {edit && (
+          <>
+            <CustomInput
+              hintText="请输入身份证号"
+              onChanged={(t) => c.onIdentityCardChanged(t)}
+              left={<Label text="身份证号" required />}
+              isBetween
+              defaultText={c.identityCardText}
+              errorText={c.idCardError ? ID_CARD_MESSAGE : ""}
+              testId="detail-id-input"
+            />
+            <Section title="驾驶证照片" required>
+              <ImagesPick limit={2} images={c.driversLicense} deletable disabled={false} editable sample={c.licenceSample} alwaysShowSample />
+            </Section>
+            <Section title="身份证照片" required>
+              <IdPhoto
+                title={null}
+                frontLabel="正面照片"
+                backLabel="反面照片"
+                front={c.front}
+                back={c.back}
+                editable
+                onFront={() => c.pickIdPhoto("front")}
+                onBack={() => c.pickIdPhoto("back")}
+              />
+            </Section>
+          </>
+        )}
+      </div>
+      {edit && (
+        <div style={{ padding: "10px 15px", background: "#fff", borderTop: "1px solid #F1F4F8", flexShrink: 0 }}>
+          <button
+            type="button"
+            data-testid="detail-save"
+            disabled={!c.canSave}
+            onClick={() => void c.submit()}
+            style={{
+              width: "100%", height: 44, border: 0, borderRadius: 22, fontSize: 16, color: "#fff", cursor: c.canSave ? "pointer" : "default",
+              background: c.canSave ? "#275DFF" : "#A9BEFF",
+            }}
+          >
+            保存
+          </button>
+        </div>
+      )}
+    </StarPage>
+  );
+});

@@ -1,3 +1,664 @@
+// The signed-in shell's controller and the app's main loop. Once the page has drawn its first frame it starts, in
+// order: tabs and wake lock, crossing speed zones, the one-device watch, the five notice counters, the position
+// stream with the running-trip watch; then the speed bubble, the company-information prompt, the update check and
+// the risk areas. A failed step is logged and the sequence goes on, so one failed request never leaves a driver
+// without the later watches.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { action, makeObservable, observable, observableRef, observableShallow, reaction, runInAction, when, type IReactionDisposer } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
+import { StorageKeys, storageService, store_service } from "@/app/store/store_service";
+import { Audio } from "@/app/utils/audio";
+import { formateDateTimeHN } from "@/app/utils/dates";
+import { Axios } from "@/app/utils/httpRequest";
+import { isOverSpeed, startListenLocation, travelLocation, type PositionRecord } from "@/app/utils/location";
+import { refOf } from "@/app/utils/observable_ref";
+import { loginSignOut } from "@/app/utils/sign_out";
+import { checkUpdate, fetchLatestRelease, fetchVersionRecord, hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update";
+import { ferryClient, type OperationRequest, type OperationResponse, type StreamSubscription } from "@/graphql/graphql";
+import {
+  GsubNotificationAReq,
+  GsubNotificationBReq,
+  GsubNotificationCReq,
+  GsubNotificationDReq,
+  GsubNotificationEReq,
+} from "@/graphql/notification/notification.req.gql";
+import type { GtravelData } from "@/graphql/travel/travel.data.gql";
+import { GtravelReq } from "@/graphql/travel/travel.req.gql";
+import type { GsubUserData } from "@/graphql/user/sub_user.data.gql";
+import { GsubUserReq } from "@/graphql/user/sub_user.req.gql";
+import { platform } from "@/platform";
+import { easyToast, toast } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
+import { EventBus } from "./event_bus";
+import {
+  BOARD_CODES,
+  BOARD_SUFFIX,
+  KMH_PER_MPS,
+  MIN_TRACK_KMH,
+  NOT_LOADED_LIMIT,
+  NOTICE_BANNERS,
+  OVER_SPEED_STEP,
+  OVER_SPEED_THRESHOLD,
+  bannerDue,
+  drivingTrackRecord,
+  existingReportsWhere,
+  isCompanyUser,
+  noticeData,
+  positionForTest,
+  realOf,
+  reportWindow,
+  tabsFor,
+  type NoticeType,
+  type TabItem,
+} from "./main_loop_rules";
+import { PageController } from "./page_controller";
 
-export class IndexController extends Controller {}
+/** The dialogs the controller opens; the binding hands in the real ones, tests their own. */
+export interface IndexDialogs {
+  /** "下线通知": another phone signed in with this account at `time` ("HH:mm"). Not dismissible. */
+  offline(time: string): void;
+  /** "完善企业信息", whose "去完善" opens the company information form. */
+  completeInfo(): void;
+}
+
+const NO_DIALOGS: IndexDialogs = { offline: () => undefined, completeInfo: () => undefined };
+
+/** The bubble's entry in the root overlay; the view draws the bubble while the controller holds one. */
+export class OverlayEntry {
+  private static next = 1;
+  readonly id = OverlayEntry.next++;
+}
+
+/** Classes a notice may point at ("className" of a notification). */
+const NOTICE_CLASSES = new Set(["company", "car", "reservation", "reportRecord", "appealRecord", "auditRecord", "bond", "returnAudit", "_User"]);
+
+function describe(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  try {
+    return typeof e === "string" ? e : JSON.stringify(e);
+  } catch {
+    return String(e);
+  }
+}
+
+function isMap(v: unknown): v is Record<string, any> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+function blank(v: unknown): boolean {
+  return v === undefined || v === null || v === "";
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export class IndexController extends Controller {
+  tabIndex = 0;
+  tabs: TabItem[] = [];
+  bubbleCollapsed = false;
+  hasUpdate = false;
+  downloadProgress = 0.0;
+  updating = false;
+  alarmPlaying = false;
+  latestVersion: Record<string, any> = {};
+  installedVersionInfo: Record<string, any> = {};
+  readonly user = store_service().store.user;
+  lastBackPress: number | null = null;
+  overlayEntry: OverlayEntry | null = null;
+  readonly eventBus = new EventBus();
+  readonly pageController = new PageController(0);
+
+  /** The running-trip subscription; cancelled when the user signs out. */
+  travelSubscription: StreamSubscription | null = null;
+  /** A report path (existing-reports query, report, boards) is under way: a second one does not start. */
+  private reporting = false;
+  /** The trip whose vehicle type's limit is in `Store.speedLimit` (or being asked for). */
+  private limitTrip: string | null = null;
+  private limitRequest: string | null = null;
+  /** Bumped by every later event of type "b": a company reply that arrives after a newer event is dropped. */
+  private bindingSeq = 0;
+  /** The one-device watch has signed the user out; later events change nothing. */
+  private deviceSignedOut = false;
+  private readonly disposers: Array<() => void> = [];
+  private userWatch: IReactionDisposer | null = null;
+  /** The start sequence's run (tests await it). */
+  started: Promise<void> | null = null;
+
+  constructor(private readonly dialogs: IndexDialogs = NO_DIALOGS) {
+    super();
+    makeObservable<IndexController, "selectTab">(this, {
+      tabIndex: observable,
+      tabs: observableShallow,
+      bubbleCollapsed: observable,
+      hasUpdate: observable,
+      downloadProgress: observable,
+      updating: observable,
+      overlayEntry: observableRef,
+      selectTab: action,
+      toggleBubble: action,
+      removePreviousOverlay: action,
+    });
+  }
+
+  private get store() {
+    return store_service().store;
+  }
+
+  private userId(): string | null {
+    const id = this.user.get("objectId");
+    return typeof id === "string" && id !== "" ? id : null;
+  }
+
+  /** Runs `start` now when the signed-in user is known, else as soon as `Store.user` gets one. */
+  private withUser(name: string, start: (userId: string) => void | Promise<void>): void | Promise<void> {
+    const id = this.userId();
+    if (id) return start(id);
+    TkLog.d(`${name}：用户信息尚未加载，加载后再开始`);
+    const dispose = when(
+      () => this.userId() !== null,
+      () => {
+        const later = this.userId();
+        if (later) void this.step(name, () => start(later));
+      },
+    );
+    this.disposers.push(dispose);
+  }
+
+  private async step(name: string, run: () => unknown): Promise<void> {
+    try {
+      await run();
+    } catch (e) {
+      TkLog.d(`${name} 失败 ${describe(e)}`);
+    }
+  }
+
+  // ---- lifecycle -------------------------------------------------------------------------------------------------
+
+  override onInit(): void {
+    super.onInit();
+    const store = this.store;
+    store.overSpeedCount = 0;
+    const idState = storageService.isOpen ? storageService.read(StorageKeys.idState) : null;
+    runInAction(() => (store.idState = idState !== null));
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.started = this.runStartSequence();
+  }
+
+  override onClose(): void {
+    this.cancelTravelSubscription();
+    this.userWatch?.();
+    this.userWatch = null;
+    for (const d of this.disposers.splice(0)) d();
+    this.removePreviousOverlay();
+    this.eventBus.destroy();
+  }
+
+  async runStartSequence(): Promise<void> {
+    await this.step("init", () => this.init());
+    await this.step("floatingWindow", () => this.floatingWindow());
+    await this.step("showCompleteInfo", () => this.showCompleteInfo());
+    await this.step("packageInit", () => this.packageInit());
+    await this.step("getRiskAreasCode", () => this.getRiskAreasCode());
+  }
+
+  async init(): Promise<void> {
+    runInAction(() => {
+      this.tabs = tabsFor(isCompanyUser(this.user));
+      this.tabIndex = 0;
+    });
+    if (this.pageController.hasClients) this.pageController.jumpToPage(0);
+    if (!this.userWatch) {
+      this.userWatch = reaction(
+        () => this.user.size,
+        (size) => {
+          if (size !== 0) return;
+          // Signed out: the bubble must not stay over the login screen, and the trip watch ends with the session.
+          this.removePreviousOverlay();
+          this.cancelTravelSubscription();
+        },
+      );
+    }
+    await this.step("wakeLock", () => platform.wakeLock.enable());
+    await this.step("getCrossingSpeed", () => this.getCrossingSpeed());
+    await this.step("watchUserDeviceId", () => this.watchUserDeviceId());
+    this.store.travel = {};
+    await this.step("watchNotification", () => this.watchNotification());
+    await this.step("watchTravel", () => this.watchTravel());
+  }
+
+  // ---- tabs and back key -----------------------------------------------------------------------------------------
+
+  selectTab(i: number): void {
+    this.tabIndex = i;
+    this.pageController.jumpToPage(i);
+    this.store.tabIndex = i;
+  }
+
+  /** The back key on the shell: first tab, then "再按一次退出APP", then a second press within 2 s ends the app. */
+  watchWillPop(): boolean {
+    if (this.tabIndex !== 0) {
+      this.selectTab(0);
+      return false;
+    }
+    const now = Date.now();
+    if (this.lastBackPress !== null && Math.trunc((now - this.lastBackPress) / 1000) <= 1) {
+      this.lastBackPress = null;
+      platform.lifecycle.exitApp();
+      return false;
+    }
+    easyToast("再按一次退出APP");
+    this.lastBackPress = now;
+    return false;
+  }
+
+  // ---- speed bubble ----------------------------------------------------------------------------------------------
+
+  floatingWindow(): void {
+    this.removePreviousOverlay();
+    const loc = this.store.location;
+    if (loc.size === 0 || !loc.has("latitude") || !loc.has("longitude") || !loc.has("bearing")) {
+      runInAction(() => loc.merge(DEFAULT_POINT));
+    }
+    runInAction(() => (this.overlayEntry = new OverlayEntry()));
+  }
+
+  removePreviousOverlay(): void {
+    this.overlayEntry = null;
+  }
+
+  toggleBubble(): void {
+    this.bubbleCollapsed = !this.bubbleCollapsed;
+    this.eventBus.fire(this.bubbleCollapsed ? "hide" : "show");
+  }
+
+  /** The bubble turns to the warning colour by the same test as the alarm. */
+  bubbleOver(): boolean {
+    const p = positionForTest(this.store.location);
+    return isOverSpeed(p.latitude, p.longitude, p.speed);
+  }
+
+  // ---- crossing zones and over-speed -----------------------------------------------------------------------------
+
+  async getCrossingSpeed(): Promise<void> {
+    const res = await Axios.instance.get("/settings/crossingSpeed");
+    if (!Array.isArray(res.data)) throw new Error("限速区域数据格式错误");
+    this.store.crossingSpeed = res.data;
+  }
+
+  private tripRunning(tripId?: unknown): boolean {
+    const t = this.store.travel;
+    return t.status === "running" && (tripId === undefined || t.objectId === tripId);
+  }
+
+  /** One run of the over-speed check for the last position; never fails its caller. */
+  async overSpeedFn(tripId: unknown = this.store.travel.objectId): Promise<void> {
+    const store = this.store;
+    try {
+      const settingsRes = await Axios.instance.get("/settings");
+      const settings = settingsRes.data;
+      if (!isMap(settings)) throw new Error("设置数据格式错误");
+      // The trip ended or changed while the settings were on their way: nothing here is about it any more.
+      if (!this.tripRunning(tripId)) return;
+      const p = positionForTest(store.location);
+      if (!isOverSpeed(p.latitude, p.longitude, p.speed)) {
+        this.alarmPlaying = false;
+        Audio.stopPlayOverSpeed();
+        return;
+      }
+      if (!this.alarmPlaying) {
+        this.alarmPlaying = true;
+        void Audio.playOverSpeed();
+      }
+      if (settings.overspeed === false) return;
+      const kmh = realOf(store.location.get("speed")) * KMH_PER_MPS;
+      if (!(kmh > store.speedLimit)) {
+        // Over only because a crossing zone's lower limit applies here.
+        store.overSpeedCount = 0;
+        return;
+      }
+      store.overSpeedCount += OVER_SPEED_STEP;
+      if (store.overSpeedCount < OVER_SPEED_THRESHOLD) return;
+      if (this.reporting) return;
+      this.reporting = true;
+      try {
+        await this.reportOverSpeed(settings, tripId);
+      } finally {
+        this.reporting = false;
+      }
+    } catch (e) {
+      TkLog.d(`超速罚款错误 ${describe(e)}`);
+    }
+  }
+
+  private async reportOverSpeed(settings: Record<string, any>, tripId: unknown): Promise<void> {
+    const store = this.store;
+    const window = reportWindow(new Date(), settings.intelligentInterval);
+    let count: number;
+    try {
+      const res = await Axios.instance.get("/classes/reportRecord", {
+        params: { limit: 0, count: 1, order: "-createdAt", where: existingReportsWhere(store.travel.car ?? null, window) },
+      });
+      count = isMap(res.data) ? res.data.count : undefined;
+      if (typeof count !== "number") throw new Error("超速记录数量缺失");
+    } catch (e) {
+      TkLog.d(`查看超速错误 ${describe(e)}`);
+      throw e;
+    }
+    if (count >= 1) return;
+    if (!this.tripRunning(tripId)) return;
+    const travel = store.travel;
+    await Axios.instance.post("/overSpeed", travel);
+    const plate = isMap(travel.carByCar) ? travel.carByCar.carNumber : undefined;
+    if (typeof plate !== "string" || plate === "") throw new Error("行程缺少车牌号");
+    for (const code of BOARD_CODES) {
+      await Axios.instance.post("/vms/imageTextInfo", { content: plate + BOARD_SUFFIX, code });
+    }
+  }
+
+  // ---- running trip and track points -----------------------------------------------------------------------------
+
+  async watchTravel(): Promise<void> {
+    try {
+      await startListenLocation((fix) => this.onFix(fix));
+    } finally {
+      // Whatever the position stream's start gave, the trip is still watched.
+      await this.step("travelSubscription", () => this.withUser("travelSubscription", (id) => this.startTravelSubscription(id)));
+    }
+  }
+
+  private startTravelSubscription(userId: string): void {
+    this.cancelTravelSubscription();
+    const req = new GtravelReq((b) => void (b.vars.user = userId));
+    this.travelSubscription = new ferryClient().client.request(req).listen((res) => {
+      void this.onTravel(userId, res);
+    });
+  }
+
+  private cancelTravelSubscription(): void {
+    const sub = this.travelSubscription;
+    this.travelSubscription = null;
+    sub?.cancel();
+  }
+
+  /** One event of the running-trip subscription. */
+  async onTravel(userId: string, res: OperationResponse<GtravelData>): Promise<void> {
+    const store = this.store;
+    if (res.hasErrors || !res.data) return;
+    // A result kept from an earlier session may be stale; the server's own answer follows at once.
+    if (res.dataSource === "cache") return;
+    if (this.userId() !== userId) return;
+    const rows = res.data.travel;
+    if (rows.length === 0 || rows[0].status !== "running") {
+      // No running trip any more: stop acting on the one held.
+      if (Object.keys(store.travel).length > 0) store.travel = {};
+      return;
+    }
+    const row = rows[0];
+    const json = row.toJson() as Record<string, any>;
+    // Another trip: its own entries only, none left over from the one before.
+    if (store.travel.objectId !== undefined && store.travel.objectId !== json.objectId) store.travel = {};
+    Object.assign(store.travel, json);
+    await this.loadSpeedLimit(json.objectId, row.carByCar?.carTypeByCartype?.type);
+  }
+
+  /** The vehicle type's limit, asked for once per trip (again while a trip's answer had none). */
+  private async loadSpeedLimit(tripId: string, typeKey: string | undefined): Promise<void> {
+    const store = this.store;
+    const loadedForThis = store.speedLimit !== NOT_LOADED_LIMIT && (this.limitTrip === null || this.limitTrip === tripId);
+    if (loadedForThis || this.limitRequest === tripId) return;
+    this.limitRequest = tripId;
+    try {
+      const res = await Axios.instance.get("/classes/overSpeed", { params: { where: { typeKey } } });
+      if (this.limitRequest !== tripId || store.travel.objectId !== tripId) return;
+      const results = isMap(res.data) && Array.isArray(res.data.results) ? res.data.results : [];
+      const speed = results.length > 0 ? realOf(results[0]?.speed) : NaN;
+      store.speedLimit = Number.isFinite(speed) ? speed : NOT_LOADED_LIMIT;
+      this.limitTrip = Number.isFinite(speed) ? tripId : null;
+    } catch (e) {
+      TkLog.d(`获取限速失败 ${describe(e)}`);
+    } finally {
+      if (this.limitRequest === tripId) this.limitRequest = null;
+    }
+  }
+
+  /** Each fix: the last position; while a trip runs and the phone moves, a track point, the check, the trip write. */
+  async onFix(fix: PositionRecord | null | undefined): Promise<void> {
+    if (!fix) return;
+    const store = this.store;
+    runInAction(() => store.location.merge(fix as unknown as Record<string, unknown>));
+    if (!this.tripRunning()) return;
+    const kmh = realOf(fix.speed) * KMH_PER_MPS;
+    if (!(kmh > MIN_TRACK_KMH)) return;
+    const tripId = store.travel.objectId;
+    await this.reportTrack(fix);
+    if (!this.tripRunning(tripId)) return;
+    await this.overSpeedFn(tripId);
+    if (!this.tripRunning(tripId)) return;
+    await travelLocation(fix);
+  }
+
+  async reportTrack(fix: PositionRecord): Promise<void> {
+    try {
+      await Axios.instance.post("/classes/drivingTrack", drivingTrackRecord(fix, this.store.travel));
+    } catch (e) {
+      TkLog.d(`上传轨迹出错 ${describe(e)}`);
+    }
+  }
+
+  // ---- one device per account ------------------------------------------------------------------------------------
+
+  watchUserDeviceId(): void | Promise<void> {
+    return this.withUser("watchUserDeviceId", (userId) => {
+      const req = new GsubUserReq((b) => void (b.vars.userId = userId));
+      const sub = new ferryClient().client.request(req).listen((res) => {
+        void this.onUserRow(userId, res);
+      });
+      this.store.userSubscription = sub;
+    });
+  }
+
+  /** One event of the user-row subscription: a different device id in the server's record signs this phone out. */
+  async onUserRow(userId: string, res: OperationResponse<GsubUserData>): Promise<void> {
+    if (this.deviceSignedOut || !res.data) return;
+    let rows: unknown;
+    try {
+      rows = res.data.toJson()._User;
+    } catch {
+      return;
+    }
+    if (!Array.isArray(rows) || rows.length === 0 || !isMap(rows[0])) return;
+    const row = rows[0];
+    const stored = storageService.read<unknown>(StorageKeys.token);
+    const token = typeof stored === "string" ? stored : "";
+    if (token === "") return;
+    // Nothing to compare with while the user record is not loaded (a restore without network keeps the token).
+    if (this.userId() !== userId || !this.user.has("deviceId")) return;
+    let remote: unknown;
+    try {
+      const r = await Axios.instance.get("/classes/_User/" + encodeURIComponent(String(row.objectId)));
+      remote = r.data;
+    } catch (e) {
+      // A failed check proves nothing: the user stays signed in.
+      TkLog.d(`设备校验失败 ${describe(e)}`);
+      return;
+    }
+    if (!isMap(remote)) {
+      TkLog.d("设备校验失败 用户数据格式错误");
+      return;
+    }
+    if (this.deviceSignedOut || this.userId() !== userId || !this.user.has("deviceId")) return;
+    if ((remote.deviceId ?? "") === (this.user.get("deviceId") ?? "")) return;
+    this.deviceSignedOut = true;
+    const updatedAt = typeof row.updatedAt === "string" ? row.updatedAt : "";
+    loginSignOut({ confirm: false });
+    this.backToLogin();
+    await sleep(10);
+    let time = "";
+    try {
+      time = updatedAt ? formateDateTimeHN(updatedAt) : "";
+    } catch (e) {
+      TkLog.d(`时间格式错误 ${describe(e)}`);
+    }
+    this.dialogs.offline(time);
+  }
+
+  private backToLogin(): void {
+    for (let guard = 0; guard < 50; guard++) {
+      const entries = Get.entries;
+      const top = entries[entries.length - 1];
+      if (!top || entries.length <= 1 || (top.kind === "page" && top.name === "/login")) return;
+      Get.back();
+    }
+  }
+
+  // ---- unread notices --------------------------------------------------------------------------------------------
+
+  watchNotification(): void | Promise<void> {
+    return this.withUser("watchNotification", (userId) => {
+      const store = this.store;
+      runInAction(() => store.notices.clear());
+      const client = new ferryClient().client;
+      const listen = (type: NoticeType, req: OperationRequest<any>) =>
+        client.request(req).listen((res) => this.onNotice(type, res));
+      store.noticeSubscriptionA = listen("a", new GsubNotificationAReq((b) => void (b.vars.userId = userId)));
+      store.noticeSubscriptionB = listen("b", new GsubNotificationBReq((b) => void (b.vars.userId = userId)));
+      store.noticeSubscriptionC = listen("c", new GsubNotificationCReq((b) => void (b.vars.userId = userId)));
+      store.noticeSubscriptionD = listen("d", new GsubNotificationDReq((b) => void (b.vars.userId = userId)));
+      store.noticeSubscriptionE = listen("e", new GsubNotificationEReq((b) => void (b.vars.userId = userId)));
+    });
+  }
+
+  /** One event of a notice counter: replace the type's summary, a banner for a newer notification. */
+  onNotice(type: NoticeType, res: OperationResponse<any>): void {
+    if (res.hasErrors || !res.data) return;
+    let s: NoticeSummary;
+    try {
+      s = noticeData(res.data, type);
+    } catch (e) {
+      TkLog.d(`通知数据错误 ${describe(e)}`);
+      return;
+    }
+    const notices = this.store.notices;
+    const i = notices.findIndex((n) => n.type === type);
+    if (i < 0) {
+      runInAction(() => notices.push(s));
+      return;
+    }
+    if (bannerDue(notices[i], s)) toast(NOTICE_BANNERS[type]);
+    runInAction(() => notices.splice(i, 1, s));
+    if (type === "b") void this.onBindingNotice(s);
+  }
+
+  /** The newest unread notice of type "b" tells whether a company has bound or unbound the user. */
+  private async onBindingNotice(s: NoticeSummary): Promise<void> {
+    const seq = ++this.bindingSeq;
+    const n = s.notification;
+    if (!n || n.associationType === null || n.associationType === undefined) return;
+    const userId = this.userId();
+    switch (n.associationType) {
+      case "b":
+        return;
+      case "h":
+        runInAction(() => {
+          this.user.set("company", null);
+          this.user.set("companyInfo", null);
+        });
+        return;
+      case "i": {
+        let record: Record<string, any>;
+        try {
+          record = await this.requestData(s, {});
+        } catch (e) {
+          TkLog.d(`获取企业信息失败 ${describe(e)}`);
+          return;
+        }
+        // A newer notice or another session since the request: this reply is out of date.
+        if (seq !== this.bindingSeq || this.userId() !== userId) return;
+        runInAction(() => {
+          this.user.set("company", record.objectId);
+          this.user.set("companyInfo", record);
+        });
+        return;
+      }
+      default:
+        TkLog.d("误匹配");
+    }
+  }
+
+  /** The record a notice points at (its "className" and "resourceId"), with further conditions. */
+  async requestData(s: NoticeSummary, extra: Record<string, unknown>): Promise<Record<string, any>> {
+    const n = s.notification ?? {};
+    const className = String(n.className ?? "");
+    if (!NOTICE_CLASSES.has(className)) throw new Error(`未知的数据类型 ${className}`);
+    const res = await Axios.instance.get("/classes/" + encodeURIComponent(className), {
+      params: { limit: 1, include: "", where: { objectId: n.resourceId, ...extra } },
+    });
+    const results = isMap(res.data) && Array.isArray(res.data.results) ? res.data.results : [];
+    if (results.length === 0 || !isMap(results[0])) throw new Error("没有找到记录");
+    return results[0];
+  }
+
+  // ---- company information and risk areas ------------------------------------------------------------------------
+
+  showCompleteInfo(): void {
+    if (this.user.get("identifier") !== "company" || this.user.get("isComplete") === true) return;
+    this.dialogs.completeInfo();
+  }
+
+  async getRiskAreasCode(): Promise<void> {
+    let settings: unknown;
+    try {
+      settings = (await Axios.instance.get("/settings")).data;
+    } catch (e) {
+      TkLog.d(`获取中高风险地区异常 ${describe(e)}`);
+      return;
+    }
+    const areas = isMap(settings) && Array.isArray(settings.riskAreas) ? settings.riskAreas : [];
+    for (const a of areas) {
+      if (isMap(a) && !blank(a.cityCode)) this.store.riskAreas.push(String(a.cityCode));
+    }
+  }
+
+  // ---- update check ----------------------------------------------------------------------------------------------
+
+  async searchVersion(): Promise<void> {
+    const installed = await installedVersion();
+    let latest: Record<string, any> | null;
+    try {
+      latest = await fetchLatestRelease();
+    } catch (e) {
+      easyToast("网络错误", { isShort: true });
+      throw e;
+    }
+    let record: Record<string, any> | null = null;
+    if (installed !== "1.0.0") {
+      record = await fetchVersionRecord(installed);
+      TkLog.d("before " + JSON.stringify(record));
+    }
+    runInAction(() => {
+      Object.assign(this.latestVersion, latest ?? {});
+      Object.assign(this.installedVersionInfo, record ?? {});
+    });
+    TkLog.d("---------");
+    TkLog.d(`${this.latestVersion.version} ${installed} ${this.latestVersion.ios_available}`);
+    runInAction(() => (this.hasUpdate = hasUpdateFor(latest, installed)));
+  }
+
+  async packageInit(): Promise<void> {
+    await this.searchVersion();
+    if (!this.hasUpdate) return;
+    await checkUpdate(
+      String(this.latestVersion.apk_url ?? ""),
+      this.hasUpdate,
+      isForcedUpdate(this.installedVersionInfo),
+      refOf(this, "updating"),
+      refOf(this, "downloadProgress"),
+      String(this.latestVersion.release_note ?? ""),
+      String(this.latestVersion.version ?? ""),
+    );
+  }
+}

@@ -1,3 +1,201 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { Axios } from "@/app/utils/httpRequest";
+import { CommonUtil } from "@/app/utils/common_util";
+import { globalKey } from "@/app/widget/custom_input";
+import { easyToast, loading } from "@/tk/tk_overlay";
+import { TkHelper } from "@/tk/tk_helper";
+import { TkLog } from "@/tk/tk_log";
+import { emptyId, requireUpdated, resultsOf, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
+import { phonePattern } from "../search_rules";
 
-export class SearchpageController extends Controller {}
+export const SEARCH_DEBOUNCE_MS = 300;
+export const CLEARED_TEXT = "&&&&&&&&";
+
+/** One result row as the screen draws it. */
+export interface PersonRow {
+  data: Rec;
+  onAdd: () => void;
+}
+
+export class SearchpageController extends Controller {
+  limit = 10;
+  page = 0;
+  refreshing = false;
+  noMore = false;
+  readonly args = observable.map<string, string>({ type: "" });
+  title = "搜索司机";
+  hint = "请输入司机手机号";
+  input = "";
+  readonly persons = observable.array<Rec>([], { deep: false });
+  added = false;
+  /** Ids of rows whose "添加" is running. */
+  readonly adding = observable.set<string>();
+
+  /** Bumped by every new search: an older search's replies never replace a newer one's. */
+  private searchSeq = 0;
+  private closed = false;
+  private inflight: { seq: number; promise: Promise<void> } | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      page: observable,
+      refreshing: observable,
+      noMore: observable,
+      title: observable,
+      hint: observable,
+      input: observable,
+      added: observable,
+      onInputChanged: action,
+    });
+  }
+
+  override onInit(): void {
+    const a = Get.arguments;
+    if (a && typeof a === "object" && typeof (a as Rec).type === "string") this.args.set("type", (a as Rec).type);
+  }
+
+  /** Each edit: keep the text upper-cased and search once typing has paused. */
+  onInputChanged(text: string): void {
+    const upper = text.toUpperCase();
+    this.input = upper;
+    CommonUtil.debounce(() => {
+      if (!this.closed) void this.refreshCaseStuty(upper).catch(() => undefined);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  clearInput(): void {
+    globalKey.currentState?.clear();
+    runInAction(() => (this.input = ""));
+    void this.refreshCaseStuty(CLEARED_TEXT).catch(() => undefined);
+  }
+
+  async refreshCaseStuty(text: string): Promise<void> {
+    const seq = ++this.searchSeq;
+    runInAction(() => {
+      this.page = 0;
+      this.limit = 10;
+      this.noMore = false;
+      this.refreshing = true;
+      this.persons.clear();
+    });
+    await this.watchInputResult(text);
+    if (seq !== this.searchSeq) return;
+    runInAction(() => (this.refreshing = false));
+    loading.hide();
+  }
+
+  /** The next page of the current search; a pull-up while it loads joins that load. */
+  watchInputResult(text: string): Promise<void> {
+    if (this.inflight && this.inflight.seq === this.searchSeq) return this.inflight.promise;
+    const seq = this.searchSeq;
+    const promise = this.loadPage(text, seq).finally(() => {
+      if (this.inflight?.promise === promise) this.inflight = null;
+    });
+    this.inflight = { seq, promise };
+    return promise;
+  }
+
+  private async loadPage(text: string, seq: number): Promise<void> {
+    if (this.noMore) return;
+    let results: Rec[];
+    try {
+      const res = await Axios.instance.get("/classes/_User", {
+        params: {
+          limit: this.limit,
+          include: "user",
+          order: "-createdAt",
+          skip: this.page * 10,
+          where: {
+            isDelete: { $ne: true },
+            isDimission: { $ne: true },
+            identifier: "personal",
+            phone: { $regex: phonePattern(text) },
+          },
+        },
+      });
+      results = resultsOf(res.data);
+    } catch (e) {
+      if (seq === this.searchSeq) easyToast("加载数据失败");
+      throw e;
+    }
+    await TkHelper.sleep(300);
+    if (seq !== this.searchSeq) return;
+    runInAction(() => {
+      if (this.page === 0) this.persons.clear();
+      this.persons.push(...results);
+      if (results.length < 10) this.noMore = true;
+      else {
+        this.noMore = false;
+        this.page += 1;
+      }
+    });
+  }
+
+  builderPersonList(): PersonRow[] {
+    return this.persons.map((data, i) => ({ data, onAdd: () => void this.addPerson(i) }));
+  }
+
+  /** Binds the driver of row `index` to the signed-in company and tells him. */
+  async addPerson(index: number): Promise<void> {
+    const rec = this.persons[index];
+    if (!rec) return;
+    const id = String(rec.objectId ?? "");
+    if (this.adding.has(id)) return;
+    if (!emptyId(rec.company)) {
+      easyToast("该用户已有所属企业，不可添加");
+      return;
+    }
+    const companyId = store_service().store.user.get("company");
+    runInAction(() => this.adding.add(id));
+    try {
+      try {
+        const res = await Axios.instance.put(`/classes/_User/${seg(id)}`, { company: companyId });
+        requireUpdated(res.data);
+      } catch (e) {
+        TkLog.d(e);
+        easyToast("添加失败");
+        return;
+      }
+      runInAction(() => {
+        this.added = true;
+        const at = this.persons.findIndex((p) => p.objectId === id);
+        if (at >= 0) this.persons[at] = { ...this.persons[at], company: companyId };
+      });
+      try {
+        await Axios.instance.post("/classes/notification", {
+          type: "b",
+          user: id,
+          isRead: false,
+          content: "企业与您建立绑定关系",
+          className: "company",
+          resourceId: companyId,
+          associationType: "i",
+        });
+      } catch (e) {
+        // The binding stands; the driver just was not told.
+        TkLog.d(e);
+        easyToast("添加成功，但通知司机失败");
+        return;
+      }
+      easyToast("添加成功");
+    } finally {
+      runInAction(() => this.adding.delete(id));
+    }
+  }
+
+  /** The system back: close once, answering whether a driver was bound. */
+  watchWillPop(): boolean {
+    Get.back(this.added);
+    return false;
+  }
+
+  override onClose(): void {
+    // A search typed just before leaving must not run against a closed screen.
+    this.closed = true;
+    this.searchSeq++;
+  }
+}

@@ -1,8 +1,92 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { Get } from "@/app/routes/navigator";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { CustomInput, globalKey } from "@/app/widget/custom_input";
+import { empty } from "@/app/widget/empty";
+import { StarPage } from "@/app/widget/mirvo_page";
+import { TkList } from "@/tk/tk_list";
+import { TkImage } from "@/tk/tk_image";
+import { T } from "@/tk/tk_text";
+import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import type { Rec } from "@/app/modules/business_drivers/rest_reply";
 import { SearchpageController } from "../controllers/searchpage_controller";
 
-export function SearchpageView() {
-  useController(SearchpageController);
-  return <PlaceholderPage title="搜索" />;
+export const AVATAR = "assets/images/avatar.png";
+
+export function personLabel(data: Rec): string {
+  const phone = String(data.phone ?? "");
+  return typeof data.name === "string" && data.name !== "" ? `${data.name} (${phone})` : `(${phone})`;
 }
+
+export function Person({ data, onAdd, busy }: { data: Rec; onAdd: () => void; busy?: boolean }) {
+  const avatar = typeof data.avatar === "string" && data.avatar !== "" ? data.avatar : AVATAR;
+  return (
+    <div data-testid="person-row" style={{ display: "flex", alignItems: "center", padding: "12px 15px", borderBottom: "1px solid #F1F4F8", background: "#fff" }}>
+      <div style={{ width: 44, height: 44, borderRadius: 22, overflow: "hidden", flexShrink: 0, background: "#E8EDF5" }}>
+        <TkImage src={avatar} width={44} height={44} fit="cover" />
+      </div>
+      <div style={{ flex: 1, minWidth: 0, margin: "0 12px" }}>
+        <T text={personLabel(data)} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />
+      </div>
+      <button
+        type="button"
+        data-testid="person-add"
+        disabled={busy}
+        onClick={onAdd}
+        style={{ flexShrink: 0, border: 0, borderRadius: 15, background: "#275DFF", color: "#fff", fontSize: 14, padding: "6px 16px", cursor: "pointer", opacity: busy ? 0.6 : 1 }}
+      >
+        添加
+      </button>
+    </div>
+  );
+}
+
+export const SearchpageView = observer(function SearchpageView() {
+  const c = useController(SearchpageController);
+  const rows = c.builderPersonList();
+  return (
+    <StarPage appBar={<CustomerAppbar title={c.title} customBack={() => Get.back(c.added)} />}>
+      <div style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+        <div style={{ padding: "10px 15px 0" }}>
+          <div style={{ display: "flex", alignItems: "center", background: "#F5F7FA", borderRadius: 20, padding: "0 12px", height: 40 }}>
+            <IconFont name={IconNames.search} size={16} color="#949AA5" />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <CustomInput
+                hintText={c.hint}
+                onChanged={(t) => c.onInputChanged(t)}
+                stateKey={globalKey}
+                hasBorder={false}
+                isDense
+                bottom={0}
+                contentPadding={8}
+                fillColor="transparent"
+                keyboardType="phone"
+                testId="search-input"
+              />
+            </div>
+            {c.input !== "" && (
+              <button type="button" aria-label="清除" data-testid="search-clear" onClick={() => c.clearInput()} style={{ border: 0, background: "transparent", padding: 4, display: "flex", cursor: "pointer" }}>
+                <IconFont name={IconNames.closure} size={16} color="#C5CBD7" />
+              </button>
+            )}
+          </div>
+        </div>
+        <div style={{ height: 10 }} />
+        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <TkList
+            onRefresh={() => c.refreshCaseStuty(c.input)}
+            onLoad={() => c.watchInputResult(c.input)}
+            emptyWidget={c.refreshing ? null : empty({ text: "" })}
+            duration={250}
+            testId="search-list"
+          >
+            {rows.map((r) => (
+              <Person key={String(r.data.objectId)} data={r.data} onAdd={r.onAdd} busy={c.adding.has(String(r.data.objectId))} />
+            ))}
+          </TkList>
+        </div>
+      </div>
+    </StarPage>
+  );
+});

@@ -1,3 +1,9 @@
-import { Controller } from "@/app/routes/di";
+import { RecordListController, type RecordRequest } from "./record_list_controller";
+import type { Rec } from "@/app/modules/business_drivers/rest_reply";
 
-export class UnbindRecordController extends Controller {}
+/** The signed-in driver's own unbind applications. */
+export class UnbindRecordController extends RecordListController {
+  protected request(user: Rec): RecordRequest {
+    return { path: "/classes/unbundRecord", include: "company", order: "-createdAt", where: { user: user.objectId } };
+  }
+}

@@ -1,0 +1,102 @@
+// Company ↔ driver functions: "/utils/unbindDirver" (a driver leaves the company's vehicles) and the rules
+// of the unbind applications (`unbundRecord`) and their decision records (`auditRecord`).
+import type http from "node:http";
+import type { ServerContext } from "../context";
+import { applyOps } from "../rest";
+import type { Rec } from "../store";
+
+const RESERVED = new Set(["objectId", "createdAt", "updatedAt", "ACL"]);
+
+function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+function idOf(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (v && typeof v === "object" && typeof (v as Rec).objectId === "string") return (v as Rec).objectId;
+  return "";
+}
+
+/** The company administrator account of `companyId`, or false. */
+export function isCompanyAdmin(user: Rec, companyId: string): boolean {
+  return companyId !== "" && user.identifier === "company" && user.company === companyId;
+}
+
+export function register(ctx: ServerContext): void {
+  const { store } = ctx;
+
+  const signedIn = (req: http.IncomingMessage): Rec => {
+    const u = ctx.userFromRequest(req);
+    if (!u) throw ctx.error(403, 119, "Permission denied, user needs to be authenticated.");
+    return u;
+  };
+
+  // The driver's vehicles of the company lose their driver. Called by the company's administrator (removing a
+  // driver) or by the driver (leaving the company at once, while still bound). Answers "fail" when the driver
+  // does not exist.
+  ctx.route("POST", "/utils/unbindDirver", ({ req, body }) => {
+    const caller = signedIn(req);
+    const userId = text(body?.userId);
+    const companyId = text(body?.companyId);
+    if (!userId || !companyId) throw ctx.error(400, 142, "userId and companyId are required");
+    const self = caller.objectId === userId && caller.company === companyId;
+    if (!self && !isCompanyAdmin(caller, companyId)) throw ctx.error(403, 119, "Only the driver or the company's administrator may do this.");
+    const driver = store.get("_User", userId);
+    if (!driver) return "fail";
+    for (const car of store.rows("car").filter((c) => idOf(c.user) === userId && idOf(c.company) === companyId)) {
+      store.update("car", car.objectId, { user: null });
+    }
+    return "success";
+  });
+
+  // A driver files an application for himself, to leave his own company.
+  ctx.route("POST", "/classes/unbundRecord", ({ req, body, res }) => {
+    const caller = signedIn(req);
+    if (!body || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "Body must be a JSON object.");
+    const data = applyOps(null, body);
+    for (const k of Object.keys(data)) if (RESERVED.has(k)) delete data[k];
+    if (idOf(data.user) !== caller.objectId) throw ctx.error(403, 119, "An application is filed by the driver himself.");
+    if (!caller.company || idOf(data.company) !== caller.company) throw ctx.error(403, 119, "The driver is not bound to this company.");
+    if (data.status !== "underReview") throw ctx.error(400, 142, "A new application is underReview.");
+    const rec = store.create("unbundRecord", data);
+    res.setHeader("Location", `${ctx.baseUrl()}/classes/unbundRecord/${rec.objectId}`);
+    ctx.json(res, 201, { objectId: rec.objectId, createdAt: rec.createdAt });
+  });
+
+  // Only the company's administrator decides, and only an application that is still open.
+  ctx.route("PUT", "/classes/unbundRecord/:id", ({ req, body, params }) => {
+    const caller = signedIn(req);
+    const cur = store.get("unbundRecord", params.id);
+    if (!cur) throw ctx.error(404, 101, "Object not found.");
+    if (!body || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "Body must be a JSON object.");
+    if (!isCompanyAdmin(caller, idOf(cur.company))) throw ctx.error(403, 119, "Only the company's administrator decides.");
+    if (cur.status !== "underReview") throw ctx.error(400, 137, "该申请已处理");
+    const patch = applyOps(cur, body);
+    for (const k of Object.keys(patch)) if (RESERVED.has(k)) delete patch[k];
+    const keys = Object.keys(patch);
+    if (keys.length !== 1 || keys[0] !== "status" || (patch.status !== "pass" && patch.status !== "unpass")) {
+      throw ctx.error(400, 142, "Only the decision (status pass or unpass) can be written.");
+    }
+    const next = store.update("unbundRecord", params.id, patch)!;
+    return { updatedAt: next.updatedAt };
+  });
+
+  ctx.route("DELETE", "/classes/unbundRecord/:id", () => {
+    throw ctx.error(403, 119, "Applications are not deleted.");
+  });
+
+  // A decision record of an application names its author truthfully.
+  ctx.route("POST", "/classes/auditRecord", ({ req, body, res }) => {
+    const caller = signedIn(req);
+    if (!body || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "Body must be a JSON object.");
+    const data = applyOps(null, body);
+    for (const k of Object.keys(data)) if (RESERVED.has(k)) delete data[k];
+    if (data.type === "unbundRecord") {
+      if (idOf(data.auditPerson) !== caller.objectId) throw ctx.error(403, 119, "auditPerson must be the caller.");
+      if (!isCompanyAdmin(caller, idOf((data.auditData as Rec | undefined)?.company))) throw ctx.error(403, 119, "Only the company's administrator decides.");
+    }
+    const rec = store.create("auditRecord", data);
+    res.setHeader("Location", `${ctx.baseUrl()}/classes/auditRecord/${rec.objectId}`);
+    ctx.json(res, 201, { objectId: rec.objectId, createdAt: rec.createdAt });
+  });
+}

@@ -1,0 +1,55 @@
+// Small readers of REST replies shared by the company/driver screens. A reply of the wrong shape is a
+// failure, never an empty answer: a check that could not be made must not pass.
+import { toJS, type ObservableMap } from "mobx";
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type Rec = Record<string, any>;
+
+export class BadReplyError extends Error {
+  constructor(what: string) {
+    super(`unexpected reply: ${what}`);
+  }
+}
+
+/** The "results" list of a query reply. */
+export function resultsOf(data: unknown): Rec[] {
+  const results = data && typeof data === "object" ? (data as Rec).results : undefined;
+  if (!Array.isArray(results)) throw new BadReplyError("no results list");
+  return results.filter((r): r is Rec => !!r && typeof r === "object");
+}
+
+/** A record reply (an object with an objectId). */
+export function recordOf(data: unknown): Rec {
+  if (!data || typeof data !== "object" || Array.isArray(data) || typeof (data as Rec).objectId !== "string") {
+    throw new BadReplyError("not a record");
+  }
+  return data as Rec;
+}
+
+/** The reply of a PUT: must carry "updatedAt". */
+export function requireUpdated(data: unknown): void {
+  if (!data || typeof data !== "object" || typeof (data as Rec).updatedAt !== "string") throw new BadReplyError("no updatedAt");
+}
+
+/** A path segment built from data (ids come from the server or the route). */
+export function seg(id: unknown): string {
+  return encodeURIComponent(String(id ?? ""));
+}
+
+/** The id of a reference: a plain objectId text, or a row / pointer carrying one. */
+export function idOf(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (v && typeof v === "object" && typeof (v as Rec).objectId === "string") return (v as Rec).objectId;
+  return "";
+}
+
+export function emptyId(v: unknown): boolean {
+  return v === undefined || v === null || v === "";
+}
+
+/** A plain copy of the signed-in user's map, without the session token. */
+export function userSnapshot(user: ObservableMap<string, any>): Rec {
+  const copy: Rec = Object.fromEntries(Array.from(user.entries(), ([k, v]) => [k, toJS(v)]));
+  delete copy.sessionToken;
+  return copy;
+}

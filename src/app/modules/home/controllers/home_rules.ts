@@ -1,0 +1,100 @@
+// The home tab's decisions that need no server: which vehicles a query asks for, and whether a vehicle may be
+// deleted and how. The controller and the tests use them directly.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+
+export const CAR_INCLUDE = "carType,user,bond,bond.car";
+export const PAGE_SIZE = 10;
+
+/** Whose vehicles the tab lists. */
+export type HomeIdentity = "company" | "personalForCompany" | "personal";
+
+export function identityOf(identifier: unknown, idState: boolean): HomeIdentity {
+  if (identifier === "company") return "company";
+  return idState ? "personalForCompany" : "personal";
+}
+
+/** Text typed by the user, made safe to stand as a literal inside a "$regex" pattern. */
+export function escapeRegex(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/**
+ * The "where" map of the vehicle list, entries in the server's expected order: not deleted, the identity, the
+ * deposit filter (0 all, 1 paid, 2 not paid: an unset flag counts as not paid), then the search by plate or
+ * driver name.
+ */
+export function carWhere(
+  user: { objectId?: unknown; company?: unknown },
+  identity: HomeIdentity,
+  paidFilter: number,
+  search: string,
+): Record<string, unknown> {
+  const where: Record<string, unknown> = { isDelete: false };
+  if (identity === "company") {
+    where.company = user.company;
+  } else {
+    where.user = user.objectId;
+    where.company = { $exists: identity === "personalForCompany" };
+  }
+  if (paidFilter === 1) where.isPaid = true;
+  else if (paidFilter === 2) where.isPaid = { $ne: true };
+  if (search !== "") {
+    const pattern = escapeRegex(search);
+    where.$or = [
+      { carNumber: { $regex: pattern } },
+      { user: { $exists: true, $inQuery: { where: { name: { $regex: pattern } }, className: "_User" } } },
+    ];
+  }
+  return where;
+}
+
+/** Where the company's unpaid, approved vehicles are (the "交纳履约金" bar). */
+export function unpaidCompanyWhere(company: unknown): Record<string, unknown> {
+  return { company, isPaid: false, status: "pass", isDelete: false, blackAndWhite: { $ne: "whitelist" } };
+}
+
+/** A deposit at or below this balance is used up. */
+export const USED_UP_BALANCE = 0.1;
+
+export const MSG_UNDER_REVIEW = "车辆审核中，不可删除该车辆";
+export const MSG_RETURNING = "履约金退回中不可删除";
+export const MSG_REFUND_FIRST = "退回车辆履约金后才可删除该车辆";
+export const MSG_OPEN_RESERVATION = "该司机有预约未完成的车辆";
+export const MSG_CHECK_FAILED = "网络出错，请重试";
+export const MSG_TIP_FAILED = "网络错误,请重试";
+export const MSG_DELETED = "删除成功";
+export const MSG_DELETE_FAILED = "删除失败";
+export const CONFIRM_DELETE_TEXT = "删除车辆后不可恢复，您确定删除吗？";
+export const DEFAULT_DELETE_WARNING =
+  "注意，请谨慎进行如下操作！车辆信息删除后，安全环保风险履约金将无法退回，对此造成的财产损失我方概不负责！否则选择保留履约金保留车辆。请谨慎操作是否保留或删除车辆";
+
+/** What a swipe on "删除" leads to. */
+export type DeletionStart =
+  | { kind: "refuse"; message: string }
+  /** A paid vehicle with a used-up deposit: the warning, then the server function. */
+  | { kind: "warn" }
+  /** Anything else: the reservation check, a confirmation, then the deletion mark. */
+  | { kind: "confirm" };
+
+export function balanceOf(bond: any): number {
+  const v = bond?.balance;
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : NaN;
+}
+
+export function deletionStart(car: Record<string, any>): DeletionStart {
+  if (car.status === "underReview") return { kind: "refuse", message: MSG_UNDER_REVIEW };
+  if (car.status === "pass" && car.isPaid === true) {
+    if (car.bond?.status === "returning") return { kind: "refuse", message: MSG_RETURNING };
+    const balance = balanceOf(car.bond);
+    // An unreadable balance is not "used up": the deposit might still hold money.
+    if (balance <= USED_UP_BALANCE && car.blackAndWhite !== "whitelist") return { kind: "warn" };
+    return { kind: "refuse", message: MSG_REFUND_FIRST };
+  }
+  return { kind: "confirm" };
+}
+
+/** The open reservations of a vehicle (it may not be deleted while it has one). */
+export function openReservationWhere(carId: string): Record<string, unknown> {
+  return { status: { $in: ["reserved", "underReview", "preparative"] }, cars: { $all: [carId] } };
+}

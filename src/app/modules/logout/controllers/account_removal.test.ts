@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { runInAction } from "mobx";
+import { startStandIn, type StandIn } from "../../../../../server/standin";
+import { client } from "../../../../../server/test_client";
+import { DEMO_PASSWORD, IDS } from "../../../../../server/seed";
+import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { Get } from "@/app/routes/navigator";
+import { storageService, store_service } from "@/app/store/store_service";
+import { Axios, setSessionToken } from "@/app/utils/httpRequest";
+import { overlayState } from "@/tk/tk_overlay";
+import { LogoutController } from "./logout_controller";
+import {
+  removeAccount,
+  REFUSE_COMPANY_CARS,
+  REFUSE_COMPANY_DRIVER,
+  REFUSE_COMPANY_USERS,
+  REFUSE_DRIVER_CARS,
+  REMOVAL_DONE,
+  REMOVAL_FAILED,
+} from "./account_removal";
+
+let s: StandIn;
+let api: ReturnType<typeof client>;
+
+beforeAll(async () => {
+  s = await startStandIn({ testMode: true, seed: true, quiet: true });
+  api = client(s.restUrl);
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  await api("POST", "/__control/reset");
+  await setupCore({ restBaseUrl: s.restUrl, updateCheckUrl: s.restUrl });
+  Get.setRoutes([testPage("/login"), testPage("/settings"), testPage("/logout")]);
+});
+
+const PHONES: Record<string, string> = {
+  [IDS.admin]: "13900000001",
+  [IDS.driver1]: "13900000002",
+  [IDS.freeDriver]: "13900000005",
+};
+
+/** Signs in as the app does and leaves the user in the Store; then clears the request log. */
+async function signIn(userId: string): Promise<void> {
+  const login = await api("POST", "/login/$phoneLogin", { body: { phone: PHONES[userId], password: DEMO_PASSWORD } });
+  expect(login.status).toBe(200);
+  const { sessionToken, ...user } = login.body;
+  setSessionToken(sessionToken);
+  if (user.company) user.companyInfo = (await api("GET", `/classes/company/${user.company}`)).body;
+  runInAction(() => store_service().store.user.merge(user));
+  await api("DELETE", "/__control/log");
+}
+
+async function seed(data: Record<string, unknown[]>) {
+  const r = await api("POST", "/__control/seed", { body: data });
+  expect(r.status).toBe(200);
+}
+
+const car = (id: string, extra: Record<string, unknown>) => ({ objectId: id, carNumber: "辽B" + id.slice(-5), status: "pass", ...extra });
+
+// Fixtures: what the account still holds when the removal starts.
+const allCompanyCarsDeleted = () =>
+  seed({ car: ["carDemo001", "carDemo002", "carDemo003", "carDemo004"].map((id) => car(id, { company: IDS.company, user: IDS.driver1, isDelete: true })) });
+const driversUnbound = () =>
+  seed({
+    _User: [IDS.driver1, IDS.driver2, IDS.driver3].map((id) => ({ objectId: id, username: id, phone: id, identifier: "personal", company: null, isDelete: false })),
+  });
+
+async function requests() {
+  const log = (await api("GET", "/__control/log")).body.results as { method: string; path: string; query: Record<string, string>; body: unknown }[];
+  return log;
+}
+
+async function runRemoval() {
+  void Get.toNamed("/settings");
+  void Get.toNamed("/logout");
+  await settle();
+  const c = new LogoutController();
+  await c.sureLogOut();
+  await settle();
+  return overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null;
+}
+
+describe("account removal checks", () => {
+  test.each([
+    { name: "a driver bound to a company", user: IDS.driver1, setup: async () => {}, message: REFUSE_COMPANY_DRIVER, reads: [] as string[] },
+    {
+      name: "an unbound driver with a vehicle that is not deleted",
+      user: IDS.freeDriver,
+      setup: () => seed({ car: [car("carFree0001", { user: IDS.freeDriver, isDelete: false })] }),
+      message: REFUSE_DRIVER_CARS,
+      reads: ["/classes/car"],
+    },
+    {
+      name: "a company with its own vehicles (its users are not asked for)",
+      user: IDS.admin,
+      setup: async () => {},
+      message: REFUSE_COMPANY_CARS,
+      reads: ["/classes/car"],
+    },
+    {
+      name: "a company whose vehicles are gone but whose drivers remain",
+      user: IDS.admin,
+      setup: allCompanyCarsDeleted,
+      message: REFUSE_COMPANY_USERS,
+      reads: ["/classes/car", "/classes/_User"],
+    },
+  ])("$name is refused and nothing is written", async ({ user, setup, message, reads }) => {
+    await setup();
+    await signIn(user);
+    expect(await runRemoval()).toBe(message);
+    const log = await requests();
+    expect(log.map((r) => r.path)).toEqual(reads);
+    expect(log.every((r) => r.method === "GET")).toBe(true);
+    // Still signed in, the deletion screen gone, the settings screen on top.
+    expect(storageService.read("token")).not.toBeNull();
+    expect(Get.currentRoute).toBe("/settings");
+    expect((await api("GET", `/classes/_User/${user}`)).body.isDelete).toBe(false);
+  });
+
+  test("the checks ask the server with the bracketed where form, and the company's own row never counts", async () => {
+    await allCompanyCarsDeleted();
+    await driversUnbound();
+    await signIn(IDS.admin);
+    expect(await runRemoval()).toBe(REMOVAL_DONE);
+    const log = await requests();
+    const users = log.find((r) => r.path === "/classes/_User")!;
+    expect(users.query).toMatchObject({ limit: "1", "where[objectId][$ne]": IDS.admin, "where[isDelete]": "false", "where[company]": IDS.company });
+  });
+
+  test("a company without ties: the user row is marked first, then the company row; then signed out", async () => {
+    await allCompanyCarsDeleted();
+    await driversUnbound();
+    await signIn(IDS.admin);
+    expect(await runRemoval()).toBe(REMOVAL_DONE);
+    const writes = (await requests()).filter((r) => r.method !== "GET");
+    expect(writes.map((w) => [w.method, w.path])).toEqual([
+      ["PUT", `/classes/_User/${IDS.admin}`],
+      ["PUT", `/classes/company/${IDS.company}`],
+    ]);
+    expect(Object.keys(writes[0].body as object)).toEqual(["phone", "username", "isDelete"]);
+    const row = (await api("GET", `/classes/_User/${IDS.admin}`)).body;
+    expect(row).toMatchObject({ phone: `13900000001#${IDS.admin}#LogOut`, username: `13900000001#${IDS.admin}#LogOut`, isDelete: true });
+    const company = (await api("GET", `/classes/company/${IDS.company}`)).body;
+    expect(company).toMatchObject({ name: `大连顺达物流有限公司#${IDS.company}#LogOut`, isDelete: true });
+    expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
+    expect(storageService.read("token")).toBeNull();
+    // The phone is free again: the old password no longer signs in with it.
+    expect((await api("POST", "/login/$phoneLogin", { body: { phone: "13900000001", password: DEMO_PASSWORD } })).status).toBe(404);
+  });
+
+  test("an unbound driver whose vehicles are all deleted is removed with one write", async () => {
+    await seed({ car: [car("carFree0001", { user: IDS.freeDriver, isDelete: true })] });
+    await signIn(IDS.freeDriver);
+    expect(await runRemoval()).toBe(REMOVAL_DONE);
+    const writes = (await requests()).filter((r) => r.method !== "GET");
+    expect(writes.map((w) => w.path)).toEqual([`/classes/_User/${IDS.freeDriver}`]);
+    expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
+  });
+
+  test.each([
+    { name: "a server error", fault: { path: "/classes/car", status: 500 } },
+    { name: "a dropped connection", fault: { path: "/classes/car", drop: true } },
+    { name: "a cut-off reply", fault: { path: "/classes/car", body: "malformed" } },
+    { name: "an HTML error page", fault: { path: "/classes/_User", body: "html" } },
+  ])("a check that fails ($name) refuses; it never counts as passed", async ({ fault }) => {
+    await allCompanyCarsDeleted();
+    await driversUnbound();
+    await signIn(IDS.admin);
+    await api("POST", "/__control/fault", { body: fault });
+    expect(await runRemoval()).toBe(REMOVAL_FAILED);
+    expect((await requests()).filter((r) => r.method !== "GET")).toEqual([]);
+    expect(storageService.read("token")).not.toBeNull();
+    expect((await api("GET", `/classes/_User/${IDS.admin}`)).body.isDelete).toBe(false);
+  });
+
+  test.each([
+    { name: "a reply without results", reply: { count: 0 } },
+    { name: "results that are not a list", reply: { results: "none" } },
+  ])("$name is a failed check", async ({ reply }) => {
+    const http = { get: async () => ({ data: reply }), put: async () => ({ data: {} }) } as unknown as typeof Axios.instance;
+    await expect(removeAccount(http, { objectId: "u1", identifier: "personal", company: null, phone: "p", username: "p" })).rejects.toThrow();
+  });
+
+  test("a company user whose company record is missing is refused before anything is sent", async () => {
+    const seen: string[] = [];
+    const http = {
+      get: async (p: string) => (seen.push(p), { data: { results: [] } }),
+      put: async (p: string) => (seen.push(p), { data: {} }),
+    } as unknown as typeof Axios.instance;
+    await expect(removeAccount(http, { objectId: "u1", identifier: "company", company: "c1", phone: "p", username: "p" })).rejects.toThrow();
+    expect(seen).toEqual([]);
+  });
+
+  test("a driver with an empty company text is unbound, not refused", async () => {
+    const http = { get: async () => ({ data: { results: [] } }), put: async () => ({ data: {} }) } as unknown as typeof Axios.instance;
+    await expect(removeAccount(http, { objectId: "u1", identifier: "personal", company: "", phone: "p", username: "p" })).resolves.toEqual({ kind: "removed" });
+  });
+});

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { setupCore, testPage } from "@/app/init/test_support";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { onConnectivityChanged, SplashController } from "./controllers/splash_controller";
+import { FakeStartupDevice } from "./startup_device";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function start(stored: Record<string, unknown>) {
+  await setupCore({ stored });
+  Get.setRoutes([testPage("/splash"), testPage("/index"), testPage("/priagret"), testPage("/login")]);
+  resetOverlays();
+  vi.useFakeTimers();
+  const device = new FakeStartupDevice();
+  let restored = 0;
+  let finishRestore!: () => void;
+  const c = new SplashController(device, () => new Promise<void>((r) => ((finishRestore = r), restored++)));
+  const done = c.startUp();
+  return { c, device, done, finish: () => finishRestore(), restored: () => restored };
+}
+
+describe("start-up navigation", () => {
+  test.each([
+    ["no consent stored", {}, "/priagret"],
+    ["consent stored", { isAgree: true }, "/index"],
+    ["consent stored as false still counts", { isAgree: false }, "/index"],
+  ])("%s → %s, 2 s after the restore has finished", async (_n, stored, target) => {
+    const s = await start(stored);
+    expect(s.device.locked).toBe(1);
+    expect(s.restored()).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(Get.entries).toHaveLength(0); // still restoring
+    s.finish();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(Get.entries).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await s.done;
+    expect(Get.entries.map((e) => e.name)).toEqual([target]);
+  });
+});
+
+describe("connectivity watch", () => {
+  test("lost: toast and networkOk false; back: true without a toast", async () => {
+    const s = await start({});
+    const store = store_service().store;
+    s.device.state = "none";
+    await onConnectivityChanged(s.device);
+    expect(store.networkOk).toBe(false);
+    expect(overlayState().slot).toMatchObject({ kind: "toast", message: "网络不可用" });
+    resetOverlays();
+    s.device.state = "wifi";
+    await onConnectivityChanged(s.device);
+    expect(store.networkOk).toBe(true);
+    expect(overlayState().slot).toBeNull();
+  });
+});

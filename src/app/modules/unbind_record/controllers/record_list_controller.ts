@@ -1,0 +1,106 @@
+// The paged list shared by the unbind applications, the own applications and the check records.
+import { makeObservable, observable, runInAction } from "mobx";
+import { Controller } from "@/app/routes/di";
+import { store_service } from "@/app/store/store_service";
+import { Axios } from "@/app/utils/httpRequest";
+import { easyToast, loading } from "@/tk/tk_overlay";
+import { resultsOf, type Rec } from "@/app/modules/business_drivers/rest_reply";
+
+export interface RecordRequest {
+  path: string;
+  include?: string;
+  order: string;
+  where: Rec;
+}
+
+export abstract class RecordListController extends Controller {
+  limit = 0;
+  page = 0;
+  noMore = false;
+  refreshing = false;
+  readonly records = observable.array<Rec>([], { deep: false });
+
+  /** Bumped by every refresh: a reply of an older load is dropped. */
+  private generation = 0;
+  private inflight: { generation: number; promise: Promise<void> } | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, { limit: observable, page: observable, noMore: observable, refreshing: observable });
+  }
+
+  /** The controller's query. */
+  protected abstract request(user: Rec): RecordRequest;
+
+  protected get userMap() {
+    return store_service().store.user;
+  }
+
+  override onReady(): void {
+    void this.refreshRecord().catch(() => undefined);
+  }
+
+  async refreshRecord(): Promise<void> {
+    const generation = ++this.generation;
+    runInAction(() => {
+      this.page = 0;
+      this.limit = 10;
+      this.noMore = false;
+      this.refreshing = true;
+    });
+    loading.show();
+    runInAction(() => this.records.clear());
+    await this.getUnbindRecord();
+    if (generation !== this.generation) return;
+    runInAction(() => (this.refreshing = false));
+    loading.hide();
+  }
+
+  /** The next page; a pull-up while a load of the same list runs joins it. */
+  getUnbindRecord(): Promise<void> {
+    if (this.inflight && this.inflight.generation === this.generation) return this.inflight.promise;
+    const generation = this.generation;
+    const promise = this.loadPage(generation).finally(() => {
+      if (this.inflight?.promise === promise) this.inflight = null;
+    });
+    this.inflight = { generation, promise };
+    return promise;
+  }
+
+  private async loadPage(generation: number): Promise<void> {
+    if (this.noMore) return;
+    const u = this.userMap;
+    const q = this.request({ objectId: String(u.get("objectId") ?? ""), company: String(u.get("company") ?? "") });
+    let rows: Rec[];
+    // An empty id would widen the query to everybody's rows: such a list is empty.
+    if (Object.values(q.where).some((v) => v === "")) rows = [];
+    else try {
+      const params: Rec = { limit: this.limit, skip: this.limit * this.page, order: q.order, where: q.where };
+      if (q.include) params.include = q.include;
+      const res = await Axios.instance.get(q.path, { params });
+      rows = resultsOf(res.data);
+    } catch (e) {
+      if (generation === this.generation) easyToast("获取数据失败");
+      throw e;
+    }
+    if (generation !== this.generation) return;
+    runInAction(() => {
+      if (rows.length === 0) {
+        this.noMore = false;
+        return;
+      }
+      const seen = new Set(this.records.map((r) => r.objectId));
+      this.records.push(...rows.filter((r) => !seen.has(r.objectId)));
+      if (rows.length < this.limit) this.noMore = true;
+      else {
+        this.noMore = false;
+        this.page += 1;
+      }
+    });
+  }
+
+  /** Drops the row of a decided application (no reload). */
+  removeRecord(objectId: string): void {
+    runInAction(() => this.records.replace(this.records.filter((r) => r.objectId !== objectId)));
+  }
+}
