@@ -50,6 +50,11 @@ const stackNames = (page: Page) => page.evaluate(() => (window as unknown as { _
 const open = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => void (window as unknown as { __nav: NavHandle }).__nav.toNamed(n as string, a), [name, args] as const);
 const onPage = (name: string, inner = "") => `.nav-page[data-route="${name}"] ${inner}`.trim();
+/** Screenshots wait for the page's slide-in to end. */
+async function still(page: Page, name: string) {
+  await page.waitForTimeout(350);
+  await shot(page, name);
+}
 const toastText = (page: Page) => page.locator('[data-testid="tk-toast"]').textContent({ timeout: 10000 });
 /** The stored session token, as Preferences keeps it in the browser ("<group>.token"). */
 const storedToken = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => /(^|\.)token$/.test(k)));
@@ -58,7 +63,10 @@ const storedToken = (page: Page) => page.evaluate(() => Object.keys(localStorage
 async function signIn(phone: string): Promise<Page> {
   const { context, page } = await newPhone(stack);
   contexts.push(context);
-  await page.goto(stack.appUrl + "/login");
+  await page.goto(stack.appUrl + "/");
+  // A first start asks for the privacy consent before anything else.
+  const first = await page.waitForSelector(`[data-testid="consent-agree"], ${onPage("/login", '[data-testid="login-phone"]')}`);
+  if ((await first.getAttribute("data-testid")) === "consent-agree") await first.click();
   await page.waitForSelector(onPage("/login", '[data-testid="login-phone"]'));
   await page.fill('[data-testid="login-phone"]', phone);
   await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
@@ -83,13 +91,13 @@ test("settings shows the version and NEW; sign-out asks first, then lands on /lo
   await page.waitForSelector('[data-testid="settings-new"]');
   const rows = await page.locator('[data-testid^="settings-row-"]').allTextContents();
   expect(rows.map((r) => r.replace("NEW", "").replace("V1.0.0", ""))).toEqual(["检查更新", "隐私政策", "用户协议"]);
-  await shot(page, "account_settings");
+  await still(page, "account_settings");
 
   // Cancelling keeps the user signed in.
   await page.click('[data-testid="settings-sign-out"]');
   await page.waitForSelector('[data-testid="alert-dialog"]');
   expect(await page.textContent('[data-testid="alert-dialog"]')).toContain("您确定退出吗？");
-  await shot(page, "account_settings_sign_out_dialog");
+  await still(page, "account_settings_sign_out_dialog");
   await page.click('[data-testid="dialog-cancel"]');
   await page.waitForSelector('[data-testid="alert-dialog"]', { state: "detached" });
   expect(await route(page)).toBe("/settings");
@@ -138,7 +146,7 @@ test("feedback: disabled until text, two pictures uploaded, a failed send keeps 
     { name: "b.png", mimeType: "image/png", buffer: png },
   ]);
   await page.waitForSelector('[data-testid="image-tile-1"]');
-  await shot(page, "account_feedback");
+  await still(page, "account_feedback");
 
   await control("POST", "/__control/fault", { path: "/classes/feedback", method: "POST", status: 500, times: 1 });
   await submit.click();
@@ -150,7 +158,7 @@ test("feedback: disabled until text, two pictures uploaded, a failed send keeps 
   await submit.click();
   expect(await toastText(page)).toBe("反馈成功，感谢您的反馈。");
   await expect.poll(() => route(page)).toBe("/index");
-  await shot(page, "account_feedback_done");
+  await still(page, "account_feedback_done");
 
   const log = await requestLog();
   const uploads = log.filter((r) => r.method === "POST" && r.path === "/files");
@@ -173,7 +181,7 @@ test("account removal is refused while a tie remains, then done when none does",
   await page.click('[data-testid="settings-remove-account"]');
   await page.waitForSelector(onPage("/logout", '[data-testid="logout-checklist"]'));
   expect(await page.locator('[data-testid^="logout-condition-"]').count()).toBe(4);
-  await shot(page, "account_logout");
+  await still(page, "account_logout");
 
   // "不注销了" goes back without a request.
   await control("DELETE", "/__control/log");
@@ -185,11 +193,11 @@ test("account removal is refused while a tie remains, then done when none does",
   await page.click(onPage("/logout", '[data-testid="logout-confirm"]'));
   await page.waitForSelector('[data-testid="alert-dialog"]');
   expect(await page.textContent('[data-testid="alert-dialog"]')).toContain("注销账号后不可恢复，您确定注销吗？");
-  await shot(page, "account_logout_dialog");
+  await still(page, "account_logout_dialog");
   await page.click('[data-testid="dialog-confirm"]');
   expect(await toastText(page)).toBe("您名下车辆未解绑完成，暂不能注销");
   expect(await route(page)).toBe("/settings");
-  await shot(page, "account_logout_refused");
+  await still(page, "account_logout_refused");
   expect((await requestLog()).filter((r) => r.method !== "GET")).toEqual([]);
 
   // The company lets its vehicles and drivers go.
@@ -222,7 +230,7 @@ test("the update screen for a newer version shows the release note and the downl
   expect(await page.textContent('[data-testid="check-update-version"]')).toBe("朔维平台 v1.0.0");
   expect(await page.textContent('[data-testid="update-release-note"]')).toContain("新增批量预约");
   expect(await page.textContent('[data-testid="update-version"]')).toBe("v1.2.0");
-  await shot(page, "account_update_dialog");
+  await still(page, "account_update_dialog");
 
   // A slow line, so the progress can be seen.
   const cdp = await page.context().newCDPSession(page);
@@ -231,7 +239,7 @@ test("the update screen for a newer version shows the release note and the downl
   await page.click('[data-testid="update-now"]');
   await page.waitForSelector('[data-testid="update-progress"]');
   await expect.poll(async () => Number((await page.textContent('[data-testid="update-percent"]').catch(() => "0%"))?.replace("%", "") ?? 0), { timeout: 10000 }).toBeGreaterThan(0);
-  await shot(page, "account_update_progress");
+  await still(page, "account_update_progress");
   await page.waitForSelector('[data-testid="update-dialog"]', { state: "detached", timeout: 20000 });
   const pkg = (await requestLog()).filter((r) => r.path.startsWith("/checkUpdate/packages/"));
   expect(pkg.map((r) => r.path)).toContain("/checkUpdate/packages/mirvo1.2.0.apk");
@@ -247,7 +255,7 @@ test("the update screen for the same version says so, and settings shows no NEW"
   await page.waitForSelector('[data-testid="tk-loading"]', { state: "detached" });
   expect(await page.locator('[data-testid="update-dialog"]').count()).toBe(0);
   expect(await page.textContent('[data-testid="check-update-version"]')).toBe("朔维平台 v1.0.0");
-  await shot(page, "account_update_current");
+  await still(page, "account_update_current");
   await page.click('[data-testid="check-update-now"]');
   expect(await toastText(page)).toBe("当前已是最新版本了");
   // Only the newest release was asked for: 1.0.0 has no record to ask.
@@ -276,7 +284,7 @@ test("about shows the server's text without its scripts", async () => {
   expect(await frame.locator("script").count()).toBe(0);
   expect(await frame.locator("p br").count()).toBe(1);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-  await shot(page, "account_about");
+  await still(page, "account_about");
 });
 
 test("the photo preview starts at the given picture, counts, and a tap closes it", async () => {
@@ -286,8 +294,7 @@ test("the photo preview starts at the given picture, counts, and a tap closes it
   await open(page, "/common-preview", { images: names.map(pic), index: 2 });
   await page.waitForSelector(onPage("/common-preview", '[data-testid="photo-counter"]'));
   expect(await page.textContent('[data-testid="photo-counter"]')).toBe("3 / 3");
-  await page.waitForTimeout(400);
-  await shot(page, "account_preview");
-  await page.mouse.click(187, 400);
+  await still(page, "account_preview");
+  await page.touchscreen.tap(187, 400);
   await expect.poll(() => route(page)).toBe("/index");
 });

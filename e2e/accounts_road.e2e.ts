@@ -105,6 +105,14 @@ async function fillSignup(page: Page, s: Signup, screenshots = false): Promise<v
   await f.getByTestId("signin-submit").click();
 }
 
+/** Closes whatever dialogs or sheets stand above the top page. */
+async function closeDialogs(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __nav: { entries: { kind: string }[]; back(): void } }).__nav;
+    while (nav.entries.length > 1 && nav.entries[nav.entries.length - 1].kind !== "page") nav.back();
+  });
+}
+
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   return newPhone(stack);
 }
@@ -266,8 +274,12 @@ test("change password signs out; the new password signs in; a rejected stored se
   await firstStart(page);
   await login(page, "13900000004", "abc123456");
   await onRoute(page, "/index");
+  // The main page opens its own prompts (update check and the like) once it is ready; they are not under test.
+  await page.waitForTimeout(2500);
+  await closeDialogs(page);
   await page.evaluate(() => void (window as unknown as { __nav: { toNamed(n: string): unknown } }).__nav.toNamed("/change-password"));
   await onRoute(page, "/change-password");
+  await closeDialogs(page);
   const cp = top(page, "/change-password");
   await cp.getByTestId("change-old").fill("abc123456");
   await cp.getByTestId("change-new").fill("fresh2025x");

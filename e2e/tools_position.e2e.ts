@@ -39,6 +39,9 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "tools-probe-"));
   // The probe's entry lives beside the sources (virtually), so its imports resolve as the app's do.
   const entry = path.join(ROOT, "src", "__tools_probe_entry.ts");
+  // A production build (the test runner's NODE_ENV would give React's development JSX).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
   await build({
     configFile: false,
     mode: "production",
@@ -64,6 +67,7 @@ beforeAll(async () => {
       rollupOptions: { output: { inlineDynamicImports: true } },
     },
   });
+  process.env.NODE_ENV = nodeEnv;
   fs.writeFileSync(
     path.join(dir, "out", "index.html"),
     `<!doctype html><meta charset="utf-8"><body><script type="module">import * as p from "./probe.js"; window.probe = p; window.probeReady = true;</script></body>`,
@@ -122,7 +126,8 @@ describe("position stream in Chromium", () => {
       await cdp.send("Emulation.setGeolocationOverride", { latitude: 38.902, longitude: 121.602, accuracy: 8 });
       await page.waitForFunction(() => (window as any).records.some((r: any) => r.latitude === 38.902));
       const records = (await page.evaluate(() => (window as any).records)) as Record<string, number>[];
-      console.log("position error events seen:", await page.evaluate(() => (window as any).warnings));
+      // Chromium reported errors between the overrides, and the stream went on.
+      expect(await page.evaluate(() => (window as any).warnings)).toBeGreaterThanOrEqual(1);
       const first = records.find((r) => r.latitude === 38.9)!;
       expect(first).toMatchObject({ latitude: 38.9, longitude: 121.6, accuracy: 8, speed: 3.4, heading: 90 });
       expect(first.timestamp).toBeGreaterThan(1_600_000_000_000);
@@ -143,6 +148,38 @@ describe("position stream in Chromium", () => {
       await cdp.send("Emulation.setGeolocationOverride", { latitude: 10, longitude: 10, accuracy: 8, speed: 1 });
       await page.waitForTimeout(300);
       expect(await page.evaluate(() => (window as any).records.length)).toBe(n);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("drop-down sheet in a browser", () => {
+  test("rows with the check mark; a tap picks and closes", async () => {
+    const { context, page } = await openProbe();
+    try {
+      await page.evaluate(() => {
+        const p = (window as any).probe;
+        p.mount();
+        p.Get.toNamed("/probe");
+        const w = window as any;
+        w.type = p.observable.box("danger");
+        w.picked = null;
+        const rows = [
+          { text: "小汽车", type: "car" },
+          { text: "危化类", type: "danger" },
+          { text: "工程类", type: "project" },
+          { text: "重型货车", type: "truck" },
+        ];
+        p.tools.autoDropDownModal(rows, w.type, (i: number, text: string, type: string) => (w.picked = [i, text, type]));
+      });
+      await page.getByTestId("drop-down-sheet").waitFor();
+      await page.waitForTimeout(300); // the slide-in
+      await shot(page, "tools-drop-down");
+      expect(await page.locator('[role="option"][aria-selected="true"]').textContent()).toBe("危化类");
+      await page.getByText("重型货车").click();
+      await page.getByTestId("drop-down-sheet").waitFor({ state: "detached" });
+      expect(await page.evaluate(() => [(window as any).picked, (window as any).type.get()])).toEqual([[3, "重型货车", "truck"], "truck"]);
     } finally {
       await context.close();
     }
@@ -173,12 +210,12 @@ describe("update dialog in a browser", () => {
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ path: "/checkUpdate/packages/*", delayMs: 400, times: 1 }),
       });
-      const popup = context.waitForEvent("page");
+      // The hand-over is a navigation to the package's address (in a new window; the package arrives as a download).
+      const handOver = context.waitForEvent("request", { predicate: (r) => r.isNavigationRequest() && r.url() === url, timeout: 15_000 });
       await page.getByTestId("update-now").click();
       await page.getByTestId("update-busy").waitFor();
       await shot(page, "tools-update-progress");
-      const opened = await popup;
-      expect(opened.url()).toBe(url);
+      expect((await handOver).url()).toBe(url);
       await page.getByTestId("update-dialog").waitFor({ state: "detached" });
       expect(await page.evaluate(() => [(window as any).updating.get(), (window as any).progress.get()])).toEqual([false, 0]);
       const log = (await (await fetch(`${standIn.restUrl}/__control/log`)).json()) as { results: { path: string; sessionToken: boolean; status: number }[] };

@@ -25,11 +25,11 @@ describe("request log", () => {
   test("records method, path, query, body, status and whether a token came, never its value", async () => {
     const token = await login("13900000002");
     await api("DELETE", "/__control/log");
-    await api("POST", "/classes/feedback", { token, body: { content: "反馈" }, query: { a: "1" } });
+    await api("POST", "/classes/memo", { token, body: { content: "反馈" }, query: { a: "1" } });
     await api("GET", "/classes/car/missing001");
     const log = (await api("GET", "/__control/log")).body.results;
     expect(log).toHaveLength(2);
-    expect(log[0]).toMatchObject({ method: "POST", path: "/classes/feedback", query: { a: "1" }, body: { content: "反馈" }, sessionToken: true, status: 201 });
+    expect(log[0]).toMatchObject({ method: "POST", path: "/classes/memo", query: { a: "1" }, body: { content: "反馈" }, sessionToken: true, status: 201 });
     expect(log[1]).toMatchObject({ method: "GET", path: "/classes/car/missing001", sessionToken: false, status: 404 });
     expect(JSON.stringify(log)).not.toContain(token);
     expect(log[0].headers["x-parse-session-token"]).toBeUndefined();
@@ -64,10 +64,10 @@ describe("faults", () => {
     await api("POST", "/__control/fault", { body: { path: "/classes/*", method: "POST", status: 500 } });
     const token = await login("13900000002");
     expect((await api("GET", "/classes/car")).status).toBe(200);
-    expect((await api("POST", "/classes/feedback", { token, body: {} })).status).toBe(500);
+    expect((await api("POST", "/classes/memo", { token, body: {} })).status).toBe(500);
     expect((await api("POST", "/classes/reservation", { token, body: {} })).status).toBe(500);
     await api("DELETE", "/__control/fault");
-    expect((await api("POST", "/classes/feedback", { token, body: {} })).status).toBe(201);
+    expect((await api("POST", "/classes/memo", { token, body: {} })).status).toBe(201);
   });
 
   test("delay", async () => {

@@ -49,23 +49,23 @@ async function login(phone: string, password = DEMO_PASSWORD): Promise<string> {
 describe("records", () => {
   test("create, read, update, delete", async () => {
     const token = await login("13900000002");
-    const created = await api("POST", "/classes/feedback", { token, body: { content: "很好用", user: IDS.driver1 } });
+    const created = await api("POST", "/classes/memo", { token, body: { content: "很好用", user: IDS.driver1 } });
     expect(created.status).toBe(201);
     expect(Object.keys(created.body).sort()).toEqual(["createdAt", "objectId"]);
     expect(created.body.objectId).toMatch(/^[A-Za-z0-9]{10}$/);
     const id = created.body.objectId;
-    const got = await api("GET", `/classes/feedback/${id}`);
+    const got = await api("GET", `/classes/memo/${id}`);
     expect(got.body).toMatchObject({ objectId: id, content: "很好用", createdAt: created.body.createdAt, updatedAt: created.body.createdAt });
-    const put = await api("PUT", `/classes/feedback/${id}`, { token, body: { content: "改了", objectId: "hijack0001" } });
+    const put = await api("PUT", `/classes/memo/${id}`, { token, body: { content: "改了", objectId: "hijack0001" } });
     expect(Object.keys(put.body)).toEqual(["updatedAt"]);
     expect(Date.parse(put.body.updatedAt)).toBeGreaterThan(Date.parse(created.body.createdAt));
-    expect((await api("GET", `/classes/feedback/${id}`)).body.content).toBe("改了");
-    expect((await api("DELETE", `/classes/feedback/${id}`, { token })).body).toEqual({});
-    expect((await api("GET", `/classes/feedback/${id}`)).status).toBe(404);
+    expect((await api("GET", `/classes/memo/${id}`)).body.content).toBe("改了");
+    expect((await api("DELETE", `/classes/memo/${id}`, { token })).body).toEqual({});
+    expect((await api("GET", `/classes/memo/${id}`)).status).toBe(404);
     expect(changes.slice(-3).map((c) => [c.className, c.op])).toEqual([
-      ["feedback", "create"],
-      ["feedback", "update"],
-      ["feedback", "delete"],
+      ["memo", "create"],
+      ["memo", "update"],
+      ["memo", "delete"],
     ]);
   });
 
@@ -91,8 +91,8 @@ describe("records", () => {
   });
 
   test.each<[string, string, string, unknown, number, number]>([
-    ["malformed JSON body", "POST", "/classes/feedback", "{oops", 400, 107],
-    ["a list as body", "POST", "/classes/feedback", [1, 2], 400, 107],
+    ["malformed JSON body", "POST", "/classes/memo", "{oops", 400, 107],
+    ["a list as body", "POST", "/classes/memo", [1, 2], 400, 107],
     ["bad class name", "POST", "/classes/a-b", { x: 1 }, 400, 103],
     ["PUT of a missing row", "PUT", "/classes/car/missing001", { x: 1 }, 404, 101],
     ["DELETE of a missing row", "DELETE", "/classes/car/missing001", undefined, 404, 101],
@@ -122,7 +122,7 @@ describe("users and sessions", () => {
     ["/users/me", "GET"],
     ["/classes/car", "GET"],
     ["/settings", "GET"],
-    ["/classes/feedback", "POST"],
+    ["/classes/memo", "POST"],
   ])("an unknown token on %s answers 209", async (path, method) => {
     const r = await api(method, path, { token: "r:forged", body: method === "POST" ? {} : undefined });
     expect(r.status).toBe(400);
@@ -209,7 +209,7 @@ describe("ownership", () => {
   });
 
   test("writes without a session are refused, reads are public", async () => {
-    expect((await api("POST", "/classes/feedback", { body: { content: "x" } })).status).toBe(403);
+    expect((await api("POST", "/classes/memo", { body: { content: "x" } })).status).toBe(403);
     expect((await api("PUT", `/classes/car/${IDS.car1}`, { body: { carNumber: "x" } })).status).toBe(403);
     expect((await api("DELETE", `/classes/car/${IDS.car1}`)).status).toBe(403);
     expect((await api("GET", `/classes/car/${IDS.car1}`)).body.carNumber).toBe("辽B12345");

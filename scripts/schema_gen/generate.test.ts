@@ -69,6 +69,26 @@ describe("tiny schema", () => {
     expect(nested).toContain("class Gt_bool_exp extends GValue<");
   });
 
+  test("secret columns: marked in the types that carry their values, not in orderings, keys or dates", () => {
+    const sdl = `
+      input u_bool_exp { _hashed_password: String sessionToken: String _perishable_token_expires_at: String name: String }
+      input u_set_input { _hashed_password: String wxSessionKey: String authData: String name: String }
+      input u_append_input { authData: String }
+      input u_order_by { _hashed_password: String }
+      input u_delete_key_input { authData: String }
+      input other_input { password: String }`;
+    const out = emit(buildModel(buildSchema(sdl))).get("u.ts")!;
+    expect(out).toContain(`"Gu_bool_exp", "_hashed_password* _perishable_token_expires_at name sessionToken*"`);
+    expect(out).toContain(`"Gu_set_input", "_hashed_password* authData* name wxSessionKey*"`);
+    expect(out).toContain(`"Gu_append_input", "authData*"`);
+    expect(out).toContain(`"Gu_order_by", "_hashed_password"`);
+    expect(out).toContain(`"Gu_delete_key_input", "authData"`);
+    // a type of no table has no columns
+    expect(emit(buildModel(buildSchema(sdl))).get("shared.ts")).toContain(`"Gother_input", "password"`);
+    const none = emit(buildModel(buildSchema(sdl), { scalars: {}, tables: {}, sensitive: { pattern: /$^/, except: /$^/ } })).get("u.ts")!;
+    expect(none).not.toContain("*");
+  });
+
   test.each([
     ["_User", "user"],
     ["carType", "car_type"],

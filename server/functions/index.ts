@@ -12,4 +12,5 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./main_loop"), // vehicle-type speed limits, /overSpeed, /vms/imageTextInfo
   () => import("./drivers"), // /utils/unbindDirver, unbind applications and their decisions
   () => import("./account_pages"), // feedback saved in the sender's own name
+  () => import("./home"), // vehicle deletion: /fakeRefund/$refund, /vms/deleteBookingCar
 ];

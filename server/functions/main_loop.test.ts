@@ -52,7 +52,7 @@ describe("POST /overSpeed", () => {
   });
 
   test.each([
-    ["no session", undefined, () => ({ objectId: tripId }), 403],
+    ["no session", undefined, () => ({ objectId: tripId }), 400],
     ["another user's trip", () => otherToken, () => ({ objectId: tripId }), 403],
     ["an unknown trip", () => token, () => ({ objectId: "nope000000" }), 404],
   ])("%s is refused", async (_n, tok, body, status) => {

@@ -105,6 +105,20 @@ describe("round trip of every generated class", () => {
     }
   });
 
+  test("every enum in the registry: each constant writes its wire value and reads back to itself", () => {
+    const enums = [...schemaClasses(), ...operationClasses].filter((c) => (c.prototype as object) instanceof GEnum) as unknown as (typeof GEnum)[];
+    expect(enums.length + valueClasses.length).toBe([...schemaClasses(), ...operationClasses].length);
+    for (const e of enums) {
+      const held = serializers.serializerForWireName((e as unknown as { serializer: { wireName: string } }).serializer.wireName);
+      for (const c of e.$values.call(e as never) as GEnum[]) {
+        const wire = serializers.serialize(c, e as never);
+        expect(typeof wire).toBe("string");
+        expect(serializers.deserialize(JSON.parse(JSON.stringify(wire)), e as never)).toBe(c);
+        expect(held?.serialize(serializers, c, e as never)).toBe(wire);
+      }
+    }
+  });
+
   test("an empty value serializes to an empty object and reads back equal", () => {
     for (const c of valueClasses) {
       const m = metaOf(c as never);

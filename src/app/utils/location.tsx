@@ -111,13 +111,17 @@ export async function startListenLocation(callback: PositionCallback): Promise<v
     onStreamError,
   );
   if (generation !== streamGeneration) {
-    void watch.cancel();
+    cancelQuietly(watch);
     return;
   }
   // Only the newest subscription is kept; an older one would report twice.
   const previous = locationListener;
   locationListener = watch;
-  if (previous) void previous.cancel();
+  if (previous) cancelQuietly(previous);
+}
+
+function cancelQuietly(watch: PositionWatch): void {
+  watch.cancel().catch((e) => console.error("position stream: cancel failed", e));
 }
 
 export function stopLocation(): void {
@@ -125,7 +129,7 @@ export function stopLocation(): void {
   const watch = locationListener;
   if (!watch) return;
   locationListener = null;
-  watch.cancel().catch((e) => console.error("position stream: cancel failed", e));
+  cancelQuietly(watch);
 }
 
 setStopLocation(stopLocation);

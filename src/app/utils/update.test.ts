@@ -154,6 +154,12 @@ describe("against the stand-in", () => {
     expect(dl).toMatchObject({ status: 200, sessionToken: false });
   });
 
+  test("a package kept on the REST server itself is still fetched without the token", async () => {
+    const url = `${s.restUrl}/files/mirvo1.1.0.apk`;
+    await goToUpdate(url, observable.box(false), observable.box(0), "", "1.1.0").catch(() => undefined);
+    expect((await log()).filter((e) => e.path === "/files/mirvo1.1.0.apk").map((e) => e.sessionToken)).toEqual([false]);
+  });
+
   test("a second tap while downloading starts no second download", async () => {
     const url = `${s.restUrl}/checkUpdate/packages/mirvo1.1.0.apk`;
     const updating = observable.box(false);

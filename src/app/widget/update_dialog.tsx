@@ -93,24 +93,24 @@ export const UpdateDialog = observer(function UpdateDialog(props: UpdateDialogPr
             aria-valuenow={n}
             style={{ position: "relative", height: 10, borderRadius: 5, background: "rgba(39,93,255,0.2)" }}
           >
-            <div style={{ width: `${n}%`, height: 10, borderRadius: 5, background: BLUE, position: "relative" }}>
-              <div
-                style={{
-                  position: "absolute",
-                  right: -5,
-                  top: -2,
-                  width: 14,
-                  height: 14,
-                  boxSizing: "border-box",
-                  borderRadius: 3,
-                  background: "#D4DFFF",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                }}
-              >
-                <div style={{ width: 6, height: 6, borderRadius: 1, background: BLUE }} />
-              </div>
+            <div style={{ width: `${n}%`, height: 10, borderRadius: 5, background: BLUE }} />
+            {/* The knob ends the filled part and stays on the track at 0 % and 100 %. */}
+            <div
+              style={{
+                position: "absolute",
+                left: `clamp(0px, calc(${n}% - 7px), calc(100% - 14px))`,
+                top: -2,
+                width: 14,
+                height: 14,
+                boxSizing: "border-box",
+                borderRadius: 3,
+                background: "#D4DFFF",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <div style={{ width: 6, height: 6, borderRadius: 1, background: BLUE }} />
             </div>
           </div>
         </div>

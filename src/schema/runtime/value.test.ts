@@ -249,7 +249,7 @@ describe("reading", () => {
     expect((e as DeserializationError).typeName).toBe("Gtravel_bool_exp");
   });
 
-  test("the JSON text of a reading error is cut after 77 characters when over 161", () => {
+  test("the JSON text of a reading error is cut after 77 characters when over 80", () => {
     const long = { _eq: 1, pad: "x".repeat(200) };
     const e = thrown(() => serializers.deserialize(long, GString_comparison_exp)) as DeserializationError;
     expect(e.json).toBe(`${JSON.stringify(long).slice(0, 77)}...`);

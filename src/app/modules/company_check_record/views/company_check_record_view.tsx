@@ -1,8 +1,31 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { empty } from "@/app/widget/empty";
+import { TkPage } from "@/tk/tk_page";
+import { TkList } from "@/tk/tk_list";
+import type { Rec } from "@/app/modules/business_drivers/rest_reply";
+import { Badge, decisionBadge, ListTop, NamePhone, RecordRow, timeText } from "@/app/modules/unbind_record/widgets/record_widgets";
 import { CompanyCheckRecordController } from "../controllers/company_check_record_controller";
 
-export function CompanyCheckRecordView() {
-  useController(CompanyCheckRecordController);
-  return <PlaceholderPage title="审核记录" />;
-}
+export const CompanyCheckRecordView = observer(function CompanyCheckRecordView() {
+  const c = useController(CompanyCheckRecordController);
+  return (
+    <TkPage appBar={<CustomerAppbar title="审核记录" />} backgroundColor="#F5F7FA">
+      <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={empty({ text: "" })} duration={250} testId="check-record-list">
+        {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => {
+          const user = ((r.auditData as Rec | undefined)?.user as Rec | undefined) ?? {};
+          return (
+            <RecordRow
+              key={String(r.objectId)}
+              testId="check-record-row"
+              top={<NamePhone name={user.name} phone={user.phone} />}
+              time={timeText(r.auditTime)}
+              right={<Badge badge={decisionBadge(r.status)} />}
+            />
+          );
+        })] : []}
+      </TkList>
+    </TkPage>
+  );
+});

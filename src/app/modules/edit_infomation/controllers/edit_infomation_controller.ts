@@ -1,3 +1,243 @@
+// The company information form: sample pictures from the settings, the stored record of a complete company, a
+// check per field, the switch from the read-only display to editing, and the save.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { action, computed, makeObservable, observable, runInAction, type AnnotationsMap, type IObservableArray } from "mobx";
+import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { Axios } from "@/app/utils/httpRequest";
+import { TkHelper } from "@/tk/tk_helper";
+import { TkLog } from "@/tk/tk_log";
+import { easyToast, loading } from "@/tk/tk_overlay";
 
-export class EditInfomationController extends Controller {}
+export const EDIT_ROUTE = "/edit-infomation";
+export const LOAD_FAILED = "请求数据失败";
+export const SAVE_FAILED = "企业资料保存失败";
+export const SAVE_DONE = "企业资料保存成功";
+export const CHANGE_INFO_MS = 1000;
+
+export type FieldKey =
+  | "creditCode" | "legalPerson" | "businessScope" | "principal" | "jobTitle"
+  | "contactPerson" | "locationName" | "contactLocation" | "type";
+
+export interface FieldSpec {
+  key: FieldKey;
+  label: string;
+  hint: string;
+  keyboard: "text" | "number";
+  message: string;
+  /** The field holds a mobile number. */
+  phone: boolean;
+}
+
+/** The nine text fields, in the order of the form and of the checks. */
+export const FIELDS: readonly FieldSpec[] = [
+  { key: "creditCode", label: "信用代码", hint: "请输入信用代码", keyboard: "text", message: "信用代码不可为空", phone: false },
+  { key: "legalPerson", label: "法定代表人", hint: "请输入姓名", keyboard: "text", message: "法定代表人不可为空", phone: false },
+  { key: "businessScope", label: "经营范围", hint: "请输入经营范围", keyboard: "text", message: "经营范围不可为空", phone: false },
+  { key: "principal", label: "主要负责人", hint: "请输入姓名", keyboard: "text", message: "主要负责人不可为空", phone: false },
+  { key: "jobTitle", label: "主要负责人职务", hint: "请输入职务", keyboard: "text", message: "主要负责人职务不可为空", phone: false },
+  { key: "contactPerson", label: "负责人联系方式", hint: "请输入联系方式", keyboard: "number", message: "负责人联系方式格式错误", phone: true },
+  { key: "locationName", label: "现场联系人", hint: "请输入姓名", keyboard: "text", message: "现场联系人不可为空", phone: false },
+  { key: "contactLocation", label: "现场联系人电话", hint: "请输入电话", keyboard: "number", message: "现场联系人电话格式错误", phone: true },
+  { key: "type", label: "业务类型", hint: "请输入业务类型", keyboard: "text", message: "业务类型不可为空", phone: false },
+];
+
+const MOBILE = /^((11[0-9])|(12[0-9])|(13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
+
+export function isMobile(text: string): boolean {
+  return MOBILE.test(text);
+}
+
+/** Whether the field's error flag is set for this text. Nothing is trimmed: blanks are text. */
+export function fieldError(spec: FieldSpec, text: string): boolean {
+  if (text === "") return true;
+  return spec.phone && !isMobile(text);
+}
+
+/** Sample pictures used when the server settings have none (deployment values; "" shows none). */
+export function defaultSample(name: "roadPermitSample" | "businessLicenceSample"): string {
+  const v = Config.settings[name];
+  return typeof v === "string" ? v : "";
+}
+
+function textOf(v: unknown): string {
+  return typeof v === "string" ? v : v == null ? "" : String(v);
+}
+
+/** A stored photo address: the text itself, or the first text of a list. */
+function photoOf(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (Array.isArray(v)) return v.find((x): x is string => typeof x === "string" && x !== "") ?? "";
+  return "";
+}
+
+export class EditInfomationController extends Controller {
+  isEdit = true;
+  creditCode = "";
+  creditCodeText = "";
+  creditCodeError = false;
+  legalPerson = "";
+  legalPersonText = "";
+  legalPersonError = false;
+  businessScope = "";
+  businessScopeText = "";
+  businessScopeError = false;
+  principal = "";
+  principalText = "";
+  principalError = false;
+  jobTitle = "";
+  jobTitleText = "";
+  jobTitleError = false;
+  contactPerson = "";
+  contactPersonText = "";
+  contactPersonError = false;
+  locationName = "";
+  locationNameText = "";
+  locationNameError = false;
+  contactLocation = "";
+  contactLocationText = "";
+  contactLocationError = false;
+  type = "";
+  typeText = "";
+  typeError = false;
+  readonly businessLicence: IObservableArray<string> = observable.array<string>([], { deep: false });
+  readonly roadPermit: IObservableArray<string> = observable.array<string>([], { deep: false });
+  businessLicenceSample = "";
+  roadPermitSample = "";
+  /** A save is running: "确认" is inert. */
+  submitting = false;
+  private closed = false;
+
+  constructor() {
+    super();
+    const annotations: Record<string, unknown> = {
+      isEdit: observable,
+      businessLicenceSample: observable,
+      roadPermitSample: observable,
+      submitting: observable,
+      verifySubmit: computed,
+      onFieldChanged: action,
+    };
+    for (const f of FIELDS) {
+      annotations[f.key] = observable;
+      annotations[f.key + "Text"] = observable;
+      annotations[f.key + "Error"] = observable;
+    }
+    makeObservable(this, annotations as AnnotationsMap<this, never>);
+  }
+
+  private get user() {
+    return store_service().store.user;
+  }
+
+  value(key: FieldKey): string {
+    return (this as any)[key];
+  }
+
+  loadedText(key: FieldKey): string {
+    return (this as any)[key + "Text"];
+  }
+
+  hasError(key: FieldKey): boolean {
+    return (this as any)[key + "Error"];
+  }
+
+  override onReady(): void {
+    void this.init();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  async init(): Promise<void> {
+    loading.show();
+    const user = this.user;
+    try {
+      const res = await Axios.instance.get("/settings");
+      const s = res.data && typeof res.data === "object" ? (res.data as Record<string, unknown>) : {};
+      runInAction(() => {
+        this.roadPermitSample = typeof s.roadLicence === "string" ? s.roadLicence : defaultSample("roadPermitSample");
+        this.businessLicenceSample = typeof s.businessLicense === "string" ? s.businessLicense : defaultSample("businessLicenceSample");
+      });
+      if (user.get("isComplete") === true) {
+        const rec = await Axios.instance.get(`/classes/company/${encodeURIComponent(textOf(user.get("company")))}`);
+        const row = rec.data && typeof rec.data === "object" ? (rec.data as Record<string, unknown>) : {};
+        runInAction(() => {
+          this.businessLicence.clear();
+          this.roadPermit.clear();
+          for (const f of FIELDS) {
+            const v = textOf(row[f.key]);
+            (this as any)[f.key + "Text"] = v;
+            (this as any)[f.key] = v;
+          }
+          const licence = photoOf(row.businessLicence);
+          const permit = photoOf(row.roadPermit);
+          if (licence) this.businessLicence.push(licence);
+          if (permit) this.roadPermit.push(permit);
+          this.isEdit = false;
+        });
+      }
+      loading.hide();
+    } catch (e) {
+      TkLog.d(e);
+      loading.hide();
+      easyToast(LOAD_FAILED);
+    }
+  }
+
+  onFieldChanged(key: FieldKey, text: string): void {
+    const spec = FIELDS.find((f) => f.key === key);
+    if (!spec) return;
+    (this as any)[key] = text;
+    (this as any)[key + "Error"] = fieldError(spec, text);
+  }
+
+  get verifySubmit(): boolean {
+    for (const f of FIELDS) {
+      if (this.hasError(f.key) || this.value(f.key) === "") return false;
+    }
+    return this.businessLicence.length > 0 && this.roadPermit.length > 0;
+  }
+
+  async changeInfo(): Promise<void> {
+    loading.show();
+    runInAction(() => (this.isEdit = true));
+    await TkHelper.sleep(CHANGE_INFO_MS);
+    loading.hide();
+  }
+
+  async sureSubmit(): Promise<void> {
+    if (this.submitting || !this.verifySubmit) return;
+    runInAction(() => (this.submitting = true));
+    loading.show();
+    const user = this.user;
+    const body: Record<string, string> = {};
+    for (const f of FIELDS) body[f.key] = this.value(f.key);
+    body.businessLicence = this.businessLicence[0] ?? "";
+    body.roadPermit = this.roadPermit[0] ?? "";
+    try {
+      await Axios.instance.put(`/classes/company/${encodeURIComponent(textOf(user.get("company")))}`, body);
+      if (user.get("isComplete") !== true) {
+        await Axios.instance.put(`/classes/_User/${encodeURIComponent(textOf(user.get("objectId")))}`, { isComplete: true });
+      }
+    } catch (e) {
+      TkLog.d(e);
+      easyToast(SAVE_FAILED);
+      loading.hide();
+      runInAction(() => (this.submitting = false));
+      return;
+    }
+    runInAction(() => {
+      const info = user.get("companyInfo");
+      user.set("companyInfo", { ...(info && typeof info === "object" ? info : {}), ...body });
+      user.set("isComplete", true);
+      this.submitting = false;
+    });
+    easyToast(SAVE_DONE);
+    loading.hide();
+    if (!this.closed && Get.currentRoute === EDIT_ROUTE && !Get.isDialogOpen) Get.back();
+  }
+}

@@ -1,8 +1,333 @@
-import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+// The home tab's screen: header with name, count and actions; the company's search and deposit filter; the tip;
+// the vehicle cards with their badges, buttons and swipe-to-delete; the identity panel of a bound driver.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { RouteScopeContext, find } from "@/app/routes/di";
+import { store_service } from "@/app/store/store_service";
+import { CustomerCard } from "@/app/widget/customer_card";
+import { CustomInput } from "@/app/widget/custom_input";
+import { EmptyView } from "@/app/widget/empty";
+import { Filtrate } from "@/app/widget/filtrate";
+import { LocalLoading } from "@/app/widget/local_loading";
+import { StarPage } from "@/app/widget/mirvo_page";
+import {
+  changeBtn,
+  fail,
+  lookBtn,
+  noPay,
+  noPayBtn,
+  pass,
+  returnIng,
+  toBeCompleted,
+  toBeCompletedBtn,
+  wait,
+  waitBtn,
+} from "@/app/widget/status_labels";
+import { IconFont, IconNames, T, TkBox, TkList as KitList } from "@/tk";
 import { HomeController } from "../controllers/home_controller";
+import { showConfirm } from "./confirm_dialog";
 
-export function HomeView() {
-  useController(HomeController);
-  return <PlaceholderPage title="首页" />;
+const PRIMARY = "#275DFF";
+const GOLD = "#C7964B";
+
+/** The controller of a home page embedded as a tab (see `HomePage`); the route's registration otherwise. */
+export const HomeControllerContext = createContext<HomeController | null>(null);
+
+function useHomeController(): HomeController {
+  const own = useContext(HomeControllerContext);
+  const scope = useContext(RouteScopeContext);
+  return own ?? find(HomeController, scope);
 }
+
+/**
+ * The home tab as the index page shows it: a controller of its own, created with the page (its onInit at once,
+ * its onReady after the first frame) and closed when the page goes.
+ */
+export function HomePage() {
+  const [controller, setController] = useState<HomeController | null>(null);
+  useEffect(() => {
+    const c = new HomeController({ confirm: showConfirm });
+    setController(c);
+    c.onInit();
+    const frame = requestAnimationFrame(() => c.onReady());
+    return () => {
+      cancelAnimationFrame(frame);
+      c.onClose();
+    };
+  }, []);
+  if (!controller) return null;
+  return (
+    <HomeControllerContext.Provider value={controller}>
+      <HomeView />
+    </HomeControllerContext.Provider>
+  );
+}
+
+/** The status badge of a vehicle. */
+export function statusWidget(car: Record<string, any>): ReactNode {
+  switch (car.status) {
+    case "pass":
+      if (car.isPaid === true) return car.bond?.status === "returning" ? returnIng() : pass();
+      return noPay();
+    case "toBeCompleted":
+      return toBeCompleted();
+    case "unpass":
+      return fail();
+    case "underReview":
+      return wait();
+    default:
+      return null;
+  }
+}
+
+/** The action button of a vehicle; only "去交纳" acts by itself, the others are part of the card. */
+export function btnWidget(c: HomeController, car: Record<string, any>): ReactNode {
+  switch (car.status) {
+    case "pass": {
+      if (car.isPaid === true) return lookBtn();
+      const companyPays = c.user.get("identifier") === "personal" && car.company != null && car.company !== "";
+      if (companyPays) return waitBtn();
+      return noPayBtn({ data: car, onTap: () => void c.payOne(car) });
+    }
+    case "unpass":
+      return changeBtn();
+    case "toBeCompleted":
+      return toBeCompletedBtn();
+    default:
+      return null;
+  }
+}
+
+/** The header title: company or own name, with the identity arrow for a driver bound to a company. */
+const HeaderTitle = observer(function HeaderTitle({ c }: { c: HomeController }) {
+  const store = store_service().store;
+  const user = c.user;
+  const companyName = String(user.get("companyInfo")?.name ?? "");
+  const ownName = (user.get("name") as string | undefined) || "---";
+  const style = { maxWidth: "50vw", minWidth: 0 };
+  if (c.isCompany) {
+    return <T text={companyName} fontSize={17} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" style={style} testId="home-title" />;
+  }
+  const hasCompany = user.get("companyInfo") != null;
+  if (!hasCompany) {
+    return <T text={ownName} fontSize={17} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" style={style} testId="home-title" />;
+  }
+  return (
+    <span
+      role="button"
+      data-testid="home-identity-toggle"
+      onClick={() => c.toggleSwitch()}
+      style={{ display: "inline-flex", alignItems: "center", gap: 4, cursor: "pointer", ...style }}
+    >
+      <T text={store.idState ? companyName : ownName} fontSize={17} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="home-title" />
+      <IconFont name={IconNames.a_downarrow} size={12} color="#0F1621" />
+    </span>
+  );
+});
+
+const Header = observer(function Header({ c }: { c: HomeController }) {
+  const identity = c.identity;
+  const icon = (name: IconNames, onTap: () => void, testId: string) => (
+    <span role="button" data-testid={testId} onClick={onTap} style={{ display: "flex", padding: 6, cursor: "pointer" }}>
+      <IconFont name={name} size={22} color="#0F1621" />
+    </span>
+  );
+  return (
+    <div className="tk-appbar" style={{ width: "100%", background: "#fff", flexShrink: 0 }}>
+      <div style={{ paddingTop: "env(safe-area-inset-top)" }}>
+        <div style={{ height: 58, display: "flex", alignItems: "center", justifyContent: "space-between", padding: "0 15px", boxSizing: "border-box" }}>
+          <div style={{ display: "flex", alignItems: "baseline", gap: 8, minWidth: 0 }}>
+            <HeaderTitle c={c} />
+            <T text={`共${c.total}辆`} fontSize={12} color="#949AA5" testId="home-total" style={{ whiteSpace: "nowrap" }} />
+          </div>
+          <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+            {identity === "company" && icon(IconNames.member, () => c.openDrivers(), "home-drivers")}
+            {identity !== "personalForCompany" && icon(IconNames.fillin, () => void c.addVehicle(), "home-add-car")}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function Btn({ text, selected, onTap, testId }: { text: string; selected: boolean; onTap: () => void; testId: string }) {
+  return (
+    <span
+      role="button"
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        display: "inline-block", padding: "5px 18px", borderRadius: 999, fontSize: 14, cursor: "pointer",
+        border: `1px solid ${selected ? GOLD : "#E5E7EB"}`, color: selected ? GOLD : "#949AA5",
+        background: selected ? "#FFF8EC" : "#fff",
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+const FilterBar = observer(function FilterBar({ c }: { c: HomeController }) {
+  const active = c.paidFilter !== 0;
+  const color = active ? PRIMARY : "#0F1621";
+  const search = (
+    <div style={{ border: "1px solid #E5E7EB", borderRadius: 16, padding: "0 10px", display: "flex", alignItems: "center", height: 32, boxSizing: "border-box" }}>
+      <CustomInput
+        hintText="搜索车牌号/司机姓名"
+        onChanged={(t) => c.onSearchChanged(t)}
+        left={<IconFont name={IconNames.search} size={16} color="#949AA5" style={{ marginRight: 6 }} />}
+        hasBorder={false}
+        bottom={0}
+        contentPadding={0}
+        hasContentPadding={false}
+        fillStyle={{ fontSize: 14, background: "transparent" }}
+        hintStyle={{ fontSize: 14 }}
+        testId="home-search"
+      />
+    </div>
+  );
+  const actions = (
+    <span role="button" data-testid="home-filter" data-active={active} onClick={() => c.toggleFilter()} style={{ display: "inline-flex", alignItems: "center", gap: 4, cursor: "pointer" }}>
+      <IconFont name={IconNames.filter} size={16} color={color} />
+      <span style={{ fontSize: 14, color, whiteSpace: "nowrap" }}>是否交纳</span>
+    </span>
+  );
+  const panel = (
+    <div style={{ background: "#fff", padding: "12px 15px 16px" }} data-testid="home-filter-panel">
+      <T text="履约金交纳情况" fontSize={14} color="#0F1621" fontWeight={600} />
+      <div style={{ display: "flex", gap: 12, marginTop: 12 }}>
+        {c.paidOptions.map((o, i) => (
+          <Btn key={o.text} text={o.text} selected={c.paidFilter === i} onTap={() => void c.chooseFilter(i)} testId={`home-chip-${i}`} />
+        ))}
+      </div>
+    </div>
+  );
+  return <Filtrate search={search} actions={actions} panel={panel} open={c.filterOpen} onMaskTap={() => c.closeFilter()} />;
+});
+
+const IdentityPanel = observer(function IdentityPanel({ c }: { c: HomeController }) {
+  if (!c.switchOpen) return null;
+  const user = c.user;
+  const row = (text: string, onTap: () => void, testId: string) => (
+    <div role="button" data-testid={testId} onClick={onTap} style={{ height: 50, display: "flex", alignItems: "center", padding: "0 15px", borderBottom: "1px solid #F1F4F8", cursor: "pointer", background: "#fff" }}>
+      <T text={text} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />
+    </div>
+  );
+  const panel = (
+    <div>
+      {row(String(user.get("companyInfo")?.name ?? ""), () => void c.chooseIdentity(true), "home-identity-company")}
+      {row((user.get("name") as string | undefined) || "---", () => void c.chooseIdentity(false), "home-identity-personal")}
+    </div>
+  );
+  return (
+    <div style={{ position: "absolute", inset: 0, zIndex: 3 }}>
+      <Filtrate actions={null} panel={panel} open onMaskTap={() => c.closeSwitch()} />
+    </div>
+  );
+});
+
+function CarCard({ c, car, canSlide }: { c: HomeController; car: Record<string, any>; canSlide: boolean }) {
+  const driver = car.user;
+  const third =
+    driver == null ? (
+      <T text="暂无司机" fontSize={13} color="#949AA5" />
+    ) : (
+      <span style={{ display: "inline-flex", gap: 12, minWidth: 0 }}>
+        <T text={driver.name || "---"} fontSize={13} color="#949AA5" maxLines={1} overflow="ellipsis" />
+        <T text={driver.phone ?? ""} fontSize={13} color="#949AA5" />
+      </span>
+    );
+  const del = (
+    <div
+      role="button"
+      data-testid="car-delete"
+      onClick={() => void c.deleteCar(car)}
+      style={{ flex: 1, background: "#FF4E5B", color: "#fff", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 4, fontSize: 14, borderRadius: "0 8px 8px 0" }}
+    >
+      <IconFont name={IconNames.delete} size={18} color="#fff" />
+      删除
+    </div>
+  );
+  return (
+    <CustomerCard
+      testId={`car-card-${car.objectId}`}
+      car={car}
+      showPos
+      backcolor="#FFFFFF"
+      borderRadius={8}
+      margin={[0, 15, 12, 15]}
+      padding={[34, 15, 15, 15]}
+      firstRight={<span data-testid="car-status">{statusWidget(car)}</span>}
+      secondLeft={<T text={car.carNumber ?? ""} fontSize={20} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="car-plate" />}
+      thirdLeft={third}
+      thirdRight={btnWidget(c, car)}
+      onPressed={() => void c.toNext(car)}
+      canSlide={canSlide}
+      slidableActions={[del]}
+    />
+  );
+}
+
+const CarList = observer(function CarList({ c }: { c: HomeController }) {
+  const canSlide = c.canSlide;
+  const items = c.cars.map((car) => <CarCard key={`${car.objectId}:${car.updatedAt ?? ""}`} c={c} car={car} canSlide={canSlide} />);
+  if (items.length > 0) items.push(<div key="__tail" style={{ height: 65 }} />);
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: 12 }} data-testid="home-list">
+      <TkList c={c}>{items}</TkList>
+    </div>
+  );
+});
+
+function TkList({ c, children }: { c: HomeController; children: ReactNode[] }) {
+  return (
+    <KitList
+      onRefresh={() => c.refreshInit(c.search)}
+      onLoad={() => c.getMore(c.search)}
+      duration={250}
+      emptyWidget={<EmptyView text="您还没填加车辆哦" />}
+      testId="home-cars"
+    >
+      {children}
+    </KitList>
+  );
+}
+
+export const HomeView = observer(function HomeView() {
+  const c = useHomeController();
+  const isCompany = c.isCompany;
+  return (
+    <StarPage appBar={<Header c={c} />} backgroundColor="#F6F8FB">
+      <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="home-page">
+        {isCompany && <div style={{ height: 44, flexShrink: 0 }} />}
+        {c.homeTip !== "" && (
+          <TkBox margin={[12, 15, 0]} padding={[10, 12]} borderRadius={8} color={PRIMARY} testId="home-tip" style={{ display: "flex", alignItems: "center", gap: 8 }}>
+            <IconFont name={IconNames.information} size={16} color="#fff" />
+            <T text={c.homeTip} fontSize={13} color="#fff" style={{ flex: 1 }} />
+          </TkBox>
+        )}
+        <CarList c={c} />
+        {isCompany && (
+          <div style={{ height: 68, flexShrink: 0, background: "#fff", display: "flex", alignItems: "center", padding: "0 15px", boxShadow: "0 -1px 4px rgba(0,0,0,0.04)" }}>
+            <TkBox height={44} borderRadius={22} color={PRIMARY} alignment="center" onTap={() => void c.toBond()} testId="home-pay-all" style={{ flex: 1 }}>
+              <T text="交纳履约金" fontSize={16} color="#fff" />
+            </TkBox>
+          </div>
+        )}
+        {isCompany && (
+          <div style={{ position: "absolute", left: 0, right: 0, top: 0, bottom: c.filterOpen ? 0 : undefined, zIndex: 3 }}>
+            <FilterBar c={c} />
+          </div>
+        )}
+        <IdentityPanel c={c} />
+        {c.loading && (
+          <div style={{ position: "absolute", inset: 0, zIndex: 4 }}>
+            <LocalLoading />
+          </div>
+        )}
+      </div>
+    </StarPage>
+  );
+});

@@ -297,6 +297,7 @@ export class IndexController extends Controller {
   /** One run of the over-speed check for the last position; never fails its caller. */
   async overSpeedFn(tripId: unknown = this.store.travel.objectId): Promise<void> {
     const store = this.store;
+    if (!this.tripRunning(tripId)) return;
     try {
       const settingsRes = await Axios.instance.get("/settings");
       const settings = settingsRes.data;

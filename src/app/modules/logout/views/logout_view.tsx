@@ -35,6 +35,7 @@ export const LogoutView = observer(function LogoutView() {
           </TkBox>
           <TkBox
             marginTop={40}
+            width={Infinity}
             height={46}
             borderRadius={23}
             border={`1px solid ${BLUE}`}
@@ -45,7 +46,7 @@ export const LogoutView = observer(function LogoutView() {
           >
             <T text="确认注销" fontSize={16} color={BLUE} />
           </TkBox>
-          <TkBox marginTop={16} height={46} borderRadius={23} color={BLUE} alignment="center" onTap={() => Get.back()} testId="logout-cancel">
+          <TkBox marginTop={16} width={Infinity} height={46} borderRadius={23} color={BLUE} alignment="center" onTap={() => Get.back()} testId="logout-cancel">
             <T text="不注销了" fontSize={16} color="#FFFFFF" />
           </TkBox>
         </TkFlex>

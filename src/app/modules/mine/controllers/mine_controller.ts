@@ -1,3 +1,171 @@
+// The mine tab: the personal menu, the unread dot and the avatar change.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { action, makeObservable, observable, observe, runInAction, type IObservableArray } from "mobx";
+import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { Axios } from "@/app/utils/httpRequest";
+import { PermissionHelper } from "@/app/utils/permission_helper";
+import { wxUtils } from "@/app/utils/wxUtils";
+import { platform } from "@/platform";
+import { TkFile } from "@/tk/tk_file";
+import { TkLog } from "@/tk/tk_log";
+import { easyToast } from "@/tk/tk_overlay";
+import { IconNames } from "@/tk/iconfont/icon_font";
 
-export class MineController extends Controller {}
+export interface MenuItem {
+  path: string;
+  icon: IconNames;
+  text: string;
+  arguments?: unknown;
+  miniId?: string;
+}
+
+export const WECHAT_MISSING = "该设备上未安装微信";
+export const NO_LINK = "暂未配置跳转链接";
+export const AVATAR_FAILED = "修改头像失败";
+export const AVATAR_DONE = "修改头像成功";
+
+/** The WeChat id of the government service's mini program (a deployment setting; "" when not configured). */
+export function govMiniProgramId(): string {
+  const v = Config.settings.govMiniProgramId;
+  return typeof v === "string" ? v.trim() : "";
+}
+
+export function baseMenu(): MenuItem[] {
+  const miniId = govMiniProgramId();
+  return [
+    { text: "我的资料", path: "/my-information", icon: IconNames.material },
+    { text: "申诉记录", path: "/grievance-record", icon: IconNames.renew },
+    { text: "修改密码", path: "/change-password", icon: IconNames.changepassword },
+    { text: "意见反馈", path: "/feedback", icon: IconNames.journal },
+    { text: "国务院客户端", path: "", icon: IconNames.applets, ...(miniId ? { miniId } : {}) },
+    { text: "联系我们", path: "/about-us", icon: IconNames.telephone },
+    { text: "设置", path: "/settings", icon: IconNames.install },
+  ];
+}
+
+/** Sum of the unread counts; each count is read as an integer from its text form. */
+export function unreadOf(notices: ReadonlyArray<{ count: unknown }>): number {
+  let sum = 0;
+  for (const n of notices) {
+    const v = Number.parseInt(String(n.count), 10);
+    if (Number.isFinite(v)) sum += v;
+  }
+  return sum;
+}
+
+export class MineController extends Controller {
+  unreadCount = 0;
+  readonly menu: IObservableArray<MenuItem> = observable.array<MenuItem>(baseMenu(), { deep: false });
+  /** An avatar change is running: another tap on the avatar does nothing. */
+  changingAvatar = false;
+  private disposers: Array<() => void> = [];
+
+  constructor() {
+    super();
+    makeObservable(this, { unreadCount: observable, changingAvatar: observable, buildActionList: action });
+  }
+
+  private get store() {
+    return store_service().store;
+  }
+
+  override onInit(): void {
+    TkLog.d(this.store.user.get("identifier"));
+  }
+
+  override onReady(): void {
+    this.buildActionList();
+    const notices = this.store.notices;
+    runInAction(() => (this.unreadCount = unreadOf(notices)));
+    this.disposers.push(observe(notices, () => runInAction(() => (this.unreadCount = unreadOf(notices)))));
+  }
+
+  override onClose(): void {
+    for (const d of this.disposers.splice(0)) d();
+  }
+
+  buildActionList(): void {
+    const company = this.store.user.get("identifier") === "company";
+    this.menu.splice(
+      1,
+      0,
+      company
+        ? { text: "企业信息", path: "/edit-infomation", icon: IconNames.enterprise_1 }
+        : { text: "我的企业", path: "/affiliate-company", icon: IconNames.enterprise },
+    );
+  }
+
+  /** The grey text at the right of a row ("" for none). */
+  statusText(index: number): string {
+    const user = this.store.user;
+    if (index === 0) return user.get("isCompleteInfo") === true ? "已完善" : "去完善个人资料";
+    if (index === 1 && user.get("identifier") === "company") return user.get("isComplete") === true ? "已完善" : "去完善企业信息";
+    return "";
+  }
+
+  async onMenuTap(item: MenuItem): Promise<void> {
+    if (item.path === "") {
+      if (!item.miniId) {
+        easyToast(NO_LINK);
+        return;
+      }
+      let installed = false;
+      try {
+        installed = await wxUtils.init();
+      } catch (e) {
+        TkLog.d(e);
+      }
+      if (!installed) {
+        easyToast(WECHAT_MISSING);
+        return;
+      }
+      try {
+        await platform.wechat.launchMiniProgram(item.miniId, "");
+      } catch (e) {
+        TkLog.d(e);
+        easyToast("打开小程序失败");
+      }
+      return;
+    }
+    if (item.arguments !== undefined) void Get.toNamed(item.path, item.arguments);
+    else void Get.toNamed(item.path);
+  }
+
+  openNotifications(): void {
+    void Get.toNamed("/notification");
+  }
+
+  async changeAvatar(): Promise<void> {
+    if (this.changingAvatar) return;
+    runInAction(() => (this.changingAvatar = true));
+    try {
+      if (!(await PermissionHelper.checkAndRequestImagePickPermissions())) return;
+      let urls: string[];
+      try {
+        urls = (await TkFile.pickAndUpload({ max: 1 })) ?? [];
+      } catch (e) {
+        // The pick or the upload failed: this tab shows no message of its own and changes nothing.
+        TkLog.d(e);
+        return;
+      }
+      const url = urls[0];
+      if (typeof url !== "string" || url === "") return;
+      const user = this.store.user;
+      const id = String(user.get("objectId") ?? "");
+      try {
+        await Axios.instance.put(`/classes/_User/${encodeURIComponent(id)}`, { avatar: url });
+      } catch (e) {
+        TkLog.d(e);
+        easyToast(AVATAR_FAILED);
+        return;
+      }
+      runInAction(() => user.set("avatar", url));
+      easyToast(AVATAR_DONE);
+    } finally {
+      runInAction(() => (this.changingAvatar = false));
+    }
+  }
+}

@@ -1,8 +1,107 @@
-import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+// The mine tab's screen: bell with the unread dot, avatar and name, and the personal menu.
+import { createContext, useContext, useEffect, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { RouteScopeContext, find } from "@/app/routes/di";
+import { store_service } from "@/app/store/store_service";
+import { IconFont, IconNames, T, TkImage, TkPage } from "@/tk";
 import { MineController } from "../controllers/mine_controller";
 
-export function MineView() {
-  useController(MineController);
-  return <PlaceholderPage title="我的" />;
+const PRIMARY = "#275DFF";
+
+/** The controller of a mine page embedded as a tab (see `MinePage`); the route's registration otherwise. */
+export const MineControllerContext = createContext<MineController | null>(null);
+
+function useMineController(): MineController {
+  const own = useContext(MineControllerContext);
+  const scope = useContext(RouteScopeContext);
+  return own ?? find(MineController, scope);
 }
+
+/** The mine tab as the index page shows it: every visit of the tab gets a fresh controller and menu. */
+export function MinePage() {
+  const [controller, setController] = useState<MineController | null>(null);
+  useEffect(() => {
+    const c = new MineController();
+    setController(c);
+    c.onInit();
+    const frame = requestAnimationFrame(() => c.onReady());
+    return () => {
+      cancelAnimationFrame(frame);
+      c.onClose();
+    };
+  }, []);
+  if (!controller) return null;
+  return (
+    <MineControllerContext.Provider value={controller}>
+      <MineView />
+    </MineControllerContext.Provider>
+  );
+}
+
+const Bell = observer(function Bell({ c }: { c: MineController }) {
+  return (
+    <span role="button" aria-label="消息中心" data-testid="mine-bell" onClick={() => c.openNotifications()} style={{ position: "relative", display: "inline-flex", padding: 6, cursor: "pointer" }}>
+      <IconFont name={IconNames.information} size={24} color="#0F1621" />
+      {c.unreadCount >= 1 && (
+        <span data-testid="mine-unread-dot" style={{ position: "absolute", top: 5, right: 5, width: 8, height: 8, borderRadius: 4, background: "#FF4E5B" }} />
+      )}
+    </span>
+  );
+});
+
+const Menu = observer(function Menu({ c }: { c: MineController }) {
+  return (
+    <div style={{ background: "#fff", borderRadius: 10, padding: "0 15px", marginTop: 20 }} data-testid="mine-menu">
+      {c.menu.map((item, i) => {
+        const status = c.statusText(i);
+        return (
+          <div
+            key={`${i}:${item.text}`}
+            role="button"
+            data-testid={`mine-row-${item.text}`}
+            onClick={() => void c.onMenuTap(item)}
+            style={{ height: 54, display: "flex", alignItems: "center", gap: 10, borderBottom: i < c.menu.length - 1 ? "1px solid #F1F4F8" : undefined, cursor: "pointer" }}
+          >
+            <IconFont name={item.icon} size={20} color={PRIMARY} />
+            <T text={item.text} fontSize={15} color="#0F1621" style={{ flex: 1 }} />
+            {status !== "" && <T text={status} fontSize={13} color="#949AA5" testId="mine-row-status" />}
+            <IconFont name={IconNames.more} size={14} color="#C5CBD7" />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+export const MineView = observer(function MineView() {
+  const c = useMineController();
+  const user = store_service().store.user;
+  if (user.size === 0) return <TkPage backgroundColor="#F6F8FB">{null}</TkPage>;
+  const avatar = typeof user.get("avatar") === "string" ? (user.get("avatar") as string) : "";
+  const name = (user.get("name") as string | undefined) || "---";
+  return (
+    <TkPage backgroundColor="#F6F8FB">
+      <div style={{ padding: "0 15px 24px", overflowY: "auto", flex: 1, minHeight: 0 }} data-testid="mine-page">
+        <div style={{ height: 48, display: "flex", alignItems: "center", justifyContent: "flex-end" }}>
+          <Bell c={c} />
+        </div>
+        <div style={{ display: "flex", alignItems: "center", gap: 14 }}>
+          <span
+            role="button"
+            aria-label="更换头像"
+            data-testid="mine-avatar"
+            onClick={() => void c.changeAvatar()}
+            style={{ width: 64, height: 64, borderRadius: 32, background: "#fff", overflow: "hidden", flexShrink: 0, cursor: "pointer", display: "flex", boxShadow: "0 1px 4px rgba(0,0,0,0.06)" }}
+          >
+            {avatar !== "" && <TkImage src={avatar} width={64} height={64} fit="cover" style={{ width: "100%", height: "100%" }} />}
+          </span>
+          <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+            <T text={name} fontSize={18} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="mine-name" />
+            <T text="欢迎使用朔维平台" fontSize={13} color="#949AA5" />
+          </div>
+        </div>
+        <Menu c={c} />
+      </div>
+    </TkPage>
+  );
+});

@@ -1,3 +1,108 @@
+// "我的资料": the signed-in user's name and phone (a company's name too), the driver profile once complete, and
+// the one-time setting of a missing name.
+import { action, makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { Axios } from "@/app/utils/httpRequest";
+import { TkLog } from "@/tk/tk_log";
+import { easyToast, loading } from "@/tk/tk_overlay";
 
-export class MyInformationController extends Controller {}
+export interface ProfileRow {
+  text: string;
+  value?: string;
+}
+
+export const NAME_SET = "设定成功";
+export const NAME_FAILED = "设定失败";
+
+function textOf(v: unknown): string {
+  return typeof v === "string" ? v : v == null ? "" : String(v);
+}
+
+export class MyInformationController extends Controller {
+  readonly infoRows: IObservableArray<ProfileRow> = observable.array<ProfileRow>([], { deep: false });
+  nameDraft = "";
+  identityCard = "";
+  readonly driversLicense: IObservableArray<string> = observable.array<string>([], { deep: false });
+  readonly driverNumberFront: IObservableValue<string> = observable.box("");
+  readonly driverNumberReverse: IObservableValue<string> = observable.box("");
+  /** The name is being saved: further keyboard reports send nothing until it is done. */
+  savingName = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { nameDraft: observable, identityCard: observable, savingName: observable, init: action, setNameDraft: action });
+  }
+
+  private get user() {
+    return store_service().store.user;
+  }
+
+  override onReady(): void {
+    this.init();
+  }
+
+  /** Rebuilds the screen's state from the user record; no request. */
+  init(): void {
+    const user = this.user;
+    this.infoRows.clear();
+    this.driversLicense.clear();
+    this.driverNumberFront.set("");
+    this.driverNumberReverse.set("");
+    const name = user.get("name");
+    const phone = user.get("phone");
+    this.infoRows.push(
+      { text: "姓名", ...(name == null || name === "" ? {} : { value: textOf(name) }) },
+      { text: "手机号", value: textOf(phone) },
+    );
+    const licence = user.get("driversLicense");
+    if (Array.isArray(licence)) this.driversLicense.push(...licence.filter((u): u is string => typeof u === "string"));
+    TkLog.d([...this.driversLicense]);
+    this.identityCard = textOf(user.get("identityCard"));
+    this.driverNumberFront.set(textOf(user.get("driverNumberFront")));
+    this.driverNumberReverse.set(textOf(user.get("driverNumberReverse")));
+    const info = user.get("companyInfo");
+    if (user.get("identifier") === "company" && info != null) this.infoRows.push({ text: "所属公司", value: textOf(info.name) });
+  }
+
+  get isCompleteInfo(): boolean {
+    return this.user.get("isCompleteInfo") === true;
+  }
+
+  setNameDraft(text: string): void {
+    this.nameDraft = text;
+  }
+
+  /** A keyboard report of the name input: once the keyboard is gone, a typed name is saved (only while none is set). */
+  async onKeyboardChanged(shown: boolean): Promise<void> {
+    if (shown || this.savingName) return;
+    const draft = this.nameDraft;
+    const current = this.user.get("name");
+    if (draft === "" || (current != null && current !== "")) return;
+    runInAction(() => (this.savingName = true));
+    loading.show();
+    try {
+      await Axios.instance.put(`/classes/_User/${encodeURIComponent(textOf(this.user.get("objectId")))}`, { name: draft });
+    } catch (e) {
+      TkLog.d(e);
+      loading.hide();
+      easyToast(NAME_FAILED);
+      runInAction(() => (this.savingName = false));
+      return;
+    }
+    runInAction(() => {
+      this.user.set("name", draft);
+      const i = this.infoRows.findIndex((r) => r.text === "姓名");
+      if (i >= 0) this.infoRows[i] = { text: "姓名", value: draft };
+      this.savingName = false;
+    });
+    loading.hide();
+    easyToast(NAME_SET);
+  }
+
+  async openDriverDetail(): Promise<void> {
+    await Get.toNamed("/driver-detail");
+    this.init();
+  }
+}

@@ -14,8 +14,8 @@ const Row = observer(function Row({ c, item, index }: { c: SettingsController; i
         <TkFlex vCenter gap={6}>
           <T text={item.text} fontSize={15} color="#0F1621" />
           {first && c.hasUpdate && (
-            <TkBox padding={[1, 5]} borderRadius={8} color={RED} testId="settings-new">
-              <T text="NEW" fontSize={10} color="#FFFFFF" fontWeight={700} />
+            <TkBox height={16} padding={[0, 5]} borderRadius={8} color={RED} alignment="center" testId="settings-new">
+              <T text="NEW" fontSize={10} color="#FFFFFF" fontWeight={700} strutStyle={{ lineHeight: "16px" }} />
             </TkBox>
           )}
         </TkFlex>

@@ -1,8 +1,47 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { empty } from "@/app/widget/empty";
+import { TkPage } from "@/tk/tk_page";
+import { TkList } from "@/tk/tk_list";
+import type { Rec } from "@/app/modules/business_drivers/rest_reply";
+import { ListTop, NamePhone, RecordRow, timeText } from "@/app/modules/unbind_record/widgets/record_widgets";
 import { UnbindAppController } from "../controllers/unbind_app_controller";
 
-export function UnbindAppView() {
-  useController(UnbindAppController);
-  return <PlaceholderPage title="解绑申请" />;
-}
+export const UnbindAppView = observer(function UnbindAppView() {
+  const c = useController(UnbindAppController);
+  return (
+    <TkPage
+      backgroundColor="#F5F7FA"
+      appBar={
+        <CustomerAppbar
+          title="司机解绑申请"
+          right={
+            <button type="button" data-testid="open-check-records" onClick={() => c.openCheckRecords()} style={{ border: 0, background: "transparent", color: "#275DFF", fontSize: 14, cursor: "pointer", padding: 6 }}>
+              审核记录
+            </button>
+          }
+        />
+      }
+    >
+      <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={empty({ text: "暂无解绑申请" })} duration={250} testId="unbind-app-list">
+        {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => {
+          const user = (r.user as Rec | undefined) ?? {};
+          return (
+            <RecordRow
+              key={String(r.objectId)}
+              testId="unbind-app-row"
+              top={<NamePhone name={user.name} phone={user.phone} />}
+              time={timeText(r.createdAt)}
+              right={
+                <button type="button" data-testid="unbind-app-audit" onClick={() => void c.openDetail(r)} style={{ border: 0, borderRadius: 14, background: "#275DFF", color: "#fff", fontSize: 13, padding: "5px 14px", cursor: "pointer" }}>
+                  审核
+                </button>
+              }
+            />
+          );
+        })] : []}
+      </TkList>
+    </TkPage>
+  );
+});

@@ -1,8 +1,77 @@
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { CustomInput } from "@/app/widget/custom_input";
+import { ListStyle } from "@/app/widget/list_style";
+import { StarPage } from "@/app/widget/mirvo_page";
+import { T } from "@/tk/tk_text";
+import type { Rec } from "@/app/modules/business_drivers/rest_reply";
 import { UnbindCompanyController } from "../controllers/unbind_company_controller";
 
-export function UnbindCompanyView() {
-  useController(UnbindCompanyController);
-  return <PlaceholderPage title="申请解绑" />;
+const orDash = (v: unknown) => (typeof v === "string" && v !== "" ? v : "---");
+
+function Row({ label, value }: { label: string; value: ReactNode }) {
+  return <ListStyle label={<T text={label} fontSize={15} color="#0F1621" />} value={<div style={{ textAlign: "right" }}>{value}</div>} />;
 }
+
+function Button({ text, onTap, enabled, outlined, testId }: { text: string; onTap: () => void; enabled: boolean; outlined?: boolean; testId: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        width: "100%", height: 44, borderRadius: 22, fontSize: 16, cursor: enabled ? "pointer" : "default",
+        border: outlined ? "1px solid #275DFF" : 0,
+        color: outlined ? (enabled ? "#275DFF" : "#A9BEFF") : "#fff",
+        background: outlined ? "#fff" : enabled ? "#275DFF" : "#A9BEFF",
+        ...(outlined && !enabled ? { borderColor: "#A9BEFF" } : {}),
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+export const UnbindCompanyView = observer(function UnbindCompanyView() {
+  const c = useController(UnbindCompanyController);
+  const detail = c.isDetail;
+  const applicant = (c.record.get("user") as Rec | undefined) ?? {};
+  const name = detail ? applicant.name : c.user.get("name");
+  const phone = detail ? applicant.phone : c.user.get("phone");
+  const showBody = !detail || c.record.size > 0;
+  return (
+    <StarPage appBar={<CustomerAppbar title={detail ? "申请详情" : "申请解绑"} />} resizeToAvoidBottomInset>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 20px" }} data-testid="unbind-form">
+        {showBody && (
+          <>
+            <Row label="姓名" value={<T text={orDash(name)} fontSize={15} color="#5C6370" testId="unbind-name" />} />
+            <Row label="手机号" value={<T text={String(phone ?? "")} fontSize={15} color="#5C6370" testId="unbind-phone" />} />
+            <div style={{ padding: "15px 0 10px" }}>
+              <T text="解绑原因" fontSize={15} color="#0F1621" />
+            </div>
+            <div style={{ border: "1px solid #F1F4F8", borderRadius: 6, overflow: "hidden" }}>
+              {detail ? (
+                <CustomInput hintText="请输入解绑原因" onChanged={() => undefined} disabled defaultText={c.recordReasonBox} minLines={8} maxLines={12} keyboardType="text" hasBorder={false} bottom={0} testId="unbind-reason" />
+              ) : (
+                <CustomInput hintText="请输入解绑原因" onChanged={(t) => c.onReasonChanged(t)} minLines={8} maxLines={12} keyboardType="text" hasBorder={false} bottom={0} testId="unbind-reason" />
+              )}
+            </div>
+          </>
+        )}
+      </div>
+      <div style={{ padding: "10px 15px", background: "#fff", borderTop: "1px solid #F1F4F8", flexShrink: 0, display: "flex", flexDirection: "column", gap: 10 }}>
+        {detail ? (
+          <>
+            <Button text="通过" testId="unbind-agree" enabled={c.canDecide} onTap={() => void c.auditAlert("agree")} />
+            <Button text="不通过" testId="unbind-refuse" enabled={c.canDecide} outlined onTap={() => void c.auditAlert("refuse")} />
+          </>
+        ) : (
+          <Button text="提交" testId="unbind-submit" enabled={c.canSubmit} onTap={() => void c.unbindCompany()} />
+        )}
+      </div>
+    </StarPage>
+  );
+});

@@ -1,8 +1,32 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { empty } from "@/app/widget/empty";
+import { TkPage } from "@/tk/tk_page";
+import { TkList } from "@/tk/tk_list";
+import { T } from "@/tk/tk_text";
+import type { Rec } from "@/app/modules/business_drivers/rest_reply";
 import { UnbindRecordController } from "../controllers/unbind_record_controller";
+import { applicationBadge, Badge, ListTop, RecordRow, timeText } from "../widgets/record_widgets";
 
-export function UnbindRecordView() {
-  useController(UnbindRecordController);
-  return <PlaceholderPage title="解绑记录" />;
-}
+export const UnbindRecordView = observer(function UnbindRecordView() {
+  const c = useController(UnbindRecordController);
+  return (
+    <TkPage appBar={<CustomerAppbar title="申请记录" />} backgroundColor="#F5F7FA">
+      <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={empty({ text: "" })} duration={250} testId="unbind-record-list">
+        {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => {
+          const company = (r.company as Rec | undefined) ?? {};
+          return (
+            <RecordRow
+              key={String(r.objectId)}
+              testId="unbind-record-row"
+              top={<T text={String(company.name ?? "---")} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" />}
+              time={timeText(r.createdAt)}
+              right={<Badge badge={applicationBadge(r.status)} />}
+            />
+          );
+        })] : []}
+      </TkList>
+    </TkPage>
+  );
+});

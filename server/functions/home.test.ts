@@ -1,0 +1,87 @@
+// Contract of the vehicle-deletion endpoints: who may call them and what they change.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { startStandIn, type StandIn } from "../standin";
+import { client } from "../test_client";
+import { DEMO_PASSWORD, IDS } from "../seed";
+
+let s: StandIn;
+let api: ReturnType<typeof client>;
+
+beforeAll(async () => {
+  s = await startStandIn({ testMode: true, seed: true, quiet: true });
+  api = client(s.restUrl);
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  await api("POST", "/__control/reset");
+});
+
+async function login(phone: string): Promise<string> {
+  return (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body.sessionToken;
+}
+
+/** car2 (paid, balance 5000) with its deposit used up. */
+function usedUp(balance = 0.1) {
+  s.store.update("bond", IDS.bond2, { balance });
+}
+
+describe("POST /fakeRefund/$refund", () => {
+  test("the company deletes its paid vehicle whose deposit is used up; the deposit is closed", async () => {
+    usedUp();
+    const token = await login("13900000001");
+    const r = await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: IDS.car2 } } });
+    expect(r.status).toBe(200);
+    expect(r.body).toBe("success");
+    expect(s.store.get("car", IDS.car2)).toMatchObject({ isDelete: true, blackAndWhite: "neutral", ID: null });
+    expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "returned", balance: 0 });
+  });
+
+  test.each([
+    ["money left on the deposit", () => usedUp(0.11)],
+    ["a deposit being refunded", () => (usedUp(0), s.store.update("bond", IDS.bond2, { status: "returning" }))],
+    ["a white-listed vehicle", () => (usedUp(0), s.store.update("car", IDS.car2, { blackAndWhite: "whitelist" }))],
+    ["an unpaid vehicle", () => (usedUp(0), s.store.update("car", IDS.car2, { isPaid: false }))],
+    ["an open reservation", () => (usedUp(0), s.store.create("reservation", { status: "preparative", cars: [IDS.car2] }))],
+  ])("refuses with 'fail' and changes nothing: %s", async (_name, arrange) => {
+    arrange();
+    const before = s.store.get("car", IDS.car2);
+    const token = await login("13900000001");
+    const r = await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: IDS.car2, isPaid: true, bond: { balance: 0 } } } });
+    expect(r.body).toBe("fail");
+    expect(s.store.get("car", IDS.car2)).toEqual(before);
+  });
+
+  test.each([
+    ["no session", undefined, 403, 119],
+    ["a driver of the company (not its owner)", "13900000003", 403, 119],
+    ["a driver of no company", "13900000005", 403, 119],
+  ])("%s may not delete the company's vehicle", async (_name, phone, status, code) => {
+    usedUp(0);
+    const token = phone ? await login(phone) : undefined;
+    const r = await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: IDS.car2 } } });
+    expect([r.status, r.body?.code]).toEqual([status, code]);
+    expect(s.store.get("car", IDS.car2)?.isDelete).toBe(false);
+  });
+
+  test("a driver deletes his own vehicle; an unknown or deleted vehicle is not found", async () => {
+    const token = await login("13900000005");
+    const bond = s.store.create("bond", { status: "paid", balance: 0, user: IDS.freeDriver, type: "personal" });
+    const car = s.store.create("car", { carNumber: "辽B99999", user: IDS.freeDriver, status: "pass", isPaid: true, isDelete: false, blackAndWhite: "neutral", bond: bond.objectId });
+    expect((await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: car.objectId } } })).body).toBe("success");
+    expect((await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: car.objectId } } })).status).toBe(404);
+    expect((await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: "nope" } } })).status).toBe(404);
+  });
+});
+
+describe("POST /vms/deleteBookingCar", () => {
+  test("the owner takes its vehicle off the gate; others may not", async () => {
+    s.store.update("car", IDS.car3, { blackAndWhite: "whitelist", ID: "G-77" });
+    const body = { ID: "G-77", objectId: IDS.car3, isWhitelist: "whitelist" };
+    const driver = await login("13900000004");
+    expect((await api("POST", "/vms/deleteBookingCar", { token: driver, body })).status).toBe(403);
+    const admin = await login("13900000001");
+    const r = await api("POST", "/vms/deleteBookingCar", { token: admin, body });
+    expect(r.status).toBe(200);
+    expect(s.store.rows("vmsBooking")).toEqual([expect.objectContaining({ action: "delete", car: IDS.car3, ID: "G-77" })]);
+  });
+});

@@ -1,0 +1,72 @@
+// Vehicle deletion from the home tab: "/fakeRefund/$refund" (a paid vehicle whose deposit is used up leaves with
+// its deposit closed) and "/vms/deleteBookingCar" (the gate forgets a white-listed vehicle's booking). Both act
+// only for the vehicle's owner: the company's administrator for a company vehicle, the driver for his own.
+import type http from "node:http";
+import type { ServerContext } from "../context";
+import type { Rec } from "../store";
+
+const OPEN_RESERVATION = new Set(["reserved", "underReview", "preparative"]);
+const USED_UP_BALANCE = 0.1;
+
+function idOf(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (v && typeof v === "object" && typeof (v as Rec).objectId === "string") return (v as Rec).objectId;
+  return "";
+}
+
+/** Whether `caller` may delete `car`. */
+export function ownsCar(caller: Rec, car: Rec): boolean {
+  const company = idOf(car.company);
+  if (company !== "") return caller.identifier === "company" && caller.company === company;
+  return idOf(car.user) !== "" && idOf(car.user) === caller.objectId;
+}
+
+export function register(ctx: ServerContext): void {
+  const { store } = ctx;
+
+  const signedIn = (req: http.IncomingMessage): Rec => {
+    const u = ctx.userFromRequest(req);
+    if (!u) throw ctx.error(403, 119, "Permission denied, user needs to be authenticated.");
+    return u;
+  };
+
+  /** The vehicle named by the request (only its objectId is trusted), checked for ownership. */
+  const ownedCar = (caller: Rec, id: unknown): Rec => {
+    if (typeof id !== "string" || id === "") throw ctx.error(400, 142, "objectId is required");
+    const car = store.get("car", id);
+    if (!car || car.isDelete === true) throw ctx.error(404, 101, "Object not found.");
+    if (!ownsCar(caller, car)) throw ctx.error(403, 119, "Only the vehicle's owner may delete it.");
+    return car;
+  };
+
+  const hasOpenReservation = (carId: string) =>
+    store.rows("reservation").some((r) => OPEN_RESERVATION.has(r.status) && Array.isArray(r.cars) && r.cars.some((c: unknown) => idOf(c) === carId));
+
+  ctx.route("POST", "/fakeRefund/$refund", ({ req, body }) => {
+    const caller = signedIn(req);
+    const car = ownedCar(caller, idOf(body?.record));
+    // The same rules as the app's, checked on the stored records rather than on what the client sent.
+    const bond = car.bond ? store.get("bond", idOf(car.bond)) : null;
+    const balance = typeof bond?.balance === "number" ? bond.balance : Number.NaN;
+    const allowed =
+      car.status === "pass" &&
+      car.isPaid === true &&
+      bond != null &&
+      bond.status !== "returning" &&
+      balance <= USED_UP_BALANCE &&
+      car.blackAndWhite !== "whitelist" &&
+      !hasOpenReservation(car.objectId);
+    if (!allowed) return "fail";
+    store.update("bond", bond.objectId, { status: "returned", balance: 0, returnBalance: balance });
+    store.update("car", car.objectId, { ID: null, isDelete: true, blackAndWhite: "neutral" });
+    ctx.log(`vehicle ${car.carNumber} deleted with its deposit closed`);
+    return "success";
+  });
+
+  ctx.route("POST", "/vms/deleteBookingCar", ({ req, body }) => {
+    const caller = signedIn(req);
+    const car = ownedCar(caller, body?.objectId);
+    store.create("vmsBooking", { action: "delete", car: car.objectId, ID: car.ID ?? null, isWhitelist: body?.isWhitelist ?? null });
+    return { result: "ok" };
+  });
+}

@@ -1,0 +1,126 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { StandIn } from "../../../../server/standin";
+import { Get } from "@/app/routes/navigator";
+import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
+import { BusinessDriversController, REMOVE_FAILED } from "./controllers/business_drivers_controller";
+import { OPEN_RESERVATION } from "./driver_removal";
+import { clearLog, fault, IDS, requestLog, resetStandIn, seededStandIn, signIn, toastText } from "./test_helpers";
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await seededStandIn();
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await resetStandIn(s);
+  await signIn(s, IDS.admin);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const phones = (c: BusinessDriversController) => c.drivers.map((d) => d.phone);
+
+describe("paging", () => {
+  test("25 drivers: the own row, then 10, 10 and 5, then no further request", async () => {
+    // 22 more drivers beside the three of the seed
+    for (let i = 0; i < 22; i++) {
+      s.store.create("_User", { username: `1380000${String(i).padStart(4, "0")}`, phone: `1380000${String(i).padStart(4, "0")}`, identifier: "personal", company: IDS.company, createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString() });
+    }
+    const c = new BusinessDriversController();
+    await c.refreshInit();
+    expect(c.drivers.length).toBe(11);
+    expect(c.drivers[0].objectId).toBe(IDS.admin);
+    expect(c.drivers[0].sessionToken).toBeUndefined();
+    expect([c.page, c.noMore]).toEqual([1, false]);
+    await c.getMore();
+    expect([c.drivers.length, c.page, c.noMore]).toEqual([21, 2, false]);
+    await c.getMore();
+    expect([c.drivers.length, c.page, c.noMore]).toEqual([26, 2, true]);
+    await clearLog(s);
+    await c.getMore();
+    expect((await requestLog(s)).filter((r) => r.path === "/classes/_User")).toHaveLength(0);
+    // newest account first, the own row once
+    expect(phones(c)[1]).toBe("13800000021");
+    expect(phones(c).filter((p) => p === "13900000001")).toHaveLength(1);
+  });
+
+  test("a reload started while a page loads drops that page's reply", async () => {
+    await fault(s, { path: "/classes/_User", method: "GET", delayMs: 300, times: 1 });
+    const c = new BusinessDriversController();
+    const slow = c.refreshInit();
+    await new Promise((r) => setTimeout(r, 50));
+    await c.refreshInit();
+    await slow;
+    expect(c.drivers.map((d) => d.objectId)).toEqual([IDS.admin, IDS.driver3, IDS.driver2, IDS.driver1]);
+    expect(c.refreshing).toBe(false);
+  });
+});
+
+describe("removing a driver", () => {
+  const confirm = () => vi.spyOn(Get, "dialog").mockResolvedValue(DIALOG_RESULT_OK);
+
+  test("success: checks, then the writes in order, and the toast only after the last one", async () => {
+    confirm();
+    const c = new BusinessDriversController();
+    await c.refreshInit();
+    await clearLog(s);
+    await c.removeUser(c.drivers.find((d) => d.objectId === IDS.driver2)!);
+    const log = (await requestLog(s)).map((r) => `${r.method} ${r.path}`);
+    expect(log).toEqual([
+      "GET /classes/car",
+      "GET /classes/reservation",
+      "GET /classes/car",
+      `PUT /classes/_User/${IDS.driver2}`,
+      "POST /classes/notification",
+      "POST /utils/unbindDirver",
+    ]);
+    expect(toastText()).toBe("移除成功");
+    expect(c.drivers.some((d) => d.objectId === IDS.driver2)).toBe(false);
+    expect(s.store.get("_User", IDS.driver2)!.company).toBeNull();
+    expect(s.store.get("car", IDS.car2)!.user).toBeNull();
+    const notice = s.store.rows("notification").find((n) => n.user === IDS.driver2);
+    expect(notice).toMatchObject({ type: "b", associationType: "h", content: "企业与您已解除绑定关系", className: "company", resourceId: IDS.company, isRead: false });
+  });
+
+  test.each([
+    { name: "the notice", path: "/classes/notification" },
+    { name: "the vehicle release", path: "/utils/unbindDirver" },
+  ])("a failed write after the release ($name) is reported as a failure, not a success", async ({ path }) => {
+    confirm();
+    await fault(s, { path, method: "POST", status: 500 });
+    const c = new BusinessDriversController();
+    await c.refreshInit();
+    await c.removeUser(c.drivers.find((d) => d.objectId === IDS.driver2)!);
+    expect(toastText()).toBe(REMOVE_FAILED);
+    // the driver is released on the server, so his row is gone all the same
+    expect(c.drivers.some((d) => d.objectId === IDS.driver2)).toBe(false);
+  });
+
+  test("refused while the driver has an open reservation: nothing is written", async () => {
+    confirm();
+    const c = new BusinessDriversController();
+    await c.refreshInit();
+    await clearLog(s);
+    await c.removeUser(c.drivers.find((d) => d.objectId === IDS.driver1)!);
+    expect(toastText()).toBe(OPEN_RESERVATION);
+    expect((await requestLog(s)).filter((r) => r.method !== "GET")).toEqual([]);
+    expect(c.drivers.some((d) => d.objectId === IDS.driver1)).toBe(true);
+  });
+
+  test("cancelled confirmation sends nothing; a second tap while one runs is inert", async () => {
+    const dialog = vi.spyOn(Get, "dialog").mockResolvedValueOnce("Cancel");
+    const c = new BusinessDriversController();
+    await c.refreshInit();
+    await clearLog(s);
+    await c.removeUser(c.drivers[1]);
+    expect(await requestLog(s)).toEqual([]);
+    dialog.mockResolvedValue(DIALOG_RESULT_OK);
+    const first = c.removeUser(c.drivers.find((d) => d.objectId === IDS.driver2)!);
+    const second = c.removeUser(c.drivers.find((d) => d.objectId === IDS.driver2)!);
+    await Promise.all([first, second]);
+    expect((await requestLog(s)).filter((r) => r.method === "PUT")).toHaveLength(1);
+  });
+});

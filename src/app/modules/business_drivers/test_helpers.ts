@@ -1,0 +1,52 @@
+// Test driver of the company/driver screens: a seeded stand-in, the app's core pointed at it and a signed-in
+// user in the Store. Used by the Vitest files of these modules only.
+import { runInAction } from "mobx";
+import { startStandIn, type StandIn } from "../../../../server/standin";
+import { IDS } from "../../../../server/seed";
+import { setupCore, settle } from "@/app/init/test_support";
+import { store_service } from "@/app/store/store_service";
+import { setSessionToken } from "@/app/utils/httpRequest";
+import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+
+export { IDS, settle };
+
+export async function seededStandIn(): Promise<StandIn> {
+  return startStandIn({ testMode: true, seed: true, quiet: true });
+}
+
+/** Points the core at the stand-in and signs the user of `userId` in (session, Store.user with companyInfo). */
+export async function signIn(s: StandIn, userId: string): Promise<void> {
+  await setupCore({ restBaseUrl: s.restUrl });
+  resetOverlays();
+  const token = s.store.createSession(userId);
+  setSessionToken(token);
+  const row = { ...s.store.get("_User", userId)! } as Record<string, unknown>;
+  const company = typeof row.company === "string" && row.company !== "" ? s.store.get("company", row.company) : null;
+  runInAction(() => store_service().store.user.merge({ ...row, companyInfo: company ?? null }));
+}
+
+/** The dark toast on screen now ("" when none). */
+export function toastText(): string {
+  const slot = overlayState().slot;
+  return slot && slot.kind === "toast" ? slot.message : "";
+}
+
+/** The requests the stand-in saw, as "METHOD /path". */
+export async function requestLog(s: StandIn): Promise<Array<{ method: string; path: string; query: unknown; body: unknown }>> {
+  const res = await fetch(`${s.controlUrl}/log`);
+  const body = (await res.json()) as { results: Array<{ method: string; path: string; query: unknown; body: unknown }> };
+  return body.results;
+}
+
+export async function clearLog(s: StandIn): Promise<void> {
+  await fetch(`${s.controlUrl}/log`, { method: "DELETE" });
+}
+
+export async function fault(s: StandIn, spec: Record<string, unknown>): Promise<void> {
+  await fetch(`${s.controlUrl}/fault`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(spec) });
+}
+
+/** Back to the seed, with faults and the request log cleared. */
+export async function resetStandIn(s: StandIn): Promise<void> {
+  await fetch(`${s.controlUrl}/reset`, { method: "POST" });
+}

@@ -1,0 +1,98 @@
+// The floating speed bubble: the phone's speed in km/h in a white circle above every screen, drawn in the app's
+// root layer (a portal on the document body) while the controller holds an overlay entry.
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent as RPointerEvent } from "react";
+import { createPortal } from "react-dom";
+import { store_service } from "@/app/store/store_service";
+import { bubbleColor, bubbleFigure } from "../controllers/main_loop_rules";
+import type { IndexController } from "../controllers/index_controller";
+import { BUBBLE_SIZE, FloatingState, MOVE_MS } from "./floating_state";
+
+const DRAG_SLOP = 6;
+
+function geometry() {
+  const W = typeof window !== "undefined" ? window.innerWidth : 375;
+  const H = typeof window !== "undefined" ? window.innerHeight : 812;
+  return { W, H, t: 0, b: 0 };
+}
+
+export const BubbleContent = observer(function BubbleContent({ controller }: { controller: IndexController }) {
+  const location = store_service().store.location;
+  const color = bubbleColor(controller.bubbleOver(), controller.bubbleCollapsed);
+  return (
+    <div
+      data-testid="speed-bubble"
+      data-color={color}
+      style={{
+        width: BUBBLE_SIZE, height: BUBBLE_SIZE, boxSizing: "border-box", borderRadius: 33, background: "white",
+        border: `3px solid ${color}`, display: "flex", flexDirection: "column", alignItems: "center",
+        justifyContent: "center", color, boxShadow: "0 2px 8px rgba(0,0,0,0.12)", userSelect: "none",
+      }}
+    >
+      <span data-testid="speed-figure" style={{ fontSize: 20, fontWeight: 700, lineHeight: "22px" }}>{bubbleFigure(location)}</span>
+      <span style={{ fontSize: 14, fontWeight: 400, lineHeight: "16px" }}>km/h</span>
+    </div>
+  );
+});
+
+export function SpeedBubble({ controller }: { controller: IndexController }) {
+  const state = useMemo(() => new FloatingState(geometry()), []);
+  useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => `${state.phase}:${state.left}:${state.top}:${state.animating}`,
+  );
+  useEffect(() => {
+    const off = controller.eventBus.on((e) => state.event(e));
+    return () => {
+      off();
+      state.dispose();
+    };
+  }, [controller, state]);
+
+  const press = useRef<{ x: number; y: number; left: number; top: number; dragging: boolean } | null>(null);
+  const onDown = (e: RPointerEvent<HTMLDivElement>) => {
+    press.current = { x: e.clientX, y: e.clientY, left: state.left, top: state.top, dragging: false };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onMove = (e: RPointerEvent) => {
+    const p = press.current;
+    if (!p) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (!p.dragging) {
+      if (Math.hypot(dx, dy) < DRAG_SLOP) return;
+      if (!state.dragStart()) return;
+      p.dragging = true;
+    }
+    state.dragMove(p.left + dx, p.top + dy);
+  };
+  const onUp = (e: RPointerEvent) => {
+    const p = press.current;
+    press.current = null;
+    if (!p) return;
+    if (p.dragging) state.dragEnd(p.left + (e.clientX - p.x), p.top + (e.clientY - p.y));
+    else controller.toggleBubble();
+  };
+
+  if (typeof document === "undefined") return null;
+  return createPortal(
+    <div
+      data-testid="speed-bubble-float"
+      data-phase={state.phase}
+      role="button"
+      aria-label="当前速度"
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={() => (press.current = null)}
+      style={{
+        position: "fixed", left: state.left, top: state.top, width: BUBBLE_SIZE, height: BUBBLE_SIZE, zIndex: 9000,
+        touchAction: "none", cursor: "pointer",
+        transition: state.animating ? `left ${MOVE_MS}ms ease, top ${MOVE_MS}ms ease` : "none",
+      }}
+    >
+      <BubbleContent controller={controller} />
+    </div>,
+    document.body,
+  );
+}

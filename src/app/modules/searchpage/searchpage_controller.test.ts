@@ -1,0 +1,134 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { StandIn } from "../../../../server/standin";
+import { Get } from "@/app/routes/navigator";
+import { clearLog, fault, IDS, requestLog, resetStandIn, seededStandIn, signIn, toastText } from "@/app/modules/business_drivers/test_helpers";
+import { SearchpageController } from "./controllers/searchpage_controller";
+import { escapeRegex, NOBODY, phonePattern } from "./search_rules";
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await seededStandIn();
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await resetStandIn(s);
+  await signIn(s, IDS.admin);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const phones = (c: SearchpageController) => c.persons.map((p) => p.phone);
+
+describe("the phone pattern", () => {
+  test.each([
+    ["", NOBODY],
+    ["138", "138"],
+    ["1.3", "1\\.3"],
+    ["(13", "\\(13"],
+    ["a+b*", "a\\+b\\*"],
+  ])("%j → %j", (text, pattern) => {
+    expect(phonePattern(text)).toBe(pattern);
+    if (text !== "") expect(new RegExp(escapeRegex(text)).test(`x${text}y`)).toBe(true);
+  });
+});
+
+describe("searching", () => {
+  test.each([
+    { text: "139", found: ["13900000005", "13900000004", "13900000003", "13900000002"] },
+    { text: "00005", found: ["13900000005"] },
+    { text: "1.3", found: [] },
+    { text: "(", found: [] },
+    { text: "", found: [] },
+    { text: "&&&&&&&&", found: [] },
+  ])("$text finds drivers only, newest first: $found", async ({ text, found }) => {
+    const c = new SearchpageController();
+    await c.refreshCaseStuty(text);
+    expect(phones(c)).toEqual(found);
+    expect(c.refreshing).toBe(false);
+    expect(c.noMore).toBe(true);
+  });
+
+  test("a stale reply never replaces a newer search's rows", async () => {
+    // The first search's reply comes late; the second search was typed meanwhile.
+    await fault(s, { path: "/classes/_User", method: "GET", delayMs: 400, times: 1 });
+    const c = new SearchpageController();
+    const first = c.refreshCaseStuty("13900000002");
+    await new Promise((r) => setTimeout(r, 50));
+    const second = c.refreshCaseStuty("13900000005");
+    await Promise.all([first, second]);
+    expect(phones(c)).toEqual(["13900000005"]);
+    expect(c.refreshing).toBe(false);
+  });
+
+  test("typing searches once, 300 ms after the last change, with the upper-cased text", () => {
+    vi.useFakeTimers();
+    const c = new SearchpageController();
+    const search = vi.spyOn(c, "refreshCaseStuty").mockResolvedValue();
+    c.onInputChanged("1");
+    c.onInputChanged("13");
+    vi.advanceTimersByTime(200);
+    c.onInputChanged("13x");
+    vi.advanceTimersByTime(299);
+    expect(search).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(search.mock.calls).toEqual([["13X"]]);
+    expect(c.input).toBe("13X");
+  });
+
+  test("a failed search reports it and keeps the list", async () => {
+    await fault(s, { path: "/classes/_User", method: "GET", status: 500, times: 1 });
+    const c = new SearchpageController();
+    await expect(c.refreshCaseStuty("139")).rejects.toBeTruthy();
+    expect(toastText()).toBe("加载数据失败");
+    expect(c.refreshing).toBe(true);
+  });
+});
+
+describe("adding a driver", () => {
+  test("binds the driver, tells him, answers true on back; a second add on the row is refused locally", async () => {
+    const c = new SearchpageController();
+    await c.refreshCaseStuty("13900000005");
+    await clearLog(s);
+    await c.addPerson(0);
+    expect(toastText()).toBe("添加成功");
+    expect(s.store.get("_User", IDS.freeDriver)!.company).toBe(IDS.company);
+    const notice = s.store.rows("notification").find((n) => n.user === IDS.freeDriver);
+    expect(notice).toMatchObject({ type: "b", associationType: "i", content: "企业与您建立绑定关系", className: "company", resourceId: IDS.company });
+    expect((await requestLog(s)).map((r) => `${r.method} ${r.path}`)).toEqual([`PUT /classes/_User/${IDS.freeDriver}`, "POST /classes/notification"]);
+
+    await clearLog(s);
+    await c.addPerson(0);
+    expect(toastText()).toBe("该用户已有所属企业，不可添加");
+    expect(await requestLog(s)).toEqual([]);
+
+    const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    expect(c.watchWillPop()).toBe(false);
+    expect(back).toHaveBeenCalledWith(true);
+  });
+
+  test("a driver of any company is refused without a request; back without an add answers false", async () => {
+    const c = new SearchpageController();
+    await c.refreshCaseStuty("13900000002");
+    await clearLog(s);
+    await c.addPerson(0);
+    expect(toastText()).toBe("该用户已有所属企业，不可添加");
+    expect(await requestLog(s)).toEqual([]);
+    const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    c.watchWillPop();
+    expect(back).toHaveBeenCalledWith(false);
+  });
+
+  test("a refused write shows 添加失败 and sends no notice", async () => {
+    await fault(s, { path: `/classes/_User/${IDS.freeDriver}`, method: "PUT", status: 403 });
+    const c = new SearchpageController();
+    await c.refreshCaseStuty("13900000005");
+    await c.addPerson(0);
+    expect(toastText()).toBe("添加失败");
+    expect(c.added).toBe(false);
+    expect(s.store.rows("notification").some((n) => n.user === IDS.freeDriver)).toBe(false);
+  });
+});

@@ -1,0 +1,141 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import type { StandIn } from "../../../../server/standin";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
+import { clearLog, IDS, requestLog, resetStandIn, seededStandIn, signIn, toastText } from "@/app/modules/business_drivers/test_helpers";
+import { ALREADY_DECIDED, HAS_CARS, NOT_LOADED, UnbindCompanyController } from "./controllers/unbind_company_controller";
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await seededStandIn();
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await resetStandIn(s);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A controller opened as the detail of `id` (the route's argument). */
+async function detail(id: string): Promise<UnbindCompanyController> {
+  const c = new UnbindCompanyController();
+  (c as unknown as { routeArgs: unknown }).routeArgs = { objectId: id };
+  await c.init();
+  return c;
+}
+
+function application(user: string, status = "underReview"): string {
+  return s.store.create("unbundRecord", { user, company: IDS.company, reason: "回老家", status }).objectId;
+}
+
+describe("filing", () => {
+  test("stores the application and tells the administrator", async () => {
+    await signIn(s, IDS.driver2);
+    const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    const c = new UnbindCompanyController();
+    expect(c.canSubmit).toBe(false);
+    c.onReasonChanged("换工作");
+    await c.unbindCompany();
+    const app = s.store.rows("unbundRecord").find((r) => r.user === IDS.driver2)!;
+    expect(app).toMatchObject({ reason: "换工作", status: "underReview", company: IDS.company });
+    expect(s.store.rows("notification").find((n) => n.resourceId === app.objectId)).toMatchObject({
+      user: IDS.admin, type: "b", associationType: "b", content: "企业解绑申请", carNumber: "", className: "unbundRecord",
+    });
+    expect(back).toHaveBeenCalledWith({ isSubmit: true });
+    expect(toastText()).toBe("提交成功");
+  });
+});
+
+describe("deciding", () => {
+  const confirm = () => vi.spyOn(Get, "dialog").mockResolvedValue(DIALOG_RESULT_OK);
+
+  test("approval without vehicles: release, status, decision record, notice, in this order", async () => {
+    s.store.update("car", IDS.car2, { user: null });
+    const id = application(IDS.driver2);
+    await signIn(s, IDS.admin);
+    confirm();
+    const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    const c = await detail(id);
+    await clearLog(s);
+    await c.auditAlert("agree");
+    expect((await requestLog(s)).map((r) => `${r.method} ${r.path}`)).toEqual([
+      "GET /classes/car",
+      `PUT /classes/_User/${IDS.driver2}`,
+      `PUT /classes/unbundRecord/${id}`,
+      "POST /classes/auditRecord",
+      "POST /classes/notification",
+    ]);
+    const audit = s.store.rows("auditRecord")[0];
+    expect(audit).toMatchObject({ type: "unbundRecord", status: "pass", auditPerson: IDS.admin, auditData: { reason: "回老家", status: "pass" } });
+    expect(audit.auditData.user.objectId).toBe(IDS.driver2);
+    expect(audit.auditData.company.objectId).toBe(IDS.company);
+    expect(audit.auditTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(s.store.get("_User", IDS.driver2)!.company).toBeNull();
+    expect(back).toHaveBeenCalledWith(true);
+    expect(toastText()).toBe("审核成功");
+  });
+
+  test("approval while the driver has a vehicle of the company writes nothing", async () => {
+    const id = application(IDS.driver2);
+    await signIn(s, IDS.admin);
+    confirm();
+    const c = await detail(id);
+    await clearLog(s);
+    await c.auditUnbind("agree");
+    expect(toastText()).toBe(HAS_CARS);
+    expect((await requestLog(s)).filter((r) => r.method !== "GET")).toEqual([]);
+  });
+
+  test("refusal leaves the driver bound and still tells him (kind h)", async () => {
+    const id = application(IDS.driver2);
+    await signIn(s, IDS.admin);
+    confirm();
+    vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    const c = await detail(id);
+    await c.auditAlert("refuse");
+    expect(s.store.get("unbundRecord", id)!.status).toBe("unpass");
+    expect(s.store.get("_User", IDS.driver2)!.company).toBe(IDS.company);
+    expect(s.store.rows("notification").find((n) => n.className === "auditRecord")).toMatchObject({ user: IDS.driver2, associationType: "h", content: "企业解绑申请拒绝通知" });
+  });
+
+  test.each([
+    { name: "already decided", status: "pass", load: true, message: ALREADY_DECIDED },
+    { name: "not loaded (load failed)", status: "underReview", load: false, message: NOT_LOADED },
+  ])("an application that is $name cannot be decided", async ({ status, load, message }) => {
+    const id = application(IDS.driver2, status);
+    await signIn(s, IDS.admin);
+    const dialog = confirm();
+    const c = load ? await detail(id) : new UnbindCompanyController();
+    if (!load) (c as unknown as { objectId: string }).objectId = id;
+    await clearLog(s);
+    expect(c.canDecide).toBe(false);
+    await c.auditAlert("refuse");
+    await c.auditUnbind("agree");
+    expect(toastText()).toBe(message);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(await requestLog(s)).toEqual([]);
+  });
+
+  test("a decision is made once even when tapped twice", async () => {
+    const id = application(IDS.driver2);
+    await signIn(s, IDS.admin);
+    vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    const c = await detail(id);
+    await Promise.all([c.auditUnbind("refuse"), c.auditUnbind("refuse")]);
+    expect(s.store.rows("auditRecord")).toHaveLength(1);
+  });
+
+  test("an id that matches nothing: 数据不存在 and the screen closes", async () => {
+    await signIn(s, IDS.admin);
+    const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    const c = await detail("noSuchId01");
+    expect(toastText()).toBe("数据不存在");
+    expect(back).toHaveBeenCalledWith();
+    expect(c.canDecide).toBe(false);
+    expect(store_service().store.user.get("objectId")).toBe(IDS.admin);
+  });
+});

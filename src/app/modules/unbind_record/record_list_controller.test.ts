@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import type { StandIn } from "../../../../server/standin";
+import { clearLog, IDS, requestLog, resetStandIn, seededStandIn, signIn } from "@/app/modules/business_drivers/test_helpers";
+import { UnbindRecordController } from "./controllers/unbind_record_controller";
+import { UnbindAppController } from "@/app/modules/unbind_app/controllers/unbind_app_controller";
+import { CompanyCheckRecordController } from "@/app/modules/company_check_record/controllers/company_check_record_controller";
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await seededStandIn();
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await resetStandIn(s);
+});
+
+const at = (i: number) => new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString();
+
+describe("paging", () => {
+  test("25 rows: 10, 10 and 5, then the end without a request", async () => {
+    for (let i = 0; i < 25; i++) s.store.create("unbundRecord", { user: IDS.driver2, company: IDS.company, reason: `r${i}`, status: "unpass", createdAt: at(i) });
+    await signIn(s, IDS.driver2);
+    const c = new UnbindRecordController();
+    expect(c.limit).toBe(0);
+    await c.refreshRecord();
+    expect([c.records.length, c.page, c.noMore]).toEqual([10, 1, false]);
+    expect(c.records[0].reason).toBe("r24");
+    expect(c.records[0].company.name).toBe("大连顺达物流有限公司");
+    await c.getUnbindRecord();
+    expect([c.records.length, c.page, c.noMore]).toEqual([20, 2, false]);
+    await c.getUnbindRecord();
+    expect([c.records.length, c.page, c.noMore]).toEqual([25, 2, true]);
+    await clearLog(s);
+    await c.getUnbindRecord();
+    expect(await requestLog(s)).toEqual([]);
+    expect(c.refreshing).toBe(false);
+  });
+
+  test("exactly 10 rows: the empty next page leaves the list open and the same page is asked again", async () => {
+    for (let i = 0; i < 10; i++) s.store.create("unbundRecord", { user: IDS.driver2, company: IDS.company, status: "underReview", createdAt: at(i) });
+    await signIn(s, IDS.admin);
+    const c = new UnbindAppController();
+    await c.refreshRecord();
+    await c.getUnbindRecord();
+    expect([c.records.length, c.page, c.noMore]).toEqual([10, 1, false]);
+    await clearLog(s);
+    await c.getUnbindRecord();
+    const log = await requestLog(s);
+    expect(log).toHaveLength(1);
+    expect(log[0].query).toMatchObject({ skip: "10", limit: "10" });
+  });
+
+  test("check records: only this administrator's decisions, never pending ones, newest decision first", async () => {
+    s.store.create("auditRecord", { type: "unbundRecord", status: "pass", auditPerson: IDS.admin, auditTime: at(1), auditData: { user: { name: "甲" } } });
+    s.store.create("auditRecord", { type: "unbundRecord", status: "unpass", auditPerson: IDS.admin, auditTime: at(2), auditData: { user: { name: "乙" } } });
+    s.store.create("auditRecord", { type: "unbundRecord", status: "underReview", auditPerson: IDS.admin, auditTime: at(3) });
+    s.store.create("auditRecord", { type: "unbundRecord", status: "pass", auditPerson: "usrOther001", auditTime: at(4) });
+    s.store.create("auditRecord", { type: "car", status: "pass", auditPerson: IDS.admin, auditTime: at(5) });
+    await signIn(s, IDS.admin);
+    const c = new CompanyCheckRecordController();
+    await c.refreshRecord();
+    expect(c.records.map((r) => r.auditData.user.name)).toEqual(["乙", "甲"]);
+  });
+});

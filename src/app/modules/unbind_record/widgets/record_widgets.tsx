@@ -1,0 +1,72 @@
+// Row parts shared by the three unbind lists.
+import type { ReactNode } from "react";
+import { formateDateTime } from "@/app/utils/dates";
+import { T } from "@/tk/tk_text";
+
+export interface StatusBadge {
+  text: string;
+  color: string;
+}
+
+/** The badge of an own application ("/unbind-record"). */
+export function applicationBadge(status: unknown): StatusBadge {
+  if (status === "underReview") return { text: "申请中", color: "#275DFF" };
+  if (status === "pass") return { text: "通过", color: "#1AAD19" };
+  return { text: "未通过", color: "#FF4E5B" };
+}
+
+/** The badge of a decision ("/company-check-record"). */
+export function decisionBadge(status: unknown): StatusBadge {
+  return status === "pass" ? { text: "已同意", color: "#1AAD19" } : { text: "未同意", color: "#FF4E5B" };
+}
+
+/** "#RRGGBB" at 10 % opacity. */
+function tint(color: string): string {
+  return `${color}1A`;
+}
+
+export function Badge({ badge }: { badge: StatusBadge }) {
+  return (
+    <span data-testid="status-badge" style={{ fontSize: 12, color: badge.color, background: tint(badge.color), borderRadius: 4, padding: "3px 8px", whiteSpace: "nowrap" }}>
+      {badge.text}
+    </span>
+  );
+}
+
+export function timeText(v: unknown): string {
+  if (typeof v !== "string" || v === "") return "";
+  try {
+    return formateDateTime(v);
+  } catch {
+    return "";
+  }
+}
+
+export function RecordRow({ top, time, right, testId }: { top: ReactNode; time: string; right: ReactNode; testId: string }) {
+  return (
+    <div data-testid={testId} style={{ margin: "0 15px", background: "#fff", borderRadius: 8, padding: "14px 15px", display: "flex", alignItems: "center" }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        {top}
+        <div style={{ height: 6 }} />
+        <T text={time} fontSize={13} color="#949AA5" />
+      </div>
+      <div style={{ flexShrink: 0, marginLeft: 10 }}>{right}</div>
+    </div>
+  );
+}
+
+/** Name and phone side by side, each cut with an ellipsis. */
+export function NamePhone({ name, phone }: { name: unknown; phone: unknown }) {
+  return (
+    <div style={{ display: "flex", alignItems: "baseline", gap: 10, minWidth: 0 }}>
+      <div style={{ minWidth: 0, flexShrink: 1 }}>
+        <T text={typeof name === "string" && name !== "" ? name : "---"} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" />
+      </div>
+      <div style={{ minWidth: 0, flexShrink: 2 }}>
+        <T text={String(phone ?? "")} fontSize={14} color="#5C6370" maxLines={1} overflow="ellipsis" />
+      </div>
+    </div>
+  );
+}
+
+export const ListTop = () => <div style={{ height: 5 }} />;
