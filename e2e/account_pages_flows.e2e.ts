@@ -74,8 +74,32 @@ async function signIn(phone: string): Promise<Page> {
   await page.click('[data-testid="login-submit"]');
   await page.waitForSelector(onPage("/index"));
   expect(await storedToken(page)).toHaveLength(1);
+  await dismissStartupUpdate(page);
   return page;
 }
+
+/** The main page asks for updates when a session starts; its dialog is put away ("暂不更新") when it shows. */
+async function dismissStartupUpdate(page: Page) {
+  const deadline = Date.now() + 5000;
+  while (Date.now() < deadline) {
+    if (await page.locator('[data-testid="update-dialog"]').count()) {
+      await page.click('[data-testid="update-later"]');
+      await page.waitForSelector('[data-testid="update-dialog"]', { state: "detached" });
+      return;
+    }
+    const asked = (await requestLog()).some((r) => r.path === "/checkUpdate");
+    if (asked && (await page.locator('[data-testid="tk-loading"]').count()) === 0) {
+      await page.waitForTimeout(300);
+      if ((await page.locator('[data-testid="update-dialog"]').count()) === 0) return;
+    } else {
+      await page.waitForTimeout(100);
+    }
+  }
+}
+
+/** The removal's own writes (the main page may write other things in the background). */
+const removalWrites = async () =>
+  (await requestLog()).filter((r) => r.method === "PUT" && (r.path.startsWith("/classes/_User/") || r.path.startsWith("/classes/company/")));
 
 async function openSettings(page: Page) {
   await open(page, "/settings");
@@ -187,7 +211,7 @@ test("account removal is refused while a tie remains, then done when none does",
   await control("DELETE", "/__control/log");
   await page.click('[data-testid="logout-cancel"]');
   await expect.poll(() => route(page)).toBe("/settings");
-  expect(await requestLog()).toEqual([]);
+  expect((await requestLog()).filter((r) => r.path === "/classes/car" || r.method === "PUT")).toEqual([]);
 
   await page.click('[data-testid="settings-remove-account"]');
   await page.click(onPage("/logout", '[data-testid="logout-confirm"]'));
@@ -198,7 +222,7 @@ test("account removal is refused while a tie remains, then done when none does",
   expect(await toastText(page)).toBe("您名下车辆未解绑完成，暂不能注销");
   expect(await route(page)).toBe("/settings");
   await still(page, "account_logout_refused");
-  expect((await requestLog()).filter((r) => r.method !== "GET")).toEqual([]);
+  expect(await removalWrites()).toEqual([]);
 
   // The company lets its vehicles and drivers go.
   await control("POST", "/__control/seed", {

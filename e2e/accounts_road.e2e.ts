@@ -146,6 +146,11 @@ test("first start, consent, the agreement pages, then the login screen; the next
   await page.getByTestId("splash").waitFor();
   await onRoute(page, "/login");
   expect(await page.getByTestId("consent-dialog").count()).toBe(0);
+
+  // The connectivity watch started by the splash goes on under every later screen.
+  await context.setOffline(true);
+  await toastSays(page, "网络不可用");
+  await context.setOffline(false);
   await context.close();
 });
 

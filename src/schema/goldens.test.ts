@@ -164,6 +164,16 @@ describe("text forms", () => {
     expect(e.message).toContain('"_hashed_password":"<redacted>"');
     expect(rootCause(e)).toBeInstanceOf(TypeError);
   });
+
+  test.each([
+    ["a secret text of the wrong kind", { wxSessionKey: ["wx-secret"] }],
+    ["a malformed comparison on a secret column", { _hashed_password: { _in: "pw-secret" } }],
+  ])("reading %s fails without quoting it", (_what, json) => {
+    const e = thrown(() => serializers.deserialize({ _and: [json] }, G.G_User_bool_exp)) as DeserializationError;
+    expect(e).toBeInstanceOf(DeserializationError);
+    expect(e.message).not.toContain("secret");
+    expect(rootCause(e)).toBeInstanceOf(TypeError);
+  });
 });
 
 /** The hash of a value whose n members are all absent, straight from the combining rule. */

@@ -2,7 +2,7 @@
 // first access, list builders, equality, hash and the indented text form. A generated class
 // only declares its members; `defineValue` attaches the behaviour from a member table.
 
-import { ArgumentError, NestedFieldError, NullFieldError } from "./errors";
+import { ArgumentError, DeserializationError, NestedFieldError, NullFieldError } from "./errors";
 import { ABSENT_HASH, hashOf, identityHash, jcombine, jfinish, valuesEqual } from "./hash";
 import { BOOL, DATE_TIME, DOUBLE, INT, JSON_VALUE, ListType, NUM, S, typeName, type JsonMap, type TypeRef } from "./types";
 import { DateTime } from "@/scalar_types/date_time";
@@ -634,7 +634,7 @@ class StructSerializer implements StructuredSerializer<GValueCore> {
       const i = m.byWire.get(key);
       if (i === undefined) continue;
       const f = m.fields[i];
-      const x = r.deserialize(flat[k + 1], f.type);
+      const x = f.secret ? readSecret(r, flat[k + 1], f) : r.deserialize(flat[k + 1], f.type);
       if (f.kind !== Kind.Plain) {
         if (x === undefined || x === null) throw new TypeError(`${m.cls}: null value for "${f.name}"`);
         if (f.kind === Kind.Nested ? !(x instanceof (f.type as ValueClass)) : !Array.isArray(x)) {
@@ -662,7 +662,7 @@ class StructSerializer implements StructuredSerializer<GValueCore> {
       const i = m.byWire.get(key);
       if (i === undefined) continue;
       const f = m.fields[i];
-      const x = r.deserialize(flat[k + 1], f.type);
+      const x = f.secret ? readSecret(r, flat[k + 1], f) : r.deserialize(flat[k + 1], f.type);
       if (f.kind === Kind.Plain) {
         s[i] = x;
         continue;
@@ -672,6 +672,15 @@ class StructSerializer implements StructuredSerializer<GValueCore> {
       slot.replace(x as never);
     }
     return b.build();
+  }
+}
+
+/** Reads a secret member; a failure quotes neither the value nor anything inside it. */
+function readSecret(r: Serializers, json: unknown, f: FieldMeta): unknown {
+  try {
+    return r.deserialize(json, f.type);
+  } catch {
+    throw new DeserializationError(REDACTED, typeName(f.type), new TypeError(`"${f.wire}" is not a ${typeName(f.type)}`));
   }
 }
 

@@ -1,0 +1,233 @@
+// Companies and drivers end to end: search and bind, detail, removal, the unbind application and its records,
+// the driver picker and the paged lists, against the seeded stand-in.
+import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { newPhone, shot, startStack, type Stack } from "./helpers/harness";
+import { IDS } from "../server/seed";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await fetch(`${stack.standIn.controlUrl}/reset`, { method: "POST" });
+});
+
+type Nav = { toNamed(name: string, args?: unknown): Promise<unknown>; currentRoute: string };
+
+const route = (page: Page) => page.evaluate(() => (window as unknown as { __nav: Nav }).__nav.currentRoute);
+const open = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(([n, a]) => void (window as unknown as { __nav: Nav }).__nav.toNamed(n as string, a), [name, args] as const);
+const top = (name: string) => `.nav-page[data-route="${name}"]`;
+
+/** Signs in through the login screen and waits for the main page. */
+async function signIn(stackApp: Stack, phone: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context } = await newPhone(stackApp);
+  await page.goto(stackApp.appUrl + "/login");
+  await page.waitForSelector('[data-testid="login-phone"]');
+  await page.fill('[data-testid="login-phone"]', phone);
+  await page.fill('[data-testid="login-password"]', "abc123456");
+  await page.locator('[data-testid="signin-footer"] [role="checkbox"], [data-testid="signin-footer"] input[type="checkbox"], [data-testid="signin-footer"] > div > div:first-child').first().click();
+  await page.click('[data-testid="login-submit"]');
+  await expect.poll(() => route(page), { timeout: 10000 }).toBe("/index");
+  return { page, close: () => context.close() };
+}
+
+async function toast(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });
+}
+
+async function confirmDialog(page: Page) {
+  await page.click('[data-testid="dialog-confirm"]');
+}
+
+async function requests(path: string): Promise<number> {
+  const res = await fetch(`${stack.standIn.controlUrl}/log`);
+  const body = (await res.json()) as { results: Array<{ path: string }> };
+  return body.results.filter((r) => r.path === path).length;
+}
+
+test("a company finds a driver by phone, binds him, opens his detail and removes him once nothing is open", async () => {
+  const company = await signIn(stack, "13900000001");
+  const p = company.page;
+  await open(p, "/business-drivers", { objectId: "", canBack: false });
+  await p.waitForSelector(`${top("/business-drivers")} [data-testid="driver-row"]`);
+  await expect.poll(() => p.locator('[data-testid="driver-row"]').count()).toBe(4);
+  expect(await p.locator('[data-testid="my-tag"]').count()).toBe(1);
+  await shot(p, "drivers_business_list");
+
+  // search and bind the unbound driver
+  await p.click('[data-testid="driver-add"]');
+  await p.waitForSelector(`${top("/searchpage")} [data-testid="search-input"]`);
+  await shot(p, "drivers_search_empty");
+  await p.fill('[data-testid="search-input"]', "13900000005");
+  await p.waitForSelector('[data-testid="person-row"]');
+  expect(await p.locator('[data-testid="person-row"]').count()).toBe(1);
+  await shot(p, "drivers_search_result");
+  await p.click('[data-testid="person-add"]');
+  await toast(p, "添加成功");
+  expect(stack.standIn.store.get("_User", IDS.freeDriver)!.company).toBe(IDS.company);
+  const notice = stack.standIn.store.rows("notification").find((n) => n.user === IDS.freeDriver);
+  expect(notice).toMatchObject({ type: "b", associationType: "i" });
+  await p.click(`${top("/searchpage")} [data-testid="appbar-back"]`);
+  await expect.poll(() => route(p)).toBe("/business-drivers");
+  await expect.poll(() => p.locator('[data-testid="driver-row"]').count()).toBe(5);
+
+  // the driver's side shows the company
+  const driver = await signIn(stack, "13900000005");
+  await open(driver.page, "/affiliate-company");
+  await driver.page.waitForSelector('[data-testid="company-name"]');
+  expect(await driver.page.textContent('[data-testid="company-name"]')).toContain("大连顺达物流有限公司");
+  await shot(driver.page, "drivers_affiliate_company");
+  await driver.close();
+
+  // his documents, read-only
+  await p.click('[data-testid="driver-row"][data-phone="13900000005"] [data-testid="driver-open"]');
+  await p.waitForSelector(`${top("/driver-detail")} [data-testid="detail-phone"]`);
+  expect(await p.textContent('[data-testid="detail-phone"]')).toBe("13900000005");
+  expect(await p.textContent('[data-testid="detail-name"]')).toBe("孙明");
+  await shot(p, "drivers_detail_view");
+  await p.click(`${top("/driver-detail")} [data-testid="appbar-back"]`);
+  await expect.poll(() => route(p)).toBe("/business-drivers");
+
+  // an open reservation on one of his vehicles refuses the removal
+  const car = stack.standIn.store.create("car", { carNumber: "辽B99999", user: IDS.freeDriver, company: IDS.company, status: "pass" });
+  const older = stack.standIn.store.create("car", { carNumber: "辽B88888", user: IDS.freeDriver, company: IDS.company, status: "pass", createdAt: "2020-01-01T00:00:00.000Z" });
+  const rsv = stack.standIn.store.create("reservation", { cars: [older.objectId], status: "reserved", user: IDS.freeDriver, company: IDS.company });
+  await p.click('[data-testid="driver-row"][data-phone="13900000005"] [data-testid="driver-remove"]');
+  await p.waitForSelector('[data-testid="alert-dialog"]');
+  await shot(p, "drivers_remove_confirm");
+  await confirmDialog(p);
+  await toast(p, "该司机有预约未完成的车辆");
+  await shot(p, "drivers_remove_refused");
+  expect(stack.standIn.store.get("_User", IDS.freeDriver)!.company).toBe(IDS.company);
+
+  // once it is finished the removal goes through
+  stack.standIn.store.update("reservation", rsv.objectId, { status: "complete" });
+  await p.waitForTimeout(2100);
+  await p.click('[data-testid="driver-row"][data-phone="13900000005"] [data-testid="driver-remove"]');
+  await confirmDialog(p);
+  await toast(p, "移除成功");
+  await expect.poll(() => p.locator('[data-testid="driver-row"]').count()).toBe(4);
+  expect(stack.standIn.store.get("_User", IDS.freeDriver)!.company).toBeNull();
+  expect(stack.standIn.store.get("car", car.objectId)!.user).toBeNull();
+  await company.close();
+});
+
+test("a driver applies to leave, the company approves, and both record lists show it", async () => {
+  // driver 13900000003 gives his vehicle back first (an approval needs a driver without vehicles)
+  stack.standIn.store.update("car", IDS.car2, { user: null });
+  const driver = await signIn(stack, "13900000003");
+  const d = driver.page;
+  await open(d, "/unbind-company");
+  await d.waitForSelector('[data-testid="unbind-reason"]');
+  expect(await d.isDisabled('[data-testid="unbind-submit"]')).toBe(true);
+  await d.fill('[data-testid="unbind-reason"]', "家中有事，回老家工作");
+  await shot(d, "drivers_unbind_apply");
+  await d.click('[data-testid="unbind-submit"]');
+  await toast(d, "提交成功");
+  await open(d, "/unbind-record");
+  await d.waitForSelector('[data-testid="unbind-record-row"]');
+  expect(await d.textContent('[data-testid="status-badge"]')).toBe("申请中");
+  await shot(d, "drivers_unbind_record_pending");
+
+  const company = await signIn(stack, "13900000001");
+  const p = company.page;
+  await open(p, "/unbind-app");
+  await p.waitForSelector('[data-testid="unbind-app-row"]');
+  await shot(p, "drivers_unbind_app");
+  await p.click('[data-testid="unbind-app-audit"]');
+  await p.waitForSelector(`${top("/unbind-company")} [data-testid="unbind-agree"]:not([disabled])`);
+  expect(await p.textContent('[data-testid="unbind-name"]')).toBe("王志强");
+  await shot(p, "drivers_unbind_detail");
+  await p.click('[data-testid="unbind-agree"]');
+  await confirmDialog(p);
+  await toast(p, "审核成功");
+  await expect.poll(() => route(p)).toBe("/unbind-app");
+  await expect.poll(() => p.locator('[data-testid="unbind-app-row"]').count()).toBe(0);
+  await p.getByText("暂无解绑申请").waitFor();
+  expect(stack.standIn.store.get("_User", IDS.driver2)!.company).toBeNull();
+  await p.click('[data-testid="open-check-records"]');
+  await p.waitForSelector('[data-testid="check-record-row"]');
+  expect(await p.textContent('[data-testid="check-record-row"] [data-testid="status-badge"]')).toBe("已同意");
+  await shot(p, "drivers_check_records");
+  await company.close();
+
+  // the driver's own list shows the outcome after a refresh
+  await d.click(`${top("/unbind-record")} [data-testid="appbar-back"]`);
+  await open(d, "/unbind-record");
+  await expect.poll(() => d.textContent(`${top("/unbind-record")} [data-testid="status-badge"]`)).toBe("通过");
+  await shot(d, "drivers_unbind_record_done");
+  await driver.close();
+});
+
+test("the driver picker returns the chosen record; incomplete drivers cannot be chosen", async () => {
+  stack.standIn.store.update("_User", IDS.driver3, { isCompleteInfo: false });
+  const company = await signIn(stack, "13900000001");
+  const p = company.page;
+  await p.evaluate((id) => {
+    const w = window as unknown as { __nav: Nav; __picked?: unknown };
+    void w.__nav.toNamed("/business-drivers", { objectId: id, canBack: true }).then((r) => (w.__picked = r ?? "none"));
+  }, IDS.driver1);
+  await p.waitForSelector(`${top("/business-drivers")} [data-testid="driver-row"]`);
+  await p.getByText("选择司机").first().waitFor();
+  expect(await p.locator('[data-testid="driver-remove"]').count()).toBe(0);
+  expect(await p.locator('[data-testid="driver-add"]').count()).toBe(0);
+  await expect.poll(() => p.locator('[data-testid="driver-incomplete"]').count()).toBe(2); // driver 3 and the company's own row
+  await shot(p, "drivers_picker");
+  await p.click('[data-testid="driver-row"][data-phone="13900000003"] [data-testid="driver-pick"]');
+  await expect.poll(() => p.evaluate(() => (window as unknown as { __picked?: { objectId?: string } }).__picked?.objectId)).toBe(IDS.driver2);
+  await company.close();
+});
+
+test("a driver completes his documents on his own detail screen", async () => {
+  stack.standIn.store.update("_User", IDS.freeDriver, { identityCard: "", driversLicense: [], driverNumberFront: "", driverNumberReverse: "" });
+  const driver = await signIn(stack, "13900000005");
+  const d = driver.page;
+  await open(d, "/driver-detail");
+  await d.waitForSelector('[data-testid="detail-id-input"]');
+  await d.getByText("完善资料").first().waitFor();
+  await d.fill('[data-testid="detail-id-input"]', "21020219850101123x");
+  await d.getByText("身份证号格式错误").waitFor();
+  await shot(d, "drivers_detail_edit_error");
+  await d.fill('[data-testid="detail-id-input"]', "21020219850101123X");
+  expect(await d.getByText("身份证号格式错误").count()).toBe(0);
+  expect(await d.isDisabled('[data-testid="detail-save"]')).toBe(true);
+  await shot(d, "drivers_detail_edit");
+  await driver.close();
+});
+
+test("the pending list pages over 25 rows: 10, 10, 5, then the end", async () => {
+  for (let i = 0; i < 25; i++) {
+    stack.standIn.store.create("unbundRecord", {
+      user: IDS.driver1, company: IDS.company, reason: `r${i}`, status: "underReview", createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString(),
+    });
+  }
+  const company = await signIn(stack, "13900000001");
+  const p = company.page;
+  await open(p, "/unbind-app");
+  const rows = () => p.locator('[data-testid="unbind-app-row"]').count();
+  await expect.poll(rows).toBe(10);
+  const scrollToEnd = () =>
+    p.evaluate(() => {
+      const el = document.querySelector('[data-testid="unbind-app-list"]') as HTMLElement;
+      el.scrollTop = el.scrollHeight;
+    });
+  await scrollToEnd();
+  await expect.poll(rows).toBe(20);
+  await scrollToEnd();
+  await expect.poll(rows).toBe(25);
+  const before = await requests("/classes/unbundRecord");
+  await p.evaluate(() => {
+    const el = document.querySelector('[data-testid="unbind-app-list"]') as HTMLElement;
+    el.scrollTop = 0;
+  });
+  await scrollToEnd();
+  await p.waitForTimeout(300);
+  expect(await requests("/classes/unbundRecord")).toBe(before);
+  await shot(p, "drivers_unbind_app_paged");
+  await company.close();
+});

@@ -1,0 +1,247 @@
+// The home tab's list and deletion against a scripted REST server.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { setupCore, startTestServer, type Handler, type SeenRequest, type TestServer } from "@/app/init/test_support";
+import { store_service } from "@/app/store/store_service";
+import { CommonUtil } from "@/app/utils/common_util";
+import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { DELETE_DEBOUNCE_MS, HomeController, type ConfirmOptions } from "./home_controller";
+import { MSG_CHECK_FAILED, MSG_DELETE_FAILED, MSG_DELETED, MSG_OPEN_RESERVATION } from "./home_rules";
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+let answers: boolean[];
+let asked: ConfirmOptions[];
+let controller: HomeController;
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  server.routes.clear();
+  await setupCore({ restBaseUrl: server.url });
+  resetOverlays();
+  store_service().store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" });
+  answers = [];
+  asked = [];
+  controller = new HomeController({
+    confirm: async (o) => {
+      asked.push(o);
+      return answers.shift() ?? false;
+    },
+  });
+});
+afterEach(() => {
+  controller.onClose();
+  vi.useRealTimers();
+});
+
+const route = (key: string, h: Handler) => server.routes.set(key, h);
+const seen = (method: string, path: string): SeenRequest[] => server.requests.filter((r) => r.method === method && r.path === path);
+const query = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
+const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
+
+/** Waits on I/O only, so it also works while timers are faked. */
+async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+function plates(n: number): Record<string, any>[] {
+  return Array.from({ length: n }, (_, i) => ({ objectId: `car${String(i).padStart(7, "0")}`, carNumber: `辽B${10000 + i}`, status: "pass" }));
+}
+
+/** Serves a fixed fleet by skip and limit, with an optional delay per call number. */
+function fleet(cars: Record<string, any>[], delays: number[] = []) {
+  let call = 0;
+  route("GET /classes/car", (r) => {
+    const q = query(r);
+    const skip = Number(q.get("skip") ?? 0);
+    const limit = Number(q.get("limit") ?? 100);
+    return { body: { results: cars.slice(skip, skip + limit).map((c) => ({ ...c })), count: cars.length }, delayMs: delays[call++] ?? 0 };
+  });
+}
+
+describe("paging", () => {
+  test("25 vehicles come in pages of 10; after the short page a pull-up sends nothing", async () => {
+    fleet(plates(25));
+    await controller.refreshInit("");
+    expect([controller.cars.length, controller.total, controller.page, controller.noMore]).toEqual([10, 25, 1, false]);
+    await controller.getMore("");
+    await controller.getMore("");
+    expect([controller.cars.length, controller.noMore]).toEqual([25, true]);
+    await controller.getMore("");
+    expect(seen("GET", "/classes/car").map((r) => query(r).get("skip"))).toEqual(["0", "10", "20"]);
+    expect(new Set(controller.cars.map((c) => c.objectId)).size).toBe(25);
+    const q = query(seen("GET", "/classes/car")[0]);
+    expect([q.get("limit"), q.get("count"), q.get("include"), q.get("order")]).toEqual(["10", "1", "carType,user,bond,bond.car", "-createdAt"]);
+    expect(JSON.parse(q.get("where")!)).toEqual({ isDelete: false, company: "cmp1" });
+  });
+
+  test("exactly 10: the next pull-up asks for skip 10, gets nothing, and the count stays", async () => {
+    fleet(plates(10));
+    await controller.refreshInit("");
+    expect(controller.page).toBe(1);
+    await controller.getMore("");
+    expect(query(seen("GET", "/classes/car")[1]).get("skip")).toBe("10");
+    expect([controller.cars.length, controller.total]).toEqual([10, 10]);
+  });
+
+  test("a reply of a superseded reload is dropped: no vehicle is listed twice", async () => {
+    fleet(plates(25), [150, 0]);
+    const first = controller.refreshInit("");
+    const second = controller.refreshInit("");
+    await Promise.all([first, second]);
+    expect(controller.cars.map((c) => c.objectId)).toEqual(plates(10).map((c) => c.objectId));
+    expect(controller.page).toBe(1);
+  });
+
+  test("two quick pull-ups ask for the next page once", async () => {
+    fleet(plates(25), [0, 100]);
+    await controller.refreshInit("");
+    await Promise.all([controller.getMore(""), controller.getMore("")]);
+    expect(seen("GET", "/classes/car")).toHaveLength(2);
+    expect(controller.cars).toHaveLength(20);
+  });
+
+  test("a failed page keeps the list and the next pull asks for the same page again", async () => {
+    fleet(plates(25));
+    await controller.refreshInit("");
+    route("GET /classes/car", () => ({ status: 500, body: { code: 1, error: "x" } }));
+    await controller.getMore("");
+    expect([controller.cars.length, controller.total, controller.page]).toEqual([10, 25, 1]);
+    fleet(plates(25));
+    await controller.getMore("");
+    expect(query(seen("GET", "/classes/car").at(-1)!).get("skip")).toBe("10");
+    expect(controller.cars).toHaveLength(20);
+  });
+
+  test("the search goes into the query upper-cased and escaped", async () => {
+    fleet([]);
+    controller.setSearch("a.b");
+    await controller.refreshInit(controller.search);
+    const where = JSON.parse(query(seen("GET", "/classes/car")[0]).get("where")!);
+    expect(where.$or[0]).toEqual({ carNumber: { $regex: "A\\.B" } });
+    expect(controller.total).toBe(0);
+  });
+});
+
+describe("identity", () => {
+  test("a driver bound while the app runs gets one reload; unbound, he falls back to his own identity", async () => {
+    const store = store_service().store;
+    store.user.clear();
+    store.user.merge({ objectId: "drv1", identifier: "personal" });
+    fleet(plates(3));
+    controller.onReady();
+    store.user.set("company", "cmp1");
+    await until(() => seen("GET", "/classes/car").length === 1);
+    expect(store.isBindCompany).toBe(true);
+    store.idState = true;
+    store.user.set("company", null);
+    await until(() => seen("GET", "/classes/car").length === 2);
+    expect([store.isBindCompany, store.idState]).toEqual([false, false]);
+    expect(JSON.parse(query(seen("GET", "/classes/car")[1]).get("where")!)).toEqual({ isDelete: false, user: "drv1", company: { $exists: false } });
+  });
+
+  test("choosing the company identity stores '132' and reloads for the company's vehicles", async () => {
+    const store = store_service().store;
+    store.user.clear();
+    store.user.merge({ objectId: "drv1", identifier: "personal", company: "cmp1" });
+    fleet(plates(2));
+    route("GET /settings/homePageTip", () => ({ body: "提示" }));
+    await controller.chooseIdentity(true);
+    const { storageService } = await import("@/app/store/store_service");
+    expect(storageService.read("idState")).toBe("132");
+    expect(JSON.parse(query(seen("GET", "/classes/car")[0]).get("where")!).company).toEqual({ $exists: true });
+    expect([controller.homeTip, controller.loading]).toEqual(["提示", false]);
+    await controller.chooseIdentity(false);
+    expect(storageService.hasData("idState")).toBe(false);
+    expect(store.idState).toBe(false);
+  });
+});
+
+describe("deletion", () => {
+  const unpaid = { objectId: "carAAAA001", carNumber: "辽B1", status: "unpass", blackAndWhite: "neutral" };
+  const whitelisted = { ...unpaid, status: "pass", blackAndWhite: "whitelist", ID: "G-1" };
+  const usedUp = { ...unpaid, status: "pass", isPaid: true, bond: { status: "paid", balance: 0 } };
+
+  async function loaded(car: Record<string, any>) {
+    fleet([car]);
+    await controller.refreshInit("");
+    server.requests.length = 0;
+    return controller.cars[0];
+  }
+
+  function serve(opts: { reservations?: unknown[]; reservationStatus?: number; gateStatus?: number; refund?: unknown; put?: unknown } = {}) {
+    route("GET /classes/reservation", () => ({ status: opts.reservationStatus ?? 200, body: { results: opts.reservations ?? [] } }));
+    route("GET /settings/deleteCarTip", () => ({ body: "" }));
+    route("POST /vms/deleteBookingCar", () => ({ status: opts.gateStatus ?? 200, body: { result: "ok" } }));
+    route("POST /fakeRefund/$refund", () => ({ body: opts.refund ?? "success" }));
+    route("PUT /classes/car/carAAAA001", () => ({ body: opts.put ?? { updatedAt: "2026-01-01T00:00:00.000Z" } }));
+  }
+
+  const calls = () => server.requests.map((r) => `${r.method} ${r.path}`);
+
+  test.each([
+    ["unpaid: check, confirm, mark", unpaid, {}, [true], ["GET /classes/reservation", "PUT /classes/car/carAAAA001"], MSG_DELETED, true],
+    ["white-listed unpaid: the gate first", whitelisted, {}, [true], ["GET /classes/reservation", "POST /vms/deleteBookingCar", "PUT /classes/car/carAAAA001"], MSG_DELETED, true],
+    ["used-up deposit: warning, check, server function", usedUp, {}, [true], ["GET /settings/deleteCarTip", "GET /classes/reservation", "POST /fakeRefund/$refund"], MSG_DELETED, true],
+    ["open reservation: refused", unpaid, { reservations: [{ objectId: "r1" }] }, [], ["GET /classes/reservation"], MSG_OPEN_RESERVATION, false],
+    ["failed check never passes", unpaid, { reservationStatus: 500 }, [], ["GET /classes/reservation"], MSG_CHECK_FAILED, false],
+    ["failed gate request: the record is not written", whitelisted, { gateStatus: 500 }, [true], ["GET /classes/reservation", "POST /vms/deleteBookingCar"], MSG_DELETE_FAILED, false],
+    ["server function not 'success'", usedUp, { refund: "fail" }, [true], ["GET /settings/deleteCarTip", "GET /classes/reservation", "POST /fakeRefund/$refund"], MSG_DELETE_FAILED, false],
+    ["cancelled confirmation", unpaid, {}, [false], ["GET /classes/reservation"], null, false],
+    ["'保留' keeps the vehicle", usedUp, {}, [false], ["GET /settings/deleteCarTip"], null, false],
+  ])("%s", async (_name, car, opts, confirmAnswers, expectedCalls, message, removed) => {
+    serve(opts);
+    const c = await loaded(car);
+    fleet([car]);
+    answers = [...confirmAnswers];
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await controller.deleteCar(c);
+    await vi.advanceTimersByTimeAsync(DELETE_DEBOUNCE_MS);
+    await until(() => c.disabled === false && !controller.loading);
+    expect(calls().filter((x) => x !== "GET /classes/car")).toEqual(expectedCalls);
+    expect(toastText()).toBe(message);
+    expect(controller.cars.length).toBe(removed ? 0 : 1);
+    expect(controller.total).toBe(removed ? 0 : 1);
+    if (expectedCalls.includes("POST /fakeRefund/$refund")) expect(seen("POST", "/fakeRefund/$refund")[0].body).toEqual({ record: { ...car, disabled: true } });
+    if (expectedCalls.includes("PUT /classes/car/carAAAA001")) expect(seen("PUT", "/classes/car/carAAAA001")[0].body).toEqual({ ID: null, isDelete: true, blackAndWhite: "neutral" });
+  });
+
+  test("the warning dialog falls back to the built-in text and offers 保留/删除", async () => {
+    serve();
+    const c = await loaded(usedUp);
+    await controller.deleteCar(c);
+    expect(asked[0]).toMatchObject({ cancelText: "保留", confirmText: "删除" });
+    expect(asked[0].text).toMatch(/^注意，请谨慎进行如下操作！/);
+  });
+
+  test("another screen's debounced call does not drop a confirmed deletion; a second swipe meanwhile does nothing", async () => {
+    serve();
+    const c = await loaded(unpaid);
+    answers = [true];
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await controller.deleteCar(c);
+    const other = vi.fn();
+    CommonUtil.debounce(other, 300);
+    await controller.deleteCar(c);
+    await vi.advanceTimersByTimeAsync(DELETE_DEBOUNCE_MS);
+    await until(() => seen("PUT", "/classes/car/carAAAA001").length === 1 && c.disabled === false);
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveLength(1);
+    expect(seen("GET", "/classes/reservation")).toHaveLength(1);
+    expect(controller.cars).toHaveLength(0);
+  });
+
+  test("refusals leave the vehicle ready for another swipe", async () => {
+    const c = await loaded({ ...unpaid, status: "underReview" });
+    await controller.deleteCar(c);
+    expect([toastText(), c.disabled, server.requests.length]).toEqual(["车辆审核中，不可删除该车辆", false, 0]);
+  });
+});

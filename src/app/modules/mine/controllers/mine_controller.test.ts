@@ -1,0 +1,118 @@
+// The mine tab's menu, unread count, mini-program row and avatar change.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { runInAction } from "mobx";
+import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
+import { Config } from "@/app/config/config";
+import { store_service } from "@/app/store/store_service";
+import type { FakePlatform } from "@/platform";
+import { TkFile } from "@/tk/tk_file";
+import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { AVATAR_DONE, AVATAR_FAILED, MineController, NO_LINK, WECHAT_MISSING } from "./mine_controller";
+
+let server: TestServer;
+let fakes: FakePlatform;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  server.routes.clear();
+  ({ fakes } = await setupCore({ restBaseUrl: server.url }));
+  resetOverlays();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const store = () => store_service().store;
+const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
+const notice = (type: string, count: unknown) => ({ type, count: count as number, notification: null });
+
+function ready(user: Record<string, unknown>): MineController {
+  store().user.merge(user);
+  const c = new MineController();
+  c.onInit();
+  c.onReady();
+  return c;
+}
+
+describe("menu", () => {
+  test.each([
+    ["company", { identifier: "company", isComplete: false }, "企业信息", "/edit-infomation", "去完善企业信息"],
+    ["complete company", { identifier: "company", isComplete: true, isCompleteInfo: true }, "企业信息", "/edit-infomation", "已完善"],
+    ["driver", { identifier: "personal", isCompleteInfo: true }, "我的企业", "/affiliate-company", ""],
+  ])("%s", (_name, user, second, path, status) => {
+    const c = ready(user);
+    expect(c.menu.map((m) => m.text)).toEqual(["我的资料", second, "申诉记录", "修改密码", "意见反馈", "国务院客户端", "联系我们", "设置"]);
+    expect(c.menu[1].path).toBe(path);
+    expect(c.statusText(1)).toBe(status);
+    expect(c.statusText(0)).toBe((user as Record<string, unknown>).isCompleteInfo === true ? "已完善" : "去完善个人资料");
+    expect(c.statusText(2)).toBe("");
+  });
+
+  test("a fresh controller per visit inserts the identity row once", () => {
+    ready({ identifier: "personal" }).onClose();
+    const again = ready({ identifier: "personal" });
+    expect(again.menu.filter((m) => m.text === "我的企业")).toHaveLength(1);
+  });
+});
+
+describe("unread dot", () => {
+  test("follows the counters as they are added, replaced and fall back to 0", () => {
+    runInAction(() => store().notices.push(notice("a", 0), notice("b", "2")));
+    const c = ready({ identifier: "personal" });
+    expect(c.unreadCount).toBe(2);
+    runInAction(() => store().notices.push(notice("c", 1)));
+    expect(c.unreadCount).toBe(3);
+    runInAction(() => store().notices.replace([notice("a", 0), notice("b", 0), notice("c", 0)]));
+    expect(c.unreadCount).toBe(0);
+    c.onClose();
+    runInAction(() => store().notices.push(notice("d", 5)));
+    expect(c.unreadCount).toBe(0);
+  });
+});
+
+describe("the mini-program row", () => {
+  const settings = (extra: Record<string, unknown>) =>
+    Config.apply({ restBaseUrl: server.url, gqUri: "127.0.0.1:9/v1/graphql", gqAdminSecret: "s", updateCheckUrl: server.url, ...extra });
+
+  test.each([
+    ["not configured", {}, false, NO_LINK, 0],
+    ["WeChat not installed", { govMiniProgramId: "gh_gov" }, false, WECHAT_MISSING, 0],
+    ["WeChat installed", { govMiniProgramId: "gh_gov" }, true, null, 1],
+  ])("%s", async (_name, extra, installed, message, launched) => {
+    settings(extra);
+    fakes.wechat.installed = installed;
+    const c = ready({ identifier: "personal" });
+    const row = c.menu.find((m) => m.text === "国务院客户端")!;
+    await c.onMenuTap(row);
+    expect(toastText()).toBe(message);
+    expect(fakes.wechat.launched).toHaveLength(launched);
+    if (launched) expect(fakes.wechat.launched[0].username).toBe("gh_gov");
+  });
+});
+
+describe("avatar", () => {
+  test.each([
+    ["pick cancelled: no request, no message", [] as string[], 200, null, "old.png", 0],
+    ["saved", ["http://f/new.png"], 200, AVATAR_DONE, "http://f/new.png", 1],
+    ["PUT fails", ["http://f/new.png"], 500, AVATAR_FAILED, "old.png", 1],
+  ])("%s", async (_name, urls, status, message, avatar, puts) => {
+    vi.spyOn(TkFile, "pickAndUpload").mockResolvedValue(urls);
+    server.routes.set("PUT /classes/_User/usr1", () => ({ status, body: { updatedAt: "x" } }));
+    const c = ready({ objectId: "usr1", identifier: "personal", avatar: "old.png" });
+    await c.changeAvatar();
+    expect(toastText()).toBe(message);
+    expect(store().user.get("avatar")).toBe(avatar);
+    const sent = server.requests.filter((r) => r.method === "PUT");
+    expect(sent).toHaveLength(puts);
+    if (puts) expect(sent[0].body).toEqual({ avatar: "http://f/new.png" });
+  });
+
+  test("storage refused: nothing is picked", async () => {
+    fakes.permissions.states.storage = "permanentlyDenied";
+    const pick = vi.spyOn(TkFile, "pickAndUpload");
+    const c = ready({ objectId: "usr1", identifier: "personal" });
+    await c.changeAvatar();
+    expect(pick).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,59 @@
+// "我的资料": rows from the user record and the one-time name.
+import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
+import { store_service } from "@/app/store/store_service";
+import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { MyInformationController, NAME_FAILED, NAME_SET } from "./my_information_controller";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  server.routes.clear();
+  await setupCore({ restBaseUrl: server.url });
+  resetOverlays();
+});
+const store = () => store_service().store;
+const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
+
+test.each([
+  ["company", { identifier: "company", name: "周", phone: "139", companyInfo: { name: "顺达" } }, [["姓名", "周"], ["手机号", "139"], ["所属公司", "顺达"]]],
+  ["driver bound to a company", { identifier: "personal", name: "李", phone: "138", companyInfo: { name: "顺达" } }, [["姓名", "李"], ["手机号", "138"]]],
+  ["user without a name", { identifier: "personal", phone: "137" }, [["姓名", undefined], ["手机号", "137"]]],
+])("rows of a %s", (_name, user, rows) => {
+  store().user.merge(user);
+  const c = new MyInformationController();
+  c.init();
+  expect(c.infoRows.map((r) => [r.text, r.value])).toEqual(rows);
+});
+
+test.each([
+  ["keyboard still shown", true, "孙明", 200, 0, null, undefined],
+  ["empty draft", false, "", 200, 0, null, undefined],
+  ["saved", false, "孙明", 200, 1, NAME_SET, "孙明"],
+  ["failed", false, "孙明", 500, 1, NAME_FAILED, undefined],
+])("name: %s", async (_name, shown, draft, status, puts, message, stored) => {
+  store().user.merge({ objectId: "usr5", identifier: "personal", phone: "137" });
+  server.routes.set("PUT /classes/_User/usr5", () => ({ status, body: { updatedAt: "x" } }));
+  const c = new MyInformationController();
+  c.init();
+  c.setNameDraft(draft);
+  await c.onKeyboardChanged(shown);
+  expect(server.requests).toHaveLength(puts);
+  if (puts) expect(server.requests[0].body).toEqual({ name: "孙明" });
+  expect(toastText()).toBe(message);
+  expect(store().user.get("name")).toBe(stored);
+  if (stored) expect(c.infoRows[0]).toEqual({ text: "姓名", value: "孙明" });
+});
+
+test("a user who has a name sends nothing", async () => {
+  store().user.merge({ objectId: "usr5", identifier: "personal", name: "老名字" });
+  const c = new MyInformationController();
+  c.init();
+  c.setNameDraft("新名字");
+  await c.onKeyboardChanged(false);
+  expect(server.requests).toHaveLength(0);
+});
