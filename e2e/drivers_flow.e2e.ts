@@ -26,7 +26,9 @@ const top = (name: string) => `.nav-page[data-route="${name}"]`;
 /** Signs in through the login screen and waits for the main page. */
 async function signIn(stackApp: Stack, phone: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const { page, context } = await newPhone(stackApp);
-  await page.goto(stackApp.appUrl + "/login");
+  await page.goto(stackApp.appUrl + "/");
+  // a first start asks for the privacy consent, then lands on the login screen
+  await page.getByText("同意", { exact: true }).click({ timeout: 15000 });
   await page.waitForSelector('[data-testid="login-phone"]');
   await page.fill('[data-testid="login-phone"]', phone);
   await page.fill('[data-testid="login-password"]', "abc123456");
