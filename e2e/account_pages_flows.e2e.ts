@@ -36,7 +36,9 @@ async function control(method: string, p: string, body?: unknown) {
 interface LogRow {
   method: string;
   path: string;
+  query: Record<string, string>;
   body: unknown;
+  status: number;
 }
 const requestLog = async (): Promise<LogRow[]> => (await control("GET", "/__control/log")).results;
 
@@ -187,7 +189,7 @@ test("feedback: disabled until text, two pictures uploaded, a failed send keeps 
   const log = await requestLog();
   const uploads = log.filter((r) => r.method === "POST" && r.path === "/files");
   expect(uploads).toHaveLength(2);
-  const sent = log.filter((r) => r.method === "POST" && r.path === "/classes/feedback" && (r as { status?: number }).status === 201);
+  const sent = log.filter((r) => r.method === "POST" && r.path === "/classes/feedback" && r.status === 201);
   expect(sent).toHaveLength(1);
   const rows = (await (await fetch(stack.standIn.restUrl + "/classes/feedback")).json()).results;
   expect(rows).toHaveLength(1);
@@ -262,7 +264,8 @@ test("the update screen for a newer version shows the release note and the downl
   await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 20, downloadThroughput: 160 * 1024, uploadThroughput: 160 * 1024 });
   await page.click('[data-testid="update-now"]');
   await page.waitForSelector('[data-testid="update-progress"]');
-  await expect.poll(async () => Number((await page.textContent('[data-testid="update-percent"]').catch(() => "0%"))?.replace("%", "") ?? 0), { timeout: 10000 }).toBeGreaterThan(0);
+  const percent = async () => parseInt((await page.locator('[data-testid="update-percent"]').textContent().catch(() => null)) ?? "0", 10);
+  await expect.poll(percent, { timeout: 10000 }).toBeGreaterThan(0);
   await still(page, "account_update_progress");
   await page.waitForSelector('[data-testid="update-dialog"]', { state: "detached", timeout: 20000 });
   const pkg = (await requestLog()).filter((r) => r.path.startsWith("/checkUpdate/packages/"));
@@ -282,9 +285,10 @@ test("the update screen for the same version says so, and settings shows no NEW"
   await still(page, "account_update_current");
   await page.click('[data-testid="check-update-now"]');
   expect(await toastText(page)).toBe("当前已是最新版本了");
-  // Only the newest release was asked for: 1.0.0 has no record to ask.
+  // Only the newest release is asked for: 1.0.0 has no record to ask.
   const asked = (await requestLog()).filter((r) => r.path === "/checkUpdate");
   expect(asked.length).toBeGreaterThanOrEqual(2);
+  expect(asked.every((r) => r.query.tags === "driver" && !("version" in r.query))).toBe(true);
 });
 
 test("a failed update question shows the red notice and no dialog", async () => {

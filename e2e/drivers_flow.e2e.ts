@@ -14,6 +14,9 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await fetch(`${stack.standIn.controlUrl}/reset`, { method: "POST" });
+  // no newer release: the main page then opens no update dialog over these screens
+  const releases = [{ version: "1.0.0", tags: ["driver"], release_note: "", ios_available: true }];
+  await fetch(`${stack.standIn.controlUrl}/releases`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ releases }) });
 });
 
 type Nav = { toNamed(name: string, args?: unknown): Promise<unknown>; currentRoute: string };
@@ -35,7 +38,15 @@ async function signIn(stackApp: Stack, phone: string): Promise<{ page: Page; clo
   await page.locator('[data-testid="signin-footer"] [role="checkbox"], [data-testid="signin-footer"] input[type="checkbox"], [data-testid="signin-footer"] > div > div:first-child').first().click();
   await page.click('[data-testid="login-submit"]');
   await expect.poll(() => route(page), { timeout: 10000 }).toBe("/index");
+  // let the main page finish its start-up checks before screens are pushed over it
+  await page.waitForTimeout(1500);
   return { page, close: () => context.close() };
+}
+
+/** A screenshot once the page transition and the loading overlay have settled. */
+async function snap(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  await shot(page, name);
 }
 
 async function toast(page: Page, text: string) {
@@ -59,16 +70,16 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   await p.waitForSelector(`${top("/business-drivers")} [data-testid="driver-row"]`);
   await expect.poll(() => p.locator('[data-testid="driver-row"]').count()).toBe(4);
   expect(await p.locator('[data-testid="my-tag"]').count()).toBe(1);
-  await shot(p, "drivers_business_list");
+  await snap(p, "drivers_business_list");
 
   // search and bind the unbound driver
   await p.click('[data-testid="driver-add"]');
   await p.waitForSelector(`${top("/searchpage")} [data-testid="search-input"]`);
-  await shot(p, "drivers_search_empty");
+  await snap(p, "drivers_search_empty");
   await p.fill('[data-testid="search-input"]', "13900000005");
   await p.waitForSelector('[data-testid="person-row"]');
   expect(await p.locator('[data-testid="person-row"]').count()).toBe(1);
-  await shot(p, "drivers_search_result");
+  await snap(p, "drivers_search_result");
   await p.click('[data-testid="person-add"]');
   await toast(p, "添加成功");
   expect(stack.standIn.store.get("_User", IDS.freeDriver)!.company).toBe(IDS.company);
@@ -83,7 +94,7 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   await open(driver.page, "/affiliate-company");
   await driver.page.waitForSelector('[data-testid="company-name"]');
   expect(await driver.page.textContent('[data-testid="company-name"]')).toContain("大连顺达物流有限公司");
-  await shot(driver.page, "drivers_affiliate_company");
+  await snap(driver.page, "drivers_affiliate_company");
   await driver.close();
 
   // his documents, read-only
@@ -91,7 +102,7 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   await p.waitForSelector(`${top("/driver-detail")} [data-testid="detail-phone"]`);
   expect(await p.textContent('[data-testid="detail-phone"]')).toBe("13900000005");
   expect(await p.textContent('[data-testid="detail-name"]')).toBe("孙明");
-  await shot(p, "drivers_detail_view");
+  await snap(p, "drivers_detail_view");
   await p.click(`${top("/driver-detail")} [data-testid="appbar-back"]`);
   await expect.poll(() => route(p)).toBe("/business-drivers");
 
@@ -101,10 +112,10 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   const rsv = stack.standIn.store.create("reservation", { cars: [older.objectId], status: "reserved", user: IDS.freeDriver, company: IDS.company });
   await p.click('[data-testid="driver-row"][data-phone="13900000005"] [data-testid="driver-remove"]');
   await p.waitForSelector('[data-testid="alert-dialog"]');
-  await shot(p, "drivers_remove_confirm");
+  await snap(p, "drivers_remove_confirm");
   await confirmDialog(p);
   await toast(p, "该司机有预约未完成的车辆");
-  await shot(p, "drivers_remove_refused");
+  await snap(p, "drivers_remove_refused");
   expect(stack.standIn.store.get("_User", IDS.freeDriver)!.company).toBe(IDS.company);
 
   // once it is finished the removal goes through
@@ -128,23 +139,23 @@ test("a driver applies to leave, the company approves, and both record lists sho
   await d.waitForSelector('[data-testid="unbind-reason"]');
   expect(await d.isDisabled('[data-testid="unbind-submit"]')).toBe(true);
   await d.fill('[data-testid="unbind-reason"]', "家中有事，回老家工作");
-  await shot(d, "drivers_unbind_apply");
+  await snap(d, "drivers_unbind_apply");
   await d.click('[data-testid="unbind-submit"]');
   await toast(d, "提交成功");
   await open(d, "/unbind-record");
   await d.waitForSelector('[data-testid="unbind-record-row"]');
   expect(await d.textContent('[data-testid="status-badge"]')).toBe("申请中");
-  await shot(d, "drivers_unbind_record_pending");
+  await snap(d, "drivers_unbind_record_pending");
 
   const company = await signIn(stack, "13900000001");
   const p = company.page;
   await open(p, "/unbind-app");
   await p.waitForSelector('[data-testid="unbind-app-row"]');
-  await shot(p, "drivers_unbind_app");
+  await snap(p, "drivers_unbind_app");
   await p.click('[data-testid="unbind-app-audit"]');
   await p.waitForSelector(`${top("/unbind-company")} [data-testid="unbind-agree"]:not([disabled])`);
   expect(await p.textContent('[data-testid="unbind-name"]')).toBe("王志强");
-  await shot(p, "drivers_unbind_detail");
+  await snap(p, "drivers_unbind_detail");
   await p.click('[data-testid="unbind-agree"]');
   await confirmDialog(p);
   await toast(p, "审核成功");
@@ -155,14 +166,14 @@ test("a driver applies to leave, the company approves, and both record lists sho
   await p.click('[data-testid="open-check-records"]');
   await p.waitForSelector('[data-testid="check-record-row"]');
   expect(await p.textContent('[data-testid="check-record-row"] [data-testid="status-badge"]')).toBe("已同意");
-  await shot(p, "drivers_check_records");
+  await snap(p, "drivers_check_records");
   await company.close();
 
   // the driver's own list shows the outcome after a refresh
   await d.click(`${top("/unbind-record")} [data-testid="appbar-back"]`);
   await open(d, "/unbind-record");
   await expect.poll(() => d.textContent(`${top("/unbind-record")} [data-testid="status-badge"]`)).toBe("通过");
-  await shot(d, "drivers_unbind_record_done");
+  await snap(d, "drivers_unbind_record_done");
   await driver.close();
 });
 
@@ -179,7 +190,7 @@ test("the driver picker returns the chosen record; incomplete drivers cannot be 
   expect(await p.locator('[data-testid="driver-remove"]').count()).toBe(0);
   expect(await p.locator('[data-testid="driver-add"]').count()).toBe(0);
   await expect.poll(() => p.locator('[data-testid="driver-incomplete"]').count()).toBe(2); // driver 3 and the company's own row
-  await shot(p, "drivers_picker");
+  await snap(p, "drivers_picker");
   await p.click('[data-testid="driver-row"][data-phone="13900000003"] [data-testid="driver-pick"]');
   await expect.poll(() => p.evaluate(() => (window as unknown as { __picked?: { objectId?: string } }).__picked?.objectId)).toBe(IDS.driver2);
   await company.close();
@@ -194,11 +205,11 @@ test("a driver completes his documents on his own detail screen", async () => {
   await d.getByText("完善资料").first().waitFor();
   await d.fill('[data-testid="detail-id-input"]', "21020219850101123x");
   await d.getByText("身份证号格式错误").waitFor();
-  await shot(d, "drivers_detail_edit_error");
+  await snap(d, "drivers_detail_edit_error");
   await d.fill('[data-testid="detail-id-input"]', "21020219850101123X");
   expect(await d.getByText("身份证号格式错误").count()).toBe(0);
   expect(await d.isDisabled('[data-testid="detail-save"]')).toBe(true);
-  await shot(d, "drivers_detail_edit");
+  await snap(d, "drivers_detail_edit");
   await driver.close();
 });
 
@@ -230,6 +241,27 @@ test("the pending list pages over 25 rows: 10, 10, 5, then the end", async () =>
   await scrollToEnd();
   await p.waitForTimeout(300);
   expect(await requests("/classes/unbundRecord")).toBe(before);
-  await shot(p, "drivers_unbind_app_paged");
+  await snap(p, "drivers_unbind_app_paged");
   await company.close();
+});
+
+test("a driver leaves his company at once; the administrator is told", async () => {
+  const driver = await signIn(stack, "13900000002");
+  const d = driver.page;
+  await open(d, "/affiliate-company");
+  await d.waitForSelector('[data-testid="company-unbind"]');
+  await d.click('[data-testid="company-unbind"]');
+  await d.getByText("确定要与企业解绑吗？").waitFor();
+  await confirmDialog(d);
+  await toast(d, "解绑成功");
+  await expect.poll(() => route(d)).toBe("/index");
+  expect(stack.standIn.store.get("_User", IDS.driver1)!.company).toBeNull();
+  expect(stack.standIn.store.rows("notification").find((n) => n.user === IDS.admin && n.associationType === "b")).toMatchObject({
+    content: "用户：13900000002已与您解除绑定关系。",
+  });
+  await open(d, "/affiliate-company");
+  await d.getByText("暂无企业").waitFor();
+  expect(await d.locator('[data-testid="company-unbind"]').count()).toBe(0);
+  await snap(d, "drivers_affiliate_none");
+  await driver.close();
 });

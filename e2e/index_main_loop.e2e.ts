@@ -42,15 +42,15 @@ async function snap(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
-/** First start (consent), then the login of the driver; ends on "/index". */
-async function signIn(page: Page): Promise<void> {
+/** First start (consent), then the login; ends on "/index". */
+async function signIn(page: Page, who: { phone: string; password: string } = DRIVER): Promise<void> {
   await page.goto(stack.appUrl + "/");
   await page.getByTestId("consent-dialog").waitFor({ timeout: 15000 });
   await page.getByTestId("consent-agree").click();
   await onRoute(page, "/login");
   const p = top(page, "/login");
-  await p.getByTestId("login-phone").fill(DRIVER.phone);
-  await p.getByTestId("login-password").fill(DRIVER.password);
+  await p.getByTestId("login-phone").fill(who.phone);
+  await p.getByTestId("login-password").fill(who.password);
   const box = p.getByTestId("signin-footer").getByTestId("fl-toggle-check");
   await box.click();
   await expect.poll(() => box.getAttribute("aria-checked")).toBe("true");
@@ -138,3 +138,31 @@ test("over-speed on a running trip: red bubble, one report, six boards; a second
   await first.context.close();
   await second.context.close();
 }, 120_000);
+
+test("a company without its information: four tabs and the prompt that leads to the form", async () => {
+  await control("POST", "/__control/reset");
+  await control("POST", "/__control/releases", { releases: [{ version: "1.0.0", tags: ["driver"], release_note: "", ios_available: true }] });
+  await control("POST", "/__control/seed", {
+    _User: [
+      {
+        objectId: "usrAdmin01", username: "13900000001", phone: "13900000001", mobilePhoneNumber: "13900000001",
+        password: "abc123456", name: "周经理", identifier: "company", company: "cmpShunda1", isComplete: false, deviceId: "",
+      },
+    ],
+  });
+  const { context, page } = await phone();
+  await signIn(page, { phone: "13900000001", password: "abc123456" });
+  const prompt = page.getByTestId("complete-info-dialog");
+  await prompt.waitFor({ timeout: 10000 });
+  expect(await prompt.textContent()).toContain("完善企业信息");
+  await expect.poll(() => page.getByTestId("bottom-bar-item").allTextContents()).toEqual(["首页", "履约金", "预约", "我的"]);
+  await snap(page, "index_company_prompt");
+  await page.getByTestId("complete-info-go").click();
+  await onRoute(page, "/edit-infomation");
+  await page.goBack();
+  await onRoute(page, "/index");
+  await page.getByTestId("bottom-bar-item").nth(1).click();
+  await page.getByTestId("index-page-bond").waitFor();
+  await snap(page, "index_company_bond_tab");
+  await context.close();
+}, 60_000);

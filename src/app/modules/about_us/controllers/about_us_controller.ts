@@ -35,7 +35,8 @@ export class AboutUsController extends Controller {
     loading.show();
     this.overlayUp = true;
     try {
-      const res = await Axios.instance.get("/settings/aboutMe", { responseType: "text" });
+      // Plain text from the REST server; a JSON-quoted text is taken as the same text.
+      const res = await Axios.instance.get("/settings/aboutMe");
       if (typeof res.data !== "string") throw new Error("aboutMe 不是文本");
       const html = keepEmptyParagraphs(res.data);
       runInAction(() => (this.html = html));

@@ -58,8 +58,12 @@ export class CheckUpdateController extends Controller {
   }
 
   async init(): Promise<void> {
-    const v = await installedVersion();
-    runInAction(() => (this.version = v));
+    try {
+      const v = await installedVersion();
+      runInAction(() => (this.version = v));
+    } catch (e) {
+      TkLog.d(e);
+    }
     const answered = await this.searchVersion();
     if (answered && this.hasUpdate) {
       await checkUpdate(
@@ -82,9 +86,10 @@ export class CheckUpdateController extends Controller {
   async searchVersion(): Promise<boolean> {
     const ask = ++this.asked;
     loading.show();
-    const v = await installedVersion();
+    let v: string;
     let latest: UpdateInfo | null;
     try {
+      v = await installedVersion();
       latest = await fetchLatestRelease();
     } catch (e) {
       TkLog.d(e);

@@ -24,7 +24,7 @@ export const CompanyCheckRecordView = observer(function CompanyCheckRecordView()
               right={<Badge badge={decisionBadge(r.status)} />}
             />
           );
-        })] : []}
+        }), <ListTop key="bottom" />] : []}
       </TkList>
     </TkPage>
   );

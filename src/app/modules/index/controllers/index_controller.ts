@@ -16,18 +16,9 @@ import { isOverSpeed, startListenLocation, travelLocation, type PositionRecord }
 import { refOf } from "@/app/utils/observable_ref";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { checkUpdate, fetchLatestRelease, fetchVersionRecord, hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update";
-import { ferryClient, type OperationRequest, type OperationResponse, type StreamSubscription } from "@/graphql/graphql";
-import {
-  GsubNotificationAReq,
-  GsubNotificationBReq,
-  GsubNotificationCReq,
-  GsubNotificationDReq,
-  GsubNotificationEReq,
-} from "@/graphql/notification/notification.req.gql";
+import type { OperationRequest, OperationResponse, StreamSubscription } from "@/graphql/graphql";
 import type { GtravelData } from "@/graphql/travel/travel.data.gql";
-import { GtravelReq } from "@/graphql/travel/travel.req.gql";
 import type { GsubUserData } from "@/graphql/user/sub_user.data.gql";
-import { GsubUserReq } from "@/graphql/user/sub_user.req.gql";
 import { platform } from "@/platform";
 import { easyToast, toast } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
@@ -90,6 +81,8 @@ function isMap(v: unknown): v is Record<string, any> {
 function blank(v: unknown): boolean {
   return v === undefined || v === null || v === "";
 }
+
+const graphql = () => import("./graphql_ops");
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -371,8 +364,11 @@ export class IndexController extends Controller {
     }
   }
 
-  private startTravelSubscription(userId: string): void {
+  private async startTravelSubscription(userId: string): Promise<void> {
+    const { ferryClient, GtravelReq } = await graphql();
     this.cancelTravelSubscription();
+    // Signed out while the client was loading: nothing to watch.
+    if (this.userId() !== userId) return;
     const req = new GtravelReq((b) => void (b.vars.user = userId));
     this.travelSubscription = new ferryClient().client.request(req).listen((res) => {
       void this.onTravel(userId, res);
@@ -453,7 +449,9 @@ export class IndexController extends Controller {
   // ---- one device per account ------------------------------------------------------------------------------------
 
   watchUserDeviceId(): void | Promise<void> {
-    return this.withUser("watchUserDeviceId", (userId) => {
+    return this.withUser("watchUserDeviceId", async (userId) => {
+      const { ferryClient, GsubUserReq } = await graphql();
+      if (this.userId() !== userId) return;
       const req = new GsubUserReq((b) => void (b.vars.userId = userId));
       const sub = new ferryClient().client.request(req).listen((res) => {
         void this.onUserRow(userId, res);
@@ -519,7 +517,10 @@ export class IndexController extends Controller {
   // ---- unread notices --------------------------------------------------------------------------------------------
 
   watchNotification(): void | Promise<void> {
-    return this.withUser("watchNotification", (userId) => {
+    return this.withUser("watchNotification", async (userId) => {
+      const { ferryClient, GsubNotificationAReq, GsubNotificationBReq, GsubNotificationCReq, GsubNotificationDReq, GsubNotificationEReq } =
+        await graphql();
+      if (this.userId() !== userId) return;
       const store = this.store;
       runInAction(() => store.notices.clear());
       const client = new ferryClient().client;

@@ -1,17 +1,46 @@
 // The dialogs the index controller opens: "下线通知" after another phone signed in, and the company-information
 // prompt.
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Get } from "@/app/routes/navigator";
 import { useWillPop } from "@/app/routes/outlet";
 import { alertDialogW } from "@/app/widget/alert_dialog";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { TkBox } from "@/tk/tk_box";
-import { TkImage } from "@/tk/tk_image";
 import { T } from "@/tk/tk_text";
 import type { IndexDialogs } from "../controllers/index_controller";
 
 export function offlineText(time: string): string {
   return `您的账号于${time}在另一台设备登录。如非本人操作，则密码可能已泄露，建议尽快修改密码。`;
+}
+
+const asset = (name: string) => ((import.meta.env?.BASE_URL as string | undefined) ?? "/") + "assets/images/" + name;
+
+/** The two pictures, the small one over the upper edge of the large one; an icon when they cannot be shown. */
+function Illustration() {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <div data-testid="complete-info-illustration" style={{ display: "flex", justifyContent: "center", paddingTop: 8 }}>
+        <div style={{ width: 96, height: 96, borderRadius: 48, background: "#EEF3FF", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <IconFont name={IconNames.enterprise} size={48} color="#275DFF" />
+        </div>
+      </div>
+    );
+  }
+  const fail = () => setFailed(true);
+  return (
+    <div data-testid="complete-info-illustration" style={{ position: "relative", display: "flex", justifyContent: "center", paddingTop: 24 }}>
+      <img src={asset("info2.png")} alt="" width={160} height={100} style={{ objectFit: "contain" }} onError={fail} />
+      <img
+        src={asset("info1.png")}
+        alt=""
+        width={60}
+        height={48}
+        style={{ objectFit: "contain", position: "absolute", top: 0, left: "50%", transform: "translateX(-50%)" }}
+        onError={fail}
+      />
+    </div>
+  );
 }
 
 export function CompleteInfoCard({ onClose, onGo }: { onClose: () => void; onGo: () => void }) {
@@ -28,12 +57,7 @@ export function CompleteInfoCard({ onClose, onGo }: { onClose: () => void; onGo:
           <IconFont name={IconNames.close} size={18} color="#949AA5" />
         </TkBox>
       </div>
-      <div style={{ position: "relative", display: "flex", justifyContent: "center", paddingTop: 24 }}>
-        <TkImage src="assets/images/info2.png" width={160} height={100} fit="contain" />
-        <div style={{ position: "absolute", top: 0, left: "50%", transform: "translateX(-50%)" }}>
-          <TkImage src="assets/images/info1.png" width={60} height={48} fit="contain" />
-        </div>
-      </div>
+      <Illustration />
       <div style={{ marginTop: 16, textAlign: "center" }}>
         <T text="完善企业信息" fontSize={18} fontWeight={700} textAlign="center" />
       </div>

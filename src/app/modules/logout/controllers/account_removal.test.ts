@@ -7,7 +7,7 @@ import { setupCore, settle, testPage } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { Axios, setSessionToken } from "@/app/utils/httpRequest";
-import { overlayState } from "@/tk/tk_overlay";
+import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { LogoutController } from "./logout_controller";
 import {
   removeAccount,
@@ -30,6 +30,7 @@ afterAll(() => s.close());
 beforeEach(async () => {
   await api("POST", "/__control/reset");
   await setupCore({ restBaseUrl: s.restUrl, updateCheckUrl: s.restUrl });
+  resetOverlays();
   Get.setRoutes([testPage("/login"), testPage("/settings"), testPage("/logout")]);
 });
 

@@ -42,8 +42,12 @@ export class SettingsController extends Controller {
   }
 
   async init(): Promise<void> {
-    const v = await installedVersion();
-    runInAction(() => (this.version = v));
+    try {
+      const v = await installedVersion();
+      runInAction(() => (this.version = v));
+    } catch (e) {
+      TkLog.d(e);
+    }
     await this.searchVersion();
   }
 

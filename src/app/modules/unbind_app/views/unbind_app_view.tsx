@@ -40,7 +40,7 @@ export const UnbindAppView = observer(function UnbindAppView() {
               }
             />
           );
-        })] : []}
+        }), <ListTop key="bottom" />] : []}
       </TkList>
     </TkPage>
   );

@@ -24,10 +24,11 @@ function Button({ text, onTap, enabled, outlined, testId }: { text: string; onTa
       onClick={onTap}
       style={{
         width: "100%", height: 44, borderRadius: 22, fontSize: 16, cursor: enabled ? "pointer" : "default",
-        border: outlined ? "1px solid #275DFF" : 0,
+        borderStyle: "solid",
+        borderWidth: outlined ? 1 : 0,
+        borderColor: enabled ? "#275DFF" : "#A9BEFF",
         color: outlined ? (enabled ? "#275DFF" : "#A9BEFF") : "#fff",
         background: outlined ? "#fff" : enabled ? "#275DFF" : "#A9BEFF",
-        ...(outlined && !enabled ? { borderColor: "#A9BEFF" } : {}),
       }}
     >
       {text}

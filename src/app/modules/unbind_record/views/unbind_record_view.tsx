@@ -25,7 +25,7 @@ export const UnbindRecordView = observer(function UnbindRecordView() {
               right={<Badge badge={applicationBadge(r.status)} />}
             />
           );
-        })] : []}
+        }), <ListTop key="bottom" />] : []}
       </TkList>
     </TkPage>
   );

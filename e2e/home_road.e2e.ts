@@ -1,0 +1,312 @@
+// The signed-in user's daily screens in the browser: the home tab's vehicle list (paging, filter, search, identity
+// switch, deletion), the company information form and the mine tab's unread dot.
+import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { newPhone, shot, startStack, type Stack } from "./helpers/harness";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await control("POST", "/__control/reset");
+});
+
+const COMPANY = "cmpShunda1";
+const ADMIN = "usrAdmin01";
+const DRIVER1 = "usrDrv0001";
+const PASSWORD = "abc123456";
+
+async function control(method: string, path: string, body?: unknown, token?: string): Promise<any> {
+  const headers: Record<string, string> = body === undefined ? {} : { "Content-Type": "application/json" };
+  if (token) headers["X-Parse-Session-Token"] = token;
+  const res = await fetch(stack.standIn.restUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+const seed = (data: Record<string, unknown[]>) => control("POST", "/__control/seed", data);
+
+function car(i: number, extra: Record<string, unknown> = {}) {
+  return {
+    objectId: `carE2E${String(i).padStart(4, "0")}`,
+    carNumber: `辽C${String(10000 + i)}`,
+    user: DRIVER1,
+    company: COMPANY,
+    status: "pass",
+    isPaid: false,
+    isDelete: false,
+    blackAndWhite: "neutral",
+    carType: "ct_truck00",
+    createdAt: new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString(),
+    ...extra,
+  };
+}
+
+/** A screenshot once the page transitions have finished. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running" || (a.effect?.getTiming().iterations ?? 1) === Infinity),
+  );
+  await shot(page, name);
+}
+
+const route = (page: Page) => page.evaluate(() => (window as unknown as { __nav: { currentRoute: string } }).__nav.currentRoute);
+
+async function onRoute(page: Page, name: string): Promise<void> {
+  await expect.poll(() => route(page), { timeout: 15000 }).toBe(name);
+  await page.waitForSelector(`.nav-page[data-route="${name}"]:not(.loading)`);
+}
+
+async function toastSays(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.getByTestId("tk-toast").allTextContents(), { timeout: 10000 }).toContain(text);
+}
+
+/** Through consent and the login screen to the signed-in main page. */
+async function signIn(page: Page, phone: string): Promise<void> {
+  // The stand-in offers a newer version at every start: the update dialog is put aside whenever it shows.
+  await page.addLocatorHandler(page.getByTestId("update-later"), async (later) => {
+    await later.click();
+  });
+  await page.goto(stack.appUrl + "/");
+  await page.getByTestId("consent-agree").click({ timeout: 20000 });
+  await onRoute(page, "/login");
+  const p = page.locator('.nav-page[data-route="/login"]').last();
+  await p.getByTestId("login-phone").fill(phone);
+  await p.getByTestId("login-password").fill(PASSWORD);
+  const box = p.getByTestId("signin-footer").getByTestId("fl-toggle-check");
+  if ((await box.getAttribute("aria-checked")) !== "true") await box.click();
+  await p.getByTestId("login-submit").click();
+  await onRoute(page, "/index");
+}
+
+/** The home tab of the main page. */
+async function home(page: Page): Promise<Locator> {
+  const h = page.getByTestId("home-page").first();
+  await h.waitFor({ timeout: 15000 });
+  await expect.poll(() => page.getByTestId("local-loading").count()).toBe(0);
+  return h;
+}
+
+const plates = (page: Page) => page.getByTestId("car-plate").allTextContents();
+
+/** Scrolls the vehicle list to its end, as a finger would. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByTestId("home-cars").evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event("scroll"));
+  });
+}
+
+/** Swipes a card to the left to reveal its "删除". */
+async function swipe(page: Page, card: Locator): Promise<void> {
+  const b = (await card.boundingBox())!;
+  const y = b.y + b.height / 2;
+  await page.mouse.move(b.x + b.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(b.x + b.width - 20 - i * 20, y);
+  await page.mouse.up();
+  await card.getByTestId("car-delete").waitFor();
+}
+
+test("a company pages through its vehicles, filters and searches them literally", async () => {
+  const cars = Array.from({ length: 24 }, (_, i) => car(i, i % 3 === 0 ? { isPaid: true } : {}));
+  cars.push(car(24, { carNumber: "A.B1234" }), car(25, { carNumber: "AXB5678" }));
+  await seed({ car: cars });
+  const { context, page } = await newPhone(stack);
+  await signIn(page, "13900000001");
+  await home(page);
+  // 26 seeded here and the demo company's 4.
+  await expect.poll(() => page.getByTestId("home-total").textContent()).toBe("共30辆");
+  await expect.poll(async () => (await plates(page)).length).toBe(10);
+  expect(await page.getByTestId("home-tip").textContent()).toContain("进港车辆请提前预约");
+  await snap(page, "home_company_list");
+  await scrollToEnd(page);
+  await expect.poll(async () => (await plates(page)).length).toBe(20);
+  await scrollToEnd(page);
+  await expect.poll(async () => (await plates(page)).length).toBe(30);
+  expect(new Set(await plates(page)).size).toBe(30);
+
+  // Paid only: 8 seeded here plus the demo's two paid vehicles.
+  await page.getByTestId("home-filter").click();
+  await page.getByTestId("home-filter-panel").waitFor();
+  await snap(page, "home_company_filter");
+  await page.getByTestId("home-chip-1").click();
+  await expect.poll(() => page.getByTestId("home-total").textContent()).toBe("共10辆");
+  expect(await page.getByTestId("home-filter").getAttribute("data-active")).toBe("true");
+  await page.getByTestId("home-filter").click();
+  await page.getByTestId("home-chip-0").click();
+  await expect.poll(() => page.getByTestId("home-total").textContent()).toBe("共30辆");
+
+  // "a.b" stays as typed in the field, is sent upper-cased and matches only that literal text.
+  await page.getByTestId("home-search").fill("a.b");
+  await expect.poll(() => plates(page), { timeout: 5000 }).toEqual(["A.B1234"]);
+  expect(await page.getByTestId("home-search").inputValue()).toBe("a.b");
+  expect(await page.getByTestId("home-total").textContent()).toBe("共1辆");
+  await snap(page, "home_company_search");
+  // By the driver's name too.
+  await page.getByTestId("home-search").fill("王志强");
+  await expect.poll(() => plates(page), { timeout: 5000 }).toEqual(["辽B23456"]);
+  await context.close();
+});
+
+test("a driver bound to a company switches between his own and the company's vehicles", async () => {
+  await seed({ car: [car(1, { carNumber: "辽A00001", company: undefined, isPaid: true, status: "pass" })] });
+  // The seed leaves "company" out of the own vehicle (undefined is dropped by JSON).
+  const { context, page } = await newPhone(stack);
+  await signIn(page, "13900000002");
+  await home(page);
+  await expect.poll(() => plates(page)).toEqual(["辽A00001"]);
+  expect(await page.getByTestId("home-title").textContent()).toBe("李建国");
+  expect(await page.getByTestId("home-add-car").count()).toBe(1);
+  await page.getByTestId("home-identity-toggle").click();
+  await page.getByTestId("home-identity-company").waitFor();
+  await snap(page, "home_driver_identity");
+  await page.getByTestId("home-identity-company").click();
+  await expect.poll(() => plates(page)).toEqual(["辽B12345"]);
+  expect(await page.getByTestId("home-title").textContent()).toBe("大连顺达物流有限公司");
+  expect(await page.getByTestId("home-add-car").count()).toBe(0);
+  // Acting for the company: the card offers no swipe action.
+  expect(await page.getByTestId("car-delete").count()).toBe(0);
+  await snap(page, "home_driver_company_identity");
+  await page.getByTestId("home-identity-toggle").click();
+  await page.getByTestId("home-identity-personal").click();
+  await expect.poll(() => plates(page)).toEqual(["辽A00001"]);
+  await context.close();
+});
+
+test("a paid vehicle with a used-up deposit is deleted after the warning; one with an open reservation is refused", async () => {
+  await seed({
+    bond: [{ objectId: "bndE2E0001", car: "carE2E0001", company: COMPANY, type: "company", status: "paid", balance: 0, amount: 5000 }],
+    car: [car(1, { carNumber: "辽D00001", isPaid: true, bond: "bndE2E0001" })],
+    reservation: [{ objectId: "rsvE2E0001", status: "underReview", cars: ["carDemo003"], user: "usrDrv0003", company: COMPANY }],
+  });
+  const { context, page } = await newPhone(stack);
+  await signIn(page, "13900000001");
+  await home(page);
+  await expect.poll(() => page.getByTestId("home-total").textContent()).toBe("共5辆");
+
+  const paid = page.getByTestId("car-card-carE2E0001");
+  await swipe(page, paid);
+  await snap(page, "home_swipe");
+  await paid.getByTestId("car-delete").click();
+  await page.getByTestId("alert-dialog").waitFor();
+  expect(await page.getByTestId("alert-dialog").textContent()).toContain("删除车辆后，该车辆的预约和履约金记录");
+  // A tap beside the dialog leaves it open.
+  await page.mouse.click(10, 10);
+  expect(await page.getByTestId("alert-dialog").count()).toBe(1);
+  await snap(page, "home_delete_warning");
+  await page.getByTestId("dialog-confirm").click();
+  await toastSays(page, "删除成功");
+  await expect.poll(() => page.getByTestId("car-card-carE2E0001").count()).toBe(0);
+  await expect.poll(() => page.getByTestId("home-total").textContent()).toBe("共4辆");
+  const stored = await control("GET", "/classes/car/carE2E0001");
+  expect(stored).toMatchObject({ isDelete: true, blackAndWhite: "neutral" });
+
+  const reserved = page.getByTestId("car-card-carDemo003");
+  await swipe(page, reserved);
+  await reserved.getByTestId("car-delete").click();
+  await toastSays(page, "该司机有预约未完成的车辆");
+  expect(await page.getByTestId("alert-dialog").count()).toBe(0);
+  expect((await control("GET", "/classes/car/carDemo003")).isDelete).toBe(false);
+
+  // A paid vehicle with money left is refused before anything is asked.
+  const funded = page.getByTestId("car-card-carDemo002");
+  await swipe(page, funded);
+  await funded.getByTestId("car-delete").click();
+  await toastSays(page, "退回车辆履约金后才可删除该车辆");
+  await context.close();
+});
+
+test("a company fills in its information and is no longer prompted", async () => {
+  const login = await control("GET", `/login?username=13900000001&password=${PASSWORD}`);
+  await control("PUT", `/classes/_User/${ADMIN}`, { isComplete: false }, login.sessionToken);
+  const { context, page } = await newPhone(stack);
+  await signIn(page, "13900000001");
+  await page.getByTestId("complete-info-dialog").waitFor({ timeout: 15000 });
+  await page.getByTestId("complete-info-go").click();
+  await onRoute(page, "/edit-infomation");
+  const form = page.locator('.nav-page[data-route="/edit-infomation"]').last();
+  expect(await form.locator(".tk-appbar").textContent()).toContain("完善企业资料");
+  const values: Record<string, string> = {
+    creditCode: "91210200MA0TEST01K",
+    legalPerson: "周国华",
+    businessScope: "普通货运",
+    principal: "周国华",
+    jobTitle: "总经理",
+    contactPerson: "13900000001",
+    locationName: "刘强",
+    contactLocation: "1390000001",
+    type: "物流运输",
+  };
+  for (const [k, v] of Object.entries(values)) await form.getByTestId(`company-input-${k}`).fill(v);
+  // A ten-digit number is refused at once.
+  await expect.poll(() => form.getByTestId("input-error").allTextContents()).toEqual(["现场联系人电话格式错误"]);
+  await form.getByTestId("company-input-contactLocation").fill("13900000011");
+  await expect.poll(() => form.getByTestId("input-error").count()).toBe(0);
+  expect(await form.getByTestId("company-submit").getAttribute("class")).toContain("disabled");
+  for (const which of ["businessLicence", "roadPermit"]) {
+    const chooser = page.waitForEvent("filechooser");
+    await form.getByTestId(`company-photo-${which}`).getByTestId("add-tile").click();
+    await (await chooser).setFiles({ name: `${which}.png`, mimeType: "image/png", buffer: PNG });
+    await form.getByTestId(`company-photo-${which}`).getByTestId("image-tile-0").waitFor({ timeout: 10000 });
+  }
+  await snap(page, "home_company_form");
+  await form.getByTestId("company-submit").click();
+  await toastSays(page, "企业资料保存成功");
+  await onRoute(page, "/index");
+  const record = await control("GET", `/classes/company/${COMPANY}`);
+  expect(record).toMatchObject({ ...values, contactLocation: "13900000011" });
+  expect(record.businessLicence).toMatch(/^http/);
+  expect((await control("GET", `/classes/_User/${ADMIN}`)).isComplete).toBe(true);
+
+  // The mine tab's company row reads complete, and a new sign-in shows no prompt.
+  await page.getByTestId("index-bottom-bar").getByText("我的").click();
+  await page.getByTestId("mine-page").waitFor();
+  expect(await page.getByTestId("mine-row-企业信息").textContent()).toContain("已完善");
+  await page.getByTestId("mine-row-企业信息").click();
+  await onRoute(page, "/edit-infomation");
+  await expect.poll(() => form.getAttribute("data-mode")).toBe("view");
+  await expect.poll(() => form.getByTestId("company-text-locationName").textContent()).toBe("刘强");
+  await snap(page, "home_company_form_view");
+  await context.close();
+
+  const again = await newPhone(stack);
+  await signIn(again.page, "13900000001");
+  await home(again.page);
+  await again.page.waitForTimeout(1500);
+  expect(await again.page.getByTestId("complete-info-dialog").count()).toBe(0);
+  await again.context.close();
+});
+
+test("the mine tab shows the unread dot when a notification arrives", async () => {
+  const { context, page } = await newPhone(stack);
+  await signIn(page, "13900000005");
+  await page.getByTestId("index-bottom-bar").getByText("我的").click();
+  await page.getByTestId("mine-page").waitFor();
+  expect(await page.getByTestId("mine-name").textContent()).toBe("孙明");
+  expect(await page.getByTestId("mine-row-我的企业").count()).toBe(1);
+  await page.waitForTimeout(1000);
+  expect(await page.getByTestId("mine-unread-dot").count()).toBe(0);
+  await snap(page, "home_mine_no_dot");
+  await seed({ notification: [{ user: "usrDrv0004", type: "c", content: "您的预约已通过", isRead: false, className: "reservation", resourceId: "x" }] });
+  await page.getByTestId("mine-unread-dot").waitFor({ timeout: 15000 });
+  await snap(page, "home_mine_dot");
+  // The government service's mini program: no WeChat in a browser.
+  await page.getByTestId("mine-row-国务院客户端").click();
+  await expect.poll(() => page.getByTestId("tk-toast").allTextContents()).toEqual([expect.stringMatching(/^(该设备上未安装微信|暂未配置跳转链接)$/)]);
+  await context.close();
+});
+
+/** A small PNG for the photo fields. */
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Hs4RI1AAAAAElFTkSuQmCC",
+  "base64",
+);

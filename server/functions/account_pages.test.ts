@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { startStandIn, type StandIn } from "../standin";
+import { client } from "../test_client";
+import { DEMO_PASSWORD, IDS } from "../seed";
+
+let s: StandIn;
+let api: ReturnType<typeof client>;
+let token: string;
+
+beforeAll(async () => {
+  s = await startStandIn({ testMode: true, seed: true, quiet: true });
+  api = client(s.restUrl);
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  await api("POST", "/__control/reset");
+  token = (await api("POST", "/login/$phoneLogin", { body: { phone: "13900000005", password: DEMO_PASSWORD } })).body.sessionToken;
+});
+
+const ok = { images: ["https://f/a.png"], feedbackContent: "意见", user: IDS.freeDriver };
+
+test.each([
+  { name: "without a session", body: ok, signedIn: false, status: 403 },
+  { name: "in another user's name", body: { ...ok, user: IDS.driver1 }, signedIn: true, status: 403 },
+  { name: "with seven pictures", body: { ...ok, images: Array(7).fill("https://f/a.png") }, signedIn: true, status: 400 },
+  { name: "with pictures that are not addresses", body: { ...ok, images: [1] }, signedIn: true, status: 400 },
+  { name: "without text", body: { ...ok, feedbackContent: "" }, signedIn: true, status: 400 },
+  { name: "without the images list", body: { feedbackContent: "意见", user: IDS.freeDriver }, signedIn: true, status: 400 },
+])("feedback $name is refused", async ({ body, signedIn, status }) => {
+  const r = await api("POST", "/classes/feedback", { body, token: signedIn ? token : undefined });
+  expect(r.status).toBe(status);
+  expect((await api("GET", "/classes/feedback")).body.results).toEqual([]);
+});
+
+test("feedback in the sender's own name is stored as sent", async () => {
+  const r = await api("POST", "/classes/feedback", { body: { ...ok, images: [] }, token });
+  expect(r.status).toBe(201);
+  expect(r.body.objectId).toMatch(/^\w{10}$/);
+  const rows = (await api("GET", "/classes/feedback")).body.results;
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ images: [], feedbackContent: "意见", user: IDS.freeDriver });
+});

@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
+import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { AboutUsController, keepEmptyParagraphs } from "./about_us_controller";
+
+test.each([
+  ["<p>a</p><p>&nbsp;</p><p>b</p><p>&nbsp;</p>", "<p>a</p><p><br></p><p>b</p><p><br></p>"],
+  ["<p> &nbsp;</p>", "<p> &nbsp;</p>"],
+  ['<p style="x">&nbsp;</p>', '<p style="x">&nbsp;</p>'],
+  ["", ""],
+])("keepEmptyParagraphs(%j)", (input, out) => {
+  expect(keepEmptyParagraphs(input)).toBe(out);
+});
+
+let rest: TestServer;
+beforeAll(async () => {
+  rest = await startTestServer();
+});
+afterAll(() => rest.close());
+beforeEach(async () => {
+  await setupCore({ restBaseUrl: rest.url });
+  resetOverlays();
+  rest.routes.clear();
+});
+
+const loadingUp = () => overlayState().slot?.kind === "loading" && !overlayState().slotLeaving;
+
+test("the text arrives with the overlay still up; the page's finished load takes it away", async () => {
+  rest.routes.set("GET /settings/aboutMe", () => ({ body: "<p>电话</p><p>&nbsp;</p>" }));
+  const c = new AboutUsController();
+  c.pageFinished(); // the empty page loaded before the text came
+  await c.getAboutUs();
+  expect(c.html).toBe("<p>电话</p><p><br></p>");
+  expect(loadingUp()).toBe(true);
+  c.pageFinished();
+  expect(loadingUp()).toBe(false);
+});
+
+test("a failed request says 网络错误 and leaves the page empty", async () => {
+  rest.routes.set("GET /settings/aboutMe", () => ({ status: 500, body: { code: 1 } }));
+  const c = new AboutUsController();
+  await c.getAboutUs();
+  expect(c.html).toBe("");
+  const slot = overlayState().slot;
+  expect(slot?.kind === "toast" ? slot.message : null).toBe("网络错误");
+});

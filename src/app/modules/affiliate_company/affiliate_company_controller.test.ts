@@ -1,0 +1,74 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { runInAction } from "mobx";
+import type { StandIn } from "../../../../server/standin";
+import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { clearLog, IDS, requestLog, resetStandIn, seededStandIn, signIn, toastText } from "@/app/modules/business_drivers/test_helpers";
+import { AffiliateCompanyController } from "./controllers/affiliate_company_controller";
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await seededStandIn();
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await resetStandIn(s);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const user = () => store_service().store.user;
+
+describe("a driver leaves his company", () => {
+  test("success: check, vehicle release, user write, notice to the administrator, in this order", async () => {
+    await signIn(s, IDS.driver1);
+    const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    await clearLog(s);
+    await new AffiliateCompanyController().unbind();
+    expect((await requestLog(s)).map((r) => `${r.method} ${r.path}`)).toEqual([
+      "GET /classes/car",
+      "POST /utils/unbindDirver",
+      `PUT /classes/_User/${IDS.driver1}`,
+      "POST /classes/notification",
+    ]);
+    const notice = s.store.rows("notification").find((n) => n.associationType === "b");
+    expect(notice).toMatchObject({ user: IDS.admin, type: "b", content: "用户：13900000002已与您解除绑定关系。", className: "_User", resourceId: IDS.driver1 });
+    expect([user().get("company"), user().get("companyInfo")]).toEqual([null, null]);
+    expect(toastText()).toBe("解绑成功");
+    expect(back).toHaveBeenCalled();
+  });
+
+  test("a vehicle under review stops it before anything is written", async () => {
+    await signIn(s, IDS.driver3);
+    await clearLog(s);
+    await new AffiliateCompanyController().unbind();
+    expect(toastText()).toBe("您还有未审核通过的车辆");
+    expect((await requestLog(s)).map((r) => r.method)).toEqual(["GET"]);
+    expect(user().get("company")).toBe(IDS.company);
+  });
+});
+
+describe("the server function answers fail", () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startTestServer();
+    srv.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+    srv.routes.set("POST /utils/unbindDirver", () => ({ body: "fail" }));
+  });
+  afterAll(async () => {
+    await srv.close();
+  });
+
+  test("no user write, no notice, the Store keeps the company", async () => {
+    await setupCore({ restBaseUrl: srv.url });
+    runInAction(() => user().merge({ objectId: "u1", company: "c1", phone: "13900000002", companyInfo: { objectId: "c1", user: "a1" } }));
+    await new AffiliateCompanyController().unbind();
+    expect(toastText()).toBe("您与企业车辆解绑过程中出错了");
+    expect(srv.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /classes/car", "POST /utils/unbindDirver"]);
+    expect(user().get("company")).toBe("c1");
+  });
+});

@@ -1,0 +1,108 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { runInAction } from "mobx";
+import type { StandIn } from "../../../../server/standin";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { clearLog, fault, IDS, requestLog, resetStandIn, seededStandIn, signIn, toastText } from "@/app/modules/business_drivers/test_helpers";
+import { DriverDetailController } from "./controllers/driver_detail_controller";
+import { idCardValid } from "./id_rules";
+
+let s: StandIn;
+beforeAll(async () => {
+  s = await seededStandIn();
+});
+afterAll(async () => {
+  await s.close();
+});
+beforeEach(async () => {
+  await resetStandIn(s);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+test.each([
+  ["210202198501011234", true],
+  ["21020219850101123X", true],
+  ["21020219850101123x", false],
+  ["210202198513011234", false],
+  ["210202198501321234", false],
+  ["21020219850101123", false],
+  ["210202850101123", false],
+  ["2102028501011234", true],
+])("ID number %s → %s", (text, ok) => {
+  expect(idCardValid(text)).toBe(ok);
+});
+
+/** A controller as the route would build it, with `args` as its route arguments. */
+async function open(args: unknown): Promise<DriverDetailController> {
+  vi.spyOn(Get, "arguments", "get").mockReturnValue(args);
+  const c = new DriverDetailController();
+  c.onInit();
+  await vi.waitFor(() => expect(c.licenceSample).not.toBe(""));
+  await vi.waitFor(() => expect(c.identityCard).not.toBe(""));
+  return c;
+}
+
+describe("loading", () => {
+  test("another user's record is read-only, even the signed-in user's own when named", async () => {
+    await signIn(s, IDS.admin);
+    const c = await open({ objectId: IDS.driver1 });
+    expect([c.editable, c.name, c.phone, c.title]).toEqual([false, "李建国", "13900000002", "司机信息"]);
+    expect(c.driversLicense.length).toBe(1);
+  });
+
+  test("without arguments the own record is editable", async () => {
+    await signIn(s, IDS.driver1);
+    const c = await open(null);
+    expect([c.editable, c.name, c.title]).toEqual([true, "", "修改资料"]);
+    expect(c.identityCardText.get()).toBe(c.identityCard);
+  });
+});
+
+describe("saving", () => {
+  test.each<[string, (c: DriverDetailController) => void]>([
+    ["no ID number", (c) => c.onIdentityCardChanged("")],
+    ["a lower-case x", (c) => c.onIdentityCardChanged("21020219850101123x")],
+    ["no licence picture", (c) => runInAction(() => c.driversLicense.clear())],
+    ["no front photo", (c) => (c.driverNumberFront = "")],
+    ["no back photo", (c) => (c.driverNumberReverse = "")],
+  ])("judgeEmpty answers true with %s", async (_name, breakIt) => {
+    await signIn(s, IDS.driver1);
+    const c = await open(null);
+    expect(c.judgeEmpty()).toBe(false);
+    breakIt(c);
+    expect(c.judgeEmpty()).toBe(true);
+    expect(c.canSave).toBe(false);
+  });
+
+  test("one PUT of exactly the five keys to the signed-in user; the Store follows", async () => {
+    await signIn(s, IDS.driver1);
+    runInAction(() => store_service().store.user.set("isCompleteInfo", false));
+    const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    const c = await open(null);
+    c.onIdentityCardChanged("21020219850101123X");
+    await clearLog(s);
+    await Promise.all([c.submit(), c.submit()]);
+    const puts = (await requestLog(s)).filter((r) => r.method === "PUT");
+    expect(puts.map((r) => r.path)).toEqual([`/classes/_User/${IDS.driver1}`]);
+    expect(Object.keys(puts[0].body as object)).toEqual(["identityCard", "driversLicense", "driverNumberFront", "driverNumberReverse", "isCompleteInfo"]);
+    expect(store_service().store.user.get("isCompleteInfo")).toBe(true);
+    expect(store_service().store.user.get("identityCard")).toBe("21020219850101123X");
+    expect(toastText()).toBe("资料保存成功");
+    expect(back).toHaveBeenCalled();
+  });
+
+  test("a failed save keeps the screen and the Store", async () => {
+    await signIn(s, IDS.driver1);
+    const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    const c = await open(null);
+    c.onIdentityCardChanged("21020219850101123X");
+    await fault(s, { path: `/classes/_User/${IDS.driver1}`, method: "PUT", status: 500 });
+    await c.submit();
+    expect(toastText()).toBe("数据提交失败");
+    expect(back).not.toHaveBeenCalled();
+    expect(store_service().store.user.get("identityCard")).not.toBe("21020219850101123X");
+    expect(c.canSave).toBe(true);
+  });
+});

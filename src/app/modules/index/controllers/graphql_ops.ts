@@ -1,0 +1,12 @@
+// The GraphQL client and the seven subscriptions the main loop starts, loaded on first use (their serializers are
+// large, and the shell draws before it needs them).
+export { ferryClient } from "@/graphql/graphql";
+export { GtravelReq } from "@/graphql/travel/travel.req.gql";
+export { GsubUserReq } from "@/graphql/user/sub_user.req.gql";
+export {
+  GsubNotificationAReq,
+  GsubNotificationBReq,
+  GsubNotificationCReq,
+  GsubNotificationDReq,
+  GsubNotificationEReq,
+} from "@/graphql/notification/notification.req.gql";
