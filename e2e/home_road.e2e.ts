@@ -91,6 +91,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
 async function home(page: Page): Promise<Locator> {
   const h = page.getByTestId("home-page").first();
   await h.waitFor({ timeout: 15000 });
+  await page.getByTestId("update-later").click({ timeout: 8000 }).catch(() => undefined);
   await expect.poll(() => page.getByTestId("local-loading").count()).toBe(0);
   return h;
 }
@@ -105,15 +106,21 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-/** Swipes a card to the left to reveal its "删除". */
+/** Swipes a card to the left with a finger to reveal its "删除". */
 async function swipe(page: Page, card: Locator): Promise<void> {
+  await card.scrollIntoViewIfNeeded();
   const b = (await card.boundingBox())!;
-  const y = b.y + b.height / 2;
-  await page.mouse.move(b.x + b.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(b.x + b.width - 20 - i * 20, y);
-  await page.mouse.up();
-  await card.getByTestId("car-delete").waitFor();
+  const y = Math.round(b.y + b.height / 2);
+  const x0 = Math.round(b.x + b.width - 30);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch("touchStart", x0);
+  for (let i = 1; i <= 12; i++) await touch("touchMove", x0 - i * 15);
+  await touch("touchEnd");
+  await cdp.detach();
+  await card.getByTestId("car-delete").waitFor({ state: "visible" });
+  await page.waitForTimeout(400);
 }
 
 test("a company pages through its vehicles, filters and searches them literally", async () => {
@@ -253,8 +260,9 @@ test("a company fills in its information and is no longer prompted", async () =>
   await expect.poll(() => form.getByTestId("input-error").count()).toBe(0);
   expect(await form.getByTestId("company-submit").getAttribute("class")).toContain("disabled");
   for (const which of ["businessLicence", "roadPermit"]) {
-    const chooser = page.waitForEvent("filechooser");
     await form.getByTestId(`company-photo-${which}`).getByTestId("add-tile").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("pick-album").click();
     await (await chooser).setFiles({ name: `${which}.png`, mimeType: "image/png", buffer: PNG });
     await form.getByTestId(`company-photo-${which}`).getByTestId("image-tile-0").waitFor({ timeout: 10000 });
   }
@@ -273,7 +281,7 @@ test("a company fills in its information and is no longer prompted", async () =>
   expect(await page.getByTestId("mine-row-企业信息").textContent()).toContain("已完善");
   await page.getByTestId("mine-row-企业信息").click();
   await onRoute(page, "/edit-infomation");
-  await expect.poll(() => form.getAttribute("data-mode")).toBe("view");
+  await expect.poll(() => form.getByTestId("company-form").getAttribute("data-mode")).toBe("view");
   await expect.poll(() => form.getByTestId("company-text-locationName").textContent()).toBe("刘强");
   await snap(page, "home_company_form_view");
   await context.close();

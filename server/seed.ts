@@ -199,7 +199,7 @@ export function demoSeed(): SeedData {
         contactPerson: "13900000001",
         locationName: "刘强",
         locationPhone: "13900000011",
-        businessType: "物流运输",
+        type: "物流运输",
         businessLicence: [pic("sample_business_license.png")],
         roadPermit: [pic("sample_road_licence.png")],
         isDelete: false,

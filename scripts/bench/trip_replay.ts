@@ -66,9 +66,12 @@ export async function replay(restUrl: string, fixes: number): Promise<{ pipeline
   const gc = gcFn();
   TkLog.enabled = false;
 
-  // A fake clock: one second per fix, starting now.
+  // A fake clock: one second per fix, from five past midnight of today. The stand-in stamps a report with its own
+  // (real) time, which lies in the same day, so with whole-day windows its existing-report check works as on a
+  // real trip.
   const RealDate = Date;
-  let fakeNow = RealDate.now();
+  const today = new RealDate();
+  let fakeNow = new RealDate(today.getFullYear(), today.getMonth(), today.getDate(), 0, 5).getTime();
   class FakeDate extends RealDate {
     constructor(...args: unknown[]) {
       if (args.length === 0) super(fakeNow);
@@ -92,6 +95,11 @@ export async function replay(restUrl: string, fixes: number): Promise<{ pipeline
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ user: "usrDrv0001", car: "carDemo001", reservation: "rsvDemo001" }),
   }).then((r) => r.json());
+  await fetch(restUrl + "/__control/seed", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ _Settings: [{ name: "intelligentInterval", value: 24 }] }),
+  });
   signIn({ objectId: "usrDrv0001", identifier: "personal", deviceId: "bench" });
 
   let requests = 0;
@@ -158,9 +166,11 @@ export async function replay(restUrl: string, fixes: number): Promise<{ pipeline
   await c.watchTravel().catch(() => undefined);
   gql.push("travel", travelData({ objectId: trip.objectId, user: "usrDrv0001", car: "carDemo001", reservation: "rsvDemo001" }));
   for (let k = 0; k < 100 && store.speedLimit === 1000; k++) await new Promise((r) => setTimeout(r, 10));
+  const reportCount = async () =>
+    (await fetch(restUrl + "/classes/reportRecord?count=1&limit=0&where=" + encodeURIComponent(JSON.stringify({ car: "carDemo001", type: "intelligent" }))).then((r) => r.json())).count as number;
+  const before = await reportCount();
   const pipeline = await measure(fixes, (i) => c.onFix(fixAt(i)));
-  const log = await fetch(restUrl + "/classes/reportRecord?count=1&limit=0&where=" + encodeURIComponent(JSON.stringify({ car: "carDemo001", type: "intelligent" }))).then((r) => r.json());
-  pipeline.reports = log.count;
+  pipeline.reports = (await reportCount()) - before;
   c.onClose();
   return { pipeline, baseline };
 }
@@ -169,7 +179,7 @@ export async function run(): Promise<void> {
   const fixes = Number(process.env.TRIP_FIXES ?? 28_800);
   const { url, child } = await startServer();
   const { createServer } = await import("vite");
-  const vite = await createServer({ root: ROOT, configFile: path.join(ROOT, "vite.config.ts"), logLevel: "error", server: { middlewareMode: true, hmr: false } });
+  const vite = await createServer({ root: ROOT, configFile: path.join(ROOT, "vite.config.ts"), logLevel: "error", server: { middlewareMode: true, hmr: false, ws: false } });
   try {
     const mod = (await vite.ssrLoadModule("/scripts/bench/trip_replay.ts")) as typeof import("./trip_replay");
     const { pipeline, baseline } = await mod.replay(url, fixes);

@@ -258,7 +258,7 @@ function CarCard({ c, car, canSlide }: { c: HomeController; car: Record<string, 
       backcolor="#FFFFFF"
       borderRadius={8}
       margin={[0, 15, 12, 15]}
-      padding={[34, 15, 15, 15]}
+      padding={[12, 15, 15, 15]}
       firstRight={<span data-testid="car-status">{statusWidget(car)}</span>}
       secondLeft={<T text={car.carNumber ?? ""} fontSize={20} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="car-plate" />}
       thirdLeft={third}
