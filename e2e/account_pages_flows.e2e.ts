@@ -91,8 +91,9 @@ async function dismissStartupUpdate(page: Page) {
     }
     const asked = (await requestLog()).some((r) => r.path === "/checkUpdate");
     if (asked && (await page.locator('[data-testid="tk-loading"]').count()) === 0) {
-      await page.waitForTimeout(300);
-      if ((await page.locator('[data-testid="update-dialog"]').count()) === 0) return;
+      // Answered: a dialog, if one comes, is up within a moment.
+      const dialog = await page.waitForSelector('[data-testid="update-dialog"]', { timeout: 1000 }).catch(() => null);
+      if (!dialog) return;
     } else {
       await page.waitForTimeout(100);
     }

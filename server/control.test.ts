@@ -1,25 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startStandIn, type StandIn } from "./standin";
-import { client } from "./test_client";
+import { describe, expect, test } from "vitest";
+import { demoLogin, useStandIn } from "./test_client";
 import { DEMO_PASSWORD, IDS } from "./seed";
 
-let s: StandIn;
-let api: ReturnType<typeof client>;
+const { s, api } = useStandIn();
 
-beforeAll(async () => {
-  s = await startStandIn({ testMode: true, seed: true, quiet: true });
-  api = client(s.restUrl);
-});
-
-afterAll(() => s.close());
-
-beforeEach(async () => {
-  await api("POST", "/__control/reset");
-});
-
-async function login(phone: string): Promise<string> {
-  return (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body.sessionToken;
-}
+const login = (phone: string) => demoLogin(api, phone);
 
 describe("request log", () => {
   test("records method, path, query, body, status and whether a token came, never its value", async () => {

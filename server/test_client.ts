@@ -1,4 +1,8 @@
-// A small client for tests against a running stand-in.
+// A small client for tests against a running stand-in, and the per-file stand-in set-up.
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { startStandIn, type StandIn } from "./standin";
+import { DEMO_PASSWORD } from "./seed";
+
 export interface Reply {
   status: number;
   headers: Headers;
@@ -37,4 +41,48 @@ export function client(baseUrl: string) {
     }
     return { status: res.status, headers: res.headers, text, body: parsed };
   };
+}
+
+/**
+ * Forwards every property read to whatever `current()` returns at the time of the read: lets a test file hold
+ * one name for an object its `beforeAll` creates later.
+ */
+export function lateBound<T extends object>(current: () => T | null): T {
+  return new Proxy({} as T, {
+    get(_t, key) {
+      const target = current();
+      if (!target) throw new Error("not started yet: read it inside a test or hook");
+      const v = Reflect.get(target, key, target);
+      return typeof v === "function" ? v.bind(target) : v;
+    },
+  });
+}
+
+/**
+ * A seeded test-mode stand-in for the whole file, back to its seed (faults and request log cleared) before each
+ * test. Registers the file's hooks; `s` and `api` are usable inside tests and hooks.
+ */
+export function useStandIn(): { s: StandIn; api: ReturnType<typeof client> } {
+  let current: StandIn | null = null;
+  let currentApi: ReturnType<typeof client> | null = null;
+  beforeAll(async () => {
+    current = await startStandIn({ testMode: true, seed: true, quiet: true });
+    currentApi = client(current.restUrl);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(async () => {
+    await currentApi!("POST", "/__control/reset");
+  });
+  const api: ReturnType<typeof client> = (method, path, opts) => {
+    if (!currentApi) throw new Error("not started yet: call api inside a test or hook");
+    return currentApi(method, path, opts);
+  };
+  return { s: lateBound(() => current), api };
+}
+
+/** Signs a seeded account in with the demo password; the session token. */
+export async function demoLogin(api: ReturnType<typeof client>, phone: string): Promise<string> {
+  return (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body.sessionToken;
 }

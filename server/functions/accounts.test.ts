@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startStandIn, type StandIn } from "../standin";
-import { client } from "../test_client";
+import { describe, expect, test } from "vitest";
+import { useStandIn } from "../test_client";
 import { DEMO_PASSWORD } from "../seed";
 import { CODE_REFUSED, MAX_WRONG_TRIES } from "./accounts";
 
-let s: StandIn;
-let api: ReturnType<typeof client>;
-
-beforeAll(async () => {
-  s = await startStandIn({ testMode: true, seed: true, quiet: true });
-  api = client(s.restUrl);
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await api("POST", "/__control/reset");
-});
+const { s, api } = useStandIn();
 
 const NEW_PHONE = "13712345678";
 

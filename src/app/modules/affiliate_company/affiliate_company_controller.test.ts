@@ -1,25 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import type { StandIn } from "../../../../server/standin";
 import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { clearLog, IDS, requestLog, resetStandIn, seededStandIn, signIn, toastText } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { AffiliateCompanyController } from "./controllers/affiliate_company_controller";
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await seededStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await resetStandIn(s);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const s = useSeededStandIn();
 
 const user = () => store_service().store.user;
 

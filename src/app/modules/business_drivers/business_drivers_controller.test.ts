@@ -1,25 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { StandIn } from "../../../../server/standin";
+import { describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { BusinessDriversController, REMOVE_FAILED } from "./controllers/business_drivers_controller";
 import { OPEN_RESERVATION } from "./driver_removal";
-import { clearLog, fault, IDS, requestLog, resetStandIn, seededStandIn, signIn, toastText } from "./test_helpers";
+import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "./test_helpers";
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await seededStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await resetStandIn(s);
-  await signIn(s, IDS.admin);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const s = useSeededStandIn({ signInAs: IDS.admin });
 
 const phones = (c: BusinessDriversController) => c.drivers.map((d) => d.phone);
 

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import axios from "axios";
-import type { StandIn } from "../../../../server/standin";
 import { OPEN_RESERVATION, removalRefusal, UNREVIEWED_CAR } from "./driver_removal";
-import { fault, IDS, resetStandIn, seededStandIn } from "./test_helpers";
+import { fault, IDS, useSeededStandIn } from "./test_helpers";
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await seededStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await resetStandIn(s);
-});
+const s = useSeededStandIn();
 
 // Driver 2 of the seed has one approved vehicle (car2) and no reservation.
 const driver = IDS.driver2;

@@ -1,25 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import type { StandIn } from "../../../../server/standin";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { clearLog, fault, IDS, requestLog, resetStandIn, seededStandIn, signIn, toastText } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { DriverDetailController } from "./controllers/driver_detail_controller";
 import { idCardValid } from "./id_rules";
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await seededStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await resetStandIn(s);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const s = useSeededStandIn();
 
 test.each([
   ["210202198501011234", true],

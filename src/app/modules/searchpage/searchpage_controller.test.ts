@@ -1,24 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { StandIn } from "../../../../server/standin";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
-import { clearLog, fault, IDS, requestLog, resetStandIn, seededStandIn, signIn, toastText } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { SearchpageController } from "./controllers/searchpage_controller";
 import { escapeRegex, NOBODY, phonePattern } from "./search_rules";
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await seededStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await resetStandIn(s);
-  await signIn(s, IDS.admin);
-});
+const s = useSeededStandIn({ signInAs: IDS.admin });
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const phones = (c: SearchpageController) => c.persons.map((p) => p.phone);

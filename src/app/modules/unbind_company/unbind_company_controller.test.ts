@@ -1,24 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import type { StandIn } from "../../../../server/standin";
+import { describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
-import { clearLog, IDS, requestLog, resetStandIn, seededStandIn, signIn, toastText } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { ALREADY_DECIDED, HAS_CARS, NOT_LOADED, UnbindCompanyController } from "./controllers/unbind_company_controller";
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await seededStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await resetStandIn(s);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const s = useSeededStandIn();
 
 /** A controller opened as the detail of `id` (the route's argument). */
 async function detail(id: string): Promise<UnbindCompanyController> {

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { StandIn } from "../../../../server/standin";
-import { clearLog, IDS, requestLog, resetStandIn, seededStandIn, signIn } from "@/app/modules/business_drivers/test_helpers";
+import { describe, expect, test } from "vitest";
+import { clearLog, IDS, requestLog, signIn, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { UnbindRecordController } from "./controllers/unbind_record_controller";
 import { UnbindAppController } from "@/app/modules/unbind_app/controllers/unbind_app_controller";
 import { CompanyCheckRecordController } from "@/app/modules/company_check_record/controllers/company_check_record_controller";
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await seededStandIn();
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await resetStandIn(s);
-});
+const s = useSeededStandIn();
 
 const at = (i: number) => new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString();
 

@@ -70,8 +70,9 @@ const PhotoField = observer(function PhotoField(props: { c: EditInfomationContro
   const sample = props.which === "businessLicence" ? c.businessLicenceSample : c.roadPermitSample;
   return (
     <div style={{ padding: "15px 0 5px" }} data-testid={`company-photo-${props.which}`}>
-      <div style={{ marginBottom: 10 }}>
-        <Label text={props.heading} required={c.isEdit} />
+      <div style={{ marginBottom: 10, display: "flex", alignItems: "center" }}>
+        <T text={props.heading} fontSize={15} color="#000" style={{ whiteSpace: "nowrap" }} />
+        <Star required={c.isEdit} />
       </div>
       <ImagesPick limit={1} images={c[props.which]} deletable disabled={false} editable={c.isEdit} sample={sample} alwaysShowSample />
     </div>

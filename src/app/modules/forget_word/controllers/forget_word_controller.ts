@@ -6,18 +6,18 @@ import { requestGroupCount } from "@/app/utils/misc";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { describeFailure, phoneValid } from "@/app/modules/login/account_rules";
+import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
 
 export const NOT_REGISTERED = "该账号未注册，请您先注册账号";
 
 export class ForgetWordController extends Controller {
   phone = "";
   code = "";
-  countdown = 0;
   phoneError = false;
   codeError = false;
   /** The check of "确定" is running: the button is inert. */
   verifying = false;
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly sms = new SmsCountdown();
   private closed = false;
 
   constructor() {
@@ -25,13 +25,11 @@ export class ForgetWordController extends Controller {
     makeObservable(this, {
       phone: observable,
       code: observable,
-      countdown: observable,
       phoneError: observable,
       codeError: observable,
       verifying: observable,
       onPhoneChanged: action,
       onCodeChanged: action,
-      tick: action,
     });
   }
 
@@ -43,6 +41,10 @@ export class ForgetWordController extends Controller {
   onCodeChanged(text: string): void {
     this.code = text;
     this.codeError = text.length > 4;
+  }
+
+  get countdown(): number {
+    return this.sms.seconds;
   }
 
   get codeRequestActive(): boolean {
@@ -68,40 +70,14 @@ export class ForgetWordController extends Controller {
       easyToast(NOT_REGISTERED);
       return;
     }
-    if (this.phone !== "" && !this.phoneError && this.countdown < 1) {
-      runInAction(() => (this.countdown = 60));
-      this.startCountdownTimer();
+    if (this.phone !== "" && !this.phoneError && !this.sms.running) {
+      this.sms.start(COUNTDOWN_SECONDS);
       try {
-        await this.sendCode();
+        await sendSmsCode(this.phone);
       } catch {
-        // reported by sendCode; the countdown runs on
+        // reported by sendSmsCode; the countdown runs on
       }
     }
-  }
-
-  async sendCode(): Promise<void> {
-    try {
-      await Axios.instance.post("/sendSmsCode/$sendSmsCodes", { phone: this.phone });
-    } catch (e) {
-      easyToast("发送失败");
-      throw e;
-    }
-    easyToast("发送成功");
-  }
-
-  startCountdownTimer(): void {
-    this.stopTimer();
-    this._timer = setInterval(() => this.tick(), 1000);
-  }
-
-  tick(): void {
-    if (this.countdown > 0) this.countdown -= 1;
-    else this.stopTimer();
-  }
-
-  private stopTimer(): void {
-    if (this._timer) clearInterval(this._timer);
-    this._timer = null;
   }
 
   /** "确定": registered phone, the server accepts the code, a known account type; then the reset screen. */
@@ -141,6 +117,6 @@ export class ForgetWordController extends Controller {
 
   override onClose(): void {
     this.closed = true;
-    this.stopTimer();
+    this.sms.stop();
   }
 }

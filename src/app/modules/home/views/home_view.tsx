@@ -244,7 +244,8 @@ function CarCard({ c, car, canSlide }: { c: HomeController; car: Record<string, 
       role="button"
       data-testid="car-delete"
       onClick={() => void c.deleteCar(car)}
-      style={{ flex: 1, background: "#FF4E5B", color: "#fff", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 4, fontSize: 14, borderRadius: "0 8px 8px 0" }}
+      // Above the action button's own press layer, which would otherwise take the tap.
+      style={{ position: "relative", zIndex: 1, flex: 1, background: "#FF4E5B", color: "#fff", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 4, fontSize: 14, borderRadius: "0 8px 8px 0" }}
     >
       <IconFont name={IconNames.delete} size={18} color="#fff" />
       删除
@@ -300,7 +301,8 @@ export const HomeView = observer(function HomeView() {
   const isCompany = c.isCompany;
   return (
     <StarPage appBar={<Header c={c} />} backgroundColor="#F6F8FB">
-      <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="home-page">
+      {/* isolate: the panels' stacking stays inside the tab, under any dialog opened above it. */}
+      <div style={{ position: "relative", isolation: "isolate", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="home-page">
         {isCompany && <div style={{ height: 44, flexShrink: 0 }} />}
         {c.homeTip !== "" && (
           <TkBox margin={[12, 15, 0]} padding={[10, 12]} borderRadius={8} color={PRIMARY} testId="home-tip" style={{ display: "flex", alignItems: "center", gap: 8 }}>

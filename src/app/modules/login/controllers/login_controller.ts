@@ -6,7 +6,8 @@ import { Axios, clearSessionToken, setSessionToken } from "@/app/utils/httpReque
 import { FocusNode } from "@/app/widget/custom_input";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { CONSENT_MESSAGE, describeFailure, KEYBOARD_PROBE_MS, keyboardShown, phoneValid } from "../account_rules";
+import { CONSENT_MESSAGE, describeFailure, keyboardShown, phoneValid } from "../account_rules";
+import { KeyboardWatch } from "../keyboard_watch";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type UserRecord = Record<string, any>;
@@ -20,32 +21,29 @@ export class LoginController extends Controller {
   password = "";
   phoneError = false;
   passwordHidden = true;
-  keyboardActive = false;
   phoneFocus = new FocusNode();
   passwordFocus = new FocusNode();
-  keyboardReports: boolean[] = [];
-  keyboardSettling = false;
   /** A login attempt is running: the button is inert. */
   submitting = false;
 
-  private settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private probeTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
-  constructor(private readonly keyboardProbe: () => boolean = keyboardShown) {
+  /** Keyboard reports settle 150 ms after a burst's first one. */
+  private readonly keyboard: KeyboardWatch;
+
+  constructor(keyboardProbe: () => boolean = keyboardShown) {
     super();
+    this.keyboard = new KeyboardWatch(150, keyboardProbe);
     makeObservable(this, {
       phone: observable,
       password: observable,
       phoneError: observable,
       passwordHidden: observable,
-      keyboardActive: observable,
       submitting: observable,
       setAgree: action,
       onPhoneChanged: action,
       onPasswordChanged: action,
       togglePasswordHidden: action,
-      onFieldPointerDown: action,
     });
   }
 
@@ -74,40 +72,20 @@ export class LoginController extends Controller {
     this.passwordHidden = !this.passwordHidden;
   }
 
-  /** A touch on a field: the keyboard is taken as shown at once; a device that shows none is read back soon. */
+  get keyboardActive(): boolean {
+    return this.keyboard.active;
+  }
+
   onFieldPointerDown(node: FocusNode): void {
-    this.keyboardActive = true;
-    node.requestFocus();
-    this.probeKeyboardLater();
+    this.keyboard.fieldPointerDown(node);
   }
 
-  /** A field lost focus: read the keyboard back once it has had time to close. */
   onFieldBlur(): void {
-    this.probeKeyboardLater();
+    this.keyboard.fieldBlur();
   }
 
-  private probeKeyboardLater(): void {
-    if (this.probeTimer) clearTimeout(this.probeTimer);
-    this.probeTimer = setTimeout(() => {
-      this.probeTimer = null;
-      void this.handleIsKeyboardActived(this.keyboardProbe());
-    }, KEYBOARD_PROBE_MS);
-  }
-
-  /** Settles a burst of keyboard reports to the newest one, 150 ms after the burst's first report. */
-  async handleIsKeyboardActived(visible: boolean): Promise<void> {
-    this.keyboardReports.push(visible);
-    if (this.keyboardSettling || this.closed) return;
-    this.keyboardSettling = true;
-    await new Promise<void>((resolve) => {
-      this.settleTimer = setTimeout(resolve, 150);
-    });
-    this.settleTimer = null;
-    if (this.closed) return;
-    const last = this.keyboardReports[this.keyboardReports.length - 1];
-    this.keyboardReports = [];
-    runInAction(() => (this.keyboardActive = last));
-    this.keyboardSettling = false;
+  handleIsKeyboardActived(visible: boolean): Promise<void> {
+    return this.keyboard.report(visible);
   }
 
   openForgetWord(): void {
@@ -185,9 +163,6 @@ export class LoginController extends Controller {
 
   override onClose(): void {
     this.closed = true;
-    if (this.settleTimer) clearTimeout(this.settleTimer);
-    if (this.probeTimer) clearTimeout(this.probeTimer);
-    this.settleTimer = null;
-    this.probeTimer = null;
+    this.keyboard.close();
   }
 }

@@ -6,7 +6,8 @@ import { requestGroupCount } from "@/app/utils/misc";
 import { FocusNode } from "@/app/widget/custom_input";
 import { easyToast } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { CONSENT_MESSAGE, describeFailure, KEYBOARD_PROBE_MS, keyboardShown, passwordValid, phoneValid } from "@/app/modules/login/account_rules";
+import { CONSENT_MESSAGE, describeFailure, keyboardShown, passwordValid, phoneValid } from "@/app/modules/login/account_rules";
+import { KeyboardWatch } from "@/app/modules/login/keyboard_watch";
 
 export const NAME_MESSAGE = "姓名长度不能超过10位";
 export const COMPANY_MESSAGE = "所属企业不可为空";
@@ -21,24 +22,23 @@ export class SigninController extends Controller {
   phoneError = false;
   companyNameError = false;
   passwordError = false;
-  keyboardActive = false;
   identifier = "";
   phoneFocus = new FocusNode();
   nameFocus = new FocusNode();
   companyNameFocus = new FocusNode();
   passwordFocus = new FocusNode();
-  keyboardStates: boolean[] = [];
-  keyboardBusy = false;
   /** The server checks are running: the button is inert. */
   checking = false;
 
   private readonly routeArgs: unknown;
-  private settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private probeTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
-  constructor(private readonly keyboardProbe: () => boolean = keyboardShown) {
+  /** Keyboard reports settle 200 ms after a burst's first one. */
+  private readonly keyboard: KeyboardWatch;
+
+  constructor(keyboardProbe: () => boolean = keyboardShown) {
     super();
+    this.keyboard = new KeyboardWatch(200, keyboardProbe);
     // Read while the controller is being made: these are this route's own arguments.
     this.routeArgs = Get.arguments;
     makeObservable(this, {
@@ -50,7 +50,6 @@ export class SigninController extends Controller {
       phoneError: observable,
       companyNameError: observable,
       passwordError: observable,
-      keyboardActive: observable,
       identifier: observable,
       checking: observable,
       setAgree: action,
@@ -58,7 +57,6 @@ export class SigninController extends Controller {
       onPhoneChanged: action,
       onCompanyNameChanged: action,
       onPasswordChanged: action,
-      onFieldPointerDown: action,
       onReady: action,
     });
   }
@@ -114,38 +112,20 @@ export class SigninController extends Controller {
     this.setAgree(false);
   }
 
+  get keyboardActive(): boolean {
+    return this.keyboard.active;
+  }
+
   onFieldPointerDown(node: FocusNode): void {
-    this.keyboardActive = true;
-    node.requestFocus();
-    this.probeKeyboardLater();
+    this.keyboard.fieldPointerDown(node);
   }
 
   onFieldBlur(): void {
-    this.probeKeyboardLater();
+    this.keyboard.fieldBlur();
   }
 
-  private probeKeyboardLater(): void {
-    if (this.probeTimer) clearTimeout(this.probeTimer);
-    this.probeTimer = setTimeout(() => {
-      this.probeTimer = null;
-      void this.handleIsKeyboardActived(this.keyboardProbe());
-    }, KEYBOARD_PROBE_MS);
-  }
-
-  /** Settles a burst of keyboard reports to the newest one, 200 ms after the burst's first report. */
-  async handleIsKeyboardActived(visible: boolean): Promise<void> {
-    this.keyboardStates.push(visible);
-    if (this.keyboardBusy || this.closed) return;
-    this.keyboardBusy = true;
-    await new Promise<void>((resolve) => {
-      this.settleTimer = setTimeout(resolve, 200);
-    });
-    this.settleTimer = null;
-    if (this.closed) return;
-    const last = this.keyboardStates[this.keyboardStates.length - 1];
-    this.keyboardStates = [];
-    runInAction(() => (this.keyboardActive = last));
-    this.keyboardBusy = false;
+  handleIsKeyboardActived(visible: boolean): Promise<void> {
+    return this.keyboard.report(visible);
   }
 
   /** Consent, a free phone, a free company name; then the pending sign-up and the code screen. */
@@ -186,7 +166,6 @@ export class SigninController extends Controller {
 
   override onClose(): void {
     this.closed = true;
-    if (this.settleTimer) clearTimeout(this.settleTimer);
-    if (this.probeTimer) clearTimeout(this.probeTimer);
+    this.keyboard.close();
   }
 }

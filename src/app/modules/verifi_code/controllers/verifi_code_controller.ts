@@ -5,26 +5,28 @@ import { Axios } from "@/app/utils/httpRequest";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { backToNamed, describeFailure, isCodeRefused } from "@/app/modules/login/account_rules";
+import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
 
-export const COUNTDOWN_SECONDS = 60;
+export { COUNTDOWN_SECONDS };
 
 export class VerifiCodeController extends Controller {
   tipText = "";
-  countdown = 0;
+  private readonly sms = new SmsCountdown();
   /** A registration request is running: a new entry waits for it. */
   registering = false;
-  private _timer: ReturnType<typeof setInterval> | null = null;
   private closed = false;
 
   constructor() {
     super();
     makeObservable(this, {
       tipText: observable,
-      countdown: observable,
       registering: observable,
       onReady: action,
-      tick: action,
     });
+  }
+
+  get countdown(): number {
+    return this.sms.seconds;
   }
 
   private get form() {
@@ -44,44 +46,18 @@ export class VerifiCodeController extends Controller {
 
   override onClose(): void {
     this.closed = true;
-    this.stopTimer();
+    this.sms.stop();
     this.clearRegisterForm();
   }
 
   async getVerificationCode(): Promise<void> {
-    if (this.countdown >= 1 || this.closed) return;
-    runInAction(() => (this.countdown = COUNTDOWN_SECONDS));
-    this.startCountdownTimer();
+    if (this.sms.running || this.closed) return;
+    this.sms.start(COUNTDOWN_SECONDS);
     try {
-      await this.sendCode();
+      await sendSmsCode(this.form.phone);
     } catch {
-      // reported by sendCode; the countdown runs on
+      // reported by sendSmsCode; the countdown runs on
     }
-  }
-
-  async sendCode(): Promise<void> {
-    try {
-      await Axios.instance.post("/sendSmsCode/$sendSmsCodes", { phone: this.form.phone });
-    } catch (e) {
-      easyToast("发送失败");
-      throw e;
-    }
-    easyToast("发送成功");
-  }
-
-  startCountdownTimer(): void {
-    this.stopTimer();
-    this._timer = setInterval(() => this.tick(), 1000);
-  }
-
-  tick(): void {
-    if (this.countdown > 0) this.countdown -= 1;
-    else this.stopTimer();
-  }
-
-  private stopTimer(): void {
-    if (this._timer) clearInterval(this._timer);
-    this._timer = null;
   }
 
   /** The completed code entry: registers the pending sign-up with it. */
