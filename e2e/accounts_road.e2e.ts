@@ -2,7 +2,9 @@
 // password change, and the session restore at the next start.
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { newPhone, shot, startStack, type Stack } from "./helpers/harness";
+import { newPhone, startStack, type Stack } from "./helpers/harness";
+import * as session from "./helpers/session";
+import { onRoute, route, signIn, snap, submitLogin, tickConsent, toastSays, top } from "./helpers/session";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -15,14 +17,7 @@ beforeEach(async () => {
   await control("POST", "/__control/reset");
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(stack.standIn.restUrl + path, {
-    method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
 
 /** The code the stand-in "texted" to the phone. */
 async function smsCode(phone: string): Promise<string> {
@@ -30,54 +25,8 @@ async function smsCode(phone: string): Promise<string> {
   return (await control("GET", `/__control/sms/${phone}`)).code;
 }
 
-/** A screenshot once the page transitions have finished. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running" || (a.effect?.getTiming().iterations ?? 1) === Infinity),
-  );
-  await shot(page, name);
-}
-
-const route = (page: Page) => page.evaluate(() => (window as unknown as { __nav: { currentRoute: string } }).__nav.currentRoute);
-
-async function onRoute(page: Page, name: string): Promise<void> {
-  await expect.poll(() => route(page), { timeout: 15000 }).toBe(name);
-  await page.waitForSelector(`.nav-page[data-route="${name}"]:not(.loading)`);
-}
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByTestId("tk-toast").allTextContents(), { timeout: 10000 }).toContain(text);
-}
-
-function top(page: Page, name: string) {
-  return page.locator(`.nav-page[data-route="${name}"]`).last();
-}
-
-async function tickConsent(page: Page, name: string): Promise<void> {
-  const box = top(page, name).getByTestId("signin-footer").getByTestId("fl-toggle-check");
-  await box.waitFor({ state: "visible" });
-  if ((await box.getAttribute("aria-checked")) !== "true") await box.click();
-  await expect.poll(() => box.getAttribute("aria-checked")).toBe("true");
-}
-
 /** A first start: splash, then the consent dialog, agreed, then the login screen. */
-async function firstStart(page: Page, screenshots = false): Promise<void> {
-  await page.goto(stack.appUrl + "/");
-  await page.getByTestId("splash").waitFor();
-  if (screenshots) await snap(page, "accounts_splash");
-  await page.getByTestId("consent-dialog").waitFor({ timeout: 15000 });
-  if (screenshots) await snap(page, "accounts_consent");
-  await page.getByTestId("consent-agree").click();
-  await onRoute(page, "/login");
-}
-
-async function login(page: Page, phone: string, password: string): Promise<void> {
-  const p = top(page, "/login");
-  await p.getByTestId("login-phone").fill(phone);
-  await p.getByTestId("login-password").fill(password);
-  await tickConsent(page, "/login");
-  await p.getByTestId("login-submit").click();
-}
+const firstStart = (page: Page, screenshots = false) => session.firstStart(page, stack.appUrl, screenshots ? "accounts" : undefined);
 
 interface Signup {
   identifier: "company" | "personal";
@@ -170,8 +119,7 @@ test("a driver registers with the texted code, signs in, and the next start open
   // The sign-up screens are gone: the login screen is the only entry.
   expect(await page.evaluate(() => (window as unknown as { __nav: { entries: unknown[] } }).__nav.entries.length)).toBe(1);
 
-  await login(page, driver.phone, driver.password);
-  await onRoute(page, "/index");
+  await signIn(page, driver.phone, driver.password);
   const me = stack.standIn.store.rows("_User").find((u) => u.phone === driver.phone)!;
   expect(me).toMatchObject({ identifier: "personal", name: "陈师傅" });
   expect(me.deviceId).not.toBe("");
@@ -204,8 +152,7 @@ test("a company registers; the form refuses a taken phone and a taken company na
   await onRoute(page, "/verifi-code");
   await page.getByTestId("pin-input").fill(await smsCode("13712340002"));
   await onRoute(page, "/login");
-  await login(page, "13712340002", "port2024");
-  await onRoute(page, "/index");
+  await signIn(page, "13712340002", "port2024");
   const user = stack.standIn.store.rows("_User").find((u) => u.phone === "13712340002")!;
   expect(stack.standIn.store.get("company", user.company)).toMatchObject({ name: "新港物流有限公司", user: user.objectId });
   await context.close();
@@ -241,7 +188,7 @@ test("wrong password is refused; forgot password → reset → sign in with the 
   const { context, page } = await phone();
   await firstStart(page);
   const p = "13900000005";
-  await login(page, p, "wrong999");
+  await submitLogin(page, p, "wrong999");
   await toastSays(page, "手机号或密码不正确");
   expect(await route(page)).toBe("/login");
 
@@ -269,16 +216,14 @@ test("wrong password is refused; forgot password → reset → sign in with the 
   await toastSays(page, "重置成功");
   await onRoute(page, "/login");
 
-  await login(page, p, "newpass88");
-  await onRoute(page, "/index");
+  await signIn(page, p, "newpass88");
   await context.close();
 });
 
 test("change password signs out; the new password signs in; a rejected stored session opens the login screen", async () => {
   const { context, page } = await phone();
   await firstStart(page);
-  await login(page, "13900000004", "abc123456");
-  await onRoute(page, "/index");
+  await signIn(page, "13900000004", "abc123456");
   // The main page opens its own prompts (update check and the like) once it is ready; they are not under test.
   await page.waitForTimeout(2500);
   await closeDialogs(page);
@@ -294,8 +239,7 @@ test("change password signs out; the new password signs in; a rejected stored se
   await toastSays(page, "密码修改成功，请重新登录");
   await onRoute(page, "/login");
 
-  await login(page, "13900000004", "fresh2025x");
-  await onRoute(page, "/index");
+  await signIn(page, "13900000004", "fresh2025x");
 
   // The server forgets every session: the stored token is refused at the next start.
   await control("POST", "/__control/reset");

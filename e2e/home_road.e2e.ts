@@ -113,7 +113,7 @@ async function swipe(page: Page, card: Locator): Promise<void> {
   const y = Math.round(b.y + b.height / 2);
   const x0 = Math.round(b.x + b.width - 30);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y }] });
   await touch("touchStart", x0);
   for (let i = 1; i <= 12; i++) await touch("touchMove", x0 - i * 15);
@@ -311,6 +311,38 @@ test("the mine tab shows the unread dot when a notification arrives", async () =
   await page.getByTestId("mine-row-国务院客户端").click();
   await expect.poll(() => page.getByTestId("tk-toast").allTextContents()).toEqual([expect.stringMatching(/^(该设备上未安装微信|暂未配置跳转链接)$/)]);
   await context.close();
+});
+
+test("a user without a name sets it once on 我的资料; a driver's complete profile shows his documents", async () => {
+  await seed({ _User: [{ objectId: "usrNoName1", username: "13900000009", phone: "13900000009", mobilePhoneNumber: "13900000009", password: PASSWORD, identifier: "personal", isDelete: false, deviceId: "" }] });
+  const { context, page } = await newPhone(stack);
+  await signIn(page, "13900000009");
+  await page.getByTestId("index-bottom-bar").getByText("我的").click();
+  expect(await page.getByTestId("mine-name").textContent()).toBe("---");
+  await page.getByTestId("mine-row-我的资料").click();
+  await onRoute(page, "/my-information");
+  const info = page.locator('.nav-page[data-route="/my-information"]').last();
+  await info.getByTestId("my-info-complete").waitFor();
+  await info.getByTestId("my-info-name-input").fill("陈师傅");
+  await info.getByTestId("my-info-row-手机号").click();
+  await toastSays(page, "设定成功");
+  await expect.poll(() => info.getByTestId("my-info-row-姓名").textContent()).toContain("陈师傅");
+  expect(await info.getByTestId("my-info-name-input").count()).toBe(0);
+  expect((await control("GET", "/classes/_User/usrNoName1")).name).toBe("陈师傅");
+  await snap(page, "home_my_information_named");
+  await context.close();
+
+  const driver = await newPhone(stack);
+  await signIn(driver.page, "13900000002");
+  await driver.page.getByTestId("index-bottom-bar").getByText("我的").click();
+  await driver.page.getByTestId("mine-row-我的资料").click();
+  await onRoute(driver.page, "/my-information");
+  const p = driver.page.locator('.nav-page[data-route="/my-information"]').last();
+  await p.getByTestId("my-info-profile").waitFor();
+  expect(await p.getByTestId("my-info-row-身份证号").textContent()).toContain("210202198501010001");
+  expect(await p.getByTestId("my-info-row-所属公司").count()).toBe(0);
+  await snap(driver.page, "home_my_information_driver");
+  await driver.context.close();
 });
 
 /** A small PNG for the photo fields. */
