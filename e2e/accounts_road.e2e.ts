@@ -26,7 +26,7 @@ async function smsCode(phone: string): Promise<string> {
 }
 
 /** A first start: splash, then the consent dialog, agreed, then the login screen. */
-const firstStart = (page: Page, screenshots = false) => session.firstStart(page, stack.appUrl, screenshots ? "accounts" : undefined);
+const firstStart = (page: Page) => session.firstStart(page, stack.appUrl);
 
 interface Signup {
   identifier: "company" | "personal";

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { newPhone, shot, startStack, type Stack } from "./helpers/harness";
+import { control, firstStart, offerNoUpdate, route, signIn as signInAt } from "./helpers/session";
 import { IDS } from "../server/seed";
 
 let stack: Stack;
@@ -13,31 +14,21 @@ afterAll(async () => {
   await stack?.close();
 });
 beforeEach(async () => {
-  await fetch(`${stack.standIn.controlUrl}/reset`, { method: "POST" });
-  // no newer release: the main page then opens no update dialog over these screens
-  const releases = [{ version: "1.0.0", tags: ["driver"], release_note: "", ios_available: true }];
-  await fetch(`${stack.standIn.controlUrl}/releases`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ releases }) });
+  await control(stack, "POST", "/__control/reset");
+  await offerNoUpdate(stack);
 });
 
 type Nav = { toNamed(name: string, args?: unknown): Promise<unknown>; currentRoute: string };
 
-const route = (page: Page) => page.evaluate(() => (window as unknown as { __nav: Nav }).__nav.currentRoute);
 const open = (page: Page, name: string, args?: unknown) =>
   page.evaluate(([n, a]) => void (window as unknown as { __nav: Nav }).__nav.toNamed(n as string, a), [name, args] as const);
 const top = (name: string) => `.nav-page[data-route="${name}"]`;
 
-/** Signs in through the login screen and waits for the main page. */
+/** A first start, then the login screen to the main page, on a fresh phone. */
 async function signIn(stackApp: Stack, phone: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const { page, context } = await newPhone(stackApp);
-  await page.goto(stackApp.appUrl + "/");
-  // a first start asks for the privacy consent, then lands on the login screen
-  await page.getByText("同意", { exact: true }).click({ timeout: 15000 });
-  await page.waitForSelector('[data-testid="login-phone"]');
-  await page.fill('[data-testid="login-phone"]', phone);
-  await page.fill('[data-testid="login-password"]', "abc123456");
-  await page.locator('[data-testid="signin-footer"] [role="checkbox"], [data-testid="signin-footer"] input[type="checkbox"], [data-testid="signin-footer"] > div > div:first-child').first().click();
-  await page.click('[data-testid="login-submit"]');
-  await expect.poll(() => route(page), { timeout: 10000 }).toBe("/index");
+  await firstStart(page, stackApp.appUrl);
+  await signInAt(page, phone, "abc123456");
   // let the main page finish its start-up checks before screens are pushed over it
   await page.waitForTimeout(1500);
   return { page, close: () => context.close() };
@@ -58,8 +49,7 @@ async function confirmDialog(page: Page) {
 }
 
 async function requests(path: string): Promise<number> {
-  const res = await fetch(`${stack.standIn.controlUrl}/log`);
-  const body = (await res.json()) as { results: Array<{ path: string }> };
+  const body = (await control(stack, "GET", "/__control/log")) as { results: Array<{ path: string }> };
   return body.results.filter((r) => r.path === path).length;
 }
 

@@ -1,13 +1,13 @@
 // The UI kit in a real browser: a page built from the kit (its own small entry, built into a temporary folder)
 // with a list, an image that fails to load, a toast, the loading overlay and a banner, at 375 × 812.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
-import { chromiumPath, shot } from "./helpers/harness";
+import { launchBrowser, phoneContext, shot } from "./helpers/harness";
 import { serveApp, type StaticServer } from "../scripts/static_server";
 
 const repo = path.resolve(import.meta.dirname, "..");
@@ -27,7 +27,7 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
   app = await serveApp(outDir, null);
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {
@@ -37,14 +37,7 @@ afterAll(async () => {
 });
 
 async function phone(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(app.url + "/");
   await page.waitForSelector(".tk-page");

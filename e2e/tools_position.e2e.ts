@@ -2,13 +2,13 @@
 // an error event between two overrides, a fix without speed; and the update dialog's last step in a browser.
 // The app's own modules are bundled into a small probe page, so this runs without any screen of the app.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
-import { chromiumPath, shot } from "./helpers/harness";
+import { launchBrowser, phoneContext, shot } from "./helpers/harness";
 import { serveApp, type StaticServer } from "../scripts/static_server";
 import { startStandIn, type StandIn } from "../server/standin";
 
@@ -74,7 +74,7 @@ beforeAll(async () => {
   );
   app = await serveApp(path.join(dir, "out"), null);
   standIn = await startStandIn({ testMode: true, seed: false, quiet: true });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+  browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
@@ -85,15 +85,7 @@ afterAll(async () => {
 });
 
 async function openProbe(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    permissions: ["geolocation"],
-  });
+  const context = await phoneContext(browser, { permissions: ["geolocation"] });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("probe page:", e));
   await page.goto(app.url + "/index.html");

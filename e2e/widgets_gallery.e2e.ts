@@ -1,13 +1,13 @@
 // The shared widgets in a real browser: layout at phone size, and the web view's safety against hostile HTML.
 // Runs on a test-only gallery page (e2e/widgets_gallery), built here into a temporary folder.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { build } from "vite";
 import { serveApp, type StaticServer } from "../scripts/static_server";
-import { chromiumPath } from "./helpers/harness";
+import { launchBrowser, phoneContext } from "./helpers/harness";
 
 const SHOTS = process.env.WIDGETS_SHOTS ?? path.join(os.tmpdir(), "widgets-shots");
 let dist = process.env.WIDGETS_GALLERY_DIST ?? "";
@@ -22,7 +22,7 @@ beforeAll(async () => {
     await build({ configFile: path.resolve(import.meta.dirname, "widgets_gallery/vite.config.ts"), build: { outDir: dist }, logLevel: "error" });
   }
   server = await serveApp(dist, null);
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  browser = await launchBrowser();
 }, 120000);
 
 afterAll(async () => {
@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 
 async function open(show: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN", timezoneId: "Asia/Shanghai" });
+  const context = await phoneContext(browser);
   // Outside requests are never made by these widgets; answer them locally so nothing leaves the machine.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.fulfill({ status: 204, body: "" }));
   const page = await context.newPage();

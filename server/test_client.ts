@@ -59,14 +59,15 @@ export function lateBound<T extends object>(current: () => T | null): T {
 }
 
 /**
- * A seeded test-mode stand-in for the whole file, back to its seed (faults and request log cleared) before each
- * test. Registers the file's hooks; `s` and `api` are usable inside tests and hooks.
+ * A test-mode stand-in for the file (or the describe block it is called in), back to its seed (faults and request
+ * log cleared) before each test; `seed: false` starts it empty. Registers the hooks; `s` and `api` are usable
+ * inside tests and hooks.
  */
-export function useStandIn(): { s: StandIn; api: ReturnType<typeof client> } {
+export function useStandIn(opts: { seed?: boolean } = {}): { s: StandIn; api: ReturnType<typeof client> } {
   let current: StandIn | null = null;
   let currentApi: ReturnType<typeof client> | null = null;
   beforeAll(async () => {
-    current = await startStandIn({ testMode: true, seed: true, quiet: true });
+    current = await startStandIn({ testMode: true, seed: opts.seed ?? true, quiet: true });
     currentApi = client(current.restUrl);
   });
   afterAll(async () => {

@@ -1,5 +1,5 @@
 // Shared driver for the end-to-end tests: the built app and a fresh stand-in per test file.
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import fs from "node:fs";
 import path from "node:path";
 import { startStandIn, type StandIn } from "../../server/standin";
@@ -13,6 +13,28 @@ export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
   for (const c of candidates) if (c && fs.existsSync(c)) return c;
   throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+/** Debian's Chromium, headless, with its background traffic off. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+/** A phone-sized context (375 × 812, touch) in China's time zone; `extra` adds permissions and the like. */
+export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    ...extra,
+  });
 }
 
 export interface Stack {
@@ -31,11 +53,7 @@ export async function startStack(): Promise<Stack> {
     gqAdminSecret: TEST_ADMIN_SECRET,
     updateCheckUrl: standIn.restUrl,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const browser = await launchBrowser();
   return {
     standIn,
     app,
@@ -51,13 +69,7 @@ export async function startStack(): Promise<Stack> {
 
 /** A phone-sized page in China's time zone, with position access granted. */
 export async function newPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+  const context = await phoneContext(stack.browser, {
     permissions: ["geolocation"],
     geolocation: { latitude: 38.9, longitude: 121.6, accuracy: 10 },
   });

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startStandIn, type StandIn } from "../standin";
-import { client } from "../test_client";
+import { beforeEach, describe, expect, test } from "vitest";
+import { useStandIn } from "../test_client";
 import { IDS } from "../seed";
 
-let s: StandIn;
-let api: ReturnType<typeof client>;
+const { s, api } = useStandIn();
 const token: Record<string, string> = {};
-beforeAll(async () => {
-  s = await startStandIn({ testMode: true, seed: true, quiet: true });
-  api = client(s.restUrl);
-});
-afterAll(async () => {
-  await s.close();
-});
-beforeEach(async () => {
-  await s.reset();
+beforeEach(() => {
   for (const id of [IDS.admin, IDS.driver1, IDS.driver2, IDS.freeDriver]) token[id] = s.store.createSession(id);
 });
 

@@ -1,22 +1,12 @@
 // Contract of the stand-in's trip, health-code and update-check endpoints.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startStandIn, type StandIn } from "../standin";
-import { client } from "../test_client";
+import { beforeEach, describe, expect, test } from "vitest";
+import { useStandIn } from "../test_client";
 
-let s: StandIn;
-let api: ReturnType<typeof client>;
+const { s, api } = useStandIn({ seed: false });
 let alice: { id: string; token: string };
 let bob: { id: string; token: string };
 
-beforeAll(async () => {
-  s = await startStandIn({ testMode: true, seed: false, quiet: true });
-  api = client(s.restUrl);
-});
-afterAll(async () => {
-  await s.close();
-});
 beforeEach(async () => {
-  await api("POST", "/__control/reset");
   const mk = (phone: string) => {
     const id = s.store.create("_User", { username: phone, phone, identifier: "personal" }).objectId;
     return { id, token: s.store.createSession(id) };

@@ -1,9 +1,8 @@
 // The GraphQL client: turns operation requests into streams of typed responses over the
 // link chain, with an in-memory result cache and the usual default fetch policies.
-import { addTypenames, findOperation } from "./typename";
+import { addTypenames, findOperation, printOnce } from "./documents";
 import { LinkFailure, type GraphQLErrorJson, type LinkEvent, type LinkRequest, type OperationValue } from "./link";
 import { Stream, type StreamSubscription } from "./stream";
-import { printOnce } from "./ws_link";
 
 export type FetchPolicy = "cache-first" | "cache-and-network" | "network-only" | "cache-only" | "no-cache";
 

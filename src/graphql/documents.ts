@@ -67,7 +67,7 @@ function selectsTypename(set: SelectionSetNode): boolean {
 function withTypenameSet(set: SelectionSetNode, isRoot: boolean): SelectionSetNode {
   let changed = false;
   const selections = set.selections.map((s): SelectionNode => {
-    if (!s.selectionSet) return s;
+    if (s.kind === "FragmentSpread" || !s.selectionSet) return s;
     const inner = withTypenameSet(s.selectionSet, false);
     if (inner === s.selectionSet) return s;
     changed = true;

@@ -2,7 +2,7 @@
 // not reached in this app. It posts the request as JSON when it is.
 import { LinkFailure, type Link, type LinkEvent, type LinkRequest } from "./link";
 import { Stream } from "./stream";
-import { printOnce } from "./ws_link";
+import { printOnce } from "./documents";
 
 export class HttpLink implements Link {
   constructor(

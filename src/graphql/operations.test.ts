@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { print } from "graphql";
+import "./document_tools"; // a document copied at run time needs graphql-js's printer
 import { NestedFieldError, NullFieldError, rootCause } from "@/schema/runtime";
 import { GsubUserReq } from "./user/sub_user.req.gql";
 import { GsubUserData } from "./user/sub_user.data.gql";

@@ -1,7 +1,7 @@
 // WebSocket link speaking the older GraphQL-over-WebSocket subscription protocol
 // (subscriptions-transport-ws): connection_init / start / stop from us;
 // connection_ack, connection_error, ka, data, error, complete from the server.
-import { print, type DocumentNode } from "graphql";
+import { printOnce } from "./documents";
 import { LinkFailure, type Link, type LinkEvent, type LinkRequest } from "./link";
 import { Stream, type Sink } from "./stream";
 
@@ -32,17 +32,7 @@ export interface WebSocketLinkOptions {
 const OPEN = 1;
 export const RECONNECT_INTERVAL_MS = 10_000;
 
-const printed = new WeakMap<DocumentNode, string>();
-
-/** Printed text of a document, printed once per document object. */
-export function printOnce(doc: DocumentNode): string {
-  let text = printed.get(doc);
-  if (text === undefined) {
-    text = print(doc);
-    printed.set(doc, text);
-  }
-  return text;
-}
+export { printOnce };
 
 /** A random UUID (version 4); randomUUID exists only in secure contexts. */
 export function uuidV4(): string {

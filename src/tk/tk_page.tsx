@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { TkVisible } from "./tk_visible";
+import { withVisibility } from "./tk_visible";
 import { blurOnOutsideTap, isTextField, useKeyboardInset } from "./tk_keyboard";
 
 /** Where the floating button sits (CSS offsets from the page's edges); default: 16 from the bottom right. */
@@ -145,10 +145,5 @@ export function TkPage(props: TkPageProps) {
       {content}
     </PageFrame>
   );
-  if (!props.onShow && !props.onHide) return page;
-  return (
-    <TkVisible threshold={0.15} onShow={props.onShow} onHide={props.onHide}>
-      {page}
-    </TkVisible>
-  );
+  return withVisibility(page, props);
 }

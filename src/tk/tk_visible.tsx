@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
 import { TkHelper } from "./tk_helper";
 import { useRoutePosition } from "./tk_route";
 
@@ -76,5 +76,15 @@ export function TkVisible(props: TkVisibleProps) {
     <div ref={ref} data-visible-key={key} style={{ height: "100%", width: "100%" }}>
       {props.child ?? props.children}
     </div>
+  );
+}
+
+/** A page watched by TkVisible when it has a show or a hide handler; as it is (no extra wrapper) otherwise. */
+export function withVisibility(page: ReactElement, handlers: { onShow?: () => void; onHide?: () => void }): ReactElement {
+  if (!handlers.onShow && !handlers.onHide) return page;
+  return (
+    <TkVisible threshold={VISIBLE_THRESHOLD} onShow={handlers.onShow} onHide={handlers.onHide}>
+      {page}
+    </TkVisible>
   );
 }

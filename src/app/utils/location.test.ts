@@ -1,13 +1,13 @@
 // The trip's online-time accounting and speed reporting, against the stand-in REST server and its request log.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { startStandIn, type StandIn } from "../../../server/standin";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { useStandIn } from "../../../server/test_client";
 import { setupCore } from "@/app/init/test_support";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { Axios, setSessionToken } from "./httpRequest";
 import { onlineInterval, travelLocation } from "./location";
 
-let s: StandIn;
+const { s } = useStandIn({ seed: false });
 let userId: string;
 let debug: ReturnType<typeof vi.spyOn>;
 
@@ -33,19 +33,11 @@ async function fault(f: Record<string, unknown>) {
   await fetch(`${s.restUrl}/__control/fault`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(f) });
 }
 
-beforeAll(async () => {
-  s = await startStandIn({ testMode: true, seed: false, quiet: true });
-});
-afterAll(async () => {
-  await s.close();
-});
-
 const NOW = Date.parse("2024-03-05T08:00:00.000Z");
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
 const MIN = 60_000;
 
 beforeEach(async () => {
-  await fetch(`${s.restUrl}/__control/reset`, { method: "POST" });
   await setupCore({ restBaseUrl: s.restUrl, updateCheckUrl: s.restUrl });
   userId = s.store.create("_User", { username: "13900000099", identifier: "personal", name: "测试司机" }).objectId;
   setSessionToken(s.store.createSession(userId));

@@ -1,6 +1,6 @@
 // Dates at UTC+8, money rounding, the region of a plate, and the two small requests (against the stand-in).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { startStandIn, type StandIn } from "../../../server/standin";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { useStandIn } from "../../../server/test_client";
 import { setupCore } from "@/app/init/test_support";
 import { carCods } from "@/app/data/carCodes";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
@@ -93,16 +93,9 @@ describe("region of a plate", () => {
 });
 
 describe("requests", () => {
-  let s: StandIn;
+  const { s } = useStandIn({ seed: false });
   let userId: string;
-  beforeAll(async () => {
-    s = await startStandIn({ testMode: true, seed: false, quiet: true });
-  });
-  afterAll(async () => {
-    await s.close();
-  });
   beforeEach(async () => {
-    await fetch(`${s.restUrl}/__control/reset`, { method: "POST" });
     await setupCore({ restBaseUrl: s.restUrl, updateCheckUrl: s.restUrl });
     resetOverlays();
     userId = s.store.create("_User", { username: "13900000098", phone: "13900000098", identifier: "personal" }).objectId;

@@ -1,8 +1,8 @@
 // The update decision, the service's requests and the download, against the stand-in (its update service refuses
 // any request that carries the session token).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { observable, observe } from "mobx";
-import { startStandIn, type StandIn } from "../../../server/standin";
+import { useStandIn } from "../../../server/test_client";
 import { setupCore, settle, type CoreSetup } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { overlayState, loading, resetOverlays } from "@/tk/tk_overlay";
@@ -60,7 +60,7 @@ describe("update decision", () => {
 });
 
 describe("against the stand-in", () => {
-  let s: StandIn;
+  const { s } = useStandIn({ seed: false });
   let core: CoreSetup;
   let installed: { url: string; fileName: string }[];
   let storeOpened: number;
@@ -70,14 +70,7 @@ describe("against the stand-in", () => {
     openStore: async () => void storeOpened++,
   });
 
-  beforeAll(async () => {
-    s = await startStandIn({ testMode: true, seed: false, quiet: true });
-  });
-  afterAll(async () => {
-    await s.close();
-  });
   beforeEach(async () => {
-    await fetch(`${s.restUrl}/__control/reset`, { method: "POST" });
     core = await setupCore({ restBaseUrl: s.restUrl, updateCheckUrl: s.restUrl });
     resetOverlays();
     installed = [];

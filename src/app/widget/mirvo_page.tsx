@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { CustomAppbar, PageBody, PageFrame } from "@/tk/tk_page";
-import { TkVisible } from "@/tk/tk_visible";
+import { withVisibility } from "@/tk/tk_visible";
 
 export interface StarPageProps {
   children?: ReactNode;
@@ -36,10 +36,5 @@ export function StarPage(props: StarPageProps) {
       <PageBody>{props.body ?? props.children}</PageBody>
     </PageFrame>
   );
-  if (!props.onShow && !props.onHide) return page;
-  return (
-    <TkVisible threshold={0.15} onShow={props.onShow} onHide={props.onHide}>
-      {page}
-    </TkVisible>
-  );
+  return withVisibility(page, props);
 }

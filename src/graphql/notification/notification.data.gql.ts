@@ -2,7 +2,7 @@
 // Result classes of the five unread-notification subscriptions.
 import { BOOL, DATE_TIME, DOUBLE, GBuilder, GData, INT, L, ListBuilder, S, defineValue } from "@/schema/runtime";
 import type { DateTime } from "@/scalar_types/date_time";
-import "@/schema/serializers";
+import "@/graphql/serializers";
 
 export class GsubNotificationAData extends GData<GsubNotificationADataBuilder> {
   declare readonly G__typename: string;

@@ -2,7 +2,7 @@
 // Requests of the five unread-notification subscriptions; each carries the whole document.
 import { BOOL, GBuilder, GData, JSON_VALUE, Operation, S, defineValue } from "@/schema/runtime";
 import type { JsonMap, JsonValue } from "@/schema/runtime";
-import "@/schema/serializers";
+import "@/graphql/serializers";
 import type { FetchPolicy, OperationRequest } from "../client";
 import type { LinkRequest, OperationValue } from "../link";
 import { document } from "./notification.ast.gql";

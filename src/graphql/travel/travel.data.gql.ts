@@ -3,7 +3,7 @@
 import { BOOL, DATE_TIME, DOUBLE, GBuilder, GData, JSON_VALUE, L, ListBuilder, S, defineValue } from "@/schema/runtime";
 import type { JsonValue } from "@/schema/runtime";
 import type { DateTime } from "@/scalar_types/date_time";
-import "@/schema/serializers";
+import "@/graphql/serializers";
 
 export class GtravelData extends GData<GtravelDataBuilder> {
   declare readonly G__typename: string;

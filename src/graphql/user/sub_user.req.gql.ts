@@ -2,7 +2,7 @@
 // Request of the own-user subscription.
 import { BOOL, GBuilder, GData, JSON_VALUE, Operation, S, defineValue } from "@/schema/runtime";
 import type { JsonMap, JsonValue } from "@/schema/runtime";
-import "@/schema/serializers";
+import "@/graphql/serializers";
 import type { FetchPolicy, OperationRequest } from "../client";
 import type { LinkRequest, OperationValue } from "../link";
 import { document } from "./sub_user.ast.gql";

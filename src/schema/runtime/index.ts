@@ -7,4 +7,4 @@ export * from "./value";
 export * from "./enum";
 export * from "./registry";
 export * from "./operation";
-export { defaultRegistry, setDefaultRegistry } from "./registry_slot";
+export { defaultRegistry, hasDefaultRegistry, setDefaultRegistry } from "./registry_slot";

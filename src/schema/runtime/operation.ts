@@ -1,17 +1,10 @@
 // The operation record of a request: its document and operation name. Equal when the documents
 // are equal node by node (source positions aside) and the names are equal.
 
-import { parse, print, type DocumentNode } from "graphql";
+import type { DocumentNode } from "graphql";
+import { parseDocument, printOnce as printedOf } from "@/graphql/documents";
 import { jcombine, jfinish, stringHash, ABSENT_HASH } from "./hash";
 import type { StructuredSerializer } from "./serializer";
-
-const printed = new WeakMap<DocumentNode, string>();
-
-function printedOf(doc: DocumentNode): string {
-  let p = printed.get(doc);
-  if (p === undefined) printed.set(doc, (p = print(doc)));
-  return p;
-}
 
 export class Operation {
   constructor(
@@ -62,6 +55,6 @@ export class OperationSerializer implements StructuredSerializer<Operation> {
       }
     }
     if (document === undefined) throw new TypeError("an operation needs its \"document\"");
-    return new Operation(parse(document), name);
+    return new Operation(parseDocument(document), name);
   }
 }

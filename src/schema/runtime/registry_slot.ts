@@ -9,6 +9,10 @@ export function setDefaultRegistry(r: Serializers): void {
   slot = r;
 }
 
+export function hasDefaultRegistry(): boolean {
+  return slot !== undefined;
+}
+
 export function defaultRegistry(): Serializers {
   if (slot === undefined) throw new Error("The serializer registry is not loaded: import @/schema/serializers");
   return slot;

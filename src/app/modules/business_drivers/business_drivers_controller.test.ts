@@ -3,7 +3,7 @@ import { Get } from "@/app/routes/navigator";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { BusinessDriversController, REMOVE_FAILED } from "./controllers/business_drivers_controller";
 import { OPEN_RESERVATION } from "./driver_removal";
-import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "./test_helpers";
+import { clearLog, fault, IDS, requestLog, toastText, useSeededStandIn } from "./test_helpers";
 
 const s = useSeededStandIn({ signInAs: IDS.admin });
 

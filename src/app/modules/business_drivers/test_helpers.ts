@@ -1,9 +1,9 @@
 // Test driver of the company/driver screens: a seeded stand-in, the app's core pointed at it and a signed-in
 // user in the Store. Used by the Vitest files of these modules only.
 import { runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { startStandIn, type StandIn } from "../../../../server/standin";
-import { lateBound } from "../../../../server/test_client";
+import { afterEach, beforeEach, vi } from "vitest";
+import type { StandIn } from "../../../../server/standin";
+import { useStandIn } from "../../../../server/test_client";
 import { IDS } from "../../../../server/seed";
 import { setupCore, settle } from "@/app/init/test_support";
 import { store_service } from "@/app/store/store_service";
@@ -12,30 +12,20 @@ import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 
 export { IDS, settle };
 
-export async function seededStandIn(): Promise<StandIn> {
-  return startStandIn({ testMode: true, seed: true, quiet: true });
-}
-
 /**
  * The file's seeded stand-in: started once, back to its seed before each test (then, with `signInAs`, that user
  * signed in), mocks restored after each. Registers the hooks; the stand-in is usable inside tests and hooks.
  */
 export function useSeededStandIn(opts: { signInAs?: string } = {}): StandIn {
-  let current: StandIn | null = null;
-  beforeAll(async () => {
-    current = await seededStandIn();
-  });
-  afterAll(async () => {
-    await current?.close();
-  });
-  beforeEach(async () => {
-    await resetStandIn(current!);
-    if (opts.signInAs) await signIn(current!, opts.signInAs);
-  });
+  const { s } = useStandIn();
+  if (opts.signInAs) {
+    const who = opts.signInAs;
+    beforeEach(() => signIn(s, who));
+  }
   afterEach(() => {
     vi.restoreAllMocks();
   });
-  return lateBound(() => current);
+  return s;
 }
 
 /** Points the core at the stand-in and signs the user of `userId` in (session, Store.user with companyInfo). */
@@ -68,9 +58,4 @@ export async function clearLog(s: StandIn): Promise<void> {
 
 export async function fault(s: StandIn, spec: Record<string, unknown>): Promise<void> {
   await fetch(`${s.controlUrl}/fault`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(spec) });
-}
-
-/** Back to the seed, with faults and the request log cleared. */
-export async function resetStandIn(s: StandIn): Promise<void> {
-  await fetch(`${s.controlUrl}/reset`, { method: "POST" });
 }

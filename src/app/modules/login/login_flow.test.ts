@@ -1,23 +1,17 @@
 // The sign-in and sign-up controllers against the stand-in server.
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore, settle } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
-import { startStandIn, type StandIn } from "../../../../server/standin";
+import { useStandIn } from "../../../../server/test_client";
 import { LoginController } from "./controllers/login_controller";
 import { SigninController } from "../signin/controllers/signin_controller";
 
-let s: StandIn;
-beforeAll(async () => {
-  s = await startStandIn({ testMode: true, seed: true, quiet: true });
-});
-afterAll(() => s.close());
+const { s } = useStandIn();
 
 let fakes: Awaited<ReturnType<typeof setupCore>>["fakes"];
 beforeEach(async () => {
-  await fetch(s.restUrl + "/__control/reset", { method: "POST" });
-  await fetch(s.restUrl + "/__control/log", { method: "DELETE" });
   ({ fakes } = await setupCore({ restBaseUrl: s.restUrl, stored: { idState: true } }));
   fakes.device.id = "phone-A";
   resetOverlays();

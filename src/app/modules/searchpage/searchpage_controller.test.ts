@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
-import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, IDS, requestLog, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { SearchpageController } from "./controllers/searchpage_controller";
 import { escapeRegex, NOBODY, phonePattern } from "./search_rules";
 

@@ -3,6 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
+import { mergePage, PagedLoad } from "@/app/utils/paged_load";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
@@ -23,9 +24,8 @@ export class BusinessDriversController extends Controller {
   removing = false;
 
   private routeArgs: unknown = null;
-  /** Bumped by every reload: replies of an older load are dropped. */
-  private generation = 0;
-  private inflight: { generation: number; promise: Promise<void> } | null = null;
+  /** Every reload starts a new generation: replies of an older load are dropped. */
+  private readonly loads = new PagedLoad();
 
   constructor() {
     super();
@@ -77,7 +77,7 @@ export class BusinessDriversController extends Controller {
   }
 
   async refreshInit(): Promise<void> {
-    const generation = ++this.generation;
+    const generation = this.loads.next();
     runInAction(() => {
       this.page = 0;
       this.limit = 10;
@@ -86,20 +86,14 @@ export class BusinessDriversController extends Controller {
       this.drivers.clear();
     });
     await this.getMore();
-    if (generation !== this.generation) return;
+    if (!this.loads.isCurrent(generation)) return;
     runInAction(() => (this.refreshing = false));
     loading.hide();
   }
 
   /** The next page. A pull-up while a load of the same list runs joins it instead of asking twice. */
   getMore(): Promise<void> {
-    if (this.inflight && this.inflight.generation === this.generation) return this.inflight.promise;
-    const generation = this.generation;
-    const promise = this.loadPage(generation).finally(() => {
-      if (this.inflight?.promise === promise) this.inflight = null;
-    });
-    this.inflight = { generation, promise };
-    return promise;
+    return this.loads.join((generation) => this.loadPage(generation));
   }
 
   private async loadPage(generation: number): Promise<void> {
@@ -120,23 +114,13 @@ export class BusinessDriversController extends Controller {
       });
       results = resultsOf(res.data);
     } catch (e) {
-      if (generation === this.generation) easyToast("获取数据失败");
+      if (this.loads.isCurrent(generation)) easyToast("获取数据失败");
       throw e;
     }
-    if (generation !== this.generation) return;
+    if (!this.loads.isCurrent(generation)) return;
     runInAction(() => {
       if (this.page === 0 && this.drivers.length === 0) this.drivers.push(userSnapshot(user));
-      if (results.length === 0) {
-        this.noMore = false;
-        return;
-      }
-      const seen = new Set(this.drivers.map((d) => d.objectId));
-      this.drivers.push(...results.filter((r) => !seen.has(r.objectId)));
-      if (results.length < 10) this.noMore = true;
-      else {
-        this.noMore = false;
-        this.page += 1;
-      }
+      mergePage(this, this.drivers, results, 10);
     });
   }
 

@@ -1,50 +1,46 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput } from "@/app/widget/custom_input";
-import { StarPage } from "@/app/widget/mirvo_page";
 import { PHONE_MESSAGE } from "@/app/modules/login/account_rules";
-import { ACCENT, AccountHeading, FieldLabel, PrimaryButton } from "@/app/modules/login/widgets/account_widgets";
+import { ACCENT, AccountFormPage, FieldLabel } from "@/app/modules/login/widgets/account_widgets";
 import { ForgetWordController } from "../controllers/forget_word_controller";
 
 export const ForgetWordView = observer(function ForgetWordView() {
   const c = useController(ForgetWordController);
   const label = c.countdown < 1 ? "获取验证码" : `${c.countdown}s 后重新获取`;
   return (
-    <StarPage appBar={<CustomerAppbar title="" />} resizeToAvoidBottomInset>
-      <div style={{ padding: "8px 30px 24px" }} data-testid="forget-word-page">
-        <AccountHeading title="找回密码" />
-        <CustomInput
-          hintText="请输入手机号"
-          onChanged={(t) => c.onPhoneChanged(t)}
-          left={<FieldLabel text="手机号" />}
-          keyboardType="number"
-          errorText={c.phoneError ? PHONE_MESSAGE : ""}
-          testId="forget-phone"
-        />
-        <div style={{ height: 12 }} />
-        <CustomInput
-          hintText="请输入验证码"
-          onChanged={(t) => c.onCodeChanged(t)}
-          left={<FieldLabel text="验证码" />}
-          keyboardType="number"
-          errorText={c.codeError ? "验证码长度不能大于4" : ""}
-          right={
-            <span
-              role="button"
-              data-testid="forget-get-code"
-              onClick={() => void c.getVerificationCode()}
-              style={{ flexShrink: 0, fontSize: 14, paddingLeft: 10, whiteSpace: "nowrap", cursor: "pointer", color: c.codeRequestActive ? ACCENT : "#C5CBD7" }}
-            >
-              {label}
-            </span>
-          }
-          testId="forget-code"
-        />
-        <div style={{ paddingTop: 40 }}>
-          <PrimaryButton text="确定" enabled={c.canSubmit} onTap={() => void c.verifyPhone()} testId="forget-submit" />
-        </div>
-      </div>
-    </StarPage>
+    <AccountFormPage
+      testId="forget-word-page"
+      title="找回密码"
+      submit={{ enabled: c.canSubmit, onTap: () => void c.verifyPhone(), testId: "forget-submit" }}
+    >
+      <CustomInput
+        hintText="请输入手机号"
+        onChanged={(t) => c.onPhoneChanged(t)}
+        left={<FieldLabel text="手机号" />}
+        keyboardType="number"
+        errorText={c.phoneError ? PHONE_MESSAGE : ""}
+        testId="forget-phone"
+      />
+      <div style={{ height: 12 }} />
+      <CustomInput
+        hintText="请输入验证码"
+        onChanged={(t) => c.onCodeChanged(t)}
+        left={<FieldLabel text="验证码" />}
+        keyboardType="number"
+        errorText={c.codeError ? "验证码长度不能大于4" : ""}
+        right={
+          <span
+            role="button"
+            data-testid="forget-get-code"
+            onClick={() => void c.getVerificationCode()}
+            style={{ flexShrink: 0, fontSize: 14, paddingLeft: 10, whiteSpace: "nowrap", cursor: "pointer", color: c.codeRequestActive ? ACCENT : "#C5CBD7" }}
+          >
+            {label}
+          </span>
+        }
+        testId="forget-code"
+      />
+    </AccountFormPage>
   );
 });

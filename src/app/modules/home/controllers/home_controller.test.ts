@@ -131,6 +131,32 @@ describe("paging", () => {
   });
 });
 
+describe("vehicles back from other screens", () => {
+  test("addCar replaces a listed card in place, or puts a new one on top and counts it", async () => {
+    fleet(plates(3));
+    await controller.refreshInit("");
+    route("GET /classes/car", (r) => {
+      const id = query(r).get("where[objectId]");
+      return { body: { results: [{ objectId: id, carNumber: "新" + id, status: "pass" }], count: 1 } };
+    });
+    await controller.addCar(plates(3)[1].objectId);
+    expect([controller.cars[1].carNumber, controller.total, controller.cars.length]).toEqual(["新" + plates(3)[1].objectId, 3, 3]);
+    await controller.addCar("carNEW0001");
+    expect([controller.cars[0].objectId, controller.total, controller.cars.length]).toEqual(["carNEW0001", 4, 4]);
+  });
+
+  test("toBond with no unpaid vehicle says so and opens nothing", async () => {
+    route("GET /classes/car", () => ({ body: { results: [] } }));
+    await controller.toBond();
+    expect(toastText()).toBe("暂无未交纳履约金车辆");
+    const q = query(seen("GET", "/classes/car")[0]);
+    expect([q.get("include"), JSON.parse(q.get("where")!)]).toEqual([
+      "carType",
+      { company: "cmp1", isPaid: false, status: "pass", isDelete: false, blackAndWhite: { $ne: "whitelist" } },
+    ]);
+  });
+});
+
 describe("identity", () => {
   test("a driver bound while the app runs gets one reload; unbound, he falls back to his own identity", async () => {
     const store = store_service().store;

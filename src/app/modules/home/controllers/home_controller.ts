@@ -75,6 +75,7 @@ export class HomeController extends Controller {
   private deleteTimer: ReturnType<typeof setTimeout> | null = null;
   private disposers: Array<() => void> = [];
   private closed = false;
+  private bondBusy = false;
 
   constructor(private readonly deps: HomeDeps) {
     super();
@@ -324,6 +325,17 @@ export class HomeController extends Controller {
 
   /** "交纳履约金": every unpaid vehicle of the company. */
   async toBond(): Promise<void> {
+    // One at a time: a second tap while the check runs or the payment screen is open does nothing.
+    if (this.bondBusy) return;
+    this.bondBusy = true;
+    try {
+      await this.openBondForAll();
+    } finally {
+      this.bondBusy = false;
+    }
+  }
+
+  private async openBondForAll(): Promise<void> {
     let results: unknown[];
     try {
       const res = await Axios.instance.get("/classes/car", {
@@ -344,9 +356,15 @@ export class HomeController extends Controller {
 
   /** "去交纳" on one card. */
   async payOne(car: Car): Promise<void> {
-    TkLog.d("去交纳" + JSON.stringify(car));
-    const paid = await Get.toNamed("/bond", { objectId: car.objectId, isRepair: false, type: "only" });
-    if (paid === true) await this.updateData();
+    if (this.bondBusy) return;
+    this.bondBusy = true;
+    try {
+      TkLog.d("去交纳" + JSON.stringify(car));
+      const paid = await Get.toNamed("/bond", { objectId: car.objectId, isRepair: false, type: "only" });
+      if (paid === true) await this.updateData();
+    } finally {
+      this.bondBusy = false;
+    }
   }
 
   // ---- search, filter, identity ----------------------------------------------------------------------------

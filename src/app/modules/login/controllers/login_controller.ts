@@ -26,8 +26,6 @@ export class LoginController extends Controller {
   /** A login attempt is running: the button is inert. */
   submitting = false;
 
-  private closed = false;
-
   /** Keyboard reports settle 150 ms after a burst's first one. */
   private readonly keyboard: KeyboardWatch;
 
@@ -162,7 +160,6 @@ export class LoginController extends Controller {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.keyboard.close();
   }
 }

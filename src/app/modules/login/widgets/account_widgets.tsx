@@ -1,6 +1,8 @@
 // Pieces the sign-in, sign-up and password screens share.
 import type { ReactNode } from "react";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { StarPage } from "@/app/widget/mirvo_page";
 
 export const ACCENT = "#275DFF";
 
@@ -69,5 +71,26 @@ export function TextLink(props: { text: string; onTap: () => void; color?: strin
     >
       {props.text}
     </span>
+  );
+}
+
+/** The password recovery screens' frame: a bare app bar, the heading, the rows, then "确定". */
+export function AccountFormPage(props: {
+  testId: string;
+  title: string;
+  sub?: ReactNode;
+  submit: { enabled: boolean; onTap: () => void; testId: string };
+  children: ReactNode;
+}) {
+  return (
+    <StarPage appBar={<CustomerAppbar title="" />} resizeToAvoidBottomInset>
+      <div style={{ padding: "8px 30px 24px" }} data-testid={props.testId}>
+        <AccountHeading title={props.title} sub={props.sub} />
+        {props.children}
+        <div style={{ paddingTop: 40 }}>
+          <PrimaryButton text="确定" enabled={props.submit.enabled} onTap={props.submit.onTap} testId={props.submit.testId} />
+        </div>
+      </div>
+    </StarPage>
   );
 }

@@ -3,6 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
+import { PagedLoad } from "@/app/utils/paged_load";
 import { CommonUtil } from "@/app/utils/common_util";
 import { globalKey } from "@/app/widget/custom_input";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -34,10 +35,9 @@ export class SearchpageController extends Controller {
   /** Ids of rows whose "添加" is running. */
   readonly adding = observable.set<string>();
 
-  /** Bumped by every new search: an older search's replies never replace a newer one's. */
-  private searchSeq = 0;
+  /** Every new search starts a new generation: an older search's replies never replace a newer one's. */
+  private readonly searches = new PagedLoad();
   private closed = false;
-  private inflight: { seq: number; promise: Promise<void> } | null = null;
 
   constructor() {
     super();
@@ -74,7 +74,7 @@ export class SearchpageController extends Controller {
   }
 
   async refreshCaseStuty(text: string): Promise<void> {
-    const seq = ++this.searchSeq;
+    const seq = this.searches.next();
     runInAction(() => {
       this.page = 0;
       this.limit = 10;
@@ -83,20 +83,14 @@ export class SearchpageController extends Controller {
       this.persons.clear();
     });
     await this.watchInputResult(text);
-    if (seq !== this.searchSeq) return;
+    if (!this.searches.isCurrent(seq)) return;
     runInAction(() => (this.refreshing = false));
     loading.hide();
   }
 
   /** The next page of the current search; a pull-up while it loads joins that load. */
   watchInputResult(text: string): Promise<void> {
-    if (this.inflight && this.inflight.seq === this.searchSeq) return this.inflight.promise;
-    const seq = this.searchSeq;
-    const promise = this.loadPage(text, seq).finally(() => {
-      if (this.inflight?.promise === promise) this.inflight = null;
-    });
-    this.inflight = { seq, promise };
-    return promise;
+    return this.searches.join((seq) => this.loadPage(text, seq));
   }
 
   private async loadPage(text: string, seq: number): Promise<void> {
@@ -119,11 +113,11 @@ export class SearchpageController extends Controller {
       });
       results = resultsOf(res.data);
     } catch (e) {
-      if (seq === this.searchSeq) easyToast("加载数据失败");
+      if (this.searches.isCurrent(seq)) easyToast("加载数据失败");
       throw e;
     }
     await TkHelper.sleep(300);
-    if (seq !== this.searchSeq) return;
+    if (!this.searches.isCurrent(seq)) return;
     runInAction(() => {
       if (this.page === 0) this.persons.clear();
       this.persons.push(...results);
@@ -196,6 +190,6 @@ export class SearchpageController extends Controller {
   override onClose(): void {
     // A search typed just before leaving must not run against a closed screen.
     this.closed = true;
-    this.searchSeq++;
+    this.searches.next();
   }
 }

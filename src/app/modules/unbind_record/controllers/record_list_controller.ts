@@ -3,6 +3,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
+import { mergePage, PagedLoad } from "@/app/utils/paged_load";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { resultsOf, type Rec } from "@/app/modules/business_drivers/rest_reply";
 
@@ -20,9 +21,8 @@ export abstract class RecordListController extends Controller {
   refreshing = false;
   readonly records = observable.array<Rec>([], { deep: false });
 
-  /** Bumped by every refresh: a reply of an older load is dropped. */
-  private generation = 0;
-  private inflight: { generation: number; promise: Promise<void> } | null = null;
+  /** Every refresh starts a new generation: a reply of an older load is dropped. */
+  private readonly loads = new PagedLoad();
 
   constructor() {
     super();
@@ -41,7 +41,7 @@ export abstract class RecordListController extends Controller {
   }
 
   async refreshRecord(): Promise<void> {
-    const generation = ++this.generation;
+    const generation = this.loads.next();
     runInAction(() => {
       this.page = 0;
       this.limit = 10;
@@ -51,20 +51,14 @@ export abstract class RecordListController extends Controller {
     loading.show();
     runInAction(() => this.records.clear());
     await this.getUnbindRecord();
-    if (generation !== this.generation) return;
+    if (!this.loads.isCurrent(generation)) return;
     runInAction(() => (this.refreshing = false));
     loading.hide();
   }
 
   /** The next page; a pull-up while a load of the same list runs joins it. */
   getUnbindRecord(): Promise<void> {
-    if (this.inflight && this.inflight.generation === this.generation) return this.inflight.promise;
-    const generation = this.generation;
-    const promise = this.loadPage(generation).finally(() => {
-      if (this.inflight?.promise === promise) this.inflight = null;
-    });
-    this.inflight = { generation, promise };
-    return promise;
+    return this.loads.join((generation) => this.loadPage(generation));
   }
 
   private async loadPage(generation: number): Promise<void> {
@@ -80,23 +74,11 @@ export abstract class RecordListController extends Controller {
       const res = await Axios.instance.get(q.path, { params });
       rows = resultsOf(res.data);
     } catch (e) {
-      if (generation === this.generation) easyToast("获取数据失败");
+      if (this.loads.isCurrent(generation)) easyToast("获取数据失败");
       throw e;
     }
-    if (generation !== this.generation) return;
-    runInAction(() => {
-      if (rows.length === 0) {
-        this.noMore = false;
-        return;
-      }
-      const seen = new Set(this.records.map((r) => r.objectId));
-      this.records.push(...rows.filter((r) => !seen.has(r.objectId)));
-      if (rows.length < this.limit) this.noMore = true;
-      else {
-        this.noMore = false;
-        this.page += 1;
-      }
-    });
+    if (!this.loads.isCurrent(generation)) return;
+    runInAction(() => mergePage(this, this.records, rows, this.limit));
   }
 
   /** Drops the row of a decided application (no reload). */
