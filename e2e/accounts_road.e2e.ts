@@ -1,18 +1,12 @@
 // The accounts road in the browser: first start and consent, registration with an SMS code, sign-in, recovery,
 // password change, and the session restore at the next start.
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { beforeEach, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { newPhone, startStack, type Stack } from "./helpers/harness";
+import { newPhone, useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { onRoute, route, signIn, snap, submitLogin, tickConsent, toastSays, top } from "./helpers/session";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 beforeEach(async () => {
   await control("POST", "/__control/reset");
 });

@@ -1,18 +1,12 @@
 // Companies and drivers end to end: search and bind, detail, removal, the unbind application and its records,
 // the driver picker and the paged lists, against the seeded stand-in.
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { beforeEach, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { newPhone, shot, startStack, type Stack } from "./helpers/harness";
+import { newPhone, shot, type Stack, useStack } from "./helpers/harness";
 import { control, firstStart, offerNoUpdate, route, signIn as signInAt } from "./helpers/session";
 import { IDS } from "../server/seed";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 beforeEach(async () => {
   await control(stack, "POST", "/__control/reset");
   await offerNoUpdate(stack);

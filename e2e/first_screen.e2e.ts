@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { newPhone, shot, startStack, type Stack } from "./helpers/harness";
+import { expect, test } from "vitest";
+import { newPhone, shot, useStack } from "./helpers/harness";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 test("the built app opens in chromium at a phone-sized viewport", async () => {
   const { page, context } = await newPhone(stack);

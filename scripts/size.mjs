@@ -32,6 +32,9 @@ for (const f of all) if (!first.has(f)) {
   if (n > largest.n) largest = { f, n };
 }
 const total = all.reduce((a, f) => a + gz(f), 0);
-console.log(`first screen JavaScript (gzip): ${kb(firstSize)}  budget 170 KB`);
-console.log(`largest route chunk (gzip):     ${kb(largest.n)}  ${largest.f}  budget 30 KB`);
-console.log(`all JavaScript (gzip):          ${kb(total)}  budget 350 KB`);
+const KB = 1024;
+const over = (n, budget) => (n > budget * KB ? "  OVER BUDGET" : "");
+console.log(`first screen JavaScript (gzip): ${kb(firstSize)}  budget 170 KB${over(firstSize, 170)}`);
+console.log(`largest route chunk (gzip):     ${kb(largest.n)}  ${largest.f}  budget 30 KB${over(largest.n, 30)}`);
+console.log(`all JavaScript (gzip):          ${kb(total)}  budget 350 KB${over(total, 350)}`);
+if (firstSize > 170 * KB || largest.n > 30 * KB || total > 350 * KB) process.exitCode = 1;

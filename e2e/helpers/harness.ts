@@ -1,9 +1,11 @@
 // Shared driver for the end-to-end tests: the built app and a fresh stand-in per test file.
+import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import fs from "node:fs";
 import path from "node:path";
 import { startStandIn, type StandIn } from "../../server/standin";
 import { serveApp, type StaticServer } from "../../scripts/static_server";
+import { lateBound } from "../../server/test_client";
 
 export const TEST_ADMIN_SECRET = JSON.parse(
   fs.readFileSync(path.resolve(import.meta.dirname, "../config.test.json"), "utf8"),
@@ -65,6 +67,18 @@ export async function startStack(): Promise<Stack> {
       await standIn.close();
     },
   };
+}
+
+/** The file's stack: started before its first test, closed after its last; usable inside tests and hooks. */
+export function useStack(): Stack {
+  let current: Stack | null = null;
+  beforeAll(async () => {
+    current = await startStack();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  return lateBound(() => current);
 }
 
 /** A phone-sized page in China's time zone, with position access granted. */

@@ -29,6 +29,22 @@ export class PagedLoad {
   }
 }
 
+export interface Paging {
+  limit: number;
+  page: number;
+  noMore: boolean;
+  refreshing: boolean;
+}
+
+/** Back to the first page of 10 with the list emptied, marked as refreshing (call inside an action). */
+export function restartPaging(paging: Paging, list: { clear(): void }): void {
+  paging.page = 0;
+  paging.limit = 10;
+  paging.noMore = false;
+  paging.refreshing = true;
+  list.clear();
+}
+
 /**
  * Appends a page's rows that are not listed yet (by objectId) and moves the paging on: a short page is the
  * last; an empty one leaves the list open (a later pull asks again).

@@ -3,7 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { mergePage, PagedLoad } from "@/app/utils/paged_load";
+import { mergePage, PagedLoad, restartPaging } from "@/app/utils/paged_load";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
@@ -78,13 +78,7 @@ export class BusinessDriversController extends Controller {
 
   async refreshInit(): Promise<void> {
     const generation = this.loads.next();
-    runInAction(() => {
-      this.page = 0;
-      this.limit = 10;
-      this.noMore = false;
-      this.refreshing = true;
-      this.drivers.clear();
-    });
+    runInAction(() => restartPaging(this, this.drivers));
     await this.getMore();
     if (!this.loads.isCurrent(generation)) return;
     runInAction(() => (this.refreshing = false));

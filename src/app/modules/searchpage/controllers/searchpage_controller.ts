@@ -3,7 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { PagedLoad } from "@/app/utils/paged_load";
+import { PagedLoad, restartPaging } from "@/app/utils/paged_load";
 import { CommonUtil } from "@/app/utils/common_util";
 import { globalKey } from "@/app/widget/custom_input";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -75,13 +75,7 @@ export class SearchpageController extends Controller {
 
   async refreshCaseStuty(text: string): Promise<void> {
     const seq = this.searches.next();
-    runInAction(() => {
-      this.page = 0;
-      this.limit = 10;
-      this.noMore = false;
-      this.refreshing = true;
-      this.persons.clear();
-    });
+    runInAction(() => restartPaging(this, this.persons));
     await this.watchInputResult(text);
     if (!this.searches.isCurrent(seq)) return;
     runInAction(() => (this.refreshing = false));

@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { mergePage, PagedLoad } from "@/app/utils/paged_load";
+import { mergePage, PagedLoad, restartPaging } from "@/app/utils/paged_load";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { resultsOf, type Rec } from "@/app/modules/business_drivers/rest_reply";
 
@@ -42,14 +42,8 @@ export abstract class RecordListController extends Controller {
 
   async refreshRecord(): Promise<void> {
     const generation = this.loads.next();
-    runInAction(() => {
-      this.page = 0;
-      this.limit = 10;
-      this.noMore = false;
-      this.refreshing = true;
-    });
+    runInAction(() => restartPaging(this, this.records));
     loading.show();
-    runInAction(() => this.records.clear());
     await this.getUnbindRecord();
     if (!this.loads.isCurrent(generation)) return;
     runInAction(() => (this.refreshing = false));

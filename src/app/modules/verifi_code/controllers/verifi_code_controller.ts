@@ -7,8 +7,6 @@ import { TkLog } from "@/tk/tk_log";
 import { backToNamed, describeFailure, isCodeRefused } from "@/app/modules/login/account_rules";
 import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
 
-export { COUNTDOWN_SECONDS };
-
 export class VerifiCodeController extends Controller {
   tipText = "";
   private readonly sms = new SmsCountdown();
