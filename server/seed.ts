@@ -36,6 +36,7 @@ export const IDS = {
   car2: "carDemo002",
   car3: "carDemo003",
   car4: "carDemo004",
+  car5: "carDemo005",
   bond1: "bndDemo001",
   bond2: "bndDemo002",
   bond3: "bndDemo003",
@@ -119,7 +120,8 @@ export function demoSeed(): SeedData {
     [IDS.driver2]: ["王志强", "13900000003"],
     [IDS.driver3]: ["赵海涛", "13900000004"],
   };
-  const car = (id: string, plate: string, userId: string, type: string, bond: string | null, status: string, paid: boolean, ago: number) => ({
+  // A driver's own vehicle (`own`) carries no company: the home tab lists it under his personal identity.
+  const car = (id: string, plate: string, userId: string, type: string, bond: string | null, status: string, paid: boolean, ago: number, own = false) => ({
     objectId: id,
     carNumber: plate,
     driverName: drivers[userId][0],
@@ -127,7 +129,7 @@ export function demoSeed(): SeedData {
     carNumberColor: "yellow",
     carType: `ct_${type}`.padEnd(10, "0").slice(0, 10),
     user: userId,
-    company,
+    ...(own ? {} : { company }),
     status,
     isPaid: paid,
     isDelete: false,
@@ -198,10 +200,11 @@ export function demoSeed(): SeedData {
         jobTitle: "总经理",
         contactPerson: "13900000001",
         locationName: "刘强",
-        locationPhone: "13900000011",
+        contactLocation: "13900000011",
         type: "物流运输",
-        businessLicence: [pic("sample_business_license.png")],
-        roadPermit: [pic("sample_road_licence.png")],
+        // One photo address each, as the company form writes them.
+        businessLicence: pic("sample_business_license.png"),
+        roadPermit: pic("sample_road_licence.png"),
         isDelete: false,
         createdAt: daysAgo(40),
       },
@@ -212,6 +215,7 @@ export function demoSeed(): SeedData {
       car(IDS.car2, "辽B23456", IDS.driver2, "container", IDS.bond2, "pass", true, 22),
       car(IDS.car3, "辽B34567", IDS.driver3, "lightTruck", IDS.bond3, "pass", false, 15),
       car(IDS.car4, "辽B45678", IDS.driver3, "truck", null, "underReview", false, 2),
+      car(IDS.car5, "辽B56789", IDS.driver1, "car", null, "pass", false, 26, true),
     ],
     bond: [
       bond(IDS.bond1, IDS.car1, 5000, 4800, 200),

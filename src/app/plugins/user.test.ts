@@ -1,8 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { setupCore, settle, startTestServer, type TestServer } from "@/app/init/test_support";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { reaction, runInAction } from "mobx";
+import { setupCore, settle, startTestServer, testPage, type Handler, type TestServer } from "@/app/init/test_support";
+import { Get } from "@/app/routes/navigator";
+import { RouteGuardMiddleWare } from "@/app/routes/route_guard";
 import { storageService, store_service } from "@/app/store/store_service";
-import { appOptions, SESSION_HEADER } from "@/app/utils/httpRequest";
+import { appOptions, CONNECT_TIMEOUT_MS, SESSION_HEADER } from "@/app/utils/httpRequest";
+import { loginSignOut } from "@/app/utils/sign_out";
 import type { FakePlatform } from "@/platform";
+import { restoreWatchActive, stopRestoreWatch } from "./restore_watch";
 import { autoLogin } from "./user";
 
 let rest: TestServer;
@@ -21,7 +26,18 @@ async function start(stored: Record<string, unknown>) {
   fakes.device.id = "dev-A";
   rest.requests.length = 0;
   rest.routes.clear();
+  Get.setRoutes([
+    testPage("/splash"),
+    testPage("/index", undefined, { middlewares: [new RouteGuardMiddleWare()] }),
+    testPage("/login"),
+  ]);
 }
+
+afterEach(() => {
+  stopRestoreWatch();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const calls = () => rest.requests.map((r) => `${r.method} ${r.path}`);
 const store = () => store_service().store;
@@ -75,32 +91,6 @@ describe("autoLogin", () => {
     expect(store().isBindCompany).toBe(false);
   });
 
-  test.each([
-    ["400 with code 209", 400, { code: 209, error: "Invalid session token" }],
-    ["401", 401, { error: "unauthorized" }],
-    ["403", 403, { error: "forbidden" }],
-    ["500", 500, { error: "boom" }],
-    ["a reply that is no record", 200, ["not", "a", "user"]],
-  ])("a rejected restore (%s) clears the whole session", async (_n, status, body) => {
-    await start({ token: "r:old", isAgree: true });
-    rest.routes.set("GET /users/me", () => ({ status, body }));
-    await autoLogin();
-    expect(storageService.hasData("token")).toBe(false);
-    expect(appOptions.headers[SESSION_HEADER]).toBeUndefined();
-    expect(store().user.size).toBe(0);
-    expect(storageService.read("isAgree")).toBe(true);
-  });
-
-  test("a failing company request after a good /users/me clears the session; nothing half-restored", async () => {
-    await start({ token: "r:old" });
-    rest.routes.set("GET /users/me", () => ({ body: { ...driver, company: "c9" } }));
-    rest.routes.set("GET /classes/company/c9", () => ({ status: 404, body: { code: 101 } }));
-    await autoLogin();
-    expect(store().user.size).toBe(0);
-    expect(store().isBindCompany).toBe(false);
-    expect(storageService.hasData("token")).toBe(false);
-  });
-
   test("a network failure completes promptly and does not sign the user out", async () => {
     await start({ token: "r:old" });
     rest.routes.set("GET /users/me", () => ({ destroy: true }));
@@ -109,5 +99,197 @@ describe("autoLogin", () => {
     expect(store().user.size).toBe(0);
     await settle();
     expect(storageService.read("token")).toBe("r:old");
+  });
+});
+
+// ---- failures: only a rejected token ends the session --------------------------------------------------------------
+
+const withCompany = { ...driver, company: "c9", deviceId: "old-phone" };
+const company = { objectId: "c9", name: "港运" };
+const ok = (body: unknown): Handler => () => ({ body });
+const status = (code: number, body: unknown = { error: "x" }): Handler => () => ({ status: code, body });
+
+/** Replaces the reply of one REST path at the fetch level (a reply the test server cannot give). */
+function fetchFor(path: string, answer: (init: RequestInit | undefined) => Promise<Response>) {
+  const real = globalThis.fetch;
+  vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+    const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    return new URL(url).pathname === path ? answer(init) : real(input, init);
+  });
+}
+const portalPage = () =>
+  fetchFor("/users/me", async () => new Response("<html><body>请先登录 Wi-Fi</body></html>", { status: 200, headers: { "Content-Type": "text/html" } }));
+const neverAnswers = () =>
+  fetchFor(
+    "/users/me",
+    (init) =>
+      new Promise<Response>((_r, reject) => init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")))),
+  );
+
+type Failure = { routes: Record<string, Handler>; fetch?: () => void; timeout?: boolean };
+
+describe("autoLogin failures", () => {
+  beforeEach(() => start({ token: "r:old", isAgree: true }));
+
+  async function run(f: Failure) {
+    for (const [k, h] of Object.entries(f.routes)) rest.routes.set(k, h);
+    f.fetch?.();
+    if (f.timeout) {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const p = autoLogin();
+      await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+      await p;
+      vi.useRealTimers();
+    } else {
+      await autoLogin();
+    }
+    await Get.offAllNamed("/index");
+    await settle();
+  }
+
+  test.each<[string, Failure]>([
+    ["/users/me: 400 with code 209", { routes: { "GET /users/me": status(400, { code: 209, error: "Invalid session token" }) } }],
+    ["/users/me: 401", { routes: { "GET /users/me": status(401) } }],
+    ["/users/me: 403", { routes: { "GET /users/me": status(403) } }],
+    ["company read: code 209", { routes: { "GET /users/me": ok(withCompany), "GET /classes/company/c9": status(400, { code: 209 }) } }],
+  ])("a rejected token (%s) clears the session and the guard opens /login", async (_n, f) => {
+    await run(f);
+    expect(storageService.hasData("token")).toBe(false);
+    expect(appOptions.headers[SESSION_HEADER]).toBeUndefined();
+    expect(store().user.size).toBe(0);
+    expect(store().isBindCompany).toBe(false);
+    expect(storageService.read("isAgree")).toBe(true);
+    expect(Get.currentRoute).toBe("/login");
+    expect(restoreWatchActive()).toBe(false);
+  });
+
+  test.each<[string, Failure]>([
+    ["time-out", { routes: {}, fetch: neverAnswers, timeout: true }],
+    ["cannot connect", { routes: { "GET /users/me": () => ({ destroy: true }) } }],
+    ["/users/me: 500", { routes: { "GET /users/me": status(500) } }],
+    ["/users/me: 502 during a restart", { routes: { "GET /users/me": status(502) } }],
+    ["/users/me: a captive portal's HTML page", { routes: {}, fetch: portalPage }],
+    ["/users/me: a reply that is no record", { routes: { "GET /users/me": ok(["not", "a", "user"]) } }],
+    ["company read: 404", { routes: { "GET /users/me": ok(withCompany), "GET /classes/company/c9": status(404, { code: 101 }) } }],
+    [
+      "device-id write: 500",
+      { routes: { "GET /users/me": ok(withCompany), "GET /classes/company/c9": ok(company), "PUT /classes/_User/u1": status(500) } },
+    ],
+  ])("%s keeps the token, leaves the Store signed out and nothing half-restored", async (_n, f) => {
+    await run(f);
+    expect(storageService.read("token")).toBe("r:old");
+    expect(appOptions.headers[SESSION_HEADER]).toBe(storageService.read("token"));
+    expect(store().user.size).toBe(0);
+    expect(store().isBindCompany).toBe(false);
+    expect(Get.currentRoute).toBe("/index");
+    expect(restoreWatchActive()).toBe(true);
+  });
+});
+
+// ---- retrying the restore ------------------------------------------------------------------------------------------
+
+describe("restore retry", () => {
+  const meCalls = () => rest.requests.filter((r) => r.path === "/users/me").length;
+
+  async function offlineStart() {
+    await start({ token: "r:old", isAgree: true });
+    rest.routes.set("GET /users/me", () => ({ destroy: true }));
+    await autoLogin();
+    await Get.offAllNamed("/index");
+    expect(store().user.size).toBe(0);
+    rest.requests.length = 0;
+  }
+  const setNetwork = (v: boolean) => runInAction(() => (store().networkOk = v));
+
+  test.each<[string, () => void]>([
+    ["the network is back (true written over the initial true)", () => setNetwork(true)],
+    ["the network is lost and back", () => (setNetwork(false), setNetwork(true))],
+    ["the app comes back to the foreground", () => fakes.lifecycle.emitState(true)],
+  ])("after an offline start, %s: the user is loaded and user-bound watches see it", async (_n, trigger) => {
+    await offlineStart();
+    const seen: number[] = [];
+    const watch = reaction(() => store().user.size, (n) => seen.push(n));
+    rest.routes.set("GET /users/me", ok(driver));
+    trigger();
+    await vi.waitFor(() => expect(store().user.get("objectId")).toBe("u1"));
+    watch();
+    // One change, from empty to the whole user: a watch never sees a half-filled record.
+    expect(seen).toEqual([store().user.size]);
+    expect(storageService.read("token")).toBe("r:fresh");
+    expect(restoreWatchActive()).toBe(false);
+    // Done: later triggers ask nothing.
+    fakes.lifecycle.emitState(true);
+    setNetwork(true);
+    await settle();
+    expect(meCalls()).toBe(1);
+  });
+
+  test("a pause does not retry", async () => {
+    await offlineStart();
+    fakes.lifecycle.emitState(false);
+    await settle();
+    expect(meCalls()).toBe(0);
+  });
+
+  test("a retry the server refuses with 209 signs out to /login", async () => {
+    await offlineStart();
+    rest.routes.set("GET /users/me", status(400, { code: 209, error: "Invalid session token" }));
+    fakes.lifecycle.emitState(true);
+    await vi.waitFor(() => expect(Get.currentRoute).toBe("/login"));
+    expect(storageService.hasData("token")).toBe(false);
+    expect(store().user.size).toBe(0);
+    expect(restoreWatchActive()).toBe(false);
+  });
+
+  test("a retry that fails again keeps waiting; the next trigger succeeds", async () => {
+    await offlineStart();
+    rest.routes.set("GET /users/me", status(502));
+    fakes.lifecycle.emitState(true);
+    await vi.waitFor(() => expect(meCalls()).toBe(1));
+    await settle();
+    expect(restoreWatchActive()).toBe(true);
+    expect(storageService.read("token")).toBe("r:old");
+    rest.routes.set("GET /users/me", ok(driver));
+    setNetwork(true);
+    await vi.waitFor(() => expect(store().user.size).toBeGreaterThan(0));
+    expect(meCalls()).toBe(2);
+  });
+
+  test("only one retry at a time", async () => {
+    await offlineStart();
+    rest.routes.set("GET /users/me", () => ({ body: driver, delayMs: 40 }));
+    fakes.lifecycle.emitState(true);
+    setNetwork(true);
+    fakes.lifecycle.emitState(true);
+    setNetwork(false);
+    setNetwork(true);
+    await vi.waitFor(() => expect(store().user.size).toBeGreaterThan(0));
+    await settle();
+    expect(meCalls()).toBe(1);
+  });
+
+  test("no retry after sign-out", async () => {
+    await offlineStart();
+    loginSignOut({ confirm: false });
+    rest.routes.set("GET /users/me", ok(driver));
+    fakes.lifecycle.emitState(true);
+    setNetwork(true);
+    await settle();
+    expect(meCalls()).toBe(0);
+    expect(restoreWatchActive()).toBe(false);
+  });
+
+  test("a sign-out while a retry is on its way: the late reply brings nothing back", async () => {
+    await offlineStart();
+    rest.routes.set("GET /users/me", () => ({ body: { ...driver, deviceId: "other" }, delayMs: 40 }));
+    fakes.lifecycle.emitState(true);
+    await vi.waitFor(() => expect(meCalls()).toBe(1));
+    loginSignOut({ confirm: false });
+    await new Promise((r) => setTimeout(r, 80));
+    await settle();
+    expect(store().user.size).toBe(0);
+    expect(storageService.hasData("token")).toBe(false);
+    expect(appOptions.headers[SESSION_HEADER]).toBeUndefined();
+    expect(rest.requests.map((r) => r.method)).toEqual(["GET"]); // no device-id write
   });
 });

@@ -7,6 +7,7 @@ import { clearStore, store_service } from "@/app/store/store_service";
 import { Get } from "@/app/routes/navigator";
 import { easyToast } from "@/tk/tk_overlay";
 import { clearSessionToken } from "./httpRequest";
+import { stopRestoreWatch } from "@/app/plugins/restore_watch";
 
 let stopLocationHook: (() => void) | null = null;
 
@@ -21,6 +22,8 @@ export async function clearStoreData(): Promise<void> {
   } catch (e) {
     console.error(e);
   }
+  // A pending restore retry must not bring the session back.
+  stopRestoreWatch();
   clearSessionToken();
   clearStore();
   const store = store_service().store;
