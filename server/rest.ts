@@ -106,6 +106,25 @@ export function mayWriteCompany(caller: Rec, row: Rec): boolean {
   return row.user === caller.objectId || (caller.identifier === "company" && caller.company === row.objectId);
 }
 
+function idOf(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (v && typeof v === "object" && typeof (v as Rec).objectId === "string") return (v as Rec).objectId;
+  return "";
+}
+
+/**
+ * A vehicle is changed or removed only by its owners: the driver it names as "user", and the administrator of
+ * the company it names (the deletion mark, the driver binding and the forms all write it with a plain PUT).
+ */
+export function mayWriteCar(store: DataStore, caller: Rec, row: Rec): boolean {
+  const driver = idOf(row.user);
+  if (driver !== "" && driver === caller.objectId) return true;
+  const companyId = idOf(row.company);
+  if (companyId === "") return false;
+  const company = store.get("company", companyId);
+  return company ? mayWriteCompany(caller, company) : caller.identifier === "company" && caller.company === companyId;
+}
+
 function publicUser(u: Rec): Rec {
   const { sessionToken: _s, password: _p, ...rest } = u as any;
   return rest;
@@ -168,6 +187,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     const patch = stripReserved(applyOps(cur, input));
     if (cls === "_User" && !mayWriteUser(caller, cur, patch)) throw denied(`Cannot modify user ${cur.objectId}.`);
     if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
+    if (cls === "car" && !mayWriteCar(store, caller, cur)) throw denied();
     if (cls === "_User" && typeof patch.username === "string" && patch.username !== cur.username) {
       if (store.findUser(patch.username)) throw new ParseError(400, 202, "Account already exists for this username.");
     }
@@ -184,6 +204,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     if (!cur) throw notFound();
     if (cls === "_User" && caller.objectId !== cur.objectId) throw denied(`Cannot modify user ${cur.objectId}.`);
     if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
+    if (cls === "car" && !mayWriteCar(store, caller, cur)) throw denied();
     store.delete(cls, params.id);
     return {};
   };

@@ -118,6 +118,14 @@ export function CustomerCard(props: CustomerCardProps) {
   );
 }
 
+// The swipe pane draws each action inside a button of its own, whose padding would shrink the action and whose
+// press layer (a pseudo-element above the content) would take the tap meant for the action itself.
+const SWIPE_CSS = `
+.customer-card-swipe .adm-swipe-action-action-button.adm-button{padding:0;border:0}
+.customer-card-swipe .adm-swipe-action-action-button.adm-button::before{pointer-events:none}
+.customer-card-swipe .adm-swipe-action-action-button.adm-button>span{display:flex;height:100%}
+`;
+
 function SlidingCard(props: { frame: CSSProperties; padding?: string; actions: ReactNode[]; onTap?: () => void; testId?: string; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -128,14 +136,19 @@ function SlidingCard(props: { frame: CSSProperties; padding?: string; actions: R
   // The revealed actions take a quarter of the card together.
   const each = props.actions.length ? (width * 0.25) / props.actions.length : 0;
   return (
-    <div ref={ref} data-testid={props.testId ?? "customer-card"} style={{ ...props.frame, overflow: "hidden" }}>
+    <div ref={ref} className="customer-card-swipe" data-testid={props.testId ?? "customer-card"} style={{ ...props.frame, overflow: "hidden" }}>
+      <style>{SWIPE_CSS}</style>
       <SwipeAction
         style={{ "--background": "transparent" }}
         closeOnTouchOutside
         rightActions={props.actions.map((a, i) => ({
           key: i,
           color: "transparent",
-          text: <div style={{ width: each || undefined, height: "100%", display: "flex", alignItems: "stretch" }}>{a}</div>,
+          text: (
+            <div style={{ position: "relative", zIndex: 1, width: each || undefined, height: "100%", display: "flex", alignItems: "stretch" }}>
+              {a}
+            </div>
+          ),
         }))}
       >
         <div style={{ padding: props.padding, boxSizing: "border-box", position: "relative", cursor: props.onTap ? "pointer" : undefined }} onClick={props.onTap}>

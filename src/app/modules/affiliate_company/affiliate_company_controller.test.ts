@@ -3,8 +3,8 @@ import { runInAction } from "mobx";
 import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { clearLog, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
-import { AffiliateCompanyController } from "./controllers/affiliate_company_controller";
+import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { AffiliateCompanyController, NO_COMPANY_ID } from "./controllers/affiliate_company_controller";
 
 const s = useSeededStandIn();
 
@@ -27,6 +27,39 @@ describe("a driver leaves his company", () => {
     expect([user().get("company"), user().get("companyInfo")]).toEqual([null, null]);
     expect(toastText()).toBe("解绑成功");
     expect(back).toHaveBeenCalled();
+  });
+
+  test("a failed notice after the release: the Store lets the company go, partial success, back", async () => {
+    await signIn(s, IDS.driver1);
+    const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    await fault(s, { path: "/classes/notification", method: "POST", status: 500 });
+    const c = new AffiliateCompanyController();
+    await c.unbind();
+    expect(s.store.get("_User", IDS.driver1)?.company ?? null).toBeNull();
+    expect([user().get("company"), user().get("companyInfo")]).toEqual([null, null]);
+    expect(toastText()).toBe("解绑成功，但通知企业失败");
+    expect(back).toHaveBeenCalled();
+    expect(c.busy).toBe(false);
+  });
+
+  test("a failed user write keeps the company and says so", async () => {
+    await signIn(s, IDS.driver1);
+    await fault(s, { path: `/classes/_User/${IDS.driver1}`, method: "PUT", status: 500 });
+    await new AffiliateCompanyController().unbind();
+    expect(toastText()).toBe("网络错误，解绑失败");
+    expect(user().get("company")).toBe(IDS.company);
+  });
+
+  test.each([
+    ["no company id", { company: "" }],
+    ["no own id", { objectId: "" }],
+  ])("%s: refused before any request", async (_n, blank) => {
+    await signIn(s, IDS.driver1);
+    runInAction(() => user().merge(blank));
+    await clearLog(s);
+    await new AffiliateCompanyController().unbind();
+    expect(toastText()).toBe(NO_COMPANY_ID);
+    expect(await requestLog(s)).toEqual([]);
   });
 
   test("a vehicle under review stops it before anything is written", async () => {

@@ -6,9 +6,12 @@ import { Axios } from "@/app/utils/httpRequest";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { requireUpdated, resultsOf, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
+import { emptyId, requireUpdated, resultsOf, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
 
 export const UNBIND_FAILED = "网络错误，解绑失败";
+/** The driver is free of the company, but its administrator got no notice. */
+export const UNBOUND_NOT_TOLD = "解绑成功，但通知企业失败";
+export const NO_COMPANY_ID = "未获取到企业信息，请重新登录后再试";
 
 export class AffiliateCompanyController extends Controller {
   /** A departure is running: "解绑" is inert. */
@@ -37,10 +40,15 @@ export class AffiliateCompanyController extends Controller {
   /** The driver leaves the company at once. */
   async unbind(): Promise<void> {
     if (this.busy) return;
-    runInAction(() => (this.busy = true));
-    loading.show();
     const userId = String(this.user.get("objectId") ?? "");
     const companyId = this.user.get("company");
+    // Without both ids the queries and the write below would address nothing (or everyone's cars).
+    if (emptyId(userId) || emptyId(companyId)) {
+      easyToast(NO_COMPANY_ID);
+      return;
+    }
+    runInAction(() => (this.busy = true));
+    loading.show();
     const admin = this.companyInfo?.user;
     const phone = String(this.user.get("phone") ?? "");
     try {
@@ -59,21 +67,28 @@ export class AffiliateCompanyController extends Controller {
       }
       const put = await Axios.instance.put(`/classes/_User/${seg(userId)}`, { company: null });
       requireUpdated(put.data);
-      await Axios.instance.post("/classes/notification", {
-        type: "b",
-        user: typeof admin === "string" ? admin : (admin as Rec | undefined)?.objectId,
-        isRead: false,
-        content: "用户：" + phone + "已与您解除绑定关系。",
-        associationType: "b",
-        className: "_User",
-        resourceId: userId,
-      });
+      // The server has let the driver go: the app must not go on showing the company, whatever follows.
       runInAction(() => {
         this.user.set("company", null);
         this.user.set("companyInfo", null);
       });
+      let told = true;
+      try {
+        await Axios.instance.post("/classes/notification", {
+          type: "b",
+          user: typeof admin === "string" ? admin : (admin as Rec | undefined)?.objectId,
+          isRead: false,
+          content: "用户：" + phone + "已与您解除绑定关系。",
+          associationType: "b",
+          className: "_User",
+          resourceId: userId,
+        });
+      } catch (e) {
+        TkLog.d(e);
+        told = false;
+      }
       loading.hide();
-      easyToast("解绑成功");
+      easyToast(told ? "解绑成功" : UNBOUND_NOT_TOLD);
       Get.back();
     } catch (e) {
       TkLog.d(e);

@@ -103,7 +103,11 @@ export class ForgetWordController extends Controller {
         easyToast("账号身份错误");
         return;
       }
-      if (this.closed) return;
+      if (this.closed) {
+        // The user went back during the check: the overlay must not stay over the screen below.
+        loading.hide();
+        return;
+      }
       void Get.toNamed("/reset-word", { phone, code });
       loading.hide();
     } catch (e) {

@@ -244,8 +244,7 @@ function CarCard({ c, car, canSlide }: { c: HomeController; car: Record<string, 
       role="button"
       data-testid="car-delete"
       onClick={() => void c.deleteCar(car)}
-      // Above the action button's own press layer, which would otherwise take the tap.
-      style={{ position: "relative", zIndex: 1, flex: 1, background: "#FF4E5B", color: "#fff", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 4, fontSize: 14, borderRadius: "0 8px 8px 0" }}
+      style={{ flex: 1, background: "#FF4E5B", color: "#fff", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 4, fontSize: 14, borderRadius: "0 8px 8px 0" }}
     >
       <IconFont name={IconNames.delete} size={18} color="#fff" />
       删除
