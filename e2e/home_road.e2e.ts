@@ -170,7 +170,8 @@ test("a driver bound to a company switches between his own and the company's veh
   const { context, page } = await newPhone(stack);
   await signIn(page, "13900000002");
   await home(page);
-  await expect.poll(() => plates(page)).toEqual(["辽A00001"]);
+  // His own vehicles: the one seeded here and the demo's 辽B56789 (newer, so first).
+  await expect.poll(() => plates(page)).toEqual(["辽B56789", "辽A00001"]);
   expect(await page.getByTestId("home-title").textContent()).toBe("李建国");
   expect(await page.getByTestId("home-add-car").count()).toBe(1);
   await page.getByTestId("home-identity-toggle").click();
@@ -185,7 +186,7 @@ test("a driver bound to a company switches between his own and the company's veh
   await snap(page, "home_driver_company_identity");
   await page.getByTestId("home-identity-toggle").click();
   await page.getByTestId("home-identity-personal").click();
-  await expect.poll(() => plates(page)).toEqual(["辽A00001"]);
+  await expect.poll(() => plates(page)).toEqual(["辽B56789", "辽A00001"]);
   await context.close();
 });
 

@@ -143,7 +143,7 @@ describe("autoLogin failures", () => {
     } else {
       await autoLogin();
     }
-    await Get.offAllNamed("/index");
+    void Get.offAllNamed("/index");
     await settle();
   }
 
@@ -195,7 +195,7 @@ describe("restore retry", () => {
     await start({ token: "r:old", isAgree: true });
     rest.routes.set("GET /users/me", () => ({ destroy: true }));
     await autoLogin();
-    await Get.offAllNamed("/index");
+    void Get.offAllNamed("/index");
     expect(store().user.size).toBe(0);
     rest.requests.length = 0;
   }

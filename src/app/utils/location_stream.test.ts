@@ -50,18 +50,16 @@ describe("startListenLocation", () => {
   });
 
   test("an error event between two fixes does not end the stream", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     await tools.startListenLocation(onRecord);
     src.emit({ latitude: 1, longitude: 1, speed: 1 });
     src.emitError(Object.assign(new Error("Position unavailable"), { code: 2 }));
     src.emit({ latitude: 2, longitude: 2, speed: 2 });
     expect(got.map((r) => r.latitude)).toEqual([1, 2]);
     expect(src.activeWatches).toBe(1);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(TkLog.d).toHaveBeenCalledTimes(1);
   });
 
   test("a failing callback does not end the stream either", async () => {
-    const err = vi.spyOn(console, "error").mockImplementation(() => {});
     let n = 0;
     await tools.startListenLocation(async () => {
       n++;
@@ -71,7 +69,7 @@ describe("startListenLocation", () => {
     src.emit({ latitude: 2, longitude: 2 });
     await settle();
     expect(n).toBe(2);
-    expect(err).toHaveBeenCalledTimes(2);
+    expect(TkLog.d).toHaveBeenCalledTimes(2);
   });
 
   test.each([

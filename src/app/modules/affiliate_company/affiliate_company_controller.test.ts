@@ -4,7 +4,8 @@ import { setupCore, startTestServer, type TestServer } from "@/app/init/test_sup
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
-import { AffiliateCompanyController, NO_COMPANY_ID } from "./controllers/affiliate_company_controller";
+import { NO_COMPANY_ID, NO_USER_ID } from "@/app/modules/business_drivers/rest_reply";
+import { AffiliateCompanyController } from "./controllers/affiliate_company_controller";
 
 const s = useSeededStandIn();
 
@@ -51,14 +52,14 @@ describe("a driver leaves his company", () => {
   });
 
   test.each([
-    ["no company id", { company: "" }],
-    ["no own id", { objectId: "" }],
-  ])("%s: refused before any request", async (_n, blank) => {
+    ["no company id", { company: "" }, NO_COMPANY_ID],
+    ["no own id", { objectId: "" }, NO_USER_ID],
+  ])("%s: refused before any request", async (_n, blank, message) => {
     await signIn(s, IDS.driver1);
     runInAction(() => user().merge(blank));
     await clearLog(s);
     await new AffiliateCompanyController().unbind();
-    expect(toastText()).toBe(NO_COMPANY_ID);
+    expect(toastText()).toBe(message);
     expect(await requestLog(s)).toEqual([]);
   });
 

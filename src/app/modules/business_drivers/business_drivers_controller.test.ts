@@ -1,8 +1,11 @@
 import { describe, expect, test, vi } from "vitest";
+import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { BusinessDriversController, REMOVE_FAILED } from "./controllers/business_drivers_controller";
 import { OPEN_RESERVATION } from "./driver_removal";
+import { NO_COMPANY_ID } from "./rest_reply";
 import { clearLog, fault, IDS, requestLog, toastText, useSeededStandIn } from "./test_helpers";
 
 const s = useSeededStandIn({ signInAs: IDS.admin });
@@ -47,6 +50,20 @@ describe("paging", () => {
 
 describe("removing a driver", () => {
   const confirm = () => vi.spyOn(Get, "dialog").mockResolvedValue(DIALOG_RESULT_OK);
+
+  test("without a company id in the Store nothing is asked or written", async () => {
+    const dialog = confirm();
+    const c = new BusinessDriversController();
+    await c.refreshInit();
+    const row = c.drivers.find((d) => d.objectId === IDS.driver2)!;
+    runInAction(() => store_service().store.user.delete("company"));
+    await clearLog(s);
+    await c.removeUser(row);
+    expect(toastText()).toBe(NO_COMPANY_ID);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(await requestLog(s)).toEqual([]);
+    expect(c.removing).toBe(false);
+  });
 
   test("success: checks, then the writes in order, and the toast only after the last one", async () => {
     confirm();

@@ -43,6 +43,10 @@ export function idOf(v: unknown): string {
   return "";
 }
 
+/** Said instead of sending a request that would name no user or company (e.g. after a start without network). */
+export const NO_COMPANY_ID = "未获取到企业信息，请重新登录后再试";
+export const NO_USER_ID = "未获取到用户信息，请重新登录后再试";
+
 export function emptyId(v: unknown): boolean {
   return v === undefined || v === null || v === "";
 }

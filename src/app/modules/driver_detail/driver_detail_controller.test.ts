@@ -3,6 +3,7 @@ import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { NO_USER_ID } from "@/app/modules/business_drivers/rest_reply";
 import { DriverDetailController } from "./controllers/driver_detail_controller";
 import { idCardValid } from "./id_rules";
 
@@ -44,6 +45,31 @@ describe("loading", () => {
     const c = await open(null);
     expect([c.editable, c.name, c.title]).toEqual([true, "", "修改资料"]);
     expect(c.identityCardText.get()).toBe(c.identityCard);
+  });
+});
+
+describe("without the own id in the Store", () => {
+  test("the own record is not asked for (the bare path would list every user)", async () => {
+    await signIn(s, IDS.driver1);
+    runInAction(() => store_service().store.user.delete("objectId"));
+    await clearLog(s);
+    vi.spyOn(Get, "arguments", "get").mockReturnValue(null);
+    const c = new DriverDetailController();
+    c.onInit();
+    await vi.waitFor(() => expect(toastText()).toBe(NO_USER_ID));
+    expect((await requestLog(s)).map((r) => r.path)).toEqual(["/settings/driverLicense"]);
+  });
+
+  test("a save sends nothing", async () => {
+    await signIn(s, IDS.driver1);
+    const c = await open(null);
+    c.onIdentityCardChanged("21020219850101123X");
+    runInAction(() => store_service().store.user.set("objectId", ""));
+    await clearLog(s);
+    await c.submit();
+    expect(toastText()).toBe(NO_USER_ID);
+    expect(await requestLog(s)).toEqual([]);
+    expect(c.canSave).toBe(true);
   });
 });
 

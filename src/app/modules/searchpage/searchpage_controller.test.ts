@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { NO_COMPANY_ID } from "@/app/modules/business_drivers/rest_reply";
 import { clearLog, fault, IDS, requestLog, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { SearchpageController } from "./controllers/searchpage_controller";
 import { escapeRegex, NOBODY, phonePattern } from "./search_rules";
@@ -108,6 +111,18 @@ describe("adding a driver", () => {
     const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
     c.watchWillPop();
     expect(back).toHaveBeenCalledWith(false);
+  });
+
+  test("without a company id in the Store nothing is sent and nothing counts as added", async () => {
+    const c = new SearchpageController();
+    await c.refreshCaseStuty("13900000005");
+    runInAction(() => store_service().store.user.delete("company"));
+    await clearLog(s);
+    await c.addPerson(0);
+    expect(toastText()).toBe(NO_COMPANY_ID);
+    expect(await requestLog(s)).toEqual([]);
+    expect(c.added).toBe(false);
+    expect(s.store.get("_User", IDS.freeDriver)!.company ?? "").toBe("");
   });
 
   test("a refused write shows 添加失败 and sends no notice", async () => {

@@ -3,7 +3,9 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { clearLog, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
-import { ALREADY_DECIDED, HAS_CARS, NOT_LOADED, UnbindCompanyController } from "./controllers/unbind_company_controller";
+import { runInAction } from "mobx";
+import { NO_COMPANY_ID, NO_USER_ID } from "@/app/modules/business_drivers/rest_reply";
+import { ALREADY_DECIDED, HAS_CARS, NO_APPLICANT, NOT_LOADED, UnbindCompanyController } from "./controllers/unbind_company_controller";
 
 const s = useSeededStandIn();
 
@@ -35,6 +37,17 @@ describe("filing", () => {
     expect(back).toHaveBeenCalledWith({ isSubmit: true });
     expect(toastText()).toBe("提交成功");
   });
+});
+
+test("filing without the own id in the Store sends nothing", async () => {
+  await signIn(s, IDS.driver2);
+  runInAction(() => store_service().store.user.set("objectId", ""));
+  const c = new UnbindCompanyController();
+  c.onReasonChanged("换工作");
+  await clearLog(s);
+  await c.unbindCompany();
+  expect(toastText()).toBe(NO_USER_ID);
+  expect(await requestLog(s)).toEqual([]);
 });
 
 describe("deciding", () => {
@@ -105,6 +118,23 @@ describe("deciding", () => {
     expect(toastText()).toBe(message);
     expect(dialog).not.toHaveBeenCalled();
     expect(await requestLog(s)).toEqual([]);
+  });
+
+  test.each([
+    { name: "no company id in the Store", blank: { company: "" }, decision: "agree", message: NO_COMPANY_ID },
+    { name: "no own id in the Store", blank: { objectId: "" }, decision: "refuse", message: NO_USER_ID },
+    { name: "an application without its driver", blank: {}, noApplicant: true, decision: "agree", message: NO_APPLICANT },
+  ])("$name: the decision sends nothing", async ({ blank, noApplicant, decision, message }) => {
+    const id = application(IDS.driver2);
+    if (noApplicant) s.store.update("unbundRecord", id, { user: null });
+    await signIn(s, IDS.admin);
+    const c = await detail(id);
+    runInAction(() => store_service().store.user.merge(blank));
+    await clearLog(s);
+    await c.auditUnbind(decision);
+    expect(toastText()).toBe(message);
+    expect(await requestLog(s)).toEqual([]);
+    expect(c.canDecide).toBe(true);
   });
 
   test("a decision is made once even when tapped twice", async () => {

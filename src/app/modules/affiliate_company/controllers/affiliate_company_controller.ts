@@ -6,12 +6,11 @@ import { Axios } from "@/app/utils/httpRequest";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { emptyId, requireUpdated, resultsOf, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
+import { emptyId, NO_COMPANY_ID, NO_USER_ID, requireUpdated, resultsOf, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
 
 export const UNBIND_FAILED = "网络错误，解绑失败";
 /** The driver is free of the company, but its administrator got no notice. */
 export const UNBOUND_NOT_TOLD = "解绑成功，但通知企业失败";
-export const NO_COMPANY_ID = "未获取到企业信息，请重新登录后再试";
 
 export class AffiliateCompanyController extends Controller {
   /** A departure is running: "解绑" is inert. */
@@ -44,7 +43,7 @@ export class AffiliateCompanyController extends Controller {
     const companyId = this.user.get("company");
     // Without both ids the queries and the write below would address nothing (or everyone's cars).
     if (emptyId(userId) || emptyId(companyId)) {
-      easyToast(NO_COMPANY_ID);
+      easyToast(emptyId(userId) ? NO_USER_ID : NO_COMPANY_ID);
       return;
     }
     runInAction(() => (this.busy = true));

@@ -8,7 +8,7 @@ import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { releaseDriver, removalRefusal } from "../driver_removal";
-import { emptyId, resultsOf, userSnapshot, type Rec } from "../rest_reply";
+import { emptyId, NO_COMPANY_ID, resultsOf, userSnapshot, type Rec } from "../rest_reply";
 
 export const REMOVE_FAILED = "网络错误，移除失败";
 
@@ -142,6 +142,11 @@ export class BusinessDriversController extends Controller {
 
   async removeUser(driver: Rec): Promise<void> {
     if (this.removing) return;
+    // Without a company the checks would look at the driver's vehicles of any company.
+    if (emptyId(this.store.user.get("company"))) {
+      easyToast(NO_COMPANY_ID);
+      return;
+    }
     runInAction(() => (this.removing = true));
     try {
       const answer = await Get.dialog(() => alertDialogW({ text: "您确定移除司机吗？" }));

@@ -6,7 +6,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { TkFile } from "@/tk/tk_file";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { recordOf, requireUpdated, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
+import { emptyId, NO_USER_ID, recordOf, requireUpdated, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
 import { idCardValid } from "../id_rules";
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
@@ -82,6 +82,12 @@ export class DriverDetailController extends Controller {
       runInAction(() => (this.licenceSample = typeof sample.data === "string" ? sample.data : ""));
       const own = this.args.get("objectId") ?? "";
       const id = own !== "" ? own : String(this.storeUser.get("objectId") ?? "");
+      // "/classes/_User/" without an id would be a query over every user.
+      if (emptyId(id)) {
+        loading.hide();
+        easyToast(NO_USER_ID);
+        return;
+      }
       const res = await Axios.instance.get(`/classes/_User/${seg(id)}`);
       const rec = recordOf(res.data);
       runInAction(() => {
@@ -128,6 +134,11 @@ export class DriverDetailController extends Controller {
 
   async submit(): Promise<void> {
     if (this.submitting || this.judgeEmpty()) return;
+    const userId = String(this.storeUser.get("objectId") ?? "");
+    if (emptyId(userId)) {
+      easyToast(NO_USER_ID);
+      return;
+    }
     runInAction(() => (this.submitting = true));
     loading.show();
     const body = {
@@ -138,7 +149,7 @@ export class DriverDetailController extends Controller {
       isCompleteInfo: true,
     };
     try {
-      const res = await Axios.instance.put(`/classes/_User/${seg(this.storeUser.get("objectId"))}`, body);
+      const res = await Axios.instance.put(`/classes/_User/${seg(userId)}`, body);
       requireUpdated(res.data);
     } catch (e) {
       TkLog.d(e);

@@ -6,12 +6,13 @@ import { Axios } from "@/app/utils/httpRequest";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { emptyId, idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
+import { emptyId, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
 
 export const AUDIT_FAILED = "出错了，审核失败";
 export const ALREADY_DECIDED = "该申请已处理，不能重复审核";
 export const NOT_LOADED = "申请数据未加载，无法审核";
 export const HAS_CARS = "该司机有绑定的车辆信息，请先删除车辆信息后，再与司机解绑。";
+export const NO_APPLICANT = "申请缺少司机信息，无法审核";
 
 export type Decision = "agree" | "refuse";
 
@@ -117,11 +118,16 @@ export class UnbindCompanyController extends Controller {
       easyToast("您暂无所属企业");
       return;
     }
+    const userId = this.user.get("objectId");
+    if (emptyId(userId)) {
+      easyToast(NO_USER_ID);
+      return;
+    }
     runInAction(() => (this.busy = true));
     loading.show();
     try {
       const res = await Axios.instance.post("/classes/unbundRecord", {
-        user: this.user.get("objectId"),
+        user: userId,
         reason: this.reason,
         status: "underReview",
         company,
@@ -174,13 +180,23 @@ export class UnbindCompanyController extends Controller {
       if (refusal) easyToast(refusal);
       return;
     }
-    runInAction(() => (this.busy = true));
     const admin = String(this.user.get("objectId") ?? "");
     const applicant = idOf(this.record.get("user"));
+    const company = this.user.get("company");
+    // Empty ids would drop out of the vehicle query (any company's vehicles) or address no user at all.
+    let missing: string | null = null;
+    if (emptyId(admin)) missing = NO_USER_ID;
+    else if (decision === "agree" && emptyId(company)) missing = NO_COMPANY_ID;
+    else if (decision === "agree" && emptyId(applicant)) missing = NO_APPLICANT;
+    if (missing) {
+      easyToast(missing);
+      return;
+    }
+    runInAction(() => (this.busy = true));
     loading.show();
     try {
       if (decision === "agree") {
-        const cars = await Axios.instance.get("/classes/car", { params: { limit: 1, where: { user: applicant, company: this.user.get("company") } } });
+        const cars = await Axios.instance.get("/classes/car", { params: { limit: 1, where: { user: applicant, company } } });
         if (resultsOf(cars.data).length > 0) {
           loading.hide();
           easyToast(HAS_CARS);
