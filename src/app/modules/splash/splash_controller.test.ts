@@ -1,4 +1,8 @@
+import { inspect } from "node:util";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { AxiosError, AxiosHeaders } from "axios";
+import { SESSION_HEADER } from "@/app/utils/httpRequest";
+import { TkLog } from "@/tk/tk_log";
 import { setupCore, testPage } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -41,6 +45,35 @@ describe("start-up navigation", () => {
     await s.done;
     expect(Get.entries.map((e) => e.name)).toEqual([target]);
   });
+});
+
+test.each([
+  ["a release build", false],
+  ["a development build", true],
+])("a failed restore: %s keeps the session token off the console, start-up goes on", async (_n, dev) => {
+  const token = "r:0123456789abcdef0123456789abcdef";
+  const config = { headers: new AxiosHeaders({ [SESSION_HEADER]: token }) };
+  const failed = new AxiosError("Network Error", "ERR_NETWORK", config as never);
+  const lines: string[] = [];
+  for (const m of ["log", "debug", "warn", "error"] as const) {
+    vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(inspect(a, { depth: 20 })));
+  }
+  const devLog = TkLog.enabled;
+  TkLog.enabled = dev;
+  try {
+    await setupCore({ stored: { isAgree: true } });
+    Get.setRoutes([testPage("/splash"), testPage("/index")]);
+    vi.useFakeTimers();
+    const done = new SplashController(new FakeStartupDevice(), () => Promise.reject(failed)).startUp();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(Get.entries.map((e) => e.name)).toEqual(["/index"]);
+    expect(lines.join("\n")).not.toContain(token);
+    if (!dev) expect(lines).toEqual([]);
+  } finally {
+    TkLog.enabled = devLog;
+    vi.restoreAllMocks();
+  }
 });
 
 describe("connectivity watch", () => {
