@@ -42,8 +42,10 @@ export const IDS = {
   bond3: "bndDemo003",
 } as const;
 
-/** A one-colour PNG, made here so the seed needs no binary files. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+type Rgb = [number, number, number];
+
+/** A PNG painted pixel by pixel, made here so the seed needs no binary files. */
+function png(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -67,8 +69,9 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const raw = Buffer.concat(
+    Array.from({ length: height }, (_, y) => Buffer.from([0, ...Array.from({ length: width }, (_, x) => paint(x, y)).flat()])),
+  );
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", ihdr),
@@ -77,7 +80,23 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ]);
 }
 
-const SAMPLE_PICTURES: Record<string, [number, number, number]> = {
+/** A document-like sample: a pale card with a coloured title band, a photo box and text lines. */
+function documentPicture(width: number, height: number, rgb: Rgb): (x: number, y: number) => Rgb {
+  const mix = (t: number): Rgb => rgb.map((c) => Math.round(255 - (255 - c) * t)) as Rgb;
+  const pale = mix(0.18);
+  const line: Rgb = [200, 204, 212];
+  return (x, y) => {
+    if (x < 2 || y < 2 || x >= width - 2 || y >= height - 2) return rgb;
+    if (y < height * 0.22) return rgb;
+    const photo = x >= width * 0.08 && x < width * 0.34 && y >= height * 0.34 && y < height * 0.86;
+    if (photo) return mix(0.55);
+    const inText = x >= width * 0.42 && x < width * 0.92;
+    for (const top of [0.36, 0.52, 0.68]) if (inText && y >= height * top && y < height * (top + 0.07)) return line;
+    return pale;
+  };
+}
+
+const SAMPLE_PICTURES: Record<string, Rgb> = {
   "sample_driver_license.png": [120, 160, 220],
   "sample_driving_license.png": [110, 180, 200],
   "sample_car.png": [90, 140, 190],
@@ -361,7 +380,7 @@ export function applySeed(store: DataStore, data: SeedData, baseUrl = ""): Recor
     }
   }
   if (!store.files.size || !store.files.has("sample_car.png")) {
-    for (const [name, rgb] of Object.entries(SAMPLE_PICTURES)) store.files.set(name, { bytes: png(64, 40, rgb), type: "image/png" });
+    for (const [name, rgb] of Object.entries(SAMPLE_PICTURES)) store.files.set(name, { bytes: png(120, 80, documentPicture(120, 80, rgb)), type: "image/png" });
   }
   return ids;
 }

@@ -5,6 +5,7 @@
 import { intercept } from "mobx";
 import { store_service } from "@/app/store/store_service";
 import { platform } from "@/platform";
+import { TkLog } from "@/tk/tk_log";
 
 /** One attempt; resolves true when no further attempt is wanted. */
 export type RestoreRetry = (stillWanted: () => boolean) => Promise<boolean>;
@@ -43,7 +44,7 @@ export function watchRestore(retry: RestoreRetry): void {
         (done) => {
           if (done && stillWanted()) stopRestoreWatch();
         },
-        (e) => console.error("session restore retry", e),
+        (e) => TkLog.d(["session restore retry", e]),
       )
       .finally(() => {
         running = false;

@@ -157,6 +157,32 @@ describe("vehicles back from other screens", () => {
   });
 });
 
+describe("user not restored yet (empty ids)", () => {
+  test.each([
+    ["company without company id", { objectId: "usr1", identifier: "company" }],
+    ["driver without objectId", { identifier: "personal" }],
+    ["driver for his company without objectId", { identifier: "personal", company: "cmp1" }],
+  ])("%s: the list is empty and no vehicle query is sent", async (_n, user) => {
+    const store = store_service().store;
+    store.user.clear();
+    store.user.merge(user);
+    if (user.company) store.idState = true;
+    fleet(plates(5));
+    await controller.refreshInit("");
+    await controller.getMore("");
+    expect(seen("GET", "/classes/car")).toHaveLength(0);
+    expect([controller.cars.length, controller.total]).toEqual([0, 0]);
+  });
+
+  test("toBond without a company id asks nothing, opens nothing and says why", async () => {
+    store_service().store.user.delete("company");
+    route("GET /classes/car", () => ({ body: { results: [{ objectId: "x" }] } }));
+    await controller.toBond();
+    expect(seen("GET", "/classes/car")).toHaveLength(0);
+    expect(toastText()).toBe("用户信息未加载，请稍后重试");
+  });
+});
+
 describe("identity", () => {
   test("a driver bound while the app runs gets one reload; unbound, he falls back to his own identity", async () => {
     const store = store_service().store;
@@ -221,6 +247,7 @@ describe("deletion", () => {
     ["failed check never passes", unpaid, { reservationStatus: 500 }, [], ["GET /classes/reservation"], MSG_CHECK_FAILED, false],
     ["failed gate request: the record is not written", whitelisted, { gateStatus: 500 }, [true], ["GET /classes/reservation", "POST /vms/deleteBookingCar"], MSG_DELETE_FAILED, false],
     ["server function not 'success'", usedUp, { refund: "fail" }, [true], ["GET /settings/deleteCarTip", "GET /classes/reservation", "POST /fakeRefund/$refund"], MSG_DELETE_FAILED, false],
+    ["PUT reply without updatedAt: failed, not silent", unpaid, { put: {} }, [true], ["GET /classes/reservation", "PUT /classes/car/carAAAA001"], MSG_DELETE_FAILED, false],
     ["cancelled confirmation", unpaid, {}, [false], ["GET /classes/reservation"], null, false],
     ["'保留' keeps the vehicle", usedUp, {}, [false], ["GET /settings/deleteCarTip"], null, false],
   ])("%s", async (_name, car, opts, confirmAnswers, expectedCalls, message, removed) => {
@@ -263,6 +290,26 @@ describe("deletion", () => {
     expect(asked).toHaveLength(1);
     expect(seen("GET", "/classes/reservation")).toHaveLength(1);
     expect(controller.cars).toHaveLength(0);
+  });
+
+  test("two vehicles confirmed within the debounce are both deleted", async () => {
+    const other = { ...unpaid, objectId: "carBBBB002", carNumber: "辽B2" };
+    fleet([unpaid, other]);
+    await controller.refreshInit("");
+    server.requests.length = 0;
+    serve();
+    route("PUT /classes/car/carBBBB002", () => ({ body: { updatedAt: "2026-01-01T00:00:00.000Z" } }));
+    const [a, b] = controller.cars;
+    answers = [true, true];
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await controller.deleteCar(a);
+    await vi.advanceTimersByTimeAsync(DELETE_DEBOUNCE_MS / 2);
+    await controller.deleteCar(b);
+    await vi.advanceTimersByTimeAsync(DELETE_DEBOUNCE_MS);
+    await until(() => controller.cars.length === 0 && !controller.loading);
+    expect(seen("PUT", "/classes/car/carAAAA001")).toHaveLength(1);
+    expect(seen("PUT", "/classes/car/carBBBB002")).toHaveLength(1);
+    expect(controller.total).toBe(0);
   });
 
   test("refusals leave the vehicle ready for another swipe", async () => {

@@ -18,10 +18,13 @@ import {
   MSG_DELETED,
   MSG_OPEN_RESERVATION,
   MSG_TIP_FAILED,
+  MSG_USER_NOT_LOADED,
   PAGE_SIZE,
   carWhere,
   deletionStart,
   identityOf,
+  listOwnerId,
+  presentId,
   openReservationWhere,
   unpaidCompanyWhere,
   type HomeIdentity,
@@ -71,8 +74,11 @@ export class HomeController extends Controller {
   private generation = 0;
   /** The page request of the current reload that is on its way, if any (a second pull-up waits for it). */
   private pageInFlight: Promise<void> | null = null;
-  /** The deletion's own debounce: no debounced call elsewhere in the app can replace a confirmed deletion. */
-  private deleteTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The deletion's own debounce, one timer per vehicle: no debounced call elsewhere in the app, and no deletion of
+   * another vehicle, can replace a confirmed deletion.
+   */
+  private readonly deleteTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private disposers: Array<() => void> = [];
   private closed = false;
   private bondBusy = false;
@@ -125,8 +131,8 @@ export class HomeController extends Controller {
   override onClose(): void {
     this.closed = true;
     this.generation++;
-    if (this.deleteTimer) clearTimeout(this.deleteTimer);
-    this.deleteTimer = null;
+    for (const t of this.deleteTimers.values()) clearTimeout(t);
+    this.deleteTimers.clear();
     for (const d of this.disposers.splice(0)) d();
   }
 
@@ -203,12 +209,14 @@ export class HomeController extends Controller {
   }
 
   private async fetchPage(search: string, generation: number): Promise<void> {
-    const where = carWhere(
-      { objectId: this.user.get("objectId"), company: this.user.get("company") },
-      this.identity,
-      this.paidFilter,
-      search,
-    );
+    const owner = { objectId: this.user.get("objectId"), company: this.user.get("company") };
+    // Without the id the list is filtered by, the query would list other users' vehicles: nothing to show yet.
+    if (listOwnerId(owner, this.identity) === null) {
+      runInAction(() => (this.total = 0));
+      this.noMore = true;
+      return;
+    }
+    const where = carWhere(owner, this.identity, this.paidFilter, search);
     let data: any;
     try {
       const res = await Axios.instance.get("/classes/car", {
@@ -336,10 +344,15 @@ export class HomeController extends Controller {
   }
 
   private async openBondForAll(): Promise<void> {
+    const company = presentId(this.user.get("company"));
+    if (company === null) {
+      easyToast(MSG_USER_NOT_LOADED);
+      return;
+    }
     let results: unknown[];
     try {
       const res = await Axios.instance.get("/classes/car", {
-        params: { include: "carType", where: JSON.stringify(unpaidCompanyWhere(this.user.get("company"))) },
+        params: { include: "carType", where: JSON.stringify(unpaidCompanyWhere(company)) },
       });
       results = Array.isArray(res.data?.results) ? res.data.results : [];
     } catch (e) {
@@ -417,12 +430,17 @@ export class HomeController extends Controller {
 
   // ---- deletion --------------------------------------------------------------------------------------------
 
-  private debounceDelete(fn: () => unknown): void {
-    if (this.deleteTimer) clearTimeout(this.deleteTimer);
-    this.deleteTimer = setTimeout(() => {
-      this.deleteTimer = null;
-      if (!this.closed) void fn();
-    }, DELETE_DEBOUNCE_MS);
+  private debounceDelete(car: Car, fn: () => unknown): void {
+    const key = String(car.objectId);
+    const pending = this.deleteTimers.get(key);
+    if (pending) clearTimeout(pending);
+    this.deleteTimers.set(
+      key,
+      setTimeout(() => {
+        this.deleteTimers.delete(key);
+        if (!this.closed) void fn();
+      }, DELETE_DEBOUNCE_MS),
+    );
   }
 
   async deleteCar(car: Car): Promise<void> {
@@ -455,7 +473,7 @@ export class HomeController extends Controller {
       return;
     }
     // The vehicle stays busy until the deletion has run.
-    this.debounceDelete(() => this.deleteAction(car, "del"));
+    this.debounceDelete(car, () => this.deleteAction(car, "del"));
   }
 
   async deleteAction(car: Car, kind: "dialog" | "del"): Promise<void> {
@@ -492,7 +510,7 @@ export class HomeController extends Controller {
     if (!ok) return;
     // Busy again from the tap on "确认": a swipe during the debounce does not start a second deletion.
     car.disabled = true;
-    this.debounceDelete(() => this.deleteConfirm(car, kind));
+    this.debounceDelete(car, () => this.deleteConfirm(car, kind));
   }
 
   async deleteConfirm(car: Car, kind: "dialog" | "del"): Promise<void> {
@@ -512,7 +530,9 @@ export class HomeController extends Controller {
         isDelete: true,
         blackAndWhite: "neutral",
       });
+      // Only a reply naming the update proves the mark was written.
       if (res.data && typeof res.data === "object" && res.data.updatedAt) this.removeCard(car);
+      else easyToast(MSG_DELETE_FAILED);
     } catch (e) {
       TkLog.d(e);
       easyToast(MSG_DELETE_FAILED);

@@ -48,6 +48,19 @@ export function carWhere(
   return where;
 }
 
+/** Said instead of sending a request that would name no user or company (the user is not restored yet). */
+export const MSG_USER_NOT_LOADED = "用户信息未加载，请稍后重试";
+
+/** The id as a non-empty string, or null: a missing id must never reach a query (it would match every record). */
+export function presentId(v: unknown): string | null {
+  return typeof v === "string" && v !== "" ? v : null;
+}
+
+/** The id the vehicle list is filtered by for the identity (the company's, or the driver's own). */
+export function listOwnerId(user: { objectId?: unknown; company?: unknown }, identity: HomeIdentity): string | null {
+  return presentId(identity === "company" ? user.company : user.objectId);
+}
+
 /** Where the company's unpaid, approved vehicles are (the "交纳履约金" bar). */
 export function unpaidCompanyWhere(company: unknown): Record<string, unknown> {
   return { company, isPaid: false, status: "pass", isDelete: false, blackAndWhite: { $ne: "whitelist" } };

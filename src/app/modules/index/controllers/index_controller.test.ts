@@ -595,6 +595,22 @@ describe("unread notices", () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test.each([
+    ["missing", {}],
+    ["empty", { resourceId: "" }],
+    ["not a string", { resourceId: 9 }],
+  ])("type b, i with a %s resourceId: nothing is requested or written", async (_n, extra) => {
+    signIn({ objectId: "u1", identifier: "personal", company: "cmp0000001", companyInfo: { objectId: "cmp0000001" } });
+    route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmpFIRST01", name: "别家" }] } }));
+    await watching();
+    gql.push("subNotificationB", noticeAggregate("b", 0, []));
+    gql.push("subNotificationB", noticeAggregate("b", 1, [n("b1", "2026-05-01T08:00:00Z", { associationType: "i", className: "company", ...extra })]));
+    await settle();
+    expect(requests("GET", "/classes/company")).toHaveLength(0);
+    expect(store().user.get("company")).toBe("cmp0000001");
+    expect(store().user.get("companyInfo")).toEqual({ objectId: "cmp0000001" });
+  });
+
   test("a class name from a notice outside the app's classes is never requested", async () => {
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));

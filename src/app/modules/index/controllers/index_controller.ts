@@ -596,8 +596,11 @@ export class IndexController extends Controller {
     const n = s.notification ?? {};
     const className = String(n.className ?? "");
     if (!NOTICE_CLASSES.has(className)) throw new Error(`未知的数据类型 ${className}`);
+    // Without an id the query would name no record and the server would answer with the first one of the class.
+    const resourceId = n.resourceId;
+    if (typeof resourceId !== "string" || resourceId === "") throw new Error("通知未指明记录");
     const res = await Axios.instance.get("/classes/" + encodeURIComponent(className), {
-      params: { limit: 1, include: "", where: { objectId: n.resourceId, ...extra } },
+      params: { limit: 1, include: "", where: { objectId: resourceId, ...extra } },
     });
     const results = isMap(res.data) && Array.isArray(res.data.results) ? res.data.results : [];
     if (results.length === 0 || !isMap(results[0])) throw new Error("没有找到记录");
