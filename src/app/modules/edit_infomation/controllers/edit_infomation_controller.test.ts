@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vit
 import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
 import { store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
-import { EditInfomationController, FIELDS, isMobile, LOAD_FAILED, SAVE_DONE, SAVE_FAILED } from "./edit_infomation_controller";
+import { EditInfomationController, FIELDS, isMobile, LOAD_FAILED, SAVE_DONE, SAVE_FAILED, USER_NOT_LOADED } from "./edit_infomation_controller";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -84,6 +84,16 @@ describe("init", () => {
     expect(server.requests.map((r) => r.path)).toEqual(["/settings"]);
   });
 
+  test("a complete company whose id is not loaded reads no record (and says nothing)", async () => {
+    store().user.merge({ objectId: "usr1", identifier: "company", isComplete: true });
+    server.routes.set("GET /settings", () => ({ body: {} }));
+    server.routes.set("GET /classes/company/", () => ({ body: RECORD }));
+    const c = new EditInfomationController();
+    await c.init();
+    expect(server.requests.map((r) => r.path)).toEqual(["/settings"]);
+    expect([c.isEdit, toastText()]).toEqual([true, null]);
+  });
+
   test("a failed read shows its message and leaves the form editable", async () => {
     store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true });
     server.routes.set("GET /settings", () => ({ body: {} }));
@@ -110,6 +120,20 @@ describe("save", () => {
     expect(store().user.get("isComplete")).toBe(true);
     expect(store().user.get("companyInfo")).toMatchObject({ name: "顺达", creditCode: "值", roadPermit: "http://f/r.png" });
     expect(toastText()).toBe(SAVE_DONE);
+  });
+
+  test.each([
+    ["no company id", { objectId: "usr1", isComplete: false }],
+    ["no user id on a first save", { company: "cmp1", isComplete: false }],
+    ["no company id on a later save", { objectId: "usr1", isComplete: true }],
+  ])("%s: nothing is written and the user is told", async (_name, user) => {
+    store().user.merge({ identifier: "company", ...user });
+    server.routes.set("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" } }));
+    const c = new EditInfomationController();
+    filled(c);
+    await c.sureSubmit();
+    expect(server.requests).toHaveLength(0);
+    expect([toastText(), c.submitting, store().user.get("isComplete")]).toEqual([USER_NOT_LOADED, false, user.isComplete]);
   });
 
   test("a failed second write reports failure and leaves the user record unchanged; one save at a time", async () => {

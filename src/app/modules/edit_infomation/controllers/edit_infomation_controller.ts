@@ -16,6 +16,7 @@ export const LOAD_FAILED = "请求数据失败";
 export const SAVE_FAILED = "企业资料保存失败";
 export const SAVE_DONE = "企业资料保存成功";
 export const CHANGE_INFO_MS = 1000;
+export const USER_NOT_LOADED = "用户信息未加载，请稍后重试";
 
 export type FieldKey =
   | "creditCode" | "legalPerson" | "businessScope" | "principal" | "jobTitle"
@@ -60,6 +61,11 @@ export function fieldError(spec: FieldSpec, text: string): boolean {
 export function defaultSample(name: "roadPermitSample" | "businessLicenceSample"): string {
   const v = Config.settings[name];
   return typeof v === "string" ? v : "";
+}
+
+/** The id as a non-empty string, or null (an empty id in a path would name no record). */
+function idOf(v: unknown): string | null {
+  return typeof v === "string" && v !== "" ? v : null;
 }
 
 function textOf(v: unknown): string {
@@ -162,8 +168,10 @@ export class EditInfomationController extends Controller {
         this.roadPermitSample = typeof s.roadLicence === "string" ? s.roadLicence : defaultSample("roadPermitSample");
         this.businessLicenceSample = typeof s.businessLicense === "string" ? s.businessLicense : defaultSample("businessLicenceSample");
       });
-      if (user.get("isComplete") === true) {
-        const rec = await Axios.instance.get(`/classes/company/${encodeURIComponent(textOf(user.get("company")))}`);
+      // Without the company's id (the user not restored yet) there is no record to read.
+      const company = idOf(user.get("company"));
+      if (user.get("isComplete") === true && company !== null) {
+        const rec = await Axios.instance.get(`/classes/company/${encodeURIComponent(company)}`);
         const row = rec.data && typeof rec.data === "object" ? (rec.data as Record<string, unknown>) : {};
         runInAction(() => {
           this.businessLicence.clear();
@@ -211,17 +219,24 @@ export class EditInfomationController extends Controller {
 
   async sureSubmit(): Promise<void> {
     if (this.submitting || !this.verifySubmit) return;
+    const user = this.user;
+    // Both ids before any write: a save must not stop halfway for want of the second one.
+    const company = idOf(user.get("company"));
+    const userId = idOf(user.get("objectId"));
+    if (company === null || (user.get("isComplete") !== true && userId === null)) {
+      easyToast(USER_NOT_LOADED);
+      return;
+    }
     runInAction(() => (this.submitting = true));
     loading.show();
-    const user = this.user;
     const body: Record<string, string> = {};
     for (const f of FIELDS) body[f.key] = this.value(f.key);
     body.businessLicence = this.businessLicence[0] ?? "";
     body.roadPermit = this.roadPermit[0] ?? "";
     try {
-      await Axios.instance.put(`/classes/company/${encodeURIComponent(textOf(user.get("company")))}`, body);
+      await Axios.instance.put(`/classes/company/${encodeURIComponent(company)}`, body);
       if (user.get("isComplete") !== true) {
-        await Axios.instance.put(`/classes/_User/${encodeURIComponent(textOf(user.get("objectId")))}`, { isComplete: true });
+        await Axios.instance.put(`/classes/_User/${encodeURIComponent(String(userId))}`, { isComplete: true });
       }
     } catch (e) {
       TkLog.d(e);

@@ -4,7 +4,7 @@ import { setupCore, settle, startTestServer, testPage, type TestServer } from "@
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
-import { FEEDBACK_DONE, FEEDBACK_FAILED, FeedbackController } from "./feedback_controller";
+import { FEEDBACK_DONE, FEEDBACK_FAILED, FeedbackController, USER_NOT_LOADED } from "./feedback_controller";
 
 let rest: TestServer;
 beforeAll(async () => {
@@ -65,12 +65,19 @@ test.each([
   expect(c.canSubmit).toBe(true);
 });
 
-test("without a signed-in user nothing is sent", async () => {
-  runInAction(() => store_service().store.user.clear());
+test.each([
+  ["no user", {}],
+  ["a user without objectId (not restored yet)", { sessionToken: "r:x" }],
+  ["an empty objectId", { objectId: "" }],
+])("%s: nothing is sent, the user is told, the text stays", async (_n, user) => {
+  runInAction(() => {
+    store_service().store.user.clear();
+    store_service().store.user.merge(user);
+  });
   const c = filled("意见");
   await c.submitFeed();
   expect(rest.requests).toHaveLength(0);
-  expect(toastText()).toBe(FEEDBACK_FAILED);
+  expect([toastText(), c.content, c.canSubmit, Get.currentRoute]).toEqual([USER_NOT_LOADED, "意见", true, "/feedback"]);
 });
 
 test("emptying the text disables the button and flags it; pictures alone never enable it", () => {

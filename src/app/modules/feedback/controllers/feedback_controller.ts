@@ -12,6 +12,7 @@ export const FEEDBACK_DONE = "反馈成功，感谢您的反馈。";
 export const FEEDBACK_FAILED = "提交失败，请重试。";
 export const FEEDBACK_EMPTY = "意见内容不可为空";
 export const FEEDBACK_IMAGE_LIMIT = 6;
+export const USER_NOT_LOADED = "用户信息未加载，请稍后重试";
 
 export class FeedbackController extends Controller {
   readonly images: IObservableArray<string> = observable.array<string>([], { deep: false });
@@ -40,11 +41,15 @@ export class FeedbackController extends Controller {
 
   async submitFeed(): Promise<void> {
     if (this.submitting) return;
+    // A record without its user (not restored yet) would be nobody's feedback: the text stays for a later try.
+    const userId = store_service().store.user.get("objectId");
+    if (typeof userId !== "string" || userId === "") {
+      easyToast(USER_NOT_LOADED);
+      return;
+    }
     runInAction(() => (this.submitting = true));
     loading.show();
     try {
-      const userId = store_service().store.user.get("objectId");
-      if (typeof userId !== "string" || userId === "") throw new Error("没有登录用户");
       await Axios.instance.post("/classes/feedback", {
         images: [...this.images],
         feedbackContent: this.content,

@@ -159,14 +159,14 @@ describe("vehicles back from other screens", () => {
 
 describe("user not restored yet (empty ids)", () => {
   test.each([
-    ["company without company id", { objectId: "usr1", identifier: "company" }],
-    ["driver without objectId", { identifier: "personal" }],
-    ["driver for his company without objectId", { identifier: "personal", company: "cmp1" }],
-  ])("%s: the list is empty and no vehicle query is sent", async (_n, user) => {
+    ["company without company id", { objectId: "usr1", identifier: "company" }, false],
+    ["driver without objectId", { identifier: "personal" }, false],
+    ["driver for his company without objectId", { identifier: "personal", company: "cmp1" }, true],
+  ])("%s: the list is empty and no vehicle query is sent", async (_n, user, forCompany) => {
     const store = store_service().store;
     store.user.clear();
     store.user.merge(user);
-    if (user.company) store.idState = true;
+    store.idState = forCompany;
     fleet(plates(5));
     await controller.refreshInit("");
     await controller.getMore("");

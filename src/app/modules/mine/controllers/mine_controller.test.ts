@@ -7,7 +7,7 @@ import { store_service } from "@/app/store/store_service";
 import type { FakePlatform } from "@/platform";
 import { TkFile } from "@/tk/tk_file";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
-import { AVATAR_DONE, AVATAR_FAILED, MineController, NO_LINK, WECHAT_MISSING } from "./mine_controller";
+import { AVATAR_DONE, AVATAR_FAILED, MineController, NO_LINK, USER_NOT_LOADED, WECHAT_MISSING } from "./mine_controller";
 
 let server: TestServer;
 let fakes: FakePlatform;
@@ -106,6 +106,16 @@ describe("avatar", () => {
     const sent = server.requests.filter((r) => r.method === "PUT");
     expect(sent).toHaveLength(puts);
     if (puts) expect(sent[0].body).toEqual({ avatar: "http://f/new.png" });
+  });
+
+  test("before the user is restored: nothing is picked or written, and the user is told", async () => {
+    const pick = vi.spyOn(TkFile, "pickAndUpload").mockResolvedValue(["http://f/new.png"]);
+    server.routes.set("PUT /classes/_User/", () => ({ body: { updatedAt: "x" } }));
+    const c = ready({ identifier: "personal", avatar: "old.png" });
+    await c.changeAvatar();
+    expect(pick).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
+    expect([toastText(), store().user.get("avatar"), c.changingAvatar]).toEqual([USER_NOT_LOADED, "old.png", false]);
   });
 
   test("storage refused: nothing is picked", async () => {

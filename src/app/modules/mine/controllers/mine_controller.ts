@@ -25,6 +25,7 @@ export interface MenuItem {
 export const WECHAT_MISSING = "该设备上未安装微信";
 export const NO_LINK = "暂未配置跳转链接";
 export const AVATAR_FAILED = "修改头像失败";
+export const USER_NOT_LOADED = "用户信息未加载，请稍后重试";
 export const AVATAR_DONE = "修改头像成功";
 
 /** The WeChat id of the government service's mini program (a deployment setting; "" when not configured). */
@@ -140,6 +141,12 @@ export class MineController extends Controller {
 
   async changeAvatar(): Promise<void> {
     if (this.changingAvatar) return;
+    // Checked before the pick: without the user's id (not restored yet) a picture would be uploaded for nothing.
+    const id = this.store.user.get("objectId");
+    if (typeof id !== "string" || id === "") {
+      easyToast(USER_NOT_LOADED);
+      return;
+    }
     runInAction(() => (this.changingAvatar = true));
     try {
       if (!(await PermissionHelper.checkAndRequestImagePickPermissions())) return;
@@ -154,7 +161,6 @@ export class MineController extends Controller {
       const url = urls[0];
       if (typeof url !== "string" || url === "") return;
       const user = this.store.user;
-      const id = String(user.get("objectId") ?? "");
       try {
         await Axios.instance.put(`/classes/_User/${encodeURIComponent(id)}`, { avatar: url });
       } catch (e) {

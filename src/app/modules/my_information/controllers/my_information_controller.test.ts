@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
 import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
 import { store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
-import { MyInformationController, NAME_FAILED, NAME_SET } from "./my_information_controller";
+import { MyInformationController, NAME_FAILED, NAME_SET, USER_NOT_LOADED } from "./my_information_controller";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -47,6 +47,16 @@ test.each([
   expect(toastText()).toBe(message);
   expect(store().user.get("name")).toBe(stored);
   if (stored) expect(c.infoRows[0]).toEqual({ text: "姓名", value: "孙明" });
+});
+
+test("before the user is restored the name is not sent anywhere and the draft stays", async () => {
+  store().user.merge({ identifier: "personal" });
+  const c = new MyInformationController();
+  c.init();
+  c.setNameDraft("孙明");
+  await c.onKeyboardChanged(false);
+  expect(server.requests).toHaveLength(0);
+  expect([toastText(), c.nameDraft, c.savingName]).toEqual([USER_NOT_LOADED, "孙明", false]);
 });
 
 test("a user who has a name sends nothing", async () => {

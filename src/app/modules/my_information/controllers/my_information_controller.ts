@@ -15,6 +15,7 @@ export interface ProfileRow {
 
 export const NAME_SET = "设定成功";
 export const NAME_FAILED = "设定失败";
+export const USER_NOT_LOADED = "用户信息未加载，请稍后重试";
 
 function textOf(v: unknown): string {
   return typeof v === "string" ? v : v == null ? "" : String(v);
@@ -80,10 +81,16 @@ export class MyInformationController extends Controller {
     const draft = this.nameDraft;
     const current = this.user.get("name");
     if (draft === "" || (current != null && current !== "")) return;
+    // Before the user is restored there is no record to write to (the path would name none); the draft stays.
+    const id = this.user.get("objectId");
+    if (typeof id !== "string" || id === "") {
+      easyToast(USER_NOT_LOADED);
+      return;
+    }
     runInAction(() => (this.savingName = true));
     loading.show();
     try {
-      await Axios.instance.put(`/classes/_User/${encodeURIComponent(textOf(this.user.get("objectId")))}`, { name: draft });
+      await Axios.instance.put(`/classes/_User/${encodeURIComponent(id)}`, { name: draft });
     } catch (e) {
       TkLog.d(e);
       loading.hide();
