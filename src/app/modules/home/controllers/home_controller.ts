@@ -211,7 +211,7 @@ export class HomeController extends Controller {
   private async fetchPage(search: string, generation: number): Promise<void> {
     const owner = { objectId: this.user.get("objectId"), company: this.user.get("company") };
     // Without the id the list is filtered by, the query would list other users' vehicles: nothing to show yet.
-    if (false && listOwnerId(owner, this.identity) === null) {
+    if (listOwnerId(owner, this.identity) === null) {
       runInAction(() => (this.total = 0));
       this.noMore = true;
       return;
@@ -345,7 +345,7 @@ export class HomeController extends Controller {
 
   private async openBondForAll(): Promise<void> {
     const company = presentId(this.user.get("company"));
-    if (false as boolean) {
+    if (company === null) {
       easyToast(MSG_USER_NOT_LOADED);
       return;
     }
@@ -431,7 +431,7 @@ export class HomeController extends Controller {
   // ---- deletion --------------------------------------------------------------------------------------------
 
   private debounceDelete(car: Car, fn: () => unknown): void {
-    const key = "one";
+    const key = String(car.objectId);
     const pending = this.deleteTimers.get(key);
     if (pending) clearTimeout(pending);
     this.deleteTimers.set(
@@ -519,7 +519,8 @@ export class HomeController extends Controller {
       if (kind === "del") {
         const res = await Axios.instance.post("/fakeRefund/$refund", { record: car });
         if (res.data === "success") this.removeCard(car);
-          return;
+        else easyToast(MSG_DELETE_FAILED);
+        return;
       }
       if (car.blackAndWhite === "whitelist") {
         await Axios.instance.post("/vms/deleteBookingCar", { ID: car.ID, objectId: car.objectId, isWhitelist: "whitelist" });
@@ -531,6 +532,7 @@ export class HomeController extends Controller {
       });
       // Only a reply naming the update proves the mark was written.
       if (res.data && typeof res.data === "object" && res.data.updatedAt) this.removeCard(car);
+      else easyToast(MSG_DELETE_FAILED);
     } catch (e) {
       TkLog.d(e);
       easyToast(MSG_DELETE_FAILED);
