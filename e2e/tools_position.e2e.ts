@@ -102,12 +102,15 @@ describe("position stream in Chromium", () => {
       await page.evaluate(async () => {
         const w = window as any;
         w.records = [];
-        w.warnings = 0;
-        const warn = console.warn;
-        console.warn = (...a: unknown[]) => {
-          w.warnings++;
-          warn(...a);
-        };
+        // Count the error events the browser hands the watcher.
+        w.errors = 0;
+        const geo = navigator.geolocation;
+        const watch = geo.watchPosition.bind(geo);
+        geo.watchPosition = (ok, fail, opts) =>
+          watch(ok, (e) => {
+            w.errors++;
+            fail?.(e);
+          }, opts);
         w.probe.Config.apply({ restBaseUrl: "http://127.0.0.1:9", gqUri: "127.0.0.1:9/v1/graphql", gqAdminSecret: "x", updateCheckUrl: "http://127.0.0.1:9" });
         await w.probe.tools.startListenLocation((r: unknown) => w.records.push(r));
       });
@@ -115,11 +118,13 @@ describe("position stream in Chromium", () => {
       // Two more positions: Chromium reports an error event between overrides; the stream must go on.
       await cdp.send("Emulation.setGeolocationOverride", { latitude: 38.901, longitude: 121.601, accuracy: 8, speed: 16.7, heading: 45 });
       await page.waitForFunction(() => (window as any).records.some((r: any) => r.speed === 16.7));
+      // An override without a position makes Chromium report "position unavailable" to the watcher.
+      await cdp.send("Emulation.setGeolocationOverride", {});
       await cdp.send("Emulation.setGeolocationOverride", { latitude: 38.902, longitude: 121.602, accuracy: 8 });
       await page.waitForFunction(() => (window as any).records.some((r: any) => r.latitude === 38.902));
       const records = (await page.evaluate(() => (window as any).records)) as Record<string, number>[];
-      // Chromium reported errors between the overrides, and the stream went on.
-      expect(await page.evaluate(() => (window as any).warnings)).toBeGreaterThanOrEqual(1);
+      // The browser reported an error between the overrides, and the stream went on.
+      expect(await page.evaluate(() => (window as any).errors)).toBeGreaterThanOrEqual(1);
       const first = records.find((r) => r.latitude === 38.9)!;
       expect(first).toMatchObject({ latitude: 38.9, longitude: 121.6, accuracy: 8, speed: 3.4, heading: 90 });
       expect(first.timestamp).toBeGreaterThan(1_600_000_000_000);
