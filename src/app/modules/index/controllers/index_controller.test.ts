@@ -496,6 +496,15 @@ describe("one device per account", () => {
     expect(offlineShown(c)).toEqual([]);
   });
 
+  test("a rejected session (209): signed out to the login screen, without the offline dialog", async () => {
+    route("GET /classes/_User/u1", () => ({ status: 400, body: { code: 209, error: "Invalid session token" } }));
+    const c = await watched();
+    gql.push("subUser", userRowData({ objectId: "u1", deviceId: "dev-1" }));
+    await until(() => store().user.size === 0);
+    expect(Get.currentRoute).toBe("/login");
+    expect(offlineShown(c)).toEqual([]);
+  });
+
   test("no stored token: no request", async () => {
     const { storageService } = await import("@/app/store/store_service");
     storageService.remove("token");

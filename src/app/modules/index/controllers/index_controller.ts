@@ -11,7 +11,7 @@ import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
 import { StorageKeys, storageService, store_service } from "@/app/store/store_service";
 import { Audio } from "@/app/utils/audio";
 import { formateDateTimeHN } from "@/app/utils/dates";
-import { Axios } from "@/app/utils/httpRequest";
+import { Axios, apiProblem } from "@/app/utils/httpRequest";
 import { isOverSpeed, startListenLocation, travelLocation, type PositionRecord } from "@/app/utils/location";
 import { refOf } from "@/app/utils/observable_ref";
 import { loginSignOut } from "@/app/utils/sign_out";
@@ -481,8 +481,13 @@ export class IndexController extends Controller {
       const r = await Axios.instance.get("/classes/_User/" + encodeURIComponent(String(row.objectId)));
       remote = r.data;
     } catch (e) {
-      // A failed check proves nothing: the user stays signed in.
       TkLog.d(`设备校验失败 ${describe(e)}`);
+      toast("网络错误");
+      // A rejected session ends here; a network or server failure proves nothing, so the user stays signed in.
+      if (apiProblem(e).kind !== "unauthorized" || this.deviceSignedOut) return;
+      this.deviceSignedOut = true;
+      loginSignOut({ confirm: false });
+      this.backToLogin();
       return;
     }
     if (!isMap(remote)) {
