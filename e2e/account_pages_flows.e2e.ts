@@ -1,19 +1,15 @@
 // The signed-in user's own pages: settings and sign-out, feedback, account removal, the update screen, about and
 // the photo preview, against the stand-in.
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { afterAll, beforeEach, expect, test } from "vitest";
 import fs from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { newPhone, shot, startStack, type Stack } from "./helpers/harness";
+import { useStack } from "./helpers/harness";
+import * as session from "./helpers/session";
+import { fingerTap, onPage, open, route, snap } from "./helpers/session";
 import { DEMO_PASSWORD, IDS } from "../server/seed";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 beforeEach(async () => {
   await control("POST", "/__control/reset");
 });
@@ -23,15 +19,7 @@ afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => undefined);
 });
 
-async function control(method: string, p: string, body?: unknown) {
-  const res = await fetch(stack.standIn.restUrl + p, {
-    method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return text ? JSON.parse(text) : null;
-}
+const control = (method: string, p: string, body?: unknown) => session.control(stack, method, p, body);
 
 interface LogRow {
   method: string;
@@ -43,61 +31,19 @@ interface LogRow {
 const requestLog = async (): Promise<LogRow[]> => (await control("GET", "/__control/log")).results;
 
 interface NavHandle {
-  currentRoute: string;
   entries: { name: string; kind: string }[];
-  toNamed(name: string, args?: unknown): Promise<unknown>;
 }
-const route = (page: Page) => page.evaluate(() => (window as unknown as { __nav: NavHandle }).__nav.currentRoute);
 const stackNames = (page: Page) => page.evaluate(() => (window as unknown as { __nav: NavHandle }).__nav.entries.map((e) => e.name));
-const open = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => void (window as unknown as { __nav: NavHandle }).__nav.toNamed(n as string, a), [name, args] as const);
-const onPage = (name: string, inner = "") => `.nav-page[data-route="${name}"] ${inner}`.trim();
-/** Screenshots wait for the page's slide-in to end. */
-async function still(page: Page, name: string) {
-  await page.waitForTimeout(350);
-  await shot(page, name);
-}
 const toastText = (page: Page) => page.locator('[data-testid="tk-toast"]').textContent({ timeout: 10000 });
 /** The stored session token, as Preferences keeps it in the browser ("<group>.token"). */
 const storedToken = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => /(^|\.)token$/.test(k)));
 
-/** Signs in through the login screen, as a user would; lands on "/index". */
+/** Signs in through the login screen, as a user would; lands on "/index" with the start's update dialog put away. */
 async function signIn(phone: string): Promise<Page> {
-  const { context, page } = await newPhone(stack);
+  const { context, page } = await session.signedInPhone(stack, phone, DEMO_PASSWORD, { putAwayUpdate: true });
   contexts.push(context);
-  await page.goto(stack.appUrl + "/");
-  // A first start asks for the privacy consent before anything else.
-  const first = await page.waitForSelector(`[data-testid="consent-agree"], ${onPage("/login", '[data-testid="login-phone"]')}`);
-  if ((await first.getAttribute("data-testid")) === "consent-agree") await first.click();
-  await page.waitForSelector(onPage("/login", '[data-testid="login-phone"]'));
-  await page.fill('[data-testid="login-phone"]', phone);
-  await page.fill('[data-testid="login-password"]', DEMO_PASSWORD);
-  await page.click('[data-testid="fl-toggle"]');
-  await page.click('[data-testid="login-submit"]');
-  await page.waitForSelector(onPage("/index"));
   expect(await storedToken(page)).toHaveLength(1);
-  await dismissStartupUpdate(page);
   return page;
-}
-
-/** The main page asks for updates when a session starts; its dialog is put away ("暂不更新") when it shows. */
-async function dismissStartupUpdate(page: Page) {
-  const deadline = Date.now() + 5000;
-  while (Date.now() < deadline) {
-    if (await page.locator('[data-testid="update-dialog"]').count()) {
-      await page.click('[data-testid="update-later"]');
-      await page.waitForSelector('[data-testid="update-dialog"]', { state: "detached" });
-      return;
-    }
-    const asked = (await requestLog()).some((r) => r.path === "/checkUpdate");
-    if (asked && (await page.locator('[data-testid="tk-loading"]').count()) === 0) {
-      // Answered: a dialog, if one comes, is up within a moment.
-      const dialog = await page.waitForSelector('[data-testid="update-dialog"]', { timeout: 1000 }).catch(() => null);
-      if (!dialog) return;
-    } else {
-      await page.waitForTimeout(100);
-    }
-  }
 }
 
 /** The removal's own writes (the main page may write other things in the background). */
@@ -118,13 +64,13 @@ test("settings shows the version and NEW; sign-out asks first, then lands on /lo
   await page.waitForSelector('[data-testid="settings-new"]');
   const rows = await page.locator('[data-testid^="settings-row-"]').allTextContents();
   expect(rows.map((r) => r.replace("NEW", "").replace("V1.0.0", ""))).toEqual(["检查更新", "隐私政策", "用户协议"]);
-  await still(page, "account_settings");
+  await snap(page, "account_settings");
 
   // Cancelling keeps the user signed in.
   await page.click('[data-testid="settings-sign-out"]');
   await page.waitForSelector('[data-testid="alert-dialog"]');
   expect(await page.textContent('[data-testid="alert-dialog"]')).toContain("您确定退出吗？");
-  await still(page, "account_settings_sign_out_dialog");
+  await snap(page, "account_settings_sign_out_dialog");
   await page.click('[data-testid="dialog-cancel"]');
   await page.waitForSelector('[data-testid="alert-dialog"]', { state: "detached" });
   expect(await route(page)).toBe("/settings");
@@ -173,7 +119,7 @@ test("feedback: disabled until text, two pictures uploaded, a failed send keeps 
     { name: "b.png", mimeType: "image/png", buffer: png },
   ]);
   await page.waitForSelector('[data-testid="image-tile-1"]');
-  await still(page, "account_feedback");
+  await snap(page, "account_feedback");
 
   await control("POST", "/__control/fault", { path: "/classes/feedback", method: "POST", status: 500, times: 1 });
   await submit.click();
@@ -185,7 +131,7 @@ test("feedback: disabled until text, two pictures uploaded, a failed send keeps 
   await submit.click();
   expect(await toastText(page)).toBe("反馈成功，感谢您的反馈。");
   await expect.poll(() => route(page)).toBe("/index");
-  await still(page, "account_feedback_done");
+  await snap(page, "account_feedback_done");
 
   const log = await requestLog();
   const uploads = log.filter((r) => r.method === "POST" && r.path === "/files");
@@ -208,7 +154,7 @@ test("account removal is refused while a tie remains, then done when none does",
   await page.click('[data-testid="settings-remove-account"]');
   await page.waitForSelector(onPage("/logout", '[data-testid="logout-checklist"]'));
   expect(await page.locator('[data-testid^="logout-condition-"]').count()).toBe(4);
-  await still(page, "account_logout");
+  await snap(page, "account_logout");
 
   // "不注销了" goes back without a request.
   await control("DELETE", "/__control/log");
@@ -220,11 +166,11 @@ test("account removal is refused while a tie remains, then done when none does",
   await page.click(onPage("/logout", '[data-testid="logout-confirm"]'));
   await page.waitForSelector('[data-testid="alert-dialog"]');
   expect(await page.textContent('[data-testid="alert-dialog"]')).toContain("注销账号后不可恢复，您确定注销吗？");
-  await still(page, "account_logout_dialog");
+  await snap(page, "account_logout_dialog");
   await page.click('[data-testid="dialog-confirm"]');
   expect(await toastText(page)).toBe("您名下车辆未解绑完成，暂不能注销");
   expect(await route(page)).toBe("/settings");
-  await still(page, "account_logout_refused");
+  await snap(page, "account_logout_refused");
   expect(await removalWrites()).toEqual([]);
 
   // The company lets its vehicles and drivers go.
@@ -257,7 +203,7 @@ test("the update screen for a newer version shows the release note and the downl
   expect(await page.textContent('[data-testid="check-update-version"]')).toBe("朔维平台 v1.0.0");
   expect(await page.textContent('[data-testid="update-release-note"]')).toContain("新增批量预约");
   expect(await page.textContent('[data-testid="update-version"]')).toBe("v1.2.0");
-  await still(page, "account_update_dialog");
+  await snap(page, "account_update_dialog");
 
   // A slow line, so the progress can be seen.
   const cdp = await page.context().newCDPSession(page);
@@ -267,7 +213,7 @@ test("the update screen for a newer version shows the release note and the downl
   await page.waitForSelector('[data-testid="update-progress"]');
   const percent = async () => parseInt((await page.locator('[data-testid="update-percent"]').textContent().catch(() => null)) ?? "0", 10);
   await expect.poll(percent, { timeout: 10000 }).toBeGreaterThan(0);
-  await still(page, "account_update_progress");
+  await snap(page, "account_update_progress");
   await page.waitForSelector('[data-testid="update-dialog"]', { state: "detached", timeout: 20000 });
   const pkg = (await requestLog()).filter((r) => r.path.startsWith("/checkUpdate/packages/"));
   expect(pkg.map((r) => r.path)).toContain("/checkUpdate/packages/mirvo1.2.0.apk");
@@ -283,7 +229,7 @@ test("the update screen for the same version says so, and settings shows no NEW"
   await page.waitForSelector('[data-testid="tk-loading"]', { state: "detached" });
   expect(await page.locator('[data-testid="update-dialog"]').count()).toBe(0);
   expect(await page.textContent('[data-testid="check-update-version"]')).toBe("朔维平台 v1.0.0");
-  await still(page, "account_update_current");
+  await snap(page, "account_update_current");
   await page.click('[data-testid="check-update-now"]');
   expect(await toastText(page)).toBe("当前已是最新版本了");
   // Only the newest release is asked for: 1.0.0 has no record to ask.
@@ -313,7 +259,7 @@ test("about shows the server's text without its scripts", async () => {
   expect(await frame.locator("script").count()).toBe(0);
   expect(await frame.locator("p br").count()).toBe(1);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-  await still(page, "account_about");
+  await snap(page, "account_about");
 });
 
 test("the photo preview starts at the given picture, counts, and a tap closes it", async () => {
@@ -323,7 +269,7 @@ test("the photo preview starts at the given picture, counts, and a tap closes it
   await open(page, "/common-preview", { images: names.map(pic), index: 2 });
   await page.waitForSelector(onPage("/common-preview", '[data-testid="photo-counter"]'));
   expect(await page.textContent('[data-testid="photo-counter"]')).toBe("3 / 3");
-  await still(page, "account_preview");
-  await page.touchscreen.tap(187, 400);
+  await snap(page, "account_preview");
+  await fingerTap(page, 187, 400);
   await expect.poll(() => route(page)).toBe("/index");
 });

@@ -4,7 +4,7 @@ import { beforeEach, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { newPhone, useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
-import { onRoute, route, signIn, snap, submitLogin, tickConsent, toastSays, top } from "./helpers/session";
+import { mainPageStarted, onRoute, open, route, signIn, snap, submitLogin, tickConsent, toastSays, top } from "./helpers/session";
 
 const stack = useStack();
 beforeEach(async () => {
@@ -218,10 +218,10 @@ test("change password signs out; the new password signs in; a rejected stored se
   const { context, page } = await phone();
   await firstStart(page);
   await signIn(page, "13900000004", "abc123456");
-  // The main page opens its own prompts (update check and the like) once it is ready; they are not under test.
-  await page.waitForTimeout(2500);
+  // The main page opens its own prompts (update check and the like) at its start; they are not under test.
+  await mainPageStarted(page);
   await closeDialogs(page);
-  await page.evaluate(() => void (window as unknown as { __nav: { toNamed(n: string): unknown } }).__nav.toNamed("/change-password"));
+  await open(page, "/change-password");
   await onRoute(page, "/change-password");
   await closeDialogs(page);
   const cp = top(page, "/change-password");
@@ -270,14 +270,13 @@ test("a document is shown sanitised; its web links open the in-app browser, othe
 test("the in-app browser opens only web addresses", async () => {
   const { context, page } = await phone();
   await firstStart(page);
-  const open = (url: string) =>
-    page.evaluate((u) => void (window as unknown as { __nav: { toNamed(n: string, a: unknown): unknown } }).__nav.toNamed("/reset-webview", { url: u }), url);
-  await open("javascript:alert(1)");
+  const browse = (url: string) => open(page, "/reset-webview", { url });
+  await browse("javascript:alert(1)");
   await onRoute(page, "/reset-webview");
   await top(page, "/reset-webview").getByTestId("reset-webview-refused").waitFor();
   await top(page, "/reset-webview").getByTestId("appbar-back").click();
   await onRoute(page, "/login");
-  await open(stack.standIn.restUrl + "/settings/aboutMe");
+  await browse(stack.standIn.restUrl + "/settings/aboutMe");
   await onRoute(page, "/reset-webview");
   await top(page, "/reset-webview").getByTestId("reset-webview-frame").waitFor();
   await expect.poll(() => page.getByTestId("tk-loading").count(), { timeout: 15000 }).toBe(0);

@@ -2,8 +2,8 @@
 // the driver picker and the paged lists, against the seeded stand-in.
 import { beforeEach, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { newPhone, shot, type Stack, useStack } from "./helpers/harness";
-import { control, firstStart, offerNoUpdate, route, signIn as signInAt } from "./helpers/session";
+import { type Stack, useStack } from "./helpers/harness";
+import { control, offerNoUpdate, onPage, open, route, signedInPhone, snap, toastSays } from "./helpers/session";
 import { IDS } from "../server/seed";
 
 const stack = useStack();
@@ -14,28 +14,10 @@ beforeEach(async () => {
 
 type Nav = { toNamed(name: string, args?: unknown): Promise<unknown>; currentRoute: string };
 
-const open = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => void (window as unknown as { __nav: Nav }).__nav.toNamed(n as string, a), [name, args] as const);
-const top = (name: string) => `.nav-page[data-route="${name}"]`;
-
-/** A first start, then the login screen to the main page, on a fresh phone. */
+/** A first start, then the login screen to the main page (its start-up checks run), on a fresh phone. */
 async function signIn(stackApp: Stack, phone: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await newPhone(stackApp);
-  await firstStart(page, stackApp.appUrl);
-  await signInAt(page, phone, "abc123456");
-  // let the main page finish its start-up checks before screens are pushed over it
-  await page.waitForTimeout(1500);
+  const { page, context } = await signedInPhone(stackApp, phone, "abc123456");
   return { page, close: () => context.close() };
-}
-
-/** A screenshot once the page transition and the loading overlay have settled. */
-async function snap(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await shot(page, name);
-}
-
-async function toast(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 5000 });
 }
 
 async function confirmDialog(page: Page) {
@@ -51,25 +33,25 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   const company = await signIn(stack, "13900000001");
   const p = company.page;
   await open(p, "/business-drivers", { objectId: "", canBack: false });
-  await p.waitForSelector(`${top("/business-drivers")} [data-testid="driver-row"]`);
+  await p.waitForSelector(`${onPage("/business-drivers")} [data-testid="driver-row"]`);
   await expect.poll(() => p.locator('[data-testid="driver-row"]').count()).toBe(4);
   expect(await p.locator('[data-testid="my-tag"]').count()).toBe(1);
   await snap(p, "drivers_business_list");
 
   // search and bind the unbound driver
   await p.click('[data-testid="driver-add"]');
-  await p.waitForSelector(`${top("/searchpage")} [data-testid="search-input"]`);
+  await p.waitForSelector(`${onPage("/searchpage")} [data-testid="search-input"]`);
   await snap(p, "drivers_search_empty");
   await p.fill('[data-testid="search-input"]', "13900000005");
   await p.waitForSelector('[data-testid="person-row"]');
   expect(await p.locator('[data-testid="person-row"]').count()).toBe(1);
   await snap(p, "drivers_search_result");
   await p.click('[data-testid="person-add"]');
-  await toast(p, "添加成功");
+  await toastSays(p, "添加成功");
   expect(stack.standIn.store.get("_User", IDS.freeDriver)!.company).toBe(IDS.company);
   const notice = stack.standIn.store.rows("notification").find((n) => n.user === IDS.freeDriver);
   expect(notice).toMatchObject({ type: "b", associationType: "i" });
-  await p.click(`${top("/searchpage")} [data-testid="appbar-back"]`);
+  await p.click(`${onPage("/searchpage")} [data-testid="appbar-back"]`);
   await expect.poll(() => route(p)).toBe("/business-drivers");
   await expect.poll(() => p.locator('[data-testid="driver-row"]').count()).toBe(5);
 
@@ -83,11 +65,11 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
 
   // his documents, read-only
   await p.click('[data-testid="driver-row"][data-phone="13900000005"] [data-testid="driver-open"]');
-  await p.waitForSelector(`${top("/driver-detail")} [data-testid="detail-phone"]`);
+  await p.waitForSelector(`${onPage("/driver-detail")} [data-testid="detail-phone"]`);
   expect(await p.textContent('[data-testid="detail-phone"]')).toBe("13900000005");
   expect(await p.textContent('[data-testid="detail-name"]')).toBe("孙明");
   await snap(p, "drivers_detail_view");
-  await p.click(`${top("/driver-detail")} [data-testid="appbar-back"]`);
+  await p.click(`${onPage("/driver-detail")} [data-testid="appbar-back"]`);
   await expect.poll(() => route(p)).toBe("/business-drivers");
 
   // an open reservation on one of his vehicles refuses the removal
@@ -98,16 +80,16 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   await p.waitForSelector('[data-testid="alert-dialog"]');
   await snap(p, "drivers_remove_confirm");
   await confirmDialog(p);
-  await toast(p, "该司机有预约未完成的车辆");
+  await toastSays(p, "该司机有预约未完成的车辆");
   await snap(p, "drivers_remove_refused");
   expect(stack.standIn.store.get("_User", IDS.freeDriver)!.company).toBe(IDS.company);
 
   // once it is finished the removal goes through
   stack.standIn.store.update("reservation", rsv.objectId, { status: "complete" });
-  await p.waitForTimeout(2100);
+  await p.getByTestId("tk-toast").waitFor({ state: "detached" });
   await p.click('[data-testid="driver-row"][data-phone="13900000005"] [data-testid="driver-remove"]');
   await confirmDialog(p);
-  await toast(p, "移除成功");
+  await toastSays(p, "移除成功");
   await expect.poll(() => p.locator('[data-testid="driver-row"]').count()).toBe(4);
   expect(stack.standIn.store.get("_User", IDS.freeDriver)!.company).toBeNull();
   expect(stack.standIn.store.get("car", car.objectId)!.user).toBeNull();
@@ -125,7 +107,7 @@ test("a driver applies to leave, the company approves, and both record lists sho
   await d.fill('[data-testid="unbind-reason"]', "家中有事，回老家工作");
   await snap(d, "drivers_unbind_apply");
   await d.click('[data-testid="unbind-submit"]');
-  await toast(d, "提交成功");
+  await toastSays(d, "提交成功");
   await open(d, "/unbind-record");
   await d.waitForSelector('[data-testid="unbind-record-row"]');
   expect(await d.textContent('[data-testid="status-badge"]')).toBe("申请中");
@@ -137,12 +119,12 @@ test("a driver applies to leave, the company approves, and both record lists sho
   await p.waitForSelector('[data-testid="unbind-app-row"]');
   await snap(p, "drivers_unbind_app");
   await p.click('[data-testid="unbind-app-audit"]');
-  await p.waitForSelector(`${top("/unbind-company")} [data-testid="unbind-agree"]:not([disabled])`);
+  await p.waitForSelector(`${onPage("/unbind-company")} [data-testid="unbind-agree"]:not([disabled])`);
   expect(await p.textContent('[data-testid="unbind-name"]')).toBe("王志强");
   await snap(p, "drivers_unbind_detail");
   await p.click('[data-testid="unbind-agree"]');
   await confirmDialog(p);
-  await toast(p, "审核成功");
+  await toastSays(p, "审核成功");
   await expect.poll(() => route(p)).toBe("/unbind-app");
   await expect.poll(() => p.locator('[data-testid="unbind-app-row"]').count()).toBe(0);
   await p.getByText("暂无解绑申请").waitFor();
@@ -154,9 +136,9 @@ test("a driver applies to leave, the company approves, and both record lists sho
   await company.close();
 
   // the driver's own list shows the outcome after a refresh
-  await d.click(`${top("/unbind-record")} [data-testid="appbar-back"]`);
+  await d.click(`${onPage("/unbind-record")} [data-testid="appbar-back"]`);
   await open(d, "/unbind-record");
-  await expect.poll(() => d.textContent(`${top("/unbind-record")} [data-testid="status-badge"]`)).toBe("通过");
+  await expect.poll(() => d.textContent(`${onPage("/unbind-record")} [data-testid="status-badge"]`)).toBe("通过");
   await snap(d, "drivers_unbind_record_done");
   await driver.close();
 });
@@ -169,7 +151,7 @@ test("the driver picker returns the chosen record; incomplete drivers cannot be 
     const w = window as unknown as { __nav: Nav; __picked?: unknown };
     void w.__nav.toNamed("/business-drivers", { objectId: id, canBack: true }).then((r) => (w.__picked = r ?? "none"));
   }, IDS.driver1);
-  await p.waitForSelector(`${top("/business-drivers")} [data-testid="driver-row"]`);
+  await p.waitForSelector(`${onPage("/business-drivers")} [data-testid="driver-row"]`);
   await p.getByText("选择司机").first().waitFor();
   expect(await p.locator('[data-testid="driver-remove"]').count()).toBe(0);
   expect(await p.locator('[data-testid="driver-add"]').count()).toBe(0);
@@ -237,7 +219,7 @@ test("a driver leaves his company at once; the administrator is told", async () 
   await d.click('[data-testid="company-unbind"]');
   await d.getByText("确定要与企业解绑吗？").waitFor();
   await confirmDialog(d);
-  await toast(d, "解绑成功");
+  await toastSays(d, "解绑成功");
   await expect.poll(() => route(d)).toBe("/index");
   expect(stack.standIn.store.get("_User", IDS.driver1)!.company).toBeNull();
   expect(stack.standIn.store.rows("notification").find((n) => n.user === IDS.admin && n.associationType === "b")).toMatchObject({

@@ -1,22 +1,18 @@
 // The GraphQL client in Chromium (the browser's own WebSocket) against the stand-in:
 // settings from config.json, no subprotocol, pushes after REST writes, restart after a drop.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { chromiumPath, TEST_ADMIN_SECRET } from "./helpers/harness";
-import { startStandIn, type StandIn } from "../server/standin";
-import { serveApp, type StaticServer } from "../scripts/static_server";
+import { startStack, type Stack } from "./helpers/harness";
 import { client as restClient } from "../server/test_client";
 import { DEMO_PASSWORD } from "../server/seed";
 
 const root = path.resolve(import.meta.dirname, "..");
 let outDir: string;
-let standIn: StandIn;
-let app: StaticServer;
-let browser: Browser;
+let stack: Stack;
 let page: Page;
 
 // A page that loads only the GraphQL layer, built by Vite like the app.
@@ -45,27 +41,18 @@ async function buildProbe(dir: string): Promise<void> {
 beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), "graphql-probe-"));
   await buildProbe(outDir);
-  standIn = await startStandIn({ testMode: true, seed: true, quiet: true, adminSecret: TEST_ADMIN_SECRET });
-  app = await serveApp(path.join(outDir, "www"), {
-    restBaseUrl: standIn.restUrl,
-    gqUri: standIn.gqUri,
-    gqAdminSecret: TEST_ADMIN_SECRET,
-    updateCheckUrl: standIn.restUrl,
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
-  page = await (await browser.newContext()).newPage();
-  await page.goto(app.url + "/");
+  stack = await startStack({ appDir: path.join(outDir, "www") });
+  page = await (await stack.browser.newContext()).newPage();
+  await page.goto(stack.appUrl + "/");
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await standIn?.close();
+  await stack?.close();
   if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
 
 test("a subUser subscription in the browser follows REST writes and survives a dropped socket", async () => {
-  const api = restClient(standIn.restUrl);
+  const api = restClient(stack.standIn.restUrl);
   const login = await api("GET", "/login", { query: { username: "13900000003", password: DEMO_PASSWORD } });
   const { objectId: userId, sessionToken: token } = login.body;
 

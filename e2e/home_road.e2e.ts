@@ -1,16 +1,12 @@
 // The signed-in user's daily screens in the browser: the home tab's vehicle list (paging, filter, search, identity
 // switch, deletion), the company information form and the mine tab's unread dot.
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { beforeEach, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { newPhone, shot, startStack, type Stack } from "./helpers/harness";
+import { useStack } from "./helpers/harness";
+import * as session from "./helpers/session";
+import { animationsDone, onRoute, snap, toastSays, top } from "./helpers/session";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 beforeEach(async () => {
   await control("POST", "/__control/reset");
 });
@@ -20,17 +16,7 @@ const ADMIN = "usrAdmin01";
 const DRIVER1 = "usrDrv0001";
 const PASSWORD = "abc123456";
 
-async function control(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const headers: Record<string, string> = body === undefined ? {} : { "Content-Type": "application/json" };
-  if (token) headers["X-Parse-Session-Token"] = token;
-  const res = await fetch(stack.standIn.restUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
+const control = (method: string, path: string, body?: unknown, token?: string) => session.control(stack, method, path, body, token);
 
 const seed = (data: Record<string, unknown[]>) => control("POST", "/__control/seed", data);
 
@@ -50,48 +36,16 @@ function car(i: number, extra: Record<string, unknown> = {}) {
   };
 }
 
-/** A screenshot once the page transitions have finished. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running" || (a.effect?.getTiming().iterations ?? 1) === Infinity),
-  );
-  await shot(page, name);
-}
-
-const route = (page: Page) => page.evaluate(() => (window as unknown as { __nav: { currentRoute: string } }).__nav.currentRoute);
-
-async function onRoute(page: Page, name: string): Promise<void> {
-  await expect.poll(() => route(page), { timeout: 15000 }).toBe(name);
-  await page.waitForSelector(`.nav-page[data-route="${name}"]:not(.loading)`);
-}
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByTestId("tk-toast").allTextContents(), { timeout: 10000 }).toContain(text);
-}
-
-/** Through consent and the login screen to the signed-in main page. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  // The stand-in offers a newer version at every start: the update dialog is put aside whenever it shows.
-  await page.addLocatorHandler(page.getByTestId("update-later"), async (later) => {
-    await later.click();
-  });
-  await page.goto(stack.appUrl + "/");
-  await page.getByTestId("consent-agree").click({ timeout: 20000 });
-  await onRoute(page, "/login");
-  const p = page.locator('.nav-page[data-route="/login"]').last();
-  await p.getByTestId("login-phone").fill(phone);
-  await p.getByTestId("login-password").fill(PASSWORD);
-  const box = p.getByTestId("signin-footer").getByTestId("fl-toggle-check");
-  if ((await box.getAttribute("aria-checked")) !== "true") await box.click();
-  await p.getByTestId("login-submit").click();
-  await onRoute(page, "/index");
-}
+/**
+ * A fresh phone through consent and the login screen to the signed-in main page. The stand-in offers a newer
+ * version at every start: the update dialog is put aside once the start-up has opened it.
+ */
+const signIn = (phone: string) => session.signedInPhone(stack, phone, PASSWORD, { putAwayUpdate: true });
 
 /** The home tab of the main page. */
 async function home(page: Page): Promise<Locator> {
   const h = page.getByTestId("home-page").first();
   await h.waitFor({ timeout: 15000 });
-  await page.getByTestId("update-later").click({ timeout: 8000 }).catch(() => undefined);
   await expect.poll(() => page.getByTestId("local-loading").count()).toBe(0);
   return h;
 }
@@ -120,15 +74,14 @@ async function swipe(page: Page, card: Locator): Promise<void> {
   await touch("touchEnd");
   await cdp.detach();
   await card.getByTestId("car-delete").waitFor({ state: "visible" });
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }
 
 test("a company pages through its vehicles, filters and searches them literally", async () => {
   const cars = Array.from({ length: 24 }, (_, i) => car(i, i % 3 === 0 ? { isPaid: true } : {}));
   cars.push(car(24, { carNumber: "A.B1234" }), car(25, { carNumber: "AXB5678" }));
   await seed({ car: cars });
-  const { context, page } = await newPhone(stack);
-  await signIn(page, "13900000001");
+  const { context, page } = await signIn("13900000001");
   await home(page);
   // 26 seeded here and the demo company's 4.
   await expect.poll(() => page.getByTestId("home-total").textContent()).toBe("共30辆");
@@ -167,8 +120,7 @@ test("a company pages through its vehicles, filters and searches them literally"
 test("a driver bound to a company switches between his own and the company's vehicles", async () => {
   await seed({ car: [car(1, { carNumber: "辽A00001", company: undefined, isPaid: true, status: "pass" })] });
   // The seed leaves "company" out of the own vehicle (undefined is dropped by JSON).
-  const { context, page } = await newPhone(stack);
-  await signIn(page, "13900000002");
+  const { context, page } = await signIn("13900000002");
   await home(page);
   // His own vehicles: the one seeded here and the demo's 辽B56789 (newer, so first).
   await expect.poll(() => plates(page)).toEqual(["辽B56789", "辽A00001"]);
@@ -196,8 +148,7 @@ test("a paid vehicle with a used-up deposit is deleted after the warning; one wi
     car: [car(1, { carNumber: "辽D00001", isPaid: true, bond: "bndE2E0001" })],
     reservation: [{ objectId: "rsvE2E0001", status: "underReview", cars: ["carDemo003"], user: "usrDrv0003", company: COMPANY }],
   });
-  const { context, page } = await newPhone(stack);
-  await signIn(page, "13900000001");
+  const { context, page } = await signIn("13900000001");
   await home(page);
   await expect.poll(() => page.getByTestId("home-total").textContent()).toBe("共5辆");
 
@@ -236,12 +187,11 @@ test("a paid vehicle with a used-up deposit is deleted after the warning; one wi
 test("a company fills in its information and is no longer prompted", async () => {
   const login = await control("GET", `/login?username=13900000001&password=${PASSWORD}`);
   await control("PUT", `/classes/_User/${ADMIN}`, { isComplete: false }, login.sessionToken);
-  const { context, page } = await newPhone(stack);
-  await signIn(page, "13900000001");
+  const { context, page } = await signIn("13900000001");
   await page.getByTestId("complete-info-dialog").waitFor({ timeout: 15000 });
   await page.getByTestId("complete-info-go").click();
   await onRoute(page, "/edit-infomation");
-  const form = page.locator('.nav-page[data-route="/edit-infomation"]').last();
+  const form = top(page, "/edit-infomation");
   expect(await form.locator(".tk-appbar").textContent()).toContain("完善企业资料");
   const values: Record<string, string> = {
     creditCode: "91210200MA0TEST01K",
@@ -287,17 +237,15 @@ test("a company fills in its information and is no longer prompted", async () =>
   await snap(page, "home_company_form_view");
   await context.close();
 
-  const again = await newPhone(stack);
-  await signIn(again.page, "13900000001");
+  // The start-up has run to its end: a prompt it were to open would be up.
+  const again = await signIn("13900000001");
   await home(again.page);
-  await again.page.waitForTimeout(1500);
   expect(await again.page.getByTestId("complete-info-dialog").count()).toBe(0);
   await again.context.close();
 });
 
 test("the mine tab shows the unread dot when a notification arrives", async () => {
-  const { context, page } = await newPhone(stack);
-  await signIn(page, "13900000005");
+  const { context, page } = await signIn("13900000005");
   await page.getByTestId("index-bottom-bar").getByText("我的").click();
   await page.getByTestId("mine-page").waitFor();
   expect(await page.getByTestId("mine-name").textContent()).toBe("孙明");
@@ -316,13 +264,12 @@ test("the mine tab shows the unread dot when a notification arrives", async () =
 
 test("a user without a name sets it once on 我的资料; a driver's complete profile shows his documents", async () => {
   await seed({ _User: [{ objectId: "usrNoName1", username: "13900000009", phone: "13900000009", mobilePhoneNumber: "13900000009", password: PASSWORD, identifier: "personal", isDelete: false, deviceId: "" }] });
-  const { context, page } = await newPhone(stack);
-  await signIn(page, "13900000009");
+  const { context, page } = await signIn("13900000009");
   await page.getByTestId("index-bottom-bar").getByText("我的").click();
   expect(await page.getByTestId("mine-name").textContent()).toBe("---");
   await page.getByTestId("mine-row-我的资料").click();
   await onRoute(page, "/my-information");
-  const info = page.locator('.nav-page[data-route="/my-information"]').last();
+  const info = top(page, "/my-information");
   await info.getByTestId("my-info-complete").waitFor();
   await info.getByTestId("my-info-name-input").fill("陈师傅");
   await info.getByTestId("my-info-row-手机号").click();
@@ -333,12 +280,11 @@ test("a user without a name sets it once on 我的资料; a driver's complete pr
   await snap(page, "home_my_information_named");
   await context.close();
 
-  const driver = await newPhone(stack);
-  await signIn(driver.page, "13900000002");
+  const driver = await signIn("13900000002");
   await driver.page.getByTestId("index-bottom-bar").getByText("我的").click();
   await driver.page.getByTestId("mine-row-我的资料").click();
   await onRoute(driver.page, "/my-information");
-  const p = driver.page.locator('.nav-page[data-route="/my-information"]').last();
+  const p = top(driver.page, "/my-information");
   await p.getByTestId("my-info-profile").waitFor();
   expect(await p.getByTestId("my-info-row-身份证号").textContent()).toContain("210202198501010001");
   expect(await p.getByTestId("my-info-row-所属公司").count()).toBe(0);

@@ -1,61 +1,27 @@
 // The main loop in a real Chromium: a driver with a running trip signs in, drives too fast (positions through CDP
 // geolocation overrides), the speed bubble turns red, the over-speed report and the six board messages reach the
 // stand-in; then a second phone signs in with the same account and the first one is signed out with "下线通知".
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { beforeEach, expect, test } from "vitest";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { newPhone, shot, startStack, type Stack } from "./helpers/harness";
+import { newPhone, useStack } from "./helpers/harness";
+import * as session from "./helpers/session";
+import { firstStart, offerNoUpdate, onRoute, route, snap } from "./helpers/session";
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-}, 60_000);
-afterAll(async () => {
-  await stack?.close();
+const stack = useStack();
+beforeEach(async () => {
+  await control("POST", "/__control/reset");
+  // Installed and latest release the same: no update dialog over the page.
+  await offerNoUpdate(stack);
 });
 
 const DRIVER = { id: "usrDrv0001", phone: "13900000002", password: "abc123456", car: "carDemo001", plate: "辽B12345" };
 
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(stack.standIn.restUrl + path, {
-    method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-const route = (page: Page) => page.evaluate(() => (window as unknown as { __nav: { currentRoute: string } }).__nav.currentRoute);
-
-async function onRoute(page: Page, name: string): Promise<void> {
-  await expect.poll(() => route(page), { timeout: 15000 }).toBe(name);
-  await page.waitForSelector(`.nav-page[data-route="${name}"]:not(.loading)`);
-}
-
-function top(page: Page, name: string) {
-  return page.locator(`.nav-page[data-route="${name}"]`).last();
-}
-
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running" || (a.effect?.getTiming().iterations ?? 1) === Infinity),
-  );
-  await shot(page, name);
-}
+const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
 
 /** First start (consent), then the login; ends on "/index". */
 async function signIn(page: Page, who: { phone: string; password: string } = DRIVER): Promise<void> {
-  await page.goto(stack.appUrl + "/");
-  await page.getByTestId("consent-dialog").waitFor({ timeout: 15000 });
-  await page.getByTestId("consent-agree").click();
-  await onRoute(page, "/login");
-  const p = top(page, "/login");
-  await p.getByTestId("login-phone").fill(who.phone);
-  await p.getByTestId("login-password").fill(who.password);
-  const box = p.getByTestId("signin-footer").getByTestId("fl-toggle-check");
-  await box.click();
-  await expect.poll(() => box.getAttribute("aria-checked")).toBe("true");
-  await p.getByTestId("login-submit").click();
-  await onRoute(page, "/index");
+  await firstStart(page, stack.appUrl);
+  await session.signIn(page, who.phone, who.password);
 }
 
 async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
@@ -67,9 +33,6 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
 }
 
 test("over-speed on a running trip: red bubble, one report, six boards; a second phone signs the first out", async () => {
-  await control("POST", "/__control/reset");
-  // Installed and latest release the same: no update dialog over the page.
-  await control("POST", "/__control/releases", { releases: [{ version: "1.0.0", tags: ["driver"], release_note: "", ios_available: true }] });
   const trip = await control("POST", "/__control/travel", { user: DRIVER.id, car: DRIVER.car, reservation: "rsvDemo001" });
   expect(trip.objectId).toBeTruthy();
   await control("DELETE", "/__control/log");
@@ -140,8 +103,6 @@ test("over-speed on a running trip: red bubble, one report, six boards; a second
 }, 120_000);
 
 test("a company without its information: four tabs and the prompt that leads to the form", async () => {
-  await control("POST", "/__control/reset");
-  await control("POST", "/__control/releases", { releases: [{ version: "1.0.0", tags: ["driver"], release_note: "", ios_available: true }] });
   await control("POST", "/__control/seed", {
     _User: [
       {

@@ -8,6 +8,7 @@ import path from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import { launchBrowser, phoneContext, shot } from "./helpers/harness";
+import { animationsDone } from "./helpers/session";
 import { serveApp, type StaticServer } from "../scripts/static_server";
 
 const repo = path.resolve(import.meta.dirname, "..");
@@ -65,7 +66,7 @@ test("toast, loading overlay and banner", async () => {
   const page = await phone();
   await page.click('[data-testid="btn-toast"]');
   await page.waitForSelector('[data-testid="tk-toast"]');
-  await page.waitForTimeout(250);
+  await animationsDone(page);
   await shot(page, "tk_toast");
   // the screen takes no touches while the toast shows
   const hit = await page.evaluate(() => {
@@ -77,13 +78,13 @@ test("toast, loading overlay and banner", async () => {
 
   await page.click('[data-testid="btn-loading"]');
   await page.waitForSelector('[data-testid="tk-loading"]');
-  await page.waitForTimeout(250);
+  await animationsDone(page);
   await shot(page, "tk_loading");
   await page.waitForSelector('[data-testid="tk-loading"]', { state: "detached", timeout: 3000 });
 
   await page.click('[data-testid="btn-banner"]');
   await page.waitForSelector('[data-testid="tk-banner"]');
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await shot(page, "tk_banner");
   await page.context().close();
 });

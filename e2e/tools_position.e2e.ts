@@ -9,6 +9,7 @@ import path from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import { launchBrowser, phoneContext, shot } from "./helpers/harness";
+import { animationsDone } from "./helpers/session";
 import { serveApp, type StaticServer } from "../scripts/static_server";
 import { startStandIn, type StandIn } from "../server/standin";
 
@@ -171,7 +172,7 @@ describe("drop-down sheet in a browser", () => {
         p.tools.autoDropDownModal(rows, w.type, (i: number, text: string, type: string) => (w.picked = [i, text, type]));
       });
       await page.getByTestId("drop-down-sheet").waitFor();
-      await page.waitForTimeout(300); // the slide-in
+      await animationsDone(page); // the slide-in
       await shot(page, "tools-drop-down");
       expect(await page.locator('[role="option"][aria-selected="true"]').textContent()).toBe("危化类");
       await page.getByText("重型货车").click();

@@ -8,6 +8,7 @@ import path from "node:path";
 import { build } from "vite";
 import { serveApp, type StaticServer } from "../scripts/static_server";
 import { launchBrowser, phoneContext } from "./helpers/harness";
+import { animationsDone } from "./helpers/session";
 
 const SHOTS = process.env.WIDGETS_SHOTS ?? path.join(os.tmpdir(), "widgets-shots");
 let dist = process.env.WIDGETS_GALLERY_DIST ?? "";
@@ -42,7 +43,7 @@ async function open(show: string): Promise<Page> {
 
 async function shot(page: Page, name: string) {
   fs.mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(600); // let the slide-in animations end
+  await animationsDone(page); // the slide-in
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 

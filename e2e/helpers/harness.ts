@@ -47,9 +47,11 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+/** The seeded stand-in, the app served against it (or, with `appDir`, another built page) and a browser. */
+export async function startStack(opts: { appDir?: string } = {}): Promise<Stack> {
   const standIn = await startStandIn({ testMode: true, seed: true, quiet: true, adminSecret: TEST_ADMIN_SECRET });
-  const app = await serveApp(path.resolve(process.env.APP_DIST ?? path.resolve(import.meta.dirname, "../../dist")), {
+  const appDir = opts.appDir ?? path.resolve(process.env.APP_DIST ?? path.resolve(import.meta.dirname, "../../dist"));
+  const app = await serveApp(appDir, {
     restBaseUrl: standIn.restUrl,
     gqUri: standIn.gqUri,
     gqAdminSecret: TEST_ADMIN_SECRET,

@@ -1,8 +1,8 @@
 // Driving the app like a user: where the navigator stands, the first start, signing in; and the stand-in's
 // control API for seeding a test.
 import { expect } from "vitest";
-import type { Locator, Page } from "playwright-core";
-import { shot, type Stack } from "./harness";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { newPhone, shot, type Stack } from "./harness";
 
 /** Calls the stand-in (its control API under "/__control/..." or any REST path); the reply's JSON, or its text. */
 export async function control(stack: Stack, method: string, path: string, body?: unknown, token?: string): Promise<any> {
@@ -25,11 +25,21 @@ export async function offerNoUpdate(stack: Stack): Promise<void> {
 export const route = (page: Page): Promise<string> =>
   page.evaluate(() => (window as unknown as { __nav: { currentRoute: string } }).__nav.currentRoute);
 
+/** Pushes route `name` (with `args`) as the app would; does not wait for its result. */
+export const open = (page: Page, name: string, args?: unknown): Promise<void> =>
+  page.evaluate(
+    ([n, a]) => void (window as unknown as { __nav: { toNamed(n: string, a?: unknown): unknown } }).__nav.toNamed(n as string, a),
+    [name, args] as const,
+  );
+
 /** Waits until `name` is the current route and its page has loaded. */
 export async function onRoute(page: Page, name: string): Promise<void> {
   await expect.poll(() => route(page), { timeout: 15000 }).toBe(name);
   await page.waitForSelector(`.nav-page[data-route="${name}"]:not(.loading)`);
 }
+
+/** A selector for the pages of route `name`, or for `inner` within them. */
+export const onPage = (name: string, inner = ""): string => `.nav-page[data-route="${name}"] ${inner}`.trim();
 
 /** The topmost page of route `name`. */
 export function top(page: Page, name: string): Locator {
@@ -46,10 +56,15 @@ export async function tickConsent(page: Page, name: string): Promise<void> {
 
 /** A screenshot once the page transitions have finished (endless animations, like spinners, aside). */
 export async function snap(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  await shot(page, name);
+}
+
+/** Waits until every running animation or transition has ended (endless ones, like spinners, aside). */
+export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== "running" || (a.effect?.getTiming().iterations ?? 1) === Infinity),
   );
-  await shot(page, name);
 }
 
 export async function toastSays(page: Page, text: string): Promise<void> {
@@ -83,4 +98,70 @@ export async function submitLogin(page: Page, phone: string, password: string): 
 export async function signIn(page: Page, phone: string, password: string): Promise<void> {
   await submitLogin(page, phone, password);
   await onRoute(page, "/index");
+}
+
+/**
+ * Waits until the main page has run its start-up sequence to the end: whatever it opens at the start (the company
+ * information prompt, the update dialog) is up by then, and screens pushed later land above it.
+ */
+export async function mainPageStarted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      type Run = Promise<void> & { e2eDone?: boolean };
+      type Entry = { kind: string; name: string; scope: { regs: Map<unknown, { instance: unknown }> } };
+      const nav = (window as unknown as { __nav: { entries: Entry[] } }).__nav;
+      const main = nav.entries.find((e) => e.kind === "page" && e.name === "/index");
+      for (const reg of main?.scope.regs.values() ?? []) {
+        const run = (reg.instance as { started?: Run } | null)?.started;
+        if (!(run instanceof Promise)) continue;
+        if (run.e2eDone === undefined) {
+          run.e2eDone = false;
+          void run.then(() => (run.e2eDone = true));
+        }
+        return run.e2eDone;
+      }
+      return false;
+    },
+    undefined,
+    { timeout: 20000, polling: 50 },
+  );
+}
+
+/** After the main page's start-up: the update dialog it opened, if any, put away with "暂不更新". */
+export async function putAwayStartupUpdate(page: Page): Promise<void> {
+  await mainPageStarted(page);
+  const later = page.getByTestId("update-later");
+  if ((await later.count()) === 0) return;
+  await later.click();
+  await page.getByTestId("update-dialog").waitFor({ state: "detached" });
+}
+
+/**
+ * A fresh phone through the first start and the login to the main page, its start-up run to the end; with
+ * `putAwayUpdate` the update dialog the start may open is put away.
+ */
+export async function signedInPhone(
+  stack: Stack,
+  phone: string,
+  password: string,
+  opts: { putAwayUpdate?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPhone(stack);
+  await firstStart(page, stack.appUrl);
+  await signIn(page, phone, password);
+  if (opts.putAwayUpdate) await putAwayStartupUpdate(page);
+  else await mainPageStarted(page);
+  return { context, page };
+}
+
+/**
+ * A finger's tap at (x, y), held for two frames as a real one is: a gesture recogniser ignores a press that ends in
+ * the millisecond it began (which `page.touchscreen.tap` can give).
+ */
+export async function fingerTap(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }
