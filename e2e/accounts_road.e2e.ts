@@ -235,9 +235,11 @@ test("change password signs out; the new password signs in; a rejected stored se
 
   await signIn(page, "13900000004", "fresh2025x");
 
-  // The server forgets every session: the stored token is refused at the next start.
+  // The server forgets every session while the app is closed: the stored token is refused at the next start.
+  const appUrl = page.url();
+  await page.goto("about:blank");
   await control("POST", "/__control/reset");
-  await page.reload();
+  await page.goto(appUrl);
   await page.getByTestId("splash").waitFor();
   await onRoute(page, "/login");
   await context.close();
