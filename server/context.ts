@@ -47,6 +47,8 @@ export interface ServerContext {
   userFromRequest(req: http.IncomingMessage): Rec | null;
   /** Like userFromRequest, but a missing token also throws 209. */
   requireUser(req: http.IncomingMessage): Rec;
+  /** Like userFromRequest, but a missing token is refused like a class write without a session (403, 119). */
+  signedInUser(req: http.IncomingMessage): Rec;
   json(res: http.ServerResponse, status: number, body: unknown): void;
   /** Build a Parse-style error to throw: throw ctx.error(400, 141, "手机号不正确") */
   error(status: number, code: number, message: string): ParseError;

@@ -133,11 +133,6 @@ function publicUser(u: Rec): Rec {
 export function registerRest(ctx: ServerContext, router: Router): void {
   const { store } = ctx;
 
-  const requireSignedIn = (req: http.IncomingMessage): Rec => {
-    const u = ctx.userFromRequest(req);
-    if (!u) throw denied("Permission denied, user needs to be authenticated.");
-    return u;
-  };
 
   // ---- classes ----
 
@@ -163,7 +158,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   const create = ({ params, body, req, res }: Call) => {
     const cls = checkClass(params.cls);
     if (cls === "_User") return signUp(body, res);
-    requireSignedIn(req);
+    ctx.signedInUser(req);
     checkWritable(cls);
     const data = applyOps(null, requireObject(body));
     const rec = store.create(cls, stripReserved(data));
@@ -173,7 +168,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
 
   const update = ({ params, body, req }: Call) => {
     const cls = checkClass(params.cls);
-    const caller = requireSignedIn(req);
+    const caller = ctx.signedInUser(req);
     checkWritable(cls);
     const cur = store.get(cls, params.id);
     if (!cur) throw notFound();
@@ -198,7 +193,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
 
   const remove = ({ params, req }: Call) => {
     const cls = checkClass(params.cls);
-    const caller = requireSignedIn(req);
+    const caller = ctx.signedInUser(req);
     checkWritable(cls);
     const cur = store.get(cls, params.id);
     if (!cur) throw notFound();

@@ -129,6 +129,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       if (!u) throw new ParseError(400, 209, "Invalid session token");
       return u;
     },
+    signedInUser: (req) => {
+      const u = userFromRequest(req);
+      if (!u) throw new ParseError(403, 119, "Permission denied, user needs to be authenticated.");
+      return u;
+    },
     json: sendJson,
     error: (status, code, message) => new ParseError(status, code, message),
     log: (...args) => {

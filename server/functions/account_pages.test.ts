@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { startStandIn, type StandIn } from "../standin";
-import { client } from "../test_client";
+import { beforeEach, expect, test } from "vitest";
+import { useStandIn } from "../test_client";
 import { DEMO_PASSWORD, IDS } from "../seed";
 
-let s: StandIn;
-let api: ReturnType<typeof client>;
+const { api } = useStandIn();
 let token: string;
 
-beforeAll(async () => {
-  s = await startStandIn({ testMode: true, seed: true, quiet: true });
-  api = client(s.restUrl);
-});
-afterAll(() => s.close());
 beforeEach(async () => {
-  await api("POST", "/__control/reset");
   token = (await api("POST", "/login/$phoneLogin", { body: { phone: "13900000005", password: DEMO_PASSWORD } })).body.sessionToken;
 });
 

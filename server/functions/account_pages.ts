@@ -9,9 +9,8 @@ export const FEEDBACK_IMAGE_LIMIT = 6;
 
 export function register(ctx: ServerContext): void {
   ctx.route("POST", "/classes/feedback", ({ req, res, body }) => {
-    // Like every class write: no session, no write (an unknown token answers 209 from userFromRequest).
-    const caller = ctx.userFromRequest(req);
-    if (!caller) throw ctx.error(403, 119, "Permission denied, user needs to be authenticated.");
+    // Like every class write: no session, no write (an unknown token answers 209).
+    const caller = ctx.signedInUser(req);
     if (body === null || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "反馈内容格式错误");
     const { images, feedbackContent, user } = body as Record<string, unknown>;
     if (typeof feedbackContent !== "string" || feedbackContent === "") throw ctx.error(400, 142, "意见内容不可为空");

@@ -1,6 +1,5 @@
 // Company ↔ driver functions: "/utils/unbindDirver" (a driver leaves the company's vehicles) and the rules
 // of the unbind applications (`unbundRecord`) and their decision records (`auditRecord`).
-import type http from "node:http";
 import type { ServerContext } from "../context";
 import { applyOps } from "../rest";
 import type { Rec } from "../store";
@@ -25,17 +24,11 @@ export function isCompanyAdmin(user: Rec, companyId: string): boolean {
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
 
-  const signedIn = (req: http.IncomingMessage): Rec => {
-    const u = ctx.userFromRequest(req);
-    if (!u) throw ctx.error(403, 119, "Permission denied, user needs to be authenticated.");
-    return u;
-  };
-
   // The driver's vehicles of the company lose their driver. Called by the company's administrator (removing a
   // driver) or by the driver (leaving the company at once, while still bound). Answers "fail" when the driver
   // does not exist.
   ctx.route("POST", "/utils/unbindDirver", ({ req, body }) => {
-    const caller = signedIn(req);
+    const caller = ctx.signedInUser(req);
     const userId = text(body?.userId);
     const companyId = text(body?.companyId);
     if (!userId || !companyId) throw ctx.error(400, 142, "userId and companyId are required");
@@ -51,7 +44,7 @@ export function register(ctx: ServerContext): void {
 
   // A driver files an application for himself, to leave his own company.
   ctx.route("POST", "/classes/unbundRecord", ({ req, body, res }) => {
-    const caller = signedIn(req);
+    const caller = ctx.signedInUser(req);
     if (!body || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "Body must be a JSON object.");
     const data = applyOps(null, body);
     for (const k of Object.keys(data)) if (RESERVED.has(k)) delete data[k];
@@ -65,7 +58,7 @@ export function register(ctx: ServerContext): void {
 
   // Only the company's administrator decides, and only an application that is still open.
   ctx.route("PUT", "/classes/unbundRecord/:id", ({ req, body, params }) => {
-    const caller = signedIn(req);
+    const caller = ctx.signedInUser(req);
     const cur = store.get("unbundRecord", params.id);
     if (!cur) throw ctx.error(404, 101, "Object not found.");
     if (!body || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "Body must be a JSON object.");
@@ -87,7 +80,7 @@ export function register(ctx: ServerContext): void {
 
   // A decision record of an application names its author truthfully.
   ctx.route("POST", "/classes/auditRecord", ({ req, body, res }) => {
-    const caller = signedIn(req);
+    const caller = ctx.signedInUser(req);
     if (!body || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "Body must be a JSON object.");
     const data = applyOps(null, body);
     for (const k of Object.keys(data)) if (RESERVED.has(k)) delete data[k];

@@ -1,24 +1,10 @@
 // Contract of the vehicle-deletion endpoints: who may call them and what they change.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startStandIn, type StandIn } from "../standin";
-import { client } from "../test_client";
-import { DEMO_PASSWORD, IDS } from "../seed";
+import { describe, expect, test } from "vitest";
+import { demoLogin, useStandIn } from "../test_client";
+import { IDS } from "../seed";
 
-let s: StandIn;
-let api: ReturnType<typeof client>;
-
-beforeAll(async () => {
-  s = await startStandIn({ testMode: true, seed: true, quiet: true });
-  api = client(s.restUrl);
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await api("POST", "/__control/reset");
-});
-
-async function login(phone: string): Promise<string> {
-  return (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body.sessionToken;
-}
+const { s, api } = useStandIn();
+const login = (phone: string) => demoLogin(api, phone);
 
 /** car2 (paid, balance 5000) with its deposit used up. */
 function usedUp(balance = 0.1) {

@@ -1,7 +1,6 @@
 // Vehicle deletion from the home tab: "/fakeRefund/$refund" (a paid vehicle whose deposit is used up leaves with
 // its deposit closed) and "/vms/deleteBookingCar" (the gate forgets a white-listed vehicle's booking). Both act
 // only for the vehicle's owner: the company's administrator for a company vehicle, the driver for his own.
-import type http from "node:http";
 import type { ServerContext } from "../context";
 import type { Rec } from "../store";
 
@@ -24,12 +23,6 @@ export function ownsCar(caller: Rec, car: Rec): boolean {
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
 
-  const signedIn = (req: http.IncomingMessage): Rec => {
-    const u = ctx.userFromRequest(req);
-    if (!u) throw ctx.error(403, 119, "Permission denied, user needs to be authenticated.");
-    return u;
-  };
-
   /** The vehicle named by the request (only its objectId is trusted), checked for ownership. */
   const ownedCar = (caller: Rec, id: unknown): Rec => {
     if (typeof id !== "string" || id === "") throw ctx.error(400, 142, "objectId is required");
@@ -43,7 +36,7 @@ export function register(ctx: ServerContext): void {
     store.rows("reservation").some((r) => OPEN_RESERVATION.has(r.status) && Array.isArray(r.cars) && r.cars.some((c: unknown) => idOf(c) === carId));
 
   ctx.route("POST", "/fakeRefund/$refund", ({ req, body }) => {
-    const caller = signedIn(req);
+    const caller = ctx.signedInUser(req);
     const car = ownedCar(caller, idOf(body?.record));
     // The same rules as the app's, checked on the stored records rather than on what the client sent.
     const bond = car.bond ? store.get("bond", idOf(car.bond)) : null;
@@ -64,7 +57,7 @@ export function register(ctx: ServerContext): void {
   });
 
   ctx.route("POST", "/vms/deleteBookingCar", ({ req, body }) => {
-    const caller = signedIn(req);
+    const caller = ctx.signedInUser(req);
     const car = ownedCar(caller, body?.objectId);
     store.create("vmsBooking", { action: "delete", car: car.objectId, ID: car.ID ?? null, isWhitelist: body?.isWhitelist ?? null });
     return { result: "ok" };

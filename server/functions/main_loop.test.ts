@@ -1,29 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startStandIn, type StandIn } from "../standin";
-import { client } from "../test_client";
-import { DEMO_PASSWORD, IDS } from "../seed";
+import { beforeEach, describe, expect, test } from "vitest";
+import { demoLogin, useStandIn } from "../test_client";
+import { IDS } from "../seed";
 
-let s: StandIn;
-let api: ReturnType<typeof client>;
+const { api } = useStandIn();
 let token = "";
 let otherToken = "";
 let tripId = "";
 
-async function login(phone: string): Promise<string> {
-  const r = await api("POST", "/login", { body: { username: phone, password: DEMO_PASSWORD } });
-  return r.body.sessionToken;
-}
-
-beforeAll(async () => {
-  s = await startStandIn({ testMode: true, seed: true, quiet: true });
-  api = client(s.restUrl);
-});
-afterAll(() => s.close());
-
 beforeEach(async () => {
-  await api("POST", "/__control/reset");
-  token = await login("13900000002");
-  otherToken = await login("13900000003");
+  token = await demoLogin(api, "13900000002");
+  otherToken = await demoLogin(api, "13900000003");
   const r = await api("POST", "/__control/travel", { body: { user: IDS.driver1, car: IDS.car1 } });
   tripId = r.body.objectId;
 });

@@ -42,6 +42,16 @@ function stackLine(): string | undefined {
   }
 }
 
+/** A caught value as a log line shows it: an error's message, a text as it is, anything else as JSON. */
+export function describeError(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  try {
+    return typeof e === "string" ? e : JSON.stringify(e);
+  } catch {
+    return String(e);
+  }
+}
+
 export const TkLog = {
   /** Writes only in development builds. */
   enabled: import.meta.env.DEV,

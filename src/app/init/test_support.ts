@@ -2,6 +2,7 @@
 // navigator, and a tiny REST server on a random loopback port.
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { Config } from "@/app/config/config";
 import { initServices } from "@/app/init/init_services";
 import { diInternals, globalScope } from "@/app/routes/di";
@@ -12,6 +13,7 @@ import { LocationServiceCheck } from "@/app/utils/location_service_check";
 import { installFakePlatform, type FakePlatform } from "@/platform";
 import { AesGcmCipher } from "@/platform/crypto_box";
 import { MemoryKeyValue } from "@/platform/key_value";
+import { resetOverlays } from "@/tk/tk_overlay";
 
 export interface SeenRequest {
   method: string;
@@ -109,6 +111,27 @@ export async function setupCore(opts: { restBaseUrl?: string; updateCheckUrl?: s
   for (const [k, v] of Object.entries(opts.stored ?? {})) backend.data.set(k, await cipher.encrypt(JSON.stringify({ v })));
   await initServices({ backend, cipher });
   return { fakes, backend };
+}
+
+/**
+ * A fake REST server for the file and, before each test, fresh core state against it (routes and request log
+ * emptied, overlays reset). Registers the hooks; `server` and `core` are filled in by them, so read them inside
+ * tests and hooks.
+ */
+export function useTestServer(): { server: TestServer; core: CoreSetup } {
+  const server = {} as TestServer;
+  const core = {} as CoreSetup;
+  beforeAll(async () => {
+    Object.assign(server, await startTestServer());
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.requests.length = 0;
+    server.routes.clear();
+    Object.assign(core, await setupCore({ restBaseUrl: server.url }));
+    resetOverlays();
+  });
+  return { server, core };
 }
 
 /** A route whose module registers `binding` and shows nothing. */

@@ -13,7 +13,7 @@
 //   - App-wide services are `put` before any route exists (or with `{ permanent: true }`) and live for the run.
 //
 // Controllers extend `Controller`, use MobX `makeObservable(this, {...})` with explicit annotations and never import React.
-import { createContext, useContext } from "react";
+import { createContext, useContext, useEffect, useState, type Context } from "react";
 
 /** Base class of screen controllers. */
 export abstract class Controller {
@@ -226,4 +226,30 @@ export const RouteScopeContext = createContext<Scope | null>(null);
 export function useController<T>(ctor: Ctor<T>): T {
   const scope = useContext(RouteScopeContext);
   return find(ctor, scope);
+}
+
+/** The controller a page embeds through `context` (see `useOwnController`); the route's registration otherwise. */
+export function useEmbeddedController<T>(context: Context<T | null>, ctor: Ctor<T>): T {
+  const own = useContext(context);
+  const scope = useContext(RouteScopeContext);
+  return own ?? find(ctor, scope);
+}
+
+/**
+ * A controller of the calling component's own, made with it (its onInit at once, its onReady after the first
+ * frame) and closed when the component goes; null until then.
+ */
+export function useOwnController<C extends Controller>(make: () => C): C | null {
+  const [controller, setController] = useState<C | null>(null);
+  useEffect(() => {
+    const c = make();
+    setController(c);
+    c.onInit();
+    const frame = requestAnimationFrame(() => c.onReady());
+    return () => {
+      cancelAnimationFrame(frame);
+      c.onClose();
+    };
+  }, []);
+  return controller;
 }

@@ -2,8 +2,9 @@
 //   <NavigatorOutlet />              once, inside the overlay hosts (MyApp)
 //   useWillPop(() => false)          in a view: the system back asks this first (false keeps the route)
 //   useRouteArguments()              in a view: the arguments its own route was opened with
-import { Component, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { RouteScopeContext } from "./di";
+import { ErrorBoundary } from "./error_boundary";
 import { Get, type NavEntry } from "./navigator";
 
 const CSS = `
@@ -36,25 +37,16 @@ function useStack(): readonly NavEntry[] {
 }
 
 /** One screen's failure stays on that screen: it shows a message and the rest of the app keeps working. */
-class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override componentDidCatch(error: unknown) {
-    console.error(error);
-  }
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="nav-error">
-        <div>页面出错了，请返回后重试</div>
-        <button type="button" onClick={() => Get.back()}>
-          返回
-        </button>
-      </div>
-    );
-  }
+function ScreenBoundary({ children }: { children: ReactNode }) {
+  const failed = (
+    <div className="nav-error">
+      <div>页面出错了，请返回后重试</div>
+      <button type="button" onClick={() => Get.back()}>
+        返回
+      </button>
+    </div>
+  );
+  return <ErrorBoundary fallback={failed}>{children}</ErrorBoundary>;
 }
 
 function PageBody({ entry }: { entry: NavEntry }) {

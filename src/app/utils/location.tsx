@@ -9,7 +9,7 @@ import { Get } from "@/app/routes/navigator";
 import { alertDialogW } from "@/app/widget/alert_dialog";
 import { TkBox } from "@/tk/tk_box";
 import { T } from "@/tk/tk_text";
-import { TkLog } from "@/tk/tk_log";
+import { describeError, TkLog } from "@/tk/tk_log";
 import { platformName } from "@/platform/runtime";
 import { installPositionSource, positionSource, type PlatformFix, type PositionWatch } from "@/platform/position";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
@@ -58,15 +58,6 @@ export function positionRecordOf(fix: PlatformFix): PositionRecord {
     heading: finiteOr0(fix.heading),
     timestamp: Math.trunc(finiteOr0(fix.timestamp)),
   };
-}
-
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  try {
-    return typeof e === "string" ? e : JSON.stringify(e);
-  } catch {
-    return String(e);
-  }
 }
 
 // ---- the stream ---------------------------------------------------------------------------------------------------
@@ -153,7 +144,7 @@ export async function judgeGps(): Promise<void> {
       cancelText: "取消",
       confirmText: "去开启",
       confirm: () => {
-        LocationServiceCheck.openLocationSetting().catch((e) => TkLog.d(`打开定位设置失败 ${describe(e)}`));
+        LocationServiceCheck.openLocationSetting().catch((e) => TkLog.d(`打开定位设置失败 ${describeError(e)}`));
       },
     }),
   );
@@ -203,7 +194,7 @@ export async function onlineInterval(travel: Record<string, any>): Promise<void>
     // A sign-out or another trip since the request: this reply belongs to nobody any more.
     if (store.travel.objectId !== objectId) return;
     Object.assign(store.travel, res.data);
-    TkLog.d(`最新在线时长触发 ${travel.isListening}  状态 ${travel.status} 预约 ${describe(travel.reservation)}`);
+    TkLog.d(`最新在线时长触发 ${travel.isListening}  状态 ${travel.status} 预约 ${describeError(travel.reservation)}`);
     if (travel.status === "completed") {
       TkLog.d("形成已完成");
       return;
@@ -239,7 +230,7 @@ export async function onlineInterval(travel: Record<string, any>): Promise<void>
       );
     }
   } catch (e) {
-    TkLog.d("改变在线时长错误" + describe(e));
+    TkLog.d("改变在线时长错误" + describeError(e));
   }
 }
 
@@ -260,7 +251,7 @@ export async function travelLocation(record: Pick<PositionRecord, "speed" | "lat
       location: { latitude: record.latitude, longitude: record.longitude },
     });
   } catch (e) {
-    TkLog.d("改变行程错误" + describe(e));
+    TkLog.d("改变行程错误" + describeError(e));
   }
 }
 

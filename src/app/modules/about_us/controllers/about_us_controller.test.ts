@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { expect, test } from "vitest";
+import { useTestServer } from "@/app/init/test_support";
+import { overlayState } from "@/tk/tk_overlay";
 import { AboutUsController, keepEmptyParagraphs } from "./about_us_controller";
 
 test.each([
@@ -12,16 +12,7 @@ test.each([
   expect(keepEmptyParagraphs(input)).toBe(out);
 });
 
-let rest: TestServer;
-beforeAll(async () => {
-  rest = await startTestServer();
-});
-afterAll(() => rest.close());
-beforeEach(async () => {
-  await setupCore({ restBaseUrl: rest.url });
-  resetOverlays();
-  rest.routes.clear();
-});
+const { server: rest } = useTestServer();
 
 const loadingUp = () => overlayState().slot?.kind === "loading" && !overlayState().slotLeaving;
 

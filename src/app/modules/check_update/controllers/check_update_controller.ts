@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { installedVersionOrNull } from "@/app/utils/installed_version";
 import { refOf } from "@/app/utils/observable_ref";
 import {
   checkUpdate,
@@ -58,12 +59,8 @@ export class CheckUpdateController extends Controller {
   }
 
   async init(): Promise<void> {
-    try {
-      const v = await installedVersion();
-      runInAction(() => (this.version = v));
-    } catch (e) {
-      TkLog.d(e);
-    }
+    const v = await installedVersionOrNull();
+    if (v !== null) runInAction(() => (this.version = v));
     const answered = await this.searchVersion();
     if (answered && this.hasUpdate) {
       await checkUpdate(

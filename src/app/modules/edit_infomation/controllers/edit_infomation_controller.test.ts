@@ -1,21 +1,11 @@
 // The company information form: checks, loading and the ordered save.
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
+import { describe, expect, test, vi } from "vitest";
+import { useTestServer } from "@/app/init/test_support";
 import { store_service } from "@/app/store/store_service";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { overlayState } from "@/tk/tk_overlay";
 import { EditInfomationController, FIELDS, isMobile, LOAD_FAILED, SAVE_DONE, SAVE_FAILED, USER_NOT_LOADED } from "./edit_infomation_controller";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  server.routes.clear();
-  await setupCore({ restBaseUrl: server.url });
-  resetOverlays();
-});
+const { server } = useTestServer();
 
 const store = () => store_service().store;
 const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);

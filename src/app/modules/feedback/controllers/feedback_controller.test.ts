@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
+import { beforeEach, expect, test } from "vitest";
 import { runInAction } from "mobx";
-import { setupCore, settle, startTestServer, testPage, type TestServer } from "@/app/init/test_support";
+import { settle, testPage, useTestServer } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { overlayState } from "@/tk/tk_overlay";
 import { FEEDBACK_DONE, FEEDBACK_FAILED, FeedbackController, USER_NOT_LOADED } from "./feedback_controller";
 
-let rest: TestServer;
-beforeAll(async () => {
-  rest = await startTestServer();
-});
-afterAll(() => rest.close());
+const { server: rest } = useTestServer();
 beforeEach(async () => {
-  await setupCore({ restBaseUrl: rest.url });
-  resetOverlays();
-  rest.requests.length = 0;
-  rest.routes.clear();
   Get.setRoutes([testPage("/mine"), testPage("/feedback")]);
   void Get.toNamed("/mine");
   void Get.toNamed("/feedback");

@@ -1,9 +1,9 @@
 // The home tab's screen: header with name, count and actions; the company's search and deposit filter; the tip;
 // the vehicle cards with their badges, buttons and swipe-to-delete; the identity panel of a bound driver.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { createContext, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { RouteScopeContext, find } from "@/app/routes/di";
+import { useEmbeddedController, useOwnController } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { CustomInput } from "@/app/widget/custom_input";
@@ -35,9 +35,7 @@ const GOLD = "#C7964B";
 export const HomeControllerContext = createContext<HomeController | null>(null);
 
 function useHomeController(): HomeController {
-  const own = useContext(HomeControllerContext);
-  const scope = useContext(RouteScopeContext);
-  return own ?? find(HomeController, scope);
+  return useEmbeddedController(HomeControllerContext, HomeController);
 }
 
 /**
@@ -45,17 +43,7 @@ function useHomeController(): HomeController {
  * its onReady after the first frame) and closed when the page goes.
  */
 export function HomePage() {
-  const [controller, setController] = useState<HomeController | null>(null);
-  useEffect(() => {
-    const c = new HomeController({ confirm: showConfirm });
-    setController(c);
-    c.onInit();
-    const frame = requestAnimationFrame(() => c.onReady());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.onClose();
-    };
-  }, []);
+  const controller = useOwnController(() => new HomeController({ confirm: showConfirm }));
   if (!controller) return null;
   return (
     <HomeControllerContext.Provider value={controller}>

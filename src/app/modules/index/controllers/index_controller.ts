@@ -21,7 +21,7 @@ import type { GtravelData } from "@/graphql/travel/travel.data.gql";
 import type { GsubUserData } from "@/graphql/user/sub_user.data.gql";
 import { platform } from "@/platform";
 import { easyToast, toast } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { describeError, TkLog } from "@/tk/tk_log";
 import { EventBus } from "./event_bus";
 import {
   BOARD_CODES,
@@ -64,15 +64,6 @@ export class OverlayEntry {
 
 /** Classes a notice may point at ("className" of a notification). */
 const NOTICE_CLASSES = new Set(["company", "car", "reservation", "reportRecord", "appealRecord", "auditRecord", "bond", "returnAudit", "_User"]);
-
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  try {
-    return typeof e === "string" ? e : JSON.stringify(e);
-  } catch {
-    return String(e);
-  }
-}
 
 function isMap(v: unknown): v is Record<string, any> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
@@ -162,7 +153,7 @@ export class IndexController extends Controller {
     try {
       await run();
     } catch (e) {
-      TkLog.d(`${name} 失败 ${describe(e)}`);
+      TkLog.d(`${name} 失败 ${describeError(e)}`);
     }
   }
 
@@ -324,7 +315,7 @@ export class IndexController extends Controller {
         this.reporting = false;
       }
     } catch (e) {
-      TkLog.d(`超速罚款错误 ${describe(e)}`);
+      TkLog.d(`超速罚款错误 ${describeError(e)}`);
     }
   }
 
@@ -339,7 +330,7 @@ export class IndexController extends Controller {
       count = isMap(res.data) ? res.data.count : undefined;
       if (typeof count !== "number") throw new Error("超速记录数量缺失");
     } catch (e) {
-      TkLog.d(`查看超速错误 ${describe(e)}`);
+      TkLog.d(`查看超速错误 ${describeError(e)}`);
       throw e;
     }
     if (count >= 1) return;
@@ -416,7 +407,7 @@ export class IndexController extends Controller {
       store.speedLimit = Number.isFinite(speed) ? speed : NOT_LOADED_LIMIT;
       this.limitTrip = Number.isFinite(speed) ? tripId : null;
     } catch (e) {
-      TkLog.d(`获取限速失败 ${describe(e)}`);
+      TkLog.d(`获取限速失败 ${describeError(e)}`);
     } finally {
       if (this.limitRequest === tripId) this.limitRequest = null;
     }
@@ -442,7 +433,7 @@ export class IndexController extends Controller {
     try {
       await Axios.instance.post("/classes/drivingTrack", drivingTrackRecord(fix, this.store.travel));
     } catch (e) {
-      TkLog.d(`上传轨迹出错 ${describe(e)}`);
+      TkLog.d(`上传轨迹出错 ${describeError(e)}`);
     }
   }
 
@@ -481,7 +472,7 @@ export class IndexController extends Controller {
       const r = await Axios.instance.get("/classes/_User/" + encodeURIComponent(String(row.objectId)));
       remote = r.data;
     } catch (e) {
-      TkLog.d(`设备校验失败 ${describe(e)}`);
+      TkLog.d(`设备校验失败 ${describeError(e)}`);
       toast("网络错误");
       // A rejected session ends here; a network or server failure proves nothing, so the user stays signed in.
       if (apiProblem(e).kind !== "unauthorized" || this.deviceSignedOut) return;
@@ -505,7 +496,7 @@ export class IndexController extends Controller {
     try {
       time = updatedAt ? formateDateTimeHN(updatedAt) : "";
     } catch (e) {
-      TkLog.d(`时间格式错误 ${describe(e)}`);
+      TkLog.d(`时间格式错误 ${describeError(e)}`);
     }
     this.dialogs.offline(time);
   }
@@ -546,7 +537,7 @@ export class IndexController extends Controller {
     try {
       s = noticeData(res.data, type);
     } catch (e) {
-      TkLog.d(`通知数据错误 ${describe(e)}`);
+      TkLog.d(`通知数据错误 ${describeError(e)}`);
       return;
     }
     const notices = this.store.notices;
@@ -580,7 +571,7 @@ export class IndexController extends Controller {
         try {
           record = await this.requestData(s, {});
         } catch (e) {
-          TkLog.d(`获取企业信息失败 ${describe(e)}`);
+          TkLog.d(`获取企业信息失败 ${describeError(e)}`);
           return;
         }
         // A newer notice or another session since the request: this reply is out of date.
@@ -624,7 +615,7 @@ export class IndexController extends Controller {
     try {
       settings = (await Axios.instance.get("/settings")).data;
     } catch (e) {
-      TkLog.d(`获取中高风险地区异常 ${describe(e)}`);
+      TkLog.d(`获取中高风险地区异常 ${describeError(e)}`);
       return;
     }
     const areas = isMap(settings) && Array.isArray(settings.riskAreas) ? settings.riskAreas : [];

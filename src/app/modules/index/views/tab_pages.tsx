@@ -1,8 +1,9 @@
 // The tab pages of the shell. Each page lives in its own module (loaded on first display); a module that offers a
 // page object (HomePage, BondDetailPage, ...) is shown as it is, otherwise its route screen is shown with its
 // binding run in a scope of the tab's own, which is disposed when the page is dropped.
-import { Component, useEffect, useMemo, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from "react";
 import { RouteScopeContext, Scope, diInternals, type Bindings } from "@/app/routes/di";
+import { ErrorBoundary } from "@/app/routes/error_boundary";
 
 export type TabPageKind = "home" | "bond" | "reserve" | "mine";
 
@@ -25,18 +26,9 @@ const LOADERS: Record<TabPageKind, () => Promise<Loaded>> = {
   mine: () => import("@/app/modules/mine").then((m) => pick(m, "MinePage", "MineView", "MineBinding")),
 };
 
-class TabBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override componentDidCatch(error: unknown) {
-    console.error(error);
-  }
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return <div style={{ padding: "120px 24px 0", textAlign: "center", color: "#949AA5", fontSize: 15 }}>页面出错了，请稍后重试</div>;
-  }
+function TabBoundary({ children }: { children: ReactNode }) {
+  const failed = <div style={{ padding: "120px 24px 0", textAlign: "center", color: "#949AA5", fontSize: 15 }}>页面出错了，请稍后重试</div>;
+  return <ErrorBoundary fallback={failed}>{children}</ErrorBoundary>;
 }
 
 /** A route screen inside the shell: its binding runs in this page's own scope. */

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
-import { startStandIn, type StandIn } from "../../../../../server/standin";
-import { client } from "../../../../../server/test_client";
+import { useStandIn } from "../../../../../server/test_client";
 import { DEMO_PASSWORD, IDS } from "../../../../../server/seed";
 import { setupCore, settle, testPage } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
@@ -19,16 +18,9 @@ import {
   REMOVAL_FAILED,
 } from "./account_removal";
 
-let s: StandIn;
-let api: ReturnType<typeof client>;
+const { s, api } = useStandIn();
 
-beforeAll(async () => {
-  s = await startStandIn({ testMode: true, seed: true, quiet: true });
-  api = client(s.restUrl);
-});
-afterAll(() => s.close());
 beforeEach(async () => {
-  await api("POST", "/__control/reset");
   await setupCore({ restBaseUrl: s.restUrl, updateCheckUrl: s.restUrl });
   resetOverlays();
   Get.setRoutes([testPage("/login"), testPage("/settings"), testPage("/logout")]);

@@ -1,26 +1,14 @@
 // The mine tab's menu, unread count, mini-program row and avatar change.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
+import { useTestServer } from "@/app/init/test_support";
 import { Config } from "@/app/config/config";
 import { store_service } from "@/app/store/store_service";
-import type { FakePlatform } from "@/platform";
 import { TkFile } from "@/tk/tk_file";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { overlayState } from "@/tk/tk_overlay";
 import { AVATAR_DONE, AVATAR_FAILED, MineController, NO_LINK, USER_NOT_LOADED, WECHAT_MISSING } from "./mine_controller";
 
-let server: TestServer;
-let fakes: FakePlatform;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  server.routes.clear();
-  ({ fakes } = await setupCore({ restBaseUrl: server.url }));
-  resetOverlays();
-});
+const { server, core } = useTestServer();
 afterEach(() => vi.restoreAllMocks());
 
 const store = () => store_service().store;
@@ -81,13 +69,13 @@ describe("the mini-program row", () => {
     ["WeChat installed", { govMiniProgramId: "gh_gov" }, true, null, 1],
   ])("%s", async (_name, extra, installed, message, launched) => {
     settings(extra);
-    fakes.wechat.installed = installed;
+    core.fakes.wechat.installed = installed;
     const c = ready({ identifier: "personal" });
     const row = c.menu.find((m) => m.text === "国务院客户端")!;
     await c.onMenuTap(row);
     expect(toastText()).toBe(message);
-    expect(fakes.wechat.launched).toHaveLength(launched);
-    if (launched) expect(fakes.wechat.launched[0].username).toBe("gh_gov");
+    expect(core.fakes.wechat.launched).toHaveLength(launched);
+    if (launched) expect(core.fakes.wechat.launched[0].username).toBe("gh_gov");
   });
 });
 
@@ -119,7 +107,7 @@ describe("avatar", () => {
   });
 
   test("storage refused: nothing is picked", async () => {
-    fakes.permissions.states.storage = "permanentlyDenied";
+    core.fakes.permissions.states.storage = "permanentlyDenied";
     const pick = vi.spyOn(TkFile, "pickAndUpload");
     const c = ready({ objectId: "usr1", identifier: "personal" });
     await c.changeAvatar();

@@ -1,7 +1,7 @@
 // The mine tab's screen: bell with the unread dot, avatar and name, and the personal menu.
-import { createContext, useContext, useEffect, useState } from "react";
+import { createContext } from "react";
 import { observer } from "mobx-react-lite";
-import { RouteScopeContext, find } from "@/app/routes/di";
+import { useEmbeddedController, useOwnController } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { IconFont, IconNames, T, TkImage, TkPage } from "@/tk";
 import { MineController } from "../controllers/mine_controller";
@@ -12,24 +12,12 @@ const PRIMARY = "#275DFF";
 export const MineControllerContext = createContext<MineController | null>(null);
 
 function useMineController(): MineController {
-  const own = useContext(MineControllerContext);
-  const scope = useContext(RouteScopeContext);
-  return own ?? find(MineController, scope);
+  return useEmbeddedController(MineControllerContext, MineController);
 }
 
 /** The mine tab as the index page shows it: every visit of the tab gets a fresh controller and menu. */
 export function MinePage() {
-  const [controller, setController] = useState<MineController | null>(null);
-  useEffect(() => {
-    const c = new MineController();
-    setController(c);
-    c.onInit();
-    const frame = requestAnimationFrame(() => c.onReady());
-    return () => {
-      cancelAnimationFrame(frame);
-      c.onClose();
-    };
-  }, []);
+  const controller = useOwnController(() => new MineController());
   if (!controller) return null;
   return (
     <MineControllerContext.Provider value={controller}>

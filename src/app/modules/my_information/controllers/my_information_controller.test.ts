@@ -1,21 +1,11 @@
 // "我的资料": rows from the user record and the one-time name.
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
+import { expect, test } from "vitest";
+import { useTestServer } from "@/app/init/test_support";
 import { store_service } from "@/app/store/store_service";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { overlayState } from "@/tk/tk_overlay";
 import { MyInformationController, NAME_FAILED, NAME_SET, USER_NOT_LOADED } from "./my_information_controller";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.requests.length = 0;
-  server.routes.clear();
-  await setupCore({ restBaseUrl: server.url });
-  resetOverlays();
-});
+const { server } = useTestServer();
 const store = () => store_service().store;
 const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { installedVersionOrNull } from "@/app/utils/installed_version";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { fetchLatestRelease, hasUpdateFor, installedVersion } from "@/app/utils/update";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -42,12 +43,8 @@ export class SettingsController extends Controller {
   }
 
   async init(): Promise<void> {
-    try {
-      const v = await installedVersion();
-      runInAction(() => (this.version = v));
-    } catch (e) {
-      TkLog.d(e);
-    }
+    const v = await installedVersionOrNull();
+    if (v !== null) runInAction(() => (this.version = v));
     await this.searchVersion();
   }
 
