@@ -4,6 +4,7 @@ import crypto from "node:crypto";
 import Busboy from "busboy";
 import { ParseError, type Call, type ServerContext } from "./context";
 import type { Router } from "./router";
+import { idOf } from "./schema";
 import type { DataStore, Rec } from "./store";
 import { findRows, runQuery, shapeRows, sortRows, typeWhere, whereFromQuery, matchesWhere, type Shape } from "./query";
 
@@ -104,12 +105,6 @@ export function mayWriteUser(caller: Rec, target: Rec, patch: Record<string, any
 /** A company record is changed or removed only by its administrator account. */
 export function mayWriteCompany(caller: Rec, row: Rec): boolean {
   return row.user === caller.objectId || (caller.identifier === "company" && caller.company === row.objectId);
-}
-
-function idOf(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (v && typeof v === "object" && typeof (v as Rec).objectId === "string") return (v as Rec).objectId;
-  return "";
 }
 
 /**

@@ -2,18 +2,13 @@
 // of the unbind applications (`unbundRecord`) and their decision records (`auditRecord`).
 import type { ServerContext } from "../context";
 import { applyOps } from "../rest";
+import { idOf } from "../schema";
 import type { Rec } from "../store";
 
 const RESERVED = new Set(["objectId", "createdAt", "updatedAt", "ACL"]);
 
 function text(v: unknown): string {
   return typeof v === "string" ? v : "";
-}
-
-function idOf(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (v && typeof v === "object" && typeof (v as Rec).objectId === "string") return (v as Rec).objectId;
-  return "";
 }
 
 /** The company administrator account of `companyId`, or false. */

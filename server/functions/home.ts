@@ -2,16 +2,11 @@
 // its deposit closed) and "/vms/deleteBookingCar" (the gate forgets a white-listed vehicle's booking). Both act
 // only for the vehicle's owner: the company's administrator for a company vehicle, the driver for his own.
 import type { ServerContext } from "../context";
+import { idOf } from "../schema";
 import type { Rec } from "../store";
 
 const OPEN_RESERVATION = new Set(["reserved", "underReview", "preparative"]);
 const USED_UP_BALANCE = 0.1;
-
-function idOf(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (v && typeof v === "object" && typeof (v as Rec).objectId === "string") return (v as Rec).objectId;
-  return "";
-}
 
 /** Whether `caller` may delete `car`. */
 export function ownsCar(caller: Rec, car: Rec): boolean {
