@@ -42,8 +42,25 @@ function stackLine(): string | undefined {
   }
 }
 
-/** A caught value as a log line shows it: an error's message, a text as it is, anything else as JSON. */
+/**
+ * A caught value as a log line shows it. A failed request as method, path, status and code only: its config holds
+ * the session header and its reply may hold records. Any other error by its message, a text as it is, anything
+ * else as JSON.
+ */
 export function describeError(e: unknown): string {
+  if (e && typeof e === "object" && (e as { isAxiosError?: unknown }).isAxiosError === true) {
+    const ax = e as { config?: { method?: string; url?: string }; response?: { status?: number; data?: unknown }; code?: string };
+    const method = (ax.config?.method ?? "").toUpperCase();
+    let path = ax.config?.url ?? "";
+    try {
+      path = new URL(path, "http://x").pathname;
+    } catch {
+      path = path.split("?")[0];
+    }
+    const body = ax.response?.data as { code?: unknown } | undefined;
+    const code = body && typeof body === "object" && typeof body.code === "number" ? ` code ${body.code}` : "";
+    return `${method} ${path} ${ax.response?.status ?? ax.code ?? "no reply"}${code}`.trim();
+  }
   if (e instanceof Error) return e.message;
   try {
     return typeof e === "string" ? e : JSON.stringify(e);

@@ -23,7 +23,10 @@ export interface SeenRequest {
   body: unknown;
 }
 
-export type Handler = (req: SeenRequest) => { status?: number; body?: unknown; delayMs?: number; destroy?: boolean } | undefined;
+/** `raw` is sent as it is (with `contentType`, default JSON): a cut-off body, an HTML page. */
+export type Handler = (
+  req: SeenRequest,
+) => { status?: number; body?: unknown; raw?: string; contentType?: string; delayMs?: number; destroy?: boolean } | undefined;
 
 export interface TestServer {
   url: string;
@@ -60,8 +63,9 @@ export async function startTestServer(): Promise<TestServer> {
           req.socket.destroy();
           return;
         }
-        res.writeHead(answer?.status ?? 200, { "Content-Type": "application/json" });
-        res.end(answer?.body === undefined ? "{}" : JSON.stringify(answer.body));
+        res.writeHead(answer?.status ?? 200, { "Content-Type": answer?.contentType ?? "application/json" });
+        if (answer?.raw !== undefined) res.end(answer.raw);
+        else res.end(answer?.body === undefined ? "{}" : JSON.stringify(answer.body));
       };
       if (answer?.delayMs) setTimeout(send, answer.delayMs);
       else send();

@@ -94,3 +94,16 @@ describe.each(cases)("%s", (_name, run) => {
     expect(lines.join("\n")).not.toContain(TOKEN);
   });
 });
+
+describe("a failed request in a log line", () => {
+  test("shows method, path, status and code only: no header, no query, no body", async () => {
+    const { describeError } = await import("@/tk/tk_log");
+    const e = failedRequest();
+    e.config!.method = "put";
+    e.config!.url = "/classes/travel/t1?where=%7B%22phone%22%3A%2213900000002%22%7D";
+    (e.response!.data as Record<string, unknown>).code = 141;
+    const line = describeError(e);
+    expect(line).toBe("PUT /classes/travel/t1 500 code 141");
+    expect(line).not.toContain(TOKEN);
+  });
+});

@@ -2,7 +2,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
 import { Config } from "@/app/config/config";
 import { storageService } from "@/app/store/store_service";
-import { Axios, apiProblem, appOptions, clearSessionToken, isRestServerUrl, paramsSerializer, setSessionToken } from "./httpRequest";
+import {
+  Axios,
+  apiProblem,
+  appOptions,
+  clearSessionToken,
+  isRestServerUrl,
+  MissingValueError,
+  paramsSerializer,
+  setSessionToken,
+  whereJson,
+} from "./httpRequest";
 
 let rest: TestServer;
 let other: TestServer;
@@ -126,6 +136,99 @@ describe("replies", () => {
   test("the upload address is the base URL plus /files", () => {
     expect(Config.fileUploadUrl).toBe(rest.url + "/files");
   });
+});
+
+describe("a 2xx reply that is not what the call expects fails", () => {
+  const portal = { raw: "<!doctype html><html><body>Wi-Fi login</body></html>", contentType: "text/html" };
+  test.each([
+    ["a list answered by a portal page", "GET", "/classes/feedback", portal],
+    ["a list cut off", "GET", "/classes/car", { raw: '{"results":[{"objectId":"c1"' }],
+    ["a list without results", "GET", "/classes/car", { body: { ok: 1 } }],
+    ["a create without objectId", "POST", "/classes/feedback", { status: 201, body: {} }],
+    ["a create answered by a portal page", "POST", "/classes/feedback", { ...portal, status: 200 }],
+    ["a sign-up without objectId", "POST", "/users", { body: { sessionToken: "r:x" } }],
+    ["an update without updatedAt", "PUT", "/classes/car/c1", { body: {} }],
+    ["a user update without updatedAt", "PUT", "/users/u1", { body: { ok: true } }],
+    ["one record without objectId", "GET", "/users/me", { body: { code: 0 } }],
+    ["an aggregate without results", "GET", "/aggregate/bond", { body: [] }],
+    ["a function answered by a portal page", "POST", "/utils/addCar", portal],
+    ["a function's JSON cut off", "POST", "/utils/addCar", { raw: '{"code":1,' }],
+  ])("%s", async (_name, method, path, answer) => {
+    rest.routes.set(`${method} ${path}`, () => answer);
+    const e = await Axios.instance.request({ method, url: path, data: method === "GET" ? undefined : { a: 1 } }).catch((x) => x);
+    expect(apiProblem(e).kind).toBe("bad-data");
+  });
+
+  test.each([
+    ["a list", "GET", "/classes/car", { body: { results: [] } }, { results: [] }],
+    ["a create", "POST", "/classes/feedback", { status: 201, body: { objectId: "f1", createdAt: "t" } }, { objectId: "f1", createdAt: "t" }],
+    ["an update", "PUT", "/classes/car/c1", { body: { updatedAt: "t" } }, { updatedAt: "t" }],
+    ["a deletion", "DELETE", "/classes/car/c1", { body: {} }, {}],
+    ["a function's own shape", "POST", "/utils/addCar", { body: { code: 0 } }, { code: 0 }],
+    ["a settings text", "GET", "/settings/aboutMe", { raw: "<p>联系我们</p>", contentType: "text/html" }, "<p>联系我们</p>"],
+    ["a plain text answer", "POST", "/applyReturn/index", { raw: "yes", contentType: "text/plain" }, "yes"],
+  ])("%s as the call expects it passes", async (_name, method, path, answer, data) => {
+    rest.routes.set(`${method} ${path}`, () => answer);
+    const res = await Axios.instance.request({ method, url: path, data: method === "GET" ? undefined : { a: 1 } });
+    expect(res.data).toEqual(data);
+  });
+
+  test("other hosts' replies are not judged by the REST server's rules", async () => {
+    other.routes.set("GET /classes/car", () => ({ raw: "<html></html>", contentType: "text/html" }));
+    expect((await Axios.instance.get(`${other.url}/classes/car`)).data).toBe("<html></html>");
+  });
+});
+
+describe("a request is never built from a missing value", () => {
+  test.each([
+    ["an undefined id", { user: undefined }],
+    ["a null id", { user: null }],
+    ["an empty id", { car: "" }],
+    ["an empty id in $in", { car: { $in: ["c1", ""] } }],
+    ["an empty pointer id", { car: { __type: "Pointer", className: "car", objectId: "" } }],
+    ["an empty id inside $or", { $or: [{ user: "u1" }, { company: "" }] }],
+    ["an empty id inside $inQuery", { car: { $inQuery: { className: "car", where: { carType: undefined } } } }],
+    ["an undefined comparison", { createdAt: { $gte: undefined } }],
+  ])("%s in a where map is refused before sending", async (_name, where) => {
+    expect(() => whereJson(where as never)).toThrow(MissingValueError);
+    const e = await Axios.instance.get("/classes/car", { params: { where } }).catch((x) => x);
+    expect(e).toBeInstanceOf(MissingValueError);
+    expect(apiProblem(e).kind).toBe("bad-data");
+    expect(rest.requests).toHaveLength(0);
+  });
+
+  test("a where text with an empty value is refused too (JSON text cannot show a dropped undefined: use whereJson)", async () => {
+    const e = await Axios.instance.get("/classes/car", { params: { where: JSON.stringify({ user: "", isDelete: false }) } }).catch((x) => x);
+    expect(e).toBeInstanceOf(MissingValueError);
+    expect(rest.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ["an empty text under $ne", { status: { $ne: "" } }],
+    ["null under $ne", { company: { $ne: null } }],
+    ["$exists false", { company: { $exists: false } }],
+    ["false and 0", { isDelete: false, amount: 0 }],
+    ["an empty $in (matches nothing)", { car: { $in: [] } }],
+  ])("%s is sent", async (_name, where) => {
+    rest.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+    await Axios.instance.get("/classes/car", { params: { where: whereJson(where) } });
+    await Axios.instance.get("/classes/car", { params: { where } });
+    expect(rest.requests).toHaveLength(2);
+  });
+
+  test("an aggregate match is checked too", async () => {
+    const e = await Axios.instance.get("/aggregate/bond", { params: { match: JSON.stringify({ user: "" }) } }).catch((x) => x);
+    expect(e).toBeInstanceOf(MissingValueError);
+  });
+
+  test.each(["/classes/car/", "/classes//car", "/classes/car/undefined", "/users/null", "/classes/car/c1/"])(
+    "the path %s is refused",
+    async (path) => {
+      const e = await Axios.instance.get(path).catch((x) => x);
+      expect(e).toBeInstanceOf(MissingValueError);
+      expect(rest.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe("query parameters", () => {

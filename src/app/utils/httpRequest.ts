@@ -6,6 +6,10 @@
 // "where" may be JSON text (sent unchanged) or a nested map (sent as where[field][$op]=value).
 // The session header goes only to the REST server: requests to any other address (the update-check service, a
 // download) leave without it. That is decided in the transport below, so the client has no interceptors.
+// The transport also fails closed for the REST server: a "where" or "match" with a missing value, or a path with
+// an empty segment, is refused before it is sent (MissingValueError), and a 2xx reply that is not what the call
+// expects (an HTML page, cut-off JSON, a create without objectId, an update without updatedAt, a list without
+// results) fails like a refused request (apiProblem kind "bad-data").
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -54,6 +58,123 @@ export function paramsSerializer(params: Record<string, unknown>): string {
   }
   return out.join("&");
 }
+
+// ---- refusing requests built from a missing value ----------------------------------------------------------------
+
+/** A request that would be built from a missing value (an empty id, an unset field); it was never sent. */
+export class MissingValueError extends Error {
+  constructor(readonly where: string) {
+    super(`request refused: missing value at ${where}`);
+    this.name = "MissingValueError";
+  }
+}
+
+// Under these operators an empty value only narrows the query ("not empty"), so it may stand.
+const NARROWING = new Set(["$ne", "$nin", "$exists"]);
+
+function missingIn(value: unknown, at: string, parentOp: string | null): string | null {
+  if (value === undefined) return at;
+  if (value === null || value === "") return parentOp !== null && NARROWING.has(parentOp) ? null : at;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const hit = missingIn(value[i], `${at}[${i}]`, parentOp);
+      if (hit) return hit;
+    }
+    return null;
+  }
+  if (typeof value === "object" && !(value instanceof Date)) {
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      const hit = missingIn(v, `${at}.${k}`, k.startsWith("$") ? k : parentOp);
+      if (hit) return hit;
+    }
+  }
+  return null;
+}
+
+/** Throws MissingValueError when a filter holds an undefined, null or empty value (outside "$ne"/"$nin"). */
+export function assertComplete(filter: unknown, name = "where"): void {
+  let value = filter;
+  if (typeof filter === "string") {
+    try {
+      value = JSON.parse(filter);
+    } catch {
+      throw new MissingValueError(`${name} (not JSON)`);
+    }
+  }
+  const hit = missingIn(value, name, null);
+  if (hit) throw new MissingValueError(hit);
+}
+
+/** The JSON text of a "where" map, refused (MissingValueError) when a value is missing: JSON text drops undefined. */
+export function whereJson(where: Record<string, unknown>): string {
+  assertComplete(where);
+  return JSON.stringify(where);
+}
+
+/** Refuses a REST path with an empty or unset segment ("/classes/car/" would list every vehicle). */
+function assertPathComplete(pathname: string): void {
+  const segs = pathname === "/" ? [] : pathname.split("/").slice(1);
+  if (segs.some((s) => s === "" || s === "undefined" || s === "null")) throw new MissingValueError(`path ${pathname}`);
+}
+
+// ---- checking what a 2xx reply carries --------------------------------------------------------------------------
+
+type Expect = "results" | "record" | "created" | "updated" | "any";
+
+/** What a REST call must answer, by method and path (relative to the base). */
+export function expectedReply(method: string, path: string): Expect {
+  const m = method.toUpperCase();
+  const p = path.replace(/\/+$/, "");
+  const segs = p.split("/").filter(Boolean);
+  if (segs[0] === "classes" && segs.length === 2) {
+    if (m === "GET") return "results";
+    if (m === "POST") return "created";
+  }
+  if (segs[0] === "classes" && segs.length === 3) {
+    if (m === "GET") return "record";
+    if (m === "PUT") return "updated";
+  }
+  if (segs[0] === "users") {
+    if (segs.length === 1 && m === "POST") return "created";
+    if (segs.length === 2 && m === "GET") return "record";
+    if (segs.length === 2 && m === "PUT") return "updated";
+  }
+  if (segs[0] === "aggregate" && segs.length === 2 && m === "GET") return "results";
+  return "any";
+}
+
+/**
+ * The reply's body read as the call expects it; a message when it is not. `htmlAllowed`: a settings value may be
+ * an HTML text (the about page), so only there an HTML body is an answer.
+ */
+export function checkReply(expect: Expect, data: unknown, contentType: string, htmlAllowed = false): { data: unknown } | { bad: string } {
+  let body = data;
+  if (typeof body === "string") {
+    if (/html/i.test(contentType) && !htmlAllowed) return { bad: "an HTML page" };
+    if (/json/i.test(contentType) || expect !== "any") {
+      if (body === "" && expect === "any") return { data: body };
+      try {
+        body = JSON.parse(body);
+      } catch {
+        return { bad: "unreadable JSON" };
+      }
+    }
+  }
+  const obj = body && typeof body === "object" && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  switch (expect) {
+    case "results":
+      return obj && Array.isArray(obj.results) ? { data: body } : { bad: "no results list" };
+    case "record":
+    case "created":
+      return obj && typeof obj.objectId === "string" && obj.objectId !== "" ? { data: body } : { bad: "no objectId" };
+    case "updated":
+      return obj && typeof obj.updatedAt === "string" && obj.updatedAt !== "" ? { data: body } : { bad: "no updatedAt" };
+    default:
+      return { data: body };
+  }
+}
+
+export const BAD_REPLY = "ERR_BAD_REPLY";
 
 // ---- transport -------------------------------------------------------------------------------------------------
 
@@ -105,7 +226,18 @@ const transport: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
   } catch {
     /* relative without a base: not the REST server */
   }
-  if (!isRestServerUrl(address)) headers.delete(SESSION_HEADER);
+  const toRest = isRestServerUrl(address);
+  let restPath = "";
+  if (!toRest) headers.delete(SESSION_HEADER);
+  else {
+    const url = new URL(address);
+    const basePath = new URL(Config.restBaseUrl).pathname.replace(/\/+$/, "");
+    restPath = url.pathname.slice(basePath.length) || "/";
+    assertPathComplete(restPath);
+    const params = (config.params ?? {}) as Record<string, unknown>;
+    if (params.where !== undefined) assertComplete(params.where, "where");
+    if (params.match !== undefined) assertComplete(params.match, "match");
+  }
 
   const ctl = new AbortController();
   let timedOut = false;
@@ -119,8 +251,9 @@ const transport: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     if (outer.aborted) ctl.abort(outer.reason);
     else outer.addEventListener?.("abort", onOuterAbort);
   }
+  let response;
   try {
-    return await fetchAdapter({
+    response = await fetchAdapter({
       ...config,
       headers,
       signal: ctl.signal,
@@ -134,6 +267,16 @@ const transport: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     clearTimeout(timer);
     outer?.removeEventListener?.("abort", onOuterAbort);
   }
+  const rt = config.responseType;
+  if (toRest && (rt === undefined || rt === "json" || rt === "text") && response.status >= 200 && response.status <= 399) {
+    const contentType = String(AxiosHeaders.from(response.headers as never).get("content-type") ?? "");
+    const checked = checkReply(expectedReply(config.method ?? "get", restPath), response.data, contentType, restPath.startsWith("/settings"));
+    if ("bad" in checked) {
+      throw new AxiosError(`服务器返回的数据有误: ${checked.bad}`, BAD_REPLY, config, response.request, response);
+    }
+    response.data = checked.data;
+  }
+  return response;
 };
 
 // ---- the client ------------------------------------------------------------------------------------------------
@@ -200,8 +343,10 @@ export type ApiProblemKind = "timeout" | "cannot-connect" | "unauthorized" | "re
 
 /** What went wrong with a request, for messages and for deciding whether a session is really gone. */
 export function apiProblem(e: unknown): { kind: ApiProblemKind; status: number | null; code: number | null } {
+  if (e instanceof MissingValueError) return { kind: "bad-data", status: null, code: null };
   if (!axios.isAxiosError(e)) return { kind: "unknown", status: null, code: null };
   const status = e.response?.status ?? null;
+  if (e.code === BAD_REPLY) return { kind: "bad-data", status, code: null };
   const body = e.response?.data as { code?: unknown } | undefined;
   const code = body && typeof body === "object" && typeof body.code === "number" ? body.code : null;
   if (status === null) {

@@ -2,7 +2,7 @@
 import { carCods } from "@/app/data/carCodes";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { Axios } from "./httpRequest";
+import { Axios, whereJson } from "./httpRequest";
 
 /** Rounds to two decimals: the exact double value, ties away from zero (2.675 → 2.67, 0.125 → 0.13). */
 export function toFixed(value: number): number {
@@ -14,7 +14,7 @@ export function toFixed(value: number): number {
 /** Number of records of a class matching a condition; request failures reach the caller. */
 export async function requestGroupCount(className: string, where: Record<string, unknown>): Promise<number> {
   const res = await Axios.instance.get("/classes/" + encodeURIComponent(className), {
-    params: { limit: 0, count: 1, where: JSON.stringify(where) },
+    params: { limit: 0, count: 1, where: whereJson(where) },
   });
   const count = (res.data as { count?: unknown } | null)?.count;
   return typeof count === "number" ? count : 0;

@@ -1,4 +1,5 @@
 // Placeholder of an empty list.
+import { LIST_LOAD_FAILED } from "@/app/utils/paged_list";
 export const EMPTY_PICTURE = "assets/images/blank.png";
 
 export interface EmptyProps {
@@ -21,4 +22,26 @@ export function EmptyView({ text = "", titleColor = "#9da9c7", subtitleColor = "
       </div>
     </div>
   );
+}
+
+/** Where a list's rows would be when its load failed: the failure, and how to try again. */
+export function FailedView({ text = LIST_LOAD_FAILED }: { text?: string }) {
+  return (
+    <div data-testid="load-failed" style={{ display: "flex", justifyContent: "center", alignItems: "center", width: "100%" }}>
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: "40px 0" }}>
+        <img src={EMPTY_PICTURE} alt="" style={{ width: 160, maxWidth: "60vw", opacity: 0.5 }} />
+        <div style={{ color: "#949AA5", fontSize: 15, marginTop: 12 }}>{text}</div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The placeholder of a paged list: the failure after a failed load, the empty text only after a load that
+ * succeeded with no rows, nothing while the first page is on its way.
+ */
+export function listPlaceholder(list: { placeholder: "failed" | "empty" | null; error?: string | null }, emptyText = "") {
+  if (list.placeholder === "failed") return <FailedView text={list.error ?? LIST_LOAD_FAILED} />;
+  if (list.placeholder === "empty") return <EmptyView text={emptyText} />;
+  return null;
 }

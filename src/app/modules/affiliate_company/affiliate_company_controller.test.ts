@@ -4,7 +4,7 @@ import { setupCore, startTestServer, type TestServer } from "@/app/init/test_sup
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
-import { NO_COMPANY_ID, NO_USER_ID } from "@/app/modules/business_drivers/rest_reply";
+import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
 import { AffiliateCompanyController } from "./controllers/affiliate_company_controller";
 
 const s = useSeededStandIn();

@@ -5,7 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { BusinessDriversController, REMOVE_FAILED } from "./controllers/business_drivers_controller";
 import { OPEN_RESERVATION } from "./driver_removal";
-import { NO_COMPANY_ID } from "./rest_reply";
+import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
 import { clearLog, fault, IDS, requestLog, toastText, useSeededStandIn } from "./test_helpers";
 
 const s = useSeededStandIn({ signInAs: IDS.admin });

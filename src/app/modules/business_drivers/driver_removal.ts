@@ -1,6 +1,7 @@
 // The checks and writes of removing a driver from the company, in the order the server expects.
 import type { AxiosInstance } from "axios";
-import { emptyId, requireUpdated, resultsOf, seg, type Rec } from "./rest_reply";
+import { whereJson } from "@/app/utils/httpRequest";
+import { emptyId, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 
 export const OPEN_RESERVATION = "该司机有预约未完成的车辆";
 export const UNREVIEWED_CAR = "该司机还有未审核通过的车辆";
@@ -33,7 +34,7 @@ export async function removalRefusal(http: AxiosInstance, driverId: string, comp
   for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
     const chunk = ids.slice(i, i + IDS_PER_QUERY);
     const res = await http.get("/classes/reservation", {
-      params: { limit: 1, where: JSON.stringify({ status: { $in: OPEN_STATUSES }, cars: { $in: chunk } }) },
+      params: { limit: 1, where: whereJson({ status: { $in: OPEN_STATUSES }, cars: { $in: chunk } }) },
     });
     if (resultsOf(res.data).length > 0) return OPEN_RESERVATION;
   }

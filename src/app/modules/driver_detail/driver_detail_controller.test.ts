@@ -3,7 +3,7 @@ import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
-import { NO_USER_ID } from "@/app/modules/business_drivers/rest_reply";
+import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { DriverDetailController } from "./controllers/driver_detail_controller";
 import { idCardValid } from "./id_rules";
 

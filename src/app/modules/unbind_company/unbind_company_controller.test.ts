@@ -4,7 +4,7 @@ import { store_service } from "@/app/store/store_service";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { clearLog, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { runInAction } from "mobx";
-import { NO_COMPANY_ID, NO_USER_ID } from "@/app/modules/business_drivers/rest_reply";
+import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
 import { ALREADY_DECIDED, HAS_CARS, NO_APPLICANT, NOT_LOADED, UnbindCompanyController } from "./controllers/unbind_company_controller";
 
 const s = useSeededStandIn();

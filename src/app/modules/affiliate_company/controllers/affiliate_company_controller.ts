@@ -6,7 +6,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { emptyId, NO_COMPANY_ID, NO_USER_ID, requireUpdated, resultsOf, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
+import { emptyId, NO_COMPANY_ID, NO_USER_ID, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 
 export const UNBIND_FAILED = "网络错误，解绑失败";
 /** The driver is free of the company, but its administrator got no notice. */

@@ -8,7 +8,7 @@ import { imagesPick as ImagesPick } from "@/app/widget/images_pick";
 import { TkPage } from "@/tk/tk_page";
 import { TkImage } from "@/tk/tk_image";
 import { T } from "@/tk/tk_text";
-import type { Rec } from "@/app/modules/business_drivers/rest_reply";
+import type { Rec } from "@/app/utils/rest_reply";
 import { AffiliateCompanyController } from "../controllers/affiliate_company_controller";
 
 export const COMPANY_PICTURE = "assets/images/company.png";

@@ -8,7 +8,7 @@ import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { releaseDriver, removalRefusal } from "../driver_removal";
-import { emptyId, NO_COMPANY_ID, resultsOf, userSnapshot, type Rec } from "../rest_reply";
+import { emptyId, NO_COMPANY_ID, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 
 export const REMOVE_FAILED = "网络错误，移除失败";
 

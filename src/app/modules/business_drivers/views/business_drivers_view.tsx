@@ -7,7 +7,7 @@ import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { BusinessDriversController } from "../controllers/business_drivers_controller";
-import type { Rec } from "../rest_reply";
+import type { Rec } from "@/app/utils/rest_reply";
 
 /** The "本人" pill of the signed-in user's own row. */
 export function My() {

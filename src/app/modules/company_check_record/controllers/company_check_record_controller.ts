@@ -1,4 +1,4 @@
-import type { Rec } from "@/app/modules/business_drivers/rest_reply";
+import type { Rec } from "@/app/utils/rest_reply";
 import { RecordListController, type RecordRequest } from "@/app/modules/unbind_record/controllers/record_list_controller";
 
 /** The decisions the signed-in administrator made on unbind applications, newest first. */

@@ -6,7 +6,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { TkFile } from "@/tk/tk_file";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { emptyId, NO_USER_ID, recordOf, requireUpdated, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
+import { emptyId, NO_USER_ID, recordOf, requireUpdated, seg, type Rec } from "@/app/utils/rest_reply";
 import { idCardValid } from "../id_rules";
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");

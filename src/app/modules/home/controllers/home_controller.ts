@@ -6,7 +6,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { storageService, StorageKeys, store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
-import { Axios } from "@/app/utils/httpRequest";
+import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { easyToast, loading as overlay } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import {
@@ -226,7 +226,7 @@ export class HomeController extends Controller {
           include: CAR_INCLUDE,
           order: "-createdAt",
           skip: this.page * PAGE_SIZE,
-          where: JSON.stringify(where),
+          where: whereJson(where),
         },
       });
       data = res.data;
@@ -352,7 +352,7 @@ export class HomeController extends Controller {
     let results: unknown[];
     try {
       const res = await Axios.instance.get("/classes/car", {
-        params: { include: "carType", where: JSON.stringify(unpaidCompanyWhere(company)) },
+        params: { include: "carType", where: whereJson(unpaidCompanyWhere(company)) },
       });
       results = Array.isArray(res.data?.results) ? res.data.results : [];
     } catch (e) {
@@ -482,7 +482,7 @@ export class HomeController extends Controller {
     let open: boolean;
     try {
       const res = await Axios.instance.get("/classes/reservation", {
-        params: { limit: 1, where: JSON.stringify(openReservationWhere(car.objectId)) },
+        params: { limit: 1, where: whereJson(openReservationWhere(car.objectId)) },
       });
       const results = res.data?.results;
       // A reply without a readable list is no proof that the vehicle is free.

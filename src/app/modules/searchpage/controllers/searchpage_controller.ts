@@ -9,7 +9,7 @@ import { globalKey } from "@/app/widget/custom_input";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { TkLog } from "@/tk/tk_log";
-import { emptyId, NO_COMPANY_ID, requireUpdated, resultsOf, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
+import { emptyId, NO_COMPANY_ID, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { phonePattern } from "../search_rules";
 
 export const SEARCH_DEBOUNCE_MS = 300;

@@ -9,7 +9,7 @@ import { TkList } from "@/tk/tk_list";
 import { TkImage } from "@/tk/tk_image";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
-import type { Rec } from "@/app/modules/business_drivers/rest_reply";
+import type { Rec } from "@/app/utils/rest_reply";
 import { SearchpageController } from "../controllers/searchpage_controller";
 
 export const AVATAR = "assets/images/avatar.png";

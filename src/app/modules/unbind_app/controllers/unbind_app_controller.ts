@@ -1,5 +1,5 @@
 import { Get } from "@/app/routes/navigator";
-import type { Rec } from "@/app/modules/business_drivers/rest_reply";
+import type { Rec } from "@/app/utils/rest_reply";
 import { RecordListController, type RecordRequest } from "@/app/modules/unbind_record/controllers/record_list_controller";
 
 /** The company's applications still waiting for a decision. */

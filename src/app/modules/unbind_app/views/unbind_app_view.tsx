@@ -4,7 +4,7 @@ import { CustomerAppbar } from "@/app/widget/appbar";
 import { empty } from "@/app/widget/empty";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
-import type { Rec } from "@/app/modules/business_drivers/rest_reply";
+import type { Rec } from "@/app/utils/rest_reply";
 import { ListTop, NamePhone, RecordRow, timeText } from "@/app/modules/unbind_record/widgets/record_widgets";
 import { UnbindAppController } from "../controllers/unbind_app_controller";
 

@@ -6,7 +6,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { emptyId, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/modules/business_drivers/rest_reply";
+import { emptyId, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 
 export const AUDIT_FAILED = "出错了，审核失败";
 export const ALREADY_DECIDED = "该申请已处理，不能重复审核";

@@ -6,7 +6,7 @@ import { CustomInput } from "@/app/widget/custom_input";
 import { ListStyle } from "@/app/widget/list_style";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { T } from "@/tk/tk_text";
-import type { Rec } from "@/app/modules/business_drivers/rest_reply";
+import type { Rec } from "@/app/utils/rest_reply";
 import { UnbindCompanyController } from "../controllers/unbind_company_controller";
 
 const orDash = (v: unknown) => (typeof v === "string" && v !== "" ? v : "---");

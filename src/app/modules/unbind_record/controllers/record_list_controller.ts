@@ -5,7 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { mergePage, PagedLoad, restartPaging } from "@/app/utils/paged_load";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { resultsOf, type Rec } from "@/app/modules/business_drivers/rest_reply";
+import { resultsOf, type Rec } from "@/app/utils/rest_reply";
 
 export interface RecordRequest {
   path: string;

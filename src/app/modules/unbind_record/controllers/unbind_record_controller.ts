@@ -1,5 +1,5 @@
 import { RecordListController, type RecordRequest } from "./record_list_controller";
-import type { Rec } from "@/app/modules/business_drivers/rest_reply";
+import type { Rec } from "@/app/utils/rest_reply";
 
 /** The signed-in driver's own unbind applications. */
 export class UnbindRecordController extends RecordListController {

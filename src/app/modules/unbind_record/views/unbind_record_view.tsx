@@ -5,7 +5,7 @@ import { empty } from "@/app/widget/empty";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
-import type { Rec } from "@/app/modules/business_drivers/rest_reply";
+import type { Rec } from "@/app/utils/rest_reply";
 import { UnbindRecordController } from "../controllers/unbind_record_controller";
 import { applicationBadge, Badge, ListTop, RecordRow, timeText } from "../widgets/record_widgets";
 

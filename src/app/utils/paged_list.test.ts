@@ -1,0 +1,73 @@
+import { expect, test } from "vitest";
+import { PagedList, LIST_LOAD_FAILED } from "./paged_list";
+
+type Row = { objectId: string };
+const rows = (...ids: string[]): Row[] => ids.map((objectId) => ({ objectId }));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+test("pages advance only on success; a short page ends the paging; one row per objectId", async () => {
+  const answers: Array<Row[] | Error> = [rows("a", "b"), new Error("net"), rows("b", "c"), rows("d")];
+  const asked: number[] = [];
+  const list = new PagedList<Row>(async (page) => {
+    asked.push(page);
+    const a = answers.shift()!;
+    if (a instanceof Error) throw a;
+    return a;
+  }, { pageSize: 2 });
+  expect(await list.refresh()).toBe(true);
+  expect(await list.loadMore()).toBe(false);
+  expect([list.page, list.error]).toEqual([1, LIST_LOAD_FAILED]);
+  expect(await list.loadMore()).toBe(true);
+  expect(list.error).toBeNull();
+  await list.loadMore();
+  expect(asked).toEqual([0, 1, 1, 2]);
+  expect(list.rows.map((r) => r.objectId)).toEqual(["a", "b", "c", "d"]);
+  expect(list.noMore).toBe(true);
+  await list.loadMore();
+  expect(asked).toHaveLength(4);
+});
+
+test("an empty page ends the paging", async () => {
+  const list = new PagedList<Row>(async () => [], { pageSize: 10 });
+  await list.refresh();
+  expect([list.noMore, list.placeholder]).toEqual([true, "empty"]);
+});
+
+test("a failed first load shows the failure, never the empty list; a later pull retries", async () => {
+  let fail = true;
+  const list = new PagedList<Row>(async () => {
+    if (fail) throw new Error("x");
+    return rows("a");
+  });
+  await list.refresh();
+  expect(list.placeholder).toBe("failed");
+  fail = false;
+  await list.refresh();
+  expect([list.placeholder, list.rows.length]).toEqual([null, 1]);
+});
+
+test("a reply of a superseded load is dropped; overlapping pulls of one load share one request", async () => {
+  const first = deferred<Row[]>();
+  const second = deferred<Row[]>();
+  const pending = [first, second];
+  let calls = 0;
+  const list = new PagedList<Row>(() => {
+    calls++;
+    return pending.shift()!.promise;
+  });
+  const a = list.refresh();
+  const joined = list.loadMore();
+  const b = list.refresh();
+  second.resolve(rows("new"));
+  first.resolve(rows("old"));
+  await Promise.all([a, joined, b]);
+  expect(calls).toBe(2);
+  expect(list.rows.map((r) => r.objectId)).toEqual(["new"]);
+  expect(list.refreshing).toBe(false);
+});

@@ -1,0 +1,126 @@
+// A paged list as every list screen needs it: one row per objectId, only the newest load's replies, the page
+// index moved on only by a successful page, an empty or short page ends the paging, and a failed load is a
+// failure the view shows (never the empty-list text).
+import { action, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
+import { PagedLoad } from "./paged_load";
+
+export const LIST_LOAD_FAILED = "获取数据失败，下拉刷新重试";
+
+export interface PagedListOptions {
+  pageSize?: number;
+  /** Shown where the list would be when a load failed. */
+  failText?: string;
+}
+
+/** A page of rows for page `page` (from 0) of `pageSize`; throws when the page could not be read. */
+export type PageFetcher<T> = (page: number, pageSize: number) => Promise<T[]>;
+
+export class PagedList<T extends { objectId?: unknown }> {
+  readonly rows: IObservableArray<T> = observable.array<T>([], { deep: false });
+  readonly pageSize: number;
+  /** The next page to ask for. */
+  page = 0;
+  noMore = false;
+  refreshing = false;
+  /** At least one page of the current load has arrived. */
+  loaded = false;
+  /** The last page failed: the failure text, until a page succeeds. */
+  error: string | null = null;
+
+  private readonly loads = new PagedLoad();
+  private readonly failText: string;
+
+  constructor(
+    private fetchPage: PageFetcher<T>,
+    opts: PagedListOptions = {},
+  ) {
+    this.pageSize = opts.pageSize ?? 10;
+    this.failText = opts.failText ?? LIST_LOAD_FAILED;
+    makeObservable(this, {
+      page: observable,
+      noMore: observable,
+      refreshing: observable,
+      loaded: observable,
+      error: observable,
+      removeWhere: action,
+      upsert: action,
+    });
+  }
+
+  /** What the view shows instead of rows: "failed", "empty" (only after a successful load), or null. */
+  get placeholder(): "failed" | "empty" | null {
+    if (this.rows.length > 0) return null;
+    if (this.error !== null) return "failed";
+    return this.loaded ? "empty" : null;
+  }
+
+  /** Another query (a filter, a search): a new load from the first page; replies of older loads are dropped. */
+  setFetcher(fetchPage: PageFetcher<T>): void {
+    this.fetchPage = fetchPage;
+  }
+
+  /** Starts again from the first page, the list emptied. Answers whether the first page arrived. */
+  async refresh(): Promise<boolean> {
+    const generation = this.loads.next();
+    runInAction(() => {
+      this.page = 0;
+      this.noMore = false;
+      this.loaded = false;
+      this.error = null;
+      this.refreshing = true;
+      this.rows.clear();
+    });
+    try {
+      return await this.loadMore();
+    } finally {
+      if (this.loads.isCurrent(generation)) runInAction(() => (this.refreshing = false));
+    }
+  }
+
+  /** The next page; while a page of the same load is on its way, joins it. Answers whether it succeeded. */
+  async loadMore(): Promise<boolean> {
+    if (this.noMore) return true;
+    let ok = false;
+    await this.loads.join(async (generation) => {
+      ok = await this.fetchOne(generation);
+    });
+    return ok;
+  }
+
+  private async fetchOne(generation: number): Promise<boolean> {
+    const page = this.page;
+    let rows: T[];
+    try {
+      rows = await this.fetchPage(page, this.pageSize);
+    } catch {
+      if (this.loads.isCurrent(generation)) runInAction(() => (this.error = this.failText));
+      return false;
+    }
+    if (!this.loads.isCurrent(generation)) return false;
+    runInAction(() => {
+      this.error = null;
+      this.loaded = true;
+      const seen = new Set(this.rows.map((r) => r.objectId));
+      const fresh = rows.filter((r) => {
+        if (r.objectId === undefined || seen.has(r.objectId)) return false;
+        seen.add(r.objectId);
+        return true;
+      });
+      this.rows.push(...fresh);
+      if (rows.length < this.pageSize) this.noMore = true;
+      else this.page = page + 1;
+    });
+    return true;
+  }
+
+  /** Replaces the row with this objectId (or adds it at the top). */
+  upsert(row: T): void {
+    const i = this.rows.findIndex((r) => r.objectId === row.objectId);
+    if (i >= 0) this.rows[i] = row;
+    else this.rows.unshift(row);
+  }
+
+  removeWhere(pred: (row: T) => boolean): void {
+    this.rows.replace(this.rows.filter((r) => !pred(r)));
+  }
+}
