@@ -33,6 +33,18 @@ export interface Call {
  */
 export type Handler = (call: Call) => unknown | Promise<unknown>;
 
+/**
+ * The rights of clients' writes to one class through the generic /classes endpoints, checked after the session
+ * check. Throw a ParseError to refuse. `create` and `update` may return the data to store instead of what the
+ * client sent (fields only the server sets). Several modules may add rules to one class; all of them apply, in
+ * the order registered.
+ */
+export interface ClassRule {
+  create?(caller: Rec, data: Record<string, any>, call: Call): Record<string, any> | void;
+  update?(caller: Rec, current: Rec, patch: Record<string, any>, call: Call): Record<string, any> | void;
+  remove?(caller: Rec, current: Rec, call: Call): void;
+}
+
 export interface ServerContext {
   store: DataStore;
   testMode: boolean;
@@ -60,6 +72,10 @@ export interface ServerContext {
   onClose(fn: () => void | Promise<void>): void;
   /** Admin secret for the GraphQL stand-in (env STANDIN_ADMIN_SECRET or the option). */
   adminSecret: string;
+  /** Adds a rule for clients' writes to a class (see ClassRule). */
+  classRule(className: string, rule: ClassRule): void;
+  /** The rules of a class, in the order registered. */
+  rulesOf(className: string): readonly ClassRule[];
 }
 
 export interface ServerModule {

@@ -26,6 +26,18 @@ beforeAll(async () => {
           });
           ctx.testRoute("GET", "/__control/echo/:word", ({ params }) => ({ word: params.word }));
           ctx.route("POST", "/login/$phoneEcho", ({ body }) => ({ phone: body.phone }));
+          // A class whose writes a module rules: only its author changes it, and the server sets its "stamp".
+          ctx.classRule("ruled", {
+            create: (caller, data) => ({ ...data, author: caller.objectId, stamp: "server" }),
+            update: (caller, cur, patch) => {
+              if (cur.author !== caller.objectId) throw ctx.error(403, 119, "not yours");
+              const { stamp: _s, ...rest } = patch;
+              return rest;
+            },
+            remove: (caller, cur) => {
+              if (cur.author !== caller.objectId) throw ctx.error(403, 119, "not yours");
+            },
+          });
         },
       },
     ],
@@ -47,6 +59,18 @@ async function login(phone: string, password = DEMO_PASSWORD): Promise<string> {
 }
 
 describe("records", () => {
+  test("a module's class rule sets server fields and refuses other users' writes", async () => {
+    const mine = await login("13900000002");
+    const other = await login("13900000003");
+    const created = await api("POST", "/classes/ruled", { token: mine, body: { text: "a", stamp: "client", author: IDS.driver2 } });
+    const id = created.body.objectId;
+    expect((await api("GET", `/classes/ruled/${id}`)).body).toMatchObject({ author: IDS.driver1, stamp: "server" });
+    expect((await api("PUT", `/classes/ruled/${id}`, { token: other, body: { text: "b" } })).status).toBe(403);
+    expect((await api("DELETE", `/classes/ruled/${id}`, { token: other })).status).toBe(403);
+    await api("PUT", `/classes/ruled/${id}`, { token: mine, body: { text: "c", stamp: "client" } });
+    expect((await api("GET", `/classes/ruled/${id}`)).body).toMatchObject({ text: "c", stamp: "server" });
+  });
+
   test("create, read, update, delete", async () => {
     const token = await login("13900000002");
     const created = await api("POST", "/classes/memo", { token, body: { content: "很好用", user: IDS.driver1 } });

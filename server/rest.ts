@@ -150,18 +150,21 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     if (cls.startsWith("_") && cls !== "_User") throw denied(`Class ${cls} is read-only.`);
   };
 
-  const create = ({ params, body, req, res }: Call) => {
+  const create = (call: Call) => {
+    const { params, body, req, res } = call;
     const cls = checkClass(params.cls);
     if (cls === "_User") return signUp(body, res);
-    ctx.signedInUser(req);
+    const caller = ctx.signedInUser(req);
     checkWritable(cls);
-    const data = applyOps(null, requireObject(body));
-    const rec = store.create(cls, stripReserved(data));
+    let data = stripReserved(applyOps(null, requireObject(body)));
+    for (const rule of ctx.rulesOf(cls)) data = rule.create?.(caller, data, call) ?? data;
+    const rec = store.create(cls, data);
     res.setHeader("Location", `${ctx.baseUrl()}/classes/${cls}/${rec.objectId}`);
     ctx.json(res, 201, { objectId: rec.objectId, createdAt: rec.createdAt });
   };
 
-  const update = ({ params, body, req }: Call) => {
+  const update = (call: Call) => {
+    const { params, body, req } = call;
     const cls = checkClass(params.cls);
     const caller = ctx.signedInUser(req);
     checkWritable(cls);
@@ -174,10 +177,11 @@ export function registerRest(ctx: ServerContext, router: Router): void {
       if (typeof input.password !== "string" || input.password === "") throw new ParseError(400, 201, "Password is required.");
       password = input.password;
     }
-    const patch = stripReserved(applyOps(cur, input));
+    let patch = stripReserved(applyOps(cur, input));
     if (cls === "_User" && !mayWriteUser(caller, cur, patch)) throw denied(`Cannot modify user ${cur.objectId}.`);
     if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
     if (cls === "car" && !mayWriteCar(store, caller, cur)) throw denied();
+    for (const rule of ctx.rulesOf(cls)) patch = rule.update?.(caller, cur, patch, call) ?? patch;
     if (cls === "_User" && typeof patch.username === "string" && patch.username !== cur.username) {
       if (store.findUser(patch.username)) throw new ParseError(400, 202, "Account already exists for this username.");
     }
@@ -186,7 +190,8 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     return { updatedAt: next.updatedAt };
   };
 
-  const remove = ({ params, req }: Call) => {
+  const remove = (call: Call) => {
+    const { params, req } = call;
     const cls = checkClass(params.cls);
     const caller = ctx.signedInUser(req);
     checkWritable(cls);
@@ -195,6 +200,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     if (cls === "_User" && caller.objectId !== cur.objectId) throw denied(`Cannot modify user ${cur.objectId}.`);
     if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
     if (cls === "car" && !mayWriteCar(store, caller, cur)) throw denied();
+    for (const rule of ctx.rulesOf(cls)) rule.remove?.(caller, cur, call);
     store.delete(cls, params.id);
     return {};
   };

@@ -2,7 +2,7 @@
 // modules listed in functions/index.ts (server functions, the GraphQL WebSocket server).
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { ParseError, type Call, type Handler, type ServerContext, type ServerModule } from "./context";
+import { ParseError, type Call, type ClassRule, type Handler, type ServerContext, type ServerModule } from "./context";
 import { DataStore } from "./store";
 import { Router } from "./router";
 import { registerRest, sessionTokenOf } from "./rest";
@@ -114,6 +114,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     return user;
   };
 
+  const classRules = new Map<string, ClassRule[]>();
   const ctx: ServerContext = {
     store,
     testMode,
@@ -142,6 +143,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     httpServer: server,
     onClose: (fn) => closers.push(fn),
     adminSecret: opts.adminSecret ?? process.env.STANDIN_ADMIN_SECRET ?? "dev-admin-secret",
+    classRule: (className, rule) => {
+      const list = classRules.get(className) ?? [];
+      list.push(rule);
+      classRules.set(className, list);
+    },
+    rulesOf: (className) => classRules.get(className) ?? [],
   };
 
   const seedNow = () => {
