@@ -114,7 +114,27 @@ function daysAgo(n: number, hour = 9): string {
   return d.toISOString();
 }
 
+/**
+ * The demo rows of each later area (vehicles, reservations, deposits, notices...), one module each
+ * (`server/seed_<area>.ts` exporting `seed(): SeedData`, imported at the top and listed here): its rows are added
+ * to the base set's per class; a `_Settings` row replaces the base setting of the same name.
+ */
+export const SEED_PARTS: Array<() => SeedData> = [];
+
 export function demoSeed(): SeedData {
+  const data = baseSeed();
+  for (const part of SEED_PARTS) {
+    for (const [cls, rows] of Object.entries(part())) {
+      if (cls === "_Settings") {
+        const names = new Set(rows.map((r) => r.name));
+        data._Settings = [...(data._Settings ?? []).filter((r) => !names.has(r.name)), ...rows];
+      } else data[cls] = [...(data[cls] ?? []), ...rows];
+    }
+  }
+  return data;
+}
+
+function baseSeed(): SeedData {
   const company = IDS.company;
   const driver = (id: string, name: string, phone: string, bound: boolean, ago: number) => ({
     objectId: id,
