@@ -45,6 +45,19 @@ export interface ClassRule {
   remove?(caller: Rec, current: Rec, call: Call): void;
 }
 
+/** One client write to a class, as an allow gate sees it (`current` is null for a create; `data` the fields sent). */
+export interface WriteRequest {
+  op: "create" | "update" | "remove";
+  caller: Rec;
+  current: Rec | null;
+  data: Record<string, any>;
+  store: DataStore;
+  call: Call;
+}
+
+/** Answers true when this gate allows the write; anything else leaves the decision to the other gates. */
+export type WriteGate = (w: WriteRequest) => boolean;
+
 export interface ServerContext {
   store: DataStore;
   testMode: boolean;
@@ -76,6 +89,13 @@ export interface ServerContext {
   classRule(className: string, rule: ClassRule): void;
   /** The rules of a class, in the order registered. */
   rulesOf(className: string): readonly ClassRule[];
+  /**
+   * Adds an allow gate for clients' writes to a class. A class with at least one gate is closed: a create,
+   * update or delete passes only when some gate allows it (each area adds the moves its screens make; statuses
+   * move only along the paths some gate names). Gates are checked before the class rules.
+   */
+  allowWrite(className: string, gate: WriteGate): void;
+  gatesOf(className: string): readonly WriteGate[];
 }
 
 export interface ServerModule {

@@ -2,7 +2,7 @@
 import type http from "node:http";
 import crypto from "node:crypto";
 import Busboy from "busboy";
-import { ParseError, type Call, type ServerContext } from "./context";
+import { ParseError, type Call, type ServerContext, type WriteRequest } from "./context";
 import type { Router } from "./router";
 import { idOf } from "./schema";
 import type { DataStore, Rec } from "./store";
@@ -120,6 +120,14 @@ export function mayWriteCar(store: DataStore, caller: Rec, row: Rec): boolean {
   return company ? mayWriteCompany(caller, company) : caller.identifier === "company" && caller.company === companyId;
 }
 
+/** A class with allow gates takes a client write only when one of them allows it. */
+function checkGates(ctx: ServerContext, cls: string, w: Omit<WriteRequest, "store">): void {
+  const gates = ctx.gatesOf(cls);
+  if (gates.length === 0) return;
+  const req: WriteRequest = { ...w, store: ctx.store };
+  if (!gates.some((g) => g(req) === true)) throw denied(`Cannot ${w.op} this ${cls}.`);
+}
+
 function publicUser(u: Rec): Rec {
   const { sessionToken: _s, password: _p, ...rest } = u as any;
   return rest;
@@ -157,6 +165,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     const caller = ctx.signedInUser(req);
     checkWritable(cls);
     let data = stripReserved(applyOps(null, requireObject(body)));
+    checkGates(ctx, cls, { op: "create", caller, current: null, data, call });
     for (const rule of ctx.rulesOf(cls)) data = rule.create?.(caller, data, call) ?? data;
     const rec = store.create(cls, data);
     res.setHeader("Location", `${ctx.baseUrl()}/classes/${cls}/${rec.objectId}`);
@@ -181,6 +190,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     if (cls === "_User" && !mayWriteUser(caller, cur, patch)) throw denied(`Cannot modify user ${cur.objectId}.`);
     if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
     if (cls === "car" && !mayWriteCar(store, caller, cur)) throw denied();
+    checkGates(ctx, cls, { op: "update", caller, current: cur, data: patch, call });
     for (const rule of ctx.rulesOf(cls)) patch = rule.update?.(caller, cur, patch, call) ?? patch;
     if (cls === "_User" && typeof patch.username === "string" && patch.username !== cur.username) {
       if (store.findUser(patch.username)) throw new ParseError(400, 202, "Account already exists for this username.");
@@ -200,6 +210,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     if (cls === "_User" && caller.objectId !== cur.objectId) throw denied(`Cannot modify user ${cur.objectId}.`);
     if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
     if (cls === "car" && !mayWriteCar(store, caller, cur)) throw denied();
+    checkGates(ctx, cls, { op: "remove", caller, current: cur, data: {}, call });
     for (const rule of ctx.rulesOf(cls)) rule.remove?.(caller, cur, call);
     store.delete(cls, params.id);
     return {};

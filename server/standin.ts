@@ -2,7 +2,7 @@
 // modules listed in functions/index.ts (server functions, the GraphQL WebSocket server).
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { ParseError, type Call, type ClassRule, type Handler, type ServerContext, type ServerModule } from "./context";
+import { ParseError, type Call, type ClassRule, type Handler, type ServerContext, type ServerModule, type WriteGate } from "./context";
 import { DataStore } from "./store";
 import { Router } from "./router";
 import { registerRest, sessionTokenOf } from "./rest";
@@ -115,6 +115,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   };
 
   const classRules = new Map<string, ClassRule[]>();
+  const writeGates = new Map<string, WriteGate[]>();
   const ctx: ServerContext = {
     store,
     testMode,
@@ -149,6 +150,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       classRules.set(className, list);
     },
     rulesOf: (className) => classRules.get(className) ?? [],
+    allowWrite: (className, gate) => {
+      const list = writeGates.get(className) ?? [];
+      list.push(gate);
+      writeGates.set(className, list);
+    },
+    gatesOf: (className) => writeGates.get(className) ?? [],
   };
 
   const seedNow = () => {

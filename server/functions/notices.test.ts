@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { startStandIn, type StandIn } from "../standin";
+import { client } from "../test_client";
+import { DEMO_PASSWORD, IDS } from "../seed";
+import { allowNotices } from "./notices";
+
+
+let s: StandIn;
+let api: ReturnType<typeof client>;
+beforeAll(async () => {
+  s = await startStandIn({
+    testMode: true,
+    seed: true,
+    quiet: true,
+    modules: [
+      {
+        register(ctx) {
+          // A test area: only a company administrator tells its own drivers about "memo" records.
+          allowNotices(ctx, "memo", (caller, n, store) => caller.identifier === "company" && store.get("_User", n.user)?.company === caller.company);
+        },
+      },
+    ],
+  });
+  api = client(s.restUrl);
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  await api("POST", "/__control/reset");
+});
+
+const login = async (phone: string) => (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body.sessionToken as string;
+
+describe("notices", () => {
+  test.each([
+    ["the company to its driver", "13900000001", IDS.driver1, 201],
+    ["a driver to another driver", "13900000003", IDS.driver1, 403],
+    ["the company to a driver of no company", "13900000001", IDS.freeDriver, 403],
+  ])("%s", async (_n, phone, user, status) => {
+    const token = await login(phone);
+    const r = await api("POST", "/classes/notification", { token, body: { user, type: "b", className: "memo", resourceId: "x", content: "hi", isRead: false } });
+    expect(r.status).toBe(status);
+  });
+
+  test("only the receiver marks a notice read, and nothing else of it changes", async () => {
+    const id = s.store.create("notification", { user: IDS.driver1, type: "a", content: "c", isRead: false, className: "reportRecord" }).objectId;
+    const mine = await login("13900000002");
+    const other = await login("13900000003");
+    expect((await api("PUT", `/classes/notification/${id}`, { token: other, body: { isRead: true } })).status).toBe(403);
+    expect((await api("PUT", `/classes/notification/${id}`, { token: mine, body: { isRead: true, content: "改" } })).status).toBe(403);
+    expect((await api("PUT", `/classes/notification/${id}`, { token: mine, body: { isRead: true } })).status).toBe(200);
+    expect((await api("DELETE", `/classes/notification/${id}`, { token: mine })).status).toBe(403);
+    expect(s.store.get("notification", id)).toMatchObject({ isRead: true, content: "c" });
+  });
+});
