@@ -2,6 +2,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { Config } from "@/app/config/config";
 import { checkTransport, fetchSettings, SettingsError } from "@/app/config/runtime_settings";
 import { initServices } from "@/app/init/init_services";
+import { preloadRestore } from "@/app/plugins/auto_login";
 import { MyApp } from "@/app/init/my_app";
 import { projectInit } from "@/app/init/project_init";
 import { platform } from "@/platform";
@@ -36,6 +37,7 @@ async function main() {
     showFatal("无法打开本地存储，请允许本网站保存数据后重试");
     return;
   }
+  preloadRestore();
   platform.systemUi.setLightScreenStyle().catch(() => {});
   const root: Root = createRoot(document.getElementById("root")!);
   // Ending the app on the web leaves a blank page.
