@@ -5,6 +5,7 @@ import { initServices } from "@/app/init/init_services";
 import { preloadRestore } from "@/app/plugins/auto_login";
 import { MyApp } from "@/app/init/my_app";
 import { projectInit } from "@/app/init/project_init";
+import { loadOrCreateStorageKey } from "@/platform/crypto_box";
 import { platform } from "@/platform";
 import { TkConfig } from "@/tk/tk_config";
 
@@ -19,6 +20,10 @@ function showFatal(message: string) {
 }
 
 async function main() {
+  // Opening the storage key takes a few round trips to IndexedDB; they run while the settings arrive, and
+  // initServices below still waits for them in its turn.
+  const storageKey = loadOrCreateStorageKey();
+  storageKey.catch(() => {});
   // Settings first: every later step needs the server addresses.
   try {
     const settings = await fetchSettings();
@@ -31,7 +36,7 @@ async function main() {
   TkConfig().uploadUrl = Config.fileUploadUrl;
   projectInit();
   try {
-    await initServices();
+    await initServices({ storageKey });
   } catch (e) {
     console.error(e);
     showFatal("无法打开本地存储，请允许本网站保存数据后重试");
