@@ -51,10 +51,12 @@ describe("reading a JSON object directly", () => {
     ["a value of the wrong kind", node({ isRead: "no" }), "bool"],
     ["a nested object that is a list", { notification_aggregate: [] }, "JSON object"],
   ])("%s fails the same way", (_label, json, says) => {
-    const cls = "notification_aggregate" in json ? GsubNotificationAData : GsubNotificationAData_notification_aggregate_nodes;
+    const nested = "notification_aggregate" in json;
+    const cls = nested ? GsubNotificationAData : GsubNotificationAData_notification_aggregate_nodes;
     const direct = (() => {
       try {
-        cls.fromJson(json as JsonMap);
+        if (nested) GsubNotificationAData.fromJson(json as JsonMap);
+        else GsubNotificationAData_notification_aggregate_nodes.fromJson(json as JsonMap);
       } catch (e) {
         return e;
       }
@@ -68,6 +70,8 @@ describe("reading a JSON object directly", () => {
     })();
     expect(direct).toBeInstanceOf(Error);
     expect(String((rootCause(direct as Error) as Error).message)).toContain(says === "bool" ? "boolean" : says);
-    if (direct instanceof DeserializationError && pairs instanceof DeserializationError) expect(rootCause(direct).message).toBe(rootCause(pairs).message);
+    if (direct instanceof DeserializationError && pairs instanceof DeserializationError) {
+      expect((rootCause(direct) as Error).message).toBe((rootCause(pairs) as Error).message);
+    }
   });
 });
