@@ -44,8 +44,12 @@ export default defineConfig(({ mode }) => ({
       // Local storage (Preferences) opens before the first frame; the splash starts the connectivity watch.
       startupPlugins: ["@capacitor/preferences", "@capacitor/network"],
       // After the splash: the consent, the login screen (the guard's answer to "/index" without a session), the
-      // main page.
-      lookAheadRoutes: ["/priagret", "/login", "/index"],
+      // main page with its first tab and its subscriptions.
+      lookAheadRoutes: {
+        "/priagret": [],
+        "/login": [],
+        "/index": ["app/modules/home", "app/modules/index/controllers/graphql_ops"],
+      },
       firstImages: ["/assets/images/splash_logo.png"],
     }),
   ],

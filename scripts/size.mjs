@@ -36,27 +36,29 @@ try {
   const phone = await stack.newPhone(s.browser);
   await stack.toConsent(phone, s.app.url);
   const byConsent = phone.scripts();
-  const ahead = await stack.fetchedAhead(phone.page);
-  // Fetched ahead for a later screen: fetched during the pause, not run by the first screen.
-  const isAheadForLater = (f) => ahead[f] !== undefined && ahead[f] !== "/priagret";
-  const first = byConsent.filter((f) => !isAheadForLater(f));
-  const early = byConsent.filter(isAheadForLater);
+  // What a screen fetched ahead for a later one counts with that later screen (links marked data-ahead).
+  let ahead = await stack.fetchedAhead(phone.page);
+  const forLater = (f, ...own) => ahead[f] !== undefined && !own.includes(ahead[f]);
+  const first = byConsent.filter((f) => !forLater(f, "/priagret"));
+  const early = byConsent.filter((f) => !first.includes(f));
   await stack.agreeToLogin(phone);
   const byLogin = phone.scripts();
-  const login = byLogin.filter((f) => !first.includes(f));
+  ahead = await stack.fetchedAhead(phone.page);
+  const login = byLogin.filter((f) => !first.includes(f) && !forLater(f, "/priagret", "/login"));
   const loginLate = login.filter((f) => !byConsent.includes(f));
   await stack.fillLogin(phone);
   await stack.submitLoginToIndex(phone);
-  const index = phone.scripts().filter((f) => !byLogin.includes(f));
+  const all = phone.scripts();
+  const index = all.filter((f) => !first.includes(f) && !login.includes(f));
+  const indexAhead = index.filter((f) => byLogin.includes(f));
   await phone.context.close();
 
   const firstN = sum(first);
   over ||= firstN > BUDGET.first * KB;
   console.log(`first screen (/splash → consent):  ${kb(firstN).padStart(9)} in ${first.length} files   budget ${BUDGET.first} KB${firstN > BUDGET.first * KB ? "  OVER BUDGET" : ""}`);
-  console.log(`  fetched ahead in the splash pause: ${kb(sum(early)).padStart(9)} in ${early.length} files (the login screen's, run when it opens)`);
-  console.log(`login screen, beyond the first:     ${kb(sum(login)).padStart(9)} in ${login.length} files (${kb(sum(loginLate))} in ${loginLate.length} fetched when it opened)`);
-  console.log(`signed-in "/index", beyond login:   ${kb(sum(index)).padStart(9)} in ${index.length} files`);
-  console.log(`new user to "/index", all fetched:  ${kb(sum(phone.scripts())).padStart(9)} in ${phone.scripts().length} files`);
+  console.log(`login screen, beyond the first:     ${kb(sum(login)).padStart(9)} in ${login.length} files (${kb(sum(early))} of it fetched ahead in the splash pause, ${kb(sum(loginLate))} when it opened)`);
+  console.log(`signed-in "/index", beyond login:   ${kb(sum(index)).padStart(9)} in ${index.length} files (${kb(sum(indexAhead))} of it fetched ahead on the login screen)`);
+  console.log(`new user to "/index", all fetched:  ${kb(sum(all)).padStart(9)} in ${all.length} files`);
 } finally {
   await s.close();
 }
@@ -64,15 +66,15 @@ try {
 // The build's files: every chunk but the entry is a route's or a library's, loaded on demand.
 const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
 const entry = /<script type="module"[^>]*src="\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];
-const all = fs.readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".js")).map((f) => "assets/" + f);
+const files = fs.readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".js")).map((f) => "assets/" + f);
 let largest = { f: "-", n: 0 };
-for (const f of all) {
+for (const f of files) {
   if (f === entry) continue;
   const n = gzOf(path.join(dist, f));
   if (n > largest.n) largest = { f, n };
 }
-const total = all.reduce((a, f) => a + gzOf(path.join(dist, f)), 0);
+const total = files.reduce((a, f) => a + gzOf(path.join(dist, f)), 0);
 over ||= largest.n > BUDGET.chunk * KB || total > BUDGET.all * KB;
 console.log(`largest route chunk:                ${kb(largest.n).padStart(9)}  ${largest.f}   budget ${BUDGET.chunk} KB${largest.n > BUDGET.chunk * KB ? "  OVER BUDGET" : ""}`);
-console.log(`all JavaScript:                     ${kb(total).padStart(9)} in ${all.length} files   budget ${BUDGET.all} KB${total > BUDGET.all * KB ? "  OVER BUDGET" : ""}`);
+console.log(`all JavaScript:                     ${kb(total).padStart(9)} in ${files.length} files   budget ${BUDGET.all} KB${total > BUDGET.all * KB ? "  OVER BUDGET" : ""}`);
 if (over) process.exitCode = 1;

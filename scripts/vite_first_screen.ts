@@ -11,6 +11,7 @@ interface ChunkInfo {
   isEntry: boolean;
   facadeModuleId: string | null;
   imports: string[];
+  dynamicImports: string[];
 }
 
 /** Route modules by route name; a route "/sel-user-type" lives in src/app/modules/sel_user_type. */
@@ -23,8 +24,11 @@ export interface FirstScreenOptions {
   firstRoute: string;
   /** Device plugins' web sides that start-up calls before the first frame (package names). */
   startupPlugins: string[];
-  /** Routes whose chunks the first screen may fetch ahead. */
-  lookAheadRoutes: string[];
+  /**
+   * Routes whose chunks may be fetched ahead, each with the modules (paths under src/) it loads as soon as it opens
+   * (a first tab, say), whose chunks go with it.
+   */
+  lookAheadRoutes: Record<string, string[]>;
   /** Files of public/ the first screen shows. */
   firstImages: string[];
 }
@@ -68,8 +72,19 @@ export function firstScreen(opts: FirstScreenOptions): Plugin {
         const firstRoots = [routeChunk(opts.firstRoute), ...opts.startupPlugins.map((p) => byFacade((id) => id.includes(`/node_modules/${p}/`) && /\/web\.js$/.test(id), p))];
         for (const c of firstRoots) for (const f of closure(chunks, c)) if (!loaded.has(f)) first.add(f);
         const ahead: Record<string, string[]> = {};
-        for (const route of opts.lookAheadRoutes) {
-          ahead[route] = [...closure(chunks, routeChunk(route))].filter((f) => !loaded.has(f) && !first.has(f)).map((f) => "/" + f);
+        for (const [route, opening] of Object.entries(opts.lookAheadRoutes)) {
+          const root = routeChunk(route);
+          const files = closure(chunks, root);
+          for (const mod of opening) {
+            const name = root.dynamicImports.find((f) => {
+              const id = normal(chunks.get(f)?.facadeModuleId ?? null);
+              return id.endsWith(`/src/${mod}.ts`) || id.endsWith(`/src/${mod}.tsx`) || id.endsWith(`/src/${mod}/index.ts`);
+            });
+            const c = name === undefined ? undefined : chunks.get(name);
+            if (!c) throw new Error(`first-screen: route ${route} does not load ${mod} on demand`);
+            closure(chunks, c, files);
+          }
+          ahead[route] = [...files].filter((f) => !loaded.has(f) && !first.has(f)).map((f) => "/" + f);
         }
         const tags: HtmlTagDescriptor[] = [
           ...[...first].map((f) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: "/" + f }, injectTo: "head" as const })),
