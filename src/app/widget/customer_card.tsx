@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { SwipeAction } from "antd-mobile";
 import { resolveEdges } from "@/tk/tk_box";
+import { isBlackListed, isWhiteListed } from "@/app/data/car_lists";
 import { Tags, carTypeTag } from "./status_labels";
 
 export interface CustomerCardProps {
@@ -57,7 +58,7 @@ function TagRow({ car }: { car: Record<string, unknown> | null | undefined }) {
   const carType = (car?.carType ?? null) as Record<string, any> | null;
   const typeTag = carType ? carTypeTag(carType.type) : null;
   const bw = car?.blackAndWhite;
-  const listTag = bw === "whitelist" ? carTypeTag("white") : bw === "blacklist" ? carTypeTag("black") : null;
+  const listTag = isWhiteListed(bw) ? carTypeTag("white") : isBlackListed(bw) ? carTypeTag("black") : null;
   return (
     <div style={{ position: "absolute", left: 0, top: 0, display: "flex" }} data-testid="card-tags">
       <Tags data={typeTag} />
