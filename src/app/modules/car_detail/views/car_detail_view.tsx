@@ -103,13 +103,13 @@ const DepositCard = observer(function DepositCard({ c }: { c: CarDetailControlle
   if (isPaid(car)) {
     const amounts = paidAmounts(car);
     return (
+      <div style={{ borderRadius: 5, boxShadow: "0 4px 12px rgba(249, 187, 27, 0.25)" }}>
       <CustomerCard
         testId="deposit-card"
         showBg
         isPaid
         borderRadius={5}
         padding={[15]}
-        backcolor="#FFF8E6"
         firstLeft={<T text="当前履约金" fontSize={14} color={DEPOSIT} />}
         secondLeft={
           <span style={{ display: "inline-flex", alignItems: "baseline", gap: 2, color: DEPOSIT }} data-testid="deposit-balance">
@@ -128,6 +128,7 @@ const DepositCard = observer(function DepositCard({ c }: { c: CarDetailControlle
           ) : undefined
         }
       />
+      </div>
     );
   }
   const plate = typeof car.carNumber === "string" && car.carNumber !== "" ? car.carNumber : "--";
@@ -138,7 +139,6 @@ const DepositCard = observer(function DepositCard({ c }: { c: CarDetailControlle
       isPaid={false}
       borderRadius={5}
       padding={[15]}
-      backcolor="#F5F7F9"
       firstLeft={company ? <T text={plate} fontSize={20} fontWeight={700} color={DEPOSIT} /> : <T text="当前履约金" fontSize={14} color={GREY} />}
       secondLeft={<T text={company ? "未交纳履约金" : "您暂未交纳履约金"} fontSize={company ? 16 : 20} fontWeight={700} color={GREY} testId="deposit-unpaid" />}
       secondRight={canPay(car, c.user.get("identifier")) ? <Pill text="立即交纳" onTap={() => void c.pay()} testId="pay-now" /> : undefined}
@@ -161,7 +161,7 @@ function Banner({ picture, title, subtitle, background, testId }: { picture: str
 const DriverBlock = observer(function DriverBlock({ c }: { c: CarDetailController }) {
   const driver = c.carInfo.user as Rec | undefined;
   const add = !c.hasDriver && c.loaded ? (
-    <span role="button" data-testid="driver-add" onClick={() => void c.bindDriver()} style={{ display: "flex", padding: 4, cursor: "pointer" }}>
+    <span role="button" data-testid="car-driver-add" onClick={() => void c.bindDriver()} style={{ display: "flex", padding: 4, cursor: "pointer" }}>
       <IconFont name={IconNames.fillin} size={20} color="#275DFF" />
     </span>
   ) : undefined;
@@ -174,7 +174,7 @@ const DriverBlock = observer(function DriverBlock({ c }: { c: CarDetailControlle
             <T text={typeof driver?.name === "string" && driver.name !== "" ? driver.name : "---"} fontSize={15} fontWeight={600} color="#0F1621" testId="driver-name" />
             <T text={typeof driver?.phone === "string" ? driver.phone : ""} fontSize={13} color={GREY} testId="driver-phone" />
           </div>
-          <span role="button" data-testid="driver-remove" onClick={() => void c.removeUser()} style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}>
+          <span role="button" data-testid="car-driver-remove" onClick={() => void c.removeUser()} style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}>
             移除
           </span>
         </div>
@@ -194,7 +194,8 @@ const VehicleBlock = observer(function VehicleBlock({ c }: { c: CarDetailControl
   return (
     <div data-testid="vehicle-block">
       <SectionTitle title="车辆信息" onAll={() => c.openCarpage()} testId="vehicle-title" />
-      <div style={{ border: "1px solid #E5E7EB", borderRadius: 8, padding: "0 15px" }}>
+      <div className="car-detail-rows" style={{ border: "1px solid #E5E7EB", borderRadius: 8, padding: "0 15px" }}>
+        <style>{".car-detail-rows>div:last-of-type{border-bottom:0!important}"}</style>
         <Row label="车牌号" value={plain(typeof car.carNumber === "string" ? car.carNumber : "", "detail-plate")} />
         <Row label="车辆分类" value={hasType ? <TypeWidgth /> : plain("未设置", "detail-type")} />
         <Row label="车辆类型" value={plain(hasType ? String((car.carType as Rec).name ?? "") : "", "detail-type-name")} />
