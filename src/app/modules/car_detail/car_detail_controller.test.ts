@@ -57,6 +57,7 @@ describe("what the page derives from the vehicle", () => {
   test("the company row shows the paid and deducted amounts; plate colours by code", () => {
     expect(paidAmounts({ bond: { amount: 5000, deductionBalance: 200 } })).toEqual({ amount: "5000.0", deduction: "200.0" });
     expect(paidAmounts({})).toEqual({ amount: "0.0", deduction: "0.0" });
+    expect(paidAmounts({ bond: { amount: "五千" } }).amount).toBe("--");
     expect([plateColorText({ carNumberColor: "gradualChangeGreen" }), plateColorText({}), plateColorText({ carNumberColor: "toString" })]).toEqual(["渐变绿色", "--", ""]);
   });
 

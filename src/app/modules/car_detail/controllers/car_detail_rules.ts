@@ -2,7 +2,7 @@
 // the labels of class, standard and plate colour, and which actions the viewer gets.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { CarTypeOption } from "@/app/store/app_service";
-import { fenOf, yuanText } from "@/app/utils/money";
+import { formatFen, toFen } from "@/app/utils/money";
 import { idOf, type Rec } from "@/app/utils/rest_reply";
 
 export const PLATE_COLOR_NAMES: Readonly<Record<string, string>> = {
@@ -40,9 +40,14 @@ export function depositState(car: Rec): "noPay" | "returnIng" | "pass" {
   return bondOf(car)?.status === "returning" ? "returnIng" : "pass";
 }
 
-/** An amount of the deposit record in yuan with at least one decimal; a missing amount is 0. */
+/** An amount of the deposit record in yuan with at least one decimal; a missing amount is 0, an unreadable one "--". */
 export function amountText(value: unknown): string {
-  return yuanText(fenOf(value ?? 0) ?? 0, 1);
+  if (value == null) return formatFen(0);
+  try {
+    return formatFen(toFen(value));
+  } catch {
+    return "--";
+  }
 }
 
 /** The paid card's balance: "0" for a driver's own vehicle without a deposit record. */
