@@ -182,6 +182,18 @@ test("a company's vehicle waits for review while manualCheckCar is off; a plate 
   expect(stack.standIn.store.rows("bond").some((b) => b.car === car.objectId)).toBe(false);
   await page.getByTestId(`car-card-${car.objectId}`).waitFor();
   await snap(page, "vehicles_home_under_review");
+
+  // A refused vehicle reopens editable, with its reason ("暂无" when the review gave none).
+  stack.standIn.store.update("car", IDS.car4, { status: "unpass" });
+  await open(page, "/carpage", { objectId: IDS.car4 });
+  await onRoute(page, "/carpage");
+  const refused = top(page, "/carpage");
+  await expect.poll(() => refused.getByTestId("carpage").getAttribute("data-can-edit")).toBe("true");
+  expect(await refused.getByTestId("driver-card-name").textContent()).toBe("赵海涛");
+  await refused.getByTestId("fail-reason").click();
+  await expect.poll(() => page.getByTestId("fail-reason-dialog").getByTestId("info-alert-text").textContent()).toBe("暂无");
+  await snap(page, "vehicles_form_refused_reason");
+  await page.getByTestId("info-alert-ok").click();
   await context.close();
 });
 

@@ -106,7 +106,7 @@ export const CarpageView = observer(function CarpageView() {
 
   return (
     <StarPage appBar={<CustomerAppbar title={c.title} right={right} customBack={() => c.back()} />} backgroundColor="#FFFFFF">
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px" }} data-testid="carpage" data-editable={c.editable} data-can-edit={edit}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px", isolation: "isolate" }} data-testid="carpage" data-editable={c.editable} data-can-edit={edit}>
         {(c.isCompany || store.idState) && c.phone !== "null" && <DriverCard c={c} />}
         <Chooser
           label="车辆分类"
