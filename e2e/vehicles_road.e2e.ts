@@ -141,6 +141,32 @@ test("a driver registers an emergency-support truck with its documents; approved
   await context.close();
 });
 
+test("with manualCheckCar off a driver's truck waits for review: no deposit record, no approval", async () => {
+  const { context, page } = await signedInPhone(stack, "13900000003", "abc123456");
+  await home(page);
+  await page.getByTestId("home-add-car").click();
+  await onRoute(page, "/carpage");
+  const form = top(page, "/carpage");
+  await expect.poll(() => form.getByTestId("driver-name").textContent()).toBe("王志强");
+  await describeVehicle(page, form, "重型货车", "重型半挂牵引车", "辽B88888");
+  await pick(page, form.getByTestId("standard"), "国六");
+  expect(await form.getByTestId("row-rests").textContent()).toContain("其他");
+  await photos(page, form, ["row-inventory"]);
+  await form.getByTestId("carpage-submit").click();
+  await toastSays(page, "提交成功，请等待审核");
+  await onRoute(page, "/index");
+  const [car] = carsNamed("辽B88888");
+  expect(car).toMatchObject({ status: "underReview", user: IDS.driver2, isPaid: false, blackAndWhite: "neutral" });
+  expect(car.company).toBeUndefined();
+  expect(car.bond).toBeUndefined();
+  expect(stack.standIn.store.rows("bond").some((b) => b.car === car.objectId)).toBe(false);
+  expect(stack.standIn.store.rows("auditRecord").some((a) => a.classesId === car.objectId)).toBe(false);
+  const card = page.getByTestId(`car-card-${car.objectId}`);
+  await card.waitFor();
+  expect(await card.getByTestId("car-status").textContent()).toBe("审核中");
+  await context.close();
+});
+
 test("a company's vehicle waits for review while manualCheckCar is off; a plate another account holds shows the dialog", async () => {
   const { context, page } = await signedInPhone(stack, "13900000001", "abc123456");
   await home(page);
