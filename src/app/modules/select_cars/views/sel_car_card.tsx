@@ -41,9 +41,9 @@ export const SelCarCard = observer(function SelCarCard(props: { car: CarRecord; 
       }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", minHeight: 34 }}>
-        <span>
+        <div style={{ display: "flex", marginTop: -1 }}>
           <Tags data={carTypeTag(car.carType?.type)} />
-        </span>
+        </div>
         <span style={{ color: ACCENT, fontSize: 14, paddingTop: 8 }} data-testid="sel-car-amount">
           {refund ? `当前余额￥${asSent(car.bond.balance)}` : `补交金额￥${formatFen(car.dueFen)}`}
         </span>
