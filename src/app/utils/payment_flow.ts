@@ -270,10 +270,10 @@ export class PaymentFlow implements TransferForm {
 
   /** "付款信息": resolves when the form closes. */
   async writeForm(): Promise<void> {
-    await Get.bottomSheet((close) => {
-      this.closeForm = () => close();
-      return ModalWithNavigator(false, { title: "付款信息", custom: transferFormBody(this), onTap: () => {} });
-    });
+    const closed = Get.bottomSheet(() => ModalWithNavigator(false, { title: "付款信息", custom: transferFormBody(this), onTap: () => {} }));
+    const entry = Get.entries[Get.entries.length - 1];
+    this.closeForm = () => Get.close(entry);
+    await closed;
     this.closeForm = null;
   }
 
