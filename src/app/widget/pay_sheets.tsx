@@ -113,7 +113,7 @@ export const TransferFormBody = observer(function TransferFormBody({ form }: { f
           left={<Required text="流水号" />}
           keyboardType="multiline"
           maxLines={3}
-          fillStyle={{ textAlign: "right" }}
+          isBetween
           disabled={busy}
           testId="transfer-trace-no"
         />

@@ -93,6 +93,20 @@ describe("the list", () => {
   });
 });
 
+test("the network coming back reloads the list and clears the choice; going away does nothing", async () => {
+  const { runInAction } = await import("mobx");
+  const { store_service } = await import("@/app/store/store_service");
+  const c = await open("repair");
+  await until(() => (c as unknown as { watches: unknown[] }).watches.length > 0, "the ready hook");
+  c.toggleCard(c.cars[0], true);
+  const store = store_service().store;
+  runInAction(() => (store.networkOk = false));
+  expect(c.selectedCars).toHaveLength(1);
+  runInAction(() => (store.networkOk = true));
+  await until(() => c.loadState === "done" && c.cars.length === 1 && c.selectedCars.length === 0, "the reload");
+  expect(c.cars[0].isChecked.get()).toBe(false);
+});
+
 describe("amounts", () => {
   test.each([
     ["top-up of 0.1 and 0.2", "repair", [[1, 0.9], [1, 0.8]], 30, "0.3"],
