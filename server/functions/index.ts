@@ -15,4 +15,5 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./account_pages"), // feedback saved in the sender's own name
   () => import("./home"), // vehicle deletion: /fakeRefund/$refund, /vms/deleteBookingCar, the deletion mark
   () => import("./vehicles"), // /utils/addCar, the approval path, driver binding and removal
+  () => import("./deposits"), // /utils/getUserBond, bank orders and transfer declarations, the test-mode bank
 ];
