@@ -279,6 +279,7 @@ function baseSeed(): SeedData {
         standards: { content: "港区内超速行驶", standard: "扣除履约金200元" },
         violationAt: daysAgo(5, 11),
         passDate: daysAgo(5, 14),
+        createdAt: daysAgo(5, 14),
       },
     ],
     consumeRecord: [

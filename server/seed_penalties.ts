@@ -60,6 +60,7 @@ export function seed(): SeedData {
     amount,
     violationAt: daysAgo(violated, 10),
     passDate: daysAgo(passed, 16),
+    createdAt: daysAgo(passed, 16),
     ...extra,
   });
   const r2 = report(PENALTY_IDS.report2, IDS.car2, IDS.driver2, parking, 200, 21, 20, { appealRecord: PENALTY_IDS.appealRejected });

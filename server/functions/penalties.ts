@@ -60,7 +60,7 @@ function fen(v: unknown): number {
 const yuan = (f: number) => f / 100;
 
 /** The copy of a penalty that its notices' audit records hold (the driver, the vehicle and the rule spelled out). */
-function reportSnapshot(store: DataStore, report: Rec): Rec {
+function reportSnapshot(store: DataStore, report: Rec): Record<string, unknown> {
   const user = store.get("_User", idOf(report.user));
   const car = store.get("car", idOf(report.car));
   return {

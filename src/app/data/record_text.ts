@@ -1,5 +1,6 @@
 // How the notification and penalty screens turn record fields into the texts they show. Server values are
 // always shown as plain text; a value that is missing shows as the fallback the screen names.
+import { isObservableMap, toJS } from "mobx";
 import { formateDateTime } from "@/app/utils/dates";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -7,6 +8,13 @@ export type Rec = Record<string, any>;
 
 function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+/** A route argument as a plain record (a map, an observable map or object); {} for anything else. */
+export function asRecord(v: unknown): Rec {
+  if (isObservableMap(v)) return Object.fromEntries(Array.from(v.entries(), ([k, e]) => [String(k), toJS(e)]));
+  const plainValue = toJS(v);
+  return isRecord(plainValue) ? { ...plainValue } : {};
 }
 
 /** The nested record at `path` (a record included by the server, or a map held in a field); null when absent. */
