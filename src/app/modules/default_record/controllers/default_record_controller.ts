@@ -7,7 +7,6 @@ import { monthRange } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
 import { idOf, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { escapeRegex } from "@/app/modules/home/controllers/home_rules";
-import { pickMonth } from "@/app/widget/month_picker";
 import { easyToast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 
@@ -107,6 +106,8 @@ export class DefaultRecordController extends Controller {
   }
 
   async chooseMonth(): Promise<void> {
+    // The wheels load with the first tap on the month box.
+    const { pickMonth } = await import("@/app/widget/month_picker");
     const picked = await pickMonth({ initial: this.pickedMonth() });
     if (!picked) return;
     this.setMonth(picked.year, picked.month);

@@ -6,7 +6,6 @@ import { monthRange } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
 import { emptyId, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { asRecord } from "@/app/data/record_text";
-import { pickMonth } from "@/app/widget/month_picker";
 import { easyToast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { LIST_FAILED, PUNISH_DETAIL_ROUTE } from "@/app/modules/default_record/controllers/default_record_controller";
@@ -81,6 +80,8 @@ export class DefaultRecordCarController extends Controller {
 
   async chooseMonth(): Promise<void> {
     const m = /^(\d{4})年(\d{1,2})月$/.exec(this.monthText);
+    // The wheels load with the first tap on the month box.
+    const { pickMonth } = await import("@/app/widget/month_picker");
     const picked = await pickMonth({ initial: m ? { year: Number(m[1]), month: Number(m[2]) } : null });
     if (!picked) return;
     this.setMonth(picked.year, picked.month);

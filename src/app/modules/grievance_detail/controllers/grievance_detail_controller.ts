@@ -47,8 +47,11 @@ export class GrievanceDetailController extends Controller {
     this.entry = entryBeingBuilt();
   }
 
+  /** The first load's run (set once the screen is ready). */
+  opened: Promise<void> | null = null;
+
   override onReady(): void {
-    void this.init();
+    this.opened = this.init();
   }
 
   get loaded(): boolean {

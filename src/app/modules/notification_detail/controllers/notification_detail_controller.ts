@@ -23,8 +23,11 @@ export class NotificationDetailController extends Controller {
     makeObservable(this, { buildCount: observable, page: observable });
   }
 
+  /** The opening's run (set once the screen is ready). */
+  opened: Promise<void> | null = null;
+
   override onReady(): void {
-    void this.init();
+    this.opened = this.init();
   }
 
   async init(): Promise<void> {
