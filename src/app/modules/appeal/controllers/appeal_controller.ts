@@ -9,6 +9,7 @@ import { asRecord, plain, valueAt } from "@/app/data/record_text";
 import { entryBeingBuilt } from "@/app/widget/own_route";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
+import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
 
 export const APPEAL_DONE = "申诉信息已提交";
 export const APPEAL_FAILED = "网络错误,请稍后重试";
@@ -39,6 +40,11 @@ export class AppealController extends Controller {
     this.entry = entryBeingBuilt();
     const args = Get.arguments;
     if (args) runInAction(() => this.report.replace(asRecord(args)));
+  }
+
+  /** The page shows dark status-bar icons. */
+  onShow(): void {
+    setStatusBarIcons("dark");
   }
 
   get plate(): string {

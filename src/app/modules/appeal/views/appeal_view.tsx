@@ -45,7 +45,7 @@ export const AppealView = observer(function AppealView() {
   const c = useController(AppealController);
   const enabled = c.canSubmit;
   return (
-    <StarPage appBar={<CustomerAppbar title="在线申诉" />}>
+    <StarPage appBar={<CustomerAppbar title="在线申诉" />} onShow={() => c.onShow()}>
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="appeal-page">
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 20px" }}>
           <Info label="违规车辆" value={c.plate} />

@@ -9,6 +9,7 @@ import { idOf, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply"
 import { escapeRegex } from "@/app/modules/home/controllers/home_rules";
 import { easyToast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
+import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
 
 export const PUNISH_DETAIL_ROUTE = "/punish-detail";
 export const LIST_FAILED = "加载失败";
@@ -57,6 +58,11 @@ export class DefaultRecordController extends Controller {
 
   override onInit(): void {
     void this.onRefresh();
+  }
+
+  /** The page shows dark status-bar icons. */
+  onShow(): void {
+    setStatusBarIcons("dark");
   }
 
   /** Starts again at the first page with the current search and month; a reply to an older query is dropped. */

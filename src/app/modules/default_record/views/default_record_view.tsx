@@ -14,7 +14,7 @@ export const DefaultRecordView = observer(function DefaultRecordView() {
   const c = useController(DefaultRecordController);
   const card = (row: Rec) => <ReportCard key={String(row.objectId)} row={row} onTap={() => c.openDetail(row)} />;
   return (
-    <StarPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor="#F6F8FB">
+    <StarPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor="#F6F8FB" onShow={() => c.onShow()}>
       <div style={{ display: "flex", alignItems: "center", height: 50, background: "#fff", padding: "0 15px", flexShrink: 0 }}>
         <div style={{ width: "66.66%", minWidth: 0 }}>
           <CustomInput

@@ -9,6 +9,7 @@ import { asRecord, plain, valueAt } from "@/app/data/record_text";
 import { entryBeingBuilt } from "@/app/widget/own_route";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
+import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
 
 export const LOAD_FAILED = "获取数据失败";
 export const APPEAL_GONE = "数据不存在或已被删除";
@@ -52,6 +53,11 @@ export class GrievanceDetailController extends Controller {
 
   override onReady(): void {
     this.opened = this.init();
+  }
+
+  /** The page shows dark status-bar icons. */
+  onShow(): void {
+    setStatusBarIcons("dark");
   }
 
   get loaded(): boolean {

@@ -20,7 +20,7 @@ export function PhotoGrid({ images, testId }: { images: IObservableArray<string>
 export const GrievanceDetailView = observer(function GrievanceDetailView() {
   const c = useController(GrievanceDetailController);
   return (
-    <TkPage appBar={<CustomerAppbar title="申诉详情" />}>
+    <TkPage appBar={<CustomerAppbar title="申诉详情" />} onShow={() => c.onShow()}>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="grievance-detail">
         {c.loaded && (
           <>

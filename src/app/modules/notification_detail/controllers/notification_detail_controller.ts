@@ -9,6 +9,7 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { noPageLog, noticePageFor, type NoticePage } from "./notice_pages";
+import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
 
 export const DETAIL_FAILED = "获取数据失败，请重试";
 
@@ -28,6 +29,11 @@ export class NotificationDetailController extends Controller {
 
   override onReady(): void {
     this.opened = this.init();
+  }
+
+  /** The page shows dark status-bar icons. */
+  onShow(): void {
+    setStatusBarIcons("dark");
   }
 
   async init(): Promise<void> {

@@ -84,7 +84,7 @@ export function noticePage(p: NoticePage) {
 export const NotificationDetailView = observer(function NotificationDetailView() {
   const c = useController(NotificationDetailController);
   return (
-    <TkPage appBar={<CustomerAppbar title="通知详情" />}>
+    <TkPage appBar={<CustomerAppbar title="通知详情" />} onShow={() => c.onShow()}>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="notice-detail">
         {c.buildCount >= 1 && c.page !== null && noticePage(c.page)}
       </div>
