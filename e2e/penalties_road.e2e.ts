@@ -161,6 +161,22 @@ test("a company searches its penalties literally, and reads a rejected appeal wi
   await expect.poll(() => list.getByTestId("report-plate").allTextContents()).toEqual(["辽B12345", "辽B23456", "辽B12345"]);
   expect(await list.getByTestId("report-month-text").textContent()).toBe("全部时间");
   await snap(page, "penalties_company_list");
+  // This month: the seeded penalties were all confirmed within the last six weeks.
+  await list.getByTestId("report-month").click();
+  await page.getByTestId("date-time-picker").waitFor();
+  await snap(page, "penalties_month_picker");
+  await page.getByTestId("date-time-confirm").click();
+  const now = new Date(Date.now() + 8 * 3600_000);
+  await expect.poll(() => list.getByTestId("report-month-text").textContent()).toBe(`${now.getUTCFullYear()}年${now.getUTCMonth() + 1}月`);
+  const thisMonth = (await control("GET", "/classes/reportRecord")).results.filter(
+    (r: { status: string; car: string; passDate: string }) =>
+      r.status === "pass" && ["carDemo001", "carDemo002"].includes(r.car) && new Date(Date.parse(r.passDate) + 8 * 3600_000).getUTCMonth() === now.getUTCMonth(),
+  ).length;
+  await expect.poll(() => list.getByTestId("report-card").count()).toBe(thisMonth);
+  await list.getByTestId("appbar-back").click();
+  await open(page, "/default-record");
+  await onRoute(page, "/default-record");
+  await expect.poll(() => list.getByTestId("report-plate").count()).toBe(3);
   await list.getByTestId("report-search").fill("b2");
   await expect.poll(() => list.getByTestId("report-plate").allTextContents()).toEqual(["辽B23456"]);
   // A pattern character is taken as typed: nothing matches "b." literally.

@@ -3,7 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
-import { monthRange } from "@/app/utils/month_range";
+import { chooseMonth, monthRange } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
 import { idOf, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { escapeRegex } from "@/app/modules/home/controllers/home_rules";
@@ -112,17 +112,10 @@ export class DefaultRecordController extends Controller {
   }
 
   async chooseMonth(): Promise<void> {
-    // The wheels load with the first tap on the month box.
-    const { pickMonth } = await import("@/app/widget/month_picker");
-    const picked = await pickMonth({ initial: this.pickedMonth() });
+    const picked = await chooseMonth(this.monthText);
     if (!picked) return;
     this.setMonth(picked.year, picked.month);
     await this.onRefresh();
-  }
-
-  private pickedMonth() {
-    const m = /^(\d{4})年(\d{1,2})月$/.exec(this.monthText);
-    return m ? { year: Number(m[1]), month: Number(m[2]) } : null;
   }
 
   openDetail(row: Rec): void {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
-import { monthRange } from "@/app/utils/month_range";
+import { chooseMonth, monthRange } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
 import { emptyId, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { asRecord } from "@/app/data/record_text";
@@ -79,10 +79,7 @@ export class DefaultRecordCarController extends Controller {
   }
 
   async chooseMonth(): Promise<void> {
-    const m = /^(\d{4})年(\d{1,2})月$/.exec(this.monthText);
-    // The wheels load with the first tap on the month box.
-    const { pickMonth } = await import("@/app/widget/month_picker");
-    const picked = await pickMonth({ initial: m ? { year: Number(m[1]), month: Number(m[2]) } : null });
+    const picked = await chooseMonth(this.monthText);
     if (!picked) return;
     this.setMonth(picked.year, picked.month);
     await this.getReportRecord();
