@@ -402,6 +402,18 @@ const listSerializer: PrimitiveSerializer<readonly unknown[]> = {
   },
 };
 
+/**
+ * Which JSON values the standard serializer `s` passes as they are: "string", "boolean" or "json" (any defined
+ * value), or null when `s` is another serializer. Readers may take such a value without calling `s`; any other value
+ * still goes to `s`, which refuses it with its own error.
+ */
+export function passesAsIs(s: Serializer<unknown> | undefined): "string" | "boolean" | "json" | null {
+  if (s === stringSerializer) return "string";
+  if (s === boolSerializer) return "boolean";
+  if (s === jsonValueSerializer) return "json";
+  return null;
+}
+
 /** The standard set every registry starts from. */
 export function standardSerializers(): SerializersBuilder {
   return new SerializersBuilder().addAll([

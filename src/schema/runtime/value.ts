@@ -8,7 +8,7 @@ import { BOOL, DATE_TIME, DOUBLE, INT, JSON_VALUE, ListType, NUM, S, typeName, t
 import { DateTime } from "@/scalar_types/date_time";
 import { defaultRegistry } from "./registry_slot";
 import type { Serializer, StructuredSerializer } from "./serializer";
-import type { Serializers } from "./registry";
+import { passesAsIs, type Serializers } from "./registry";
 
 export const Kind = { Plain: 0, Nested: 1, List: 2 } as const;
 export type Kind = (typeof Kind)[keyof typeof Kind];
@@ -668,7 +668,10 @@ class StructSerializer implements StructuredSerializer<GValueCore> {
     if (f.secret) x = readSecret(r, json, f);
     else {
       const s = this.fieldSerializers(r)[i];
-      x = s === undefined ? r.deserialize(json, f.type) : r.readWith(s, json, f.type);
+      const asIs = this.asIs[i];
+      // Texts, booleans and JSON values of the standard serializers are the values themselves.
+      if (asIs !== null && (asIs === "json" || typeof json === asIs)) x = json;
+      else x = s === undefined ? r.deserialize(json, f.type) : r.readWith(s, json, f.type);
     }
     if (f.kind !== Kind.Plain) {
       if (x === undefined || x === null) throw new TypeError(`${m.cls}: null value for "${f.name}"`);
@@ -691,10 +694,12 @@ class StructSerializer implements StructuredSerializer<GValueCore> {
   // The members' serializers, looked up once per registry (a registry's tables never change).
   private sersOf: Serializers | undefined;
   private sers: (Serializer<unknown> | undefined)[] = [];
+  private asIs: ("string" | "boolean" | "json" | null)[] = [];
 
   private fieldSerializers(r: Serializers): (Serializer<unknown> | undefined)[] {
     if (this.sersOf !== r) {
       this.sers = this.m.fields.map((f) => r.serializerFor(f.type));
+      this.asIs = this.sers.map((s) => passesAsIs(s));
       this.sersOf = r;
     }
     return this.sers;
