@@ -5,7 +5,7 @@ import { initServices } from "@/app/init/init_services";
 import { preloadRestore } from "@/app/plugins/auto_login";
 import { MyApp } from "@/app/init/my_app";
 import { projectInit } from "@/app/init/project_init";
-import { loadOrCreateStorageKey } from "@/platform/crypto_box";
+import { openStorageKey } from "@/platform/crypto_box";
 import { platform } from "@/platform";
 import { TkConfig } from "@/tk/tk_config";
 
@@ -20,10 +20,9 @@ function showFatal(message: string) {
 }
 
 async function main() {
-  // Opening the storage key takes a few round trips to IndexedDB; they run while the settings arrive, and
-  // initServices below still waits for them in its turn.
-  const storageKey = loadOrCreateStorageKey();
-  storageKey.catch(() => {});
+  // Opening the storage key takes a few round trips to IndexedDB; they began before this entry ran (early_start.ts)
+  // and go on while the settings arrive; initServices below still waits for them in its turn.
+  const storageKey = openStorageKey();
   // Settings first: every later step needs the server addresses.
   try {
     const settings = await fetchSettings();
