@@ -116,6 +116,7 @@ export class BondDetailController extends Controller {
       companyReturning: observable,
       applyArgs: action,
     });
+    this.applyArgs();
   }
 
   get isCompany(): boolean {
@@ -155,7 +156,6 @@ export class BondDetailController extends Controller {
   }
 
   override onInit(): void {
-    this.applyArgs();
     void this.loadReturnData();
   }
 
