@@ -12,9 +12,9 @@ const OTHER_DRIVER = "13900000002";
 const PENDING = L.pendingRefund;
 
 const put = async (phone: string, path: string, body: unknown) => api("PUT", path, { token: await demoLogin(api, phone), body });
-const cancel = (phone: string, id = PENDING) => put(phone, `/classes/returnAudit/${id}`, { verifyStatus: "cancel", returnStatus: "cancel" });
+const cancel = (phone: string, id: string = PENDING) => put(phone, `/classes/returnAudit/${id}`, { verifyStatus: "cancel", returnStatus: "cancel" });
 const restore = (phone: string, bond: string = L.bond2, balance = 1000) => put(phone, `/classes/bond/${bond}`, { status: "paid", balance, returnBalance: 0 });
-const reopen = (phone: string, id = PENDING) => put(phone, `/classes/returnAudit/${id}`, { verifyStatus: "underReview", returnStatus: "unpass" });
+const reopen = (phone: string, id: string = PENDING) => put(phone, `/classes/returnAudit/${id}`, { verifyStatus: "underReview", returnStatus: "unpass" });
 const move = (id: string, to: string, body: unknown = {}) => api("POST", `/__control/returnAudit/${id}/${to}`, { body });
 
 describe("a driver withdraws his pending refund", () => {

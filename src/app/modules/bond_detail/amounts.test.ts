@@ -10,7 +10,7 @@ test.each<[unknown, number | null]>([
   [0.1 + 0.2, 30],
   ["  200.5 ", 20050],
   ["-0.01", -1],
-  ["1e3", null],
+  ["1e3", 100000],
   ["", null],
   [null, null],
   [Number.NaN, null],

@@ -1,24 +1,14 @@
-// Deposit amounts as integer fen: read from a record's number or decimal text (half-up at the fen), compared and
-// summed as integers, and shown in the shortest decimal form (1000, 999.5, 0.01).
-
-const DECIMAL = /^([+-])?(\d+)(?:\.(\d*))?$/;
+// Deposit amounts on the deposit screens, over the shared integer-fen helper: a record's amount read as fen (null
+// when it is not an amount), and printed as the record holds it in its shortest decimal form (1000, 999.5).
+import { fenToYuan, toFen as parseFen } from "@/app/utils/money";
 
 /** The fen of an amount (a number or its decimal text); null when it is not an amount. */
 export function toFen(value: unknown): number | null {
-  let text: string;
-  if (typeof value === "number") {
-    if (!Number.isFinite(value)) return null;
-    text = String(value);
-    // Exponent forms (1e-7, 1e21) are far outside a deposit; read them through the binary value.
-    if (/e/i.test(text)) return Math.round(value * 100);
-  } else if (typeof value === "string") text = value.trim();
-  else return null;
-  const m = DECIMAL.exec(text);
-  if (!m) return null;
-  const [, sign, whole, frac = ""] = m;
-  const cents = Number(whole) * 100 + Number((frac + "00").slice(0, 2)) + (Number(frac[2] ?? "0") >= 5 ? 1 : 0);
-  if (!Number.isSafeInteger(cents)) return null;
-  return sign === "-" ? -cents : cents;
+  try {
+    return parseFen(value);
+  } catch {
+    return null;
+  }
 }
 
 /** Like toFen, but an absent value (null, undefined) counts as 0. */
@@ -37,9 +27,7 @@ export function fenText(fen: number): string {
 }
 
 /** The amount for the wire (a number with at most two decimals). */
-export function fenNumber(fen: number): number {
-  return fen / 100;
-}
+export const fenNumber = fenToYuan;
 
 /**
  * An amount of a record as the screens print it: its shortest decimal form, `absent` when the record has none,

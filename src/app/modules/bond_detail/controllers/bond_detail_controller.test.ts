@@ -157,8 +157,8 @@ describe("the refund gate", () => {
 
 describe("the refund ways", () => {
   test.each([
-    ["no recent order", none, NO_RECENT_ORDER, false],
-    ["the order lookup failing", failing, LOAD_FAILED, false],
+    ["no recent order", none as Handler, NO_RECENT_ORDER],
+    ["the order lookup failing", failing as Handler, LOAD_FAILED],
   ])("online with %s: the sheet stays, no page opens", async (_name, answer, message) => {
     driver();
     route("GET /classes/abcOrder", answer);

@@ -9,7 +9,6 @@ import { PagedList } from "@/app/utils/paged_list";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
-import { pickDateTime } from "@/app/widget/date_time_picker";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { TkLog, describeError } from "@/tk/tk_log";
@@ -373,6 +372,8 @@ export class BondDetailController extends Controller {
   }
 
   async pickMonth(): Promise<void> {
+    // The picker's wheels are loaded with the first filter, not with the screen.
+    const { pickDateTime } = await import("@/app/widget/date_time_picker");
     const picked = await pickDateTime({ mode: "month", initial: this.month, title: "选择月份" });
     if (picked) await this.handleDate(picked);
   }

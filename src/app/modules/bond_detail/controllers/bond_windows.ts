@@ -3,9 +3,20 @@ import { parseIsoDateTime } from "@/app/utils/dates";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+// Months are those of China's wall clock (UTC+8, no daylight saving), as the month picker gives them.
+const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
+
+function shanghaiYearMonth(d: Date): { year: number; month: number } {
+  const w = new Date(d.getTime() + SHANGHAI_OFFSET_MS);
+  return { year: w.getUTCFullYear(), month: w.getUTCMonth() };
+}
+
+const monthStart = (year: number, month: number) => new Date(Date.UTC(year, month, 1) - SHANGHAI_OFFSET_MS);
+
 /** The month of `d` as [its first instant, the next month's first instant): the upper bound is exclusive. */
 export function monthBounds(d: Date): { from: Date; until: Date } {
-  return { from: new Date(d.getFullYear(), d.getMonth(), 1), until: new Date(d.getFullYear(), d.getMonth() + 1, 1) };
+  const { year, month } = shanghaiYearMonth(d);
+  return { from: monthStart(year, month), until: monthStart(year, month + 1) };
 }
 
 /** The first instant of the month `d` falls in. */
@@ -15,7 +26,8 @@ export function firstOfMonth(d: Date): Date {
 
 /** "2024年7月" */
 export function monthText(d: Date): string {
-  return `${d.getFullYear()}年${d.getMonth() + 1}月`;
+  const { year, month } = shanghaiYearMonth(d);
+  return `${year}年${month + 1}月`;
 }
 
 /** The instant `days` whole days of 24 hours before `now`. */
