@@ -11,7 +11,7 @@ import { LEDGER_IDS as L } from "../server/seed_ledger";
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const stack = useStack();
 const PASSWORD = "abc123456";
-const DRIVER = "13900000006";
+const DRIVER = "13600000006";
 
 const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
 beforeEach(async () => {

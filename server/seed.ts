@@ -15,7 +15,7 @@ export const DEMO_LOGINS: Array<{ role: string; name: string; phone: string; pas
   { role: "司机", name: "王志强", phone: "13900000003", password: DEMO_PASSWORD },
   { role: "司机", name: "赵海涛", phone: "13900000004", password: DEMO_PASSWORD },
   { role: "司机 (未绑定企业)", name: "孙明", phone: "13900000005", password: DEMO_PASSWORD },
-  { role: "司机 (自有车辆)", name: "陈立伟", phone: "13900000006", password: DEMO_PASSWORD },
+  { role: "司机 (自有车辆)", name: "陈立伟", phone: "13600000006", password: DEMO_PASSWORD },
 ];
 
 /** "{{base}}" in seed texts stands for the server's address. */

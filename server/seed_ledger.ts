@@ -13,7 +13,7 @@ export const LEDGER_IDS = {
 } as const;
 
 // Only types and values read inside seed() come from seed.ts, which lists this module (the import is circular).
-const LEDGER_LOGIN = { name: "陈立伟", phone: "13900000006" } as const;
+const LEDGER_LOGIN = { name: "陈立伟", phone: "13600000006" } as const;
 
 function daysAgo(n: number, hour = 10): string {
   const d = new Date(Date.now() - n * 86400000);

@@ -6,7 +6,7 @@ import { IDS } from "../seed";
 import { LEDGER_IDS as L } from "../seed_ledger";
 
 const { s, api } = useStandIn();
-const DRIVER = "13900000006";
+const DRIVER = "13600000006";
 const ADMIN = "13900000001";
 const OTHER_DRIVER = "13900000002";
 const PENDING = L.pendingRefund;

@@ -32,7 +32,7 @@ const bond = (id: string) => s.store.get("bond", id)!;
 
 describe("a driver", () => {
   test("cancels the application, then gets the deposit back", async () => {
-    await signIn("13900000006");
+    await signIn("13600000006");
     expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("done");
     expect(await writes()).toEqual([`PUT /classes/returnAudit/${L.pendingRefund}`, `PUT /classes/bond/${L.bond2}`]);
     expect(audit(L.pendingRefund)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
@@ -43,7 +43,7 @@ describe("a driver", () => {
     ["the application's write", `/classes/returnAudit/${L.pendingRefund}`],
     ["the deposit's write", `/classes/bond/${L.bond2}`],
   ])("a failure of %s leaves both as they were, and a retry completes", async (_name, path) => {
-    await signIn("13900000006");
+    await signIn("13600000006");
     await fault("PUT", path);
     expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("failed");
     expect(audit(L.pendingRefund)).toMatchObject({ verifyStatus: "underReview", returnStatus: "unpass" });
@@ -58,7 +58,7 @@ describe("a driver", () => {
     ["a deposit no longer under refund", () => s.store.update("bond", L.bond2, { status: "paid", balance: 1000, returnBalance: 0 }), "changed"],
   ])("%s: nothing is written", async (_name, arrange, outcome) => {
     arrange();
-    await signIn("13900000006");
+    await signIn("13600000006");
     expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe(outcome);
     expect(await writes()).toEqual([]);
   });
