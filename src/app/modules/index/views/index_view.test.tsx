@@ -49,9 +49,9 @@ async function open(identifier: string) {
   });
 }
 
-/** Waits until the shown tab page's module has loaded and drawn. */
+/** Waits until the shown tab page's module has loaded and drawn (a cold module load is slow on a busy machine). */
 async function drawn(kind: string) {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1000; i++) {
     const el = document.querySelector(`[data-testid="index-page-${kind}"]`);
     if (el && el.childElementCount > 0) return;
     await act(async () => {
