@@ -6,6 +6,7 @@ import { settle, testPage, useTestServer, type Handler, type SeenRequest } from 
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
 import {
   BondDetailController,
   LOAD_FAILED,
@@ -51,11 +52,15 @@ function clearWay() {
 }
 
 beforeEach(async () => {
+  vi.spyOn(TkLog, "d").mockImplementation(() => undefined);
   Get.setRoutes([testPage("/index"), testPage("/bond-detail"), testPage("/back-bail"), testPage("/back-bail-offline"), testPage("/select-cars")]);
   void Get.toNamed("/bond-detail");
   await settle();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe("the refund gate", () => {
   test.each<[string, () => void, string]>([

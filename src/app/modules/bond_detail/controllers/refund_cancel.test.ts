@@ -1,17 +1,20 @@
 // Withdrawing a pending refund against the stand-in and its rules: the order of the writes, and a failure part-way
 // leaving the application and its deposits as they were.
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore } from "@/app/init/test_support";
 import { Axios, setSessionToken } from "@/app/utils/httpRequest";
 import { demoLogin, useStandIn } from "../../../../../server/test_client";
 import { IDS } from "../../../../../server/seed";
 import { LEDGER_IDS as L } from "../../../../../server/seed_ledger";
+import { TkLog } from "@/tk/tk_log";
 import { cancelCompanyRefunds, cancelDriverRefund } from "./refund_cancel";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const { s, api } = useStandIn();
+afterEach(() => vi.restoreAllMocks());
 
 beforeEach(async () => {
+  vi.spyOn(TkLog, "d").mockImplementation(() => undefined);
   await setupCore({ restBaseUrl: s.restUrl });
 });
 

@@ -1,12 +1,15 @@
 // The refund list against a scripted REST server.
-import { expect, test } from "vitest";
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { settle, testPage, useTestServer, type SeenRequest } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
 import { REFUND_LIST_FAILED, RefundRecordController } from "./refund_record_controller";
 
 const { server } = useTestServer();
+beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
 const seen = (): SeenRequest[] => server.requests.filter((r) => r.path === "/classes/returnAudit");
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);

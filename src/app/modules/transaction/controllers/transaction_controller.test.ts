@@ -1,16 +1,19 @@
 // The ledger list and detail against a scripted REST server.
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { settle, testPage, useTestServer, type SeenRequest } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
 import { TransactionDetailsController } from "@/app/modules/transaction_details/controllers/transaction_details_controller";
 import { LEDGER_FAILED, TransactionController } from "./transaction_controller";
 import { detailLabel, listLabel, payWayText, signedAmount } from "./ledger_labels";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const { server } = useTestServer();
+beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
 const seen = (path: string): SeenRequest[] => server.requests.filter((r) => r.path === path);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
