@@ -49,6 +49,17 @@ async function drag(page: Page, x: number, y: number, dy: number): Promise<void>
   await cdp.detach();
 }
 
+/** A driver's way in: his vehicle on the home tab, its detail, "查看详情" of the deposit. */
+async function throughVehicleDetail(page: Page, plate: string) {
+  await page.getByTestId("car-plate").filter({ hasText: plate }).first().click();
+  await onRoute(page, "/car-detail");
+  await top(page, "/car-detail").getByTestId("open-bond-detail").click();
+  await onRoute(page, "/bond-detail");
+  const p = top(page, "/bond-detail");
+  await expect.poll(() => p.getByTestId("bond-last-paid").textContent()).not.toBe("未曾交纳");
+  return p;
+}
+
 /** Taps the bottom control and waits for its message. */
 async function refundSays(page: Page, text: string) {
   await top(page, "/bond-detail").getByTestId("bond-bottom").click();
@@ -58,7 +69,7 @@ async function refundSays(page: Page, text: string) {
 
 test("the refund gate refuses with its texts, then offers both ways and opens the chosen one", async () => {
   const { context, page } = await signIn(DRIVER);
-  const p = await driverDeposit(page);
+  const p = await throughVehicleDetail(page, "辽B60001");
   expect(await p.getByTestId("bond-balance").textContent()).toBe("￥5000");
   expect(await p.getByTestId("bond-line").textContent()).toMatch(/^辽B60001\|\d{4}年\d{1,2}月\d{1,2}日交纳$/);
   await snap(page, "bond_detail_driver");
@@ -287,13 +298,6 @@ test("a month filter includes the month's last day and not the next month's firs
 
 test("the detail of a company's refund lists its vehicles as the server describes them", async () => {
   const { context, page } = await signIn("13900000001");
-  // The vehicle amounts are the server function's; here it answers for the one vehicle of the refund.
-  await page.route("**/utils/getUserBond", (r) =>
-    r.fulfill({
-      contentType: "application/json",
-      body: JSON.stringify({ arr: [{ name: "集装箱临建类", price: 5000, car: [IDS.car2], total: 5000, data: { carNumber: "辽B23456", inAndOut: "longDistance", standard: "countrySix" } }] }),
-    }),
-  );
   await page.getByTestId("bottom-bar-item").filter({ hasText: "履约金" }).click();
   const tab = page.getByTestId("bond-detail").first();
   await tab.waitFor();
