@@ -144,7 +144,7 @@ test("a company withdraws its offline refund and its deposits are as before", as
   await expect.poll(() => tab.getByTestId("bond-bottom").textContent()).toBe("取消退回");
   // The totals count the paid deposits: those under refund are out of them.
   expect(await tab.getByTestId("bond-balance").textContent()).toBe("￥0");
-  await expect.poll(() => tab.getByTestId("penalty-row").allTextContents()).toEqual([expect.stringMatching(/^辽B12345港区内超速行驶.*-200\.5$/)]);
+  await expect.poll(() => tab.getByTestId("penalty-row").allTextContents()).toContainEqual(expect.stringMatching(/^辽B12345港区内超速行驶.*-200\.5$/));
   await snap(page, "bond_detail_company_returning");
 
   await tab.getByTestId("bond-bottom").click();

@@ -14,7 +14,8 @@ import { TkHelper } from "@/tk/tk_helper";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { fenNumber, fenOrZero, sumFen, toFen } from "../amounts";
 import { showRefundMethodSheet } from "../views/refund_method_sheet";
-import { daysBefore, firstOfMonth, monthBounds, orderWindowStart, paidOnText } from "./bond_windows";
+import { chooseMonth, instantOfMonth } from "@/app/utils/month_range";
+import { daysBefore, firstOfMonth, monthBounds, monthText, orderWindowStart, paidOnText } from "./bond_windows";
 import { cancelCompanyRefunds, cancelDriverRefund, type CancelOutcome } from "./refund_cancel";
 
 export const LOAD_FAILED = "获取数据失败";
@@ -333,7 +334,7 @@ export class BondDetailController extends Controller {
         skip: page * size,
         include: "car,appealRecord,reportRecord,user",
         order: "-updatedAt",
-        where: { car: this.carId, status: "pass", violationAt: { $gte: from.toISOString(), $lt: until.toISOString() } },
+        where: { car: this.carId, status: "pass", violationAt: { $gte: from, $lt: until } },
       },
     });
     return resultsOf(res.data);
@@ -372,10 +373,8 @@ export class BondDetailController extends Controller {
   }
 
   async pickMonth(): Promise<void> {
-    // The picker's wheels are loaded with the first filter, not with the screen.
-    const { pickDateTime } = await import("@/app/widget/date_time_picker");
-    const picked = await pickDateTime({ mode: "month", initial: this.month, title: "选择月份" });
-    if (picked) await this.handleDate(picked);
+    const picked = await chooseMonth(monthText(this.month));
+    if (picked) await this.handleDate(instantOfMonth(picked));
   }
 
   /** The vehicle's newest payment entry. */

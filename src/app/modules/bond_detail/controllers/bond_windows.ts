@@ -1,33 +1,25 @@
 // The time bounds of the deposit screens, in the phone's local time (China).
 import { parseIsoDateTime } from "@/app/utils/dates";
+import { instantOfMonth, monthOfInstant, monthRange } from "@/app/utils/month_range";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-// Months are those of China's wall clock (UTC+8, no daylight saving), as the month picker gives them.
-const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
-
-function shanghaiYearMonth(d: Date): { year: number; month: number } {
-  const w = new Date(d.getTime() + SHANGHAI_OFFSET_MS);
-  return { year: w.getUTCFullYear(), month: w.getUTCMonth() };
-}
-
-const monthStart = (year: number, month: number) => new Date(Date.UTC(year, month, 1) - SHANGHAI_OFFSET_MS);
-
-/** The month of `d` as [its first instant, the next month's first instant): the upper bound is exclusive. */
-export function monthBounds(d: Date): { from: Date; until: Date } {
-  const { year, month } = shanghaiYearMonth(d);
-  return { from: monthStart(year, month), until: monthStart(year, month + 1) };
+/** The month of `d` (China's wall clock) as [its first instant, the next month's first): the upper bound is exclusive. */
+export function monthBounds(d: Date): { from: string; until: string } {
+  const { year, month } = monthOfInstant(d);
+  const r = monthRange(year, month);
+  return { from: r.start, until: r.end };
 }
 
 /** The first instant of the month `d` falls in. */
 export function firstOfMonth(d: Date): Date {
-  return monthBounds(d).from;
+  return instantOfMonth(monthOfInstant(d));
 }
 
 /** "2024年7月" */
 export function monthText(d: Date): string {
-  const { year, month } = shanghaiYearMonth(d);
-  return `${year}年${month + 1}月`;
+  const { year, month } = monthOfInstant(d);
+  return monthRange(year, month).text;
 }
 
 /** The instant `days` whole days of 24 hours before `now`. */
