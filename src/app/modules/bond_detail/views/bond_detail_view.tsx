@@ -17,6 +17,8 @@ import { BondDetailController } from "../controllers/bond_detail_controller";
 import { monthText } from "../controllers/bond_windows";
 
 const PRIMARY = "#275DFF";
+/** Text on the deposit picture (a light gold). */
+const DEPOSIT = "#8A5A1E";
 
 /** The controller of the tab page (see `BondDetailPage`); the route's registration otherwise. */
 export const BondDetailControllerContext = createContext<BondDetailController | null>(null);
@@ -127,8 +129,8 @@ export function PunishInfo({ record, company, onTap }: { record: Rec; company: b
 const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) {
   const b = c.bond;
   const returning = !c.isCompany && b.get("status") === "returning";
-  const white = (text: string, size: number, testId?: string, bold = false) => (
-    <T text={text} fontSize={size} color="#FFFFFF" fontWeight={bold ? 700 : 400} testId={testId} maxLines={1} overflow="ellipsis" />
+  const gold = (text: string, size: number, testId?: string, bold = false) => (
+    <T text={text} fontSize={size} color={DEPOSIT} fontWeight={bold ? 700 : 400} testId={testId} maxLines={1} overflow="ellipsis" />
   );
   return (
     <div
@@ -139,11 +141,11 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
       }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-        {white("当前履约金", 14)}
-        {returning && white("退回中", 14, "bond-returning")}
+        {gold("当前履约金", 14)}
+        {returning && gold("退回中", 14, "bond-returning")}
       </div>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", minHeight: 32 }}>
-        {white(`￥${amountText(b.get("balance"), "0.0")}`, 28, "bond-balance", true)}
+        {gold(`￥${amountText(b.get("balance"), "0.0")}`, 28, "bond-balance", true)}
         {c.showTopUp && (
           <div
             role="button"
@@ -155,7 +157,7 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
           </div>
         )}
       </div>
-      <div data-testid="bond-line" style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, color: "#FFFFFF", fontSize: 14 }}>
+      <div data-testid="bond-line" style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, color: DEPOSIT, fontSize: 14 }}>
         {c.isCompany ? (
           <>
             <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>总计交纳￥{amountText(b.get("amount"), "0.0")}</span>
