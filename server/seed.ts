@@ -3,6 +3,7 @@
 import zlib from "node:zlib";
 import { ParseError } from "./context";
 import type { DataStore } from "./store";
+import { seed as reservationsSeed } from "./seed_reservations";
 
 export type SeedData = Record<string, Array<Record<string, any>>>;
 
@@ -119,7 +120,7 @@ function daysAgo(n: number, hour = 9): string {
  * (`server/seed_<area>.ts` exporting `seed(): SeedData`, imported at the top and listed here): its rows are added
  * to the base set's per class; a `_Settings` row replaces the base setting of the same name.
  */
-export const SEED_PARTS: Array<() => SeedData> = [];
+export const SEED_PARTS: Array<() => SeedData> = [reservationsSeed];
 
 export function demoSeed(): SeedData {
   const data = baseSeed();

@@ -90,6 +90,24 @@ export function register(ctx: ServerContext): void {
     return { result: true };
   });
 
+  // A message text (an approval and the like): to the caller's own phone, or a company account to its drivers'.
+  const texts: Array<{ phone: string; text: string; from: string }> = [];
+  store.onReset(() => texts.splice(0));
+  ctx.route("POST", "/sendSmsCode/$sendSmsText", ({ req, body }) => {
+    const caller = ctx.signedInUser(req);
+    const phone = text(body?.phone);
+    const message = text(body?.text);
+    if (!PHONE_RULE.test(phone) || message === "") throw ctx.error(400, 142, "手机号或短信内容错误");
+    const own = caller.phone === phone;
+    const companyDriver =
+      caller.identifier === "company" && !!caller.company && activeUsers().some((u) => u.phone === phone && u.company === caller.company);
+    if (!own && !companyDriver) throw ctx.error(403, 119, "短信只能发给本人或本企业的司机");
+    texts.push({ phone, text: message.slice(0, 500), from: caller.objectId });
+    if (texts.length > 1000) texts.splice(0, texts.length - 1000);
+    ctx.log(`[SMS] ${phone} ${message}`);
+    return { result: true };
+  });
+
   ctx.route("POST", "/sms/verifyCode", ({ body }) => {
     // The check alone does not use the code up: the reset that follows carries it again.
     checkCode(text(body?.phone), text(body?.code));
@@ -169,6 +187,8 @@ export function register(ctx: ServerContext): void {
     if (!row) throw ctx.error(404, 101, "no code sent to this phone");
     return { code: row.code, used: row.used, sendAt: new Date(row.sendAt).toISOString(), sent: codes.filter((c) => c.phone === params.phone).length };
   });
+
+  ctx.testRoute("GET", "/__control/smsTexts", () => ({ results: texts }));
 
   /** Body {"seconds"}: the phone's codes are that much older. */
   ctx.testRoute("POST", "/__control/sms/:phone/age", ({ params, body }) => {

@@ -74,7 +74,8 @@ export function register(ctx: ServerContext): void {
   });
 
   // A decision record of an application names its author truthfully.
-  ctx.route("POST", "/classes/auditRecord", ({ req, body, res }) => {
+  ctx.route("POST", "/classes/auditRecord", (call) => {
+    const { req, body, res } = call;
     const caller = ctx.signedInUser(req);
     if (!body || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "Body must be a JSON object.");
     const data = applyOps(null, body);
@@ -83,7 +84,10 @@ export function register(ctx: ServerContext): void {
       if (idOf(data.auditPerson) !== caller.objectId) throw ctx.error(403, 119, "auditPerson must be the caller.");
       if (!isCompanyAdmin(caller, idOf((data.auditData as Rec | undefined)?.company))) throw ctx.error(403, 119, "Only the company's administrator decides.");
     }
-    const rec = store.create("auditRecord", data);
+    // The other areas' rules of their own decision records (a reservation's approval, ...).
+    let checked = data;
+    for (const rule of ctx.rulesOf("auditRecord")) checked = rule.create?.(caller, checked, call) ?? checked;
+    const rec = store.create("auditRecord", checked);
     res.setHeader("Location", `${ctx.baseUrl()}/classes/auditRecord/${rec.objectId}`);
     ctx.json(res, 201, { objectId: rec.objectId, createdAt: rec.createdAt });
   });

@@ -14,4 +14,5 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./drivers"), // /utils/unbindDirver, unbind applications and their decisions
   () => import("./account_pages"), // feedback saved in the sender's own name
   () => import("./home"), // vehicle deletion: /fakeRefund/$refund, /vms/deleteBookingCar
+  () => import("./reservations"), // reservation rights, /vms/bookingCar, /delay/$applyPending, /notification
 ];
