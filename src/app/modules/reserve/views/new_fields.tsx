@@ -122,7 +122,7 @@ function splitPair(v: string): string[] {
 function TextField({ field, value, controller }: { field: AppointmentFormField; value: string | null; controller: ReserveController }) {
   const numeric = field.type === "数字";
   return (
-    <div data-testid={`custom-field-${field.key}`} style={{ borderBottom: "1px solid #F1F4F8", padding: "15px 0 10px" }}>
+    <div data-testid={`custom-field-${field.key}`} style={{ paddingTop: 15 }}>
       <Label name={String(field.name ?? "")} required={field.required === true} />
       <div style={{ marginTop: 8 }}>
         {customInputCopy(

@@ -167,7 +167,7 @@ export const ReserveView = observer(function ReserveView() {
             <ListStyle label={<Label text="作业类型" />} value={<ValueText text={Object.keys(c.jobClass).length > 0 ? c.jobClassName : "请选择"} chosen={Object.keys(c.jobClass).length > 0} arrow />} />
           </TapRow>
           {buildNewFields()}
-          <div data-testid="reserve-subject" style={{ borderBottom: "1px solid #F1F4F8", padding: "15px 0 10px" }}>
+          <div data-testid="reserve-subject" style={{ paddingTop: 15 }}>
             <Label text="事由" />
             <div style={{ marginTop: 8 }}>
               <SubjectInput c={c} />
