@@ -1,6 +1,7 @@
 // What the vehicle picker decides without the server: the page query per identity, the deposit lookup, amounts in
 // integer fen and whether a row may be ticked.
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { toFen } from "@/app/utils/money";
 import type { Rec } from "@/app/utils/rest_reply";
 
 export const PAGE_SIZE = 8;
@@ -9,26 +10,13 @@ export const MSG_PAGE_FAILED = "网络错误,请重试";
 export const MSG_MINI_FAILED = "网络错误";
 export const NO_CARS = "暂无车辆";
 
-/**
- * An amount in integer fen from its decimal text or number ("12.345" → 1235, half up); null when it is not an
- * amount. Reading the decimal digits avoids the binary error of multiplying a double by 100.
- */
+/** An amount in integer fen (the shared reading of a decimal text or number), or null when it is none. */
 export function fenOf(v: unknown): number | null {
-  let text: string;
-  if (typeof v === "number") {
-    if (!Number.isFinite(v)) return null;
-    text = String(v);
-    if (/e/i.test(text)) return Math.round(v * 100);
-  } else if (typeof v === "string") {
-    text = v.trim();
-  } else return null;
-  const m = /^([+-]?)(\d+)(?:\.(\d*))?$/.exec(text);
-  if (!m) return null;
-  const [, sign, whole, frac = ""] = m;
-  const digits = (frac + "000").slice(0, 3);
-  let fen = Number(whole) * 100 + Number(digits.slice(0, 2));
-  if (Number(digits[2]) >= 5) fen += 1;
-  return sign === "-" ? -fen : fen;
+  try {
+    return toFen(v);
+  } catch {
+    return null;
+  }
 }
 
 export type Identity = "company" | "driverForCompany" | "driver";

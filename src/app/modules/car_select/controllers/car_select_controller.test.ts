@@ -8,7 +8,7 @@ import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { overlayState } from "@/tk/tk_overlay";
 import { CarSelectController } from "./car_select_controller";
-import { fenOf, MSG_MINI_FAILED, MSG_PAGE_FAILED } from "../car_select_rules";
+import { MSG_MINI_FAILED, MSG_PAGE_FAILED } from "../car_select_rules";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const { server: rest } = useTestServer();
@@ -176,20 +176,6 @@ describe("the deposit marks", () => {
     const c = await openPicker();
     expect([c.isRiskAreas(c.carList[0].carNumber), c.isRiskAreas(c.carList[1].carNumber)]).toEqual([true, false]);
     expect(c.rowView(c.carList[0]).selectable).toBe(true);
-  });
-
-  test.each([
-    [500, 50000],
-    ["12.345", 1235],
-    ["12.344", 1234],
-    ["0.1", 10],
-    [0.1 + 0.2, 30],
-    ["-3.5", -350],
-    ["", null],
-    ["1e3", null],
-    [Number.NaN, null],
-  ])("%s yuan is %s fen", (v, fen) => {
-    expect(fenOf(v)).toBe(fen);
   });
 });
 

@@ -174,6 +174,7 @@ export class ReserveController extends Controller {
       isCompany: observable,
       isEdit: observable,
       setSubjectMatter: action,
+      setAgreed: action,
       setCustomValue: action,
       chooseEndPoint: action,
       chooseJobClass: action,
@@ -330,6 +331,10 @@ export class ReserveController extends Controller {
 
   necessary(rule: EpidemicRule): boolean {
     return necessary(rule, this.user.get("identifier") === "company", this.now());
+  }
+
+  setAgreed(value: boolean): void {
+    this.agreed.set(value);
   }
 
   setSubjectMatter(text: string): void {

@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import * as tools from "@/app/utils/tools";
+import { dropDownModalCopy } from "@/app/utils/dropdown";
 import { customInputCopy, InputFormatters } from "@/app/widget/custom_input";
 import { ListStyle, Star } from "@/app/widget/list_style";
 import { MyPickers } from "@/app/widget/my_pickers";
@@ -16,29 +16,45 @@ const VALUE_COLOR = "#0F1621";
 
 const NUMBER_FORMATTERS = [InputFormatters.allow(/[0-9.]/), InputFormatters.length(16)];
 
-function Label({ name, required }: { name: string; required: boolean }) {
+/** A row label with its required mark. */
+export function FormLabel({ text, required }: { text: string; required: boolean }) {
   return (
     <span style={{ display: "flex", alignItems: "center", gap: 2, flexShrink: 0 }}>
-      <T text={name} fontSize={15} color={VALUE_COLOR} />
+      <T text={text} fontSize={15} color={VALUE_COLOR} />
       <Star required={required} />
     </span>
   );
 }
 
-function SelectRow(props: { name: string; required: boolean; shown: string; empty: boolean; onTap: () => void; testKey: string }) {
-  const color = props.empty ? PLACEHOLDER_COLOR : VALUE_COLOR;
+/** A form row: label at the left, the value (a placeholder in lighter grey) at the right. */
+export function FormRow(props: { testId: string; label: string; required: boolean; text: string; chosen: boolean; arrow: boolean; onTap?: () => void }) {
+  const color = props.chosen ? VALUE_COLOR : PLACEHOLDER_COLOR;
   return (
-    <div role="button" data-testid={`custom-field-${props.testKey}`} onClick={props.onTap} style={{ cursor: "pointer" }}>
+    <div role={props.onTap ? "button" : undefined} data-testid={props.testId} onClick={props.onTap} style={{ cursor: props.onTap ? "pointer" : undefined }}>
       <ListStyle
-        label={<Label name={props.name} required={props.required} />}
+        label={<FormLabel text={props.label} required={props.required} />}
         value={
           <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 6 }}>
-            <T text={props.empty ? "请选择" : props.shown} fontSize={15} color={color} maxLines={1} overflow="ellipsis" />
-            <IconFont name={IconNames.a_downarrow} size={12} color={color} />
+            <T text={props.text} fontSize={15} color={color} maxLines={1} overflow="ellipsis" />
+            {props.arrow && <IconFont name={IconNames.a_downarrow} size={12} color={color} />}
           </div>
         }
       />
     </div>
+  );
+}
+
+function SelectRow(props: { name: string; required: boolean; shown: string; empty: boolean; onTap: () => void; testKey: string }) {
+  return (
+    <FormRow
+      testId={`custom-field-${props.testKey}`}
+      label={props.name}
+      required={props.required}
+      text={props.empty ? "请选择" : props.shown}
+      chosen={!props.empty}
+      arrow
+      onTap={props.onTap}
+    />
   );
 }
 
@@ -57,7 +73,7 @@ export function NewFieldSelect(props: SelectProps) {
   const [state, setState] = useState(() => ({ shown: props.selected ?? "", empty: props.isEmpty }));
   const open = () => {
     const index = state.empty ? 0 : props.options.indexOf(state.shown);
-    tools.dropDownModalCopy(props.options, index, state.empty ? "" : state.shown, (i) => {
+    dropDownModalCopy(props.options, index, state.empty ? "" : state.shown, (i) => {
       const v = props.options[i];
       setState({ shown: v, empty: false });
       props.controller.setCustomValue(props.fieldKey, v);
@@ -123,7 +139,7 @@ function TextField({ field, value, controller }: { field: AppointmentFormField; 
   const numeric = field.type === "数字";
   return (
     <div data-testid={`custom-field-${field.key}`} style={{ paddingTop: 15 }}>
-      <Label name={String(field.name ?? "")} required={field.required === true} />
+      <FormLabel text={String(field.name ?? "")} required={field.required === true} />
       <div style={{ marginTop: 8 }}>
         {customInputCopy(
           numeric ? "请输入数字(16位以下)" : "请输入",

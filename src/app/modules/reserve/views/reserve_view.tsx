@@ -4,18 +4,19 @@ import { observer } from "mobx-react-lite";
 import type { IObservableArray } from "mobx";
 import { useController } from "@/app/routes/di";
 import type { Rec } from "@/app/utils/rest_reply";
-import * as tools from "@/app/utils/tools";
+import { formateDateTime } from "@/app/utils/dates";
+import { dropDownModal } from "@/app/utils/dropdown";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { customInputCopy } from "@/app/widget/custom_input";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { ImagesPick } from "@/app/widget/images_pick";
-import { ListStyle, Star } from "@/app/widget/list_style";
+import { Star } from "@/app/widget/list_style";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { T } from "@/tk/tk_text";
 import { ReserveController } from "../controllers/reserve_controller";
 import { isoUtc } from "../reserve_rules";
-import { buildNewFields, PLACEHOLDER_COLOR } from "./new_fields";
+import { buildNewFields, FormLabel, FormRow } from "./new_fields";
 import { ReserveFooter } from "./reserve_footer";
 
 export { Star, ReserveFooter };
@@ -92,39 +93,14 @@ export function buildSelectedCar(selectedCars: readonly Rec[], onTap: () => void
   return cards;
 }
 
-function Label({ text }: { text: string }) {
-  return (
-    <span style={{ display: "flex", alignItems: "center", gap: 2, flexShrink: 0 }}>
-      <T text={text} fontSize={15} color={VALUE_COLOR} />
-      <Star required />
-    </span>
-  );
-}
-
-function ValueText(props: { text: string; chosen: boolean; arrow: boolean }) {
-  const color = props.chosen ? VALUE_COLOR : PLACEHOLDER_COLOR;
-  return (
-    <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 6 }}>
-      <T text={props.text} fontSize={15} color={color} maxLines={1} overflow="ellipsis" />
-      {props.arrow && <IconFont name={IconNames.a_downarrow} size={12} color={color} />}
-    </div>
-  );
-}
-
-function TapRow(props: { testId: string; onTap?: () => void; children: ReactNode }) {
-  return (
-    <div role={props.onTap ? "button" : undefined} data-testid={props.testId} onClick={props.onTap} style={{ cursor: props.onTap ? "pointer" : undefined }}>
-      {props.children}
-    </div>
-  );
-}
-
 const noRef = <T,>(get: () => T) => ({ get, set: () => {} });
 
 export const ReserveView = observer(function ReserveView() {
   const c = useController(ReserveController);
   const enabled = c.agreed.get() && !c.submitting.busy;
   const rules = c.epidemicRules;
+  const hasEndPoint = Object.keys(c.endPoint).length > 0;
+  const hasJobClass = Object.keys(c.jobClass).length > 0;
   const photo = (key: keyof typeof rules, images: IObservableArray<string>, title: string, testId: string) =>
     c.necessary(rules[key]) ? <ImageInput images={images} title={title} required testId={testId} /> : null;
   return (
@@ -132,43 +108,44 @@ export const ReserveView = observer(function ReserveView() {
       <div data-testid="reserve-page" style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
         <div data-testid="reserve-form" style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 15px ${BAR_HEIGHT + 20}px` }}>
           {c.selectedCars.length === 0 ? <SelectedCarEmpty /> : <div style={{ paddingTop: 15 }}>{buildSelectedCar(c.selectedCars, () => void c.chooseCars())}</div>}
-          <TapRow testId="reserve-arrival" onTap={() => void c.pickArrival()}>
-            <ListStyle
-              label={<Label text="进港时间" />}
-              value={<ValueText text={c.arrivalChosen ? tools.formateDateTime(isoUtc(c.arrivalTime)) : "请选择"} chosen={c.arrivalChosen} arrow />}
-            />
-          </TapRow>
-          <TapRow testId="reserve-departure">
-            <ListStyle
-              label={<Label text="离港时间" />}
-              value={
-                <ValueText
-                  text={c.departureChosen ? tools.formateDateTime(isoUtc(c.departureTime)) : "根据进港时间自动生成"}
-                  chosen={c.departureChosen}
-                  arrow={false}
-                />
-              }
-            />
-          </TapRow>
-          <TapRow
+          <FormRow
+            testId="reserve-arrival"
+            label="进港时间"
+            required
+            text={c.arrivalChosen ? formateDateTime(isoUtc(c.arrivalTime)) : "请选择"}
+            chosen={c.arrivalChosen}
+            arrow
+            onTap={() => void c.pickArrival()}
+          />
+          <FormRow
+            testId="reserve-departure"
+            label="离港时间"
+            required
+            text={c.departureChosen ? formateDateTime(isoUtc(c.departureTime)) : "根据进港时间自动生成"}
+            chosen={c.departureChosen}
+            arrow={false}
+          />
+          <FormRow
             testId="reserve-end-point"
-            onTap={() =>
-              tools.dropDownModal(400, c.endPointOptions, noRef(() => c.endPointIndex), noRef(() => c.endPointName), (i, text) => c.chooseEndPoint(i, text))
-            }
-          >
-            <ListStyle label={<Label text="目的地" />} value={<ValueText text={Object.keys(c.endPoint).length > 0 ? c.endPointName : "请选择"} chosen={Object.keys(c.endPoint).length > 0} arrow />} />
-          </TapRow>
-          <TapRow
+            label="目的地"
+            required
+            text={hasEndPoint ? c.endPointName : "请选择"}
+            chosen={hasEndPoint}
+            arrow
+            onTap={() => dropDownModal(400, c.endPointOptions, noRef(() => c.endPointIndex), noRef(() => c.endPointName), (i, t) => c.chooseEndPoint(i, t))}
+          />
+          <FormRow
             testId="reserve-job-class"
-            onTap={() =>
-              tools.dropDownModal(0, c.jobClassOptions, noRef(() => c.jobClassIndex), noRef(() => c.jobClassName), (i, text) => c.chooseJobClass(i, text))
-            }
-          >
-            <ListStyle label={<Label text="作业类型" />} value={<ValueText text={Object.keys(c.jobClass).length > 0 ? c.jobClassName : "请选择"} chosen={Object.keys(c.jobClass).length > 0} arrow />} />
-          </TapRow>
+            label="作业类型"
+            required
+            text={hasJobClass ? c.jobClassName : "请选择"}
+            chosen={hasJobClass}
+            arrow
+            onTap={() => dropDownModal(0, c.jobClassOptions, noRef(() => c.jobClassIndex), noRef(() => c.jobClassName), (i, t) => c.chooseJobClass(i, t))}
+          />
           {buildNewFields()}
           <div data-testid="reserve-subject" style={{ paddingTop: 15 }}>
-            <Label text="事由" />
+            <FormLabel text="事由" required />
             <div style={{ marginTop: 8 }}>
               <SubjectInput c={c} />
             </div>
@@ -178,7 +155,7 @@ export const ReserveView = observer(function ReserveView() {
           {photo("tourCode", c.travelCodeImgs, "行程码照片", "reserve-travel-code")}
           {photo("nucleicAcidReport", c.nucleinImgs, "核算检测报告照片", "reserve-nuclein")}
           {photo("vaccineProve", c.vaccinumImgs, "疫苗接种证明照片", "reserve-vaccinum")}
-          <ReserveFooter consent={c.agreed} onChanged={(v) => c.agreed.set(v)} />
+          <ReserveFooter consent={c.agreed} onChanged={(v) => c.setAgreed(v)} />
         </div>
         <div
           style={{
