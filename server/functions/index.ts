@@ -13,6 +13,8 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./main_loop"), // vehicle-type speed limits, /overSpeed, /vms/imageTextInfo
   () => import("./drivers"), // /utils/unbindDirver, unbind applications and their decisions
   () => import("./account_pages"), // feedback saved in the sender's own name
-  () => import("./home"), // vehicle deletion: /fakeRefund/$refund, /vms/deleteBookingCar
+  () => import("./home"), // vehicle deletion: /fakeRefund/$refund, /vms/deleteBookingCar, the deletion mark
+  () => import("./vehicles"), // /utils/addCar, the approval path, driver binding and removal
+  () => import("./deposits"), // /utils/getUserBond, bank orders and transfer declarations, the test-mode bank
   () => import("./reservations"), // reservation rights, /vms/bookingCar, /delay/$applyPending, /notification
 ];

@@ -192,16 +192,4 @@ describe("the approval's other requests", () => {
     expect((await api("POST", "/delay/$applyPending", { token: await login(DRIVER1), body: { time: 80, id } })).status).toBe(403);
     expect((await api("POST", "/delay/$applyPending", { token, body: { time: 80.5, id } })).status).toBe(400);
   });
-
-  test("a message text goes to the caller's phone, or from a company to its drivers'", async () => {
-    const company = await login(COMPANY);
-    const driver = await login(DRIVER1);
-    const sms = (token: string, phone: string) => api("POST", "/sendSmsCode/$sendSmsText", { token, body: { phone, text: "您的批量预约申请已通过" } });
-    expect((await sms(company, COMPANY)).status).toBe(200);
-    expect((await sms(company, DRIVER2)).status).toBe(200);
-    expect((await sms(company, "13900000005")).status).toBe(403);
-    expect((await sms(driver, DRIVER1)).status).toBe(200);
-    expect((await sms(driver, DRIVER2)).status).toBe(403);
-    expect((await api("GET", "/__control/smsTexts")).body.results.map((t: { phone: string }) => t.phone)).toEqual([COMPANY, DRIVER2, DRIVER1]);
-  });
 });

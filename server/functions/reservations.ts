@@ -124,13 +124,10 @@ export function register(ctx: ServerContext): void {
   ctx.allowWrite("reservation", (w) => w.op === "remove" && !!w.current && idOf(w.current.user) === w.caller.objectId && w.current.status === "underReview");
 
   // The approval log of a reservation is written by its owner, once the reservation is approved.
-  ctx.classRule("auditRecord", {
-    create(caller, data) {
-      if (data.type !== "reservation" && data.type !== "moreReservation") return;
-      const r = store.get("reservation", idOf(data.classesId));
-      if (!r || idOf(r.user) !== caller.objectId || r.status !== "reserved") throw ctx.error(403, 119, "Only an approved reservation's owner logs its approval.");
-      if (data.status !== "pass") throw ctx.error(400, 142, "An approval log has the status pass.");
-    },
+  ctx.allowWrite("auditRecord", (w) => {
+    if (w.op !== "create" || (w.data.type !== "reservation" && w.data.type !== "moreReservation") || w.data.status !== "pass") return false;
+    const r = store.get("reservation", idOf(w.data.classesId));
+    return !!r && idOf(r.user) === w.caller.objectId && r.status === "reserved";
   });
 
   // ---- the gate -------------------------------------------------------------------------------------------------
