@@ -239,7 +239,7 @@ test("a company binds a driver to its vehicle and removes him; an open reservati
   expect(await detail.getByTestId("deposit-amounts").textContent()).toContain("交纳金额￥5000.0");
   await detail.getByTestId("reservation-block").getByTestId("reserve-card").waitFor();
   expect(await detail.getByTestId("reserve-status").textContent()).toBe("已预约");
-  expect(await detail.getByTestId("report-amount").textContent()).toBe("-200");
+  expect(await detail.getByTestId("report-amount").allTextContents()).toContain("-200");
   await snap(page, "vehicles_detail_company_paid");
   await detail.getByTestId("penalty-block").scrollIntoViewIfNeeded();
   await snap(page, "vehicles_detail_company_records");

@@ -5,6 +5,7 @@ import { ParseError } from "./context";
 import type { DataStore } from "./store";
 import { seed as vehiclesSeed } from "./seed_vehicles";
 import { seed as depositsSeed } from "./seed_deposits";
+import { seed as penaltiesSeed } from "./seed_penalties";
 import { seed as reservationsSeed } from "./seed_reservations";
 
 export type SeedData = Record<string, Array<Record<string, any>>>;
@@ -122,7 +123,7 @@ function daysAgo(n: number, hour = 9): string {
  * (`server/seed_<area>.ts` exporting `seed(): SeedData`, imported at the top and listed here): its rows are added
  * to the base set's per class; a `_Settings` row replaces the base setting of the same name.
  */
-export const SEED_PARTS: Array<() => SeedData> = [vehiclesSeed, depositsSeed, reservationsSeed];
+export const SEED_PARTS: Array<() => SeedData> = [vehiclesSeed, depositsSeed, penaltiesSeed, reservationsSeed];
 
 export function demoSeed(): SeedData {
   const data = baseSeed();
@@ -295,10 +296,12 @@ function baseSeed(): SeedData {
         company,
         type: "intelligent",
         isOverSpeed: true,
-        status: "deducted",
+        status: "pass",
         amount: 200,
         standards: { content: "港区内超速行驶", standard: "扣除履约金200元" },
+        violationAt: daysAgo(5, 11),
         passDate: daysAgo(5, 14),
+        createdAt: daysAgo(5, 14),
       },
     ],
     consumeRecord: [
@@ -343,8 +346,9 @@ function baseSeed(): SeedData {
         user: IDS.driver1,
         content: "辽B12345 港区内超速行驶，扣除履约金200元",
         type: "a",
-        className: "reportRecord",
-        resourceId: "rptDemo001",
+        className: "auditRecord",
+        resourceId: "adtDemo001",
+        carNumber: "辽B12345",
         isRead: false,
         createdAt: daysAgo(5, 15),
       },

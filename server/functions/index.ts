@@ -16,5 +16,6 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./home"), // vehicle deletion: /fakeRefund/$refund, /vms/deleteBookingCar, the deletion mark
   () => import("./vehicles"), // /utils/addCar, the approval path, driver binding and removal
   () => import("./deposits"), // /utils/getUserBond, bank orders and transfer declarations, the test-mode bank
+  () => import("./penalties"), // appeals filed and linked from their penalty; test-mode penalties and verdicts
   () => import("./reservations"), // reservation rights, /vms/bookingCar, /delay/$applyPending, /notification
 ];

@@ -77,7 +77,8 @@ describe("what the page derives from the vehicle", () => {
 
 describe("loading", () => {
   test("the vehicle, its reservations of the company and its passed penalties", async () => {
-    s.store.update("reportRecord", "rptDemo001", { status: "pass" });
+    // The only passed penalty of this vehicle.
+    for (const r of s.store.rows("reportRecord")) if (r.car === IDS.car1) s.store.update("reportRecord", r.objectId, { status: r.objectId === "rptDemo001" ? "pass" : "deducted" });
     await signIn(s, IDS.admin);
     const c = await open(IDS.car1);
     expect(c.carInfo).toMatchObject({ carNumber: "辽B12345", user: { name: "李建国" }, bond: { objectId: IDS.bond1 }, carType: { type: "truck" } });

@@ -177,7 +177,7 @@ describe("submission", () => {
     expect(bonds).toEqual([expect.objectContaining({ user: IDS.driver1, type: "personal", company: null, status: "toCompleted", amount: 0, payWay: "onLine" })]);
     expect(car).toMatchObject({ status: "pass", bond: bonds[0].objectId, isPaid: false });
     expect(s.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
-    expect(s.store.rows("notification").filter((n) => n.associationType === "a").map((n) => n.user)).toEqual([IDS.driver1]);
+    expect(s.store.rows("notification").filter((n) => n.associationType === "a" && n.carNumber === "辽B77777").map((n) => n.user)).toEqual([IDS.driver1]);
     expect(toastText()).toBe("车辆登记成功");
   });
 
@@ -213,7 +213,7 @@ describe("submission", () => {
     expect(car).toMatchObject({ status: "pass", company: IDS.company });
     expect(s.store.rows("bond").filter((b) => b.car === car.objectId)).toEqual([expect.objectContaining({ user: IDS.admin, type: "company", company: IDS.company })]);
     expect(s.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
-    const notices = s.store.rows("notification").filter((n) => n.associationType === "a");
+    const notices = s.store.rows("notification").filter((n) => n.associationType === "a" && n.carNumber === "辽B77777");
     expect(notices.map((n) => n.user).sort()).toEqual([IDS.admin, IDS.driver1].sort());
     for (const phone of ["13900000002", "13900000001"]) {
       expect((await fetch(`${s.controlUrl}/sms-texts/${phone}`).then((r) => r.json())).results).toEqual([

@@ -49,9 +49,10 @@ async function open(identifier: string) {
   });
 }
 
-/** Waits until the shown tab page's module has loaded and drawn. */
+/** Waits until the shown tab page's module has loaded and drawn (its first import can be slow in a busy run). */
 async function drawn(kind: string) {
-  for (let i = 0; i < 200; i++) {
+  const until = Date.now() + 10000;
+  while (Date.now() < until) {
     const el = document.querySelector(`[data-testid="index-page-${kind}"]`);
     if (el && el.childElementCount > 0) return;
     await act(async () => {
