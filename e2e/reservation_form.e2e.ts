@@ -121,6 +121,11 @@ async function consentAndConfirm(page: Page): Promise<void> {
 
 /** The reservations of `user` the tests made (the seeded one aside). */
 const reservationsOf = (user: string) => store().rows("reservation").filter((r) => r.user === user && r.objectId !== "rsvDemo001");
+/** The approval notices of reservation `id` (through its approval log), as [receiver, text]. */
+const approvalNotices = (id: string) => {
+  const audits = new Set(store().rows("auditRecord").filter((a) => a.classesId === id).map((a) => a.objectId));
+  return store().rows("notification").filter((n) => n.className === "auditRecord" && audits.has(n.resourceId)).map((n) => [n.user, n.content]);
+};
 const bookingsOf = (id: string) => store().rows("vmsBooking").filter((b) => b.action === "book" && b.reservation === id);
 
 test.each([
@@ -173,7 +178,7 @@ test.each([
       "POST /notification",
     ]);
     expect(bookingsOf(r.objectId).map((b) => [b.carNumber, b.plateColor])).toEqual([["辽B56789", 4]]);
-    expect(store().rows("notification").filter((n) => n.user === DRIVER1 && n.type === "c").map((n) => n.content)).toEqual(["您的车辆辽B56789预约申请已通过"]);
+    expect(approvalNotices(r.objectId)).toEqual([[DRIVER1, "您的车辆辽B56789预约申请已通过"]]);
   }
   await context.close();
 });
@@ -198,8 +203,7 @@ test("a company reserves for three vehicles chosen in the picker", async () => {
   expect(r.carsInfo.map((row: { carNumber: string }) => row.carNumber)).toEqual(["辽B34567", "辽B12345", "辽B23456"]);
   expect(JSON.stringify(r)).not.toContain("sessionToken");
   expect(bookingsOf(r.objectId).map((b) => b.carNumber)).toEqual(["辽B34567", "辽B12345", "辽B23456"]);
-  const notices = store().rows("notification").filter((n) => n.type === "c").map((n) => [n.user, n.content]);
-  expect(notices).toEqual([
+  expect(approvalNotices(r.objectId)).toEqual([
     [ADMIN, "您的批量预约申请已通过"],
     ["usrDrv0003", "您的车辆辽B34567预约申请已通过"],
     [DRIVER1, "您的车辆辽B12345预约申请已通过"],
