@@ -7,6 +7,7 @@ import { seed as vehiclesSeed } from "./seed_vehicles";
 import { seed as depositsSeed } from "./seed_deposits";
 import { seed as penaltiesSeed } from "./seed_penalties";
 import { seed as ledgerSeed } from "./seed_ledger";
+import { seed as reservationsSeed } from "./seed_reservations";
 
 export type SeedData = Record<string, Array<Record<string, any>>>;
 
@@ -124,7 +125,7 @@ function daysAgo(n: number, hour = 9): string {
  * (`server/seed_<area>.ts` exporting `seed(): SeedData`, imported at the top and listed here): its rows are added
  * to the base set's per class; a `_Settings` row replaces the base setting of the same name.
  */
-export const SEED_PARTS: Array<() => SeedData> = [vehiclesSeed, depositsSeed, penaltiesSeed, ledgerSeed];
+export const SEED_PARTS: Array<() => SeedData> = [vehiclesSeed, depositsSeed, penaltiesSeed, ledgerSeed, reservationsSeed];
 
 export function demoSeed(): SeedData {
   const data = baseSeed();
