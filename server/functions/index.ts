@@ -19,4 +19,5 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./penalties"), // appeals filed and linked from their penalty; test-mode penalties and verdicts
   () => import("./refund_audit"), // refund applications withdrawn by their applicant; the back office's moves (test mode)
   () => import("./reservations"), // reservation rights, /vms/bookingCar, /delay/$applyPending, /notification
+  () => import("./reservation_records"), // cancellation and its quota, the drivers' documents of a batch, its submission
 ];
