@@ -183,6 +183,18 @@ test("two drivers' documents sent at the same time both stay", async () => {
   const rows = store().get("reservation", R.batch)!.carsInfo as any[];
   expect(rows.map((r) => (r.epidemicImgs?.healthCodeImg ?? "").includes("/files/"))).toEqual([true, true, false]);
   for (const { context } of phones) await context.close();
+
+  // The company sees both drivers' documents on its batch; the third driver's are still missing.
+  const { page, context } = await signIn(ADMIN);
+  await open(page, "/batch-reserve", store().get("reservation", R.batch));
+  await onRoute(page, "/batch-reserve");
+  const batch = top(page, "/batch-reserve");
+  await expect.poll(() => batch.getByTestId("row-document").allTextContents()).toEqual(["健康码", "健康码"]);
+  await snap(page, "batch_reserve_documents");
+  await batch.getByTestId("reserve-consent").getByTestId("fl-toggle-check").click();
+  await batch.getByTestId("batch-confirm").click();
+  await toastSays(page, "需要全部司机上传所需信息后才可提交预约申请");
+  await context.close();
 });
 
 test("the records tab under overlapping reloads lists each reservation once, page by page", async () => {

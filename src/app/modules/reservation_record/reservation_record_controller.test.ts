@@ -47,7 +47,7 @@ afterAll(() => controller?.onClose());
 
 async function open(args: unknown = null): Promise<ReservationRecordController> {
   controller?.onClose();
-  const c = new ReservationRecordController({ args: () => args });
+  const c = new ReservationRecordController({ args });
   controller = c;
   c.onInit();
   c.onReady();
@@ -176,7 +176,7 @@ describe("single records", () => {
     ["a driver's view of a batch", "personal", { car: undefined, carsInfo: [] }, "c"],
   ])("the card kind of a record %s", async (_n, identifier, extra, kind) => {
     runInAction(() => store_service().store.user.set("identifier", identifier));
-    const c = new ReservationRecordController({ args: () => null });
+    const c = new ReservationRecordController({ args: null });
     expect(c.cardType(row(1, extra))).toBe(kind);
   });
 });

@@ -38,7 +38,7 @@ export function riskAreaNames(riskAreas: unknown): string | null {
 
 export interface RecordsOptions {
   /** The route's arguments ("uploadImg"); the tab page has none. */
-  args?: () => unknown;
+  args?: unknown;
 }
 
 export class ReservationRecordController extends Controller {
@@ -49,14 +49,15 @@ export class ReservationRecordController extends Controller {
   readonly list = new PagedList<Rec>((page, size) => this.fetch(page, size), { pageSize: PAGE_SIZE, failText: MSG_LOAD_FAILED });
   started: Promise<void> | null = null;
 
-  private readonly args: () => unknown;
+  /** The arguments of the controller's own route, taken when it is made (later the top route may be another). */
+  private readonly args: unknown;
   private disposers: IReactionDisposer[] = [];
   /** Reloads started so far: a page of an older one that fails says nothing (its list is gone). */
   private reloads = 0;
 
   constructor(opts: RecordsOptions = {}) {
     super();
-    this.args = opts.args ?? (() => Get.arguments);
+    this.args = "args" in opts ? opts.args : Get.arguments;
     makeObservable(this, { riskAreaText: observable });
   }
 
@@ -73,7 +74,7 @@ export class ReservationRecordController extends Controller {
   }
 
   private readUploadImg(): void {
-    const a = this.args();
+    const a = this.args;
     const v = a && typeof a === "object" ? (a as Rec).uploadImg : undefined;
     this.uploadImg = typeof v === "boolean" ? v : false;
   }

@@ -76,7 +76,7 @@ export const ReservationRecordView = observer(function ReservationRecordView({ i
 
 /** The index page's "预约" tab: a records controller of its own, made with the page and closed when it goes. */
 export function ReservationRecordPage() {
-  const controller = useOwnController(() => new ReservationRecordController({ args: () => null }));
+  const controller = useOwnController(() => new ReservationRecordController({ args: null }));
   if (!controller) return null;
   return (
     <ReservationRecordControllerContext.Provider value={controller}>
