@@ -162,6 +162,17 @@ export interface PutOptions {
   permanent?: boolean;
 }
 
+/**
+ * Creates every lazily registered instance of `scope` that does not exist yet, in the order registered. The
+ * navigator calls it right after a route's binding ran, before the screen is drawn: a controller's start-up
+ * (a loading overlay, a state change elsewhere) then never runs while some view renders.
+ */
+export function createRegistered(scope: Scope): void {
+  for (const [ctor, reg] of [...scope.regs]) {
+    if (!reg.created && !scope.disposed) find(ctor, scope);
+  }
+}
+
 /** Registers a factory; the instance is created at its first `find`. An existing registration is kept. */
 export function lazyPut<T>(ctor: Ctor<T>, factory: () => T, opts: PutOptions = {}): void {
   const scope = targetScope(opts.permanent);

@@ -14,7 +14,7 @@
 // (`useWillPop` in routes/outlet.tsx) and then pops; a popped entry's promise resolves with undefined.
 // Route names without the leading "/" resolve like the name with it ("car-select" is "/car-select").
 import type { ComponentType, ReactNode } from "react";
-import { diInternals, Scope, type Bindings } from "./di";
+import { createRegistered, diInternals, Scope, type Bindings } from "./di";
 
 /** A route's middleware: answers the route name to open instead, or null to let the request pass. */
 export interface GetMiddleware {
@@ -359,6 +359,8 @@ class Navigator {
         try {
           // The binding registers the controllers before the screen is built.
           if (mod.binding) diInternals.withBuildingScope(entry.scope, () => mod.binding!.dependencies());
+          // Controllers start here, outside any render.
+          createRegistered(entry.scope);
           entry.View = mod.View;
           entry.status = "ready";
         } catch (e) {
