@@ -6,6 +6,7 @@ import { MyApp } from "@/app/init/my_app";
 import { projectInit } from "@/app/init/project_init";
 import { platform } from "@/platform";
 import { TkConfig } from "@/tk/tk_config";
+import { describeError } from "@/tk/tk_log";
 
 function showFatal(message: string) {
   const root = document.getElementById("root")!;
@@ -32,7 +33,7 @@ async function main() {
   try {
     await initServices();
   } catch (e) {
-    console.error(e);
+    console.error("local storage failed:", describeError(e));
     showFatal("无法打开本地存储，请允许本网站保存数据后重试");
     return;
   }

@@ -9,6 +9,7 @@ import { storageService, store_service, StorageKeys } from "@/app/store/store_se
 import { platform } from "@/platform";
 import { runInAction } from "mobx";
 import { stopRestoreWatch, watchRestore } from "./restore_watch";
+import { TkLog, describeError } from "@/tk/tk_log";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type UserRecord = Record<string, any>;
@@ -104,7 +105,7 @@ async function restoreSession(stillWanted: () => boolean): Promise<Outcome> {
       store.user.clear();
       store.isBindCompany = false;
     });
-    console.warn("session restore postponed", apiProblem(e));
+    TkLog.d("session restore postponed: " + describeError(e));
     return "kept";
   }
 }
@@ -115,7 +116,7 @@ async function retryRestore(stillWanted: () => boolean): Promise<boolean> {
   const outcome = await restoreSession(stillWanted);
   if (outcome === "rejected") {
     // On the splash screen its own navigation and the login guard lead to "/login"; elsewhere go there now.
-    if (Get.currentRoute === "/splash") void clearStoreData().catch((err) => console.error(err));
+    if (Get.currentRoute === "/splash") void clearStoreData().catch((err) => TkLog.d("sign-out: " + describeError(err)));
     else loginSignOut({ confirm: false });
   }
   return outcome !== "kept";
@@ -128,7 +129,7 @@ export async function autoLogin(): Promise<void> {
   if (token === "") return;
   const outcome = await restoreSession(() => true);
   if (outcome === "rejected") {
-    void clearStoreData().catch((err) => console.error(err));
+    void clearStoreData().catch((err) => TkLog.d("sign-out: " + describeError(err)));
   } else if (outcome === "kept") {
     // The guard still opens the signed-in screens; the user arrives once the server answers.
     watchRestore(retryRestore);

@@ -14,6 +14,7 @@
 //
 // Controllers extend `Controller`, use MobX `makeObservable(this, {...})` with explicit annotations and never import React.
 import { createContext, useContext, useEffect, useState, type Context } from "react";
+import { describeError } from "@/tk/tk_log";
 
 /** Base class of screen controllers. */
 export abstract class Controller {
@@ -67,13 +68,13 @@ function closeInstance(instance: unknown) {
     try {
       instance.onClose();
     } catch (e) {
-      console.error(e);
+      console.error("controller failed to close:", describeError(e));
     }
   } else if (instance && typeof (instance as { onClose?: unknown }).onClose === "function") {
     try {
       (instance as { onClose: () => void }).onClose();
     } catch (e) {
-      console.error(e);
+      console.error("controller failed to close:", describeError(e));
     }
   }
 }

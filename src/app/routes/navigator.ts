@@ -15,6 +15,7 @@
 // Route names without the leading "/" resolve like the name with it ("car-select" is "/car-select").
 import type { ComponentType, ReactNode } from "react";
 import { createRegistered, diInternals, Scope, type Bindings } from "./di";
+import { describeError } from "@/tk/tk_log";
 
 /** A route's middleware: answers the route name to open instead, or null to let the request pass. */
 export interface GetMiddleware {
@@ -240,7 +241,7 @@ class Navigator {
       try {
         allowed = await top.willPop();
       } catch (e) {
-        console.error(e);
+        console.error("back handler failed:", describeError(e));
       }
       if (!allowed) {
         this.changed();
@@ -364,13 +365,13 @@ class Navigator {
           entry.View = mod.View;
           entry.status = "ready";
         } catch (e) {
-          console.error(e);
+          console.error("route failed to start:", describeError(e));
           entry.status = "error";
         }
         this.changed();
       },
       (e) => {
-        console.error(e);
+        console.error("route failed to load:", describeError(e));
         if (entry.scope.disposed) return;
         entry.status = "error";
         this.changed();

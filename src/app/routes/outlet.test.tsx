@@ -131,7 +131,7 @@ test("a controller that changes another component's state as it starts does so b
     expect(host.querySelector(".busy")).not.toBeNull();
   } finally {
     console.error = original;
-    loading.hide();
+    await act(async () => loading.hide());
   }
   expect(errors.map(String).join("\n")).not.toMatch(/Cannot update a component/);
   expect(errors).toEqual([]);

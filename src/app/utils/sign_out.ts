@@ -6,7 +6,7 @@
 import { clearStore, store_service } from "@/app/store/store_service";
 import { Get } from "@/app/routes/navigator";
 import { easyToast } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { clearSessionToken } from "./httpRequest";
 import { stopRestoreWatch } from "@/app/plugins/restore_watch";
 
@@ -21,7 +21,7 @@ export async function clearStoreData(): Promise<void> {
   try {
     stopLocationHook?.();
   } catch (e) {
-    TkLog.d(["sign-out: stopping the positions failed", e]);
+    TkLog.d("sign-out: stopping the positions failed: " + describeError(e));
   }
   // A pending restore retry must not bring the session back.
   stopRestoreWatch();
@@ -42,7 +42,7 @@ export async function clearStoreData(): Promise<void> {
 }
 
 function startClearing() {
-  clearStoreData().catch((e) => TkLog.d(["sign-out: cancelling a subscription failed", e]));
+  clearStoreData().catch((e) => TkLog.d("sign-out: cancelling a subscription failed: " + describeError(e)));
 }
 
 export function loginSignOut({ confirm = true }: { confirm?: boolean } = {}): void {

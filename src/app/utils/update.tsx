@@ -14,7 +14,7 @@ import { UpdateDialog } from "@/app/widget/update_dialog";
 import { platform } from "@/platform";
 import { isNativePlatform, platformName, type PlatformName } from "@/platform/runtime";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { Axios, SESSION_HEADER } from "./httpRequest";
 import type { ObservableRef } from "./observable_ref";
 
@@ -230,7 +230,7 @@ export async function goToUpdate(
     try {
       await inst.openStore();
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       easyToast("更新失败");
     }
     return;
@@ -259,7 +259,7 @@ export async function goToUpdate(
   updating.set(false);
   progress.set(0.0);
   inst.install({ url: apkUrl, fileName }).catch((e) => {
-    TkLog.d(e);
+    TkLog.d(describeError(e));
     easyToast("更新失败");
   });
 }

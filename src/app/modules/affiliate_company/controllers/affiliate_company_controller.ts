@@ -5,7 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { emptyId, NO_COMPANY_ID, NO_USER_ID, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 
 export const UNBIND_FAILED = "网络错误，解绑失败";
@@ -83,14 +83,14 @@ export class AffiliateCompanyController extends Controller {
           resourceId: userId,
         });
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         told = false;
       }
       loading.hide();
       easyToast(told ? "解绑成功" : UNBOUND_NOT_TOLD);
       Get.back();
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast(UNBIND_FAILED);
     } finally {

@@ -6,7 +6,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { mergePage, PagedLoad, restartPaging } from "@/app/utils/paged_load";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { releaseDriver, removalRefusal } from "../driver_removal";
 import { emptyId, NO_COMPANY_ID, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 
@@ -168,7 +168,7 @@ export class BusinessDriversController extends Controller {
         loading.hide();
         easyToast("移除成功");
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         loading.hide();
         easyToast(REMOVE_FAILED);
       }

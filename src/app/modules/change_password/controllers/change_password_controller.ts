@@ -4,8 +4,8 @@ import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { describeFailure, passwordValid } from "@/app/modules/login/account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { passwordValid } from "@/app/modules/login/account_rules";
 
 export class ChangePasswordController extends Controller {
   oldPassword = "";
@@ -84,7 +84,7 @@ export class ChangePasswordController extends Controller {
       });
       reply = (res.data ?? {}) as { res?: unknown; msg?: unknown };
     } catch (e) {
-      TkLog.d(describeFailure(e));
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast("修改失败");
       runInAction(() => (this.submitting = false));

@@ -13,7 +13,7 @@ import {
   type UpdateInfo,
 } from "@/app/utils/update";
 import { loading, toast } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 
 export const PRODUCT_NAME = "朔维平台";
 
@@ -89,7 +89,7 @@ export class CheckUpdateController extends Controller {
       v = await installedVersion();
       latest = await fetchLatestRelease();
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       if (ask === this.asked) {
         loading.hide();
         toast("网络错误", { type: "fail" });
@@ -107,7 +107,7 @@ export class CheckUpdateController extends Controller {
       try {
         record = await fetchVersionRecord(v);
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         if (ask === this.asked) loading.hide();
         return false;
       }

@@ -5,7 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { TkFile } from "@/tk/tk_file";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { emptyId, NO_USER_ID, recordOf, requireUpdated, seg, type Rec } from "@/app/utils/rest_reply";
 import { idCardValid } from "../id_rules";
 
@@ -104,7 +104,7 @@ export class DriverDetailController extends Controller {
       });
       loading.hide();
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast("请求数据失败");
     }
@@ -152,7 +152,7 @@ export class DriverDetailController extends Controller {
       const res = await Axios.instance.put(`/classes/_User/${seg(userId)}`, body);
       requireUpdated(res.data);
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast("数据提交失败");
       runInAction(() => (this.submitting = false));

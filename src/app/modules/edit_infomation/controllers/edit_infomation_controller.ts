@@ -8,7 +8,7 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { TkHelper } from "@/tk/tk_helper";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const EDIT_ROUTE = "/edit-infomation";
@@ -190,7 +190,7 @@ export class EditInfomationController extends Controller {
       }
       loading.hide();
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast(LOAD_FAILED);
     }
@@ -239,7 +239,7 @@ export class EditInfomationController extends Controller {
         await Axios.instance.put(`/classes/_User/${encodeURIComponent(String(userId))}`, { isComplete: true });
       }
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       easyToast(SAVE_FAILED);
       loading.hide();
       runInAction(() => (this.submitting = false));

@@ -5,7 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 
 export const FEEDBACK_ROUTE = "/feedback";
 export const FEEDBACK_DONE = "反馈成功，感谢您的反馈。";
@@ -56,7 +56,7 @@ export class FeedbackController extends Controller {
         user: userId,
       });
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast(FEEDBACK_FAILED);
       runInAction(() => (this.submitting = false));

@@ -4,8 +4,8 @@ import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
 import { requestGroupCount } from "@/app/utils/misc";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { describeFailure, phoneValid } from "@/app/modules/login/account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { phoneValid } from "@/app/modules/login/account_rules";
 import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
 
 export const NOT_REGISTERED = "该账号未注册，请您先注册账号";
@@ -62,7 +62,7 @@ export class ForgetWordController extends Controller {
     try {
       count = await requestGroupCount("_User", { phone });
     } catch (e) {
-      TkLog.d(describeFailure(e));
+      TkLog.d(describeError(e));
       return;
     }
     if (this.closed) return;
@@ -111,7 +111,7 @@ export class ForgetWordController extends Controller {
       void Get.toNamed("/reset-word", { phone, code });
       loading.hide();
     } catch (e) {
-      TkLog.d(describeFailure(e));
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast("账号或验证码错误");
     } finally {

@@ -8,7 +8,7 @@ import { storageService, StorageKeys, store_service } from "@/app/store/store_se
 import { CommonUtil } from "@/app/utils/common_util";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { easyToast, loading as overlay } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import {
   CAR_INCLUDE,
   CONFIRM_DELETE_TEXT,
@@ -163,7 +163,7 @@ export class HomeController extends Controller {
         runInAction(() => (store.isBindCompany = false));
       }
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       runInAction(() => (this.loading = false));
     }
   }
@@ -178,7 +178,7 @@ export class HomeController extends Controller {
         runInAction(() => (this.homeTip = tip));
       }
     } catch (e) {
-      TkLog.d("获取首页提示失败: " + String(e));
+      TkLog.d("获取首页提示失败: " + describeError(e));
     }
   }
 
@@ -232,7 +232,7 @@ export class HomeController extends Controller {
       data = res.data;
     } catch (e) {
       // The list keeps what it has; the next pull asks for the same page again.
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       return;
     }
     if (generation !== this.generation || this.closed) return;
@@ -268,7 +268,7 @@ export class HomeController extends Controller {
       });
       results = Array.isArray(res.data?.results) ? res.data.results : [];
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       easyToast(FETCH_FAILED);
       return;
     }
@@ -298,7 +298,7 @@ export class HomeController extends Controller {
             if (i >= 0) this.cars[i] = { ...fresh, disabled: false };
           });
         } catch (e) {
-          TkLog.d(e);
+          TkLog.d(describeError(e));
         }
         return;
       }
@@ -356,7 +356,7 @@ export class HomeController extends Controller {
       });
       results = Array.isArray(res.data?.results) ? res.data.results : [];
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       return;
     }
     if (results.length === 0) {
@@ -462,7 +462,7 @@ export class HomeController extends Controller {
       const res = await Axios.instance.get("/settings/deleteCarTip");
       warning = typeof res.data === "string" && res.data !== "" ? res.data : DEFAULT_DELETE_WARNING;
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       easyToast(MSG_TIP_FAILED);
       car.disabled = false;
       return;
@@ -489,7 +489,7 @@ export class HomeController extends Controller {
       if (!Array.isArray(results)) throw new Error("预约查询结果无法读取");
       open = results.length > 0;
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       runInAction(() => (this.loading = false));
       car.disabled = false;
       easyToast(MSG_CHECK_FAILED);
@@ -534,7 +534,7 @@ export class HomeController extends Controller {
       if (res.data && typeof res.data === "object" && res.data.updatedAt) this.removeCard(car);
       else easyToast(MSG_DELETE_FAILED);
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       easyToast(MSG_DELETE_FAILED);
     } finally {
       runInAction(() => (this.loading = false));

@@ -4,6 +4,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { RouteScopeContext, Scope, createRegistered, diInternals, type Bindings } from "@/app/routes/di";
 import { ErrorBoundary } from "@/app/routes/error_boundary";
+import { describeError } from "@/tk/tk_log";
 
 export type TabPageKind = "home" | "bond" | "reserve" | "mine";
 
@@ -57,7 +58,7 @@ export function TabPage({ kind }: { kind: TabPageKind }) {
     LOADERS[kind]().then(
       (l) => live && setLoaded(l),
       (e) => {
-        console.error(e);
+        console.error("tab page failed to load:", describeError(e));
         if (live) setFailed(true);
       },
     );

@@ -5,8 +5,8 @@ import { completeSignIn } from "@/app/plugins/user";
 import { Axios, clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
 import { FocusNode } from "@/app/widget/custom_input";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { CONSENT_MESSAGE, describeFailure, keyboardShown, phoneValid } from "../account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { CONSENT_MESSAGE, keyboardShown, phoneValid } from "../account_rules";
 import { KeyboardWatch } from "../keyboard_watch";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -115,7 +115,7 @@ export class LoginController extends Controller {
       const res = await Axios.instance.post("/login/$phoneLogin", { phone, password });
       login = (res.data ?? {}) as UserRecord;
     } catch (e) {
-      TkLog.d("eeee " + describeFailure(e));
+      TkLog.d("login failed: " + describeError(e));
       easyToast(LOGIN_FAILED);
       loading.hide();
       return;
@@ -139,7 +139,7 @@ export class LoginController extends Controller {
       me = res.data as UserRecord;
       if (!me || typeof me !== "object" || typeof me.objectId !== "string") throw new Error("/users/me: not a user record");
     } catch (e) {
-      TkLog.d("eeee " + describeFailure(e));
+      TkLog.d("login failed: " + describeError(e));
       clearSessionToken();
       easyToast(LOGIN_FAILED);
       loading.hide();
@@ -149,7 +149,7 @@ export class LoginController extends Controller {
       await completeSignIn(me);
     } catch (e) {
       // The company or the device id could not be read or written: no half-made session stays behind.
-      TkLog.d("eeee " + describeFailure(e));
+      TkLog.d("login failed: " + describeError(e));
       clearSessionToken();
       easyToast("登录失败，请检查网络后重试");
       loading.hide();

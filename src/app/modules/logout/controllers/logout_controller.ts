@@ -7,7 +7,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { alertDialogW } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { removeAccount, REMOVAL_DONE, REMOVAL_FAILED } from "./account_removal";
 
 export interface LogoutCondition {
@@ -62,7 +62,7 @@ export class LogoutController extends Controller {
       try {
         outcome = await removeAccount(Axios.instance, user);
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         loading.hide();
         easyToast(REMOVAL_FAILED);
         return;

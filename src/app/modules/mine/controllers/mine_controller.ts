@@ -10,7 +10,7 @@ import { PermissionHelper } from "@/app/utils/permission_helper";
 import { wxUtils } from "@/app/utils/wxUtils";
 import { platform } from "@/platform";
 import { TkFile } from "@/tk/tk_file";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast } from "@/tk/tk_overlay";
 import { IconNames } from "@/tk/iconfont/icon_font";
 
@@ -117,7 +117,7 @@ export class MineController extends Controller {
       try {
         installed = await wxUtils.init();
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
       }
       if (!installed) {
         easyToast(WECHAT_MISSING);
@@ -126,7 +126,7 @@ export class MineController extends Controller {
       try {
         await platform.wechat.launchMiniProgram(item.miniId, "");
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         easyToast("打开小程序失败");
       }
       return;
@@ -155,7 +155,7 @@ export class MineController extends Controller {
         urls = (await TkFile.pickAndUpload({ max: 1 })) ?? [];
       } catch (e) {
         // The pick or the upload failed: this tab shows no message of its own and changes nothing.
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         return;
       }
       const url = urls[0];
@@ -164,7 +164,7 @@ export class MineController extends Controller {
       try {
         await Axios.instance.put(`/classes/_User/${encodeURIComponent(id)}`, { avatar: url });
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         easyToast(AVATAR_FAILED);
         return;
       }

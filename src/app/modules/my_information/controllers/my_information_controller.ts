@@ -5,7 +5,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export interface ProfileRow {
@@ -92,7 +92,7 @@ export class MyInformationController extends Controller {
     try {
       await Axios.instance.put(`/classes/_User/${encodeURIComponent(id)}`, { name: draft });
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast(NAME_FAILED);
       runInAction(() => (this.savingName = false));

@@ -3,8 +3,8 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { backToNamed, describeFailure, passwordValid } from "@/app/modules/login/account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { backToNamed, passwordValid } from "@/app/modules/login/account_rules";
 
 export class ResetWordController extends Controller {
   password = "";
@@ -76,7 +76,7 @@ export class ResetWordController extends Controller {
     try {
       await Axios.instance.post("/resetPasswordByPhone", { code: this.code, phone: this.phone, password: this.password });
     } catch (e) {
-      TkLog.d(describeFailure(e));
+      TkLog.d(describeError(e));
       easyToast("重置失败");
       loading.hide();
       runInAction(() => (this.submitting = false));

@@ -8,7 +8,7 @@ import { CommonUtil } from "@/app/utils/common_util";
 import { globalKey } from "@/app/widget/custom_input";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { emptyId, NO_COMPANY_ID, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { phonePattern } from "../search_rules";
 
@@ -149,7 +149,7 @@ export class SearchpageController extends Controller {
         const res = await Axios.instance.put(`/classes/_User/${seg(id)}`, { company: companyId });
         requireUpdated(res.data);
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         easyToast("添加失败");
         return;
       }
@@ -170,7 +170,7 @@ export class SearchpageController extends Controller {
         });
       } catch (e) {
         // The binding stands; the driver just was not told.
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         easyToast("添加成功，但通知司机失败");
         return;
       }

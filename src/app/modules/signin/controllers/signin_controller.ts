@@ -5,8 +5,8 @@ import { store_service } from "@/app/store/store_service";
 import { requestGroupCount } from "@/app/utils/misc";
 import { FocusNode } from "@/app/widget/custom_input";
 import { easyToast } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { CONSENT_MESSAGE, describeFailure, keyboardShown, passwordValid, phoneValid } from "@/app/modules/login/account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { CONSENT_MESSAGE, keyboardShown, passwordValid, phoneValid } from "@/app/modules/login/account_rules";
 import { KeyboardWatch } from "@/app/modules/login/keyboard_watch";
 
 export const NAME_MESSAGE = "姓名长度不能超过10位";
@@ -150,7 +150,7 @@ export class SigninController extends Controller {
           return;
         }
       } catch (e) {
-        TkLog.d(describeFailure(e));
+        TkLog.d(describeError(e));
         easyToast("请求超时");
         return;
       }

@@ -4,7 +4,7 @@ import { Get } from "@/app/routes/navigator";
 import { autoLogin } from "@/app/plugins/user";
 import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
 import { easyToast } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { CapacitorStartupDevice, type StartupDevice } from "../startup_device";
 
 export const SPLASH_PAUSE_MS = 2000;
@@ -59,7 +59,7 @@ export class SplashController extends Controller {
       await this.restore();
     } catch (e) {
       // The restore clears a bad session itself; start-up goes on whatever happened.
-      TkLog.d(["session restore failed", e]);
+      TkLog.d("session restore failed: " + describeError(e));
     }
     await new Promise<void>((resolve) => {
       this.pauseTimer = setTimeout(resolve, SPLASH_PAUSE_MS);

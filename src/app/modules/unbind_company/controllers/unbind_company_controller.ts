@@ -5,7 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { emptyId, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 
 export const AUDIT_FAILED = "出错了，审核失败";
@@ -89,7 +89,7 @@ export class UnbindCompanyController extends Controller {
       const res = await Axios.instance.get("/classes/unbundRecord", { params: { limit: 1, include: "user,company", where: { objectId: id } } });
       rows = resultsOf(res.data);
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast("获取数据失败");
       return;
@@ -147,7 +147,7 @@ export class UnbindCompanyController extends Controller {
       easyToast("提交成功");
       Get.back({ isSubmit: true });
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast("提交失败");
     } finally {
@@ -218,7 +218,7 @@ export class UnbindCompanyController extends Controller {
       loading.hide();
       easyToast("审核成功");
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast(AUDIT_FAILED);
     } finally {

@@ -3,8 +3,8 @@ import { Controller } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { backToNamed, describeFailure, isCodeRefused } from "@/app/modules/login/account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { backToNamed, isCodeRefused } from "@/app/modules/login/account_rules";
 import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
 
 export class VerifiCodeController extends Controller {
@@ -74,7 +74,7 @@ export class VerifiCodeController extends Controller {
         company: form.company ?? "",
       });
     } catch (e) {
-      TkLog.d(describeFailure(e));
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast(isCodeRefused(e) ? "验证码错误" : "注册失败");
       runInAction(() => (this.registering = false));
