@@ -71,3 +71,20 @@ test("a reply of a superseded load is dropped; overlapping pulls of one load sha
   expect(list.rows.map((r) => r.objectId)).toEqual(["new"]);
   expect(list.refreshing).toBe(false);
 });
+
+test("a counting fetcher's total follows the newest successful page and stays through a failure", async () => {
+  const answers: Array<{ rows: Row[]; total: number } | Error> = [{ rows: rows("a"), total: 7 }, new Error("x"), { rows: [], total: 0 }];
+  const list = new PagedList<Row>(async () => {
+    const a = answers.shift()!;
+    if (a instanceof Error) throw a;
+    return a;
+  });
+  await list.refresh();
+  expect(list.total).toBe(7);
+  list.countBy(1);
+  expect(list.total).toBe(8);
+  await list.refresh();
+  expect([list.total, list.placeholder]).toEqual([8, "failed"]);
+  await list.refresh();
+  expect([list.total, list.placeholder]).toEqual([0, "empty"]);
+});

@@ -12,8 +12,17 @@ export interface PagedListOptions {
   failText?: string;
 }
 
-/** A page of rows for page `page` (from 0) of `pageSize`; throws when the page could not be read. */
-export type PageFetcher<T> = (page: number, pageSize: number) => Promise<T[]>;
+/** A page with the number of rows the whole query matches (a list that shows "共 n 辆"). */
+export interface CountedPage<T> {
+  rows: T[];
+  total: number;
+}
+
+/**
+ * A page of rows for page `page` (from 0) of `pageSize`, optionally with the query's total; throws when the page
+ * could not be read.
+ */
+export type PageFetcher<T> = (page: number, pageSize: number) => Promise<T[] | CountedPage<T>>;
 
 export class PagedList<T extends { objectId?: unknown }> {
   readonly rows: IObservableArray<T> = observable.array<T>([], { deep: false });
@@ -26,6 +35,8 @@ export class PagedList<T extends { objectId?: unknown }> {
   loaded = false;
   /** The last page failed: the failure text, until a page succeeds. */
   error: string | null = null;
+  /** The total the last successful page of a counting fetcher reported (kept when a page fails). */
+  total = 0;
 
   private readonly loads = new PagedLoad();
   private readonly failText: string;
@@ -42,8 +53,10 @@ export class PagedList<T extends { objectId?: unknown }> {
       refreshing: observable,
       loaded: observable,
       error: observable,
+      total: observable,
       removeWhere: action,
       upsert: action,
+      countBy: action,
     });
   }
 
@@ -90,8 +103,14 @@ export class PagedList<T extends { objectId?: unknown }> {
   private async fetchOne(generation: number): Promise<boolean> {
     const page = this.page;
     let rows: T[];
+    let total: number | null = null;
     try {
-      rows = await this.fetchPage(page, this.pageSize);
+      const got = await this.fetchPage(page, this.pageSize);
+      if (Array.isArray(got)) rows = got;
+      else {
+        rows = got.rows;
+        total = got.total;
+      }
     } catch {
       if (this.loads.isCurrent(generation)) runInAction(() => (this.error = this.failText));
       return false;
@@ -100,6 +119,7 @@ export class PagedList<T extends { objectId?: unknown }> {
     runInAction(() => {
       this.error = null;
       this.loaded = true;
+      if (total !== null) this.total = total;
       const seen = new Set(this.rows.map((r) => r.objectId));
       const fresh = rows.filter((r) => {
         if (r.objectId === undefined || seen.has(r.objectId)) return false;
@@ -118,6 +138,11 @@ export class PagedList<T extends { objectId?: unknown }> {
     const i = this.rows.findIndex((r) => r.objectId === row.objectId);
     if (i >= 0) this.rows[i] = row;
     else this.rows.unshift(row);
+  }
+
+  /** A row added or removed outside the paging (a new vehicle, a deletion) changes the total with it. */
+  countBy(delta: number): void {
+    this.total = Math.max(0, this.total + delta);
   }
 
   removeWhere(pred: (row: T) => boolean): void {
