@@ -33,10 +33,15 @@ test("pages advance only on success; a short page ends the paging; one row per o
   expect(asked).toHaveLength(4);
 });
 
-test("an empty page ends the paging", async () => {
+test("an empty page ends the paging, unless the list asks to stay open", async () => {
   const list = new PagedList<Row>(async () => [], { pageSize: 10 });
   await list.refresh();
   expect([list.noMore, list.placeholder]).toEqual([true, "empty"]);
+  const asked: number[] = [];
+  const open = new PagedList<Row>(async (page) => (asked.push(page), []), { emptyPageEnds: false });
+  await open.refresh();
+  await open.loadMore();
+  expect([open.noMore, open.page, open.placeholder, asked]).toEqual([false, 0, "empty", [0, 0]]);
 });
 
 test("a failed first load shows the failure, never the empty list; a later pull retries", async () => {

@@ -10,6 +10,11 @@ export interface PagedListOptions {
   pageSize?: number;
   /** Shown where the list would be when a load failed. */
   failText?: string;
+  /**
+   * Whether an empty page ends the paging (default true). With false, an empty page changes nothing and the next
+   * pull asks for the same page again (lists whose rows may still be coming in).
+   */
+  emptyPageEnds?: boolean;
 }
 
 /** A page with the number of rows the whole query matches (a list that shows "共 n 辆"). */
@@ -40,6 +45,7 @@ export class PagedList<T extends { objectId?: unknown }> {
 
   private readonly loads = new PagedLoad();
   private readonly failText: string;
+  private readonly emptyPageEnds: boolean;
 
   constructor(
     private fetchPage: PageFetcher<T>,
@@ -47,6 +53,7 @@ export class PagedList<T extends { objectId?: unknown }> {
   ) {
     this.pageSize = opts.pageSize ?? 10;
     this.failText = opts.failText ?? LIST_LOAD_FAILED;
+    this.emptyPageEnds = opts.emptyPageEnds ?? true;
     makeObservable(this, {
       page: observable,
       noMore: observable,
@@ -127,6 +134,7 @@ export class PagedList<T extends { objectId?: unknown }> {
         return true;
       });
       this.rows.push(...fresh);
+      if (rows.length === 0 && !this.emptyPageEnds) return;
       if (rows.length < this.pageSize) this.noMore = true;
       else this.page = page + 1;
     });

@@ -69,7 +69,7 @@ export class HomeController extends Controller {
   paidFilter = 0;
   readonly paidOptions: ReadonlyArray<{ text: string }> = [{ text: "不限" }, { text: "已交" }, { text: "未交" }];
   /** The vehicles, page by page: a reload drops the replies of an older one, so no vehicle is listed twice. */
-  readonly list = new PagedList<Car>((page) => this.fetchPage(page));
+  readonly list = new PagedList<Car>((page) => this.fetchPage(page), { emptyPageEnds: false });
   /** One deletion per vehicle at a time: a second swipe while one runs (its dialogs, its pause) does nothing. */
   readonly deleting = new OneAtATimePer<string>();
   /** The deposit payment: a second tap while the check runs or the payment screen is open does nothing. */
