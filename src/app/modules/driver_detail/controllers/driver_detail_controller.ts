@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction, type ObservableMap } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
@@ -28,7 +29,7 @@ export class DriverDetailController extends Controller {
   readonly front = observable.box("");
   readonly back = observable.box("");
   /** A save is running: "保存" is inert. */
-  submitting = false;
+  readonly submission = new OneAtATime();
 
   constructor() {
     super();
@@ -39,9 +40,12 @@ export class DriverDetailController extends Controller {
       identityCard: observable,
       idCardError: observable,
       licenceSample: observable,
-      submitting: observable,
       onIdentityCardChanged: action,
     });
+  }
+
+  get submitting(): boolean {
+    return this.submission.busy;
   }
 
   get driverNumberFront(): string {
@@ -139,30 +143,30 @@ export class DriverDetailController extends Controller {
       easyToast(NO_USER_ID);
       return;
     }
-    runInAction(() => (this.submitting = true));
-    loading.show();
-    const body = {
-      identityCard: this.identityCard,
-      driversLicense: [...this.driversLicense],
-      driverNumberFront: this.driverNumberFront,
-      driverNumberReverse: this.driverNumberReverse,
-      isCompleteInfo: true,
-    };
-    try {
-      const res = await Axios.instance.put(`/classes/_User/${seg(userId)}`, body);
-      requireUpdated(res.data);
-    } catch (e) {
-      TkLog.d(describeError(e));
+    await this.submission.run(async () => {
+      loading.show();
+      const body = {
+        identityCard: this.identityCard,
+        driversLicense: [...this.driversLicense],
+        driverNumberFront: this.driverNumberFront,
+        driverNumberReverse: this.driverNumberReverse,
+        isCompleteInfo: true,
+      };
+      try {
+        const res = await Axios.instance.put(`/classes/_User/${seg(userId)}`, body);
+        requireUpdated(res.data);
+      } catch (e) {
+        TkLog.d(describeError(e));
+        loading.hide();
+        easyToast("数据提交失败");
+        return;
+      }
+      runInAction(() => {
+        for (const [k, v] of Object.entries(body)) this.storeUser.set(k, v);
+      });
       loading.hide();
-      easyToast("数据提交失败");
-      runInAction(() => (this.submitting = false));
-      return;
-    }
-    runInAction(() => {
-      for (const [k, v] of Object.entries(body)) this.storeUser.set(k, v);
+      easyToast("资料保存成功");
+      Get.back();
     });
-    loading.hide();
-    easyToast("资料保存成功");
-    Get.back();
   }
 }

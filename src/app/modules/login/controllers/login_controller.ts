@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { completeSignIn } from "@/app/plugins/user";
 import { Axios, clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
@@ -24,7 +25,7 @@ export class LoginController extends Controller {
   phoneFocus = new FocusNode();
   passwordFocus = new FocusNode();
   /** A login attempt is running: the button is inert. */
-  submitting = false;
+  readonly submission = new OneAtATime();
 
   /** Keyboard reports settle 150 ms after a burst's first one. */
   private readonly keyboard: KeyboardWatch;
@@ -37,12 +38,15 @@ export class LoginController extends Controller {
       password: observable,
       phoneError: observable,
       passwordHidden: observable,
-      submitting: observable,
       setAgree: action,
       onPhoneChanged: action,
       onPasswordChanged: action,
       togglePasswordHidden: action,
     });
+  }
+
+  get submitting(): boolean {
+    return this.submission.busy;
   }
 
   get canSubmit(): boolean {
@@ -100,13 +104,10 @@ export class LoginController extends Controller {
       easyToast(CONSENT_MESSAGE);
       return;
     }
-    runInAction(() => (this.submitting = true));
-    loading.show();
-    try {
+    await this.submission.run(async () => {
+      loading.show();
       await this.signIn(this.phone, this.password);
-    } finally {
-      runInAction(() => (this.submitting = false));
-    }
+    });
   }
 
   private async signIn(phone: string, password: string): Promise<void> {

@@ -3,6 +3,7 @@
 import { action, makeObservable, observable, observe, runInAction, type IObservableArray } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
@@ -61,12 +62,16 @@ export class MineController extends Controller {
   unreadCount = 0;
   readonly menu: IObservableArray<MenuItem> = observable.array<MenuItem>(baseMenu(), { deep: false });
   /** An avatar change is running: another tap on the avatar does nothing. */
-  changingAvatar = false;
+  readonly avatarChange = new OneAtATime();
   private disposers: Array<() => void> = [];
 
   constructor() {
     super();
-    makeObservable(this, { unreadCount: observable, changingAvatar: observable, buildActionList: action });
+    makeObservable(this, { unreadCount: observable, buildActionList: action });
+  }
+
+  get changingAvatar(): boolean {
+    return this.avatarChange.busy;
   }
 
   private get store() {
@@ -147,8 +152,7 @@ export class MineController extends Controller {
       easyToast(USER_NOT_LOADED);
       return;
     }
-    runInAction(() => (this.changingAvatar = true));
-    try {
+    await this.avatarChange.run(async () => {
       if (!(await PermissionHelper.checkAndRequestImagePickPermissions())) return;
       let urls: string[];
       try {
@@ -170,8 +174,6 @@ export class MineController extends Controller {
       }
       runInAction(() => user.set("avatar", url));
       easyToast(AVATAR_DONE);
-    } finally {
-      runInAction(() => (this.changingAvatar = false));
-    }
+    });
   }
 }

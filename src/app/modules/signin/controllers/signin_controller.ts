@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { requestGroupCount } from "@/app/utils/misc";
@@ -28,7 +29,7 @@ export class SigninController extends Controller {
   companyNameFocus = new FocusNode();
   passwordFocus = new FocusNode();
   /** The server checks are running: the button is inert. */
-  checking = false;
+  readonly check = new OneAtATime();
 
   private readonly routeArgs: unknown;
   private closed = false;
@@ -51,7 +52,6 @@ export class SigninController extends Controller {
       companyNameError: observable,
       passwordError: observable,
       identifier: observable,
-      checking: observable,
       setAgree: action,
       onNameChanged: action,
       onPhoneChanged: action,
@@ -59,6 +59,10 @@ export class SigninController extends Controller {
       onPasswordChanged: action,
       onReady: action,
     });
+  }
+
+  get checking(): boolean {
+    return this.check.busy;
   }
 
   override onReady(): void {
@@ -135,8 +139,7 @@ export class SigninController extends Controller {
       easyToast(CONSENT_MESSAGE);
       return;
     }
-    runInAction(() => (this.checking = true));
-    try {
+    await this.check.run(async () => {
       const phone = this.phone;
       const identifier = this.identifier;
       const companyName = this.companyName;
@@ -159,9 +162,7 @@ export class SigninController extends Controller {
       Object.assign(form, { name: this.name, phone, password: this.password, identifier });
       if (identifier === "company") form.company = companyName;
       void Get.toNamed("/verifi-code");
-    } finally {
-      runInAction(() => (this.checking = false));
-    }
+    });
   }
 
   override onClose(): void {
