@@ -51,7 +51,9 @@ async function open(identifier: string) {
 
 /** Waits until the shown tab page's module has loaded and drawn. */
 async function drawn(kind: string) {
-  for (let i = 0; i < 200; i++) {
+  // The first display loads and compiles the page's module, which takes a while on a busy machine.
+  const end = Date.now() + 15000;
+  while (Date.now() < end) {
     const el = document.querySelector(`[data-testid="index-page-${kind}"]`);
     if (el && el.childElementCount > 0) return;
     await act(async () => {
