@@ -134,7 +134,8 @@ export class SigninController extends Controller {
 
   /** Consent, a free phone, a free company name; then the pending sign-up and the code screen. */
   async judgeToCode(): Promise<void> {
-    if (this.checking) return;
+    // A field that breaks its rule (a name over 10 characters, no company) is never sent on.
+    if (!this.canSubmit) return;
     if (!this.agree) {
       easyToast(CONSENT_MESSAGE);
       return;
