@@ -1,5 +1,6 @@
 // The home tab's list and deletion against a scripted REST server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { runInAction } from "mobx";
 import { settle, setupCore, startTestServer, type Handler, type SeenRequest, type TestServer } from "@/app/init/test_support";
 import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
@@ -178,7 +179,7 @@ describe("a start before the user is restored", () => {
     await settle();
     expect(seen("GET", "/classes/car")).toHaveLength(0);
     expect(controller.list.placeholder).toBeNull();
-    store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" });
+    runInAction(() => store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" }));
     await until(() => controller.cars.length === 4);
     expect(seen("GET", "/classes/car")).toHaveLength(1);
     expect(controller.loading).toBe(false);
@@ -190,7 +191,7 @@ describe("a start before the user is restored", () => {
     fleet(plates(4));
     controller.onInit();
     controller.onClose();
-    store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" });
+    runInAction(() => store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" }));
     await settle();
     expect(seen("GET", "/classes/car")).toHaveLength(0);
   });
