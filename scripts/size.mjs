@@ -2,8 +2,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
+import { execFileSync } from "node:child_process";
 
 const dist = process.env.APP_DIST ?? "dist";
+// Nothing built yet: build first, so the figures are of the current sources.
+if (!fs.existsSync(path.join(dist, "index.html"))) {
+  console.log(`no build in ${dist}/: running npm run build first`);
+  execFileSync("npm", ["run", "build", "--", "--outDir", dist], { stdio: "inherit" });
+}
 const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
 const gz = (f) => zlib.gzipSync(fs.readFileSync(path.join(dist, f))).length;
 const first = new Set();
