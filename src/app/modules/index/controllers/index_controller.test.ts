@@ -129,6 +129,16 @@ describe("start sequence", () => {
     expect(c.tabs.map((t) => t.text)).toEqual(texts);
   });
 
+  test("opened before the user's record arrived: a company gets its tabs once it does", async () => {
+    signIn({});
+    const c = newController();
+    await c.init();
+    expect(c.tabs.map((t) => t.text)).toEqual(["首页", "预约", "我的"]);
+    signIn({ objectId: "u1", identifier: "company", deviceId: "dev-1", isComplete: true });
+    expect(c.tabs.map((t) => t.text)).toEqual(["首页", "履约金", "预约", "我的"]);
+    c.onClose();
+  });
+
   test.each([
     ["stored", { idState: "132" }, true],
     ["absent", {}, false],

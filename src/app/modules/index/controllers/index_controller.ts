@@ -190,6 +190,10 @@ export class IndexController extends Controller {
       this.tabIndex = 0;
     });
     if (this.pageController.hasClients) this.pageController.jumpToPage(0);
+    // Opened before the user's record could be read: a company gets its own tabs once the record arrives.
+    if (signedInUserId() === null) {
+      this.disposers.push(withUser(() => runInAction(() => (this.tabs = tabsFor(isCompanyUser(this.user))))));
+    }
     if (!this.userWatch) {
       this.userWatch = reaction(
         () => this.user.size,
