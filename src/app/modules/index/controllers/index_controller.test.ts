@@ -278,6 +278,19 @@ describe("running trip", () => {
     expect(requests("GET", "/classes/overSpeed")).toHaveLength(2);
   });
 
+  test("a trip whose vehicle has no type: no limit is asked for, nothing counts, nothing is reported", async () => {
+    const c = newController();
+    await c.watchTravel();
+    gql.push("travel", travelData({ ...TRIP, type: "" }));
+    await until(() => store().travel.objectId === TRIP.objectId);
+    await settle();
+    for (let i = 0; i < 12; i++) await c.onFix(fix(90));
+    expect(requests("GET", "/classes/overSpeed")).toHaveLength(0);
+    expect([store().speedLimit, store().overSpeedCount]).toEqual([1000, 0]);
+    expect(requests("POST", "/overSpeed")).toHaveLength(0);
+    expect(requests("POST", "/vms/imageTextInfo")).toHaveLength(0);
+  });
+
   test("a limit reply without results leaves 1000 and is asked for again", async () => {
     route("GET /classes/overSpeed", () => ({ body: { results: [] } }));
     const c = newController();

@@ -397,6 +397,11 @@ export class IndexController extends Controller {
     const store = this.store;
     const loadedForThis = store.speedLimit !== NOT_LOADED_LIMIT && (this.limitTrip === null || this.limitTrip === tripId);
     if (loadedForThis || this.limitRequest === tripId) return;
+    // A vehicle without a type matches no limit: none is asked for, and nothing counts as over it.
+    if (typeof typeKey !== "string" || typeKey === "") {
+      store.speedLimit = NOT_LOADED_LIMIT;
+      return;
+    }
     this.limitRequest = tripId;
     try {
       const res = await Axios.instance.get("/classes/overSpeed", { params: { where: { typeKey } } });
