@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction, type ObservableMap } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { withUser } from "@/app/utils/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -30,6 +31,8 @@ export class DriverDetailController extends Controller {
   readonly back = observable.box("");
   /** A save is running: "保存" is inert. */
   readonly submission = new OneAtATime();
+
+  private readonly disposers: Array<() => void> = [];
 
   constructor() {
     super();
@@ -76,7 +79,13 @@ export class DriverDetailController extends Controller {
         if (String(id) !== "") this.editable = false;
       });
     }
-    void this.init();
+    // The own record (no id given) needs the signed-in user's id: after a start without it, wait for it.
+    if (String(id ?? "") === "") this.disposers.push(withUser(() => void this.init()));
+    else void this.init();
+  }
+
+  override onClose(): void {
+    for (const d of this.disposers.splice(0)) d();
   }
 
   async init(): Promise<void> {

@@ -4,6 +4,7 @@
 import { action, computed, makeObservable, observable, runInAction, type AnnotationsMap, type IObservableArray } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
+import { withUser } from "@/app/utils/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -117,6 +118,8 @@ export class EditInfomationController extends Controller {
   readonly submission = new OneAtATime();
   private closed = false;
 
+  private readonly disposers: Array<() => void> = [];
+
   constructor() {
     super();
     const annotations: Record<string, unknown> = {
@@ -155,11 +158,13 @@ export class EditInfomationController extends Controller {
   }
 
   override onReady(): void {
-    void this.init();
+    // The stored company is read with the user's company id: after a start without the record, once it arrives.
+    this.disposers.push(withUser(() => void this.init()));
   }
 
   override onClose(): void {
     this.closed = true;
+    for (const d of this.disposers.splice(0)) d();
   }
 
   async init(): Promise<void> {

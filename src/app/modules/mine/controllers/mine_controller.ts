@@ -3,6 +3,7 @@
 import { action, makeObservable, observable, observe, runInAction, type IObservableArray } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
+import { withUser } from "@/app/utils/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -83,7 +84,8 @@ export class MineController extends Controller {
   }
 
   override onReady(): void {
-    this.buildActionList();
+    // The menu depends on the user's kind: after a start without the record, it is built once the record arrives.
+    this.disposers.push(withUser(() => this.buildActionList()));
     const notices = this.store.notices;
     runInAction(() => (this.unreadCount = unreadOf(notices)));
     this.disposers.push(observe(notices, () => runInAction(() => (this.unreadCount = unreadOf(notices)))));

@@ -2,6 +2,7 @@
 // the one-time setting of a missing name.
 import { action, makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { withUser } from "@/app/utils/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -32,6 +33,8 @@ export class MyInformationController extends Controller {
   /** The name is being saved: further keyboard reports send nothing until it is done. */
   readonly nameSave = new OneAtATime();
 
+  private readonly disposers: Array<() => void> = [];
+
   constructor() {
     super();
     makeObservable(this, { nameDraft: observable, identityCard: observable, init: action, setNameDraft: action });
@@ -46,7 +49,12 @@ export class MyInformationController extends Controller {
   }
 
   override onReady(): void {
-    this.init();
+    // Drawn from the user's record: after a start without it, drawn again once it arrives.
+    this.disposers.push(withUser(() => this.init()));
+  }
+
+  override onClose(): void {
+    for (const d of this.disposers.splice(0)) d();
   }
 
   /** Rebuilds the screen's state from the user record; no request. */
