@@ -86,6 +86,29 @@ describe("widgets gallery", () => {
     await page.context().close();
   });
 
+  test.each([
+    ["datetime", "2024年", ["05月", "01日", "09时", "30分"], "2024-05-01T01:32:00.000Z"],
+    ["month", "2024年", ["05月"], "2024-06-30T16:00:00.000Z"],
+  ])("date-time picker (%s): the wheels start at the given time; turning them changes the answer", async (show, year, shown, answer) => {
+    const page = await open(show);
+    const picker = page.getByTestId("date-time-picker");
+    await picker.waitFor();
+    await allInside(page, '[data-testid="date-time-picker"]');
+    const text = await picker.textContent();
+    for (const t of [year, ...shown]) expect(text).toContain(t);
+    await shot(page, `widgets_date_time_${show}`);
+    // The last wheel: two rows on (minutes in the minute mode, months in the month mode).
+    const wheel = page.locator(".adm-picker-view-column").last();
+    const box = (await wheel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // One row per 40 px of wheel.
+    await page.mouse.wheel(0, 80);
+    await page.waitForTimeout(400);
+    await page.getByTestId("date-time-confirm").click();
+    await expect.poll(() => events(page)).toEqual([answer]);
+    await page.context().close();
+  });
+
   test("alert dialog", async () => {
     const page = await open("dialog");
     await page.getByTestId("alert-dialog").waitFor();

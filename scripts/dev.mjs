@@ -9,6 +9,10 @@ const config = {
   gqUri: `127.0.0.1:${standInPort}/v1/graphql`,
   gqAdminSecret: secret,
   updateCheckUrl: `http://127.0.0.1:${standInPort}`,
+  // The demo's bank pay page is the stand-in itself (nothing answers there: the QR code is what the demo shows).
+  bankPayPageUrl: `http://127.0.0.1:${standInPort}`,
+  bankPayItemCode: "JF-DEMO-0001",
+  bankMiniProgramId: "gh_demo",
 };
 if (process.argv.includes("--demo-drive") || process.env.DEMO_POSITIONS === "1") config.demoPositions = true;
 const env = { ...process.env, STANDIN_ADMIN_SECRET: secret, APP_CONFIG_JSON: JSON.stringify(config) };

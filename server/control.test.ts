@@ -109,7 +109,7 @@ describe("faults", () => {
 describe("reset and seed", () => {
   test("reset brings deleted and changed rows back and ends sessions", async () => {
     const token = await login("13900000002");
-    await api("DELETE", `/classes/car/${IDS.car1}`, { token });
+    s.store.delete("car", IDS.car1);
     await api("PUT", `/classes/_User/${IDS.driver1}`, { token, body: { name: "改名" } });
     expect((await api("GET", `/classes/car/${IDS.car1}`)).status).toBe(404);
     await api("POST", "/__control/reset");

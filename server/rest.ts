@@ -4,7 +4,6 @@ import crypto from "node:crypto";
 import Busboy from "busboy";
 import { ParseError, type Call, type ServerContext, type WriteRequest } from "./context";
 import type { Router } from "./router";
-import { idOf } from "./schema";
 import type { DataStore, Rec } from "./store";
 import { checkKeys, findRows, runQuery, shapeRows, sortRows, typeWhere, unsafeKeyIn, whereFromQuery, matchesWhere, type Shape } from "./query";
 
@@ -140,19 +139,6 @@ export function mayWriteCompany(caller: Rec, row: Rec): boolean {
   return row.user === caller.objectId || (caller.identifier === "company" && caller.company === row.objectId);
 }
 
-/**
- * A vehicle is changed or removed only by its owners: the driver it names as "user", and the administrator of
- * the company it names (the deletion mark, the driver binding and the forms all write it with a plain PUT).
- */
-export function mayWriteCar(store: DataStore, caller: Rec, row: Rec): boolean {
-  const driver = idOf(row.user);
-  if (driver !== "" && driver === caller.objectId) return true;
-  const companyId = idOf(row.company);
-  if (companyId === "") return false;
-  const company = store.get("company", companyId);
-  return company ? mayWriteCompany(caller, company) : caller.identifier === "company" && caller.company === companyId;
-}
-
 /** A class with allow gates takes a client write only when one of them allows it. */
 function checkGates(ctx: ServerContext, cls: string, w: Omit<WriteRequest, "store">): void {
   const gates = ctx.gatesOf(cls);
@@ -222,7 +208,6 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     let patch = stripReserved(applyOps(cur, input));
     if (cls === "_User" && !mayWriteUser(caller, cur, patch)) throw denied(`Cannot modify user ${cur.objectId}.`);
     if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
-    if (cls === "car" && !mayWriteCar(store, caller, cur)) throw denied();
     checkGates(ctx, cls, { op: "update", caller, current: cur, data: patch, call });
     for (const rule of ctx.rulesOf(cls)) patch = rule.update?.(caller, cur, patch, call) ?? patch;
     if (cls === "_User") {
@@ -246,7 +231,6 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     if (!cur) throw notFound();
     if (cls === "_User" && caller.objectId !== cur.objectId) throw denied(`Cannot modify user ${cur.objectId}.`);
     if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
-    if (cls === "car" && !mayWriteCar(store, caller, cur)) throw denied();
     checkGates(ctx, cls, { op: "remove", caller, current: cur, data: {}, call });
     for (const rule of ctx.rulesOf(cls)) rule.remove?.(caller, cur, call);
     store.delete(cls, params.id);

@@ -3,6 +3,11 @@
 import zlib from "node:zlib";
 import { ParseError } from "./context";
 import type { DataStore } from "./store";
+import { seed as vehiclesSeed } from "./seed_vehicles";
+import { seed as depositsSeed } from "./seed_deposits";
+import { seed as penaltiesSeed } from "./seed_penalties";
+import { seed as ledgerSeed } from "./seed_ledger";
+import { seed as reservationsSeed } from "./seed_reservations";
 
 export type SeedData = Record<string, Array<Record<string, any>>>;
 
@@ -14,6 +19,7 @@ export const DEMO_LOGINS: Array<{ role: string; name: string; phone: string; pas
   { role: "司机", name: "王志强", phone: "13900000003", password: DEMO_PASSWORD },
   { role: "司机", name: "赵海涛", phone: "13900000004", password: DEMO_PASSWORD },
   { role: "司机 (未绑定企业)", name: "孙明", phone: "13900000005", password: DEMO_PASSWORD },
+  { role: "司机 (自有车辆)", name: "陈立伟", phone: "13600000006", password: DEMO_PASSWORD },
 ];
 
 /** "{{base}}" in seed texts stands for the server's address. */
@@ -119,7 +125,7 @@ function daysAgo(n: number, hour = 9): string {
  * (`server/seed_<area>.ts` exporting `seed(): SeedData`, imported at the top and listed here): its rows are added
  * to the base set's per class; a `_Settings` row replaces the base setting of the same name.
  */
-export const SEED_PARTS: Array<() => SeedData> = [];
+export const SEED_PARTS: Array<() => SeedData> = [vehiclesSeed, depositsSeed, penaltiesSeed, ledgerSeed, reservationsSeed];
 
 export function demoSeed(): SeedData {
   const data = baseSeed();
@@ -206,6 +212,25 @@ function baseSeed(): SeedData {
     ["mechanical", "非道路移动机械", 2000],
     ["other", "其他类", 2000],
   ] as const;
+  // The company's paid first payments: one vehicle each, its balance still to refund.
+  const typeRow = (type: string) => {
+    const [, name, amount] = carTypes.find(([t]) => t === type)!;
+    return { objectId: `ct_${type}`.padEnd(10, "0").slice(0, 10), type, name, amount };
+  };
+  const paidOrder = (objectId: string, id: string, payWay: string, carId: string, type: string, ago: number) => ({
+    objectId,
+    id,
+    money: 5000,
+    payWay,
+    status: "accountPaid",
+    isBatch: true,
+    isRepair: false,
+    companyCars: [{ objectId: carId, repairAmount: 5000, carType: typeRow(type) }],
+    user: IDS.admin,
+    balance: 5000,
+    carArr: [carId],
+    createdAt: daysAgo(ago),
+  });
   return {
     _User: [
       {
@@ -262,8 +287,8 @@ function baseSeed(): SeedData {
       { ...bond(IDS.bond3, IDS.car3, 0, 0, 0), status: "toCompleted" },
     ],
     abcOrder: [
-      { objectId: "ordDemo001", payWay: "AbcApp", isRepair: false, carArr: [IDS.car1], car: IDS.car1, user: IDS.admin, company, amount: 5000, status: "paid" },
-      { objectId: "ordDemo002", payWay: "WeChat", isRepair: false, carArr: [IDS.car2], car: IDS.car2, user: IDS.admin, company, amount: 5000, status: "paid" },
+      paidOrder("ordDemo001", "281706000000000001", "AbcApp", IDS.car1, "truck", 27),
+      paidOrder("ordDemo002", "531706500000000002", "WeChat", IDS.car2, "container", 21),
     ],
     reportRecord: [
       {
@@ -273,10 +298,12 @@ function baseSeed(): SeedData {
         company,
         type: "intelligent",
         isOverSpeed: true,
-        status: "deducted",
+        status: "pass",
         amount: 200,
         standards: { content: "港区内超速行驶", standard: "扣除履约金200元" },
+        violationAt: daysAgo(5, 11),
         passDate: daysAgo(5, 14),
+        createdAt: daysAgo(5, 14),
       },
     ],
     consumeRecord: [
@@ -321,8 +348,9 @@ function baseSeed(): SeedData {
         user: IDS.driver1,
         content: "辽B12345 港区内超速行驶，扣除履约金200元",
         type: "a",
-        className: "reportRecord",
-        resourceId: "rptDemo001",
+        className: "auditRecord",
+        resourceId: "adtDemo001",
+        carNumber: "辽B12345",
         isRead: false,
         createdAt: daysAgo(5, 15),
       },

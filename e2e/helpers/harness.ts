@@ -7,9 +7,9 @@ import { startStandIn, type StandIn } from "../../server/standin";
 import { serveApp, type StaticServer } from "../../scripts/static_server";
 import { lateBound } from "../../server/test_client";
 
-export const TEST_ADMIN_SECRET = JSON.parse(
-  fs.readFileSync(path.resolve(import.meta.dirname, "../config.test.json"), "utf8"),
-).gqAdminSecret as string;
+/** The served config.json's test values (the GraphQL secret, the bank's pay page and payee settings). */
+export const TEST_CONFIG = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../config.test.json"), "utf8")) as Record<string, string>;
+export const TEST_ADMIN_SECRET = TEST_CONFIG.gqAdminSecret;
 
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
@@ -52,6 +52,7 @@ export async function startStack(opts: { appDir?: string } = {}): Promise<Stack>
   const standIn = await startStandIn({ testMode: true, seed: true, quiet: true, adminSecret: TEST_ADMIN_SECRET });
   const appDir = opts.appDir ?? path.resolve(process.env.APP_DIST ?? path.resolve(import.meta.dirname, "../../dist"));
   const app = await serveApp(appDir, {
+    ...TEST_CONFIG,
     restBaseUrl: standIn.restUrl,
     gqUri: standIn.gqUri,
     gqAdminSecret: TEST_ADMIN_SECRET,

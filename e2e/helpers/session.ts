@@ -138,15 +138,17 @@ export async function putAwayStartupUpdate(page: Page): Promise<void> {
 
 /**
  * A fresh phone through the first start and the login to the main page, its start-up run to the end; with
- * `putAwayUpdate` the update dialog the start may open is put away.
+ * `putAwayUpdate` the update dialog the start may open is put away; `prepare` runs on the new context before the
+ * app is opened (a clock, permissions).
  */
 export async function signedInPhone(
   stack: Stack,
   phone: string,
   password: string,
-  opts: { putAwayUpdate?: boolean } = {},
+  opts: { putAwayUpdate?: boolean; prepare?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhone(stack);
+  await opts.prepare?.(context);
   await firstStart(page, stack.appUrl);
   await signIn(page, phone, password);
   if (opts.putAwayUpdate) await putAwayStartupUpdate(page);

@@ -1,4 +1,4 @@
-// Gallery page for the widget screenshots and browser checks: "?show=keyboard|picker|dialog|pay|webview|grid".
+// Gallery page for the widget screenshots and browser checks: "?show=keyboard|picker|datetime|month|dialog|pay|webview|grid".
 import { createRoot } from "react-dom/client";
 import { observable } from "mobx";
 import { Get } from "@/app/routes/navigator";
@@ -8,6 +8,7 @@ import { OverlayHost } from "@/tk/tk_overlay";
 import { alertDialogW } from "@/app/widget/alert_dialog";
 import { PlateNoKeyboard } from "@/app/widget/plate_no_keyboard";
 import { MyPickers } from "@/app/widget/my_pickers";
+import { pickDateTime } from "@/app/widget/date_time_picker";
 import { ModalWithNavigator } from "@/app/widget/modal_with_navigator";
 import { WebViewPage } from "@/app/widget/web_view_page";
 import { IdPhoto, ImagesPick } from "@/app/widget/images_pick";
@@ -123,6 +124,10 @@ setTimeout(() => {
       break;
     case "picker":
       MyPickers.showMultiLinkPicker(null, { 集装箱: ["20尺", "40尺", "45尺"], 散货: ["煤炭", "矿石", "粮食"], 件杂货: ["钢材", "木材"] }, (l, p) => log({ labels: l, positions: p }), { pickerHeight: 320 }, ["散货", "矿石"]);
+      break;
+    case "datetime":
+    case "month":
+      void pickDateTime({ mode: show === "month" ? "month" : "minute", initial: new Date("2024-05-01T01:30:00.000Z") }).then((at) => log(at ? at.toISOString() : null));
       break;
     case "dialog":
       void Get.dialog(() => alertDialogW({ text: "确定删除该车辆吗？删除后不可恢复。", confirm: () => log("confirm") }));

@@ -1,5 +1,6 @@
-// Account functions of the REST server: phone login, SMS codes, registration, password reset and change.
-// The SMS gateway is the console: every code sent is printed there (and, in test mode, readable on a test route).
+// Account functions of the REST server: phone login, SMS codes and texts, registration, password reset and change.
+// The SMS gateway is the console: every code and text sent is printed there (and, in test mode, readable on a test
+// route).
 import crypto from "node:crypto";
 import type { ServerContext } from "../context";
 import type { Rec } from "../store";
@@ -10,9 +11,19 @@ export const CODE_TTL_MS = 600_000;
 export const MAX_WRONG_TRIES = 5;
 /** Error code of a refused SMS code: the app tells it apart from every other failure. */
 export const CODE_REFUSED = 4001;
+/** Longest SMS text the gateway takes. */
+export const MAX_TEXT_LENGTH = 300;
+/** Texts kept for the test route. */
+const KEPT = 1000;
 
 const PHONE_RULE = /^((11[0-9])|(12[0-9])|(13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 const PASSWORD_RULE = /(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,}$/;
+
+interface SmsText {
+  phone: string;
+  text: string;
+  sendAt: number;
+}
 
 interface SmsCode {
   code: string;
@@ -35,8 +46,10 @@ export function register(ctx: ServerContext): void {
   const { store } = ctx;
   // Codes live only here, never in a class a client could read.
   let codes: SmsCode[] = [];
+  let texts: SmsText[] = [];
   store.onReset(() => {
     codes = [];
+    texts = [];
   });
 
   const now = () => Date.now();
@@ -85,8 +98,27 @@ export function register(ctx: ServerContext): void {
     if (!PHONE_RULE.test(phone)) throw ctx.error(400, 142, "手机号格式错误");
     const code = String(crypto.randomInt(1000, 10000));
     codes.push({ code, phone, used: false, sendAt: now(), wrongTries: 0 });
-    if (codes.length > 1000) codes.splice(0, codes.length - 1000);
+    if (codes.length > KEPT) codes.splice(0, codes.length - KEPT);
     ctx.log(`[SMS] ${phone} 验证码 ${code}（10分钟内有效）`);
+    return { result: true };
+  });
+
+  // A text to the caller himself, or from a company's administrator to one of its drivers; never to any phone.
+  ctx.route("POST", "/sendSmsCode/$sendSmsText", ({ req, body }) => {
+    const caller = ctx.signedInUser(req);
+    const phone = text(body?.phone);
+    const message = text(body?.text);
+    if (!PHONE_RULE.test(phone)) throw ctx.error(400, 142, "手机号格式错误");
+    if (message.trim() === "" || message.length > MAX_TEXT_LENGTH) throw ctx.error(400, 142, "短信内容无效");
+    const own = phone === text(caller.phone);
+    const companyDriver =
+      caller.identifier === "company" &&
+      text(caller.company) !== "" &&
+      activeUsers().some((u) => u.phone === phone && u.identifier === "personal" && u.company === caller.company);
+    if (!own && !companyDriver) throw ctx.error(403, 119, "只能向本人或本企业的司机发送短信");
+    texts.push({ phone, text: message, sendAt: now() });
+    if (texts.length > KEPT) texts.splice(0, texts.length - KEPT);
+    ctx.log(`[SMS] ${phone} ${message}`);
     return { result: true };
   });
 
@@ -169,6 +201,10 @@ export function register(ctx: ServerContext): void {
     if (!row) throw ctx.error(404, 101, "no code sent to this phone");
     return { code: row.code, used: row.used, sendAt: new Date(row.sendAt).toISOString(), sent: codes.filter((c) => c.phone === params.phone).length };
   });
+
+  ctx.testRoute("GET", "/__control/sms-texts/:phone", ({ params }) => ({
+    results: texts.filter((t) => t.phone === params.phone).map((t) => ({ text: t.text, sendAt: new Date(t.sendAt).toISOString() })),
+  }));
 
   /** Body {"seconds"}: the phone's codes are that much older. */
   ctx.testRoute("POST", "/__control/sms/:phone/age", ({ params, body }) => {

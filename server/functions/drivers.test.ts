@@ -63,9 +63,9 @@ describe("unbind applications", () => {
     expect(r.status).toBe(status);
   });
 
-  test("decision records of other kinds keep the generic rules", async () => {
-    const r = await api("POST", "/classes/auditRecord", { token: token[IDS.driver1], body: { type: "car", status: "underReview" } });
-    expect(r.status).toBe(201);
+  test("a decision record of another kind is not this area's to allow", async () => {
+    const r = await api("POST", "/classes/auditRecord", { token: token[IDS.admin], body: { type: "other", status: "pass", auditPerson: IDS.admin } });
+    expect(r.status).toBe(403);
   });
 });
 

@@ -1,5 +1,6 @@
 // Company ↔ driver functions: "/utils/unbindDirver" (a driver leaves the company's vehicles) and the rules
-// of the unbind applications (`unbundRecord`) and their decision records (`auditRecord`).
+// of the unbind applications (`unbundRecord`), their decision records (`auditRecord` of type "unbundRecord")
+// and the decision's notice.
 import type { ServerContext } from "../context";
 import { applyOps } from "../rest";
 import { idOf } from "../schema";
@@ -161,18 +162,10 @@ export function register(ctx: ServerContext): void {
     throw ctx.error(403, 119, "Applications are not deleted.");
   });
 
-  // A decision record of an application names its author truthfully.
-  ctx.route("POST", "/classes/auditRecord", ({ req, body, res }) => {
-    const caller = ctx.signedInUser(req);
-    if (!body || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "Body must be a JSON object.");
-    const data = applyOps(null, body);
-    for (const k of Object.keys(data)) if (RESERVED.has(k)) delete data[k];
-    if (data.type === "unbundRecord") {
-      if (idOf(data.auditPerson) !== caller.objectId) throw ctx.error(403, 119, "auditPerson must be the caller.");
-      if (!isCompanyAdmin(caller, idOf((data.auditData as Rec | undefined)?.company))) throw ctx.error(403, 119, "Only the company's administrator decides.");
-    }
-    const rec = store.create("auditRecord", data);
-    res.setHeader("Location", `${ctx.baseUrl()}/classes/auditRecord/${rec.objectId}`);
-    ctx.json(res, 201, { objectId: rec.objectId, createdAt: rec.createdAt });
+  // A decision record of an application names its author truthfully, and only the company's administrator decides.
+  ctx.allowWrite("auditRecord", (w) => {
+    if (w.op !== "create" || w.data.type !== "unbundRecord") return false;
+    const auditData = w.data.auditData as Rec | undefined;
+    return idOf(w.data.auditPerson) === w.caller.objectId && isCompanyAdmin(w.caller, idOf(auditData?.company));
   });
 }

@@ -71,3 +71,42 @@ describe("POST /vms/deleteBookingCar", () => {
     expect(s.store.rows("vmsBooking")).toEqual([expect.objectContaining({ action: "delete", car: IDS.car3, ID: "G-77" })]);
   });
 });
+
+describe("the deletion mark (PUT of the car)", () => {
+  const MARK = { ID: null, isDelete: true, blackAndWhite: "neutral" };
+  test.each<[string, string, string, Record<string, unknown>, number, (() => void)?]>([
+    ["the company marks its unpaid vehicle", "13900000001", IDS.car3, MARK, 200],
+    ["the driver marks his own vehicle", "13900000002", IDS.car5, { isDelete: true }, 200],
+    ["a driver's pointer names him", "13900000005", "carPtr0001", MARK, 200],
+    ["the driver of a company vehicle marks it", "13900000004", IDS.car3, MARK, 403],
+    ["another driver marks it", "13900000003", IDS.car5, MARK, 403],
+    ["the company marks a driver's own vehicle", "13900000001", IDS.car5, MARK, 403],
+    ["another company's administrator marks it", "13600000001", IDS.car3, MARK, 403],
+    ["a paid vehicle (its deposit leaves by the refund)", "13900000001", IDS.car2, MARK, 403],
+    ["a vehicle under review", "13900000001", IDS.car4, MARK, 403],
+    ["a vehicle in an open reservation", "13900000001", IDS.car3, MARK, 403, () => s.store.create("reservation", { status: "reserved", cars: [IDS.car3] })],
+    ["the mark with more fields", "13900000001", IDS.car3, { ...MARK, status: "pass" }, 403],
+    ["the mark unmarking", "13900000001", IDS.car3, { isDelete: false }, 403],
+    ["a list state other than neutral", "13900000001", IDS.car3, { isDelete: true, blackAndWhite: "whitelist" }, 403],
+  ])("%s", async (_n, phone, id, body, status, arrange) => {
+    await api("POST", "/__control/seed", {
+      body: {
+        _User: [{ objectId: "usrOthAdm1", username: "13600000001", password: "abc123456", identifier: "company", company: "cmpOther01" }],
+        company: [{ objectId: "cmpOther01", user: "usrOthAdm1", name: "别家公司" }],
+        car: [{ objectId: "carPtr0001", carNumber: "辽B00009", user: { __type: "Pointer", className: "_User", objectId: IDS.freeDriver }, isDelete: false }],
+      },
+    });
+    arrange?.();
+    const before = s.store.get("car", id);
+    const r = await api("PUT", `/classes/car/${id}`, { token: await login(phone), body });
+    expect(r.status).toBe(status);
+    if (status === 200) expect(s.store.get("car", id)!.isDelete).toBe(true);
+    else expect({ ...s.store.get("car", id), updatedAt: "" }).toEqual({ ...before, updatedAt: "" });
+  });
+
+  test("no client removes a vehicle row", async () => {
+    const r = await api("DELETE", `/classes/car/${IDS.car3}`, { token: await login("13900000001") });
+    expect(r.status).toBe(403);
+    expect(s.store.get("car", IDS.car3)).not.toBeNull();
+  });
+});

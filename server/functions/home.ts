@@ -1,12 +1,15 @@
 // Vehicle deletion from the home tab: "/fakeRefund/$refund" (a paid vehicle whose deposit is used up leaves with
-// its deposit closed) and "/vms/deleteBookingCar" (the gate forgets a white-listed vehicle's booking). Both act
-// only for the vehicle's owner: the company's administrator for a company vehicle, the driver for his own.
+// its deposit closed), "/vms/deleteBookingCar" (the gate forgets a white-listed vehicle's booking) and the deletion
+// mark of any other vehicle (a plain PUT of the car). All act only for the vehicle's owner: the company's
+// administrator for a company vehicle, the driver for his own.
 import type { ServerContext } from "../context";
 import { idOf } from "../schema";
 import type { Rec } from "../store";
 
 const OPEN_RESERVATION = new Set(["reserved", "underReview", "preparative"]);
 const USED_UP_BALANCE = 0.1;
+/** The one write of the deletion mark, field by field. */
+const DELETION_MARK: Readonly<Record<string, unknown>> = { ID: null, isDelete: true, blackAndWhite: "neutral" };
 
 /** Whether `caller` may delete `car`. */
 export function ownsCar(caller: Rec, car: Rec): boolean {
@@ -29,6 +32,16 @@ export function register(ctx: ServerContext): void {
 
   const hasOpenReservation = (carId: string) =>
     store.rows("reservation").some((r) => OPEN_RESERVATION.has(r.status) && Array.isArray(r.cars) && r.cars.some((c: unknown) => idOf(c) === carId));
+
+  // The mark: only the fields it writes, on a vehicle of the caller that is not under review, holds no paid
+  // deposit (that one leaves through "/fakeRefund/$refund") and is in no open reservation.
+  ctx.allowWrite("car", (w) => {
+    const cur = w.current;
+    if (w.op !== "update" || !cur || cur.isDelete === true || !ownsCar(w.caller, cur)) return false;
+    const keys = Object.keys(w.data);
+    if (!keys.includes("isDelete") || !keys.every((k) => Object.prototype.hasOwnProperty.call(DELETION_MARK, k) && w.data[k] === DELETION_MARK[k])) return false;
+    return cur.status !== "underReview" && !(cur.status === "pass" && cur.isPaid === true) && !hasOpenReservation(cur.objectId);
+  });
 
   ctx.route("POST", "/fakeRefund/$refund", ({ req, body }) => {
     const caller = ctx.signedInUser(req);

@@ -13,5 +13,10 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./main_loop"), // vehicle-type speed limits, /overSpeed, /vms/imageTextInfo
   () => import("./drivers"), // /utils/unbindDirver, unbind applications and their decisions
   () => import("./account_pages"), // feedback saved in the sender's own name
-  () => import("./home"), // vehicle deletion: /fakeRefund/$refund, /vms/deleteBookingCar
+  () => import("./home"), // vehicle deletion: /fakeRefund/$refund, /vms/deleteBookingCar, the deletion mark
+  () => import("./vehicles"), // /utils/addCar, the approval path, driver binding and removal
+  () => import("./deposits"), // /utils/getUserBond, bank orders and transfer declarations, the test-mode bank
+  () => import("./penalties"), // appeals filed and linked from their penalty; test-mode penalties and verdicts
+  () => import("./refund_audit"), // refund applications withdrawn by their applicant; the back office's moves (test mode)
+  () => import("./reservations"), // reservation rights, /vms/bookingCar, /delay/$applyPending, /notification
 ];

@@ -76,7 +76,7 @@ class AppConfig {
     this.updateCheckUrl = stripSlash(s.updateCheckUrl.trim());
     this.wechatAppId = text(s.wechatAppId);
     this.universalLink = text(s.universalLink);
-    this.bankPayPageUrl = text(s.bankPayPageUrl);
+    this.bankPayPageUrl = stripSlash(text(s.bankPayPageUrl).trim());
     this.bankMiniProgramId = text(s.bankMiniProgramId);
     this.bankPayItemCode = text(s.bankPayItemCode);
     this.payeeBankName = text(s.payeeBankName);

@@ -44,6 +44,27 @@ describe("transport", () => {
     expect(() => checkTransport({ ...good, restBaseUrl: "https://a", updateCheckUrl: "https://u", ...s })).toThrow(msg);
   });
 
+  test.each([
+    ["https", "https://pay.bank.example.com", null],
+    ["https with a base path", "https://pay.bank.example.com/epay/", null],
+    ["http on loopback", "http://127.0.0.1:1337", null],
+    ["absent", "", null],
+    ["plain http to a real host", "http://pay.bank.example.com", /bankPayPageUrl 必须使用 https/],
+    ["a query of its own", "https://pay.bank.example.com/?code=x", /bankPayPageUrl 不能带查询参数/],
+    ["a user in the address", "https://u:p@pay.bank.example.com", /bankPayPageUrl 不能带查询参数或用户信息/],
+    ["no address", "pay.bank.example.com", /bankPayPageUrl 不是有效的网址/],
+    ["not a text", 5, /bankPayPageUrl 不是有效的网址/],
+  ])("the bank's pay page address: %s", (_n, bankPayPageUrl, msg) => {
+    const s = { ...good, bankPayPageUrl };
+    if (msg) expect(() => checkTransport(s)).toThrow(msg);
+    else expect(() => checkTransport(s)).not.toThrow();
+  });
+
+  test("the bank's pay page address is kept without its trailing slash", () => {
+    Config.apply({ ...good, bankPayPageUrl: " https://pay.bank.example.com/epay/ " });
+    expect(Config.bankPayPageUrl).toBe("https://pay.bank.example.com/epay");
+  });
+
   test("the GraphQL address gets wss, ws only on loopback; uploads go to the REST base plus /files", () => {
     Config.apply({ ...good, restBaseUrl: "https://rest.example.com/", gqUri: "gq.example.com/v1/graphql" });
     expect(Config.gqWsUrl).toBe("wss://gq.example.com/v1/graphql");

@@ -81,6 +81,23 @@ export function checkTransport(s: RuntimeSettings): void {
     const ok = url.protocol === "https:" || (url.protocol === "http:" && loopback(url.hostname));
     if (!ok) throw new SettingsError(`配置项 ${key} 必须使用 https 加密连接`);
   }
+  // The bank's e-pay page goes into the QR code a user pays from: https only (http on loopback for the stand-in),
+  // an address the app adds its own path and query to.
+  const bank = s.bankPayPageUrl;
+  if (bank !== undefined && bank !== "") {
+    let url: URL;
+    try {
+      if (typeof bank !== "string") throw new Error();
+      url = new URL(bank.trim());
+    } catch {
+      throw new SettingsError("配置项 bankPayPageUrl 不是有效的网址");
+    }
+    const ok = url.protocol === "https:" || (url.protocol === "http:" && loopback(url.hostname));
+    if (!ok) throw new SettingsError("配置项 bankPayPageUrl 必须使用 https 加密连接");
+    if (url.search !== "" || url.hash !== "" || url.username !== "" || url.password !== "") {
+      throw new SettingsError("配置项 bankPayPageUrl 不能带查询参数或用户信息");
+    }
+  }
   const gq = s.gqUri.trim();
   const scheme = /^([a-z]+):\/\//i.exec(gq)?.[1]?.toLowerCase();
   let host: string;

@@ -19,7 +19,7 @@ beforeEach(async () => {
     if (locationOn instanceof Error) throw locationOn;
     return { success: locationOn };
   };
-  Get.setRoutes(["/index", "/bond", "/settings"].map((n) => testPage(n)));
+  Get.setRoutes(["/index", "/bond", "/select-cars", "/settings"].map((n) => testPage(n)));
   detach = observeAppLifecycle();
   return () => detach();
 });
@@ -40,16 +40,19 @@ async function pause() {
 }
 
 describe("resume", () => {
-  test("turns the wake lock on; on /bond every resume flips bondRefresh, elsewhere never", async () => {
+  test("turns the wake lock on; on the pay pages every resume flips bondRefresh, elsewhere never", async () => {
     void Get.offAllNamed("/bond");
     await resume();
     expect(fakes.wakeLock.on).toBe(true);
     expect(store().bondRefresh).toBe(true);
     await resume();
     expect(store().bondRefresh).toBe(false);
+    void Get.offAllNamed("/select-cars");
+    await resume();
+    expect(store().bondRefresh).toBe(true);
     void Get.offAllNamed("/settings");
     await resume();
-    expect(store().bondRefresh).toBe(false);
+    expect(store().bondRefresh).toBe(true);
   });
 
   test.each([

@@ -9,6 +9,8 @@ import { easyToast } from "@/tk/tk_overlay";
 export const LOCATION_OFF_ANDROID = "为了您更方便的使用App，请进入系统「设置」》「位置」》「定位服务」中开启定位服务";
 export const LOCATION_OFF_OTHER = "为了您更方便的使用App，请前往「设置」》「隐私」》「定位服务」中开启定位服务";
 export const BACKGROUND_NOTICE = "温馨提示：应用已切至后台";
+/** The pages that pay at the bank: back in the app, they look whether their order was paid. */
+const PAY_ROUTES = new Set(["/bond", "/select-cars"]);
 
 export async function onAppResumed(): Promise<void> {
   try {
@@ -17,7 +19,7 @@ export async function onAppResumed(): Promise<void> {
     /* the screen may sleep; nothing to tell the user */
   }
   const store = store_service().store;
-  if (Get.currentRoute === "/bond") runInAction(() => (store.bondRefresh = !store.bondRefresh));
+  if (PAY_ROUTES.has(Get.currentRoute)) runInAction(() => (store.bondRefresh = !store.bondRefresh));
   let open: boolean;
   try {
     open = await LocationServiceCheck.checkLocationIsOpen();

@@ -9,7 +9,7 @@ import { Get, type NavEntry } from "./navigator";
 
 const CSS = `
 .nav-root{position:fixed;inset:0;overflow:hidden;background:#fff}
-.nav-page{position:absolute;inset:0;overflow:auto;-webkit-overflow-scrolling:touch;background:#fff}
+.nav-page{position:absolute;inset:0;overflow:auto;-webkit-overflow-scrolling:touch;background:#fff;isolation:isolate}
 .nav-page.loading{background:transparent}
 .nav-page.below{visibility:hidden;transition:visibility 0s linear .3s}
 .nav-page.enter-default{animation:nav-slide-in .28s ease-out}

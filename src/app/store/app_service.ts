@@ -94,7 +94,7 @@ export class Store {
   tabIndex = 0;
   /** The last position (PositionRecord entries merged over earlier ones). */
   readonly location: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
-  /** Inverted on every resume while "/bond" is open; the deposit page watches it. */
+  /** Inverted on every resume while "/bond" or "/select-cars" is open; those pages watch it. */
   bondRefresh = false;
   /** The running trip (`travel` record). */
   travel: Record<string, any> = {};

@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { SwipeAction } from "antd-mobile";
 import { resolveEdges } from "@/tk/tk_box";
+import { isBlackListed, isWhiteListed } from "@/app/data/car_lists";
 import { Tags, carTypeTag } from "./status_labels";
 
 export interface CustomerCardProps {
@@ -57,7 +58,7 @@ function TagRow({ car }: { car: Record<string, unknown> | null | undefined }) {
   const carType = (car?.carType ?? null) as Record<string, any> | null;
   const typeTag = carType ? carTypeTag(carType.type) : null;
   const bw = car?.blackAndWhite;
-  const listTag = bw === "whitelist" ? carTypeTag("white") : bw === "blacklist" ? carTypeTag("black") : null;
+  const listTag = isWhiteListed(bw) ? carTypeTag("white") : isBlackListed(bw) ? carTypeTag("black") : null;
   return (
     <div style={{ position: "absolute", left: 0, top: 0, display: "flex" }} data-testid="card-tags">
       <Tags data={typeTag} />
@@ -73,13 +74,18 @@ export function CustomerCard(props: CustomerCardProps) {
   const radius = props.borderRadius ?? undefined;
 
   const bodyStyle: CSSProperties = { display: "flex", flexDirection: "column", justifyContent: "center", gap: spacing };
-  // Any given showBg shows the picture: no caller passes false.
-  if (props.showBg != null) {
+  // Any given showBg shows the picture: no caller passes false. It fills the whole card, so the card's padding
+  // goes inside the picture.
+  const withBg = props.showBg != null;
+  const padding = withBg ? undefined : edges(props.padding);
+  if (withBg) {
     Object.assign(bodyStyle, {
       backgroundImage: `url("${props.isPaid === true ? PAID_BACKGROUND : UNPAID_BACKGROUND}")`,
-      backgroundSize: "100% auto",
+      backgroundSize: "cover",
+      backgroundPosition: "center",
       backgroundRepeat: "no-repeat",
       borderRadius: radius,
+      padding: edges(props.padding),
     });
   }
   const body = (
@@ -104,14 +110,14 @@ export function CustomerCard(props: CustomerCardProps) {
 
   if (!props.canSlide) {
     return (
-      <div data-testid={props.testId ?? "customer-card"} style={{ ...frame, padding: edges(props.padding), cursor: tapped ? "pointer" : undefined }} onClick={tapped}>
+      <div data-testid={props.testId ?? "customer-card"} style={{ ...frame, padding, cursor: tapped ? "pointer" : undefined }} onClick={tapped}>
         {body}
         {tags}
       </div>
     );
   }
   return (
-    <SlidingCard frame={frame} padding={edges(props.padding)} actions={props.slidableActions ?? []} onTap={tapped} testId={props.testId}>
+    <SlidingCard frame={frame} padding={padding} actions={props.slidableActions ?? []} onTap={tapped} testId={props.testId}>
       {body}
       {tags}
     </SlidingCard>

@@ -88,6 +88,19 @@ describe("imagesPick", () => {
     expect(tiles()).toHaveLength(1);
   });
 
+  test("the caller's flag tells while a pick and its uploads run", async () => {
+    const list = observable.array<string>([], { deep: false });
+    const uploading = observable.box(false);
+    render(<ImagesPick limit={9} images={list} deletable disabled={false} editable sample="" alwaysShowSample={false} uploading={uploading} />);
+    let finish!: (v: string[]) => void;
+    pick.upload.mockReturnValue(new Promise<string[]>((r) => (finish = r)));
+    await click(q("add-tile"));
+    expect(uploading.get()).toBe(true);
+    await act(async () => finish([url(1)]));
+    expect(uploading.get()).toBe(false);
+    expect([...list]).toEqual([url(1)]);
+  });
+
   test("the shared text field loses focus before the pick", async () => {
     const unfocus = vi.fn();
     globalKey.currentState = { unfocus, clear: () => {} };

@@ -94,10 +94,13 @@ export interface ImagesPickProps {
   editable: boolean;
   sample: string;
   alwaysShowSample: boolean;
+  /** The caller's flag, true while a pick and its uploads run (a form waits for them before it sends). */
+  uploading?: IObservableValue<boolean>;
 }
 
 export const ImagesPick = observer(function ImagesPick(props: ImagesPickProps) {
-  const [uploading] = useState(() => observable.box(false));
+  const [ownUploading] = useState(() => observable.box(false));
+  const uploading = props.uploading ?? ownUploading;
   const images = props.images;
   const showSample = props.sample !== "" && (props.alwaysShowSample || images.length === 0);
   const canAdd = props.editable && images.length < props.limit && !props.disabled;

@@ -1,6 +1,6 @@
 // A dialog or sheet closes its own navigator entry, even when something else has been pushed above it since.
 import { useContext, useRef } from "react";
-import { RouteScopeContext } from "@/app/routes/di";
+import { diInternals, RouteScopeContext } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 
 /** The navigator entry the calling component was built in (null outside the navigator). */
@@ -16,4 +16,13 @@ export function useOwnEntry(): NavEntry | null {
 export function closeEntry(entry: NavEntry | null, result?: unknown): void {
   if (entry) Get.close(entry, result);
   else Get.back(result);
+}
+
+/**
+ * For a controller's `onInit`: the navigator entry of the route it is created for (null outside the navigator),
+ * so that it can later close exactly its own screen.
+ */
+export function entryBeingBuilt(): NavEntry | null {
+  const owner = diInternals.currentCreatingScope()?.owner as NavEntry | null | undefined;
+  return owner && typeof owner === "object" && "kind" in owner ? owner : null;
 }

@@ -36,6 +36,7 @@ describe("CustomerCard", () => {
   test.each([
     [{ carType: { type: "truck" }, blackAndWhite: "whitelist" }, ["重型货车", "白名单"], true],
     [{ blackAndWhite: "blacklist" }, ["黑名单"], false],
+    [{ blackAndWhite: "blacklssist" }, ["黑名单"], false],
     [{ carType: { type: "spaceship" } }, [], true],
     [{ carType: { type: "toString" } }, [], true],
   ])("car %j shows the pills %j (12 px space: %s)", (car, pills, spaced) => {

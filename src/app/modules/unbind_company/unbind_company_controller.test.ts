@@ -69,7 +69,7 @@ describe("deciding", () => {
       "POST /classes/auditRecord",
       "POST /classes/notification",
     ]);
-    const audit = s.store.rows("auditRecord")[0];
+    const audit = s.store.rows("auditRecord").filter((a) => a.type === "unbundRecord")[0];
     expect(audit).toMatchObject({ type: "unbundRecord", status: "pass", auditPerson: IDS.admin, auditData: { reason: "回老家", status: "pass" } });
     expect(audit.auditData.user.objectId).toBe(IDS.driver2);
     expect(audit.auditData.company.objectId).toBe(IDS.company);
@@ -99,7 +99,7 @@ describe("deciding", () => {
     await c.auditAlert("refuse");
     expect(s.store.get("unbundRecord", id)!.status).toBe("unpass");
     expect(s.store.get("_User", IDS.driver2)!.company).toBe(IDS.company);
-    expect(s.store.rows("notification").find((n) => n.className === "auditRecord")).toMatchObject({ user: IDS.driver2, associationType: "h", content: "企业解绑申请拒绝通知" });
+    expect(s.store.rows("notification").find((n) => n.className === "auditRecord" && n.user === IDS.driver2)).toMatchObject({ user: IDS.driver2, associationType: "h", content: "企业解绑申请拒绝通知" });
   });
 
   test.each([
@@ -143,7 +143,7 @@ describe("deciding", () => {
     vi.spyOn(Get, "back").mockImplementation(() => undefined);
     const c = await detail(id);
     await Promise.all([c.auditUnbind("refuse"), c.auditUnbind("refuse")]);
-    expect(s.store.rows("auditRecord")).toHaveLength(1);
+    expect(s.store.rows("auditRecord").filter((a) => a.type === "unbundRecord")).toHaveLength(1);
   });
 
   test("an id that matches nothing: 数据不存在 and the screen closes", async () => {

@@ -1,8 +1,259 @@
+// The vehicle form: driver, class and type, plate or environmental label, colour, standard, company, in/out
+// kind, the driver's name and phone, and the pictures; "确认" at the bottom while the form is editable.
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { store_service } from "@/app/store/store_service";
+import { autoDropDownModal, dropDownModal } from "@/app/utils/dropdown";
+import { refOf } from "@/app/utils/observable_ref";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { CustomInput } from "@/app/widget/custom_input";
+import { IdPhoto, ImagesPick } from "@/app/widget/images_pick";
+import { ListStyle, Star } from "@/app/widget/list_style";
+import { StarPage } from "@/app/widget/mirvo_page";
+import { PlateNoKeyboard } from "@/app/widget/plate_no_keyboard";
+import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { T } from "@/tk/tk_text";
 import { CarpageController } from "../controllers/carpage_controller";
+import { showFailReason } from "./carpage_dialogs";
 
-export function CarpageView() {
-  useController(CarpageController);
-  return <PlaceholderPage title="车辆信息" />;
+const PRIMARY = "#275DFF";
+const BAR_HEIGHT = 64;
+
+function Label({ text, required }: { text: string; required: boolean }) {
+  return (
+    <span style={{ display: "inline-flex", alignItems: "center", flexShrink: 0, fontSize: 15, color: "#0F1621" }}>
+      {text}
+      <Star required={required} />
+    </span>
+  );
 }
+
+const Value = ({ text, testId, placeholder = false }: { text: string; testId?: string; placeholder?: boolean }) => (
+  <T text={text} fontSize={14} color={placeholder ? "#C5CBD7" : "#5C6370"} textAlign="right" maxLines={1} overflow="ellipsis" testId={testId} />
+);
+
+/** A chooser row: the label, or "请选择", with the arrow while editable; only the label while read-only. */
+function Chooser(props: { label: string; value: string; editable: boolean; onTap: () => void; testId: string }) {
+  const value = props.editable ? (
+    <span role="button" data-testid={props.testId} onClick={props.onTap} style={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 6, cursor: "pointer", minHeight: 40 }}>
+      <Value text={props.value === "" ? "请选择" : props.value} placeholder={props.value === ""} />
+      <IconFont name={IconNames.a_downarrow} size={12} color="#949AA5" />
+    </span>
+  ) : (
+    <div data-testid={props.testId}>
+      <Value text={props.value} />
+    </div>
+  );
+  return <ListStyle label={<Label text={props.label} required={props.editable} />} value={value} />;
+}
+
+function PictureRow({ title, required, children, testId }: { title: string; required: boolean; children: ReactNode; testId: string }) {
+  return (
+    <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid={testId}>
+      <div style={{ marginBottom: 12 }}>
+        <Label text={title} required={required} />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+const DriverCard = observer(function DriverCard({ c }: { c: CarpageController }) {
+  const chooseable = c.canEdit && c.isCompany;
+  const empty = c.phone === "";
+  return (
+    <div
+      role="button"
+      data-testid="driver-card"
+      onClick={() => void c.chooseDriver()}
+      style={{
+        margin: "12px 0 4px", padding: "12px 15px", border: "1px solid #E5E7EB", borderRadius: 8, display: "flex",
+        alignItems: "center", justifyContent: "space-between", cursor: chooseable ? "pointer" : "default",
+      }}
+    >
+      <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+        <T text={empty ? "请选择司机" : c.driverName} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" testId="driver-card-name" />
+        <T text={empty ? "请选择要绑定的司机" : c.phone} fontSize={13} color="#949AA5" testId="driver-card-phone" />
+      </div>
+      {c.editable && c.isCompany && <IconFont name={IconNames.more} size={16} color="#949AA5" />}
+    </div>
+  );
+});
+
+export const CarpageView = observer(function CarpageView() {
+  const c = useController(CarpageController);
+  const store = store_service().store;
+  const edit = c.canEdit;
+  const marker = c.editable;
+  const status = c.carRecord.status;
+  const driverRows = !c.isCompany && !store.idState;
+  const mechanical = c.carClass === "mechanical";
+  const truck = c.carClass === "truck";
+  const listImgShown = edit || c.listImg.length > 0;
+
+  const right =
+    status === "unpass" ? (
+      <span role="button" data-testid="fail-reason" onClick={() => void showFailReason(typeof c.carRecord.failReason === "string" && c.carRecord.failReason !== "" ? c.carRecord.failReason : "暂无")} style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}>
+        失败原因
+      </span>
+    ) : undefined;
+
+  const openPlate = () => {
+    if (!edit) return;
+    void new PlateNoKeyboard({ plate: c.plateNumber, onCancel: () => {}, onDone: (plate) => c.setPlate(plate) }).show();
+  };
+
+  return (
+    <StarPage appBar={<CustomerAppbar title={c.title} right={right} customBack={() => c.back()} />} backgroundColor="#FFFFFF">
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px", isolation: "isolate" }} data-testid="carpage" data-editable={c.editable} data-can-edit={edit}>
+        {(c.isCompany || store.idState) && c.phone !== "null" && <DriverCard c={c} />}
+        <Chooser
+          label="车辆分类"
+          value={c.carClassText}
+          editable={edit}
+          testId="car-class"
+          onTap={() => dropDownModal(0, store.carTypes, refOf(c, "carClassIndex"), refOf(c, "carClass"), (i, t, k) => c.chooseClass(i, t, k))}
+        />
+        {c.carClassText !== "" && (
+          <Chooser
+            label="车辆类型"
+            value={c.carTypeText}
+            editable={edit}
+            testId="car-type"
+            onTap={() => dropDownModal(0, c.typeOptions, refOf(c, "carTypeIndex"), refOf(c, "carType"), (i, t, k) => c.chooseType(i, t, k))}
+          />
+        )}
+        {!mechanical && (
+          <ListStyle
+            label={<Label text="车牌号码" required={marker} />}
+            value={
+              edit ? (
+                <span role="button" data-testid="plate-number" onClick={openPlate} style={{ display: "block", cursor: "pointer", minHeight: 40, lineHeight: "40px" }}>
+                  <Value text={c.plateNumber === "" ? "点击输入车牌号" : c.plateNumber} placeholder={c.plateNumber === ""} />
+                </span>
+              ) : (
+                <div data-testid="plate-number">
+                  <Value text={c.storedPlate} />
+                </div>
+              )
+            }
+          />
+        )}
+        <Chooser
+          label="牌照颜色"
+          value={c.plateColorText}
+          editable={edit}
+          testId="plate-color"
+          onTap={() => dropDownModal(0, c.plateColorOptions, refOf(c, "plateColorIndex"), refOf(c, "carNumberColor"), (i, t, k) => c.choosePlateColor(i, t, k))}
+        />
+        {mechanical && (edit || c.environmentalId !== "") && (
+          <CustomInput
+            hintText="请输入环保标识号"
+            onChanged={(t) => c.setEnvironmentalId(t)}
+            left={<Label text="环保标识" required={marker} />}
+            isBetween
+            defaultText={c.environmentalIdText}
+            keyboardType="multiline"
+            disabled={!edit}
+            testId="environmental-id"
+          />
+        )}
+        <Chooser
+          label="排放标准"
+          value={c.standardTypeText}
+          editable={edit}
+          testId="standard"
+          onTap={() => autoDropDownModal(c.displayStandardList, refOf(c, "standard"), (_i, _t, k) => c.chooseStandard(k))}
+        />
+        {c.companyInfo.name != null && (
+          <ListStyle label={<Label text="所属企业(全称)" required={marker} />} value={<Value text={String(c.companyInfo.name)} testId="company-name" />} />
+        )}
+        {driverRows &&
+          (edit ? (
+            <CustomInput
+              hintText="请输入所属企业"
+              onChanged={(t) => c.setEnterprise(t)}
+              left={<Label text="所属企业(全称)" required={false} />}
+              isBetween
+              defaultText={c.enterpriseText}
+              keyboardType="multiline"
+              testId="enterprise"
+            />
+          ) : (
+            <ListStyle label={<Label text="所属企业(全称)" required={false} />} value={<Value text={c.enterprise} testId="enterprise" />} />
+          ))}
+        <Chooser
+          label="内外车辆"
+          value={c.inAndOutText}
+          editable={edit}
+          testId="in-and-out"
+          onTap={() => dropDownModal(0, c.inAndOutOptions, refOf(c, "inAndOutIndex"), refOf(c, "inAndOut"), (i, t, k) => c.chooseInAndOut(i, t, k))}
+        />
+        {driverRows && (
+          <>
+            <ListStyle label={<Label text="司机姓名" required={false} />} value={<Value text={c.driverName === "" ? "---" : c.driverName} testId="driver-name" />} />
+            <ListStyle label={<Label text="司机手机号" required={false} />} value={<Value text={c.phone} testId="driver-phone" />} />
+          </>
+        )}
+        {(edit || c.drivingLicense.length > 0) && (
+          <PictureRow title="行驶证照片" required={marker} testId="row-driving-license">
+            <ImagesPick limit={2} images={c.drivingLicense} deletable disabled={false} editable={edit} sample={c.drivingLicenseSample} alwaysShowSample={edit} />
+          </PictureRow>
+        )}
+        {(edit || c.carImgFront !== "" || c.carImgRear !== "") && (
+          <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid="row-car-img">
+            <IdPhoto
+              title={
+                <div style={{ marginBottom: 12 }}>
+                  <Label text="车辆照片" required={marker} />
+                </div>
+              }
+              frontLabel="车头照片"
+              backLabel="车尾照片"
+              front={c.front}
+              back={c.rear}
+              onFront={edit ? () => c.pickFront() : null}
+              onBack={edit ? () => c.pickRear() : null}
+              editable={edit}
+              sample={c.carImgSample}
+              showSample={edit}
+            />
+          </div>
+        )}
+        {mechanical && listImgShown && (
+          <PictureRow title="环保标牌" required={marker} testId="row-environmental">
+            <ImagesPick limit={1} images={c.listImg} deletable disabled={false} editable={edit} sample={c.environmentalSample} alwaysShowSample={edit} />
+          </PictureRow>
+        )}
+        {truck && listImgShown && (
+          <PictureRow title="环保信息随车清单" required={marker} testId="row-inventory">
+            <ImagesPick limit={1} images={c.listImg} deletable disabled={false} editable={edit} sample={c.inventorySample} alwaysShowSample={edit} />
+          </PictureRow>
+        )}
+        {(edit || c.restsArr.length > 0) && (
+          <PictureRow title={c.requireRestsArr ? "应急保障及其他证明文件" : "其他"} required={c.requireRestsArr && marker} testId="row-rests">
+            <ImagesPick limit={4} images={c.restsArr} deletable disabled={false} editable={edit} sample="" alwaysShowSample={false} />
+          </PictureRow>
+        )}
+        <div style={{ height: BAR_HEIGHT + 10 }} />
+      </div>
+      {c.editable && (
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: "10px 15px calc(10px + env(safe-area-inset-bottom))", background: "#fff", borderTop: "1px solid #F1F4F8" }}>
+          <button
+            type="button"
+            data-testid="carpage-submit"
+            disabled={!c.canSubmit}
+            onClick={() => void c.submit()}
+            style={{
+              width: "100%", height: 44, border: 0, borderRadius: 22, fontSize: 16, color: "#fff",
+              cursor: c.canSubmit ? "pointer" : "default", background: c.canSubmit ? PRIMARY : "#A9BEFF",
+            }}
+          >
+            确认
+          </button>
+        </div>
+      )}
+    </StarPage>
+  );
+});

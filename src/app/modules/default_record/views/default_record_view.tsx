@@ -1,8 +1,48 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { CustomInput } from "@/app/widget/custom_input";
+import { FailedView, listPlaceholder } from "@/app/widget/empty";
+import { StarPage } from "@/app/widget/mirvo_page";
+import { NO_COMPANY_ID, type Rec } from "@/app/utils/rest_reply";
+import { TkList } from "@/tk/tk_list";
+import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { DefaultRecordController } from "../controllers/default_record_controller";
+import { MonthBox, ReportCard } from "./report_rows";
 
-export function DefaultRecordView() {
-  useController(DefaultRecordController);
-  return <PlaceholderPage title="违约记录" />;
-}
+export const DefaultRecordView = observer(function DefaultRecordView() {
+  const c = useController(DefaultRecordController);
+  const card = (row: Rec) => <ReportCard key={String(row.objectId)} row={row} onTap={() => c.openDetail(row)} />;
+  return (
+    <StarPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor="#F6F8FB" onShow={() => c.onShow()}>
+      <div style={{ display: "flex", alignItems: "center", height: 50, background: "#fff", padding: "0 15px", flexShrink: 0 }}>
+        <div style={{ width: "66.66%", minWidth: 0 }}>
+          <CustomInput
+            hintText="搜索车牌号/司机姓名"
+            onChanged={(t) => c.onSearchChanged(t)}
+            left={<IconFont name={IconNames.search} size={16} color="#949AA5" style={{ marginRight: 6 }} />}
+            hasBorder={false}
+            isDense
+            hintStyle={{ fontSize: 13, color: "#949AA5" }}
+            testId="report-search"
+          />
+        </div>
+        <div style={{ flex: 1, height: "100%" }}>
+          <MonthBox text={c.monthText} onTap={() => void c.chooseMonth()} />
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: 10 }}>
+        <TkList
+          gap={10}
+          onRefresh={() => c.onRefresh()}
+          onLoad={() => c.loadmore()}
+          emptyWidget={c.noCompany ? <FailedView text={NO_COMPANY_ID} /> : listPlaceholder(c.list, "暂无违约记录")}
+          duration={250}
+          testId="report-list"
+        >
+          {c.reportList.map(card)}
+        </TkList>
+      </div>
+    </StarPage>
+  );
+});

@@ -1,8 +1,40 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { EmptyView, listPlaceholder } from "@/app/widget/empty";
+import type { Rec } from "@/app/utils/rest_reply";
+import { TkPage } from "@/tk/tk_page";
+import { TkList } from "@/tk/tk_list";
+import { MonthBox, VehicleReportCard } from "@/app/modules/default_record/views/report_rows";
 import { DefaultRecordCarController } from "../controllers/default_record_car_controller";
 
-export function DefaultRecordCarView() {
-  useController(DefaultRecordCarController);
-  return <PlaceholderPage title="违约记录" />;
+/** The list row of one of the vehicle's penalties. */
+export function reportCard(row: Rec, onTap: () => void) {
+  return <VehicleReportCard key={String(row.objectId)} row={row} onTap={onTap} />;
 }
+
+export const DefaultRecordCarView = observer(function DefaultRecordCarView() {
+  const c = useController(DefaultRecordCarController);
+  return (
+    <TkPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor="#F6F8FB">
+      <div style={{ display: "flex", alignItems: "center", height: 50, background: "#fff", padding: "0 15px", flexShrink: 0 }}>
+        <div style={{ width: "66.66%" }} />
+        <div style={{ flex: 1, height: "100%" }}>
+          <MonthBox text={c.monthText} onTap={() => void c.chooseMonth()} />
+        </div>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: 10 }}>
+        <TkList
+          gap={10}
+          onRefresh={() => c.getReportRecord()}
+          onLoad={() => c.loadMore()}
+          emptyWidget={c.hasVehicle ? listPlaceholder(c.list, "暂无违约记录") : <EmptyView text="暂无违约记录" />}
+          duration={250}
+          testId="report-list"
+        >
+          {c.reportList.map((row) => reportCard(row, () => c.openDetail(row)))}
+        </TkList>
+      </div>
+    </TkPage>
+  );
+});

@@ -1,8 +1,89 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
-import { GrievanceRecordController } from "../controllers/grievance_record_controller";
+import { appealStatus } from "@/app/data/appeal_status";
+import { plain, valueAt, type Rec } from "@/app/data/record_text";
+import { formateTime } from "@/app/utils/dates";
+import type { PagedList } from "@/app/utils/paged_list";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { CustomerCard } from "@/app/widget/customer_card";
+import { listPlaceholder } from "@/app/widget/empty";
+import { STab } from "@/app/widget/s_tab";
+import { TkPage } from "@/tk/tk_page";
+import { TkList } from "@/tk/tk_list";
+import { T } from "@/tk/tk_text";
+import { APPEAL_TABS, GrievanceRecordController } from "../controllers/grievance_record_controller";
 
-export function GrievanceRecordView() {
-  useController(GrievanceRecordController);
-  return <PlaceholderPage title="申诉记录" />;
+function violationTime(v: unknown): string {
+  if (typeof v !== "string") return "";
+  try {
+    return formateTime(v);
+  } catch {
+    return "";
+  }
 }
+
+/** The status pill: its text in the status colour on that colour at 10 %. */
+export function StatusTag({ status }: { status: unknown }) {
+  const look = appealStatus(status);
+  return (
+    <span
+      data-testid="appeal-status"
+      style={{ width: 65, height: 24, borderRadius: 12, display: "inline-flex", alignItems: "center", justifyContent: "center", fontSize: 12, color: look.color, background: `${look.color}1A`, flexShrink: 0 }}
+    >
+      {look.text}
+    </span>
+  );
+}
+
+export function cardList(appeal: Rec, onTap: () => void) {
+  return (
+    <CustomerCard
+      key={String(appeal.objectId)}
+      testId="appeal-card"
+      border="1px solid #EEF0F4"
+      borderRadius={8}
+      margin={[0, 15]}
+      padding={[15]}
+      backcolor="#FFFFFF"
+      onPressed={onTap}
+      firstLeft={<T text={plain(valueAt(appeal, "reportRecord", "car", "carNumber"))} fontSize={17} fontWeight={700} color="#1F2531" testId="appeal-plate" />}
+      firstRight={<StatusTag status={appeal.status} />}
+      thirdLeft={
+        <div style={{ flex: 1, minWidth: 0, paddingRight: 10 }}>
+          <T text={plain(valueAt(appeal, "reportRecord", "standards", "content"))} fontSize={14} color="#6A717E" maxLines={2} overflow="ellipsis" testId="appeal-offence" />
+          <div style={{ height: 4 }} />
+          <T text={violationTime(valueAt(appeal, "reportRecord", "violationAt"))} fontSize={13} color="#949AA5" />
+        </div>
+      }
+      thirdRight={<T text={`-${plain(valueAt(appeal, "reportRecord", "amount"))}`} fontSize={16} fontWeight={700} color="#1F2531" testId="appeal-amount" />}
+    />
+  );
+}
+
+const AppealList = observer(function AppealList({ list, onRefresh, onLoad, onTap, testId }: { list: PagedList<Rec>; onRefresh: () => Promise<void>; onLoad: () => Promise<void>; onTap: (a: Rec) => void; testId: string }) {
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F6F8FB", paddingTop: 10, boxSizing: "border-box" }}>
+      <TkList gap={10} onRefresh={onRefresh} onLoad={onLoad} emptyWidget={listPlaceholder(list)} duration={250} testId={testId}>
+        {list.rows.map((a) => cardList(a, () => onTap(a)))}
+      </TkList>
+    </div>
+  );
+});
+
+export const GrievanceRecordView = observer(function GrievanceRecordView() {
+  const c = useController(GrievanceRecordController);
+  const records = (
+    <AppealList key="records" list={c.records} onRefresh={() => c.refreshGrievanceRecord()} onLoad={() => c.getGrievanceRecord()} onTap={(a) => c.openDetail(a)} testId="appeal-records" />
+  );
+  const pages = c.showTabs
+    ? [
+        <AppealList key="ass" list={c.assRecords} onRefresh={() => c.refreshGrievanceAssRecord()} onLoad={() => c.getAssGrievanceRecord()} onTap={(a) => c.openDetail(a)} testId="appeal-ass-records" />,
+        records,
+      ]
+    : [records];
+  return (
+    <TkPage appBar={<CustomerAppbar title="申诉记录" />} backgroundColor="#F6F8FB">
+      <STab key={c.showTabs ? "tabs" : "single"} tabs={c.showTabs ? APPEAL_TABS : []} style={{ color: "#1F2531", fontSize: 15, fontWeight: 700 }} onChange={() => undefined} pages={pages} />
+    </TkPage>
+  );
+});

@@ -47,6 +47,7 @@ import {
   type TabItem,
 } from "./main_loop_rules";
 import { PageController } from "./page_controller";
+import { isNoticeClass } from "@/app/data/notice_classes";
 
 /** The dialogs the controller opens; the binding hands in the real ones, tests their own. */
 export interface IndexDialogs {
@@ -64,8 +65,6 @@ export class OverlayEntry {
   readonly id = OverlayEntry.next++;
 }
 
-/** Classes a notice may point at ("className" of a notification). */
-const NOTICE_CLASSES = new Set(["company", "car", "reservation", "reportRecord", "appealRecord", "auditRecord", "bond", "returnAudit", "_User"]);
 
 function isMap(v: unknown): v is Record<string, any> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
@@ -588,7 +587,7 @@ export class IndexController extends Controller {
       case "i": {
         const named = typeof n.resourceId === "string" ? n.resourceId : "";
         // A notice that names no record of the app's classes asks nothing.
-        if (userId === null || named === "" || !NOTICE_CLASSES.has(String(n.className ?? ""))) return;
+        if (userId === null || named === "" || !isNoticeClass(n.className)) return;
         let record: Record<string, any>;
         try {
           const rowCompany = await this.ownCompany(userId);
@@ -623,7 +622,7 @@ export class IndexController extends Controller {
   async requestData(s: NoticeSummary, extra: Record<string, unknown>): Promise<Record<string, any>> {
     const n = s.notification ?? {};
     const className = String(n.className ?? "");
-    if (!NOTICE_CLASSES.has(className)) throw new Error(`未知的数据类型 ${className}`);
+    if (!isNoticeClass(className)) throw new Error(`未知的数据类型 ${className}`);
     // Without an id the query would name no record and the server would answer with the first one of the class.
     const resourceId = n.resourceId;
     if (typeof resourceId !== "string" || resourceId === "") throw new Error("通知未指明记录");

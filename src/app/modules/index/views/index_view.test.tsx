@@ -49,11 +49,10 @@ async function open(identifier: string) {
   });
 }
 
-/** Waits until the shown tab page's module has loaded and drawn. */
+/** Waits until the shown tab page's module has loaded and drawn (its first import can be slow in a busy run). */
 async function drawn(kind: string) {
-  // The first display loads and compiles the page's module, which takes a while on a busy machine.
-  const end = Date.now() + 15000;
-  while (Date.now() < end) {
+  const until = Date.now() + 15000;
+  while (Date.now() < until) {
     const el = document.querySelector(`[data-testid="index-page-${kind}"]`);
     if (el && el.childElementCount > 0) return;
     await act(async () => {

@@ -1,3 +1,194 @@
+import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { Axios } from "@/app/utils/httpRequest";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { PagedList } from "@/app/utils/paged_list";
+import { emptyId, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { asRecord, plain } from "@/app/data/record_text";
+import { categoryName, kindOf, linkedClass, type CardRow } from "@/app/data/notice_kinds";
+import { easyToast, loading } from "@/tk/tk_overlay";
+import { describeError, TkLog } from "@/tk/tk_log";
 
-export class NotificationListController extends Controller {}
+export const LOAD_FAILED = "加载数据失败";
+export const MARK_FAILED = "设为已读中出错， 请重试";
+export const DETAIL_ROUTE = "/notification-detail";
+
+/** A notification as the list holds it: its fields observable, so a read mark changes its card's dot. */
+export type NoticeRow = Rec;
+
+/** Unread unless the record says it has been read (a missing "isRead" is unread). */
+export const isUnread = (n: NoticeRow) => n.isRead !== true;
+
+/** One card's content: its kind's title and the rows built from the record it links to. */
+export class NoticeCardState {
+  readonly linkData = observable.map<string, unknown>({}, { deep: false });
+  readonly rows = observable.array<CardRow>([], { deep: false });
+  kindTitle = "";
+  loading = false;
+
+  constructor(
+    readonly notice: NoticeRow,
+    /** The list's category. */
+    readonly type: string,
+  ) {
+    makeObservable(this, { kindTitle: observable, loading: observable });
+  }
+
+  async init(): Promise<void> {
+    const kind = kindOf(this.type, this.notice.associationType);
+    runInAction(() => {
+      this.loading = true;
+      this.rows.clear();
+      this.linkData.clear();
+      this.kindTitle = kind.title;
+    });
+    if (kind.log) TkLog.d(kind.log);
+    if (kind.include !== null) {
+      const linked = await this.requestData(kind.include, {});
+      if (linked) {
+        const rows = kind.rows(this.notice, linked, { identifier: store_service().store.user.get("identifier") });
+        runInAction(() => this.rows.replace(rows));
+      }
+    }
+    runInAction(() => (this.loading = false));
+  }
+
+  /** The linked record (null when it cannot be read or is gone); a class its kind does not name is not asked for. */
+  async requestData(include: string, extra: Rec): Promise<Rec | null> {
+    const kind = kindOf(this.type, this.notice.associationType);
+    const className = linkedClass(kind, this.notice.className);
+    const resourceId = this.notice.resourceId;
+    if (className === null || emptyId(resourceId)) {
+      TkLog.d(`通知关联数据无效 ${plain(this.notice.className)}`);
+      return null;
+    }
+    try {
+      const res = await Axios.instance.get(`/classes/${seg(className)}`, { params: { limit: 1, include, where: { objectId: resourceId, ...extra } } });
+      const first = resultsOf(res.data)[0];
+      if (!first) return null;
+      runInAction(() => this.linkData.merge(first));
+      return first;
+    } catch (e) {
+      TkLog.d(`获取通知关联数据失败 ${describeError(e)}`);
+      return null;
+    }
+  }
+}
+
+export class NotificationListController extends Controller {
+  limit = 10;
+  type = "";
+  title = "";
+  readonly list: PagedList<NoticeRow>;
+  /** "设为已读" runs: a second tap waits for nothing and sends nothing. */
+  readonly marking = new OneAtATime();
+
+  /**
+   * Card contents by notification, made (and the linked record fetched) when the notification joins the list: a
+   * page added to the list leaves the cards already there as they are.
+   */
+  readonly cards = observable.map<string, NoticeCardState>({}, { deep: false });
+  private watchRows: IReactionDisposer | null = null;
+
+  constructor() {
+    super();
+    this.list = new PagedList<NoticeRow>((page, size) => this.fetchPage(page, size));
+    makeObservable(this, { type: observable, title: observable, unreadCount: computed, setType: action });
+  }
+
+  /** Loaded notifications not yet read. */
+  get unreadCount(): number {
+    return this.list.rows.filter(isUnread).length;
+  }
+
+  override onInit(): void {
+    this.watchRows = reaction(
+      () => this.list.rows.slice(),
+      (rows) => this.syncCards(rows),
+    );
+  }
+
+  override onClose(): void {
+    this.watchRows?.();
+    this.watchRows = null;
+  }
+
+  override onReady(): void {
+    this.setType(plain(asRecord(Get.arguments).type));
+    void this.refreshNotice();
+  }
+
+  setType(type: string): void {
+    this.type = type;
+    this.title = categoryName(type);
+  }
+
+  private async fetchPage(page: number, size: number): Promise<NoticeRow[]> {
+    try {
+      const res = await Axios.instance.get("/classes/notification", {
+        params: { limit: size, include: "user", order: "-createdAt", skip: page * size, where: { user: store_service().store.user.get("objectId"), type: this.type } },
+      });
+      return resultsOf(res.data).map((r) => observable.object(r, {}, { deep: false }));
+    } catch (e) {
+      TkLog.d(`通知加载失败 ${describeError(e)}`);
+      easyToast(LOAD_FAILED);
+      throw e;
+    }
+  }
+
+  /** From the first page again; the cards fetch their records anew. */
+  async refreshNotice(): Promise<void> {
+    loading.show();
+    runInAction(() => this.cards.clear());
+    await this.list.refresh();
+    loading.hide();
+  }
+
+  async getNoticeList(): Promise<void> {
+    await this.list.loadMore();
+  }
+
+  private syncCards(rows: readonly NoticeRow[]): void {
+    const present = new Set<string>();
+    const fresh: NoticeCardState[] = [];
+    runInAction(() => {
+      for (const row of rows) {
+        const key = plain(row.objectId);
+        present.add(key);
+        const card = this.cards.get(key);
+        if (card && card.notice === row) continue;
+        const made = new NoticeCardState(row, this.type);
+        this.cards.set(key, made);
+        fresh.push(made);
+      }
+      for (const key of [...this.cards.keys()]) if (!present.has(key)) this.cards.delete(key);
+    });
+    for (const card of fresh) void card.init();
+  }
+
+  /** A card's tap: the detail of its notification (not while the card still prepares). */
+  async openDetail(card: NoticeCardState): Promise<void> {
+    if (card.loading) return;
+    await Get.toNamed(DETAIL_ROUTE, { onlyMsg: card.notice, type: this.type, linkData: Object.fromEntries(card.linkData.entries()) });
+  }
+
+  /** Marks every loaded unread notification read, one after the other; stops at the first failure. */
+  async batchNotice(): Promise<void> {
+    if (this.list.rows.length === 0 || this.unreadCount === 0) return;
+    await this.marking.run(async () => {
+      for (const row of this.list.rows.filter(isUnread)) {
+        try {
+          await Axios.instance.put(`/classes/notification/${seg(row.objectId)}`, { isRead: true });
+        } catch (e) {
+          TkLog.d(`设为已读失败 ${describeError(e)}`);
+          loading.hide();
+          easyToast(MARK_FAILED);
+          return;
+        }
+        runInAction(() => (row.isRead = true));
+      }
+    });
+  }
+}

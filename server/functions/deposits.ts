@@ -1,0 +1,231 @@
+// Deposit payments: the price of each vehicle ("/utils/getUserBond"), the bank orders (`abcOrder`) and transfer
+// declarations (`publicOrder`) clients may write, and the test-mode bank that pays an order. An order's money is
+// recomputed from the stored vehicles, types and deposits and must match what the client sent; only the bank (here
+// its test-mode control) makes an order "accountPaid" and credits the deposits.
+import type { ServerContext } from "../context";
+import { idOf } from "../schema";
+import type { DataStore, Rec } from "../store";
+import { dueFen, fenToYuan, formatFen, MoneyError, sumFen, toFen } from "../../src/app/utils/money";
+import { ownsCar } from "./home";
+
+const PAY_WAYS = new Set(["WeChat", "Alipay", "AbcApp"]);
+const ORDER_NO = /^\d{12,32}$/;
+
+/** Who may read a vehicle's price: its owner, or the driver it names. */
+function mayReadCar(caller: Rec, car: Rec): boolean {
+  return ownsCar(caller, car) || (idOf(car.user) !== "" && idOf(car.user) === caller.objectId);
+}
+
+function fen(v: unknown): number | null {
+  try {
+    return toFen(v);
+  } catch (e) {
+    if (e instanceof MoneyError) return null;
+    throw e;
+  }
+}
+
+export interface OrderLine {
+  car: Rec;
+  dueFen: number;
+}
+
+/**
+ * What each vehicle of an order is due, from the stored records, or the reason it may not be paid. A first
+ * payment is the deposit of the vehicle's type; a top-up is that deposit less the balance, never below nothing.
+ */
+export function lineFor(store: DataStore, caller: Rec, carId: unknown, isRepair: boolean): OrderLine | string {
+  if (typeof carId !== "string" || carId === "") return "a vehicle id is required";
+  const car = store.get("car", carId);
+  if (!car || car.isDelete === true) return `vehicle ${carId} not found`;
+  if (!ownsCar(caller, car)) return `vehicle ${carId} is not the caller's`;
+  if (car.status !== "pass") return `vehicle ${carId} is not approved`;
+  const type = store.get("carType", idOf(car.carType));
+  const amount = fen(type?.amount);
+  if (amount === null) return `vehicle ${carId} has no deposit amount`;
+  if (!isRepair) {
+    if (car.isPaid === true) return `vehicle ${carId} is paid already`;
+    return { car, dueFen: amount };
+  }
+  if (car.isPaid !== true) return `vehicle ${carId} has no deposit to top up`;
+  const bond = store.get("bond", idOf(car.bond));
+  const balance = fen(bond?.balance ?? null);
+  if (!bond || balance === null || bond.status === "returning" || bond.status === "returned") return `vehicle ${carId} has no deposit to top up`;
+  return { car, dueFen: dueFen(amount, balance) };
+}
+
+/**
+ * Checks an order or a declaration as a client sent it: the caller's own, its vehicles the caller's, each line
+ * and the whole money equal to what the stored records give. Throws the refusal.
+ */
+function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, batch: boolean): OrderLine[] {
+  const refuse = (why: string) => ctx.error(400, 142, why);
+  if (idOf(data.user) !== caller.objectId || typeof data.user !== "string") throw ctx.error(403, 119, "An order is the caller's own.");
+  if (typeof data.isRepair !== "boolean") throw refuse("isRepair must be a boolean");
+  let lines: OrderLine[];
+  if (batch) {
+    const ids = data.carArr;
+    const items = data.companyCars;
+    if (!Array.isArray(ids) || ids.length === 0 || !Array.isArray(items) || items.length !== ids.length) {
+      throw refuse("carArr and companyCars must list the same vehicles");
+    }
+    if (new Set(ids).size !== ids.length) throw refuse("a vehicle is listed twice");
+    if (data.car !== undefined) throw refuse("a batch order names its vehicles in carArr");
+    lines = ids.map((id: unknown, i: number) => {
+      const line = lineFor(ctx.store, caller, id, data.isRepair);
+      if (typeof line === "string") throw refuse(line);
+      const item = items[i];
+      if (!item || typeof item !== "object" || item.objectId !== id) throw refuse("companyCars must follow carArr");
+      if (fen(item.repairAmount) !== line.dueFen) throw refuse(`the amount of vehicle ${String(id)} is ${formatFen(line.dueFen)}`);
+      return line;
+    });
+  } else {
+    if (data.carArr !== undefined || data.companyCars !== undefined) throw refuse("a driver's order names its vehicle in car");
+    const line = lineFor(ctx.store, caller, data.car, data.isRepair);
+    if (typeof line === "string") throw refuse(line);
+    lines = [line];
+  }
+  const total = sumFen(lines.map((l) => l.dueFen));
+  if (total <= 0) throw refuse("nothing to pay");
+  if (typeof data.money !== "number" || fen(data.money) !== total) throw refuse(`the money of this order is ${formatFen(total)}`);
+  return lines;
+}
+
+/** The bank credits a paid order: the deposits of its vehicles, the ledger, the order itself and a notice. */
+export function applyPayment(store: DataStore, order: Rec): void {
+  const moneyFen = toFen(order.money);
+  const credits: Array<{ carId: string; fen: number }> = Array.isArray(order.companyCars)
+    ? order.companyCars.map((c: Rec) => ({ carId: idOf(c.objectId), fen: toFen(c.repairAmount) }))
+    : [{ carId: idOf(order.car), fen: moneyFen }];
+  let singleBond = "";
+  let company = "";
+  for (const { carId, fen: credit } of credits) {
+    const car = store.get("car", carId);
+    if (!car) continue;
+    company = idOf(car.company) || company;
+    const bond = store.get("bond", idOf(car.bond));
+    if (bond) {
+      store.update("bond", bond.objectId, {
+        amount: fenToYuan(sumFen([fen(bond.amount) ?? 0, credit])),
+        balance: fenToYuan(sumFen([fen(bond.balance) ?? 0, credit])),
+        status: "paid",
+        payWay: "onLine",
+      });
+      singleBond = bond.objectId;
+    } else {
+      const created = store.create("bond", {
+        user: order.user,
+        car: carId,
+        ...(idOf(car.company) ? { company: idOf(car.company) } : {}),
+        type: idOf(car.company) ? "company" : "personal",
+        payWay: "onLine",
+        status: "paid",
+        amount: fenToYuan(credit),
+        balance: fenToYuan(credit),
+        returnBalance: 0,
+        deductionItems: 0,
+        deductionBalance: 0,
+      });
+      store.update("car", carId, { bond: created.objectId });
+      singleBond = created.objectId;
+    }
+    store.update("car", carId, { isPaid: true });
+  }
+  const batch = Array.isArray(order.carArr);
+  store.create("consumeRecord", {
+    type: "recharge",
+    amount: fenToYuan(moneyFen),
+    payWay: order.payWay,
+    order: order.objectId,
+    user: order.user,
+    ...(batch ? { company, companyCars: [...order.carArr] } : { car: idOf(order.car), bond: singleBond }),
+  });
+  store.update("abcOrder", order.objectId, { status: "accountPaid", balance: fenToYuan(moneyFen) });
+  store.create("notification", {
+    user: order.user,
+    type: "e",
+    className: "abcOrder",
+    resourceId: order.objectId,
+    content: `履约金缴费成功，金额${formatFen(moneyFen)}元`,
+    isRead: false,
+  });
+}
+
+export function register(ctx: ServerContext): void {
+  const { store } = ctx;
+
+  // The price of each vehicle, in the order asked: the deposit of its type.
+  ctx.route("POST", "/utils/getUserBond", ({ req, body }) => {
+    const caller = ctx.signedInUser(req);
+    const ids = body?.carArr;
+    if (!Array.isArray(ids) || ids.some((id) => typeof id !== "string" || id === "")) throw ctx.error(400, 142, "carArr must list vehicle ids");
+    const arr = ids.map((id: string) => {
+      const car = store.get("car", id);
+      if (!car) throw ctx.error(404, 101, `vehicle ${id} not found`);
+      if (!mayReadCar(caller, car)) throw ctx.error(403, 119, "Only the vehicle's owner may read its price.");
+      const type = store.get("carType", idOf(car.carType));
+      const price = type && fen(type.amount) !== null ? type.amount : 0;
+      return { name: type?.name ?? "", price, car: [id], total: price, data: { ...car, carType: type ? { ...type } : car.carType } };
+    });
+    return { arr };
+  });
+
+  // Bank orders: a client creates its own unpaid order and cancels its own unpaid orders; nothing else.
+  ctx.allowWrite("abcOrder", (w) => w.op === "create" && idOf(w.data.user) === w.caller.objectId && w.data.status === "unpaid");
+  ctx.allowWrite(
+    "abcOrder",
+    (w) =>
+      w.op === "update" &&
+      idOf(w.current?.user) === w.caller.objectId &&
+      w.current?.status === "unpaid" &&
+      Object.keys(w.data).length === 1 &&
+      w.data.status === "canceled",
+  );
+  ctx.classRule("abcOrder", {
+    create(caller, data) {
+      if (typeof data.id !== "string" || !ORDER_NO.test(data.id)) throw ctx.error(400, 142, "id must be the order number");
+      if (store.rows("abcOrder").some((o) => o.id === data.id)) throw ctx.error(400, 137, "An order with this number exists.");
+      if (!PAY_WAYS.has(data.payWay)) throw ctx.error(400, 142, "payWay must be WeChat, Alipay or AbcApp");
+      if (data.isBatch !== (caller.identifier === "company")) throw ctx.error(400, 142, "isBatch is true exactly for a company");
+      if (data.balance !== 0) throw ctx.error(400, 142, "a new order has no balance");
+      checkMoney(ctx, caller, data, data.isBatch);
+    },
+  });
+
+  // Transfer declarations: a company declares its own, for review; the review is the back office's.
+  ctx.allowWrite(
+    "publicOrder",
+    (w) =>
+      w.op === "create" &&
+      w.caller.identifier === "company" &&
+      idOf(w.data.user) === w.caller.objectId &&
+      idOf(w.data.company) === w.caller.company &&
+      w.data.auditStatus === "underReview" &&
+      w.data.stage === "finance",
+  );
+  ctx.classRule("publicOrder", {
+    create(caller, data) {
+      const images = data.proveImages;
+      if (!Array.isArray(images) || images.length === 0 || images.some((u) => typeof u !== "string" || u === "")) {
+        throw ctx.error(400, 142, "the proof of transfer is required");
+      }
+      if (typeof data.traceNo !== "string" || data.traceNo === "") throw ctx.error(400, 142, "the serial number is required");
+      checkMoney(ctx, caller, data, true);
+    },
+  });
+
+  // Deposits and the ledger move only with the bank's payments and the back office's decisions; the areas whose
+  // screens write a deposit add gates for exactly those moves.
+  ctx.allowWrite("bond", () => false);
+  ctx.allowWrite("consumeRecord", () => false);
+
+  // Test mode: the bank pays order N (its number, as the bank reads it from the pay page). An order already
+  // canceled by a newer one is credited too: the money has arrived, so nothing may be lost.
+  ctx.testRoute("POST", "/__control/bank/pay/:id", ({ params }) => {
+    const order = store.rows("abcOrder").find((o) => o.id === params.id);
+    if (!order) throw ctx.error(404, 101, "Order not found.");
+    if (order.status === "accountPaid") return { ok: true, paid: false };
+    applyPayment(store, order);
+    return { ok: true, paid: true };
+  });
+}

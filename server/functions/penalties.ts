@@ -1,0 +1,173 @@
+// Penalties (`reportRecord`) and appeals (`appealRecord`). The back office makes penalties and decides appeals;
+// the app only files an appeal and links the penalty to it. The rights of those two writes:
+//   POST /classes/appealRecord     only a new appeal ("underReview", no verdict fields, at most 9 photos) on a
+//                                  confirmed penalty, declared by the caller, who is the vehicle's driver or its
+//                                  company's administrator, naming the penalty's vehicle and that vehicle's
+//                                  company; refused while another appeal on the penalty is open or after one
+//                                  was granted. Appeals are never changed or deleted by clients.
+//   PUT /classes/reportRecord/:id  only {"appealRecord"}, naming an appeal of the caller on that penalty.
+// Nobody may post a notice about a penalty or an appeal: the server makes those.
+// Test mode:
+//   POST /__control/penalty              {car, amount?, standards?, violationAt?, type?} → a confirmed penalty,
+//                                        charged to the vehicle's deposit, with its notices ("a", and "e"/"d"
+//                                        when a deposit was charged) to the driver and the company
+//   POST /__control/appeal/:id/decide    {status: "pass"|"unpass", platformFeedback?, feedbackImages?} → the
+//                                        verdict with its notice ("d"; a granted appeal also refunds the
+//                                        deposit with an "e"/"e" notice)
+import type { ServerContext } from "../context";
+import { idOf } from "../schema";
+import type { DataStore, Rec } from "../store";
+import { allowNotices } from "./notices";
+
+const APPEAL_FIELDS = new Set(["appealContent", "appealImages", "feedbackImages", "status", "car", "company", "declarant", "reportRecord"]);
+export const APPEAL_PHOTO_LIMIT = 9;
+const OPEN = (status: unknown) => status !== "pass" && status !== "unpass";
+
+const isText = (v: unknown): v is string => typeof v === "string";
+
+/** Whether `caller` may answer for `car`: its driver, or its company's administrator. */
+export function answersForCar(caller: Rec, car: Rec): boolean {
+  const company = idOf(car.company);
+  if (caller.identifier === "company") return company !== "" && caller.company === company;
+  return idOf(car.user) !== "" && idOf(car.user) === caller.objectId;
+}
+
+/** The reason a new appeal is refused, or null when `caller` may file it. */
+export function appealRefusal(store: DataStore, caller: Rec, data: Record<string, any>): string | null {
+  for (const k of Object.keys(data)) if (!APPEAL_FIELDS.has(k)) return `field ${k} is not the appellant's`;
+  if (!isText(data.appealContent) || data.appealContent === "") return "appealContent is required";
+  if (!Array.isArray(data.appealImages) || data.appealImages.length > APPEAL_PHOTO_LIMIT || !data.appealImages.every(isText)) return "appealImages must be up to 9 addresses";
+  if (data.feedbackImages !== undefined && !(Array.isArray(data.feedbackImages) && data.feedbackImages.length === 0)) return "feedbackImages are the platform's";
+  if (data.status !== "underReview") return "a new appeal is underReview";
+  if (idOf(data.declarant) !== caller.objectId) return "declarant must be the caller";
+  const report = store.get("reportRecord", idOf(data.reportRecord));
+  if (!report || report.status !== "pass") return "no confirmed penalty";
+  const car = store.get("car", idOf(report.car));
+  if (!car || idOf(data.car) !== car.objectId) return "car must be the penalty's vehicle";
+  if (idOf(data.company) !== idOf(car.company)) return "company must be the vehicle's";
+  if (!answersForCar(caller, car)) return "only the vehicle's driver or company may appeal";
+  const earlier = store.rows("appealRecord").filter((a) => idOf(a.reportRecord) === report.objectId);
+  if (earlier.some((a) => OPEN(a.status))) return "an appeal on this penalty is under review";
+  if (earlier.some((a) => a.status === "pass")) return "an appeal on this penalty was granted";
+  return null;
+}
+
+/** Integer fen of a stored amount in yuan (0 for anything unreadable). */
+function fen(v: unknown): number {
+  const n = typeof v === "number" ? v : Number(v);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+}
+const yuan = (f: number) => f / 100;
+
+/** The copy of a penalty that its notices' audit records hold (the driver, the vehicle and the rule spelled out). */
+function reportSnapshot(store: DataStore, report: Rec): Record<string, unknown> {
+  const user = store.get("_User", idOf(report.user));
+  const car = store.get("car", idOf(report.car));
+  return {
+    objectId: report.objectId,
+    amount: report.amount,
+    standards: report.standards,
+    violationAt: report.violationAt,
+    passDate: report.passDate,
+    user: user ? { objectId: user.objectId, name: user.name ?? null, phone: user.phone ?? null } : null,
+    car: car ? { objectId: car.objectId, carNumber: car.carNumber, company: car.company ?? null } : null,
+  };
+}
+
+/** Who hears of a vehicle's penalty: its driver and, for a company vehicle, the company's administrator. */
+function receiversOf(store: DataStore, car: Rec): string[] {
+  const ids = new Set<string>();
+  if (idOf(car.user) !== "") ids.add(idOf(car.user));
+  const company = store.get("company", idOf(car.company));
+  if (company && idOf(company.user) !== "") ids.add(idOf(company.user));
+  return [...ids];
+}
+
+function notify(store: DataStore, users: string[], notice: Record<string, any>): void {
+  for (const user of users) store.create("notification", { user, isRead: false, ...notice });
+}
+
+export function register(ctx: ServerContext): void {
+  const { store } = ctx;
+
+  ctx.allowWrite("appealRecord", (w) => w.op === "create" && appealRefusal(w.store, w.caller, w.data) === null);
+  ctx.allowWrite("reportRecord", (w) => {
+    if (w.op !== "update" || !w.current) return false;
+    const keys = Object.keys(w.data);
+    if (keys.length !== 1 || keys[0] !== "appealRecord") return false;
+    const appeal = w.store.get("appealRecord", idOf(w.data.appealRecord));
+    return !!appeal && idOf(appeal.reportRecord) === w.current.objectId && idOf(appeal.declarant) === w.caller.objectId;
+  });
+  // Notices about penalties and appeals come from the server only.
+  allowNotices(ctx, "reportRecord");
+  allowNotices(ctx, "appealRecord");
+
+  ctx.testRoute("POST", "/__control/penalty", ({ body }) => {
+    const car = store.get("car", idOf(body?.car));
+    if (!car) throw ctx.error(404, 101, "Object not found.");
+    const amount = typeof body.amount === "number" && body.amount > 0 ? body.amount : 200;
+    const standards =
+      body.standards && isText(body.standards.content) && isText(body.standards.standard) ? { content: body.standards.content, standard: body.standards.standard } : { content: "违规占道、违章停车", standard: "200元/次" };
+    const now = store.now();
+    const report = store.create("reportRecord", {
+      car: car.objectId,
+      user: idOf(car.user) || null,
+      company: idOf(car.company) || null,
+      type: body.type === "intelligent" ? "intelligent" : "artificial",
+      isOverSpeed: body.type === "intelligent",
+      status: "pass",
+      standards,
+      amount,
+      violationAt: isText(body.violationAt) ? body.violationAt : new Date(Date.now() - 3600_000).toISOString(),
+      passDate: now,
+    });
+    const receivers = receiversOf(store, car);
+    const audit = store.create("auditRecord", { type: "reportRecord", status: "pass", auditData: reportSnapshot(store, report), auditTime: now });
+    notify(store, receivers, {
+      type: "a",
+      className: "auditRecord",
+      resourceId: audit.objectId,
+      carNumber: car.carNumber ?? "",
+      content: `${car.carNumber ?? ""} ${standards.content}，扣除履约金${amount}元`,
+    });
+    const bond = store.get("bond", idOf(car.bond));
+    if (bond) {
+      store.update("bond", bond.objectId, { balance: yuan(fen(bond.balance) - fen(amount)), deductionBalance: yuan(fen(bond.deductionBalance) + fen(amount)) });
+      store.create("consumeRecord", { type: "deduction", amount, car: car.objectId, bond: bond.objectId, company: idOf(car.company) || null, companyCars: [car.objectId], reportRecord: report.objectId });
+      notify(store, receivers, { type: "e", associationType: "d", className: "reportRecord", resourceId: report.objectId, carNumber: car.carNumber ?? "", content: `${car.carNumber ?? ""} 违约扣除履约金${amount}元` });
+    }
+    ctx.log(`penalty ${report.objectId} on ${car.carNumber}: ${standards.content}`);
+    return { objectId: report.objectId, auditRecord: audit.objectId };
+  });
+
+  ctx.testRoute("POST", "/__control/appeal/:id/decide", ({ params, body }) => {
+    const appeal = store.get("appealRecord", params.id);
+    if (!appeal) throw ctx.error(404, 101, "Object not found.");
+    const status = body?.status;
+    if (status !== "pass" && status !== "unpass") throw ctx.error(400, 142, 'status is "pass" or "unpass"');
+    if (!OPEN(appeal.status)) throw ctx.error(400, 137, "该申诉已处理");
+    const feedbackImages = Array.isArray(body.feedbackImages) ? body.feedbackImages.filter(isText) : [];
+    const platformFeedback = isText(body.platformFeedback) ? body.platformFeedback : undefined;
+    const now = store.now();
+    store.update("appealRecord", appeal.objectId, { status, passDate: now, feedbackImages, platformFeedback });
+    const report = store.get("reportRecord", idOf(appeal.reportRecord));
+    const car = store.get("car", idOf(appeal.car));
+    const audit = store.create("auditRecord", {
+      type: "appealRecord",
+      status,
+      suggest: platformFeedback,
+      feedbackImages,
+      auditTime: now,
+      auditData: { objectId: appeal.objectId, reportRecord: report ? reportSnapshot(store, report) : null },
+    });
+    const plate = car?.carNumber ?? "";
+    notify(store, [idOf(appeal.declarant)], { type: "d", className: "auditRecord", resourceId: audit.objectId, carNumber: plate, content: `${plate} 申诉${status === "pass" ? "成功" : "失败"}` });
+    const bond = car ? store.get("bond", idOf(car.bond)) : null;
+    if (status === "pass" && report && bond) {
+      store.update("bond", bond.objectId, { balance: yuan(fen(bond.balance) + fen(report.amount)), deductionBalance: yuan(Math.max(0, fen(bond.deductionBalance) - fen(report.amount))) });
+      store.create("consumeRecord", { type: "appealReturned", amount: report.amount, car: car!.objectId, bond: bond.objectId, company: idOf(car!.company) || null, companyCars: [car!.objectId], appealRecord: appeal.objectId, reportRecord: report.objectId });
+      notify(store, [idOf(appeal.declarant)], { type: "e", associationType: "e", className: "appealRecord", resourceId: appeal.objectId, carNumber: plate, content: `${plate} 申诉成功退回履约金${report.amount}元` });
+    }
+    return { objectId: appeal.objectId, auditRecord: audit.objectId };
+  });
+}

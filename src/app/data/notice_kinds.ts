@@ -1,0 +1,164 @@
+// The notification categories of the notification centre and the kinds of notification: for each kind the title
+// of its card, the record classes it may link to, what the card fetches of the linked record (include list) and
+// the rows the card shows. Data only: the screens read it.
+import { NOTICE_CLASSES } from "./notice_classes";
+import { companyName, dateText, decimalText, orElse, plain, recordAt, statusText, valueAt, withoutLogoutSuffix, type Rec } from "./record_text";
+
+export interface NotificationCategory {
+  type: string;
+  /** Icon-font name. */
+  icon: string;
+  text: string;
+  path: string;
+}
+
+export const NOTIFICATION_CATEGORIES: readonly NotificationCategory[] = [
+  { type: "a", icon: "finenotice", text: "违约通知", path: "/notification-list" },
+  { type: "b", icon: "vehiclenotification", text: "车辆通知", path: "/notification-list" },
+  { type: "c", icon: "appointmentnotice", text: "预约通知", path: "/notification-list" },
+  { type: "d", icon: "noticeofappeal", text: "申诉通知", path: "/notification-list" },
+  { type: "e", icon: "amountnotification", text: "履约金通知", path: "/notification-list" },
+];
+
+/** The category name of a type ("" for anything but "a" to "e"). */
+export function categoryName(type: unknown): string {
+  return NOTIFICATION_CATEGORIES.find((c) => c.type === type)?.text ?? "";
+}
+
+export interface CardRow {
+  text: string;
+  value: string;
+}
+
+/** Who is looking: a driver's cards of some kinds show the plate first. */
+export interface Viewer {
+  identifier: unknown;
+}
+
+export interface NotificationKind {
+  /** "a".."e", or "" for a type outside them. */
+  type: string;
+  /** The kind letter within "b" and "e"; "*" for every letter. */
+  associationType: string;
+  /** The card's own title; "" shows the category name (the list's title). */
+  title: string;
+  /** What the card asks the server to include with the linked record; null: the card fetches nothing. */
+  include: string | null;
+  /** The classes the linked record may be of; a notification naming another class is not followed. */
+  classes: readonly string[];
+  /** Written to the debug log when the kind is chosen (unknown kinds). */
+  log?: string;
+  rows(n: Rec, l: Rec, viewer: Viewer): CardRow[];
+}
+
+const row = (text: string, value: string): CardRow => ({ text, value });
+const none = (): CardRow[] => [];
+
+/** The linked record's audit data (a record held in the audit, not a reference). */
+const audit = (l: Rec) => recordAt(l, "auditData");
+const yuan = (v: unknown) => `${plain(v)}元`;
+const orZero = (v: unknown) => (v === undefined || v === null ? 0 : v);
+
+function kind(type: string, associationType: string, title: string, include: string | null, classes: readonly string[], rows: NotificationKind["rows"], log?: string): NotificationKind {
+  for (const c of classes) if (!NOTICE_CLASSES.has(c)) throw new Error(`unknown notice class ${c}`);
+  return { type, associationType, title, include, classes, rows, log };
+}
+
+const KINDS: readonly NotificationKind[] = [
+  kind("a", "*", "", "", ["auditRecord"], (n, l) => [
+    row("车牌号", plain(n.carNumber)),
+    row("司机姓名", orElse(valueAt(audit(l), "user", "name"), "--")),
+    row("违约行为", plain(valueAt(audit(l), "standards", "content"))),
+    row("违约金额", amountOrDash(valueAt(audit(l), "amount"))),
+  ]),
+  kind("b", "a", "车辆登记审核通知", "", ["auditRecord"], (n, l) => {
+    const rows = [row("车牌号", plain(n.carNumber)), row("审核结果", statusText(l.status))];
+    if ((l.suggest !== undefined && l.suggest !== null) || l.status === "unpass") rows.push(row("意见反馈", plain(l.suggest)));
+    return rows;
+  }),
+  kind("b", "b", "司机解绑通知", "", ["_User"], (n, l) => [row("司机姓名", orElse(l.name, "---")), row("解绑时间", dateText(n.createdAt, ""))]),
+  kind("b", "h", "企业解绑通知", "", ["company", "auditRecord"], (_n, l) => [
+    row("企业名称", withoutLogoutSuffix(orElse(l.name, "---"), l.objectId)),
+    row("说明", "企业与您已解除绑定关系"),
+  ]),
+  kind("b", "i", "企业绑定通知", "user", ["company"], (_n, l) => [
+    row("企业名称", withoutLogoutSuffix(orElse(l.name, "---"), l.objectId)),
+    row("说明", "企业与您建立绑定关系"),
+  ]),
+  kind("b", "k", "车辆绑定通知", "company", ["car"], (_n, l) => [row("车牌号", orElse(l.carNumber, "---")), row("说明", "该车辆与您建立绑定关系")]),
+  kind("b", "l", "车辆移除通知", "company", ["car"], (_n, l) => [row("车牌号", orElse(l.carNumber, "---")), row("说明", "该车辆与您解除绑定")]),
+  kind("b", "*", "", null, [], none, "无关联数据"),
+  kind("c", "*", "预约进港通知", "", ["auditRecord"], (n, l) => [row("车牌号", plain(n.carNumber)), row("审核结果", statusText(l.status))]),
+  kind("d", "*", "", "", ["auditRecord"], (n, l) => {
+    const rows = [
+      row("车牌号", plain(n.carNumber)),
+      row("违规行为", orElse(valueAt(audit(l), "reportRecord", "standards", "content"), "--")),
+      row("申诉结果", statusText(l.status)),
+    ];
+    if (l.suggest !== undefined && l.suggest !== null) rows.push(row("平台反馈", plain(l.suggest)));
+    return rows;
+  }),
+  kind("e", "a", "", null, [], none),
+  kind("e", "c", "交纳履约金", "car,car.user,car.company", ["bond"], (n, l) => [
+    row("车牌号", orElse(n.carNumber, "---")),
+    row("交纳金额", decimalText(orZero(l.amount))),
+    row("当前金额", decimalText(orZero(l.balance))),
+  ]),
+  kind("e", "d", "扣除履约金", "user,car,car.company", ["reportRecord"], (n, l) => [
+    row("车牌号", orElse(n.carNumber, "---")),
+    row("司机姓名", orElse(valueAt(l, "user", "name"), "---")),
+    row("违约行为", plain(valueAt(l, "standards", "content"))),
+    row("违约金额", `${decimalText(orZero(l.amount))}元`),
+  ]),
+  kind("e", "e", "申诉退回履约金", "reportRecord,reportRecord.user,reportRecord.car,reportRecord.car.company", ["appealRecord"], (n, l) => [
+    row("车牌号", orElse(n.carNumber, "---")),
+    row("姓名", orElse(valueAt(l, "reportRecord", "user", "name"), "---")),
+    row("违约行为", plain(valueAt(l, "reportRecord", "standards", "content"))),
+    row("退回金额", yuan(orZero(valueAt(l, "reportRecord", "amount")))),
+  ]),
+  kind("e", "f", "补全履约金", "car,car.user,car.company", ["bond"], (n, l) => [
+    row("车牌号", plain(n.carNumber)),
+    row("交纳金额", amountOrDash(l.amount)),
+    row("当前金额", yuan(orZero(l.balance))),
+  ]),
+  kind("e", "g", "申请退回履约金", "user,user.company", ["auditRecord"], (n, l, viewer) => [
+    ...(viewer.identifier === "personal" ? [row("车牌号", plain(n.carNumber))] : []),
+    row("申请结果", statusText(l.status)),
+    row("申请金额", yuan(orZero(n.returnMoney))),
+  ]),
+  kind("e", "j", "履约金不足", "car,car.user,car.company,company", ["bond"], (n, l) => [
+    row("车牌号", plain(n.carNumber)),
+    row("当前金额", l.balance === undefined || l.balance === null ? "余额不足" : yuan(l.balance)),
+    row("说明", "当前履约金低于最低标准，将不能预约进港。为防止影响您进港，请尽快补全履约金。"),
+  ]),
+  kind("e", "m", "交纳履约金（公对公）", "", ["auditRecord"], (_n, l) => {
+    const company = recordAt(audit(l), "company");
+    return [
+      row("企业名称", company === null ? "---" : companyName(company)),
+      row("交纳金额", amountOrDash(valueAt(audit(l), "money"))),
+      row("支付方式", "公对公转账"),
+      row("审核结果", l.status === "pass" ? "审核成功" : "审核失败"),
+    ];
+  }),
+  kind("e", "*", "", null, [], none, "无"),
+];
+
+const OTHER: NotificationKind = kind("", "*", "", null, [], none);
+
+/** An amount followed by "元"; "---" when the record carries none. */
+function amountOrDash(v: unknown): string {
+  return plain(v) === "" ? "---" : yuan(v);
+}
+
+/** The kind of a notification: by the list's type first, then, within "b" and "e", by its associationType. */
+export function kindOf(type: unknown, associationType: unknown): NotificationKind {
+  const sameType = KINDS.filter((k) => k.type === type);
+  if (sameType.length === 0) return OTHER;
+  const letter = type === "b" || type === "e" ? associationType : undefined;
+  return sameType.find((k) => k.associationType === letter) ?? sameType.find((k) => k.associationType === "*") ?? OTHER;
+}
+
+/** The class of the linked record when the kind may follow it; null for a class the kind does not name. */
+export function linkedClass(k: NotificationKind, className: unknown): string | null {
+  return typeof className === "string" && k.classes.includes(className) ? className : null;
+}

@@ -1,0 +1,94 @@
+// How the notification and penalty screens turn record fields into the texts they show. Server values are
+// always shown as plain text; a value that is missing shows as the fallback the screen names.
+import { isObservableMap, toJS } from "mobx";
+import { formateDateTime } from "@/app/utils/dates";
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type Rec = Record<string, any>;
+
+function isRecord(v: unknown): v is Rec {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+/** A route argument as a plain record (a map, an observable map or object); {} for anything else. */
+export function asRecord(v: unknown): Rec {
+  if (isObservableMap(v)) return Object.fromEntries(Array.from(v.entries(), ([k, e]) => [String(k), toJS(e)]));
+  const plainValue = toJS(v);
+  return isRecord(plainValue) ? { ...plainValue } : {};
+}
+
+/** The nested record at `path` (a record included by the server, or a map held in a field); null when absent. */
+export function recordAt(root: unknown, ...path: string[]): Rec | null {
+  let cur: unknown = root;
+  for (const key of path) {
+    if (!isRecord(cur) || !Object.prototype.hasOwnProperty.call(cur, key)) return null;
+    cur = cur[key];
+  }
+  return isRecord(cur) ? cur : null;
+}
+
+/** The field value at `path`; undefined when any step is missing. */
+export function valueAt(root: unknown, ...path: string[]): unknown {
+  let cur: unknown = root;
+  for (const key of path) {
+    if (!isRecord(cur) || !Object.prototype.hasOwnProperty.call(cur, key)) return undefined;
+    cur = cur[key];
+  }
+  return cur;
+}
+
+export function isAbsent(v: unknown): boolean {
+  return v === undefined || v === null;
+}
+
+/** A scalar as text; "" for anything absent or not a scalar. */
+export function plain(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "number") return Number.isFinite(v) ? String(v) : "";
+  if (typeof v === "boolean") return String(v);
+  return "";
+}
+
+/** The value as text, or `fallback` when it is absent or empty. */
+export function orElse(v: unknown, fallback: string): string {
+  const t = plain(v);
+  return t === "" ? fallback : t;
+}
+
+/** A number read as a floating-point number, in its shortest form with at least one digit after the point. */
+export function decimalText(v: unknown): string {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+  if (!Number.isFinite(n)) return plain(v);
+  const t = String(n);
+  return /[.eE]/.test(t) ? t : `${t}.0`;
+}
+
+/** A company name without the suffix "#<its objectId>#LogOut" that a removed account's company carries. */
+export function withoutLogoutSuffix(name: string, objectId: unknown): string {
+  const id = plain(objectId);
+  if (id === "") return name;
+  return name.split(`#${id}#LogOut`).join("");
+}
+
+/** The company name of a company record (or "---" without a name), cleaned of its removal suffix. */
+export function companyName(company: Rec | null): string {
+  if (company === null) return "---";
+  return withoutLogoutSuffix(orElse(company.name, "---"), company.objectId);
+}
+
+/** formateDateTime of a date-time text, or `fallback` when it is absent or no date-time. */
+export function dateText(v: unknown, fallback = "---"): string {
+  if (typeof v !== "string") return fallback;
+  try {
+    return formateDateTime(v);
+  } catch {
+    return fallback;
+  }
+}
+
+/** An audit outcome: "pass" 通过, "underReview" 审核中, anything else 未通过. */
+export function statusText(status: unknown): string {
+  if (status === "pass") return "通过";
+  if (status === "underReview") return "审核中";
+  return "未通过";
+}

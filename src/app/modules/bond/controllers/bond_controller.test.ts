@@ -1,0 +1,336 @@
+// "/bond" against the seeded stand-in: amounts of the three modes, the bank order and its hand-over, the result
+// check, the cards' transfer check and the public transfer.
+import { describe, expect, test } from "vitest";
+import { runInAction } from "mobx";
+import { Get } from "@/app/routes/navigator";
+import { epayUrl, miniProgramPath, SERVICE_HOURS } from "@/app/utils/bank_order";
+import { TOO_FAST } from "@/app/utils/card_choice";
+import { formatFen } from "@/app/utils/money";
+import { AMOUNT_WRONG, DECLARE_FAILED_TITLE, DECLARED_TITLE, FORM_INCOMPLETE, NO_WECHAT, ORDER_FAILED } from "@/app/utils/payment_flow";
+import { PAYEE_CONFIRMED } from "@/app/widget/pay_sheets";
+import { payWays, type PayWay } from "@/app/widget/pay_ways";
+import type { FakeWeChat } from "@/platform/wechat";
+import { platform } from "@/platform";
+import {
+  BANK,
+  bankPays,
+  clearLog,
+  fault,
+  IDS,
+  loadingShown,
+  openPage,
+  ordersOf,
+  requestLog,
+  settle,
+  signInAt,
+  toastText,
+  topOverlay,
+  until,
+  useDepositStandIn,
+} from "../deposit_test_support";
+import { BondController, LOAD_FAILED, PAID_ALREADY_ONE, PAID_CONFIRMED, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./bond_controller";
+
+const s = useDepositStandIn();
+const way = (type: PayWay["type"]) => payWays().find((w) => w.type === type)!;
+const ct = (type: string) => `ct_${type}`.padEnd(10, "0").slice(0, 10);
+
+async function open(userId: string, args: unknown, at?: string): Promise<BondController> {
+  await signInAt(s, userId, at);
+  const c = await openPage("/bond", BondController, () => new BondController(), args);
+  await until(() => !loadingShown(), "the load");
+  return c;
+}
+const driverPage = (at?: string) => open(IDS.driver1, { objectId: IDS.car5, isRepair: false, type: "only" }, at);
+const companyList = () => open(IDS.admin, { objectId: "", isRepair: false, type: "all" });
+const settled = (c: BondController) => until(() => c.cars.every((r) => !r.loading.get()), "the cards' checks");
+
+/** Unpaid company vehicles of the demo company, of the given types. */
+function unpaidCars(...types: string[]) {
+  types.forEach((type, i) =>
+    s.store.create("car", { objectId: `carPay${i}`.padEnd(10, "0"), carNumber: `辽D0000${i}`, company: IDS.company, user: IDS.driver2, status: "pass", isPaid: false, isDelete: false, blackAndWhite: "neutral", carType: ct(type) }),
+  );
+}
+
+describe("amounts", () => {
+  test.each([
+    ["a driver's vehicle at its type's 1.005", () => s.store.update("carType", ct("car"), { amount: 1.005 }), 101],
+    ["a driver's vehicle at a type's amount stored as text 2999.456", () => s.store.update("carType", ct("car"), { amount: "2999.456" }), 299946],
+    ["a driver's vehicle paid meanwhile", () => s.store.update("car", IDS.car5, { isPaid: true }), 0],
+  ])("%s", async (_n, arrange, fen) => {
+    arrange();
+    const c = await driverPage();
+    expect(c.mode).toBe("single");
+    expect(c.totalFen).toBe(fen);
+  });
+
+  test.each([
+    ["0.1 and 0.2 make 0.3", [0.1, 0.2], 30],
+    ["1.005 and 2999.456 are paid as 1.01 and 2999.46", [1.005, 2999.456], 300047],
+  ])("a company's vehicles: %s", async (_n, amounts, fen) => {
+    s.store.update("car", IDS.car3, { isPaid: true }); // only the vehicles made here are unpaid
+    const types = ["project", "mechanical"];
+    amounts.forEach((amount, i) => s.store.update("carType", ct(types[i]), { amount }));
+    unpaidCars(...types.slice(0, amounts.length));
+    const c = await companyList();
+    await settled(c);
+    expect(c.mode).toBe("companyList");
+    expect(c.totalFen).toBe(0);
+    c.selectAll(true);
+    expect(c.totalFen).toBe(fen);
+    expect(c.plan().lines.map((l) => l.repairAmountFen).reduce((a, b) => a + b)).toBe(fen);
+  });
+
+  test.each([
+    ["2000 less a balance of 1500.5", 2000, 1500.5, 49950],
+    ["2999.456 less a balance of 0.1 + 0.2", 2999.456, 0.1 + 0.2, 299916],
+    ["a balance above the amount leaves nothing to pay", 3000, 3500, 0],
+  ])("a top-up: %s", async (_n, amount, balance, fen) => {
+    s.store.update("carType", ct("truck"), { amount });
+    s.store.update("bond", IDS.bond1, { balance });
+    const c = await open(IDS.admin, { objectId: IDS.car1, isRepair: true });
+    expect([c.mode, c.isRepair, c.amountFen, c.totalFen]).toEqual(["topUp", true, Math.round(amount * 100), fen]);
+    expect(c.plan()).toMatchObject({ isRepair: true, isBatch: true, lines: [{ objectId: IDS.car1, repairAmountFen: fen }] });
+  });
+
+  test("a top-up of a vehicle without a deposit record fails the load", async () => {
+    const c = await open(IDS.driver1, { objectId: IDS.car5, isRepair: true });
+    expect([c.loadFailed, c.totalFen, toastText()]).toEqual([true, 0, LOAD_FAILED]);
+  });
+});
+
+describe("paying by the bank's pay page", () => {
+  test("the order is made, its QR address shown, and its payment seen when the sheet closes", async () => {
+    const c = await driverPage();
+    const paying = c.pay.onWay(way("Alipay"));
+    await topOverlay();
+    const order = ordersOf(s, IDS.driver1).at(-1)!;
+    expect(order).toMatchObject({ money: 1000, payWay: "Alipay", status: "unpaid", isBatch: false, isRepair: false, car: IDS.car5, balance: 0 });
+    expect(c.payUrl).toBe(epayUrl(order.id));
+    expect(c.payUrl.startsWith(`${BANK.bankPayPageUrl}/jf-web/epayItem?code=${BANK.bankPayItemCode}&userInput=`)).toBe(true);
+    await bankPays(s, order.id);
+    Get.back();
+    await paying;
+    await until(() => toastText() === PAID_CONFIRMED, "the paid toast");
+    expect([c.backResult, c.totalFen]).toEqual([true, 0]);
+  });
+
+  test("earlier unpaid orders are canceled one by one, in the reply's order, before the new one is posted", async () => {
+    const olds = [1, 2, 3].map((i) => s.store.create("abcOrder", { id: `old${i}`, user: IDS.driver1, status: "unpaid", money: 1000 }).objectId);
+    const c = await driverPage();
+    await clearLog(s);
+    void c.pay.onWay(way("AbcApp"));
+    await topOverlay();
+    const writes = (await requestLog(s)).filter((r) => r.method !== "GET" || r.path === "/classes/abcOrder").map((r) => `${r.method} ${r.path}`);
+    expect(writes).toEqual(["GET /classes/abcOrder", ...olds.map((id) => `PUT /classes/abcOrder/${id}`), "POST /classes/abcOrder"]);
+    for (const id of olds) expect(s.store.get("abcOrder", id)?.status).toBe("canceled");
+  });
+
+  test("a failed order is reported with the overlay gone; the next try cancels nothing twice", async () => {
+    s.store.create("abcOrder", { id: "old1", user: IDS.driver1, status: "unpaid", money: 1000 });
+    const c = await driverPage();
+    await fault(s, { path: "/classes/abcOrder", method: "POST", status: 500, times: 1 });
+    await c.pay.onWay(way("AbcApp"));
+    expect([toastText(), Get.entries.at(-1)?.kind, ordersOf(s, IDS.driver1).filter((o) => o.status === "unpaid")]).toEqual([ORDER_FAILED, "page", []]);
+    await clearLog(s);
+    void c.pay.onWay(way("AbcApp"));
+    await topOverlay();
+    expect((await requestLog(s)).filter((r) => r.method === "PUT")).toEqual([]);
+    expect(ordersOf(s, IDS.driver1).filter((o) => o.status === "unpaid")).toHaveLength(1);
+  });
+
+  test("the overlay stays up, not dismissible, until the order exists", async () => {
+    const c = await driverPage();
+    await fault(s, { path: "/classes/abcOrder", method: "POST", delayMs: 150, times: 1 });
+    void c.pay.onWay(way("AbcApp"));
+    await until(() => loadingShown(), "the overlay");
+    const { overlayState } = await import("@/tk/tk_overlay");
+    expect(overlayState().slot).toMatchObject({ kind: "loading", status: "生成订单中...", dismissOnTap: false });
+    await topOverlay();
+    expect(loadingShown()).toBe(false);
+  });
+
+  test("only the orders made on this page count, not another paid order of the user", async () => {
+    s.store.create("abcOrder", { id: "elsewhere", user: IDS.driver1, status: "accountPaid", money: 1000 });
+    const c = await driverPage();
+    expect(await c.getOrderStatus()).toBe(false);
+    void c.pay.onWay(way("AbcApp"));
+    await topOverlay();
+    expect(await c.getOrderStatus()).toBe(false);
+    expect(c.backResult).toBe(false);
+    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    expect(await c.getOrderStatus()).toBe(true);
+    expect(c.backResult).toBe(true);
+    await until(() => toastText() === PAID_CONFIRMED, "the reload");
+  });
+
+  test("back from the bank on resume, the order is looked at", async () => {
+    const c = await driverPage();
+    await until(() => (c as unknown as { refreshWorker: unknown }).refreshWorker !== null, "the ready hook");
+    void c.pay.onWay(way("AbcApp"));
+    await topOverlay();
+    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    const { store_service } = await import("@/app/store/store_service");
+    runInAction(() => (store_service().store.bondRefresh = !store_service().store.bondRefresh));
+    await until(() => c.backResult, "the result");
+    await until(() => toastText() === PAID_CONFIRMED, "the reload");
+  });
+
+  test("leaving looks at the order once more and goes back with the result", async () => {
+    const c = await driverPage();
+    void c.pay.onWay(way("AbcApp"));
+    await topOverlay();
+    Get.back();
+    await settle();
+    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    const entry = Get.entries.at(-1)!;
+    const result = new Promise((r) => {
+      const settleEntry = entry.settle;
+      entry.settle = (v) => {
+        settleEntry(v);
+        r(v);
+      };
+    });
+    await c.leave();
+    expect(await result).toBe(true);
+    expect(Get.currentRoute).toBe("/index");
+  });
+
+  test("a vehicle paid meanwhile is not paid again", async () => {
+    const c = await driverPage();
+    s.store.update("car", IDS.car5, { isPaid: true });
+    await c.pay.onWay(way("AbcApp"));
+    expect([toastText(), ordersOf(s, IDS.driver1)]).toEqual([PAID_ALREADY_ONE, []]);
+  });
+});
+
+describe("the mini program", () => {
+  test("without WeChat the order waits and the user is told", async () => {
+    const c = await driverPage();
+    await c.pay.onWay(way("WeChat"));
+    expect(toastText()).toBe(NO_WECHAT);
+    expect(ordersOf(s, IDS.driver1)).toEqual([expect.objectContaining({ status: "unpaid", payWay: "WeChat" })]);
+  });
+
+  test("with WeChat the bank's mini program opens at the order's page", async () => {
+    const c = await driverPage();
+    const wechat = platform.wechat as FakeWeChat;
+    wechat.installed = true;
+    await c.pay.onWay(way("WeChat"));
+    const id = ordersOf(s, IDS.driver1)[0].id;
+    expect(wechat.launched).toEqual([{ username: BANK.bankMiniProgramId, path: miniProgramPath(id) }]);
+  });
+});
+
+describe("before the way sheet", () => {
+  test.each([
+    ["00:59:59", "2026-03-05T00:59:59+08:00", SERVICE_HOURS],
+    ["23:50:01", "2026-03-05T23:50:01+08:00", SERVICE_HOURS],
+  ])("at %s the payment is refused", async (_n, at, text) => {
+    const c = await driverPage(at);
+    await c.payNow();
+    expect([toastText(), Get.entries.at(-1)?.kind]).toEqual([text, "page"]);
+  });
+
+  test("at 01:00:00 the way sheet opens, once however often the button is tapped", async () => {
+    const c = await driverPage("2026-03-05T01:00:00+08:00");
+    void c.payNow();
+    void c.payNow();
+    await topOverlay();
+    expect(Get.entries.filter((e) => e.kind === "sheet")).toHaveLength(1);
+    expect(c.canPay).toBe(false);
+  });
+
+  test("nothing to pay: 金额错误", async () => {
+    s.store.update("car", IDS.car5, { isPaid: true });
+    const c = await driverPage();
+    await c.pay.start(false);
+    expect(toastText()).toBe(AMOUNT_WRONG);
+  });
+});
+
+describe("the company's cards", () => {
+  test("a card under a transfer review is refused with the reason; select-all leaves it out", async () => {
+    unpaidCars("truck");
+    s.store.create("publicOrder", { user: IDS.admin, company: IDS.company, carArr: [IDS.car3], auditStatus: "underReview" });
+    const c = await companyList();
+    await settled(c);
+    const refused = c.cars.find((r) => r.data.objectId === IDS.car3)!;
+    expect([refused.isDisabled.get(), [...refused.notices]]).toEqual([true, [TRANSFER_UNDER_REVIEW]]);
+    c.selectAll(true);
+    expect(c.carArr).toEqual(["carPay0000"]);
+    expect(refused.isChecked.get()).toBe(false);
+    expect(formatFen(c.totalFen)).toBe("5000.0");
+  });
+
+  test("a failed check refuses the card; cards are not choosable while their checks run", async () => {
+    await fault(s, { path: "/classes/publicOrder", method: "GET", delayMs: 200, status: 500 });
+    const c = await companyList();
+    expect(c.cars.map((r) => [r.loading.get(), r.isDisabled.get()])).toEqual([[true, true]]);
+    c.selectAll(true);
+    expect(c.companyCars).toHaveLength(0);
+    await settled(c);
+    expect([...c.cars[0].notices]).toEqual([TRANSFER_CHECK_FAILED]);
+    c.toggleCard(c.cars[0], true);
+    expect(c.companyCars).toHaveLength(0);
+  });
+
+  test("a second tap within 300 ms is undone", async () => {
+    unpaidCars("truck");
+    const c = await companyList();
+    await settled(c);
+    const [a, b] = c.cars;
+    c.toggleCard(a, true);
+    c.toggleCard(b, true);
+    expect([a.isChecked.get(), b.isChecked.get(), c.carArr, toastText()]).toEqual([true, false, [a.data.objectId], TOO_FAST]);
+    await new Promise((r) => setTimeout(r, 320));
+    c.toggleCard(b, true);
+    expect([c.carArr, c.allChecked]).toEqual([[a.data.objectId, b.data.objectId], true]);
+  });
+});
+
+describe("the public transfer", () => {
+  async function declare(c: BondController) {
+    c.selectAll(true);
+    const transfer = c.pay.onWay(way("PublicTransfer"));
+    const payee = await topOverlay();
+    expect(c.payeeRows.map((r) => r.right)).toEqual(["大连朔维港口服务有限公司", "3401 0000 0000 0000 000", "中国农业银行大连港湾支行", "3000.0"]);
+    Get.close(payee, PAYEE_CONFIRMED);
+    await until(() => Get.entries.at(-1) !== payee && Get.entries.at(-1)?.kind === "sheet", "the form");
+    return transfer;
+  }
+
+  test("the declaration is posted after the form is complete; done, the pay screen closes", async () => {
+    const c = await companyList();
+    await settled(c);
+    void declare(c);
+    await until(() => Get.entries.at(-1)?.kind === "sheet" && c.payeeRows[3].right === "3000.0", "the form");
+    c.pay.submitForm();
+    expect(toastText()).toBe(FORM_INCOMPLETE);
+    c.pay.setTraceNo("   ");
+    runInAction(() => c.proveImages.push("https://files.example/slip.png"));
+    c.pay.submitForm();
+    const dialog = await topOverlay("dialog");
+    expect(s.store.rows("publicOrder")).toEqual([
+      expect.objectContaining({ money: 3000, traceNo: "   ", stage: "finance", auditStatus: "underReview", carArr: [IDS.car3], isRepair: false, company: IDS.company }),
+    ]);
+    expect(JSON.stringify(dialog.build!(() => {}))).toContain(DECLARED_TITLE);
+    Get.close(dialog);
+    await until(() => Get.currentRoute === "/index", "the pay screen to close");
+  });
+
+  test("a failed declaration keeps what was typed and the page", async () => {
+    const c = await companyList();
+    await settled(c);
+    void declare(c);
+    await until(() => Get.entries.at(-1)?.kind === "sheet" && c.payeeRows[3].right === "3000.0", "the form");
+    c.pay.setTraceNo("TN001");
+    runInAction(() => c.proveImages.push("https://files.example/slip.png"));
+    await fault(s, { path: "/classes/publicOrder", method: "POST", status: 500, times: 1 });
+    c.pay.submitForm();
+    const dialog = await topOverlay("dialog");
+    expect(JSON.stringify(dialog.build!(() => {}))).toContain(DECLARE_FAILED_TITLE);
+    Get.close(dialog);
+    await settle();
+    expect([Get.currentRoute, c.traceNo, [...c.proveImages]]).toEqual(["/bond", "TN001", ["https://files.example/slip.png"]]);
+  });
+});

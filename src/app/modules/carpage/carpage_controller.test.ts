@@ -1,0 +1,231 @@
+// The vehicle form against the seeded stand-in: what it loads, what it refuses, and the submission with its
+// approval chain, broken at each step and then finished by a retry.
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { runInAction } from "mobx";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { VEHICLE_IDS } from "../../../../server/seed_vehicles";
+import {
+  ALREADY_PASSED,
+  APPROVAL_UNFINISHED,
+  CarpageController,
+  DRIVER_INCOMPLETE,
+  FETCH_FAILED,
+  NOTICE_UNFINISHED,
+  SUBMIT_FAILED,
+} from "./controllers/carpage_controller";
+
+const s = useSeededStandIn();
+beforeEach(() => {
+  // The failures these tests provoke are logged by design.
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+const PIC = "http://127.0.0.1/files/p.png";
+
+async function open(args: unknown, showDuplicate = vi.fn(async () => {})): Promise<CarpageController> {
+  vi.spyOn(Get, "arguments", "get").mockReturnValue(args);
+  const c = new CarpageController({ showDuplicate });
+  c.onInit();
+  await vi.waitFor(() => expect(c.carImgSample).not.toBe(""));
+  await vi.waitFor(() => expect(c.carTypeOptions.size).toBeGreaterThan(0));
+  return c;
+}
+
+/** An emergency-support truck of 国五 with every picture it needs. */
+function fill(c: CarpageController, plate = "辽B77777"): void {
+  const truck = store_service().store.carTypes.findIndex((t) => t.type === "truck");
+  c.chooseClass(truck, "重型货车", "truck");
+  const types = c.typeOptions;
+  const i = types.findIndex((t) => t.text === "应急保障车");
+  c.chooseType(i, types[i].text, types[i].type);
+  c.chooseStandard("countryFive");
+  c.setPlate(plate);
+  c.choosePlateColor(1, "黄色", "yellow");
+  c.chooseInAndOut(0, "外来车辆", "longDistance");
+  runInAction(() => {
+    c.drivingLicense.push(PIC);
+    c.front.set(PIC);
+    c.rear.set(PIC);
+    c.listImg.push(PIC);
+    c.restsArr.push(PIC);
+  });
+}
+
+async function companyForm(): Promise<CarpageController> {
+  await signIn(s, IDS.admin);
+  const c = await open(null);
+  vi.spyOn(Get, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver1));
+  await c.chooseDriver();
+  fill(c);
+  return c;
+}
+
+const autoApprove = (on: boolean) => s.store.rows("_Settings").filter((r) => r.name === "manualCheckCar").forEach((r) => s.store.update("_Settings", r.objectId, { value: on }));
+const carsNamed = (plate: string) => s.store.rows("car").filter((r) => r.carNumber === plate);
+
+describe("loading", () => {
+  test("a driver's new form names him as the driver; a company's names none", async () => {
+    await signIn(s, IDS.driver1);
+    const own = await open(null);
+    expect([own.driverName, own.phone, own.editable, own.user.objectId]).toEqual(["李建国", "13900000002", true, IDS.driver1]);
+    expect(own.user.sessionToken).toBeUndefined();
+    await signIn(s, IDS.admin);
+    const company = await open(null);
+    expect([company.driverName, company.phone, company.companyInfo.name]).toEqual(["", "", "大连顺达物流有限公司"]);
+  });
+
+  test("types come from the server by class; a retired type is never offered", async () => {
+    await signIn(s, IDS.driver1);
+    const c = await open(null);
+    expect(c.carTypeOptions.get("truck")!.map((t) => t.text).sort()).toEqual(["应急保障车", "重型半挂牵引车", "重型货车"].sort());
+    expect(c.carTypeOptions.get("truck")!.some((t) => t.type === VEHICLE_IDS.retiredType)).toBe(false);
+  });
+
+  test.each<[string, Record<string, unknown>, (c: CarpageController) => void]>([
+    ["a refused vehicle is editable and filled", { status: "unpass" }, (c) => expect([c.editable, c.plateNumber, c.carClass, c.carTypeText, c.inAndOutText]).toEqual([true, "辽B45678", "truck", "重型货车", "外来车辆"])],
+    ["one under review is read-only", {}, (c) => expect([c.editable, c.storedPlate]).toEqual([false, "辽B45678"])],
+    ["without a driver: phone \"null\", incomplete", { user: null, status: "unpass" }, (c) => expect([c.driverName, c.phone, c.judgeEmpty()]).toEqual(["", "null", true])],
+    ["a white-listed one loads no driving licence", { blackAndWhite: "whitelist" }, (c) => expect(c.drivingLicense.length).toBe(0)],
+    ["a stored white plate shows 白色", { carNumberColor: "white" }, (c) => expect([c.carNumberColor, c.plateColorText, c.plateColorIndex]).toEqual(["white", "白色", 0])],
+  ])("%s", async (_n, patch, check) => {
+    s.store.update("car", IDS.car4, patch);
+    await signIn(s, IDS.admin);
+    const c = await open({ objectId: IDS.car4 });
+    await vi.waitFor(() => expect(c.carRecord.objectId).toBe(IDS.car4));
+    check(c);
+  });
+
+  test.each([
+    ["the samples", "/settings/drivingLicense"],
+    ["the types", "/classes/carType"],
+    ["the vehicle", "/classes/car"],
+  ])("a failed load of %s says so and leaves an existing vehicle read-only", async (_n, path) => {
+    await signIn(s, IDS.admin);
+    await fault(s, { path, status: 500 });
+    vi.spyOn(Get, "arguments", "get").mockReturnValue({ objectId: IDS.car4 });
+    s.store.update("car", IDS.car4, { status: "unpass" });
+    const c = new CarpageController({ showDuplicate: async () => {} });
+    c.onInit();
+    await vi.waitFor(() => expect(toastText()).toBe(FETCH_FAILED));
+    expect(c.editable).toBe(false);
+    expect(c.canSubmit).toBe(false);
+  });
+});
+
+describe("refusals before anything is stored", () => {
+  test.each<[string, Record<string, unknown>]>([
+    ["false", { isCompleteInfo: false }],
+    ["missing", { isCompleteInfo: undefined }],
+  ])("a driver whose isCompleteInfo is %s is refused", async (_n, patch) => {
+    const c = await companyForm();
+    s.store.update("_User", IDS.driver1, patch);
+    await clearLog(s);
+    await c.submit();
+    expect(toastText()).toBe(DRIVER_INCOMPLETE);
+    expect((await requestLog(s)).map((r) => r.path)).toEqual([`/classes/_User/${IDS.driver1}`]);
+  });
+
+  test("a corrected vehicle approved meanwhile is not sent again", async () => {
+    s.store.update("car", IDS.car4, { status: "unpass" });
+    await signIn(s, IDS.admin);
+    const c = await open({ objectId: IDS.car4 });
+    await vi.waitFor(() => expect(c.editable).toBe(true));
+    fill(c, "辽B45678");
+    s.store.update("car", IDS.car4, { status: "pass" });
+    await c.submit();
+    expect(toastText()).toBe(ALREADY_PASSED);
+    expect((await requestLog(s)).some((r) => r.path === "/utils/addCar")).toBe(false);
+  });
+
+  test("another account's plate opens the duplicate dialog and keeps the form", async () => {
+    const showDuplicate = vi.fn(async () => {});
+    await signIn(s, IDS.admin);
+    const c = await open(null, showDuplicate);
+    vi.spyOn(Get, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver1));
+    await c.chooseDriver();
+    fill(c, "辽B56789");
+    const back = vi.spyOn(Get, "back");
+    await c.submit();
+    expect(showDuplicate).toHaveBeenCalledOnce();
+    expect(back).not.toHaveBeenCalled();
+    expect([c.canEdit, c.canSubmit]).toEqual([true, true]);
+  });
+});
+
+describe("submission", () => {
+  test("with manualCheckCar off the vehicle waits under review and nothing else is written", async () => {
+    const c = await companyForm();
+    const back = vi.spyOn(Get, "back");
+    await clearLog(s);
+    await c.submit();
+    const [car] = carsNamed("辽B77777");
+    expect(car).toMatchObject({ status: "underReview", company: IDS.company, user: IDS.driver1 });
+    expect(back).toHaveBeenCalledWith(car.objectId);
+    expect(toastText()).toBe("提交成功，请等待审核");
+    expect((await requestLog(s)).filter((r) => r.method !== "GET").map((r) => r.path)).toEqual(["/utils/addCar"]);
+  });
+
+  test("a driver's own vehicle is approved with one deposit record, audit record, SMS and notice", async () => {
+    autoApprove(true);
+    await signIn(s, IDS.driver1);
+    const c = await open(null);
+    fill(c);
+    await c.submit();
+    const [car] = carsNamed("辽B77777");
+    const bonds = s.store.rows("bond").filter((b) => b.car === car.objectId);
+    expect(bonds).toEqual([expect.objectContaining({ user: IDS.driver1, type: "personal", company: null, status: "toCompleted", amount: 0, payWay: "onLine" })]);
+    expect(car).toMatchObject({ status: "pass", bond: bonds[0].objectId, isPaid: false });
+    expect(s.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
+    expect(s.store.rows("notification").filter((n) => n.associationType === "a" && n.carNumber === "辽B77777").map((n) => n.user)).toEqual([IDS.driver1]);
+    expect(toastText()).toBe("车辆登记成功");
+  });
+
+  // Each step of the company's chain, broken once; the retry does only what is left.
+  test.each<[string, string, string, string]>([
+    ["the driver check", "GET", `/classes/_User/${IDS.driver1}`, SUBMIT_FAILED],
+    ["the setting", "GET", "/settings/manualCheckCar", SUBMIT_FAILED],
+    ["the registration", "POST", "/utils/addCar", SUBMIT_FAILED],
+    ["the deposit lookup", "GET", "/classes/bond", APPROVAL_UNFINISHED],
+    ["the deposit record", "POST", "/classes/bond", APPROVAL_UNFINISHED],
+    ["the approval", "PUT", "/classes/car/*", APPROVAL_UNFINISHED],
+    ["the vehicle read", "GET", "/classes/car/*", APPROVAL_UNFINISHED],
+    ["the audit lookup", "GET", "/classes/auditRecord", NOTICE_UNFINISHED],
+    ["the audit record", "POST", "/classes/auditRecord", NOTICE_UNFINISHED],
+    ["the SMS", "POST", "/sendSmsCode/$sendSmsText", NOTICE_UNFINISHED],
+    ["the notice", "POST", "/classes/notification", NOTICE_UNFINISHED],
+  ])("broken at %s: says so, never approved without a deposit record, the retry completes", async (_n, method, path, message) => {
+    autoApprove(true);
+    const c = await companyForm();
+    const back = vi.spyOn(Get, "back");
+    await fault(s, { path, method, status: 500, times: 1 });
+    await c.submit();
+    expect(toastText()).toBe(message);
+    expect(back).not.toHaveBeenCalled();
+    const stored = carsNamed("辽B77777");
+    for (const car of stored) if (car.status === "pass") expect(car.bond).toBeTruthy();
+    expect(c.canEdit).toBe(stored.length === 0);
+
+    await c.submit();
+    const [car] = carsNamed("辽B77777");
+    expect(carsNamed("辽B77777")).toHaveLength(1);
+    expect(back).toHaveBeenCalledWith(car.objectId);
+    expect(car).toMatchObject({ status: "pass", company: IDS.company });
+    expect(s.store.rows("bond").filter((b) => b.car === car.objectId)).toEqual([expect.objectContaining({ user: IDS.admin, type: "company", company: IDS.company })]);
+    expect(s.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
+    const notices = s.store.rows("notification").filter((n) => n.associationType === "a" && n.carNumber === "辽B77777");
+    expect(notices.map((n) => n.user).sort()).toEqual([IDS.admin, IDS.driver1].sort());
+    for (const phone of ["13900000002", "13900000001"]) {
+      expect((await fetch(`${s.controlUrl}/sms-texts/${phone}`).then((r) => r.json())).results).toEqual([
+        expect.objectContaining({ text: "您的车辆辽B77777登记成功，详情请进入APP查看" }),
+      ]);
+    }
+  });
+
+  test("a second tap while the submission runs sends nothing more", async () => {
+    const c = await companyForm();
+    await clearLog(s);
+    await Promise.all([c.submit(), c.submit()]);
+    expect((await requestLog(s)).filter((r) => r.path === "/utils/addCar")).toHaveLength(1);
+  });
+});

@@ -1,0 +1,64 @@
+// The two penalty list rows: the company list's (plate, offence, time of the offence) and the vehicle list's
+// (offence, time of confirmation). Both open the penalty detail.
+import { observer } from "mobx-react-lite";
+import { formateTime } from "@/app/utils/dates";
+import { dateText, plain, valueAt, type Rec } from "@/app/data/record_text";
+import { T } from "@/tk/tk_text";
+import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+
+const frame = { margin: "0 15px", background: "#fff", border: "1px solid #EEF0F4", borderRadius: 8, padding: "14px 15px", cursor: "pointer", boxSizing: "border-box" as const };
+
+export function ReportCard({ row, onTap }: { row: Rec; onTap: () => void }) {
+  return (
+    <div style={frame} onClick={onTap} data-testid="report-card">
+      <T text={plain(valueAt(row, "car", "carNumber"))} fontSize={17} fontWeight={700} color="#1F2531" testId="report-plate" />
+      <div style={{ display: "flex", alignItems: "flex-end", marginTop: 8, gap: 10 }}>
+        <div style={{ width: "calc(100vw - 130px)", minWidth: 0 }}>
+          <T text={plain(valueAt(row, "standards", "content"))} fontSize={14} color="#6A717E" testId="report-offence" />
+          <div style={{ height: 4 }} />
+          <T text={dateText(row.violationAt, "")} fontSize={13} color="#949AA5" testId="report-time" />
+        </div>
+        <div style={{ flex: 1, minWidth: 0, textAlign: "right" }}>
+          <T text={`-${plain(row.amount)}`} fontSize={17} fontWeight={700} color="#1F2531" maxLines={1} overflow="ellipsis" testId="report-amount" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function confirmedAt(v: unknown): string {
+  if (typeof v !== "string") return "";
+  try {
+    return formateTime(v);
+  } catch {
+    return "";
+  }
+}
+
+export function VehicleReportCard({ row, onTap }: { row: Rec; onTap: () => void }) {
+  const passed = confirmedAt(row.passDate);
+  return (
+    <div style={{ ...frame, display: "flex", alignItems: "center", gap: 10 }} onClick={onTap} data-testid="report-card">
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <T text={plain(valueAt(row, "standards", "content"))} fontSize={15} color="#1F2531" testId="report-offence" />
+        {passed !== "" && (
+          <>
+            <div style={{ height: 4 }} />
+            <T text={passed} fontSize={13} color="#949AA5" testId="report-time" />
+          </>
+        )}
+      </div>
+      <T text={`-${plain(row.amount)}`} fontSize={17} fontWeight={700} color="#1F2531" testId="report-amount" />
+    </div>
+  );
+}
+
+/** The month box of the filter bar: the chosen month, or 全部时间. */
+export const MonthBox = observer(function MonthBox({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <div role="button" onClick={onTap} data-testid="report-month" style={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 4, cursor: "pointer", height: "100%" }}>
+      <T text={text === "" ? "全部时间" : text} fontSize={14} color="#1F2531" testId="report-month-text" />
+      <IconFont name={IconNames.a_downarrow} size={12} color="#949AA5" />
+    </div>
+  );
+});

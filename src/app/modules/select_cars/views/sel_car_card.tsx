@@ -1,0 +1,72 @@
+// One vehicle of "/select-cars": its type tag, deposit figures and tick; a shimmer while its checks run, and the
+// first reason when it was refused.
+import { observer } from "mobx-react-lite";
+import { formatFen } from "@/app/utils/money";
+import { FlToggle } from "@/app/widget/fl_toggle";
+import { Tags, carTypeTag } from "@/app/widget/status_labels";
+import { T } from "@/tk/tk_text";
+import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import type { CarRecord } from "../controllers/select_cars_controller";
+
+const ACCENT = "#F9BB1B";
+const SHIMMER_CSS = `
+.sel-car-shimmer{position:relative;overflow:hidden;background:rgba(39,93,255,0.1)}
+.sel-car-shimmer::after{content:"";position:absolute;inset:0;transform:translateX(-100%);
+  background:linear-gradient(100deg,transparent 20%,rgba(255,255,255,0.8) 50%,transparent 80%);animation:sel-car-shimmer 3s infinite}
+@keyframes sel-car-shimmer{to{transform:translateX(100%)}}
+@media (prefers-reduced-motion: reduce){.sel-car-shimmer::after{animation:none}}
+`;
+
+/** A value as the server sent it (1500 stays 1500, a decimal as sent). */
+const asSent = (v: unknown) => (v === undefined || v === null ? "0" : String(v));
+
+export const SelCarCard = observer(function SelCarCard(props: { car: CarRecord; refund: boolean; onChanged: (value: boolean) => void }) {
+  const { car, refund } = props;
+  if (car.loading.get()) {
+    return (
+      <div data-testid={`sel-car-${car.objectId}`} data-state="checking" className="sel-car-shimmer" style={{ height: 150, borderRadius: 5 }}>
+        <style>{SHIMMER_CSS}</style>
+      </div>
+    );
+  }
+  const disabled = car.isDisabled.get();
+  const notice = car.notices.length > 0 ? car.notices[0] : null;
+  return (
+    <div
+      data-testid={`sel-car-${car.objectId}`}
+      data-state={disabled ? "refused" : "open"}
+      style={{
+        background: "#fff", border: "1px solid #E8ECF2", borderRadius: 5, height: notice ? 158 : 121, boxSizing: "border-box",
+        padding: "0 15px 12px", display: "flex", flexDirection: "column",
+      }}
+    >
+      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", minHeight: 34 }}>
+        <div style={{ display: "flex", marginTop: -1 }}>
+          <Tags data={carTypeTag(car.carType?.type)} />
+        </div>
+        <span style={{ color: ACCENT, fontSize: 14, paddingTop: 8 }} data-testid="sel-car-amount">
+          {refund ? `当前余额￥${asSent(car.bond.balance)}` : `补交金额￥${formatFen(car.dueFen)}`}
+        </span>
+      </div>
+      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
+        <div style={{ minWidth: 0 }}>
+          <T text={String(car.carNumber ?? "")} fontSize={16} fontWeight={700} color="#0F1621" testId="sel-car-plate" />
+          <div style={{ marginTop: 6, fontSize: 12, color: "#949AA5", display: "flex", alignItems: "center", gap: 8, whiteSpace: "nowrap" }}>
+            <span>交纳金额￥{asSent(car.bond.amount)}</span>
+            <span style={{ width: 1, height: 10, background: "#D4D7DD" }} />
+            <span>累计扣款￥{asSent(car.bond.deductionBalance)}</span>
+          </div>
+        </div>
+        <div style={{ pointerEvents: disabled ? "none" : undefined }}>
+          <FlToggle width={28} height={28} scale={1.4} disabled={disabled} isChecked={car.isChecked} onChanged={props.onChanged} testId="sel-car-toggle" />
+        </div>
+      </div>
+      {notice && (
+        <div style={{ display: "flex", alignItems: "flex-start", gap: 4 }} data-testid="sel-car-notice">
+          <IconFont name={IconNames.hend} size={14} color="#FF4E5B" />
+          <span style={{ color: "#FF4E5B", fontSize: 12, maxWidth: "calc(100vw - 80px)" }}>{notice}</span>
+        </div>
+      )}
+    </div>
+  );
+});

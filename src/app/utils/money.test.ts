@@ -1,0 +1,80 @@
+import { describe, expect, test } from "vitest";
+import { dueFen, fenToYuan, formatFen, formatFenFixed, MoneyError, sumFen, toFen } from "./money";
+
+describe("toFen", () => {
+  test.each([
+    [1.005, 101], // the binary value is 1.00499999...: read from its text, it rounds up
+    ["1.005", 101],
+    [2999.456, 299946],
+    [0.1 + 0.2, 30],
+    [0.125, 13],
+    [2.675, 268],
+    [5000, 500000],
+    ["5000", 500000],
+    [" 4800.5 ", 480050],
+    ["0.004", 0],
+    ["0.005", 1],
+    [".5", 50],
+    ["12.", 1200],
+    [-1.005, -101],
+    ["-0", 0],
+    [1e-7, 0],
+    ["1.5e3", 150000],
+    [0, 0],
+  ])("%j is %i fen", (value, fen) => {
+    expect(toFen(value)).toBe(fen);
+  });
+
+  test.each([[""], [" "], ["."], ["+"], ["1,000"], ["12元"], ["0x10"], ["Infinity"], [NaN], [Infinity], [null], [undefined], [true], [{}], [[5]], [1e21], ["9e20"]])(
+    "%j is refused",
+    (value) => {
+      expect(() => toFen(value)).toThrow(MoneyError);
+    },
+  );
+});
+
+describe("sums and dues", () => {
+  test("a total is the sum of the rounded items, so an order's items add up to its money", () => {
+    const items = [1.005, 2999.456, 0.1 + 0.2].map(toFen);
+    expect(items).toEqual([101, 299946, 30]);
+    const total = sumFen(items);
+    expect(total).toBe(300077);
+    expect(fenToYuan(total)).toBe(3000.77);
+    // The float sum rounded once would disagree with its own items.
+    expect(Number((1.005 + 2999.456 + 0.1 + 0.2).toFixed(2))).not.toBe(fenToYuan(total));
+  });
+
+  test.each([
+    [500000, 480000, 20000],
+    [500000, 500000, 0],
+    [300000, 350000, 0], // a balance above the amount leaves nothing to pay, never a credit
+    [200000, 150050, 49950],
+  ])("due of %i with %i paid is %i", (amount, paid, due) => {
+    expect(dueFen(amount, paid)).toBe(due);
+  });
+
+  test("fractions of a fen are no amount", () => {
+    expect(() => sumFen([1, 0.5])).toThrow(MoneyError);
+    expect(() => fenToYuan(1.5)).toThrow(MoneyError);
+  });
+
+  test("yuan for the wire are the decimal's own double", () => {
+    expect(fenToYuan(2999456)).toBe(29994.56);
+    expect(String(fenToYuan(30))).toBe("0.3");
+    expect(fenToYuan(-101)).toBe(-1.01);
+  });
+});
+
+describe("display", () => {
+  test.each([
+    [0, "0.0", "0.00"],
+    [150000, "1500.0", "1500.00"],
+    [123450, "1234.5", "1234.50"],
+    [9999, "99.99", "99.99"],
+    [5, "0.05", "0.05"],
+    [-50000, "-500.0", "-500.00"],
+  ])("%i fen prints as %s / %s", (fen, short, fixed) => {
+    expect(formatFen(fen)).toBe(short);
+    expect(formatFenFixed(fen)).toBe(fixed);
+  });
+});

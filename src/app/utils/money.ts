@@ -1,0 +1,79 @@
+// Money as integer fen (分). A value from a record (a number, or a number stored as text) is read through its
+// decimal text and rounded half-up at the fen, so 1.005 is 1.01 and 0.1 + 0.2 is 0.30; sums and differences are
+// integer sums; yuan appear only at the edges (the number a record stores, the text a screen prints).
+//   toFen("2999.456") → 299946      fenToYuan(299946) → 2999.46      formatFen(150000) → "1500.0"
+//   sumFen([10, 20]) → 30           dueFen(500000, 480000) → 20000    formatFenFixed(150000) → "1500.00"
+
+export class MoneyError extends Error {
+  constructor(value: unknown) {
+    super(`not an amount: ${typeof value === "string" ? JSON.stringify(value) : String(value)}`);
+    this.name = "MoneyError";
+  }
+}
+
+// Digits with an optional point and exponent: "12", "12.5", ".5", "1e-7" (a number's own text), "-3".
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,3}))?$/;
+
+/** A whole number of fen; refuses anything else (a fraction, NaN, beyond the safe integers). */
+function checked(fen: number): number {
+  if (!Number.isSafeInteger(fen)) throw new MoneyError(fen);
+  return fen === 0 ? 0 : fen;
+}
+
+/**
+ * Fen of an amount in yuan: a finite number or its decimal text, rounded half-up (halves away from zero).
+ * Anything else (empty text, "1,000", null, NaN) throws a MoneyError: a value that does not parse is no amount.
+ */
+export function toFen(value: unknown): number {
+  let text: string;
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) throw new MoneyError(value);
+    // The shortest text that reads back as this number: what the sender wrote (0.1 + 0.2 reads 0.30000000000000004).
+    text = String(value);
+  } else if (typeof value === "string") text = value.trim();
+  else throw new MoneyError(value);
+  const m = DECIMAL.exec(text);
+  if (!m || (m[2] === "" && (m[3] ?? "") === "")) throw new MoneyError(value);
+  const digits = m[2] + (m[3] ?? "");
+  // Where the point stands in `digits` once the value is counted in fen.
+  const point = m[2].length + Number(m[4] ?? 0) + 2;
+  const whole = point <= 0 ? "0" : point >= digits.length ? digits.padEnd(point, "0") : digits.slice(0, point);
+  const next = point < 0 ? 0 : Number(digits[point] ?? "0");
+  const magnitude = Number(whole) + (next >= 5 ? 1 : 0);
+  return checked(m[1] === "-" ? -magnitude : magnitude);
+}
+
+/** The number a record stores for this many fen (the nearest double to the decimal: 29994.56, never 29994.559999). */
+export function fenToYuan(fen: number): number {
+  return checked(fen) / 100;
+}
+
+/** The total of some amounts in fen. */
+export function sumFen(values: Iterable<number>): number {
+  let total = 0;
+  for (const v of values) total = checked(total + checked(v));
+  return total;
+}
+
+/** What is still to pay of `amount` when `paid` is in: never below nothing. */
+export function dueFen(amount: number, paid: number): number {
+  return Math.max(0, checked(checked(amount) - checked(paid)));
+}
+
+function parts(fen: number): { sign: string; yuan: string; cents: string } {
+  const f = checked(fen);
+  const abs = Math.abs(f);
+  return { sign: f < 0 ? "-" : "", yuan: String(Math.floor(abs / 100)), cents: String(abs % 100).padStart(2, "0") };
+}
+
+/** Yuan as the screens print a computed amount: at least one digit after the point (1500.0, 1234.5, 99.99). */
+export function formatFen(fen: number): string {
+  const { sign, yuan, cents } = parts(fen);
+  return `${sign}${yuan}.${cents.endsWith("0") ? cents[0] : cents}`;
+}
+
+/** Yuan with two decimals (1500.00). */
+export function formatFenFixed(fen: number): string {
+  const { sign, yuan, cents } = parts(fen);
+  return `${sign}${yuan}.${cents}`;
+}

@@ -1,0 +1,43 @@
+// A calendar month as the month filters send it: [first instant of the month, first instant of the next month],
+// months of the app's clock (Asia/Shanghai, UTC+8 all year), written as UTC ISO 8601 text.
+
+export interface MonthRange {
+  /** "2024年3月" */
+  text: string;
+  start: string;
+  end: string;
+}
+
+const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
+
+/** `month` from 1 to 12; December rolls over into January of the next year. */
+export function monthRange(year: number, month: number): MonthRange {
+  const start = new Date(Date.UTC(year, month - 1, 1) - SHANGHAI_OFFSET_MS);
+  const end = new Date(Date.UTC(year, month, 1) - SHANGHAI_OFFSET_MS);
+  return { text: `${year}年${month}月`, start: start.toISOString(), end: end.toISOString() };
+}
+
+/** The year and month of a month text ("2024年3月"); null for "" or anything else. */
+export function monthOfText(text: string): { year: number; month: number } | null {
+  const m = /^(\d{4})年(\d{1,2})月$/.exec(text);
+  return m ? { year: Number(m[1]), month: Number(m[2]) } : null;
+}
+
+/** The month picked on the wheels: the Shanghai month of the instant they answer. */
+export function monthOfInstant(at: Date): { year: number; month: number } {
+  const d = new Date(at.getTime() + SHANGHAI_OFFSET_MS);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
+}
+
+/** The instant the wheels start from for a chosen month (its first instant). */
+export function instantOfMonth(ym: { year: number; month: number }): Date {
+  return new Date(Date.UTC(ym.year, ym.month - 1, 1) - SHANGHAI_OFFSET_MS);
+}
+
+/** The month wheels (loaded with the first tap on a month box), from the month shown; null when left without 确定. */
+export async function chooseMonth(shown: string): Promise<{ year: number; month: number } | null> {
+  const { pickDateTime } = await import("@/app/widget/date_time_picker");
+  const current = monthOfText(shown);
+  const at = await pickDateTime({ mode: "month", initial: current ? instantOfMonth(current) : null, max: new Date(), title: "选择月份" });
+  return at ? monthOfInstant(at) : null;
+}
