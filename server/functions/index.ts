@@ -17,4 +17,5 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./vehicles"), // /utils/addCar, the approval path, driver binding and removal
   () => import("./deposits"), // /utils/getUserBond, bank orders and transfer declarations, the test-mode bank
   () => import("./penalties"), // appeals filed and linked from their penalty; test-mode penalties and verdicts
+  () => import("./refunds"), // /applyReturn/index, the offline refund's application, payee account and deposit moves
 ];
