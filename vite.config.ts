@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import path from "node:path";
+import { firstScreen } from "./scripts/vite_first_screen";
 
 // Anything named like a secret must never be inlined into the bundle: settings come from config.json at run time.
 function noSecretsInEnv(mode: string): Plugin {
@@ -34,7 +35,24 @@ function devSettings(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [noSecretsInEnv(mode), devSettings(), react()],
+  plugins: [
+    noSecretsInEnv(mode),
+    devSettings(),
+    react(),
+    firstScreen({
+      firstRoute: "/splash",
+      // Local storage (Preferences) opens before the first frame; the splash starts the connectivity watch.
+      startupPlugins: ["@capacitor/preferences", "@capacitor/network"],
+      // After the splash: the consent, the login screen (the guard's answer to "/index" without a session), the
+      // main page with its first tab and its subscriptions.
+      lookAheadRoutes: {
+        "/priagret": [],
+        "/login": [],
+        "/index": ["app/modules/home", "app/modules/index/controllers/graphql_ops"],
+      },
+      firstImages: ["/assets/images/splash_logo.png"],
+    }),
+  ],
   resolve: { alias: { "@": path.resolve(import.meta.dirname, "src") } },
   server: { host: "127.0.0.1", port: 5173, strictPort: false },
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },

@@ -19,3 +19,36 @@ test("a missing config.json stops start-up with a Chinese message, not a blank p
   await expect.poll(() => page.textContent(".startup-error")).toContain("配置文件");
   await context.close();
 });
+
+test("a first start asks for the settings once, beside the entry, and has the consent's code before the pause ends", async () => {
+  const { page, context } = await newPhone(stack);
+  const configRequests: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/config.json") configRequests.push(r.url());
+  });
+  await page.goto(stack.appUrl + "/");
+  await page.getByTestId("consent-dialog").waitFor({ timeout: 15000 });
+  expect(configRequests).toHaveLength(1);
+  const timing = await page.evaluate(() => {
+    const pauseEnd = performance.getEntriesByName("splash:pause-end")[0]?.startTime ?? NaN;
+    const scripts = performance.getEntriesByType("resource").filter((r) => new URL(r.name).pathname.endsWith(".js"));
+    const entry = scripts.find((r) => new URL(r.name).pathname.startsWith("/assets/index-"));
+    const splash = scripts.find((r) => new URL(r.name).pathname.startsWith("/assets/splash-"));
+    const config = performance.getEntriesByType("resource").find((r) => new URL(r.name).pathname === "/config.json");
+    return {
+      pauseEnd,
+      lateScripts: scripts.filter((r) => r.startTime >= pauseEnd).map((r) => r.name),
+      // Requested before the entry had arrived: they did not wait for it to run.
+      splashBeforeEntryDone: !!splash && !!entry && splash.startTime < (entry as PerformanceResourceTiming).responseEnd,
+      configBeforeEntryDone: !!config && !!entry && config.startTime < (entry as PerformanceResourceTiming).responseEnd,
+      ahead: [...document.querySelectorAll<HTMLLinkElement>("link[data-ahead]")].map((l) => l.dataset.ahead),
+    };
+  });
+  expect(Number.isFinite(timing.pauseEnd)).toBe(true);
+  expect(timing.lateScripts).toEqual([]);
+  expect(timing.splashBeforeEntryDone).toBe(true);
+  expect(timing.configBeforeEntryDone).toBe(true);
+  // During the pause: the consent's code and the login screen's (the guard's answer to "/index" without a session).
+  expect(new Set(timing.ahead)).toEqual(new Set(["/priagret", "/login"]));
+  await context.close();
+});

@@ -1,40 +1,80 @@
-// Gzip sizes of the built JavaScript: what the first screen loads, the largest route chunk, and all of it.
+// Gzip size of the JavaScript a new user's browser fetches, taken from the network in headless chromium (375 × 812):
+// the first screen (/splash → consent), the login screen, a signed-in "/index"; then the largest route chunk and
+// all JavaScript of the build. Exits non-zero when a figure is over its budget.
+//   npm run size            (builds first when dist/ is missing)
+import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
+import { register } from "tsx/esm/api";
 
-const dist = process.env.APP_DIST ?? "dist";
-const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
-const gz = (f) => zlib.gzipSync(fs.readFileSync(path.join(dist, f))).length;
-const first = new Set();
-for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)) first.add(m[1]);
-// Static imports of the entry are loaded too.
-let grew = true;
-while (grew) {
-  grew = false;
-  for (const f of [...first]) {
-    const code = fs.readFileSync(path.join(dist, f), "utf8");
-    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      const dep = "assets/" + m[1];
-      if (!first.has(dep)) {
-        first.add(dep);
-        grew = true;
-      }
-    }
-  }
+const dist = path.resolve(process.env.APP_DIST ?? "dist");
+if (!fs.existsSync(path.join(dist, "index.html"))) {
+  console.log("dist/ is missing: building first");
+  const r = spawnSync("npm", ["run", "build"], { stdio: "inherit" });
+  if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const all = fs.readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".js")).map((f) => "assets/" + f);
-const kb = (n) => (n / 1024).toFixed(1) + " KB";
-const firstSize = [...first].reduce((a, f) => a + gz(f), 0);
+
+register();
+const stack = await import("./browser_stack.ts");
+
+const KB = 1024;
+const BUDGET = { first: 115, chunk: 30, all: 350 };
+const gzOf = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+const kb = (n) => (n / KB).toFixed(1) + " KB";
+const gzCache = new Map();
+/** Gzip size of a fetched file, read from the build the server sent it from. */
+function gz(urlPath) {
+  if (!gzCache.has(urlPath)) gzCache.set(urlPath, gzOf(path.join(dist, urlPath)));
+  return gzCache.get(urlPath);
+}
+const sum = (files) => files.reduce((a, f) => a + gz(f), 0);
+
+const s = await stack.openStack(dist);
+let over = false;
+try {
+  const phone = await stack.newPhone(s.browser);
+  await stack.toConsent(phone, s.app.url);
+  const byConsent = phone.scripts();
+  // What a screen fetched ahead for a later one counts with that later screen (links marked data-ahead).
+  let ahead = await stack.fetchedAhead(phone.page);
+  const forLater = (f, ...own) => ahead[f] !== undefined && !own.includes(ahead[f]);
+  const first = byConsent.filter((f) => !forLater(f, "/priagret"));
+  const early = byConsent.filter((f) => !first.includes(f));
+  await stack.agreeToLogin(phone);
+  const byLogin = phone.scripts();
+  ahead = await stack.fetchedAhead(phone.page);
+  const login = byLogin.filter((f) => !first.includes(f) && !forLater(f, "/priagret", "/login"));
+  const loginLate = login.filter((f) => !byConsent.includes(f));
+  await stack.fillLogin(phone);
+  await stack.submitLoginToIndex(phone);
+  const all = phone.scripts();
+  const index = all.filter((f) => !first.includes(f) && !login.includes(f));
+  const indexAhead = index.filter((f) => byLogin.includes(f));
+  await phone.context.close();
+
+  const firstN = sum(first);
+  over ||= firstN > BUDGET.first * KB;
+  console.log(`first screen (/splash → consent):  ${kb(firstN).padStart(9)} in ${first.length} files   budget ${BUDGET.first} KB${firstN > BUDGET.first * KB ? "  OVER BUDGET" : ""}`);
+  console.log(`login screen, beyond the first:     ${kb(sum(login)).padStart(9)} in ${login.length} files (${kb(sum(early))} of it fetched ahead in the splash pause, ${kb(sum(loginLate))} when it opened)`);
+  console.log(`signed-in "/index", beyond login:   ${kb(sum(index)).padStart(9)} in ${index.length} files (${kb(sum(indexAhead))} of it fetched ahead on the login screen)`);
+  console.log(`new user to "/index", all fetched:  ${kb(sum(all)).padStart(9)} in ${all.length} files`);
+} finally {
+  await s.close();
+}
+
+// The build's files: every chunk but the entry is a route's or a library's, loaded on demand.
+const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+const entry = /<script type="module"[^>]*src="\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];
+const files = fs.readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".js")).map((f) => "assets/" + f);
 let largest = { f: "-", n: 0 };
-for (const f of all) if (!first.has(f)) {
-  const n = gz(f);
+for (const f of files) {
+  if (f === entry) continue;
+  const n = gzOf(path.join(dist, f));
   if (n > largest.n) largest = { f, n };
 }
-const total = all.reduce((a, f) => a + gz(f), 0);
-const KB = 1024;
-const over = (n, budget) => (n > budget * KB ? "  OVER BUDGET" : "");
-console.log(`first screen JavaScript (gzip): ${kb(firstSize)}  budget 170 KB${over(firstSize, 170)}`);
-console.log(`largest route chunk (gzip):     ${kb(largest.n)}  ${largest.f}  budget 30 KB${over(largest.n, 30)}`);
-console.log(`all JavaScript (gzip):          ${kb(total)}  budget 350 KB${over(total, 350)}`);
-if (firstSize > 170 * KB || largest.n > 30 * KB || total > 350 * KB) process.exitCode = 1;
+const total = files.reduce((a, f) => a + gzOf(path.join(dist, f)), 0);
+over ||= largest.n > BUDGET.chunk * KB || total > BUDGET.all * KB;
+console.log(`largest route chunk:                ${kb(largest.n).padStart(9)}  ${largest.f}   budget ${BUDGET.chunk} KB${largest.n > BUDGET.chunk * KB ? "  OVER BUDGET" : ""}`);
+console.log(`all JavaScript:                     ${kb(total).padStart(9)} in ${files.length} files   budget ${BUDGET.all} KB${total > BUDGET.all * KB ? "  OVER BUDGET" : ""}`);
+if (over) process.exitCode = 1;

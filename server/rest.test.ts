@@ -258,7 +258,7 @@ describe("aggregate", () => {
     ],
     [
       "pipeline",
-      "pipeline=" + encodeURIComponent(JSON.stringify([{ $match: { status: "paid" } }, { $group: { objectId: null, d: { $sum: "$deductionBalance" } } }])),
+      "pipeline=" + encodeURIComponent(JSON.stringify([{ $match: { status: "paid", company: IDS.company } }, { $group: { objectId: null, d: { $sum: "$deductionBalance" } } }])),
       [{ objectId: null, d: 200 }],
     ],
     ["no matching rows", "group=" + encodeURIComponent(JSON.stringify({ objectId: "", t: { $sum: "$amount" } })) + "&match=" + encodeURIComponent('{"company":"none"}'), []],

@@ -6,6 +6,8 @@ import type { DataStore } from "./store";
 import { seed as vehiclesSeed } from "./seed_vehicles";
 import { seed as depositsSeed } from "./seed_deposits";
 import { seed as penaltiesSeed } from "./seed_penalties";
+import { seed as ledgerSeed } from "./seed_ledger";
+import { seed as reservationsSeed } from "./seed_reservations";
 
 export type SeedData = Record<string, Array<Record<string, any>>>;
 
@@ -17,6 +19,7 @@ export const DEMO_LOGINS: Array<{ role: string; name: string; phone: string; pas
   { role: "司机", name: "王志强", phone: "13900000003", password: DEMO_PASSWORD },
   { role: "司机", name: "赵海涛", phone: "13900000004", password: DEMO_PASSWORD },
   { role: "司机 (未绑定企业)", name: "孙明", phone: "13900000005", password: DEMO_PASSWORD },
+  { role: "司机 (自有车辆)", name: "陈立伟", phone: "13600000006", password: DEMO_PASSWORD },
 ];
 
 /** "{{base}}" in seed texts stands for the server's address. */
@@ -122,7 +125,7 @@ function daysAgo(n: number, hour = 9): string {
  * (`server/seed_<area>.ts` exporting `seed(): SeedData`, imported at the top and listed here): its rows are added
  * to the base set's per class; a `_Settings` row replaces the base setting of the same name.
  */
-export const SEED_PARTS: Array<() => SeedData> = [vehiclesSeed, depositsSeed, penaltiesSeed];
+export const SEED_PARTS: Array<() => SeedData> = [vehiclesSeed, depositsSeed, penaltiesSeed, ledgerSeed, reservationsSeed];
 
 export function demoSeed(): SeedData {
   const data = baseSeed();

@@ -2,8 +2,10 @@ import { createRoot, type Root } from "react-dom/client";
 import { Config } from "@/app/config/config";
 import { checkTransport, fetchSettings, SettingsError } from "@/app/config/runtime_settings";
 import { initServices } from "@/app/init/init_services";
+import { preloadRestore } from "@/app/plugins/auto_login";
 import { MyApp } from "@/app/init/my_app";
 import { projectInit } from "@/app/init/project_init";
+import { openStorageKey } from "@/platform/crypto_box";
 import { platform } from "@/platform";
 import { TkConfig } from "@/tk/tk_config";
 
@@ -18,6 +20,9 @@ function showFatal(message: string) {
 }
 
 async function main() {
+  // Opening the storage key takes a few round trips to IndexedDB; they began before this entry ran (early_start.ts)
+  // and go on while the settings arrive; initServices below still waits for them in its turn.
+  const storageKey = openStorageKey();
   // Settings first: every later step needs the server addresses.
   try {
     const settings = await fetchSettings();
@@ -30,12 +35,13 @@ async function main() {
   TkConfig().uploadUrl = Config.fileUploadUrl;
   projectInit();
   try {
-    await initServices();
+    await initServices({ storageKey });
   } catch (e) {
     console.error(e);
     showFatal("无法打开本地存储，请允许本网站保存数据后重试");
     return;
   }
+  preloadRestore();
   platform.systemUi.setLightScreenStyle().catch(() => {});
   const root: Root = createRoot(document.getElementById("root")!);
   // Ending the app on the web leaves a blank page.

@@ -1,6 +1,7 @@
 // One subscription "data" frame through the WebSocket link's decode, the client and the request's
 // `parseData` (what a listener gets), against JSON.parse of the same frame text in the same run.
-// Frames: the running trip (one row) and an unread-notification count with 20 and 1,000 rows.
+// Frames: the running trip (one row) and an unread-notification count with 20 and 1,000 rows. Baseline and decode
+// run in alternating batches; the medians of the batches and of their per-round ratios are printed.
 
 import { Client, type OperationResponse } from "@/graphql/client";
 import { chainLinks } from "@/graphql/link";
@@ -21,7 +22,7 @@ class BenchSocket implements WebSocketLike {
   close(): void {}
 }
 
-function travelFrame(id: string): string {
+export function travelFrame(id: string): string {
   const row = {
     __typename: "travel",
     arrivalTime: null,
@@ -56,6 +57,12 @@ function travelFrame(id: string): string {
   return JSON.stringify({ type: "data", id, payload: { data: { travel: [row] } } });
 }
 
+/** The server's time form, a different instant per row. */
+function stamp(i: number, plusSeconds: number): string {
+  const t = new Date(Date.UTC(2023, 4, 1, 8, 30, 0) - i * 97_000 + plusSeconds * 1000).toISOString();
+  return t.slice(0, 19) + "." + String(123456 + i).slice(-6) + "+00:00";
+}
+
 function noticeFrame(id: string, nodes: number): string {
   return JSON.stringify({
     type: "data",
@@ -68,12 +75,12 @@ function noticeFrame(id: string, nodes: number): string {
           nodes: Array.from({ length: nodes }, (_, i) => ({
             __typename: "notification",
             user: "usrDrv0001",
-            updatedAt: "2023-05-01T08:30:00+00:00",
+            updatedAt: stamp(i, 60),
             type: "a",
             resourceId: `r${i}`,
             objectId: `n${i}`,
             isRead: false,
-            createdAt: "2023-05-01T08:30:00.123456+00:00",
+            createdAt: stamp(i, 0),
             content: `您的车辆冀B${String(i).padStart(5, "0")}已出港`,
             className: "reservation",
             carNumber: `冀B${String(i).padStart(5, "0")}`,
@@ -86,16 +93,40 @@ function noticeFrame(id: string, nodes: number): string {
   });
 }
 
-/** Best of five rounds, so a busy machine disturbs the ratios less. */
-function time(n: number, f: () => unknown): number {
-  for (let i = 0; i < Math.min(n, 500); i++) f();
-  let per = Infinity;
-  for (let round = 0; round < 5; round++) {
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) f();
-    per = Math.min(per, ((performance.now() - t0) * 1000) / n);
+function batch(n: number, f: () => unknown): number {
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) f();
+  return ((performance.now() - t0) * 1000) / n;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** µs per call of each, in alternating batches of `n` calls (order swapped every round), after a warm-up. */
+function interleaved(n: number, base: () => unknown, subject: () => unknown, rounds = 11): { base: number; subject: number; ratio: number } {
+  batch(Math.min(n, 500), base);
+  batch(Math.min(n, 500), subject);
+  const b: number[] = [];
+  const s: number[] = [];
+  const r: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    let tb: number;
+    let ts: number;
+    if (round % 2 === 0) {
+      tb = batch(n, base);
+      ts = batch(n, subject);
+    } else {
+      ts = batch(n, subject);
+      tb = batch(n, base);
+    }
+    b.push(tb);
+    s.push(ts);
+    r.push(ts / tb);
   }
-  return per;
+  return { base: median(b), subject: median(s), ratio: median(r) };
 }
 
 let sink = 0;
@@ -106,9 +137,9 @@ export function run(): void {
   const link = new WebSocketLink("ws://127.0.0.1:1/v1/graphql", { initialPayload: {}, createSocket: () => socket, newId: () => String(++ids) });
   const client = new Client(chainLinks([link]));
   const cases: [string, () => unknown, (frame: string) => string, number][] = [
-    ["trip (1 row)", () => new GtravelReq((b) => void (b.vars.user = "usrDrv0001")), travelFrame, 20_000],
-    ["notifications (20 rows)", () => new GsubNotificationAReq((b) => void (b.vars.userId = "usrDrv0001")), (id) => noticeFrame(id, 20), 5_000],
-    ["notifications (1,000 rows)", () => new GsubNotificationAReq((b) => void (b.vars.userId = "usrDrv0001")), (id) => noticeFrame(id, 1000), 100],
+    ["trip (1 row)", () => new GtravelReq((b) => void (b.vars.user = "usrDrv0001")), travelFrame, 10_000],
+    ["notifications (20 rows)", () => new GsubNotificationAReq((b) => void (b.vars.userId = "usrDrv0001")), (id) => noticeFrame(id, 20), 2_000],
+    ["notifications (1,000 rows)", () => new GsubNotificationAReq((b) => void (b.vars.userId = "usrDrv0001")), (id) => noticeFrame(id, 1000), 40],
   ];
   console.log(`${"frame".padEnd(28)} ${"bytes".padStart(8)} ${"JSON.parse µs".padStart(14)} ${"link+parseData µs".padStart(18)} ${"ratio".padStart(7)}`);
   let opened = false;
@@ -125,9 +156,12 @@ export function run(): void {
     socket.onmessage?.({ data: frame });
     const first = got as OperationResponse<unknown> | null;
     if (!first || first.data === null || first.hasErrors) throw new Error(`${label}: the frame did not reach the listener as data (${first?.linkException?.message ?? "no response"})`);
-    const base = time(n, () => (sink += (JSON.parse(frame) as { id: string }).id.length));
-    const decode = time(n, () => socket.onmessage?.({ data: frame }));
-    console.log(`${label.padEnd(28)} ${String(frame.length).padStart(8)} ${base.toFixed(2).padStart(14)} ${decode.toFixed(2).padStart(18)} ${(decode / base).toFixed(1).padStart(6)}×`);
+    const t = interleaved(
+      n,
+      () => (sink += (JSON.parse(frame) as { id: string }).id.length),
+      () => socket.onmessage?.({ data: frame }),
+    );
+    console.log(`${label.padEnd(28)} ${String(frame.length).padStart(8)} ${t.base.toFixed(2).padStart(14)} ${t.subject.toFixed(2).padStart(18)} ${t.ratio.toFixed(2).padStart(6)}×`);
     sub.cancel();
   }
   if (sink === -1) console.log(sink);

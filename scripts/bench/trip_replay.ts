@@ -1,14 +1,17 @@
 // An 8-hour trip at one fix a second (28,800 fixes) through the main page's per-fix pipeline (track point,
-// over-speed check, trip write) against the stand-in in its own process, with a fake clock that moves one second
-// per fix. Prints main-thread time per fix, requests per fix and heap after garbage collection at each hour,
-// beside a baseline measured in the same run: the same three requests per fix sent bare, without the pipeline.
-// TRIP_FIXES=3600 npm run bench trip   (a shorter trip)
+// over-speed check, trip write, the speed bubble drawn) against the stand-in in its own process, with a fake clock
+// that moves one second per fix. Beside it, in alternating rounds of the same length, a baseline: the same three
+// requests per fix sent bare, without the pipeline. Prints the main thread's busy time per fix (this process's
+// event loop, so the stand-in's work is not counted), requests per fix and heap after garbage collection at each
+// hour.
+// TRIP_FIXES=3600 npm run bench trip   (a shorter trip; TRIP_ROUND sets the round length, default 600 fixes)
 //
 // The app's modules need Vite's module transform (import.meta.env, the "@/" alias), so `run` loads this file
 // again through a Vite server and calls `replay` there.
 import { spawn, type ChildProcess } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { performance } from "node:perf_hooks";
 import v8 from "node:v8";
 import vm from "node:vm";
 
@@ -55,8 +58,29 @@ function speedAt(i: number): number {
   return 40 + ((i * 7) % 5);
 }
 
+/** A DOM for the speed bubble (happy-dom), installed as the browser's globals. */
+async function installDom(): Promise<() => void> {
+  const { Window } = await import("happy-dom");
+  const win = new Window({ url: "http://127.0.0.1/", width: 375, height: 812 });
+  const g = globalThis as Record<string, unknown>;
+  const names = ["window", "document", "navigator", "HTMLElement", "Element", "Node", "Text", "MutationObserver", "getComputedStyle", "requestAnimationFrame", "cancelAnimationFrame", "HTMLIFrameElement"];
+  const before = new Map(names.map((n) => [n, Object.getOwnPropertyDescriptor(g, n)]));
+  for (const n of names) Object.defineProperty(g, n, { value: n === "window" ? win : (win as unknown as Record<string, unknown>)[n], configurable: true, writable: true });
+  return () => {
+    for (const [n, d] of before) {
+      if (d) Object.defineProperty(g, n, d);
+      else delete g[n];
+    }
+    void win.happyDOM.close();
+  };
+}
+
 /** Runs inside the Vite module runner. */
-export async function replay(restUrl: string, fixes: number): Promise<{ pipeline: Result; baseline: Result }> {
+export async function replay(restUrl: string, fixes: number, roundLength: number): Promise<{ pipeline: Result; baseline: Result }> {
+  const removeDom = await installDom();
+  const { createElement } = await import("react");
+  const { createRoot } = await import("react-dom/client");
+  const { BubbleContent } = await import("@/app/modules/index/views/speed_bubble");
   const { setupCore } = await import("@/app/init/test_support");
   const { store_service } = await import("@/app/store/store_service");
   const { Axios } = await import("@/app/utils/httpRequest");
@@ -123,42 +147,6 @@ export async function replay(restUrl: string, fixes: number): Promise<{ pipeline
     timestamp: fakeNow,
   });
 
-  async function measure(n: number, perFix: (i: number) => Promise<void>): Promise<Result> {
-    globalThis.Date = FakeDate as DateConstructor;
-    const heapMb: number[] = [];
-    let gcMicros = 0;
-    requests = 0;
-    gc();
-    const cpu0 = process.cpuUsage();
-    try {
-      for (let i = 0; i < n; i++) {
-        fakeNow += 1000;
-        await perFix(i);
-        if ((i + 1) % 3600 === 0 || i + 1 === n) {
-          const before = process.cpuUsage(cpu0);
-          gc();
-          heapMb.push(process.memoryUsage().heapUsed / 1048576);
-          // The forced collection is not the pipeline's time.
-          const after = process.cpuUsage(cpu0);
-          gcMicros += after.user + after.system - (before.user + before.system);
-        }
-      }
-    } finally {
-      globalThis.Date = RealDate;
-    }
-    const cpu = process.cpuUsage(cpu0);
-    return { fixes: n, cpuMsPerFix: (cpu.user + cpu.system - gcMicros) / 1000 / n, requestsPerFix: requests / n, heapMb, reports: 0 };
-  }
-
-  // Baseline: the three requests of a moving fix, bare.
-  const baselineFixes = Math.min(fixes, 3600);
-  const baseline = await measure(baselineFixes, async (i) => {
-    const f = fixAt(i);
-    await ax.post("/classes/drivingTrack", { car: "carDemo001", speed: Math.round(f.speed * 3.6) });
-    await ax.get("/settings");
-    await ax.put("/classes/travel/" + trip.objectId, { speed: Math.round(f.speed * 3.6), location: { latitude: f.latitude, longitude: f.longitude } });
-  });
-
   const gql = installFakeGraphql();
   const c = new IndexController();
   c.onInit();
@@ -166,31 +154,100 @@ export async function replay(restUrl: string, fixes: number): Promise<{ pipeline
   await c.watchTravel().catch(() => undefined);
   gql.push("travel", travelData({ objectId: trip.objectId, user: "usrDrv0001", car: "carDemo001", reservation: "rsvDemo001" }));
   for (let k = 0; k < 100 && store.speedLimit === 1000; k++) await new Promise((r) => setTimeout(r, 10));
+  // The bubble as the main page draws it: it follows every fix.
+  c.floatingWindow();
+  const host = document.createElement("div");
+  document.body.appendChild(host);
+  const root = createRoot(host as unknown as Element);
+  root.render(createElement(BubbleContent, { controller: c }));
+  await new Promise((r) => setTimeout(r, 50));
+  if (!host.textContent?.includes("km/h")) throw new Error("the speed bubble did not draw");
+
   const reportCount = async () =>
     (await fetch(restUrl + "/classes/reportRecord?count=1&limit=0&where=" + encodeURIComponent(JSON.stringify({ car: "carDemo001", type: "intelligent" }))).then((r) => r.json())).count as number;
   const before = await reportCount();
-  const pipeline = await measure(fixes, (i) => c.onFix(fixAt(i)));
+
+  // Baseline: the three requests of a moving fix, bare.
+  const bare = async (i: number) => {
+    const f = fixAt(i);
+    await ax.post("/classes/drivingTrack", { car: "carDemo001", speed: Math.round(f.speed * 3.6) });
+    await ax.get("/settings");
+    await ax.put("/classes/travel/" + trip.objectId, { speed: Math.round(f.speed * 3.6), location: { latitude: f.latitude, longitude: f.longitude } });
+  };
+  const tallies = { pipeline: { busy: 0, fixes: 0, requests: 0, heapMb: [] as number[] }, baseline: { busy: 0, fixes: 0, requests: 0, heapMb: [] as number[] } };
+
+  /** One round: `n` fixes of one side; busy time is the event loop's, less forced collections. */
+  async function round(side: "pipeline" | "baseline", from: number, n: number): Promise<void> {
+    const t = tallies[side];
+    globalThis.Date = FakeDate as DateConstructor;
+    requests = 0;
+    const elu0 = performance.eventLoopUtilization();
+    let gcMs = 0;
+    try {
+      for (let i = from; i < from + n; i++) {
+        fakeNow += 1000;
+        if (side === "pipeline") await c.onFix(fixAt(i));
+        else await bare(i);
+        if (side === "pipeline" && ((i + 1) % 3600 === 0 || i + 1 === fixes)) {
+          const g0 = performance.now();
+          gc();
+          t.heapMb.push(process.memoryUsage().heapUsed / 1048576);
+          gcMs += performance.now() - g0;
+        }
+      }
+      // Let the bubble's last render run inside the round.
+      await new Promise((r) => setTimeout(r, 0));
+    } finally {
+      globalThis.Date = RealDate;
+    }
+    const elu = performance.eventLoopUtilization(elu0);
+    t.busy += elu.active - gcMs;
+    t.fixes += n;
+    t.requests += requests;
+  }
+
+  gc();
+  for (let done = 0, k = 0; done < fixes; k++) {
+    const n = Math.min(roundLength, fixes - done);
+    // Alternate which side goes first, so neither always runs on a warmer process.
+    if (k % 2 === 0) {
+      await round("baseline", done, n);
+      await round("pipeline", done, n);
+    } else {
+      await round("pipeline", done, n);
+      await round("baseline", done, n);
+    }
+    done += n;
+  }
+  const result = (t: typeof tallies.pipeline): Result => ({ fixes: t.fixes, cpuMsPerFix: t.busy / t.fixes, requestsPerFix: t.requests / t.fixes, heapMb: t.heapMb, reports: 0 });
+  const pipeline = result(tallies.pipeline);
+  const baseline = result(tallies.baseline);
   pipeline.reports = (await reportCount()) - before;
+  root.unmount();
   c.onClose();
+  removeDom();
   return { pipeline, baseline };
 }
 
 export async function run(): Promise<void> {
   const fixes = Number(process.env.TRIP_FIXES ?? 28_800);
+  const roundLength = Number(process.env.TRIP_ROUND ?? 600);
+  // React's production build, as the app ships.
+  process.env.NODE_ENV = "production";
   const { url, child } = await startServer();
   const { createServer } = await import("vite");
   const vite = await createServer({ root: ROOT, configFile: path.join(ROOT, "vite.config.ts"), logLevel: "error", server: { middlewareMode: true, hmr: false, ws: false } });
   try {
     const mod = (await vite.ssrLoadModule("/scripts/bench/trip_replay.ts")) as typeof import("./trip_replay");
-    const { pipeline, baseline } = await mod.replay(url, fixes);
+    const { pipeline, baseline } = await mod.replay(url, fixes, roundLength);
     const row = (label: string, p: number, b: number, unit: string) =>
       console.log(`${label.padEnd(28)} ${p.toFixed(3).padStart(9)} ${unit.padEnd(6)} baseline ${b.toFixed(3).padStart(9)}   ratio ${(p / b).toFixed(2)}`);
-    console.log(`${fixes} fixes (${(fixes / 3600).toFixed(1)} h at 1/s); baseline ${baseline.fixes} fixes`);
-    row("main-thread time per fix", pipeline.cpuMsPerFix, baseline.cpuMsPerFix, "ms");
+    console.log(`${fixes} fixes (${(fixes / 3600).toFixed(1)} h at 1/s), each side; rounds of ${roundLength} fixes, alternating`);
+    row("main-thread busy per fix", pipeline.cpuMsPerFix, baseline.cpuMsPerFix, "ms");
     row("requests per fix", pipeline.requestsPerFix, baseline.requestsPerFix, "");
     const h = pipeline.heapMb;
     const growth = h.length > 1 ? h[h.length - 1] - h[0] : 0;
-    console.log(`heap after GC per hour (MB): ${h.map((x) => x.toFixed(1)).join(" ")}   baseline: ${baseline.heapMb.map((x) => x.toFixed(1)).join(" ")}`);
+    console.log(`heap after GC per hour (MB): ${h.map((x) => x.toFixed(1)).join(" ")}`);
     console.log(`heap growth first→last hour: ${growth.toFixed(2)} MB (flat is good)`);
     console.log(`over-speed reports filed: ${pipeline.reports}`);
   } finally {

@@ -17,5 +17,7 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./vehicles"), // /utils/addCar, the approval path, driver binding and removal
   () => import("./deposits"), // /utils/getUserBond, bank orders and transfer declarations, the test-mode bank
   () => import("./penalties"), // appeals filed and linked from their penalty; test-mode penalties and verdicts
+  () => import("./refund_audit"), // refund applications withdrawn by their applicant; the back office's moves (test mode)
+  () => import("./reservations"), // reservation rights, /vms/bookingCar, /delay/$applyPending, /notification
   () => import("./refunds"), // /applyReturn/index, the offline refund's application, payee account and deposit moves
 ];

@@ -1,6 +1,6 @@
 // Contract of the refund requests: the online refund function, and who may write which part of an offline refund
 // (the application, its payee account, the deposits' moves), with the amounts taken from the stored deposits.
-import { describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { IDS } from "../seed";
 
@@ -9,6 +9,13 @@ const ADMIN = "13900000001";
 const DRIVER = "13900000002"; // 李建国, with his own car5
 const OTHER_DRIVER = "13900000003";
 const login = (phone: string) => demoLogin(api, phone);
+const seeded = new Set<string>();
+beforeEach(() => {
+  seeded.clear();
+  for (const r of s.store.rows("returnAudit")) seeded.add(r.objectId);
+});
+/** The applications filed during the test. */
+const filed = () => s.store.rows("returnAudit").filter((a) => !seeded.has(a.objectId));
 
 /** 李建国's own car5 with a paid deposit of 1000. */
 function driverDeposit(extra: Record<string, unknown> = {}): string {
@@ -30,9 +37,10 @@ const applyReturn = async (phone: string, body: Record<string, unknown>) => api(
 describe("POST /applyReturn/index", () => {
   test("a company's two vehicles: one application from the stored balances, both deposits under refund", async () => {
     const extra = companyCar(3000.5);
+    const ledger = s.store.rows("consumeRecord").length;
     const r = await applyReturn(ADMIN, { bondInfo: {}, userInfo: {}, carArr: [IDS.car2, extra.car], returnBalance: 8000.5, type: "online", deductionBalance: 0 });
     expect([r.status, r.body]).toEqual([200, "yes"]);
-    const [a] = s.store.rows("returnAudit");
+    const [a] = filed();
     expect(a).toMatchObject({
       type: "company", company: IDS.company, user: IDS.admin, returnUser: IDS.admin, car: null, bond: null, companyCars: [IDS.car2, extra.car],
       returnType: "online", stage: "check", verifyStatus: "underReview", returnStatus: "unpass", returnBalance: 8000.5,
@@ -45,14 +53,14 @@ describe("POST /applyReturn/index", () => {
     ]);
     expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "returning", balance: 0, returnBalance: 5000 });
     expect(s.store.get("bond", extra.bond)).toMatchObject({ status: "returning", balance: 0, returnBalance: 3000.5 });
-    expect(s.store.rows("consumeRecord").filter((c) => c.type === "applicationReturn")).toHaveLength(0);
+    expect(s.store.rows("consumeRecord")).toHaveLength(ledger);
   });
 
   test("a driver's own deposit", async () => {
     const bond = driverDeposit();
     const r = await applyReturn(DRIVER, { bondInfo: { objectId: bond }, userInfo: {}, objectId: bond, returnBalance: 1000, type: "online" });
     expect([r.status, r.body]).toEqual([200, "yes"]);
-    expect(s.store.rows("returnAudit")[0]).toMatchObject({ type: "personal", car: IDS.car5, bond, company: null, companyCars: [], returnBalance: 1000, balance: 0 });
+    expect(filed()[0]).toMatchObject({ type: "personal", car: IDS.car5, bond, company: null, companyCars: [], returnBalance: 1000, balance: 0 });
     expect(s.store.get("bond", bond)?.status).toBe("returning");
   });
 
@@ -80,11 +88,12 @@ describe("POST /applyReturn/index", () => {
   ])("refused: %s", async (_n, phone, body) => {
     const token = phone ? await login(phone) : undefined;
     const sent = body();
+    const before = filed().length;
     const bonds = JSON.stringify(s.store.rows("bond").map((b) => [b.objectId, b.status, b.balance]));
     const r = await api("POST", "/applyReturn/index", { token, body: sent });
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.body).not.toBe("yes");
-    expect(s.store.rows("returnAudit").filter((a) => a.returnType === "online")).toHaveLength(0);
+    expect(filed()).toHaveLength(before);
     expect(JSON.stringify(s.store.rows("bond").map((b) => [b.objectId, b.status, b.balance]))).toBe(bonds);
   });
 });
@@ -172,10 +181,12 @@ describe("the offline refund's writes", () => {
     }],
     ["a driver for another vehicle than the deposit's", DRIVER, () => driverApplication(driverDeposit(), { car: IDS.car1 })],
   ])("refused: %s", async (_n, phone, body) => {
-    const r = await api("POST", "/classes/returnAudit", { token: await login(phone), body: body() });
+    const sent = body();
+    const before = filed().length;
+    const r = await api("POST", "/classes/returnAudit", { token: await login(phone), body: sent });
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.status).toBeLessThan(500);
-    expect(s.store.rows("returnAudit").filter((a) => a.returnType === "offline")).toHaveLength(0);
+    expect(filed()).toHaveLength(before);
   });
 
   test.each([

@@ -1,13 +1,13 @@
 // Refund requests. The online refund is one server function, "/applyReturn/index", which checks the request against
 // the stored records, files the application (`returnAudit`) and puts the deposits under refund itself. The offline
-// refund is written by the client, so every one of its writes is checked here:
+// refund is written by the client, so every one of its writes is checked:
 //   POST /classes/returnAudit      a new offline application of the caller, for deposits that are the caller's,
 //                                  paid, with a balance and no other pending application; amounts from the stored
-//                                  deposits
-//   POST /classes/underlineRecord  the payee account of such an application, once
+//                                  deposits (here)
+//   POST /classes/underlineRecord  the payee account of such an application, once (here)
 //   PUT  /classes/bond/:id         under refund only while a pending application of the caller covers it; given
-//                                  back only after its application was withdrawn
-//   PUT  /classes/returnAudit/:id  the applicant withdraws a pending application that is not being paid out
+//                                  back only after its application was withdrawn (refund_audit.ts)
+//   PUT  /classes/returnAudit/:id  the applicant withdraws a pending application (refund_audit.ts)
 // Ledger rows (`consumeRecord`) are the server's alone (closed in deposits.ts).
 import type { ServerContext, WriteRequest } from "../context";
 import { settingsMap } from "../rest";
@@ -15,6 +15,7 @@ import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenToYuan, MoneyError, sumFen, toFen } from "../../src/app/utils/money";
 import { ownsCar } from "./home";
+import { ownsBond } from "./refund_audit";
 
 const APPLICATION_FIELDS = new Set([
   "car", "user", "type", "bond", "stage", "company", "returnType", "balance", "companyCars", "returnBalance",
@@ -33,19 +34,7 @@ function fen(v: unknown): number | null {
   }
 }
 
-/** The patch is exactly these fields with these values. */
-function exactly(data: Record<string, any>, expected: Record<string, unknown>): boolean {
-  const keys = Object.keys(data);
-  return keys.length === Object.keys(expected).length && keys.every((k) => Object.hasOwn(expected, k) && data[k] === expected[k]);
-}
-
 const pending = (a: Rec) => a.verifyStatus === "underReview";
-
-/** The deposit belongs to the caller: his own for a personal one, his company's for a company one. */
-export function ownsBond(caller: Rec, bond: Rec): boolean {
-  if (bond.type === "company") return caller.identifier === "company" && typeof caller.company === "string" && caller.company !== "" && caller.company === idOf(bond.company);
-  return caller.identifier !== "company" && idOf(bond.user) === caller.objectId;
-}
 
 /** The applications that cover a deposit, newest first. */
 export function applicationsOf(store: DataStore, bond: Rec): Rec[] {
@@ -207,19 +196,6 @@ export function register(ctx: ServerContext): void {
     },
   });
 
-  // The applicant withdraws a pending application whose payment has not started.
-  ctx.allowWrite(
-    "returnAudit",
-    ({ op, caller, current, data }: WriteRequest) =>
-      op === "update" &&
-      current !== null &&
-      idOf(current.returnUser) === caller.objectId &&
-      (current.type !== "company" || (caller.identifier === "company" && caller.company === idOf(current.company))) &&
-      pending(current) &&
-      current.returnStatus !== "returning" &&
-      exactly(data, { verifyStatus: "cancel", returnStatus: "cancel" }),
-  );
-
   // ---- the offline refund: the payee account ----
 
   ctx.allowWrite("underlineRecord", ({ op, caller, data, store: s }: WriteRequest) => {
@@ -237,39 +213,6 @@ export function register(ctx: ServerContext): void {
     create(_caller, data) {
       const application = store.get("returnAudit", idOf(data.returnAudit));
       return { ...data, amount: application?.returnBalance ?? 0 };
-    },
-  });
-
-  // ---- the offline refund: the deposits ----
-
-  // Under refund, while a pending offline application of the caller covers it.
-  ctx.allowWrite("bond", ({ op, caller, current, data, store: s }: WriteRequest) => {
-    if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "paid") return false;
-    if (data.status !== "returning" || data.balance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
-    if (!((fen(current.balance) ?? 0) > 0)) return false;
-    return applicationsOf(s, current).some((a) => pending(a) && a.returnType === "offline" && idOf(a.returnUser) === caller.objectId);
-  });
-  // Its balance back, once its newest application was withdrawn and none is pending.
-  ctx.allowWrite("bond", ({ op, caller, current, data, store: s }: WriteRequest) => {
-    if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning") return false;
-    if (data.status !== "paid" || data.returnBalance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
-    const apps = applicationsOf(s, current);
-    return apps.length > 0 && apps[0].verifyStatus === "cancel" && !apps.some(pending);
-  });
-  // The amounts of both moves come from the stored deposit, whatever the client sent.
-  ctx.classRule("bond", {
-    update(_caller, current, patch) {
-      if (current.status === "paid" && patch.status === "returning") {
-        const balance = fen(current.balance);
-        if (balance === null) refuse("the deposit's balance is unreadable");
-        return { ...patch, balance: 0, returnBalance: fenToYuan(balance!) };
-      }
-      if (current.status === "returning" && patch.status === "paid") {
-        const back = fen(current.returnBalance ?? 0);
-        if (back === null) refuse("the deposit's amount under refund is unreadable");
-        return { ...patch, balance: fenToYuan(back!), returnBalance: 0 };
-      }
-      return patch;
     },
   });
 }

@@ -46,7 +46,9 @@ const DEFAULT_POLICIES: Record<"query" | "mutation" | "subscription", FetchPolic
 };
 
 function isNonEmptyObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v) && Object.keys(v).length > 0;
+  if (v === null || typeof v !== "object" || Array.isArray(v)) return false;
+  for (const k in v) if (Object.hasOwn(v, k)) return true;
+  return false;
 }
 
 /** Last result per request (operation, name and variables); memory only. */

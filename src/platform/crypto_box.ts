@@ -88,3 +88,15 @@ export async function loadOrCreateStorageKey(): Promise<CryptoKey> {
     db.close();
   }
 }
+
+let opening: Promise<CryptoKey> | null = null;
+
+/** The storage key's loading, started by the first call and shared by every later one. */
+export function openStorageKey(): Promise<CryptoKey> {
+  if (opening === null) {
+    opening = loadOrCreateStorageKey();
+    // Whoever awaits it sees a failure; an early start alone must not report an unhandled one.
+    opening.catch(() => {});
+  }
+  return opening;
+}

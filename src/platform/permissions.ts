@@ -4,10 +4,12 @@
 // Device: the Geolocation and Camera plugins' permission queries. Web: the location permission is the browser's
 // (asking it means asking for one position, which brings up the browser's prompt); picking or taking photos goes
 // through the browser's file chooser, which needs no permission of the page, so camera and storage count as granted.
-import { Camera } from "@capacitor/camera";
 import { Geolocation } from "@capacitor/geolocation";
 import type { PermissionState } from "@capacitor/core";
 import { isNativePlatform } from "./runtime";
+
+// Only a device asks the camera plugin, so the web never loads it.
+const camera = () => import("@capacitor/camera").then((m) => m.Camera);
 
 export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always" | "unableToDetermine";
 export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
@@ -62,13 +64,13 @@ export class CapacitorPermissions implements PermissionsPort {
 
   async status(kind: "camera" | "storage"): Promise<PermissionStatus> {
     if (!isNativePlatform()) return "granted";
-    const s = await Camera.checkPermissions();
+    const s = await (await camera()).checkPermissions();
     return statusFrom(kind === "camera" ? s.camera : s.photos);
   }
 
   async request(kind: "camera" | "storage"): Promise<PermissionStatus> {
     if (!isNativePlatform()) return "granted";
-    const s = await Camera.requestPermissions({ permissions: [kind === "camera" ? "camera" : "photos"] });
+    const s = await (await camera()).requestPermissions({ permissions: [kind === "camera" ? "camera" : "photos"] });
     return statusFrom(kind === "camera" ? s.camera : s.photos);
   }
 }

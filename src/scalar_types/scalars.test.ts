@@ -26,6 +26,27 @@ describe("timestamptz", () => {
     expect(serializers.serialize(d, DATE_TIME)).toBe(written);
   });
 
+  // The server's own form is read by a short path; the basic form (no dashes or colons) takes the general one.
+  test.each([
+    "2023-05-01T08:30:00.123456+00:00",
+    "2023-05-01T08:30:00Z",
+    "2023-05-01 08:30:00.1+08:00",
+    "2023-12-31T23:59:59.9999999-05:30",
+    "2024-02-30T25:61:61.5z",
+    "0999-01-01T00:00:00.000001+00:00",
+    "2023-05-01T08:30:00,5+01:00",
+    "1969-12-31T23:59:59.999999Z",
+  ])("%s reads as the same instant by either path", (text) => {
+    const basic = text.replace(/^(\d{4})-(\d\d)-(\d\d)/, "$1$2$3").replace(/(\d\d):(\d\d):(\d\d)/, "$1$2$3").replace(/([+-]\d\d):(\d\d)$/, "$1$2");
+    const a = parseDateTime(text);
+    const b = parseDateTime(basic);
+    expect([a.ms, a.us, a.isUtc]).toEqual([b.ms, b.us, b.isUtc]);
+  });
+
+  test.each(["2023-05-01T08:30:00.+00:00", "2023-05-01T08:30:0a+00:00", "2023-05-01T08:30:00+0x:00"])("%s is refused", (text) => {
+    expect(() => parseDateTime(text)).toThrow(FormatError);
+  });
+
   test("a local date-time is the wall-clock time of the app's zone", () => {
     const d = parseDateTime("2023-05-01 08:30:00");
     expect(d.toDate().toISOString()).toBe("2023-05-01T00:30:00.000Z"); // TZ=Asia/Shanghai

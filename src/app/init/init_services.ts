@@ -7,12 +7,14 @@ import { PreferencesKeyValue, type KeyValueBackend } from "@/platform/key_value"
 export interface InitServicesOptions {
   backend?: KeyValueBackend;
   cipher?: ValueCipher;
+  /** The storage key, when its loading was started earlier (start-up starts it beside the settings). */
+  storageKey?: Promise<CryptoKey>;
 }
 
 /** Opens local storage, then registers storageService and storeService for the whole run. */
 export async function initServices(opts: InitServicesOptions = {}): Promise<void> {
   const backend = opts.backend ?? new PreferencesKeyValue();
-  const cipher = opts.cipher ?? new AesGcmCipher(await loadOrCreateStorageKey());
+  const cipher = opts.cipher ?? new AesGcmCipher(await (opts.storageKey ?? loadOrCreateStorageKey()));
   const box = await LocalStorage.open(backend, cipher);
   storageService.attach(box);
   put(StorageService, storageService, { permanent: true });

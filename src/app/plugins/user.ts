@@ -1,4 +1,4 @@
-// Session restore at start-up: the splash screen awaits `autoLogin()` once. It never fails.
+// Session restore at start-up: the splash screen awaits `autoLogin()` (auto_login.ts) once. It never fails.
 // Only a token the server rejects ends the session; any other failure (no network, a server error or restart, a
 // captive portal's page) keeps the token, leaves the Store signed out for now and retries the restore when the
 // network is back or the app comes back to the foreground.
@@ -8,7 +8,10 @@ import { Get } from "@/app/routes/navigator";
 import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
 import { platform } from "@/platform";
 import { runInAction } from "mobx";
-import { stopRestoreWatch, watchRestore } from "./restore_watch";
+import { storedToken } from "@/app/utils/session_token";
+import { watchRestore } from "./restore_watch";
+
+export { autoLogin } from "./auto_login";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type UserRecord = Record<string, any>;
@@ -80,11 +83,6 @@ export async function completeSignIn(me: UserRecord, stillWanted: () => boolean 
 
 type Outcome = "restored" | "rejected" | "kept" | "abandoned";
 
-function storedToken(): string {
-  const stored = storageService.read<unknown>(StorageKeys.token);
-  return typeof stored === "string" ? stored : "";
-}
-
 /** "/users/me" and the sign-in steps with the token already in the session header. */
 async function restoreSession(stillWanted: () => boolean): Promise<Outcome> {
   try {
@@ -110,7 +108,7 @@ async function restoreSession(stillWanted: () => boolean): Promise<Outcome> {
 }
 
 /** One later attempt; true when no further attempt is wanted. */
-async function retryRestore(stillWanted: () => boolean): Promise<boolean> {
+export async function retryRestore(stillWanted: () => boolean): Promise<boolean> {
   if (storedToken() === "" || store_service().store.user.size > 0) return true;
   const outcome = await restoreSession(stillWanted);
   if (outcome === "rejected") {
@@ -121,11 +119,8 @@ async function retryRestore(stillWanted: () => boolean): Promise<boolean> {
   return outcome !== "kept";
 }
 
-export async function autoLogin(): Promise<void> {
-  stopRestoreWatch();
-  const token = storedToken();
-  setSessionToken(token);
-  if (token === "") return;
+/** The restore of a stored token (already in the session header); `autoLogin` runs it. */
+export async function restoreStoredSession(): Promise<void> {
   const outcome = await restoreSession(() => true);
   if (outcome === "rejected") {
     void clearStoreData().catch((err) => console.error(err));

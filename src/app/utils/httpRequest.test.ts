@@ -81,6 +81,22 @@ describe("session header", () => {
     expect(appOptions.headers).toEqual({});
   });
 
+  // Start-up sets the header before the client's code is loaded (a first start never loads it on the splash).
+  test.each<[string, (() => void)[], string | undefined]>([
+    ["set", [() => setSessionToken("r:early")], "r:early"],
+    ["set empty", [() => setSessionToken("")], ""],
+    ["set, then cleared", [() => setSessionToken("r:early"), () => clearSessionToken()], undefined],
+  ])("a token %s before the shared client is made reaches it", async (_label, steps, sent) => {
+    Axios.resetForTests();
+    for (const step of steps) step();
+    await Axios.instance.get("/users/me").catch(() => {});
+    expect(tokenOf(rest)).toBe(sent);
+    // And the client, once made, follows later changes.
+    setSessionToken("r:later");
+    await Axios.instance.get("/users/me").catch(() => {});
+    expect(tokenOf(rest)).toBe("r:later");
+  });
+
   test("an empty token is sent as it is", async () => {
     setSessionToken("");
     await Axios.instance.get("/users/me").catch(() => {});

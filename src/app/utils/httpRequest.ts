@@ -19,9 +19,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { Config } from "@/app/config/config";
-import { storageService, StorageKeys } from "@/app/store/store_service";
+import { attachSessionClient, clearSessionToken, SESSION_HEADER, sessionHeaders, setSessionToken } from "./session_token";
 
-export const SESSION_HEADER = "X-Parse-Session-Token";
+export { SESSION_HEADER, setSessionToken, clearSessionToken };
 export const CONNECT_TIMEOUT_MS = 10000;
 
 // ---- query parameters ------------------------------------------------------------------------------------------
@@ -290,7 +290,7 @@ export const appOptions: AppOptions = {
   get baseURL() {
     return Config.restBaseUrl;
   },
-  headers: {},
+  headers: sessionHeaders,
   timeout: 0,
   validateStatus: (status: number) => status >= 200 && status <= 399,
   paramsSerializer: { serialize: (p) => paramsSerializer(p as Record<string, unknown>) },
@@ -306,6 +306,7 @@ export class Axios {
     if (!c) {
       c = axios.create({ ...options, baseURL: options.baseURL, headers: { ...(options.headers as object) } });
       clients.set(options, c);
+      if (options === appOptions) attachSessionClient(c as never);
     }
     return c;
   }
@@ -318,23 +319,9 @@ export class Axios {
   /** Tests: forget the clients (settings changed). */
   static resetForTests(): void {
     clients.clear();
+    attachSessionClient(null);
     delete appOptions.headers[SESSION_HEADER];
   }
-}
-
-/** Sends the token with every later REST request and stores it under "token" (an empty text is kept as is). */
-export function setSessionToken(token: string): void {
-  appOptions.headers[SESSION_HEADER] = token;
-  Axios.instance.defaults.headers[SESSION_HEADER] = token;
-  storageService.write(StorageKeys.token, token);
-}
-
-/** Removes the session header and the stored "token". */
-export function clearSessionToken(): void {
-  delete appOptions.headers[SESSION_HEADER];
-  delete Axios.instance.defaults.headers[SESSION_HEADER];
-  delete (Axios.instance.defaults.headers.common as Record<string, unknown>)[SESSION_HEADER];
-  storageService.remove(StorageKeys.token);
 }
 
 // ---- failures as a few kinds of problem -------------------------------------------------------------------------

@@ -2,7 +2,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
-import { pickDateTime, pickedInstant, shanghaiMonthStart, shanghaiWallClock, wheelRange } from "./date_time_picker";
+import { pickDateTime, pickedInstant, settleWheels, shanghaiMonthStart, shanghaiWallClock, wheelColumns, wheelRange, type WallClock } from "./date_time_picker";
 import type { Rendered } from "@/tk/test_render";
 import { mountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
 
@@ -78,6 +78,35 @@ describe("the wheels' range", () => {
   test("no initial value starts at now; an invalid date counts as none", () => {
     expect(wheelRange({ mode: "minute" }, now).start).toBe(now);
     expect(wheelRange({ mode: "minute", initial: new Date(Number.NaN) }, now).start).toBe(now);
+  });
+});
+
+describe("the wheels", () => {
+  const w = (year: number, month: number, day: number, hour = 0, minute = 0): WallClock => ({ year, month, day, hour, minute });
+  const MIN = w(2024, 3, 15, 10, 30);
+  const MAX = w(2025, 2, 10, 18, 0);
+
+  test.each([
+    ["the 31st in November is its last day", w(2024, 11, 31, 8, 0), w(2024, 11, 30, 8, 0)],
+    ["before the lower bound goes to it", w(2024, 3, 15, 9, 0), w(2024, 3, 15, 10, 30)],
+    ["after the upper bound goes to it", w(2025, 2, 10, 19, 0), w(2025, 2, 10, 18, 0)],
+    ["inside stays", w(2024, 12, 31, 23, 59), w(2024, 12, 31, 23, 59)],
+  ])("%s", (_n, moved, settled) => {
+    expect(settleWheels("minute", moved, MIN, MAX)).toEqual(settled);
+  });
+
+  test("February keeps the 29th in a leap year only", () => {
+    const wide = [w(2020, 1, 1), w(2030, 12, 31, 23, 59)] as const;
+    expect(settleWheels("minute", w(2024, 2, 31), ...wide).day).toBe(29);
+    expect(settleWheels("minute", w(2025, 2, 31), ...wide).day).toBe(28);
+  });
+
+  test("a wheel is bounded only while the wheels before it stand at the bound", () => {
+    const [years, months, days, hours, minutes] = wheelColumns("minute", w(2024, 3, 15, 10, 30), MIN, MAX);
+    expect([years, months[0], months.at(-1), days[0], days.at(-1), hours[0], minutes[0]]).toEqual([[2024, 2025], 3, 12, 15, 31, 10, 30]);
+    const inside = wheelColumns("minute", w(2024, 4, 2, 0, 0), MIN, MAX);
+    expect([inside[1][0], inside[2].length, inside[3].length, inside[4].length]).toEqual([3, 30, 24, 60]);
+    expect(wheelColumns("month", w(2025, 1, 1), MIN, MAX)).toEqual([[2024, 2025], [1, 2]]);
   });
 });
 

@@ -3,8 +3,8 @@
 //   const month = await pickDateTime({ mode: "month", initial: c.month });   // first instant of the month
 // The wheels show the wall clock of Asia/Shanghai (UTC+8, no daylight saving) whatever the phone's zone is, and
 // the answer is an instant; null when the sheet is left without 确定 (back, a tap beside it).
-import { useRef } from "react";
-import { DatePickerView } from "antd-mobile";
+import { useState } from "react";
+import { PickerView } from "antd-mobile";
 import { Get } from "@/app/routes/navigator";
 import { closeEntry, useOwnEntry } from "./own_route";
 
@@ -50,16 +50,6 @@ export function shanghaiMonthStart(at: Date): Date {
   return shanghaiInstant({ year: w.year, month: w.month, day: 1, hour: 0, minute: 0 });
 }
 
-// The wheels work on dates whose phone-local parts are the Shanghai parts; these two convert.
-function toWheel(at: Date): Date {
-  const w = shanghaiWallClock(at);
-  return new Date(w.year, w.month - 1, w.day, w.hour, w.minute, 0, 0);
-}
-
-function fromWheel(d: Date): WallClock {
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
-}
-
 /** What 确定 answers for the wheels' value: the minute as picked, or the first instant of the picked month. */
 export function pickedInstant(mode: DateTimePickerMode, wheel: WallClock): Date {
   if (mode === "month") return shanghaiInstant({ year: wheel.year, month: wheel.month, day: 1, hour: 0, minute: 0 });
@@ -80,33 +70,83 @@ export function wheelRange(opts: PickDateTimeOptions, now: Date = new Date()): {
   return { min, max, start };
 }
 
-const UNITS: Record<string, string> = { year: "年", month: "月", day: "日", hour: "时", minute: "分" };
+const FIELDS = ["year", "month", "day", "hour", "minute"] as const;
+type Field = (typeof FIELDS)[number];
+const UNITS: Record<Field, string> = { year: "年", month: "月", day: "日", hour: "时", minute: "分" };
 
-function renderLabel(type: string, data: number) {
-  const unit = UNITS[type] ?? "";
-  const text = type === "year" ? String(data) : String(data).padStart(2, "0");
-  return `${text}${unit}`;
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+const order = (w: WallClock) => [w.year, w.month, w.day, w.hour, w.minute];
+
+/** -1, 0 or 1 as `a` is before, at or after `b` (to the minute). */
+function compareWall(a: WallClock, b: WallClock): number {
+  const x = order(a);
+  const y = order(b);
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return x[i] < y[i] ? -1 : 1;
+  return 0;
+}
+
+/**
+ * The rows each wheel offers for a choice within [min, max]: a wheel is bounded only while the wheels before it
+ * stand at the bound's own values.
+ */
+export function wheelColumns(mode: DateTimePickerMode, value: WallClock, min: WallClock, max: WallClock): number[][] {
+  const fields = mode === "month" ? FIELDS.slice(0, 2) : FIELDS;
+  const columns: number[][] = [];
+  let atMin = true;
+  let atMax = true;
+  for (const f of fields) {
+    const full: Record<Field, [number, number]> = {
+      year: [min.year, max.year],
+      month: [1, 12],
+      day: [1, daysInMonth(value.year, value.month)],
+      hour: [0, 23],
+      minute: [0, 59],
+    };
+    let [lo, hi] = full[f];
+    if (f !== "year") {
+      if (atMin) lo = Math.max(lo, min[f]);
+      if (atMax) hi = Math.min(hi, max[f]);
+    }
+    columns.push(Array.from({ length: Math.max(0, hi - lo + 1) }, (_, i) => lo + i));
+    atMin = atMin && value[f] === min[f];
+    atMax = atMax && value[f] === max[f];
+  }
+  return columns;
+}
+
+/** The wheels' value after one wheel moved: each later wheel kept where it can be, else at its nearest row. */
+export function settleWheels(mode: DateTimePickerMode, value: WallClock, min: WallClock, max: WallClock): WallClock {
+  let next = { ...value };
+  if (compareWall(next, min) < 0) next = { ...min };
+  if (compareWall(next, max) > 0) next = { ...max };
+  const fields = mode === "month" ? FIELDS.slice(0, 2) : FIELDS;
+  for (let i = 0; i < fields.length; i++) {
+    const rows = wheelColumns(mode, next, min, max)[i];
+    const f = fields[i];
+    if (rows.length > 0 && !rows.includes(next[f])) next[f] = next[f] < rows[0] ? rows[0] : rows[rows.length - 1];
+  }
+  return next;
 }
 
 export function DateTimePickerSheet(props: { opts: PickDateTimeOptions; onDone: (at: Date | null) => void }) {
   const entry = useOwnEntry();
-  const range = useRef(wheelRange(props.opts)).current;
-  const value = useRef<Date>(toWheel(range.start));
+  const [range] = useState(() => wheelRange(props.opts));
   const mode = props.opts.mode;
+  const min = shanghaiWallClock(range.min);
+  const max = shanghaiWallClock(range.max);
+  const [value, setValue] = useState<WallClock>(() => settleWheels(mode, shanghaiWallClock(range.start), min, max));
   const title = props.opts.title ?? (mode === "month" ? "选择月份" : "选择时间");
+  const fields = mode === "month" ? FIELDS.slice(0, 2) : FIELDS;
+  const columns = wheelColumns(mode, value, min, max).map((rows, i) =>
+    rows.map((n) => ({ label: fields[i] === "year" ? `${n}${UNITS.year}` : `${String(n).padStart(2, "0")}${UNITS[fields[i]]}`, value: n })),
+  );
 
   const finish = (at: Date | null) => {
     props.onDone(at);
     closeEntry(entry, at ?? undefined);
-  };
-  const confirm = () => {
-    let at = pickedInstant(mode, fromWheel(value.current));
-    // The wheels never go past the bounds; the answer never does either.
-    if (mode === "minute") {
-      if (at.getTime() < range.min.getTime()) at = range.min;
-      if (at.getTime() > range.max.getTime()) at = range.max;
-    }
-    finish(at);
   };
 
   const bar = { padding: "0 18px", height: "100%", display: "flex", alignItems: "center", fontSize: 15, cursor: "pointer" } as const;
@@ -117,20 +157,21 @@ export function DateTimePickerSheet(props: { opts: PickDateTimeOptions; onDone: 
           取消
         </div>
         <div style={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16, color: "#0F1621" }}>{title}</div>
-        <div role="button" data-testid="date-time-confirm" onClick={confirm} style={{ ...bar, color: "#275DFF" }}>
+        <div role="button" data-testid="date-time-confirm" onClick={() => finish(pickedInstant(mode, value))} style={{ ...bar, color: "#275DFF" }}>
           确定
         </div>
       </div>
       <div style={{ paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
-        <DatePickerView
-          defaultValue={value.current}
-          min={toWheel(range.min)}
-          max={toWheel(range.max)}
-          precision={mode}
-          renderLabel={renderLabel}
+        <PickerView
+          columns={columns}
+          value={fields.map((f) => value[f])}
           mouseWheel
-          onChange={(d) => {
-            value.current = d;
+          onChange={(v) => {
+            const moved = { ...value };
+            fields.forEach((f, i) => {
+              if (typeof v[i] === "number") moved[f] = v[i] as number;
+            });
+            setValue(settleWheels(mode, moved, min, max));
           }}
           style={{ "--height": `${WHEEL_HEIGHT}px`, "--item-height": `${ITEM_HEIGHT}px`, "--item-font-size": "16px" }}
         />

@@ -50,6 +50,15 @@ export class StandardJsonPlugin implements SerializerPlugin {
   }
 }
 
+/** A structured serializer that also reads the JSON object form itself, without building the flat list first. */
+export interface ObjectReader {
+  readObject(r: Serializers, json: Record<string, unknown>): unknown;
+}
+
+function readsObjects(s: Serializer<unknown>): s is Serializer<unknown> & ObjectReader {
+  return typeof (s as Partial<ObjectReader>).readObject === "function";
+}
+
 interface Tables {
   byType: Map<TypeKey, Serializer<unknown>>;
   byWire: Map<string, Serializer<unknown>>;
@@ -90,6 +99,16 @@ export class Serializers {
 
   serializerForType(t: TypeKey): Serializer<unknown> | undefined {
     return this.tables.byType.get(t);
+  }
+
+  /** The serializer a declared type is read and written with, or undefined when there is none. */
+  serializerFor(t: TypeRef): Serializer<unknown> | undefined {
+    return this.tables.byType.get(keyOf(t));
+  }
+
+  /** Reads `json` as type `t` with `s`, its serializer (`serializerFor(t)`): `deserialize` without the look-up. */
+  readWith(s: Serializer<unknown>, json: unknown, t: TypeRef): unknown {
+    return this.read(s, json, t);
   }
 
   /** The wire names of every serializer held, in the order they were first added. */
@@ -149,6 +168,12 @@ export class Serializers {
   private read(s: Serializer<unknown>, json: unknown, t: TypeRef): unknown {
     try {
       if (!s.structured) return s.deserialize(this, json, t);
+      const plugins = this.tables.plugins;
+      if (plugins.length === 1 && plugins[0] instanceof StandardJsonPlugin && readsObjects(s)) {
+        // What the JSON plugin would check, then the object read as it stands.
+        if (json === null || typeof json !== "object" || Array.isArray(json)) throw new TypeError(`expected a JSON object, got ${kindOf(json)}`);
+        return s.readObject(this, json as Record<string, unknown>);
+      }
       let flat = json;
       for (const p of this.tables.plugins) flat = p.beforeDeserialize(flat);
       if (!Array.isArray(flat)) throw new TypeError(`expected a JSON object, got ${kindOf(json)}`);
@@ -366,8 +391,9 @@ const listSerializer: PrimitiveSerializer<readonly unknown[]> = {
     if (!Array.isArray(json)) throw new TypeError(`expected a JSON array, got ${kindOf(json)}`);
     const b = r.newListBuilder<unknown>(t);
     const items = new Array(json.length);
+    const elem = r.serializerFor(t.elem);
     for (let i = 0; i < json.length; i++) {
-      const x = r.deserialize(json[i], t.elem);
+      const x = elem === undefined ? r.deserialize(json[i], t.elem) : r.readWith(elem, json[i], t.elem);
       if (x === undefined || x === null) throw new TypeError("null element");
       items[i] = x;
     }
@@ -375,6 +401,18 @@ const listSerializer: PrimitiveSerializer<readonly unknown[]> = {
     return b.build();
   },
 };
+
+/**
+ * Which JSON values the standard serializer `s` passes as they are: "string", "boolean" or "json" (any defined
+ * value), or null when `s` is another serializer. Readers may take such a value without calling `s`; any other value
+ * still goes to `s`, which refuses it with its own error.
+ */
+export function passesAsIs(s: Serializer<unknown> | undefined): "string" | "boolean" | "json" | null {
+  if (s === stringSerializer) return "string";
+  if (s === boolSerializer) return "boolean";
+  if (s === jsonValueSerializer) return "json";
+  return null;
+}
 
 /** The standard set every registry starts from. */
 export function standardSerializers(): SerializersBuilder {

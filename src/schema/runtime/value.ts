@@ -7,8 +7,8 @@ import { ABSENT_HASH, hashOf, identityHash, jcombine, jfinish, valuesEqual } fro
 import { BOOL, DATE_TIME, DOUBLE, INT, JSON_VALUE, ListType, NUM, S, typeName, type JsonMap, type TypeRef } from "./types";
 import { DateTime } from "@/scalar_types/date_time";
 import { defaultRegistry } from "./registry_slot";
-import type { StructuredSerializer } from "./serializer";
-import type { Serializers } from "./registry";
+import type { Serializer, StructuredSerializer } from "./serializer";
+import { passesAsIs, type Serializers } from "./registry";
 
 export const Kind = { Plain: 0, Nested: 1, List: 2 } as const;
 export type Kind = (typeof Kind)[keyof typeof Kind];
@@ -632,22 +632,77 @@ class StructSerializer implements StructuredSerializer<GValueCore> {
       const key = flat[k];
       if (typeof key !== "string") throw new TypeError(`${m.cls}: key ${String(key)} is not a text`);
       const i = m.byWire.get(key);
-      if (i === undefined) continue;
-      const f = m.fields[i];
-      const x = f.secret ? readSecret(r, flat[k + 1], f) : r.deserialize(flat[k + 1], f.type);
-      if (f.kind !== Kind.Plain) {
-        if (x === undefined || x === null) throw new TypeError(`${m.cls}: null value for "${f.name}"`);
-        if (f.kind === Kind.Nested ? !(x instanceof (f.type as ValueClass)) : !Array.isArray(x)) {
-          throw new TypeError(`${m.cls}: "${f.name}" read as the wrong type`);
-        }
-      }
-      out[i] = f.kind === Kind.List && !Object.isFrozen(x) ? ListBuilder.of((f.type as ListType).elem, x as unknown[]).build() : x;
+      if (i !== undefined) out[i] = this.member(r, i, flat[k + 1]);
     }
+    return this.finish(r, out, flat);
+  }
+
+  /**
+   * The JSON object form read directly, member by member (null values absent, keys the class does not know
+   * skipped): the same value as `deserialize` of its pairs.
+   */
+  readObject(r: Serializers, json: Record<string, unknown>): GValueCore {
+    const m = this.m;
+    const defaults = (this.defaults ??= plainDefaults(m));
+    if (defaults === false) return this.viaBuilder(r, pairsOf(json));
+    const out = defaults.slice();
+    const fields = m.fields;
+    const inherited = (this.inherited ??= fields.map((f) => f.wire in Object.prototype));
+    for (let i = 0; i < fields.length; i++) {
+      const wire = fields[i].wire;
+      const v = json[wire];
+      if (v === null || v === undefined || (inherited[i] && !Object.hasOwn(json, wire))) continue;
+      out[i] = this.member(r, i, v);
+    }
+    return this.finish(r, out, json);
+  }
+
+  // Members whose wire name an object inherits ("constructor", "toString"): read only when the JSON has its own.
+  private inherited: boolean[] | undefined;
+
+  /** Member `i` read from its JSON value, checked as the builder would. */
+  private member(r: Serializers, i: number, json: unknown): unknown {
+    const m = this.m;
+    const f = m.fields[i];
+    let x: unknown;
+    if (f.secret) x = readSecret(r, json, f);
+    else {
+      const s = this.fieldSerializers(r)[i];
+      const asIs = this.asIs[i];
+      // Texts, booleans and JSON values of the standard serializers are the values themselves.
+      if (asIs !== null && (asIs === "json" || typeof json === asIs)) x = json;
+      else x = s === undefined ? r.deserialize(json, f.type) : r.readWith(s, json, f.type);
+    }
+    if (f.kind !== Kind.Plain) {
+      if (x === undefined || x === null) throw new TypeError(`${m.cls}: null value for "${f.name}"`);
+      if (f.kind === Kind.Nested ? !(x instanceof (f.type as ValueClass)) : !Array.isArray(x)) {
+        throw new TypeError(`${m.cls}: "${f.name}" read as the wrong type`);
+      }
+    }
+    return f.kind === Kind.List && !Object.isFrozen(x) ? ListBuilder.of((f.type as ListType).elem, x as unknown[]).build() : x;
+  }
+
+  private finish(r: Serializers, out: unknown[], json: readonly unknown[] | Record<string, unknown>): GValueCore {
+    const m = this.m;
     for (let i = 0; i < out.length; i++) {
       // A missing required member: let the builder build the empty member or raise its error.
-      if (out[i] === undefined && m.fields[i].req) return this.viaBuilder(r, flat);
+      if (out[i] === undefined && m.fields[i].req) return this.viaBuilder(r, Array.isArray(json) ? json : pairsOf(json as Record<string, unknown>));
     }
     return construct(m, out);
+  }
+
+  // The members' serializers, looked up once per registry (a registry's tables never change).
+  private sersOf: Serializers | undefined;
+  private sers: (Serializer<unknown> | undefined)[] = [];
+  private asIs: ("string" | "boolean" | "json" | null)[] = [];
+
+  private fieldSerializers(r: Serializers): (Serializer<unknown> | undefined)[] {
+    if (this.sersOf !== r) {
+      this.sers = this.m.fields.map((f) => r.serializerFor(f.type));
+      this.asIs = this.sers.map((s) => passesAsIs(s));
+      this.sersOf = r;
+    }
+    return this.sers;
   }
 
   private defaults: unknown[] | false | undefined;
@@ -673,6 +728,16 @@ class StructSerializer implements StructuredSerializer<GValueCore> {
     }
     return b.build();
   }
+}
+
+/** The flat key/value list of a JSON object, nulls left out (what the JSON plugin hands a serializer). */
+function pairsOf(json: Record<string, unknown>): unknown[] {
+  const flat: unknown[] = [];
+  for (const k in json) {
+    const v = json[k];
+    if (v !== null && v !== undefined) flat.push(k, v);
+  }
+  return flat;
 }
 
 /** Reads a secret member; a failure quotes neither the value nor anything inside it. */

@@ -8,10 +8,11 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { OPEN_APPEAL, OPEN_REPORT } from "@/app/utils/refund_checks";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
-import { clearLog, fault, IDS, loadingShown, requestLog, settle, signInAt, toastText, topOverlay, until, useDepositStandIn } from "@/app/modules/bond/deposit_test_support";
+import { clearLog, fault, IDS, loadingShown, requestLog, settle, signInAt, toastText, topOverlay, until, useDepositStandIn, useNewRows } from "@/app/modules/bond/deposit_test_support";
 import { BackBailController, LOAD_FAILED, RETURN_FAILED } from "./back_bail_controller";
 
 const s = useDepositStandIn();
+const added = useNewRows(s, ["returnAudit"]);
 
 /** 李建国's own car5 with a paid deposit of 1000. */
 function driverDeposit(): string {
@@ -62,7 +63,7 @@ describe("the online refund", () => {
     expect(body).toMatchObject({ bondInfo: {}, carArr: [IDS.car2], returnBalance: 5000, type: "online", deductionBalance: 0 });
     expect(body.userInfo.objectId).toBe(IDS.admin);
     expect(JSON.stringify(body)).not.toContain("secret-token");
-    expect(s.store.rows("returnAudit")).toHaveLength(1);
+    expect(added("returnAudit")).toHaveLength(1);
     expect(s.store.get("bond", IDS.bond2)?.status).toBe("returning");
   });
 
@@ -72,7 +73,7 @@ describe("the online refund", () => {
     expect([c.objectId, c.bond.get("objectId"), (c.bond.get("car") as { carNumber: string }).carNumber]).toEqual([bond, bond, "辽B56789"]);
     await confirmSend(c);
     expect(await result).toBe(true);
-    expect(s.store.rows("returnAudit")[0]).toMatchObject({ type: "personal", bond, car: IDS.car5, returnBalance: 1000 });
+    expect(added("returnAudit")[0]).toMatchObject({ type: "personal", bond, car: IDS.car5, returnBalance: 1000 });
   });
 
   test.each<[string, (bond: string) => void, string]>([
@@ -89,7 +90,7 @@ describe("the online refund", () => {
     arrange(bond);
     await confirmSend(c);
     expect([Get.currentRoute, toastText(), loadingShown()]).toEqual(["/back-bail", text, false]);
-    expect(s.store.rows("returnAudit")).toHaveLength(0);
+    expect(added("returnAudit")).toHaveLength(0);
   });
 
   test("a deposit that did not load: 获取数据失败, then the request fails without being sent", async () => {
@@ -113,7 +114,7 @@ describe("the online refund", () => {
     Get.close(dialog, DIALOG_RESULT_OK);
     await first;
     expect(await result).toBe(true);
-    expect(s.store.rows("returnAudit")).toHaveLength(1);
+    expect(added("returnAudit")).toHaveLength(1);
   });
 
   test("cancel in the dialog sends nothing", async () => {

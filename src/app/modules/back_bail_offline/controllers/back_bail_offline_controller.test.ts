@@ -6,7 +6,7 @@ import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { OPEN_REPORT } from "@/app/utils/refund_checks";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
-import { clearLog, fault, IDS, loadingShown, requestLog, settle, signInAt, toastText, topOverlay, useDepositStandIn } from "@/app/modules/bond/deposit_test_support";
+import { clearLog, fault, IDS, loadingShown, requestLog, settle, signInAt, toastText, topOverlay, useDepositStandIn, useNewRows } from "@/app/modules/bond/deposit_test_support";
 import {
   ACCOUNT_DIGITS,
   ALREADY_RETURNING,
@@ -20,6 +20,7 @@ import {
 } from "./back_bail_offline_controller";
 
 const s = useDepositStandIn();
+const added = useNewRows(s, ["returnAudit", "underlineRecord"]);
 
 /** A further paid company vehicle with a deposit of 3000. */
 function companyCar(): { car: string; bond: string } {
@@ -70,7 +71,7 @@ async function confirmBack(c: BackBailOfflineController): Promise<void> {
 }
 
 const deposits = () => s.store.rows("bond").map((b) => [b.objectId, b.status, b.balance, b.returnBalance ?? 0]);
-const pendingApplications = () => s.store.rows("returnAudit").filter((a) => a.verifyStatus === "underReview");
+const pendingApplications = () => added("returnAudit").filter((a) => a.verifyStatus === "underReview");
 
 describe("the typed account", () => {
   test.each([
@@ -99,13 +100,13 @@ describe("a company's refund of two vehicles", () => {
     expect(toastText()).toBe(SUBMITTED);
     const writes = (await requestLog(s)).filter((r) => r.method !== "GET").map((r) => `${r.method} ${r.path}`);
     expect(writes).toEqual(["POST /classes/returnAudit", "POST /classes/underlineRecord", `PUT /classes/bond/${IDS.bond2}`, `PUT /classes/bond/${extra.bond}`]);
-    const [a] = s.store.rows("returnAudit");
+    const [a] = added("returnAudit");
     expect(a).toMatchObject({
       type: "company", returnType: "offline", company: IDS.company, companyCars: [IDS.car2, extra.car], returnBalance: 8000,
       // What the company keeps: car1's 4800.
       balance: 4800, verifyStatus: "underReview", returnStatus: "unpass", stage: "check", car: null, bond: null,
     });
-    expect(s.store.rows("underlineRecord")[0]).toMatchObject({
+    expect(added("underlineRecord")[0]).toMatchObject({
       accountName: "大连顺达物流有限公司", accountNumber: "6228480000000000000", depositBank: "中国农业银行大连港湾支行", amount: 8000, returnAudit: a.objectId, bond: null, company: IDS.company, type: "underReview",
     });
     expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "returning", balance: 0, returnBalance: 5000 });
@@ -147,7 +148,7 @@ describe("a company's refund of two vehicles", () => {
 
     await confirmBack(c);
     expect(await result).toBe(true);
-    const apps = s.store.rows("returnAudit");
+    const apps = added("returnAudit");
     expect(apps.map((a) => a.verifyStatus)).toEqual(["cancel", "underReview"]);
     expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "returning", balance: 0, returnBalance: 5000 });
   });
@@ -182,7 +183,7 @@ describe("a driver's refund", () => {
     expect(await result).toBe(true);
     for (const o of old) expect(s.store.get("returnAudit", o.objectId)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
     expect(pendingApplications()).toEqual([expect.objectContaining({ type: "personal", car: IDS.car5, bond: bond.objectId, company: null, companyCars: [], returnBalance: 1000, balance: 0 })]);
-    expect(s.store.rows("underlineRecord")[0]).toMatchObject({ bond: bond.objectId, amount: 1000, company: IDS.company });
+    expect(added("underlineRecord")[0]).toMatchObject({ bond: bond.objectId, amount: 1000, company: IDS.company });
     expect(s.store.get("bond", String(bond.objectId))).toMatchObject({ status: "returning", balance: 0, returnBalance: 1000 });
   });
 

@@ -1,8 +1,252 @@
-import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+// The deposit detail: the deposit card, the penalties, the app-bar menu and the bottom control. Also the
+// company's deposit tab of the main page (`BondDetailPage`).
+import { createContext, useEffect, useRef, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { useEmbeddedController, useOwnController } from "@/app/routes/di";
+import { formateDateTime } from "@/app/utils/dates";
+import type { Rec } from "@/app/utils/rest_reply";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { CustomerCard } from "@/app/widget/customer_card";
+import { EmptyView, FailedView } from "@/app/widget/empty";
+import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { TkList } from "@/tk/tk_list";
+import { TkPage } from "@/tk/tk_page";
+import { T } from "@/tk/tk_text";
+import { amountText } from "../amounts";
 import { BondDetailController } from "../controllers/bond_detail_controller";
+import { monthText } from "../controllers/bond_windows";
 
-export function BondDetailView() {
-  useController(BondDetailController);
-  return <PlaceholderPage title="履约金详情" />;
+const PRIMARY = "#275DFF";
+/** Text on the deposit picture (a light gold). */
+const DEPOSIT = "#8A5A1E";
+
+/** The controller of the tab page (see `BondDetailPage`); the route's registration otherwise. */
+export const BondDetailControllerContext = createContext<BondDetailController | null>(null);
+
+function useBondDetailController(): BondDetailController {
+  return useEmbeddedController(BondDetailControllerContext, BondDetailController);
 }
+
+/** The company's deposit tab: a controller of its own, made with the page and closed when the page goes. */
+export function BondDetailPage() {
+  const controller = useOwnController(() => new BondDetailController({ args: null }));
+  if (!controller) return null;
+  return (
+    <BondDetailControllerContext.Provider value={controller}>
+      <BondDetailView />
+    </BondDetailControllerContext.Provider>
+  );
+}
+
+function timeText(v: unknown): string {
+  if (typeof v !== "string") return "";
+  try {
+    return formateDateTime(v);
+  } catch {
+    return "";
+  }
+}
+
+/** The app-bar menu: "收支记录" (0) and "退款记录" (1). */
+export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
+  const [open, setOpen] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const away = (e: PointerEvent) => {
+      if (!ref.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener("pointerdown", away);
+    return () => document.removeEventListener("pointerdown", away);
+  }, [open]);
+  const item = (label: string, index: number) => (
+    <div
+      role="menuitem"
+      data-testid={`bond-menu-${index}`}
+      onClick={() => {
+        setOpen(false);
+        onPick(index);
+      }}
+      style={{ height: 48, padding: "0 20px", display: "flex", alignItems: "center", color: "#fff", fontSize: 14, whiteSpace: "nowrap", cursor: "pointer" }}
+    >
+      {label}
+    </div>
+  );
+  return (
+    <div ref={ref} style={{ position: "relative" }}>
+      <div role="button" aria-label="更多" data-testid="bond-menu" onClick={() => setOpen((o) => !o)} style={{ padding: 6, cursor: "pointer", display: "flex" }}>
+        <IconFont name={IconNames.more_1} size={18} color="#0F1621" />
+      </div>
+      {open && (
+        <div role="menu" style={{ position: "absolute", right: 0, top: 40, background: "rgba(0,0,0,0.7)", borderRadius: 4, zIndex: 20 }}>
+          {item("收支记录", 0)}
+          {item("退款记录", 1)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One penalty: the company's card with the plate, or the driver's plain row. */
+export function PunishInfo({ record, company, onTap }: { record: Rec; company: boolean; onTap: () => void }) {
+  const content = <T text={String(record.standards?.content ?? "")} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />;
+  const time = <T text={timeText(record.violationAt)} fontSize={12} color="#949AA5" />;
+  const amount = <T text={`-${amountText(record.amount)}`} fontSize={16} fontWeight={600} color="#FF4E5B" testId="penalty-amount" />;
+  if (company) {
+    return (
+      <CustomerCard
+        testId="penalty-row"
+        backcolor="#FFFFFF"
+        border="1px solid #EEEEEE"
+        borderRadius={8}
+        padding={[15]}
+        margin={[0, 15, 10]}
+        showPos
+        car={record}
+        firstLeft={<T text={String(record.car?.carNumber ?? "")} fontSize={16} fontWeight={600} color="#0F1621" />}
+        secondLeft={
+          <div style={{ display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
+            {content}
+            {time}
+          </div>
+        }
+        secondRight={amount}
+        onPressed={onTap}
+      />
+    );
+  }
+  return (
+    <div data-testid="penalty-row" onClick={onTap} style={{ display: "flex", alignItems: "center", padding: "14px 15px", borderBottom: "1px solid #EEEEEE", background: "#fff", cursor: "pointer" }}>
+      <div style={{ width: "75%", display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
+        {content}
+        {time}
+      </div>
+      <div style={{ flex: 1, display: "flex", justifyContent: "flex-end" }}>{amount}</div>
+    </div>
+  );
+}
+
+const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) {
+  const b = c.bond;
+  const returning = !c.isCompany && b.get("status") === "returning";
+  const gold = (text: string, size: number, testId?: string, bold = false) => (
+    <T text={text} fontSize={size} color={DEPOSIT} fontWeight={bold ? 700 : 400} testId={testId} maxLines={1} overflow="ellipsis" />
+  );
+  return (
+    <div
+      data-testid="bond-card"
+      style={{
+        margin: "12px 15px 0", padding: "18px 20px", borderRadius: 10, backgroundImage: 'url("assets/images/bondBackGround.png")',
+        backgroundSize: "100% 100%", display: "flex", flexDirection: "column", gap: 12, flexShrink: 0,
+      }}
+    >
+      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+        {gold("当前履约金", 14)}
+        {returning && gold("退回中", 14, "bond-returning")}
+      </div>
+      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", minHeight: 32 }}>
+        {gold(`￥${amountText(b.get("balance"), "0.0")}`, 28, "bond-balance", true)}
+        {c.showTopUp && (
+          <div
+            role="button"
+            data-testid="bond-topup"
+            onClick={() => void c.topUp()}
+            style={{ background: "#FF4E5B", color: "#fff", fontSize: 14, borderRadius: 16, padding: "5px 14px", cursor: "pointer", whiteSpace: "nowrap" }}
+          >
+            补全金额
+          </div>
+        )}
+      </div>
+      <div data-testid="bond-line" style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, color: DEPOSIT, fontSize: 14 }}>
+        {c.isCompany ? (
+          <>
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>总计交纳￥{amountText(b.get("amount"), "0.0")}</span>
+            <span>|</span>
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>累计扣款￥{amountText(b.get("deductionBalance"), "0.0")}</span>
+          </>
+        ) : (
+          <>
+            <span>{String(c.carInfo.get("carNumber") ?? "")}</span>
+            <span>|</span>
+            <span data-testid="bond-last-paid">{c.lastHandText}</span>
+          </>
+        )}
+      </div>
+    </div>
+  );
+});
+
+const Penalties = observer(function Penalties({ c }: { c: BondDetailController }) {
+  const rows = c.records;
+  const placeholder = rows.length > 0 ? null : c.penaltiesFailed ? <FailedView text="获取数据失败" /> : c.penalties.loaded ? <EmptyView text="暂无违约记录" /> : null;
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", marginTop: 12 }}>
+      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "0 15px 10px" }}>
+        <T text="违约记录" fontSize={16} fontWeight={700} color="#0F1621" />
+        {c.isCompany ? (
+          <div role="button" data-testid="penalty-more" onClick={() => c.viewMore()} style={{ display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}>
+            <T text="查看更多" fontSize={13} color="#949AA5" />
+            <IconFont name={IconNames.more} size={12} color="#949AA5" />
+          </div>
+        ) : (
+          <div role="button" data-testid="penalty-month" onClick={() => void c.pickMonth()} style={{ display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}>
+            <T text={monthText(c.month)} fontSize={13} color="#0F1621" testId="penalty-month-text" />
+            <IconFont name={IconNames.a_downarrow} size={12} color="#0F1621" />
+          </div>
+        )}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: c.isCompany ? undefined : "#FFFFFF" }}>
+        <TkList testId="penalty-list" onLoad={c.isCompany ? undefined : () => c.moreRecords()} emptyWidget={placeholder}>
+          {rows.map((r) => (
+            <PunishInfo key={String(r.objectId)} record={r} company={c.isCompany} onTap={() => c.openPenalty(r)} />
+          ))}
+        </TkList>
+      </div>
+    </div>
+  );
+});
+
+export const BondDetailView = observer(function BondDetailView() {
+  const c = useBondDetailController();
+  const menu = <BondMenu onPick={(i) => c.onMenu(i)} />;
+  const appBar = c.isCompany ? (
+    <CustomerAppbar
+      title=""
+      right={
+        <div style={{ width: "calc(100vw - 30px)", display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+          <T text="履约金" fontSize={17} fontWeight={700} color="#333333" />
+          {menu}
+        </div>
+      }
+    />
+  ) : (
+    <CustomerAppbar title="履约金" right={menu} />
+  );
+  const pending = c.refundPending;
+  const busy = c.bottomAction.busy;
+  return (
+    <TkPage appBar={appBar} backgroundColor="#F6F8FB" onShow={() => void c.onShow()}>
+      <div data-testid="bond-detail" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <BondCard c={c} />
+        <Penalties c={c} />
+        <div style={{ background: "#FFFFFF", padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", flexShrink: 0 }}>
+          <div
+            role="button"
+            aria-disabled={busy}
+            data-testid="bond-bottom"
+            onClick={() => {
+              if (busy) return;
+              void (pending ? c.cancelRefund() : c.refund());
+            }}
+            style={{
+              height: 46, borderRadius: 23, background: PRIMARY, color: "#fff", fontSize: 16, display: "flex",
+              alignItems: "center", justifyContent: "center", cursor: "pointer", opacity: busy ? 0.7 : 1,
+            }}
+          >
+            {pending ? "取消退回" : "退回履约金"}
+          </div>
+        </div>
+      </div>
+    </TkPage>
+  );
+});

@@ -1,3 +1,231 @@
+// The reservation form's vehicle picker: the user's vehicles that may be reserved, page by page, each with its
+// deposit and risk-area marks; 确认 rewrites the form's own two lists in place.
+import { action, makeObservable, observable, observableRef, observe, runInAction, type IObservableArray, type Lambda, type ObservableMap } from "mobx";
+import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { Axios, whereJson } from "@/app/utils/httpRequest";
+import { PagedList } from "@/app/utils/paged_list";
+import { resultsOf, type Rec } from "@/app/utils/rest_reply";
+import { attributionCode } from "@/app/utils/misc";
+import { describeError, TkLog } from "@/tk/tk_log";
+import { easyToast, loading } from "@/tk/tk_overlay";
+import {
+  bondWhere,
+  CAR_INCLUDE,
+  carListWhere,
+  fenOf,
+  identityOf,
+  MSG_MINI_FAILED,
+  MSG_PAGE_FAILED,
+  PAGE_SIZE,
+  rowView,
+  type BondState,
+  type Identity,
+  type MiniState,
+  type RowView,
+} from "../car_select_rules";
 
-export class CarSelectController extends Controller {}
+export class CarSelectController extends Controller {
+  /** The form's chosen vehicles and their ids: the form's own lists, never copies. */
+  cars: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
+  selectJudge: IObservableArray<string> = observable.array<string>([]);
+  /** The pending choice, as the ticks show it. */
+  readonly middleSelected: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
+  readonly middleSelectJudge: IObservableArray<string> = observable.array<string>([]);
+  readonly list = new PagedList<Rec>((page, size) => this.fetchPage(page, size), { pageSize: PAGE_SIZE });
+  miniAmount: MiniState = { kind: "loading" };
+  /** Each listed vehicle's deposit lookup, by objectId. */
+  readonly bonds: ObservableMap<string, BondState> = observable.map<string, BondState>({}, { deep: false });
+
+  /** Bumped by every reload: deposit replies of an older list are dropped. */
+  private generation = 0;
+  private disposers: Lambda[] = [];
+  private closed = false;
+
+  constructor() {
+    super();
+    makeObservable<CarSelectController>(this, {
+      miniAmount: observableRef,
+      check: action,
+      getMiddleSelected: action,
+      conFirm: action,
+    });
+  }
+
+  get carList(): IObservableArray<Rec> {
+    return this.list.rows;
+  }
+
+  private get store() {
+    return store_service().store;
+  }
+
+  private get user(): ObservableMap<string, unknown> {
+    return this.store.user;
+  }
+
+  get identity(): Identity {
+    return identityOf(this.user.get("identifier"), this.store.idState);
+  }
+
+  get isCompany(): boolean {
+    return this.user.get("identifier") === "company";
+  }
+
+  override onInit(): void {
+    const args = (Get.arguments ?? {}) as Rec;
+    if (isObservableList(args.cars)) this.cars = args.cars as IObservableArray<Rec>;
+    if (isObservableList(args.selectJudge)) this.selectJudge = args.selectJudge as IObservableArray<string>;
+    // Rows that arrive load their deposit once.
+    this.disposers.push(
+      observe(this.list.rows, (change) => {
+        if (change.type !== "splice") return;
+        const generation = this.generation;
+        for (const car of change.added) void this.loadBond(car, generation);
+      }),
+    );
+    this.getMiddleSelected();
+    // After the screen's first frame: the overlay is another component.
+    queueMicrotask(() => {
+      if (this.closed) return;
+      void this.init();
+      void this.refreshInit();
+    });
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.generation++;
+    for (const d of this.disposers.splice(0)) d();
+  }
+
+  /** The minimum deposit balance a vehicle must hold. */
+  async init(): Promise<void> {
+    try {
+      const res = await Axios.instance.get(Config.restBaseUrl + "/settings/miniAmount");
+      const fen = fenOf(res.data);
+      if (fen === null) throw new Error("miniAmount is not an amount");
+      runInAction(() => (this.miniAmount = { kind: "ok", fen }));
+    } catch (e) {
+      TkLog.d("获取miniAmount失败 " + describeError(e));
+      runInAction(() => (this.miniAmount = { kind: "failed" }));
+      easyToast(MSG_MINI_FAILED);
+    }
+  }
+
+  getMiddleSelected(): void {
+    this.middleSelected.replace([...this.cars]);
+    this.middleSelectJudge.replace([...this.selectJudge]);
+  }
+
+  async refreshInit(): Promise<void> {
+    loading.show();
+    this.generation++;
+    runInAction(() => this.bonds.clear());
+    try {
+      await this.list.refresh();
+    } finally {
+      loading.hide();
+    }
+  }
+
+  async getMyCars(): Promise<void> {
+    await this.list.loadMore();
+  }
+
+  private async fetchPage(page: number, size: number): Promise<Rec[]> {
+    try {
+      const where = carListWhere(this.identity, { objectId: this.user.get("objectId"), company: this.user.get("company") });
+      const res = await Axios.instance.get("/classes/car", {
+        params: { limit: size, skip: size * page, order: "-createdAt", include: CAR_INCLUDE, where: whereJson(where) },
+      });
+      return resultsOf(res.data);
+    } catch (e) {
+      TkLog.d("获取车辆失败 " + describeError(e));
+      easyToast(MSG_PAGE_FAILED);
+      throw e;
+    }
+  }
+
+  private async loadBond(car: Rec, generation: number): Promise<void> {
+    const id = typeof car.objectId === "string" ? car.objectId : "";
+    if (id === "") return;
+    runInAction(() => this.bonds.set(id, { kind: "loading" }));
+    let state: BondState;
+    try {
+      const where = bondWhere(this.identity, car, { objectId: this.user.get("objectId"), company: this.user.get("company") });
+      const res = await Axios.instance.get("/classes/bond", { params: { limit: 1, where } });
+      const rows = resultsOf(res.data);
+      if (rows.length === 0) state = { kind: "none" };
+      else {
+        const fen = fenOf(rows[0].balance);
+        state = fen === null ? { kind: "failed" } : { kind: "found", balanceFen: fen };
+      }
+    } catch (e) {
+      TkLog.d("获取履约金失败 " + describeError(e));
+      state = { kind: "failed" };
+    }
+    if (generation !== this.generation || this.closed) return;
+    runInAction(() => this.bonds.set(id, state));
+  }
+
+  /** The deposit label of a row and whether it may be ticked. */
+  rowView(car: Rec): RowView {
+    return rowView(car, this.bonds.get(String(car.objectId ?? "")), this.miniAmount);
+  }
+
+  isRiskAreas(carNumber: unknown): boolean {
+    const code = attributionCode(String(carNumber ?? ""));
+    return code !== null && this.store.riskAreas.includes(code);
+  }
+
+  isChecked(car: Rec): boolean {
+    return this.middleSelectJudge.includes(String(car.objectId ?? ""));
+  }
+
+  /**
+   * Ticks or unticks a vehicle; a driver keeps one at most, so his tap moves the choice (a tap on his chosen one
+   * leaves it chosen). Only a vehicle that may be chosen is ticked; a chosen one can always be unticked.
+   */
+  check(car: Rec): void {
+    const id = String(car.objectId ?? "");
+    if (id === "") return;
+    const chosen = this.middleSelectJudge.includes(id);
+    if (!chosen && !this.rowView(car).selectable) return;
+    if (!this.isCompany) {
+      if (chosen) return;
+      this.middleSelectJudge.replace([id]);
+      this.middleSelected.replace([car]);
+      return;
+    }
+    if (chosen) {
+      this.middleSelectJudge.replace(this.middleSelectJudge.filter((x) => x !== id));
+      this.middleSelected.replace(this.middleSelected.filter((c) => c.objectId !== id));
+    } else {
+      this.middleSelectJudge.push(id);
+      this.middleSelected.push(car);
+    }
+  }
+
+  /** Writes the pending choice into the form's lists, in the order of the pending choice. */
+  conFirm(): void {
+    this.cars.clear();
+    this.selectJudge.clear();
+    if (this.middleSelected.length === 0) return;
+    this.cars.push(...this.middleSelected);
+    this.selectJudge.push(...this.middleSelectJudge);
+  }
+
+  /** 确认: the form's lists rewritten, then back with true. */
+  confirmAndClose(): void {
+    if (this.middleSelected.length === 0) return;
+    this.conFirm();
+    Get.back(true);
+  }
+}
+
+function isObservableList(v: unknown): boolean {
+  return Array.isArray(v) || (!!v && typeof v === "object" && typeof (v as { replace?: unknown }).replace === "function");
+}

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { fetchAhead } from "@/app/routes/fetch_ahead";
 import { completeSignIn } from "@/app/plugins/user";
 import { Axios, clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
 import { FocusNode } from "@/app/widget/custom_input";
@@ -157,6 +158,11 @@ export class LoginController extends Controller {
     }
     void Get.offAllNamed("/index");
     loading.hide();
+  }
+
+  override onReady(): void {
+    // While the user types, the main page's code arrives and compiles, so "登录" leads straight to it.
+    fetchAhead("/index");
   }
 
   override onClose(): void {

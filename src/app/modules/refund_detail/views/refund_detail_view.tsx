@@ -1,8 +1,61 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { amountText } from "@/app/modules/bond_detail/amounts";
+import { refundWayText } from "@/app/modules/refund_record/controllers/refund_labels";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { columnStep } from "@/app/widget/column_step";
+import { EmptyView } from "@/app/widget/empty";
+import { TkPage } from "@/tk/tk_page";
+import { T } from "@/tk/tk_text";
 import { RefundDetailController } from "../controllers/refund_detail_controller";
+import type { StepContent } from "../controllers/refund_steps";
 
-export function RefundDetailView() {
-  useController(RefundDetailController);
-  return <PlaceholderPage title="退款详情" />;
+const GREY = "#949AA5";
+
+/** One step's content: the passed text over its time, or the failure in red with its reason and time. */
+export function stepView(content: StepContent, i: number) {
+  if (content.kind === "none") return <div data-testid={`step-content-${i}`} data-kind="none" />;
+  if (content.kind === "passed") {
+    return (
+      <div data-testid={`step-content-${i}`} data-kind="passed" style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+        <T text={content.text} fontSize={13} color={GREY} />
+        {content.time !== "" && <T text={content.time} fontSize={12} color={GREY} />}
+      </div>
+    );
+  }
+  return (
+    <div data-testid={`step-content-${i}`} data-kind="failed" style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+      <T text={content.text} fontSize={13} color="#FF4E5B" />
+      {content.reason !== "" && <T text={`失败原因：${content.reason}`} fontSize={12} color={GREY} />}
+      {content.time !== "" && <T text={content.time} fontSize={12} color={GREY} />}
+    </div>
+  );
 }
+
+export const RefundDetailView = observer(function RefundDetailView() {
+  const c = useController(RefundDetailController);
+  const d = c.detail;
+  return (
+    <TkPage appBar={<CustomerAppbar title="退款详情" />} backgroundColor="#FFFFFF">
+      {d.size === 0 ? (
+        <EmptyView />
+      ) : (
+        <div data-testid="refund-detail" style={{ padding: "24px 20px", display: "flex", flexDirection: "column", overflowY: "auto" }}>
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
+            <T text="退款金额" fontSize={14} color={GREY} />
+            <T text={amountText(d.get("returnBalance"))} fontSize={30} fontWeight={700} color="#0F1621" testId="refund-detail-amount" />
+          </div>
+          <div style={{ height: 1, background: "#EEEEEE", margin: "20px 0" }} />
+          <div style={{ display: "flex", gap: 12, alignItems: "center" }}>
+            <T text="退款方式" fontSize={14} color={GREY} />
+            <T text={refundWayText(d.get("returnType"))} fontSize={14} color="#0F1621" testId="refund-detail-way" />
+          </div>
+          <div style={{ margin: "24px 0 16px" }}>
+            <T text="退款进度" fontSize={16} fontWeight={700} color="#0F1621" />
+          </div>
+          {columnStep({ titles: c.stepTitles, contents: c.stepContents.map(stepView), current: c.skip })}
+        </div>
+      )}
+    </TkPage>
+  );
+});

@@ -1,8 +1,50 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { formateDateTime } from "@/app/utils/dates";
+import type { Rec } from "@/app/utils/rest_reply";
+import { amountText } from "@/app/modules/bond_detail/amounts";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { listPlaceholder } from "@/app/widget/empty";
+import { TkList } from "@/tk/tk_list";
+import { TkPage } from "@/tk/tk_page";
+import { T } from "@/tk/tk_text";
 import { RefundRecordController } from "../controllers/refund_record_controller";
+import { refundWayText } from "../controllers/refund_labels";
 
-export function RefundRecordView() {
-  useController(RefundRecordController);
-  return <PlaceholderPage title="退款记录" />;
+function timeText(v: unknown): string {
+  if (typeof v !== "string") return "";
+  try {
+    return formateDateTime(v);
+  } catch {
+    return "";
+  }
 }
+
+function RefundRow({ c, r }: { c: RefundRecordController; r: Rec }) {
+  return (
+    <div data-testid="refund-row" onClick={() => c.open(r)} style={{ padding: "14px 15px", borderBottom: "1px solid #EEEEEE", background: "#FFFFFF", cursor: "pointer", display: "flex", flexDirection: "column", gap: 8 }}>
+      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+        <T text={refundWayText(r.returnType)} fontSize={15} color="#0F1621" testId="refund-way" />
+        <T text={c.refundText(r.returnStatus)} fontSize={13} color="#949AA5" testId="refund-status" />
+      </div>
+      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+        <T text={timeText(r.createdAt)} fontSize={12} color="#949AA5" />
+        <T text={`￥${amountText(r.returnBalance)}`} fontSize={16} fontWeight={700} color="#0F1621" testId="refund-amount" />
+      </div>
+    </div>
+  );
+}
+
+export const RefundRecordView = observer(function RefundRecordView() {
+  const c = useController(RefundRecordController);
+  const list = c.refundList;
+  return (
+    <TkPage appBar={<CustomerAppbar title="退款记录" />} backgroundColor="#F6F8FB">
+      <TkList testId="refund-list" onRefresh={() => c.refreshInit()} onLoad={() => c.getMyRefund()} emptyWidget={listPlaceholder(list, "暂无退款记录")}>
+        {list.rows.map((r) => (
+          <RefundRow key={String(r.objectId)} c={c} r={r} />
+        ))}
+      </TkList>
+    </TkPage>
+  );
+});

@@ -1,7 +1,8 @@
 import { runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { autoLogin } from "@/app/plugins/user";
+import { fetchAhead } from "@/app/routes/fetch_ahead";
+import { autoLogin } from "@/app/plugins/auto_login";
 import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
 import { easyToast } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
@@ -61,12 +62,27 @@ export class SplashController extends Controller {
       // The restore clears a bad session itself; start-up goes on whatever happened.
       TkLog.d(["session restore failed", e]);
     }
+    const next = storageService.hasData(StorageKeys.isAgree) ? "/index" : "/priagret";
+    this.fetchNextScreens(next);
     await new Promise<void>((resolve) => {
       this.pauseTimer = setTimeout(resolve, SPLASH_PAUSE_MS);
     });
     this.pauseTimer = null;
     if (this.closed) return;
-    void Get.offAllNamed(storageService.hasData(StorageKeys.isAgree) ? "/index" : "/priagret");
+    // The start-up benchmark times the next screen from here.
+    performance.mark?.("splash:pause-end");
+    void Get.offAllNamed(next);
+  }
+
+  /** The pause fetches the code of what follows: the next screen as the guard will open it, and after the consent
+   * the screen its "同意" leads to. */
+  private fetchNextScreens(next: string): void {
+    try {
+      fetchAhead(Get.resolve(next, undefined).name);
+      if (next === "/priagret") fetchAhead(Get.resolve("/index", undefined).name);
+    } catch (e) {
+      TkLog.d(["fetching the next screens ahead failed", e instanceof Error ? e.message : String(e)]);
+    }
   }
 
   override onClose(): void {

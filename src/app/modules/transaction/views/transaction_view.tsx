@@ -1,8 +1,36 @@
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { listPlaceholder } from "@/app/widget/empty";
+import { TkList } from "@/tk/tk_list";
+import { TkPage } from "@/tk/tk_page";
+import { T } from "@/tk/tk_text";
 import { TransactionController } from "../controllers/transaction_controller";
 
-export function TransactionView() {
-  useController(TransactionController);
-  return <PlaceholderPage title="收支记录" />;
-}
+export const TransactionView = observer(function TransactionView() {
+  const c = useController(TransactionController);
+  const list = c.recordList;
+  return (
+    <TkPage appBar={<CustomerAppbar title="收支记录" />} backgroundColor="#F6F8FB">
+      <TkList testId="ledger-list" onRefresh={() => c.refresh()} onLoad={() => c.getRecord()} emptyWidget={listPlaceholder(list, "暂无收支记录")}>
+        {list.rows.map((entry) => {
+          const row = c.card(entry);
+          return (
+            <div
+              key={String(entry.objectId)}
+              data-testid="ledger-row"
+              onClick={() => c.open(entry)}
+              style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "14px 15px", background: "#FFFFFF", borderBottom: "1px solid #EEEEEE", cursor: "pointer" }}
+            >
+              <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+                <T text={row.label} fontSize={15} color="#0F1621" testId="ledger-label" />
+                <T text={row.date} fontSize={12} color="#949AA5" />
+              </div>
+              <T text={row.amount} fontSize={16} fontWeight={700} color="#0F1621" testId="ledger-amount" />
+            </div>
+          );
+        })}
+      </TkList>
+    </TkPage>
+  );
+});

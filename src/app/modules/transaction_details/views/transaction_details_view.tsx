@@ -1,8 +1,145 @@
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { formateTime } from "@/app/utils/dates";
+import type { Rec } from "@/app/utils/rest_reply";
+import { amountText } from "@/app/modules/bond_detail/amounts";
+import { payWayText, signedAmount } from "@/app/modules/transaction/controllers/ledger_labels";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { TkPage } from "@/tk/tk_page";
+import { T } from "@/tk/tk_text";
 import { TransactionDetailsController } from "../controllers/transaction_details_controller";
 
-export function TransactionDetailsView() {
-  useController(TransactionDetailsController);
-  return <PlaceholderPage title="收支详情" />;
+const GREY = "#949AA5";
+
+function when(v: unknown): string {
+  if (typeof v !== "string") return "";
+  try {
+    return formateTime(v);
+  } catch {
+    return "";
+  }
 }
+
+const obj = (v: unknown): Rec => (v && typeof v === "object" ? (v as Rec) : {});
+
+/** A label and its value. */
+function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
+  return (
+    <div data-testid={testId} style={{ display: "flex", marginBottom: 12, alignItems: "flex-start" }}>
+      <div style={{ width: 60, flexShrink: 0, color: GREY, fontSize: 14 }}>{label}</div>
+      <div style={{ flex: 1, minWidth: 0, color: "#0F1621", fontSize: 14, wordBreak: "break-all" }}>{value}</div>
+    </div>
+  );
+}
+
+function TableModule({ value }: { value: ReactNode }) {
+  return (
+    <div style={{ border: "1px solid #EEEEEE", margin: "-1px 0 0 -1px", padding: "8px 4px", display: "flex", alignItems: "center", justifyContent: "center", textAlign: "center", color: GREY, fontSize: 12, wordBreak: "break-all" }}>
+      {value}
+    </div>
+  );
+}
+
+const CarTable = observer(function CarTable({ c, title, fallback }: { c: TransactionDetailsController; title: string; fallback: string }) {
+  return (
+    <div data-testid="car-section" style={{ marginTop: 8 }}>
+      <T text={title} fontSize={15} fontWeight={700} color="#0F1621" />
+      <div style={{ height: 10 }} />
+      {c.carRows.length === 0 ? (
+        <T text={fallback} fontSize={13} color={GREY} testId="car-section-time" />
+      ) : (
+        <div data-testid="car-table" style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", paddingLeft: 1, paddingTop: 1 }}>
+          {["车牌号码", "车辆类型", "内外车辆", "排放标准"].map((h) => (
+            <TableModule key={h} value={h} />
+          ))}
+          {c.carRows.map((r, i) => [
+            <TableModule key={`${i}-p`} value={String(r.data.carNumber ?? "")} />,
+            <TableModule key={`${i}-n`} value={String(r.name ?? "")} />,
+            <TableModule key={`${i}-io`} value={c.getInOut(r.data.inAndOut)} />,
+            <TableModule key={`${i}-s`} value={c.getStandard(r.data.standard)} />,
+          ])}
+        </div>
+      )}
+    </div>
+  );
+});
+
+function Body({ c, e }: { c: TransactionDetailsController; e: Rec }) {
+  const personal = c.user.get("identifier") === "personal";
+  switch (e.type) {
+    case "recharge": {
+      const order = e.order && typeof e.order === "object" ? (e.order as Rec) : null;
+      return (
+        <>
+          {personal && <Row label="车牌号" value={String(obj(e.car).carNumber ?? "")} testId="row-plate" />}
+          <Row label="支付方式" value={payWayText(e)} testId="row-pay-way" />
+          <div style={{ height: 4 }} />
+          <Row label="支付金额" value={amountText(e.amount)} />
+          {order ? <Row label="支付时间" value={when(order.updatedAt)} /> : <Row label="通过时间" value={when(e.createdAt)} />}
+          {e.payWay !== "PublicTransfer" && !personal && <CarTable c={c} title="交费明细" fallback={when(order?.updatedAt)} />}
+        </>
+      );
+    }
+    case "deduction": {
+      const report = obj(e.reportRecord);
+      return (
+        <>
+          <Row label="车牌号" value={String(obj(report.car).carNumber ?? "")} />
+          <Row label="司机姓名" value={String(obj(report.user).name ?? "")} />
+          <Row label="违约行为" value={String(obj(report.standards).content ?? "")} />
+          <Row label="违约金额" value={String(obj(report.standards).standard ?? "")} />
+          <Row label="违约时间" value={when(report.passDate)} />
+        </>
+      );
+    }
+    case "applicationReturn": {
+      const offline = e.offline && typeof e.offline === "object" ? (e.offline as Rec) : null;
+      const audit = obj(e.returnAudit);
+      return (
+        <>
+          <Row label="退回方式" value={offline ? "线下退回" : "线上退回"} testId="row-return-way" />
+          {offline && (
+            <>
+              <Row label="账户名称" value={String(offline.accountName ?? "")} />
+              <Row label="账户号码" value={String(offline.accountNumber ?? "")} />
+              <Row label="开户银行" value={String(offline.depositBank ?? "")} />
+            </>
+          )}
+          <Row label="申请时间" value={when(audit.createdAt)} />
+          <Row label="通过时间" value={when(e.createdAt)} />
+          <CarTable c={c} title="退款明细" fallback={when(audit.createdAt)} />
+        </>
+      );
+    }
+    case "appealReturned": {
+      const appeal = obj(e.appealRecord);
+      return (
+        <>
+          <Row label="车牌号" value={String(obj(appeal.car).carNumber ?? "")} />
+          <Row label="违约行为" value={String(obj(obj(appeal.reportRecord).standards).content ?? "")} />
+          <Row label="申诉内容" value={String(appeal.appealContent ?? "")} />
+        </>
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+export const TransactionDetailsView = observer(function TransactionDetailsView() {
+  const c = useController(TransactionDetailsController);
+  const e = c.entry;
+  return (
+    <TkPage appBar={<CustomerAppbar title="收支详情" />} backgroundColor="#FFFFFF">
+      <div data-testid="ledger-detail" style={{ padding: "24px 20px", display: "flex", flexDirection: "column", overflowY: "auto" }}>
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
+          <T text={c.title} fontSize={15} color={GREY} testId="ledger-detail-title" />
+          <T text={signedAmount(e)} fontSize={30} fontWeight={700} color="#0F1621" testId="ledger-detail-amount" />
+        </div>
+        <div style={{ height: 1, background: "#EEEEEE", margin: "20px 0" }} />
+        <Body c={c} e={e} />
+      </div>
+    </TkPage>
+  );
+});

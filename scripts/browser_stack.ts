@@ -1,0 +1,205 @@
+// What `npm run size` and the start-up benchmark share: the built app served against the seeded stand-in, Debian's
+// chromium at a phone's size, and the walk a new user takes (splash, consent, login, main page) with the moments
+// each screen appeared, taken inside the page.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import fs from "node:fs";
+import path from "node:path";
+import { startStandIn, type StandIn } from "../server/standin";
+import { serveApp, type StaticServer } from "./static_server";
+
+const ADMIN_SECRET = "measure-admin-secret-5d1e";
+export const DEMO_DRIVER = { phone: "13900000002", password: "abc123456" };
+
+export function chromiumPath(): string {
+  for (const c of [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"]) if (c && fs.existsSync(c)) return c;
+  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export interface MeasureStack {
+  standIn: StandIn;
+  app: StaticServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** The stand-in (seeded), the built app in `dist` served against it, and a headless chromium. */
+export async function openStack(dist: string): Promise<MeasureStack> {
+  if (!fs.existsSync(path.join(dist, "index.html"))) throw new Error(`${dist}/index.html is missing: run npm run build first`);
+  const standIn = await startStandIn({ testMode: true, seed: true, quiet: true, adminSecret: ADMIN_SECRET });
+  const app = await serveApp(dist, { restBaseUrl: standIn.restUrl, gqUri: standIn.gqUri, gqAdminSecret: ADMIN_SECRET, updateCheckUrl: standIn.restUrl });
+  // The update service offers nothing newer, so no update dialog joins the main page's start.
+  await fetch(standIn.restUrl + "/__control/releases", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ releases: [{ version: "1.0.0", tags: ["driver"], release_note: "", ios_available: true }] }),
+  });
+  const browser = await launch();
+  return {
+    standIn,
+    app,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      await standIn.close();
+    },
+  };
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+// Runs in the page before any of its scripts: the first frame in which each watched element was there.
+const WATCH_SCRIPT = `(() => {
+  const watched = {
+    splash: '[data-testid="splash"]',
+    consent: '[data-testid="consent-dialog"]',
+    login: '.nav-page[data-route="/login"]:not(.loading) [data-testid="login-submit"]',
+    index: '.nav-page[data-route="/index"]:not(.loading)',
+    bare: '[data-testid="bare-screen"]',
+  };
+  const seen = {};
+  window.__shown = seen;
+  const check = () => {
+    for (const k in watched) {
+      if (seen[k] !== undefined || seen[k + "_pending"]) continue;
+      if (document.querySelector(watched[k])) {
+        seen[k + "_pending"] = true;
+        requestAnimationFrame(() => { seen[k] = performance.now(); });
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
+})();`;
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** The JavaScript files the page fetched so far, in order. */
+  scripts(): string[];
+}
+
+/** A fresh phone-sized page; `throttle` slows its CPU that many times (CDP). */
+export async function newPhone(browser: Browser, throttle = 1): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+  });
+  await context.addInitScript(WATCH_SCRIPT);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  await cdp.send("Performance.enable");
+  const fetched: string[] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith(".js") && !fetched.includes(u.pathname)) fetched.push(u.pathname);
+  });
+  return { context, page, cdp, scripts: () => fetched.slice() };
+}
+
+/** When each watched element first showed (ms since navigation start); undefined for one not shown yet. */
+export async function shownAt(page: Page): Promise<Record<string, number | undefined>> {
+  return page.evaluate(() => {
+    const s = (window as unknown as { __shown: Record<string, number> }).__shown;
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+    const pause = performance.getEntriesByName("splash:pause-end")[0]?.startTime;
+    return { splash: s.splash, consent: s.consent, login: s.login, index: s.index, bare: s.bare, fcp, pauseEnd: pause };
+  });
+}
+
+export async function waitShown(page: Page, key: string, timeout = 30000): Promise<void> {
+  await page.waitForFunction((k) => (window as unknown as { __shown: Record<string, number> }).__shown[k] !== undefined, key, { timeout, polling: 20 });
+}
+
+/** Seconds of script the page's main thread ran so far. */
+export async function scriptSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0;
+}
+
+/** A new user's first start: the splash, then the consent dialog. */
+export async function toConsent(phone: Phone, appUrl: string): Promise<void> {
+  await phone.page.goto(appUrl + "/");
+  await waitShown(phone.page, "consent");
+}
+
+/** "同意" on the consent dialog, on to the login screen. */
+export async function agreeToLogin(phone: Phone): Promise<void> {
+  await phone.page.getByTestId("consent-agree").click();
+  await waitShown(phone.page, "login");
+}
+
+/** Fills the login form without submitting it. */
+export async function fillLogin(phone: Phone, who = DEMO_DRIVER): Promise<void> {
+  const p = phone.page.locator('.nav-page[data-route="/login"]').last();
+  await p.getByTestId("login-phone").fill(who.phone);
+  await p.getByTestId("login-password").fill(who.password);
+  const box = p.getByTestId("signin-footer").getByTestId("fl-toggle-check");
+  if ((await box.getAttribute("aria-checked")) !== "true") await box.click();
+  await phone.page.waitForFunction(() => document.querySelector('[data-testid="signin-footer"] [data-testid="fl-toggle-check"][aria-checked="true"]') !== null);
+}
+
+/** "登录", then waits until the main page has run its start-up to the end and the page is quiet. */
+export async function submitLoginToIndex(phone: Phone): Promise<void> {
+  await phone.page.locator('.nav-page[data-route="/login"]').last().getByTestId("login-submit").click();
+  await waitShown(phone.page, "index");
+  await phone.page.waitForFunction(
+    () => {
+      type Run = Promise<void> & { measureDone?: boolean };
+      type Entry = { kind: string; name: string; scope: { regs: Map<unknown, { instance: unknown }> } };
+      const nav = (window as unknown as { __nav?: { entries: Entry[] } }).__nav;
+      const main = nav?.entries.find((e) => e.kind === "page" && e.name === "/index");
+      for (const reg of main?.scope.regs.values() ?? []) {
+        const run = (reg.instance as { started?: Run } | null)?.started;
+        if (!(run instanceof Promise)) continue;
+        if (run.measureDone === undefined) {
+          run.measureDone = false;
+          void run.then(() => (run.measureDone = true));
+        }
+        return run.measureDone;
+      }
+      return false;
+    },
+    undefined,
+    { timeout: 30000, polling: 50 },
+  );
+  await quiet(phone.page);
+}
+
+/** Waits for two animation frames and a short idle spell, so work the last step queued has run. */
+export async function quiet(page: Page, ms = 300): Promise<void> {
+  await page.evaluate(
+    (wait) =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, wait))),
+      ),
+    ms,
+  );
+}
+
+/** The routes the splash fetched ahead, by file. */
+export async function fetchedAhead(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (const l of document.querySelectorAll<HTMLLinkElement>("link[data-ahead]")) out[new URL(l.href).pathname] = l.dataset.ahead ?? "";
+    return out;
+  });
+}
+
+export function median(xs: number[]): number {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}

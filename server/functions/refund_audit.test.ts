@@ -1,0 +1,144 @@
+// Contract of the refund applications after filing: who may withdraw one and in which order the deposit comes
+// back, the undo of a withdrawal that could not finish, and the back office's moves.
+import { describe, expect, test } from "vitest";
+import { demoLogin, useStandIn } from "../test_client";
+import { IDS } from "../seed";
+import { LEDGER_IDS as L } from "../seed_ledger";
+
+const { s, api } = useStandIn();
+const DRIVER = "13600000006";
+const ADMIN = "13900000001";
+const OTHER_DRIVER = "13900000002";
+const PENDING = L.pendingRefund;
+
+const put = async (phone: string, path: string, body: unknown) => api("PUT", path, { token: await demoLogin(api, phone), body });
+const cancel = (phone: string, id: string = PENDING) => put(phone, `/classes/returnAudit/${id}`, { verifyStatus: "cancel", returnStatus: "cancel" });
+const restore = (phone: string, bond: string = L.bond2, balance = 1000) => put(phone, `/classes/bond/${bond}`, { status: "paid", balance, returnBalance: 0 });
+const reopen = (phone: string, id: string = PENDING) => put(phone, `/classes/returnAudit/${id}`, { verifyStatus: "underReview", returnStatus: "unpass" });
+const move = (id: string, to: string, body: unknown = {}) => api("POST", `/__control/returnAudit/${id}/${to}`, { body });
+
+describe("a driver withdraws his pending refund", () => {
+  test("the application first, then the deposit, whose amounts come from the stored record", async () => {
+    expect((await cancel(DRIVER)).status).toBe(200);
+    // The client claims more than was under refund: the stored amount wins.
+    expect((await restore(DRIVER, L.bond2, 999999)).status).toBe(200);
+    expect(s.store.get("returnAudit", PENDING)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
+    expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
+  });
+
+  test.each([
+    ["the deposit before its application", async () => restore(DRIVER)],
+    ["another driver's application", async () => cancel(OTHER_DRIVER)],
+    ["the company administrator on a driver's application", async () => cancel(ADMIN)],
+    ["another field with the withdrawal", async () => put(DRIVER, `/classes/returnAudit/${PENDING}`, { verifyStatus: "cancel", returnStatus: "cancel", returnBalance: 1 })],
+    ["an approval by the applicant", async () => put(DRIVER, `/classes/returnAudit/${PENDING}`, { verifyStatus: "pass" })],
+  ])("refused: %s", async (_name, write) => {
+    const r = await write();
+    expect([r.status, r.body?.code]).toEqual([403, 119]);
+    expect(s.store.get("returnAudit", PENDING)?.verifyStatus).toBe("underReview");
+    expect(s.store.get("bond", L.bond2)?.status).toBe("returning");
+  });
+
+  test.each([
+    ["being paid out", async () => (await move(PENDING, "pass"), s.store.update("returnAudit", PENDING, { verifyStatus: "underReview", returnStatus: "returning" }))],
+    ["decided by the back office", async () => move(PENDING, "refuse", { suggest: "x" })],
+  ])("an application %s cannot be withdrawn", async (_name, arrange) => {
+    await arrange();
+    expect((await cancel(DRIVER)).status).toBe(403);
+  });
+
+  test("another driver may not take the deposit back after the withdrawal", async () => {
+    await cancel(DRIVER);
+    expect((await restore(OTHER_DRIVER)).status).toBe(403);
+    expect(s.store.get("bond", L.bond2)?.status).toBe("returning");
+  });
+
+  test("a withdrawal is undone while its deposit is still under refund, never after", async () => {
+    await cancel(DRIVER);
+    expect((await reopen(OTHER_DRIVER)).status).toBe(403);
+    expect((await reopen(DRIVER)).status).toBe(200);
+    expect(s.store.get("returnAudit", PENDING)).toMatchObject({ verifyStatus: "underReview", returnStatus: "unpass" });
+    await cancel(DRIVER);
+    await restore(DRIVER);
+    expect((await reopen(DRIVER)).status).toBe(403);
+    // A decided application is never reopened.
+    expect((await reopen(DRIVER, "rtnLdg0002")).status).toBe(403);
+  });
+});
+
+describe("a company withdraws its applications", () => {
+  /** Company deposits of car1 and car2 under refund, with one pending application for both. */
+  function companyRefund() {
+    s.store.update("bond", IDS.bond1, { status: "returning", balance: 0, returnBalance: 4800 });
+    s.store.update("bond", IDS.bond2, { status: "returning", balance: 0, returnBalance: 5000 });
+    return s.store.create("returnAudit", {
+      user: IDS.admin, returnUser: IDS.admin, type: "company", company: IDS.company, companyCars: [IDS.car1, IDS.car2],
+      stage: "check", verifyStatus: "underReview", returnStatus: "unpass", returnType: "offline", returnBalance: 9800,
+    }).objectId;
+  }
+
+  test("after the withdrawal its deposits come back; an undo puts the restored ones under refund again", async () => {
+    const id = companyRefund();
+    expect((await restore(ADMIN, IDS.bond1)).status).toBe(403);
+    expect((await cancel(ADMIN, id)).status).toBe(200);
+    expect((await restore(ADMIN, IDS.bond1, 1)).status).toBe(200);
+    expect(s.store.get("bond", IDS.bond1)).toMatchObject({ status: "paid", balance: 4800, returnBalance: 0 });
+    // The second deposit's write failed: the application is pending again, then the first deposit goes back.
+    expect((await reopen(ADMIN, id)).status).toBe(200);
+    const relock = await put(ADMIN, `/classes/bond/${IDS.bond1}`, { status: "returning", balance: 0, returnBalance: 1 });
+    expect(relock.status).toBe(200);
+    expect(s.store.get("bond", IDS.bond1)).toMatchObject({ status: "returning", balance: 0, returnBalance: 4800 });
+  });
+
+  test.each([
+    ["a driver of the company", OTHER_DRIVER],
+    ["a driver of no company", DRIVER],
+  ])("%s may not withdraw it or lock a deposit", async (_name, phone) => {
+    const id = companyRefund();
+    expect((await cancel(phone, id)).status).toBe(403);
+    s.store.update("bond", IDS.bond2, { status: "paid", balance: 5000, returnBalance: 0 });
+    expect((await put(phone, `/classes/bond/${IDS.bond2}`, { status: "returning", balance: 0, returnBalance: 5000 })).status).toBe(403);
+  });
+
+  test("a deposit is locked again only while a pending application of the company covers it", async () => {
+    const r = await put(ADMIN, `/classes/bond/${IDS.bond2}`, { status: "returning", balance: 0, returnBalance: 5000 });
+    expect(r.status).toBe(403);
+    expect(s.store.get("bond", IDS.bond2)?.status).toBe("paid");
+  });
+});
+
+describe("the back office's moves (test mode)", () => {
+  test("four audits, the payment and its ledger entry", async () => {
+    const stages: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const r = await move(PENDING, "pass");
+      expect(r.status).toBe(200);
+      stages.push(`${r.body.stage}/${r.body.verifyStatus}`);
+    }
+    expect(stages).toEqual(["auditAgain/underReview", "accounting/underReview", "accountingAgain/underReview", "accountingAgain/pass"]);
+    expect(Object.keys(s.store.get("returnAudit", PENDING)!.operTime)).toEqual(["second", "third", "fourth", "fifth"]);
+    expect((await move(PENDING, "payout")).body.returnStatus).toBe("returning");
+    const paid = await move(PENDING, "paid");
+    expect(paid.body).toMatchObject({ returnStatus: "pass", returnTime: expect.any(String) });
+    expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "returned", returnBalance: 0 });
+    const entry = s.store.rows("consumeRecord").find((c) => c.returnAudit === PENDING);
+    expect(entry).toMatchObject({ type: "applicationReturn", amount: 1000, bond: L.bond2, car: L.car2 });
+  });
+
+  test("a refusal or a failed payment gives the deposit its balance back", async () => {
+    expect((await move(PENDING, "refuse", { suggest: "材料不全" })).body).toMatchObject({ verifyStatus: "unPass", suggest: "材料不全" });
+    expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
+  });
+
+  test.each([
+    ["payout", "before the approval"],
+    ["paid", "before the payment started"],
+    ["fail", "before the payment started"],
+    ["jump", "an unknown move"],
+  ])("%s is refused %s", async (to) => {
+    const before = s.store.get("returnAudit", PENDING);
+    const r = await move(PENDING, to);
+    expect(r.status).toBe(400);
+    expect(s.store.get("returnAudit", PENDING)).toEqual(before);
+  });
+});

@@ -1,0 +1,248 @@
+// Reservations: the gate bookings ("/vms/bookingCar"), the task at the departure ("/delay/$applyPending"), the
+// approval notices ("/notification") and who may write which reservation. The gate re-checks every vehicle from the
+// stored records, books a plate once per reservation, and a reservation is "reserved" only while the automatic
+// approval is on and every one of its vehicles has been booked.
+import type { ServerContext, WriteRequest } from "../context";
+import { settingsMap } from "../rest";
+import { idOf } from "../schema";
+import type { DataStore, Rec } from "../store";
+
+export const BOOKING_CLASS = "vmsBooking";
+export const DELAY_CLASS = "delayTask";
+/** Statuses a reservation may be booked at the gate in. */
+const BOOKABLE = new Set(["underReview", "reserved", "preparative"]);
+/** Statuses that hold a vehicle (the overlap re-check). */
+const HOLDING = new Set(["underReview", "reserved"]);
+const BLACK_LISTED = new Set(["blacklist", "blacklssist"]);
+/** Fields of a reservation only the server and the back office write. */
+const SERVER_FIELDS = ["ID", "IDS", "failReason", "cancelTime"];
+const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
+const approvalText = (plate: string) => "您的车辆" + plate + "预约申请已通过";
+
+/** An amount in integer fen from a number or its decimal text; null when it is none. */
+export function fenOf(v: unknown): number | null {
+  const text = typeof v === "number" ? (Number.isFinite(v) ? String(v) : "") : typeof v === "string" ? v.trim() : "";
+  if (/e/i.test(text)) return Math.round(Number(text) * 100);
+  const m = /^([+-]?)(\d+)(?:\.(\d*))?$/.exec(text);
+  if (!m) return null;
+  const digits = ((m[3] ?? "") + "000").slice(0, 3);
+  let fen = Number(m[2]) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
+  if (m[1] === "-") fen = -fen;
+  return fen;
+}
+
+const time = (v: unknown): number => (typeof v === "string" ? Date.parse(v) : Number.NaN);
+
+/** The vehicles a reservation names, in order. */
+function carIds(r: Rec | Record<string, any>): string[] {
+  return Array.isArray(r.cars) ? r.cars.map((c: unknown) => idOf(c)) : [];
+}
+
+/** Whether two reservations' windows touch or overlap (the bounds count). */
+function overlaps(a: Record<string, any>, b: Record<string, any>): boolean {
+  const [as, ae, bs, be] = [time(a.arrivalTime), time(a.departureTime), time(b.arrivalTime), time(b.departureTime)];
+  if (![as, ae, bs, be].every(Number.isFinite)) return true;
+  return as <= be && bs <= ae;
+}
+
+/** Whether `caller` may reserve with these vehicles and drivers, in this identity. */
+export function reservationScopeOk(store: DataStore, caller: Rec, r: Record<string, any>): boolean {
+  const ids = carIds(r);
+  if (ids.length === 0 || ids.some((id) => id === "")) return false;
+  const drivers = Array.isArray(r.drivers) ? r.drivers.map((d: unknown) => idOf(d)) : [];
+  if (drivers.length !== ids.length) return false;
+  const company = idOf(r.company);
+  if (r.type === "company") {
+    if (company === "" || caller.company !== company) return false;
+  } else if (r.type === "personal") {
+    if (company !== "") return false;
+  } else return false;
+  const companyAccount = caller.identifier === "company";
+  if (companyAccount && r.type !== "company") return false;
+  return ids.every((id, i) => {
+    const car = store.get("car", id);
+    if (!car || car.isDelete === true) return false;
+    if (idOf(car.user) !== drivers[i] || drivers[i] === "") return false;
+    if (r.type === "company") {
+      if (idOf(car.company) !== company) return false;
+      // A driver acting for his company reserves his own vehicles of it; its administrator any of them.
+      return companyAccount || idOf(car.user) === caller.objectId;
+    }
+    return idOf(car.company) === "" && idOf(car.user) === caller.objectId;
+  });
+}
+
+/** Whether every vehicle of the reservation has a gate booking under it. */
+export function everyVehicleBooked(store: DataStore, reservationId: string, cars: string[]): boolean {
+  const booked = new Set(store.rows(BOOKING_CLASS).filter((b) => b.action === "book" && b.reservation === reservationId).map((b) => b.car));
+  return cars.length > 0 && cars.every((c) => booked.has(c));
+}
+
+export function register(ctx: ServerContext): void {
+  const { store } = ctx;
+  const refusedPlates = new Set<string>();
+  const failures = new Map<string, number>();
+  store.onReset(() => {
+    refusedPlates.clear();
+    failures.clear();
+  });
+
+  const settings = () => settingsMap(store, ctx.baseUrl());
+  const approvalOn = () => settings().manualCheckSubscribe === true;
+
+  // ---- who may write a reservation -----------------------------------------------------------------------------
+
+  const noServerFields = (w: WriteRequest) => SERVER_FIELDS.every((k) => !(k in w.data));
+
+  // A new reservation waits for review: "reserved" comes only after the gate has every vehicle.
+  ctx.allowWrite(
+    "reservation",
+    (w) =>
+      w.op === "create" &&
+      noServerFields(w) &&
+      idOf(w.data.user) === w.caller.objectId &&
+      w.data.status === "underReview" &&
+      reservationScopeOk(store, w.caller, w.data),
+  );
+
+  // The owner writes the form again: a corrected refusal or a retry goes (back) to review; an approval needs the
+  // setting and a booking of every vehicle.
+  ctx.allowWrite("reservation", (w) => {
+    if (w.op !== "update" || !w.current || !noServerFields(w)) return false;
+    const cur = w.current;
+    if (idOf(cur.user) !== w.caller.objectId) return false;
+    const next = { ...cur, ...w.data };
+    if (idOf(next.user) !== w.caller.objectId || !reservationScopeOk(store, w.caller, next)) return false;
+    if (next.status === "underReview") return cur.status === "underReview" || cur.status === "unpass";
+    if (next.status === "reserved") {
+      return (cur.status === "underReview" || cur.status === "reserved") && approvalOn() && everyVehicleBooked(store, cur.objectId, carIds(next));
+    }
+    return false;
+  });
+
+  // A reservation the gate refused is taken back by its owner while it waits for review.
+  ctx.allowWrite("reservation", (w) => w.op === "remove" && !!w.current && idOf(w.current.user) === w.caller.objectId && w.current.status === "underReview");
+
+  // The approval log of a reservation is written by its owner, once the reservation is approved.
+  ctx.allowWrite("auditRecord", (w) => {
+    if (w.op !== "create" || (w.data.type !== "reservation" && w.data.type !== "moreReservation") || w.data.status !== "pass") return false;
+    const r = store.get("reservation", idOf(w.data.classesId));
+    return !!r && idOf(r.user) === w.caller.objectId && r.status === "reserved";
+  });
+
+  // ---- the gate -------------------------------------------------------------------------------------------------
+
+  /** Why the gate turns this vehicle away for this reservation; null when it may enter. */
+  const refusal = (reservation: Rec, car: Rec): string | null => {
+    if (refusedPlates.has(String(car.carNumber))) return "闸口拒绝该车辆";
+    if (car.isDelete === true || car.status !== "pass") return "车辆未审核通过";
+    if (car.isPaid !== true) return "车辆未交纳履约金";
+    if (BLACK_LISTED.has(String(car.blackAndWhite))) return "车辆已列入黑名单";
+    const bond = car.bond ? store.get("bond", idOf(car.bond)) : null;
+    const balance = fenOf(bond?.balance);
+    const minimum = fenOf(settings().miniAmount) ?? 0;
+    if (balance === null || balance < minimum) return "履约金余额不足";
+    const clash = store
+      .rows("reservation")
+      .some((o) => o.objectId !== reservation.objectId && HOLDING.has(o.status) && carIds(o).includes(car.objectId) && overlaps(o, reservation));
+    if (clash) return "车辆在该时段已有预约";
+    return null;
+  };
+
+  ctx.route("POST", "/vms/bookingCar", ({ req, body }) => {
+    const caller = ctx.signedInUser(req);
+    const id = typeof body?.objectId === "string" ? body.objectId : "";
+    const reservation = id ? store.get("reservation", id) : null;
+    if (!reservation) throw ctx.error(404, 101, "Object not found.");
+    if (idOf(reservation.user) !== caller.objectId) throw ctx.error(403, 119, "Only the reservation's owner books its vehicles.");
+    const plate = typeof body?.carNumber === "string" ? body.carNumber : "";
+    const failing = failures.get(plate) ?? 0;
+    if (failing > 0) {
+      failures.set(plate, failing - 1);
+      throw ctx.error(500, 1, "Internal server error.");
+    }
+    if (!BOOKABLE.has(reservation.status)) return { data: { code: "400", msg: "预约状态不可预约闸口" } };
+    const car = carIds(reservation)
+      .map((c) => store.get("car", c))
+      .find((c): c is Rec => !!c && c.carNumber === plate);
+    if (!car) return { data: { code: "400", msg: "车辆不在此预约中" } };
+    const why = refusal(reservation, car);
+    if (why) return { data: { code: "500", msg: why } };
+    const fields = { arrivalTime: reservation.arrivalTime, departureTime: reservation.departureTime, plateColor: body?.plateColor ?? null };
+    // One booking per reservation and plate: a second request for it changes nothing but the times.
+    const existing = store.rows(BOOKING_CLASS).find((b) => b.action === "book" && b.reservation === id && b.carNumber === plate);
+    const booking = existing
+      ? store.update(BOOKING_CLASS, existing.objectId, fields)!
+      : store.create(BOOKING_CLASS, { action: "book", reservation: id, car: car.objectId, carNumber: plate, ID: `G${Date.now().toString(36)}${store.rows(BOOKING_CLASS).length}`, ...fields });
+    if (body?.isCarsInfo === true) {
+      const ids = Array.isArray(reservation.IDS) ? reservation.IDS.filter((e: any) => e?.carNumber !== plate) : [];
+      store.update("reservation", id, { IDS: [...ids, { ID: booking.ID, carNumber: plate }] });
+    } else {
+      store.update("reservation", id, { ID: booking.ID });
+    }
+    return { data: { code: "200", ID: booking.ID } };
+  });
+
+  // The task due at the departure: one per reservation (a new request moves it).
+  ctx.route("POST", "/delay/$applyPending", ({ req, body }) => {
+    const caller = ctx.signedInUser(req);
+    const id = typeof body?.id === "string" ? body.id : "";
+    const reservation = id ? store.get("reservation", id) : null;
+    if (!reservation) throw ctx.error(404, 101, "Object not found.");
+    if (idOf(reservation.user) !== caller.objectId) throw ctx.error(403, 119, "Only the reservation's owner schedules it.");
+    const seconds = body?.time;
+    if (typeof seconds !== "number" || !Number.isInteger(seconds)) throw ctx.error(400, 142, "time must be whole seconds");
+    const dueAt = new Date(Date.now() + seconds * 1000).toISOString();
+    const existing = store.rows(DELAY_CLASS).find((t) => t.reservation === id);
+    if (existing) store.update(DELAY_CLASS, existing.objectId, { seconds, dueAt });
+    else store.create(DELAY_CLASS, { reservation: id, seconds, dueAt });
+    return { result: "ok" };
+  });
+
+  // An approval notice: only about an approved reservation of the caller, only to the caller or its drivers, only
+  // the approval's own text; one per approval and receiver.
+  ctx.route("POST", "/notification", ({ req, body }) => {
+    const caller = ctx.signedInUser(req);
+    const audit = typeof body?.resourceId === "string" ? store.get("auditRecord", body.resourceId) : null;
+    if (!audit || (audit.type !== "reservation" && audit.type !== "moreReservation")) throw ctx.error(404, 101, "Object not found.");
+    const reservation = store.get("reservation", idOf(audit.classesId));
+    if (!reservation || idOf(reservation.user) !== caller.objectId || reservation.status !== "reserved") {
+      throw ctx.error(403, 119, "Only an approved reservation's owner sends its notices.");
+    }
+    const to = typeof body?.user === "string" ? body.user : "";
+    const drivers = Array.isArray(reservation.drivers) ? reservation.drivers.map((d: unknown) => idOf(d)) : [];
+    if (to === "" || (to !== caller.objectId && !drivers.includes(to))) throw ctx.error(403, 119, "A notice goes to the caller or the reservation's drivers.");
+    const cars = carIds(reservation).map((c) => store.get("car", c)).filter((c): c is Rec => !!c);
+    const texts = new Set<string>();
+    for (const car of cars) if (to === caller.objectId || idOf(car.user) === to) texts.add(approvalText(String(car.carNumber)));
+    if (to === caller.objectId) texts.add(APPROVAL_TEXT_COMPANY);
+    const content = typeof body?.content === "string" ? body.content : "";
+    if (!texts.has(content)) throw ctx.error(400, 142, "Not an approval notice of this reservation.");
+    const existing = store.rows("notification").find((n) => n.resourceId === audit.objectId && n.user === to && n.className === "auditRecord");
+    if (existing) return { result: "ok", objectId: existing.objectId };
+    const carNumber = typeof body?.carNumber === "string" ? body.carNumber.slice(0, 200) : "";
+    const n = store.create("notification", {
+      type: "c",
+      associationType: "a",
+      className: "auditRecord",
+      resourceId: audit.objectId,
+      user: to,
+      isRead: false,
+      content,
+      carNumber,
+    });
+    return { result: "ok", objectId: n.objectId };
+  });
+
+  // ---- test controls ----------------------------------------------------------------------------------------------
+
+  // The gate turns plates away (refuse) or answers with a failure a number of times (fail), until reset.
+  ctx.testRoute("POST", "/__control/vms/bookingCar", ({ body }) => {
+    const refuse: unknown[] = Array.isArray(body?.refuse) ? body.refuse : [];
+    for (const p of refuse) if (typeof p === "string") refusedPlates.add(p);
+    const fail = body?.fail;
+    if (fail && typeof fail.carNumber === "string") failures.set(fail.carNumber, typeof fail.times === "number" ? fail.times : 1);
+    return { refused: [...refusedPlates], failing: Object.fromEntries(failures) };
+  });
+  ctx.testRoute("GET", "/__control/vms/bookings", () => ({ results: store.rows(BOOKING_CLASS).filter((b) => b.action === "book") }));
+}

@@ -1,0 +1,58 @@
+// The refund list against a scripted REST server.
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { settle, testPage, useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { overlayState } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
+import { REFUND_LIST_FAILED, RefundRecordController } from "./refund_record_controller";
+
+const { server } = useTestServer();
+beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+const seen = (): SeenRequest[] => server.requests.filter((r) => r.path === "/classes/returnAudit");
+const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
+const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
+const page = (skip: number, n: number) => ({ body: { results: Array.from({ length: n }, (_, i) => ({ objectId: `r${skip + i}` })) } });
+
+async function list(user: Record<string, string>, objectId: string) {
+  store_service().store.user.merge(user);
+  Get.setRoutes([testPage("/bond-detail"), testPage("/refund-record")]);
+  void Get.toNamed("/bond-detail");
+  void Get.toNamed("/refund-record", { objectId });
+  await settle();
+  const c = new RefundRecordController();
+  c.onReady();
+  await settle(6);
+  return c;
+}
+
+test.each([
+  ["a driver's list is of the one vehicle", { objectId: "usrD", identifier: "personal" }, "car1", "car1"],
+  ["a company's list is of all its applications", { objectId: "usrA", identifier: "company" }, "", null],
+])("%s", async (_name, user, objectId, car) => {
+  server.routes.set("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 3));
+  const c = await list(user, objectId);
+  const q = params(seen()[0]);
+  expect([q.get("where[returnUser]"), q.get("where[car]"), q.get("order"), q.get("limit")]).toEqual([user.objectId, car, "-createdAt", "10"]);
+  expect(c.refundList.rows).toHaveLength(3);
+});
+
+test("a full page lets the next pull-up ask; a short one ends the list; a failure keeps what was shown", async () => {
+  server.routes.set("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 10));
+  const c = await list({ objectId: "usrA", identifier: "company" }, "");
+  server.routes.set("GET /classes/returnAudit", () => ({ status: 502, body: { code: 1 } }));
+  await c.getMyRefund();
+  expect([c.refundList.rows.length, c.refundList.page, toastText()]).toEqual([10, 1, REFUND_LIST_FAILED]);
+  server.routes.set("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 4));
+  await c.getMyRefund();
+  await c.getMyRefund();
+  expect(seen().map((r) => params(r).get("skip"))).toEqual(["0", "10", "10"]);
+  expect([c.refundList.rows.length, c.refundList.noMore]).toEqual([14, true]);
+});
+
+test("a driver's list without its vehicle asks nothing and shows the failure", async () => {
+  const c = await list({ objectId: "usrD", identifier: "personal" }, "");
+  expect(seen()).toHaveLength(0);
+  expect(c.refundList.placeholder).toBe("failed");
+});
