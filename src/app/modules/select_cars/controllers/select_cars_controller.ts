@@ -421,7 +421,7 @@ export class SelectCarsController extends Controller {
     easyToast(SUBMITTED);
   }
 
-  /** Offline: no company request of this choice under review; then the offline page (its result is not awaited). */
+  /** Offline: no company request of this choice under review; then the offline page. */
   async offlineWay(close: () => void): Promise<void> {
     const args = this.refundArgs("offline");
     if (args.carArr.length === 0) return;
@@ -441,7 +441,11 @@ export class SelectCarsController extends Controller {
       return;
     }
     close();
-    void Get.toNamed("/back-bail-offline", args);
+    const result = await Get.toNamed("/back-bail-offline", args);
+    // The page's own "提交成功" went with the reload of this page on the way back: said again once it has loaded.
+    if (result !== true) return;
+    await TkHelper.sleep(800);
+    easyToast(SUBMITTED);
   }
 
   /** Whether a company refund request of this user under review covers every one of `carIds`. */
