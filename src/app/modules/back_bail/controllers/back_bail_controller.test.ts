@@ -7,6 +7,7 @@ import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { OPEN_APPEAL, OPEN_REPORT } from "@/app/utils/refund_checks";
+import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { clearLog, fault, IDS, loadingShown, requestLog, settle, signInAt, toastText, topOverlay, until, useDepositStandIn, useNewRows } from "@/app/modules/bond/deposit_test_support";
 import { BackBailController, LOAD_FAILED, RETURN_FAILED } from "./back_bail_controller";
@@ -115,6 +116,24 @@ describe("the online refund", () => {
     await first;
     expect(await result).toBe(true);
     expect(added("returnAudit")).toHaveLength(1);
+  });
+
+  test("before the signed-in user's record is there: said, no dialog; a driver's deposit loads once it arrives", async () => {
+    const bond = driverDeposit();
+    await signInAt(s, IDS.driver1, new Date().toISOString());
+    const user = store_service().store.user;
+    const row = Object.fromEntries(user.entries());
+    runInAction(() => user.clear());
+    Get.setRoutes([testPage("/index"), testPage("/back-bail", () => lazyPut(BackBailController, () => new BackBailController()))]);
+    void Get.toNamed("/index");
+    void Get.toNamed("/back-bail", driverArgs(bond));
+    await settle();
+    const c = find(BackBailController);
+    await settle(5);
+    await c.sendBack();
+    expect([toastText(), Get.entries.at(-1)?.kind, c.bond.size]).toEqual([NO_USER_ID, "page", 0]);
+    runInAction(() => user.merge(row));
+    await until(() => c.bond.get("objectId") === bond, "the deposit");
   });
 
   test("cancel in the dialog sends nothing", async () => {

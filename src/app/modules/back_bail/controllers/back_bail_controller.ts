@@ -5,7 +5,8 @@ import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/utils/refund_checks";
-import { idOf, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
+import { idOf, NO_USER_ID, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
+import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { entryBeingBuilt } from "@/app/widget/own_route";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -34,6 +35,7 @@ export class BackBailController extends Controller {
   /** "申请退回": from the dialog to the server's answer, once at a time. */
   readonly once = new OneAtATime();
   private entry: NavEntry | null = null;
+  private stopWaiting: () => void = () => {};
 
   constructor() {
     super();
@@ -49,7 +51,14 @@ export class BackBailController extends Controller {
   }
 
   override onReady(): void {
-    if (!this.isCompany) void this.getBond().catch(() => undefined);
+    // Whose page this is is known once the signed-in user's record is there.
+    this.stopWaiting = withUser(() => {
+      if (!this.isCompany) void this.getBond().catch(() => undefined);
+    });
+  }
+
+  override onClose(): void {
+    this.stopWaiting();
   }
 
   /** The driver's deposit; a failure is said and passed on. */
@@ -71,6 +80,10 @@ export class BackBailController extends Controller {
 
   /** "申请退回": asks, then sends. Taps while the dialog is up or the request runs do nothing. */
   sendBack(): Promise<void> {
+    if (signedInUserId() === null) {
+      easyToast(NO_USER_ID);
+      return Promise.resolve();
+    }
     return this.once
       .run(async () => {
         const answer = await Get.dialog(() => alertDialogW({ text: CONFIRM_TEXT }));

@@ -6,7 +6,8 @@ import { Axios } from "@/app/utils/httpRequest";
 import { fenToYuan, sumFen, toFen } from "@/app/utils/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/utils/refund_checks";
-import { idOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { idOf, NO_USER_ID, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { signedInUserId } from "@/app/utils/with_user";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { entryBeingBuilt } from "@/app/widget/own_route";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -103,6 +104,10 @@ export class BackBailOfflineController extends Controller {
   back(): Promise<void> {
     return this.once
       .run(async () => {
+        if (signedInUserId() === null) {
+          easyToast(NO_USER_ID);
+          return;
+        }
         const account = this.account();
         if (typeof account === "string") {
           easyToast(account);

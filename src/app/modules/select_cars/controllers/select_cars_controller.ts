@@ -9,7 +9,8 @@ import { dueFen, fenToYuan, sumFen, toFen } from "@/app/utils/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
 import { orderWindowStart, rowExists } from "@/app/utils/refund_checks";
-import { resultsOf, type Rec } from "@/app/utils/rest_reply";
+import { NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
+import { signedInUserId } from "@/app/utils/with_user";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -367,6 +368,10 @@ export class SelectCarsController extends Controller {
   /** "提交退款": the sheet of the two refund ways. */
   returnSubmit(): void {
     if (!this.isRefund || !(this.totalFen > 0) || this.refundWay.busy) return;
+    if (signedInUserId() === null) {
+      easyToast(NO_USER_ID);
+      return;
+    }
     void showRefundWaySheet({
       offlineAllowed: true,
       busy: () => this.refundWay.busy,
