@@ -87,6 +87,33 @@ test("a driver's online refund: refused inside the payment and booking windows, 
   await context.close();
 });
 
+test("a driver's offline refund to his bank account", async () => {
+  const { context, page } = await signIn(DRIVER);
+  const carRow = store().get("car", L.car1)!;
+  await open(page, "/bond-detail", { objectId: L.bond1, carInfo: { objectId: carRow.objectId, carNumber: carRow.carNumber } });
+  await onRoute(page, "/bond-detail");
+  const detail = top(page, "/bond-detail");
+  await expect.poll(() => detail.getByTestId("bond-balance").textContent()).toBe("￥5000");
+  await detail.getByTestId("bond-bottom").click();
+  await page.getByTestId("refund-way-offline").click();
+  await onRoute(page, "/back-bail-offline");
+  const form = top(page, "/back-bail-offline");
+  await expect.poll(() => form.getByTestId("offline-amount").textContent()).toBe("退款金额￥5000.0");
+  await form.getByTestId("offline-account-name").fill("陈立伟");
+  await form.getByTestId("offline-account-number").fill("6222020000000000");
+  await form.getByTestId("offline-deposit-bank").fill("中国工商银行大连分行");
+  await form.getByTestId("offline-submit").click();
+  await page.getByTestId("dialog-confirm").click();
+  await onRoute(page, "/bond-detail");
+  await toastSays(page, "提交成功");
+  const [application] = pendingApplications().filter((a) => a.bond === L.bond1);
+  expect(application).toMatchObject({ type: "personal", car: L.car1, returnType: "offline", returnBalance: 5000 });
+  expect(store().rows("underlineRecord").find((u) => u.returnAudit === application.objectId)).toMatchObject({ accountName: "陈立伟", amount: 5000, bond: L.bond1 });
+  expect(deposit(L.bond1)).toEqual(["returning", 0, 5000]);
+  await expect.poll(() => detail.getByTestId("bond-bottom").textContent()).toBe("取消退回");
+  await context.close();
+});
+
 /** The company's deposit tab → "退回履约金" → both refundable vehicles chosen → "提交退款" → the way. */
 async function refundOfTwo(page: Page, way: "online" | "offline", photograph = false): Promise<void> {
   await page.getByTestId("bottom-bar-item").filter({ hasText: "履约金" }).click();
