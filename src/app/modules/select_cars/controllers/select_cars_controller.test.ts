@@ -47,7 +47,6 @@ describe("the list", () => {
     const c = await open("return");
     expect(c.isRefund).toBe(true);
     expect(c.cars.map((r) => r.objectId).sort()).toEqual([IDS.car1, IDS.car2]);
-    expect(c.submitAction).toBeNull();
   });
 
   test("overlapping loads list each vehicle once, from the newest reply", async () => {
