@@ -198,3 +198,18 @@ describe("the top-up order", () => {
     expect(JSON.stringify(sheet.build!(() => {}))).toContain('"hidePublicTransfer":true');
   });
 });
+
+test("opened before the user's record arrived (a restore that waited for the network), it loads when the record does", async () => {
+  const { runInAction, toJS } = await import("mobx");
+  const { store_service } = await import("@/app/store/store_service");
+  await signInAt(s, IDS.admin);
+  const user = store_service().store.user;
+  const record = toJS(user);
+  runInAction(() => user.clear());
+  const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(), { type: "repair" });
+  await c.init();
+  expect(c.loadState).toBe("failed");
+  await until(() => (c as unknown as { watches: unknown[] }).watches.length > 0, "the ready hook");
+  runInAction(() => user.merge(record));
+  await until(() => c.loadState === "done" && c.cars.length > 0, "the load once the user arrived");
+});

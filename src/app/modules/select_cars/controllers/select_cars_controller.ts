@@ -10,7 +10,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
 import { orderWindowStart, rowExists } from "@/app/utils/refund_checks";
 import { NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
-import { signedInUserId } from "@/app/utils/with_user";
+import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -84,7 +84,7 @@ export class SelectCarsController extends Controller {
   private loadGen = 0;
   /** The waiting-days settings of the current load, read once for all its cards. */
   private daySettings = new Map<string, Promise<number>>();
-  private watches: IReactionDisposer[] = [];
+  private watches: Array<() => void> = [];
   private closed = false;
 
   constructor() {
@@ -180,6 +180,8 @@ export class SelectCarsController extends Controller {
         () => void this.pay.checkOrders(),
       ),
     );
+    // Opened before the user's record arrived (a restore that waited for the network): load when it does.
+    if (signedInUserId() === null) this.watches.push(withUser(() => void this.init()));
   }
 
   override onClose(): void {
