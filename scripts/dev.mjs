@@ -1,4 +1,5 @@
 // npm start: the stand-in servers and the Vite dev server together; Ctrl-C stops both.
+//   npm start -- --demo-drive    (or DEMO_POSITIONS=1 npm start): the position stream plays the scripted drive
 import { spawn } from "node:child_process";
 
 const standInPort = Number(process.env.STANDIN_PORT ?? 1337);
@@ -13,6 +14,7 @@ const config = {
   bankPayItemCode: "JF-DEMO-0001",
   bankMiniProgramId: "gh_demo",
 };
+if (process.argv.includes("--demo-drive") || process.env.DEMO_POSITIONS === "1") config.demoPositions = true;
 const env = { ...process.env, STANDIN_ADMIN_SECRET: secret, APP_CONFIG_JSON: JSON.stringify(config) };
 const children = [
   spawn("npx", ["tsx", "server/main.ts", "--port", String(standInPort)], { stdio: "inherit", env }),

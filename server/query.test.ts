@@ -189,6 +189,38 @@ describe("bad queries", () => {
     expect(typeof r.body.error).toBe("string");
   });
 
+  test.each<[string, string]>([
+    ["a bracketed __proto__ segment", "where[__proto__][polluted]=yes"],
+    ["a bracketed constructor.prototype path", "where[constructor][prototype][polluted]=yes"],
+    ["__proto__ in a JSON where", "where=" + encodeURIComponent('{"__proto__":{"polluted":"yes"}}')],
+    ["__proto__ in an include path", "include=__proto__.polluted"],
+    ["constructor in an include path", "include=constructor.prototype"],
+  ])("%s is refused and changes no object", async (_n, query) => {
+    for (const token of [undefined, "r:unknownToken"]) {
+      const r = await api("GET", "/classes/qt", { query, token });
+      expect(r.status).toBe(400);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    }
+  });
+
+  test("a pattern that would backtrack for ever answers at once", async () => {
+    await api("POST", "/__control/seed", { body: { qtSlow: [{ objectId: "qtSlow0001", text: "a".repeat(30_000) + "!" }] } });
+    const started = Date.now();
+    for (const pattern of ["(a+)+$", "(a|a)+$", "(a*)*b", "^(a|aa)+$"]) {
+      const r = await api("GET", "/classes/qtSlow", { query: { where: JSON.stringify({ text: { $regex: pattern } }) } });
+      expect(r.status).toBe(200);
+      expect(r.body.results).toEqual([]);
+    }
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  test("a pattern with a back-reference or a look-around is refused", async () => {
+    for (const pattern of ["(a)\\1", "a(?=b)"]) {
+      const r = await api("GET", "/classes/qt", { query: { where: JSON.stringify({ name: { $regex: pattern } }) } });
+      expect([r.status, r.body.code]).toEqual([400, 102]);
+    }
+  });
+
   test("an unknown class lists empty; a wrong id is 404 101", async () => {
     expect((await api("GET", "/classes/noSuchClass")).body).toEqual({ results: [] });
     const r = await api("GET", "/classes/qt/nope000000");

@@ -1,6 +1,7 @@
 // The query engine of /classes: where matching, include, keys, order, skip, limit, count.
 import { ParseError } from "./context";
 import type { DataStore, Rec } from "./store";
+import { RE2JS } from "re2js";
 import { referencedClass } from "./schema";
 
 /** A value that arrived as a bracketed query parameter: its type is decided by the stored field. */
@@ -10,6 +11,36 @@ export class Loose {
 
 const INVALID_QUERY = 102;
 const invalid = (msg: string) => new ParseError(400, INVALID_QUERY, msg);
+
+/**
+ * Names that reach an object's prototype when used as a key ("where[__proto__][x]=1" would otherwise change every
+ * object of the process). No field, operator or include path may be one of them.
+ */
+export const UNSAFE_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
+
+/** The first unsafe key anywhere in a parsed JSON value, or null. */
+export function unsafeKeyIn(v: unknown, depth = 0): string | null {
+  if (v === null || typeof v !== "object" || depth > 64) return null;
+  if (Array.isArray(v)) {
+    for (const e of v) {
+      const hit = unsafeKeyIn(e, depth + 1);
+      if (hit) return hit;
+    }
+    return null;
+  }
+  for (const k of Object.keys(v)) {
+    if (UNSAFE_KEYS.has(k)) return k;
+    const hit = unsafeKeyIn((v as Record<string, unknown>)[k], depth + 1);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+/** Refuses a parsed JSON parameter that names an unsafe key. */
+export function checkKeys(v: unknown, name: string): void {
+  const hit = unsafeKeyIn(v);
+  if (hit) throw invalid(`Invalid key ${hit} in ${name}`);
+}
 
 // ---- where from the query string ----
 
@@ -28,6 +59,7 @@ export function whereFromQuery(q: URLSearchParams): Record<string, any> {
       throw invalid("Invalid JSON in where");
     }
     if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw invalid("where must be a JSON object");
+    checkKeys(parsed, "where");
     where = parsed as Record<string, any>;
   }
   // A list of plain values may come as the same key repeated (where[status][$in]=a&where[status][$in]=b).
@@ -52,7 +84,7 @@ function parseBrackets(s: string): string[] | null {
   while (i < s.length) {
     re.lastIndex = i;
     const m = re.exec(s);
-    if (!m) return null;
+    if (!m || UNSAFE_KEYS.has(m[1])) return null;
     out.push(m[1]);
     i = re.lastIndex;
   }
@@ -82,7 +114,7 @@ function setPath(root: Record<string, any>, path: string[], value: unknown): voi
       node[seg] = value;
       return;
     }
-    if (node[seg] === null || typeof node[seg] !== "object" || node[seg] instanceof Loose) node[seg] = {};
+    if (!Object.hasOwn(node, seg) || node[seg] === null || typeof node[seg] !== "object" || node[seg] instanceof Loose) node[seg] = {};
     node = node[seg];
   }
 }
@@ -257,6 +289,32 @@ function compare(stored: unknown, q: unknown): number | null {
   return null;
 }
 
+// Patterns come from clients. RE2 matches in time linear in the text, so no pattern ("(a+)+$") can hold the
+// server; its syntax has no back-references or look-arounds, which such a pattern is refused for.
+const MAX_PATTERN = 256;
+const compiled = new Map<string, RE2JS>();
+
+export function compileRegex(pattern: string, options: unknown): RE2JS {
+  if (pattern.length > MAX_PATTERN) throw invalid("$regex too long");
+  if (typeof options !== "string" || !/^[imsx]*$/.test(options)) throw invalid("Bad $options");
+  const key = `${options}/${pattern}`;
+  let re = compiled.get(key);
+  if (!re) {
+    let flags = 0;
+    if (options.includes("i")) flags |= RE2JS.CASE_INSENSITIVE;
+    if (options.includes("m")) flags |= RE2JS.MULTILINE;
+    if (options.includes("s")) flags |= RE2JS.DOTALL;
+    try {
+      re = RE2JS.compile(pattern, flags);
+    } catch {
+      throw invalid("Bad $regex");
+    }
+    if (compiled.size >= 500) compiled.clear();
+    compiled.set(key, re);
+  }
+  return re;
+}
+
 const OPS = new Set(["$in", "$nin", "$ne", "$eq", "$gt", "$gte", "$lt", "$lte", "$exists", "$all", "$regex", "$options", "$inQuery", "$notInQuery"]);
 
 function isOperatorObject(c: unknown): c is Record<string, any> {
@@ -342,17 +400,8 @@ function matchesCondition(stored: unknown, cond: unknown, env: MatchEnv): boolea
       }
       case "$regex": {
         if (typeof arg !== "string") throw invalid("$regex takes a text");
-        // Patterns come from clients; a short cap keeps a runaway pattern from stalling the server.
-        if (arg.length > 256) throw invalid("$regex too long");
-        const options = (cond as any).$options ?? "";
-        if (typeof options !== "string" || !/^[imsx]*$/.test(options)) throw invalid("Bad $options");
-        let re: RegExp;
-        try {
-          re = new RegExp(arg, options.replace("x", ""));
-        } catch {
-          throw invalid("Bad $regex");
-        }
-        if (typeof stored !== "string" || !re.test(stored)) return false;
+        const re = compileRegex(arg, (cond as any).$options ?? "");
+        if (typeof stored !== "string" || !re.matcher(stored).find()) return false;
         break;
       }
       case "$options":
@@ -431,7 +480,11 @@ function includeTree(include: string): Record<string, any> {
   const tree: Record<string, any> = {};
   for (const path of include.split(",").map((s) => s.trim()).filter(Boolean)) {
     let node = tree;
-    for (const seg of path.split(".")) node = node[seg] ??= {};
+    for (const seg of path.split(".")) {
+      if (UNSAFE_KEYS.has(seg)) throw invalid(`Invalid include ${path}`);
+      if (!Object.hasOwn(node, seg)) node[seg] = {};
+      node = node[seg];
+    }
   }
   return tree;
 }
@@ -460,7 +513,7 @@ function pickKeys(rec: Rec, keys: string[]): Rec {
   const out: Rec = { objectId: rec.objectId, createdAt: rec.createdAt, updatedAt: rec.updatedAt };
   for (const k of keys) {
     const top = k.split(".")[0];
-    if (top in rec) out[top] = rec[top];
+    if (Object.hasOwn(rec, top) && !UNSAFE_KEYS.has(top)) out[top] = rec[top];
   }
   if (rec.__type) (out as any).__type = rec.__type;
   if (rec.className) (out as any).className = rec.className;

@@ -212,6 +212,47 @@ describe("ownership", () => {
     }
   });
 
+  test.each<[string, string, Record<string, unknown>, number]>([
+    ["a driver makes himself a company account", "13900000002", { identifier: "company" }, 403],
+    ["a driver drops his identifier", "13900000002", { identifier: { __op: "Delete" } }, 403],
+    ["a free driver joins a company himself", "13900000005", { company: IDS.company }, 403],
+    ["a driver moves himself to another company", "13900000002", { company: "cmpOther01" }, 403],
+    ["the company account promotes itself into another company", "13900000001", { company: "cmpOther01" }, 403],
+    ["a driver takes another account's phone", "13900000002", { phone: "13900000003" }, 403],
+    ["a driver takes another account's username", "13900000002", { username: "13900000003" }, 403],
+    ["a driver changes his phone to a new number", "13900000002", { phone: "13700000009" }, 403],
+    ["a driver leaves his company", "13900000002", { company: null }, 200],
+    ["a driver writes his identifier unchanged", "13900000002", { identifier: "personal", name: "李建国" }, 200],
+    ["account removal marks the login fields", "13900000002", { phone: `13900000002#${IDS.driver1}#LogOut`, username: `13900000002#${IDS.driver1}#LogOut`, isDelete: true }, 200],
+  ])("own row: %s → %s", async (_n, phone, body, status) => {
+    const me = (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body;
+    const before = (await api("GET", `/classes/_User/${me.objectId}`)).body;
+    const r = await api("PUT", `/classes/_User/${me.objectId}`, { token: me.sessionToken, body });
+    expect(r.status).toBe(status);
+    const after = (await api("GET", `/classes/_User/${me.objectId}`)).body;
+    if (status === 200) expect(after).toMatchObject(Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v !== "object" || v === null)));
+    else expect(after).toEqual(before);
+  });
+
+  test("an administrator never rebinds a company account", async () => {
+    await api("POST", "/__control/seed", { body: { _User: [{ objectId: "usrOthAdm2", username: "13600000002", identifier: "company" }] } });
+    const token = await login("13900000001");
+    expect((await api("PUT", "/classes/_User/usrOthAdm2", { token, body: { company: IDS.company } })).status).toBe(403);
+  });
+
+  test.each<[string, Record<string, unknown>, number, number | null]>([
+    ["as a driver", { identifier: "personal" }, 201, null],
+    ["as a company account", { identifier: "company" }, 403, 119],
+    ["into a company", { company: IDS.company }, 403, 119],
+    ["with another account's phone", { phone: "13900000002" }, 400, 202],
+    ["with another account's phone as mobilePhoneNumber", { mobilePhoneNumber: "13900000002" }, 400, 202],
+  ])("sign-up %s → %s", async (_n, extra, status, code) => {
+    const r = await api("POST", "/users", { body: { username: "13700000001", password: "pw123456", ...extra } });
+    expect(r.status).toBe(status);
+    if (code !== null) expect(r.body.code).toBe(code);
+    expect(s.store.rows("_User").filter((u) => u.username === "13700000001")).toHaveLength(status === 201 ? 1 : 0);
+  });
+
   test.each<[string, string, string, number]>([
     ["its administrator edits the company", "13900000001", "PUT", 200],
     ["a bound driver edits the company", "13900000002", "PUT", 403],
@@ -396,6 +437,38 @@ describe("modules, CORS, robustness", () => {
     expect(get.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
     const foreign = await fetch(`${s.restUrl}/classes/car`, { headers: { Origin: "https://evil.example" } });
     expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  test.each<[string, boolean]>([
+    ["http://127.0.0.1:5173", true],
+    ["https://127.0.0.1", true],
+    ["http://127.10.0.1:8080", true],
+    ["http://127.0.0.1:80", false],
+    ["http://[::1]:4173", true],
+    ["http://localhost", true],
+    ["http://127.0.0.1.evil.example", false],
+    ["http://127.0.0.1.evil.example:5173", false],
+    ["http://localhost.evil.example", false],
+    ["http://evil.example#127.0.0.1", false],
+    ["http://127.0.0.1:5173/path", false],
+    ["http://user@127.0.0.1", false],
+    ["http://127.0.0.256", false],
+    ["file://127.0.0.1", false],
+    ["null", false],
+  ])("CORS for the origin %s: %s", async (origin, granted) => {
+    const r = await fetch(`${s.restUrl}/classes/car`, { headers: { Origin: origin } });
+    expect(r.headers.get("access-control-allow-origin")).toBe(granted ? origin : null);
+  });
+
+  test("a body key that reaches a prototype is refused and changes no object", async () => {
+    const token = await login("13900000002");
+    const body = '{"__proto__":{"polluted":"yes"},"name":"x"}';
+    for (const [method, path] of [["POST", "/classes/memo"], ["PUT", `/classes/_User/${IDS.driver1}`]]) {
+      const r = await api(method, path, { token, body });
+      expect([r.status, r.body.code]).toEqual([400, 105]);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(s.store.get("_User", IDS.driver1)!.name).not.toBe("x");
   });
 
   test("a garbage request line does not take the server down", async () => {

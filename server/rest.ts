@@ -5,7 +5,7 @@ import Busboy from "busboy";
 import { ParseError, type Call, type ServerContext, type WriteRequest } from "./context";
 import type { Router } from "./router";
 import type { DataStore, Rec } from "./store";
-import { findRows, runQuery, shapeRows, sortRows, typeWhere, whereFromQuery, matchesWhere, type Shape } from "./query";
+import { checkKeys, findRows, runQuery, shapeRows, sortRows, typeWhere, unsafeKeyIn, whereFromQuery, matchesWhere, type Shape } from "./query";
 
 export const SESSION_HEADER = "x-parse-session-token";
 
@@ -28,6 +28,9 @@ function checkClass(name: string): string {
 
 function requireObject(body: unknown): Record<string, any> {
   if (!body || typeof body !== "object" || Array.isArray(body)) throw new ParseError(400, 107, "Body must be a JSON object.");
+  // A key that reaches a prototype ("__proto__") is no field name.
+  const hit = unsafeKeyIn(body);
+  if (hit) throw new ParseError(400, 105, `Invalid field name: ${hit}.`);
   return body as Record<string, any>;
 }
 
@@ -85,20 +88,50 @@ function emptyCompany(v: unknown): boolean {
   return v === undefined || v === null || v === "";
 }
 
+/** The fields a login is found by: no two accounts may share a value of any of them. */
+export const LOGIN_FIELDS = ["phone", "username", "mobilePhoneNumber"] as const;
+
+/** The mark account removal writes over a login field, so the number is free for a new account. */
+export function removalMark(value: unknown, objectId: string): string {
+  return `${String(value ?? "")}#${objectId}#LogOut`;
+}
+
 /**
- * Who may change a _User row: the user itself; and a company administrator, for the one field
- * "company" only — binding a driver that has no company to its own company, or releasing one of its
- * own drivers (the company screens do both with a plain PUT).
+ * Whether a user may write this patch on its own row. Nobody promotes himself: "identifier" never changes, and
+ * "company" only goes (a driver leaving his company); a company is joined only by its administrator's write
+ * below, and a company account gets its company at registration. A login field (phone, username) changes only
+ * to its removal mark, so no account can take another's phone.
+ */
+export function mayWriteOwnRow(target: Rec, patch: Record<string, any>): boolean {
+  if ("identifier" in patch && patch.identifier !== target.identifier) return false;
+  if ("company" in patch && !emptyCompany(patch.company) && patch.company !== target.company) return false;
+  for (const f of LOGIN_FIELDS) {
+    if (f in patch && patch[f] !== target[f] && patch[f] !== removalMark(target[f], target.objectId)) return false;
+  }
+  return true;
+}
+
+/**
+ * Who may change a _User row: the user itself, within `mayWriteOwnRow`; and a company administrator, for the one
+ * field "company" only — binding a driver that has no company to its own company, or releasing one of its own
+ * drivers (the company screens do both with a plain PUT).
  */
 export function mayWriteUser(caller: Rec, target: Rec, patch: Record<string, any>): boolean {
-  if (caller.objectId === target.objectId) return true;
+  if (caller.objectId === target.objectId) return mayWriteOwnRow(target, patch);
   if (caller.identifier !== "company" || emptyCompany(caller.company)) return false;
+  if (target.identifier === "company") return false;
   const keys = Object.keys(patch);
   if (keys.length !== 1 || keys[0] !== "company") return false;
   const next = patch.company;
   if (next === caller.company) return emptyCompany(target.company) || target.company === caller.company;
   if (emptyCompany(next)) return target.company === caller.company;
   return false;
+}
+
+/** Another account (not `selfId`) that a login field's value would find. */
+export function loginTaken(store: DataStore, value: unknown, selfId: string | null): boolean {
+  if (typeof value !== "string" || value === "") return false;
+  return store.rows("_User").some((u) => u.objectId !== selfId && LOGIN_FIELDS.some((f) => u[f] === value));
 }
 
 /** A company record is changed or removed only by its administrator account. */
@@ -177,8 +210,12 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
     checkGates(ctx, cls, { op: "update", caller, current: cur, data: patch, call });
     for (const rule of ctx.rulesOf(cls)) patch = rule.update?.(caller, cur, patch, call) ?? patch;
-    if (cls === "_User" && typeof patch.username === "string" && patch.username !== cur.username) {
-      if (store.findUser(patch.username)) throw new ParseError(400, 202, "Account already exists for this username.");
+    if (cls === "_User") {
+      for (const f of LOGIN_FIELDS) {
+        if (f in patch && patch[f] !== cur[f] && loginTaken(store, patch[f], cur.objectId)) {
+          throw new ParseError(400, 202, "Account already exists for this username.");
+        }
+      }
     }
     const next = store.update(cls, params.id, patch)!;
     if (password !== undefined) store.setPassword(cur.objectId, password);
@@ -213,8 +250,17 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     const { username, password } = input;
     if (typeof username !== "string" || username === "") throw new ParseError(400, 200, "Username is required.");
     if (typeof password !== "string" || password === "") throw new ParseError(400, 201, "Password is required.");
-    if (store.findUser(username)) throw new ParseError(400, 202, "Account already exists for this username.");
-    const user = store.create("_User", stripReserved(applyOps(null, input)));
+    const data = stripReserved(applyOps(null, input));
+    // A new account is a driver's with no company: a company account and its company come from the registration
+    // function only, and a company is joined by its administrator's write.
+    if ((data.identifier !== undefined && data.identifier !== "personal") || !emptyCompany(data.company)) {
+      throw denied("A sign-up cannot set identifier or company.");
+    }
+    for (const f of LOGIN_FIELDS) {
+      const v = f === "username" ? username : data[f];
+      if (loginTaken(store, v, null)) throw new ParseError(400, 202, "Account already exists for this username.");
+    }
+    const user = store.create("_User", data);
     store.setPassword(user.objectId, password);
     const sessionToken = store.createSession(user.objectId);
     res.setHeader("Location", `${ctx.baseUrl()}/users/${user.objectId}`);
@@ -391,17 +437,20 @@ function onePart(headers: http.IncomingHttpHeaders, raw: Buffer): Promise<{ byte
 function parseJsonParam(q: URLSearchParams, name: string): unknown {
   const text = q.get(name);
   if (text === null || text === "") return undefined;
+  let v: unknown;
   try {
-    return JSON.parse(text);
+    v = JSON.parse(text);
   } catch {
     throw new ParseError(400, 102, `Invalid JSON in ${name}`);
   }
+  checkKeys(v, name);
+  return v;
 }
 
 function fieldRef(v: unknown, row: Rec): unknown {
   if (typeof v === "string" && v.startsWith("$")) {
     let cur: any = row;
-    for (const seg of v.slice(1).split(".")) cur = cur?.[seg];
+    for (const seg of v.slice(1).split(".")) cur = cur !== null && typeof cur === "object" && Object.hasOwn(cur, seg) ? cur[seg] : undefined;
     return cur;
   }
   if (v && typeof v === "object" && !Array.isArray(v)) {

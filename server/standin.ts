@@ -42,14 +42,25 @@ export function isLoopback(addr: string | undefined): boolean {
   return addr === "::1" || addr.startsWith("127.") || addr.startsWith("::ffff:127.");
 }
 
-function loopbackOrigin(origin: string | undefined): boolean {
+const IPV4_LOOPBACK = /^127\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+
+/**
+ * An origin of a page served from this machine: http(s) on localhost, an IPv4 loopback address or [::1], with an
+ * optional port and nothing else ("http://127.0.0.1.evil.example" is a foreign host).
+ */
+export function loopbackOrigin(origin: string | undefined): boolean {
   if (!origin) return false;
+  let u: URL;
   try {
-    const h = new URL(origin).hostname;
-    return h === "localhost" || h === "[::1]" || h === "::1" || /^127\./.test(h);
+    u = new URL(origin);
   } catch {
     return false;
   }
+  if (u.protocol !== "http:" && u.protocol !== "https:") return false;
+  // The header must be exactly an origin: no user, path, query or fragment, written the way a browser writes it.
+  if (u.origin !== origin) return false;
+  const h = u.hostname;
+  return h === "localhost" || h === "[::1]" || IPV4_LOOPBACK.test(h);
 }
 
 function sendJson(res: http.ServerResponse, status: number, body: unknown): void {

@@ -8,6 +8,7 @@ import { projectInit } from "@/app/init/project_init";
 import { openStorageKey } from "@/platform/crypto_box";
 import { platform } from "@/platform";
 import { TkConfig } from "@/tk/tk_config";
+import { describeError } from "@/tk/tk_log";
 
 function showFatal(message: string) {
   const root = document.getElementById("root")!;
@@ -37,7 +38,7 @@ async function main() {
   try {
     await initServices({ storageKey });
   } catch (e) {
-    console.error(e);
+    console.error("local storage failed:", describeError(e));
     showFatal("无法打开本地存储，请允许本网站保存数据后重试");
     return;
   }

@@ -82,12 +82,17 @@ describe("registration with an SMS code", () => {
     ["a phone that has an account", { phone: "13900000002" }, 202, "该账号已注册"],
     ["a company name already taken", { identifier: "company", company: "大连顺达物流有限公司" }, 137, "企业名称已被使用"],
     ["a password breaking the rule", { password: "123456" }, 142, "密码至少需要6位，包含数字、字母2种组合"],
+    ["a name of 11 characters", { name: "一二三四五六七八九十壹" }, 142, "姓名长度不能超过10位"],
+    ["no name", { name: "  " }, 142, "姓名长度不能超过10位"],
+    ["a company account without its company", { identifier: "company", company: " " }, 142, "所属企业不可为空"],
+    ["an unknown account type", { identifier: "admin" }, 142, "账号身份错误"],
   ])("%s is refused", async (_name, extra, code, message) => {
     const phone = (extra as { phone?: string }).phone ?? NEW_PHONE;
     const sms = await sendCode(phone);
     const reg = await api("POST", "/login/$phoneRegister", { body: driver(sms, extra) });
     expect(reg.status).toBe(400);
     expect(reg.body).toEqual({ code, error: message });
+    expect(s.store.rows("_User").filter((u) => u.phone === phone)).toHaveLength(phone === NEW_PHONE ? 0 : 1);
   });
 
   test("no client can read the texted codes", async () => {

@@ -4,7 +4,7 @@
 import type { ServerContext } from "../context";
 import { applyOps } from "../rest";
 import { idOf } from "../schema";
-import type { Rec } from "../store";
+import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
 
 const RESERVED = new Set(["objectId", "createdAt", "updatedAt", "ACL"]);
@@ -18,8 +18,95 @@ export function isCompanyAdmin(user: Rec, companyId: string): boolean {
   return companyId !== "" && user.identifier === "company" && user.company === companyId;
 }
 
+/** Whether `userId` is the administrator account of `companyId` (the company row's "user", or its company account). */
+export function isAdminOf(store: DataStore, userId: string, companyId: string): boolean {
+  if (userId === "" || companyId === "") return false;
+  const account = store.get("_User", userId);
+  if (account && isCompanyAdmin(account, companyId)) return true;
+  return idOf(store.get("company", companyId)?.user) === userId;
+}
+
+/**
+ * Who tells whom about a company and its drivers (the notices of category "b"). Each notice follows a write that
+ * has already happened, so the rule checks that write: the binding or release it reports, the application or
+ * decision record it links. `left` holds the companies each user has been released from or has left.
+ */
+function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): void {
+  const hasLeft = (userId: string, companyId: string) => left.get(userId)?.has(companyId) === true;
+  const isB = (n: Record<string, any>, associationType: string) => n.type === "b" && n.associationType === associationType;
+
+  allowNotices(
+    ctx,
+    "company",
+    // "企业与您建立绑定关系": the administrator, to the driver it has just bound to its company.
+    (caller, n, store) => {
+      const companyId = text(n.resourceId);
+      const receiver = store.get("_User", idOf(n.user));
+      return isB(n, "i") && n.content === "企业与您建立绑定关系" && isCompanyAdmin(caller, companyId) && !!receiver && receiver.identifier === "personal" && receiver.company === companyId;
+    },
+    // "企业与您已解除绑定关系": the administrator, to a driver it has released (or is releasing).
+    (caller, n, store) => {
+      const companyId = text(n.resourceId);
+      const receiver = store.get("_User", idOf(n.user));
+      return (
+        isB(n, "h") &&
+        n.content === "企业与您已解除绑定关系" &&
+        isCompanyAdmin(caller, companyId) &&
+        !!receiver &&
+        (receiver.company === companyId || hasLeft(receiver.objectId, companyId))
+      );
+    },
+  );
+
+  // "企业解绑申请": the driver, about his own open application, to the administrator of the company he applies to leave.
+  allowNotices(ctx, "unbundRecord", (caller, n, store) => {
+    const app = store.get("unbundRecord", text(n.resourceId));
+    return (
+      isB(n, "b") &&
+      n.content === "企业解绑申请" &&
+      !!app &&
+      idOf(app.user) === caller.objectId &&
+      app.status === "underReview" &&
+      isAdminOf(store, idOf(n.user), idOf(app.company))
+    );
+  });
+
+  // "企业解绑申请通过通知" / "企业解绑申请拒绝通知": the administrator who made the decision, to the applicant.
+  allowNotices(ctx, "auditRecord", (caller, n, store) => {
+    const rec = store.get("auditRecord", text(n.resourceId));
+    if (!rec || rec.type !== "unbundRecord" || idOf(rec.auditPerson) !== caller.objectId) return false;
+    const applicant = idOf((rec.auditData as Rec | undefined)?.user);
+    const companyId = idOf((rec.auditData as Rec | undefined)?.company);
+    const content = rec.status === "pass" ? "企业解绑申请通过通知" : rec.status === "unpass" ? "企业解绑申请拒绝通知" : null;
+    const applied = store.rows("unbundRecord").some((a) => idOf(a.user) === applicant && idOf(a.company) === companyId);
+    return isB(n, "h") && content !== null && n.content === content && idOf(n.user) === applicant && isCompanyAdmin(caller, companyId) && applied;
+  });
+
+  // "用户：<phone>已与您解除绑定关系。": the driver who has just left a company, to that company's administrator.
+  allowNotices(ctx, "_User", (caller, n, store) => {
+    if (!isB(n, "b") || text(n.resourceId) !== caller.objectId) return false;
+    if (n.content !== `用户：${String(caller.phone ?? "")}已与您解除绑定关系。`) return false;
+    const receiver = idOf(n.user);
+    const companies = [...(left.get(caller.objectId) ?? []), ...(typeof caller.company === "string" ? [caller.company] : [])];
+    return companies.some((c) => isAdminOf(store, receiver, c));
+  });
+}
+
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  const left = new Map<string, Set<string>>();
+  store.onReset(() => left.clear());
+  store.onChange(({ className, op, record, previous }) => {
+    if (className !== "_User" || op !== "update" || !previous) return;
+    const was = previous.company;
+    if (typeof was === "string" && was !== "" && record.company !== was) {
+      const set = left.get(record.objectId) ?? new Set<string>();
+      set.add(was);
+      left.set(record.objectId, set);
+    }
+  });
+  registerNotices(ctx, left);
 
   // The driver's vehicles of the company lose their driver. Called by the company's administrator (removing a
   // driver) or by the driver (leaving the company at once, while still bound). Answers "fail" when the driver
@@ -80,14 +167,5 @@ export function register(ctx: ServerContext): void {
     if (w.op !== "create" || w.data.type !== "unbundRecord") return false;
     const auditData = w.data.auditData as Rec | undefined;
     return idOf(w.data.auditPerson) === w.caller.objectId && isCompanyAdmin(w.caller, idOf(auditData?.company));
-  });
-
-  // Its notice goes from that administrator to the driver the application was about.
-  allowNotices(ctx, "auditRecord", (caller, n, st) => {
-    if (n.type !== "b" || n.associationType !== "h" || typeof n.resourceId !== "string") return false;
-    const audit = st.get("auditRecord", n.resourceId);
-    if (!audit || audit.type !== "unbundRecord" || idOf(audit.auditPerson) !== caller.objectId) return false;
-    const data = audit.auditData as Rec | undefined;
-    return isCompanyAdmin(caller, idOf(data?.company)) && idOf(n.user) !== "" && idOf(n.user) === idOf(data?.user);
   });
 }

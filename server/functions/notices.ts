@@ -9,11 +9,8 @@ import { idOf } from "../schema";
 /** Answers whether `caller` may post `notice` (the body as sent: user, type, className, resourceId, ...). */
 export type NoticeSender = (caller: Rec, notice: Record<string, any>, store: DataStore) => boolean;
 
-/**
- * Until every area has listed its senders, a notice about a class that no area names is let through; once they
- * all have, this goes to false and such a notice is refused.
- */
-export const ALLOW_UNRULED_CLASSES = true;
+/** A notice about a class that no area names has no sender a client may be: it is refused. */
+export const ALLOW_UNRULED_CLASSES = false;
 
 const named = new WeakMap<ServerContext, Set<string>>();
 

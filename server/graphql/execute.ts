@@ -9,6 +9,7 @@ import {
   type SelectionSetNode,
 } from "graphql";
 import type { ColumnScalar } from "../../src/schema/fixture/columns";
+import { RE2JS } from "re2js";
 import type { DataStore, Rec } from "../store";
 import { isHidden, TABLE_INFO, type TableInfo } from "./schema";
 
@@ -233,9 +234,10 @@ function comparable(scalar: ColumnScalar, v: unknown): unknown {
   return c;
 }
 
-function likeToRegExp(pattern: string, flags: string): RegExp {
+// A client's pattern: RE2 keeps the match linear in the text, whatever run of "%" it holds.
+function likeToRegExp(pattern: string, caseless: boolean): RE2JS {
   const re = pattern.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/%/g, ".*").replace(/_/g, ".");
-  return new RegExp(`^${re}$`, flags);
+  return RE2JS.compile(`^${re}$`, (caseless ? RE2JS.CASE_INSENSITIVE : 0) | RE2JS.DOTALL);
 }
 
 function compare(scalar: ColumnScalar, value: unknown, op: string, operand: unknown, path: string): boolean {
@@ -265,7 +267,7 @@ function compare(scalar: ColumnScalar, value: unknown, op: string, operand: unkn
     case "_nlike":
     case "_nilike": {
       if (typeof a !== "string" || typeof operand !== "string") return false;
-      const hit = likeToRegExp(operand, op === "_ilike" || op === "_nilike" ? "i" : "").test(a);
+      const hit = likeToRegExp(operand, op === "_ilike" || op === "_nilike").matcher(a).find();
       return op.startsWith("_n") ? !hit : hit;
     }
     default:

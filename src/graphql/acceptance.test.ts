@@ -72,8 +72,9 @@ describe("subscriptions over the stand-in", () => {
     await until(() => Object.keys(last).length === 5, "five counters");
     const before = { ...last };
     const eventsBefore = { ...counts };
-    const post = await api("POST", "/classes/notification", { token, body: { user: userId, type: "d", isRead: false, content: "您的申诉已受理" } });
-    expect(post.status).toBe(201);
+    // A server-made notice (clients may post only the notices their areas allow).
+    const post = await api("POST", "/__control/seed", { body: { notification: [{ user: userId, type: "d", isRead: false, content: "您的申诉已受理", className: "appealRecord" }] } });
+    expect(post.status).toBe(200);
     await until(() => last.D === before.D! + 1, "counter D");
     await new Promise((r) => setTimeout(r, 50));
     for (const l of ["A", "B", "C", "E"]) expect(counts[l]).toBe(eventsBefore[l]);

@@ -49,3 +49,10 @@ test("the GraphQL client and its operation classes reach neither graphql-js nor 
   expect([...packages].filter((p) => p === "graphql" || p.startsWith("graphql/"))).toEqual([]);
   expect(rel.filter((f) => f.startsWith("schema/generated/") || f === "schema/serializers.ts" || f === "graphql/document_tools.ts")).toEqual([]);
 });
+
+test("the value-type runtime stands on its own: nothing under schema/runtime imports the GraphQL layer", () => {
+  const { files } = reach([path.join(SRC, "schema/runtime/index.ts")]);
+  const rel = [...files].map((f) => path.relative(SRC, f));
+  expect(rel).toContain("schema/runtime/operation.ts");
+  expect(rel.filter((f) => f.startsWith("graphql/"))).toEqual([]);
+});

@@ -4,6 +4,7 @@
 // Documents made at run time (tests, an operation read back from JSON) need graphql-js's printer
 // and parser, which `./document_tools` installs.
 import type { DocumentNode, FieldNode, OperationDefinitionNode, SelectionNode, SelectionSetNode } from "graphql";
+import { installDocumentCodec } from "@/schema/runtime/operation";
 
 export interface DocumentTools {
   print(doc: DocumentNode): string;
@@ -50,6 +51,9 @@ export function parseDocument(text: string): DocumentNode {
   if (!tools) throw new TypeError("not one of the app's GraphQL documents");
   return tools.parse(text);
 }
+
+// Operation records (their equality, hash and JSON form) print and parse documents this way.
+installDocumentCodec({ print: printOnce, parse: parseDocument });
 
 // ---- "__typename" ------------------------------------------------------------------------------
 // The client's pipeline adds "__typename" first in every selection set that lacks it, except the

@@ -15,12 +15,15 @@ export function render(node: ReactNode): Rendered {
   const container = document.createElement("div");
   document.body.appendChild(container);
   const root = createRoot(container);
+  let unmounted = false;
   act(() => root.render(node));
   return {
     container,
     root,
     rerender: (n) => act(() => root.render(n)),
     unmount: () => {
+      if (unmounted) return;
+      unmounted = true;
       act(() => root.unmount());
       container.remove();
     },

@@ -2,7 +2,7 @@
 import axios from "axios";
 import { Capacitor } from "@capacitor/core";
 import { TkConfig } from "./tk_config";
-import { TkLog } from "./tk_log";
+import { TkLog, describeError } from "./tk_log";
 import { Get } from "@/app/routes/navigator";
 import { PickSourceSheet } from "./tk_file_sheet";
 import { easyToast } from "./tk_overlay";
@@ -169,7 +169,7 @@ export const devicePicker: MediaPicker = {
       return out;
     } catch (e) {
       // cancelled, or access refused
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       return [];
     }
   },
@@ -218,7 +218,7 @@ export const TkFile = {
     try {
       picked = await picker.pick(max);
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       return [];
     }
     return picked.map((entity) => ({ type: "image" as const, entity }));

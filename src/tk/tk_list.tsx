@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
 import { PullToRefresh, DotLoading } from "antd-mobile";
 import { TkFlex } from "./tk_flex";
+import { TkLog, describeError } from "./tk_log";
 
 export interface TkListProps {
   children: ReactNode[];
@@ -53,7 +54,8 @@ export function TkList(props: TkListProps) {
     try {
       await props.onLoad();
     } catch (e) {
-      console.error(e);
+      // The screen shows its own failure; the log gets the request, never the error object.
+      TkLog.d("list load failed: " + describeError(e));
     } finally {
       busy.current = false;
       setLoadingMore(false);
@@ -92,7 +94,7 @@ export function TkList(props: TkListProps) {
     try {
       await props.onRefresh();
     } catch (e) {
-      console.error(e);
+      TkLog.d("list refresh failed: " + describeError(e));
     }
   };
 

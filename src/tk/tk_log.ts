@@ -17,7 +17,8 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet(), de
   if (seen.has(value)) return "[Circular]";
   if (depth > 8) return "[…]";
   seen.add(value);
-  if (value instanceof Error) return redactText(`${value.name}: ${value.message}`);
+  // An error never goes whole (a failed request's config holds the session header).
+  if (value instanceof Error || (value as { isAxiosError?: unknown }).isAxiosError === true) return redactText(describeError(value));
   if (Array.isArray(value)) return value.map((v) => redact(v, seen, depth + 1));
   if (value instanceof Map) {
     return Object.fromEntries(

@@ -16,23 +16,35 @@ beforeEach(() => {
   Get.setRoutes([page("/a"), page("/b")]);
 });
 afterEach(() => {
+  for (const r of shown.splice(0)) r.unmount();
   Get.reset();
   document.body.innerHTML = "";
 });
 
+/** A push, its route loaded and drawn inside act (the bars on screen follow the navigator). */
+async function go(name: string): Promise<void> {
+  await act(async () => {
+    void Get.toNamed(name);
+  });
+}
+
+const shown: Array<{ unmount(): void }> = [];
+
 function barOn(index: number, props: Partial<Parameters<typeof CustomerAppbar>[0]> = {}) {
   const entry = pages()[index];
-  return render(
+  const r = render(
     <RouteScopeContext.Provider value={entry.scope}>
       <CustomerAppbar title="标题" {...props} />
     </RouteScopeContext.Provider>,
   );
+  shown.push(r);
+  return r;
 }
 const backButton = (c: HTMLElement) => c.querySelector('[data-testid="appbar-back"]') as HTMLButtonElement | null;
 
 describe("app bar", () => {
   test("the first page shows no back control and its system back does nothing", async () => {
-    void Get.toNamed("/a");
+    await go("/a");
     const r = barOn(0);
     expect(backButton(r.container)).toBeNull();
     await act(() => Get.systemBack());
@@ -40,22 +52,22 @@ describe("app bar", () => {
   });
 
   test("a pushed page: the arrow and the system back each return once", async () => {
-    void Get.toNamed("/a");
-    void Get.toNamed("/b");
+    await go("/a");
+    await go("/b");
     const r = barOn(1);
     expect(backButton(r.container)).not.toBeNull();
     act(() => backButton(r.container)!.click());
     expect(pages().map((p) => p.name)).toEqual(["/a"]);
     r.unmount();
-    void Get.toNamed("/b");
+    await go("/b");
     barOn(1);
     await act(() => Get.systemBack());
     expect(pages().map((p) => p.name)).toEqual(["/a"]);
   });
 
   test("customBack replaces the back for the arrow and the system back; neither pops by itself", async () => {
-    void Get.toNamed("/a");
-    void Get.toNamed("/b");
+    await go("/a");
+    await go("/b");
     const customBack = vi.fn();
     const r = barOn(1, { customBack });
     act(() => backButton(r.container)!.click());
@@ -64,19 +76,19 @@ describe("app bar", () => {
     expect(pages()).toHaveLength(2);
   });
 
-  test("leadingWidget replaces the arrow on a pushed page, and shows nothing on the first page", () => {
-    void Get.toNamed("/a");
+  test("leadingWidget replaces the arrow on a pushed page, and shows nothing on the first page", async () => {
+    await go("/a");
     const first = barOn(0, { leadingWidget: <i data-testid="lead" /> });
     expect(first.container.querySelector('[data-testid="lead"]')).toBeNull();
-    void Get.toNamed("/b");
+    await go("/b");
     const second = barOn(1, { leadingWidget: <i data-testid="lead" /> });
     expect(second.container.querySelector('[data-testid="lead"]')).not.toBeNull();
     expect(backButton(second.container)).toBeNull();
   });
 
-  test("opacity 0 gives a white arrow; isBorder draws the bottom line of the 58-high bar", () => {
-    void Get.toNamed("/a");
-    void Get.toNamed("/b");
+  test("opacity 0 gives a white arrow; isBorder draws the bottom line of the 58-high bar", async () => {
+    await go("/a");
+    await go("/b");
     const r = barOn(1, { opacity: 0, isBorder: true });
     const fills = [...backButton(r.container)!.querySelectorAll("path")].map((p) => p.getAttribute("fill"));
     expect(new Set(fills)).toEqual(new Set(["white"]));

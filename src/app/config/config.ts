@@ -2,7 +2,8 @@
 //   Config.restBaseUrl      base address of the REST server (no trailing "/")
 //   Config.fileUploadUrl    restBaseUrl + "/files"
 //   Config.gqUri            GraphQL address without scheme ("host:port/v1/graphql")
-//   Config.gqWsUrl          "wss://" + gqUri ("ws://" for a loopback host); Config.gqHttpUrl likewise https/http
+//   Config.gqWsUrl          "wss://" + gqUri ("ws://" for a loopback host, or when config.json says "ws://");
+//                           Config.gqHttpUrl likewise https/http
 //   Config.gqAdminSecret    the GraphQL admin secret (never log it)
 //   Config.updateCheckUrl   base address of the update-check service
 //   Config.wechatAppId, Config.universalLink, Config.bankPayPageUrl, Config.bankMiniProgramId,
@@ -27,6 +28,8 @@ export function isLoopbackHost(hostname: string): boolean {
 class AppConfig {
   restBaseUrl = "";
   gqUri = "";
+  /** The scheme config.json gave the GraphQL address: "ws" (plain, chosen by the deployment), "wss", or none. */
+  gqScheme: "ws" | "wss" | null = null;
   gqAdminSecret = "";
   updateCheckUrl = "";
   wechatAppId = "";
@@ -44,7 +47,8 @@ class AppConfig {
     return this.restBaseUrl + "/files";
   }
 
-  private get gqLoopback(): boolean {
+  private get gqPlain(): boolean {
+    if (this.gqScheme !== null) return this.gqScheme === "ws";
     try {
       return isLoopbackHost(new URL("http://" + this.gqUri).hostname);
     } catch {
@@ -53,18 +57,21 @@ class AppConfig {
   }
 
   get gqWsUrl(): string {
-    return (this.gqLoopback ? "ws://" : "wss://") + this.gqUri;
+    return (this.gqPlain ? "ws://" : "wss://") + this.gqUri;
   }
 
   get gqHttpUrl(): string {
-    return (this.gqLoopback ? "http://" : "https://") + this.gqUri;
+    return (this.gqPlain ? "http://" : "https://") + this.gqUri;
   }
 
   /** Takes the checked settings (see `checkTransport`). */
   apply(s: RuntimeSettings): void {
     this.settings = Object.freeze({ ...s });
     this.restBaseUrl = stripSlash(s.restBaseUrl.trim());
-    this.gqUri = stripSlash(s.gqUri.trim().replace(/^(wss?|https?):\/\//i, ""));
+    const gq = s.gqUri.trim();
+    const scheme = /^(wss?|https?):\/\//i.exec(gq)?.[1]?.toLowerCase();
+    this.gqScheme = scheme === undefined ? null : scheme === "ws" || scheme === "http" ? "ws" : "wss";
+    this.gqUri = stripSlash(gq.replace(/^(wss?|https?):\/\//i, ""));
     this.gqAdminSecret = s.gqAdminSecret;
     this.updateCheckUrl = stripSlash(s.updateCheckUrl.trim());
     this.wechatAppId = text(s.wechatAppId);

@@ -50,8 +50,25 @@ function loopback(hostname: string): boolean {
 }
 
 /**
+ * A host of the deployment's own network: loopback, a private or link-local address, or a name that only a
+ * local network resolves (no dot, or ".local", ".lan", ".internal", ".home.arpa").
+ */
+export function localNetworkHost(hostname: string): boolean {
+  const h = hostname.toLowerCase().replace(/^\[|\]$/g, "");
+  if (loopback(h)) return true;
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  }
+  if (h.includes(":")) return /^f[cd][0-9a-f]{2}:/.test(h) || /^fe[89ab][0-9a-f]:/.test(h);
+  return !h.includes(".") || /\.(local|lan|internal|home\.arpa)$/.test(h);
+}
+
+/**
  * Refuses unencrypted transport: REST and update addresses must be https, plain http only for a loopback host
- * (the local stand-in); the GraphQL address (without scheme) gets wss, ws only for a loopback host.
+ * (the local stand-in); the GraphQL address without a scheme gets wss (ws for a loopback host), and an explicit
+ * "ws://" is honoured for a host of the deployment's own network.
  */
 export function checkTransport(s: RuntimeSettings): void {
   for (const key of ["restBaseUrl", "updateCheckUrl"] as const) {
@@ -89,7 +106,12 @@ export function checkTransport(s: RuntimeSettings): void {
   } catch {
     throw new SettingsError("配置项 gqUri 不是有效的地址");
   }
-  if (scheme && scheme !== "wss" && scheme !== "https" && !loopback(host)) {
+  if (scheme && scheme !== "wss" && scheme !== "https" && scheme !== "ws" && scheme !== "http") {
+    throw new SettingsError("配置项 gqUri 不是有效的地址");
+  }
+  // An explicit "ws://" is a deployment's choice for its own network; over the internet the admin secret must not
+  // travel in the clear.
+  if ((scheme === "ws" || scheme === "http") && !localNetworkHost(host)) {
     throw new SettingsError("配置项 gqUri 必须使用 wss 加密连接");
   }
 }

@@ -5,7 +5,7 @@
 import { intercept } from "mobx";
 import { store_service } from "@/app/store/store_service";
 import { platform } from "@/platform";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 
 /** One attempt; resolves true when no further attempt is wanted. */
 export type RestoreRetry = (stillWanted: () => boolean) => Promise<boolean>;
@@ -44,7 +44,7 @@ export function watchRestore(retry: RestoreRetry): void {
         (done) => {
           if (done && stillWanted()) stopRestoreWatch();
         },
-        (e) => TkLog.d(["session restore retry", e]),
+        (e) => TkLog.d("session restore retry: " + describeError(e)),
       )
       .finally(() => {
         running = false;

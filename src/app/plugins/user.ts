@@ -10,6 +10,7 @@ import { platform } from "@/platform";
 import { runInAction } from "mobx";
 import { storedToken } from "@/app/utils/session_token";
 import { watchRestore } from "./restore_watch";
+import { TkLog, describeError } from "@/tk/tk_log";
 
 export { autoLogin } from "./auto_login";
 
@@ -102,7 +103,7 @@ async function restoreSession(stillWanted: () => boolean): Promise<Outcome> {
       store.user.clear();
       store.isBindCompany = false;
     });
-    console.warn("session restore postponed", apiProblem(e));
+    TkLog.d("session restore postponed: " + describeError(e));
     return "kept";
   }
 }
@@ -113,7 +114,7 @@ export async function retryRestore(stillWanted: () => boolean): Promise<boolean>
   const outcome = await restoreSession(stillWanted);
   if (outcome === "rejected") {
     // On the splash screen its own navigation and the login guard lead to "/login"; elsewhere go there now.
-    if (Get.currentRoute === "/splash") void clearStoreData().catch((err) => console.error(err));
+    if (Get.currentRoute === "/splash") void clearStoreData().catch((err) => TkLog.d("sign-out: " + describeError(err)));
     else loginSignOut({ confirm: false });
   }
   return outcome !== "kept";
@@ -123,7 +124,7 @@ export async function retryRestore(stillWanted: () => boolean): Promise<boolean>
 export async function restoreStoredSession(): Promise<void> {
   const outcome = await restoreSession(() => true);
   if (outcome === "rejected") {
-    void clearStoreData().catch((err) => console.error(err));
+    void clearStoreData().catch((err) => TkLog.d("sign-out: " + describeError(err)));
   } else if (outcome === "kept") {
     // The guard still opens the signed-in screens; the user arrives once the server answers.
     watchRestore(retryRestore);

@@ -14,6 +14,7 @@
 //
 // Controllers extend `Controller`, use MobX `makeObservable(this, {...})` with explicit annotations and never import React.
 import { createContext, useContext, useEffect, useState, type Context } from "react";
+import { describeError } from "@/tk/tk_log";
 
 /** Base class of screen controllers. */
 export abstract class Controller {
@@ -67,13 +68,13 @@ function closeInstance(instance: unknown) {
     try {
       instance.onClose();
     } catch (e) {
-      console.error(e);
+      console.error("controller failed to close:", describeError(e));
     }
   } else if (instance && typeof (instance as { onClose?: unknown }).onClose === "function") {
     try {
       (instance as { onClose: () => void }).onClose();
     } catch (e) {
-      console.error(e);
+      console.error("controller failed to close:", describeError(e));
     }
   }
 }
@@ -160,6 +161,17 @@ function startInstance(scope: Scope, instance: unknown) {
 export interface PutOptions {
   /** Registers app-wide (lives for the whole run) instead of in the current route entry. */
   permanent?: boolean;
+}
+
+/**
+ * Creates every lazily registered instance of `scope` that does not exist yet, in the order registered. The
+ * navigator calls it right after a route's binding ran, before the screen is drawn: a controller's start-up
+ * (a loading overlay, a state change elsewhere) then never runs while some view renders.
+ */
+export function createRegistered(scope: Scope): void {
+  for (const [ctor, reg] of [...scope.regs]) {
+    if (!reg.created && !scope.disposed) find(ctor, scope);
+  }
 }
 
 /** Registers a factory; the instance is created at its first `find`. An existing registration is kept. */

@@ -135,7 +135,7 @@ describe("navigation results and disposal", () => {
     Get.setRoutes(["/a", "/b", "/c", "/login"].map(probePage));
   });
 
-  test("the binding runs before the page is built; each push has a fresh controller; arguments reach it", async () => {
+  test("the binding runs and the controller starts before the page is built; each push has a fresh controller; arguments reach it", async () => {
     void Get.offAllNamed("/a");
     void Get.toNamed("/b", { id: 1 });
     void Get.toNamed("/b", { id: 2 });
@@ -148,7 +148,7 @@ describe("navigation results and disposal", () => {
     expect(c1.args).toEqual({ id: 1 });
     expect(c2.args).toEqual({ id: 2 });
     await settle();
-    expect(ProbeController.log).toEqual(["init /b#1", "init /b#2", "ready /b#1", "ready /b#2"]);
+    expect(ProbeController.log).toEqual(["init /a#1", "init /b#2", "init /b#3", "ready /a#1", "ready /b#2", "ready /b#3"]);
   });
 
   test("back returns the result to the caller and disposes the route's controllers", async () => {
@@ -156,12 +156,12 @@ describe("navigation results and disposal", () => {
     const result = Get.toNamed<string>("/b");
     await settle();
     const c = find(ProbeController);
-    expect(c.tag).toBe("/b#1");
+    expect(c.tag).toBe("/b#2");
     Get.back("picked");
     expect(await result).toBe("picked");
-    expect(ProbeController.log).toContain("close /b#1");
+    expect(ProbeController.log).toContain("close /b#2");
     expect(Get.currentRoute).toBe("/a");
-    expect(find(ProbeController).tag).toBe("/a#2");
+    expect(find(ProbeController).tag).toBe("/a#1");
   });
 
   test("replace and replace-all dispose what they remove and resolve their callers with undefined", async () => {
@@ -177,8 +177,7 @@ describe("navigation results and disposal", () => {
     void Get.offAllNamed("/login");
     expect(await pc).toBeUndefined();
     expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
-    expect(ProbeController.log.filter((l) => l.startsWith("close"))).toEqual(["close /b#1", "close /c#2"]);
-    // /a was never looked up, so nothing was created there to close.
+    expect(ProbeController.log.filter((l) => l.startsWith("close"))).toEqual(["close /b#2", "close /c#3", "close /a#1"]);
   });
 
   test("a controller of a route that leaves before its first frame never gets onReady", async () => {
@@ -188,7 +187,7 @@ describe("navigation results and disposal", () => {
     find(ProbeController, Get.entries[1].scope);
     Get.back();
     await settle();
-    expect(ProbeController.log).toEqual(["init /b#1", "close /b#1"]);
+    expect(ProbeController.log.filter((l) => l.includes("/b"))).toEqual(["init /b#2", "close /b#2"]);
   });
 
   test("a route removed while its module loads is never bound", async () => {

@@ -14,7 +14,8 @@
 // (`useWillPop` in routes/outlet.tsx) and then pops; a popped entry's promise resolves with undefined.
 // Route names without the leading "/" resolve like the name with it ("car-select" is "/car-select").
 import type { ComponentType, ReactNode } from "react";
-import { diInternals, Scope, type Bindings } from "./di";
+import { createRegistered, diInternals, Scope, type Bindings } from "./di";
+import { describeError } from "@/tk/tk_log";
 
 /** A route's middleware: answers the route name to open instead, or null to let the request pass. */
 export interface GetMiddleware {
@@ -240,7 +241,7 @@ class Navigator {
       try {
         allowed = await top.willPop();
       } catch (e) {
-        console.error(e);
+        console.error("back handler failed:", describeError(e));
       }
       if (!allowed) {
         this.changed();
@@ -359,16 +360,18 @@ class Navigator {
         try {
           // The binding registers the controllers before the screen is built.
           if (mod.binding) diInternals.withBuildingScope(entry.scope, () => mod.binding!.dependencies());
+          // Controllers start here, outside any render.
+          createRegistered(entry.scope);
           entry.View = mod.View;
           entry.status = "ready";
         } catch (e) {
-          console.error(e);
+          console.error("route failed to start:", describeError(e));
           entry.status = "error";
         }
         this.changed();
       },
       (e) => {
-        console.error(e);
+        console.error("route failed to load:", describeError(e));
         if (entry.scope.disposed) return;
         entry.status = "error";
         this.changed();

@@ -107,3 +107,32 @@ test("a screen that throws shows a message on its own page; the pages below keep
   expect(host.querySelector(".note")!.textContent).toBe("note 1");
   spy.mockRestore();
 });
+
+test("a controller that changes another component's state as it starts does so before its screen renders", async () => {
+  const { OverlayHost, loading } = await import("@/tk/tk_overlay");
+  class BusyController extends Controller {
+    override onInit(): void {
+      loading.show();
+    }
+  }
+  function BusyView() {
+    useController(BusyController);
+    return <p className="busy">busy</p>;
+  }
+  Get.setRoutes([
+    { name: "/busy", title: "busy", load: async () => ({ View: BusyView, binding: { dependencies: () => lazyPut(BusyController, () => new BusyController()) } }), middlewares: [] },
+  ]);
+  const errors: unknown[] = [];
+  const original = console.error;
+  console.error = (...a: unknown[]) => void errors.push(a);
+  try {
+    await act(async () => root.render(<><NavigatorOutlet /><OverlayHost /></>));
+    await run(() => Get.offAllNamed("/busy"));
+    expect(host.querySelector(".busy")).not.toBeNull();
+  } finally {
+    console.error = original;
+    await act(async () => loading.hide());
+  }
+  expect(errors.map(String).join("\n")).not.toMatch(/Cannot update a component/);
+  expect(errors).toEqual([]);
+});

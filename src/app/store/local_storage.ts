@@ -2,6 +2,7 @@
 // background, encrypted at rest. An entry that cannot be decrypted or parsed is dropped at opening.
 import type { KeyValueBackend } from "@/platform/key_value";
 import type { ValueCipher } from "@/platform/crypto_box";
+import { describeError } from "@/tk/tk_log";
 
 export class LocalStorage {
   private readonly mem = new Map<string, unknown>();
@@ -69,7 +70,7 @@ export class LocalStorage {
 
   private enqueue(step: () => Promise<void>) {
     this.queue = this.queue.then(step).catch((e) => {
-      console.error("local storage write failed", e);
+      console.error("local storage write failed:", describeError(e));
     });
   }
 }

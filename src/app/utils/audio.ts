@@ -3,6 +3,7 @@
 //   Audio.stopPlayOverSpeed()  when a position is back within it
 import { platform } from "@/platform";
 import type { PlayingSound } from "@/platform/audio_player";
+import { TkLog, describeError } from "@/tk/tk_log";
 
 const ALERT = "audio/alert.mp3";
 
@@ -25,7 +26,7 @@ export class Audio {
       else playing.stop(); // stopped while it was loading
     } catch (e) {
       // A browser may refuse to play before the user has touched the page; the state stays started until stop.
-      console.warn("alarm sound failed", e);
+      TkLog.d("alarm sound failed: " + describeError(e));
     }
   }
 

@@ -5,6 +5,7 @@
 // The refs are the caller's observables (`observable.box`, or `refOf(controller, "field")`).
 // Dismissing the sheet (swipe down, tap beside it) changes nothing and calls nothing.
 import { useRef, useState, type PointerEvent as RPointerEvent, type ReactNode } from "react";
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Get } from "@/app/routes/navigator";
 import { closeEntry, useOwnEntry } from "@/app/widget/own_route";
@@ -149,8 +150,10 @@ const DropDownRows = observer(function DropDownRows(props: {
           label={row.text}
           checked={i === chosenIndex && chosenType !== ""}
           onTap={() => {
-            props.index.set(i);
-            props.type.set(row.type as string);
+            runInAction(() => {
+              props.index.set(i);
+              props.type.set(row.type as string);
+            });
             props.onSelect(i, row.text, row.type as string);
           }}
         />
@@ -187,7 +190,7 @@ const AutoDropDownRows = observer(function AutoDropDownRows(props: {
           label={row.text}
           checked={row.type === chosenType}
           onTap={() => {
-            props.type.set(row.type as string);
+            runInAction(() => props.type.set(row.type as string));
             props.onSelect(i, row.text, row.type as string);
           }}
         />

@@ -71,6 +71,10 @@ const cases: Array<[string, () => Promise<void>]> = [
     });
     await clearStoreData();
   }],
+  ["a screen's catch that logs the failed request", async () => {
+    TkLog.d(failedRequest());
+    TkLog.d(["with context", failedRequest()]);
+  }],
   ["a failing cancellation at sign-out", async () => {
     Get.setRoutes([testPage("/login")]);
     store_service().store.userSubscription = { cancel: () => Promise.reject(failedRequest()) } as never;
@@ -91,7 +95,11 @@ describe.each(cases)("%s", (_name, run) => {
     await run();
     await settle();
     expect(lines.length).toBeGreaterThan(0);
-    expect(lines.join("\n")).not.toContain(TOKEN);
+    const text = lines.join("\n");
+    expect(text).not.toContain(TOKEN);
+    // Nothing of the request's config or of the reply's body: the line names the request only.
+    expect(text).not.toMatch(/X-Parse-Session-Token|headers|boom/i);
+    expect(text).toContain("/classes/travel 500");
   });
 });
 

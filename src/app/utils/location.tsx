@@ -71,16 +71,16 @@ function onFix(fix: PlatformFix, callback: PositionCallback): void {
   try {
     const r = callback(record) as unknown;
     if (r && typeof (r as Promise<unknown>).then === "function") {
-      (r as Promise<unknown>).then(undefined, (e) => TkLog.d(["position callback failed", e]));
+      (r as Promise<unknown>).then(undefined, (e) => TkLog.d("position callback failed: " + describeError(e)));
     }
   } catch (e) {
-    TkLog.d(["position callback failed", e]);
+    TkLog.d("position callback failed: " + describeError(e));
   }
 }
 
 function onStreamError(e: unknown): void {
   // Not the end of the stream: the platform goes on reporting after an error event.
-  TkLog.d(["position stream error", e]);
+  TkLog.d("position stream error: " + describeError(e));
 }
 
 /**
@@ -112,7 +112,7 @@ export async function startListenLocation(callback: PositionCallback): Promise<v
 }
 
 function cancelQuietly(watch: PositionWatch): void {
-  watch.cancel().catch((e) => TkLog.d(["position stream: cancel failed", e]));
+  watch.cancel().catch((e) => TkLog.d("position stream: cancel failed: " + describeError(e)));
 }
 
 export function stopLocation(): void {

@@ -1,7 +1,7 @@
 // Small shared functions of `tools`: money rounding, record counts, the travel-code check, the region of a plate.
 import { carCods } from "@/app/data/carCodes";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { Axios, whereJson } from "./httpRequest";
 
 /** Rounds to two decimals: the exact double value, ties away from zero (2.675 → 2.67, 0.125 → 0.13). */
@@ -44,7 +44,7 @@ export async function travelCodeJudge(imgUrl: string | null | undefined): Promis
         throw new Error("健康码接口返回格式错误");
       }
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       TkLog.d("接口报错");
       loading.hide();
       return false;

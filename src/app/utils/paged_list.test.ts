@@ -33,10 +33,15 @@ test("pages advance only on success; a short page ends the paging; one row per o
   expect(asked).toHaveLength(4);
 });
 
-test("an empty page ends the paging", async () => {
+test("an empty page ends the paging, unless the list asks to stay open", async () => {
   const list = new PagedList<Row>(async () => [], { pageSize: 10 });
   await list.refresh();
   expect([list.noMore, list.placeholder]).toEqual([true, "empty"]);
+  const asked: number[] = [];
+  const open = new PagedList<Row>(async (page) => (asked.push(page), []), { emptyPageEnds: false });
+  await open.refresh();
+  await open.loadMore();
+  expect([open.noMore, open.page, open.placeholder, asked]).toEqual([false, 0, "empty", [0, 0]]);
 });
 
 test("a failed first load shows the failure, never the empty list; a later pull retries", async () => {
@@ -70,4 +75,21 @@ test("a reply of a superseded load is dropped; overlapping pulls of one load sha
   expect(calls).toBe(2);
   expect(list.rows.map((r) => r.objectId)).toEqual(["new"]);
   expect(list.refreshing).toBe(false);
+});
+
+test("a counting fetcher's total follows the newest successful page and stays through a failure", async () => {
+  const answers: Array<{ rows: Row[]; total: number } | Error> = [{ rows: rows("a"), total: 7 }, new Error("x"), { rows: [], total: 0 }];
+  const list = new PagedList<Row>(async () => {
+    const a = answers.shift()!;
+    if (a instanceof Error) throw a;
+    return a;
+  });
+  await list.refresh();
+  expect(list.total).toBe(7);
+  list.countBy(1);
+  expect(list.total).toBe(8);
+  await list.refresh();
+  expect([list.total, list.placeholder]).toEqual([8, "failed"]);
+  await list.refresh();
+  expect([list.total, list.placeholder]).toEqual([0, "empty"]);
 });

@@ -10,10 +10,24 @@ export interface PagedListOptions {
   pageSize?: number;
   /** Shown where the list would be when a load failed. */
   failText?: string;
+  /**
+   * Whether an empty page ends the paging (default true). With false, an empty page changes nothing and the next
+   * pull asks for the same page again (lists whose rows may still be coming in).
+   */
+  emptyPageEnds?: boolean;
 }
 
-/** A page of rows for page `page` (from 0) of `pageSize`; throws when the page could not be read. */
-export type PageFetcher<T> = (page: number, pageSize: number) => Promise<T[]>;
+/** A page with the number of rows the whole query matches (a list that shows "共 n 辆"). */
+export interface CountedPage<T> {
+  rows: T[];
+  total: number;
+}
+
+/**
+ * A page of rows for page `page` (from 0) of `pageSize`, optionally with the query's total; throws when the page
+ * could not be read.
+ */
+export type PageFetcher<T> = (page: number, pageSize: number) => Promise<T[] | CountedPage<T>>;
 
 export class PagedList<T extends { objectId?: unknown }> {
   readonly rows: IObservableArray<T> = observable.array<T>([], { deep: false });
@@ -26,9 +40,12 @@ export class PagedList<T extends { objectId?: unknown }> {
   loaded = false;
   /** The last page failed: the failure text, until a page succeeds. */
   error: string | null = null;
+  /** The total the last successful page of a counting fetcher reported (kept when a page fails). */
+  total = 0;
 
   private readonly loads = new PagedLoad();
   private readonly failText: string;
+  private readonly emptyPageEnds: boolean;
 
   constructor(
     private fetchPage: PageFetcher<T>,
@@ -36,14 +53,17 @@ export class PagedList<T extends { objectId?: unknown }> {
   ) {
     this.pageSize = opts.pageSize ?? 10;
     this.failText = opts.failText ?? LIST_LOAD_FAILED;
+    this.emptyPageEnds = opts.emptyPageEnds ?? true;
     makeObservable(this, {
       page: observable,
       noMore: observable,
       refreshing: observable,
       loaded: observable,
       error: observable,
+      total: observable,
       removeWhere: action,
       upsert: action,
+      countBy: action,
     });
   }
 
@@ -90,8 +110,14 @@ export class PagedList<T extends { objectId?: unknown }> {
   private async fetchOne(generation: number): Promise<boolean> {
     const page = this.page;
     let rows: T[];
+    let total: number | null = null;
     try {
-      rows = await this.fetchPage(page, this.pageSize);
+      const got = await this.fetchPage(page, this.pageSize);
+      if (Array.isArray(got)) rows = got;
+      else {
+        rows = got.rows;
+        total = got.total;
+      }
     } catch {
       if (this.loads.isCurrent(generation)) runInAction(() => (this.error = this.failText));
       return false;
@@ -100,6 +126,7 @@ export class PagedList<T extends { objectId?: unknown }> {
     runInAction(() => {
       this.error = null;
       this.loaded = true;
+      if (total !== null) this.total = total;
       const seen = new Set(this.rows.map((r) => r.objectId));
       const fresh = rows.filter((r) => {
         if (r.objectId === undefined || seen.has(r.objectId)) return false;
@@ -107,6 +134,7 @@ export class PagedList<T extends { objectId?: unknown }> {
         return true;
       });
       this.rows.push(...fresh);
+      if (rows.length === 0 && !this.emptyPageEnds) return;
       if (rows.length < this.pageSize) this.noMore = true;
       else this.page = page + 1;
     });
@@ -118,6 +146,11 @@ export class PagedList<T extends { objectId?: unknown }> {
     const i = this.rows.findIndex((r) => r.objectId === row.objectId);
     if (i >= 0) this.rows[i] = row;
     else this.rows.unshift(row);
+  }
+
+  /** A row added or removed outside the paging (a new vehicle, a deletion) changes the total with it. */
+  countBy(delta: number): void {
+    this.total = Math.max(0, this.total + delta);
   }
 
   removeWhere(pred: (row: T) => boolean): void {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { isValidElement, type ReactElement } from "react";
-import { runInAction } from "mobx";
+import { observe, runInAction } from "mobx";
+import { Controller, lazyPut } from "@/app/routes/di";
 import { setupCore, settle, testPage } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
@@ -106,5 +107,33 @@ describe("loginSignOut", () => {
     expect(log).toContain("stopLocation");
     const slot = overlayState().slot;
     expect(slot && slot.kind === "toast" ? slot.message : null).toBe("退出成功");
+  });
+});
+
+describe("the order of a sign-out", () => {
+  test("the screens' watchers stop, then the user goes while the session is still there, then the token", async () => {
+    const seen: string[] = [];
+    class WatchingController extends Controller {
+      private stop: (() => void) | null = null;
+      override onInit(): void {
+        // A screen that reloads when the user changes.
+        this.stop = observe(store_service().store.user, () => seen.push(`screen saw a change, header ${String(appOptions.headers[SESSION_HEADER] ?? "none")}`));
+      }
+      override onClose(): void {
+        seen.push("screen closed");
+        this.stop?.();
+      }
+    }
+    Get.setRoutes([testPage("/index", () => lazyPut(WatchingController, () => new WatchingController())), testPage("/login")]);
+    void Get.offAllNamed("/index");
+    await settle();
+    // Whatever else still watches the Store sees no user while the header is still set.
+    const stopOther = observe(store_service().store.user, () => seen.push(`other watcher: user ${store_service().store.user.size}, header ${String(appOptions.headers[SESSION_HEADER] ?? "none")}`));
+    loginSignOut({ confirm: false });
+    stopOther();
+    expect(seen[0]).toBe("screen closed");
+    expect(seen.filter((l) => l.startsWith("screen saw"))).toEqual([]);
+    expect(seen.filter((l) => l.startsWith("other watcher"))).toEqual(["other watcher: user 0, header r:tok"]);
+    expect(appOptions.headers[SESSION_HEADER]).toBeUndefined();
   });
 });

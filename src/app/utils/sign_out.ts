@@ -1,12 +1,12 @@
 // Ending the sign-in on this phone. `tools` re-exports both functions.
 //   loginSignOut()                  asks "您确定退出吗？" first
 //   loginSignOut({ confirm: false }) signs out at once (password change, account removal, another device)
-//   clearStoreData()               drops the session and the user's state; callers do not wait for it
+//   clearStoreData()               drops the user's state, then the session; callers do not wait for it
 // The position stream belongs to `tools`: it registers its stop with setStopLocation(stopLocation).
 import { clearStore, store_service } from "@/app/store/store_service";
 import { Get } from "@/app/routes/navigator";
 import { easyToast } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { clearSessionToken } from "./session_token";
 import { stopRestoreWatch } from "@/app/plugins/restore_watch";
 
@@ -21,12 +21,14 @@ export async function clearStoreData(): Promise<void> {
   try {
     stopLocationHook?.();
   } catch (e) {
-    TkLog.d(["sign-out: stopping the positions failed", e]);
+    TkLog.d("sign-out: stopping the positions failed: " + describeError(e));
   }
   // A pending restore retry must not bring the session back.
   stopRestoreWatch();
-  clearSessionToken();
+  // The user goes before the token: whatever still watches the Store sees no user (and asks nothing) while the
+  // session header is still there, so no request leaves without a session.
   clearStore();
+  clearSessionToken();
   const store = store_service().store;
   const subs = [
     store.noticeSubscriptionA,
@@ -42,21 +44,28 @@ export async function clearStoreData(): Promise<void> {
 }
 
 function startClearing() {
-  clearStoreData().catch((e) => TkLog.d(["sign-out: cancelling a subscription failed", e]));
+  clearStoreData().catch((e) => TkLog.d("sign-out: cancelling a subscription failed: " + describeError(e)));
+}
+
+/**
+ * Replacing the stack first closes the signed-in screens, and with them their watchers (a list that reloads when
+ * the user changes), before the user and the session are dropped.
+ */
+function signOutNow(): void {
+  void Get.offAllNamed("/login");
+  startClearing();
 }
 
 export function loginSignOut({ confirm = true }: { confirm?: boolean } = {}): void {
   if (!confirm) {
-    startClearing();
-    void Get.offAllNamed("/login");
+    signOutNow();
     return;
   }
   void import("@/app/widget/alert_dialog").then(({ alertDialogW }) =>
     Get.dialog(() =>
       alertDialogW({
         confirm: () => {
-          startClearing();
-          void Get.offAllNamed("/login");
+          signOutNow();
           easyToast("退出成功");
         },
       }),

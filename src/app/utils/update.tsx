@@ -14,7 +14,7 @@ import { UpdateDialog } from "@/app/widget/update_dialog";
 import { platform } from "@/platform";
 import { isNativePlatform, platformName, type PlatformName } from "@/platform/runtime";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { Axios, SESSION_HEADER } from "./httpRequest";
 import type { ObservableRef } from "./observable_ref";
 
@@ -46,20 +46,44 @@ export function versionRecordUrl(installed: string): string {
   return serviceUrl("version=" + encodeURIComponent(installed));
 }
 
-function recordOf(data: unknown): UpdateInfo | null {
-  return data !== null && typeof data === "object" && !Array.isArray(data) ? (data as UpdateInfo) : null;
+/** A reply of the update-check service that is neither a record nor an empty answer (an HTML page, cut-off JSON). */
+export class UnreadableUpdateReply extends Error {
+  constructor(what: string) {
+    super(`update check: ${what}`);
+    this.name = "UnreadableUpdateReply";
+  }
 }
 
-/** The newest release of the driver app; null when the service answers without a record. */
+/**
+ * A record of the service: an empty body is an answer without a record (null); anything else must be a JSON
+ * object, so a page that could not be read never counts as "no update".
+ */
+function recordOf(data: unknown, needsVersion: boolean): UpdateInfo | null {
+  if (data === null || data === undefined || data === "") return null;
+  let v = data;
+  if (typeof v === "string") {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      throw new UnreadableUpdateReply("unreadable reply");
+    }
+  }
+  if (v === null) return null;
+  if (typeof v !== "object" || Array.isArray(v)) throw new UnreadableUpdateReply("not a record");
+  if (needsVersion && typeof (v as UpdateInfo).version !== "string") throw new UnreadableUpdateReply("a release without its version");
+  return v as UpdateInfo;
+}
+
+/** The newest release of the driver app; null when the service answers without a record; throws when unreadable. */
 export async function fetchLatestRelease(): Promise<UpdateInfo | null> {
-  const res = await Axios.instance.get(latestReleaseUrl(), WITHOUT_SESSION);
-  return recordOf(res.data);
+  const res = await Axios.instance.get(latestReleaseUrl(), { ...WITHOUT_SESSION, responseType: "text" });
+  return recordOf(res.data, true);
 }
 
-/** The service's record of an installed version; null when it has none. */
+/** The service's record of an installed version; null when it has none; throws when unreadable. */
 export async function fetchVersionRecord(installed: string): Promise<UpdateInfo | null> {
-  const res = await Axios.instance.get(versionRecordUrl(installed), WITHOUT_SESSION);
-  return recordOf(res.data);
+  const res = await Axios.instance.get(versionRecordUrl(installed), { ...WITHOUT_SESSION, responseType: "text" });
+  return recordOf(res.data, false);
 }
 
 /** The running app's version: the package's on a device, the build's in a browser. */
@@ -230,7 +254,7 @@ export async function goToUpdate(
     try {
       await inst.openStore();
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       easyToast("更新失败");
     }
     return;
@@ -259,7 +283,7 @@ export async function goToUpdate(
   updating.set(false);
   progress.set(0.0);
   inst.install({ url: apkUrl, fileName }).catch((e) => {
-    TkLog.d(e);
+    TkLog.d(describeError(e));
     easyToast("更新失败");
   });
 }

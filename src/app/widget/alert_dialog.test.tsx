@@ -3,9 +3,10 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { act } from "react";
 import { Get } from "@/app/routes/navigator";
 import { alertDialogW } from "./alert_dialog";
-import { mountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
+import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
 
 afterEach(() => {
+  unmountNavigator();
   Get.reset();
   document.body.innerHTML = "";
 });

@@ -4,9 +4,10 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { ModalWithNavigator } from "./modal_with_navigator";
 import { payWays, shownPayWays } from "./pay_ways";
-import { mountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
+import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
 
 afterEach(() => {
+  unmountNavigator();
   Get.reset();
   store_service().store.user.clear();
   document.body.innerHTML = "";

@@ -2,9 +2,10 @@
 import { afterEach, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { MyPickers } from "./my_pickers";
-import { mountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
+import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
 
 afterEach(() => {
+  unmountNavigator();
   Get.reset();
   document.body.innerHTML = "";
 });

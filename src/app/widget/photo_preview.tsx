@@ -2,6 +2,9 @@
 import { useEffect, useRef, useState } from "react";
 import { ImageViewer } from "antd-mobile";
 
+// A page whose photo has no address shows nothing (an empty src would fetch the app's own page again).
+const NO_PHOTO = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+
 export interface PhotoPreviewProps {
   images: readonly string[];
   index: number;
@@ -48,7 +51,7 @@ export function PhotoPreview(props: PhotoPreviewProps) {
         </div>
       )}
       <ImageViewer.Multi
-        images={images}
+        images={images.map((src) => src || NO_PHOTO)}
         defaultIndex={start}
         visible
         getContainer={null}

@@ -3,9 +3,10 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { PlateNoKeyboard } from "./plate_no_keyboard";
-import { mountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
+import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
 
 afterEach(() => {
+  unmountNavigator();
   Get.reset();
   resetOverlays();
   document.body.innerHTML = "";

@@ -1,16 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { act } from "react";
+import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { render } from "@/tk/test_render";
 import { attachLinkGuard, WebViewPage } from "./web_view_page";
-import { mountNavigator, nav } from "./widget_test_host";
+import { mountNavigator, unmountNavigator, nav } from "./widget_test_host";
 
 afterEach(() => {
+  unmountNavigator();
   vi.restoreAllMocks();
   Get.reset();
-  store_service().store.networkOk = true;
+  runInAction(() => (store_service().store.networkOk = true));
   document.body.innerHTML = "";
   delete (window as { __pwned?: number }).__pwned;
 });
@@ -80,17 +82,17 @@ describe("WebViewPage", () => {
     const r = render(<WebViewPage html="<p>x</p>" />);
     const first = frame();
     await act(async () => {
-      store_service().store.networkOk = false;
+      runInAction(() => (store_service().store.networkOk = false));
     });
     expect(frame()).toBe(first);
     await act(async () => {
-      store_service().store.networkOk = true;
+      runInAction(() => (store_service().store.networkOk = true));
     });
     expect(frame()).not.toBe(first);
     r.unmount();
     await act(async () => {
-      store_service().store.networkOk = false;
-      store_service().store.networkOk = true;
+      runInAction(() => (store_service().store.networkOk = false));
+      runInAction(() => (store_service().store.networkOk = true));
     });
   });
 

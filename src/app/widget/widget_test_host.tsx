@@ -4,11 +4,24 @@ import { Get } from "@/app/routes/navigator";
 import { NavigatorOutlet } from "@/app/routes/outlet";
 import { render, type Rendered } from "@/tk/test_render";
 
+let mounted: Rendered | null = null;
+
+/**
+ * Mounts the outlet (unmounting one a previous test left), so dialogs and sheets open as in the app. Call
+ * `unmountNavigator()` in afterEach before resetting the navigator: a mounted outlet redraws on every change.
+ */
 export function mountNavigator(): Rendered {
+  unmountNavigator();
   Get.reset();
   // A page underneath, so the back key has something to return to.
   void Get.toNamed("/test-base");
-  return render(<NavigatorOutlet />);
+  mounted = render(<NavigatorOutlet />);
+  return mounted;
+}
+
+export function unmountNavigator(): void {
+  mounted?.unmount();
+  mounted = null;
 }
 
 /** Runs a navigator call inside act and lets React render the new entry (the call's own promise is not awaited). */

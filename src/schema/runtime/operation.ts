@@ -2,9 +2,29 @@
 // are equal node by node (source positions aside) and the names are equal.
 
 import type { DocumentNode } from "graphql";
-import { parseDocument, printOnce as printedOf } from "@/graphql/documents";
 import { jcombine, jfinish, stringHash, ABSENT_HASH } from "./hash";
 import type { StructuredSerializer } from "./serializer";
+
+/** How documents turn into their printed text and back; the GraphQL layer installs it with its documents. */
+export interface DocumentCodec {
+  print(doc: DocumentNode): string;
+  parse(text: string): DocumentNode;
+}
+
+let codec: DocumentCodec | null = null;
+
+/** Installed once by the GraphQL layer (its compiled documents know their printed text). */
+export function installDocumentCodec(c: DocumentCodec): void {
+  codec = c;
+}
+
+function documentCodec(): DocumentCodec {
+  if (!codec) throw new Error("no GraphQL document codec installed");
+  return codec;
+}
+
+const printedOf = (doc: DocumentNode): string => documentCodec().print(doc);
+const parseDocument = (text: string): DocumentNode => documentCodec().parse(text);
 
 export class Operation {
   constructor(

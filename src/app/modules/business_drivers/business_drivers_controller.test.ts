@@ -6,7 +6,15 @@ import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { BusinessDriversController, REMOVE_FAILED } from "./controllers/business_drivers_controller";
 import { OPEN_RESERVATION } from "./driver_removal";
 import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
-import { clearLog, fault, IDS, requestLog, toastText, useSeededStandIn } from "./test_helpers";
+import { clearLog, fault, IDS, requestLog, settle, toastText, useSeededStandIn } from "./test_helpers";
+
+async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 const s = useSeededStandIn({ signInAs: IDS.admin });
 
@@ -45,6 +53,36 @@ describe("paging", () => {
     await slow;
     expect(c.drivers.map((d) => d.objectId)).toEqual([IDS.admin, IDS.driver3, IDS.driver2, IDS.driver1]);
     expect(c.refreshing).toBe(false);
+  });
+});
+
+describe("a failed or a late load", () => {
+  test.each([
+    { name: "a server error", spec: { status: 500 } },
+    { name: "an HTML page", spec: { body: "html", status: 200 } },
+    { name: "cut-off JSON", spec: { body: "malformed" } },
+    { name: "a dropped connection", spec: { drop: true } },
+  ])("$name: the failure shows (no own row, no empty list) and a pull retries", async ({ spec }) => {
+    await fault(s, { path: "/classes/_User", method: "GET", times: 1, ...spec });
+    const c = new BusinessDriversController();
+    await c.refreshInit();
+    expect([c.drivers.length, c.list.placeholder, toastText()]).toEqual([0, "failed", "获取数据失败"]);
+    await c.refreshInit();
+    expect([c.drivers[0].objectId, c.list.placeholder]).toEqual([IDS.admin, null]);
+  });
+
+  test("opened before the user is restored, the list loads once the user arrives", async () => {
+    const user = store_service().store.user;
+    const row = Object.fromEntries(user.entries());
+    runInAction(() => user.clear());
+    await clearLog(s);
+    const c = new BusinessDriversController();
+    c.onReady();
+    await settle();
+    expect(await requestLog(s)).toEqual([]);
+    runInAction(() => user.merge(row));
+    await until(() => c.drivers.length === 4);
+    c.onClose();
   });
 });
 

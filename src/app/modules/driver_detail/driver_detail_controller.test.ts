@@ -49,15 +49,18 @@ describe("loading", () => {
 });
 
 describe("without the own id in the Store", () => {
-  test("the own record is not asked for (the bare path would list every user)", async () => {
+  test("the own record is not asked for (the bare path would list every user) until the id arrives", async () => {
     await signIn(s, IDS.driver1);
     runInAction(() => store_service().store.user.delete("objectId"));
     await clearLog(s);
     vi.spyOn(Get, "arguments", "get").mockReturnValue(null);
     const c = new DriverDetailController();
     c.onInit();
-    await vi.waitFor(() => expect(toastText()).toBe(NO_USER_ID));
-    expect((await requestLog(s)).map((r) => r.path)).toEqual(["/settings/driverLicense"]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await requestLog(s)).toEqual([]);
+    runInAction(() => store_service().store.user.set("objectId", IDS.driver1));
+    await vi.waitFor(async () => expect((await requestLog(s)).map((r) => r.path)).toEqual(["/settings/driverLicense", `/classes/_User/${IDS.driver1}`]));
+    c.onClose();
   });
 
   test("a save sends nothing", async () => {

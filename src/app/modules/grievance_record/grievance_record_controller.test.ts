@@ -67,12 +67,15 @@ describe("paging", () => {
 
 describe("the appeal detail", () => {
   async function detail(objectId: string) {
-    Get.setRoutes([testPage("/grievance-record"), testPage("/grievance-detail", () => lazyPut(GrievanceDetailController, () => new GrievanceDetailController()))]);
+    // The controller starts as soon as its route is bound; one that closes its route at once is kept here.
+    let made: GrievanceDetailController | null = null;
+    Get.setRoutes([testPage("/grievance-record"), testPage("/grievance-detail", () => lazyPut(GrievanceDetailController, () => (made = new GrievanceDetailController())))]);
     void Get.toNamed("/grievance-record");
     await settle();
     void Get.toNamed("/grievance-detail", { objectId });
     await settle();
-    const c = find(GrievanceDetailController);
+    await vi.waitFor(() => expect(made).not.toBeNull());
+    const c = made!;
     await vi.waitFor(() => expect(c.opened).not.toBeNull());
     await c.opened;
     return c;

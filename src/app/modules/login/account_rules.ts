@@ -30,16 +30,6 @@ export function isCodeRefused(e: unknown): boolean {
   return e.response?.status === 400 && !!body && typeof body === "object" && body.code === CODE_REFUSED;
 }
 
-/** A log-safe description of a failed request: status and server code only (the body may hold a password). */
-export function describeFailure(e: unknown): string {
-  if (axios.isAxiosError(e)) {
-    const body = e.response?.data as { code?: unknown } | undefined;
-    const code = body && typeof body === "object" && "code" in body ? ` code ${String(body.code)}` : "";
-    return `${e.config?.method?.toUpperCase() ?? ""} ${e.config?.url ?? ""} → ${e.response?.status ?? e.code ?? "no reply"}${code}`;
-  }
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 /**
  * Goes back to the named route, closing every entry above it; when the route is not on the stack it replaces
  * the stack with it.

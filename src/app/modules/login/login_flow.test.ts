@@ -4,6 +4,7 @@ import { setupCore, settle } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { TkLog } from "@/tk/tk_log";
 import { useStandIn } from "../../../../server/test_client";
 import { LoginController } from "./controllers/login_controller";
 import { SigninController } from "../signin/controllers/signin_controller";
@@ -75,6 +76,7 @@ describe("login", () => {
   });
 
   test("the password never reaches a log line", async () => {
+    TkLog.enabled = true;
     const lines: string[] = [];
     const spy = vi.spyOn(console, "debug").mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a)));
     const spyLog = vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a)));
@@ -83,6 +85,7 @@ describe("login", () => {
     await loginWith("13900000002", "abc123456").phoneLogin();
     spy.mockRestore();
     spyLog.mockRestore();
+    TkLog.enabled = false;
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join("\n")).not.toMatch(/Secret9x7q|abc123456/);
   });

@@ -70,12 +70,17 @@ describe("searching", () => {
     expect(c.input).toBe("13X");
   });
 
-  test("a failed search reports it and keeps the list", async () => {
-    await fault(s, { path: "/classes/_User", method: "GET", status: 500, times: 1 });
+  test.each([
+    ["a server error", { status: 500 }],
+    ["an HTML page", { status: 200, body: "html" }],
+    ["a dropped connection", { drop: true }],
+  ])("%s: the search reports the failure in place of the list, and a pull retries", async (_n, spec) => {
+    await fault(s, { path: "/classes/_User", method: "GET", times: 1, ...spec });
     const c = new SearchpageController();
-    await expect(c.refreshCaseStuty("139")).rejects.toBeTruthy();
-    expect(toastText()).toBe("加载数据失败");
-    expect(c.refreshing).toBe(true);
+    await c.refreshCaseStuty("139");
+    expect([toastText(), c.list.placeholder, c.refreshing]).toEqual(["加载数据失败", "failed", false]);
+    await c.refreshCaseStuty("139");
+    expect([c.list.placeholder, c.persons.length > 0]).toEqual([null, true]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { clearLog, IDS, requestLog, signIn, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { runInAction } from "mobx";
+import { store_service } from "@/app/store/store_service";
+import { clearLog, fault, IDS, requestLog, settle, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { UnbindRecordController } from "./controllers/unbind_record_controller";
 import { UnbindAppController } from "@/app/modules/unbind_app/controllers/unbind_app_controller";
 import { CompanyCheckRecordController } from "@/app/modules/company_check_record/controllers/company_check_record_controller";
@@ -52,5 +54,39 @@ describe("paging", () => {
     const c = new CompanyCheckRecordController();
     await c.refreshRecord();
     expect(c.records.map((r) => r.auditData.user.name)).toEqual(["乙", "甲"]);
+  });
+});
+
+describe("a failed or a late load", () => {
+  test.each([
+    ["own applications", () => new UnbindRecordController(), IDS.driver2, "/classes/unbundRecord"],
+    ["applications to decide", () => new UnbindAppController(), IDS.admin, "/classes/unbundRecord"],
+    ["check records", () => new CompanyCheckRecordController(), IDS.admin, "/classes/auditRecord"],
+  ])("%s: a failed load shows the failure, never the empty list", async (_n, make, who, path) => {
+    await signIn(s, who);
+    await fault(s, { path, method: "GET", status: 502, times: 1 });
+    const c = make();
+    await c.refreshRecord();
+    expect([c.list.placeholder, toastText()]).toEqual(["failed", "获取数据失败"]);
+    await c.refreshRecord();
+    expect(c.list.placeholder).not.toBe("failed");
+  });
+
+  test("opened before the user is restored, the list loads once the user arrives", async () => {
+    s.store.create("unbundRecord", { user: IDS.driver2, company: IDS.company, status: "unpass" });
+    await signIn(s, IDS.driver2);
+    const user = store_service().store.user;
+    const row = Object.fromEntries(user.entries());
+    runInAction(() => user.clear());
+    await clearLog(s);
+    const c = new UnbindRecordController();
+    c.onReady();
+    await settle();
+    expect(await requestLog(s)).toEqual([]);
+    runInAction(() => user.merge(row));
+    const end = Date.now() + 3000;
+    while (c.records.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    expect(c.records).toHaveLength(1);
+    c.onClose();
   });
 });

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Axios } from "@/app/utils/httpRequest";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 
 /** Empty paragraphs the editor writes collapse in a web page; a line break keeps their height. */
 export function keepEmptyParagraphs(html: string): string {
@@ -42,7 +42,7 @@ export class AboutUsController extends Controller {
       runInAction(() => (this.html = html));
       this.fetched = true;
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       this.overlayUp = false;
       loading.hide();
       easyToast("网络错误");

@@ -2,41 +2,58 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
-import { mergePage, PagedLoad, restartPaging } from "@/app/utils/paged_load";
+import { Axios, MissingValueError } from "@/app/utils/httpRequest";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { PagedList } from "@/app/utils/paged_list";
+import { withUser } from "@/app/utils/with_user";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { releaseDriver, removalRefusal } from "../driver_removal";
 import { emptyId, NO_COMPANY_ID, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 
 export const REMOVE_FAILED = "网络错误，移除失败";
+export const LOAD_FAILED = "获取数据失败";
 
 export class BusinessDriversController extends Controller {
   limit = 10;
-  page = 0;
-  refreshing = false;
-  noMore = false;
   readonly args = observable.map<string, unknown>({ objectId: "", canBack: false }, { deep: false });
   title = "企业司机";
-  readonly drivers = observable.array<Rec>([], { deep: false });
+  /** The company's drivers (not the own account), page by page; a reload drops the replies of an older one. */
+  readonly list = new PagedList<Rec>((page) => this.fetchPage(page), { failText: "获取数据失败，下拉刷新重试", emptyPageEnds: false });
   /** A removal is running: every "移除" is inert until it ends. */
-  removing = false;
+  readonly removal = new OneAtATime();
 
   private routeArgs: unknown = null;
-  /** Every reload starts a new generation: replies of an older load are dropped. */
-  private readonly loads = new PagedLoad();
+  private disposers: Array<() => void> = [];
 
   constructor() {
     super();
     makeObservable(this, {
-      page: observable,
-      refreshing: observable,
-      noMore: observable,
       title: observable,
-      removing: observable,
       applyArgs: action,
     });
+  }
+
+  /** The rows shown: the own account first (once a page has arrived), then the drivers. */
+  get drivers(): Rec[] {
+    return this.list.loaded ? [userSnapshot(this.store.user), ...this.list.rows] : [...this.list.rows];
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get noMore(): boolean {
+    return this.list.noMore;
+  }
+
+  get refreshing(): boolean {
+    return this.list.refreshing;
+  }
+
+  get removing(): boolean {
+    return this.removal.busy;
   }
 
   get canBack(): boolean {
@@ -52,16 +69,17 @@ export class BusinessDriversController extends Controller {
   }
 
   override onReady(): void {
-    void this.start();
+    // After a start that could not load the user yet, the list waits for him.
+    this.disposers.push(withUser(() => void this.start()));
+  }
+
+  override onClose(): void {
+    for (const d of this.disposers.splice(0)) d();
   }
 
   async start(): Promise<void> {
     loading.show();
-    try {
-      await this.refreshInit();
-    } catch {
-      // the load reported its own failure
-    }
+    await this.refreshInit();
     this.applyArgs();
     loading.hide();
   }
@@ -77,45 +95,31 @@ export class BusinessDriversController extends Controller {
   }
 
   async refreshInit(): Promise<void> {
-    const generation = this.loads.next();
-    runInAction(() => restartPaging(this, this.drivers));
-    await this.getMore();
-    if (!this.loads.isCurrent(generation)) return;
-    runInAction(() => (this.refreshing = false));
-    loading.hide();
+    const ok = await this.list.refresh();
+    if (!ok) easyToast(LOAD_FAILED);
+    else loading.hide();
   }
 
-  /** The next page. A pull-up while a load of the same list runs joins it instead of asking twice. */
-  getMore(): Promise<void> {
-    return this.loads.join((generation) => this.loadPage(generation));
+  /** The next page. A pull-up while a page of the same load is on its way joins it instead of asking twice. */
+  async getMore(): Promise<void> {
+    if (!(await this.list.loadMore())) easyToast(LOAD_FAILED);
   }
 
-  private async loadPage(generation: number): Promise<void> {
-    if (this.noMore) return;
+  private async fetchPage(page: number): Promise<Rec[]> {
     const user = this.store.user;
-    let results: Rec[];
     // Without a company the query would list every user: the list is the own row only.
-    if (emptyId(user.get("company"))) results = [];
-    else try {
-      const res = await Axios.instance.get("/classes/_User", {
-        params: {
-          limit: this.limit,
-          include: "car,user",
-          order: "-createdAt",
-          skip: this.page * 10,
-          where: { company: user.get("company"), objectId: { $ne: user.get("objectId") } },
-        },
-      });
-      results = resultsOf(res.data);
-    } catch (e) {
-      if (this.loads.isCurrent(generation)) easyToast("获取数据失败");
-      throw e;
-    }
-    if (!this.loads.isCurrent(generation)) return;
-    runInAction(() => {
-      if (this.page === 0 && this.drivers.length === 0) this.drivers.push(userSnapshot(user));
-      mergePage(this, this.drivers, results, 10);
+    if (emptyId(user.get("company"))) return [];
+    if (emptyId(user.get("objectId"))) throw new MissingValueError("own objectId");
+    const res = await Axios.instance.get("/classes/_User", {
+      params: {
+        limit: this.limit,
+        include: "car,user",
+        order: "-createdAt",
+        skip: page * 10,
+        where: { company: user.get("company"), objectId: { $ne: user.get("objectId") } },
+      },
     });
+    return resultsOf(res.data);
   }
 
   /** Picker mode: the chosen driver goes back to the caller. */
@@ -141,14 +145,13 @@ export class BusinessDriversController extends Controller {
   }
 
   async removeUser(driver: Rec): Promise<void> {
-    if (this.removing) return;
+    if (this.removal.busy) return;
     // Without a company the checks would look at the driver's vehicles of any company.
     if (emptyId(this.store.user.get("company"))) {
       easyToast(NO_COMPANY_ID);
       return;
     }
-    runInAction(() => (this.removing = true));
-    try {
+    await this.removal.run(async () => {
       const answer = await Get.dialog(() => alertDialogW({ text: "您确定移除司机吗？" }));
       if (answer !== DIALOG_RESULT_OK) return;
       loading.show();
@@ -163,17 +166,15 @@ export class BusinessDriversController extends Controller {
         }
         await releaseDriver(Axios.instance, driverId, companyId, {
           // The driver is no longer the company's: his row goes whatever happens next.
-          onReleased: () => runInAction(() => void this.drivers.replace(this.drivers.filter((d) => d.objectId !== driverId))),
+          onReleased: () => this.list.removeWhere((d) => d.objectId === driverId),
         });
         loading.hide();
         easyToast("移除成功");
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         loading.hide();
         easyToast(REMOVE_FAILED);
       }
-    } finally {
-      runInAction(() => (this.removing = false));
-    }
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
-import { empty } from "@/app/widget/empty";
+import { listPlaceholder } from "@/app/widget/empty";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
@@ -99,7 +99,7 @@ export const BusinessDriversView = observer(function BusinessDriversView() {
         />
       }
     >
-      <TkList gap={10} onRefresh={() => c.refreshInit()} onLoad={() => c.getMore()} emptyWidget={empty({ text: "" })} duration={250} testId="drivers-list">
+      <TkList gap={10} onRefresh={() => c.refreshInit()} onLoad={() => c.getMore()} emptyWidget={listPlaceholder(c.list, "")} duration={250} testId="drivers-list">
         {c.drivers.map((d, i) => (
           <Row key={String(d.objectId ?? i)} data={d} index={i} controller={c} />
         ))}

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { describeFailure, passwordValid } from "@/app/modules/login/account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { passwordValid } from "@/app/modules/login/account_rules";
 
 export class ChangePasswordController extends Controller {
   oldPassword = "";
@@ -16,7 +17,7 @@ export class ChangePasswordController extends Controller {
   confirmPasswordError = false;
   passwordMismatch = false;
   /** The change request is running: the button is inert. */
-  submitting = false;
+  readonly submission = new OneAtATime();
 
   constructor() {
     super();
@@ -28,11 +29,14 @@ export class ChangePasswordController extends Controller {
       confirmPassword: observable,
       confirmPasswordError: observable,
       passwordMismatch: observable,
-      submitting: observable,
       onOldChanged: action,
       onNewChanged: action,
       onConfirmChanged: action,
     });
+  }
+
+  get submitting(): boolean {
+    return this.submission.busy;
   }
 
   onOldChanged(text: string): void {
@@ -73,31 +77,30 @@ export class ChangePasswordController extends Controller {
 
   async resetWord(): Promise<void> {
     if (this.submitting || !this.verify) return;
-    runInAction(() => (this.submitting = true));
-    loading.show();
-    let reply: { res?: unknown; msg?: unknown };
-    try {
-      const res = await Axios.instance.post("/login/changePassword", {
-        phone: store_service().store.user.get("phone"),
-        oldPassword: this.oldPassword,
-        ngPassword: this.confirmPassword,
-      });
-      reply = (res.data ?? {}) as { res?: unknown; msg?: unknown };
-    } catch (e) {
-      TkLog.d(describeFailure(e));
-      loading.hide();
-      easyToast("修改失败");
-      runInAction(() => (this.submitting = false));
-      return;
-    }
-    if (reply.res === true) {
-      loginSignOut({ confirm: false });
-      loading.hide();
-      easyToast("密码修改成功，请重新登录");
-    } else {
-      loading.hide();
-      easyToast(typeof reply.msg === "string" && reply.msg !== "" ? reply.msg : "修改失败");
-    }
-    runInAction(() => (this.submitting = false));
+    await this.submission.run(async () => {
+      loading.show();
+      let reply: { res?: unknown; msg?: unknown };
+      try {
+        const res = await Axios.instance.post("/login/changePassword", {
+          phone: store_service().store.user.get("phone"),
+          oldPassword: this.oldPassword,
+          ngPassword: this.confirmPassword,
+        });
+        reply = (res.data ?? {}) as { res?: unknown; msg?: unknown };
+      } catch (e) {
+        TkLog.d(describeError(e));
+        loading.hide();
+        easyToast("修改失败");
+        return;
+      }
+      if (reply.res === true) {
+        loginSignOut({ confirm: false });
+        loading.hide();
+        easyToast("密码修改成功，请重新登录");
+      } else {
+        loading.hide();
+        easyToast(typeof reply.msg === "string" && reply.msg !== "" ? reply.msg : "修改失败");
+      }
+    });
   }
 }

@@ -90,6 +90,36 @@ describe("update screen on opening", () => {
     expect(dialogs()).toHaveLength(1);
   });
 
+  test.each([
+    { name: "a failed check", answer: { status: 500, body: { code: 1, error: "down" } }, banner: "网络错误", toast: null },
+    { name: "an HTML page", answer: { raw: "<html><body>portal</body></html>", contentType: "text/html" }, banner: "网络错误", toast: null },
+    { name: "cut-off JSON", answer: { raw: '{"version": "1.', contentType: "application/json" }, banner: "网络错误", toast: null },
+    { name: "a release without its version", answer: { body: { apk_url: "x" } }, banner: "网络错误", toast: null },
+    { name: "an answer without a release", answer: { body: null }, banner: null, toast: "当前已是最新版本了" },
+  ])("the button before any answer waits for the check: $name", async ({ answer, banner, toast }) => {
+    installed.v = "1.3.0";
+    svc.routes.set("GET /checkUpdate", (req) => (new URL(req.url, svc.url).searchParams.has("version") ? { body: null } : answer));
+    const c = new CheckUpdateController();
+    await c.updateNow();
+    const slot = overlayState().slot;
+    expect(overlayState().banner?.message ?? null).toBe(banner);
+    expect(slot?.kind === "toast" ? slot.message : null).toBe(toast);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  test("a failed check on opening: a later tap asks again and offers the update it finds", async () => {
+    installed.v = "1.3.0";
+    serve("fail");
+    const c = new CheckUpdateController();
+    await c.init();
+    resetOverlays();
+    serve({ version: "1.4.0", apk_url: "x" }, { tags: [] });
+    await c.updateNow();
+    expect(dialogs()).toHaveLength(1);
+    const slot = overlayState().slot;
+    expect(slot?.kind === "toast" ? slot.message : null).not.toBe("当前已是最新版本了");
+  });
+
   test("a superseded answer is dropped", async () => {
     installed.v = "1.3.0";
     let n = 0;
@@ -115,6 +145,7 @@ describe("settings screen", () => {
     { name: "the same version shows none", latest: { version: "1.3.0" }, hasUpdate: false, toast: null },
     { name: "no record shows none", latest: null, hasUpdate: false, toast: null },
     { name: "a failed question says so", latest: "fail" as const, hasUpdate: false, toast: VERSION_CHECK_FAILED },
+    { name: "an unreadable answer says so", latest: { version: 140 } as Rec, hasUpdate: false, toast: VERSION_CHECK_FAILED },
   ])("$name", async ({ latest, hasUpdate, toast }) => {
     installed.v = "1.3.0";
     serve(latest);

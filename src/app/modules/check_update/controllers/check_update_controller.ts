@@ -13,7 +13,7 @@ import {
   type UpdateInfo,
 } from "@/app/utils/update";
 import { loading, toast } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 
 export const PRODUCT_NAME = "朔维平台";
 
@@ -21,6 +21,8 @@ const str = (v: unknown) => (typeof v === "string" ? v : "");
 
 export class CheckUpdateController extends Controller {
   hasUpdate = false;
+  /** The service has answered this visit: only then does "立即更新" act on what the screen holds. */
+  answered = false;
   progress = 0.0;
   version = "";
   updating = false;
@@ -38,6 +40,7 @@ export class CheckUpdateController extends Controller {
     super();
     makeObservable(this, {
       hasUpdate: observable,
+      answered: observable,
       progress: observable,
       version: observable,
       updating: observable,
@@ -89,7 +92,7 @@ export class CheckUpdateController extends Controller {
       v = await installedVersion();
       latest = await fetchLatestRelease();
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       if (ask === this.asked) {
         loading.hide();
         toast("网络错误", { type: "fail" });
@@ -98,7 +101,11 @@ export class CheckUpdateController extends Controller {
     }
     if (ask !== this.asked) return false;
     if (!latest) {
-      runInAction(() => (this.hasUpdate = false));
+      // The service answered that it has no release.
+      runInAction(() => {
+        this.hasUpdate = false;
+        this.answered = true;
+      });
       loading.hide();
       return false;
     }
@@ -107,7 +114,7 @@ export class CheckUpdateController extends Controller {
       try {
         record = await fetchVersionRecord(v);
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         if (ask === this.asked) loading.hide();
         return false;
       }
@@ -121,13 +128,23 @@ export class CheckUpdateController extends Controller {
     Object.assign(this.latestVersion, latest);
     if (record) Object.assign(this.installedVersionInfo, record);
     this.hasUpdate = hasUpdateFor(latest, v);
+    this.answered = true;
   }
 
-  /** "立即更新": asks again in the background and offers what the screen holds now. */
-  updateNow(): void {
+  /**
+   * "立即更新": asks again in the background and offers what the screen holds now. Before any check has been
+   * answered the screen holds nothing to go by: the tap waits for the check, and a check that failed says so
+   * (never "当前已是最新版本了").
+   */
+  async updateNow(): Promise<void> {
     // A dialog (or a download) from an earlier tap is still up: this tap does nothing.
     if (this.updating || Get.isDialogOpen) return;
-    void this.searchVersion();
+    if (!this.answered) {
+      if (!(await this.searchVersion()) && !this.answered) return;
+      if (this.updating || Get.isDialogOpen) return;
+    } else {
+      void this.searchVersion();
+    }
     void checkUpdate(
       str(this.latestVersion.apk_url),
       this.hasUpdate,

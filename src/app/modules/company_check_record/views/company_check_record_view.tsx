@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
-import { empty } from "@/app/widget/empty";
+import { listPlaceholder } from "@/app/widget/empty";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import type { Rec } from "@/app/utils/rest_reply";
@@ -12,7 +12,7 @@ export const CompanyCheckRecordView = observer(function CompanyCheckRecordView()
   const c = useController(CompanyCheckRecordController);
   return (
     <TkPage appBar={<CustomerAppbar title="审核记录" />} backgroundColor="#F5F7FA">
-      <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={empty({ text: "" })} duration={250} testId="check-record-list">
+      <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={listPlaceholder(c.list, "")} duration={250} testId="check-record-list">
         {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => {
           const user = ((r.auditData as Rec | undefined)?.user as Rec | undefined) ?? {};
           return (

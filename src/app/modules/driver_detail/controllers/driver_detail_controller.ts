@@ -1,11 +1,13 @@
 import { action, makeObservable, observable, runInAction, type ObservableMap } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { withUser } from "@/app/utils/with_user";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { TkFile } from "@/tk/tk_file";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { emptyId, NO_USER_ID, recordOf, requireUpdated, seg, type Rec } from "@/app/utils/rest_reply";
 import { idCardValid } from "../id_rules";
 
@@ -28,7 +30,9 @@ export class DriverDetailController extends Controller {
   readonly front = observable.box("");
   readonly back = observable.box("");
   /** A save is running: "保存" is inert. */
-  submitting = false;
+  readonly submission = new OneAtATime();
+
+  private readonly disposers: Array<() => void> = [];
 
   constructor() {
     super();
@@ -39,9 +43,12 @@ export class DriverDetailController extends Controller {
       identityCard: observable,
       idCardError: observable,
       licenceSample: observable,
-      submitting: observable,
       onIdentityCardChanged: action,
     });
+  }
+
+  get submitting(): boolean {
+    return this.submission.busy;
   }
 
   get driverNumberFront(): string {
@@ -72,7 +79,13 @@ export class DriverDetailController extends Controller {
         if (String(id) !== "") this.editable = false;
       });
     }
-    void this.init();
+    // The own record (no id given) needs the signed-in user's id: after a start without it, wait for it.
+    if (String(id ?? "") === "") this.disposers.push(withUser(() => void this.init()));
+    else void this.init();
+  }
+
+  override onClose(): void {
+    for (const d of this.disposers.splice(0)) d();
   }
 
   async init(): Promise<void> {
@@ -104,7 +117,7 @@ export class DriverDetailController extends Controller {
       });
       loading.hide();
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast("请求数据失败");
     }
@@ -139,30 +152,30 @@ export class DriverDetailController extends Controller {
       easyToast(NO_USER_ID);
       return;
     }
-    runInAction(() => (this.submitting = true));
-    loading.show();
-    const body = {
-      identityCard: this.identityCard,
-      driversLicense: [...this.driversLicense],
-      driverNumberFront: this.driverNumberFront,
-      driverNumberReverse: this.driverNumberReverse,
-      isCompleteInfo: true,
-    };
-    try {
-      const res = await Axios.instance.put(`/classes/_User/${seg(userId)}`, body);
-      requireUpdated(res.data);
-    } catch (e) {
-      TkLog.d(e);
+    await this.submission.run(async () => {
+      loading.show();
+      const body = {
+        identityCard: this.identityCard,
+        driversLicense: [...this.driversLicense],
+        driverNumberFront: this.driverNumberFront,
+        driverNumberReverse: this.driverNumberReverse,
+        isCompleteInfo: true,
+      };
+      try {
+        const res = await Axios.instance.put(`/classes/_User/${seg(userId)}`, body);
+        requireUpdated(res.data);
+      } catch (e) {
+        TkLog.d(describeError(e));
+        loading.hide();
+        easyToast("数据提交失败");
+        return;
+      }
+      runInAction(() => {
+        for (const [k, v] of Object.entries(body)) this.storeUser.set(k, v);
+      });
       loading.hide();
-      easyToast("数据提交失败");
-      runInAction(() => (this.submitting = false));
-      return;
-    }
-    runInAction(() => {
-      for (const [k, v] of Object.entries(body)) this.storeUser.set(k, v);
+      easyToast("资料保存成功");
+      Get.back();
     });
-    loading.hide();
-    easyToast("资料保存成功");
-    Get.back();
   }
 }

@@ -4,11 +4,13 @@
 import { action, computed, makeObservable, observable, runInAction, type AnnotationsMap, type IObservableArray } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
+import { withUser } from "@/app/utils/with_user";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { TkHelper } from "@/tk/tk_helper";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const EDIT_ROUTE = "/edit-infomation";
@@ -113,8 +115,10 @@ export class EditInfomationController extends Controller {
   businessLicenceSample = "";
   roadPermitSample = "";
   /** A save is running: "确认" is inert. */
-  submitting = false;
+  readonly submission = new OneAtATime();
   private closed = false;
+
+  private readonly disposers: Array<() => void> = [];
 
   constructor() {
     super();
@@ -122,7 +126,6 @@ export class EditInfomationController extends Controller {
       isEdit: observable,
       businessLicenceSample: observable,
       roadPermitSample: observable,
-      submitting: observable,
       verifySubmit: computed,
       onFieldChanged: action,
     };
@@ -132,6 +135,10 @@ export class EditInfomationController extends Controller {
       annotations[f.key + "Error"] = observable;
     }
     makeObservable(this, annotations as AnnotationsMap<this, never>);
+  }
+
+  get submitting(): boolean {
+    return this.submission.busy;
   }
 
   private get user() {
@@ -151,11 +158,13 @@ export class EditInfomationController extends Controller {
   }
 
   override onReady(): void {
-    void this.init();
+    // The stored company is read with the user's company id: after a start without the record, once it arrives.
+    this.disposers.push(withUser(() => void this.init()));
   }
 
   override onClose(): void {
     this.closed = true;
+    for (const d of this.disposers.splice(0)) d();
   }
 
   async init(): Promise<void> {
@@ -190,7 +199,7 @@ export class EditInfomationController extends Controller {
       }
       loading.hide();
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast(LOAD_FAILED);
     }
@@ -227,32 +236,31 @@ export class EditInfomationController extends Controller {
       easyToast(USER_NOT_LOADED);
       return;
     }
-    runInAction(() => (this.submitting = true));
-    loading.show();
-    const body: Record<string, string> = {};
-    for (const f of FIELDS) body[f.key] = this.value(f.key);
-    body.businessLicence = this.businessLicence[0] ?? "";
-    body.roadPermit = this.roadPermit[0] ?? "";
-    try {
-      await Axios.instance.put(`/classes/company/${encodeURIComponent(company)}`, body);
-      if (user.get("isComplete") !== true) {
-        await Axios.instance.put(`/classes/_User/${encodeURIComponent(String(userId))}`, { isComplete: true });
+    await this.submission.run(async () => {
+      loading.show();
+      const body: Record<string, string> = {};
+      for (const f of FIELDS) body[f.key] = this.value(f.key);
+      body.businessLicence = this.businessLicence[0] ?? "";
+      body.roadPermit = this.roadPermit[0] ?? "";
+      try {
+        await Axios.instance.put(`/classes/company/${encodeURIComponent(company)}`, body);
+        if (user.get("isComplete") !== true) {
+          await Axios.instance.put(`/classes/_User/${encodeURIComponent(String(userId))}`, { isComplete: true });
+        }
+      } catch (e) {
+        TkLog.d(describeError(e));
+        easyToast(SAVE_FAILED);
+        loading.hide();
+        return;
       }
-    } catch (e) {
-      TkLog.d(e);
-      easyToast(SAVE_FAILED);
+      runInAction(() => {
+        const info = user.get("companyInfo");
+        user.set("companyInfo", { ...(info && typeof info === "object" ? info : {}), ...body });
+        user.set("isComplete", true);
+      });
+      easyToast(SAVE_DONE);
       loading.hide();
-      runInAction(() => (this.submitting = false));
-      return;
-    }
-    runInAction(() => {
-      const info = user.get("companyInfo");
-      user.set("companyInfo", { ...(info && typeof info === "object" ? info : {}), ...body });
-      user.set("isComplete", true);
-      this.submitting = false;
+      if (!this.closed && Get.currentRoute === EDIT_ROUTE && !Get.isDialogOpen) Get.back();
     });
-    easyToast(SAVE_DONE);
-    loading.hide();
-    if (!this.closed && Get.currentRoute === EDIT_ROUTE && !Get.isDialogOpen) Get.back();
   }
 }

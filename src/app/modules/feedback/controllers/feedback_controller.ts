@@ -1,11 +1,12 @@
-import { action, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
+import { action, makeObservable, observable, type IObservableArray } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 
 export const FEEDBACK_ROUTE = "/feedback";
 export const FEEDBACK_DONE = "反馈成功，感谢您的反馈。";
@@ -19,11 +20,15 @@ export class FeedbackController extends Controller {
   contentEmpty = false;
   content = "";
   /** The record is being sent: "提交" is inert. */
-  submitting = false;
+  readonly submission = new OneAtATime();
 
   constructor() {
     super();
-    makeObservable(this, { contentEmpty: observable, content: observable, submitting: observable, onContentChanged: action });
+    makeObservable(this, { contentEmpty: observable, content: observable, onContentChanged: action });
+  }
+
+  get submitting(): boolean {
+    return this.submission.busy;
   }
 
   get canSubmit(): boolean {
@@ -47,24 +52,23 @@ export class FeedbackController extends Controller {
       easyToast(USER_NOT_LOADED);
       return;
     }
-    runInAction(() => (this.submitting = true));
-    loading.show();
-    try {
-      await Axios.instance.post("/classes/feedback", {
-        images: [...this.images],
-        feedbackContent: this.content,
-        user: userId,
-      });
-    } catch (e) {
-      TkLog.d(e);
+    await this.submission.run(async () => {
+      loading.show();
+      try {
+        await Axios.instance.post("/classes/feedback", {
+          images: [...this.images],
+          feedbackContent: this.content,
+          user: userId,
+        });
+      } catch (e) {
+        TkLog.d(describeError(e));
+        loading.hide();
+        easyToast(FEEDBACK_FAILED);
+        return;
+      }
+      if (Get.currentRoute === FEEDBACK_ROUTE && !Get.isDialogOpen) Get.back();
       loading.hide();
-      easyToast(FEEDBACK_FAILED);
-      runInAction(() => (this.submitting = false));
-      return;
-    }
-    if (Get.currentRoute === FEEDBACK_ROUTE && !Get.isDialogOpen) Get.back();
-    loading.hide();
-    easyToast(FEEDBACK_DONE);
-    runInAction(() => (this.submitting = false));
+      easyToast(FEEDBACK_DONE);
+    });
   }
 }

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
 import { requestGroupCount } from "@/app/utils/misc";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { describeFailure, phoneValid } from "@/app/modules/login/account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { phoneValid } from "@/app/modules/login/account_rules";
 import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
 
 export const NOT_REGISTERED = "该账号未注册，请您先注册账号";
@@ -16,7 +17,7 @@ export class ForgetWordController extends Controller {
   phoneError = false;
   codeError = false;
   /** The check of "确定" is running: the button is inert. */
-  verifying = false;
+  readonly verification = new OneAtATime();
   private readonly sms = new SmsCountdown();
   private closed = false;
 
@@ -27,10 +28,13 @@ export class ForgetWordController extends Controller {
       code: observable,
       phoneError: observable,
       codeError: observable,
-      verifying: observable,
       onPhoneChanged: action,
       onCodeChanged: action,
     });
+  }
+
+  get verifying(): boolean {
+    return this.verification.busy;
   }
 
   onPhoneChanged(text: string): void {
@@ -62,7 +66,7 @@ export class ForgetWordController extends Controller {
     try {
       count = await requestGroupCount("_User", { phone });
     } catch (e) {
-      TkLog.d(describeFailure(e));
+      TkLog.d(describeError(e));
       return;
     }
     if (this.closed) return;
@@ -83,40 +87,39 @@ export class ForgetWordController extends Controller {
   /** "确定": registered phone, the server accepts the code, a known account type; then the reset screen. */
   async verifyPhone(): Promise<void> {
     if (this.verifying) return;
-    runInAction(() => (this.verifying = true));
-    loading.show();
-    const phone = this.phone;
-    const code = this.code;
-    try {
-      const count = await requestGroupCount("_User", { phone });
-      if (count === 0) {
+    await this.verification.run(async () => {
+      loading.show();
+      const phone = this.phone;
+      const code = this.code;
+      try {
+        const count = await requestGroupCount("_User", { phone });
+        if (count === 0) {
+          loading.hide();
+          easyToast(NOT_REGISTERED);
+          return;
+        }
+        await Axios.instance.post("/sms/verifyCode", { phone, code });
+        const res = await Axios.instance.get("/classes/_User", { params: { limit: 1, order: "-createdAt", where: { phone } } });
+        const first = (res.data as { results?: Array<Record<string, unknown>> } | null)?.results?.[0];
+        if (!first) throw new Error("no account for the phone");
+        if (first.identifier !== "company" && first.identifier !== "personal") {
+          loading.hide();
+          easyToast("账号身份错误");
+          return;
+        }
+        if (this.closed) {
+          // The user went back during the check: the overlay must not stay over the screen below.
+          loading.hide();
+          return;
+        }
+        void Get.toNamed("/reset-word", { phone, code });
         loading.hide();
-        easyToast(NOT_REGISTERED);
-        return;
-      }
-      await Axios.instance.post("/sms/verifyCode", { phone, code });
-      const res = await Axios.instance.get("/classes/_User", { params: { limit: 1, order: "-createdAt", where: { phone } } });
-      const first = (res.data as { results?: Array<Record<string, unknown>> } | null)?.results?.[0];
-      if (!first) throw new Error("no account for the phone");
-      if (first.identifier !== "company" && first.identifier !== "personal") {
+      } catch (e) {
+        TkLog.d(describeError(e));
         loading.hide();
-        easyToast("账号身份错误");
-        return;
+        easyToast("账号或验证码错误");
       }
-      if (this.closed) {
-        // The user went back during the check: the overlay must not stay over the screen below.
-        loading.hide();
-        return;
-      }
-      void Get.toNamed("/reset-word", { phone, code });
-      loading.hide();
-    } catch (e) {
-      TkLog.d(describeFailure(e));
-      loading.hide();
-      easyToast("账号或验证码错误");
-    } finally {
-      runInAction(() => (this.verifying = false));
-    }
+    });
   }
 
   override onClose(): void {

@@ -1,6 +1,7 @@
 // The home tab's list and deletion against a scripted REST server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, startTestServer, type Handler, type SeenRequest, type TestServer } from "@/app/init/test_support";
+import { runInAction } from "mobx";
+import { settle, setupCore, startTestServer, type Handler, type SeenRequest, type TestServer } from "@/app/init/test_support";
 import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
@@ -42,6 +43,18 @@ const route = (key: string, h: Handler) => server.routes.set(key, h);
 const seen = (method: string, path: string): SeenRequest[] => server.requests.filter((r) => r.method === method && r.path === path);
 const query = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
+
+/** Lets a deletion run to its end while timers are faked: its pauses pass, its requests are answered. */
+async function finish(deletion: Promise<unknown>, ms = 3000): Promise<void> {
+  let over = false;
+  void deletion.then(() => (over = true));
+  const end = Date.now() + ms;
+  while (!over) {
+    if (Date.now() > end) throw new Error("timed out");
+    await vi.advanceTimersByTimeAsync(DELETE_DEBOUNCE_MS);
+    await new Promise((r) => setImmediate(r));
+  }
+}
 
 /** Waits on I/O only, so it also works while timers are faked. */
 async function until(cond: () => boolean, ms = 3000): Promise<void> {
@@ -128,6 +141,59 @@ describe("paging", () => {
     const where = JSON.parse(query(seen("GET", "/classes/car")[0]).get("where")!);
     expect(where.$or[0]).toEqual({ carNumber: { $regex: "A\\.B" } });
     expect(controller.total).toBe(0);
+  });
+});
+
+describe("what the list shows instead of cards", () => {
+  test.each<[string, Handler, "failed" | "empty"]>([
+    ["a server error", () => ({ status: 500, body: { code: 1, error: "x" } }), "failed"],
+    ["an HTML portal page", () => ({ raw: "<html><body>登录</body></html>", contentType: "text/html" }), "failed"],
+    ["cut-off JSON", () => ({ raw: '{"results": [{"objectId"', contentType: "application/json" }), "failed"],
+    ["a reply without results", () => ({ body: { count: 3 } }), "failed"],
+    ["a dropped connection", () => ({ destroy: true }), "failed"],
+    ["no vehicles", () => ({ body: { results: [], count: 0 } }), "empty"],
+  ])("%s: %s", async (_n, answer, shown) => {
+    route("GET /classes/car", answer);
+    await controller.refreshInit("");
+    expect([controller.list.placeholder, controller.cars.length]).toEqual([shown, 0]);
+  });
+
+  test("a failed reload after a good one keeps the count; a pull that succeeds clears the failure", async () => {
+    fleet(plates(3));
+    await controller.refreshInit("");
+    route("GET /classes/car", () => ({ status: 502, body: { code: 1, error: "x" } }));
+    await controller.refreshInit("");
+    expect([controller.list.placeholder, controller.total]).toEqual(["failed", 3]);
+    fleet(plates(3));
+    await controller.refreshInit("");
+    expect([controller.list.placeholder, controller.cars.length]).toEqual([null, 3]);
+  });
+});
+
+describe("a start before the user is restored", () => {
+  test("the list waits for the user's record and loads once it arrives", async () => {
+    const store = store_service().store;
+    store.user.clear();
+    fleet(plates(4));
+    controller.onInit();
+    await settle();
+    expect(seen("GET", "/classes/car")).toHaveLength(0);
+    expect(controller.list.placeholder).toBeNull();
+    runInAction(() => store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" }));
+    await until(() => controller.cars.length === 4);
+    expect(seen("GET", "/classes/car")).toHaveLength(1);
+    expect(controller.loading).toBe(false);
+  });
+
+  test("a tab closed before the user arrives loads nothing", async () => {
+    const store = store_service().store;
+    store.user.clear();
+    fleet(plates(4));
+    controller.onInit();
+    controller.onClose();
+    runInAction(() => store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" }));
+    await settle();
+    expect(seen("GET", "/classes/car")).toHaveLength(0);
   });
 });
 
@@ -256,9 +322,8 @@ describe("deletion", () => {
     fleet([car]);
     answers = [...confirmAnswers];
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    await controller.deleteCar(c);
-    await vi.advanceTimersByTimeAsync(DELETE_DEBOUNCE_MS);
-    await until(() => c.disabled === false && !controller.loading);
+    await finish(controller.deleteCar(c));
+    expect([c.disabled, controller.loading, controller.deleting.isBusy(c.objectId)]).toEqual([false, false, false]);
     expect(calls().filter((x) => x !== "GET /classes/car")).toEqual(expectedCalls);
     expect(toastText()).toBe(message);
     expect(controller.cars.length).toBe(removed ? 0 : 1);
@@ -280,12 +345,14 @@ describe("deletion", () => {
     const c = await loaded(unpaid);
     answers = [true];
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    await controller.deleteCar(c);
+    const first = controller.deleteCar(c);
+    await until(() => asked.length === 1);
     const other = vi.fn();
     CommonUtil.debounce(other, 300);
     await controller.deleteCar(c);
-    await vi.advanceTimersByTimeAsync(DELETE_DEBOUNCE_MS);
-    await until(() => seen("PUT", "/classes/car/carAAAA001").length === 1 && c.disabled === false);
+    await finish(first);
+    expect(seen("PUT", "/classes/car/carAAAA001")).toHaveLength(1);
+    expect(c.disabled).toBe(false);
     expect(other).toHaveBeenCalledTimes(1);
     expect(asked).toHaveLength(1);
     expect(seen("GET", "/classes/reservation")).toHaveLength(1);
@@ -302,11 +369,12 @@ describe("deletion", () => {
     const [a, b] = controller.cars;
     answers = [true, true];
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    await controller.deleteCar(a);
+    const first = controller.deleteCar(a);
+    await until(() => asked.length === 1);
     await vi.advanceTimersByTimeAsync(DELETE_DEBOUNCE_MS / 2);
-    await controller.deleteCar(b);
-    await vi.advanceTimersByTimeAsync(DELETE_DEBOUNCE_MS);
-    await until(() => controller.cars.length === 0 && !controller.loading);
+    const second = controller.deleteCar(b);
+    await finish(Promise.all([first, second]));
+    expect([controller.cars.length, controller.loading]).toEqual([0, false]);
     expect(seen("PUT", "/classes/car/carAAAA001")).toHaveLength(1);
     expect(seen("PUT", "/classes/car/carBBBB002")).toHaveLength(1);
     expect(controller.total).toBe(0);

@@ -1,14 +1,18 @@
 // The home tab: the user's (or his company's) vehicles, page by page, with the deposit filter, the search, the
 // identity switch of a driver bound to a company, and the guarded deletion of a vehicle.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { action, makeObservable, observable, observe, runInAction, type IObservableArray, type ObservableMap } from "mobx";
+import { action, makeObservable, observable, observe, runInAction, type ObservableMap } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { storageService, StorageKeys, store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
+import { Axios, MissingValueError, whereJson } from "@/app/utils/httpRequest";
+import { OneAtATime, OneAtATimePer } from "@/app/utils/one_at_a_time";
+import { PagedList, type CountedPage } from "@/app/utils/paged_list";
+import { withUser } from "@/app/utils/with_user";
+import { requireUpdated, resultsOf } from "@/app/utils/rest_reply";
 import { easyToast, loading as overlay } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import {
   CAR_INCLUDE,
   CONFIRM_DELETE_TEXT,
@@ -57,31 +61,24 @@ export interface HomeDeps {
 export class HomeController extends Controller {
   readonly user: ObservableMap<string, any> = store_service().store.user;
   limit = PAGE_SIZE;
-  page = 0;
-  refreshing = false;
   filterOpen = false;
   switchOpen = false;
   loading = false;
   homeTip = "";
-  noMore = false;
-  readonly cars: IObservableArray<Car> = observable.array<Car>([], { deep: false });
-  total = 0;
   search = "";
   paidFilter = 0;
   readonly paidOptions: ReadonlyArray<{ text: string }> = [{ text: "不限" }, { text: "已交" }, { text: "未交" }];
+  /** The vehicles, page by page: a reload drops the replies of an older one, so no vehicle is listed twice. */
+  readonly list = new PagedList<Car>((page) => this.fetchPage(page), { emptyPageEnds: false });
+  /** One deletion per vehicle at a time: a second swipe while one runs (its dialogs, its pause) does nothing. */
+  readonly deleting = new OneAtATimePer<string>();
+  /** The deposit payment: a second tap while the check runs or the payment screen is open does nothing. */
+  readonly paying = new OneAtATime();
 
-  /** Bumped by every reload: replies of an older reload are dropped, so no vehicle is listed twice. */
-  private generation = 0;
-  /** The page request of the current reload that is on its way, if any (a second pull-up waits for it). */
-  private pageInFlight: Promise<void> | null = null;
-  /**
-   * The deletion's own debounce, one timer per vehicle: no debounced call elsewhere in the app, and no deletion of
-   * another vehicle, can replace a confirmed deletion.
-   */
-  private readonly deleteTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** The search text of the reload whose pages are being read. */
+  private listSearch = "";
   private disposers: Array<() => void> = [];
   private closed = false;
-  private bondBusy = false;
 
   constructor(private readonly deps: HomeDeps) {
     super();
@@ -90,7 +87,6 @@ export class HomeController extends Controller {
       switchOpen: observable,
       loading: observable,
       homeTip: observable,
-      total: observable,
       search: observable,
       paidFilter: observable,
       setSearch: action,
@@ -99,6 +95,28 @@ export class HomeController extends Controller {
       toggleSwitch: action,
       closeSwitch: action,
     });
+  }
+
+  /** The loaded `car` records, newest first. */
+  get cars() {
+    return this.list.rows;
+  }
+
+  /** Number of vehicles that match the query ("共 n 辆"). */
+  get total(): number {
+    return this.list.total;
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get noMore(): boolean {
+    return this.list.noMore;
+  }
+
+  get refreshing(): boolean {
+    return this.list.refreshing;
   }
 
   private get store() {
@@ -121,7 +139,8 @@ export class HomeController extends Controller {
   // ---- lifecycle -------------------------------------------------------------------------------------------
 
   override onInit(): void {
-    void this.startSequence();
+    // After a start that could not load the user yet, the list waits for him instead of staying empty.
+    this.disposers.push(withUser(() => void this.startSequence()));
   }
 
   override onReady(): void {
@@ -130,9 +149,6 @@ export class HomeController extends Controller {
 
   override onClose(): void {
     this.closed = true;
-    this.generation++;
-    for (const t of this.deleteTimers.values()) clearTimeout(t);
-    this.deleteTimers.clear();
     for (const d of this.disposers.splice(0)) d();
   }
 
@@ -163,7 +179,7 @@ export class HomeController extends Controller {
         runInAction(() => (store.isBindCompany = false));
       }
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       runInAction(() => (this.loading = false));
     }
   }
@@ -178,74 +194,38 @@ export class HomeController extends Controller {
         runInAction(() => (this.homeTip = tip));
       }
     } catch (e) {
-      TkLog.d("获取首页提示失败: " + String(e));
+      TkLog.d("获取首页提示失败: " + describeError(e));
     }
   }
 
+  /** Reload from the first page with this search text. */
   async refreshInit(search: string): Promise<void> {
-    this.generation++;
-    this.pageInFlight = null;
-    this.page = 0;
-    this.limit = PAGE_SIZE;
-    this.noMore = false;
-    this.refreshing = true;
-    runInAction(() => this.cars.clear());
-    try {
-      await this.getMore(search);
-    } finally {
-      this.refreshing = false;
-    }
+    this.listSearch = search;
+    await this.list.refresh();
   }
 
-  /** The next page. A pull-up while a page of the same reload is on its way waits for that one instead. */
-  getMore(search: string): Promise<void> {
-    if (this.noMore) return Promise.resolve();
-    if (this.pageInFlight) return this.pageInFlight;
-    const run = this.fetchPage(search, this.generation).finally(() => {
-      if (this.pageInFlight === run) this.pageInFlight = null;
-    });
-    this.pageInFlight = run;
-    return run;
+  /** The next page (of the reload in progress). A pull-up while a page is on its way waits for that one. */
+  async getMore(_search: string): Promise<void> {
+    await this.list.loadMore();
   }
 
-  private async fetchPage(search: string, generation: number): Promise<void> {
+  private async fetchPage(page: number): Promise<CountedPage<Car>> {
     const owner = { objectId: this.user.get("objectId"), company: this.user.get("company") };
-    // Without the id the list is filtered by, the query would list other users' vehicles: nothing to show yet.
-    if (listOwnerId(owner, this.identity) === null) {
-      runInAction(() => (this.total = 0));
-      this.noMore = true;
-      return;
-    }
-    const where = carWhere(owner, this.identity, this.paidFilter, search);
-    let data: any;
-    try {
-      const res = await Axios.instance.get("/classes/car", {
-        params: {
-          limit: this.limit,
-          count: 1,
-          include: CAR_INCLUDE,
-          order: "-createdAt",
-          skip: this.page * PAGE_SIZE,
-          where: whereJson(where),
-        },
-      });
-      data = res.data;
-    } catch (e) {
-      // The list keeps what it has; the next pull asks for the same page again.
-      TkLog.d(e);
-      return;
-    }
-    if (generation !== this.generation || this.closed) return;
-    const results: Car[] = Array.isArray(data?.results) ? data.results : [];
-    runInAction(() => {
-      this.total = typeof data?.count === "number" ? data.count : 0;
-      if (results.length === 0) return;
-      for (const r of results) r.disabled = false;
-      this.cars.push(...results);
+    // Without the id the list is filtered by, the query would list other users' vehicles.
+    if (listOwnerId(owner, this.identity) === null) throw new MissingValueError("home list owner");
+    const where = carWhere(owner, this.identity, this.paidFilter, this.listSearch);
+    const res = await Axios.instance.get("/classes/car", {
+      params: {
+        limit: this.limit,
+        count: 1,
+        include: CAR_INCLUDE,
+        order: "-createdAt",
+        skip: page * PAGE_SIZE,
+        where: whereJson(where),
+      },
     });
-    if (results.length === 0) return;
-    if (results.length < PAGE_SIZE) this.noMore = true;
-    else this.page += 1;
+    const rows = resultsOf(res.data).map((r) => ({ ...r, disabled: false }));
+    return { rows, total: typeof res.data?.count === "number" ? res.data.count : 0 };
   }
 
   /** Reload under the modal overlay (after a payment). */
@@ -268,20 +248,15 @@ export class HomeController extends Controller {
       });
       results = Array.isArray(res.data?.results) ? res.data.results : [];
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       easyToast(FETCH_FAILED);
       return;
     }
     if (results.length === 0) return;
     const car = { ...results[0], disabled: false };
-    runInAction(() => {
-      const i = this.cars.findIndex((c) => c.objectId === id);
-      if (i >= 0) this.cars[i] = car;
-      else {
-        this.cars.unshift(car);
-        this.total += 1;
-      }
-    });
+    const listed = this.cars.some((c) => c.objectId === id);
+    this.list.upsert(car);
+    if (!listed) this.list.countBy(1);
   }
 
   async toNext(car: Car): Promise<void> {
@@ -293,12 +268,9 @@ export class HomeController extends Controller {
           const res = await Axios.instance.get("/classes/car", { params: { limit: 1, include: CAR_INCLUDE, where: { objectId: id } } });
           const fresh = Array.isArray(res.data?.results) ? res.data.results[0] : undefined;
           if (!fresh) return;
-          runInAction(() => {
-            const i = this.cars.findIndex((c) => c.objectId === id);
-            if (i >= 0) this.cars[i] = { ...fresh, disabled: false };
-          });
+          if (this.cars.some((c) => c.objectId === id)) this.list.upsert({ ...fresh, disabled: false });
         } catch (e) {
-          TkLog.d(e);
+          TkLog.d(describeError(e));
         }
         return;
       }
@@ -333,14 +305,7 @@ export class HomeController extends Controller {
 
   /** "交纳履约金": every unpaid vehicle of the company. */
   async toBond(): Promise<void> {
-    // One at a time: a second tap while the check runs or the payment screen is open does nothing.
-    if (this.bondBusy) return;
-    this.bondBusy = true;
-    try {
-      await this.openBondForAll();
-    } finally {
-      this.bondBusy = false;
-    }
+    await this.paying.run(() => this.openBondForAll());
   }
 
   private async openBondForAll(): Promise<void> {
@@ -354,9 +319,9 @@ export class HomeController extends Controller {
       const res = await Axios.instance.get("/classes/car", {
         params: { include: "carType", where: whereJson(unpaidCompanyWhere(company)) },
       });
-      results = Array.isArray(res.data?.results) ? res.data.results : [];
+      results = resultsOf(res.data);
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       return;
     }
     if (results.length === 0) {
@@ -369,15 +334,11 @@ export class HomeController extends Controller {
 
   /** "去交纳" on one card. */
   async payOne(car: Car): Promise<void> {
-    if (this.bondBusy) return;
-    this.bondBusy = true;
-    try {
+    await this.paying.run(async () => {
       TkLog.d("去交纳" + JSON.stringify(car));
       const paid = await Get.toNamed("/bond", { objectId: car.objectId, isRepair: false, type: "only" });
       if (paid === true) await this.updateData();
-    } finally {
-      this.bondBusy = false;
-    }
+    });
   }
 
   // ---- search, filter, identity ----------------------------------------------------------------------------
@@ -430,30 +391,30 @@ export class HomeController extends Controller {
 
   // ---- deletion --------------------------------------------------------------------------------------------
 
-  private debounceDelete(car: Car, fn: () => unknown): void {
-    const key = String(car.objectId);
-    const pending = this.deleteTimers.get(key);
-    if (pending) clearTimeout(pending);
-    this.deleteTimers.set(
-      key,
-      setTimeout(() => {
-        this.deleteTimers.delete(key);
-        if (!this.closed) void fn();
-      }, DELETE_DEBOUNCE_MS),
-    );
+  /**
+   * The pause between a confirmation and the next step. It is the deletion's own (no debounced call elsewhere in
+   * the app replaces it) and the vehicle stays busy through it; answers false when the tab closed meanwhile.
+   */
+  private async pause(): Promise<boolean> {
+    await new Promise((r) => setTimeout(r, DELETE_DEBOUNCE_MS));
+    return !this.closed;
   }
 
+  /** The swipe action "删除". The vehicle's `disabled` key mirrors the busy state (the server function reads it). */
   async deleteCar(car: Car): Promise<void> {
-    if (car.disabled === true) return;
-    car.disabled = true;
-    const start = deletionStart(car);
-    if (start.kind === "refuse") {
-      easyToast(start.message);
-      car.disabled = false;
-      return;
-    }
-    if (start.kind === "warn") await this.deleteDialog(car);
-    else await this.deleteAction(car, "dialog");
+    const id = typeof car.objectId === "string" ? car.objectId : "";
+    if (id === "" || this.deleting.isBusy(id)) return;
+    await this.deleting.run(id, async () => {
+      car.disabled = true;
+      try {
+        const start = deletionStart(car);
+        if (start.kind === "refuse") easyToast(start.message);
+        else if (start.kind === "warn") await this.deleteDialog(car);
+        else await this.deleteAction(car, "dialog");
+      } finally {
+        car.disabled = false;
+      }
+    });
   }
 
   async deleteDialog(car: Car): Promise<void> {
@@ -462,42 +423,32 @@ export class HomeController extends Controller {
       const res = await Axios.instance.get("/settings/deleteCarTip");
       warning = typeof res.data === "string" && res.data !== "" ? res.data : DEFAULT_DELETE_WARNING;
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       easyToast(MSG_TIP_FAILED);
-      car.disabled = false;
       return;
     }
     const remove = await this.deps.confirm({ text: warning, cancelText: "保留", confirmText: "删除" });
-    if (!remove) {
-      car.disabled = false;
-      return;
-    }
-    // The vehicle stays busy until the deletion has run.
-    this.debounceDelete(car, () => this.deleteAction(car, "del"));
+    if (!remove || !(await this.pause())) return;
+    await this.deleteAction(car, "del");
   }
 
   async deleteAction(car: Car, kind: "dialog" | "del"): Promise<void> {
-    car.disabled = true;
     runInAction(() => (this.loading = true));
     let open: boolean;
     try {
       const res = await Axios.instance.get("/classes/reservation", {
         params: { limit: 1, where: whereJson(openReservationWhere(car.objectId)) },
       });
-      const results = res.data?.results;
       // A reply without a readable list is no proof that the vehicle is free.
-      if (!Array.isArray(results)) throw new Error("预约查询结果无法读取");
-      open = results.length > 0;
+      open = resultsOf(res.data).length > 0;
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       runInAction(() => (this.loading = false));
-      car.disabled = false;
       easyToast(MSG_CHECK_FAILED);
       return;
     }
     runInAction(() => (this.loading = false));
     if (open) {
-      car.disabled = false;
       easyToast(MSG_OPEN_RESERVATION);
       return;
     }
@@ -505,16 +456,12 @@ export class HomeController extends Controller {
       await this.deleteConfirm(car, kind);
       return;
     }
-    car.disabled = false;
     const ok = await this.deps.confirm({ text: CONFIRM_DELETE_TEXT, cancelText: "取消", confirmText: "确认" });
-    if (!ok) return;
-    // Busy again from the tap on "确认": a swipe during the debounce does not start a second deletion.
-    car.disabled = true;
-    this.debounceDelete(car, () => this.deleteConfirm(car, kind));
+    if (!ok || !(await this.pause())) return;
+    await this.deleteConfirm(car, kind);
   }
 
   async deleteConfirm(car: Car, kind: "dialog" | "del"): Promise<void> {
-    car.disabled = true;
     try {
       if (kind === "del") {
         const res = await Axios.instance.post("/fakeRefund/$refund", { record: car });
@@ -531,25 +478,20 @@ export class HomeController extends Controller {
         blackAndWhite: "neutral",
       });
       // Only a reply naming the update proves the mark was written.
-      if (res.data && typeof res.data === "object" && res.data.updatedAt) this.removeCard(car);
-      else easyToast(MSG_DELETE_FAILED);
+      requireUpdated(res.data);
+      this.removeCard(car);
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       easyToast(MSG_DELETE_FAILED);
     } finally {
       runInAction(() => (this.loading = false));
-      car.disabled = false;
     }
   }
 
   private removeCard(car: Car): void {
-    runInAction(() => {
-      const i = this.cars.findIndex((c) => c === car || c.objectId === car.objectId);
-      if (i >= 0) {
-        this.cars.splice(i, 1);
-        this.total = Math.max(0, this.total - 1);
-      }
-    });
+    const before = this.cars.length;
+    this.list.removeWhere((c) => c === car || c.objectId === car.objectId);
+    if (this.cars.length < before) this.list.countBy(-1);
     easyToast(MSG_DELETED);
   }
 }

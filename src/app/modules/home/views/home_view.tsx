@@ -7,7 +7,7 @@ import { useEmbeddedController, useOwnController } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { CustomInput } from "@/app/widget/custom_input";
-import { EmptyView } from "@/app/widget/empty";
+import { listPlaceholder } from "@/app/widget/empty";
 import { Filtrate } from "@/app/widget/filtrate";
 import { LocalLoading } from "@/app/widget/local_loading";
 import { StarPage } from "@/app/widget/mirvo_page";
@@ -264,18 +264,20 @@ const CarList = observer(function CarList({ c }: { c: HomeController }) {
   if (items.length > 0) items.push(<div key="__tail" style={{ height: 65 }} />);
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: 12 }} data-testid="home-list">
-      <TkList c={c}>{items}</TkList>
+      <TkList c={c} emptyWidget={listPlaceholder(c.list, "您还没填加车辆哦")}>
+        {items}
+      </TkList>
     </div>
   );
 });
 
-function TkList({ c, children }: { c: HomeController; children: ReactNode[] }) {
+function TkList({ c, children, emptyWidget }: { c: HomeController; children: ReactNode[]; emptyWidget: ReactNode }) {
   return (
     <KitList
       onRefresh={() => c.refreshInit(c.search)}
       onLoad={() => c.getMore(c.search)}
       duration={250}
-      emptyWidget={<EmptyView text="您还没填加车辆哦" />}
+      emptyWidget={emptyWidget}
       testId="home-cars"
     >
       {children}

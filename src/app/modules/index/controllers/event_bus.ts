@@ -1,4 +1,5 @@
 // A broadcast channel with asynchronous delivery: `fire` returns at once, listeners hear the event on a later turn.
+import { describeError } from "@/tk/tk_log";
 export type BubbleEvent = "hide" | "show";
 
 export class EventBus<E = BubbleEvent> {
@@ -17,7 +18,7 @@ export class EventBus<E = BubbleEvent> {
         try {
           l(event);
         } catch (e) {
-          console.error(e);
+          console.error("event listener failed:", describeError(e));
         }
       }
     });

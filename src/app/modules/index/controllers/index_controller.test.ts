@@ -129,6 +129,16 @@ describe("start sequence", () => {
     expect(c.tabs.map((t) => t.text)).toEqual(texts);
   });
 
+  test("opened before the user's record arrived: a company gets its tabs once it does", async () => {
+    signIn({});
+    const c = newController();
+    await c.init();
+    expect(c.tabs.map((t) => t.text)).toEqual(["首页", "预约", "我的"]);
+    signIn({ objectId: "u1", identifier: "company", deviceId: "dev-1", isComplete: true });
+    expect(c.tabs.map((t) => t.text)).toEqual(["首页", "履约金", "预约", "我的"]);
+    c.onClose();
+  });
+
   test.each([
     ["stored", { idState: "132" }, true],
     ["absent", {}, false],
@@ -266,6 +276,19 @@ describe("running trip", () => {
     await until(() => store().speedLimit === 30);
     expect(store().travel.accessRecord).toBeUndefined();
     expect(requests("GET", "/classes/overSpeed")).toHaveLength(2);
+  });
+
+  test("a trip whose vehicle has no type: no limit is asked for, nothing counts, nothing is reported", async () => {
+    const c = newController();
+    await c.watchTravel();
+    gql.push("travel", travelData({ ...TRIP, type: "" }));
+    await until(() => store().travel.objectId === TRIP.objectId);
+    await settle();
+    for (let i = 0; i < 12; i++) await c.onFix(fix(90));
+    expect(requests("GET", "/classes/overSpeed")).toHaveLength(0);
+    expect([store().speedLimit, store().overSpeedCount]).toEqual([1000, 0]);
+    expect(requests("POST", "/overSpeed")).toHaveLength(0);
+    expect(requests("POST", "/vms/imageTextInfo")).toHaveLength(0);
   });
 
   test("a limit reply without results leaves 1000 and is asked for again", async () => {
@@ -560,21 +583,52 @@ describe("unread notices", () => {
     expect(store().notices[1].notification).toMatchObject({ objectId: "a1", content: "a1", type: "a" });
   });
 
-  test("type b: the first event never touches the user; a later h unbinds", async () => {
+  /** The user's own row on the server names `company` (null for none), as the binding check reads it. */
+  const ownRow = (...companies: Array<string | null>) => {
+    let call = 0;
+    route("GET /classes/_User/u1", () => ({ body: { objectId: "u1", company: companies[Math.min(call++, companies.length - 1)], updatedAt: "x" } }));
+  };
+  const bindingNotice = (id: string, at: string, extra: Record<string, unknown>) =>
+    gql.push("subNotificationB", noticeAggregate("b", Number(id.slice(1)), [n(id, at, extra)]));
+
+  test("type b: the first event never touches the user; a later h unbinds once the user's row names no company", async () => {
     signIn({ objectId: "u1", identifier: "personal", company: "cmp0000001", companyInfo: { objectId: "cmp0000001" } });
+    ownRow(null);
     await watching();
-    gql.push("subNotificationB", noticeAggregate("b", 1, [n("b1", "2026-05-01T08:00:00Z", { associationType: "h" })]));
+    bindingNotice("b1", "2026-05-01T08:00:00Z", { associationType: "h" });
     expect(store().user.get("company")).toBe("cmp0000001");
-    gql.push("subNotificationB", noticeAggregate("b", 2, [n("b2", "2026-05-01T08:00:01Z", { associationType: "h" })]));
-    expect(store().user.get("company")).toBeNull();
+    bindingNotice("b2", "2026-05-01T08:00:01Z", { associationType: "h" });
+    await until(() => store().user.get("company") === null);
     expect(store().user.get("companyInfo")).toBeNull();
+    expect(requests("GET", "/classes/_User/u1")).toHaveLength(1);
   });
 
-  test("type b, i: the company is read and bound", async () => {
+  test.each([
+    ["an h while the user's row still names the company", { associationType: "h" }, ["cmp0000001"]],
+    ["an h when the user's row cannot be read", { associationType: "h" }, "fail"],
+    ["an i naming a company the user's row does not", { associationType: "i", className: "company", resourceId: "cmpOTHER01" }, ["cmp0000001"]],
+    ["an i when the user's row names no company", { associationType: "i", className: "company", resourceId: "cmpOTHER01" }, [null]],
+  ] as const)("type b, %s: nothing changes", async (_n, extra, row) => {
+    signIn({ objectId: "u1", identifier: "personal", company: "cmp0000001", companyInfo: { objectId: "cmp0000001" } });
+    if (row === "fail") route("GET /classes/_User/u1", () => ({ status: 500, body: { code: 1, error: "x" } }));
+    else ownRow(...row);
+    route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmpOTHER01", name: "别家" }] } }));
+    await watching();
+    gql.push("subNotificationB", noticeAggregate("b", 0, []));
+    bindingNotice("b1", "2026-05-01T08:00:00Z", extra);
+    await until(() => requests("GET", "/classes/_User/u1").length === 1);
+    await settle(5);
+    expect(requests("GET", "/classes/company")).toHaveLength(0);
+    expect(store().user.get("company")).toBe("cmp0000001");
+    expect(store().user.get("companyInfo")).toEqual({ objectId: "cmp0000001" });
+  });
+
+  test("type b, i: when the user's row names the company, the company is read and bound", async () => {
+    ownRow("cmp0000009");
     route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmp0000009", name: "顺达" }] } }));
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));
-    gql.push("subNotificationB", noticeAggregate("b", 1, [n("b1", "2026-05-01T08:00:00Z", { associationType: "i", className: "company", resourceId: "cmp0000009" })]));
+    bindingNotice("b1", "2026-05-01T08:00:00Z", { associationType: "i", className: "company", resourceId: "cmp0000009" });
     await until(() => store().user.get("company") === "cmp0000009");
     expect(store().user.get("companyInfo")).toMatchObject({ name: "顺达" });
     const url = decodeURIComponent(requests("GET", "/classes/company")[0].url);
@@ -583,12 +637,13 @@ describe("unread notices", () => {
   });
 
   test("type b, an i reply overtaken by a later h is dropped", async () => {
+    ownRow("cmp0000009", null);
     route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmp0000009" }] }, delayMs: 40 }));
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));
-    gql.push("subNotificationB", noticeAggregate("b", 1, [n("b1", "2026-05-01T08:00:00Z", { associationType: "i", className: "company", resourceId: "cmp0000009" })]));
-    gql.push("subNotificationB", noticeAggregate("b", 2, [n("b2", "2026-05-01T08:00:01Z", { associationType: "h" })]));
+    bindingNotice("b1", "2026-05-01T08:00:00Z", { associationType: "i", className: "company", resourceId: "cmp0000009" });
     await until(() => requests("GET", "/classes/company").length === 1);
+    bindingNotice("b2", "2026-05-01T08:00:01Z", { associationType: "h" });
     await new Promise((r) => setTimeout(r, 80));
     expect(store().user.get("company")).toBeNull();
   });

@@ -4,7 +4,8 @@
 // the risk areas. A failed step is logged and the sequence goes on, so one failed request never leaves a driver
 // without the later watches.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { action, makeObservable, observable, observableRef, observableShallow, reaction, runInAction, when, type IReactionDisposer } from "mobx";
+import { action, makeObservable, observable, observableRef, observableShallow, reaction, runInAction, type IReactionDisposer } from "mobx";
+import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
@@ -14,6 +15,7 @@ import { formateDateTimeHN } from "@/app/utils/dates";
 import { Axios, apiProblem } from "@/app/utils/httpRequest";
 import { isOverSpeed, startListenLocation, travelLocation, type PositionRecord } from "@/app/utils/location";
 import { refOf } from "@/app/utils/observable_ref";
+import { recordOf, seg } from "@/app/utils/rest_reply";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { checkUpdate, fetchLatestRelease, fetchVersionRecord, hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update";
 import type { OperationRequest, OperationResponse, StreamSubscription } from "@/graphql/graphql";
@@ -135,17 +137,10 @@ export class IndexController extends Controller {
 
   /** Runs `start` now when the signed-in user is known, else as soon as `Store.user` gets one. */
   private withUser(name: string, start: (userId: string) => void | Promise<void>): void | Promise<void> {
-    const id = this.userId();
+    const id = signedInUserId();
     if (id) return start(id);
     TkLog.d(`${name}：用户信息尚未加载，加载后再开始`);
-    const dispose = when(
-      () => this.userId() !== null,
-      () => {
-        const later = this.userId();
-        if (later) void this.step(name, () => start(later));
-      },
-    );
-    this.disposers.push(dispose);
+    this.disposers.push(withUser((later) => void this.step(name, () => start(later))));
   }
 
   private async step(name: string, run: () => unknown): Promise<void> {
@@ -194,6 +189,10 @@ export class IndexController extends Controller {
       this.tabIndex = 0;
     });
     if (this.pageController.hasClients) this.pageController.jumpToPage(0);
+    // Opened before the user's record could be read: a company gets its own tabs once the record arrives.
+    if (signedInUserId() === null) {
+      this.disposers.push(withUser(() => runInAction(() => (this.tabs = tabsFor(isCompanyUser(this.user))))));
+    }
     if (!this.userWatch) {
       this.userWatch = reaction(
         () => this.user.size,
@@ -397,6 +396,11 @@ export class IndexController extends Controller {
     const store = this.store;
     const loadedForThis = store.speedLimit !== NOT_LOADED_LIMIT && (this.limitTrip === null || this.limitTrip === tripId);
     if (loadedForThis || this.limitRequest === tripId) return;
+    // A vehicle without a type matches no limit: none is asked for, and nothing counts as over it.
+    if (typeof typeKey !== "string" || typeKey === "") {
+      store.speedLimit = NOT_LOADED_LIMIT;
+      return;
+    }
     this.limitRequest = tripId;
     try {
       const res = await Axios.instance.get("/classes/overSpeed", { params: { where: { typeKey } } });
@@ -550,31 +554,52 @@ export class IndexController extends Controller {
     if (type === "b") void this.onBindingNotice(s);
   }
 
-  /** The newest unread notice of type "b" tells whether a company has bound or unbound the user. */
+  /**
+   * The newest unread notice of type "b" says that a company has bound or unbound the user. Any signed-in user can
+   * post a notice, so it is only a trigger: the company comes from the user's own row, read again from the server,
+   * and a notice the row does not bear out changes nothing.
+   */
   private async onBindingNotice(s: NoticeSummary): Promise<void> {
     const seq = ++this.bindingSeq;
     const n = s.notification;
     if (!n || n.associationType === null || n.associationType === undefined) return;
     const userId = this.userId();
+    const current = () => seq === this.bindingSeq && this.userId() === userId;
     switch (n.associationType) {
       case "b":
         return;
-      case "h":
+      case "h": {
+        if (userId === null) return;
+        let rowCompany: string;
+        try {
+          rowCompany = await this.ownCompany(userId);
+        } catch (e) {
+          TkLog.d(`读取用户信息失败 ${describeError(e)}`);
+          return;
+        }
+        if (!current() || rowCompany !== "") return;
         runInAction(() => {
           this.user.set("company", null);
           this.user.set("companyInfo", null);
         });
         return;
+      }
       case "i": {
+        const named = typeof n.resourceId === "string" ? n.resourceId : "";
+        // A notice that names no record of the app's classes asks nothing.
+        if (userId === null || named === "" || !isNoticeClass(n.className)) return;
         let record: Record<string, any>;
         try {
+          const rowCompany = await this.ownCompany(userId);
+          // The notice names a company the user's row does not: nothing changes.
+          if (rowCompany !== named || !current()) return;
           record = await this.requestData(s, {});
         } catch (e) {
           TkLog.d(`获取企业信息失败 ${describeError(e)}`);
           return;
         }
         // A newer notice or another session since the request: this reply is out of date.
-        if (seq !== this.bindingSeq || this.userId() !== userId) return;
+        if (!current() || record.objectId !== named) return;
         runInAction(() => {
           this.user.set("company", record.objectId);
           this.user.set("companyInfo", record);
@@ -584,6 +609,13 @@ export class IndexController extends Controller {
       default:
         TkLog.d("误匹配");
     }
+  }
+
+  /** The company the user's own `_User` row names on the server ("" for none). */
+  private async ownCompany(userId: string): Promise<string> {
+    const res = await Axios.instance.get(`/classes/_User/${seg(userId)}`);
+    const company = recordOf(res.data).company;
+    return typeof company === "string" ? company : "";
   }
 
   /** The record a notice points at (its "className" and "resourceId"), with further conditions. */

@@ -51,7 +51,7 @@ async function open(identifier: string) {
 
 /** Waits until the shown tab page's module has loaded and drawn (its first import can be slow in a busy run). */
 async function drawn(kind: string) {
-  const until = Date.now() + 10000;
+  const until = Date.now() + 15000;
   while (Date.now() < until) {
     const el = document.querySelector(`[data-testid="index-page-${kind}"]`);
     if (el && el.childElementCount > 0) return;

@@ -1,9 +1,10 @@
 // The tab pages of the shell. Each page lives in its own module (loaded on first display); a module that offers a
 // page object (HomePage, BondDetailPage, ...) is shown as it is, otherwise its route screen is shown with its
 // binding run in a scope of the tab's own, which is disposed when the page is dropped.
-import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from "react";
-import { RouteScopeContext, Scope, diInternals, type Bindings } from "@/app/routes/di";
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { RouteScopeContext, Scope, createRegistered, diInternals, type Bindings } from "@/app/routes/di";
 import { ErrorBoundary } from "@/app/routes/error_boundary";
+import { describeError } from "@/tk/tk_log";
 
 export type TabPageKind = "home" | "bond" | "reserve" | "mine";
 
@@ -31,14 +32,17 @@ function TabBoundary({ children }: { children: ReactNode }) {
   return <ErrorBoundary fallback={failed}>{children}</ErrorBoundary>;
 }
 
-/** A route screen inside the shell: its binding runs in this page's own scope. */
+/** A route screen inside the shell: its binding runs in this page's own scope, its controllers start outside render. */
 function ScreenInTab({ kind, View, Binding }: { kind: TabPageKind; View: ComponentType; Binding: (new () => Bindings) | null }) {
-  const scope = useMemo(() => {
+  const [scope, setScope] = useState<Scope | null>(null);
+  useEffect(() => {
     const s = new Scope(`tab:${kind}`);
     if (Binding) diInternals.withBuildingScope(s, () => new Binding().dependencies());
-    return s;
+    createRegistered(s);
+    setScope(s);
+    return () => s.dispose();
   }, [kind, Binding]);
-  useEffect(() => () => scope.dispose(), [scope]);
+  if (!scope) return null;
   return (
     <RouteScopeContext.Provider value={scope}>
       <View />
@@ -54,7 +58,7 @@ export function TabPage({ kind }: { kind: TabPageKind }) {
     LOADERS[kind]().then(
       (l) => live && setLoaded(l),
       (e) => {
-        console.error(e);
+        console.error("tab page failed to load:", describeError(e));
         if (live) setFailed(true);
       },
     );

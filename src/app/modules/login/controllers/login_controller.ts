@@ -1,13 +1,14 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { fetchAhead } from "@/app/routes/fetch_ahead";
 import { completeSignIn } from "@/app/plugins/user";
 import { Axios, clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
 import { FocusNode } from "@/app/widget/custom_input";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { CONSENT_MESSAGE, describeFailure, keyboardShown, phoneValid } from "../account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { CONSENT_MESSAGE, keyboardShown, phoneValid } from "../account_rules";
 import { KeyboardWatch } from "../keyboard_watch";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -25,7 +26,7 @@ export class LoginController extends Controller {
   phoneFocus = new FocusNode();
   passwordFocus = new FocusNode();
   /** A login attempt is running: the button is inert. */
-  submitting = false;
+  readonly submission = new OneAtATime();
 
   /** Keyboard reports settle 150 ms after a burst's first one. */
   private readonly keyboard: KeyboardWatch;
@@ -38,12 +39,15 @@ export class LoginController extends Controller {
       password: observable,
       phoneError: observable,
       passwordHidden: observable,
-      submitting: observable,
       setAgree: action,
       onPhoneChanged: action,
       onPasswordChanged: action,
       togglePasswordHidden: action,
     });
+  }
+
+  get submitting(): boolean {
+    return this.submission.busy;
   }
 
   get canSubmit(): boolean {
@@ -101,13 +105,10 @@ export class LoginController extends Controller {
       easyToast(CONSENT_MESSAGE);
       return;
     }
-    runInAction(() => (this.submitting = true));
-    loading.show();
-    try {
+    await this.submission.run(async () => {
+      loading.show();
       await this.signIn(this.phone, this.password);
-    } finally {
-      runInAction(() => (this.submitting = false));
-    }
+    });
   }
 
   private async signIn(phone: string, password: string): Promise<void> {
@@ -116,7 +117,7 @@ export class LoginController extends Controller {
       const res = await Axios.instance.post("/login/$phoneLogin", { phone, password });
       login = (res.data ?? {}) as UserRecord;
     } catch (e) {
-      TkLog.d("eeee " + describeFailure(e));
+      TkLog.d("login failed: " + describeError(e));
       easyToast(LOGIN_FAILED);
       loading.hide();
       return;
@@ -140,7 +141,7 @@ export class LoginController extends Controller {
       me = res.data as UserRecord;
       if (!me || typeof me !== "object" || typeof me.objectId !== "string") throw new Error("/users/me: not a user record");
     } catch (e) {
-      TkLog.d("eeee " + describeFailure(e));
+      TkLog.d("login failed: " + describeError(e));
       clearSessionToken();
       easyToast(LOGIN_FAILED);
       loading.hide();
@@ -150,7 +151,7 @@ export class LoginController extends Controller {
       await completeSignIn(me);
     } catch (e) {
       // The company or the device id could not be read or written: no half-made session stays behind.
-      TkLog.d("eeee " + describeFailure(e));
+      TkLog.d("login failed: " + describeError(e));
       clearSessionToken();
       easyToast("登录失败，请检查网络后重试");
       loading.hide();

@@ -1,13 +1,13 @@
-import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
 import { Axios } from "@/app/utils/httpRequest";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { alertDialogW } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { removeAccount, REMOVAL_DONE, REMOVAL_FAILED } from "./account_removal";
 
 export interface LogoutCondition {
@@ -27,20 +27,18 @@ const CHECKLIST: readonly LogoutCondition[] = [
 
 // One removal at a time for the whole app: the screen is gone while it runs, and a second removal started from a
 // freshly opened screen must not overlap the first.
-let removalRunning = false;
+const removal = new OneAtATime();
 
 export class LogoutController extends Controller {
   readonly checklist: readonly LogoutCondition[] = CHECKLIST;
-  /** A removal runs (the confirm button is inert). */
-  running = false;
 
-  constructor() {
-    super();
-    makeObservable(this, { running: observable });
+  /** A removal runs (the confirm button is inert). */
+  get running(): boolean {
+    return removal.busy;
   }
 
   logOutTip(): void {
-    if (this.running || removalRunning) return;
+    if (removal.busy) return;
     void Get.dialog(() =>
       alertDialogW({
         text: LOGOUT_CONFIRM_TEXT,
@@ -50,11 +48,8 @@ export class LogoutController extends Controller {
   }
 
   async sureLogOut(): Promise<void> {
-    if (removalRunning) return;
-    removalRunning = true;
-    runInAction(() => (this.running = true));
-    loading.show();
-    try {
+    await removal.run(async () => {
+      loading.show();
       const user = Object.fromEntries(store_service().store.user);
       // The deletion screen goes first, so the outcome shows over the settings screen.
       if (Get.currentRoute === LOGOUT_ROUTE && !Get.isDialogOpen) Get.back();
@@ -62,7 +57,7 @@ export class LogoutController extends Controller {
       try {
         outcome = await removeAccount(Axios.instance, user);
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         loading.hide();
         easyToast(REMOVAL_FAILED);
         return;
@@ -75,9 +70,6 @@ export class LogoutController extends Controller {
       loginSignOut({ confirm: false });
       loading.hide();
       easyToast(REMOVAL_DONE);
-    } finally {
-      removalRunning = false;
-      runInAction(() => (this.running = false));
-    }
+    });
   }
 }

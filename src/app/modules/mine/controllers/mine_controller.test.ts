@@ -16,7 +16,7 @@ const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState()
 const notice = (type: string, count: unknown) => ({ type, count: count as number, notification: null });
 
 function ready(user: Record<string, unknown>): MineController {
-  store().user.merge(user);
+  runInAction(() => store().user.merge(user));
   const c = new MineController();
   c.onInit();
   c.onReady();
@@ -25,9 +25,9 @@ function ready(user: Record<string, unknown>): MineController {
 
 describe("menu", () => {
   test.each([
-    ["company", { identifier: "company", isComplete: false }, "企业信息", "/edit-infomation", "去完善企业信息"],
-    ["complete company", { identifier: "company", isComplete: true, isCompleteInfo: true }, "企业信息", "/edit-infomation", "已完善"],
-    ["driver", { identifier: "personal", isCompleteInfo: true }, "我的企业", "/affiliate-company", ""],
+    ["company", { objectId: "u1", identifier: "company", isComplete: false }, "企业信息", "/edit-infomation", "去完善企业信息"],
+    ["complete company", { objectId: "u1", identifier: "company", isComplete: true, isCompleteInfo: true }, "企业信息", "/edit-infomation", "已完善"],
+    ["driver", { objectId: "u1", identifier: "personal", isCompleteInfo: true }, "我的企业", "/affiliate-company", ""],
   ])("%s", (_name, user, second, path, status) => {
     const c = ready(user);
     expect(c.menu.map((m) => m.text)).toEqual(["我的资料", second, "申诉记录", "修改密码", "意见反馈", "国务院客户端", "联系我们", "设置"]);
@@ -37,9 +37,21 @@ describe("menu", () => {
     expect(c.statusText(2)).toBe("");
   });
 
+  test("opened before the user's record arrived: the identity row comes with it, once", () => {
+    runInAction(() => store().user.clear());
+    const c = new MineController();
+    c.onInit();
+    c.onReady();
+    expect(c.menu.some((m) => m.text === "我的企业" || m.text === "企业信息")).toBe(false);
+    runInAction(() => store().user.merge({ objectId: "u1", identifier: "company" }));
+    expect(c.menu.filter((m) => m.text === "企业信息")).toHaveLength(1);
+    expect(c.menu.some((m) => m.text === "我的企业")).toBe(false);
+    c.onClose();
+  });
+
   test("a fresh controller per visit inserts the identity row once", () => {
-    ready({ identifier: "personal" }).onClose();
-    const again = ready({ identifier: "personal" });
+    ready({ objectId: "u1", identifier: "personal" }).onClose();
+    const again = ready({ objectId: "u1", identifier: "personal" });
     expect(again.menu.filter((m) => m.text === "我的企业")).toHaveLength(1);
   });
 });

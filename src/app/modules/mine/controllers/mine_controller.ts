@@ -3,6 +3,8 @@
 import { action, makeObservable, observable, observe, runInAction, type IObservableArray } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
+import { withUser } from "@/app/utils/with_user";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
@@ -10,7 +12,7 @@ import { PermissionHelper } from "@/app/utils/permission_helper";
 import { wxUtils } from "@/app/utils/wxUtils";
 import { platform } from "@/platform";
 import { TkFile } from "@/tk/tk_file";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast } from "@/tk/tk_overlay";
 import { IconNames } from "@/tk/iconfont/icon_font";
 
@@ -61,12 +63,16 @@ export class MineController extends Controller {
   unreadCount = 0;
   readonly menu: IObservableArray<MenuItem> = observable.array<MenuItem>(baseMenu(), { deep: false });
   /** An avatar change is running: another tap on the avatar does nothing. */
-  changingAvatar = false;
+  readonly avatarChange = new OneAtATime();
   private disposers: Array<() => void> = [];
 
   constructor() {
     super();
-    makeObservable(this, { unreadCount: observable, changingAvatar: observable, buildActionList: action });
+    makeObservable(this, { unreadCount: observable, buildActionList: action });
+  }
+
+  get changingAvatar(): boolean {
+    return this.avatarChange.busy;
   }
 
   private get store() {
@@ -78,7 +84,8 @@ export class MineController extends Controller {
   }
 
   override onReady(): void {
-    this.buildActionList();
+    // The menu depends on the user's kind: after a start without the record, it is built once the record arrives.
+    this.disposers.push(withUser(() => this.buildActionList()));
     const notices = this.store.notices;
     runInAction(() => (this.unreadCount = unreadOf(notices)));
     this.disposers.push(observe(notices, () => runInAction(() => (this.unreadCount = unreadOf(notices)))));
@@ -117,7 +124,7 @@ export class MineController extends Controller {
       try {
         installed = await wxUtils.init();
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
       }
       if (!installed) {
         easyToast(WECHAT_MISSING);
@@ -126,7 +133,7 @@ export class MineController extends Controller {
       try {
         await platform.wechat.launchMiniProgram(item.miniId, "");
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         easyToast("打开小程序失败");
       }
       return;
@@ -147,15 +154,14 @@ export class MineController extends Controller {
       easyToast(USER_NOT_LOADED);
       return;
     }
-    runInAction(() => (this.changingAvatar = true));
-    try {
+    await this.avatarChange.run(async () => {
       if (!(await PermissionHelper.checkAndRequestImagePickPermissions())) return;
       let urls: string[];
       try {
         urls = (await TkFile.pickAndUpload({ max: 1 })) ?? [];
       } catch (e) {
         // The pick or the upload failed: this tab shows no message of its own and changes nothing.
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         return;
       }
       const url = urls[0];
@@ -164,14 +170,12 @@ export class MineController extends Controller {
       try {
         await Axios.instance.put(`/classes/_User/${encodeURIComponent(id)}`, { avatar: url });
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         easyToast(AVATAR_FAILED);
         return;
       }
       runInAction(() => user.set("avatar", url));
       easyToast(AVATAR_DONE);
-    } finally {
-      runInAction(() => (this.changingAvatar = false));
-    }
+    });
   }
 }

@@ -2,10 +2,12 @@
 // the one-time setting of a missing name.
 import { action, makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { withUser } from "@/app/utils/with_user";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export interface ProfileRow {
@@ -29,11 +31,17 @@ export class MyInformationController extends Controller {
   readonly driverNumberFront: IObservableValue<string> = observable.box("");
   readonly driverNumberReverse: IObservableValue<string> = observable.box("");
   /** The name is being saved: further keyboard reports send nothing until it is done. */
-  savingName = false;
+  readonly nameSave = new OneAtATime();
+
+  private readonly disposers: Array<() => void> = [];
 
   constructor() {
     super();
-    makeObservable(this, { nameDraft: observable, identityCard: observable, savingName: observable, init: action, setNameDraft: action });
+    makeObservable(this, { nameDraft: observable, identityCard: observable, init: action, setNameDraft: action });
+  }
+
+  get savingName(): boolean {
+    return this.nameSave.busy;
   }
 
   private get user() {
@@ -41,7 +49,12 @@ export class MyInformationController extends Controller {
   }
 
   override onReady(): void {
-    this.init();
+    // Drawn from the user's record: after a start without it, drawn again once it arrives.
+    this.disposers.push(withUser(() => this.init()));
+  }
+
+  override onClose(): void {
+    for (const d of this.disposers.splice(0)) d();
   }
 
   /** Rebuilds the screen's state from the user record; no request. */
@@ -87,25 +100,24 @@ export class MyInformationController extends Controller {
       easyToast(USER_NOT_LOADED);
       return;
     }
-    runInAction(() => (this.savingName = true));
-    loading.show();
-    try {
-      await Axios.instance.put(`/classes/_User/${encodeURIComponent(id)}`, { name: draft });
-    } catch (e) {
-      TkLog.d(e);
+    await this.nameSave.run(async () => {
+      loading.show();
+      try {
+        await Axios.instance.put(`/classes/_User/${encodeURIComponent(id)}`, { name: draft });
+      } catch (e) {
+        TkLog.d(describeError(e));
+        loading.hide();
+        easyToast(NAME_FAILED);
+        return;
+      }
+      runInAction(() => {
+        this.user.set("name", draft);
+        const i = this.infoRows.findIndex((r) => r.text === "姓名");
+        if (i >= 0) this.infoRows[i] = { text: "姓名", value: draft };
+      });
       loading.hide();
-      easyToast(NAME_FAILED);
-      runInAction(() => (this.savingName = false));
-      return;
-    }
-    runInAction(() => {
-      this.user.set("name", draft);
-      const i = this.infoRows.findIndex((r) => r.text === "姓名");
-      if (i >= 0) this.infoRows[i] = { text: "姓名", value: draft };
-      this.savingName = false;
+      easyToast(NAME_SET);
     });
-    loading.hide();
-    easyToast(NAME_SET);
   }
 
   async openDriverDetail(): Promise<void> {

@@ -1,10 +1,11 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { backToNamed, describeFailure, passwordValid } from "@/app/modules/login/account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { backToNamed, passwordValid } from "@/app/modules/login/account_rules";
 
 export class ResetWordController extends Controller {
   password = "";
@@ -17,7 +18,7 @@ export class ResetWordController extends Controller {
   phone = "";
   code = "";
   /** The reset request is running: the button is inert. */
-  submitting = false;
+  readonly submission = new OneAtATime();
   private readonly routeArgs: unknown;
 
   constructor() {
@@ -31,12 +32,15 @@ export class ResetWordController extends Controller {
       confirmError: observable,
       mismatch: observable,
       confirmHidden: observable,
-      submitting: observable,
       onPasswordChanged: action,
       onConfirmChanged: action,
       togglePasswordHidden: action,
       toggleConfirmHidden: action,
     });
+  }
+
+  get submitting(): boolean {
+    return this.submission.busy;
   }
 
   override onReady(): void {
@@ -71,20 +75,19 @@ export class ResetWordController extends Controller {
 
   async resetWord(): Promise<void> {
     if (this.submitting) return;
-    runInAction(() => (this.submitting = true));
-    loading.show();
-    try {
-      await Axios.instance.post("/resetPasswordByPhone", { code: this.code, phone: this.phone, password: this.password });
-    } catch (e) {
-      TkLog.d(describeFailure(e));
-      easyToast("重置失败");
+    await this.submission.run(async () => {
+      loading.show();
+      try {
+        await Axios.instance.post("/resetPasswordByPhone", { code: this.code, phone: this.phone, password: this.password });
+      } catch (e) {
+        TkLog.d(describeError(e));
+        easyToast("重置失败");
+        loading.hide();
+        return;
+      }
+      easyToast("重置成功");
+      backToNamed("/login");
       loading.hide();
-      runInAction(() => (this.submitting = false));
-      return;
-    }
-    easyToast("重置成功");
-    backToNamed("/login");
-    loading.hide();
-    runInAction(() => (this.submitting = false));
+    });
   }
 }

@@ -3,17 +3,19 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { PagedLoad, restartPaging } from "@/app/utils/paged_load";
+import { OneAtATimePer } from "@/app/utils/one_at_a_time";
+import { PagedList } from "@/app/utils/paged_list";
 import { CommonUtil } from "@/app/utils/common_util";
 import { globalKey } from "@/app/widget/custom_input";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { emptyId, NO_COMPANY_ID, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { phonePattern } from "../search_rules";
 
 export const SEARCH_DEBOUNCE_MS = 300;
 export const CLEARED_TEXT = "&&&&&&&&";
+export const SEARCH_FAILED = "加载数据失败";
 
 /** One result row as the screen draws it. */
 export interface PersonRow {
@@ -23,34 +25,45 @@ export interface PersonRow {
 
 export class SearchpageController extends Controller {
   limit = 10;
-  page = 0;
-  refreshing = false;
-  noMore = false;
   readonly args = observable.map<string, string>({ type: "" });
   title = "搜索司机";
   hint = "请输入司机手机号";
   input = "";
-  readonly persons = observable.array<Rec>([], { deep: false });
   added = false;
-  /** Ids of rows whose "添加" is running. */
-  readonly adding = observable.set<string>();
+  /** The results of the newest search, page by page: an older search's replies never replace a newer one's. */
+  readonly list = new PagedList<Rec>((page) => this.fetchPage(page), { failText: "加载数据失败，下拉刷新重试" });
+  /** Rows whose "添加" is running. */
+  readonly adding = new OneAtATimePer<string>();
 
-  /** Every new search starts a new generation: an older search's replies never replace a newer one's. */
-  private readonly searches = new PagedLoad();
+  /** The text of the search whose pages are being read. */
+  private searchText = "";
   private closed = false;
 
   constructor() {
     super();
     makeObservable(this, {
-      page: observable,
-      refreshing: observable,
-      noMore: observable,
       title: observable,
       hint: observable,
       input: observable,
       added: observable,
       onInputChanged: action,
     });
+  }
+
+  get persons() {
+    return this.list.rows;
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get noMore(): boolean {
+    return this.list.noMore;
+  }
+
+  get refreshing(): boolean {
+    return this.list.refreshing;
   }
 
   override onInit(): void {
@@ -63,64 +76,47 @@ export class SearchpageController extends Controller {
     const upper = text.toUpperCase();
     this.input = upper;
     CommonUtil.debounce(() => {
-      if (!this.closed) void this.refreshCaseStuty(upper).catch(() => undefined);
+      if (!this.closed) void this.refreshCaseStuty(upper);
     }, SEARCH_DEBOUNCE_MS);
   }
 
   clearInput(): void {
     globalKey.currentState?.clear();
     runInAction(() => (this.input = ""));
-    void this.refreshCaseStuty(CLEARED_TEXT).catch(() => undefined);
+    void this.refreshCaseStuty(CLEARED_TEXT);
   }
 
+  /** A new search from the first page. */
   async refreshCaseStuty(text: string): Promise<void> {
-    const seq = this.searches.next();
-    runInAction(() => restartPaging(this, this.persons));
-    await this.watchInputResult(text);
-    if (!this.searches.isCurrent(seq)) return;
-    runInAction(() => (this.refreshing = false));
-    loading.hide();
+    if (this.closed) return;
+    this.searchText = text;
+    if (await this.list.refresh()) loading.hide();
+    else easyToast(SEARCH_FAILED);
   }
 
   /** The next page of the current search; a pull-up while it loads joins that load. */
-  watchInputResult(text: string): Promise<void> {
-    return this.searches.join((seq) => this.loadPage(text, seq));
+  async watchInputResult(_text: string): Promise<void> {
+    if (!(await this.list.loadMore())) easyToast(SEARCH_FAILED);
   }
 
-  private async loadPage(text: string, seq: number): Promise<void> {
-    if (this.noMore) return;
-    let results: Rec[];
-    try {
-      const res = await Axios.instance.get("/classes/_User", {
-        params: {
-          limit: this.limit,
-          include: "user",
-          order: "-createdAt",
-          skip: this.page * 10,
-          where: {
-            isDelete: { $ne: true },
-            isDimission: { $ne: true },
-            identifier: "personal",
-            phone: { $regex: phonePattern(text) },
-          },
+  private async fetchPage(page: number): Promise<Rec[]> {
+    const res = await Axios.instance.get("/classes/_User", {
+      params: {
+        limit: this.limit,
+        include: "user",
+        order: "-createdAt",
+        skip: page * 10,
+        where: {
+          isDelete: { $ne: true },
+          isDimission: { $ne: true },
+          identifier: "personal",
+          phone: { $regex: phonePattern(this.searchText) },
         },
-      });
-      results = resultsOf(res.data);
-    } catch (e) {
-      if (this.searches.isCurrent(seq)) easyToast("加载数据失败");
-      throw e;
-    }
-    await TkHelper.sleep(300);
-    if (!this.searches.isCurrent(seq)) return;
-    runInAction(() => {
-      if (this.page === 0) this.persons.clear();
-      this.persons.push(...results);
-      if (results.length < 10) this.noMore = true;
-      else {
-        this.noMore = false;
-        this.page += 1;
-      }
+      },
     });
+    const results = resultsOf(res.data);
+    await TkHelper.sleep(300);
+    return results;
   }
 
   builderPersonList(): PersonRow[] {
@@ -132,7 +128,7 @@ export class SearchpageController extends Controller {
     const rec = this.persons[index];
     if (!rec) return;
     const id = String(rec.objectId ?? "");
-    if (this.adding.has(id)) return;
+    if (this.adding.isBusy(id)) return;
     if (!emptyId(rec.company)) {
       easyToast("该用户已有所属企业，不可添加");
       return;
@@ -143,21 +139,18 @@ export class SearchpageController extends Controller {
       easyToast(NO_COMPANY_ID);
       return;
     }
-    runInAction(() => this.adding.add(id));
-    try {
+    await this.adding.run(id, async () => {
       try {
         const res = await Axios.instance.put(`/classes/_User/${seg(id)}`, { company: companyId });
         requireUpdated(res.data);
       } catch (e) {
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         easyToast("添加失败");
         return;
       }
-      runInAction(() => {
-        this.added = true;
-        const at = this.persons.findIndex((p) => p.objectId === id);
-        if (at >= 0) this.persons[at] = { ...this.persons[at], company: companyId };
-      });
+      runInAction(() => (this.added = true));
+      const at = this.persons.findIndex((p) => p.objectId === id);
+      if (at >= 0) this.list.upsert({ ...this.persons[at], company: companyId });
       try {
         await Axios.instance.post("/classes/notification", {
           type: "b",
@@ -170,14 +163,12 @@ export class SearchpageController extends Controller {
         });
       } catch (e) {
         // The binding stands; the driver just was not told.
-        TkLog.d(e);
+        TkLog.d(describeError(e));
         easyToast("添加成功，但通知司机失败");
         return;
       }
       easyToast("添加成功");
-    } finally {
-      runInAction(() => this.adding.delete(id));
-    }
+    });
   }
 
   /** The system back: close once, answering whether a driver was bound. */
@@ -189,6 +180,5 @@ export class SearchpageController extends Controller {
   override onClose(): void {
     // A search typed just before leaving must not run against a closed screen.
     this.closed = true;
-    this.searches.next();
   }
 }

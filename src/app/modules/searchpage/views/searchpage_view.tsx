@@ -3,7 +3,7 @@ import { useController } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput, globalKey } from "@/app/widget/custom_input";
-import { empty } from "@/app/widget/empty";
+import { listPlaceholder } from "@/app/widget/empty";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { TkList } from "@/tk/tk_list";
 import { TkImage } from "@/tk/tk_image";
@@ -77,12 +77,12 @@ export const SearchpageView = observer(function SearchpageView() {
           <TkList
             onRefresh={() => c.refreshCaseStuty(c.input)}
             onLoad={() => c.watchInputResult(c.input)}
-            emptyWidget={c.refreshing ? null : empty({ text: "" })}
+            emptyWidget={listPlaceholder(c.list, "")}
             duration={250}
             testId="search-list"
           >
             {rows.map((r) => (
-              <Person key={String(r.data.objectId)} data={r.data} onAdd={r.onAdd} busy={c.adding.has(String(r.data.objectId))} />
+              <Person key={String(r.data.objectId)} data={r.data} onAdd={r.onAdd} busy={c.adding.isBusy(String(r.data.objectId))} />
             ))}
           </TkList>
         </div>

@@ -5,7 +5,7 @@ import { installedVersionOrNull } from "@/app/utils/installed_version";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { fetchLatestRelease, hasUpdateFor, installedVersion } from "@/app/utils/update";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 
 export interface MenuItem {
   path: string;
@@ -59,7 +59,7 @@ export class SettingsController extends Controller {
       if (!this.closed) runInAction(() => (this.hasUpdate = latest ? hasUpdateFor(latest, v) : false));
       loading.hide();
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       if (ask !== this.asked) return;
       loading.hide();
       easyToast(VERSION_CHECK_FAILED);

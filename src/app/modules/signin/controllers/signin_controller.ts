@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { requestGroupCount } from "@/app/utils/misc";
 import { FocusNode } from "@/app/widget/custom_input";
 import { easyToast } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { CONSENT_MESSAGE, describeFailure, keyboardShown, passwordValid, phoneValid } from "@/app/modules/login/account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { CONSENT_MESSAGE, keyboardShown, passwordValid, phoneValid } from "@/app/modules/login/account_rules";
 import { KeyboardWatch } from "@/app/modules/login/keyboard_watch";
 
 export const NAME_MESSAGE = "姓名长度不能超过10位";
@@ -28,7 +29,7 @@ export class SigninController extends Controller {
   companyNameFocus = new FocusNode();
   passwordFocus = new FocusNode();
   /** The server checks are running: the button is inert. */
-  checking = false;
+  readonly check = new OneAtATime();
 
   private readonly routeArgs: unknown;
   private closed = false;
@@ -51,7 +52,6 @@ export class SigninController extends Controller {
       companyNameError: observable,
       passwordError: observable,
       identifier: observable,
-      checking: observable,
       setAgree: action,
       onNameChanged: action,
       onPhoneChanged: action,
@@ -59,6 +59,10 @@ export class SigninController extends Controller {
       onPasswordChanged: action,
       onReady: action,
     });
+  }
+
+  get checking(): boolean {
+    return this.check.busy;
   }
 
   override onReady(): void {
@@ -130,13 +134,13 @@ export class SigninController extends Controller {
 
   /** Consent, a free phone, a free company name; then the pending sign-up and the code screen. */
   async judgeToCode(): Promise<void> {
-    if (this.checking) return;
+    // A field that breaks its rule (a name over 10 characters, no company) is never sent on.
+    if (!this.canSubmit) return;
     if (!this.agree) {
       easyToast(CONSENT_MESSAGE);
       return;
     }
-    runInAction(() => (this.checking = true));
-    try {
+    await this.check.run(async () => {
       const phone = this.phone;
       const identifier = this.identifier;
       const companyName = this.companyName;
@@ -150,7 +154,7 @@ export class SigninController extends Controller {
           return;
         }
       } catch (e) {
-        TkLog.d(describeFailure(e));
+        TkLog.d(describeError(e));
         easyToast("请求超时");
         return;
       }
@@ -159,9 +163,7 @@ export class SigninController extends Controller {
       Object.assign(form, { name: this.name, phone, password: this.password, identifier });
       if (identifier === "company") form.company = companyName;
       void Get.toNamed("/verifi-code");
-    } finally {
-      runInAction(() => (this.checking = false));
-    }
+    });
   }
 
   override onClose(): void {

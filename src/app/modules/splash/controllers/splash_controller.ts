@@ -5,7 +5,7 @@ import { fetchAhead } from "@/app/routes/fetch_ahead";
 import { autoLogin } from "@/app/plugins/auto_login";
 import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
 import { easyToast } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { CapacitorStartupDevice, type StartupDevice } from "../startup_device";
 
 export const SPLASH_PAUSE_MS = 2000;
@@ -60,7 +60,7 @@ export class SplashController extends Controller {
       await this.restore();
     } catch (e) {
       // The restore clears a bad session itself; start-up goes on whatever happened.
-      TkLog.d(["session restore failed", e]);
+      TkLog.d("session restore failed: " + describeError(e));
     }
     const next = storageService.hasData(StorageKeys.isAgree) ? "/index" : "/priagret";
     this.fetchNextScreens(next);

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
-import { empty } from "@/app/widget/empty";
+import { listPlaceholder } from "@/app/widget/empty";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import type { Rec } from "@/app/utils/rest_reply";
@@ -24,7 +24,7 @@ export const UnbindAppView = observer(function UnbindAppView() {
         />
       }
     >
-      <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={empty({ text: "暂无解绑申请" })} duration={250} testId="unbind-app-list">
+      <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={listPlaceholder(c.list, "暂无解绑申请")} duration={250} testId="unbind-app-list">
         {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => {
           const user = (r.user as Rec | undefined) ?? {};
           return (

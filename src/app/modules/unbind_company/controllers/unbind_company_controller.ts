@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { TkLog, describeError } from "@/tk/tk_log";
 import { emptyId, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 
 export const AUDIT_FAILED = "出错了，审核失败";
@@ -31,7 +32,7 @@ export class UnbindCompanyController extends Controller {
   objectId = "";
   readonly record = observable.map<string, unknown>({}, { deep: false });
   /** A submission or decision is running: its buttons are inert. */
-  busy = false;
+  readonly submission = new OneAtATime();
 
   private routeArgs: unknown = null;
 
@@ -42,9 +43,12 @@ export class UnbindCompanyController extends Controller {
       recordReason: observable,
       reasonEmpty: observable,
       objectId: observable,
-      busy: observable,
       onReasonChanged: action,
     });
+  }
+
+  get busy(): boolean {
+    return this.submission.busy;
   }
 
   get user() {
@@ -89,7 +93,7 @@ export class UnbindCompanyController extends Controller {
       const res = await Axios.instance.get("/classes/unbundRecord", { params: { limit: 1, include: "user,company", where: { objectId: id } } });
       rows = resultsOf(res.data);
     } catch (e) {
-      TkLog.d(e);
+      TkLog.d(describeError(e));
       loading.hide();
       easyToast("获取数据失败");
       return;
@@ -123,36 +127,35 @@ export class UnbindCompanyController extends Controller {
       easyToast(NO_USER_ID);
       return;
     }
-    runInAction(() => (this.busy = true));
-    loading.show();
-    try {
-      const res = await Axios.instance.post("/classes/unbundRecord", {
-        user: userId,
-        reason: this.reason,
-        status: "underReview",
-        company,
-      });
-      const created = recordOf(res.data);
-      await Axios.instance.post("/classes/notification", {
-        type: "b",
-        user: idOf(info.user),
-        isRead: false,
-        content: "企业解绑申请",
-        carNumber: "",
-        className: "unbundRecord",
-        resourceId: created.objectId,
-        associationType: "b",
-      });
-      loading.hide();
-      easyToast("提交成功");
-      Get.back({ isSubmit: true });
-    } catch (e) {
-      TkLog.d(e);
-      loading.hide();
-      easyToast("提交失败");
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
+    await this.submission.run(async () => {
+      loading.show();
+      try {
+        const res = await Axios.instance.post("/classes/unbundRecord", {
+          user: userId,
+          reason: this.reason,
+          status: "underReview",
+          company,
+        });
+        const created = recordOf(res.data);
+        await Axios.instance.post("/classes/notification", {
+          type: "b",
+          user: idOf(info.user),
+          isRead: false,
+          content: "企业解绑申请",
+          carNumber: "",
+          className: "unbundRecord",
+          resourceId: created.objectId,
+          associationType: "b",
+        });
+        loading.hide();
+        easyToast("提交成功");
+        Get.back({ isSubmit: true });
+      } catch (e) {
+        TkLog.d(describeError(e));
+        loading.hide();
+        easyToast("提交失败");
+      }
+    });
   }
 
   /** Why a decision cannot be made now, or null. */
@@ -192,38 +195,37 @@ export class UnbindCompanyController extends Controller {
       easyToast(missing);
       return;
     }
-    runInAction(() => (this.busy = true));
-    loading.show();
-    try {
-      if (decision === "agree") {
-        const cars = await Axios.instance.get("/classes/car", { params: { limit: 1, where: { user: applicant, company } } });
-        if (resultsOf(cars.data).length > 0) {
-          loading.hide();
-          easyToast(HAS_CARS);
-          return;
+    await this.submission.run(async () => {
+      loading.show();
+      try {
+        if (decision === "agree") {
+          const cars = await Axios.instance.get("/classes/car", { params: { limit: 1, where: { user: applicant, company } } });
+          if (resultsOf(cars.data).length > 0) {
+            loading.hide();
+            easyToast(HAS_CARS);
+            return;
+          }
+          const put = await Axios.instance.put(`/classes/_User/${seg(applicant)}`, { company: null });
+          requireUpdated(put.data);
+          const status = await Axios.instance.put(`/classes/unbundRecord/${seg(this.objectId)}`, { status: "pass" });
+          requireUpdated(status.data);
+          runInAction(() => this.record.set("status", "pass"));
+          await this.checkNotice("pass", admin, "企业解绑申请通过通知");
+        } else {
+          const status = await Axios.instance.put(`/classes/unbundRecord/${seg(this.objectId)}`, { status: "unpass" });
+          requireUpdated(status.data);
+          runInAction(() => this.record.set("status", "unpass"));
+          await this.checkNotice("unpass", admin, "企业解绑申请拒绝通知");
         }
-        const put = await Axios.instance.put(`/classes/_User/${seg(applicant)}`, { company: null });
-        requireUpdated(put.data);
-        const status = await Axios.instance.put(`/classes/unbundRecord/${seg(this.objectId)}`, { status: "pass" });
-        requireUpdated(status.data);
-        runInAction(() => this.record.set("status", "pass"));
-        await this.checkNotice("pass", admin, "企业解绑申请通过通知");
-      } else {
-        const status = await Axios.instance.put(`/classes/unbundRecord/${seg(this.objectId)}`, { status: "unpass" });
-        requireUpdated(status.data);
-        runInAction(() => this.record.set("status", "unpass"));
-        await this.checkNotice("unpass", admin, "企业解绑申请拒绝通知");
+        Get.back(true);
+        loading.hide();
+        easyToast("审核成功");
+      } catch (e) {
+        TkLog.d(describeError(e));
+        loading.hide();
+        easyToast(AUDIT_FAILED);
       }
-      Get.back(true);
-      loading.hide();
-      easyToast("审核成功");
-    } catch (e) {
-      TkLog.d(e);
-      loading.hide();
-      easyToast(AUDIT_FAILED);
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
+    });
   }
 
   async checkNotice(status: string, auditPerson: string, content: string): Promise<void> {

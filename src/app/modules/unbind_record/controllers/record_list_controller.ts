@@ -1,9 +1,9 @@
 // The paged list shared by the unbind applications, the own applications and the check records.
-import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
-import { mergePage, PagedLoad, restartPaging } from "@/app/utils/paged_load";
+import { Axios, MissingValueError } from "@/app/utils/httpRequest";
+import { PagedList } from "@/app/utils/paged_list";
+import { withUser } from "@/app/utils/with_user";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { resultsOf, type Rec } from "@/app/utils/rest_reply";
 
@@ -14,20 +14,14 @@ export interface RecordRequest {
   where: Rec;
 }
 
+export const LOAD_FAILED = "获取数据失败";
+
 export abstract class RecordListController extends Controller {
+  /** Page size: 0 until the first reload, 10 from then on. */
   limit = 0;
-  page = 0;
-  noMore = false;
-  refreshing = false;
-  readonly records = observable.array<Rec>([], { deep: false });
-
-  /** Every refresh starts a new generation: a reply of an older load is dropped. */
-  private readonly loads = new PagedLoad();
-
-  constructor() {
-    super();
-    makeObservable(this, { limit: observable, page: observable, noMore: observable, refreshing: observable });
-  }
+  /** The rows, page by page; a reply of an older load is dropped; an empty page leaves the list open. */
+  readonly list = new PagedList<Rec>((page) => this.fetchPage(page), { failText: "获取数据失败，下拉刷新重试", emptyPageEnds: false });
+  private disposers: Array<() => void> = [];
 
   /** The controller's query. */
   protected abstract request(user: Rec): RecordRequest;
@@ -36,47 +30,57 @@ export abstract class RecordListController extends Controller {
     return store_service().store.user;
   }
 
+  get records() {
+    return this.list.rows;
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get noMore(): boolean {
+    return this.list.noMore;
+  }
+
+  get refreshing(): boolean {
+    return this.list.refreshing;
+  }
+
   override onReady(): void {
-    void this.refreshRecord().catch(() => undefined);
+    // After a start that could not load the user yet, the list waits for him.
+    this.disposers.push(withUser(() => void this.refreshRecord()));
+  }
+
+  override onClose(): void {
+    for (const d of this.disposers.splice(0)) d();
   }
 
   async refreshRecord(): Promise<void> {
-    const generation = this.loads.next();
-    runInAction(() => restartPaging(this, this.records));
+    this.limit = 10;
     loading.show();
-    await this.getUnbindRecord();
-    if (!this.loads.isCurrent(generation)) return;
-    runInAction(() => (this.refreshing = false));
-    loading.hide();
+    const ok = await this.list.refresh();
+    if (ok) loading.hide();
+    else easyToast(LOAD_FAILED);
   }
 
   /** The next page; a pull-up while a load of the same list runs joins it. */
-  getUnbindRecord(): Promise<void> {
-    return this.loads.join((generation) => this.loadPage(generation));
+  async getUnbindRecord(): Promise<void> {
+    if (!(await this.list.loadMore())) easyToast(LOAD_FAILED);
   }
 
-  private async loadPage(generation: number): Promise<void> {
-    if (this.noMore) return;
+  private async fetchPage(page: number): Promise<Rec[]> {
     const u = this.userMap;
     const q = this.request({ objectId: String(u.get("objectId") ?? ""), company: String(u.get("company") ?? "") });
-    let rows: Rec[];
-    // An empty id would widen the query to everybody's rows: such a list is empty.
-    if (Object.values(q.where).some((v) => v === "")) rows = [];
-    else try {
-      const params: Rec = { limit: this.limit, skip: this.limit * this.page, order: q.order, where: q.where };
-      if (q.include) params.include = q.include;
-      const res = await Axios.instance.get(q.path, { params });
-      rows = resultsOf(res.data);
-    } catch (e) {
-      if (this.loads.isCurrent(generation)) easyToast("获取数据失败");
-      throw e;
-    }
-    if (!this.loads.isCurrent(generation)) return;
-    runInAction(() => mergePage(this, this.records, rows, this.limit));
+    // An empty id would widen the query to everybody's rows.
+    if (Object.values(q.where).some((v) => v === "")) throw new MissingValueError("record list owner");
+    const params: Rec = { limit: this.limit, skip: this.limit * page, order: q.order, where: q.where };
+    if (q.include) params.include = q.include;
+    const res = await Axios.instance.get(q.path, { params });
+    return resultsOf(res.data);
   }
 
   /** Drops the row of a decided application (no reload). */
   removeRecord(objectId: string): void {
-    runInAction(() => this.records.replace(this.records.filter((r) => r.objectId !== objectId)));
+    this.list.removeWhere((r) => r.objectId === objectId);
   }
 }

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
-import { empty } from "@/app/widget/empty";
+import { listPlaceholder } from "@/app/widget/empty";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
@@ -13,7 +13,7 @@ export const UnbindRecordView = observer(function UnbindRecordView() {
   const c = useController(UnbindRecordController);
   return (
     <TkPage appBar={<CustomerAppbar title="申请记录" />} backgroundColor="#F5F7FA">
-      <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={empty({ text: "" })} duration={250} testId="unbind-record-list">
+      <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={listPlaceholder(c.list, "")} duration={250} testId="unbind-record-list">
         {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => {
           const company = (r.company as Rec | undefined) ?? {};
           return (

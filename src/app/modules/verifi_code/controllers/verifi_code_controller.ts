@@ -1,26 +1,30 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
-import { backToNamed, describeFailure, isCodeRefused } from "@/app/modules/login/account_rules";
+import { TkLog, describeError } from "@/tk/tk_log";
+import { backToNamed, isCodeRefused } from "@/app/modules/login/account_rules";
 import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
 
 export class VerifiCodeController extends Controller {
   tipText = "";
   private readonly sms = new SmsCountdown();
   /** A registration request is running: a new entry waits for it. */
-  registering = false;
+  readonly registration = new OneAtATime();
   private closed = false;
 
   constructor() {
     super();
     makeObservable(this, {
       tipText: observable,
-      registering: observable,
       onReady: action,
     });
+  }
+
+  get registering(): boolean {
+    return this.registration.busy;
   }
 
   get countdown(): number {
@@ -61,28 +65,27 @@ export class VerifiCodeController extends Controller {
   /** The completed code entry: registers the pending sign-up with it. */
   async registerUser(code: string): Promise<void> {
     if (this.registering || this.closed) return;
-    runInAction(() => (this.registering = true));
-    loading.show();
-    const form = this.form;
-    try {
-      await Axios.instance.post("/login/$phoneRegister", {
-        phone: form.phone,
-        code,
-        name: form.name,
-        password: form.password,
-        identifier: form.identifier,
-        company: form.company ?? "",
-      });
-    } catch (e) {
-      TkLog.d(describeFailure(e));
+    await this.registration.run(async () => {
+      loading.show();
+      const form = this.form;
+      try {
+        await Axios.instance.post("/login/$phoneRegister", {
+          phone: form.phone,
+          code,
+          name: form.name,
+          password: form.password,
+          identifier: form.identifier,
+          company: form.company ?? "",
+        });
+      } catch (e) {
+        TkLog.d(describeError(e));
+        loading.hide();
+        easyToast(isCodeRefused(e) ? "验证码错误" : "注册失败");
+        return;
+      }
+      backToNamed("/login");
       loading.hide();
-      easyToast(isCodeRefused(e) ? "验证码错误" : "注册失败");
-      runInAction(() => (this.registering = false));
-      return;
-    }
-    backToNamed("/login");
-    loading.hide();
-    easyToast("注册成功");
-    runInAction(() => (this.registering = false));
+      easyToast("注册成功");
+    });
   }
 }
