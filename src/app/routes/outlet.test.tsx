@@ -93,6 +93,38 @@ test("a tap on the barrier closes a dismissible sheet; the will-pop hook can kee
   expect(host.querySelectorAll(".nav-page")).toHaveLength(1);
 });
 
+test("a view inside a page (a tab's app bar) holds the system back only while it has something to do and gives it back when it goes", async () => {
+  const { useState } = await import("react");
+  const { CustomerAppbar } = await import("@/app/widget/appbar");
+  const seen: string[] = [];
+  let showTab!: (v: "none" | "plain" | "custom") => void;
+  function Main() {
+    const [tab, setTab] = useState<"none" | "plain" | "custom">("none");
+    showTab = setTab;
+    // The main page keeps itself on the first system back (its double-press exit).
+    useWillPop(() => {
+      seen.push("page");
+      return false;
+    });
+    return (
+      <div>
+        {tab === "plain" && <CustomerAppbar title="履约金" />}
+        {tab === "custom" && <CustomerAppbar title="履约金" customBack={() => seen.push("tab")} />}
+      </div>
+    );
+  }
+  Get.setRoutes([{ ...page("/main"), load: async () => ({ View: Main, binding: null }) }]);
+  await run(() => Get.offAllNamed("/main"));
+  await run(() => showTab("plain"));
+  await run(() => Get.systemBack());
+  await run(() => showTab("custom"));
+  await run(() => Get.systemBack());
+  await run(() => showTab("none"));
+  await run(() => Get.systemBack());
+  expect(seen).toEqual(["page", "tab", "page"]);
+  expect(Get.currentRoute).toBe("/main");
+});
+
 test("a screen that throws shows a message on its own page; the pages below keep working", async () => {
   const spy = (await import("vitest")).vi.spyOn(console, "error").mockImplementation(() => {});
   function Broken(): never {

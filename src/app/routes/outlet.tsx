@@ -3,7 +3,7 @@
 //   useWillPop(() => false)          in a view: the system back asks this first (false keeps the route)
 //   useRouteArguments()              in a view: the arguments its own route was opened with
 import { useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
-import { RouteScopeContext } from "./di";
+import { RouteScopeContext, type Scope } from "./di";
 import { ErrorBoundary } from "./error_boundary";
 import { Get, type NavEntry } from "./navigator";
 
@@ -135,16 +135,36 @@ export function NavigatorOutlet() {
   );
 }
 
-/** Lets a view decide what the system back does on its route: answer false to keep the route. */
-export function useWillPop(handler: () => boolean | Promise<boolean>): void {
+type WillPop = () => boolean | Promise<boolean>;
+
+// Several views of one route may each want the system back (a page and an app bar inside one of its tabs): the
+// newest one holding it decides, and when it goes the one before it decides again.
+const willPopStacks = new WeakMap<Scope, Array<{ current: WillPop }>>();
+
+/**
+ * Lets a view decide what the system back does on its route: answer false to keep the route. With `enabled`
+ * false the view leaves the decision to the others of its route.
+ */
+export function useWillPop(handler: WillPop, enabled = true): void {
   const scope = useContext(RouteScopeContext);
   const ref = useRef(handler);
   ref.current = handler;
   useEffect(() => {
-    if (!scope) return;
-    Get.setWillPop(scope, () => ref.current());
-    return () => Get.setWillPop(scope, null);
-  }, [scope]);
+    if (!scope || !enabled) return;
+    const stack = willPopStacks.get(scope) ?? [];
+    willPopStacks.set(scope, stack);
+    stack.push(ref);
+    const apply = () => {
+      const top = stack[stack.length - 1];
+      Get.setWillPop(scope, top ? () => top.current() : null);
+    };
+    apply();
+    return () => {
+      const i = stack.indexOf(ref);
+      if (i >= 0) stack.splice(i, 1);
+      apply();
+    };
+  }, [scope, enabled]);
 }
 
 /** The arguments of the route the calling view belongs to (not of whatever route is on top). */

@@ -30,11 +30,12 @@ export function CustomerAppbar(props: CustomerAppbarProps) {
     else Get.back();
   };
 
-  // System back: the same action as the arrow, and the page is never popped a second time.
+  // System back: the same action as the arrow, and the page is never popped a second time. A bar with nothing to
+  // do (inside a tab of the main page) leaves the system back to its page.
   useWillPop(() => {
-    if (props.customBack || canBack) backAction();
+    backAction();
     return false;
-  });
+  }, !!props.customBack || canBack);
 
   const leading = !canBack ? null : props.leadingWidget != null ? props.leadingWidget : (
     <TkBox width={56} height={56}>
