@@ -3,7 +3,7 @@
 import { createContext, useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useEmbeddedController, useOwnController } from "@/app/routes/di";
-import { formateDateTime } from "@/app/utils/dates";
+import { dateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
@@ -36,15 +36,6 @@ export function BondDetailPage() {
       <BondDetailView />
     </BondDetailControllerContext.Provider>
   );
-}
-
-function timeText(v: unknown): string {
-  if (typeof v !== "string") return "";
-  try {
-    return formateDateTime(v);
-  } catch {
-    return "";
-  }
 }
 
 /** The app-bar menu: "收支记录" (0) and "退款记录" (1). */
@@ -90,7 +81,7 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
 /** One penalty: the company's card with the plate, or the driver's plain row. */
 export function PunishInfo({ record, company, onTap }: { record: Rec; company: boolean; onTap: () => void }) {
   const content = <T text={String(record.standards?.content ?? "")} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />;
-  const time = <T text={timeText(record.violationAt)} fontSize={12} color="#949AA5" />;
+  const time = <T text={dateText(record.violationAt, "")} fontSize={12} color="#949AA5" />;
   const amount = <T text={`-${amountText(record.amount)}`} fontSize={16} fontWeight={600} color="#FF4E5B" testId="penalty-amount" />;
   if (company) {
     return (

@@ -1,8 +1,7 @@
 // The two penalty list rows: the company list's (plate, offence, time of the offence) and the vehicle list's
 // (offence, time of confirmation). Both open the penalty detail.
 import { observer } from "mobx-react-lite";
-import { formateTime } from "@/app/utils/dates";
-import { dateText, plain, valueAt, type Rec } from "@/app/data/record_text";
+import { chineseDateText, dateText, plain, valueAt, type Rec } from "@/app/data/record_text";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 
@@ -26,17 +25,8 @@ export function ReportCard({ row, onTap }: { row: Rec; onTap: () => void }) {
   );
 }
 
-function confirmedAt(v: unknown): string {
-  if (typeof v !== "string") return "";
-  try {
-    return formateTime(v);
-  } catch {
-    return "";
-  }
-}
-
 export function VehicleReportCard({ row, onTap }: { row: Rec; onTap: () => void }) {
-  const passed = confirmedAt(row.passDate);
+  const passed = chineseDateText(row.passDate, "");
   return (
     <div style={{ ...frame, display: "flex", alignItems: "center", gap: 10 }} onClick={onTap} data-testid="report-card">
       <div style={{ flex: 1, minWidth: 0 }}>
