@@ -434,77 +434,63 @@ export class BondDetailController extends Controller {
   }
 
   /** Whether the vehicle has a manual penalty report under review. */
-  async hasReportRecord(): Promise<boolean> {
-    const res = await Axios.instance.get("/classes/reportRecord", {
-      params: { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson({ type: "artificial", status: "underReview", car: this.carId }) },
-    });
-    return resultsOf(res.data).length > 0;
+  hasReportRecord(): Promise<boolean> {
+    return this.anyOf("reportRecord", { type: "artificial", status: "underReview", car: this.carId });
   }
 
   /** Whether the vehicle has an appeal under review. */
-  async hasAppealRecord(): Promise<boolean> {
-    const res = await Axios.instance.get("/classes/appealRecord", {
-      params: { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson({ status: "underReview", car: this.carId }) },
-    });
+  hasAppealRecord(): Promise<boolean> {
+    return this.anyOf("appealRecord", { status: "underReview", car: this.carId });
+  }
+
+  /** Whether `className` holds a record matching `where` (its newest, by id only, is asked for). */
+  private async anyOf(className: string, where: Rec): Promise<boolean> {
+    const res = await Axios.instance.get(`/classes/${className}`, { params: { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) } });
     return resultsOf(res.data).length > 0;
   }
 
   /** Loads `moneyReturnDay` and sets `noRecentRecharge`; answers whether the check could be made. */
   async getConsumeRecord(): Promise<boolean> {
     runInAction(() => (this.noRecentRecharge = false));
-    try {
-      const days = dayCount((await Axios.instance.get("/settings/moneyReturnDay")).data);
-      runInAction(() => (this.moneyReturnDay = days));
-      const res = await Axios.instance.get("/classes/consumeRecord", {
-        params: {
-          limit: 1,
-          keys: "objectId",
-          order: "-createdAt",
-          where: whereJson({
-            type: "recharge",
-            createdAt: { $gte: daysBefore(this.now(), days).toISOString() },
-            car: this.carInfo.get("objectId"),
-            company: { $exists: false },
-          }),
-        },
-      });
-      const clear = resultsOf(res.data).length === 0;
-      runInAction(() => (this.noRecentRecharge = clear));
-      return true;
-    } catch (e) {
-      TkLog.d(describeError(e));
-      easyToast(LOAD_FAILED);
-      return false;
-    }
+    const clear = await this.noneWithin("/settings/moneyReturnDay", (days) => (this.moneyReturnDay = days), "consumeRecord", (since) => ({
+      type: "recharge",
+      createdAt: { $gte: since },
+      car: this.carInfo.get("objectId"),
+      company: { $exists: false },
+    }));
+    if (clear === null) return false;
+    runInAction(() => (this.noRecentRecharge = clear));
+    return true;
   }
 
   /** Loads `returnData` and sets `noRecentReservation`; answers whether the check could be made. */
   async getReservation(): Promise<boolean> {
     runInAction(() => (this.noRecentReservation = false));
+    const clear = await this.noneWithin("/settings/returnData", (days) => (this.returnData = days), "reservation", (since) => ({
+      status: { $in: COUNTED_RESERVATIONS },
+      createdAt: { $gte: since },
+      car: this.carInfo.get("objectId"),
+      company: { $exists: false },
+      type: "personal",
+    }));
+    if (clear === null) return false;
+    runInAction(() => (this.noRecentReservation = clear));
+    return true;
+  }
+
+  /**
+   * A waiting window: its days read from `setting` (handed to `gotDays`), then whether `className` holds no record
+   * matching `where(since)` within it; null, with the failure shown, when either request failed.
+   */
+  private async noneWithin(setting: string, gotDays: (days: number) => void, className: string, where: (since: string) => Rec): Promise<boolean | null> {
     try {
-      const days = dayCount((await Axios.instance.get("/settings/returnData")).data);
-      runInAction(() => (this.returnData = days));
-      const res = await Axios.instance.get("/classes/reservation", {
-        params: {
-          limit: 1,
-          keys: "objectId",
-          order: "-createdAt",
-          where: whereJson({
-            status: { $in: COUNTED_RESERVATIONS },
-            createdAt: { $gte: daysBefore(this.now(), days).toISOString() },
-            car: this.carInfo.get("objectId"),
-            company: { $exists: false },
-            type: "personal",
-          }),
-        },
-      });
-      const clear = resultsOf(res.data).length === 0;
-      runInAction(() => (this.noRecentReservation = clear));
-      return true;
+      const days = dayCount((await Axios.instance.get(setting)).data);
+      runInAction(() => gotDays(days));
+      return !(await this.anyOf(className, where(daysBefore(this.now(), days).toISOString())));
     } catch (e) {
       TkLog.d(describeError(e));
       easyToast(LOAD_FAILED);
-      return false;
+      return null;
     }
   }
 
