@@ -19,4 +19,5 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./penalties"), // appeals filed and linked from their penalty; test-mode penalties and verdicts
   () => import("./refund_audit"), // refund applications withdrawn by their applicant; the back office's moves (test mode)
   () => import("./reservations"), // reservation rights, /vms/bookingCar, /delay/$applyPending, /notification
+  () => import("./refunds"), // /applyReturn/index, the offline refund's application, payee account and deposit moves
 ];

@@ -78,3 +78,12 @@ export async function bankPays(s: StandIn, id: string): Promise<void> {
 
 /** The stand-in's orders of a user, oldest first. */
 export const ordersOf = (s: StandIn, user: string) => s.store.rows("abcOrder").filter((o) => o.user === user);
+
+/** The rows of a class added during the running test (the seed's left out): call at the top of the file. */
+export function useNewRows(s: StandIn, classes: readonly string[]): (cls: string) => Array<Record<string, any>> {
+  const seeded = new Map<string, Set<string>>();
+  beforeEach(() => {
+    for (const cls of classes) seeded.set(cls, new Set(s.store.rows(cls).map((r) => r.objectId)));
+  });
+  return (cls) => s.store.rows(cls).filter((r) => !(seeded.get(cls)?.has(r.objectId) ?? false));
+}

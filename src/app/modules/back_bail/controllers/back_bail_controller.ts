@@ -1,3 +1,135 @@
+import { makeObservable, observable, runInAction, toJS, type ObservableMap } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get, type NavEntry } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { Axios } from "@/app/utils/httpRequest";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/utils/refund_checks";
+import { idOf, NO_USER_ID, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
+import { signedInUserId, withUser } from "@/app/utils/with_user";
+import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
+import { entryBeingBuilt } from "@/app/widget/own_route";
+import { describeError, TkLog } from "@/tk/tk_log";
+import { easyToast, loading } from "@/tk/tk_overlay";
 
-export class BackBailController extends Controller {}
+export const LOAD_FAILED = "获取数据失败";
+export const CONFIRM_TEXT = "您确定申请退回吗?";
+export const RETURN_FAILED = "退回失败";
+
+function asRecord(v: unknown): Rec {
+  return v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {};
+}
+
+/**
+ * "/back-bail", the online refund: the server function pays the deposit(s) back to the account they were paid
+ * from. A driver's deposit is loaded first; a company sends its chosen vehicles from the arguments.
+ */
+export class BackBailController extends Controller {
+  readonly user = store_service().store.user;
+  /** The deposit's objectId once `getBond` ran. */
+  objectId = "";
+  /** The driver's deposit with its user, vehicle and company included. */
+  readonly bond: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  /** The route arguments, read once. */
+  readonly args: Rec = asRecord(Get.arguments);
+  /** "申请退回": from the dialog to the server's answer, once at a time. */
+  readonly once = new OneAtATime();
+  private entry: NavEntry | null = null;
+  private stopWaiting: () => void = () => {};
+
+  constructor() {
+    super();
+    makeObservable(this, { objectId: observable });
+  }
+
+  override onInit(): void {
+    this.entry = entryBeingBuilt();
+  }
+
+  get isCompany(): boolean {
+    return this.user.get("identifier") === "company";
+  }
+
+  override onReady(): void {
+    // Whose page this is is known once the signed-in user's record is there.
+    this.stopWaiting = withUser(() => {
+      if (!this.isCompany) void this.getBond().catch(() => undefined);
+    });
+  }
+
+  override onClose(): void {
+    this.stopWaiting();
+  }
+
+  /** The driver's deposit; a failure is said and passed on. */
+  async getBond(): Promise<void> {
+    loading.show();
+    runInAction(() => (this.objectId = typeof this.args.objectId === "string" ? this.args.objectId : ""));
+    try {
+      const res = await Axios.instance.get("/classes/bond", { params: { include: "user,car,company", where: { objectId: this.objectId } } });
+      const first = resultsOf(res.data)[0];
+      if (first) runInAction(() => this.bond.replace(first));
+      loading.hide();
+    } catch (e) {
+      TkLog.d(describeError(e));
+      loading.hide();
+      easyToast(LOAD_FAILED);
+      throw e;
+    }
+  }
+
+  /** "申请退回": asks, then sends. Taps while the dialog is up or the request runs do nothing. */
+  sendBack(): Promise<void> {
+    if (signedInUserId() === null) {
+      easyToast(NO_USER_ID);
+      return Promise.resolve();
+    }
+    return this.once
+      .run(async () => {
+        const answer = await Get.dialog(() => alertDialogW({ text: CONFIRM_TEXT }));
+        if (answer === DIALOG_RESULT_OK) await this.submitReturn();
+      })
+      .then(() => undefined);
+  }
+
+  /** The vehicle filter of the checks: the chosen vehicles of a company, the deposit's vehicle of a driver. */
+  private carFilter(): CarFilter {
+    if (this.isCompany) return carsFilter(this.args.carArr);
+    const car = idOf(this.bond.get("car"));
+    if (car === "") throw new Error("the deposit's vehicle is not loaded");
+    return car;
+  }
+
+  /** No open penalty report or appeal, then the server function; "yes" closes the page with true. */
+  async submitReturn(): Promise<void> {
+    loading.show();
+    try {
+      const car = this.carFilter();
+      if (await hasReportRecord(car)) {
+        loading.hide();
+        easyToast(OPEN_REPORT);
+        return;
+      }
+      if (await hasAppealRecord(car)) {
+        loading.hide();
+        easyToast(OPEN_APPEAL);
+        return;
+      }
+      const body = {
+        bondInfo: this.isCompany ? {} : toJS(Object.fromEntries(this.bond.entries())),
+        userInfo: userSnapshot(this.user),
+        ...this.args,
+      };
+      const res = await Axios.instance.post("/applyReturn/index", body);
+      if (res.data !== "yes") throw new Error("the refund was not taken");
+    } catch (e) {
+      TkLog.d(describeError(e));
+      loading.hide();
+      easyToast(RETURN_FAILED);
+      return;
+    }
+    loading.hide();
+    if (this.entry) Get.close(this.entry, true);
+    else Get.back(true);
+  }
+}

@@ -289,6 +289,12 @@ describe("the company's cards", () => {
 });
 
 describe("the public transfer", () => {
+  // The payee sheet comes first: only the form itself takes the declaration.
+  const formOpen = () => {
+    const top = Get.entries.at(-1);
+    return top?.kind === "sheet" && JSON.stringify(top.build!(() => {})).includes("付款信息");
+  };
+
   async function declare(c: BondController) {
     c.selectAll(true);
     const transfer = c.pay.onWay(way("PublicTransfer"));
@@ -303,7 +309,7 @@ describe("the public transfer", () => {
     const c = await companyList();
     await settled(c);
     void declare(c);
-    await until(() => Get.entries.at(-1)?.kind === "sheet" && c.payeeRows[3].right === "3000.0", "the form");
+    await until(formOpen, "the form");
     c.pay.submitForm();
     expect(toastText()).toBe(FORM_INCOMPLETE);
     c.pay.setTraceNo("   ");
@@ -322,7 +328,7 @@ describe("the public transfer", () => {
     const c = await companyList();
     await settled(c);
     void declare(c);
-    await until(() => Get.entries.at(-1)?.kind === "sheet" && c.payeeRows[3].right === "3000.0", "the form");
+    await until(formOpen, "the form");
     c.pay.setTraceNo("TN001");
     runInAction(() => c.proveImages.push("https://files.example/slip.png"));
     await fault(s, { path: "/classes/publicOrder", method: "POST", status: 500, times: 1 });

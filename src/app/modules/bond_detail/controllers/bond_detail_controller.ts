@@ -13,7 +13,7 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { fenNumber, fenOrZero, sumFen, toFen } from "../amounts";
-import { showRefundMethodSheet } from "../views/refund_method_sheet";
+import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { chooseMonth, instantOfMonth } from "@/app/utils/month_range";
 import { daysBefore, firstOfMonth, monthBounds, monthText, orderWindowStart, paidOnText } from "./bond_windows";
 import { cancelCompanyRefunds, cancelDriverRefund, type CancelOutcome } from "./refund_cancel";
@@ -496,7 +496,7 @@ export class BondDetailController extends Controller {
 
   /** The refund-method sheet: online always, offline when the settings allow it for drivers. */
   refundMethod(offlineAllowed: boolean): void {
-    showRefundMethodSheet({
+    void showRefundWaySheet({
       offlineAllowed,
       busy: () => this.sheetAction.busy,
       online: (close) => void this.sheetAction.run(() => this.onlineWay(close)),

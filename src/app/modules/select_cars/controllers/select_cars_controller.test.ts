@@ -47,7 +47,6 @@ describe("the list", () => {
     const c = await open("return");
     expect(c.isRefund).toBe(true);
     expect(c.cars.map((r) => r.objectId).sort()).toEqual([IDS.car1, IDS.car2]);
-    expect(c.submitAction).toBeNull();
   });
 
   test("overlapping loads list each vehicle once, from the newest reply", async () => {
@@ -198,4 +197,19 @@ describe("the top-up order", () => {
     const sheet = await topOverlay();
     expect(JSON.stringify(sheet.build!(() => {}))).toContain('"hidePublicTransfer":true');
   });
+});
+
+test("opened before the user's record arrived (a restore that waited for the network), it loads when the record does", async () => {
+  const { runInAction, toJS } = await import("mobx");
+  const { store_service } = await import("@/app/store/store_service");
+  await signInAt(s, IDS.admin);
+  const user = store_service().store.user;
+  const record = toJS(user);
+  runInAction(() => user.clear());
+  const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(), { type: "repair" });
+  await c.init();
+  expect(c.loadState).toBe("failed");
+  await until(() => (c as unknown as { watches: unknown[] }).watches.length > 0, "the ready hook");
+  runInAction(() => user.merge(record));
+  await until(() => c.loadState === "done" && c.cars.length > 0, "the load once the user arrived");
 });

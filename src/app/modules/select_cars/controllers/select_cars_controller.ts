@@ -6,10 +6,16 @@ import { publicOrderPending, type OrderPlan } from "@/app/utils/bank_order";
 import { CardChoice, choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { dueFen, fenToYuan, sumFen, toFen } from "@/app/utils/money";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
-import { idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
+import { orderWindowStart, rowExists } from "@/app/utils/refund_checks";
+import { NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
+import { signedInUserId, withUser } from "@/app/utils/with_user";
+import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
+import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
+import { readDays, REFUND_CHECK_FAILED, refundRefusal, type EligibilityScope } from "./refund_eligibility";
 
 export const LOAD_FAILED = "获取数据失败";
 export const NETWORK_ERROR = "网络错误";
@@ -18,6 +24,21 @@ export const TRANSFER_CHECK_FAILED = "缴费订单查询失败，暂时无法选
 export const DECLARED = "提交成功";
 export const DECLARE_FAILED = "提交失败";
 export const PAID_CONFIRMED = "缴费成功";
+export const NO_RECENT_ORDER = "未查询到近期订单，请选择线下退款";
+export const USED_TRANSFER = "交纳履约金时使用过对公转账，请选择线下退款";
+export const STATUS_ERROR = "获取状态出错";
+export const REFUND_PENDING = "您有审核未完成的退款订单, 请稍后再试";
+export const REQUEST_ERROR = "请求错误";
+export const SUBMITTED = "提交成功";
+
+/** What the refund pages are opened with. */
+export interface RefundArgs {
+  carArr: string[];
+  deductionBalance: number;
+  returnBalance: number;
+  type: "online" | "offline";
+  companyCarsData: Array<{ objectId: string; bond: Rec; carType: Rec }>;
+}
 
 /** The two modes of the page, by the route argument "type". */
 export type SelectCarsMode = "repair" | "return";
@@ -58,8 +79,12 @@ export class SelectCarsController extends Controller {
   /** The last load: running, done, or failed (a failure is shown as one, never as an empty list). */
   loadState: "loading" | "done" | "failed" = "loading";
   readonly pay: PaymentFlow;
+  /** One refund way at a time: its checks, and the online page it opens. */
+  readonly refundWay = new OneAtATime();
   private loadGen = 0;
-  private watches: IReactionDisposer[] = [];
+  /** The waiting-days settings of the current load, read once for all its cards. */
+  private daySettings = new Map<string, Promise<number>>();
+  private watches: Array<() => void> = [];
   private closed = false;
 
   constructor() {
@@ -130,13 +155,13 @@ export class SelectCarsController extends Controller {
     return this.isRefund ? row.balanceFen : row.dueFen;
   }
 
-  /** The action button's action, or null while it has none in this mode (the refund request is not offered here yet). */
-  get submitAction(): (() => void) | null {
-    return this.isRefund ? null : () => void this.paySubmit();
+  /** The action button's action: the refund ways, or the payment. */
+  get submitAction(): () => void {
+    return this.isRefund ? () => this.returnSubmit() : () => void this.paySubmit();
   }
 
   get canSubmit(): boolean {
-    return this.submitAction !== null && this.totalFen > 0 && !this.pay.once.busy;
+    return this.totalFen > 0 && !this.pay.once.busy && !this.refundWay.busy;
   }
 
   override onReady(): void {
@@ -155,6 +180,8 @@ export class SelectCarsController extends Controller {
         () => void this.pay.checkOrders(),
       ),
     );
+    // Opened before the user's record arrived (a restore that waited for the network): load when it does.
+    if (signedInUserId() === null) this.watches.push(withUser(() => void this.init()));
   }
 
   override onClose(): void {
@@ -178,6 +205,7 @@ export class SelectCarsController extends Controller {
     const gen = ++this.loadGen;
     const current = () => gen === this.loadGen && !this.closed;
     loading.show();
+    this.daySettings = new Map();
     runInAction(() => {
       this.choice.reset([]);
       this.loadState = "loading";
@@ -256,11 +284,36 @@ export class SelectCarsController extends Controller {
 
   /** A card's own checks; until they pass it cannot be chosen. */
   private async checkRow(row: CarRecord): Promise<void> {
-    if (this.isRefund) {
-      this.choice.settle(row, null);
-      return;
+    if (this.isRefund) await this.returnChecks(row);
+    else await this.offLineBond(row);
+  }
+
+  private eligibilityScope(): EligibilityScope {
+    return {
+      userId: this.user.get("objectId"),
+      company: this.user.get("company"),
+      now: () => new Date(),
+      days: (name) => {
+        let read = this.daySettings.get(name);
+        if (!read) {
+          read = readDays(name);
+          this.daySettings.set(name, read);
+        }
+        return read;
+      },
+    };
+  }
+
+  /** Refund: the vehicle's five checks; one that cannot be made refuses it as well. */
+  async returnChecks(row: CarRecord): Promise<void> {
+    let refusal: string | null;
+    try {
+      refusal = await refundRefusal(this.eligibilityScope(), row.objectId);
+    } catch (e) {
+      TkLog.d(describeError(e));
+      refusal = REFUND_CHECK_FAILED;
     }
-    await this.offLineBond(row);
+    this.choice.settle(row, refusal);
   }
 
   /** Top-up: a vehicle with a transfer declaration under review (or one that cannot be ruled out) is refused. */
@@ -310,6 +363,141 @@ export class SelectCarsController extends Controller {
   async paySubmit(): Promise<void> {
     if (this.isRefund) return;
     await this.pay.start(true);
+  }
+
+  // ---- the refund ----
+
+  /** "提交退款": the sheet of the two refund ways. */
+  returnSubmit(): void {
+    if (!this.isRefund || !(this.totalFen > 0) || this.refundWay.busy) return;
+    if (signedInUserId() === null) {
+      easyToast(NO_USER_ID);
+      return;
+    }
+    void showRefundWaySheet({
+      offlineAllowed: true,
+      busy: () => this.refundWay.busy,
+      online: (close) => void this.refundWay.run(() => this.onlineWay(close)),
+      offline: (close) => void this.refundWay.run(() => this.offlineWay(close)),
+    });
+  }
+
+  /**
+   * What the refund pages get for the chosen vehicles: their ids, balances and deductions (of these vehicles only),
+   * and each one's deposit and type as they were loaded.
+   */
+  refundArgs(type: "online" | "offline"): RefundArgs {
+    const chosen = [...this.choice.chosen];
+    return {
+      carArr: chosen.map((r) => r.objectId),
+      deductionBalance: fenToYuan(sumFen(chosen.map((r) => r.deductionFen))),
+      returnBalance: fenToYuan(sumFen(chosen.map((r) => r.balanceFen))),
+      type,
+      companyCarsData: chosen.map((r) => ({ objectId: r.objectId, bond: { ...r.bond }, carType: { ...r.carType } })),
+    };
+  }
+
+  /** Online: a recent paid batch order, and no deposit of the choice paid by transfer; then the online page. */
+  async onlineWay(close: () => void): Promise<void> {
+    const args = this.refundArgs("online");
+    if (args.carArr.length === 0) return;
+    loading.show();
+    try {
+      if (await this.getOrder()) {
+        loading.hide();
+        easyToast(NO_RECENT_ORDER);
+        return;
+      }
+      if (await this.getNewBondInfo(args.carArr)) {
+        loading.hide();
+        easyToast(USED_TRANSFER);
+        return;
+      }
+    } catch (e) {
+      // A check that could not be made never lets the refund on.
+      TkLog.d(describeError(e));
+      loading.hide();
+      easyToast(STATUS_ERROR);
+      return;
+    }
+    loading.hide();
+    close();
+    const result = await Get.toNamed("/back-bail", args);
+    if (result === undefined || result === null) return;
+    await TkHelper.sleep(800);
+    easyToast(SUBMITTED);
+  }
+
+  /** Offline: no company request of this choice under review; then the offline page. */
+  async offlineWay(close: () => void): Promise<void> {
+    const args = this.refundArgs("offline");
+    if (args.carArr.length === 0) return;
+    loading.show();
+    let pending: boolean;
+    try {
+      pending = await this.judgeOffLine(args.carArr);
+    } catch (e) {
+      TkLog.d(describeError(e));
+      loading.hide();
+      easyToast(REQUEST_ERROR);
+      return;
+    }
+    loading.hide();
+    if (pending) {
+      easyToast(REFUND_PENDING);
+      return;
+    }
+    close();
+    const result = await Get.toNamed("/back-bail-offline", args);
+    // The page's own "提交成功" went with the reload of this page on the way back: said again once it has loaded.
+    if (result !== true) return;
+    await TkHelper.sleep(800);
+    easyToast(SUBMITTED);
+  }
+
+  /** Whether a company refund request of this user under review covers every one of `carIds`. */
+  judgeOffLine(carIds: string[]): Promise<boolean> {
+    return rowExists(
+      "returnAudit",
+      {
+        user: this.user.get("objectId"),
+        company: this.user.get("company"),
+        type: "company",
+        verifyStatus: "underReview",
+        returnStatus: { $in: ["unpass", "returning"] },
+        companyCars: { $all: [...carIds] },
+      },
+      true,
+    );
+  }
+
+  /** True when the user has no paid batch order with a balance left inside the order window. */
+  async getOrder(): Promise<boolean> {
+    const now = new Date();
+    const res = await Axios.instance.get("/classes/abcOrder", {
+      params: {
+        limit: 1,
+        keys: "objectId",
+        order: "createdAt,objectId",
+        where: whereJson({
+          status: "accountPaid",
+          user: this.user.get("objectId"),
+          balance: { $gt: 0 },
+          createdAt: { $lte: now.toISOString(), $gte: orderWindowStart(now).toISOString() },
+          isBatch: true,
+        }),
+      },
+    });
+    return resultsOf(res.data).length === 0;
+  }
+
+  /** True when the deposit of one of `carIds` was paid by public transfer. */
+  getNewBondInfo(carIds: string[]): Promise<boolean> {
+    return rowExists(
+      "bond",
+      { company: this.user.get("company"), type: "company", payWay: "underLine", car: { $in: [...carIds] } },
+      true,
+    );
   }
 
   private async onPaid(): Promise<void> {

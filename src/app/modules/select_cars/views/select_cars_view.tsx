@@ -54,8 +54,7 @@ const Rows = observer(function Rows({ c }: { c: SelectCarsController }) {
 });
 
 const BottomBar = observer(function BottomBar({ c }: { c: SelectCarsController }) {
-  const action = c.submitAction;
-  const enabled = c.canSubmit && action !== null;
+  const enabled = c.canSubmit;
   return (
     <div
       data-testid="select-cars-bar"
@@ -79,7 +78,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: SelectCarsController }
         type="button"
         data-testid="select-cars-submit"
         disabled={!enabled}
-        onClick={enabled ? () => action?.() : undefined}
+        onClick={enabled ? () => c.submitAction() : undefined}
         style={{
           height: 40, minWidth: 96, padding: "0 16px", borderRadius: 20, border: 0, fontSize: 15, color: "#fff",
           background: enabled ? "#275DFF" : "#A9BEFF", cursor: enabled ? "pointer" : "default", flexShrink: 0,

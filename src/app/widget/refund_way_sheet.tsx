@@ -1,24 +1,27 @@
-// The refund-method sheet of the deposit detail: online always, offline where it is allowed.
+// The sheet "请选择退款方式": online always, offline where it is allowed. A way's action gets a `close` that shuts
+// this sheet only; while an action runs the rows are inert.
 import { observer } from "mobx-react-lite";
 import { Get } from "@/app/routes/navigator";
-import { ModalWithNavigator } from "@/app/widget/modal_with_navigator";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { T } from "@/tk/tk_text";
+import { ModalWithNavigator } from "./modal_with_navigator";
 
-export interface RefundMethodSheetOptions {
-  offlineAllowed: boolean;
-  /** A row's action runs: the rows are inert. */
-  busy: () => boolean;
-  online: (close: () => void) => void;
-  offline: (close: () => void) => void;
-}
+export const REFUND_WAY_TITLE = "请选择退款方式";
 
 export const REFUND_WAYS = [
   { key: "online", title: "线上退款", hint: "交纳履约金时未使用过对公转账，请选择线上退款" },
   { key: "offline", title: "线下退款", hint: "交纳履约金时使用过对公转账，请选择线下退款" },
 ] as const;
 
-const RefundWays = observer(function RefundWays({ opts, close }: { opts: RefundMethodSheetOptions; close: () => void }) {
+export interface RefundWaySheetOptions {
+  offlineAllowed: boolean;
+  /** A way's checks run. */
+  busy: () => boolean;
+  online: (close: () => void) => void;
+  offline: (close: () => void) => void;
+}
+
+const RefundWays = observer(function RefundWays({ opts, close }: { opts: RefundWaySheetOptions; close: () => void }) {
   const rows = REFUND_WAYS.filter((w) => w.key === "online" || opts.offlineAllowed);
   const busy = opts.busy();
   return (
@@ -50,6 +53,7 @@ const RefundWays = observer(function RefundWays({ opts, close }: { opts: RefundM
   );
 });
 
-export function showRefundMethodSheet(opts: RefundMethodSheetOptions): void {
-  void Get.bottomSheet((close) => ModalWithNavigator(false, { title: "请选择退款方式", custom: <RefundWays opts={opts} close={() => close()} /> }));
+/** Opens the sheet; resolves when it has closed. */
+export function showRefundWaySheet(opts: RefundWaySheetOptions): Promise<unknown> {
+  return Get.bottomSheet((close) => ModalWithNavigator(false, { title: REFUND_WAY_TITLE, custom: <RefundWays opts={opts} close={() => close()} /> }));
 }

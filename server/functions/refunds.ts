@@ -1,0 +1,218 @@
+// Refund requests. The online refund is one server function, "/applyReturn/index", which checks the request against
+// the stored records, files the application (`returnAudit`) and puts the deposits under refund itself. The offline
+// refund is written by the client, so every one of its writes is checked:
+//   POST /classes/returnAudit      a new offline application of the caller, for deposits that are the caller's,
+//                                  paid, with a balance and no other pending application; amounts from the stored
+//                                  deposits (here)
+//   POST /classes/underlineRecord  the payee account of such an application, once (here)
+//   PUT  /classes/bond/:id         under refund only while a pending application of the caller covers it; given
+//                                  back only after its application was withdrawn (refund_audit.ts)
+//   PUT  /classes/returnAudit/:id  the applicant withdraws a pending application (refund_audit.ts)
+// Ledger rows (`consumeRecord`) are the server's alone (closed in deposits.ts).
+import type { ServerContext, WriteRequest } from "../context";
+import { settingsMap } from "../rest";
+import { idOf } from "../schema";
+import type { DataStore, Rec } from "../store";
+import { fenToYuan, MoneyError, sumFen, toFen } from "../../src/app/utils/money";
+import { ownsCar } from "./home";
+import { ownsBond } from "./refund_audit";
+
+const APPLICATION_FIELDS = new Set([
+  "car", "user", "type", "bond", "stage", "company", "returnType", "balance", "companyCars", "returnBalance",
+  "returnUser", "returnStatus", "verifyStatus", "companyCarsData",
+]);
+const PAYEE_FIELDS = new Set(["accountName", "depositBank", "accountNumber", "amount", "bond", "type", "company", "returnAudit"]);
+const ACCOUNT_NUMBER = /^\d{1,32}$/;
+const TEXT_LIMIT = 100;
+
+function fen(v: unknown): number | null {
+  try {
+    return toFen(v);
+  } catch (e) {
+    if (e instanceof MoneyError) return null;
+    throw e;
+  }
+}
+
+const pending = (a: Rec) => a.verifyStatus === "underReview";
+
+/** The applications that cover a deposit, newest first. */
+export function applicationsOf(store: DataStore, bond: Rec): Rec[] {
+  const car = idOf(bond.car);
+  const covers = (a: Rec) =>
+    bond.type === "company"
+      ? a.type === "company" && idOf(a.company) === idOf(bond.company) && Array.isArray(a.companyCars) && a.companyCars.some((c: unknown) => idOf(c) === car)
+      : a.type !== "company" && idOf(a.bond) === bond.objectId;
+  return store
+    .rows("returnAudit")
+    .filter(covers)
+    .sort((x, y) => String(y.createdAt).localeCompare(String(x.createdAt)));
+}
+
+/** Why this deposit may not be refunded by the caller now, or null. */
+export function depositRefusal(store: DataStore, caller: Rec, bond: Rec | null): string | null {
+  if (!bond) return "no deposit";
+  if (!ownsBond(caller, bond)) return "the deposit is not the caller's";
+  if (bond.status !== "paid") return `the deposit is ${String(bond.status)}`;
+  const balance = fen(bond.balance);
+  if (balance === null || balance <= 0) return "the deposit has no balance";
+  if (applicationsOf(store, bond).some(pending)) return "a refund of this deposit is pending";
+  return null;
+}
+
+/** Why these vehicles may not be refunded: an open manual penalty report or an open appeal. */
+export function openCases(store: DataStore, carIds: readonly string[]): string | null {
+  const cars = new Set(carIds);
+  if (store.rows("reportRecord").some((r) => r.type === "artificial" && r.status === "underReview" && cars.has(idOf(r.car)))) return "a penalty report is under review";
+  if (store.rows("appealRecord").some((a) => a.status === "underReview" && cars.has(idOf(a.car)))) return "an appeal is under review";
+  return null;
+}
+
+/** What a refund of these deposits amounts to: the sum of their balances and, for a company, what it keeps. */
+function amounts(store: DataStore, caller: Rec, deposits: Rec[]): { returnFen: number; keepFen: number } {
+  const returnFen = sumFen(deposits.map((b) => fen(b.balance) ?? 0));
+  if (caller.identifier !== "company") return { returnFen, keepFen: 0 };
+  const chosen = new Set(deposits.map((b) => b.objectId));
+  const kept = store
+    .rows("bond")
+    .filter((b) => b.type === "company" && idOf(b.company) === caller.company && (b.status === "paid" || b.status === "toCompleted") && !chosen.has(b.objectId));
+  return { returnFen, keepFen: sumFen(kept.map((b) => fen(b.balance) ?? 0)) };
+}
+
+function carsData(store: DataStore, deposits: Rec[]): Array<Record<string, unknown>> {
+  return deposits.map((b) => {
+    const car = store.get("car", idOf(b.car));
+    const type = car ? store.get("carType", idOf(car.carType)) : null;
+    return { objectId: idOf(b.car), bond: { ...b }, carType: type ? { ...type } : null };
+  });
+}
+
+type Refuse = (why: string) => never;
+
+/**
+ * The deposits a request names, each checked: a company's chosen vehicles (its own, listed once), or a driver's
+ * one deposit. Then no open penalty report or appeal of those vehicles.
+ */
+function requestedDeposits(store: DataStore, caller: Rec, refuse: Refuse, req: { carArr?: unknown; bond?: unknown; car?: unknown }): Rec[] {
+  let deposits: Rec[];
+  if (caller.identifier === "company") {
+    const ids = req.carArr;
+    if (!Array.isArray(ids) || ids.length === 0 || ids.some((id) => typeof id !== "string" || id === "")) refuse("the vehicles are required");
+    const list = ids as string[];
+    if (new Set(list).size !== list.length) refuse("a vehicle is listed twice");
+    deposits = list.map((id) => {
+      const car = store.get("car", id);
+      if (!car || car.isDelete === true || !ownsCar(caller, car) || idOf(car.company) === "") refuse(`vehicle ${id} is not the company's`);
+      const bond = store.get("bond", idOf(car!.bond));
+      const why = depositRefusal(store, caller, bond);
+      if (why) refuse(`vehicle ${id}: ${why}`);
+      return bond!;
+    });
+  } else {
+    const bond = store.get("bond", idOf(req.bond));
+    const why = depositRefusal(store, caller, bond);
+    if (why) refuse(why);
+    if (req.car !== undefined && idOf(req.car) !== idOf(bond!.car)) refuse("the vehicle is not the deposit's");
+    deposits = [bond!];
+  }
+  const why = openCases(store, deposits.map((b) => idOf(b.car)));
+  if (why) refuse(why);
+  return deposits;
+}
+
+/** Puts a deposit under refund: all of its balance. */
+function lockDeposit(store: DataStore, bond: Rec): void {
+  store.update("bond", bond.objectId, { status: "returning", balance: 0, returnBalance: fenToYuan(fen(bond.balance) ?? 0) });
+}
+
+const isText = (v: unknown, max = TEXT_LIMIT): v is string => typeof v === "string" && v.trim() !== "" && v.length <= max && v === v.trim();
+
+export function register(ctx: ServerContext): void {
+  const { store } = ctx;
+  const refuse: Refuse = (why) => {
+    throw ctx.error(400, 142, why);
+  };
+
+  // ---- the online refund ----
+
+  ctx.route("POST", "/applyReturn/index", ({ req, body }) => {
+    const caller = ctx.signedInUser(req);
+    if (body?.type !== "online") refuse("type must be online");
+    const company = caller.identifier === "company";
+    const bondInfo = body.bondInfo && typeof body.bondInfo === "object" ? body.bondInfo : {};
+    const deposits = requestedDeposits(store, caller, refuse, company ? { carArr: body.carArr } : { bond: body.objectId ?? bondInfo.objectId });
+    // A deposit paid by transfer has no account to go back to.
+    if (deposits.some((b) => b.payWay === "underLine")) refuse("a deposit paid by public transfer is refunded offline");
+    const { returnFen, keepFen } = amounts(store, caller, deposits);
+    // The amount the user confirmed is the amount refunded, or nothing is.
+    if (body.returnBalance !== undefined && fen(body.returnBalance) !== returnFen) refuse("the balance has changed");
+    const cars = deposits.map((b) => idOf(b.car));
+    store.create("returnAudit", {
+      car: company ? null : cars[0],
+      user: caller.objectId,
+      type: company ? "company" : "personal",
+      bond: company ? null : deposits[0].objectId,
+      stage: "check",
+      company: company ? caller.company : null,
+      returnType: "online",
+      balance: fenToYuan(keepFen),
+      companyCars: company ? cars : [],
+      returnBalance: fenToYuan(returnFen),
+      returnUser: caller.objectId,
+      returnStatus: "unpass",
+      verifyStatus: "underReview",
+      companyCarsData: company ? carsData(store, deposits) : [],
+    });
+    for (const b of deposits) lockDeposit(store, b);
+    return "yes";
+  });
+
+  // ---- the offline refund: the application ----
+
+  ctx.allowWrite("returnAudit", ({ op, caller, data }: WriteRequest) => {
+    if (op !== "create" || !Object.keys(data).every((k) => APPLICATION_FIELDS.has(k))) return false;
+    if (data.returnType !== "offline" || data.stage !== "check" || data.verifyStatus !== "underReview" || data.returnStatus !== "unpass") return false;
+    if (idOf(data.user) !== caller.objectId || idOf(data.returnUser) !== caller.objectId || typeof data.user !== "string") return false;
+    if (caller.identifier === "company") {
+      return data.type === "company" && data.company === caller.company && data.car == null && data.bond == null && Array.isArray(data.companyCars) && data.companyCars.length > 0;
+    }
+    const noCars = data.companyCars === undefined || (Array.isArray(data.companyCars) && data.companyCars.length === 0);
+    return data.type === "personal" && typeof data.car === "string" && typeof data.bond === "string" && data.company == null && noCars;
+  });
+  ctx.classRule("returnAudit", {
+    create(caller, data) {
+      const company = caller.identifier === "company";
+      if (!company && settingsMap(store, "").personalSwitch !== true) refuse("drivers' offline refunds are off");
+      const deposits = requestedDeposits(store, caller, refuse, company ? { carArr: data.companyCars } : { bond: data.bond, car: data.car });
+      const { returnFen, keepFen } = amounts(store, caller, deposits);
+      if (fen(data.returnBalance) !== returnFen) refuse("the amount is the deposits' balance");
+      return {
+        ...data,
+        balance: fenToYuan(keepFen),
+        returnBalance: fenToYuan(returnFen),
+        companyCars: company ? deposits.map((b) => idOf(b.car)) : [],
+        companyCarsData: company ? carsData(store, deposits) : [],
+      };
+    },
+  });
+
+  // ---- the offline refund: the payee account ----
+
+  ctx.allowWrite("underlineRecord", ({ op, caller, data, store: s }: WriteRequest) => {
+    if (op !== "create" || !Object.keys(data).every((k) => PAYEE_FIELDS.has(k))) return false;
+    if (!isText(data.accountName) || !isText(data.depositBank) || typeof data.accountNumber !== "string" || !ACCOUNT_NUMBER.test(data.accountNumber)) return false;
+    if (data.type !== "underReview") return false;
+    const application = s.get("returnAudit", idOf(data.returnAudit));
+    if (!application || typeof data.returnAudit !== "string") return false;
+    if (idOf(application.returnUser) !== caller.objectId || application.returnType !== "offline" || !pending(application) || application.returnStatus !== "unpass") return false;
+    if (s.rows("underlineRecord").some((u) => idOf(u.returnAudit) === application.objectId)) return false;
+    if ((data.bond ?? null) !== (application.type === "company" ? null : idOf(application.bond))) return false;
+    return (data.company ?? null) === (caller.company ?? null);
+  });
+  ctx.classRule("underlineRecord", {
+    create(_caller, data) {
+      const application = store.get("returnAudit", idOf(data.returnAudit));
+      return { ...data, amount: application?.returnBalance ?? 0 };
+    },
+  });
+}

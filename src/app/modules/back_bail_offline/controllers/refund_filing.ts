@@ -1,0 +1,77 @@
+// The writes of an offline refund and their undo. The application goes in first, then its payee account, then each
+// deposit is put under refund; when a later write fails, what was written for the application is undone (the
+// application withdrawn, then its deposits given their balance back), so nothing is left locked or zeroed.
+import { Axios } from "@/app/utils/httpRequest";
+import { fenToYuan } from "@/app/utils/money";
+import { recordOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { describeError, TkLog } from "@/tk/tk_log";
+
+/** A deposit as it was read just before the refund: its record and its balance in fen. */
+export interface FreshDeposit {
+  record: Rec;
+  fen: number;
+}
+
+export type UndoStep = () => Promise<void>;
+
+/** What a filing wrote so far, newest last. */
+export class FilingLog {
+  auditId: string | null = null;
+  /** The deposits a write was sent for (its reply may have been lost). */
+  readonly locked: FreshDeposit[] = [];
+
+  /** The writes that take it all back: the application withdrawn first (its deposits are given back only after). */
+  undoSteps(): UndoStep[] {
+    const steps: UndoStep[] = [];
+    const auditId = this.auditId;
+    if (auditId !== null) steps.push(() => withdraw(auditId));
+    for (const d of [...this.locked].reverse()) steps.push(() => giveBack(d));
+    return steps;
+  }
+}
+
+export async function withdraw(auditId: string): Promise<void> {
+  await Axios.instance.put(`/classes/returnAudit/${seg(auditId)}`, { verifyStatus: "cancel", returnStatus: "cancel" });
+}
+
+/** A deposit this filing tried to put under refund gets its balance back (one whose write never landed is left). */
+async function giveBack(d: FreshDeposit): Promise<void> {
+  const now = recordOf((await Axios.instance.get(`/classes/bond/${seg(d.record.objectId)}`)).data);
+  if (now.status !== "returning") return;
+  await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, { status: "paid", balance: fenToYuan(d.fen), returnBalance: 0 });
+}
+
+/**
+ * Runs undo steps in order; the steps still to do when one fails (that one first), or [] when all were done. A
+ * deposit is not given back before its application is withdrawn, so the run stops at the first failure.
+ */
+export async function runUndo(steps: readonly UndoStep[]): Promise<UndoStep[]> {
+  for (let i = 0; i < steps.length; i++) {
+    try {
+      await steps[i]();
+    } catch (e) {
+      TkLog.d(`退款撤销失败 ${describeError(e)}`);
+      return steps.slice(i);
+    }
+  }
+  return [];
+}
+
+/** Posts the application; its objectId goes into the log at once. */
+export async function postApplication(log: FilingLog, body: Rec): Promise<string> {
+  const res = await Axios.instance.post("/classes/returnAudit", body);
+  const id = recordOf(res.data).objectId as string;
+  log.auditId = id;
+  return id;
+}
+
+export async function postPayee(body: Rec): Promise<void> {
+  const res = await Axios.instance.post("/classes/underlineRecord", body);
+  recordOf(res.data);
+}
+
+/** Puts one deposit under refund: nothing left in its balance, all of it under refund. */
+export async function lock(log: FilingLog, d: FreshDeposit): Promise<void> {
+  log.locked.push(d);
+  await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, { status: "returning", balance: 0, returnBalance: fenToYuan(d.fen) });
+}
