@@ -8,6 +8,7 @@ import { seed as depositsSeed } from "./seed_deposits";
 import { seed as penaltiesSeed } from "./seed_penalties";
 import { seed as ledgerSeed } from "./seed_ledger";
 import { seed as reservationsSeed } from "./seed_reservations";
+import { seed as reservationRecordsSeed } from "./seed_reservation_records";
 
 export type SeedData = Record<string, Array<Record<string, any>>>;
 
@@ -20,6 +21,10 @@ export const DEMO_LOGINS: Array<{ role: string; name: string; phone: string; pas
   { role: "司机", name: "赵海涛", phone: "13900000004", password: DEMO_PASSWORD },
   { role: "司机 (未绑定企业)", name: "孙明", phone: "13900000005", password: DEMO_PASSWORD },
   { role: "司机 (自有车辆)", name: "陈立伟", phone: "13600000006", password: DEMO_PASSWORD },
+  { role: "企业", name: "吴经理 (海通运输)", phone: "13300000011", password: DEMO_PASSWORD },
+  { role: "司机 (海通运输)", name: "刘洋", phone: "13300000012", password: DEMO_PASSWORD },
+  { role: "司机 (海通运输)", name: "陈刚", phone: "13300000013", password: DEMO_PASSWORD },
+  { role: "司机 (海通运输)", name: "杨帆", phone: "13300000014", password: DEMO_PASSWORD },
 ];
 
 /** "{{base}}" in seed texts stands for the server's address. */
@@ -125,7 +130,7 @@ function daysAgo(n: number, hour = 9): string {
  * (`server/seed_<area>.ts` exporting `seed(): SeedData`, imported at the top and listed here): its rows are added
  * to the base set's per class; a `_Settings` row replaces the base setting of the same name.
  */
-export const SEED_PARTS: Array<() => SeedData> = [vehiclesSeed, depositsSeed, penaltiesSeed, ledgerSeed, reservationsSeed];
+export const SEED_PARTS: Array<() => SeedData> = [vehiclesSeed, depositsSeed, penaltiesSeed, ledgerSeed, reservationsSeed, reservationRecordsSeed];
 
 export function demoSeed(): SeedData {
   const data = baseSeed();
@@ -320,7 +325,8 @@ function baseSeed(): SeedData {
         cars: [IDS.car1],
         drivers: [IDS.driver1],
         status: "reserved",
-        type: "personal",
+        // 李建国 reserved the company's vehicle acting for the company.
+        type: "company",
         arrivalTime: daysAgo(-1, 9),
         departureTime: daysAgo(-1, 13),
         endPoint: { name: "一号码头" },

@@ -1,10 +1,12 @@
 // Vehicle deletion from the home tab: "/fakeRefund/$refund" (a paid vehicle whose deposit is used up leaves with
-// its deposit closed), "/vms/deleteBookingCar" (the gate forgets a white-listed vehicle's booking) and the deletion
-// mark of any other vehicle (a plain PUT of the car). All act only for the vehicle's owner: the company's
-// administrator for a company vehicle, the driver for his own.
+// its deposit closed), "/vms/deleteBookingCar" with "isWhitelist" (the gate forgets a white-listed vehicle's
+// booking) and the deletion mark of any other vehicle (a plain PUT of the car). All act only for the vehicle's
+// owner: the company's administrator for a company vehicle, the driver for his own. Without "isWhitelist",
+// "/vms/deleteBookingCar" withdraws a reservation's booking (reservation_records.ts).
 import type { ServerContext } from "../context";
 import { idOf } from "../schema";
 import type { Rec } from "../store";
+import { withdrawReservationBooking } from "./reservation_records";
 
 const OPEN_RESERVATION = new Set(["reserved", "underReview", "preparative"]);
 const USED_UP_BALANCE = 0.1;
@@ -66,6 +68,7 @@ export function register(ctx: ServerContext): void {
 
   ctx.route("POST", "/vms/deleteBookingCar", ({ req, body }) => {
     const caller = ctx.signedInUser(req);
+    if (body?.isWhitelist !== "whitelist") return withdrawReservationBooking(ctx, caller, body);
     const car = ownedCar(caller, body?.objectId);
     store.create("vmsBooking", { action: "delete", car: car.objectId, ID: car.ID ?? null, isWhitelist: body?.isWhitelist ?? null });
     return { result: "ok" };

@@ -19,5 +19,6 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./penalties"), // appeals filed and linked from their penalty; test-mode penalties and verdicts
   () => import("./refund_audit"), // refund applications withdrawn by their applicant; the back office's moves (test mode)
   () => import("./reservations"), // reservation rights, /vms/bookingCar, /delay/$applyPending, /notification
+  () => import("./reservation_records"), // cancellation and its quota, the drivers' documents of a batch, its submission
   () => import("./refunds"), // /applyReturn/index, the offline refund's application, payee account and deposit moves
 ];

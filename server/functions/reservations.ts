@@ -18,6 +18,9 @@ const BLACK_LISTED = new Set(["blacklist", "blacklssist"]);
 const SERVER_FIELDS = ["ID", "IDS", "failReason", "cancelTime"];
 const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
 const approvalText = (plate: string) => "您的车辆" + plate + "预约申请已通过";
+/** The texts of a batch confirmed on its own page: several vehicles, or one. */
+const BATCH_TEXT_SEVERAL = "您的车辆批量预约申请已通过";
+const batchTextOne = (plate: string) => "您的车辆" + plate + "预约已通过审核";
 
 /** An amount in integer fen from a number or its decimal text; null when it is none. */
 export function fenOf(v: unknown): number | null {
@@ -216,6 +219,10 @@ export function register(ctx: ServerContext): void {
     const texts = new Set<string>();
     for (const car of cars) if (to === caller.objectId || idOf(car.user) === to) texts.add(approvalText(String(car.carNumber)));
     if (to === caller.objectId) texts.add(APPROVAL_TEXT_COMPANY);
+    if (to === caller.objectId && audit.type === "moreReservation") {
+      if (cars.length > 1) texts.add(BATCH_TEXT_SEVERAL);
+      if (cars.length === 1) texts.add(batchTextOne(String(cars[0].carNumber)));
+    }
     const content = typeof body?.content === "string" ? body.content : "";
     if (!texts.has(content)) throw ctx.error(400, 142, "Not an approval notice of this reservation.");
     const existing = store.rows("notification").find((n) => n.resourceId === audit.objectId && n.user === to && n.className === "auditRecord");

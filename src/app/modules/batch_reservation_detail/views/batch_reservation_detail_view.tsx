@@ -1,8 +1,42 @@
+// "/batch-reservation-detail": the batch's card, its vehicles with their drivers and documents, the reservation's
+// information; its owner's buttons at the bottom.
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { ReserveCard } from "@/app/widget/reserve_card";
+import { CarsInfo, ReservationDetail } from "@/app/widget/reserve_details";
+import { TkPage } from "@/tk/tk_page";
+import { DetailButtons, FailReasonAction } from "@/app/modules/reservation_detail/views/reservation_detail_view";
 import { BatchReservationDetailController } from "../controllers/batch_reservation_detail_controller";
 
-export function BatchReservationDetailView() {
-  useController(BatchReservationDetailController);
-  return <PlaceholderPage title="预约详情" />;
-}
+export const BatchReservationDetailView = observer(function BatchReservationDetailView() {
+  const c = useController(BatchReservationDetailController);
+  const record = c.reservationRecord;
+  const status = c.status;
+  // A reserved record has the cancel button only when it is a batch; a refused one the cancel and edit buttons.
+  const buttons = c.isOwn && (status === "unpass" || (status === "reserved" && record.get("isBatch") === true));
+  return (
+    <TkPage
+      appBar={
+        <CustomerAppbar title="预约详情" isBorder customBack={() => c.watchWillPop()} right={status === "unpass" ? <FailReasonAction reason={record.get("failReason")} /> : undefined} />
+      }
+      backgroundColor="#FFFFFF"
+    >
+      <div data-testid="batch-reservation-detail" style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          {c.loaded && (
+            <>
+              <div style={{ padding: "15px 15px 0" }}>
+                <ReserveCard data={record} type="b" showTitle bodyColor="#F5F7FA" bodypadding={[12]} bodywidth={window.innerWidth - 30} />
+              </div>
+              <CarsInfo data={record} user={c.user} onRow={(row) => c.openRow(row)} onImage={(url) => c.openImage(url)} />
+              <ReservationDetail data={record} customFields={c.customFields} />
+              <div style={{ height: 86 }} />
+            </>
+          )}
+        </div>
+        {buttons && <DetailButtons status={status} busy={c.cancellation.running.busy} onCancel={() => void c.cancel()} onEdit={() => void c.edit()} />}
+      </div>
+    </TkPage>
+  );
+});

@@ -1,8 +1,97 @@
-import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
+// "/batch-reserve" ("预约进港申请"): the batch's vehicle rows (a tap uploads that driver's documents), the
+// reservation's data, the consent and "确认".
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { observable } from "mobx";
+import { useState } from "react";
+import { find, useController } from "@/app/routes/di";
+import { formateDateTime } from "@/app/utils/dates";
+import { nameOf, textOf } from "@/app/utils/reservation_rows";
+import type { Rec } from "@/app/utils/rest_reply";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { ImagesPick } from "@/app/widget/images_pick";
+import { ListStyle } from "@/app/widget/list_style";
+import { CarsInfoCard } from "@/app/widget/reserve_details";
+import { TkPage } from "@/tk/tk_page";
+import { T } from "@/tk/tk_text";
+import { ReserveFooter } from "@/app/modules/reserve/views/reserve_footer";
 import { BatchReserveController } from "../controllers/batch_reserve_controller";
 
-export function BatchReserveView() {
-  useController(BatchReserveController);
-  return <PlaceholderPage title="批量预约" />;
+const VALUE = "#0F1621";
+const GREY = "#949AA5";
+
+function when(v: unknown): string {
+  try {
+    return typeof v === "string" ? formateDateTime(v) : "";
+  } catch {
+    return "";
+  }
 }
+
+/** The row cards of `carsInfo`, then a gap when there is a row. */
+export function carsInfoBulider(rows: readonly Rec[], controller: BatchReserveController = find(BatchReserveController)): ReactNode[] {
+  const cards: ReactNode[] = rows.map((row, i) => (
+    <div key={`${textOf(row.objectId)}:${i}`} style={{ marginBottom: 10 }}>
+      <CarsInfoCard row={row} onPressed={() => void controller.openRow(row)} onImage={(url) => controller.openImage(url)} />
+    </div>
+  ));
+  if (cards.length > 0) cards.push(<div key="gap" style={{ height: 5 }} />);
+  return cards;
+}
+
+function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div data-testid={testId}>
+      <ListStyle label={<T text={label} fontSize={15} color={VALUE} />} value={<div style={{ textAlign: "right" }}><T text={value} fontSize={15} color={VALUE} /></div>} />
+    </div>
+  );
+}
+
+function Certificate({ url }: { url: string }) {
+  const [images] = useState(() => observable.array([url]));
+  return (
+    <div data-testid="batch-testify" style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }}>
+      <T text="码头开具的证明" fontSize={15} color={VALUE} />
+      <div style={{ height: 12 }} />
+      <ImagesPick limit={1} images={images} deletable={false} disabled editable={false} sample="" alwaysShowSample={false} />
+    </div>
+  );
+}
+
+export const BatchReserveView = observer(function BatchReserveView() {
+  const c = useController(BatchReserveController);
+  const r = c.reservationRecord;
+  const testify = textOf(r.get("testify"));
+  const enabled = c.agreed.get() && !c.submitting.busy;
+  return (
+    <TkPage appBar={<CustomerAppbar title="预约进港申请" isBorder />} backgroundColor="#FFFFFF">
+      <div data-testid="batch-reserve" style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "15px 15px 96px" }}>
+          {carsInfoBulider(c.rows, c)}
+          <Row label="进港时间" value={when(r.get("arrivalTime"))} testId="batch-arrival" />
+          <Row label="离港时间" value={when(r.get("departureTime"))} testId="batch-departure" />
+          <Row label="目的地" value={nameOf(r.get("endPoint"))} testId="batch-end-point" />
+          <Row label="作业类型" value={nameOf(r.get("jobClass"))} testId="batch-job-class" />
+          <div style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }} data-testid="batch-subject">
+            <T text="事由" fontSize={15} color={VALUE} />
+            <div style={{ height: 8 }} />
+            <T text={textOf(r.get("subjectMatter"))} fontSize={14} color={GREY} />
+          </div>
+          {testify !== "" && <Certificate key={testify} url={testify} />}
+          <ReserveFooter consent={c.agreed} onChanged={(v) => c.setAgreed(v)} />
+        </div>
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", background: "#FFFFFF", boxShadow: "0 -2px 8px rgba(15,22,33,0.06)" }}>
+          <button
+            type="button"
+            data-testid="batch-confirm"
+            disabled={!enabled}
+            onClick={() => void c.handleConfirm()}
+            style={{ width: "100%", height: 46, border: 0, borderRadius: 23, fontSize: 16, color: "#FFFFFF", background: enabled ? "#275DFF" : "#A9BEFF", cursor: enabled ? "pointer" : "default" }}
+          >
+            确认
+          </button>
+        </div>
+      </div>
+    </TkPage>
+  );
+});

@@ -1,3 +1,173 @@
+// "/reservation-detail": one reservation of a vehicle (or one vehicle's share of a company batch) with the penalties
+// and gate passages of its window, its cancellation and, after a refusal, its correction.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { makeObservable, observable, observableRef, runInAction, toJS, type IObservableArray, type ObservableMap } from "mobx";
+import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { Axios, whereJson } from "@/app/utils/httpRequest";
+import { BadReplyError, idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
+import { withDetailCarData } from "@/app/utils/reservation_rows";
+import { describeError, TkLog } from "@/tk/tk_log";
+import { easyToast, loading } from "@/tk/tk_overlay";
+import { MSG_NETWORK, ReservationCancel, type CancelDeps } from "../reservation_cancel";
+import { loadEpidemicRules, type EpidemicRules } from "../epidemic_rules";
 
-export class ReservationDetailController extends Controller {}
+export type DetailDeps = CancelDeps;
+
+/** The custom field definitions of the settings ("appointmentForm"); a reply that is not a list is a failure. */
+export async function loadCustomFields(): Promise<Rec[]> {
+  let data: unknown;
+  try {
+    data = (await Axios.instance.get(Config.restBaseUrl + "/settings/appointmentForm")).data;
+    if (!Array.isArray(data)) throw new BadReplyError("appointmentForm is not a list");
+  } catch (e) {
+    TkLog.d("获取settings错误 " + describeError(e));
+    throw e;
+  }
+  return data.filter((f): f is Rec => !!f && typeof f === "object" && typeof (f as Rec).key === "string");
+}
+
+/** The record of `id` with car, user and the car's driver included; a missing record is a failure. */
+export async function loadReservation(id: string): Promise<Rec> {
+  const res = await Axios.instance.get("/classes/reservation", { params: { include: "car,user,car.user", where: { objectId: id } } });
+  const row = resultsOf(res.data)[0];
+  if (!row) throw new BadReplyError("no such reservation");
+  return row;
+}
+
+export class ReservationDetailController extends Controller {
+  readonly user: ObservableMap<string, any> = store_service().store.user;
+  reservationRecordId = "";
+  /** The argument "carId": the vehicle of a batch this page is about (null: the record's own or the viewer's). */
+  carId: string | null = null;
+  readonly reservationRecord: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
+  readonly punishRecords: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
+  readonly accessRecords: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
+  readonly customFields: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
+  /** The document rules the driver block shows the documents by (null until read; it stays so on a failure). */
+  epidemicRules: EpidemicRules | null = null;
+  readonly cancellation: ReservationCancel;
+  /** The opening sequence; tests wait for it. */
+  started: Promise<void> | null = null;
+
+  private closing = false;
+
+  constructor(private readonly deps: DetailDeps) {
+    super();
+    this.cancellation = new ReservationCancel(deps, false);
+    makeObservable(this, { epidemicRules: observableRef });
+  }
+
+  get loaded(): boolean {
+    return this.reservationRecord.has("objectId");
+  }
+
+  get status(): string {
+    const s = this.reservationRecord.get("status");
+    return typeof s === "string" ? s : "";
+  }
+
+  /** The record is the viewer's own and not a batch: the cancel and edit buttons are his. */
+  get isOwn(): boolean {
+    const me = idOf(this.user.get("objectId"));
+    return this.loaded && me !== "" && idOf(this.reservationRecord.get("user")) === me && this.reservationRecord.get("isBatch") !== true;
+  }
+
+  /** The card's kind: by the row this page is about, else by the record's vehicle. */
+  get cardType(): string {
+    if (this.reservationRecord.get("carData")) return "c";
+    return this.reservationRecord.get("car") ? "a" : "";
+  }
+
+  override onInit(): void {
+    const a = Get.arguments;
+    const args = a && typeof a === "object" ? (a as Rec) : {};
+    this.reservationRecordId = typeof args.reservationRecordId === "string" ? args.reservationRecordId : "";
+    this.carId = typeof args.carId === "string" && args.carId !== "" ? args.carId : null;
+    this.started = this.open();
+    void loadEpidemicRules().then((rules) => runInAction(() => (this.epidemicRules = rules)));
+  }
+
+  /** Fields, record, penalties, passages: each after the one before; the first failure ends the opening. */
+  async open(): Promise<void> {
+    await Promise.resolve();
+    loading.show();
+    try {
+      await this.getCustomerFields();
+      await this.init();
+      await this.getPunishInfo();
+      await this.getAccessRecord();
+      loading.hide();
+    } catch (e) {
+      TkLog.d("预约详情加载失败 " + describeError(e));
+      loading.hide();
+      easyToast(MSG_NETWORK);
+    }
+  }
+
+  async getCustomerFields(): Promise<void> {
+    const fields = await loadCustomFields();
+    runInAction(() => this.customFields.push(...fields));
+  }
+
+  async init(): Promise<void> {
+    const row = await loadReservation(this.reservationRecordId);
+    const record = withDetailCarData(row, idOf(this.user.get("objectId")), this.carId);
+    runInAction(() => this.reservationRecord.replace(record));
+  }
+
+  /** The vehicle this page is about; a record that names none has no penalties or passages to show. */
+  private carDataId(): string {
+    const id = idOf(this.reservationRecord.get("carData"));
+    if (id === "") throw new BadReplyError("the record names no vehicle");
+    return id;
+  }
+
+  async getPunishInfo(): Promise<void> {
+    const r = this.reservationRecord;
+    const where = { car: this.carDataId(), status: "pass", violationAt: { $lte: r.get("departureTime"), $gte: r.get("arrivalTime") } };
+    const res = await Axios.instance.get("/classes/reportRecord", { params: { order: "-createdAt", where: whereJson(where) } });
+    const rows = resultsOf(res.data);
+    if (rows.length > 0) runInAction(() => this.punishRecords.push(...rows));
+  }
+
+  async getAccessRecord(): Promise<void> {
+    const where = { reservation: this.reservationRecord.get("objectId"), car: this.carDataId() };
+    const res = await Axios.instance.get("/classes/accessRecord", { params: { order: "createdAt", where } });
+    const rows = resultsOf(res.data);
+    runInAction(() => this.accessRecords.replace(rows));
+  }
+
+  /** "取消预约". */
+  async cancel(): Promise<void> {
+    const r = this.reservationRecord;
+    const next = await this.cancellation.cancel({
+      objectId: String(r.get("objectId") ?? ""),
+      status: r.get("status"),
+      arrivalTime: r.get("arrivalTime"),
+      me: idOf(this.user.get("objectId")),
+    });
+    if (next !== null) runInAction(() => r.set("status", next));
+  }
+
+  /** "立即修改": the form corrects the record; saved, this page closes too. */
+  async edit(): Promise<void> {
+    if (!this.loaded) return;
+    const saved = await Get.toNamed("/reserve", { reservationRecord: toJS(Object.fromEntries(this.reservationRecord.entries())) });
+    if (saved === true) this.leave();
+  }
+
+  /** The back arrow and the system back: the opener reads the record again. */
+  watchWillPop(): boolean {
+    this.leave();
+    return false;
+  }
+
+  private leave(): void {
+    if (this.closing) return;
+    this.closing = true;
+    Get.back(true);
+  }
+}

@@ -1,3 +1,186 @@
+// "/upload-img": one driver's epidemic documents for a company reservation. The write changes only that driver's
+// row: the rows are read again, the row's documents replaced, the list written; the caller's rows change only
+// once the write has succeeded.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from "mobx";
 import { Controller } from "@/app/routes/di";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { Axios } from "@/app/utils/httpRequest";
+import { travelCodeJudge } from "@/app/utils/misc";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { BadReplyError, emptyId, idOf, recordOf, requireUpdated, seg, type Rec } from "@/app/utils/rest_reply";
+import { carsInfoRows } from "@/app/utils/reservation_rows";
+import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/modules/reserve/reserve_rules";
+import { describeError, TkLog } from "@/tk/tk_log";
+import { easyToast, loading } from "@/tk/tk_overlay";
 
-export class UploadImgController extends Controller {}
+export const MSG_NETWORK = "网络错误,请重试";
+export const MSG_CHECK_FIELDS = "请检查必填项";
+export const MSG_TRAVEL_CODE = "行程码不正确";
+export const MSG_SENT = "提交成功";
+
+/** The four documents in the order the page shows them. */
+export const DOCUMENTS: ReadonlyArray<{ label: string; rule: EpidemicKey; list: "healthCodeImgs" | "travelCodeImgs" | "nucleinImgs" | "vaccinumImgs"; key: string }> = [
+  { label: "健康码照片", rule: "healthCode", list: "healthCodeImgs", key: "healthCodeImg" },
+  { label: "行程码照片", rule: "tourCode", list: "travelCodeImgs", key: "travelCodeImg" },
+  { label: "核算检测报告照片", rule: "nucleicAcidReport", list: "nucleinImgs", key: "nucleinImg" },
+  { label: "疫苗接种证明照片", rule: "vaccineProve", list: "vaccinumImgs", key: "vaccinumImg" },
+];
+
+export interface UploadImgDeps {
+  now?: () => Date;
+  travelCodeJudge?: (imgUrl: string | null | undefined) => Promise<boolean>;
+}
+
+export class UploadImgController extends Controller {
+  readonly user: ObservableMap<string, any> = store_service().store.user;
+  /** The reservation as the opener handed it (its rows are the opener's own list). */
+  reservationRecord: Rec = {};
+  driverInfo: Rec = {};
+  epidemicRules: Record<EpidemicKey, EpidemicRule> = {
+    healthCode: emptyRule(),
+    tourCode: emptyRule(),
+    nucleicAcidReport: emptyRule(),
+    vaccineProve: emptyRule(),
+  };
+  /** The rules have been read: until then no document can be judged missing, so nothing is sent. */
+  rulesLoaded = false;
+  readonly healthCodeImgs: IObservableArray<string> = observable.array<string>([]);
+  readonly travelCodeImgs: IObservableArray<string> = observable.array<string>([]);
+  readonly nucleinImgs: IObservableArray<string> = observable.array<string>([]);
+  readonly vaccinumImgs: IObservableArray<string> = observable.array<string>([]);
+  readonly submitting = new OneAtATime();
+  settingsLoad: Promise<void> | null = null;
+
+  private readonly now: () => Date;
+  private readonly judgeTravelCode: (imgUrl: string | null | undefined) => Promise<boolean>;
+
+  constructor(deps: UploadImgDeps = {}) {
+    super();
+    this.now = deps.now ?? (() => new Date());
+    this.judgeTravelCode = deps.travelCodeJudge ?? travelCodeJudge;
+    makeObservable(this, { reservationRecord: observableRef, driverInfo: observableRef, epidemicRules: observableRef, rulesLoaded: observable });
+  }
+
+  get isCompany(): boolean {
+    return this.user.get("identifier") === "company";
+  }
+
+  /** The row the driver card shows: the chosen row for a company, the driver's own row otherwise. */
+  get shownRow(): Rec {
+    const row = this.isCompany ? this.driverInfo : this.reservationRecord.carData;
+    return row && typeof row === "object" ? row : {};
+  }
+
+  override onInit(): void {
+    const a = Get.arguments;
+    const args = a && typeof a === "object" ? (a as Rec) : {};
+    runInAction(() => {
+      if (args.reservationRecord && typeof args.reservationRecord === "object") this.reservationRecord = args.reservationRecord;
+      if (args.driverInfo && typeof args.driverInfo === "object") this.driverInfo = args.driverInfo;
+      this.restorePhotos();
+    });
+    this.settingsLoad = this.getSettings();
+  }
+
+  /** The photos uploaded before go back into their fields. */
+  private restorePhotos(): void {
+    const r = this.reservationRecord;
+    let before: unknown;
+    if (r.type === "company") before = this.isCompany ? this.driverInfo.epidemicImgs : r.carData?.epidemicImgs;
+    else before = Array.isArray(r.epidemicImgs) ? r.epidemicImgs[0] : undefined;
+    if (!before || typeof before !== "object") return;
+    for (const d of DOCUMENTS) {
+      const url = (before as Rec)[d.key];
+      if (typeof url === "string" && url !== "") this[d.list].push(url);
+    }
+  }
+
+  necessary(rule: EpidemicRule): boolean {
+    return necessary(rule, false, this.now());
+  }
+
+  async getSettings(): Promise<void> {
+    await Promise.resolve();
+    loading.show();
+    let data: Rec;
+    try {
+      const res = await Axios.instance.get("/settings");
+      if (!res.data || typeof res.data !== "object" || Array.isArray(res.data)) throw new BadReplyError("settings is not a map");
+      data = res.data as Rec;
+    } catch (e) {
+      TkLog.d("获取settings错误 " + describeError(e));
+      loading.hide();
+      easyToast(MSG_NETWORK);
+      return;
+    }
+    loading.hide();
+    runInAction(() => {
+      const info = data.uploadEpidemicInfo;
+      if (info && typeof info === "object") {
+        const next = { ...this.epidemicRules };
+        for (const k of EPIDEMIC_KEYS) if (info[k] && typeof info[k] === "object") next[k] = { ...next[k], ...info[k] };
+        this.epidemicRules = next;
+      }
+      this.rulesLoaded = true;
+    });
+  }
+
+  /** "确认": every required photo, the travel code's check, then the write. */
+  handleConfirm(): Promise<void> {
+    return this.submitting.run(async () => {
+      if (!this.rulesLoaded) {
+        // Which documents are required is not known: nothing may go out as complete.
+        easyToast(MSG_NETWORK);
+        this.settingsLoad = this.getSettings();
+        return;
+      }
+      for (const d of [...DOCUMENTS].reverse()) {
+        if (this.necessary(this.epidemicRules[d.rule]) && this[d.list].length === 0) {
+          easyToast(MSG_CHECK_FIELDS);
+          return;
+        }
+      }
+      const passed = await this.judgeTravelCode(this.travelCodeImgs.length > 0 ? this.travelCodeImgs[0] : null);
+      if (!passed) {
+        easyToast(MSG_TRAVEL_CODE);
+        return;
+      }
+      await this.upLoad();
+    }).then(() => undefined);
+  }
+
+  /** Whether a row is the one this upload is for: the chosen vehicle (a company), the driver's own (a driver). */
+  private isTarget(row: Rec): boolean {
+    if (this.isCompany) return idOf(row) !== "" && idOf(row) === idOf(this.driverInfo);
+    const me = idOf(this.user.get("objectId"));
+    return me !== "" && idOf(row.user) === me;
+  }
+
+  async upLoad(): Promise<void> {
+    loading.show();
+    try {
+      const id = this.reservationRecord.objectId;
+      if (emptyId(id)) throw new BadReplyError("no reservation");
+      const docs: Rec = { uploadTime: this.now().toISOString() };
+      for (const d of DOCUMENTS) docs[d.key] = this[d.list].length > 0 ? this[d.list][0] : "";
+      // The rows as stored now: another driver may have written his own meanwhile.
+      const fresh = recordOf((await Axios.instance.get("/classes/reservation/" + seg(id))).data);
+      const rows = carsInfoRows(fresh);
+      if (!rows.some((r) => this.isTarget(r))) throw new BadReplyError("no row of this driver");
+      const merged = rows.map((r) => (this.isTarget(r) ? { ...r, epidemicImgs: docs } : r));
+      requireUpdated((await Axios.instance.put("/classes/reservation/" + seg(id), { carsInfo: merged })).data);
+      runInAction(() => {
+        for (const row of carsInfoRows(this.reservationRecord)) if (this.isTarget(row)) row.epidemicImgs = { ...docs };
+      });
+      loading.hide();
+      easyToast(MSG_SENT);
+      Get.back(true);
+    } catch (e) {
+      TkLog.d("提交预约信息错误 " + describeError(e));
+      loading.hide();
+      easyToast(MSG_NETWORK);
+    }
+  }
+}

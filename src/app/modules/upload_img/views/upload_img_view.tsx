@@ -1,8 +1,102 @@
+// "/upload-img" ("预约进港申请"): the driver's vehicle row, the reservation's data, one photo per document the
+// settings require, and "确认".
+import type { IObservableArray } from "mobx";
+import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { PlaceholderPage } from "@/app/routes/placeholder_page";
-import { UploadImgController } from "../controllers/upload_img_controller";
+import { formateDateTime } from "@/app/utils/dates";
+import { nameOf, textOf } from "@/app/utils/reservation_rows";
+import type { Rec } from "@/app/utils/rest_reply";
+import { CustomerAppbar } from "@/app/widget/appbar";
+import { CustomerCard } from "@/app/widget/customer_card";
+import { ImagesPick } from "@/app/widget/images_pick";
+import { ListStyle, Star } from "@/app/widget/list_style";
+import { TkPage } from "@/tk/tk_page";
+import { T } from "@/tk/tk_text";
+import { DOCUMENTS, UploadImgController } from "../controllers/upload_img_controller";
 
-export function UploadImgView() {
-  useController(UploadImgController);
-  return <PlaceholderPage title="上传证件" />;
+const VALUE = "#0F1621";
+const GREY = "#949AA5";
+export { Star };
+
+function when(v: unknown): string {
+  try {
+    return typeof v === "string" ? formateDateTime(v) : "";
+  } catch {
+    return "";
+  }
 }
+
+/** A required one-photo field. */
+export const ImageInput = observer(function ImageInput({ label, images, testId }: { label: string; images: IObservableArray<string>; testId: string }) {
+  return (
+    <div data-testid={testId} style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 2, marginBottom: 12 }}>
+        <T text={label} fontSize={15} color={VALUE} />
+        <Star required />
+      </div>
+      <ImagesPick limit={1} images={images} deletable disabled={false} editable sample="" alwaysShowSample={false} />
+    </div>
+  );
+});
+
+function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div data-testid={testId}>
+      <ListStyle label={<T text={label} fontSize={15} color={VALUE} />} value={<div style={{ textAlign: "right" }}><T text={value} fontSize={15} color={VALUE} /></div>} />
+    </div>
+  );
+}
+
+export const UploadImgView = observer(function UploadImgView() {
+  const c = useController(UploadImgController);
+  const r: Rec = c.reservationRecord;
+  const row = c.shownRow;
+  const driver = row.user && typeof row.user === "object" ? (row.user as Rec) : {};
+  const busy = c.submitting.busy;
+  return (
+    <TkPage appBar={<CustomerAppbar title="预约进港申请" isBorder />} backgroundColor="#FFFFFF">
+      <div data-testid="upload-img" style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "15px 15px 96px" }}>
+          <CustomerCard
+            testId="upload-driver"
+            margin={[0, 0, 5, 0]}
+            border="1px solid #E1E5EC"
+            borderRadius={8}
+            padding={[15]}
+            backcolor="#FFFFFF"
+            canSlide={false}
+            showPos={false}
+            firstLeft={<T text={textOf(row.carNumber) || "---"} fontSize={17} fontWeight={700} color={VALUE} testId="upload-plate" />}
+            thirdLeft={
+              <span style={{ display: "flex", gap: 12 }}>
+                <T text={textOf(driver.name) || "--"} fontSize={13} color={GREY} />
+                <T text={textOf(driver.phone) || "--"} fontSize={13} color={GREY} />
+              </span>
+            }
+          />
+          <Row label="进港时间" value={when(r.arrivalTime)} testId="upload-arrival" />
+          <Row label="离港时间" value={when(r.departureTime)} testId="upload-departure" />
+          <Row label="目的地" value={nameOf(r.endPoint)} testId="upload-end-point" />
+          <Row label="作业类型" value={nameOf(r.jobClass)} testId="upload-job-class" />
+          <div style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }} data-testid="upload-subject">
+            <T text="事由" fontSize={15} color={VALUE} />
+            <div style={{ height: 8 }} />
+            <T text={textOf(r.subjectMatter)} fontSize={14} color={GREY} />
+          </div>
+          {DOCUMENTS.map((d) => (c.necessary(c.epidemicRules[d.rule]) ? <ImageInput key={d.rule} label={d.label} images={c[d.list]} testId={`upload-${d.rule}`} /> : null))}
+        </div>
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", background: "#FFFFFF" }}>
+          <button
+            type="button"
+            data-testid="upload-confirm"
+            disabled={busy}
+            onClick={() => void c.handleConfirm()}
+            style={{ width: "100%", height: 46, border: 0, borderRadius: 23, fontSize: 16, color: "#FFFFFF", background: busy ? "#A9BEFF" : "#275DFF", cursor: busy ? "default" : "pointer" }}
+          >
+            确认
+          </button>
+        </div>
+      </div>
+    </TkPage>
+  );
+});
