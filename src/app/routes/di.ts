@@ -13,7 +13,7 @@
 //   - App-wide services are `put` before any route exists (or with `{ permanent: true }`) and live for the run.
 //
 // Controllers extend `Controller`, use MobX `makeObservable(this, {...})` with explicit annotations and never import React.
-import { createContext, createElement, useContext, useEffect, useState, type ComponentType, type FunctionComponent } from "react";
+import { createContext, createElement, useContext, useEffect, useState, type ComponentType, type Context, type FunctionComponent } from "react";
 import { describeError } from "@/tk/tk_log";
 
 /** Base class of screen controllers. */
@@ -240,6 +240,13 @@ export function useController<T>(ctor: Ctor<T>): T {
   return find(ctor, scope);
 }
 
+/** The controller a page embeds through `context` (see `useOwnController`); the route's registration otherwise. */
+export function useEmbeddedController<T>(context: Context<T | null>, ctor: Ctor<T>): T {
+  const own = useContext(context);
+  const scope = useContext(RouteScopeContext);
+  return own ?? find(ctor, scope);
+}
+
 /**
  * A controller of the calling component's own, made with it (its onInit at once, its onReady after the first
  * frame) and closed when the component goes; null until then.
@@ -267,11 +274,7 @@ export function useOwnController<C extends Controller>(make: () => C): C | null 
 export function tabScreen<C extends Controller>(ctor: Ctor<C>, make: () => C) {
   const own = createContext<C | null>(null);
   return {
-    useController(): C {
-      const embedded = useContext(own);
-      const scope = useContext(RouteScopeContext);
-      return embedded ?? find(ctor, scope);
-    },
+    useController: (): C => useEmbeddedController(own, ctor),
     page(View: ComponentType): FunctionComponent {
       return function TabPage() {
         const controller = useOwnController(make);
