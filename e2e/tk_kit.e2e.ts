@@ -25,7 +25,8 @@ beforeAll(async () => {
     publicDir: path.join(repo, "public"),
     plugins: [react()],
     resolve: { alias: { "@": path.join(repo, "src") } },
-    build: { outDir, emptyOutDir: true, target: "es2022" },
+    // One test-only chunk with React's development build in it (the runner's NODE_ENV): far from a route budget.
+    build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 2000 },
   });
   app = await serveApp(outDir, null);
   browser = await launchBrowser();

@@ -65,7 +65,7 @@ beforeAll(async () => {
       emptyOutDir: true,
       copyPublicDir: true,
       lib: { entry, formats: ["es"], fileName: "probe" },
-      rollupOptions: { output: { inlineDynamicImports: true } },
+      rolldownOptions: { output: { codeSplitting: false } },
     },
   });
   process.env.NODE_ENV = nodeEnv;

@@ -1,19 +1,15 @@
 // What `npm run size` and the start-up benchmark share: the built app served against the seeded stand-in, Debian's
 // chromium at a phone's size, and the walk a new user takes (splash, consent, login, main page) with the moments
 // each screen appeared, taken inside the page.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import fs from "node:fs";
 import path from "node:path";
 import { startStandIn, type StandIn } from "../server/standin";
+import { launchBrowser, mainPageStarted, phoneContext } from "./phone_browser";
 import { serveApp, type StaticServer } from "./static_server";
 
 const ADMIN_SECRET = "measure-admin-secret-5d1e";
 export const DEMO_DRIVER = { phone: "13900000002", password: "abc123456" };
-
-export function chromiumPath(): string {
-  for (const c of [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"]) if (c && fs.existsSync(c)) return c;
-  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 export interface MeasureStack {
   standIn: StandIn;
@@ -33,7 +29,7 @@ export async function openStack(dist: string): Promise<MeasureStack> {
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ releases: [{ version: "1.0.0", tags: ["driver"], release_note: "", ios_available: true }] }),
   });
-  const browser = await launch();
+  const browser = await launchBrowser();
   return {
     standIn,
     app,
@@ -44,14 +40,6 @@ export async function openStack(dist: string): Promise<MeasureStack> {
       await standIn.close();
     },
   };
-}
-
-export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
 }
 
 // Runs in the page before any of its scripts: the first frame in which each watched element was there.
@@ -87,14 +75,7 @@ export interface Phone {
 
 /** A fresh phone-sized page; `throttle` slows its CPU that many times (CDP). */
 export async function newPhone(browser: Browser, throttle = 1): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(WATCH_SCRIPT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -154,26 +135,7 @@ export async function fillLogin(phone: Phone, who = DEMO_DRIVER): Promise<void> 
 export async function submitLoginToIndex(phone: Phone): Promise<void> {
   await phone.page.locator('.nav-page[data-route="/login"]').last().getByTestId("login-submit").click();
   await waitShown(phone.page, "index");
-  await phone.page.waitForFunction(
-    () => {
-      type Run = Promise<void> & { measureDone?: boolean };
-      type Entry = { kind: string; name: string; scope: { regs: Map<unknown, { instance: unknown }> } };
-      const nav = (window as unknown as { __nav?: { entries: Entry[] } }).__nav;
-      const main = nav?.entries.find((e) => e.kind === "page" && e.name === "/index");
-      for (const reg of main?.scope.regs.values() ?? []) {
-        const run = (reg.instance as { started?: Run } | null)?.started;
-        if (!(run instanceof Promise)) continue;
-        if (run.measureDone === undefined) {
-          run.measureDone = false;
-          void run.then(() => (run.measureDone = true));
-        }
-        return run.measureDone;
-      }
-      return false;
-    },
-    undefined,
-    { timeout: 30000, polling: 50 },
-  );
+  await mainPageStarted(phone.page, 30000);
   await quiet(phone.page);
 }
 

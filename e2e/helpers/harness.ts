@@ -1,9 +1,10 @@
 // Shared driver for the end-to-end tests: the built app and a fresh stand-in per test file.
 import { afterAll, beforeAll } from "vitest";
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import fs from "node:fs";
 import path from "node:path";
 import { startStandIn, type StandIn } from "../../server/standin";
+import { chromiumPath, launchBrowser, phoneContext } from "../../scripts/phone_browser";
 import { serveApp, type StaticServer } from "../../scripts/static_server";
 import { lateBound } from "../../server/test_client";
 
@@ -11,33 +12,7 @@ import { lateBound } from "../../server/test_client";
 export const TEST_CONFIG = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../config.test.json"), "utf8")) as Record<string, string>;
 export const TEST_ADMIN_SECRET = TEST_CONFIG.gqAdminSecret;
 
-export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
-  for (const c of candidates) if (c && fs.existsSync(c)) return c;
-  throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-/** Debian's Chromium, headless, with its background traffic off. */
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
-}
-
-/** A phone-sized context (375 × 812, touch) in China's time zone; `extra` adds permissions and the like. */
-export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    ...extra,
-  });
-}
+export { chromiumPath, launchBrowser, phoneContext };
 
 export interface Stack {
   standIn: StandIn;

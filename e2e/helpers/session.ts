@@ -2,6 +2,7 @@
 // control API for seeding a test.
 import { expect } from "vitest";
 import type { BrowserContext, Locator, Page } from "playwright-core";
+import { mainPageStarted } from "../../scripts/phone_browser";
 import { newPhone, shot, type Stack } from "./harness";
 
 /** Calls the stand-in (its control API under "/__control/..." or any REST path); the reply's JSON, or its text. */
@@ -100,32 +101,9 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await onRoute(page, "/index");
 }
 
-/**
- * Waits until the main page has run its start-up sequence to the end: whatever it opens at the start (the company
- * information prompt, the update dialog) is up by then, and screens pushed later land above it.
- */
-export async function mainPageStarted(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      type Run = Promise<void> & { e2eDone?: boolean };
-      type Entry = { kind: string; name: string; scope: { regs: Map<unknown, { instance: unknown }> } };
-      const nav = (window as unknown as { __nav: { entries: Entry[] } }).__nav;
-      const main = nav.entries.find((e) => e.kind === "page" && e.name === "/index");
-      for (const reg of main?.scope.regs.values() ?? []) {
-        const run = (reg.instance as { started?: Run } | null)?.started;
-        if (!(run instanceof Promise)) continue;
-        if (run.e2eDone === undefined) {
-          run.e2eDone = false;
-          void run.then(() => (run.e2eDone = true));
-        }
-        return run.e2eDone;
-      }
-      return false;
-    },
-    undefined,
-    { timeout: 20000, polling: 50 },
-  );
-}
+// Whatever the main page opens at its start (the company information prompt, the update dialog) is up once it has
+// started, and screens pushed later land above it.
+export { mainPageStarted };
 
 /** After the main page's start-up: the update dialog it opened, if any, put away with "暂不更新". */
 export async function putAwayStartupUpdate(page: Page): Promise<void> {

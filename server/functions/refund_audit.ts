@@ -27,7 +27,7 @@ export function ownsBond(caller: Rec, bond: Rec): boolean {
 }
 
 /** The applications that cover a deposit, newest first. */
-function applicationsOf(store: DataStore, bond: Rec): Rec[] {
+export function applicationsOf(store: DataStore, bond: Rec): Rec[] {
   const car = idOf(bond.car);
   const covers = (a: Rec) =>
     bond.type === "company"
@@ -49,7 +49,8 @@ function depositsOf(store: DataStore, application: Rec): Rec[] {
   return bond ? [bond] : [];
 }
 
-const pending = (a: Rec) => a.verifyStatus === "underReview";
+/** An application still waiting for the back office. */
+export const pending = (a: Rec) => a.verifyStatus === "underReview";
 
 function amount(v: unknown): number {
   const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;

@@ -15,7 +15,7 @@ import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenToYuan, MoneyError, sumFen, toFen } from "../../src/app/utils/money";
 import { ownsCar } from "./home";
-import { ownsBond } from "./refund_audit";
+import { applicationsOf, ownsBond, pending } from "./refund_audit";
 
 const APPLICATION_FIELDS = new Set([
   "car", "user", "type", "bond", "stage", "company", "returnType", "balance", "companyCars", "returnBalance",
@@ -32,21 +32,6 @@ function fen(v: unknown): number | null {
     if (e instanceof MoneyError) return null;
     throw e;
   }
-}
-
-const pending = (a: Rec) => a.verifyStatus === "underReview";
-
-/** The applications that cover a deposit, newest first. */
-export function applicationsOf(store: DataStore, bond: Rec): Rec[] {
-  const car = idOf(bond.car);
-  const covers = (a: Rec) =>
-    bond.type === "company"
-      ? a.type === "company" && idOf(a.company) === idOf(bond.company) && Array.isArray(a.companyCars) && a.companyCars.some((c: unknown) => idOf(c) === car)
-      : a.type !== "company" && idOf(a.bond) === bond.objectId;
-  return store
-    .rows("returnAudit")
-    .filter(covers)
-    .sort((x, y) => String(y.createdAt).localeCompare(String(x.createdAt)));
 }
 
 /** Why this deposit may not be refunded by the caller now, or null. */

@@ -1,7 +1,7 @@
 // How the notification and penalty screens turn record fields into the texts they show. Server values are
 // always shown as plain text; a value that is missing shows as the fallback the screen names.
 import { isObservableMap, toJS } from "mobx";
-import { formateDateTime } from "@/app/utils/dates";
+import { formateDateTime, formateTime } from "@/app/utils/dates";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export type Rec = Record<string, any>;
@@ -76,14 +76,23 @@ export function companyName(company: Rec | null): string {
   return withoutLogoutSuffix(orElse(company.name, "---"), company.objectId);
 }
 
-/** formateDateTime of a date-time text, or `fallback` when it is absent or no date-time. */
-export function dateText(v: unknown, fallback = "---"): string {
+function formatted(format: (value: string) => string, v: unknown, fallback: string): string {
   if (typeof v !== "string") return fallback;
   try {
-    return formateDateTime(v);
+    return format(v);
   } catch {
     return fallback;
   }
+}
+
+/** formateDateTime of a date-time text ("2022-05-01 08:30"), or `fallback` when it is absent or no date-time. */
+export function dateText(v: unknown, fallback = "---"): string {
+  return formatted(formateDateTime, v, fallback);
+}
+
+/** formateTime of a date-time text ("2022年05月01日 08:30"), or `fallback` when it is absent or no date-time. */
+export function chineseDateText(v: unknown, fallback = "---"): string {
+  return formatted(formateTime, v, fallback);
 }
 
 /** An audit outcome: "pass" 通过, "underReview" 审核中, anything else 未通过. */

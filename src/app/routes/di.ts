@@ -13,7 +13,7 @@
 //   - App-wide services are `put` before any route exists (or with `{ permanent: true }`) and live for the run.
 //
 // Controllers extend `Controller`, use MobX `makeObservable(this, {...})` with explicit annotations and never import React.
-import { createContext, useContext, useEffect, useState, type Context } from "react";
+import { createContext, createElement, useContext, useEffect, useState, type ComponentType, type Context, type FunctionComponent } from "react";
 import { describeError } from "@/tk/tk_log";
 
 /** Base class of screen controllers. */
@@ -264,4 +264,22 @@ export function useOwnController<C extends Controller>(make: () => C): C | null 
     };
   }, []);
   return controller;
+}
+
+/**
+ * A screen that is also a tab of the index page. Its view reads its controller with `useController()`: the tab's
+ * own when `page(View)` shows it (made by `make` with the tab, closed when the tab goes; see `useOwnController`),
+ * the route's registration otherwise.
+ */
+export function tabScreen<C extends Controller>(ctor: Ctor<C>, make: () => C) {
+  const own = createContext<C | null>(null);
+  return {
+    useController: (): C => useEmbeddedController(own, ctor),
+    page(View: ComponentType): FunctionComponent {
+      return function TabPage() {
+        const controller = useOwnController(make);
+        return controller ? createElement(own.Provider, { value: controller }, createElement(View)) : null;
+      };
+    },
+  };
 }

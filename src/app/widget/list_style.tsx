@@ -1,4 +1,4 @@
-// Form row (label at the left, value filling the rest) and the required-field star.
+// Form row (label at the left, value filling the rest), the required-field star and the label carrying it.
 import type { ReactNode } from "react";
 
 export function ListStyle({ label, value, minHeight = 55 }: { label: ReactNode; value: ReactNode; minHeight?: number }) {
@@ -14,4 +14,14 @@ export function ListStyle({ label, value, minHeight = 55 }: { label: ReactNode; 
 export function Star({ required }: { required: boolean }) {
   if (!required) return null;
   return <span style={{ color: "red", fontSize: 16 }}>*</span>;
+}
+
+/** A form row's label: the text, with the star when the field is required. */
+export function StarLabel({ text, required }: { text: string; required: boolean }) {
+  return (
+    <span style={{ display: "inline-flex", alignItems: "center", flexShrink: 0, fontSize: 15, color: "#0F1621" }}>
+      {text}
+      <Star required={required} />
+    </span>
+  );
 }

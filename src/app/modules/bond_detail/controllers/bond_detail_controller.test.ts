@@ -7,16 +7,8 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import {
-  BondDetailController,
-  LOAD_FAILED,
-  NO_RECENT_ORDER,
-  NOTHING_TO_REFUND,
-  OPEN_APPEAL,
-  OPEN_REPORT,
-  rechargeWaitText,
-  reservationWaitText,
-} from "./bond_detail_controller";
+import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/utils/refund_checks";
+import { BondDetailController, LOAD_FAILED, NO_RECENT_ORDER, NOTHING_TO_REFUND } from "./bond_detail_controller";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const { server } = useTestServer();

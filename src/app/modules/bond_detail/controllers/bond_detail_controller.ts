@@ -15,14 +15,13 @@ import { TkLog, describeError } from "@/tk/tk_log";
 import { fenNumber, fenOrZero, sumFen, toFen } from "../amounts";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { chooseMonth, instantOfMonth } from "@/app/utils/month_range";
-import { daysBefore, firstOfMonth, monthBounds, monthText, orderWindowStart, paidOnText } from "./bond_windows";
+import { daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, orderWindowStart, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
+import { firstOfMonth, monthBounds, monthText, paidOnText } from "./bond_windows";
 import { cancelCompanyRefunds, cancelDriverRefund, type CancelOutcome } from "./refund_cancel";
 
 export const LOAD_FAILED = "获取数据失败";
 export const NETWORK_ERROR = "网络错误";
 export const NOTHING_TO_REFUND = "暂无可退余额";
-export const OPEN_REPORT = "用户有违约记录未处理，暂时无法申请退回";
-export const OPEN_APPEAL = "用户有申诉记录未处理，暂时无法申请退回";
 export const NO_RECENT_ORDER = "未查询到近期订单，请选择线下退款";
 export const SUBMITTED = "提交成功";
 export const CANCEL_CONFIRM = "确定要取消退回吗?";
@@ -35,8 +34,6 @@ export const CANCEL_MESSAGES: Record<CancelOutcome, string> = {
   failed: "退回出现未知错误，请及时联系管理员处理",
 };
 
-export const rechargeWaitText = (days: number) => `车辆在最近一次交纳履约金交纳后的${days}个工作日后才能申请退回安全风险履约金`;
-export const reservationWaitText = (days: number) => `车辆在最近一次预约时间范围后的${days}个工作日后才能申请退回安全风险履约金`;
 
 const COUNTED_RESERVATIONS = ["preparative", "unpass", "reserved", "completed", "underReview"];
 
@@ -417,8 +414,8 @@ export class BondDetailController extends Controller {
       easyToast(message);
     };
     try {
-      if (await this.hasReportRecord()) return refuse(OPEN_REPORT);
-      if (await this.hasAppealRecord()) return refuse(OPEN_APPEAL);
+      if (await hasReportRecord(this.carId)) return refuse(OPEN_REPORT);
+      if (await hasAppealRecord(this.carId)) return refuse(OPEN_APPEAL);
       // A check that could not be made refuses: it never counts as passed.
       if (!(await this.getConsumeRecord())) return refuse(LOAD_FAILED);
       if (!this.noRecentRecharge) return refuse(rechargeWaitText(this.moneyReturnDay));
@@ -433,78 +430,48 @@ export class BondDetailController extends Controller {
     }
   }
 
-  /** Whether the vehicle has a manual penalty report under review. */
-  async hasReportRecord(): Promise<boolean> {
-    const res = await Axios.instance.get("/classes/reportRecord", {
-      params: { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson({ type: "artificial", status: "underReview", car: this.carId }) },
-    });
-    return resultsOf(res.data).length > 0;
-  }
-
-  /** Whether the vehicle has an appeal under review. */
-  async hasAppealRecord(): Promise<boolean> {
-    const res = await Axios.instance.get("/classes/appealRecord", {
-      params: { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson({ status: "underReview", car: this.carId }) },
-    });
-    return resultsOf(res.data).length > 0;
-  }
-
   /** Loads `moneyReturnDay` and sets `noRecentRecharge`; answers whether the check could be made. */
   async getConsumeRecord(): Promise<boolean> {
     runInAction(() => (this.noRecentRecharge = false));
-    try {
-      const days = dayCount((await Axios.instance.get("/settings/moneyReturnDay")).data);
-      runInAction(() => (this.moneyReturnDay = days));
-      const res = await Axios.instance.get("/classes/consumeRecord", {
-        params: {
-          limit: 1,
-          keys: "objectId",
-          order: "-createdAt",
-          where: whereJson({
-            type: "recharge",
-            createdAt: { $gte: daysBefore(this.now(), days).toISOString() },
-            car: this.carInfo.get("objectId"),
-            company: { $exists: false },
-          }),
-        },
-      });
-      const clear = resultsOf(res.data).length === 0;
-      runInAction(() => (this.noRecentRecharge = clear));
-      return true;
-    } catch (e) {
-      TkLog.d(describeError(e));
-      easyToast(LOAD_FAILED);
-      return false;
-    }
+    const clear = await this.noneWithin("/settings/moneyReturnDay", (days) => (this.moneyReturnDay = days), "consumeRecord", (since) => ({
+      type: "recharge",
+      createdAt: { $gte: since },
+      car: this.carInfo.get("objectId"),
+      company: { $exists: false },
+    }));
+    if (clear === null) return false;
+    runInAction(() => (this.noRecentRecharge = clear));
+    return true;
   }
 
   /** Loads `returnData` and sets `noRecentReservation`; answers whether the check could be made. */
   async getReservation(): Promise<boolean> {
     runInAction(() => (this.noRecentReservation = false));
+    const clear = await this.noneWithin("/settings/returnData", (days) => (this.returnData = days), "reservation", (since) => ({
+      status: { $in: COUNTED_RESERVATIONS },
+      createdAt: { $gte: since },
+      car: this.carInfo.get("objectId"),
+      company: { $exists: false },
+      type: "personal",
+    }));
+    if (clear === null) return false;
+    runInAction(() => (this.noRecentReservation = clear));
+    return true;
+  }
+
+  /**
+   * A waiting window: its days read from `setting` (handed to `gotDays`), then whether `className` holds no record
+   * matching `where(since)` within it; null, with the failure shown, when either request failed.
+   */
+  private async noneWithin(setting: string, gotDays: (days: number) => void, className: string, where: (since: string) => Rec): Promise<boolean | null> {
     try {
-      const days = dayCount((await Axios.instance.get("/settings/returnData")).data);
-      runInAction(() => (this.returnData = days));
-      const res = await Axios.instance.get("/classes/reservation", {
-        params: {
-          limit: 1,
-          keys: "objectId",
-          order: "-createdAt",
-          where: whereJson({
-            status: { $in: COUNTED_RESERVATIONS },
-            createdAt: { $gte: daysBefore(this.now(), days).toISOString() },
-            car: this.carInfo.get("objectId"),
-            company: { $exists: false },
-            type: "personal",
-          }),
-        },
-      });
-      const clear = resultsOf(res.data).length === 0;
-      runInAction(() => (this.noRecentReservation = clear));
-      return true;
+      const days = dayCount((await Axios.instance.get(setting)).data);
+      runInAction(() => gotDays(days));
+      return !(await rowExists(className, where(daysBefore(this.now(), days).toISOString())));
     } catch (e) {
       TkLog.d(describeError(e));
       easyToast(LOAD_FAILED);
-      return false;
+      return null;
     }
   }
 

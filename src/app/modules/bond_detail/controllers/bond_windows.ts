@@ -2,8 +2,6 @@
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { instantOfMonth, monthOfInstant, monthRange } from "@/app/utils/month_range";
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /** The month of `d` (China's wall clock) as [its first instant, the next month's first): the upper bound is exclusive. */
 export function monthBounds(d: Date): { from: string; until: string } {
   const { year, month } = monthOfInstant(d);
@@ -22,11 +20,6 @@ export function monthText(d: Date): string {
   return monthRange(year, month).text;
 }
 
-/** The instant `days` whole days of 24 hours before `now`. */
-export function daysBefore(now: Date, days: number): Date {
-  return new Date(now.getTime() - days * DAY_MS);
-}
-
 /** The local calendar date of a payment: "2024年7月5日交纳"; null when the text is not a date-time. */
 export function paidOnText(iso: string): string | null {
   try {
@@ -35,13 +28,4 @@ export function paidOnText(iso: string): string | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The lower bound of the bank orders that allow an online refund: 360 days back, but never before 1 July 2023
- * while the present is not yet past 1 July 2024 (local time).
- */
-export function orderWindowStart(now: Date): Date {
-  const cutover = new Date(2024, 6, 1);
-  return now.getTime() > cutover.getTime() ? daysBefore(now, 360) : new Date(2023, 6, 1);
 }

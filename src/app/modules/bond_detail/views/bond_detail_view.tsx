@@ -1,9 +1,9 @@
 // The deposit detail: the deposit card, the penalties, the app-bar menu and the bottom control. Also the
 // company's deposit tab of the main page (`BondDetailPage`).
-import { createContext, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
-import { useEmbeddedController, useOwnController } from "@/app/routes/di";
-import { formateDateTime } from "@/app/utils/dates";
+import { tabScreen } from "@/app/routes/di";
+import { dateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
@@ -20,32 +20,8 @@ const PRIMARY = "#275DFF";
 /** Text on the deposit picture (a light gold). */
 const DEPOSIT = "#8A5A1E";
 
-/** The controller of the tab page (see `BondDetailPage`); the route's registration otherwise. */
-export const BondDetailControllerContext = createContext<BondDetailController | null>(null);
-
-function useBondDetailController(): BondDetailController {
-  return useEmbeddedController(BondDetailControllerContext, BondDetailController);
-}
-
-/** The company's deposit tab: a controller of its own, made with the page and closed when the page goes. */
-export function BondDetailPage() {
-  const controller = useOwnController(() => new BondDetailController({ args: null }));
-  if (!controller) return null;
-  return (
-    <BondDetailControllerContext.Provider value={controller}>
-      <BondDetailView />
-    </BondDetailControllerContext.Provider>
-  );
-}
-
-function timeText(v: unknown): string {
-  if (typeof v !== "string") return "";
-  try {
-    return formateDateTime(v);
-  } catch {
-    return "";
-  }
-}
+/** The company's deposit tab (`BondDetailPage`): a controller of its own, made with the page and closed when the page goes. */
+const screen = tabScreen(BondDetailController, () => new BondDetailController({ args: null }));
 
 /** The app-bar menu: "收支记录" (0) and "退款记录" (1). */
 export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
@@ -90,7 +66,7 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
 /** One penalty: the company's card with the plate, or the driver's plain row. */
 export function PunishInfo({ record, company, onTap }: { record: Rec; company: boolean; onTap: () => void }) {
   const content = <T text={String(record.standards?.content ?? "")} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />;
-  const time = <T text={timeText(record.violationAt)} fontSize={12} color="#949AA5" />;
+  const time = <T text={dateText(record.violationAt, "")} fontSize={12} color="#949AA5" />;
   const amount = <T text={`-${amountText(record.amount)}`} fontSize={16} fontWeight={600} color="#FF4E5B" testId="penalty-amount" />;
   if (company) {
     return (
@@ -207,7 +183,7 @@ const Penalties = observer(function Penalties({ c }: { c: BondDetailController }
 });
 
 export const BondDetailView = observer(function BondDetailView() {
-  const c = useBondDetailController();
+  const c = screen.useController();
   const menu = <BondMenu onPick={(i) => c.onMenu(i)} />;
   const appBar = c.isCompany ? (
     <CustomerAppbar
@@ -250,3 +226,5 @@ export const BondDetailView = observer(function BondDetailView() {
     </TkPage>
   );
 });
+
+export const BondDetailPage = screen.page(BondDetailView);

@@ -228,13 +228,7 @@ export class CarDetailController extends Controller {
         delete rest.user;
         this.carInfo = rest;
       });
-      let told = true;
-      try {
-        await Axios.instance.post("/classes/notification", bindNotice("l", driverId, plate, carId));
-      } catch (e) {
-        TkLog.d("移除通知失败 " + describeError(e));
-        told = false;
-      }
+      const told = await this.tellDriver("l", driverId, plate, carId);
       await this.getData().catch(() => undefined);
       loading.hide();
       easyToast(told ? REMOVED : REMOVED_NOT_TOLD);
@@ -266,16 +260,21 @@ export class CarDetailController extends Controller {
       }
       runInAction(() => (this.carInfo = { ...this.carInfo, user: picked }));
       const reload = this.getData().catch(() => undefined);
-      let told = true;
-      try {
-        await Axios.instance.post("/classes/notification", bindNotice("k", driverId, plate, carId));
-      } catch (e) {
-        TkLog.d("绑定通知失败 " + describeError(e));
-        told = false;
-      }
+      const told = await this.tellDriver("k", driverId, plate, carId);
       await reload;
       loading.hide();
       easyToast(told ? BOUND : BOUND_NOT_TOLD);
     });
+  }
+
+  /** The driver's notice of a bind ("k") or a removal ("l"); false when it was not sent (the change itself stands). */
+  private async tellDriver(kind: "k" | "l", driverId: string, plate: string, carId: string): Promise<boolean> {
+    try {
+      await Axios.instance.post("/classes/notification", bindNotice(kind, driverId, plate, carId));
+      return true;
+    } catch (e) {
+      TkLog.d(`${kind === "k" ? "绑定" : "移除"}通知失败 ${describeError(e)}`);
+      return false;
+    }
   }
 }

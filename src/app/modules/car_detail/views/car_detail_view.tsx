@@ -6,7 +6,7 @@ import { useController } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { useWillPop } from "@/app/routes/outlet";
 import { store_service } from "@/app/store/store_service";
-import { formateTime } from "@/app/utils/dates";
+import { chineseDateText } from "@/app/data/record_text";
 import { isBlackListed, isWhiteListed } from "@/app/data/car_lists";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { CustomerAppbar } from "@/app/widget/appbar";
@@ -209,14 +209,7 @@ const VehicleBlock = observer(function VehicleBlock({ c }: { c: CarDetailControl
 /** One penalty: the offence and its date at the left, the amount at the right. */
 export function reportCard(record: Rec, onTap: () => void) {
   const standards = record.standards as Rec | undefined;
-  let when = "";
-  if (typeof record.passDate === "string") {
-    try {
-      when = formateTime(record.passDate);
-    } catch {
-      when = "";
-    }
-  }
+  const when = chineseDateText(record.passDate, "");
   return (
     <div
       key={String(record.objectId)}

@@ -9,7 +9,7 @@ import { refOf } from "@/app/utils/observable_ref";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput } from "@/app/widget/custom_input";
 import { IdPhoto, ImagesPick } from "@/app/widget/images_pick";
-import { ListStyle, Star } from "@/app/widget/list_style";
+import { ListStyle, StarLabel } from "@/app/widget/list_style";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { PlateNoKeyboard } from "@/app/widget/plate_no_keyboard";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
@@ -19,15 +19,6 @@ import { showFailReason } from "./carpage_dialogs";
 
 const PRIMARY = "#275DFF";
 const BAR_HEIGHT = 64;
-
-function Label({ text, required }: { text: string; required: boolean }) {
-  return (
-    <span style={{ display: "inline-flex", alignItems: "center", flexShrink: 0, fontSize: 15, color: "#0F1621" }}>
-      {text}
-      <Star required={required} />
-    </span>
-  );
-}
 
 const Value = ({ text, testId, placeholder = false }: { text: string; testId?: string; placeholder?: boolean }) => (
   <T text={text} fontSize={14} color={placeholder ? "#C5CBD7" : "#5C6370"} textAlign="right" maxLines={1} overflow="ellipsis" testId={testId} />
@@ -45,14 +36,14 @@ function Chooser(props: { label: string; value: string; editable: boolean; onTap
       <Value text={props.value} />
     </div>
   );
-  return <ListStyle label={<Label text={props.label} required={props.editable} />} value={value} />;
+  return <ListStyle label={<StarLabel text={props.label} required={props.editable} />} value={value} />;
 }
 
 function PictureRow({ title, required, children, testId }: { title: string; required: boolean; children: ReactNode; testId: string }) {
   return (
     <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid={testId}>
       <div style={{ marginBottom: 12 }}>
-        <Label text={title} required={required} />
+        <StarLabel text={title} required={required} />
       </div>
       {children}
     </div>
@@ -126,7 +117,7 @@ export const CarpageView = observer(function CarpageView() {
         )}
         {!mechanical && (
           <ListStyle
-            label={<Label text="车牌号码" required={marker} />}
+            label={<StarLabel text="车牌号码" required={marker} />}
             value={
               edit ? (
                 <span role="button" data-testid="plate-number" onClick={openPlate} style={{ display: "block", cursor: "pointer", minHeight: 40, lineHeight: "40px" }}>
@@ -151,7 +142,7 @@ export const CarpageView = observer(function CarpageView() {
           <CustomInput
             hintText="请输入环保标识号"
             onChanged={(t) => c.setEnvironmentalId(t)}
-            left={<Label text="环保标识" required={marker} />}
+            left={<StarLabel text="环保标识" required={marker} />}
             isBetween
             defaultText={c.environmentalIdText}
             keyboardType="multiline"
@@ -167,21 +158,21 @@ export const CarpageView = observer(function CarpageView() {
           onTap={() => autoDropDownModal(c.displayStandardList, refOf(c, "standard"), (_i, _t, k) => c.chooseStandard(k))}
         />
         {c.companyInfo.name != null && (
-          <ListStyle label={<Label text="所属企业(全称)" required={marker} />} value={<Value text={String(c.companyInfo.name)} testId="company-name" />} />
+          <ListStyle label={<StarLabel text="所属企业(全称)" required={marker} />} value={<Value text={String(c.companyInfo.name)} testId="company-name" />} />
         )}
         {driverRows &&
           (edit ? (
             <CustomInput
               hintText="请输入所属企业"
               onChanged={(t) => c.setEnterprise(t)}
-              left={<Label text="所属企业(全称)" required={false} />}
+              left={<StarLabel text="所属企业(全称)" required={false} />}
               isBetween
               defaultText={c.enterpriseText}
               keyboardType="multiline"
               testId="enterprise"
             />
           ) : (
-            <ListStyle label={<Label text="所属企业(全称)" required={false} />} value={<Value text={c.enterprise} testId="enterprise" />} />
+            <ListStyle label={<StarLabel text="所属企业(全称)" required={false} />} value={<Value text={c.enterprise} testId="enterprise" />} />
           ))}
         <Chooser
           label="内外车辆"
@@ -192,8 +183,8 @@ export const CarpageView = observer(function CarpageView() {
         />
         {driverRows && (
           <>
-            <ListStyle label={<Label text="司机姓名" required={false} />} value={<Value text={c.driverName === "" ? "---" : c.driverName} testId="driver-name" />} />
-            <ListStyle label={<Label text="司机手机号" required={false} />} value={<Value text={c.phone} testId="driver-phone" />} />
+            <ListStyle label={<StarLabel text="司机姓名" required={false} />} value={<Value text={c.driverName === "" ? "---" : c.driverName} testId="driver-name" />} />
+            <ListStyle label={<StarLabel text="司机手机号" required={false} />} value={<Value text={c.phone} testId="driver-phone" />} />
           </>
         )}
         {(edit || c.drivingLicense.length > 0) && (
@@ -206,7 +197,7 @@ export const CarpageView = observer(function CarpageView() {
             <IdPhoto
               title={
                 <div style={{ marginBottom: 12 }}>
-                  <Label text="车辆照片" required={marker} />
+                  <StarLabel text="车辆照片" required={marker} />
                 </div>
               }
               frontLabel="车头照片"

@@ -5,8 +5,9 @@ import { listPlaceholder } from "@/app/widget/empty";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import type { Rec } from "@/app/utils/rest_reply";
-import { Badge, decisionBadge, ListTop, NamePhone, RecordRow, timeText } from "@/app/modules/unbind_record/widgets/record_widgets";
+import { Badge, decisionBadge, ListTop, NamePhone, RecordRow } from "@/app/modules/unbind_record/widgets/record_widgets";
 import { CompanyCheckRecordController } from "../controllers/company_check_record_controller";
+import { dateText } from "@/app/data/record_text";
 
 export const CompanyCheckRecordView = observer(function CompanyCheckRecordView() {
   const c = useController(CompanyCheckRecordController);
@@ -20,7 +21,7 @@ export const CompanyCheckRecordView = observer(function CompanyCheckRecordView()
               key={String(r.objectId)}
               testId="check-record-row"
               top={<NamePhone name={user.name} phone={user.phone} />}
-              time={timeText(r.auditTime)}
+              time={dateText(r.auditTime, "")}
               right={<Badge badge={decisionBadge(r.status)} />}
             />
           );

@@ -1,9 +1,9 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
-import { chooseMonth, monthRange } from "@/app/utils/month_range";
+import { MonthFilter } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
 import { idOf, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { escapeRegex } from "@/app/modules/home/controllers/home_rules";
@@ -33,9 +33,7 @@ export class DefaultRecordController extends Controller {
   /** The signed-in user as the screen opened. */
   readonly currentUser: Rec = userSnapshot(store_service().store.user);
   searchText = "";
-  monthText = "";
-  monthStart = "";
-  monthEnd = "";
+  readonly month = new MonthFilter();
   queryWhere: Rec = {};
   readonly list = new PagedList<Rec>(async () => []);
   /** The user record names no company: nothing can be listed. */
@@ -45,11 +43,15 @@ export class DefaultRecordController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { searchText: observable, monthText: observable, noCompany: observable, setMonth: action });
+    makeObservable(this, { searchText: observable, noCompany: observable });
   }
 
   get reportList() {
     return this.list.rows;
+  }
+
+  get monthText(): string {
+    return this.month.text;
   }
 
   get companyId(): string {
@@ -72,7 +74,7 @@ export class DefaultRecordController extends Controller {
       runInAction(() => (this.noCompany = true));
       return;
     }
-    const where = companyReportsWhere(company, this.searchText, this.monthStart === "" ? null : { start: this.monthStart, end: this.monthEnd });
+    const where = companyReportsWhere(company, this.searchText, this.month.range);
     this.queryWhere = where;
     this.list.setFetcher((page, size) => this.fetchPage(where, page, size));
     await this.list.refresh();
@@ -105,17 +107,11 @@ export class DefaultRecordController extends Controller {
   }
 
   setMonth(year: number, month: number): void {
-    const r = monthRange(year, month);
-    this.monthText = r.text;
-    this.monthStart = r.start;
-    this.monthEnd = r.end;
+    this.month.set(year, month);
   }
 
   async chooseMonth(): Promise<void> {
-    const picked = await chooseMonth(this.monthText);
-    if (!picked) return;
-    this.setMonth(picked.year, picked.month);
-    await this.onRefresh();
+    if (await this.month.choose()) await this.onRefresh();
   }
 
   openDetail(row: Rec): void {

@@ -8,15 +8,15 @@ import { NO_COMPANY_ID, type Rec } from "@/app/utils/rest_reply";
 import { TkList } from "@/tk/tk_list";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { DefaultRecordController } from "../controllers/default_record_controller";
-import { MonthBox, ReportCard } from "./report_rows";
+import { ReportCard, ReportFilterBar } from "./report_rows";
 
 export const DefaultRecordView = observer(function DefaultRecordView() {
   const c = useController(DefaultRecordController);
   const card = (row: Rec) => <ReportCard key={String(row.objectId)} row={row} onTap={() => c.openDetail(row)} />;
   return (
     <StarPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor="#F6F8FB" onShow={() => c.onShow()}>
-      <div style={{ display: "flex", alignItems: "center", height: 50, background: "#fff", padding: "0 15px", flexShrink: 0 }}>
-        <div style={{ width: "66.66%", minWidth: 0 }}>
+      <ReportFilterBar
+        left={
           <CustomInput
             hintText="搜索车牌号/司机姓名"
             onChanged={(t) => c.onSearchChanged(t)}
@@ -26,11 +26,10 @@ export const DefaultRecordView = observer(function DefaultRecordView() {
             hintStyle={{ fontSize: 13, color: "#949AA5" }}
             testId="report-search"
           />
-        </div>
-        <div style={{ flex: 1, height: "100%" }}>
-          <MonthBox text={c.monthText} onTap={() => void c.chooseMonth()} />
-        </div>
-      </div>
+        }
+        month={c.monthText}
+        onMonth={() => void c.chooseMonth()}
+      />
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: 10 }}>
         <TkList
           gap={10}

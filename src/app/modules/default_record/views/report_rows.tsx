@@ -1,8 +1,8 @@
 // The two penalty list rows: the company list's (plate, offence, time of the offence) and the vehicle list's
-// (offence, time of confirmation). Both open the penalty detail.
+// (offence, time of confirmation). Both open the penalty detail. And the filter bar above either list.
+import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { formateTime } from "@/app/utils/dates";
-import { dateText, plain, valueAt, type Rec } from "@/app/data/record_text";
+import { chineseDateText, dateText, plain, valueAt, type Rec } from "@/app/data/record_text";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 
@@ -26,17 +26,8 @@ export function ReportCard({ row, onTap }: { row: Rec; onTap: () => void }) {
   );
 }
 
-function confirmedAt(v: unknown): string {
-  if (typeof v !== "string") return "";
-  try {
-    return formateTime(v);
-  } catch {
-    return "";
-  }
-}
-
 export function VehicleReportCard({ row, onTap }: { row: Rec; onTap: () => void }) {
-  const passed = confirmedAt(row.passDate);
+  const passed = chineseDateText(row.passDate, "");
   return (
     <div style={{ ...frame, display: "flex", alignItems: "center", gap: 10 }} onClick={onTap} data-testid="report-card">
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -59,6 +50,18 @@ export const MonthBox = observer(function MonthBox({ text, onTap }: { text: stri
     <div role="button" onClick={onTap} data-testid="report-month" style={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 4, cursor: "pointer", height: "100%" }}>
       <T text={text === "" ? "全部时间" : text} fontSize={14} color="#1F2531" testId="report-month-text" />
       <IconFont name={IconNames.a_downarrow} size={12} color="#949AA5" />
+    </div>
+  );
+});
+
+/** The bar above a penalty list: `left` (the search field, or nothing) over two thirds, the month box after it. */
+export const ReportFilterBar = observer(function ReportFilterBar({ left, month, onMonth }: { left?: ReactNode; month: string; onMonth: () => void }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", height: 50, background: "#fff", padding: "0 15px", flexShrink: 0 }}>
+      <div style={{ width: "66.66%", minWidth: 0 }}>{left}</div>
+      <div style={{ flex: 1, height: "100%" }}>
+        <MonthBox text={month} onTap={onMonth} />
+      </div>
     </div>
   );
 });

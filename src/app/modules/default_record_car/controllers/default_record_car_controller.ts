@@ -1,8 +1,8 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
-import { chooseMonth, monthRange } from "@/app/utils/month_range";
+import { MonthFilter } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
 import { emptyId, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { asRecord } from "@/app/data/record_text";
@@ -19,20 +19,22 @@ export function vehicleReportsWhere(carId: unknown, month: { start: string; end:
 
 export class DefaultRecordCarController extends Controller {
   vehicleRecord: Rec = {};
-  monthText = "";
-  monthStart = "";
-  monthEnd = "";
+  readonly month = new MonthFilter();
   readonly list = new PagedList<Rec>((page, size) => this.fetchPage(page, size));
 
   private latestRequest = 0;
 
   constructor() {
     super();
-    makeObservable(this, { vehicleRecord: observable, monthText: observable, setMonth: action });
+    makeObservable(this, { vehicleRecord: observable });
   }
 
   get reportList() {
     return this.list.rows;
+  }
+
+  get monthText(): string {
+    return this.month.text;
   }
 
   get hasVehicle(): boolean {
@@ -58,7 +60,7 @@ export class DefaultRecordCarController extends Controller {
 
   private async fetchPage(page: number, size: number): Promise<Rec[]> {
     const seq = ++this.latestRequest;
-    const where = vehicleReportsWhere(this.vehicleRecord.objectId, this.monthStart === "" ? null : { start: this.monthStart, end: this.monthEnd });
+    const where = vehicleReportsWhere(this.vehicleRecord.objectId, this.month.range);
     try {
       const res = await Axios.instance.get("/classes/reportRecord", {
         params: { limit: size, skip: page * size, order: "-updatedAt", include: "user,car,appealRecord,reportRecord", where },
@@ -72,17 +74,11 @@ export class DefaultRecordCarController extends Controller {
   }
 
   setMonth(year: number, month: number): void {
-    const r = monthRange(year, month);
-    this.monthText = r.text;
-    this.monthStart = r.start;
-    this.monthEnd = r.end;
+    this.month.set(year, month);
   }
 
   async chooseMonth(): Promise<void> {
-    const picked = await chooseMonth(this.monthText);
-    if (!picked) return;
-    this.setMonth(picked.year, picked.month);
-    await this.getReportRecord();
+    if (await this.month.choose()) await this.getReportRecord();
   }
 
   openDetail(row: Rec): void {

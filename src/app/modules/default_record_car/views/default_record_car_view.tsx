@@ -5,7 +5,7 @@ import { EmptyView, listPlaceholder } from "@/app/widget/empty";
 import type { Rec } from "@/app/utils/rest_reply";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
-import { MonthBox, VehicleReportCard } from "@/app/modules/default_record/views/report_rows";
+import { ReportFilterBar, VehicleReportCard } from "@/app/modules/default_record/views/report_rows";
 import { DefaultRecordCarController } from "../controllers/default_record_car_controller";
 
 /** The list row of one of the vehicle's penalties. */
@@ -17,12 +17,7 @@ export const DefaultRecordCarView = observer(function DefaultRecordCarView() {
   const c = useController(DefaultRecordCarController);
   return (
     <TkPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor="#F6F8FB">
-      <div style={{ display: "flex", alignItems: "center", height: 50, background: "#fff", padding: "0 15px", flexShrink: 0 }}>
-        <div style={{ width: "66.66%" }} />
-        <div style={{ flex: 1, height: "100%" }}>
-          <MonthBox text={c.monthText} onTap={() => void c.chooseMonth()} />
-        </div>
-      </div>
+      <ReportFilterBar month={c.monthText} onMonth={() => void c.chooseMonth()} />
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: 10 }}>
         <TkList
           gap={10}

@@ -4,26 +4,17 @@ import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput } from "@/app/widget/custom_input";
 import { idPhoto as IdPhoto, imagesPick as ImagesPick } from "@/app/widget/images_pick";
-import { ListStyle, Star } from "@/app/widget/list_style";
+import { ListStyle, StarLabel } from "@/app/widget/list_style";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { T } from "@/tk/tk_text";
 import { DriverDetailController } from "../controllers/driver_detail_controller";
 import { ID_CARD_MESSAGE } from "../id_rules";
 
-function Label({ text, required }: { text: string; required: boolean }) {
-  return (
-    <span style={{ display: "inline-flex", alignItems: "center", flexShrink: 0, fontSize: 15, color: "#0F1621" }}>
-      {text}
-      <Star required={required} />
-    </span>
-  );
-}
-
 function Section({ title, required, children }: { title: string; required: boolean; children: ReactNode }) {
   return (
     <div style={{ padding: "15px 0 5px" }}>
       <div style={{ marginBottom: 12 }}>
-        <Label text={title} required={required} />
+        <StarLabel text={title} required={required} />
       </div>
       {children}
     </div>
@@ -43,9 +34,9 @@ export const DriverDetailView = observer(function DriverDetailView() {
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 20px" }} data-testid="driver-detail">
         {!edit && (
           <>
-            <ListStyle label={<Label text="司机姓名" required={false} />} value={<Value text={c.name === "" ? "---" : c.name} testId="detail-name" />} />
-            <ListStyle label={<Label text="司机手机号" required={false} />} value={<Value text={c.phone} testId="detail-phone" />} />
-            <ListStyle label={<Label text="身份证号" required={false} />} value={<Value text={c.identityCard === "" ? "未设置" : c.identityCard} testId="detail-id" />} />
+            <ListStyle label={<StarLabel text="司机姓名" required={false} />} value={<Value text={c.name === "" ? "---" : c.name} testId="detail-name" />} />
+            <ListStyle label={<StarLabel text="司机手机号" required={false} />} value={<Value text={c.phone} testId="detail-phone" />} />
+            <ListStyle label={<StarLabel text="身份证号" required={false} />} value={<Value text={c.identityCard === "" ? "未设置" : c.identityCard} testId="detail-id" />} />
             {c.driversLicense.length > 0 && (
               <Section title="驾驶证照片" required={false}>
                 <ImagesPick limit={2} images={c.driversLicense} deletable={false} disabled editable={false} sample="" alwaysShowSample={false} />
@@ -63,7 +54,7 @@ export const DriverDetailView = observer(function DriverDetailView() {
             <CustomInput
               hintText="请输入身份证号"
               onChanged={(t) => c.onIdentityCardChanged(t)}
-              left={<Label text="身份证号" required />}
+              left={<StarLabel text="身份证号" required />}
               isBetween
               defaultText={c.identityCardText}
               errorText={c.idCardError ? ID_CARD_MESSAGE : ""}

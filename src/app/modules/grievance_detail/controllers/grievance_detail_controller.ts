@@ -2,10 +2,9 @@ import { makeObservable, observable, runInAction, type IObservableArray } from "
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
-import { formateTime } from "@/app/utils/dates";
 import { resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { appealStatus } from "@/app/data/appeal_status";
-import { asRecord, plain, valueAt } from "@/app/data/record_text";
+import { asRecord, chineseDateText, plain, valueAt } from "@/app/data/record_text";
 import { entryBeingBuilt } from "@/app/widget/own_route";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -17,15 +16,6 @@ export const APPEAL_GONE = "数据不存在或已被删除";
 export interface InfoRow {
   text: string;
   value: string;
-}
-
-function timeText(v: unknown): string {
-  if (typeof v !== "string") return "";
-  try {
-    return formateTime(v);
-  } catch {
-    return "";
-  }
 }
 
 const addresses = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x !== "") : []);
@@ -108,8 +98,8 @@ export class GrievanceDetailController extends Controller {
         { text: "申诉状态", value: appealStatus(first.status).text },
         { text: "违约车辆", value: plain(valueAt(first, "reportRecord", "car", "carNumber")) },
         { text: "违约行为", value: plain(valueAt(first, "reportRecord", "standards", "content")) },
-        { text: "违约时间", value: timeText(valueAt(first, "reportRecord", "violationAt")) },
-        { text: "申诉时间", value: timeText(first.createdAt) },
+        { text: "违约时间", value: chineseDateText(valueAt(first, "reportRecord", "violationAt"), "") },
+        { text: "申诉时间", value: chineseDateText(first.createdAt, "") },
       ]);
     });
     loading.hide();

@@ -1,8 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { appealStatus } from "@/app/data/appeal_status";
-import { plain, valueAt, type Rec } from "@/app/data/record_text";
-import { formateTime } from "@/app/utils/dates";
+import { chineseDateText, plain, valueAt, type Rec } from "@/app/data/record_text";
 import type { PagedList } from "@/app/utils/paged_list";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
@@ -12,15 +11,6 @@ import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
 import { APPEAL_TABS, GrievanceRecordController } from "../controllers/grievance_record_controller";
-
-function violationTime(v: unknown): string {
-  if (typeof v !== "string") return "";
-  try {
-    return formateTime(v);
-  } catch {
-    return "";
-  }
-}
 
 /** The status pill: its text in the status colour on that colour at 10 %. */
 export function StatusTag({ status }: { status: unknown }) {
@@ -52,7 +42,7 @@ export function cardList(appeal: Rec, onTap: () => void) {
         <div style={{ flex: 1, minWidth: 0, paddingRight: 10 }}>
           <T text={plain(valueAt(appeal, "reportRecord", "standards", "content"))} fontSize={14} color="#6A717E" maxLines={2} overflow="ellipsis" testId="appeal-offence" />
           <div style={{ height: 4 }} />
-          <T text={violationTime(valueAt(appeal, "reportRecord", "violationAt"))} fontSize={13} color="#949AA5" />
+          <T text={chineseDateText(valueAt(appeal, "reportRecord", "violationAt"), "")} fontSize={13} color="#949AA5" />
         </div>
       }
       thirdRight={<T text={`-${plain(valueAt(appeal, "reportRecord", "amount"))}`} fontSize={16} fontWeight={700} color="#1F2531" testId="appeal-amount" />}

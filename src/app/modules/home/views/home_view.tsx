@@ -1,9 +1,9 @@
 // The home tab's screen: header with name, count and actions; the company's search and deposit filter; the tip;
 // the vehicle cards with their badges, buttons and swipe-to-delete; the identity panel of a bound driver.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { createContext, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { useEmbeddedController, useOwnController } from "@/app/routes/di";
+import { tabScreen } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { CustomInput } from "@/app/widget/custom_input";
@@ -31,26 +31,8 @@ import { showConfirm } from "./confirm_dialog";
 const PRIMARY = "#275DFF";
 const GOLD = "#C7964B";
 
-/** The controller of a home page embedded as a tab (see `HomePage`); the route's registration otherwise. */
-export const HomeControllerContext = createContext<HomeController | null>(null);
-
-function useHomeController(): HomeController {
-  return useEmbeddedController(HomeControllerContext, HomeController);
-}
-
-/**
- * The home tab as the index page shows it: a controller of its own, created with the page (its onInit at once,
- * its onReady after the first frame) and closed when the page goes.
- */
-export function HomePage() {
-  const controller = useOwnController(() => new HomeController({ confirm: showConfirm }));
-  if (!controller) return null;
-  return (
-    <HomeControllerContext.Provider value={controller}>
-      <HomeView />
-    </HomeControllerContext.Provider>
-  );
-}
+/** The home tab as the index page shows it (`HomePage`): a controller of its own, made with the page and closed when the page goes. */
+const screen = tabScreen(HomeController, () => new HomeController({ confirm: showConfirm }));
 
 /** The status badge of a vehicle. */
 export function statusWidget(car: Record<string, any>): ReactNode {
@@ -286,7 +268,7 @@ function TkList({ c, children, emptyWidget }: { c: HomeController; children: Rea
 }
 
 export const HomeView = observer(function HomeView() {
-  const c = useHomeController();
+  const c = screen.useController();
   const isCompany = c.isCompany;
   return (
     <StarPage appBar={<Header c={c} />} backgroundColor="#F6F8FB">
@@ -322,3 +304,5 @@ export const HomeView = observer(function HomeView() {
     </StarPage>
   );
 });
+
+export const HomePage = screen.page(HomeView);

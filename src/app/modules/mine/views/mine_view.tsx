@@ -1,30 +1,14 @@
 // The mine tab's screen: bell with the unread dot, avatar and name, and the personal menu.
-import { createContext } from "react";
 import { observer } from "mobx-react-lite";
-import { useEmbeddedController, useOwnController } from "@/app/routes/di";
+import { tabScreen } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { IconFont, IconNames, T, TkImage, TkPage } from "@/tk";
 import { MineController } from "../controllers/mine_controller";
 
 const PRIMARY = "#275DFF";
 
-/** The controller of a mine page embedded as a tab (see `MinePage`); the route's registration otherwise. */
-export const MineControllerContext = createContext<MineController | null>(null);
-
-function useMineController(): MineController {
-  return useEmbeddedController(MineControllerContext, MineController);
-}
-
-/** The mine tab as the index page shows it: every visit of the tab gets a fresh controller and menu. */
-export function MinePage() {
-  const controller = useOwnController(() => new MineController());
-  if (!controller) return null;
-  return (
-    <MineControllerContext.Provider value={controller}>
-      <MineView />
-    </MineControllerContext.Provider>
-  );
-}
+/** The mine tab as the index page shows it (`MinePage`): every visit of the tab gets a fresh controller and menu. */
+const screen = tabScreen(MineController, () => new MineController());
 
 const Bell = observer(function Bell({ c }: { c: MineController }) {
   return (
@@ -62,7 +46,7 @@ const Menu = observer(function Menu({ c }: { c: MineController }) {
 });
 
 export const MineView = observer(function MineView() {
-  const c = useMineController();
+  const c = screen.useController();
   const user = store_service().store.user;
   if (user.size === 0) return <TkPage backgroundColor="#F6F8FB">{null}</TkPage>;
   const avatar = typeof user.get("avatar") === "string" ? (user.get("avatar") as string) : "";
@@ -93,3 +77,5 @@ export const MineView = observer(function MineView() {
     </TkPage>
   );
 });
+
+export const MinePage = screen.page(MineView);

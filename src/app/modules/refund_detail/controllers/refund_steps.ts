@@ -1,5 +1,5 @@
 // The six-step progress of a refund application: which step it has reached and what each step shows.
-import { formateDateTime } from "@/app/utils/dates";
+import { dateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
 import { refundText } from "@/app/modules/refund_record/controllers/refund_labels";
 
@@ -23,15 +23,6 @@ export const CANCELLED_REASON = "主动取消退款";
 const STAGE_STEP: Record<string, number> = { check: 0, auditAgain: 1, accounting: 2, accountingAgain: 3 };
 const AUDIT_KEYS = ["second", "third", "fourth", "fifth"] as const;
 
-function timeText(v: unknown): string {
-  if (typeof v !== "string") return "";
-  try {
-    return formateDateTime(v);
-  } catch {
-    return "";
-  }
-}
-
 /** The index (0 to 5) of the step the application stands at. */
 export function currentStep(r: Rec): number {
   let skip = typeof r.stage === "string" && Object.hasOwn(STAGE_STEP, r.stage) ? STAGE_STEP[r.stage] : 4;
@@ -49,14 +40,14 @@ export function currentStep(r: Rec): number {
 /** The texts and times of the six steps. */
 export function stepRecords(r: Rec): RefundStep[] {
   const oper = r.operTime && typeof r.operTime === "object" && !Array.isArray(r.operTime) ? (r.operTime as Rec) : null;
-  const audit = (key: string) => timeText(oper ? oper[key] : undefined);
+  const audit = (key: string) => dateText(oper ? oper[key] : undefined, "");
   return [
-    { success: "您已申请退款，我们会在退款处理完成后5个工作日内退回原缴费账号", time: timeText(r.createdAt), error: "" },
+    { success: "您已申请退款，我们会在退款处理完成后5个工作日内退回原缴费账号", time: dateText(r.createdAt, ""), error: "" },
     { success: "您的退款申请已通过安全技术部进行审核", time: audit("second"), error: "您的退款申请未通过安全技术部审核" },
     { success: "您的退款申请已通过安全技术部进行复核", time: audit("third"), error: "您的退款申请未通过安全技术部复核" },
     { success: "您的退款申请已通过财务部初审", time: audit("fourth"), error: "您的退款申请未通过财务部初审" },
     { success: "您的退款申请已通过财务部复核", time: audit("fifth"), error: "您的退款申请未通过财务部复核" },
-    { success: refundText(r.returnStatus), time: timeText(r.returnTime), error: "退款或部分退款失败" },
+    { success: refundText(r.returnStatus), time: dateText(r.returnTime, ""), error: "退款或部分退款失败" },
   ];
 }
 

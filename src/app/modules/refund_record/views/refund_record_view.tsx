@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { formateDateTime } from "@/app/utils/dates";
+import { dateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
 import { amountText } from "@/app/modules/bond_detail/amounts";
 import { CustomerAppbar } from "@/app/widget/appbar";
@@ -11,15 +11,6 @@ import { T } from "@/tk/tk_text";
 import { RefundRecordController } from "../controllers/refund_record_controller";
 import { refundWayText } from "../controllers/refund_labels";
 
-function timeText(v: unknown): string {
-  if (typeof v !== "string") return "";
-  try {
-    return formateDateTime(v);
-  } catch {
-    return "";
-  }
-}
-
 function RefundRow({ c, r }: { c: RefundRecordController; r: Rec }) {
   return (
     <div data-testid="refund-row" onClick={() => c.open(r)} style={{ padding: "14px 15px", borderBottom: "1px solid #EEEEEE", background: "#FFFFFF", cursor: "pointer", display: "flex", flexDirection: "column", gap: 8 }}>
@@ -28,7 +19,7 @@ function RefundRow({ c, r }: { c: RefundRecordController; r: Rec }) {
         <T text={c.refundText(r.returnStatus)} fontSize={13} color="#949AA5" testId="refund-status" />
       </div>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-        <T text={timeText(r.createdAt)} fontSize={12} color="#949AA5" />
+        <T text={dateText(r.createdAt, "")} fontSize={12} color="#949AA5" />
         <T text={`￥${amountText(r.returnBalance)}`} fontSize={16} fontWeight={700} color="#0F1621" testId="refund-amount" />
       </div>
     </div>

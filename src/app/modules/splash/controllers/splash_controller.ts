@@ -81,7 +81,7 @@ export class SplashController extends Controller {
       fetchAhead(Get.resolve(next, undefined).name);
       if (next === "/priagret") fetchAhead(Get.resolve("/index", undefined).name);
     } catch (e) {
-      TkLog.d(["fetching the next screens ahead failed", e instanceof Error ? e.message : String(e)]);
+      TkLog.d("fetching the next screens ahead failed: " + describeError(e));
     }
   }
 

@@ -3,7 +3,7 @@
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { formateTime } from "@/app/utils/dates";
+import { chineseDateText } from "@/app/data/record_text";
 import { Axios } from "@/app/utils/httpRequest";
 import { PagedList } from "@/app/utils/paged_list";
 import { resultsOf, type Rec } from "@/app/utils/rest_reply";
@@ -75,13 +75,7 @@ export class TransactionController extends Controller {
   }
 
   card(entry: Rec): LedgerRow {
-    let date = "";
-    try {
-      date = formateTime(String(entry.createdAt ?? ""));
-    } catch {
-      date = "";
-    }
-    return { label: listLabel(entry), date, amount: signedAmount(entry) };
+    return { label: listLabel(entry), date: chineseDateText(entry.createdAt, ""), amount: signedAmount(entry) };
   }
 
   open(entry: Rec): void {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { formateTime } from "@/app/utils/dates";
+import { chineseDateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
 import { amountText } from "@/app/modules/bond_detail/amounts";
 import { payWayText, signedAmount } from "@/app/modules/transaction/controllers/ledger_labels";
@@ -11,15 +11,6 @@ import { T } from "@/tk/tk_text";
 import { TransactionDetailsController } from "../controllers/transaction_details_controller";
 
 const GREY = "#949AA5";
-
-function when(v: unknown): string {
-  if (typeof v !== "string") return "";
-  try {
-    return formateTime(v);
-  } catch {
-    return "";
-  }
-}
 
 const obj = (v: unknown): Rec => (v && typeof v === "object" ? (v as Rec) : {});
 
@@ -76,8 +67,8 @@ function Body({ c, e }: { c: TransactionDetailsController; e: Rec }) {
           <Row label="支付方式" value={payWayText(e)} testId="row-pay-way" />
           <div style={{ height: 4 }} />
           <Row label="支付金额" value={amountText(e.amount)} />
-          {order ? <Row label="支付时间" value={when(order.updatedAt)} /> : <Row label="通过时间" value={when(e.createdAt)} />}
-          {e.payWay !== "PublicTransfer" && !personal && <CarTable c={c} title="交费明细" fallback={when(order?.updatedAt)} />}
+          {order ? <Row label="支付时间" value={chineseDateText(order.updatedAt, "")} /> : <Row label="通过时间" value={chineseDateText(e.createdAt, "")} />}
+          {e.payWay !== "PublicTransfer" && !personal && <CarTable c={c} title="交费明细" fallback={chineseDateText(order?.updatedAt, "")} />}
         </>
       );
     }
@@ -89,7 +80,7 @@ function Body({ c, e }: { c: TransactionDetailsController; e: Rec }) {
           <Row label="司机姓名" value={String(obj(report.user).name ?? "")} />
           <Row label="违约行为" value={String(obj(report.standards).content ?? "")} />
           <Row label="违约金额" value={String(obj(report.standards).standard ?? "")} />
-          <Row label="违约时间" value={when(report.passDate)} />
+          <Row label="违约时间" value={chineseDateText(report.passDate, "")} />
         </>
       );
     }
@@ -106,9 +97,9 @@ function Body({ c, e }: { c: TransactionDetailsController; e: Rec }) {
               <Row label="开户银行" value={String(offline.depositBank ?? "")} />
             </>
           )}
-          <Row label="申请时间" value={when(audit.createdAt)} />
-          <Row label="通过时间" value={when(e.createdAt)} />
-          <CarTable c={c} title="退款明细" fallback={when(audit.createdAt)} />
+          <Row label="申请时间" value={chineseDateText(audit.createdAt, "")} />
+          <Row label="通过时间" value={chineseDateText(e.createdAt, "")} />
+          <CarTable c={c} title="退款明细" fallback={chineseDateText(audit.createdAt, "")} />
         </>
       );
     }

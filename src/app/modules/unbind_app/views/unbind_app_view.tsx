@@ -5,8 +5,9 @@ import { listPlaceholder } from "@/app/widget/empty";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import type { Rec } from "@/app/utils/rest_reply";
-import { ListTop, NamePhone, RecordRow, timeText } from "@/app/modules/unbind_record/widgets/record_widgets";
+import { ListTop, NamePhone, RecordRow } from "@/app/modules/unbind_record/widgets/record_widgets";
 import { UnbindAppController } from "../controllers/unbind_app_controller";
+import { dateText } from "@/app/data/record_text";
 
 export const UnbindAppView = observer(function UnbindAppView() {
   const c = useController(UnbindAppController);
@@ -32,7 +33,7 @@ export const UnbindAppView = observer(function UnbindAppView() {
               key={String(r.objectId)}
               testId="unbind-app-row"
               top={<NamePhone name={user.name} phone={user.phone} />}
-              time={timeText(r.createdAt)}
+              time={dateText(r.createdAt, "")}
               right={
                 <button type="button" data-testid="unbind-app-audit" onClick={() => void c.openDetail(r)} style={{ border: 0, borderRadius: 14, background: "#275DFF", color: "#fff", fontSize: 13, padding: "5px 14px", cursor: "pointer" }}>
                   审核

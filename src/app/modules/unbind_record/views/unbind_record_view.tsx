@@ -7,7 +7,8 @@ import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
 import type { Rec } from "@/app/utils/rest_reply";
 import { UnbindRecordController } from "../controllers/unbind_record_controller";
-import { applicationBadge, Badge, ListTop, RecordRow, timeText } from "../widgets/record_widgets";
+import { applicationBadge, Badge, ListTop, RecordRow } from "../widgets/record_widgets";
+import { dateText } from "@/app/data/record_text";
 
 export const UnbindRecordView = observer(function UnbindRecordView() {
   const c = useController(UnbindRecordController);
@@ -21,7 +22,7 @@ export const UnbindRecordView = observer(function UnbindRecordView() {
               key={String(r.objectId)}
               testId="unbind-record-row"
               top={<T text={String(company.name ?? "---")} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" />}
-              time={timeText(r.createdAt)}
+              time={dateText(r.createdAt, "")}
               right={<Badge badge={applicationBadge(r.status)} />}
             />
           );

@@ -1,6 +1,5 @@
 // Row parts shared by the three unbind lists.
 import type { ReactNode } from "react";
-import { formateDateTime } from "@/app/utils/dates";
 import { T } from "@/tk/tk_text";
 
 export interface StatusBadge {
@@ -31,15 +30,6 @@ export function Badge({ badge }: { badge: StatusBadge }) {
       {badge.text}
     </span>
   );
-}
-
-export function timeText(v: unknown): string {
-  if (typeof v !== "string" || v === "") return "";
-  try {
-    return formateDateTime(v);
-  } catch {
-    return "";
-  }
 }
 
 export function RecordRow({ top, time, right, testId }: { top: ReactNode; time: string; right: ReactNode; testId: string }) {
