@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import path from "node:path";
-import { firstScreen } from "./scripts/vite_first_screen";
+import { firstScreen } from "./scripts/vite_first_screen.ts";
 
 // Anything named like a secret must never be inlined into the bundle: settings come from config.json at run time.
 function noSecretsInEnv(mode: string): Plugin {

@@ -275,10 +275,10 @@ export function tabScreen<C extends Controller>(ctor: Ctor<C>, make: () => C) {
   const own = createContext<C | null>(null);
   return {
     useController: (): C => useEmbeddedController(own, ctor),
-    page(View: ComponentType): FunctionComponent {
+    page<P extends object>(View: ComponentType<P>, props?: P): FunctionComponent {
       return function TabPage() {
         const controller = useOwnController(make);
-        return controller ? createElement(own.Provider, { value: controller }, createElement(View)) : null;
+        return controller ? createElement(own.Provider, { value: controller }, createElement(View, props)) : null;
       };
     },
   };

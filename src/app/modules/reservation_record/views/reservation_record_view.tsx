@@ -1,8 +1,8 @@
 // The reservation records tab and the route "/reservation-record": the risk-area banner, the reservation cards and
 // the add icon that opens the reservation form.
-import { createContext, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { useEmbeddedController, useOwnController } from "@/app/routes/di";
+import { tabScreen } from "@/app/routes/di";
 import type { Rec } from "@/app/utils/rest_reply";
 import { APPBAR_HEIGHT, CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
@@ -17,11 +17,8 @@ import { EMPTY_TEXT, ReservationRecordController } from "../controllers/reservat
 const WARNING = "#FF275B";
 
 /** The tab page's own controller (see `ReservationRecordPage`); the route's registration otherwise. */
-export const ReservationRecordControllerContext = createContext<ReservationRecordController | null>(null);
-
-function useRecordsController(): ReservationRecordController {
-  return useEmbeddedController(ReservationRecordControllerContext, ReservationRecordController);
-}
+const screen = tabScreen(ReservationRecordController, () => new ReservationRecordController({ args: null }));
+const useRecordsController = screen.useController;
 
 /** One card per record, then a closing spacer; a tap acts on `controller`. */
 export function ReservationRecordCard(reservations: readonly Rec[], controller: ReservationRecordController): ReactNode[] {
@@ -75,13 +72,5 @@ export const ReservationRecordView = observer(function ReservationRecordView({ i
 });
 
 /** The index page's "预约" tab: a records controller of its own, made with the page and closed when it goes. */
-export function ReservationRecordPage() {
-  const controller = useOwnController(() => new ReservationRecordController({ args: null }));
-  if (!controller) return null;
-  return (
-    <ReservationRecordControllerContext.Provider value={controller}>
-      <ReservationRecordView inTab />
-    </ReservationRecordControllerContext.Provider>
-  );
-}
+export const ReservationRecordPage = screen.page(ReservationRecordView, { inTab: true });
 
