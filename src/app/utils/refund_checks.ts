@@ -36,9 +36,14 @@ export function orderWindowStart(now: Date): Date {
 /** A waiting-days setting ("moneyReturnDay", "returnData"): a bare whole number of days, anything else fails. */
 export async function daySetting(name: "moneyReturnDay" | "returnData"): Promise<number> {
   const res = await Axios.instance.get(`/settings/${name}`);
-  const days = res.data;
-  if (typeof days !== "number" || !Number.isSafeInteger(days) || days < 0) throw new Error(`setting ${name} is not a number of days`);
-  return days;
+  return dayCount(res.data);
+}
+
+/** A number of days read from a setting's reply: a whole number of 0 or more, also written as text ("7"). */
+export function dayCount(data: unknown): number {
+  const n = typeof data === "string" && data.trim() !== "" ? Number(data) : data;
+  if (typeof n !== "number" || !Number.isSafeInteger(n) || n < 0) throw new Error(`not a number of days: ${String(data)}`);
+  return n;
 }
 
 /** The vehicle filter of a lookup: one vehicle's id, or {"$in": ids} for several. */

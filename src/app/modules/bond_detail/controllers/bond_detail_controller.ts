@@ -15,7 +15,7 @@ import { TkLog, describeError } from "@/tk/tk_log";
 import { fenNumber, fenOrZero, sumFen, toFen } from "../amounts";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { chooseMonth, instantOfMonth } from "@/app/utils/month_range";
-import { daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, orderWindowStart, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
+import { dayCount, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, orderWindowStart, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
 import { firstOfMonth, monthBounds, monthText, paidOnText } from "./bond_windows";
 import { cancelCompanyRefunds, cancelDriverRefund, type CancelOutcome } from "./refund_cancel";
 
@@ -42,13 +42,6 @@ export interface BondDetailOptions {
   args?: unknown;
   /** The present moment (tests pin it). */
   now?: () => Date;
-}
-
-/** A settings value that must be a whole number of days. */
-function dayCount(data: unknown): number {
-  const n = typeof data === "string" && data.trim() !== "" ? Number(data) : data;
-  if (typeof n !== "number" || !Number.isInteger(n) || n < 0) throw new Error(`not a day count: ${String(data)}`);
-  return n;
 }
 
 export class BondDetailController extends Controller {
