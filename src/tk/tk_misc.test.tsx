@@ -7,8 +7,8 @@ import { TkHelper } from "./tk_helper";
 import { redact, TkLog } from "./tk_log";
 import { TkConfig } from "./tk_config";
 import { TkVisible, visibilityStep } from "./tk_visible";
-import { getColor, getIconNames, ICON_NAME_LIST, IconFont, IconNames, iconSvg } from "./iconfont/icon_font";
-import { ICON_PATHS } from "./iconfont/icon_data";
+import { getColor, getIconNames, ICON_NAME_LIST, IconFont, IconNames, iconPaths, iconSvg } from "./iconfont/icon_font";
+import { DRAWN_ICONS, drawIcon } from "./iconfont/icon_drawings";
 import { byTestId, render } from "./test_render";
 
 afterEach(() => {
@@ -194,15 +194,34 @@ describe("icon font", () => {
     expect(ICON_NAME_LIST).toHaveLength(80);
     expect(ICON_NAME_LIST[0]).toBe("top");
     expect(ICON_NAME_LIST[79]).toBe("report");
-    expect(Object.keys(ICON_PATHS)).toEqual(ICON_NAME_LIST);
-    expect(ICON_NAME_LIST.reduce((n, i) => n + ICON_PATHS[i].length, 0)).toBe(162);
-    expect(ICON_PATHS.report.map(([, c]) => c)).toEqual(["#4775FF", "#FFFFFF", "#FFFFFF"]);
-    expect(ICON_PATHS.amount.map(([, c]) => c)).toEqual(["#FFF2CF", "#F9BB1B", "#F9BB1B"]);
-    expect(ICON_PATHS.huoche_1).toHaveLength(20);
-    expect(ICON_PATHS.xiaoqiche).toHaveLength(20);
-    expect(ICON_PATHS.lansekeche).toHaveLength(12);
-    expect(ICON_PATHS.hend).toHaveLength(3);
-    expect(ICON_PATHS.search.map(([, c]) => c)).toEqual(["#333333", "#333333"]);
+    expect(DRAWN_ICONS).toEqual(ICON_NAME_LIST);
+    expect(ICON_NAME_LIST.reduce((n, i) => n + iconPaths(i).length, 0)).toBe(162);
+    expect(iconPaths("report").map(([, c]) => c)).toEqual(["#4775FF", "#FFFFFF", "#FFFFFF"]);
+    expect(iconPaths("amount").map(([, c]) => c)).toEqual(["#FFF2CF", "#F9BB1B", "#F9BB1B"]);
+    expect(iconPaths("huoche_1")).toHaveLength(20);
+    expect(iconPaths("xiaoqiche")).toHaveLength(20);
+    expect(iconPaths("lansekeche")).toHaveLength(12);
+    expect(iconPaths("hend")).toHaveLength(3);
+    expect(iconPaths("search").map(([, c]) => c)).toEqual(["#333333", "#333333"]);
+  });
+
+  test("every drawing is closed shapes of whole-number moves, lines and arcs on the 1024 grid", () => {
+    const shape = /^(M-?\d+ -?\d+((L-?\d+ -?\d+)|(A\d+ \d+ 0 [01] [01] -?\d+ -?\d+))*Z)+$/;
+    for (const name of ICON_NAME_LIST) {
+      for (const [d] of iconPaths(name)) {
+        expect(d, name).toMatch(shape);
+        for (const n of d.match(/-?\d+/g)!.map(Number)) expect(Math.abs(n), name).toBeLessThanOrEqual(1100);
+      }
+    }
+  });
+
+  test("an icon is drawn once and its paths cannot be changed; a name outside the set has no drawing", () => {
+    const first = drawIcon("top")!;
+    expect(drawIcon("top")).toBe(first);
+    expect(Object.isFrozen(first) && Object.isFrozen(first[0])).toBe(true);
+    expect(drawIcon("toString")).toBeUndefined();
+    expect(drawIcon("__proto__")).toBeUndefined();
+    expect(() => iconPaths("Top")).toThrow(TypeError);
   });
 
   test.each([

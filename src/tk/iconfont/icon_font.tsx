@@ -1,4 +1,4 @@
-import { ICON_PATHS } from "./icon_data";
+import { drawIcon, type IconPaths } from "./icon_drawings";
 
 /** The app's 80 icons, in the icon set's order. */
 export enum IconNames {
@@ -39,6 +39,14 @@ export function getIconNames(name: IconNames | string): IconNames {
   throw new TypeError(`"${String(name)}" is not an icon name`);
 }
 
+/** The paths of an icon (drawn the first time it is asked for). */
+export function iconPaths(name: IconNames | string): IconPaths {
+  const icon = getIconNames(name);
+  const paths = drawIcon(icon);
+  if (!paths) throw new TypeError(`"${icon}" has no drawing`);
+  return paths;
+}
+
 /** The asked-for colour when present and not empty, else the default. */
 export function getColor(color: string | null | undefined, defaultColor: string): string {
   return color != null && color !== "" ? color : defaultColor;
@@ -46,7 +54,7 @@ export function getColor(color: string | null | undefined, defaultColor: string)
 
 /** The SVG document of an icon: every path filled with `color`, or with its own colour when none is given. */
 export function iconSvg(name: IconNames | string, color?: string | null): string {
-  const paths = ICON_PATHS[getIconNames(name)];
+  const paths = iconPaths(name);
   let s = `<svg viewBox="0 0 1024 1024" xmlns="${SVG_NS}">`;
   for (const [d, builtIn] of paths) {
     s += `<path d="${d}" fill="${escapeAttr(getColor(color, builtIn))}"/>`;
@@ -68,7 +76,7 @@ export interface IconFontProps {
 
 export function IconFont({ name, size = 18, color, className, style }: IconFontProps) {
   const icon = getIconNames(name);
-  const paths = ICON_PATHS[icon];
+  const paths = iconPaths(icon);
   return (
     <svg
       viewBox="0 0 1024 1024"
