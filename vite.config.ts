@@ -34,6 +34,13 @@ function devSettings(): Plugin {
   };
 }
 
+// Imports answered by the platform itself instead of a polyfill: module name → its stand-in.
+const BUILTINS: Record<string, string> = {
+  "resize-observer-polyfill": "resize_observer.ts",
+  "use-sync-external-store/shim": "sync_external_store.ts",
+  "rc-util/lib/React/render": "imperative_render.ts",
+};
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     noSecretsInEnv(mode),
@@ -53,7 +60,16 @@ export default defineConfig(({ mode }) => ({
       firstImages: ["/assets/images/splash_logo.png"],
     }),
   ],
-  resolve: { alias: { "@": path.resolve(import.meta.dirname, "src") } },
+  resolve: {
+    alias: [
+      { find: "@", replacement: path.resolve(import.meta.dirname, "src") },
+      // Library parts the app's browsers (es2022, React 19) have built in; see src/platform/builtins.
+      ...Object.entries(BUILTINS).map(([name, file]) => ({
+        find: new RegExp(`^${name.replace(/[/.]/g, "\\$&")}$`),
+        replacement: path.resolve(import.meta.dirname, "src/platform/builtins", file),
+      })),
+    ],
+  },
   server: { host: "127.0.0.1", port: 5173, strictPort: false },
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },
 }));
