@@ -34,11 +34,13 @@ function devSettings(): Plugin {
   };
 }
 
-// Imports answered by the platform itself instead of a polyfill: module name → its stand-in.
+// Imports answered by the platform itself (a polyfill, a browser side the browser never takes): module name → its
+// stand-in.
 const BUILTINS: Record<string, string> = {
   "resize-observer-polyfill": "resize_observer.ts",
   "use-sync-external-store/shim": "sync_external_store.ts",
   "rc-util/lib/React/render": "imperative_render.ts",
+  "@capacitor/camera": "camera.ts",
 };
 
 export default defineConfig(({ mode }) => ({

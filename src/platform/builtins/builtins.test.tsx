@@ -23,6 +23,12 @@ describe("stand-ins for polyfills", () => {
   test("useSyncExternalStore is React's own", () => {
     expect(standIn).toBe(useSyncExternalStore);
   });
+
+  test("the camera plugin keeps its names and, in a browser, refuses as a device-only plugin does", async () => {
+    const { Camera, MediaTypeSelection } = await import("./camera");
+    expect(MediaTypeSelection.Photo).toBe(0);
+    await expect(Camera.checkPermissions()).rejects.toMatchObject({ code: "UNIMPLEMENTED" });
+  });
 });
 
 describe("imperative render", () => {
