@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import path from "node:path";
 import { firstScreen } from "./scripts/vite_first_screen.ts";
+import { PUBLIC_ROUTES } from "./src/app/config/public_routes.ts";
 
 // Anything named like a secret must never be inlined into the bundle: settings come from config.json at run time.
 function noSecretsInEnv(mode: string): Plugin {
@@ -60,6 +61,11 @@ export default defineConfig(({ mode }) => ({
         "/index": ["app/modules/home", "app/modules/index/controllers/graphql_ops"],
       },
       firstImages: ["/assets/images/splash_logo.png"],
+      // Every start opens one of these after the splash; every other screen opens from one of them.
+      signedOutRoute: "/login",
+      signedInRoute: "/index",
+      publicRoutes: PUBLIC_ROUTES,
+      srcDir: path.resolve(import.meta.dirname, "src"),
     }),
   ],
   resolve: {

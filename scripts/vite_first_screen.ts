@@ -3,7 +3,11 @@
 //   from index.html, so they arrive together with the entry instead of after it.
 // - The chunks of the screens that can follow the splash are listed in index.html ("route-chunks"); the splash
 //   fetches those of the next screen during its pause (src/app/routes/fetch_ahead.ts).
+// - The code those screens share comes in few chunks (./vite_start_chunks.ts).
 import type { HtmlTagDescriptor, Plugin } from "vite";
+import { chunkCycle, planStartChunks, routeModuleDir, type ModuleFacts } from "./vite_start_chunks.ts";
+
+export { routeModuleDir };
 
 interface ChunkInfo {
   type: "chunk";
@@ -12,11 +16,6 @@ interface ChunkInfo {
   facadeModuleId: string | null;
   imports: string[];
   dynamicImports: string[];
-}
-
-/** Route modules by route name; a route "/sel-user-type" lives in src/app/modules/sel_user_type. */
-export function routeModuleDir(route: string): string {
-  return route.replace(/^\//, "").replace(/-/g, "_");
 }
 
 export interface FirstScreenOptions {
@@ -31,6 +30,25 @@ export interface FirstScreenOptions {
   lookAheadRoutes: Record<string, string[]>;
   /** Files of public/ the first screen shows. */
   firstImages: string[];
+  /** The screen a signed-out start shows after the splash, and the one a signed-in start shows (both look-ahead). */
+  signedOutRoute: string;
+  signedInRoute: string;
+  /** Routes a signed-out user can open (the login guard's public ones). */
+  publicRoutes: readonly string[];
+  /** The app's source directory (absolute). */
+  srcDir: string;
+}
+
+interface GraphInfo {
+  importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+  importers: readonly string[];
+  dynamicImporters: readonly string[];
+  isEntry: boolean;
+  code: string | null;
+}
+interface ChunkingContext {
+  getModuleInfo(id: string): GraphInfo | null;
 }
 
 /** The chunk and everything it imports statically. */
@@ -47,9 +65,71 @@ function closure(bundle: Map<string, ChunkInfo>, start: ChunkInfo, out = new Set
 const normal = (id: string | null) => (id ?? "").split("\\").join("/");
 
 export function firstScreen(opts: FirstScreenOptions): Plugin {
+  let plan: Map<string, string> | null = null;
+  /** The plan of this build, made on the bundler's first question from its module graph. */
+  const planOf = (ctx: ChunkingContext, someId: string): Map<string, string> => {
+    if (plan) return plan;
+    const seen = new Set<string>();
+    const up = [someId];
+    const entries: string[] = [];
+    while (up.length > 0) {
+      const id = up.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const m = ctx.getModuleInfo(id);
+      if (!m) continue;
+      if (m.isEntry) entries.push(id);
+      up.push(...m.importers, ...m.dynamicImporters);
+    }
+    const ids = new Set<string>();
+    const down = [...entries];
+    while (down.length > 0) {
+      const id = down.pop()!;
+      if (ids.has(id)) continue;
+      ids.add(id);
+      const m = ctx.getModuleInfo(id);
+      if (m) down.push(...m.importedIds, ...m.dynamicallyImportedIds);
+    }
+    const facts = (id: string): ModuleFacts | null => ctx.getModuleInfo(id);
+    plan = planStartChunks(ids, facts, opts);
+    return plan;
+  };
   return {
     name: "first-screen",
     apply: "build",
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                // Each group holds exactly the modules named for it; what they import lives in its own group.
+                includeDependenciesRecursively: false,
+                groups: [
+                  // What the entry loads stays the one entry chunk.
+                  { name: "index", tags: ["$initial"], priority: 2 },
+                  {
+                    debugName: "start-up code",
+                    name: (id: string, ctx: ChunkingContext) => planOf(ctx, id).get(id) ?? null,
+                    priority: 1,
+                  },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
+    buildStart() {
+      plan = null;
+    },
+    generateBundle(_options, bundle) {
+      // Chunks that import one another could run a module before what it imports; the plan never makes them.
+      const graph = new Map<string, string[]>();
+      for (const [name, out] of Object.entries(bundle)) if (out.type === "chunk") graph.set(name, out.imports);
+      const cycle = chunkCycle(graph);
+      if (cycle) throw new Error(`first-screen: chunks import one another: ${cycle.join(" → ")}`);
+    },
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
@@ -75,8 +155,10 @@ export function firstScreen(opts: FirstScreenOptions): Plugin {
         for (const [route, opening] of Object.entries(opts.lookAheadRoutes)) {
           const root = routeChunk(route);
           const files = closure(chunks, root);
+          // The import may sit in any chunk of the route's code.
+          const lazy = [...files].flatMap((f) => chunks.get(f)?.dynamicImports ?? []);
           for (const mod of opening) {
-            const name = root.dynamicImports.find((f) => {
+            const name = lazy.find((f) => {
               const id = normal(chunks.get(f)?.facadeModuleId ?? null);
               return id.endsWith(`/src/${mod}.ts`) || id.endsWith(`/src/${mod}.tsx`) || id.endsWith(`/src/${mod}/index.ts`);
             });

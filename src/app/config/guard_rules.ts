@@ -1,5 +1,6 @@
 // The login guard's rule: every route but the ten public ones needs a stored, non-empty session token.
 import { storageService, StorageKeys } from "@/app/store/store_service";
+import { PUBLIC_ROUTES } from "./public_routes";
 
 export interface GuardRule {
   /** Route names the rule does not apply to (whole-name comparison). */
@@ -11,18 +12,7 @@ export interface GuardRule {
   redirect: string;
 }
 
-export const PUBLIC_ROUTES = [
-  "/splash",
-  "/priagret",
-  "/sel-user-type",
-  "/signin",
-  "/verifi-code",
-  "/login",
-  "/protocol",
-  "/reset-webview",
-  "/forget-word",
-  "/reset-word",
-];
+export { PUBLIC_ROUTES };
 
 export function hasSessionToken(): boolean {
   const token = storageService.isOpen ? storageService.read<unknown>(StorageKeys.token) : null;
