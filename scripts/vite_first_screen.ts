@@ -124,11 +124,18 @@ export function firstScreen(opts: FirstScreenOptions): Plugin {
       plan = null;
     },
     generateBundle(_options, bundle) {
-      // Chunks that import one another could run a module before what it imports; the plan never makes them.
+      // Chunks that import one another could run a module before what it imports. The plan's groups only ever import
+      // groups needed by more screens, so a loop through one means the plan read the module graph wrongly.
       const graph = new Map<string, string[]>();
-      for (const [name, out] of Object.entries(bundle)) if (out.type === "chunk") graph.set(name, out.imports);
-      const cycle = chunkCycle(graph);
-      if (cycle) throw new Error(`first-screen: chunks import one another: ${cycle.join(" → ")}`);
+      const groups = new Set(plan?.values() ?? []);
+      const planned: string[] = [];
+      for (const [name, out] of Object.entries(bundle)) {
+        if (out.type !== "chunk") continue;
+        graph.set(name, out.imports);
+        if (groups.has(out.name)) planned.push(name);
+      }
+      const cycle = chunkCycle(graph, planned);
+      if (cycle) throw new Error(`first-screen: start-up chunks import one another (scripts/vite_start_chunks.ts): ${cycle.join(" → ")}`);
     },
     transformIndexHtml: {
       order: "post",

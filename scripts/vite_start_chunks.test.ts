@@ -125,4 +125,10 @@ describe("chunk cycles", () => {
   ])("%s", (_n, g, cycle) => {
     expect(chunkCycle(new Map(Object.entries(g)))).toEqual(cycle);
   });
+
+  test("only loops through the chunks asked about count", () => {
+    const g = new Map(Object.entries({ a: ["b"], b: ["a"], g: ["a"] }));
+    expect(chunkCycle(g, ["g"])).toBeNull();
+    expect(chunkCycle(g, ["g", "b"])).toEqual(["b", "a", "b"]);
+  });
 });

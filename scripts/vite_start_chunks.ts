@@ -281,27 +281,24 @@ export function planStartChunks(ids: Iterable<string>, facts: (id: string) => Mo
   return plan;
 }
 
-/** A static import cycle among the output chunks, or null. */
-export function chunkCycle(chunks: ReadonlyMap<string, readonly string[]>): string[] | null {
-  const state = new Map<string, 1 | 2>();
-  const trail: string[] = [];
-  const visit = (f: string): string[] | null => {
-    const s = state.get(f);
-    if (s === 2) return null;
-    if (s === 1) return [...trail.slice(trail.indexOf(f)), f];
-    state.set(f, 1);
-    trail.push(f);
-    for (const i of chunks.get(f) ?? []) {
-      const c = visit(i);
-      if (c) return c;
-    }
-    trail.pop();
-    state.set(f, 2);
-    return null;
-  };
-  for (const f of chunks.keys()) {
-    const c = visit(f);
-    if (c) return c;
+/** A static import cycle among the output chunks through one of `through`, or null. */
+export function chunkCycle(chunks: ReadonlyMap<string, readonly string[]>, through: Iterable<string> = chunks.keys()): string[] | null {
+  for (const start of through) {
+    // Depth-first from `start`, looking for the way back to it.
+    const seen = new Set<string>();
+    const trail: string[] = [start];
+    const back = (f: string): boolean => {
+      for (const i of chunks.get(f) ?? []) {
+        if (i === start) return true;
+        if (seen.has(i)) continue;
+        seen.add(i);
+        trail.push(i);
+        if (back(i)) return true;
+        trail.pop();
+      }
+      return false;
+    };
+    if (back(start)) return [...trail, start];
   }
   return null;
 }
