@@ -71,7 +71,7 @@ export default defineConfig(({ mode }) => ({
   resolve: {
     alias: [
       { find: "@", replacement: path.resolve(import.meta.dirname, "src") },
-      // Library parts the app's browsers (es2022, React 19) have built in; see src/platform/builtins.
+      // Library parts a browser running this app never needs; see src/platform/builtins.
       ...Object.entries(BUILTINS).map(([name, file]) => ({
         find: new RegExp(`^${name.replace(/[/.]/g, "\\$&")}$`),
         replacement: path.resolve(import.meta.dirname, "src/platform/builtins", file),
