@@ -5,6 +5,7 @@ import type { ServerModule } from "../context";
 export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("../graphql/index"), // GraphQL WebSocket server (server/graphql/)
   () => import("./notices"), // who may post a notification, and who may mark it read
+  () => import("./back_office"), // classes only the server and the back office write
   () => import("./accounts"), // phone login, SMS codes, registration, password reset and change
   () => import("./travel"), // test-mode trip control (start, complete, mark offline)
   () => import("./online"), // /appOnlineListener

@@ -85,8 +85,9 @@ describe("subscriptions over the stand-in", () => {
     const got: OperationResponse<GtravelData>[] = [];
     const sub = new ferryClient().client.request(new GtravelReq((b) => void (b.vars.user = userId))).listen((r) => got.push(r));
     await until(() => got.length > 0, "the first result");
-    const created = await api("POST", "/classes/travel", { token, body: { user: userId, car: IDS.car1, status: "pending" } });
-    expect(created.status).toBe(201);
+    // Trips are made by the server (test mode: the control route); the phone then writes its own.
+    const created = await api("POST", "/__control/travel", { body: { user: userId, car: IDS.car1, status: "pending" } });
+    expect(created.status).toBe(200);
     const tripId = created.body.objectId;
     await api("PUT", `/classes/travel/${tripId}`, { token, body: { status: "running" } });
     await until(() => got.some((r) => r.data?.travel[0]?.objectId === tripId), "the running trip");
