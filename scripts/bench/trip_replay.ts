@@ -130,9 +130,11 @@ export async function replay(
   const gc = gcFn();
   TkLog.enabled = false;
 
-  // A fake clock: one second per fix, from five past midnight of today. The stand-in stamps a report with its own
-  // (real) time, which lies in the same day, so with whole-day windows its existing-report check works as on a
-  // real trip.
+  // A fake clock: one second per fix of the pipeline, from five past midnight of today. The stand-in stamps a report
+  // with its own (real) time, which lies in the same day, so with whole-day windows its existing-report check works
+  // as on a real trip. The baseline's requests depend on no time, so its rounds leave the clock alone: moving it
+  // there too made the trip twice as long, and a replay of more than 12 hours went past midnight, where every
+  // over-speed check filed a new report.
   const RealDate = Date;
   const today = new RealDate();
   let fakeNow = new RealDate(today.getFullYear(), today.getMonth(), today.getDate(), 0, 5).getTime();
@@ -225,9 +227,10 @@ export async function replay(
     let gcMs = 0;
     try {
       for (let i = from; i < from + n; i++) {
-        fakeNow += 1000;
-        if (side === "pipeline") await c.onFix(fixAt(i));
-        else await bare(i);
+        if (side === "pipeline") {
+          fakeNow += 1000;
+          await c.onFix(fixAt(i));
+        } else await bare(i);
         if (side === "pipeline" && ((i + 1) % 3600 === 0 || i + 1 === fixes)) {
           const g0 = performance.now();
           t.heapMb.push(await settledHeapMb(gc));
