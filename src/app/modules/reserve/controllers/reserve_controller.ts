@@ -4,7 +4,8 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, toJS, type IObservableArray, type IReactionDisposer, type ObservableMap } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
-import { Get } from "@/app/routes/navigator";
+import { Get, type NavEntry } from "@/app/routes/navigator";
+import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -146,6 +147,8 @@ export class ReserveController extends Controller {
   private readonly judgeTravelCode: (imgUrl: string | null | undefined) => Promise<boolean>;
   private readonly askArrival: (initial: Date) => Promise<Date | null>;
   private watcher: IReactionDisposer | null = null;
+  /** This page's own entry: a reply that arrives after the user has gone back closes nothing else. */
+  private entry: NavEntry | null = null;
   private stored: StoredRecord | null = null;
   private closed = false;
 
@@ -189,6 +192,7 @@ export class ReserveController extends Controller {
   // ---- lifecycle -------------------------------------------------------------------------------------------
 
   override onInit(): void {
+    this.entry = entryBeingBuilt();
     const args = Get.arguments;
     this.started = this.start(args);
   }
@@ -652,7 +656,7 @@ export class ReserveController extends Controller {
       }
       loading.hide();
       this.stored = null;
-      Get.back(stored.isNew ? stored.id : true);
+      closeEntry(this.entry, stored.isNew ? stored.id : true);
     } catch (e) {
       TkLog.d("预约提交失败 " + describeError(e));
       loading.hide();
