@@ -3,8 +3,9 @@
 // that moves one second per fix. Beside it, in alternating rounds of the same length, a baseline: the same three
 // requests per fix sent bare, without the pipeline. Prints the main thread's busy time per fix (this process's
 // event loop, so the stand-in's work is not counted), requests per fix and heap after garbage collection at each
-// hour.
+// hour (the whole process: app, both sides, happy-dom and Vite share one heap).
 // TRIP_FIXES=3600 npm run bench trip   (a shorter trip; TRIP_ROUND sets the round length, default 600 fixes)
+// TRIP_HEAP_SNAPSHOTS=/tmp/snaps        (also writes hour-N.heapsnapshot there after each hour's figure, to compare)
 //
 // The app's modules need Vite's module transform (import.meta.env, the "@/" alias), so `run` loads this file
 // again through a Vite server and calls `replay` there.
@@ -30,6 +31,36 @@ interface Result {
 function gcFn(): () => void {
   v8.setFlagsFromString("--expose-gc");
   return vm.runInNewContext("gc") as () => void;
+}
+
+/**
+ * The heap in use once garbage is gone. fetch (undici) frees each request's abort-signal bookkeeping from
+ * FinalizationRegistry callbacks, which run only on a later turn of the event loop, and one freed record can let
+ * the next one die: right after a single collection thousands of finished requests were still counted, a different
+ * number each hour. So: collect, let the callbacks run, collect again, three times.
+ */
+async function settledHeapMb(gc: () => void): Promise<number> {
+  gc();
+  for (let k = 0; k < 3; k++) {
+    await new Promise((r) => setImmediate(r));
+    gc();
+  }
+  return process.memoryUsage().heapUsed / 1048576;
+}
+
+/** Least-squares slope of the figures against their index (per hour for hourly figures). */
+function slopePerStep(ys: number[]): number {
+  const n = ys.length;
+  if (n < 2) return 0;
+  const mx = (n - 1) / 2;
+  const my = ys.reduce((a, b) => a + b, 0) / n;
+  let num = 0;
+  let den = 0;
+  ys.forEach((y, x) => {
+    num += (x - mx) * (y - my);
+    den += (x - mx) * (x - mx);
+  });
+  return num / den;
 }
 
 async function startServer(): Promise<{ url: string; child: ChildProcess }> {
@@ -62,6 +93,10 @@ function speedAt(i: number): number {
 async function installDom(): Promise<() => void> {
   const { Window } = await import("happy-dom");
   const win = new Window({ url: "http://127.0.0.1/", width: 375, height: 812 });
+  // With a document present axios reads document.baseURI on every request. happy-dom answers it by searching the
+  // tree for a <base> and, finding none, adds a never-reused cache entry to every element it passed, so the heap
+  // grew by the request count. A browser reads it from the document; so does this page (it has no <base>).
+  Object.defineProperty(win.document, "baseURI", { get: () => win.location.href, configurable: true });
   const g = globalThis as Record<string, unknown>;
   const names = ["window", "document", "navigator", "HTMLElement", "Element", "Node", "Text", "MutationObserver", "getComputedStyle", "requestAnimationFrame", "cancelAnimationFrame", "HTMLIFrameElement"];
   const before = new Map(names.map((n) => [n, Object.getOwnPropertyDescriptor(g, n)]));
@@ -76,7 +111,12 @@ async function installDom(): Promise<() => void> {
 }
 
 /** Runs inside the Vite module runner. */
-export async function replay(restUrl: string, fixes: number, roundLength: number): Promise<{ pipeline: Result; baseline: Result }> {
+export async function replay(
+  restUrl: string,
+  fixes: number,
+  roundLength: number,
+  snapshotDir: string | null = null,
+): Promise<{ pipeline: Result; baseline: Result }> {
   const removeDom = await installDom();
   const { createElement } = await import("react");
   const { createRoot } = await import("react-dom/client");
@@ -90,9 +130,11 @@ export async function replay(restUrl: string, fixes: number, roundLength: number
   const gc = gcFn();
   TkLog.enabled = false;
 
-  // A fake clock: one second per fix, from five past midnight of today. The stand-in stamps a report with its own
-  // (real) time, which lies in the same day, so with whole-day windows its existing-report check works as on a
-  // real trip.
+  // A fake clock: one second per fix of the pipeline, from five past midnight of today. The stand-in stamps a report
+  // with its own (real) time, which lies in the same day, so with whole-day windows its existing-report check works
+  // as on a real trip. The baseline's requests depend on no time, so its rounds leave the clock alone: moving it
+  // there too made the trip twice as long, and a replay of more than 12 hours went past midnight, where every
+  // over-speed check filed a new report.
   const RealDate = Date;
   const today = new RealDate();
   let fakeNow = new RealDate(today.getFullYear(), today.getMonth(), today.getDate(), 0, 5).getTime();
@@ -185,13 +227,14 @@ export async function replay(restUrl: string, fixes: number, roundLength: number
     let gcMs = 0;
     try {
       for (let i = from; i < from + n; i++) {
-        fakeNow += 1000;
-        if (side === "pipeline") await c.onFix(fixAt(i));
-        else await bare(i);
+        if (side === "pipeline") {
+          fakeNow += 1000;
+          await c.onFix(fixAt(i));
+        } else await bare(i);
         if (side === "pipeline" && ((i + 1) % 3600 === 0 || i + 1 === fixes)) {
           const g0 = performance.now();
-          gc();
-          t.heapMb.push(process.memoryUsage().heapUsed / 1048576);
+          t.heapMb.push(await settledHeapMb(gc));
+          if (snapshotDir) v8.writeHeapSnapshot(path.join(snapshotDir, `hour-${t.heapMb.length}.heapsnapshot`));
           gcMs += performance.now() - g0;
         }
       }
@@ -239,7 +282,7 @@ export async function run(): Promise<void> {
   const vite = await createServer({ root: ROOT, configFile: path.join(ROOT, "vite.config.ts"), logLevel: "error", server: { middlewareMode: true, hmr: false, ws: false } });
   try {
     const mod = (await vite.ssrLoadModule("/scripts/bench/trip_replay.ts")) as typeof import("./trip_replay");
-    const { pipeline, baseline } = await mod.replay(url, fixes, roundLength);
+    const { pipeline, baseline } = await mod.replay(url, fixes, roundLength, process.env.TRIP_HEAP_SNAPSHOTS || null);
     const row = (label: string, p: number, b: number, unit: string) =>
       console.log(`${label.padEnd(28)} ${p.toFixed(3).padStart(9)} ${unit.padEnd(6)} baseline ${b.toFixed(3).padStart(9)}   ratio ${(p / b).toFixed(2)}`);
     console.log(`${fixes} fixes (${(fixes / 3600).toFixed(1)} h at 1/s), each side; rounds of ${roundLength} fixes, alternating`);
@@ -247,8 +290,9 @@ export async function run(): Promise<void> {
     row("requests per fix", pipeline.requestsPerFix, baseline.requestsPerFix, "");
     const h = pipeline.heapMb;
     const growth = h.length > 1 ? h[h.length - 1] - h[0] : 0;
-    console.log(`heap after GC per hour (MB): ${h.map((x) => x.toFixed(1)).join(" ")}`);
-    console.log(`heap growth first→last hour: ${growth.toFixed(2)} MB (flat is good)`);
+    // One heap for everything in this process: the app's modules, both sides' requests, happy-dom, Vite.
+    console.log(`heap after GC per hour, whole process (MB): ${h.map((x) => x.toFixed(1)).join(" ")}`);
+    console.log(`heap growth first→last hour: ${growth.toFixed(2)} MB; trend ${slopePerStep(h).toFixed(2)} MB/h (least squares; flat is good)`);
     console.log(`over-speed reports filed: ${pipeline.reports}`);
   } finally {
     await vite.close();

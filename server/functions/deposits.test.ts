@@ -232,6 +232,15 @@ describe("POST /classes/publicOrder", () => {
     expect(s.store.rows("publicOrder")).toHaveLength(0);
   });
 
+  test("a vehicle whose transfer is under review is not paid again, by transfer or by the bank, until it is decided", async () => {
+    expect((await post(ADMIN_PHONE, "publicOrder", declaration())).status).toBe(201);
+    expect((await post(ADMIN_PHONE, "publicOrder", declaration({ traceNo: "2024 0002" }))).status).toBe(400);
+    expect((await post(ADMIN_PHONE, "abcOrder", batchOrder())).status).toBe(400);
+    const [pending] = s.store.rows("publicOrder");
+    s.store.update("publicOrder", pending.objectId, { auditStatus: "unPass" });
+    expect((await post(ADMIN_PHONE, "abcOrder", batchOrder())).status).toBe(201);
+  });
+
   test("the review is the back office's", async () => {
     const made = await post(ADMIN_PHONE, "publicOrder", declaration());
     const r = await api("PUT", `/classes/publicOrder/${made.body.objectId}`, { token: await login(ADMIN_PHONE), body: { auditStatus: "pass" } });

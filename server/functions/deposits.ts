@@ -85,6 +85,11 @@ function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, 
     if (typeof line === "string") throw refuse(line);
     lines = [line];
   }
+  // A vehicle whose transfer is still under review is being paid already: a second payment would charge it twice.
+  const declared = ctx.store.rows("publicOrder").filter((o) => o.auditStatus === "underReview" && Array.isArray(o.carArr));
+  for (const l of lines) {
+    if (declared.some((o) => o.carArr.some((c: unknown) => idOf(c) === l.car.objectId))) throw refuse(`vehicle ${l.car.objectId} has a transfer under review`);
+  }
   const total = sumFen(lines.map((l) => l.dueFen));
   if (total <= 0) throw refuse("nothing to pay");
   if (typeof data.money !== "number" || fen(data.money) !== total) throw refuse(`the money of this order is ${formatFen(total)}`);

@@ -87,6 +87,13 @@ describe("filing an appeal", () => {
     expect(r.status).toBe(403);
   });
 
+  test.each(["returning", "returned"])("an appeal on a vehicle whose deposit is %s is refused", async (status) => {
+    s.store.update("bond", IDS.bond1, { status });
+    const token = await demoLogin(api, DRIVER1);
+    const r = await api("POST", "/classes/appealRecord", { token, body: appeal(report, IDS.driver1, IDS.car1, IDS.company) });
+    expect(r.status).toBe(403);
+  });
+
   test("one open appeal per penalty; after a rejection another may be filed, after a grant none", async () => {
     const token = await demoLogin(api, DRIVER1);
     const first = await api("POST", "/classes/appealRecord", { token, body: appeal(report, IDS.driver1, IDS.car1, IDS.company) });

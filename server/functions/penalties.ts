@@ -46,6 +46,9 @@ export function appealRefusal(store: DataStore, caller: Rec, data: Record<string
   if (!car || idOf(data.car) !== car.objectId) return "car must be the penalty's vehicle";
   if (idOf(data.company) !== idOf(car.company)) return "company must be the vehicle's";
   if (!answersForCar(caller, car)) return "only the vehicle's driver or company may appeal";
+  // A granted appeal pays the amount back into the deposit: one being refunded, or refunded, cannot take it.
+  const bond = store.get("bond", idOf(car.bond));
+  if (bond && (bond.status === "returning" || bond.status === "returned")) return "the vehicle's deposit is refunded";
   const earlier = store.rows("appealRecord").filter((a) => idOf(a.reportRecord) === report.objectId);
   if (earlier.some((a) => OPEN(a.status))) return "an appeal on this penalty is under review";
   if (earlier.some((a) => a.status === "pass")) return "an appeal on this penalty was granted";

@@ -127,7 +127,7 @@ export function register(ctx: ServerContext): void {
     if (w.data.status === "underReview") return true;
     if (w.data.status === "reserved") {
       const cars = Array.isArray(cur.cars) ? cur.cars.map((c: unknown) => idOf(c)) : [];
-      return approvalOn() && everyVehicleBooked(store, cur.objectId, cars);
+      return approvalOn() && everyVehicleBooked(store, cur.objectId, cars, cur);
     }
     return false;
   });

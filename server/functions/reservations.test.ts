@@ -90,6 +90,33 @@ describe("writing a reservation", () => {
     expect((await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "underReview" } })).status).toBe(403);
   });
 
+  test("a window moved after its bookings is not approved until the gate has booked the new one", async () => {
+    await setting("manualCheckSubscribe", true);
+    const token = await login(COMPANY);
+    // car1 is held at hours 50 to 54 by another reservation.
+    await created(token, companyBody({ cars: [IDS.car1], drivers: [IDS.driver1], arrivalTime: hours(50), departureTime: hours(54) }));
+    const id = await created(token, companyBody({ cars: [IDS.car1], drivers: [IDS.driver1] }));
+    expect((await book(token, id, "辽B12345")).body.data.code).toBe("200");
+    const moved = { arrivalTime: hours(51), departureTime: hours(53) };
+    expect((await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "reserved", ...moved } })).status).toBe(403);
+    expect((await api("PUT", `/classes/reservation/${id}`, { token, body: moved })).status).toBe(200);
+    expect((await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "reserved" } })).status).toBe(403);
+    // Booked again for the new window, the gate sees the overlap.
+    expect((await book(token, id, "辽B12345")).body.data.code).toBe("500");
+    expect(s.store.get("reservation", id)!.status).toBe("underReview");
+  });
+
+  test("a gate booking is the server's: one a client writes approves nothing", async () => {
+    await setting("manualCheckSubscribe", true);
+    s.store.update("car", IDS.car1, { isPaid: false });
+    const token = await login(COMPANY);
+    const id = await created(token, companyBody({ cars: [IDS.car1], drivers: [IDS.driver1] }));
+    const { arrivalTime, departureTime } = s.store.get("reservation", id)!;
+    const forged = { action: "book", reservation: id, car: IDS.car1, carNumber: "辽B12345", arrivalTime, departureTime };
+    expect((await api("POST", "/classes/vmsBooking", { token, body: forged })).status).toBe(403);
+    expect((await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "reserved" } })).status).toBe(403);
+  });
+
   test("only the owner writes or removes it; a refused one waiting for review can be removed", async () => {
     const token = await login(COMPANY);
     const id = await created(token, companyBody());

@@ -75,9 +75,19 @@ export function reservationScopeOk(store: DataStore, caller: Rec, r: Record<stri
   });
 }
 
-/** Whether every vehicle of the reservation has a gate booking under it. */
-export function everyVehicleBooked(store: DataStore, reservationId: string, cars: string[]): boolean {
-  const booked = new Set(store.rows(BOOKING_CLASS).filter((b) => b.action === "book" && b.reservation === reservationId).map((b) => b.car));
+/**
+ * Whether every vehicle of the reservation has a gate booking under it for the reservation's window (`times`, the
+ * record as it would be stored): the gate checked the vehicle at the times it was booked for, so a window moved
+ * after the booking is not approved until the gate has seen the new one.
+ */
+export function everyVehicleBooked(store: DataStore, reservationId: string, cars: string[], times: Record<string, any>): boolean {
+  const sameTime = (a: unknown, b: unknown) => Number.isFinite(time(a)) && time(a) === time(b);
+  const booked = new Set(
+    store
+      .rows(BOOKING_CLASS)
+      .filter((b) => b.action === "book" && b.reservation === reservationId && sameTime(b.arrivalTime, times.arrivalTime) && sameTime(b.departureTime, times.departureTime))
+      .map((b) => b.car),
+  );
   return cars.length > 0 && cars.every((c) => booked.has(c));
 }
 
@@ -118,7 +128,7 @@ export function register(ctx: ServerContext): void {
     if (idOf(next.user) !== w.caller.objectId || !reservationScopeOk(store, w.caller, next)) return false;
     if (next.status === "underReview") return cur.status === "underReview" || cur.status === "unpass";
     if (next.status === "reserved") {
-      return (cur.status === "underReview" || cur.status === "reserved") && approvalOn() && everyVehicleBooked(store, cur.objectId, carIds(next));
+      return (cur.status === "underReview" || cur.status === "reserved") && approvalOn() && everyVehicleBooked(store, cur.objectId, carIds(next), next);
     }
     return false;
   });
@@ -132,6 +142,10 @@ export function register(ctx: ServerContext): void {
     const r = store.get("reservation", idOf(w.data.classesId));
     return !!r && idOf(r.user) === w.caller.objectId && r.status === "reserved";
   });
+
+  // The gate's bookings and the departure tasks are the server's: a booking row written by a client would stand
+  // for a vehicle the gate never checked.
+  ctx.allowWrite(BOOKING_CLASS, () => false);
 
   // ---- the gate -------------------------------------------------------------------------------------------------
 

@@ -45,12 +45,12 @@ function SectionTitle({ text }: { text: string }) {
 }
 
 /** A section's title above "暂无记录". */
-export function MyEmpty({ title }: { title: string }) {
+export function MyEmpty({ title, text = "暂无记录" }: { title: string; text?: string }) {
   return (
     <div data-testid="my-empty" style={{ padding: "15px 15px 20px" }}>
       <SectionTitle text={title} />
       <div style={{ textAlign: "center", paddingTop: 18 }}>
-        <T text="暂无记录" fontSize={14} color={GREY} />
+        <T text={text} fontSize={14} color={GREY} />
       </div>
     </div>
   );

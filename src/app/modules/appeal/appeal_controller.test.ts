@@ -113,6 +113,22 @@ describe("the appeal form", () => {
     expect(Get.currentRoute).toBe("/punish-detail");
   });
 
+  test("an appeal stored although its answer was lost is linked on the next try, not filed again", async () => {
+    const { c, report } = await openForm();
+    fill(c, "申诉");
+    await fault(s, { path: "/classes/appealRecord", method: "POST", drop: true, times: 1 });
+    await c.handleOk();
+    expect(toastText()).toBe(APPEAL_FAILED);
+    // What the server had stored before the connection broke.
+    const stored = s.store.create("appealRecord", { appealContent: "申诉", appealImages: [], feedbackImages: [], status: "underReview", car: IDS.car1, company: IDS.company, declarant: IDS.driver1, reportRecord: report.objectId });
+    await clearLog(s);
+    await c.handleOk();
+    expect((await requestLog(s)).map((r) => `${r.method} ${r.path}`)).toEqual(["GET /classes/appealRecord", `PUT /classes/reportRecord/${report.objectId}`]);
+    expect(appealsOf(report.objectId)).toHaveLength(1);
+    expect(s.store.get("reportRecord", report.objectId)!.appealRecord).toBe(stored.objectId);
+    expect(toastText()).toBe(APPEAL_DONE);
+  });
+
   test("a report handed over without its vehicle sends nothing", async () => {
     const { c } = await openForm();
     runInAction(() => c.report.delete("car"));

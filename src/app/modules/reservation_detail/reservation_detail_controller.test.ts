@@ -72,22 +72,26 @@ describe("the single detail", () => {
     expect(c.reservationRecord.get("car").carNumber).toBe("辽B12345");
   });
 
+  // What did not load shows as failed (the body, or the penalty and passage sections), never as "暂无记录".
   test.each([
-    ["the field definitions", "/settings/appointmentForm", ["/settings/appointmentForm"]],
-    ["the record", "/classes/reservation", ["/settings/appointmentForm", "/classes/reservation"]],
-  ])("a failure of %s ends the opening there", async (_n, path, asked) => {
+    ["the field definitions", "/settings/appointmentForm", ["/settings/appointmentForm"], [false, true, false, true]],
+    ["the record", "/classes/reservation", ["/settings/appointmentForm", "/classes/reservation"], [false, true, false, true]],
+    ["the penalties", "/classes/reportRecord", ["/settings/appointmentForm", "/classes/reservation", "/classes/reportRecord"], [true, false, true, true]],
+    ["the passages", "/classes/accessRecord", ["/settings/appointmentForm", "/classes/reservation", "/classes/reportRecord", "/classes/accessRecord"], [true, false, false, true]],
+  ])("a failure of %s ends the opening there", async (_n, path, asked, shown) => {
     await fault(s, { path, method: "GET", status: 500 });
     const c = await openDetail({ reservationRecordId: "rsvDemo001" });
     expect(toastText()).toBe(MSG_NETWORK);
     expect(await reads()).toEqual(asked);
-    expect(c.loaded).toBe(false);
+    expect([c.loaded, c.loadFailed, c.punishFailed, c.accessFailed]).toEqual(shown);
   });
 
-  test("a record that names no vehicle of the viewer: shown, but no penalties or passages asked", async () => {
+  test("a record that names no vehicle of the viewer: shown, but no penalties or passages asked (none to show)", async () => {
     await signIn(s, IDS.driver2);
     const c = await openDetail({ reservationRecordId: R.batch });
     expect([c.loaded, c.cardType, toastText()]).toEqual([true, "", MSG_NETWORK]);
     expect(await reads()).toEqual(["/settings/appointmentForm", "/classes/reservation"]);
+    expect([c.punishFailed, c.accessFailed]).toEqual([false, false]);
   });
 
   test("a batch opened through one of its vehicles: that vehicle, and no buttons", async () => {
@@ -144,8 +148,14 @@ describe("the batch detail", () => {
   test("without the field definitions the record is never asked for", async () => {
     await fault(s, { path: "/settings/appointmentForm", method: "GET", status: 500 });
     const c = await openBatch();
-    expect([c.loaded, toastText()]).toEqual([false, MSG_NETWORK]);
+    expect([c.loaded, c.loadFailed, toastText()]).toEqual([false, true, MSG_NETWORK]);
     expect(await reads()).toEqual(["/settings/appointmentForm"]);
+  });
+
+  test("a record that cannot be read shows the failure", async () => {
+    await fault(s, { path: "/classes/reservation", method: "GET", body: "html" });
+    const c = await openBatch();
+    expect([c.loaded, c.loadFailed, toastText()]).toEqual([false, true, MSG_NETWORK]);
   });
 
   test("a vehicle row opens that vehicle's share in the single detail", async () => {

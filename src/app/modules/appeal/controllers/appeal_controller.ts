@@ -4,7 +4,7 @@ import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { emptyId, idOf, NO_USER_ID, recordOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { emptyId, idOf, NO_USER_ID, recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { asRecord, plain, valueAt } from "@/app/data/record_text";
 import { entryBeingBuilt } from "@/app/widget/own_route";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -30,6 +30,11 @@ export class AppealController extends Controller {
   filedId: string | null = null;
 
   private entry: NavEntry | null = null;
+  /**
+   * An earlier try sent the appeal but got no answer: it may have been filed all the same (the server then refuses a
+   * second one), so the next try first looks for it.
+   */
+  private postUnanswered = false;
 
   constructor() {
     super();
@@ -84,7 +89,16 @@ export class AppealController extends Controller {
       try {
         // An appeal that names no report or vehicle would belong to nothing: nothing is sent.
         if (emptyId(reportId) || emptyId(carId)) throw new Error("申诉缺少罚款或车辆");
+        if (this.filedId === null && this.postUnanswered) {
+          const res = await Axios.instance.get("/classes/appealRecord", {
+            params: { limit: 1, order: "-createdAt", keys: "objectId", where: { reportRecord: reportId, declarant: userId, status: "underReview" } },
+          });
+          const earlier = resultsOf(res.data)[0];
+          if (earlier) runInAction(() => (this.filedId = idOf(earlier.objectId) || null));
+          this.postUnanswered = false;
+        }
         if (this.filedId === null) {
+          this.postUnanswered = true;
           const res = await Axios.instance.post("/classes/appealRecord", {
             appealContent: this.content,
             appealImages: [...this.images],
@@ -97,6 +111,7 @@ export class AppealController extends Controller {
           });
           const id = recordOf(res.data).objectId as string;
           runInAction(() => (this.filedId = id));
+          this.postUnanswered = false;
         }
         await Axios.instance.put(`/classes/reportRecord/${seg(reportId)}`, { appealRecord: this.filedId });
       } catch (e) {

@@ -135,6 +135,26 @@ describe("a company's refund of two vehicles", () => {
     expect(s.store.get("bond", extra.bond)).toMatchObject({ status: "returning", balance: 0, returnBalance: 3000 });
   });
 
+  test("an application stored although its answer was lost is withdrawn with the failure; a retry files once", async () => {
+    const { c, result, extra } = await openCompany();
+    type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");
+    const before = deposits();
+    // The server stores the application, then the connection breaks before its answer.
+    await fault(s, { path: "/classes/returnAudit", method: "POST", drop: true, times: 1 });
+    const stored = s.store.create("returnAudit", {
+      type: "company", returnType: "offline", company: IDS.company, companyCars: [IDS.car2, extra.car], returnBalance: 8000, stage: "check",
+      verifyStatus: "underReview", returnStatus: "unpass", user: IDS.admin, returnUser: IDS.admin,
+    });
+    await confirmBack(c);
+    expect([toastText(), loadingShown()]).toEqual([SUBMIT_FAILED, false]);
+    expect(deposits()).toEqual(before);
+    expect(s.store.get("returnAudit", stored.objectId)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
+
+    await confirmBack(c);
+    expect(await result).toBe(true);
+    expect(s.store.rows("returnAudit").filter((a) => a.verifyStatus === "underReview" && a.returnUser === IDS.admin)).toHaveLength(1);
+  });
+
   test("an undo that fails too is made before the next attempt", async () => {
     const { c, result, extra } = await openCompany();
     type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");

@@ -3,7 +3,7 @@
 // application withdrawn, then its deposits given their balance back), so nothing is left locked or zeroed.
 import { Axios } from "@/app/utils/httpRequest";
 import { fenToYuan } from "@/app/utils/money";
-import { recordOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 
 /** A deposit as it was read just before the refund: its record and its balance in fen. */
@@ -17,6 +17,11 @@ export type UndoStep = () => Promise<void>;
 /** What a filing wrote so far, newest last. */
 export class FilingLog {
   auditId: string | null = null;
+  /**
+   * The application was sent but no id came back: the server may have stored it. What finds it then: the caller's
+   * pending offline applications of these deposits.
+   */
+  unanswered: Rec | null = null;
   /** The deposits a write was sent for (its reply may have been lost). */
   readonly locked: FreshDeposit[] = [];
 
@@ -24,7 +29,9 @@ export class FilingLog {
   undoSteps(): UndoStep[] {
     const steps: UndoStep[] = [];
     const auditId = this.auditId;
+    const unanswered = this.unanswered;
     if (auditId !== null) steps.push(() => withdraw(auditId));
+    else if (unanswered !== null) steps.push(() => withdrawUnanswered(unanswered));
     for (const d of [...this.locked].reverse()) steps.push(() => giveBack(d));
     return steps;
   }
@@ -32,6 +39,15 @@ export class FilingLog {
 
 export async function withdraw(auditId: string): Promise<void> {
   await Axios.instance.put(`/classes/returnAudit/${seg(auditId)}`, { verifyStatus: "cancel", returnStatus: "cancel" });
+}
+
+/**
+ * Withdraws the application a lost answer may have left behind: pending, offline, the caller's, of these deposits.
+ * Their deposits were read "paid" just before it was sent, so any such application has none under refund.
+ */
+async function withdrawUnanswered(where: Rec): Promise<void> {
+  const res = await Axios.instance.get("/classes/returnAudit", { params: { limit: 100, keys: "objectId", where } });
+  for (const a of resultsOf(res.data)) await withdraw(String(a.objectId));
 }
 
 /** A deposit this filing tried to put under refund gets its balance back (one whose write never landed is left). */
@@ -59,6 +75,8 @@ export async function runUndo(steps: readonly UndoStep[]): Promise<UndoStep[]> {
 
 /** Posts the application; its objectId goes into the log at once. */
 export async function postApplication(log: FilingLog, body: Rec): Promise<string> {
+  const deposits = body.type === "company" ? { companyCars: { $in: [...(body.companyCars as string[])] } } : { bond: body.bond };
+  log.unanswered = { returnUser: body.returnUser, verifyStatus: "underReview", returnType: "offline", type: body.type, ...deposits };
   const res = await Axios.instance.post("/classes/returnAudit", body);
   const id = recordOf(res.data).objectId as string;
   log.auditId = id;

@@ -1,7 +1,7 @@
 // "/batch-reservation-detail": a company's batch reservation with its vehicles and drivers' documents, its
 // cancellation (every gate booking of the batch withdrawn, one after the other) and, after a refusal, its correction.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { observable, runInAction, toJS, type IObservableArray, type ObservableMap } from "mobx";
+import { makeObservable, observable, runInAction, toJS, type IObservableArray, type ObservableMap } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -20,12 +20,15 @@ export class BatchReservationDetailController extends Controller {
   readonly customFields: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
   readonly cancellation: ReservationCancel;
   started: Promise<void> | null = null;
+  /** The record could not be loaded: the body shows the failure. */
+  loadFailed = false;
 
   private closing = false;
 
   constructor(deps: BatchDetailDeps) {
     super();
     this.cancellation = new ReservationCancel(deps, true);
+    makeObservable(this, { loadFailed: observable });
   }
 
   get loaded(): boolean {
@@ -58,6 +61,7 @@ export class BatchReservationDetailController extends Controller {
       TkLog.d("用户自定义字段 " + fields.length);
       runInAction(() => this.customFields.push(...fields));
     } catch {
+      runInAction(() => (this.loadFailed = true));
       loading.hide();
       easyToast(MSG_NETWORK);
       return;
@@ -74,6 +78,7 @@ export class BatchReservationDetailController extends Controller {
       loading.hide();
     } catch (e) {
       TkLog.d("获取预约失败 " + describeError(e));
+      runInAction(() => (this.loadFailed = !this.loaded));
       loading.hide();
       easyToast(MSG_NETWORK);
     }

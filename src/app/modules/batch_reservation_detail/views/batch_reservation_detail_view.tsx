@@ -3,6 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
+import { FailedView } from "@/app/widget/empty";
 import { ReserveCard } from "@/app/widget/reserve_card";
 import { CarsInfo, ReservationDetail } from "@/app/widget/reserve_details";
 import { TkPage } from "@/tk/tk_page";
@@ -34,6 +35,7 @@ export const BatchReservationDetailView = observer(function BatchReservationDeta
               <div style={{ height: 86 }} />
             </>
           )}
+          {!c.loaded && c.loadFailed && <FailedView text="获取数据失败" />}
         </div>
         {buttons && <DetailButtons status={status} busy={c.cancellation.running.busy} onCancel={() => void c.cancel()} onEdit={() => void c.edit()} />}
       </div>

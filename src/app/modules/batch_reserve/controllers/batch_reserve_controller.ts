@@ -6,7 +6,8 @@
 import { makeObservable, observable, runInAction, toJS, type ObservableMap } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
-import { Get } from "@/app/routes/navigator";
+import { Get, type NavEntry } from "@/app/routes/navigator";
+import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -61,6 +62,8 @@ export class BatchReserveController extends Controller {
   settingsLoad: Promise<void> | null = null;
 
   private readonly now: () => Date;
+  /** This page's own entry: a reply that arrives after the user has gone back closes nothing else. */
+  private entry: NavEntry | null = null;
   private progress: ChainProgress = { booked: new Map(), reserved: false, sms: false, auditId: null, notice: false, scheduled: false };
 
   constructor(deps: BatchReserveDeps = {}) {
@@ -74,6 +77,7 @@ export class BatchReserveController extends Controller {
   }
 
   override onInit(): void {
+    this.entry = entryBeingBuilt();
     const a = Get.arguments;
     if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => this.reservationRecord.replace(a as Rec));
   }
@@ -147,7 +151,7 @@ export class BatchReserveController extends Controller {
       if (!this.manualCheckSubscribe) {
         requireUpdated((await Axios.instance.put("/classes/reservation/" + seg(id), { status: "underReview" })).data);
         loading.hide();
-        Get.back(true);
+        closeEntry(this.entry, true);
         return;
       }
       TkLog.d("免审进入");
@@ -157,7 +161,7 @@ export class BatchReserveController extends Controller {
         return;
       }
       loading.hide();
-      Get.back(true);
+      closeEntry(this.entry, true);
     } catch (e) {
       TkLog.d("提交批量预约申请失败 " + describeError(e));
       loading.hide();

@@ -92,9 +92,9 @@ describe("amounts", () => {
     expect(c.plan()).toMatchObject({ isRepair: true, isBatch: true, lines: [{ objectId: IDS.car1, repairAmountFen: fen }] });
   });
 
-  test("a top-up of a vehicle without a deposit record fails the load", async () => {
+  test("a top-up of a vehicle without a deposit record fails the load, and stays a top-up page", async () => {
     const c = await open(IDS.driver1, { objectId: IDS.car5, isRepair: true });
-    expect([c.loadFailed, c.totalFen, toastText()]).toEqual([true, 0, LOAD_FAILED]);
+    expect([c.loadFailed, c.totalFen, toastText(), c.isRepair]).toEqual([true, 0, LOAD_FAILED, true]);
   });
 });
 

@@ -191,6 +191,8 @@ export class BondController extends Controller {
       } else {
         runInAction(() => {
           this.mode = "topUp";
+          // The page is a top-up before its figures arrive: a failed load must not turn it into a first payment.
+          this.isRepair = true;
           this.carId = typeof this.args.objectId === "string" ? this.args.objectId : "";
         });
         await this.getCarBond(gen);

@@ -253,6 +253,26 @@ describe("the figures", () => {
     expect([c.showTopUp, c.refundPending]).toEqual([false, true]);
   });
 
+  test.each([
+    ["the minimum", () => route("GET /settings/miniAmount", failing)],
+    ["the deposit", () => (route("GET /settings/miniAmount", () => ({ body: 500 })), route("GET /classes/bond", failing))],
+  ])("a first display whose figures (%s) fail shows the failure where the penalties would be", async (_n, arrange) => {
+    store_service().store.user.merge({ objectId: "usrD", identifier: "personal" });
+    c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
+    arrange();
+    await c.onShow();
+    expect([c.penaltiesFailed, c.records.length, seen("GET", "/classes/reportRecord").length]).toEqual([true, 0, 0]);
+    // Loaded later, the section shows the penalties (here: none) instead.
+    route("GET /settings/miniAmount", () => ({ body: 500 }));
+    route("GET /classes/bond", () => ({ body: { results: [{ objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { amount: 500 } } }] } }));
+    route("GET /classes/reportRecord", none);
+    route("GET /classes/consumeRecord", none);
+    route("GET /settings/returnData", () => ({ body: 7 }));
+    route("GET /classes/reservation", none);
+    await c.onShow();
+    expect([c.penaltiesFailed, c.penalties.loaded]).toEqual([false, true]);
+  });
+
   test("driver: a deposit that is not found is a failure and keeps what was shown", async () => {
     driver();
     route("GET /settings/miniAmount", () => ({ body: 500 }));

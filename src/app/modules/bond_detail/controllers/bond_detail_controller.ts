@@ -189,7 +189,11 @@ export class BondDetailController extends Controller {
   }
 
   private async loadAll(): Promise<void> {
-    if (!(await this.getBond())) return;
+    if (!(await this.getBond())) {
+      // The penalties are not asked for: where none has been shown yet, their section shows the failure, not nothing.
+      if (!this.penalties.loaded) runInAction(() => (this.penaltiesFailed = true));
+      return;
+    }
     if (!(await this.getRecord())) return;
     if (this.isCompany || this.bond.size === 0) return;
     if (!(await this.getLastHand())) return;

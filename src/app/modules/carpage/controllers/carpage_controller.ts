@@ -7,7 +7,8 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
-import { Get } from "@/app/routes/navigator";
+import { Get, type NavEntry } from "@/app/routes/navigator";
+import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import type { CarTypeOption } from "@/app/store/app_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
@@ -117,6 +118,8 @@ export class CarpageController extends Controller {
   readonly submitting = new OneAtATime();
 
   private routeId: string | null = null;
+  /** This page's own entry: a reply that arrives after the user has gone back closes nothing else. */
+  private entry: NavEntry | null = null;
 
   constructor(private readonly deps: CarpageDeps) {
     super();
@@ -231,6 +234,7 @@ export class CarpageController extends Controller {
   // ---- start-up ----------------------------------------------------------------------------------------------
 
   override onInit(): void {
+    this.entry = entryBeingBuilt();
     const a = Get.arguments;
     const id = a && typeof a === "object" ? (a as Rec).objectId : null;
     runInAction(() => {
@@ -487,7 +491,7 @@ export class CarpageController extends Controller {
       }
       easyToast(p.msg !== "" ? p.msg : SUBMITTED);
       runInAction(() => (this.progress = null));
-      Get.back(p.backId);
+      closeEntry(this.entry, p.backId);
       loading.hide();
     } catch (e) {
       TkLog.d("车辆提交失败 " + describeError(e));

@@ -51,13 +51,18 @@ export class ReservationDetailController extends Controller {
   readonly cancellation: ReservationCancel;
   /** The opening sequence; tests wait for it. */
   started: Promise<void> | null = null;
+  /** The record could not be loaded: the body shows the failure. */
+  loadFailed = false;
+  /** The penalties, and the gate passages, could not be loaded: their sections say so instead of "暂无记录". */
+  punishFailed = false;
+  accessFailed = false;
 
   private closing = false;
 
   constructor(private readonly deps: DetailDeps) {
     super();
     this.cancellation = new ReservationCancel(deps, false);
-    makeObservable(this, { epidemicRules: observableRef });
+    makeObservable(this, { epidemicRules: observableRef, loadFailed: observable, punishFailed: observable, accessFailed: observable });
   }
 
   get loaded(): boolean {
@@ -90,18 +95,31 @@ export class ReservationDetailController extends Controller {
     void loadEpidemicRules().then((rules) => runInAction(() => (this.epidemicRules = rules)));
   }
 
-  /** Fields, record, penalties, passages: each after the one before; the first failure ends the opening. */
+  /**
+   * Fields, record, penalties, passages: each after the one before; the first failure ends the opening, and what it
+   * left unloaded shows the failure (never "暂无记录").
+   */
   async open(): Promise<void> {
     await Promise.resolve();
     loading.show();
+    let step: "record" | "punish" | "access" = "record";
     try {
       await this.getCustomerFields();
       await this.init();
+      step = "punish";
       await this.getPunishInfo();
+      step = "access";
       await this.getAccessRecord();
       loading.hide();
     } catch (e) {
       TkLog.d("预约详情加载失败 " + describeError(e));
+      // A record that names no vehicle of this page has no penalties or passages: its sections are empty, not failed.
+      const noVehicle = step === "punish" && idOf(this.reservationRecord.get("carData")) === "";
+      runInAction(() => {
+        if (step === "record") this.loadFailed = true;
+        if (step === "punish" && !noVehicle) this.punishFailed = true;
+        if (!noVehicle) this.accessFailed = true;
+      });
       loading.hide();
       easyToast(MSG_NETWORK);
     }

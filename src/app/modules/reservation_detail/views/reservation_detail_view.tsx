@@ -7,6 +7,7 @@ import { textOf } from "@/app/utils/reservation_rows";
 import { alertDialogW } from "@/app/widget/alert_dialog";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { ReserveCard } from "@/app/widget/reserve_card";
+import { FailedView } from "@/app/widget/empty";
 import { AccessRecord, DriverInfo, MyDivider, MyEmpty, PunishRecord, ReservationDetail } from "@/app/widget/reserve_details";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
@@ -14,6 +15,7 @@ import { ReservationDetailController } from "../controllers/reservation_detail_c
 
 export const PRIMARY = "#275DFF";
 const BAR_HEIGHT = 66;
+const LOAD_FAILED = "获取数据失败";
 
 /** "失败原因": the reason of the refusal ("暂无" when the back office gave none). */
 export function showFailReason(reason: unknown): void {
@@ -78,15 +80,17 @@ export const ReservationDetailView = observer(function ReservationDetailView() {
       <div style={{ padding: "15px 15px 5px" }}>
         <ReserveCard data={record} type={c.cardType} showTitle bodyColor="#F5F7FA" bodypadding={[12]} bodywidth={window.innerWidth - 30} />
       </div>
-      {c.punishRecords.length === 0 ? <MyEmpty title="扣款记录" /> : <PunishRecord data={c.punishRecords} />}
+      {c.punishRecords.length === 0 ? <MyEmpty title="扣款记录" text={c.punishFailed ? LOAD_FAILED : undefined} /> : <PunishRecord data={c.punishRecords} />}
       <MyDivider />
-      {c.accessRecords.length === 0 ? <MyEmpty title="进出记录" /> : <AccessRecord data={c.accessRecords} />}
+      {c.accessRecords.length === 0 ? <MyEmpty title="进出记录" text={c.accessFailed ? LOAD_FAILED : undefined} /> : <AccessRecord data={c.accessRecords} />}
       <MyDivider />
       <DriverInfo data={record} rules={c.epidemicRules} />
       <MyDivider />
       <ReservationDetail data={record} customFields={c.customFields} />
       <div style={{ height: BAR_HEIGHT + 20 }} />
     </>
+  ) : c.loadFailed ? (
+    <FailedView text={LOAD_FAILED} />
   ) : null;
   return (
     <TkPage

@@ -375,6 +375,25 @@ describe("the submission", () => {
     expect(seen("POST", "/classes/reservation")).toHaveLength(1);
   });
 
+  test.each([
+    ["stored", [{ objectId: "rsv1" }], 0],
+    ["not stored", [], 1],
+  ])("a creation whose answer was lost (%s): the next 确认 looks for it and stores no second record", async (_, found, posts) => {
+    route("POST /classes/reservation", () => ({ status: 201, body: { createdAt: "x" } }));
+    const c = await openForm();
+    fill(c);
+    await c.handleConfirm();
+    expect(toastText()).toBe(rules.MSG_NETWORK);
+    rest.requests.length = 0;
+    route("POST /classes/reservation", () => ({ status: 201, body: { objectId: "rsv1", createdAt: "x" } }));
+    route("GET /classes/reservation", (r) => ({ body: { results: whereOf(r).cars?.$all ? found : [], count: 0 } }));
+    await c.handleConfirm();
+    const lookup = seen("GET", "/classes/reservation")[0];
+    expect(whereOf(lookup)).toEqual({ user: "usr1", status: "underReview", arrivalTime: expect.anything(), departureTime: expect.anything(), cars: { $all: ["car1"] } });
+    expect(seen("POST", "/classes/reservation")).toHaveLength(posts);
+    await expect(closed).resolves.toBe("rsv1");
+  });
+
   describe("with automatic approval", () => {
     const approval = { settings: { manualCheckSubscribe: true } };
 

@@ -4,7 +4,8 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, toJS, type IObservableArray, type IReactionDisposer, type ObservableMap } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
-import { Get } from "@/app/routes/navigator";
+import { Get, type NavEntry } from "@/app/routes/navigator";
+import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -146,7 +147,14 @@ export class ReserveController extends Controller {
   private readonly judgeTravelCode: (imgUrl: string | null | undefined) => Promise<boolean>;
   private readonly askArrival: (initial: Date) => Promise<Date | null>;
   private watcher: IReactionDisposer | null = null;
+  /** This page's own entry: a reply that arrives after the user has gone back closes nothing else. */
+  private entry: NavEntry | null = null;
   private stored: StoredRecord | null = null;
+  /**
+   * A new record was sent but no id came back: the server may have stored it. What finds it on the next 确认, so
+   * that the form goes on with that record instead of storing a second one beside it.
+   */
+  private unanswered: Rec | null = null;
   private closed = false;
 
   constructor(deps: ReserveDeps = {}) {
@@ -189,6 +197,7 @@ export class ReserveController extends Controller {
   // ---- lifecycle -------------------------------------------------------------------------------------------
 
   override onInit(): void {
+    this.entry = entryBeingBuilt();
     const args = Get.arguments;
     this.started = this.start(args);
   }
@@ -421,6 +430,14 @@ export class ReserveController extends Controller {
     if (this.isEdit && this.now().getTime() > this.arrivalTime.getTime()) {
       return refuse(MSG_ARRIVAL_PASSED);
     }
+    if (this.stored === null && this.unanswered !== null) {
+      try {
+        await this.findUnanswered(this.unanswered);
+      } catch (e) {
+        TkLog.d("预约记录查询失败 " + describeError(e));
+        return refuse(MSG_NETWORK);
+      }
+    }
     const overlap = await this.reservationIntervalJudge();
     // A check that could not be made never passes.
     if (overlap === "failed") return refuse(MSG_OVERLAP_FAILED);
@@ -652,7 +669,7 @@ export class ReserveController extends Controller {
       }
       loading.hide();
       this.stored = null;
-      Get.back(stored.isNew ? stored.id : true);
+      closeEntry(this.entry, stored.isNew ? stored.id : true);
     } catch (e) {
       TkLog.d("预约提交失败 " + describeError(e));
       loading.hide();
@@ -670,11 +687,22 @@ export class ReserveController extends Controller {
       requireUpdated(res.data);
       return stored;
     }
+    this.unanswered = { user: body.user, status: "underReview", arrivalTime: body.arrivalTime, departureTime: body.departureTime, cars: { $all: [...body.cars] } };
     const res = await Axios.instance.post("/classes/reservation", body);
     const id = recordOf(res.data).objectId as string;
+    this.unanswered = null;
     const fresh: StoredRecord = { id, isNew: true, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
     this.stored = fresh;
     return fresh;
+  }
+
+  /** The record an unanswered creation stored, if it did: the form goes on with it. */
+  private async findUnanswered(where: Rec): Promise<void> {
+    const res = await Axios.instance.get("/classes/reservation", { params: { limit: 1, order: "-createdAt", keys: "objectId", where: whereJson(where) } });
+    const found = resultsOf(res.data)[0];
+    this.unanswered = null;
+    if (!found || typeof found.objectId !== "string") return;
+    this.stored = { id: found.objectId, isNew: true, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
   }
 
   private async gateRefused(stored: StoredRecord): Promise<void> {

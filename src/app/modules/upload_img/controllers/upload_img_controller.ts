@@ -4,7 +4,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from "mobx";
 import { Controller } from "@/app/routes/di";
-import { Get } from "@/app/routes/navigator";
+import { Get, type NavEntry } from "@/app/routes/navigator";
+import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { travelCodeJudge } from "@/app/utils/misc";
@@ -55,6 +56,8 @@ export class UploadImgController extends Controller {
 
   private readonly now: () => Date;
   private readonly judgeTravelCode: (imgUrl: string | null | undefined) => Promise<boolean>;
+  /** This page's own entry: a reply that arrives after the user has gone back closes nothing else. */
+  private entry: NavEntry | null = null;
 
   constructor(deps: UploadImgDeps = {}) {
     super();
@@ -74,6 +77,7 @@ export class UploadImgController extends Controller {
   }
 
   override onInit(): void {
+    this.entry = entryBeingBuilt();
     const a = Get.arguments;
     const args = a && typeof a === "object" ? (a as Rec) : {};
     runInAction(() => {
@@ -176,7 +180,7 @@ export class UploadImgController extends Controller {
       });
       loading.hide();
       easyToast(MSG_SENT);
-      Get.back(true);
+      closeEntry(this.entry, true);
     } catch (e) {
       TkLog.d("提交预约信息错误 " + describeError(e));
       loading.hide();
