@@ -1,17 +1,16 @@
 // "/reservation-detail": one reservation of a vehicle (or one vehicle's share of a company batch) with the penalties
 // and gate passages of its window, its cancellation and, after a refusal, its correction.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { makeObservable, observable, observableRef, runInAction, toJS, type IObservableArray, type ObservableMap } from "mobx";
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
 import { Config } from "@/app/config/config";
-import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { BadReplyError, idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { withDetailCarData } from "@/app/utils/reservation_rows";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { MSG_NETWORK, ReservationCancel, type CancelDeps } from "../reservation_cancel";
+import { MSG_NETWORK, type CancelDeps } from "../reservation_cancel";
+import { ReservationPageController } from "./reservation_page";
 import { loadEpidemicRules, type EpidemicRules } from "../epidemic_rules";
 
 export type DetailDeps = CancelDeps;
@@ -37,41 +36,20 @@ export async function loadReservation(id: string): Promise<Rec> {
   return row;
 }
 
-export class ReservationDetailController extends Controller {
-  readonly user: ObservableMap<string, any> = store_service().store.user;
-  reservationRecordId = "";
+export class ReservationDetailController extends ReservationPageController {
   /** The argument "carId": the vehicle of a batch this page is about (null: the record's own or the viewer's). */
   carId: string | null = null;
-  readonly reservationRecord: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
   readonly punishRecords: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
   readonly accessRecords: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
-  readonly customFields: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
   /** The document rules the driver block shows the documents by (null until read; it stays so on a failure). */
   epidemicRules: EpidemicRules | null = null;
-  readonly cancellation: ReservationCancel;
-  /** The opening sequence; tests wait for it. */
-  started: Promise<void> | null = null;
-  /** The record could not be loaded: the body shows the failure. */
-  loadFailed = false;
   /** The penalties, and the gate passages, could not be loaded: their sections say so instead of "暂无记录". */
   punishFailed = false;
   accessFailed = false;
 
-  private closing = false;
-
-  constructor(private readonly deps: DetailDeps) {
-    super();
-    this.cancellation = new ReservationCancel(deps, false);
-    makeObservable(this, { epidemicRules: observableRef, loadFailed: observable, punishFailed: observable, accessFailed: observable });
-  }
-
-  get loaded(): boolean {
-    return this.reservationRecord.has("objectId");
-  }
-
-  get status(): string {
-    const s = this.reservationRecord.get("status");
-    return typeof s === "string" ? s : "";
+  constructor(deps: DetailDeps) {
+    super(deps, false);
+    makeObservable(this, { epidemicRules: observableRef, punishFailed: observable, accessFailed: observable });
   }
 
   /** The record is the viewer's own and not a batch: the cancel and edit buttons are his. */
@@ -158,34 +136,4 @@ export class ReservationDetailController extends Controller {
     runInAction(() => this.accessRecords.replace(rows));
   }
 
-  /** "取消预约". */
-  async cancel(): Promise<void> {
-    const r = this.reservationRecord;
-    const next = await this.cancellation.cancel({
-      objectId: String(r.get("objectId") ?? ""),
-      status: r.get("status"),
-      arrivalTime: r.get("arrivalTime"),
-      me: idOf(this.user.get("objectId")),
-    });
-    if (next !== null) runInAction(() => r.set("status", next));
-  }
-
-  /** "立即修改": the form corrects the record; saved, this page closes too. */
-  async edit(): Promise<void> {
-    if (!this.loaded) return;
-    const saved = await Get.toNamed("/reserve", { reservationRecord: toJS(Object.fromEntries(this.reservationRecord.entries())) });
-    if (saved === true) this.leave();
-  }
-
-  /** The back arrow and the system back: the opener reads the record again. */
-  watchWillPop(): boolean {
-    this.leave();
-    return false;
-  }
-
-  private leave(): void {
-    if (this.closing) return;
-    this.closing = true;
-    Get.back(true);
-  }
 }
