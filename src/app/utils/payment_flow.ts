@@ -12,7 +12,6 @@ import { alertDialogW } from "@/app/widget/alert_dialog";
 import { ModalWithNavigator } from "@/app/widget/modal_with_navigator";
 import { payeeBody, PAYEE_CONFIRMED, qrPayBody, resultTitle, transferFormBody, type TransferForm } from "@/app/widget/pay_sheets";
 import type { PayWay } from "@/app/widget/pay_ways";
-import { platform } from "@/platform";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import {
@@ -39,7 +38,7 @@ export const AMOUNT_WRONG = "金额错误";
 export const CREATING_ORDER = "生成订单中...";
 export const QUERYING_ORDER = "订单查询中...";
 export const ORDER_FAILED = "创建订单失败";
-export const NO_WECHAT = "该设备上未安装微信";
+export { NO_WECHAT } from "./wxUtils";
 export const WECHAT_FAILED = "打开微信小程序失败，请稍后重试";
 export const PAY_NOT_CONFIGURED = "暂未开通该支付方式，请选择其他方式";
 export const ORDER_QUERY_FAILED = "订单查询失败，请稍后重试";
@@ -184,23 +183,8 @@ export class PaymentFlow implements TransferForm {
     await this.checkOrders();
   }
 
-  private async openMiniProgram(orderNo: string): Promise<void> {
-    let installed = false;
-    try {
-      installed = await wxUtils.init();
-    } catch (e) {
-      TkLog.d(describeError(e));
-    }
-    if (!installed) {
-      easyToast(NO_WECHAT);
-      return;
-    }
-    try {
-      await platform.wechat.launchMiniProgram(Config.bankMiniProgramId, miniProgramPath(orderNo));
-    } catch (e) {
-      TkLog.d(describeError(e));
-      easyToast(WECHAT_FAILED);
-    }
+  private openMiniProgram(orderNo: string): Promise<void> {
+    return wxUtils.openMiniProgram(Config.bankMiniProgramId, miniProgramPath(orderNo), WECHAT_FAILED);
   }
 
   /**

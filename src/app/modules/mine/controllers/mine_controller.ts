@@ -10,7 +10,6 @@ import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { PermissionHelper } from "@/app/utils/permission_helper";
 import { wxUtils } from "@/app/utils/wxUtils";
-import { platform } from "@/platform";
 import { TkFile } from "@/tk/tk_file";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast } from "@/tk/tk_overlay";
@@ -24,7 +23,7 @@ export interface MenuItem {
   miniId?: string;
 }
 
-export const WECHAT_MISSING = "该设备上未安装微信";
+export { NO_WECHAT as WECHAT_MISSING } from "@/app/utils/wxUtils";
 export const NO_LINK = "暂未配置跳转链接";
 export const AVATAR_FAILED = "修改头像失败";
 export const USER_NOT_LOADED = "用户信息未加载，请稍后重试";
@@ -120,22 +119,7 @@ export class MineController extends Controller {
         easyToast(NO_LINK);
         return;
       }
-      let installed = false;
-      try {
-        installed = await wxUtils.init();
-      } catch (e) {
-        TkLog.d(describeError(e));
-      }
-      if (!installed) {
-        easyToast(WECHAT_MISSING);
-        return;
-      }
-      try {
-        await platform.wechat.launchMiniProgram(item.miniId, "");
-      } catch (e) {
-        TkLog.d(describeError(e));
-        easyToast("打开小程序失败");
-      }
+      await wxUtils.openMiniProgram(item.miniId, "", "打开小程序失败");
       return;
     }
     if (item.arguments !== undefined) void Get.toNamed(item.path, item.arguments);
