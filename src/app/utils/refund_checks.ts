@@ -33,6 +33,19 @@ export function orderWindowStart(now: Date): Date {
   return now.getTime() > cutover.getTime() ? daysBefore(now, 360) : new Date(2023, 6, 1);
 }
 
+/** Whether the user has a paid bank order (single or batch) with a balance left inside the order window. */
+export async function hasRecentOrder(userId: unknown, isBatch: boolean, now: Date, limit = 1): Promise<boolean> {
+  const where = {
+    status: "accountPaid",
+    user: userId,
+    balance: { $gt: 0 },
+    createdAt: { $lte: now.toISOString(), $gte: orderWindowStart(now).toISOString() },
+    isBatch,
+  };
+  const res = await Axios.instance.get("/classes/abcOrder", { params: { limit, keys: "objectId", order: "createdAt,objectId", where: whereJson(where) } });
+  return resultsOf(res.data).length > 0;
+}
+
 /** A waiting-days setting ("moneyReturnDay", "returnData"): a bare whole number of days, anything else fails. */
 export async function daySetting(name: "moneyReturnDay" | "returnData"): Promise<number> {
   const res = await Axios.instance.get(`/settings/${name}`);

@@ -15,7 +15,7 @@ import { TkLog, describeError } from "@/tk/tk_log";
 import { fenNumber, fenOrZero, sumFen, toFen } from "../amounts";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { chooseMonth, instantOfMonth } from "@/app/utils/month_range";
-import { dayCount, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, orderWindowStart, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
+import { dayCount, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, hasRecentOrder, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
 import { firstOfMonth, monthBounds, monthText, paidOnText } from "./bond_windows";
 import { cancelCompanyRefunds, cancelDriverRefund, type CancelOutcome } from "./refund_cancel";
 
@@ -523,21 +523,7 @@ export class BondDetailController extends Controller {
   async getOrder(): Promise<boolean | null> {
     const now = this.now();
     try {
-      const res = await Axios.instance.get("/classes/abcOrder", {
-        params: {
-          limit: 10,
-          keys: "objectId",
-          order: "createdAt,objectId",
-          where: whereJson({
-            status: "accountPaid",
-            user: this.user.get("objectId"),
-            balance: { $gt: 0 },
-            createdAt: { $lte: now.toISOString(), $gte: orderWindowStart(now).toISOString() },
-            isBatch: false,
-          }),
-        },
-      });
-      return resultsOf(res.data).length === 0;
+      return !(await hasRecentOrder(this.user.get("objectId"), false, now, 10));
     } catch (e) {
       TkLog.d(describeError(e));
       easyToast(LOAD_FAILED);

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from "mobx";
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -8,7 +8,7 @@ import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { dueFen, fenToYuan, sumFen, toFen } from "@/app/utils/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
-import { orderWindowStart, rowExists } from "@/app/utils/refund_checks";
+import { hasRecentOrder, rowExists } from "@/app/utils/refund_checks";
 import { NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
@@ -474,21 +474,7 @@ export class SelectCarsController extends Controller {
   /** True when the user has no paid batch order with a balance left inside the order window. */
   async getOrder(): Promise<boolean> {
     const now = new Date();
-    const res = await Axios.instance.get("/classes/abcOrder", {
-      params: {
-        limit: 1,
-        keys: "objectId",
-        order: "createdAt,objectId",
-        where: whereJson({
-          status: "accountPaid",
-          user: this.user.get("objectId"),
-          balance: { $gt: 0 },
-          createdAt: { $lte: now.toISOString(), $gte: orderWindowStart(now).toISOString() },
-          isBatch: true,
-        }),
-      },
-    });
-    return resultsOf(res.data).length === 0;
+    return !(await hasRecentOrder(this.user.get("objectId"), true, now));
   }
 
   /** True when the deposit of one of `carIds` was paid by public transfer. */
