@@ -16,6 +16,7 @@ import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { ReserveFooter } from "@/app/modules/reserve/views/reserve_footer";
 import { BatchReserveController } from "../controllers/batch_reserve_controller";
+import { BottomAction } from "@/app/widget/bottom_action";
 
 const VALUE = "#0F1621";
 const GREY = "#949AA5";
@@ -80,17 +81,7 @@ export const BatchReserveView = observer(function BatchReserveView() {
           {testify !== "" && <Certificate key={testify} url={testify} />}
           <ReserveFooter consent={c.agreed} onChanged={(v) => c.setAgreed(v)} />
         </div>
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", background: "#FFFFFF", boxShadow: "0 -2px 8px rgba(15,22,33,0.06)" }}>
-          <button
-            type="button"
-            data-testid="batch-confirm"
-            disabled={!enabled}
-            onClick={() => void c.handleConfirm()}
-            style={{ width: "100%", height: 46, border: 0, borderRadius: 23, fontSize: 16, color: "#FFFFFF", background: enabled ? "#275DFF" : "#A9BEFF", cursor: enabled ? "pointer" : "default" }}
-          >
-            确认
-          </button>
-        </div>
+        <BottomAction testId="batch-confirm" text="确认" enabled={enabled} onTap={() => void c.handleConfirm()} />
       </div>
     </TkPage>
   );

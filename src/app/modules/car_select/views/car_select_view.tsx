@@ -12,6 +12,7 @@ import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { CarSelectController } from "../controllers/car_select_controller";
 import { NO_CARS } from "../car_select_rules";
+import { BottomAction } from "@/app/widget/bottom_action";
 
 const BAR_HEIGHT = 66;
 const GOLD = "#D9A441";
@@ -110,25 +111,7 @@ export const CarSelectView = observer(function CarSelectView() {
         <TkList gap={10} onRefresh={() => c.refreshInit()} onLoad={() => c.getMyCars()} emptyWidget={listPlaceholder(c.list, NO_CARS)} testId="car-select-list">
           {buildCarCard(c.carList, c)}
         </TkList>
-        <div
-          style={{
-            position: "absolute", left: 0, right: 0, bottom: 0, background: "#FFFFFF", boxShadow: "0 -2px 8px rgba(15,22,33,0.06)",
-            padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
-          }}
-        >
-          <button
-            type="button"
-            data-testid="car-select-confirm"
-            disabled={!enabled}
-            onClick={() => c.confirmAndClose()}
-            style={{
-              width: "100%", height: 46, border: 0, borderRadius: 23, fontSize: 16, color: "#FFFFFF",
-              background: enabled ? "#275DFF" : "#A9BEFF", cursor: enabled ? "pointer" : "default",
-            }}
-          >
-            确认
-          </button>
-        </div>
+        <BottomAction testId="car-select-confirm" text="确认" enabled={enabled} onTap={() => c.confirmAndClose()} />
       </div>
     </TkPage>
   );

@@ -18,6 +18,7 @@ import { ReserveController } from "../controllers/reserve_controller";
 import { isoUtc } from "../reserve_rules";
 import { buildNewFields, FormLabel, FormRow } from "./new_fields";
 import { ReserveFooter } from "./reserve_footer";
+import { BottomAction } from "@/app/widget/bottom_action";
 
 export { Star, ReserveFooter };
 
@@ -157,25 +158,7 @@ export const ReserveView = observer(function ReserveView() {
           {photo("vaccineProve", c.vaccinumImgs, "疫苗接种证明照片", "reserve-vaccinum")}
           <ReserveFooter consent={c.agreed} onChanged={(v) => c.setAgreed(v)} />
         </div>
-        <div
-          style={{
-            position: "absolute", left: 0, right: 0, bottom: 0, background: "#FFFFFF", boxShadow: "0 -2px 8px rgba(15,22,33,0.06)",
-            padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
-          }}
-        >
-          <button
-            type="button"
-            data-testid="reserve-confirm"
-            disabled={!enabled}
-            onClick={() => void c.handleConfirm()}
-            style={{
-              width: "100%", height: 46, border: 0, borderRadius: 23, fontSize: 16, color: "#FFFFFF",
-              background: enabled ? "#275DFF" : "#A9BEFF", cursor: enabled ? "pointer" : "default",
-            }}
-          >
-            确认
-          </button>
-        </div>
+        <BottomAction testId="reserve-confirm" text="确认" enabled={enabled} onTap={() => void c.handleConfirm()} />
       </div>
     </StarPage>
   );

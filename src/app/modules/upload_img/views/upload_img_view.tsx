@@ -13,6 +13,7 @@ import { ListStyle, Star } from "@/app/widget/list_style";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { DOCUMENTS, UploadImgController } from "../controllers/upload_img_controller";
+import { BottomAction } from "@/app/widget/bottom_action";
 
 const VALUE = "#0F1621";
 const GREY = "#949AA5";
@@ -85,17 +86,7 @@ export const UploadImgView = observer(function UploadImgView() {
           </div>
           {DOCUMENTS.map((d) => (c.necessary(c.epidemicRules[d.rule]) ? <ImageInput key={d.rule} label={d.label} images={c[d.list]} testId={`upload-${d.rule}`} /> : null))}
         </div>
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", background: "#FFFFFF" }}>
-          <button
-            type="button"
-            data-testid="upload-confirm"
-            disabled={busy}
-            onClick={() => void c.handleConfirm()}
-            style={{ width: "100%", height: 46, border: 0, borderRadius: 23, fontSize: 16, color: "#FFFFFF", background: busy ? "#A9BEFF" : "#275DFF", cursor: busy ? "default" : "pointer" }}
-          >
-            确认
-          </button>
-        </div>
+        <BottomAction testId="upload-confirm" text="确认" enabled={!busy} onTap={() => void c.handleConfirm()} />
       </div>
     </TkPage>
   );
