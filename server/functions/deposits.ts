@@ -5,7 +5,7 @@
 import type { ServerContext } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
-import { dueFen, fenToYuan, formatFen, MoneyError, sumFen, toFen } from "../../src/app/utils/money";
+import { dueFen, fenToYuan, formatFen, fenOrNull, sumFen, toFen } from "../../src/app/utils/money";
 import { ownsCar } from "./home";
 
 const PAY_WAYS = new Set(["WeChat", "Alipay", "AbcApp"]);
@@ -16,14 +16,6 @@ function mayReadCar(caller: Rec, car: Rec): boolean {
   return ownsCar(caller, car) || (idOf(car.user) !== "" && idOf(car.user) === caller.objectId);
 }
 
-function fen(v: unknown): number | null {
-  try {
-    return toFen(v);
-  } catch (e) {
-    if (e instanceof MoneyError) return null;
-    throw e;
-  }
-}
 
 export interface OrderLine {
   car: Rec;
@@ -41,7 +33,7 @@ export function lineFor(store: DataStore, caller: Rec, carId: unknown, isRepair:
   if (!ownsCar(caller, car)) return `vehicle ${carId} is not the caller's`;
   if (car.status !== "pass") return `vehicle ${carId} is not approved`;
   const type = store.get("carType", idOf(car.carType));
-  const amount = fen(type?.amount);
+  const amount = fenOrNull(type?.amount);
   if (amount === null) return `vehicle ${carId} has no deposit amount`;
   if (!isRepair) {
     if (car.isPaid === true) return `vehicle ${carId} is paid already`;
@@ -49,7 +41,7 @@ export function lineFor(store: DataStore, caller: Rec, carId: unknown, isRepair:
   }
   if (car.isPaid !== true) return `vehicle ${carId} has no deposit to top up`;
   const bond = store.get("bond", idOf(car.bond));
-  const balance = fen(bond?.balance ?? null);
+  const balance = fenOrNull(bond?.balance ?? null);
   if (!bond || balance === null || bond.status === "returning" || bond.status === "returned") return `vehicle ${carId} has no deposit to top up`;
   return { car, dueFen: dueFen(amount, balance) };
 }
@@ -76,7 +68,7 @@ function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, 
       if (typeof line === "string") throw refuse(line);
       const item = items[i];
       if (!item || typeof item !== "object" || item.objectId !== id) throw refuse("companyCars must follow carArr");
-      if (fen(item.repairAmount) !== line.dueFen) throw refuse(`the amount of vehicle ${String(id)} is ${formatFen(line.dueFen)}`);
+      if (fenOrNull(item.repairAmount) !== line.dueFen) throw refuse(`the amount of vehicle ${String(id)} is ${formatFen(line.dueFen)}`);
       return line;
     });
   } else {
@@ -92,7 +84,7 @@ function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, 
   }
   const total = sumFen(lines.map((l) => l.dueFen));
   if (total <= 0) throw refuse("nothing to pay");
-  if (typeof data.money !== "number" || fen(data.money) !== total) throw refuse(`the money of this order is ${formatFen(total)}`);
+  if (typeof data.money !== "number" || fenOrNull(data.money) !== total) throw refuse(`the money of this order is ${formatFen(total)}`);
   return lines;
 }
 
@@ -111,8 +103,8 @@ export function applyPayment(store: DataStore, order: Rec): void {
     const bond = store.get("bond", idOf(car.bond));
     if (bond) {
       store.update("bond", bond.objectId, {
-        amount: fenToYuan(sumFen([fen(bond.amount) ?? 0, credit])),
-        balance: fenToYuan(sumFen([fen(bond.balance) ?? 0, credit])),
+        amount: fenToYuan(sumFen([fenOrNull(bond.amount) ?? 0, credit])),
+        balance: fenToYuan(sumFen([fenOrNull(bond.balance) ?? 0, credit])),
         status: "paid",
         payWay: "onLine",
       });
@@ -169,7 +161,7 @@ export function register(ctx: ServerContext): void {
       if (!car) throw ctx.error(404, 101, `vehicle ${id} not found`);
       if (!mayReadCar(caller, car)) throw ctx.error(403, 119, "Only the vehicle's owner may read its price.");
       const type = store.get("carType", idOf(car.carType));
-      const price = type && fen(type.amount) !== null ? type.amount : 0;
+      const price = type && fenOrNull(type.amount) !== null ? type.amount : 0;
       return { name: type?.name ?? "", price, car: [id], total: price, data: { ...car, carType: type ? { ...type } : car.carType } };
     });
     return { arr };

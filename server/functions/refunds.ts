@@ -13,7 +13,7 @@ import type { ServerContext, WriteRequest } from "../context";
 import { settingsMap } from "../rest";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
-import { fenToYuan, MoneyError, sumFen, toFen } from "../../src/app/utils/money";
+import { fenToYuan, fenOrNull, sumFen } from "../../src/app/utils/money";
 import { ownsCar } from "./home";
 import { applicationsOf, ownsBond, pending } from "./refund_audit";
 
@@ -25,21 +25,13 @@ const PAYEE_FIELDS = new Set(["accountName", "depositBank", "accountNumber", "am
 const ACCOUNT_NUMBER = /^\d{1,32}$/;
 const TEXT_LIMIT = 100;
 
-function fen(v: unknown): number | null {
-  try {
-    return toFen(v);
-  } catch (e) {
-    if (e instanceof MoneyError) return null;
-    throw e;
-  }
-}
 
 /** Why this deposit may not be refunded by the caller now, or null. */
 export function depositRefusal(store: DataStore, caller: Rec, bond: Rec | null): string | null {
   if (!bond) return "no deposit";
   if (!ownsBond(caller, bond)) return "the deposit is not the caller's";
   if (bond.status !== "paid") return `the deposit is ${String(bond.status)}`;
-  const balance = fen(bond.balance);
+  const balance = fenOrNull(bond.balance);
   if (balance === null || balance <= 0) return "the deposit has no balance";
   if (applicationsOf(store, bond).some(pending)) return "a refund of this deposit is pending";
   return null;
@@ -55,13 +47,13 @@ export function openCases(store: DataStore, carIds: readonly string[]): string |
 
 /** What a refund of these deposits amounts to: the sum of their balances and, for a company, what it keeps. */
 function amounts(store: DataStore, caller: Rec, deposits: Rec[]): { returnFen: number; keepFen: number } {
-  const returnFen = sumFen(deposits.map((b) => fen(b.balance) ?? 0));
+  const returnFen = sumFen(deposits.map((b) => fenOrNull(b.balance) ?? 0));
   if (caller.identifier !== "company") return { returnFen, keepFen: 0 };
   const chosen = new Set(deposits.map((b) => b.objectId));
   const kept = store
     .rows("bond")
     .filter((b) => b.type === "company" && idOf(b.company) === caller.company && (b.status === "paid" || b.status === "toCompleted") && !chosen.has(b.objectId));
-  return { returnFen, keepFen: sumFen(kept.map((b) => fen(b.balance) ?? 0)) };
+  return { returnFen, keepFen: sumFen(kept.map((b) => fenOrNull(b.balance) ?? 0)) };
 }
 
 function carsData(store: DataStore, deposits: Rec[]): Array<Record<string, unknown>> {
@@ -107,7 +99,7 @@ function requestedDeposits(store: DataStore, caller: Rec, refuse: Refuse, req: {
 
 /** Puts a deposit under refund: all of its balance. */
 function lockDeposit(store: DataStore, bond: Rec): void {
-  store.update("bond", bond.objectId, { status: "returning", balance: 0, returnBalance: fenToYuan(fen(bond.balance) ?? 0) });
+  store.update("bond", bond.objectId, { status: "returning", balance: 0, returnBalance: fenToYuan(fenOrNull(bond.balance) ?? 0) });
 }
 
 const isText = (v: unknown, max = TEXT_LIMIT): v is string => typeof v === "string" && v.trim() !== "" && v.length <= max && v === v.trim();
@@ -130,7 +122,7 @@ export function register(ctx: ServerContext): void {
     if (deposits.some((b) => b.payWay === "underLine")) refuse("a deposit paid by public transfer is refunded offline");
     const { returnFen, keepFen } = amounts(store, caller, deposits);
     // The amount the user confirmed is the amount refunded, or nothing is.
-    if (body.returnBalance !== undefined && fen(body.returnBalance) !== returnFen) refuse("the balance has changed");
+    if (body.returnBalance !== undefined && fenOrNull(body.returnBalance) !== returnFen) refuse("the balance has changed");
     const cars = deposits.map((b) => idOf(b.car));
     store.create("returnAudit", {
       car: company ? null : cars[0],
@@ -170,7 +162,7 @@ export function register(ctx: ServerContext): void {
       if (!company && settingsMap(store, "").personalSwitch !== true) refuse("drivers' offline refunds are off");
       const deposits = requestedDeposits(store, caller, refuse, company ? { carArr: data.companyCars } : { bond: data.bond, car: data.car });
       const { returnFen, keepFen } = amounts(store, caller, deposits);
-      if (fen(data.returnBalance) !== returnFen) refuse("the amount is the deposits' balance");
+      if (fenOrNull(data.returnBalance) !== returnFen) refuse("the amount is the deposits' balance");
       return {
         ...data,
         balance: fenToYuan(keepFen),

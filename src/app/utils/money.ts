@@ -43,6 +43,16 @@ export function toFen(value: unknown): number {
   return checked(m[1] === "-" ? -magnitude : magnitude);
 }
 
+/** Fen of an amount in yuan, or null where it is no amount (see `toFen`). */
+export function fenOrNull(value: unknown): number | null {
+  try {
+    return toFen(value);
+  } catch (e) {
+    if (e instanceof MoneyError) return null;
+    throw e;
+  }
+}
+
 /** The number a record stores for this many fen (the nearest double to the decimal: 29994.56, never 29994.559999). */
 export function fenToYuan(fen: number): number {
   return checked(fen) / 100;
