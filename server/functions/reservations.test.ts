@@ -194,6 +194,26 @@ describe("the approval's other requests", () => {
     expect(r.status).toBe(403);
   });
 
+  test("the approval log holds the stored reservation and the server's time, and no verdict fields of the client's", async () => {
+    const { token, id, audit } = await approved();
+    const log = (await api("GET", `/classes/auditRecord/${audit}`)).body;
+    expect(log.auditData).toMatchObject({ objectId: id, status: "reserved", user: { objectId: IDS.admin }, company: { objectId: IDS.company } });
+    expect(Date.now() - Date.parse(log.auditTime)).toBeLessThan(60_000);
+    const forged = await api("POST", "/classes/auditRecord", {
+      token,
+      body: { type: "moreReservation", status: "pass", classesId: id, auditTime: "2000-01-01T00:00:00.000Z", auditData: { user: { name: "冒名" }, endPoint: { name: "假码头" } } },
+    });
+    expect(forged.status).toBe(201);
+    const stored = (await api("GET", `/classes/auditRecord/${forged.body.objectId}`)).body;
+    expect(stored.auditData.user.name).not.toBe("冒名");
+    expect(stored.auditData.endPoint).toEqual((await api("GET", `/classes/reservation/${id}`)).body.endPoint);
+    expect(stored.auditTime).not.toBe("2000-01-01T00:00:00.000Z");
+    for (const extra of [{ suggest: "平台意见" }, { feedbackImages: ["http://x/y.png"] }]) {
+      const r = await api("POST", "/classes/auditRecord", { token, body: { type: "moreReservation", status: "pass", classesId: id, ...extra } });
+      expect(r.status).toBe(403);
+    }
+  });
+
   test("notices go to the owner or the reservation's drivers, with the approval's text, once each", async () => {
     const { token, audit } = await approved();
     const post = (body: unknown) => api("POST", "/notification", { token, body });

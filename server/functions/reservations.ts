@@ -4,6 +4,7 @@
 // approval is on and every one of its vehicles has been booked.
 import type { ServerContext, WriteRequest } from "../context";
 import { settingsMap } from "../rest";
+import { shapeRows } from "../query";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 
@@ -16,6 +17,9 @@ const HOLDING = new Set(["underReview", "reserved"]);
 const BLACK_LISTED = new Set(["blacklist", "blacklssist"]);
 /** Fields of a reservation only the server and the back office write. */
 const SERVER_FIELDS = ["ID", "IDS", "failReason", "cancelTime"];
+/** What the app writes of a reservation's approval log. */
+const AUDIT_FIELDS = new Set(["type", "status", "auditData", "auditTime", "classesId"]);
+const isReservationAudit = (d: Record<string, any>) => d.type === "reservation" || d.type === "moreReservation";
 const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
 const approvalText = (plate: string) => "您的车辆" + plate + "预约申请已通过";
 /** The texts of a batch confirmed on its own page: several vehicles, or one. */
@@ -136,11 +140,23 @@ export function register(ctx: ServerContext): void {
   // A reservation the gate refused is taken back by its owner while it waits for review.
   ctx.allowWrite("reservation", (w) => w.op === "remove" && !!w.current && idOf(w.current.user) === w.caller.objectId && w.current.status === "underReview");
 
-  // The approval log of a reservation is written by its owner, once the reservation is approved.
+  // The approval log of a reservation is written by its owner, once the reservation is approved: only the fields
+  // the app sends (a verdict's "suggest" or feedback images are the back office's).
   ctx.allowWrite("auditRecord", (w) => {
-    if (w.op !== "create" || (w.data.type !== "reservation" && w.data.type !== "moreReservation") || w.data.status !== "pass") return false;
+    if (w.op !== "create" || !isReservationAudit(w.data) || w.data.status !== "pass") return false;
+    if (!Object.keys(w.data).every((k) => AUDIT_FIELDS.has(k))) return false;
     const r = store.get("reservation", idOf(w.data.classesId));
     return !!r && idOf(r.user) === w.caller.objectId && r.status === "reserved";
+  });
+
+  ctx.classRule("auditRecord", {
+    // What was approved is the stored reservation (the drivers' notices show it), not the client's copy of it.
+    create: (_caller, data) => {
+      if (!isReservationAudit(data)) return data;
+      const reservation = store.get("reservation", idOf(data.classesId))!;
+      const [auditData] = shapeRows(store, "reservation", [reservation], new URLSearchParams({ include: "user,company,car" }), (_c, r) => r);
+      return { ...data, auditData, auditTime: store.now() };
+    },
   });
 
   // The gate's bookings and the departure tasks are the server's: a booking row written by a client would stand
