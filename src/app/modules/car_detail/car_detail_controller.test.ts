@@ -2,6 +2,7 @@
 // what the screen derives from the record.
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
+import { Axios } from "@/app/utils/httpRequest";
 import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import {
   BIND_FAILED,
@@ -18,6 +19,15 @@ const s = useSeededStandIn();
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
+
+/** The next PUT reaches the server, but its reply never comes back. */
+function replyLostOnce(): void {
+  const put = Axios.instance.put.bind(Axios.instance);
+  vi.spyOn(Axios.instance, "put").mockImplementationOnce(async (...args: Parameters<typeof put>) => {
+    await put(...args);
+    throw new Error("connection reset");
+  });
+}
 
 async function open(carId: string, confirm = async () => true): Promise<CarDetailController> {
   vi.spyOn(Get, "arguments", "get").mockReturnValue({ objectId: carId });
@@ -101,6 +111,23 @@ describe("loading", () => {
     expect(toNamed).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ["the reservations", "/classes/reservation"],
+    ["the penalties", "/classes/reportRecord"],
+  ])("when %s cannot be loaded the page says so instead of showing no records", async (_n, path) => {
+    await signIn(s, IDS.admin);
+    await fault(s, { path, status: 500 });
+    const c = await open(IDS.car1);
+    expect(c.recordsFailed).toBe(true);
+    expect(c.reportList.length).toBe(0);
+  });
+
+  test("records loaded, no failure is shown", async () => {
+    await signIn(s, IDS.admin);
+    const c = await open(IDS.car1);
+    expect(c.recordsFailed).toBe(false);
+  });
+
   test("a reply overtaken by a newer load is dropped", async () => {
     await signIn(s, IDS.admin);
     const c = await open(IDS.car1);
@@ -150,6 +177,16 @@ describe("removing the driver", () => {
     expect(s.store.rows("notification").some((n) => n.associationType === "l")).toBe(false);
   });
 
+  test("a removal made whose reply was lost still tells the driver, once", async () => {
+    await signIn(s, IDS.admin);
+    const c = await open(IDS.car3);
+    replyLostOnce();
+    await c.removeUser();
+    expect(toastText()).toBe(REMOVED);
+    expect(s.store.get("car", IDS.car3)!.user).toBeNull();
+    expect(s.store.rows("notification").filter((n) => n.associationType === "l").map((n) => n.user)).toEqual([IDS.driver3]);
+  });
+
   test("cancelled in the dialog, nothing is asked", async () => {
     await signIn(s, IDS.admin);
     const c = await open(IDS.car3, async () => false);
@@ -190,6 +227,27 @@ describe("binding a driver", () => {
     const c = await open(IDS.car3);
     // Not a driver of this company: the server refuses.
     vi.spyOn(Get, "toNamed").mockResolvedValueOnce({ ...s.store.get("_User", IDS.freeDriver), isCompleteInfo: true });
+    await c.bindDriver();
+    expect(toastText()).toBe(BIND_FAILED);
+    expect(s.store.get("car", IDS.car3)!.user).toBeNull();
+    expect(s.store.rows("notification").some((n) => n.associationType === "k")).toBe(false);
+  });
+
+  test("a binding made whose reply was lost still tells the driver, once", async () => {
+    await signIn(s, IDS.admin);
+    const c = await open(IDS.car3);
+    vi.spyOn(Get, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver2));
+    replyLostOnce();
+    await c.bindDriver();
+    expect(toastText()).toBe(BOUND);
+    expect(s.store.rows("notification").filter((n) => n.associationType === "k").map((n) => n.user)).toEqual([IDS.driver2]);
+  });
+
+  test("a binding whose write failed before it was made says so and tells nobody", async () => {
+    await signIn(s, IDS.admin);
+    const c = await open(IDS.car3);
+    vi.spyOn(Get, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver2));
+    await fault(s, { path: `/classes/car/${IDS.car3}`, method: "PUT", drop: true });
     await c.bindDriver();
     expect(toastText()).toBe(BIND_FAILED);
     expect(s.store.get("car", IDS.car3)!.user).toBeNull();

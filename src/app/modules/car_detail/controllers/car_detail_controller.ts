@@ -7,7 +7,7 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { BadReplyError, emptyId, idOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { BadReplyError, emptyId, idOf, recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { bindNotice, openReservationWhere, PLATE_COLOR_NAMES, reservationWhere } from "./car_detail_rules";
@@ -23,6 +23,7 @@ export const BIND_FAILED = "网络错误，添加失败";
 export const BOUND = "添加成功";
 export const BOUND_NOT_TOLD = "司机已添加，通知司机失败";
 export const DRIVER_NOT_COMPLETE = "司机未完善资料";
+export const RECORDS_FAILED = "预约和违约记录加载失败";
 
 export interface CarDetailDeps {
   /** A confirmation dialog; true when confirmed. */
@@ -38,6 +39,8 @@ export class CarDetailController extends Controller {
   carInfo: Rec = {};
   /** The vehicle's load failed and nothing has been loaded. */
   loadFailed = false;
+  /** The reservations or the penalties could not be loaded: their blocks would look empty, so the page says so. */
+  recordsFailed = false;
   readonly reportList: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
   readonly reservationList: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
   readonly plateColorNames = PLATE_COLOR_NAMES;
@@ -53,6 +56,7 @@ export class CarDetailController extends Controller {
       objectId: observable,
       carInfo: observableRef,
       loadFailed: observable,
+      recordsFailed: observable,
     });
   }
 
@@ -81,10 +85,17 @@ export class CarDetailController extends Controller {
     loading.show();
     try {
       await this.getData();
+    } catch (e) {
+      TkLog.d("车辆详情加载失败 " + describeError(e));
+      loading.hide();
+      return;
+    }
+    try {
       await this.getMyReservation();
       await this.getReportRecord();
     } catch (e) {
       TkLog.d("车辆详情加载失败 " + describeError(e));
+      runInAction(() => (this.recordsFailed = true));
     } finally {
       loading.hide();
     }
@@ -205,6 +216,7 @@ export class CarDetailController extends Controller {
       const carId = text(car.objectId);
       const driverId = idOf(car.user);
       const plate = text(car.carNumber);
+      let sent = false;
       loading.show();
       try {
         const open = resultsOf(
@@ -216,12 +228,16 @@ export class CarDetailController extends Controller {
           return;
         }
         // The client refuses a reply without updatedAt: the removal is not proven.
+        sent = true;
         await Axios.instance.put(`/classes/car/${seg(carId)}`, { user: null });
       } catch (e) {
         TkLog.d("移除司机失败 " + describeError(e));
-        loading.hide();
-        easyToast(REMOVE_FAILED);
-        return;
+        // The write may have been made and only its reply lost: then the driver is still told.
+        if (!sent || (await this.driverNow(carId)) !== "") {
+          loading.hide();
+          easyToast(REMOVE_FAILED);
+          return;
+        }
       }
       runInAction(() => {
         const rest = { ...this.carInfo };
@@ -254,9 +270,13 @@ export class CarDetailController extends Controller {
         await Axios.instance.put(`/classes/car/${seg(carId)}`, { user: driverId });
       } catch (e) {
         TkLog.d("绑定司机失败 " + describeError(e));
-        loading.hide();
-        easyToast(BIND_FAILED);
-        return;
+        // The write may have been made and only its reply lost: then the driver is still told.
+        if ((await this.driverNow(carId)) !== driverId) {
+          loading.hide();
+          easyToast(BIND_FAILED);
+          void this.getData().catch(() => undefined);
+          return;
+        }
       }
       runInAction(() => (this.carInfo = { ...this.carInfo, user: picked }));
       const reload = this.getData().catch(() => undefined);
@@ -265,6 +285,16 @@ export class CarDetailController extends Controller {
       loading.hide();
       easyToast(told ? BOUND : BOUND_NOT_TOLD);
     });
+  }
+
+  /** The vehicle's driver as stored now ("" for none); null when it cannot be read. */
+  private async driverNow(carId: string): Promise<string | null> {
+    try {
+      return idOf(recordOf((await Axios.instance.get(`/classes/car/${seg(carId)}`)).data).user);
+    } catch (e) {
+      TkLog.d("读取车辆失败 " + describeError(e));
+      return null;
+    }
   }
 
   /** The driver's notice of a bind ("k") or a removal ("l"); false when it was not sent (the change itself stands). */

@@ -20,7 +20,7 @@ import { TkImage } from "@/tk/tk_image";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import type { Rec } from "@/app/utils/rest_reply";
-import { CarDetailController, FETCH_FAILED } from "../controllers/car_detail_controller";
+import { CarDetailController, FETCH_FAILED, RECORDS_FAILED } from "../controllers/car_detail_controller";
 import {
   balanceText,
   canOpenBond,
@@ -276,6 +276,7 @@ export const CarDetailView = observer(function CarDetailView() {
                 </div>
               )}
               <PenaltyBlock c={c} />
+              {c.recordsFailed && <FailedView text={RECORDS_FAILED} />}
             </>
           )
         )}
