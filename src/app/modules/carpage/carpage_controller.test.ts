@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
+import { Axios } from "@/app/utils/httpRequest";
 import { store_service } from "@/app/store/store_service";
 import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { VEHICLE_IDS } from "../../../../server/seed_vehicles";
@@ -22,6 +23,17 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 const PIC = "http://127.0.0.1/files/p.png";
+
+/** The next `method` request to `path` reaches the server, but its reply never comes back. */
+function replyLostOnce(method: "post" | "put", path: string): void {
+  const real = Axios.instance[method].bind(Axios.instance) as (url: string, data?: unknown, config?: unknown) => Promise<unknown>;
+  const spy = vi.spyOn(Axios.instance, method).mockImplementation((async (url: string, data?: unknown, config?: unknown) => {
+    const reply = await real(url, data, config);
+    if (url !== path) return reply;
+    spy.mockRestore();
+    throw new Error("connection reset");
+  }) as never);
+}
 
 async function open(args: unknown, showDuplicate = vi.fn(async () => {})): Promise<CarpageController> {
   vi.spyOn(Get, "arguments", "get").mockReturnValue(args);
@@ -220,6 +232,49 @@ describe("submission", () => {
         expect.objectContaining({ text: "您的车辆辽B77777登记成功，详情请进入APP查看" }),
       ]);
     }
+  });
+
+  test.each([
+    ["waiting for review", false, "underReview"],
+    ["approved at once", true, "pass"],
+  ])("a registration stored whose reply was lost: the retry goes on with that vehicle, %s", async (_n, approval, status) => {
+    autoApprove(approval);
+    const c = await companyForm();
+    const back = vi.spyOn(Get, "back");
+    replyLostOnce("post", "/utils/addCar");
+    await c.submit();
+    expect(toastText()).toBe(SUBMIT_FAILED);
+    await c.submit();
+    const stored = carsNamed("辽B77777");
+    expect(stored.map((car) => car.status)).toEqual([status]);
+    expect(back).toHaveBeenCalledWith(stored[0].objectId);
+    expect(s.store.rows("bond").filter((b) => b.car === stored[0].objectId)).toHaveLength(approval ? 1 : 0);
+  });
+
+  test("a correction stored whose reply was lost: the retry goes on with it", async () => {
+    s.store.update("car", IDS.car4, { status: "unpass" });
+    await signIn(s, IDS.admin);
+    const c = await open({ objectId: IDS.car4 });
+    await vi.waitFor(() => expect(c.editable).toBe(true));
+    fill(c, "辽B45678");
+    const back = vi.spyOn(Get, "back");
+    replyLostOnce("post", "/utils/addCar");
+    await c.submit();
+    expect(toastText()).toBe(SUBMIT_FAILED);
+    await c.submit();
+    expect(back).toHaveBeenCalledWith(IDS.car4);
+    expect(s.store.get("car", IDS.car4)!.status).toBe("underReview");
+  });
+
+  test("a registration the server refused is not taken for a stored one", async () => {
+    const c = await companyForm();
+    // The caller's own vehicle of this plate, under review, registered before: a refusal, never adopted.
+    s.store.create("car", { carNumber: "辽B77777", carNumberColor: "yellow", company: IDS.company, user: IDS.driver1, status: "underReview", isDelete: false });
+    const back = vi.spyOn(Get, "back");
+    await c.submit();
+    await c.submit();
+    expect(toastText()).toBe(SUBMIT_FAILED);
+    expect(back).not.toHaveBeenCalled();
   });
 
   test("a second tap while the submission runs sends nothing more", async () => {

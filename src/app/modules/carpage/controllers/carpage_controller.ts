@@ -11,7 +11,7 @@ import { Get, type NavEntry } from "@/app/routes/navigator";
 import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import type { CarTypeOption } from "@/app/store/app_service";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
+import { apiProblem, Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PermissionHelper } from "@/app/utils/permission_helper";
 import { BadReplyError, emptyId, idOf, NO_USER_ID, recordOf, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
@@ -118,6 +118,8 @@ export class CarpageController extends Controller {
   readonly submitting = new OneAtATime();
 
   private routeId: string | null = null;
+  /** The last registration got no answer: it may have stored the vehicle, so the next one looks for it first. */
+  private storeUnsure = false;
   /** This page's own entry: a reply that arrives after the user has gone back closes nothing else. */
   private entry: NavEntry | null = null;
 
@@ -545,7 +547,26 @@ export class CarpageController extends Controller {
       companyId: company,
       enterprise: this.enterprise,
     });
-    const reply = (await Axios.instance.post("/utils/addCar", body)).data as Rec;
+    if (this.storeUnsure) {
+      const earlier = await this.storedByEarlierTry(body.carIdPage, body.data, company);
+      if (earlier !== null) {
+        this.storeUnsure = false;
+        runInAction(() => {
+          this.progress = { backId: earlier, msg: "", bondId: "", passed: false, auditId: "", auditData: null, sent: new Set() };
+        });
+        return true;
+      }
+    }
+    let reply: Rec;
+    try {
+      reply = (await Axios.instance.post("/utils/addCar", body)).data as Rec;
+    } catch (e) {
+      // Without a refusal from the server the vehicle may have been stored and only the reply lost.
+      const kind = apiProblem(e).kind;
+      if (kind !== "rejected" && kind !== "unauthorized") this.storeUnsure = true;
+      throw e;
+    }
+    this.storeUnsure = false;
     if (!reply || typeof reply !== "object") throw new BadReplyError("addCar answered no object");
     if (reply.code === 0) {
       loading.hide();
@@ -558,6 +579,22 @@ export class CarpageController extends Controller {
       this.progress = { backId, msg: text(reply.msg), bondId: "", passed: false, auditId: "", auditData: null, sent: new Set() };
     });
     return true;
+  }
+
+  /**
+   * The vehicle an earlier registration whose reply never came stored: the corrected vehicle back under review, or
+   * the caller's own vehicle of this plate and colour under review. Null when there is none.
+   */
+  private async storedByEarlierTry(carIdPage: string, data: Rec, company: string | null): Promise<string | null> {
+    if (carIdPage !== "") {
+      const car = recordOf((await Axios.instance.get(`/classes/car/${seg(carIdPage)}`)).data);
+      return car.status === "underReview" && car.carNumber === data.carNumber ? carIdPage : null;
+    }
+    const me = text(this.currentUser.get("objectId"));
+    const scope: Rec = company !== null ? { company } : { user: me, company: { $exists: false } };
+    const where = { ...scope, carNumber: data.carNumber, carNumberColor: data.carNumberColor, status: "underReview", isDelete: { $ne: true } };
+    const found = resultsOf((await Axios.instance.get("/classes/car", { params: { limit: 1, order: "-createdAt", where: whereJson(where) } })).data)[0];
+    return typeof found?.objectId === "string" && found.objectId !== "" ? found.objectId : null;
   }
 
   /** Deposit record, "pass" with it in one write, audit record, then SMS and notices; each step once. */
