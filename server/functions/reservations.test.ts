@@ -2,6 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { IDS } from "../seed";
+import { fenOf } from "./reservations";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
@@ -171,6 +172,19 @@ describe("POST /vms/bookingCar", () => {
     expect((await book(token, id, "辽B23456")).status).toBe(500);
     expect((await book(token, id, "辽B23456")).body.data.code).toBe("200");
   });
+});
+
+test.each<[unknown, number | null]>([
+  [12.5, 1250],
+  ["0.10", 10],
+  ["1e2", 10000],
+  ["e", null],
+  ["NaN", null],
+  ["Infinity", null],
+  [Number.NaN, null],
+  ["", null],
+])("the amount %s reads as %s fen", (v, fen) => {
+  expect(fenOf(v)).toBe(fen);
 });
 
 describe("the approval's other requests", () => {

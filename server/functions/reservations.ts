@@ -29,7 +29,11 @@ const batchTextOne = (plate: string) => "您的车辆" + plate + "预约已通�
 /** An amount in integer fen from a number or its decimal text; null when it is none. */
 export function fenOf(v: unknown): number | null {
   const text = typeof v === "number" ? (Number.isFinite(v) ? String(v) : "") : typeof v === "string" ? v.trim() : "";
-  if (/e/i.test(text)) return Math.round(Number(text) * 100);
+  if (/e/i.test(text)) {
+    // Exponent notation; anything else with an "e" in it ("NaN", "e") is no amount, so no balance check passes on it.
+    const fen = Math.round(Number(text) * 100);
+    return Number.isFinite(fen) ? fen : null;
+  }
   const m = /^([+-]?)(\d+)(?:\.(\d*))?$/.exec(text);
   if (!m) return null;
   const digits = ((m[3] ?? "") + "000").slice(0, 3);
