@@ -80,6 +80,17 @@ describe("the appeal gate", () => {
     expect(opened()).toHaveLength(1);
   });
 
+  test("left while the checks run, the form does not open over the page now showing", async () => {
+    vi.spyOn(Get, "toNamed").mockResolvedValue(undefined);
+    const c = gate(penaltyRow());
+    await fault(s, { path: "/classes/appealRecord", method: "GET", delayMs: 150, times: 1 });
+    const pressed = c.handleAppeal();
+    await new Promise((r) => setTimeout(r, 50));
+    c.onClose();
+    await pressed;
+    expect(opened()).toHaveLength(0);
+  });
+
   test("an older answer does not overwrite a newer one", async () => {
     const c = gate(penaltyRow());
     await fault(s, { path: "/classes/bond", method: "GET", delayMs: 150, times: 1 });

@@ -32,6 +32,9 @@ export class PunishDetailController extends Controller {
   /** "在线申诉" is inert while its checks run. */
   readonly gate = new OneAtATime();
 
+  /** The screen has been left: a check still on its way opens nothing over the page now showing. */
+  private closed = false;
+
   // Reads run side by side (start, each return to the page, the gate): only the newest one's answer is kept.
   private bondSeq = 0;
   private appealSeq = 0;
@@ -61,6 +64,10 @@ export class PunishDetailController extends Controller {
 
   onHide(): void {
     TkLog.d("关闭");
+  }
+
+  override onClose(): void {
+    this.closed = true;
   }
 
   get amountText(): string {
@@ -154,6 +161,7 @@ export class PunishDetailController extends Controller {
       this.keepAppeal(appealSeq, appeal);
       if (!appeal.ok) return this.refuse(LOAD_FAILED);
       loading.hide();
+      if (this.closed) return;
       const status = appeal.value?.status;
       if (appeal.value === null || status === "unpass") {
         void Get.toNamed(APPEAL_ROUTE, this.reportInfo);
