@@ -1,6 +1,6 @@
 // Contract of the writes after booking: cancellation and its daily quota, the drivers' documents of a batch, the
 // batch's submission, the withdrawal of gate bookings and the gate's passage records.
-import { describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { IDS } from "../seed";
 import { RECORD_IDS as R } from "../seed_reservation_records";
@@ -172,6 +172,8 @@ describe("the batch's submission", () => {
 });
 
 describe("POST /vms/deleteBookingCar for a reservation", () => {
+  // The app books the gate only under the automatic approval.
+  beforeEach(() => setting("manualCheckSubscribe", true));
   async function bookedBatch(): Promise<string[]> {
     const token = await login(ADMIN);
     const ids: string[] = [];

@@ -1,5 +1,5 @@
 // Contract of the reservation writes and the gate: who may write what, and what the gate re-checks.
-import { describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { IDS } from "../seed";
 import { fenOf } from "./reservations";
@@ -130,6 +130,17 @@ describe("writing a reservation", () => {
 });
 
 describe("POST /vms/bookingCar", () => {
+  beforeEach(() => setting("manualCheckSubscribe", true));
+
+  test("under manual review the app books no gate: only the back office does, after its approval", async () => {
+    await setting("manualCheckSubscribe", false);
+    const token = await login(COMPANY);
+    const id = await created(token, companyBody());
+    expect((await book(token, id, "辽B12345")).status).toBe(403);
+    expect(s.store.rows("vmsBooking")).toHaveLength(0);
+    expect(s.store.get("reservation", id)!.ID).toBeUndefined();
+  });
+
   test("a plate is booked once per reservation, however often it is asked", async () => {
     const token = await login(COMPANY);
     const id = await created(token, companyBody());

@@ -192,6 +192,8 @@ export function register(ctx: ServerContext): void {
     const reservation = id ? store.get("reservation", id) : null;
     if (!reservation) throw ctx.error(404, 101, "Object not found.");
     if (idOf(reservation.user) !== caller.objectId) throw ctx.error(403, 119, "Only the reservation's owner books its vehicles.");
+    // A gate booking lets the vehicle in: under manual review only the back office books, after its approval.
+    if (!approvalOn()) throw ctx.error(403, 119, "Reservations are approved by the back office: the app books no gate.");
     const plate = typeof body?.carNumber === "string" ? body.carNumber : "";
     const failing = failures.get(plate) ?? 0;
     if (failing > 0) {
