@@ -171,6 +171,22 @@ describe("the batch's submission", () => {
   });
 });
 
+describe("the bookings of a reservation that ends", () => {
+  test.each<[string, string, (token: string) => Promise<{ status: number }>]>([
+    ["cancelled", "reserved", (token) => api("PUT", `/classes/reservation/${R.batch}`, { token, body: { status: "cancel", cancelTime: new Date().toISOString() } })],
+    ["removed", "underReview", (token) => api("DELETE", `/classes/reservation/${R.batch}`, { token })],
+  ])("%s: the gate forgets its bookings, so no vehicle enters on a reservation that is gone", async (_n, status, end) => {
+    await setting("manualCheckSubscribe", true);
+    const token = await login(ADMIN);
+    for (const plate of ["辽B70001", "辽B70002"]) {
+      expect((await api("POST", "/vms/bookingCar", { token, body: { objectId: R.batch, carNumber: plate, isCarsInfo: true } })).body.data.code).toBe("200");
+    }
+    s.store.update("reservation", R.batch, { status });
+    expect((await end(token)).status).toBe(200);
+    expect(s.store.rows("vmsBooking").filter((b) => b.reservation === R.batch).map((b) => b.action)).toEqual(["withdrawn", "withdrawn"]);
+  });
+});
+
 describe("POST /vms/deleteBookingCar for a reservation", () => {
   // The app books the gate only under the automatic approval.
   beforeEach(() => setting("manualCheckSubscribe", true));

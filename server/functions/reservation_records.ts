@@ -132,6 +132,19 @@ export function register(ctx: ServerContext): void {
     return false;
   });
 
+  // ---- the bookings of a reservation that ends ---------------------------------------------------------------------
+
+  // A booking lets its vehicle in: one whose reservation was cancelled or removed (the form removes the record the
+  // gate refused, after booking its other vehicles) would let it in on no reservation, so the gate forgets it.
+  store.onChange(({ className, op, record, previous }) => {
+    if (className !== "reservation") return;
+    const ended = op === "delete" || (op === "update" && record.status === "cancel" && previous?.status !== "cancel");
+    if (!ended) return;
+    for (const b of store.rows(BOOKING_CLASS).filter((b) => b.reservation === record.objectId && b.action === "book")) {
+      store.update(BOOKING_CLASS, b.objectId, { action: "withdrawn", withdrawnAt: store.now() });
+    }
+  });
+
   // ---- the gate's records -------------------------------------------------------------------------------------------
 
   ctx.allowWrite("accessRecord", () => false);
