@@ -185,6 +185,23 @@ describe("the bookings of a reservation that ends", () => {
     expect((await end(token)).status).toBe(200);
     expect(s.store.rows("vmsBooking").filter((b) => b.reservation === R.batch).map((b) => b.action)).toEqual(["withdrawn", "withdrawn"]);
   });
+
+  test("a record that no longer names a vehicle or moved its window keeps only the bookings that still fit", async () => {
+    await setting("manualCheckSubscribe", true);
+    const token = await login(ADMIN);
+    const book = (plate: string) => api("POST", "/vms/bookingCar", { token, body: { objectId: R.batch, carNumber: plate, isCarsInfo: true } });
+    for (const plate of ["辽B70001", "辽B70002", "辽B70003"]) expect((await book(plate)).body.data.code).toBe("200");
+    const actions = () => s.store.rows("vmsBooking").filter((b) => b.reservation === R.batch).map((b) => `${b.carNumber} ${b.action}`);
+    const r = s.store.get("reservation", R.batch)!;
+    s.store.update("reservation", R.batch, { cars: r.cars.slice(0, 2), drivers: r.drivers.slice(0, 2) });
+    expect(actions()).toEqual(["辽B70001 book", "辽B70002 book", "辽B70003 withdrawn"]);
+    const later = new Date(Date.parse(r.arrivalTime) + 86400000).toISOString();
+    s.store.update("reservation", R.batch, { arrivalTime: later });
+    expect(actions()).toEqual(["辽B70001 withdrawn", "辽B70002 withdrawn", "辽B70003 withdrawn"]);
+    // Booked again for the window as it stands, the vehicle has a booking once more.
+    expect((await book("辽B70001")).body.data.code).toBe("200");
+    expect(actions()).toContain("辽B70001 book");
+  });
 });
 
 describe("POST /vms/deleteBookingCar for a reservation", () => {

@@ -134,13 +134,19 @@ export function register(ctx: ServerContext): void {
 
   // ---- the bookings of a reservation that ends ---------------------------------------------------------------------
 
-  // A booking lets its vehicle in: one whose reservation was cancelled or removed (the form removes the record the
-  // gate refused, after booking its other vehicles) would let it in on no reservation, so the gate forgets it.
-  store.onChange(({ className, op, record, previous }) => {
-    if (className !== "reservation") return;
-    const ended = op === "delete" || (op === "update" && record.status === "cancel" && previous?.status !== "cancel");
-    if (!ended) return;
-    for (const b of store.rows(BOOKING_CLASS).filter((b) => b.reservation === record.objectId && b.action === "book")) {
+  // A booking lets its vehicle in at its times. One whose reservation was cancelled or removed (the form removes the
+  // record the gate refused, after booking its other vehicles), or no longer names that vehicle or those times (a
+  // corrected record), would let it in on no reservation, so the gate forgets it; a new booking is made for the
+  // record as it stands.
+  const time = (v: unknown) => (typeof v === "string" ? Date.parse(v) : Number.NaN);
+  const moved = (a: unknown, b: unknown) => time(a) !== time(b) && !(Number.isNaN(time(a)) && Number.isNaN(time(b)));
+  store.onChange(({ className, op, record }) => {
+    if (className !== "reservation" || op === "create") return;
+    const ended = op === "delete" || record.status === "cancel";
+    const cars = new Set(Array.isArray(record.cars) ? record.cars.map((c: unknown) => idOf(c)) : []);
+    const stale = (b: Rec) =>
+      ended || !cars.has(String(b.car)) || moved(b.arrivalTime, record.arrivalTime) || moved(b.departureTime, record.departureTime);
+    for (const b of store.rows(BOOKING_CLASS).filter((b) => b.reservation === record.objectId && b.action === "book" && stale(b))) {
       store.update(BOOKING_CLASS, b.objectId, { action: "withdrawn", withdrawnAt: store.now() });
     }
   });
