@@ -4,7 +4,6 @@ import { client } from "../test_client";
 import { DEMO_PASSWORD, IDS } from "../seed";
 import { allowNotices } from "./notices";
 
-
 let s: StandIn;
 let api: ReturnType<typeof client>;
 beforeAll(async () => {
@@ -39,6 +38,15 @@ describe("notices", () => {
     const token = await login(phone);
     const r = await api("POST", "/classes/notification", { token, body: { user, type: "b", className: "memo", resourceId: "x", content: "hi", isRead: false } });
     expect(r.status).toBe(status);
+  });
+
+  test.each([
+    ["a field no notice has", { createdBy: "back office" }],
+    ["a notice sent as read", { isRead: true }],
+  ])("an allowed sender's notice with %s is refused", async (_n, extra) => {
+    const token = await login("13900000001");
+    const body = { user: IDS.driver1, type: "b", className: "memo", resourceId: "x", content: "hi", isRead: false, ...extra };
+    expect((await api("POST", "/classes/notification", { token, body })).status).toBe(403);
   });
 
   test("only the receiver marks a notice read, and nothing else of it changes", async () => {

@@ -14,6 +14,13 @@ export const ALLOW_UNRULED_CLASSES = false;
 
 const named = new WeakMap<ServerContext, Set<string>>();
 
+/** What a client's notice may hold: a sender rule checks the fields it names, so no other field rides along. */
+const NOTICE_FIELDS = new Set(["type", "user", "isRead", "content", "className", "resourceId", "associationType", "carNumber"]);
+
+function plainNotice(data: Record<string, unknown>): boolean {
+  return Object.keys(data).every((k) => NOTICE_FIELDS.has(k)) && (data.isRead === undefined || data.isRead === false);
+}
+
 /**
  * Allows the given senders of notices about records of `className` (the notice's "className" field). Call it
  * from the area's server module.
@@ -22,7 +29,7 @@ export function allowNotices(ctx: ServerContext, className: string, ...senders: 
   const set = named.get(ctx) ?? new Set<string>();
   set.add(className);
   named.set(ctx, set);
-  ctx.allowWrite("notification", (w) => w.op === "create" && w.data.className === className && senders.some((may) => may(w.caller, w.data, w.store)));
+  ctx.allowWrite("notification", (w) => w.op === "create" && w.data.className === className && plainNotice(w.data) && senders.some((may) => may(w.caller, w.data, w.store)));
 }
 
 export function register(ctx: ServerContext): void {
