@@ -114,8 +114,8 @@ describe("reset and seed", () => {
     expect((await api("GET", `/classes/car/${IDS.car1}`)).status).toBe(404);
     await api("POST", "/__control/reset");
     expect((await api("GET", `/classes/car/${IDS.car1}`)).body.carNumber).toBe("辽B12345");
-    expect((await api("GET", `/classes/_User/${IDS.driver1}`)).body.name).toBe("李建国");
     expect((await api("GET", "/users/me", { token })).body.code).toBe(209);
+    expect((await api("GET", `/classes/_User/${IDS.driver1}`, { token: await login("13900000002") })).body.name).toBe("李建国");
   });
 
   test("seed inserts records and users with plain passwords, hashed", async () => {
@@ -124,9 +124,9 @@ describe("reset and seed", () => {
     });
     expect(r.body.objectIds.travel).toHaveLength(2);
     const [uid] = r.body.objectIds._User;
-    const user = await api("GET", `/classes/_User/${uid}`);
-    expect(user.body.password).toBeUndefined();
     const login = await api("GET", "/login", { query: { username: "13500000000", password: "seedpw1" } });
+    const user = await api("GET", `/classes/_User/${uid}`, { token: login.body.sessionToken });
+    expect(user.body.password).toBeUndefined();
     expect(login.body.objectId).toBe(uid);
     expect((await api("GET", "/classes/travel", { query: { where: '{"status":"running"}' } })).body.results).toHaveLength(1);
   });

@@ -159,8 +159,9 @@ describe("users and sessions", () => {
       expect(r.status).toBe(404);
       expect(r.body.code).toBe(101);
     }
-    const users = await api("GET", "/classes/_User", { query: { limit: 100 } });
     const ok = await api("GET", "/login", { query: { username: "13900000002", password: DEMO_PASSWORD } });
+    const users = await api("GET", "/classes/_User", { token: ok.body.sessionToken, query: { limit: 100 } });
+    expect(users.body.results.length).toBeGreaterThan(1);
     for (const text of [users.text, ok.text]) {
       expect(text).not.toContain("password");
       expect(text).not.toContain("scrypt");
@@ -185,6 +186,30 @@ describe("users and sessions", () => {
   });
 });
 
+describe("reading users without a session", () => {
+  test("password recovery's account check: found by phone, answered as id and account type only", async () => {
+    const r = await api("GET", "/classes/_User", { query: { where: JSON.stringify({ phone: "13900000002" }), include: "company", limit: "1" } });
+    expect(r.status).toBe(200);
+    expect(r.body.results).toHaveLength(1);
+    expect(Object.keys(r.body.results[0]).sort()).toEqual(["createdAt", "identifier", "objectId", "updatedAt"]);
+    expect(r.text).not.toContain("李建国");
+  });
+
+  test.each<[string, string, Record<string, string>]>([
+    ["every user", "/classes/_User", { limit: "100" }],
+    ["by identity number", "/classes/_User", { where: JSON.stringify({ identityCard: "210202198501010001" }) }],
+    ["a phone by pattern", "/classes/_User", { where: JSON.stringify({ phone: { $regex: "^139" } }) }],
+    ["a phone beside another field", "/classes/_User", { where: JSON.stringify({ phone: "13900000002", name: "李建国" }) }],
+    ["one row by id", `/classes/_User/${IDS.driver1}`, {}],
+    ["one row through /users", `/users/${IDS.driver1}`, {}],
+    ["the list through /users", "/users", { where: JSON.stringify({ company: IDS.company }) }],
+  ])("%s is refused", async (_n, path, query) => {
+    const r = await api("GET", path, { query });
+    expect(r.status).toBe(403);
+    expect(r.text).not.toContain("李建国");
+  });
+});
+
 describe("ownership", () => {
   test.each<[string, string, string, Record<string, unknown>, number]>([
     ["a driver edits its own row", "13900000002", IDS.driver1, { name: "李建国2", isCompleteInfo: true }, 200],
@@ -200,10 +225,10 @@ describe("ownership", () => {
   ])("%s", async (_n, phone, target, body, status) => {
     await api("POST", "/__control/seed", { body: { _User: [{ objectId: "usrOther01", username: "13600000000", company: "cmpOther01", identifier: "personal" }] } });
     const token = await login(phone);
-    const before = (await api("GET", `/classes/_User/${target}`)).body;
+    const before = (await api("GET", `/classes/_User/${target}`, { token })).body;
     const r = await api("PUT", `/classes/_User/${target}`, { token, body });
     expect(r.status).toBe(status);
-    const after = (await api("GET", `/classes/_User/${target}`)).body;
+    const after = (await api("GET", `/classes/_User/${target}`, { token })).body;
     if (status === 403) {
       expect(r.body.code).toBe(119);
       expect(after).toEqual(before);
@@ -226,10 +251,10 @@ describe("ownership", () => {
     ["account removal marks the login fields", "13900000002", { phone: `13900000002#${IDS.driver1}#LogOut`, username: `13900000002#${IDS.driver1}#LogOut`, isDelete: true }, 200],
   ])("own row: %s → %s", async (_n, phone, body, status) => {
     const me = (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body;
-    const before = (await api("GET", `/classes/_User/${me.objectId}`)).body;
+    const before = (await api("GET", `/classes/_User/${me.objectId}`, { token: me.sessionToken })).body;
     const r = await api("PUT", `/classes/_User/${me.objectId}`, { token: me.sessionToken, body });
     expect(r.status).toBe(status);
-    const after = (await api("GET", `/classes/_User/${me.objectId}`)).body;
+    const after = (await api("GET", `/classes/_User/${me.objectId}`, { token: me.sessionToken })).body;
     if (status === 200) expect(after).toMatchObject(Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v !== "object" || v === null)));
     else expect(after).toEqual(before);
   });

@@ -159,14 +159,31 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   // ---- classes ----
 
   const list = ({ params, query, req }: Call) => {
-    ctx.userFromRequest(req); // an unknown token is refused even on public reads
+    const caller = ctx.userFromRequest(req); // an unknown token is refused even on public reads
     const cls = checkClass(params.cls);
+    if (!caller && cls === "_User") return anonymousUsers(cls, query);
     return runQuery(store, cls, query, shape);
   };
 
+  /**
+   * Without a session users are read only as password recovery checks an account: found by a login field, each
+   * answered as its id and account type. Identity numbers, names and phones stay behind a sign-in.
+   */
+  const anonymousUsers = (cls: string, query: URLSearchParams) => {
+    const where = whereFromQuery(query);
+    const keys = where && typeof where === "object" ? Object.keys(where) : [];
+    const byLogin = keys.length > 0 && keys.every((k) => (LOGIN_FIELDS as readonly string[]).includes(k) && typeof where[k] === "string");
+    if (!byLogin) throw denied("A session is needed to read users.");
+    const open = new URLSearchParams(query);
+    open.delete("include");
+    open.set("keys", "identifier");
+    return runQuery(store, cls, open, shape);
+  };
+
   const getOne = ({ params, query, req }: Call) => {
-    ctx.userFromRequest(req);
+    const caller = ctx.userFromRequest(req);
     const cls = checkClass(params.cls);
+    if (!caller && cls === "_User") throw denied("A session is needed to read users.");
     const row = store.get(cls, params.id);
     if (!row) throw notFound();
     return shapeRows(store, cls, [row], query, shape)[0];
