@@ -186,7 +186,7 @@ test("account removal is refused while a tie remains, then done when none does",
   await page.waitForSelector(onPage("/login"));
   expect(await stackNames(page)).toEqual(["/login"]);
   await expect.poll(() => storedToken(page)).toEqual([]);
-  const user = await (await fetch(`${stack.standIn.restUrl}/classes/_User/${IDS.admin}`)).json();
+  const user = stack.standIn.store.get("_User", IDS.admin);
   expect(user).toMatchObject({ isDelete: true, phone: `13900000001#${IDS.admin}#LogOut` });
 });
 

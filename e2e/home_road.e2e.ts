@@ -224,7 +224,7 @@ test("a company fills in its information and is no longer prompted", async () =>
   const record = await control("GET", `/classes/company/${COMPANY}`);
   expect(record).toMatchObject({ ...values, contactLocation: "13900000011" });
   expect(record.businessLicence).toMatch(/^http/);
-  expect((await control("GET", `/classes/_User/${ADMIN}`)).isComplete).toBe(true);
+  expect(stack.standIn.store.get("_User", ADMIN)!.isComplete).toBe(true);
 
   // The mine tab's company row reads complete, and a new sign-in shows no prompt.
   await page.getByTestId("index-bottom-bar").getByText("我的").click();
@@ -276,7 +276,7 @@ test("a user without a name sets it once on 我的资料; a driver's complete pr
   await toastSays(page, "设定成功");
   await expect.poll(() => info.getByTestId("my-info-row-姓名").textContent()).toContain("陈师傅");
   expect(await info.getByTestId("my-info-name-input").count()).toBe(0);
-  expect((await control("GET", "/classes/_User/usrNoName1")).name).toBe("陈师傅");
+  expect(stack.standIn.store.get("_User", "usrNoName1")!.name).toBe("陈师傅");
   await snap(page, "home_my_information_named");
   await context.close();
 

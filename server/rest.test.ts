@@ -193,9 +193,12 @@ describe("reading users without a session", () => {
     expect(r.body.results).toHaveLength(1);
     expect(Object.keys(r.body.results[0]).sort()).toEqual(["createdAt", "identifier", "objectId", "updatedAt"]);
     expect(r.text).not.toContain("李建国");
+    const bracketed = await api("GET", "/classes/_User", { query: { "where[phone]": "13900000002", limit: "1" } });
+    expect(bracketed.body.results).toEqual(r.body.results);
   });
 
   test.each<[string, string, Record<string, string>]>([
+    ["a phone by a bracketed operator", "/classes/_User", { "where[phone][$regex]": "^139" }],
     ["every user", "/classes/_User", { limit: "100" }],
     ["by identity number", "/classes/_User", { where: JSON.stringify({ identityCard: "210202198501010001" }) }],
     ["a phone by pattern", "/classes/_User", { where: JSON.stringify({ phone: { $regex: "^139" } }) }],

@@ -5,7 +5,7 @@ import Busboy from "busboy";
 import { ParseError, type Call, type ServerContext, type WriteRequest } from "./context";
 import type { Router } from "./router";
 import type { DataStore, Rec } from "./store";
-import { checkKeys, findRows, runQuery, shapeRows, sortRows, typeWhere, unsafeKeyIn, whereFromQuery, matchesWhere, type Shape } from "./query";
+import { checkKeys, findRows, Loose, runQuery, shapeRows, sortRows, typeWhere, unsafeKeyIn, whereFromQuery, matchesWhere, type Shape } from "./query";
 
 export const SESSION_HEADER = "x-parse-session-token";
 
@@ -172,13 +172,16 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   const anonymousUsers = (cls: string, query: URLSearchParams) => {
     const where = whereFromQuery(query);
     const keys = where && typeof where === "object" ? Object.keys(where) : [];
-    const byLogin = keys.length > 0 && keys.every((k) => (LOGIN_FIELDS as readonly string[]).includes(k) && typeof where[k] === "string");
+    const byLogin = keys.length > 0 && keys.every((k) => (LOGIN_FIELDS as readonly string[]).includes(k) && plainValue(where[k]));
     if (!byLogin) throw denied("A session is needed to read users.");
     const open = new URLSearchParams(query);
     open.delete("include");
     open.set("keys", "identifier");
     return runQuery(store, cls, open, shape);
   };
+
+  // A value as JSON text, or as a bracketed parameter ("where[phone]=…"); no operator, no pattern.
+  const plainValue = (v: unknown) => typeof v === "string" || v instanceof Loose;
 
   const getOne = ({ params, query, req }: Call) => {
     const caller = ctx.userFromRequest(req);

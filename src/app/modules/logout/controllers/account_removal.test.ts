@@ -107,7 +107,7 @@ describe("account removal checks", () => {
     // Still signed in, the deletion screen gone, the settings screen on top.
     expect(storageService.read("token")).not.toBeNull();
     expect(Get.currentRoute).toBe("/settings");
-    expect((await api("GET", `/classes/_User/${user}`)).body.isDelete).toBe(false);
+    expect(s.store.get("_User", user)!.isDelete).toBe(false);
   });
 
   test("the checks ask the server with the bracketed where form, and the company's own row never counts", async () => {
@@ -131,7 +131,7 @@ describe("account removal checks", () => {
       ["PUT", `/classes/company/${IDS.company}`],
     ]);
     expect(Object.keys(writes[0].body as object)).toEqual(["phone", "username", "isDelete"]);
-    const row = (await api("GET", `/classes/_User/${IDS.admin}`)).body;
+    const row = s.store.get("_User", IDS.admin)!;
     expect(row).toMatchObject({ phone: `13900000001#${IDS.admin}#LogOut`, username: `13900000001#${IDS.admin}#LogOut`, isDelete: true });
     const company = (await api("GET", `/classes/company/${IDS.company}`)).body;
     expect(company).toMatchObject({ name: `大连顺达物流有限公司#${IDS.company}#LogOut`, isDelete: true });
@@ -163,7 +163,7 @@ describe("account removal checks", () => {
     expect(await runRemoval()).toBe(REMOVAL_FAILED);
     expect((await requests()).filter((r) => r.method !== "GET")).toEqual([]);
     expect(storageService.read("token")).not.toBeNull();
-    expect((await api("GET", `/classes/_User/${IDS.admin}`)).body.isDelete).toBe(false);
+    expect(s.store.get("_User", IDS.admin)!.isDelete).toBe(false);
   });
 
   test.each([
