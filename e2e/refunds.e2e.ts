@@ -37,6 +37,17 @@ const deposit = (id: string) => {
   return [b.status, b.balance, b.returnBalance];
 };
 
+/** The driver signed in on his deposit detail, its balance shown. */
+async function driverDeposit() {
+  const { context, page } = await signIn(DRIVER);
+  const carRow = store().get("car", L.car1)!;
+  await open(page, "/bond-detail", { objectId: L.bond1, carInfo: { objectId: carRow.objectId, carNumber: carRow.carNumber } });
+  await onRoute(page, "/bond-detail");
+  const detail = top(page, "/bond-detail");
+  await expect.poll(() => detail.getByTestId("bond-balance").textContent()).toBe("￥5000");
+  return { context, page, detail };
+}
+
 /** Taps "退回履约金" of the driver's deposit detail and waits for the refusal. */
 async function refusedWith(page: Page, text: string): Promise<void> {
   await top(page, "/bond-detail").getByTestId("bond-bottom").click();
@@ -45,12 +56,7 @@ async function refusedWith(page: Page, text: string): Promise<void> {
 }
 
 test("a driver's online refund: refused inside the payment and booking windows, taken after them", async () => {
-  const { context, page } = await signIn(DRIVER);
-  const carRow = store().get("car", L.car1)!;
-  await open(page, "/bond-detail", { objectId: L.bond1, carInfo: { objectId: carRow.objectId, carNumber: carRow.carNumber } });
-  await onRoute(page, "/bond-detail");
-  const detail = top(page, "/bond-detail");
-  await expect.poll(() => detail.getByTestId("bond-balance").textContent()).toBe("￥5000");
+  const { context, page, detail } = await driverDeposit();
 
   // A payment 6 days 23 hours ago: the 7 days are not over.
   const paid = store().create("consumeRecord", { type: "recharge", amount: 200, car: L.car1, bond: L.bond1, createdAt: hoursAgo(6 * 24 + 23) });
@@ -88,12 +94,7 @@ test("a driver's online refund: refused inside the payment and booking windows, 
 });
 
 test("a driver's offline refund to his bank account", async () => {
-  const { context, page } = await signIn(DRIVER);
-  const carRow = store().get("car", L.car1)!;
-  await open(page, "/bond-detail", { objectId: L.bond1, carInfo: { objectId: carRow.objectId, carNumber: carRow.carNumber } });
-  await onRoute(page, "/bond-detail");
-  const detail = top(page, "/bond-detail");
-  await expect.poll(() => detail.getByTestId("bond-balance").textContent()).toBe("￥5000");
+  const { context, page, detail } = await driverDeposit();
   await detail.getByTestId("bond-bottom").click();
   await page.getByTestId("refund-way-offline").click();
   await onRoute(page, "/back-bail-offline");
