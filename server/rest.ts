@@ -161,7 +161,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   const list = ({ params, query, req }: Call) => {
     const caller = ctx.userFromRequest(req); // an unknown token is refused even on public reads
     const cls = checkClass(params.cls);
-    if (!caller && cls === "_User") return anonymousUsers(cls, query);
+    if (!caller && cls === "_User") return anonymousUsers(query);
     return runQuery(store, cls, query, shape);
   };
 
@@ -169,15 +169,15 @@ export function registerRest(ctx: ServerContext, router: Router): void {
    * Without a session users are read only as password recovery checks an account: found by a login field, each
    * answered as its id and account type. Identity numbers, names and phones stay behind a sign-in.
    */
-  const anonymousUsers = (cls: string, query: URLSearchParams) => {
+  const anonymousUsers = (query: URLSearchParams) => {
     const where = whereFromQuery(query);
-    const keys = where && typeof where === "object" ? Object.keys(where) : [];
+    const keys = Object.keys(where);
     const byLogin = keys.length > 0 && keys.every((k) => (LOGIN_FIELDS as readonly string[]).includes(k) && plainValue(where[k]));
     if (!byLogin) throw denied("A session is needed to read users.");
     const open = new URLSearchParams(query);
     open.delete("include");
     open.set("keys", "identifier");
-    return runQuery(store, cls, open, shape);
+    return runQuery(store, "_User", open, shape);
   };
 
   // A value as JSON text, or as a bracketed parameter ("where[phone]=…"); no operator, no pattern.
