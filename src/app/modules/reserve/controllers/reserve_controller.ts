@@ -44,7 +44,6 @@ import {
   necessary,
   OPEN_STATUSES,
   plateColorOf,
-  PLATE_COLOR_CODES,
   slotApplies,
   slotLimit,
   slotWindow,
@@ -136,7 +135,6 @@ export class ReserveController extends Controller {
   reservationDuration = 0;
   readonly appointmentForm: IObservableArray<AppointmentFormField> = observable.array<AppointmentFormField>([], { deep: false });
   readonly customValues: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
-  readonly plateColorCodes = PLATE_COLOR_CODES;
 
   /** 确认 is inert from the first check until the whole chain has ended. */
   readonly submitting = new OneAtATime();
@@ -234,12 +232,6 @@ export class ReserveController extends Controller {
   }
 
   // ---- settings and the correction of a stored record --------------------------------------------------------
-
-  /** Loads the settings record and fills the form's state from it; throws (after its message) when it cannot. */
-  async getSettings(): Promise<void> {
-    const settings = await this.loadSettings();
-    runInAction(() => this.applySettings(settings));
-  }
 
   private async loadSettings(): Promise<Settings> {
     loading.show();
