@@ -324,7 +324,7 @@ export class ReserveController extends Controller {
       this.isEdit = true;
     });
     if (this.objectId !== "") {
-      this.stored = { id: this.objectId, isNew: false, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
+      this.stored = storedRecord(this.objectId, false);
     }
   }
 
@@ -683,7 +683,7 @@ export class ReserveController extends Controller {
     const res = await Axios.instance.post("/classes/reservation", body);
     const id = recordOf(res.data).objectId as string;
     this.unanswered = null;
-    const fresh: StoredRecord = { id, isNew: true, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
+    const fresh = storedRecord(id, true);
     this.stored = fresh;
     return fresh;
   }
@@ -694,7 +694,7 @@ export class ReserveController extends Controller {
     const found = resultsOf(res.data)[0];
     this.unanswered = null;
     if (!found || typeof found.objectId !== "string") return;
-    this.stored = { id: found.objectId, isNew: true, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
+    this.stored = storedRecord(found.objectId, true);
   }
 
   private async gateRefused(stored: StoredRecord): Promise<void> {
@@ -785,6 +785,11 @@ export class ReserveController extends Controller {
     }
     return undefined;
   }
+}
+
+/** A record this form goes on with, no approval step done yet. */
+function storedRecord(id: string, isNew: boolean): StoredRecord {
+  return { id, isNew, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
 }
 
 function notice(user: string, content: string, carNumber: string, resourceId: string): Rec {
