@@ -9,7 +9,7 @@ import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { emptyId, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
+import { emptyId, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { attributionCode, travelCodeJudge } from "@/app/utils/misc";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -21,7 +21,6 @@ import {
   COUNTED_STATUSES,
   delaySeconds,
   departureFor,
-  driverIdOf,
   durationHours,
   emptyRule,
   EPIDEMIC_KEYS,
@@ -403,7 +402,7 @@ export class ReserveController extends Controller {
   /** `cars` and `drivers` from `selectedCars`, in order. */
   rebuildIds(): void {
     this.cars = this.selectedCars.map((c) => String(c.objectId ?? ""));
-    this.drivers = this.selectedCars.map((c) => driverIdOf(c));
+    this.drivers = this.selectedCars.map((c) => idOf(c.user));
   }
 
   judgeCarAndTime(): void {
@@ -771,7 +770,7 @@ export class ReserveController extends Controller {
     if (isCompany && !stored.othersDone) {
       for (const car of rows) {
         const driver = car.user && typeof car.user === "object" ? (car.user as Rec) : null;
-        const driverId = driverIdOf(car);
+        const driverId = idOf(car.user);
         if (!driver || driverId === "" || driverId === userId) continue;
         const plate = String(car.carNumber ?? "");
         try {
