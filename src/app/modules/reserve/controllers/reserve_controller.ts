@@ -16,6 +16,7 @@ import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import {
   APPROVAL_TEXT_COMPANY,
+  approvalNotice,
   approvalTextForDriver,
   CONTROL_KEYS,
   COUNTED_STATUSES,
@@ -764,7 +765,7 @@ export class ReserveController extends Controller {
       stored.userSms = true;
     }
     if (!stored.userNotice) {
-      await Axios.instance.post("/notification", notice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId));
+      await Axios.instance.post("/notification", approvalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId));
       stored.userNotice = true;
     }
     if (isCompany && !stored.othersDone) {
@@ -774,7 +775,7 @@ export class ReserveController extends Controller {
         if (!driver || driverId === "" || driverId === userId) continue;
         const plate = String(car.carNumber ?? "");
         try {
-          await Axios.instance.post("/notification", notice(driverId, approvalTextForDriver(plate), plate, auditId));
+          await Axios.instance.post("/notification", approvalNotice(driverId, approvalTextForDriver(plate), plate, auditId));
           await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: driver.phone, text: approvalTextForDriver(plate) });
         } catch (e) {
           TkLog.d("给企业发消息发短信失败 " + describeError(e));
@@ -789,10 +790,6 @@ export class ReserveController extends Controller {
 /** A record this form goes on with, no approval step done yet. */
 function storedRecord(id: string, isNew: boolean): StoredRecord {
   return { id, isNew, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
-}
-
-function notice(user: string, content: string, carNumber: string, resourceId: string): Rec {
-  return { type: "c", user, isRead: false, content, carNumber, className: "auditRecord", associationType: "a", resourceId };
 }
 
 /** Ends a confirmation with a message: the overlay first, so the message stays for its time. */
