@@ -63,6 +63,11 @@ interface Progress {
   sent: Set<string>;
 }
 
+/** A vehicle just stored, no approval step done yet. */
+function freshProgress(backId: string, msg: string): Progress {
+  return { backId, msg, bondId: "", passed: false, auditId: "", auditData: null, sent: new Set() };
+}
+
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((u): u is string => typeof u === "string" && u !== "") : []);
 
@@ -548,7 +553,7 @@ export class CarpageController extends Controller {
       if (earlier !== null) {
         this.storeUnsure = false;
         runInAction(() => {
-          this.progress = { backId: earlier, msg: "", bondId: "", passed: false, auditId: "", auditData: null, sent: new Set() };
+          this.progress = freshProgress(earlier, "");
         });
         return true;
       }
@@ -572,7 +577,7 @@ export class CarpageController extends Controller {
     const backId = reply.backId;
     if (typeof backId !== "string" || backId === "") throw new BadReplyError("addCar answered no backId");
     runInAction(() => {
-      this.progress = { backId, msg: text(reply.msg), bondId: "", passed: false, auditId: "", auditData: null, sent: new Set() };
+      this.progress = freshProgress(backId, text(reply.msg));
     });
     return true;
   }
