@@ -1,23 +1,13 @@
-// What the vehicle picker decides without the server: the page query per identity, the deposit lookup, amounts in
-// integer fen and whether a row may be ticked.
+// What the vehicle picker decides without the server: the page query per identity, the deposit lookup and
+// whether a row may be ticked.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { toFen } from "@/app/utils/money";
-import type { Rec } from "@/app/utils/rest_reply";
+import { idOf, type Rec } from "@/app/utils/rest_reply";
 
 export const PAGE_SIZE = 8;
 export const CAR_INCLUDE = "car,user,carType";
 export const MSG_PAGE_FAILED = "网络错误,请重试";
 export const MSG_MINI_FAILED = "网络错误";
 export const NO_CARS = "暂无车辆";
-
-/** An amount in integer fen (the shared reading of a decimal text or number), or null when it is none. */
-export function fenOf(v: unknown): number | null {
-  try {
-    return toFen(v);
-  } catch {
-    return null;
-  }
-}
 
 export type Identity = "company" | "driverForCompany" | "driver";
 
@@ -49,14 +39,8 @@ export function carListWhere(identity: Identity, user: { objectId: unknown; comp
  */
 export function bondWhere(identity: Identity, car: Rec, user: { objectId: unknown; company: unknown }): Rec {
   if (identity === "company") return { car: car.objectId, type: "company", company: user.company };
-  if (identity === "driverForCompany") return { objectId: idOfRef(car.bond) };
+  if (identity === "driverForCompany") return { objectId: idOf(car.bond) };
   return { car: car.objectId, user: user.objectId, type: "personal" };
-}
-
-function idOfRef(v: unknown): unknown {
-  if (typeof v === "string") return v;
-  if (v && typeof v === "object" && typeof (v as Rec).objectId === "string") return (v as Rec).objectId;
-  return undefined;
 }
 
 /** What the deposit lookup of a row found. */

@@ -124,12 +124,9 @@ export const CONTROL_KEYS: ReadonlySet<string> = new Set([
 export const approvalTextForDriver = (plate: string) => "您的车辆" + plate + "预约申请已通过";
 export const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
 
-/** A vehicle record's driver id ("user"."objectId", or a plain id). */
-export function driverIdOf(car: Rec | null | undefined): string {
-  const u = car?.user;
-  if (typeof u === "string") return u;
-  if (u && typeof u === "object" && typeof (u as Rec).objectId === "string") return (u as Rec).objectId;
-  return "";
+/** The notice of an approved reservation, linked to its approval log. */
+export function approvalNotice(user: string, content: string, carNumber: string, resourceId: string): Rec {
+  return { type: "c", user, isRead: false, content, carNumber, className: "auditRecord", associationType: "a", resourceId };
 }
 
 /** A copy of a vehicle row fit to be stored: the included driver without any session token. */

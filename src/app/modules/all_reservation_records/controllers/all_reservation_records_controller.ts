@@ -32,10 +32,9 @@ export class AllReservationRecordsController extends Controller {
   }
 
   private async first(): Promise<void> {
+    // Not while the screen is being built: the overlay is another component.
     await Promise.resolve();
-    loading.show();
-    await this.list.refresh();
-    loading.hide();
+    await this.refreshInit();
   }
 
   private async fetch(page: number, size: number): Promise<Rec[]> {

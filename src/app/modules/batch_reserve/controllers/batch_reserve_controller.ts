@@ -14,7 +14,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { BadReplyError, emptyId, recordOf, requireUpdated, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { carsInfoRows, textOf } from "@/app/utils/reservation_rows";
 import { parseIsoDateTime } from "@/app/utils/dates";
-import { delaySeconds, MSG_GATE_REFUSED } from "@/app/modules/reserve/reserve_rules";
+import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/modules/reserve/reserve_rules";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -215,16 +215,7 @@ export class BatchReserveController extends Controller {
       p.auditId = String(recordOf(res.data).objectId);
     }
     if (!p.notice) {
-      await Axios.instance.post("/notification", {
-        type: "c",
-        user: this.user.get("objectId"),
-        isRead: false,
-        content: text,
-        carNumber: noticePlates(rows),
-        className: "auditRecord",
-        associationType: "a",
-        resourceId: p.auditId,
-      });
+      await Axios.instance.post("/notification", approvalNotice(String(this.user.get("objectId")), text, noticePlates(rows), p.auditId));
       p.notice = true;
     }
     if (!p.scheduled) {

@@ -10,7 +10,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { BadReplyError, emptyId, idOf, recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { bindNotice, openReservationWhere, PLATE_COLOR_NAMES, reservationWhere } from "./car_detail_rules";
+import { bindNotice, openReservationWhere, reservationWhere } from "./car_detail_rules";
 
 export const FETCH_FAILED = "获取数据失败";
 export const RESERVATIONS_FAILED = "网络错误,请重试";
@@ -43,7 +43,6 @@ export class CarDetailController extends Controller {
   recordsFailed = false;
   readonly reportList: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
   readonly reservationList: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
-  readonly plateColorNames = PLATE_COLOR_NAMES;
   /** One action (pay, bind, remove) at a time. */
   readonly actions = new OneAtATime();
 

@@ -4,6 +4,7 @@
 import type { CarTypeOption } from "@/app/store/app_service";
 import { formatFen, toFen } from "@/app/utils/money";
 import { idOf, type Rec } from "@/app/utils/rest_reply";
+import { standardTypeText } from "@/app/modules/carpage/controllers/carpage_rules";
 
 export const PLATE_COLOR_NAMES: Readonly<Record<string, string>> = {
   blue: "蓝色",
@@ -14,14 +15,6 @@ export const PLATE_COLOR_NAMES: Readonly<Record<string, string>> = {
   other: "其他",
   gradualChangeGreen: "渐变绿色",
   yellowGreen: "黄绿双拼",
-};
-
-export const STANDARD_NAMES: Readonly<Record<string, string>> = {
-  newEnergy: "新能源",
-  countrySix: "国六",
-  countryFive: "国五",
-  countryFour: "国四",
-  countryThree: "国三",
 };
 
 const own = (table: Readonly<Record<string, string>>, key: unknown): string | null =>
@@ -78,7 +71,7 @@ export function typeWidgthText(car: Rec, carTypes: readonly CarTypeOption[]): st
 }
 
 export function standardWidgthText(car: Rec): string {
-  return own(STANDARD_NAMES, car.standard) ?? "";
+  return typeof car.standard === "string" ? standardTypeText(car.standard) : "";
 }
 
 export function plateColorText(car: Rec): string {

@@ -6,6 +6,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
+import { fenOrNull } from "@/app/utils/money";
 import { PagedList } from "@/app/utils/paged_list";
 import { resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { attributionCode } from "@/app/utils/misc";
@@ -15,7 +16,6 @@ import {
   bondWhere,
   CAR_INCLUDE,
   carListWhere,
-  fenOf,
   identityOf,
   MSG_MINI_FAILED,
   MSG_PAGE_FAILED,
@@ -105,7 +105,7 @@ export class CarSelectController extends Controller {
   async init(): Promise<void> {
     try {
       const res = await Axios.instance.get(Config.restBaseUrl + "/settings/miniAmount");
-      const fen = fenOf(res.data);
+      const fen = fenOrNull(res.data);
       if (fen === null) throw new Error("miniAmount is not an amount");
       runInAction(() => (this.miniAmount = { kind: "ok", fen }));
     } catch (e) {
@@ -160,7 +160,7 @@ export class CarSelectController extends Controller {
       const rows = resultsOf(res.data);
       if (rows.length === 0) state = { kind: "none" };
       else {
-        const fen = fenOf(rows[0].balance);
+        const fen = fenOrNull(rows[0].balance);
         state = fen === null ? { kind: "failed" } : { kind: "found", balanceFen: fen };
       }
     } catch (e) {

@@ -63,13 +63,17 @@ interface Progress {
   sent: Set<string>;
 }
 
+/** A vehicle just stored, no approval step done yet. */
+function freshProgress(backId: string, msg: string): Progress {
+  return { backId, msg, bondId: "", passed: false, auditId: "", auditData: null, sent: new Set() };
+}
+
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((u): u is string => typeof u === "string" && u !== "") : []);
 
 export class CarpageController extends Controller {
   readonly currentUser: ObservableMap<string, any> = store_service().store.user;
   title = "车辆信息";
-  readonly pageArgs = observable.map<string, string>({}, { deep: false });
   editable = true;
   carRecord: Rec = {};
   plateNumber = "";
@@ -117,7 +121,8 @@ export class CarpageController extends Controller {
   progress: Progress | null = null;
   readonly submitting = new OneAtATime();
 
-  private routeId: string | null = null;
+  /** The vehicle the route names ("" for a new one). */
+  private carId = "";
   /** The last registration got no answer: it may have stored the vehicle, so the next one looks for it first. */
   private storeUnsure = false;
   /** This page's own entry: a reply that arrives after the user has gone back closes nothing else. */
@@ -240,12 +245,9 @@ export class CarpageController extends Controller {
     const a = Get.arguments;
     const id = a && typeof a === "object" ? (a as Rec).objectId : null;
     runInAction(() => {
-      if (id != null) {
-        this.routeId = String(id);
-        this.pageArgs.set("objectId", this.routeId);
-        // An existing vehicle offers nothing to change until its record says it may be corrected.
-        if (this.routeId !== "") this.editable = false;
-      }
+      if (id != null) this.carId = String(id);
+      // An existing vehicle offers nothing to change until its record says it may be corrected.
+      if (this.carId !== "") this.editable = false;
       if (this.isCompany || this.store.idState) {
         this.companyInfo = { ...(this.currentUser.get("companyInfo") ?? {}) };
       } else {
@@ -268,7 +270,7 @@ export class CarpageController extends Controller {
         throw e;
       }
       await this.getCarType();
-      if (this.routeId !== null && this.routeId !== "") await this.getData();
+      if (this.carId !== "") await this.getData();
     } catch (e) {
       TkLog.d("车辆信息加载失败 " + describeError(e));
     } finally {
@@ -312,7 +314,7 @@ export class CarpageController extends Controller {
     let rows: Rec[];
     try {
       const res = await Axios.instance.get("/classes/car", {
-        params: { include: "carType,user", order: "-createdAt", where: { objectId: this.pageArgs.get("objectId") } },
+        params: { include: "carType,user", order: "-createdAt", where: { objectId: this.carId } },
       });
       rows = resultsOf(res.data);
       if (rows.length === 0) throw new BadReplyError("no such vehicle");
@@ -518,9 +520,8 @@ export class CarpageController extends Controller {
       easyToast(DRIVER_INCOMPLETE);
       return false;
     }
-    const pageId = this.pageArgs.get("objectId") ?? "";
-    if (pageId !== "") {
-      const car = recordOf((await Axios.instance.get(`/classes/car/${seg(pageId)}`)).data);
+    if (this.carId !== "") {
+      const car = recordOf((await Axios.instance.get(`/classes/car/${seg(this.carId)}`)).data);
       if (car.status === "pass") {
         loading.hide();
         easyToast(ALREADY_PASSED);
@@ -542,7 +543,7 @@ export class CarpageController extends Controller {
     if (company === "") throw new BadReplyError("no company id");
     const body = addCarBody({
       ...this.fields,
-      carIdPage: this.pageArgs.get("objectId") ?? "",
+      carIdPage: this.carId,
       driverId: text(this.user.objectId),
       companyId: company,
       enterprise: this.enterprise,
@@ -552,7 +553,7 @@ export class CarpageController extends Controller {
       if (earlier !== null) {
         this.storeUnsure = false;
         runInAction(() => {
-          this.progress = { backId: earlier, msg: "", bondId: "", passed: false, auditId: "", auditData: null, sent: new Set() };
+          this.progress = freshProgress(earlier, "");
         });
         return true;
       }
@@ -576,7 +577,7 @@ export class CarpageController extends Controller {
     const backId = reply.backId;
     if (typeof backId !== "string" || backId === "") throw new BadReplyError("addCar answered no backId");
     runInAction(() => {
-      this.progress = { backId, msg: text(reply.msg), bondId: "", passed: false, auditId: "", auditData: null, sent: new Set() };
+      this.progress = freshProgress(backId, text(reply.msg));
     });
     return true;
   }

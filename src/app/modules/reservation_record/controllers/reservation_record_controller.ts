@@ -43,7 +43,6 @@ export interface RecordsOptions {
 
 export class ReservationRecordController extends Controller {
   readonly user: ObservableMap<string, any> = store_service().store.user;
-  readonly limit = PAGE_SIZE;
   uploadImg = false;
   riskAreaText = "";
   readonly list = new PagedList<Rec>((page, size) => this.fetch(page, size), { pageSize: PAGE_SIZE, failText: MSG_LOAD_FAILED });

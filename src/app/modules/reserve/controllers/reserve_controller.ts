@@ -9,19 +9,19 @@ import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { emptyId, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
+import { emptyId, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { attributionCode, travelCodeJudge } from "@/app/utils/misc";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import {
   APPROVAL_TEXT_COMPANY,
+  approvalNotice,
   approvalTextForDriver,
   CONTROL_KEYS,
   COUNTED_STATUSES,
   delaySeconds,
   departureFor,
-  driverIdOf,
   durationHours,
   emptyRule,
   EPIDEMIC_KEYS,
@@ -44,7 +44,6 @@ import {
   necessary,
   OPEN_STATUSES,
   plateColorOf,
-  PLATE_COLOR_CODES,
   slotApplies,
   slotLimit,
   slotWindow,
@@ -136,7 +135,6 @@ export class ReserveController extends Controller {
   reservationDuration = 0;
   readonly appointmentForm: IObservableArray<AppointmentFormField> = observable.array<AppointmentFormField>([], { deep: false });
   readonly customValues: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
-  readonly plateColorCodes = PLATE_COLOR_CODES;
 
   /** 确认 is inert from the first check until the whole chain has ended. */
   readonly submitting = new OneAtATime();
@@ -235,12 +233,6 @@ export class ReserveController extends Controller {
 
   // ---- settings and the correction of a stored record --------------------------------------------------------
 
-  /** Loads the settings record and fills the form's state from it; throws (after its message) when it cannot. */
-  async getSettings(): Promise<void> {
-    const settings = await this.loadSettings();
-    runInAction(() => this.applySettings(settings));
-  }
-
   private async loadSettings(): Promise<Settings> {
     loading.show();
     let data: Rec;
@@ -332,7 +324,7 @@ export class ReserveController extends Controller {
       this.isEdit = true;
     });
     if (this.objectId !== "") {
-      this.stored = { id: this.objectId, isNew: false, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
+      this.stored = storedRecord(this.objectId, false);
     }
   }
 
@@ -411,7 +403,7 @@ export class ReserveController extends Controller {
   /** `cars` and `drivers` from `selectedCars`, in order. */
   rebuildIds(): void {
     this.cars = this.selectedCars.map((c) => String(c.objectId ?? ""));
-    this.drivers = this.selectedCars.map((c) => driverIdOf(c));
+    this.drivers = this.selectedCars.map((c) => idOf(c.user));
   }
 
   judgeCarAndTime(): void {
@@ -691,7 +683,7 @@ export class ReserveController extends Controller {
     const res = await Axios.instance.post("/classes/reservation", body);
     const id = recordOf(res.data).objectId as string;
     this.unanswered = null;
-    const fresh: StoredRecord = { id, isNew: true, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
+    const fresh = storedRecord(id, true);
     this.stored = fresh;
     return fresh;
   }
@@ -702,7 +694,7 @@ export class ReserveController extends Controller {
     const found = resultsOf(res.data)[0];
     this.unanswered = null;
     if (!found || typeof found.objectId !== "string") return;
-    this.stored = { id: found.objectId, isNew: true, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
+    this.stored = storedRecord(found.objectId, true);
   }
 
   private async gateRefused(stored: StoredRecord): Promise<void> {
@@ -773,17 +765,17 @@ export class ReserveController extends Controller {
       stored.userSms = true;
     }
     if (!stored.userNotice) {
-      await Axios.instance.post("/notification", notice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId));
+      await Axios.instance.post("/notification", approvalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId));
       stored.userNotice = true;
     }
     if (isCompany && !stored.othersDone) {
       for (const car of rows) {
         const driver = car.user && typeof car.user === "object" ? (car.user as Rec) : null;
-        const driverId = driverIdOf(car);
+        const driverId = idOf(car.user);
         if (!driver || driverId === "" || driverId === userId) continue;
         const plate = String(car.carNumber ?? "");
         try {
-          await Axios.instance.post("/notification", notice(driverId, approvalTextForDriver(plate), plate, auditId));
+          await Axios.instance.post("/notification", approvalNotice(driverId, approvalTextForDriver(plate), plate, auditId));
           await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: driver.phone, text: approvalTextForDriver(plate) });
         } catch (e) {
           TkLog.d("给企业发消息发短信失败 " + describeError(e));
@@ -795,8 +787,9 @@ export class ReserveController extends Controller {
   }
 }
 
-function notice(user: string, content: string, carNumber: string, resourceId: string): Rec {
-  return { type: "c", user, isRead: false, content, carNumber, className: "auditRecord", associationType: "a", resourceId };
+/** A record this form goes on with, no approval step done yet. */
+function storedRecord(id: string, isNew: boolean): StoredRecord {
+  return { id, isNew, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
 }
 
 /** Ends a confirmation with a message: the overlay first, so the message stays for its time. */
