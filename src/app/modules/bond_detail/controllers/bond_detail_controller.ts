@@ -15,7 +15,7 @@ import { TkLog, describeError } from "@/tk/tk_log";
 import { fenNumber, fenOrZero, sumFen, toFen } from "../amounts";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { chooseMonth, instantOfMonth } from "@/app/utils/month_range";
-import { dayCount, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, hasRecentOrder, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
+import { COUNTED_RESERVATIONS, dayCount, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, hasRecentOrder, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
 import { firstOfMonth, monthBounds, monthText, paidOnText } from "./bond_windows";
 import { cancelCompanyRefunds, cancelDriverRefund, type CancelOutcome } from "./refund_cancel";
 
@@ -33,9 +33,6 @@ export const CANCEL_MESSAGES: Record<CancelOutcome, string> = {
   broken: "退回出现未知错误，请及时联系管理员处理",
   failed: "退回出现未知错误，请及时联系管理员处理",
 };
-
-
-const COUNTED_RESERVATIONS = ["preparative", "unpass", "reserved", "completed", "underReview"];
 
 export interface BondDetailOptions {
   /** The route arguments; the company's tab has none. */
