@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction, type ObservableMap } from "mobx";
+import { asRecord } from "@/app/data/record_text";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -26,10 +27,6 @@ export const SUBMIT_FAILED = "提交失败";
 export const SUBMITTED = "提交成功";
 
 const DIGITS = /^\d+$/;
-
-function asRecord(v: unknown): Rec {
-  return v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {};
-}
 
 /** A refusal with its message: the chain stops before anything is written. */
 class Refusal extends Error {
