@@ -1,6 +1,6 @@
 // Whether one company vehicle may be chosen for a refund: five checks asked one after the other, the first refusal
 // wins. A check that cannot be made fails the whole run, and the caller refuses the vehicle for it.
-import { COUNTED_RESERVATIONS, daySetting, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
+import { COUNTED_RESERVATIONS, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
 
 export const LINE_PENDING = "车辆有审核未完成的退款订单，暂时无法申请退回";
 /** A vehicle whose checks could not be made: it cannot be chosen until a reload asks again. */
@@ -14,8 +14,6 @@ export interface EligibilityScope {
   /** The waiting days of a setting; one load may share one read among its cards. */
   days: (name: "moneyReturnDay" | "returnData") => Promise<number>;
 }
-
-export const readDays: EligibilityScope["days"] = (name) => daySetting(name);
 
 /** The first reason why `carId` may not be refunded, or null when it may. Throws when a check cannot be made. */
 export async function refundRefusal(scope: EligibilityScope, carId: string): Promise<string | null> {

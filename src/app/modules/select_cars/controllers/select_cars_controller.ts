@@ -8,14 +8,14 @@ import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { dueFen, fenToYuan, sumFen, toFen } from "@/app/utils/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
-import { hasRecentOrder, rowExists } from "@/app/utils/refund_checks";
+import { daySetting, hasRecentOrder, rowExists } from "@/app/utils/refund_checks";
 import { NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { readDays, REFUND_CHECK_FAILED, refundRefusal, type EligibilityScope } from "./refund_eligibility";
+import { REFUND_CHECK_FAILED, refundRefusal, type EligibilityScope } from "./refund_eligibility";
 
 export const LOAD_FAILED = "获取数据失败";
 export const NETWORK_ERROR = "网络错误";
@@ -295,7 +295,7 @@ export class SelectCarsController extends Controller {
       days: (name) => {
         let read = this.daySettings.get(name);
         if (!read) {
-          read = readDays(name);
+          read = daySetting(name);
           this.daySettings.set(name, read);
         }
         return read;
