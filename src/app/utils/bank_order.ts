@@ -5,6 +5,7 @@ import type { PayWayType } from "@/app/widget/pay_ways";
 import { Axios, whereJson } from "./httpRequest";
 import { fenToYuan } from "./money";
 import { idOf, recordOf, resultsOf, seg, type Rec } from "./rest_reply";
+import { describeError, TkLog } from "@/tk/tk_log";
 
 export const SERVICE_HOURS = "每日1:00~23:50之间办理收款业务";
 export const MINI_PROGRAM_PAGE = "page/containers/payment/confirm/confirm";
@@ -124,10 +125,26 @@ export async function anyCarPaid(carIds: readonly string[]): Promise<boolean> {
   return resultsOf(res.data).some((c) => c.isPaid === true);
 }
 
+export const TRANSFER_UNDER_REVIEW = "车辆有审核未完成的缴费订单, 请稍后再试";
+export const TRANSFER_CHECK_FAILED = "缴费订单查询失败，暂时无法选择该车辆";
+
 /** Whether a transfer declaration of this user and company that lists the vehicle is still under review. */
 export async function publicOrderPending(userId: unknown, company: unknown, carId: string): Promise<boolean> {
   const res = await Axios.instance.get("/classes/publicOrder", {
     params: { limit: 1, where: whereJson({ user: userId, company, carArr: { $all: [carId] }, auditStatus: "underReview" }) },
   });
   return resultsOf(res.data).length > 0;
+}
+
+/**
+ * Why a vehicle's card may not be chosen for a payment: a transfer declaration for it under review, or a lookup
+ * that failed (it cannot be ruled out); null when it may.
+ */
+export async function transferRefusal(userId: unknown, company: unknown, carId: string): Promise<string | null> {
+  try {
+    return (await publicOrderPending(userId, company, carId)) ? TRANSFER_UNDER_REVIEW : null;
+  } catch (e) {
+    TkLog.d(describeError(e));
+    return TRANSFER_CHECK_FAILED;
+  }
 }

@@ -9,6 +9,9 @@ export const OPEN_APPEAL = "用户有申诉记录未处理，暂时无法申请�
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The bookings that count against a refund; a cancelled one does not. */
+export const COUNTED_RESERVATIONS = ["preparative", "unpass", "reserved", "completed", "underReview"];
+
 /** "车辆在最近一次交纳履约金交纳后的7个工作日后才能申请退回安全风险履约金" */
 export function rechargeWaitText(days: number): string {
   return `车辆在最近一次交纳履约金交纳后的${days}个工作日后才能申请退回安全风险履约金`;

@@ -1,15 +1,9 @@
 // Deposit amounts on the deposit screens, over the shared integer-fen helper: a record's amount read as fen (null
 // when it is not an amount), and printed as the record holds it in its shortest decimal form (1000, 999.5).
-import { fenToYuan, toFen as parseFen } from "@/app/utils/money";
+import { fenOrNull, fenToYuan } from "@/app/utils/money";
 
 /** The fen of an amount (a number or its decimal text); null when it is not an amount. */
-export function toFen(value: unknown): number | null {
-  try {
-    return parseFen(value);
-  } catch {
-    return null;
-  }
-}
+export const toFen = fenOrNull;
 
 /** Like toFen, but an absent value (null, undefined) counts as 0. */
 export function fenOrZero(value: unknown): number | null {

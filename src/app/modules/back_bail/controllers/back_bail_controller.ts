@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction, toJS, type ObservableMap } from "mobx";
+import { asRecord } from "@/app/data/record_text";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -15,10 +16,6 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 export const LOAD_FAILED = "获取数据失败";
 export const CONFIRM_TEXT = "您确定申请退回吗?";
 export const RETURN_FAILED = "退回失败";
-
-function asRecord(v: unknown): Rec {
-  return v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {};
-}
 
 /**
  * "/back-bail", the online refund: the server function pays the deposit(s) back to the account they were paid

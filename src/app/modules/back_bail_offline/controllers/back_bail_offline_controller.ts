@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction, type ObservableMap } from "mobx";
+import { asRecord } from "@/app/data/record_text";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -6,13 +7,13 @@ import { Axios } from "@/app/utils/httpRequest";
 import { fenToYuan, sumFen, toFen } from "@/app/utils/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/utils/refund_checks";
-import { idOf, NO_USER_ID, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { idOf, NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { signedInUserId } from "@/app/utils/with_user";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { entryBeingBuilt } from "@/app/widget/own_route";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { FilingLog, lock, postApplication, postPayee, runUndo, type FreshDeposit, type UndoStep } from "./refund_filing";
+import { FilingLog, lock, postApplication, postPayee, runUndo, withdraw, type FreshDeposit, type UndoStep } from "./refund_filing";
 
 export const MISSING_INFO = "缺少必要信息";
 export const ACCOUNT_DIGITS = "账户号码只能填写数字";
@@ -26,10 +27,6 @@ export const SUBMIT_FAILED = "提交失败";
 export const SUBMITTED = "提交成功";
 
 const DIGITS = /^\d+$/;
-
-function asRecord(v: unknown): Rec {
-  return v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {};
-}
 
 /** A refusal with its message: the chain stops before anything is written. */
 class Refusal extends Error {
@@ -262,8 +259,6 @@ export class BackBailOfflineController extends Controller {
     const res = await Axios.instance.get("/classes/returnAudit", {
       params: { include: "user,car,company", where: { user: userId, verifyStatus: "underReview", car: carId, type: "personal" } },
     });
-    for (const old of resultsOf(res.data)) {
-      await Axios.instance.put(`/classes/returnAudit/${seg(old.objectId)}`, { verifyStatus: "cancel", returnStatus: "cancel" });
-    }
+    for (const old of resultsOf(res.data)) await withdraw(idOf(old.objectId));
   }
 }

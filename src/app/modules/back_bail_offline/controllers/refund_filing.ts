@@ -14,6 +14,19 @@ export interface FreshDeposit {
 
 export type UndoStep = () => Promise<void>;
 
+/** The write that withdraws a refund application. */
+export const WITHDRAWN = { verifyStatus: "cancel", returnStatus: "cancel" } as const;
+
+/** The write that puts a deposit under refund: nothing left in its balance, all of it under refund. */
+export function underRefund(fen: number): Rec {
+  return { status: "returning", balance: 0, returnBalance: fenToYuan(fen) };
+}
+
+/** The write that gives a deposit under refund its balance back. */
+export function givenBack(fen: number): Rec {
+  return { status: "paid", balance: fenToYuan(fen), returnBalance: 0 };
+}
+
 /** What a filing wrote so far, newest last. */
 export class FilingLog {
   auditId: string | null = null;
@@ -38,7 +51,7 @@ export class FilingLog {
 }
 
 export async function withdraw(auditId: string): Promise<void> {
-  await Axios.instance.put(`/classes/returnAudit/${seg(auditId)}`, { verifyStatus: "cancel", returnStatus: "cancel" });
+  await Axios.instance.put(`/classes/returnAudit/${seg(auditId)}`, { ...WITHDRAWN });
 }
 
 /**
@@ -54,7 +67,7 @@ async function withdrawUnanswered(where: Rec): Promise<void> {
 async function giveBack(d: FreshDeposit): Promise<void> {
   const now = recordOf((await Axios.instance.get(`/classes/bond/${seg(d.record.objectId)}`)).data);
   if (now.status !== "returning") return;
-  await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, { status: "paid", balance: fenToYuan(d.fen), returnBalance: 0 });
+  await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, givenBack(d.fen));
 }
 
 /**
@@ -88,8 +101,8 @@ export async function postPayee(body: Rec): Promise<void> {
   recordOf(res.data);
 }
 
-/** Puts one deposit under refund: nothing left in its balance, all of it under refund. */
+/** Puts one deposit under refund. */
 export async function lock(log: FilingLog, d: FreshDeposit): Promise<void> {
   log.locked.push(d);
-  await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, { status: "returning", balance: 0, returnBalance: fenToYuan(d.fen) });
+  await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, underRefund(d.fen));
 }

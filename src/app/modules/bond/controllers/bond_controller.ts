@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { anyCarPaid, publicOrderPending, type OrderPlan } from "@/app/utils/bank_order";
+import { anyCarPaid, transferRefusal, type OrderPlan } from "@/app/utils/bank_order";
 import { CardChoice, choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { dueFen, fenToYuan, toFen } from "@/app/utils/money";
@@ -16,8 +16,7 @@ export const BOND_ROUTE = "/bond";
 export const LOAD_FAILED = "获取数据失败";
 export const PAID_ALREADY_ONE = "该车辆已交纳履约金，请返回刷新查看";
 export const PAID_ALREADY_SOME = "订单中存在已缴费车辆，请刷新后重新提交订单";
-export const TRANSFER_UNDER_REVIEW = "车辆有审核未完成的缴费订单, 请稍后再试";
-export const TRANSFER_CHECK_FAILED = "缴费订单查询失败，暂时无法选择该车辆";
+export { TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "@/app/utils/bank_order";
 export const PAID_CONFIRMED = "缴费成功";
 export const RULES_FOLDED = 6;
 
@@ -288,14 +287,7 @@ export class BondController extends Controller {
 
   /** A card may not be chosen while a transfer declaration for its vehicle is under review, nor while that is unknown. */
   async judgePublicAudit(row: CarBondRow): Promise<void> {
-    let refusal: string | null;
-    try {
-      refusal = (await publicOrderPending(this.userInfo.get("objectId"), this.userInfo.get("company"), idOf(row.data.objectId))) ? TRANSFER_UNDER_REVIEW : null;
-    } catch (e) {
-      TkLog.d(describeError(e));
-      refusal = TRANSFER_CHECK_FAILED;
-    }
-    this.choice.settle(row, refusal);
+    this.choice.settle(row, await transferRefusal(this.userInfo.get("objectId"), this.userInfo.get("company"), idOf(row.data.objectId)));
   }
 
   // ---- choosing ----

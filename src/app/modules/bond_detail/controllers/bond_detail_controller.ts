@@ -15,7 +15,7 @@ import { TkLog, describeError } from "@/tk/tk_log";
 import { fenNumber, fenOrZero, sumFen, toFen } from "../amounts";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { chooseMonth, instantOfMonth } from "@/app/utils/month_range";
-import { dayCount, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, hasRecentOrder, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
+import { COUNTED_RESERVATIONS, daySetting, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, hasRecentOrder, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
 import { firstOfMonth, monthBounds, monthText, paidOnText } from "./bond_windows";
 import { cancelCompanyRefunds, cancelDriverRefund, type CancelOutcome } from "./refund_cancel";
 
@@ -33,9 +33,6 @@ export const CANCEL_MESSAGES: Record<CancelOutcome, string> = {
   broken: "退回出现未知错误，请及时联系管理员处理",
   failed: "退回出现未知错误，请及时联系管理员处理",
 };
-
-
-const COUNTED_RESERVATIONS = ["preparative", "unpass", "reserved", "completed", "underReview"];
 
 export interface BondDetailOptions {
   /** The route arguments; the company's tab has none. */
@@ -160,8 +157,7 @@ export class BondDetailController extends Controller {
   private async loadReturnData(): Promise<void> {
     loading.show();
     try {
-      const res = await Axios.instance.get("/settings/returnData");
-      const days = dayCount(res.data);
+      const days = await daySetting("returnData");
       runInAction(() => (this.returnData = days));
     } catch (e) {
       TkLog.d(describeError(e));
@@ -430,7 +426,7 @@ export class BondDetailController extends Controller {
   /** Loads `moneyReturnDay` and sets `noRecentRecharge`; answers whether the check could be made. */
   async getConsumeRecord(): Promise<boolean> {
     runInAction(() => (this.noRecentRecharge = false));
-    const clear = await this.noneWithin("/settings/moneyReturnDay", (days) => (this.moneyReturnDay = days), "consumeRecord", (since) => ({
+    const clear = await this.noneWithin("moneyReturnDay", (days) => (this.moneyReturnDay = days), "consumeRecord", (since) => ({
       type: "recharge",
       createdAt: { $gte: since },
       car: this.carInfo.get("objectId"),
@@ -444,7 +440,7 @@ export class BondDetailController extends Controller {
   /** Loads `returnData` and sets `noRecentReservation`; answers whether the check could be made. */
   async getReservation(): Promise<boolean> {
     runInAction(() => (this.noRecentReservation = false));
-    const clear = await this.noneWithin("/settings/returnData", (days) => (this.returnData = days), "reservation", (since) => ({
+    const clear = await this.noneWithin("returnData", (days) => (this.returnData = days), "reservation", (since) => ({
       status: { $in: COUNTED_RESERVATIONS },
       createdAt: { $gte: since },
       car: this.carInfo.get("objectId"),
@@ -460,9 +456,9 @@ export class BondDetailController extends Controller {
    * A waiting window: its days read from `setting` (handed to `gotDays`), then whether `className` holds no record
    * matching `where(since)` within it; null, with the failure shown, when either request failed.
    */
-  private async noneWithin(setting: string, gotDays: (days: number) => void, className: string, where: (since: string) => Rec): Promise<boolean | null> {
+  private async noneWithin(setting: "moneyReturnDay" | "returnData", gotDays: (days: number) => void, className: string, where: (since: string) => Rec): Promise<boolean | null> {
     try {
-      const days = dayCount((await Axios.instance.get(setting)).data);
+      const days = await daySetting(setting);
       runInAction(() => gotDays(days));
       return !(await rowExists(className, where(daysBefore(this.now(), days).toISOString())));
     } catch (e) {

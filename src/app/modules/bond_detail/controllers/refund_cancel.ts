@@ -5,7 +5,8 @@ import type { AxiosInstance } from "axios";
 import { whereJson } from "@/app/utils/httpRequest";
 import { recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { fenNumber, fenOrZero, toFen } from "../amounts";
+import { givenBack, underRefund, WITHDRAWN } from "@/app/modules/back_bail_offline/controllers/refund_filing";
+import { fenOrZero, toFen } from "../amounts";
 
 export type CancelOutcome =
   /** Every write made: the deposits hold their balance again. */
@@ -21,21 +22,9 @@ export type CancelOutcome =
   /** A request failed; what was written for the application was undone. */
   | "failed";
 
-const CANCELLED = { verifyStatus: "cancel", returnStatus: "cancel" } as const;
-
 /** What brings a cancelled application back to pending (its payment had not started). */
 function reopened(application: Rec): Rec {
   return { verifyStatus: "underReview", returnStatus: typeof application.returnStatus === "string" ? application.returnStatus : "unpass" };
-}
-
-/** The restoring write of a deposit under refund: the amount under refund goes back into the balance. */
-function restored(returnBalanceFen: number): Rec {
-  return { status: "paid", balance: fenNumber(returnBalanceFen), returnBalance: 0 };
-}
-
-/** The undoing write of a restored deposit: under refund again. */
-function relocked(returnBalanceFen: number): Rec {
-  return { status: "returning", balance: 0, returnBalance: fenNumber(returnBalanceFen) };
 }
 
 async function put(http: AxiosInstance, path: string, body: Rec): Promise<void> {
@@ -71,9 +60,9 @@ export async function cancelDriverRefund(http: AxiosInstance, bondId: string, ca
     const amount = fenOrZero(deposit.returnBalance);
     if (amount === null) return "failed";
 
-    await put(http, `/classes/returnAudit/${seg(application.objectId)}`, { ...CANCELLED });
+    await put(http, `/classes/returnAudit/${seg(application.objectId)}`, { ...WITHDRAWN });
     try {
-      await put(http, `/classes/bond/${seg(deposit.objectId)}`, restored(amount));
+      await put(http, `/classes/bond/${seg(deposit.objectId)}`, givenBack(amount));
     } catch (e) {
       TkLog.d(`取消退回失败 ${describeError(e)}`);
       await undo([() => put(http, `/classes/returnAudit/${seg(application.objectId)}`, reopened(application))]);
@@ -113,18 +102,18 @@ export async function cancelCompanyRefunds(http: AxiosInstance, companyId: strin
         deposits.push({ id: deposit.objectId, amount });
       }
 
-      await put(http, `/classes/returnAudit/${seg(application.objectId)}`, { ...CANCELLED });
+      await put(http, `/classes/returnAudit/${seg(application.objectId)}`, { ...WITHDRAWN });
       const done: typeof deposits = [];
       try {
         for (const d of deposits) {
-          await put(http, `/classes/bond/${seg(d.id)}`, restored(d.amount));
+          await put(http, `/classes/bond/${seg(d.id)}`, givenBack(d.amount));
           done.push(d);
         }
       } catch (e) {
         TkLog.d(`取消退回失败 ${describeError(e)}`);
         // The application is pending again before its deposits go back under refund.
         await undo([
-          ...done.map((d) => () => put(http, `/classes/bond/${seg(d.id)}`, relocked(d.amount))),
+          ...done.map((d) => () => put(http, `/classes/bond/${seg(d.id)}`, underRefund(d.amount))),
           () => put(http, `/classes/returnAudit/${seg(application.objectId)}`, reopened(application)),
         ]);
         return "failed";

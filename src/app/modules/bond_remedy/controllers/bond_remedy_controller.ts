@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { asRecord } from "@/app/data/record_text";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
@@ -8,8 +9,6 @@ import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const TYPE_LOAD_FAILED = "网络错误,请重试";
-
-const mapArg = (v: unknown): Rec => (v && typeof v === "object" && !Array.isArray(v) ? (v as Rec) : {});
 
 /** "/bond-remedy": how much is missing from one vehicle's deposit (the type's amount less the balance). */
 export class BondRemedyController extends Controller {
@@ -36,13 +35,13 @@ export class BondRemedyController extends Controller {
   }
 
   override onInit(): void {
-    const args = mapArg(Get.arguments);
+    const args = asRecord(Get.arguments);
     runInAction(() => {
-      this.bondInfo = mapArg(args.bondInfo);
-      this.carInfo = mapArg(args.carInfo);
+      this.bondInfo = asRecord(args.bondInfo);
+      this.carInfo = asRecord(args.carInfo);
     });
     TkLog.d({ bondInfo: this.bondInfo });
-    TkLog.d(`carInfo ${String(mapArg(this.carInfo.carType).objectId ?? "")}`);
+    TkLog.d(`carInfo ${String(asRecord(this.carInfo.carType).objectId ?? "")}`);
     void this.getAmount();
   }
 
@@ -52,7 +51,7 @@ export class BondRemedyController extends Controller {
     try {
       // A balance that does not read as an amount leaves nothing to show.
       this.balanceFen = "balance" in this.bondInfo ? toFen(this.bondInfo.balance) : 0;
-      const res = await Axios.instance.get("/classes/carType", { params: { where: { objectId: mapArg(this.carInfo.carType).objectId } } });
+      const res = await Axios.instance.get("/classes/carType", { params: { where: { objectId: asRecord(this.carInfo.carType).objectId } } });
       const first = resultsOf(res.data)[0];
       if (!first) throw new Error("no such vehicle type");
       const amount = toFen(first.amount);

@@ -1,13 +1,10 @@
 // Whether one company vehicle may be chosen for a refund: five checks asked one after the other, the first refusal
 // wins. A check that cannot be made fails the whole run, and the caller refuses the vehicle for it.
-import { daySetting, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
+import { COUNTED_RESERVATIONS, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
 
 export const LINE_PENDING = "车辆有审核未完成的退款订单，暂时无法申请退回";
 /** A vehicle whose checks could not be made: it cannot be chosen until a reload asks again. */
 export const REFUND_CHECK_FAILED = "退款条件查询失败，暂时无法选择该车辆";
-
-/** The bookings that count against a refund; a cancelled one does not. */
-export const COUNTED_RESERVATIONS = ["preparative", "unpass", "reserved", "completed", "underReview"];
 
 export interface EligibilityScope {
   /** The signed-in company user's objectId and company, as the Store holds them. */
@@ -17,8 +14,6 @@ export interface EligibilityScope {
   /** The waiting days of a setting; one load may share one read among its cards. */
   days: (name: "moneyReturnDay" | "returnData") => Promise<number>;
 }
-
-export const readDays: EligibilityScope["days"] = (name) => daySetting(name);
 
 /** The first reason why `carId` may not be refunded, or null when it may. Throws when a check cannot be made. */
 export async function refundRefusal(scope: EligibilityScope, carId: string): Promise<string | null> {

@@ -2,25 +2,24 @@ import { action, makeObservable, observable, reaction, runInAction } from "mobx"
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { publicOrderPending, type OrderPlan } from "@/app/utils/bank_order";
+import { transferRefusal, type OrderPlan } from "@/app/utils/bank_order";
 import { CardChoice, choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { dueFen, fenToYuan, sumFen, toFen } from "@/app/utils/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
-import { hasRecentOrder, rowExists } from "@/app/utils/refund_checks";
+import { daySetting, hasRecentOrder, rowExists } from "@/app/utils/refund_checks";
 import { NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { readDays, REFUND_CHECK_FAILED, refundRefusal, type EligibilityScope } from "./refund_eligibility";
+import { REFUND_CHECK_FAILED, refundRefusal, type EligibilityScope } from "./refund_eligibility";
 
 export const LOAD_FAILED = "获取数据失败";
 export const NETWORK_ERROR = "网络错误";
-export const TRANSFER_UNDER_REVIEW = "车辆有审核未完成的缴费订单, 请稍后再试";
-export const TRANSFER_CHECK_FAILED = "缴费订单查询失败，暂时无法选择该车辆";
+export { TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "@/app/utils/bank_order";
 export const DECLARED = "提交成功";
 export const DECLARE_FAILED = "提交失败";
 export const PAID_CONFIRMED = "缴费成功";
@@ -296,7 +295,7 @@ export class SelectCarsController extends Controller {
       days: (name) => {
         let read = this.daySettings.get(name);
         if (!read) {
-          read = readDays(name);
+          read = daySetting(name);
           this.daySettings.set(name, read);
         }
         return read;
@@ -318,14 +317,7 @@ export class SelectCarsController extends Controller {
 
   /** Top-up: a vehicle with a transfer declaration under review (or one that cannot be ruled out) is refused. */
   async offLineBond(row: CarRecord): Promise<void> {
-    let refusal: string | null;
-    try {
-      refusal = (await publicOrderPending(this.user.get("objectId"), this.user.get("company"), row.objectId)) ? TRANSFER_UNDER_REVIEW : null;
-    } catch (e) {
-      TkLog.d(describeError(e));
-      refusal = TRANSFER_CHECK_FAILED;
-    }
-    this.choice.settle(row, refusal);
+    this.choice.settle(row, await transferRefusal(this.user.get("objectId"), this.user.get("company"), row.objectId));
   }
 
   // ---- choosing ----

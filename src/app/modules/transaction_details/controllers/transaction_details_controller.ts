@@ -8,6 +8,7 @@ import { emptyId, idOf, type Rec } from "@/app/utils/rest_reply";
 import { loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { DETAIL_TYPES, PAY_WAYS, UNKNOWN, detailLabel } from "@/app/modules/transaction/controllers/ledger_labels";
+import { STANDARD_NAMES } from "@/app/modules/car_detail/controllers/car_detail_rules";
 
 /** One vehicle of a payment or refund, from the server's answer. */
 export interface CarRow {
@@ -18,10 +19,9 @@ export interface CarRow {
   data: Rec;
 }
 
-const STANDARDS: Record<string, string> = { newEnergy: "新能源", countrySix: "国六", countryFive: "国五", countryFour: "国四", countryThree: "国三" };
 const IN_AND_OUT: Record<string, string> = { longDistance: "外来车辆", shortDistance: "内部车辆" };
 
-function coded(map: Record<string, string>, value: unknown): string {
+function coded(map: Readonly<Record<string, string>>, value: unknown): string {
   if (typeof value === "string" && Object.hasOwn(map, value)) return map[value];
   TkLog.d("误匹配");
   return UNKNOWN;
@@ -99,7 +99,7 @@ export class TransactionDetailsController extends Controller {
   }
 
   getStandard(standard: unknown): string {
-    return coded(STANDARDS, standard);
+    return coded(STANDARD_NAMES, standard);
   }
 
   getInOut(inAndOut: unknown): string {
