@@ -3,7 +3,7 @@
 // application withdrawn, then its deposits given their balance back), so nothing is left locked or zeroed.
 import { Axios } from "@/app/utils/httpRequest";
 import { fenToYuan } from "@/app/utils/money";
-import { recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { idOf, recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 
 /** A deposit as it was read just before the refund: its record and its balance in fen. */
@@ -60,7 +60,7 @@ export async function withdraw(auditId: string): Promise<void> {
  */
 async function withdrawUnanswered(where: Rec): Promise<void> {
   const res = await Axios.instance.get("/classes/returnAudit", { params: { limit: 100, keys: "objectId", where } });
-  for (const a of resultsOf(res.data)) await withdraw(String(a.objectId));
+  for (const a of resultsOf(res.data)) await withdraw(idOf(a));
 }
 
 /** A deposit this filing tried to put under refund gets its balance back (one whose write never landed is left). */

@@ -4,7 +4,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
 import { fenToYuan, toFen } from "@/app/utils/money";
-import { resultsOf, type Rec } from "@/app/utils/rest_reply";
+import { idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -40,7 +40,7 @@ export class BondRemedyController extends Controller {
       this.bondInfo = asRecord(args.bondInfo);
       this.carInfo = asRecord(args.carInfo);
     });
-    TkLog.d({ bondInfo: this.bondInfo });
+    TkLog.d(`bondInfo ${idOf(this.bondInfo)}`);
     TkLog.d(`carInfo ${String(asRecord(this.carInfo.carType).objectId ?? "")}`);
     void this.getAmount();
   }
