@@ -7,8 +7,6 @@
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { chunkCycle, planStartChunks, routeModuleDir, type ModuleFacts } from "./vite_start_chunks.ts";
 
-export { routeModuleDir };
-
 interface ChunkInfo {
   type: "chunk";
   fileName: string;

@@ -65,35 +65,32 @@ export function localNetworkHost(hostname: string): boolean {
   return !h.includes(".") || /\.(local|lan|internal|home\.arpa)$/.test(h);
 }
 
+/** The address of a setting: https, plain http only for a loopback host (the local stand-in). */
+function secureUrl(key: string, value: unknown): URL {
+  let url: URL;
+  try {
+    if (typeof value !== "string") throw new Error();
+    url = new URL(value.trim());
+  } catch {
+    throw new SettingsError(`配置项 ${key} 不是有效的网址`);
+  }
+  const ok = url.protocol === "https:" || (url.protocol === "http:" && loopback(url.hostname));
+  if (!ok) throw new SettingsError(`配置项 ${key} 必须使用 https 加密连接`);
+  return url;
+}
+
 /**
  * Refuses unencrypted transport: REST and update addresses must be https, plain http only for a loopback host
  * (the local stand-in); the GraphQL address without a scheme gets wss (ws for a loopback host), and an explicit
  * "ws://" is honoured for a host of the deployment's own network.
  */
 export function checkTransport(s: RuntimeSettings): void {
-  for (const key of ["restBaseUrl", "updateCheckUrl"] as const) {
-    let url: URL;
-    try {
-      url = new URL(s[key].trim());
-    } catch {
-      throw new SettingsError(`配置项 ${key} 不是有效的网址`);
-    }
-    const ok = url.protocol === "https:" || (url.protocol === "http:" && loopback(url.hostname));
-    if (!ok) throw new SettingsError(`配置项 ${key} 必须使用 https 加密连接`);
-  }
+  for (const key of ["restBaseUrl", "updateCheckUrl"] as const) secureUrl(key, s[key]);
   // The bank's e-pay page goes into the QR code a user pays from: https only (http on loopback for the stand-in),
   // an address the app adds its own path and query to.
   const bank = s.bankPayPageUrl;
   if (bank !== undefined && bank !== "") {
-    let url: URL;
-    try {
-      if (typeof bank !== "string") throw new Error();
-      url = new URL(bank.trim());
-    } catch {
-      throw new SettingsError("配置项 bankPayPageUrl 不是有效的网址");
-    }
-    const ok = url.protocol === "https:" || (url.protocol === "http:" && loopback(url.hostname));
-    if (!ok) throw new SettingsError("配置项 bankPayPageUrl 必须使用 https 加密连接");
+    const url = secureUrl("bankPayPageUrl", bank);
     if (url.search !== "" || url.hash !== "" || url.username !== "" || url.password !== "") {
       throw new SettingsError("配置项 bankPayPageUrl 不能带查询参数或用户信息");
     }

@@ -37,10 +37,6 @@ export function valueAt(root: unknown, ...path: string[]): unknown {
   return cur;
 }
 
-export function isAbsent(v: unknown): boolean {
-  return v === undefined || v === null;
-}
-
 /** A scalar as text; "" for anything absent or not a scalar. */
 export function plain(v: unknown): string {
   if (typeof v === "string") return v;

@@ -37,9 +37,3 @@ export function fetchAhead(route: string): void {
     document.head.appendChild(link);
   }
 }
-
-/** Tests: read the list again. */
-export function resetFetchAhead(): void {
-  table = undefined;
-  asked.clear();
-}

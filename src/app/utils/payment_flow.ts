@@ -32,6 +32,7 @@ import { Axios } from "./httpRequest";
 import { fenToYuan, formatFen } from "./money";
 import { OneAtATime } from "./one_at_a_time";
 import { NO_USER_ID, type Rec } from "./rest_reply";
+import { signedInUserId } from "./with_user";
 import { wxUtils } from "./wxUtils";
 
 export const AMOUNT_WRONG = "金额错误";
@@ -136,7 +137,7 @@ export class PaymentFlow implements TransferForm {
         easyToast(AMOUNT_WRONG);
         return;
       }
-      if (this.userId() === null) {
+      if (signedInUserId() === null) {
         easyToast(NO_USER_ID);
         return;
       }
@@ -145,11 +146,6 @@ export class PaymentFlow implements TransferForm {
       await Get.bottomSheet(() => ModalWithNavigator(hidePublicTransfer, { onTap: (way) => (picked = way) }));
       if (picked) await this.onWay(picked);
     });
-  }
-
-  private userId(): string | null {
-    const id = store_service().store.user.get("objectId");
-    return typeof id === "string" && id !== "" ? id : null;
   }
 
   /** The handler of a chosen way. */
@@ -193,7 +189,7 @@ export class PaymentFlow implements TransferForm {
    */
   async createOrder(way: PayWay): Promise<Rec | "" | null> {
     const plan = this.page.plan();
-    const userId = this.userId();
+    const userId = signedInUserId();
     if (userId === null) return null;
     try {
       if (!plan.isRepair && this.page.paidAlready) {
@@ -290,7 +286,7 @@ export class PaymentFlow implements TransferForm {
         proveImages: [...this.proveImages],
         traceNo: this.traceNo,
         isRepair: plan.isRepair,
-        user: this.userId(),
+        user: signedInUserId(),
         carArr: plan.lines.map((l) => l.objectId),
         companyCars: lineItems(plan.lines),
         company: user.get("company"),

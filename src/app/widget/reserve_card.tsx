@@ -10,7 +10,8 @@ import { CustomerCard } from "./customer_card";
 /** A record as a plain map or an observable map (read by key either way). */
 export type RecordLike = Readonly<Record<string, unknown>> | { get(key: string): unknown };
 
-function read(data: unknown, key: string): unknown {
+/** A field of a record held either way; undefined when it has none. */
+export function read(data: unknown, key: string): unknown {
   if (data == null || typeof data !== "object") return undefined;
   if (typeof (data as { get?: unknown }).get === "function" && !Array.isArray(data)) return (data as { get(k: string): unknown }).get(key);
   return Object.prototype.hasOwnProperty.call(data, key) ? (data as Record<string, unknown>)[key] : undefined;

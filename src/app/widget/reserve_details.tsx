@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { observable } from "mobx";
-import { formateDateTime } from "@/app/utils/dates";
+import { dateText } from "@/app/data/record_text";
 import { carsInfoRows, nameOf, textOf } from "@/app/utils/reservation_rows";
 import type { Rec } from "@/app/utils/rest_reply";
 import { necessary, type EpidemicKey, type EpidemicRule } from "@/app/modules/reserve/reserve_rules";
@@ -12,7 +12,7 @@ import { TkImage } from "@/tk/tk_image";
 import { T } from "@/tk/tk_text";
 import { CustomerCard } from "./customer_card";
 import { ImagesPick } from "./images_pick";
-import type { RecordLike } from "./reserve_card";
+import { read, type RecordLike } from "./reserve_card";
 
 const TITLE = "#0F1621";
 const GREY = "#949AA5";
@@ -20,25 +20,12 @@ const VALUE = "#5C6370";
 const BLUE = "#275DFF";
 const RED = "#FF275B";
 
-function read(data: RecordLike | null | undefined, key: string): unknown {
-  if (data == null) return undefined;
-  if (typeof (data as { get?: unknown }).get === "function") return (data as { get(k: string): unknown }).get(key);
-  return Object.prototype.hasOwnProperty.call(data, key) ? (data as Rec)[key] : undefined;
-}
-
 function at(v: unknown, key: string): unknown {
   return v && typeof v === "object" && Object.prototype.hasOwnProperty.call(v, key) ? (v as Rec)[key] : undefined;
 }
 
 /** Date and time of a stored instant, "--" when it is none. */
-function when(v: unknown): string {
-  if (typeof v !== "string" || v === "") return "--";
-  try {
-    return formateDateTime(v);
-  } catch {
-    return "--";
-  }
-}
+const when = (v: unknown): string => dateText(v, "--");
 
 function SectionTitle({ text }: { text: string }) {
   return <T text={text} fontSize={16} fontWeight={700} color={TITLE} />;
