@@ -27,10 +27,10 @@ const approvalText = (plate: string) => "您的车辆" + plate + "预约申请�
 const BATCH_TEXT_SEVERAL = "您的车辆批量预约申请已通过";
 const batchTextOne = (plate: string) => "您的车辆" + plate + "预约已通过审核";
 
-const time = (v: unknown): number => (typeof v === "string" ? Date.parse(v) : Number.NaN);
+export const time = (v: unknown): number => (typeof v === "string" ? Date.parse(v) : Number.NaN);
 
 /** The vehicles a reservation names, in order. */
-function carIds(r: Rec | Record<string, any>): string[] {
+export function carIds(r: Rec | Record<string, any>): string[] {
   return Array.isArray(r.cars) ? r.cars.map((c: unknown) => idOf(c)) : [];
 }
 
