@@ -117,11 +117,13 @@ const SAMPLE_PICTURES: Record<string, Rgb> = {
   "sample_business_license.png": [170, 120, 180],
 };
 
-const pic = (name: string) => `{{base}}/files/${name}`;
+/** A demo picture served by the stand-in. */
+export const pic = (name: string) => `{{base}}/files/${name}`;
 
-function daysAgo(n: number, hour = 9): string {
+/** `n` days before today (negative: ahead) at `hour`:`minute` Shanghai time, as UTC ISO text. */
+export function daysAgo(n: number, hour = 9, minute = 0): string {
   const d = new Date(Date.now() - n * 86400000);
-  d.setUTCHours(hour - 8, 0, 0, 0);
+  d.setUTCHours(hour - 8, minute, 0, 0);
   return d.toISOString();
 }
 
