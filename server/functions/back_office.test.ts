@@ -1,9 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { useStandIn } from "../test_client";
-import { DEMO_PASSWORD, IDS } from "../seed";
+import { demoLogin, useStandIn } from "../test_client";
+import { IDS } from "../seed";
 
 const { s, api } = useStandIn();
-const login = async (phone: string) => (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body.sessionToken as string;
+const login = (phone: string) => demoLogin(api, phone);
 const ct = (type: string) => `ct_${type}`.padEnd(10, "0").slice(0, 10);
 
 describe("classes only the server and the back office write", () => {
