@@ -1,7 +1,7 @@
 // Demo rows of the deposit ledger and the refund applications: a driver with two own vehicles (one deposit paid,
 // one under refund) and his history of payments, deductions, an appeal, refunds in every stage; the company's
 // refund history.
-import { daysAgo, DEMO_PASSWORD, IDS, type SeedData } from "./seed";
+import { carTypeId, daysAgo, DEMO_PASSWORD, IDS, type SeedData } from "./seed";
 
 export const LEDGER_IDS = {
   driver: "usrLdg0001",
@@ -24,7 +24,7 @@ export function seed(): SeedData {
     driverName: LEDGER_LOGIN.name,
     phone: LEDGER_LOGIN.phone,
     carNumberColor: "yellow",
-    carType: `ct_${type}`.padEnd(10, "0").slice(0, 10),
+    carType: carTypeId(type),
     user: L.driver,
     status: "pass",
     isPaid: true,
