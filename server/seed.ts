@@ -117,11 +117,16 @@ const SAMPLE_PICTURES: Record<string, Rgb> = {
   "sample_business_license.png": [170, 120, 180],
 };
 
-const pic = (name: string) => `{{base}}/files/${name}`;
+/** A demo picture served by the stand-in. */
+export const pic = (name: string) => `{{base}}/files/${name}`;
 
-function daysAgo(n: number, hour = 9): string {
+/** The objectId of the demo vehicle type `type` ("truck" → "ct_truck00"). */
+export const carTypeId = (type: string) => `ct_${type}`.padEnd(10, "0").slice(0, 10);
+
+/** `n` days before today (negative: ahead) at `hour`:`minute` Shanghai time, as UTC ISO text. */
+export function daysAgo(n: number, hour = 9, minute = 0): string {
   const d = new Date(Date.now() - n * 86400000);
-  d.setUTCHours(hour - 8, 0, 0, 0);
+  d.setUTCHours(hour - 8, minute, 0, 0);
   return d.toISOString();
 }
 
@@ -177,7 +182,7 @@ function baseSeed(): SeedData {
     driverName: drivers[userId][0],
     phone: drivers[userId][1],
     carNumberColor: "yellow",
-    carType: `ct_${type}`.padEnd(10, "0").slice(0, 10),
+    carType: carTypeId(type),
     user: userId,
     ...(own ? {} : { company }),
     status,
@@ -220,7 +225,7 @@ function baseSeed(): SeedData {
   // The company's paid first payments: one vehicle each, its balance still to refund.
   const typeRow = (type: string) => {
     const [, name, amount] = carTypes.find(([t]) => t === type)!;
-    return { objectId: `ct_${type}`.padEnd(10, "0").slice(0, 10), type, name, amount };
+    return { objectId: carTypeId(type), type, name, amount };
   };
   const paidOrder = (objectId: string, id: string, payWay: string, carId: string, type: string, ago: number) => ({
     objectId,
@@ -278,7 +283,7 @@ function baseSeed(): SeedData {
         createdAt: daysAgo(40),
       },
     ],
-    carType: carTypes.map(([type, name, amount]) => ({ objectId: `ct_${type}`.padEnd(10, "0").slice(0, 10), type, name, amount })),
+    carType: carTypes.map(([type]) => typeRow(type)),
     car: [
       car(IDS.car1, "辽B12345", IDS.driver1, "truck", IDS.bond1, "pass", true, 28),
       car(IDS.car2, "辽B23456", IDS.driver2, "container", IDS.bond2, "pass", true, 22),

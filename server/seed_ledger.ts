@@ -1,7 +1,7 @@
 // Demo rows of the deposit ledger and the refund applications: a driver with two own vehicles (one deposit paid,
 // one under refund) and his history of payments, deductions, an appeal, refunds in every stage; the company's
 // refund history.
-import { DEMO_PASSWORD, IDS, type SeedData } from "./seed";
+import { carTypeId, daysAgo, DEMO_PASSWORD, IDS, type SeedData } from "./seed";
 
 export const LEDGER_IDS = {
   driver: "usrLdg0001",
@@ -15,12 +15,6 @@ export const LEDGER_IDS = {
 // Only types and values read inside seed() come from seed.ts, which lists this module (the import is circular).
 const LEDGER_LOGIN = { name: "陈立伟", phone: "13600000006" } as const;
 
-function daysAgo(n: number, hour = 10): string {
-  const d = new Date(Date.now() - n * 86400000);
-  d.setUTCHours(hour - 8, 0, 0, 0);
-  return d.toISOString();
-}
-
 export function seed(): SeedData {
   const L = LEDGER_IDS;
   const company = IDS.company;
@@ -30,7 +24,7 @@ export function seed(): SeedData {
     driverName: LEDGER_LOGIN.name,
     phone: LEDGER_LOGIN.phone,
     carNumberColor: "yellow",
-    carType: `ct_${type}`.padEnd(10, "0").slice(0, 10),
+    carType: carTypeId(type),
     user: L.driver,
     status: "pass",
     isPaid: true,
@@ -43,7 +37,7 @@ export function seed(): SeedData {
     carImg: [],
     restsArr: [],
     listImg: "",
-    createdAt: daysAgo(ago),
+    createdAt: daysAgo(ago, 10),
   });
   const personalBond = (id: string, carId: string, fields: Record<string, unknown>) => ({
     objectId: id,
@@ -67,7 +61,7 @@ export function seed(): SeedData {
     user: L.driver,
     car: carId,
     carArr: [],
-    createdAt: daysAgo(ago),
+    createdAt: daysAgo(ago, 10),
     updatedAt: daysAgo(ago, 11),
   });
   const audit = (id: string, carId: string, bondId: string, ago: number, fields: Record<string, unknown>) => ({
@@ -85,17 +79,17 @@ export function seed(): SeedData {
     verifyStatus: "underReview",
     returnStatus: "unpass",
     returnType: "offline",
-    createdAt: daysAgo(ago),
+    createdAt: daysAgo(ago, 10),
     ...fields,
   });
-  const oper = (ago: number, n: number) => Object.fromEntries(["second", "third", "fourth", "fifth"].slice(0, n).map((k, i) => [k, daysAgo(ago - i - 1)]));
+  const oper = (ago: number, n: number) => Object.fromEntries(["second", "third", "fourth", "fifth"].slice(0, n).map((k, i) => [k, daysAgo(ago - i - 1, 10)]));
   const entry = (type: string, amount: number, ago: number, fields: Record<string, unknown>) => ({
     type,
     amount,
     car: L.car1,
     bond: L.bond1,
     companyCars: [],
-    createdAt: daysAgo(ago),
+    createdAt: daysAgo(ago, 10),
     ...fields,
   });
 
@@ -114,7 +108,7 @@ export function seed(): SeedData {
         identityCard: "210202198803150016",
         driversLicense: [],
         deviceId: "",
-        createdAt: daysAgo(130),
+        createdAt: daysAgo(130, 10),
       },
     ],
     car: [car(L.car1, "辽B60001", "truck", L.bond1, 125), car(L.car2, "辽B60002", "car", L.bond2, 60)],
@@ -154,7 +148,7 @@ export function seed(): SeedData {
       },
     ],
     appealRecord: [
-      { objectId: "aplLdg0001", car: L.car1, user: L.driver, reportRecord: "rptLdg0002", status: "pass", appealContent: "当日按调度指示绕行，附调度通知截图。", createdAt: daysAgo(39) },
+      { objectId: "aplLdg0001", car: L.car1, user: L.driver, reportRecord: "rptLdg0002", status: "pass", appealContent: "当日按调度指示绕行，附调度通知截图。", createdAt: daysAgo(39, 10) },
     ],
     returnAudit: [
       audit(L.pendingRefund, L.car2, L.bond2, 2, { returnBalance: 1000 }),
@@ -181,7 +175,7 @@ export function seed(): SeedData {
         verifyStatus: "pass",
         returnStatus: "pass",
         operTime: oper(101, 4),
-        returnTime: daysAgo(96),
+        returnTime: daysAgo(96, 10),
         returnBalance: 5000,
       }),
       {
@@ -200,9 +194,9 @@ export function seed(): SeedData {
         returnStatus: "pass",
         returnType: "offline",
         operTime: oper(90, 4),
-        returnTime: daysAgo(85),
+        returnTime: daysAgo(85, 10),
         returnBalance: 5000,
-        createdAt: daysAgo(90),
+        createdAt: daysAgo(90, 10),
       },
       {
         objectId: "rtnLdg0102",
@@ -221,7 +215,7 @@ export function seed(): SeedData {
         returnType: "online",
         suggest: "请先处理车辆违约记录",
         returnBalance: 4800,
-        createdAt: daysAgo(8),
+        createdAt: daysAgo(8, 10),
       },
     ],
     underlineRecord: [
@@ -237,7 +231,7 @@ export function seed(): SeedData {
       entry("appealReturned", 100, 35, { appealRecord: "aplLdg0001" }),
       entry("recharge", 200, 20, { order: "ordLdg0003" }),
       entry("recharge", 1000, 60, { car: L.car2, bond: L.bond2, payWay: "PublicTransfer" }),
-      { type: "applicationReturn", amount: 5000, company, companyCars: [IDS.car2], returnAudit: "rtnLdg0101", offline: "uldLdg0101", createdAt: daysAgo(85) },
+      { type: "applicationReturn", amount: 5000, company, companyCars: [IDS.car2], returnAudit: "rtnLdg0101", offline: "uldLdg0101", createdAt: daysAgo(85, 10) },
     ],
   };
 }

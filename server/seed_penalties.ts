@@ -1,15 +1,8 @@
 // Demo rows of the penalties, appeals and notifications: confirmed penalties of the company's vehicles and of a
 // driver's own vehicle, a rejected appeal with the platform's answer, an appeal under review, and notices of the
 // other kinds with the records they link to, shaped as the server writes them.
-import { IDS, type SeedData } from "./seed";
+import { daysAgo, IDS, pic, type SeedData } from "./seed";
 
-function daysAgo(n: number, hour = 9): string {
-  const d = new Date(Date.now() - n * 86400000);
-  d.setUTCHours(hour - 8, 0, 0, 0);
-  return d.toISOString();
-}
-
-const pic = (name: string) => `{{base}}/files/${name}`;
 
 export const PENALTY_IDS = {
   report1: "rptDemo001",

@@ -2,7 +2,7 @@
 // paid vehicles; its batch reservation of all three still waiting for the drivers' documents ("preparative"); and
 // a completed reservation of one of them with its passages through the gate. The company is a company of its own so
 // that its open batch holds none of the vehicles the other demo rows and tests work with.
-import { DEMO_PASSWORD, type SeedData } from "./seed";
+import { daysAgo, DEMO_PASSWORD, pic, type SeedData } from "./seed";
 
 export const RECORD_IDS = {
   company: "cmpHaitong",
@@ -19,14 +19,6 @@ export const RECORD_IDS = {
   done: "rsvHtDone1",
 } as const;
 
-/** `n` days from today (negative: ahead) at `hour`:`minute` Shanghai time, as UTC ISO text. */
-function dayAt(n: number, hour: number, minute = 0): string {
-  const d = new Date(Date.now() - n * 86400000);
-  d.setUTCHours(hour - 8, minute, 0, 0);
-  return d.toISOString();
-}
-
-const pic = (name: string) => `{{base}}/files/${name}`;
 
 export function seed(): SeedData {
   const R = RECORD_IDS;
@@ -69,7 +61,7 @@ export function seed(): SeedData {
         isComplete: true,
         isDelete: false,
         deviceId: "",
-        createdAt: dayAt(60, 9),
+        createdAt: daysAgo(60, 9),
       },
       ...drivers.map(([objectId, name, phone], i) => ({
         objectId,
@@ -87,7 +79,7 @@ export function seed(): SeedData {
         driverNumberFront: pic("sample_driver_license.png"),
         driverNumberReverse: pic("sample_driver_license.png"),
         deviceId: "",
-        createdAt: dayAt(55 - i, 9),
+        createdAt: daysAgo(55 - i, 9),
       })),
     ],
     company: [
@@ -107,7 +99,7 @@ export function seed(): SeedData {
         businessLicence: pic("sample_business_license.png"),
         roadPermit: pic("sample_road_licence.png"),
         isDelete: false,
-        createdAt: dayAt(60, 9),
+        createdAt: daysAgo(60, 9),
       },
     ],
     car: cars.map(([objectId, carNumber, driver, bond], i) => ({
@@ -126,12 +118,12 @@ export function seed(): SeedData {
       standard: "countrySix",
       inAndOut: "longDistance",
       bond,
-      passDate: dayAt(50 - i, 10),
+      passDate: daysAgo(50 - i, 10),
       drivingLicense: [pic("sample_driving_license.png")],
       carImg: [pic("sample_car.png"), pic("sample_car.png")],
       restsArr: [],
       listImg: "",
-      createdAt: dayAt(50 - i, 9),
+      createdAt: daysAgo(50 - i, 9),
     })),
     bond: cars.map(([carId, , , bond]) => ({
       objectId: bond,
@@ -158,8 +150,8 @@ export function seed(): SeedData {
         cars: cars.map(([id]) => id),
         drivers: cars.map(([, , driver]) => driver),
         carsInfo: cars.map(row),
-        arrivalTime: dayAt(-2, 9),
-        departureTime: dayAt(-2, 13),
+        arrivalTime: daysAgo(-2, 9),
+        departureTime: daysAgo(-2, 13),
         endPoint: { name: "二号码头" },
         jobClass: { name: "散货装卸" },
         subjectMatter: "钢材装车",
@@ -170,7 +162,7 @@ export function seed(): SeedData {
         goodsName: "钢材",
         goodsWeight: "32.5",
         boxType: "40尺",
-        createdAt: dayAt(0, 8),
+        createdAt: daysAgo(0, 8),
       },
       {
         objectId: R.done,
@@ -181,19 +173,19 @@ export function seed(): SeedData {
         car: R.car1,
         cars: [R.car1],
         drivers: [R.driver1],
-        arrivalTime: dayAt(3, 9),
-        departureTime: dayAt(3, 13),
+        arrivalTime: daysAgo(3, 9),
+        departureTime: daysAgo(3, 13),
         endPoint: { name: "一号码头" },
         jobClass: { name: "提货" },
         subjectMatter: "集装箱提货",
         testify: "",
         isNewVersion: true,
         uploadImg: true,
-        epidemicImgs: [{ uploadTime: dayAt(4, 18), healthCodeImg: "", travelCodeImg: "", nucleinImg: "", vaccinumImg: "" }],
+        epidemicImgs: [{ uploadTime: daysAgo(4, 18), healthCodeImg: "", travelCodeImg: "", nucleinImg: "", vaccinumImg: "" }],
         goodsName: "集装箱",
         boxType: "20尺",
         ID: "GHtDone001",
-        createdAt: dayAt(4, 18),
+        createdAt: daysAgo(4, 18),
       },
     ],
     // The gate's records of the completed reservation: one whole passage, then an entry without its exit yet.
@@ -203,19 +195,19 @@ export function seed(): SeedData {
         reservation: R.done,
         car: R.car1,
         carNumber: "辽B70001",
-        carout: { ArriveTime: dayAt(3, 9, 12), LeaveTime: dayAt(3, 10, 40) },
-        intoTime: dayAt(3, 9, 12),
-        leaveTime: dayAt(3, 10, 40),
-        createdAt: dayAt(3, 9, 12),
+        carout: { ArriveTime: daysAgo(3, 9, 12), LeaveTime: daysAgo(3, 10, 40) },
+        intoTime: daysAgo(3, 9, 12),
+        leaveTime: daysAgo(3, 10, 40),
+        createdAt: daysAgo(3, 9, 12),
       },
       {
         objectId: "accHtDon02",
         reservation: R.done,
         car: R.car1,
         carNumber: "辽B70001",
-        carin: { ArriveTime: dayAt(3, 11, 25) },
-        intoTime: dayAt(3, 11, 25),
-        createdAt: dayAt(3, 11, 25),
+        carin: { ArriveTime: daysAgo(3, 11, 25) },
+        intoTime: daysAgo(3, 11, 25),
+        createdAt: daysAgo(3, 11, 25),
       },
     ],
   };

@@ -1,14 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { useStandIn } from "../test_client";
-import { DEMO_PASSWORD, IDS } from "../seed";
+import { demoLogin, useStandIn } from "../test_client";
+import { carTypeId, IDS } from "../seed";
 
 const { s, api } = useStandIn();
-const login = async (phone: string) => (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body.sessionToken as string;
-const ct = (type: string) => `ct_${type}`.padEnd(10, "0").slice(0, 10);
+const login = (phone: string) => demoLogin(api, phone);
 
 describe("classes only the server and the back office write", () => {
   test.each([
-    ["lower a vehicle type's deposit", "PUT", `/classes/carType/${ct("truck")}`, { amount: 0 }],
+    ["lower a vehicle type's deposit", "PUT", `/classes/carType/${carTypeId("truck")}`, { amount: 0 }],
     ["add a vehicle type", "POST", "/classes/carType", { type: "x", name: "x", amount: 0 }],
     ["lift a speed limit", "POST", "/classes/overSpeed", { typeKey: "truck", speed: 200 }],
     ["widen a traffic slot", "POST", "/classes/carFlow", { startTime: "00:00", endTime: "23:59", carNum: 9999 }],
@@ -20,7 +19,7 @@ describe("classes only the server and the back office write", () => {
     const token = await login("13900000002");
     const r = await api(method, path, { token, body });
     expect([403, 404]).toContain(r.status);
-    expect(s.store.get("carType", ct("truck"))?.amount).toBe(5000);
+    expect(s.store.get("carType", carTypeId("truck"))?.amount).toBe(5000);
   });
 
   test("a track point only from the driver of a running trip, for its vehicle", async () => {

@@ -5,13 +5,20 @@
 // "/vms/deleteBookingCar" withdraws a reservation's booking (reservation_records.ts).
 import type { ServerContext } from "../context";
 import { idOf } from "../schema";
-import type { Rec } from "../store";
+import type { DataStore, Rec } from "../store";
 import { withdrawReservationBooking } from "./reservation_records";
 
 const OPEN_RESERVATION = new Set(["reserved", "underReview", "preparative"]);
 const USED_UP_BALANCE = 0.1;
 /** The one write of the deletion mark, field by field. */
 const DELETION_MARK: Readonly<Record<string, unknown>> = { ID: null, isDelete: true, blackAndWhite: "neutral" };
+
+/** Whether a reservation still open holds the vehicle. */
+export function hasOpenReservation(store: DataStore, carId: string): boolean {
+  return store
+    .rows("reservation")
+    .some((r) => OPEN_RESERVATION.has(r.status) && Array.isArray(r.cars) && r.cars.some((c: unknown) => idOf(c) === carId));
+}
 
 /** Whether `caller` may delete `car`. */
 export function ownsCar(caller: Rec, car: Rec): boolean {
@@ -32,9 +39,6 @@ export function register(ctx: ServerContext): void {
     return car;
   };
 
-  const hasOpenReservation = (carId: string) =>
-    store.rows("reservation").some((r) => OPEN_RESERVATION.has(r.status) && Array.isArray(r.cars) && r.cars.some((c: unknown) => idOf(c) === carId));
-
   // The mark: only the fields it writes, on a vehicle of the caller that is not under review, holds no paid
   // deposit (that one leaves through "/fakeRefund/$refund") and is in no open reservation.
   ctx.allowWrite("car", (w) => {
@@ -42,7 +46,7 @@ export function register(ctx: ServerContext): void {
     if (w.op !== "update" || !cur || cur.isDelete === true || !ownsCar(w.caller, cur)) return false;
     const keys = Object.keys(w.data);
     if (!keys.includes("isDelete") || !keys.every((k) => Object.prototype.hasOwnProperty.call(DELETION_MARK, k) && w.data[k] === DELETION_MARK[k])) return false;
-    return cur.status !== "underReview" && !(cur.status === "pass" && cur.isPaid === true) && !hasOpenReservation(cur.objectId);
+    return cur.status !== "underReview" && !(cur.status === "pass" && cur.isPaid === true) && !hasOpenReservation(store, cur.objectId);
   });
 
   ctx.route("POST", "/fakeRefund/$refund", ({ req, body }) => {
@@ -58,7 +62,7 @@ export function register(ctx: ServerContext): void {
       bond.status !== "returning" &&
       balance <= USED_UP_BALANCE &&
       car.blackAndWhite !== "whitelist" &&
-      !hasOpenReservation(car.objectId);
+      !hasOpenReservation(store, car.objectId);
     if (!allowed) return "fail";
     store.update("bond", bond.objectId, { status: "returned", balance: 0, returnBalance: balance });
     store.update("car", car.objectId, { ID: null, isDelete: true, blackAndWhite: "neutral" });

@@ -18,6 +18,7 @@ import type { ServerContext } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
+import { fenOrNull, fenToYuan } from "../../src/app/utils/money";
 
 const APPEAL_FIELDS = new Set(["appealContent", "appealImages", "feedbackImages", "status", "car", "company", "declarant", "reportRecord"]);
 export const APPEAL_PHOTO_LIMIT = 9;
@@ -56,11 +57,7 @@ export function appealRefusal(store: DataStore, caller: Rec, data: Record<string
 }
 
 /** Integer fen of a stored amount in yuan (0 for anything unreadable). */
-function fen(v: unknown): number {
-  const n = typeof v === "number" ? v : Number(v);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
-const yuan = (f: number) => f / 100;
+const fen = (v: unknown): number => fenOrNull(v) ?? 0;
 
 /** The copy of a penalty that its notices' audit records hold (the driver, the vehicle and the rule spelled out). */
 function reportSnapshot(store: DataStore, report: Rec): Record<string, unknown> {
@@ -135,7 +132,7 @@ export function register(ctx: ServerContext): void {
     });
     const bond = store.get("bond", idOf(car.bond));
     if (bond) {
-      store.update("bond", bond.objectId, { balance: yuan(fen(bond.balance) - fen(amount)), deductionBalance: yuan(fen(bond.deductionBalance) + fen(amount)) });
+      store.update("bond", bond.objectId, { balance: fenToYuan(fen(bond.balance) - fen(amount)), deductionBalance: fenToYuan(fen(bond.deductionBalance) + fen(amount)) });
       store.create("consumeRecord", { type: "deduction", amount, car: car.objectId, bond: bond.objectId, company: idOf(car.company) || null, companyCars: [car.objectId], reportRecord: report.objectId });
       notify(store, receivers, { type: "e", associationType: "d", className: "reportRecord", resourceId: report.objectId, carNumber: car.carNumber ?? "", content: `${car.carNumber ?? ""} 违约扣除履约金${amount}元` });
     }
@@ -167,7 +164,7 @@ export function register(ctx: ServerContext): void {
     notify(store, [idOf(appeal.declarant)], { type: "d", className: "auditRecord", resourceId: audit.objectId, carNumber: plate, content: `${plate} 申诉${status === "pass" ? "成功" : "失败"}` });
     const bond = car ? store.get("bond", idOf(car.bond)) : null;
     if (status === "pass" && report && bond) {
-      store.update("bond", bond.objectId, { balance: yuan(fen(bond.balance) + fen(report.amount)), deductionBalance: yuan(Math.max(0, fen(bond.deductionBalance) - fen(report.amount))) });
+      store.update("bond", bond.objectId, { balance: fenToYuan(fen(bond.balance) + fen(report.amount)), deductionBalance: fenToYuan(Math.max(0, fen(bond.deductionBalance) - fen(report.amount))) });
       store.create("consumeRecord", { type: "appealReturned", amount: report.amount, car: car!.objectId, bond: bond.objectId, company: idOf(car!.company) || null, companyCars: [car!.objectId], appealRecord: appeal.objectId, reportRecord: report.objectId });
       notify(store, [idOf(appeal.declarant)], { type: "e", associationType: "e", className: "appealRecord", resourceId: appeal.objectId, carNumber: plate, content: `${plate} 申诉成功退回履约金${report.amount}元` });
     }

@@ -6,7 +6,7 @@ import type { ServerContext, WriteRequest } from "../context";
 import { settingsMap } from "../rest";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
-import { BOOKING_CLASS, everyVehicleBooked, reservationScopeOk } from "./reservations";
+import { BOOKING_CLASS, carIds, everyVehicleBooked, reservationScopeOk, time } from "./reservations";
 
 export const DAILY_CANCEL_LIMIT = 3;
 const CANCELLABLE = new Set(["reserved", "unpass"]);
@@ -126,8 +126,7 @@ export function register(ctx: ServerContext): void {
     if (idOf(cur.user) !== w.caller.objectId || !everyRowHasDocuments(cur) || !reservationScopeOk(store, w.caller, cur)) return false;
     if (w.data.status === "underReview") return true;
     if (w.data.status === "reserved") {
-      const cars = Array.isArray(cur.cars) ? cur.cars.map((c: unknown) => idOf(c)) : [];
-      return approvalOn() && everyVehicleBooked(store, cur.objectId, cars, cur);
+      return approvalOn() && everyVehicleBooked(store, cur.objectId, carIds(cur), cur);
     }
     return false;
   });
@@ -138,12 +137,11 @@ export function register(ctx: ServerContext): void {
   // record the gate refused, after booking its other vehicles), or no longer names that vehicle or those times (a
   // corrected record), would let it in on no reservation, so the gate forgets it; a new booking is made for the
   // record as it stands.
-  const time = (v: unknown) => (typeof v === "string" ? Date.parse(v) : Number.NaN);
   const moved = (a: unknown, b: unknown) => time(a) !== time(b) && !(Number.isNaN(time(a)) && Number.isNaN(time(b)));
   store.onChange(({ className, op, record }) => {
     if (className !== "reservation" || op === "create") return;
     const ended = op === "delete" || record.status === "cancel";
-    const cars = new Set(Array.isArray(record.cars) ? record.cars.map((c: unknown) => idOf(c)) : []);
+    const cars = new Set(carIds(record));
     const stale = (b: Rec) =>
       ended || !cars.has(String(b.car)) || moved(b.arrivalTime, record.arrivalTime) || moved(b.departureTime, record.departureTime);
     for (const b of store.rows(BOOKING_CLASS).filter((b) => b.reservation === record.objectId && b.action === "book" && stale(b))) {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { IDS } from "../seed";
-import { fenOf } from "./reservations";
+import { fenOrNull } from "../../src/app/utils/money";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
@@ -195,7 +195,7 @@ test.each<[unknown, number | null]>([
   [Number.NaN, null],
   ["", null],
 ])("the amount %s reads as %s fen", (v, fen) => {
-  expect(fenOf(v)).toBe(fen);
+  expect(fenOrNull(v)).toBe(fen);
 });
 
 describe("the approval's other requests", () => {

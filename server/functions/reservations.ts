@@ -7,6 +7,7 @@ import { settingsMap } from "../rest";
 import { shapeRows } from "../query";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
+import { fenOrNull } from "../../src/app/utils/money";
 
 export const BOOKING_CLASS = "vmsBooking";
 export const DELAY_CLASS = "delayTask";
@@ -26,26 +27,10 @@ const approvalText = (plate: string) => "您的车辆" + plate + "预约申请�
 const BATCH_TEXT_SEVERAL = "您的车辆批量预约申请已通过";
 const batchTextOne = (plate: string) => "您的车辆" + plate + "预约已通过审核";
 
-/** An amount in integer fen from a number or its decimal text; null when it is none. */
-export function fenOf(v: unknown): number | null {
-  const text = typeof v === "number" ? (Number.isFinite(v) ? String(v) : "") : typeof v === "string" ? v.trim() : "";
-  if (/e/i.test(text)) {
-    // Exponent notation; anything else with an "e" in it ("NaN", "e") is no amount, so no balance check passes on it.
-    const fen = Math.round(Number(text) * 100);
-    return Number.isFinite(fen) ? fen : null;
-  }
-  const m = /^([+-]?)(\d+)(?:\.(\d*))?$/.exec(text);
-  if (!m) return null;
-  const digits = ((m[3] ?? "") + "000").slice(0, 3);
-  let fen = Number(m[2]) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
-  if (m[1] === "-") fen = -fen;
-  return fen;
-}
-
-const time = (v: unknown): number => (typeof v === "string" ? Date.parse(v) : Number.NaN);
+export const time = (v: unknown): number => (typeof v === "string" ? Date.parse(v) : Number.NaN);
 
 /** The vehicles a reservation names, in order. */
-function carIds(r: Rec | Record<string, any>): string[] {
+export function carIds(r: Rec | Record<string, any>): string[] {
   return Array.isArray(r.cars) ? r.cars.map((c: unknown) => idOf(c)) : [];
 }
 
@@ -176,8 +161,8 @@ export function register(ctx: ServerContext): void {
     if (car.isPaid !== true) return "车辆未交纳履约金";
     if (BLACK_LISTED.has(String(car.blackAndWhite))) return "车辆已列入黑名单";
     const bond = car.bond ? store.get("bond", idOf(car.bond)) : null;
-    const balance = fenOf(bond?.balance);
-    const minimum = fenOf(settings().miniAmount) ?? 0;
+    const balance = fenOrNull(bond?.balance);
+    const minimum = fenOrNull(settings().miniAmount) ?? 0;
     if (balance === null || balance < minimum) return "履约金余额不足";
     const clash = store
       .rows("reservation")

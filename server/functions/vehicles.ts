@@ -8,10 +8,9 @@ import { shapeRows } from "../query";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { isCompanyAdmin } from "./drivers";
-import { ownsCar } from "./home";
+import { hasOpenReservation, ownsCar } from "./home";
 import { allowNotices } from "./notices";
 
-const OPEN_RESERVATION = new Set(["reserved", "underReview", "preparative"]);
 const STANDARDS = new Set(["newEnergy", "countrySix", "countryFive", "countryFour", "countryThree"]);
 const IN_AND_OUT = new Set(["longDistance", "shortDistance"]);
 // The form offers the first five; records written elsewhere may hold the last three.
@@ -37,12 +36,6 @@ function isObject(v: unknown): v is Record<string, any> {
 /** Whether the back office lets the app approve vehicles itself (this server's own setting, not the client's word). */
 export function autoApproval(store: DataStore): boolean {
   return settingsMap(store, "").manualCheckCar === true;
-}
-
-export function hasOpenReservation(store: DataStore, carId: string): boolean {
-  return store
-    .rows("reservation")
-    .some((r) => OPEN_RESERVATION.has(r.status) && Array.isArray(r.cars) && r.cars.some((c: unknown) => idOf(c) === carId));
 }
 
 /** A driver of the caller's company whose information is complete (the only drivers a company may put on a vehicle). */
