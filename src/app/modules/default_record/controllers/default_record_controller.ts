@@ -34,7 +34,6 @@ export class DefaultRecordController extends Controller {
   readonly currentUser: Rec = userSnapshot(store_service().store.user);
   searchText = "";
   readonly month = new MonthFilter();
-  queryWhere: Rec = {};
   readonly list = new PagedList<Rec>(async () => []);
   /** The user record names no company: nothing can be listed. */
   noCompany = false;
@@ -73,7 +72,6 @@ export class DefaultRecordController extends Controller {
       return;
     }
     const where = companyReportsWhere(company, this.searchText, this.month.range);
-    this.queryWhere = where;
     this.list.setFetcher((page, size) => this.fetchPage(where, page, size));
     if (!(await this.list.refresh())) easyToast(LIST_FAILED);
   }
