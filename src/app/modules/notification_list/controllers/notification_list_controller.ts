@@ -133,7 +133,6 @@ export class NotificationListController extends Controller {
       return resultsOf(res.data).map((r) => observable.object(r, {}, { deep: false }));
     } catch (e) {
       TkLog.d(`通知加载失败 ${describeError(e)}`);
-      easyToast(LOAD_FAILED);
       throw e;
     }
   }
@@ -142,12 +141,12 @@ export class NotificationListController extends Controller {
   async refreshNotice(): Promise<void> {
     loading.show();
     runInAction(() => this.cards.clear());
-    await this.list.refresh();
+    if (!(await this.list.refresh())) easyToast(LOAD_FAILED);
     loading.hide();
   }
 
   async getNoticeList(): Promise<void> {
-    await this.list.loadMore();
+    if (!(await this.list.loadMore())) easyToast(LOAD_FAILED);
   }
 
   private syncCards(rows: readonly NoticeRow[]): void {
