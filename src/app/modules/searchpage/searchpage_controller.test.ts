@@ -55,6 +55,15 @@ describe("searching", () => {
     expect(c.refreshing).toBe(false);
   });
 
+  test("a search overtaken by a newer one that succeeds reports no failure", async () => {
+    await fault(s, { path: "/classes/_User", method: "GET", delayMs: 400, times: 1 });
+    const c = new SearchpageController();
+    const first = c.refreshCaseStuty("13900000002");
+    await new Promise((r) => setTimeout(r, 50));
+    await Promise.all([first, c.refreshCaseStuty("13900000005")]);
+    expect([toastText(), c.list.placeholder, phones(c)]).toEqual(["", null, ["13900000005"]]);
+  });
+
   test("typing searches once, 300 ms after the last change, with the upper-cased text", () => {
     vi.useFakeTimers();
     const c = new SearchpageController();
