@@ -78,6 +78,7 @@ export class NoticeCardState {
 }
 
 export class NotificationListController extends Controller {
+  /** Page size sent with each request. */
   limit = 10;
   type = "";
   title = "";
@@ -94,7 +95,7 @@ export class NotificationListController extends Controller {
 
   constructor() {
     super();
-    this.list = new PagedList<NoticeRow>((page, size) => this.fetchPage(page, size));
+    this.list = new PagedList<NoticeRow>((page, size) => this.fetchPage(page, size), { pageSize: this.limit });
     makeObservable(this, { type: observable, title: observable, unreadCount: computed, setType: action });
   }
 
