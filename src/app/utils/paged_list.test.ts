@@ -77,6 +77,20 @@ test("a reply of a superseded load is dropped; overlapping pulls of one load sha
   expect(list.refreshing).toBe(false);
 });
 
+test("a superseded load is no failure to report, whether its reply came or its request failed", async () => {
+  const pending = [deferred<Row[]>(), deferred<Row[]>(), deferred<Row[]>()];
+  const list = new PagedList<Row>(() => pending.shift()!.promise);
+  const [first, second, third] = pending;
+  const answered = list.refresh();
+  const failed = list.refresh();
+  const current = list.refresh();
+  first.resolve(rows("old"));
+  second.reject(new Error("net"));
+  third.resolve(rows("new"));
+  expect(await Promise.all([answered, failed, current])).toEqual([true, true, true]);
+  expect([list.rows.map((r) => r.objectId), list.error]).toEqual([["new"], null]);
+});
+
 test("a counting fetcher's total follows the newest successful page and stays through a failure", async () => {
   const answers: Array<{ rows: Row[]; total: number } | Error> = [{ rows: rows("a"), total: 7 }, new Error("x"), { rows: [], total: 0 }];
   const list = new PagedList<Row>(async () => {

@@ -79,7 +79,10 @@ export class PagedList<T extends { objectId?: unknown }> {
     this.fetchPage = fetchPage;
   }
 
-  /** Starts again from the first page, the list emptied. Answers whether the first page arrived. */
+  /**
+   * Starts again from the first page, the list emptied. Answers false when the first page failed; a load that a
+   * newer one superseded answers true, as the newer load reports for itself.
+   */
   async refresh(): Promise<boolean> {
     const generation = this.loads.next();
     runInAction(() => {
@@ -97,7 +100,10 @@ export class PagedList<T extends { objectId?: unknown }> {
     }
   }
 
-  /** The next page; while a page of the same load is on its way, joins it. Answers whether it succeeded. */
+  /**
+   * The next page; while a page of the same load is on its way, joins it. Answers false when the page failed (a
+   * superseded load answers true: its caller has nothing to report).
+   */
   async loadMore(): Promise<boolean> {
     if (this.noMore) return true;
     let ok = false;
@@ -119,10 +125,11 @@ export class PagedList<T extends { objectId?: unknown }> {
         total = got.total;
       }
     } catch {
-      if (this.loads.isCurrent(generation)) runInAction(() => (this.error = this.failText));
+      if (!this.loads.isCurrent(generation)) return true;
+      runInAction(() => (this.error = this.failText));
       return false;
     }
-    if (!this.loads.isCurrent(generation)) return false;
+    if (!this.loads.isCurrent(generation)) return true;
     runInAction(() => {
       this.error = null;
       this.loaded = true;

@@ -55,6 +55,25 @@ describe("searching", () => {
     expect(c.refreshing).toBe(false);
   });
 
+  test("a search overtaken by a newer one that succeeds reports no failure", async () => {
+    await fault(s, { path: "/classes/_User", method: "GET", delayMs: 400, times: 1 });
+    const c = new SearchpageController();
+    const first = c.refreshCaseStuty("13900000002");
+    await new Promise((r) => setTimeout(r, 50));
+    await Promise.all([first, c.refreshCaseStuty("13900000005")]);
+    expect([toastText(), c.list.placeholder, phones(c)]).toEqual(["", null, ["13900000005"]]);
+  });
+
+  test("a search that fails after the screen closed reports nothing", async () => {
+    await fault(s, { path: "/classes/_User", method: "GET", delayMs: 200, status: 500, times: 1 });
+    const c = new SearchpageController();
+    const search = c.refreshCaseStuty("139");
+    await new Promise((r) => setTimeout(r, 50));
+    c.onClose();
+    await search;
+    expect(toastText()).toBe("");
+  });
+
   test("typing searches once, 300 ms after the last change, with the upper-cased text", () => {
     vi.useFakeTimers();
     const c = new SearchpageController();

@@ -34,12 +34,9 @@ export class DefaultRecordController extends Controller {
   readonly currentUser: Rec = userSnapshot(store_service().store.user);
   searchText = "";
   readonly month = new MonthFilter();
-  queryWhere: Rec = {};
   readonly list = new PagedList<Rec>(async () => []);
   /** The user record names no company: nothing can be listed. */
   noCompany = false;
-
-  private latestRequest = 0;
 
   constructor() {
     super();
@@ -75,17 +72,15 @@ export class DefaultRecordController extends Controller {
       return;
     }
     const where = companyReportsWhere(company, this.searchText, this.month.range);
-    this.queryWhere = where;
     this.list.setFetcher((page, size) => this.fetchPage(where, page, size));
-    await this.list.refresh();
+    if (!(await this.list.refresh())) easyToast(LIST_FAILED);
   }
 
   async loadmore(): Promise<void> {
-    await this.list.loadMore();
+    if (!(await this.list.loadMore())) easyToast(LIST_FAILED);
   }
 
   private async fetchPage(where: Rec, page: number, size: number): Promise<Rec[]> {
-    const seq = ++this.latestRequest;
     // The first page names its fields; later pages take whole rows.
     const params: Rec =
       page === 0
@@ -96,7 +91,6 @@ export class DefaultRecordController extends Controller {
       return resultsOf(res.data);
     } catch (e) {
       TkLog.d(`违约记录加载失败 ${describeError(e)}`);
-      if (seq === this.latestRequest) easyToast(LIST_FAILED);
       throw e;
     }
   }

@@ -22,8 +22,6 @@ export class DefaultRecordCarController extends Controller {
   readonly month = new MonthFilter();
   readonly list = new PagedList<Rec>((page, size) => this.fetchPage(page, size));
 
-  private latestRequest = 0;
-
   constructor() {
     super();
     makeObservable(this, { vehicleRecord: observable });
@@ -50,16 +48,15 @@ export class DefaultRecordCarController extends Controller {
   /** From the first page again (pull-down, a month chosen). */
   async getReportRecord(): Promise<void> {
     if (!this.hasVehicle) return;
-    await this.list.refresh();
+    if (!(await this.list.refresh())) easyToast(LIST_FAILED);
   }
 
   async loadMore(): Promise<void> {
     if (!this.hasVehicle) return;
-    await this.list.loadMore();
+    if (!(await this.list.loadMore())) easyToast(LIST_FAILED);
   }
 
   private async fetchPage(page: number, size: number): Promise<Rec[]> {
-    const seq = ++this.latestRequest;
     const where = vehicleReportsWhere(this.vehicleRecord.objectId, this.month.range);
     try {
       const res = await Axios.instance.get("/classes/reportRecord", {
@@ -68,7 +65,6 @@ export class DefaultRecordCarController extends Controller {
       return resultsOf(res.data);
     } catch (e) {
       TkLog.d(`违约记录加载失败 ${describeError(e)}`);
-      if (seq === this.latestRequest) easyToast(LIST_FAILED);
       throw e;
     }
   }

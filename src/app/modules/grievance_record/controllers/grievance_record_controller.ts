@@ -71,25 +71,24 @@ export class GrievanceRecordController extends Controller {
       return resultsOf(res.data);
     } catch (e) {
       TkLog.d(`申诉记录加载失败 ${describeError(e)}`);
-      easyToast(LOAD_FAILED);
       throw e;
     }
   }
 
   async getGrievanceRecord(): Promise<void> {
-    await this.records.loadMore();
+    if (!(await this.records.loadMore())) easyToast(LOAD_FAILED);
   }
 
   async getAssGrievanceRecord(): Promise<void> {
-    await this.assRecords.loadMore();
+    if (!(await this.assRecords.loadMore())) easyToast(LOAD_FAILED);
   }
 
   async refreshGrievanceRecord(): Promise<void> {
-    await this.records.refresh();
+    if (!(await this.records.refresh())) easyToast(LOAD_FAILED);
   }
 
   async refreshGrievanceAssRecord(): Promise<void> {
-    await this.assRecords.refresh();
+    if (!(await this.assRecords.refresh())) easyToast(LOAD_FAILED);
   }
 
   openDetail(appeal: Rec): void {

@@ -130,11 +130,6 @@ export class IndexController extends Controller {
     return store_service().store;
   }
 
-  private userId(): string | null {
-    const id = this.user.get("objectId");
-    return typeof id === "string" && id !== "" ? id : null;
-  }
-
   /** Runs `start` now when the signed-in user is known, else as soon as `Store.user` gets one. */
   private withUser(name: string, start: (userId: string) => void | Promise<void>): void | Promise<void> {
     const id = signedInUserId();
@@ -357,7 +352,7 @@ export class IndexController extends Controller {
     const { ferryClient, GtravelReq } = await graphql();
     this.cancelTravelSubscription();
     // Signed out while the client was loading: nothing to watch.
-    if (this.userId() !== userId) return;
+    if (signedInUserId() !== userId) return;
     const req = new GtravelReq((b) => void (b.vars.user = userId));
     this.travelSubscription = new ferryClient().client.request(req).listen((res) => {
       void this.onTravel(userId, res);
@@ -376,7 +371,7 @@ export class IndexController extends Controller {
     if (res.hasErrors || !res.data) return;
     // A result kept from an earlier session may be stale; the server's own answer follows at once.
     if (res.dataSource === "cache") return;
-    if (this.userId() !== userId) return;
+    if (signedInUserId() !== userId) return;
     const rows = res.data.travel;
     if (rows.length === 0 || rows[0].status !== "running") {
       // No running trip any more: stop acting on the one held.
@@ -445,7 +440,7 @@ export class IndexController extends Controller {
   watchUserDeviceId(): void | Promise<void> {
     return this.withUser("watchUserDeviceId", async (userId) => {
       const { ferryClient, GsubUserReq } = await graphql();
-      if (this.userId() !== userId) return;
+      if (signedInUserId() !== userId) return;
       const req = new GsubUserReq((b) => void (b.vars.userId = userId));
       const sub = new ferryClient().client.request(req).listen((res) => {
         void this.onUserRow(userId, res);
@@ -469,7 +464,7 @@ export class IndexController extends Controller {
     const token = typeof stored === "string" ? stored : "";
     if (token === "") return;
     // Nothing to compare with while the user record is not loaded (a restore without network keeps the token).
-    if (this.userId() !== userId || !this.user.has("deviceId")) return;
+    if (signedInUserId() !== userId || !this.user.has("deviceId")) return;
     let remote: unknown;
     try {
       const r = await Axios.instance.get("/classes/_User/" + encodeURIComponent(String(row.objectId)));
@@ -488,7 +483,7 @@ export class IndexController extends Controller {
       TkLog.d("设备校验失败 用户数据格式错误");
       return;
     }
-    if (this.deviceSignedOut || this.userId() !== userId || !this.user.has("deviceId")) return;
+    if (this.deviceSignedOut || signedInUserId() !== userId || !this.user.has("deviceId")) return;
     if ((remote.deviceId ?? "") === (this.user.get("deviceId") ?? "")) return;
     this.deviceSignedOut = true;
     const updatedAt = typeof row.updatedAt === "string" ? row.updatedAt : "";
@@ -519,7 +514,7 @@ export class IndexController extends Controller {
     return this.withUser("watchNotification", async (userId) => {
       const { ferryClient, GsubNotificationAReq, GsubNotificationBReq, GsubNotificationCReq, GsubNotificationDReq, GsubNotificationEReq } =
         await graphql();
-      if (this.userId() !== userId) return;
+      if (signedInUserId() !== userId) return;
       const store = this.store;
       runInAction(() => store.notices.clear());
       const client = new ferryClient().client;
@@ -563,8 +558,8 @@ export class IndexController extends Controller {
     const seq = ++this.bindingSeq;
     const n = s.notification;
     if (!n || n.associationType === null || n.associationType === undefined) return;
-    const userId = this.userId();
-    const current = () => seq === this.bindingSeq && this.userId() === userId;
+    const userId = signedInUserId();
+    const current = () => seq === this.bindingSeq && signedInUserId() === userId;
     switch (n.associationType) {
       case "b":
         return;

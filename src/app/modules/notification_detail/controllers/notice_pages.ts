@@ -3,7 +3,7 @@
 // (N), the record it links to (L) and that record's audit data (A = L.auditData). A value whose record is missing
 // (the linked record deleted, an audit without the part a row reads) shows as "---": the page always builds.
 import { companyName, dateText, orElse, plain, recordAt, valueAt, type Rec } from "@/app/data/record_text";
-import type { CardRow } from "@/app/data/notice_kinds";
+import type { CardRow, Viewer } from "@/app/data/notice_kinds";
 
 export interface NoticePage {
   showHeader: boolean;
@@ -17,10 +17,6 @@ export interface NoticePage {
   headline?: string;
   subline?: string;
   transferImages?: string[];
-}
-
-export interface PageViewer {
-  identifier: unknown;
 }
 
 const DASH = "---";
@@ -85,7 +81,7 @@ const amountHeader = (headline: string, subline: string): Partial<NoticePage> =>
 const suggest = (l: Rec, imgs: string[] = []) => ({ content: plain(l.suggest), images: imgs });
 
 /** The page of a notification, or null for a kind that has none. */
-export function noticePageFor(type: string, n: Rec, l: Rec, viewer: PageViewer): NoticePage | null {
+export function noticePageFor(type: string, n: Rec, l: Rec, viewer: Viewer): NoticePage | null {
   const a = recordAt(l, "auditData");
   const driver = viewer.identifier === "personal";
   const plateRow = driver ? [row("车牌号", plain(n.carNumber))] : [];

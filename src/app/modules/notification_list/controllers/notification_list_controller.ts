@@ -78,6 +78,7 @@ export class NoticeCardState {
 }
 
 export class NotificationListController extends Controller {
+  /** Page size sent with each request. */
   limit = 10;
   type = "";
   title = "";
@@ -94,7 +95,7 @@ export class NotificationListController extends Controller {
 
   constructor() {
     super();
-    this.list = new PagedList<NoticeRow>((page, size) => this.fetchPage(page, size));
+    this.list = new PagedList<NoticeRow>((page, size) => this.fetchPage(page, size), { pageSize: this.limit });
     makeObservable(this, { type: observable, title: observable, unreadCount: computed, setType: action });
   }
 
@@ -133,7 +134,6 @@ export class NotificationListController extends Controller {
       return resultsOf(res.data).map((r) => observable.object(r, {}, { deep: false }));
     } catch (e) {
       TkLog.d(`通知加载失败 ${describeError(e)}`);
-      easyToast(LOAD_FAILED);
       throw e;
     }
   }
@@ -142,12 +142,12 @@ export class NotificationListController extends Controller {
   async refreshNotice(): Promise<void> {
     loading.show();
     runInAction(() => this.cards.clear());
-    await this.list.refresh();
+    if (!(await this.list.refresh())) easyToast(LOAD_FAILED);
     loading.hide();
   }
 
   async getNoticeList(): Promise<void> {
-    await this.list.loadMore();
+    if (!(await this.list.loadMore())) easyToast(LOAD_FAILED);
   }
 
   private syncCards(rows: readonly NoticeRow[]): void {

@@ -91,12 +91,13 @@ export class SearchpageController extends Controller {
     if (this.closed) return;
     this.searchText = text;
     if (await this.list.refresh()) loading.hide();
-    else easyToast(SEARCH_FAILED);
+    // A search left running when the screen closed reports nothing over the screen now showing.
+    else if (!this.closed) easyToast(SEARCH_FAILED);
   }
 
   /** The next page of the current search; a pull-up while it loads joins that load. */
   async watchInputResult(_text: string): Promise<void> {
-    if (!(await this.list.loadMore())) easyToast(SEARCH_FAILED);
+    if (!(await this.list.loadMore()) && !this.closed) easyToast(SEARCH_FAILED);
   }
 
   private async fetchPage(page: number): Promise<Rec[]> {
