@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandIn, type StandIn } from "./standin";
-import { client } from "./test_client";
+import { client, demoLogin, withToken } from "./test_client";
 
 let s: StandIn;
 let api: ReturnType<typeof client>;
@@ -11,7 +11,9 @@ const C = "qtC0000001";
 
 beforeAll(async () => {
   s = await startStandIn({ testMode: true, seed: true, quiet: true });
-  api = client(s.restUrl);
+  // Signed in: these tests are about what a query finds, not about who may read.
+  const anonymous = client(s.restUrl);
+  api = withToken(anonymous, await demoLogin(anonymous, "13900000002"));
   const seeded = await api("POST", "/__control/seed", {
     body: {
       qt: [

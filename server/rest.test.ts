@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import net from "node:net";
 import { startStandIn, type StandIn } from "./standin";
-import { client } from "./test_client";
+import { client, demoLogin } from "./test_client";
 import { IDS, DEMO_PASSWORD } from "./seed";
 import type { ChangeEvent } from "./store";
 
@@ -195,6 +195,27 @@ describe("reading users without a session", () => {
     expect(r.text).not.toContain("李建国");
     const bracketed = await api("GET", "/classes/_User", { query: { "where[phone]": "13900000002", limit: "1" } });
     expect(bracketed.body.results).toEqual(r.body.results);
+  });
+
+  test("a driver included in a vehicle, or kept in an approval log's data, shows only his id and account type", async () => {
+    const car = await api("GET", `/classes/car/${IDS.car1}`, { query: { include: "user" } });
+    expect(car.body.carNumber).toBe("辽B12345");
+    expect(car.body.user).toEqual({ objectId: IDS.driver1, createdAt: expect.any(String), updatedAt: expect.any(String), identifier: "personal", __type: "Object", className: "_User" });
+    const kept = s.store.create("auditRecord", { type: "reservation", auditData: { user: { ...s.store.get("_User", IDS.driver1)!, __type: "Object", className: "_User" } } });
+    const log = await api("GET", `/classes/auditRecord/${kept.objectId}`);
+    expect(log.body.auditData.user.objectId).toBe(IDS.driver1);
+    for (const u of [car.body.user, log.body.auditData.user]) expect(JSON.stringify(u)).not.toMatch(/李建国|identityCard|13900000002/);
+    const signedIn = await api("GET", `/classes/car/${IDS.car1}`, { query: { include: "user" }, token: await demoLogin(api, "13900000002") });
+    expect(signedIn.body.user.name).toBe("李建国");
+  });
+
+  test.each<[string, string, Record<string, string>]>([
+    ["users through a subquery", "/classes/car", { where: JSON.stringify({ user: { $inQuery: { className: "_User", where: { identityCard: { $regex: "^2102" } } } } }) }],
+    ["users through a bracketed subquery", "/classes/car", { "where[user][$inQuery][className]": "_User", "where[user][$inQuery][where][name]": "李建国" }],
+    ["users grouped by phone", "/aggregate/_User", { group: JSON.stringify({ objectId: "$phone" }) }],
+    ["users through an aggregate's subquery", "/aggregate/car", { match: JSON.stringify({ user: { $inQuery: { className: "_User", where: { name: "李建国" } } } }) }],
+  ])("%s are refused", async (_n, path, query) => {
+    expect((await api("GET", path, { query })).status).toBe(403);
   });
 
   test.each<[string, string, Record<string, string>]>([

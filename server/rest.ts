@@ -36,6 +36,44 @@ function requireObject(body: unknown): Record<string, any> {
 
 const shape: Shape = (_cls, rec) => rec;
 
+/**
+ * Without a session a user row shows, wherever it appears, what the account check shows: an included driver, or a
+ * copy of one kept in a record (an approval log's data holds the user as the server included it).
+ */
+const anonymousShape: Shape = (cls, rec) => (cls === "_User" ? publicAccount(rec) : (withoutUsers(rec, 0) as Rec));
+
+function publicAccount(u: Rec): Rec {
+  return { objectId: u.objectId, createdAt: u.createdAt, updatedAt: u.updatedAt, identifier: u.identifier };
+}
+
+function withoutUsers(v: unknown, depth: number): unknown {
+  if (depth > 16 || v === null || typeof v !== "object") return v;
+  if (Array.isArray(v)) return v.map((x) => withoutUsers(x, depth + 1));
+  if ((v as Rec).className === "_User" && depth > 0) return { ...publicAccount(v as Rec), __type: "Object", className: "_User" };
+  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, withoutUsers(x, depth + 1)]));
+}
+
+/** Whether a query holds a subquery on users anywhere, which could probe their fields. */
+function namesUsers(v: unknown, depth = 0): boolean {
+  if (depth > 32 || v === null || typeof v !== "object") return false;
+  if (Array.isArray(v)) return v.some((x) => namesUsers(x, depth + 1));
+  return Object.entries(v).some(([k, x]) => {
+    if (k === "$inQuery" || k === "$notInQuery") {
+      const cls = x && typeof x === "object" ? (x as Record<string, unknown>).className : undefined;
+      if (cls === "_User" || (cls instanceof Loose && cls.text === "_User")) return true;
+    }
+    return namesUsers(x, depth + 1);
+  });
+}
+
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
@@ -161,8 +199,10 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   const list = ({ params, query, req }: Call) => {
     const caller = ctx.userFromRequest(req); // an unknown token is refused even on public reads
     const cls = checkClass(params.cls);
-    if (!caller && cls === "_User") return anonymousUsers(query);
-    return runQuery(store, cls, query, shape);
+    if (caller) return runQuery(store, cls, query, shape);
+    if (cls === "_User") return anonymousUsers(query);
+    if (namesUsers(whereFromQuery(query))) throw denied("A session is needed to query users.");
+    return runQuery(store, cls, query, anonymousShape);
   };
 
   /**
@@ -189,7 +229,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     if (!caller && cls === "_User") throw denied("A session is needed to read users.");
     const row = store.get(cls, params.id);
     if (!row) throw notFound();
-    return shapeRows(store, cls, [row], query, shape)[0];
+    return shapeRows(store, cls, [row], query, caller ? shape : anonymousShape)[0];
   };
 
   /** System classes other than _User (the settings) are the back office's: clients only read them. */
@@ -315,8 +355,9 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   // ---- aggregate ----
 
   router.add("GET", "/aggregate/:cls", ({ params, query, req }) => {
-    ctx.userFromRequest(req);
+    const caller = ctx.userFromRequest(req);
     const cls = checkClass(params.cls);
+    if (!caller && (cls === "_User" || namesUsers([...query.values()].map(jsonOrText)))) throw denied("A session is needed to read users.");
     return { results: aggregate(store, cls, query) };
   });
 

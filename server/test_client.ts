@@ -87,3 +87,8 @@ export function useStandIn(opts: { seed?: boolean } = {}): { s: StandIn; api: Re
 export async function demoLogin(api: ReturnType<typeof client>, phone: string): Promise<string> {
   return (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body.sessionToken;
 }
+
+/** `api` that sends `token` unless a call names its own: for tests about something other than who reads. */
+export function withToken(api: ReturnType<typeof client>, token: string): ReturnType<typeof client> {
+  return (method, path, opts = {}) => api(method, path, { token, ...opts });
+}

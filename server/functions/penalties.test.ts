@@ -46,11 +46,12 @@ describe("a penalty filed by the control", () => {
   });
 
   test("the seeded penalty reads as the screens read it", async () => {
-    const report = (await api("GET", "/classes/reportRecord", { query: { where: JSON.stringify({ objectId: "rptDemo001", status: "pass" }), include: "car,user" } })).body.results[0];
+    const token = await demoLogin(api, DRIVER1);
+    const report = (await api("GET", "/classes/reportRecord", { token, query: { where: JSON.stringify({ objectId: "rptDemo001", status: "pass" }), include: "car,user" } })).body.results[0];
     expect(report).toMatchObject({ status: "pass", car: { carNumber: "辽B12345" }, user: { name: "李建国" } });
     expect(typeof report.violationAt).toBe("string");
     const notice = s.store.rows("notification").find((n) => n.user === IDS.driver1 && n.type === "a")!;
-    const audit = (await api("GET", `/classes/${notice.className}/${notice.resourceId}`)).body;
+    const audit = (await api("GET", `/classes/${notice.className}/${notice.resourceId}`, { token })).body;
     expect(audit.auditData).toMatchObject({ objectId: "rptDemo001", user: { name: "李建国" }, amount: 200 });
   });
 });
