@@ -263,6 +263,7 @@ describe("确认: each refusal with its text, and no write", () => {
     ["a vehicle already reserved then", rules.MSG_OVERLAP, () => void route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).cars ? 1 : 0 } }))],
     ["a driver already reserved then", rules.MSG_OVERLAP, () => void route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).drivers ? 1 : 0 } }))],
     ["an overlap that could not be checked", rules.MSG_OVERLAP_FAILED, () => void route("GET /classes/reservation", () => ({ status: 500, body: { code: 1 } }))],
+    ["a vehicle overlap that could not be checked, its driver free", rules.MSG_OVERLAP_FAILED, () => void route("GET /classes/reservation", (r) => (whereOf(r).cars ? { status: 500, body: { code: 1 } } : { body: { results: [], count: 0 } }))],
     ["a full slot", rules.MSG_SLOT_FULL, () => void route("GET /classes/carFlow", () => ({ body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 0 }] } }))],
     ["a slot limit that could not be read", rules.MSG_NETWORK, () => void route("GET /classes/carFlow", () => ({ status: 502, body: { code: 1 } }))],
     ["no reason given", rules.MSG_CHECK_FIELDS, (c) => c.setSubjectMatter("")],
@@ -277,6 +278,15 @@ describe("确认: each refusal with its text, and no write", () => {
         c.selectJudge.replace(["car1", "car2"]);
       });
       c.rebuildIds();
+    }],
+    // The fields are named first: the user fixes them before being told of the driver.
+    ["no reason given and two vehicles with one driver", rules.MSG_CHECK_FIELDS, (c) => {
+      runInAction(() => {
+        c.selectedCars.replace([driverCar(1), driverCar(2, "yellow", "drv1")]);
+        c.selectJudge.replace(["car1", "car2"]);
+      });
+      c.rebuildIds();
+      c.setSubjectMatter("");
     }],
     ["a travel code the check refuses", rules.MSG_TRAVEL_CODE, () => {}, { travelCodeJudge: async () => false }],
     ["a vehicle from a risk area", rules.MSG_RISK_CAR, () => void runInAction(() => (store_service().store.riskAreas = ["210200"]))],
