@@ -497,9 +497,13 @@ describe("the submission", () => {
       await expect(closed).resolves.toBe("rsv1");
     });
 
-    test("a failure after the approval log: the retry sends what is missing and nothing twice", async () => {
-      let smsFails = 1;
-      route("POST /sendSmsCode/$sendSmsText", () => (smsFails-- > 0 ? { status: 500, body: { code: 1 } } : { body: { result: true } }));
+    // Requests seen, the failed one included: SMS and notice each reach the user once.
+    test.each([
+      ["the SMS", "POST /sendSmsCode/$sendSmsText", { result: true }, [1, 1, 2, 1, 1]],
+      ["the notice", "POST /notification", { result: "ok" }, [1, 1, 1, 2, 1]],
+    ])("a failure after the approval log, at %s: the retry sends what is missing and nothing twice", async (_n, key, ok, counts) => {
+      let fails = 1;
+      route(key, () => (fails-- > 0 ? { status: 500, body: { code: 1 } } : { body: ok }));
       const c = await openForm(approval);
       fill(c);
       await c.handleConfirm();
@@ -509,9 +513,10 @@ describe("the submission", () => {
       expect([
         count("POST", "/classes/reservation"),
         count("POST", "/classes/auditRecord"),
+        count("POST", "/sendSmsCode/$sendSmsText"),
         count("POST", "/notification"),
         count("PUT", "/classes/reservation/rsv1"),
-      ]).toEqual([1, 1, 1, 1]);
+      ]).toEqual(counts);
       await expect(closed).resolves.toBe("rsv1");
     });
 
