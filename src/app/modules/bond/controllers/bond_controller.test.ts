@@ -28,7 +28,7 @@ import {
   until,
   useDepositStandIn,
 } from "../deposit_test_support";
-import { BondController, LOAD_FAILED, PAID_ALREADY_ONE, PAID_CONFIRMED, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./bond_controller";
+import { BondController, LOAD_FAILED, PAID_ALREADY_ONE, PAID_ALREADY_SOME, PAID_CONFIRMED, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./bond_controller";
 
 const s = useDepositStandIn();
 const way = (type: PayWay["type"]) => payWays().find((w) => w.type === type)!;
@@ -163,6 +163,29 @@ describe("paying by the bank's pay page", () => {
     await until(() => toastText() === PAID_CONFIRMED, "the reload");
   });
 
+  test("a paid order leaves the pending list: the next look asks nothing and reports nothing again", async () => {
+    const c = await driverPage();
+    void c.pay.onWay(way("AbcApp"));
+    await topOverlay();
+    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    expect(await c.getOrderStatus()).toBe(true);
+    await until(() => toastText() === PAID_CONFIRMED, "the reload");
+    await clearLog(s);
+    expect(await c.getOrderStatus()).toBe(false);
+    expect((await requestLog(s)).filter((r) => r.path === "/classes/abcOrder")).toEqual([]);
+  });
+
+  test("two looks at once share one request", async () => {
+    const c = await driverPage();
+    void c.pay.onWay(way("AbcApp"));
+    await topOverlay();
+    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    await clearLog(s);
+    expect(await Promise.all([c.getOrderStatus(), c.getOrderStatus()])).toEqual([true, true]);
+    expect((await requestLog(s)).filter((r) => r.method === "GET" && r.path === "/classes/abcOrder")).toHaveLength(1);
+    await until(() => toastText() === PAID_CONFIRMED, "the reload");
+  });
+
   test("back from the bank on resume, the order is looked at", async () => {
     const c = await driverPage();
     await until(() => (c as unknown as { refreshWorker: unknown }).refreshWorker !== null, "the ready hook");
@@ -200,6 +223,20 @@ describe("paying by the bank's pay page", () => {
     s.store.update("car", IDS.car5, { isPaid: true });
     await c.pay.onWay(way("AbcApp"));
     expect([toastText(), ordersOf(s, IDS.driver1)]).toEqual([PAID_ALREADY_ONE, []]);
+  });
+
+  test.each([["AbcApp"], ["PublicTransfer"]] as const)("a company's order by %s with the last of three vehicles paid meanwhile is not made", async (type) => {
+    unpaidCars("truck", "car");
+    const c = await companyList();
+    await settled(c);
+    c.selectAll(true);
+    expect(c.carArr).toHaveLength(3);
+    const before = [ordersOf(s, IDS.admin).length, s.store.rows("publicOrder").length];
+    s.store.update("car", c.carArr[2], { isPaid: true });
+    const paying = c.pay.onWay(way(type));
+    await until(() => toastText() !== "" || Get.entries.at(-1)?.kind !== "page", "the refusal or a sheet");
+    expect([toastText(), ordersOf(s, IDS.admin).length, s.store.rows("publicOrder").length, Get.entries.at(-1)?.kind]).toEqual([PAID_ALREADY_SOME, ...before, "page"]);
+    await paying;
   });
 });
 
@@ -338,5 +375,12 @@ describe("the public transfer", () => {
     Get.close(dialog);
     await settle();
     expect([Get.currentRoute, c.traceNo, [...c.proveImages]]).toEqual(["/bond", "TN001", ["https://files.example/slip.png"]]);
+    // Opened again, the form still holds them, and the next 确认 sends them.
+    void declare(c);
+    await until(formOpen, "the form again");
+    expect([c.traceNo, [...c.proveImages]]).toEqual(["TN001", ["https://files.example/slip.png"]]);
+    c.pay.submitForm();
+    await topOverlay("dialog");
+    expect(s.store.rows("publicOrder")).toEqual([expect.objectContaining({ traceNo: "TN001", proveImages: ["https://files.example/slip.png"] })]);
   });
 });
