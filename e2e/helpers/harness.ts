@@ -1,6 +1,6 @@
 // Shared driver for the end-to-end tests: the built app and a fresh stand-in per test file.
 import { afterAll, beforeAll } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import fs from "node:fs";
 import path from "node:path";
 import { startStandIn, type StandIn } from "../../server/standin";
@@ -59,11 +59,12 @@ export function useStack(): Stack {
   return lateBound(() => current);
 }
 
-/** A phone-sized page in China's time zone, with position access granted. */
-export async function newPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page in China's time zone (unless `extra` names another), with position access granted. */
+export async function newPhone(stack: Stack, extra: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(stack.browser, {
     permissions: ["geolocation"],
     geolocation: { latitude: 38.9, longitude: 121.6, accuracy: 10 },
+    ...extra,
   });
   const page = await context.newPage();
   return { context, page };

@@ -3,6 +3,7 @@
 import { Config } from "@/app/config/config";
 import type { PayWayType } from "@/app/widget/pay_ways";
 import { Axios, whereJson } from "./httpRequest";
+import { shanghaiTimeOn } from "./dates";
 import { fenToYuan } from "./money";
 import { idOf, recordOf, resultsOf, seg, type Rec } from "./rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -11,12 +12,10 @@ export const SERVICE_HOURS = "每日1:00~23:50之间办理收款业务";
 export const MINI_PROGRAM_PAGE = "page/containers/payment/confirm/confirm";
 export const EPAY_PATH = "/jf-web/epayItem";
 
-/** From 01:00:00 to 23:50:00 of the day, local time, both ends included. */
+/** From 01:00:00 to 23:50:00 of the day in Asia/Shanghai (the bank's hours), both ends included. */
 export function inServiceHours(now: Date): boolean {
-  const start = new Date(now);
-  start.setHours(1, 0, 0, 0);
-  const end = new Date(now);
-  end.setHours(23, 50, 0, 0);
+  const start = shanghaiTimeOn(now, 1, 0);
+  const end = shanghaiTimeOn(now, 23, 50);
   return now.getTime() >= start.getTime() && now.getTime() <= end.getTime();
 }
 

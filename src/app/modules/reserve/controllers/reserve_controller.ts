@@ -365,7 +365,7 @@ export class ReserveController extends Controller {
   /** An arrival picked at `t` (seconds dropped): refused when already past, else the departure follows it. */
   setArrival(t: Date): boolean {
     const at = new Date(t.getTime());
-    at.setSeconds(0, 0);
+    at.setUTCSeconds(0, 0);
     if (at.getTime() < this.now().getTime()) {
       easyToast(MSG_PAST_TIME);
       return false;
