@@ -273,6 +273,27 @@ describe("the figures", () => {
     expect([c.penaltiesFailed, c.penalties.loaded]).toEqual([false, true]);
   });
 
+  test("a deposit that could not be read: the failure instead of figures, until a display loads them", async () => {
+    store_service().store.user.merge({ objectId: "usrD", identifier: "personal" });
+    c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
+    route("GET /settings/miniAmount", () => ({ body: 500 }));
+    route("GET /classes/bond", failing);
+    await c.onShow();
+    // Nothing to act on: no balance, so neither "退回履约金" nor "补全金额" has figures to work from.
+    expect([c.showFailure, c.figuresLoaded, c.balanceFen, c.showTopUp]).toEqual([true, false, null, false]);
+    route("GET /classes/bond", () => ({ body: { results: [{ objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { amount: 500 } } }] } }));
+    route("GET /classes/reportRecord", none);
+    route("GET /classes/consumeRecord", none);
+    route("GET /settings/returnData", () => ({ body: 7 }));
+    route("GET /classes/reservation", none);
+    await c.onShow();
+    expect([c.showFailure, c.figuresLoaded, c.balanceFen]).toEqual([false, true, 50000]);
+    // A later reload that fails keeps the figures that did load.
+    route("GET /classes/bond", failing);
+    expect(await c.getBond()).toBe(false);
+    expect([c.showFailure, c.balanceFen]).toEqual([false, 50000]);
+  });
+
   test("driver: a deposit that is not found is a failure and keeps what was shown", async () => {
     driver();
     route("GET /settings/miniAmount", () => ({ body: 500 }));
