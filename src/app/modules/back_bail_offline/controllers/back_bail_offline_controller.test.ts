@@ -155,6 +155,34 @@ describe("a company's refund of two vehicles", () => {
     expect(s.store.rows("returnAudit").filter((a) => a.verifyStatus === "underReview" && a.returnUser === IDS.admin)).toHaveLength(1);
   });
 
+  test.each([
+    ["the application", (_b: string) => [{ path: "/classes/returnAudit", method: "POST", dropReply: true, times: 1 }]],
+    ["the payee account", (_b: string) => [{ path: "/classes/underlineRecord", method: "POST", dropReply: true, times: 1 }]],
+    ["the first deposit", (_b: string) => [{ path: `/classes/bond/${IDS.bond2}`, method: "PUT", dropReply: true, times: 1 }]],
+    ["the second deposit", (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", dropReply: true, times: 1 }]],
+    ["the undo's withdrawal (after a failed second deposit)", (b: string) => [
+      { path: `/classes/bond/${b}`, method: "PUT", status: 500, times: 1 },
+      { path: "/classes/returnAudit/*", method: "PUT", dropReply: true, times: 1 },
+    ]],
+  ])("the reply to %s lost: read back and undone, 提交失败, nothing locked; a retry files once", async (_n, specs) => {
+    const { c, result, extra } = await openCompany();
+    type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");
+    const before = deposits();
+    for (const spec of specs(extra.bond)) await fault(s, spec);
+    await confirmBack(c);
+    expect([toastText(), loadingShown(), Get.currentRoute]).toEqual([SUBMIT_FAILED, false, "/back-bail-offline"]);
+    expect(deposits()).toEqual(before);
+    expect(pendingApplications()).toHaveLength(0);
+
+    await confirmBack(c);
+    expect(await result).toBe(true);
+    const [filed] = pendingApplications();
+    expect(pendingApplications()).toHaveLength(1);
+    expect(added("underlineRecord").filter((u) => u.returnAudit === filed.objectId)).toHaveLength(1);
+    expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "returning", balance: 0, returnBalance: 5000 });
+    expect(s.store.get("bond", extra.bond)).toMatchObject({ status: "returning", balance: 0, returnBalance: 3000 });
+  });
+
   test("an undo that fails too is made before the next attempt", async () => {
     const { c, result, extra } = await openCompany();
     type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");
