@@ -3,6 +3,7 @@
 // application withdrawn, then its deposits given their balance back), so nothing is left locked or zeroed.
 import { Axios } from "@/app/utils/httpRequest";
 import { fenToYuan } from "@/app/utils/money";
+import { mustLand } from "@/app/utils/read_back";
 import { idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 
@@ -53,12 +54,10 @@ export class FilingLog {
 /** Withdraws an application; a failed write whose application reads back withdrawn (its reply was lost) is done. */
 export async function withdraw(auditId: string): Promise<void> {
   const path = `/classes/returnAudit/${seg(auditId)}`;
-  try {
-    requireUpdated((await Axios.instance.put(path, { ...WITHDRAWN })).data);
-  } catch (e) {
-    const now = recordOf((await Axios.instance.get(path)).data);
-    if (now.verifyStatus !== WITHDRAWN.verifyStatus) throw e;
-  }
+  await mustLand(
+    async () => requireUpdated((await Axios.instance.put(path, { ...WITHDRAWN })).data),
+    async () => recordOf((await Axios.instance.get(path)).data).verifyStatus === WITHDRAWN.verifyStatus,
+  );
 }
 
 /**

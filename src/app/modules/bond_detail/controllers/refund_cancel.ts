@@ -6,6 +6,7 @@
 // balance back on the next attempt or the next load of the page (`settleDriverRefund`, `settleCompanyRefunds`).
 import type { AxiosInstance } from "axios";
 import { whereJson } from "@/app/utils/httpRequest";
+import { writeReadBack, type WriteOutcome } from "@/app/utils/read_back";
 import { idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { givenBack, underRefund, WITHDRAWN } from "@/app/modules/back_bail_offline/controllers/refund_filing";
@@ -43,36 +44,18 @@ async function readRecord(http: AxiosInstance, path: string): Promise<Rec> {
   return recordOf((await http.get(path)).data);
 }
 
-type Written = "made" | "not made" | "unknown";
-
-/** A write; when it fails, `landed` reads back whether the server holds it all the same. */
-async function written(write: () => Promise<void>, landed: () => Promise<boolean>): Promise<Written> {
-  try {
-    await write();
-    return "made";
-  } catch (e) {
-    TkLog.d(`取消退回失败 ${describeError(e)}`);
-  }
-  try {
-    return (await landed()) ? "made" : "not made";
-  } catch (e) {
-    TkLog.d(`取消退回回读失败 ${describeError(e)}`);
-    return "unknown";
-  }
-}
-
-function withdraw(http: AxiosInstance, application: Rec): Promise<Written> {
+function withdraw(http: AxiosInstance, application: Rec): Promise<WriteOutcome> {
   const path = applicationPath(application.objectId);
-  return written(
+  return writeReadBack(
     () => put(http, path, { ...WITHDRAWN }),
     async () => (await readRecord(http, path)).verifyStatus === WITHDRAWN.verifyStatus,
   );
 }
 
 /** Gives a deposit under refund its amount under refund back. */
-function giveBack(http: AxiosInstance, id: string, fen: number): Promise<Written> {
+function giveBack(http: AxiosInstance, id: string, fen: number): Promise<WriteOutcome> {
   const path = depositPath(id);
-  return written(
+  return writeReadBack(
     () => put(http, path, givenBack(fen)),
     async () => (await readRecord(http, path)).status === "paid",
   );
@@ -90,7 +73,7 @@ async function undo(steps: Array<() => Promise<void>>): Promise<void> {
 }
 
 /** The outcome of a give-back that was not made or is not known. */
-const notDone = (w: Written): CancelOutcome => (w === "unknown" ? "unknown" : "failed");
+const notDone = (w: WriteOutcome): CancelOutcome => (w === "unknown" ? "unknown" : "failed");
 
 /**
  * A driver's deposit without a pending application: when its newest application was withdrawn and it is still
