@@ -232,7 +232,7 @@ describe("a write of the payment whose reply is lost, or fails", () => {
       const paying = c.pay.onWay(way("AbcApp"));
       await topOverlay();
       const unpaid = ordersOf(s, IDS.driver1).filter((o) => o.status === "unpaid");
-      expect(unpaid).toEqual([expect.objectContaining({ money: money / 1, car: IDS.car5 })]);
+      expect(unpaid).toEqual([expect.objectContaining({ money, car: IDS.car5 })]);
       expect(s.store.get("abcOrder", old.objectId)?.status).toBe("canceled");
       expect(c.payUrl).toBe(epayUrl(unpaid[0].id));
       await bankPays(s, unpaid[0].id);
