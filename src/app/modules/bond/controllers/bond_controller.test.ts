@@ -345,6 +345,17 @@ describe("the public transfer", () => {
     return transfer;
   }
 
+  /** The company's page with the declaration form open and filled in: serial number TN001 and one photo. */
+  async function typedDeclaration(): Promise<BondController> {
+    const c = await companyList();
+    await settled(c);
+    void declare(c);
+    await until(formOpen, "the form");
+    c.pay.setTraceNo("TN001");
+    runInAction(() => c.proveImages.push("https://files.example/slip.png"));
+    return c;
+  }
+
   test("the declaration is posted after the form is complete; done, the pay screen closes", async () => {
     const c = await companyList();
     await settled(c);
@@ -372,12 +383,7 @@ describe("the public transfer", () => {
       { path: "/classes/publicOrder", method: "GET", status: 500, times: 1 },
     ], false],
   ])("the declaration, %s: said as it is on the server; a retry declares nothing twice", async (_how, specs, declared) => {
-    const c = await companyList();
-    await settled(c);
-    void declare(c);
-    await until(formOpen, "the form");
-    c.pay.setTraceNo("TN001");
-    runInAction(() => c.proveImages.push("https://files.example/slip.png"));
+    const c = await typedDeclaration();
     for (const spec of specs) await fault(s, spec);
     c.pay.submitForm();
     let dialog = await topOverlay("dialog");
@@ -397,12 +403,7 @@ describe("the public transfer", () => {
   });
 
   test("a failed declaration keeps what was typed and the page", async () => {
-    const c = await companyList();
-    await settled(c);
-    void declare(c);
-    await until(formOpen, "the form");
-    c.pay.setTraceNo("TN001");
-    runInAction(() => c.proveImages.push("https://files.example/slip.png"));
+    const c = await typedDeclaration();
     await fault(s, { path: "/classes/publicOrder", method: "POST", status: 500, times: 1 });
     c.pay.submitForm();
     const dialog = await topOverlay("dialog");

@@ -262,6 +262,8 @@ describe("the figures", () => {
     arrange();
     await c.onShow();
     expect([c.penaltiesFailed, c.records.length, seen("GET", "/classes/reportRecord").length]).toEqual([true, 0, 0]);
+    // No figures to show or act on: the failure instead, no balance for "退回履约金" or "补全金额" to work from.
+    expect([c.showFailure, c.figuresLoaded, c.balanceFen, c.showTopUp]).toEqual([true, false, null, false]);
     // Loaded later, the section shows the penalties (here: none) instead.
     route("GET /settings/miniAmount", () => ({ body: 500 }));
     route("GET /classes/bond", () => ({ body: { results: [{ objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { amount: 500 } } }] } }));
@@ -271,25 +273,9 @@ describe("the figures", () => {
     route("GET /classes/reservation", none);
     await c.onShow();
     expect([c.penaltiesFailed, c.penalties.loaded]).toEqual([false, true]);
-  });
-
-  test("a deposit that could not be read: the failure instead of figures, until a display loads them", async () => {
-    store_service().store.user.merge({ objectId: "usrD", identifier: "personal" });
-    c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
-    route("GET /settings/miniAmount", () => ({ body: 500 }));
-    route("GET /classes/bond", failing);
-    await c.onShow();
-    // Nothing to act on: no balance, so neither "退回履约金" nor "补全金额" has figures to work from.
-    expect([c.showFailure, c.figuresLoaded, c.balanceFen, c.showTopUp]).toEqual([true, false, null, false]);
-    route("GET /classes/bond", () => ({ body: { results: [{ objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { amount: 500 } } }] } }));
-    route("GET /classes/reportRecord", none);
-    route("GET /classes/consumeRecord", none);
-    route("GET /settings/returnData", () => ({ body: 7 }));
-    route("GET /classes/reservation", none);
-    await c.onShow();
     expect([c.showFailure, c.figuresLoaded, c.balanceFen]).toEqual([false, true, 50000]);
     // A later reload that fails keeps the figures that did load.
-    route("GET /classes/bond", failing);
+    arrange();
     expect(await c.getBond()).toBe(false);
     expect([c.showFailure, c.balanceFen]).toEqual([false, 50000]);
   });
