@@ -218,8 +218,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         res.destroy();
         return;
       }
+      let loseReply = false;
       if (logEntry && !isControl) {
         const fault = control.takeFault(method, path);
+        loseReply = fault?.dropReply === true;
         if (fault) {
           if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
           if (fault.drop) {
@@ -268,6 +270,16 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
           return parsed.value;
         },
       } as Call;
+      if (loseReply) {
+        // The request has its effect; whatever answer it gets, the connection breaks instead.
+        const lose = () => {
+          req.socket.destroy();
+          return res;
+        };
+        res.writeHead = lose as typeof res.writeHead;
+        res.write = (() => true) as typeof res.write;
+        res.end = lose as typeof res.end;
+      }
       const out = await (m.handler as Handler)(call);
       if (out !== undefined && !res.writableEnded) sendJson(res, 200, out);
       else if (!res.writableEnded && !res.headersSent) sendJson(res, 200, {});

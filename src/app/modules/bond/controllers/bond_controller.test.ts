@@ -240,6 +240,46 @@ describe("paying by the bank's pay page", () => {
   });
 });
 
+describe("a write of the payment whose reply is lost, or fails", () => {
+  /** car5 with a deposit of 400 of its type's 1000: a top-up of 600. */
+  function topUpDeposit() {
+    const b = s.store.create("bond", { user: IDS.driver1, car: IDS.car5, type: "personal", payWay: "onLine", status: "paid", amount: 400, balance: 400, returnBalance: 0, deductionBalance: 0 });
+    s.store.update("car", IDS.car5, { bond: b.objectId, isPaid: true });
+  }
+  const plans: Array<[string, () => Promise<BondController>, number]> = [
+    ["a first payment", () => driverPage(), 1000],
+    ["a top-up", async () => (topUpDeposit(), open(IDS.driver1, { objectId: IDS.car5, isRepair: true })), 600],
+  ];
+  const writes: Array<[string, string, Record<string, unknown>, boolean]> = [
+    ["an earlier order's cancel", "its reply lost", { path: "/classes/abcOrder/*", method: "PUT", dropReply: true }, true],
+    ["an earlier order's cancel", "a 500", { path: "/classes/abcOrder/*", method: "PUT", status: 500 }, false],
+    ["the order", "its reply lost", { path: "/classes/abcOrder", method: "POST", dropReply: true }, true],
+    ["the order", "a 500", { path: "/classes/abcOrder", method: "POST", status: 500 }, false],
+  ];
+  test.each(plans.flatMap(([plan, opening, money]) => writes.map(([write, how, spec, goesOn]) => [plan, write, how, opening, money, spec, goesOn] as const)))(
+    "%s, %s, %s: read back; one order to pay, the earlier canceled, its payment seen",
+    async (_plan, _write, _how, opening, money, spec, goesOn) => {
+      const old = s.store.create("abcOrder", { id: "old1", user: IDS.driver1, status: "unpaid", money: 1000 });
+      const c = await opening();
+      await fault(s, { ...spec, times: 1 });
+      if (!goesOn) {
+        await c.pay.onWay(way("AbcApp"));
+        expect([toastText(), loadingShown(), Get.entries.at(-1)?.kind]).toEqual([ORDER_FAILED, false, "page"]);
+      }
+      const paying = c.pay.onWay(way("AbcApp"));
+      await topOverlay();
+      const unpaid = ordersOf(s, IDS.driver1).filter((o) => o.status === "unpaid");
+      expect(unpaid).toEqual([expect.objectContaining({ money, car: IDS.car5 })]);
+      expect(s.store.get("abcOrder", old.objectId)?.status).toBe("canceled");
+      expect(c.payUrl).toBe(epayUrl(unpaid[0].id));
+      await bankPays(s, unpaid[0].id);
+      Get.back();
+      await paying;
+      expect(c.backResult).toBe(true);
+    },
+  );
+});
+
 describe("the mini program", () => {
   test("without WeChat the order waits and the user is told", async () => {
     const c = await driverPage();
@@ -342,6 +382,17 @@ describe("the public transfer", () => {
     return transfer;
   }
 
+  /** The company's page with the declaration form open and filled in: serial number TN001 and one photo. */
+  async function typedDeclaration(): Promise<BondController> {
+    const c = await companyList();
+    await settled(c);
+    void declare(c);
+    await until(formOpen, "the form");
+    c.pay.setTraceNo("TN001");
+    runInAction(() => c.proveImages.push("https://files.example/slip.png"));
+    return c;
+  }
+
   test("the declaration is posted after the form is complete; done, the pay screen closes", async () => {
     const c = await companyList();
     await settled(c);
@@ -361,13 +412,35 @@ describe("the public transfer", () => {
     await until(() => Get.currentRoute === "/index", "the pay screen to close");
   });
 
+  test.each([
+    ["its reply lost", [{ path: "/classes/publicOrder", method: "POST", dropReply: true, times: 1 }], true],
+    ["a 500", [{ path: "/classes/publicOrder", method: "POST", status: 500, times: 1 }], false],
+    ["its reply lost and the read-back failing", [
+      { path: "/classes/publicOrder", method: "POST", dropReply: true, times: 1 },
+      { path: "/classes/publicOrder", method: "GET", status: 500, times: 1 },
+    ], false],
+  ])("the declaration, %s: said as it is on the server; a retry declares nothing twice", async (_how, specs, declared) => {
+    const c = await typedDeclaration();
+    for (const spec of specs) await fault(s, spec);
+    c.pay.submitForm();
+    let dialog = await topOverlay("dialog");
+    expect(JSON.stringify(dialog.build!(() => {}))).toContain(declared ? DECLARED_TITLE : DECLARE_FAILED_TITLE);
+    if (!declared) {
+      Get.close(dialog);
+      await settle();
+      void declare(c);
+      await until(formOpen, "the form again");
+      expect(c.traceNo).toBe("TN001");
+      c.pay.submitForm();
+      dialog = await topOverlay("dialog");
+      expect(JSON.stringify(dialog.build!(() => {}))).toContain(DECLARED_TITLE);
+    }
+    expect(s.store.rows("publicOrder")).toEqual([expect.objectContaining({ traceNo: "TN001", carArr: [IDS.car3], auditStatus: "underReview" })]);
+    Get.close(dialog);
+  });
+
   test("a failed declaration keeps what was typed and the page", async () => {
-    const c = await companyList();
-    await settled(c);
-    void declare(c);
-    await until(formOpen, "the form");
-    c.pay.setTraceNo("TN001");
-    runInAction(() => c.proveImages.push("https://files.example/slip.png"));
+    const c = await typedDeclaration();
     await fault(s, { path: "/classes/publicOrder", method: "POST", status: 500, times: 1 });
     c.pay.submitForm();
     const dialog = await topOverlay("dialog");

@@ -198,32 +198,47 @@ export const BondDetailView = observer(function BondDetailView() {
   ) : (
     <CustomerAppbar title="履约金" right={menu} />
   );
-  const pending = c.refundPending;
-  const busy = c.bottomAction.busy;
   return (
     <TkPage appBar={appBar} backgroundColor="#F6F8FB" onShow={() => void c.onShow()}>
       <div data-testid="bond-detail" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <BondCard c={c} />
-        <Penalties c={c} />
-        <div style={{ background: "#FFFFFF", padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", flexShrink: 0 }}>
-          <div
-            role="button"
-            aria-disabled={busy}
-            data-testid="bond-bottom"
-            onClick={() => {
-              if (busy) return;
-              void (pending ? c.cancelRefund() : c.refund());
-            }}
-            style={{
-              height: 46, borderRadius: 23, background: PRIMARY, color: "#fff", fontSize: 16, display: "flex",
-              alignItems: "center", justifyContent: "center", cursor: "pointer", opacity: busy ? 0.7 : 1,
-            }}
-          >
-            {pending ? "取消退回" : "退回履约金"}
-          </div>
-        </div>
+        {c.showFailure ? (
+          <TkList testId="bond-failed" onRefresh={() => c.onShow()} emptyWidget={<FailedView />}>
+            {[]}
+          </TkList>
+        ) : (
+          c.figuresLoaded && <Figures c={c} />
+        )}
       </div>
     </TkPage>
+  );
+});
+
+/** The card, the penalties and the bottom control, once the figures have loaded. */
+const Figures = observer(function Figures({ c }: { c: BondDetailController }) {
+  const pending = c.refundPending;
+  const busy = c.bottomAction.busy;
+  return (
+    <>
+      <BondCard c={c} />
+      <Penalties c={c} />
+      <div style={{ background: "#FFFFFF", padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", flexShrink: 0 }}>
+        <div
+          role="button"
+          aria-disabled={busy}
+          data-testid="bond-bottom"
+          onClick={() => {
+            if (busy) return;
+            void (pending ? c.cancelRefund() : c.refund());
+          }}
+          style={{
+            height: 46, borderRadius: 23, background: PRIMARY, color: "#fff", fontSize: 16, display: "flex",
+            alignItems: "center", justifyContent: "center", cursor: "pointer", opacity: busy ? 0.7 : 1,
+          }}
+        >
+          {pending ? "取消退回" : "退回履约金"}
+        </div>
+      </div>
+    </>
   );
 });
 
