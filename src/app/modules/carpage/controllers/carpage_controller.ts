@@ -250,10 +250,14 @@ export class CarpageController extends Controller {
       if (this.carId !== "") this.editable = false;
       if (this.isCompany || this.store.idState) {
         this.companyInfo = { ...(this.currentUser.get("companyInfo") ?? {}) };
-      } else {
+      }
+      if (!this.isCompany) {
+        // A driver registers his own vehicle; acting for his company he is still its driver (only a company
+        // account picks one of its drivers), and the vehicle names his company as its enterprise.
         this.user = userSnapshot(this.currentUser);
         this.driverName = text(this.currentUser.get("name"));
         this.phone = text(this.currentUser.get("phone"));
+        if (this.store.idState) this.enterprise = text(this.companyInfo.name);
       }
     });
     void this.start();
