@@ -193,6 +193,23 @@ describe("submission", () => {
     expect((await requestLog(s)).filter((r) => r.method !== "GET").map((r) => r.path)).toEqual(["/utils/addCar"]);
   });
 
+  test("a driver acting for his company is the vehicle's driver: his card, no driver list, and the form completes", async () => {
+    await signIn(s, IDS.driver1);
+    runInAction(() => (store_service().store.idState = true));
+    const c = await open(null);
+    expect([c.driverName, c.phone, c.user.objectId, c.companyInfo.name]).toEqual(["李建国", "13900000002", IDS.driver1, "大连顺达物流有限公司"]);
+    const toNamed = vi.spyOn(Get, "toNamed");
+    await c.chooseDriver();
+    expect(toNamed).not.toHaveBeenCalled();
+    fill(c);
+    expect(c.judgeEmpty()).toBe(false);
+    const back = vi.spyOn(Get, "back");
+    await c.submit();
+    const [car] = carsNamed("辽B77777");
+    expect(car).toMatchObject({ user: IDS.driver1, driverName: "李建国", enterprise: "大连顺达物流有限公司", status: "underReview" });
+    expect(back).toHaveBeenCalledWith(car.objectId);
+  });
+
   test("a driver's own vehicle is approved with one deposit record, audit record, SMS and notice", async () => {
     autoApprove(true);
     await signIn(s, IDS.driver1);

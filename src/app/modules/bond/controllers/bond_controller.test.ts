@@ -5,7 +5,7 @@ import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { epayUrl, miniProgramPath, SERVICE_HOURS } from "@/app/utils/bank_order";
 import { TOO_FAST } from "@/app/utils/card_choice";
-import { formatFen } from "@/app/utils/money";
+import { BAD_PRICE, formatFen } from "@/app/utils/money";
 import { AMOUNT_WRONG, DECLARE_FAILED_TITLE, DECLARED_TITLE, FORM_INCOMPLETE, NO_WECHAT, ORDER_FAILED } from "@/app/utils/payment_flow";
 import { PAYEE_CONFIRMED } from "@/app/widget/pay_sheets";
 import { payWays, type PayWay } from "@/app/widget/pay_ways";
@@ -90,6 +90,33 @@ describe("amounts", () => {
     const c = await open(IDS.admin, { objectId: IDS.car1, isRepair: true });
     expect([c.mode, c.isRepair, c.amountFen, c.totalFen]).toEqual(["topUp", true, Math.round(amount * 100), fen]);
     expect(c.plan()).toMatchObject({ isRepair: true, isBatch: true, lines: [{ objectId: IDS.car1, repairAmountFen: fen }] });
+  });
+
+  // A type priced at nothing or below is refused with a message, never offered at "￥-500.0" or "￥0.0".
+  test.each([
+    ["a driver's vehicle of a type priced -500", -500, () => driverPage()],
+    ["a driver's vehicle of a type priced 0", 0, () => driverPage()],
+    ["a top-up of a type priced -500", -500, () => open(IDS.admin, { objectId: IDS.car1, isRepair: true })],
+  ])("%s", async (_n, amount, page) => {
+    s.store.update("carType", ct("car"), { amount });
+    s.store.update("carType", ct("truck"), { amount });
+    const c = await page();
+    expect([c.refusal, c.totalFen, c.canPay, toastText()]).toEqual([BAD_PRICE, 0, false, BAD_PRICE]);
+  });
+
+  test("a company's vehicle of a type priced -500 is refused with the reason; the others are offered", async () => {
+    s.store.update("car", IDS.car3, { isPaid: true });
+    s.store.update("carType", ct("project"), { amount: -500 });
+    s.store.update("carType", ct("mechanical"), { amount: 800 });
+    unpaidCars("project", "mechanical");
+    const c = await companyList();
+    await settled(c);
+    expect(c.cars.map((r) => [r.isDisabled.get(), r.notices[0] ?? null])).toEqual([
+      [true, BAD_PRICE],
+      [false, null],
+    ]);
+    c.selectAll(true);
+    expect([c.totalFen, c.carArr]).toEqual([80000, [c.cars[1].data.objectId]]);
   });
 
   test("a top-up of a vehicle without a deposit record fails the load, and stays a top-up page", async () => {

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
 import { dateText } from "@/app/data/record_text";
+import { signedMoneyText } from "@/app/utils/money";
 import type { Rec } from "@/app/utils/rest_reply";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
@@ -67,7 +68,7 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
 export function PunishInfo({ record, company, onTap }: { record: Rec; company: boolean; onTap: () => void }) {
   const content = <T text={String(record.standards?.content ?? "")} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />;
   const time = <T text={dateText(record.violationAt, "")} fontSize={12} color="#949AA5" />;
-  const amount = <T text={`-${amountText(record.amount)}`} fontSize={16} fontWeight={600} color="#FF4E5B" testId="penalty-amount" />;
+  const amount = <T text={signedMoneyText(record.amount, "-")} fontSize={16} fontWeight={600} color="#FF4E5B" testId="penalty-amount" />;
   if (company) {
     return (
       <CustomerCard
