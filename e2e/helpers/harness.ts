@@ -4,7 +4,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import fs from "node:fs";
 import path from "node:path";
 import { startStandIn, type StandIn } from "../../server/standin";
-import { chromiumPath, launchBrowser, phoneContext } from "../../scripts/phone_browser";
+import { chromiumPath, launchBrowser as launchChromium, phoneContext } from "../../scripts/phone_browser";
+import { guardBrowser } from "./csp_guard";
 import { serveApp, type StaticServer } from "../../scripts/static_server";
 import { lateBound } from "../../server/test_client";
 
@@ -12,7 +13,13 @@ import { lateBound } from "../../server/test_client";
 export const TEST_CONFIG = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../config.test.json"), "utf8")) as Record<string, string>;
 export const TEST_ADMIN_SECRET = TEST_CONFIG.gqAdminSecret;
 
-export { chromiumPath, launchBrowser, phoneContext };
+export { chromiumPath, phoneContext };
+export { takeCspViolations } from "./csp_guard";
+
+/** Debian's chromium, every page of it watched for policy violations (./csp_guard.ts). */
+export async function launchBrowser(): Promise<Browser> {
+  return guardBrowser(await launchChromium());
+}
 
 export interface Stack {
   standIn: StandIn;
