@@ -43,6 +43,11 @@ const OPEN = 1;
 export const RECONNECT_INTERVAL_MS = 10_000;
 /** Keep-alive intervals of silence after which the socket counts as dead. */
 export const KEEP_ALIVE_MISSES = 3;
+/**
+ * The silence allowed once a connection has sent its first "ka" but the server's interval is not known yet (the
+ * usual client timeout of this protocol): a socket that goes quiet right after it opened is noticed too.
+ */
+export const KEEP_ALIVE_UNKNOWN_MS = 30_000;
 
 export { printOnce };
 
@@ -184,14 +189,18 @@ export class WebSocketLink implements Link {
   }
 
   /**
-   * (Re)starts the silence watch of the current socket once the server's keep-alive interval is known. A socket
-   * that stays open while its frames stop (a network hand-over, a proxy holding the connection) never closes by
-   * itself: after a few intervals with neither "ka" nor data it is given up like a closed one.
+   * (Re)starts the silence watch of the current socket once the server sends keep-alives. A socket that stays open
+   * while its frames stop (a network hand-over, a proxy holding the connection) never closes by itself: after a few
+   * of the server's intervals with neither "ka" nor data it is given up like a closed one.
    */
   private watchSilence(ws: WebSocketLike): void {
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
-    if (this.keepAliveInterval === null) return;
+    let limit: number;
+    if (this.keepAliveInterval !== null) limit = KEEP_ALIVE_MISSES * this.keepAliveInterval;
+    else if (this.lastKeepAliveAt !== null) limit = KEEP_ALIVE_UNKNOWN_MS;
+    // A server that has sent no keep-alive is not judged by them.
+    else return;
     this.silenceTimer = setTimeout(() => {
       this.silenceTimer = null;
       if (this.socket !== ws) return;
@@ -202,7 +211,7 @@ export class WebSocketLink implements Link {
         // A socket that cannot even close is given up all the same.
       }
       this.closed();
-    }, KEEP_ALIVE_MISSES * this.keepAliveInterval);
+    }, limit);
   }
 
   private closed(): void {

@@ -130,11 +130,12 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     { state: "open", requests: { A: "started" } },
   ],
   ["an unreadable frame still shows the socket alive", [...keepAliveKnown, "wait 10000", "junk", "wait 14999"], [...connectedLog, "A failure:parse"], { state: "open" }],
+  ["a server that sends no ka is not judged by them", [...connected, "wait 120000"], connectedLog, { state: "open", requests: { A: "started" } }],
   [
-    "a server that sent one ka only is not watched (its interval is unknown)",
-    [...connected, "ka", "wait 120000"],
-    connectedLog,
-    { state: "open", requests: { A: "started" } },
+    "after one ka, before the interval is known, 30 s of silence give the socket up",
+    [...connected, "ka", "wait 29999", "data A", "wait 29999", "wait 1"],
+    [...connectedLog, "A result", "1 given up"],
+    { state: "closed", requests: { A: "waiting" } },
   ],
   [
     "a burst of two ka does not shorten the interval",
