@@ -13,6 +13,26 @@ export function takeCspViolations(): string[] {
   return seen.splice(0);
 }
 
+const REFUSED_HANDLER = /Executing inline event handler|script-src-attr blocked/;
+let handlersExpected = false;
+
+/**
+ * For the running test, which shows a hostile document on purpose: the refusals of its inline event handlers are
+ * expected. Chromium reports such a handler as soon as any parser reads it (the sanitiser's own parse included),
+ * before it is removed: the report is the policy refusing it as well.
+ */
+export function expectRefusedHandlers(): void {
+  handlersExpected = true;
+}
+
+/** The violations since the last call that the running test did not expect; ends that test's expectations. */
+export function takeUnexpectedViolations(): string[] {
+  const v = takeCspViolations();
+  const expected = handlersExpected;
+  handlersExpected = false;
+  return expected ? v.filter((x) => !REFUSED_HANDLER.test(x)) : v;
+}
+
 export async function watchContext(context: BrowserContext): Promise<void> {
   context.on("console", (m) => {
     const text = m.text();

@@ -1,9 +1,9 @@
 // Fails the test (or, for what arrives after the last test, the file) during which a page broke its policy.
 import { afterAll, afterEach } from "vitest";
-import { takeCspViolations } from "./csp_guard";
+import { takeUnexpectedViolations } from "./csp_guard";
 
 function check(): void {
-  const v = takeCspViolations();
+  const v = takeUnexpectedViolations();
   if (v.length > 0) throw new Error(`Content-Security-Policy violations:\n${v.join("\n")}`);
 }
 
