@@ -18,6 +18,8 @@ export interface StandInOptions {
   quiet?: boolean;
   /** Admin secret of the GraphQL stand-in; default env STANDIN_ADMIN_SECRET or "dev-admin-secret". */
   adminSecret?: string;
+  /** Milliseconds between the GraphQL stand-in's keep-alive ("ka") frames; default 5000 (tests make it short). */
+  gqKeepAliveMs?: number;
   /** Extra modules registered after those of functions/index.ts (tests). */
   modules?: ServerModule[];
 }
@@ -155,6 +157,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     httpServer: server,
     onClose: (fn) => closers.push(fn),
     adminSecret: opts.adminSecret ?? process.env.STANDIN_ADMIN_SECRET ?? "dev-admin-secret",
+    gqKeepAliveMs: opts.gqKeepAliveMs ?? 5000,
     classRule: (className, rule) => {
       const list = classRules.get(className) ?? [];
       list.push(rule);
