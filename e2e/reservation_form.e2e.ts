@@ -333,8 +333,17 @@ test("on a phone set to UTC the wheels, the arrival row and the slot windows kee
   const selected = (i: number) => columns.nth(i).locator('.adm-picker-view-column-item[data-selected="true"]').textContent();
   const year = Number((await selected(0))!.replace("年", "")) + 1;
   for (const [i, label] of [[0, `${year}年`], [3, "08时"], [4, "30分"]] as const) {
-    await columns.nth(i).locator(".adm-picker-view-column-item").filter({ hasText: new RegExp(`^${label}$`) }).dispatchEvent("click");
-    await expect.poll(() => selected(i)).toBe(label);
+    // A wheel re-renders when the one before it moves, so a tap that lands on the old rows is tapped again.
+    const row = columns.nth(i).locator(".adm-picker-view-column-item").filter({ hasText: new RegExp(`^${label}$`) });
+    await expect
+      .poll(
+        async () => {
+          await row.dispatchEvent("click");
+          return selected(i);
+        },
+        { timeout: 15000 },
+      )
+      .toBe(label);
   }
   const month = (await selected(1))!.replace("月", "");
   const day = (await selected(2))!.replace("日", "");
