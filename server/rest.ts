@@ -247,6 +247,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     checkGates(ctx, cls, { op: "create", caller, current: null, data, call });
     for (const rule of ctx.rulesOf(cls)) data = rule.create?.(caller, data, call) ?? data;
     const rec = store.create(cls, data);
+    for (const rule of ctx.rulesOf(cls)) rule.created?.(caller, rec, call);
     res.setHeader("Location", `${ctx.baseUrl()}/classes/${cls}/${rec.objectId}`);
     ctx.json(res, 201, { objectId: rec.objectId, createdAt: rec.createdAt });
   };

@@ -5,8 +5,9 @@
 //                                  paid, with a balance and no other pending application; amounts from the stored
 //                                  deposits (here)
 //   POST /classes/underlineRecord  the payee account of such an application, once (here)
-//   PUT  /classes/bond/:id         under refund only while a pending application of the caller covers it; given
-//                                  back only after its application was withdrawn (refund_audit.ts)
+//   PUT  /classes/bond/:id         the server puts the deposits under refund as it accepts the application; the
+//                                  client's own write of that move then changes nothing; given back only after its
+//                                  application was withdrawn (refund_audit.ts)
 //   PUT  /classes/returnAudit/:id  the applicant withdraws a pending application (refund_audit.ts)
 // Ledger rows (`consumeRecord`) are the server's alone (closed in deposits.ts).
 import type { ServerContext, WriteRequest } from "../context";
@@ -15,7 +16,7 @@ import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenToYuan, fenOrNull, sumFen } from "../../src/app/utils/money";
 import { ownsCar } from "./home";
-import { applicationsOf, ownsBond, pending } from "./refund_audit";
+import { applicationsOf, depositsOf, ownsBond, pending } from "./refund_audit";
 
 const APPLICATION_FIELDS = new Set([
   "car", "user", "type", "bond", "stage", "company", "returnType", "balance", "companyCars", "returnBalance",
@@ -170,6 +171,12 @@ export function register(ctx: ServerContext): void {
         companyCars: company ? deposits.map((b) => idOf(b.car)) : [],
         companyCarsData: company ? carsData(store, deposits) : [],
       };
+    },
+    // Accepted, the application holds its deposits at once, as the online route does: left to the client's later
+    // write, a deposit would stay "paid" with its balance (and open to a new reservation or a second refund) while
+    // the refund is pending.
+    created(_caller, application) {
+      for (const b of depositsOf(store, application)) if (b.status === "paid") lockDeposit(store, b);
     },
   });
 
