@@ -17,6 +17,7 @@ import type { DataStore, Rec } from "../store";
 import { fenToYuan, fenOrNull, sumFen } from "../../src/app/utils/money";
 import { ownsCar } from "./home";
 import { applicationsOf, depositsOf, ownsBond, pending } from "./refund_audit";
+import { readScope } from "../read_rights";
 
 const APPLICATION_FIELDS = new Set([
   "car", "user", "type", "bond", "stage", "company", "returnType", "balance", "companyCars", "returnBalance",
@@ -107,6 +108,14 @@ const isText = (v: unknown, max = TEXT_LIMIT): v is string => typeof v === "stri
 
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  // An application is its applicant's and his company administrator's; so is the payee's bank account it names.
+  readScope(ctx, "returnAudit", ({ row, is, adminOf, sees }) => is(row.user) || is(row.returnUser) || adminOf(row.company) || sees("bond", row.bond));
+  readScope(ctx, "underlineRecord", ({ row, store: s, is, adminOf }) => {
+    const application = s.get("returnAudit", idOf(row.returnAudit));
+    if (application) return is(application.returnUser) || is(application.user) || adminOf(application.company) || adminOf(row.company);
+    return adminOf(row.company) || is(s.get("bond", idOf(row.bond))?.user);
+  });
   const refuse: Refuse = (why) => {
     throw ctx.error(400, 142, why);
   };

@@ -4,13 +4,14 @@
 // only along these paths; every step is re-checked here against the stored records and this server's settings.
 import type { ServerContext, WriteRequest } from "../context";
 import { settingsMap } from "../rest";
-import { shapeRows } from "../query";
+import { SERVER_VIEW, shapeRows } from "../query";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { isCompanyAdmin } from "./drivers";
 import { hasOpenReservation, ownsCar } from "./home";
 import { allowNotices } from "./notices";
 import { isPlateNumber, normalisePlate } from "../../src/app/utils/plate";
+import { readScope } from "../read_rights";
 
 const STANDARDS = new Set(["newEnergy", "countrySix", "countryFive", "countryFour", "countryThree"]);
 const IN_AND_OUT = new Set(["longDistance", "shortDistance"]);
@@ -145,6 +146,11 @@ export function register(ctx: ServerContext): void {
     return { code: 1, msg: autoApproval(store) ? REGISTERED_MSG : SUBMITTED_MSG, backId };
   });
 
+  // A vehicle (with its driver's name and phone and the licence pictures) is its owner's and its driver's, and so is
+  // its approval record.
+  readScope(ctx, "car", ({ user, row, is }) => ownsCar(user, row) || is(row.user));
+  readScope(ctx, "auditRecord", ({ row, sees }) => row.type === "car" && sees("car", row.classesId));
+
   // ---- the approval path: deposit record, then "pass" with it, then the audit record ----
 
   const approvable = (caller: Rec, car: Rec | null): car is Rec =>
@@ -196,7 +202,7 @@ export function register(ctx: ServerContext): void {
     create: (_caller, data) => {
       if (data.type !== "car") return data;
       const car = store.get("car", data.classesId)!;
-      const [auditData] = shapeRows(store, "car", [car], new URLSearchParams({ include: "carType,user,company" }), (_c, r) => r);
+      const [auditData] = shapeRows(store, "car", [car], new URLSearchParams({ include: "carType,user,company" }), SERVER_VIEW);
       return { ...data, auditData, auditTime: store.now() };
     },
   });
