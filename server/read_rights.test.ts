@@ -45,6 +45,11 @@ beforeAll(async () => {
       { objectId: IDS.car2, carNumber: "辽B23456", user: { ...user(IDS.driver2), __type: "Object", className: "_User" } },
     ],
   });
+  // Vehicles 王志强 was taken off (and told so): one without a driver now, one driven by 李建国.
+  for (const [objectId, driver] of [["carRights1", null], ["carRights2", IDS.driver1]] as const) {
+    s.store.create("car", { objectId, carNumber: "辽B9999" + objectId.slice(-1), company: IDS.company, user: driver, status: "pass" });
+    s.store.create("notification", { user: IDS.driver2, type: "b", associationType: "l", className: "car", resourceId: objectId, content: "辽B99991与您已解除绑定关系" });
+  }
   s.store.create("travel", { objectId: "trvRights1", user: IDS.driver1, car: IDS.car1, status: "running" });
   s.store.create("feedback", { objectId: "fbkRights1", user: IDS.driver2, feedbackContent: "意见", images: [] });
   s.store.create("unbundRecord", { objectId: "ubdRights1", user: IDS.driver2, company: IDS.company, status: "underReview", reason: "离职" });
@@ -104,6 +109,8 @@ describe("who reads which field", () => {
     ["a company vehicle's driver phone", "car", IDS.car1, "", "phone", "driver1 shunda office"],
     ["a driver's own vehicle", "car", IDS.car5, "", "driverName", "driver1 office"],
     ["a vehicle's driver included", "car", IDS.car1, "user", "user.identityCard", "driver1 shunda office"],
+    ["a vehicle its former driver was told he left", "car", "carRights1", "", "carNumber", "driver2 shunda office"],
+    ["a vehicle its former driver was told he left, now driven by another", "car", "carRights2", "", "carNumber", "driver1 shunda office"],
     ["a penalty", "reportRecord", PENALTY_IDS.report1, "", "amount", "driver1 shunda office"],
     ["an appeal", "appealRecord", PENALTY_IDS.appealOpen, "", "appealContent", "driver1 shunda office"],
     ["a trip", "travel", "trvRights1", "", "status", "driver1 shunda office"],

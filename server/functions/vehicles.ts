@@ -149,6 +149,12 @@ export function register(ctx: ServerContext): void {
   // A vehicle (with its driver's name and phone and the licence pictures) is its owner's and its driver's, and so is
   // its approval record.
   readScope(ctx, "car", ({ user, row, is }) => ownsCar(user, row) || is(row.user));
+  // A driver told that he was taken off a vehicle still reads it from that notice, while it has no other driver.
+  readScope(
+    ctx,
+    "car",
+    ({ row, store: s, is }) => idOf(row.user) === "" && s.rows("notification").some((n) => n.className === "car" && n.resourceId === row.objectId && is(n.user)),
+  );
   readScope(ctx, "auditRecord", ({ row, sees }) => row.type === "car" && sees("car", row.classesId));
 
   // ---- the approval path: deposit record, then "pass" with it, then the audit record ----
