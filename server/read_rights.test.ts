@@ -121,7 +121,7 @@ describe("who reads which field", () => {
     ["a company's name", "company", IDS.company, "", "name", "none signUp driver1 driver2 shunda haitong chen office"],
     ["a company's legal person", "company", IDS.company, "", "legalPerson", "driver1 driver2 shunda office"],
     ["a company's administrator included: his phone", "company", IDS.company, "user", "user.phone", "shunda office"],
-  ])("%s (%s %s, %s): read by exactly %s", async (_what, cls, id0, include, path, who) => {
+  ])("%s: %s %s (include %j) field %s, read by exactly %s", async (_what, cls, id0, include, path, who) => {
     const id = id0 !== "" ? id0 : cls === "consumeRecord" ? s.store.rows(cls).find((r) => r.offline === "uldLdg0001")!.objectId : s.store.rows(cls).find((r) => r.user === IDS.driver1)!.objectId;
     const expected = names(who).sort();
     const seen: Reader[] = [];
