@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { ServerContext } from "./context";
 import { listAs } from "./rest";
-import { BACK_OFFICE } from "./read_rights";
+import { BACK_OFFICE, readScope } from "./read_rights";
 import { IDS } from "./seed";
 import { LEDGER_IDS } from "./seed_ledger";
 import { PENALTY_IDS } from "./seed_penalties";
@@ -22,7 +22,21 @@ const tokens = new Map<Reader, string>();
 const SHUNDA_RESERVATION = "rsvRights1";
 
 beforeAll(async () => {
-  s = await startStandIn({ testMode: true, seed: true, quiet: true, modules: [{ register: (c) => void (ctx = c) }] });
+  s = await startStandIn({
+    testMode: true,
+    seed: true,
+    quiet: true,
+    modules: [
+      {
+        register: (c) => {
+          ctx = c;
+          // Two classes whose scopes lead to each other (see the last test).
+          readScope(c, "cycX", ({ row, is, sees }) => sees("cycY", row.y) || is(row.user));
+          readScope(c, "cycY", ({ row, sees }) => sees("cycX", row.x));
+        },
+      },
+    ],
+  });
   api = client(s.restUrl);
   const signUp = await api("POST", "/users", { body: { username: "13700000001", password: "pw123456", phone: "13700000001" } });
   tokens.set("signUp", signUp.body.sessionToken);
@@ -243,4 +257,13 @@ describe("a company administrator and the drivers who left", () => {
       for (const id of ids) s.store.update("_User", id, { company: IDS.company });
     }
   });
+});
+
+test("scopes that lead to each other: a row is let in once the loop is seen through, and stays so in the same read", async () => {
+  s.store.create("cycX", { objectId: "cycX000001", user: IDS.driver1, y: { __type: "Pointer", className: "cycY", objectId: "cycY000001" } });
+  s.store.create("cycY", { objectId: "cycY000001", x: "cycX000001" });
+  // The first row is the reader's; the other is his through it, also as an include in the same read.
+  const r = await api("GET", "/classes/cycX", { query: { include: "y" }, token: tokens.get("driver1") });
+  expect(r.body.results.map((x: any) => [x.objectId, x.y?.objectId, x.y?.__type])).toEqual([["cycX000001", "cycY000001", "Object"]]);
+  expect((await api("GET", "/classes/cycY", { token: tokens.get("driver2") })).body.results).toEqual([]);
 });

@@ -98,6 +98,8 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== "";
 export class ReaderView implements ReadView {
   private readonly seen = new Map<string, boolean>();
   private readonly asking = new Set<string>();
+  /** How often a scope's question was cut short by a loop: an answer given meanwhile is not kept. */
+  private cuts = 0;
 
   constructor(
     private readonly store: DataStore,
@@ -143,7 +145,11 @@ export class ReaderView implements ReadView {
     const known = this.seen.get(key);
     if (known !== undefined) return known;
     // A scope that comes back to this row through its references does not let it in.
-    if (this.asking.has(key)) return false;
+    if (this.asking.has(key)) {
+      this.cuts++;
+      return false;
+    }
+    const cutsBefore = this.cuts;
     this.asking.add(key);
     const check: ScopeCheck = {
       user,
@@ -162,7 +168,7 @@ export class ReaderView implements ReadView {
     } finally {
       this.asking.delete(key);
     }
-    this.seen.set(key, ok);
+    if (ok || this.cuts === cutsBefore) this.seen.set(key, ok);
     return ok;
   }
 
