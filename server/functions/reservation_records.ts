@@ -8,6 +8,7 @@ import { settingsMap } from "../rest";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { BOOKING_CLASS, carIds, everyVehicleBooked, reservationScopeOk, time } from "./reservations";
+import { readScope } from "../read_rights";
 
 export const DAILY_CANCEL_LIMIT = 3;
 const CANCELLABLE = new Set(["reserved", "unpass"]);
@@ -50,6 +51,9 @@ function isImageAddress(v: unknown): v is string {
 
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  // A gate passage is read by whoever sees its reservation or its vehicle.
+  readScope(ctx, "accessRecord", ({ row, sees }) => sees("reservation", row.reservation) || sees("car", row.car));
   const approvalOn = () => settingsMap(store, ctx.baseUrl()).manualCheckSubscribe === true;
   const only = (w: WriteRequest, ...keys: string[]) => {
     const sent = Object.keys(w.data);

@@ -1,6 +1,7 @@
 // "/back-bail-offline" against the seeded stand-in: the typed account, a company's refund of two vehicles and a
 // driver's of one, the checks before any write, and a failure at each write leaving every deposit as it was.
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
+import { Axios } from "@/app/utils/httpRequest";
 import { testPage } from "@/app/init/test_support";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
@@ -164,6 +165,28 @@ describe("a company's refund of two vehicles", () => {
     await confirmBack(c);
     expect(await result).toBe(true);
     expect(s.store.rows("returnAudit").filter((a) => a.verifyStatus === "underReview" && a.returnUser === IDS.admin)).toHaveLength(1);
+  });
+
+  test("an application the server accepted (its deposits held) whose answer was lost: withdrawn, the deposits given back", async () => {
+    const { c, result, extra } = await openCompany();
+    type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");
+    const before = deposits();
+    const real = Axios.instance.post.bind(Axios.instance);
+    const post = vi.spyOn(Axios.instance, "post").mockImplementation((async (url: string, data?: unknown, config?: never) => {
+      const reply = await real(url, data, config);
+      if (url !== "/classes/returnAudit") return reply;
+      post.mockRestore();
+      throw new Error("connection reset");
+    }) as never);
+    await confirmBack(c);
+    expect([toastText(), loadingShown()]).toEqual([SUBMIT_FAILED, false]);
+    expect(added("returnAudit").map((a) => a.verifyStatus)).toEqual(["cancel"]);
+    expect(deposits()).toEqual(before);
+
+    await confirmBack(c);
+    expect(await result).toBe(true);
+    expect(pendingApplications()).toHaveLength(1);
+    expect(s.store.get("bond", extra.bond)).toMatchObject({ status: "returning", balance: 0, returnBalance: 3000 });
   });
 
   test("an undo that fails too is made before the next attempt", async () => {
