@@ -78,6 +78,7 @@ export default defineConfig(({ mode }) => ({
       })),
     ],
   },
-  server: { host: "127.0.0.1", port: 5173, strictPort: false },
+  // A port in use is an error, never a silent move: the printed address must be the app's.
+  server: { host: "127.0.0.1", port: 5173, strictPort: true },
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },
 }));
