@@ -236,10 +236,11 @@ test("a company binds a driver to its vehicle and removes him; an open reservati
   let detail = top(page, "/car-detail");
   await detail.getByTestId("black-banner").waitFor();
   expect(await detail.getByTestId("deposit-balance").textContent()).toBe("￥4800.0");
-  expect(await detail.getByTestId("deposit-amounts").textContent()).toContain("交纳金额￥5000.0");
+  // Paid 5000 and topped up 500; its two penalties (200 and 500) are what it was charged.
+  expect(await detail.getByTestId("deposit-amounts").textContent()).toBe("交纳金额￥5500.0累计扣款￥700.0");
   await detail.getByTestId("reservation-block").getByTestId("reserve-card").waitFor();
   expect(await detail.getByTestId("reserve-status").textContent()).toBe("已预约");
-  expect(await detail.getByTestId("report-amount").allTextContents()).toContain("-200");
+  expect((await detail.getByTestId("report-amount").allTextContents()).sort()).toEqual(["-200", "-500"]);
   await snap(page, "vehicles_detail_company_paid");
   await detail.getByTestId("penalty-block").scrollIntoViewIfNeeded();
   await snap(page, "vehicles_detail_company_records");

@@ -228,17 +228,17 @@ function baseSeed(): SeedData {
     const [, name, amount] = carTypes.find(([t]) => t === type)!;
     return { objectId: carTypeId(type), type, name, amount };
   };
-  const paidOrder = (objectId: string, id: string, payWay: string, carId: string, type: string, ago: number) => ({
+  const paidOrder = (objectId: string, id: string, payWay: string, carId: string, type: string, ago: number, money = 5000, isRepair = false) => ({
     objectId,
     id,
-    money: 5000,
+    money,
     payWay,
     status: "accountPaid",
     isBatch: true,
-    isRepair: false,
-    companyCars: [{ objectId: carId, repairAmount: 5000, carType: typeRow(type) }],
+    isRepair,
+    companyCars: [{ objectId: carId, repairAmount: money, carType: typeRow(type) }],
     user: IDS.admin,
-    balance: 5000,
+    balance: money,
     carArr: [carId],
     createdAt: daysAgo(ago),
   });
@@ -292,14 +292,18 @@ function baseSeed(): SeedData {
       car(IDS.car4, "辽B45678", IDS.driver3, "truck", null, "underReview", false, 2),
       car(IDS.car5, "辽B56789", IDS.driver1, "car", null, "pass", false, 26, true),
     ],
+    // Each deposit is what its ledger rows make it: car1 paid 5000, charged 500 and topped up 500, then charged 200;
+    // car2 paid 5000, charged 200 and topped up 200 (the penalties are in seed_penalties.ts).
     bond: [
-      bond(IDS.bond1, IDS.car1, 5000, 4800, 200),
-      bond(IDS.bond2, IDS.car2, 5000, 5000, 0),
+      bond(IDS.bond1, IDS.car1, 5500, 4800, 700),
+      bond(IDS.bond2, IDS.car2, 5200, 5000, 200),
       { ...bond(IDS.bond3, IDS.car3, 0, 0, 0), status: "toCompleted" },
     ],
     abcOrder: [
       paidOrder("ordDemo001", "281706000000000001", "AbcApp", IDS.car1, "truck", 27),
       paidOrder("ordDemo002", "531706500000000002", "WeChat", IDS.car2, "container", 21),
+      paidOrder("ordDemo004", "531707000000000004", "Alipay", IDS.car2, "container", 14, 200, true),
+      paidOrder("ordDemo005", "281707300000000005", "AbcApp", IDS.car1, "truck", 9, 500, true),
     ],
     reportRecord: [
       {
@@ -320,6 +324,10 @@ function baseSeed(): SeedData {
     consumeRecord: [
       { type: "recharge", amount: 5000, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], order: "ordDemo001", createdAt: daysAgo(27) },
       { type: "recharge", amount: 5000, car: IDS.car2, bond: IDS.bond2, company, companyCars: [IDS.car2], order: "ordDemo002", createdAt: daysAgo(21) },
+      { type: "deduction", amount: 200, car: IDS.car2, bond: IDS.bond2, company, companyCars: [IDS.car2], reportRecord: "rptDemo002", createdAt: daysAgo(20, 16) },
+      { type: "recharge", amount: 200, car: IDS.car2, bond: IDS.bond2, company, companyCars: [IDS.car2], order: "ordDemo004", createdAt: daysAgo(14) },
+      { type: "deduction", amount: 500, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], reportRecord: "rptDemo004", createdAt: daysAgo(11, 16) },
+      { type: "recharge", amount: 500, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], order: "ordDemo005", createdAt: daysAgo(9) },
       { type: "deduction", amount: 200, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], reportRecord: "rptDemo001", createdAt: daysAgo(5, 15) },
     ],
     reservation: [

@@ -57,7 +57,7 @@ export function seed(): SeedData {
     ...extra,
   });
   const r2 = report(PENALTY_IDS.report2, IDS.car2, IDS.driver2, parking, 200, 21, 20, { appealRecord: PENALTY_IDS.appealRejected });
-  const r4 = report(PENALTY_IDS.report4, IDS.car1, IDS.driver1, mud, 500, 41, 40, { appealRecord: PENALTY_IDS.appealOpen });
+  const r4 = report(PENALTY_IDS.report4, IDS.car1, IDS.driver1, mud, 500, 12, 11, { appealRecord: PENALTY_IDS.appealOpen });
   return {
     reportRecord: [r2, report(PENALTY_IDS.report3, IDS.car5, IDS.driver1, parking, 200, 12, 11), r4],
     appealRecord: [
@@ -85,7 +85,7 @@ export function seed(): SeedData {
         company: IDS.company,
         declarant: IDS.driver1,
         reportRecord: PENALTY_IDS.report4,
-        createdAt: daysAgo(38, 9),
+        createdAt: daysAgo(10, 9),
       },
     ],
     auditRecord: [

@@ -159,7 +159,7 @@ describe("the test-mode bank", () => {
     expect(made.status).toBe(201);
     expect((await pay(body.id)).body).toEqual({ ok: true, paid: true });
     expect(s.store.get("abcOrder", made.body.objectId)).toMatchObject({ status: "accountPaid", balance: 200 });
-    expect(s.store.get("bond", IDS.bond1)).toMatchObject({ amount: 5200, balance: 5000, status: "paid" });
+    expect(s.store.get("bond", IDS.bond1)).toMatchObject({ amount: 5700, balance: 5000, status: "paid" });
     const ledger = s.store.rows("consumeRecord").filter((r) => r.order === made.body.objectId);
     expect(ledger).toEqual([expect.objectContaining({ type: "recharge", amount: 200, company: IDS.company, companyCars: [IDS.car1], payWay: "AbcApp" })]);
     // The deposit notice is of a kind the app reads: a top-up ("f") linking the vehicle's deposit.

@@ -30,7 +30,8 @@ describe("the company's penalties", () => {
     s.store.create("reportRecord", { car: IDS.car1, status: "underReview", amount: 1, standards: { content: "x" } });
     await clearLog(s);
     const c = await opened();
-    expect(plates(c)).toEqual(["辽B12345", "辽B23456", "辽B12345"]);
+    // Newest first: car1's two penalties (5 and 11 days ago), then car2's (20 days ago).
+    expect(plates(c)).toEqual(["辽B12345", "辽B12345", "辽B23456"]);
     const [first] = await requestLog(s);
     expect(first.query).toMatchObject({ include: "car,user,appealRecord", keys: "car,user,standards,violationAt,amount,appealRecord", limit: "10", skip: "0", order: "-updatedAt" });
   });
