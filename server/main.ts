@@ -1,9 +1,11 @@
 // Starts the local stand-in servers for development and demos:
 //   npx tsx server/main.ts [--port 1337] [--test-mode] [--no-logins]
-// The demo's update service offers no newer version until the back office's switch asks it to. A port in use is
-// an error: the app's settings name this port, so moving elsewhere would leave the app talking to nothing.
+// The demo's update service offers no newer version until the back office's switch asks it to, and its settings are
+// the seed's with DEMO_SETTINGS over them. A port in use is an error: the app's settings name this port, so moving
+// elsewhere would leave the app talking to nothing.
 import { startStandIn } from "./standin";
 import { loginLines } from "./demo_summary";
+import { DEMO_SETTINGS } from "./seed";
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -19,7 +21,7 @@ const testMode = process.argv.includes("--test-mode");
 
 let s: Awaited<ReturnType<typeof startStandIn>>;
 try {
-  s = await startStandIn({ port, testMode, seed: true, offerUpdate: false });
+  s = await startStandIn({ port, testMode, seed: true, offerUpdate: false, settings: DEMO_SETTINGS });
 } catch (e) {
   if ((e as NodeJS.ErrnoException).code === "EADDRINUSE") {
     console.error(`stand-in: port ${port} is in use; stop what runs there or choose another with STANDIN_PORT`);

@@ -380,6 +380,12 @@ function baseSeed(): SeedData {
   };
 }
 
+/**
+ * What the demo started by `npm start` sets over the seed: its journey pays a deposit and asks it back in one
+ * sitting, so no days need pass between a payment and its refund (the tests' seed keeps the 7 of a port).
+ */
+export const DEMO_SETTINGS: Readonly<Record<string, unknown>> = { moneyReturnDay: 0 };
+
 export function demoSettings(): Record<string, unknown> {
   const html = (title: string, body: string) => `<h3>${title}</h3><p>${body}</p><p>&nbsp;</p><p>朔维平台</p>`;
   return {

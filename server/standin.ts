@@ -23,6 +23,8 @@ export interface StandInOptions {
   adminSecret?: string;
   /** Whether the update service offers its newest release at start and after a reset (default true; the demo: false). */
   offerUpdate?: boolean;
+  /** Settings put over the seed's at start and after a reset (the demo's `DEMO_SETTINGS`). */
+  settings?: Record<string, unknown>;
   /** Extra modules registered after those of functions/index.ts (tests). */
   modules?: ServerModule[];
 }
@@ -153,6 +155,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const seedNow = () => {
     store.clear();
     if (opts.seed) applySeed(store, demoSeed(), baseUrl);
+    if (opts.settings) applySeed(store, { _Settings: Object.entries(opts.settings).map(([name, value]) => ({ name, value })) }, baseUrl);
   };
 
   registerRest(ctx, coreRoutes);

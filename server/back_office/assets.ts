@@ -4,7 +4,7 @@ export const OFFICE_CSS = `
 :root { --primary: #275dff; --red: #ff4e5b; --grey: #6a717e; --line: #e6e9ef; font-family: system-ui, "PingFang SC", "Noto Sans CJK SC", sans-serif; }
 * { box-sizing: border-box; }
 body { margin: 0; background: #f6f8fb; color: #1f2531; font-size: 14px; }
-header { background: #fff; padding: 16px 20px 8px; border-bottom: 1px solid var(--line); position: sticky; top: 0; z-index: 1; }
+header { background: #fff; padding: 16px 20px 8px; border-bottom: 1px solid var(--line); }
 h1 { margin: 0 0 6px; font-size: 20px; }
 h1 small { margin-left: 8px; font-size: 12px; color: #fff; background: var(--primary); border-radius: 4px; padding: 2px 6px; vertical-align: middle; }
 header p { margin: 0 0 8px; color: var(--grey); line-height: 1.5; }
@@ -34,7 +34,7 @@ button { font: inherit; border: 0; border-radius: 4px; padding: 7px 14px; cursor
 form.refuse button { background: var(--red); }
 button:disabled { opacity: .5; cursor: default; }
 .empty { color: var(--grey); margin: 0; }
-.flash { margin: 12px 0 0; padding: 10px 12px; border-radius: 6px; }
+.flash { margin: 0 0 10px; padding: 10px 12px; border-radius: 6px; max-width: 640px; }
 .flash.ok { background: #e8f7ee; color: #147a3d; }
 .flash.error { background: #ffeef0; color: #c4192a; }
 .stale { position: sticky; top: 0; z-index: 2; background: #fff7e0; color: #8a5a00; padding: 8px 20px; }

@@ -78,6 +78,7 @@ describe("only its own page decides", () => {
   test.each([
     ["without an Origin", async () => post(form, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
     ["from another site", async () => post({ ...form, Origin: "http://evil.example" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
+    ["from an opaque origin (a sandboxed frame)", async () => post({ ...form, Origin: "null" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
     ["from the app's origin", async () => post({ ...form, Origin: "http://127.0.0.1:5173" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
     ["without the page's token", async () => post({ ...form, Origin: `http://${own()}` }, `id=${IDS.car4}`), 403],
     ["with a wrong token", async () => post({ ...form, Origin: `http://${own()}` }, `csrf=${"x".repeat(32)}&id=${IDS.car4}`), 403],
@@ -224,7 +225,7 @@ describe("payments", () => {
   });
 });
 
-test("a refund along its path: four audits, the payment, its success; the applicant hears of the approval and the payment", async () => {
+test("a refund along its path: four audits, the payment, its success; the applicant hears once, when it is paid", async () => {
   const id = L.pendingRefund;
   const steps = ["已通过安全技术部审核", "已通过安全技术部复核", "已通过财务部初审", "退款申请已通过全部审核，待打款"];
   for (const step of steps) expect(await decide("refund-pass", { id })).toBe(step);
@@ -235,12 +236,20 @@ test("a refund along its path: four audits, the payment, its success; the applic
   expect(await decide("refund-paid", { id })).toBe("退款已打款成功：1000元");
   expect(s.store.get("bond", L.bond2)?.status).toBe("returned");
   const told = noticesOf(L.driver).filter((n) => n.type === "e" && n.associationType === "g");
-  expect(told.map((n) => [n.content, n.returnMoney, n.carNumber])).toEqual([
-    ["您的履约金退回申请已审核通过，退回金额1000元", 1000, "辽B60002"],
-    ["您申请退回的履约金1000元已退回", 1000, "辽B60002"],
-  ]);
+  expect(told.map((n) => [n.content, n.returnMoney, n.carNumber])).toEqual([["您申请退回的履约金1000元已退回", 1000, "辽B60002"]]);
   expect(s.store.get("auditRecord", told[0].resourceId)).toMatchObject({ type: "returnAudit", status: "pass", auditData: { user: { name: "陈立伟" } } });
   expect(await page()).not.toContain(`data-id="${id}"`);
+});
+
+test.each([
+  ["refused at an audit", ["refund-refuse"], "您的履约金退回申请未通过审核：材料不全"],
+  ["its payment failed", ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout", "refund-fail"], "您申请退回的履约金1000元退回失败：材料不全"],
+])("a refund %s gives the deposit back and tells the applicant why", async (_name, moves, text) => {
+  for (const move of moves) await decide(move, { id: L.pendingRefund, reason: "材料不全" });
+  expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
+  const told = noticesOf(L.driver).filter((n) => n.type === "e" && n.associationType === "g");
+  expect(told.map((n) => n.content)).toEqual([text]);
+  expect(s.store.get("auditRecord", told[0].resourceId)).toMatchObject({ status: "unpass", suggest: "材料不全" });
 });
 
 test("an appeal granted returns the amount; refused only with the platform's answer", async () => {

@@ -29,10 +29,11 @@ const KEPT_FLASHES = 20;
 
 const SECURITY_HEADERS = {
   "Content-Security-Policy":
-    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   "X-Frame-Options": "DENY",
   "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "no-referrer",
+  // Not "no-referrer": the browser then sends "Origin: null" with the page's own form posts.
+  "Referrer-Policy": "same-origin",
   "Cache-Control": "no-store",
 };
 
@@ -69,7 +70,7 @@ const SECTION_OF = new Map([
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
   const csrf = crypto.randomBytes(24).toString("base64url");
-  const flashes = new Map<string, { ok: boolean; text: string }>();
+  const flashes = new Map<string, { ok: boolean; text: string; section: string }>();
   const sms = (phone: string, text: string) => sendSmsText(ctx, phone, text);
   const port = () => Number(new URL(ctx.baseUrl()).port || 80);
   const settings = () => settingsMap(store, ctx.baseUrl());
@@ -162,9 +163,9 @@ export function register(ctx: ServerContext): void {
     ],
   ]);
 
-  const flash = (ok: boolean, text: string): string => {
+  const flash = (ok: boolean, text: string, section: string): string => {
     const id = crypto.randomBytes(9).toString("base64url");
-    flashes.set(id, { ok, text });
+    flashes.set(id, { ok, text, section });
     for (const k of flashes.keys()) {
       if (flashes.size <= KEPT_FLASHES) break;
       flashes.delete(k);
@@ -203,14 +204,14 @@ export function register(ctx: ServerContext): void {
     if (token.length !== csrf.length || !crypto.timingSafeEqual(token, Buffer.from(csrf))) throw ctx.error(403, 119, "Forbidden");
     const run = ACTIONS.get(params.action);
     if (!run) throw ctx.error(404, 404, "unknown action");
+    const section = SECTION_OF.get(params.action.split("-")[0]) ?? "";
     let id: string;
     try {
-      id = flash(true, run(form));
+      id = flash(true, run(form), section);
     } catch (e) {
       if (!(e instanceof ParseError)) throw e;
-      id = flash(false, `操作未完成：${e.message}`);
+      id = flash(false, `操作未完成：${e.message}`, section);
     }
-    const section = SECTION_OF.get(params.action.split("-")[0]) ?? "";
     res.writeHead(303, { Location: `${BACK_OFFICE_PATH}?r=${encodeURIComponent(id)}#${section}`, "Content-Length": "0", ...SECURITY_HEADERS });
     res.end();
   });

@@ -13,7 +13,8 @@ export interface PageState {
   queues: Queues;
   csrf: string;
   version: string;
-  flash: { ok: boolean; text: string } | null;
+  /** The outcome of the last decision, shown in the section it was taken in. */
+  flash: { ok: boolean; text: string; section: string } | null;
   update: { offered: boolean; newest: string };
 }
 
@@ -46,9 +47,14 @@ function card(item: Item, actions: string, testId: string): string {
   );
 }
 
-function section(id: string, title: string, items: Item[], empty: string, render: (item: Item) => string): string {
-  const body = items.length === 0 ? `<p class="empty">${esc(empty)}</p>` : `<div class="cards">${items.map(render).join("")}</div>`;
-  return `<section id="${esc(id)}" data-testid="bo-${esc(id)}"><h2>${esc(title)}<span class="count">${items.length}</span></h2>${body}</section>`;
+const flashBox = (f: NonNullable<PageState["flash"]>) => `<div class="flash ${f.ok ? "ok" : "error"}" role="status" data-testid="bo-flash">${esc(f.text)}</div>`;
+const flashOf = (s: PageState, id: string) => (s.flash && s.flash.section === id ? flashBox(s.flash) : "");
+const SECTION_IDS = new Set(["vehicles", "reservations", "orders", "transfers", "refunds", "appeals", "penalty", "update"]);
+
+function section(s: PageState, id: string, title: string, items: Item[] | null, empty: string, render: (item: Item) => string, body?: string): string {
+  const count = items ? `<span class="count">${items.length}</span>` : "";
+  const content = body ?? (items && items.length > 0 ? `<div class="cards">${items.map(render).join("")}</div>` : `<p class="empty">${esc(empty)}</p>`);
+  return `<section id="${esc(id)}" data-testid="bo-${esc(id)}"><h2>${esc(title)}${count}</h2>${flashOf(s, id)}${content}</section>`;
 }
 
 /** The verdict pair of a queue: pass, or refuse with a reason. */
@@ -86,27 +92,29 @@ function updateSwitch(s: PageState): string {
   const inner = hidden("on", offered ? "0" : "1");
   const button = offered ? "停止提供新版本" : `提供新版本 v${newest}`;
   return (
-    `<section id="update" data-testid="bo-update"><h2>更新服务</h2><div class="cards"><article class="card wide">` +
+    `<div class="cards"><article class="card wide">` +
     `<div class="line"><span class="label">当前</span><span class="value" data-testid="bo-update-state">${esc(state)}</span></div>` +
-    `<div class="actions">${form(s.csrf, "update-offer", "", inner, button, "plain")}</div></article></div></section>`
+    `<div class="actions">${form(s.csrf, "update-offer", "", inner, button, "plain")}</div></article></div>`
   );
 }
 
 export function renderPage(s: PageState): string {
   const q = s.queues;
-  const flash = s.flash ? `<div class="flash ${s.flash.ok ? "ok" : "error"}" role="status" data-testid="bo-flash">${esc(s.flash.text)}</div>` : "";
+  const cardOf = (testId: string, actions: (i: Item) => string) => (i: Item) => card(i, actions(i), testId);
   const sections = [
-    section("vehicles", "车辆登记审核", q.vehicles, "没有待审核的车辆", (i) => card(i, verdicts(s.csrf, "car", i.id, "通过", "驳回原因"), "bo-vehicle")),
-    section("reservations", "预约进港审核", q.reservations, "没有待审核的预约", (i) => card(i, verdicts(s.csrf, "reservation", i.id, "通过", "驳回原因"), "bo-reservation")),
-    section("orders", "银行订单（待到账）", q.orders, "没有待支付的订单", (i) => card(i, form(s.csrf, "order-paid", i.id, "", "银行已到账", "pass"), "bo-order")),
-    section("transfers", "对公转账审核", q.transfers, "没有待审核的转账", (i) => card(i, verdicts(s.csrf, "transfer", i.id, "通过（款已到账）", "驳回原因"), "bo-transfer")),
-    section("refunds", "履约金退款", q.refunds, "没有进行中的退款申请", (i) => card(i, refundActions(s.csrf, i as RefundItem), "bo-refund")),
-    section("appeals", "申诉审核", q.appeals, "没有待处理的申诉", (i) =>
-      card(i, form(s.csrf, "appeal-pass", i.id, reasonInput("平台反馈（可不填）", false), "通过（退回扣款）", "pass") + form(s.csrf, "appeal-refuse", i.id, reasonInput("平台反馈"), "驳回", "refuse"), "bo-appeal"),
-    ),
-    `<section id="penalty" data-testid="bo-penalty"><h2>开具罚单</h2>${penaltyForm(s)}</section>`,
-    updateSwitch(s),
+    section(s, "vehicles", "车辆登记审核", q.vehicles, "没有待审核的车辆", cardOf("bo-vehicle", (i) => verdicts(s.csrf, "car", i.id, "通过", "驳回原因"))),
+    section(s, "reservations", "预约进港审核", q.reservations, "没有待审核的预约", cardOf("bo-reservation", (i) => verdicts(s.csrf, "reservation", i.id, "通过", "驳回原因"))),
+    section(s, "orders", "银行订单（待到账）", q.orders, "没有待支付的订单", cardOf("bo-order", (i) => form(s.csrf, "order-paid", i.id, "", "银行已到账", "pass"))),
+    section(s, "transfers", "对公转账审核", q.transfers, "没有待审核的转账", cardOf("bo-transfer", (i) => verdicts(s.csrf, "transfer", i.id, "通过（款已到账）", "驳回原因"))),
+    section(s, "refunds", "履约金退款", q.refunds, "没有进行中的退款申请", cardOf("bo-refund", (i) => refundActions(s.csrf, i as RefundItem))),
+    section(s, "appeals", "申诉审核", q.appeals, "没有待处理的申诉", cardOf("bo-appeal", (i) =>
+      form(s.csrf, "appeal-pass", i.id, reasonInput("平台反馈（可不填）", false), "通过（退回扣款）", "pass") + form(s.csrf, "appeal-refuse", i.id, reasonInput("平台反馈"), "驳回", "refuse"),
+    )),
+    section(s, "penalty", "开具罚单", null, "", () => "", penaltyForm(s)),
+    section(s, "update", "更新服务", null, "", () => "", updateSwitch(s)),
   ].join("");
+  // An outcome of no section still shows, at the top.
+  const loose = s.flash && !SECTION_IDS.has(s.flash.section) ? flashBox(s.flash) : "";
   const nav = [
     ["vehicles", "车辆", q.vehicles.length],
     ["reservations", "预约", q.reservations.length],
@@ -121,10 +129,10 @@ export function renderPage(s: PageState): string {
     .join("");
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>港口后台（演示）</title><link rel="stylesheet" href="/back-office/office.css"><script src="/back-office/office.js" defer></script></head>
+<title>港口后台（演示）</title><link rel="icon" href="data:,"><link rel="stylesheet" href="/back-office/office.css"><script src="/back-office/office.js" defer></script></head>
 <body data-version="${esc(s.version)}"><header><h1>港口后台<small>演示</small></h1>
 <p>代表港口的审核人员和银行：App 提交的事项在这里通过或驳回，每个决定都会以通知和短信发给 App 的用户。本页只在本机打开，App 里没有它的入口。</p>
 <nav>${nav}</nav></header>
 <div id="stale" class="stale" hidden data-testid="bo-stale">待办事项有变化 <a href="/back-office">刷新</a></div>
-<main>${flash}${sections}</main></body></html>`;
+<main>${loose}${sections}</main></body></html>`;
 }

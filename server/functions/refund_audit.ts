@@ -147,7 +147,7 @@ function platesOf(store: DataStore, a: Rec): string {
     .join(",");
 }
 
-/** The applicant hears of a decision: an audit record of it and its "e"/"g" notice with the amount asked back. */
+/** The applicant hears how the application ended: an audit record of it and its "e"/"g" notice with the amount. */
 function tellApplicant(store: DataStore, a: Rec, status: "pass" | "unpass", suggest: string, content: string): void {
   const user = store.get("_User", idOf(a.returnUser));
   const company = store.get("company", idOf(a.company));
@@ -183,8 +183,8 @@ function tellApplicant(store: DataStore, a: Rec, status: "pass" | "unpass", sugg
  * `stage` check → auditAgain → accounting → accountingAgain, with `operTime` "second" … "fourth"; the fourth approves
  * the application), "refuse" (refused at the audit due, its deposits get their balance back), "payout" (the payment
  * starts, after the approval), "paid" (the refund is paid: its deposits are closed and the ledger gets the entry),
- * "fail" (the payment failed, its deposits get their balance back). The approval, a refusal, the payment and its
- * failure are told to the applicant. Answers the application.
+ * "fail" (the payment failed, its deposits get their balance back). How the application ends is told to the
+ * applicant, once: refused, paid, or its payment failed. Answers the application.
  */
 export function moveApplication(store: DataStore, a: Rec, move: string, suggest: string): Rec | null {
   const now = store.now();
@@ -206,7 +206,6 @@ export function moveApplication(store: DataStore, a: Rec, move: string, suggest:
       oper[AUDIT_KEYS[at]] = now;
       const next = NEXT_STAGE[a.stage];
       store.update("returnAudit", a.objectId, next ? { stage: next, operTime: oper } : { verifyStatus: "pass", operTime: oper });
-      if (!next) tellApplicant(store, a, "pass", "", `您的履约金退回申请已审核通过，退回金额${money}`);
       break;
     }
     case "refuse":
