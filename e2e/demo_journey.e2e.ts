@@ -248,7 +248,7 @@ test("a company's truck from registration to its refund, each step decided in th
     // The company has unread deposit notices already: a newer one brings the banner.
     await banner(page, "您有新的履约金通知，请及时查看");
     await page.getByTestId("pay-sheet-close").click();
-    if (!shifted) await toastSays(page, "缴费成功");
+    await toastSays(page, "缴费成功");
     if (shifted) await page.clock.setSystemTime(new Date());
     await bond.getByTestId("appbar-back").click();
     await onRoute(page, "/car-detail");
