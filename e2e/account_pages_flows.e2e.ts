@@ -4,7 +4,7 @@ import { afterAll, beforeEach, expect, test } from "vitest";
 import fs from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { useStack } from "./helpers/harness";
+import { expectRefusedHandlers, useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { fingerTap, onPage, open, route, snap } from "./helpers/session";
 import { DEMO_PASSWORD, IDS } from "../server/seed";
@@ -248,6 +248,8 @@ test("a failed update question shows the red notice and no dialog", async () => 
 });
 
 test("about shows the server's text without its scripts", async () => {
+  // The payload's onerror is read (and refused) by the page's policy too.
+  expectRefusedHandlers();
   await control("POST", "/__control/seed", {
     _Settings: [{ name: "aboutMe", value: '<p>客服电话：0411-80000000</p><p>&nbsp;</p><p>工作时间：8:00-20:00</p><img src="x" onerror="parent.__pwned=1"><script>parent.__pwned=2</script>' }],
   });

@@ -87,6 +87,8 @@ export interface ServerContext {
   onClose(fn: () => void | Promise<void>): void;
   /** Admin secret for the GraphQL stand-in (env STANDIN_ADMIN_SECRET or the option). */
   adminSecret: string;
+  /** Milliseconds between the GraphQL stand-in's keep-alive frames (the option; default 5000). */
+  gqKeepAliveMs: number;
   /** Adds a rule for clients' writes to a class (see ClassRule). */
   classRule(className: string, rule: ClassRule): void;
   /** The rules of a class, in the order registered. */

@@ -87,6 +87,16 @@ describe("faults", () => {
     expect(log.map((e: any) => e.status)).toEqual([0, 200]);
   });
 
+  test("a lost reply: the write is made, the answer never comes", async () => {
+    const token = await login("13900000002");
+    await api("POST", "/__control/fault", { body: { path: "/classes/memo", method: "POST", dropReply: true, times: 1 } });
+    const before = s.store.rows("memo").length;
+    await expect(api("POST", "/classes/memo", { token, body: { content: "反馈" } })).rejects.toThrow();
+    expect(s.store.rows("memo")).toHaveLength(before + 1);
+    const log = (await api("GET", "/__control/log")).body.results.filter((e: any) => e.path === "/classes/memo");
+    expect(log.map((e: any) => e.status)).toEqual([0]);
+  });
+
   test.each<[string, unknown]>([
     ["no path", { status: 500 }],
     ["nothing to do", { path: "/x" }],

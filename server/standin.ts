@@ -25,6 +25,8 @@ export interface StandInOptions {
   offerUpdate?: boolean;
   /** Settings put over the seed's at start and after a reset (the demo's `DEMO_SETTINGS`). */
   settings?: Record<string, unknown>;
+  /** Milliseconds between the GraphQL stand-in's keep-alive ("ka") frames; default 5000 (tests make it short). */
+  gqKeepAliveMs?: number;
   /** Extra modules registered after those of functions/index.ts (tests). */
   modules?: ServerModule[];
 }
@@ -138,6 +140,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     httpServer: server,
     onClose: (fn) => closers.push(fn),
     adminSecret: opts.adminSecret ?? process.env.STANDIN_ADMIN_SECRET ?? "dev-admin-secret",
+    gqKeepAliveMs: opts.gqKeepAliveMs ?? 5000,
     classRule: (className, rule) => {
       const list = classRules.get(className) ?? [];
       list.push(rule);
@@ -205,8 +208,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         res.destroy();
         return;
       }
+      let loseReply = false;
       if (logEntry && !isControl) {
         const fault = control.takeFault(method, path);
+        loseReply = fault?.dropReply === true;
         if (fault) {
           if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
           if (fault.drop) {
@@ -255,6 +260,16 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
           return parsed.value;
         },
       } as Call;
+      if (loseReply) {
+        // The request has its effect; whatever answer it gets, the connection breaks instead.
+        const lose = () => {
+          req.socket.destroy();
+          return res;
+        };
+        res.writeHead = lose as typeof res.writeHead;
+        res.write = (() => true) as typeof res.write;
+        res.end = lose as typeof res.end;
+      }
       const out = await (m.handler as Handler)(call);
       if (out !== undefined && !res.writableEnded) sendJson(res, 200, out);
       else if (!res.writableEnded && !res.headersSent) sendJson(res, 200, {});

@@ -201,6 +201,15 @@ describe("the offline refund's writes", () => {
     expect(r.status).toBe(403);
   });
 
+  test("a payee account refused for an application already being paid out", async () => {
+    const token = await login(ADMIN);
+    const a = await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) });
+    s.store.update("returnAudit", a.body.objectId, { stage: "accountingAgain", verifyStatus: "pass", returnStatus: "returning" });
+    const r = await api("POST", "/classes/underlineRecord", { token, body: payee(a.body.objectId) });
+    expect(r.status).toBe(403);
+    expect(s.store.rows("underlineRecord").filter((u) => u.returnAudit === a.body.objectId)).toHaveLength(0);
+  });
+
   test("ledger rows are the server's", async () => {
     const r = await api("POST", "/classes/consumeRecord", { token: await login(ADMIN), body: { type: "applicationReturn", amount: 5000, company: IDS.company } });
     expect(r.status).toBe(403);

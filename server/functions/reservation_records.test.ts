@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { IDS } from "../seed";
 import { RECORD_IDS as R } from "../seed_reservation_records";
-import { shanghaiDay } from "./reservation_records";
+import { shanghaiDay } from "../clock";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);

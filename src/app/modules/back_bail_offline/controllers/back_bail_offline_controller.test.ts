@@ -113,17 +113,26 @@ describe("a company's refund of two vehicles", () => {
     expect(s.store.get("bond", extra.bond)).toMatchObject({ status: "returning", balance: 0, returnBalance: 3000 });
   });
 
+  // A write that failed, or whose reply was lost (the server made it): read back and undone either way.
   test.each([
-    ["the application", (_b: string) => ({ path: "/classes/returnAudit", method: "POST", status: 500, times: 1 })],
-    ["the payee account", (_b: string) => ({ path: "/classes/underlineRecord", method: "POST", status: 500, times: 1 })],
-    ["the first deposit", (_b: string) => ({ path: `/classes/bond/${IDS.bond2}`, method: "PUT", drop: true, times: 1 })],
-    ["the second deposit", (b: string) => ({ path: `/classes/bond/${b}`, method: "PUT", status: 503, times: 1 })],
-    ["the second deposit (a reply without updatedAt)", (b: string) => ({ path: `/classes/bond/${b}`, method: "PUT", body: "malformed", times: 1 })],
-  ])("a failure at %s: 提交失败, every deposit as it was, nothing pending; a retry files once", async (_n, spec) => {
+    ["the application", (_b: string) => [{ path: "/classes/returnAudit", method: "POST", status: 500, times: 1 }]],
+    ["the payee account", (_b: string) => [{ path: "/classes/underlineRecord", method: "POST", status: 500, times: 1 }]],
+    ["the first deposit", (_b: string) => [{ path: `/classes/bond/${IDS.bond2}`, method: "PUT", drop: true, times: 1 }]],
+    ["the second deposit", (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", status: 503, times: 1 }]],
+    ["the second deposit (a reply without updatedAt)", (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", body: "malformed", times: 1 }]],
+    ["the application (its reply lost)", (_b: string) => [{ path: "/classes/returnAudit", method: "POST", dropReply: true, times: 1 }]],
+    ["the payee account (its reply lost)", (_b: string) => [{ path: "/classes/underlineRecord", method: "POST", dropReply: true, times: 1 }]],
+    ["the first deposit (its reply lost)", (_b: string) => [{ path: `/classes/bond/${IDS.bond2}`, method: "PUT", dropReply: true, times: 1 }]],
+    ["the second deposit (its reply lost)", (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", dropReply: true, times: 1 }]],
+    ["the undo's withdrawal after a failed second deposit (its reply lost)", (b: string) => [
+      { path: `/classes/bond/${b}`, method: "PUT", status: 500, times: 1 },
+      { path: "/classes/returnAudit/*", method: "PUT", dropReply: true, times: 1 },
+    ]],
+  ])("a failure at %s: 提交失败, every deposit as it was, nothing pending; a retry files once", async (_n, specs) => {
     const { c, result, extra } = await openCompany();
     type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");
     const before = deposits();
-    await fault(s, spec(extra.bond));
+    for (const spec of specs(extra.bond)) await fault(s, spec);
     await confirmBack(c);
     expect([toastText(), loadingShown(), Get.currentRoute]).toEqual([SUBMIT_FAILED, false, "/back-bail-offline"]);
     expect(deposits()).toEqual(before);
@@ -132,6 +141,8 @@ describe("a company's refund of two vehicles", () => {
     await confirmBack(c);
     expect(await result).toBe(true);
     expect(pendingApplications()).toHaveLength(1);
+    expect(added("underlineRecord").filter((u) => u.returnAudit === pendingApplications()[0].objectId)).toHaveLength(1);
+    expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "returning", balance: 0, returnBalance: 5000 });
     expect(s.store.get("bond", extra.bond)).toMatchObject({ status: "returning", balance: 0, returnBalance: 3000 });
   });
 

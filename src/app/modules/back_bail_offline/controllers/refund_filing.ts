@@ -3,7 +3,8 @@
 // application withdrawn, then its deposits given their balance back), so nothing is left locked or zeroed.
 import { Axios } from "@/app/utils/httpRequest";
 import { fenToYuan } from "@/app/utils/money";
-import { idOf, recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { mustLand } from "@/app/utils/read_back";
+import { idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 
 /** A deposit as it was read just before the refund: its record and its balance in fen. */
@@ -50,8 +51,13 @@ export class FilingLog {
   }
 }
 
+/** Withdraws an application; a failed write whose application reads back withdrawn (its reply was lost) is done. */
 export async function withdraw(auditId: string): Promise<void> {
-  await Axios.instance.put(`/classes/returnAudit/${seg(auditId)}`, { ...WITHDRAWN });
+  const path = `/classes/returnAudit/${seg(auditId)}`;
+  await mustLand(
+    async () => requireUpdated((await Axios.instance.put(path, { ...WITHDRAWN })).data),
+    async () => recordOf((await Axios.instance.get(path)).data).verifyStatus === WITHDRAWN.verifyStatus,
+  );
 }
 
 /**
@@ -67,7 +73,7 @@ async function withdrawUnanswered(where: Rec): Promise<void> {
 async function giveBack(d: FreshDeposit): Promise<void> {
   const now = recordOf((await Axios.instance.get(`/classes/bond/${seg(d.record.objectId)}`)).data);
   if (now.status !== "returning") return;
-  await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, givenBack(d.fen));
+  requireUpdated((await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, givenBack(d.fen))).data);
 }
 
 /**
@@ -104,5 +110,5 @@ export async function postPayee(body: Rec): Promise<void> {
 /** Puts one deposit under refund. */
 export async function lock(log: FilingLog, d: FreshDeposit): Promise<void> {
   log.locked.push(d);
-  await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, underRefund(d.fen));
+  requireUpdated((await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, underRefund(d.fen))).data);
 }
