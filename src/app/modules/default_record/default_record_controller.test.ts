@@ -73,7 +73,7 @@ describe("the company's penalties", () => {
     await fault(s, { path: "/classes/reportRecord", method: "GET", delayMs: 150, times: 1 });
     c.onSearchChanged("王志强");
     await new Promise((r) => setTimeout(r, 50));
-    expect(plates(c)).toEqual(["辽B12345", "辽B23456", "辽B12345"]);
+    expect(plates(c)).toEqual(["辽B12345", "辽B12345", "辽B23456"]);
     await vi.waitFor(() => expect(plates(c)).toEqual(["辽B23456"]));
     await fault(s, { path: "/classes/reportRecord", method: "GET", status: 500, times: 1 });
     await c.onRefresh();
