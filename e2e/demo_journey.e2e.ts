@@ -6,11 +6,11 @@ import { expect, test } from "vitest";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { phoneContext, useStack } from "./helpers/harness";
 import { animationsDone, control, onRoute, pullDown, signedInPhone, snap, toastSays, top } from "./helpers/session";
+import { describeVehicle, photos, pick } from "./helpers/vehicle_form";
 import { DEMO_SETTINGS } from "../server/seed";
 
 const stack = useStack();
 const PLATE = "辽B99999";
-const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Hs4RI1AAAAAElFTkSuQmCC", "base64");
 
 /** The back office page, in its own window: each decision posts its form and the page comes back with the outcome. */
 class BackOffice {
@@ -44,23 +44,6 @@ class BackOffice {
   }
 }
 
-async function pick(page: Page, opener: Locator, text: string): Promise<void> {
-  await opener.click();
-  const sheet = page.getByTestId("drop-down-sheet");
-  await sheet.waitFor();
-  await sheet.getByRole("option", { name: text, exact: true }).click();
-  await sheet.waitFor({ state: "detached" });
-}
-
-/** A photo from the album into the tile `tile`; done once `shown` is there. */
-async function photo(page: Page, tile: Locator, shown: Locator): Promise<void> {
-  await tile.click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByTestId("pick-album").click();
-  await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: PNG });
-  await shown.waitFor({ timeout: 10000 });
-}
-
 /** The company registers a truck for its driver 王志强, with the photos the form asks for. */
 async function registerTruck(page: Page): Promise<void> {
   await page.getByTestId("home-add-car").click();
@@ -71,24 +54,9 @@ async function registerTruck(page: Page): Promise<void> {
   await page.locator('.nav-page[data-route="/business-drivers"] [data-testid="driver-row"][data-phone="13900000003"] [data-testid="driver-pick"]').click();
   await onRoute(page, "/carpage");
   await expect.poll(() => form.getByTestId("driver-card-name").textContent()).toBe("王志强");
-  await pick(page, form.getByTestId("car-class"), "重型货车");
-  await pick(page, form.getByTestId("car-type"), "重型货车");
-  await form.getByTestId("plate-number").click();
-  const keyboard = page.getByTestId("plate-keyboard");
-  await keyboard.waitFor();
-  for (const ch of Array.from(PLATE)) await keyboard.locator(`[data-key="${ch}"]`).click();
-  await keyboard.getByTestId("plate-done").click();
-  await keyboard.waitFor({ state: "detached" });
-  await pick(page, form.getByTestId("plate-color"), "黄色");
-  await pick(page, form.getByTestId("in-and-out"), "外来车辆");
+  await describeVehicle(page, form, "重型货车", "重型货车", PLATE);
   await pick(page, form.getByTestId("standard"), "国六");
-  const licence = form.getByTestId("row-driving-license");
-  await photo(page, licence.getByTestId("add-tile"), licence.getByTestId("image-tile-0"));
-  const car = form.getByTestId("row-car-img");
-  await photo(page, car.getByTestId("id-front"), car.getByTestId("id-front-remove"));
-  await photo(page, car.getByTestId("id-back"), car.getByTestId("id-back-remove"));
-  const inventory = form.getByTestId("row-inventory");
-  await photo(page, inventory.getByTestId("add-tile"), inventory.getByTestId("image-tile-0"));
+  await photos(page, form, ["row-inventory"]);
   await expect.poll(() => form.getByTestId("carpage-submit").isDisabled()).toBe(false);
   await snap(page, "journey_01_truck_form");
   await form.getByTestId("carpage-submit").click();

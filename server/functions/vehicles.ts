@@ -10,6 +10,7 @@ import type { DataStore, Rec } from "../store";
 import { isCompanyAdmin } from "./drivers";
 import { hasOpenReservation, ownsCar } from "./home";
 import { allowNotices } from "./notices";
+import { bondBody } from "../../src/app/modules/carpage/controllers/carpage_rules";
 
 const STANDARDS = new Set(["newEnergy", "countrySix", "countryFive", "countryFour", "countryThree"]);
 const IN_AND_OUT = new Set(["longDistance", "shortDistance"]);
@@ -132,21 +133,10 @@ export function decideVehicle(store: DataStore, sms: TextSender, carId: string, 
   const now = store.now();
   if (verdict === "pass") {
     const company = idOf(car.company);
+    // The deposit record the app's own approval makes, in the owner's name.
     const bond =
       store.rows("bond").find((b) => idOf(b.car) === car.objectId) ??
-      store.create("bond", {
-        user: owner?.objectId ?? idOf(car.user),
-        car: car.objectId,
-        status: "toCompleted",
-        balance: 0,
-        returnBalance: 0,
-        amount: 0,
-        deductionItems: 0,
-        deductionBalance: 0,
-        type: company ? "company" : "personal",
-        payWay: "onLine",
-        company: company || null,
-      });
+      store.create("bond", bondBody(car.objectId, { objectId: owner?.objectId ?? idOf(car.user), isCompany: company !== "", company: company || null }));
     store.update("car", car.objectId, { status: "pass", bond: bond.objectId, passDate: now, failReason: undefined });
   } else {
     store.update("car", car.objectId, { status: "unpass", failReason: reason });
