@@ -158,7 +158,8 @@ test("a company searches its penalties literally, and reads a rejected appeal wi
   await open(page, "/default-record");
   await onRoute(page, "/default-record");
   const list = top(page, "/default-record");
-  await expect.poll(() => list.getByTestId("report-plate").allTextContents()).toEqual(["辽B12345", "辽B23456", "辽B12345"]);
+  // Newest first: car1's two penalties (5 and 11 days ago), then car2's (20 days ago).
+  await expect.poll(() => list.getByTestId("report-plate").allTextContents()).toEqual(["辽B12345", "辽B12345", "辽B23456"]);
   expect(await list.getByTestId("report-month-text").textContent()).toBe("全部时间");
   await snap(page, "penalties_company_list");
   // This month: the seeded penalties were all confirmed within the last six weeks.

@@ -64,6 +64,8 @@ export interface ServerContext {
   store: DataStore;
   testMode: boolean;
   quiet: boolean;
+  /** Whether the update service offers its newest release at start (and after a reset). */
+  offerUpdate: boolean;
   /** Base URL of this server, e.g. http://127.0.0.1:1337 */
   baseUrl(): string;
   /** Pattern: "/functions/sendSms", "/vms/:id" (":name" matches one segment, "*" the rest). */

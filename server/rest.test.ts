@@ -344,7 +344,7 @@ describe("aggregate", () => {
       "sum of a field, match as brackets, constant group",
       "group=" + encodeURIComponent(JSON.stringify({ objectId: "", total: { $sum: "$amount" } })) +
         `&match%5Bcompany%5D=${IDS.company}&match%5Btype%5D=company&match%5Bstatus%5D%5B%24in%5D%5B%5D=paid&match%5Bstatus%5D%5B%24in%5D%5B%5D=toCompleted`,
-      [{ objectId: "", total: 10000 }],
+      [{ objectId: "", total: 10700 }],
     ],
     [
       "count per field, match as JSON",
@@ -355,7 +355,8 @@ describe("aggregate", () => {
     [
       "pipeline",
       "pipeline=" + encodeURIComponent(JSON.stringify([{ $match: { status: "paid", company: IDS.company } }, { $group: { objectId: null, d: { $sum: "$deductionBalance" } } }])),
-      [{ objectId: null, d: 200 }],
+      // The deductions of car1 (700) and car2 (200).
+      [{ objectId: null, d: 900 }],
     ],
     ["no matching rows", "group=" + encodeURIComponent(JSON.stringify({ objectId: "", t: { $sum: "$amount" } })) + "&match=" + encodeURIComponent('{"company":"none"}'), []],
   ])("%s", async (_n, qs, expected) => {

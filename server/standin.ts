@@ -9,6 +9,9 @@ import { registerRest, sessionTokenOf } from "./rest";
 import { ControlState, registerControl } from "./control";
 import { applySeed, demoSeed, DEMO_LOGINS } from "./seed";
 import { serverModules } from "./functions/index";
+import { fromThisMachine, loopbackOrigin } from "./loopback";
+
+export { isLoopback, loopbackOrigin } from "./loopback";
 
 export interface StandInOptions {
   port?: number;
@@ -18,6 +21,10 @@ export interface StandInOptions {
   quiet?: boolean;
   /** Admin secret of the GraphQL stand-in; default env STANDIN_ADMIN_SECRET or "dev-admin-secret". */
   adminSecret?: string;
+  /** Whether the update service offers its newest release at start and after a reset (default true; the demo: false). */
+  offerUpdate?: boolean;
+  /** Settings put over the seed's at start and after a reset (the demo's `DEMO_SETTINGS`). */
+  settings?: Record<string, unknown>;
   /** Milliseconds between the GraphQL stand-in's keep-alive ("ka") frames; default 5000 (tests make it short). */
   gqKeepAliveMs?: number;
   /** Extra modules registered after those of functions/index.ts (tests). */
@@ -38,32 +45,6 @@ export interface StandIn {
 export { DEMO_LOGINS };
 
 const MAX_BODY = 25 * 1024 * 1024;
-
-export function isLoopback(addr: string | undefined): boolean {
-  if (!addr) return false;
-  return addr === "::1" || addr.startsWith("127.") || addr.startsWith("::ffff:127.");
-}
-
-const IPV4_LOOPBACK = /^127\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
-
-/**
- * An origin of a page served from this machine: http(s) on localhost, an IPv4 loopback address or [::1], with an
- * optional port and nothing else ("http://127.0.0.1.evil.example" is a foreign host).
- */
-export function loopbackOrigin(origin: string | undefined): boolean {
-  if (!origin) return false;
-  let u: URL;
-  try {
-    u = new URL(origin);
-  } catch {
-    return false;
-  }
-  if (u.protocol !== "http:" && u.protocol !== "https:") return false;
-  // The header must be exactly an origin: no user, path, query or fragment, written the way a browser writes it.
-  if (u.origin !== origin) return false;
-  const h = u.hostname;
-  return h === "localhost" || h === "[::1]" || IPV4_LOOPBACK.test(h);
-}
 
 function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
   if (res.writableEnded || res.destroyed) return;
@@ -112,6 +93,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const closers: Array<() => void | Promise<void>> = [];
   const control = new ControlState();
   let baseUrl = "";
+  let port = 0;
 
   const server = http.createServer((req, res) => {
     void handle(req, res);
@@ -133,6 +115,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     store,
     testMode,
     quiet,
+    offerUpdate: opts.offerUpdate ?? true,
     baseUrl: () => baseUrl,
     route: (method, pattern, handler) => moduleRoutes.add(method, pattern, handler),
     testRoute: (method, pattern, handler) => {
@@ -175,6 +158,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const seedNow = () => {
     store.clear();
     if (opts.seed) applySeed(store, demoSeed(), baseUrl);
+    if (opts.settings) applySeed(store, { _Settings: Object.entries(opts.settings).map(([name, value]) => ({ name, value })) }, baseUrl);
   };
 
   registerRest(ctx, coreRoutes);
@@ -187,8 +171,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const origin = req.headers.origin;
-    // The app is served from another loopback port; other origins get no CORS grant.
-    if (origin && loopbackOrigin(origin)) {
+    const rawPath = (req.url ?? "/").split("?")[0];
+    // The app is served from another loopback port; other origins get no CORS grant. The back office's page is
+    // read and posted only from itself.
+    const backOffice = rawPath === "/back-office" || rawPath.startsWith("/back-office/");
+    if (origin && loopbackOrigin(origin) && !backOffice) {
       res.setHeader("Access-Control-Allow-Origin", origin);
       res.setHeader("Vary", "Origin");
       res.setHeader("Access-Control-Allow-Headers", "Content-Type, X-Parse-Session-Token");
@@ -255,7 +242,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       }
       if (!m) throw new ParseError(404, 404, `Cannot ${method} ${path}`);
       if (m === "method") throw new ParseError(405, 405, `Method ${method} not allowed on ${path}`);
-      if ((m.testOnly || isControl) && !isLoopback(req.socket.remoteAddress)) throw new ParseError(403, 119, "Forbidden");
+      if ((m.testOnly || isControl) && !fromThisMachine(req, port)) throw new ParseError(403, 119, "Forbidden");
       // The body is read as JSON when a handler asks for it, so /files sees raw bytes without a JSON error.
       let parsed: { value: any } | null = null;
       const contentType = req.headers["content-type"];
@@ -305,7 +292,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const hostInUrl = host.includes(":") ? `[${host}]` : host;
   baseUrl = `http://${hostInUrl}:${port}`;
   seedNow();

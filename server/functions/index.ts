@@ -22,4 +22,5 @@ export const serverModules: Array<() => Promise<ServerModule>> = [
   () => import("./reservations"), // reservation rights, /vms/bookingCar, /delay/$applyPending, /notification
   () => import("./reservation_records"), // cancellation and its quota, the drivers' documents of a batch, its submission
   () => import("./refunds"), // /applyReturn/index, the offline refund's application, payee account and deposit moves
+  () => import("../back_office/index"), // the demo's back office page at /back-office (this machine only)
 ];

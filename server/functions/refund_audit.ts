@@ -1,7 +1,7 @@
 // Refund applications (`returnAudit`) after they are filed: the applicant withdraws a pending one and gets the
 // deposit back only after it; a test-mode control moves an application through the back office's audits and the
 // payment.
-import type { ServerContext, WriteRequest } from "../context";
+import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 
@@ -127,68 +127,132 @@ export function register(ctx: ServerContext): void {
 
   // ---- the back office (test mode) ----
 
-  const giveBack = (application: Rec) => {
-    for (const b of depositsOf(store, application)) {
-      if (b.status === "returning") store.update("bond", b.objectId, { status: "paid", balance: amount(b.returnBalance) || 0, returnBalance: 0 });
-    }
-  };
-
-  // POST /__control/returnAudit/<id>/<move> {suggest?}: "pass" (the audit due passes; after the fourth the
-  // application is approved), "refuse" (refused at the audit due), "payout" (the payment starts), "paid" (the
-  // refund is paid: the deposits are closed and the ledger gets the entry), "fail" (the payment failed).
+  // POST /__control/returnAudit/<id>/<move> {suggest?}: see moveApplication.
   ctx.testRoute("POST", "/__control/returnAudit/:id/:move", ({ params, body }) => {
     const a = store.get("returnAudit", params.id);
     if (!a) throw ctx.error(404, 101, "Object not found.");
-    const now = store.now();
-    const suggest = typeof body?.suggest === "string" ? body.suggest : "";
-    const oper: Rec = a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};
-    const refuse = (why: string): never => {
-      throw ctx.error(400, 142, `cannot ${params.move}: ${why}`);
-    };
-    switch (params.move) {
-      case "pass": {
-        if (!pending(a)) refuse("not under review");
-        const at = Object.hasOwn(NEXT_STAGE, a.stage) ? Object.keys(NEXT_STAGE).indexOf(a.stage) : -1;
-        if (at < 0) refuse(`unknown stage ${String(a.stage)}`);
-        oper[AUDIT_KEYS[at]] = now;
-        const next = NEXT_STAGE[a.stage];
-        store.update("returnAudit", a.objectId, next ? { stage: next, operTime: oper } : { verifyStatus: "pass", operTime: oper });
-        break;
-      }
-      case "refuse":
-        if (!pending(a)) refuse("not under review");
-        store.update("returnAudit", a.objectId, { verifyStatus: "unPass", suggest });
-        giveBack(a);
-        break;
-      case "payout":
-        if (a.verifyStatus !== "pass" || a.returnStatus !== "unpass") refuse("not approved and waiting");
-        store.update("returnAudit", a.objectId, { returnStatus: "returning" });
-        break;
-      case "paid": {
-        if (a.returnStatus !== "returning") refuse("not being paid");
-        store.update("returnAudit", a.objectId, { returnStatus: "pass", returnTime: now });
-        const deposits = depositsOf(store, a).filter((b) => b.status === "returning");
-        for (const b of deposits) store.update("bond", b.objectId, { status: "returned", returnBalance: 0 });
-        const offline = store.rows("underlineRecord").find((u) => idOf(u.returnAudit) === a.objectId);
-        store.create("consumeRecord", {
-          type: "applicationReturn",
-          amount: amount(a.returnBalance) || 0,
-          returnAudit: a.objectId,
-          ...(offline ? { offline: offline.objectId } : {}),
-          ...(a.type === "company"
-            ? { company: idOf(a.company), companyCars: a.companyCars ?? [] }
-            : { car: idOf(a.car), bond: idOf(a.bond), companyCars: [] }),
-        });
-        break;
-      }
-      case "fail":
-        if (a.returnStatus !== "returning") refuse("not being paid");
-        store.update("returnAudit", a.objectId, { returnStatus: "failed", suggest });
-        giveBack(a);
-        break;
-      default:
-        refuse("unknown move");
-    }
-    return store.get("returnAudit", a.objectId);
+    return moveApplication(store, a, params.move, typeof body?.suggest === "string" ? body.suggest : "");
   });
+}
+
+/** The back office's moves of an application, in the order of its path. */
+export const REFUND_MOVES = ["pass", "refuse", "payout", "paid", "fail"] as const;
+export type RefundMove = (typeof REFUND_MOVES)[number];
+
+/** The moves the back office may make on an application now (none once it is decided and settled). */
+export function movesOf(a: Rec): RefundMove[] {
+  if (pending(a)) return ["pass", "refuse"];
+  if (a.verifyStatus === "pass" && a.returnStatus === "unpass") return ["payout"];
+  if (a.returnStatus === "returning") return ["paid", "fail"];
+  return [];
+}
+
+/** The plates of an application's vehicles, as its notices carry them. */
+function platesOf(store: DataStore, a: Rec): string {
+  const cars = a.type === "company" ? (Array.isArray(a.companyCars) ? a.companyCars : []) : [a.car];
+  return cars
+    .map((c: unknown) => store.get("car", idOf(c))?.carNumber)
+    .filter((p: unknown): p is string => typeof p === "string" && p !== "")
+    .join(",");
+}
+
+/** The applicant hears how the application ended: an audit record of it and its "e"/"g" notice with the amount. */
+function tellApplicant(store: DataStore, a: Rec, status: "pass" | "unpass", suggest: string, content: string): void {
+  const user = store.get("_User", idOf(a.returnUser));
+  const company = store.get("company", idOf(a.company));
+  const audit = store.create("auditRecord", {
+    type: "returnAudit",
+    status,
+    ...(suggest ? { suggest } : {}),
+    auditTime: store.now(),
+    classesId: a.objectId,
+    auditData: {
+      objectId: a.objectId,
+      returnBalance: a.returnBalance,
+      returnType: a.returnType,
+      user: user ? { objectId: user.objectId, name: user.name ?? null, phone: user.phone ?? null } : null,
+      company: company ? { ...company } : null,
+    },
+  });
+  store.create("notification", {
+    user: idOf(a.returnUser),
+    type: "e",
+    associationType: "g",
+    className: "auditRecord",
+    resourceId: audit.objectId,
+    carNumber: platesOf(store, a),
+    returnMoney: amount(a.returnBalance) || 0,
+    content,
+    isRead: false,
+  });
+}
+
+/**
+ * Moves an application as the back office does, only along its path (else 400): "pass" (the audit due passes:
+ * `stage` check → auditAgain → accounting → accountingAgain, with `operTime` "second" … "fourth"; the fourth approves
+ * the application), "refuse" (refused at the audit due, its deposits get their balance back), "payout" (the payment
+ * starts, after the approval), "paid" (the refund is paid: its deposits are closed and the ledger gets the entry),
+ * "fail" (the payment failed, its deposits get their balance back). How the application ends is told to the
+ * applicant, once: refused, paid, or its payment failed. Answers the application.
+ */
+export function moveApplication(store: DataStore, a: Rec, move: string, suggest: string): Rec | null {
+  const now = store.now();
+  const oper: Rec = a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};
+  const refuse = (why: string): never => {
+    throw new ParseError(400, 142, `cannot ${move}: ${why}`);
+  };
+  const money = `${amount(a.returnBalance) || 0}元`;
+  const giveBack = () => {
+    for (const b of depositsOf(store, a)) {
+      if (b.status === "returning") store.update("bond", b.objectId, { status: "paid", balance: amount(b.returnBalance) || 0, returnBalance: 0 });
+    }
+  };
+  switch (move) {
+    case "pass": {
+      if (!pending(a)) refuse("not under review");
+      const at = Object.hasOwn(NEXT_STAGE, a.stage) ? Object.keys(NEXT_STAGE).indexOf(a.stage) : -1;
+      if (at < 0) refuse(`unknown stage ${String(a.stage)}`);
+      oper[AUDIT_KEYS[at]] = now;
+      const next = NEXT_STAGE[a.stage];
+      store.update("returnAudit", a.objectId, next ? { stage: next, operTime: oper } : { verifyStatus: "pass", operTime: oper });
+      break;
+    }
+    case "refuse":
+      if (!pending(a)) refuse("not under review");
+      store.update("returnAudit", a.objectId, { verifyStatus: "unPass", suggest });
+      giveBack();
+      tellApplicant(store, a, "unpass", suggest, `您的履约金退回申请未通过审核${suggest ? "：" + suggest : ""}`);
+      break;
+    case "payout":
+      if (a.verifyStatus !== "pass" || a.returnStatus !== "unpass") refuse("not approved and waiting");
+      store.update("returnAudit", a.objectId, { returnStatus: "returning" });
+      break;
+    case "paid": {
+      if (a.returnStatus !== "returning") refuse("not being paid");
+      store.update("returnAudit", a.objectId, { returnStatus: "pass", returnTime: now });
+      const deposits = depositsOf(store, a).filter((b) => b.status === "returning");
+      for (const b of deposits) store.update("bond", b.objectId, { status: "returned", returnBalance: 0 });
+      const offline = store.rows("underlineRecord").find((u) => idOf(u.returnAudit) === a.objectId);
+      store.create("consumeRecord", {
+        type: "applicationReturn",
+        amount: amount(a.returnBalance) || 0,
+        returnAudit: a.objectId,
+        ...(offline ? { offline: offline.objectId } : {}),
+        ...(a.type === "company"
+          ? { company: idOf(a.company), companyCars: a.companyCars ?? [] }
+          : { car: idOf(a.car), bond: idOf(a.bond), companyCars: [] }),
+      });
+      tellApplicant(store, a, "pass", "", `您申请退回的履约金${money}已退回`);
+      break;
+    }
+    case "fail":
+      if (a.returnStatus !== "returning") refuse("not being paid");
+      store.update("returnAudit", a.objectId, { returnStatus: "failed", suggest });
+      giveBack();
+      tellApplicant(store, a, "unpass", suggest, `您申请退回的履约金${money}退回失败${suggest ? "：" + suggest : ""}`);
+      break;
+    default:
+      refuse("unknown move");
+  }
+  return store.get("returnAudit", a.objectId);
 }

@@ -2,7 +2,7 @@
 // back office's "manualCheckCar" is on (deposit record, the vehicle's "pass", audit record, notices), and the
 // company's binding and removal of a vehicle's driver. A vehicle's isPaid, status, bond and blackAndWhite change
 // only along these paths; every step is re-checked here against the stored records and this server's settings.
-import type { ServerContext, WriteRequest } from "../context";
+import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { settingsMap } from "../rest";
 import { SERVER_VIEW, shapeRows } from "../query";
 import { idOf } from "../schema";
@@ -12,6 +12,7 @@ import { hasOpenReservation, ownsCar } from "./home";
 import { allowNotices } from "./notices";
 import { isPlateNumber, normalisePlate } from "../../src/app/utils/plate";
 import { readScope } from "../read_rights";
+import { bondBody } from "../../src/app/modules/carpage/controllers/carpage_rules";
 
 const STANDARDS = new Set(["newEnergy", "countrySix", "countryFive", "countryFour", "countryThree"]);
 const IN_AND_OUT = new Set(["longDistance", "shortDistance"]);
@@ -104,6 +105,75 @@ export function vehicleRecord(store: DataStore, caller: Rec, plate: string, data
     isDelete: false,
     status: "underReview",
   };
+}
+
+/** The text of a refused vehicle, as the SMS and the notice carry it. */
+export const refusalMessage = (carNumber: string, reason: string) => `您的车辆${carNumber}登记审核未通过，原因：${reason}，请修改后重新提交`;
+
+/** Sends a text message as the server (the SMS gateway). */
+export type TextSender = (phone: string, text: string) => void;
+
+/** Who answers for a vehicle: its company's administrator, or the driver of an own vehicle. */
+export function ownerOf(store: DataStore, car: Rec): Rec | null {
+  const company = idOf(car.company);
+  if (company === "") return store.get("_User", idOf(car.user));
+  const admin = store.get("_User", idOf(store.get("company", company)?.user));
+  return admin ?? store.rows("_User").find((u) => isCompanyAdmin(u, company) && u.isDelete !== true) ?? null;
+}
+
+/**
+ * The back office's verdict on a vehicle under review. Approved: its deposit record (the one it has, or a new
+ * "toCompleted" one in its owner's name), `status` "pass" with `passDate` and `bond`; refused: `status` "unpass" with
+ * the reason as `failReason`. Either way an audit record of type "car" and, for the driver and for the owner when
+ * that is another account, an SMS and a "b"/"a" notice linking the audit, as the app's own approval sends them.
+ * Answers the audit record.
+ */
+export function decideVehicle(store: DataStore, sms: TextSender, carId: string, verdict: "pass" | "unpass", reason = ""): Rec {
+  const car = store.get("car", carId);
+  if (!car || car.isDelete === true) throw new ParseError(404, 101, "Object not found.");
+  if (car.status !== "underReview") throw new ParseError(400, 137, "该车辆不在审核中");
+  const driver = store.get("_User", idOf(car.user));
+  const owner = ownerOf(store, car);
+  const now = store.now();
+  if (verdict === "pass") {
+    const company = idOf(car.company);
+    // The deposit record the app's own approval makes, in the owner's name.
+    const bond =
+      store.rows("bond").find((b) => idOf(b.car) === car.objectId) ??
+      store.create("bond", bondBody(car.objectId, { objectId: owner?.objectId ?? idOf(car.user), isCompany: company !== "", company: company || null }));
+    store.update("car", car.objectId, { status: "pass", bond: bond.objectId, passDate: now, failReason: undefined });
+  } else {
+    store.update("car", car.objectId, { status: "unpass", failReason: reason });
+  }
+  const stored = store.get("car", car.objectId)!;
+  const [auditData] = shapeRows(store, "car", [stored], new URLSearchParams({ include: "carType,user,company" }), (_c, r) => r);
+  const audit = store.create("auditRecord", {
+    type: "car",
+    status: verdict,
+    ...(verdict === "unpass" ? { suggest: reason } : {}),
+    auditData,
+    auditTime: now,
+    classesId: car.objectId,
+  });
+  const plate = text(car.carNumber);
+  const message = verdict === "pass" ? approvalMessage(plate) : refusalMessage(plate, reason);
+  const told = new Set<string>();
+  for (const who of [driver, owner]) {
+    if (!who || told.has(who.objectId)) continue;
+    told.add(who.objectId);
+    if (text(who.phone) !== "") sms(text(who.phone), message);
+    store.create("notification", {
+      type: "b",
+      user: who.objectId,
+      isRead: false,
+      content: message,
+      carNumber: plate,
+      associationType: "a",
+      className: "auditRecord",
+      resourceId: audit.objectId,
+    });
+  }
+  return audit;
 }
 
 export function register(ctx: ServerContext): void {
@@ -200,7 +270,7 @@ export function register(ctx: ServerContext): void {
     if (!onlyKeys(w.data, ["type", "status", "auditData", "auditTime", "classesId"]) || w.data.status !== "pass") return false;
     const car = typeof w.data.classesId === "string" ? store.get("car", w.data.classesId) : null;
     if (!car || car.isDelete === true || car.status !== "pass" || idOf(car.bond) === "" || !ownsCar(w.caller, car)) return false;
-    return !store.rows("auditRecord").some((a) => a.type === "car" && a.classesId === car.objectId);
+    return !store.rows("auditRecord").some((a) => a.type === "car" && a.status === "pass" && a.classesId === car.objectId);
   });
 
   ctx.classRule("auditRecord", {
