@@ -50,12 +50,17 @@ function pathOf(url: string | undefined): string {
   }
 }
 
-/** The problem a caught value stands for (an ApiProblem stays as it is). */
-export function toApiProblem(e: unknown): ApiProblem {
+/**
+ * The problem a caught value stands for (an ApiProblem stays as it is). `at` names the request when the value is
+ * not a request's own error (a reply reader that refused what came back).
+ */
+export function toApiProblem(e: unknown, at: { method?: string; url?: string } = {}): ApiProblem {
   if (e instanceof ApiProblem) return e;
-  if (e instanceof MissingValueError) return new ApiProblem("bad-data", null, null, "", "", e.where);
-  if (e instanceof BadReplyError) return new ApiProblem("bad-data", null, null, "", "", e.message);
-  if (!axios.isAxiosError(e)) return new ApiProblem("unknown", null, null, "", "", e instanceof Error ? e.name : "");
+  const atMethod = (at.method ?? "").toUpperCase();
+  const atPath = pathOf(at.url);
+  if (e instanceof MissingValueError) return new ApiProblem("bad-data", null, null, atMethod, atPath, e.where);
+  if (e instanceof BadReplyError) return new ApiProblem("bad-data", null, null, atMethod, atPath, e.message);
+  if (!axios.isAxiosError(e)) return new ApiProblem("unknown", null, null, atMethod, atPath, e instanceof Error ? e.name : "");
   const method = (e.config?.method ?? "").toUpperCase();
   const path = pathOf(e.config?.url);
   const status = e.response?.status ?? null;
