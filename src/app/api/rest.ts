@@ -18,11 +18,12 @@
 // Class names and ids in paths are encoded (`seg`).
 import type { AxiosRequestConfig } from "axios";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
-import { BadReplyError, seg } from "@/app/utils/rest_reply";
+import { BadReplyError, functionResult, requireAnswer, seg } from "@/app/utils/rest_reply";
 import { toApiProblem } from "./problem";
 import type { Parser } from "./records";
 
-export { whereJson, seg };
+// `functionResult`: a server function's answer in Parse's form, {"result": …} with a result neither false nor null.
+export { whereJson, seg, functionResult };
 
 export type Where = Record<string, unknown>;
 
@@ -161,20 +162,7 @@ export function callFunction<T = unknown>(path: string, body: object, read: (dat
   return send({ method: "POST", url: path, data: body }, read);
 }
 
-/**
- * A server function's answer in Parse's form, {"result": …}, read as success only with a result that is neither
- * false nor null (true, "ok", an id); answers that result. Anything else (an empty body, {}, {"result": false}) is
- * bad data: the function may not have done anything.
- */
-export function functionResult(data: unknown): unknown {
-  const result = isMap(data) && Object.hasOwn(data, "result") ? data.result : undefined;
-  if (result === undefined || result === null || result === false) throw new BadReplyError("no result");
-  return result;
-}
-
 /** A server function that answers one plain word for success ("success", "yes"): anything else is bad data. */
 export function answerIs(word: string): (data: unknown) => void {
-  return (data) => {
-    if (data !== word) throw new BadReplyError(`not ${word}`);
-  };
+  return (data) => requireAnswer(data, word);
 }
