@@ -2,7 +2,7 @@ import { afterEach, expect, test, vi } from "vitest";
 import { useTestServer } from "@/app/init/test_support";
 import { clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
 import { ApiProblem } from "./problem";
-import { HOT_PATH_MAX_AGE_MS, readSetting, readSettings, readTextSetting } from "./settings";
+import { HOT_PATH_MAX_AGE_MS, readOptionalTextSetting, readSetting, readSettings, readTextSetting } from "./settings";
 
 const { server } = useTestServer();
 afterEach(() => vi.useRealTimers());
@@ -81,7 +81,8 @@ test("one setting by its own path; settings that are not a map are bad data", as
   server.routes.set("GET /settings", () => ({ body: ["not", "a", "map"] }));
   expect(await readSetting("miniAmount")).toBe(300);
   expect(await readTextSetting("homePageTip")).toBe("<b>注意</b>");
-  expect(await readTextSetting("miniAmount")).toBe("");
+  expect(await readOptionalTextSetting("miniAmount")).toBe("");
+  await expect(readTextSetting("miniAmount")).rejects.toMatchObject({ kind: "bad-data", path: "/settings/miniAmount" });
   await expect(readSettings()).rejects.toMatchObject({ kind: "bad-data", path: "/settings" });
-  expect(server.requests.map((r) => r.url)).toEqual(["/settings/miniAmount", "/settings/homePageTip", "/settings/miniAmount", "/settings"]);
+  expect(server.requests.map((r) => r.url)).toEqual(["/settings/miniAmount", "/settings/homePageTip", "/settings/miniAmount", "/settings/miniAmount", "/settings"]);
 });

@@ -1,7 +1,8 @@
 // The server's settings ("/settings" and "/settings/<name>"), read through one reader.
 //   await readSettings()                               GET "/settings" now (a screen opening, a decision)
 //   await readSettings({ maxAgeMs: HOT_PATH_MAX_AGE_MS }) a copy at most that old, else a read (a hot path)
-//   await readSetting("miniAmount")                     GET "/settings/miniAmount" now
+//   await readSetting("miniAmount")                     GET "/settings/miniAmount" now (the value as written)
+//   await readTextSetting("aboutMe") / readOptionalTextSetting("homePageTip")   a text, or bad data / ""
 // - Reads of the same path at the same time share one request (and its failure).
 // - By default every read asks the server: a decision that must see the current value (the minimum balance at
 //   payment, the switch of a refund) keeps reading it fresh. Only a caller that names a `maxAgeMs` takes a copy of
@@ -46,8 +47,9 @@ export function clearSettingsCache(): void {
 
 onSessionChange(clearSettingsCache);
 
-function cachedRead(path: string, opts: SettingsRead, read: (data: unknown) => unknown): Promise<unknown> {
-  const key = `${Config.restBaseUrl} ${opts.responseType ?? "json"} ${path}`;
+/** `as` names the reading: reads share a request and a copy only when they read the reply the same way. */
+function cachedRead(path: string, opts: SettingsRead, as: string, read: (data: unknown) => unknown): Promise<unknown> {
+  const key = `${Config.restBaseUrl} ${opts.responseType ?? "json"} ${as} ${path}`;
   const running = inFlight.get(key);
   if (running) return running;
   const maxAge = opts.maxAgeMs ?? 0;
@@ -75,16 +77,24 @@ function settingsMap(data: unknown): SettingsMap {
 
 /** Every setting (GET "/settings"); a reply that is not a map is bad data. */
 export function readSettings(opts: SettingsRead = {}): Promise<SettingsMap> {
-  return cachedRead("/settings", opts, settingsMap) as Promise<SettingsMap>;
+  return cachedRead("/settings", opts, "map", settingsMap) as Promise<SettingsMap>;
 }
 
 /** One setting's value (GET "/settings/<name>"), as the server wrote it. */
 export function readSetting(name: string, opts: SettingsRead = {}): Promise<unknown> {
-  return cachedRead(`/settings/${seg(name)}`, opts, (data) => data);
+  return cachedRead(`/settings/${seg(name)}`, opts, "value", (data) => data);
 }
 
-/** A setting that is a text (a tip, a sample picture's address); "" for any other value. */
-export async function readTextSetting(name: string, opts: SettingsRead = {}): Promise<string> {
+/** A setting that must be a text (a page's HTML); any other value is bad data. */
+export function readTextSetting(name: string, opts: SettingsRead = {}): Promise<string> {
+  return cachedRead(`/settings/${seg(name)}`, opts, "text", (data) => {
+    if (typeof data !== "string") throw new BadReplyError(`setting ${name} is not a text`);
+    return data;
+  }) as Promise<string>;
+}
+
+/** A setting read as a text when it is one (a tip, a sample picture's address): "" for any other value. */
+export async function readOptionalTextSetting(name: string, opts: SettingsRead = {}): Promise<string> {
   const v = await readSetting(name, opts);
   return typeof v === "string" ? v : "";
 }
