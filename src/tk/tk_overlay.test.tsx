@@ -220,3 +220,21 @@ describe("the overlay for the time of a promise", () => {
     expect(overlayState().slotLeaving).toBe(true);
   });
 });
+
+describe("the overlay held across steps", () => {
+  test("shown until released; the release hides it at once and only once, and counts with during", async () => {
+    const release = loading.hold();
+    expect(overlayState().slot?.kind).toBe("loading");
+    let settle!: () => void;
+    const during = loading.during(new Promise<void>((r) => (settle = r)));
+    release();
+    release();
+    expect(overlayState().slotLeaving).toBe(false);
+    settle();
+    await during;
+    expect(overlayState().slotLeaving).toBe(true);
+    const again = loading.hold();
+    again();
+    expect(overlayState().slotLeaving).toBe(true);
+  });
+});

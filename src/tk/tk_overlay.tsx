@@ -101,7 +101,7 @@ function closeBanner(id: number) {
   }, BANNER_ANIM_MS);
 }
 
-/** The `loading.during` calls not settled yet. */
+/** The `loading.during` and `loading.hold` calls not settled yet. */
 const unsettled = new Set<object>();
 
 export const loading = {
@@ -127,15 +127,25 @@ export const loading = {
    *   const outcome = await loading.during(save());   easyToast(outcome.ok ? DONE : FAILED);
    */
   async during<T>(work: Promise<T> | (() => Promise<T>), status: string = LOADING_TEXT): Promise<T> {
-    const mine = {};
-    loading.show(status);
-    unsettled.add(mine);
+    const release = loading.hold(status);
     try {
       return await (typeof work === "function" ? work() : work);
     } finally {
+      release();
+    }
+  },
+  /**
+   * The overlay across steps that are not one promise (a page whose web view must show its text first): shown now,
+   * hidden by the release this answers (at once; calling it again does nothing). Counts with `during`.
+   */
+  hold(status: string = LOADING_TEXT): () => void {
+    const mine = {};
+    loading.show(status);
+    unsettled.add(mine);
+    return () => {
       // After a reset (tests) the overlay is no longer this call's to hide.
       if (unsettled.delete(mine) && unsettled.size === 0) loading.hide();
-    }
+    };
   },
 };
 
