@@ -33,7 +33,11 @@ test("the company record is the parsed companyInfo; a partial map is none", asyn
   signIn({ objectId: "u1", identifier: "company", company: "k1", companyInfo: { objectId: "k1", name: "顺达", user: "u1" } });
   expect(currentUser().company).toEqual({ objectId: "k1", name: "顺达", user: "u1" });
   signIn({ companyInfo: { name: "顺达" } });
-  expect(currentUser().company).toBeNull();
+  expect([currentUser().company, currentUser().companyName]).toEqual([null, "顺达"]);
+  signIn({ companyInfo: { objectId: "k1" } });
+  expect(currentUser().companyName).toBe("");
+  signIn({ companyInfo: null });
+  expect(currentUser().companyName).toBeNull();
 });
 
 test("a live view: a reaction that reads a field follows it; merge writes inside an action; the snapshot has no token", async () => {

@@ -31,6 +31,8 @@ export interface CurrentUser {
   readonly companyId: string | null;
   /** The company's record as read at sign-in ("companyInfo"), or null. */
   readonly company: CompanyRecord | null;
+  /** The name in the company information held ("" when it names none); null when none is held. */
+  readonly companyName: string | null;
   readonly phone: string | null;
   readonly username: string | null;
   readonly name: string | null;
@@ -83,6 +85,11 @@ class StoreUser implements CurrentUser {
       // A company map without its objectId (a partial copy) is no company record.
       return null;
     }
+  }
+  get companyName() {
+    const info = this.map.get("companyInfo");
+    if (!info || typeof info !== "object") return null;
+    return textOr((info as { name?: unknown }).name) ?? "";
   }
   get phone() {
     return textOr(this.map.get("phone"));
