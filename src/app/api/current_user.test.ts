@@ -35,7 +35,7 @@ test("the company record is the parsed companyInfo; a partial map is none", asyn
   signIn({ companyInfo: { name: "顺达" } });
   expect([currentUser().company, currentUser().companyName]).toEqual([null, "顺达"]);
   signIn({ companyInfo: { objectId: "k1" } });
-  expect(currentUser().companyName).toBe("");
+  expect(currentUser().companyName).toBeNull();
   signIn({ companyInfo: null });
   expect(currentUser().companyName).toBeNull();
 });

@@ -31,7 +31,7 @@ export interface CurrentUser {
   readonly companyId: string | null;
   /** The company's record as read at sign-in ("companyInfo"), or null. */
   readonly company: CompanyRecord | null;
-  /** The name in the company information held ("" when it names none); null when none is held. */
+  /** The name in the company information held ("companyInfo.name"), or null when there is none. */
   readonly companyName: string | null;
   readonly phone: string | null;
   readonly username: string | null;
@@ -88,8 +88,7 @@ class StoreUser implements CurrentUser {
   }
   get companyName() {
     const info = this.map.get("companyInfo");
-    if (!info || typeof info !== "object") return null;
-    return textOr((info as { name?: unknown }).name) ?? "";
+    return info && typeof info === "object" ? textOr((info as { name?: unknown }).name) : null;
   }
   get phone() {
     return textOr(this.map.get("phone"));
