@@ -16,3 +16,13 @@ export function updateCar(id: string, patch: Readonly<Record<string, unknown>>):
 export function hasCarUnderReview(driverId: string, companyId: string): Promise<boolean> {
   return exists("car", { order: "-createdAt", limit: 1, where: { status: "underReview", user: driverId, company: companyId } });
 }
+
+/** Whether the driver still has a vehicle that is not deleted. */
+export function driverHasCars(driverId: string): Promise<boolean> {
+  return exists("car", { limit: 1, where: { user: driverId, isDelete: false } });
+}
+
+/** Whether the company still has a vehicle that is not deleted. */
+export function companyHasCars(companyId: string): Promise<boolean> {
+  return exists("car", { limit: 1, where: { company: companyId, isDelete: false } });
+}

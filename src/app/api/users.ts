@@ -3,7 +3,7 @@
 //   await updateUser(id, { name })          → the write's updatedAt (bad data without it)
 //   await releaseFromCompany(driverId)      the driver's row loses its company ({"company": null})
 //   await unbindDriver(userId, companyId)   → "released" | "refused" (the function answered "fail")
-import { answerIs, callFunction, get, getPath, update, type Updated } from "./rest";
+import { answerIs, callFunction, exists, get, getPath, update, type Updated } from "./rest";
 import { parseUser, type UserRecord } from "./records";
 import { BadReplyError } from "@/app/utils/rest_reply";
 
@@ -40,4 +40,9 @@ export function readMe(): Promise<{ user: UserRecord; sessionToken: string | nul
     if (token !== undefined && token !== null && typeof token !== "string") throw new BadReplyError("sessionToken is not a text");
     return { user, sessionToken: typeof token === "string" && token !== "" ? token : null };
   });
+}
+
+/** Whether another account than `exceptUserId` (not deleted) is still bound to the company. */
+export function companyHasOtherUsers(companyId: string, exceptUserId: string): Promise<boolean> {
+  return exists("_User", { limit: 1, where: { isDelete: false, company: companyId, objectId: { $ne: exceptUserId } } });
 }
