@@ -2,6 +2,7 @@
 // is written, and a check that cannot be answered stops the removal (it never counts as passed).
 import { companyHasCars, driverHasCars } from "@/app/api/cars";
 import { updateCompany } from "@/app/api/companies";
+import { isCompanyIdentifier } from "@/app/domain/identity";
 import { companyHasOtherUsers, updateUser } from "@/app/api/users";
 
 export const REFUSE_COMPANY_DRIVER = "您现在为企业司机，暂不能注销";
@@ -43,12 +44,13 @@ export function removalMark(value: string, objectId: string): string {
  */
 export async function removeAccount(account: RemovalAccount): Promise<RemovalOutcome> {
   const identifier = account.identifier;
+  const isCompany = isCompanyIdentifier(identifier);
   const userId = given(account.id, "objectId");
   const phone = given(account.phone, "phone");
   const username = given(account.username, "username");
   const company = account.companyId;
   // Read before any request: a removal that cannot mark the company row must not mark the user row either.
-  const companyName = identifier === "company" ? given(account.companyName, "companyInfo.name") : null;
+  const companyName = isCompany ? given(account.companyName, "companyInfo.name") : null;
   if (identifier === "personal") {
     // An empty company text is an unbound driver, like null.
     if (company !== null) return { kind: "refused", message: REFUSE_COMPANY_DRIVER };
@@ -58,7 +60,7 @@ export async function removeAccount(account: RemovalAccount): Promise<RemovalOut
     }
   }
   let companyId: string | null = null;
-  if (identifier === "company") {
+  if (isCompany) {
     companyId = given(company, "company");
     if (await companyHasCars(companyId)) {
       return { kind: "refused", message: REFUSE_COMPANY_CARS };
