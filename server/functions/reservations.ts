@@ -168,7 +168,7 @@ export function decideReservation(store: DataStore, settings: Record<string, unk
     store.update("reservation", id, { status: "unpass", failReason: reason });
   }
   const stored = store.get("reservation", id)!;
-  const [auditData] = shapeRows(store, "reservation", [stored], new URLSearchParams({ include: "user,company,car" }), (_c, r) => r);
+  const [auditData] = shapeRows(store, "reservation", [stored], new URLSearchParams({ include: "user,company,car" }), SERVER_VIEW);
   const audit = store.create("auditRecord", {
     type: reservation.isBatch === true ? "moreReservation" : "reservation",
     status: verdict,

@@ -146,7 +146,7 @@ export function decideVehicle(store: DataStore, sms: TextSender, carId: string, 
     store.update("car", car.objectId, { status: "unpass", failReason: reason });
   }
   const stored = store.get("car", car.objectId)!;
-  const [auditData] = shapeRows(store, "car", [stored], new URLSearchParams({ include: "carType,user,company" }), (_c, r) => r);
+  const [auditData] = shapeRows(store, "car", [stored], new URLSearchParams({ include: "carType,user,company" }), SERVER_VIEW);
   const audit = store.create("auditRecord", {
     type: "car",
     status: verdict,
