@@ -27,7 +27,7 @@ beforeAll(async () => {
           ctx.testRoute("GET", "/__control/echo/:word", ({ params }) => ({ word: params.word }));
           ctx.route("POST", "/login/$phoneEcho", ({ body }) => ({ phone: body.phone }));
           // A class whose writes a module rules: only its author changes it, and the server sets its "stamp".
-          ctx.classRule("ruled", {
+          ctx.classRule("ruled", "author-only-server-stamp", {
             create: (caller, data) => ({ ...data, author: caller.objectId, stamp: "server" }),
             update: (caller, cur, patch) => {
               if (cur.author !== caller.objectId) throw ctx.error(403, 119, "not yours");

@@ -208,12 +208,11 @@ export function mayWriteCompany(caller: Rec, row: Rec): boolean {
   return row.user === caller.objectId || (caller.identifier === "company" && caller.company === row.objectId);
 }
 
-/** A class with allow gates takes a client write only when one of them allows it. */
+/** A closed class (one with allow gates, or closed outright) takes a client write only when a gate allows it. */
 function checkGates(ctx: ServerContext, cls: string, w: Omit<WriteRequest, "store">): void {
-  const gates = ctx.gatesOf(cls);
-  if (gates.length === 0) return;
+  if (!ctx.isClosed(cls)) return;
   const req: WriteRequest = { ...w, store: ctx.store };
-  if (!gates.some((g) => g(req) === true)) throw denied(`Cannot ${w.op} this ${cls}.`);
+  if (!ctx.gatesOf(cls).some((g) => g(req) === true)) throw denied(`Cannot ${w.op} this ${cls}.`);
 }
 
 function publicUser(u: Rec): Rec {
