@@ -47,6 +47,8 @@ export interface ClassRule {
   remove?(caller: Rec, current: Rec, call: Call): void;
   /** After a create is stored: what the server does because the record now exists (it cannot refuse any more). */
   created?(caller: Rec, record: Rec, call: Call): void;
+  /** A sign-up (`POST /users`), the one create of a "_User" row and made without a session: refuse or shape it. */
+  signUp?(data: Record<string, any>, call: Call): Record<string, any> | void;
 }
 
 /** One client write to a class, as an allow gate sees it (`current` is null for a create; `data` the fields sent). */

@@ -288,6 +288,17 @@ describe("ownership", () => {
     else expect(after).toEqual(before);
   });
 
+  test.each<[string, string, string, Record<string, unknown>, number, number]>([
+    ["an empty password", "13900000002", IDS.driver1, { password: "" }, 400, 201],
+    ["a password that is no text", "13900000002", IDS.driver1, { password: 123456 }, 400, 201],
+    ["another's password", "13900000003", IDS.driver1, { password: "hacked12" }, 403, 119],
+    ["a password beside a promotion", "13900000002", IDS.driver1, { password: "newpass1", identifier: "company" }, 403, 119],
+  ])("%s is refused and the password stays", async (_n, phone, target, body, status, code) => {
+    const r = await api("PUT", `/users/${target}`, { token: await login(phone), body });
+    expect([r.status, r.body.code]).toEqual([status, code]);
+    expect((await api("GET", "/login", { query: { username: "13900000002", password: DEMO_PASSWORD } })).status).toBe(200);
+  });
+
   test("an administrator never rebinds a company account", async () => {
     await api("POST", "/__control/seed", { body: { _User: [{ objectId: "usrOthAdm2", username: "13600000002", identifier: "company" }] } });
     const token = await login("13900000001");

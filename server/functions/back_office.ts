@@ -8,8 +8,6 @@ const READ_ONLY = ["carType", "carFlow", "overSpeed", "delayTask"] as const;
 
 export function register(ctx: ServerContext): void {
   for (const cls of READ_ONLY) ctx.closeWrites(cls, "server-and-back-office");
-  // A company's administrator still edits its own row (the company form); nobody creates or removes one here.
-  ctx.allowWrite("company", "edited-by-its-administrator", (w) => w.op === "update");
   // Trips are made by the server; the phone writes its own trip through PUT /classes/travel/:id (functions/travel.ts).
   ctx.closeWrites("travel", "made-by-the-server");
   // Feedback is posted through its own route (functions/account_pages.ts) and never changed afterwards.

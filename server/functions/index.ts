@@ -8,6 +8,7 @@ export const serverModules: ReadonlyArray<readonly [name: string, load: () => Pr
   ["functions/notices.ts", () => import("./notices")], // who may post a notification, and who may mark it read
   ["functions/back_office.ts", () => import("./back_office")], // classes only the server and the back office write
   ["functions/accounts.ts", () => import("./accounts")], // phone login, SMS codes, registration, password reset and change
+  ["functions/users.ts", () => import("./users")], // who writes a user row (sign-up, own changes, the company's binding, password) and a company row
   ["functions/travel.ts", () => import("./travel")], // test-mode trip control (start, complete, mark offline)
   ["functions/online.ts", () => import("./online")], // /appOnlineListener
   ["functions/health_code.ts", () => import("./health_code")], // /travelCode/getHealthCode
