@@ -165,7 +165,7 @@ export function register(ctx: ServerContext): void {
     const noCars = data.companyCars === undefined || (Array.isArray(data.companyCars) && data.companyCars.length === 0);
     return data.type === "personal" && typeof data.car === "string" && typeof data.bond === "string" && data.company == null && noCars;
   });
-  ctx.classRule("returnAudit", "offline-application-checked-and-deposits-held", {
+  ctx.classRule("returnAudit", "offline-application-amounts-from-the-deposits", {
     create(caller, data) {
       const company = caller.identifier === "company";
       if (!company && settingsMap(store, "").personalSwitch !== true) refuse("drivers' offline refunds are off");
@@ -180,9 +180,11 @@ export function register(ctx: ServerContext): void {
         companyCarsData: company ? carsData(store, deposits) : [],
       };
     },
-    // Accepted, the application holds its deposits at once, as the online route does: left to the client's later
-    // write, a deposit would stay "paid" with its balance (and open to a new reservation or a second refund) while
-    // the refund is pending.
+  });
+  // Accepted, the application holds its deposits at once, as the online route does: left to the client's later
+  // write, a deposit would stay "paid" with its balance (and open to a new reservation or a second refund) while
+  // the refund is pending.
+  ctx.classRule("returnAudit", "deposits-held-once-filed", {
     created(_caller, application) {
       for (const b of depositsOf(store, application)) if (b.status === "paid") lockDeposit(store, b);
     },

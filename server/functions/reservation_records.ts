@@ -100,10 +100,12 @@ export function register(ctx: ServerContext): void {
     });
   };
 
-  ctx.classRule("reservation", "cancel-time-and-documents-merged", {
+  ctx.classRule("reservation", "cancel-time-is-the-servers", {
+    update: (_caller, _cur, patch) => (patch.status === "cancel" ? { ...patch, cancelTime: new Date().toISOString() } : undefined),
+  });
+  ctx.classRule("reservation", "batch-documents-merged-per-row", {
     update(caller, cur, patch) {
       const keys = Object.keys(patch);
-      if (patch.status === "cancel") return { ...patch, cancelTime: new Date().toISOString() };
       if (keys.length === 1 && keys[0] === "carsInfo" && Array.isArray(patch.carsInfo) && cur.status === "preparative") {
         return { carsInfo: mergedRows(caller, cur, patch.carsInfo) };
       }
