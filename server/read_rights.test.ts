@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { ServerContext } from "./context";
 import { listAs } from "./rest";
-import { BACK_OFFICE, readScope } from "./read_rights";
+import { BACK_OFFICE } from "./read_rights";
 import { IDS } from "./seed";
 import { LEDGER_IDS } from "./seed_ledger";
 import { PENALTY_IDS } from "./seed_penalties";
@@ -31,8 +31,8 @@ beforeAll(async () => {
         register: (c) => {
           ctx = c;
           // Two classes whose scopes lead to each other (see the last test).
-          readScope(c, "cycX", ({ row, is, sees }) => sees("cycY", row.y) || is(row.user));
-          readScope(c, "cycY", ({ row, sees }) => sees("cycX", row.x));
+          c.readScope("cycX", "through-y-or-his-own", ({ row, is, sees }) => sees("cycY", row.y) || is(row.user));
+          c.readScope("cycY", "through-x", ({ row, sees }) => sees("cycX", row.x));
         },
       },
     ],

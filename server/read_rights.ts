@@ -1,8 +1,9 @@
 // Who reads what. Every read (a list, one row, an include, a subquery, an aggregate) goes through the view of its
 // reader: a user row shows what its reader may see of that person, wherever it appears (as a row, an included
 // driver, or a copy kept inside another record, marked "_User" or not); a class that holds personal or bank data
-// shows a signed-in reader only the rows in his scope, which the area modules declare with `readScope`.
+// shows a signed-in reader only the rows in his scope, which the area modules declare with `ctx.readScope`.
 import type { ServerContext } from "./context";
+import type { ClassReads } from "./rights";
 import type { ReadView } from "./query";
 import { idOf } from "./schema";
 import type { DataStore, Rec } from "./store";
@@ -37,38 +38,9 @@ export interface ScopeCheck {
 /** Answers true when the row is in the reader's scope; any scope of a class that says so lets him see it. */
 export type ReadScope = (c: ScopeCheck) => boolean;
 
-interface ClassReads {
-  scopes: ReadScope[];
-  /** What a reader outside every scope (or without a session) sees of a row; none: nothing. */
-  outside?: (row: Rec) => Rec;
-}
-
-const registries = new WeakMap<ServerContext, Map<string, ClassReads>>();
-
-function registry(ctx: ServerContext): Map<string, ClassReads> {
-  let r = registries.get(ctx);
-  if (!r) registries.set(ctx, (r = new Map()));
-  return r;
-}
-
-/**
- * Declares the rows of a class a signed-in reader sees (several scopes add up). A class with a scope needs a session:
- * without one it is read only through `outside`, when given (what anybody may see of a row, such as a company's
- * name), and otherwise not at all. For "_User" a scope lets the reader see a person's contact fields (name, phone,
- * avatar) beyond what every user row shows; the whole row stays the user's own, his company administrator's and
- * the back office's.
- */
-export function readScope(ctx: ServerContext, className: string, scope: ReadScope, opts: { outside?: (row: Rec) => Rec } = {}): void {
-  const reg = registry(ctx);
-  const entry = reg.get(className) ?? { scopes: [] };
-  entry.scopes.push(scope);
-  if (opts.outside) entry.outside = opts.outside;
-  reg.set(className, entry);
-}
-
 /** Whether reading a class takes a session: it has a scope and shows nothing outside it (users always do). */
 export function needsSession(ctx: ServerContext, className: string): boolean {
-  const entry = registry(ctx).get(className);
+  const entry = ctx.readsOf(className);
   return className === "_User" || (!!entry && !entry.outside);
 }
 
@@ -103,7 +75,7 @@ export class ReaderView implements ReadView {
 
   constructor(
     private readonly store: DataStore,
-    private readonly classes: ReadonlyMap<string, ClassReads>,
+    private readonly readsOf: (className: string) => ClassReads | undefined,
     readonly reader: Reader,
   ) {}
 
@@ -139,7 +111,7 @@ export class ReaderView implements ReadView {
   /** Whether some scope of the class takes the row in (never for a reader without a session). */
   private inScope(className: string, row: Rec): boolean {
     const user = this.reader.user;
-    const entry = this.classes.get(className);
+    const entry = this.readsOf(className);
     if (!user || !entry || typeof row.objectId !== "string") return false;
     const key = `${className}/${row.objectId}`;
     const known = this.seen.get(key);
@@ -174,8 +146,9 @@ export class ReaderView implements ReadView {
 
   /** Whether the reader sees this row of a class other than users at all. */
   sees(className: string, row: Rec): boolean {
-    if (this.reader.backOffice || !this.classes.has(className)) return true;
-    return this.inScope(className, row) || !!this.classes.get(className)!.outside;
+    const entry = this.readsOf(className);
+    if (this.reader.backOffice || !entry) return true;
+    return this.inScope(className, row) || !!entry.outside;
   }
 
   found(className: string, rec: Rec): Rec | null {
@@ -201,8 +174,9 @@ export class ReaderView implements ReadView {
 
   private shown(className: string, rec: Rec): Rec | null {
     let row = rec;
-    if (!this.reader.backOffice && this.classes.has(className) && !this.inScope(className, rec)) {
-      const outside = this.classes.get(className)!.outside;
+    const entry = this.readsOf(className);
+    if (!this.reader.backOffice && entry && !this.inScope(className, rec)) {
+      const outside = entry.outside;
       if (!outside) return null;
       row = outside(rec);
     }
@@ -259,5 +233,5 @@ function ownerOf(row: Rec): string {
 
 /** The view of one reader for one request. */
 export function viewFor(ctx: ServerContext, reader: Reader): ReaderView {
-  return new ReaderView(ctx.store, registry(ctx), reader);
+  return new ReaderView(ctx.store, (className) => ctx.readsOf(className), reader);
 }

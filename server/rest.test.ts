@@ -27,7 +27,7 @@ beforeAll(async () => {
           ctx.testRoute("GET", "/__control/echo/:word", ({ params }) => ({ word: params.word }));
           ctx.route("POST", "/login/$phoneEcho", ({ body }) => ({ phone: body.phone }));
           // A class whose writes a module rules: only its author changes it, and the server sets its "stamp".
-          ctx.classRule("ruled", {
+          ctx.classRule("ruled", "author-only-server-stamp", {
             create: (caller, data) => ({ ...data, author: caller.objectId, stamp: "server" }),
             update: (caller, cur, patch) => {
               if (cur.author !== caller.objectId) throw ctx.error(403, 119, "not yours");
@@ -286,6 +286,17 @@ describe("ownership", () => {
     const after = (await api("GET", `/classes/_User/${me.objectId}`, { token: me.sessionToken })).body;
     if (status === 200) expect(after).toMatchObject(Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v !== "object" || v === null)));
     else expect(after).toEqual(before);
+  });
+
+  test.each<[string, string, string, Record<string, unknown>, number, number]>([
+    ["an empty password", "13900000002", IDS.driver1, { password: "" }, 400, 201],
+    ["a password that is no text", "13900000002", IDS.driver1, { password: 123456 }, 400, 201],
+    ["another's password", "13900000003", IDS.driver1, { password: "hacked12" }, 403, 119],
+    ["a password beside a promotion", "13900000002", IDS.driver1, { password: "newpass1", identifier: "company" }, 403, 119],
+  ])("%s is refused and the password stays", async (_n, phone, target, body, status, code) => {
+    const r = await api("PUT", `/users/${target}`, { token: await login(phone), body });
+    expect([r.status, r.body.code]).toEqual([status, code]);
+    expect((await api("GET", "/login", { query: { username: "13900000002", password: DEMO_PASSWORD } })).status).toBe(200);
   });
 
   test("an administrator never rebinds a company account", async () => {

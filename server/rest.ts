@@ -153,67 +153,14 @@ export function applyOps(current: Record<string, any> | null, body: Record<strin
   return patch;
 }
 
-function emptyCompany(v: unknown): boolean {
-  return v === undefined || v === null || v === "";
-}
-
 /** The fields a login is found by: no two accounts may share a value of any of them. */
 export const LOGIN_FIELDS = ["phone", "username", "mobilePhoneNumber"] as const;
 
-/** The mark account removal writes over a login field, so the number is free for a new account. */
-export function removalMark(value: unknown, objectId: string): string {
-  return `${String(value ?? "")}#${objectId}#LogOut`;
-}
-
-/**
- * Whether a user may write this patch on its own row. Nobody promotes himself: "identifier" never changes, and
- * "company" only goes (a driver leaving his company); a company is joined only by its administrator's write
- * below, and a company account gets its company at registration. A login field (phone, username) changes only
- * to its removal mark, so no account can take another's phone.
- */
-export function mayWriteOwnRow(target: Rec, patch: Record<string, any>): boolean {
-  if ("identifier" in patch && patch.identifier !== target.identifier) return false;
-  if ("company" in patch && !emptyCompany(patch.company) && patch.company !== target.company) return false;
-  for (const f of LOGIN_FIELDS) {
-    if (f in patch && patch[f] !== target[f] && patch[f] !== removalMark(target[f], target.objectId)) return false;
-  }
-  return true;
-}
-
-/**
- * Who may change a _User row: the user itself, within `mayWriteOwnRow`; and a company administrator, for the one
- * field "company" only — binding a driver that has no company to its own company, or releasing one of its own
- * drivers (the company screens do both with a plain PUT).
- */
-export function mayWriteUser(caller: Rec, target: Rec, patch: Record<string, any>): boolean {
-  if (caller.objectId === target.objectId) return mayWriteOwnRow(target, patch);
-  if (caller.identifier !== "company" || emptyCompany(caller.company)) return false;
-  if (target.identifier === "company") return false;
-  const keys = Object.keys(patch);
-  if (keys.length !== 1 || keys[0] !== "company") return false;
-  const next = patch.company;
-  if (next === caller.company) return emptyCompany(target.company) || target.company === caller.company;
-  if (emptyCompany(next)) return target.company === caller.company;
-  return false;
-}
-
-/** Another account (not `selfId`) that a login field's value would find. */
-export function loginTaken(store: DataStore, value: unknown, selfId: string | null): boolean {
-  if (typeof value !== "string" || value === "") return false;
-  return store.rows("_User").some((u) => u.objectId !== selfId && LOGIN_FIELDS.some((f) => u[f] === value));
-}
-
-/** A company record is changed or removed only by its administrator account. */
-export function mayWriteCompany(caller: Rec, row: Rec): boolean {
-  return row.user === caller.objectId || (caller.identifier === "company" && caller.company === row.objectId);
-}
-
-/** A class with allow gates takes a client write only when one of them allows it. */
+/** A closed class (one with allow gates, or closed outright) takes a client write only when a gate allows it. */
 function checkGates(ctx: ServerContext, cls: string, w: Omit<WriteRequest, "store">): void {
-  const gates = ctx.gatesOf(cls);
-  if (gates.length === 0) return;
+  if (!ctx.isClosed(cls)) return;
   const req: WriteRequest = { ...w, store: ctx.store };
-  if (!gates.some((g) => g(req) === true)) throw denied(`Cannot ${w.op} this ${cls}.`);
+  if (!ctx.gatesOf(cls).some((g) => g(req) === true)) throw denied(`Cannot ${w.op} this ${cls}.`);
 }
 
 function publicUser(u: Rec): Rec {
@@ -301,7 +248,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   const create = (call: Call) => {
     const { params, body, req, res } = call;
     const cls = checkClass(params.cls);
-    if (cls === "_User") return signUp(body, res);
+    if (cls === USER_CLASS) return signUp(call);
     const caller = ctx.signedInUser(req);
     checkWritable(cls);
     let data = stripReserved(applyOps(null, requireObject(body)));
@@ -321,24 +268,11 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     const cur = store.get(cls, params.id);
     if (!cur) throw notFound();
     const input = requireObject(body);
-    let password: string | undefined;
-    if (cls === "_User" && "password" in input) {
-      if (caller.objectId !== cur.objectId) throw denied();
-      if (typeof input.password !== "string" || input.password === "") throw new ParseError(400, 201, "Password is required.");
-      password = input.password;
-    }
+    // A password is no field of the row: the rules of "_User" decide whether it may be set (functions/users.ts).
+    const password = cls === USER_CLASS && typeof input.password === "string" ? input.password : undefined;
     let patch = stripReserved(applyOps(cur, input));
-    if (cls === "_User" && !mayWriteUser(caller, cur, patch)) throw denied(`Cannot modify user ${cur.objectId}.`);
-    if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
     checkGates(ctx, cls, { op: "update", caller, current: cur, data: patch, call });
     for (const rule of ctx.rulesOf(cls)) patch = rule.update?.(caller, cur, patch, call) ?? patch;
-    if (cls === "_User") {
-      for (const f of LOGIN_FIELDS) {
-        if (f in patch && patch[f] !== cur[f] && loginTaken(store, patch[f], cur.objectId)) {
-          throw new ParseError(400, 202, "Account already exists for this username.");
-        }
-      }
-    }
     const next = store.update(cls, params.id, patch)!;
     if (password !== undefined) store.setPassword(cur.objectId, password);
     return { updatedAt: next.updatedAt };
@@ -351,8 +285,6 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     checkWritable(cls);
     const cur = store.get(cls, params.id);
     if (!cur) throw notFound();
-    if (cls === "_User" && caller.objectId !== cur.objectId) throw denied(`Cannot modify user ${cur.objectId}.`);
-    if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
     checkGates(ctx, cls, { op: "remove", caller, current: cur, data: {}, call });
     for (const rule of ctx.rulesOf(cls)) rule.remove?.(caller, cur, call);
     store.delete(cls, params.id);
@@ -367,22 +299,15 @@ export function registerRest(ctx: ServerContext, router: Router): void {
 
   // ---- users and sessions ----
 
-  function signUp(body: unknown, res: http.ServerResponse) {
+  function signUp(call: Call) {
+    const { body, res } = call;
     const input = requireObject(body);
     const { username, password } = input;
     if (typeof username !== "string" || username === "") throw new ParseError(400, 200, "Username is required.");
     if (typeof password !== "string" || password === "") throw new ParseError(400, 201, "Password is required.");
-    const data = stripReserved(applyOps(null, input));
-    // A new account is a driver's with no company: a company account and its company come from the registration
-    // function only, and a company is joined by its administrator's write.
-    if ((data.identifier !== undefined && data.identifier !== "personal") || !emptyCompany(data.company)) {
-      throw denied("A sign-up cannot set identifier or company.");
-    }
-    for (const f of LOGIN_FIELDS) {
-      const v = f === "username" ? username : data[f];
-      if (loginTaken(store, v, null)) throw new ParseError(400, 202, "Account already exists for this username.");
-    }
-    const user = store.create("_User", data);
+    let data = stripReserved(applyOps(null, input));
+    for (const rule of ctx.rulesOf(USER_CLASS)) data = rule.signUp?.(data, call) ?? data;
+    const user = store.create(USER_CLASS, data);
     store.setPassword(user.objectId, password);
     const sessionToken = store.createSession(user.objectId);
     res.setHeader("Location", `${ctx.baseUrl()}/users/${user.objectId}`);
@@ -397,7 +322,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     return { ...publicUser(user), sessionToken: store.createSession(user.objectId) };
   };
 
-  router.add("POST", "/users", ({ body, res }) => signUp(body, res));
+  router.add("POST", "/users", signUp);
   router.add("GET", "/users", (call) => list({ ...call, params: { cls: "_User" } }));
   router.add("GET", "/login", ({ query }) => logIn(query.get("username"), query.get("password")));
   router.add("POST", "/login", ({ body }) => logIn(body?.username, body?.password));

@@ -2,7 +2,7 @@
 // modules listed in functions/index.ts (server functions, the GraphQL WebSocket server).
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { ParseError, type Call, type ClassRule, type Handler, type ServerContext, type ServerModule, type WriteGate } from "./context";
+import { ParseError, type Call, type Handler, type ServerContext, type ServerModule } from "./context";
 import { DataStore } from "./store";
 import { Router } from "./router";
 import { registerRest, sessionTokenOf } from "./rest";
@@ -12,6 +12,7 @@ import { serverModules } from "./functions/index";
 import { fromThisMachine, loopbackOrigin } from "./loopback";
 
 export { isLoopback, loopbackOrigin } from "./loopback";
+import { Rights } from "./rights";
 
 export interface StandInOptions {
   port?: number;
@@ -109,8 +110,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     return user;
   };
 
-  const classRules = new Map<string, ClassRule[]>();
-  const writeGates = new Map<string, WriteGate[]>();
+  const rights = new Rights();
   const ctx: ServerContext = {
     store,
     testMode,
@@ -141,18 +141,16 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     onClose: (fn) => closers.push(fn),
     adminSecret: opts.adminSecret ?? process.env.STANDIN_ADMIN_SECRET ?? "dev-admin-secret",
     gqKeepAliveMs: opts.gqKeepAliveMs ?? 5000,
-    classRule: (className, rule) => {
-      const list = classRules.get(className) ?? [];
-      list.push(rule);
-      classRules.set(className, list);
-    },
-    rulesOf: (className) => classRules.get(className) ?? [],
-    allowWrite: (className, gate) => {
-      const list = writeGates.get(className) ?? [];
-      list.push(gate);
-      writeGates.set(className, list);
-    },
-    gatesOf: (className) => writeGates.get(className) ?? [],
+    allowWrite: (className, name, gate) => rights.allowWrite(className, name, gate),
+    closeWrites: (className, name) => rights.closeWrites(className, name),
+    classRule: (className, name, rule) => rights.classRule(className, name, rule),
+    readScope: (className, name, scope, opts) => rights.readScope(className, name, scope, opts),
+    gatesOf: (className) => rights.gatesOf(className),
+    isClosed: (className) => rights.isClosed(className),
+    rulesOf: (className) => rights.rulesOf(className),
+    readsOf: (className) => rights.readsOf(className),
+    rightsOf: (className) => rights.rightsOf(className),
+    ruledClasses: () => rights.ruledClasses(),
   };
 
   const seedNow = () => {
@@ -163,11 +161,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   registerRest(ctx, coreRoutes);
   if (testMode) registerControl(ctx, coreRoutes, control, seedNow);
-  for (const load of serverModules) {
+  for (const [name, load] of serverModules) {
     const mod = await load();
-    await mod.register(ctx);
+    await rights.during(name, () => mod.register(ctx));
   }
-  for (const mod of opts.modules ?? []) await mod.register(ctx);
+  for (const mod of opts.modules ?? []) await rights.during("extra", () => mod.register(ctx));
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const origin = req.headers.origin;

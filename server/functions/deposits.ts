@@ -7,7 +7,6 @@ import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { dueFen, fenToYuan, formatFen, fenOrNull, sumFen, toFen } from "../../src/app/utils/money";
 import { ownsCar } from "./home";
-import { readScope } from "../read_rights";
 
 const PAY_WAYS = new Set(["WeChat", "Alipay", "AbcApp"]);
 const ORDER_NO = /^\d{12,32}$/;
@@ -250,11 +249,11 @@ export function register(ctx: ServerContext): void {
 
   // Deposits, bank orders, transfer declarations and the ledger are their payer's, his company administrator's and
   // (for a vehicle's deposit and its entries) the vehicle's driver's.
-  readScope(ctx, "bond", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
-  readScope(ctx, "abcOrder", ({ row, is }) => is(row.user));
-  readScope(ctx, "publicOrder", ({ row, is, adminOf }) => is(row.user) || adminOf(row.company));
-  readScope(ctx, "consumeRecord", ({ row, adminOf, sees }) => adminOf(row.company) || sees("bond", row.bond) || sees("car", row.car));
-  readScope(ctx, "auditRecord", ({ row, adminOf }) => row.type === "publicOrder" && adminOf((row.auditData as Rec | undefined)?.company));
+  ctx.readScope("bond", "payer-company-or-vehicle", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
+  ctx.readScope("abcOrder", "its-payer", ({ row, is }) => is(row.user));
+  ctx.readScope("publicOrder", "declarant-or-company", ({ row, is, adminOf }) => is(row.user) || adminOf(row.company));
+  ctx.readScope("consumeRecord", "company-deposit-or-vehicle", ({ row, adminOf, sees }) => adminOf(row.company) || sees("bond", row.bond) || sees("car", row.car));
+  ctx.readScope("auditRecord", "transfer-review-of-his-company", ({ row, adminOf }) => row.type === "publicOrder" && adminOf((row.auditData as Rec | undefined)?.company));
 
   // The price of each vehicle, in the order asked: the deposit of its type.
   ctx.route("POST", "/utils/getUserBond", ({ req, body }) => {
@@ -273,9 +272,10 @@ export function register(ctx: ServerContext): void {
   });
 
   // Bank orders: a client creates its own unpaid order and cancels its own unpaid orders; nothing else.
-  ctx.allowWrite("abcOrder", (w) => w.op === "create" && idOf(w.data.user) === w.caller.objectId && w.data.status === "unpaid");
+  ctx.allowWrite("abcOrder", "own-unpaid-order", (w) => w.op === "create" && idOf(w.data.user) === w.caller.objectId && w.data.status === "unpaid");
   ctx.allowWrite(
     "abcOrder",
+    "cancel-own-unpaid-order",
     (w) =>
       w.op === "update" &&
       idOf(w.current?.user) === w.caller.objectId &&
@@ -283,7 +283,7 @@ export function register(ctx: ServerContext): void {
       Object.keys(w.data).length === 1 &&
       w.data.status === "canceled",
   );
-  ctx.classRule("abcOrder", {
+  ctx.classRule("abcOrder", "number-pay-way-and-money-checked", {
     create(caller, data) {
       if (typeof data.id !== "string" || !ORDER_NO.test(data.id)) throw ctx.error(400, 142, "id must be the order number");
       if (store.rows("abcOrder").some((o) => o.id === data.id)) throw ctx.error(400, 137, "An order with this number exists.");
@@ -297,6 +297,7 @@ export function register(ctx: ServerContext): void {
   // Transfer declarations: a company declares its own, for review; the review is the back office's.
   ctx.allowWrite(
     "publicOrder",
+    "company-declares-its-own",
     (w) =>
       w.op === "create" &&
       w.caller.identifier === "company" &&
@@ -305,7 +306,7 @@ export function register(ctx: ServerContext): void {
       w.data.auditStatus === "underReview" &&
       w.data.stage === "finance",
   );
-  ctx.classRule("publicOrder", {
+  ctx.classRule("publicOrder", "proof-and-money-checked", {
     create(caller, data) {
       const images = data.proveImages;
       if (!Array.isArray(images) || images.length === 0 || images.some((u) => typeof u !== "string" || u === "")) {
@@ -318,8 +319,8 @@ export function register(ctx: ServerContext): void {
 
   // Deposits and the ledger move only with the bank's payments and the back office's decisions; the areas whose
   // screens write a deposit add gates for exactly those moves.
-  ctx.allowWrite("bond", () => false);
-  ctx.allowWrite("consumeRecord", () => false);
+  ctx.closeWrites("bond", "bank-and-back-office");
+  ctx.closeWrites("consumeRecord", "bank-and-back-office");
 
   // Test mode: the bank pays order N (its number, as the bank reads it from the pay page). An order already
   // canceled by a newer one is credited too: the money has arrived, so nothing may be lost.

@@ -18,7 +18,6 @@ import { ParseError, type ServerContext } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
-import { readScope } from "../read_rights";
 import { fenOrNull, fenToYuan } from "../../src/app/utils/money";
 
 const APPEAL_FIELDS = new Set(["appealContent", "appealImages", "feedbackImages", "status", "car", "company", "declarant", "reportRecord"]);
@@ -182,16 +181,16 @@ export function register(ctx: ServerContext): void {
   const { store } = ctx;
 
   // A penalty and an appeal are the driver's, his company administrator's and the vehicle's; so are their verdicts.
-  readScope(ctx, "reportRecord", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
-  readScope(
-    ctx,
+  ctx.readScope("reportRecord", "driver-company-or-vehicle", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
+  ctx.readScope(
     "appealRecord",
+    "driver-declarant-company-vehicle-or-report",
     ({ row, is, adminOf, sees }) => is(row.user) || is(row.declarant) || adminOf(row.company) || sees("car", row.car) || sees("reportRecord", row.reportRecord),
   );
-  readScope(ctx, "auditRecord", ({ row, sees }) => (row.type === "reportRecord" || row.type === "appealRecord") && sees(row.type, (row.auditData as Rec | undefined)?.objectId));
+  ctx.readScope("auditRecord", "verdict-of-a-case-he-sees", ({ row, sees }) => (row.type === "reportRecord" || row.type === "appealRecord") && sees(row.type, (row.auditData as Rec | undefined)?.objectId));
 
-  ctx.allowWrite("appealRecord", (w) => w.op === "create" && appealRefusal(w.store, w.caller, w.data) === null);
-  ctx.allowWrite("reportRecord", (w) => {
+  ctx.allowWrite("appealRecord", "appeal-filed-on-a-confirmed-penalty", (w) => w.op === "create" && appealRefusal(w.store, w.caller, w.data) === null);
+  ctx.allowWrite("reportRecord", "linked-to-its-appeal", (w) => {
     if (w.op !== "update" || !w.current) return false;
     const keys = Object.keys(w.data);
     if (keys.length !== 1 || keys[0] !== "appealRecord") return false;
@@ -199,8 +198,8 @@ export function register(ctx: ServerContext): void {
     return !!appeal && idOf(appeal.reportRecord) === w.current.objectId && idOf(appeal.declarant) === w.caller.objectId;
   });
   // Notices about penalties and appeals come from the server only.
-  allowNotices(ctx, "reportRecord");
-  allowNotices(ctx, "appealRecord");
+  allowNotices(ctx, "reportRecord", "server-only");
+  allowNotices(ctx, "appealRecord", "server-only");
 
   ctx.testRoute("POST", "/__control/penalty", ({ body }) => {
     const { report, audit } = filePenalty(store, body ?? {});

@@ -62,7 +62,7 @@ export function register(ctx: ServerContext): void {
 
   // ---- the applicant withdraws a pending application ----
 
-  ctx.allowWrite("returnAudit", ({ op, caller, current, data }: WriteRequest) =>
+  ctx.allowWrite("returnAudit", "applicant-withdraws-pending", ({ op, caller, current, data }: WriteRequest) =>
     op === "update" &&
     current !== null &&
     isApplicant(caller, current) &&
@@ -73,7 +73,7 @@ export function register(ctx: ServerContext): void {
 
   // A withdrawal whose deposits could not be given back is undone: the application is pending again while one of
   // its deposits is still under refund and no other application of those deposits is pending.
-  ctx.allowWrite("returnAudit", ({ op, caller, current, data, store: s }: WriteRequest) => {
+  ctx.allowWrite("returnAudit", "applicant-undoes-withdrawal", ({ op, caller, current, data, store: s }: WriteRequest) => {
     if (op !== "update" || current === null || !isApplicant(caller, current)) return false;
     if (current.verifyStatus !== "cancel" || current.returnStatus !== "cancel") return false;
     if (!exactly(data, { verifyStatus: "underReview", returnStatus: "unpass" })) return false;
@@ -84,7 +84,7 @@ export function register(ctx: ServerContext): void {
 
   // ---- the deposit: given back after its application was withdrawn, or under refund again on an undo ----
 
-  ctx.allowWrite("bond", ({ op, caller, current, data, store: s }: WriteRequest) => {
+  ctx.allowWrite("bond", "given-back-after-withdrawal", ({ op, caller, current, data, store: s }: WriteRequest) => {
     if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning") return false;
     if (data.status !== "paid" || data.returnBalance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
     // Only once its newest application has been withdrawn, and none is pending.
@@ -92,7 +92,7 @@ export function register(ctx: ServerContext): void {
     return apps.length > 0 && apps[0].verifyStatus === "cancel" && !apps.some(pending);
   });
 
-  ctx.allowWrite("bond", ({ op, caller, current, data, store: s }: WriteRequest) => {
+  ctx.allowWrite("bond", "under-refund-again-on-undo", ({ op, caller, current, data, store: s }: WriteRequest) => {
     if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "paid") return false;
     if (data.status !== "returning" || data.balance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
     if (!(amount(current.balance) > 0)) return false;
@@ -101,14 +101,14 @@ export function register(ctx: ServerContext): void {
 
   // The same move on a deposit the server has already put under refund for the caller's pending application (an
   // offline application locks its deposits as it is accepted): the app's own write after filing, which changes nothing.
-  ctx.allowWrite("bond", ({ op, caller, current, data, store: s }: WriteRequest) => {
+  ctx.allowWrite("bond", "under-refund-already", ({ op, caller, current, data, store: s }: WriteRequest) => {
     if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning") return false;
     if (data.status !== "returning" || data.balance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
     return applicationsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
   });
 
   // The amounts of these moves come from the stored deposit, whatever the client sent.
-  ctx.classRule("bond", {
+  ctx.classRule("bond", "refund-amounts-from-the-stored-deposit", {
     update(_caller, current, patch) {
       if (current.status === "returning" && patch.status === "returning") return {};
       if (current.status === "returning" && patch.status === "paid") {

@@ -17,7 +17,6 @@ import type { DataStore, Rec } from "../store";
 import { fenToYuan, fenOrNull, sumFen } from "../../src/app/utils/money";
 import { ownsCar } from "./home";
 import { applicationsOf, depositsOf, ownsBond, pending } from "./refund_audit";
-import { readScope } from "../read_rights";
 
 const APPLICATION_FIELDS = new Set([
   "car", "user", "type", "bond", "stage", "company", "returnType", "balance", "companyCars", "returnBalance",
@@ -110,8 +109,8 @@ export function register(ctx: ServerContext): void {
   const { store } = ctx;
 
   // An application is its applicant's and his company administrator's; so is the payee's bank account it names.
-  readScope(ctx, "returnAudit", ({ row, is, adminOf, sees }) => is(row.user) || is(row.returnUser) || adminOf(row.company) || sees("bond", row.bond));
-  readScope(ctx, "underlineRecord", ({ row, store: s, is, adminOf }) => {
+  ctx.readScope("returnAudit", "applicant-company-or-deposit", ({ row, is, adminOf, sees }) => is(row.user) || is(row.returnUser) || adminOf(row.company) || sees("bond", row.bond));
+  ctx.readScope("underlineRecord", "applicant-or-company", ({ row, store: s, is, adminOf }) => {
     const application = s.get("returnAudit", idOf(row.returnAudit));
     if (application) return is(application.returnUser) || is(application.user) || adminOf(application.company) || adminOf(row.company);
     return adminOf(row.company) || is(s.get("bond", idOf(row.bond))?.user);
@@ -156,7 +155,7 @@ export function register(ctx: ServerContext): void {
 
   // ---- the offline refund: the application ----
 
-  ctx.allowWrite("returnAudit", ({ op, caller, data }: WriteRequest) => {
+  ctx.allowWrite("returnAudit", "offline-application", ({ op, caller, data }: WriteRequest) => {
     if (op !== "create" || !Object.keys(data).every((k) => APPLICATION_FIELDS.has(k))) return false;
     if (data.returnType !== "offline" || data.stage !== "check" || data.verifyStatus !== "underReview" || data.returnStatus !== "unpass") return false;
     if (idOf(data.user) !== caller.objectId || idOf(data.returnUser) !== caller.objectId || typeof data.user !== "string") return false;
@@ -166,7 +165,7 @@ export function register(ctx: ServerContext): void {
     const noCars = data.companyCars === undefined || (Array.isArray(data.companyCars) && data.companyCars.length === 0);
     return data.type === "personal" && typeof data.car === "string" && typeof data.bond === "string" && data.company == null && noCars;
   });
-  ctx.classRule("returnAudit", {
+  ctx.classRule("returnAudit", "offline-application-amounts-from-the-deposits", {
     create(caller, data) {
       const company = caller.identifier === "company";
       if (!company && settingsMap(store, "").personalSwitch !== true) refuse("drivers' offline refunds are off");
@@ -181,9 +180,11 @@ export function register(ctx: ServerContext): void {
         companyCarsData: company ? carsData(store, deposits) : [],
       };
     },
-    // Accepted, the application holds its deposits at once, as the online route does: left to the client's later
-    // write, a deposit would stay "paid" with its balance (and open to a new reservation or a second refund) while
-    // the refund is pending.
+  });
+  // Accepted, the application holds its deposits at once, as the online route does: left to the client's later
+  // write, a deposit would stay "paid" with its balance (and open to a new reservation or a second refund) while
+  // the refund is pending.
+  ctx.classRule("returnAudit", "deposits-held-once-filed", {
     created(_caller, application) {
       for (const b of depositsOf(store, application)) if (b.status === "paid") lockDeposit(store, b);
     },
@@ -191,7 +192,7 @@ export function register(ctx: ServerContext): void {
 
   // ---- the offline refund: the payee account ----
 
-  ctx.allowWrite("underlineRecord", ({ op, caller, data, store: s }: WriteRequest) => {
+  ctx.allowWrite("underlineRecord", "payee-account-once", ({ op, caller, data, store: s }: WriteRequest) => {
     if (op !== "create" || !Object.keys(data).every((k) => PAYEE_FIELDS.has(k))) return false;
     if (!isText(data.accountName) || !isText(data.depositBank) || typeof data.accountNumber !== "string" || !ACCOUNT_NUMBER.test(data.accountNumber)) return false;
     if (data.type !== "underReview") return false;
@@ -202,7 +203,7 @@ export function register(ctx: ServerContext): void {
     if ((data.bond ?? null) !== (application.type === "company" ? null : idOf(application.bond))) return false;
     return (data.company ?? null) === (caller.company ?? null);
   });
-  ctx.classRule("underlineRecord", {
+  ctx.classRule("underlineRecord", "amount-from-the-application", {
     create(_caller, data) {
       const application = store.get("returnAudit", idOf(data.returnAudit));
       return { ...data, amount: application?.returnBalance ?? 0 };

@@ -8,7 +8,6 @@ import { SERVER_VIEW, shapeRows } from "../query";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull } from "../../src/app/utils/money";
-import { readScope } from "../read_rights";
 import { plateColorOf } from "../../src/app/modules/reserve/reserve_rules";
 
 export const BOOKING_CLASS = "vmsBooking";
@@ -201,9 +200,9 @@ export function register(ctx: ServerContext): void {
   // A reservation is its owner's, its drivers' and its company administrator's, and it is read by whoever sees one of
   // its vehicles (the checks before a reservation or a refund look for every reservation that holds the vehicle);
   // so are its approval log and its gate bookings. The people it keeps show as its reader may see them.
-  readScope(
-    ctx,
+  ctx.readScope(
     "reservation",
+    "owner-drivers-company-or-vehicle",
     ({ row, is, adminOf, sees }) =>
       is(row.user) ||
       adminOf(row.company) ||
@@ -212,8 +211,8 @@ export function register(ctx: ServerContext): void {
       sees("car", row.car) ||
       carIds(row).some((c) => sees("car", c)),
   );
-  readScope(ctx, "auditRecord", ({ row, sees }) => isReservationAudit(row) && sees("reservation", row.classesId ?? (row.auditData as Rec | undefined)?.objectId));
-  readScope(ctx, BOOKING_CLASS, ({ row, sees }) => sees("reservation", row.reservation));
+  ctx.readScope("auditRecord", "approval-of-a-reservation-he-sees", ({ row, sees }) => isReservationAudit(row) && sees("reservation", row.classesId ?? (row.auditData as Rec | undefined)?.objectId));
+  ctx.readScope(BOOKING_CLASS, "of-a-reservation-he-sees", ({ row, sees }) => sees("reservation", row.reservation));
   const refusedPlates = new Set<string>();
   refusedPlatesOf.set(store, refusedPlates);
   const failures = new Map<string, number>();
@@ -232,6 +231,7 @@ export function register(ctx: ServerContext): void {
   // A new reservation waits for review: "reserved" comes only after the gate has every vehicle.
   ctx.allowWrite(
     "reservation",
+    "owner-files-for-review",
     (w) =>
       w.op === "create" &&
       noServerFields(w) &&
@@ -242,7 +242,7 @@ export function register(ctx: ServerContext): void {
 
   // The owner writes the form again: a corrected refusal or a retry goes (back) to review; an approval needs the
   // setting and a booking of every vehicle.
-  ctx.allowWrite("reservation", (w) => {
+  ctx.allowWrite("reservation", "owner-corrects-or-approves", (w) => {
     if (w.op !== "update" || !w.current || !noServerFields(w)) return false;
     const cur = w.current;
     if (idOf(cur.user) !== w.caller.objectId) return false;
@@ -256,18 +256,18 @@ export function register(ctx: ServerContext): void {
   });
 
   // A reservation the gate refused is taken back by its owner while it waits for review.
-  ctx.allowWrite("reservation", (w) => w.op === "remove" && !!w.current && idOf(w.current.user) === w.caller.objectId && w.current.status === "underReview");
+  ctx.allowWrite("reservation", "owner-removes-while-under-review", (w) => w.op === "remove" && !!w.current && idOf(w.current.user) === w.caller.objectId && w.current.status === "underReview");
 
   // The approval log of a reservation is written by its owner, once the reservation is approved: only the fields
   // the app sends (a verdict's "suggest" or feedback images are the back office's).
-  ctx.allowWrite("auditRecord", (w) => {
+  ctx.allowWrite("auditRecord", "reservation-approval-log", (w) => {
     if (w.op !== "create" || !isReservationAudit(w.data) || w.data.status !== "pass") return false;
     if (!Object.keys(w.data).every((k) => AUDIT_FIELDS.has(k))) return false;
     const r = store.get("reservation", idOf(w.data.classesId));
     return !!r && idOf(r.user) === w.caller.objectId && r.status === "reserved";
   });
 
-  ctx.classRule("auditRecord", {
+  ctx.classRule("auditRecord", "reservation-log-from-the-stored-reservation", {
     // What was approved is the stored reservation (the drivers' notices show it), not the client's copy of it.
     create: (_caller, data) => {
       if (!isReservationAudit(data)) return data;
@@ -279,7 +279,7 @@ export function register(ctx: ServerContext): void {
 
   // The gate's bookings and the departure tasks are the server's: a booking row written by a client would stand
   // for a vehicle the gate never checked.
-  ctx.allowWrite(BOOKING_CLASS, () => false);
+  ctx.closeWrites(BOOKING_CLASS, "the-gates-bookings");
 
   // ---- the gate -------------------------------------------------------------------------------------------------
 

@@ -11,7 +11,6 @@ import { isCompanyAdmin } from "./drivers";
 import { hasOpenReservation, ownsCar } from "./home";
 import { allowNotices } from "./notices";
 import { isPlateNumber, normalisePlate } from "../../src/app/utils/plate";
-import { readScope } from "../read_rights";
 import { bondBody } from "../../src/app/modules/carpage/controllers/carpage_rules";
 
 const STANDARDS = new Set(["newEnergy", "countrySix", "countryFive", "countryFour", "countryThree"]);
@@ -218,21 +217,21 @@ export function register(ctx: ServerContext): void {
 
   // A vehicle (with its driver's name and phone and the licence pictures) is its owner's and its driver's, and so is
   // its approval record.
-  readScope(ctx, "car", ({ user, row, is }) => ownsCar(user, row) || is(row.user));
+  ctx.readScope("car", "owner-or-driver", ({ user, row, is }) => ownsCar(user, row) || is(row.user));
   // A driver told that he was taken off a vehicle still reads it from that notice, while it has no other driver.
-  readScope(
-    ctx,
+  ctx.readScope(
     "car",
+    "driver-taken-off-by-notice",
     ({ row, store: s, is }) => idOf(row.user) === "" && s.rows("notification").some((n) => n.className === "car" && n.resourceId === row.objectId && is(n.user)),
   );
-  readScope(ctx, "auditRecord", ({ row, sees }) => row.type === "car" && sees("car", row.classesId));
+  ctx.readScope("auditRecord", "approval-of-a-vehicle-he-sees", ({ row, sees }) => row.type === "car" && sees("car", row.classesId));
 
   // ---- the approval path: deposit record, then "pass" with it, then the audit record ----
 
   const approvable = (caller: Rec, car: Rec | null): car is Rec =>
     !!car && car.isDelete !== true && car.status === "underReview" && ownsCar(caller, car) && autoApproval(store);
 
-  ctx.allowWrite("bond", (w: WriteRequest) => {
+  ctx.allowWrite("bond", "approval-path-deposit-record", (w: WriteRequest) => {
     if (w.op !== "create") return false;
     const d = w.data;
     const keys = ["user", "car", "status", "balance", "returnBalance", "amount", "deductionItems", "deductionBalance", "type", "payWay", "company"];
@@ -252,7 +251,7 @@ export function register(ctx: ServerContext): void {
     );
   });
 
-  ctx.allowWrite("car", (w: WriteRequest) => {
+  ctx.allowWrite("car", "approval-path-pass", (w: WriteRequest) => {
     const cur = w.current;
     if (w.op !== "update" || !onlyKeys(w.data, ["status", "bond", "passDate"]) || w.data.status !== "pass") return false;
     if (!approvable(w.caller, cur) || idOf(cur.bond) !== "") return false;
@@ -260,12 +259,12 @@ export function register(ctx: ServerContext): void {
     return !!bond && idOf(bond.car) === cur.objectId && bond.status === "toCompleted" && typeof w.data.passDate === "string";
   });
 
-  ctx.classRule("car", {
+  ctx.classRule("car", "approval-time-is-the-servers", {
     // The approval time is this server's.
     update: (_caller, _current, patch) => (patch.status === "pass" ? { ...patch, passDate: store.now() } : patch),
   });
 
-  ctx.allowWrite("auditRecord", (w: WriteRequest) => {
+  ctx.allowWrite("auditRecord", "approval-path-vehicle-log", (w: WriteRequest) => {
     if (w.op !== "create" || w.data.type !== "car") return false;
     if (!onlyKeys(w.data, ["type", "status", "auditData", "auditTime", "classesId"]) || w.data.status !== "pass") return false;
     const car = typeof w.data.classesId === "string" ? store.get("car", w.data.classesId) : null;
@@ -273,7 +272,7 @@ export function register(ctx: ServerContext): void {
     return !store.rows("auditRecord").some((a) => a.type === "car" && a.status === "pass" && a.classesId === car.objectId);
   });
 
-  ctx.classRule("auditRecord", {
+  ctx.classRule("auditRecord", "vehicle-log-from-the-stored-vehicle", {
     // What was approved is the stored vehicle, not the client's copy of it.
     create: (_caller, data) => {
       if (data.type !== "car") return data;
@@ -283,7 +282,7 @@ export function register(ctx: ServerContext): void {
     },
   });
 
-  allowNotices(ctx, "auditRecord", (caller, n) => {
+  allowNotices(ctx, "auditRecord", "vehicle-approved", (caller, n) => {
     if (n.type !== "b" || n.associationType !== "a" || n.isRead !== false || typeof n.resourceId !== "string") return false;
     const audit = store.get("auditRecord", n.resourceId);
     if (!audit || audit.type !== "car" || audit.status !== "pass") return false;
@@ -299,7 +298,7 @@ export function register(ctx: ServerContext): void {
 
   // ---- the company puts a driver on its vehicle, or takes him off ----
 
-  ctx.allowWrite("car", (w: WriteRequest) => {
+  ctx.allowWrite("car", "company-binds-or-removes-driver", (w: WriteRequest) => {
     const cur = w.current;
     if (w.op !== "update" || !cur || !onlyKeys(w.data, ["user"]) || cur.isDelete === true) return false;
     if (!isCompanyAdmin(w.caller, idOf(cur.company))) return false;
@@ -308,7 +307,7 @@ export function register(ctx: ServerContext): void {
     return !bound && companyDriver(store, w.caller, w.data.user) !== null;
   });
 
-  allowNotices(ctx, "car", (caller, n) => {
+  allowNotices(ctx, "car", "driver-bound-or-removed", (caller, n) => {
     if (n.type !== "b" || n.isRead !== false || typeof n.resourceId !== "string") return false;
     const car = store.get("car", n.resourceId);
     if (!car || !isCompanyAdmin(caller, idOf(car.company)) || n.carNumber !== car.carNumber) return false;
