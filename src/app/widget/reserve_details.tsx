@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { observable } from "mobx";
 import { dateText } from "@/app/data/record_text";
 import { carsInfoRows, nameOf, textOf } from "@/app/utils/reservation_rows";
-import { signedMoneyText } from "@/app/utils/money";
+import { signedMoneyText } from "@/app/domain/money";
 import type { Rec } from "@/app/utils/rest_reply";
 import { necessary, type EpidemicKey, type EpidemicRule } from "@/app/modules/reserve/reserve_rules";
 import { TkImage } from "@/tk/tk_image";

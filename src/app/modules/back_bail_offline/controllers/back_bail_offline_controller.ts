@@ -4,7 +4,7 @@ import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { fenToYuan, sumFen, toFen } from "@/app/utils/money";
+import { fenToYuan, sumFen, fenOf } from "@/app/domain/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/utils/refund_checks";
 import { idOf, NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
@@ -165,7 +165,7 @@ export class BackBailOfflineController extends Controller {
     if (deposits.length === 0) throw new Refusal(NOTHING_TO_REFUND);
     const returnFen = sumFen(deposits.map((d) => d.fen));
     // What the page showed and the user confirmed must be what is refunded.
-    if (returnFen !== toFen(this.args.returnBalance)) throw new Refusal(DEPOSIT_CHANGED);
+    if (returnFen !== fenOf(this.args.returnBalance)) throw new Refusal(DEPOSIT_CHANGED);
     const keepFen = this.isCompany ? Math.max(0, (await this.companyTotalFen()) - returnFen) : 0;
     return { deposits, returnFen, keepFen };
   }
@@ -174,7 +174,7 @@ export class BackBailOfflineController extends Controller {
   private verified(record: Rec, owned: boolean): FreshDeposit {
     if (record.status === "returning") throw new Refusal(ALREADY_RETURNING);
     if (record.status !== "paid" || !owned || typeof record.objectId !== "string") throw new Refusal(DEPOSIT_CHANGED);
-    const fen = toFen(record.balance);
+    const fen = fenOf(record.balance);
     if (fen <= 0) throw new Refusal(this.isCompany ? DEPOSIT_CHANGED : NOTHING_TO_REFUND);
     return { record, fen };
   }
@@ -208,7 +208,7 @@ export class BackBailOfflineController extends Controller {
       },
     });
     const total = resultsOf(res.data)[0]?.total;
-    return total === undefined || total === null ? 0 : toFen(total);
+    return total === undefined || total === null ? 0 : fenOf(total);
   }
 
   /** The writes, in order, each awaited. */

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { dateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
-import { moneyText } from "@/app/utils/money";
+import { moneyText } from "@/app/domain/money";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
 import { TkList } from "@/tk/tk_list";

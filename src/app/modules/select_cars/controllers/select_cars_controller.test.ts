@@ -4,7 +4,7 @@ import { describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { epayUrl } from "@/app/utils/bank_order";
 import { TOO_FAST } from "@/app/utils/card_choice";
-import { BAD_PRICE } from "@/app/utils/money";
+import { BAD_PRICE } from "@/app/domain/money";
 import { payWays } from "@/app/widget/pay_ways";
 import { bankPays, fault, IDS, loadingShown, openPage, ordersOf, signInAt, toastText, topOverlay, until, useDepositStandIn } from "@/app/modules/bond/deposit_test_support";
 import { LOAD_FAILED, NETWORK_ERROR, PAID_CONFIRMED, SelectCarsController, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./select_cars_controller";
@@ -120,8 +120,8 @@ describe("amounts", () => {
     const c = await open(mode);
     c.selectAll(true);
     expect(c.totalFen).toBe(fen);
-    const { formatFen } = await import("@/app/utils/money");
-    expect(formatFen(c.totalFen)).toBe(shown);
+    const { yuanText1 } = await import("@/app/domain/money");
+    expect(yuanText1(c.totalFen)).toBe(shown);
   });
 });
 

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { chineseDateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
-import { moneyText } from "@/app/utils/money";
+import { moneyText } from "@/app/domain/money";
 import { payWayText, signedAmount } from "@/app/modules/transaction/controllers/ledger_labels";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
