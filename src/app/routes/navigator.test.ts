@@ -180,6 +180,20 @@ describe("navigation results and disposal", () => {
     expect(ProbeController.log.filter((l) => l.startsWith("close"))).toEqual(["close /b#2", "close /c#3", "close /a#1"]);
   });
 
+  test("back to a named page closes what is above it, a dialog included; a page not on the stack replaces it", async () => {
+    void Get.offAllNamed("/login");
+    void Get.toNamed("/a");
+    const pb = Get.toNamed("/b");
+    const dialog = Get.dialog(() => null);
+    Get.backToNamed("/login");
+    expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
+    expect([await pb, await dialog]).toEqual([undefined, undefined]);
+
+    void Get.toNamed("/a");
+    Get.backToNamed("/c");
+    expect(Get.entries.map((e) => [e.kind, e.name])).toEqual([["page", "/c"]]);
+  });
+
   test("a controller of a route that leaves before its first frame never gets onReady", async () => {
     void Get.offAllNamed("/a");
     void Get.toNamed("/b");

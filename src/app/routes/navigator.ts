@@ -6,6 +6,7 @@
 //   Get.back(result);                  // pops the top entry (page, dialog or sheet); its caller's promise gets `result`
 //   Get.offNamed("/login");            // replaces the top entry
 //   Get.offAllNamed("/index");         // replaces the whole stack
+//   Get.backToNamed("/login");         // back to that page, closing what is above it (else replaces the stack)
 //   Get.arguments                      // arguments of the route whose controller is being built / the current route
 //   Get.currentRoute                   // name of the top page ("/bond"); dialogs do not change it
 //   const ok = await Get.dialog<boolean>((close) => <MyDialog onOk={() => close(true)} onCancel={() => close()} />);
@@ -222,6 +223,26 @@ class Navigator {
     this.dispose(removed);
     this.loadEntry(entry);
     return promise as Promise<T | undefined>;
+  }
+
+  /**
+   * Goes back to the newest page of the named route, closing every entry above it; when the route is not on the
+   * stack, the stack is replaced by it.
+   */
+  backToNamed(name: string): void {
+    const target = normalizeRouteName(name);
+    let index = -1;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].kind === "page" && this.stack[i].name === target) {
+        index = i;
+        break;
+      }
+    }
+    if (index < 0) {
+      void this.offAllNamed(name);
+      return;
+    }
+    while (this.stack.length - 1 > index) this.back();
   }
 
   /** Pops the top entry; its caller receives `result`. The last remaining page is never popped. */
