@@ -10,7 +10,7 @@ import type { DataStore, Rec } from "../store";
 import { isCompanyAdmin } from "./drivers";
 import { hasOpenReservation, ownsCar } from "./home";
 import { allowNotices } from "./notices";
-import { isPlateNumber, normalisePlate } from "../../src/app/utils/plate";
+import { isPlateNumber, normalisePlate } from "../../src/app/domain/plate";
 import { bondBody } from "../../src/app/modules/carpage/controllers/carpage_rules";
 
 const STANDARDS = new Set(["newEnergy", "countrySix", "countryFive", "countryFour", "countryThree"]);

@@ -1,5 +1,5 @@
 // The reservation form's rules that need no server: which documents are required, the traffic slots' windows, the
-// gate's plate colours, the keys a custom field may not take, the approval texts.
+// keys a custom field may not take, the approval texts.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { Rec } from "@/app/utils/rest_reply";
 import { instantMs, shanghaiTimeOn } from "@/app/utils/dates";
@@ -98,22 +98,6 @@ export function slotLimit(slot: Rec): number {
 /** Whole seconds from `now` until `departure`, the remainder dropped (90.5 s → 90). */
 export function delaySeconds(departure: Date, now: Date): number {
   return Math.trunc((departure.getTime() - now.getTime()) / 1000);
-}
-
-export const PLATE_COLOR_CODES: Readonly<Record<string, number>> = {
-  blue: 4,
-  yellow: 5,
-  white: 1,
-  black: 0,
-  green: 8,
-  gradualChangeGreen: 18,
-  yellowGreen: 17,
-  other: 99,
-};
-
-/** The gate's code of a plate colour; null for a colour the gate does not know. */
-export function plateColorOf(color: unknown): number | null {
-  return typeof color === "string" && Object.prototype.hasOwnProperty.call(PLATE_COLOR_CODES, color) ? PLATE_COLOR_CODES[color] : null;
 }
 
 /** Keys of the record a custom field never replaces: what the record is, whose, and for which vehicles. */

@@ -3,7 +3,7 @@
 import type { CarTypeOption } from "@/app/store/app_service";
 import { NEUTRAL_LIST } from "@/app/data/car_lists";
 import type { Rec } from "@/app/utils/rest_reply";
-import { normalisePlate } from "@/app/utils/plate";
+import { normalisePlate } from "@/app/domain/plate";
 
 export const EMERGENCY_TYPE = "应急保障车";
 

@@ -246,16 +246,6 @@ describe("the rules on an injected clock", () => {
   ])("a departure %s away is asked for in whole seconds", (_n, ms, s) => {
     expect(rules.delaySeconds(new Date(NOW.getTime() + ms), NOW)).toBe(s);
   });
-
-  test.each([
-    ["yellowGreen", 17],
-    ["gradualChangeGreen", 18],
-    ["black", 0],
-    ["purple", null],
-    [undefined, null],
-  ])("plate colour %s goes to the gate as %s", (color, code) => {
-    expect(rules.plateColorOf(color)).toBe(code);
-  });
 });
 
 describe("确认: each refusal with its text, and no write", () => {

@@ -43,7 +43,6 @@ import {
   MSG_TRAVEL_CODE,
   necessary,
   OPEN_STATUSES,
-  plateColorOf,
   slotApplies,
   slotLimit,
   slotWindow,
@@ -51,6 +50,7 @@ import {
   type EpidemicKey,
   type EpidemicRule,
 } from "../reserve_rules";
+import { plateColorOf } from "@/app/domain/plate";
 
 /** One custom field of the form, as the settings define it. */
 export interface AppointmentFormField {
