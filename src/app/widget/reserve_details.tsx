@@ -8,7 +8,7 @@ import { dateText } from "@/app/data/record_text";
 import { carsInfoRows, nameOf, textOf } from "@/app/utils/reservation_rows";
 import { signedMoneyText } from "@/app/domain/money";
 import type { Rec } from "@/app/utils/rest_reply";
-import { necessary, type EpidemicKey, type EpidemicRule } from "@/app/modules/reserve/reserve_rules";
+import { necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { TkImage } from "@/tk/tk_image";
 import { T } from "@/tk/tk_text";
 import { CustomerCard } from "./customer_card";

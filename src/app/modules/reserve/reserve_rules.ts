@@ -1,8 +1,8 @@
-// The reservation form's rules that need no server: which documents are required, the traffic slots' windows, the
-// keys a custom field may not take, the approval texts.
+// The reservation form's rules that need no server: the traffic slots' windows, the keys a custom field may not
+// take, the approval texts.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { Rec } from "@/app/utils/rest_reply";
-import { instantMs, shanghaiTimeOn } from "@/app/utils/dates";
+import { shanghaiTimeOn } from "@/app/utils/dates";
 
 export const MSG_NETWORK = "网络错误,请重试";
 export const MSG_PAST_TIME = "请选择合理的预约时间";
@@ -23,34 +23,6 @@ export const MSG_SETTINGS_BAD = "预约设置有误,请稍后重试";
 export const OPEN_STATUSES = ["underReview", "reserved"] as const;
 /** Statuses that count toward a slot's traffic limit. */
 export const COUNTED_STATUSES = ["underReview", "reserved", "completed"] as const;
-
-export const EPIDEMIC_KEYS = ["healthCode", "tourCode", "nucleicAcidReport", "vaccineProve"] as const;
-export type EpidemicKey = (typeof EPIDEMIC_KEYS)[number];
-
-export interface EpidemicRule {
-  type: unknown;
-  timeScope: unknown;
-  value: unknown;
-  [key: string]: unknown;
-}
-
-export function emptyRule(): EpidemicRule {
-  return { value: "", type: "", timeScope: [] };
-}
-
-/** Whether a document under `rule` is required: never for a company; "upload" always; "timeScope" strictly inside. */
-export function necessary(rule: EpidemicRule, isCompanyUser: boolean, now: Date): boolean {
-  if (isCompanyUser) return false;
-  if (rule.type === "upload") return true;
-  if (rule.type !== "timeScope") return false;
-  const scope = Array.isArray(rule.timeScope) ? rule.timeScope : [];
-  const start = instantMs(scope[0]);
-  const end = instantMs(scope[1]);
-  // An unreadable window requires nothing, like a window that is not open.
-  if (!Number.isFinite(start) || !Number.isFinite(end)) return false;
-  const t = now.getTime();
-  return t > start && t < end;
-}
 
 /** The UTC text the server compares: 2024-05-01T02:00:00.000Z. */
 export function isoUtc(d: Date): string {

@@ -186,22 +186,6 @@ describe("the rules on an injected clock", () => {
     expect([c.departureChosen, c.departureTime.getTime()]).toEqual([true, departure.getTime()]);
   });
 
-  const scope = ["2024-05-01T02:00:00.000Z", "2024-05-01T03:00:00.000Z"];
-  test.each([
-    ["before the window", "2024-05-01T01:59:59.999Z", false],
-    ["at its start", "2024-05-01T02:00:00.000Z", false],
-    ["inside", "2024-05-01T02:30:00.000Z", true],
-    ["at its end", "2024-05-01T03:00:00.000Z", false],
-  ])("a timeScope rule %s", (_n, now, required) => {
-    expect(rules.necessary({ type: "timeScope", timeScope: scope, value: "" }, false, new Date(now))).toBe(required);
-    expect(rules.necessary({ type: "timeScope", timeScope: scope, value: "" }, true, new Date(now))).toBe(false);
-  });
-
-  test("an upload rule is required of a driver, never of a company", () => {
-    expect(rules.necessary({ type: "upload", timeScope: [], value: "" }, false, NOW)).toBe(true);
-    expect(rules.necessary({ type: "upload", timeScope: [], value: "" }, true, NOW)).toBe(false);
-  });
-
   test.each([
     ["at 08:00 the slot does not apply", local(2024, 5, 2, 8, 0), 0],
     ["at 08:01 it does", local(2024, 5, 2, 8, 1), 1],

@@ -23,8 +23,6 @@ import {
   delaySeconds,
   departureFor,
   durationHours,
-  emptyRule,
-  EPIDEMIC_KEYS,
   isEmptyMap,
   isoUtc,
   MSG_ARRIVAL_PASSED,
@@ -41,16 +39,14 @@ import {
   MSG_SETTINGS_BAD,
   MSG_SLOT_FULL,
   MSG_TRAVEL_CODE,
-  necessary,
   OPEN_STATUSES,
   slotApplies,
   slotLimit,
   slotWindow,
   storedCarRow,
-  type EpidemicKey,
-  type EpidemicRule,
 } from "../reserve_rules";
 import { plateColorOf } from "@/app/domain/plate";
+import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 
 /** One custom field of the form, as the settings define it. */
 export interface AppointmentFormField {

@@ -13,7 +13,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { BadReplyError, idOf, type Rec } from "@/app/utils/rest_reply";
 import { carsInfoRows } from "@/app/utils/reservation_rows";
-import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/modules/reserve/reserve_rules";
+import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const MSG_NETWORK = "网络错误,请重试";
