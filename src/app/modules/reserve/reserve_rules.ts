@@ -16,7 +16,6 @@ export const MSG_RISK_CAR = "存在中高风险地区车辆";
 export const MSG_CAR_BOOKED = "存在已有预约的车辆";
 export const MSG_DRIVER_BOOKED = "存在已有预约的司机";
 export const MSG_OVERLAP_FAILED = "网络异常，请稍后重试";
-export const MSG_GATE_REFUSED = "存在不符合预约条件的车辆";
 export const MSG_SETTINGS_BAD = "预约设置有误,请稍后重试";
 
 /** Statuses of reservations still in force (the overlap check). */
@@ -67,11 +66,6 @@ export function slotLimit(slot: Rec): number {
   return n;
 }
 
-/** Whole seconds from `now` until `departure`, the remainder dropped (90.5 s → 90). */
-export function delaySeconds(departure: Date, now: Date): number {
-  return Math.trunc((departure.getTime() - now.getTime()) / 1000);
-}
-
 /** Keys of the record a custom field never replaces: what the record is, whose, and for which vehicles. */
 export const CONTROL_KEYS: ReadonlySet<string> = new Set([
   "status", "user", "type", "company", "cars", "drivers", "car", "carsInfo", "isBatch", "uploadImg", "epidemicImgs", "objectId",
@@ -81,11 +75,6 @@ export const CONTROL_KEYS: ReadonlySet<string> = new Set([
 
 export const approvalTextForDriver = (plate: string) => "您的车辆" + plate + "预约申请已通过";
 export const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
-
-/** The notice of an approved reservation, linked to its approval log. */
-export function approvalNotice(user: string, content: string, carNumber: string, resourceId: string): Rec {
-  return { type: "c", user, isRead: false, content, carNumber, className: "auditRecord", associationType: "a", resourceId };
-}
 
 /** A copy of a vehicle row fit to be stored: the included driver without any session token. */
 export function storedCarRow(car: Rec): Rec {

@@ -14,7 +14,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { BadReplyError, emptyId, functionResult, recordOf, requireUpdated, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { carsInfoRows, textOf } from "@/app/utils/reservation_rows";
 import { parseIsoDateTime } from "@/app/utils/dates";
-import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/modules/reserve/reserve_rules";
+import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/domain/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 

@@ -9,6 +9,7 @@ import { TkLog } from "@/tk/tk_log";
 import { overlayState } from "@/tk/tk_overlay";
 import { ReserveController, type ReserveDeps } from "./reserve_controller";
 import * as rules from "../reserve_rules";
+import { MSG_GATE_REFUSED } from "@/app/domain/reservations";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const { server: rest } = useTestServer();
@@ -223,13 +224,6 @@ describe("the rules on an injected clock", () => {
     fill(c);
     await expect(c.carFlowJudge()).resolves.toBe(false);
   });
-
-  test.each([
-    ["90.5 s", 90_500, 90],
-    ["59.999 s", 59_999, 59],
-  ])("a departure %s away is asked for in whole seconds", (_n, ms, s) => {
-    expect(rules.delaySeconds(new Date(NOW.getTime() + ms), NOW)).toBe(s);
-  });
 });
 
 describe("确认: each refusal with its text, and no write", () => {
@@ -441,7 +435,7 @@ describe("the submission", () => {
         "POST /vms/bookingCar",
         "DELETE /classes/reservation/rsv1",
       ]);
-      expect(toastText()).toBe(rules.MSG_GATE_REFUSED);
+      expect(toastText()).toBe(MSG_GATE_REFUSED);
       expect(Get.currentRoute).toBe("/reserve");
       expect(c.subjectMatter).toBe("提货");
     });
@@ -529,7 +523,7 @@ describe("the submission", () => {
       await c.handleConfirm();
       expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual(["PUT /classes/reservation/rsv9", "POST /vms/bookingCar"]);
       expect((writes()[0].body as any).status).toBe("underReview");
-      expect(toastText()).toBe(rules.MSG_GATE_REFUSED);
+      expect(toastText()).toBe(MSG_GATE_REFUSED);
       expect(Get.currentRoute).toBe("/reserve");
     });
   });

@@ -16,11 +16,9 @@ import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import {
   APPROVAL_TEXT_COMPANY,
-  approvalNotice,
   approvalTextForDriver,
   CONTROL_KEYS,
   COUNTED_STATUSES,
-  delaySeconds,
   departureFor,
   durationHours,
   isEmptyMap,
@@ -30,7 +28,6 @@ import {
   MSG_CHECK_FIELDS,
   MSG_DRIVER_BOOKED,
   MSG_DUPLICATE_DRIVERS,
-  MSG_GATE_REFUSED,
   MSG_NETWORK,
   MSG_OVERLAP,
   MSG_OVERLAP_FAILED,
@@ -46,6 +43,7 @@ import {
   storedCarRow,
 } from "../reserve_rules";
 import { plateColorOf } from "@/app/domain/plate";
+import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/domain/reservations";
 import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 
 /** One custom field of the form, as the settings define it. */
