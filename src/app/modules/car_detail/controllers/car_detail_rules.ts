@@ -4,7 +4,7 @@
 import type { CarTypeOption } from "@/app/store/app_service";
 import { moneyText } from "@/app/domain/money";
 import { idOf, type Rec } from "@/app/utils/rest_reply";
-import { standardTypeText } from "@/app/modules/carpage/controllers/carpage_rules";
+import { standardTypeText } from "@/app/domain/vehicles";
 
 export const PLATE_COLOR_NAMES: Readonly<Record<string, string>> = {
   blue: "蓝色",

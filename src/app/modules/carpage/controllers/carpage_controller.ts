@@ -24,18 +24,16 @@ import {
   allowedStandard,
   approvalMessage,
   approvalNotice,
-  bondBody,
   displayStandardList,
   IN_AND_OUT_OPTIONS,
   judgeEmpty,
   OTHER_PLATE_COLORS,
   PLATE_COLOR_OPTIONS,
   requireRestsArr,
-  STANDARD_OPTIONS,
-  standardTypeText,
   vehicleNumber,
   type FormFields,
 } from "./carpage_rules";
+import { bondBody, STANDARD_OPTIONS, standardTypeText } from "@/app/domain/vehicles";
 
 export const FETCH_FAILED = "获取数据失败";
 export const SUBMIT_FAILED = "数据提交失败";
