@@ -74,21 +74,6 @@ export function plateColorText(car: Rec): string {
   return own(PLATE_COLOR_NAMES, car.carNumberColor) ?? "";
 }
 
-/** Where the vehicle's reservations are looked for, by who is looking. */
-export function reservationWhere(carId: string, user: { identifier: unknown; company: unknown; objectId: unknown }, idState: boolean): Rec {
-  if (user.identifier === "company") return { car: carId, company: user.company };
-  if (idState) {
-    return {
-      car: carId,
-      $or: [
-        { company: user.company, drivers: { $all: [user.objectId] } },
-        { company: user.company, user: user.objectId },
-      ],
-    };
-  }
-  return { car: carId, user: user.objectId, company: { $exists: false }, type: "personal" };
-}
-
 export function bindNotice(kind: "k" | "l", receiver: string, carNumber: string, carId: string): Rec {
   return {
     type: "b",
