@@ -9,7 +9,7 @@ import { TkList } from "@/tk/tk_list";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { RefundRecordController } from "../controllers/refund_record_controller";
-import { refundWayText } from "../controllers/refund_labels";
+import { refundWayText } from "@/app/domain/refund_labels";
 
 function RefundRow({ c, r }: { c: RefundRecordController; r: Rec }) {
   return (

@@ -4,7 +4,7 @@ import { useController } from "@/app/routes/di";
 import { chineseDateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
 import { moneyText } from "@/app/domain/money";
-import { payWayText, signedAmount } from "@/app/modules/transaction/controllers/ledger_labels";
+import { payWayText, signedAmount } from "@/app/domain/ledger_labels";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
