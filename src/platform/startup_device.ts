@@ -4,7 +4,7 @@
 import { Network } from "@capacitor/network";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar } from "@capacitor/status-bar";
-import { isNativePlatform } from "@/platform/runtime";
+import { isNativePlatform } from "./runtime";
 
 export interface StartupDevice {
   /** Calls back on every connectivity change for the rest of the run. */
