@@ -9,7 +9,7 @@ import { asRecord, plain, valueAt } from "@/app/data/record_text";
 import { entryBeingBuilt } from "@/app/widget/own_route";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
+import { setStatusBarIcons } from "@/platform/status_bar_style";
 
 export const APPEAL_DONE = "申诉信息已提交";
 export const APPEAL_FAILED = "网络错误,请稍后重试";

@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
+import { setStatusBarIcons } from "@/platform/status_bar_style";
 import { store_service } from "@/app/store/store_service";
 import { yuanText1, yuanText0, moneyText, NO_AMOUNT } from "@/app/domain/money";
 import { CustomerAppbar } from "@/app/widget/appbar";

@@ -3,7 +3,7 @@ import { find, lazyPut } from "@/app/routes/di";
 import { setupCore, settle, testPage } from "@/app/init/test_support";
 import { Get } from "@/app/routes/navigator";
 import { CommonPreviewController } from "./common_preview_controller";
-import { statusBarIcons } from "./status_bar_style";
+import { statusBarIcons } from "@/platform/status_bar_style";
 
 beforeEach(async () => {
   await setupCore();

@@ -9,7 +9,7 @@ import { idOf, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply"
 import { regexLiteral } from "@/app/api/rest";
 import { easyToast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
+import { setStatusBarIcons } from "@/platform/status_bar_style";
 
 export const PUNISH_DETAIL_ROUTE = "/punish-detail";
 export const LIST_FAILED = "加载失败";

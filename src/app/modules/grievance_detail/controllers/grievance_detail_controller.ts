@@ -8,7 +8,7 @@ import { asRecord, chineseDateText, plain, valueAt } from "@/app/data/record_tex
 import { entryBeingBuilt } from "@/app/widget/own_route";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
+import { setStatusBarIcons } from "@/platform/status_bar_style";
 
 export const LOAD_FAILED = "获取数据失败";
 export const APPEAL_GONE = "数据不存在或已被删除";
