@@ -194,6 +194,28 @@ describe("navigation results and disposal", () => {
     expect(Get.entries.map((e) => [e.kind, e.name])).toEqual([["page", "/c"]]);
   });
 
+  test("a controller closes its own screen with its result though a dialog stands above it; no entry pops the top", async () => {
+    class OwnController extends Controller {
+      entry: ReturnType<typeof Get.entryBeingBuilt> = null;
+      override onInit() {
+        this.entry = Get.entryBeingBuilt();
+      }
+    }
+    Get.setRoutes(["/a", "/b"].map((n) => testPage(n, () => lazyPut(OwnController, () => new OwnController()))));
+    void Get.offAllNamed("/a");
+    const result = Get.toNamed<string>("/b");
+    await settle();
+    const own = find(OwnController);
+    expect(own.entry?.name).toBe("/b");
+    expect(Get.entryBeingBuilt()).toBeNull();
+    void Get.dialog(() => null);
+    Get.closeEntry(own.entry, "saved");
+    expect(await result).toBe("saved");
+    expect(Get.entries.map((e) => [e.kind, e.name])).toEqual([["page", "/a"], ["dialog", "/b"]]);
+    Get.closeEntry(null, "ignored");
+    expect(Get.entries.map((e) => e.name)).toEqual(["/a"]);
+  });
+
   test("a controller of a route that leaves before its first frame never gets onReady", async () => {
     void Get.offAllNamed("/a");
     void Get.toNamed("/b");

@@ -10,7 +10,6 @@ import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT,
 import { idOf, NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { signedInUserId } from "@/app/utils/with_user";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
-import { entryBeingBuilt } from "@/app/widget/own_route";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { FilingLog, lock, postApplication, postPayee, runUndo, withdraw, type FreshDeposit, type UndoStep } from "./refund_filing";
@@ -68,7 +67,7 @@ export class BackBailOfflineController extends Controller {
   }
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
     const bond = this.args.bond;
     if (bond && typeof bond === "object") runInAction(() => this.bond.replace(bond as Rec));
   }

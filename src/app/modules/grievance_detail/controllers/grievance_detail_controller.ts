@@ -5,7 +5,6 @@ import { Axios } from "@/app/utils/httpRequest";
 import { resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { appealStatus } from "@/app/data/appeal_status";
 import { asRecord, chineseDateText, plain, valueAt } from "@/app/data/record_text";
-import { entryBeingBuilt } from "@/app/widget/own_route";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { setStatusBarIcons } from "@/platform/status_bar_style";
@@ -35,7 +34,7 @@ export class GrievanceDetailController extends Controller {
   }
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
   }
 
   /** The first load's run (set once the screen is ready). */

@@ -5,7 +5,6 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
-import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -189,7 +188,7 @@ export class ReserveController extends Controller {
   // ---- lifecycle -------------------------------------------------------------------------------------------
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
     const args = Get.arguments;
     this.started = this.start(args);
   }
@@ -655,7 +654,7 @@ export class ReserveController extends Controller {
       }
       loading.hide();
       this.stored = null;
-      closeEntry(this.entry, stored.isNew ? stored.id : true);
+      Get.closeEntry(this.entry, stored.isNew ? stored.id : true);
     } catch (e) {
       TkLog.d("预约提交失败 " + describeError(e));
       loading.hide();

@@ -7,7 +7,6 @@ import { getReservation, updateReservation } from "@/app/api/reservations";
 import { readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
-import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { travelCodeJudge } from "@/app/utils/misc";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
@@ -76,7 +75,7 @@ export class UploadImgController extends Controller {
   }
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
     const a = Get.arguments;
     const args = a && typeof a === "object" ? (a as Rec) : {};
     runInAction(() => {
@@ -164,7 +163,7 @@ export class UploadImgController extends Controller {
       return;
     }
     easyToast(MSG_SENT);
-    closeEntry(this.entry, true);
+    Get.closeEntry(this.entry, true);
   }
 
   /** The target row's documents replaced in the rows as stored now; the caller's rows follow once written. */
