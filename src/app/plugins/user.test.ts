@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { reaction, runInAction } from "mobx";
-import { setupCore, settle, startTestServer, testPage, type Handler, type TestServer } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle } from "@/test/driver";
+import { startTestServer, type Handler, type TestServer } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { RouteGuardMiddleWare } from "@/app/routes/route_guard";
 import { storageService, store_service } from "@/app/store/store_service";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
 import { Config } from "@/app/config/config";
 import type { FakePlatform } from "@/platform";
 import type { LocationPermission, PermissionStatus } from "@/platform/permissions";

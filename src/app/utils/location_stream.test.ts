@@ -1,6 +1,7 @@
 // The position stream: start, the record per fix, errors between fixes, stop; with the scripted position source.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, settle, type CoreSetup } from "@/app/init/test_support";
+import { setupCore, type CoreSetup } from "@/test/core";
+import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { installPositionSource } from "@/platform/position";

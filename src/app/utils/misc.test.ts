@@ -1,7 +1,7 @@
 // Dates at UTC+8, money rounding, the region of a plate, and the two small requests (against the stand-in).
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { useStandIn } from "../../../server/test_client";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
 import { carCods } from "@/app/data/carCodes";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";

@@ -17,7 +17,7 @@ import { balanceText } from "@/app/modules/car_detail/controllers/car_detail_rul
 import { SelCarCard } from "@/app/modules/select_cars/views/sel_car_card";
 import type { CarRecord } from "@/app/modules/select_cars/controllers/select_cars_controller";
 import { choiceFields } from "@/app/utils/card_choice";
-import { render } from "@/tk/test_render";
+import { render } from "@/test/render";
 
 afterEach(() => {
   document.body.innerHTML = "";

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { observable, observe } from "mobx";
 import { useStandIn } from "../../../server/test_client";
-import { setupCore, settle, type CoreSetup } from "@/app/init/test_support";
+import { setupCore, type CoreSetup } from "@/test/core";
+import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { overlayState, loading, resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";

@@ -4,7 +4,7 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { ModalWithNavigator } from "./modal_with_navigator";
 import { payWays, shownPayWays } from "./pay_ways";
-import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
+import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "@/test/navigator_host";
 
 afterEach(() => {
   unmountNavigator();

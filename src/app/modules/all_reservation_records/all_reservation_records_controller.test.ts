@@ -1,7 +1,8 @@
 // A vehicle's reservations against a scripted REST server: pages of ten, a refresh that starts over, a failure.
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
+import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import axios from "axios";
 import { OPEN_RESERVATION, removalRefusal, UNREVIEWED_CAR } from "./driver_removal";
-import { fault, IDS, useSeededStandIn } from "./test_helpers";
+import { fault, IDS, useSeededStandIn } from "@/test/standin";
 
 const s = useSeededStandIn();
 

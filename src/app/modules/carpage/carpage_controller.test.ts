@@ -5,7 +5,8 @@ import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
 import { store_service } from "@/app/store/store_service";
-import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
+import { toastText } from "@/test/driver";
 import { VEHICLE_IDS } from "../../../../server/seed_vehicles";
 import {
   ALREADY_PASSED,

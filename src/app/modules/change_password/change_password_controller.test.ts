@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, testPage } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";

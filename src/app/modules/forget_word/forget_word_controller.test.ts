@@ -1,6 +1,6 @@
 // "确定" of the recovery screen: the loading overlay never outlives the check.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";

@@ -2,7 +2,8 @@
 // password reset, and the code text, each fed the 2xx replies that tell nothing (an empty body, {}, HTML,
 // {"result": false}). None may say 注册成功 or 重置成功 for an account the server never touched.
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";

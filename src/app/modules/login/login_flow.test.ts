@@ -1,6 +1,7 @@
 // The sign-in and sign-up controllers against the stand-in server.
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, settle } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
+import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { storageService } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";

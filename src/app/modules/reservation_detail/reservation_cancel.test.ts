@@ -1,7 +1,8 @@
 // The cancellation against a scripted REST server on an injected clock: the checks before it, the day's quota with
 // its exclusive end, the write and the withdrawals in order, and the retry after a part that failed.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
+import type { SeenRequest } from "@/test/test_server";
 import { TkLog } from "@/tk/tk_log";
 import { overlayState } from "@/tk/tk_overlay";
 import {

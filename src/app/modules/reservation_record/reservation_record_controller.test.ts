@@ -2,7 +2,9 @@
 // reloads, a new and a revisited record, the banner, and the network and identity watches.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle, useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { settle } from "@/test/driver";
+import { useTestServer } from "@/test/core";
+import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AxiosError, AxiosHeaders } from "axios";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { useTestServer } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
 import { overlayState } from "@/tk/tk_overlay";
 import { AboutUsController, keepEmptyParagraphs } from "./about_us_controller";
 

@@ -1,12 +1,14 @@
 // "/back-bail-offline" against the seeded stand-in: the typed account, a company's refund of two vehicles and a
 // driver's of one, the checks before any write, and a failure at each write leaving every deposit as it was.
 import { describe, expect, test } from "vitest";
-import { testPage } from "@/app/init/test_support";
+import { testPage } from "@/test/core";
+import { clearLog, fault, IDS, requestLog } from "@/test/standin";
+import { loadingShown, settle, toastText, topOverlay } from "@/test/driver";
+import { signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { OPEN_REPORT } from "@/app/utils/refund_checks";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
-import { clearLog, fault, IDS, loadingShown, requestLog, settle, signInAt, toastText, topOverlay, useDepositStandIn, useNewRows } from "@/app/modules/bond/deposit_test_support";
 import {
   ACCOUNT_DIGITS,
   ALREADY_RETURNING,

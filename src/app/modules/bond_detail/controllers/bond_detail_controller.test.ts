@@ -2,7 +2,9 @@
 // figures and the month filter.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle, testPage, useTestServer, type Handler, type SeenRequest } from "@/app/init/test_support";
+import { settle } from "@/test/driver";
+import { testPage, useTestServer } from "@/test/core";
+import type { Handler, SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";

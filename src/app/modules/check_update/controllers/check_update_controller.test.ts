@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, settle, startTestServer, testPage, type TestServer } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle } from "@/test/driver";
+import { startTestServer, type TestServer } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { SettingsController, VERSION_CHECK_FAILED } from "@/app/modules/settings/controllers/settings_controller";

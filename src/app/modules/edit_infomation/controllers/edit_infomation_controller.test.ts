@@ -1,6 +1,6 @@
 // The company information form: checks, loading and the ordered save.
 import { describe, expect, test, vi } from "vitest";
-import { useTestServer } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
 import { EditInfomationController, FIELDS, isMobile, LOAD_FAILED, SAVE_DONE, SAVE_FAILED, USER_NOT_LOADED } from "./edit_infomation_controller";

@@ -1,6 +1,7 @@
 import { beforeEach, expect, test } from "vitest";
 import { runInAction } from "mobx";
-import { settle, testPage, useTestServer } from "@/app/init/test_support";
+import { settle } from "@/test/driver";
+import { testPage, useTestServer } from "@/test/core";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";

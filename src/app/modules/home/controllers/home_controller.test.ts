@@ -1,7 +1,9 @@
 // The home tab's list and deletion against a scripted REST server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle, setupCore, startTestServer, type Handler, type SeenRequest, type TestServer } from "@/app/init/test_support";
+import { settle } from "@/test/driver";
+import { setupCore } from "@/test/core";
+import { startTestServer, type Handler, type SeenRequest, type TestServer } from "@/test/test_server";
 import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";

@@ -1,6 +1,9 @@
 // The main loop against a scripted REST server, a fake GraphQL link and a scripted position source.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, settle, startTestServer, testPage, type Handler, type SeenRequest, type TestServer } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle } from "@/test/driver";
+import { startTestServer, type Handler, type SeenRequest, type TestServer } from "@/test/test_server";
+import { NOTICE_OPERATIONS, installFakeGraphql, noticeAggregate, signIn, travelData, userRowData, type FakeGraphqlLink } from "@/test/main_loop";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Audio } from "@/app/utils/audio";
@@ -11,15 +14,6 @@ import type { FakePlatform } from "@/platform";
 import { TkLog } from "@/tk/tk_log";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { IndexController, type IndexDialogs } from "./index_controller";
-import {
-  NOTICE_OPERATIONS,
-  installFakeGraphql,
-  noticeAggregate,
-  signIn,
-  travelData,
-  userRowData,
-  type FakeGraphqlLink,
-} from "./main_loop_driver";
 
 let server: TestServer;
 let gql: FakeGraphqlLink;

@@ -1,7 +1,7 @@
 // The mine tab's menu, unread count, mini-program row and avatar change.
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { useTestServer } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
 import { Config } from "@/app/config/config";
 import { store_service } from "@/app/store/store_service";
 import { TkFile } from "@/tk/tk_file";

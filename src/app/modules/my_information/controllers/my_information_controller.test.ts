@@ -1,6 +1,6 @@
 // "我的资料": rows from the user record and the one-time name.
 import { expect, test } from "vitest";
-import { useTestServer } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
 import { MyInformationController, NAME_FAILED, NAME_SET, USER_NOT_LOADED } from "./my_information_controller";

@@ -1,6 +1,8 @@
 // The refund list against a scripted REST server.
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { settle, testPage, useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { settle } from "@/test/driver";
+import { testPage, useTestServer } from "@/test/core";
+import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";

@@ -6,7 +6,9 @@ import { epayUrl } from "@/app/utils/bank_order";
 import { TOO_FAST } from "@/app/utils/card_choice";
 import { BAD_PRICE } from "@/app/utils/money";
 import { payWays } from "@/app/widget/pay_ways";
-import { bankPays, fault, IDS, loadingShown, openPage, ordersOf, signInAt, toastText, topOverlay, until, useDepositStandIn } from "@/app/modules/bond/deposit_test_support";
+import { bankPays, ordersOf, signInAt, useDepositStandIn } from "@/test/deposit";
+import { fault, IDS } from "@/test/standin";
+import { loadingShown, openPage, toastText, topOverlay, until } from "@/test/driver";
 import { LOAD_FAILED, NETWORK_ERROR, PAID_CONFIRMED, SelectCarsController, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./select_cars_controller";
 
 const s = useDepositStandIn();
