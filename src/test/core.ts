@@ -11,7 +11,7 @@ import { Get, type GetPage, type RouteModule } from "@/app/routes/navigator";
 import { storeService } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { LocationServiceCheck } from "@/app/utils/location_service_check";
-import { installFakePlatform, type FakePlatform } from "@/platform";
+import { installFakePlatform, type FakePlatform } from "./platform_fakes";
 import { AesGcmCipher } from "@/platform/crypto_box";
 import { MemoryKeyValue } from "@/platform/key_value";
 import { resetOverlays } from "@/tk/tk_overlay";

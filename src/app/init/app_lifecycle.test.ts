@@ -4,7 +4,7 @@ import { setupCore, testPage } from "@/test/core";
 import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import type { FakePlatform } from "@/platform";
+import type { FakePlatform } from "@/test/platform_fakes";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { BACKGROUND_NOTICE, LOCATION_OFF_ANDROID, LOCATION_OFF_OTHER, observeAppLifecycle } from "./app_lifecycle";
 

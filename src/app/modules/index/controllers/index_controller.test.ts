@@ -10,7 +10,7 @@ import { Audio } from "@/app/utils/audio";
 import { ferryClient } from "@/graphql/graphql";
 import { installPositionSource } from "@/platform/position";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
-import type { FakePlatform } from "@/platform";
+import type { FakePlatform } from "@/test/platform_fakes";
 import { TkLog } from "@/tk/tk_log";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { IndexController, type IndexDialogs } from "./index_controller";
