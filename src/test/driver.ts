@@ -1,6 +1,5 @@
 // What a test reads off the screen and waits for: the toast, the loading overlay, the overlay on top of the
-// navigator, a page opened with its controller; and the waits (`settle` for work already queued, `until` for a
-// condition that needs I/O).
+// navigator, a page opened with its controller; and the waits of wait.ts.
 //   await c.submit();
 //   expect(toastText()).toBe("提交成功");
 //   await until(() => toastText() !== "", "a toast");
@@ -8,24 +7,9 @@ import { find, lazyPut, type Ctor } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { overlayState } from "@/tk/tk_overlay";
 import { testPage } from "./core";
+import { settle, until } from "./wait";
 
-// Taken before any test fakes the clock: `until` waits on real time even while Date or the timers are fake.
-const realSetTimeout = globalThis.setTimeout;
-const realNow = Date.now;
-
-/** Lets pending promise callbacks and zero-delay timers run. */
-export async function settle(times = 3): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
-/** Waits (on real time, through I/O) until `cond` holds; fails after `ms`. */
-export async function until(cond: () => boolean, what = "condition", ms = 5000): Promise<void> {
-  const end = realNow() + ms;
-  while (!cond()) {
-    if (realNow() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => realSetTimeout(r, 1));
-  }
-}
+export { settle, until } from "./wait";
 
 /** The dark toast on screen now ("" when none). */
 export function toastText(): string {

@@ -6,8 +6,8 @@ import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { overlayState } from "@/tk/tk_overlay";
 import { AllReservationRecordsController, MSG_NETWORK } from "./controllers/all_reservation_records_controller";
+import { toastText } from "@/test/driver";
 
 const { server } = useTestServer();
 const devLog = TkLog.enabled;
@@ -15,7 +15,6 @@ beforeAll(() => void (TkLog.enabled = false));
 afterAll(() => void (TkLog.enabled = devLog));
 
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const all = Array.from({ length: 25 }, (_, i) => ({ objectId: `rsv${i}`, car: { carNumber: "辽B1" } }));
 
 beforeEach(() => {

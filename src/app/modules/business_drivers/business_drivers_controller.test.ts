@@ -7,15 +7,7 @@ import { BusinessDriversController, REMOVE_FAILED } from "./controllers/business
 import { OPEN_RESERVATION } from "./driver_removal";
 import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
-import { settle, toastText } from "@/test/driver";
-
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+import { settle, toastText, until } from "@/test/driver";
 
 const s = useSeededStandIn({ signInAs: IDS.admin });
 

@@ -3,11 +3,10 @@ import { setupCore, testPage } from "@/test/core";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { ChangePasswordController } from "./controllers/change_password_controller";
 import { ResetWordController } from "../reset_word/controllers/reset_word_controller";
-
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
+import { toastText } from "@/test/driver";
 
 beforeEach(async () => {
   await setupCore({ stored: { token: "r:0123456789abcdef0123" } });

@@ -3,17 +3,16 @@
 // {"result": false}). None may say 注册成功 or 重置成功 for an account the server never touched.
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { setupCore, testPage } from "@/test/core";
-import { settle } from "@/test/driver";
+import { settle, toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { VerifiCodeController } from "@/app/modules/verifi_code/controllers/verifi_code_controller";
 import { ResetWordController } from "@/app/modules/reset_word/controllers/reset_word_controller";
 import { ForgetWordController } from "@/app/modules/forget_word/controllers/forget_word_controller";
 import { sendSmsCode } from "./sms_code";
 
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const topRoute = () => Get.entries.at(-1)?.name;
 
 beforeEach(async () => {

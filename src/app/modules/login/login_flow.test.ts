@@ -1,10 +1,10 @@
 // The sign-in and sign-up controllers against the stand-in server.
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore } from "@/test/core";
-import { settle } from "@/test/driver";
+import { settle, toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { useStandIn } from "../../../../server/test_client";
 import { LoginController } from "./controllers/login_controller";
@@ -19,10 +19,6 @@ beforeEach(async () => {
   resetOverlays();
 });
 
-const toastText = () => {
-  const slot = overlayState().slot;
-  return slot?.kind === "toast" ? slot.message : null;
-};
 const requests = async (): Promise<Array<{ method: string; path: string; body: unknown }>> =>
   (await (await fetch(s.restUrl + "/__control/log")).json()).results;
 

@@ -3,14 +3,10 @@ import { AxiosError, AxiosHeaders } from "axios";
 import { setupCore } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { VerifiCodeController } from "./controllers/verifi_code_controller";
 import { ForgetWordController } from "../forget_word/controllers/forget_word_controller";
-
-const toastText = () => {
-  const slot = overlayState().slot;
-  return slot?.kind === "toast" ? slot.message : null;
-};
+import { toastText } from "@/test/driver";
 
 function httpError(status: number, body: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };

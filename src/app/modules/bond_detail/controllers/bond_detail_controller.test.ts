@@ -2,12 +2,11 @@
 // figures and the month filter.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle } from "@/test/driver";
+import { settle, toastText, loadingShown } from "@/test/driver";
 import { testPage, useTestServer } from "@/test/core";
 import type { Handler, SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { overlayState } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/utils/refund_checks";
 import { BondDetailController, LOAD_FAILED, NO_RECENT_ORDER, NOTHING_TO_REFUND } from "./bond_detail_controller";
@@ -20,7 +19,6 @@ const route = (key: string, h: Handler) => server.routes.set(key, h);
 const seen = (method: string, path: string): SeenRequest[] => server.requests.filter((r) => r.method === method && r.path === path);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const whereOf = (r: SeenRequest) => JSON.parse(params(r).get("where")!);
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const none = () => ({ body: { results: [] } });
 const one = () => ({ body: { results: [{ objectId: "x1" }] } });
 const failing = () => ({ status: 500, body: { code: 1, error: "boom" } });
@@ -77,7 +75,7 @@ describe("the refund gate", () => {
     await c.refund();
     expect(toastText()).toBe(message);
     expect(sheet).not.toHaveBeenCalled();
-    expect(overlayState().slot?.kind === "loading" && !overlayState().slotLeaving).toBe(false);
+    expect(loadingShown()).toBe(false);
     expect(c.bottomAction.busy).toBe(false);
   });
 
@@ -96,7 +94,7 @@ describe("the refund gate", () => {
     driver();
     runInAction(() => c.bond.clear());
     await c.refund();
-    expect([toastText(), server.requests.length]).toEqual([null, 0]);
+    expect([toastText(), server.requests.length]).toEqual(["", 0]);
   });
 
   test("a company goes to the vehicle choice in refund mode without any check", async () => {
@@ -236,7 +234,7 @@ describe("the figures", () => {
     company([], null);
     expect(await c.getBond()).toBe(true);
     expect(Object.fromEntries(c.bond.entries())).toEqual({ amount: 0, balance: 0, deductionBalance: 0 });
-    expect(toastText()).toBeNull();
+    expect(toastText()).toBe("");
   });
 
   test("driver: a balance equal to the minimum and to the type's amount needs no top-up", async () => {

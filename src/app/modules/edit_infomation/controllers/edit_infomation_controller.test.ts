@@ -4,11 +4,11 @@ import { useTestServer } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
 import { EditInfomationController, FIELDS, isMobile, LOAD_FAILED, SAVE_DONE, SAVE_FAILED, USER_NOT_LOADED } from "./edit_infomation_controller";
+import { toastText } from "@/test/driver";
 
 const { server } = useTestServer();
 
 const store = () => store_service().store;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const RECORD = {
   objectId: "cmp1", name: "顺达", creditCode: "91X", legalPerson: "周", businessScope: "货运", principal: "周", jobTitle: "经理",
   contactPerson: "13900000001", locationName: "刘", contactLocation: "12900000011", type: "物流", businessLicence: "http://f/b.png", roadPermit: ["http://f/r.png"],
@@ -81,7 +81,7 @@ describe("init", () => {
     const c = new EditInfomationController();
     await c.init();
     expect(server.requests.map((r) => r.path)).toEqual(["/settings"]);
-    expect([c.isEdit, toastText()]).toEqual([true, null]);
+    expect([c.isEdit, toastText()]).toEqual([true, ""]);
   });
 
   test("a failed read shows its message and leaves the form editable", async () => {

@@ -1,12 +1,12 @@
 // The home tab's list and deletion against a scripted REST server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle } from "@/test/driver";
+import { settle, toastText, until } from "@/test/driver";
 import { setupCore } from "@/test/core";
 import { startTestServer, type Handler, type SeenRequest, type TestServer } from "@/test/test_server";
 import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { DELETE_DEBOUNCE_MS, HomeController, type ConfirmOptions } from "./home_controller";
 import { MSG_CHECK_FAILED, MSG_DELETE_FAILED, MSG_DELETED, MSG_OPEN_RESERVATION } from "./home_rules";
 
@@ -44,7 +44,6 @@ afterEach(() => {
 const route = (key: string, h: Handler) => server.routes.set(key, h);
 const seen = (method: string, path: string): SeenRequest[] => server.requests.filter((r) => r.method === method && r.path === path);
 const query = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 
 /** Lets a deletion run to its end while timers are faked: its pauses pass, its requests are answered. */
 async function finish(deletion: Promise<unknown>, ms = 3000): Promise<void> {
@@ -59,14 +58,6 @@ async function finish(deletion: Promise<unknown>, ms = 3000): Promise<void> {
 }
 
 /** Waits on I/O only, so it also works while timers are faked. */
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
 function plates(n: number): Record<string, any>[] {
   return Array.from({ length: n }, (_, i) => ({ objectId: `car${String(i).padStart(7, "0")}`, carNumber: `辽B${10000 + i}`, status: "pass" }));
 }
@@ -316,8 +307,8 @@ describe("deletion", () => {
     ["failed gate request: the record is not written", whitelisted, { gateStatus: 500 }, [true], ["GET /classes/reservation", "POST /vms/deleteBookingCar"], MSG_DELETE_FAILED, false],
     ["server function not 'success'", usedUp, { refund: "fail" }, [true], ["GET /settings/deleteCarTip", "GET /classes/reservation", "POST /fakeRefund/$refund"], MSG_DELETE_FAILED, false],
     ["PUT reply without updatedAt: failed, not silent", unpaid, { put: {} }, [true], ["GET /classes/reservation", "PUT /classes/car/carAAAA001"], MSG_DELETE_FAILED, false],
-    ["cancelled confirmation", unpaid, {}, [false], ["GET /classes/reservation"], null, false],
-    ["'保留' keeps the vehicle", usedUp, {}, [false], ["GET /settings/deleteCarTip"], null, false],
+    ["cancelled confirmation", unpaid, {}, [false], ["GET /classes/reservation"], "", false],
+    ["'保留' keeps the vehicle", usedUp, {}, [false], ["GET /settings/deleteCarTip"], "", false],
   ])("%s", async (_name, car, opts, confirmAnswers, expectedCalls, message, removed) => {
     serve(opts);
     const c = await loaded(car);

@@ -1,7 +1,7 @@
 // The main loop against a scripted REST server, a fake GraphQL link and a scripted position source.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore, testPage } from "@/test/core";
-import { settle } from "@/test/driver";
+import { settle, until } from "@/test/driver";
 import { startTestServer, type Handler, type SeenRequest, type TestServer } from "@/test/test_server";
 import { NOTICE_OPERATIONS, installFakeGraphql, noticeAggregate, signIn, travelData, userRowData, type FakeGraphqlLink } from "@/test/main_loop";
 import { Get } from "@/app/routes/navigator";
@@ -37,14 +37,6 @@ function route(key: string, h: Handler) {
 
 function requests(method: string, path: string): SeenRequest[] {
   return server.requests.filter((r) => r.method === method && r.path === path);
-}
-
-async function until(cond: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 beforeEach(async () => {

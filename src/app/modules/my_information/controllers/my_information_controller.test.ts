@@ -2,12 +2,11 @@
 import { expect, test } from "vitest";
 import { useTestServer } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
-import { overlayState } from "@/tk/tk_overlay";
 import { MyInformationController, NAME_FAILED, NAME_SET, USER_NOT_LOADED } from "./my_information_controller";
+import { toastText } from "@/test/driver";
 
 const { server } = useTestServer();
 const store = () => store_service().store;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 
 test.each([
   ["company", { identifier: "company", name: "周", phone: "139", companyInfo: { name: "顺达" } }, [["姓名", "周"], ["手机号", "139"], ["所属公司", "顺达"]]],
@@ -21,8 +20,8 @@ test.each([
 });
 
 test.each([
-  ["keyboard still shown", true, "孙明", 200, 0, null, undefined],
-  ["empty draft", false, "", 200, 0, null, undefined],
+  ["keyboard still shown", true, "孙明", 200, 0, "", undefined],
+  ["empty draft", false, "", 200, 0, "", undefined],
   ["saved", false, "孙明", 200, 1, NAME_SET, "孙明"],
   ["failed", false, "孙明", 500, 1, NAME_FAILED, undefined],
 ])("name: %s", async (_name, shown, draft, status, puts, message, stored) => {

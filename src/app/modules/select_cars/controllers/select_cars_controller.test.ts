@@ -84,10 +84,10 @@ describe("the list", () => {
     const c = await open("repair");
     await fault(s, { path: "/settings/miniAmount", status: 500, times: 1 });
     const seen: string[] = [];
-    const { subscribeOverlay, overlayState } = await import("@/tk/tk_overlay");
+    const { subscribeOverlay } = await import("@/tk/tk_overlay");
     const off = subscribeOverlay(() => {
-      const slot = overlayState().slot;
-      if (slot?.kind === "toast" && seen.at(-1) !== slot.message) seen.push(slot.message);
+      const text = toastText();
+      if (text !== "" && seen.at(-1) !== text) seen.push(text);
     });
     await c.init();
     off();

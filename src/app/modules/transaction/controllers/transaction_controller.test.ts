@@ -1,12 +1,11 @@
 // The ledger list and detail against a scripted REST server.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle } from "@/test/driver";
+import { settle, toastText, loadingShown } from "@/test/driver";
 import { testPage, useTestServer } from "@/test/core";
 import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { overlayState } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { TransactionDetailsController } from "@/app/modules/transaction_details/controllers/transaction_details_controller";
 import { LEDGER_FAILED, TransactionController } from "./transaction_controller";
@@ -18,7 +17,6 @@ beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 const seen = (path: string): SeenRequest[] => server.requests.filter((r) => r.path === path);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ objectId: `e${from + i}`, type: "recharge", amount: 100 }));
 
 async function open(name: string, args: unknown) {
@@ -121,6 +119,6 @@ describe("the ledger detail's vehicles", () => {
     await settle(6);
     expect(seen("/utils/getUserBond")).toHaveLength(0);
     expect([c.carRows.length, d.carRows.length]).toEqual([0, 0]);
-    expect(overlayState().slot?.kind === "loading" && !overlayState().slotLeaving).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 });
