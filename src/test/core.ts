@@ -46,10 +46,10 @@ export async function setupCore(opts: { restBaseUrl?: string; updateCheckUrl?: s
 
 /**
  * A fake REST server for the file and, before each test, fresh core state against it (routes and request log
- * emptied, overlays reset). Registers the hooks; `server` and `core` are filled in by them, so read them inside
- * tests and hooks.
+ * emptied, overlays reset; `stored` what local storage holds). Registers the hooks; `server` and `core` are
+ * filled in by them, so read them inside tests and hooks.
  */
-export function useTestServer(): { server: TestServer; core: CoreSetup } {
+export function useTestServer(opts: { stored?: Record<string, unknown> } = {}): { server: TestServer; core: CoreSetup } {
   const server = {} as TestServer;
   const core = {} as CoreSetup;
   beforeAll(async () => {
@@ -59,7 +59,7 @@ export function useTestServer(): { server: TestServer; core: CoreSetup } {
   beforeEach(async () => {
     server.requests.length = 0;
     server.routes.clear();
-    Object.assign(core, await setupCore({ restBaseUrl: server.url }));
+    Object.assign(core, await setupCore({ restBaseUrl: server.url, stored: opts.stored }));
     resetOverlays();
   });
   return { server, core };
