@@ -14,10 +14,21 @@ export interface SeenRequest {
   body: unknown;
 }
 
-/** `raw` is sent as it is (with `contentType`, default JSON): a cut-off body, an HTML page. */
-export type Handler = (
-  req: SeenRequest,
-) => { status?: number; body?: unknown; raw?: string; contentType?: string; delayMs?: number; destroy?: boolean } | undefined;
+/**
+ * A reply: `raw` is sent as it is (with `contentType`, default JSON): a cut-off body, an HTML page; `destroy`
+ * drops the connection instead.
+ */
+export interface Answer {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+  delayMs?: number;
+  destroy?: boolean;
+}
+
+/** A promise holds the reply back until the test settles it (a request still running). */
+export type Handler = (req: SeenRequest) => Answer | undefined | Promise<Answer | undefined>;
 
 export interface TestServer {
   url: string;
@@ -48,18 +59,19 @@ export async function startTestServer(): Promise<TestServer> {
       const seen: SeenRequest = { method: req.method ?? "GET", path, url, headers: req.headers, body };
       requests.push(seen);
       const h = routes.get(`${seen.method} ${path}`);
-      const answer = h ? h(seen) : { status: 404, body: { code: 101, error: "not found" } };
-      const send = () => {
-        if (answer?.destroy) {
-          req.socket.destroy();
-          return;
-        }
-        res.writeHead(answer?.status ?? 200, { "Content-Type": answer?.contentType ?? "application/json" });
-        if (answer?.raw !== undefined) res.end(answer.raw);
-        else res.end(answer?.body === undefined ? "{}" : JSON.stringify(answer.body));
-      };
-      if (answer?.delayMs) setTimeout(send, answer.delayMs);
-      else send();
+      void Promise.resolve(h ? h(seen) : { status: 404, body: { code: 101, error: "not found" } }).then((answer) => {
+        const send = () => {
+          if (answer?.destroy) {
+            req.socket.destroy();
+            return;
+          }
+          res.writeHead(answer?.status ?? 200, { "Content-Type": answer?.contentType ?? "application/json" });
+          if (answer?.raw !== undefined) res.end(answer.raw);
+          else res.end(answer?.body === undefined ? "{}" : JSON.stringify(answer.body));
+        };
+        if (answer?.delayMs) setTimeout(send, answer.delayMs);
+        else send();
+      });
     });
   });
   server.on("connection", (s) => {
