@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { runInAction } from "mobx";
 import { testPage, useTestServer } from "@/test/core";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
@@ -45,7 +46,7 @@ describe("password change form", () => {
     ["res true signs out", { res: true }, "密码修改成功，请重新登录", true],
     ["res false shows the server's msg", { res: false, msg: "旧密码错误" }, "旧密码错误", false],
   ])("%s", async (_n, reply, message, signedOut) => {
-    store_service().store.user.merge({ phone: "13900000002" });
+    runInAction(() => store_service().store.user.merge({ phone: "13900000002" }));
     server.routes.set("POST /login/changePassword", () => ({ body: reply }));
     const c = apply([["old", "abc123456"], ["new", "new123x"], ["confirm", "new123x"]]);
     await c.resetWord();

@@ -1,5 +1,6 @@
 // The sign-in and sign-up controllers against the stand-in server.
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { runInAction } from "mobx";
 import { setupCore } from "@/test/core";
 import { settle, toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
@@ -117,7 +118,7 @@ describe("login", () => {
 describe("registration form checks", () => {
   function form(identifier: "company" | "personal", phone: string, company = ""): SigninController {
     const c = new SigninController(() => false);
-    c.identifier = identifier;
+    runInAction(() => { c.identifier = identifier; });
     c.onNameChanged("王五");
     c.onPhoneChanged(phone);
     if (identifier === "company") c.onCompanyNameChanged(company);
@@ -161,7 +162,7 @@ describe("registration form checks", () => {
   test("an untouched company field keeps the button disabled without a message; an emptied one shows it", () => {
     const c = form("company", "13712345678");
     const fresh = new SigninController(() => false);
-    fresh.identifier = "company";
+    runInAction(() => { fresh.identifier = "company"; });
     fresh.onNameChanged("王五");
     fresh.onPhoneChanged("13712345678");
     fresh.onPasswordChanged("abc123");

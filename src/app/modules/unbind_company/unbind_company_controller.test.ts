@@ -111,7 +111,7 @@ describe("deciding", () => {
     await signIn(s, IDS.admin);
     const dialog = confirm();
     const c = load ? await detail(id) : new UnbindCompanyController();
-    if (!load) (c as unknown as { objectId: string }).objectId = id;
+    if (!load) runInAction(() => { (c as unknown as { objectId: string }).objectId = id; });
     await clearLog(s);
     expect(c.canDecide).toBe(false);
     await c.auditAlert("refuse");

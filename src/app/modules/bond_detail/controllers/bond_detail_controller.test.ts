@@ -26,7 +26,7 @@ const failing = () => ({ status: 500, body: { code: 1, error: "boom" } });
 let c: BondDetailController;
 
 function driver(bond: Record<string, any> = {}) {
-  store_service().store.user.merge({ objectId: "usrD", identifier: "personal" });
+  runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
   c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1", carNumber: "辽B11111" } }, now: () => NOW });
   runInAction(() => c.bond.replace({ objectId: "bnd1", status: "paid", balance: 5000, deductionBalance: 200.5, amount: 5000, car: { objectId: "car1" }, ...bond }));
   return c;
@@ -98,7 +98,7 @@ describe("the refund gate", () => {
   });
 
   test("a company goes to the vehicle choice in refund mode without any check", async () => {
-    store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" });
+    runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
     c = new BondDetailController({ args: null, now: () => NOW });
     runInAction(() => c.bond.replace({ amount: 9800, balance: 0.01, deductionBalance: 0 }));
     await c.refund();
@@ -180,7 +180,7 @@ describe("the refund ways", () => {
   });
 
   test("before 1 July 2024 the order window reaches back to 1 July 2023", async () => {
-    store_service().store.user.merge({ objectId: "usrD", identifier: "personal" });
+    runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
     c = new BondDetailController({ args: null, now: () => new Date("2024-06-30T15:59:59.000Z") });
     route("GET /classes/abcOrder", none);
     await c.getOrder();
@@ -204,7 +204,7 @@ describe("the refund ways", () => {
 
 describe("the figures", () => {
   function company(rows: Array<{ balance: number; amount: number; type: number }>, totals: { amount?: number; balance?: number; deductionBalance?: number } | null) {
-    store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" });
+    runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
     c = new BondDetailController({ args: null, now: () => NOW });
     route("GET /settings/miniAmount", () => ({ body: 500 }));
     route("GET /aggregate/bond", (r) => {
@@ -238,7 +238,7 @@ describe("the figures", () => {
   });
 
   test("driver: a balance equal to the minimum and to the type's amount needs no top-up", async () => {
-    store_service().store.user.merge({ objectId: "usrD", identifier: "personal" });
+    runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
     c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
     route("GET /settings/miniAmount", () => ({ raw: "500", contentType: "text/plain" }));
     const deposit = { objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { amount: "500.00" } } };
@@ -257,7 +257,7 @@ describe("the figures", () => {
     ["the minimum", () => route("GET /settings/miniAmount", failing)],
     ["the deposit", () => (route("GET /settings/miniAmount", () => ({ body: 500 })), route("GET /classes/bond", failing))],
   ])("a first display whose figures (%s) fail shows the failure where the penalties would be", async (_n, arrange) => {
-    store_service().store.user.merge({ objectId: "usrD", identifier: "personal" });
+    runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
     c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
     arrange();
     await c.onShow();

@@ -26,7 +26,7 @@ beforeEach(async () => {
   server.routes.clear();
   await setupCore({ restBaseUrl: server.url });
   resetOverlays();
-  store_service().store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" });
+  runInAction(() => store_service().store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" }));
   answers = [];
   asked = [];
   controller = new HomeController({
@@ -166,7 +166,7 @@ describe("what the list shows instead of cards", () => {
 describe("a start before the user is restored", () => {
   test("the list waits for the user's record and loads once it arrives", async () => {
     const store = store_service().store;
-    store.user.clear();
+    runInAction(() => store.user.clear());
     fleet(plates(4));
     controller.onInit();
     await settle();
@@ -180,7 +180,7 @@ describe("a start before the user is restored", () => {
 
   test("a tab closed before the user arrives loads nothing", async () => {
     const store = store_service().store;
-    store.user.clear();
+    runInAction(() => store.user.clear());
     fleet(plates(4));
     controller.onInit();
     controller.onClose();
@@ -223,9 +223,11 @@ describe("user not restored yet (empty ids)", () => {
     ["driver for his company without objectId", { identifier: "personal", company: "cmp1" }, true],
   ])("%s: the list is empty and no vehicle query is sent", async (_n, user, forCompany) => {
     const store = store_service().store;
-    store.user.clear();
-    store.user.merge(user);
-    store.idState = forCompany;
+    runInAction(() => {
+      store.user.clear();
+      store.user.merge(user);
+      store.idState = forCompany;
+    });
     fleet(plates(5));
     await controller.refreshInit("");
     await controller.getMore("");
@@ -234,7 +236,7 @@ describe("user not restored yet (empty ids)", () => {
   });
 
   test("toBond without a company id asks nothing, opens nothing and says why", async () => {
-    store_service().store.user.delete("company");
+    runInAction(() => store_service().store.user.delete("company"));
     route("GET /classes/car", () => ({ body: { results: [{ objectId: "x" }] } }));
     await controller.toBond();
     expect(seen("GET", "/classes/car")).toHaveLength(0);
@@ -245,15 +247,19 @@ describe("user not restored yet (empty ids)", () => {
 describe("identity", () => {
   test("a driver bound while the app runs gets one reload; unbound, he falls back to his own identity", async () => {
     const store = store_service().store;
-    store.user.clear();
-    store.user.merge({ objectId: "drv1", identifier: "personal" });
+    runInAction(() => {
+      store.user.clear();
+      store.user.merge({ objectId: "drv1", identifier: "personal" });
+    });
     fleet(plates(3));
     controller.onReady();
-    store.user.set("company", "cmp1");
+    runInAction(() => store.user.set("company", "cmp1"));
     await until(() => seen("GET", "/classes/car").length === 1);
     expect(store.isBindCompany).toBe(true);
-    store.idState = true;
-    store.user.set("company", null);
+    runInAction(() => {
+      store.idState = true;
+      store.user.set("company", null);
+    });
     await until(() => seen("GET", "/classes/car").length === 2);
     expect([store.isBindCompany, store.idState]).toEqual([false, false]);
     expect(JSON.parse(query(seen("GET", "/classes/car")[1]).get("where")!)).toEqual({ isDelete: false, user: "drv1", company: { $exists: false } });
@@ -261,8 +267,10 @@ describe("identity", () => {
 
   test("choosing the company identity stores '132' and reloads for the company's vehicles", async () => {
     const store = store_service().store;
-    store.user.clear();
-    store.user.merge({ objectId: "drv1", identifier: "personal", company: "cmp1" });
+    runInAction(() => {
+      store.user.clear();
+      store.user.merge({ objectId: "drv1", identifier: "personal", company: "cmp1" });
+    });
     fleet(plates(2));
     route("GET /settings/homePageTip", () => ({ body: "提示" }));
     await controller.chooseIdentity(true);

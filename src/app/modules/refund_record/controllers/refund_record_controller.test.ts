@@ -1,5 +1,6 @@
 // The refund list against a scripted REST server.
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { runInAction } from "mobx";
 import { settle, toastText } from "@/test/driver";
 import { testPage, useTestServer } from "@/test/core";
 import type { SeenRequest } from "@/test/test_server";
@@ -16,7 +17,7 @@ const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const page = (skip: number, n: number) => ({ body: { results: Array.from({ length: n }, (_, i) => ({ objectId: `r${skip + i}` })) } });
 
 async function list(user: Record<string, string>, objectId: string) {
-  store_service().store.user.merge(user);
+  runInAction(() => store_service().store.user.merge(user));
   Get.setRoutes([testPage("/bond-detail"), testPage("/refund-record")]);
   void Get.toNamed("/bond-detail");
   void Get.toNamed("/refund-record", { objectId });

@@ -27,7 +27,7 @@ async function open(name: string, args: unknown) {
 }
 
 describe("the ledger list", () => {
-  beforeEach(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
+  beforeEach(() => runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" })));
 
   test("a driver's entries are those of his own deposit of the vehicle", async () => {
     server.routes.set("GET /classes/consumeRecord", () => ({ body: { results: rows(0, 3) } }));
@@ -91,7 +91,7 @@ describe("ledger labels", () => {
 });
 
 describe("the ledger detail's vehicles", () => {
-  beforeEach(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
+  beforeEach(() => runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" })));
   const answer = { arr: [{ name: "重型货车", price: 5000, car: ["c1", "c2"], total: 10000, data: { carNumber: "辽B1", inAndOut: "shortDistance" } }] };
 
   test.each<[string, Record<string, any>, unknown]>([
