@@ -1,7 +1,10 @@
-// Every Vitest file starts with the debug log off, so a green run prints only the runner's lines. A test that
-// checks what the log says turns it on itself (`TkLog.enabled = true`).
+// The Vitest set-up of every test file.
+import { afterAll, afterEach } from "vitest";
 import { TkLog } from "@/tk/tk_log";
+import { enforceActions, takeMobxWarnings } from "./mobx_strict";
 
+// Every file starts with the debug log off, so a green run prints only the runner's lines. A test that checks what
+// the log says turns it on itself (`TkLog.enabled = true`).
 TkLog.enabled = false;
 
 // antd-mobile measures its CSS lengths in the page; happy-dom applies no style sheets, so these two checks always
@@ -14,3 +17,12 @@ for (const level of ["error", "warn"] as const) {
     original(...args);
   };
 }
+
+// A write of MobX state outside an action fails the test it was made in (or, outside any test, the file).
+enforceActions();
+function failOnMobxWarnings(): void {
+  const seen = takeMobxWarnings();
+  if (seen.length > 0) throw new Error(`MobX state written outside an action (wrap the write in runInAction or an action):\n${seen.join("\n")}`);
+}
+afterEach(failOnMobxWarnings);
+afterAll(failOnMobxWarnings);
