@@ -81,6 +81,8 @@ export default defineConfig(({ mode }) => ({
       })),
     ],
   },
-  server: { host: "127.0.0.1", port: 5173, strictPort: false },
-  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },
+  // A port in use is an error, never a silent move: the printed address must be the app's.
+  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  // The manifest tells `npm run size` which chunks each screen brings with it.
+  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800, manifest: true },
 }));

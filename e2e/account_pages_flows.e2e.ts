@@ -138,7 +138,7 @@ test("feedback: disabled until text, two pictures uploaded, a failed send keeps 
   expect(uploads).toHaveLength(2);
   const sent = log.filter((r) => r.method === "POST" && r.path === "/classes/feedback" && r.status === 201);
   expect(sent).toHaveLength(1);
-  const rows = (await (await fetch(stack.standIn.restUrl + "/classes/feedback")).json()).results;
+  const rows = stack.standIn.store.rows("feedback");
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ feedbackContent: "预约页面的车辆列表能否按车牌排序？", user: IDS.freeDriver });
   expect(rows[0].images).toHaveLength(2);

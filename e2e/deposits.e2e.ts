@@ -152,7 +152,7 @@ test("a company pays three vehicles at once, then tops one up on the vehicle cho
   await page.getByTestId("pay-sheet-close").click();
   await toastSays(page, "缴费成功");
   await expect.poll(() => choice.getByTestId("empty").count()).toBe(1);
-  expect(stack.standIn.store.get("bond", "bndDemo001")).toMatchObject({ balance: 5000, amount: 5200 });
+  expect(stack.standIn.store.get("bond", "bndDemo001")).toMatchObject({ balance: 5000, amount: 5700 });
   await snap(page, "deposit_company_topped_up");
   await context.close();
 });

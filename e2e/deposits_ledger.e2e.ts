@@ -156,7 +156,7 @@ test("a company withdraws its offline refund and its deposits are as before", as
   for (const b of before) expect(store().get("bond", b.objectId)).toMatchObject({ status: "paid", balance: b.balance, returnBalance: 0 });
   expect(store().get("returnAudit", application.objectId)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
   await expect.poll(() => tab.getByTestId("bond-balance").textContent()).toBe("￥9800");
-  expect(await tab.getByTestId("bond-line").textContent()).toBe("总计交纳￥10000|累计扣款￥200");
+  expect(await tab.getByTestId("bond-line").textContent()).toBe("总计交纳￥10700|累计扣款￥900");
   await snap(page, "bond_detail_company");
   await context.close();
 });

@@ -1,10 +1,9 @@
 // Lists that could not be loaded say so (and never show their empty-list text), a deposit detail whose deposit
 // could not be read shows no figures, and screens opened before the user's record could be read load once it arrives.
 import { beforeEach, expect, test } from "vitest";
-import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
-import { animationsDone, onRoute, open, snap, toastSays, top } from "./helpers/session";
+import { onRoute, open, pullDown, snap, toastSays, top } from "./helpers/session";
 import { LEDGER_IDS as L } from "../server/seed_ledger";
 
 const stack = useStack();
@@ -19,21 +18,6 @@ const ADMIN_PHONE = "13900000001";
 const PASSWORD = "abc123456";
 const FAILED = "获取数据失败，下拉刷新重试";
 const NO_CARS = "您还没填加车辆哦";
-
-/** Pulls a list down far enough to reload it, as a finger would. */
-async function pullDown(page: Page, listTestId: string): Promise<void> {
-  // A toast takes the screen's touches while it shows, and the list's header must have settled from a last pull.
-  await expect.poll(() => page.getByTestId("tk-toast").count(), { timeout: 10000 }).toBe(0);
-  await animationsDone(page);
-  const box = (await page.getByTestId(listTestId).first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 25 }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 test("the home list: a failed load says so, a pull retries, and only a load with no vehicles says there are none", async () => {
   await fault({ path: "/classes/car", method: "GET", status: 502 });

@@ -2,10 +2,11 @@
 // plate another account holds shows the duplicate dialog, the vehicle's detail, and a company binding a driver to
 // its vehicle and removing him.
 import { beforeEach, expect, test } from "vitest";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import { control, offerNoUpdate, onPage, onRoute, open, route, signedInPhone, snap, toastSays, top } from "./helpers/session";
 import { IDS } from "../server/seed";
+import { describeVehicle, photos, pick, typePlate, upload } from "./helpers/vehicle_form";
 
 const stack = useStack();
 beforeEach(async () => {
@@ -13,65 +14,12 @@ beforeEach(async () => {
   await offerNoUpdate(stack);
 });
 
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Hs4RI1AAAAAElFTkSuQmCC",
-  "base64",
-);
-
 const manualCheckCar = (on: boolean) => control(stack, "POST", "/__control/seed", { _Settings: [{ name: "manualCheckCar", value: on }] });
 const carsNamed = (plate: string) => stack.standIn.store.rows("car").filter((c) => c.carNumber === plate);
 
 async function home(page: Page): Promise<void> {
   await page.getByTestId("home-page").first().waitFor({ timeout: 15000 });
   await expect.poll(() => page.getByTestId("local-loading").count()).toBe(0);
-}
-
-/** Picks the row labelled `text` in the open picker sheet. */
-async function pick(page: Page, opener: Locator, text: string): Promise<void> {
-  await opener.click();
-  const sheet = page.getByTestId("drop-down-sheet");
-  await sheet.waitFor();
-  await sheet.getByRole("option", { name: text, exact: true }).click();
-  await sheet.waitFor({ state: "detached" });
-}
-
-/** Opens the photo source sheet with `tile` and uploads one picture from the album. */
-async function upload(page: Page, tile: Locator, wait: Locator): Promise<void> {
-  await tile.click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByTestId("pick-album").click();
-  await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: PNG });
-  await wait.waitFor({ timeout: 10000 });
-}
-
-async function typePlate(page: Page, form: Locator, plate: string): Promise<void> {
-  await form.getByTestId("plate-number").click();
-  const kb = page.getByTestId("plate-keyboard");
-  await kb.waitFor();
-  for (const ch of Array.from(plate)) await kb.locator(`[data-key="${ch}"]`).click();
-  await kb.getByTestId("plate-done").click();
-  await kb.waitFor({ state: "detached" });
-}
-
-/** The common part of the form: class and type, plate, colour, in/out kind. */
-async function describeVehicle(page: Page, form: Locator, cls: string, type: string, plate: string): Promise<void> {
-  await pick(page, form.getByTestId("car-class"), cls);
-  await pick(page, form.getByTestId("car-type"), type);
-  await typePlate(page, form, plate);
-  await pick(page, form.getByTestId("plate-color"), "黄色");
-  await pick(page, form.getByTestId("in-and-out"), "外来车辆");
-}
-
-async function photos(page: Page, form: Locator, extraRows: string[]): Promise<void> {
-  const licence = form.getByTestId("row-driving-license");
-  await upload(page, licence.getByTestId("add-tile"), licence.getByTestId("image-tile-0"));
-  const car = form.getByTestId("row-car-img");
-  await upload(page, car.getByTestId("id-front"), car.getByTestId("id-front-remove"));
-  await upload(page, car.getByTestId("id-back"), car.getByTestId("id-back-remove"));
-  for (const row of extraRows) {
-    const r = form.getByTestId(row);
-    await upload(page, r.getByTestId("add-tile"), r.getByTestId("image-tile-0"));
-  }
 }
 
 test("a driver registers an emergency-support truck with its documents; approved at once with its deposit record; he opens its detail", async () => {
@@ -236,10 +184,11 @@ test("a company binds a driver to its vehicle and removes him; an open reservati
   let detail = top(page, "/car-detail");
   await detail.getByTestId("black-banner").waitFor();
   expect(await detail.getByTestId("deposit-balance").textContent()).toBe("￥4800.0");
-  expect(await detail.getByTestId("deposit-amounts").textContent()).toContain("交纳金额￥5000.0");
+  // Paid 5000 and topped up 500; its two penalties (200 and 500) are what it was charged.
+  expect(await detail.getByTestId("deposit-amounts").textContent()).toBe("交纳金额￥5500.0累计扣款￥700.0");
   await detail.getByTestId("reservation-block").getByTestId("reserve-card").waitFor();
   expect(await detail.getByTestId("reserve-status").textContent()).toBe("已预约");
-  expect(await detail.getByTestId("report-amount").allTextContents()).toContain("-200");
+  expect((await detail.getByTestId("report-amount").allTextContents()).sort()).toEqual(["-200", "-500"]);
   await snap(page, "vehicles_detail_company_paid");
   await detail.getByTestId("penalty-block").scrollIntoViewIfNeeded();
   await snap(page, "vehicles_detail_company_records");

@@ -1,7 +1,11 @@
-// Gzip size of the JavaScript a new user's browser fetches, taken from the network in headless chromium (375 × 812):
-// the first screen (/splash → consent), the login screen, a signed-in "/index"; then the largest route chunk and
-// all JavaScript of the build. Exits non-zero when a figure is over its budget.
-//   npm run size            (builds first when dist/ is missing)
+// Gzip size of the JavaScript a user's browser fetches, per journey, as headless chromium (375 × 812) fetches it:
+// the first screen (/splash → consent), the login screen, a signed-in "/index"; then, from "/index", every screen
+// one tap further: its route chunk and the chunks it brings with it (the build's manifest: what the browser loads
+// with the chunk), less what "/index" has fetched already. The heaviest of those journeys is also opened in the
+// browser to check the figure. All JavaScript of the build is printed for information.
+// Budgets: first screen 115 KB; splash → signed-in "/index" 240 KB; the heaviest journey from "/index" 60 KB more;
+// every chunk but the entry 30 KB. Exits non-zero when a figure is over its budget.
+//   npm run size            (builds first when dist/ or its manifest is missing)
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -9,8 +13,9 @@ import zlib from "node:zlib";
 import { register } from "tsx/esm/api";
 
 const dist = path.resolve(process.env.APP_DIST ?? "dist");
-if (!fs.existsSync(path.join(dist, "index.html"))) {
-  console.log("dist/ is missing: building first");
+const manifestFile = path.join(dist, ".vite", "manifest.json");
+if (!fs.existsSync(path.join(dist, "index.html")) || !fs.existsSync(manifestFile)) {
+  console.log("dist/ or its manifest is missing: building first");
   const r = spawnSync("npm", ["run", "build"], { stdio: "inherit" });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
@@ -19,19 +24,44 @@ register();
 const stack = await import("./browser_stack.ts");
 
 const KB = 1024;
-const BUDGET = { first: 115, chunk: 30, all: 350 };
+const BUDGET = { first: 115, index: 240, journey: 60, chunk: 30 };
 const gzOf = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const kb = (n) => (n / KB).toFixed(1) + " KB";
 const gzCache = new Map();
-/** Gzip size of a fetched file, read from the build the server sent it from. */
+/** Gzip size of a fetched file ("/assets/x.js" or "assets/x.js"), read from the build the server sent it from. */
 function gz(urlPath) {
-  if (!gzCache.has(urlPath)) gzCache.set(urlPath, gzOf(path.join(dist, urlPath)));
-  return gzCache.get(urlPath);
+  const rel = urlPath.replace(/^\//, "");
+  if (!gzCache.has(rel)) gzCache.set(rel, gzOf(path.join(dist, rel)));
+  return gzCache.get(rel);
 }
 const sum = (files) => files.reduce((a, f) => a + gz(f), 0);
+const norm = (f) => f.replace(/^\//, "");
+let over = false;
+const budget = (n, kbLimit) => {
+  const bad = n > kbLimit * KB;
+  over ||= bad;
+  return `budget ${kbLimit} KB${bad ? "  OVER BUDGET" : ""}`;
+};
+
+// ---- the screens one tap from "/index": route name → the module its route loads ----
+const manifest = JSON.parse(fs.readFileSync(manifestFile, "utf8"));
+const pagesSource = fs.readFileSync(path.resolve("src/app/routes/app_pages.ts"), "utf8");
+const routes = [...pagesSource.matchAll(/page\("([^"]+)",[^\n]*?import\("@\/([^"]+)"\)/g)].map(([, name, mod]) => {
+  const key = [`src/${mod}/index.ts`, `src/${mod}/index.tsx`, `src/${mod}.ts`, `src/${mod}.tsx`].find((k) => manifest[k]);
+  if (!key) throw new Error(`no chunk of route ${name} (${mod}) in the build's manifest`);
+  return { name, key };
+});
+/** The JavaScript files the browser loads for a chunk: the chunk and, transitively, the chunks it imports. */
+function closure(key, seen = new Set()) {
+  const entry = manifest[key];
+  if (!entry || seen.has(entry.file)) return seen;
+  if (entry.file.endsWith(".js")) seen.add(entry.file);
+  for (const dep of entry.imports ?? []) closure(dep, seen);
+  return seen;
+}
 
 const s = await stack.openStack(dist);
-let over = false;
+let journeys = [];
 try {
   const phone = await stack.newPhone(s.browser);
   await stack.toConsent(phone, s.app.url);
@@ -51,14 +81,35 @@ try {
   const all = phone.scripts();
   const index = all.filter((f) => !first.includes(f) && !login.includes(f));
   const indexAhead = index.filter((f) => byLogin.includes(f));
-  await phone.context.close();
 
   const firstN = sum(first);
-  over ||= firstN > BUDGET.first * KB;
-  console.log(`first screen (/splash → consent):  ${kb(firstN).padStart(9)} in ${first.length} files   budget ${BUDGET.first} KB${firstN > BUDGET.first * KB ? "  OVER BUDGET" : ""}`);
-  console.log(`login screen, beyond the first:     ${kb(sum(login)).padStart(9)} in ${login.length} files (${kb(sum(early))} of it fetched ahead in the splash pause, ${kb(sum(loginLate))} when it opened)`);
-  console.log(`signed-in "/index", beyond login:   ${kb(sum(index)).padStart(9)} in ${index.length} files (${kb(sum(indexAhead))} of it fetched ahead on the login screen)`);
-  console.log(`new user to "/index", all fetched:  ${kb(sum(all)).padStart(9)} in ${all.length} files`);
+  const allN = sum(all);
+  console.log(`first screen (/splash → consent):   ${kb(firstN).padStart(9)} in ${first.length} files   ${budget(firstN, BUDGET.first)}`);
+  console.log(`login screen, beyond the first:      ${kb(sum(login)).padStart(9)} in ${login.length} files (${kb(sum(early))} of it fetched ahead in the splash pause, ${kb(sum(loginLate))} when it opened)`);
+  console.log(`signed-in "/index", beyond login:    ${kb(sum(index)).padStart(9)} in ${index.length} files (${kb(sum(indexAhead))} of it fetched ahead on the login screen)`);
+  console.log(`splash → signed-in "/index", all:    ${kb(allN).padStart(9)} in ${all.length} files   ${budget(allN, BUDGET.index)}`);
+
+  // Every screen from "/index": what it brings that "/index" has not fetched.
+  const had = new Set(all.map(norm));
+  journeys = routes
+    .map((r) => {
+      const files = [...closure(r.key)].filter((f) => !had.has(f));
+      return { ...r, files, n: sum(files) };
+    })
+    .sort((a, b) => b.n - a.n);
+  const heaviest = journeys[0];
+  // The browser's own figure for the heaviest: it opens that screen from "/index".
+  await phone.page.evaluate((name) => void window.__nav.toNamed(name), heaviest.name);
+  await phone.page.waitForSelector(`.nav-page[data-route="${heaviest.name}"]:not(.loading)`, { timeout: 30000 });
+  await stack.quiet(phone.page);
+  const fetched = phone.scripts().filter((f) => !had.has(norm(f)));
+  const fetchedN = sum(fetched);
+  const n = Math.max(heaviest.n, fetchedN);
+  console.log(
+    `heaviest journey from "/index":      ${kb(n).padStart(9)} to ${heaviest.name} (${fetched.length} files as the browser fetched them; ${heaviest.files.length} by the manifest)   ${budget(n, BUDGET.journey)}`,
+  );
+  console.log(`  next: ${journeys.slice(1, 4).map((j) => `${j.name} ${kb(j.n)}`).join(", ")}`);
+  await phone.context.close();
 } finally {
   await s.close();
 }
@@ -70,11 +121,9 @@ const files = fs.readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith
 let largest = { f: "-", n: 0 };
 for (const f of files) {
   if (f === entry) continue;
-  const n = gzOf(path.join(dist, f));
+  const n = gz(f);
   if (n > largest.n) largest = { f, n };
 }
-const total = files.reduce((a, f) => a + gzOf(path.join(dist, f)), 0);
-over ||= largest.n > BUDGET.chunk * KB || total > BUDGET.all * KB;
-console.log(`largest route chunk:                ${kb(largest.n).padStart(9)}  ${largest.f}   budget ${BUDGET.chunk} KB${largest.n > BUDGET.chunk * KB ? "  OVER BUDGET" : ""}`);
-console.log(`all JavaScript:                     ${kb(total).padStart(9)} in ${files.length} files   budget ${BUDGET.all} KB${total > BUDGET.all * KB ? "  OVER BUDGET" : ""}`);
+console.log(`largest chunk (route or library):    ${kb(largest.n).padStart(9)}  ${largest.f}   ${budget(largest.n, BUDGET.chunk)}`);
+console.log(`all JavaScript (no user fetches it all): ${kb(sum(files))} in ${files.length} files`);
 if (over) process.exitCode = 1;

@@ -1,6 +1,8 @@
 // The surface other server modules (functions, the GraphQL stand-in) build on.
 import type http from "node:http";
 import type { DataStore, Rec } from "./store";
+import type { ReadScope } from "./read_rights";
+import type { ClassReads, Right } from "./rights";
 
 export class ParseError extends Error {
   constructor(
@@ -36,13 +38,17 @@ export type Handler = (call: Call) => unknown | Promise<unknown>;
 /**
  * The rights of clients' writes to one class through the generic /classes endpoints, checked after the session
  * check. Throw a ParseError to refuse. `create` and `update` may return the data to store instead of what the
- * client sent (fields only the server sets). Several modules may add rules to one class; all of them apply, in
- * the order registered.
+ * client sent (fields only the server sets); `created` runs once the new record is stored. Several modules may add
+ * rules to one class; all of them apply, in the order registered.
  */
 export interface ClassRule {
   create?(caller: Rec, data: Record<string, any>, call: Call): Record<string, any> | void;
   update?(caller: Rec, current: Rec, patch: Record<string, any>, call: Call): Record<string, any> | void;
   remove?(caller: Rec, current: Rec, call: Call): void;
+  /** After a create is stored: what the server does because the record now exists (it cannot refuse any more). */
+  created?(caller: Rec, record: Rec, call: Call): void;
+  /** A sign-up (`POST /users`), the one create of a "_User" row and made without a session: refuse or shape it. */
+  signUp?(data: Record<string, any>, call: Call): Record<string, any> | void;
 }
 
 /** One client write to a class, as an allow gate sees it (`current` is null for a create; `data` the fields sent). */
@@ -62,6 +68,8 @@ export interface ServerContext {
   store: DataStore;
   testMode: boolean;
   quiet: boolean;
+  /** Whether the update service offers its newest release at start (and after a reset). */
+  offerUpdate: boolean;
   /** Base URL of this server, e.g. http://127.0.0.1:1337 */
   baseUrl(): string;
   /** Pattern: "/functions/sendSms", "/vms/:id" (":name" matches one segment, "*" the rest). */
@@ -87,17 +95,35 @@ export interface ServerContext {
   adminSecret: string;
   /** Milliseconds between the GraphQL stand-in's keep-alive frames (the option; default 5000). */
   gqKeepAliveMs: number;
-  /** Adds a rule for clients' writes to a class (see ClassRule). */
-  classRule(className: string, rule: ClassRule): void;
-  /** The rules of a class, in the order registered. */
-  rulesOf(className: string): readonly ClassRule[];
+  // ---- rights (rights.ts): each one named, listed per class by rightsOf and in server/README.md ----
   /**
    * Adds an allow gate for clients' writes to a class. A class with at least one gate is closed: a create,
    * update or delete passes only when some gate allows it (each area adds the moves its screens make; statuses
    * move only along the paths some gate names). Gates are checked before the class rules.
    */
-  allowWrite(className: string, gate: WriteGate): void;
+  allowWrite(className: string, name: string, gate: WriteGate): void;
+  /** Closes a class to clients' writes without allowing any (the server and the back office write it). */
+  closeWrites(className: string, name: string): void;
+  /** Adds a rule for clients' writes to a class (see ClassRule). */
+  classRule(className: string, name: string, rule: ClassRule): void;
+  /**
+   * Declares the rows of a class a signed-in reader sees (several scopes add up; see read_rights.ts). A class with a
+   * scope needs a session: without one it is read only through `outside`, when given (what anybody may see of a
+   * row, such as a company's name), and otherwise not at all. For "_User" a scope lets the reader see a person's
+   * contact fields (name, phone, avatar) beyond what every user row shows; the whole row stays the user's own, his
+   * company administrator's and the back office's.
+   */
+  readScope(className: string, name: string, scope: ReadScope, opts?: { outside?: (row: Rec) => Rec }): void;
   gatesOf(className: string): readonly WriteGate[];
+  /** Whether a client's write to the class passes only when a gate allows it. */
+  isClosed(className: string): boolean;
+  /** The rules of a class, in the order registered. */
+  rulesOf(className: string): readonly ClassRule[];
+  readsOf(className: string): ClassReads | undefined;
+  /** Every named right of a class (gates, closures, rules, scopes), in the order registered, with its module. */
+  rightsOf(className: string): readonly Right[];
+  /** The classes that have rights. */
+  ruledClasses(): readonly string[];
 }
 
 export interface ServerModule {

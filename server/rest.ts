@@ -5,7 +5,8 @@ import Busboy from "busboy";
 import { ParseError, type Call, type ServerContext, type WriteRequest } from "./context";
 import type { Router } from "./router";
 import type { DataStore, Rec } from "./store";
-import { checkKeys, findRows, Loose, runQuery, shapeRows, sortRows, typeWhere, unsafeKeyIn, whereFromQuery, matchesWhere, type Shape } from "./query";
+import { checkKeys, findRows, Loose, runQuery, shapeRows, sortRows, typeWhere, unsafeKeyIn, viewedRows, whereFromQuery, matchesWhere, type ReadView } from "./query";
+import { needsSession, readerOf, USER_CLASS, viewFor, type Reader, type ReaderView } from "./read_rights";
 
 export const SESSION_HEADER = "x-parse-session-token";
 
@@ -34,36 +35,66 @@ function requireObject(body: unknown): Record<string, any> {
   return body as Record<string, any>;
 }
 
-const shape: Shape = (_cls, rec) => rec;
-
-/**
- * Without a session a user row shows, wherever it appears, what the account check shows: an included driver, or a
- * copy of one kept in a record (an approval log's data holds the user as the server included it).
- */
-const anonymousShape: Shape = (cls, rec) => (cls === "_User" ? publicAccount(rec) : (withoutUsers(rec, 0) as Rec));
-
-function publicAccount(u: Rec): Rec {
-  return { objectId: u.objectId, createdAt: u.createdAt, updatedAt: u.updatedAt, identifier: u.identifier };
-}
-
-function withoutUsers(v: unknown, depth: number): unknown {
-  if (depth > 16 || v === null || typeof v !== "object") return v;
-  if (Array.isArray(v)) return v.map((x) => withoutUsers(x, depth + 1));
-  if ((v as Rec).className === "_User" && depth > 0) return { ...publicAccount(v as Rec), __type: "Object", className: "_User" };
-  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, withoutUsers(x, depth + 1)]));
-}
-
-/** Whether a query holds a subquery on users anywhere, which could probe their fields. */
-function namesUsers(v: unknown, depth = 0): boolean {
-  if (depth > 32 || v === null || typeof v !== "object") return false;
-  if (Array.isArray(v)) return v.some((x) => namesUsers(x, depth + 1));
-  return Object.entries(v).some(([k, x]) => {
+/** The classes a query's subqueries ($inQuery, $notInQuery) read, anywhere in it. */
+function subqueryClasses(v: unknown, out = new Set<string>(), depth = 0): Set<string> {
+  if (depth > 32 || v === null || typeof v !== "object") return out;
+  if (Array.isArray(v)) {
+    for (const x of v) subqueryClasses(x, out, depth + 1);
+    return out;
+  }
+  for (const [k, x] of Object.entries(v)) {
     if (k === "$inQuery" || k === "$notInQuery") {
       const cls = x && typeof x === "object" ? (x as Record<string, unknown>).className : undefined;
-      if (cls === "_User" || (cls instanceof Loose && cls.text === "_User")) return true;
+      if (typeof cls === "string") out.add(cls);
+      else if (cls instanceof Loose) out.add(cls.text);
     }
-    return namesUsers(x, depth + 1);
-  });
+    subqueryClasses(x, out, depth + 1);
+  }
+  return out;
+}
+
+// A value as JSON text, or as a bracketed parameter ("where[phone]=…"); no operator, no pattern.
+const plainValue = (v: unknown): v is string | Loose => typeof v === "string" || v instanceof Loose;
+const plainText = (v: string | Loose) => (v instanceof Loose ? v.text : v);
+
+/** The login values a query names, when it is nothing but plain values of login fields (the account check). */
+function loginLookup(where: Record<string, any>): Record<string, string> | null {
+  const keys = Object.keys(where);
+  if (keys.length === 0 || !keys.every((k) => (LOGIN_FIELDS as readonly string[]).includes(k) && plainValue(where[k]))) return null;
+  return Object.fromEntries(keys.map((k) => [k, plainText(where[k])]));
+}
+
+const REGEX_META = new Set([..."\\^$.|?*+()[]{}/-"]);
+
+/** The text a pattern matches literally (escaped metacharacters, optional anchors), or null for a real pattern. */
+function literalPattern(pattern: string): string | null {
+  const body = pattern.replace(/^\^/, "").replace(/(?<!\\)\$$/, "");
+  let out = "";
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i];
+    if (c === "\\") {
+      const next = body[i + 1];
+      if (next === undefined || !REGEX_META.has(next)) return null;
+      out += next;
+      i++;
+    } else if (REGEX_META.has(c)) return null;
+    else out += c;
+  }
+  return out;
+}
+
+/**
+ * The whole phone number a query looks for, if it does: a plain value, `$eq`, or a `$regex` that is the number
+ * itself (the driver search sends the typed text escaped).
+ */
+function exactPhone(where: Record<string, any>): string | null {
+  const c = where.phone;
+  if (plainValue(c)) return plainText(c);
+  if (!c || typeof c !== "object" || Array.isArray(c)) return null;
+  const keys = Object.keys(c);
+  if (keys.length === 1 && keys[0] === "$eq" && plainValue(c.$eq)) return plainText(c.$eq);
+  if (keys.every((k) => k === "$regex" || k === "$options") && plainValue(c.$regex)) return literalPattern(plainText(c.$regex));
+  return null;
 }
 
 function jsonOrText(text: string): unknown {
@@ -122,72 +153,72 @@ export function applyOps(current: Record<string, any> | null, body: Record<strin
   return patch;
 }
 
-function emptyCompany(v: unknown): boolean {
-  return v === undefined || v === null || v === "";
-}
-
 /** The fields a login is found by: no two accounts may share a value of any of them. */
 export const LOGIN_FIELDS = ["phone", "username", "mobilePhoneNumber"] as const;
 
-/** The mark account removal writes over a login field, so the number is free for a new account. */
-export function removalMark(value: unknown, objectId: string): string {
-  return `${String(value ?? "")}#${objectId}#LogOut`;
-}
-
-/**
- * Whether a user may write this patch on its own row. Nobody promotes himself: "identifier" never changes, and
- * "company" only goes (a driver leaving his company); a company is joined only by its administrator's write
- * below, and a company account gets its company at registration. A login field (phone, username) changes only
- * to its removal mark, so no account can take another's phone.
- */
-export function mayWriteOwnRow(target: Rec, patch: Record<string, any>): boolean {
-  if ("identifier" in patch && patch.identifier !== target.identifier) return false;
-  if ("company" in patch && !emptyCompany(patch.company) && patch.company !== target.company) return false;
-  for (const f of LOGIN_FIELDS) {
-    if (f in patch && patch[f] !== target[f] && patch[f] !== removalMark(target[f], target.objectId)) return false;
-  }
-  return true;
-}
-
-/**
- * Who may change a _User row: the user itself, within `mayWriteOwnRow`; and a company administrator, for the one
- * field "company" only — binding a driver that has no company to its own company, or releasing one of its own
- * drivers (the company screens do both with a plain PUT).
- */
-export function mayWriteUser(caller: Rec, target: Rec, patch: Record<string, any>): boolean {
-  if (caller.objectId === target.objectId) return mayWriteOwnRow(target, patch);
-  if (caller.identifier !== "company" || emptyCompany(caller.company)) return false;
-  if (target.identifier === "company") return false;
-  const keys = Object.keys(patch);
-  if (keys.length !== 1 || keys[0] !== "company") return false;
-  const next = patch.company;
-  if (next === caller.company) return emptyCompany(target.company) || target.company === caller.company;
-  if (emptyCompany(next)) return target.company === caller.company;
-  return false;
-}
-
-/** Another account (not `selfId`) that a login field's value would find. */
-export function loginTaken(store: DataStore, value: unknown, selfId: string | null): boolean {
-  if (typeof value !== "string" || value === "") return false;
-  return store.rows("_User").some((u) => u.objectId !== selfId && LOGIN_FIELDS.some((f) => u[f] === value));
-}
-
-/** A company record is changed or removed only by its administrator account. */
-export function mayWriteCompany(caller: Rec, row: Rec): boolean {
-  return row.user === caller.objectId || (caller.identifier === "company" && caller.company === row.objectId);
-}
-
-/** A class with allow gates takes a client write only when one of them allows it. */
+/** A closed class (one with allow gates, or closed outright) takes a client write only when a gate allows it. */
 function checkGates(ctx: ServerContext, cls: string, w: Omit<WriteRequest, "store">): void {
-  const gates = ctx.gatesOf(cls);
-  if (gates.length === 0) return;
+  if (!ctx.isClosed(cls)) return;
   const req: WriteRequest = { ...w, store: ctx.store };
-  if (!gates.some((g) => g(req) === true)) throw denied(`Cannot ${w.op} this ${cls}.`);
+  if (!ctx.gatesOf(cls).some((g) => g(req) === true)) throw denied(`Cannot ${w.op} this ${cls}.`);
 }
 
 function publicUser(u: Rec): Rec {
   const { sessionToken: _s, password: _p, ...rest } = u as any;
   return rest;
+}
+
+/** Refuses a read without a session of any of these classes that needs one. */
+function refuseWithoutSession(ctx: ServerContext, classes: Iterable<string>): void {
+  for (const cls of classes) if (needsSession(ctx, cls)) throw denied(`A session is needed to read ${cls}.`);
+}
+
+/**
+ * A list read of a class (`GET /classes/<class>`) as `reader` makes it: what he may see, matched, sorted, counted
+ * and included as he sees it. Server-side callers (the back office) read through it with `BACK_OFFICE`.
+ */
+export function listAs(ctx: ServerContext, reader: Reader, cls: string, query: URLSearchParams) {
+  const { store } = ctx;
+  if (!reader.user && !reader.backOffice && cls !== USER_CLASS) refuseWithoutSession(ctx, [cls, ...subqueryClasses(whereFromQuery(query))]);
+  const view = viewFor(ctx, reader);
+  if (cls !== USER_CLASS || reader.backOffice) return runQuery(store, cls, query, view);
+  return readUsers(ctx, view, query);
+}
+
+/**
+ * Users as a reader finds them. Besides the rows he sees (his own; a company administrator those of his company),
+ * a query that is nothing but plain login values (password recovery's account check, open to anybody) finds each
+ * account as its id and account type; and a company administrator who asks for a whole phone number finds that
+ * driver with what binding him needs. Without a session only the account check is open, without includes.
+ */
+function readUsers(ctx: ServerContext, view: ReaderView, query: URLSearchParams) {
+  const { store } = ctx;
+  const where = whereFromQuery(query);
+  const lookup = loginLookup(where);
+  const admin = view.reader.user?.identifier === "company" && !!view.reader.user.company;
+  const phone = admin ? exactPhone(where) : null;
+  const bindable = (u: Rec) => !!phone && u.phone === phone && u.identifier !== "company";
+  if (lookup) {
+    const open = new URLSearchParams(query);
+    for (const k of [...open.keys()]) if (k === "where" || k.startsWith("where[")) open.delete(k);
+    if (!view.reader.user) {
+      open.delete("include");
+      open.set("keys", "identifier");
+    }
+    const matches = (u: Rec) => Object.entries(lookup).every(([f, v]) => u[f] === v);
+    const found: ReadView = {
+      found: (cls, u) => (matches(u) ? view.lookedUp(u, bindable(u) ? "binding" : "account") : null),
+      linked: (cls, r) => view.linked(cls, r),
+    };
+    return runQuery(store, USER_CLASS, open, found);
+  }
+  if (!view.reader.user) throw denied("A session is needed to read users.");
+  if (!phone) return runQuery(store, USER_CLASS, query, view);
+  const found: ReadView = {
+    found: (cls, u) => view.found(cls, u) ?? (bindable(u) ? view.lookedUp(u, "binding") : null),
+    linked: (cls, r) => view.linked(cls, r),
+  };
+  return runQuery(store, USER_CLASS, query, found);
 }
 
 export function registerRest(ctx: ServerContext, router: Router): void {
@@ -196,40 +227,17 @@ export function registerRest(ctx: ServerContext, router: Router): void {
 
   // ---- classes ----
 
-  const list = ({ params, query, req }: Call) => {
-    const caller = ctx.userFromRequest(req); // an unknown token is refused even on public reads
-    const cls = checkClass(params.cls);
-    if (caller) return runQuery(store, cls, query, shape);
-    if (cls === "_User") return anonymousUsers(query);
-    if (namesUsers(whereFromQuery(query))) throw denied("A session is needed to query users.");
-    return runQuery(store, cls, query, anonymousShape);
-  };
-
-  /**
-   * Without a session users are read only as password recovery checks an account: found by a login field, each
-   * answered as its id and account type. Identity numbers, names and phones stay behind a sign-in.
-   */
-  const anonymousUsers = (query: URLSearchParams) => {
-    const where = whereFromQuery(query);
-    const keys = Object.keys(where);
-    const byLogin = keys.length > 0 && keys.every((k) => (LOGIN_FIELDS as readonly string[]).includes(k) && plainValue(where[k]));
-    if (!byLogin) throw denied("A session is needed to read users.");
-    const open = new URLSearchParams(query);
-    open.delete("include");
-    open.set("keys", "identifier");
-    return runQuery(store, "_User", open, shape);
-  };
-
-  // A value as JSON text, or as a bracketed parameter ("where[phone]=…"); no operator, no pattern.
-  const plainValue = (v: unknown) => typeof v === "string" || v instanceof Loose;
+  const list = ({ params, query, req }: Call) => listAs(ctx, readerOf(ctx.userFromRequest(req)), checkClass(params.cls), query);
 
   const getOne = ({ params, query, req }: Call) => {
-    const caller = ctx.userFromRequest(req);
+    const reader = readerOf(ctx.userFromRequest(req));
     const cls = checkClass(params.cls);
-    if (!caller && cls === "_User") throw denied("A session is needed to read users.");
-    const row = store.get(cls, params.id);
+    if (!reader.user && needsSession(ctx, cls)) throw denied(`A session is needed to read ${cls}.`);
+    const view = viewFor(ctx, reader);
+    const stored = store.get(cls, params.id);
+    const row = stored ? view.found(cls, stored) : null;
     if (!row) throw notFound();
-    return shapeRows(store, cls, [row], query, caller ? shape : anonymousShape)[0];
+    return shapeRows(store, cls, [row], query, view)[0];
   };
 
   /** System classes other than _User (the settings) are the back office's: clients only read them. */
@@ -240,13 +248,14 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   const create = (call: Call) => {
     const { params, body, req, res } = call;
     const cls = checkClass(params.cls);
-    if (cls === "_User") return signUp(body, res);
+    if (cls === USER_CLASS) return signUp(call);
     const caller = ctx.signedInUser(req);
     checkWritable(cls);
     let data = stripReserved(applyOps(null, requireObject(body)));
     checkGates(ctx, cls, { op: "create", caller, current: null, data, call });
     for (const rule of ctx.rulesOf(cls)) data = rule.create?.(caller, data, call) ?? data;
     const rec = store.create(cls, data);
+    for (const rule of ctx.rulesOf(cls)) rule.created?.(caller, rec, call);
     res.setHeader("Location", `${ctx.baseUrl()}/classes/${cls}/${rec.objectId}`);
     ctx.json(res, 201, { objectId: rec.objectId, createdAt: rec.createdAt });
   };
@@ -259,24 +268,11 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     const cur = store.get(cls, params.id);
     if (!cur) throw notFound();
     const input = requireObject(body);
-    let password: string | undefined;
-    if (cls === "_User" && "password" in input) {
-      if (caller.objectId !== cur.objectId) throw denied();
-      if (typeof input.password !== "string" || input.password === "") throw new ParseError(400, 201, "Password is required.");
-      password = input.password;
-    }
+    // A password is no field of the row: the rules of "_User" decide whether it may be set (functions/users.ts).
+    const password = cls === USER_CLASS && typeof input.password === "string" ? input.password : undefined;
     let patch = stripReserved(applyOps(cur, input));
-    if (cls === "_User" && !mayWriteUser(caller, cur, patch)) throw denied(`Cannot modify user ${cur.objectId}.`);
-    if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
     checkGates(ctx, cls, { op: "update", caller, current: cur, data: patch, call });
     for (const rule of ctx.rulesOf(cls)) patch = rule.update?.(caller, cur, patch, call) ?? patch;
-    if (cls === "_User") {
-      for (const f of LOGIN_FIELDS) {
-        if (f in patch && patch[f] !== cur[f] && loginTaken(store, patch[f], cur.objectId)) {
-          throw new ParseError(400, 202, "Account already exists for this username.");
-        }
-      }
-    }
     const next = store.update(cls, params.id, patch)!;
     if (password !== undefined) store.setPassword(cur.objectId, password);
     return { updatedAt: next.updatedAt };
@@ -289,8 +285,6 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     checkWritable(cls);
     const cur = store.get(cls, params.id);
     if (!cur) throw notFound();
-    if (cls === "_User" && caller.objectId !== cur.objectId) throw denied(`Cannot modify user ${cur.objectId}.`);
-    if (cls === "company" && !mayWriteCompany(caller, cur)) throw denied();
     checkGates(ctx, cls, { op: "remove", caller, current: cur, data: {}, call });
     for (const rule of ctx.rulesOf(cls)) rule.remove?.(caller, cur, call);
     store.delete(cls, params.id);
@@ -305,22 +299,15 @@ export function registerRest(ctx: ServerContext, router: Router): void {
 
   // ---- users and sessions ----
 
-  function signUp(body: unknown, res: http.ServerResponse) {
+  function signUp(call: Call) {
+    const { body, res } = call;
     const input = requireObject(body);
     const { username, password } = input;
     if (typeof username !== "string" || username === "") throw new ParseError(400, 200, "Username is required.");
     if (typeof password !== "string" || password === "") throw new ParseError(400, 201, "Password is required.");
-    const data = stripReserved(applyOps(null, input));
-    // A new account is a driver's with no company: a company account and its company come from the registration
-    // function only, and a company is joined by its administrator's write.
-    if ((data.identifier !== undefined && data.identifier !== "personal") || !emptyCompany(data.company)) {
-      throw denied("A sign-up cannot set identifier or company.");
-    }
-    for (const f of LOGIN_FIELDS) {
-      const v = f === "username" ? username : data[f];
-      if (loginTaken(store, v, null)) throw new ParseError(400, 202, "Account already exists for this username.");
-    }
-    const user = store.create("_User", data);
+    let data = stripReserved(applyOps(null, input));
+    for (const rule of ctx.rulesOf(USER_CLASS)) data = rule.signUp?.(data, call) ?? data;
+    const user = store.create(USER_CLASS, data);
     store.setPassword(user.objectId, password);
     const sessionToken = store.createSession(user.objectId);
     res.setHeader("Location", `${ctx.baseUrl()}/users/${user.objectId}`);
@@ -335,7 +322,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     return { ...publicUser(user), sessionToken: store.createSession(user.objectId) };
   };
 
-  router.add("POST", "/users", ({ body, res }) => signUp(body, res));
+  router.add("POST", "/users", signUp);
   router.add("GET", "/users", (call) => list({ ...call, params: { cls: "_User" } }));
   router.add("GET", "/login", ({ query }) => logIn(query.get("username"), query.get("password")));
   router.add("POST", "/login", ({ body }) => logIn(body?.username, body?.password));
@@ -355,10 +342,10 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   // ---- aggregate ----
 
   router.add("GET", "/aggregate/:cls", ({ params, query, req }) => {
-    const caller = ctx.userFromRequest(req);
+    const reader = readerOf(ctx.userFromRequest(req));
     const cls = checkClass(params.cls);
-    if (!caller && (cls === "_User" || namesUsers([...query.values()].map(jsonOrText)))) throw denied("A session is needed to read users.");
-    return { results: aggregate(store, cls, query) };
+    if (!reader.user) refuseWithoutSession(ctx, [cls, ...subqueryClasses([...query.values()].map(jsonOrText))]);
+    return { results: aggregate(store, cls, query, viewFor(ctx, reader)) };
   });
 
   // ---- files ----
@@ -574,7 +561,7 @@ function groupStage(rows: Rec[], spec: unknown): Rec[] {
   return out;
 }
 
-function aggregate(store: DataStore, cls: string, q: URLSearchParams): Rec[] {
+function aggregate(store: DataStore, cls: string, q: URLSearchParams, view: ReadView): Rec[] {
   const stages: Array<Record<string, any>> = [];
   const pipeline = parseJsonParam(q, "pipeline");
   if (pipeline !== undefined) {
@@ -590,7 +577,8 @@ function aggregate(store: DataStore, cls: string, q: URLSearchParams): Rec[] {
     const limit = q.get("limit");
     if (limit) stages.push({ limit: Number(limit) });
   }
-  let rows: Rec[] = store.rows(cls);
+  // The pipeline runs over what the reader sees: a hidden field groups, sums and matches as absent.
+  let rows: Rec[] = viewedRows(store, cls, view);
   let first = true;
   for (const stage of stages) {
     if (!stage || typeof stage !== "object") throw new ParseError(400, 102, "Bad pipeline stage");
@@ -600,7 +588,7 @@ function aggregate(store: DataStore, cls: string, q: URLSearchParams): Rec[] {
       case "match": {
         if (!arg || typeof arg !== "object") throw new ParseError(400, 102, "match must be an object");
         const where = typeWhere(arg, rows);
-        const env = { store, className: cls, subqueries: new Map() };
+        const env = { store, className: cls, subqueries: new Map(), view };
         rows = rows.filter((r) => matchesWhere(r, where, env));
         break;
       }

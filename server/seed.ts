@@ -15,17 +15,18 @@ export type SeedData = Record<string, Array<Record<string, any>>>;
 
 export const DEMO_PASSWORD = "abc123456";
 
-export const DEMO_LOGINS: Array<{ role: string; name: string; phone: string; password: string }> = [
-  { role: "企业", name: "周经理 (顺达物流)", phone: "13900000001", password: DEMO_PASSWORD },
-  { role: "司机", name: "李建国", phone: "13900000002", password: DEMO_PASSWORD },
-  { role: "司机", name: "王志强", phone: "13900000003", password: DEMO_PASSWORD },
-  { role: "司机", name: "赵海涛", phone: "13900000004", password: DEMO_PASSWORD },
-  { role: "司机 (未绑定企业)", name: "孙明", phone: "13900000005", password: DEMO_PASSWORD },
-  { role: "司机 (自有车辆)", name: "陈立伟", phone: "13600000006", password: DEMO_PASSWORD },
-  { role: "企业", name: "吴经理 (海通运输)", phone: "13300000011", password: DEMO_PASSWORD },
-  { role: "司机 (海通运输)", name: "刘洋", phone: "13300000012", password: DEMO_PASSWORD },
-  { role: "司机 (海通运输)", name: "陈刚", phone: "13300000013", password: DEMO_PASSWORD },
-  { role: "司机 (海通运输)", name: "杨帆", phone: "13300000014", password: DEMO_PASSWORD },
+/** The demo's accounts and what each shows (`use`), as `npm start` prints them. */
+export const DEMO_LOGINS: Array<{ role: string; name: string; phone: string; password: string; use: string }> = [
+  { role: "企业", name: "周经理 (顺达物流)", phone: "13900000001", password: DEMO_PASSWORD, use: "企业管理员：完整演示（登记车辆→交纳履约金→预约进港→退款）" },
+  { role: "司机", name: "李建国", phone: "13900000002", password: DEMO_PASSWORD, use: "企业司机，另有一辆自有车辆待交纳履约金；有已通过的预约和申诉" },
+  { role: "司机", name: "王志强", phone: "13900000003", password: DEMO_PASSWORD, use: "企业司机，车辆已交纳履约金" },
+  { role: "司机", name: "赵海涛", phone: "13900000004", password: DEMO_PASSWORD, use: "企业司机，一辆车待交纳履约金，一辆审核中" },
+  { role: "司机 (未绑定企业)", name: "孙明", phone: "13900000005", password: DEMO_PASSWORD, use: "未绑定企业、资料未完善的司机" },
+  { role: "司机 (自有车辆)", name: "陈立伟", phone: "13600000006", password: DEMO_PASSWORD, use: "自有车辆的司机：一辆履约金退回中，收支和退款记录齐全" },
+  { role: "企业", name: "吴经理 (海通运输)", phone: "13300000011", password: DEMO_PASSWORD, use: "第二家企业：一批批量预约等司机上传证件" },
+  { role: "司机 (海通运输)", name: "刘洋", phone: "13300000012", password: DEMO_PASSWORD, use: "海通运输的司机：为批量预约上传证件" },
+  { role: "司机 (海通运输)", name: "陈刚", phone: "13300000013", password: DEMO_PASSWORD, use: "海通运输的司机：为批量预约上传证件" },
+  { role: "司机 (海通运输)", name: "杨帆", phone: "13300000014", password: DEMO_PASSWORD, use: "海通运输的司机：为批量预约上传证件" },
 ];
 
 /** "{{base}}" in seed texts stands for the server's address. */
@@ -228,17 +229,17 @@ function baseSeed(): SeedData {
     const [, name, amount] = carTypes.find(([t]) => t === type)!;
     return { objectId: carTypeId(type), type, name, amount };
   };
-  const paidOrder = (objectId: string, id: string, payWay: string, carId: string, type: string, ago: number) => ({
+  const paidOrder = (objectId: string, id: string, payWay: string, carId: string, type: string, ago: number, money = 5000, isRepair = false) => ({
     objectId,
     id,
-    money: 5000,
+    money,
     payWay,
     status: "accountPaid",
     isBatch: true,
-    isRepair: false,
-    companyCars: [{ objectId: carId, repairAmount: 5000, carType: typeRow(type) }],
+    isRepair,
+    companyCars: [{ objectId: carId, repairAmount: money, carType: typeRow(type) }],
     user: IDS.admin,
-    balance: 5000,
+    balance: money,
     carArr: [carId],
     createdAt: daysAgo(ago),
   });
@@ -292,14 +293,18 @@ function baseSeed(): SeedData {
       car(IDS.car4, "辽B45678", IDS.driver3, "truck", null, "underReview", false, 2),
       car(IDS.car5, "辽B56789", IDS.driver1, "car", null, "pass", false, 26, true),
     ],
+    // Each deposit is what its ledger rows make it: car1 paid 5000, charged 500 and topped up 500, then charged 200;
+    // car2 paid 5000, charged 200 and topped up 200 (the penalties are in seed_penalties.ts).
     bond: [
-      bond(IDS.bond1, IDS.car1, 5000, 4800, 200),
-      bond(IDS.bond2, IDS.car2, 5000, 5000, 0),
+      bond(IDS.bond1, IDS.car1, 5500, 4800, 700),
+      bond(IDS.bond2, IDS.car2, 5200, 5000, 200),
       { ...bond(IDS.bond3, IDS.car3, 0, 0, 0), status: "toCompleted" },
     ],
     abcOrder: [
       paidOrder("ordDemo001", "281706000000000001", "AbcApp", IDS.car1, "truck", 27),
       paidOrder("ordDemo002", "531706500000000002", "WeChat", IDS.car2, "container", 21),
+      paidOrder("ordDemo004", "531707000000000004", "Alipay", IDS.car2, "container", 14, 200, true),
+      paidOrder("ordDemo005", "281707300000000005", "AbcApp", IDS.car1, "truck", 9, 500, true),
     ],
     reportRecord: [
       {
@@ -320,7 +325,11 @@ function baseSeed(): SeedData {
     consumeRecord: [
       { type: "recharge", amount: 5000, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], order: "ordDemo001", createdAt: daysAgo(27) },
       { type: "recharge", amount: 5000, car: IDS.car2, bond: IDS.bond2, company, companyCars: [IDS.car2], order: "ordDemo002", createdAt: daysAgo(21) },
-      // Entered when the penalty was confirmed (its "passDate").
+      // Each deduction entered when its penalty was confirmed (its "passDate").
+      { type: "deduction", amount: 200, car: IDS.car2, bond: IDS.bond2, company, companyCars: [IDS.car2], reportRecord: "rptDemo002", createdAt: daysAgo(20, 16) },
+      { type: "recharge", amount: 200, car: IDS.car2, bond: IDS.bond2, company, companyCars: [IDS.car2], order: "ordDemo004", createdAt: daysAgo(14) },
+      { type: "deduction", amount: 500, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], reportRecord: "rptDemo004", createdAt: daysAgo(11, 16) },
+      { type: "recharge", amount: 500, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], order: "ordDemo005", createdAt: daysAgo(9) },
       { type: "deduction", amount: 200, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], reportRecord: "rptDemo001", createdAt: daysAgo(5, 14) },
     ],
     reservation: [
@@ -372,6 +381,12 @@ function baseSeed(): SeedData {
     _Settings: Object.entries(demoSettings()).map(([name, value]) => ({ name, value })),
   };
 }
+
+/**
+ * What the demo started by `npm start` sets over the seed: its journey pays a deposit and asks it back in one
+ * sitting, so no days need pass between a payment and its refund (the tests' seed keeps the 7 of a port).
+ */
+export const DEMO_SETTINGS: Readonly<Record<string, unknown>> = { moneyReturnDay: 0 };
 
 export function demoSettings(): Record<string, unknown> {
   const html = (title: string, body: string) => `<h3>${title}</h3><p>${body}</p><p>&nbsp;</p><p>朔维平台</p>`;

@@ -214,7 +214,7 @@ export function seed(): SeedData {
         returnStatus: "unpass",
         returnType: "online",
         suggest: "请先处理车辆违约记录",
-        returnBalance: 4800,
+        returnBalance: 5000,
         createdAt: daysAgo(8, 10),
       },
     ],

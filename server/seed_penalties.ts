@@ -57,7 +57,7 @@ export function seed(): SeedData {
     ...extra,
   });
   const r2 = report(PENALTY_IDS.report2, IDS.car2, IDS.driver2, parking, 200, 21, 20, { appealRecord: PENALTY_IDS.appealRejected });
-  const r4 = report(PENALTY_IDS.report4, IDS.car1, IDS.driver1, mud, 500, 41, 40, { appealRecord: PENALTY_IDS.appealOpen });
+  const r4 = report(PENALTY_IDS.report4, IDS.car1, IDS.driver1, mud, 500, 12, 11, { appealRecord: PENALTY_IDS.appealOpen });
   return {
     reportRecord: [r2, report(PENALTY_IDS.report3, IDS.car5, IDS.driver1, parking, 200, 12, 11), r4],
     appealRecord: [
@@ -85,7 +85,7 @@ export function seed(): SeedData {
         company: IDS.company,
         declarant: IDS.driver1,
         reportRecord: PENALTY_IDS.report4,
-        createdAt: daysAgo(38, 9),
+        createdAt: daysAgo(10, 9),
       },
     ],
     auditRecord: [
@@ -120,12 +120,13 @@ export function seed(): SeedData {
         },
       },
       {
+        // The company's transfer for 辽B34567 that the bank never received: the vehicle is still to be paid.
         objectId: "adtDemo004",
         type: "publicOrder",
-        status: "pass",
-        suggest: "转账已到账",
-        auditTime: daysAgo(26, 10),
-        auditData: { company, money: 5000, traceNo: "ABC2024000123", proveImages: [pic("sample_business_license.png")] },
+        status: "unpass",
+        suggest: "未查询到该笔转账，请核对流水号",
+        auditTime: daysAgo(12, 10),
+        auditData: { company, money: 3000, traceNo: "ABC2024000123", proveImages: [pic("sample_business_license.png")], carArr: [IDS.car3] },
       },
     ],
     notification: [
@@ -134,7 +135,7 @@ export function seed(): SeedData {
       { user: IDS.admin, type: "d", className: "auditRecord", resourceId: "adtDemo002", carNumber: "辽B23456", content: "辽B23456 申诉失败", isRead: false, createdAt: daysAgo(15, 11) },
       { user: IDS.admin, type: "e", associationType: "c", className: "bond", resourceId: IDS.bond1, carNumber: "辽B12345", content: "辽B12345 交纳履约金5000元", isRead: true, createdAt: daysAgo(27, 10) },
       { user: IDS.admin, type: "e", associationType: "d", className: "reportRecord", resourceId: "rptDemo001", carNumber: "辽B12345", content: "辽B12345 违约扣除履约金200元", isRead: false, createdAt: daysAgo(5, 15) },
-      { user: IDS.admin, type: "e", associationType: "m", className: "auditRecord", resourceId: "adtDemo004", carNumber: "", content: "对公转账交纳履约金审核成功", isRead: true, createdAt: daysAgo(26, 10) },
+      { user: IDS.admin, type: "e", associationType: "m", className: "auditRecord", resourceId: "adtDemo004", carNumber: "", content: "对公转账交纳履约金审核失败", isRead: true, createdAt: daysAgo(12, 10) },
       { user: IDS.driver1, type: "c", associationType: "a", className: "auditRecord", resourceId: "adtDemo003", carNumber: "辽B12345", content: "辽B12345 预约进港审核通过", isRead: false, createdAt: daysAgo(1, 10) },
     ],
   };

@@ -139,6 +139,26 @@ export function seed(): SeedData {
       deductionItems: 0,
       deductionBalance: 0,
     })),
+    // The three deposits were paid in one bank order once the last vehicle was approved: their ledger row.
+    abcOrder: [
+      {
+        objectId: "ordHtDem01",
+        id: "281706800000000101",
+        money: 15000,
+        payWay: "AbcApp",
+        status: "accountPaid",
+        isBatch: true,
+        isRepair: false,
+        companyCars: cars.map(([objectId]) => ({ objectId, repairAmount: 5000, carType: { objectId: "ct_truck00", type: "truck", name: "重型货车", amount: 5000 } })),
+        user: R.admin,
+        balance: 15000,
+        carArr: cars.map(([id]) => id),
+        createdAt: daysAgo(47, 10),
+      },
+    ],
+    consumeRecord: [
+      { type: "recharge", amount: 15000, payWay: "AbcApp", order: "ordHtDem01", user: R.admin, company: R.company, companyCars: cars.map(([id]) => id), createdAt: daysAgo(47, 11) },
+    ],
     reservation: [
       {
         objectId: R.batch,

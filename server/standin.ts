@@ -2,13 +2,17 @@
 // modules listed in functions/index.ts (server functions, the GraphQL WebSocket server).
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { ParseError, type Call, type ClassRule, type Handler, type ServerContext, type ServerModule, type WriteGate } from "./context";
+import { ParseError, type Call, type Handler, type ServerContext, type ServerModule } from "./context";
 import { DataStore } from "./store";
 import { Router } from "./router";
 import { registerRest, sessionTokenOf } from "./rest";
 import { ControlState, registerControl } from "./control";
 import { applySeed, demoSeed, DEMO_LOGINS } from "./seed";
 import { serverModules } from "./functions/index";
+import { fromThisMachine, loopbackOrigin } from "./loopback";
+
+export { isLoopback, loopbackOrigin } from "./loopback";
+import { Rights } from "./rights";
 
 export interface StandInOptions {
   port?: number;
@@ -18,6 +22,10 @@ export interface StandInOptions {
   quiet?: boolean;
   /** Admin secret of the GraphQL stand-in; default env STANDIN_ADMIN_SECRET or "dev-admin-secret". */
   adminSecret?: string;
+  /** Whether the update service offers its newest release at start and after a reset (default true; the demo: false). */
+  offerUpdate?: boolean;
+  /** Settings put over the seed's at start and after a reset (the demo's `DEMO_SETTINGS`). */
+  settings?: Record<string, unknown>;
   /** Milliseconds between the GraphQL stand-in's keep-alive ("ka") frames; default 5000 (tests make it short). */
   gqKeepAliveMs?: number;
   /** Extra modules registered after those of functions/index.ts (tests). */
@@ -38,32 +46,6 @@ export interface StandIn {
 export { DEMO_LOGINS };
 
 const MAX_BODY = 25 * 1024 * 1024;
-
-export function isLoopback(addr: string | undefined): boolean {
-  if (!addr) return false;
-  return addr === "::1" || addr.startsWith("127.") || addr.startsWith("::ffff:127.");
-}
-
-const IPV4_LOOPBACK = /^127\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
-
-/**
- * An origin of a page served from this machine: http(s) on localhost, an IPv4 loopback address or [::1], with an
- * optional port and nothing else ("http://127.0.0.1.evil.example" is a foreign host).
- */
-export function loopbackOrigin(origin: string | undefined): boolean {
-  if (!origin) return false;
-  let u: URL;
-  try {
-    u = new URL(origin);
-  } catch {
-    return false;
-  }
-  if (u.protocol !== "http:" && u.protocol !== "https:") return false;
-  // The header must be exactly an origin: no user, path, query or fragment, written the way a browser writes it.
-  if (u.origin !== origin) return false;
-  const h = u.hostname;
-  return h === "localhost" || h === "[::1]" || IPV4_LOOPBACK.test(h);
-}
 
 function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
   if (res.writableEnded || res.destroyed) return;
@@ -112,6 +94,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const closers: Array<() => void | Promise<void>> = [];
   const control = new ControlState();
   let baseUrl = "";
+  let port = 0;
 
   const server = http.createServer((req, res) => {
     void handle(req, res);
@@ -127,12 +110,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     return user;
   };
 
-  const classRules = new Map<string, ClassRule[]>();
-  const writeGates = new Map<string, WriteGate[]>();
+  const rights = new Rights();
   const ctx: ServerContext = {
     store,
     testMode,
     quiet,
+    offerUpdate: opts.offerUpdate ?? true,
     baseUrl: () => baseUrl,
     route: (method, pattern, handler) => moduleRoutes.add(method, pattern, handler),
     testRoute: (method, pattern, handler) => {
@@ -158,37 +141,39 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     onClose: (fn) => closers.push(fn),
     adminSecret: opts.adminSecret ?? process.env.STANDIN_ADMIN_SECRET ?? "dev-admin-secret",
     gqKeepAliveMs: opts.gqKeepAliveMs ?? 5000,
-    classRule: (className, rule) => {
-      const list = classRules.get(className) ?? [];
-      list.push(rule);
-      classRules.set(className, list);
-    },
-    rulesOf: (className) => classRules.get(className) ?? [],
-    allowWrite: (className, gate) => {
-      const list = writeGates.get(className) ?? [];
-      list.push(gate);
-      writeGates.set(className, list);
-    },
-    gatesOf: (className) => writeGates.get(className) ?? [],
+    allowWrite: (className, name, gate) => rights.allowWrite(className, name, gate),
+    closeWrites: (className, name) => rights.closeWrites(className, name),
+    classRule: (className, name, rule) => rights.classRule(className, name, rule),
+    readScope: (className, name, scope, opts) => rights.readScope(className, name, scope, opts),
+    gatesOf: (className) => rights.gatesOf(className),
+    isClosed: (className) => rights.isClosed(className),
+    rulesOf: (className) => rights.rulesOf(className),
+    readsOf: (className) => rights.readsOf(className),
+    rightsOf: (className) => rights.rightsOf(className),
+    ruledClasses: () => rights.ruledClasses(),
   };
 
   const seedNow = () => {
     store.clear();
     if (opts.seed) applySeed(store, demoSeed(), baseUrl);
+    if (opts.settings) applySeed(store, { _Settings: Object.entries(opts.settings).map(([name, value]) => ({ name, value })) }, baseUrl);
   };
 
   registerRest(ctx, coreRoutes);
   if (testMode) registerControl(ctx, coreRoutes, control, seedNow);
-  for (const load of serverModules) {
+  for (const [name, load] of serverModules) {
     const mod = await load();
-    await mod.register(ctx);
+    await rights.during(name, () => mod.register(ctx));
   }
-  for (const mod of opts.modules ?? []) await mod.register(ctx);
+  for (const mod of opts.modules ?? []) await rights.during("extra", () => mod.register(ctx));
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const origin = req.headers.origin;
-    // The app is served from another loopback port; other origins get no CORS grant.
-    if (origin && loopbackOrigin(origin)) {
+    const rawPath = (req.url ?? "/").split("?")[0];
+    // The app is served from another loopback port; other origins get no CORS grant. The back office's page is
+    // read and posted only from itself.
+    const backOffice = rawPath === "/back-office" || rawPath.startsWith("/back-office/");
+    if (origin && loopbackOrigin(origin) && !backOffice) {
       res.setHeader("Access-Control-Allow-Origin", origin);
       res.setHeader("Vary", "Origin");
       res.setHeader("Access-Control-Allow-Headers", "Content-Type, X-Parse-Session-Token");
@@ -255,7 +240,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       }
       if (!m) throw new ParseError(404, 404, `Cannot ${method} ${path}`);
       if (m === "method") throw new ParseError(405, 405, `Method ${method} not allowed on ${path}`);
-      if ((m.testOnly || isControl) && !isLoopback(req.socket.remoteAddress)) throw new ParseError(403, 119, "Forbidden");
+      if ((m.testOnly || isControl) && !fromThisMachine(req, port)) throw new ParseError(403, 119, "Forbidden");
       // The body is read as JSON when a handler asks for it, so /files sees raw bytes without a JSON error.
       let parsed: { value: any } | null = null;
       const contentType = req.headers["content-type"];
@@ -305,7 +290,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const hostInUrl = host.includes(":") ? `[${host}]` : host;
   baseUrl = `http://${hostInUrl}:${port}`;
   seedNow();

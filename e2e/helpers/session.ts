@@ -145,3 +145,18 @@ export async function fingerTap(page: Page, x: number, y: number): Promise<void>
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
+
+/** Pulls a list down far enough to reload it, as a finger would. */
+export async function pullDown(page: Page, listTestId: string): Promise<void> {
+  // A toast takes the screen's touches while it shows, and the list's header must have settled from a last pull.
+  await expect.poll(() => page.getByTestId("tk-toast").count(), { timeout: 10000 }).toBe(0);
+  await animationsDone(page);
+  const box = (await page.getByTestId(listTestId).first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 25 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

@@ -8,6 +8,7 @@ import type { ServerContext } from "../context";
 export const FEEDBACK_IMAGE_LIMIT = 6;
 
 export function register(ctx: ServerContext): void {
+  ctx.readScope("feedback", "its-sender", ({ row, is }) => is(row.user));
   ctx.route("POST", "/classes/feedback", ({ req, res, body }) => {
     // Like every class write: no session, no write (an unknown token answers 209).
     const caller = ctx.signedInUser(req);

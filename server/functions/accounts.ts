@@ -37,6 +37,16 @@ function text(v: unknown): string {
   return typeof v === "string" ? v : "";
 }
 
+/** The gateway of each running stand-in: the back office texts users through the same console and log. */
+const gateways = new WeakMap<ServerContext, (phone: string, text: string) => void>();
+
+/** Texts `text` to `phone` as the server does (no caller's rights: the server's own messages). */
+export function sendSmsText(ctx: ServerContext, phone: string, text: string): void {
+  const send = gateways.get(ctx);
+  if (!send) throw new Error("the SMS gateway is not registered");
+  send(phone, text);
+}
+
 function publicUser(u: Rec): Rec {
   const { sessionToken: _s, password: _p, ...rest } = u as Record<string, unknown>;
   return rest as Rec;
@@ -53,6 +63,13 @@ export function register(ctx: ServerContext): void {
   });
 
   const now = () => Date.now();
+
+  const deliver = (phone: string, message: string) => {
+    texts.push({ phone, text: message, sendAt: now() });
+    if (texts.length > KEPT) texts.splice(0, texts.length - KEPT);
+    ctx.log(`[SMS] ${phone} ${message}`);
+  };
+  gateways.set(ctx, deliver);
 
   const refused = () => ctx.error(400, CODE_REFUSED, "验证码错误");
 
@@ -116,9 +133,7 @@ export function register(ctx: ServerContext): void {
       text(caller.company) !== "" &&
       activeUsers().some((u) => u.phone === phone && u.identifier === "personal" && u.company === caller.company);
     if (!own && !companyDriver) throw ctx.error(403, 119, "只能向本人或本企业的司机发送短信");
-    texts.push({ phone, text: message, sendAt: now() });
-    if (texts.length > KEPT) texts.splice(0, texts.length - KEPT);
-    ctx.log(`[SMS] ${phone} ${message}`);
+    deliver(phone, message);
     return { result: true };
   });
 

@@ -4,20 +4,18 @@
 import type { ServerContext } from "../context";
 import { idOf } from "../schema";
 
-const READ_ONLY = ["carType", "carFlow", "overSpeed", "delayTask", "company"] as const;
+const READ_ONLY = ["carType", "carFlow", "overSpeed", "delayTask"] as const;
 
 export function register(ctx: ServerContext): void {
-  for (const cls of READ_ONLY) {
-    // A company's administrator still edits its own row (the company form); nobody creates or removes one here.
-    ctx.allowWrite(cls, (w) => cls === "company" && w.op === "update");
-  }
+  for (const cls of READ_ONLY) ctx.closeWrites(cls, "server-and-back-office");
   // Trips are made by the server; the phone writes its own trip through PUT /classes/travel/:id (functions/travel.ts).
-  ctx.allowWrite("travel", () => false);
+  ctx.closeWrites("travel", "made-by-the-server");
   // Feedback is posted through its own route (functions/account_pages.ts) and never changed afterwards.
-  ctx.allowWrite("feedback", () => false);
+  ctx.closeWrites("feedback", "posted-through-its-route");
   // A track point comes from the driver of a running trip, for that trip's vehicle.
   ctx.allowWrite(
     "drivingTrack",
+    "point-of-his-running-trip",
     (w) =>
       w.op === "create" &&
       w.store

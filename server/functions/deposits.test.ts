@@ -159,11 +159,12 @@ describe("the test-mode bank", () => {
     expect(made.status).toBe(201);
     expect((await pay(body.id)).body).toEqual({ ok: true, paid: true });
     expect(s.store.get("abcOrder", made.body.objectId)).toMatchObject({ status: "accountPaid", balance: 200 });
-    expect(s.store.get("bond", IDS.bond1)).toMatchObject({ amount: 5200, balance: 5000, status: "paid" });
+    expect(s.store.get("bond", IDS.bond1)).toMatchObject({ amount: 5700, balance: 5000, status: "paid" });
     const ledger = s.store.rows("consumeRecord").filter((r) => r.order === made.body.objectId);
     expect(ledger).toEqual([expect.objectContaining({ type: "recharge", amount: 200, company: IDS.company, companyCars: [IDS.car1], payWay: "AbcApp" })]);
-    expect(s.store.rows("notification").filter((n) => n.resourceId === made.body.objectId)).toEqual([
-      expect.objectContaining({ user: IDS.admin, type: "e", className: "abcOrder", isRead: false }),
+    // The deposit notice is of a kind the app reads: a top-up ("f") linking the vehicle's deposit.
+    expect(s.store.rows("notification").filter((n) => n.type === "e" && n.resourceId === IDS.bond1 && n.associationType === "f")).toEqual([
+      expect.objectContaining({ user: IDS.admin, className: "bond", carNumber: "辽B12345", content: "辽B12345 补全履约金200元", isRead: false }),
     ]);
     // Paid once: a second call credits nothing.
     expect((await pay(body.id)).body).toEqual({ ok: true, paid: false });
@@ -180,6 +181,9 @@ describe("the test-mode bank", () => {
     const ledger = s.store.rows("consumeRecord").find((r) => r.order === made.body.objectId)!;
     expect(ledger).toMatchObject({ car: IDS.car5, bond: car.bond, amount: 1000 });
     expect("company" in ledger).toBe(false);
+    expect(s.store.rows("notification").filter((n) => n.resourceId === car.bond)).toEqual([
+      expect.objectContaining({ user: IDS.driver1, type: "e", associationType: "c", className: "bond", carNumber: "辽B56789", content: "辽B56789 交纳履约金1000元" }),
+    ]);
   });
 
   test("an order canceled by a newer one is still credited when the bank is paid", async () => {
@@ -250,6 +254,7 @@ describe("POST /classes/publicOrder", () => {
 
 test("the company's deposit totals come as a list of groups", async () => {
   const r = await api("GET", "/aggregate/bond", {
+    token: await login(ADMIN_PHONE),
     query: {
       group: JSON.stringify({ objectId: "", total: { $sum: "$balance" } }),
       match: JSON.stringify({ company: IDS.company, type: "company", status: { $in: ["paid", "toCompleted"] } }),

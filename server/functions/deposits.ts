@@ -2,7 +2,7 @@
 // declarations (`publicOrder`) clients may write, and the test-mode bank that pays an order. An order's money is
 // recomputed from the stored vehicles, types and deposits and must match what the client sent; only the bank (here
 // its test-mode control) makes an order "accountPaid" and credits the deposits.
-import type { ServerContext } from "../context";
+import { ParseError, type ServerContext } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { dueFen, fenToYuan, formatFen, fenOrNull, sumFen, toFen } from "../../src/app/utils/money";
@@ -88,34 +88,53 @@ function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, 
   return lines;
 }
 
-/** The bank credits a paid order: the deposits of its vehicles, the ledger, the order itself and a notice. */
-export function applyPayment(store: DataStore, order: Rec): void {
-  const moneyFen = toFen(order.money);
-  const credits: Array<{ carId: string; fen: number }> = Array.isArray(order.companyCars)
-    ? order.companyCars.map((c: Rec) => ({ carId: idOf(c.objectId), fen: toFen(c.repairAmount) }))
-    : [{ carId: idOf(order.car), fen: moneyFen }];
+/** One vehicle's part of a payment. */
+interface Credit {
+  carId: string;
+  fen: number;
+}
+
+interface Payment {
+  user: unknown;
+  credits: Credit[];
+  /** The deposit's way: "onLine" through the bank, "underLine" by public transfer (refunded offline). */
+  depositWay: "onLine" | "underLine";
+  /** The ledger's way ("WeChat", "Alipay", "AbcApp", "PublicTransfer"). */
+  ledgerWay: unknown;
+  isRepair: boolean;
+  batch: boolean;
+  /** The bank order paid, if any. */
+  order?: string;
+  /** A deposit notice per vehicle ("c" a first payment, "f" a top-up), linking its deposit. */
+  noticeEach: boolean;
+}
+
+/**
+ * Money arrived for vehicles: each vehicle's deposit gets its line (a vehicle without a deposit gets a new one) and
+ * the vehicle is paid; one "recharge" ledger row for the whole payment.
+ */
+function creditDeposits(store: DataStore, p: Payment): void {
   let singleBond = "";
   let company = "";
-  for (const { carId, fen: credit } of credits) {
+  for (const { carId, fen: credit } of p.credits) {
     const car = store.get("car", carId);
     if (!car) continue;
     company = idOf(car.company) || company;
-    const bond = store.get("bond", idOf(car.bond));
+    let bond = store.get("bond", idOf(car.bond));
     if (bond) {
-      store.update("bond", bond.objectId, {
+      bond = store.update("bond", bond.objectId, {
         amount: fenToYuan(sumFen([fenOrNull(bond.amount) ?? 0, credit])),
         balance: fenToYuan(sumFen([fenOrNull(bond.balance) ?? 0, credit])),
         status: "paid",
-        payWay: "onLine",
-      });
-      singleBond = bond.objectId;
+        payWay: p.depositWay,
+      })!;
     } else {
-      const created = store.create("bond", {
-        user: order.user,
+      bond = store.create("bond", {
+        user: p.user,
         car: carId,
         ...(idOf(car.company) ? { company: idOf(car.company) } : {}),
         type: idOf(car.company) ? "company" : "personal",
-        payWay: "onLine",
+        payWay: p.depositWay,
         status: "paid",
         amount: fenToYuan(credit),
         balance: fenToYuan(credit),
@@ -123,33 +142,118 @@ export function applyPayment(store: DataStore, order: Rec): void {
         deductionItems: 0,
         deductionBalance: 0,
       });
-      store.update("car", carId, { bond: created.objectId });
-      singleBond = created.objectId;
+      store.update("car", carId, { bond: bond.objectId });
     }
+    singleBond = bond.objectId;
     store.update("car", carId, { isPaid: true });
+    if (p.noticeEach) {
+      const plate = String(car.carNumber ?? "");
+      store.create("notification", {
+        user: p.user,
+        type: "e",
+        associationType: p.isRepair ? "f" : "c",
+        className: "bond",
+        resourceId: bond.objectId,
+        carNumber: plate,
+        content: `${plate} ${p.isRepair ? "补全" : "交纳"}履约金${fenToYuan(credit)}元`,
+        isRead: false,
+      });
+    }
   }
-  const batch = Array.isArray(order.carArr);
+  const carIds = p.credits.map((c) => c.carId);
   store.create("consumeRecord", {
     type: "recharge",
-    amount: fenToYuan(moneyFen),
-    payWay: order.payWay,
-    order: order.objectId,
-    user: order.user,
-    ...(batch ? { company, companyCars: [...order.carArr] } : { car: idOf(order.car), bond: singleBond }),
+    amount: fenToYuan(sumFen(p.credits.map((c) => c.fen))),
+    payWay: p.ledgerWay,
+    ...(p.order ? { order: p.order } : {}),
+    user: p.user,
+    ...(p.batch ? { company, companyCars: carIds } : { car: carIds[0], bond: singleBond }),
   });
-  store.update("abcOrder", order.objectId, { status: "accountPaid", balance: fenToYuan(moneyFen) });
-  store.create("notification", {
+}
+
+/** The lines of an order or a declaration: a company's per vehicle, a driver's one vehicle. */
+function creditsOf(order: Rec): Credit[] {
+  return Array.isArray(order.companyCars)
+    ? order.companyCars.map((c: Rec) => ({ carId: idOf(c.objectId), fen: toFen(c.repairAmount) }))
+    : [{ carId: idOf(order.car), fen: toFen(order.money) }];
+}
+
+/**
+ * The bank credits a paid order: the deposits of its vehicles with a deposit notice each, the ledger, and the order
+ * itself.
+ */
+export function applyPayment(store: DataStore, order: Rec): void {
+  creditDeposits(store, {
     user: order.user,
+    credits: creditsOf(order),
+    depositWay: "onLine",
+    ledgerWay: order.payWay,
+    isRepair: order.isRepair === true,
+    batch: Array.isArray(order.carArr) && Array.isArray(order.companyCars),
+    order: order.objectId,
+    noticeEach: true,
+  });
+  store.update("abcOrder", order.objectId, { status: "accountPaid", balance: fenToYuan(toFen(order.money)) });
+}
+
+/**
+ * The back office's verdict on a transfer declaration under review: a transfer found credits the deposits as the
+ * bank would (paid by transfer, so refunded offline); either way an audit record and its "e"/"m" notice to the
+ * company. Answers the audit record.
+ */
+export function reviewTransfer(store: DataStore, declaration: Rec, verdict: "pass" | "unpass", suggest: string): Rec {
+  if (declaration.auditStatus !== "underReview") throw new ParseError(400, 137, "该转账已审核");
+  if (verdict === "pass") {
+    creditDeposits(store, {
+      user: declaration.user,
+      credits: creditsOf(declaration),
+      depositWay: "underLine",
+      ledgerWay: "PublicTransfer",
+      isRepair: declaration.isRepair === true,
+      batch: true,
+      noticeEach: false,
+    });
+  }
+  const now = store.now();
+  store.update("publicOrder", declaration.objectId, { auditStatus: verdict, ...(suggest ? { suggest } : {}), auditTime: now });
+  const company = store.get("company", idOf(declaration.company));
+  const audit = store.create("auditRecord", {
+    type: "publicOrder",
+    status: verdict,
+    ...(suggest ? { suggest } : {}),
+    auditTime: now,
+    classesId: declaration.objectId,
+    auditData: {
+      company: company ? { ...company } : null,
+      money: declaration.money,
+      traceNo: declaration.traceNo,
+      proveImages: Array.isArray(declaration.proveImages) ? [...declaration.proveImages] : [],
+      carArr: Array.isArray(declaration.carArr) ? [...declaration.carArr] : [],
+    },
+  });
+  store.create("notification", {
+    user: declaration.user,
     type: "e",
-    className: "abcOrder",
-    resourceId: order.objectId,
-    content: `履约金缴费成功，金额${formatFen(moneyFen)}元`,
+    associationType: "m",
+    className: "auditRecord",
+    resourceId: audit.objectId,
+    carNumber: "",
+    content: `对公转账交纳履约金审核${verdict === "pass" ? "成功" : "失败"}`,
     isRead: false,
   });
+  return audit;
 }
 
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  // Deposits, bank orders, transfer declarations and the ledger are their payer's, his company administrator's and
+  // (for a vehicle's deposit and its entries) the vehicle's driver's.
+  ctx.readScope("bond", "payer-company-or-vehicle", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
+  ctx.readScope("abcOrder", "its-payer", ({ row, is }) => is(row.user));
+  ctx.readScope("publicOrder", "declarant-or-company", ({ row, is, adminOf }) => is(row.user) || adminOf(row.company));
+  ctx.readScope("consumeRecord", "company-deposit-or-vehicle", ({ row, adminOf, sees }) => adminOf(row.company) || sees("bond", row.bond) || sees("car", row.car));
+  ctx.readScope("auditRecord", "transfer-review-of-his-company", ({ row, adminOf }) => row.type === "publicOrder" && adminOf((row.auditData as Rec | undefined)?.company));
 
   // The price of each vehicle, in the order asked: the deposit of its type.
   ctx.route("POST", "/utils/getUserBond", ({ req, body }) => {
@@ -168,9 +272,10 @@ export function register(ctx: ServerContext): void {
   });
 
   // Bank orders: a client creates its own unpaid order and cancels its own unpaid orders; nothing else.
-  ctx.allowWrite("abcOrder", (w) => w.op === "create" && idOf(w.data.user) === w.caller.objectId && w.data.status === "unpaid");
+  ctx.allowWrite("abcOrder", "own-unpaid-order", (w) => w.op === "create" && idOf(w.data.user) === w.caller.objectId && w.data.status === "unpaid");
   ctx.allowWrite(
     "abcOrder",
+    "cancel-own-unpaid-order",
     (w) =>
       w.op === "update" &&
       idOf(w.current?.user) === w.caller.objectId &&
@@ -178,7 +283,7 @@ export function register(ctx: ServerContext): void {
       Object.keys(w.data).length === 1 &&
       w.data.status === "canceled",
   );
-  ctx.classRule("abcOrder", {
+  ctx.classRule("abcOrder", "number-pay-way-and-money-checked", {
     create(caller, data) {
       if (typeof data.id !== "string" || !ORDER_NO.test(data.id)) throw ctx.error(400, 142, "id must be the order number");
       if (store.rows("abcOrder").some((o) => o.id === data.id)) throw ctx.error(400, 137, "An order with this number exists.");
@@ -192,6 +297,7 @@ export function register(ctx: ServerContext): void {
   // Transfer declarations: a company declares its own, for review; the review is the back office's.
   ctx.allowWrite(
     "publicOrder",
+    "company-declares-its-own",
     (w) =>
       w.op === "create" &&
       w.caller.identifier === "company" &&
@@ -200,7 +306,7 @@ export function register(ctx: ServerContext): void {
       w.data.auditStatus === "underReview" &&
       w.data.stage === "finance",
   );
-  ctx.classRule("publicOrder", {
+  ctx.classRule("publicOrder", "proof-and-money-checked", {
     create(caller, data) {
       const images = data.proveImages;
       if (!Array.isArray(images) || images.length === 0 || images.some((u) => typeof u !== "string" || u === "")) {
@@ -213,8 +319,8 @@ export function register(ctx: ServerContext): void {
 
   // Deposits and the ledger move only with the bank's payments and the back office's decisions; the areas whose
   // screens write a deposit add gates for exactly those moves.
-  ctx.allowWrite("bond", () => false);
-  ctx.allowWrite("consumeRecord", () => false);
+  ctx.closeWrites("bond", "bank-and-back-office");
+  ctx.closeWrites("consumeRecord", "bank-and-back-office");
 
   // Test mode: the bank pays order N (its number, as the bank reads it from the pay page). An order already
   // canceled by a newer one is credited too: the money has arrived, so nothing may be lost.

@@ -6,6 +6,7 @@ import { applyOps } from "../rest";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
+import { pick } from "../read_rights";
 
 const RESERVED = new Set(["objectId", "createdAt", "updatedAt", "ACL"]);
 
@@ -35,31 +36,27 @@ function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): vo
   const hasLeft = (userId: string, companyId: string) => left.get(userId)?.has(companyId) === true;
   const isB = (n: Record<string, any>, associationType: string) => n.type === "b" && n.associationType === associationType;
 
-  allowNotices(
-    ctx,
-    "company",
-    // "企业与您建立绑定关系": the administrator, to the driver it has just bound to its company.
-    (caller, n, store) => {
-      const companyId = text(n.resourceId);
-      const receiver = store.get("_User", idOf(n.user));
-      return isB(n, "i") && n.content === "企业与您建立绑定关系" && isCompanyAdmin(caller, companyId) && !!receiver && receiver.identifier === "personal" && receiver.company === companyId;
-    },
-    // "企业与您已解除绑定关系": the administrator, to a driver it has released (or is releasing).
-    (caller, n, store) => {
-      const companyId = text(n.resourceId);
-      const receiver = store.get("_User", idOf(n.user));
-      return (
-        isB(n, "h") &&
-        n.content === "企业与您已解除绑定关系" &&
-        isCompanyAdmin(caller, companyId) &&
-        !!receiver &&
-        (receiver.company === companyId || hasLeft(receiver.objectId, companyId))
-      );
-    },
-  );
+  // "企业与您建立绑定关系": the administrator, to the driver it has just bound to its company.
+  allowNotices(ctx, "company", "driver-bound", (caller, n, store) => {
+    const companyId = text(n.resourceId);
+    const receiver = store.get("_User", idOf(n.user));
+    return isB(n, "i") && n.content === "企业与您建立绑定关系" && isCompanyAdmin(caller, companyId) && !!receiver && receiver.identifier === "personal" && receiver.company === companyId;
+  });
+  // "企业与您已解除绑定关系": the administrator, to a driver it has released (or is releasing).
+  allowNotices(ctx, "company", "driver-released", (caller, n, store) => {
+    const companyId = text(n.resourceId);
+    const receiver = store.get("_User", idOf(n.user));
+    return (
+      isB(n, "h") &&
+      n.content === "企业与您已解除绑定关系" &&
+      isCompanyAdmin(caller, companyId) &&
+      !!receiver &&
+      (receiver.company === companyId || hasLeft(receiver.objectId, companyId))
+    );
+  });
 
   // "企业解绑申请": the driver, about his own open application, to the administrator of the company he applies to leave.
-  allowNotices(ctx, "unbundRecord", (caller, n, store) => {
+  allowNotices(ctx, "unbundRecord", "driver-applies-to-leave", (caller, n, store) => {
     const app = store.get("unbundRecord", text(n.resourceId));
     return (
       isB(n, "b") &&
@@ -72,7 +69,7 @@ function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): vo
   });
 
   // "企业解绑申请通过通知" / "企业解绑申请拒绝通知": the administrator who made the decision, to the applicant.
-  allowNotices(ctx, "auditRecord", (caller, n, store) => {
+  allowNotices(ctx, "auditRecord", "unbind-decision", (caller, n, store) => {
     const rec = store.get("auditRecord", text(n.resourceId));
     if (!rec || rec.type !== "unbundRecord" || idOf(rec.auditPerson) !== caller.objectId) return false;
     const applicant = idOf((rec.auditData as Rec | undefined)?.user);
@@ -83,7 +80,7 @@ function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): vo
   });
 
   // "用户：<phone>已与您解除绑定关系。": the driver who has just left a company, to that company's administrator.
-  allowNotices(ctx, "_User", (caller, n, store) => {
+  allowNotices(ctx, "_User", "driver-has-left", (caller, n, store) => {
     if (!isB(n, "b") || text(n.resourceId) !== caller.objectId) return false;
     if (n.content !== `用户：${String(caller.phone ?? "")}已与您解除绑定关系。`) return false;
     const receiver = idOf(n.user);
@@ -162,10 +159,40 @@ export function register(ctx: ServerContext): void {
     throw ctx.error(403, 119, "Applications are not deleted.");
   });
 
+  registerReads(ctx);
+
   // A decision record of an application names its author truthfully, and only the company's administrator decides.
-  ctx.allowWrite("auditRecord", (w) => {
+  ctx.allowWrite("auditRecord", "unbind-decision-by-the-administrator", (w) => {
     if (w.op !== "create" || w.data.type !== "unbundRecord") return false;
     const auditData = w.data.auditData as Rec | undefined;
     return idOf(w.data.auditPerson) === w.caller.objectId && isCompanyAdmin(w.caller, idOf(auditData?.company));
   });
+}
+
+/** What anybody sees of a company: its name and kind (a registration checks that the name is free). */
+const PUBLIC_COMPANY_FIELDS = ["objectId", "createdAt", "updatedAt", "name", "type", "isDelete", "user"] as const;
+
+/**
+ * Who reads the company side. A company's registration (legal person, contacts, licences) is its members' and its
+ * administrator's; the unbind applications and their decisions are the applicant's and his company administrator's.
+ * An administrator also reads the name and phone of a driver who has left his company, through the application the
+ * driver filed or the notice he sent on leaving.
+ */
+function registerReads(ctx: ServerContext): void {
+  ctx.readScope("company", "members-and-administrator", ({ user, row, is, adminOf }) => adminOf(row.objectId) || is(row.user) || user.company === row.objectId, {
+    outside: (row) => pick(row, PUBLIC_COMPANY_FIELDS),
+  });
+  ctx.readScope("unbundRecord", "applicant-or-administrator", ({ row, is, adminOf }) => is(row.user) || adminOf(row.company));
+  ctx.readScope("auditRecord", "unbind-decision-parties", ({ row, is, adminOf }) => {
+    if (row.type !== "unbundRecord") return false;
+    const data = (row.auditData ?? {}) as Rec;
+    return is(row.auditPerson) || is(data.user) || adminOf(data.company);
+  });
+  ctx.readScope(
+    "_User",
+    "driver-who-applied-or-told-he-left",
+    ({ row, store, adminOf, is }) =>
+      store.rows("unbundRecord").some((a) => idOf(a.user) === row.objectId && adminOf(a.company)) ||
+      store.rows("notification").some((n) => n.className === "_User" && idOf(n.resourceId) === row.objectId && is(n.user)),
+  );
 }

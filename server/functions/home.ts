@@ -41,7 +41,7 @@ export function register(ctx: ServerContext): void {
 
   // The mark: only the fields it writes, on a vehicle of the caller that is not under review, holds no paid
   // deposit (that one leaves through "/fakeRefund/$refund") and is in no open reservation.
-  ctx.allowWrite("car", (w) => {
+  ctx.allowWrite("car", "owner-marks-deleted", (w) => {
     const cur = w.current;
     if (w.op !== "update" || !cur || cur.isDelete === true || !ownsCar(w.caller, cur)) return false;
     const keys = Object.keys(w.data);

@@ -15,7 +15,7 @@ beforeAll(async () => {
       {
         register(ctx) {
           // A test area: only a company administrator tells its own drivers about "memo" records.
-          allowNotices(ctx, "memo", (caller, n, store) => caller.identifier === "company" && store.get("_User", n.user)?.company === caller.company);
+          allowNotices(ctx, "memo", "company-to-its-drivers", (caller, n, store) => caller.identifier === "company" && store.get("_User", n.user)?.company === caller.company);
         },
       },
     ],

@@ -22,23 +22,36 @@ function plainNotice(data: Record<string, unknown>): boolean {
 }
 
 /**
- * Allows the given senders of notices about records of `className` (the notice's "className" field). Call it
- * from the area's server module.
+ * Allows a sender of notices about records of `className` (the notice's "className" field); without a sender, such
+ * notices come from the server only. Listed as the gate "<className>:<name>" of "notification". Call it from the
+ * area's server module.
  */
-export function allowNotices(ctx: ServerContext, className: string, ...senders: NoticeSender[]): void {
+export function allowNotices(ctx: ServerContext, className: string, name: string, sender?: NoticeSender): void {
   const set = named.get(ctx) ?? new Set<string>();
   set.add(className);
   named.set(ctx, set);
-  ctx.allowWrite("notification", (w) => w.op === "create" && w.data.className === className && plainNotice(w.data) && senders.some((may) => may(w.caller, w.data, w.store)));
+  const listed = `${className}:${name}`;
+  if (!sender) {
+    ctx.closeWrites("notification", listed);
+    return;
+  }
+  ctx.allowWrite("notification", listed, (w) => w.op === "create" && w.data.className === className && plainNotice(w.data) && sender(w.caller, w.data, w.store));
 }
 
 export function register(ctx: ServerContext): void {
+  // A notice is its receiver's, and so is the approval log it links (the back office tells a driver of his penalty
+  // or his refund's verdict by a notice about it).
+  ctx.readScope("notification", "its-receiver", ({ row, is }) => is(row.user));
+  ctx.readScope("auditRecord", "linked-by-a-notice-of-his", ({ row, store, is }) =>
+    store.rows("notification").some((n) => n.className === "auditRecord" && n.resourceId === row.objectId && is(n.user)),
+  );
   // The receiver marks a notice read; nothing else of it changes.
   ctx.allowWrite(
     "notification",
+    "receiver-marks-read",
     (w) => w.op === "update" && idOf(w.current?.user) === w.caller.objectId && Object.keys(w.data).every((k) => k === "isRead"),
   );
   if (ALLOW_UNRULED_CLASSES) {
-    ctx.allowWrite("notification", (w) => w.op === "create" && !(named.get(ctx)?.has(String(w.data.className ?? "")) ?? false));
+    ctx.allowWrite("notification", "any-class-no-area-names", (w) => w.op === "create" && !(named.get(ctx)?.has(String(w.data.className ?? "")) ?? false));
   }
 }

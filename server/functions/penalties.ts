@@ -14,7 +14,7 @@
 //   POST /__control/appeal/:id/decide    {status: "pass"|"unpass", platformFeedback?, feedbackImages?} → the
 //                                        verdict with its notice ("d"; a granted appeal also refunds the
 //                                        deposit with an "e"/"e" notice)
-import type { ServerContext } from "../context";
+import { ParseError, type ServerContext } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
@@ -87,11 +87,110 @@ function notify(store: DataStore, users: string[], notice: Record<string, any>):
   for (const user of users) store.create("notification", { user, isRead: false, ...notice });
 }
 
+export interface PenaltyInput {
+  car?: unknown;
+  amount?: unknown;
+  standards?: { content?: unknown; standard?: unknown };
+  violationAt?: unknown;
+  type?: unknown;
+}
+
+/**
+ * The back office files a confirmed penalty of the vehicle's driver: charged to the vehicle's deposit (integer fen)
+ * with its ledger row, an audit record holding the penalty, and notices "a" (linking that audit) and "e"/"d"
+ * (linking the penalty, when a deposit was charged) to the driver and the company's administrator.
+ */
+export function filePenalty(store: DataStore, input: PenaltyInput): { report: Rec; audit: Rec } {
+  const car = store.get("car", idOf(input.car));
+  if (!car) throw new ParseError(404, 101, "Object not found.");
+  const amount = typeof input.amount === "number" && input.amount > 0 ? input.amount : 200;
+  const given = input.standards;
+  const standards =
+    given && isText(given.content) && isText(given.standard) ? { content: given.content, standard: given.standard } : { content: "违规占道、违章停车", standard: "200元/次" };
+  const now = store.now();
+  const report = store.create("reportRecord", {
+    car: car.objectId,
+    user: idOf(car.user) || null,
+    company: idOf(car.company) || null,
+    type: input.type === "intelligent" ? "intelligent" : "artificial",
+    isOverSpeed: input.type === "intelligent",
+    status: "pass",
+    standards,
+    amount,
+    violationAt: isText(input.violationAt) ? input.violationAt : new Date(Date.now() - 3600_000).toISOString(),
+    passDate: now,
+  });
+  const receivers = receiversOf(store, car);
+  const audit = store.create("auditRecord", { type: "reportRecord", status: "pass", auditData: reportSnapshot(store, report), auditTime: now });
+  notify(store, receivers, {
+    type: "a",
+    className: "auditRecord",
+    resourceId: audit.objectId,
+    carNumber: car.carNumber ?? "",
+    content: `${car.carNumber ?? ""} ${standards.content}，扣除履约金${amount}元`,
+  });
+  const bond = store.get("bond", idOf(car.bond));
+  if (bond) {
+    store.update("bond", bond.objectId, { balance: fenToYuan(fen(bond.balance) - fen(amount)), deductionBalance: fenToYuan(fen(bond.deductionBalance) + fen(amount)) });
+    store.create("consumeRecord", { type: "deduction", amount, car: car.objectId, bond: bond.objectId, company: idOf(car.company) || null, companyCars: [car.objectId], reportRecord: report.objectId });
+    notify(store, receivers, { type: "e", associationType: "d", className: "reportRecord", resourceId: report.objectId, carNumber: car.carNumber ?? "", content: `${car.carNumber ?? ""} 违约扣除履约金${amount}元` });
+  }
+  return { report, audit };
+}
+
+export interface AppealVerdict {
+  status?: unknown;
+  platformFeedback?: unknown;
+  feedbackImages?: unknown;
+}
+
+/**
+ * The back office's verdict on an open appeal, once (`passDate` set), with an audit and a "d" notice to the
+ * declarant; a granted appeal returns the amount to the deposit with an "e"/"e" notice. Answers the audit record.
+ */
+export function decideAppeal(store: DataStore, appeal: Rec, verdict: AppealVerdict): Rec {
+  const status = verdict.status;
+  if (status !== "pass" && status !== "unpass") throw new ParseError(400, 142, 'status is "pass" or "unpass"');
+  if (!OPEN(appeal.status)) throw new ParseError(400, 137, "该申诉已处理");
+  const feedbackImages = Array.isArray(verdict.feedbackImages) ? verdict.feedbackImages.filter(isText) : [];
+  const platformFeedback = isText(verdict.platformFeedback) ? verdict.platformFeedback : undefined;
+  const now = store.now();
+  store.update("appealRecord", appeal.objectId, { status, passDate: now, feedbackImages, platformFeedback });
+  const report = store.get("reportRecord", idOf(appeal.reportRecord));
+  const car = store.get("car", idOf(appeal.car));
+  const audit = store.create("auditRecord", {
+    type: "appealRecord",
+    status,
+    suggest: platformFeedback,
+    feedbackImages,
+    auditTime: now,
+    auditData: { objectId: appeal.objectId, reportRecord: report ? reportSnapshot(store, report) : null },
+  });
+  const plate = car?.carNumber ?? "";
+  notify(store, [idOf(appeal.declarant)], { type: "d", className: "auditRecord", resourceId: audit.objectId, carNumber: plate, content: `${plate} 申诉${status === "pass" ? "成功" : "失败"}` });
+  const bond = car ? store.get("bond", idOf(car.bond)) : null;
+  if (status === "pass" && report && bond) {
+    store.update("bond", bond.objectId, { balance: fenToYuan(fen(bond.balance) + fen(report.amount)), deductionBalance: fenToYuan(Math.max(0, fen(bond.deductionBalance) - fen(report.amount))) });
+    store.create("consumeRecord", { type: "appealReturned", amount: report.amount, car: car!.objectId, bond: bond.objectId, company: idOf(car!.company) || null, companyCars: [car!.objectId], appealRecord: appeal.objectId, reportRecord: report.objectId });
+    notify(store, [idOf(appeal.declarant)], { type: "e", associationType: "e", className: "appealRecord", resourceId: appeal.objectId, carNumber: plate, content: `${plate} 申诉成功退回履约金${report.amount}元` });
+  }
+  return audit;
+}
+
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
 
-  ctx.allowWrite("appealRecord", (w) => w.op === "create" && appealRefusal(w.store, w.caller, w.data) === null);
-  ctx.allowWrite("reportRecord", (w) => {
+  // A penalty and an appeal are the driver's, his company administrator's and the vehicle's; so are their verdicts.
+  ctx.readScope("reportRecord", "driver-company-or-vehicle", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
+  ctx.readScope(
+    "appealRecord",
+    "driver-declarant-company-vehicle-or-report",
+    ({ row, is, adminOf, sees }) => is(row.user) || is(row.declarant) || adminOf(row.company) || sees("car", row.car) || sees("reportRecord", row.reportRecord),
+  );
+  ctx.readScope("auditRecord", "verdict-of-a-case-he-sees", ({ row, sees }) => (row.type === "reportRecord" || row.type === "appealRecord") && sees(row.type, (row.auditData as Rec | undefined)?.objectId));
+
+  ctx.allowWrite("appealRecord", "appeal-filed-on-a-confirmed-penalty", (w) => w.op === "create" && appealRefusal(w.store, w.caller, w.data) === null);
+  ctx.allowWrite("reportRecord", "linked-to-its-appeal", (w) => {
     if (w.op !== "update" || !w.current) return false;
     const keys = Object.keys(w.data);
     if (keys.length !== 1 || keys[0] !== "appealRecord") return false;
@@ -99,75 +198,19 @@ export function register(ctx: ServerContext): void {
     return !!appeal && idOf(appeal.reportRecord) === w.current.objectId && idOf(appeal.declarant) === w.caller.objectId;
   });
   // Notices about penalties and appeals come from the server only.
-  allowNotices(ctx, "reportRecord");
-  allowNotices(ctx, "appealRecord");
+  allowNotices(ctx, "reportRecord", "server-only");
+  allowNotices(ctx, "appealRecord", "server-only");
 
   ctx.testRoute("POST", "/__control/penalty", ({ body }) => {
-    const car = store.get("car", idOf(body?.car));
-    if (!car) throw ctx.error(404, 101, "Object not found.");
-    const amount = typeof body.amount === "number" && body.amount > 0 ? body.amount : 200;
-    const standards =
-      body.standards && isText(body.standards.content) && isText(body.standards.standard) ? { content: body.standards.content, standard: body.standards.standard } : { content: "违规占道、违章停车", standard: "200元/次" };
-    const now = store.now();
-    const report = store.create("reportRecord", {
-      car: car.objectId,
-      user: idOf(car.user) || null,
-      company: idOf(car.company) || null,
-      type: body.type === "intelligent" ? "intelligent" : "artificial",
-      isOverSpeed: body.type === "intelligent",
-      status: "pass",
-      standards,
-      amount,
-      violationAt: isText(body.violationAt) ? body.violationAt : new Date(Date.now() - 3600_000).toISOString(),
-      passDate: now,
-    });
-    const receivers = receiversOf(store, car);
-    const audit = store.create("auditRecord", { type: "reportRecord", status: "pass", auditData: reportSnapshot(store, report), auditTime: now });
-    notify(store, receivers, {
-      type: "a",
-      className: "auditRecord",
-      resourceId: audit.objectId,
-      carNumber: car.carNumber ?? "",
-      content: `${car.carNumber ?? ""} ${standards.content}，扣除履约金${amount}元`,
-    });
-    const bond = store.get("bond", idOf(car.bond));
-    if (bond) {
-      store.update("bond", bond.objectId, { balance: fenToYuan(fen(bond.balance) - fen(amount)), deductionBalance: fenToYuan(fen(bond.deductionBalance) + fen(amount)) });
-      store.create("consumeRecord", { type: "deduction", amount, car: car.objectId, bond: bond.objectId, company: idOf(car.company) || null, companyCars: [car.objectId], reportRecord: report.objectId });
-      notify(store, receivers, { type: "e", associationType: "d", className: "reportRecord", resourceId: report.objectId, carNumber: car.carNumber ?? "", content: `${car.carNumber ?? ""} 违约扣除履约金${amount}元` });
-    }
-    ctx.log(`penalty ${report.objectId} on ${car.carNumber}: ${standards.content}`);
+    const { report, audit } = filePenalty(store, body ?? {});
+    ctx.log(`penalty ${report.objectId} on ${String(store.get("car", idOf(report.car))?.carNumber ?? "")}: ${String(report.standards?.content ?? "")}`);
     return { objectId: report.objectId, auditRecord: audit.objectId };
   });
 
   ctx.testRoute("POST", "/__control/appeal/:id/decide", ({ params, body }) => {
     const appeal = store.get("appealRecord", params.id);
     if (!appeal) throw ctx.error(404, 101, "Object not found.");
-    const status = body?.status;
-    if (status !== "pass" && status !== "unpass") throw ctx.error(400, 142, 'status is "pass" or "unpass"');
-    if (!OPEN(appeal.status)) throw ctx.error(400, 137, "该申诉已处理");
-    const feedbackImages = Array.isArray(body.feedbackImages) ? body.feedbackImages.filter(isText) : [];
-    const platformFeedback = isText(body.platformFeedback) ? body.platformFeedback : undefined;
-    const now = store.now();
-    store.update("appealRecord", appeal.objectId, { status, passDate: now, feedbackImages, platformFeedback });
-    const report = store.get("reportRecord", idOf(appeal.reportRecord));
-    const car = store.get("car", idOf(appeal.car));
-    const audit = store.create("auditRecord", {
-      type: "appealRecord",
-      status,
-      suggest: platformFeedback,
-      feedbackImages,
-      auditTime: now,
-      auditData: { objectId: appeal.objectId, reportRecord: report ? reportSnapshot(store, report) : null },
-    });
-    const plate = car?.carNumber ?? "";
-    notify(store, [idOf(appeal.declarant)], { type: "d", className: "auditRecord", resourceId: audit.objectId, carNumber: plate, content: `${plate} 申诉${status === "pass" ? "成功" : "失败"}` });
-    const bond = car ? store.get("bond", idOf(car.bond)) : null;
-    if (status === "pass" && report && bond) {
-      store.update("bond", bond.objectId, { balance: fenToYuan(fen(bond.balance) + fen(report.amount)), deductionBalance: fenToYuan(Math.max(0, fen(bond.deductionBalance) - fen(report.amount))) });
-      store.create("consumeRecord", { type: "appealReturned", amount: report.amount, car: car!.objectId, bond: bond.objectId, company: idOf(car!.company) || null, companyCars: [car!.objectId], appealRecord: appeal.objectId, reportRecord: report.objectId });
-      notify(store, [idOf(appeal.declarant)], { type: "e", associationType: "e", className: "appealRecord", resourceId: appeal.objectId, carNumber: plate, content: `${plate} 申诉成功退回履约金${report.amount}元` });
-    }
+    const audit = decideAppeal(store, appeal, body ?? {});
     return { objectId: appeal.objectId, auditRecord: audit.objectId };
   });
 }

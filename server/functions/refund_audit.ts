@@ -1,7 +1,7 @@
 // Refund applications (`returnAudit`) after they are filed: the applicant withdraws a pending one and gets the
 // deposit back only after it; a test-mode control moves an application through the back office's audits and the
 // payment.
-import type { ServerContext, WriteRequest } from "../context";
+import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 
@@ -40,7 +40,7 @@ export function applicationsOf(store: DataStore, bond: Rec): Rec[] {
 }
 
 /** The deposits an application is about. */
-function depositsOf(store: DataStore, application: Rec): Rec[] {
+export function depositsOf(store: DataStore, application: Rec): Rec[] {
   if (application.type === "company") {
     const cars = new Set((Array.isArray(application.companyCars) ? application.companyCars : []).map(idOf));
     return store.rows("bond").filter((b) => b.type === "company" && idOf(b.company) === idOf(application.company) && cars.has(idOf(b.car)));
@@ -62,7 +62,7 @@ export function register(ctx: ServerContext): void {
 
   // ---- the applicant withdraws a pending application ----
 
-  ctx.allowWrite("returnAudit", ({ op, caller, current, data }: WriteRequest) =>
+  ctx.allowWrite("returnAudit", "applicant-withdraws-pending", ({ op, caller, current, data }: WriteRequest) =>
     op === "update" &&
     current !== null &&
     isApplicant(caller, current) &&
@@ -73,7 +73,7 @@ export function register(ctx: ServerContext): void {
 
   // A withdrawal whose deposits could not be given back is undone: the application is pending again while one of
   // its deposits is still under refund and no other application of those deposits is pending.
-  ctx.allowWrite("returnAudit", ({ op, caller, current, data, store: s }: WriteRequest) => {
+  ctx.allowWrite("returnAudit", "applicant-undoes-withdrawal", ({ op, caller, current, data, store: s }: WriteRequest) => {
     if (op !== "update" || current === null || !isApplicant(caller, current)) return false;
     if (current.verifyStatus !== "cancel" || current.returnStatus !== "cancel") return false;
     if (!exactly(data, { verifyStatus: "underReview", returnStatus: "unpass" })) return false;
@@ -84,7 +84,7 @@ export function register(ctx: ServerContext): void {
 
   // ---- the deposit: given back after its application was withdrawn, or under refund again on an undo ----
 
-  ctx.allowWrite("bond", ({ op, caller, current, data, store: s }: WriteRequest) => {
+  ctx.allowWrite("bond", "given-back-after-withdrawal", ({ op, caller, current, data, store: s }: WriteRequest) => {
     if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning") return false;
     if (data.status !== "paid" || data.returnBalance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
     // Only once its newest application has been withdrawn, and none is pending.
@@ -92,16 +92,25 @@ export function register(ctx: ServerContext): void {
     return apps.length > 0 && apps[0].verifyStatus === "cancel" && !apps.some(pending);
   });
 
-  ctx.allowWrite("bond", ({ op, caller, current, data, store: s }: WriteRequest) => {
+  ctx.allowWrite("bond", "under-refund-again-on-undo", ({ op, caller, current, data, store: s }: WriteRequest) => {
     if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "paid") return false;
     if (data.status !== "returning" || data.balance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
     if (!(amount(current.balance) > 0)) return false;
     return applicationsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
   });
 
+  // The same move on a deposit the server has already put under refund for the caller's pending application (an
+  // offline application locks its deposits as it is accepted): the app's own write after filing, which changes nothing.
+  ctx.allowWrite("bond", "under-refund-already", ({ op, caller, current, data, store: s }: WriteRequest) => {
+    if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning") return false;
+    if (data.status !== "returning" || data.balance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
+    return applicationsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
+  });
+
   // The amounts of these moves come from the stored deposit, whatever the client sent.
-  ctx.classRule("bond", {
+  ctx.classRule("bond", "refund-amounts-from-the-stored-deposit", {
     update(_caller, current, patch) {
+      if (current.status === "returning" && patch.status === "returning") return {};
       if (current.status === "returning" && patch.status === "paid") {
         const back = amount(current.returnBalance ?? 0);
         if (!Number.isFinite(back)) throw ctx.error(400, 142, "The deposit's amount under refund is unreadable.");
@@ -118,68 +127,132 @@ export function register(ctx: ServerContext): void {
 
   // ---- the back office (test mode) ----
 
-  const giveBack = (application: Rec) => {
-    for (const b of depositsOf(store, application)) {
-      if (b.status === "returning") store.update("bond", b.objectId, { status: "paid", balance: amount(b.returnBalance) || 0, returnBalance: 0 });
-    }
-  };
-
-  // POST /__control/returnAudit/<id>/<move> {suggest?}: "pass" (the audit due passes; after the fourth the
-  // application is approved), "refuse" (refused at the audit due), "payout" (the payment starts), "paid" (the
-  // refund is paid: the deposits are closed and the ledger gets the entry), "fail" (the payment failed).
+  // POST /__control/returnAudit/<id>/<move> {suggest?}: see moveApplication.
   ctx.testRoute("POST", "/__control/returnAudit/:id/:move", ({ params, body }) => {
     const a = store.get("returnAudit", params.id);
     if (!a) throw ctx.error(404, 101, "Object not found.");
-    const now = store.now();
-    const suggest = typeof body?.suggest === "string" ? body.suggest : "";
-    const oper: Rec = a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};
-    const refuse = (why: string): never => {
-      throw ctx.error(400, 142, `cannot ${params.move}: ${why}`);
-    };
-    switch (params.move) {
-      case "pass": {
-        if (!pending(a)) refuse("not under review");
-        const at = Object.hasOwn(NEXT_STAGE, a.stage) ? Object.keys(NEXT_STAGE).indexOf(a.stage) : -1;
-        if (at < 0) refuse(`unknown stage ${String(a.stage)}`);
-        oper[AUDIT_KEYS[at]] = now;
-        const next = NEXT_STAGE[a.stage];
-        store.update("returnAudit", a.objectId, next ? { stage: next, operTime: oper } : { verifyStatus: "pass", operTime: oper });
-        break;
-      }
-      case "refuse":
-        if (!pending(a)) refuse("not under review");
-        store.update("returnAudit", a.objectId, { verifyStatus: "unPass", suggest });
-        giveBack(a);
-        break;
-      case "payout":
-        if (a.verifyStatus !== "pass" || a.returnStatus !== "unpass") refuse("not approved and waiting");
-        store.update("returnAudit", a.objectId, { returnStatus: "returning" });
-        break;
-      case "paid": {
-        if (a.returnStatus !== "returning") refuse("not being paid");
-        store.update("returnAudit", a.objectId, { returnStatus: "pass", returnTime: now });
-        const deposits = depositsOf(store, a).filter((b) => b.status === "returning");
-        for (const b of deposits) store.update("bond", b.objectId, { status: "returned", returnBalance: 0 });
-        const offline = store.rows("underlineRecord").find((u) => idOf(u.returnAudit) === a.objectId);
-        store.create("consumeRecord", {
-          type: "applicationReturn",
-          amount: amount(a.returnBalance) || 0,
-          returnAudit: a.objectId,
-          ...(offline ? { offline: offline.objectId } : {}),
-          ...(a.type === "company"
-            ? { company: idOf(a.company), companyCars: a.companyCars ?? [] }
-            : { car: idOf(a.car), bond: idOf(a.bond), companyCars: [] }),
-        });
-        break;
-      }
-      case "fail":
-        if (a.returnStatus !== "returning") refuse("not being paid");
-        store.update("returnAudit", a.objectId, { returnStatus: "failed", suggest });
-        giveBack(a);
-        break;
-      default:
-        refuse("unknown move");
-    }
-    return store.get("returnAudit", a.objectId);
+    return moveApplication(store, a, params.move, typeof body?.suggest === "string" ? body.suggest : "");
   });
+}
+
+/** The back office's moves of an application, in the order of its path. */
+export const REFUND_MOVES = ["pass", "refuse", "payout", "paid", "fail"] as const;
+export type RefundMove = (typeof REFUND_MOVES)[number];
+
+/** The moves the back office may make on an application now (none once it is decided and settled). */
+export function movesOf(a: Rec): RefundMove[] {
+  if (pending(a)) return ["pass", "refuse"];
+  if (a.verifyStatus === "pass" && a.returnStatus === "unpass") return ["payout"];
+  if (a.returnStatus === "returning") return ["paid", "fail"];
+  return [];
+}
+
+/** The plates of an application's vehicles, as its notices carry them. */
+function platesOf(store: DataStore, a: Rec): string {
+  const cars = a.type === "company" ? (Array.isArray(a.companyCars) ? a.companyCars : []) : [a.car];
+  return cars
+    .map((c: unknown) => store.get("car", idOf(c))?.carNumber)
+    .filter((p: unknown): p is string => typeof p === "string" && p !== "")
+    .join(",");
+}
+
+/** The applicant hears how the application ended: an audit record of it and its "e"/"g" notice with the amount. */
+function tellApplicant(store: DataStore, a: Rec, status: "pass" | "unpass", suggest: string, content: string): void {
+  const user = store.get("_User", idOf(a.returnUser));
+  const company = store.get("company", idOf(a.company));
+  const audit = store.create("auditRecord", {
+    type: "returnAudit",
+    status,
+    ...(suggest ? { suggest } : {}),
+    auditTime: store.now(),
+    classesId: a.objectId,
+    auditData: {
+      objectId: a.objectId,
+      returnBalance: a.returnBalance,
+      returnType: a.returnType,
+      user: user ? { objectId: user.objectId, name: user.name ?? null, phone: user.phone ?? null } : null,
+      company: company ? { ...company } : null,
+    },
+  });
+  store.create("notification", {
+    user: idOf(a.returnUser),
+    type: "e",
+    associationType: "g",
+    className: "auditRecord",
+    resourceId: audit.objectId,
+    carNumber: platesOf(store, a),
+    returnMoney: amount(a.returnBalance) || 0,
+    content,
+    isRead: false,
+  });
+}
+
+/**
+ * Moves an application as the back office does, only along its path (else 400): "pass" (the audit due passes:
+ * `stage` check → auditAgain → accounting → accountingAgain, with `operTime` "second" … "fourth"; the fourth approves
+ * the application), "refuse" (refused at the audit due, its deposits get their balance back), "payout" (the payment
+ * starts, after the approval), "paid" (the refund is paid: its deposits are closed and the ledger gets the entry),
+ * "fail" (the payment failed, its deposits get their balance back). How the application ends is told to the
+ * applicant, once: refused, paid, or its payment failed. Answers the application.
+ */
+export function moveApplication(store: DataStore, a: Rec, move: string, suggest: string): Rec | null {
+  const now = store.now();
+  const oper: Rec = a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};
+  const refuse = (why: string): never => {
+    throw new ParseError(400, 142, `cannot ${move}: ${why}`);
+  };
+  const money = `${amount(a.returnBalance) || 0}元`;
+  const giveBack = () => {
+    for (const b of depositsOf(store, a)) {
+      if (b.status === "returning") store.update("bond", b.objectId, { status: "paid", balance: amount(b.returnBalance) || 0, returnBalance: 0 });
+    }
+  };
+  switch (move) {
+    case "pass": {
+      if (!pending(a)) refuse("not under review");
+      const at = Object.hasOwn(NEXT_STAGE, a.stage) ? Object.keys(NEXT_STAGE).indexOf(a.stage) : -1;
+      if (at < 0) refuse(`unknown stage ${String(a.stage)}`);
+      oper[AUDIT_KEYS[at]] = now;
+      const next = NEXT_STAGE[a.stage];
+      store.update("returnAudit", a.objectId, next ? { stage: next, operTime: oper } : { verifyStatus: "pass", operTime: oper });
+      break;
+    }
+    case "refuse":
+      if (!pending(a)) refuse("not under review");
+      store.update("returnAudit", a.objectId, { verifyStatus: "unPass", suggest });
+      giveBack();
+      tellApplicant(store, a, "unpass", suggest, `您的履约金退回申请未通过审核${suggest ? "：" + suggest : ""}`);
+      break;
+    case "payout":
+      if (a.verifyStatus !== "pass" || a.returnStatus !== "unpass") refuse("not approved and waiting");
+      store.update("returnAudit", a.objectId, { returnStatus: "returning" });
+      break;
+    case "paid": {
+      if (a.returnStatus !== "returning") refuse("not being paid");
+      store.update("returnAudit", a.objectId, { returnStatus: "pass", returnTime: now });
+      const deposits = depositsOf(store, a).filter((b) => b.status === "returning");
+      for (const b of deposits) store.update("bond", b.objectId, { status: "returned", returnBalance: 0 });
+      const offline = store.rows("underlineRecord").find((u) => idOf(u.returnAudit) === a.objectId);
+      store.create("consumeRecord", {
+        type: "applicationReturn",
+        amount: amount(a.returnBalance) || 0,
+        returnAudit: a.objectId,
+        ...(offline ? { offline: offline.objectId } : {}),
+        ...(a.type === "company"
+          ? { company: idOf(a.company), companyCars: a.companyCars ?? [] }
+          : { car: idOf(a.car), bond: idOf(a.bond), companyCars: [] }),
+      });
+      tellApplicant(store, a, "pass", "", `您申请退回的履约金${money}已退回`);
+      break;
+    }
+    case "fail":
+      if (a.returnStatus !== "returning") refuse("not being paid");
+      store.update("returnAudit", a.objectId, { returnStatus: "failed", suggest });
+      giveBack();
+      tellApplicant(store, a, "unpass", suggest, `您申请退回的履约金${money}退回失败${suggest ? "：" + suggest : ""}`);
+      break;
+    default:
+      refuse("unknown move");
+  }
+  return store.get("returnAudit", a.objectId);
 }

@@ -5,8 +5,9 @@
 //                                  paid, with a balance and no other pending application; amounts from the stored
 //                                  deposits (here)
 //   POST /classes/underlineRecord  the payee account of such an application, once (here)
-//   PUT  /classes/bond/:id         under refund only while a pending application of the caller covers it; given
-//                                  back only after its application was withdrawn (refund_audit.ts)
+//   PUT  /classes/bond/:id         the server puts the deposits under refund as it accepts the application; the
+//                                  client's own write of that move then changes nothing; given back only after its
+//                                  application was withdrawn (refund_audit.ts)
 //   PUT  /classes/returnAudit/:id  the applicant withdraws a pending application (refund_audit.ts)
 // Ledger rows (`consumeRecord`) are the server's alone (closed in deposits.ts).
 import type { ServerContext, WriteRequest } from "../context";
@@ -15,7 +16,7 @@ import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenToYuan, fenOrNull, sumFen } from "../../src/app/utils/money";
 import { ownsCar } from "./home";
-import { applicationsOf, ownsBond, pending } from "./refund_audit";
+import { applicationsOf, depositsOf, ownsBond, pending } from "./refund_audit";
 
 const APPLICATION_FIELDS = new Set([
   "car", "user", "type", "bond", "stage", "company", "returnType", "balance", "companyCars", "returnBalance",
@@ -106,6 +107,14 @@ const isText = (v: unknown, max = TEXT_LIMIT): v is string => typeof v === "stri
 
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  // An application is its applicant's and his company administrator's; so is the payee's bank account it names.
+  ctx.readScope("returnAudit", "applicant-company-or-deposit", ({ row, is, adminOf, sees }) => is(row.user) || is(row.returnUser) || adminOf(row.company) || sees("bond", row.bond));
+  ctx.readScope("underlineRecord", "applicant-or-company", ({ row, store: s, is, adminOf }) => {
+    const application = s.get("returnAudit", idOf(row.returnAudit));
+    if (application) return is(application.returnUser) || is(application.user) || adminOf(application.company) || adminOf(row.company);
+    return adminOf(row.company) || is(s.get("bond", idOf(row.bond))?.user);
+  });
   const refuse: Refuse = (why) => {
     throw ctx.error(400, 142, why);
   };
@@ -146,7 +155,7 @@ export function register(ctx: ServerContext): void {
 
   // ---- the offline refund: the application ----
 
-  ctx.allowWrite("returnAudit", ({ op, caller, data }: WriteRequest) => {
+  ctx.allowWrite("returnAudit", "offline-application", ({ op, caller, data }: WriteRequest) => {
     if (op !== "create" || !Object.keys(data).every((k) => APPLICATION_FIELDS.has(k))) return false;
     if (data.returnType !== "offline" || data.stage !== "check" || data.verifyStatus !== "underReview" || data.returnStatus !== "unpass") return false;
     if (idOf(data.user) !== caller.objectId || idOf(data.returnUser) !== caller.objectId || typeof data.user !== "string") return false;
@@ -156,7 +165,7 @@ export function register(ctx: ServerContext): void {
     const noCars = data.companyCars === undefined || (Array.isArray(data.companyCars) && data.companyCars.length === 0);
     return data.type === "personal" && typeof data.car === "string" && typeof data.bond === "string" && data.company == null && noCars;
   });
-  ctx.classRule("returnAudit", {
+  ctx.classRule("returnAudit", "offline-application-amounts-from-the-deposits", {
     create(caller, data) {
       const company = caller.identifier === "company";
       if (!company && settingsMap(store, "").personalSwitch !== true) refuse("drivers' offline refunds are off");
@@ -172,10 +181,18 @@ export function register(ctx: ServerContext): void {
       };
     },
   });
+  // Accepted, the application holds its deposits at once, as the online route does: left to the client's later
+  // write, a deposit would stay "paid" with its balance (and open to a new reservation or a second refund) while
+  // the refund is pending.
+  ctx.classRule("returnAudit", "deposits-held-once-filed", {
+    created(_caller, application) {
+      for (const b of depositsOf(store, application)) if (b.status === "paid") lockDeposit(store, b);
+    },
+  });
 
   // ---- the offline refund: the payee account ----
 
-  ctx.allowWrite("underlineRecord", ({ op, caller, data, store: s }: WriteRequest) => {
+  ctx.allowWrite("underlineRecord", "payee-account-once", ({ op, caller, data, store: s }: WriteRequest) => {
     if (op !== "create" || !Object.keys(data).every((k) => PAYEE_FIELDS.has(k))) return false;
     if (!isText(data.accountName) || !isText(data.depositBank) || typeof data.accountNumber !== "string" || !ACCOUNT_NUMBER.test(data.accountNumber)) return false;
     if (data.type !== "underReview") return false;
@@ -186,7 +203,7 @@ export function register(ctx: ServerContext): void {
     if ((data.bond ?? null) !== (application.type === "company" ? null : idOf(application.bond))) return false;
     return (data.company ?? null) === (caller.company ?? null);
   });
-  ctx.classRule("underlineRecord", {
+  ctx.classRule("underlineRecord", "amount-from-the-application", {
     create(_caller, data) {
       const application = store.get("returnAudit", idOf(data.returnAudit));
       return { ...data, amount: application?.returnBalance ?? 0 };

@@ -50,6 +50,9 @@ function isImageAddress(v: unknown): v is string {
 
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  // A gate passage is read by whoever sees its reservation or its vehicle.
+  ctx.readScope("accessRecord", "reservation-or-vehicle-he-sees", ({ row, sees }) => sees("reservation", row.reservation) || sees("car", row.car));
   const approvalOn = () => settingsMap(store, ctx.baseUrl()).manualCheckSubscribe === true;
   const only = (w: WriteRequest, ...keys: string[]) => {
     const sent = Object.keys(w.data);
@@ -60,7 +63,7 @@ export function register(ctx: ServerContext): void {
 
   // Its own user cancels a reservation that is reserved or refused, within the day's quota. The time of the
   // cancellation is the server's (a client's own clock must not move it out of the day it counts for).
-  ctx.allowWrite("reservation", (w) => {
+  ctx.allowWrite("reservation", "owner-cancels-within-quota", (w) => {
     const cur = w.current;
     if (w.op !== "update" || !cur || !only(w, "status", "cancelTime") || w.data.status !== "cancel") return false;
     if (idOf(cur.user) !== w.caller.objectId || !CANCELLABLE.has(cur.status)) return false;
@@ -71,7 +74,7 @@ export function register(ctx: ServerContext): void {
 
   // A batch waiting for its documents takes a write of its rows alone from its company or from one of its drivers;
   // the rule below keeps everything but the documents of the rows the caller may change.
-  ctx.allowWrite("reservation", (w) => {
+  ctx.allowWrite("reservation", "batch-documents", (w) => {
     const cur = w.current;
     if (w.op !== "update" || !cur || !only(w, "carsInfo") || !Array.isArray(w.data.carsInfo)) return false;
     if (cur.status !== "preparative" || rows(cur).length === 0) return false;
@@ -97,10 +100,12 @@ export function register(ctx: ServerContext): void {
     });
   };
 
-  ctx.classRule("reservation", {
+  ctx.classRule("reservation", "cancel-time-is-the-servers", {
+    update: (_caller, _cur, patch) => (patch.status === "cancel" ? { ...patch, cancelTime: new Date().toISOString() } : undefined),
+  });
+  ctx.classRule("reservation", "batch-documents-merged-per-row", {
     update(caller, cur, patch) {
       const keys = Object.keys(patch);
-      if (patch.status === "cancel") return { ...patch, cancelTime: new Date().toISOString() };
       if (keys.length === 1 && keys[0] === "carsInfo" && Array.isArray(patch.carsInfo) && cur.status === "preparative") {
         return { carsInfo: mergedRows(caller, cur, patch.carsInfo) };
       }
@@ -112,7 +117,7 @@ export function register(ctx: ServerContext): void {
 
   // Its owner hands a batch with every driver's documents to the review, or approves it itself while the setting
   // allows that and the gate holds a booking of every vehicle.
-  ctx.allowWrite("reservation", (w) => {
+  ctx.allowWrite("reservation", "batch-submitted", (w) => {
     const cur = w.current;
     if (w.op !== "update" || !cur || !only(w, "status") || cur.status !== "preparative") return false;
     if (idOf(cur.user) !== w.caller.objectId || !everyRowHasDocuments(cur) || !reservationScopeOk(store, w.caller, cur)) return false;
@@ -143,7 +148,7 @@ export function register(ctx: ServerContext): void {
 
   // ---- the gate's records -------------------------------------------------------------------------------------------
 
-  ctx.allowWrite("accessRecord", () => false);
+  ctx.closeWrites("accessRecord", "the-gates-records");
 }
 
 /**

@@ -2,12 +2,13 @@
 // approval notices ("/notification") and who may write which reservation. The gate re-checks every vehicle from the
 // stored records, books a plate once per reservation, and a reservation is "reserved" only while the automatic
 // approval is on and every one of its vehicles has been booked.
-import type { ServerContext, WriteRequest } from "../context";
+import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { settingsMap } from "../rest";
-import { shapeRows } from "../query";
+import { SERVER_VIEW, shapeRows } from "../query";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull } from "../../src/app/utils/money";
+import { plateColorOf } from "../../src/app/modules/reserve/reserve_rules";
 
 export const BOOKING_CLASS = "vmsBooking";
 export const DELAY_CLASS = "delayTask";
@@ -23,6 +24,8 @@ const AUDIT_FIELDS = new Set(["type", "status", "auditData", "auditTime", "class
 const isReservationAudit = (d: Record<string, any>) => d.type === "reservation" || d.type === "moreReservation";
 const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
 const approvalText = (plate: string) => "您的车辆" + plate + "预约申请已通过";
+/** The text of a refused reservation, as the SMS and the notice carry it. */
+export const reservationRefusalText = (plates: string, reason: string) => `您的车辆${plates}预约申请未通过，原因：${reason}`;
 /** The texts of a batch confirmed on its own page: several vehicles, or one. */
 const BATCH_TEXT_SEVERAL = "您的车辆批量预约申请已通过";
 const batchTextOne = (plate: string) => "您的车辆" + plate + "预约已通过审核";
@@ -84,9 +87,134 @@ export function everyVehicleBooked(store: DataStore, reservationId: string, cars
   return cars.length > 0 && cars.every((c) => booked.has(c));
 }
 
+/** The plates the gate turns away (a test control), per stand-in. */
+const refusedPlatesOf = new WeakMap<DataStore, Set<string>>();
+
+/** Why the gate turns this vehicle away for this reservation; null when it may enter. */
+export function gateRefusal(store: DataStore, settings: Record<string, unknown>, reservation: Rec, car: Rec): string | null {
+  if (refusedPlatesOf.get(store)?.has(String(car.carNumber))) return "闸口拒绝该车辆";
+  if (car.isDelete === true || car.status !== "pass") return "车辆未审核通过";
+  if (car.isPaid !== true) return "车辆未交纳履约金";
+  if (BLACK_LISTED.has(String(car.blackAndWhite))) return "车辆已列入黑名单";
+  const bond = car.bond ? store.get("bond", idOf(car.bond)) : null;
+  const balance = fenOrNull(bond?.balance);
+  const minimum = fenOrNull(settings.miniAmount) ?? 0;
+  if (balance === null || balance < minimum) return "履约金余额不足";
+  const clash = store
+    .rows("reservation")
+    .some((o) => o.objectId !== reservation.objectId && HOLDING.has(o.status) && carIds(o).includes(car.objectId) && overlaps(o, reservation));
+  if (clash) return "车辆在该时段已有预约";
+  return null;
+}
+
+/**
+ * Books a vehicle of a reservation at the gate for the reservation's window: one booking per reservation and plate
+ * (a second one changes nothing but the times); the reservation's `ID`, or its `IDS` entry for a row of `carsInfo`.
+ */
+export function bookAtGate(store: DataStore, reservation: Rec, car: Rec, plateColor: unknown, isCarsInfo: boolean): Rec {
+  const id = reservation.objectId;
+  const plate = String(car.carNumber);
+  const fields = { arrivalTime: reservation.arrivalTime, departureTime: reservation.departureTime, plateColor: plateColor ?? null };
+  const existing = store.rows(BOOKING_CLASS).find((b) => b.action === "book" && b.reservation === id && b.carNumber === plate);
+  const booking = existing
+    ? store.update(BOOKING_CLASS, existing.objectId, fields)!
+    : store.create(BOOKING_CLASS, { action: "book", reservation: id, car: car.objectId, carNumber: plate, ID: `G${Date.now().toString(36)}${store.rows(BOOKING_CLASS).length}`, ...fields });
+  if (isCarsInfo) {
+    const current = store.get("reservation", id)!;
+    const ids = Array.isArray(current.IDS) ? current.IDS.filter((e: any) => e?.carNumber !== plate) : [];
+    store.update("reservation", id, { IDS: [...ids, { ID: booking.ID, carNumber: plate }] });
+  } else {
+    store.update("reservation", id, { ID: booking.ID });
+  }
+  return booking;
+}
+
+/** The task due at the reservation's departure: one per reservation (a new one moves it). */
+function scheduleDeparture(store: DataStore, reservationId: string, seconds: number): void {
+  const dueAt = new Date(Date.now() + seconds * 1000).toISOString();
+  const existing = store.rows(DELAY_CLASS).find((t) => t.reservation === reservationId);
+  if (existing) store.update(DELAY_CLASS, existing.objectId, { seconds, dueAt });
+  else store.create(DELAY_CLASS, { reservation: reservationId, seconds, dueAt });
+}
+
+/**
+ * The back office's verdict on a reservation under review. Approved: the gate books every vehicle (refused as a
+ * whole, with the gate's reason, when it turns one away), the reservation is "reserved" with the task at its
+ * departure and an approval log; refused: "unpass" with the reason as `failReason` and a log of the refusal. Either
+ * way the user and each other driver of its vehicles get an SMS and a "c"/"a" notice linking the log, with the
+ * texts of the app's own approval. Answers the log.
+ */
+export function decideReservation(store: DataStore, settings: Record<string, unknown>, sms: (phone: string, text: string) => void, id: string, verdict: "pass" | "unpass", reason = ""): Rec {
+  const reservation = store.get("reservation", id);
+  if (!reservation) throw new ParseError(404, 101, "Object not found.");
+  if (reservation.status !== "underReview") throw new ParseError(400, 137, "该预约不在审核中");
+  const cars = carIds(reservation).map((c) => store.get("car", c));
+  if (cars.length === 0 || cars.some((c) => !c)) throw new ParseError(400, 142, "预约的车辆不存在");
+  const vehicles = cars as Rec[];
+  const owner = store.get("_User", idOf(reservation.user));
+  const company = owner?.identifier === "company";
+  if (verdict === "pass") {
+    for (const car of vehicles) {
+      const why = gateRefusal(store, settings, reservation, car);
+      if (why) throw new ParseError(400, 142, `${String(car.carNumber)}：${why}`);
+    }
+    const rows = Array.isArray(reservation.carsInfo) && reservation.carsInfo.length > 0;
+    for (const car of vehicles) bookAtGate(store, reservation, car, plateColorOf(car.carNumberColor), rows);
+    const departure = time(reservation.departureTime);
+    if (Number.isFinite(departure)) scheduleDeparture(store, id, Math.max(0, Math.trunc((departure - Date.now()) / 1000)));
+    store.update("reservation", id, { status: "reserved" });
+  } else {
+    store.update("reservation", id, { status: "unpass", failReason: reason });
+  }
+  const stored = store.get("reservation", id)!;
+  const [auditData] = shapeRows(store, "reservation", [stored], new URLSearchParams({ include: "user,company,car" }), SERVER_VIEW);
+  const audit = store.create("auditRecord", {
+    type: reservation.isBatch === true ? "moreReservation" : "reservation",
+    status: verdict,
+    ...(verdict === "unpass" ? { suggest: reason } : {}),
+    auditData,
+    auditTime: store.now(),
+    classesId: id,
+  });
+  const plates = vehicles.map((c) => String(c.carNumber ?? ""));
+  const tell = (user: Rec | null, message: string, carNumber: string) => {
+    if (!user) return;
+    if (typeof user.phone === "string" && user.phone !== "") sms(user.phone, message);
+    store.create("notification", { type: "c", user: user.objectId, isRead: false, content: message, carNumber, className: "auditRecord", associationType: "a", resourceId: audit.objectId });
+  };
+  const textOf = (carPlates: string) => (verdict === "pass" ? approvalText(carPlates) : reservationRefusalText(carPlates, reason));
+  tell(owner, verdict === "pass" && company ? APPROVAL_TEXT_COMPANY : textOf(plates.join(",")), plates.join(","));
+  const told = new Set([owner?.objectId]);
+  vehicles.forEach((car, i) => {
+    const driverId = idOf(car.user);
+    if (driverId === "" || told.has(driverId)) return;
+    told.add(driverId);
+    tell(store.get("_User", driverId), textOf(plates[i]), plates[i]);
+  });
+  return audit;
+}
+
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  // A reservation is its owner's, its drivers' and its company administrator's, and it is read by whoever sees one of
+  // its vehicles (the checks before a reservation or a refund look for every reservation that holds the vehicle);
+  // so are its approval log and its gate bookings. The people it keeps show as its reader may see them.
+  ctx.readScope(
+    "reservation",
+    "owner-drivers-company-or-vehicle",
+    ({ row, is, adminOf, sees }) =>
+      is(row.user) ||
+      adminOf(row.company) ||
+      (Array.isArray(row.drivers) && row.drivers.some(is)) ||
+      (Array.isArray(row.carsInfo) && row.carsInfo.some((r: unknown) => !!r && typeof r === "object" && is((r as Rec).user))) ||
+      sees("car", row.car) ||
+      carIds(row).some((c) => sees("car", c)),
+  );
+  ctx.readScope("auditRecord", "approval-of-a-reservation-he-sees", ({ row, sees }) => isReservationAudit(row) && sees("reservation", row.classesId ?? (row.auditData as Rec | undefined)?.objectId));
+  ctx.readScope(BOOKING_CLASS, "of-a-reservation-he-sees", ({ row, sees }) => sees("reservation", row.reservation));
   const refusedPlates = new Set<string>();
+  refusedPlatesOf.set(store, refusedPlates);
   const failures = new Map<string, number>();
   store.onReset(() => {
     refusedPlates.clear();
@@ -103,6 +231,7 @@ export function register(ctx: ServerContext): void {
   // A new reservation waits for review: "reserved" comes only after the gate has every vehicle.
   ctx.allowWrite(
     "reservation",
+    "owner-files-for-review",
     (w) =>
       w.op === "create" &&
       noServerFields(w) &&
@@ -113,7 +242,7 @@ export function register(ctx: ServerContext): void {
 
   // The owner writes the form again: a corrected refusal or a retry goes (back) to review; an approval needs the
   // setting and a booking of every vehicle.
-  ctx.allowWrite("reservation", (w) => {
+  ctx.allowWrite("reservation", "owner-corrects-or-approves", (w) => {
     if (w.op !== "update" || !w.current || !noServerFields(w)) return false;
     const cur = w.current;
     if (idOf(cur.user) !== w.caller.objectId) return false;
@@ -127,49 +256,32 @@ export function register(ctx: ServerContext): void {
   });
 
   // A reservation the gate refused is taken back by its owner while it waits for review.
-  ctx.allowWrite("reservation", (w) => w.op === "remove" && !!w.current && idOf(w.current.user) === w.caller.objectId && w.current.status === "underReview");
+  ctx.allowWrite("reservation", "owner-removes-while-under-review", (w) => w.op === "remove" && !!w.current && idOf(w.current.user) === w.caller.objectId && w.current.status === "underReview");
 
   // The approval log of a reservation is written by its owner, once the reservation is approved: only the fields
   // the app sends (a verdict's "suggest" or feedback images are the back office's).
-  ctx.allowWrite("auditRecord", (w) => {
+  ctx.allowWrite("auditRecord", "reservation-approval-log", (w) => {
     if (w.op !== "create" || !isReservationAudit(w.data) || w.data.status !== "pass") return false;
     if (!Object.keys(w.data).every((k) => AUDIT_FIELDS.has(k))) return false;
     const r = store.get("reservation", idOf(w.data.classesId));
     return !!r && idOf(r.user) === w.caller.objectId && r.status === "reserved";
   });
 
-  ctx.classRule("auditRecord", {
+  ctx.classRule("auditRecord", "reservation-log-from-the-stored-reservation", {
     // What was approved is the stored reservation (the drivers' notices show it), not the client's copy of it.
     create: (_caller, data) => {
       if (!isReservationAudit(data)) return data;
       const reservation = store.get("reservation", idOf(data.classesId))!;
-      const [auditData] = shapeRows(store, "reservation", [reservation], new URLSearchParams({ include: "user,company,car" }), (_c, r) => r);
+      const [auditData] = shapeRows(store, "reservation", [reservation], new URLSearchParams({ include: "user,company,car" }), SERVER_VIEW);
       return { ...data, auditData, auditTime: store.now() };
     },
   });
 
   // The gate's bookings and the departure tasks are the server's: a booking row written by a client would stand
   // for a vehicle the gate never checked.
-  ctx.allowWrite(BOOKING_CLASS, () => false);
+  ctx.closeWrites(BOOKING_CLASS, "the-gates-bookings");
 
   // ---- the gate -------------------------------------------------------------------------------------------------
-
-  /** Why the gate turns this vehicle away for this reservation; null when it may enter. */
-  const refusal = (reservation: Rec, car: Rec): string | null => {
-    if (refusedPlates.has(String(car.carNumber))) return "闸口拒绝该车辆";
-    if (car.isDelete === true || car.status !== "pass") return "车辆未审核通过";
-    if (car.isPaid !== true) return "车辆未交纳履约金";
-    if (BLACK_LISTED.has(String(car.blackAndWhite))) return "车辆已列入黑名单";
-    const bond = car.bond ? store.get("bond", idOf(car.bond)) : null;
-    const balance = fenOrNull(bond?.balance);
-    const minimum = fenOrNull(settings().miniAmount) ?? 0;
-    if (balance === null || balance < minimum) return "履约金余额不足";
-    const clash = store
-      .rows("reservation")
-      .some((o) => o.objectId !== reservation.objectId && HOLDING.has(o.status) && carIds(o).includes(car.objectId) && overlaps(o, reservation));
-    if (clash) return "车辆在该时段已有预约";
-    return null;
-  };
 
   ctx.route("POST", "/vms/bookingCar", ({ req, body }) => {
     const caller = ctx.signedInUser(req);
@@ -190,20 +302,9 @@ export function register(ctx: ServerContext): void {
       .map((c) => store.get("car", c))
       .find((c): c is Rec => !!c && c.carNumber === plate);
     if (!car) return { data: { code: "400", msg: "车辆不在此预约中" } };
-    const why = refusal(reservation, car);
+    const why = gateRefusal(store, settings(), reservation, car);
     if (why) return { data: { code: "500", msg: why } };
-    const fields = { arrivalTime: reservation.arrivalTime, departureTime: reservation.departureTime, plateColor: body?.plateColor ?? null };
-    // One booking per reservation and plate: a second request for it changes nothing but the times.
-    const existing = store.rows(BOOKING_CLASS).find((b) => b.action === "book" && b.reservation === id && b.carNumber === plate);
-    const booking = existing
-      ? store.update(BOOKING_CLASS, existing.objectId, fields)!
-      : store.create(BOOKING_CLASS, { action: "book", reservation: id, car: car.objectId, carNumber: plate, ID: `G${Date.now().toString(36)}${store.rows(BOOKING_CLASS).length}`, ...fields });
-    if (body?.isCarsInfo === true) {
-      const ids = Array.isArray(reservation.IDS) ? reservation.IDS.filter((e: any) => e?.carNumber !== plate) : [];
-      store.update("reservation", id, { IDS: [...ids, { ID: booking.ID, carNumber: plate }] });
-    } else {
-      store.update("reservation", id, { ID: booking.ID });
-    }
+    const booking = bookAtGate(store, reservation, car, body?.plateColor, body?.isCarsInfo === true);
     return { data: { code: "200", ID: booking.ID } };
   });
 
@@ -216,10 +317,7 @@ export function register(ctx: ServerContext): void {
     if (idOf(reservation.user) !== caller.objectId) throw ctx.error(403, 119, "Only the reservation's owner schedules it.");
     const seconds = body?.time;
     if (typeof seconds !== "number" || !Number.isInteger(seconds)) throw ctx.error(400, 142, "time must be whole seconds");
-    const dueAt = new Date(Date.now() + seconds * 1000).toISOString();
-    const existing = store.rows(DELAY_CLASS).find((t) => t.reservation === id);
-    if (existing) store.update(DELAY_CLASS, existing.objectId, { seconds, dueAt });
-    else store.create(DELAY_CLASS, { reservation: id, seconds, dueAt });
+    scheduleDeparture(store, id, seconds);
     return { result: "ok" };
   });
 

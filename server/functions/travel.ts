@@ -11,6 +11,9 @@ import { applyOps } from "../rest";
 const RESERVED = new Set(["objectId", "createdAt", "updatedAt", "ACL", "user"]);
 
 export function register(ctx: ServerContext): void {
+  // Trips and their track points (where a driver was, when) are the driver's, and his vehicle's owner's.
+  ctx.readScope("travel", "driver-company-or-vehicle", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
+  ctx.readScope("drivingTrack", "driver-trip-vehicle-or-reservation", ({ row, is, sees }) => is(row.user) || sees("travel", row.travel) || sees("car", row.car) || sees("reservation", row.reservation));
   ctx.route("PUT", "/classes/travel/:id", ({ req, params, body }) => {
     const caller = ctx.requireUser(req);
     const cur = ctx.store.get("travel", params.id);

@@ -4,6 +4,9 @@
 //   GET /checkUpdate/packages/mirvo<version>.apk              → the package (announces its size)
 // The service is not the REST server: a request carrying the session token is refused, so a leak shows.
 // Test mode: POST /__control/releases {releases: [...]} replaces the release list (reset restores it).
+// Whether a release newer than the first is offered is a switch (`updateOffer(ctx)`: the back office's, and the
+// stand-in's option `offerUpdate`, default on): while it is off, "tags" answers the first release, so a sign-in
+// opens no update dialog.
 import type http from "node:http";
 import type { ServerContext } from "../context";
 
@@ -34,10 +37,37 @@ export function defaultReleases(): Release[] {
 
 const PACKAGE = /^mirvo(\d+(?:\.\d+)*)\.apk$/;
 
+export interface UpdateOffer {
+  /** Whether the service offers its newest release (else only the first one, the version installed). */
+  get(): boolean;
+  set(on: boolean): void;
+  /** The release offered while the switch is on. */
+  newest(): string;
+}
+
+const offers = new WeakMap<ServerContext, UpdateOffer>();
+
+/** The switch of the stand-in's update service. */
+export function updateOffer(ctx: ServerContext): UpdateOffer {
+  const o = offers.get(ctx);
+  if (!o) throw new Error("the update service is not registered");
+  return o;
+}
+
 export function register(ctx: ServerContext): void {
   let releases = defaultReleases();
+  const offeredAtStart = ctx.offerUpdate;
+  let offered = offeredAtStart;
   ctx.store.onReset(() => {
     releases = defaultReleases();
+    offered = offeredAtStart;
+  });
+  offers.set(ctx, {
+    get: () => offered,
+    set: (on) => {
+      offered = on;
+    },
+    newest: () => releases[releases.length - 1]?.version ?? "",
   });
 
   const refuseToken = (req: http.IncomingMessage) => {
@@ -64,7 +94,7 @@ export function register(ctx: ServerContext): void {
       return;
     }
     if (tag !== null) {
-      const matching = releases.filter((x) => x.tags.includes(tag));
+      const matching = (offered ? releases : releases.slice(0, 1)).filter((x) => x.tags.includes(tag));
       const newest = matching[matching.length - 1];
       ctx.json(res, 200, newest ? info(newest) : null);
       return;

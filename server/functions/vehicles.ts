@@ -2,14 +2,16 @@
 // back office's "manualCheckCar" is on (deposit record, the vehicle's "pass", audit record, notices), and the
 // company's binding and removal of a vehicle's driver. A vehicle's isPaid, status, bond and blackAndWhite change
 // only along these paths; every step is re-checked here against the stored records and this server's settings.
-import type { ServerContext, WriteRequest } from "../context";
+import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { settingsMap } from "../rest";
-import { shapeRows } from "../query";
+import { SERVER_VIEW, shapeRows } from "../query";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { isCompanyAdmin } from "./drivers";
 import { hasOpenReservation, ownsCar } from "./home";
 import { allowNotices } from "./notices";
+import { isPlateNumber, normalisePlate } from "../../src/app/utils/plate";
+import { bondBody } from "../../src/app/modules/carpage/controllers/carpage_rules";
 
 const STANDARDS = new Set(["newEnergy", "countrySix", "countryFive", "countryFour", "countryThree"]);
 const IN_AND_OUT = new Set(["longDistance", "shortDistance"]);
@@ -63,15 +65,17 @@ function pictures(v: unknown, max: number, exactly?: number): string[] | null {
  * the caller and the stored driver row; review and list state are the server's.
  */
 export function vehicleRecord(store: DataStore, caller: Rec, plate: string, data: Record<string, any>): Record<string, any> | string {
-  const carNumber = text(data.carNumber).trim();
+  const carNumber = normalisePlate(data.carNumber);
   if (carNumber === "" || carNumber !== plate || carNumber.length > MAX_NUMBER_LENGTH) return "车牌号码无效";
+  const type = typeof data.carType === "string" && data.carType !== "" ? store.get("carType", data.carType) : null;
+  if (!type || type.isDelete === true) return "车辆类型无效";
+  // A non-road machine has no plate: its number is the environmental label's.
+  if (type.type !== "mechanical" && !isPlateNumber(carNumber)) return "车牌号码无效";
   const company = caller.identifier === "company";
   let driver: Rec | null;
   if (company) driver = companyDriver(store, caller, data.user);
   else driver = data.user === caller.objectId ? caller : null;
   if (!driver) return company ? "请选择本企业已完善资料的司机" : "车辆只能登记在本人名下";
-  const type = typeof data.carType === "string" && data.carType !== "" ? store.get("carType", data.carType) : null;
-  if (!type || type.isDelete === true) return "车辆类型无效";
   if (!STANDARDS.has(data.standard)) return "排放标准无效";
   if (!IN_AND_OUT.has(data.inAndOut)) return "内外车辆无效";
   if (!PLATE_COLOURS.has(data.carNumberColor)) return "牌照颜色无效";
@@ -102,6 +106,75 @@ export function vehicleRecord(store: DataStore, caller: Rec, plate: string, data
   };
 }
 
+/** The text of a refused vehicle, as the SMS and the notice carry it. */
+export const refusalMessage = (carNumber: string, reason: string) => `您的车辆${carNumber}登记审核未通过，原因：${reason}，请修改后重新提交`;
+
+/** Sends a text message as the server (the SMS gateway). */
+export type TextSender = (phone: string, text: string) => void;
+
+/** Who answers for a vehicle: its company's administrator, or the driver of an own vehicle. */
+export function ownerOf(store: DataStore, car: Rec): Rec | null {
+  const company = idOf(car.company);
+  if (company === "") return store.get("_User", idOf(car.user));
+  const admin = store.get("_User", idOf(store.get("company", company)?.user));
+  return admin ?? store.rows("_User").find((u) => isCompanyAdmin(u, company) && u.isDelete !== true) ?? null;
+}
+
+/**
+ * The back office's verdict on a vehicle under review. Approved: its deposit record (the one it has, or a new
+ * "toCompleted" one in its owner's name), `status` "pass" with `passDate` and `bond`; refused: `status` "unpass" with
+ * the reason as `failReason`. Either way an audit record of type "car" and, for the driver and for the owner when
+ * that is another account, an SMS and a "b"/"a" notice linking the audit, as the app's own approval sends them.
+ * Answers the audit record.
+ */
+export function decideVehicle(store: DataStore, sms: TextSender, carId: string, verdict: "pass" | "unpass", reason = ""): Rec {
+  const car = store.get("car", carId);
+  if (!car || car.isDelete === true) throw new ParseError(404, 101, "Object not found.");
+  if (car.status !== "underReview") throw new ParseError(400, 137, "该车辆不在审核中");
+  const driver = store.get("_User", idOf(car.user));
+  const owner = ownerOf(store, car);
+  const now = store.now();
+  if (verdict === "pass") {
+    const company = idOf(car.company);
+    // The deposit record the app's own approval makes, in the owner's name.
+    const bond =
+      store.rows("bond").find((b) => idOf(b.car) === car.objectId) ??
+      store.create("bond", bondBody(car.objectId, { objectId: owner?.objectId ?? idOf(car.user), isCompany: company !== "", company: company || null }));
+    store.update("car", car.objectId, { status: "pass", bond: bond.objectId, passDate: now, failReason: undefined });
+  } else {
+    store.update("car", car.objectId, { status: "unpass", failReason: reason });
+  }
+  const stored = store.get("car", car.objectId)!;
+  const [auditData] = shapeRows(store, "car", [stored], new URLSearchParams({ include: "carType,user,company" }), SERVER_VIEW);
+  const audit = store.create("auditRecord", {
+    type: "car",
+    status: verdict,
+    ...(verdict === "unpass" ? { suggest: reason } : {}),
+    auditData,
+    auditTime: now,
+    classesId: car.objectId,
+  });
+  const plate = text(car.carNumber);
+  const message = verdict === "pass" ? approvalMessage(plate) : refusalMessage(plate, reason);
+  const told = new Set<string>();
+  for (const who of [driver, owner]) {
+    if (!who || told.has(who.objectId)) continue;
+    told.add(who.objectId);
+    if (text(who.phone) !== "") sms(text(who.phone), message);
+    store.create("notification", {
+      type: "b",
+      user: who.objectId,
+      isRead: false,
+      content: message,
+      carNumber: plate,
+      associationType: "a",
+      className: "auditRecord",
+      resourceId: audit.objectId,
+    });
+  }
+  return audit;
+}
+
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
 
@@ -119,13 +192,13 @@ export function register(ctx: ServerContext): void {
   ctx.route("POST", "/utils/addCar", ({ req, body }) => {
     const caller = ctx.signedInUser(req);
     if (!isObject(body) || !isObject(body.data)) throw ctx.error(400, 107, "车辆数据格式错误");
-    const plate = text(body.plateNumber).trim();
+    const plate = normalisePlate(body.plateNumber);
     const carIdPage = text(body.carIdPage);
     const record = vehicleRecord(store, caller, plate, body.data);
     if (typeof record === "string") throw ctx.error(400, 142, record);
     const same = store
       .rows("car")
-      .filter((c) => c.isDelete !== true && c.objectId !== carIdPage && c.carNumber === record.carNumber && c.carNumberColor === record.carNumberColor);
+      .filter((c) => c.isDelete !== true && c.objectId !== carIdPage && normalisePlate(c.carNumber) === record.carNumber && c.carNumberColor === record.carNumberColor);
     if (same.some((c) => !ownsCar(caller, c))) return { code: 0, msg: DUPLICATE_MSG, backId: "" };
     if (same.length > 0) throw ctx.error(400, 137, "该车辆已登记，请勿重复添加");
     let backId: string;
@@ -142,12 +215,23 @@ export function register(ctx: ServerContext): void {
     return { code: 1, msg: autoApproval(store) ? REGISTERED_MSG : SUBMITTED_MSG, backId };
   });
 
+  // A vehicle (with its driver's name and phone and the licence pictures) is its owner's and its driver's, and so is
+  // its approval record.
+  ctx.readScope("car", "owner-or-driver", ({ user, row, is }) => ownsCar(user, row) || is(row.user));
+  // A driver told that he was taken off a vehicle still reads it from that notice, while it has no other driver.
+  ctx.readScope(
+    "car",
+    "driver-taken-off-by-notice",
+    ({ row, store: s, is }) => idOf(row.user) === "" && s.rows("notification").some((n) => n.className === "car" && n.resourceId === row.objectId && is(n.user)),
+  );
+  ctx.readScope("auditRecord", "approval-of-a-vehicle-he-sees", ({ row, sees }) => row.type === "car" && sees("car", row.classesId));
+
   // ---- the approval path: deposit record, then "pass" with it, then the audit record ----
 
   const approvable = (caller: Rec, car: Rec | null): car is Rec =>
     !!car && car.isDelete !== true && car.status === "underReview" && ownsCar(caller, car) && autoApproval(store);
 
-  ctx.allowWrite("bond", (w: WriteRequest) => {
+  ctx.allowWrite("bond", "approval-path-deposit-record", (w: WriteRequest) => {
     if (w.op !== "create") return false;
     const d = w.data;
     const keys = ["user", "car", "status", "balance", "returnBalance", "amount", "deductionItems", "deductionBalance", "type", "payWay", "company"];
@@ -167,7 +251,7 @@ export function register(ctx: ServerContext): void {
     );
   });
 
-  ctx.allowWrite("car", (w: WriteRequest) => {
+  ctx.allowWrite("car", "approval-path-pass", (w: WriteRequest) => {
     const cur = w.current;
     if (w.op !== "update" || !onlyKeys(w.data, ["status", "bond", "passDate"]) || w.data.status !== "pass") return false;
     if (!approvable(w.caller, cur) || idOf(cur.bond) !== "") return false;
@@ -175,30 +259,30 @@ export function register(ctx: ServerContext): void {
     return !!bond && idOf(bond.car) === cur.objectId && bond.status === "toCompleted" && typeof w.data.passDate === "string";
   });
 
-  ctx.classRule("car", {
+  ctx.classRule("car", "approval-time-is-the-servers", {
     // The approval time is this server's.
     update: (_caller, _current, patch) => (patch.status === "pass" ? { ...patch, passDate: store.now() } : patch),
   });
 
-  ctx.allowWrite("auditRecord", (w: WriteRequest) => {
+  ctx.allowWrite("auditRecord", "approval-path-vehicle-log", (w: WriteRequest) => {
     if (w.op !== "create" || w.data.type !== "car") return false;
     if (!onlyKeys(w.data, ["type", "status", "auditData", "auditTime", "classesId"]) || w.data.status !== "pass") return false;
     const car = typeof w.data.classesId === "string" ? store.get("car", w.data.classesId) : null;
     if (!car || car.isDelete === true || car.status !== "pass" || idOf(car.bond) === "" || !ownsCar(w.caller, car)) return false;
-    return !store.rows("auditRecord").some((a) => a.type === "car" && a.classesId === car.objectId);
+    return !store.rows("auditRecord").some((a) => a.type === "car" && a.status === "pass" && a.classesId === car.objectId);
   });
 
-  ctx.classRule("auditRecord", {
+  ctx.classRule("auditRecord", "vehicle-log-from-the-stored-vehicle", {
     // What was approved is the stored vehicle, not the client's copy of it.
     create: (_caller, data) => {
       if (data.type !== "car") return data;
       const car = store.get("car", data.classesId)!;
-      const [auditData] = shapeRows(store, "car", [car], new URLSearchParams({ include: "carType,user,company" }), (_c, r) => r);
+      const [auditData] = shapeRows(store, "car", [car], new URLSearchParams({ include: "carType,user,company" }), SERVER_VIEW);
       return { ...data, auditData, auditTime: store.now() };
     },
   });
 
-  allowNotices(ctx, "auditRecord", (caller, n) => {
+  allowNotices(ctx, "auditRecord", "vehicle-approved", (caller, n) => {
     if (n.type !== "b" || n.associationType !== "a" || n.isRead !== false || typeof n.resourceId !== "string") return false;
     const audit = store.get("auditRecord", n.resourceId);
     if (!audit || audit.type !== "car" || audit.status !== "pass") return false;
@@ -214,7 +298,7 @@ export function register(ctx: ServerContext): void {
 
   // ---- the company puts a driver on its vehicle, or takes him off ----
 
-  ctx.allowWrite("car", (w: WriteRequest) => {
+  ctx.allowWrite("car", "company-binds-or-removes-driver", (w: WriteRequest) => {
     const cur = w.current;
     if (w.op !== "update" || !cur || !onlyKeys(w.data, ["user"]) || cur.isDelete === true) return false;
     if (!isCompanyAdmin(w.caller, idOf(cur.company))) return false;
@@ -223,7 +307,7 @@ export function register(ctx: ServerContext): void {
     return !bound && companyDriver(store, w.caller, w.data.user) !== null;
   });
 
-  allowNotices(ctx, "car", (caller, n) => {
+  allowNotices(ctx, "car", "driver-bound-or-removed", (caller, n) => {
     if (n.type !== "b" || n.isRead !== false || typeof n.resourceId !== "string") return false;
     const car = store.get("car", n.resourceId);
     if (!car || !isCompanyAdmin(caller, idOf(car.company)) || n.carNumber !== car.carNumber) return false;

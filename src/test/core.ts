@@ -4,6 +4,7 @@
 //   await setupCore({ restBaseUrl: s.restUrl });  // by hand, e.g. against the stand-in
 //   Get.setRoutes([testPage("/index"), testPage("/car-detail", () => lazyPut(Ctl, make))]);
 import { afterAll, beforeAll, beforeEach } from "vitest";
+import { clearSettingsCache } from "@/app/api/settings";
 import { Config } from "@/app/config/config";
 import { initServices } from "@/app/init/init_services";
 import { diInternals, globalScope } from "@/app/routes/di";
@@ -36,6 +37,7 @@ export async function setupCore(opts: { restBaseUrl?: string; updateCheckUrl?: s
     updateCheckUrl: opts.updateCheckUrl ?? "http://127.0.0.1:8",
   });
   Axios.resetForTests();
+  clearSettingsCache();
   storeService.resetForTests();
   const backend = new MemoryKeyValue();
   const cipher = new AesGcmCipher(await AesGcmCipher.generateKey());

@@ -149,3 +149,92 @@ describe("banner", () => {
     expect(q("tk-toast")).not.toBeNull();
   });
 });
+
+describe("the overlay for the time of a promise", () => {
+  /** A promise settled from outside. */
+  function pending<T>() {
+    let settle!: { resolve: (v: T) => void; reject: (e: unknown) => void };
+    const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+    return { promise, ...settle };
+  }
+  const flush = () => act(async () => {});
+
+  test.each([
+    ["fulfilled", true],
+    ["rejected", false],
+  ])("shown at once, hidden when the work is %s; the caller gets its outcome", async (_n, ok) => {
+    const work = pending<string>();
+    const outcome = loading.during(work.promise, "提交中...").then(
+      (v) => ["ok", v],
+      (e: Error) => ["failed", e.message],
+    );
+    await flush();
+    expect(q("tk-loading")?.textContent).toContain("提交中...");
+    if (ok) work.resolve("done");
+    else work.reject(new Error("boom"));
+    expect(await outcome).toEqual(ok ? ["ok", "done"] : ["failed", "boom"]);
+    expect(overlayState().slotLeaving).toBe(true);
+    advance(200);
+    expect(q("tk-loading")).toBeNull();
+  });
+
+  test("a toast shown after it is not wiped: it stays its full time", async () => {
+    const work = pending<void>();
+    const flow = (async () => {
+      await loading.during(() => work.promise);
+      easyToast("提交成功");
+    })();
+    work.resolve();
+    await flow;
+    await flush();
+    advance(200);
+    expect(q("tk-toast")?.textContent).toBe("提交成功");
+    advance(1799);
+    expect(q("tk-toast")?.textContent).toBe("提交成功");
+    advance(1 + 200);
+    expect(q("tk-toast")).toBeNull();
+  });
+
+  test("a toast shown while it runs stays when the work settles", async () => {
+    const work = pending<void>();
+    const during = loading.during(work.promise);
+    act(() => easyToast("网络错误"));
+    work.resolve();
+    await during;
+    await flush();
+    expect(q("tk-toast")?.textContent).toBe("网络错误");
+  });
+
+  test("overlapping calls keep the overlay until the last one settles", async () => {
+    const a = pending<void>();
+    const b = pending<void>();
+    const da = loading.during(a.promise);
+    const db = loading.during(b.promise);
+    a.resolve();
+    await da;
+    await flush();
+    expect(overlayState().slot?.kind).toBe("loading");
+    expect(overlayState().slotLeaving).toBe(false);
+    b.resolve();
+    await db;
+    expect(overlayState().slotLeaving).toBe(true);
+  });
+});
+
+describe("the overlay held across steps", () => {
+  test("shown until released; the release hides it at once and only once, and counts with during", async () => {
+    const release = loading.hold();
+    expect(overlayState().slot?.kind).toBe("loading");
+    let settle!: () => void;
+    const during = loading.during(new Promise<void>((r) => (settle = r)));
+    release();
+    release();
+    expect(overlayState().slotLeaving).toBe(false);
+    settle();
+    await during;
+    expect(overlayState().slotLeaving).toBe(true);
+    const again = loading.hold();
+    again();
+    expect(overlayState().slotLeaving).toBe(true);
+  });
+});

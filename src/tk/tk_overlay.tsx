@@ -101,6 +101,9 @@ function closeBanner(id: number) {
   }, BANNER_ANIM_MS);
 }
 
+/** The `loading.during` and `loading.hold` calls not settled yet. */
+const unsettled = new Set<object>();
+
 export const loading = {
   /** The full-screen loading overlay; replaces whatever the shared slot shows. */
   show(status: string = LOADING_TEXT, opts: { dismissOnTap?: boolean } = {}): void {
@@ -118,10 +121,37 @@ export const loading = {
   hide(): void {
     if (state.slot?.kind === "loading") fadeOutSlot(state.slot.id);
   },
+  /**
+   * The overlay for the time of `work`: shown now, hidden when it settles (fulfilled or not), before the caller goes
+   * on, so a toast shown after `await loading.during(…)` stays. Overlapping calls keep it up until the last settles.
+   *   const outcome = await loading.during(save());   easyToast(outcome.ok ? DONE : FAILED);
+   */
+  async during<T>(work: Promise<T> | (() => Promise<T>), status: string = LOADING_TEXT): Promise<T> {
+    const release = loading.hold(status);
+    try {
+      return await (typeof work === "function" ? work() : work);
+    } finally {
+      release();
+    }
+  },
+  /**
+   * The overlay across steps that are not one promise (a page whose web view must show its text first): shown now,
+   * hidden by the release this answers (at once; calling it again does nothing). Counts with `during`.
+   */
+  hold(status: string = LOADING_TEXT): () => void {
+    const mine = {};
+    loading.show(status);
+    unsettled.add(mine);
+    return () => {
+      // After a reset (tests) the overlay is no longer this call's to hide.
+      if (unsettled.delete(mine) && unsettled.size === 0) loading.hide();
+    };
+  },
 };
 
 /** For tests: back to nothing shown, timers cancelled. */
 export function resetOverlays(): void {
+  unsettled.clear();
   clearSlotTimer();
   clearBannerTimer();
   set({ slot: null, slotLeaving: false, banner: null, bannerLeaving: false });

@@ -151,6 +151,16 @@ function amountOrDash(v: unknown): string {
   return moneyWithUnit(v, { absent: "---", notNegative: true });
 }
 
+/**
+ * What a notification says of itself: its plate (when it names one) and its message. A card or a detail whose kind
+ * builds no rows (a kind the app does not know, or a linked record that cannot be read) shows these, so no
+ * notification reads as an empty card.
+ */
+export function ownRows(n: Rec): CardRow[] {
+  const plate = plain(n.carNumber);
+  return [...(plate !== "" ? [row("车牌号", plate)] : []), row("内容", orElse(n.content, "--"))];
+}
+
 /** The kind of a notification: by the list's type first, then, within "b" and "e", by its associationType. */
 export function kindOf(type: unknown, associationType: unknown): NotificationKind {
   const sameType = KINDS.filter((k) => k.type === type);

@@ -19,9 +19,10 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { Config } from "@/app/config/config";
+import { BAD_REPLY, MissingValueError, toApiProblem, type ApiProblemKind } from "@/app/api/problem";
 import { attachSessionClient, clearSessionToken, SESSION_HEADER, sessionHeaders, setSessionToken } from "./session_token";
 
-export { SESSION_HEADER, setSessionToken, clearSessionToken };
+export { SESSION_HEADER, setSessionToken, clearSessionToken, BAD_REPLY, MissingValueError };
 export const CONNECT_TIMEOUT_MS = 10000;
 
 // ---- query parameters ------------------------------------------------------------------------------------------
@@ -60,14 +61,6 @@ export function paramsSerializer(params: Record<string, unknown>): string {
 }
 
 // ---- refusing requests built from a missing value ----------------------------------------------------------------
-
-/** A request that would be built from a missing value (an empty id, an unset field); it was never sent. */
-export class MissingValueError extends Error {
-  constructor(readonly where: string) {
-    super(`request refused: missing value at ${where}`);
-    this.name = "MissingValueError";
-  }
-}
 
 // Under these operators an empty value only narrows the query ("not empty"), so it may stand.
 const NARROWING = new Set(["$ne", "$nin", "$exists"]);
@@ -173,8 +166,6 @@ export function checkReply(expect: Expect, data: unknown, contentType: string, h
       return { data: body };
   }
 }
-
-export const BAD_REPLY = "ERR_BAD_REPLY";
 
 // ---- transport -------------------------------------------------------------------------------------------------
 
@@ -326,21 +317,10 @@ export class Axios {
 
 // ---- failures as a few kinds of problem -------------------------------------------------------------------------
 
-export type ApiProblemKind = "timeout" | "cannot-connect" | "unauthorized" | "rejected" | "server" | "bad-data" | "unknown";
+export type { ApiProblemKind };
 
-/** What went wrong with a request, for messages and for deciding whether a session is really gone. */
+/** What went wrong with a request, for messages and for deciding whether a session is really gone (see api/problem). */
 export function apiProblem(e: unknown): { kind: ApiProblemKind; status: number | null; code: number | null } {
-  if (e instanceof MissingValueError) return { kind: "bad-data", status: null, code: null };
-  if (!axios.isAxiosError(e)) return { kind: "unknown", status: null, code: null };
-  const status = e.response?.status ?? null;
-  if (e.code === BAD_REPLY) return { kind: "bad-data", status, code: null };
-  const body = e.response?.data as { code?: unknown } | undefined;
-  const code = body && typeof body === "object" && typeof body.code === "number" ? body.code : null;
-  if (status === null) {
-    if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) return { kind: "timeout", status, code };
-    return { kind: "cannot-connect", status, code };
-  }
-  if (status === 401 || status === 403 || code === 209) return { kind: "unauthorized", status, code };
-  if (status >= 500) return { kind: "server", status, code };
-  return { kind: "rejected", status, code };
+  const p = toApiProblem(e);
+  return { kind: p.kind, status: p.status, code: p.code };
 }

@@ -1,9 +1,12 @@
 // What stands between a deposit and its refund, as the refund screens ask the REST server: an open penalty report
 // or appeal of the vehicle(s), the waiting days after a payment or a booking, a recent bank order. Each lookup asks
 // for at most one row; a failed request, or a reply of the wrong shape, fails the lookup (it never passes).
-import { Axios, whereJson } from "./httpRequest";
+import { hasOpenAppeal } from "@/app/api/appeals";
+import { hasPaidOrderWithBalance } from "@/app/api/orders";
+import { hasOpenPenalty } from "@/app/api/penalties";
+import { exists, whereJson } from "@/app/api/rest";
+import { readSetting } from "@/app/api/settings";
 import { shanghaiInstant } from "./dates";
-import { resultsOf } from "./rest_reply";
 
 export const OPEN_REPORT = "用户有违约记录未处理，暂时无法申请退回";
 export const OPEN_APPEAL = "用户有申诉记录未处理，暂时无法申请退回";
@@ -38,22 +41,13 @@ export function orderWindowStart(now: Date): Date {
 }
 
 /** Whether the user has a paid bank order (single or batch) with a balance left inside the order window. */
-export async function hasRecentOrder(userId: unknown, isBatch: boolean, now: Date, limit = 1): Promise<boolean> {
-  const where = {
-    status: "accountPaid",
-    user: userId,
-    balance: { $gt: 0 },
-    createdAt: { $lte: now.toISOString(), $gte: orderWindowStart(now).toISOString() },
-    isBatch,
-  };
-  const res = await Axios.instance.get("/classes/abcOrder", { params: { limit, keys: "objectId", order: "createdAt,objectId", where: whereJson(where) } });
-  return resultsOf(res.data).length > 0;
+export function hasRecentOrder(userId: unknown, isBatch: boolean, now: Date, limit = 1): Promise<boolean> {
+  return hasPaidOrderWithBalance(userId, isBatch, orderWindowStart(now), now, limit);
 }
 
 /** A waiting-days setting ("moneyReturnDay", "returnData"): a bare whole number of days, anything else fails. */
 export async function daySetting(name: "moneyReturnDay" | "returnData"): Promise<number> {
-  const res = await Axios.instance.get(`/settings/${name}`);
-  return dayCount(res.data);
+  return dayCount(await readSetting(name));
 }
 
 /** A number of days read from a setting's reply: a whole number of 0 or more, also written as text ("7"). */
@@ -70,21 +64,15 @@ export type CarFilter = string | { $in: string[] };
  * Whether a row of `cls` matches: at most one asked for, only its objectId and newest first unless `bare` (then
  * "limit" 1 alone).
  */
-export async function rowExists(cls: string, where: Record<string, unknown>, bare = false): Promise<boolean> {
-  const params = bare ? { limit: 1, where: whereJson(where) } : { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) };
-  const res = await Axios.instance.get(`/classes/${cls}`, { params });
-  return resultsOf(res.data).length > 0;
+export function rowExists(cls: string, where: Record<string, unknown>, bare = false): Promise<boolean> {
+  return exists(cls, bare ? { limit: 1, where: whereJson(where) } : { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
 }
 
 /** A manual penalty report of the vehicle(s) under review. */
-export function hasReportRecord(car: CarFilter): Promise<boolean> {
-  return rowExists("reportRecord", { type: "artificial", status: "underReview", car });
-}
+export const hasReportRecord: (car: CarFilter) => Promise<boolean> = hasOpenPenalty;
 
 /** An appeal of the vehicle(s) under review. */
-export function hasAppealRecord(car: CarFilter): Promise<boolean> {
-  return rowExists("appealRecord", { status: "underReview", car });
-}
+export const hasAppealRecord: (car: CarFilter) => Promise<boolean> = hasOpenAppeal;
 
 /** The vehicle filter of several chosen vehicles; refuses (throws) an empty or malformed list. */
 export function carsFilter(ids: unknown): { $in: string[] } {

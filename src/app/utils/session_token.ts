@@ -24,11 +24,28 @@ export function storedToken(): string {
   return typeof stored === "string" ? stored : "";
 }
 
+const sessionListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` whenever the session changes hands: a sign-out, or a sign-in with another token (what was read
+ * for one account must not serve the next). Answers a disposer.
+ */
+export function onSessionChange(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
+function sessionChanged(): void {
+  for (const l of [...sessionListeners]) l();
+}
+
 /** Sends the token with every later REST request and stores it under "token" (an empty text is kept as is). */
 export function setSessionToken(token: string): void {
+  const changed = sessionHeaders[SESSION_HEADER] !== token;
   sessionHeaders[SESSION_HEADER] = token;
   if (liveClient) liveClient.defaults.headers[SESSION_HEADER] = token;
   storageService.write(StorageKeys.token, token);
+  if (changed) sessionChanged();
 }
 
 /** Removes the session header and the stored "token". */
@@ -40,4 +57,5 @@ export function clearSessionToken(): void {
     if (common && typeof common === "object") delete (common as Record<string, unknown>)[SESSION_HEADER];
   }
   storageService.remove(StorageKeys.token);
+  sessionChanged();
 }

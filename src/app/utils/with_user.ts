@@ -3,12 +3,11 @@
 // empty list for good.
 //   onInit() { this.disposers.push(withUser(() => void this.load())); }   onClose() { dispose them }
 import { when } from "mobx";
-import { store_service } from "@/app/store/store_service";
+import { currentUser } from "@/app/api/current_user";
 
 /** The signed-in user's objectId, or null while `Store.user` holds no one. */
 export function signedInUserId(): string | null {
-  const id = store_service().store.user.get("objectId");
-  return typeof id === "string" && id !== "" ? id : null;
+  return currentUser().id;
 }
 
 /**

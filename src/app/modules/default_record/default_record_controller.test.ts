@@ -31,7 +31,8 @@ describe("the company's penalties", () => {
     s.store.create("reportRecord", { car: IDS.car1, status: "underReview", amount: 1, standards: { content: "x" } });
     await clearLog(s);
     const c = await opened();
-    expect(plates(c)).toEqual(["辽B12345", "辽B23456", "辽B12345"]);
+    // Newest first: car1's two penalties (5 and 11 days ago), then car2's (20 days ago).
+    expect(plates(c)).toEqual(["辽B12345", "辽B12345", "辽B23456"]);
     const [first] = await requestLog(s);
     expect(first.query).toMatchObject({ include: "car,user,appealRecord", keys: "car,user,standards,violationAt,amount,appealRecord", limit: "10", skip: "0", order: "-updatedAt" });
   });
@@ -73,7 +74,7 @@ describe("the company's penalties", () => {
     await fault(s, { path: "/classes/reportRecord", method: "GET", delayMs: 150, times: 1 });
     c.onSearchChanged("王志强");
     await new Promise((r) => setTimeout(r, 50));
-    expect(plates(c)).toEqual(["辽B12345", "辽B23456", "辽B12345"]);
+    expect(plates(c)).toEqual(["辽B12345", "辽B12345", "辽B23456"]);
     await vi.waitFor(() => expect(plates(c)).toEqual(["辽B23456"]));
     await fault(s, { path: "/classes/reportRecord", method: "GET", status: 500, times: 1 });
     await c.onRefresh();

@@ -6,7 +6,7 @@ import { testPage } from "@/test/core";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { settle, toastText } from "@/test/driver";
 import { DETAIL_FAILED, NotificationDetailController } from "./controllers/notification_detail_controller";
-import { noticePageFor } from "./controllers/notice_pages";
+import { noticePageFor, ownPage } from "./controllers/notice_pages";
 
 const s = useSeededStandIn({ signInAs: IDS.driver1 });
 beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => undefined));
@@ -70,6 +70,15 @@ describe("the page of each kind", () => {
     expect(noticePageFor(type, { ...N, associationType: letter }, {}, driver)).toBeNull();
   });
 
+  test.each([
+    ["e", { ...N, content: "履约金缴费成功" }, "履约金通知", ["车牌号=辽B12345", "内容=履约金缴费成功", "通知时间=2023-06-01 08:05"]],
+    ["b", { createdAt: N.createdAt }, "车辆通知", ["内容=--", "通知时间=2023-06-01 08:05"]],
+    ["q", { carNumber: "", content: "x" }, "通知", ["内容=x", "通知时间=---"]],
+  ])("a %s notice without a page of its kind reads as what it says of itself", (type, n, title, expected) => {
+    const p = ownPage(type, n);
+    expect([p.title, p.showHeader, rows(p)]).toEqual([title, false, expected]);
+  });
+
   test("a linked record that is gone still builds: --- where its parts would be, no outcome claimed", () => {
     const p = noticePageFor("a", N, {}, driver)!;
     expect(p.showHeader).toBe(false);
@@ -102,10 +111,12 @@ describe("opening a notification", () => {
     expect([s.store.get("notification", row.objectId)!.isRead, row.isRead]).toEqual([true, true]);
   });
 
-  test("a kind without a page still marks its notification read", async () => {
+  test("a kind without a page shows what the notification says, and still marks it read", async () => {
     const row = observable.object({ ...seeded(), associationType: "a" }, {}, { deep: false });
     const c = await open({ onlyMsg: row, type: "e", linkData: {} });
-    expect([c.buildCount, c.page]).toEqual([1, null]);
+    expect([c.buildCount, c.page?.title, c.page?.showHeader]).toEqual([1, "履约金通知", false]);
+    expect(c.page!.rows.map((r) => r.text)).toEqual(["车牌号", "内容", "通知时间"]);
+    expect(c.page!.rows[1].value).toBe(seeded().content);
     expect(s.store.get("notification", row.objectId)!.isRead).toBe(true);
   });
 

@@ -81,20 +81,34 @@ describe("the notification list", () => {
     expect(c.unreadCount).toBe(2);
   });
 
-  test("a notice naming a class its kind does not follow fetches nothing and shows no rows", async () => {
-    s.store.update("notification", s.store.rows("notification").find((n) => n.user === IDS.driver1 && n.type === "a")!.objectId, { className: "_User", resourceId: IDS.admin });
+  test("a notice naming a class its kind does not follow fetches nothing and shows its own plate and message", async () => {
+    const seeded = s.store.rows("notification").find((n) => n.user === IDS.driver1 && n.type === "a")!;
+    s.store.update("notification", seeded.objectId, { className: "_User", resourceId: IDS.admin });
     await clearLog(s);
     const c = await listOf("a");
     expect((await requestLog(s)).filter((r) => r.path !== "/classes/notification")).toEqual([]);
     const card = c.cards.get(String(c.list.rows[0].objectId))!;
-    expect([card.rows.length, card.linkData.size, card.loading]).toEqual([0, 0, false]);
+    expect([card.rows.map((r) => `${r.text}=${r.value}`), card.linkData.size, card.loading]).toEqual([["车牌号=辽B12345", `内容=${seeded.content}`], 0, false]);
   });
 
-  test("a linked record that is gone leaves the card with its title and no rows", async () => {
-    notices(1, { resourceId: "goneAudit1" });
+  test("a linked record that is gone leaves the card with its title and the notification's own words", async () => {
+    notices(1, { resourceId: "goneAudit1", content: "辽B12345 违规占道" });
     const c = await listOf("a");
     const card = c.cards.get(String(c.list.rows[0].objectId))!;
-    expect([card.kindTitle, card.rows.length, card.loading]).toEqual(["", 0, false]);
+    expect([card.kindTitle, card.rows.map((r) => `${r.text}=${r.value}`), card.loading]).toEqual(["", ["车牌号=辽B12345", "内容=辽B12345 违规占道"], false]);
+  });
+
+  test.each([
+    ["a deposit notice without a kind letter", { associationType: undefined, className: "abcOrder", carNumber: "", content: "履约金缴费成功，金额5000.0元" }, ["内容=履约金缴费成功，金额5000.0元"]],
+    ["a kind the app does not know", { associationType: "z", className: "bond", carNumber: "辽B1", content: "新的通知" }, ["车牌号=辽B1", "内容=新的通知"]],
+    ["a kind that fetches nothing", { associationType: "a", className: "bond", carNumber: "", content: "" }, ["内容=--"]],
+  ])("%s reads as what it says of itself, never as an empty card", async (_name, fields, rows) => {
+    s.store.create("notification", { user: IDS.driver1, type: "e", resourceId: "x", isRead: false, createdAt: new Date(Date.UTC(2030, 0, 1)).toISOString(), ...fields });
+    await clearLog(s);
+    const c = await listOf("e");
+    const card = c.cards.get(String(c.list.rows[0].objectId))!;
+    expect([card.kindTitle, card.rows.map((r) => `${r.text}=${r.value}`)]).toEqual(["", rows]);
+    expect((await requestLog(s)).filter((r) => r.path !== "/classes/notification")).toEqual([]);
   });
 
   test("a failed page says so and shows the failure, not the empty list", async () => {

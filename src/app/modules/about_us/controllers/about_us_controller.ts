@@ -1,8 +1,11 @@
+// "联系我们": the server's page text in a web view. The overlay stays until the web view has shown the text.
 import { makeObservable, observable, runInAction } from "mobx";
+import { readTextSetting } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
-import { Axios } from "@/app/utils/httpRequest";
+import { attempt } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog, describeError } from "@/tk/tk_log";
+
+export const ABOUT_FAILED = "网络错误";
 
 /** Empty paragraphs the editor writes collapse in a web page; a line break keeps their height. */
 export function keepEmptyParagraphs(html: string): string {
@@ -13,7 +16,8 @@ export class AboutUsController extends Controller {
   html = "";
   /** The text has arrived; the page's next finished load takes the overlay away. */
   private fetched = false;
-  private overlayUp = false;
+  /** Hides the overlay this screen holds (null when it holds none). */
+  private releaseOverlay: (() => void) | null = null;
 
   constructor() {
     super();
@@ -27,32 +31,30 @@ export class AboutUsController extends Controller {
 
   override onClose(): void {
     // Left before the page finished: the overlay must not outlive the screen.
-    if (this.overlayUp) loading.hide();
-    this.overlayUp = false;
+    this.dropOverlay();
   }
 
   async getAboutUs(): Promise<void> {
-    loading.show();
-    this.overlayUp = true;
-    try {
-      // Plain text from the REST server; a JSON-quoted text is taken as the same text.
-      const res = await Axios.instance.get("/settings/aboutMe");
-      if (typeof res.data !== "string") throw new Error("aboutMe 不是文本");
-      const html = keepEmptyParagraphs(res.data);
-      runInAction(() => (this.html = html));
-      this.fetched = true;
-    } catch (e) {
-      TkLog.d(describeError(e));
-      this.overlayUp = false;
-      loading.hide();
-      easyToast("网络错误");
+    this.dropOverlay();
+    this.releaseOverlay = loading.hold();
+    // Plain text from the REST server; a JSON-quoted text is taken as the same text.
+    const read = await attempt(() => readTextSetting("aboutMe"), ABOUT_FAILED);
+    if (!read.ok) {
+      this.dropOverlay();
+      easyToast(read.refuse);
+      return;
     }
+    runInAction(() => (this.html = keepEmptyParagraphs(read.value)));
+    this.fetched = true;
   }
 
   /** The web page finished loading a document. */
   pageFinished(): void {
-    if (!this.fetched || !this.overlayUp) return;
-    this.overlayUp = false;
-    loading.hide();
+    if (this.fetched) this.dropOverlay();
+  }
+
+  private dropOverlay(): void {
+    this.releaseOverlay?.();
+    this.releaseOverlay = null;
   }
 }

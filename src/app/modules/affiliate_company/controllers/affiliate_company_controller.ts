@@ -1,15 +1,21 @@
-import { runInAction } from "mobx";
+import { hasCarUnderReview } from "@/app/api/cars";
+import { currentUser } from "@/app/api/current_user";
+import { postNotice } from "@/app/api/notices";
+import { refId, type CompanyRecord } from "@/app/api/records";
+import { releaseFromCompany, unbindDriver } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
+import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { emptyId, NO_COMPANY_ID, NO_USER_ID, requireAnswer, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 
 export const UNBIND_FAILED = "网络错误，解绑失败";
+export const UNBOUND = "解绑成功";
+export const CAR_UNDER_REVIEW = "您还有未审核通过的车辆";
+export const RELEASE_REFUSED = "您与企业车辆解绑过程中出错了";
 /** The driver is free of the company, but its administrator got no notice. */
 export const UNBOUND_NOT_TOLD = "解绑成功，但通知企业失败";
 
@@ -21,13 +27,9 @@ export class AffiliateCompanyController extends Controller {
     return this.departure.busy;
   }
 
-  get user() {
-    return store_service().store.user;
-  }
-
-  get companyInfo(): Rec | null {
-    const info = this.user.get("companyInfo");
-    return info && typeof info === "object" ? (info as Rec) : null;
+  /** The company the driver is bound to, as read at sign-in; null for none. */
+  get companyInfo(): CompanyRecord | null {
+    return currentUser().company;
   }
 
   async confirmUnbind(): Promise<void> {
@@ -39,64 +41,61 @@ export class AffiliateCompanyController extends Controller {
   /** The driver leaves the company at once. */
   async unbind(): Promise<void> {
     if (this.busy) return;
-    const userId = String(this.user.get("objectId") ?? "");
-    const companyId = this.user.get("company");
-    // Without both ids the queries and the write below would address nothing (or everyone's cars).
-    if (emptyId(userId) || emptyId(companyId)) {
-      easyToast(emptyId(userId) ? NO_USER_ID : NO_COMPANY_ID);
+    const ids = this.departureIds();
+    if (!ids.ok) {
+      easyToast(ids.refuse);
       return;
     }
     await this.departure.run(async () => {
-      loading.show();
-      const admin = this.companyInfo?.user;
-      const phone = String(this.user.get("phone") ?? "");
-      try {
-        const cars = await Axios.instance.get("/classes/car", {
-          params: { order: "-createdAt", limit: 1, where: { status: "underReview", user: userId, company: companyId } },
-        });
-        if (resultsOf(cars.data).length > 0) {
-          easyToast("您还有未审核通过的车辆");
-          return;
-        }
-        const fn = await Axios.instance.post("/utils/unbindDirver", { userId, companyId });
-        if (fn.data === "fail") {
-          loading.hide();
-          easyToast("您与企业车辆解绑过程中出错了");
-          return;
-        }
-        requireAnswer(fn.data, "success");
-        const put = await Axios.instance.put(`/classes/_User/${seg(userId)}`, { company: null });
-        requireUpdated(put.data);
-        // The server has let the driver go: the app must not go on showing the company, whatever follows.
-        runInAction(() => {
-          this.user.set("company", null);
-          this.user.set("companyInfo", null);
-        });
-        let told = true;
-        try {
-          await Axios.instance.post("/classes/notification", {
-            type: "b",
-            user: typeof admin === "string" ? admin : (admin as Rec | undefined)?.objectId,
-            isRead: false,
-            content: "用户：" + phone + "已与您解除绑定关系。",
-            associationType: "b",
-            className: "_User",
-            resourceId: userId,
-          });
-        } catch (e) {
-          TkLog.d(describeError(e));
-          told = false;
-        }
-        loading.hide();
-        easyToast(told ? "解绑成功" : UNBOUND_NOT_TOLD);
-        Get.back();
-      } catch (e) {
-        TkLog.d(describeError(e));
-        loading.hide();
-        easyToast(UNBIND_FAILED);
-      } finally {
-        loading.hide();
+      const left = await loading.during(this.leave(ids.value.userId, ids.value.companyId));
+      if (!left.ok) {
+        easyToast(left.refuse);
+        return;
       }
+      easyToast(left.value.told ? UNBOUND : UNBOUND_NOT_TOLD);
+      Get.back();
     });
+  }
+
+  /** Both ids: without them the queries and the write would address nothing (or everyone's cars). */
+  private departureIds(): Outcome<{ userId: string; companyId: string }> {
+    const me = currentUser();
+    if (me.id === null) return refuse(NO_USER_ID);
+    if (me.companyId === null) return refuse(NO_COMPANY_ID);
+    return ok({ userId: me.id, companyId: me.companyId });
+  }
+
+  /**
+   * The check, the vehicles' release, the driver's row; then the administrator's notice. `told` is false when only
+   * the notice failed: the driver has left all the same.
+   */
+  private async leave(userId: string, companyId: string): Promise<Outcome<{ told: boolean }>> {
+    const me = currentUser();
+    const admin = me.company?.user;
+    const phone = me.phone ?? "";
+    try {
+      if (await hasCarUnderReview(userId, companyId)) return refuse(CAR_UNDER_REVIEW);
+      if ((await unbindDriver(userId, companyId)) === "refused") return refuse(RELEASE_REFUSED);
+      await releaseFromCompany(userId);
+    } catch (e) {
+      TkLog.d(describeError(e));
+      return refuse(UNBIND_FAILED);
+    }
+    // The server has let the driver go: the app must not go on showing the company, whatever follows.
+    me.merge({ company: null, companyInfo: null });
+    const told = await attempt(
+      () =>
+        postNotice({
+          type: "b",
+          user: admin == null ? undefined : refId(admin),
+          isRead: false,
+          content: "用户：" + phone + "已与您解除绑定关系。",
+          associationType: "b",
+          className: "_User",
+          resourceId: userId,
+        }),
+      UNBOUND_NOT_TOLD,
+    );
+    return ok({ told: told.ok });
   }
 }

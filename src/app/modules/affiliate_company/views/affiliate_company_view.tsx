@@ -8,7 +8,7 @@ import { imagesPick as ImagesPick } from "@/app/widget/images_pick";
 import { TkPage } from "@/tk/tk_page";
 import { TkImage } from "@/tk/tk_image";
 import { T } from "@/tk/tk_text";
-import type { Rec } from "@/app/utils/rest_reply";
+import type { CompanyRecord } from "@/app/api/records";
 import { AffiliateCompanyController } from "../controllers/affiliate_company_controller";
 
 export const COMPANY_PICTURE = "assets/images/company.png";
@@ -32,7 +32,7 @@ function Line({ label, value, testId }: { label: string; value: string; testId?:
   );
 }
 
-const CompanyCard = observer(function CompanyCard({ info }: { info: Rec }) {
+const CompanyCard = observer(function CompanyCard({ info }: { info: CompanyRecord }) {
   const photos = useMemo(() => observable.array(licencePhotos(info.businessLicence)), [info.businessLicence]);
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 15 }}>

@@ -168,6 +168,22 @@ describe("a company's refund of two vehicles", () => {
     expect(s.store.rows("returnAudit").filter((a) => a.verifyStatus === "underReview" && a.returnUser === IDS.admin)).toHaveLength(1);
   });
 
+  test("an application the server accepted (its deposits held) whose answer was lost: withdrawn, the deposits given back", async () => {
+    const { c, result, extra } = await openCompany();
+    type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");
+    const before = deposits();
+    await fault(s, { path: "/classes/returnAudit", method: "POST", dropReply: true, times: 1 });
+    await confirmBack(c);
+    expect([toastText(), loadingShown()]).toEqual([SUBMIT_FAILED, false]);
+    expect(added("returnAudit").map((a) => a.verifyStatus)).toEqual(["cancel"]);
+    expect(deposits()).toEqual(before);
+
+    await confirmBack(c);
+    expect(await result).toBe(true);
+    expect(pendingApplications()).toHaveLength(1);
+    expect(s.store.get("bond", extra.bond)).toMatchObject({ status: "returning", balance: 0, returnBalance: 3000 });
+  });
+
   test("an undo that fails too is made before the next attempt", async () => {
     const { c, result, extra } = await openCompany();
     type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");

@@ -1,6 +1,7 @@
-// The writes of an offline refund and their undo. The application goes in first, then its payee account, then each
-// deposit is put under refund; when a later write fails, what was written for the application is undone (the
-// application withdrawn, then its deposits given their balance back), so nothing is left locked or zeroed.
+// The writes of an offline refund and their undo. The application goes in first (the server puts its deposits under
+// refund as it accepts it), then its payee account, then each deposit's own move; when a later write fails, what was
+// written for the application is undone (the application withdrawn, then its deposits given their balance back), so
+// nothing is left locked or zeroed.
 import { Axios } from "@/app/utils/httpRequest";
 import { fenToYuan } from "@/app/utils/money";
 import { mustLand } from "@/app/utils/read_back";
@@ -36,8 +37,13 @@ export class FilingLog {
    * pending offline applications of these deposits.
    */
   unanswered: Rec | null = null;
-  /** The deposits a write was sent for (its reply may have been lost). */
+  /** The deposits under refund for this filing, or that a write was sent for (its reply may have been lost). */
   readonly locked: FreshDeposit[] = [];
+
+  /** Deposits now under refund, each counted once. */
+  held(deposits: readonly FreshDeposit[]): void {
+    for (const d of deposits) if (!this.locked.includes(d)) this.locked.push(d);
+  }
 
   /** The writes that take it all back: the application withdrawn first (its deposits are given back only after). */
   undoSteps(): UndoStep[] {
@@ -109,6 +115,6 @@ export async function postPayee(body: Rec): Promise<void> {
 
 /** Puts one deposit under refund. */
 export async function lock(log: FilingLog, d: FreshDeposit): Promise<void> {
-  log.locked.push(d);
+  log.held([d]);
   requireUpdated((await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, underRefund(d.fen))).data);
 }

@@ -1,21 +1,22 @@
-import { action, makeObservable, observable, runInAction, type ObservableMap } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { currentUser } from "@/app/api/current_user";
+import { readOptionalTextSetting } from "@/app/api/settings";
+import { getUser, updateUser } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { withUser } from "@/app/utils/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { TkFile } from "@/tk/tk_file";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog, describeError } from "@/tk/tk_log";
-import { emptyId, NO_USER_ID, recordOf, requireUpdated, seg, type Rec } from "@/app/utils/rest_reply";
 import { idCardValid } from "../id_rules";
 
-const text = (v: unknown) => (typeof v === "string" ? v : "");
+export const LOAD_FAILED = "请求数据失败";
+export const SAVE_FAILED = "数据提交失败";
+export const SAVE_DONE = "资料保存成功";
 
 export class DriverDetailController extends Controller {
-  /* eslint-disable-next-line @typescript-eslint/no-explicit-any */
-  readonly storeUser: ObservableMap<string, any> = store_service().store.user;
   readonly args = observable.map<string, string>({ objectId: "" });
   editable = true;
   name = "";
@@ -66,12 +67,12 @@ export class DriverDetailController extends Controller {
 
   get title(): string {
     if (!this.editable) return "司机信息";
-    return this.storeUser.get("isCompleteInfo") === true ? "修改资料" : "完善资料";
+    return currentUser().isCompleteInfo ? "修改资料" : "完善资料";
   }
 
   override onInit(): void {
     const a = Get.arguments;
-    const id = a && typeof a === "object" ? (a as Rec).objectId : null;
+    const id = a && typeof a === "object" ? (a as { objectId?: unknown }).objectId : null;
     if (id != null) {
       runInAction(() => {
         this.args.set("objectId", String(id));
@@ -89,38 +90,35 @@ export class DriverDetailController extends Controller {
   }
 
   async init(): Promise<void> {
-    loading.show();
-    try {
-      const sample = await Axios.instance.get("/settings/driverLicense");
-      runInAction(() => (this.licenceSample = typeof sample.data === "string" ? sample.data : ""));
-      const own = this.args.get("objectId") ?? "";
-      const id = own !== "" ? own : String(this.storeUser.get("objectId") ?? "");
-      // "/classes/_User/" without an id would be a query over every user.
-      if (emptyId(id)) {
-        loading.hide();
-        easyToast(NO_USER_ID);
-        return;
+    const loaded = await loading.during(this.load());
+    if (!loaded.ok) easyToast(loaded.refuse);
+  }
+
+  /** The licence sample, then the record: another user's (read-only) when one is named, else the own. */
+  private async load(): Promise<Outcome> {
+    const sample = await attempt(() => readOptionalTextSetting("driverLicense"), LOAD_FAILED);
+    if (!sample.ok) return sample;
+    runInAction(() => (this.licenceSample = sample.value));
+    const named = this.args.get("objectId") ?? "";
+    const id = named !== "" ? named : currentUser().id;
+    // "/classes/_User/" without an id would be a query over every user.
+    if (id === null) return refuse(NO_USER_ID);
+    const read = await attempt(() => getUser(id), LOAD_FAILED);
+    if (!read.ok) return read;
+    const rec = read.value;
+    runInAction(() => {
+      this.identityCard = rec.identityCard ?? "";
+      this.identityCardText.set(this.identityCard);
+      this.driversLicense.push(...(rec.driversLicense ?? []));
+      this.front.set(rec.driverNumberFront ?? "");
+      this.back.set(rec.driverNumberReverse ?? "");
+      if (named !== "") {
+        this.name = rec.name ?? "";
+        this.phone = rec.phone ?? "";
+        this.editable = false;
       }
-      const res = await Axios.instance.get(`/classes/_User/${seg(id)}`);
-      const rec = recordOf(res.data);
-      runInAction(() => {
-        this.identityCard = text(rec.identityCard);
-        this.identityCardText.set(this.identityCard);
-        if (Array.isArray(rec.driversLicense)) this.driversLicense.push(...rec.driversLicense.filter((u: unknown): u is string => typeof u === "string"));
-        this.front.set(text(rec.driverNumberFront));
-        this.back.set(text(rec.driverNumberReverse));
-        if (own !== "") {
-          this.name = text(rec.name);
-          this.phone = text(rec.phone);
-          this.editable = false;
-        }
-      });
-      loading.hide();
-    } catch (e) {
-      TkLog.d(describeError(e));
-      loading.hide();
-      easyToast("请求数据失败");
-    }
+    });
+    return ok();
   }
 
   onIdentityCardChanged(value: string): void {
@@ -147,13 +145,12 @@ export class DriverDetailController extends Controller {
 
   async submit(): Promise<void> {
     if (this.submitting || this.judgeEmpty()) return;
-    const userId = String(this.storeUser.get("objectId") ?? "");
-    if (emptyId(userId)) {
+    const userId = currentUser().id;
+    if (userId === null) {
       easyToast(NO_USER_ID);
       return;
     }
     await this.submission.run(async () => {
-      loading.show();
       const body = {
         identityCard: this.identityCard,
         driversLicense: [...this.driversLicense],
@@ -161,20 +158,13 @@ export class DriverDetailController extends Controller {
         driverNumberReverse: this.driverNumberReverse,
         isCompleteInfo: true,
       };
-      try {
-        const res = await Axios.instance.put(`/classes/_User/${seg(userId)}`, body);
-        requireUpdated(res.data);
-      } catch (e) {
-        TkLog.d(describeError(e));
-        loading.hide();
-        easyToast("数据提交失败");
+      const saved = await loading.during(attempt(() => updateUser(userId, body), SAVE_FAILED));
+      if (!saved.ok) {
+        easyToast(saved.refuse);
         return;
       }
-      runInAction(() => {
-        for (const [k, v] of Object.entries(body)) this.storeUser.set(k, v);
-      });
-      loading.hide();
-      easyToast("资料保存成功");
+      currentUser().merge(body);
+      easyToast(SAVE_DONE);
       Get.back();
     });
   }

@@ -7,10 +7,13 @@ import { Controller } from "@/app/routes/di";
 import { withUser } from "@/app/utils/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
+import { getCompany, updateCompany } from "@/app/api/companies";
+import { currentUser } from "@/app/api/current_user";
+import type { CompanyRecord } from "@/app/api/records";
+import { readSettings, type SettingsMap } from "@/app/api/settings";
+import { updateUser } from "@/app/api/users";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { TkHelper } from "@/tk/tk_helper";
-import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const EDIT_ROUTE = "/edit-infomation";
@@ -63,15 +66,6 @@ export function fieldError(spec: FieldSpec, text: string): boolean {
 export function defaultSample(name: "roadPermitSample" | "businessLicenceSample"): string {
   const v = Config.settings[name];
   return typeof v === "string" ? v : "";
-}
-
-/** The id as a non-empty string, or null (an empty id in a path would name no record). */
-function idOf(v: unknown): string | null {
-  return typeof v === "string" && v !== "" ? v : null;
-}
-
-function textOf(v: unknown): string {
-  return typeof v === "string" ? v : v == null ? "" : String(v);
 }
 
 /** A stored photo address: the text itself, or the first text of a list. */
@@ -141,10 +135,6 @@ export class EditInfomationController extends Controller {
     return this.submission.busy;
   }
 
-  private get user() {
-    return store_service().store.user;
-  }
-
   value(key: FieldKey): string {
     return (this as any)[key];
   }
@@ -168,41 +158,40 @@ export class EditInfomationController extends Controller {
   }
 
   async init(): Promise<void> {
-    loading.show();
-    const user = this.user;
-    try {
-      const res = await Axios.instance.get("/settings");
-      const s = res.data && typeof res.data === "object" ? (res.data as Record<string, unknown>) : {};
-      runInAction(() => {
-        this.roadPermitSample = typeof s.roadLicence === "string" ? s.roadLicence : defaultSample("roadPermitSample");
-        this.businessLicenceSample = typeof s.businessLicense === "string" ? s.businessLicense : defaultSample("businessLicenceSample");
-      });
-      // Without the company's id (the user not restored yet) there is no record to read.
-      const company = idOf(user.get("company"));
-      if (user.get("isComplete") === true && company !== null) {
-        const rec = await Axios.instance.get(`/classes/company/${encodeURIComponent(company)}`);
-        const row = rec.data && typeof rec.data === "object" ? (rec.data as Record<string, unknown>) : {};
-        runInAction(() => {
-          this.businessLicence.clear();
-          this.roadPermit.clear();
-          for (const f of FIELDS) {
-            const v = textOf(row[f.key]);
-            (this as any)[f.key + "Text"] = v;
-            (this as any)[f.key] = v;
-          }
-          const licence = photoOf(row.businessLicence);
-          const permit = photoOf(row.roadPermit);
-          if (licence) this.businessLicence.push(licence);
-          if (permit) this.roadPermit.push(permit);
-          this.isEdit = false;
-        });
+    const me = currentUser();
+    const loaded = await loading.during(
+      attempt(async () => {
+        this.showSamples(await readSettings());
+        // Without the company's id (the user not restored yet) there is no record to read.
+        if (me.isComplete && me.companyId !== null) this.showCompany(await getCompany(me.companyId));
+      }, LOAD_FAILED),
+    );
+    if (!loaded.ok) easyToast(loaded.refuse);
+  }
+
+  private showSamples(s: SettingsMap): void {
+    runInAction(() => {
+      this.roadPermitSample = typeof s.roadLicence === "string" ? s.roadLicence : defaultSample("roadPermitSample");
+      this.businessLicenceSample = typeof s.businessLicense === "string" ? s.businessLicense : defaultSample("businessLicenceSample");
+    });
+  }
+
+  /** The stored record of a complete company, shown read-only. */
+  private showCompany(row: CompanyRecord): void {
+    runInAction(() => {
+      this.businessLicence.clear();
+      this.roadPermit.clear();
+      for (const f of FIELDS) {
+        const v = row[f.key] ?? "";
+        (this as any)[f.key + "Text"] = v;
+        (this as any)[f.key] = v;
       }
-      loading.hide();
-    } catch (e) {
-      TkLog.d(describeError(e));
-      loading.hide();
-      easyToast(LOAD_FAILED);
-    }
+      const licence = photoOf(row.businessLicence);
+      const permit = photoOf(row.roadPermit);
+      if (licence) this.businessLicence.push(licence);
+      if (permit) this.roadPermit.push(permit);
+      this.isEdit = false;
+    });
   }
 
   onFieldChanged(key: FieldKey, text: string): void {
@@ -220,47 +209,47 @@ export class EditInfomationController extends Controller {
   }
 
   async changeInfo(): Promise<void> {
-    loading.show();
     runInAction(() => (this.isEdit = true));
-    await TkHelper.sleep(CHANGE_INFO_MS);
-    loading.hide();
+    await loading.during(TkHelper.sleep(CHANGE_INFO_MS));
   }
 
   async sureSubmit(): Promise<void> {
     if (this.submitting || !this.verifySubmit) return;
-    const user = this.user;
-    // Both ids before any write: a save must not stop halfway for want of the second one.
-    const company = idOf(user.get("company"));
-    const userId = idOf(user.get("objectId"));
-    if (company === null || (user.get("isComplete") !== true && userId === null)) {
-      easyToast(USER_NOT_LOADED);
+    const target = this.saveTarget();
+    if (!target.ok) {
+      easyToast(target.refuse);
       return;
     }
     await this.submission.run(async () => {
-      loading.show();
       const body: Record<string, string> = {};
       for (const f of FIELDS) body[f.key] = this.value(f.key);
       body.businessLicence = this.businessLicence[0] ?? "";
       body.roadPermit = this.roadPermit[0] ?? "";
-      try {
-        await Axios.instance.put(`/classes/company/${encodeURIComponent(company)}`, body);
-        if (user.get("isComplete") !== true) {
-          await Axios.instance.put(`/classes/_User/${encodeURIComponent(String(userId))}`, { isComplete: true });
-        }
-      } catch (e) {
-        TkLog.d(describeError(e));
-        easyToast(SAVE_FAILED);
-        loading.hide();
+      const { companyId, firstSaveBy } = target.value;
+      const saved = await loading.during(
+        attempt(async () => {
+          await updateCompany(companyId, body);
+          if (firstSaveBy !== null) await updateUser(firstSaveBy, { isComplete: true });
+        }, SAVE_FAILED),
+      );
+      if (!saved.ok) {
+        easyToast(saved.refuse);
         return;
       }
-      runInAction(() => {
-        const info = user.get("companyInfo");
-        user.set("companyInfo", { ...(info && typeof info === "object" ? info : {}), ...body });
-        user.set("isComplete", true);
-      });
+      const me = currentUser();
+      me.merge({ companyInfo: { ...(me.company ?? {}), ...body }, isComplete: true });
       easyToast(SAVE_DONE);
-      loading.hide();
       if (!this.closed && Get.currentRoute === EDIT_ROUTE && !Get.isDialogOpen) Get.back();
     });
+  }
+
+  /**
+   * The company to write and, on the first save, the user whose flag follows. Both ids before any write: a save
+   * must not stop halfway for want of the second one.
+   */
+  private saveTarget(): Outcome<{ companyId: string; firstSaveBy: string | null }> {
+    const me = currentUser();
+    if (me.companyId === null || (!me.isComplete && me.id === null)) return refuse(USER_NOT_LOADED);
+    return ok({ companyId: me.companyId, firstSaveBy: me.isComplete ? null : me.id });
   }
 }

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, type IObservableArray } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
+import { currentUser } from "@/app/api/current_user";
+import { postFeedback } from "@/app/api/feedback";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog, describeError } from "@/tk/tk_log";
 
 export const FEEDBACK_ROUTE = "/feedback";
 export const FEEDBACK_DONE = "反馈成功，感谢您的反馈。";
@@ -44,31 +44,28 @@ export class FeedbackController extends Controller {
     setStatusBarIcons("dark");
   }
 
+  /** "提交": one record per tap; a failure keeps the text and pictures for another try. */
   async submitFeed(): Promise<void> {
     if (this.submitting) return;
-    // A record without its user (not restored yet) would be nobody's feedback: the text stays for a later try.
-    const userId = store_service().store.user.get("objectId");
-    if (typeof userId !== "string" || userId === "") {
-      easyToast(USER_NOT_LOADED);
+    const ready = this.readyToSend();
+    if (!ready.ok) {
+      easyToast(ready.refuse);
       return;
     }
     await this.submission.run(async () => {
-      loading.show();
-      try {
-        await Axios.instance.post("/classes/feedback", {
-          images: [...this.images],
-          feedbackContent: this.content,
-          user: userId,
-        });
-      } catch (e) {
-        TkLog.d(describeError(e));
-        loading.hide();
-        easyToast(FEEDBACK_FAILED);
+      const sent = await loading.during(attempt(() => postFeedback(this.images, this.content, ready.value), FEEDBACK_FAILED));
+      if (!sent.ok) {
+        easyToast(sent.refuse);
         return;
       }
       if (Get.currentRoute === FEEDBACK_ROUTE && !Get.isDialogOpen) Get.back();
-      loading.hide();
       easyToast(FEEDBACK_DONE);
     });
+  }
+
+  /** The user the record names. A record without its user (not restored yet) would be nobody's feedback. */
+  private readyToSend(): Outcome<string> {
+    const userId = currentUser().id;
+    return userId === null ? refuse(USER_NOT_LOADED) : ok(userId);
   }
 }

@@ -2,9 +2,10 @@
 // identity switch of a driver bound to a company, and the guarded deletion of a vehicle.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { action, makeObservable, observable, observe, runInAction, type ObservableMap } from "mobx";
+import { setActsForCompany } from "@/app/api/current_user";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { storageService, StorageKeys, store_service } from "@/app/store/store_service";
+import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
 import { Axios, MissingValueError, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime, OneAtATimePer } from "@/app/utils/one_at_a_time";
@@ -36,8 +37,7 @@ import {
 
 type Car = Record<string, any>;
 
-/** The value stored under "idState" while a driver acts for his company. */
-export const ID_STATE_COMPANY = "132";
+export { ID_STATE_COMPANY } from "@/app/domain/identity";
 export const DELETE_DEBOUNCE_MS = 800;
 export const SEARCH_DEBOUNCE_MS = 300;
 export const NO_UNPAID_CARS = "暂无未交纳履约金车辆";
@@ -380,12 +380,8 @@ export class HomeController extends Controller {
   }
 
   async chooseIdentity(forCompany: boolean): Promise<void> {
-    runInAction(() => {
-      this.store.idState = forCompany;
-      this.switchOpen = false;
-    });
-    if (forCompany) storageService.write(StorageKeys.idState, ID_STATE_COMPANY);
-    else storageService.remove(StorageKeys.idState);
+    runInAction(() => (this.switchOpen = false));
+    setActsForCompany(forCompany);
     await this.startSequence();
   }
 

@@ -6,6 +6,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { action, makeObservable, observable, observableRef, observableShallow, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
+import { restoreActsForCompany } from "@/app/api/current_user";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
@@ -152,8 +153,7 @@ export class IndexController extends Controller {
     super.onInit();
     const store = this.store;
     store.overSpeedCount = 0;
-    const idState = storageService.isOpen ? storageService.read(StorageKeys.idState) : null;
-    runInAction(() => (store.idState = idState !== null));
+    restoreActsForCompany();
   }
 
   override onReady(): void {

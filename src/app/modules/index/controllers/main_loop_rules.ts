@@ -1,6 +1,7 @@
 // The main loop's rules that need no server: the track-point body, the report window, the notice summary and the
 // bubble's figure and colour. The controller and the bubble use them; tests check them directly.
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { isCompanyIdentifier } from "@/app/domain/identity";
 import type { NoticeSummary } from "@/app/store/app_service";
 import type { PositionRecord } from "@/app/utils/location";
 import { roundHalfAway } from "@/app/utils/location";
@@ -26,7 +27,7 @@ export const TAB_RESERVE: TabItem = { text: "预约", icon: "haveanappointment" 
 export const TAB_MINE: TabItem = { text: "我的", icon: "mine" };
 
 export function isCompanyUser(user: { get(k: string): unknown }): boolean {
-  return user.get("identifier") === "company";
+  return isCompanyIdentifier(user.get("identifier"));
 }
 
 /** 首页, 预约, 我的; a company also 履约金 as the second tab. */

@@ -1,12 +1,14 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
 import { useStandIn } from "../../../../../server/test_client";
 import { DEMO_PASSWORD, IDS } from "../../../../../server/seed";
 import { setupCore, testPage } from "@/test/core";
 import { settle, toastText } from "@/test/driver";
+import { startTestServer, type TestServer } from "@/test/test_server";
+import { currentUser } from "@/app/api/current_user";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
-import { Axios, setSessionToken } from "@/app/utils/httpRequest";
+import { setSessionToken } from "@/app/utils/httpRequest";
 import { resetOverlays } from "@/tk/tk_overlay";
 import { LogoutController } from "./logout_controller";
 import {
@@ -167,26 +169,41 @@ describe("account removal checks", () => {
     expect(s.store.get("_User", IDS.admin)!.isDelete).toBe(false);
   });
 
+});
+
+describe("account removal against replies the stand-in never gives", () => {
+  let rest: TestServer;
+  beforeAll(async () => {
+    rest = await startTestServer();
+  });
+  afterAll(() => rest.close());
+  beforeEach(async () => {
+    rest.requests.length = 0;
+    rest.routes.clear();
+    await setupCore({ restBaseUrl: rest.url });
+  });
+  const driver = { id: "u1", identifier: "personal", companyId: null, phone: "p", username: "p", companyName: null };
+
   test.each([
     { name: "a reply without results", reply: { count: 0 } },
     { name: "results that are not a list", reply: { results: "none" } },
   ])("$name is a failed check", async ({ reply }) => {
-    const http = { get: async () => ({ data: reply }), put: async () => ({ data: {} }) } as unknown as typeof Axios.instance;
-    await expect(removeAccount(http, { objectId: "u1", identifier: "personal", company: null, phone: "p", username: "p" })).rejects.toThrow();
+    rest.routes.set("GET /classes/car", () => ({ body: reply }));
+    rest.routes.set("PUT /classes/_User/u1", () => ({ body: { updatedAt: "t" } }));
+    await expect(removeAccount(driver)).rejects.toThrow();
   });
 
   test("a company user whose company record is missing is refused before anything is sent", async () => {
-    const seen: string[] = [];
-    const http = {
-      get: async (p: string) => (seen.push(p), { data: { results: [] } }),
-      put: async (p: string) => (seen.push(p), { data: {} }),
-    } as unknown as typeof Axios.instance;
-    await expect(removeAccount(http, { objectId: "u1", identifier: "company", company: "c1", phone: "p", username: "p" })).rejects.toThrow();
-    expect(seen).toEqual([]);
+    rest.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+    rest.routes.set("GET /classes/_User", () => ({ body: { results: [] } }));
+    await expect(removeAccount({ ...driver, identifier: "company", companyId: "c1" })).rejects.toThrow();
+    expect(rest.requests).toEqual([]);
   });
 
   test("a driver with an empty company text is unbound, not refused", async () => {
-    const http = { get: async () => ({ data: { results: [] } }), put: async () => ({ data: {} }) } as unknown as typeof Axios.instance;
-    await expect(removeAccount(http, { objectId: "u1", identifier: "personal", company: "", phone: "p", username: "p" })).resolves.toEqual({ kind: "removed" });
+    rest.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+    rest.routes.set("PUT /classes/_User/u1", () => ({ body: { updatedAt: "t" } }));
+    runInAction(() => store_service().store.user.merge({ objectId: "u1", identifier: "personal", company: "", phone: "p", username: "p" }));
+    await expect(removeAccount(currentUser())).resolves.toEqual({ kind: "removed" });
   });
 });

@@ -1,13 +1,12 @@
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
+import { currentUser } from "@/app/api/current_user";
 import { CommonUtil } from "@/app/utils/common_util";
-import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { attempt } from "@/app/utils/outcome";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { alertDialogW } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog, describeError } from "@/tk/tk_log";
 import { removeAccount, REMOVAL_DONE, REMOVAL_FAILED } from "./account_removal";
 
 export interface LogoutCondition {
@@ -49,26 +48,19 @@ export class LogoutController extends Controller {
 
   async sureLogOut(): Promise<void> {
     await removal.run(async () => {
-      loading.show();
-      const user = Object.fromEntries(store_service().store.user);
+      const me = currentUser();
       // The deletion screen goes first, so the outcome shows over the settings screen.
       if (Get.currentRoute === LOGOUT_ROUTE && !Get.isDialogOpen) Get.back();
-      let outcome;
-      try {
-        outcome = await removeAccount(Axios.instance, user);
-      } catch (e) {
-        TkLog.d(describeError(e));
-        loading.hide();
-        easyToast(REMOVAL_FAILED);
+      const outcome = await loading.during(attempt(() => removeAccount(me), REMOVAL_FAILED));
+      if (!outcome.ok) {
+        easyToast(outcome.refuse);
         return;
       }
-      if (outcome.kind === "refused") {
-        loading.hide();
-        easyToast(outcome.message);
+      if (outcome.value.kind === "refused") {
+        easyToast(outcome.value.message);
         return;
       }
       loginSignOut({ confirm: false });
-      loading.hide();
       easyToast(REMOVAL_DONE);
     });
   }

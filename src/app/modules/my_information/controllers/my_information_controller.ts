@@ -5,9 +5,10 @@ import { Controller } from "@/app/routes/di";
 import { withUser } from "@/app/utils/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
-import { TkLog, describeError } from "@/tk/tk_log";
+import { currentUser } from "@/app/api/current_user";
+import { updateUser } from "@/app/api/users";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export interface ProfileRow {
@@ -18,10 +19,6 @@ export interface ProfileRow {
 export const NAME_SET = "设定成功";
 export const NAME_FAILED = "设定失败";
 export const USER_NOT_LOADED = "用户信息未加载，请稍后重试";
-
-function textOf(v: unknown): string {
-  return typeof v === "string" ? v : v == null ? "" : String(v);
-}
 
 export class MyInformationController extends Controller {
   readonly infoRows: IObservableArray<ProfileRow> = observable.array<ProfileRow>([], { deep: false });
@@ -44,10 +41,6 @@ export class MyInformationController extends Controller {
     return this.nameSave.busy;
   }
 
-  private get user() {
-    return store_service().store.user;
-  }
-
   override onReady(): void {
     // Drawn from the user's record: after a start without it, drawn again once it arrives.
     this.disposers.push(withUser(() => this.init()));
@@ -59,29 +52,22 @@ export class MyInformationController extends Controller {
 
   /** Rebuilds the screen's state from the user record; no request. */
   init(): void {
-    const user = this.user;
+    const me = currentUser();
     this.infoRows.clear();
     this.driversLicense.clear();
     this.driverNumberFront.set("");
     this.driverNumberReverse.set("");
-    const name = user.get("name");
-    const phone = user.get("phone");
-    this.infoRows.push(
-      { text: "姓名", ...(name == null || name === "" ? {} : { value: textOf(name) }) },
-      { text: "手机号", value: textOf(phone) },
-    );
-    const licence = user.get("driversLicense");
-    if (Array.isArray(licence)) this.driversLicense.push(...licence.filter((u): u is string => typeof u === "string"));
+    this.infoRows.push({ text: "姓名", ...(me.name === null || me.name === "" ? {} : { value: me.name }) }, { text: "手机号", value: me.phone ?? "" });
+    this.driversLicense.push(...me.driversLicense);
     TkLog.d([...this.driversLicense]);
-    this.identityCard = textOf(user.get("identityCard"));
-    this.driverNumberFront.set(textOf(user.get("driverNumberFront")));
-    this.driverNumberReverse.set(textOf(user.get("driverNumberReverse")));
-    const info = user.get("companyInfo");
-    if (user.get("identifier") === "company" && info != null) this.infoRows.push({ text: "所属公司", value: textOf(info.name) });
+    this.identityCard = me.identityCard ?? "";
+    this.driverNumberFront.set(me.driverNumberFront ?? "");
+    this.driverNumberReverse.set(me.driverNumberReverse ?? "");
+    if (me.isCompany && me.companyName !== null) this.infoRows.push({ text: "所属公司", value: me.companyName });
   }
 
   get isCompleteInfo(): boolean {
-    return this.user.get("isCompleteInfo") === true;
+    return currentUser().isCompleteInfo;
   }
 
   setNameDraft(text: string): void {
@@ -91,33 +77,36 @@ export class MyInformationController extends Controller {
   /** A keyboard report of the name input: once the keyboard is gone, a typed name is saved (only while none is set). */
   async onKeyboardChanged(shown: boolean): Promise<void> {
     if (shown || this.savingName) return;
-    const draft = this.nameDraft;
-    const current = this.user.get("name");
-    if (draft === "" || (current != null && current !== "")) return;
-    // Before the user is restored there is no record to write to (the path would name none); the draft stays.
-    const id = this.user.get("objectId");
-    if (typeof id !== "string" || id === "") {
-      easyToast(USER_NOT_LOADED);
+    const target = this.nameToSave();
+    if (target === null) return;
+    if (!target.ok) {
+      easyToast(target.refuse);
       return;
     }
+    const { id, name } = target.value;
     await this.nameSave.run(async () => {
-      loading.show();
-      try {
-        await Axios.instance.put(`/classes/_User/${encodeURIComponent(id)}`, { name: draft });
-      } catch (e) {
-        TkLog.d(describeError(e));
-        loading.hide();
-        easyToast(NAME_FAILED);
+      const saved = await loading.during(attempt(() => updateUser(id, { name }), NAME_FAILED));
+      if (!saved.ok) {
+        easyToast(saved.refuse);
         return;
       }
+      currentUser().merge({ name });
       runInAction(() => {
-        this.user.set("name", draft);
         const i = this.infoRows.findIndex((r) => r.text === "姓名");
-        if (i >= 0) this.infoRows[i] = { text: "姓名", value: draft };
+        if (i >= 0) this.infoRows[i] = { text: "姓名", value: name };
       });
-      loading.hide();
       easyToast(NAME_SET);
     });
+  }
+
+  /**
+   * The name to write, and whose: null when there is nothing to save (no draft, or a name is set already). Before
+   * the user is restored there is no record to write to (the path would name none); the draft stays.
+   */
+  private nameToSave(): Outcome<{ id: string; name: string }> | null {
+    const me = currentUser();
+    if (this.nameDraft === "" || (me.name !== null && me.name !== "")) return null;
+    return me.id === null ? refuse(USER_NOT_LOADED) : ok({ id: me.id, name: this.nameDraft });
   }
 
   async openDriverDetail(): Promise<void> {

@@ -2,7 +2,6 @@
 // into the driver profile editor.
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { store_service } from "@/app/store/store_service";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput } from "@/app/widget/custom_input";
 import { IdPhoto, ImagesPick } from "@/app/widget/images_pick";
@@ -51,7 +50,7 @@ function FullButton({ text, onTap, testId }: { text: string; onTap: () => void; 
 export const MyInformationView = observer(function MyInformationView() {
   const c = useController(MyInformationController);
   // Read here so the screen follows the editor's save of the profile.
-  const complete = store_service().store.user.get("isCompleteInfo") === true;
+  const complete = c.isCompleteInfo;
   return (
     <StarPage appBar={<CustomerAppbar title="我的资料" />} backgroundColor="#FFFFFF">
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="my-info-page">

@@ -3,7 +3,7 @@
 // (N), the record it links to (L) and that record's audit data (A = L.auditData). A value whose record is missing
 // (the linked record deleted, an audit without the part a row reads) shows as "---": the page always builds.
 import { companyName, dateText, orElse, plain, recordAt, valueAt, type Rec } from "@/app/data/record_text";
-import type { CardRow, Viewer } from "@/app/data/notice_kinds";
+import { categoryName, ownRows, type CardRow, type Viewer } from "@/app/data/notice_kinds";
 import { moneyText, moneyWithUnit, signedMoneyText } from "@/app/utils/money";
 
 export interface NoticePage {
@@ -279,6 +279,11 @@ export function noticePageFor(type: string, n: Rec, l: Rec, viewer: Viewer): Not
         return null;
     }
   }
+}
+
+/** The page of a notification whose kind has none: under its category's name, what it says of itself and when. */
+export function ownPage(type: string, n: Rec): NoticePage {
+  return page(categoryName(type) || "通知", [...ownRows(n), row("通知时间", date(n, "createdAt"))]);
 }
 
 /** The debug line of a kind that builds no page ("" for none). */

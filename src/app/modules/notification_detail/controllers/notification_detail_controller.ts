@@ -8,7 +8,7 @@ import { asRecord, plain } from "@/app/data/record_text";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { noPageLog, noticePageFor, type NoticePage } from "./notice_pages";
+import { noPageLog, noticePageFor, ownPage, type NoticePage } from "./notice_pages";
 import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
 
 export const DETAIL_FAILED = "获取数据失败，请重试";
@@ -16,7 +16,7 @@ export const DETAIL_FAILED = "获取数据失败，请重试";
 export class NotificationDetailController extends Controller {
   /** Raised once the page of the kind has been chosen; the body shows from then on. */
   buildCount = 0;
-  /** The page of the notification's kind; null for a kind that has none (the body stays empty). */
+  /** The page of the notification's kind (its own words for a kind that has none); null until it is chosen. */
   page: NoticePage | null = null;
 
   constructor() {
@@ -45,9 +45,11 @@ export class NotificationDetailController extends Controller {
     const linked = asRecord(args.linkData);
     TkLog.d(type);
     TkLog.d(n.associationType);
-    const page = noticePageFor(type, n, linked, { identifier: store_service().store.user.get("identifier") });
-    const log = page ? "" : noPageLog(type, n.associationType);
+    const kindPage = noticePageFor(type, n, linked, { identifier: store_service().store.user.get("identifier") });
+    const log = kindPage ? "" : noPageLog(type, n.associationType);
     if (log !== "") TkLog.d(log);
+    // A kind without a page of its own still shows what the notification says.
+    const page = kindPage ?? ownPage(type, n);
     runInAction(() => {
       this.page = page;
       this.buildCount++;

@@ -7,7 +7,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PagedList } from "@/app/utils/paged_list";
 import { emptyId, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { asRecord, plain } from "@/app/data/record_text";
-import { categoryName, kindOf, linkedClass, type CardRow } from "@/app/data/notice_kinds";
+import { categoryName, kindOf, linkedClass, ownRows, type CardRow } from "@/app/data/notice_kinds";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 
@@ -45,14 +45,17 @@ export class NoticeCardState {
       this.kindTitle = kind.title;
     });
     if (kind.log) TkLog.d(kind.log);
+    let rows: CardRow[] = [];
     if (kind.include !== null) {
       const linked = await this.requestData(kind.include, {});
-      if (linked) {
-        const rows = kind.rows(this.notice, linked, { identifier: store_service().store.user.get("identifier") });
-        runInAction(() => this.rows.replace(rows));
-      }
+      if (linked) rows = kind.rows(this.notice, linked, { identifier: store_service().store.user.get("identifier") });
     }
-    runInAction(() => (this.loading = false));
+    // A kind with no rows, or a linked record that cannot be read: the notification's own words.
+    if (rows.length === 0) rows = ownRows(this.notice);
+    runInAction(() => {
+      this.rows.replace(rows);
+      this.loading = false;
+    });
   }
 
   /** The linked record (null when it cannot be read or is gone); a class its kind does not name is not asked for. */

@@ -1,7 +1,8 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { Axios } from "@/app/utils/httpRequest";
+import { readOptionalTextSetting } from "@/app/api/settings";
+import { attempt } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 /** Empty paragraphs as the editor writes them become real empty lines. */
@@ -15,10 +16,14 @@ export function protocolTitle(type: string): string {
   return "平台隐私政策";
 }
 
+export const PROTOCOL_FAILED = "网络错误";
+
 export class ProtocolController extends Controller {
   type = "";
   content = "";
   private readonly routeArgs: unknown;
+  /** Hides the overlay this screen holds (null when it holds none). */
+  private releaseOverlay: (() => void) | null = null;
 
   constructor() {
     super();
@@ -30,20 +35,28 @@ export class ProtocolController extends Controller {
     void this.getProtocolHtml();
   }
 
+  override onClose(): void {
+    this.pageFinished();
+  }
+
   async getProtocolHtml(): Promise<void> {
-    loading.show();
+    this.pageFinished();
+    this.releaseOverlay = loading.hold();
     const t = (this.routeArgs as { type?: unknown } | null | undefined)?.type;
     runInAction(() => (this.type = typeof t === "string" ? t : ""));
-    let html: unknown;
-    try {
-      const res = await Axios.instance.get("/settings/" + encodeURIComponent(this.type), { responseType: "text" });
-      html = res.data;
-    } catch {
-      easyToast("网络错误");
-      loading.hide();
+    const read = await attempt(() => readOptionalTextSetting(this.type, { responseType: "text" }), PROTOCOL_FAILED);
+    if (!read.ok) {
+      this.pageFinished();
+      easyToast(read.refuse);
       return;
     }
     // The page hides the overlay once its web view has loaded the document.
-    runInAction(() => (this.content = fixHtml(typeof html === "string" ? html : "")));
+    runInAction(() => (this.content = fixHtml(read.value)));
+  }
+
+  /** The web view finished loading a document: the overlay goes. */
+  pageFinished(): void {
+    this.releaseOverlay?.();
+    this.releaseOverlay = null;
   }
 }

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { WebViewPage } from "@/app/widget/web_view_page";
-import { loading } from "@/tk/tk_overlay";
 import { protocolTitle, ProtocolController } from "../controllers/protocol_controller";
 
 export const ProtocolView = observer(function ProtocolView() {
@@ -13,7 +12,7 @@ export const ProtocolView = observer(function ProtocolView() {
       key={c.content}
       appBar={<CustomerAppbar title={protocolTitle(c.type)} isBorder />}
       html={c.content}
-      onPageFinished={() => loading.hide()}
+      onPageFinished={() => c.pageFinished()}
     />
   );
 });

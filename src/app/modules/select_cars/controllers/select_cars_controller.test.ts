@@ -42,8 +42,8 @@ describe("the list", () => {
       [low, 0],
     ]);
     expect(c.cars.some((r) => r.objectId === returning)).toBe(false);
-    // Deductions of every vehicle the query returned, the full one included.
-    expect(c.deductionTotal).toBe(200);
+    // Deductions of every vehicle the query returned, the full one included: car1's 700 and car2's 200.
+    expect(c.deductionTotal).toBe(900);
   });
 
   test("refund: every paid vehicle is listed with its balance", async () => {

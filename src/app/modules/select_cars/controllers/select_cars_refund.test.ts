@@ -130,7 +130,7 @@ describe("each card's refund checks", () => {
 });
 
 describe("提交退款", () => {
-  /** The page with car2 and a further vehicle chosen (car1, refused, holds the seed's deduction of 200). */
+  /** The page with car2 (deductions 200) and a further vehicle (50) chosen; car1, refused, holds the seed's 700. */
   async function chosen(): Promise<{ c: SelectCarsController; extra: string }> {
     const extra = paidCar(1, 3000, 50);
     const c = await open();
@@ -152,7 +152,7 @@ describe("提交退款", () => {
     await tapWay(c, "online");
     await until(() => Get.currentRoute === "/back-bail", "the online page");
     const args = Get.arguments;
-    expect(args).toMatchObject({ carArr: [IDS.car2, extra], returnBalance: 8000, deductionBalance: 50, type: "online" });
+    expect(args).toMatchObject({ carArr: [IDS.car2, extra], returnBalance: 8000, deductionBalance: 250, type: "online" });
     expect(args.companyCarsData.map((d: any) => [d.objectId, d.bond.balance, d.carType.amount])).toEqual([
       [IDS.car2, 5000, 5000],
       [extra, 3000, 5000],
@@ -205,7 +205,7 @@ describe("提交退款", () => {
     const { c, extra } = await chosen();
     await tapWay(c, "offline");
     await until(() => Get.currentRoute === "/back-bail-offline", "the offline page");
-    expect(Get.arguments).toMatchObject({ carArr: [IDS.car2, extra], returnBalance: 8000, deductionBalance: 50, type: "offline" });
+    expect(Get.arguments).toMatchObject({ carArr: [IDS.car2, extra], returnBalance: 8000, deductionBalance: 250, type: "offline" });
   });
 
   test.each<[string, () => Promise<unknown>, string]>([

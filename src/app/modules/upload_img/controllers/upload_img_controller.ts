@@ -1,19 +1,19 @@
 // "/upload-img": one driver's epidemic documents for a company reservation. The write changes only that driver's
 // row: the rows are read again, the row's documents replaced, the list written; the caller's rows change only
 // once the write has succeeded.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from "mobx";
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
+import { currentUser } from "@/app/api/current_user";
+import { getReservation, updateReservation } from "@/app/api/reservations";
+import { readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
 import { travelCodeJudge } from "@/app/utils/misc";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { BadReplyError, emptyId, idOf, recordOf, requireUpdated, seg, type Rec } from "@/app/utils/rest_reply";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { BadReplyError, idOf, type Rec } from "@/app/utils/rest_reply";
 import { carsInfoRows } from "@/app/utils/reservation_rows";
 import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/modules/reserve/reserve_rules";
-import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const MSG_NETWORK = "网络错误,请重试";
@@ -35,7 +35,6 @@ export interface UploadImgDeps {
 }
 
 export class UploadImgController extends Controller {
-  readonly user: ObservableMap<string, any> = store_service().store.user;
   /** The reservation as the opener handed it (its rows are the opener's own list). */
   reservationRecord: Rec = {};
   driverInfo: Rec = {};
@@ -67,7 +66,7 @@ export class UploadImgController extends Controller {
   }
 
   get isCompany(): boolean {
-    return this.user.get("identifier") === "company";
+    return currentUser().isCompany;
   }
 
   /** The row the driver card shows: the chosen row for a company, the driver's own row otherwise. */
@@ -107,21 +106,13 @@ export class UploadImgController extends Controller {
 
   async getSettings(): Promise<void> {
     await Promise.resolve();
-    loading.show();
-    let data: Rec;
-    try {
-      const res = await Axios.instance.get("/settings");
-      if (!res.data || typeof res.data !== "object" || Array.isArray(res.data)) throw new BadReplyError("settings is not a map");
-      data = res.data as Rec;
-    } catch (e) {
-      TkLog.d("获取settings错误 " + describeError(e));
-      loading.hide();
-      easyToast(MSG_NETWORK);
+    const read = await loading.during(attempt(() => readSettings(), MSG_NETWORK));
+    if (!read.ok) {
+      easyToast(read.refuse);
       return;
     }
-    loading.hide();
     runInAction(() => {
-      const info = data.uploadEpidemicInfo;
+      const info = read.value.uploadEpidemicInfo as Rec | null | undefined;
       if (info && typeof info === "object") {
         const next = { ...this.epidemicRules };
         for (const k of EPIDEMIC_KEYS) if (info[k] && typeof info[k] === "object") next[k] = { ...next[k], ...info[k] };
@@ -134,17 +125,12 @@ export class UploadImgController extends Controller {
   /** "确认": every required photo, the travel code's check, then the write. */
   handleConfirm(): Promise<void> {
     return this.submitting.run(async () => {
-      if (!this.rulesLoaded) {
+      const ready = this.documentsReady();
+      if (!ready.ok) {
+        easyToast(ready.refuse);
         // Which documents are required is not known: nothing may go out as complete.
-        easyToast(MSG_NETWORK);
-        this.settingsLoad = this.getSettings();
+        if (!this.rulesLoaded) this.settingsLoad = this.getSettings();
         return;
-      }
-      for (const d of [...DOCUMENTS].reverse()) {
-        if (this.necessary(this.epidemicRules[d.rule]) && this[d.list].length === 0) {
-          easyToast(MSG_CHECK_FIELDS);
-          return;
-        }
       }
       const passed = await this.judgeTravelCode(this.travelCodeImgs.length > 0 ? this.travelCodeImgs[0] : null);
       if (!passed) {
@@ -155,36 +141,46 @@ export class UploadImgController extends Controller {
     }).then(() => undefined);
   }
 
+  /** Every required document has its photo (the rules must have been read). */
+  private documentsReady(): Outcome {
+    if (!this.rulesLoaded) return refuse(MSG_NETWORK);
+    for (const d of [...DOCUMENTS].reverse()) {
+      if (this.necessary(this.epidemicRules[d.rule]) && this[d.list].length === 0) return refuse(MSG_CHECK_FIELDS);
+    }
+    return ok();
+  }
+
   /** Whether a row is the one this upload is for: the chosen vehicle (a company), the driver's own (a driver). */
   private isTarget(row: Rec): boolean {
     if (this.isCompany) return idOf(row) !== "" && idOf(row) === idOf(this.driverInfo);
-    const me = idOf(this.user.get("objectId"));
-    return me !== "" && idOf(row.user) === me;
+    const me = currentUser().id;
+    return me !== null && idOf(row.user) === me;
   }
 
   async upLoad(): Promise<void> {
-    loading.show();
-    try {
-      const id = this.reservationRecord.objectId;
-      if (emptyId(id)) throw new BadReplyError("no reservation");
-      const docs: Rec = { uploadTime: this.now().toISOString() };
-      for (const d of DOCUMENTS) docs[d.key] = this[d.list].length > 0 ? this[d.list][0] : "";
-      // The rows as stored now: another driver may have written his own meanwhile.
-      const fresh = recordOf((await Axios.instance.get("/classes/reservation/" + seg(id))).data);
-      const rows = carsInfoRows(fresh);
-      if (!rows.some((r) => this.isTarget(r))) throw new BadReplyError("no row of this driver");
-      const merged = rows.map((r) => (this.isTarget(r) ? { ...r, epidemicImgs: docs } : r));
-      requireUpdated((await Axios.instance.put("/classes/reservation/" + seg(id), { carsInfo: merged })).data);
-      runInAction(() => {
-        for (const row of carsInfoRows(this.reservationRecord)) if (this.isTarget(row)) row.epidemicImgs = { ...docs };
-      });
-      loading.hide();
-      easyToast(MSG_SENT);
-      closeEntry(this.entry, true);
-    } catch (e) {
-      TkLog.d("提交预约信息错误 " + describeError(e));
-      loading.hide();
-      easyToast(MSG_NETWORK);
+    const sent = await loading.during(attempt(() => this.writeDocuments(), MSG_NETWORK));
+    if (!sent.ok) {
+      easyToast(sent.refuse);
+      return;
     }
+    easyToast(MSG_SENT);
+    closeEntry(this.entry, true);
+  }
+
+  /** The target row's documents replaced in the rows as stored now; the caller's rows follow once written. */
+  private async writeDocuments(): Promise<void> {
+    const id = this.reservationRecord.objectId;
+    if (typeof id !== "string" || id === "") throw new BadReplyError("no reservation");
+    const docs: Rec = { uploadTime: this.now().toISOString() };
+    for (const d of DOCUMENTS) docs[d.key] = this[d.list].length > 0 ? this[d.list][0] : "";
+    // The rows as stored now: another driver may have written his own meanwhile.
+    const fresh = await getReservation(id);
+    const rows = carsInfoRows({ carsInfo: fresh.carsInfo });
+    if (!rows.some((r) => this.isTarget(r))) throw new BadReplyError("no row of this driver");
+    const merged = rows.map((r) => (this.isTarget(r) ? { ...r, epidemicImgs: docs } : r));
+    await updateReservation(id, { carsInfo: merged });
+    runInAction(() => {
+      for (const row of carsInfoRows(this.reservationRecord)) if (this.isTarget(row)) row.epidemicImgs = { ...docs };
+    });
   }
 }

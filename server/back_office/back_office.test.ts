@@ -1,0 +1,295 @@
+// The demo's back office: only this machine reaches it, only its own page decides, every value is escaped, and each
+// decision writes what the area's rules write, with the notices and texts the app then shows.
+import http from "node:http";
+import { describe, expect, test } from "vitest";
+import { demoLogin, useStandIn } from "../test_client";
+import { IDS } from "../seed";
+import { LEDGER_IDS as L } from "../seed_ledger";
+
+const { s, api } = useStandIn();
+
+interface Raw {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A request with exactly these headers (fetch would write Host and Origin itself). */
+function raw(method: string, path: string, headers: Record<string, string>, body = ""): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port: s.port, method, path, headers: { ...headers, "Content-Length": String(Buffer.byteLength(body)) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString("utf8") }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+const own = () => `127.0.0.1:${s.port}`;
+const page = async () => (await raw("GET", "/back-office", { Host: own() })).body;
+const tokenOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)![1];
+const unescape = (t: string) => t.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, "&");
+
+/** Posts a decision as the page does; the outcome the page then shows. */
+async function decide(action: string, fields: Record<string, string> = {}): Promise<string> {
+  const body = new URLSearchParams({ csrf: tokenOf(await page()), ...fields }).toString();
+  const r = await raw("POST", `/back-office/${action}`, { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, body);
+  expect(r.status).toBe(303);
+  const shown = await raw("GET", String(r.headers.location).split("#")[0], { Host: own() });
+  return unescape(/data-testid="bo-flash">([^<]*)</.exec(shown.body)?.[1] ?? "");
+}
+
+const texts = async (phone: string) => (await api("GET", `/__control/sms-texts/${phone}`)).body.results.map((t: { text: string }) => t.text);
+const noticesOf = (user: string) => s.store.rows("notification").filter((n) => n.user === user);
+
+describe("who reaches it", () => {
+  test("this machine by the server's own name gets the page, with a policy that runs no inline code", async () => {
+    const r = await raw("GET", "/back-office", { Host: own() });
+    expect(r.status).toBe(200);
+    expect(r.headers["content-type"]).toContain("text/html");
+    expect(r.headers["content-security-policy"]).toContain("script-src 'self'");
+    expect(r.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    expect(r.body).toContain("车辆登记审核");
+    expect(r.body).not.toMatch(/<script>|\son[a-z]+=/);
+  });
+
+  test.each([
+    ["another name that resolves here", "evil.example:PORT"],
+    ["a loopback name on another port", "127.0.0.1:1"],
+    ["a look-alike name", "127.0.0.1.evil.example:PORT"],
+  ])("refused: a Host of %s (the page and the control API)", async (_name, host) => {
+    const h = host.replace("PORT", String(s.port));
+    expect((await raw("GET", "/back-office", { Host: h })).status).toBe(403);
+    expect((await raw("POST", "/__control/reset", { Host: h })).status).toBe(403);
+  });
+
+  test("no other origin is granted a read of it, the app's included", async () => {
+    const r = await raw("GET", "/back-office", { Host: own(), Origin: "http://127.0.0.1:5173" });
+    expect(r.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});
+
+describe("only its own page decides", () => {
+  const post = async (headers: Record<string, string>, body: string) => raw("POST", "/back-office/car-pass", { Host: own(), ...headers }, body);
+  const form = { "Content-Type": "application/x-www-form-urlencoded" };
+
+  test.each([
+    ["without an Origin", async () => post(form, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
+    ["from another site", async () => post({ ...form, Origin: "http://evil.example" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
+    ["from an opaque origin (a sandboxed frame)", async () => post({ ...form, Origin: "null" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
+    ["from the app's origin", async () => post({ ...form, Origin: "http://127.0.0.1:5173" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
+    ["without the page's token", async () => post({ ...form, Origin: `http://${own()}` }, `id=${IDS.car4}`), 403],
+    ["with a wrong token", async () => post({ ...form, Origin: `http://${own()}` }, `csrf=${"x".repeat(32)}&id=${IDS.car4}`), 403],
+    ["as JSON", async () => post({ "Content-Type": "application/json", Origin: `http://${own()}` }, JSON.stringify({ csrf: tokenOf(await page()), id: IDS.car4 })), 415],
+  ])("refused %s", async (_name, send, status) => {
+    expect((await send()).status).toBe(status);
+    expect(s.store.get("car", IDS.car4)?.status).toBe("underReview");
+  });
+
+  test("an unknown action or one named like an object's property is not found", async () => {
+    for (const action of ["nope", "__proto__", "constructor"]) {
+      const r = await raw("POST", `/back-office/${action}`, { Host: own(), Origin: `http://${own()}`, ...form }, `csrf=${tokenOf(await page())}`);
+      expect(r.status).toBe(404);
+    }
+  });
+});
+
+test("every value from the records is escaped", async () => {
+  const evil = '<script>alert(1)</script>"><img src=x onerror=alert(2)>';
+  await api("POST", "/__control/seed", { body: { car: [{ objectId: "carEvil001", carNumber: evil, enterprise: evil, user: IDS.freeDriver, status: "underReview", isDelete: false, carImg: ["javascript:alert(3)", "http://evil.example/a.png"] }] } });
+  const html = await page();
+  expect(html).toContain("&lt;script&gt;alert(1)&lt;/script&gt;&quot;&gt;&lt;img src=x onerror=alert(2)&gt;");
+  expect(html).not.toContain("<script>alert");
+  expect(html).not.toContain("<img src=x");
+  // Only this server's own files are shown as pictures.
+  expect(html).not.toContain("javascript:");
+  expect(html).not.toContain("evil.example");
+});
+
+describe("vehicles", () => {
+  test("approved: its deposit record in the owner's name, the audit, a text and a notice to the driver and to the company", async () => {
+    expect(await decide("car-pass", { id: IDS.car4 })).toBe("车辆 辽B45678 已通过登记审核");
+    const car = s.store.get("car", IDS.car4)!;
+    expect(car).toMatchObject({ status: "pass", isPaid: false });
+    expect(s.store.get("bond", car.bond)).toMatchObject({ car: IDS.car4, user: IDS.admin, status: "toCompleted", type: "company", company: IDS.company, amount: 0 });
+    const audit = s.store.rows("auditRecord").find((a) => a.type === "car" && a.classesId === IDS.car4)!;
+    expect(audit).toMatchObject({ status: "pass", auditData: { carNumber: "辽B45678" } });
+    const message = "您的车辆辽B45678登记成功，详情请进入APP查看";
+    for (const [user, phone] of [[IDS.driver3, "13900000004"], [IDS.admin, "13900000001"]]) {
+      expect(await texts(phone)).toEqual([message]);
+      expect(noticesOf(user).filter((n) => n.resourceId === audit.objectId)).toEqual([
+        expect.objectContaining({ type: "b", associationType: "a", className: "auditRecord", carNumber: "辽B45678", content: message, isRead: false }),
+      ]);
+    }
+    // Decided once: a second verdict changes nothing.
+    expect(await decide("car-refuse", { id: IDS.car4, reason: "晚了" })).toContain("该车辆不在审核中");
+    expect(s.store.get("car", IDS.car4)?.status).toBe("pass");
+  });
+
+  test("refused only with a reason, which the driver reads in the notice and the text", async () => {
+    expect(await decide("car-refuse", { id: IDS.car4, reason: "  " })).toContain("请填写原因");
+    expect(s.store.get("car", IDS.car4)?.status).toBe("underReview");
+    await decide("car-refuse", { id: IDS.car4, reason: "行驶证照片不清晰" });
+    expect(s.store.get("car", IDS.car4)).toMatchObject({ status: "unpass", failReason: "行驶证照片不清晰" });
+    expect(s.store.get("car", IDS.car4)?.bond).toBeUndefined();
+    expect(await texts("13900000004")).toEqual(["您的车辆辽B45678登记审核未通过，原因：行驶证照片不清晰，请修改后重新提交"]);
+    const audit = s.store.rows("auditRecord").find((a) => a.classesId === IDS.car4)!;
+    expect(audit).toMatchObject({ type: "car", status: "unpass", suggest: "行驶证照片不清晰" });
+  });
+});
+
+describe("reservations", () => {
+  const reservation = (id: string, car: string, driver: string, extra: Record<string, unknown> = {}) => ({
+    objectId: id,
+    user: IDS.admin,
+    company: IDS.company,
+    type: "company",
+    isBatch: true,
+    cars: [car],
+    drivers: [driver],
+    carsInfo: [{ objectId: car, user: { objectId: driver } }],
+    status: "underReview",
+    arrivalTime: new Date(Date.now() + 3 * 86400000).toISOString(),
+    departureTime: new Date(Date.now() + 3 * 86400000 + 4 * 3600000).toISOString(),
+    endPoint: { name: "一号码头" },
+    jobClass: { name: "提货" },
+    ...extra,
+  });
+
+  test("approved: the gate books the vehicle, the task at its departure, the log and the texts of the approval", async () => {
+    await api("POST", "/__control/seed", { body: { reservation: [reservation("rsvBo00001", IDS.car2, IDS.driver2)] } });
+    expect(await decide("reservation-pass", { id: "rsvBo00001" })).toBe("预约已通过，闸口已登记：辽B23456");
+    const r = s.store.get("reservation", "rsvBo00001")!;
+    expect(r.status).toBe("reserved");
+    const [booking] = s.store.rows("vmsBooking").filter((b) => b.reservation === "rsvBo00001" && b.action === "book");
+    expect(booking).toMatchObject({ carNumber: "辽B23456", plateColor: 5 });
+    expect(r.IDS).toEqual([{ ID: booking.ID, carNumber: "辽B23456" }]);
+    expect(s.store.rows("delayTask").filter((t) => t.reservation === "rsvBo00001")).toHaveLength(1);
+    const audit = s.store.rows("auditRecord").find((a) => a.classesId === "rsvBo00001")!;
+    expect(audit).toMatchObject({ type: "moreReservation", status: "pass" });
+    expect(await texts("13900000001")).toEqual(["您的批量预约申请已通过"]);
+    expect(await texts("13900000003")).toEqual(["您的车辆辽B23456预约申请已通过"]);
+    for (const user of [IDS.admin, IDS.driver2]) {
+      expect(noticesOf(user).filter((n) => n.resourceId === audit.objectId)).toEqual([expect.objectContaining({ type: "c", associationType: "a", className: "auditRecord", carNumber: "辽B23456" })]);
+    }
+  });
+
+  test("not approved while the gate would turn a vehicle away: it says why, and nothing is booked", async () => {
+    await api("POST", "/__control/seed", { body: { reservation: [reservation("rsvBo00002", IDS.car3, IDS.driver3)] } });
+    expect(await page()).toContain("辽B34567：车辆未交纳履约金");
+    expect(await decide("reservation-pass", { id: "rsvBo00002" })).toBe("操作未完成：辽B34567：车辆未交纳履约金");
+    expect(s.store.get("reservation", "rsvBo00002")?.status).toBe("underReview");
+    expect(s.store.rows("vmsBooking").some((b) => b.reservation === "rsvBo00002")).toBe(false);
+    await decide("reservation-refuse", { id: "rsvBo00002", reason: "车辆未交纳履约金" });
+    expect(s.store.get("reservation", "rsvBo00002")).toMatchObject({ status: "unpass", failReason: "车辆未交纳履约金" });
+    expect(await texts("13900000004")).toEqual(["您的车辆辽B34567预约申请未通过，原因：车辆未交纳履约金"]);
+  });
+});
+
+describe("payments", () => {
+  test("a bank order marked paid credits it as the bank does, once", async () => {
+    expect(await decide("order-paid", { id: "ordDemo003" })).toBe("订单 071709000000000003 已到账，履约金已入账");
+    expect(s.store.get("abcOrder", "ordDemo003")?.status).toBe("accountPaid");
+    expect(s.store.get("bond", IDS.bond1)).toMatchObject({ balance: 5000 });
+    expect(noticesOf(IDS.admin).filter((n) => n.resourceId === IDS.bond1 && n.associationType === "f")).toHaveLength(1);
+    expect(await decide("order-paid", { id: "ordDemo003" })).toBe("操作未完成：该订单已支付");
+    expect(s.store.get("bond", IDS.bond1)?.balance).toBe(5000);
+  });
+
+  test("a transfer declaration: approved credits the deposits as paid by transfer; refused changes none", async () => {
+    const token = await demoLogin(api, "13900000001");
+    const declare = async (traceNo: string) =>
+      (
+        await api("POST", "/classes/publicOrder", {
+          token,
+          body: {
+            money: 3000, stage: "finance", auditStatus: "underReview", proveImages: [`${s.restUrl}/files/sample_car.png`], traceNo, isRepair: false, user: IDS.admin,
+            carArr: [IDS.car3], companyCars: [{ objectId: IDS.car3, repairAmount: 3000, carType: {} }], company: IDS.company,
+          },
+        })
+      ).body.objectId as string;
+    const first = await declare("T0001");
+    expect(await page()).toContain(`${s.restUrl}/files/sample_car.png`);
+    await decide("transfer-refuse", { id: first, reason: "未查到该笔转账" });
+    expect(s.store.get("publicOrder", first)?.auditStatus).toBe("unpass");
+    expect(s.store.get("car", IDS.car3)?.isPaid).toBe(false);
+    const second = await declare("T0002");
+    expect(await decide("transfer-pass", { id: second })).toBe("对公转账已通过，履约金已入账");
+    expect(s.store.get("car", IDS.car3)?.isPaid).toBe(true);
+    expect(s.store.get("bond", IDS.bond3)).toMatchObject({ status: "paid", payWay: "underLine", balance: 3000, amount: 3000 });
+    expect(s.store.rows("consumeRecord").filter((c) => c.payWay === "PublicTransfer" && c.amount === 3000)).toHaveLength(1);
+    const verdicts = noticesOf(IDS.admin).filter((n) => n.associationType === "m" && n.type === "e").map((n) => n.content);
+    expect(verdicts).toEqual(expect.arrayContaining(["对公转账交纳履约金审核失败", "对公转账交纳履约金审核成功"]));
+  });
+});
+
+test("a refund along its path: four audits, the payment, its success; the applicant hears once, when it is paid", async () => {
+  const id = L.pendingRefund;
+  const steps = ["已通过安全技术部审核", "已通过安全技术部复核", "已通过财务部初审", "退款申请已通过全部审核，待打款"];
+  for (const step of steps) expect(await decide("refund-pass", { id })).toBe(step);
+  expect(s.store.get("returnAudit", id)).toMatchObject({ verifyStatus: "pass", returnStatus: "unpass" });
+  // Paid only once the payment has started.
+  expect(await decide("refund-paid", { id })).toContain("操作未完成");
+  await decide("refund-payout", { id });
+  expect(await decide("refund-paid", { id })).toBe("退款已打款成功：1000元");
+  expect(s.store.get("bond", L.bond2)?.status).toBe("returned");
+  const told = noticesOf(L.driver).filter((n) => n.type === "e" && n.associationType === "g");
+  expect(told.map((n) => [n.content, n.returnMoney, n.carNumber])).toEqual([["您申请退回的履约金1000元已退回", 1000, "辽B60002"]]);
+  expect(s.store.get("auditRecord", told[0].resourceId)).toMatchObject({ type: "returnAudit", status: "pass", auditData: { user: { name: "陈立伟" } } });
+  expect(await page()).not.toContain(`data-id="${id}"`);
+});
+
+test.each([
+  ["refused at an audit", ["refund-refuse"], "您的履约金退回申请未通过审核：材料不全"],
+  ["its payment failed", ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout", "refund-fail"], "您申请退回的履约金1000元退回失败：材料不全"],
+])("a refund %s gives the deposit back and tells the applicant why", async (_name, moves, text) => {
+  for (const move of moves) await decide(move, { id: L.pendingRefund, reason: "材料不全" });
+  expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
+  const told = noticesOf(L.driver).filter((n) => n.type === "e" && n.associationType === "g");
+  expect(told.map((n) => n.content)).toEqual([text]);
+  expect(s.store.get("auditRecord", told[0].resourceId)).toMatchObject({ status: "unpass", suggest: "材料不全" });
+});
+
+test("an appeal granted returns the amount; refused only with the platform's answer", async () => {
+  expect(await decide("appeal-refuse", { id: "aplDemo002" })).toContain("请填写原因");
+  expect(await decide("appeal-pass", { id: "aplDemo002" })).toBe("申诉已通过，扣款已退回");
+  expect(s.store.get("appealRecord", "aplDemo002")?.status).toBe("pass");
+  expect(noticesOf(IDS.driver1).some((n) => n.type === "e" && n.associationType === "e" && n.resourceId === "aplDemo002")).toBe(true);
+});
+
+describe("a penalty", () => {
+  test.each(["0", "-5", "1e3", "12.345", "abc", "100001"])("refused with the amount %s", async (amount) => {
+    const before = s.store.rows("reportRecord").length;
+    expect(await decide("penalty", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount })).toContain("操作未完成");
+    expect(s.store.rows("reportRecord")).toHaveLength(before);
+  });
+
+  test("filed against an approved vehicle, charged to its deposit", async () => {
+    expect(await decide("penalty", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150.5" })).toBe("已对 辽B23456 开具罚单，扣款150.5元");
+    const report = s.store.rows("reportRecord").find((r) => r.car === IDS.car2 && r.amount === 150.5)!;
+    expect(report).toMatchObject({ status: "pass", type: "artificial", standards: { content: "车辆带泥上路", standard: "500元/次" } });
+    expect(s.store.get("bond", IDS.bond2)?.balance).toBe(4849.5);
+    expect(await decide("penalty", { car: IDS.car4, content: "x", standard: "y", amount: "10" })).toBe("操作未完成：只能对已审核通过的车辆开具罚单");
+  });
+});
+
+test("the update service offers its newer version only while the switch is on", async () => {
+  const offered = async () => (await api("GET", "/checkUpdate", { query: "name=mirvo&type=android&tags=driver" })).body.version;
+  // This stand-in starts with it on (the demo's starts with it off).
+  expect(await offered()).toBe("1.1.0");
+  expect(await decide("update-offer", { on: "0" })).toBe("已停止提供新版本");
+  expect(await offered()).toBe("1.0.0");
+  expect(await page()).toContain("不提供新版本：登录后直接进入首页");
+  expect(await decide("update-offer", { on: "1" })).toBe("已开始提供新版本 v1.1.0");
+  expect(await offered()).toBe("1.1.0");
+});
+
+test("the page can tell that what waits has changed", async () => {
+  const version = async () => JSON.parse((await raw("GET", "/back-office/state", { Host: own() })).body).version;
+  const before = await version();
+  expect(await version()).toBe(before);
+  await decide("car-pass", { id: IDS.car4 });
+  expect(await version()).not.toBe(before);
+});

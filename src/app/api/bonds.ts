@@ -1,0 +1,56 @@
+// `bond` rows (a vehicle's deposit) and the deposit functions of the server.
+//   await getBond(id) / updateBond(id, patch)
+//   await depositPrices(carIds)            "/utils/getUserBond": what each vehicle's deposit costs
+//   await bondTotal("balance", match)      the sum of a field over the matching deposits (null: none match)
+import { BadReplyError } from "@/app/utils/rest_reply";
+import { callFunction, get, getPath, rowsOf, update, type Updated, type Where } from "./rest";
+import { parseBond, type BondRecord } from "./records";
+
+export function getBond(id: string): Promise<BondRecord> {
+  return get("bond", id, parseBond);
+}
+
+export function updateBond(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+  return update("bond", id, patch);
+}
+
+/** One vehicle's entry of "/utils/getUserBond", as the server writes it (the screens read it by their rules). */
+export interface DepositPrice {
+  /** The vehicle type's name. */
+  readonly name?: unknown;
+  /** The deposit due (yuan). */
+  readonly price?: unknown;
+  readonly total?: unknown;
+  readonly car?: unknown;
+  /** The vehicle's row (with its `carType`). */
+  readonly data?: unknown;
+}
+
+/** The price list of the vehicles; a reply without its list, or an entry that is no map, is bad data. */
+export function depositPrices(carIds: readonly string[]): Promise<DepositPrice[]> {
+  return callFunction("/utils/getUserBond", { carArr: [...carIds] }, (data) => {
+    const arr = data && typeof data === "object" ? (data as { arr?: unknown }).arr : undefined;
+    if (!Array.isArray(arr)) throw new BadReplyError("no price list");
+    if (arr.some((item) => !item || typeof item !== "object" || Array.isArray(item))) throw new BadReplyError("a price entry is no map");
+    return arr as DepositPrice[];
+  });
+}
+
+/**
+ * The sum of `field` over the deposits `match` selects ("/aggregate/bond"); null when none match (no group came
+ * back). The total is returned as the server wrote it.
+ */
+export function bondTotal(field: string, match: Where | string): Promise<unknown> {
+  return getPath(
+    "/aggregate/bond",
+    (data) => {
+      const group = rowsOf(data, (row) => {
+        if (!row || typeof row !== "object") throw new BadReplyError("an aggregate row is no map");
+        return row as { total?: unknown };
+      })[0];
+      return group?.total ?? null;
+    },
+    { params: { group: JSON.stringify({ objectId: "", total: { $sum: `$${field}` } }), match } },
+  );
+}
+

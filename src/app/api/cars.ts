@@ -1,0 +1,28 @@
+// `car` rows: the vehicles of a driver or a company.
+//   await getCar(id) / updateCar(id, patch)
+//   await hasCarUnderReview(driverId, companyId)   a vehicle of the driver in the company still under review
+import { exists, get, update, type Updated } from "./rest";
+import { parseCar, type CarRecord } from "./records";
+
+export function getCar(id: string, include?: string): Promise<CarRecord> {
+  return get("car", id, parseCar, include ? { include } : {});
+}
+
+export function updateCar(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+  return update("car", id, patch);
+}
+
+/** Whether the driver has a vehicle of the company under review (newest first, one row asked for). */
+export function hasCarUnderReview(driverId: string, companyId: string): Promise<boolean> {
+  return exists("car", { order: "-createdAt", limit: 1, where: { status: "underReview", user: driverId, company: companyId } });
+}
+
+/** Whether the driver still has a vehicle that is not deleted. */
+export function driverHasCars(driverId: string): Promise<boolean> {
+  return exists("car", { limit: 1, where: { user: driverId, isDelete: false } });
+}
+
+/** Whether the company still has a vehicle that is not deleted. */
+export function companyHasCars(companyId: string): Promise<boolean> {
+  return exists("car", { limit: 1, where: { company: companyId, isDelete: false } });
+}

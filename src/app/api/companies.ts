@@ -1,0 +1,11 @@
+// `company` rows: a company's information, written by its administrator.
+import { get, update, type Updated } from "./rest";
+import { parseCompany, type CompanyRecord } from "./records";
+
+export function getCompany(id: string): Promise<CompanyRecord> {
+  return get("company", id, parseCompany);
+}
+
+export function updateCompany(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+  return update("company", id, patch);
+}

@@ -1,0 +1,75 @@
+// The api modules' own reply readings and the requests they build, against the fake REST server.
+import { describe, expect, test } from "vitest";
+import { useTestServer } from "@/test/core";
+import type { Handler } from "@/test/test_server";
+import { register, changePassword } from "./accounts";
+import { bondTotal, depositPrices } from "./bonds";
+import { hasCarUnderReview } from "./cars";
+import { bookVehicle, withdrawBooking, withdrawWhitelistBooking } from "./gate";
+import { applyOnlineRefund } from "./refunds";
+import { readMe, unbindDriver } from "./users";
+
+const { server } = useTestServer();
+
+type Answer = ReturnType<Handler>;
+const settled = (p: Promise<unknown>) =>
+  p.then(
+    (v) => ({ ok: v }),
+    (e: { kind?: string }) => ({ failed: e.kind }),
+  );
+
+describe("replies read by the call's own rule", () => {
+  test.each<[string, string, () => Promise<unknown>, Answer, unknown]>([
+    ["a vehicle release", "POST /utils/unbindDirver", () => unbindDriver("u1", "k1"), { body: "success" }, { ok: "released" }],
+    ["a vehicle release refused", "POST /utils/unbindDirver", () => unbindDriver("u1", "k1"), { body: "fail" }, { ok: "refused" }],
+    ["a vehicle release answered {}", "POST /utils/unbindDirver", () => unbindDriver("u1", "k1"), { body: {} }, { failed: "bad-data" }],
+    ["a booking", "POST /vms/bookingCar", () => bookVehicle({ objectId: "r1" }), { body: { data: { code: "200", ID: "b7" } } }, { ok: { booked: true, bookingId: "b7", message: "" } }],
+    ["a booking the gate refuses", "POST /vms/bookingCar", () => bookVehicle({ objectId: "r1" }), { body: { data: { code: "500", msg: "车辆未交纳履约金" } } }, { ok: { booked: false, bookingId: "", message: "车辆未交纳履约金" } }],
+    ["a booking answered {}", "POST /vms/bookingCar", () => bookVehicle({ objectId: "r1" }), { body: {} }, { ok: { booked: false, bookingId: "", message: "" } }],
+    ["a withdrawal confirmed", "POST /vms/deleteBookingCar", () => withdrawBooking({ ID: "b7", objectId: "r1" }), { body: { data: { code: "200" } } }, { ok: undefined }],
+    ["a withdrawal not confirmed", "POST /vms/deleteBookingCar", () => withdrawBooking({ ID: "b7", objectId: "r1" }), { body: { result: "ok" } }, { failed: "bad-data" }],
+    ["a whitelist withdrawal", "POST /vms/deleteBookingCar", () => withdrawWhitelistBooking("b7", "c1"), { body: { result: "ok" } }, { ok: undefined }],
+    ["a whitelist withdrawal answered {}", "POST /vms/deleteBookingCar", () => withdrawWhitelistBooking("b7", "c1"), { body: {} }, { failed: "bad-data" }],
+    ["an online refund taken", "POST /applyReturn/index", () => applyOnlineRefund({ a: 1 }), { raw: "yes", contentType: "text/plain" }, { ok: true }],
+    ["an online refund not taken", "POST /applyReturn/index", () => applyOnlineRefund({ a: 1 }), { body: { result: "yes" } }, { ok: false }],
+    ["a registration made", "POST /login/$phoneRegister", () => register({ phone: "1", code: "2", name: "n", password: "p", identifier: "personal", company: "" }), { body: { objectId: "u9" } }, { ok: undefined }],
+    ["a registration answered {}", "POST /login/$phoneRegister", () => register({ phone: "1", code: "2", name: "n", password: "p", identifier: "personal", company: "" }), { body: {} }, { failed: "bad-data" }],
+    ["a password changed", "POST /login/changePassword", () => changePassword("139", "a", "b"), { body: { res: true } }, { ok: { changed: true, message: undefined } }],
+    ["a password change refused", "POST /login/changePassword", () => changePassword("139", "a", "b"), { body: { res: false, msg: "原密码错误" } }, { ok: { changed: false, message: "原密码错误" } }],
+    ["the price list", "POST /utils/getUserBond", () => depositPrices(["c1"]), { body: { arr: [{ name: "重型货车", price: 5000 }] } }, { ok: [{ name: "重型货车", price: 5000 }] }],
+    ["a price list without its list", "POST /utils/getUserBond", () => depositPrices(["c1"]), { body: {} }, { failed: "bad-data" }],
+    ["a price entry that is no map", "POST /utils/getUserBond", () => depositPrices(["c1"]), { body: { arr: [null] } }, { failed: "bad-data" }],
+    ["a total", "GET /aggregate/bond", () => bondTotal("balance", { company: "k1" }), { body: { results: [{ objectId: "", total: 4800 }] } }, { ok: 4800 }],
+    ["no deposit to total", "GET /aggregate/bond", () => bondTotal("balance", { company: "k1" }), { body: { results: [] } }, { ok: null }],
+    ["the signed-in row", "GET /users/me", () => readMe(), { body: { objectId: "u1", phone: "139", sessionToken: "r:t" } }, { ok: { user: { objectId: "u1", phone: "139", sessionToken: "r:t" }, sessionToken: "r:t" } }],
+    ["a row of the wrong shape as the signed-in row", "GET /users/me", () => readMe(), { body: { phone: "139" } }, { failed: "bad-data" }],
+  ])("%s", async (_n, route, call, answer, expected) => {
+    server.routes.set(route, () => answer);
+    expect(await settled(call())).toEqual(expected);
+  });
+});
+
+describe("requests as the screens send them", () => {
+  test("the vehicle-under-review check, the vehicle release and the whitelist withdrawal", async () => {
+    server.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+    server.routes.set("POST /utils/unbindDirver", () => ({ body: "success" }));
+    server.routes.set("POST /vms/deleteBookingCar", () => ({ body: { result: "ok" } }));
+    expect(await hasCarUnderReview("u1", "k1")).toBe(false);
+    await unbindDriver("u1", "k1");
+    await withdrawWhitelistBooking(undefined, "c1");
+    expect(server.requests.map((r) => [r.method, decodeURIComponent(r.url), r.body])).toEqual([
+      ["GET", "/classes/car?order=-createdAt&limit=1&where[status]=underReview&where[user]=u1&where[company]=k1", undefined],
+      ["POST", "/utils/unbindDirver", { userId: "u1", companyId: "k1" }],
+      // A vehicle without a gate id sends none (as JSON drops it).
+      ["POST", "/vms/deleteBookingCar", { objectId: "c1", isWhitelist: "whitelist" }],
+    ]);
+  });
+
+  test("the deposit total groups in the aggregate's form", async () => {
+    server.routes.set("GET /aggregate/bond", () => ({ body: { results: [] } }));
+    await bondTotal("amount", { company: "k1", type: "company" });
+    expect(decodeURIComponent(server.requests[0].url)).toBe(
+      '/aggregate/bond?group={"objectId":"","total":{"$sum":"$amount"}}&match[company]=k1&match[type]=company',
+    );
+  });
+});

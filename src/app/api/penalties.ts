@@ -1,0 +1,11 @@
+// `reportRecord`: penalty reports (over-speed reports the app files, and the port staff's).
+import { exists, update, whereJson, type Updated } from "./rest";
+
+export function updatePenalty(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+  return update("reportRecord", id, patch);
+}
+
+/** Whether a manual report of the vehicle(s) is under review (one row, newest first, only its objectId). */
+export function hasOpenPenalty(car: string | { $in: string[] }): Promise<boolean> {
+  return exists("reportRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson({ type: "artificial", status: "underReview", car }) });
+}

@@ -1,0 +1,52 @@
+import { expect, test } from "vitest";
+import { parseCar, parseCompany, parseUser, refId, refRecord } from "./records";
+
+test.each<[string, unknown]>([
+  ["no objectId", { carNumber: "辽B1" }],
+  ["an empty objectId", { objectId: "" }],
+  ["a numeric objectId", { objectId: 7 }],
+  ["a list", [{ objectId: "c1" }]],
+  ["null", null],
+  ["a text", "c1"],
+])("a row with %s is bad data", (_n, raw) => {
+  expect(() => parseCar(raw)).toThrow(/car without objectId/);
+});
+
+test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+  ["typed fields as they came", { carNumber: "辽B1", isPaid: true, status: "pass" }, { carNumber: "辽B1", isPaid: true, status: "pass" }],
+  ["null kept: the server's no value", { company: null, isPaid: null }, { company: null, isPaid: null }],
+  ["a value of the wrong type read as absent", { carNumber: 12345, isPaid: "true", ID: { x: 1 } }, {}],
+  ["unlisted fields ride along unchanged", { restsArr: ["a"], somethingNew: { deep: 1 } }, { restsArr: ["a"], somethingNew: { deep: 1 } }],
+  ["a reference as an id", { user: "u1" }, { user: "u1" }],
+  ["a reference that is neither id nor record is absent", { user: 42, carType: { name: "no id" } }, {}],
+])("%s", (_n, fields, expected) => {
+  expect(parseCar({ objectId: "c1", ...fields })).toEqual({ objectId: "c1", ...expected });
+});
+
+test("an included reference is parsed as its own class, all the way down", () => {
+  const car = parseCar({
+    objectId: "c1",
+    user: { objectId: "u1", name: "李", company: { objectId: "k1", name: "顺达", isDelete: "no" } },
+    carType: { __type: "Pointer", className: "carType", objectId: "t1" },
+  });
+  const user = refRecord(car.user)!;
+  expect(user.name).toBe("李");
+  expect(refRecord(user.company)).toEqual({ objectId: "k1", name: "顺达" });
+  expect([refId(car.carType), refId(car.user), refId(null), refId(undefined)]).toEqual(["t1", "u1", "", ""]);
+  expect(refRecord("u1")).toBeNull();
+});
+
+test("text lists keep their texts; a parsed row is a copy", () => {
+  const raw = { objectId: "u1", driversLicense: ["https://f/a.png", 3, null, "https://f/b.png"] };
+  const user = parseUser(raw);
+  expect(user.driversLicense).toEqual(["https://f/a.png", "https://f/b.png"]);
+  expect(raw.driversLicense).toHaveLength(4);
+  expect(user).not.toBe(raw);
+});
+
+test("fields typed unknown keep any value (the screen reads them by its own rule)", () => {
+  expect(parseCompany({ objectId: "k1", businessLicence: ["https://f/a.png"], roadPermit: "https://f/r.png" })).toMatchObject({
+    businessLicence: ["https://f/a.png"],
+    roadPermit: "https://f/r.png",
+  });
+});

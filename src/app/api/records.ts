@@ -1,0 +1,509 @@
+// Typed records of the REST classes the screens read, parsed once where they come off the wire.
+//   const car = parseCar(row)        → CarRecord (throws BadReplyError without an objectId)
+//   refId(car.user)                  → the user's objectId ("" for none), whether `include` expanded it or not
+//   refRecord(car.carType)           → the included CarTypeRecord, or null when only the id came
+// What a parser promises, field by field (a field a class does not list here is kept as it came but not typed:
+// add it to the interface and its spec when a screen reads it):
+// - `objectId` is a non-empty text; a row without one is bad data.
+// - a listed field holds a value of its type, or null (the server's "no value", e.g. a driver's `company: null`),
+//   or is absent. A value of another type is read as absent: the screens treat such a value as missing already
+//   (they test `typeof v === "string"` and the like). A field whose screens read looser values (a number shown as
+//   text) is typed `unknown` and read by the screen's own rule.
+// - text lists (`Texts`) keep their texts only; amounts and other numerics (`Numeric`) stay as the server wrote them
+//   (a number or a decimal text): the money module turns them into fen.
+// - a reference (`Ref<R>`) is an objectId text, or the referenced record itself (parsed the same way) when the
+//   query's `include` expanded it (a Parse pointer also parses as a record).
+// The parsed row is a copy: the unlisted fields ride along unchanged, so a body built from a record keeps them.
+import { BadReplyError } from "@/app/utils/rest_reply";
+
+export interface BaseRecord {
+  readonly objectId: string;
+  readonly createdAt?: string;
+  readonly updatedAt?: string;
+}
+
+/** A reference: an objectId, or the record when `include` expanded it. */
+export type Ref<R extends BaseRecord> = string | R;
+/** A number as the server stores it: a number or a decimal text. */
+export type Numeric = number | string;
+export type Texts = readonly string[];
+/** Reads a reply value into `T`; throws (BadReplyError) when it cannot. */
+export type Parser<T> = (raw: unknown) => T;
+
+/** The objectId a reference holds; "" for none. */
+export function refId(ref: Ref<BaseRecord> | null | undefined): string {
+  if (typeof ref === "string") return ref;
+  return ref && typeof ref.objectId === "string" ? ref.objectId : "";
+}
+
+/** The referenced record when the query included it, else null. */
+export function refRecord<R extends BaseRecord>(ref: Ref<R> | null | undefined): R | null {
+  return ref && typeof ref === "object" ? ref : null;
+}
+
+// ---- the field specs ----------------------------------------------------------------------------------------------
+
+interface RefKind<R> {
+  readonly ref: () => Parser<R>;
+}
+type KindOf<V> = [V] extends [string]
+  ? "text"
+  : [V] extends [number]
+    ? "number"
+    : [V] extends [boolean]
+      ? "bool"
+      : [V] extends [Texts]
+        ? "texts"
+        : [V] extends [Numeric]
+          ? "numeric"
+          : [V] extends [Ref<infer R>]
+            ? RefKind<R>
+            : "json";
+type Kind = "text" | "number" | "bool" | "texts" | "numeric" | "json" | RefKind<unknown>;
+/** One kind per field of `R` (compile-checked against the interface). */
+type Spec<R> = { readonly [K in Exclude<keyof R, keyof BaseRecord>]-?: KindOf<NonNullable<R[K]>> };
+
+const ref = <R>(parser: () => Parser<R>): RefKind<R> => ({ ref: parser });
+
+const ABSENT = Symbol("absent");
+
+function read(kind: Kind, v: unknown): unknown {
+  switch (kind) {
+    case "text":
+      return typeof v === "string" ? v : ABSENT;
+    case "number":
+      return typeof v === "number" && Number.isFinite(v) ? v : ABSENT;
+    case "bool":
+      return typeof v === "boolean" ? v : ABSENT;
+    case "texts":
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : ABSENT;
+    case "numeric":
+      return (typeof v === "number" && Number.isFinite(v)) || typeof v === "string" ? v : ABSENT;
+    case "json":
+      return v;
+    default:
+      if (typeof v === "string") return v;
+      if (isRecordLike(v)) return kind.ref()(v);
+      return ABSENT;
+  }
+}
+
+function isRecordLike(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === "object" && !Array.isArray(v) && typeof (v as { objectId?: unknown }).objectId === "string" && (v as { objectId: string }).objectId !== "";
+}
+
+const DATES = { createdAt: "text", updatedAt: "text" } as const;
+
+/** The parser of a class: `what` names it in the bad-data message. */
+function parserOf<R extends BaseRecord>(what: string, spec: Spec<R>): Parser<R> {
+  const fields = Object.entries({ ...DATES, ...spec }) as Array<[string, Kind]>;
+  return (raw) => {
+    if (!isRecordLike(raw)) throw new BadReplyError(`${what} without objectId`);
+    const out: Record<string, unknown> = { ...raw };
+    for (const [key, kind] of fields) {
+      if (!Object.hasOwn(raw, key) || raw[key] === null) continue;
+      const v = read(kind, raw[key]);
+      if (v === ABSENT) delete out[key];
+      else out[key] = v;
+    }
+    return out as unknown as R;
+  };
+}
+
+// ---- the classes --------------------------------------------------------------------------------------------------
+
+/** Any row, with no field typed beyond its objectId and dates (a class no screen reads fields of). */
+export type Row = BaseRecord;
+export const parseRow: Parser<Row> = parserOf<Row>("row", {});
+
+/** `_User`. The signed-in user's own map in the Store is read through `CurrentUser` (api/current_user). */
+export interface UserRecord extends BaseRecord {
+  readonly username?: string | null;
+  readonly phone?: string | null;
+  readonly name?: string | null;
+  /** "company" (a company's administrator) or "personal" (a driver). */
+  readonly identifier?: string | null;
+  /** The driver's company, or the administrator's own; null for a driver without one. */
+  readonly company?: Ref<CompanyRecord> | null;
+  /** A company account has filled in the company information form. */
+  readonly isComplete?: boolean | null;
+  /** A driver has filled in his profile (ID number, licence, ID photos). */
+  readonly isCompleteInfo?: boolean | null;
+  readonly isDelete?: boolean | null;
+  readonly deviceId?: string | null;
+  readonly avatar?: string | null;
+  readonly identityCard?: string | null;
+  readonly driversLicense?: Texts | null;
+  readonly driverNumberFront?: string | null;
+  readonly driverNumberReverse?: string | null;
+}
+export const parseUser: Parser<UserRecord> = parserOf<UserRecord>("_User", {
+  username: "text", phone: "text", name: "text", identifier: "text", company: ref(() => parseCompany), isComplete: "bool",
+  isCompleteInfo: "bool", isDelete: "bool", deviceId: "text", avatar: "text", identityCard: "text", driversLicense: "texts",
+  driverNumberFront: "text", driverNumberReverse: "text",
+});
+
+export interface CompanyRecord extends BaseRecord {
+  readonly name?: string | null;
+  /** The administrator's account. */
+  readonly user?: Ref<UserRecord> | null;
+  readonly creditCode?: string | null;
+  readonly legalPerson?: string | null;
+  readonly businessScope?: string | null;
+  readonly principal?: string | null;
+  readonly jobTitle?: string | null;
+  readonly contactPerson?: string | null;
+  readonly locationName?: string | null;
+  readonly contactLocation?: string | null;
+  readonly type?: string | null;
+  /** A photo address, or (older rows) a list of them. */
+  readonly businessLicence?: unknown;
+  readonly roadPermit?: unknown;
+  readonly isDelete?: boolean | null;
+}
+export const parseCompany: Parser<CompanyRecord> = parserOf<CompanyRecord>("company", {
+  name: "text", user: ref(() => parseUser), creditCode: "text", legalPerson: "text", businessScope: "text", principal: "text",
+  jobTitle: "text", contactPerson: "text", locationName: "text", contactLocation: "text", type: "text", businessLicence: "json",
+  roadPermit: "json", isDelete: "bool",
+});
+
+export interface CarTypeRecord extends BaseRecord {
+  readonly name?: string | null;
+  /** "truck", "container", … */
+  readonly type?: string | null;
+  /** The deposit of a vehicle of this type (yuan). */
+  readonly amount?: Numeric | null;
+  readonly isDelete?: boolean | null;
+  readonly hasLength?: boolean | null;
+  readonly lengthRange?: string | null;
+  readonly loadRange?: string | null;
+  readonly peopleNumber?: Numeric | null;
+}
+export const parseCarType: Parser<CarTypeRecord> = parserOf<CarTypeRecord>("carType", {
+  name: "text", type: "text", amount: "numeric", isDelete: "bool", hasLength: "bool", lengthRange: "text", loadRange: "text",
+  peopleNumber: "numeric",
+});
+
+export interface CarRecord extends BaseRecord {
+  readonly carNumber?: string | null;
+  readonly carNumberColor?: string | null;
+  readonly carType?: Ref<CarTypeRecord> | null;
+  /** The driver. */
+  readonly user?: Ref<UserRecord> | null;
+  readonly company?: Ref<CompanyRecord> | null;
+  /** "underReview", "pass", "unpass". */
+  readonly status?: string | null;
+  /** The deposit is paid. */
+  readonly isPaid?: boolean | null;
+  readonly isDelete?: boolean | null;
+  readonly bond?: Ref<BondRecord> | null;
+  readonly blackAndWhite?: string | null;
+  readonly standard?: string | null;
+  readonly inAndOut?: string | null;
+  readonly driverName?: string | null;
+  readonly phone?: string | null;
+  readonly failReason?: string | null;
+  /** The gate system's id of the vehicle. */
+  readonly ID?: string | null;
+  readonly enterprise?: string | null;
+  readonly drivingLicense?: unknown;
+  readonly carImg?: unknown;
+  readonly restsArr?: unknown;
+  readonly listImg?: unknown;
+  readonly passDate?: string | null;
+}
+export const parseCar: Parser<CarRecord> = parserOf<CarRecord>("car", {
+  carNumber: "text", carNumberColor: "text", carType: ref(() => parseCarType), user: ref(() => parseUser), company: ref(() => parseCompany),
+  status: "text", isPaid: "bool", isDelete: "bool", bond: ref(() => parseBond), blackAndWhite: "text", standard: "text", inAndOut: "text",
+  driverName: "text", phone: "text", failReason: "text", ID: "text", enterprise: "text", drivingLicense: "json", carImg: "json",
+  restsArr: "json", listImg: "json", passDate: "text",
+});
+
+/** `bond`: a vehicle's deposit. */
+export interface BondRecord extends BaseRecord {
+  readonly user?: Ref<UserRecord> | null;
+  readonly car?: Ref<CarRecord> | null;
+  readonly company?: Ref<CompanyRecord> | null;
+  /** "personal" or "company". */
+  readonly type?: string | null;
+  readonly payWay?: string | null;
+  /** "paid", "toCompleted", "returning", "returned". */
+  readonly status?: string | null;
+  readonly amount?: Numeric | null;
+  readonly balance?: Numeric | null;
+  readonly returnBalance?: Numeric | null;
+  readonly deductionItems?: Numeric | null;
+  readonly deductionBalance?: Numeric | null;
+}
+export const parseBond: Parser<BondRecord> = parserOf<BondRecord>("bond", {
+  user: ref(() => parseUser), car: ref(() => parseCar), company: ref(() => parseCompany), type: "text", payWay: "text", status: "text",
+  amount: "numeric", balance: "numeric", returnBalance: "numeric", deductionItems: "numeric", deductionBalance: "numeric",
+});
+
+export interface ReservationRecord extends BaseRecord {
+  readonly user?: Ref<UserRecord> | null;
+  readonly company?: Ref<CompanyRecord> | null;
+  readonly car?: Ref<CarRecord> | null;
+  /** The vehicles (ids, or records when included). */
+  readonly cars?: unknown;
+  /** One row per vehicle: its driver's data and documents. */
+  readonly carsInfo?: unknown;
+  readonly drivers?: unknown;
+  /** "preparative", "underReview", "reserved", "unpass", "completed", "cancel". */
+  readonly status?: string | null;
+  /** "personal" or "company". */
+  readonly type?: string | null;
+  readonly departureTime?: string | null;
+  readonly arrivalTime?: string | null;
+  readonly cancelTime?: string | null;
+  readonly auditTime?: string | null;
+  readonly failReason?: string | null;
+  /** The gate's booking id. */
+  readonly ID?: string | null;
+  readonly isBatch?: boolean | null;
+  readonly epidemicImgs?: unknown;
+}
+export const parseReservation: Parser<ReservationRecord> = parserOf<ReservationRecord>("reservation", {
+  user: ref(() => parseUser), company: ref(() => parseCompany), car: ref(() => parseCar), cars: "json", carsInfo: "json", drivers: "json",
+  status: "text", type: "text", departureTime: "text", arrivalTime: "text", cancelTime: "text", auditTime: "text", failReason: "text",
+  ID: "text", isBatch: "bool", epidemicImgs: "json",
+});
+
+/** `reportRecord`: a penalty report. */
+export interface PenaltyRecord extends BaseRecord {
+  readonly car?: Ref<CarRecord> | null;
+  readonly user?: Ref<UserRecord> | null;
+  readonly company?: Ref<CompanyRecord> | null;
+  /** "intelligent" (over-speed, made by the app) or "artificial" (by the port's staff). */
+  readonly type?: string | null;
+  readonly isOverSpeed?: boolean | null;
+  readonly status?: string | null;
+  readonly amount?: Numeric | null;
+  readonly standards?: unknown;
+  readonly violationAt?: string | null;
+  readonly passDate?: string | null;
+  readonly appealRecord?: Ref<AppealRecord> | null;
+  readonly speed?: Numeric | null;
+  readonly failReason?: string | null;
+  readonly violationPicture?: unknown;
+}
+export const parsePenalty: Parser<PenaltyRecord> = parserOf<PenaltyRecord>("reportRecord", {
+  car: ref(() => parseCar), user: ref(() => parseUser), company: ref(() => parseCompany), type: "text", isOverSpeed: "bool", status: "text",
+  amount: "numeric", standards: "json", violationAt: "text", passDate: "text", appealRecord: ref(() => parseAppeal), speed: "numeric",
+  failReason: "text", violationPicture: "json",
+});
+
+/** `appealRecord`: an appeal against a penalty. */
+export interface AppealRecord extends BaseRecord {
+  readonly car?: Ref<CarRecord> | null;
+  readonly company?: Ref<CompanyRecord> | null;
+  readonly declarant?: Ref<UserRecord> | null;
+  readonly reportRecord?: Ref<PenaltyRecord> | null;
+  readonly status?: string | null;
+  readonly appealContent?: string | null;
+  readonly appealImages?: unknown;
+  readonly failReason?: string | null;
+  readonly platformFeedback?: string | null;
+  readonly feedbackImages?: unknown;
+  readonly passDate?: string | null;
+}
+export const parseAppeal: Parser<AppealRecord> = parserOf<AppealRecord>("appealRecord", {
+  car: ref(() => parseCar), company: ref(() => parseCompany), declarant: ref(() => parseUser), reportRecord: ref(() => parsePenalty),
+  status: "text", appealContent: "text", appealImages: "json", failReason: "text", platformFeedback: "text", feedbackImages: "json",
+  passDate: "text",
+});
+
+export interface NotificationRecord extends BaseRecord {
+  /** The receiver. */
+  readonly user?: Ref<UserRecord> | null;
+  /** "a" (penalty), "b" (binding), "c" (reservation), "d" (appeal), "e" (deposit). */
+  readonly type?: string | null;
+  readonly content?: string | null;
+  /** The class of the record the notice links. */
+  readonly className?: string | null;
+  readonly resourceId?: string | null;
+  readonly associationType?: string | null;
+  readonly carNumber?: string | null;
+  readonly isRead?: boolean | null;
+  readonly returnMoney?: Numeric | null;
+}
+export const parseNotification: Parser<NotificationRecord> = parserOf<NotificationRecord>("notification", {
+  user: ref(() => parseUser), type: "text", content: "text", className: "text", resourceId: "text", associationType: "text",
+  carNumber: "text", isRead: "bool", returnMoney: "numeric",
+});
+
+/** `returnAudit`: a refund application. */
+export interface RefundApplicationRecord extends BaseRecord {
+  readonly bond?: Ref<BondRecord> | null;
+  readonly car?: Ref<CarRecord> | null;
+  readonly company?: Ref<CompanyRecord> | null;
+  readonly user?: Ref<UserRecord> | null;
+  readonly returnUser?: Ref<UserRecord> | null;
+  /** "personal" or "company". */
+  readonly type?: string | null;
+  /** "online" or "offline". */
+  readonly returnType?: string | null;
+  readonly verifyStatus?: string | null;
+  readonly returnStatus?: string | null;
+  readonly stage?: string | null;
+  readonly returnBalance?: Numeric | null;
+  readonly returnMoney?: Numeric | null;
+  /** A company application's vehicles. */
+  readonly companyCars?: unknown;
+  readonly suggest?: string | null;
+  readonly passDate?: string | null;
+  readonly returnTime?: string | null;
+}
+export const parseRefundApplication: Parser<RefundApplicationRecord> = parserOf<RefundApplicationRecord>("returnAudit", {
+  bond: ref(() => parseBond), car: ref(() => parseCar), company: ref(() => parseCompany), user: ref(() => parseUser),
+  returnUser: ref(() => parseUser), type: "text", returnType: "text", verifyStatus: "text", returnStatus: "text", stage: "text",
+  returnBalance: "numeric", returnMoney: "numeric", companyCars: "json", suggest: "text", passDate: "text", returnTime: "text",
+});
+
+/** `underlineRecord`: the payee of an offline refund. */
+export interface RefundPayeeRecord extends BaseRecord {
+  readonly returnAudit?: Ref<RefundApplicationRecord> | null;
+  readonly bond?: Ref<BondRecord> | null;
+  readonly company?: Ref<CompanyRecord> | null;
+  readonly accountName?: string | null;
+  readonly depositBank?: string | null;
+  readonly accountNumber?: string | null;
+  readonly type?: string | null;
+  readonly amount?: Numeric | null;
+}
+export const parseRefundPayee: Parser<RefundPayeeRecord> = parserOf<RefundPayeeRecord>("underlineRecord", {
+  returnAudit: ref(() => parseRefundApplication), bond: ref(() => parseBond), company: ref(() => parseCompany), accountName: "text",
+  depositBank: "text", accountNumber: "text", type: "text", amount: "numeric",
+});
+
+/** `consumeRecord`: one entry of the deposit ledger. */
+export interface LedgerEntryRecord extends BaseRecord {
+  /** "recharge", "deduction", "appealReturned", "applicationReturn", … */
+  readonly type?: string | null;
+  readonly amount?: Numeric | null;
+  readonly car?: Ref<CarRecord> | null;
+  readonly bond?: Ref<BondRecord> | null;
+  readonly company?: Ref<CompanyRecord> | null;
+  readonly companyCars?: unknown;
+  readonly order?: Ref<BankOrderRecord> | null;
+  readonly reportRecord?: Ref<PenaltyRecord> | null;
+  readonly appealRecord?: Ref<AppealRecord> | null;
+  readonly returnAudit?: Ref<RefundApplicationRecord> | null;
+  readonly offline?: Ref<RefundPayeeRecord> | null;
+  readonly payWay?: string | null;
+}
+export const parseLedgerEntry: Parser<LedgerEntryRecord> = parserOf<LedgerEntryRecord>("consumeRecord", {
+  type: "text", amount: "numeric", car: ref(() => parseCar), bond: ref(() => parseBond), company: ref(() => parseCompany), companyCars: "json",
+  order: ref(() => parseBankOrder), reportRecord: ref(() => parsePenalty), appealRecord: ref(() => parseAppeal),
+  returnAudit: ref(() => parseRefundApplication), offline: ref(() => parseRefundPayee), payWay: "text",
+});
+
+/** `abcOrder`: a deposit payment through the bank. */
+export interface BankOrderRecord extends BaseRecord {
+  /** The bank's order number. */
+  readonly id?: string | null;
+  readonly money?: Numeric | null;
+  readonly balance?: Numeric | null;
+  readonly payWay?: string | null;
+  /** "unpaid", "accountPaid", "canceled". */
+  readonly status?: string | null;
+  readonly isBatch?: boolean | null;
+  readonly isRepair?: boolean | null;
+  readonly companyCars?: unknown;
+  readonly user?: Ref<UserRecord> | null;
+  readonly carArr?: unknown;
+}
+export const parseBankOrder: Parser<BankOrderRecord> = parserOf<BankOrderRecord>("abcOrder", {
+  id: "text", money: "numeric", balance: "numeric", payWay: "text", status: "text", isBatch: "bool", isRepair: "bool", companyCars: "json",
+  user: ref(() => parseUser), carArr: "json",
+});
+
+/** `publicOrder`: a deposit paid by bank transfer, declared with its trace number. */
+export interface TransferOrderRecord extends BaseRecord {
+  readonly user?: Ref<UserRecord> | null;
+  readonly company?: Ref<CompanyRecord> | null;
+  readonly traceNo?: string | null;
+  readonly auditStatus?: string | null;
+  readonly carArr?: unknown;
+}
+export const parseTransferOrder: Parser<TransferOrderRecord> = parserOf<TransferOrderRecord>("publicOrder", {
+  user: ref(() => parseUser), company: ref(() => parseCompany), traceNo: "text", auditStatus: "text", carArr: "json",
+});
+
+/** `unbundRecord`: a driver's application to leave his company. */
+export interface UnbindRecord extends BaseRecord {
+  readonly user?: Ref<UserRecord> | null;
+  readonly company?: Ref<CompanyRecord> | null;
+  /** "underReview", "pass", "unpass". */
+  readonly status?: string | null;
+  readonly reason?: string | null;
+}
+export const parseUnbind: Parser<UnbindRecord> = parserOf<UnbindRecord>("unbundRecord", {
+  user: ref(() => parseUser), company: ref(() => parseCompany), status: "text", reason: "text",
+});
+
+/** `auditRecord`: an approval log entry the app writes beside a decision. */
+export interface AuditRecord extends BaseRecord {
+  readonly type?: string | null;
+  readonly status?: string | null;
+  readonly auditPerson?: Ref<UserRecord> | null;
+  readonly auditData?: unknown;
+  readonly auditTime?: string | null;
+}
+export const parseAudit: Parser<AuditRecord> = parserOf<AuditRecord>("auditRecord", {
+  type: "text", status: "text", auditPerson: ref(() => parseUser), auditData: "json", auditTime: "text",
+});
+
+/** `travel`: a trip through the port, made by the server. */
+export interface TripRecord extends BaseRecord {
+  readonly user?: Ref<UserRecord> | null;
+  readonly car?: Ref<CarRecord> | null;
+  readonly reservation?: Ref<ReservationRecord> | null;
+  readonly accessRecord?: Ref<AccessRecord> | null;
+  readonly status?: string | null;
+  readonly isCompleted?: boolean | null;
+  readonly isOnline?: boolean | null;
+  readonly isListening?: boolean | null;
+  readonly departureTime?: string | null;
+  readonly arrivalTime?: string | null;
+  readonly latestOnlineTime?: string | null;
+  readonly onlineInterval?: Numeric | null;
+  readonly location?: unknown;
+}
+export const parseTrip: Parser<TripRecord> = parserOf<TripRecord>("travel", {
+  user: ref(() => parseUser), car: ref(() => parseCar), reservation: ref(() => parseReservation), accessRecord: ref(() => parseAccess),
+  status: "text", isCompleted: "bool", isOnline: "bool", isListening: "bool", departureTime: "text", arrivalTime: "text",
+  latestOnlineTime: "text", onlineInterval: "numeric", location: "json",
+});
+
+/** `accessRecord`: a vehicle's passage through the gate. */
+export interface AccessRecord extends BaseRecord {
+  readonly car?: Ref<CarRecord> | null;
+  readonly carNumber?: string | null;
+  readonly reservation?: Ref<ReservationRecord> | null;
+  readonly intoTime?: string | null;
+  readonly leaveTime?: string | null;
+  readonly carin?: unknown;
+  readonly carout?: unknown;
+}
+export const parseAccess: Parser<AccessRecord> = parserOf<AccessRecord>("accessRecord", {
+  car: ref(() => parseCar), carNumber: "text", reservation: ref(() => parseReservation), intoTime: "text", leaveTime: "text",
+  carin: "json", carout: "json",
+});
+
+/** `overSpeed`: the speed limit of a kind of trip. */
+export interface SpeedLimitRecord extends BaseRecord {
+  readonly typeKey?: string | null;
+  /** km/h, as a number or a text. */
+  readonly speed?: unknown;
+}
+export const parseSpeedLimit: Parser<SpeedLimitRecord> = parserOf<SpeedLimitRecord>("overSpeed", { typeKey: "text", speed: "json" });
+
+/** `carFlow`: the gate's traffic limit of a time slot. */
+export interface TrafficSlotRecord extends BaseRecord {
+  /** "HH:mm" texts. */
+  readonly startTime?: unknown;
+  readonly endTime?: unknown;
+  readonly carFlow?: unknown;
+}
+export const parseTrafficSlot: Parser<TrafficSlotRecord> = parserOf<TrafficSlotRecord>("carFlow", { startTime: "json", endTime: "json", carFlow: "json" });

@@ -1,0 +1,100 @@
+// The server's settings ("/settings" and "/settings/<name>"), read through one reader.
+//   await readSettings()                               GET "/settings" now (a screen opening, a decision)
+//   await readSettings({ maxAgeMs: HOT_PATH_MAX_AGE_MS }) a copy at most that old, else a read (a hot path)
+//   await readSetting("miniAmount")                     GET "/settings/miniAmount" now (the value as written)
+//   await readTextSetting("aboutMe") / readOptionalTextSetting("homePageTip")   a text, or bad data / ""
+// - Reads of the same path at the same time share one request (and its failure).
+// - By default every read asks the server: a decision that must see the current value (the minimum balance at
+//   payment, the switch of a refund) keeps reading it fresh. Only a caller that names a `maxAgeMs` takes a copy of
+//   a successful read at most that old: a path run on every position fix must not fetch all settings each time.
+// - The copies are dropped when the session changes hands (sign-out, sign-in of another account).
+// The path of each read is the one the screens used, so the wire stays the same. Values are returned as the
+// server wrote them (a text, a number, a map): each screen reads its setting by its own rule.
+import { Config } from "@/app/config/config";
+import { onSessionChange } from "@/app/utils/session_token";
+import { BadReplyError, seg } from "@/app/utils/rest_reply";
+import { getPath } from "./rest";
+
+/** The settings map of "/settings". */
+export type SettingsMap = Readonly<Record<string, unknown>>;
+
+/** A copy old enough for a path that runs on every position fix. */
+export const HOT_PATH_MAX_AGE_MS = 60_000;
+
+export interface SettingsRead {
+  /** Accept a copy of a successful read at most this old (ms); 0 (default) reads now. */
+  maxAgeMs?: number;
+  /** Read the reply as text (the HTML pages: protocol texts). */
+  responseType?: "text";
+}
+
+interface Copy {
+  value: unknown;
+  at: number;
+}
+
+const copies = new Map<string, Copy>();
+const inFlight = new Map<string, Promise<unknown>>();
+// A read that answers after the copies were dropped is not kept (it was asked for the previous session).
+let generation = 0;
+
+/** Drops every copy (a read running now is still answered, but not kept). */
+export function clearSettingsCache(): void {
+  copies.clear();
+  inFlight.clear();
+  generation++;
+}
+
+onSessionChange(clearSettingsCache);
+
+/** `as` names the reading: reads share a request and a copy only when they read the reply the same way. */
+function cachedRead(path: string, opts: SettingsRead, as: string, read: (data: unknown) => unknown): Promise<unknown> {
+  const key = `${Config.restBaseUrl} ${opts.responseType ?? "json"} ${as} ${path}`;
+  const running = inFlight.get(key);
+  if (running) return running;
+  const maxAge = opts.maxAgeMs ?? 0;
+  const copy = copies.get(key);
+  if (maxAge > 0 && copy && Date.now() - copy.at <= maxAge) return Promise.resolve(copy.value);
+  const gen = generation;
+  const p = getPath(path, read, opts.responseType ? { responseType: opts.responseType } : {}).then(
+    (value) => {
+      if (gen === generation) copies.set(key, { value, at: Date.now() });
+      return value;
+    },
+  );
+  inFlight.set(key, p);
+  const done = () => {
+    if (inFlight.get(key) === p) inFlight.delete(key);
+  };
+  p.then(done, done);
+  return p;
+}
+
+function settingsMap(data: unknown): SettingsMap {
+  if (!data || typeof data !== "object" || Array.isArray(data)) throw new BadReplyError("settings is not a map");
+  return data as SettingsMap;
+}
+
+/** Every setting (GET "/settings"); a reply that is not a map is bad data. */
+export function readSettings(opts: SettingsRead = {}): Promise<SettingsMap> {
+  return cachedRead("/settings", opts, "map", settingsMap) as Promise<SettingsMap>;
+}
+
+/** One setting's value (GET "/settings/<name>"), as the server wrote it. */
+export function readSetting(name: string, opts: SettingsRead = {}): Promise<unknown> {
+  return cachedRead(`/settings/${seg(name)}`, opts, "value", (data) => data);
+}
+
+/** A setting that must be a text (a page's HTML); any other value is bad data. */
+export function readTextSetting(name: string, opts: SettingsRead = {}): Promise<string> {
+  return cachedRead(`/settings/${seg(name)}`, opts, "text", (data) => {
+    if (typeof data !== "string") throw new BadReplyError(`setting ${name} is not a text`);
+    return data;
+  }) as Promise<string>;
+}
+
+/** A setting read as a text when it is one (a tip, a sample picture's address): "" for any other value. */
+export async function readOptionalTextSetting(name: string, opts: SettingsRead = {}): Promise<string> {
+  const v = await readSetting(name, opts);
+  return typeof v === "string" ? v : "";
+}

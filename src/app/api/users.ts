@@ -1,0 +1,48 @@
+// `_User` rows and the user functions of the server. The signed-in user's own map is read through CurrentUser.
+//   await getUser(id)                       → UserRecord
+//   await updateUser(id, { name })          → the write's updatedAt (bad data without it)
+//   await releaseFromCompany(driverId)      the driver's row loses its company ({"company": null})
+//   await unbindDriver(userId, companyId)   → "released" | "refused" (the function answered "fail")
+import { answerIs, callFunction, exists, get, getPath, update, type Updated } from "./rest";
+import { parseUser, type UserRecord } from "./records";
+import { BadReplyError } from "@/app/utils/rest_reply";
+
+export function getUser(id: string): Promise<UserRecord> {
+  return get("_User", id, parseUser);
+}
+
+export function updateUser(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+  return update("_User", id, patch);
+}
+
+/** The driver is no longer bound to any company. */
+export function releaseFromCompany(driverId: string): Promise<Updated> {
+  return updateUser(driverId, { company: null });
+}
+
+/**
+ * "/utils/unbindDirver": the company's vehicles lose this driver. "fail" is the function's own refusal; any answer
+ * but "success" or "fail" is bad data (nothing may be taken as done).
+ */
+export function unbindDriver(userId: string, companyId: string): Promise<"released" | "refused"> {
+  return callFunction("/utils/unbindDirver", { userId, companyId }, (data) => {
+    if (data === "fail") return "refused" as const;
+    answerIs("success")(data);
+    return "released" as const;
+  });
+}
+
+/** The signed-in user's row ("/users/me") and the session token it carries (null when none). */
+export function readMe(): Promise<{ user: UserRecord; sessionToken: string | null }> {
+  return getPath("/users/me", (data) => {
+    const user = parseUser(data);
+    const token = (data as { sessionToken?: unknown }).sessionToken;
+    if (token !== undefined && token !== null && typeof token !== "string") throw new BadReplyError("sessionToken is not a text");
+    return { user, sessionToken: typeof token === "string" && token !== "" ? token : null };
+  });
+}
+
+/** Whether another account than `exceptUserId` (not deleted) is still bound to the company. */
+export function companyHasOtherUsers(companyId: string, exceptUserId: string): Promise<boolean> {
+  return exists("_User", { limit: 1, where: { isDelete: false, company: companyId, objectId: { $ne: exceptUserId } } });
+}
