@@ -9,6 +9,7 @@ import { Config } from "@/app/config/config";
 import { document as userDoc } from "./user/sub_user.ast.gql";
 import { startGraphqlTestServer, type GraphqlTestServer } from "../../server/graphql/test_server";
 import { seedFixture } from "../../server/graphql/fixture";
+import { until } from "@/test/wait";
 
 const SECRET = "link-test-secret";
 
@@ -50,14 +51,6 @@ function recordingFactory(rec: Recorded, stateOf: () => string) {
     };
     return ws as unknown as WebSocketLike;
   };
-}
-
-async function until(cond: () => boolean, what = "condition", ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 function makeLink(srv: { url: string }, rec: Recorded, reconnectInterval?: number) {
