@@ -247,7 +247,8 @@ describe("link against the stand-in", () => {
 describe("a socket held open but silent", () => {
   let srv: GraphqlTestServer;
   beforeEach(async () => {
-    srv = await startGraphqlTestServer(SECRET, undefined, { keepAliveMs: 40 });
+    // Long enough that a busy machine's stall never looks like three missed keep-alives.
+    srv = await startGraphqlTestServer(SECRET, undefined, { keepAliveMs: 150 });
     seedFixture(srv.store);
   });
   afterEach(async () => srv.close());
@@ -260,7 +261,7 @@ describe("a socket held open but silent", () => {
     await until(() => got.got.length === 1, "first result");
     // Let the link see the server's interval.
     const first = srv.gql.connections()[0];
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 500));
     const id = rec.sent.find((f) => f.type === "start")!.id;
 
     srv.gql.silenceConnections(60_000);
