@@ -97,12 +97,24 @@ describe("faults", () => {
     expect(log.map((e: any) => e.status)).toEqual([0]);
   });
 
+  test("bodyHas picks the requests by fields of their body", async () => {
+    const token = await login("13900000002");
+    await api("POST", "/__control/fault", { body: { path: "/classes/memo", method: "POST", status: 500, bodyHas: { content: "第二条", kind: 2 }, times: 1 } });
+    expect((await api("POST", "/classes/memo", { token, body: { content: "第二条" } })).status).toBe(201);
+    expect((await api("POST", "/classes/memo", { token, body: { content: "第一条", kind: 2 } })).status).toBe(201);
+    expect((await api("POST", "/classes/memo", { token, body: { content: "第二条", kind: 2 } })).status).toBe(500);
+    expect((await api("POST", "/classes/memo", { token, body: { content: "第二条", kind: 2 } })).status).toBe(201);
+  });
+
   test.each<[string, unknown]>([
     ["no path", { status: 500 }],
     ["nothing to do", { path: "/x" }],
     ["bad status", { path: "/x", status: 99 }],
     ["bad body kind", { path: "/x", body: "slow" }],
     ["bad times", { path: "/x", status: 500, times: 0 }],
+    ["a nested bodyHas value", { path: "/x", status: 500, bodyHas: { a: { b: 1 } } }],
+    ["a bodyHas list", { path: "/x", status: 500, bodyHas: ["a"] }],
+    ["an empty bodyHas", { path: "/x", status: 500, bodyHas: {} }],
   ])("a fault with %s is refused", async (_n, body) => {
     const r = await api("POST", "/__control/fault", { body });
     expect(r.status).toBe(400);

@@ -28,8 +28,25 @@ export interface Fault {
   drop?: boolean;
   /** The request is handled (its writes made), then the connection breaks instead of the answer: a lost reply. */
   dropReply?: boolean;
+  /** Only requests whose JSON body holds each of these top-level fields with exactly this value. */
+  bodyHas?: Record<string, string | number | boolean | null>;
   /** How many requests it hits; unlimited when absent. */
   times?: number;
+}
+
+const MAX_BODY_HAS = 20;
+
+/** Whether a request body (raw bytes) holds every field of `want` with its value; unreadable JSON holds none. */
+function bodyHolds(raw: Buffer, want: Record<string, unknown>): boolean {
+  let body: unknown;
+  try {
+    body = JSON.parse(raw.toString("utf8"));
+  } catch {
+    return false;
+  }
+  if (!body || typeof body !== "object" || Array.isArray(body)) return false;
+  const rec = body as Record<string, unknown>;
+  return Object.keys(want).every((k) => Object.hasOwn(rec, k) && rec[k] === want[k]);
 }
 
 function pathMatcher(pattern: string): (path: string) => boolean {
@@ -102,8 +119,8 @@ export class ControlState {
     this.faults = [];
   }
 
-  takeFault(method: string, path: string): Fault | null {
-    const i = this.faults.findIndex((f) => (!f.method || f.method === method) && f.matches(path));
+  takeFault(method: string, path: string, rawBody: Buffer): Fault | null {
+    const i = this.faults.findIndex((f) => (!f.method || f.method === method) && f.matches(path) && (!f.bodyHas || bodyHolds(rawBody, f.bodyHas)));
     if (i < 0) return null;
     const f = this.faults[i];
     if (f.times !== undefined) {
@@ -134,6 +151,18 @@ function validFault(body: any): Fault {
   }
   if (body.drop !== undefined) f.drop = body.drop === true;
   if (body.dropReply !== undefined) f.dropReply = body.dropReply === true;
+  if (body.bodyHas !== undefined) {
+    const want = body.bodyHas;
+    if (!want || typeof want !== "object" || Array.isArray(want)) throw new ParseError(400, 107, "bodyHas is {field: value}.");
+    const entries = Object.entries(want);
+    if (entries.length === 0 || entries.length > MAX_BODY_HAS) throw new ParseError(400, 107, `bodyHas names 1 to ${MAX_BODY_HAS} fields.`);
+    const bodyHas: Record<string, string | number | boolean | null> = Object.create(null);
+    for (const [k, v] of entries) {
+      if (v !== null && typeof v !== "string" && typeof v !== "number" && typeof v !== "boolean") throw new ParseError(400, 107, "bodyHas values are strings, numbers, booleans or null.");
+      bodyHas[k] = v;
+    }
+    f.bodyHas = bodyHas;
+  }
   if (body.times !== undefined) {
     if (!Number.isInteger(body.times) || body.times < 1) throw new ParseError(400, 107, "Bad times.");
     f.times = body.times;

@@ -208,7 +208,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       }
       let loseReply = false;
       if (logEntry && !isControl) {
-        const fault = control.takeFault(method, path);
+        const fault = control.takeFault(method, path, rawBody);
         loseReply = fault?.dropReply === true;
         if (fault) {
           if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));

@@ -121,12 +121,12 @@ export async function replay(
   const { createElement } = await import("react");
   const { createRoot } = await import("react-dom/client");
   const { BubbleContent } = await import("@/app/modules/index/views/speed_bubble");
-  const { setupCore } = await import("@/app/init/test_support");
+  const { setupCore } = await import("@/test/core");
   const { store_service } = await import("@/app/store/store_service");
   const { Axios } = await import("@/app/utils/httpRequest");
   const { TkLog } = await import("@/tk/tk_log");
   const { IndexController } = await import("@/app/modules/index/controllers/index_controller");
-  const { installFakeGraphql, signIn, travelData } = await import("@/app/modules/index/controllers/main_loop_driver");
+  const { installFakeGraphql, signIn, travelData } = await import("@/test/main_loop");
   const gc = gcFn();
   TkLog.enabled = false;
 

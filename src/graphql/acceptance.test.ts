@@ -12,20 +12,13 @@ import * as notice from "./notification/notification.req.gql";
 import { startStandIn, type StandIn } from "../../server/standin";
 import { client as restClient } from "../../server/test_client";
 import { DEMO_PASSWORD, IDS } from "../../server/seed";
+import { until } from "@/test/wait";
 
 const SECRET = "acceptance-secret-1";
 let standIn: StandIn;
 let api: ReturnType<typeof restClient>;
 let token: string;
 let userId: string;
-
-async function until(cond: () => boolean, what: string, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 beforeAll(async () => {
   standIn = await startStandIn({ testMode: true, seed: true, quiet: true, adminSecret: SECRET });

@@ -9,6 +9,7 @@ import { Config } from "@/app/config/config";
 import { document as userDoc } from "./user/sub_user.ast.gql";
 import { startGraphqlTestServer, type GraphqlTestServer } from "../../server/graphql/test_server";
 import { seedFixture } from "../../server/graphql/fixture";
+import { until } from "@/test/wait";
 
 const SECRET = "link-test-secret";
 
@@ -50,14 +51,6 @@ function recordingFactory(rec: Recorded, stateOf: () => string) {
     };
     return ws as unknown as WebSocketLike;
   };
-}
-
-async function until(cond: () => boolean, what = "condition", ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 function makeLink(srv: { url: string }, rec: Recorded, reconnectInterval?: number) {
@@ -254,7 +247,8 @@ describe("link against the stand-in", () => {
 describe("a socket held open but silent", () => {
   let srv: GraphqlTestServer;
   beforeEach(async () => {
-    srv = await startGraphqlTestServer(SECRET, undefined, { keepAliveMs: 40 });
+    // Long enough that a busy machine's stall never looks like three missed keep-alives.
+    srv = await startGraphqlTestServer(SECRET, undefined, { keepAliveMs: 150 });
     seedFixture(srv.store);
   });
   afterEach(async () => srv.close());
@@ -267,7 +261,7 @@ describe("a socket held open but silent", () => {
     await until(() => got.got.length === 1, "first result");
     // Let the link see the server's interval.
     const first = srv.gql.connections()[0];
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 500));
     const id = rec.sent.find((f) => f.type === "start")!.id;
 
     srv.gql.silenceConnections(60_000);

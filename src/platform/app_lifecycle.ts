@@ -38,31 +38,3 @@ export class CapacitorAppLifecycle implements AppLifecyclePort {
     else this.onWebExit();
   }
 }
-
-export class FakeAppLifecycle implements AppLifecyclePort {
-  private stateCbs = new Set<(active: boolean) => void>();
-  private backCbs = new Set<() => void>();
-  exited = 0;
-
-  onStateChange(cb: (active: boolean) => void): () => void {
-    this.stateCbs.add(cb);
-    return () => this.stateCbs.delete(cb);
-  }
-  onBackButton(cb: () => void): () => void {
-    this.backCbs.add(cb);
-    return () => this.backCbs.delete(cb);
-  }
-  exitApp(): void {
-    this.exited++;
-  }
-  /** Test driver. */
-  emitState(active: boolean): void {
-    for (const cb of [...this.stateCbs]) cb(active);
-  }
-  pressBack(): void {
-    for (const cb of [...this.backCbs]) cb();
-  }
-  get listenerCount(): number {
-    return this.stateCbs.size;
-  }
-}

@@ -22,22 +22,3 @@ export class WebAudio implements AudioPort {
     };
   }
 }
-
-export class FakeAudio implements AudioPort {
-  readonly played: { src: string; volume: number }[] = [];
-  stopped = 0;
-  failNext: Error | null = null;
-  /** When set, play() waits for this before it resolves (a slow load). */
-  gate: Promise<void> | null = null;
-
-  async play(src: string, volume: number): Promise<PlayingSound> {
-    this.played.push({ src, volume });
-    if (this.gate) await this.gate;
-    if (this.failNext) {
-      const e = this.failNext;
-      this.failNext = null;
-      throw e;
-    }
-    return { stop: () => void this.stopped++ };
-  }
-}

@@ -18,16 +18,3 @@ export class CapacitorDevice implements DevicePort {
     return identifier ?? "";
   }
 }
-
-export class FakeDevice implements DevicePort {
-  constructor(
-    public id = "fake-device-1",
-    public name: PlatformName = "web",
-  ) {}
-  platform(): PlatformName {
-    return this.name;
-  }
-  async deviceId(): Promise<string> {
-    return this.id;
-  }
-}

@@ -44,28 +44,3 @@ export class CapacitorMethodChannel implements MethodChannelPort {
     });
   }
 }
-
-/** In-memory channel: answers from a table of methods and lets a test play the native half. */
-export class FakeMethodChannel implements MethodChannelPort {
-  readonly calls: { method: string; args?: Record<string, unknown> }[] = [];
-  private handler: MethodCallHandler | null = null;
-
-  constructor(public methods: Record<string, (args?: Record<string, unknown>) => unknown> = {}) {}
-
-  async invokeMethod<T>(method: string, args?: Record<string, unknown>): Promise<T> {
-    this.calls.push({ method, args });
-    const m = this.methods[method];
-    if (!m) throw new Error(`MissingPluginException: No implementation found for method ${method}`);
-    return (await m(args)) as T;
-  }
-
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
-    this.handler = handler;
-  }
-
-  /** The native half calls the app; resolves with the app's answer. */
-  async callFromNative(method: string, args?: unknown): Promise<unknown> {
-    if (!this.handler) throw new Error("no handler installed");
-    return this.handler(method, args);
-  }
-}

@@ -74,32 +74,3 @@ export class CapacitorPermissions implements PermissionsPort {
     return statusFrom(kind === "camera" ? s.camera : s.photos);
   }
 }
-
-/** Scripted permissions: a state per kind, and what a request turns it into. */
-export class FakePermissions implements PermissionsPort {
-  location: LocationPermission = "whileInUse";
-  locationAfterRequest: LocationPermission = "whileInUse";
-  states: Record<"camera" | "storage", PermissionStatus> = { camera: "granted", storage: "granted" };
-  afterRequest: Record<"camera" | "storage", PermissionStatus> = { camera: "granted", storage: "granted" };
-  readonly requests: string[] = [];
-  failQuery: Error | null = null;
-
-  async checkLocation(): Promise<LocationPermission> {
-    if (this.failQuery) throw this.failQuery;
-    return this.location;
-  }
-  async requestLocation(): Promise<LocationPermission> {
-    this.requests.push("location");
-    this.location = this.locationAfterRequest;
-    return this.location;
-  }
-  async status(kind: "camera" | "storage"): Promise<PermissionStatus> {
-    if (this.failQuery) throw this.failQuery;
-    return this.states[kind];
-  }
-  async request(kind: "camera" | "storage"): Promise<PermissionStatus> {
-    this.requests.push(kind);
-    this.states[kind] = this.afterRequest[kind];
-    return this.states[kind];
-  }
-}

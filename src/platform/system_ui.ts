@@ -101,18 +101,3 @@ export class CapacitorSystemUi implements SystemUiPort {
     }, 1000 + (spec.durationMs ?? 3000));
   }
 }
-
-export class FakeSystemUi implements SystemUiPort {
-  styled = 0;
-  toasts: string[] = [];
-  snackbars: SnackbarSpec[] = [];
-  async setLightScreenStyle(): Promise<void> {
-    this.styled++;
-  }
-  nativeToast(text: string): void {
-    this.toasts.push(text);
-  }
-  snackbar(spec: SnackbarSpec): void {
-    this.snackbars.push(spec);
-  }
-}

@@ -17,16 +17,3 @@ export class CapacitorWakeLock implements WakeLockPort {
     if (isSupported) await KeepAwake.allowSleep();
   }
 }
-
-export class FakeWakeLock implements WakeLockPort {
-  on = false;
-  calls: string[] = [];
-  async enable(): Promise<void> {
-    this.calls.push("enable");
-    this.on = true;
-  }
-  async disable(): Promise<void> {
-    this.calls.push("disable");
-    this.on = false;
-  }
-}

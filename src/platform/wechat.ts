@@ -16,20 +16,3 @@ export class WebWeChat implements WeChatPort {
     throw new Error("当前环境不支持打开微信小程序");
   }
 }
-
-export class FakeWeChat implements WeChatPort {
-  installed = false;
-  registered: { appId: string; universalLink: string }[] = [];
-  launched: { username: string; path: string }[] = [];
-  failRegister: Error | null = null;
-  async register(appId: string, universalLink: string): Promise<void> {
-    if (this.failRegister) throw this.failRegister;
-    this.registered.push({ appId, universalLink });
-  }
-  async isInstalled(): Promise<boolean> {
-    return this.installed;
-  }
-  async launchMiniProgram(username: string, path: string): Promise<void> {
-    this.launched.push({ username, path });
-  }
-}

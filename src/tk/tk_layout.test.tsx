@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { boxSize, resolveEdges, TkBox } from "./tk_box";
 import { flexAlignment, TkFlex } from "./tk_flex";
 import { FlexDataContext, spanWidth } from "./tk_flex_data";
-import { byTestId, render } from "./test_render";
+import { byTestId, render } from "@/test/render";
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -2,7 +2,7 @@
 import { act } from "react";
 import { afterEach, expect, test, vi } from "vitest";
 import { TkList } from "./tk_list";
-import { byTestId, render } from "./test_render";
+import { byTestId, render } from "@/test/render";
 
 afterEach(() => {
   document.body.innerHTML = "";

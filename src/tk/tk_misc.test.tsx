@@ -9,7 +9,7 @@ import { TkConfig } from "./tk_config";
 import { TkVisible, visibilityStep } from "./tk_visible";
 import { getColor, getIconNames, ICON_NAME_LIST, IconFont, IconNames, iconPaths, iconSvg } from "./iconfont/icon_font";
 import { DRAWN_ICONS, drawIcon } from "./iconfont/icon_drawings";
-import { byTestId, render } from "./test_render";
+import { byTestId, render } from "@/test/render";
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -2,7 +2,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { easyToast, loading, OverlayHost, overlayState, resetOverlays, toast } from "./tk_overlay";
-import { render, type Rendered } from "./test_render";
+import { render, type Rendered } from "@/test/render";
 
 let host: Rendered;
 const q = (id: string) => host.container.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;

@@ -1,6 +1,6 @@
 import { autorun, runInAction } from "mobx";
 import { expect, test } from "vitest";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
 import { storageService, StorageKeys, store_service } from "@/app/store/store_service";
 import { ID_STATE_COMPANY } from "@/app/domain/identity";
 import { currentUser, restoreActsForCompany, setActsForCompany } from "./current_user";

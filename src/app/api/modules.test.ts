@@ -1,6 +1,7 @@
 // The api modules' own reply readings and the requests they build, against the fake REST server.
 import { describe, expect, test } from "vitest";
-import { useTestServer, type Handler } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
+import type { Handler } from "@/test/test_server";
 import { register, changePassword, isCodeRefused } from "./accounts";
 import { bondTotal, depositPrices } from "./bonds";
 import { hasCarUnderReview } from "./cars";

@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
-import { useTestServer, type Handler } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
+import type { Handler } from "@/test/test_server";
 import { Axios, apiProblem } from "@/app/utils/httpRequest";
 import { BadReplyError } from "@/app/utils/rest_reply";
 import { ApiProblem, MissingValueError, toApiProblem } from "./problem";

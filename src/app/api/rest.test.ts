@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { Config } from "@/app/config/config";
-import { useTestServer, type Handler } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
+import type { Handler } from "@/test/test_server";
 import { Axios, setSessionToken } from "@/app/utils/httpRequest";
 import { ApiProblem } from "./problem";
 import { parseCar, parseRow } from "./records";

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from "vitest";
-import { useTestServer } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
 import { clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
 import { ApiProblem } from "./problem";
 import { HOT_PATH_MAX_AGE_MS, readOptionalTextSetting, readSetting, readSettings, readTextSetting } from "./settings";

@@ -3,6 +3,7 @@
 // exponent, a negative amount where only a positive one makes sense, a doubled sign, text, a float sum. Every row
 // shows one sign at most and "--" where the value is no amount.
 import { afterEach, expect, test } from "vitest";
+import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { ReportCard, VehicleReportCard } from "@/app/modules/default_record/views/report_rows";
 import { cardList } from "@/app/modules/grievance_record/views/grievance_record_view";
@@ -17,7 +18,7 @@ import { balanceText } from "@/app/modules/car_detail/controllers/car_detail_rul
 import { SelCarCard } from "@/app/modules/select_cars/views/sel_car_card";
 import type { CarRecord } from "@/app/modules/select_cars/controllers/select_cars_controller";
 import { choiceFields } from "@/app/utils/card_choice";
-import { render } from "@/tk/test_render";
+import { render } from "@/test/render";
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -66,7 +67,7 @@ test.each(CASES)("an amount of %j", (value, expected) => {
 // A balance may fall below nothing (its sign is its own); it is still read as an amount, never printed raw.
 function choiceCard(balance: unknown): CarRecord {
   const card = { objectId: "car1", carNumber: "辽B12345", carType: {}, bond: { balance, amount: 5000 }, amountFen: 0, balanceFen: 0, deductionFen: 0, dueFen: 0, ...choiceFields() };
-  card.loading.set(false);
+  runInAction(() => card.loading.set(false));
   return card;
 }
 const BALANCES: Array<[string, (balance: unknown) => string | null]> = [

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
-import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle, toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import type { FakePlatform } from "@/platform";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import type { FakePlatform } from "@/test/platform_fakes";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { BACKGROUND_NOTICE, LOCATION_OFF_ANDROID, LOCATION_OFF_OTHER, observeAppLifecycle } from "./app_lifecycle";
 
 let fakes: FakePlatform;
@@ -25,10 +26,6 @@ beforeEach(async () => {
 });
 
 const store = () => store_service().store;
-const slotText = () => {
-  const s = overlayState().slot;
-  return s && s.kind === "toast" ? s.message : null;
-};
 
 async function resume() {
   fakes.lifecycle.emitState(true);
@@ -64,19 +61,19 @@ describe("resume", () => {
     locationOn = false;
     void Get.offAllNamed("/index");
     await resume();
-    expect(slotText()).toBe(text);
+    expect(toastText()).toBe(text);
     resetOverlays();
     await resume();
-    expect(slotText()).toBe(text);
+    expect(toastText()).toBe(text);
   });
 
   test("with the service on, or a failing check, nothing is shown", async () => {
     void Get.offAllNamed("/index");
     await resume();
-    expect(slotText()).toBeNull();
+    expect(toastText()).toBe("");
     locationOn = new Error("MissingPluginException");
     await resume();
-    expect(slotText()).toBeNull();
+    expect(toastText()).toBe("");
   });
 
   test("a failing wake lock does not stop the rest", async () => {
@@ -87,7 +84,7 @@ describe("resume", () => {
     void Get.offAllNamed("/bond");
     await resume();
     expect(store().bondRefresh).toBe(true);
-    expect(slotText()).not.toBeNull();
+    expect(toastText()).not.toBe("");
   });
 });
 

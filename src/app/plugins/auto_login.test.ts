@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
+import { startTestServer, type TestServer } from "@/test/test_server";
 import { storageService } from "@/app/store/store_service";
 import { sessionHeaders, SESSION_HEADER } from "@/app/utils/session_token";
 

@@ -1,12 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { reaction, runInAction } from "mobx";
-import { setupCore, settle, startTestServer, testPage, type Handler, type TestServer } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle } from "@/test/driver";
+import { startTestServer, type Answer, type Handler, type TestServer } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { RouteGuardMiddleWare } from "@/app/routes/route_guard";
 import { storageService, store_service } from "@/app/store/store_service";
 import { appOptions, CONNECT_TIMEOUT_MS, SESSION_HEADER } from "@/app/utils/httpRequest";
 import { loginSignOut } from "@/app/utils/sign_out";
-import type { FakePlatform } from "@/platform";
+import type { FakePlatform } from "@/test/platform_fakes";
 import { restoreWatchActive, stopRestoreWatch } from "./restore_watch";
 import { autoLogin } from "./user";
 
@@ -109,23 +111,10 @@ const company = { objectId: "c9", name: "港运" };
 const ok = (body: unknown): Handler => () => ({ body });
 const status = (code: number, body: unknown = { error: "x" }): Handler => () => ({ status: code, body });
 
-/** Replaces the reply of one REST path at the fetch level (a reply the test server cannot give). */
-function fetchFor(path: string, answer: (signal: AbortSignal | undefined) => Promise<Response>) {
-  const real = globalThis.fetch;
-  vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
-    const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
-    const signal = init?.signal ?? (input instanceof Request ? input.signal : undefined);
-    return new URL(url).pathname === path ? answer(signal ?? undefined) : real(input, init);
-  });
-}
-const portalPage = () =>
-  fetchFor("/users/me", async () => new Response("<html><body>请先登录 Wi-Fi</body></html>", { status: 200, headers: { "Content-Type": "text/html" } }));
-const neverAnswers = () =>
-  fetchFor(
-    "/users/me",
-    (signal) =>
-      new Promise<Response>((_r, reject) => signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")))),
-  );
+/** GET /users/me answers a captive portal's page. */
+const portalPage = () => rest.routes.set("GET /users/me", () => ({ raw: "<html><body>请先登录 Wi-Fi</body></html>", contentType: "text/html" }));
+/** GET /users/me never answers: the client gives up. */
+const neverAnswers = () => rest.routes.set("GET /users/me", () => new Promise<Answer>(() => {}));
 
 type Failure = { routes: Record<string, Handler>; fetch?: () => void; timeout?: boolean };
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { makeObservable, observable } from "mobx";
-import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle } from "@/test/driver";
 import { projectInit } from "@/app/init/project_init";
 import { PUBLIC_ROUTES } from "@/app/config/guard_rules";
 import { storageService } from "@/app/store/store_service";

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { setupCore, settle } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
+import { settle } from "@/test/driver";
 import { Controller, lazyPut, useController } from "./di";
 import { Get, type GetPage } from "./navigator";
 import { NavigatorOutlet, useRouteArguments, useWillPop } from "./outlet";

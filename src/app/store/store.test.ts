@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
 import { AesGcmCipher } from "@/platform/crypto_box";
 import { MemoryKeyValue } from "@/platform/key_value";
 import { LocalStorage } from "./local_storage";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
 import { Config } from "@/app/config/config";
-import type { FakePlatform } from "@/platform";
+import type { FakePlatform } from "@/test/platform_fakes";
 import type { LocationPermission, PermissionStatus } from "@/platform/permissions";
 import { Audio } from "./audio";
 import { LocationData, LocationServiceCheck } from "./location_service_check";

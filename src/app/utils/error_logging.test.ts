@@ -3,7 +3,8 @@
 import { inspect } from "node:util";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AxiosError, AxiosHeaders } from "axios";
-import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { installPositionSource } from "@/platform/position";

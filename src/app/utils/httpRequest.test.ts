@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
+import { startTestServer, type TestServer } from "@/test/test_server";
 import { Config } from "@/app/config/config";
 import { storageService } from "@/app/store/store_service";
 import {

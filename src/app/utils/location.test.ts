@@ -1,7 +1,7 @@
 // The trip's online-time accounting and speed reporting, against the stand-in REST server and its request log.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { useStandIn } from "../../../server/test_client";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { Axios, setSessionToken } from "./httpRequest";

@@ -1,6 +1,7 @@
 // The position stream: start, the record per fix, errors between fixes, stop; with the scripted position source.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, settle, type CoreSetup } from "@/app/init/test_support";
+import { setupCore, type CoreSetup } from "@/test/core";
+import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { installPositionSource } from "@/platform/position";
@@ -127,15 +128,16 @@ describe("per fix: the trip's accounting", () => {
     ["a trip that is not running", { objectId: "t1", status: "completed" }, 0],
     ["a running trip, one run per fix", { objectId: "t1", status: "running" }, 3],
   ])("%s", async (_n, travel, runs) => {
-    // Nothing listens at the REST address: every run fails quietly after its read.
+    // Nothing listens at the REST address: every run fails quietly after its read (the spy only counts them).
     store_service().store.travel = travel;
     const { Axios } = await import("./httpRequest");
-    const get = vi.spyOn(Axios.instance, "get").mockRejectedValue(new Error("offline"));
+    const get = vi.spyOn(Axios.instance, "get");
     await tools.startListenLocation(onRecord);
     for (let i = 0; i < 3; i++) src.emit({ latitude: i, longitude: i });
     await settle();
     expect(get).toHaveBeenCalledTimes(runs);
     expect(got).toHaveLength(3);
+    await Promise.allSettled(get.mock.results.map((r) => r.value));
   });
 });
 

@@ -1,12 +1,13 @@
 // Dates at UTC+8, money rounding, the region of a plate, and the two small requests (against the stand-in).
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { useStandIn } from "../../../server/test_client";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
 import { carCods } from "@/app/data/carCodes";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { setSessionToken } from "./httpRequest";
 import * as tools from "./tools";
+import { loadingShown } from "@/test/driver";
 
 describe("date formats (phone at UTC+8)", () => {
   test("the test runs in China's time zone", () => {
@@ -142,7 +143,7 @@ describe("requests", () => {
     if (requests) expect(l[0]).toMatchObject({ method: "POST", path: "/travelCode/getHealthCode", body: { imgUrl: url }, status: 200 });
     if (toastText) expect(slot()).toMatchObject({ kind: "toast", message: toastText });
     else expect(slot()?.kind === "toast").toBe(false);
-    expect(slot()?.kind === "loading" && !overlayState().slotLeaving).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 
   test.each([
@@ -152,7 +153,7 @@ describe("requests", () => {
     await fetch(`${s.restUrl}/__control/fault`, { method: "POST", body: JSON.stringify({ path: "/travelCode/getHealthCode", ...f }), headers: { "Content-Type": "application/json" } });
     await expect(tools.travelCodeJudge("https://files.example.com/code-ok.png")).resolves.toBe(false);
     expect(slot()?.kind === "toast").toBe(false);
-    expect(slot()?.kind === "loading" && !overlayState().slotLeaving).toBe(false);
+    expect(loadingShown()).toBe(false);
     expect(TkLog.d).toHaveBeenLastCalledWith("接口报错");
   });
 });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { act } from "react";
 import { observable, runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
-import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "@/app/widget/widget_test_host";
+import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "@/test/navigator_host";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { autoDropDownModal, dropDownModal, dropDownModalCopy } from "./dropdown";
 import { checkUpdate } from "./update";

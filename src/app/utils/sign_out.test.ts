@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { isValidElement, type ReactElement } from "react";
 import { observe, runInAction } from "mobx";
 import { Controller, lazyPut } from "@/app/routes/di";
-import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle, toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
@@ -105,8 +106,7 @@ describe("loginSignOut", () => {
     expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
     expect(storageService.hasData("token")).toBe(false);
     expect(log).toContain("stopLocation");
-    const slot = overlayState().slot;
-    expect(slot && slot.kind === "toast" ? slot.message : null).toBe("退出成功");
+    expect(toastText()).toBe("退出成功");
   });
 });
 

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { observable, observe } from "mobx";
 import { useStandIn } from "../../../server/test_client";
-import { setupCore, settle, type CoreSetup } from "@/app/init/test_support";
+import { setupCore, type CoreSetup } from "@/test/core";
+import { settle, loadingShown } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { overlayState, loading, resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
@@ -123,7 +124,7 @@ describe("against the stand-in", () => {
     await checkUpdate("https://dl.example.com/a.apk", true, forced, observable.box(false), observable.box(0), "说明", "1.2.0");
     expect(dialogs()).toHaveLength(1);
     expect(dialogs()[0].options.barrierDismissible).toBe(dismissible);
-    expect(slot()?.kind === "loading" && !overlayState().slotLeaving).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 
   test("the download reports progress, closes the dialog at 100 % and hands the package over", async () => {

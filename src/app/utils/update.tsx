@@ -6,6 +6,7 @@
 // The requests to the service and the package download never carry the session token.
 // Installing: a device hands the downloaded package to the system; a browser cannot install, so there the last
 // step opens the package's address (https, or http on a loopback host) and the browser downloads it.
+import { runInAction } from "mobx";
 import { version as buildVersion } from "../../../package.json";
 import { Config, isLoopbackHost } from "@/app/config/config";
 import { Get } from "@/app/routes/navigator";
@@ -256,7 +257,8 @@ export async function goToUpdate(
     return;
   }
   if (updating.get()) return;
-  updating.set(true);
+  // The refs may be bare MobX boxes (an ObservableRef need not write in an action itself).
+  runInAction(() => updating.set(true));
   const fileName = packageFileName(version);
   try {
     if (!isAllowedPackageUrl(apkUrl)) throw new Error("安装包地址不安全");
@@ -264,20 +266,27 @@ export async function goToUpdate(
       ...WITHOUT_SESSION,
       responseType: "arraybuffer",
       onDownloadProgress: (e) => {
-        if (e.total) progress.set(e.loaded / e.total);
+        if (e.total) {
+          const share = e.loaded / e.total;
+          runInAction(() => progress.set(share));
+        }
       },
     });
   } catch (e) {
-    updating.set(false);
-    progress.set(0.0);
+    runInAction(() => {
+      updating.set(false);
+      progress.set(0.0);
+    });
     easyToast("更新失败");
     closeUpdateDialog();
     throw e;
   }
   // The whole package is here (also when the server announced no size, so the share never reached 1).
   closeUpdateDialog();
-  updating.set(false);
-  progress.set(0.0);
+  runInAction(() => {
+    updating.set(false);
+    progress.set(0.0);
+  });
   inst.install({ url: apkUrl, fileName }).catch((e) => {
     TkLog.d(describeError(e));
     easyToast("更新失败");

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { act } from "react";
 import { Get } from "@/app/routes/navigator";
 import { alertDialogW } from "./alert_dialog";
-import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
+import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "@/test/navigator_host";
 
 afterEach(() => {
   unmountNavigator();

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { act } from "react";
 import { observable, runInAction } from "mobx";
-import { render } from "@/tk/test_render";
+import { render } from "@/test/render";
 import { customInput, customInputCopy, globalKey, InputFormatters } from "./custom_input";
 
 afterEach(() => {

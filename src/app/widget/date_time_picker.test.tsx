@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { shanghaiWallClock, type WallClock } from "@/app/utils/dates";
 import { pickDateTime, pickedInstant, settleWheels, shanghaiMonthStart, wheelColumns, wheelRange } from "./date_time_picker";
-import type { Rendered } from "@/tk/test_render";
-import { mountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
+import type { Rendered } from "@/test/render";
+import { mountNavigator, nav, overlayCount, q, tap } from "@/test/navigator_host";
 
 beforeEach(() => {
   // happy-dom resolves no CSS variables; the wheels measure their row height from this element.

@@ -4,7 +4,7 @@ import { act } from "react";
 import { observable } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
-import { render } from "@/tk/test_render";
+import { render } from "@/test/render";
 import { GlobalKey } from "./custom_input";
 
 const pick = vi.hoisted(() => ({ permission: vi.fn(async () => true), upload: vi.fn(async (_o: { max?: number }) => [] as string[]) }));

@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { ModalWithNavigator } from "./modal_with_navigator";
 import { payWays, shownPayWays } from "./pay_ways";
-import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
+import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "@/test/navigator_host";
 
 afterEach(() => {
   unmountNavigator();
   Get.reset();
-  store_service().store.user.clear();
+  runInAction(() => store_service().store.user.clear());
   document.body.innerHTML = "";
 });
 
@@ -24,7 +25,7 @@ describe("payment ways", () => {
     ["company", true, ["WeChat", "Alipay", "AbcApp"]],
   ])("a %s user with hidePublicTransfer %s sees %j", async (identifier, hide, expected) => {
     expect(shownPayWays(payWays(), identifier, hide).map((w) => w.type)).toEqual(expected);
-    if (identifier) store_service().store.user.set("identifier", identifier);
+    if (identifier) runInAction(() => store_service().store.user.set("identifier", identifier));
     mountNavigator();
     await nav(() => Get.bottomSheet(() => ModalWithNavigator(hide, { onTap: () => {} })));
     expect(rowNames()).toEqual(expected);
@@ -33,10 +34,10 @@ describe("payment ways", () => {
   });
 
   test("building twice shows the same rows", async () => {
-    store_service().store.user.set("identifier", "company");
+    runInAction(() => store_service().store.user.set("identifier", "company"));
     mountNavigator();
     await nav(() => Get.bottomSheet(() => ModalWithNavigator(false, {})));
-    await nav(() => store_service().store.user.set("name", "x")); // any re-render
+    await nav(() => runInAction(() => store_service().store.user.set("name", "x"))); // any re-render
     expect(rowNames()).toEqual(["WeChat", "Alipay", "AbcApp", "PublicTransfer"]);
   });
 

@@ -2,7 +2,7 @@
 import { afterEach, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { MyPickers } from "./my_pickers";
-import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
+import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "@/test/navigator_host";
 
 afterEach(() => {
   unmountNavigator();

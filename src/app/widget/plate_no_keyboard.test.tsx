@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { PlateNoKeyboard } from "./plate_no_keyboard";
-import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
+import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "@/test/navigator_host";
 
 afterEach(() => {
   unmountNavigator();

@@ -2,7 +2,7 @@
 // The reservation card: title by kind, status pill, the window.
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { observable } from "mobx";
-import { byTestId, render } from "@/tk/test_render";
+import { byTestId, render } from "@/test/render";
 import { getStatus, IntervalCard, ReserveCard } from "./reserve_card";
 
 afterEach(() => {

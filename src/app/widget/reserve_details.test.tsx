@@ -3,7 +3,7 @@
 // and the driver with the documents his rules ask for.
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { observable } from "mobx";
-import { byTestId, render } from "@/tk/test_render";
+import { byTestId, render } from "@/test/render";
 import { AccessRecord, CarsInfo, DriverInfo, PunishRecord, ReservationDetail, shownDocuments } from "./reserve_details";
 
 afterEach(() => {

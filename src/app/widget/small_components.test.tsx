@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { act } from "react";
 import { observable } from "mobx";
 import { Get } from "@/app/routes/navigator";
-import { render } from "@/tk/test_render";
+import { render } from "@/test/render";
 import { columnStep } from "./column_step";
 import { CustomerCard, UNPAID_BACKGROUND } from "./customer_card";
 import { EmptyView } from "./empty";

@@ -4,9 +4,9 @@ import { act } from "react";
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { render } from "@/tk/test_render";
+import { render } from "@/test/render";
+import { mountNavigator, unmountNavigator, nav } from "@/test/navigator_host";
 import { attachLinkGuard, WebViewPage } from "./web_view_page";
-import { mountNavigator, unmountNavigator, nav } from "./widget_test_host";
 
 afterEach(() => {
   unmountNavigator();

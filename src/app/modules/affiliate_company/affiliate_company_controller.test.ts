@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { setupCore, startTestServer, type TestServer } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
+import { startTestServer, type TestServer } from "@/test/test_server";
+import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
+import { toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
 import { AffiliateCompanyController, UNBIND_FAILED } from "./controllers/affiliate_company_controller";
 

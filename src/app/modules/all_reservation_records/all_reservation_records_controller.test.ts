@@ -1,12 +1,13 @@
 // A vehicle's reservations against a scripted REST server: pages of ten, a refresh that starts over, a failure.
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
+import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { overlayState } from "@/tk/tk_overlay";
 import { AllReservationRecordsController, MSG_NETWORK } from "./controllers/all_reservation_records_controller";
+import { toastText } from "@/test/driver";
 
 const { server } = useTestServer();
 const devLog = TkLog.enabled;
@@ -14,7 +15,6 @@ beforeAll(() => void (TkLog.enabled = false));
 afterAll(() => void (TkLog.enabled = devLog));
 
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const all = Array.from({ length: 25 }, (_, i) => ({ objectId: `rsv${i}`, car: { carNumber: "辽B1" } }));
 
 beforeEach(() => {

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { observable, runInAction } from "mobx";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { testPage } from "@/app/init/test_support";
-import { clearLog, fault, IDS, requestLog, settle, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { testPage } from "@/test/core";
+import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
+import { settle, toastText } from "@/test/driver";
 import { APPEAL_DONE, APPEAL_FAILED, AppealController } from "./controllers/appeal_controller";
 
 const s = useSeededStandIn({ signInAs: IDS.driver1 });

@@ -4,7 +4,8 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
-import { clearLog, fault, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, requestLog, signIn, useSeededStandIn } from "@/test/standin";
+import { toastText } from "@/test/driver";
 import { UploadImgController, MSG_CHECK_FIELDS, MSG_NETWORK as UPLOAD_NETWORK, MSG_SENT, MSG_TRAVEL_CODE } from "@/app/modules/upload_img/controllers/upload_img_controller";
 import { MSG_GATE_REFUSED } from "@/app/domain/reservations";
 import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";

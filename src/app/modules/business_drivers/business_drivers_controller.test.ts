@@ -6,15 +6,8 @@ import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { BusinessDriversController, REMOVE_FAILED } from "./controllers/business_drivers_controller";
 import { OPEN_RESERVATION } from "./driver_removal";
 import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
-import { clearLog, fault, IDS, requestLog, settle, toastText, useSeededStandIn } from "./test_helpers";
-
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
+import { settle, toastText, until } from "@/test/driver";
 
 const s = useSeededStandIn({ signInAs: IDS.admin });
 

@@ -1,9 +1,10 @@
 import { describe, expect, test } from "vitest";
-import axios from "axios";
+import { Axios } from "@/app/utils/httpRequest";
 import { OPEN_RESERVATION, removalRefusal, UNREVIEWED_CAR } from "./driver_removal";
-import { fault, IDS, useSeededStandIn } from "./test_helpers";
+import { fault, IDS, useSeededStandIn } from "@/test/standin";
 
-const s = useSeededStandIn();
+// The company's administrator asks, as on the drivers screen.
+const s = useSeededStandIn({ signInAs: IDS.admin });
 
 // Driver 2 of the seed has one approved vehicle (car2) and no reservation.
 const driver = IDS.driver2;
@@ -12,8 +13,6 @@ const car = (objectId: string, status: string, createdAt: string, other: Record<
   objectId, carNumber: objectId, user: driver, company, status, createdAt, ...other,
 });
 const reservation = (carId: string, status: string) => ({ cars: [carId], status, user: driver, company });
-/** The client of the company account, which makes the checks. */
-const adminHttp = () => axios.create({ baseURL: s.restUrl, headers: { "X-Parse-Session-Token": s.store.createSession(IDS.admin) } });
 
 describe("removal checks", () => {
   test.each([
@@ -48,16 +47,14 @@ describe("removal checks", () => {
   ])("$name", async ({ cars, reservations, expected }) => {
     for (const c of cars) s.store.create("car", c);
     for (const r of reservations) s.store.create("reservation", r);
-    const http = adminHttp();
-    expect(await removalRefusal(http, driver, company)).toBe(expected);
+    expect(await removalRefusal(Axios.instance, driver, company)).toBe(expected);
   });
 
   test("every vehicle counts, past the first page and the id chunks", async () => {
     for (let i = 0; i < 130; i++) s.store.create("car", car(`carMany${String(i).padStart(3, "0")}`, "pass", new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString()));
     // the oldest of them all carries the open reservation
     s.store.create("reservation", reservation(IDS.car2, "preparative"));
-    const http = adminHttp();
-    expect(await removalRefusal(http, driver, company)).toBe(OPEN_RESERVATION);
+    expect(await removalRefusal(Axios.instance, driver, company)).toBe(OPEN_RESERVATION);
   });
 
   test.each([
@@ -65,7 +62,6 @@ describe("removal checks", () => {
     { name: "the vehicle query answers a broken body", path: "/classes/car", body: "malformed" },
   ])("a check that cannot be made never passes: $name", async ({ path, body }) => {
     await fault(s, { path, method: "GET", status: body ? undefined : 500, body });
-    const http = adminHttp();
-    await expect(removalRefusal(http, driver, company)).rejects.toBeTruthy();
+    await expect(removalRefusal(Axios.instance, driver, company)).rejects.toBeTruthy();
   });
 });

@@ -2,8 +2,8 @@
 // what the screen derives from the record.
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
-import { Axios } from "@/app/utils/httpRequest";
-import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
+import { toastText } from "@/test/driver";
 import {
   BIND_FAILED,
   BOUND,
@@ -21,13 +21,7 @@ beforeEach(() => {
 });
 
 /** The next PUT reaches the server, but its reply never comes back. */
-function replyLostOnce(): void {
-  const put = Axios.instance.put.bind(Axios.instance);
-  vi.spyOn(Axios.instance, "put").mockImplementationOnce(async (...args: Parameters<typeof put>) => {
-    await put(...args);
-    throw new Error("connection reset");
-  });
-}
+const replyLostOnce = () => fault(s, { method: "PUT", path: "*", dropReply: true, times: 1 });
 
 async function open(carId: string, confirm = async () => true): Promise<CarDetailController> {
   vi.spyOn(Get, "arguments", "get").mockReturnValue({ objectId: carId });
@@ -167,7 +161,7 @@ describe("removing the driver", () => {
   test("a removal made whose reply was lost still tells the driver, once", async () => {
     await signIn(s, IDS.admin);
     const c = await open(IDS.car3);
-    replyLostOnce();
+    await replyLostOnce();
     await c.removeUser();
     expect(toastText()).toBe(REMOVED);
     expect(s.store.get("car", IDS.car3)!.user).toBeNull();
@@ -224,7 +218,7 @@ describe("binding a driver", () => {
     await signIn(s, IDS.admin);
     const c = await open(IDS.car3);
     vi.spyOn(Get, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver2));
-    replyLostOnce();
+    await replyLostOnce();
     await c.bindDriver();
     expect(toastText()).toBe(BOUND);
     expect(s.store.rows("notification").filter((n) => n.associationType === "k").map((n) => n.user)).toEqual([IDS.driver2]);

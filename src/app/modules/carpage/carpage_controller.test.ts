@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
-import { Axios } from "@/app/utils/httpRequest";
 import { store_service } from "@/app/store/store_service";
-import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
+import { toastText } from "@/test/driver";
 import { VEHICLE_IDS } from "../../../../server/seed_vehicles";
 import {
   ALREADY_PASSED,
@@ -28,27 +28,10 @@ const PIC = "http://127.0.0.1/files/p.png";
 const pathIs = (url: string, path: string) => (path.endsWith("*") ? url.startsWith(path.slice(0, -1)) : url === path);
 
 /** The next `method` request to `path` reaches the server, but its reply never comes back. */
-function replyLostOnce(method: "post" | "put", path: string): void {
-  const real = Axios.instance[method].bind(Axios.instance) as (url: string, data?: unknown, config?: unknown) => Promise<unknown>;
-  const spy = vi.spyOn(Axios.instance, method).mockImplementation((async (url: string, data?: unknown, config?: unknown) => {
-    const reply = await real(url, data, config);
-    if (!pathIs(url, path)) return reply;
-    spy.mockRestore();
-    throw new Error("connection reset");
-  }) as never);
-}
+const replyLostOnce = (method: "post" | "put", path: string) => fault(s, { method: method.toUpperCase(), path, dropReply: true, times: 1 });
 
-type Sent = { phone?: unknown; user?: unknown } | undefined;
-
-/** The next POST to `path` whose body `picks` fails before it reaches the server. */
-function failsOnce(path: string, picks: (body: Sent) => boolean): void {
-  const real = Axios.instance.post.bind(Axios.instance) as (url: string, data?: unknown, config?: unknown) => Promise<unknown>;
-  const spy = vi.spyOn(Axios.instance, "post").mockImplementation((async (url: string, data?: unknown, config?: unknown) => {
-    if (!pathIs(url, path) || !picks(data as Sent)) return real(url, data, config);
-    spy.mockRestore();
-    throw new Error("network down");
-  }) as never);
-}
+/** The next POST to `path` whose body holds `fields` fails before it reaches the server. */
+const failsOnce = (path: string, fields: Record<string, string>) => fault(s, { method: "POST", path, bodyHas: fields, drop: true, times: 1 });
 
 async function open(args: unknown, showDuplicate = vi.fn(async () => {})): Promise<CarpageController> {
   vi.spyOn(Get, "arguments", "get").mockReturnValue(args);
@@ -273,7 +256,7 @@ describe("submission", () => {
     autoApprove(approval);
     const c = await companyForm();
     const back = vi.spyOn(Get, "back");
-    replyLostOnce("post", "/utils/addCar");
+    await replyLostOnce("post", "/utils/addCar");
     await c.submit();
     expect(toastText()).toBe(SUBMIT_FAILED);
     await c.submit();
@@ -293,7 +276,7 @@ describe("submission", () => {
     const c = await companyForm();
     const back = vi.spyOn(Get, "back");
     await clearLog(s);
-    replyLostOnce(method, path);
+    await replyLostOnce(method, path);
     await c.submit();
     expect(toastText()).toBe(path === "/classes/auditRecord" ? NOTICE_UNFINISHED : APPROVAL_UNFINISHED);
     await c.submit();
@@ -349,14 +332,14 @@ describe("submission", () => {
   });
 
   // A message to the company after the driver's went out: the retry tells only whom it has not told yet.
-  test.each<[string, string, (body: Sent) => boolean]>([
-    ["the company's SMS", "/sendSmsCode/$sendSmsText", (b) => b?.phone === "13900000001"],
-    ["the company's notice", "/classes/notification", (b) => b?.user === IDS.admin],
-  ])("%s failed: the retry sends each SMS and notice once", async (_n, path, picks) => {
+  test.each<[string, string, Record<string, string>]>([
+    ["the company's SMS", "/sendSmsCode/$sendSmsText", { phone: "13900000001" }],
+    ["the company's notice", "/classes/notification", { user: IDS.admin }],
+  ])("%s failed: the retry sends each SMS and notice once", async (_n, path, fields) => {
     autoApprove(true);
     const c = await companyForm();
     const back = vi.spyOn(Get, "back");
-    failsOnce(path, picks);
+    await failsOnce(path, fields);
     await c.submit();
     expect(toastText()).toBe(NOTICE_UNFINISHED);
     await c.submit();
@@ -376,7 +359,7 @@ describe("submission", () => {
     await vi.waitFor(() => expect(c.editable).toBe(true));
     fill(c, "辽B45678");
     const back = vi.spyOn(Get, "back");
-    replyLostOnce("post", "/utils/addCar");
+    await replyLostOnce("post", "/utils/addCar");
     await c.submit();
     expect(toastText()).toBe(SUBMIT_FAILED);
     await c.submit();

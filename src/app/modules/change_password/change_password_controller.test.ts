@@ -1,20 +1,19 @@
-import { beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, testPage } from "@/app/init/test_support";
+import { beforeEach, describe, expect, test } from "vitest";
+import { runInAction } from "mobx";
+import { testPage, useTestServer } from "@/test/core";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { ChangePasswordController } from "./controllers/change_password_controller";
 import { ResetWordController } from "../reset_word/controllers/reset_word_controller";
+import { toastText } from "@/test/driver";
 
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
+const { server } = useTestServer({ stored: { token: "r:0123456789abcdef0123" } });
 
-beforeEach(async () => {
-  await setupCore({ stored: { token: "r:0123456789abcdef0123" } });
+beforeEach(() => {
   Get.setRoutes([testPage("/index"), testPage("/change-password"), testPage("/login")]);
-  resetOverlays();
-  vi.restoreAllMocks();
 });
+
+const changes = () => server.requests.filter((r) => r.path === "/login/changePassword").map((r) => [r.method, r.body]);
 
 type Edit = ["old" | "new" | "confirm", string];
 
@@ -47,18 +46,18 @@ describe("password change form", () => {
     ["res true signs out", { res: true }, "密码修改成功，请重新登录", true],
     ["res false shows the server's msg", { res: false, msg: "旧密码错误" }, "旧密码错误", false],
   ])("%s", async (_n, reply, message, signedOut) => {
-    store_service().store.user.merge({ phone: "13900000002" });
-    const post = vi.spyOn(Axios.instance, "post").mockResolvedValue({ data: reply } as never);
+    runInAction(() => store_service().store.user.merge({ phone: "13900000002" }));
+    server.routes.set("POST /login/changePassword", () => ({ body: reply }));
     const c = apply([["old", "abc123456"], ["new", "new123x"], ["confirm", "new123x"]]);
     await c.resetWord();
-    expect(post).toHaveBeenCalledWith("/login/changePassword", { phone: "13900000002", oldPassword: "abc123456", ngPassword: "new123x" });
+    expect(changes()).toEqual([["POST", { phone: "13900000002", oldPassword: "abc123456", ngPassword: "new123x" }]]);
     expect(toastText()).toBe(message);
     expect(storageService.hasData("token")).toBe(!signedOut);
     if (signedOut) expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
   });
 
   test("a failed request says 修改失败 and keeps the session", async () => {
-    vi.spyOn(Axios.instance, "post").mockRejectedValue(new Error("offline"));
+    server.routes.set("POST /login/changePassword", () => ({ destroy: true }));
     const c = apply([["old", "abc123456"], ["new", "new123x"], ["confirm", "new123x"]]);
     await c.resetWord();
     expect(toastText()).toBe("修改失败");

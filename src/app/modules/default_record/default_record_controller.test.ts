@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { store_service } from "@/app/store/store_service";
 import { monthRange } from "@/app/utils/month_range";
-import { clearLog, fault, IDS, requestLog, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
+import { toastText } from "@/test/driver";
 import { DefaultRecordController, LIST_FAILED } from "./controllers/default_record_controller";
 import { DefaultRecordCarController } from "@/app/modules/default_record_car/controllers/default_record_car_controller";
 

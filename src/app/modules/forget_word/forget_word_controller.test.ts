@@ -1,24 +1,24 @@
 // "确定" of the recovery screen: the loading overlay never outlives the check.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
+import type { Answer } from "@/test/test_server";
+import { until } from "@/test/wait";
 import { Get } from "@/app/routes/navigator";
-import { Axios } from "@/app/utils/httpRequest";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { overlayState } from "@/tk/tk_overlay";
 import { ForgetWordController } from "./controllers/forget_word_controller";
 
-beforeEach(async () => {
-  await setupCore();
-  resetOverlays();
+const { server } = useTestServer();
+
+beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(Axios.instance, "get").mockImplementation(async (_url, config) => {
-    const params = (config?.params ?? {}) as { count?: number };
-    return (params.count === 1 ? { data: { results: [], count: 1 } } : { data: { results: [{ objectId: "u1", identifier: "personal" }] } }) as never;
-  });
+  // The phone has one account, a driver's.
+  server.routes.set("GET /classes/_User", (r) =>
+    new URL(r.url, server.url).searchParams.get("count") === "1" ? { body: { results: [], count: 1 } } : { body: { results: [{ objectId: "u1", identifier: "personal" }] } },
+  );
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 function filled(): ForgetWordController {
@@ -30,7 +30,7 @@ function filled(): ForgetWordController {
 
 describe("verifyPhone", () => {
   test("an accepted code opens the reset screen and removes the overlay", async () => {
-    vi.spyOn(Axios.instance, "post").mockResolvedValue({ data: { result: true } } as never);
+    server.routes.set("POST /sms/verifyCode", () => ({ body: { result: true } }));
     await filled().verifyPhone();
     expect(Get.entries.at(-1)?.name).toBe("/reset-word");
     await vi.advanceTimersByTimeAsync(1000);
@@ -38,15 +38,16 @@ describe("verifyPhone", () => {
   });
 
   test("going back while the code is checked leaves no overlay and opens nothing", async () => {
-    let answer!: () => void;
-    vi.spyOn(Axios.instance, "post").mockImplementation(() => new Promise((resolve) => (answer = () => resolve({ data: { result: true } } as never))));
+    let answer: (() => void) | undefined;
+    server.routes.set("POST /sms/verifyCode", () => new Promise<Answer>((resolve) => (answer = () => resolve({ body: { result: true } }))));
     const c = filled();
     const before = Get.entries.length;
     const run = c.verifyPhone();
     await vi.advanceTimersByTimeAsync(0);
     expect(overlayState().slot?.kind).toBe("loading");
+    await until(() => answer !== undefined, "the code check at the server");
     c.onClose();
-    answer();
+    answer!();
     await run;
     await vi.advanceTimersByTimeAsync(1000);
     expect(overlayState().slot).toBeNull();

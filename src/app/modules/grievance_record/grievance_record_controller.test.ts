@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { testPage } from "@/app/init/test_support";
-import { clearLog, fault, IDS, requestLog, settle, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { testPage } from "@/test/core";
+import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
+import { settle, toastText } from "@/test/driver";
 import { appealFilters, GrievanceRecordController, LOAD_FAILED } from "./controllers/grievance_record_controller";
 import { APPEAL_GONE, GrievanceDetailController } from "@/app/modules/grievance_detail/controllers/grievance_detail_controller";
 import { PENALTY_IDS } from "../../../../server/seed_penalties";

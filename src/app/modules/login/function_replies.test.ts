@@ -1,36 +1,36 @@
 // The account functions count as done only on the reply that says so: registration, the code check and the
 // password reset, and the code text, each fed the 2xx replies that tell nothing (an empty body, {}, HTML,
 // {"result": false}). None may say 注册成功 or 重置成功 for an account the server never touched.
-import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { beforeEach, expect, test } from "vitest";
+import { testPage, useTestServer } from "@/test/core";
+import { settle, toastText } from "@/test/driver";
+import type { Answer } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { VerifiCodeController } from "@/app/modules/verifi_code/controllers/verifi_code_controller";
 import { ResetWordController } from "@/app/modules/reset_word/controllers/reset_word_controller";
 import { ForgetWordController } from "@/app/modules/forget_word/controllers/forget_word_controller";
 import { sendSmsCode } from "./sms_code";
 
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const topRoute = () => Get.entries.at(-1)?.name;
 
+const { server } = useTestServer();
+
 beforeEach(async () => {
-  await setupCore();
   Get.setRoutes([testPage("/login"), testPage("/signin"), testPage("/verifi-code"), testPage("/forget-word"), testPage("/reset-word")]);
   void Get.toNamed("/login");
   await settle();
   void Get.toNamed("/signin");
   await settle();
   resetOverlays();
-  vi.spyOn(Axios.instance, "get").mockResolvedValue({ data: { results: [{ objectId: "u1", identifier: "personal" }], count: 1 } } as never);
+  server.routes.set("GET /classes/_User", () => ({ body: { results: [{ objectId: "u1", identifier: "personal" }], count: 1 } }));
   Object.assign(store_service().store.registerForm, { name: "张三", phone: "13712345678", password: "abc123", identifier: "personal" });
-});
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 interface Flow {
+  /** The server function the flow calls. */
+  path: string;
   /** What the function answers when it did its work (the stand-in's form). */
   done: unknown;
   run(): Promise<void>;
@@ -42,6 +42,7 @@ interface Flow {
 
 const FLOWS: Record<string, Flow> = {
   registration: {
+    path: "/login/$phoneRegister",
     done: { objectId: "usrNew0001", createdAt: "2024-03-05T00:00:00.000Z" },
     run: () => new VerifiCodeController().registerUser("4821"),
     success: "注册成功",
@@ -49,6 +50,7 @@ const FLOWS: Record<string, Flow> = {
     after: "/login",
   },
   "password reset": {
+    path: "/resetPasswordByPhone",
     done: { result: true },
     run: async () => {
       const c = new ResetWordController();
@@ -62,6 +64,7 @@ const FLOWS: Record<string, Flow> = {
     after: "/login",
   },
   "code check": {
+    path: "/sms/verifyCode",
     done: { result: true },
     run: async () => {
       const c = new ForgetWordController();
@@ -75,6 +78,7 @@ const FLOWS: Record<string, Flow> = {
     after: "/reset-word",
   },
   "code text": {
+    path: "/sendSmsCode/$sendSmsCodes",
     done: { result: true },
     run: () => sendSmsCode("13712345678").catch(() => undefined),
     success: "发送成功",
@@ -82,32 +86,32 @@ const FLOWS: Record<string, Flow> = {
   },
 };
 
-const TELLS_NOTHING: Array<[string, unknown]> = [
-  ["an empty body", ""],
-  ["a null body", null],
-  ["{}", {}],
-  ["an HTML page", "<html><body>OK</body></html>"],
-  ['{"result": false}', { result: false }],
-  ['{"result": null}', { result: null }],
+const TELLS_NOTHING: Array<[string, Answer]> = [
+  ["an empty body", { raw: "" }],
+  ["a null body", { body: null }],
+  ["{}", { body: {} }],
+  ["an HTML page", { raw: "<html><body>OK</body></html>", contentType: "text/html" }],
+  ['{"result": false}', { body: { result: false } }],
+  ['{"result": null}', { body: { result: null } }],
 ];
 
 test.each(Object.keys(FLOWS))("%s: the reply that tells success is a success", async (name) => {
   const flow = FLOWS[name];
-  vi.spyOn(Axios.instance, "post").mockResolvedValue({ data: flow.done } as never);
+  server.routes.set(`POST ${flow.path}`, () => ({ body: flow.done }));
   await flow.run();
   if (flow.success !== "") expect(toastText()).toBe(flow.success);
   if (flow.after) expect(topRoute()).toBe(flow.after);
 });
 
-test.each(Object.keys(FLOWS).flatMap((name) => TELLS_NOTHING.map(([reply, body]) => [name, reply, body] as const)))("%s answered with %s is a failure", async (name, _reply, body) => {
+test.each(Object.keys(FLOWS).flatMap((name) => TELLS_NOTHING.map(([reply, answer]) => [name, reply, answer] as const)))("%s answered with %s is a failure", async (name, _reply, answer) => {
   const flow = FLOWS[name];
-  vi.spyOn(Axios.instance, "post").mockResolvedValue({ data: body } as never);
+  server.routes.set(`POST ${flow.path}`, () => answer);
   await flow.run();
   expect([toastText(), topRoute()]).toEqual([flow.failure, "/signin"]);
 });
 
 test("a registration the server answers in Parse's {result} form is a success too", async () => {
-  vi.spyOn(Axios.instance, "post").mockResolvedValue({ data: { result: { objectId: "usrNew0001" } } } as never);
+  server.routes.set(`POST ${FLOWS.registration.path}`, () => ({ body: { result: { objectId: "usrNew0001" } } }));
   await FLOWS.registration.run();
   expect([toastText(), topRoute()]).toEqual(["注册成功", "/login"]);
 });

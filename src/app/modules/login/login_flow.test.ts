@@ -1,9 +1,11 @@
 // The sign-in and sign-up controllers against the stand-in server.
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, settle } from "@/app/init/test_support";
+import { runInAction } from "mobx";
+import { setupCore } from "@/test/core";
+import { settle, toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { useStandIn } from "../../../../server/test_client";
 import { LoginController } from "./controllers/login_controller";
@@ -18,10 +20,6 @@ beforeEach(async () => {
   resetOverlays();
 });
 
-const toastText = () => {
-  const slot = overlayState().slot;
-  return slot?.kind === "toast" ? slot.message : null;
-};
 const requests = async (): Promise<Array<{ method: string; path: string; body: unknown }>> =>
   (await (await fetch(s.restUrl + "/__control/log")).json()).results;
 
@@ -120,7 +118,7 @@ describe("login", () => {
 describe("registration form checks", () => {
   function form(identifier: "company" | "personal", phone: string, company = ""): SigninController {
     const c = new SigninController(() => false);
-    c.identifier = identifier;
+    runInAction(() => { c.identifier = identifier; });
     c.onNameChanged("王五");
     c.onPhoneChanged(phone);
     if (identifier === "company") c.onCompanyNameChanged(company);
@@ -164,7 +162,7 @@ describe("registration form checks", () => {
   test("an untouched company field keeps the button disabled without a message; an emptied one shows it", () => {
     const c = form("company", "13712345678");
     const fresh = new SigninController(() => false);
-    fresh.identifier = "company";
+    runInAction(() => { fresh.identifier = "company"; });
     fresh.onNameChanged("王五");
     fresh.onPhoneChanged("13712345678");
     fresh.onPasswordChanged("abc123");

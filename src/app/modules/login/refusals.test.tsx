@@ -3,12 +3,13 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { act } from "react";
 import { runInAction } from "mobx";
-import { setupCore, settle } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
+import { settle, toastText } from "@/test/driver";
+import { render } from "@/test/render";
 import { put, globalScope } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
-import { render } from "@/tk/test_render";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { DEMO_PASSWORD } from "../../../../server/seed";
 import { useStandIn } from "../../../../server/test_client";
@@ -25,11 +26,6 @@ beforeEach(async () => {
   resetOverlays();
   TkLog.enabled = false;
 });
-
-const toastText = () => {
-  const slot = overlayState().slot;
-  return slot?.kind === "toast" ? slot.message : null;
-};
 
 /** An account of a kind the app does not know (or of none), that can log in with the demo password. */
 async function oddAccount(phone: string, identifier: string | undefined): Promise<void> {

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { act } from "react";
 import { runInAction } from "mobx";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
+import { render } from "@/test/render";
 import { store_service } from "@/app/store/store_service";
-import { render } from "@/tk/test_render";
 import { NOTIFICATION_CATEGORIES } from "@/app/data/notice_kinds";
 import { NO_NEW_MESSAGE, NotificationController, tileState } from "./controllers/notification_controller";
 import { msgCard as MsgCard } from "./views/notification_view";

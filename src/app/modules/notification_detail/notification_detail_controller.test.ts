@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { observable } from "mobx";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { testPage } from "@/app/init/test_support";
-import { clearLog, fault, IDS, requestLog, settle, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { testPage } from "@/test/core";
+import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
+import { settle, toastText } from "@/test/driver";
 import { DETAIL_FAILED, NotificationDetailController } from "./controllers/notification_detail_controller";
 import { noticePageFor, ownPage } from "./controllers/notice_pages";
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { clearLog, fault, IDS, requestLog, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
+import { toastText } from "@/test/driver";
 import { LOAD_FAILED, MARK_FAILED, NotificationListController } from "./controllers/notification_list_controller";
 
 const s = useSeededStandIn({ signInAs: IDS.driver1 });

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle, toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { storageService } from "@/app/store/store_service";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { PriagretController } from "./controllers/priagret_controller";
 
 let now = 0;
 let exits = 0;
 const make = () => new PriagretController(() => null, () => new Date(now), () => void exits++);
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 
 beforeEach(async () => {
   await setupCore();

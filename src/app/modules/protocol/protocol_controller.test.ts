@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
-import { useTestServer } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
+import { loadingShown } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { overlayState } from "@/tk/tk_overlay";
 import { fixHtml, PROTOCOL_FAILED, protocolTitle, ProtocolController } from "./controllers/protocol_controller";
@@ -23,7 +24,6 @@ describe("document page", () => {
 
 describe("loading a document", () => {
   const { server } = useTestServer();
-  const loadingUp = () => overlayState().slot?.kind === "loading" && !overlayState().slotLeaving;
   const open = (type: unknown) => {
     vi.spyOn(Get, "arguments", "get").mockReturnValue({ type });
     return new ProtocolController();
@@ -33,9 +33,9 @@ describe("loading a document", () => {
     server.routes.set("GET /settings/userAgreement", () => ({ raw: "<p>条款</p><p>&nbsp;</p>", contentType: "text/html" }));
     const c = open("userAgreement");
     await c.getProtocolHtml();
-    expect([c.type, c.content, loadingUp()]).toEqual(["userAgreement", "<p>条款</p><p><br></p>", true]);
+    expect([c.type, c.content, loadingShown()]).toEqual(["userAgreement", "<p>条款</p><p><br></p>", true]);
     c.pageFinished();
-    expect(loadingUp()).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 
   test("a failed read says 网络错误 after the overlay is gone", async () => {
@@ -51,6 +51,6 @@ describe("loading a document", () => {
     const c = open("userAgreement");
     await c.getProtocolHtml();
     c.onClose();
-    expect(loadingUp()).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 });

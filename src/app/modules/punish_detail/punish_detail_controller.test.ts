@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
-import { clearLog, fault, IDS, requestLog, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
+import { toastText } from "@/test/driver";
 import { APPEAL_GRANTED, APPEAL_PENDING, BOND_RETURNED, LOAD_FAILED, PunishDetailController } from "./controllers/punish_detail_controller";
 
 const s = useSeededStandIn({ signInAs: IDS.driver1 });

@@ -1,9 +1,9 @@
 // The cancellation against a scripted REST server on an injected clock: the checks before it, the day's quota with
 // its exclusive end, the write and the withdrawals in order, and the retry after a part that failed.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
+import type { SeenRequest } from "@/test/test_server";
 import { TkLog } from "@/tk/tk_log";
-import { overlayState } from "@/tk/tk_overlay";
 import {
   dayWindow,
   MSG_CANCEL_LIMIT,
@@ -14,6 +14,7 @@ import {
   MSG_WITHDRAW_FAILED,
   ReservationCancel,
 } from "./reservation_cancel";
+import { toastText } from "@/test/driver";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const { server } = useTestServer();
@@ -23,7 +24,6 @@ afterAll(() => void (TkLog.enabled = devLog));
 
 /** 2024-05-31 23:30 in Shanghai: the last day of a month. */
 const NOW = new Date("2024-05-31T15:30:00.000Z");
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const route = (key: string, h: (r: SeenRequest) => any) => server.routes.set(key, h);
 const calls = () => server.requests.map((r) => `${r.method} ${r.path}`);
 

@@ -2,7 +2,8 @@
 // which vehicle a page is about, whose buttons they are, the way back, and the carData rules of the lists.
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
-import { fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
+import { toastText } from "@/test/driver";
 import { withDetailCarData, withListCarData, withRevisedCarData } from "@/app/utils/reservation_rows";
 import { BatchReservationDetailController } from "@/app/modules/batch_reservation_detail/controllers/batch_reservation_detail_controller";
 import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";

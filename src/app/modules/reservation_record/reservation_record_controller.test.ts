@@ -2,11 +2,12 @@
 // reloads, a new and a revisited record, the banner, and the network and identity watches.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle, useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { settle, toastText } from "@/test/driver";
+import { useTestServer } from "@/test/core";
+import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { overlayState } from "@/tk/tk_overlay";
 import { MSG_LOAD_FAILED, recordsWhere, ReservationRecordController, riskAreaNames } from "./controllers/reservation_record_controller";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -15,7 +16,6 @@ const devLog = TkLog.enabled;
 beforeAll(() => void (TkLog.enabled = false));
 afterAll(() => void (TkLog.enabled = devLog));
 
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const pages = () => server.requests.filter((r) => r.path === "/classes/reservation" && params(r).get("skip") !== null);
 const row = (n: number, extra: Record<string, unknown> = {}) => ({ objectId: `rsv${String(n).padStart(3, "0")}`, status: "reserved", car: { objectId: "car1", carNumber: "辽B1" }, ...extra });
@@ -131,7 +131,7 @@ describe("paging", () => {
     await new Promise((r) => setTimeout(r, 5));
     server.routes.set("GET /classes/reservation", () => ({ body: { results: all.slice(0, 8) } }));
     await Promise.all([older, c.refreshInit()]);
-    expect([toastText(), c.reservations.length]).toEqual([null, 8]);
+    expect([toastText(), c.reservations.length]).toEqual(["", 8]);
   });
 });
 

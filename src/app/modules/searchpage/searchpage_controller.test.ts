@@ -3,7 +3,8 @@ import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
-import { clearLog, fault, IDS, requestLog, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
+import { toastText } from "@/test/driver";
 import { SearchpageController } from "./controllers/searchpage_controller";
 import { escapeRegex, NOBODY, phonePattern } from "./search_rules";
 

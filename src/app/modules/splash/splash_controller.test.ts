@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { AxiosError, AxiosHeaders } from "axios";
 import { SESSION_HEADER } from "@/app/utils/httpRequest";
 import { TkLog } from "@/tk/tk_log";
-import { setupCore, testPage } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";

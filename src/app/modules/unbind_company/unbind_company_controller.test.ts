@@ -2,7 +2,8 @@ import { describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
-import { clearLog, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
+import { toastText } from "@/test/driver";
 import { runInAction } from "mobx";
 import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
 import { ALREADY_DECIDED, HAS_CARS, NO_APPLICANT, NOT_LOADED, UnbindCompanyController } from "./controllers/unbind_company_controller";
@@ -110,7 +111,7 @@ describe("deciding", () => {
     await signIn(s, IDS.admin);
     const dialog = confirm();
     const c = load ? await detail(id) : new UnbindCompanyController();
-    if (!load) (c as unknown as { objectId: string }).objectId = id;
+    if (!load) runInAction(() => { (c as unknown as { objectId: string }).objectId = id; });
     await clearLog(s);
     expect(c.canDecide).toBe(false);
     await c.auditAlert("refuse");

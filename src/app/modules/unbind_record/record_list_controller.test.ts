@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
 import { store_service } from "@/app/store/store_service";
-import { clearLog, fault, IDS, requestLog, settle, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
+import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
+import { settle, toastText } from "@/test/driver";
 import { UnbindRecordController } from "./controllers/unbind_record_controller";
 import { UnbindAppController } from "@/app/modules/unbind_app/controllers/unbind_app_controller";
 import { CompanyCheckRecordController } from "@/app/modules/company_check_record/controllers/company_check_record_controller";

@@ -1,40 +1,31 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { AxiosError, AxiosHeaders } from "axios";
-import { setupCore } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
+import type { Answer } from "@/test/test_server";
 import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { VerifiCodeController } from "./controllers/verifi_code_controller";
 import { ForgetWordController } from "../forget_word/controllers/forget_word_controller";
+import { toastText, until } from "@/test/driver";
 
-const toastText = () => {
-  const slot = overlayState().slot;
-  return slot?.kind === "toast" ? slot.message : null;
-};
+const { server } = useTestServer();
+const SMS = "POST /sendSmsCode/$sendSmsCodes";
+const REGISTER = "POST /login/$phoneRegister";
 
-function httpError(status: number, body: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError("failed", "ERR_BAD_REQUEST", config as never, null, {
-    status, statusText: "", headers: {}, config: config as never, data: body,
-  });
-}
-
-let post: ReturnType<typeof vi.spyOn>;
-
-beforeEach(async () => {
-  await setupCore();
-  resetOverlays();
+beforeEach(() => {
+  server.routes.set(SMS, () => ({ body: { result: true } }));
+  // The server's answer to a registration: the new account.
+  server.routes.set(REGISTER, () => ({ body: { objectId: "usrNew0001", createdAt: "2024-03-05T00:00:00.000Z" } }));
   vi.useFakeTimers();
-  post = vi.spyOn(Axios.instance, "post").mockResolvedValue({ data: { result: true } } as never);
   Object.assign(store_service().store.registerForm, { name: "张三", phone: "13712345678", password: "abc123", identifier: "personal" });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
-const sent = () => post.mock.calls.filter((c: unknown[]) => c[0] === "/sendSmsCode/$sendSmsCodes").length;
+const requests = (key: string) => server.requests.filter((r) => `${r.method} ${r.path}` === key);
+const sent = () => requests(SMS).length;
+/** The code text's reply has come back (over a real socket: only the timers are fake). */
+const textAnswered = () => until(() => toastText() === "发送成功" || toastText() === "发送失败", "the code text's reply");
 
 describe("the SMS code screen", () => {
   test("opening shows the tip, texts one code and counts 60 seconds down to 0", async () => {
@@ -42,8 +33,9 @@ describe("the SMS code screen", () => {
     c.onReady();
     expect(c.tipText).toBe("验证码已发送至13712345678");
     await vi.advanceTimersByTimeAsync(0);
+    await textAnswered();
     expect(sent()).toBe(1);
-    expect(post).toHaveBeenCalledWith("/sendSmsCode/$sendSmsCodes", { phone: "13712345678" });
+    expect(requests(SMS)[0].body).toEqual({ phone: "13712345678" });
     expect(c.countdown).toBe(60);
     await vi.advanceTimersByTimeAsync(1000);
     expect(c.countdown).toBe(59);
@@ -60,10 +52,11 @@ describe("the SMS code screen", () => {
   });
 
   test("a failed send says 发送失败 and the countdown still runs", async () => {
-    post.mockRejectedValueOnce(new Error("offline"));
+    server.routes.set(SMS, () => ({ destroy: true }));
     const c = new VerifiCodeController();
     c.onReady();
     await vi.advanceTimersByTimeAsync(0);
+    await textAnswered();
     expect(toastText()).toBe("发送失败");
     await vi.advanceTimersByTimeAsync(30_000);
     expect(c.countdown).toBe(30);
@@ -73,18 +66,18 @@ describe("the SMS code screen", () => {
   test("the registration carries the form, company '' for a driver, and returns to the login", async () => {
     const c = new VerifiCodeController();
     await c.registerUser("4821");
-    expect(post).toHaveBeenLastCalledWith("/login/$phoneRegister", {
+    expect(requests(REGISTER).map((r) => r.body)).toEqual([{
       phone: "13712345678", code: "4821", name: "张三", password: "abc123", identifier: "personal", company: "",
-    });
+    }]);
     expect(toastText()).toBe("注册成功");
   });
 
-  test.each([
-    ["a refused code", httpError(400, { code: 4001, error: "验证码错误" }), "验证码错误"],
-    ["a taken phone", httpError(400, { code: 202, error: "该账号已注册" }), "注册失败"],
-    ["no answer", new AxiosError("Network Error", "ERR_NETWORK"), "注册失败"],
-  ])("%s is reported, the form kept", async (_n, error, message) => {
-    post.mockRejectedValueOnce(error);
+  test.each<[string, Answer, string]>([
+    ["a refused code", { status: 400, body: { code: 4001, error: "验证码错误" } }, "验证码错误"],
+    ["a taken phone", { status: 400, body: { code: 202, error: "该账号已注册" } }, "注册失败"],
+    ["no answer", { destroy: true }, "注册失败"],
+  ])("%s is reported, the form kept", async (_n, answer, message) => {
+    server.routes.set(REGISTER, () => answer);
     const c = new VerifiCodeController();
     await c.registerUser("1111");
     expect(toastText()).toBe(message);
@@ -96,6 +89,7 @@ describe("the SMS code screen", () => {
     const c = new VerifiCodeController();
     c.onReady();
     await vi.advanceTimersByTimeAsync(0);
+    await textAnswered();
     c.onClose();
     expect(store_service().store.registerForm).toEqual({});
     const before = c.countdown;
@@ -106,19 +100,20 @@ describe("the SMS code screen", () => {
 
 describe("the recovery screen's countdown", () => {
   test("an unregistered phone gets no code; a registered one starts 60 s, repeat taps inside send nothing", async () => {
-    const get = vi.spyOn(Axios.instance, "get").mockResolvedValue({ data: { results: [], count: 0 } } as never);
+    let accounts = 0;
+    server.routes.set("GET /classes/_User", () => ({ body: { results: [], count: accounts } }));
     const c = new ForgetWordController();
     c.onPhoneChanged("13900000005");
     await c.getVerificationCode();
     expect(toastText()).toBe("该账号未注册，请您先注册账号");
     expect(sent()).toBe(0);
-    get.mockResolvedValue({ data: { results: [], count: 1 } } as never);
+    accounts = 1;
     await c.getVerificationCode();
     expect(sent()).toBe(1);
     expect(c.countdown).toBe(60);
     await vi.advanceTimersByTimeAsync(2000);
     await c.getVerificationCode();
-    expect(get).toHaveBeenCalledTimes(3); // the count is still asked
+    expect(requests("GET /classes/_User")).toHaveLength(3); // the count is still asked
     expect(sent()).toBe(1);
     expect(c.countdown).toBe(58);
     c.onClose();

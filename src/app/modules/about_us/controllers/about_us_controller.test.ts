@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
-import { useTestServer } from "@/app/init/test_support";
-import { overlayState } from "@/tk/tk_overlay";
+import { useTestServer } from "@/test/core";
 import { AboutUsController, keepEmptyParagraphs } from "./about_us_controller";
+import { toastText, loadingShown } from "@/test/driver";
 
 test.each([
   ["<p>a</p><p>&nbsp;</p><p>b</p><p>&nbsp;</p>", "<p>a</p><p><br></p><p>b</p><p><br></p>"],
@@ -14,17 +14,15 @@ test.each([
 
 const { server: rest } = useTestServer();
 
-const loadingUp = () => overlayState().slot?.kind === "loading" && !overlayState().slotLeaving;
-
 test("the text arrives with the overlay still up; the page's finished load takes it away", async () => {
   rest.routes.set("GET /settings/aboutMe", () => ({ body: "<p>电话</p><p>&nbsp;</p>" }));
   const c = new AboutUsController();
   c.pageFinished(); // the empty page loaded before the text came
   await c.getAboutUs();
   expect(c.html).toBe("<p>电话</p><p><br></p>");
-  expect(loadingUp()).toBe(true);
+  expect(loadingShown()).toBe(true);
   c.pageFinished();
-  expect(loadingUp()).toBe(false);
+  expect(loadingShown()).toBe(false);
 });
 
 test("a failed request says 网络错误 and leaves the page empty", async () => {
@@ -32,6 +30,5 @@ test("a failed request says 网络错误 and leaves the page empty", async () =>
   const c = new AboutUsController();
   await c.getAboutUs();
   expect(c.html).toBe("");
-  const slot = overlayState().slot;
-  expect(slot?.kind === "toast" ? slot.message : null).toBe("网络错误");
+  expect(toastText()).toBe("网络错误");
 });

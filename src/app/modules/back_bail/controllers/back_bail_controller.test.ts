@@ -2,14 +2,16 @@
 // the server function is sent, one dialog however fast the taps come, and an answer that was lost read back.
 import { runInAction } from "mobx";
 import { describe, expect, test } from "vitest";
-import { testPage } from "@/app/init/test_support";
+import { testPage } from "@/test/core";
+import { clearLog, fault, IDS, requestLog } from "@/test/standin";
+import { loadingShown, settle, toastText, topOverlay, until } from "@/test/driver";
+import { signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { OPEN_APPEAL, OPEN_REPORT } from "@/app/utils/refund_checks";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
-import { clearLog, fault, IDS, loadingShown, requestLog, settle, signInAt, toastText, topOverlay, until, useDepositStandIn, useNewRows } from "@/app/modules/bond/deposit_test_support";
 import { BackBailController, LOAD_FAILED, RETURN_FAILED, RETURN_UNKNOWN } from "./back_bail_controller";
 
 const s = useDepositStandIn();

@@ -1,13 +1,14 @@
 // "/back-bail-offline" against the seeded stand-in: the typed account, a company's refund of two vehicles and a
 // driver's of one, the checks before any write, and a failure at each write leaving every deposit as it was.
-import { describe, expect, test, vi } from "vitest";
-import { Axios } from "@/app/utils/httpRequest";
-import { testPage } from "@/app/init/test_support";
+import { describe, expect, test } from "vitest";
+import { testPage } from "@/test/core";
+import { clearLog, fault, IDS, requestLog } from "@/test/standin";
+import { loadingShown, settle, toastText, topOverlay } from "@/test/driver";
+import { signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { OPEN_REPORT } from "@/app/utils/refund_checks";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
-import { clearLog, fault, IDS, loadingShown, requestLog, settle, signInAt, toastText, topOverlay, useDepositStandIn, useNewRows } from "@/app/modules/bond/deposit_test_support";
 import {
   ACCOUNT_DIGITS,
   ALREADY_RETURNING,
@@ -171,13 +172,7 @@ describe("a company's refund of two vehicles", () => {
     const { c, result, extra } = await openCompany();
     type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");
     const before = deposits();
-    const real = Axios.instance.post.bind(Axios.instance);
-    const post = vi.spyOn(Axios.instance, "post").mockImplementation((async (url: string, data?: unknown, config?: never) => {
-      const reply = await real(url, data, config);
-      if (url !== "/classes/returnAudit") return reply;
-      post.mockRestore();
-      throw new Error("connection reset");
-    }) as never);
+    await fault(s, { path: "/classes/returnAudit", method: "POST", dropReply: true, times: 1 });
     await confirmBack(c);
     expect([toastText(), loadingShown()]).toEqual([SUBMIT_FAILED, false]);
     expect(added("returnAudit").map((a) => a.verifyStatus)).toEqual(["cancel"]);

@@ -9,25 +9,11 @@ import { BAD_PRICE, yuanText1 } from "@/app/domain/money";
 import { AMOUNT_WRONG, DECLARE_FAILED_TITLE, DECLARED_TITLE, FORM_INCOMPLETE, NO_WECHAT, ORDER_FAILED } from "@/app/utils/payment_flow";
 import { PAYEE_CONFIRMED } from "@/app/widget/pay_sheets";
 import { payWays, type PayWay } from "@/app/widget/pay_ways";
-import type { FakeWeChat } from "@/platform/wechat";
+import type { FakeWeChat } from "@/test/platform_fakes";
 import { platform } from "@/platform";
-import {
-  BANK,
-  bankPays,
-  clearLog,
-  fault,
-  IDS,
-  loadingShown,
-  openPage,
-  ordersOf,
-  requestLog,
-  settle,
-  signInAt,
-  toastText,
-  topOverlay,
-  until,
-  useDepositStandIn,
-} from "../deposit_test_support";
+import { BANK, bankPays, ordersOf, signInAt, useDepositStandIn } from "@/test/deposit";
+import { clearLog, fault, IDS, requestLog } from "@/test/standin";
+import { loadingShown, openPage, settle, toastText, topOverlay, until } from "@/test/driver";
 import { BondController, LOAD_FAILED, PAID_ALREADY_ONE, PAID_ALREADY_SOME, PAID_CONFIRMED, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./bond_controller";
 
 const s = useDepositStandIn();

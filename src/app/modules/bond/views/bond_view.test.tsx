@@ -3,12 +3,12 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { act } from "react";
 import { runInAction } from "mobx";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
+import { render, type Rendered } from "@/test/render";
 import { globalScope, put } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { choiceFields } from "@/app/utils/card_choice";
 import { BAD_PRICE } from "@/app/domain/money";
-import { render, type Rendered } from "@/tk/test_render";
 import { BondController, type BondMode, type CarBondRow } from "../controllers/bond_controller";
 import { BondView } from "./bond_view";
 

@@ -2,10 +2,11 @@
 // figures and the month filter.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle, testPage, useTestServer, type Handler, type SeenRequest } from "@/app/init/test_support";
+import { settle, toastText, loadingShown } from "@/test/driver";
+import { testPage, useTestServer } from "@/test/core";
+import type { Handler, SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { overlayState } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/utils/refund_checks";
 import { BondDetailController, LOAD_FAILED, NO_RECENT_ORDER, NOTHING_TO_REFUND } from "./bond_detail_controller";
@@ -18,7 +19,6 @@ const route = (key: string, h: Handler) => server.routes.set(key, h);
 const seen = (method: string, path: string): SeenRequest[] => server.requests.filter((r) => r.method === method && r.path === path);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const whereOf = (r: SeenRequest) => JSON.parse(params(r).get("where")!);
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const none = () => ({ body: { results: [] } });
 const one = () => ({ body: { results: [{ objectId: "x1" }] } });
 const failing = () => ({ status: 500, body: { code: 1, error: "boom" } });
@@ -26,7 +26,7 @@ const failing = () => ({ status: 500, body: { code: 1, error: "boom" } });
 let c: BondDetailController;
 
 function driver(bond: Record<string, any> = {}) {
-  store_service().store.user.merge({ objectId: "usrD", identifier: "personal" });
+  runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
   c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1", carNumber: "辽B11111" } }, now: () => NOW });
   runInAction(() => c.bond.replace({ objectId: "bnd1", status: "paid", balance: 5000, deductionBalance: 200.5, amount: 5000, car: { objectId: "car1" }, ...bond }));
   return c;
@@ -75,7 +75,7 @@ describe("the refund gate", () => {
     await c.refund();
     expect(toastText()).toBe(message);
     expect(sheet).not.toHaveBeenCalled();
-    expect(overlayState().slot?.kind === "loading" && !overlayState().slotLeaving).toBe(false);
+    expect(loadingShown()).toBe(false);
     expect(c.bottomAction.busy).toBe(false);
   });
 
@@ -94,11 +94,11 @@ describe("the refund gate", () => {
     driver();
     runInAction(() => c.bond.clear());
     await c.refund();
-    expect([toastText(), server.requests.length]).toEqual([null, 0]);
+    expect([toastText(), server.requests.length]).toEqual(["", 0]);
   });
 
   test("a company goes to the vehicle choice in refund mode without any check", async () => {
-    store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" });
+    runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
     c = new BondDetailController({ args: null, now: () => NOW });
     runInAction(() => c.bond.replace({ amount: 9800, balance: 0.01, deductionBalance: 0 }));
     await c.refund();
@@ -180,7 +180,7 @@ describe("the refund ways", () => {
   });
 
   test("before 1 July 2024 the order window reaches back to 1 July 2023", async () => {
-    store_service().store.user.merge({ objectId: "usrD", identifier: "personal" });
+    runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
     c = new BondDetailController({ args: null, now: () => new Date("2024-06-30T15:59:59.000Z") });
     route("GET /classes/abcOrder", none);
     await c.getOrder();
@@ -204,7 +204,7 @@ describe("the refund ways", () => {
 
 describe("the figures", () => {
   function company(rows: Array<{ balance: number; amount: number; type: number }>, totals: { amount?: number; balance?: number; deductionBalance?: number } | null) {
-    store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" });
+    runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
     c = new BondDetailController({ args: null, now: () => NOW });
     route("GET /settings/miniAmount", () => ({ body: 500 }));
     route("GET /aggregate/bond", (r) => {
@@ -234,11 +234,11 @@ describe("the figures", () => {
     company([], null);
     expect(await c.getBond()).toBe(true);
     expect(Object.fromEntries(c.bond.entries())).toEqual({ amount: 0, balance: 0, deductionBalance: 0 });
-    expect(toastText()).toBeNull();
+    expect(toastText()).toBe("");
   });
 
   test("driver: a balance equal to the minimum and to the type's amount needs no top-up", async () => {
-    store_service().store.user.merge({ objectId: "usrD", identifier: "personal" });
+    runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
     c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
     route("GET /settings/miniAmount", () => ({ raw: "500", contentType: "text/plain" }));
     const deposit = { objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { amount: "500.00" } } };
@@ -257,7 +257,7 @@ describe("the figures", () => {
     ["the minimum", () => route("GET /settings/miniAmount", failing)],
     ["the deposit", () => (route("GET /settings/miniAmount", () => ({ body: 500 })), route("GET /classes/bond", failing))],
   ])("a first display whose figures (%s) fail shows the failure where the penalties would be", async (_n, arrange) => {
-    store_service().store.user.merge({ objectId: "usrD", identifier: "personal" });
+    runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
     c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
     arrange();
     await c.onShow();

@@ -2,13 +2,13 @@
 // leaving the application and its deposits as they were, and a lost reply read back: the true state, nothing done
 // twice, nothing left locked (the next tap or the next load of the page gives a leftover deposit back).
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
+import { signIn as signInUser } from "@/test/standin";
 import { Axios, setSessionToken } from "@/app/utils/httpRequest";
 import { demoLogin, useStandIn } from "../../../../../server/test_client";
 import { IDS } from "../../../../../server/seed";
 import { LEDGER_IDS as L } from "../../../../../server/seed_ledger";
 import { TkLog } from "@/tk/tk_log";
-import { signIn as signInUser } from "@/app/modules/business_drivers/test_helpers";
 import { BondDetailController } from "./bond_detail_controller";
 import { cancelCompanyRefunds, cancelDriverRefund } from "./refund_cancel";
 

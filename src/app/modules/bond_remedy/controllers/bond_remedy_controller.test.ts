@@ -1,7 +1,9 @@
 // "/bond-remedy" against the seeded stand-in: what is missing from a deposit, and what a failed read leaves.
 import { expect, test } from "vitest";
 import { BAD_PRICE, yuanText1 } from "@/app/domain/money";
-import { fault, IDS, loadingShown, openPage, requestLog, signInAt, toastText, until, useDepositStandIn, clearLog } from "@/app/modules/bond/deposit_test_support";
+import { fault, IDS, requestLog, clearLog } from "@/test/standin";
+import { loadingShown, openPage, toastText, until } from "@/test/driver";
+import { signInAt, useDepositStandIn } from "@/test/deposit";
 import { BondRemedyController, TYPE_LOAD_FAILED } from "./bond_remedy_controller";
 
 const s = useDepositStandIn();

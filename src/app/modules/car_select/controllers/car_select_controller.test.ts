@@ -2,11 +2,12 @@
 // the form's own lists rewritten in place.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { observable, runInAction } from "mobx";
-import { settle, testPage, useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { settle, toastText } from "@/test/driver";
+import { testPage, useTestServer } from "@/test/core";
+import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { overlayState } from "@/tk/tk_overlay";
 import { CarSelectController } from "./car_select_controller";
 import { MSG_MINI_FAILED, MSG_PAGE_FAILED } from "../car_select_rules";
 
@@ -25,7 +26,6 @@ const car = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const seen = (path: string) => rest.requests.filter((r) => r.method === "GET" && r.path === path);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, settle, startTestServer, testPage, type TestServer } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle, toastText, loadingShown } from "@/test/driver";
+import { startTestServer, type TestServer } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { SettingsController, VERSION_CHECK_FAILED } from "@/app/modules/settings/controllers/settings_controller";
@@ -57,7 +59,7 @@ describe("update screen on opening", () => {
     const q = queries();
     expect(q.every((x) => x.name === "mirvo" && x.type === "android")).toBe(true);
     expect(q.map((x) => ("tags" in x ? "latest" : "record"))).toEqual(v === "1.0.0" ? ["latest"] : ["latest", "record"]);
-    expect(overlayState().slot?.kind === "loading" && !overlayState().slotLeaving).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 
   test.each([
@@ -72,7 +74,7 @@ describe("update screen on opening", () => {
     expect(c.hasUpdate).toBe(false);
     expect(overlayState().banner?.message ?? null).toBe(banner);
     if (banner) expect(overlayState().banner?.type).toBe("fail");
-    expect(overlayState().slot?.kind === "loading" && !overlayState().slotLeaving).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 
   test("the button offers what the screen holds, forced by the latest record's isPerformance", async () => {
@@ -91,19 +93,18 @@ describe("update screen on opening", () => {
   });
 
   test.each([
-    { name: "a failed check", answer: { status: 500, body: { code: 1, error: "down" } }, banner: "网络错误", toast: null },
-    { name: "an HTML page", answer: { raw: "<html><body>portal</body></html>", contentType: "text/html" }, banner: "网络错误", toast: null },
-    { name: "cut-off JSON", answer: { raw: '{"version": "1.', contentType: "application/json" }, banner: "网络错误", toast: null },
-    { name: "a release without its version", answer: { body: { apk_url: "x" } }, banner: "网络错误", toast: null },
+    { name: "a failed check", answer: { status: 500, body: { code: 1, error: "down" } }, banner: "网络错误", toast: "" },
+    { name: "an HTML page", answer: { raw: "<html><body>portal</body></html>", contentType: "text/html" }, banner: "网络错误", toast: "" },
+    { name: "cut-off JSON", answer: { raw: '{"version": "1.', contentType: "application/json" }, banner: "网络错误", toast: "" },
+    { name: "a release without its version", answer: { body: { apk_url: "x" } }, banner: "网络错误", toast: "" },
     { name: "an answer without a release", answer: { body: null }, banner: null, toast: "当前已是最新版本了" },
   ])("the button before any answer waits for the check: $name", async ({ answer, banner, toast }) => {
     installed.v = "1.3.0";
     svc.routes.set("GET /checkUpdate", (req) => (new URL(req.url, svc.url).searchParams.has("version") ? { body: null } : answer));
     const c = new CheckUpdateController();
     await c.updateNow();
-    const slot = overlayState().slot;
     expect(overlayState().banner?.message ?? null).toBe(banner);
-    expect(slot?.kind === "toast" ? slot.message : null).toBe(toast);
+    expect(toastText()).toBe(toast);
     expect(dialogs()).toHaveLength(0);
   });
 
@@ -116,8 +117,7 @@ describe("update screen on opening", () => {
     serve({ version: "1.4.0", apk_url: "x" }, { tags: [] });
     await c.updateNow();
     expect(dialogs()).toHaveLength(1);
-    const slot = overlayState().slot;
-    expect(slot?.kind === "toast" ? slot.message : null).not.toBe("当前已是最新版本了");
+    expect(toastText()).not.toBe("当前已是最新版本了");
   });
 
   test("a superseded answer is dropped", async () => {
@@ -141,9 +141,9 @@ describe("update screen on opening", () => {
 
 describe("settings screen", () => {
   test.each([
-    { name: "a newer version shows NEW", latest: { version: "1.4.0" } as Rec | "fail", hasUpdate: true, toast: null },
-    { name: "the same version shows none", latest: { version: "1.3.0" }, hasUpdate: false, toast: null },
-    { name: "no record shows none", latest: null, hasUpdate: false, toast: null },
+    { name: "a newer version shows NEW", latest: { version: "1.4.0" } as Rec | "fail", hasUpdate: true, toast: "" },
+    { name: "the same version shows none", latest: { version: "1.3.0" }, hasUpdate: false, toast: "" },
+    { name: "no record shows none", latest: null, hasUpdate: false, toast: "" },
     { name: "a failed question says so", latest: "fail" as const, hasUpdate: false, toast: VERSION_CHECK_FAILED },
     { name: "an unreadable answer says so", latest: { version: 140 } as Rec, hasUpdate: false, toast: VERSION_CHECK_FAILED },
   ])("$name", async ({ latest, hasUpdate, toast }) => {
@@ -153,8 +153,7 @@ describe("settings screen", () => {
     await c.init();
     expect(c.version).toBe("1.3.0");
     expect(c.hasUpdate).toBe(hasUpdate);
-    const slot = overlayState().slot;
-    expect(slot?.kind === "toast" ? slot.message : null).toBe(toast);
+    expect(toastText()).toBe(toast);
     expect(queries()).toHaveLength(1);
   });
 
@@ -162,8 +161,7 @@ describe("settings screen", () => {
     const c = new SettingsController();
     const before = Get.entries.length;
     c.openItem({ path: "", text: "x" });
-    const slot = overlayState().slot;
-    expect(slot?.kind === "toast" ? slot.message : null).toBe("暂未配置跳转链接");
+    expect(toastText()).toBe("暂未配置跳转链接");
     expect(Get.entries.length).toBe(before);
   });
 });

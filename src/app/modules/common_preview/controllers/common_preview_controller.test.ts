@@ -1,6 +1,7 @@
 import { beforeEach, expect, test } from "vitest";
 import { find, lazyPut } from "@/app/routes/di";
-import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { CommonPreviewController } from "./common_preview_controller";
 import { statusBarIcons } from "@/platform/status_bar_style";

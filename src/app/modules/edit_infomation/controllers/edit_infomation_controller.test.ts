@@ -1,14 +1,15 @@
 // The company information form: checks, loading and the ordered save.
 import { describe, expect, test, vi } from "vitest";
-import { useTestServer } from "@/app/init/test_support";
+import { runInAction } from "mobx";
+import { useTestServer } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
 import { EditInfomationController, FIELDS, isMobile, LOAD_FAILED, SAVE_DONE, SAVE_FAILED, USER_NOT_LOADED } from "./edit_infomation_controller";
+import { toastText } from "@/test/driver";
 
 const { server } = useTestServer();
 
 const store = () => store_service().store;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const RECORD = {
   objectId: "cmp1", name: "顺达", creditCode: "91X", legalPerson: "周", businessScope: "货运", principal: "周", jobTitle: "经理",
   contactPerson: "13900000001", locationName: "刘", contactLocation: "12900000011", type: "物流", businessLicence: "http://f/b.png", roadPermit: ["http://f/r.png"],
@@ -16,8 +17,8 @@ const RECORD = {
 
 function filled(c: EditInfomationController) {
   for (const f of FIELDS) c.onFieldChanged(f.key, f.phone ? "13912345678" : "值");
-  c.businessLicence.push("http://f/b.png");
-  c.roadPermit.push("http://f/r.png");
+  runInAction(() => c.businessLicence.push("http://f/b.png"));
+  runInAction(() => c.roadPermit.push("http://f/r.png"));
 }
 
 test.each([
@@ -46,14 +47,14 @@ describe("checks", () => {
     c.onFieldChanged("contactLocation", "10912345678");
     expect([c.verifySubmit, c.hasError("contactLocation")]).toEqual([false, true]);
     c.onFieldChanged("contactLocation", "13912345678");
-    c.roadPermit.clear();
+    runInAction(() => c.roadPermit.clear());
     expect(c.verifySubmit).toBe(false);
   });
 });
 
 describe("init", () => {
   test("a complete company opens read-only with the stored values and photos", async () => {
-    store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true });
+    runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true }));
     server.routes.set("GET /settings", () => ({ body: { roadLicence: "http://f/rs.png" } }));
     server.routes.set("GET /classes/company/cmp1", () => ({ body: RECORD }));
     const c = new EditInfomationController();
@@ -66,7 +67,7 @@ describe("init", () => {
   });
 
   test("an incomplete company gets the empty editable form and only the settings are read", async () => {
-    store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" });
+    runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" }));
     server.routes.set("GET /settings", () => ({ body: {} }));
     const c = new EditInfomationController();
     await c.init();
@@ -75,17 +76,17 @@ describe("init", () => {
   });
 
   test("a complete company whose id is not loaded reads no record (and says nothing)", async () => {
-    store().user.merge({ objectId: "usr1", identifier: "company", isComplete: true });
+    runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", isComplete: true }));
     server.routes.set("GET /settings", () => ({ body: {} }));
     server.routes.set("GET /classes/company/", () => ({ body: RECORD }));
     const c = new EditInfomationController();
     await c.init();
     expect(server.requests.map((r) => r.path)).toEqual(["/settings"]);
-    expect([c.isEdit, toastText()]).toEqual([true, null]);
+    expect([c.isEdit, toastText()]).toEqual([true, ""]);
   });
 
   test("a failed read shows its message and leaves the form editable", async () => {
-    store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true });
+    runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true }));
     server.routes.set("GET /settings", () => ({ body: {} }));
     server.routes.set("GET /classes/company/cmp1", () => ({ status: 500, body: {} }));
     const c = new EditInfomationController();
@@ -99,7 +100,7 @@ describe("save", () => {
     ["first save: company record, then the user's flag", false, ["PUT /classes/company/cmp1", "PUT /classes/_User/usr1"]],
     ["later save: the company record only", true, ["PUT /classes/company/cmp1"]],
   ])("%s", async (_name, complete, calls) => {
-    store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: complete, companyInfo: { objectId: "cmp1", name: "顺达" } });
+    runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: complete, companyInfo: { objectId: "cmp1", name: "顺达" } }));
     server.routes.set("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" } }));
     server.routes.set("PUT /classes/_User/usr1", () => ({ body: { updatedAt: "x" } }));
     const c = new EditInfomationController();
@@ -117,7 +118,7 @@ describe("save", () => {
     ["no user id on a first save", { company: "cmp1", isComplete: false }],
     ["no company id on a later save", { objectId: "usr1", isComplete: true }],
   ])("%s: nothing is written and the user is told", async (_name, user) => {
-    store().user.merge({ identifier: "company", ...user });
+    runInAction(() => store().user.merge({ identifier: "company", ...user }));
     server.routes.set("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" } }));
     const c = new EditInfomationController();
     filled(c);
@@ -127,7 +128,7 @@ describe("save", () => {
   });
 
   test("a failed second write reports failure and leaves the user record unchanged; one save at a time", async () => {
-    store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: false });
+    runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: false }));
     server.routes.set("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" }, delayMs: 30 }));
     server.routes.set("PUT /classes/_User/usr1", () => ({ status: 500, body: {} }));
     const c = new EditInfomationController();
@@ -143,7 +144,7 @@ describe("save", () => {
 test("changeInfo turns the display editable under the overlay for a second", async () => {
   vi.useFakeTimers();
   const c = new EditInfomationController();
-  c.isEdit = false;
+  runInAction(() => { c.isEdit = false; });
   const p = c.changeInfo();
   expect([c.isEdit, overlayState().slot?.kind]).toEqual([true, "loading"]);
   await vi.advanceTimersByTimeAsync(1000);

@@ -1,9 +1,9 @@
 import { beforeEach, expect, test } from "vitest";
 import { runInAction } from "mobx";
-import { settle, testPage, useTestServer } from "@/app/init/test_support";
+import { settle, toastText } from "@/test/driver";
+import { testPage, useTestServer } from "@/test/core";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { overlayState } from "@/tk/tk_overlay";
 import { FEEDBACK_DONE, FEEDBACK_FAILED, FeedbackController, USER_NOT_LOADED } from "./feedback_controller";
 
 const { server: rest } = useTestServer();
@@ -14,11 +14,6 @@ beforeEach(async () => {
   await settle();
   runInAction(() => store_service().store.user.merge({ objectId: "usr1", sessionToken: "r:x" }));
 });
-
-const toastText = () => {
-  const slot = overlayState().slot;
-  return slot?.kind === "toast" ? slot.message : null;
-};
 
 function filled(text: string, images: string[] = []) {
   const c = new FeedbackController();

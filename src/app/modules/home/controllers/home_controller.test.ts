@@ -1,10 +1,12 @@
 // The home tab's list and deletion against a scripted REST server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle, setupCore, startTestServer, type Handler, type SeenRequest, type TestServer } from "@/app/init/test_support";
+import { settle, toastText, until } from "@/test/driver";
+import { setupCore } from "@/test/core";
+import { startTestServer, type Handler, type SeenRequest, type TestServer } from "@/test/test_server";
 import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { DELETE_DEBOUNCE_MS, HomeController, type ConfirmOptions } from "./home_controller";
 import { MSG_CHECK_FAILED, MSG_DELETE_FAILED, MSG_DELETED, MSG_OPEN_RESERVATION } from "./home_rules";
 
@@ -24,7 +26,7 @@ beforeEach(async () => {
   server.routes.clear();
   await setupCore({ restBaseUrl: server.url });
   resetOverlays();
-  store_service().store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" });
+  runInAction(() => store_service().store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" }));
   answers = [];
   asked = [];
   controller = new HomeController({
@@ -42,7 +44,6 @@ afterEach(() => {
 const route = (key: string, h: Handler) => server.routes.set(key, h);
 const seen = (method: string, path: string): SeenRequest[] => server.requests.filter((r) => r.method === method && r.path === path);
 const query = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 
 /** Lets a deletion run to its end while timers are faked: its pauses pass, its requests are answered. */
 async function finish(deletion: Promise<unknown>, ms = 3000): Promise<void> {
@@ -57,14 +58,6 @@ async function finish(deletion: Promise<unknown>, ms = 3000): Promise<void> {
 }
 
 /** Waits on I/O only, so it also works while timers are faked. */
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
 function plates(n: number): Record<string, any>[] {
   return Array.from({ length: n }, (_, i) => ({ objectId: `car${String(i).padStart(7, "0")}`, carNumber: `辽B${10000 + i}`, status: "pass" }));
 }
@@ -173,7 +166,7 @@ describe("what the list shows instead of cards", () => {
 describe("a start before the user is restored", () => {
   test("the list waits for the user's record and loads once it arrives", async () => {
     const store = store_service().store;
-    store.user.clear();
+    runInAction(() => store.user.clear());
     fleet(plates(4));
     controller.onInit();
     await settle();
@@ -187,7 +180,7 @@ describe("a start before the user is restored", () => {
 
   test("a tab closed before the user arrives loads nothing", async () => {
     const store = store_service().store;
-    store.user.clear();
+    runInAction(() => store.user.clear());
     fleet(plates(4));
     controller.onInit();
     controller.onClose();
@@ -230,9 +223,11 @@ describe("user not restored yet (empty ids)", () => {
     ["driver for his company without objectId", { identifier: "personal", company: "cmp1" }, true],
   ])("%s: the list is empty and no vehicle query is sent", async (_n, user, forCompany) => {
     const store = store_service().store;
-    store.user.clear();
-    store.user.merge(user);
-    store.idState = forCompany;
+    runInAction(() => {
+      store.user.clear();
+      store.user.merge(user);
+      store.idState = forCompany;
+    });
     fleet(plates(5));
     await controller.refreshInit("");
     await controller.getMore("");
@@ -241,7 +236,7 @@ describe("user not restored yet (empty ids)", () => {
   });
 
   test("toBond without a company id asks nothing, opens nothing and says why", async () => {
-    store_service().store.user.delete("company");
+    runInAction(() => store_service().store.user.delete("company"));
     route("GET /classes/car", () => ({ body: { results: [{ objectId: "x" }] } }));
     await controller.toBond();
     expect(seen("GET", "/classes/car")).toHaveLength(0);
@@ -252,15 +247,19 @@ describe("user not restored yet (empty ids)", () => {
 describe("identity", () => {
   test("a driver bound while the app runs gets one reload; unbound, he falls back to his own identity", async () => {
     const store = store_service().store;
-    store.user.clear();
-    store.user.merge({ objectId: "drv1", identifier: "personal" });
+    runInAction(() => {
+      store.user.clear();
+      store.user.merge({ objectId: "drv1", identifier: "personal" });
+    });
     fleet(plates(3));
     controller.onReady();
-    store.user.set("company", "cmp1");
+    runInAction(() => store.user.set("company", "cmp1"));
     await until(() => seen("GET", "/classes/car").length === 1);
     expect(store.isBindCompany).toBe(true);
-    store.idState = true;
-    store.user.set("company", null);
+    runInAction(() => {
+      store.idState = true;
+      store.user.set("company", null);
+    });
     await until(() => seen("GET", "/classes/car").length === 2);
     expect([store.isBindCompany, store.idState]).toEqual([false, false]);
     expect(JSON.parse(query(seen("GET", "/classes/car")[1]).get("where")!)).toEqual({ isDelete: false, user: "drv1", company: { $exists: false } });
@@ -268,8 +267,10 @@ describe("identity", () => {
 
   test("choosing the company identity stores '132' and reloads for the company's vehicles", async () => {
     const store = store_service().store;
-    store.user.clear();
-    store.user.merge({ objectId: "drv1", identifier: "personal", company: "cmp1" });
+    runInAction(() => {
+      store.user.clear();
+      store.user.merge({ objectId: "drv1", identifier: "personal", company: "cmp1" });
+    });
     fleet(plates(2));
     route("GET /settings/homePageTip", () => ({ body: "提示" }));
     await controller.chooseIdentity(true);
@@ -314,8 +315,8 @@ describe("deletion", () => {
     ["failed gate request: the record is not written", whitelisted, { gateStatus: 500 }, [true], ["GET /classes/reservation", "POST /vms/deleteBookingCar"], MSG_DELETE_FAILED, false],
     ["server function not 'success'", usedUp, { refund: "fail" }, [true], ["GET /settings/deleteCarTip", "GET /classes/reservation", "POST /fakeRefund/$refund"], MSG_DELETE_FAILED, false],
     ["PUT reply without updatedAt: failed, not silent", unpaid, { put: {} }, [true], ["GET /classes/reservation", "PUT /classes/car/carAAAA001"], MSG_DELETE_FAILED, false],
-    ["cancelled confirmation", unpaid, {}, [false], ["GET /classes/reservation"], null, false],
-    ["'保留' keeps the vehicle", usedUp, {}, [false], ["GET /settings/deleteCarTip"], null, false],
+    ["cancelled confirmation", unpaid, {}, [false], ["GET /classes/reservation"], "", false],
+    ["'保留' keeps the vehicle", usedUp, {}, [false], ["GET /settings/deleteCarTip"], "", false],
   ])("%s", async (_name, car, opts, confirmAnswers, expectedCalls, message, removed) => {
     serve(opts);
     const c = await loaded(car);

@@ -1,25 +1,19 @@
 // The main loop against a scripted REST server, a fake GraphQL link and a scripted position source.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { setupCore, settle, startTestServer, testPage, type Handler, type SeenRequest, type TestServer } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle, until } from "@/test/driver";
+import { startTestServer, type Handler, type SeenRequest, type TestServer } from "@/test/test_server";
+import { NOTICE_OPERATIONS, installFakeGraphql, noticeAggregate, signIn, travelData, userRowData, type FakeGraphqlLink } from "@/test/main_loop";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Audio } from "@/app/utils/audio";
 import { ferryClient } from "@/graphql/graphql";
 import { installPositionSource } from "@/platform/position";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
-import type { FakePlatform } from "@/platform";
+import type { FakePlatform } from "@/test/platform_fakes";
 import { TkLog } from "@/tk/tk_log";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { IndexController, type IndexDialogs } from "./index_controller";
-import {
-  NOTICE_OPERATIONS,
-  installFakeGraphql,
-  noticeAggregate,
-  signIn,
-  travelData,
-  userRowData,
-  type FakeGraphqlLink,
-} from "./main_loop_driver";
 
 let server: TestServer;
 let gql: FakeGraphqlLink;
@@ -43,14 +37,6 @@ function route(key: string, h: Handler) {
 
 function requests(method: string, path: string): SeenRequest[] {
   return server.requests.filter((r) => r.method === method && r.path === path);
-}
-
-async function until(cond: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 beforeEach(async () => {

@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { runInAction } from "mobx";
-import { setupCore, settle } from "@/app/init/test_support";
+import { setupCore } from "@/test/core";
+import { settle } from "@/test/driver";
+import { installFakeGraphql, signIn } from "@/test/main_loop";
 import { startStandIn, type StandIn } from "../../../../../server/standin";
 import { TkLog } from "@/tk/tk_log";
 import { diInternals, lazyPut } from "@/app/routes/di";
@@ -13,7 +15,6 @@ import { Get, type GetPage } from "@/app/routes/navigator";
 import { NavigatorOutlet } from "@/app/routes/outlet";
 import { store_service } from "@/app/store/store_service";
 import { IndexController } from "../controllers/index_controller";
-import { installFakeGraphql, signIn } from "../controllers/main_loop_driver";
 import { IndexView } from "./index_view";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -2,12 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { runInAction } from "mobx";
 import { useStandIn } from "../../../../../server/test_client";
 import { DEMO_PASSWORD, IDS } from "../../../../../server/seed";
-import { setupCore, settle, startTestServer, testPage, type TestServer } from "@/app/init/test_support";
+import { setupCore, testPage } from "@/test/core";
+import { settle, toastText } from "@/test/driver";
+import { startTestServer, type TestServer } from "@/test/test_server";
 import { currentUser } from "@/app/api/current_user";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { setSessionToken } from "@/app/utils/httpRequest";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { resetOverlays } from "@/tk/tk_overlay";
 import { LogoutController } from "./logout_controller";
 import {
   removeAccount,
@@ -71,7 +73,7 @@ async function runRemoval() {
   const c = new LogoutController();
   await c.sureLogOut();
   await settle();
-  return overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null;
+  return toastText();
 }
 
 describe("account removal checks", () => {

@@ -1,18 +1,17 @@
 // The mine tab's menu, unread count, mini-program row and avatar change.
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { useTestServer } from "@/app/init/test_support";
+import { useTestServer } from "@/test/core";
 import { Config } from "@/app/config/config";
 import { store_service } from "@/app/store/store_service";
 import { TkFile } from "@/tk/tk_file";
-import { overlayState } from "@/tk/tk_overlay";
 import { AVATAR_DONE, AVATAR_FAILED, MineController, NO_LINK, USER_NOT_LOADED, WECHAT_MISSING } from "./mine_controller";
+import { toastText } from "@/test/driver";
 
 const { server, core } = useTestServer();
 afterEach(() => vi.restoreAllMocks());
 
 const store = () => store_service().store;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const notice = (type: string, count: unknown) => ({ type, count: count as number, notification: null });
 
 function ready(user: Record<string, unknown>): MineController {
@@ -78,7 +77,7 @@ describe("the mini-program row", () => {
   test.each([
     ["not configured", {}, false, NO_LINK, 0],
     ["WeChat not installed", { govMiniProgramId: "gh_gov" }, false, WECHAT_MISSING, 0],
-    ["WeChat installed", { govMiniProgramId: "gh_gov" }, true, null, 1],
+    ["WeChat installed", { govMiniProgramId: "gh_gov" }, true, "", 1],
   ])("%s", async (_name, extra, installed, message, launched) => {
     settings(extra);
     core.fakes.wechat.installed = installed;
@@ -93,7 +92,7 @@ describe("the mini-program row", () => {
 
 describe("avatar", () => {
   test.each([
-    ["pick cancelled: no request, no message", [] as string[], 200, null, "old.png", 0],
+    ["pick cancelled: no request, no message", [] as string[], 200, "", "old.png", 0],
     ["saved", ["http://f/new.png"], 200, AVATAR_DONE, "http://f/new.png", 1],
     ["PUT fails", ["http://f/new.png"], 500, AVATAR_FAILED, "old.png", 1],
   ])("%s", async (_name, urls, status, message, avatar, puts) => {

@@ -1,32 +1,32 @@
 // "我的资料": rows from the user record and the one-time name.
 import { expect, test } from "vitest";
-import { useTestServer } from "@/app/init/test_support";
+import { runInAction } from "mobx";
+import { useTestServer } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
-import { overlayState } from "@/tk/tk_overlay";
 import { MyInformationController, NAME_FAILED, NAME_SET, USER_NOT_LOADED } from "./my_information_controller";
+import { toastText } from "@/test/driver";
 
 const { server } = useTestServer();
 const store = () => store_service().store;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 
 test.each([
   ["company", { identifier: "company", name: "周", phone: "139", companyInfo: { name: "顺达" } }, [["姓名", "周"], ["手机号", "139"], ["所属公司", "顺达"]]],
   ["driver bound to a company", { identifier: "personal", name: "李", phone: "138", companyInfo: { name: "顺达" } }, [["姓名", "李"], ["手机号", "138"]]],
   ["user without a name", { identifier: "personal", phone: "137" }, [["姓名", undefined], ["手机号", "137"]]],
 ])("rows of a %s", (_name, user, rows) => {
-  store().user.merge(user);
+  runInAction(() => store().user.merge(user));
   const c = new MyInformationController();
   c.init();
   expect(c.infoRows.map((r) => [r.text, r.value])).toEqual(rows);
 });
 
 test.each([
-  ["keyboard still shown", true, "孙明", 200, 0, null, undefined],
-  ["empty draft", false, "", 200, 0, null, undefined],
+  ["keyboard still shown", true, "孙明", 200, 0, "", undefined],
+  ["empty draft", false, "", 200, 0, "", undefined],
   ["saved", false, "孙明", 200, 1, NAME_SET, "孙明"],
   ["failed", false, "孙明", 500, 1, NAME_FAILED, undefined],
 ])("name: %s", async (_name, shown, draft, status, puts, message, stored) => {
-  store().user.merge({ objectId: "usr5", identifier: "personal", phone: "137" });
+  runInAction(() => store().user.merge({ objectId: "usr5", identifier: "personal", phone: "137" }));
   server.routes.set("PUT /classes/_User/usr5", () => ({ status, body: { updatedAt: "x" } }));
   const c = new MyInformationController();
   c.init();
@@ -40,7 +40,7 @@ test.each([
 });
 
 test("before the user is restored the name is not sent anywhere and the draft stays", async () => {
-  store().user.merge({ identifier: "personal" });
+  runInAction(() => store().user.merge({ identifier: "personal" }));
   const c = new MyInformationController();
   c.init();
   c.setNameDraft("孙明");
@@ -50,7 +50,7 @@ test("before the user is restored the name is not sent anywhere and the draft st
 });
 
 test("a user who has a name sends nothing", async () => {
-  store().user.merge({ objectId: "usr5", identifier: "personal", name: "老名字" });
+  runInAction(() => store().user.merge({ objectId: "usr5", identifier: "personal", name: "老名字" }));
   const c = new MyInformationController();
   c.init();
   c.setNameDraft("新名字");

@@ -1,9 +1,11 @@
 // The refund list against a scripted REST server.
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { settle, testPage, useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { runInAction } from "mobx";
+import { settle, toastText } from "@/test/driver";
+import { testPage, useTestServer } from "@/test/core";
+import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { overlayState } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { REFUND_LIST_FAILED, RefundRecordController } from "./refund_record_controller";
 
@@ -12,11 +14,10 @@ beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 const seen = (): SeenRequest[] => server.requests.filter((r) => r.path === "/classes/returnAudit");
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const page = (skip: number, n: number) => ({ body: { results: Array.from({ length: n }, (_, i) => ({ objectId: `r${skip + i}` })) } });
 
 async function list(user: Record<string, string>, objectId: string) {
-  store_service().store.user.merge(user);
+  runInAction(() => store_service().store.user.merge(user));
   Get.setRoutes([testPage("/bond-detail"), testPage("/refund-record")]);
   void Get.toNamed("/bond-detail");
   void Get.toNamed("/refund-record", { objectId });

@@ -2,8 +2,8 @@
 // The detail pages' bottom buttons by status, and the reason of a refusal.
 import { afterEach, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
-import { render, type Rendered } from "@/tk/test_render";
-import { mountNavigator, nav, q, tap } from "@/app/widget/widget_test_host";
+import { render, type Rendered } from "@/test/render";
+import { mountNavigator, nav, q, tap } from "@/test/navigator_host";
 import { DetailButtons, showFailReason } from "./reservation_detail_view";
 
 let mounted: Rendered | null = null;

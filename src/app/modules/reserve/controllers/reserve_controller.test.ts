@@ -2,11 +2,12 @@
 // their texts, and the submission chain with its gate bookings, failures and retries.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle, testPage, useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { settle, toastText } from "@/test/driver";
+import { testPage, useTestServer } from "@/test/core";
+import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { overlayState } from "@/tk/tk_overlay";
 import { ReserveController, type ReserveDeps } from "./reserve_controller";
 import * as rules from "../reserve_rules";
 import { MSG_GATE_REFUSED } from "@/app/domain/reservations";
@@ -40,7 +41,6 @@ const driverCar = (n: number, color = "yellow", driver = `drv${n}`) => ({
   user: { objectId: driver, name: `司机${n}`, phone: `1390000000${n}`, sessionToken: "r:leak" },
 });
 
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const route = (key: string, h: (r: SeenRequest) => any) => rest.routes.set(key, h);
 const seen = (method: string, path?: string) => rest.requests.filter((r) => r.method === method && (path === undefined || r.path === path));
 const writes = () => rest.requests.filter((r) => r.method !== "GET" && r.path !== "/travelCode/getHealthCode");
@@ -168,7 +168,7 @@ describe("the rules on an injected clock", () => {
     const c = await openForm({ deps: { pickArrival: async () => picked } });
     await c.pickArrival();
     expect(c.arrivalChosen).toBe(accepted);
-    expect(toastText()).toBe(accepted ? null : rules.MSG_PAST_TIME);
+    expect(toastText()).toBe(accepted ? "" : rules.MSG_PAST_TIME);
   });
 
   test("an arrival exactly at the present minute is accepted", async () => {
@@ -209,7 +209,7 @@ describe("the rules on an injected clock", () => {
     const c = await openForm();
     fill(c, Array.from({ length: chosen }, (_, i) => driverCar(i + 1)), local(2024, 5, 2, 9, 0));
     await expect(c.carFlowJudge()).resolves.toBe(ok);
-    expect(toastText()).toBe(ok ? null : rules.MSG_SLOT_FULL);
+    expect(toastText()).toBe(ok ? "" : rules.MSG_SLOT_FULL);
     const where = whereOf(seen("GET", "/classes/reservation")[0]);
     expect(where).toEqual({
       status: { $in: ["underReview", "reserved", "completed"] },

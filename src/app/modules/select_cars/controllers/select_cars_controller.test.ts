@@ -6,7 +6,9 @@ import { epayUrl } from "@/app/utils/bank_order";
 import { TOO_FAST } from "@/app/utils/card_choice";
 import { BAD_PRICE } from "@/app/domain/money";
 import { payWays } from "@/app/widget/pay_ways";
-import { bankPays, fault, IDS, loadingShown, openPage, ordersOf, signInAt, toastText, topOverlay, until, useDepositStandIn } from "@/app/modules/bond/deposit_test_support";
+import { bankPays, ordersOf, signInAt, useDepositStandIn } from "@/test/deposit";
+import { fault, IDS } from "@/test/standin";
+import { loadingShown, openPage, toastText, topOverlay, until } from "@/test/driver";
 import { LOAD_FAILED, NETWORK_ERROR, PAID_CONFIRMED, SelectCarsController, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./select_cars_controller";
 
 const s = useDepositStandIn();
@@ -82,10 +84,10 @@ describe("the list", () => {
     const c = await open("repair");
     await fault(s, { path: "/settings/miniAmount", status: 500, times: 1 });
     const seen: string[] = [];
-    const { subscribeOverlay, overlayState } = await import("@/tk/tk_overlay");
+    const { subscribeOverlay } = await import("@/tk/tk_overlay");
     const off = subscribeOverlay(() => {
-      const slot = overlayState().slot;
-      if (slot?.kind === "toast" && seen.at(-1) !== slot.message) seen.push(slot.message);
+      const text = toastText();
+      if (text !== "" && seen.at(-1) !== text) seen.push(text);
     });
     await c.init();
     off();

@@ -1,11 +1,13 @@
 // "/select-cars" in the refund mode against the seeded stand-in: which vehicles each card's checks refuse and why,
 // and the two refund ways of "提交退款" with what they hand to the refund pages.
 import { describe, expect, test } from "vitest";
-import { testPage } from "@/app/init/test_support";
+import { testPage } from "@/test/core";
+import { fault, IDS } from "@/test/standin";
+import { loadingShown, settle, toastText, topOverlay, until } from "@/test/driver";
+import { signInAt, useDepositStandIn } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/utils/refund_checks";
-import { fault, IDS, loadingShown, settle, signInAt, toastText, topOverlay, until, useDepositStandIn } from "@/app/modules/bond/deposit_test_support";
 import { LINE_PENDING, REFUND_CHECK_FAILED } from "./refund_eligibility";
 import { NO_RECENT_ORDER, REFUND_PENDING, REQUEST_ERROR, SelectCarsController, STATUS_ERROR, SUBMITTED, USED_TRANSFER } from "./select_cars_controller";
 

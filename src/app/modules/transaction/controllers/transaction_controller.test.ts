@@ -1,10 +1,11 @@
 // The ledger list and detail against a scripted REST server.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle, testPage, useTestServer, type SeenRequest } from "@/app/init/test_support";
+import { settle, toastText, loadingShown } from "@/test/driver";
+import { testPage, useTestServer } from "@/test/core";
+import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { overlayState } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { TransactionDetailsController } from "@/app/modules/transaction_details/controllers/transaction_details_controller";
 import { LEDGER_FAILED, TransactionController } from "./transaction_controller";
@@ -15,7 +16,6 @@ beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 const seen = (path: string): SeenRequest[] => server.requests.filter((r) => r.path === path);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
-const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ objectId: `e${from + i}`, type: "recharge", amount: 100 }));
 
 async function open(name: string, args: unknown) {
@@ -26,7 +26,7 @@ async function open(name: string, args: unknown) {
 }
 
 describe("the ledger list", () => {
-  beforeEach(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
+  beforeEach(() => runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" })));
 
   test("a driver's entries are those of his own deposit of the vehicle", async () => {
     server.routes.set("GET /classes/consumeRecord", () => ({ body: { results: rows(0, 3) } }));
@@ -67,7 +67,7 @@ describe("the ledger list", () => {
 });
 
 describe("the ledger detail's vehicles", () => {
-  beforeEach(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
+  beforeEach(() => runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" })));
   const answer = { arr: [{ name: "重型货车", price: 5000, car: ["c1", "c2"], total: 10000, data: { carNumber: "辽B1", inAndOut: "shortDistance" } }] };
 
   test.each<[string, Record<string, any>, unknown]>([
@@ -95,6 +95,6 @@ describe("the ledger detail's vehicles", () => {
     await settle(6);
     expect(seen("/utils/getUserBond")).toHaveLength(0);
     expect([c.carRows.length, d.carRows.length]).toEqual([0, 0]);
-    expect(overlayState().slot?.kind === "loading" && !overlayState().slotLeaving).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 });

@@ -49,7 +49,7 @@ export class TransactionDetailsController extends Controller {
 
   override onInit(): void {
     const a = this.routeArgs;
-    if (a && typeof a === "object" && !Array.isArray(a)) this.record.replace(a as Rec);
+    if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => this.record.replace(a as Rec));
     void this.loadCars();
   }
 

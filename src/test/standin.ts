@@ -1,16 +1,19 @@
-// Test driver of the company/driver screens: a seeded stand-in, the app's core pointed at it and a signed-in
-// user in the Store. Used by the Vitest files of these modules only.
+// The seeded stand-in for screen tests: the app's core pointed at it, a user signed in (session and Store), the
+// requests it saw, and faults it injects.
+//   const s = useSeededStandIn({ signInAs: IDS.admin });
+//   await fault(s, { path: "/classes/car", method: "GET", status: 500, times: 1 });
+//   expect((await requestLog(s)).map((r) => r.path)).toEqual([...]);
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, vi } from "vitest";
-import type { StandIn } from "../../../../server/standin";
-import { useStandIn } from "../../../../server/test_client";
-import { IDS } from "../../../../server/seed";
-import { setupCore, settle } from "@/app/init/test_support";
+import type { StandIn } from "../../server/standin";
+import { useStandIn } from "../../server/test_client";
+import { IDS } from "../../server/seed";
 import { store_service } from "@/app/store/store_service";
 import { setSessionToken } from "@/app/utils/httpRequest";
-import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { resetOverlays } from "@/tk/tk_overlay";
+import { setupCore } from "./core";
 
-export { IDS, settle };
+export { IDS };
 
 /**
  * The file's seeded stand-in: started once, back to its seed before each test (then, with `signInAs`, that user
@@ -37,12 +40,6 @@ export async function signIn(s: StandIn, userId: string): Promise<void> {
   const row = { ...s.store.get("_User", userId)! } as Record<string, unknown>;
   const company = typeof row.company === "string" && row.company !== "" ? s.store.get("company", row.company) : null;
   runInAction(() => store_service().store.user.merge({ ...row, companyInfo: company ?? null }));
-}
-
-/** The dark toast on screen now ("" when none). */
-export function toastText(): string {
-  const slot = overlayState().slot;
-  return slot && slot.kind === "toast" ? slot.message : "";
 }
 
 /** The requests the stand-in saw, as "METHOD /path". */

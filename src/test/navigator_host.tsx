@@ -2,7 +2,7 @@
 import { act } from "react";
 import { Get } from "@/app/routes/navigator";
 import { NavigatorOutlet } from "@/app/routes/outlet";
-import { render, type Rendered } from "@/tk/test_render";
+import { render, type Rendered } from "./render";
 
 let mounted: Rendered | null = null;
 

@@ -1,0 +1,94 @@
+// The test REST server: a tiny HTTP server on a random loopback port that answers by "METHOD /path" and keeps
+// every request it saw. For tests that script the server's replies themselves; tests against the real rules use
+// the stand-in (standin.ts).
+//   const server = await startTestServer();
+//   server.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: unknown;
+}
+
+/**
+ * A reply: `raw` is sent as it is (with `contentType`, default JSON): a cut-off body, an HTML page; `destroy`
+ * drops the connection instead.
+ */
+export interface Answer {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+  delayMs?: number;
+  destroy?: boolean;
+}
+
+/** A promise holds the reply back until the test settles it (a request still running). */
+export type Handler = (req: SeenRequest) => Answer | undefined | Promise<Answer | undefined>;
+
+export interface TestServer {
+  url: string;
+  port: number;
+  requests: SeenRequest[];
+  /** Answers by "METHOD /path" (path without query); unknown routes answer 404. */
+  routes: Map<string, Handler>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const requests: SeenRequest[] = [];
+  const routes = new Map<string, Handler>();
+  const sockets = new Set<import("node:net").Socket>();
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c) => chunks.push(c));
+    req.on("end", () => {
+      const url = req.url ?? "/";
+      const path = url.split("?")[0];
+      const text = Buffer.concat(chunks).toString("utf8");
+      let body: unknown = text;
+      try {
+        body = text ? JSON.parse(text) : undefined;
+      } catch {
+        /* keep text */
+      }
+      const seen: SeenRequest = { method: req.method ?? "GET", path, url, headers: req.headers, body };
+      requests.push(seen);
+      const h = routes.get(`${seen.method} ${path}`);
+      void Promise.resolve(h ? h(seen) : { status: 404, body: { code: 101, error: "not found" } }).then((answer) => {
+        const send = () => {
+          if (answer?.destroy) {
+            req.socket.destroy();
+            return;
+          }
+          res.writeHead(answer?.status ?? 200, { "Content-Type": answer?.contentType ?? "application/json" });
+          if (answer?.raw !== undefined) res.end(answer.raw);
+          else res.end(answer?.body === undefined ? "{}" : JSON.stringify(answer.body));
+        };
+        if (answer?.delayMs) setTimeout(send, answer.delayMs);
+        else send();
+      });
+    });
+  });
+  server.on("connection", (s) => {
+    sockets.add(s);
+    s.on("close", () => sockets.delete(s));
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    requests,
+    routes,
+    close: () =>
+      new Promise<void>((r) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => r());
+      }),
+  };
+}
