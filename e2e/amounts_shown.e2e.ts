@@ -6,7 +6,7 @@ import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { onRoute, open, snap, top } from "./helpers/session";
 import { IDS } from "../server/seed";
-import { BAD_PRICE } from "../src/app/utils/money";
+import { BAD_PRICE } from "../src/app/domain/money";
 
 const stack = useStack();
 const PASSWORD = "abc123456";

@@ -4,7 +4,7 @@
 import crypto from "node:crypto";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
-import { fenOrNull, fenToYuan } from "../../src/app/utils/money";
+import { fenOrNull, NO_AMOUNT, yuanText0 } from "../../src/app/domain/money";
 import { movesOf, type RefundMove } from "../functions/refund_audit";
 import { carIds, gateRefusal } from "../functions/reservations";
 
@@ -62,7 +62,7 @@ export function portTime(v: unknown): string {
 /** An amount as stored, in yuan; "--" when it is none. */
 export function yuan(v: unknown): string {
   const fen = fenOrNull(v);
-  return fen === null ? "--" : `￥${fenToYuan(fen)}`;
+  return fen === null ? NO_AMOUNT : `￥${yuanText0(fen)}`;
 }
 
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");

@@ -5,7 +5,7 @@
 import { ParseError, type ServerContext } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
-import { dueFen, fenToYuan, formatFen, fenOrNull, sumFen, toFen } from "../../src/app/utils/money";
+import { dueFen, fenToYuan, yuanText1, fenOrNull, sumFen, fenOf } from "../../src/app/domain/money";
 import { ownsCar } from "./home";
 
 const PAY_WAYS = new Set(["WeChat", "Alipay", "AbcApp"]);
@@ -68,7 +68,7 @@ function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, 
       if (typeof line === "string") throw refuse(line);
       const item = items[i];
       if (!item || typeof item !== "object" || item.objectId !== id) throw refuse("companyCars must follow carArr");
-      if (fenOrNull(item.repairAmount) !== line.dueFen) throw refuse(`the amount of vehicle ${String(id)} is ${formatFen(line.dueFen)}`);
+      if (fenOrNull(item.repairAmount) !== line.dueFen) throw refuse(`the amount of vehicle ${String(id)} is ${yuanText1(line.dueFen)}`);
       return line;
     });
   } else {
@@ -84,7 +84,7 @@ function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, 
   }
   const total = sumFen(lines.map((l) => l.dueFen));
   if (total <= 0) throw refuse("nothing to pay");
-  if (typeof data.money !== "number" || fenOrNull(data.money) !== total) throw refuse(`the money of this order is ${formatFen(total)}`);
+  if (typeof data.money !== "number" || fenOrNull(data.money) !== total) throw refuse(`the money of this order is ${yuanText1(total)}`);
   return lines;
 }
 
@@ -174,8 +174,8 @@ function creditDeposits(store: DataStore, p: Payment): void {
 /** The lines of an order or a declaration: a company's per vehicle, a driver's one vehicle. */
 function creditsOf(order: Rec): Credit[] {
   return Array.isArray(order.companyCars)
-    ? order.companyCars.map((c: Rec) => ({ carId: idOf(c.objectId), fen: toFen(c.repairAmount) }))
-    : [{ carId: idOf(order.car), fen: toFen(order.money) }];
+    ? order.companyCars.map((c: Rec) => ({ carId: idOf(c.objectId), fen: fenOf(c.repairAmount) }))
+    : [{ carId: idOf(order.car), fen: fenOf(order.money) }];
 }
 
 /**
@@ -193,7 +193,7 @@ export function applyPayment(store: DataStore, order: Rec): void {
     order: order.objectId,
     noticeEach: true,
   });
-  store.update("abcOrder", order.objectId, { status: "accountPaid", balance: fenToYuan(toFen(order.money)) });
+  store.update("abcOrder", order.objectId, { status: "accountPaid", balance: fenToYuan(fenOf(order.money)) });
 }
 
 /**

@@ -18,7 +18,7 @@ import { ParseError, type ServerContext } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
-import { fenOrNull, fenToYuan } from "../../src/app/utils/money";
+import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
 
 const APPEAL_FIELDS = new Set(["appealContent", "appealImages", "feedbackImages", "status", "car", "company", "declarant", "reportRecord"]);
 export const APPEAL_PHOTO_LIMIT = 9;

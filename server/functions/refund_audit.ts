@@ -4,6 +4,7 @@
 import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
+import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
 
 const AUDIT_KEYS = ["second", "third", "fourth", "fifth"] as const;
 const NEXT_STAGE: Record<string, string | null> = { check: "auditAgain", auditAgain: "accounting", accounting: "accountingAgain", accountingAgain: null };
@@ -52,9 +53,10 @@ export function depositsOf(store: DataStore, application: Rec): Rec[] {
 /** An application still waiting for the back office. */
 export const pending = (a: Rec) => a.verifyStatus === "underReview";
 
+/** A stored amount in yuan, read through its fen; NaN when it is no amount. */
 function amount(v: unknown): number {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : NaN;
+  const fen = fenOrNull(v);
+  return fen === null ? NaN : fenToYuan(fen);
 }
 
 export function register(ctx: ServerContext): void {

@@ -14,7 +14,7 @@ import type { ServerContext, WriteRequest } from "../context";
 import { settingsMap } from "../rest";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
-import { fenToYuan, fenOrNull, sumFen } from "../../src/app/utils/money";
+import { fenToYuan, fenOrNull, sumFen } from "../../src/app/domain/money";
 import { ownsCar } from "./home";
 import { applicationsOf, depositsOf, ownsBond, pending } from "./refund_audit";
 

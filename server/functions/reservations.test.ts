@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { IDS } from "../seed";
-import { fenOrNull } from "../../src/app/utils/money";
+import { fenOrNull } from "../../src/app/domain/money";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);

@@ -7,8 +7,8 @@ import { settingsMap } from "../rest";
 import { SERVER_VIEW, shapeRows } from "../query";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
-import { fenOrNull } from "../../src/app/utils/money";
-import { plateColorOf } from "../../src/app/modules/reserve/reserve_rules";
+import { fenOrNull } from "../../src/app/domain/money";
+import { plateColorOf } from "../../src/app/domain/plate";
 
 export const BOOKING_CLASS = "vmsBooking";
 export const DELAY_CLASS = "delayTask";

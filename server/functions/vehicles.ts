@@ -10,8 +10,8 @@ import type { DataStore, Rec } from "../store";
 import { isCompanyAdmin } from "./drivers";
 import { hasOpenReservation, ownsCar } from "./home";
 import { allowNotices } from "./notices";
-import { isPlateNumber, normalisePlate } from "../../src/app/utils/plate";
-import { bondBody } from "../../src/app/modules/carpage/controllers/carpage_rules";
+import { isPlateNumber, normalisePlate } from "../../src/app/domain/plate";
+import { bondBody } from "../../src/app/domain/vehicles";
 
 const STANDARDS = new Set(["newEnergy", "countrySix", "countryFive", "countryFour", "countryThree"]);
 const IN_AND_OUT = new Set(["longDistance", "shortDistance"]);

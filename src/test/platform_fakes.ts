@@ -9,6 +9,7 @@ import type { DevicePort } from "@/platform/device";
 import type { MethodCallHandler, MethodChannelPort } from "@/platform/method_channel";
 import type { LocationPermission, PermissionStatus, PermissionsPort } from "@/platform/permissions";
 import type { PlatformName } from "@/platform/runtime";
+import type { StartupDevice } from "@/platform/startup_device";
 import type { SnackbarSpec, SystemUiPort } from "@/platform/system_ui";
 import type { WakeLockPort } from "@/platform/wake_lock";
 import type { WeChatPort } from "@/platform/wechat";
@@ -83,6 +84,33 @@ export class FakeSystemUi implements SystemUiPort {
 }
 
 /** In-memory channel: answers from a table of methods and lets a test play the native half. */
+/** In-memory phone for tests: `change("none")` reports a lost connection. */
+export class FakeStartupDevice implements StartupDevice {
+  state = "wifi";
+  locked = 0;
+  barsShown = 0;
+  private listeners: Array<() => void> = [];
+  onConnectivityChange(cb: () => void): void {
+    this.listeners.push(cb);
+  }
+  async connectivity(): Promise<string> {
+    return this.state;
+  }
+  async lockPortrait(): Promise<void> {
+    this.locked++;
+  }
+  async showSystemBars(): Promise<void> {
+    this.barsShown++;
+  }
+  change(state: string): void {
+    this.state = state;
+    for (const l of this.listeners) l();
+  }
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+}
+
 export class FakeMethodChannel implements MethodChannelPort {
   readonly calls: { method: string; args?: Record<string, unknown> }[] = [];
   private handler: MethodCallHandler | null = null;

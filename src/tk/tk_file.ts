@@ -1,9 +1,10 @@
 // From the user's photos to the server: pick (album or camera), prepare (bounded to 1800 px), upload all at once.
 import axios from "axios";
-import { Capacitor } from "@capacitor/core";
 import { TkConfig } from "./tk_config";
 import { TkLog, describeError } from "./tk_log";
 import { Get } from "@/app/routes/navigator";
+import { devicePhotoSource } from "@/platform/photo_source";
+import { isNativePlatform } from "@/platform/runtime";
 import { PickSourceSheet } from "./tk_file_sheet";
 import { easyToast } from "./tk_overlay";
 
@@ -151,21 +152,12 @@ export const webPicker: MediaPicker = {
 
 export const devicePicker: MediaPicker = {
   async pick(max) {
-    const { Camera, MediaTypeSelection } = await import("@capacitor/camera");
+    const photos = await devicePhotoSource();
     const source = await chooseSource();
     if (!source) return [];
     try {
-      const results =
-        source === "camera"
-          ? [await Camera.takePhoto({})]
-          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: max > 1, limit: max })).results;
       const out: MediaEntity[] = [];
-      for (const r of results.slice(0, max)) {
-        if (!r.webPath) continue;
-        const blob = await (await fetch(r.webPath)).blob();
-        const name = (r.uri ?? r.webPath).split("/").pop() ?? null;
-        out.push(await entityFromBlob(blob, name));
-      }
+      for (const photo of await photos(source, max)) out.push(await entityFromBlob(photo.blob, photo.name));
       return out;
     } catch (e) {
       // cancelled, or access refused
@@ -213,7 +205,7 @@ export const TkFile = {
 
   async pick(max: number): Promise<FileAsset[]> {
     if (!Number.isInteger(max) || max < 1) throw new RangeError(`max must be at least 1 (got ${max})`);
-    const picker = TkFile.picker ?? (Capacitor.isNativePlatform() ? devicePicker : webPicker);
+    const picker = TkFile.picker ?? (isNativePlatform() ? devicePicker : webPicker);
     let picked: MediaEntity[];
     try {
       picked = await picker.pick(max);

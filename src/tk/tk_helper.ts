@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { platformName } from "@/platform/runtime";
 
 const ALPHABET = "AaBbCcDdEeFfGgHhIiJjKkLlMmNnoPpQqRrSsTtUuVvWwXxYyZz123456789";
 
@@ -7,7 +7,7 @@ export const TkHelper = {
     return new Promise((resolve) => setTimeout(resolve, ms));
   },
   get isAndroid(): boolean {
-    return Capacitor.getPlatform() === "android";
+    return platformName() === "android";
   },
   /** A phone: the screen's shorter side is under 600 px. */
   get isMobile(): boolean {

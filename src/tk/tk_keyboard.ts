@@ -1,12 +1,24 @@
 import { useEffect, useState } from "react";
 
-/** Height of the on-screen keyboard (the part of the layout viewport the visual viewport no longer shows). */
+/** Height of the on-screen keyboard now (the part of the layout viewport the visual viewport no longer shows). */
+export function keyboardInset(): number {
+  const vv = typeof window !== "undefined" ? window.visualViewport : null;
+  if (!vv) return 0;
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+}
+
+/** Whether the on-screen keyboard covers part of the window now. */
+export function keyboardShown(): boolean {
+  return keyboardInset() > 0;
+}
+
+/** `keyboardInset`, following the keyboard as it opens and closes. */
 export function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const vv = typeof window !== "undefined" ? window.visualViewport : null;
     if (!vv) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    const update = () => setInset(keyboardInset());
     vv.addEventListener("resize", update);
     vv.addEventListener("scroll", update);
     return () => {

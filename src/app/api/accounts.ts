@@ -1,4 +1,5 @@
 // The account functions of the server: sign-in by phone, registration, password reset and change.
+import { toApiProblem } from "./problem";
 import { callFunction, functionResult } from "./rest";
 import { parseUser, type UserRecord } from "./records";
 import { isRecordReply } from "@/app/utils/rest_reply";
@@ -47,4 +48,13 @@ export function changePassword(phone: unknown, oldPassword: string, newPassword:
     const reply = (data ?? {}) as { res?: unknown; msg?: unknown };
     return { changed: reply.res === true, message: reply.msg };
   });
+}
+
+/** The server's error code for a refused SMS code. */
+export const CODE_REFUSED = 4001;
+
+/** Whether a failed request is the server refusing an SMS code (400 with its code), not a network or other failure. */
+export function isCodeRefused(e: unknown): boolean {
+  const problem = toApiProblem(e);
+  return problem.status === 400 && problem.code === CODE_REFUSED;
 }

@@ -2,7 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { useTestServer } from "@/test/core";
 import type { Handler } from "@/test/test_server";
-import { register, changePassword } from "./accounts";
+import { register, changePassword, isCodeRefused } from "./accounts";
 import { bondTotal, depositPrices } from "./bonds";
 import { hasCarUnderReview } from "./cars";
 import { bookVehicle, withdrawBooking, withdrawWhitelistBooking } from "./gate";
@@ -47,6 +47,17 @@ describe("replies read by the call's own rule", () => {
     server.routes.set(route, () => answer);
     expect(await settled(call())).toEqual(expected);
   });
+});
+
+test.each<[string, Answer, boolean]>([
+  ["the code refused", { status: 400, body: { code: 4001, error: "验证码错误" } }, true],
+  ["another refusal", { status: 400, body: { code: 142, error: "x" } }, false],
+  ["a server error carrying the code", { status: 500, body: { code: 4001 } }, false],
+  ["a dropped connection", { destroy: true }, false],
+])("a registration failed by %s is a refused code: %s", async (_n, answer, refused) => {
+  server.routes.set("POST /login/$phoneRegister", () => answer);
+  const e = await register({ phone: "1", code: "2", name: "n", password: "p", identifier: "personal", company: "" }).catch((x: unknown) => x);
+  expect(isCodeRefused(e)).toBe(refused);
 });
 
 describe("requests as the screens send them", () => {

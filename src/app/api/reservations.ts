@@ -2,8 +2,10 @@
 //   await getReservation(id) / updateReservation(id, patch) / createReservation(body) / removeReservation(id)
 //   await findReservationWithCars(id)    the row with its vehicles, drivers and the vehicles' drivers, or null
 //   await scheduleReview(seconds, id)    "/delay/$applyPending": the server's later check of a pending reservation
-import { callFunction, create, first, functionResult, get, remove, update, type Created, type Updated } from "./rest";
+//   vehicleReservationsWhere(carId, viewer, idState)   the `where` of a vehicle's reservations its viewer may see
+import { callFunction, create, first, functionResult, get, remove, update, type Created, type Updated, type Where } from "./rest";
 import { parseReservation, type ReservationRecord } from "./records";
+import { isCompanyIdentifier } from "@/app/domain/identity";
 
 export function getReservation(id: string): Promise<ReservationRecord> {
   return get("reservation", id, parseReservation);
@@ -29,4 +31,22 @@ export function findReservationWithCars(id: string): Promise<ReservationRecord |
 /** Asks the server to look at the reservation again after `seconds`; a reply without a result is bad data. */
 export async function scheduleReview(seconds: number, id: string): Promise<void> {
   await callFunction("/delay/$applyPending", { time: seconds, id }, functionResult);
+}
+
+/**
+ * Where a vehicle's reservations are looked for, by who is looking: a company sees its own; a driver acting for his
+ * company those of the company he drives or made; a driver on his own his personal ones.
+ */
+export function vehicleReservationsWhere(carId: string, viewer: { identifier: unknown; company: unknown; objectId: unknown }, idState: boolean): Where {
+  if (isCompanyIdentifier(viewer.identifier)) return { car: carId, company: viewer.company };
+  if (idState) {
+    return {
+      car: carId,
+      $or: [
+        { company: viewer.company, drivers: { $all: [viewer.objectId] } },
+        { company: viewer.company, user: viewer.objectId },
+      ],
+    };
+  }
+  return { car: carId, user: viewer.objectId, company: { $exists: false }, type: "personal" };
 }

@@ -5,7 +5,7 @@ import type { Handler } from "@/test/test_server";
 import { Axios, setSessionToken } from "@/app/utils/httpRequest";
 import { ApiProblem } from "./problem";
 import { parseCar, parseRow } from "./records";
-import { answerIs, callFunction, count, create, exists, first, functionResult, get, getPath, list, listCounted, remove, update, whereJson } from "./rest";
+import { answerIs, callFunction, count, create, exists, first, functionResult, get, getPath, list, listCounted, regexLiteral, remove, update, whereJson } from "./rest";
 
 const { server } = useTestServer();
 
@@ -82,6 +82,14 @@ describe("the wire is what the call writes", () => {
     const page = await listCounted("car", { limit: 1, skip: 0, count: 1, where: { user: "u1" } }, parseRow);
     expect([page.rows.map((r) => r.objectId), page.count]).toEqual([["c1"], 7]);
   });
+});
+
+test.each(["A.B", "a+b", "[x]", "\\d", "^辽$", "a|b", "{2}"])("typed text %j in a $regex pattern matches only itself", (text) => {
+  const re = new RegExp(regexLiteral(text));
+  expect(re.test(text)).toBe(true);
+  expect(re.test(`前${text}后`)).toBe(true);
+  if (text === "A.B") expect(re.test("AXB")).toBe(false);
+  if (text === "a|b") expect(re.test("a")).toBe(false);
 });
 
 describe("every failure is one ApiProblem naming the request", () => {

@@ -2,7 +2,7 @@
 // of its card, the record classes it may link to, what the card fetches of the linked record (include list) and
 // the rows the card shows. Data only: the screens read it.
 import { NOTICE_CLASSES } from "./notice_classes";
-import { moneyText, moneyWithUnit } from "@/app/utils/money";
+import { moneyText, moneyWithUnit } from "@/app/domain/money";
 import { companyName, dateText, orElse, plain, recordAt, statusText, valueAt, withoutLogoutSuffix, type Rec } from "./record_text";
 
 export interface NotificationCategory {
@@ -102,14 +102,14 @@ const KINDS: readonly NotificationKind[] = [
   kind("e", "a", "", null, [], none),
   kind("e", "c", "交纳履约金", "car,car.user,car.company", ["bond"], (n, l) => [
     row("车牌号", orElse(n.carNumber, "---")),
-    row("交纳金额", moneyText(l.amount ?? 0, { form: "decimal", notNegative: true })),
-    row("当前金额", moneyText(l.balance ?? 0, { form: "decimal" })),
+    row("交纳金额", moneyText(l.amount ?? 0, { minDecimals: 1, notNegative: true })),
+    row("当前金额", moneyText(l.balance ?? 0, { minDecimals: 1 })),
   ]),
   kind("e", "d", "扣除履约金", "user,car,car.company", ["reportRecord"], (n, l) => [
     row("车牌号", orElse(n.carNumber, "---")),
     row("司机姓名", orElse(valueAt(l, "user", "name"), "---")),
     row("违约行为", plain(valueAt(l, "standards", "content"))),
-    row("违约金额", moneyWithUnit(l.amount ?? 0, { form: "decimal", notNegative: true })),
+    row("违约金额", moneyWithUnit(l.amount ?? 0, { minDecimals: 1, notNegative: true })),
   ]),
   kind("e", "e", "申诉退回履约金", "reportRecord,reportRecord.user,reportRecord.car,reportRecord.car.company", ["appealRecord"], (n, l) => [
     row("车牌号", orElse(n.carNumber, "---")),

@@ -181,6 +181,42 @@ describe("navigation results and disposal", () => {
     expect(ProbeController.log.filter((l) => l.startsWith("close"))).toEqual(["close /b#2", "close /c#3", "close /a#1"]);
   });
 
+  test("back to a named page closes what is above it, a dialog included; a page not on the stack replaces it", async () => {
+    void Get.offAllNamed("/login");
+    void Get.toNamed("/a");
+    const pb = Get.toNamed("/b");
+    const dialog = Get.dialog(() => null);
+    Get.backToNamed("/login");
+    expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
+    expect([await pb, await dialog]).toEqual([undefined, undefined]);
+
+    void Get.toNamed("/a");
+    Get.backToNamed("/c");
+    expect(Get.entries.map((e) => [e.kind, e.name])).toEqual([["page", "/c"]]);
+  });
+
+  test("a controller closes its own screen with its result though a dialog stands above it; no entry pops the top", async () => {
+    class OwnController extends Controller {
+      entry: ReturnType<typeof Get.entryBeingBuilt> = null;
+      override onInit() {
+        this.entry = Get.entryBeingBuilt();
+      }
+    }
+    Get.setRoutes(["/a", "/b"].map((n) => testPage(n, () => lazyPut(OwnController, () => new OwnController()))));
+    void Get.offAllNamed("/a");
+    const result = Get.toNamed<string>("/b");
+    await settle();
+    const own = find(OwnController);
+    expect(own.entry?.name).toBe("/b");
+    expect(Get.entryBeingBuilt()).toBeNull();
+    void Get.dialog(() => null);
+    Get.closeEntry(own.entry, "saved");
+    expect(await result).toBe("saved");
+    expect(Get.entries.map((e) => [e.kind, e.name])).toEqual([["page", "/a"], ["dialog", "/b"]]);
+    Get.closeEntry(null, "ignored");
+    expect(Get.entries.map((e) => e.name)).toEqual(["/a"]);
+  });
+
   test("a controller of a route that leaves before its first frame never gets onReady", async () => {
     void Get.offAllNamed("/a");
     void Get.toNamed("/b");

@@ -6,6 +6,9 @@
 //   Get.back(result);                  // pops the top entry (page, dialog or sheet); its caller's promise gets `result`
 //   Get.offNamed("/login");            // replaces the top entry
 //   Get.offAllNamed("/index");         // replaces the whole stack
+//   Get.backToNamed("/login");         // back to that page, closing what is above it (else replaces the stack)
+//   this.entry = Get.entryBeingBuilt() // in a controller's onInit: its own screen's entry, to close it later with
+//   Get.closeEntry(this.entry, result) //   its result even when a dialog or page is above it
 //   Get.arguments                      // arguments of the route whose controller is being built / the current route
 //   Get.currentRoute                   // name of the top page ("/bond"); dialogs do not change it
 //   const ok = await Get.dialog<boolean>((close) => <MyDialog onOk={() => close(true)} onCancel={() => close()} />);
@@ -224,6 +227,26 @@ class Navigator {
     return promise as Promise<T | undefined>;
   }
 
+  /**
+   * Goes back to the newest page of the named route, closing every entry above it; when the route is not on the
+   * stack, the stack is replaced by it.
+   */
+  backToNamed(name: string): void {
+    const target = normalizeRouteName(name);
+    let index = -1;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].kind === "page" && this.stack[i].name === target) {
+        index = i;
+        break;
+      }
+    }
+    if (index < 0) {
+      void this.offAllNamed(name);
+      return;
+    }
+    while (this.stack.length - 1 > index) this.back();
+  }
+
   /** Pops the top entry; its caller receives `result`. The last remaining page is never popped. */
   back(result?: unknown): void {
     if (this.stack.length === 0) return;
@@ -271,6 +294,21 @@ class Navigator {
   setWillPop(scope: Scope, handler: (() => boolean | Promise<boolean>) | null): void {
     const e = this.stack.find((x) => x.scope === scope);
     if (e) e.willPop = handler;
+  }
+
+  /**
+   * For a controller's `onInit`: the entry of the route it is created for (null outside the navigator), so that it
+   * can later close exactly its own screen, even when something else has been pushed above it since.
+   */
+  entryBeingBuilt(): NavEntry | null {
+    const owner = diInternals.currentCreatingScope()?.owner as NavEntry | null | undefined;
+    return owner && typeof owner === "object" && "kind" in owner ? owner : null;
+  }
+
+  /** Closes `entry` with a result wherever it stands; without one (outside the navigator) pops the top entry. */
+  closeEntry(entry: NavEntry | null, result?: unknown): void {
+    if (entry) this.close(entry, result);
+    else this.back(result);
   }
 
   /** Closes one entry wherever it stands (used by dialogs' close callbacks). */

@@ -4,7 +4,7 @@ import { Config } from "@/app/config/config";
 import type { PayWayType } from "@/app/widget/pay_ways";
 import { Axios, whereJson } from "./httpRequest";
 import { shanghaiTimeOn } from "./dates";
-import { fenToYuan } from "./money";
+import { fenToYuan } from "@/app/domain/money";
 import { mustLand } from "./read_back";
 import { idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "./rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";

@@ -7,7 +7,7 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from "mobx";
 import { TkHelper } from "@/tk/tk_helper";
 import { easyToast } from "@/tk/tk_overlay";
-import { sumFen } from "./money";
+import { sumFen } from "@/app/domain/money";
 
 export const TAP_GUARD_MS = 300;
 export const TOO_FAST = "您点的太快了";

@@ -9,7 +9,8 @@ import { daysBefore, orderWindowStart } from "./refund_checks";
 import { monthBounds, paidOnText } from "@/app/modules/bond_detail/controllers/bond_windows";
 import { dayWindow } from "@/app/modules/reservation_detail/reservation_cancel";
 import { reportWindow } from "@/app/modules/index/controllers/main_loop_rules";
-import { isoUtc, necessary, slotApplies, slotWindow } from "@/app/modules/reserve/reserve_rules";
+import { isoUtc, slotApplies, slotWindow } from "@/app/modules/reserve/reserve_rules";
+import { necessary } from "@/app/domain/epidemic_documents";
 
 const at = (iso: string) => new Date(iso);
 const iso = (d: Date) => d.toISOString();

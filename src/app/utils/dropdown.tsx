@@ -8,7 +8,7 @@ import { useRef, useState, type PointerEvent as RPointerEvent, type ReactNode } 
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Get } from "@/app/routes/navigator";
-import { closeEntry, useOwnEntry } from "@/app/widget/own_route";
+import { useOwnEntry } from "@/app/widget/own_route";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import type { ObservableRef } from "./observable_ref";
 
@@ -44,7 +44,7 @@ function Sheet({ height, children }: { height: number; children: ReactNode }) {
   const onPointerEnd = () => {
     if (start.current === null) return;
     start.current = null;
-    if (drag > DISMISS_DRAG_PX) closeEntry(entry);
+    if (drag > DISMISS_DRAG_PX) Get.closeEntry(entry);
     setDrag(0);
   };
 
@@ -106,7 +106,7 @@ function OptionRow({ label, checked, onTap, testId }: { label: string; checked: 
       aria-selected={checked}
       data-testid={testId}
       onClick={() => {
-        closeEntry(entry, ROW_RESULT);
+        Get.closeEntry(entry, ROW_RESULT);
         onTap();
       }}
       style={{

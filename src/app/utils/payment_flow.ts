@@ -29,7 +29,7 @@ import {
   type OrderPlan,
 } from "./bank_order";
 import { Axios, whereJson } from "./httpRequest";
-import { fenToYuan, formatFen } from "./money";
+import { fenToYuan, yuanText1 } from "@/app/domain/money";
 import { OneAtATime } from "./one_at_a_time";
 import { mustLand } from "./read_back";
 import { NO_USER_ID, recordOf, resultsOf, type Rec } from "./rest_reply";
@@ -242,7 +242,7 @@ export class PaymentFlow implements TransferForm {
       return;
     }
     runInAction(() => {
-      this.payeeRows = this.payeeRows.map((r, i) => (i === 3 ? { ...r, right: formatFen(plan.totalFen) } : r));
+      this.payeeRows = this.payeeRows.map((r, i) => (i === 3 ? { ...r, right: yuanText1(plan.totalFen) } : r));
     });
     loading.hide();
     const answer = await this.showPay(way);

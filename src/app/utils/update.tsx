@@ -6,13 +6,13 @@
 // The requests to the service and the package download never carry the session token.
 // Installing: a device hands the downloaded package to the system; a browser cannot install, so there the last
 // step opens the package's address (https, or http on a loopback host) and the browser downloads it.
-import { App } from "@capacitor/app";
 import { runInAction } from "mobx";
 import { version as buildVersion } from "../../../package.json";
 import { Config, isLoopbackHost } from "@/app/config/config";
 import { Get } from "@/app/routes/navigator";
 import { UpdateDialog } from "@/app/widget/update_dialog";
 import { platform } from "@/platform";
+import { packageVersion } from "@/platform/app_info";
 import { isNativePlatform, platformName, type PlatformName } from "@/platform/runtime";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
@@ -89,11 +89,7 @@ export async function fetchVersionRecord(installed: string): Promise<UpdateInfo 
 
 /** The running app's version: the package's on a device, the build's in a browser. */
 export async function installedVersion(): Promise<string> {
-  if (isNativePlatform()) {
-    const info = await App.getInfo();
-    return info.version;
-  }
-  return buildVersion;
+  return isNativePlatform() ? packageVersion() : buildVersion;
 }
 
 /** An update exists when the latest version differs (no ordering) and, on iOS, the release is available there. */

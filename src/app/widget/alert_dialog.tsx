@@ -1,9 +1,10 @@
 // The app's confirmation dialog. It closes itself before the callback runs, so a callback that navigates or opens
 // another dialog acts on the page below.
 import { useRef, type ReactNode } from "react";
+import { Get } from "@/app/routes/navigator";
 import { TkBox } from "@/tk/tk_box";
 import { T } from "@/tk/tk_text";
-import { closeEntry, useOwnEntry } from "./own_route";
+import { useOwnEntry } from "./own_route";
 
 export interface AlertDialogWProps {
   title?: ReactNode;
@@ -26,7 +27,7 @@ export function AlertDialogW(props: AlertDialogWProps) {
   const finish = (result: string, after?: (() => void) | null) => {
     if (finished.current) return;
     finished.current = true;
-    closeEntry(entry, result);
+    Get.closeEntry(entry, result);
     after?.();
   };
   const button = (label: string, color: string, onTap: () => void, testId: string) => (

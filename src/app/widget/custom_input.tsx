@@ -2,6 +2,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from "react";
 import { reaction } from "mobx";
 import { TkLog } from "@/tk/tk_log";
+import { keyboardShown } from "@/tk/tk_keyboard";
 
 /** Rewrites an edit: gets the proposed text and the text before it, returns the text to keep. */
 export type InputFormatter = (next: string, previous: string) => string;
@@ -109,14 +110,6 @@ const CSS = `
 .ci-editor:disabled{-webkit-text-fill-color:currentColor;opacity:1;background:inherit}
 `;
 
-/** Bottom inset of the window that the on-screen keyboard covers. */
-function keyboardInset(): number {
-  if (typeof window === "undefined") return 0;
-  const vv = window.visualViewport;
-  if (!vv) return 0;
-  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
-}
-
 function applyFormatters(next: string, previous: string, formatters: InputFormatter[] | null | undefined): string {
   let v = next;
   for (const f of formatters ?? []) v = f(v, previous);
@@ -168,7 +161,7 @@ export function CustomInput(props: CustomInputProps) {
     let frame = 0;
     const onMetrics = () => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => onChangedFocus.current?.(keyboardInset() > 0));
+      frame = requestAnimationFrame(() => onChangedFocus.current?.(keyboardShown()));
     };
     const vv = window.visualViewport;
     vv?.addEventListener("resize", onMetrics);

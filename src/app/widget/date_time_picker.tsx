@@ -6,7 +6,7 @@
 import { useState } from "react";
 import { PickerView } from "antd-mobile";
 import { Get } from "@/app/routes/navigator";
-import { closeEntry, useOwnEntry } from "./own_route";
+import { useOwnEntry } from "./own_route";
 import { shanghaiInstant, shanghaiWallClock, type WallClock } from "@/app/utils/dates";
 
 export type DateTimePickerMode = "minute" | "month";
@@ -126,7 +126,7 @@ export function DateTimePickerSheet(props: { opts: PickDateTimeOptions; onDone: 
 
   const finish = (at: Date | null) => {
     props.onDone(at);
-    closeEntry(entry, at ?? undefined);
+    Get.closeEntry(entry, at ?? undefined);
   };
 
   const bar = { padding: "0 18px", height: "100%", display: "flex", alignItems: "center", fontSize: 15, cursor: "pointer" } as const;

@@ -1,12 +1,13 @@
 // Body of the deposit pages' bottom sheets: the payment ways, or a body the caller supplies.
 import { useRef, useState, type ReactNode } from "react";
+import { Get } from "@/app/routes/navigator";
 import { observer } from "mobx-react-lite";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { payWays, shownPayWays, type PayWay } from "./pay_ways";
-import { closeEntry, useOwnEntry } from "./own_route";
+import { useOwnEntry } from "./own_route";
 
 export interface ModalWithNavigatorOptions {
   title?: string | null;
@@ -30,7 +31,7 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
     // One payment per sheet, however fast the taps come.
     if (picked.current) return;
     picked.current = true;
-    closeEntry(entry);
+    Get.closeEntry(entry);
     props.onTap?.(way);
   };
 
@@ -49,7 +50,7 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
           role="button"
           aria-label="关闭"
           data-testid="pay-sheet-close"
-          onClick={() => closeEntry(entry)}
+          onClick={() => Get.closeEntry(entry)}
           style={{ width: 50, height: 60, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" }}
         >
           <IconFont name={IconNames.close} size={16} color="#BFC4CC" />

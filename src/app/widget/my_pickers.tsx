@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { PickerView } from "antd-mobile";
 import { Get } from "@/app/routes/navigator";
 import { MultiLinkPickerState, type LinkData } from "./multi_link_picker_state";
-import { closeEntry, useOwnEntry } from "./own_route";
+import { useOwnEntry } from "./own_route";
 
 export interface PickerStyle {
   /** Height of the wheels (220 when not set). */
@@ -34,7 +34,7 @@ export const PickerContentView = observer(function PickerContentView(props: Pick
   const confirm = () => {
     const [labels, positions] = state.result();
     props.onConfirm?.(labels, positions);
-    closeEntry(entry, true);
+    Get.closeEntry(entry, true);
   };
 
   return (

@@ -1,6 +1,7 @@
 // Bodies of the payment sheets: the QR code of the bank's pay page, the payee table of a public transfer and the
 // transfer declaration form. The QR encoder is its own chunk, fetched when a code is first shown.
 import { lazy, Suspense } from "react";
+import { Get } from "@/app/routes/navigator";
 import { observer } from "mobx-react-lite";
 import type { IObservableArray } from "mobx";
 import { ErrorBoundary } from "@/app/routes/error_boundary";
@@ -8,7 +9,7 @@ import { T } from "@/tk/tk_text";
 import { TkBox } from "@/tk/tk_box";
 import { CustomInput, globalKey } from "./custom_input";
 import { ImagesPick, RingSpinner } from "./images_pick";
-import { closeEntry, useOwnEntry } from "./own_route";
+import { useOwnEntry } from "./own_route";
 
 const QRCodeSVG = lazy(() => import("qrcode.react").then((m) => ({ default: m.QRCodeSVG })));
 
@@ -70,7 +71,7 @@ export function PayeeBody({ rows }: { rows: readonly PayeeRowView[] }) {
         ))}
         <div style={{ color: "#FF4E5B", fontSize: 13, marginTop: 12 }}>{PAYEE_NOTE}</div>
       </div>
-      <ConfirmButton onTap={() => closeEntry(entry, PAYEE_CONFIRMED)} testId="payee-confirm" />
+      <ConfirmButton onTap={() => Get.closeEntry(entry, PAYEE_CONFIRMED)} testId="payee-confirm" />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // State machine of the plate-number keyboard, kept apart from the view so every transition is testable.
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { PROVINCE_ROWS } from "@/app/utils/plate";
+import { PROVINCE_ROWS } from "@/app/domain/plate";
 
 export type KeyLayout = readonly (readonly string[])[];
 

@@ -8,7 +8,7 @@ import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { T } from "@/tk/tk_text";
 import { TkBox } from "@/tk/tk_box";
 import { INCOMPLETE_PLATE, PlateKeyboardState } from "./plate_keyboard_state";
-import { closeEntry, useOwnEntry } from "./own_route";
+import { useOwnEntry } from "./own_route";
 
 export interface PlateNoKeyboardOptions {
   /** Kept for callers that pass their build context; the keyboard opens on the app's navigator. */
@@ -49,7 +49,7 @@ export const KeyboardContent = observer(function KeyboardContent(props: Keyboard
 
   const cancel = () => {
     props.onCancel("");
-    closeEntry(entry);
+    Get.closeEntry(entry);
   };
   // The system back behaves like 取消: the caller hears onCancel, then exactly this entry goes.
   useWillPop(() => {
@@ -63,7 +63,7 @@ export const KeyboardContent = observer(function KeyboardContent(props: Keyboard
       return;
     }
     const plate = state.plate;
-    closeEntry(entry);
+    Get.closeEntry(entry);
     props.onDone(plate);
   };
 

@@ -1,11 +1,11 @@
 // Pieces of the two refund request screens: a section heading, a label/value row and the fixed bottom button.
 import type { ReactNode } from "react";
-import { moneyText } from "@/app/utils/money";
+import { moneyText } from "@/app/domain/money";
 import { T } from "@/tk/tk_text";
 
 /** "￥" and an amount the app computed, at least one digit after the point (4800 → ￥4800.0); "￥--" for no amount. */
 export function refundAmountText(value: unknown): string {
-  return `￥${moneyText(value, { form: "decimal", notNegative: true })}`;
+  return `￥${moneyText(value, { minDecimals: 1, notNegative: true })}`;
 }
 
 export function RefundHeading({ text, bold = true }: { text: string; bold?: boolean }) {

@@ -13,7 +13,7 @@ import {
   REMOVE_FAILED,
   REMOVED,
 } from "./controllers/car_detail_controller";
-import { balanceText, canOpenBond, canPay, depositState, paidAmounts, plateColorText, reservationWhere } from "./controllers/car_detail_rules";
+import { balanceText, canOpenBond, canPay, depositState, paidAmounts, plateColorText } from "./controllers/car_detail_rules";
 
 const s = useSeededStandIn();
 beforeEach(() => {
@@ -63,19 +63,6 @@ describe("what the page derives from the vehicle", () => {
     expect(paidAmounts({})).toEqual({ amount: "0.0", deduction: "0.0" });
     expect(paidAmounts({ bond: { amount: "五千" } }).amount).toBe("--");
     expect([plateColorText({ carNumberColor: "gradualChangeGreen" }), plateColorText({}), plateColorText({ carNumberColor: "toString" })]).toEqual(["渐变绿色", "--", ""]);
-  });
-
-  test.each<[string, Record<string, unknown>, boolean, Record<string, unknown>]>([
-    ["a company", { identifier: "company", company: "c1", objectId: "u1" }, false, { car: "car1", company: "c1" }],
-    [
-      "a driver acting for his company",
-      { identifier: "personal", company: "c1", objectId: "u1" },
-      true,
-      { car: "car1", $or: [{ company: "c1", drivers: { $all: ["u1"] } }, { company: "c1", user: "u1" }] },
-    ],
-    ["a driver on his own", { identifier: "personal", company: "c1", objectId: "u1" }, false, { car: "car1", user: "u1", company: { $exists: false }, type: "personal" }],
-  ])("the reservations %s sees", (_n, user, idState, where) => {
-    expect(reservationWhere("car1", user as never, idState)).toEqual(where);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { FocusNode } from "@/app/widget/custom_input";
 import { LoginController } from "./controllers/login_controller";
 import { SigninController } from "../signin/controllers/signin_controller";
-import { KEYBOARD_PROBE_MS } from "./account_rules";
+import { KEYBOARD_PROBE_MS } from "./keyboard_watch";
 
 beforeEach(() => {
   vi.useFakeTimers();

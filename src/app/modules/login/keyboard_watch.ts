@@ -1,7 +1,10 @@
 // Whether the on-screen keyboard is up, for the account forms that hide their consent row under it.
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { FocusNode } from "@/app/widget/custom_input";
-import { KEYBOARD_PROBE_MS, keyboardShown } from "./account_rules";
+import { keyboardShown } from "@/tk/tk_keyboard";
+
+/** How long after a touch on a field the real keyboard state is read (a device without one never reports). */
+export const KEYBOARD_PROBE_MS = 700;
 
 export class KeyboardWatch {
   active = false;

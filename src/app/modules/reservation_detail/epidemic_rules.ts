@@ -1,6 +1,6 @@
 // The rule of each epidemic document ("/settings/uploadEpidemicInfo"), read for the driver block of a detail page.
 import { Axios } from "@/app/utils/httpRequest";
-import { EPIDEMIC_KEYS, type EpidemicKey, type EpidemicRule } from "@/app/modules/reserve/reserve_rules";
+import { emptyRule, EPIDEMIC_KEYS, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import type { Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 
@@ -14,7 +14,7 @@ export async function loadEpidemicRules(): Promise<EpidemicRules | null> {
     const out: EpidemicRules = {};
     for (const k of EPIDEMIC_KEYS) {
       const rule = (data as Rec)[k];
-      if (rule && typeof rule === "object") out[k] = { value: "", type: "", timeScope: [], ...(rule as Rec) };
+      if (rule && typeof rule === "object") out[k] = { ...emptyRule(), ...(rule as Rec) };
     }
     return Object.keys(out).length > 0 ? out : null;
   } catch (e) {

@@ -1,8 +1,8 @@
-// The reservation form's rules that need no server: which documents are required, the traffic slots' windows, the
-// gate's plate colours, the keys a custom field may not take, the approval texts.
+// The reservation form's rules that need no server: the traffic slots' windows, the keys a custom field may not
+// take, the approval texts.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { Rec } from "@/app/utils/rest_reply";
-import { instantMs, shanghaiTimeOn } from "@/app/utils/dates";
+import { shanghaiTimeOn } from "@/app/utils/dates";
 
 export const MSG_NETWORK = "网络错误,请重试";
 export const MSG_PAST_TIME = "请选择合理的预约时间";
@@ -16,41 +16,12 @@ export const MSG_RISK_CAR = "存在中高风险地区车辆";
 export const MSG_CAR_BOOKED = "存在已有预约的车辆";
 export const MSG_DRIVER_BOOKED = "存在已有预约的司机";
 export const MSG_OVERLAP_FAILED = "网络异常，请稍后重试";
-export const MSG_GATE_REFUSED = "存在不符合预约条件的车辆";
 export const MSG_SETTINGS_BAD = "预约设置有误,请稍后重试";
 
 /** Statuses of reservations still in force (the overlap check). */
 export const OPEN_STATUSES = ["underReview", "reserved"] as const;
 /** Statuses that count toward a slot's traffic limit. */
 export const COUNTED_STATUSES = ["underReview", "reserved", "completed"] as const;
-
-export const EPIDEMIC_KEYS = ["healthCode", "tourCode", "nucleicAcidReport", "vaccineProve"] as const;
-export type EpidemicKey = (typeof EPIDEMIC_KEYS)[number];
-
-export interface EpidemicRule {
-  type: unknown;
-  timeScope: unknown;
-  value: unknown;
-  [key: string]: unknown;
-}
-
-export function emptyRule(): EpidemicRule {
-  return { value: "", type: "", timeScope: [] };
-}
-
-/** Whether a document under `rule` is required: never for a company; "upload" always; "timeScope" strictly inside. */
-export function necessary(rule: EpidemicRule, isCompanyUser: boolean, now: Date): boolean {
-  if (isCompanyUser) return false;
-  if (rule.type === "upload") return true;
-  if (rule.type !== "timeScope") return false;
-  const scope = Array.isArray(rule.timeScope) ? rule.timeScope : [];
-  const start = instantMs(scope[0]);
-  const end = instantMs(scope[1]);
-  // An unreadable window requires nothing, like a window that is not open.
-  if (!Number.isFinite(start) || !Number.isFinite(end)) return false;
-  const t = now.getTime();
-  return t > start && t < end;
-}
 
 /** The UTC text the server compares: 2024-05-01T02:00:00.000Z. */
 export function isoUtc(d: Date): string {
@@ -95,27 +66,6 @@ export function slotLimit(slot: Rec): number {
   return n;
 }
 
-/** Whole seconds from `now` until `departure`, the remainder dropped (90.5 s → 90). */
-export function delaySeconds(departure: Date, now: Date): number {
-  return Math.trunc((departure.getTime() - now.getTime()) / 1000);
-}
-
-export const PLATE_COLOR_CODES: Readonly<Record<string, number>> = {
-  blue: 4,
-  yellow: 5,
-  white: 1,
-  black: 0,
-  green: 8,
-  gradualChangeGreen: 18,
-  yellowGreen: 17,
-  other: 99,
-};
-
-/** The gate's code of a plate colour; null for a colour the gate does not know. */
-export function plateColorOf(color: unknown): number | null {
-  return typeof color === "string" && Object.prototype.hasOwnProperty.call(PLATE_COLOR_CODES, color) ? PLATE_COLOR_CODES[color] : null;
-}
-
 /** Keys of the record a custom field never replaces: what the record is, whose, and for which vehicles. */
 export const CONTROL_KEYS: ReadonlySet<string> = new Set([
   "status", "user", "type", "company", "cars", "drivers", "car", "carsInfo", "isBatch", "uploadImg", "epidemicImgs", "objectId",
@@ -125,11 +75,6 @@ export const CONTROL_KEYS: ReadonlySet<string> = new Set([
 
 export const approvalTextForDriver = (plate: string) => "您的车辆" + plate + "预约申请已通过";
 export const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
-
-/** The notice of an approved reservation, linked to its approval log. */
-export function approvalNotice(user: string, content: string, carNumber: string, resourceId: string): Rec {
-  return { type: "c", user, isRead: false, content, carNumber, className: "auditRecord", associationType: "a", resourceId };
-}
 
 /** A copy of a vehicle row fit to be stored: the included driver without any session token. */
 export function storedCarRow(car: Rec): Rec {

@@ -8,7 +8,7 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { onConnectivityChanged, SplashController } from "./controllers/splash_controller";
-import { FakeStartupDevice } from "./startup_device";
+import { FakeStartupDevice } from "@/test/platform_fakes";
 
 afterEach(() => {
   vi.useRealTimers();

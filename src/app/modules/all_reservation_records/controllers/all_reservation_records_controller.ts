@@ -7,7 +7,7 @@ import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { PagedList } from "@/app/utils/paged_list";
 import { resultsOf, type Rec } from "@/app/utils/rest_reply";
-import { reservationWhere } from "@/app/modules/car_detail/controllers/car_detail_rules";
+import { vehicleReservationsWhere } from "@/app/api/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -39,7 +39,7 @@ export class AllReservationRecordsController extends Controller {
 
   private async fetch(page: number, size: number): Promise<Rec[]> {
     try {
-      const where = reservationWhere(
+      const where = vehicleReservationsWhere(
         this.objectId,
         { identifier: this.user.get("identifier"), company: this.user.get("company"), objectId: this.user.get("objectId") },
         store_service().store.idState,

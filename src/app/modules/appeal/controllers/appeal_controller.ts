@@ -6,10 +6,9 @@ import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { emptyId, idOf, NO_USER_ID, recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { asRecord, plain, valueAt } from "@/app/data/record_text";
-import { entryBeingBuilt } from "@/app/widget/own_route";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
+import { setStatusBarIcons } from "@/platform/status_bar_style";
 
 export const APPEAL_DONE = "申诉信息已提交";
 export const APPEAL_FAILED = "网络错误,请稍后重试";
@@ -42,7 +41,7 @@ export class AppealController extends Controller {
   }
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
     const args = Get.arguments;
     if (args) runInAction(() => this.report.replace(asRecord(args)));
   }

@@ -9,7 +9,6 @@ import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT,
 import { idOf, NO_USER_ID, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
-import { entryBeingBuilt } from "@/app/widget/own_route";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -42,7 +41,7 @@ export class BackBailController extends Controller {
   }
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
   }
 
   get isCompany(): boolean {

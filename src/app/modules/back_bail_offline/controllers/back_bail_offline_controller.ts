@@ -4,13 +4,12 @@ import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { fenToYuan, sumFen, toFen } from "@/app/utils/money";
+import { fenToYuan, sumFen, fenOf } from "@/app/domain/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/utils/refund_checks";
 import { idOf, NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { signedInUserId } from "@/app/utils/with_user";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
-import { entryBeingBuilt } from "@/app/widget/own_route";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { FilingLog, lock, postApplication, postPayee, runUndo, withdraw, type FreshDeposit, type UndoStep } from "./refund_filing";
@@ -68,7 +67,7 @@ export class BackBailOfflineController extends Controller {
   }
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
     const bond = this.args.bond;
     if (bond && typeof bond === "object") runInAction(() => this.bond.replace(bond as Rec));
   }
@@ -165,7 +164,7 @@ export class BackBailOfflineController extends Controller {
     if (deposits.length === 0) throw new Refusal(NOTHING_TO_REFUND);
     const returnFen = sumFen(deposits.map((d) => d.fen));
     // What the page showed and the user confirmed must be what is refunded.
-    if (returnFen !== toFen(this.args.returnBalance)) throw new Refusal(DEPOSIT_CHANGED);
+    if (returnFen !== fenOf(this.args.returnBalance)) throw new Refusal(DEPOSIT_CHANGED);
     const keepFen = this.isCompany ? Math.max(0, (await this.companyTotalFen()) - returnFen) : 0;
     return { deposits, returnFen, keepFen };
   }
@@ -174,7 +173,7 @@ export class BackBailOfflineController extends Controller {
   private verified(record: Rec, owned: boolean): FreshDeposit {
     if (record.status === "returning") throw new Refusal(ALREADY_RETURNING);
     if (record.status !== "paid" || !owned || typeof record.objectId !== "string") throw new Refusal(DEPOSIT_CHANGED);
-    const fen = toFen(record.balance);
+    const fen = fenOf(record.balance);
     if (fen <= 0) throw new Refusal(this.isCompany ? DEPOSIT_CHANGED : NOTHING_TO_REFUND);
     return { record, fen };
   }
@@ -208,7 +207,7 @@ export class BackBailOfflineController extends Controller {
       },
     });
     const total = resultsOf(res.data)[0]?.total;
-    return total === undefined || total === null ? 0 : toFen(total);
+    return total === undefined || total === null ? 0 : fenOf(total);
   }
 
   /** The writes, in order, each awaited. */

@@ -3,7 +3,7 @@
 // written for the application is undone (the application withdrawn, then its deposits given their balance back), so
 // nothing is left locked or zeroed.
 import { Axios } from "@/app/utils/httpRequest";
-import { fenToYuan } from "@/app/utils/money";
+import { fenToYuan } from "@/app/domain/money";
 import { mustLand } from "@/app/utils/read_back";
 import { idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
+import { setStatusBarIcons } from "@/platform/status_bar_style";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput, InputFormatters } from "@/app/widget/custom_input";
 import { ListStyle, Star } from "@/app/widget/list_style";

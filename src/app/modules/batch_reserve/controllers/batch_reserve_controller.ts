@@ -7,14 +7,13 @@ import { makeObservable, observable, runInAction, toJS, type ObservableMap } fro
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
-import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { BadReplyError, emptyId, functionResult, recordOf, requireUpdated, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { carsInfoRows, textOf } from "@/app/utils/reservation_rows";
 import { parseIsoDateTime } from "@/app/utils/dates";
-import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/modules/reserve/reserve_rules";
+import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/domain/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -77,7 +76,7 @@ export class BatchReserveController extends Controller {
   }
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
     const a = Get.arguments;
     if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => this.reservationRecord.replace(a as Rec));
   }
@@ -151,7 +150,7 @@ export class BatchReserveController extends Controller {
       if (!this.manualCheckSubscribe) {
         requireUpdated((await Axios.instance.put("/classes/reservation/" + seg(id), { status: "underReview" })).data);
         loading.hide();
-        closeEntry(this.entry, true);
+        Get.closeEntry(this.entry, true);
         return;
       }
       TkLog.d("免审进入");
@@ -161,7 +160,7 @@ export class BatchReserveController extends Controller {
         return;
       }
       loading.hide();
-      closeEntry(this.entry, true);
+      Get.closeEntry(this.entry, true);
     } catch (e) {
       TkLog.d("提交批量预约申请失败 " + describeError(e));
       loading.hide();

@@ -5,7 +5,7 @@ import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { epayUrl, miniProgramPath, SERVICE_HOURS } from "@/app/utils/bank_order";
 import { TOO_FAST } from "@/app/utils/card_choice";
-import { BAD_PRICE, formatFen } from "@/app/utils/money";
+import { BAD_PRICE, yuanText1 } from "@/app/domain/money";
 import { AMOUNT_WRONG, DECLARE_FAILED_TITLE, DECLARED_TITLE, FORM_INCOMPLETE, NO_WECHAT, ORDER_FAILED } from "@/app/utils/payment_flow";
 import { PAYEE_CONFIRMED } from "@/app/widget/pay_sheets";
 import { payWays, type PayWay } from "@/app/widget/pay_ways";
@@ -349,7 +349,7 @@ describe("the company's cards", () => {
     c.selectAll(true);
     expect(c.carArr).toEqual(["carPay0000"]);
     expect(refused.isChecked.get()).toBe(false);
-    expect(formatFen(c.totalFen)).toBe("5000.0");
+    expect(yuanText1(c.totalFen)).toBe("5000.0");
   });
 
   test("a failed check refuses the card; cards are not choosable while their checks run", async () => {

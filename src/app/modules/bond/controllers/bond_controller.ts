@@ -5,7 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { anyCarPaid, transferRefusal, type OrderPlan } from "@/app/utils/bank_order";
 import { CardChoice, choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
-import { BAD_PRICE, dueFen, fenToYuan, priceFenOrNull, toFen } from "@/app/utils/money";
+import { BAD_PRICE, dueFen, fenToYuan, priceFenOrNull, fenOf } from "@/app/domain/money";
 import { declarationDialog, PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
 import { idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -264,7 +264,7 @@ export class BondController extends Controller {
     const car = bond.car && typeof bond.car === "object" ? (bond.car as Rec) : null;
     if (!car) throw new Error("the deposit names no vehicle");
     const amount = priceFenOrNull(car.carType?.amount);
-    const due = amount === null ? 0 : dueFen(amount, toFen(bond.balance ?? 0));
+    const due = amount === null ? 0 : dueFen(amount, fenOf(bond.balance ?? 0));
     if (gen !== this.loadGen) return;
     runInAction(() => {
       this.bond = bond;
@@ -285,7 +285,7 @@ export class BondController extends Controller {
       .filter((item: Rec) => item?.data?.isPaid !== true)
       .map((item: Rec) => {
         if (idOf(item?.data?.objectId) === "") throw new Error("a price without its vehicle");
-        const priceFen = toFen(item.price);
+        const priceFen = fenOf(item.price);
         return { ...item, data: item.data, name: String(item.name ?? ""), priceFen, repairAmount: fenToYuan(priceFen), ...choiceFields() };
       });
     if (gen !== this.loadGen) return;

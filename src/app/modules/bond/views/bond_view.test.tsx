@@ -8,7 +8,7 @@ import { render, type Rendered } from "@/test/render";
 import { globalScope, put } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { choiceFields } from "@/app/utils/card_choice";
-import { BAD_PRICE } from "@/app/utils/money";
+import { BAD_PRICE } from "@/app/domain/money";
 import { BondController, type BondMode, type CarBondRow } from "../controllers/bond_controller";
 import { BondView } from "./bond_view";
 

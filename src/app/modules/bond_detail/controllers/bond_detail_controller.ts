@@ -12,7 +12,7 @@ import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { fenNumber, fenOrZero, sumFen, toFen } from "../amounts";
+import { fenOrNull, fenToYuan, sumFenOrNull } from "@/app/domain/money";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { chooseMonth, instantOfMonth } from "@/app/utils/month_range";
 import { COUNTED_RESERVATIONS, daySetting, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, hasRecentOrder, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
@@ -129,7 +129,7 @@ export class BondDetailController extends Controller {
   /** The balance in fen; null while no deposit is loaded. */
   get balanceFen(): number | null {
     if (!this.bond.has("balance")) return null;
-    return toFen(this.bond.get("balance"));
+    return fenOrNull(this.bond.get("balance"));
   }
 
   get showTopUp(): boolean {
@@ -216,7 +216,7 @@ export class BondDetailController extends Controller {
     let miniAmount: number;
     try {
       const res = await Axios.instance.get("/settings/miniAmount");
-      const fen = toFen(res.data);
+      const fen = fenOrNull(res.data);
       if (fen === null) throw new Error("miniAmount is not an amount");
       miniAmount = fen;
     } catch (e) {
@@ -267,7 +267,7 @@ export class BondDetailController extends Controller {
     const res = await Axios.instance.get("/classes/bond", { params: { include: "user,car,car.carType", where: { objectId: this.objectId } } });
     const row = resultsOf(res.data)[0];
     if (!row) throw new Error("deposit not found");
-    const amount = toFen(row.car?.carType?.amount);
+    const amount = fenOrNull(row.car?.carType?.amount);
     if (amount === null) throw new Error("the vehicle type has no deposit amount");
     return { amount, bond: row, needRepair: false, returning: false };
   }
@@ -282,14 +282,14 @@ export class BondDetailController extends Controller {
       });
       // No group: the company has no such deposit, so the total is nothing.
       const value = resultsOf(res.data)[0]?.total ?? 0;
-      if (fenOrZero(value) === null) throw new Error(`total of ${field} is not an amount`);
+      if (fenOrNull(value ?? 0) === null) throw new Error(`total of ${field} is not an amount`);
       return value;
     };
     const amountTotal = await total("amount");
     const balanceTotal = await total("balance");
     const deductionTotal = await total("deductionBalance");
-    const amount = fenOrZero(amountTotal)!;
-    const balance = fenOrZero(balanceTotal)!;
+    const amount = fenOrNull(amountTotal ?? 0)!;
+    const balance = fenOrNull(balanceTotal ?? 0)!;
     const bond = { amount: amountTotal ?? 0, balance: balanceTotal ?? 0, deductionBalance: deductionTotal ?? 0 };
 
     const res = await Axios.instance.get("/classes/bond", {
@@ -308,14 +308,14 @@ export class BondDetailController extends Controller {
     let needRepair = false;
     if (rows.length > 0) {
       const low = rows.some((r) => {
-        const b = toFen(r.balance);
-        const a = toFen(r.amount);
+        const b = fenOrNull(r.balance);
+        const a = fenOrNull(r.amount);
         if (b === null || a === null) throw new Error("a deposit's amounts are not amounts");
         return b < miniAmount && a > 0;
       });
       if (low) needRepair = true;
       else {
-        const due = sumFen(rows.map((r) => r.car?.carType?.amount));
+        const due = sumFenOrNull(rows.map((r) => r.car?.carType?.amount));
         if (due === null) throw new Error("a vehicle type's amount is not an amount");
         needRepair = due > balance;
       }
@@ -513,10 +513,10 @@ export class BondDetailController extends Controller {
 
   /** The amounts handed to the refund pages (two decimals at most). */
   private refundAmounts(): { deductionBalance: number; returnBalance: number } | null {
-    const deduction = fenOrZero(this.bond.get("deductionBalance"));
+    const deduction = fenOrNull(this.bond.get("deductionBalance") ?? 0);
     const balance = this.balanceFen;
     if (deduction === null || balance === null) return null;
-    return { deductionBalance: fenNumber(deduction), returnBalance: fenNumber(balance) };
+    return { deductionBalance: fenToYuan(deduction), returnBalance: fenToYuan(balance) };
   }
 
   async onlineWay(close: () => void): Promise<void> {

@@ -10,7 +10,7 @@ import { writeReadBack, type WriteOutcome } from "@/app/utils/read_back";
 import { idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { givenBack, underRefund, WITHDRAWN } from "@/app/modules/back_bail_offline/controllers/refund_filing";
-import { fenOrZero, toFen } from "../amounts";
+import { fenOrNull } from "@/app/domain/money";
 
 export type CancelOutcome =
   /** Every write made: the deposits hold their balance again. */
@@ -89,7 +89,7 @@ export async function settleDriverRefund(http: AxiosInstance, bondId: string): P
   if (newest.verifyStatus !== WITHDRAWN.verifyStatus) return "decided";
   const deposit = await readRecord(http, depositPath(bondId));
   if (deposit.status !== "returning") return "changed";
-  const fen = fenOrZero(deposit.returnBalance);
+  const fen = fenOrNull(deposit.returnBalance ?? 0);
   if (fen === null) return "failed";
   const back = await giveBack(http, String(deposit.objectId), fen);
   return back === "made" ? "done" : notDone(back);
@@ -111,7 +111,7 @@ export async function cancelDriverRefund(http: AxiosInstance, bondId: string, ca
     if (application.returnStatus === "returning") return "paying";
     const deposit = await readRecord(http, depositPath(bondId));
     if (deposit.status !== "returning") return "changed";
-    const amount = fenOrZero(deposit.returnBalance);
+    const amount = fenOrNull(deposit.returnBalance ?? 0);
     if (amount === null) return "failed";
 
     const withdrawn = await withdraw(http, application);
@@ -142,7 +142,7 @@ export async function settleCompanyRefunds(http: AxiosInstance, companyId: strin
     const car = idOf(deposit.car);
     const newest = applications.find((app) => Array.isArray(app.companyCars) && app.companyCars.some((c: unknown) => idOf(c) === car));
     if (car === "" || newest?.verifyStatus !== WITHDRAWN.verifyStatus) continue;
-    const fen = toFen(deposit.returnBalance);
+    const fen = fenOrNull(deposit.returnBalance);
     if (fen === null || typeof deposit.objectId !== "string") return "failed";
     const back = await giveBack(http, deposit.objectId, fen);
     if (back !== "made") return notDone(back);
@@ -175,7 +175,7 @@ export async function cancelCompanyRefunds(http: AxiosInstance, companyId: strin
         const r = await http.get("/classes/bond", { params: { limit: 1, where: { type: "company", company: companyId, car, status: "returning" } } });
         const deposit = resultsOf(r.data)[0];
         if (!deposit) continue;
-        const amount = toFen(deposit.returnBalance);
+        const amount = fenOrNull(deposit.returnBalance);
         if (amount === null || typeof deposit.objectId !== "string") return "failed";
         deposits.push({ id: deposit.objectId, amount });
       }

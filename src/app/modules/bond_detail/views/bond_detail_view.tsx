@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
 import { dateText } from "@/app/data/record_text";
-import { signedMoneyText } from "@/app/utils/money";
+import { moneyText, signedMoneyText } from "@/app/domain/money";
 import type { Rec } from "@/app/utils/rest_reply";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
@@ -13,7 +13,6 @@ import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { TkList } from "@/tk/tk_list";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
-import { amountText } from "../amounts";
 import { BondDetailController } from "../controllers/bond_detail_controller";
 import { monthText } from "../controllers/bond_windows";
 
@@ -122,7 +121,7 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
         {returning && gold("退回中", 14, "bond-returning")}
       </div>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", minHeight: 32 }}>
-        {gold(`￥${amountText(b.get("balance"), "0.0")}`, 28, "bond-balance", true)}
+        {gold(`￥${moneyText(b.get("balance"), { absent: "0.0" })}`, 28, "bond-balance", true)}
         {c.showTopUp && (
           <div
             role="button"
@@ -137,9 +136,9 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
       <div data-testid="bond-line" style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, color: DEPOSIT, fontSize: 14 }}>
         {c.isCompany ? (
           <>
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>总计交纳￥{amountText(b.get("amount"), "0.0")}</span>
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>总计交纳￥{moneyText(b.get("amount"), { absent: "0.0" })}</span>
             <span>|</span>
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>累计扣款￥{amountText(b.get("deductionBalance"), "0.0")}</span>
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>累计扣款￥{moneyText(b.get("deductionBalance"), { absent: "0.0" })}</span>
           </>
         ) : (
           <>

@@ -1,6 +1,6 @@
 // "/bond-remedy" against the seeded stand-in: what is missing from a deposit, and what a failed read leaves.
 import { expect, test } from "vitest";
-import { BAD_PRICE, formatFen } from "@/app/utils/money";
+import { BAD_PRICE, yuanText1 } from "@/app/domain/money";
 import { fault, IDS, requestLog, clearLog } from "@/test/standin";
 import { loadingShown, openPage, toastText, until } from "@/test/driver";
 import { signInAt, useDepositStandIn } from "@/test/deposit";
@@ -22,7 +22,7 @@ test.each([
   ["a balance above the amount: shown below zero", { balance: 5200 }, "5000.0", "-200.0"],
 ])("%s", async (_n, bondInfo, amount, due) => {
   const c = await open({ bondInfo, carInfo: { objectId: IDS.car1, carType: { objectId: "ct_truck00" } } });
-  expect([formatFen(c.amountFen), formatFen(c.dueAmountFen)]).toEqual([amount, due]);
+  expect([yuanText1(c.amountFen), yuanText1(c.dueAmountFen)]).toEqual([amount, due]);
 });
 
 test("a failed read of the type keeps both amounts at 0.0 and says so", async () => {

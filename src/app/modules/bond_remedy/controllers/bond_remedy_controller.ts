@@ -3,7 +3,7 @@ import { asRecord } from "@/app/data/record_text";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
-import { BAD_PRICE, fenToYuan, priceFenOrNull, toFen } from "@/app/utils/money";
+import { BAD_PRICE, fenToYuan, priceFenOrNull, fenOf } from "@/app/domain/money";
 import { idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -50,7 +50,7 @@ export class BondRemedyController extends Controller {
     loading.show();
     try {
       // A balance that does not read as an amount leaves nothing to show.
-      this.balanceFen = "balance" in this.bondInfo ? toFen(this.bondInfo.balance) : 0;
+      this.balanceFen = "balance" in this.bondInfo ? fenOf(this.bondInfo.balance) : 0;
       const res = await Axios.instance.get("/classes/carType", { params: { where: { objectId: asRecord(this.carInfo.carType).objectId } } });
       const first = resultsOf(res.data)[0];
       if (!first) throw new Error("no such vehicle type");

@@ -10,7 +10,8 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { BadReplyError, emptyId, idOf, recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { bindNotice, openReservationWhere, reservationWhere } from "./car_detail_rules";
+import { bindNotice, openReservationWhere } from "./car_detail_rules";
+import { vehicleReservationsWhere } from "@/app/api/reservations";
 
 export const FETCH_FAILED = "获取数据失败";
 export const RESERVATIONS_FAILED = "网络错误,请重试";
@@ -135,7 +136,7 @@ export class CarDetailController extends Controller {
     const store = store_service().store;
     let rows: Rec[];
     try {
-      const where = reservationWhere(
+      const where = vehicleReservationsWhere(
         text(this.carInfo.objectId),
         { identifier: this.user.get("identifier"), company: this.user.get("company"), objectId: this.user.get("objectId") },
         store.idState,

@@ -2,9 +2,9 @@
 // the labels of class, standard and plate colour, and which actions the viewer gets.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { CarTypeOption } from "@/app/store/app_service";
-import { moneyText } from "@/app/utils/money";
+import { moneyText } from "@/app/domain/money";
 import { idOf, type Rec } from "@/app/utils/rest_reply";
-import { standardTypeText } from "@/app/modules/carpage/controllers/carpage_rules";
+import { standardTypeText } from "@/app/domain/vehicles";
 
 export const PLATE_COLOR_NAMES: Readonly<Record<string, string>> = {
   blue: "蓝色",
@@ -35,7 +35,7 @@ export function depositState(car: Rec): "noPay" | "returnIng" | "pass" {
 
 /** An amount of the deposit record in yuan with at least one decimal; a missing amount is 0, an unreadable one "--". */
 export function amountText(value: unknown): string {
-  return moneyText(value, { form: "decimal", absent: "0.0" });
+  return moneyText(value, { minDecimals: 1, absent: "0.0" });
 }
 
 /** The paid card's balance: "0" for a driver's own vehicle without a deposit record. */
@@ -72,21 +72,6 @@ export function standardWidgthText(car: Rec): string {
 export function plateColorText(car: Rec): string {
   if (car.carNumberColor == null) return "--";
   return own(PLATE_COLOR_NAMES, car.carNumberColor) ?? "";
-}
-
-/** Where the vehicle's reservations are looked for, by who is looking. */
-export function reservationWhere(carId: string, user: { identifier: unknown; company: unknown; objectId: unknown }, idState: boolean): Rec {
-  if (user.identifier === "company") return { car: carId, company: user.company };
-  if (idState) {
-    return {
-      car: carId,
-      $or: [
-        { company: user.company, drivers: { $all: [user.objectId] } },
-        { company: user.company, user: user.objectId },
-      ],
-    };
-  }
-  return { car: carId, user: user.objectId, company: { $exists: false }, type: "personal" };
 }
 
 export function bindNotice(kind: "k" | "l", receiver: string, carNumber: string, carId: string): Rec {

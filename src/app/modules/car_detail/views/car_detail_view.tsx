@@ -19,7 +19,7 @@ import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { TkImage } from "@/tk/tk_image";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
-import { signedMoneyText } from "@/app/utils/money";
+import { signedMoneyText } from "@/app/domain/money";
 import type { Rec } from "@/app/utils/rest_reply";
 import { CarDetailController, FETCH_FAILED, RECORDS_FAILED } from "../controllers/car_detail_controller";
 import {

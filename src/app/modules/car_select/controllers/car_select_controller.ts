@@ -6,7 +6,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
-import { fenOrNull } from "@/app/utils/money";
+import { fenOrNull } from "@/app/domain/money";
 import { PagedList } from "@/app/utils/paged_list";
 import { resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { attributionCode } from "@/app/utils/misc";

@@ -8,7 +8,6 @@ import { action, makeObservable, observable, observableRef, runInAction, type IO
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
-import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import type { CarTypeOption } from "@/app/store/app_service";
 import { apiProblem, Axios, whereJson } from "@/app/utils/httpRequest";
@@ -24,18 +23,16 @@ import {
   allowedStandard,
   approvalMessage,
   approvalNotice,
-  bondBody,
   displayStandardList,
   IN_AND_OUT_OPTIONS,
   judgeEmpty,
   OTHER_PLATE_COLORS,
   PLATE_COLOR_OPTIONS,
   requireRestsArr,
-  STANDARD_OPTIONS,
-  standardTypeText,
   vehicleNumber,
   type FormFields,
 } from "./carpage_rules";
+import { bondBody, STANDARD_OPTIONS, standardTypeText } from "@/app/domain/vehicles";
 
 export const FETCH_FAILED = "获取数据失败";
 export const SUBMIT_FAILED = "数据提交失败";
@@ -241,7 +238,7 @@ export class CarpageController extends Controller {
   // ---- start-up ----------------------------------------------------------------------------------------------
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
     const a = Get.arguments;
     const id = a && typeof a === "object" ? (a as Rec).objectId : null;
     runInAction(() => {
@@ -499,7 +496,7 @@ export class CarpageController extends Controller {
       }
       easyToast(p.msg !== "" ? p.msg : SUBMITTED);
       runInAction(() => (this.progress = null));
-      closeEntry(this.entry, p.backId);
+      Get.closeEntry(this.entry, p.backId);
       loading.hide();
     } catch (e) {
       TkLog.d("车辆提交失败 " + describeError(e));

@@ -1,19 +1,12 @@
 // The vehicle form's decisions that need no server: the option tables, what a class and type require, whether the
-// form is complete, and the bodies of the registration and of the approval's records.
+// form is complete, and the bodies of the registration and of the approval's notice.
 import type { CarTypeOption } from "@/app/store/app_service";
 import { NEUTRAL_LIST } from "@/app/data/car_lists";
 import type { Rec } from "@/app/utils/rest_reply";
-import { normalisePlate } from "@/app/utils/plate";
+import { normalisePlate } from "@/app/domain/plate";
+import { STANDARD_OPTIONS } from "@/app/domain/vehicles";
 
 export const EMERGENCY_TYPE = "应急保障车";
-
-export const STANDARD_OPTIONS: readonly CarTypeOption[] = [
-  { text: "新能源", type: "newEnergy" },
-  { text: "国六", type: "countrySix" },
-  { text: "国五", type: "countryFive" },
-  { text: "国四", type: "countryFour" },
-  { text: "国三", type: "countryThree" },
-];
 
 export const IN_AND_OUT_OPTIONS: readonly CarTypeOption[] = [
   { text: "外来车辆", type: "longDistance" },
@@ -61,11 +54,6 @@ export function displayStandardList(f: Pick<FormFields, "carClass" | "carTypeTex
   const rows = STANDARD_OPTIONS.filter((o) => o.type === "newEnergy" || o.type === "countrySix");
   if (f.carTypeText === EMERGENCY_TYPE) rows.push(STANDARD_OPTIONS[2]);
   return rows;
-}
-
-export function standardTypeText(standard: string): string {
-  if (standard === "") return "";
-  return STANDARD_OPTIONS.find((o) => o.type === standard)?.text ?? "";
 }
 
 /** The standard once a truck's class or type has been chosen: one a truck may not have is cleared. */
@@ -126,23 +114,6 @@ export function addCarBody(f: AddCarInput): { plateNumber: string; carIdPage: st
   else data.enterprise = f.enterprise;
   data.listImg = f.listImg[0] ?? "";
   return { plateNumber: number, carIdPage: f.carIdPage, data };
-}
-
-/** The deposit record of an approved vehicle, all amounts 0, in the submitting user's name. */
-export function bondBody(carId: string, submitter: { objectId: string; isCompany: boolean; company: string | null }): Rec {
-  return {
-    user: submitter.objectId,
-    car: carId,
-    status: "toCompleted",
-    balance: 0,
-    returnBalance: 0,
-    amount: 0,
-    deductionItems: 0,
-    deductionBalance: 0,
-    type: submitter.isCompany ? "company" : "personal",
-    payWay: "onLine",
-    company: submitter.isCompany ? submitter.company : null,
-  };
 }
 
 /** The SMS and notice text of an approved vehicle. */

@@ -1,6 +1,6 @@
 // The form's two notes: the duplicate registration and the refusal reason. One left-aligned text and "我知道了".
 import { Get } from "@/app/routes/navigator";
-import { closeEntry, useOwnEntry } from "@/app/widget/own_route";
+import { useOwnEntry } from "@/app/widget/own_route";
 import { DUPLICATE_TEXT } from "../controllers/carpage_rules";
 
 function InfoAlert({ text, testId }: { text: string; testId: string }) {
@@ -20,7 +20,7 @@ function InfoAlert({ text, testId }: { text: string; testId: string }) {
       <button
         type="button"
         data-testid="info-alert-ok"
-        onClick={() => closeEntry(entry)}
+        onClick={() => Get.closeEntry(entry)}
         style={{ width: "100%", height: 44, border: 0, background: "transparent", color: "#007AFF", fontSize: 17, cursor: "pointer" }}
       >
         我知道了

@@ -6,7 +6,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { passwordValid } from "@/app/modules/login/account_rules";
+import { passwordValid } from "@/app/domain/account_fields";
 
 export class ChangePasswordController extends Controller {
   oldPassword = "";

@@ -3,7 +3,7 @@ import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput } from "@/app/widget/custom_input";
 import { StarPage } from "@/app/widget/mirvo_page";
-import { PASSWORD_MESSAGE } from "@/app/modules/login/account_rules";
+import { PASSWORD_MESSAGE } from "@/app/domain/account_fields";
 import { FieldLabel, PrimaryButton } from "@/app/modules/login/widgets/account_widgets";
 import { ChangePasswordController } from "../controllers/change_password_controller";
 

@@ -4,7 +4,7 @@ import { setupCore, testPage } from "@/test/core";
 import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { CommonPreviewController } from "./common_preview_controller";
-import { statusBarIcons } from "./status_bar_style";
+import { statusBarIcons } from "@/platform/status_bar_style";
 
 beforeEach(async () => {
   await setupCore();

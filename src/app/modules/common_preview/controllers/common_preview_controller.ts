@@ -1,6 +1,6 @@
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { setStatusBarIcons } from "./status_bar_style";
+import { setStatusBarIcons } from "@/platform/status_bar_style";
 
 export class CommonPreviewController extends Controller {
   readonly images: readonly string[];

@@ -6,10 +6,10 @@ import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { MonthFilter } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
 import { idOf, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
-import { escapeRegex } from "@/app/modules/home/controllers/home_rules";
+import { regexLiteral } from "@/app/api/rest";
 import { easyToast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
+import { setStatusBarIcons } from "@/platform/status_bar_style";
 
 export const PUNISH_DETAIL_ROUTE = "/punish-detail";
 export const LIST_FAILED = "加载失败";
@@ -19,7 +19,7 @@ export const FIRST_PAGE_KEYS = "car,user,standards,violationAt,amount,appealReco
 export function companyReportsWhere(companyId: string, searchText: string, month: { start: string; end: string } | null): Rec {
   const where: Rec = { status: "pass", car: { $inQuery: { where: { company: companyId }, className: "car" } } };
   if (searchText !== "") {
-    const pattern = escapeRegex(searchText);
+    const pattern = regexLiteral(searchText);
     where.$or = [
       { user: { $inQuery: { where: { name: { $regex: pattern } }, className: "_User" } } },
       { car: { $inQuery: { where: { carNumber: { $regex: pattern } }, className: "car" } } },

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { chineseDateText, dateText, plain, valueAt, type Rec } from "@/app/data/record_text";
-import { signedMoneyText } from "@/app/utils/money";
+import { signedMoneyText } from "@/app/domain/money";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 

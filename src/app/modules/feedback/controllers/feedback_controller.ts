@@ -5,7 +5,7 @@ import { currentUser } from "@/app/api/current_user";
 import { postFeedback } from "@/app/api/feedback";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
+import { setStatusBarIcons } from "@/platform/status_bar_style";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const FEEDBACK_ROUTE = "/feedback";

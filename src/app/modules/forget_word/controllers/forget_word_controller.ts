@@ -7,7 +7,7 @@ import { functionResult } from "@/app/utils/rest_reply";
 import { requestGroupCount } from "@/app/utils/misc";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { phoneValid } from "@/app/modules/login/account_rules";
+import { phoneValid } from "@/app/domain/account_fields";
 import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
 
 export const NOT_REGISTERED = "该账号未注册，请您先注册账号";

@@ -5,10 +5,9 @@ import { Axios } from "@/app/utils/httpRequest";
 import { resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { appealStatus } from "@/app/data/appeal_status";
 import { asRecord, chineseDateText, plain, valueAt } from "@/app/data/record_text";
-import { entryBeingBuilt } from "@/app/widget/own_route";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
+import { setStatusBarIcons } from "@/platform/status_bar_style";
 
 export const LOAD_FAILED = "获取数据失败";
 export const APPEAL_GONE = "数据不存在或已被删除";
@@ -35,7 +34,7 @@ export class GrievanceDetailController extends Controller {
   }
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
   }
 
   /** The first load's run (set once the screen is ready). */

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { appealStatus } from "@/app/data/appeal_status";
 import { chineseDateText, plain, valueAt, type Rec } from "@/app/data/record_text";
-import { signedMoneyText } from "@/app/utils/money";
+import { signedMoneyText } from "@/app/domain/money";
 import type { PagedList } from "@/app/utils/paged_list";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";

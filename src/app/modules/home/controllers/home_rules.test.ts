@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { carWhere, deletionStart, escapeRegex, identityOf, MSG_REFUND_FIRST, MSG_RETURNING, MSG_UNDER_REVIEW, type HomeIdentity } from "./home_rules";
+import { carWhere, deletionStart, identityOf, MSG_REFUND_FIRST, MSG_RETURNING, MSG_UNDER_REVIEW, type HomeIdentity } from "./home_rules";
 
 const user = { objectId: "usr1", company: "cmp1" };
 const identities: Array<[string, HomeIdentity, Record<string, unknown>]> = [
@@ -36,14 +36,6 @@ describe("vehicle query per identity × deposit filter × search", () => {
     // The server reads the entries in this order.
     expect(Object.keys(where)).toEqual(Object.keys(expected));
     if (identity === "company") expect(where).not.toHaveProperty("user");
-  });
-
-  test.each(["A.B", "a+b", "[x]", "\\d", "^辽$", "a|b", "{2}"])("an escaped %j matches only itself", (text) => {
-    const re = new RegExp(escapeRegex(text));
-    expect(re.test(text)).toBe(true);
-    expect(re.test(`前${text}后`)).toBe(true);
-    if (text === "A.B") expect(re.test("AXB")).toBe(false);
-    if (text === "a|b") expect(re.test("a")).toBe(false);
   });
 
   test("identity from the user record and the stored choice", () => {

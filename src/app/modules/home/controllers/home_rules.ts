@@ -1,6 +1,7 @@
 // The home tab's decisions that need no server: which vehicles a query asks for, and whether a vehicle may be
 // deleted and how. The controller and the tests use them directly.
 /* eslint-disable @typescript-eslint/no-explicit-any */
+import { regexLiteral } from "@/app/api/rest";
 
 export const CAR_INCLUDE = "carType,user,bond,bond.car";
 export const PAGE_SIZE = 10;
@@ -11,11 +12,6 @@ export type HomeIdentity = "company" | "personalForCompany" | "personal";
 export function identityOf(identifier: unknown, idState: boolean): HomeIdentity {
   if (identifier === "company") return "company";
   return idState ? "personalForCompany" : "personal";
-}
-
-/** Text typed by the user, made safe to stand as a literal inside a "$regex" pattern. */
-export function escapeRegex(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
 /**
@@ -39,7 +35,7 @@ export function carWhere(
   if (paidFilter === 1) where.isPaid = true;
   else if (paidFilter === 2) where.isPaid = { $ne: true };
   if (search !== "") {
-    const pattern = escapeRegex(search);
+    const pattern = regexLiteral(search);
     where.$or = [
       { carNumber: { $regex: pattern } },
       { user: { $exists: true, $inQuery: { where: { name: { $regex: pattern } }, className: "_User" } } },

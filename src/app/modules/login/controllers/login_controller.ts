@@ -8,7 +8,8 @@ import { Axios, clearSessionToken, setSessionToken } from "@/app/utils/httpReque
 import { FocusNode } from "@/app/widget/custom_input";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { CONSENT_MESSAGE, keyboardShown, phoneValid } from "../account_rules";
+import { CONSENT_MESSAGE, phoneValid } from "@/app/domain/account_fields";
+import { keyboardShown } from "@/tk/tk_keyboard";
 import { KeyboardWatch } from "../keyboard_watch";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

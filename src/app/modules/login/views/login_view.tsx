@@ -5,7 +5,7 @@ import { CustomInput, InputFormatters } from "@/app/widget/custom_input";
 import { signinFooter as SigninFooter } from "@/app/widget/signin_footer";
 import { TkImage } from "@/tk/tk_image";
 import { LoginController } from "../controllers/login_controller";
-import { PHONE_MESSAGE } from "../account_rules";
+import { PHONE_MESSAGE } from "@/app/domain/account_fields";
 import { EyeToggle, FieldLabel, PrimaryButton, TextLink } from "../widgets/account_widgets";
 
 const DIGITS = [InputFormatters.allow(/[0-9]/)];

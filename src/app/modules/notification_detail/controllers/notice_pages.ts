@@ -4,7 +4,7 @@
 // (the linked record deleted, an audit without the part a row reads) shows as "---": the page always builds.
 import { companyName, dateText, orElse, plain, recordAt, valueAt, type Rec } from "@/app/data/record_text";
 import { categoryName, ownRows, type CardRow, type Viewer } from "@/app/data/notice_kinds";
-import { moneyText, moneyWithUnit, signedMoneyText } from "@/app/utils/money";
+import { moneyText, moneyWithUnit, signedMoneyText } from "@/app/domain/money";
 
 export interface NoticePage {
   showHeader: boolean;

@@ -9,7 +9,7 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { noPageLog, noticePageFor, ownPage, type NoticePage } from "./notice_pages";
-import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
+import { setStatusBarIcons } from "@/platform/status_bar_style";
 
 export const DETAIL_FAILED = "获取数据失败，请重试";
 

@@ -3,7 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
-import { moneyText, signedMoneyText } from "@/app/utils/money";
+import { moneyText, signedMoneyText } from "@/app/domain/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { resultsOf, idOf, type Rec } from "@/app/utils/rest_reply";
 import { asRecord, dateText, plain, valueAt } from "@/app/data/record_text";

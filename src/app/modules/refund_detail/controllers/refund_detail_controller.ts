@@ -6,7 +6,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { recordOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { refundText } from "@/app/modules/refund_record/controllers/refund_labels";
+import { refundText } from "@/app/domain/refund_labels";
 import { refundProgress, STEP_TITLES, type StepContent } from "./refund_steps";
 
 export const DETAIL_FAILED = "获取数据失败";

@@ -1,7 +1,7 @@
 // The six-step progress of a refund application: which step it has reached and what each step shows.
 import { dateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
-import { refundText } from "@/app/modules/refund_record/controllers/refund_labels";
+import { refundText } from "@/app/domain/refund_labels";
 
 export const STEP_TITLES = ["申请退款", "安全技术部审核", "安全技术部复核", "财务部初审", "财务部复核", "退款状态"] as const;
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { moneyText } from "@/app/utils/money";
-import { refundWayText } from "@/app/modules/refund_record/controllers/refund_labels";
+import { moneyText } from "@/app/domain/money";
+import { refundWayText } from "@/app/domain/refund_labels";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { columnStep } from "@/app/widget/column_step";
 import { EmptyView } from "@/app/widget/empty";

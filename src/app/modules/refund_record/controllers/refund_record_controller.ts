@@ -7,7 +7,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { PagedList } from "@/app/utils/paged_list";
 import { resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { refundText } from "./refund_labels";
+import { refundText } from "@/app/domain/refund_labels";
 
 export const REFUND_LIST_FAILED = "加载数据失败";
 

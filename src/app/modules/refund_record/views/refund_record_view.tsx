@@ -2,14 +2,14 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { dateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
-import { moneyText } from "@/app/utils/money";
+import { moneyText } from "@/app/domain/money";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
 import { TkList } from "@/tk/tk_list";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { RefundRecordController } from "../controllers/refund_record_controller";
-import { refundWayText } from "../controllers/refund_labels";
+import { refundWayText } from "@/app/domain/refund_labels";
 
 function RefundRow({ c, r }: { c: RefundRecordController; r: Rec }) {
   return (

@@ -10,6 +10,7 @@ import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { ReserveController, type ReserveDeps } from "./reserve_controller";
 import * as rules from "../reserve_rules";
+import { MSG_GATE_REFUSED } from "@/app/domain/reservations";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const { server: rest } = useTestServer();
@@ -186,22 +187,6 @@ describe("the rules on an injected clock", () => {
     expect([c.departureChosen, c.departureTime.getTime()]).toEqual([true, departure.getTime()]);
   });
 
-  const scope = ["2024-05-01T02:00:00.000Z", "2024-05-01T03:00:00.000Z"];
-  test.each([
-    ["before the window", "2024-05-01T01:59:59.999Z", false],
-    ["at its start", "2024-05-01T02:00:00.000Z", false],
-    ["inside", "2024-05-01T02:30:00.000Z", true],
-    ["at its end", "2024-05-01T03:00:00.000Z", false],
-  ])("a timeScope rule %s", (_n, now, required) => {
-    expect(rules.necessary({ type: "timeScope", timeScope: scope, value: "" }, false, new Date(now))).toBe(required);
-    expect(rules.necessary({ type: "timeScope", timeScope: scope, value: "" }, true, new Date(now))).toBe(false);
-  });
-
-  test("an upload rule is required of a driver, never of a company", () => {
-    expect(rules.necessary({ type: "upload", timeScope: [], value: "" }, false, NOW)).toBe(true);
-    expect(rules.necessary({ type: "upload", timeScope: [], value: "" }, true, NOW)).toBe(false);
-  });
-
   test.each([
     ["at 08:00 the slot does not apply", local(2024, 5, 2, 8, 0), 0],
     ["at 08:01 it does", local(2024, 5, 2, 8, 1), 1],
@@ -238,23 +223,6 @@ describe("the rules on an injected clock", () => {
     const c = await openForm();
     fill(c);
     await expect(c.carFlowJudge()).resolves.toBe(false);
-  });
-
-  test.each([
-    ["90.5 s", 90_500, 90],
-    ["59.999 s", 59_999, 59],
-  ])("a departure %s away is asked for in whole seconds", (_n, ms, s) => {
-    expect(rules.delaySeconds(new Date(NOW.getTime() + ms), NOW)).toBe(s);
-  });
-
-  test.each([
-    ["yellowGreen", 17],
-    ["gradualChangeGreen", 18],
-    ["black", 0],
-    ["purple", null],
-    [undefined, null],
-  ])("plate colour %s goes to the gate as %s", (color, code) => {
-    expect(rules.plateColorOf(color)).toBe(code);
   });
 });
 
@@ -467,7 +435,7 @@ describe("the submission", () => {
         "POST /vms/bookingCar",
         "DELETE /classes/reservation/rsv1",
       ]);
-      expect(toastText()).toBe(rules.MSG_GATE_REFUSED);
+      expect(toastText()).toBe(MSG_GATE_REFUSED);
       expect(Get.currentRoute).toBe("/reserve");
       expect(c.subjectMatter).toBe("提货");
     });
@@ -555,7 +523,7 @@ describe("the submission", () => {
       await c.handleConfirm();
       expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual(["PUT /classes/reservation/rsv9", "POST /vms/bookingCar"]);
       expect((writes()[0].body as any).status).toBe("underReview");
-      expect(toastText()).toBe(rules.MSG_GATE_REFUSED);
+      expect(toastText()).toBe(MSG_GATE_REFUSED);
       expect(Get.currentRoute).toBe("/reserve");
     });
   });

@@ -5,7 +5,6 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
-import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -16,15 +15,11 @@ import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import {
   APPROVAL_TEXT_COMPANY,
-  approvalNotice,
   approvalTextForDriver,
   CONTROL_KEYS,
   COUNTED_STATUSES,
-  delaySeconds,
   departureFor,
   durationHours,
-  emptyRule,
-  EPIDEMIC_KEYS,
   isEmptyMap,
   isoUtc,
   MSG_ARRIVAL_PASSED,
@@ -32,7 +27,6 @@ import {
   MSG_CHECK_FIELDS,
   MSG_DRIVER_BOOKED,
   MSG_DUPLICATE_DRIVERS,
-  MSG_GATE_REFUSED,
   MSG_NETWORK,
   MSG_OVERLAP,
   MSG_OVERLAP_FAILED,
@@ -41,16 +35,15 @@ import {
   MSG_SETTINGS_BAD,
   MSG_SLOT_FULL,
   MSG_TRAVEL_CODE,
-  necessary,
   OPEN_STATUSES,
-  plateColorOf,
   slotApplies,
   slotLimit,
   slotWindow,
   storedCarRow,
-  type EpidemicKey,
-  type EpidemicRule,
 } from "../reserve_rules";
+import { plateColorOf } from "@/app/domain/plate";
+import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/domain/reservations";
+import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 
 /** One custom field of the form, as the settings define it. */
 export interface AppointmentFormField {
@@ -195,7 +188,7 @@ export class ReserveController extends Controller {
   // ---- lifecycle -------------------------------------------------------------------------------------------
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
     const args = Get.arguments;
     this.started = this.start(args);
   }
@@ -661,7 +654,7 @@ export class ReserveController extends Controller {
       }
       loading.hide();
       this.stored = null;
-      closeEntry(this.entry, stored.isNew ? stored.id : true);
+      Get.closeEntry(this.entry, stored.isNew ? stored.id : true);
     } catch (e) {
       TkLog.d("预约提交失败 " + describeError(e));
       loading.hide();

@@ -6,7 +6,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { functionResult } from "@/app/utils/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { backToNamed, passwordValid } from "@/app/modules/login/account_rules";
+import { passwordValid } from "@/app/domain/account_fields";
 
 export class ResetWordController extends Controller {
   password = "";
@@ -88,7 +88,7 @@ export class ResetWordController extends Controller {
         return;
       }
       easyToast("重置成功");
-      backToNamed("/login");
+      Get.backToNamed("/login");
       loading.hide();
     });
   }

@@ -4,7 +4,7 @@ import { describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { epayUrl } from "@/app/utils/bank_order";
 import { TOO_FAST } from "@/app/utils/card_choice";
-import { BAD_PRICE } from "@/app/utils/money";
+import { BAD_PRICE } from "@/app/domain/money";
 import { payWays } from "@/app/widget/pay_ways";
 import { bankPays, ordersOf, signInAt, useDepositStandIn } from "@/test/deposit";
 import { fault, IDS } from "@/test/standin";
@@ -122,8 +122,8 @@ describe("amounts", () => {
     const c = await open(mode);
     c.selectAll(true);
     expect(c.totalFen).toBe(fen);
-    const { formatFen } = await import("@/app/utils/money");
-    expect(formatFen(c.totalFen)).toBe(shown);
+    const { yuanText1 } = await import("@/app/domain/money");
+    expect(yuanText1(c.totalFen)).toBe(shown);
   });
 });
 

@@ -5,7 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { transferRefusal, type OrderPlan } from "@/app/utils/bank_order";
 import { CardChoice, choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
-import { BAD_PRICE, dueFen, fenToYuan, sumFen, toFen } from "@/app/utils/money";
+import { BAD_PRICE, dueFen, fenToYuan, sumFen, fenOf } from "@/app/domain/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
 import { daySetting, hasRecentOrder, rowExists } from "@/app/utils/refund_checks";
@@ -216,7 +216,7 @@ export class SelectCarsController extends Controller {
       if (!this.isRefund) {
         try {
           const res = await Axios.instance.get("/settings/miniAmount");
-          minFen = toFen(res.data);
+          minFen = fenOf(res.data);
         } catch (e) {
           failure = NETWORK_ERROR;
           throw e;
@@ -263,9 +263,9 @@ export class SelectCarsController extends Controller {
     const carType = r.carType && typeof r.carType === "object" ? (r.carType as Rec) : null;
     const bond = r.bond && typeof r.bond === "object" ? (r.bond as Rec) : null;
     if (!carType || !bond) throw new Error(`vehicle ${r.objectId} without its type or deposit`);
-    const amountFen = toFen(carType.amount);
-    const balanceFen = toFen(bond.balance);
-    const deductionFen = toFen(bond.deductionBalance ?? 0);
+    const amountFen = fenOf(carType.amount);
+    const balanceFen = fenOf(bond.balance);
+    const deductionFen = fenOf(bond.deductionBalance ?? 0);
     const due = dueFen(amountFen, balanceFen);
     return {
       ...r,

@@ -1,7 +1,7 @@
 // One vehicle of "/select-cars": its type tag, deposit figures and tick; a shimmer while its checks run, and the
 // first reason when it was refused.
 import { observer } from "mobx-react-lite";
-import { formatFen, moneyText } from "@/app/utils/money";
+import { yuanText1, moneyText } from "@/app/domain/money";
 import { FlToggle } from "@/app/widget/fl_toggle";
 import { Tags, carTypeTag } from "@/app/widget/status_labels";
 import { T } from "@/tk/tk_text";
@@ -45,7 +45,7 @@ export const SelCarCard = observer(function SelCarCard(props: { car: CarRecord; 
           <Tags data={carTypeTag(car.carType?.type)} />
         </div>
         <span style={{ color: ACCENT, fontSize: 14, paddingTop: 8 }} data-testid="sel-car-amount">
-          {refund ? `当前余额￥${asSent(car.bond.balance)}` : `补交金额￥${formatFen(car.dueFen)}`}
+          {refund ? `当前余额￥${asSent(car.bond.balance)}` : `补交金额￥${yuanText1(car.dueFen)}`}
         </span>
       </div>
       <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>

@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { formatFen } from "@/app/utils/money";
+import { yuanText1 } from "@/app/domain/money";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { EmptyView, FailedView } from "@/app/widget/empty";
 import { CustomFloatingActionButtonLocation } from "@/app/widget/fab_location";
@@ -70,7 +70,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: SelectCarsController }
         <span style={{ marginLeft: 10, fontSize: 14, color: "#0F1621", whiteSpace: "nowrap" }}>
           {c.isRefund ? "累计退款：" : "累计补交："}
           <span style={{ color: "#FF4E5B", fontWeight: 700 }} data-testid="select-cars-total">
-            ￥{formatFen(c.totalFen)}
+            ￥{yuanText1(c.totalFen)}
           </span>
         </span>
       </div>

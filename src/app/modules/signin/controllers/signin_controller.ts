@@ -7,7 +7,8 @@ import { requestGroupCount } from "@/app/utils/misc";
 import { FocusNode } from "@/app/widget/custom_input";
 import { easyToast } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { CONSENT_MESSAGE, keyboardShown, passwordValid, phoneValid } from "@/app/modules/login/account_rules";
+import { CONSENT_MESSAGE, passwordValid, phoneValid } from "@/app/domain/account_fields";
+import { keyboardShown } from "@/tk/tk_keyboard";
 import { KeyboardWatch } from "@/app/modules/login/keyboard_watch";
 
 export const NAME_MESSAGE = "姓名长度不能超过10位";

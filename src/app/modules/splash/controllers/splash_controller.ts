@@ -6,7 +6,7 @@ import { autoLogin } from "@/app/plugins/auto_login";
 import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
 import { easyToast } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { CapacitorStartupDevice, type StartupDevice } from "../startup_device";
+import { CapacitorStartupDevice, type StartupDevice } from "@/platform/startup_device";
 
 export const SPLASH_PAUSE_MS = 2000;
 

@@ -8,7 +8,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { PagedList } from "@/app/utils/paged_list";
 import { resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { LIST_TYPES, listLabel, signedAmount } from "./ledger_labels";
+import { LIST_TYPES, listLabel, signedAmount } from "@/app/domain/ledger_labels";
 
 export const LEDGER_FAILED = "获取数据失败";
 export const LEDGER_INCLUDE =

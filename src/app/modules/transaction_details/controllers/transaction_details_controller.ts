@@ -7,8 +7,8 @@ import { Axios } from "@/app/utils/httpRequest";
 import { emptyId, idOf, type Rec } from "@/app/utils/rest_reply";
 import { loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { DETAIL_TYPES, PAY_WAYS, UNKNOWN, detailLabel } from "@/app/modules/transaction/controllers/ledger_labels";
-import { STANDARD_OPTIONS } from "@/app/modules/carpage/controllers/carpage_rules";
+import { DETAIL_TYPES, PAY_WAYS, UNKNOWN, detailLabel } from "@/app/domain/ledger_labels";
+import { STANDARD_OPTIONS } from "@/app/domain/vehicles";
 
 const STANDARD_NAMES: Readonly<Record<string, string>> = Object.fromEntries(STANDARD_OPTIONS.map((o) => [o.type, o.text]));
 

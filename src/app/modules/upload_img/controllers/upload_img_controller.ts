@@ -7,13 +7,12 @@ import { getReservation, updateReservation } from "@/app/api/reservations";
 import { readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
-import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { travelCodeJudge } from "@/app/utils/misc";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { BadReplyError, idOf, type Rec } from "@/app/utils/rest_reply";
 import { carsInfoRows } from "@/app/utils/reservation_rows";
-import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/modules/reserve/reserve_rules";
+import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const MSG_NETWORK = "网络错误,请重试";
@@ -76,7 +75,7 @@ export class UploadImgController extends Controller {
   }
 
   override onInit(): void {
-    this.entry = entryBeingBuilt();
+    this.entry = Get.entryBeingBuilt();
     const a = Get.arguments;
     const args = a && typeof a === "object" ? (a as Rec) : {};
     runInAction(() => {
@@ -164,7 +163,7 @@ export class UploadImgController extends Controller {
       return;
     }
     easyToast(MSG_SENT);
-    closeEntry(this.entry, true);
+    Get.closeEntry(this.entry, true);
   }
 
   /** The target row's documents replaced in the rows as stored now; the caller's rows follow once written. */

@@ -6,7 +6,8 @@ import { Axios } from "@/app/utils/httpRequest";
 import { functionResult, isRecordReply } from "@/app/utils/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { backToNamed, isCodeRefused } from "@/app/modules/login/account_rules";
+import { isCodeRefused } from "@/app/api/accounts";
+import { Get } from "@/app/routes/navigator";
 import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
 
 export class VerifiCodeController extends Controller {
@@ -87,7 +88,7 @@ export class VerifiCodeController extends Controller {
         easyToast(isCodeRefused(e) ? "验证码错误" : "注册失败");
         return;
       }
-      backToNamed("/login");
+      Get.backToNamed("/login");
       loading.hide();
       easyToast("注册成功");
     });

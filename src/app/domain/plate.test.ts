@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { isPlateNumber, normalisePlate } from "./plate";
+import { isPlateNumber, normalisePlate, plateColorOf } from "./plate";
 
 describe("the vehicle number as stored and compared", () => {
   test.each<[string, unknown, string]>([
@@ -38,4 +38,14 @@ describe("the vehicle number as stored and compared", () => {
   ])("%s is a plate: %s", (plate, ok) => {
     expect(isPlateNumber(plate)).toBe(ok);
   });
+});
+
+test.each([
+  ["yellowGreen", 17],
+  ["gradualChangeGreen", 18],
+  ["black", 0],
+  ["purple", null],
+  [undefined, null],
+])("plate colour %s goes to the gate as %s", (color, code) => {
+  expect(plateColorOf(color)).toBe(code);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { passwordValid, phoneValid } from "./account_rules";
+import { passwordValid, phoneValid } from "./account_fields";
 
 describe("phone rule", () => {
   test.each([

@@ -1,4 +1,4 @@
-// The labels of a refund application's payment state.
+// The labels of a refund application's payment state and way, shared by the refund list and the refund detail.
 
 const RETURN_STATUS_LABELS: Record<string, string> = {
   pass: "已退款",

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { dueFen, fenToYuan, formatFen, formatFenFixed, MoneyError, moneyText, priceFenOrNull, signedMoneyText, sumFen, toFen } from "./money";
+import { dueFen, fenOf, fenOrNull, fenToYuan, MoneyError, moneyText, priceFenOrNull, signedMoneyText, sumFen, sumFenOrNull, yuanText0, yuanText1, yuanText2 } from "./money";
 
-describe("toFen", () => {
+describe("fenOf", () => {
   test.each([
     [1.005, 101], // the binary value is 1.00499999...: read from its text, it rounds up
     ["1.005", 101],
@@ -22,20 +22,40 @@ describe("toFen", () => {
     ["1.5e3", 150000],
     [0, 0],
   ])("%j is %i fen", (value, fen) => {
-    expect(toFen(value)).toBe(fen);
+    expect(fenOf(value)).toBe(fen);
   });
 
   test.each([[""], [" "], ["."], ["+"], ["1,000"], ["12元"], ["0x10"], ["Infinity"], [NaN], [Infinity], [null], [undefined], [true], [{}], [[5]], [1e21], ["9e20"]])(
     "%j is refused",
     (value) => {
-      expect(() => toFen(value)).toThrow(MoneyError);
+      expect(() => fenOf(value)).toThrow(MoneyError);
     },
   );
 });
 
+describe("fenOrNull", () => {
+  test.each<[unknown, number | null]>([
+    [1000, 100000],
+    [999.5, 99950],
+    ["1.005", 101],
+    [1.005, 101],
+    ["2999.456", 299946],
+    [0.1 + 0.2, 30],
+    ["  200.5 ", 20050],
+    ["-0.01", -1],
+    ["1e3", 100000],
+    ["", null],
+    [null, null],
+    [Number.NaN, null],
+    [{}, null],
+  ])("%j is %j fen", (value, fen) => {
+    expect(fenOrNull(value)).toBe(fen);
+  });
+});
+
 describe("sums and dues", () => {
   test("a total is the sum of the rounded items, so an order's items add up to its money", () => {
-    const items = [1.005, 2999.456, 0.1 + 0.2].map(toFen);
+    const items = [1.005, 2999.456, 0.1 + 0.2].map(fenOf);
     expect(items).toEqual([101, 299946, 30]);
     const total = sumFen(items);
     expect(total).toBe(300077);
@@ -53,6 +73,12 @@ describe("sums and dues", () => {
     expect(dueFen(amount, paid)).toBe(due);
   });
 
+  test("a sum of record values reads each one, absent ones as 0, and is no sum when one is no amount", () => {
+    expect(sumFenOrNull([0.1, 0.2, "999.7"])).toBe(100000);
+    expect(sumFenOrNull([0.1, null, undefined])).toBe(10);
+    expect(sumFenOrNull([1, "x"])).toBeNull();
+  });
+
   test("fractions of a fen are no amount", () => {
     expect(() => sumFen([1, 0.5])).toThrow(MoneyError);
     expect(() => fenToYuan(1.5)).toThrow(MoneyError);
@@ -67,6 +93,16 @@ describe("sums and dues", () => {
 
 describe("display", () => {
   test.each([
+    [100000, "1000"],
+    [99950, "999.5"],
+    [1, "0.01"],
+    [-20000, "-200"],
+    [0, "0"],
+  ])("%i fen reads %s in the shortest form", (fen, text) => {
+    expect(yuanText0(fen)).toBe(text);
+  });
+
+  test.each([
     [0, "0.0", "0.00"],
     [150000, "1500.0", "1500.00"],
     [123450, "1234.5", "1234.50"],
@@ -74,8 +110,8 @@ describe("display", () => {
     [5, "0.05", "0.05"],
     [-50000, "-500.0", "-500.00"],
   ])("%i fen prints as %s / %s", (fen, short, fixed) => {
-    expect(formatFen(fen)).toBe(short);
-    expect(formatFenFixed(fen)).toBe(fixed);
+    expect(yuanText1(fen)).toBe(short);
+    expect(yuanText2(fen)).toBe(fixed);
   });
 });
 
@@ -101,13 +137,14 @@ describe("amounts from the server as the screens print them", () => {
     [undefined, "--", "--", "--", "--"],
   ])("%j prints %s / %s / %s, %s where it may not be negative", (value, plainText, decimal, fixed, notNegative) => {
     expect(moneyText(value)).toBe(plainText);
-    expect(moneyText(value, { form: "decimal" })).toBe(decimal);
-    expect(moneyText(value, { form: "fixed" })).toBe(fixed);
+    expect(moneyText(value, { minDecimals: 1 })).toBe(decimal);
+    expect(moneyText(value, { minDecimals: 2 })).toBe(fixed);
     expect(moneyText(value, { notNegative: true })).toBe(notNegative);
   });
 
   test("a missing value prints what the screen names for it; a value that is there but no amount never does", () => {
     expect([moneyText(null, { absent: "0.0" }), moneyText(undefined, { absent: "0" }), moneyText("", { absent: "0" }), moneyText("abc", { absent: "0" })]).toEqual(["0.0", "0", "--", "--"]);
+    expect([moneyText(3000, { absent: "0" }), moneyText(2999.5, { absent: "0" }), moneyText(undefined, { absent: "0.0" }), moneyText("abc", { absent: "0" })]).toEqual(["3000", "2999.5", "0.0", "--"]);
   });
 
   // A deduction ("-") and a payment ("+￥"): one sign whatever the record holds.
@@ -130,7 +167,7 @@ describe("amounts from the server as the screens print them", () => {
   });
 
   test("a movement in the decimal form, and a missing one the screen names", () => {
-    expect([signedMoneyText(5000, "+", { form: "decimal" }), signedMoneyText(undefined, "-", { absent: "---" }), signedMoneyText("x", "-", { absent: "---" })]).toEqual(["+5000.0", "---", "--"]);
+    expect([signedMoneyText(5000, "+", { minDecimals: 1 }), signedMoneyText(undefined, "-", { absent: "---" }), signedMoneyText("x", "-", { absent: "---" })]).toEqual(["+5000.0", "---", "--"]);
   });
 
   test.each<[unknown, number | null]>([

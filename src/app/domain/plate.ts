@@ -1,6 +1,6 @@
-// One reading of a vehicle number for the app and the server: what the form sends and what duplicates are compared
-// by. Without it "辽b12345", "辽Ｂ12345" (full-width) and "辽B12345" with a zero-width space would each pass for a
-// new vehicle beside 辽B12345.
+// Plates for the app and the server: one reading of a vehicle number (what the form sends and what duplicates are
+// compared by), and the code the gate knows a plate colour by. Without the one reading "辽b12345", "辽Ｂ12345"
+// (full-width) and "辽B12345" with a zero-width space would each pass for a new vehicle beside 辽B12345.
 
 /** The province abbreviations of the plate keyboard, row by row. */
 export const PROVINCE_ROWS = ["京沪粤津冀晋辽蒙黑吉", "苏浙皖闽赣鲁豫鄂湘", "川贵云渝桂琼藏陕", "甘青宁新台"] as const;
@@ -27,4 +27,21 @@ export function normalisePlate(text: unknown): string {
  */
 export function isPlateNumber(normalised: string): boolean {
   return PLATE.test(normalised);
+}
+
+/** The gate's codes of the plate colours a vehicle record holds. */
+export const PLATE_COLOR_CODES: Readonly<Record<string, number>> = {
+  blue: 4,
+  yellow: 5,
+  white: 1,
+  black: 0,
+  green: 8,
+  gradualChangeGreen: 18,
+  yellowGreen: 17,
+  other: 99,
+};
+
+/** The gate's code of a plate colour; null for a colour the gate does not know. */
+export function plateColorOf(color: unknown): number | null {
+  return typeof color === "string" && Object.prototype.hasOwnProperty.call(PLATE_COLOR_CODES, color) ? PLATE_COLOR_CODES[color] : null;
 }

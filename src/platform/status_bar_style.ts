@@ -1,6 +1,8 @@
-// Status-bar icon colour around the dark photo viewer. A device sets it; a browser has no status bar.
+// The status bar's icon colour: light around the dark photo viewer, dark again on the light screens it returns to.
+//   device: Capacitor StatusBar.setStyle
+//   web:    no status bar (the colour asked for is still kept, for tests)
 import { StatusBar, Style } from "@capacitor/status-bar";
-import { isNativePlatform } from "@/platform/runtime";
+import { isNativePlatform } from "./runtime";
 
 export type StatusBarIcons = "light" | "dark";
 

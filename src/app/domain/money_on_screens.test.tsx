@@ -9,7 +9,7 @@ import { ReportCard, VehicleReportCard } from "@/app/modules/default_record/view
 import { cardList } from "@/app/modules/grievance_record/views/grievance_record_view";
 import { reportCard } from "@/app/modules/car_detail/views/car_detail_view";
 import { PunishInfo } from "@/app/modules/bond_detail/views/bond_detail_view";
-import { signedAmount } from "@/app/modules/transaction/controllers/ledger_labels";
+import { signedAmount } from "@/app/domain/ledger_labels";
 import { noticePageFor } from "@/app/modules/notification_detail/controllers/notice_pages";
 import { kindOf } from "@/app/data/notice_kinds";
 import { PunishRecord } from "@/app/widget/reserve_details";

@@ -1,6 +1,6 @@
 // The labels of the deposit ledger, shared by the list and the detail.
 import type { Rec } from "@/app/utils/rest_reply";
-import { signedMoneyText } from "@/app/utils/money";
+import { signedMoneyText } from "./money";
 
 export const UNKNOWN = "--";
 
