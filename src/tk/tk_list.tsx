@@ -99,7 +99,7 @@ export function TkList(props: TkListProps) {
   };
 
   const column = (
-    <TkFlex vertical gap={props.gap ?? 0} style={{ alignItems: "stretch" }}>
+    <TkFlex vertical gap={props.gap ?? 0} style={{ alignItems: "stretch" }} testId="tk-list-rows">
       {items}
     </TkFlex>
   );
