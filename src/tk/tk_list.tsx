@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type To
 import { PullToRefresh, DotLoading } from "antd-mobile";
 import { TkFlex } from "./tk_flex";
 import { TkLog, describeError } from "./tk_log";
+import { injectStyleOnce } from "./tk_style";
 
 export interface TkListProps {
   children: ReactNode[];
@@ -18,11 +19,16 @@ export interface TkListProps {
 
 const PULL_UP_DISTANCE = 60;
 
+// Rows off screen are skipped by the browser (style, layout, paint): a long list costs a page added to it, or a
+// screen opened over it, no more than a short one. A row keeps its last drawn height while skipped.
+const ROWS_CSS = `.tk-list-rows>*{content-visibility:auto;contain-intrinsic-height:auto 100px}`;
+
 /**
  * A pull-to-refresh, load-more list of prebuilt items. It keeps no paging state: it reports the two gestures
  * and shows its indicator until the screen's action completes.
  */
 export function TkList(props: TkListProps) {
+  injectStyleOnce("tk-list-rows", ROWS_CSS);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const busy = useRef(false);
@@ -99,7 +105,7 @@ export function TkList(props: TkListProps) {
   };
 
   const column = (
-    <TkFlex vertical gap={props.gap ?? 0} style={{ alignItems: "stretch" }} testId="tk-list-rows">
+    <TkFlex vertical gap={props.gap ?? 0} style={{ alignItems: "stretch" }} className="tk-list-rows" testId="tk-list-rows">
       {items}
     </TkFlex>
   );
