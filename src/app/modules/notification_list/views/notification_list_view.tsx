@@ -3,6 +3,7 @@ import { useController } from "@/app/routes/di";
 import { dateText, plain } from "@/app/data/record_text";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
+import { ListRow } from "@/app/widget/list_row";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
@@ -20,7 +21,6 @@ export const noticeCard = observer(function noticeCard({ title, card, onTap }: {
       <T text={dateText(n.createdAt, "")} fontSize={13} color="#949AA5" style={{ padding: "4px 0 10px" }} />
       {card.loading ? (
         <div className="notice-shimmer" data-testid="notice-card-loading" style={{ width: "calc(100vw - 30px)", height: 150, borderRadius: 5 }}>
-          <style>{SHIMMER_CSS}</style>
         </div>
       ) : (
         <div role="button" onClick={onTap} data-testid="notice-card-box" style={{ width: "calc(100vw - 30px)", background: "#fff", borderRadius: 5, padding: "15px", boxSizing: "border-box", cursor: "pointer" }}>
@@ -61,7 +61,7 @@ export const NotificationListView = observer(function NotificationListView() {
         <TkList gap={15} onRefresh={() => c.refreshNotice()} onLoad={() => c.getNoticeList()} emptyWidget={listPlaceholder(c.list)} duration={250} testId="notice-list">
           {c.list.rows.map((row) => {
             const card = c.cards.get(plain(row.objectId));
-            return card ? <Card key={plain(row.objectId)} title={c.title} card={card} onTap={() => void c.openDetail(card)} /> : null;
+            return card ? <ListRow key={plain(row.objectId)} row={card} deps={[c.title]} draw={(card) => <Card title={c.title} card={card} onTap={() => void c.openDetail(card)} />} /> : null;
           })}
         </TkList>
       </div>
