@@ -1,7 +1,7 @@
 // A row of a long list that is drawn again only when its own record changes (or an observable its drawing read),
 // never because the list around it got another page.
 //   {list.rows.map((r) => <ListRow key={String(r.objectId)} row={r} draw={(r) => <Card r={r} onTap={() => c.open(r)} />} />)}
-import { memo, type ReactNode } from "react";
+import { memo, useEffect, useState, type ReactNode } from "react";
 import { Observer } from "mobx-react-lite";
 
 export interface ListRowProps<T> {
@@ -26,3 +26,17 @@ function ListRowView<T>({ row, draw }: ListRowProps<T>) {
 }
 
 export const ListRow = memo(ListRowView, (a, b) => a.row === b.row && sameDeps(a.deps, b.deps)) as <T>(props: ListRowProps<T> & { key?: string }) => ReactNode;
+
+/**
+ * How many of `total` rows to draw now: a first screenful at once, then `chunk` more each frame, so that a page of a
+ * thousand rows shows its first rows as soon as one of ten (the rest follow within a few frames).
+ */
+export function useRevealed(total: number, first = 30, chunk = 100): number {
+  const [shown, setShown] = useState(first);
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(() => setShown((n) => n + chunk));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total, chunk]);
+  return Math.min(total, shown);
+}

@@ -282,7 +282,7 @@ export class BondController extends Controller {
       });
     if (gen !== this.loadGen) return;
     this.choice.reset(rows);
-    for (const row of rows) void this.judgePublicAudit(row);
+    void this.choice.checkEach(rows, (row) => this.judgePublicAudit(row));
   }
 
   /** A card may not be chosen while a transfer declaration for its vehicle is under review, nor while that is unknown. */
