@@ -197,7 +197,7 @@ const openRoute = (page: Page, route: string, args?: unknown) =>
 const goBack = (page: Page) => page.evaluate(() => void (window as unknown as { __nav: { back(): unknown } }).__nav.back());
 
 // In the page (a text, so that no helper of the bench's compiler leaks into it): the topmost list of a testId,
-// its rows (the children of its rows column), and the wait for a load-more page.
+// its rows (in the blocks of its rows column), and the wait for a load-more page.
 const BENCH_JS = `window.__bench = {
   list(id) {
     const lists = document.querySelectorAll('.nav-page [data-testid="' + id + '"]');
@@ -205,7 +205,10 @@ const BENCH_JS = `window.__bench = {
   },
   rows(id) {
     const col = this.list(id)?.querySelector('[data-testid="tk-list-rows"]');
-    return col ? col.childElementCount : 0;
+    let n = 0;
+    // The column holds blocks of rows (or, in older builds, the rows themselves).
+    for (const b of col ? col.children : []) n += b.classList.contains("tk-list-block") ? b.childElementCount : 1;
+    return n;
   },
   scrollEnd(id) {
     const el = this.list(id);
