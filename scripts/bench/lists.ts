@@ -322,6 +322,24 @@ function pageLine(label: string, run: ListRun): string {
 
 // ---- the measurements ----------------------------------------------------------------------------------------
 
+/** One unmeasured run of each, then `rounds` rounds of both, taking turns at going first. */
+async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Promise<T>): Promise<[T[], T[]]> {
+  const as: T[] = [];
+  const bs: T[] = [];
+  await a();
+  await b();
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      as.push(await a());
+      bs.push(await b());
+    } else {
+      bs.push(await b());
+      as.push(await a());
+    }
+  }
+  return [as, bs];
+}
+
 async function screenOverList(big: Phone, empty: Phone, rounds: number): Promise<void> {
   const once = async (phone: Phone) => {
     const m0 = await metrics(phone);
@@ -334,19 +352,7 @@ async function screenOverList(big: Phone, empty: Phone, rounds: number): Promise
     await quiet(phone.page, 200);
     return d;
   };
-  const a: Metrics[] = [];
-  const b: Metrics[] = [];
-  await once(big);
-  await once(empty);
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2 === 0) {
-      a.push(await once(big));
-      b.push(await once(empty));
-    } else {
-      b.push(await once(empty));
-      a.push(await once(big));
-    }
-  }
+  const [a, b] = await interleaved(rounds, () => once(big), () => once(empty));
   const cost = (m: Metrics) => m.script + m.style + m.layout;
   const ma = median(a.map(cost));
   const mb = median(b.map(cost));
@@ -390,19 +396,7 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
     return { firstRows: shown - t0, firstScript, most, checks };
   };
   type R = Awaited<ReturnType<typeof once>>;
-  const a: R[] = [];
-  const b: R[] = [];
-  await once(small);
-  await once(big);
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2 === 0) {
-      a.push(await once(small));
-      b.push(await once(big));
-    } else {
-      b.push(await once(big));
-      a.push(await once(small));
-    }
-  }
+  const [a, b] = await interleaved(rounds, () => once(small), () => once(big));
   const m = (xs: R[], k: keyof R) => median(xs.map((x) => x[k]));
   console.log(`\n"/bond" (all unpaid vehicles): first rows shown, ${rounds} interleaved rounds, medians`);
   console.log(`  10 vehicles    ${m(a, "firstRows").toFixed(0)} ms (script ${m(a, "firstScript").toFixed(0)} ms)   checks ${m(a, "checks")}, at most ${m(a, "most")} in flight`);
