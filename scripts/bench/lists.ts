@@ -345,7 +345,7 @@ async function screenOverList(big: Phone, empty: Phone, rounds: number): Promise
     const m0 = await metrics(phone);
     await openRoute(phone.page, "/settings");
     await phone.page.waitForSelector('.nav-page[data-route="/settings"]:not(.loading)', { timeout: 20000 });
-    await quiet(phone.page, 100);
+    await quiet(phone.page, 450);
     const d = minus(await metrics(phone), m0);
     await goBack(phone.page);
     await phone.page.waitForFunction(() => document.querySelector('.nav-page[data-route="/settings"]') === null, undefined, { timeout: 20000 });
@@ -356,8 +356,11 @@ async function screenOverList(big: Phone, empty: Phone, rounds: number): Promise
   const cost = (m: Metrics) => m.script + m.style + m.layout;
   const ma = median(a.map(cost));
   const mb = median(b.map(cost));
-  console.log(`\nopening "/settings" (script + style + layout), ${rounds} interleaved rounds, medians`);
-  console.log(`  over the 1,000-row home list ${ma.toFixed(1)} ms (style ${median(a.map((m) => m.style)).toFixed(1)})   over an empty one ${mb.toFixed(1)} ms (style ${median(b.map((m) => m.style)).toFixed(1)})   ${(ma / mb).toFixed(2)}×   goal ≤ 1.3×`);
+  const parts = (xs: Metrics[]) => (["script", "style", "layout"] as const).map((k) => `${k} ${median(xs.map((m) => m[k])).toFixed(1)}`).join(", ");
+  console.log(`\nopening "/settings" until its slide has ended (script + style + layout), ${rounds} interleaved rounds, medians`);
+  console.log(`  over the 1,000-row home list ${ma.toFixed(1)} ms (${parts(a)})`);
+  console.log(`  over an empty one            ${mb.toFixed(1)} ms (${parts(b)})`);
+  console.log(`  ratio ${(ma / mb).toFixed(2)}×   goal ≤ 1.3×`);
 }
 
 async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void> {
@@ -393,15 +396,25 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
     await goBack(page);
     await page.waitForFunction(() => document.querySelector('.nav-page[data-route="/bond"]') === null, undefined, { timeout: 20000 });
     await quiet(page, 200);
-    return { firstRows: shown - t0, firstScript, most, checks };
+    // The server's part: the vehicle list and its prices arrive before any card can be drawn.
+    const priced = await page.evaluate(() => {
+      const e = performance.getEntriesByType("resource").filter((r) => r.name.includes("/utils/getUserBond"));
+      return (e[e.length - 1] as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN;
+    });
+    return { firstRows: shown - t0, afterPrices: shown - priced, firstScript, most, checks };
   };
   type R = Awaited<ReturnType<typeof once>>;
   const [a, b] = await interleaved(rounds, () => once(small), () => once(big));
   const m = (xs: R[], k: keyof R) => median(xs.map((x) => x[k]));
   console.log(`\n"/bond" (all unpaid vehicles): first rows shown, ${rounds} interleaved rounds, medians`);
-  console.log(`  10 vehicles    ${m(a, "firstRows").toFixed(0)} ms (script ${m(a, "firstScript").toFixed(0)} ms)   checks ${m(a, "checks")}, at most ${m(a, "most")} in flight`);
-  console.log(`  1,000 vehicles ${m(b, "firstRows").toFixed(0)} ms (script ${m(b, "firstScript").toFixed(0)} ms)   checks ${m(b, "checks")}, at most ${m(b, "most")} in flight`);
-  console.log(`  ratio ${(m(b, "firstRows") / m(a, "firstRows")).toFixed(2)}×   goal ≤ 1.5×`);
+  const line = (label: string, xs: R[]) =>
+    console.log(
+      `  ${label.padEnd(15)}${m(xs, "firstRows").toFixed(0).padStart(5)} ms (script ${m(xs, "firstScript").toFixed(0)} ms; ${m(xs, "afterPrices").toFixed(0)} ms after the price list arrived)   ` +
+        `checks ${m(xs, "checks")}, at most ${m(xs, "most")} in flight`,
+    );
+  line("10 vehicles", a);
+  line("1,000 vehicles", b);
+  console.log(`  ratio ${(m(b, "firstRows") / m(a, "firstRows")).toFixed(2)}×, after the price list ${(m(b, "afterPrices") / m(a, "afterPrices")).toFixed(2)}×   goal ≤ 1.5×`);
 }
 
 export async function run(): Promise<void> {
