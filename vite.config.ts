@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import path from "node:path";
 import { firstScreen } from "./scripts/vite_first_screen.ts";
+import { contentSecurityPolicy } from "./scripts/vite_csp.ts";
 import { PUBLIC_ROUTES } from "./src/app/config/public_routes.ts";
 
 // Anything named like a secret must never be inlined into the bundle: settings come from config.json at run time.
@@ -67,6 +68,8 @@ export default defineConfig(({ mode }) => ({
       publicRoutes: PUBLIC_ROUTES,
       srcDir: path.resolve(import.meta.dirname, "src"),
     }),
+    // Last: it hashes what the steps above leave inline in the page.
+    contentSecurityPolicy(),
   ],
   resolve: {
     alias: [

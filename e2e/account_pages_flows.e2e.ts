@@ -4,7 +4,7 @@ import { afterAll, beforeEach, expect, test } from "vitest";
 import fs from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { useStack } from "./helpers/harness";
+import { expectRefusedHandlers, useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { fingerTap, onPage, open, route, snap } from "./helpers/session";
 import { DEMO_PASSWORD, IDS } from "../server/seed";
@@ -138,7 +138,7 @@ test("feedback: disabled until text, two pictures uploaded, a failed send keeps 
   expect(uploads).toHaveLength(2);
   const sent = log.filter((r) => r.method === "POST" && r.path === "/classes/feedback" && r.status === 201);
   expect(sent).toHaveLength(1);
-  const rows = (await (await fetch(stack.standIn.restUrl + "/classes/feedback")).json()).results;
+  const rows = stack.standIn.store.rows("feedback");
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ feedbackContent: "预约页面的车辆列表能否按车牌排序？", user: IDS.freeDriver });
   expect(rows[0].images).toHaveLength(2);
@@ -248,6 +248,8 @@ test("a failed update question shows the red notice and no dialog", async () => 
 });
 
 test("about shows the server's text without its scripts", async () => {
+  // The payload's onerror is read (and refused) by the page's policy too.
+  expectRefusedHandlers();
   await control("POST", "/__control/seed", {
     _Settings: [{ name: "aboutMe", value: '<p>客服电话：0411-80000000</p><p>&nbsp;</p><p>工作时间：8:00-20:00</p><img src="x" onerror="parent.__pwned=1"><script>parent.__pwned=2</script>' }],
   });

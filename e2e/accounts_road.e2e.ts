@@ -2,7 +2,7 @@
 // password change, and the session restore at the next start.
 import { beforeEach, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { newPhone, useStack } from "./helpers/harness";
+import { expectRefusedHandlers, newPhone, useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { mainPageStarted, onRoute, open, route, signIn, snap, submitLogin, tickConsent, toastSays, top } from "./helpers/session";
 
@@ -246,6 +246,8 @@ test("change password signs out; the new password signs in; a rejected stored se
 });
 
 test("a document is shown sanitised; its web links open the in-app browser, other links nothing", async () => {
+  // The payload's onerror is read (and refused) by the page's policy too.
+  expectRefusedHandlers();
   const html =
     '<h3>隐私政策</h3><p>&nbsp;</p><script>window.parent.__pwned = 1</script><img src="x" onerror="window.parent.__pwned = 2">' +
     `<p><a id="web" href="${stack.standIn.restUrl}/settings/aboutMe">联系我们</a> <a id="js" href="javascript:window.parent.__pwned=3">js</a></p>`;

@@ -96,6 +96,28 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   await company.close();
 });
 
+test("the search finds the company's own drivers by part of a number, any other driver only by his whole number", async () => {
+  const company = await signIn(stack, "13900000001");
+  const p = company.page;
+  await open(p, "/searchpage", { type: "person", canBack: false });
+  await p.waitForSelector(`${onPage("/searchpage")} [data-testid="search-input"]`);
+  await p.fill('[data-testid="search-input"]', "1390000");
+  await expect.poll(() => p.locator('[data-testid="person-row"]').allTextContents()).toEqual([
+    expect.stringContaining("赵海涛 (13900000004)"),
+    expect.stringContaining("王志强 (13900000003)"),
+    expect.stringContaining("李建国 (13900000002)"),
+  ]);
+  await snap(p, "drivers_search_part_of_number");
+  // Another company's driver, by his whole number: his name, and the refusal to take him.
+  await p.fill('[data-testid="search-input"]', "13300000012");
+  await expect.poll(() => p.locator('[data-testid="person-row"]').allTextContents()).toEqual([expect.stringContaining("刘洋 (13300000012)")]);
+  await p.click('[data-testid="person-add"]');
+  await toastSays(p, "该用户已有所属企业，不可添加");
+  await snap(p, "drivers_search_other_company");
+  expect(stack.standIn.store.get("_User", "usrHtDrv01")!.company).toBe("cmpHaitong");
+  await company.close();
+});
+
 test("a driver applies to leave, the company approves, and both record lists show it", async () => {
   // driver 13900000003 gives his vehicle back first (an approval needs a driver without vehicles)
   stack.standIn.store.update("car", IDS.car2, { user: null });

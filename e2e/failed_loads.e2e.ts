@@ -1,10 +1,11 @@
-// Lists that could not be loaded say so (and never show their empty-list text), and screens opened before the
-// user's record could be read load once it arrives.
+// Lists that could not be loaded say so (and never show their empty-list text), a deposit detail whose deposit
+// could not be read shows no figures, and screens opened before the user's record could be read load once it arrives.
 import { beforeEach, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { animationsDone, onRoute, open, snap, toastSays, top } from "./helpers/session";
+import { LEDGER_IDS as L } from "../server/seed_ledger";
 
 const stack = useStack();
 const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
@@ -54,6 +55,26 @@ test("the home list: a failed load says so, a pull retries, and only a load with
   await page.getByTestId("home-chip-0").click();
   await expect.poll(() => home.textContent(), { timeout: 15000 }).toContain(NO_CARS);
   await snap(page, "failed_loads_home_empty");
+  await context.close();
+});
+
+test("a deposit detail whose deposit could not be read: the failure and nothing to act on; a pull loads it", async () => {
+  const { context, page } = await session.signedInPhone(stack, "13600000006", PASSWORD, { putAwayUpdate: true });
+  await fault({ path: "/classes/bond", method: "GET", status: 502 });
+  await open(page, "/bond-detail", { objectId: L.bond1, carInfo: { objectId: L.car1, carNumber: "辽B60001" } });
+  await onRoute(page, "/bond-detail");
+  const detail = top(page, "/bond-detail");
+  await expect.poll(() => detail.getByTestId("load-failed").count(), { timeout: 15000 }).toBe(1);
+  expect(await detail.textContent()).toContain(FAILED);
+  for (const id of ["bond-card", "bond-bottom", "bond-topup", "penalty-list"]) expect(await detail.getByTestId(id).count()).toBe(0);
+  await snap(page, "bond_detail_failed");
+
+  await control("DELETE", "/__control/fault");
+  await pullDown(page, "bond-failed");
+  await expect.poll(() => detail.getByTestId("bond-balance").textContent(), { timeout: 15000 }).toBe("￥5000");
+  expect(await detail.getByTestId("bond-bottom").textContent()).toBe("退回履约金");
+  expect(await detail.getByTestId("load-failed").count()).toBe(0);
+  await snap(page, "bond_detail_loaded");
   await context.close();
 });
 

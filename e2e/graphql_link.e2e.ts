@@ -1,5 +1,6 @@
 // The GraphQL client in Chromium (the browser's own WebSocket) against the stand-in:
-// settings from config.json, no subprotocol, pushes after REST writes, restart after a drop.
+// settings from config.json, no subprotocol, pushes after REST writes, restart after a drop, after a socket held
+// open but silent, and after the server's complete.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { build } from "vite";
@@ -41,7 +42,8 @@ async function buildProbe(dir: string): Promise<void> {
 beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), "graphql-probe-"));
   await buildProbe(outDir);
-  stack = await startStack({ appDir: path.join(outDir, "www") });
+  // A short keep-alive interval, so the link learns it and notices a silent socket within a second.
+  stack = await startStack({ appDir: path.join(outDir, "www"), standIn: { gqKeepAliveMs: 200 } });
   page = await (await stack.browser.newContext()).newPage();
   await page.goto(stack.appUrl + "/");
 });
@@ -90,4 +92,69 @@ test("a subUser subscription in the browser follows REST writes and survives a d
   await api("PUT", `/classes/_User/${userId}`, { token, body: { deviceId: "phone-3" } });
   await expect.poll(async () => (await events()).at(-1)?.deviceId).toBe("phone-3");
   expect((await events()).slice(before).filter((e) => e?.deviceId === "phone-3")).toHaveLength(1);
+});
+
+const api = () => restClient(stack.standIn.restUrl);
+const conns = async () => (await api()("GET", "/__control/graphql/connections")).body;
+type Conn = { id: number; subscriptions: string[]; startIds: string[] };
+
+/** A fresh subUser subscription in the page (the probe loaded if need be); its events land in `window[list]`. */
+async function subscribe(list: string): Promise<{ userId: string; token: string; id: string; events: () => Promise<Array<Record<string, unknown> | null>> }> {
+  const login = await api()("GET", "/login", { query: { username: "13900000003", password: DEMO_PASSWORD } });
+  const { objectId: userId, sessionToken: token } = login.body;
+  const known = new Set<string>(((await conns()).connections as Conn[]).flatMap((c) => c.subscriptions));
+  await page.evaluate(`window.probe ? undefined : import("/probe.js").then((m) => { window.probe = m; })`);
+  await page.evaluate(
+    async ([id, name]) => {
+      const w = window as unknown as Record<string, any>;
+      const m = w.probe;
+      if (!m.Config.gqUri) {
+        m.Config.apply(await m.fetchSettings("/config.json"));
+        m.ferryClient.seams.reconnectInterval = 300;
+      }
+      w[name] = [];
+      new m.ferryClient().client.request(new m.GsubUserReq((b: { vars: { userId: string } }) => void (b.vars.userId = id))).listen((r: { data: { toJson(): { _User: unknown[] } } | null }) => {
+        w[name].push(r.data ? r.data.toJson()._User[0] : null);
+      });
+    },
+    [userId, list] as const,
+  );
+  const events = () => page.evaluate((name) => (window as unknown as Record<string, Array<Record<string, unknown> | null>>)[name], list);
+  await expect.poll(async () => (await events()).at(-1)?.objectId).toBe(userId);
+  let id = "";
+  await expect
+    .poll(async () => {
+      id = ((await conns()).connections as Conn[]).flatMap((c) => c.subscriptions).find((s) => !known.has(s)) ?? "";
+      return id;
+    })
+    .not.toBe("");
+  return { userId, token, id, events };
+}
+
+/** The open connection carrying subscription `id`. */
+const carrying = async (id: string): Promise<Conn | undefined> => ((await conns()).connections as Conn[]).find((c) => c.subscriptions.includes(id));
+
+test("a socket held open but silent is given up after a few keep-alive intervals; the change missed meanwhile shows after the restart", async () => {
+  const { userId, token, id, events } = await subscribe("silentEvents");
+  const before = (await carrying(id))!;
+  // Two keep-alives seen on a connection, so the link knows the server's interval.
+  await new Promise((r) => setTimeout(r, 500));
+
+  expect((await api()("POST", "/__control/graphql/silence", { body: { ms: 60_000 } })).body.silenced).toBeGreaterThanOrEqual(1);
+  await api()("PUT", `/classes/_User/${userId}`, { token, body: { deviceId: "changed-while-silent" } });
+  await expect.poll(async () => (await events()).at(-1)?.deviceId, { timeout: 10_000 }).toBe("changed-while-silent");
+  const after = (await carrying(id))!;
+  expect(after.id).toBeGreaterThan(before.id);
+  expect(after.startIds.filter((s) => s === id)).toHaveLength(1);
+});
+
+test("a subscription the server completes is started again with its id and goes on following writes", async () => {
+  const { userId, token, id, events } = await subscribe("completeEvents");
+  const conn = (await carrying(id))!;
+  expect((await api()("POST", "/__control/graphql/complete", { body: { operationName: "subUser" } })).body.completed).toBeGreaterThanOrEqual(1);
+  const current = async () => ((await conns()).connections as Conn[]).find((c) => c.id === conn.id);
+  await expect.poll(async () => (await current())?.startIds.filter((s) => s === id).length, { timeout: 5000 }).toBe(2);
+  expect((await current())!.subscriptions).toContain(id);
+  await api()("PUT", `/classes/_User/${userId}`, { token, body: { deviceId: "after-complete" } });
+  await expect.poll(async () => (await events()).at(-1)?.deviceId).toBe("after-complete");
 });

@@ -166,7 +166,7 @@ test("a paid vehicle with a used-up deposit is deleted after the warning; one wi
   await toastSays(page, "删除成功");
   await expect.poll(() => page.getByTestId("car-card-carE2E0001").count()).toBe(0);
   await expect.poll(() => page.getByTestId("home-total").textContent()).toBe("共4辆");
-  const stored = await control("GET", "/classes/car/carE2E0001");
+  const stored = stack.standIn.store.get("car", "carE2E0001");
   expect(stored).toMatchObject({ isDelete: true, blackAndWhite: "neutral" });
 
   const reserved = page.getByTestId("car-card-carDemo003");
@@ -174,7 +174,7 @@ test("a paid vehicle with a used-up deposit is deleted after the warning; one wi
   await reserved.getByTestId("car-delete").click();
   await toastSays(page, "该司机有预约未完成的车辆");
   expect(await page.getByTestId("alert-dialog").count()).toBe(0);
-  expect((await control("GET", "/classes/car/carDemo003")).isDelete).toBe(false);
+  expect(stack.standIn.store.get("car", "carDemo003")?.isDelete).toBe(false);
 
   // A paid vehicle with money left is refused before anything is asked.
   const funded = page.getByTestId("car-card-carDemo002");
@@ -221,7 +221,7 @@ test("a company fills in its information and is no longer prompted", async () =>
   await form.getByTestId("company-submit").click();
   await toastSays(page, "企业资料保存成功");
   await onRoute(page, "/index");
-  const record = await control("GET", `/classes/company/${COMPANY}`);
+  const record = stack.standIn.store.get("company", COMPANY)!;
   expect(record).toMatchObject({ ...values, contactLocation: "13900000011" });
   expect(record.businessLicence).toMatch(/^http/);
   expect(stack.standIn.store.get("_User", ADMIN)!.isComplete).toBe(true);

@@ -67,7 +67,7 @@ test("a filed penalty reaches the driver, who reads it and appeals with two phot
   expect(await detail.getByTestId("notice-subline").textContent()).toBe("-300");
   expect(await detail.getByTestId("notice-row-违约标准").textContent()).toBe("违约标准500元/次");
   const noticeId = await first.evaluate((el) => el.closest('[data-testid="notice-card"]')!.getAttribute("data-id"));
-  await expect.poll(async () => (await control("GET", `/classes/notification/${noticeId}`)).isRead).toBe(true);
+  await expect.poll(() => stack.standIn.store.get("notification", noticeId ?? "")?.isRead).toBe(true);
   await page.getByTestId("tk-loading").waitFor({ state: "detached" });
   await snap(page, "penalties_notice_detail");
   await detail.getByTestId("appbar-back").click();
@@ -107,11 +107,11 @@ test("a filed penalty reaches the driver, who reads it and appeals with two phot
   await form.getByTestId("appeal-submit").click();
   await toastSays(page, "申诉信息已提交");
   await onRoute(page, "/punish-detail");
-  const appeals = (await control("GET", `/classes/appealRecord?where=${encodeURIComponent(JSON.stringify({ reportRecord: reportId }))}`)).results;
+  const appeals = stack.standIn.store.rows("appealRecord").filter((a) => a.reportRecord === reportId);
   expect(appeals).toHaveLength(1);
   expect(appeals[0]).toMatchObject({ status: "underReview", declarant: DRIVER1, car: CAR1, company: COMPANY, appealContent: "当天已在洗车点冲洗车辆，现场照片为证。" });
   expect(appeals[0].appealImages).toHaveLength(2);
-  expect((await control("GET", `/classes/reportRecord/${reportId}`)).appealRecord).toBe(appeals[0].objectId);
+  expect(stack.standIn.store.get("reportRecord", reportId)?.appealRecord).toBe(appeals[0].objectId);
   // Back on the penalty, the next press finds the appeal pending.
   await punish.getByTestId("punish-appeal").click();
   await toastSays(page, "本次罚款正在申诉中,请耐心等待");
@@ -168,8 +168,8 @@ test("a company searches its penalties literally, and reads a rejected appeal wi
   await page.getByTestId("date-time-confirm").click();
   const now = new Date(Date.now() + 8 * 3600_000);
   await expect.poll(() => list.getByTestId("report-month-text").textContent()).toBe(`${now.getUTCFullYear()}年${now.getUTCMonth() + 1}月`);
-  const thisMonth = (await control("GET", "/classes/reportRecord")).results.filter(
-    (r: { status: string; car: string; passDate: string }) =>
+  const thisMonth = stack.standIn.store.rows("reportRecord").filter(
+    (r) =>
       r.status === "pass" && ["carDemo001", "carDemo002"].includes(r.car) && new Date(Date.parse(r.passDate) + 8 * 3600_000).getUTCMonth() === now.getUTCMonth(),
   ).length;
   await expect.poll(() => list.getByTestId("report-card").count()).toBe(thisMonth);

@@ -93,6 +93,38 @@ test("a driver's online refund: refused inside the payment and booking windows, 
   await context.close();
 });
 
+test("a withdrawal whose reply is lost: read back, and what the server holds is shown; a leftover is given back on the next load", async () => {
+  const { context, page } = await signIn(DRIVER);
+  const carRow = store().get("car", L.car2)!;
+  const openDetail = async () => {
+    await open(page, "/bond-detail", { objectId: L.bond2, carInfo: { objectId: carRow.objectId, carNumber: carRow.carNumber } });
+    await onRoute(page, "/bond-detail");
+    return top(page, "/bond-detail");
+  };
+  const cancel = async (detail: ReturnType<typeof top>) => {
+    await expect.poll(() => detail.getByTestId("bond-bottom").textContent()).toBe("取消退回");
+    await detail.getByTestId("bond-bottom").click();
+    await page.getByTestId("alert-dialog").waitFor();
+    await page.getByTestId("dialog-confirm").click();
+  };
+  let detail = await openDetail();
+  // The withdrawal reaches the server, its answer never comes, and the read-back fails too.
+  await control("POST", "/__control/fault", { path: `/classes/returnAudit/${L.pendingRefund}`, method: "PUT", dropReply: true, times: 1 });
+  await control("POST", "/__control/fault", { path: `/classes/returnAudit/${L.pendingRefund}`, method: "GET", status: 502, times: 1 });
+  await cancel(detail);
+  await toastSays(page, "网络异常，请刷新后查看取消结果");
+  expect(store().get("returnAudit", L.pendingRefund)?.verifyStatus).toBe("cancel");
+  expect(deposit(L.bond2)).toEqual(["returning", 0, 1000]);
+
+  // The next load of the page gives the balance back.
+  await page.evaluate(() => (window as unknown as { __nav: { back(): void } }).__nav.back());
+  detail = await openDetail();
+  await expect.poll(() => detail.getByTestId("bond-bottom").textContent()).toBe("退回履约金");
+  await expect.poll(() => detail.getByTestId("bond-balance").textContent()).toBe("￥1000");
+  expect(deposit(L.bond2)).toEqual(["paid", 1000, 0]);
+  await context.close();
+});
+
 test("a driver's offline refund to his bank account", async () => {
   const { context, page, detail } = await driverDeposit();
   await detail.getByTestId("bond-bottom").click();

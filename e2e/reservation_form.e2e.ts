@@ -315,6 +315,60 @@ test("each refusal of the checks shows its text and writes nothing", async () =>
   await context.close();
 });
 
+test("on a phone set to UTC the wheels, the arrival row and the slot windows keep the port's clock", async () => {
+  ownVehicleReady();
+  // The morning slot has no room left.
+  await control("POST", "/__control/seed", { carFlow: [{ objectId: "cflDemo001", startTime: "08:00", endTime: "12:00", carFlow: 0 }] });
+  const { page, context } = await session.signedInPhone(stack, DRIVER_PHONE, PASSWORD, { phone: { timezoneId: "UTC" } });
+  expect(await page.evaluate(() => new Date(0).getTimezoneOffset())).toBe(0);
+  await openForm(page);
+  await chooseVehicles(page, ["辽B56789"]);
+
+  // Next year at 08:30, each wheel set by a tap on its row.
+  await form(page).getByTestId("reserve-arrival").click();
+  const sheet = page.getByTestId("date-time-picker");
+  await sheet.waitFor();
+  await animationsDone(page);
+  const columns = sheet.locator(".adm-picker-view-column");
+  const selected = (i: number) => columns.nth(i).locator('.adm-picker-view-column-item[data-selected="true"]').textContent();
+  const year = Number((await selected(0))!.replace("年", "")) + 1;
+  for (const [i, label] of [[0, `${year}年`], [3, "08时"], [4, "30分"]] as const) {
+    // A wheel re-renders when the one before it moves, so a tap that lands on the old rows is tapped again.
+    const row = columns.nth(i).locator(".adm-picker-view-column-item").filter({ hasText: new RegExp(`^${label}$`) });
+    await expect
+      .poll(
+        async () => {
+          await row.dispatchEvent("click");
+          return selected(i);
+        },
+        { timeout: 15000 },
+      )
+      .toBe(label);
+  }
+  const month = (await selected(1))!.replace("月", "");
+  const day = (await selected(2))!.replace("日", "");
+  // The wheels glide to the rows tapped (for the picture only).
+  await page.waitForTimeout(800);
+  await snap(page, "reserve_picker_utc_phone");
+  await sheet.getByTestId("date-time-confirm").click();
+  await sheet.waitFor({ state: "detached" });
+
+  const f = form(page);
+  expect(await f.getByTestId("reserve-arrival").textContent()).toContain(`${year}-${month}-${day} 08:30`);
+  expect(await f.getByTestId("reserve-departure").textContent()).toContain(`${year}-${month}-${day} 12:30`);
+  // 08:30 lies in the full 08:00-12:00 slot: refused at once, and again on submission.
+  await toastSays(page, "此时间段预约进港车辆已达上限,请修改预约时间");
+  await snap(page, "reserve_utc_phone_slot_full");
+  await expect.poll(() => page.getByTestId("tk-toast").count(), { timeout: 5000 }).toBe(0);
+  await fillTheRest(page);
+  await control("DELETE", "/__control/log");
+  await consentAndConfirm(page);
+  await toastSays(page, "此时间段预约进港车辆已达上限,请修改预约时间");
+  expect(await writes()).toEqual([]);
+  expect(reservationsOf(DRIVER1)).toEqual([]);
+  await context.close();
+});
+
 test("a travel code that fails its check, and a past arrival, are refused on the form", async () => {
   ownVehicleReady();
   await setting("uploadEpidemicInfo", {

@@ -36,13 +36,15 @@ export type Handler = (call: Call) => unknown | Promise<unknown>;
 /**
  * The rights of clients' writes to one class through the generic /classes endpoints, checked after the session
  * check. Throw a ParseError to refuse. `create` and `update` may return the data to store instead of what the
- * client sent (fields only the server sets). Several modules may add rules to one class; all of them apply, in
- * the order registered.
+ * client sent (fields only the server sets); `created` runs once the new record is stored. Several modules may add
+ * rules to one class; all of them apply, in the order registered.
  */
 export interface ClassRule {
   create?(caller: Rec, data: Record<string, any>, call: Call): Record<string, any> | void;
   update?(caller: Rec, current: Rec, patch: Record<string, any>, call: Call): Record<string, any> | void;
   remove?(caller: Rec, current: Rec, call: Call): void;
+  /** After a create is stored: what the server does because the record now exists (it cannot refuse any more). */
+  created?(caller: Rec, record: Rec, call: Call): void;
 }
 
 /** One client write to a class, as an allow gate sees it (`current` is null for a create; `data` the fields sent). */
@@ -85,6 +87,8 @@ export interface ServerContext {
   onClose(fn: () => void | Promise<void>): void;
   /** Admin secret for the GraphQL stand-in (env STANDIN_ADMIN_SECRET or the option). */
   adminSecret: string;
+  /** Milliseconds between the GraphQL stand-in's keep-alive frames (the option; default 5000). */
+  gqKeepAliveMs: number;
   /** Adds a rule for clients' writes to a class (see ClassRule). */
   classRule(className: string, rule: ClassRule): void;
   /** The rules of a class, in the order registered. */

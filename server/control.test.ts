@@ -11,11 +11,11 @@ describe("request log", () => {
     const token = await login("13900000002");
     await api("DELETE", "/__control/log");
     await api("POST", "/classes/memo", { token, body: { content: "反馈" }, query: { a: "1" } });
-    await api("GET", "/classes/car/missing001");
+    await api("GET", "/classes/carType/missing001");
     const log = (await api("GET", "/__control/log")).body.results;
     expect(log).toHaveLength(2);
     expect(log[0]).toMatchObject({ method: "POST", path: "/classes/memo", query: { a: "1" }, body: { content: "反馈" }, sessionToken: true, status: 201 });
-    expect(log[1]).toMatchObject({ method: "GET", path: "/classes/car/missing001", sessionToken: false, status: 404 });
+    expect(log[1]).toMatchObject({ method: "GET", path: "/classes/carType/missing001", sessionToken: false, status: 404 });
     expect(JSON.stringify(log)).not.toContain(token);
     expect(log[0].headers["x-parse-session-token"]).toBeUndefined();
     await api("DELETE", "/__control/log");
@@ -38,17 +38,17 @@ describe("request log", () => {
 
 describe("faults", () => {
   test("status, limited by times, then normal again", async () => {
-    await api("POST", "/__control/fault", { body: { path: "/classes/car", method: "GET", status: 503, times: 1 } });
-    const first = await api("GET", "/classes/car");
+    await api("POST", "/__control/fault", { body: { path: "/classes/carType", method: "GET", status: 503, times: 1 } });
+    const first = await api("GET", "/classes/carType");
     expect(first.status).toBe(503);
     expect(first.body).toMatchObject({ code: expect.any(Number), error: expect.any(String) });
-    expect((await api("GET", "/classes/car")).status).toBe(200);
+    expect((await api("GET", "/classes/carType")).status).toBe(200);
   });
 
   test("a pattern and a method pick the requests", async () => {
     await api("POST", "/__control/fault", { body: { path: "/classes/*", method: "POST", status: 500 } });
     const token = await login("13900000002");
-    expect((await api("GET", "/classes/car")).status).toBe(200);
+    expect((await api("GET", "/classes/car", { token })).status).toBe(200);
     expect((await api("POST", "/classes/memo", { token, body: {} })).status).toBe(500);
     expect((await api("POST", "/classes/reservation", { token, body: {} })).status).toBe(500);
     await api("DELETE", "/__control/fault");
@@ -80,11 +80,21 @@ describe("faults", () => {
   });
 
   test("dropped connection, logged with status 0", async () => {
-    await api("POST", "/__control/fault", { body: { path: "/classes/bond", drop: true, times: 1 } });
-    await expect(fetch(`${s.restUrl}/classes/bond`)).rejects.toThrow();
-    expect((await api("GET", "/classes/bond")).status).toBe(200);
-    const log = (await api("GET", "/__control/log")).body.results.filter((e: any) => e.path === "/classes/bond");
+    await api("POST", "/__control/fault", { body: { path: "/classes/carFlow", drop: true, times: 1 } });
+    await expect(fetch(`${s.restUrl}/classes/carFlow`)).rejects.toThrow();
+    expect((await api("GET", "/classes/carFlow")).status).toBe(200);
+    const log = (await api("GET", "/__control/log")).body.results.filter((e: any) => e.path === "/classes/carFlow");
     expect(log.map((e: any) => e.status)).toEqual([0, 200]);
+  });
+
+  test("a lost reply: the write is made, the answer never comes", async () => {
+    const token = await login("13900000002");
+    await api("POST", "/__control/fault", { body: { path: "/classes/memo", method: "POST", dropReply: true, times: 1 } });
+    const before = s.store.rows("memo").length;
+    await expect(api("POST", "/classes/memo", { token, body: { content: "反馈" } })).rejects.toThrow();
+    expect(s.store.rows("memo")).toHaveLength(before + 1);
+    const log = (await api("GET", "/__control/log")).body.results.filter((e: any) => e.path === "/classes/memo");
+    expect(log.map((e: any) => e.status)).toEqual([0]);
   });
 
   test.each<[string, unknown]>([
@@ -102,7 +112,7 @@ describe("faults", () => {
     await api("POST", "/__control/fault", { body: { path: "*", status: 500 } });
     expect((await api("GET", "/__control/log")).status).toBe(200);
     expect((await api("DELETE", "/__control/fault")).status).toBe(200);
-    expect((await api("GET", "/classes/car")).status).toBe(200);
+    expect((await api("GET", "/classes/carType")).status).toBe(200);
   });
 });
 
@@ -111,9 +121,9 @@ describe("reset and seed", () => {
     const token = await login("13900000002");
     s.store.delete("car", IDS.car1);
     await api("PUT", `/classes/_User/${IDS.driver1}`, { token, body: { name: "改名" } });
-    expect((await api("GET", `/classes/car/${IDS.car1}`)).status).toBe(404);
+    expect((await api("GET", `/classes/car/${IDS.car1}`, { token })).status).toBe(404);
     await api("POST", "/__control/reset");
-    expect((await api("GET", `/classes/car/${IDS.car1}`)).body.carNumber).toBe("辽B12345");
+    expect((await api("GET", `/classes/car/${IDS.car1}`, { token: await login("13900000001") })).body.carNumber).toBe("辽B12345");
     expect((await api("GET", "/users/me", { token })).body.code).toBe(209);
     expect((await api("GET", `/classes/_User/${IDS.driver1}`, { token: await login("13900000002") })).body.name).toBe("李建国");
   });
@@ -128,7 +138,7 @@ describe("reset and seed", () => {
     const user = await api("GET", `/classes/_User/${uid}`, { token: login.body.sessionToken });
     expect(user.body.password).toBeUndefined();
     expect(login.body.objectId).toBe(uid);
-    expect((await api("GET", "/classes/travel", { query: { where: '{"status":"running"}' } })).body.results).toHaveLength(1);
+    expect(s.store.rows("travel").filter((t) => t.status === "running")).toHaveLength(1);
   });
 
   test("bad seed input is refused", async () => {

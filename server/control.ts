@@ -26,6 +26,8 @@ export interface Fault {
   delayMs?: number;
   body?: "malformed" | "html";
   drop?: boolean;
+  /** The request is handled (its writes made), then the connection breaks instead of the answer: a lost reply. */
+  dropReply?: boolean;
   /** How many requests it hits; unlimited when absent. */
   times?: number;
 }
@@ -131,11 +133,12 @@ function validFault(body: any): Fault {
     f.body = body.body;
   }
   if (body.drop !== undefined) f.drop = body.drop === true;
+  if (body.dropReply !== undefined) f.dropReply = body.dropReply === true;
   if (body.times !== undefined) {
     if (!Number.isInteger(body.times) || body.times < 1) throw new ParseError(400, 107, "Bad times.");
     f.times = body.times;
   }
-  if (!f.status && !f.delayMs && !f.body && !f.drop) throw new ParseError(400, 107, "A fault needs status, delayMs, body or drop.");
+  if (!f.status && !f.delayMs && !f.body && !f.drop && !f.dropReply) throw new ParseError(400, 107, "A fault needs status, delayMs, body, drop or dropReply.");
   return f;
 }
 

@@ -11,9 +11,10 @@ const C = "qtC0000001";
 
 beforeAll(async () => {
   s = await startStandIn({ testMode: true, seed: true, quiet: true });
-  // Signed in: these tests are about what a query finds, not about who may read.
+  // Signed in as the company, which reads its drivers' rows: these tests are about what a query finds, not about who
+  // may read.
   const anonymous = client(s.restUrl);
-  api = withToken(anonymous, await demoLogin(anonymous, "13900000002"));
+  api = withToken(anonymous, await demoLogin(anonymous, "13900000001"));
   const seeded = await api("POST", "/__control/seed", {
     body: {
       qt: [

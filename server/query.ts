@@ -328,6 +328,8 @@ export interface MatchEnv {
   className: string;
   /** Cache of $inQuery results, keyed by JSON of the subquery. */
   subqueries: Map<string, Set<string>>;
+  /** What the reader sees of the rows a subquery looks at. */
+  view: ReadView;
 }
 
 function listOf(v: unknown, op: string): unknown[] {
@@ -343,9 +345,10 @@ function subqueryIds(env: MatchEnv, spec: any, op: string): Set<string> {
   const key = JSON.stringify(spec, (_k, v) => (v instanceof Loose ? { loose: v.text } : v));
   let ids = env.subqueries.get(key);
   if (!ids) {
-    const rows = env.store.rows(spec.className);
+    // A subquery sees what the reader may: a condition on a field hidden from him matches nothing.
+    const rows = viewedRows(env.store, spec.className, env.view);
     const where = typeWhere(spec.where && typeof spec.where === "object" ? spec.where : {}, rows);
-    const sub: MatchEnv = { store: env.store, className: spec.className, subqueries: env.subqueries };
+    const sub: MatchEnv = { store: env.store, className: spec.className, subqueries: env.subqueries, view: env.view };
     ids = new Set(rows.filter((r) => matchesWhere(r, where, sub)).map((r) => r.objectId));
     env.subqueries.set(key, ids);
   }
@@ -489,9 +492,31 @@ function includeTree(include: string): Record<string, any> {
   return tree;
 }
 
-export type Shape = (className: string, rec: Rec) => Rec;
+/**
+ * What one reader sees of stored rows. `found`: a row of the class a query (or subquery, or aggregate) reads, as the
+ * reader may see it, or null when it is not there for him; queries match, sort and count these, never the stored
+ * rows, so a field hidden from the reader can neither be read nor probed. `linked`: a row reached through a
+ * reference (include), or null to leave the reference as it is.
+ */
+export interface ReadView {
+  found(className: string, rec: Rec): Rec | null;
+  linked(className: string, rec: Rec): Rec | null;
+}
 
-function expand(store: DataStore, className: string, rec: Rec, tree: Record<string, any>, shape: Shape, depth: number): Rec {
+/** The server's own reads: every row as stored. */
+export const SERVER_VIEW: ReadView = { found: (_c, r) => r, linked: (_c, r) => r };
+
+/** A class's rows as the reader sees them, in stored order. */
+export function viewedRows(store: DataStore, className: string, view: ReadView): Rec[] {
+  const out: Rec[] = [];
+  for (const r of store.rows(className)) {
+    const v = view.found(className, r);
+    if (v) out.push(v);
+  }
+  return out;
+}
+
+function expand(store: DataStore, className: string, rec: Rec, tree: Record<string, any>, view: ReadView, depth: number): Rec {
   if (depth > 8) return rec;
   for (const [field, sub] of Object.entries(tree)) {
     const v = rec[field];
@@ -500,9 +525,10 @@ function expand(store: DataStore, className: string, rec: Rec, tree: Record<stri
       const target = referencedClass(className, field, ref);
       const id = isPointer(ref) ? (ref as any).objectId : typeof ref === "string" ? ref : null;
       if (!target || typeof id !== "string") return ref;
-      const row = store.get(target, id);
+      const stored = store.get(target, id);
+      const row = stored ? view.linked(target, stored) : null;
       if (!row) return ref;
-      return { ...expand(store, target, shape(target, row), sub, shape, depth + 1), __type: "Object", className: target };
+      return { ...expand(store, target, structuredClone(row), sub, view, depth + 1), __type: "Object", className: target };
     };
     rec[field] = Array.isArray(v) ? v.map(one) : one(v);
   }
@@ -533,37 +559,37 @@ function intParam(q: URLSearchParams, name: string, dflt: number): number {
   return n;
 }
 
-/** Rows of a class matching a (typed) where, in stored order. */
-export function findRows(store: DataStore, className: string, where: Record<string, any>): Rec[] {
-  const rows = store.rows(className);
+/** Rows of a class matching a (typed) where, in stored order: as stored, or as `view` shows them to a reader. */
+export function findRows(store: DataStore, className: string, where: Record<string, any>, view: ReadView = SERVER_VIEW): Rec[] {
+  const rows = view === SERVER_VIEW ? store.rows(className) : viewedRows(store, className, view);
   const typed = typeWhere(where, rows);
-  const env: MatchEnv = { store, className, subqueries: new Map() };
+  const env: MatchEnv = { store, className, subqueries: new Map(), view };
   return rows.filter((r) => matchesWhere(r, typed, env));
 }
 
-/** Runs a list query given the request's query parameters. */
-export function runQuery(store: DataStore, className: string, q: URLSearchParams, shape: Shape): QueryResult {
+/** Runs a list query given the request's query parameters, over what `view` shows the reader. */
+export function runQuery(store: DataStore, className: string, q: URLSearchParams, view: ReadView): QueryResult {
   const where = whereFromQuery(q);
   const limit = intParam(q, "limit", 100);
   const skip = intParam(q, "skip", 0);
   const countFlag = q.get("count");
   const wantCount = countFlag === "1" || countFlag === "true";
-  let rows = findRows(store, className, where);
+  let rows = findRows(store, className, where, view);
   const order = q.get("order");
   if (order) rows = sortRows(rows, order);
   const total = rows.length;
   const page = rows.slice(skip, skip + limit);
-  const results = shapeRows(store, className, page, q, shape);
+  const results = shapeRows(store, className, page, q, view);
   return wantCount ? { results, count: total } : { results };
 }
 
-/** Applies include and keys to rows (copies). */
-export function shapeRows(store: DataStore, className: string, rows: Rec[], q: URLSearchParams, shape: Shape): Rec[] {
+/** Applies include and keys to rows (copies); `rows` are already what the reader sees, `view` shows what they link. */
+export function shapeRows(store: DataStore, className: string, rows: Rec[], q: URLSearchParams, view: ReadView): Rec[] {
   const tree = includeTree(q.get("include") ?? "");
   const keysText = q.get("keys");
   const keys = keysText ? keysText.split(",").map((s) => s.trim()).filter(Boolean) : null;
   return rows.map((r) => {
-    let rec = expand(store, className, shape(className, structuredClone(r)), tree, shape, 0);
+    let rec = expand(store, className, structuredClone(r), tree, view, 0);
     if (keys) rec = pickKeys(rec, keys);
     return rec;
   });

@@ -111,7 +111,7 @@ describe("records", () => {
     const token = await login("13900000002");
     const r = await api("PUT", `/classes/car/${IDS.car1}`, { token, body: { carNumber: { __op: "Multiply", amount: 2 } } });
     expect(r.status).toBe(400);
-    expect((await api("GET", `/classes/car/${IDS.car1}`)).body.carNumber).toBe("辽B12345");
+    expect((await api("GET", `/classes/car/${IDS.car1}`, { token })).body.carNumber).toBe("辽B12345");
   });
 
   test.each<[string, string, string, unknown, number, number]>([
@@ -159,7 +159,8 @@ describe("users and sessions", () => {
       expect(r.status).toBe(404);
       expect(r.body.code).toBe(101);
     }
-    const ok = await api("GET", "/login", { query: { username: "13900000002", password: DEMO_PASSWORD } });
+    const ok = await api("GET", "/login", { query: { username: "13900000001", password: DEMO_PASSWORD } });
+    // The company account reads the rows of its company's users.
     const users = await api("GET", "/classes/_User", { token: ok.body.sessionToken, query: { limit: 100 } });
     expect(users.body.results.length).toBeGreaterThan(1);
     for (const text of [users.text, ok.text]) {
@@ -197,16 +198,19 @@ describe("reading users without a session", () => {
     expect(bracketed.body.results).toEqual(r.body.results);
   });
 
-  test("a driver included in a vehicle, or kept in an approval log's data, shows only his id and account type", async () => {
-    const car = await api("GET", `/classes/car/${IDS.car1}`, { query: { include: "user" } });
-    expect(car.body.carNumber).toBe("辽B12345");
-    expect(car.body.user).toEqual({ objectId: IDS.driver1, createdAt: expect.any(String), updatedAt: expect.any(String), identifier: "personal", __type: "Object", className: "_User" });
-    const kept = s.store.create("auditRecord", { type: "reservation", auditData: { user: { ...s.store.get("_User", IDS.driver1)!, __type: "Object", className: "_User" } } });
-    const log = await api("GET", `/classes/auditRecord/${kept.objectId}`);
-    expect(log.body.auditData.user.objectId).toBe(IDS.driver1);
-    for (const u of [car.body.user, log.body.auditData.user]) expect(JSON.stringify(u)).not.toMatch(/李建国|identityCard|13900000002/);
-    const signedIn = await api("GET", `/classes/car/${IDS.car1}`, { query: { include: "user" }, token: await demoLogin(api, "13900000002") });
-    expect(signedIn.body.user.name).toBe("李建国");
+  test("an included administrator, or a user kept in a record (marked or not), shows only his id and account type", async () => {
+    // A company's name is public (a registration checks it); its administrator is not.
+    const company = await api("GET", `/classes/company/${IDS.company}`, { query: { include: "user" } });
+    expect(company.body.name).toBe("大连顺达物流有限公司");
+    expect(company.body.user).toEqual({ objectId: IDS.admin, createdAt: expect.any(String), updatedAt: expect.any(String), identifier: "company", __type: "Object", className: "_User" });
+    const driver = s.store.get("_User", IDS.driver1)!;
+    const kept = s.store.create("memo", { marked: { ...driver, __type: "Object", className: "_User" }, plain: { ...driver }, list: [{ ...driver }] });
+    const memo = await api("GET", `/classes/memo/${kept.objectId}`);
+    expect(memo.body.marked).toEqual({ objectId: IDS.driver1, createdAt: driver.createdAt, updatedAt: driver.updatedAt, identifier: "personal", __type: "Object", className: "_User" });
+    expect(memo.body.plain).toEqual({ objectId: IDS.driver1, createdAt: driver.createdAt, updatedAt: driver.updatedAt, identifier: "personal" });
+    for (const u of [company.body.user, memo.body]) expect(JSON.stringify(u)).not.toMatch(/周经理|李建国|identityCard|1390000000[12]/);
+    const signedIn = await api("GET", `/classes/memo/${kept.objectId}`, { token: await demoLogin(api, "13900000002") });
+    expect([signedIn.body.marked.name, signedIn.body.plain.identityCard, signedIn.body.list[0].phone]).toEqual(["李建国", driver.identityCard, "13900000002"]);
   });
 
   test.each<[string, string, Record<string, string>]>([
@@ -249,10 +253,11 @@ describe("ownership", () => {
   ])("%s", async (_n, phone, target, body, status) => {
     await api("POST", "/__control/seed", { body: { _User: [{ objectId: "usrOther01", username: "13600000000", company: "cmpOther01", identifier: "personal" }] } });
     const token = await login(phone);
-    const before = (await api("GET", `/classes/_User/${target}`, { token })).body;
+    // Read as stored: after a release the company no longer reads its former driver's row.
+    const before = { ...s.store.get("_User", target)! };
     const r = await api("PUT", `/classes/_User/${target}`, { token, body });
     expect(r.status).toBe(status);
-    const after = (await api("GET", `/classes/_User/${target}`, { token })).body;
+    const after = { ...s.store.get("_User", target)! };
     if (status === 403) {
       expect(r.body.code).toBe(119);
       expect(after).toEqual(before);
@@ -322,11 +327,12 @@ describe("ownership", () => {
     expect((await api("GET", "/settings/miniAmount")).body).toBe(500);
   });
 
-  test("writes without a session are refused, reads are public", async () => {
+  test("writes without a session are refused; so are reads of a vehicle, which names its driver", async () => {
     expect((await api("POST", "/classes/memo", { body: { content: "x" } })).status).toBe(403);
     expect((await api("PUT", `/classes/car/${IDS.car1}`, { body: { carNumber: "x" } })).status).toBe(403);
     expect((await api("DELETE", `/classes/car/${IDS.car1}`)).status).toBe(403);
-    expect((await api("GET", `/classes/car/${IDS.car1}`)).body.carNumber).toBe("辽B12345");
+    expect((await api("GET", `/classes/car/${IDS.car1}`)).status).toBe(403);
+    expect((await api("GET", `/classes/car/${IDS.car1}`, { token: await login("13900000002") })).body.carNumber).toBe("辽B12345");
     const other = await login("13900000003");
     expect((await api("DELETE", `/users/${IDS.driver1}`, { token: other })).status).toBe(403);
   });
@@ -353,14 +359,16 @@ describe("aggregate", () => {
     ],
     ["no matching rows", "group=" + encodeURIComponent(JSON.stringify({ objectId: "", t: { $sum: "$amount" } })) + "&match=" + encodeURIComponent('{"company":"none"}'), []],
   ])("%s", async (_n, qs, expected) => {
-    const r = await api("GET", "/aggregate/bond?" + qs);
+    // The company account: every deposit these groups count is its own.
+    const r = await api("GET", "/aggregate/bond?" + qs, { token: await login("13900000001") });
     expect(r.status).toBe(200);
     expect(r.body.results).toEqual(expected);
   });
 
   test("bad group answers 400", async () => {
-    expect((await api("GET", "/aggregate/bond?group=%7Bbad")).status).toBe(400);
-    expect((await api("GET", "/aggregate/bond?group=" + encodeURIComponent('{"objectId":"$x","t":{"$push":"$a"}}'))).status).toBe(400);
+    const token = await login("13900000001");
+    expect((await api("GET", "/aggregate/bond?group=%7Bbad", { token })).status).toBe(400);
+    expect((await api("GET", "/aggregate/bond?group=" + encodeURIComponent('{"objectId":"$x","t":{"$push":"$a"}}'), { token })).status).toBe(400);
   });
 });
 
@@ -466,7 +474,7 @@ describe("modules, CORS, robustness", () => {
     for (const path of ["/login/$phoneEcho", "/login/%24phoneEcho"]) {
       expect((await api("POST", path, { body: { phone: "139" } })).body).toEqual({ phone: "139" });
     }
-    expect((await api("GET", `/classes/car/${IDS.car1}`)).status).toBe(200);
+    expect((await api("GET", `/classes/car/${IDS.car1}`, { token })).status).toBe(200);
   });
 
   test("a wrong method on a known path answers 405", async () => {
@@ -527,7 +535,7 @@ describe("modules, CORS, robustness", () => {
       sock.on("error", () => resolve());
       sock.resume();
     });
-    expect((await api("GET", "/classes/car", { query: { limit: 1 } })).status).toBe(200);
+    expect((await api("GET", "/classes/carType", { query: { limit: 1 } })).status).toBe(200);
   });
 
   test("without test mode there is no control API and no test route", async () => {
@@ -536,7 +544,7 @@ describe("modules, CORS, robustness", () => {
       expect(plain.controlUrl).toBeNull();
       expect((await fetch(`${plain.restUrl}/__control/log`)).status).toBe(404);
       expect((await fetch(`${plain.restUrl}/t`)).status).toBe(404);
-      expect(((await (await fetch(`${plain.restUrl}/classes/car`)).json()) as any).results).toEqual([]);
+      expect(((await (await fetch(`${plain.restUrl}/classes/carType`)).json()) as any).results).toEqual([]);
     } finally {
       await plain.close();
     }

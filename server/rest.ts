@@ -5,7 +5,8 @@ import Busboy from "busboy";
 import { ParseError, type Call, type ServerContext, type WriteRequest } from "./context";
 import type { Router } from "./router";
 import type { DataStore, Rec } from "./store";
-import { checkKeys, findRows, Loose, runQuery, shapeRows, sortRows, typeWhere, unsafeKeyIn, whereFromQuery, matchesWhere, type Shape } from "./query";
+import { checkKeys, findRows, Loose, runQuery, shapeRows, sortRows, typeWhere, unsafeKeyIn, viewedRows, whereFromQuery, matchesWhere, type ReadView } from "./query";
+import { needsSession, readerOf, USER_CLASS, viewFor, type Reader, type ReaderView } from "./read_rights";
 
 export const SESSION_HEADER = "x-parse-session-token";
 
@@ -34,36 +35,66 @@ function requireObject(body: unknown): Record<string, any> {
   return body as Record<string, any>;
 }
 
-const shape: Shape = (_cls, rec) => rec;
-
-/**
- * Without a session a user row shows, wherever it appears, what the account check shows: an included driver, or a
- * copy of one kept in a record (an approval log's data holds the user as the server included it).
- */
-const anonymousShape: Shape = (cls, rec) => (cls === "_User" ? publicAccount(rec) : (withoutUsers(rec, 0) as Rec));
-
-function publicAccount(u: Rec): Rec {
-  return { objectId: u.objectId, createdAt: u.createdAt, updatedAt: u.updatedAt, identifier: u.identifier };
-}
-
-function withoutUsers(v: unknown, depth: number): unknown {
-  if (depth > 16 || v === null || typeof v !== "object") return v;
-  if (Array.isArray(v)) return v.map((x) => withoutUsers(x, depth + 1));
-  if ((v as Rec).className === "_User" && depth > 0) return { ...publicAccount(v as Rec), __type: "Object", className: "_User" };
-  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, withoutUsers(x, depth + 1)]));
-}
-
-/** Whether a query holds a subquery on users anywhere, which could probe their fields. */
-function namesUsers(v: unknown, depth = 0): boolean {
-  if (depth > 32 || v === null || typeof v !== "object") return false;
-  if (Array.isArray(v)) return v.some((x) => namesUsers(x, depth + 1));
-  return Object.entries(v).some(([k, x]) => {
+/** The classes a query's subqueries ($inQuery, $notInQuery) read, anywhere in it. */
+function subqueryClasses(v: unknown, out = new Set<string>(), depth = 0): Set<string> {
+  if (depth > 32 || v === null || typeof v !== "object") return out;
+  if (Array.isArray(v)) {
+    for (const x of v) subqueryClasses(x, out, depth + 1);
+    return out;
+  }
+  for (const [k, x] of Object.entries(v)) {
     if (k === "$inQuery" || k === "$notInQuery") {
       const cls = x && typeof x === "object" ? (x as Record<string, unknown>).className : undefined;
-      if (cls === "_User" || (cls instanceof Loose && cls.text === "_User")) return true;
+      if (typeof cls === "string") out.add(cls);
+      else if (cls instanceof Loose) out.add(cls.text);
     }
-    return namesUsers(x, depth + 1);
-  });
+    subqueryClasses(x, out, depth + 1);
+  }
+  return out;
+}
+
+// A value as JSON text, or as a bracketed parameter ("where[phone]=…"); no operator, no pattern.
+const plainValue = (v: unknown): v is string | Loose => typeof v === "string" || v instanceof Loose;
+const plainText = (v: string | Loose) => (v instanceof Loose ? v.text : v);
+
+/** The login values a query names, when it is nothing but plain values of login fields (the account check). */
+function loginLookup(where: Record<string, any>): Record<string, string> | null {
+  const keys = Object.keys(where);
+  if (keys.length === 0 || !keys.every((k) => (LOGIN_FIELDS as readonly string[]).includes(k) && plainValue(where[k]))) return null;
+  return Object.fromEntries(keys.map((k) => [k, plainText(where[k])]));
+}
+
+const REGEX_META = new Set([..."\\^$.|?*+()[]{}/-"]);
+
+/** The text a pattern matches literally (escaped metacharacters, optional anchors), or null for a real pattern. */
+function literalPattern(pattern: string): string | null {
+  const body = pattern.replace(/^\^/, "").replace(/(?<!\\)\$$/, "");
+  let out = "";
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i];
+    if (c === "\\") {
+      const next = body[i + 1];
+      if (next === undefined || !REGEX_META.has(next)) return null;
+      out += next;
+      i++;
+    } else if (REGEX_META.has(c)) return null;
+    else out += c;
+  }
+  return out;
+}
+
+/**
+ * The whole phone number a query looks for, if it does: a plain value, `$eq`, or a `$regex` that is the number
+ * itself (the driver search sends the typed text escaped).
+ */
+function exactPhone(where: Record<string, any>): string | null {
+  const c = where.phone;
+  if (plainValue(c)) return plainText(c);
+  if (!c || typeof c !== "object" || Array.isArray(c)) return null;
+  const keys = Object.keys(c);
+  if (keys.length === 1 && keys[0] === "$eq" && plainValue(c.$eq)) return plainText(c.$eq);
+  if (keys.every((k) => k === "$regex" || k === "$options") && plainValue(c.$regex)) return literalPattern(plainText(c.$regex));
+  return null;
 }
 
 function jsonOrText(text: string): unknown {
@@ -190,46 +221,76 @@ function publicUser(u: Rec): Rec {
   return rest;
 }
 
+/** Refuses a read without a session of any of these classes that needs one. */
+function refuseWithoutSession(ctx: ServerContext, classes: Iterable<string>): void {
+  for (const cls of classes) if (needsSession(ctx, cls)) throw denied(`A session is needed to read ${cls}.`);
+}
+
+/**
+ * A list read of a class (`GET /classes/<class>`) as `reader` makes it: what he may see, matched, sorted, counted
+ * and included as he sees it. Server-side callers (the back office) read through it with `BACK_OFFICE`.
+ */
+export function listAs(ctx: ServerContext, reader: Reader, cls: string, query: URLSearchParams) {
+  const { store } = ctx;
+  if (!reader.user && !reader.backOffice && cls !== USER_CLASS) refuseWithoutSession(ctx, [cls, ...subqueryClasses(whereFromQuery(query))]);
+  const view = viewFor(ctx, reader);
+  if (cls !== USER_CLASS || reader.backOffice) return runQuery(store, cls, query, view);
+  return readUsers(ctx, view, query);
+}
+
+/**
+ * Users as a reader finds them. Besides the rows he sees (his own; a company administrator those of his company),
+ * a query that is nothing but plain login values (password recovery's account check, open to anybody) finds each
+ * account as its id and account type; and a company administrator who asks for a whole phone number finds that
+ * driver with what binding him needs. Without a session only the account check is open, without includes.
+ */
+function readUsers(ctx: ServerContext, view: ReaderView, query: URLSearchParams) {
+  const { store } = ctx;
+  const where = whereFromQuery(query);
+  const lookup = loginLookup(where);
+  const admin = view.reader.user?.identifier === "company" && !!view.reader.user.company;
+  const phone = admin ? exactPhone(where) : null;
+  const bindable = (u: Rec) => !!phone && u.phone === phone && u.identifier !== "company";
+  if (lookup) {
+    const open = new URLSearchParams(query);
+    for (const k of [...open.keys()]) if (k === "where" || k.startsWith("where[")) open.delete(k);
+    if (!view.reader.user) {
+      open.delete("include");
+      open.set("keys", "identifier");
+    }
+    const matches = (u: Rec) => Object.entries(lookup).every(([f, v]) => u[f] === v);
+    const found: ReadView = {
+      found: (cls, u) => (matches(u) ? view.lookedUp(u, bindable(u) ? "binding" : "account") : null),
+      linked: (cls, r) => view.linked(cls, r),
+    };
+    return runQuery(store, USER_CLASS, open, found);
+  }
+  if (!view.reader.user) throw denied("A session is needed to read users.");
+  if (!phone) return runQuery(store, USER_CLASS, query, view);
+  const found: ReadView = {
+    found: (cls, u) => view.found(cls, u) ?? (bindable(u) ? view.lookedUp(u, "binding") : null),
+    linked: (cls, r) => view.linked(cls, r),
+  };
+  return runQuery(store, USER_CLASS, query, found);
+}
+
 export function registerRest(ctx: ServerContext, router: Router): void {
   const { store } = ctx;
 
 
   // ---- classes ----
 
-  const list = ({ params, query, req }: Call) => {
-    const caller = ctx.userFromRequest(req); // an unknown token is refused even on public reads
-    const cls = checkClass(params.cls);
-    if (caller) return runQuery(store, cls, query, shape);
-    if (cls === "_User") return anonymousUsers(query);
-    if (namesUsers(whereFromQuery(query))) throw denied("A session is needed to query users.");
-    return runQuery(store, cls, query, anonymousShape);
-  };
-
-  /**
-   * Without a session users are read only as password recovery checks an account: found by a login field, each
-   * answered as its id and account type. Identity numbers, names and phones stay behind a sign-in.
-   */
-  const anonymousUsers = (query: URLSearchParams) => {
-    const where = whereFromQuery(query);
-    const keys = Object.keys(where);
-    const byLogin = keys.length > 0 && keys.every((k) => (LOGIN_FIELDS as readonly string[]).includes(k) && plainValue(where[k]));
-    if (!byLogin) throw denied("A session is needed to read users.");
-    const open = new URLSearchParams(query);
-    open.delete("include");
-    open.set("keys", "identifier");
-    return runQuery(store, "_User", open, shape);
-  };
-
-  // A value as JSON text, or as a bracketed parameter ("where[phone]=…"); no operator, no pattern.
-  const plainValue = (v: unknown) => typeof v === "string" || v instanceof Loose;
+  const list = ({ params, query, req }: Call) => listAs(ctx, readerOf(ctx.userFromRequest(req)), checkClass(params.cls), query);
 
   const getOne = ({ params, query, req }: Call) => {
-    const caller = ctx.userFromRequest(req);
+    const reader = readerOf(ctx.userFromRequest(req));
     const cls = checkClass(params.cls);
-    if (!caller && cls === "_User") throw denied("A session is needed to read users.");
-    const row = store.get(cls, params.id);
+    if (!reader.user && needsSession(ctx, cls)) throw denied(`A session is needed to read ${cls}.`);
+    const view = viewFor(ctx, reader);
+    const stored = store.get(cls, params.id);
+    const row = stored ? view.found(cls, stored) : null;
     if (!row) throw notFound();
-    return shapeRows(store, cls, [row], query, caller ? shape : anonymousShape)[0];
+    return shapeRows(store, cls, [row], query, view)[0];
   };
 
   /** System classes other than _User (the settings) are the back office's: clients only read them. */
@@ -247,6 +308,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     checkGates(ctx, cls, { op: "create", caller, current: null, data, call });
     for (const rule of ctx.rulesOf(cls)) data = rule.create?.(caller, data, call) ?? data;
     const rec = store.create(cls, data);
+    for (const rule of ctx.rulesOf(cls)) rule.created?.(caller, rec, call);
     res.setHeader("Location", `${ctx.baseUrl()}/classes/${cls}/${rec.objectId}`);
     ctx.json(res, 201, { objectId: rec.objectId, createdAt: rec.createdAt });
   };
@@ -355,10 +417,10 @@ export function registerRest(ctx: ServerContext, router: Router): void {
   // ---- aggregate ----
 
   router.add("GET", "/aggregate/:cls", ({ params, query, req }) => {
-    const caller = ctx.userFromRequest(req);
+    const reader = readerOf(ctx.userFromRequest(req));
     const cls = checkClass(params.cls);
-    if (!caller && (cls === "_User" || namesUsers([...query.values()].map(jsonOrText)))) throw denied("A session is needed to read users.");
-    return { results: aggregate(store, cls, query) };
+    if (!reader.user) refuseWithoutSession(ctx, [cls, ...subqueryClasses([...query.values()].map(jsonOrText))]);
+    return { results: aggregate(store, cls, query, viewFor(ctx, reader)) };
   });
 
   // ---- files ----
@@ -574,7 +636,7 @@ function groupStage(rows: Rec[], spec: unknown): Rec[] {
   return out;
 }
 
-function aggregate(store: DataStore, cls: string, q: URLSearchParams): Rec[] {
+function aggregate(store: DataStore, cls: string, q: URLSearchParams, view: ReadView): Rec[] {
   const stages: Array<Record<string, any>> = [];
   const pipeline = parseJsonParam(q, "pipeline");
   if (pipeline !== undefined) {
@@ -590,7 +652,8 @@ function aggregate(store: DataStore, cls: string, q: URLSearchParams): Rec[] {
     const limit = q.get("limit");
     if (limit) stages.push({ limit: Number(limit) });
   }
-  let rows: Rec[] = store.rows(cls);
+  // The pipeline runs over what the reader sees: a hidden field groups, sums and matches as absent.
+  let rows: Rec[] = viewedRows(store, cls, view);
   let first = true;
   for (const stage of stages) {
     if (!stage || typeof stage !== "object") throw new ParseError(400, 102, "Bad pipeline stage");
@@ -600,7 +663,7 @@ function aggregate(store: DataStore, cls: string, q: URLSearchParams): Rec[] {
       case "match": {
         if (!arg || typeof arg !== "object") throw new ParseError(400, 102, "match must be an object");
         const where = typeWhere(arg, rows);
-        const env = { store, className: cls, subqueries: new Map() };
+        const env = { store, className: cls, subqueries: new Map(), view };
         rows = rows.filter((r) => matchesWhere(r, where, env));
         break;
       }

@@ -1,6 +1,7 @@
 // The demo data set: a haulage company with its administrator, three bound drivers and one free
 // driver, vehicles of the seeded types with their deposits, a few ledger entries and the settings.
 import zlib from "node:zlib";
+import { shanghaiDay } from "./clock";
 import { ParseError } from "./context";
 import type { DataStore } from "./store";
 import { seed as vehiclesSeed } from "./seed_vehicles";
@@ -125,9 +126,9 @@ export const carTypeId = (type: string) => `ct_${type}`.padEnd(10, "0").slice(0,
 
 /** `n` days before today (negative: ahead) at `hour`:`minute` Shanghai time, as UTC ISO text. */
 export function daysAgo(n: number, hour = 9, minute = 0): string {
-  const d = new Date(Date.now() - n * 86400000);
-  d.setUTCHours(hour - 8, minute, 0, 0);
-  return d.toISOString();
+  // The Shanghai day, not the UTC one: between 00:00 and 08:00 in Shanghai the UTC date is still yesterday's.
+  const [dayStart] = shanghaiDay(Date.now() - n * 86400000);
+  return new Date(dayStart + (hour * 60 + minute) * 60000).toISOString();
 }
 
 /**
@@ -319,7 +320,8 @@ function baseSeed(): SeedData {
     consumeRecord: [
       { type: "recharge", amount: 5000, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], order: "ordDemo001", createdAt: daysAgo(27) },
       { type: "recharge", amount: 5000, car: IDS.car2, bond: IDS.bond2, company, companyCars: [IDS.car2], order: "ordDemo002", createdAt: daysAgo(21) },
-      { type: "deduction", amount: 200, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], reportRecord: "rptDemo001", createdAt: daysAgo(5, 15) },
+      // Entered when the penalty was confirmed (its "passDate").
+      { type: "deduction", amount: 200, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], reportRecord: "rptDemo001", createdAt: daysAgo(5, 14) },
     ],
     reservation: [
       {

@@ -226,8 +226,9 @@ export function seed(): SeedData {
       entry("recharge", 5000, 120, { order: "ordLdg0001" }),
       entry("applicationReturn", 5000, 96, { returnAudit: "rtnLdg0005", offline: "uldLdg0001" }),
       entry("recharge", 5000, 80, { order: "ordLdg0002" }),
-      entry("deduction", 200, 45, { reportRecord: "rptLdg0001" }),
-      entry("deduction", 100, 40, { reportRecord: "rptLdg0002" }),
+      // A deduction enters the ledger when its penalty is confirmed: at the report's "passDate".
+      entry("deduction", 200, 45, { reportRecord: "rptLdg0001", createdAt: daysAgo(45, 15) }),
+      entry("deduction", 100, 40, { reportRecord: "rptLdg0002", createdAt: daysAgo(40, 16) }),
       entry("appealReturned", 100, 35, { appealRecord: "aplLdg0001" }),
       entry("recharge", 200, 20, { order: "ordLdg0003" }),
       entry("recharge", 1000, 60, { car: L.car2, bond: L.bond2, payWay: "PublicTransfer" }),

@@ -18,6 +18,8 @@ export interface StandInOptions {
   quiet?: boolean;
   /** Admin secret of the GraphQL stand-in; default env STANDIN_ADMIN_SECRET or "dev-admin-secret". */
   adminSecret?: string;
+  /** Milliseconds between the GraphQL stand-in's keep-alive ("ka") frames; default 5000 (tests make it short). */
+  gqKeepAliveMs?: number;
   /** Extra modules registered after those of functions/index.ts (tests). */
   modules?: ServerModule[];
 }
@@ -155,6 +157,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     httpServer: server,
     onClose: (fn) => closers.push(fn),
     adminSecret: opts.adminSecret ?? process.env.STANDIN_ADMIN_SECRET ?? "dev-admin-secret",
+    gqKeepAliveMs: opts.gqKeepAliveMs ?? 5000,
     classRule: (className, rule) => {
       const list = classRules.get(className) ?? [];
       list.push(rule);
@@ -218,8 +221,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         res.destroy();
         return;
       }
+      let loseReply = false;
       if (logEntry && !isControl) {
         const fault = control.takeFault(method, path);
+        loseReply = fault?.dropReply === true;
         if (fault) {
           if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
           if (fault.drop) {
@@ -268,6 +273,16 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
           return parsed.value;
         },
       } as Call;
+      if (loseReply) {
+        // The request has its effect; whatever answer it gets, the connection breaks instead.
+        const lose = () => {
+          req.socket.destroy();
+          return res;
+        };
+        res.writeHead = lose as typeof res.writeHead;
+        res.write = (() => true) as typeof res.write;
+        res.end = lose as typeof res.end;
+      }
       const out = await (m.handler as Handler)(call);
       if (out !== undefined && !res.writableEnded) sendJson(res, 200, out);
       else if (!res.writableEnded && !res.headersSent) sendJson(res, 200, {});

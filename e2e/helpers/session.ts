@@ -1,7 +1,7 @@
 // Driving the app like a user: where the navigator stands, the first start, signing in; and the stand-in's
 // control API for seeding a test.
 import { expect } from "vitest";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { mainPageStarted } from "../../scripts/phone_browser";
 import { newPhone, shot, type Stack } from "./harness";
 
@@ -123,9 +123,9 @@ export async function signedInPhone(
   stack: Stack,
   phone: string,
   password: string,
-  opts: { putAwayUpdate?: boolean; prepare?: (context: BrowserContext) => Promise<void> } = {},
+  opts: { putAwayUpdate?: boolean; prepare?: (context: BrowserContext) => Promise<void>; phone?: BrowserContextOptions } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone(stack);
+  const { context, page } = await newPhone(stack, opts.phone);
   await opts.prepare?.(context);
   await firstStart(page, stack.appUrl);
   await signIn(page, phone, password);

@@ -2,7 +2,7 @@ import { beforeEach, expect, test } from "vitest";
 import { useStandIn } from "../test_client";
 import { DEMO_PASSWORD, IDS } from "../seed";
 
-const { api } = useStandIn();
+const { s, api } = useStandIn();
 let token: string;
 
 beforeEach(async () => {
@@ -21,14 +21,18 @@ test.each([
 ])("feedback $name is refused", async ({ body, signedIn, status }) => {
   const r = await api("POST", "/classes/feedback", { body, token: signedIn ? token : undefined });
   expect(r.status).toBe(status);
-  expect((await api("GET", "/classes/feedback")).body.results).toEqual([]);
+  expect(s.store.rows("feedback")).toEqual([]);
 });
 
 test("feedback in the sender's own name is stored as sent", async () => {
   const r = await api("POST", "/classes/feedback", { body: { ...ok, images: [] }, token });
   expect(r.status).toBe(201);
   expect(r.body.objectId).toMatch(/^\w{10}$/);
-  const rows = (await api("GET", "/classes/feedback")).body.results;
+  // The sender reads his own feedback; nobody else does.
+  expect((await api("GET", "/classes/feedback")).status).toBe(403);
+  const other = (await api("POST", "/login/$phoneLogin", { body: { phone: "13900000002", password: DEMO_PASSWORD } })).body.sessionToken;
+  expect((await api("GET", "/classes/feedback", { token: other })).body.results).toEqual([]);
+  const rows = (await api("GET", "/classes/feedback", { token })).body.results;
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ images: [], feedbackContent: "意见", user: IDS.freeDriver });
 });

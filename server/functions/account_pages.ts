@@ -4,10 +4,12 @@
 // in the sender's own name, with at most six picture addresses.
 // (The about text is the setting "aboutMe"; the removal marks and its checks are plain class reads and writes.)
 import type { ServerContext } from "../context";
+import { readScope } from "../read_rights";
 
 export const FEEDBACK_IMAGE_LIMIT = 6;
 
 export function register(ctx: ServerContext): void {
+  readScope(ctx, "feedback", ({ row, is }) => is(row.user));
   ctx.route("POST", "/classes/feedback", ({ req, res, body }) => {
     // Like every class write: no session, no write (an unknown token answers 209).
     const caller = ctx.signedInUser(req);

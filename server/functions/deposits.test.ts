@@ -250,6 +250,7 @@ describe("POST /classes/publicOrder", () => {
 
 test("the company's deposit totals come as a list of groups", async () => {
   const r = await api("GET", "/aggregate/bond", {
+    token: await login(ADMIN_PHONE),
     query: {
       group: JSON.stringify({ objectId: "", total: { $sum: "$balance" } }),
       match: JSON.stringify({ company: IDS.company, type: "company", status: { $in: ["paid", "toCompleted"] } }),

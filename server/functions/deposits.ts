@@ -7,6 +7,7 @@ import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { dueFen, fenToYuan, formatFen, fenOrNull, sumFen, toFen } from "../../src/app/utils/money";
 import { ownsCar } from "./home";
+import { readScope } from "../read_rights";
 
 const PAY_WAYS = new Set(["WeChat", "Alipay", "AbcApp"]);
 const ORDER_NO = /^\d{12,32}$/;
@@ -150,6 +151,14 @@ export function applyPayment(store: DataStore, order: Rec): void {
 
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  // Deposits, bank orders, transfer declarations and the ledger are their payer's, his company administrator's and
+  // (for a vehicle's deposit and its entries) the vehicle's driver's.
+  readScope(ctx, "bond", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
+  readScope(ctx, "abcOrder", ({ row, is }) => is(row.user));
+  readScope(ctx, "publicOrder", ({ row, is, adminOf }) => is(row.user) || adminOf(row.company));
+  readScope(ctx, "consumeRecord", ({ row, adminOf, sees }) => adminOf(row.company) || sees("bond", row.bond) || sees("car", row.car));
+  readScope(ctx, "auditRecord", ({ row, adminOf }) => row.type === "publicOrder" && adminOf((row.auditData as Rec | undefined)?.company));
 
   // The price of each vehicle, in the order asked: the deposit of its type.
   ctx.route("POST", "/utils/getUserBond", ({ req, body }) => {

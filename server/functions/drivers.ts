@@ -6,6 +6,7 @@ import { applyOps } from "../rest";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
+import { pick, readScope } from "../read_rights";
 
 const RESERVED = new Set(["objectId", "createdAt", "updatedAt", "ACL"]);
 
@@ -162,10 +163,40 @@ export function register(ctx: ServerContext): void {
     throw ctx.error(403, 119, "Applications are not deleted.");
   });
 
+  registerReads(ctx);
+
   // A decision record of an application names its author truthfully, and only the company's administrator decides.
   ctx.allowWrite("auditRecord", (w) => {
     if (w.op !== "create" || w.data.type !== "unbundRecord") return false;
     const auditData = w.data.auditData as Rec | undefined;
     return idOf(w.data.auditPerson) === w.caller.objectId && isCompanyAdmin(w.caller, idOf(auditData?.company));
   });
+}
+
+/** What anybody sees of a company: its name and kind (a registration checks that the name is free). */
+const PUBLIC_COMPANY_FIELDS = ["objectId", "createdAt", "updatedAt", "name", "type", "isDelete", "user"] as const;
+
+/**
+ * Who reads the company side. A company's registration (legal person, contacts, licences) is its members' and its
+ * administrator's; the unbind applications and their decisions are the applicant's and his company administrator's.
+ * An administrator also reads the name and phone of a driver who has left his company, through the application the
+ * driver filed or the notice he sent on leaving.
+ */
+function registerReads(ctx: ServerContext): void {
+  readScope(ctx, "company", ({ user, row, is, adminOf }) => adminOf(row.objectId) || is(row.user) || user.company === row.objectId, {
+    outside: (row) => pick(row, PUBLIC_COMPANY_FIELDS),
+  });
+  readScope(ctx, "unbundRecord", ({ row, is, adminOf }) => is(row.user) || adminOf(row.company));
+  readScope(ctx, "auditRecord", ({ row, is, adminOf }) => {
+    if (row.type !== "unbundRecord") return false;
+    const data = (row.auditData ?? {}) as Rec;
+    return is(row.auditPerson) || is(data.user) || adminOf(data.company);
+  });
+  readScope(
+    ctx,
+    "_User",
+    ({ row, store, adminOf, is }) =>
+      store.rows("unbundRecord").some((a) => idOf(a.user) === row.objectId && adminOf(a.company)) ||
+      store.rows("notification").some((n) => n.className === "_User" && idOf(n.resourceId) === row.objectId && is(n.user)),
+  );
 }

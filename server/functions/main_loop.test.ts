@@ -33,7 +33,7 @@ describe("POST /overSpeed", () => {
       type: "intelligent",
       passDate: { $gte: new Date(now - 3600_000).toISOString(), $lte: new Date(now + 3600_000).toISOString() },
     });
-    const q = await api("GET", "/classes/reportRecord", { query: { where, count: 1, limit: 0 } });
+    const q = await api("GET", "/classes/reportRecord", { token, query: { where, count: 1, limit: 0 } });
     expect(q.body.count).toBe(1);
   });
 

@@ -5,6 +5,7 @@
 import type { DataStore, Rec } from "../store";
 import type { ServerContext } from "../context";
 import { idOf } from "../schema";
+import { readScope } from "../read_rights";
 
 /** Answers whether `caller` may post `notice` (the body as sent: user, type, className, resourceId, ...). */
 export type NoticeSender = (caller: Rec, notice: Record<string, any>, store: DataStore) => boolean;
@@ -33,6 +34,12 @@ export function allowNotices(ctx: ServerContext, className: string, ...senders: 
 }
 
 export function register(ctx: ServerContext): void {
+  // A notice is its receiver's, and so is the approval log it links (the back office tells a driver of his penalty
+  // or his refund's verdict by a notice about it).
+  readScope(ctx, "notification", ({ row, is }) => is(row.user));
+  readScope(ctx, "auditRecord", ({ row, store, is }) =>
+    store.rows("notification").some((n) => n.className === "auditRecord" && n.resourceId === row.objectId && is(n.user)),
+  );
   // The receiver marks a notice read; nothing else of it changes.
   ctx.allowWrite(
     "notification",

@@ -18,6 +18,7 @@ import type { ServerContext } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
+import { readScope } from "../read_rights";
 import { fenOrNull, fenToYuan } from "../../src/app/utils/money";
 
 const APPEAL_FIELDS = new Set(["appealContent", "appealImages", "feedbackImages", "status", "car", "company", "declarant", "reportRecord"]);
@@ -89,6 +90,15 @@ function notify(store: DataStore, users: string[], notice: Record<string, any>):
 
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  // A penalty and an appeal are the driver's, his company administrator's and the vehicle's; so are their verdicts.
+  readScope(ctx, "reportRecord", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
+  readScope(
+    ctx,
+    "appealRecord",
+    ({ row, is, adminOf, sees }) => is(row.user) || is(row.declarant) || adminOf(row.company) || sees("car", row.car) || sees("reportRecord", row.reportRecord),
+  );
+  readScope(ctx, "auditRecord", ({ row, sees }) => (row.type === "reportRecord" || row.type === "appealRecord") && sees(row.type, (row.auditData as Rec | undefined)?.objectId));
 
   ctx.allowWrite("appealRecord", (w) => w.op === "create" && appealRefusal(w.store, w.caller, w.data) === null);
   ctx.allowWrite("reportRecord", (w) => {

@@ -40,7 +40,7 @@ export function applicationsOf(store: DataStore, bond: Rec): Rec[] {
 }
 
 /** The deposits an application is about. */
-function depositsOf(store: DataStore, application: Rec): Rec[] {
+export function depositsOf(store: DataStore, application: Rec): Rec[] {
   if (application.type === "company") {
     const cars = new Set((Array.isArray(application.companyCars) ? application.companyCars : []).map(idOf));
     return store.rows("bond").filter((b) => b.type === "company" && idOf(b.company) === idOf(application.company) && cars.has(idOf(b.car)));
@@ -99,9 +99,18 @@ export function register(ctx: ServerContext): void {
     return applicationsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
   });
 
+  // The same move on a deposit the server has already put under refund for the caller's pending application (an
+  // offline application locks its deposits as it is accepted): the app's own write after filing, which changes nothing.
+  ctx.allowWrite("bond", ({ op, caller, current, data, store: s }: WriteRequest) => {
+    if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning") return false;
+    if (data.status !== "returning" || data.balance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
+    return applicationsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
+  });
+
   // The amounts of these moves come from the stored deposit, whatever the client sent.
   ctx.classRule("bond", {
     update(_caller, current, patch) {
+      if (current.status === "returning" && patch.status === "returning") return {};
       if (current.status === "returning" && patch.status === "paid") {
         const back = amount(current.returnBalance ?? 0);
         if (!Number.isFinite(back)) throw ctx.error(400, 142, "The deposit's amount under refund is unreadable.");

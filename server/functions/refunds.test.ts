@@ -159,6 +159,48 @@ describe("the offline refund's writes", () => {
     expect((await api("PUT", `/classes/bond/${bond}`, { token, body: { status: "returning", balance: 0, returnBalance: 1000 } })).status).toBe(200);
   });
 
+  type Held = { body: Record<string, unknown>; held: Array<[string, number]>; free: string[] };
+  test.each<[string, string, () => Held]>([
+    ["a company's", ADMIN, () => ({ body: companyApplication([IDS.car2], 5000), held: [[IDS.bond2, 5000]], free: [IDS.bond1] })],
+    ["a driver's", DRIVER, () => {
+      const bond = driverDeposit();
+      return { body: driverApplication(bond), held: [[bond, 1000]], free: [IDS.bond2] };
+    }],
+  ])("%s application holds its deposits as it is accepted; the app's own lock afterwards changes nothing", async (_n, phone, arrange) => {
+    const { body, held, free } = arrange();
+    const token = await login(phone);
+    const untouched = free.map((id) => ({ ...s.store.get("bond", id)! }));
+    expect((await api("POST", "/classes/returnAudit", { token, body })).status).toBe(201);
+    for (const [id, amount] of held) expect(s.store.get("bond", id)).toMatchObject({ status: "returning", balance: 0, returnBalance: amount });
+    expect(free.map((id) => s.store.get("bond", id))).toEqual(untouched);
+    // A second application of those deposits is refused now, before the client has written anything more.
+    const filedNow = filed().length;
+    expect((await api("POST", "/classes/returnAudit", { token, body })).status).toBe(400);
+    expect(filed()).toHaveLength(filedNow);
+    for (const [id, amount] of held) {
+      const lock = await api("PUT", `/classes/bond/${id}`, { token, body: { status: "returning", balance: 0, returnBalance: 1 } });
+      expect(lock.status).toBe(200);
+      expect(lock.body.updatedAt).toEqual(expect.any(String));
+      expect(s.store.get("bond", id)).toMatchObject({ status: "returning", balance: 0, returnBalance: amount });
+    }
+  });
+
+  test("a vehicle whose deposit an offline application holds is turned away at the gate", async () => {
+    await api("POST", "/__control/seed", { body: { _Settings: [{ name: "manualCheckSubscribe", value: true }] } });
+    const token = await login(ADMIN);
+    const at = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
+    const times = { arrivalTime: at(30), departureTime: at(34) };
+    const reservation = await api("POST", "/classes/reservation", {
+      token,
+      body: { ...times, user: IDS.admin, cars: [IDS.car2], drivers: [IDS.driver2], status: "underReview", type: "company", company: IDS.company },
+    });
+    expect(reservation.status).toBe(201);
+    const book = () => api("POST", "/vms/bookingCar", { token, body: { objectId: reservation.body.objectId, ...times, carNumber: "辽B23456", plateColor: 5 } });
+    expect((await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) })).status).toBe(201);
+    expect((await book()).body.data.code).not.toBe("200");
+    expect(s.store.rows("vmsBooking")).toHaveLength(0);
+  });
+
   test.each([
     ["another user's application", ADMIN, () => companyApplication([IDS.car2], 5000, { user: IDS.driver1 })],
     ["an online application written by the client", ADMIN, () => companyApplication([IDS.car2], 5000, { returnType: "online" })],
@@ -199,6 +241,15 @@ describe("the offline refund's writes", () => {
     const a = await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) });
     const r = await api("POST", "/classes/underlineRecord", { token, body: payee(a.body.objectId, extra) });
     expect(r.status).toBe(403);
+  });
+
+  test("a payee account refused for an application already being paid out", async () => {
+    const token = await login(ADMIN);
+    const a = await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) });
+    s.store.update("returnAudit", a.body.objectId, { stage: "accountingAgain", verifyStatus: "pass", returnStatus: "returning" });
+    const r = await api("POST", "/classes/underlineRecord", { token, body: payee(a.body.objectId) });
+    expect(r.status).toBe(403);
+    expect(s.store.rows("underlineRecord").filter((u) => u.returnAudit === a.body.objectId)).toHaveLength(0);
   });
 
   test("ledger rows are the server's", async () => {

@@ -5,8 +5,9 @@
 //                                  paid, with a balance and no other pending application; amounts from the stored
 //                                  deposits (here)
 //   POST /classes/underlineRecord  the payee account of such an application, once (here)
-//   PUT  /classes/bond/:id         under refund only while a pending application of the caller covers it; given
-//                                  back only after its application was withdrawn (refund_audit.ts)
+//   PUT  /classes/bond/:id         the server puts the deposits under refund as it accepts the application; the
+//                                  client's own write of that move then changes nothing; given back only after its
+//                                  application was withdrawn (refund_audit.ts)
 //   PUT  /classes/returnAudit/:id  the applicant withdraws a pending application (refund_audit.ts)
 // Ledger rows (`consumeRecord`) are the server's alone (closed in deposits.ts).
 import type { ServerContext, WriteRequest } from "../context";
@@ -15,7 +16,8 @@ import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenToYuan, fenOrNull, sumFen } from "../../src/app/utils/money";
 import { ownsCar } from "./home";
-import { applicationsOf, ownsBond, pending } from "./refund_audit";
+import { applicationsOf, depositsOf, ownsBond, pending } from "./refund_audit";
+import { readScope } from "../read_rights";
 
 const APPLICATION_FIELDS = new Set([
   "car", "user", "type", "bond", "stage", "company", "returnType", "balance", "companyCars", "returnBalance",
@@ -106,6 +108,14 @@ const isText = (v: unknown, max = TEXT_LIMIT): v is string => typeof v === "stri
 
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  // An application is its applicant's and his company administrator's; so is the payee's bank account it names.
+  readScope(ctx, "returnAudit", ({ row, is, adminOf, sees }) => is(row.user) || is(row.returnUser) || adminOf(row.company) || sees("bond", row.bond));
+  readScope(ctx, "underlineRecord", ({ row, store: s, is, adminOf }) => {
+    const application = s.get("returnAudit", idOf(row.returnAudit));
+    if (application) return is(application.returnUser) || is(application.user) || adminOf(application.company) || adminOf(row.company);
+    return adminOf(row.company) || is(s.get("bond", idOf(row.bond))?.user);
+  });
   const refuse: Refuse = (why) => {
     throw ctx.error(400, 142, why);
   };
@@ -170,6 +180,12 @@ export function register(ctx: ServerContext): void {
         companyCars: company ? deposits.map((b) => idOf(b.car)) : [],
         companyCarsData: company ? carsData(store, deposits) : [],
       };
+    },
+    // Accepted, the application holds its deposits at once, as the online route does: left to the client's later
+    // write, a deposit would stay "paid" with its balance (and open to a new reservation or a second refund) while
+    // the refund is pending.
+    created(_caller, application) {
+      for (const b of depositsOf(store, application)) if (b.status === "paid") lockDeposit(store, b);
     },
   });
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { IDS } from "../seed";
 import { RECORD_IDS as R } from "../seed_reservation_records";
-import { shanghaiDay } from "./reservation_records";
+import { shanghaiDay } from "../clock";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
@@ -257,7 +257,7 @@ describe("POST /vms/deleteBookingCar for a reservation", () => {
 
 test("the gate's passage records are read, never written, by clients", async () => {
   const token = await login(ADMIN);
-  const rows = await api("GET", "/classes/accessRecord", { query: { where: JSON.stringify({ reservation: R.done }), order: "createdAt" } });
+  const rows = await api("GET", "/classes/accessRecord", { token, query: { where: JSON.stringify({ reservation: R.done }), order: "createdAt" } });
   expect(rows.body.results.map((r: any) => r.objectId)).toEqual(["accHtDon01", "accHtDon02"]);
   expect((await api("POST", "/classes/accessRecord", { token, body: { reservation: R.batch, car: R.car1 } })).status).toBe(403);
   expect((await api("PUT", "/classes/accessRecord/accHtDon01", { token, body: { carin: {} } })).status).toBe(403);

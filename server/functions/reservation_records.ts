@@ -2,25 +2,18 @@
 // day), the drivers' documents of a company's batch (each driver writes his own row only), the batch's own moves
 // out of "preparative", and the withdrawal of gate bookings ("/vms/deleteBookingCar", reached through home.ts).
 // The gate's passage records ("accessRecord") are the server's: clients only read them.
+import { shanghaiDay } from "../clock";
 import type { ServerContext, WriteRequest } from "../context";
 import { settingsMap } from "../rest";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { BOOKING_CLASS, carIds, everyVehicleBooked, reservationScopeOk, time } from "./reservations";
+import { readScope } from "../read_rights";
 
 export const DAILY_CANCEL_LIMIT = 3;
 const CANCELLABLE = new Set(["reserved", "unpass"]);
 const DOCUMENT_KEYS = ["healthCodeImg", "travelCodeImg", "nucleinImg", "vaccinumImg"] as const;
 const MAX_ADDRESS = 500;
-/** China keeps one offset all year: the users' day runs from local midnight to the next. */
-const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
-
-/** [start, end) of the Shanghai day that holds `t` (epoch ms). */
-export function shanghaiDay(t: number): [number, number] {
-  const start = Math.floor((t + SHANGHAI_OFFSET_MS) / 86400000) * 86400000 - SHANGHAI_OFFSET_MS;
-  return [start, start + 86400000];
-}
-
 /** Cancellations `userId` made in the Shanghai day of `now`. */
 export function cancellationsOfDay(store: DataStore, userId: string, now: number): number {
   const [start, end] = shanghaiDay(now);
@@ -58,6 +51,9 @@ function isImageAddress(v: unknown): v is string {
 
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  // A gate passage is read by whoever sees its reservation or its vehicle.
+  readScope(ctx, "accessRecord", ({ row, sees }) => sees("reservation", row.reservation) || sees("car", row.car));
   const approvalOn = () => settingsMap(store, ctx.baseUrl()).manualCheckSubscribe === true;
   const only = (w: WriteRequest, ...keys: string[]) => {
     const sent = Object.keys(w.data);

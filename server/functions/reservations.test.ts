@@ -221,7 +221,7 @@ describe("the approval's other requests", () => {
 
   test("the approval log holds the stored reservation and the server's time, and no verdict fields of the client's", async () => {
     const { token, id, audit } = await approved();
-    const log = (await api("GET", `/classes/auditRecord/${audit}`)).body;
+    const log = (await api("GET", `/classes/auditRecord/${audit}`, { token })).body;
     expect(log.auditData).toMatchObject({ objectId: id, status: "reserved", user: { objectId: IDS.admin }, company: { objectId: IDS.company } });
     expect(Date.now() - Date.parse(log.auditTime)).toBeLessThan(60_000);
     const forged = await api("POST", "/classes/auditRecord", {
@@ -229,9 +229,9 @@ describe("the approval's other requests", () => {
       body: { type: "moreReservation", status: "pass", classesId: id, auditTime: "2000-01-01T00:00:00.000Z", auditData: { user: { name: "冒名" }, endPoint: { name: "假码头" } } },
     });
     expect(forged.status).toBe(201);
-    const stored = (await api("GET", `/classes/auditRecord/${forged.body.objectId}`)).body;
+    const stored = (await api("GET", `/classes/auditRecord/${forged.body.objectId}`, { token })).body;
     expect(stored.auditData.user.name).not.toBe("冒名");
-    expect(stored.auditData.endPoint).toEqual((await api("GET", `/classes/reservation/${id}`)).body.endPoint);
+    expect(stored.auditData.endPoint).toEqual((await api("GET", `/classes/reservation/${id}`, { token })).body.endPoint);
     expect(stored.auditTime).not.toBe("2000-01-01T00:00:00.000Z");
     for (const extra of [{ suggest: "平台意见" }, { feedbackImages: ["http://x/y.png"] }]) {
       const r = await api("POST", "/classes/auditRecord", { token, body: { type: "moreReservation", status: "pass", classesId: id, ...extra } });

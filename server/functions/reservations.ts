@@ -4,10 +4,11 @@
 // approval is on and every one of its vehicles has been booked.
 import type { ServerContext, WriteRequest } from "../context";
 import { settingsMap } from "../rest";
-import { shapeRows } from "../query";
+import { SERVER_VIEW, shapeRows } from "../query";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull } from "../../src/app/utils/money";
+import { readScope } from "../read_rights";
 
 export const BOOKING_CLASS = "vmsBooking";
 export const DELAY_CLASS = "delayTask";
@@ -86,6 +87,23 @@ export function everyVehicleBooked(store: DataStore, reservationId: string, cars
 
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
+
+  // A reservation is its owner's, its drivers' and its company administrator's, and it is read by whoever sees one of
+  // its vehicles (the checks before a reservation or a refund look for every reservation that holds the vehicle);
+  // so are its approval log and its gate bookings. The people it keeps show as its reader may see them.
+  readScope(
+    ctx,
+    "reservation",
+    ({ row, is, adminOf, sees }) =>
+      is(row.user) ||
+      adminOf(row.company) ||
+      (Array.isArray(row.drivers) && row.drivers.some(is)) ||
+      (Array.isArray(row.carsInfo) && row.carsInfo.some((r: unknown) => !!r && typeof r === "object" && is((r as Rec).user))) ||
+      sees("car", row.car) ||
+      carIds(row).some((c) => sees("car", c)),
+  );
+  readScope(ctx, "auditRecord", ({ row, sees }) => isReservationAudit(row) && sees("reservation", row.classesId ?? (row.auditData as Rec | undefined)?.objectId));
+  readScope(ctx, BOOKING_CLASS, ({ row, sees }) => sees("reservation", row.reservation));
   const refusedPlates = new Set<string>();
   const failures = new Map<string, number>();
   store.onReset(() => {
@@ -143,7 +161,7 @@ export function register(ctx: ServerContext): void {
     create: (_caller, data) => {
       if (!isReservationAudit(data)) return data;
       const reservation = store.get("reservation", idOf(data.classesId))!;
-      const [auditData] = shapeRows(store, "reservation", [reservation], new URLSearchParams({ include: "user,company,car" }), (_c, r) => r);
+      const [auditData] = shapeRows(store, "reservation", [reservation], new URLSearchParams({ include: "user,company,car" }), SERVER_VIEW);
       return { ...data, auditData, auditTime: store.now() };
     },
   });

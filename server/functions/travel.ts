@@ -7,10 +7,14 @@
 //                                  {isOnline: false} when the phone went quiet)
 import type { ServerContext } from "../context";
 import { applyOps } from "../rest";
+import { readScope } from "../read_rights";
 
 const RESERVED = new Set(["objectId", "createdAt", "updatedAt", "ACL", "user"]);
 
 export function register(ctx: ServerContext): void {
+  // Trips and their track points (where a driver was, when) are the driver's, and his vehicle's owner's.
+  readScope(ctx, "travel", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
+  readScope(ctx, "drivingTrack", ({ row, is, sees }) => is(row.user) || sees("travel", row.travel) || sees("car", row.car) || sees("reservation", row.reservation));
   ctx.route("PUT", "/classes/travel/:id", ({ req, params, body }) => {
     const caller = ctx.requireUser(req);
     const cur = ctx.store.get("travel", params.id);

@@ -2,7 +2,7 @@
 // and removal, and who may be texted.
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { IDS } from "../seed";
+import { carTypeId, IDS } from "../seed";
 import { VEHICLE_IDS } from "../seed_vehicles";
 import { approvalMessage, DUPLICATE_MSG, REGISTERED_MSG, SUBMITTED_MSG } from "./vehicles";
 
@@ -80,6 +80,46 @@ describe("/utils/addCar", () => {
     expect((await addCar(admin, form({ carNumber: "辽B56789", carNumberColor: "blue" }))).body.code).toBe(1);
     // His own second registration of it is refused, not reported as someone else's.
     expect((await addCar(await login(DRIVER1), form({ carNumber: "辽B56789" }))).status).toBe(400);
+  });
+
+  test.each<[string, string]>([
+    ["lower case", "辽b56789"],
+    ["a full-width letter", "辽Ｂ56789"],
+    ["a zero-width space", "辽B5678\u200b9"],
+    ["spaces around and inside", " 辽B 56789 "],
+  ])("a look-alike of another account's plate is that plate: %s", async (_n, plate) => {
+    const before = s.store.rows("car").length;
+    expect((await addCar(await login(ADMIN), form({ carNumber: plate }))).body).toEqual({ code: 0, msg: DUPLICATE_MSG, backId: "" });
+    expect((await addCar(await login(DRIVER1), form({ carNumber: plate }))).status).toBe(400);
+    expect(s.store.rows("car")).toHaveLength(before);
+  });
+
+  test("a stored plate is the normalised one, and so is the comparison with a stored look-alike", async () => {
+    const r = await addCar(await login(DRIVER1), form({ carNumber: "辽ｂ7\u200b7777" }));
+    expect(s.store.get("car", r.body.backId)!.carNumber).toBe("辽B77777");
+    // A row stored before the rule, in another form, still counts as the same vehicle.
+    s.store.update("car", IDS.car5, { carNumber: "辽b56789 " });
+    expect((await addCar(await login(ADMIN), form({ carNumber: "辽B56789" }))).body.code).toBe(0);
+  });
+
+  test.each<[string, string, string]>([
+    ["too short", "辽B1234", VEHICLE_IDS.emergencyType],
+    ["too long", "辽B1234567", VEHICLE_IDS.emergencyType],
+    ["no province", "AB12345", VEHICLE_IDS.emergencyType],
+    ["an I in it", "辽BI2345", VEHICLE_IDS.emergencyType],
+    ["a suffix before the end", "辽B12学45", VEHICLE_IDS.emergencyType],
+    ["a machine's label number on a car", "HB-001", carTypeId("car")],
+  ])("a number that is no plate is refused: %s", async (_n, plate, carType) => {
+    const before = s.store.rows("car").length;
+    const r = await addCar(await login(DRIVER1), form({ carNumber: plate, carType }));
+    expect([r.status, r.body.error]).toEqual([400, "车牌号码无效"]);
+    expect(s.store.rows("car")).toHaveLength(before);
+  });
+
+  test("a non-road machine registers under its label number, normalised", async () => {
+    const r = await addCar(await login(DRIVER1), form({ carNumber: " hb-001", carType: carTypeId("mechanical") }));
+    expect(r.body.code).toBe(1);
+    expect(s.store.get("car", r.body.backId)!.carNumber).toBe("HB-001");
   });
 
   test("a correction updates only the caller's own refused vehicle, which goes back under review", async () => {

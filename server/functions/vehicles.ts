@@ -4,12 +4,14 @@
 // only along these paths; every step is re-checked here against the stored records and this server's settings.
 import type { ServerContext, WriteRequest } from "../context";
 import { settingsMap } from "../rest";
-import { shapeRows } from "../query";
+import { SERVER_VIEW, shapeRows } from "../query";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { isCompanyAdmin } from "./drivers";
 import { hasOpenReservation, ownsCar } from "./home";
 import { allowNotices } from "./notices";
+import { isPlateNumber, normalisePlate } from "../../src/app/utils/plate";
+import { readScope } from "../read_rights";
 
 const STANDARDS = new Set(["newEnergy", "countrySix", "countryFive", "countryFour", "countryThree"]);
 const IN_AND_OUT = new Set(["longDistance", "shortDistance"]);
@@ -63,15 +65,17 @@ function pictures(v: unknown, max: number, exactly?: number): string[] | null {
  * the caller and the stored driver row; review and list state are the server's.
  */
 export function vehicleRecord(store: DataStore, caller: Rec, plate: string, data: Record<string, any>): Record<string, any> | string {
-  const carNumber = text(data.carNumber).trim();
+  const carNumber = normalisePlate(data.carNumber);
   if (carNumber === "" || carNumber !== plate || carNumber.length > MAX_NUMBER_LENGTH) return "车牌号码无效";
+  const type = typeof data.carType === "string" && data.carType !== "" ? store.get("carType", data.carType) : null;
+  if (!type || type.isDelete === true) return "车辆类型无效";
+  // A non-road machine has no plate: its number is the environmental label's.
+  if (type.type !== "mechanical" && !isPlateNumber(carNumber)) return "车牌号码无效";
   const company = caller.identifier === "company";
   let driver: Rec | null;
   if (company) driver = companyDriver(store, caller, data.user);
   else driver = data.user === caller.objectId ? caller : null;
   if (!driver) return company ? "请选择本企业已完善资料的司机" : "车辆只能登记在本人名下";
-  const type = typeof data.carType === "string" && data.carType !== "" ? store.get("carType", data.carType) : null;
-  if (!type || type.isDelete === true) return "车辆类型无效";
   if (!STANDARDS.has(data.standard)) return "排放标准无效";
   if (!IN_AND_OUT.has(data.inAndOut)) return "内外车辆无效";
   if (!PLATE_COLOURS.has(data.carNumberColor)) return "牌照颜色无效";
@@ -119,13 +123,13 @@ export function register(ctx: ServerContext): void {
   ctx.route("POST", "/utils/addCar", ({ req, body }) => {
     const caller = ctx.signedInUser(req);
     if (!isObject(body) || !isObject(body.data)) throw ctx.error(400, 107, "车辆数据格式错误");
-    const plate = text(body.plateNumber).trim();
+    const plate = normalisePlate(body.plateNumber);
     const carIdPage = text(body.carIdPage);
     const record = vehicleRecord(store, caller, plate, body.data);
     if (typeof record === "string") throw ctx.error(400, 142, record);
     const same = store
       .rows("car")
-      .filter((c) => c.isDelete !== true && c.objectId !== carIdPage && c.carNumber === record.carNumber && c.carNumberColor === record.carNumberColor);
+      .filter((c) => c.isDelete !== true && c.objectId !== carIdPage && normalisePlate(c.carNumber) === record.carNumber && c.carNumberColor === record.carNumberColor);
     if (same.some((c) => !ownsCar(caller, c))) return { code: 0, msg: DUPLICATE_MSG, backId: "" };
     if (same.length > 0) throw ctx.error(400, 137, "该车辆已登记，请勿重复添加");
     let backId: string;
@@ -141,6 +145,17 @@ export function register(ctx: ServerContext): void {
     }
     return { code: 1, msg: autoApproval(store) ? REGISTERED_MSG : SUBMITTED_MSG, backId };
   });
+
+  // A vehicle (with its driver's name and phone and the licence pictures) is its owner's and its driver's, and so is
+  // its approval record.
+  readScope(ctx, "car", ({ user, row, is }) => ownsCar(user, row) || is(row.user));
+  // A driver told that he was taken off a vehicle still reads it from that notice, while it has no other driver.
+  readScope(
+    ctx,
+    "car",
+    ({ row, store: s, is }) => idOf(row.user) === "" && s.rows("notification").some((n) => n.className === "car" && n.resourceId === row.objectId && is(n.user)),
+  );
+  readScope(ctx, "auditRecord", ({ row, sees }) => row.type === "car" && sees("car", row.classesId));
 
   // ---- the approval path: deposit record, then "pass" with it, then the audit record ----
 
@@ -193,7 +208,7 @@ export function register(ctx: ServerContext): void {
     create: (_caller, data) => {
       if (data.type !== "car") return data;
       const car = store.get("car", data.classesId)!;
-      const [auditData] = shapeRows(store, "car", [car], new URLSearchParams({ include: "carType,user,company" }), (_c, r) => r);
+      const [auditData] = shapeRows(store, "car", [car], new URLSearchParams({ include: "carType,user,company" }), SERVER_VIEW);
       return { ...data, auditData, auditTime: store.now() };
     },
   });

@@ -87,7 +87,14 @@ describe("the seven documents against the store", () => {
     expect("errors" in r && r.errors[0].message).toMatch(message);
   });
 
-  test("secret columns stay null even when selected", () => {
+  test("a stored time without a zone is China time, whatever zone the stand-in runs in", () => {
+    const s = fixtureStore();
+    s.update("_User", "uDriver001", { auditTime: "2023-05-01 08:30:00.000" });
+    const r = execute(s, parse("query { _User(where: {objectId: {_eq: \"uDriver001\"}}) { auditTime } }"), null) as { data: any };
+    expect(r.data._User[0].auditTime).toBe("2023-05-01T00:30:00.000+00:00");
+  });
+
+    test("secret columns stay null even when selected", () => {
     const s = fixtureStore();
     s.update("_User", "uDriver001", { authData: { weixin: { id: "x" } } });
     const r = execute(s, parse("query { _User(where: {objectId: {_eq: \"uDriver001\"}}) { authData _hashed_password } }"), null) as { data: any };

@@ -10,6 +10,7 @@ import {
 } from "graphql";
 import type { ColumnScalar } from "../../src/schema/fixture/columns";
 import { RE2JS } from "re2js";
+import { asTime } from "../query";
 import type { DataStore, Rec } from "../store";
 import { isHidden, TABLE_INFO, type TableInfo } from "./schema";
 
@@ -197,7 +198,8 @@ function refId(v: unknown): string | null {
 function timestamptz(v: unknown): string | null {
   const iso = typeof v === "string" ? v : v && typeof v === "object" && typeof (v as { iso?: unknown }).iso === "string" ? (v as { iso: string }).iso : null;
   if (iso === null) return null;
-  const t = Date.parse(iso);
+  // A date-time without a zone is China time, as in the REST queries, whatever zone this machine is set to.
+  const t = asTime(iso) ?? Date.parse(iso);
   if (Number.isNaN(t)) return null;
   return new Date(t).toISOString().replace(/Z$/, "+00:00");
 }

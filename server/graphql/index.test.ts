@@ -43,3 +43,27 @@ test("the secret comes from the start option; the default one is refused", async
   c.send({ type: "connection_init", payload: { headers: { "x-hasura-admin-secret": "dev-admin-secret" } } });
   expect((await c.next()).type).toBe("connection_error");
 });
+
+test("the keep-alive interval is a start option; the control routes silence sockets and complete subscriptions", async () => {
+  await s.close();
+  s = await startStandIn({ testMode: true, seed: true, quiet: true, adminSecret: SECRET, gqKeepAliveMs: 30 });
+  const api = restClient(s.restUrl);
+  const c = await rawClient(`ws://${s.gqUri}`);
+  c.send(init);
+  await c.next((f) => f.type === "ka");
+  await c.next((f) => f.type === "ka");
+  c.send({ type: "start", id: "s1", payload: { operationName: "q", query: "subscription q { _User(limit: 1) { objectId } }" } });
+  await c.next((f) => f.type === "data");
+
+  expect((await api("POST", "/__control/graphql/complete", { body: { operationName: "other" } })).body).toEqual({ completed: 0 });
+  expect((await api("POST", "/__control/graphql/complete", { body: {} })).body).toEqual({ completed: 1 });
+  expect(await c.next((f) => f.type !== "ka")).toEqual({ type: "complete", id: "s1" });
+
+  expect((await api("POST", "/__control/graphql/silence", { body: { ms: 60_000 } })).body).toEqual({ silenced: 1 });
+  const quietFrom = c.frames.length;
+  await new Promise((r) => setTimeout(r, 150));
+  expect(c.frames.length).toBe(quietFrom);
+  await api("POST", "/__control/graphql/silence", { body: { ms: 0 } });
+  await c.next((f) => f.type === "ka");
+  c.close();
+});

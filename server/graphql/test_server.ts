@@ -13,9 +13,10 @@ export interface GraphqlTestServer {
   close(): Promise<void>;
 }
 
-export async function startGraphqlTestServer(adminSecret: string, store = new DataStore()): Promise<GraphqlTestServer> {
+/** `keepAliveMs`: "ka" every that many milliseconds (default: only the one after the ack). */
+export async function startGraphqlTestServer(adminSecret: string, store = new DataStore(), opts: { keepAliveMs?: number } = {}): Promise<GraphqlTestServer> {
   const httpServer = http.createServer((_req, res) => res.writeHead(404).end());
-  const gql = attachGraphqlServer({ httpServer, store, adminSecret });
+  const gql = attachGraphqlServer({ httpServer, store, adminSecret, keepAliveMs: opts.keepAliveMs });
   await new Promise<void>((resolve) => httpServer.listen(0, "127.0.0.1", resolve));
   const port = (httpServer.address() as AddressInfo).port;
   const gqUri = `127.0.0.1:${port}/v1/graphql`;

@@ -119,4 +119,70 @@ describe("GraphQL stand-in protocol", () => {
     srv.gql.refuseConnections(0);
     (await rawClient(srv.url)).close();
   });
+
+  test("complete ends live subscriptions (one operation's, or all) and later writes push nothing for them", async () => {
+    const c = await rawClient(srv.url);
+    c.send(init);
+    c.send(startUser("u"));
+    c.send({ type: "start", id: "n", payload: { operationName: "subNotificationA", variables: { userId: "uDriver001" }, query: print(noticeDoc) } });
+    await c.next((f) => f.type === "data" && f.id === "u");
+    await c.next((f) => f.type === "data" && f.id === "n");
+    expect(srv.gql.completeSubscriptions("subUser")).toBe(1);
+    expect(await c.next((f) => f.type !== "ka")).toEqual({ type: "complete", id: "u" });
+    expect([...srv.gql.connections()[0].subs.keys()]).toEqual(["n"]);
+    srv.store.update("_User", "uDriver001", { deviceId: "dev-B" });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(c.frames.filter((f) => f.type === "data" && f.id === "u")).toHaveLength(1);
+    // The same id started again is a live subscription once more, with the current row.
+    c.send(startUser("u"));
+    expect((await c.next((f) => f.type === "data" && f.id === "u")).payload.data._User[0].deviceId).toBe("dev-B");
+    expect(srv.gql.completeSubscriptions()).toBe(2);
+    c.close();
+  });
+});
+
+describe("keep-alive and a silent socket", () => {
+  let ka: GraphqlTestServer;
+  beforeEach(async () => {
+    ka = await startGraphqlTestServer(SECRET, undefined, { keepAliveMs: 40 });
+    seedFixture(ka.store);
+  });
+  afterEach(async () => ka.close());
+
+  test("ka comes right after the ack and then at the interval", async () => {
+    const c = await rawClient(ka.url);
+    c.send(init);
+    expect(await c.next()).toEqual({ type: "connection_ack" });
+    expect(await c.next()).toEqual({ type: "ka" });
+    await c.next((f) => f.type === "ka");
+    const t1 = Date.now();
+    await c.next((f) => f.type === "ka");
+    // One interval apart, not in a burst.
+    expect(Date.now() - t1).toBeGreaterThanOrEqual(30);
+    c.close();
+  });
+
+  test("a silenced socket stays open and sends nothing (its lost push stays lost); a new connection is served", async () => {
+    const c = await rawClient(ka.url);
+    c.send(init);
+    c.send(startUser("u"));
+    await c.next((f) => f.type === "data");
+    expect(ka.gql.silenceConnections(60_000)).toBe(1);
+    const before = c.frames.length;
+    ka.store.update("_User", "uDriver001", { deviceId: "dev-B" });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(c.frames.slice(before)).toEqual([]);
+    expect(ka.gql.connections()).toHaveLength(1);
+
+    const d = await rawClient(ka.url);
+    d.send(init);
+    d.send(startUser("u"));
+    expect((await d.next((f) => f.type === "data")).payload.data._User[0].deviceId).toBe("dev-B");
+
+    ka.gql.silenceConnections(0);
+    await c.next((f) => f.type === "ka");
+    expect(c.frames.slice(before).filter((f) => f.type === "data")).toEqual([]);
+    c.close();
+    d.close();
+  });
 });

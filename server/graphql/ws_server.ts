@@ -35,6 +35,8 @@ export interface ConnectionInfo {
   readonly startIds: string[];
   readonly stopIds: string[];
   readonly subs: Map<string, LiveSub>;
+  /** Until this moment (ms since the epoch) the socket stays open but nothing reaches the client. */
+  silentUntil: number;
 }
 
 export interface GraphqlServer {
@@ -49,6 +51,14 @@ export interface GraphqlServer {
   refuseConnections(ms: number): void;
   /** Connection attempts refused so far. */
   refusedCount(): number;
+  /**
+   * The open sockets stay open but send nothing for `ms` milliseconds (Infinity until lifted; 0 lifts it): a proxy
+   * that holds a connection whose path is gone. What they would have sent meanwhile is lost; later connections are
+   * not affected.
+   */
+  silenceConnections(ms: number): number;
+  /** Ends the live subscriptions (those of one operation, or all) with a "complete" frame, as a server may. */
+  completeSubscriptions(operationName?: string): number;
   /** Re-evaluates every live subscription now (tests; writes do this by themselves). */
   flush(): void;
   close(): Promise<void>;
@@ -87,7 +97,9 @@ export function attachGraphqlServer(opts: GraphqlServerOptions): GraphqlServer {
   };
 
   const send = (ws: WebSocket, frame: Record<string, unknown>) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    if (ws.readyState !== ws.OPEN) return;
+    if (Date.now() < (sockets.get(ws)?.silentUntil ?? 0)) return;
+    ws.send(JSON.stringify(frame));
   };
 
   const push = (ws: WebSocket, sub: LiveSub) => {
@@ -188,7 +200,7 @@ export function attachGraphqlServer(opts: GraphqlServerOptions): GraphqlServer {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const info: ConnectionInfo = { id: nextConn++, protocol: ws.protocol, initialised: false, startIds: [], stopIds: [], subs: new Map() };
+      const info: ConnectionInfo = { id: nextConn++, protocol: ws.protocol, initialised: false, startIds: [], stopIds: [], subs: new Map(), silentUntil: 0 };
       sockets.set(ws, info);
       all.push(info);
       if (all.length > HISTORY_LIMIT) all.shift();
@@ -221,6 +233,23 @@ export function attachGraphqlServer(opts: GraphqlServerOptions): GraphqlServer {
       refuseUntil = ms > 0 ? Date.now() + ms : 0;
     },
     refusedCount: () => refused,
+    silenceConnections(ms) {
+      const until = ms > 0 ? Date.now() + ms : 0;
+      for (const info of sockets.values()) info.silentUntil = until;
+      return sockets.size;
+    },
+    completeSubscriptions(operationName) {
+      let n = 0;
+      for (const [ws, info] of sockets) {
+        for (const sub of [...info.subs.values()]) {
+          if (operationName !== undefined && sub.operationName !== operationName) continue;
+          info.subs.delete(sub.id);
+          send(ws, { type: "complete", id: sub.id });
+          n++;
+        }
+      }
+      return n;
+    },
     flush,
     close() {
       return (closing ??= closeAll());

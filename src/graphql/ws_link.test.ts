@@ -251,6 +251,37 @@ describe("link against the stand-in", () => {
   });
 });
 
+describe("a socket held open but silent", () => {
+  let srv: GraphqlTestServer;
+  beforeEach(async () => {
+    srv = await startGraphqlTestServer(SECRET, undefined, { keepAliveMs: 40 });
+    seedFixture(srv.store);
+  });
+  afterEach(async () => srv.close());
+
+  test("the link gives it up after a few keep-alive intervals, reconnects, restarts with the same id and shows the missed change", async () => {
+    const rec: Recorded = { sent: [], sockets: 0 };
+    const link = makeLink(srv, rec, 50);
+    const got = collect<any>();
+    const sub = link.request({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId: "uDriver001" } }).listen(got.push);
+    await until(() => got.got.length === 1, "first result");
+    // Let the link see the server's interval.
+    const first = srv.gql.connections()[0];
+    await new Promise((r) => setTimeout(r, 200));
+    const id = rec.sent.find((f) => f.type === "start")!.id;
+
+    srv.gql.silenceConnections(60_000);
+    srv.store.update("_User", "uDriver001", { deviceId: "changed-while-silent" });
+    await until(() => srv.gql.connections().some((c) => c.id !== first.id && c.subs.has(id)), "a new connection with the subscription", 5000);
+    await until(() => got.got.some((e) => e.kind === "result" && e.data?._User?.[0]?.deviceId === "changed-while-silent"), "the missed change");
+    expect(rec.sockets).toBe(2);
+    expect(rec.sent.filter((f) => f.type === "start").map((f) => f.id)).toEqual([id, id]);
+    // The dead socket sent nothing more from the link's side.
+    expect(srv.gql.history().find((c) => c.id === first.id)!.startIds).toEqual([id]);
+    sub.cancel();
+  });
+});
+
 describe("frames from a scripted server", () => {
   let wss: WebSocketServer;
   let url: string;
@@ -274,10 +305,11 @@ describe("frames from a scripted server", () => {
     await new Promise<void>((r) => wss.close(() => r()));
   });
 
-  function client(): Client {
+  function client(reconnectInterval?: number): Client {
     const link = new WebSocketLink(url, {
       initialPayload: { headers: { "x-hasura-admin-secret": SECRET } },
       createSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
+      reconnectInterval,
     });
     return new Client(chainLinks([link]));
   }
@@ -306,18 +338,27 @@ describe("frames from a scripted server", () => {
     sub.cancel();
   });
 
-  test("complete ends the caller's stream and sends no stop", async () => {
+  test("a server complete of a subscription leaves the caller listening; one interval later it starts again with its id", async () => {
     const sent: any[] = [];
+    let starts = 0;
     script = (ws, f) => {
       sent.push(f);
-      if (f.type === "start") ws.send(JSON.stringify({ type: "complete", id: f.id }));
+      if (f.type !== "start") return;
+      starts++;
+      ws.send(JSON.stringify({ type: "data", id: f.id, payload: { data: { _User: [{ objectId: "u", n: starts }] } } }));
+      if (starts === 1) ws.send(JSON.stringify({ type: "complete", id: f.id }));
     };
     let done = false;
-    const sub = client().request(userReq()).listen(() => {}, { onDone: () => (done = true) });
-    await until(() => done, "done");
+    const got: OperationResponse<Record<string, unknown>>[] = [];
+    const sub = client(30).request(userReq()).listen((r) => got.push(r), { onDone: () => (done = true) });
+    await until(() => got.length === 2, "the result after the restart");
+    expect(got.map((r) => (r.data as any)._User[0].n)).toEqual([1, 2]);
+    expect(done).toBe(false);
+    expect(sent.map((f) => f.type)).toEqual(["start", "start"]);
+    expect(sent[1].id).toBe(sent[0].id);
     sub.cancel();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(sent.map((f) => f.type)).toEqual(["start"]);
+    await until(() => sent.length === 3, "stop");
+    expect(sent[2]).toEqual({ type: "stop", id: sent[0].id });
   });
 
   test("the start payload of subUser selects __typename first in _User but not at the root", async () => {

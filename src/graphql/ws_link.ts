@@ -1,7 +1,7 @@
 // WebSocket link speaking the older GraphQL-over-WebSocket subscription protocol
 // (subscriptions-transport-ws): connection_init / start / stop from us;
 // connection_ack, connection_error, ka, data, error, complete from the server.
-import { printOnce } from "./documents";
+import { findOperation, printOnce } from "./documents";
 import { LinkFailure, type Link, type LinkEvent, type LinkRequest } from "./link";
 import { Stream, type Sink } from "./stream";
 
@@ -20,10 +20,20 @@ export type WebSocketFactory = (url: string) => WebSocketLike;
 
 export type ConnectionState = "closed" | "connecting" | "open";
 
+/**
+ * Where one live request stands with the server:
+ * - "new": never started; goes out as soon as the link is open;
+ * - "started": "start" went out on the current connection;
+ * - "waiting": started on an earlier connection; starts again, with its id, on the next "connection_ack";
+ * - "ended": the server ended the subscription ("complete") while the caller still listens; starts again, with its
+ *   id, one reconnect interval later (or on the next "connection_ack", whichever comes first).
+ */
+export type RequestState = "new" | "started" | "waiting" | "ended";
+
 export interface WebSocketLinkOptions {
   /** Sent as the payload of every "connection_init". */
   initialPayload: Record<string, unknown>;
-  /** Milliseconds between reconnection attempts while closed. */
+  /** Milliseconds between reconnection attempts while closed (and before an ended subscription starts again). */
   reconnectInterval?: number;
   createSocket?: WebSocketFactory;
   newId?: () => string;
@@ -31,6 +41,13 @@ export interface WebSocketLinkOptions {
 
 const OPEN = 1;
 export const RECONNECT_INTERVAL_MS = 10_000;
+/** Keep-alive intervals of silence after which the socket counts as dead. */
+export const KEEP_ALIVE_MISSES = 3;
+/**
+ * The silence allowed once a connection has sent its first "ka" but the server's interval is not known yet (the
+ * usual client timeout of this protocol): a socket that goes quiet right after it opened is noticed too.
+ */
+export const KEEP_ALIVE_UNKNOWN_MS = 30_000;
 
 export { printOnce };
 
@@ -47,11 +64,11 @@ export function uuidV4(): string {
 interface LiveRequest {
   id: string;
   payload: { operationName: string | null; variables: Record<string, unknown>; query: string };
+  /** A subscription lives until its caller cancels it; a query or mutation ends with the server's "complete". */
+  subscription: boolean;
   sink: Sink<LinkEvent>;
-  /** "start" went out on the current connection. */
-  started: boolean;
-  /** "start" went out on some connection; such requests wait for "connection_ack" to restart. */
-  everStarted: boolean;
+  state: RequestState;
+  restartTimer: ReturnType<typeof setTimeout> | null;
 }
 
 function defaultSocketFactory(): WebSocketFactory {
@@ -72,6 +89,14 @@ export class WebSocketLink implements Link {
   private readonly createSocket: WebSocketFactory;
   private readonly newId: () => string;
   private readonly stateListeners = new Set<(s: ConnectionState) => void>();
+  /**
+   * The server's keep-alive interval as its frames show it: the longest gap seen between two "ka" frames of one
+   * connection (null until a connection has sent two). It outlives the connection: the server stays the same.
+   */
+  private keepAliveInterval: number | null = null;
+  /** When the current connection's last "ka" arrived. */
+  private lastKeepAliveAt: number | null = null;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly url: string,
@@ -91,6 +116,11 @@ export class WebSocketLink implements Link {
     return [...this.live.keys()];
   }
 
+  /** Each live request's id and state, in the order they were made. */
+  get requests(): { id: string; state: RequestState }[] {
+    return [...this.live.values()].map((r) => ({ id: r.id, state: r.state }));
+  }
+
   onStateChange(fn: (s: ConnectionState) => void): () => void {
     this.stateListeners.add(fn);
     return () => this.stateListeners.delete(fn);
@@ -99,6 +129,7 @@ export class WebSocketLink implements Link {
   // The WebSocket link answers everything itself; it never forwards.
   request(req: LinkRequest): Stream<LinkEvent> {
     return new Stream<LinkEvent>((sink) => {
+      const op = findOperation(req.operation.document, req.operation.operationName);
       const entry: LiveRequest = {
         id: this.newId(),
         payload: {
@@ -106,9 +137,10 @@ export class WebSocketLink implements Link {
           variables: req.variables,
           query: printOnce(req.operation.document),
         },
+        subscription: op?.operation === "subscription",
         sink,
-        started: false,
-        everStarted: false,
+        state: "new",
+        restartTimer: null,
       };
       this.live.set(entry.id, entry);
       if (this._state === "closed") this.connect();
@@ -134,12 +166,17 @@ export class WebSocketLink implements Link {
       return;
     }
     this.socket = ws;
+    this.lastKeepAliveAt = null;
     ws.onopen = () => {
       if (this.socket !== ws) return;
       this.send(ws, { type: "connection_init", payload: this.opts.initialPayload });
+      this.watchSilence(ws);
     };
     ws.onmessage = (ev) => {
-      if (this.socket === ws) this.receive(ev.data);
+      if (this.socket !== ws) return;
+      this.receive(ev.data);
+      // Any frame, even one we cannot read, shows the socket still carries the server's frames.
+      if (this.socket === ws) this.watchSilence(ws);
     };
     ws.onerror = (ev) => {
       if (this.socket === ws) this.failAll(new LinkFailure("transport", "WebSocket error", ev));
@@ -151,10 +188,41 @@ export class WebSocketLink implements Link {
     };
   }
 
+  /**
+   * (Re)starts the silence watch of the current socket once the server sends keep-alives. A socket that stays open
+   * while its frames stop (a network hand-over, a proxy holding the connection) never closes by itself: after a few
+   * of the server's intervals with neither "ka" nor data it is given up like a closed one.
+   */
+  private watchSilence(ws: WebSocketLike): void {
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
+    let limit: number;
+    if (this.keepAliveInterval !== null) limit = KEEP_ALIVE_MISSES * this.keepAliveInterval;
+    else if (this.lastKeepAliveAt !== null) limit = KEEP_ALIVE_UNKNOWN_MS;
+    // A server that has sent no keep-alive is not judged by them.
+    else return;
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = null;
+      if (this.socket !== ws) return;
+      this.socket = null;
+      try {
+        ws.close();
+      } catch {
+        // A socket that cannot even close is given up all the same.
+      }
+      this.closed();
+    }, limit);
+  }
+
   private closed(): void {
     this.setState("closed");
-    // Every live request waits for the next connection_ack.
-    for (const r of this.live.values()) r.started = false;
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
+    // Every request started before waits for the next connection_ack.
+    for (const r of this.live.values()) {
+      this.clearRestart(r);
+      if (r.state !== "new") r.state = "waiting";
+    }
     if (this.reconnectTimer === null) {
       this.reconnectTimer = setInterval(() => {
         if (this._state === "closed") this.connect();
@@ -169,7 +237,17 @@ export class WebSocketLink implements Link {
       this.reconnectTimer = null;
     }
     // Requests made since the last connection go out at once; older ones wait for the ack.
-    for (const r of [...this.live.values()]) if (!r.everStarted && !r.started) this.start(r);
+    for (const r of [...this.live.values()]) if (r.state === "new") this.start(r);
+  }
+
+  private heardKeepAlive(): void {
+    const now = performance.now();
+    if (this.lastKeepAliveAt !== null) {
+      const gap = now - this.lastKeepAliveAt;
+      // The longest gap: a burst of two frames must not make the server look faster than it is.
+      if (gap > (this.keepAliveInterval ?? 0)) this.keepAliveInterval = gap;
+    }
+    this.lastKeepAliveAt = now;
   }
 
   private receive(raw: unknown): void {
@@ -187,7 +265,10 @@ export class WebSocketLink implements Link {
     const payload = (m.payload !== null && typeof m.payload === "object" ? m.payload : {}) as Record<string, unknown>;
     switch (type) {
       case "connection_ack":
-        for (const r of [...this.live.values()]) if (!r.started) this.start(r);
+        for (const r of [...this.live.values()]) if (r.state !== "started") this.start(r);
+        return;
+      case "ka":
+        this.heardKeepAlive();
         return;
       case "data": {
         const r = id === null ? undefined : this.live.get(id);
@@ -212,31 +293,45 @@ export class WebSocketLink implements Link {
       }
       case "complete": {
         const r = id === null ? undefined : this.live.get(id);
-        if (!r) return;
-        this.live.delete(r.id);
-        r.sink.done();
+        if (!r || r.state !== "started") return;
+        if (!r.subscription) {
+          this.live.delete(r.id);
+          r.sink.done();
+          return;
+        }
+        // The caller still listens: the subscription starts again with its id, as after a reconnection, after
+        // one interval, so a server that keeps ending it is not asked in a loop.
+        r.state = "ended";
+        r.restartTimer = setTimeout(() => {
+          r.restartTimer = null;
+          if (this.live.get(r.id) === r && r.state === "ended") this.start(r);
+        }, this.reconnectInterval);
         return;
       }
       default:
-        // connection_error, ka and unknown frames leave the requests alone.
+        // connection_error and unknown frames leave the requests alone.
         return;
     }
   }
 
   private start(r: LiveRequest): void {
     if (!this.socket || this._state !== "open") return;
-    if (this.send(this.socket, { type: "start", id: r.id, payload: r.payload }, r)) {
-      r.started = true;
-      r.everStarted = true;
-    }
+    this.clearRestart(r);
+    if (this.send(this.socket, { type: "start", id: r.id, payload: r.payload }, r)) r.state = "started";
+  }
+
+  private clearRestart(r: LiveRequest): void {
+    if (r.restartTimer !== null) clearTimeout(r.restartTimer);
+    r.restartTimer = null;
   }
 
   private cancel(id: string): void {
     const r = this.live.get(id);
     if (!r) return;
     this.live.delete(id);
-    // The server never heard of a request that was not started on this connection.
-    if (r.started && this.socket && this._state === "open") this.send(this.socket, { type: "stop", id });
+    this.clearRestart(r);
+    // The server never heard of a request that was not started on this connection, or has ended it itself.
+    if (r.state === "started" && this.socket && this._state === "open") this.send(this.socket, { type: "stop", id });
   }
 
   /** Sends one JSON frame; a failed send becomes a failure of the request concerned (or of all). */

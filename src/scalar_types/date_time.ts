@@ -1,7 +1,9 @@
 // The app's date-time value: an instant to the microsecond, and whether it is UTC or local time
-// (a server value without a zone stays local and is written back without "Z").
+// (a server value without a zone stays local and is written back without "Z"). Local time is the app's clock,
+// Asia/Shanghai, whatever zone the phone is set to.
 
 import { jcombine, jfinish, numberHash } from "@/schema/runtime/hash";
+import { SHANGHAI_OFFSET_MS } from "@/app/utils/dates";
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, "0");
@@ -46,12 +48,10 @@ export class DateTime {
     return DateTime.fromMicroseconds(t.getTime() * 1000 + us, true);
   }
 
-  /** A local date-time from its fields (month 1 to 12). */
+  /** A local (Asia/Shanghai) date-time from its fields (month 1 to 12). */
   static local(y: number, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0, us = 0): DateTime {
-    const t = new Date(0);
-    t.setFullYear(y, mo - 1, d);
-    t.setHours(h, mi, s, ms);
-    return DateTime.fromMicroseconds(t.getTime() * 1000 + us, false);
+    const wall = DateTime.utc(y, mo, d, h, mi, s, ms, us);
+    return new DateTime(wall.ms - SHANGHAI_OFFSET_MS, wall.us, false);
   }
 
   get millisecondsSinceEpoch(): number {
@@ -80,17 +80,18 @@ export class DateTime {
 
   /** ISO 8601: milliseconds always, microseconds only when not zero, "Z" only for UTC. */
   toIso8601String(): string {
-    const d = new Date(this.ms);
     const u = this.isUtc;
-    const y = u ? d.getUTCFullYear() : d.getFullYear();
+    // The fields of the wall clock: UTC's, or the app's clock for a local date-time.
+    const d = new Date(u ? this.ms : this.ms + SHANGHAI_OFFSET_MS);
+    const y = d.getUTCFullYear();
     const year =
       y >= -9999 && y <= 9999 ? (y < 0 ? `-${pad(-y, 4)}` : pad(y, 4)) : `${y < 0 ? "-" : "+"}${pad(Math.abs(y), 6)}`;
-    const mo = u ? d.getUTCMonth() + 1 : d.getMonth() + 1;
-    const day = u ? d.getUTCDate() : d.getDate();
-    const h = u ? d.getUTCHours() : d.getHours();
-    const mi = u ? d.getUTCMinutes() : d.getMinutes();
-    const s = u ? d.getUTCSeconds() : d.getSeconds();
-    const ms = u ? d.getUTCMilliseconds() : d.getMilliseconds();
+    const mo = d.getUTCMonth() + 1;
+    const day = d.getUTCDate();
+    const h = d.getUTCHours();
+    const mi = d.getUTCMinutes();
+    const s = d.getUTCSeconds();
+    const ms = d.getUTCMilliseconds();
     const frac = pad(ms, 3) + (this.us !== 0 ? pad(this.us, 3) : "");
     return `${year}-${pad(mo, 2)}-${pad(day, 2)}T${pad(h, 2)}:${pad(mi, 2)}:${pad(s, 2)}.${frac}${u ? "Z" : ""}`;
   }

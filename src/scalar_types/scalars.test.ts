@@ -49,7 +49,7 @@ describe("timestamptz", () => {
 
   test("a local date-time is the wall-clock time of the app's zone", () => {
     const d = parseDateTime("2023-05-01 08:30:00");
-    expect(d.toDate().toISOString()).toBe("2023-05-01T00:30:00.000Z"); // TZ=Asia/Shanghai
+    expect(d.toDate().toISOString()).toBe("2023-05-01T00:30:00.000Z");
   });
 
   test.each(["2023-5-1", "yesterday", "2023-05-01T08:30:00Zulu", "", "2023-05-01T"])("%j fails with a format error", (t) => {

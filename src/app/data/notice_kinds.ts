@@ -2,7 +2,8 @@
 // of its card, the record classes it may link to, what the card fetches of the linked record (include list) and
 // the rows the card shows. Data only: the screens read it.
 import { NOTICE_CLASSES } from "./notice_classes";
-import { companyName, dateText, decimalText, orElse, plain, recordAt, statusText, valueAt, withoutLogoutSuffix, type Rec } from "./record_text";
+import { moneyText, moneyWithUnit } from "@/app/utils/money";
+import { companyName, dateText, orElse, plain, recordAt, statusText, valueAt, withoutLogoutSuffix, type Rec } from "./record_text";
 
 export interface NotificationCategory {
   type: string;
@@ -56,8 +57,8 @@ const none = (): CardRow[] => [];
 
 /** The linked record's audit data (a record held in the audit, not a reference). */
 const audit = (l: Rec) => recordAt(l, "auditData");
-const yuan = (v: unknown) => `${plain(v)}元`;
-const orZero = (v: unknown) => (v === undefined || v === null ? 0 : v);
+/** An amount with 元, 0元 when the record has none. */
+const yuan = (v: unknown) => moneyWithUnit(v ?? 0);
 
 function kind(type: string, associationType: string, title: string, include: string | null, classes: readonly string[], rows: NotificationKind["rows"], log?: string): NotificationKind {
   for (const c of classes) if (!NOTICE_CLASSES.has(c)) throw new Error(`unknown notice class ${c}`);
@@ -101,30 +102,30 @@ const KINDS: readonly NotificationKind[] = [
   kind("e", "a", "", null, [], none),
   kind("e", "c", "交纳履约金", "car,car.user,car.company", ["bond"], (n, l) => [
     row("车牌号", orElse(n.carNumber, "---")),
-    row("交纳金额", decimalText(orZero(l.amount))),
-    row("当前金额", decimalText(orZero(l.balance))),
+    row("交纳金额", moneyText(l.amount ?? 0, { form: "decimal", notNegative: true })),
+    row("当前金额", moneyText(l.balance ?? 0, { form: "decimal" })),
   ]),
   kind("e", "d", "扣除履约金", "user,car,car.company", ["reportRecord"], (n, l) => [
     row("车牌号", orElse(n.carNumber, "---")),
     row("司机姓名", orElse(valueAt(l, "user", "name"), "---")),
     row("违约行为", plain(valueAt(l, "standards", "content"))),
-    row("违约金额", `${decimalText(orZero(l.amount))}元`),
+    row("违约金额", moneyWithUnit(l.amount ?? 0, { form: "decimal", notNegative: true })),
   ]),
   kind("e", "e", "申诉退回履约金", "reportRecord,reportRecord.user,reportRecord.car,reportRecord.car.company", ["appealRecord"], (n, l) => [
     row("车牌号", orElse(n.carNumber, "---")),
     row("姓名", orElse(valueAt(l, "reportRecord", "user", "name"), "---")),
     row("违约行为", plain(valueAt(l, "reportRecord", "standards", "content"))),
-    row("退回金额", yuan(orZero(valueAt(l, "reportRecord", "amount")))),
+    row("退回金额", moneyWithUnit(valueAt(l, "reportRecord", "amount") ?? 0, { notNegative: true })),
   ]),
   kind("e", "f", "补全履约金", "car,car.user,car.company", ["bond"], (n, l) => [
     row("车牌号", plain(n.carNumber)),
     row("交纳金额", amountOrDash(l.amount)),
-    row("当前金额", yuan(orZero(l.balance))),
+    row("当前金额", yuan(l.balance)),
   ]),
   kind("e", "g", "申请退回履约金", "user,user.company", ["auditRecord"], (n, l, viewer) => [
     ...(viewer.identifier === "personal" ? [row("车牌号", plain(n.carNumber))] : []),
     row("申请结果", statusText(l.status)),
-    row("申请金额", yuan(orZero(n.returnMoney))),
+    row("申请金额", moneyWithUnit(n.returnMoney ?? 0, { notNegative: true })),
   ]),
   kind("e", "j", "履约金不足", "car,car.user,car.company,company", ["bond"], (n, l) => [
     row("车牌号", plain(n.carNumber)),
@@ -147,7 +148,7 @@ const OTHER: NotificationKind = kind("", "*", "", null, [], none);
 
 /** An amount followed by "元"; "---" when the record carries none. */
 function amountOrDash(v: unknown): string {
-  return plain(v) === "" ? "---" : yuan(v);
+  return moneyWithUnit(v, { absent: "---", notNegative: true });
 }
 
 /** The kind of a notification: by the list's type first, then, within "b" and "e", by its associationType. */

@@ -51,14 +51,6 @@ export function orElse(v: unknown, fallback: string): string {
   return t === "" ? fallback : t;
 }
 
-/** A number read as a floating-point number, in its shortest form with at least one digit after the point. */
-export function decimalText(v: unknown): string {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
-  if (!Number.isFinite(n)) return plain(v);
-  const t = String(n);
-  return /[.eE]/.test(t) ? t : `${t}.0`;
-}
-
 /** A company name without the suffix "#<its objectId>#LogOut" that a removed account's company carries. */
 export function withoutLogoutSuffix(name: string, objectId: unknown): string {
   const id = plain(objectId);

@@ -3,20 +3,20 @@
 import { Config } from "@/app/config/config";
 import type { PayWayType } from "@/app/widget/pay_ways";
 import { Axios, whereJson } from "./httpRequest";
+import { shanghaiTimeOn } from "./dates";
 import { fenToYuan } from "./money";
-import { idOf, recordOf, resultsOf, seg, type Rec } from "./rest_reply";
+import { mustLand } from "./read_back";
+import { idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "./rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 
 export const SERVICE_HOURS = "每日1:00~23:50之间办理收款业务";
 export const MINI_PROGRAM_PAGE = "page/containers/payment/confirm/confirm";
 export const EPAY_PATH = "/jf-web/epayItem";
 
-/** From 01:00:00 to 23:50:00 of the day, local time, both ends included. */
+/** From 01:00:00 to 23:50:00 of the day in Asia/Shanghai (the bank's hours), both ends included. */
 export function inServiceHours(now: Date): boolean {
-  const start = new Date(now);
-  start.setHours(1, 0, 0, 0);
-  const end = new Date(now);
-  end.setHours(23, 50, 0, 0);
+  const start = shanghaiTimeOn(now, 1, 0);
+  const end = shanghaiTimeOn(now, 23, 50);
   return now.getTime() >= start.getTime() && now.getTime() <= end.getTime();
 }
 
@@ -97,18 +97,33 @@ export function orderBody(plan: OrderPlan, payWay: PayWayType, userId: string, i
   return { ...head, user: userId, balance: 0, car: plan.car };
 }
 
-/** Cancels the user's unpaid orders, one after the other: a new order is then the only one the bank can be paid for. */
+/**
+ * Cancels the user's unpaid orders, one after the other: a new order is then the only one the bank can be paid for.
+ * A cancel whose reply was lost counts once the order reads back canceled.
+ */
 export async function getOldOrder(userId: string): Promise<void> {
   const res = await Axios.instance.get("/classes/abcOrder", { params: { limit: 9999, where: { user: userId, status: "unpaid" } } });
   for (const old of resultsOf(res.data)) {
-    await Axios.instance.put(`/classes/abcOrder/${seg(old.objectId)}`, { status: "canceled" });
+    const path = `/classes/abcOrder/${seg(old.objectId)}`;
+    await mustLand(
+      async () => requireUpdated((await Axios.instance.put(path, { status: "canceled" })).data),
+      async () => recordOf((await Axios.instance.get(path)).data).status === "canceled",
+    );
   }
 }
 
-/** Posts an order; its objectId. */
+/** Posts an order; its objectId. An order whose reply was lost is found by its number. */
 export async function postOrder(body: Rec): Promise<string> {
-  const res = await Axios.instance.post("/classes/abcOrder", body);
-  return recordOf(res.data).objectId as string;
+  let objectId = "";
+  await mustLand(
+    async () => (objectId = recordOf((await Axios.instance.post("/classes/abcOrder", body)).data).objectId as string),
+    async () => {
+      const res = await Axios.instance.get("/classes/abcOrder", { params: { limit: 1, keys: "objectId", where: whereJson({ id: body.id, user: body.user }) } });
+      objectId = idOf(resultsOf(res.data)[0]);
+      return objectId !== "";
+    },
+  );
+  return objectId;
 }
 
 /** Which of these orders the bank has been paid for. */

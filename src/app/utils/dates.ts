@@ -1,9 +1,57 @@
-// Date formats of the screens, in the phone's local time (China: UTC+8). Each takes an ISO 8601 text, with or
-// without a zone (without one it is local time), and throws a DateFormatError for anything else.
+// The port's clock and the date formats of the screens. The port's business runs on China Standard Time
+// (Asia/Shanghai), so every time the app shows, picks, compares or sends is read on that clock, whatever zone the
+// phone is set to. Each format takes an ISO 8601 text, with or without a zone (without one it is the port's wall
+// clock), and throws a DateFormatError for anything else.
 //   formateDateTime("2022-05-01T00:30:00Z")    → "2022-05-01 08:30"
 //   formateTime(...)                           → "2022年05月01日 08:30"
 //   formateDateTimeHN(...)                     → "08:30"
 //   formateDateTimeYMH(...)                    → "2022-05-01 "
+
+/**
+ * Asia/Shanghai is UTC+8 all year: China has kept no daylight saving since 1991, so a fixed offset is exact for every
+ * business date (and needs no zone data in the web view).
+ */
+export const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The wall-clock parts of an instant on the port's clock. */
+export interface WallClock {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/** The wall clock of `at` in Asia/Shanghai (to the minute). */
+export function shanghaiWallClock(at: Date): WallClock {
+  const d = new Date(at.getTime() + SHANGHAI_OFFSET_MS);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() };
+}
+
+/**
+ * The instant of a wall-clock time in Asia/Shanghai. Fields out of range roll over as in `Date` (month 13 is January
+ * of the next year, day 0 the last day of the month before).
+ */
+export function shanghaiInstant(year: number, month: number, day = 1, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  const d = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps the years 0 to 99 as they are.
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, ms);
+  return new Date(d.getTime() - SHANGHAI_OFFSET_MS);
+}
+
+/** The first instant (00:00) of the Shanghai day that holds `at`, or of the day `days` days after it. */
+export function shanghaiDayStart(at: Date, days = 0): Date {
+  const start = Math.floor((at.getTime() + SHANGHAI_OFFSET_MS) / DAY_MS) * DAY_MS - SHANGHAI_OFFSET_MS;
+  return new Date(start + days * DAY_MS);
+}
+
+/** The instant of `hour`:`minute`:`second` on the Shanghai day that holds `at`. */
+export function shanghaiTimeOn(at: Date, hour: number, minute: number, second = 0, ms = 0): Date {
+  return new Date(shanghaiDayStart(at).getTime() + ((hour * 60 + minute) * 60 + second) * 1000 + ms);
+}
 
 export class DateFormatError extends Error {
   constructor(value: unknown) {
@@ -44,28 +92,29 @@ export function parseIsoDateTime(value: unknown): Date {
       t -= sign * offsetMin * 60000;
     }
   } else {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(y, mo - 1, d);
-    local.setHours(h, mi, s, ms);
-    t = local.getTime();
+    // A text without a zone is the port's wall clock, not the phone's.
+    t = shanghaiInstant(y, mo, d, h, mi, s, ms).getTime();
   }
   const date = new Date(t);
   if (!Number.isFinite(date.getTime())) throw new DateFormatError(value);
   return date;
 }
 
+/** Milliseconds since the epoch of an ISO 8601 text (read as `parseIsoDateTime` does), NaN for anything else. */
+export function instantMs(value: unknown): number {
+  try {
+    return parseIsoDateTime(value).getTime();
+  } catch {
+    return Number.NaN;
+  }
+}
+
 const p2 = (n: number) => String(n).padStart(2, "0");
 const p4 = (n: number) => (n < 0 ? "-" + String(-n).padStart(4, "0") : String(n).padStart(4, "0"));
 
 function parts(value: unknown) {
-  const d = parseIsoDateTime(value);
-  return {
-    y: p4(d.getFullYear()),
-    mo: p2(d.getMonth() + 1),
-    d: p2(d.getDate()),
-    h: p2(d.getHours()),
-    mi: p2(d.getMinutes()),
-  };
+  const w = shanghaiWallClock(parseIsoDateTime(value));
+  return { y: p4(w.year), mo: p2(w.month), d: p2(w.day), h: p2(w.hour), mi: p2(w.minute) };
 }
 
 /** 2022-05-01 08:30 */

@@ -13,6 +13,7 @@ import { describeError, TkLog } from "@/tk/tk_log";
 import { platformName } from "@/platform/runtime";
 import { installPositionSource, positionSource, type PlatformFix, type PositionWatch } from "@/platform/position";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
+import { instantMs } from "./dates";
 import { Axios } from "./httpRequest";
 import { LocationServiceCheck } from "./location_service_check";
 import { PermissionHelper } from "./permission_helper";
@@ -161,7 +162,8 @@ function instantOf(value: unknown, field: string): number {
       ? (value as { iso: string }).iso
       : value;
   if (typeof text !== "string" || !ISO_DATE_TIME.test(text.trim())) throw new Error(`${field} 不是有效的时间: ${String(text)}`);
-  const t = Date.parse(text.trim());
+  // Without a zone the text is the port's clock, as everywhere in the app.
+  const t = instantMs(text.trim());
   if (!Number.isFinite(t)) throw new Error(`${field} 不是有效的时间: ${text}`);
   return t;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { dueFen, fenToYuan, formatFen, formatFenFixed, MoneyError, sumFen, toFen } from "./money";
+import { dueFen, fenToYuan, formatFen, formatFenFixed, MoneyError, moneyText, priceFenOrNull, signedMoneyText, sumFen, toFen } from "./money";
 
 describe("toFen", () => {
   test.each([
@@ -76,5 +76,73 @@ describe("display", () => {
   ])("%i fen prints as %s / %s", (fen, short, fixed) => {
     expect(formatFen(fen)).toBe(short);
     expect(formatFenFixed(fen)).toBe(fixed);
+  });
+});
+
+describe("amounts from the server as the screens print them", () => {
+  // value from the server → plain (as the record holds it), decimal (at least one digit after the point), fixed,
+  // and the same where only an amount of at least nothing makes sense.
+  test.each<[unknown, string, string, string, string]>([
+    [1000, "1000", "1000.0", "1000.00", "1000"],
+    ["999.5", "999.5", "999.5", "999.50", "999.5"],
+    ["1e3", "1000", "1000.0", "1000.00", "1000"],
+    [0.1 + 0.2, "0.3", "0.3", "0.30", "0.3"],
+    ["2999.456", "2999.46", "2999.46", "2999.46", "2999.46"],
+    [0, "0", "0.0", "0.00", "0"],
+    [-500, "-500", "-500.0", "-500.00", "--"],
+    ["-500", "-500", "-500.0", "-500.00", "--"],
+    ["--500", "--", "--", "--", "--"],
+    ["abc", "--", "--", "--", "--"],
+    ["", "--", "--", "--", "--"],
+    ["1,000", "--", "--", "--", "--"],
+    [NaN, "--", "--", "--", "--"],
+    [{}, "--", "--", "--", "--"],
+    [null, "--", "--", "--", "--"],
+    [undefined, "--", "--", "--", "--"],
+  ])("%j prints %s / %s / %s, %s where it may not be negative", (value, plainText, decimal, fixed, notNegative) => {
+    expect(moneyText(value)).toBe(plainText);
+    expect(moneyText(value, { form: "decimal" })).toBe(decimal);
+    expect(moneyText(value, { form: "fixed" })).toBe(fixed);
+    expect(moneyText(value, { notNegative: true })).toBe(notNegative);
+  });
+
+  test("a missing value prints what the screen names for it; a value that is there but no amount never does", () => {
+    expect([moneyText(null, { absent: "0.0" }), moneyText(undefined, { absent: "0" }), moneyText("", { absent: "0" }), moneyText("abc", { absent: "0" })]).toEqual(["0.0", "0", "--", "--"]);
+  });
+
+  // A deduction ("-") and a payment ("+￥"): one sign whatever the record holds.
+  test.each<[unknown, string, string]>([
+    [200, "-200", "+￥200"],
+    ["1e3", "-1000", "+￥1000"],
+    [0.1 + 0.2, "-0.3", "+￥0.3"],
+    ["200.50", "-200.5", "+￥200.5"],
+    [0, "0", "￥0"],
+    [-500, "--", "￥--"],
+    ["-500", "--", "￥--"],
+    ["--500", "--", "￥--"],
+    ["abc", "--", "￥--"],
+    ["", "--", "￥--"],
+    [null, "--", "￥--"],
+    [undefined, "--", "￥--"],
+  ])("a movement of %j prints %s / %s", (value, deduction, payment) => {
+    expect(signedMoneyText(value, "-")).toBe(deduction);
+    expect(signedMoneyText(value, "+", { prefix: "￥" })).toBe(payment);
+  });
+
+  test("a movement in the decimal form, and a missing one the screen names", () => {
+    expect([signedMoneyText(5000, "+", { form: "decimal" }), signedMoneyText(undefined, "-", { absent: "---" }), signedMoneyText("x", "-", { absent: "---" })]).toEqual(["+5000.0", "---", "--"]);
+  });
+
+  test.each<[unknown, number | null]>([
+    [500, 50000],
+    ["0.01", 1],
+    ["1e3", 100000],
+    [0, null],
+    [-500, null],
+    ["-0.01", null],
+    ["abc", null],
+    [null, null],
+  ])("the price %j is %j fen", (value, fen) => {
+    expect(priceFenOrNull(value)).toBe(fen);
   });
 });

@@ -87,3 +87,69 @@ export function formatFenFixed(fen: number): string {
   const { sign, yuan, cents } = parts(fen);
   return `${sign}${yuan}.${cents}`;
 }
+
+// ---- amounts from the server, as the screens print them ----
+// Every amount a record or a server function sends is read through toFen before it is printed, so "1e3" prints
+// 1000, 0.1 + 0.2 prints 0.3, and text that is no amount prints NO_AMOUNT instead of itself.
+
+/** Printed where a value is no amount. */
+export const NO_AMOUNT = "--";
+
+/** How a screen writes yuan: "plain" as a record holds them (1000, 999.5), "decimal" with at least one digit after the point (1000.0), "fixed" with two (1000.00). */
+export type MoneyForm = "plain" | "decimal" | "fixed";
+
+/** Yuan in their shortest decimal form: 100000 → "1000", 99950 → "999.5", 1 → "0.01", -20000 → "-200". */
+export function formatFenPlain(fen: number): string {
+  const { sign, yuan, cents } = parts(fen);
+  return cents === "00" ? `${sign}${yuan}` : `${sign}${yuan}.${cents.replace(/0$/, "")}`;
+}
+
+function formatIn(fen: number, form: MoneyForm): string {
+  return form === "plain" ? formatFenPlain(fen) : form === "decimal" ? formatFen(fen) : formatFenFixed(fen);
+}
+
+export interface MoneyTextOptions {
+  /** Default "plain". */
+  form?: MoneyForm;
+  /** Printed when the record carries no value (null or undefined); NO_AMOUNT unless given. */
+  absent?: string;
+  /** Only an amount of at least nothing makes sense here (a penalty, a payment, a refund): a negative one is no amount. */
+  notNegative?: boolean;
+}
+
+/** An amount from the server as a screen prints it (one sign at most), NO_AMOUNT where it is no amount. */
+export function moneyText(value: unknown, opts: MoneyTextOptions = {}): string {
+  if (value === null || value === undefined) return opts.absent ?? NO_AMOUNT;
+  const fen = fenOrNull(value);
+  if (fen === null || (opts.notNegative === true && fen < 0)) return NO_AMOUNT;
+  return formatIn(fen, opts.form ?? "plain");
+}
+
+/** An amount followed by its unit ("200元"); NO_AMOUNT without the unit where it is no amount, `absent` as given. */
+export function moneyWithUnit(value: unknown, opts: MoneyTextOptions = {}, unit = "元"): string {
+  if ((value === null || value === undefined) && opts.absent !== undefined) return opts.absent;
+  const text = moneyText(value, opts);
+  return text === NO_AMOUNT ? text : `${text}${unit}`;
+}
+
+/**
+ * A movement of money whose direction the screen knows ("-" a deduction, "+" money paid in or given back): the
+ * one sign, then `prefix` and the amount ("-200", "+￥500"). The record holds the amount without a sign, so a
+ * negative one is no amount (prefix and NO_AMOUNT), never a second sign; nothing moved shows without a sign.
+ */
+export function signedMoneyText(value: unknown, sign: "+" | "-", opts: { form?: MoneyForm; prefix?: string; absent?: string } = {}): string {
+  const prefix = opts.prefix ?? "";
+  if ((value === null || value === undefined) && opts.absent !== undefined) return opts.absent;
+  const fen = value === null || value === undefined ? null : fenOrNull(value);
+  if (fen === null || fen < 0) return `${prefix}${NO_AMOUNT}`;
+  return `${fen === 0 ? "" : sign}${prefix}${formatIn(fen, opts.form ?? "plain")}`;
+}
+
+/** The fen of a price or a deposit amount, which must be above nothing; null for anything else (no amount, 0, below 0). */
+export function priceFenOrNull(value: unknown): number | null {
+  const fen = fenOrNull(value);
+  return fen !== null && fen > 0 ? fen : null;
+}
+
+/** Said instead of offering a payment whose price is no positive amount. */
+export const BAD_PRICE = "该车辆类型的履约金金额有误，暂不能交纳，请联系平台处理";

@@ -1,6 +1,7 @@
 // A calendar month as the month filters send it: [first instant of the month, first instant of the next month],
 // months of the app's clock (Asia/Shanghai, UTC+8 all year), written as UTC ISO 8601 text.
 import { action, makeObservable, observable } from "mobx";
+import { shanghaiInstant, shanghaiWallClock } from "./dates";
 
 export interface MonthRange {
   /** "2024年3月" */
@@ -9,12 +10,10 @@ export interface MonthRange {
   end: string;
 }
 
-const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
-
 /** `month` from 1 to 12; December rolls over into January of the next year. */
 export function monthRange(year: number, month: number): MonthRange {
-  const start = new Date(Date.UTC(year, month - 1, 1) - SHANGHAI_OFFSET_MS);
-  const end = new Date(Date.UTC(year, month, 1) - SHANGHAI_OFFSET_MS);
+  const start = shanghaiInstant(year, month);
+  const end = shanghaiInstant(year, month + 1);
   return { text: `${year}年${month}月`, start: start.toISOString(), end: end.toISOString() };
 }
 
@@ -26,13 +25,13 @@ export function monthOfText(text: string): { year: number; month: number } | nul
 
 /** The month picked on the wheels: the Shanghai month of the instant they answer. */
 export function monthOfInstant(at: Date): { year: number; month: number } {
-  const d = new Date(at.getTime() + SHANGHAI_OFFSET_MS);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
+  const { year, month } = shanghaiWallClock(at);
+  return { year, month };
 }
 
 /** The instant the wheels start from for a chosen month (its first instant). */
 export function instantOfMonth(ym: { year: number; month: number }): Date {
-  return new Date(Date.UTC(ym.year, ym.month - 1, 1) - SHANGHAI_OFFSET_MS);
+  return shanghaiInstant(ym.year, ym.month);
 }
 
 /** The month wheels (loaded with the first tap on a month box), from the month shown; null when left without 确定. */

@@ -124,3 +124,39 @@ test("a page lists only rows not listed yet, however the rows were changed in be
   await list.refresh();
   expect(list.rows.map((r) => r.objectId)).toEqual(["a"]);
 });
+
+test("keeping rows: the old rows stay until the newest load's first page replaces them; superseded and failed pages change nothing", async () => {
+  const answers = new Map<string, ReturnType<typeof deferred<Row[]>>>();
+  let query = "old";
+  const list = new PagedList<Row>(() => {
+    const d = deferred<Row[]>();
+    answers.set(query, d);
+    return d.promise;
+  }, { pageSize: 2 });
+  const first = list.refresh();
+  answers.get("old")!.resolve(rows("a", "b"));
+  await first;
+
+  query = "x";
+  const older = list.refresh({ keepRows: true });
+  query = "xy";
+  const newer = list.refresh({ keepRows: true });
+  expect(list.rows.map((r) => r.objectId)).toEqual(["a", "b"]);
+  answers.get("xy")!.resolve(rows("c"));
+  await newer;
+  expect(list.rows.map((r) => r.objectId)).toEqual(["c"]);
+  answers.get("x")!.resolve(rows("d", "e"));
+  await older;
+  expect([list.rows.map((r) => r.objectId), list.noMore]).toEqual([["c"], true]);
+
+  query = "z";
+  const failing = list.refresh({ keepRows: true });
+  answers.get("z")!.reject(new Error("net"));
+  expect(await failing).toBe(false);
+  expect([list.rows.map((r) => r.objectId), list.error, list.placeholder]).toEqual([["c"], LIST_LOAD_FAILED, null]);
+  // The retry of the same load still replaces the rows of the earlier one.
+  const retry = list.loadMore();
+  answers.get("z")!.resolve(rows("f"));
+  await retry;
+  expect(list.rows.map((r) => r.objectId)).toEqual(["f"]);
+});

@@ -46,6 +46,8 @@ export class PagedList<T extends { objectId?: unknown }> {
   private readonly loads = new PagedLoad();
   /** How many listed rows carry each objectId, kept in step with `rows` whoever changes them: a page checks only its own rows. */
   private readonly listed = new Map<unknown, number>();
+  /** The rows on screen belong to an earlier load: the first page of the current one replaces them. */
+  private stale = false;
   private readonly failText: string;
   private readonly emptyPageEnds: boolean;
 
@@ -92,9 +94,10 @@ export class PagedList<T extends { objectId?: unknown }> {
 
   /**
    * Starts again from the first page, the list emptied. Answers false when the first page failed; a load that a
-   * newer one superseded answers true, as the newer load reports for itself.
+   * newer one superseded answers true, as the newer load reports for itself. With `keepRows` the rows on screen
+   * stay until the first page of this load arrives and takes their place (and stay when it fails).
    */
-  async refresh(): Promise<boolean> {
+  async refresh(opts: { keepRows?: boolean } = {}): Promise<boolean> {
     const generation = this.loads.next();
     runInAction(() => {
       this.page = 0;
@@ -102,7 +105,8 @@ export class PagedList<T extends { objectId?: unknown }> {
       this.loaded = false;
       this.error = null;
       this.refreshing = true;
-      this.rows.clear();
+      this.stale = opts.keepRows === true && this.rows.length > 0;
+      if (!this.stale) this.rows.clear();
     });
     try {
       return await this.loadMore();
@@ -145,6 +149,10 @@ export class PagedList<T extends { objectId?: unknown }> {
       this.error = null;
       this.loaded = true;
       if (total !== null) this.total = total;
+      if (this.stale) {
+        this.stale = false;
+        this.rows.clear();
+      }
       const seen = new Set<unknown>();
       const fresh = rows.filter((r) => {
         if (r.objectId === undefined || seen.has(r.objectId) || this.listed.has(r.objectId)) return false;

@@ -28,10 +28,11 @@ import {
   SERVICE_HOURS,
   type OrderPlan,
 } from "./bank_order";
-import { Axios } from "./httpRequest";
+import { Axios, whereJson } from "./httpRequest";
 import { fenToYuan, formatFen } from "./money";
 import { OneAtATime } from "./one_at_a_time";
-import { NO_USER_ID, type Rec } from "./rest_reply";
+import { mustLand } from "./read_back";
+import { NO_USER_ID, recordOf, resultsOf, type Rec } from "./rest_reply";
 import { signedInUserId } from "./with_user";
 import { wxUtils } from "./wxUtils";
 
@@ -292,7 +293,15 @@ export class PaymentFlow implements TransferForm {
         company: user.get("company"),
       };
       try {
-        await Axios.instance.post("/classes/publicOrder", body);
+        await mustLand(
+          async () => recordOf((await Axios.instance.post("/classes/publicOrder", body)).data),
+          // A declaration whose reply was lost (the server refuses it a second time) is found by what was typed.
+          async () => {
+            const where = { user: body.user, company: body.company, traceNo: body.traceNo, auditStatus: "underReview", carArr: { $all: body.carArr } };
+            const res = await Axios.instance.get("/classes/publicOrder", { params: { limit: 1, keys: "objectId", where: whereJson(where) } });
+            return resultsOf(res.data).length > 0;
+          },
+        );
       } catch (e) {
         TkLog.d(describeError(e));
         this.keepForm = true;

@@ -2,6 +2,7 @@
 // or appeal of the vehicle(s), the waiting days after a payment or a booking, a recent bank order. Each lookup asks
 // for at most one row; a failed request, or a reply of the wrong shape, fails the lookup (it never passes).
 import { Axios, whereJson } from "./httpRequest";
+import { shanghaiInstant } from "./dates";
 import { resultsOf } from "./rest_reply";
 
 export const OPEN_REPORT = "用户有违约记录未处理，暂时无法申请退回";
@@ -28,12 +29,12 @@ export function daysBefore(now: Date, days: number): Date {
 }
 
 /**
- * The lower bound of the bank orders that allow an online refund: 360 days back, but 1 July 2023 (local time)
- * while the present is not yet past 1 July 2024.
+ * The lower bound of the bank orders that allow an online refund: 360 days back, but 1 July 2023 (00:00 in
+ * Asia/Shanghai) while the present is not yet past 1 July 2024 00:00 there.
  */
 export function orderWindowStart(now: Date): Date {
-  const cutover = new Date(2024, 6, 1);
-  return now.getTime() > cutover.getTime() ? daysBefore(now, 360) : new Date(2023, 6, 1);
+  const cutover = shanghaiInstant(2024, 7, 1);
+  return now.getTime() > cutover.getTime() ? daysBefore(now, 360) : shanghaiInstant(2023, 7, 1);
 }
 
 /** Whether the user has a paid bank order (single or batch) with a balance left inside the order window. */

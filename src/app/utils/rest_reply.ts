@@ -18,17 +18,36 @@ export function resultsOf(data: unknown): Rec[] {
   return results.filter((r): r is Rec => !!r && typeof r === "object");
 }
 
+/** Whether a reply is a record (an object with an objectId). */
+export function isRecordReply(data: unknown): data is Rec {
+  return !!data && typeof data === "object" && !Array.isArray(data) && typeof (data as Rec).objectId === "string";
+}
+
 /** A record reply (an object with an objectId). */
 export function recordOf(data: unknown): Rec {
-  if (!data || typeof data !== "object" || Array.isArray(data) || typeof (data as Rec).objectId !== "string") {
-    throw new BadReplyError("not a record");
-  }
-  return data as Rec;
+  if (!isRecordReply(data)) throw new BadReplyError("not a record");
+  return data;
 }
 
 /** The reply of a PUT: must carry "updatedAt". */
 export function requireUpdated(data: unknown): void {
   if (!data || typeof data !== "object" || typeof (data as Rec).updatedAt !== "string") throw new BadReplyError("no updatedAt");
+}
+
+/**
+ * The answer of a server function that tells its success in Parse's form, {"result": …} with a result that is
+ * neither false nor null (true, "ok", an id); returns that result. Anything else — an empty body, {}, HTML,
+ * {"result": false} — is a failure: the function may not have done anything.
+ */
+export function functionResult(data: unknown): unknown {
+  const result = data && typeof data === "object" && !Array.isArray(data) && Object.hasOwn(data, "result") ? (data as Rec).result : undefined;
+  if (result === undefined || result === null || result === false) throw new BadReplyError("no result");
+  return result;
+}
+
+/** The answer of a server function that answers a plain word for success ("success", "yes"). */
+export function requireAnswer(data: unknown, word: string): void {
+  if (data !== word) throw new BadReplyError(`not ${word}`);
 }
 
 /** A path segment built from data (ids come from the server or the route). */

@@ -2,7 +2,8 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
-import { pickDateTime, pickedInstant, settleWheels, shanghaiMonthStart, shanghaiWallClock, wheelColumns, wheelRange, type WallClock } from "./date_time_picker";
+import { shanghaiWallClock, type WallClock } from "@/app/utils/dates";
+import { pickDateTime, pickedInstant, settleWheels, shanghaiMonthStart, wheelColumns, wheelRange } from "./date_time_picker";
 import type { Rendered } from "@/tk/test_render";
 import { mountNavigator, nav, overlayCount, q, tap } from "./widget_test_host";
 

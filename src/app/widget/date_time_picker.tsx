@@ -7,6 +7,7 @@ import { useState } from "react";
 import { PickerView } from "antd-mobile";
 import { Get } from "@/app/routes/navigator";
 import { closeEntry, useOwnEntry } from "./own_route";
+import { shanghaiInstant, shanghaiWallClock, type WallClock } from "@/app/utils/dates";
 
 export type DateTimePickerMode = "minute" | "month";
 
@@ -18,42 +19,21 @@ export interface PickDateTimeOptions {
   title?: string;
 }
 
-const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
 /** Span of the wheels on either side of the initial value when no bound is given. */
 const DEFAULT_SPAN_YEARS = 10;
 const ITEM_HEIGHT = 40;
 const WHEEL_HEIGHT = 220;
 
-/** The wall-clock parts of an instant in Asia/Shanghai. */
-export interface WallClock {
-  year: number;
-  /** 1 to 12. */
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-export function shanghaiWallClock(at: Date): WallClock {
-  const d = new Date(at.getTime() + SHANGHAI_OFFSET_MS);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() };
-}
-
-/** The instant of a wall-clock time in Asia/Shanghai (seconds 0). */
-export function shanghaiInstant(w: WallClock): Date {
-  return new Date(Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, 0, 0) - SHANGHAI_OFFSET_MS);
-}
-
 /** The first instant of the Shanghai month that holds `at`. */
 export function shanghaiMonthStart(at: Date): Date {
   const w = shanghaiWallClock(at);
-  return shanghaiInstant({ year: w.year, month: w.month, day: 1, hour: 0, minute: 0 });
+  return shanghaiInstant(w.year, w.month);
 }
 
 /** What 确定 answers for the wheels' value: the minute as picked, or the first instant of the picked month. */
 export function pickedInstant(mode: DateTimePickerMode, wheel: WallClock): Date {
-  if (mode === "month") return shanghaiInstant({ year: wheel.year, month: wheel.month, day: 1, hour: 0, minute: 0 });
-  return shanghaiInstant(wheel);
+  if (mode === "month") return shanghaiInstant(wheel.year, wheel.month);
+  return shanghaiInstant(wheel.year, wheel.month, wheel.day, wheel.hour, wheel.minute);
 }
 
 /** Bounds and start of the wheels, in instants: missing bounds span ten years around the start; start within them. */
@@ -62,8 +42,8 @@ export function wheelRange(opts: PickDateTimeOptions, now: Date = new Date()): {
   const validMin = opts.min instanceof Date && Number.isFinite(opts.min.getTime()) ? opts.min : null;
   const validMax = opts.max instanceof Date && Number.isFinite(opts.max.getTime()) ? opts.max : null;
   const w = shanghaiWallClock(start);
-  const min = validMin ?? shanghaiInstant({ year: w.year - DEFAULT_SPAN_YEARS, month: 1, day: 1, hour: 0, minute: 0 });
-  let max = validMax ?? shanghaiInstant({ year: w.year + DEFAULT_SPAN_YEARS, month: 12, day: 31, hour: 23, minute: 59 });
+  const min = validMin ?? shanghaiInstant(w.year - DEFAULT_SPAN_YEARS, 1);
+  let max = validMax ?? shanghaiInstant(w.year + DEFAULT_SPAN_YEARS, 12, 31, 23, 59);
   if (max.getTime() < min.getTime()) max = min;
   if (start.getTime() < min.getTime()) start = min;
   if (start.getTime() > max.getTime()) start = max;

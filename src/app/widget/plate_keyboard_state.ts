@@ -1,16 +1,12 @@
 // State machine of the plate-number keyboard, kept apart from the view so every transition is testable.
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { PROVINCE_ROWS } from "@/app/utils/plate";
 
 export type KeyLayout = readonly (readonly string[])[];
 
 const row = (s: string) => s.split(" ");
 
-export const PROVINCE_LAYOUT: KeyLayout = [
-  row("京 沪 粤 津 冀 晋 辽 蒙 黑 吉"),
-  row("苏 浙 皖 闽 赣 鲁 豫 鄂 湘"),
-  row("川 贵 云 渝 桂 琼 藏 陕"),
-  row("甘 青 宁 新 台"),
-];
+export const PROVINCE_LAYOUT: KeyLayout = PROVINCE_ROWS.map((r) => Array.from(r));
 
 // I and O are left out everywhere: they read like 1 and 0 on a plate.
 export const LETTER_LAYOUT: KeyLayout = [row("Q W E R T Y U P N M"), row("A S D F G H J K L"), row("Z X C V B"), []];

@@ -1,15 +1,11 @@
 // Pieces of the two refund request screens: a section heading, a label/value row and the fixed bottom button.
 import type { ReactNode } from "react";
-import { formatFen, toFen } from "@/app/utils/money";
+import { moneyText } from "@/app/utils/money";
 import { T } from "@/tk/tk_text";
 
-/** "￥" and an amount the app computed, at least one digit after the point (4800 → ￥4800.0). */
+/** "￥" and an amount the app computed, at least one digit after the point (4800 → ￥4800.0); "￥--" for no amount. */
 export function refundAmountText(value: unknown): string {
-  try {
-    return `￥${formatFen(toFen(value))}`;
-  } catch {
-    return "￥--";
-  }
+  return `￥${moneyText(value, { form: "decimal", notNegative: true })}`;
 }
 
 export function RefundHeading({ text, bold = true }: { text: string; bold?: boolean }) {

@@ -6,6 +6,7 @@ import { observer } from "mobx-react-lite";
 import { observable } from "mobx";
 import { dateText } from "@/app/data/record_text";
 import { carsInfoRows, nameOf, textOf } from "@/app/utils/reservation_rows";
+import { signedMoneyText } from "@/app/utils/money";
 import type { Rec } from "@/app/utils/rest_reply";
 import { necessary, type EpidemicKey, type EpidemicRule } from "@/app/modules/reserve/reserve_rules";
 import { TkImage } from "@/tk/tk_image";
@@ -186,11 +187,6 @@ export const AccessRecord = observer(function AccessRecord({ data }: { data: rea
   );
 });
 
-/** The amount of a penalty as the records give it ("200", "200.5"). */
-function amountText(v: unknown): string {
-  return typeof v === "number" && Number.isFinite(v) ? String(v) : typeof v === "string" && v.trim() !== "" ? v.trim() : "--";
-}
-
 /** "扣款记录": each penalty charged in the window. */
 export const PunishRecord = observer(function PunishRecord({ data }: { data: readonly Rec[] }) {
   return (
@@ -202,7 +198,7 @@ export const PunishRecord = observer(function PunishRecord({ data }: { data: rea
             <T text={textOf(at(r.standards, "content"))} fontSize={14} color={TITLE} />
             <T text={when(r.violationAt)} fontSize={12} color={GREY} />
           </div>
-          <T text={`-${amountText(r.amount)}`} fontSize={16} fontWeight={700} color={TITLE} testId="punish-amount" />
+          <T text={signedMoneyText(r.amount, "-")} fontSize={16} fontWeight={700} color={TITLE} testId="punish-amount" />
         </div>
       ))}
     </div>

@@ -5,7 +5,7 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { clearLog, fault, IDS, requestLog, signIn, toastText, useSeededStandIn } from "@/app/modules/business_drivers/test_helpers";
 import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
-import { AffiliateCompanyController } from "./controllers/affiliate_company_controller";
+import { AffiliateCompanyController, UNBIND_FAILED } from "./controllers/affiliate_company_controller";
 
 const s = useSeededStandIn();
 
@@ -89,6 +89,32 @@ describe("the server function answers fail", () => {
     runInAction(() => user().merge({ objectId: "u1", company: "c1", phone: "13900000002", companyInfo: { objectId: "c1", user: "a1" } }));
     await new AffiliateCompanyController().unbind();
     expect(toastText()).toBe("您与企业车辆解绑过程中出错了");
+    expect(srv.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /classes/car", "POST /utils/unbindDirver"]);
+    expect(user().get("company")).toBe("c1");
+  });
+});
+
+describe("the vehicle release answers no success", () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startTestServer();
+    srv.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+  });
+  afterAll(async () => {
+    await srv.close();
+  });
+
+  test.each<[string, { body?: unknown; raw?: string; contentType?: string }]>([
+    ["{}", { body: {} }],
+    ["an empty body", { raw: "" }],
+    ["an HTML page", { raw: "<html><body>ok</body></html>", contentType: "text/html" }],
+  ])("%s: nothing more is written, the Store keeps the company", async (_n, answer) => {
+    srv.requests.length = 0;
+    srv.routes.set("POST /utils/unbindDirver", () => answer);
+    await setupCore({ restBaseUrl: srv.url });
+    runInAction(() => user().merge({ objectId: "u1", company: "c1", phone: "13900000002", companyInfo: { objectId: "c1", user: "a1" } }));
+    await new AffiliateCompanyController().unbind();
+    expect(toastText()).toBe(UNBIND_FAILED);
     expect(srv.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /classes/car", "POST /utils/unbindDirver"]);
     expect(user().get("company")).toBe("c1");
   });

@@ -12,6 +12,8 @@ const car = (objectId: string, status: string, createdAt: string, other: Record<
   objectId, carNumber: objectId, user: driver, company, status, createdAt, ...other,
 });
 const reservation = (carId: string, status: string) => ({ cars: [carId], status, user: driver, company });
+/** The client of the company account, which makes the checks. */
+const adminHttp = () => axios.create({ baseURL: s.restUrl, headers: { "X-Parse-Session-Token": s.store.createSession(IDS.admin) } });
 
 describe("removal checks", () => {
   test.each([
@@ -46,7 +48,7 @@ describe("removal checks", () => {
   ])("$name", async ({ cars, reservations, expected }) => {
     for (const c of cars) s.store.create("car", c);
     for (const r of reservations) s.store.create("reservation", r);
-    const http = axios.create({ baseURL: s.restUrl });
+    const http = adminHttp();
     expect(await removalRefusal(http, driver, company)).toBe(expected);
   });
 
@@ -54,7 +56,7 @@ describe("removal checks", () => {
     for (let i = 0; i < 130; i++) s.store.create("car", car(`carMany${String(i).padStart(3, "0")}`, "pass", new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString()));
     // the oldest of them all carries the open reservation
     s.store.create("reservation", reservation(IDS.car2, "preparative"));
-    const http = axios.create({ baseURL: s.restUrl });
+    const http = adminHttp();
     expect(await removalRefusal(http, driver, company)).toBe(OPEN_RESERVATION);
   });
 
@@ -63,7 +65,7 @@ describe("removal checks", () => {
     { name: "the vehicle query answers a broken body", path: "/classes/car", body: "malformed" },
   ])("a check that cannot be made never passes: $name", async ({ path, body }) => {
     await fault(s, { path, method: "GET", status: body ? undefined : 500, body });
-    const http = axios.create({ baseURL: s.restUrl });
+    const http = adminHttp();
     await expect(removalRefusal(http, driver, company)).rejects.toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 // The checks and writes of removing a driver from the company, in the order the server expects.
 import type { AxiosInstance } from "axios";
 import { whereJson } from "@/app/utils/httpRequest";
-import { emptyId, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { emptyId, requireAnswer, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 
 export const OPEN_RESERVATION = "该司机有预约未完成的车辆";
 export const UNREVIEWED_CAR = "该司机还有未审核通过的车辆";
@@ -66,5 +66,5 @@ export async function releaseDriver(http: AxiosInstance, driverId: string, compa
     associationType: "h",
   });
   const fn = await http.post("/utils/unbindDirver", { userId: driverId, companyId });
-  if (fn.data === "fail") throw new Error("unbindDirver answered fail");
+  requireAnswer(fn.data, "success");
 }

@@ -24,14 +24,29 @@ beforeEach(() => {
 });
 const PIC = "http://127.0.0.1/files/p.png";
 
+/** `path`, or any path under it when it ends in "*". */
+const pathIs = (url: string, path: string) => (path.endsWith("*") ? url.startsWith(path.slice(0, -1)) : url === path);
+
 /** The next `method` request to `path` reaches the server, but its reply never comes back. */
 function replyLostOnce(method: "post" | "put", path: string): void {
   const real = Axios.instance[method].bind(Axios.instance) as (url: string, data?: unknown, config?: unknown) => Promise<unknown>;
   const spy = vi.spyOn(Axios.instance, method).mockImplementation((async (url: string, data?: unknown, config?: unknown) => {
     const reply = await real(url, data, config);
-    if (url !== path) return reply;
+    if (!pathIs(url, path)) return reply;
     spy.mockRestore();
     throw new Error("connection reset");
+  }) as never);
+}
+
+type Sent = { phone?: unknown; user?: unknown } | undefined;
+
+/** The next POST to `path` whose body `picks` fails before it reaches the server. */
+function failsOnce(path: string, picks: (body: Sent) => boolean): void {
+  const real = Axios.instance.post.bind(Axios.instance) as (url: string, data?: unknown, config?: unknown) => Promise<unknown>;
+  const spy = vi.spyOn(Axios.instance, "post").mockImplementation((async (url: string, data?: unknown, config?: unknown) => {
+    if (!pathIs(url, path) || !picks(data as Sent)) return real(url, data, config);
+    spy.mockRestore();
+    throw new Error("network down");
   }) as never);
 }
 
@@ -64,9 +79,9 @@ function fill(c: CarpageController, plate = "辽B77777"): void {
   });
 }
 
-async function companyForm(): Promise<CarpageController> {
+async function companyForm(showDuplicate = vi.fn(async () => {})): Promise<CarpageController> {
   await signIn(s, IDS.admin);
-  const c = await open(null);
+  const c = await open(null, showDuplicate);
   vi.spyOn(Get, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver1));
   await c.chooseDriver();
   fill(c);
@@ -178,6 +193,23 @@ describe("submission", () => {
     expect((await requestLog(s)).filter((r) => r.method !== "GET").map((r) => r.path)).toEqual(["/utils/addCar"]);
   });
 
+  test("a driver acting for his company is the vehicle's driver: his card, no driver list, and the form completes", async () => {
+    await signIn(s, IDS.driver1);
+    runInAction(() => (store_service().store.idState = true));
+    const c = await open(null);
+    expect([c.driverName, c.phone, c.user.objectId, c.companyInfo.name]).toEqual(["李建国", "13900000002", IDS.driver1, "大连顺达物流有限公司"]);
+    const toNamed = vi.spyOn(Get, "toNamed");
+    await c.chooseDriver();
+    expect(toNamed).not.toHaveBeenCalled();
+    fill(c);
+    expect(c.judgeEmpty()).toBe(false);
+    const back = vi.spyOn(Get, "back");
+    await c.submit();
+    const [car] = carsNamed("辽B77777");
+    expect(car).toMatchObject({ user: IDS.driver1, driverName: "李建国", enterprise: "大连顺达物流有限公司", status: "underReview" });
+    expect(back).toHaveBeenCalledWith(car.objectId);
+  });
+
   test("a driver's own vehicle is approved with one deposit record, audit record, SMS and notice", async () => {
     autoApprove(true);
     await signIn(s, IDS.driver1);
@@ -249,6 +281,92 @@ describe("submission", () => {
     expect(stored.map((car) => car.status)).toEqual([status]);
     expect(back).toHaveBeenCalledWith(stored[0].objectId);
     expect(s.store.rows("bond").filter((b) => b.car === stored[0].objectId)).toHaveLength(approval ? 1 : 0);
+  });
+
+  // The approval's own writes: stored, but the reply lost. The retry reads back and stores nothing twice.
+  test.each<[string, "post" | "put", string]>([
+    ["the deposit record", "post", "/classes/bond"],
+    ["the approval", "put", "/classes/car/*"],
+    ["the audit record", "post", "/classes/auditRecord"],
+  ])("%s stored whose reply was lost: the retry writes it no second time", async (_n, method, path) => {
+    autoApprove(true);
+    const c = await companyForm();
+    const back = vi.spyOn(Get, "back");
+    await clearLog(s);
+    replyLostOnce(method, path);
+    await c.submit();
+    expect(toastText()).toBe(path === "/classes/auditRecord" ? NOTICE_UNFINISHED : APPROVAL_UNFINISHED);
+    await c.submit();
+    const [car] = carsNamed("辽B77777");
+    expect(back).toHaveBeenCalledWith(car.objectId);
+    const bonds = s.store.rows("bond").filter((b) => b.car === car.objectId);
+    expect([carsNamed("辽B77777").length, bonds.length, car.status, car.bond]).toEqual([1, 1, "pass", bonds[0].objectId]);
+    expect(s.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
+    const sent = (await requestLog(s)).filter((r) => r.method === method.toUpperCase() && pathIs(r.path, path));
+    expect(sent).toHaveLength(1);
+  });
+
+  // A registration that failed before anything was stored: the retry looks for what it may have stored, and takes
+  // only a vehicle in the state a registration leaves (the caller's, this plate and colour, under review, not deleted).
+  test.each<[string, Record<string, unknown>]>([
+    ["the company's deleted vehicle of this plate", { isDelete: true }],
+    ["the company's vehicle of this plate in another colour", { carNumberColor: "blue" }],
+  ])("beside %s, the retry registers the vehicle anew", async (_n, patch) => {
+    autoApprove(true);
+    const c = await companyForm();
+    const other = s.store.create("car", { carNumber: "辽B77777", carNumberColor: "yellow", company: IDS.company, user: IDS.driver1, status: "underReview", isDelete: false, ...patch });
+    const before = { ...s.store.get("car", other.objectId)! };
+    const back = vi.spyOn(Get, "back");
+    await fault(s, { path: "/utils/addCar", method: "POST", status: 500, times: 1 });
+    await c.submit();
+    expect(toastText()).toBe(SUBMIT_FAILED);
+    await c.submit();
+    const mine = carsNamed("辽B77777").filter((car) => car.objectId !== other.objectId);
+    expect(mine.map((car) => [car.status, car.carNumberColor, car.isDelete])).toEqual([["pass", "yellow", false]]);
+    expect(back).toHaveBeenCalledWith(mine[0].objectId);
+    expect(s.store.get("car", other.objectId)).toEqual(before);
+  });
+
+  // The same, beside a vehicle of this plate the server will not register another beside: the retry takes it not
+  // for its own, and the registration's answer stands.
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ["another account's vehicle under review", { company: undefined, user: IDS.freeDriver }, true],
+    ["the company's refused vehicle", { status: "unpass" }, false],
+  ])("beside %s of this plate, the retry adopts nothing", async (_n, patch, duplicate) => {
+    autoApprove(true);
+    const showDuplicate = vi.fn(async () => {});
+    const c = await companyForm(showDuplicate);
+    const other = s.store.create("car", { carNumber: "辽B77777", carNumberColor: "yellow", company: IDS.company, user: IDS.driver1, status: "underReview", isDelete: false, ...patch });
+    const before = { ...s.store.get("car", other.objectId)! };
+    const back = vi.spyOn(Get, "back");
+    await fault(s, { path: "/utils/addCar", method: "POST", status: 500, times: 1 });
+    await c.submit();
+    await c.submit();
+    expect([showDuplicate.mock.calls.length, toastText()]).toEqual(duplicate ? [1, ""] : [0, SUBMIT_FAILED]);
+    expect([back.mock.calls, carsNamed("辽B77777").length, c.canEdit]).toEqual([[], 1, true]);
+    expect(s.store.get("car", other.objectId)).toEqual(before);
+    expect(s.store.rows("bond").filter((b) => b.car === other.objectId)).toEqual([]);
+  });
+
+  // A message to the company after the driver's went out: the retry tells only whom it has not told yet.
+  test.each<[string, string, (body: Sent) => boolean]>([
+    ["the company's SMS", "/sendSmsCode/$sendSmsText", (b) => b?.phone === "13900000001"],
+    ["the company's notice", "/classes/notification", (b) => b?.user === IDS.admin],
+  ])("%s failed: the retry sends each SMS and notice once", async (_n, path, picks) => {
+    autoApprove(true);
+    const c = await companyForm();
+    const back = vi.spyOn(Get, "back");
+    failsOnce(path, picks);
+    await c.submit();
+    expect(toastText()).toBe(NOTICE_UNFINISHED);
+    await c.submit();
+    const [car] = carsNamed("辽B77777");
+    expect(back).toHaveBeenCalledWith(car.objectId);
+    const notices = s.store.rows("notification").filter((n) => n.associationType === "a" && n.carNumber === "辽B77777");
+    expect(notices.map((n) => n.user).sort()).toEqual([IDS.admin, IDS.driver1].sort());
+    for (const phone of ["13900000002", "13900000001"]) {
+      expect((await fetch(`${s.controlUrl}/sms-texts/${phone}`).then((r) => r.json())).results).toHaveLength(1);
+    }
   });
 
   test("a correction stored whose reply was lost: the retry goes on with it", async () => {

@@ -67,6 +67,18 @@ describe("the company's penalties", () => {
     expect(plates(c)).toEqual(["辽B23456"]);
   });
 
+  test("a reload keeps the rows on screen until its answer is in; a failed one keeps them and says so", async () => {
+    const c = await opened();
+    await fault(s, { path: "/classes/reportRecord", method: "GET", delayMs: 150, times: 1 });
+    c.onSearchChanged("王志强");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(plates(c)).toEqual(["辽B12345", "辽B23456", "辽B12345"]);
+    await vi.waitFor(() => expect(plates(c)).toEqual(["辽B23456"]));
+    await fault(s, { path: "/classes/reportRecord", method: "GET", status: 500, times: 1 });
+    await c.onRefresh();
+    expect([plates(c), toastText()]).toEqual([["辽B23456"], LIST_FAILED]);
+  });
+
   test("a failed further page leaves the page index; the next pull asks for the same page again", async () => {
     penalties(12);
     const c = await opened();

@@ -30,7 +30,7 @@ function filled(): ForgetWordController {
 
 describe("verifyPhone", () => {
   test("an accepted code opens the reset screen and removes the overlay", async () => {
-    vi.spyOn(Axios.instance, "post").mockResolvedValue({ data: {} } as never);
+    vi.spyOn(Axios.instance, "post").mockResolvedValue({ data: { result: true } } as never);
     await filled().verifyPhone();
     expect(Get.entries.at(-1)?.name).toBe("/reset-word");
     await vi.advanceTimersByTimeAsync(1000);
@@ -39,7 +39,7 @@ describe("verifyPhone", () => {
 
   test("going back while the code is checked leaves no overlay and opens nothing", async () => {
     let answer!: () => void;
-    vi.spyOn(Axios.instance, "post").mockImplementation(() => new Promise((resolve) => (answer = () => resolve({ data: {} } as never))));
+    vi.spyOn(Axios.instance, "post").mockImplementation(() => new Promise((resolve) => (answer = () => resolve({ data: { result: true } } as never))));
     const c = filled();
     const before = Get.entries.length;
     const run = c.verifyPhone();

@@ -2,6 +2,7 @@
 // countdown before another may be asked for.
 import { action, makeObservable, observable } from "mobx";
 import { Axios } from "@/app/utils/httpRequest";
+import { functionResult } from "@/app/utils/rest_reply";
 import { easyToast } from "@/tk/tk_overlay";
 
 export const COUNTDOWN_SECONDS = 60;
@@ -9,7 +10,7 @@ export const COUNTDOWN_SECONDS = 60;
 /** Texts a code to `phone`; says 发送成功 or 发送失败 (and rethrows the failure). */
 export async function sendSmsCode(phone: string | undefined): Promise<void> {
   try {
-    await Axios.instance.post("/sendSmsCode/$sendSmsCodes", { phone });
+    functionResult((await Axios.instance.post("/sendSmsCode/$sendSmsCodes", { phone })).data);
   } catch (e) {
     easyToast("发送失败");
     throw e;

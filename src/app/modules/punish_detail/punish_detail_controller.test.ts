@@ -102,3 +102,18 @@ describe("the appeal gate", () => {
     expect(c.bondStatus).toBe("returning");
   });
 });
+
+describe("the amount", () => {
+  test.each<[unknown, string, string]>([
+    [200, "-200", "200"],
+    ["1e3", "-1000", "1000"],
+    [0.1 + 0.2, "-0.3", "0.3"],
+    [-500, "--", "--"],
+    ["--500", "--", "--"],
+    ["abc", "--", "--"],
+    [undefined, "0.0", "0.0"],
+  ])("%j: the header %s, 罚款金额 %s", (amount, header, row) => {
+    const c = gate({ ...penaltyRow(), amount });
+    expect([c.deductionText, c.rows.find((r) => r.label === "罚款金额")?.value]).toEqual([header, row]);
+  });
+});

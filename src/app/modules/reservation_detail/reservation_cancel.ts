@@ -5,7 +5,7 @@
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { BadReplyError, emptyId, recordOf, requireUpdated, seg, type Rec } from "@/app/utils/rest_reply";
-import { parseIsoDateTime } from "@/app/utils/dates";
+import { parseIsoDateTime, shanghaiDayStart } from "@/app/utils/dates";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -21,11 +21,9 @@ export const MSG_ALREADY_CANCELLED = "该预约已取消";
 
 const CANCELLABLE = new Set(["reserved", "unpass"]);
 
-/** The current local day as the UTC texts the records hold: [its midnight, the next midnight). */
+/** The current day (Asia/Shanghai) as the UTC texts the records hold: [its midnight, the next midnight). */
 export function dayWindow(now: Date): { start: string; end: string } {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return { start: start.toISOString(), end: end.toISOString() };
+  return { start: shanghaiDayStart(now).toISOString(), end: shanghaiDayStart(now, 1).toISOString() };
 }
 
 /** The gate bookings a record holds: its own "ID", or for a batch each entry of "IDS". */

@@ -87,11 +87,19 @@ describe("the single detail", () => {
   });
 
   test("a record that names no vehicle of the viewer: shown, but no penalties or passages asked (none to show)", async () => {
-    await signIn(s, IDS.driver2);
+    // The company's batch, opened by its account, which drives none of its vehicles.
+    await signIn(s, R.admin);
     const c = await openDetail({ reservationRecordId: R.batch });
     expect([c.loaded, c.cardType, toastText()]).toEqual([true, "", MSG_NETWORK]);
     expect(await reads()).toEqual(["/settings/appointmentForm", "/classes/reservation"]);
     expect([c.punishFailed, c.accessFailed]).toEqual([false, false]);
+  });
+
+  test("another company's batch is not there for a driver: nothing of it shown, its drivers included", async () => {
+    await signIn(s, IDS.driver2);
+    const c = await openDetail({ reservationRecordId: R.batch });
+    expect([c.loaded, c.reservationRecord.size, toastText()]).toEqual([false, 0, MSG_NETWORK]);
+    expect(await reads()).toEqual(["/settings/appointmentForm", "/classes/reservation"]);
   });
 
   test("a batch opened through one of its vehicles: that vehicle, and no buttons", async () => {

@@ -2,6 +2,7 @@
 // gate's plate colours, the keys a custom field may not take, the approval texts.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { Rec } from "@/app/utils/rest_reply";
+import { instantMs, shanghaiTimeOn } from "@/app/utils/dates";
 
 export const MSG_NETWORK = "网络错误,请重试";
 export const MSG_PAST_TIME = "请选择合理的预约时间";
@@ -43,8 +44,8 @@ export function necessary(rule: EpidemicRule, isCompanyUser: boolean, now: Date)
   if (rule.type === "upload") return true;
   if (rule.type !== "timeScope") return false;
   const scope = Array.isArray(rule.timeScope) ? rule.timeScope : [];
-  const start = typeof scope[0] === "string" ? Date.parse(scope[0]) : Number.NaN;
-  const end = typeof scope[1] === "string" ? Date.parse(scope[1]) : Number.NaN;
+  const start = instantMs(scope[0]);
+  const end = instantMs(scope[1]);
   // An unreadable window requires nothing, like a window that is not open.
   if (!Number.isFinite(start) || !Number.isFinite(end)) return false;
   const t = now.getTime();
@@ -69,13 +70,14 @@ export function parseClock(v: unknown): [number, number] {
 
 /**
  * The window of a traffic slot for a reservation: the arrival's day at the slot's start, the departure's day at its
- * end (a reservation that ends on a later day stretches the slot to that day).
+ * end (a reservation that ends on a later day stretches the slot to that day). Slot times and days are the port's
+ * clock (Asia/Shanghai).
  */
 export function slotWindow(slot: Rec, arrival: Date, departure: Date): { start: Date; end: Date } {
   const [sh, sm] = parseClock(slot.startTime);
   const [eh, em] = parseClock(slot.endTime);
-  const start = new Date(arrival.getFullYear(), arrival.getMonth(), arrival.getDate(), sh, sm, 0, 0);
-  const end = new Date(departure.getFullYear(), departure.getMonth(), departure.getDate(), eh, em, 0, 0);
+  const start = shanghaiTimeOn(arrival, sh, sm);
+  const end = shanghaiTimeOn(departure, eh, em);
   return { start, end };
 }
 

@@ -28,9 +28,13 @@ describe("the phone pattern", () => {
 });
 
 describe("searching", () => {
+  // Part of a number finds the company's own drivers; a driver outside it only by his whole number.
   test.each([
-    { text: "139", found: ["13900000005", "13900000004", "13900000003", "13900000002"] },
-    { text: "00005", found: ["13900000005"] },
+    { text: "139", found: ["13900000004", "13900000003", "13900000002"] },
+    { text: "00005", found: [] },
+    { text: "13900000005", found: ["13900000005"] },
+    { text: "13300000012", found: ["13300000012"] },
+    { text: "1330000001", found: [] },
     { text: "1.3", found: [] },
     { text: "(", found: [] },
     { text: "", found: [] },

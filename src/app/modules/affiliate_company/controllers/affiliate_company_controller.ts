@@ -7,7 +7,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { emptyId, NO_COMPANY_ID, NO_USER_ID, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { emptyId, NO_COMPANY_ID, NO_USER_ID, requireAnswer, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 
 export const UNBIND_FAILED = "网络错误，解绑失败";
 /** The driver is free of the company, but its administrator got no notice. */
@@ -64,6 +64,7 @@ export class AffiliateCompanyController extends Controller {
           easyToast("您与企业车辆解绑过程中出错了");
           return;
         }
+        requireAnswer(fn.data, "success");
         const put = await Axios.instance.put(`/classes/_User/${seg(userId)}`, { company: null });
         requireUpdated(put.data);
         // The server has let the driver go: the app must not go on showing the company, whatever follows.

@@ -1,5 +1,5 @@
 // "/back-bail" against the seeded stand-in: a driver's and a company's online refund, the checks before it, what
-// the server function is sent, and one dialog however fast the taps come.
+// the server function is sent, one dialog however fast the taps come, and an answer that was lost read back.
 import { runInAction } from "mobx";
 import { describe, expect, test } from "vitest";
 import { testPage } from "@/app/init/test_support";
@@ -10,7 +10,7 @@ import { OPEN_APPEAL, OPEN_REPORT } from "@/app/utils/refund_checks";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { clearLog, fault, IDS, loadingShown, requestLog, settle, signInAt, toastText, topOverlay, until, useDepositStandIn, useNewRows } from "@/app/modules/bond/deposit_test_support";
-import { BackBailController, LOAD_FAILED, RETURN_FAILED } from "./back_bail_controller";
+import { BackBailController, LOAD_FAILED, RETURN_FAILED, RETURN_UNKNOWN } from "./back_bail_controller";
 
 const s = useDepositStandIn();
 const added = useNewRows(s, ["returnAudit"]);
@@ -144,5 +144,49 @@ describe("the online refund", () => {
     await sent;
     expect((await requestLog(s)).length).toBe(0);
     expect(Get.currentRoute).toBe("/back-bail");
+  });
+});
+
+describe("the online refund's answer lost or failed", () => {
+  const pending = () => added("returnAudit").filter((a) => a.verifyStatus === "underReview");
+  const whose: Array<[string, () => Promise<{ c: BackBailController; result: Promise<unknown>; deposit: string }>]> = [
+    ["a driver", async () => {
+      const deposit = driverDeposit();
+      return { ...(await open(IDS.driver1, driverArgs(deposit))), deposit };
+    }],
+    ["a company", async () => ({ ...(await open(IDS.admin, companyArgs())), deposit: IDS.bond2 })],
+  ];
+
+  test.each(whose)("%s, the reply lost: read back, the pending refund is shown (the page closes with true)", async (_who, opening) => {
+    const { c, result, deposit } = await opening();
+    await fault(s, { path: "/applyReturn/index", method: "POST", dropReply: true, times: 1 });
+    await confirmSend(c);
+    expect(await result).toBe(true);
+    expect(loadingShown()).toBe(false);
+    expect(pending()).toHaveLength(1);
+    expect(s.store.get("bond", deposit)?.status).toBe("returning");
+  });
+
+  test.each(whose)("%s, a 500: 退回失败 and nothing filed; a retry files once", async (_who, opening) => {
+    const { c, result, deposit } = await opening();
+    await fault(s, { path: "/applyReturn/index", method: "POST", status: 500, times: 1 });
+    await confirmSend(c);
+    expect([Get.currentRoute, toastText(), loadingShown()]).toEqual(["/back-bail", RETURN_FAILED, false]);
+    expect(s.store.get("bond", deposit)?.status).toBe("paid");
+    await confirmSend(c);
+    expect(await result).toBe(true);
+    expect(pending()).toHaveLength(1);
+  });
+
+  test.each(whose)("%s, the reply lost and the read-back failing: not called a failure; the retry finds it filed", async (_who, opening) => {
+    const { c, result } = await opening();
+    await fault(s, { path: "/applyReturn/index", method: "POST", dropReply: true, times: 1 });
+    await fault(s, { path: "/classes/returnAudit", method: "GET", status: 500, times: 1 });
+    await confirmSend(c);
+    expect([Get.currentRoute, toastText(), loadingShown()]).toEqual(["/back-bail", RETURN_UNKNOWN, false]);
+    // The server refuses a second refund of these deposits; what it holds is what is shown.
+    await confirmSend(c);
+    expect(await result).toBe(true);
+    expect(pending()).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@ import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/utils/refund_checks";
+import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, rowExists, type CarFilter } from "@/app/utils/refund_checks";
 import { idOf, NO_USER_ID, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
@@ -16,6 +16,8 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 export const LOAD_FAILED = "获取数据失败";
 export const CONFIRM_TEXT = "您确定申请退回吗?";
 export const RETURN_FAILED = "退回失败";
+/** The request went out, its answer did not come back, and what the server holds could not be read either. */
+export const RETURN_UNKNOWN = "网络异常，请返回刷新查看退回结果";
 
 /**
  * "/back-bail", the online refund: the server function pays the deposit(s) back to the account they were paid
@@ -97,9 +99,13 @@ export class BackBailController extends Controller {
     return car;
   }
 
-  /** No open penalty report or appeal, then the server function; "yes" closes the page with true. */
+  /**
+   * No open penalty report or appeal, then the server function; "yes" closes the page with true. Any other outcome
+   * of the request is read back: the server may have filed the refund although its answer was lost.
+   */
   async submitReturn(): Promise<void> {
     loading.show();
+    let body: Rec;
     try {
       const car = this.carFilter();
       if (await hasReportRecord(car)) {
@@ -112,21 +118,46 @@ export class BackBailController extends Controller {
         easyToast(OPEN_APPEAL);
         return;
       }
-      const body = {
+      body = {
         bondInfo: this.isCompany ? {} : toJS(Object.fromEntries(this.bond.entries())),
         userInfo: userSnapshot(this.user),
         ...this.args,
       };
-      const res = await Axios.instance.post("/applyReturn/index", body);
-      if (res.data !== "yes") throw new Error("the refund was not taken");
     } catch (e) {
       TkLog.d(describeError(e));
       loading.hide();
       easyToast(RETURN_FAILED);
       return;
     }
+    let taken = false;
+    try {
+      const res = await Axios.instance.post("/applyReturn/index", body);
+      taken = res.data === "yes";
+      if (!taken) TkLog.d("the refund was not taken");
+    } catch (e) {
+      TkLog.d(describeError(e));
+    }
+    const filed = taken || (await this.pendingOnServer());
     loading.hide();
+    if (filed !== true) {
+      easyToast(filed === null ? RETURN_UNKNOWN : RETURN_FAILED);
+      return;
+    }
     if (this.entry) Get.close(this.entry, true);
     else Get.back(true);
+  }
+
+  /** Whether an online refund of these deposits by this user is pending on the server; null when that is unknown. */
+  private async pendingOnServer(): Promise<boolean | null> {
+    try {
+      const mine = { returnUser: signedInUserId(), returnType: "online", verifyStatus: "underReview" };
+      const where = this.isCompany
+        ? { ...mine, type: "company", company: this.user.get("company"), companyCars: { $all: carsFilter(this.args.carArr).$in } }
+        : { ...mine, type: "personal", bond: idOf(this.bond.get("objectId")) };
+      return await rowExists("returnAudit", where);
+    } catch (e) {
+      TkLog.d(`退回结果回读失败 ${describeError(e)}`);
+      return null;
+    }
   }
 }

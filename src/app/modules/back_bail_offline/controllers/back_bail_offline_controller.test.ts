@@ -1,6 +1,7 @@
 // "/back-bail-offline" against the seeded stand-in: the typed account, a company's refund of two vehicles and a
 // driver's of one, the checks before any write, and a failure at each write leaving every deposit as it was.
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
+import { Axios } from "@/app/utils/httpRequest";
 import { testPage } from "@/app/init/test_support";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
@@ -113,17 +114,26 @@ describe("a company's refund of two vehicles", () => {
     expect(s.store.get("bond", extra.bond)).toMatchObject({ status: "returning", balance: 0, returnBalance: 3000 });
   });
 
+  // A write that failed, or whose reply was lost (the server made it): read back and undone either way.
   test.each([
-    ["the application", (_b: string) => ({ path: "/classes/returnAudit", method: "POST", status: 500, times: 1 })],
-    ["the payee account", (_b: string) => ({ path: "/classes/underlineRecord", method: "POST", status: 500, times: 1 })],
-    ["the first deposit", (_b: string) => ({ path: `/classes/bond/${IDS.bond2}`, method: "PUT", drop: true, times: 1 })],
-    ["the second deposit", (b: string) => ({ path: `/classes/bond/${b}`, method: "PUT", status: 503, times: 1 })],
-    ["the second deposit (a reply without updatedAt)", (b: string) => ({ path: `/classes/bond/${b}`, method: "PUT", body: "malformed", times: 1 })],
-  ])("a failure at %s: 提交失败, every deposit as it was, nothing pending; a retry files once", async (_n, spec) => {
+    ["the application", (_b: string) => [{ path: "/classes/returnAudit", method: "POST", status: 500, times: 1 }]],
+    ["the payee account", (_b: string) => [{ path: "/classes/underlineRecord", method: "POST", status: 500, times: 1 }]],
+    ["the first deposit", (_b: string) => [{ path: `/classes/bond/${IDS.bond2}`, method: "PUT", drop: true, times: 1 }]],
+    ["the second deposit", (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", status: 503, times: 1 }]],
+    ["the second deposit (a reply without updatedAt)", (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", body: "malformed", times: 1 }]],
+    ["the application (its reply lost)", (_b: string) => [{ path: "/classes/returnAudit", method: "POST", dropReply: true, times: 1 }]],
+    ["the payee account (its reply lost)", (_b: string) => [{ path: "/classes/underlineRecord", method: "POST", dropReply: true, times: 1 }]],
+    ["the first deposit (its reply lost)", (_b: string) => [{ path: `/classes/bond/${IDS.bond2}`, method: "PUT", dropReply: true, times: 1 }]],
+    ["the second deposit (its reply lost)", (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", dropReply: true, times: 1 }]],
+    ["the undo's withdrawal after a failed second deposit (its reply lost)", (b: string) => [
+      { path: `/classes/bond/${b}`, method: "PUT", status: 500, times: 1 },
+      { path: "/classes/returnAudit/*", method: "PUT", dropReply: true, times: 1 },
+    ]],
+  ])("a failure at %s: 提交失败, every deposit as it was, nothing pending; a retry files once", async (_n, specs) => {
     const { c, result, extra } = await openCompany();
     type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");
     const before = deposits();
-    await fault(s, spec(extra.bond));
+    for (const spec of specs(extra.bond)) await fault(s, spec);
     await confirmBack(c);
     expect([toastText(), loadingShown(), Get.currentRoute]).toEqual([SUBMIT_FAILED, false, "/back-bail-offline"]);
     expect(deposits()).toEqual(before);
@@ -132,6 +142,8 @@ describe("a company's refund of two vehicles", () => {
     await confirmBack(c);
     expect(await result).toBe(true);
     expect(pendingApplications()).toHaveLength(1);
+    expect(added("underlineRecord").filter((u) => u.returnAudit === pendingApplications()[0].objectId)).toHaveLength(1);
+    expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "returning", balance: 0, returnBalance: 5000 });
     expect(s.store.get("bond", extra.bond)).toMatchObject({ status: "returning", balance: 0, returnBalance: 3000 });
   });
 
@@ -153,6 +165,28 @@ describe("a company's refund of two vehicles", () => {
     await confirmBack(c);
     expect(await result).toBe(true);
     expect(s.store.rows("returnAudit").filter((a) => a.verifyStatus === "underReview" && a.returnUser === IDS.admin)).toHaveLength(1);
+  });
+
+  test("an application the server accepted (its deposits held) whose answer was lost: withdrawn, the deposits given back", async () => {
+    const { c, result, extra } = await openCompany();
+    type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");
+    const before = deposits();
+    const real = Axios.instance.post.bind(Axios.instance);
+    const post = vi.spyOn(Axios.instance, "post").mockImplementation((async (url: string, data?: unknown, config?: never) => {
+      const reply = await real(url, data, config);
+      if (url !== "/classes/returnAudit") return reply;
+      post.mockRestore();
+      throw new Error("connection reset");
+    }) as never);
+    await confirmBack(c);
+    expect([toastText(), loadingShown()]).toEqual([SUBMIT_FAILED, false]);
+    expect(added("returnAudit").map((a) => a.verifyStatus)).toEqual(["cancel"]);
+    expect(deposits()).toEqual(before);
+
+    await confirmBack(c);
+    expect(await result).toBe(true);
+    expect(pendingApplications()).toHaveLength(1);
+    expect(s.store.get("bond", extra.bond)).toMatchObject({ status: "returning", balance: 0, returnBalance: 3000 });
   });
 
   test("an undo that fails too is made before the next attempt", async () => {

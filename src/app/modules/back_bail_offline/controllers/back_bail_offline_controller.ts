@@ -224,6 +224,9 @@ export class BackBailOfflineController extends Controller {
     const carId = this.isCompany ? null : idOf(this.bond.get("car"));
     if (!this.isCompany) await this.cancelOlder(String(userId), String(carId));
     const cars = plan.deposits.map((d) => idOf(d.record.car));
+    // The server puts the deposits under refund as it accepts the application, so undoing the filing gives them
+    // back, also after a lost answer (one still "paid" is left alone).
+    log.held(plan.deposits);
     const auditId = await postApplication(log, {
       car: carId,
       user: userId,

@@ -1,9 +1,11 @@
-// The writes of an offline refund and their undo. The application goes in first, then its payee account, then each
-// deposit is put under refund; when a later write fails, what was written for the application is undone (the
-// application withdrawn, then its deposits given their balance back), so nothing is left locked or zeroed.
+// The writes of an offline refund and their undo. The application goes in first (the server puts its deposits under
+// refund as it accepts it), then its payee account, then each deposit's own move; when a later write fails, what was
+// written for the application is undone (the application withdrawn, then its deposits given their balance back), so
+// nothing is left locked or zeroed.
 import { Axios } from "@/app/utils/httpRequest";
 import { fenToYuan } from "@/app/utils/money";
-import { idOf, recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { mustLand } from "@/app/utils/read_back";
+import { idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 
 /** A deposit as it was read just before the refund: its record and its balance in fen. */
@@ -35,8 +37,13 @@ export class FilingLog {
    * pending offline applications of these deposits.
    */
   unanswered: Rec | null = null;
-  /** The deposits a write was sent for (its reply may have been lost). */
+  /** The deposits under refund for this filing, or that a write was sent for (its reply may have been lost). */
   readonly locked: FreshDeposit[] = [];
+
+  /** Deposits now under refund, each counted once. */
+  held(deposits: readonly FreshDeposit[]): void {
+    for (const d of deposits) if (!this.locked.includes(d)) this.locked.push(d);
+  }
 
   /** The writes that take it all back: the application withdrawn first (its deposits are given back only after). */
   undoSteps(): UndoStep[] {
@@ -50,8 +57,13 @@ export class FilingLog {
   }
 }
 
+/** Withdraws an application; a failed write whose application reads back withdrawn (its reply was lost) is done. */
 export async function withdraw(auditId: string): Promise<void> {
-  await Axios.instance.put(`/classes/returnAudit/${seg(auditId)}`, { ...WITHDRAWN });
+  const path = `/classes/returnAudit/${seg(auditId)}`;
+  await mustLand(
+    async () => requireUpdated((await Axios.instance.put(path, { ...WITHDRAWN })).data),
+    async () => recordOf((await Axios.instance.get(path)).data).verifyStatus === WITHDRAWN.verifyStatus,
+  );
 }
 
 /**
@@ -67,7 +79,7 @@ async function withdrawUnanswered(where: Rec): Promise<void> {
 async function giveBack(d: FreshDeposit): Promise<void> {
   const now = recordOf((await Axios.instance.get(`/classes/bond/${seg(d.record.objectId)}`)).data);
   if (now.status !== "returning") return;
-  await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, givenBack(d.fen));
+  requireUpdated((await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, givenBack(d.fen))).data);
 }
 
 /**
@@ -103,6 +115,6 @@ export async function postPayee(body: Rec): Promise<void> {
 
 /** Puts one deposit under refund. */
 export async function lock(log: FilingLog, d: FreshDeposit): Promise<void> {
-  log.locked.push(d);
-  await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, underRefund(d.fen));
+  log.held([d]);
+  requireUpdated((await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, underRefund(d.fen))).data);
 }

@@ -11,7 +11,7 @@ import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { BadReplyError, emptyId, recordOf, requireUpdated, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
+import { BadReplyError, emptyId, functionResult, recordOf, requireUpdated, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { carsInfoRows, textOf } from "@/app/utils/reservation_rows";
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/modules/reserve/reserve_rules";
@@ -200,7 +200,7 @@ export class BatchReserveController extends Controller {
     }
     const text = approvalText(rows);
     if (!p.sms) {
-      await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: this.user.get("phone"), text });
+      functionResult((await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: this.user.get("phone"), text })).data);
       p.sms = true;
     }
     if (p.auditId === null) {
@@ -215,11 +215,11 @@ export class BatchReserveController extends Controller {
       p.auditId = String(recordOf(res.data).objectId);
     }
     if (!p.notice) {
-      await Axios.instance.post("/notification", approvalNotice(String(this.user.get("objectId")), text, noticePlates(rows), p.auditId));
+      functionResult((await Axios.instance.post("/notification", approvalNotice(String(this.user.get("objectId")), text, noticePlates(rows), p.auditId))).data);
       p.notice = true;
     }
     if (!p.scheduled) {
-      await Axios.instance.post("/delay/$applyPending", { time: delaySeconds(departure, this.now()), id });
+      functionResult((await Axios.instance.post("/delay/$applyPending", { time: delaySeconds(departure, this.now()), id })).data);
       p.scheduled = true;
     }
     return true;

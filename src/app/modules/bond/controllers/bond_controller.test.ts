@@ -5,7 +5,7 @@ import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { epayUrl, miniProgramPath, SERVICE_HOURS } from "@/app/utils/bank_order";
 import { TOO_FAST } from "@/app/utils/card_choice";
-import { formatFen } from "@/app/utils/money";
+import { BAD_PRICE, formatFen } from "@/app/utils/money";
 import { AMOUNT_WRONG, DECLARE_FAILED_TITLE, DECLARED_TITLE, FORM_INCOMPLETE, NO_WECHAT, ORDER_FAILED } from "@/app/utils/payment_flow";
 import { PAYEE_CONFIRMED } from "@/app/widget/pay_sheets";
 import { payWays, type PayWay } from "@/app/widget/pay_ways";
@@ -28,7 +28,7 @@ import {
   until,
   useDepositStandIn,
 } from "../deposit_test_support";
-import { BondController, LOAD_FAILED, PAID_ALREADY_ONE, PAID_CONFIRMED, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./bond_controller";
+import { BondController, LOAD_FAILED, PAID_ALREADY_ONE, PAID_ALREADY_SOME, PAID_CONFIRMED, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./bond_controller";
 
 const s = useDepositStandIn();
 const way = (type: PayWay["type"]) => payWays().find((w) => w.type === type)!;
@@ -90,6 +90,33 @@ describe("amounts", () => {
     const c = await open(IDS.admin, { objectId: IDS.car1, isRepair: true });
     expect([c.mode, c.isRepair, c.amountFen, c.totalFen]).toEqual(["topUp", true, Math.round(amount * 100), fen]);
     expect(c.plan()).toMatchObject({ isRepair: true, isBatch: true, lines: [{ objectId: IDS.car1, repairAmountFen: fen }] });
+  });
+
+  // A type priced at nothing or below is refused with a message, never offered at "￥-500.0" or "￥0.0".
+  test.each([
+    ["a driver's vehicle of a type priced -500", -500, () => driverPage()],
+    ["a driver's vehicle of a type priced 0", 0, () => driverPage()],
+    ["a top-up of a type priced -500", -500, () => open(IDS.admin, { objectId: IDS.car1, isRepair: true })],
+  ])("%s", async (_n, amount, page) => {
+    s.store.update("carType", ct("car"), { amount });
+    s.store.update("carType", ct("truck"), { amount });
+    const c = await page();
+    expect([c.refusal, c.totalFen, c.canPay, toastText()]).toEqual([BAD_PRICE, 0, false, BAD_PRICE]);
+  });
+
+  test("a company's vehicle of a type priced -500 is refused with the reason; the others are offered", async () => {
+    s.store.update("car", IDS.car3, { isPaid: true });
+    s.store.update("carType", ct("project"), { amount: -500 });
+    s.store.update("carType", ct("mechanical"), { amount: 800 });
+    unpaidCars("project", "mechanical");
+    const c = await companyList();
+    await settled(c);
+    expect(c.cars.map((r) => [r.isDisabled.get(), r.notices[0] ?? null])).toEqual([
+      [true, BAD_PRICE],
+      [false, null],
+    ]);
+    c.selectAll(true);
+    expect([c.totalFen, c.carArr]).toEqual([80000, [c.cars[1].data.objectId]]);
   });
 
   test("a top-up of a vehicle without a deposit record fails the load, and stays a top-up page", async () => {
@@ -163,6 +190,29 @@ describe("paying by the bank's pay page", () => {
     await until(() => toastText() === PAID_CONFIRMED, "the reload");
   });
 
+  test("a paid order leaves the pending list: the next look asks nothing and reports nothing again", async () => {
+    const c = await driverPage();
+    void c.pay.onWay(way("AbcApp"));
+    await topOverlay();
+    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    expect(await c.getOrderStatus()).toBe(true);
+    await until(() => toastText() === PAID_CONFIRMED, "the reload");
+    await clearLog(s);
+    expect(await c.getOrderStatus()).toBe(false);
+    expect((await requestLog(s)).filter((r) => r.path === "/classes/abcOrder")).toEqual([]);
+  });
+
+  test("two looks at once share one request", async () => {
+    const c = await driverPage();
+    void c.pay.onWay(way("AbcApp"));
+    await topOverlay();
+    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    await clearLog(s);
+    expect(await Promise.all([c.getOrderStatus(), c.getOrderStatus()])).toEqual([true, true]);
+    expect((await requestLog(s)).filter((r) => r.method === "GET" && r.path === "/classes/abcOrder")).toHaveLength(1);
+    await until(() => toastText() === PAID_CONFIRMED, "the reload");
+  });
+
   test("back from the bank on resume, the order is looked at", async () => {
     const c = await driverPage();
     await until(() => (c as unknown as { refreshWorker: unknown }).refreshWorker !== null, "the ready hook");
@@ -201,6 +251,60 @@ describe("paying by the bank's pay page", () => {
     await c.pay.onWay(way("AbcApp"));
     expect([toastText(), ordersOf(s, IDS.driver1)]).toEqual([PAID_ALREADY_ONE, []]);
   });
+
+  test.each([["AbcApp"], ["PublicTransfer"]] as const)("a company's order by %s with the last of three vehicles paid meanwhile is not made", async (type) => {
+    unpaidCars("truck", "car");
+    const c = await companyList();
+    await settled(c);
+    c.selectAll(true);
+    expect(c.carArr).toHaveLength(3);
+    const before = [ordersOf(s, IDS.admin).length, s.store.rows("publicOrder").length];
+    s.store.update("car", c.carArr[2], { isPaid: true });
+    const paying = c.pay.onWay(way(type));
+    await until(() => toastText() !== "" || Get.entries.at(-1)?.kind !== "page", "the refusal or a sheet");
+    expect([toastText(), ordersOf(s, IDS.admin).length, s.store.rows("publicOrder").length, Get.entries.at(-1)?.kind]).toEqual([PAID_ALREADY_SOME, ...before, "page"]);
+    await paying;
+  });
+});
+
+describe("a write of the payment whose reply is lost, or fails", () => {
+  /** car5 with a deposit of 400 of its type's 1000: a top-up of 600. */
+  function topUpDeposit() {
+    const b = s.store.create("bond", { user: IDS.driver1, car: IDS.car5, type: "personal", payWay: "onLine", status: "paid", amount: 400, balance: 400, returnBalance: 0, deductionBalance: 0 });
+    s.store.update("car", IDS.car5, { bond: b.objectId, isPaid: true });
+  }
+  const plans: Array<[string, () => Promise<BondController>, number]> = [
+    ["a first payment", () => driverPage(), 1000],
+    ["a top-up", async () => (topUpDeposit(), open(IDS.driver1, { objectId: IDS.car5, isRepair: true })), 600],
+  ];
+  const writes: Array<[string, string, Record<string, unknown>, boolean]> = [
+    ["an earlier order's cancel", "its reply lost", { path: "/classes/abcOrder/*", method: "PUT", dropReply: true }, true],
+    ["an earlier order's cancel", "a 500", { path: "/classes/abcOrder/*", method: "PUT", status: 500 }, false],
+    ["the order", "its reply lost", { path: "/classes/abcOrder", method: "POST", dropReply: true }, true],
+    ["the order", "a 500", { path: "/classes/abcOrder", method: "POST", status: 500 }, false],
+  ];
+  test.each(plans.flatMap(([plan, opening, money]) => writes.map(([write, how, spec, goesOn]) => [plan, write, how, opening, money, spec, goesOn] as const)))(
+    "%s, %s, %s: read back; one order to pay, the earlier canceled, its payment seen",
+    async (_plan, _write, _how, opening, money, spec, goesOn) => {
+      const old = s.store.create("abcOrder", { id: "old1", user: IDS.driver1, status: "unpaid", money: 1000 });
+      const c = await opening();
+      await fault(s, { ...spec, times: 1 });
+      if (!goesOn) {
+        await c.pay.onWay(way("AbcApp"));
+        expect([toastText(), loadingShown(), Get.entries.at(-1)?.kind]).toEqual([ORDER_FAILED, false, "page"]);
+      }
+      const paying = c.pay.onWay(way("AbcApp"));
+      await topOverlay();
+      const unpaid = ordersOf(s, IDS.driver1).filter((o) => o.status === "unpaid");
+      expect(unpaid).toEqual([expect.objectContaining({ money, car: IDS.car5 })]);
+      expect(s.store.get("abcOrder", old.objectId)?.status).toBe("canceled");
+      expect(c.payUrl).toBe(epayUrl(unpaid[0].id));
+      await bankPays(s, unpaid[0].id);
+      Get.back();
+      await paying;
+      expect(c.backResult).toBe(true);
+    },
+  );
 });
 
 describe("the mini program", () => {
@@ -305,6 +409,17 @@ describe("the public transfer", () => {
     return transfer;
   }
 
+  /** The company's page with the declaration form open and filled in: serial number TN001 and one photo. */
+  async function typedDeclaration(): Promise<BondController> {
+    const c = await companyList();
+    await settled(c);
+    void declare(c);
+    await until(formOpen, "the form");
+    c.pay.setTraceNo("TN001");
+    runInAction(() => c.proveImages.push("https://files.example/slip.png"));
+    return c;
+  }
+
   test("the declaration is posted after the form is complete; done, the pay screen closes", async () => {
     const c = await companyList();
     await settled(c);
@@ -324,13 +439,35 @@ describe("the public transfer", () => {
     await until(() => Get.currentRoute === "/index", "the pay screen to close");
   });
 
+  test.each([
+    ["its reply lost", [{ path: "/classes/publicOrder", method: "POST", dropReply: true, times: 1 }], true],
+    ["a 500", [{ path: "/classes/publicOrder", method: "POST", status: 500, times: 1 }], false],
+    ["its reply lost and the read-back failing", [
+      { path: "/classes/publicOrder", method: "POST", dropReply: true, times: 1 },
+      { path: "/classes/publicOrder", method: "GET", status: 500, times: 1 },
+    ], false],
+  ])("the declaration, %s: said as it is on the server; a retry declares nothing twice", async (_how, specs, declared) => {
+    const c = await typedDeclaration();
+    for (const spec of specs) await fault(s, spec);
+    c.pay.submitForm();
+    let dialog = await topOverlay("dialog");
+    expect(JSON.stringify(dialog.build!(() => {}))).toContain(declared ? DECLARED_TITLE : DECLARE_FAILED_TITLE);
+    if (!declared) {
+      Get.close(dialog);
+      await settle();
+      void declare(c);
+      await until(formOpen, "the form again");
+      expect(c.traceNo).toBe("TN001");
+      c.pay.submitForm();
+      dialog = await topOverlay("dialog");
+      expect(JSON.stringify(dialog.build!(() => {}))).toContain(DECLARED_TITLE);
+    }
+    expect(s.store.rows("publicOrder")).toEqual([expect.objectContaining({ traceNo: "TN001", carArr: [IDS.car3], auditStatus: "underReview" })]);
+    Get.close(dialog);
+  });
+
   test("a failed declaration keeps what was typed and the page", async () => {
-    const c = await companyList();
-    await settled(c);
-    void declare(c);
-    await until(formOpen, "the form");
-    c.pay.setTraceNo("TN001");
-    runInAction(() => c.proveImages.push("https://files.example/slip.png"));
+    const c = await typedDeclaration();
     await fault(s, { path: "/classes/publicOrder", method: "POST", status: 500, times: 1 });
     c.pay.submitForm();
     const dialog = await topOverlay("dialog");
@@ -338,5 +475,12 @@ describe("the public transfer", () => {
     Get.close(dialog);
     await settle();
     expect([Get.currentRoute, c.traceNo, [...c.proveImages]]).toEqual(["/bond", "TN001", ["https://files.example/slip.png"]]);
+    // Opened again, the form still holds them, and the next 确认 sends them.
+    void declare(c);
+    await until(formOpen, "the form again");
+    expect([c.traceNo, [...c.proveImages]]).toEqual(["TN001", ["https://files.example/slip.png"]]);
+    c.pay.submitForm();
+    await topOverlay("dialog");
+    expect(s.store.rows("publicOrder")).toEqual([expect.objectContaining({ traceNo: "TN001", proveImages: ["https://files.example/slip.png"] })]);
   });
 });

@@ -5,7 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { anyCarPaid, transferRefusal, type OrderPlan } from "@/app/utils/bank_order";
 import { CardChoice, choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
-import { dueFen, fenToYuan, toFen } from "@/app/utils/money";
+import { BAD_PRICE, dueFen, fenToYuan, priceFenOrNull, toFen } from "@/app/utils/money";
 import { declarationDialog, PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
 import { idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -64,6 +64,8 @@ export class BondController extends Controller {
   /** The page's result: true once an order made here was seen paid. */
   backResult = false;
   loadFailed = false;
+  /** Why the single vehicle or the top-up cannot be paid (its type's price is no positive amount); null while it can. */
+  refusal: string | null = null;
   rowCount = RULES_FOLDED;
   showAll = false;
   showToTop = false;
@@ -95,6 +97,7 @@ export class BondController extends Controller {
       ownTotalFen: observable,
       backResult: observable,
       loadFailed: observable,
+      refusal: observable,
       rowCount: observable,
       showAll: observable,
       showToTop: observable,
@@ -174,7 +177,10 @@ export class BondController extends Controller {
   async init(): Promise<void> {
     const gen = ++this.loadGen;
     loading.show();
-    runInAction(() => (this.loadFailed = false));
+    runInAction(() => {
+      this.loadFailed = false;
+      this.refusal = null;
+    });
     try {
       if (this.args.isRepair !== true) {
         if (this.userInfo.get("identifier") === "company" && this.type === "all") {
@@ -242,11 +248,12 @@ export class BondController extends Controller {
     const first = resultsOf(res.data)[0];
     if (gen !== this.loadGen || !first) return;
     // A vehicle paid meanwhile (on another phone, or just now) is not offered for payment again.
-    const due = first.isPaid === true ? 0 : toFen(first.carType?.amount);
+    const price = first.isPaid === true ? 0 : priceFenOrNull(first.carType?.amount);
     runInAction(() => {
       this.car = first;
-      this.ownTotalFen = due;
+      this.ownTotalFen = price ?? 0;
     });
+    if (price === null) this.refuse();
   }
 
   /** The deposit to top up, with its vehicle and type; a vehicle without one cannot be topped up. */
@@ -256,16 +263,17 @@ export class BondController extends Controller {
     if (!bond) throw new Error("no deposit record for this vehicle");
     const car = bond.car && typeof bond.car === "object" ? (bond.car as Rec) : null;
     if (!car) throw new Error("the deposit names no vehicle");
-    const amount = toFen(car.carType?.amount);
-    const due = dueFen(amount, toFen(bond.balance ?? 0));
+    const amount = priceFenOrNull(car.carType?.amount);
+    const due = amount === null ? 0 : dueFen(amount, toFen(bond.balance ?? 0));
     if (gen !== this.loadGen) return;
     runInAction(() => {
       this.bond = bond;
       this.car = car;
-      this.amountFen = amount;
+      this.amountFen = amount ?? 0;
       this.ownTotalFen = due;
       this.isRepair = true;
     });
+    if (amount === null) this.refuse();
   }
 
   private async pricedRows(ids: string[], gen: number): Promise<void> {
@@ -282,7 +290,18 @@ export class BondController extends Controller {
       });
     if (gen !== this.loadGen) return;
     this.choice.reset(rows);
-    void this.choice.checkEach(rows, (row) => this.judgePublicAudit(row));
+    // A price that is no positive amount is never offered for payment; the others are checked a few at a time.
+    for (const row of rows) if (row.priceFen <= 0) this.choice.settle(row, BAD_PRICE);
+    void this.choice.checkEach(
+      rows.filter((row) => row.priceFen > 0),
+      (row) => this.judgePublicAudit(row),
+    );
+  }
+
+  /** The price of the type is no positive amount: nothing is offered for payment, and the page says why. */
+  private refuse(): void {
+    runInAction(() => (this.refusal = BAD_PRICE));
+    easyToast(BAD_PRICE);
   }
 
   /** A card may not be chosen while a transfer declaration for its vehicle is under review, nor while that is unknown. */

@@ -7,6 +7,7 @@ import { setupCore } from "@/app/init/test_support";
 import { globalScope, put } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { choiceFields } from "@/app/utils/card_choice";
+import { BAD_PRICE } from "@/app/utils/money";
 import { render, type Rendered } from "@/tk/test_render";
 import { BondController, type BondMode, type CarBondRow } from "../controllers/bond_controller";
 import { BondView } from "./bond_view";
@@ -79,4 +80,32 @@ test("a company paying one vehicle: one card, nothing to pay until it is ticked;
   act(() => (document.querySelector('[data-testid="bond-car-car3"] [data-testid="fl-toggle-check"]') as HTMLElement).click());
   expect([text("bond-total"), c.carArr]).toEqual(["￥3000.0", ["car3"]]);
   expect(document.querySelector('[data-testid="bond-pay"]')?.className).toBe("enabled");
+});
+
+test("a price that is no positive amount: no figure to pay, the reason under it, and its card shows no price", () => {
+  show("personal", (c) => {
+    c.set({ mode: "single" });
+    runInAction(() => (c.refusal = BAD_PRICE));
+  });
+  expect([text("bond-total"), text("bond-refusal")]).toEqual(["￥--", BAD_PRICE]);
+  expect(document.querySelector('[data-testid="bond-pay"]')?.className).toBe("disabled");
+  view?.unmount();
+  globalScope.regs.clear();
+  show("company", (c) => {
+    c.set({ mode: "companyList", type: "all" });
+    const refused = row("car4", -500);
+    c.choice.reset([row("car3", 1000.5), refused]);
+    c.choice.settle(refused, BAD_PRICE);
+  });
+  expect([text("bond-heading"), text("bond-total"), text("bond-refusal")]).toEqual(["已选0辆车，需交纳", "￥0.0", null]);
+  expect(Array.from(document.querySelectorAll('[data-testid="bond-car-price"]'), (e) => e.textContent)).toEqual(["1000.5/辆", "--/辆"]);
+  expect(text("bond-car-notice")).toBe(BAD_PRICE);
+});
+
+test("a top-up whose figures did not load shows no amount and no type line", () => {
+  show("personal", (c) => {
+    c.set({ mode: "topUp", isRepair: true });
+    runInAction(() => (c.loadFailed = true));
+  });
+  expect([text("bond-total"), text("bond-repair-line")]).toEqual(["￥--", null]);
 });

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { setStatusBarIcons } from "@/app/modules/common_preview/controllers/status_bar_style";
 import { store_service } from "@/app/store/store_service";
-import { formatFen } from "@/app/utils/money";
+import { formatFen, formatFenPlain, moneyText, NO_AMOUNT } from "@/app/utils/money";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { FailedView } from "@/app/widget/empty";
 import { CustomFloatingActionButtonLocation } from "@/app/widget/fab_location";
@@ -53,11 +53,16 @@ const AmountCard = observer(function AmountCard({ c }: { c: BondController }) {
     <TkBox margin={[12, 15, 0]} padding={[24, 15, 20]} borderRadius={8} color="#FFFFFF" style={{ textAlign: "center" }}>
       <T text={heading} fontSize={15} color="#5C6270" testId="bond-heading" />
       <div style={{ margin: "10px 0 6px" }}>
-        <T text={`￥${formatFen(c.totalFen)}`} fontSize={34} fontWeight={700} color="#0F1621" testId="bond-total" />
+        <T text={`￥${c.loadFailed || c.refusal !== null ? NO_AMOUNT : formatFen(c.totalFen)}`} fontSize={34} fontWeight={700} color="#0F1621" testId="bond-total" />
       </div>
-      {c.isRepair && (
+      {c.refusal !== null && (
+        <div style={{ marginBottom: 6 }}>
+          <T text={c.refusal} fontSize={13} color="#FF4E5B" testId="bond-refusal" />
+        </div>
+      )}
+      {c.isRepair && !c.loadFailed && (
         <T
-          text={`应交纳履约金${formatFen(c.amountFen)}元,当前履约金${String(c.bond.balance ?? 0)}元`}
+          text={`应交纳履约金${c.refusal !== null ? NO_AMOUNT : formatFen(c.amountFen)}元,当前履约金${moneyText(c.bond.balance, { absent: "0" })}元`}
           fontSize={13}
           color="#949AA5"
           testId="bond-repair-line"
@@ -123,7 +128,7 @@ const CarCard = observer(function CarCard({ c, row }: { c: BondController; row: 
           <T text={row.name} fontSize={14} color="#949AA5" maxLines={1} overflow="ellipsis" style={{ maxWidth: 85 }} />
         </div>
         <div style={{ display: "flex", alignItems: "center", gap: 10, flexShrink: 0 }}>
-          <T text={`${String(row.price)}/辆`} fontSize={16} fontWeight={700} color={AMBER} />
+          <T text={`${row.priceFen > 0 ? formatFenPlain(row.priceFen) : NO_AMOUNT}/辆`} fontSize={16} fontWeight={700} color={AMBER} testId="bond-car-price" />
           <div style={{ pointerEvents: disabled ? "none" : undefined }}>
             <FlToggle width={28} height={28} disabled={disabled} isChecked={row.isChecked} onChanged={(v) => c.toggleCard(row, v)} testId="bond-car-toggle" />
           </div>

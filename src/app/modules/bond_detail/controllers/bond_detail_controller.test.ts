@@ -262,6 +262,8 @@ describe("the figures", () => {
     arrange();
     await c.onShow();
     expect([c.penaltiesFailed, c.records.length, seen("GET", "/classes/reportRecord").length]).toEqual([true, 0, 0]);
+    // No figures to show or act on: the failure instead, no balance for "退回履约金" or "补全金额" to work from.
+    expect([c.showFailure, c.figuresLoaded, c.balanceFen, c.showTopUp]).toEqual([true, false, null, false]);
     // Loaded later, the section shows the penalties (here: none) instead.
     route("GET /settings/miniAmount", () => ({ body: 500 }));
     route("GET /classes/bond", () => ({ body: { results: [{ objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { amount: 500 } } }] } }));
@@ -271,6 +273,11 @@ describe("the figures", () => {
     route("GET /classes/reservation", none);
     await c.onShow();
     expect([c.penaltiesFailed, c.penalties.loaded]).toEqual([false, true]);
+    expect([c.showFailure, c.figuresLoaded, c.balanceFen]).toEqual([false, true, 50000]);
+    // A later reload that fails keeps the figures that did load.
+    arrange();
+    expect(await c.getBond()).toBe(false);
+    expect([c.showFailure, c.balanceFen]).toEqual([false, 50000]);
   });
 
   test("driver: a deposit that is not found is a failure and keeps what was shown", async () => {

@@ -17,7 +17,7 @@ import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { chooseMonth, instantOfMonth } from "@/app/utils/month_range";
 import { COUNTED_RESERVATIONS, daySetting, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, hasRecentOrder, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
 import { firstOfMonth, monthBounds, monthText, paidOnText } from "./bond_windows";
-import { cancelCompanyRefunds, cancelDriverRefund, type CancelOutcome } from "./refund_cancel";
+import { cancelCompanyRefunds, cancelDriverRefund, settleCompanyRefunds, settleDriverRefund, type CancelOutcome } from "./refund_cancel";
 
 export const LOAD_FAILED = "获取数据失败";
 export const NETWORK_ERROR = "网络错误";
@@ -32,6 +32,7 @@ export const CANCEL_MESSAGES: Record<CancelOutcome, string> = {
   changed: "保证金状态已更新",
   broken: "退回出现未知错误，请及时联系管理员处理",
   failed: "退回出现未知错误，请及时联系管理员处理",
+  unknown: "网络异常，请刷新后查看取消结果",
 };
 
 export interface BondDetailOptions {
@@ -68,6 +69,10 @@ export class BondDetailController extends Controller {
   needRepair = false;
   companyReturning = false;
   readonly carInfo: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
+  /** The figures have loaded once: until then neither the card nor the bottom control is shown. */
+  figuresLoaded = false;
+  /** The last load of the figures failed. */
+  figuresFailed = false;
 
   /** The refund gate or a withdrawal is running: the bottom control is inert. */
   readonly bottomAction = new OneAtATime();
@@ -101,6 +106,8 @@ export class BondDetailController extends Controller {
       noRecentRecharge: observable,
       needRepair: observable,
       companyReturning: observable,
+      figuresLoaded: observable,
+      figuresFailed: observable,
       applyArgs: action,
     });
     this.applyArgs();
@@ -184,12 +191,18 @@ export class BondDetailController extends Controller {
     return this.sequence;
   }
 
+  /** Figures that did not load are not shown, nor offered to act on: the screen shows the failure instead. */
+  get showFailure(): boolean {
+    return this.figuresFailed && !this.figuresLoaded;
+  }
+
   private async loadAll(): Promise<void> {
     if (!(await this.getBond())) {
       // The penalties are not asked for: where none has been shown yet, their section shows the failure, not nothing.
       if (!this.penalties.loaded) runInAction(() => (this.penaltiesFailed = true));
       return;
     }
+    if (this.refundPending && (await this.settleLeftover()) && !(await this.getBond())) return;
     if (!(await this.getRecord())) return;
     if (this.isCompany || this.bond.size === 0) return;
     if (!(await this.getLastHand())) return;
@@ -210,6 +223,7 @@ export class BondDetailController extends Controller {
       TkLog.d(`11111 ${describeError(e)}`);
       easyToast(NETWORK_ERROR);
       easyToast(LOAD_FAILED);
+      if (generation === this.bondLoads) runInAction(() => (this.figuresFailed = true));
       return false;
     }
     try {
@@ -221,11 +235,30 @@ export class BondDetailController extends Controller {
         this.bond.replace(figures.bond);
         this.needRepair = figures.needRepair;
         this.companyReturning = figures.returning;
+        this.figuresLoaded = true;
+        this.figuresFailed = false;
       });
       return true;
     } catch (e) {
       TkLog.d(`11111 ${describeError(e)}`);
       easyToast(LOAD_FAILED);
+      if (generation === this.bondLoads) runInAction(() => (this.figuresFailed = true));
+      return false;
+    }
+  }
+
+  /**
+   * A refund shown pending whose application was withdrawn already (a withdrawal whose reply was lost, an undo that
+   * failed): its deposits get their balance back. Answers whether any did; a failure leaves it to the next try.
+   */
+  private async settleLeftover(): Promise<boolean> {
+    try {
+      const outcome = this.isCompany
+        ? await settleCompanyRefunds(Axios.instance, String(this.user.get("company") ?? ""))
+        : await settleDriverRefund(Axios.instance, String(this.bond.get("objectId") ?? ""));
+      return outcome === "done";
+    } catch (e) {
+      TkLog.d(`退回状态核对失败 ${describeError(e)}`);
       return false;
     }
   }

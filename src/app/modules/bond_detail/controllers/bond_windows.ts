@@ -1,5 +1,5 @@
-// The time bounds of the deposit screens, in the phone's local time (China).
-import { parseIsoDateTime } from "@/app/utils/dates";
+// The time bounds of the deposit screens, on the port's clock (Asia/Shanghai).
+import { parseIsoDateTime, shanghaiWallClock } from "@/app/utils/dates";
 import { instantOfMonth, monthOfInstant, monthRange } from "@/app/utils/month_range";
 
 /** The month of `d` (China's wall clock) as [its first instant, the next month's first): the upper bound is exclusive. */
@@ -20,11 +20,11 @@ export function monthText(d: Date): string {
   return monthRange(year, month).text;
 }
 
-/** The local calendar date of a payment: "2024年7月5日交纳"; null when the text is not a date-time. */
+/** The Shanghai calendar date of a payment: "2024年7月5日交纳"; null when the text is not a date-time. */
 export function paidOnText(iso: string): string | null {
   try {
-    const d = parseIsoDateTime(iso);
-    return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日交纳`;
+    const d = shanghaiWallClock(parseIsoDateTime(iso));
+    return `${d.year}年${d.month}月${d.day}日交纳`;
   } catch {
     return null;
   }

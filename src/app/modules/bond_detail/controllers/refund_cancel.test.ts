@@ -1,5 +1,6 @@
-// Withdrawing a pending refund against the stand-in and its rules: the order of the writes, and a failure part-way
-// leaving the application and its deposits as they were.
+// Withdrawing a pending refund against the stand-in and its rules: the order of the writes, a failure part-way
+// leaving the application and its deposits as they were, and a lost reply read back: the true state, nothing done
+// twice, nothing left locked (the next tap or the next load of the page gives a leftover deposit back).
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore } from "@/app/init/test_support";
 import { Axios, setSessionToken } from "@/app/utils/httpRequest";
@@ -7,6 +8,8 @@ import { demoLogin, useStandIn } from "../../../../../server/test_client";
 import { IDS } from "../../../../../server/seed";
 import { LEDGER_IDS as L } from "../../../../../server/seed_ledger";
 import { TkLog } from "@/tk/tk_log";
+import { signIn as signInUser } from "@/app/modules/business_drivers/test_helpers";
+import { BondDetailController } from "./bond_detail_controller";
 import { cancelCompanyRefunds, cancelDriverRefund } from "./refund_cancel";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -30,6 +33,8 @@ async function writes(): Promise<string[]> {
 }
 
 const fault = (method: string, path: string) => api("POST", "/__control/fault", { body: { method, path, status: 500, times: 1 } });
+/** The server makes the write, the answer never comes. */
+const lose = (method: string, path: string) => api("POST", "/__control/fault", { body: { method, path, dropReply: true, times: 1 } });
 const audit = (id: string) => s.store.get("returnAudit", id)!;
 const bond = (id: string) => s.store.get("bond", id)!;
 
@@ -64,6 +69,57 @@ describe("a driver", () => {
     await signIn("13600000006");
     expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe(outcome);
     expect(await writes()).toEqual([]);
+  });
+});
+
+describe("a driver, when a write's outcome is not known", () => {
+  const withdrawn = () => expect(audit(L.pendingRefund)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
+  const givenBack = () => expect(bond(L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
+
+  test.each([
+    ["the application's write", `/classes/returnAudit/${L.pendingRefund}`],
+    ["the deposit's write", `/classes/bond/${L.bond2}`],
+  ])("the reply to %s lost: read back, done; a second tap writes nothing", async (_name, path) => {
+    await signIn("13600000006");
+    await lose("PUT", path);
+    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("done");
+    withdrawn();
+    givenBack();
+    await api("DELETE", "/__control/log");
+    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("changed");
+    expect(await writes()).toEqual([]);
+  });
+
+  test("the application's reply lost and its read-back failing: unknown; the next tap gives the deposit back", async () => {
+    await signIn("13600000006");
+    await lose("PUT", `/classes/returnAudit/${L.pendingRefund}`);
+    await fault("GET", `/classes/returnAudit/${L.pendingRefund}`);
+    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("unknown");
+    // What the issue saw: withdrawn on the server, the deposit still under refund with nothing in its balance.
+    withdrawn();
+    expect(bond(L.bond2)).toMatchObject({ status: "returning", balance: 0 });
+    await api("DELETE", "/__control/log");
+    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("done");
+    expect(await writes()).toEqual([`PUT /classes/bond/${L.bond2}`]);
+    givenBack();
+  });
+
+  test("a withdrawal decided by the back office is no leftover: the deposit stays under refund", async () => {
+    s.store.update("returnAudit", L.pendingRefund, { verifyStatus: "pass" });
+    await signIn("13600000006");
+    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("decided");
+    expect(await writes()).toEqual([]);
+    expect(bond(L.bond2).status).toBe("returning");
+  });
+
+  test("the next load of the page gives a leftover deposit back and shows it paid", async () => {
+    // The state a withdrawal leaves whose deposit write and undo both failed.
+    s.store.update("returnAudit", L.pendingRefund, { verifyStatus: "cancel", returnStatus: "cancel" });
+    await signInUser(s, s.store.rows("_User").find((u) => u.phone === "13600000006")!.objectId);
+    const c = new BondDetailController({ args: { objectId: L.bond2, carInfo: { objectId: L.car2 } } });
+    await c.onShow();
+    givenBack();
+    expect([c.bond.get("status"), c.refundPending, c.figuresLoaded]).toEqual(["paid", false, true]);
   });
 });
 
@@ -111,6 +167,95 @@ describe("a company", () => {
     // Tried again, everything goes through once.
     expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("done");
     expect(bond(IDS.bond2)).toMatchObject({ status: "paid", balance: 5000 });
+  });
+
+  /** Every deposit under refund is covered by a pending application, every other one holds its balance again. */
+  function consistent(apps: { newer: string; older: string }) {
+    const cover: Record<string, string> = { [IDS.bond1]: apps.newer, [IDS.bond2]: apps.newer, [IDS.bond3]: apps.older };
+    const amounts: Record<string, number> = { [IDS.bond1]: 4800, [IDS.bond2]: 5000, [IDS.bond3]: 300 };
+    for (const [id, app] of Object.entries(cover)) {
+      const pending = audit(app).verifyStatus === "underReview";
+      expect(bond(id)).toMatchObject(pending ? { status: "returning", balance: 0, returnBalance: amounts[id] } : { status: "paid", balance: amounts[id], returnBalance: 0 });
+    }
+  }
+
+  const eachWrite: Array<[string, (a: { newer: string; older: string }) => string]> = [
+    ["the newer application", (a) => `/classes/returnAudit/${a.newer}`],
+    ["car1's deposit", () => `/classes/bond/${IDS.bond1}`],
+    ["car2's deposit", () => `/classes/bond/${IDS.bond2}`],
+    ["the older application", (a) => `/classes/returnAudit/${a.older}`],
+    ["car3's deposit", () => `/classes/bond/${IDS.bond3}`],
+  ];
+  test.each(eachWrite.flatMap(([name, path]) => [[name, "its reply lost", path, "done"] as const, [name, "a 500", path, "failed"] as const]))(
+    "%s, %s: the state is whole, what is said is true, a retry writes nothing twice",
+    async (_name, _how, path, outcome) => {
+      const apps = twoApplications();
+      await signIn("13900000001");
+      if (outcome === "done") await lose("PUT", path(apps));
+      else await fault("PUT", path(apps));
+      expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe(outcome);
+      consistent(apps);
+      if (outcome === "failed") expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("done");
+      expect([audit(apps.newer).verifyStatus, audit(apps.older).verifyStatus]).toEqual(["cancel", "cancel"]);
+      consistent(apps);
+      await api("DELETE", "/__control/log");
+      expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("changed");
+      expect(await writes()).toEqual([]);
+    },
+  );
+
+  test.each<[string, (a: { newer: string; older: string }) => Promise<unknown>]>([
+    ["the newer application's reply lost, its read-back failing", async (a) => {
+      await lose("PUT", `/classes/returnAudit/${a.newer}`);
+      await fault("GET", `/classes/returnAudit/${a.newer}`);
+    }],
+    ["car1's reply lost, its read-back failing", async () => {
+      await lose("PUT", `/classes/bond/${IDS.bond1}`);
+      await fault("GET", `/classes/bond/${IDS.bond1}`);
+    }],
+  ])("%s: unknown; the next tap withdraws the rest and gives every leftover deposit back", async (_name, arrange) => {
+    const apps = twoApplications();
+    await signIn("13900000001");
+    await arrange(apps);
+    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("unknown");
+    expect(audit(apps.newer).verifyStatus).toBe("cancel");
+    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("done");
+    expect(audit(apps.older).verifyStatus).toBe("cancel");
+    consistent(apps);
+  });
+
+  test("a company withdrawing while an application is being paid out: refused, nothing written", async () => {
+    const { newer, older } = twoApplications();
+    s.store.update("returnAudit", older, { returnStatus: "returning" });
+    await signIn("13900000001");
+    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("paying");
+    expect(await writes()).toEqual([]);
+    expect([audit(newer).verifyStatus, bond(IDS.bond1).status, bond(IDS.bond3).status]).toEqual(["underReview", "returning", "returning"]);
+  });
+
+  test("the deposit lookups keep the company key: another company's deposit under refund is neither counted nor written", async () => {
+    const { newer, older } = twoApplications();
+    // Another company's vehicle and deposit under refund, of a car this company's application names too.
+    const other = s.store.create("bond", { user: "usrOther01", car: IDS.car1, company: "cmpOther001", type: "company", status: "returning", balance: 0, returnBalance: 900 });
+    await signIn("13900000001");
+    const log = () => api("GET", "/__control/log").then((r) => (r.body.results as any[]).filter((e) => e.method === "GET" && e.path === "/classes/bond"));
+    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("done");
+    const lookups = await log();
+    expect(lookups.length).toBeGreaterThan(0);
+    for (const e of lookups) expect(JSON.stringify(e.query)).toContain(IDS.company);
+    expect(s.store.get("bond", other.objectId)).toMatchObject({ status: "returning", returnBalance: 900 });
+    consistent({ newer, older });
+  });
+
+  test("the next load of the company's tab gives leftover deposits back", async () => {
+    const { newer, older } = twoApplications();
+    s.store.update("returnAudit", newer, { verifyStatus: "cancel", returnStatus: "cancel" });
+    await signInUser(s, IDS.admin);
+    const c = new BondDetailController({ args: null });
+    await c.onShow();
+    // car1 and car2 back; car3 stays under its pending application.
+    consistent({ newer, older });
+    expect(c.refundPending).toBe(true);
   });
 
   test("an application without vehicles: nothing is written", async () => {

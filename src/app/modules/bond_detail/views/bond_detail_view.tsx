@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
 import { dateText } from "@/app/data/record_text";
+import { signedMoneyText } from "@/app/utils/money";
 import type { Rec } from "@/app/utils/rest_reply";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
@@ -67,7 +68,7 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
 export function PunishInfo({ record, company, onTap }: { record: Rec; company: boolean; onTap: () => void }) {
   const content = <T text={String(record.standards?.content ?? "")} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />;
   const time = <T text={dateText(record.violationAt, "")} fontSize={12} color="#949AA5" />;
-  const amount = <T text={`-${amountText(record.amount)}`} fontSize={16} fontWeight={600} color="#FF4E5B" testId="penalty-amount" />;
+  const amount = <T text={signedMoneyText(record.amount, "-")} fontSize={16} fontWeight={600} color="#FF4E5B" testId="penalty-amount" />;
   if (company) {
     return (
       <CustomerCard
@@ -198,32 +199,47 @@ export const BondDetailView = observer(function BondDetailView() {
   ) : (
     <CustomerAppbar title="履约金" right={menu} />
   );
-  const pending = c.refundPending;
-  const busy = c.bottomAction.busy;
   return (
     <TkPage appBar={appBar} backgroundColor="#F6F8FB" onShow={() => void c.onShow()}>
       <div data-testid="bond-detail" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <BondCard c={c} />
-        <Penalties c={c} />
-        <div style={{ background: "#FFFFFF", padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", flexShrink: 0 }}>
-          <div
-            role="button"
-            aria-disabled={busy}
-            data-testid="bond-bottom"
-            onClick={() => {
-              if (busy) return;
-              void (pending ? c.cancelRefund() : c.refund());
-            }}
-            style={{
-              height: 46, borderRadius: 23, background: PRIMARY, color: "#fff", fontSize: 16, display: "flex",
-              alignItems: "center", justifyContent: "center", cursor: "pointer", opacity: busy ? 0.7 : 1,
-            }}
-          >
-            {pending ? "取消退回" : "退回履约金"}
-          </div>
-        </div>
+        {c.showFailure ? (
+          <TkList testId="bond-failed" onRefresh={() => c.onShow()} emptyWidget={<FailedView />}>
+            {[]}
+          </TkList>
+        ) : (
+          c.figuresLoaded && <Figures c={c} />
+        )}
       </div>
     </TkPage>
+  );
+});
+
+/** The card, the penalties and the bottom control, once the figures have loaded. */
+const Figures = observer(function Figures({ c }: { c: BondDetailController }) {
+  const pending = c.refundPending;
+  const busy = c.bottomAction.busy;
+  return (
+    <>
+      <BondCard c={c} />
+      <Penalties c={c} />
+      <div style={{ background: "#FFFFFF", padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", flexShrink: 0 }}>
+        <div
+          role="button"
+          aria-disabled={busy}
+          data-testid="bond-bottom"
+          onClick={() => {
+            if (busy) return;
+            void (pending ? c.cancelRefund() : c.refund());
+          }}
+          style={{
+            height: 46, borderRadius: 23, background: PRIMARY, color: "#fff", fontSize: 16, display: "flex",
+            alignItems: "center", justifyContent: "center", cursor: "pointer", opacity: busy ? 0.7 : 1,
+          }}
+        >
+          {pending ? "取消退回" : "退回履约金"}
+        </div>
+      </div>
+    </>
   );
 });
 

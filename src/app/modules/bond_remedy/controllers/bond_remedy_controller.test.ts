@@ -1,6 +1,6 @@
 // "/bond-remedy" against the seeded stand-in: what is missing from a deposit, and what a failed read leaves.
 import { expect, test } from "vitest";
-import { formatFen } from "@/app/utils/money";
+import { BAD_PRICE, formatFen } from "@/app/utils/money";
 import { fault, IDS, loadingShown, openPage, requestLog, signInAt, toastText, until, useDepositStandIn, clearLog } from "@/app/modules/bond/deposit_test_support";
 import { BondRemedyController, TYPE_LOAD_FAILED } from "./bond_remedy_controller";
 
@@ -40,4 +40,10 @@ test("a vehicle without its type sends no query; 立即支付 sends nothing", as
   expect(toastText()).toBe(TYPE_LOAD_FAILED);
   c.payNow();
   expect((await requestLog(s)).filter((r) => r.path === "/classes/carType")).toEqual([]);
+});
+
+test.each([-500, 0])("a type priced %d is refused with the reason; both amounts stay 0.0", async (amount) => {
+  s.store.update("carType", "ct_truck00", { amount });
+  const c = await open({ bondInfo: { balance: 100 }, carInfo: { objectId: IDS.car1, carType: { objectId: "ct_truck00" } } });
+  expect([c.amountFen, c.dueAmountFen, toastText()]).toEqual([0, 0, BAD_PRICE]);
 });

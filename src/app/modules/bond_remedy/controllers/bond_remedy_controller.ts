@@ -3,7 +3,7 @@ import { asRecord } from "@/app/data/record_text";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
-import { fenToYuan, toFen } from "@/app/utils/money";
+import { BAD_PRICE, fenToYuan, priceFenOrNull, toFen } from "@/app/utils/money";
 import { idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -54,7 +54,13 @@ export class BondRemedyController extends Controller {
       const res = await Axios.instance.get("/classes/carType", { params: { where: { objectId: asRecord(this.carInfo.carType).objectId } } });
       const first = resultsOf(res.data)[0];
       if (!first) throw new Error("no such vehicle type");
-      const amount = toFen(first.amount);
+      const amount = priceFenOrNull(first.amount);
+      if (amount === null) {
+        // A type priced at nothing or below has no top-up to show.
+        loading.hide();
+        easyToast(BAD_PRICE);
+        return;
+      }
       runInAction(() => {
         this.amountFen = amount;
         // Shown as it is, below zero too: this page pays nothing.

@@ -2,7 +2,7 @@
 // the labels of class, standard and plate colour, and which actions the viewer gets.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { CarTypeOption } from "@/app/store/app_service";
-import { formatFen, toFen } from "@/app/utils/money";
+import { moneyText } from "@/app/utils/money";
 import { idOf, type Rec } from "@/app/utils/rest_reply";
 import { standardTypeText } from "@/app/modules/carpage/controllers/carpage_rules";
 
@@ -35,12 +35,7 @@ export function depositState(car: Rec): "noPay" | "returnIng" | "pass" {
 
 /** An amount of the deposit record in yuan with at least one decimal; a missing amount is 0, an unreadable one "--". */
 export function amountText(value: unknown): string {
-  if (value == null) return formatFen(0);
-  try {
-    return formatFen(toFen(value));
-  } catch {
-    return "--";
-  }
+  return moneyText(value, { form: "decimal", absent: "0.0" });
 }
 
 /** The paid card's balance: "0" for a driver's own vehicle without a deposit record. */

@@ -19,6 +19,7 @@ import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { TkImage } from "@/tk/tk_image";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
+import { signedMoneyText } from "@/app/utils/money";
 import type { Rec } from "@/app/utils/rest_reply";
 import { CarDetailController, FETCH_FAILED, RECORDS_FAILED } from "../controllers/car_detail_controller";
 import {
@@ -222,7 +223,7 @@ export function reportCard(record: Rec, onTap: () => void) {
         <T text={String(standards?.content ?? "")} fontSize={14} color="#0F1621" />
         <T text={when} fontSize={12} color={GREY} />
       </div>
-      <T text={`-${String(record.amount ?? "")}`} fontSize={16} fontWeight={700} color="#FF4E5B" testId="report-amount" />
+      <T text={signedMoneyText(record.amount, "-")} fontSize={16} fontWeight={700} color="#FF4E5B" testId="report-amount" />
     </div>
   );
 }

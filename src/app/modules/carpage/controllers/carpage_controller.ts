@@ -14,7 +14,7 @@ import type { CarTypeOption } from "@/app/store/app_service";
 import { apiProblem, Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PermissionHelper } from "@/app/utils/permission_helper";
-import { BadReplyError, emptyId, idOf, NO_USER_ID, recordOf, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
+import { BadReplyError, emptyId, functionResult, idOf, NO_USER_ID, recordOf, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { isWhiteListed } from "@/app/data/car_lists";
 import { TkFile } from "@/tk/tk_file";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -250,10 +250,14 @@ export class CarpageController extends Controller {
       if (this.carId !== "") this.editable = false;
       if (this.isCompany || this.store.idState) {
         this.companyInfo = { ...(this.currentUser.get("companyInfo") ?? {}) };
-      } else {
+      }
+      if (!this.isCompany) {
+        // A driver registers his own vehicle; acting for his company he is still its driver (only a company
+        // account picks one of its drivers), and the vehicle names his company as its enterprise.
         this.user = userSnapshot(this.currentUser);
         this.driverName = text(this.currentUser.get("name"));
         this.phone = text(this.currentUser.get("phone"));
+        if (this.store.idState) this.enterprise = text(this.companyInfo.name);
       }
     });
     void this.start();
@@ -639,7 +643,7 @@ export class CarpageController extends Controller {
     const driverId = text(this.user.objectId);
     const tell = async (phone: string, receiver: string) => {
       if (!p.sent.has(`sms:${phone}`)) {
-        await http.post("/sendSmsCode/$sendSmsText", { phone, text: message });
+        functionResult((await http.post("/sendSmsCode/$sendSmsText", { phone, text: message })).data);
         p.sent.add(`sms:${phone}`);
       }
       if (!p.sent.has(`notice:${receiver}`)) {

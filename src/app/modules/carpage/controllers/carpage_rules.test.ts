@@ -32,6 +32,7 @@ describe("required documents per class and type", () => {
     ["a machine: the label number replaces the plate", { carClass: "mechanical", plateNumber: "", environmentalId: "HB-001", listImg: ["l"] }, false],
     ["a machine without its label number", { carClass: "mechanical", plateNumber: "辽B12345", listImg: ["l"] }, true],
     ["a machine without its label plate picture", { carClass: "mechanical", environmentalId: "HB-001" }, true],
+    ["a machine whose label number is only spaces", { carClass: "mechanical", plateNumber: "", environmentalId: " \u3000", listImg: ["l"] }, true],
     ["a loaded vehicle without a driver", { driverName: "", phone: "null" }, true],
     ["one vehicle photo only", { carImgRear: "" }, true],
     ["no driving licence", { drivingLicense: [] }, true],
@@ -76,6 +77,8 @@ describe("the addCar body per class and identity", () => {
     ["a company's truck", { companyId: "cmpShunda1", carClass: "truck", listImg: ["l1"] }, { carNumber: "辽B12345", company: "cmpShunda1", listImg: "l1" }, ["enterprise"]],
     ["a company's machine", { companyId: "cmpShunda1", carClass: "mechanical", environmentalId: "HB-001", listImg: ["p"] }, { plateNumber: "HB-001", carNumber: "HB-001", company: "cmpShunda1" }, ["enterprise"]],
     ["a corrected vehicle", { carIdPage: "carDemo004" }, { carIdPage: "carDemo004" }, ["company"]],
+    ["a stored look-alike plate goes out as the plate", { plateNumber: "辽ｂ12\u200b345" }, { plateNumber: "辽B12345", carNumber: "辽B12345" }, ["company"]],
+    ["a typed label number goes out without spaces, in upper case", { carClass: "mechanical", environmentalId: " hb-001\n", listImg: ["p"] }, { plateNumber: "HB-001", carNumber: "HB-001" }, ["company"]],
   ])("%s", (_n, extra, expected, absent) => {
     const body = addCarBody(input(extra));
     const flat = { ...body.data, plateNumber: body.plateNumber, carIdPage: body.carIdPage };

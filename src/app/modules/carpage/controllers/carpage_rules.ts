@@ -3,6 +3,7 @@
 import type { CarTypeOption } from "@/app/store/app_service";
 import { NEUTRAL_LIST } from "@/app/data/car_lists";
 import type { Rec } from "@/app/utils/rest_reply";
+import { normalisePlate } from "@/app/utils/plate";
 
 export const EMERGENCY_TYPE = "应急保障车";
 
@@ -73,9 +74,9 @@ export function allowedStandard(carClass: string, standard: string): string {
   return standard;
 }
 
-/** The vehicle's number: the environmental label for a non-road machine, the plate for every other class. */
+/** The vehicle's number as it is sent and stored: the environmental label for a non-road machine, the plate for every other class. */
 export function vehicleNumber(f: Pick<FormFields, "carClass" | "plateNumber" | "environmentalId">): string {
-  return f.carClass === "mechanical" ? f.environmentalId : f.plateNumber;
+  return normalisePlate(f.carClass === "mechanical" ? f.environmentalId : f.plateNumber);
 }
 
 /** True while something the form requires is missing. */

@@ -73,7 +73,8 @@ export class DefaultRecordController extends Controller {
     }
     const where = companyReportsWhere(company, this.searchText, this.month.range);
     this.list.setFetcher((page, size) => this.fetchPage(where, page, size));
-    if (!(await this.list.refresh())) easyToast(LIST_FAILED);
+    // The rows on screen stay until the answer to the new query is in (each keystroke reloads).
+    if (!(await this.list.refresh({ keepRows: true }))) easyToast(LIST_FAILED);
   }
 
   async loadmore(): Promise<void> {

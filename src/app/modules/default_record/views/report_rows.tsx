@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { chineseDateText, dateText, plain, valueAt, type Rec } from "@/app/data/record_text";
+import { signedMoneyText } from "@/app/utils/money";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 
@@ -19,7 +20,7 @@ export function ReportCard({ row, onTap }: { row: Rec; onTap: () => void }) {
           <T text={dateText(row.violationAt, "")} fontSize={13} color="#949AA5" testId="report-time" />
         </div>
         <div style={{ flex: 1, minWidth: 0, textAlign: "right" }}>
-          <T text={`-${plain(row.amount)}`} fontSize={17} fontWeight={700} color="#1F2531" maxLines={1} overflow="ellipsis" testId="report-amount" />
+          <T text={signedMoneyText(row.amount, "-")} fontSize={17} fontWeight={700} color="#1F2531" maxLines={1} overflow="ellipsis" testId="report-amount" />
         </div>
       </div>
     </div>
@@ -39,7 +40,7 @@ export function VehicleReportCard({ row, onTap }: { row: Rec; onTap: () => void 
           </>
         )}
       </div>
-      <T text={`-${plain(row.amount)}`} fontSize={17} fontWeight={700} color="#1F2531" testId="report-amount" />
+      <T text={signedMoneyText(row.amount, "-")} fontSize={17} fontWeight={700} color="#1F2531" testId="report-amount" />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
+import { functionResult } from "@/app/utils/rest_reply";
 import { requestGroupCount } from "@/app/utils/misc";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
@@ -98,7 +99,7 @@ export class ForgetWordController extends Controller {
           easyToast(NOT_REGISTERED);
           return;
         }
-        await Axios.instance.post("/sms/verifyCode", { phone, code });
+        functionResult((await Axios.instance.post("/sms/verifyCode", { phone, code })).data);
         const res = await Axios.instance.get("/classes/_User", { params: { limit: 1, order: "-createdAt", where: { phone } } });
         const first = (res.data as { results?: Array<Record<string, unknown>> } | null)?.results?.[0];
         if (!first) throw new Error("no account for the phone");

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { appealStatus } from "@/app/data/appeal_status";
 import { chineseDateText, plain, valueAt, type Rec } from "@/app/data/record_text";
+import { signedMoneyText } from "@/app/utils/money";
 import type { PagedList } from "@/app/utils/paged_list";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
@@ -46,7 +47,7 @@ export function cardList(appeal: Rec, onTap: () => void) {
           <T text={chineseDateText(valueAt(appeal, "reportRecord", "violationAt"), "")} fontSize={13} color="#949AA5" />
         </div>
       }
-      thirdRight={<T text={`-${plain(valueAt(appeal, "reportRecord", "amount"))}`} fontSize={16} fontWeight={700} color="#1F2531" testId="appeal-amount" />}
+      thirdRight={<T text={signedMoneyText(valueAt(appeal, "reportRecord", "amount"), "-")} fontSize={16} fontWeight={700} color="#1F2531" testId="appeal-amount" />}
     />
   );
 }

@@ -10,7 +10,7 @@ import { Axios, MissingValueError, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime, OneAtATimePer } from "@/app/utils/one_at_a_time";
 import { PagedList, type CountedPage } from "@/app/utils/paged_list";
 import { withUser } from "@/app/utils/with_user";
-import { requireUpdated, resultsOf } from "@/app/utils/rest_reply";
+import { functionResult, requireUpdated, resultsOf } from "@/app/utils/rest_reply";
 import { easyToast, loading as overlay } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import {
@@ -470,7 +470,8 @@ export class HomeController extends Controller {
         return;
       }
       if (car.blackAndWhite === "whitelist") {
-        await Axios.instance.post("/vms/deleteBookingCar", { ID: car.ID, objectId: car.objectId, isWhitelist: "whitelist" });
+        // The gate booking must be gone before the vehicle is marked deleted.
+        functionResult((await Axios.instance.post("/vms/deleteBookingCar", { ID: car.ID, objectId: car.objectId, isWhitelist: "whitelist" })).data);
       }
       const res = await Axios.instance.put(`/classes/car/${encodeURIComponent(String(car.objectId))}`, {
         ID: null,

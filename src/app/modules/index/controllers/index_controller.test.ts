@@ -198,6 +198,7 @@ describe("back key on the shell", () => {
 describe("fixes", () => {
   test.each([
     ["1.38 m/s (4.968 km/h): nothing posted", 1.38, null],
+    ["5/3.6 m/s (exactly 5 km/h): nothing posted", 5 / 3.6, null],
     ["1.39 m/s (5.004 km/h): speed 5", 1.39, 5],
     ["12.5 m/s: speed 45", 12.5, 45],
   ])("%s", async (_n, mps, kmh) => {

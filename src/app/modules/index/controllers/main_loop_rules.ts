@@ -4,6 +4,7 @@
 import type { NoticeSummary } from "@/app/store/app_service";
 import type { PositionRecord } from "@/app/utils/location";
 import { roundHalfAway } from "@/app/utils/location";
+import { instantMs, shanghaiDayStart, shanghaiTimeOn } from "@/app/utils/dates";
 
 export const KMH_PER_MPS = 3.6;
 /** Fixes at or below this speed (km/h) are no driving. */
@@ -73,18 +74,16 @@ export function drivingTrackRecord(fix: PositionRecord, travel: Record<string, a
 }
 
 /**
- * The report window around `now` (local time) as Parse operators on ISO-8601 UTC texts: half days when the setting
- * is the number 12, else the whole day with its end included.
+ * The report window around `now` (the day in Asia/Shanghai) as Parse operators on ISO-8601 UTC texts: half days
+ * when the setting is the number 12, else the whole day with its end included.
  */
 export function reportWindow(now: Date, intelligentInterval: unknown): Record<string, string> {
-  const y = now.getFullYear();
-  const m = now.getMonth();
-  const d = now.getDate();
-  const start = new Date(y, m, d, 0, 0, 0, 0).toISOString();
-  const noon = new Date(y, m, d, 12, 0, 0, 0).toISOString();
-  const end = new Date(y, m, d + 1, 0, 0, 0, 0).toISOString();
+  const start = shanghaiDayStart(now).toISOString();
+  const noonAt = shanghaiTimeOn(now, 12, 0);
+  const noon = noonAt.toISOString();
+  const end = shanghaiDayStart(now, 1).toISOString();
   if (intelligentInterval === 12) {
-    return now.getHours() < 12 ? { $gte: start, $lt: noon } : { $gte: noon, $lt: end };
+    return now.getTime() < noonAt.getTime() ? { $gte: start, $lt: noon } : { $gte: noon, $lt: end };
   }
   return { $gte: start, $lte: end };
 }
@@ -140,7 +139,7 @@ export function createdAtMs(notification: Record<string, unknown> | null | undef
   if (typeof v === "object" && typeof (v as { microsecondsSinceEpoch?: unknown }).microsecondsSinceEpoch === "number") {
     return Math.trunc((v as { microsecondsSinceEpoch: number }).microsecondsSinceEpoch / 1000);
   }
-  const t = Date.parse(String(v));
+  const t = instantMs(v);
   return Number.isFinite(t) ? t : 0;
 }
 

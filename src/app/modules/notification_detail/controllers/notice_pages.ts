@@ -4,6 +4,7 @@
 // (the linked record deleted, an audit without the part a row reads) shows as "---": the page always builds.
 import { companyName, dateText, orElse, plain, recordAt, valueAt, type Rec } from "@/app/data/record_text";
 import type { CardRow, Viewer } from "@/app/data/notice_kinds";
+import { moneyText, moneyWithUnit, signedMoneyText } from "@/app/utils/money";
 
 export interface NoticePage {
   showHeader: boolean;
@@ -36,19 +37,14 @@ function fieldOr(root: unknown, fallback: string, ...path: string[]): string {
 
 const date = (root: unknown, ...path: string[]) => dateText(valueAt(root, ...path), DASH);
 const company = (root: unknown, ...path: string[]) => companyName(recordAt(root, ...path));
-/** An amount as received followed by 元. */
-const yuan = (root: unknown, ...path: string[]) => {
-  const v = field(root, ...path);
-  return v === "" || v === DASH ? DASH : `${v}元`;
-};
-const orZero = (root: unknown, ...path: string[]) => {
-  const v = valueAt(root, ...path);
-  return v === undefined || v === null ? "0" : plain(v);
-};
-const signed = (sign: "-" | "+", root: unknown, ...path: string[]) => {
-  const v = field(root, ...path);
-  return v === "" || v === DASH ? DASH : `${sign}${v}`;
-};
+const recordGone = (root: unknown, path: string[]) => recordAt(root, ...path.slice(0, -1)) === null;
+/** A penalty or a payment as the record holds it, no unit ("" when the record has none). */
+const amount = (root: unknown, ...path: string[]) => (recordGone(root, path) ? DASH : moneyText(valueAt(root, ...path), { absent: "", notNegative: true }));
+/** The same followed by 元. */
+const yuan = (root: unknown, ...path: string[]) => (recordGone(root, path) ? DASH : moneyWithUnit(valueAt(root, ...path), { absent: DASH, notNegative: true }));
+/** A balance, 0 when the record has none. */
+const orZero = (root: unknown, ...path: string[]) => moneyText(valueAt(root, ...path), { absent: "0" });
+const signed = (sign: "-" | "+", root: unknown, ...path: string[]) => (recordGone(root, path) ? DASH : signedMoneyText(valueAt(root, ...path), sign, { absent: DASH }));
 const images = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x !== "") : []);
 
 /** The company record's own columns (b/h, b/i): name without the removal suffix, then its registration data. */
@@ -130,7 +126,7 @@ export function noticePageFor(type: string, n: Rec, l: Rec, viewer: Viewer): Not
             row("司机姓名", fieldOr(a, DASH, "reportRecord", "user", "name")),
             row("违约行为", field(a, "reportRecord", "standards", "content")),
             row("违约标准", field(a, "reportRecord", "standards", "standard")),
-            row("违约金额", field(a, "reportRecord", "amount")),
+            row("违约金额", amount(a, "reportRecord", "amount")),
             row("违约时间", date(a, "reportRecord", "violationAt")),
             row("扣款时间", date(a, "reportRecord", "passDate")),
           ],
@@ -191,7 +187,7 @@ export function noticePageFor(type: string, n: Rec, l: Rec, viewer: Viewer): Not
             ...plateRow,
             row("司机姓名", fieldOr(l, DASH, "user", "name")),
             row("手机号", field(l, "user", "phone")),
-            row("交纳金额", plain(l.amount)),
+            row("交纳金额", amount(l, "amount")),
             row("当前余额", orZero(l, "balance")),
             row("交纳时间", date(l, "createdAt")),
           ],
@@ -207,7 +203,7 @@ export function noticePageFor(type: string, n: Rec, l: Rec, viewer: Viewer): Not
             row("所属企业", company(l, "car", "company")),
             row("违约行为", field(l, "standards", "content")),
             row("违约标准", field(l, "standards", "standard")),
-            row("违约金额", plain(l.amount)),
+            row("违约金额", amount(l, "amount")),
             row("违约时间", date(l, "violationAt")),
             row("扣款时间", date(l, "passDate")),
           ],
@@ -237,7 +233,7 @@ export function noticePageFor(type: string, n: Rec, l: Rec, viewer: Viewer): Not
             row("手机号", field(l, "user", "phone")),
             row("所属企业", company(l, "company")),
             row("交纳金额", yuan(l, "amount")),
-            row("当前余额", `${orZero(l, "balance")}元`),
+            row("当前余额", moneyWithUnit(valueAt(l, "balance") ?? 0)),
             row("补全时间", date(l, "createdAt")),
           ],
           amountHeader("补全履约金", signed("+", l, "amount")),
@@ -250,7 +246,7 @@ export function noticePageFor(type: string, n: Rec, l: Rec, viewer: Viewer): Not
             row("司机姓名", fieldOr(a, DASH, "user", "name")),
             row("手机号", field(a, "user", "phone")),
             row("所属企业", company(a, "company")),
-            row("申请金额", plain(n.returnMoney)),
+            row("申请金额", amount(n, "returnMoney")),
             row("审核时间", date(l, "auditTime")),
           ],
           { ...outcome(l, { success: ["申请成功", "恭喜您申请成功"], failure: ["申请失败", "很遗憾您的申请失败了"] }), feedback: suggest(l) },
@@ -260,7 +256,7 @@ export function noticePageFor(type: string, n: Rec, l: Rec, viewer: Viewer): Not
           ...(driver
             ? [row("车牌号", plain(n.carNumber)), row("司机姓名", fieldOr(l, DASH, "car", "user", "name")), row("手机号", field(l, "car", "user", "phone"))]
             : [row("所属企业", company(l, "company"))]),
-          row("当前金额", `${orZero(l, "balance")}元`),
+          row("当前金额", moneyWithUnit(valueAt(l, "balance") ?? 0)),
           row("说明", "当前履约金低于最低标准，将不能预约进港。为防止影响您进港，请尽快补全履约金。"),
         ]);
       case "m":

@@ -3,6 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
+import { moneyText, signedMoneyText } from "@/app/utils/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { resultsOf, idOf, type Rec } from "@/app/utils/rest_reply";
 import { asRecord, dateText, plain, valueAt } from "@/app/data/record_text";
@@ -70,9 +71,14 @@ export class PunishDetailController extends Controller {
     this.closed = true;
   }
 
+  /** "罚款金额": the amount as the record holds it, 0.0 when it has none. */
   get amountText(): string {
-    const a = plain(this.reportInfo.amount);
-    return a === "" ? "0.0" : a;
+    return moneyText(this.reportInfo.amount, { absent: "0.0", notNegative: true });
+  }
+
+  /** The header: the deduction with its one sign. */
+  get deductionText(): string {
+    return signedMoneyText(this.reportInfo.amount, "-", { absent: "0.0" });
   }
 
   get rows(): InfoRow[] {

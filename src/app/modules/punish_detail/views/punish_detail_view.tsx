@@ -23,7 +23,7 @@ export const PunishDetailView = observer(function PunishDetailView() {
         <div style={{ textAlign: "center", padding: "30px 0 24px" }}>
           <T text="违反规定扣除" fontSize={15} color="#6A717E" />
           <div style={{ height: 10 }} />
-          <T text={`-${c.amountText}`} fontSize={32} fontWeight={700} color="#1F2531" testId="punish-amount" />
+          <T text={c.deductionText} fontSize={32} fontWeight={700} color="#1F2531" testId="punish-amount" />
         </div>
         <div style={{ height: 1, background: "#F1F4F8", marginBottom: 10 }} />
         {c.rows.map((r) => (

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { amountText } from "@/app/modules/bond_detail/amounts";
+import { moneyText } from "@/app/utils/money";
 import { refundWayText } from "@/app/modules/refund_record/controllers/refund_labels";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { columnStep } from "@/app/widget/column_step";
@@ -43,7 +43,7 @@ export const RefundDetailView = observer(function RefundDetailView() {
         <div data-testid="refund-detail" style={{ padding: "24px 20px", display: "flex", flexDirection: "column", overflowY: "auto" }}>
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
             <T text="退款金额" fontSize={14} color={GREY} />
-            <T text={amountText(d.get("returnBalance"))} fontSize={30} fontWeight={700} color="#0F1621" testId="refund-detail-amount" />
+            <T text={moneyText(d.get("returnBalance"), { absent: "0", notNegative: true })} fontSize={30} fontWeight={700} color="#0F1621" testId="refund-detail-amount" />
           </div>
           <div style={{ height: 1, background: "#EEEEEE", margin: "20px 0" }} />
           <div style={{ display: "flex", gap: 12, alignItems: "center" }}>

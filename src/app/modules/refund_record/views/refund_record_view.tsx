@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { dateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
-import { amountText } from "@/app/modules/bond_detail/amounts";
+import { moneyText } from "@/app/utils/money";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
 import { ListRow } from "@/app/widget/list_row";
@@ -21,7 +21,7 @@ function RefundRow({ c, r }: { c: RefundRecordController; r: Rec }) {
       </div>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <T text={dateText(r.createdAt, "")} fontSize={12} color="#949AA5" />
-        <T text={`￥${amountText(r.returnBalance)}`} fontSize={16} fontWeight={700} color="#0F1621" testId="refund-amount" />
+        <T text={`￥${moneyText(r.returnBalance, { absent: "0", notNegative: true })}`} fontSize={16} fontWeight={700} color="#0F1621" testId="refund-amount" />
       </div>
     </div>
   );

@@ -263,6 +263,7 @@ describe("确认: each refusal with its text, and no write", () => {
     ["a vehicle already reserved then", rules.MSG_OVERLAP, () => void route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).cars ? 1 : 0 } }))],
     ["a driver already reserved then", rules.MSG_OVERLAP, () => void route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).drivers ? 1 : 0 } }))],
     ["an overlap that could not be checked", rules.MSG_OVERLAP_FAILED, () => void route("GET /classes/reservation", () => ({ status: 500, body: { code: 1 } }))],
+    ["a vehicle overlap that could not be checked, its driver free", rules.MSG_OVERLAP_FAILED, () => void route("GET /classes/reservation", (r) => (whereOf(r).cars ? { status: 500, body: { code: 1 } } : { body: { results: [], count: 0 } }))],
     ["a full slot", rules.MSG_SLOT_FULL, () => void route("GET /classes/carFlow", () => ({ body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 0 }] } }))],
     ["a slot limit that could not be read", rules.MSG_NETWORK, () => void route("GET /classes/carFlow", () => ({ status: 502, body: { code: 1 } }))],
     ["no reason given", rules.MSG_CHECK_FIELDS, (c) => c.setSubjectMatter("")],
@@ -277,6 +278,15 @@ describe("确认: each refusal with its text, and no write", () => {
         c.selectJudge.replace(["car1", "car2"]);
       });
       c.rebuildIds();
+    }],
+    // The fields are named first: the user fixes them before being told of the driver.
+    ["no reason given and two vehicles with one driver", rules.MSG_CHECK_FIELDS, (c) => {
+      runInAction(() => {
+        c.selectedCars.replace([driverCar(1), driverCar(2, "yellow", "drv1")]);
+        c.selectJudge.replace(["car1", "car2"]);
+      });
+      c.rebuildIds();
+      c.setSubjectMatter("");
     }],
     ["a travel code the check refuses", rules.MSG_TRAVEL_CODE, () => {}, { travelCodeJudge: async () => false }],
     ["a vehicle from a risk area", rules.MSG_RISK_CAR, () => void runInAction(() => (store_service().store.riskAreas = ["210200"]))],
@@ -487,9 +497,13 @@ describe("the submission", () => {
       await expect(closed).resolves.toBe("rsv1");
     });
 
-    test("a failure after the approval log: the retry sends what is missing and nothing twice", async () => {
-      let smsFails = 1;
-      route("POST /sendSmsCode/$sendSmsText", () => (smsFails-- > 0 ? { status: 500, body: { code: 1 } } : { body: { result: true } }));
+    // Requests seen, the failed one included: SMS and notice each reach the user once.
+    test.each([
+      ["the SMS", "POST /sendSmsCode/$sendSmsText", { result: true }, [1, 1, 2, 1, 1]],
+      ["the notice", "POST /notification", { result: "ok" }, [1, 1, 1, 2, 1]],
+    ])("a failure after the approval log, at %s: the retry sends what is missing and nothing twice", async (_n, key, ok, counts) => {
+      let fails = 1;
+      route(key, () => (fails-- > 0 ? { status: 500, body: { code: 1 } } : { body: ok }));
       const c = await openForm(approval);
       fill(c);
       await c.handleConfirm();
@@ -499,9 +513,27 @@ describe("the submission", () => {
       expect([
         count("POST", "/classes/reservation"),
         count("POST", "/classes/auditRecord"),
+        count("POST", "/sendSmsCode/$sendSmsText"),
         count("POST", "/notification"),
         count("PUT", "/classes/reservation/rsv1"),
-      ]).toEqual([1, 1, 1, 1]);
+      ]).toEqual(counts);
+      await expect(closed).resolves.toBe("rsv1");
+    });
+
+    // A 2xx that does not tell success ({}) is no SMS sent, no notice, no task scheduled: the form is not done.
+    test.each([
+      ["POST /sendSmsCode/$sendSmsText", { result: true }],
+      ["POST /notification", { result: "ok" }],
+      ["POST /delay/$applyPending", { result: "ok" }],
+    ])("%s answered {} is a failure; the retry completes", async (key, done) => {
+      let empty = 1;
+      route(key, () => ({ body: empty-- > 0 ? {} : done }));
+      const c = await openForm(approval);
+      fill(c);
+      await c.handleConfirm();
+      expect(toastText()).toBe(rules.MSG_NETWORK);
+      await c.handleConfirm();
+      expect(seen("POST", "/classes/reservation")).toHaveLength(1);
       await expect(closed).resolves.toBe("rsv1");
     });
 

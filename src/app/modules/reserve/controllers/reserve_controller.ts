@@ -9,7 +9,7 @@ import { closeEntry, entryBeingBuilt } from "@/app/widget/own_route";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { emptyId, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
+import { emptyId, functionResult, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { attributionCode, travelCodeJudge } from "@/app/utils/misc";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -365,7 +365,7 @@ export class ReserveController extends Controller {
   /** An arrival picked at `t` (seconds dropped): refused when already past, else the departure follows it. */
   setArrival(t: Date): boolean {
     const at = new Date(t.getTime());
-    at.setSeconds(0, 0);
+    at.setUTCSeconds(0, 0);
     if (at.getTime() < this.now().getTime()) {
       easyToast(MSG_PAST_TIME);
       return false;
@@ -736,7 +736,7 @@ export class ReserveController extends Controller {
     for (const car of rows) {
       if (!(await this.book(this.bookingBody(stored, car, isCompany)))) return false;
     }
-    await Axios.instance.post("/delay/$applyPending", { time: delaySeconds(this.departureTime, this.now()), id: stored.id });
+    functionResult((await Axios.instance.post("/delay/$applyPending", { time: delaySeconds(this.departureTime, this.now()), id: stored.id })).data);
     const body = this.buildBody("reserved");
     const text = JSON.stringify(body);
     if (!stored.reserved || stored.reservedBody !== text) {
@@ -761,11 +761,11 @@ export class ReserveController extends Controller {
     const auditId = stored.auditId;
     const ownText = isCompany ? APPROVAL_TEXT_COMPANY : approvalTextForDriver(plates[0] ?? "");
     if (!stored.userSms) {
-      await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: this.user.get("phone"), text: ownText });
+      functionResult((await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: this.user.get("phone"), text: ownText })).data);
       stored.userSms = true;
     }
     if (!stored.userNotice) {
-      await Axios.instance.post("/notification", approvalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId));
+      functionResult((await Axios.instance.post("/notification", approvalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId))).data);
       stored.userNotice = true;
     }
     if (isCompany && !stored.othersDone) {
@@ -775,8 +775,8 @@ export class ReserveController extends Controller {
         if (!driver || driverId === "" || driverId === userId) continue;
         const plate = String(car.carNumber ?? "");
         try {
-          await Axios.instance.post("/notification", approvalNotice(driverId, approvalTextForDriver(plate), plate, auditId));
-          await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: driver.phone, text: approvalTextForDriver(plate) });
+          functionResult((await Axios.instance.post("/notification", approvalNotice(driverId, approvalTextForDriver(plate), plate, auditId))).data);
+          functionResult((await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: driver.phone, text: approvalTextForDriver(plate) })).data);
         } catch (e) {
           TkLog.d("给企业发消息发短信失败 " + describeError(e));
         }

@@ -3,6 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { Axios } from "@/app/utils/httpRequest";
+import { functionResult } from "@/app/utils/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { backToNamed, passwordValid } from "@/app/modules/login/account_rules";
@@ -78,7 +79,8 @@ export class ResetWordController extends Controller {
     await this.submission.run(async () => {
       loading.show();
       try {
-        await Axios.instance.post("/resetPasswordByPhone", { code: this.code, phone: this.phone, password: this.password });
+        const res = await Axios.instance.post("/resetPasswordByPhone", { code: this.code, phone: this.phone, password: this.password });
+        functionResult(res.data);
       } catch (e) {
         TkLog.d(describeError(e));
         easyToast("重置失败");

@@ -4,6 +4,7 @@ import { describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { epayUrl } from "@/app/utils/bank_order";
 import { TOO_FAST } from "@/app/utils/card_choice";
+import { BAD_PRICE } from "@/app/utils/money";
 import { payWays } from "@/app/widget/pay_ways";
 import { bankPays, fault, IDS, loadingShown, openPage, ordersOf, signInAt, toastText, topOverlay, until, useDepositStandIn } from "@/app/modules/bond/deposit_test_support";
 import { LOAD_FAILED, NETWORK_ERROR, PAID_CONFIRMED, SelectCarsController, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./select_cars_controller";
@@ -161,6 +162,15 @@ describe("choosing", () => {
     c.selectAll(true);
     expect([[...c.cars[0].notices], c.selectedCars.length]).toEqual([[TRANSFER_CHECK_FAILED], 0]);
   });
+});
+
+test.each([-500, 0])("top-up: a vehicle whose type is priced %d is refused with the reason, never offered at ￥0.0", async (amount) => {
+  const bad = paidCar(1, amount, 100); // under the 500 minimum, so listed
+  const c = await open("repair");
+  const row = c.cars.find((r) => r.objectId === bad)!;
+  expect([row.isDisabled.get(), [...row.notices]]).toEqual([true, [BAD_PRICE]]);
+  c.selectAll(true);
+  expect(c.selectedCars.map((r) => r.objectId)).toEqual([IDS.car1]);
 });
 
 describe("the top-up order", () => {

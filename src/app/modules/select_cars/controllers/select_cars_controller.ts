@@ -5,7 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { transferRefusal, type OrderPlan } from "@/app/utils/bank_order";
 import { CardChoice, choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
-import { dueFen, fenToYuan, sumFen, toFen } from "@/app/utils/money";
+import { BAD_PRICE, dueFen, fenToYuan, sumFen, toFen } from "@/app/utils/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
 import { daySetting, hasRecentOrder, rowExists } from "@/app/utils/refund_checks";
@@ -315,8 +315,15 @@ export class SelectCarsController extends Controller {
     this.choice.settle(row, refusal);
   }
 
-  /** Top-up: a vehicle with a transfer declaration under review (or one that cannot be ruled out) is refused. */
+  /**
+   * Top-up: a vehicle whose type is priced at no positive amount, or with a transfer declaration under review (or
+   * one that cannot be ruled out), is refused.
+   */
   async offLineBond(row: CarRecord): Promise<void> {
+    if (!(row.amountFen > 0)) {
+      this.choice.settle(row, BAD_PRICE);
+      return;
+    }
     this.choice.settle(row, await transferRefusal(this.user.get("objectId"), this.user.get("company"), row.objectId));
   }
 

@@ -1,7 +1,7 @@
 // One vehicle of "/select-cars": its type tag, deposit figures and tick; a shimmer while its checks run, and the
 // first reason when it was refused.
 import { observer } from "mobx-react-lite";
-import { formatFen } from "@/app/utils/money";
+import { formatFen, moneyText } from "@/app/utils/money";
 import { FlToggle } from "@/app/widget/fl_toggle";
 import { Tags, carTypeTag } from "@/app/widget/status_labels";
 import { T } from "@/tk/tk_text";
@@ -17,8 +17,8 @@ const SHIMMER_CSS = `
 @media (prefers-reduced-motion: reduce){.sel-car-shimmer::after{animation:none}}
 `;
 
-/** A value as the server sent it (1500 stays 1500, a decimal as sent). */
-const asSent = (v: unknown) => (v === undefined || v === null ? "0" : String(v));
+/** A deposit figure as the record holds it (1500 stays 1500, 2999.5 as sent), 0 when it has none. */
+const asSent = (v: unknown) => moneyText(v, { absent: "0" });
 
 export const SelCarCard = observer(function SelCarCard(props: { car: CarRecord; refund: boolean; onChanged: (value: boolean) => void }) {
   const { car, refund } = props;

@@ -1,6 +1,6 @@
 // The labels of the deposit ledger, shared by the list and the detail.
 import type { Rec } from "@/app/utils/rest_reply";
-import { amountText } from "@/app/modules/bond_detail/amounts";
+import { signedMoneyText } from "@/app/utils/money";
 
 export const UNKNOWN = "--";
 
@@ -37,8 +37,7 @@ export function detailLabel(entry: Rec): string {
 
 /** "+￥500" for money paid in or given back, "-￥200" for any other movement. */
 export function signedAmount(entry: Rec): string {
-  const sign = entry.type === "recharge" || entry.type === "appealReturned" ? "+￥" : "-￥";
-  return sign + amountText(entry.amount);
+  return signedMoneyText(entry.amount, entry.type === "recharge" || entry.type === "appealReturned" ? "+" : "-", { prefix: "￥" });
 }
 
 /** The way a payment was made: the entry's public transfer, else its bank order's way. */

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { chineseDateText } from "@/app/data/record_text";
 import type { Rec } from "@/app/utils/rest_reply";
-import { amountText } from "@/app/modules/bond_detail/amounts";
+import { moneyText } from "@/app/utils/money";
 import { payWayText, signedAmount } from "@/app/modules/transaction/controllers/ledger_labels";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
@@ -66,7 +66,7 @@ function Body({ c, e }: { c: TransactionDetailsController; e: Rec }) {
           {personal && <Row label="车牌号" value={String(obj(e.car).carNumber ?? "")} testId="row-plate" />}
           <Row label="支付方式" value={payWayText(e)} testId="row-pay-way" />
           <div style={{ height: 4 }} />
-          <Row label="支付金额" value={amountText(e.amount)} />
+          <Row label="支付金额" value={moneyText(e.amount, { absent: "0", notNegative: true })} />
           {order ? <Row label="支付时间" value={chineseDateText(order.updatedAt, "")} /> : <Row label="通过时间" value={chineseDateText(e.createdAt, "")} />}
           {e.payWay !== "PublicTransfer" && !personal && <CarTable c={c} title="交费明细" fallback={chineseDateText(order?.updatedAt, "")} />}
         </>

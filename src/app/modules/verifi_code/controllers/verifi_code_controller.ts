@@ -3,6 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
+import { functionResult, isRecordReply } from "@/app/utils/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { backToNamed, isCodeRefused } from "@/app/modules/login/account_rules";
@@ -69,7 +70,7 @@ export class VerifiCodeController extends Controller {
       loading.show();
       const form = this.form;
       try {
-        await Axios.instance.post("/login/$phoneRegister", {
+        const res = await Axios.instance.post("/login/$phoneRegister", {
           phone: form.phone,
           code,
           name: form.name,
@@ -77,6 +78,9 @@ export class VerifiCodeController extends Controller {
           identifier: form.identifier,
           company: form.company ?? "",
         });
+        // Only the account the server made ({"objectId", …}), or its Parse-style {"result": …}, is a registration:
+        // an empty body or {} made none.
+        if (!isRecordReply(res.data)) functionResult(res.data);
       } catch (e) {
         TkLog.d(describeError(e));
         loading.hide();

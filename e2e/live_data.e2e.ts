@@ -1,0 +1,86 @@
+// The signed-in app's live subscriptions in Chromium when the server stops talking on an open socket, and when the
+// server ends them with "complete": each time the one-device rule still signs the phone out once another device
+// has signed in, and every subscription runs again under its own id. The app keeps its 10-second reconnect; the
+// stand-in sends its keep-alive every 300 ms, so the link notices a silent socket within a second.
+import { beforeEach, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { useStack } from "./helpers/harness";
+import * as session from "./helpers/session";
+import { offerNoUpdate, onRoute, signedInPhone, snap } from "./helpers/session";
+
+const stack = useStack({ standIn: { gqKeepAliveMs: 300 } });
+const DRIVER = { id: "usrDrv0001", phone: "13900000002", password: "abc123456" };
+const control = (method: string, path: string, body?: unknown, token?: string) => session.control(stack, method, path, body, token);
+
+beforeEach(async () => {
+  await control("POST", "/__control/reset");
+  await offerNoUpdate(stack);
+});
+
+interface Conn {
+  id: number;
+  subscriptions: string[];
+  startIds: string[];
+}
+const connections = async (): Promise<Conn[]> => (await control("GET", "/__control/graphql/connections")).connections;
+
+/** The phone's one open connection once all its subscriptions run on it. */
+async function liveConnection(): Promise<Conn> {
+  let conn: Conn | undefined;
+  await expect
+    .poll(async () => {
+      conn = (await connections()).find((c) => c.subscriptions.length >= 6);
+      return conn !== undefined;
+    }, { timeout: 15000 })
+    .toBe(true);
+  return conn!;
+}
+
+/** Another phone signs in with the same account: the server's row gets its device id. */
+async function otherDeviceSignsIn(): Promise<void> {
+  const login = await control("GET", `/login?username=${DRIVER.phone}&password=${DRIVER.password}`);
+  const put = await control("PUT", `/classes/_User/${login.objectId}`, { deviceId: "another-phone" }, login.sessionToken);
+  expect(put.updatedAt).toBeTruthy();
+}
+
+async function signedOutByOtherDevice(page: Page, timeout: number): Promise<void> {
+  const dialog = page.getByTestId("alert-dialog");
+  await dialog.waitFor({ timeout });
+  expect(await dialog.textContent()).toContain("下线通知");
+  await onRoute(page, "/login");
+}
+
+test("a socket held open but silent: the app gives it up, reconnects 10 s later and the other device's sign-in signs it out", async () => {
+  const { context, page } = await signedInPhone(stack, DRIVER.phone, DRIVER.password);
+  const first = await liveConnection();
+  // A few keep-alives 300 ms apart: the app has seen the server's interval.
+  await page.waitForTimeout(1000);
+
+  expect((await control("POST", "/__control/graphql/silence", { ms: 120_000 })).silenced).toBe(1);
+  await otherDeviceSignsIn();
+  // Nothing reaches the phone on the old socket; the restart on a new one brings the changed row.
+  await signedOutByOtherDevice(page, 20_000);
+  const later = (await control("GET", "/__control/graphql/connections")).history.find((c: Conn) => c.id > first.id);
+  expect(later).toBeDefined();
+  // Every subscription of the first connection started again with its id (sign-out then stops them).
+  expect(first.startIds.every((id) => later.startIds.includes(id))).toBe(true);
+  await snap(page, "live_silent_socket_signed_out");
+  await context.close();
+}, 60_000);
+
+test("the server completes every subscription: each starts again with its id, and the one-device rule still works", async () => {
+  const { context, page } = await signedInPhone(stack, DRIVER.phone, DRIVER.password);
+  const conn = await liveConnection();
+  const ids = [...conn.subscriptions].sort();
+
+  expect((await control("POST", "/__control/graphql/complete", {})).completed).toBe(ids.length);
+  await expect
+    .poll(async () => [...((await connections()).find((c) => c.id === conn.id)?.subscriptions ?? [])].sort(), { timeout: 15000 })
+    .toEqual(ids);
+  const again = (await connections()).find((c) => c.id === conn.id)!;
+  for (const id of ids) expect(again.startIds.filter((s) => s === id)).toHaveLength(2);
+
+  await otherDeviceSignsIn();
+  await signedOutByOtherDevice(page, 10_000);
+  await context.close();
+}, 60_000);

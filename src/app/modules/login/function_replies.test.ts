@@ -1,0 +1,113 @@
+// The account functions count as done only on the reply that says so: registration, the code check and the
+// password reset, and the code text, each fed the 2xx replies that tell nothing (an empty body, {}, HTML,
+// {"result": false}). None may say 注册成功 or 重置成功 for an account the server never touched.
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { setupCore, settle, testPage } from "@/app/init/test_support";
+import { Get } from "@/app/routes/navigator";
+import { store_service } from "@/app/store/store_service";
+import { Axios } from "@/app/utils/httpRequest";
+import { overlayState, resetOverlays } from "@/tk/tk_overlay";
+import { VerifiCodeController } from "@/app/modules/verifi_code/controllers/verifi_code_controller";
+import { ResetWordController } from "@/app/modules/reset_word/controllers/reset_word_controller";
+import { ForgetWordController } from "@/app/modules/forget_word/controllers/forget_word_controller";
+import { sendSmsCode } from "./sms_code";
+
+const toastText = () => (overlayState().slot?.kind === "toast" ? (overlayState().slot as { message: string }).message : null);
+const topRoute = () => Get.entries.at(-1)?.name;
+
+beforeEach(async () => {
+  await setupCore();
+  Get.setRoutes([testPage("/login"), testPage("/signin"), testPage("/verifi-code"), testPage("/forget-word"), testPage("/reset-word")]);
+  void Get.toNamed("/login");
+  await settle();
+  void Get.toNamed("/signin");
+  await settle();
+  resetOverlays();
+  vi.spyOn(Axios.instance, "get").mockResolvedValue({ data: { results: [{ objectId: "u1", identifier: "personal" }], count: 1 } } as never);
+  Object.assign(store_service().store.registerForm, { name: "张三", phone: "13712345678", password: "abc123", identifier: "personal" });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+interface Flow {
+  /** What the function answers when it did its work (the stand-in's form). */
+  done: unknown;
+  run(): Promise<void>;
+  success: string;
+  failure: string;
+  /** The route on top after a success. */
+  after?: string;
+}
+
+const FLOWS: Record<string, Flow> = {
+  registration: {
+    done: { objectId: "usrNew0001", createdAt: "2024-03-05T00:00:00.000Z" },
+    run: () => new VerifiCodeController().registerUser("4821"),
+    success: "注册成功",
+    failure: "注册失败",
+    after: "/login",
+  },
+  "password reset": {
+    done: { result: true },
+    run: async () => {
+      const c = new ResetWordController();
+      Object.assign(c, { phone: "13712345678", code: "4821" });
+      c.onPasswordChanged("abc123");
+      c.onConfirmChanged("abc123");
+      await c.resetWord();
+    },
+    success: "重置成功",
+    failure: "重置失败",
+    after: "/login",
+  },
+  "code check": {
+    done: { result: true },
+    run: async () => {
+      const c = new ForgetWordController();
+      c.onPhoneChanged("13712345678");
+      c.onCodeChanged("4821");
+      await c.verifyPhone();
+      await settle();
+    },
+    success: "",
+    failure: "账号或验证码错误",
+    after: "/reset-word",
+  },
+  "code text": {
+    done: { result: true },
+    run: () => sendSmsCode("13712345678").catch(() => undefined),
+    success: "发送成功",
+    failure: "发送失败",
+  },
+};
+
+const TELLS_NOTHING: Array<[string, unknown]> = [
+  ["an empty body", ""],
+  ["a null body", null],
+  ["{}", {}],
+  ["an HTML page", "<html><body>OK</body></html>"],
+  ['{"result": false}', { result: false }],
+  ['{"result": null}', { result: null }],
+];
+
+test.each(Object.keys(FLOWS))("%s: the reply that tells success is a success", async (name) => {
+  const flow = FLOWS[name];
+  vi.spyOn(Axios.instance, "post").mockResolvedValue({ data: flow.done } as never);
+  await flow.run();
+  if (flow.success !== "") expect(toastText()).toBe(flow.success);
+  if (flow.after) expect(topRoute()).toBe(flow.after);
+});
+
+test.each(Object.keys(FLOWS).flatMap((name) => TELLS_NOTHING.map(([reply, body]) => [name, reply, body] as const)))("%s answered with %s is a failure", async (name, _reply, body) => {
+  const flow = FLOWS[name];
+  vi.spyOn(Axios.instance, "post").mockResolvedValue({ data: body } as never);
+  await flow.run();
+  expect([toastText(), topRoute()]).toEqual([flow.failure, "/signin"]);
+});
+
+test("a registration the server answers in Parse's {result} form is a success too", async () => {
+  vi.spyOn(Axios.instance, "post").mockResolvedValue({ data: { result: { objectId: "usrNew0001" } } } as never);
+  await FLOWS.registration.run();
+  expect([toastText(), topRoute()]).toEqual(["注册成功", "/login"]);
+});

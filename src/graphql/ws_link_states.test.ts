@@ -1,0 +1,196 @@
+// The link's connection and request states, step by step, on a scripted socket and a fake clock.
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { parse } from "graphql";
+import "./document_tools";
+import { WebSocketLink, type WebSocketLike } from "./ws_link";
+import { document as userDoc } from "./user/sub_user.ast.gql";
+
+/** A socket whose server side the test plays. Closing it from the app's side fires nothing: a dead path answers nothing. */
+class ScriptedSocket implements WebSocketLike {
+  readyState = 0;
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  constructor(
+    readonly n: number,
+    private readonly log: string[],
+  ) {}
+  send(data: string): void {
+    const f = JSON.parse(data);
+    this.log.push(`${this.n} > ${f.type}${f.id ? " " + f.id : ""}`);
+  }
+  close(): void {
+    this.readyState = 3;
+    this.log.push(`${this.n} given up`);
+  }
+}
+
+const queryDoc = parse("query q { _User(limit: 1) { objectId } }");
+
+let log: string[];
+let sockets: ScriptedSocket[];
+let link: WebSocketLink;
+let nextKey = "";
+const subs = new Map<string, { cancel(): void }>();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = [];
+  sockets = [];
+  subs.clear();
+  link = new WebSocketLink("ws://127.0.0.1:1/v1/graphql", {
+    initialPayload: {},
+    newId: () => nextKey,
+    createSocket: () => {
+      const s = new ScriptedSocket(sockets.length + 1, log);
+      sockets.push(s);
+      log.push(`socket ${s.n}`);
+      return s;
+    },
+  });
+});
+afterEach(() => {
+  for (const s of subs.values()) s.cancel();
+  vi.useRealTimers();
+});
+
+const current = () => sockets.at(-1)!;
+const frame = (f: unknown) => current().onmessage?.({ data: typeof f === "string" ? f : JSON.stringify(f) });
+
+/** One step: "sub A" / "query Q" (a caller listens), "cancel A", "open", "ack", "ka", "data A", "complete A", "junk",
+ * "close" (the server closes the socket), "wait <ms>". */
+function run(step: string): void {
+  const [what, arg] = step.split(" ");
+  switch (what) {
+    case "sub":
+    case "query": {
+      nextKey = arg;
+      const operation = what === "sub" ? { document: userDoc, operationName: "subUser" } : { document: queryDoc, operationName: "q" };
+      const sub = link.request({ operation, variables: {} }).listen(
+        (ev) => log.push(`${arg} ${ev.kind === "result" ? "result" : "failure:" + ev.failure.kind}`),
+        { onDone: () => log.push(`${arg} done`) },
+      );
+      subs.set(arg, sub);
+      return;
+    }
+    case "cancel":
+      subs.get(arg)!.cancel();
+      return;
+    case "open":
+      current().readyState = 1;
+      current().onopen?.({});
+      return;
+    case "ack":
+      return frame({ type: "connection_ack" });
+    case "ka":
+      return frame({ type: "ka" });
+    case "data":
+      return frame({ type: "data", id: arg, payload: { data: { _User: [] } } });
+    case "complete":
+      return frame({ type: "complete", id: arg });
+    case "junk":
+      return frame("{not json");
+    case "close":
+      current().readyState = 3;
+      current().onclose?.({});
+      return;
+    case "wait":
+      vi.advanceTimersByTime(Number(arg));
+      return;
+    default:
+      throw new Error(`unknown step ${step}`);
+  }
+}
+
+const connected = ["sub A", "open", "ack"];
+// The server's keep-alive seen twice, 5 s apart: the link now knows the interval.
+const keepAliveKnown = [...connected, "ka", "wait 5000", "ka"];
+const connectedLog = ["socket 1", "1 > connection_init", "1 > start A"];
+
+test.each<[string, string[], string[], { state: string; requests?: Record<string, string> }]>([
+  ["a request opens the socket; start goes out once it is open", ["sub A", "open"], ["socket 1", "1 > connection_init"], { state: "connecting", requests: { A: "new" } }],
+  ["the ack opens the link and starts the new request", connected, connectedLog, { state: "open", requests: { A: "started" } }],
+  [
+    "keep-alive timeout: three intervals without ka or data give the socket up; 10 s later the link reconnects and restarts with the same id",
+    [...keepAliveKnown, "wait 14999", "wait 1", "wait 9999", "wait 1", "open", "ack", "data A"],
+    [...connectedLog, "1 given up", "socket 2", "2 > connection_init", "2 > start A", "A result"],
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "just under three intervals of silence keeps the socket",
+    [...keepAliveKnown, "wait 14999"],
+    connectedLog,
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "data frames keep the socket alive as keep-alives do",
+    [...keepAliveKnown, "wait 10000", "data A", "wait 10000", "data A", "wait 10000", "ka", "wait 14999"],
+    [...connectedLog, "A result", "A result"],
+    { state: "open", requests: { A: "started" } },
+  ],
+  ["an unreadable frame still shows the socket alive", [...keepAliveKnown, "wait 10000", "junk", "wait 14999"], [...connectedLog, "A failure:parse"], { state: "open" }],
+  ["a server that sends no ka is not judged by them", [...connected, "wait 120000"], connectedLog, { state: "open", requests: { A: "started" } }],
+  [
+    "after one ka, before the interval is known, 30 s of silence give the socket up",
+    [...connected, "ka", "wait 29999", "data A", "wait 29999", "wait 1"],
+    [...connectedLog, "A result", "1 given up"],
+    { state: "closed", requests: { A: "waiting" } },
+  ],
+  [
+    "a burst of two ka does not shorten the interval",
+    [...keepAliveKnown, "ka", "wait 14999"],
+    connectedLog,
+    { state: "open" },
+  ],
+  [
+    "the interval outlives the connection: a new socket that opens but never answers is given up too",
+    [...keepAliveKnown, "close", "wait 10000", "open", "wait 14999", "wait 1"],
+    [...connectedLog, "socket 2", "2 > connection_init", "2 given up"],
+    { state: "closed", requests: { A: "waiting" } },
+  ],
+  [
+    "the server's close still reconnects after 10 s (silence watch stopped)",
+    [...keepAliveKnown, "close", "wait 9999"],
+    connectedLog,
+    { state: "closed", requests: { A: "waiting" } },
+  ],
+  [
+    "server complete of a subscription: the caller keeps listening; 10 s later it starts again with the same id",
+    [...connected, "complete A", "wait 9999"],
+    connectedLog,
+    { state: "open", requests: { A: "ended" } },
+  ],
+  [
+    "… and then it is started",
+    [...connected, "complete A", "wait 10000", "data A"],
+    [...connectedLog, "1 > start A", "A result"],
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "a subscription the server keeps ending is asked again once per interval, not in a loop",
+    [...connected, "complete A", "wait 10000", "complete A", "wait 5000"],
+    [...connectedLog, "1 > start A"],
+    { state: "open", requests: { A: "ended" } },
+  ],
+  ["an ended subscription cancelled meanwhile is neither started nor stopped", [...connected, "complete A", "cancel A", "wait 30000"], connectedLog, { state: "open", requests: {} }],
+  [
+    "an ended subscription waits for the reconnection when the socket closes, and starts once",
+    [...connected, "complete A", "close", "wait 10000", "open", "ack", "wait 30000"],
+    [...connectedLog, "socket 2", "2 > connection_init", "2 > start A"],
+    { state: "open", requests: { A: "started" } },
+  ],
+  ["a complete for an unknown id changes nothing", [...connected, "complete Z", "wait 30000"], connectedLog, { state: "open", requests: { A: "started" } }],
+  [
+    "server complete of a query ends its stream; it is never started again",
+    ["query Q", "open", "ack", "data Q", "complete Q", "wait 30000", "close", "wait 10000", "open", "ack"],
+    ["socket 1", "1 > connection_init", "1 > start Q", "Q result", "Q done", "socket 2", "2 > connection_init"],
+    { state: "open", requests: {} },
+  ],
+  ["cancelling a started subscription sends stop", [...connected, "cancel A"], [...connectedLog, "1 > stop A"], { state: "open", requests: {} }],
+])("%s", (_name, steps, expectedLog, end) => {
+  for (const step of steps) run(step);
+  expect(log).toEqual(expectedLog);
+  expect(link.state).toBe(end.state);
+  if (end.requests) expect(Object.fromEntries(link.requests.map((r) => [r.id, r.state]))).toEqual(end.requests);
+});
