@@ -340,7 +340,7 @@ async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Prom
   return [as, bs];
 }
 
-async function screenOverList(big: Phone, empty: Phone, rounds: number): Promise<void> {
+async function screenOverList(big: Phone, empty: Phone, screenful: Phone | null, rounds: number): Promise<void> {
   const once = async (phone: Phone) => {
     const m0 = await metrics(phone);
     await openRoute(phone.page, "/settings");
@@ -354,13 +354,18 @@ async function screenOverList(big: Phone, empty: Phone, rounds: number): Promise
   };
   const [a, b] = await interleaved(rounds, () => once(big), () => once(empty));
   const cost = (m: Metrics) => m.script + m.style + m.layout;
-  const ma = median(a.map(cost));
-  const mb = median(b.map(cost));
   const parts = (xs: Metrics[]) => (["script", "style", "layout"] as const).map((k) => `${k} ${median(xs.map((m) => m[k])).toFixed(1)}`).join(", ");
+  const line = (label: string, xs: Metrics[]) => console.log(`  ${label.padEnd(30)}${median(xs.map(cost)).toFixed(1).padStart(6)} ms (${parts(xs)})`);
   console.log(`\nopening "/settings" until its slide has ended (script + style + layout), ${rounds} interleaved rounds, medians`);
-  console.log(`  over the 1,000-row home list ${ma.toFixed(1)} ms (${parts(a)})`);
-  console.log(`  over an empty one            ${mb.toFixed(1)} ms (${parts(b)})`);
-  console.log(`  ratio ${(ma / mb).toFixed(2)}×   goal ≤ 1.3×`);
+  line("over the 1,000-row home list", a);
+  line("over an empty one", b);
+  console.log(`  ratio ${(median(a.map(cost)) / median(b.map(cost))).toFixed(2)}×   goal ≤ 1.3×`);
+  if (!screenful) return;
+  // Against a list of one screenful: what the rows on screen cost, whatever the length below them.
+  const [c, d] = await interleaved(rounds, () => once(big), () => once(screenful));
+  line("over the 1,000-row home list", c);
+  line("over a 10-row one", d);
+  console.log(`  ratio ${(median(c.map(cost)) / median(d.map(cost))).toFixed(2)}×`);
 }
 
 async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void> {
@@ -381,6 +386,11 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
     page.on("request", onReq);
     page.on("requestfinished", onDone);
     page.on("requestfailed", onDone);
+    // A thousand checks would fill the page's resource timing buffer before the price list could be timed.
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      performance.setResourceTimingBufferSize(5000);
+    });
     const m0 = await metrics(phone);
     const t0 = await page.evaluate(() => performance.now());
     await openRoute(page, "/bond", { objectId: "", isRepair: false, type: "all" });
@@ -476,7 +486,8 @@ export async function run(): Promise<void> {
     const none = addOwners(store, 99, 0);
 
     console.log(`rows per list: ${sizes.join(", ")}; script per load-more page, mean of the first five → the last five`);
-    const homeBig: { phone: Phone | null } = { phone: null };
+    // The home lists of 1,000 and 10 rows stay open for the screen opened over them.
+    const homeKept = new Map<number, Phone>();
     for (const spec of specs) {
       if (!templates.has(spec)) continue;
       console.log(`${spec.name} (${spec.route})`);
@@ -485,17 +496,18 @@ export async function run(): Promise<void> {
         const phone = await signedIn(s, spec.who === "company" ? o.adminPhone : o.driverPhone);
         const run = await scrollList(phone, spec, o, i + 1, sizes[i]);
         console.log(pageLine(String(sizes[i]), run));
-        if (spec.route === "/index" && sizes[i] === Math.max(...sizes) && !homeBig.phone) homeBig.phone = phone;
+        if (spec.route === "/index" && (sizes[i] === 1000 || sizes[i] === 10) && !homeKept.has(sizes[i])) homeKept.set(sizes[i], phone);
         else await phone.context.close();
       }
     }
 
-    if (homeBig.phone && sizes.includes(1000)) {
+    const big = homeKept.get(1000);
+    if (big) {
       const empty = await signedIn(s, none.adminPhone);
-      await screenOverList(homeBig.phone, empty, rounds);
+      await screenOverList(big, empty, homeKept.get(10) ?? null, rounds);
       await empty.context.close();
-      await homeBig.phone.context.close();
     }
+    for (const phone of homeKept.values()) await phone.context.close();
     if ((only.length === 0 || only.includes("bond")) && templates.has(LISTS[0]) && sizes.includes(10) && sizes.includes(1000)) {
       const home = owners.get(LISTS[0])!;
       const small = await signedIn(s, home[sizes.indexOf(10)].adminPhone);

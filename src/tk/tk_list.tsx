@@ -113,7 +113,11 @@ export function TkList(props: TkListProps) {
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const measure = () => setBoxHeight(el.clientHeight || null);
+    // 0 means not laid out (a covered page's contents are skipped): keep the height it had.
+    const measure = () => {
+      const h = el.clientHeight;
+      if (h > 0) setBoxHeight(h);
+    };
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(measure);
