@@ -62,7 +62,9 @@ const WATCH_SCRIPT = `(() => {
       }
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
+  // Kept on the page so that a measurement of later screens can stop it (it queries the document on every change).
+  window.__shownWatch = new MutationObserver(check);
+  window.__shownWatch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
 })();`;
 
 export interface Phone {

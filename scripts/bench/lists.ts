@@ -173,7 +173,10 @@ async function signedIn(s: MeasureStack, phoneNo: string): Promise<Phone> {
   await agreeToLogin(phone);
   await fillLogin(phone, { phone: phoneNo, password: DEMO_PASSWORD });
   await submitLoginToIndex(phone);
-  await phone.page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="update-later"]')?.click());
+  await phone.page.evaluate(() => {
+    document.querySelector<HTMLElement>('[data-testid="update-later"]')?.click();
+    (window as unknown as { __shownWatch?: MutationObserver }).__shownWatch?.disconnect();
+  });
   return phone;
 }
 
@@ -199,12 +202,19 @@ const goBack = (page: Page) => page.evaluate(() => void (window as unknown as { 
 // In the page (a text, so that no helper of the bench's compiler leaks into it): the topmost list of a testId,
 // its rows (in the blocks of its rows column), and the wait for a load-more page.
 const BENCH_JS = `window.__bench = {
+  // Each lookup of the document is made once: the bench's own queries must not grow with the list it measures.
+  found: {},
   list(id) {
+    const known = this.found[id];
+    if (known && known.isConnected) return known;
     const lists = document.querySelectorAll('.nav-page [data-testid="' + id + '"]');
-    return lists[lists.length - 1] || null;
+    return (this.found[id] = lists[lists.length - 1] || null);
+  },
+  column(id) {
+    return this.list(id)?.querySelector('[data-testid="tk-list-rows"]') || null;
   },
   rows(id) {
-    const col = this.list(id)?.querySelector('[data-testid="tk-list-rows"]');
+    const col = this.column(id);
     let n = 0;
     // The column holds blocks of rows (or, in older builds, the rows themselves).
     for (const b of col ? col.children : []) n += b.classList.contains("tk-list-block") ? b.childElementCount : 1;
@@ -229,20 +239,31 @@ const BENCH_JS = `window.__bench = {
       tick();
     });
   },
+  // The navigator's top page is route's and ready, two frames later and after the slide (ms).
+  topReady(route, after) {
+    return new Promise((resolve) => {
+      const tick = () => {
+        const top = window.__nav.entries[window.__nav.entries.length - 1];
+        if (top && top.name === route && top.status === "ready") requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, after)));
+        else requestAnimationFrame(tick);
+      };
+      tick();
+    });
+  },
   waitMore(id, n) {
-    const list = this.list(id);
     return new Promise((resolve) => {
       let idle = 0;
       const tick = () => {
         if (this.rows(id) > n) return resolve(true);
-        idle = list.querySelector('[data-testid="tk-list-footer"]') ? 0 : idle + 1;
+        const footer = this.column(id)?.nextElementSibling;
+        idle = footer && footer.getAttribute("data-testid") === "tk-list-footer" ? 0 : idle + 1;
         if (idle > 40) return resolve(false);
         setTimeout(tick, 25);
       };
       tick();
     });
   },
-};`;
+};`
 
 const inPage = <T>(page: Page, call: string): Promise<T> => page.evaluate(call) as Promise<T>;
 
@@ -344,8 +365,7 @@ async function screenOverList(big: Phone, empty: Phone, screenful: Phone | null,
   const once = async (phone: Phone) => {
     const m0 = await metrics(phone);
     await openRoute(phone.page, "/settings");
-    await phone.page.waitForSelector('.nav-page[data-route="/settings"]:not(.loading)', { timeout: 20000 });
-    await quiet(phone.page, 450);
+    await inPage(phone.page, `window.__bench.topReady("/settings", 450)`);
     const d = minus(await metrics(phone), m0);
     await goBack(phone.page);
     await phone.page.waitForFunction(() => document.querySelector('.nav-page[data-route="/settings"]') === null, undefined, { timeout: 20000 });
