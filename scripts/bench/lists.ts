@@ -43,6 +43,8 @@ interface ListSpec {
   search?: (sizeIndex: number) => string;
   /** Fixes a copy (unique fields). */
   fix?: (row: Row, i: number, sizeIndex: number) => Row;
+  /** Why the list cannot be measured here, when it cannot. */
+  skip?: string;
 }
 
 const phoneOf = (prefix: string, sizeIndex: number, i: number) => `${prefix}${sizeIndex}${String(i).padStart(7, "0")}`;
@@ -66,6 +68,8 @@ const LISTS: ListSpec[] = [
     list: "search-list",
     cls: "_User",
     search: (s) => (s === 0 ? "139" : `172${s}`),
+    // The stand-in answers a company's driver search only for a whole phone number (server/README.md).
+    skip: "the server finds a driver only by his whole phone number, so a search lists one row at most",
     fix: (r, i, s) => {
       const { company: _company, ...rest } = r;
       return { ...rest, username: phoneOf("172", s, i), phone: phoneOf("172", s, i), mobilePhoneNumber: phoneOf("172", s, i) };
@@ -460,6 +464,10 @@ export async function run(): Promise<void> {
     const templates = new Map<ListSpec, Row[]>();
     const demo: Record<Who, Phone> = { company: await signedIn(s, "13900000001"), driver: await signedIn(s, "13900000002") };
     for (const spec of specs) {
+      if (spec.skip) {
+        console.log(`${spec.name}: left out (${spec.skip})`);
+        continue;
+      }
       await fetch(logAt(), { method: "DELETE" });
       const phone = demo[spec.who];
       let rows: Row[];
