@@ -126,19 +126,17 @@ export function CustomerCard(props: CustomerCardProps) {
 }
 
 // The swipe pane draws each action inside a button of its own, whose padding would shrink the action and whose
-// press layer (a pseudo-element above the content) would take the tap meant for the action itself. The card is a
-// size container, so the actions take their quarter of its width without measuring it.
+// press layer (a pseudo-element above the content) would take the tap meant for the action itself. The revealed
+// actions take a quarter of the card together, shared equally, by CSS alone (no card measures itself).
 const SWIPE_CSS = `
-.customer-card-swipe{container-type:inline-size}
-.customer-card-swipe .adm-swipe-action-action-button.adm-button{padding:0;border:0}
+.customer-card-swipe .adm-swipe-action-actions-right{width:25%}
+.customer-card-swipe .adm-swipe-action-action-button.adm-button{padding:0;border:0;flex:1 1 0;min-width:0}
 .customer-card-swipe .adm-swipe-action-action-button.adm-button::before{pointer-events:none}
-.customer-card-swipe .adm-swipe-action-action-button.adm-button>span{display:flex;height:100%}
+.customer-card-swipe .adm-swipe-action-action-button.adm-button>span{display:flex;height:100%;width:100%}
 `;
 
 function SlidingCard(props: { frame: CSSProperties; padding?: string; actions: ReactNode[]; onTap?: () => void; testId?: string; children: ReactNode }) {
   injectStyleOnce("customer-card-swipe", SWIPE_CSS);
-  // The revealed actions take a quarter of the card together.
-  const each = props.actions.length ? `${25 / props.actions.length}cqw` : undefined;
   return (
     <div className="customer-card-swipe" data-testid={props.testId ?? "customer-card"} style={{ ...props.frame, overflow: "hidden" }}>
       <SwipeAction
@@ -148,7 +146,7 @@ function SlidingCard(props: { frame: CSSProperties; padding?: string; actions: R
           key: i,
           color: "transparent",
           text: (
-            <div style={{ position: "relative", zIndex: 1, width: each, height: "100%", display: "flex", alignItems: "stretch" }}>
+            <div style={{ position: "relative", zIndex: 1, width: "100%", height: "100%", display: "flex", alignItems: "stretch" }}>
               {a}
             </div>
           ),
