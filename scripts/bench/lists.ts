@@ -327,15 +327,15 @@ async function scrollList(phone: Phone, spec: ListSpec, owners: Owners | null, s
   return { pages, rows };
 }
 
-const avg = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : NaN);
 const f0 = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : "—");
 
 function pageLine(label: string, run: ListRun): string {
   const p = run.pages;
   const first = p.slice(0, 5);
   const last = p.slice(-5);
-  const s = (xs: Metrics[]) => avg(xs.map((m) => m.script));
-  const sl = (xs: Metrics[]) => avg(xs.map((m) => m.style + m.layout));
+  // Medians: one page's garbage collection or a busy machine's hiccup moves a mean of five more than the list does.
+  const s = (xs: Metrics[]) => median(xs.map((m) => m.script));
+  const sl = (xs: Metrics[]) => median(xs.map((m) => m.style + m.layout));
   const total = p.reduce((a, m) => a + m.script, 0);
   const ratio = p.length >= 10 ? `${(s(last) / s(first)).toFixed(2)}×` : "—";
   return (
@@ -513,7 +513,7 @@ export async function run(): Promise<void> {
     }
     const none = addOwners(store, 99, 0);
 
-    console.log(`rows per list: ${sizes.join(", ")}; script per load-more page, mean of the first five → the last five`);
+    console.log(`rows per list: ${sizes.join(", ")}; script per load-more page, median of the first five → of the last five`);
     // The home lists of 1,000 and 10 rows stay open for the screen opened over them.
     const homeKept = new Map<number, Phone>();
     for (const spec of specs) {
