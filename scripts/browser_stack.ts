@@ -52,7 +52,11 @@ const WATCH_SCRIPT = `(() => {
     bare: '[data-testid="bare-screen"]',
   };
   const seen = {};
+  const waiting = {};
   window.__shown = seen;
+  // Awaited over the DevTools protocol (waitShown): polling from the test driver would first load its own helper
+  // script into the page, tens of milliseconds of the page's main thread spent in the middle of its start-up.
+  window.__whenShown = (k) => seen[k] !== undefined ? Promise.resolve(seen[k]) : new Promise((r) => (waiting[k] = waiting[k] || []).push(r));
   // Each query walks the document, and the script it runs counts as the page's: the app's page stops looking for
   // the bare page's screen (and the other way round) once it shows its first, and the watch ends when nothing is
   // left to see.
@@ -61,7 +65,7 @@ const WATCH_SCRIPT = `(() => {
       if (seen[k] !== undefined || seen[k + "_pending"]) continue;
       if (document.querySelector(watched[k])) {
         seen[k + "_pending"] = true;
-        requestAnimationFrame(() => { seen[k] = performance.now(); });
+        requestAnimationFrame(() => { seen[k] = performance.now(); for (const r of waiting[k] || []) r(seen[k]); });
         if (k === "bare") for (const other in watched) { if (other !== "bare") delete watched[other]; }
         else delete watched.bare;
       }
@@ -81,12 +85,15 @@ export interface Phone {
   scripts(): string[];
 }
 
+const sessions = new WeakMap<Page, CDPSession>();
+
 /** A fresh phone-sized page; `throttle` slows its CPU that many times (CDP). */
 export async function newPhone(browser: Browser, throttle = 1): Promise<Phone> {
   const context = await phoneContext(browser);
   await context.addInitScript(WATCH_SCRIPT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  sessions.set(page, cdp);
   if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
   await cdp.send("Performance.enable");
   const fetched: string[] = [];
@@ -108,7 +115,24 @@ export async function shownAt(page: Page): Promise<Record<string, number | undef
 }
 
 export async function waitShown(page: Page, key: string, timeout = 30000): Promise<void> {
-  await page.waitForFunction((k) => (window as unknown as { __shown: Record<string, number> }).__shown[k] !== undefined, key, { timeout, polling: 20 });
+  const cdp = sessions.get(page);
+  if (!cdp) {
+    await page.waitForFunction((k) => (window as unknown as { __shown: Record<string, number> }).__shown[k] !== undefined, key, { timeout, polling: 20 });
+    return;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`"${key}" not shown within ${timeout} ms`)), timeout);
+  });
+  try {
+    const r = (await Promise.race([
+      cdp.send("Runtime.evaluate", { expression: `window.__whenShown(${JSON.stringify(key)})`, awaitPromise: true, returnByValue: true }),
+      late,
+    ])) as { exceptionDetails?: { text: string } };
+    if (r.exceptionDetails) throw new Error(`waiting for "${key}": ${r.exceptionDetails.text}`);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Seconds of script the page's main thread ran so far. */
