@@ -9,19 +9,25 @@ export interface InitServicesOptions {
   cipher?: ValueCipher;
   /** The storage key, when its loading was started earlier (start-up starts it beside the settings). */
   storageKey?: Promise<CryptoKey>;
+  /** What else the services wait for before they count as ready (start-up: the runtime settings being applied). */
+  settings?: Promise<void>;
 }
 
 let opening: Promise<void> = Promise.resolve();
 
-/** Runs `initServices` and keeps its promise for `servicesReady`: start-up draws the splash while storage opens. */
+/**
+ * Runs `initServices` and keeps its promise, joined with `settings`, for `servicesReady`: start-up draws the splash
+ * while storage opens and the settings are read.
+ */
 export function startServices(opts: InitServicesOptions = {}): Promise<void> {
-  opening = initServices(opts);
+  const storage = initServices(opts);
+  opening = opts.settings ? Promise.all([opts.settings, storage]).then(() => undefined) : storage;
   return opening;
 }
 
 /**
- * Settles when local storage and the two services are up (rejects when storage could not be opened). What needs
- * them on the first screen waits for this; without a `startServices` (tests) it is settled already.
+ * Settles when local storage and the two services are up and the settings applied (rejects when either failed).
+ * What needs them on the first screen waits for this; without a `startServices` (tests) it is settled already.
  */
 export function servicesReady(): Promise<void> {
   return opening;

@@ -36,13 +36,26 @@ export function firstRouteAsksGuard(path: string): boolean {
   return AppPages.routes.some((r) => r.name === name.split("?")[0]) && !PUBLIC_ROUTES.includes(name);
 }
 
+let routesSet = false;
 let started = false;
 
-/** Installs the route table and opens the first route (once). */
+function installRoutes(): void {
+  if (routesSet) return;
+  routesSet = true;
+  Get.setRoutes(AppPages.routes, unknownRoutePage);
+}
+
+/** Loads the first route's code ahead (its chunks are fetched beside the entry): the first render draws its screen. */
+export function prepareFirstRoute(path: string): Promise<void> {
+  installRoutes();
+  return Get.prepare(initialRoute(path));
+}
+
+/** Installs the route table and opens the first route (once), before the app object renders. */
 export function startNavigator(path: string): void {
   if (started) return;
   started = true;
-  Get.setRoutes(AppPages.routes, unknownRoutePage);
+  installRoutes();
   void Get.offAllNamed(initialRoute(path));
 }
 

@@ -304,6 +304,47 @@ describe("navigation results and disposal", () => {
   });
 });
 
+describe("a route prepared ahead", () => {
+  test("opens with its screen built at once, its controller started, and loads again on its next opening", async () => {
+    const load = vi.fn(probePage("/a").load);
+    Get.setRoutes([{ ...probePage("/a"), load }, probePage("/b")]);
+    await Get.prepare("/a");
+    expect(load).toHaveBeenCalledTimes(1);
+    void Get.offAllNamed("/a");
+    expect(Get.entries.map((e) => e.status)).toEqual(["ready"]);
+    expect(ProbeController.log).toEqual(["init /a#1"]);
+    void Get.toNamed("/a");
+    expect(Get.entries.map((e) => e.status)).toEqual(["ready", "loading"]);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(Get.entries.map((e) => e.status)).toEqual(["ready", "ready"]);
+  });
+
+  test("is prepared as the guard opens it: a guarded name prepares the login screen", async () => {
+    await withGuardedTable();
+    const loads: string[] = [];
+    Get.setRoutes([...Get.routeTable.values()].map((r) => ({ ...r, load: () => (loads.push(r.name), r.load()) })));
+    await Get.prepare("/index");
+    expect(loads).toEqual(["/login"]);
+  });
+
+  test("a failed load leaves the opening to load it again and show its failure", async () => {
+    let fail = true;
+    const good = probePage("/a");
+    Get.setRoutes([{ ...good, load: () => (fail ? Promise.reject(new Error("offline")) : good.load()) }]);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await expect(Get.prepare("/a")).resolves.toBeUndefined();
+    void Get.offAllNamed("/a");
+    expect(Get.entries[0].status).toBe("loading");
+    await settle();
+    expect(Get.entries[0].status).toBe("error");
+    fail = false;
+    Get.retry(Get.entries[0]);
+    await settle();
+    expect(Get.entries[0].status).toBe("ready");
+  });
+});
+
 describe("registry", () => {
   test("app-wide services outlive routes; deleteInstance closes; lookups search down the stack", async () => {
     class Service extends Controller {

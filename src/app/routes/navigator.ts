@@ -96,6 +96,8 @@ class Navigator {
   private listeners = new Set<Listener>();
   private version = 0;
   private changeHook: (() => void) | null = null;
+  /** Route modules loaded ahead of their opening (`prepare`), each for its next opening only. */
+  private loaded = new Map<GetPage, RouteModule>();
   /** Handler for the system back on the last remaining entry (the device ends the app). */
   rootBack: (() => void) | null = null;
 
@@ -193,6 +195,20 @@ class Navigator {
       currentArgs = undefined;
     }
     throw new Error(`路由重定向次数过多：${name}`);
+  }
+
+  /**
+   * Loads the module of the route `name` opens (after the guard) before it is opened: its next opening builds the
+   * screen at once, so that the first screen is there in the app's first render. Settles when the module is at hand
+   * or failed to load (the opening then loads it as usual and shows its failure).
+   */
+  prepare(name: string): Promise<void> {
+    const page = this.resolve(name, undefined).page;
+    if (!page) return Promise.resolve();
+    return page.load().then(
+      (mod) => void this.loaded.set(page, mod),
+      () => undefined,
+    );
   }
 
   // ---- navigation ----------------------------------------------------------------------------------------------
@@ -330,6 +346,7 @@ class Navigator {
     this.stack = [];
     this.dispose(removed);
     this.routes = new Map();
+    this.loaded.clear();
     this.unknownRoute = null;
     this.rootBack = null;
     this.changed();
@@ -392,21 +409,16 @@ class Navigator {
       this.changed();
       return;
     }
+    const loaded = this.loaded.get(page);
+    if (loaded) {
+      this.loaded.delete(page);
+      this.startEntry(entry, loaded);
+      return;
+    }
     page.load().then(
       (mod) => {
         if (entry.scope.disposed) return;
-        try {
-          // The binding registers the controllers before the screen is built.
-          if (mod.binding) diInternals.withBuildingScope(entry.scope, () => mod.binding!.dependencies());
-          // Controllers start here, outside any render.
-          createRegistered(entry.scope);
-          entry.View = mod.View;
-          entry.status = "ready";
-        } catch (e) {
-          console.error("route failed to start:", describeError(e));
-          entry.status = "error";
-        }
-        this.changed();
+        this.startEntry(entry, mod);
       },
       (e) => {
         console.error("route failed to load:", describeError(e));
@@ -415,6 +427,21 @@ class Navigator {
         this.changed();
       },
     );
+  }
+
+  private startEntry(entry: NavEntry, mod: RouteModule) {
+    try {
+      // The binding registers the controllers before the screen is built.
+      if (mod.binding) diInternals.withBuildingScope(entry.scope, () => mod.binding!.dependencies());
+      // Controllers start here, outside any render.
+      createRegistered(entry.scope);
+      entry.View = mod.View;
+      entry.status = "ready";
+    } catch (e) {
+      console.error("route failed to start:", describeError(e));
+      entry.status = "error";
+    }
+    this.changed();
   }
 
   private removeEntry(entry: NavEntry, result: unknown) {

@@ -113,6 +113,38 @@ test("the splash is drawn while storage opens: its start-up waits for it, and wi
   await startServices({ backend: new MemoryKeyValue(), cipher: new AesGcmCipher(await AesGcmCipher.generateKey()) });
 });
 
+test("the splash is drawn while the settings are read: no restore before they are applied, none when they failed", async () => {
+  await setupCore({ stored: { isAgree: true } });
+  Get.setRoutes([testPage("/splash"), testPage("/index"), testPage("/priagret")]);
+  const ticks = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  const cipher = new AesGcmCipher(await AesGcmCipher.generateKey());
+  let applied!: () => void;
+  const opening = startServices({ backend: new MemoryKeyValue(), cipher, settings: new Promise<void>((r) => (applied = r)) });
+  let restored = 0;
+  vi.useFakeTimers();
+  const device = new FakeStartupDevice();
+  const done = new SplashController(device, async () => void restored++).startUp();
+  await ticks();
+  expect([device.locked, restored]).toEqual([0, 0]);
+  applied();
+  await opening;
+  await ticks();
+  expect([device.locked, restored]).toEqual([1, 1]);
+  await vi.advanceTimersByTimeAsync(2000);
+  await done;
+
+  Get.reset();
+  const failed = startServices({ backend: new MemoryKeyValue(), cipher, settings: Promise.reject(new Error("config.json")) });
+  await failed.catch(() => undefined);
+  const other = new FakeStartupDevice();
+  await new SplashController(other, async () => void restored++).startUp();
+  await vi.advanceTimersByTimeAsync(5000);
+  expect([other.locked, restored, Get.entries.length]).toEqual([0, 1, 0]);
+  await startServices({ backend: new MemoryKeyValue(), cipher });
+});
+
 describe("connectivity watch", () => {
   test("lost: toast and networkOk false; back: true without a toast", async () => {
     const s = await start({});
