@@ -7,15 +7,15 @@ import { RouteScopeContext, type Scope } from "./di";
 import { ErrorBoundary } from "./error_boundary";
 import { Get, type NavEntry } from "./navigator";
 
-// A page under the top one is hidden once the top one has slid in, its contents skipped by the browser (kept as
-// they were, scroll positions too): a long list below costs the screens above it nothing to style or lay out.
-// (Hiding it by visibility as well would restyle all it holds: visibility is inherited.)
+// A page under the top one is hidden once the top one has slid in (kept as it was, scroll positions too), so that
+// it is neither painted nor hit. Hidden by visibility: the flip restyles only what the page still draws (a long
+// list's rows off screen are skipped by the list itself), where content-visibility:hidden walks every node the page
+// holds when it flips, a thousand-row list's worth on every screen opened over it.
 const CSS = `
 .nav-root{position:fixed;inset:0;overflow:hidden;background:#fff}
 .nav-page{position:absolute;inset:0;overflow:auto;-webkit-overflow-scrolling:touch;background:#fff;isolation:isolate}
 .nav-page.loading{background:transparent}
-.nav-page.below{content-visibility:hidden;transition:content-visibility 0s linear .3s;transition-behavior:allow-discrete}
-@supports not (content-visibility:hidden){.nav-page.below{visibility:hidden;transition:visibility 0s linear .3s}}
+.nav-page.below{visibility:hidden;transition:visibility 0s linear .3s}
 .nav-page.enter-default{animation:nav-slide-in .28s ease-out}
 .nav-page.enter-zoom{animation:nav-zoom-in .28s ease-out}
 @keyframes nav-slide-in{from{transform:translateX(100%)}to{transform:none}}
