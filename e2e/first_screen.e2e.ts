@@ -38,15 +38,16 @@ test("a first start asks for the settings once, beside the entry, and has the co
     return {
       pauseEnd,
       lateScripts: scripts.filter((r) => r.startTime >= pauseEnd).map((r) => r.name),
-      // Requested before the entry had arrived: they did not wait for it to run.
-      splashBeforeEntryDone: !!splash && !!entry && splash.startTime < (entry as PerformanceResourceTiming).responseEnd,
+      // The splash comes with the entry: no chunk of its own to wait for.
+      splashChunk: splash?.name ?? null,
+      // Requested before the entry had arrived: it did not wait for it to run.
       configBeforeEntryDone: !!config && !!entry && config.startTime < (entry as PerformanceResourceTiming).responseEnd,
       ahead: [...document.querySelectorAll<HTMLLinkElement>("link[data-ahead]")].map((l) => l.dataset.ahead),
     };
   });
   expect(Number.isFinite(timing.pauseEnd)).toBe(true);
   expect(timing.lateScripts).toEqual([]);
-  expect(timing.splashBeforeEntryDone).toBe(true);
+  expect(timing.splashChunk).toBeNull();
   expect(timing.configBeforeEntryDone).toBe(true);
   // During the pause: the consent's code and the login screen's (the guard's answer to "/index" without a session).
   expect(new Set(timing.ahead)).toEqual(new Set(["/priagret", "/login"]));

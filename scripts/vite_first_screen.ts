@@ -1,6 +1,6 @@
 // Build step: the first screen without a request waterfall.
-// - The splash route's chunks and the device plugins start-up calls before the first frame are module-preloaded
-//   from index.html, so they arrive together with the entry instead of after it.
+// - The splash route's chunks (when it is not part of the entry) and the device plugins start-up calls before the
+//   first frame are module-preloaded from index.html, so they arrive together with the entry instead of after it.
 // - The chunks of the screens that can follow the splash, and the style sheets those chunks load, are listed in
 //   index.html ("route-chunks"); the splash fetches those of the next screen during its pause
 //   (src/app/routes/fetch_ahead.ts).
@@ -13,6 +13,8 @@ interface ChunkInfo {
   fileName: string;
   isEntry: boolean;
   facadeModuleId: string | null;
+  /** The modules the chunk holds. */
+  moduleIds: string[];
   imports: string[];
   dynamicImports: string[];
   /** The style sheets the chunk loads with it (Vite's own record). */
@@ -151,13 +153,16 @@ export function firstScreen(opts: FirstScreenOptions): Plugin {
           if (!c) throw new Error(`first-screen: no chunk for ${what}`);
           return c;
         };
-        const routeChunk = (route: string) => {
-          const dir = routeModuleDir(route);
-          return byFacade((id) => id.endsWith(`/src/app/modules/${dir}/index.ts`), `route ${route}`);
-        };
+        const routeId = (route: string) => `/src/app/modules/${routeModuleDir(route)}/index.ts`;
+        const routeChunk = (route: string) => byFacade((id) => id.endsWith(routeId(route)), `route ${route}`);
         const loaded = closure(chunks, entry);
+        // The first route's module may come with the entry itself: then it has no chunks of its own.
+        const firstInEntry = [...loaded].some((f) => (chunks.get(f)?.moduleIds ?? []).some((id) => normal(id).endsWith(routeId(opts.firstRoute))));
         const first = new Set<string>();
-        const firstRoots = [routeChunk(opts.firstRoute), ...opts.startupPlugins.map((p) => byFacade((id) => id.includes(`/node_modules/${p}/`) && /\/web\.js$/.test(id), p))];
+        const firstRoots = [
+          ...(firstInEntry ? [] : [routeChunk(opts.firstRoute)]),
+          ...opts.startupPlugins.map((p) => byFacade((id) => id.includes(`/node_modules/${p}/`) && /\/web\.js$/.test(id), p)),
+        ];
         for (const c of firstRoots) for (const f of closure(chunks, c)) if (!loaded.has(f)) first.add(f);
         const ahead: Record<string, string[]> = {};
         for (const [route, opening] of Object.entries(opts.lookAheadRoutes)) {

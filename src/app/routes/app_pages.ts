@@ -1,5 +1,7 @@
-// The route table: 61 named routes, in order. Each route module is its own chunk; its binding runs before its
+// The route table: 61 named routes, in order. Each route module is its own chunk, but for the splash's, which comes
+// with the entry: the app's first render draws it, with nothing to wait for. A route's binding runs before its
 // screen is built. `projectInit` (app/init) gives every entry its login guard before the app starts.
+import { SplashBinding, SplashView } from "@/app/modules/splash";
 import type { GetMiddleware, GetPage, RouteModule } from "./navigator";
 
 function page(name: string, title: string, load: () => Promise<RouteModule>, transition?: "zoom"): GetPage {
@@ -9,7 +11,7 @@ function page(name: string, title: string, load: () => Promise<RouteModule>, tra
 export class AppPages {
   static readonly routes: GetPage[] = [
   page("/index", "首页", () => import("@/app/modules/index").then((m) => ({ View: m.IndexView, binding: new m.IndexBinding() }))),
-  page("/splash", "", () => import("@/app/modules/splash").then((m) => ({ View: m.SplashView, binding: new m.SplashBinding() })), "zoom"),
+  page("/splash", "", () => Promise.resolve({ View: SplashView, binding: new SplashBinding() }), "zoom"),
   page("/signin", "注册", () => import("@/app/modules/signin").then((m) => ({ View: m.SigninView, binding: new m.SigninBinding() }))),
   page("/home", "首页", () => import("@/app/modules/home").then((m) => ({ View: m.HomeView, binding: new m.HomeBinding() }))),
   page("/mine", "我的", () => import("@/app/modules/mine").then((m) => ({ View: m.MineView, binding: new m.MineBinding() }))),
