@@ -53,3 +53,18 @@ test("a first start asks for the settings once, beside the entry, and has the co
   expect(new Set(timing.ahead)).toEqual(new Set(["/priagret", "/login"]));
   await context.close();
 });
+
+test("the start's scripts ask V8 to compile them whole: the hint is their first line", async () => {
+  const { page, context } = await newPhone(stack);
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname.endsWith(".js")) scripts.push(r.url());
+  });
+  await page.goto(stack.appUrl + "/");
+  await page.getByTestId("consent-dialog").waitFor({ timeout: 15000 });
+  // What the splash loads and fetched ahead for the consent and the login screen.
+  expect(scripts.length).toBeGreaterThan(5);
+  const heads = await Promise.all(scripts.map(async (u) => [u, (await (await fetch(u)).text()).split("\n", 1)[0]] as const));
+  expect(heads.filter(([, first]) => first !== "//# allFunctionsCalledOnLoad").map(([u]) => u)).toEqual([]);
+  await context.close();
+});

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import fs from "node:fs";
 import path from "node:path";
 import { startStandIn, type StandIn } from "../server/standin";
-import { launchBrowser, mainPageStarted, phoneContext } from "./phone_browser";
+import { launchBrowser, MAIN_STARTED_EXPRESSION, mainPageStarted, phoneContext } from "./phone_browser";
 import { serveApp, type StaticServer } from "./static_server";
 
 const ADMIN_SECRET = "measure-admin-secret-5d1e";
@@ -114,25 +114,29 @@ export async function shownAt(page: Page): Promise<Record<string, number | undef
   });
 }
 
-export async function waitShown(page: Page, key: string, timeout = 30000): Promise<void> {
-  const cdp = sessions.get(page);
-  if (!cdp) {
-    await page.waitForFunction((k) => (window as unknown as { __shown: Record<string, number> }).__shown[k] !== undefined, key, { timeout, polling: 20 });
-    return;
-  }
+/**
+ * Awaits a promise the page makes (`expression`) over the DevTools protocol: unlike the driver's own waits it adds
+ * nothing to the page's main thread but the expression itself.
+ */
+async function awaitInPage(cdp: CDPSession, expression: string, what: string, timeout: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`"${key}" not shown within ${timeout} ms`)), timeout);
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${timeout} ms`)), timeout);
   });
   try {
-    const r = (await Promise.race([
-      cdp.send("Runtime.evaluate", { expression: `window.__whenShown(${JSON.stringify(key)})`, awaitPromise: true, returnByValue: true }),
-      late,
-    ])) as { exceptionDetails?: { text: string } };
-    if (r.exceptionDetails) throw new Error(`waiting for "${key}": ${r.exceptionDetails.text}`);
+    const r = (await Promise.race([cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true }), late])) as {
+      exceptionDetails?: { text: string };
+    };
+    if (r.exceptionDetails) throw new Error(`${what}: ${r.exceptionDetails.text}`);
   } finally {
     clearTimeout(timer);
   }
+}
+
+export async function waitShown(page: Page, key: string, timeout = 30000): Promise<void> {
+  const cdp = sessions.get(page);
+  if (cdp) return awaitInPage(cdp, `window.__whenShown(${JSON.stringify(key)})`, `"${key}" shown`, timeout);
+  await page.waitForFunction((k) => (window as unknown as { __shown: Record<string, number> }).__shown[k] !== undefined, key, { timeout, polling: 20 });
 }
 
 /** Seconds of script the page's main thread ran so far. */
@@ -167,7 +171,9 @@ export async function fillLogin(phone: Phone, who = DEMO_DRIVER): Promise<void> 
 export async function submitLoginToIndex(phone: Phone): Promise<void> {
   await phone.page.locator('.nav-page[data-route="/login"]').last().getByTestId("login-submit").click();
   await waitShown(phone.page, "index");
-  await mainPageStarted(phone.page, 30000);
+  const cdp = sessions.get(phone.page);
+  if (cdp) await awaitInPage(cdp, MAIN_STARTED_EXPRESSION, "the main page's start-up", 30000);
+  else await mainPageStarted(phone.page, 30000);
   await quiet(phone.page);
 }
 

@@ -30,29 +30,35 @@ export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}
   });
 }
 
+/** In the page: whether the "/index" page's controller has run its start-up (`started`) to the end. */
+const mainStartedCheck = () => {
+  type Run = Promise<void> & { startDone?: boolean };
+  type Entry = { kind: string; name: string; scope: { regs: Map<unknown, { instance: unknown }> } };
+  const nav = (window as unknown as { __nav?: { entries: Entry[] } }).__nav;
+  const main = nav?.entries.find((e) => e.kind === "page" && e.name === "/index");
+  for (const reg of main?.scope.regs.values() ?? []) {
+    const run = (reg.instance as { started?: Run } | null)?.started;
+    if (!(run instanceof Promise)) continue;
+    if (run.startDone === undefined) {
+      run.startDone = false;
+      void run.then(() => (run.startDone = true));
+    }
+    return run.startDone;
+  }
+  return false;
+};
+
 /**
  * Waits until the "/index" page's controller has run its start-up (`started`) to the end, read from the
  * navigator the app exposes on `window.__nav`.
  */
 export async function mainPageStarted(page: Page, timeout = 20000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      type Run = Promise<void> & { startDone?: boolean };
-      type Entry = { kind: string; name: string; scope: { regs: Map<unknown, { instance: unknown }> } };
-      const nav = (window as unknown as { __nav?: { entries: Entry[] } }).__nav;
-      const main = nav?.entries.find((e) => e.kind === "page" && e.name === "/index");
-      for (const reg of main?.scope.regs.values() ?? []) {
-        const run = (reg.instance as { started?: Run } | null)?.started;
-        if (!(run instanceof Promise)) continue;
-        if (run.startDone === undefined) {
-          run.startDone = false;
-          void run.then(() => (run.startDone = true));
-        }
-        return run.startDone;
-      }
-      return false;
-    },
-    undefined,
-    { timeout, polling: 50 },
-  );
+  await page.waitForFunction(mainStartedCheck, undefined, { timeout, polling: 50 });
 }
+
+/** The same wait as one expression polling inside the page, for a caller that evaluates it itself. */
+export const MAIN_STARTED_EXPRESSION = `new Promise((resolve) => {
+  const check = ${mainStartedCheck.toString()};
+  const tick = () => (check() ? resolve(true) : setTimeout(tick, 50));
+  tick();
+})`;
