@@ -208,7 +208,13 @@ export function firstScreen(opts: FirstScreenOptions): Plugin {
           const out = bundle[f];
           if (out?.type !== "chunk" || out.code.startsWith(COMPILE_HINT)) continue;
           out.code = COMPILE_HINT + "\n" + out.code;
-          if (out.map) out.map.mappings = ";" + out.map.mappings;
+          // The bundler has written the source map out already, as an asset beside the chunk.
+          const map = bundle[`${f}.map`];
+          if (map?.type === "asset") {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            json.mappings = ";" + json.mappings;
+            map.source = JSON.stringify(json);
+          }
         }
       },
     },
