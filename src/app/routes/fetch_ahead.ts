@@ -1,6 +1,6 @@
-// Fetching the code of the next screens while the current one waits (the splash's pause). The build lists the
-// chunks of the screens that may follow the splash in index.html ("route-chunks"); without that list (development,
-// tests) nothing is fetched ahead and the screens load as usual.
+// Fetching the code of the next screens while the current one waits (the splash's pause, the login screen while the
+// user types). The build lists the chunks of the screens that may follow the splash in index.html ("route-chunks");
+// without that list (development, tests) nothing is fetched ahead and the screens load as usual.
 //   fetchAhead("/login")
 let table: Record<string, string[]> | null | undefined;
 
@@ -19,17 +19,29 @@ function chunksByRoute(): Record<string, string[]> | null {
 
 const asked = new Set<string>();
 
+/** Runs a chunk's modules (the browser's own module loader: a module runs once, whoever imports it first). */
+const runModule = (href: string): Promise<unknown> => import(/* @vite-ignore */ href);
+
+/** `fn` once the page has nothing else to do (or after a second at the latest). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 200);
+}
+
 /**
- * Module-preloads the chunks of `route`: fetched and compiled now, run only when the route opens (a preloaded module
- * is kept by the page itself, whatever the server's cache headers); its style sheets are preloaded, applied only
- * when the route's code adds them. The links carry data-ahead for the size report.
+ * Module-preloads the chunks of `route` (a preloaded module is kept by the page itself, whatever the server's cache
+ * headers) and, once the page is idle, runs them: their modules only define what the screen uses, so opening the
+ * route then builds the screen and nothing else. Its style sheets are preloaded, applied only when the route's code
+ * adds them. The links carry data-ahead for the size report. `run` is for tests.
  */
-export function fetchAhead(route: string): void {
+export function fetchAhead(route: string, run: (href: string) => Promise<unknown> = runModule): void {
   const files = chunksByRoute()?.[route];
   if (!Array.isArray(files)) return;
+  const scripts: string[] = [];
   for (const href of files) {
     if (typeof href !== "string" || !href.startsWith("/assets/") || asked.has(href)) continue;
     asked.add(href);
+    if (href.endsWith(".js")) scripts.push(href);
     const link = document.createElement("link");
     if (href.endsWith(".css")) {
       link.rel = "preload";
@@ -41,4 +53,6 @@ export function fetchAhead(route: string): void {
     link.href = href;
     document.head.appendChild(link);
   }
+  // A failure here is the opening's to report, when the route really opens.
+  if (scripts.length > 0) whenIdle(() => scripts.forEach((href) => void run(href).catch(() => undefined)));
 }
