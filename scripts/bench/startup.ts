@@ -117,7 +117,11 @@ export async function run(): Promise<void> {
     );
   console.log(`${rounds} interleaved rounds, medians`);
   row("splash shown", m(apps.map((a) => a.splash)), m(bares.map((b) => b.shown)), "≤ 1.25×");
-  row("first contentful paint", m(apps.map((a) => a.fcp)), m(bares.map((b) => b.fcp)), "≤ 1.25×");
+  const fcp = m(apps.map((a) => a.fcp));
+  if (Number.isFinite(fcp)) row("first contentful paint", fcp, m(bares.map((b) => b.fcp)), "≤ 1.25×");
+  // The splash opens with its zoom-in, from opacity 0: its content is first painted invisible and then revealed by
+  // the compositor, which the browser does not count as a contentful paint.
+  else console.log(`${"first contentful paint".padEnd(34)} not recorded (the splash is first painted at opacity 0, its zoom-in)`);
   row("consent shown after the pause", m(apps.map((a) => a.consentAfterPause)), null, "≤ 150 ms");
   row('login → "/index": script time', m(apps.map((a) => a.loginToIndexScriptMs)), null, "≤ 300 ms");
 }
