@@ -271,6 +271,30 @@ const BENCH_JS = `window.__bench = {
 
 const inPage = <T>(page: Page, call: string): Promise<T> => page.evaluate(call) as Promise<T>;
 
+interface RequestPart {
+  wait: number;
+  load: number;
+  kb: number;
+}
+interface BondRequests {
+  start: number;
+  priced: number;
+  cars: RequestPart;
+  prices: RequestPart;
+}
+
+// In the page (a text, as above): the last of the deposit page's two first requests, from their resource timings.
+const BOND_REQUESTS_JS = `(() => {
+  const last = (part) => {
+    const e = performance.getEntriesByType("resource").filter((r) => r.name.includes(part));
+    return e[e.length - 1];
+  };
+  const part = (r) => ({ wait: r ? r.responseStart - r.requestStart : NaN, load: r ? r.responseEnd - r.responseStart : NaN, kb: r ? r.decodedBodySize / 1024 : NaN });
+  const cars = last("/classes/car?");
+  const prices = last("/utils/getUserBond");
+  return { start: cars ? cars.startTime : NaN, priced: prices ? prices.responseEnd : NaN, cars: part(cars), prices: part(prices) };
+})()`;
+
 const rowCount = (page: Page, testId: string) => inPage<number>(page, `window.__bench.rows(${JSON.stringify(testId)})`);
 
 /**
@@ -430,12 +454,20 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
     await goBack(page);
     await page.waitForFunction(() => document.querySelector('.nav-page[data-route="/bond"]') === null, undefined, { timeout: 20000 });
     await quiet(page, 200);
-    // The server's part: the vehicle list and its prices arrive before any card can be drawn.
-    const priced = await page.evaluate(() => {
-      const e = performance.getEntriesByType("resource").filter((r) => r.name.includes("/utils/getUserBond"));
-      return (e[e.length - 1] as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN;
-    });
-    return { firstRows: shown - t0, afterPrices: shown - priced, firstScript, most, checks };
+    // The server's part: the vehicle list and its prices arrive before any card can be drawn. The two requests the
+    // page makes first, in turn: every unpaid vehicle ("limit" 9999), then all their ids for the prices.
+    const req = await inPage<BondRequests>(page, BOND_REQUESTS_JS);
+    return {
+      firstRows: shown - t0,
+      afterPrices: shown - req.priced,
+      requests: req.priced - req.start,
+      serverWait: req.cars.wait + req.prices.wait,
+      download: req.cars.load + req.prices.load,
+      replyKb: req.cars.kb + req.prices.kb,
+      firstScript,
+      most,
+      checks,
+    };
   };
   type R = Awaited<ReturnType<typeof once>>;
   const [a, b] = await interleaved(rounds, () => once(small), () => once(big));
@@ -449,6 +481,17 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
   line("10 vehicles", a);
   line("1,000 vehicles", b);
   console.log(`  ratio ${(m(b, "firstRows") / m(a, "firstRows")).toFixed(2)}×, after the price list ${(m(b, "afterPrices") / m(a, "afterPrices")).toFixed(2)}×   goal ≤ 1.5×`);
+  // What of it the two requests take, from the first one's start to the prices' last byte (the page parses the
+  // vehicle list between them).
+  const req = (label: string, xs: R[]) =>
+    console.log(
+      `  ${label.padEnd(15)}the two requests ${m(xs, "requests").toFixed(0).padStart(4)} ms: replies ${m(xs, "replyKb").toFixed(0)} KB, ` +
+        `server ${m(xs, "serverWait").toFixed(0)} ms, download ${m(xs, "download").toFixed(0)} ms`,
+    );
+  req("10 vehicles", a);
+  req("1,000 vehicles", b);
+  const rest = (xs: R[]) => m(xs, "firstRows") - m(xs, "requests");
+  console.log(`  the two requests alone: ${(m(b, "requests") / m(a, "requests")).toFixed(2)}×; the rest of the page ${rest(a).toFixed(0)} → ${rest(b).toFixed(0)} ms`);
 }
 
 export async function run(): Promise<void> {
@@ -497,6 +540,9 @@ export async function run(): Promise<void> {
     }
     await demo.company.context.close();
     await demo.driver.context.close();
+    // The deposit page pays for the home list's vehicles: asked for alone, it needs their copies, not the list's run.
+    const bondAsked = only.length === 0 || only.includes("bond");
+    if (bondAsked && !templates.has(LISTS[0])) templates.set(LISTS[0], findRows(store, LISTS[0].cls, LISTS[0].templateWhere!));
 
     // One company per list and size, and an empty one.
     const owners = new Map<ListSpec, Owners[]>();
@@ -536,7 +582,7 @@ export async function run(): Promise<void> {
       await empty.context.close();
     }
     for (const phone of homeKept.values()) await phone.context.close();
-    if ((only.length === 0 || only.includes("bond")) && templates.has(LISTS[0]) && sizes.includes(10) && sizes.includes(1000)) {
+    if (bondAsked && templates.has(LISTS[0]) && sizes.includes(10) && sizes.includes(1000)) {
       const home = owners.get(LISTS[0])!;
       const small = await signedIn(s, home[sizes.indexOf(10)].adminPhone);
       const big = await signedIn(s, home[sizes.indexOf(1000)].adminPhone);
