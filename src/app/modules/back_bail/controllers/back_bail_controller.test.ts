@@ -9,7 +9,7 @@ import { signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { OPEN_APPEAL, OPEN_REPORT } from "@/app/utils/refund_checks";
+import { OPEN_APPEAL, OPEN_REPORT } from "@/app/domain/refund_rules";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { BackBailController, LOAD_FAILED, RETURN_FAILED, RETURN_UNKNOWN } from "./back_bail_controller";

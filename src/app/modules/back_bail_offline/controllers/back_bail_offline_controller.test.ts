@@ -7,7 +7,7 @@ import { loadingShown, settle, toastText, topOverlay } from "@/test/driver";
 import { signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { OPEN_REPORT } from "@/app/utils/refund_checks";
+import { OPEN_REPORT } from "@/app/domain/refund_rules";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import {
   ACCOUNT_DIGITS,

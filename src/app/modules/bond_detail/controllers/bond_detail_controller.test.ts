@@ -8,7 +8,7 @@ import type { Handler, SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/utils/refund_checks";
+import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
 import { BondDetailController, LOAD_FAILED, NO_RECENT_ORDER, NOTHING_TO_REFUND } from "./bond_detail_controller";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

@@ -15,7 +15,8 @@ import { TkLog, describeError } from "@/tk/tk_log";
 import { fenOrNull, fenToYuan, sumFenOrNull } from "@/app/domain/money";
 import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
 import { chooseMonth, instantOfMonth } from "@/app/utils/month_range";
-import { COUNTED_RESERVATIONS, daySetting, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, hasRecentOrder, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
+import { daySetting, hasAppealRecord, hasReportRecord, hasRecentOrder, rowExists } from "@/app/utils/refund_checks";
+import { COUNTED_RESERVATIONS, daysBefore, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
 import { firstOfMonth, monthBounds, monthText, paidOnText } from "./bond_windows";
 import { cancelCompanyRefunds, cancelDriverRefund, settleCompanyRefunds, settleDriverRefund, type CancelOutcome } from "./refund_cancel";
 

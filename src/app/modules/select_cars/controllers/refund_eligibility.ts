@@ -1,6 +1,7 @@
 // Whether one company vehicle may be chosen for a refund: five checks asked one after the other, the first refusal
 // wins. A check that cannot be made fails the whole run, and the caller refuses the vehicle for it.
-import { COUNTED_RESERVATIONS, daysBefore, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText, rowExists } from "@/app/utils/refund_checks";
+import { hasAppealRecord, hasReportRecord, rowExists } from "@/app/utils/refund_checks";
+import { COUNTED_RESERVATIONS, daysBefore, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
 
 export const LINE_PENDING = "车辆有审核未完成的退款订单，暂时无法申请退回";
 /** A vehicle whose checks could not be made: it cannot be chosen until a reload asks again. */
