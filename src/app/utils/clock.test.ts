@@ -4,7 +4,7 @@ import { describe, expect, test } from "vitest";
 import { parseDateTime } from "@/scalar_types/timestamptz";
 import { formateDateTime, formateDateTimeHN, formateDateTimeYMH, formateTime, parseIsoDateTime, shanghaiInstant, shanghaiWallClock } from "./dates";
 import { monthOfInstant, monthRange } from "./month_range";
-import { inServiceHours } from "./bank_order";
+import { inServiceHours } from "@/app/domain/deposit_orders";
 import { daysBefore, orderWindowStart } from "@/app/domain/refund_rules";
 import { monthBounds, paidOnText } from "@/app/modules/bond_detail/controllers/bond_windows";
 import { dayWindow } from "@/app/modules/reservation_detail/reservation_cancel";

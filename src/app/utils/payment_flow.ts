@@ -14,20 +14,8 @@ import { payeeBody, PAYEE_CONFIRMED, qrPayBody, resultTitle, transferFormBody, t
 import type { PayWay } from "@/app/widget/pay_ways";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import {
-  epayUrl,
-  getOldOrder,
-  inServiceHours,
-  lineItems,
-  miniProgramPath,
-  orderBody,
-  orderNumber,
-  paidOrders,
-  payConfigured,
-  postOrder,
-  SERVICE_HOURS,
-  type OrderPlan,
-} from "./bank_order";
+import { epayUrl, getOldOrder, miniProgramPath, paidOrders, payConfigured, postOrder } from "./bank_order";
+import { inServiceHours, lineItems, orderBody, orderNumber, SERVICE_HOURS, type OrderPlan } from "@/app/domain/deposit_orders";
 import { Axios, whereJson } from "./httpRequest";
 import { fenToYuan, yuanText1 } from "@/app/domain/money";
 import { OneAtATime } from "./one_at_a_time";

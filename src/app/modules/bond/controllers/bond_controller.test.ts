@@ -3,7 +3,8 @@
 import { describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
-import { epayUrl, miniProgramPath, SERVICE_HOURS } from "@/app/utils/bank_order";
+import { epayUrl, miniProgramPath } from "@/app/utils/bank_order";
+import { SERVICE_HOURS } from "@/app/domain/deposit_orders";
 import { TOO_FAST } from "@/app/utils/card_choice";
 import { BAD_PRICE, yuanText1 } from "@/app/domain/money";
 import { AMOUNT_WRONG, DECLARE_FAILED_TITLE, DECLARED_TITLE, FORM_INCOMPLETE, NO_WECHAT, ORDER_FAILED } from "@/app/utils/payment_flow";

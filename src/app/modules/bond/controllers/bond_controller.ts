@@ -2,7 +2,8 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { anyCarPaid, transferRefusal, type OrderPlan } from "@/app/utils/bank_order";
+import { anyCarPaid, transferRefusal } from "@/app/utils/bank_order";
+import type { OrderPlan } from "@/app/domain/deposit_orders";
 import { CardChoice, choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { BAD_PRICE, dueFen, fenToYuan, priceFenOrNull, fenOf } from "@/app/domain/money";
@@ -16,7 +17,7 @@ export const BOND_ROUTE = "/bond";
 export const LOAD_FAILED = "获取数据失败";
 export const PAID_ALREADY_ONE = "该车辆已交纳履约金，请返回刷新查看";
 export const PAID_ALREADY_SOME = "订单中存在已缴费车辆，请刷新后重新提交订单";
-export { TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "@/app/utils/bank_order";
+export { TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "@/app/domain/deposit_orders";
 export const PAID_CONFIRMED = "缴费成功";
 export const RULES_FOLDED = 6;
 

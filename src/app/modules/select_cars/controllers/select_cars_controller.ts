@@ -2,7 +2,8 @@ import { action, makeObservable, observable, reaction, runInAction } from "mobx"
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { transferRefusal, type OrderPlan } from "@/app/utils/bank_order";
+import { transferRefusal } from "@/app/utils/bank_order";
+import type { OrderPlan } from "@/app/domain/deposit_orders";
 import { CardChoice, choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { BAD_PRICE, dueFen, fenToYuan, sumFen, fenOf } from "@/app/domain/money";
@@ -19,7 +20,7 @@ import { REFUND_CHECK_FAILED, refundRefusal, type EligibilityScope } from "./ref
 
 export const LOAD_FAILED = "获取数据失败";
 export const NETWORK_ERROR = "网络错误";
-export { TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "@/app/utils/bank_order";
+export { TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "@/app/domain/deposit_orders";
 export const DECLARED = "提交成功";
 export const DECLARE_FAILED = "提交失败";
 export const PAID_CONFIRMED = "缴费成功";
