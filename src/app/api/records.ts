@@ -353,11 +353,14 @@ export interface RefundApplicationRecord extends BaseRecord {
   readonly suggest?: string | null;
   readonly passDate?: string | null;
   readonly returnTime?: string | null;
+  /** The times of the audits by step ("second" … "fifth"), or, on a withdrawn one, the step it was withdrawn at. */
+  readonly operTime?: unknown;
 }
 export const parseRefundApplication: Parser<RefundApplicationRecord> = parserOf<RefundApplicationRecord>("returnAudit", {
   bond: ref(() => parseBond), car: ref(() => parseCar), company: ref(() => parseCompany), user: ref(() => parseUser),
   returnUser: ref(() => parseUser), type: "text", returnType: "text", verifyStatus: "text", returnStatus: "text", stage: "text",
   returnBalance: "numeric", returnMoney: "numeric", companyCars: "json", suggest: "text", passDate: "text", returnTime: "text",
+  operTime: "json",
 });
 
 /** `underlineRecord`: the payee of an offline refund. */
