@@ -414,11 +414,14 @@ export interface BankOrderRecord extends BaseRecord {
   readonly isRepair?: boolean | null;
   readonly companyCars?: unknown;
   readonly user?: Ref<UserRecord> | null;
+  /** A company's order: its vehicles' ids. */
   readonly carArr?: unknown;
+  /** A driver's order: his vehicle. */
+  readonly car?: Ref<CarRecord> | null;
 }
 export const parseBankOrder: Parser<BankOrderRecord> = parserOf<BankOrderRecord>("abcOrder", {
   id: "text", money: "numeric", balance: "numeric", payWay: "text", status: "text", isBatch: "bool", isRepair: "bool", companyCars: "json",
-  user: ref(() => parseUser), carArr: "json",
+  user: ref(() => parseUser), carArr: "json", car: ref(() => parseCar),
 });
 
 /** `publicOrder`: a deposit paid by bank transfer, declared with its trace number. */
