@@ -1,7 +1,7 @@
 // `car` rows: the vehicles of a driver or a company.
 //   await getCar(id) / updateCar(id, patch)
 //   await hasCarUnderReview(driverId, companyId)   a vehicle of the driver in the company still under review
-import { exists, get, update, type Updated } from "./rest";
+import { exists, get, list, update, whereJson, type Updated } from "./rest";
 import { parseCar, type CarRecord } from "./records";
 
 export function getCar(id: string, include?: string): Promise<CarRecord> {
@@ -25,4 +25,12 @@ export function driverHasCars(driverId: string): Promise<boolean> {
 /** Whether the company still has a vehicle that is not deleted. */
 export function companyHasCars(companyId: string): Promise<boolean> {
   return exists("car", { limit: 1, where: { company: companyId, isDelete: false } });
+}
+
+// ---- the deposit pages' vehicles ----
+
+/** Whether any of these vehicles is paid already (a first payment must not pay one twice). */
+export async function anyCarPaid(carIds: readonly string[]): Promise<boolean> {
+  const rows = await list("car", { where: whereJson({ objectId: { $in: [...carIds] } }), keys: "objectId,isPaid", limit: carIds.length }, parseCar);
+  return rows.some((c) => c.isPaid === true);
 }

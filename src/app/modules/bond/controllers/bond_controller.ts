@@ -1,13 +1,16 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from "mobx";
+import { currentUser } from "@/app/api/current_user";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { anyCarPaid, transferRefusal } from "@/app/utils/bank_order";
+import { anyCarPaid } from "@/app/api/cars";
+import { transferRefusal } from "@/app/utils/bank_order";
 import type { OrderPlan } from "@/app/domain/deposit_orders";
 import { CardChoice, choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { BAD_PRICE, dueFen, fenToYuan, priceFenOrNull, fenOf } from "@/app/domain/money";
-import { declarationDialog, PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
+import type { DepositDialogs } from "@/app/utils/deposit_ports";
+import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
 import { idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -77,17 +80,20 @@ export class BondController extends Controller {
   private departing = false;
   private closed = false;
 
-  constructor() {
+  constructor(private readonly dialogs: Pick<DepositDialogs, "pay">) {
     super();
     const args = Get.arguments;
     this.args = args && typeof args === "object" ? (args as BondArgs) : {};
     this.type = typeof this.args.type === "string" ? this.args.type : null;
-    this.pay = new PaymentFlow({
-      plan: () => this.plan(),
-      paidAlready: (plan) => this.getCarStatus(plan),
-      onPaid: () => void this.onPaid(),
-      onDeclared: (ok) => void this.onDeclared(ok),
-    });
+    this.pay = new PaymentFlow(
+      {
+        plan: () => this.plan(),
+        paidAlready: (plan) => this.getCarStatus(plan),
+        onPaid: () => void this.onPaid(),
+        onDeclared: (ok) => void this.onDeclared(ok),
+      },
+      dialogs.pay,
+    );
     makeObservable<BondController, "ownTotalFen">(this, {
       mode: observable,
       isRepair: observable,
@@ -307,7 +313,8 @@ export class BondController extends Controller {
 
   /** A card may not be chosen while a transfer declaration for its vehicle is under review, nor while that is unknown. */
   async judgePublicAudit(row: CarBondRow): Promise<void> {
-    this.choice.settle(row, await transferRefusal(this.userInfo.get("objectId"), this.userInfo.get("company"), idOf(row.data.objectId)));
+    const me = currentUser();
+    this.choice.settle(row, await transferRefusal(me.id, me.companyId, idOf(row.data.objectId)));
   }
 
   // ---- choosing ----
@@ -371,7 +378,7 @@ export class BondController extends Controller {
   }
 
   private async onDeclared(ok: boolean): Promise<void> {
-    await declarationDialog(ok);
+    await this.dialogs.pay.declarationResult(ok);
     // Declared: back to the page that opened this one, which need not reload for a declaration under review.
     if (ok && !this.closed && Get.currentRoute === BOND_ROUTE && !Get.isDialogOpen) Get.back(this.backResult ? true : undefined);
   }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
+import { currentUser } from "@/app/api/current_user";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -12,7 +13,7 @@ import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
 import { daySetting, hasRecentOrder, rowExists } from "@/app/utils/refund_checks";
 import { NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
-import { showRefundWaySheet } from "@/app/widget/refund_way_sheet";
+import type { DepositDialogs } from "@/app/utils/deposit_ports";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -87,14 +88,17 @@ export class SelectCarsController extends Controller {
   private watches: Array<() => void> = [];
   private closed = false;
 
-  constructor() {
+  constructor(private readonly dialogs: Pick<DepositDialogs, "pay" | "refundWays">) {
     super();
     this.type = SelectCarsController.typeArgument();
-    this.pay = new PaymentFlow({
-      plan: () => this.plan(),
-      onPaid: () => void this.onPaid(),
-      onDeclared: (ok) => easyToast(ok ? DECLARED : DECLARE_FAILED),
-    });
+    this.pay = new PaymentFlow(
+      {
+        plan: () => this.plan(),
+        onPaid: () => void this.onPaid(),
+        onDeclared: (ok) => easyToast(ok ? DECLARED : DECLARE_FAILED),
+      },
+      dialogs.pay,
+    );
     makeObservable(this, { type: observable, showToTop: observable, deductionTotalFen: observable, loadState: observable, onScroll: action });
   }
 
@@ -325,7 +329,8 @@ export class SelectCarsController extends Controller {
       this.choice.settle(row, BAD_PRICE);
       return;
     }
-    this.choice.settle(row, await transferRefusal(this.user.get("objectId"), this.user.get("company"), row.objectId));
+    const me = currentUser();
+    this.choice.settle(row, await transferRefusal(me.id, me.companyId, row.objectId));
   }
 
   // ---- choosing ----
@@ -374,7 +379,7 @@ export class SelectCarsController extends Controller {
       easyToast(NO_USER_ID);
       return;
     }
-    void showRefundWaySheet({
+    void this.dialogs.refundWays({
       offlineAllowed: true,
       busy: () => this.refundWay.busy,
       online: (close) => void this.refundWay.run(() => this.onlineWay(close)),
