@@ -2,8 +2,9 @@
 //   await getBond(id) / updateBond(id, patch)
 //   await depositPrices(carIds)            "/utils/getUserBond": what each vehicle's deposit costs
 //   await bondTotal("balance", match)      the sum of a field over the matching deposits (null: none match)
+//   await depositOfCarWithVehicle(carId)   a vehicle's deposit with the vehicle and its type (a top-up), or null
 import { BadReplyError } from "@/app/utils/rest_reply";
-import { callFunction, get, getPath, rowsOf, update, type Updated, type Where } from "./rest";
+import { callFunction, first, get, getPath, rowsOf, update, type Updated, type Where } from "./rest";
 import { parseBond, type BondRecord } from "./records";
 
 export function getBond(id: string): Promise<BondRecord> {
@@ -54,3 +55,7 @@ export function bondTotal(field: string, match: Where | string): Promise<unknown
   );
 }
 
+/** The vehicle's deposit with its user, the vehicle and the vehicle's type; null when it has none. */
+export function depositOfCarWithVehicle(carId: string): Promise<BondRecord | null> {
+  return first("bond", { include: "user,car,car.carType", where: { car: carId } }, parseBond);
+}

@@ -1,7 +1,7 @@
 // `car` rows: the vehicles of a driver or a company.
 //   await getCar(id) / updateCar(id, patch)
 //   await hasCarUnderReview(driverId, companyId)   a vehicle of the driver in the company still under review
-import { exists, get, list, update, whereJson, type Updated } from "./rest";
+import { exists, first, get, list, update, whereJson, type Updated } from "./rest";
 import { parseCar, type CarRecord } from "./records";
 
 export function getCar(id: string, include?: string): Promise<CarRecord> {
@@ -33,4 +33,18 @@ export function companyHasCars(companyId: string): Promise<boolean> {
 export async function anyCarPaid(carIds: readonly string[]): Promise<boolean> {
   const rows = await list("car", { where: whereJson({ objectId: { $in: [...carIds] } }), keys: "objectId,isPaid", limit: carIds.length }, parseCar);
   return rows.some((c) => c.isPaid === true);
+}
+
+/** The company's approved vehicles whose deposit is not paid (not deleted, not whitelisted), with their types. */
+export function companyUnpaidCars(companyId: string | null): Promise<CarRecord[]> {
+  return list(
+    "car",
+    { include: "carType", limit: 9999, where: whereJson({ company: companyId, isPaid: false, status: "pass", isDelete: false, blackAndWhite: { $ne: "whitelist" } }) },
+    parseCar,
+  );
+}
+
+/** One vehicle with its driver, deposit and type, for its first payment; null when there is none of that id. */
+export function carForPayment(carId: string): Promise<CarRecord | null> {
+  return first("car", { include: "user,car,bond,carType,bond.car", where: { objectId: carId } }, parseCar);
 }
