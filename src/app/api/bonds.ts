@@ -4,7 +4,7 @@
 //   await bondTotal("balance", match)      the sum of a field over the matching deposits (null: none match)
 //   await depositOfCarWithVehicle(carId)   a vehicle's deposit with the vehicle and its type (a top-up), or null
 import { BadReplyError } from "@/app/utils/rest_reply";
-import { callFunction, first, get, getPath, rowsOf, update, type Updated, type Where } from "./rest";
+import { callFunction, exists, first, get, getPath, rowsOf, update, whereJson, type Updated, type Where } from "./rest";
 import { parseBond, type BondRecord } from "./records";
 
 export function getBond(id: string): Promise<BondRecord> {
@@ -58,4 +58,9 @@ export function bondTotal(field: string, match: Where | string): Promise<unknown
 /** The vehicle's deposit with its user, the vehicle and the vehicle's type; null when it has none. */
 export function depositOfCarWithVehicle(carId: string): Promise<BondRecord | null> {
   return first("bond", { include: "user,car,car.carType", where: { car: carId } }, parseBond);
+}
+
+/** Whether the company's deposit of one of the vehicles was paid by bank transfer ("underLine"). One row asked for. */
+export function anyDepositPaidByTransfer(companyId: string | null, carIds: readonly string[]): Promise<boolean> {
+  return exists("bond", { limit: 1, where: whereJson({ company: companyId, type: "company", payWay: "underLine", car: { $in: [...carIds] } }) });
 }

@@ -48,3 +48,26 @@ export function companyUnpaidCars(companyId: string | null): Promise<CarRecord[]
 export function carForPayment(carId: string): Promise<CarRecord | null> {
   return first("car", { include: "user,car,bond,carType,bond.car", where: { objectId: carId } }, parseCar);
 }
+
+/**
+ * The company's paid, approved vehicles (not deleted, not whitelisted) whose deposit is not under refund, with their
+ * types and deposits.
+ */
+export function companyPaidCars(companyId: string | null): Promise<CarRecord[]> {
+  return list(
+    "car",
+    {
+      include: "carType,bond",
+      limit: 9999,
+      where: whereJson({
+        company: companyId,
+        isPaid: true,
+        status: "pass",
+        isDelete: false,
+        blackAndWhite: { $ne: "whitelist" },
+        bond: { $inQuery: { where: { status: { $ne: "returning" } }, className: "bond" } },
+      }),
+    },
+    parseCar,
+  );
+}

@@ -3,7 +3,7 @@
 //   await driverLedgerPage(carId, userId, skip, limit)       a driver's own deposit of one vehicle, newest first
 //   await companyLedgerPage(companyId, skip, limit)          a company's entries, newest first
 //   await lastPaymentOf(carId)                               the vehicle's newest payment entry, or null
-import { first, list, listCounted, type Query, type Where } from "./rest";
+import { exists, first, list, listCounted, whereJson, type Query, type Where } from "./rest";
 import { parseLedgerEntry, type LedgerEntryRecord } from "./records";
 
 /** What a ledger row and its detail show besides the entry: its order, report, appeal, refund and payee. */
@@ -32,4 +32,16 @@ export function companyLedgerPage(companyId: string | null, skip: number, limit:
 /** The vehicle's newest payment entry (only its objectId and dates), or null when it has none. */
 export function lastPaymentOf(carId: string): Promise<LedgerEntryRecord | null> {
   return first("consumeRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: { car: carId, type: "recharge" } }, parseLedgerEntry);
+}
+
+/** Whether the driver's vehicle (not a company's) got a payment since `since` (one row, newest first, its objectId). */
+export function driverPaidSince(carId: unknown, since: Date): Promise<boolean> {
+  const where = { type: "recharge", createdAt: { $gte: since.toISOString() }, car: carId, company: { $exists: false } };
+  return exists("consumeRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
+}
+
+/** Whether a payment of the company since `since` covered the vehicle (one row, newest first, its objectId). */
+export function companyPaidSince(companyId: string | null, carId: string, since: Date): Promise<boolean> {
+  const where = { type: "recharge", createdAt: { $gte: since.toISOString() }, companyCars: { $all: [carId] }, company: companyId };
+  return exists("consumeRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
 }

@@ -4,6 +4,7 @@
 //   await paidBankOrderIds(ids)                   which of these orders the bank has been paid for
 //   await transferUnderReview(userId, companyId, carId) / declarationOnServer(declaration)
 import type { LineItem, OrderBody } from "@/app/domain/deposit_orders";
+import { orderWindowStart } from "@/app/domain/refund_rules";
 import { create, exists, first, get, list, update, whereJson, type Created, type Updated } from "./rest";
 import { parseBankOrder, type BankOrderRecord } from "./records";
 
@@ -84,3 +85,10 @@ export function hasPaidOrderWithBalance(userId: unknown, isBatch: boolean, from:
   return exists("abcOrder", { limit, keys: "objectId", order: "createdAt,objectId", where: whereJson(where) });
 }
 
+/**
+ * Whether the user has a paid bank order (single or batch) with a balance left inside the window of an online
+ * refund (domain/refund_rules' `orderWindowStart`) up to `now`.
+ */
+export function hasRecentPaidOrder(userId: string | null, isBatch: boolean, now: Date, limit = 1): Promise<boolean> {
+  return hasPaidOrderWithBalance(userId, isBatch, orderWindowStart(now), now, limit);
+}

@@ -1,6 +1,6 @@
 // Refunds of deposits: `returnAudit` (the application), `underlineRecord` (the payee of an offline refund) and
 // "/applyReturn/index" (an online refund).
-import { callFunction, create, get, list, update, type Created, type Updated, type Where } from "./rest";
+import { callFunction, create, exists, get, list, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseRefundApplication, type RefundApplicationRecord } from "./records";
 
 export function getRefundApplication(id: string): Promise<RefundApplicationRecord> {
@@ -32,4 +32,19 @@ export function refundApplicationsPage(returnUser: string | null, carId: string 
   const where: Where = { returnUser };
   if (carId !== null) where.car = carId;
   return list("returnAudit", { limit, order: "-createdAt", skip, where }, parseRefundApplication);
+}
+
+/**
+ * Whether a company refund request of this user for the vehicle is in audit (its payment not refused): the vehicle
+ * may not be chosen for another. One row asked for.
+ */
+export function companyRefundPendingFor(userId: string | null, companyId: string | null, carId: string): Promise<boolean> {
+  const where = { user: userId, company: companyId, type: "company", verifyStatus: "underReview", companyCars: { $all: [carId] }, returnStatus: { $in: ["unpass", "returning"] } };
+  return exists("returnAudit", { limit: 1, where: whereJson(where) });
+}
+
+/** Whether a company refund request of this user in audit covers every one of the vehicles. One row asked for. */
+export function companyRefundPendingForAll(userId: string | null, companyId: string | null, carIds: readonly string[]): Promise<boolean> {
+  const where = { user: userId, company: companyId, type: "company", verifyStatus: "underReview", returnStatus: { $in: ["unpass", "returning"] }, companyCars: { $all: [...carIds] } };
+  return exists("returnAudit", { limit: 1, where: whereJson(where) });
 }

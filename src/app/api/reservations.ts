@@ -3,7 +3,7 @@
 //   await findReservationWithCars(id)    the row with its vehicles, drivers and the vehicles' drivers, or null
 //   await scheduleReview(seconds, id)    "/delay/$applyPending": the server's later check of a pending reservation
 //   vehicleReservationsWhere(carId, viewer, idState)   the `where` of a vehicle's reservations its viewer may see
-import { callFunction, create, first, functionResult, get, remove, update, type Created, type Updated, type Where } from "./rest";
+import { callFunction, create, exists, first, functionResult, get, remove, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseReservation, type ReservationRecord } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 
@@ -49,4 +49,19 @@ export function vehicleReservationsWhere(carId: string, viewer: { identifier: un
     };
   }
   return { car: carId, user: viewer.objectId, company: { $exists: false }, type: "personal" };
+}
+
+/**
+ * Whether the driver's own vehicle (not a company's) was booked since `since` in a state of `statuses` (one row,
+ * newest first, its objectId): a deposit's refund waits for it.
+ */
+export function driverBookedSince(carId: unknown, statuses: readonly string[], since: Date): Promise<boolean> {
+  const where = { status: { $in: [...statuses] }, createdAt: { $gte: since.toISOString() }, car: carId, company: { $exists: false }, type: "personal" };
+  return exists("reservation", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
+}
+
+/** Whether a company booking since `since` in a state of `statuses` listed the vehicle (one row, newest first). */
+export function companyBookedSince(companyId: string | null, carId: string, statuses: readonly string[], since: Date): Promise<boolean> {
+  const where = { status: { $in: [...statuses] }, createdAt: { $gte: since.toISOString() }, company: companyId, type: "company", cars: { $all: [carId] } };
+  return exists("reservation", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
 }

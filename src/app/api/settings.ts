@@ -13,6 +13,8 @@
 import { Config } from "@/app/config/config";
 import { onSessionChange } from "@/app/utils/session_token";
 import { BadReplyError, seg } from "@/app/utils/rest_reply";
+import { dayCountOrNull, type DaySetting } from "@/app/domain/refund_rules";
+import { toApiProblem } from "./problem";
 import { getPath } from "./rest";
 
 /** The settings map of "/settings". */
@@ -97,4 +99,12 @@ export function readTextSetting(name: string, opts: SettingsRead = {}): Promise<
 export async function readOptionalTextSetting(name: string, opts: SettingsRead = {}): Promise<string> {
   const v = await readSetting(name, opts);
   return typeof v === "string" ? v : "";
+}
+
+/** A waiting-days setting ("moneyReturnDay", "returnData") read now: a whole number of days; anything else is bad data. */
+export async function readDaysSetting(name: DaySetting): Promise<number> {
+  const value = await readSetting(name);
+  const days = dayCountOrNull(value);
+  if (days === null) throw toApiProblem(new BadReplyError(`setting ${name} is not a number of days`), { method: "GET", url: `/settings/${name}` });
+  return days;
 }
