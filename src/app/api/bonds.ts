@@ -64,3 +64,8 @@ export function depositOfCarWithVehicle(carId: string): Promise<BondRecord | nul
 export function anyDepositPaidByTransfer(companyId: string | null, carIds: readonly string[]): Promise<boolean> {
   return exists("bond", { limit: 1, where: whereJson({ company: companyId, type: "company", payWay: "underLine", car: { $in: [...carIds] } }) });
 }
+
+/** The deposit with its user, vehicle and company (the online refund's body carries it); null when it is gone. */
+export function depositWithOwner(id: string): Promise<BondRecord | null> {
+  return first("bond", { include: "user,car,company", where: { objectId: id } }, parseBond);
+}

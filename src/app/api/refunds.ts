@@ -48,3 +48,15 @@ export function companyRefundPendingForAll(userId: string | null, companyId: str
   const where = { user: userId, company: companyId, type: "company", verifyStatus: "underReview", returnStatus: { $in: ["unpass", "returning"] }, companyCars: { $all: [...carIds] } };
   return exists("returnAudit", { limit: 1, where: whereJson(where) });
 }
+
+/** Whether the user's online refund of the driver's deposit is pending (one row, newest first, its objectId). */
+export function driverOnlineRefundPending(userId: string | null, bondId: string): Promise<boolean> {
+  const where = { returnUser: userId, returnType: "online", verifyStatus: "underReview", type: "personal", bond: bondId };
+  return exists("returnAudit", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
+}
+
+/** Whether the user's online refund of all these company vehicles is pending (one row, newest first, its objectId). */
+export function companyOnlineRefundPending(userId: string | null, companyId: string | null, carIds: readonly string[]): Promise<boolean> {
+  const where = { returnUser: userId, returnType: "online", verifyStatus: "underReview", type: "company", company: companyId, companyCars: { $all: [...carIds] } };
+  return exists("returnAudit", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
+}
