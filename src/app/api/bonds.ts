@@ -69,3 +69,18 @@ export function anyDepositPaidByTransfer(companyId: string | null, carIds: reado
 export function depositWithOwner(id: string): Promise<BondRecord | null> {
   return first("bond", { include: "user,car,company", where: { objectId: id } }, parseBond);
 }
+
+/** The deposit of this id (nothing included); null when it is gone. */
+export function findDeposit(id: string): Promise<BondRecord | null> {
+  return first("bond", { where: { objectId: id } }, parseBond);
+}
+
+/** The vehicle's deposit (nothing included); null when it has none. */
+export function depositOfCar(carId: string): Promise<BondRecord | null> {
+  return first("bond", { limit: 1, where: { car: carId } }, parseBond);
+}
+
+/** The sum of `field` over the company's deposits still held (paid or being completed); null when it has none. */
+export function companyDepositTotal(field: "amount" | "balance" | "deductionBalance", companyId: string | null): Promise<unknown> {
+  return bondTotal(field, { company: companyId, type: "company", status: { $in: ["paid", "toCompleted"] } });
+}

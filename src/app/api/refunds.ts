@@ -60,3 +60,26 @@ export function companyOnlineRefundPending(userId: string | null, companyId: str
   const where = { returnUser: userId, returnType: "online", verifyStatus: "underReview", type: "company", company: companyId, companyCars: { $all: [...carIds] } };
   return exists("returnAudit", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
 }
+
+/** What finds an offline application whose answer was lost: pending, the caller's, of these deposits. */
+export interface UnansweredApplication {
+  readonly returnUser: string | null;
+  /** "personal" or "company". */
+  readonly type: string;
+  /** A company's: its vehicles. */
+  readonly companyCars?: readonly string[];
+  /** A driver's: his deposit. */
+  readonly bond?: string | null;
+}
+
+/** The pending offline applications an unanswered filing may have left (only their objectIds, 100 at most). */
+export function unansweredApplications(a: UnansweredApplication): Promise<RefundApplicationRecord[]> {
+  const deposits = a.companyCars !== undefined ? { companyCars: { $in: [...a.companyCars] } } : { bond: a.bond };
+  const where = { returnUser: a.returnUser, verifyStatus: "underReview", returnType: "offline", type: a.type, ...deposits };
+  return list("returnAudit", { limit: 100, keys: "objectId", where }, parseRefundApplication);
+}
+
+/** A driver's applications of the vehicle still under review, with their user, vehicle and company. */
+export function driverPendingApplications(userId: string | null, carId: string): Promise<RefundApplicationRecord[]> {
+  return list("returnAudit", { include: "user,car,company", where: { user: userId, verifyStatus: "underReview", car: carId, type: "personal" } }, parseRefundApplication);
+}

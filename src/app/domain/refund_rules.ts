@@ -3,6 +3,7 @@
 // the window of the bank orders that allow an online refund, and the vehicle filter of the lookups. The lookups
 // themselves are the API layer's.
 import { shanghaiInstant } from "@/app/utils/dates";
+import { fenToYuan } from "./money";
 
 export const OPEN_REPORT = "用户有违约记录未处理，暂时无法申请退回";
 export const OPEN_APPEAL = "用户有申诉记录未处理，暂时无法申请退回";
@@ -52,4 +53,24 @@ export type CarFilter = string | { $in: string[] };
 export function carsFilterOrNull(ids: unknown): { $in: string[] } | null {
   if (!Array.isArray(ids) || ids.length === 0 || ids.some((id) => typeof id !== "string" || id === "")) return null;
   return { $in: [...(ids as string[])] };
+}
+
+/** The write that withdraws a refund application. */
+export const WITHDRAWN = { verifyStatus: "cancel", returnStatus: "cancel" } as const;
+
+/** A deposit's refund state as it is written: its status, balance and the amount under refund (yuan). */
+export type DepositRefundState = {
+  readonly status: "returning" | "paid";
+  readonly balance: number;
+  readonly returnBalance: number;
+};
+
+/** The write that puts a deposit under refund: nothing left in its balance, all of it under refund. */
+export function underRefund(fen: number): DepositRefundState {
+  return { status: "returning", balance: 0, returnBalance: fenToYuan(fen) };
+}
+
+/** The write that gives a deposit under refund its balance back. */
+export function givenBack(fen: number): DepositRefundState {
+  return { status: "paid", balance: fenToYuan(fen), returnBalance: 0 };
 }

@@ -9,7 +9,7 @@ import { whereJson } from "@/app/utils/httpRequest";
 import { writeReadBack, type WriteOutcome } from "@/app/utils/read_back";
 import { idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { givenBack, underRefund, WITHDRAWN } from "@/app/modules/back_bail_offline/controllers/refund_filing";
+import { givenBack, underRefund, WITHDRAWN } from "@/app/domain/refund_rules";
 import { fenOrNull } from "@/app/domain/money";
 
 export type CancelOutcome =
