@@ -4,7 +4,7 @@
 //   await bondTotal("balance", match)      the sum of a field over the matching deposits (null: none match)
 //   await depositOfCarWithVehicle(carId)   a vehicle's deposit with the vehicle and its type (a top-up), or null
 import { BadReplyError } from "@/app/utils/rest_reply";
-import { callFunction, exists, first, get, getPath, rowsOf, update, whereJson, type Updated, type Where } from "./rest";
+import { callFunction, exists, first, get, getPath, list, rowsOf, update, whereJson, type Updated, type Where } from "./rest";
 import { parseBond, type BondRecord } from "./records";
 
 export function getBond(id: string): Promise<BondRecord> {
@@ -83,4 +83,14 @@ export function depositOfCar(carId: string): Promise<BondRecord | null> {
 /** The sum of `field` over the company's deposits still held (paid or being completed); null when it has none. */
 export function companyDepositTotal(field: "amount" | "balance" | "deductionBalance", companyId: string | null): Promise<unknown> {
   return bondTotal(field, { company: companyId, type: "company", status: { $in: ["paid", "toCompleted"] } });
+}
+
+/** The company's deposits under refund (`limit` of them, as the server orders them). */
+export function companyDepositsUnderRefund(companyId: string, limit: number): Promise<BondRecord[]> {
+  return list("bond", { limit, where: { company: companyId, type: "company", status: "returning" } }, parseBond);
+}
+
+/** The company's deposit of the vehicle (an id as its application lists it) while it is under refund, or null. */
+export function companyDepositUnderRefund(companyId: string, car: unknown): Promise<BondRecord | null> {
+  return first("bond", { limit: 1, where: { type: "company", company: companyId, car, status: "returning" } }, parseBond);
 }

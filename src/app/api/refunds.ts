@@ -1,6 +1,6 @@
 // Refunds of deposits: `returnAudit` (the application), `underlineRecord` (the payee of an offline refund) and
 // "/applyReturn/index" (an online refund).
-import { callFunction, create, exists, get, list, update, whereJson, type Created, type Updated, type Where } from "./rest";
+import { callFunction, create, exists, first, get, list, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseRefundApplication, type RefundApplicationRecord } from "./records";
 
 export function getRefundApplication(id: string): Promise<RefundApplicationRecord> {
@@ -82,4 +82,29 @@ export function unansweredApplications(a: UnansweredApplication): Promise<Refund
 /** A driver's applications of the vehicle still under review, with their user, vehicle and company. */
 export function driverPendingApplications(userId: string | null, carId: string): Promise<RefundApplicationRecord[]> {
   return list("returnAudit", { include: "user,car,company", where: { user: userId, verifyStatus: "underReview", car: carId, type: "personal" } }, parseRefundApplication);
+}
+
+/** The newest application of the deposit, or null when it has none. */
+export function newestApplicationOf(bondId: string): Promise<RefundApplicationRecord | null> {
+  return first("returnAudit", { limit: 1, order: "-createdAt", where: whereJson({ bond: bondId }) }, parseRefundApplication);
+}
+
+/** The newest pending application of the vehicle's deposit, or null. */
+export function pendingApplicationOfCar(carId: string): Promise<RefundApplicationRecord | null> {
+  const where = { verifyStatus: "underReview", bond: { $inQuery: { where: { car: carId }, className: "bond" } } };
+  return first("returnAudit", { limit: 1, order: "-createdAt", where: whereJson(where) }, parseRefundApplication);
+}
+
+/** The company's applications, newest first (5000 at most), with only their vehicles and audit state. */
+export function companyApplications(companyId: string): Promise<RefundApplicationRecord[]> {
+  return list(
+    "returnAudit",
+    { limit: 5000, order: "-createdAt", keys: "objectId,companyCars,verifyStatus", where: whereJson({ type: "company", company: companyId }) },
+    parseRefundApplication,
+  );
+}
+
+/** The company's pending company applications, newest first (5000 at most). */
+export function companyPendingApplications(companyId: string): Promise<RefundApplicationRecord[]> {
+  return list("returnAudit", { limit: 5000, order: "-createdAt", where: whereJson({ verifyStatus: "underReview", type: "company", company: companyId }) }, parseRefundApplication);
 }

@@ -255,8 +255,8 @@ export class BondDetailController extends Controller {
   private async settleLeftover(): Promise<boolean> {
     try {
       const outcome = this.isCompany
-        ? await settleCompanyRefunds(Axios.instance, String(this.user.get("company") ?? ""))
-        : await settleDriverRefund(Axios.instance, String(this.bond.get("objectId") ?? ""));
+        ? await settleCompanyRefunds(String(this.user.get("company") ?? ""))
+        : await settleDriverRefund(String(this.bond.get("objectId") ?? ""));
       return outcome === "done";
     } catch (e) {
       TkLog.d(`退回状态核对失败 ${describeError(e)}`);
@@ -575,14 +575,14 @@ export class BondDetailController extends Controller {
   async cancelBack(): Promise<void> {
     if (!(await this.confirmed())) return;
     loading.show();
-    const outcome = await cancelDriverRefund(Axios.instance, String(this.bond.get("objectId") ?? ""), this.carId);
+    const outcome = await cancelDriverRefund(String(this.bond.get("objectId") ?? ""), this.carId);
     await this.endCancel(outcome, outcome !== "paying");
   }
 
   async cancelCompanyBack(): Promise<void> {
     if (!(await this.confirmed())) return;
     loading.show();
-    const outcome = await cancelCompanyRefunds(Axios.instance, String(this.user.get("company") ?? ""));
+    const outcome = await cancelCompanyRefunds(String(this.user.get("company") ?? ""));
     await this.endCancel(outcome, true);
   }
 
