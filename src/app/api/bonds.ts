@@ -94,3 +94,27 @@ export function companyDepositsUnderRefund(companyId: string, limit: number): Pr
 export function companyDepositUnderRefund(companyId: string, car: unknown): Promise<BondRecord | null> {
   return first("bond", { limit: 1, where: { type: "company", company: companyId, car, status: "returning" } }, parseBond);
 }
+
+/** The deposit with its user, the vehicle and the vehicle's type (a driver's deposit detail); null when it is gone. */
+export function depositWithVehicle(id: string): Promise<BondRecord | null> {
+  return first("bond", { include: "user,car,car.carType", where: { objectId: id } }, parseBond);
+}
+
+/** Whether one of the company's deposits is under refund (one row asked for). */
+export function companyRefundUnderWay(companyId: string | null): Promise<boolean> {
+  return exists("bond", { limit: 1, where: { type: "company", status: "returning", company: companyId } });
+}
+
+/**
+ * The company's deposits still held (paid or being completed) whose vehicle is paid and not whitelisted, with the
+ * vehicle and its type (5000 at most).
+ */
+export function companyHeldDeposits(companyId: string | null): Promise<BondRecord[]> {
+  const where = {
+    company: companyId,
+    type: "company",
+    status: { $in: ["paid", "toCompleted"] },
+    car: { $inQuery: { where: { isPaid: true, blackAndWhite: { $ne: "whitelist" } }, className: "car" } },
+  };
+  return list("bond", { limit: 5000, include: "car,car.carType", where: whereJson(where) }, parseBond);
+}

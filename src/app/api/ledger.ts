@@ -35,7 +35,7 @@ export function lastPaymentOf(carId: string): Promise<LedgerEntryRecord | null> 
 }
 
 /** Whether the driver's vehicle (not a company's) got a payment since `since` (one row, newest first, its objectId). */
-export function driverPaidSince(carId: unknown, since: Date): Promise<boolean> {
+export function driverPaidSince(carId: string, since: Date): Promise<boolean> {
   const where = { type: "recharge", createdAt: { $gte: since.toISOString() }, car: carId, company: { $exists: false } };
   return exists("consumeRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
 }

@@ -55,7 +55,7 @@ export function vehicleReservationsWhere(carId: string, viewer: { identifier: un
  * Whether the driver's own vehicle (not a company's) was booked since `since` in a state of `statuses` (one row,
  * newest first, its objectId): a deposit's refund waits for it.
  */
-export function driverBookedSince(carId: unknown, statuses: readonly string[], since: Date): Promise<boolean> {
+export function driverBookedSince(carId: string, statuses: readonly string[], since: Date): Promise<boolean> {
   const where = { status: { $in: [...statuses] }, createdAt: { $gte: since.toISOString() }, car: carId, company: { $exists: false }, type: "personal" };
   return exists("reservation", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
 }

@@ -9,6 +9,7 @@ import { demoLogin, useStandIn } from "../../../../../server/test_client";
 import { IDS } from "../../../../../server/seed";
 import { LEDGER_IDS as L } from "../../../../../server/seed_ledger";
 import { TkLog } from "@/tk/tk_log";
+import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { BondDetailController } from "./bond_detail_controller";
 import { cancelCompanyRefunds, cancelDriverRefund } from "./refund_cancel";
 
@@ -116,7 +117,7 @@ describe("a driver, when a write's outcome is not known", () => {
     // The state a withdrawal leaves whose deposit write and undo both failed.
     s.store.update("returnAudit", L.pendingRefund, { verifyStatus: "cancel", returnStatus: "cancel" });
     await signInUser(s, s.store.rows("_User").find((u) => u.phone === "13600000006")!.objectId);
-    const c = new BondDetailController({ args: { objectId: L.bond2, carInfo: { objectId: L.car2 } } });
+    const c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: L.bond2, carInfo: { objectId: L.car2 } } });
     await c.onShow();
     givenBack();
     expect([c.bond.get("status"), c.refundPending, c.figuresLoaded]).toEqual(["paid", false, true]);
@@ -251,7 +252,7 @@ describe("a company", () => {
     const { newer, older } = twoApplications();
     s.store.update("returnAudit", newer, { verifyStatus: "cancel", returnStatus: "cancel" });
     await signInUser(s, IDS.admin);
-    const c = new BondDetailController({ args: null });
+    const c = new BondDetailController({ dialogs: depositDialogs, args: null });
     await c.onShow();
     // car1 and car2 back; car3 stays under its pending application.
     consistent({ newer, older });
