@@ -11,7 +11,6 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
 import { StorageKeys, storageService, store_service } from "@/app/store/store_service";
-import { Audio } from "@/app/utils/audio";
 import { formateDateTimeHN } from "@/app/utils/dates";
 import { Axios, apiProblem } from "@/app/utils/httpRequest";
 import { isOverSpeed, startListenLocation, travelLocation, type PositionRecord } from "@/app/utils/location";
@@ -27,26 +26,22 @@ import { easyToast, toast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { EventBus } from "./event_bus";
 import {
-  BOARD_CODES,
-  BOARD_SUFFIX,
   KMH_PER_MPS,
   MIN_TRACK_KMH,
   NOT_LOADED_LIMIT,
   NOTICE_BANNERS,
-  OVER_SPEED_STEP,
-  OVER_SPEED_THRESHOLD,
   bannerDue,
   drivingTrackRecord,
-  existingReportsWhere,
+  isRunningTrip,
   isCompanyUser,
   noticeData,
   positionForTest,
   realOf,
-  reportWindow,
   tabsFor,
   type NoticeType,
   type TabItem,
 } from "./main_loop_rules";
+import { OverSpeedMonitor } from "./over_speed_monitor";
 import { PageController } from "./page_controller";
 import { isNoticeClass } from "@/app/data/notice_classes";
 
@@ -86,7 +81,6 @@ export class IndexController extends Controller {
   hasUpdate = false;
   downloadProgress = 0.0;
   updating = false;
-  alarmPlaying = false;
   latestVersion: Record<string, any> = {};
   installedVersionInfo: Record<string, any> = {};
   readonly user = store_service().store.user;
@@ -94,11 +88,10 @@ export class IndexController extends Controller {
   overlayEntry: OverlayEntry | null = null;
   readonly eventBus = new EventBus();
   readonly pageController = new PageController(0);
+  private readonly overSpeed = new OverSpeedMonitor();
 
   /** The running-trip subscription; cancelled when the user signs out. */
   travelSubscription: StreamSubscription | null = null;
-  /** A report path (existing-reports query, report, boards) is under way: a second one does not start. */
-  private reporting = false;
   /** The trip whose vehicle type's limit is in `Store.speedLimit` (or being asked for). */
   private limitTrip: string | null = null;
   private limitRequest: string | null = null;
@@ -125,6 +118,11 @@ export class IndexController extends Controller {
       toggleBubble: action,
       removePreviousOverlay: action,
     });
+  }
+
+  /** The over-speed alarm has been started and not stopped since. */
+  get alarmPlaying(): boolean {
+    return this.overSpeed.alarmPlaying;
   }
 
   private get store() {
@@ -267,74 +265,12 @@ export class IndexController extends Controller {
   }
 
   private tripRunning(tripId?: unknown): boolean {
-    const t = this.store.travel;
-    return t.status === "running" && (tripId === undefined || t.objectId === tripId);
+    return isRunningTrip(this.store.travel, tripId);
   }
 
   /** One run of the over-speed check for the last position; never fails its caller. */
-  async overSpeedFn(tripId: unknown = this.store.travel.objectId): Promise<void> {
-    const store = this.store;
-    if (!this.tripRunning(tripId)) return;
-    try {
-      const settingsRes = await Axios.instance.get("/settings");
-      const settings = settingsRes.data;
-      if (!isMap(settings)) throw new Error("设置数据格式错误");
-      // The trip ended or changed while the settings were on their way: nothing here is about it any more.
-      if (!this.tripRunning(tripId)) return;
-      const p = positionForTest(store.location);
-      if (!isOverSpeed(p.latitude, p.longitude, p.speed)) {
-        this.alarmPlaying = false;
-        Audio.stopPlayOverSpeed();
-        return;
-      }
-      if (!this.alarmPlaying) {
-        this.alarmPlaying = true;
-        void Audio.playOverSpeed();
-      }
-      if (settings.overspeed === false) return;
-      const kmh = realOf(store.location.get("speed")) * KMH_PER_MPS;
-      if (!(kmh > store.speedLimit)) {
-        // Over only because a crossing zone's lower limit applies here.
-        store.overSpeedCount = 0;
-        return;
-      }
-      store.overSpeedCount += OVER_SPEED_STEP;
-      if (store.overSpeedCount < OVER_SPEED_THRESHOLD) return;
-      if (this.reporting) return;
-      this.reporting = true;
-      try {
-        await this.reportOverSpeed(settings, tripId);
-      } finally {
-        this.reporting = false;
-      }
-    } catch (e) {
-      TkLog.d(`超速罚款错误 ${describeError(e)}`);
-    }
-  }
-
-  private async reportOverSpeed(settings: Record<string, any>, tripId: unknown): Promise<void> {
-    const store = this.store;
-    const window = reportWindow(new Date(), settings.intelligentInterval);
-    let count: number;
-    try {
-      const res = await Axios.instance.get("/classes/reportRecord", {
-        params: { limit: 0, count: 1, order: "-createdAt", where: existingReportsWhere(store.travel.car ?? null, window) },
-      });
-      count = isMap(res.data) ? res.data.count : undefined;
-      if (typeof count !== "number") throw new Error("超速记录数量缺失");
-    } catch (e) {
-      TkLog.d(`查看超速错误 ${describeError(e)}`);
-      throw e;
-    }
-    if (count >= 1) return;
-    if (!this.tripRunning(tripId)) return;
-    const travel = store.travel;
-    await Axios.instance.post("/overSpeed", travel);
-    const plate = isMap(travel.carByCar) ? travel.carByCar.carNumber : undefined;
-    if (typeof plate !== "string" || plate === "") throw new Error("行程缺少车牌号");
-    for (const code of BOARD_CODES) {
-      await Axios.instance.post("/vms/imageTextInfo", { content: plate + BOARD_SUFFIX, code });
-    }
+  overSpeedFn(tripId: unknown = this.store.travel.objectId): Promise<void> {
+    return this.overSpeed.check(tripId);
   }
 
   // ---- running trip and track points -----------------------------------------------------------------------------

@@ -10,9 +10,6 @@ import { instantMs, shanghaiDayStart, shanghaiTimeOn } from "@/app/utils/dates";
 export const KMH_PER_MPS = 3.6;
 /** Fixes at or below this speed (km/h) are no driving. */
 export const MIN_TRACK_KMH = 5.0;
-export const OVER_SPEED_STEP = 3;
-export const OVER_SPEED_THRESHOLD = 29;
-export const REPORT_TYPE = "intelligent";
 export const BOARD_CODES = ["a1", "a2", "a3", "a4", "a5", "a6"] as const;
 export const BOARD_SUFFIX = "超速行驶";
 /** What the over-speed test reads when the last position lacks a value. */
@@ -89,9 +86,9 @@ export function reportWindow(now: Date, intelligentInterval: unknown): Record<st
   return { $gte: start, $lte: end };
 }
 
-/** The where of the existing-reports query, as JSON text. */
-export function existingReportsWhere(car: unknown, window: Record<string, string>): string {
-  return JSON.stringify({ isOverSpeed: true, car, type: REPORT_TYPE, passDate: window });
+/** The trip held is running (and, with an id, is that trip). */
+export function isRunningTrip(travel: Readonly<Record<string, unknown>>, tripId?: unknown): boolean {
+  return travel.status === "running" && (tripId === undefined || travel.objectId === tripId);
 }
 
 // ---- notices ------------------------------------------------------------------------------------------------------
