@@ -58,7 +58,7 @@ beforeEach(async () => {
   route("GET /classes/reportRecord", () => ({ body: { results: [], count: 0 } }));
   route("POST /overSpeed", () => ({ body: { result: "r" } }));
   route("POST /vms/imageTextInfo", () => ({ body: { result: true } }));
-  route("GET /classes/overSpeed", () => ({ body: { results: [{ typeKey: "truck", speed: 60 }] } }));
+  route("GET /classes/overSpeed", () => ({ body: { results: [{ objectId: "osTruck001", typeKey: "truck", speed: 60 }] } }));
   signIn({ objectId: "u1", identifier: "personal", deviceId: "dev-1", name: "李建国" });
 });
 
@@ -258,7 +258,7 @@ describe("running trip", () => {
     expect(decodeURIComponent(asks[0].url)).toContain("where[typeKey]=truck");
     expect(store().travel).toMatchObject({ objectId: TRIP.objectId, car: TRIP.car, carByCar: { carNumber: "辽B12345" } });
     // Another trip with another vehicle type: its own limit, none of the old trip's entries.
-    route("GET /classes/overSpeed", () => ({ body: { results: [{ typeKey: "danger", speed: 30 }] } }));
+    route("GET /classes/overSpeed", () => ({ body: { results: [{ objectId: "osDanger01", typeKey: "danger", speed: 30 }] } }));
     gql.push("travel", travelData({ objectId: "trip000002", user: "u1", car: "car0000002", type: "danger" }));
     await until(() => store().speedLimit === 30);
     expect(store().travel.accessRecord).toBeUndefined();

@@ -43,6 +43,8 @@ import {
 } from "./main_loop_rules";
 import { OverSpeedMonitor } from "./over_speed_monitor";
 import { PageController } from "./page_controller";
+import { StartSteps, step } from "./start_steps";
+import { TripWatch } from "./trip_watch";
 import { isNoticeClass } from "@/app/data/notice_classes";
 
 /** The dialogs the controller opens; the binding hands in the real ones, tests their own. */
@@ -88,18 +90,14 @@ export class IndexController extends Controller {
   overlayEntry: OverlayEntry | null = null;
   readonly eventBus = new EventBus();
   readonly pageController = new PageController(0);
+  private readonly steps = new StartSteps();
   private readonly overSpeed = new OverSpeedMonitor();
+  private readonly trip = new TripWatch(this.steps, (tripId) => this.overSpeedFn(tripId));
 
-  /** The running-trip subscription; cancelled when the user signs out. */
-  travelSubscription: StreamSubscription | null = null;
-  /** The trip whose vehicle type's limit is in `Store.speedLimit` (or being asked for). */
-  private limitTrip: string | null = null;
-  private limitRequest: string | null = null;
   /** Bumped by every later event of type "b": a company reply that arrives after a newer event is dropped. */
   private bindingSeq = 0;
   /** The one-device watch has signed the user out; later events change nothing. */
   private deviceSignedOut = false;
-  private readonly disposers: Array<() => void> = [];
   private userWatch: IReactionDisposer | null = null;
   /** The start sequence's run (tests await it). */
   started: Promise<void> | null = null;
@@ -129,22 +127,6 @@ export class IndexController extends Controller {
     return store_service().store;
   }
 
-  /** Runs `start` now when the signed-in user is known, else as soon as `Store.user` gets one. */
-  private withUser(name: string, start: (userId: string) => void | Promise<void>): void | Promise<void> {
-    const id = signedInUserId();
-    if (id) return start(id);
-    TkLog.d(`${name}：用户信息尚未加载，加载后再开始`);
-    this.disposers.push(withUser((later) => void this.step(name, () => start(later))));
-  }
-
-  private async step(name: string, run: () => unknown): Promise<void> {
-    try {
-      await run();
-    } catch (e) {
-      TkLog.d(`${name} 失败 ${describeError(e)}`);
-    }
-  }
-
   // ---- lifecycle -------------------------------------------------------------------------------------------------
 
   override onInit(): void {
@@ -163,17 +145,17 @@ export class IndexController extends Controller {
     this.cancelTravelSubscription();
     this.userWatch?.();
     this.userWatch = null;
-    for (const d of this.disposers.splice(0)) d();
+    this.steps.close();
     this.removePreviousOverlay();
     this.eventBus.destroy();
   }
 
   async runStartSequence(): Promise<void> {
-    await this.step("init", () => this.init());
-    await this.step("floatingWindow", () => this.floatingWindow());
-    await this.step("showCompleteInfo", () => this.showCompleteInfo());
-    await this.step("packageInit", () => this.packageInit());
-    await this.step("getRiskAreasCode", () => this.getRiskAreasCode());
+    await step("init", () => this.init());
+    await step("floatingWindow", () => this.floatingWindow());
+    await step("showCompleteInfo", () => this.showCompleteInfo());
+    await step("packageInit", () => this.packageInit());
+    await step("getRiskAreasCode", () => this.getRiskAreasCode());
   }
 
   async init(): Promise<void> {
@@ -184,7 +166,7 @@ export class IndexController extends Controller {
     if (this.pageController.hasClients) this.pageController.jumpToPage(0);
     // Opened before the user's record could be read: a company gets its own tabs once the record arrives.
     if (signedInUserId() === null) {
-      this.disposers.push(withUser(() => runInAction(() => (this.tabs = tabsFor(isCompanyUser(this.user))))));
+      this.steps.keep(withUser(() => runInAction(() => (this.tabs = tabsFor(isCompanyUser(this.user))))));
     }
     if (!this.userWatch) {
       this.userWatch = reaction(
@@ -197,12 +179,12 @@ export class IndexController extends Controller {
         },
       );
     }
-    await this.step("wakeLock", () => platform.wakeLock.enable());
-    await this.step("getCrossingSpeed", () => this.getCrossingSpeed());
-    await this.step("watchUserDeviceId", () => this.watchUserDeviceId());
+    await step("wakeLock", () => platform.wakeLock.enable());
+    await step("getCrossingSpeed", () => this.getCrossingSpeed());
+    await step("watchUserDeviceId", () => this.watchUserDeviceId());
     this.store.travel = {};
-    await this.step("watchNotification", () => this.watchNotification());
-    await this.step("watchTravel", () => this.watchTravel());
+    await step("watchNotification", () => this.watchNotification());
+    await step("watchTravel", () => this.watchTravel());
   }
 
   // ---- tabs and back key -----------------------------------------------------------------------------------------
@@ -258,14 +240,8 @@ export class IndexController extends Controller {
 
   // ---- crossing zones and over-speed -----------------------------------------------------------------------------
 
-  async getCrossingSpeed(): Promise<void> {
-    const res = await Axios.instance.get("/settings/crossingSpeed");
-    if (!Array.isArray(res.data)) throw new Error("限速区域数据格式错误");
-    this.store.crossingSpeed = res.data;
-  }
-
-  private tripRunning(tripId?: unknown): boolean {
-    return isRunningTrip(this.store.travel, tripId);
+  getCrossingSpeed(): Promise<void> {
+    return this.trip.loadCrossingZones();
   }
 
   /** One run of the over-speed check for the last position; never fails its caller. */
@@ -273,108 +249,39 @@ export class IndexController extends Controller {
     return this.overSpeed.check(tripId);
   }
 
-  // ---- running trip and track points -----------------------------------------------------------------------------
+  // ---- running trip and track points ----------------------------------------------------------------------------
 
-  async watchTravel(): Promise<void> {
-    try {
-      await startListenLocation((fix) => this.onFix(fix));
-    } finally {
-      // Whatever the position stream's start gave, the trip is still watched.
-      await this.step("travelSubscription", () => this.withUser("travelSubscription", (id) => this.startTravelSubscription(id)));
-    }
+  /** The running-trip subscription; cancelled when the user signs out. */
+  get travelSubscription(): StreamSubscription | null {
+    return this.trip.subscription;
   }
 
-  private async startTravelSubscription(userId: string): Promise<void> {
-    const { ferryClient, GtravelReq } = await graphql();
-    this.cancelTravelSubscription();
-    // Signed out while the client was loading: nothing to watch.
-    if (signedInUserId() !== userId) return;
-    const req = new GtravelReq((b) => void (b.vars.user = userId));
-    this.travelSubscription = new ferryClient().client.request(req).listen((res) => {
-      void this.onTravel(userId, res);
-    });
+  watchTravel(): Promise<void> {
+    return this.trip.start();
   }
 
   private cancelTravelSubscription(): void {
-    const sub = this.travelSubscription;
-    this.travelSubscription = null;
-    sub?.cancel();
+    this.trip.cancel();
   }
 
   /** One event of the running-trip subscription. */
-  async onTravel(userId: string, res: OperationResponse<GtravelData>): Promise<void> {
-    const store = this.store;
-    if (res.hasErrors || !res.data) return;
-    // A result kept from an earlier session may be stale; the server's own answer follows at once.
-    if (res.dataSource === "cache") return;
-    if (signedInUserId() !== userId) return;
-    const rows = res.data.travel;
-    if (rows.length === 0 || rows[0].status !== "running") {
-      // No running trip any more: stop acting on the one held.
-      if (Object.keys(store.travel).length > 0) store.travel = {};
-      return;
-    }
-    const row = rows[0];
-    const json = row.toJson() as Record<string, any>;
-    // Another trip: its own entries only, none left over from the one before.
-    if (store.travel.objectId !== undefined && store.travel.objectId !== json.objectId) store.travel = {};
-    Object.assign(store.travel, json);
-    await this.loadSpeedLimit(json.objectId, row.carByCar?.carTypeByCartype?.type);
-  }
-
-  /** The vehicle type's limit, asked for once per trip (again while a trip's answer had none). */
-  private async loadSpeedLimit(tripId: string, typeKey: string | undefined): Promise<void> {
-    const store = this.store;
-    const loadedForThis = store.speedLimit !== NOT_LOADED_LIMIT && (this.limitTrip === null || this.limitTrip === tripId);
-    if (loadedForThis || this.limitRequest === tripId) return;
-    // A vehicle without a type matches no limit: none is asked for, and nothing counts as over it.
-    if (typeof typeKey !== "string" || typeKey === "") {
-      store.speedLimit = NOT_LOADED_LIMIT;
-      return;
-    }
-    this.limitRequest = tripId;
-    try {
-      const res = await Axios.instance.get("/classes/overSpeed", { params: { where: { typeKey } } });
-      if (this.limitRequest !== tripId || store.travel.objectId !== tripId) return;
-      const results = isMap(res.data) && Array.isArray(res.data.results) ? res.data.results : [];
-      const speed = results.length > 0 ? realOf(results[0]?.speed) : NaN;
-      store.speedLimit = Number.isFinite(speed) ? speed : NOT_LOADED_LIMIT;
-      this.limitTrip = Number.isFinite(speed) ? tripId : null;
-    } catch (e) {
-      TkLog.d(`获取限速失败 ${describeError(e)}`);
-    } finally {
-      if (this.limitRequest === tripId) this.limitRequest = null;
-    }
+  onTravel(userId: string, res: OperationResponse<GtravelData>): Promise<void> {
+    return this.trip.onTravel(userId, res);
   }
 
   /** Each fix: the last position; while a trip runs and the phone moves, a track point, the check, the trip write. */
-  async onFix(fix: PositionRecord | null | undefined): Promise<void> {
-    if (!fix) return;
-    const store = this.store;
-    runInAction(() => store.location.merge(fix as unknown as Record<string, unknown>));
-    if (!this.tripRunning()) return;
-    const kmh = realOf(fix.speed) * KMH_PER_MPS;
-    if (!(kmh > MIN_TRACK_KMH)) return;
-    const tripId = store.travel.objectId;
-    await this.reportTrack(fix);
-    if (!this.tripRunning(tripId)) return;
-    await this.overSpeedFn(tripId);
-    if (!this.tripRunning(tripId)) return;
-    await travelLocation(fix);
+  onFix(fix: PositionRecord | null | undefined): Promise<void> {
+    return this.trip.onFix(fix);
   }
 
-  async reportTrack(fix: PositionRecord): Promise<void> {
-    try {
-      await Axios.instance.post("/classes/drivingTrack", drivingTrackRecord(fix, this.store.travel));
-    } catch (e) {
-      TkLog.d(`上传轨迹出错 ${describeError(e)}`);
-    }
+  reportTrack(fix: PositionRecord): Promise<void> {
+    return this.trip.reportTrack(fix);
   }
 
   // ---- one device per account ------------------------------------------------------------------------------------
 
   watchUserDeviceId(): void | Promise<void> {
-    return this.withUser("watchUserDeviceId", async (userId) => {
+    return this.steps.withUser("watchUserDeviceId", async (userId) => {
       const { ferryClient, GsubUserReq } = await graphql();
       if (signedInUserId() !== userId) return;
       const req = new GsubUserReq((b) => void (b.vars.userId = userId));
@@ -447,7 +354,7 @@ export class IndexController extends Controller {
   // ---- unread notices --------------------------------------------------------------------------------------------
 
   watchNotification(): void | Promise<void> {
-    return this.withUser("watchNotification", async (userId) => {
+    return this.steps.withUser("watchNotification", async (userId) => {
       const { ferryClient, GsubNotificationAReq, GsubNotificationBReq, GsubNotificationCReq, GsubNotificationDReq, GsubNotificationEReq } =
         await graphql();
       if (signedInUserId() !== userId) return;
