@@ -535,6 +535,8 @@ describe("one device per account", () => {
   test.each([
     ["no connection", { destroy: true }],
     ["a server error", { status: 500, body: { code: 1 } }],
+    // Not the user's record: its device id proves nothing.
+    ["a reply without the record's objectId", { body: { deviceId: "dev-2" } }],
   ])("%s: the user stays signed in", async (_n, answer) => {
     route("GET /classes/_User/u1", () => answer);
     const c = await watched();

@@ -41,6 +41,7 @@ import {
   type NoticeType,
   type TabItem,
 } from "./main_loop_rules";
+import { DeviceWatch } from "./device_watch";
 import { OverSpeedMonitor } from "./over_speed_monitor";
 import { PageController } from "./page_controller";
 import { StartSteps, step } from "./start_steps";
@@ -92,12 +93,11 @@ export class IndexController extends Controller {
   readonly pageController = new PageController(0);
   private readonly steps = new StartSteps();
   private readonly overSpeed = new OverSpeedMonitor();
+  private readonly device = new DeviceWatch(this.steps, (time) => this.dialogs.offline(time));
   private readonly trip = new TripWatch(this.steps, (tripId) => this.overSpeedFn(tripId));
 
   /** Bumped by every later event of type "b": a company reply that arrives after a newer event is dropped. */
   private bindingSeq = 0;
-  /** The one-device watch has signed the user out; later events change nothing. */
-  private deviceSignedOut = false;
   private userWatch: IReactionDisposer | null = null;
   /** The start sequence's run (tests await it). */
   started: Promise<void> | null = null;
@@ -281,74 +281,12 @@ export class IndexController extends Controller {
   // ---- one device per account ------------------------------------------------------------------------------------
 
   watchUserDeviceId(): void | Promise<void> {
-    return this.steps.withUser("watchUserDeviceId", async (userId) => {
-      const { ferryClient, GsubUserReq } = await graphql();
-      if (signedInUserId() !== userId) return;
-      const req = new GsubUserReq((b) => void (b.vars.userId = userId));
-      const sub = new ferryClient().client.request(req).listen((res) => {
-        void this.onUserRow(userId, res);
-      });
-      this.store.userSubscription = sub;
-    });
+    return this.device.start();
   }
 
   /** One event of the user-row subscription: a different device id in the server's record signs this phone out. */
-  async onUserRow(userId: string, res: OperationResponse<GsubUserData>): Promise<void> {
-    if (this.deviceSignedOut || !res.data) return;
-    let rows: unknown;
-    try {
-      rows = res.data.toJson()._User;
-    } catch {
-      return;
-    }
-    if (!Array.isArray(rows) || rows.length === 0 || !isMap(rows[0])) return;
-    const row = rows[0];
-    const stored = storageService.read<unknown>(StorageKeys.token);
-    const token = typeof stored === "string" ? stored : "";
-    if (token === "") return;
-    // Nothing to compare with while the user record is not loaded (a restore without network keeps the token).
-    if (signedInUserId() !== userId || !this.user.has("deviceId")) return;
-    let remote: unknown;
-    try {
-      const r = await Axios.instance.get("/classes/_User/" + encodeURIComponent(String(row.objectId)));
-      remote = r.data;
-    } catch (e) {
-      TkLog.d(`设备校验失败 ${describeError(e)}`);
-      toast("网络错误");
-      // A rejected session ends here; a network or server failure proves nothing, so the user stays signed in.
-      if (apiProblem(e).kind !== "unauthorized" || this.deviceSignedOut) return;
-      this.deviceSignedOut = true;
-      loginSignOut({ confirm: false });
-      this.backToLogin();
-      return;
-    }
-    if (!isMap(remote)) {
-      TkLog.d("设备校验失败 用户数据格式错误");
-      return;
-    }
-    if (this.deviceSignedOut || signedInUserId() !== userId || !this.user.has("deviceId")) return;
-    if ((remote.deviceId ?? "") === (this.user.get("deviceId") ?? "")) return;
-    this.deviceSignedOut = true;
-    const updatedAt = typeof row.updatedAt === "string" ? row.updatedAt : "";
-    loginSignOut({ confirm: false });
-    this.backToLogin();
-    await sleep(10);
-    let time = "";
-    try {
-      time = updatedAt ? formateDateTimeHN(updatedAt) : "";
-    } catch (e) {
-      TkLog.d(`时间格式错误 ${describeError(e)}`);
-    }
-    this.dialogs.offline(time);
-  }
-
-  private backToLogin(): void {
-    for (let guard = 0; guard < 50; guard++) {
-      const entries = Get.entries;
-      const top = entries[entries.length - 1];
-      if (!top || entries.length <= 1 || (top.kind === "page" && top.name === "/login")) return;
-      Get.back();
-    }
+  onUserRow(userId: string, res: OperationResponse<GsubUserData>): Promise<void> {
+    return this.device.onUserRow(userId, res);
   }
 
   // ---- unread notices --------------------------------------------------------------------------------------------
