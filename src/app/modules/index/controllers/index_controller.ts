@@ -7,6 +7,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { restoreActsForCompany } from "@/app/api/current_user";
+import type { Row } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
@@ -38,10 +39,12 @@ import {
   positionForTest,
   realOf,
   tabsFor,
+  type NoticeEvent,
   type NoticeType,
   type TabItem,
 } from "./main_loop_rules";
 import { DeviceWatch } from "./device_watch";
+import { NoticeWatch, noticeRecord } from "./notice_watch";
 import { OverSpeedMonitor } from "./over_speed_monitor";
 import { PageController } from "./page_controller";
 import { StartSteps, step } from "./start_steps";
@@ -94,10 +97,9 @@ export class IndexController extends Controller {
   private readonly steps = new StartSteps();
   private readonly overSpeed = new OverSpeedMonitor();
   private readonly device = new DeviceWatch(this.steps, (time) => this.dialogs.offline(time));
+  private readonly notices = new NoticeWatch(this.steps);
   private readonly trip = new TripWatch(this.steps, (tripId) => this.overSpeedFn(tripId));
 
-  /** Bumped by every later event of type "b": a company reply that arrives after a newer event is dropped. */
-  private bindingSeq = 0;
   private userWatch: IReactionDisposer | null = null;
   /** The start sequence's run (tests await it). */
   started: Promise<void> | null = null;
@@ -292,122 +294,17 @@ export class IndexController extends Controller {
   // ---- unread notices --------------------------------------------------------------------------------------------
 
   watchNotification(): void | Promise<void> {
-    return this.steps.withUser("watchNotification", async (userId) => {
-      const { ferryClient, GsubNotificationAReq, GsubNotificationBReq, GsubNotificationCReq, GsubNotificationDReq, GsubNotificationEReq } =
-        await graphql();
-      if (signedInUserId() !== userId) return;
-      const store = this.store;
-      runInAction(() => store.notices.clear());
-      const client = new ferryClient().client;
-      const listen = (type: NoticeType, req: OperationRequest<any>) =>
-        client.request(req).listen((res) => this.onNotice(type, res));
-      store.noticeSubscriptionA = listen("a", new GsubNotificationAReq((b) => void (b.vars.userId = userId)));
-      store.noticeSubscriptionB = listen("b", new GsubNotificationBReq((b) => void (b.vars.userId = userId)));
-      store.noticeSubscriptionC = listen("c", new GsubNotificationCReq((b) => void (b.vars.userId = userId)));
-      store.noticeSubscriptionD = listen("d", new GsubNotificationDReq((b) => void (b.vars.userId = userId)));
-      store.noticeSubscriptionE = listen("e", new GsubNotificationEReq((b) => void (b.vars.userId = userId)));
-    });
+    return this.notices.start();
   }
 
   /** One event of a notice counter: replace the type's summary, a banner for a newer notification. */
-  onNotice(type: NoticeType, res: OperationResponse<any>): void {
-    if (res.hasErrors || !res.data) return;
-    let s: NoticeSummary;
-    try {
-      s = noticeData(res.data, type);
-    } catch (e) {
-      TkLog.d(`通知数据错误 ${describeError(e)}`);
-      return;
-    }
-    const notices = this.store.notices;
-    const i = notices.findIndex((n) => n.type === type);
-    if (i < 0) {
-      runInAction(() => notices.push(s));
-      return;
-    }
-    if (bannerDue(notices[i], s)) toast(NOTICE_BANNERS[type]);
-    runInAction(() => notices.splice(i, 1, s));
-    if (type === "b") void this.onBindingNotice(s);
-  }
-
-  /**
-   * The newest unread notice of type "b" says that a company has bound or unbound the user. Any signed-in user can
-   * post a notice, so it is only a trigger: the company comes from the user's own row, read again from the server,
-   * and a notice the row does not bear out changes nothing.
-   */
-  private async onBindingNotice(s: NoticeSummary): Promise<void> {
-    const seq = ++this.bindingSeq;
-    const n = s.notification;
-    if (!n || n.associationType === null || n.associationType === undefined) return;
-    const userId = signedInUserId();
-    const current = () => seq === this.bindingSeq && signedInUserId() === userId;
-    switch (n.associationType) {
-      case "b":
-        return;
-      case "h": {
-        if (userId === null) return;
-        let rowCompany: string;
-        try {
-          rowCompany = await this.ownCompany(userId);
-        } catch (e) {
-          TkLog.d(`读取用户信息失败 ${describeError(e)}`);
-          return;
-        }
-        if (!current() || rowCompany !== "") return;
-        runInAction(() => {
-          this.user.set("company", null);
-          this.user.set("companyInfo", null);
-        });
-        return;
-      }
-      case "i": {
-        const named = typeof n.resourceId === "string" ? n.resourceId : "";
-        // A notice that names no record of the app's classes asks nothing.
-        if (userId === null || named === "" || !isNoticeClass(n.className)) return;
-        let record: Record<string, any>;
-        try {
-          const rowCompany = await this.ownCompany(userId);
-          // The notice names a company the user's row does not: nothing changes.
-          if (rowCompany !== named || !current()) return;
-          record = await this.requestData(s, {});
-        } catch (e) {
-          TkLog.d(`获取企业信息失败 ${describeError(e)}`);
-          return;
-        }
-        // A newer notice or another session since the request: this reply is out of date.
-        if (!current() || record.objectId !== named) return;
-        runInAction(() => {
-          this.user.set("company", record.objectId);
-          this.user.set("companyInfo", record);
-        });
-        return;
-      }
-      default:
-        TkLog.d("误匹配");
-    }
-  }
-
-  /** The company the user's own `_User` row names on the server ("" for none). */
-  private async ownCompany(userId: string): Promise<string> {
-    const res = await Axios.instance.get(`/classes/_User/${seg(userId)}`);
-    const company = recordOf(res.data).company;
-    return typeof company === "string" ? company : "";
+  onNotice(type: NoticeType, res: OperationResponse<NoticeEvent>): void {
+    this.notices.onNotice(type, res);
   }
 
   /** The record a notice points at (its "className" and "resourceId"), with further conditions. */
-  async requestData(s: NoticeSummary, extra: Record<string, unknown>): Promise<Record<string, any>> {
-    const n = s.notification ?? {};
-    const className = String(n.className ?? "");
-    if (!isNoticeClass(className)) throw new Error(`未知的数据类型 ${className}`);
-    // Without an id the query would name no record and the server would answer with the first one of the class.
-    const resourceId = n.resourceId;
-    if (typeof resourceId !== "string" || resourceId === "") throw new Error("通知未指明记录");
-    const res = await Axios.instance.get("/classes/" + encodeURIComponent(className), {
-      params: { limit: 1, include: "", where: { objectId: resourceId, ...extra } },
-    });
-    const results = isMap(res.data) && Array.isArray(res.data.results) ? res.data.results : [];
-    if (results.length === 0 || !isMap(results[0])) throw new Error("没有找到记录");
-    return results[0];
+  requestData(s: NoticeSummary, extra: Readonly<Record<string, unknown>>): Promise<Row> {
+    return noticeRecord(s, extra);
   }
 
   // ---- company information and risk areas ------------------------------------------------------------------------

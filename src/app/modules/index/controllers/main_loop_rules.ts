@@ -52,7 +52,7 @@ export function positionForTest(location: { get(k: string): unknown }): { latitu
 }
 
 /** The body of one track point, key by key in the server's order. */
-export function drivingTrackRecord(fix: PositionRecord, travel: Record<string, any>): Record<string, unknown> {
+export function drivingTrackRecord(fix: PositionRecord, travel: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const f = fix as unknown as Record<string, unknown>;
   return {
     accessRecord: travel.accessRecord ?? null,
@@ -109,15 +109,16 @@ const NOTICE_KEYS = [
   "associationType", "returnMoney",
 ] as const;
 
-interface AggregateLike {
-  notification_aggregate?: {
-    aggregate?: { count?: number } | null;
-    nodes?: readonly Record<string, any>[] | null;
+/** The data of one event of a notice counter: the unread count and the unread notices, newest first. */
+export interface NoticeEvent {
+  readonly notification_aggregate?: {
+    readonly aggregate?: { readonly count?: number } | null;
+    readonly nodes?: readonly object[] | null;
   } | null;
 }
 
 /** One type's summary from a subscription result: the count and the newest unread notification (or null). */
-export function noticeData(data: AggregateLike, type: string): NoticeSummary {
+export function noticeData(data: NoticeEvent, type: string): NoticeSummary {
   const agg = data.notification_aggregate;
   const count = agg?.aggregate?.count;
   if (typeof count !== "number") throw new Error("通知数量缺失");
@@ -125,7 +126,7 @@ export function noticeData(data: AggregateLike, type: string): NoticeSummary {
   let notification: Record<string, unknown> | null = null;
   if (first) {
     notification = {};
-    for (const k of NOTICE_KEYS) notification[k] = first[k] ?? null;
+    for (const k of NOTICE_KEYS) notification[k] = (first as Readonly<Record<string, unknown>>)[k] ?? null;
   }
   return { count, type, notification };
 }
