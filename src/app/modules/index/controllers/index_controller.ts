@@ -3,53 +3,34 @@
 // stream with the running-trip watch; then the speed bubble, the company-information prompt, the update check and
 // the risk areas. A failed step is logged and the sequence goes on, so one failed request never leaves a driver
 // without the later watches.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { action, makeObservable, observable, observableRef, observableShallow, reaction, runInAction, type IReactionDisposer } from "mobx";
-import { signedInUserId, withUser } from "@/app/utils/with_user";
+// Each concern is its own class (shell_tabs, trip_watch, over_speed_monitor, device_watch, notice_watch,
+// late_steps); the controller runs the sequence, holds the speed bubble and keeps the names the views, the tests
+// and the benchmark use.
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { restoreActsForCompany } from "@/app/api/current_user";
 import type { Row } from "@/app/api/records";
-import { Controller } from "@/app/routes/di";
-import { Get } from "@/app/routes/navigator";
-import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
-import { StorageKeys, storageService, store_service } from "@/app/store/store_service";
-import { formateDateTimeHN } from "@/app/utils/dates";
-import { Axios, apiProblem } from "@/app/utils/httpRequest";
-import { isOverSpeed, startListenLocation, travelLocation, type PositionRecord } from "@/app/utils/location";
+import { Axios } from "@/app/utils/httpRequest";
 import { refOf } from "@/app/utils/observable_ref";
-import { recordOf, seg } from "@/app/utils/rest_reply";
-import { loginSignOut } from "@/app/utils/sign_out";
 import { checkUpdate, fetchLatestRelease, fetchVersionRecord, hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update";
-import type { OperationRequest, OperationResponse, StreamSubscription } from "@/graphql/graphql";
+import { easyToast } from "@/tk/tk_overlay";
+import { describeError, TkLog } from "@/tk/tk_log";
+import { Controller } from "@/app/routes/di";
+import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
+import { store_service } from "@/app/store/store_service";
+import { isOverSpeed, type PositionRecord } from "@/app/utils/location";
+import type { OperationResponse, StreamSubscription } from "@/graphql/graphql";
 import type { GtravelData } from "@/graphql/travel/travel.data.gql";
 import type { GsubUserData } from "@/graphql/user/sub_user.data.gql";
 import { platform } from "@/platform";
-import { easyToast, toast } from "@/tk/tk_overlay";
-import { describeError, TkLog } from "@/tk/tk_log";
-import { EventBus } from "./event_bus";
-import {
-  KMH_PER_MPS,
-  MIN_TRACK_KMH,
-  NOT_LOADED_LIMIT,
-  NOTICE_BANNERS,
-  bannerDue,
-  drivingTrackRecord,
-  isRunningTrip,
-  isCompanyUser,
-  noticeData,
-  positionForTest,
-  realOf,
-  tabsFor,
-  type NoticeEvent,
-  type NoticeType,
-  type TabItem,
-} from "./main_loop_rules";
 import { DeviceWatch } from "./device_watch";
+import { EventBus } from "./event_bus";
+import { positionForTest, type NoticeEvent, type NoticeType, type TabItem } from "./main_loop_rules";
 import { NoticeWatch, noticeRecord } from "./notice_watch";
 import { OverSpeedMonitor } from "./over_speed_monitor";
-import { PageController } from "./page_controller";
+import type { PageController } from "./page_controller";
+import { ShellTabs } from "./shell_tabs";
 import { StartSteps, step } from "./start_steps";
 import { TripWatch } from "./trip_watch";
-import { isNoticeClass } from "@/app/data/notice_classes";
 
 /** The dialogs the controller opens; the binding hands in the real ones, tests their own. */
 export interface IndexDialogs {
@@ -62,13 +43,7 @@ export interface IndexDialogs {
 const NO_DIALOGS: IndexDialogs = { offline: () => undefined, completeInfo: () => undefined };
 
 /** The bubble's entry in the root overlay; the view draws the bubble while the controller holds one. */
-export class OverlayEntry {
-  private static next = 1;
-  readonly id = OverlayEntry.next++;
-}
-
-
-function isMap(v: unknown): v is Record<string, any> {
+function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
@@ -76,53 +51,46 @@ function blank(v: unknown): boolean {
   return v === undefined || v === null || v === "";
 }
 
-const graphql = () => import("./graphql_ops");
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+export class OverlayEntry {
+  private static next = 1;
+  readonly id = OverlayEntry.next++;
+}
 
 export class IndexController extends Controller {
-  tabIndex = 0;
-  tabs: TabItem[] = [];
   bubbleCollapsed = false;
   hasUpdate = false;
   downloadProgress = 0.0;
   updating = false;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   latestVersion: Record<string, any> = {};
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   installedVersionInfo: Record<string, any> = {};
+  /** The signed-in user's record: the Store's own map, not a copy. */
   readonly user = store_service().store.user;
-  lastBackPress: number | null = null;
   overlayEntry: OverlayEntry | null = null;
   readonly eventBus = new EventBus();
-  readonly pageController = new PageController(0);
-  private readonly steps = new StartSteps();
-  private readonly overSpeed = new OverSpeedMonitor();
-  private readonly device = new DeviceWatch(this.steps, (time) => this.dialogs.offline(time));
-  private readonly notices = new NoticeWatch(this.steps);
-  private readonly trip = new TripWatch(this.steps, (tripId) => this.overSpeedFn(tripId));
-
-  private userWatch: IReactionDisposer | null = null;
   /** The start sequence's run (tests await it). */
   started: Promise<void> | null = null;
 
+  private readonly steps = new StartSteps();
+  private readonly shell = new ShellTabs(this.steps);
+  private readonly overSpeed = new OverSpeedMonitor();
+  private readonly trip = new TripWatch(this.steps, (tripId) => this.overSpeedFn(tripId));
+  private readonly device = new DeviceWatch(this.steps, (time) => this.dialogs.offline(time));
+  private readonly notices = new NoticeWatch(this.steps);
+  private userWatch: IReactionDisposer | null = null;
+
   constructor(private readonly dialogs: IndexDialogs = NO_DIALOGS) {
     super();
-    makeObservable<IndexController, "selectTab">(this, {
-      tabIndex: observable,
-      tabs: observableShallow,
+    makeObservable(this, {
       bubbleCollapsed: observable,
       hasUpdate: observable,
       downloadProgress: observable,
       updating: observable,
       overlayEntry: observableRef,
-      selectTab: action,
       toggleBubble: action,
       removePreviousOverlay: action,
     });
-  }
-
-  /** The over-speed alarm has been started and not stopped since. */
-  get alarmPlaying(): boolean {
-    return this.overSpeed.alarmPlaying;
   }
 
   private get store() {
@@ -133,8 +101,7 @@ export class IndexController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    const store = this.store;
-    store.overSpeedCount = 0;
+    this.store.overSpeedCount = 0;
     restoreActsForCompany();
   }
 
@@ -144,7 +111,7 @@ export class IndexController extends Controller {
   }
 
   override onClose(): void {
-    this.cancelTravelSubscription();
+    this.trip.cancel();
     this.userWatch?.();
     this.userWatch = null;
     this.steps.close();
@@ -161,15 +128,7 @@ export class IndexController extends Controller {
   }
 
   async init(): Promise<void> {
-    runInAction(() => {
-      this.tabs = tabsFor(isCompanyUser(this.user));
-      this.tabIndex = 0;
-    });
-    if (this.pageController.hasClients) this.pageController.jumpToPage(0);
-    // Opened before the user's record could be read: a company gets its own tabs once the record arrives.
-    if (signedInUserId() === null) {
-      this.steps.keep(withUser(() => runInAction(() => (this.tabs = tabsFor(isCompanyUser(this.user))))));
-    }
+    this.shell.setUp();
     if (!this.userWatch) {
       this.userWatch = reaction(
         () => this.user.size,
@@ -177,7 +136,7 @@ export class IndexController extends Controller {
           if (size !== 0) return;
           // Signed out: the bubble must not stay over the login screen, and the trip watch ends with the session.
           this.removePreviousOverlay();
-          this.cancelTravelSubscription();
+          this.trip.cancel();
         },
       );
     }
@@ -189,29 +148,31 @@ export class IndexController extends Controller {
     await step("watchTravel", () => this.watchTravel());
   }
 
-  // ---- tabs and back key -----------------------------------------------------------------------------------------
+  // ---- tabs and back key (shell_tabs) ----------------------------------------------------------------------------
+
+  get tabIndex(): number {
+    return this.shell.tabIndex;
+  }
+
+  get tabs(): TabItem[] {
+    return this.shell.tabs;
+  }
+
+  get lastBackPress(): number | null {
+    return this.shell.lastBackPress;
+  }
+
+  get pageController(): PageController {
+    return this.shell.pageController;
+  }
 
   selectTab(i: number): void {
-    this.tabIndex = i;
-    this.pageController.jumpToPage(i);
-    this.store.tabIndex = i;
+    this.shell.selectTab(i);
   }
 
   /** The back key on the shell: first tab, then "再按一次退出APP", then a second press within 2 s ends the app. */
   watchWillPop(): boolean {
-    if (this.tabIndex !== 0) {
-      this.selectTab(0);
-      return false;
-    }
-    const now = Date.now();
-    if (this.lastBackPress !== null && Math.trunc((now - this.lastBackPress) / 1000) <= 1) {
-      this.lastBackPress = null;
-      platform.lifecycle.exitApp();
-      return false;
-    }
-    easyToast("再按一次退出APP");
-    this.lastBackPress = now;
-    return false;
+    return this.shell.watchWillPop();
   }
 
   // ---- speed bubble ----------------------------------------------------------------------------------------------
@@ -240,7 +201,7 @@ export class IndexController extends Controller {
     return isOverSpeed(p.latitude, p.longitude, p.speed);
   }
 
-  // ---- crossing zones and over-speed -----------------------------------------------------------------------------
+  // ---- crossing zones, running trip and track points (trip_watch), over-speed (over_speed_monitor) ---------------
 
   getCrossingSpeed(): Promise<void> {
     return this.trip.loadCrossingZones();
@@ -251,7 +212,10 @@ export class IndexController extends Controller {
     return this.overSpeed.check(tripId);
   }
 
-  // ---- running trip and track points ----------------------------------------------------------------------------
+  /** The over-speed alarm has been started and not stopped since. */
+  get alarmPlaying(): boolean {
+    return this.overSpeed.alarmPlaying;
+  }
 
   /** The running-trip subscription; cancelled when the user signs out. */
   get travelSubscription(): StreamSubscription | null {
@@ -260,10 +224,6 @@ export class IndexController extends Controller {
 
   watchTravel(): Promise<void> {
     return this.trip.start();
-  }
-
-  private cancelTravelSubscription(): void {
-    this.trip.cancel();
   }
 
   /** One event of the running-trip subscription. */
@@ -280,7 +240,7 @@ export class IndexController extends Controller {
     return this.trip.reportTrack(fix);
   }
 
-  // ---- one device per account ------------------------------------------------------------------------------------
+  // ---- one device per account (device_watch) ---------------------------------------------------------------------
 
   watchUserDeviceId(): void | Promise<void> {
     return this.device.start();
@@ -291,7 +251,7 @@ export class IndexController extends Controller {
     return this.device.onUserRow(userId, res);
   }
 
-  // ---- unread notices --------------------------------------------------------------------------------------------
+  // ---- unread notices (notice_watch) -----------------------------------------------------------------------------
 
   watchNotification(): void | Promise<void> {
     return this.notices.start();

@@ -1,7 +1,5 @@
 // The main loop's rules that need no server: the track-point body, the report window, the notice summary and the
 // bubble's figure and colour. The controller and the bubble use them; tests check them directly.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { isCompanyIdentifier } from "@/app/domain/identity";
 import type { NoticeSummary } from "@/app/store/app_service";
 import type { PositionRecord } from "@/app/utils/location";
 import { roundHalfAway } from "@/app/utils/location";
@@ -22,10 +20,6 @@ export const TAB_HOME: TabItem = { text: "首页", icon: "frontpage" };
 export const TAB_BOND: TabItem = { text: "履约金", icon: "performancefee" };
 export const TAB_RESERVE: TabItem = { text: "预约", icon: "haveanappointment" };
 export const TAB_MINE: TabItem = { text: "我的", icon: "mine" };
-
-export function isCompanyUser(user: { get(k: string): unknown }): boolean {
-  return isCompanyIdentifier(user.get("identifier"));
-}
 
 /** 首页, 预约, 我的; a company also 履约金 as the second tab. */
 export function tabsFor(company: boolean): TabItem[] {
