@@ -9,11 +9,7 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { restoreActsForCompany } from "@/app/api/current_user";
 import type { Row } from "@/app/api/records";
-import { Axios } from "@/app/utils/httpRequest";
-import { refOf } from "@/app/utils/observable_ref";
-import { checkUpdate, fetchLatestRelease, fetchVersionRecord, hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update";
-import { easyToast } from "@/tk/tk_overlay";
-import { describeError, TkLog } from "@/tk/tk_log";
+import type { UpdateInfo } from "@/app/api/update_service";
 import { Controller } from "@/app/routes/di";
 import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
 import { store_service } from "@/app/store/store_service";
@@ -24,6 +20,7 @@ import type { GsubUserData } from "@/graphql/user/sub_user.data.gql";
 import { platform } from "@/platform";
 import { DeviceWatch } from "./device_watch";
 import { EventBus } from "./event_bus";
+import { UpdateAtStart, companyInfoDue, loadRiskAreas } from "./late_steps";
 import { positionForTest, type NoticeEvent, type NoticeType, type TabItem } from "./main_loop_rules";
 import { NoticeWatch, noticeRecord } from "./notice_watch";
 import { OverSpeedMonitor } from "./over_speed_monitor";
@@ -43,14 +40,6 @@ export interface IndexDialogs {
 const NO_DIALOGS: IndexDialogs = { offline: () => undefined, completeInfo: () => undefined };
 
 /** The bubble's entry in the root overlay; the view draws the bubble while the controller holds one. */
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || v === "";
-}
-
 export class OverlayEntry {
   private static next = 1;
   readonly id = OverlayEntry.next++;
@@ -58,13 +47,6 @@ export class OverlayEntry {
 
 export class IndexController extends Controller {
   bubbleCollapsed = false;
-  hasUpdate = false;
-  downloadProgress = 0.0;
-  updating = false;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  latestVersion: Record<string, any> = {};
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  installedVersionInfo: Record<string, any> = {};
   /** The signed-in user's record: the Store's own map, not a copy. */
   readonly user = store_service().store.user;
   overlayEntry: OverlayEntry | null = null;
@@ -78,19 +60,12 @@ export class IndexController extends Controller {
   private readonly trip = new TripWatch(this.steps, (tripId) => this.overSpeedFn(tripId));
   private readonly device = new DeviceWatch(this.steps, (time) => this.dialogs.offline(time));
   private readonly notices = new NoticeWatch(this.steps);
+  private readonly update = new UpdateAtStart();
   private userWatch: IReactionDisposer | null = null;
 
   constructor(private readonly dialogs: IndexDialogs = NO_DIALOGS) {
     super();
-    makeObservable(this, {
-      bubbleCollapsed: observable,
-      hasUpdate: observable,
-      downloadProgress: observable,
-      updating: observable,
-      overlayEntry: observableRef,
-      toggleBubble: action,
-      removePreviousOverlay: action,
-    });
+    makeObservable(this, { bubbleCollapsed: observable, overlayEntry: observableRef, toggleBubble: action, removePreviousOverlay: action });
   }
 
   private get store() {
@@ -267,63 +242,42 @@ export class IndexController extends Controller {
     return noticeRecord(s, extra);
   }
 
-  // ---- company information and risk areas ------------------------------------------------------------------------
+  // ---- company prompt, update check and risk areas (late_steps) --------------------------------------------------
 
   showCompleteInfo(): void {
-    if (this.user.get("identifier") !== "company" || this.user.get("isComplete") === true) return;
-    this.dialogs.completeInfo();
+    if (companyInfoDue()) this.dialogs.completeInfo();
   }
 
-  async getRiskAreasCode(): Promise<void> {
-    let settings: unknown;
-    try {
-      settings = (await Axios.instance.get("/settings")).data;
-    } catch (e) {
-      TkLog.d(`获取中高风险地区异常 ${describeError(e)}`);
-      return;
-    }
-    const areas = isMap(settings) && Array.isArray(settings.riskAreas) ? settings.riskAreas : [];
-    for (const a of areas) {
-      if (isMap(a) && !blank(a.cityCode)) this.store.riskAreas.push(String(a.cityCode));
-    }
+  getRiskAreasCode(): Promise<void> {
+    return loadRiskAreas();
   }
 
-  // ---- update check ----------------------------------------------------------------------------------------------
-
-  async searchVersion(): Promise<void> {
-    const installed = await installedVersion();
-    let latest: Record<string, any> | null;
-    try {
-      latest = await fetchLatestRelease();
-    } catch (e) {
-      easyToast("网络错误", { isShort: true });
-      throw e;
-    }
-    let record: Record<string, any> | null = null;
-    if (installed !== "1.0.0") {
-      record = await fetchVersionRecord(installed);
-      TkLog.d("before " + JSON.stringify(record));
-    }
-    runInAction(() => {
-      Object.assign(this.latestVersion, latest ?? {});
-      Object.assign(this.installedVersionInfo, record ?? {});
-    });
-    TkLog.d("---------");
-    TkLog.d(`${this.latestVersion.version} ${installed} ${this.latestVersion.ios_available}`);
-    runInAction(() => (this.hasUpdate = hasUpdateFor(latest, installed)));
+  get hasUpdate(): boolean {
+    return this.update.hasUpdate;
   }
 
-  async packageInit(): Promise<void> {
-    await this.searchVersion();
-    if (!this.hasUpdate) return;
-    await checkUpdate(
-      String(this.latestVersion.apk_url ?? ""),
-      this.hasUpdate,
-      isForcedUpdate(this.installedVersionInfo),
-      refOf(this, "updating"),
-      refOf(this, "downloadProgress"),
-      String(this.latestVersion.release_note ?? ""),
-      String(this.latestVersion.version ?? ""),
-    );
+  get downloadProgress(): number {
+    return this.update.downloadProgress;
+  }
+
+  get updating(): boolean {
+    return this.update.updating;
+  }
+
+  get latestVersion(): UpdateInfo {
+    return this.update.latestVersion;
+  }
+
+  get installedVersionInfo(): UpdateInfo {
+    return this.update.installedVersionInfo;
+  }
+
+  /** Fills `latestVersion`, `installedVersionInfo` and `hasUpdate`; answers whether the service answered. */
+  searchVersion(): Promise<boolean> {
+    return this.update.searchVersion();
+  }
+
+  packageInit(): Promise<void> {
+    return this.update.packageInit();
   }
 }
