@@ -59,10 +59,12 @@ function trip(fields: Record<string, unknown>): string {
 
 /** Runs one accounting run; answers the requests it made and the POST it started (awaited). */
 async function run(): Promise<{ requests: Logged[]; posted: boolean }> {
-  const post = vi.spyOn(Axios.instance, "post");
+  const sent = vi.spyOn(Axios.instance, "request");
   await onlineInterval(store_service().store.travel);
-  const posted = post.mock.calls.length > 0;
-  if (posted) await post.mock.results[0].value;
+  // The listener's POST is started without waiting; wait for it here.
+  const i = sent.mock.calls.findIndex(([config]) => config.method?.toUpperCase() === "POST" && config.url === "/appOnlineListener");
+  const posted = i >= 0;
+  if (posted) await sent.mock.results[i].value;
   return { requests: await log(), posted };
 }
 
