@@ -88,11 +88,11 @@ export async function checkUpdate(
     void shown.closed.then(() => {
       if (closeDialog === close) closeDialog = null;
     });
-    loading.hide();
   } else {
     easyToast("当前已是最新版本了");
-    loading.hide();
   }
+  // Callers may have shown it while they asked the service.
+  loading.hide();
 }
 
 function closeUpdateDialog(): void {
