@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { EmptyView, listPlaceholder } from "@/app/widget/empty";
+import { ListRow } from "@/app/widget/list_row";
 import type { Rec } from "@/app/utils/rest_reply";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
@@ -27,7 +28,9 @@ export const DefaultRecordCarView = observer(function DefaultRecordCarView() {
           duration={250}
           testId="report-list"
         >
-          {c.reportList.map((row) => reportCard(row, () => c.openDetail(row)))}
+          {c.reportList.map((row) => (
+            <ListRow key={String(row.objectId)} row={row} draw={(row) => reportCard(row, () => c.openDetail(row))} />
+          ))}
         </TkList>
       </div>
     </TkPage>
