@@ -1,5 +1,8 @@
 // `appealRecord`: appeals against penalty reports.
-import { create, exists, whereJson, type Created } from "./rest";
+//   await latestAppealOf(reportId)      the penalty's newest appeal ({objectId, status}), or null
+//   await createAppeal(body)            files one
+import { create, exists, first, whereJson, type Created } from "./rest";
+import { parseAppeal, type AppealRecord } from "./records";
 
 export function createAppeal(body: Readonly<Record<string, unknown>>): Promise<Created> {
   return create("appealRecord", body);
@@ -8,4 +11,9 @@ export function createAppeal(body: Readonly<Record<string, unknown>>): Promise<C
 /** Whether an appeal of the vehicle(s) is under review (one row, newest first, only its objectId). */
 export function hasOpenAppeal(car: string | { $in: string[] }): Promise<boolean> {
   return exists("appealRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson({ status: "underReview", car }) });
+}
+
+/** The penalty's newest appeal, only its objectId and status; null when it has none. */
+export function latestAppealOf(reportId: string): Promise<AppealRecord | null> {
+  return first("appealRecord", { keys: "objectId,status", order: "-createdAt", limit: 1, where: { reportRecord: reportId } }, parseAppeal);
 }
