@@ -5,7 +5,8 @@
 //   await sendApprovalNotice(body)
 //   await listNotices(userId, type, page, size)   a page of the user's notices of one category, newest first
 //   await findLinkedRecord(className, resourceId, include)   the record a notice links to, or null
-import { callFunction, create, first, functionResult, list, update, type Created, type Updated, type Where } from "./rest";
+//   await findLinkedRecords(className, include, ids)        the records several notices link to, in one read
+import { callFunction, create, first, functionResult, list, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseAnyRecord, parseNotification, type AnyRecord, type NotificationRecord } from "./records";
 
 /** A notice as the app writes it; the keys go out in the order the caller lists them. */
@@ -47,4 +48,9 @@ export function listNotices(userId: string, type: string, page: number, size: nu
  */
 export function findLinkedRecord(className: string, resourceId: string, include: string, extra: Where = {}): Promise<AnyRecord | null> {
   return first(className, { limit: 1, include, where: { objectId: resourceId, ...extra } }, parseAnyRecord);
+}
+
+/** The records of one class several notices link to, in one read (the where as JSON text); those gone are missing. */
+export async function findLinkedRecords(className: string, include: string, ids: readonly string[]): Promise<AnyRecord[]> {
+  return list(className, { limit: ids.length, include, where: whereJson({ objectId: { $in: [...ids] } }) }, parseAnyRecord);
 }

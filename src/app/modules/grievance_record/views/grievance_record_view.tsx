@@ -8,6 +8,7 @@ import type { PagedList } from "@/app/utils/paged_list";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { listPlaceholder } from "@/app/widget/empty";
+import { ListRow } from "@/app/widget/list_row";
 import { STab } from "@/app/widget/s_tab";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
@@ -56,7 +57,9 @@ const AppealList = observer(function AppealList({ list, onRefresh, onLoad, onTap
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F6F8FB", paddingTop: 10, boxSizing: "border-box" }}>
       <TkList gap={10} onRefresh={onRefresh} onLoad={onLoad} emptyWidget={listPlaceholder(list)} duration={250} testId={testId}>
-        {list.rows.map((a) => cardList(a, () => onTap(a)))}
+        {list.rows.map((a) => (
+          <ListRow key={String(a.objectId)} row={a} draw={(a) => cardList(a, () => onTap(a))} />
+        ))}
       </TkList>
     </div>
   );

@@ -1,8 +1,8 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from "mobx";
+import { action, computed, makeObservable, observable, observe, runInAction, type Lambda } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { currentUser } from "@/app/api/current_user";
-import { findLinkedRecord, listNotices, markRead } from "@/app/api/notices";
+import { findLinkedRecord, findLinkedRecords, listNotices, markRead } from "@/app/api/notices";
 import type { AnyRecord, NotificationRecord } from "@/app/api/records";
 import type { Where } from "@/app/api/rest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -24,6 +24,9 @@ export type NoticeRow = NotificationRecord & { isRead?: boolean | null };
 /** Unread unless the record says it has been read (a missing "isRead" is unread). */
 export const isUnread = (n: NoticeRow) => n.isRead !== true;
 
+/** Fetches the record a card links to; null when it cannot be read or is gone. */
+export type LinkedFetch = (className: string, include: string, objectId: string) => Promise<AnyRecord | null>;
+
 /** One card's content: its kind's title and the rows built from the record it links to. */
 export class NoticeCardState {
   readonly linkData = observable.map<string, unknown>({}, { deep: false });
@@ -35,6 +38,8 @@ export class NoticeCardState {
     readonly notice: NoticeRow,
     /** The list's category. */
     readonly type: string,
+    /** How the linked record is read (by default one request of its own). */
+    private readonly fetchLinked: LinkedFetch = fetchOneLinked,
   ) {
     makeObservable(this, { kindTitle: observable, loading: observable });
   }
@@ -71,13 +76,55 @@ export class NoticeCardState {
       return null;
     }
     try {
-      const linked = await findLinkedRecord(className, resourceId, include, extra);
-      if (!linked) return null;
-      runInAction(() => this.linkData.merge(linked));
-      return linked;
+      const first =
+        Object.keys(extra).length === 0 ? await this.fetchLinked(className, include, resourceId) : await findLinkedRecord(className, resourceId, include, extra);
+      if (!first) return null;
+      runInAction(() => this.linkData.merge(first));
+      return first;
     } catch (e) {
       TkLog.d(`获取通知关联数据失败 ${describeError(e)}`);
       return null;
+    }
+  }
+}
+
+/** The linked record by a request of its own. */
+const fetchOneLinked: LinkedFetch = (className, include, objectId) => findLinkedRecord(className, objectId, include);
+
+/**
+ * The linked records of the cards made together (one page) read together: one request per class and include list
+ * instead of one per card. A lone card asks as a card on its own does; a failed request fails each card of it.
+ */
+export class LinkedBatch {
+  private pending = new Map<string, { className: string; include: string; waiting: Map<string, Array<(r: Promise<AnyRecord | null>) => void>> }>();
+  private flushing = false;
+
+  readonly fetch: LinkedFetch = (className, include, objectId) =>
+    new Promise<AnyRecord | null>((settle) => {
+      const key = JSON.stringify([className, include]);
+      const group = this.pending.get(key) ?? { className, include, waiting: new Map() };
+      this.pending.set(key, group);
+      group.waiting.set(objectId, [...(group.waiting.get(objectId) ?? []), settle]);
+      if (!this.flushing) {
+        this.flushing = true;
+        queueMicrotask(() => this.flush());
+      }
+    });
+
+  private flush(): void {
+    const groups = [...this.pending.values()];
+    this.pending = new Map();
+    this.flushing = false;
+    for (const g of groups) {
+      const ids = [...g.waiting.keys()];
+      const read: Promise<Map<string, AnyRecord>> =
+        ids.length === 1
+          ? fetchOneLinked(g.className, g.include, ids[0]).then((r) => new Map(r ? [[ids[0], r]] : []))
+          : findLinkedRecords(g.className, g.include, ids).then((rows) => new Map(rows.map((r) => [r.objectId, r] as const)));
+      for (const [id, settles] of g.waiting) {
+        const one = read.then((byId) => byId.get(id) ?? null);
+        for (const settle of settles) settle(one);
+      }
     }
   }
 }
@@ -96,7 +143,8 @@ export class NotificationListController extends Controller {
    * page added to the list leaves the cards already there as they are.
    */
   readonly cards = observable.map<string, NoticeCardState>({}, { deep: false });
-  private watchRows: IReactionDisposer | null = null;
+  private watchRows: Lambda | null = null;
+  private readonly linked = new LinkedBatch();
 
   constructor() {
     super();
@@ -110,10 +158,11 @@ export class NotificationListController extends Controller {
   }
 
   override onInit(): void {
-    this.watchRows = reaction(
-      () => this.list.rows.slice(),
-      (rows) => this.syncCards(rows),
-    );
+    // Only the rows a change brought or took: a page added touches its own ten cards, not the whole list.
+    this.watchRows = observe(this.list.rows, (change) => {
+      if (change.type === "splice") this.syncCards(change.removed, change.added);
+      else this.syncCards([change.oldValue], [change.newValue]);
+    });
   }
 
   override onClose(): void {
@@ -153,22 +202,25 @@ export class NotificationListController extends Controller {
     if (!(await this.list.loadMore())) easyToast(LOAD_FAILED);
   }
 
-  private syncCards(rows: readonly NoticeRow[]): void {
-    const present = new Set<string>();
+  private syncCards(removed: readonly NoticeRow[], added: readonly NoticeRow[]): void {
     const fresh: NoticeCardState[] = [];
     runInAction(() => {
-      for (const row of rows) {
+      for (const row of removed) {
         const key = plain(row.objectId);
-        present.add(key);
-        const card = this.cards.get(key);
-        if (card && card.notice === row) continue;
-        const made = new NoticeCardState(row, this.type);
+        if (this.cards.get(key)?.notice === row) this.cards.delete(key);
+      }
+      for (const row of added) {
+        const key = plain(row.objectId);
+        if (this.cards.get(key)?.notice === row) continue;
+        const made = new NoticeCardState(row, this.type, this.linked.fetch);
         this.cards.set(key, made);
         fresh.push(made);
       }
-      for (const key of [...this.cards.keys()]) if (!present.has(key)) this.cards.delete(key);
     });
-    for (const card of fresh) void card.init();
+    // After the change that brought them, so that the cards of one page ask for their records together.
+    queueMicrotask(() => {
+      for (const card of fresh) if (this.cards.get(plain(card.notice.objectId)) === card) void card.init();
+    });
   }
 
   /** A card's tap: the detail of its notification (not while the card still prepares). */
