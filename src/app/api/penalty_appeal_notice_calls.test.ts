@@ -3,7 +3,7 @@ import { expect, test } from "vitest";
 import { useTestServer } from "@/test/core";
 import { findAppealWithReport, findOpenAppealBy, latestAppealOf, listAppeals } from "./appeals";
 import { findVehicleBond } from "./bonds";
-import { findLinkedRecord, listNotices } from "./notices";
+import { findLinkedRecord, findLinkedRecords, listNotices } from "./notices";
 import { listCompanyPenalties, listVehiclePenalties } from "./penalties";
 
 const { server } = useTestServer();
@@ -44,6 +44,11 @@ test.each<[string, () => Promise<unknown>, string]>([
   ["one appeal", () => findAppealWithReport("a1"), "/classes/appealRecord?limit=1&include=reportRecord,reportRecord.car&where[objectId]=a1"],
   ["a page of notices", () => listNotices("u1", "d", 2, 10), "/classes/notification?limit=10&include=user&order=-createdAt&skip=20&where[user]=u1&where[type]=d"],
   ["a notice's linked record", () => findLinkedRecord("bond", "b1", "car,car.user,car.company"), "/classes/bond?limit=1&include=car,car.user,car.company&where[objectId]=b1"],
+  [
+    "the linked records of a page, in one read",
+    () => findLinkedRecords("auditRecord", "", ["x1", "x2"]),
+    '/classes/auditRecord?limit=2&include=&where={"objectId":{"$in":["x1","x2"]}}',
+  ],
   ["a linked record its kind includes nothing of", () => findLinkedRecord("auditRecord", "x1", ""), "/classes/auditRecord?limit=1&include=&where[objectId]=x1"],
 ])("%s", async (_n, call, url) => {
   server.routes.set(`GET ${url.split("?")[0]}`, () => ({ body: { results: [] } }));
