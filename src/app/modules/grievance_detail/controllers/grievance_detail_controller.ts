@@ -4,10 +4,11 @@ import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { findAppealWithReport } from "@/app/api/appeals";
 import type { AppealRecord } from "@/app/api/records";
-import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { appealStatus } from "@/app/data/appeal_status";
 import { asRecord, chineseDateText, plain, valueAt } from "@/app/data/record_text";
 import { easyToast, loading } from "@/tk/tk_overlay";
+import { describeError, TkLog } from "@/tk/tk_log";
 import { setStatusBarIcons } from "@/platform/status_bar_style";
 
 export const LOAD_FAILED = "获取数据失败";
@@ -90,9 +91,14 @@ export class GrievanceDetailController extends Controller {
 
   private async readAppeal(id: string): Promise<Outcome<AppealRecord>> {
     if (id === "") return refuse(LOAD_FAILED);
-    const read = await attempt(() => findAppealWithReport(id), LOAD_FAILED);
-    if (!read.ok) return read;
-    return read.value === null ? refuse(APPEAL_GONE) : ok(read.value);
+    let appeal: AppealRecord | null;
+    try {
+      appeal = await findAppealWithReport(id);
+    } catch (e) {
+      TkLog.d(`申诉详情加载失败 ${describeError(e)}`);
+      return refuse(LOAD_FAILED);
+    }
+    return appeal === null ? refuse(APPEAL_GONE) : ok(appeal);
   }
 
   private show(appeal: AppealRecord): void {

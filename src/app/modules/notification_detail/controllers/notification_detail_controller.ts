@@ -5,12 +5,12 @@ import { Get } from "@/app/routes/navigator";
 import { currentUser } from "@/app/api/current_user";
 import { markRead } from "@/app/api/notices";
 import { parseNotification, type NotificationRecord } from "@/app/api/records";
-import { attempt, refuse, type Outcome } from "@/app/utils/outcome";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { asRecord, plain, recordArgument } from "@/app/data/record_text";
 import type { LinkedFields } from "@/app/data/notice_kinds";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
-import { TkLog } from "@/tk/tk_log";
+import { describeError, TkLog } from "@/tk/tk_log";
 import { noPageLog, noticePageFor, ownPage, type NoticePage } from "./notice_pages";
 import { setStatusBarIcons } from "@/platform/status_bar_style";
 
@@ -82,7 +82,13 @@ export class NotificationDetailController extends Controller {
 
   /** A notification without its objectId is never marked (the request would name nothing). */
   private async markRead(notice: NotificationRecord | null): Promise<Outcome> {
-    if (notice === null) return refuse(DETAIL_FAILED);
-    return attempt(async () => void (await markRead(notice.objectId)), DETAIL_FAILED);
+    try {
+      if (notice === null) throw new Error("通知缺少 objectId");
+      await markRead(notice.objectId);
+      return ok();
+    } catch (e) {
+      TkLog.d(`标记已读失败 ${describeError(e)}`);
+      return refuse(DETAIL_FAILED);
+    }
   }
 }

@@ -8,10 +8,10 @@ import { currentUser } from "@/app/api/current_user";
 import { parsePenalty, refId, refRecord, type AppealRecord, type PenaltyRecord } from "@/app/api/records";
 import { moneyText, signedMoneyText } from "@/app/domain/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { dateText, plain, recordArgument, valueAt } from "@/app/data/record_text";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog } from "@/tk/tk_log";
+import { describeError, TkLog } from "@/tk/tk_log";
 
 export const APPEAL_ROUTE = "/appeal";
 export const LOAD_FAILED = "获取数据失败";
@@ -105,14 +105,23 @@ export class PunishDetailController extends Controller {
     const companyId = ofCompany ? currentUser().companyId : null;
     // A read that would name no vehicle, or no company, is never sent.
     if (carId === "" || (ofCompany && companyId === null)) return refuse(LOAD_FAILED);
-    const read = await attempt(() => findVehicleBond(carId, companyId), LOAD_FAILED);
-    return read.ok ? ok(read.value?.status ?? "") : read;
+    try {
+      return ok((await findVehicleBond(carId, companyId))?.status ?? "");
+    } catch (e) {
+      TkLog.d(`获取保证金详情失败 ${describeError(e)}`);
+      return refuse(LOAD_FAILED);
+    }
   }
 
   private async readLatestAppeal(): Promise<Outcome<AppealRecord | null>> {
     const reportId = this.reportInfo?.objectId ?? "";
     if (reportId === "") return refuse(LOAD_FAILED);
-    return attempt(() => latestAppealOf(reportId), LOAD_FAILED);
+    try {
+      return ok(await latestAppealOf(reportId));
+    } catch (e) {
+      TkLog.d(`获取是否曾申诉过失败 ${describeError(e)}`);
+      return refuse(LOAD_FAILED);
+    }
   }
 
   private async bondRead(): Promise<Outcome<string>> {
