@@ -2,8 +2,9 @@
 //   await getBond(id) / updateBond(id, patch)
 //   await depositPrices(carIds)            "/utils/getUserBond": what each vehicle's deposit costs
 //   await bondTotal("balance", match)      the sum of a field over the matching deposits (null: none match)
+//   await findVehicleBond(carId, companyId)  a vehicle's deposit: the company's, or (null) the driver's own
 import { BadReplyError } from "@/app/utils/rest_reply";
-import { callFunction, get, getPath, rowsOf, update, type Updated, type Where } from "./rest";
+import { callFunction, first, get, getPath, rowsOf, update, type Updated, type Where } from "./rest";
 import { parseBond, type BondRecord } from "./records";
 
 export function getBond(id: string): Promise<BondRecord> {
@@ -54,3 +55,12 @@ export function bondTotal(field: string, match: Where | string): Promise<unknown
   );
 }
 
+
+/**
+ * The deposit of a vehicle, or null when none is on record: with a company, the company's deposit of it; with
+ * null, the driver's own ("personal"). The where goes as a map (bracket form), no limit.
+ */
+export function findVehicleBond(carId: string, companyId: string | null): Promise<BondRecord | null> {
+  const where = companyId === null ? { car: carId, type: "personal" } : { company: companyId, car: carId, type: "company" };
+  return first("bond", { where }, parseBond);
+}

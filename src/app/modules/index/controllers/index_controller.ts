@@ -8,7 +8,7 @@
 // and the benchmark use.
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { restoreActsForCompany } from "@/app/api/current_user";
-import type { Row } from "@/app/api/records";
+import type { AnyRecord } from "@/app/api/records";
 import type { UpdateInfo } from "@/app/api/update_service";
 import { Controller } from "@/app/routes/di";
 import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
@@ -238,7 +238,7 @@ export class IndexController extends Controller {
   }
 
   /** The record a notice points at (its "className" and "resourceId"), with further conditions. */
-  requestData(s: NoticeSummary, extra: Readonly<Record<string, unknown>>): Promise<Row> {
+  requestData(s: NoticeSummary, extra: Readonly<Record<string, unknown>>): Promise<AnyRecord> {
     return noticeRecord(s, extra);
   }
 

@@ -5,8 +5,8 @@
 //   watch.onNotice("c", event);           one event (the subscriptions call it)
 import { runInAction } from "mobx";
 import { currentUser } from "@/app/api/current_user";
-import { findNoticeRecord } from "@/app/api/notices";
-import { refId, type Row } from "@/app/api/records";
+import { findLinkedRecord } from "@/app/api/notices";
+import { refId, type AnyRecord } from "@/app/api/records";
 import { getUser } from "@/app/api/users";
 import { isNoticeClass } from "@/app/data/notice_classes";
 import type { NoticeSummary } from "@/app/store/app_service";
@@ -21,7 +21,7 @@ import type { StartSteps } from "./start_steps";
 const graphql = () => import("./graphql_ops");
 
 /** What the user's own row bears out of a binding notice. */
-type Binding = { readonly kind: "unchanged" } | { readonly kind: "unbound" } | { readonly kind: "bound"; readonly company: Row };
+type Binding = { readonly kind: "unchanged" } | { readonly kind: "unbound" } | { readonly kind: "bound"; readonly company: AnyRecord };
 
 const UNCHANGED: Binding = { kind: "unchanged" };
 
@@ -31,14 +31,14 @@ async function ownCompany(userId: string): Promise<string> {
 }
 
 /** The record a notice points at (its "className" and "resourceId"), with further conditions. */
-export async function noticeRecord(s: NoticeSummary, extra: Readonly<Record<string, unknown>>): Promise<Row> {
+export async function noticeRecord(s: NoticeSummary, extra: Readonly<Record<string, unknown>>): Promise<AnyRecord> {
   const n = s.notification ?? {};
   const className = n.className;
   if (!isNoticeClass(className)) throw new Error(`未知的数据类型 ${String(className ?? "")}`);
   // Without an id the query would name no record and the server would answer with the first one of the class.
   const resourceId = n.resourceId;
   if (typeof resourceId !== "string" || resourceId === "") throw new Error("通知未指明记录");
-  const record = await findNoticeRecord(className, resourceId, "", extra);
+  const record = await findLinkedRecord(className, resourceId, "", extra);
   if (!record) throw new Error("没有找到记录");
   return record;
 }
