@@ -133,6 +133,14 @@ describe("online-time accounting", () => {
     if (interval !== undefined) expect(store_service().store.travel.onlineInterval).toBe(interval);
   });
 
+  test("times the server writes as Parse dates count by their iso", async () => {
+    const id = trip({ arrivalTime: { __type: "Date", iso: ago(20 * MIN) }, latestOnlineTime: { __type: "Date", iso: ago(45_500) }, onlineInterval: 100 });
+    await clearLog();
+    const r = await run();
+    expect(r.requests.find((e) => e.method === "PUT")?.body).toMatchObject({ onlineInterval: 145 });
+    expect(r.requests.map((e) => `${e.method} ${e.path}`)).toEqual([`GET /classes/travel/${id}`, `PUT /classes/travel/${id}`, "POST /appOnlineListener"]);
+  });
+
   test("a completed trip: one GET, nothing written, later fixes see the status", async () => {
     trip({ status: "completed", arrivalTime: ago(MIN) });
     await clearLog();
