@@ -6,7 +6,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATimePer } from "@/app/utils/one_at_a_time";
 import { PagedList } from "@/app/utils/paged_list";
 import { CommonUtil } from "@/app/utils/common_util";
-import { globalKey } from "@/app/widget/custom_input";
+import { globalKey } from "@/tk/tk_focus";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { TkLog, describeError } from "@/tk/tk_log";
