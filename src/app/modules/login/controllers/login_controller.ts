@@ -5,12 +5,11 @@ import { Get } from "@/app/routes/navigator";
 import { fetchAhead } from "@/app/routes/fetch_ahead";
 import { completeSignIn } from "@/app/plugins/user";
 import { Axios, clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
-import { FocusNode } from "@/app/widget/custom_input";
+import { FocusNode } from "@/tk/tk_focus";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { CONSENT_MESSAGE, phoneValid } from "@/app/domain/account_fields";
-import { keyboardShown } from "@/tk/tk_keyboard";
-import { KeyboardWatch } from "../keyboard_watch";
+import { KeyboardWatch } from "@/app/utils/keyboard_watch";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type UserRecord = Record<string, any>;
@@ -32,7 +31,8 @@ export class LoginController extends Controller {
   /** Keyboard reports settle 150 ms after a burst's first one. */
   private readonly keyboard: KeyboardWatch;
 
-  constructor(keyboardProbe: () => boolean = keyboardShown) {
+  /** `keyboardProbe`: whether the on-screen keyboard is up now (the binding gives the window's). */
+  constructor(keyboardProbe: () => boolean) {
     super();
     this.keyboard = new KeyboardWatch(150, keyboardProbe);
     makeObservable(this, {

@@ -4,12 +4,11 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { requestGroupCount } from "@/app/utils/misc";
-import { FocusNode } from "@/app/widget/custom_input";
+import { FocusNode } from "@/tk/tk_focus";
 import { easyToast } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { CONSENT_MESSAGE, passwordValid, phoneValid } from "@/app/domain/account_fields";
-import { keyboardShown } from "@/tk/tk_keyboard";
-import { KeyboardWatch } from "@/app/modules/login/keyboard_watch";
+import { KeyboardWatch } from "@/app/utils/keyboard_watch";
 
 export const NAME_MESSAGE = "姓名长度不能超过10位";
 export const COMPANY_MESSAGE = "所属企业不可为空";
@@ -38,7 +37,8 @@ export class SigninController extends Controller {
   /** Keyboard reports settle 200 ms after a burst's first one. */
   private readonly keyboard: KeyboardWatch;
 
-  constructor(keyboardProbe: () => boolean = keyboardShown) {
+  /** `keyboardProbe`: whether the on-screen keyboard is up now (the binding gives the window's). */
+  constructor(keyboardProbe: () => boolean) {
     super();
     this.keyboard = new KeyboardWatch(200, keyboardProbe);
     // Read while the controller is being made: these are this route's own arguments.
