@@ -8,7 +8,7 @@ import { requestGroupCount } from "@/app/utils/misc";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { phoneValid } from "@/app/domain/account_fields";
-import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
+import { CODE_SENT, codeSent, COUNTDOWN_SECONDS, SmsCountdown } from "@/app/utils/sms_code";
 
 export const NOT_REGISTERED = "该账号未注册，请您先注册账号";
 
@@ -77,11 +77,9 @@ export class ForgetWordController extends Controller {
     }
     if (this.phone !== "" && !this.phoneError && !this.sms.running) {
       this.sms.start(COUNTDOWN_SECONDS);
-      try {
-        await sendSmsCode(this.phone);
-      } catch {
-        // reported by sendSmsCode; the countdown runs on
-      }
+      // A failed request is told; the countdown runs on.
+      const sent = await codeSent(this.phone);
+      easyToast(sent.ok ? CODE_SENT : sent.refuse);
     }
   }
 

@@ -8,7 +8,7 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { isCodeRefused } from "@/app/api/accounts";
 import { Get } from "@/app/routes/navigator";
-import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
+import { CODE_SENT, codeSent, COUNTDOWN_SECONDS, SmsCountdown } from "@/app/utils/sms_code";
 
 export class VerifiCodeController extends Controller {
   tipText = "";
@@ -57,11 +57,9 @@ export class VerifiCodeController extends Controller {
   async getVerificationCode(): Promise<void> {
     if (this.sms.running || this.closed) return;
     this.sms.start(COUNTDOWN_SECONDS);
-    try {
-      await sendSmsCode(this.form.phone);
-    } catch {
-      // reported by sendSmsCode; the countdown runs on
-    }
+    // A failed request is told; the countdown runs on.
+    const sent = await codeSent(this.form.phone);
+    easyToast(sent.ok ? CODE_SENT : sent.refuse);
   }
 
   /** The completed code entry: registers the pending sign-up with it. */
