@@ -3,7 +3,8 @@
 //   await updateUser(id, { name })          → the write's updatedAt (bad data without it)
 //   await releaseFromCompany(driverId)      the driver's row loses its company ({"company": null})
 //   await unbindDriver(userId, companyId)   → "released" | "refused" (the function answered "fail")
-import { answerIs, callFunction, exists, get, getPath, update, type Updated } from "./rest";
+//   await countUsersWithPhone(phone)        → the number of accounts of the phone (a reply without it fails)
+import { answerIs, callFunction, count, exists, get, getPath, update, whereJson, type Updated } from "./rest";
 import { parseUser, type UserRecord } from "./records";
 import { BadReplyError } from "@/app/utils/rest_reply";
 
@@ -45,4 +46,9 @@ export function readMe(): Promise<{ user: UserRecord; sessionToken: string | nul
 /** Whether another account than `exceptUserId` (not deleted) is still bound to the company. */
 export function companyHasOtherUsers(companyId: string, exceptUserId: string): Promise<boolean> {
   return exists("_User", { limit: 1, where: { isDelete: false, company: companyId, objectId: { $ne: exceptUserId } } });
+}
+
+/** The accounts registered with the phone (a reply without the number fails). */
+export function countUsersWithPhone(phone: string): Promise<number> {
+  return count("_User", { limit: 0, count: 1, where: whereJson({ phone }) });
 }
