@@ -4,7 +4,8 @@
 //   await releaseFromCompany(driverId)      the driver's row loses its company ({"company": null})
 //   await unbindDriver(userId, companyId)   → "released" | "refused" (the function answered "fail")
 //   await countUsersWithPhone(phone)        → the number of accounts of the phone (a reply without it fails)
-import { answerIs, callFunction, count, exists, get, getPath, update, whereJson, type Updated } from "./rest";
+//   await newestUserWithPhone(phone)        → the newest account of the phone, or null
+import { answerIs, callFunction, count, exists, first, get, getPath, update, whereJson, type Updated } from "./rest";
 import { parseUser, type UserRecord } from "./records";
 import { BadReplyError } from "@/app/utils/rest_reply";
 
@@ -51,4 +52,9 @@ export function companyHasOtherUsers(companyId: string, exceptUserId: string): P
 /** The accounts registered with the phone (a reply without the number fails). */
 export function countUsersWithPhone(phone: string): Promise<number> {
   return count("_User", { limit: 0, count: 1, where: whereJson({ phone }) });
+}
+
+/** The newest account of the phone (the where as a map: bracket form), or null for none. */
+export function newestUserWithPhone(phone: string): Promise<UserRecord | null> {
+  return first("_User", { limit: 1, order: "-createdAt", where: { phone } }, parseUser);
 }
