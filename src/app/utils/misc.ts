@@ -1,23 +1,14 @@
-// Small shared functions of `tools`: money rounding, record counts, the travel-code check, the region of a plate.
+// Small shared functions of `tools`: money rounding, the travel-code check, the region of a plate.
 import { carCods } from "@/app/data/carCodes";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { Axios, whereJson } from "./httpRequest";
+import { Axios } from "./httpRequest";
 
 /** Rounds to two decimals: the exact double value, ties away from zero (2.675 → 2.67, 0.125 → 0.13). */
 export function toFixed(value: number): number {
   // Number.prototype.toFixed rounds the exact binary value and takes the larger of two equally near results,
   // which for the magnitude (the sign is written separately) is away from zero.
   return Number(value.toFixed(2));
-}
-
-/** Number of records of a class matching a condition; request failures reach the caller. */
-export async function requestGroupCount(className: string, where: Record<string, unknown>): Promise<number> {
-  const res = await Axios.instance.get("/classes/" + encodeURIComponent(className), {
-    params: { limit: 0, count: 1, where: whereJson(where) },
-  });
-  const count = (res.data as { count?: unknown } | null)?.count;
-  return typeof count === "number" ? count : 0;
 }
 
 const RISK_KEY = "风险性";
