@@ -5,7 +5,8 @@
 //   await unbindDriver(userId, companyId)   → "released" | "refused" (the function answered "fail")
 //   await countUsersWithPhone(phone)        → the number of accounts of the phone (a reply without it fails)
 //   await newestUserWithPhone(phone)        → the newest account of the phone, or null
-import { answerIs, callFunction, count, exists, first, get, getPath, update, whereJson, type Updated } from "./rest";
+//   await listCompanyDrivers(companyId, ownId, { limit, skip })   a page of the company's other accounts
+import { answerIs, callFunction, count, exists, first, get, getPath, list, update, whereJson, type Updated } from "./rest";
 import { parseUser, type UserRecord } from "./records";
 import { BadReplyError } from "@/app/utils/rest_reply";
 
@@ -57,4 +58,13 @@ export function countUsersWithPhone(phone: string): Promise<number> {
 /** The newest account of the phone (the where as a map: bracket form), or null for none. */
 export function newestUserWithPhone(phone: string): Promise<UserRecord | null> {
   return first("_User", { limit: 1, order: "-createdAt", where: { phone } }, parseUser);
+}
+
+/** A page of the company's accounts other than `exceptUserId`, newest first, with their vehicle and user included. */
+export function listCompanyDrivers(companyId: string, exceptUserId: string, page: { limit: number; skip: number }): Promise<UserRecord[]> {
+  return list(
+    "_User",
+    { limit: page.limit, include: "car,user", order: "-createdAt", skip: page.skip, where: { company: companyId, objectId: { $ne: exceptUserId } } },
+    parseUser,
+  );
 }
