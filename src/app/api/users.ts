@@ -6,6 +6,8 @@
 //   await countUsersWithPhone(phone)        → the number of accounts of the phone (a reply without it fails)
 //   await newestUserWithPhone(phone)        → the newest account of the phone, or null
 //   await listCompanyDrivers(companyId, ownId, { limit, skip })   a page of the company's other accounts
+//   await searchDriversByPhone(pattern, { limit, skip })           a page of drivers whose phone matches
+//   await bindToCompany(driverId, companyId)                       the driver's row takes the company
 import { answerIs, callFunction, count, exists, first, get, getPath, list, update, whereJson, type Updated } from "./rest";
 import { parseUser, type UserRecord } from "./records";
 import { BadReplyError } from "@/app/utils/rest_reply";
@@ -67,4 +69,27 @@ export function listCompanyDrivers(companyId: string, exceptUserId: string, page
     { limit: page.limit, include: "car,user", order: "-createdAt", skip: page.skip, where: { company: companyId, objectId: { $ne: exceptUserId } } },
     parseUser,
   );
+}
+
+/**
+ * A page of driver accounts ("personal", neither removed nor "isDimission") whose phone matches `phonePattern` (a
+ * "$regex" the caller has made safe), newest first.
+ */
+export function searchDriversByPhone(phonePattern: string, page: { limit: number; skip: number }): Promise<UserRecord[]> {
+  return list(
+    "_User",
+    {
+      limit: page.limit,
+      include: "user",
+      order: "-createdAt",
+      skip: page.skip,
+      where: { isDelete: { $ne: true }, isDimission: { $ne: true }, identifier: "personal", phone: { $regex: phonePattern } },
+    },
+    parseUser,
+  );
+}
+
+/** The driver is bound to the company. */
+export function bindToCompany(driverId: string, companyId: string): Promise<Updated> {
+  return updateUser(driverId, { company: companyId });
 }
