@@ -18,6 +18,11 @@ export function hasCarUnderReview(driverId: string, companyId: string): Promise<
   return exists("car", { order: "-createdAt", limit: 1, where: { status: "underReview", user: driverId, company: companyId } });
 }
 
+/** Whether the driver has any vehicle of the company (one row asked for). */
+export function driverHasCarInCompany(driverId: string, companyId: string): Promise<boolean> {
+  return exists("car", { limit: 1, where: { user: driverId, company: companyId } });
+}
+
 /** Whether the driver still has a vehicle that is not deleted. */
 export function driverHasCars(driverId: string): Promise<boolean> {
   return exists("car", { limit: 1, where: { user: driverId, isDelete: false } });
