@@ -8,7 +8,7 @@
 //   await listCompanyDrivers(companyId, ownId, { limit, skip })   a page of the company's other accounts
 //   await searchDriversByPhone(pattern, { limit, skip })           a page of drivers whose phone matches
 //   await bindToCompany(driverId, companyId)                       the driver's row takes the company
-import { answerIs, callFunction, count, exists, first, get, getPath, list, update, whereJson, type Updated } from "./rest";
+import { answerIs, callFunction, count, exists, first, get, getPath, list, update, whereJson, type Page, type Updated } from "./rest";
 import { parseUser, type UserRecord } from "./records";
 import { BadReplyError } from "@/app/utils/rest_reply";
 
@@ -63,7 +63,7 @@ export function newestUserWithPhone(phone: string): Promise<UserRecord | null> {
 }
 
 /** A page of the company's accounts other than `exceptUserId`, newest first, with their vehicle and user included. */
-export function listCompanyDrivers(companyId: string, exceptUserId: string, page: { limit: number; skip: number }): Promise<UserRecord[]> {
+export function listCompanyDrivers(companyId: string, exceptUserId: string, page: Page): Promise<UserRecord[]> {
   return list(
     "_User",
     { limit: page.limit, include: "car,user", order: "-createdAt", skip: page.skip, where: { company: companyId, objectId: { $ne: exceptUserId } } },
@@ -75,7 +75,7 @@ export function listCompanyDrivers(companyId: string, exceptUserId: string, page
  * A page of driver accounts ("personal", neither removed nor "isDimission") whose phone matches `phonePattern` (a
  * "$regex" the caller has made safe), newest first.
  */
-export function searchDriversByPhone(phonePattern: string, page: { limit: number; skip: number }): Promise<UserRecord[]> {
+export function searchDriversByPhone(phonePattern: string, page: Page): Promise<UserRecord[]> {
   return list(
     "_User",
     {
