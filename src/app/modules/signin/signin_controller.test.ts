@@ -1,8 +1,8 @@
 // The sign-up form's checks against replies the stand-in never gives: a count that comes back without its number
 // must not let a registered phone or a used company name through.
 import { beforeEach, expect, test } from "vitest";
-import { runInAction } from "mobx";
 import { testPage, useTestServer } from "@/test/core";
+import { fillSignUp } from "@/test/account_forms";
 import { settle, toastText } from "@/test/driver";
 import type { Answer } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
@@ -17,16 +17,7 @@ beforeEach(async () => {
   await settle();
 });
 
-function companyForm(): SigninController {
-  const c = new SigninController(() => false);
-  runInAction(() => (c.identifier = "company"));
-  c.onNameChanged("王五");
-  c.onPhoneChanged("13712345678");
-  c.onCompanyNameChanged("大连某某物流有限公司");
-  c.onPasswordChanged("abc123");
-  c.setAgree(true);
-  return c;
-}
+const companyForm = () => fillSignUp(new SigninController(() => false), { identifier: "company", phone: "13712345678", company: "大连某某物流有限公司" });
 
 const FREE: Answer = { body: { results: [], count: 0 } };
 
