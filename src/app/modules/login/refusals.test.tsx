@@ -2,7 +2,6 @@
 // The refusals of the account screens, against the stand-in: what the user is told, and that nothing goes on.
 import { beforeEach, describe, expect, test } from "vitest";
 import { act } from "react";
-import { runInAction } from "mobx";
 import { setupCore } from "@/test/core";
 import { fillSignUp } from "@/test/account_forms";
 import { settle, toastText } from "@/test/driver";
