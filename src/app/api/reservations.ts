@@ -2,8 +2,9 @@
 //   await getReservation(id) / updateReservation(id, patch) / createReservation(body) / removeReservation(id)
 //   await findReservationWithCars(id)    the row with its vehicles, drivers and the vehicles' drivers, or null
 //   await scheduleReview(seconds, id)    "/delay/$applyPending": the server's later check of a pending reservation
+//   await hasReservationOfCars(carIds, statuses)   any reservation in those statuses naming one of the vehicles
 //   vehicleReservationsWhere(carId, viewer, idState)   the `where` of a vehicle's reservations its viewer may see
-import { callFunction, create, first, functionResult, get, remove, update, type Created, type Updated, type Where } from "./rest";
+import { callFunction, create, exists, first, functionResult, get, remove, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseReservation, type ReservationRecord } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 
@@ -49,4 +50,9 @@ export function vehicleReservationsWhere(carId: string, viewer: { identifier: un
     };
   }
   return { car: carId, user: viewer.objectId, company: { $exists: false }, type: "personal" };
+}
+
+/** Whether a reservation in one of `statuses` names one of the vehicles (the where as JSON text). */
+export function hasReservationOfCars(carIds: readonly string[], statuses: readonly string[]): Promise<boolean> {
+  return exists("reservation", { limit: 1, where: whereJson({ status: { $in: statuses }, cars: { $in: carIds } }) });
 }
