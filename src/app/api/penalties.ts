@@ -2,7 +2,9 @@
 //   await listCompanyPenalties({ companyId, searchText, month }, page, size)   a page of the company's penalties
 //   await listVehiclePenalties(carId, month, page, size)                      a page of one vehicle's penalties
 //   await updatePenalty(id, { appealRecord })                                  links an appeal to its penalty
-import { exists, list, regexLiteral, update, whereJson, type Updated, type Where } from "./rest";
+//   await countOverSpeedReports(car, window)                                  the automatic reports in a window
+import { count, exists, list, regexLiteral, update, whereJson, type Updated, type Where } from "./rest";
+import { toApiProblem } from "./problem";
 import { parsePenalty, type PenaltyRecord } from "./records";
 
 /** A chosen calendar month as the penalty lists send it (UTC ISO texts); null for all time. */
@@ -67,4 +69,19 @@ export function listVehiclePenalties(carId: string, month: MonthBounds, page: nu
     { limit: size, skip: page * size, order: "-updatedAt", include: "user,car,appealRecord,reportRecord", where: vehiclePenaltiesWhere(carId, month) },
     parsePenalty,
   );
+}
+
+/**
+ * How many automatic over-speed reports of the vehicle have their passDate in `window` (Parse operators on ISO
+ * texts): only the count is asked for, newest first, the `where` as JSON text.
+ */
+export async function countOverSpeedReports(car: unknown, window: Readonly<Record<string, string>>): Promise<number> {
+  let where: string;
+  try {
+    where = whereJson({ isOverSpeed: true, car, type: "intelligent", passDate: window });
+  } catch (e) {
+    // A trip without its vehicle: nothing is asked for.
+    throw toApiProblem(e, { method: "GET", url: "/classes/reportRecord" });
+  }
+  return count("reportRecord", { limit: 0, count: 1, order: "-createdAt", where });
 }

@@ -468,16 +468,18 @@ export interface TripRecord extends BaseRecord {
   readonly isCompleted?: boolean | null;
   readonly isOnline?: boolean | null;
   readonly isListening?: boolean | null;
-  readonly departureTime?: string | null;
-  readonly arrivalTime?: string | null;
-  readonly latestOnlineTime?: string | null;
+  /** The trip's times: an ISO text, or a Parse date ({"__type": "Date", "iso": …}); the online-time accounting
+   * reads both. */
+  readonly departureTime?: unknown;
+  readonly arrivalTime?: unknown;
+  readonly latestOnlineTime?: unknown;
   readonly onlineInterval?: Numeric | null;
   readonly location?: unknown;
 }
 export const parseTrip: Parser<TripRecord> = parserOf<TripRecord>("travel", {
   user: ref(() => parseUser), car: ref(() => parseCar), reservation: ref(() => parseReservation), accessRecord: ref(() => parseAccess),
-  status: "text", isCompleted: "bool", isOnline: "bool", isListening: "bool", departureTime: "text", arrivalTime: "text",
-  latestOnlineTime: "text", onlineInterval: "numeric", location: "json",
+  status: "text", isCompleted: "bool", isOnline: "bool", isListening: "bool", departureTime: "json", arrivalTime: "json",
+  latestOnlineTime: "json", onlineInterval: "numeric", location: "json",
 });
 
 /** `accessRecord`: a vehicle's passage through the gate. */
