@@ -5,7 +5,7 @@ import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { observable } from "mobx";
 import { dateText } from "@/app/data/record_text";
-import { carsInfoRows, nameOf, textOf } from "@/app/utils/reservation_rows";
+import { carsInfoRows, nameOf, textOf } from "@/app/domain/reservations";
 import { signedMoneyText } from "@/app/domain/money";
 import type { Rec } from "@/app/utils/rest_reply";
 import { necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";

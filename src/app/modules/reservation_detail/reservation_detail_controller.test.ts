@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
-import { withDetailCarData, withListCarData, withRevisedCarData } from "@/app/utils/reservation_rows";
+import { withDetailCarData, withListCarData, withRevisedCarData } from "@/app/domain/reservations";
 import { BatchReservationDetailController } from "@/app/modules/batch_reservation_detail/controllers/batch_reservation_detail_controller";
 import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";
 import { ReservationDetailController } from "./controllers/reservation_detail_controller";

@@ -11,9 +11,8 @@ import { store_service } from "@/app/store/store_service";
 import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { BadReplyError, emptyId, functionResult, recordOf, requireUpdated, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
-import { carsInfoRows, textOf } from "@/app/utils/reservation_rows";
 import { parseIsoDateTime } from "@/app/utils/dates";
-import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/domain/reservations";
+import { approvalNotice, carsInfoRows, delaySeconds, MSG_GATE_REFUSED, textOf } from "@/app/domain/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 

@@ -6,7 +6,7 @@ import { observable } from "mobx";
 import { useState } from "react";
 import { find, useController } from "@/app/routes/di";
 import { formateDateTime } from "@/app/utils/dates";
-import { nameOf, textOf } from "@/app/utils/reservation_rows";
+import { nameOf, textOf } from "@/app/domain/reservations";
 import type { Rec } from "@/app/utils/rest_reply";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { ImagesPick } from "@/app/widget/images_pick";

@@ -6,7 +6,7 @@ import { Config } from "@/app/config/config";
 import { Get } from "@/app/routes/navigator";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { BadReplyError, idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
-import { withDetailCarData } from "@/app/utils/reservation_rows";
+import { withDetailCarData } from "@/app/domain/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { MSG_NETWORK, type CancelDeps } from "../reservation_cancel";

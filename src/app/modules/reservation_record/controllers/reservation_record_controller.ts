@@ -10,7 +10,7 @@ import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { PagedList } from "@/app/utils/paged_list";
 import { BadReplyError, emptyId, idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
-import { textOf, withListCarData, withRevisedCarData } from "@/app/utils/reservation_rows";
+import { textOf, withListCarData, withRevisedCarData } from "@/app/domain/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast } from "@/tk/tk_overlay";
 
