@@ -3,7 +3,7 @@
 //   await findReservationWithCars(id)    the row with its vehicles, drivers and the vehicles' drivers, or null
 //   await scheduleReview(seconds, id)    "/delay/$applyPending": the server's later check of a pending reservation
 //   vehicleReservationsWhere(carId, viewer, idState)   the `where` of a vehicle's reservations its viewer may see
-import { callFunction, create, first, functionResult, get, remove, update, type Created, type Updated, type Where } from "./rest";
+import { callFunction, count, create, first, functionResult, get, remove, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseReservation, type ReservationRecord } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 
@@ -49,4 +49,9 @@ export function vehicleReservationsWhere(carId: string, viewer: { identifier: un
     };
   }
   return { car: carId, user: viewer.objectId, company: { $exists: false }, type: "personal" };
+}
+
+/** How many reservations the user cancelled inside [start, end) (UTC texts): the day's quota. */
+export function countCancellations(userId: string, start: string, end: string): Promise<number> {
+  return count("reservation", { count: 1, limit: 0, where: whereJson({ user: userId, cancelTime: { $gte: start, $lt: end } }) });
 }
