@@ -16,6 +16,20 @@ export function approvalNotice(user: string, content: string, carNumber: string,
   return { type: "c", user, isRead: false, content, carNumber, className: "auditRecord", associationType: "a", resourceId };
 }
 
+/**
+ * One custom field of the reservation form, as the settings ("appointmentForm") define it: the value is stored in
+ * the reservation under "key". The other entries are read by the screens' own rules ("type": "数字", "文字", "选择",
+ * "二级选择"; "required": only true requires it).
+ */
+export interface AppointmentFormField {
+  readonly key: string;
+  readonly name?: unknown;
+  readonly type?: unknown;
+  readonly required?: unknown;
+  readonly options?: unknown;
+  readonly subOptions?: unknown;
+}
+
 // ---- the vehicle rows --------------------------------------------------------------------------------------------
 
 /**
