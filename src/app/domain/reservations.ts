@@ -39,6 +39,18 @@ export interface AppointmentFormField {
  */
 export type VehicleRow = Record<string, unknown>;
 
+/**
+ * A vehicle the reservation form holds: a vehicle record from the picker, or (correcting) a stored row. Only these
+ * fields are read; every other field rides along into the stored row.
+ */
+export interface ChosenVehicle {
+  readonly objectId?: unknown;
+  readonly carNumber?: unknown;
+  readonly carNumberColor?: unknown;
+  /** The driver: his record (with "name" and "phone") when included. */
+  readonly user?: unknown;
+}
+
 /** A reservation as the rows' readers see it: its vehicle rows and its own vehicle (an id, or included). */
 export interface WithRows {
   readonly carsInfo?: unknown;
