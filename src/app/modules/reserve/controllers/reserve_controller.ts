@@ -2,12 +2,14 @@
 // and the submission with the automatic approval at the gate.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { action, makeObservable, observable, observableRef, reaction, runInAction, toJS, type IObservableArray, type IReactionDisposer, type ObservableMap } from "mobx";
-import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { attempt } from "@/app/utils/outcome";
+import { readSettings } from "@/app/api/settings";
+import { reserveSettingsOf, type ReserveSettings } from "./reserve_settings";
 import { emptyId, functionResult, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { attributionCode, travelCodeJudge } from "@/app/utils/misc";
@@ -42,18 +44,10 @@ import {
   storedCarRow,
 } from "../reserve_rules";
 import { plateColorOf } from "@/app/domain/plate";
-import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/domain/reservations";
+import { approvalNotice, delaySeconds, MSG_GATE_REFUSED, type AppointmentFormField } from "@/app/domain/reservations";
 import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 
-/** One custom field of the form, as the settings define it. */
-export interface AppointmentFormField {
-  key: string;
-  name: string;
-  type: string;
-  required?: unknown;
-  options?: unknown;
-  subOptions?: unknown;
-}
+export type { AppointmentFormField };
 
 /** What an overlap check found: an overlap, nothing, or it could not tell (a request failed). */
 export type OverlapOutcome = "overlap" | "free" | "failed";
@@ -202,13 +196,8 @@ export class ReserveController extends Controller {
   private async start(args: unknown): Promise<void> {
     // Not while the screen is being built: the overlay is another component.
     await Promise.resolve();
-    let settings: Settings;
-    try {
-      settings = await this.loadSettings();
-    } catch {
-      return;
-    }
-    if (this.closed) return;
+    const settings = await this.loadSettings();
+    if (settings === null || this.closed) return;
     // One step: the custom fields' rows are first drawn with the corrected record's values.
     runInAction(() => {
       this.applySettings(settings);
@@ -226,30 +215,23 @@ export class ReserveController extends Controller {
 
   // ---- settings and the correction of a stored record --------------------------------------------------------
 
-  private async loadSettings(): Promise<Settings> {
-    loading.show();
-    let data: Rec;
-    try {
-      const res = await Axios.instance.get(Config.restBaseUrl + "/settings");
-      if (!res.data || typeof res.data !== "object" || Array.isArray(res.data)) throw new Error("settings is not a map");
-      data = res.data as Rec;
-    } catch (e) {
-      TkLog.d("获取settings错误 " + describeError(e));
-      loading.hide();
-      easyToast(MSG_NETWORK);
-      throw e;
+  /** The settings read and checked; null when they could not be (said). */
+  private async loadSettings(): Promise<ReserveSettings | null> {
+    const read = await loading.during(attempt(() => readSettings(), MSG_NETWORK));
+    if (!read.ok) {
+      easyToast(read.refuse);
+      return null;
     }
-    loading.hide();
     try {
-      return readSettings(data);
+      return reserveSettingsOf(read.value);
     } catch (e) {
       TkLog.d("预约设置格式错误 " + describeError(e));
       easyToast(MSG_SETTINGS_BAD);
-      throw e;
+      return null;
     }
   }
 
-  private applySettings(parsed: Settings): void {
+  private applySettings(parsed: ReserveSettings): void {
     this.appointmentForm.push(...parsed.appointmentForm);
     for (const f of parsed.appointmentForm) this.customValues.set(f.key, null);
     this.manualCheckSubscribe = parsed.manualCheckSubscribe;
@@ -714,7 +696,7 @@ export class ReserveController extends Controller {
 
   /** Books one vehicle at the gate: true when the gate took it. */
   private async book(body: Rec): Promise<boolean> {
-    const res = await Axios.instance.post(Config.restBaseUrl + "/vms/bookingCar", body);
+    const res = await Axios.instance.post("/vms/bookingCar", body);
     const code = (res.data as Rec | null)?.data?.code;
     return code === "200";
   }
@@ -798,41 +780,4 @@ function parseInstant(v: unknown): Date | null {
   } catch {
     return null;
   }
-}
-
-export interface Settings {
-  appointmentForm: AppointmentFormField[];
-  manualCheckSubscribe: boolean;
-  riskAreas: string[];
-  endPoint: Rec[] | null;
-  jobClass: Rec[] | null;
-  epidemic: Record<EpidemicKey, Rec> | null;
-  reservationDuration: number | null;
-}
-
-/** The reservation keys of the settings record, checked before any of them is used. */
-export function readSettings(data: Rec): Settings {
-  if (!Array.isArray(data.appointmentForm)) throw new Error("appointmentForm missing");
-  const appointmentForm = data.appointmentForm.filter(
-    (f: unknown): f is AppointmentFormField => !!f && typeof f === "object" && typeof (f as Rec).key === "string" && (f as Rec).key !== "",
-  );
-  // Only an explicit true turns the approval on; anything else leaves the record to the back office.
-  const manualCheckSubscribe = data.manualCheckSubscribe === true;
-  const riskAreas = Array.isArray(data.riskAreas)
-    ? data.riskAreas.map((r: unknown) => (r && typeof r === "object" ? (r as Rec).cityCode : undefined)).filter((c: unknown): c is string => typeof c === "string")
-    : [];
-  const list = (v: unknown): Rec[] | null => (Array.isArray(v) ? v.filter((e): e is Rec => !!e && typeof e === "object") : null);
-  let epidemic: Record<EpidemicKey, Rec> | null = null;
-  if (data.uploadEpidemicInfo !== undefined && data.uploadEpidemicInfo !== null) {
-    const info = data.uploadEpidemicInfo as Rec;
-    if (typeof info !== "object") throw new Error("uploadEpidemicInfo is not a map");
-    const out = {} as Record<EpidemicKey, Rec>;
-    for (const k of EPIDEMIC_KEYS) {
-      if (!info[k] || typeof info[k] !== "object") throw new Error(`uploadEpidemicInfo.${k} missing`);
-      out[k] = info[k];
-    }
-    epidemic = out;
-  }
-  const reservationDuration = data.reservationDuration === undefined ? null : durationHours(data.reservationDuration);
-  return { appointmentForm, manualCheckSubscribe, riskAreas, endPoint: list(data.endPoint), jobClass: list(data.jobClass), epidemic, reservationDuration };
 }
