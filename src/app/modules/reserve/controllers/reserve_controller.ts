@@ -1,39 +1,33 @@
 // The port-entry reservation form: its settings, the correction of a refused record, the ordered checks of 确认
 // and the submission with the automatic approval at the gate.
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { action, makeObservable, observable, observableRef, reaction, runInAction, toJS, type IObservableArray, type IReactionDisposer, type ObservableMap } from "mobx";
+import { makeObservable, observable, reaction, runInAction, toJS, type IObservableArray, type IObservableValue, type IReactionDisposer, type ObservableMap } from "mobx";
+import { currentUser } from "@/app/api/current_user";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { attempt } from "@/app/utils/outcome";
+import { attempt, type Outcome } from "@/app/utils/outcome";
 import { readSettings } from "@/app/api/settings";
-import { reserveSettingsOf, type ReserveSettings } from "./reserve_settings";
+import { reserveSettingsOf, type ReserveSettings, type SettingsEntry } from "./reserve_settings";
+import { ReserveForm } from "./reserve_form";
 import { emptyId, functionResult, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
-import { parseIsoDateTime } from "@/app/utils/dates";
-import { attributionCode, travelCodeJudge } from "@/app/utils/misc";
+import { travelCodeJudge } from "@/app/utils/misc";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import {
   APPROVAL_TEXT_COMPANY,
   approvalTextForDriver,
-  CONTROL_KEYS,
   COUNTED_STATUSES,
-  departureFor,
-  durationHours,
-  isEmptyMap,
   isoUtc,
   MSG_ARRIVAL_PASSED,
   MSG_CAR_BOOKED,
   MSG_CHECK_FIELDS,
   MSG_DRIVER_BOOKED,
-  MSG_DUPLICATE_DRIVERS,
   MSG_NETWORK,
   MSG_OVERLAP,
   MSG_OVERLAP_FAILED,
-  MSG_PAST_TIME,
-  MSG_RISK_CAR,
   MSG_SETTINGS_BAD,
   MSG_SLOT_FULL,
   MSG_TRAVEL_CODE,
@@ -41,11 +35,10 @@ import {
   slotApplies,
   slotLimit,
   slotWindow,
-  storedCarRow,
 } from "../reserve_rules";
 import { plateColorOf } from "@/app/domain/plate";
-import { approvalNotice, delaySeconds, MSG_GATE_REFUSED, type AppointmentFormField } from "@/app/domain/reservations";
-import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
+import { approvalNotice, delaySeconds, MSG_GATE_REFUSED, type AppointmentFormField, type ChosenVehicle } from "@/app/domain/reservations";
+import type { EpidemicRule } from "@/app/domain/epidemic_documents";
 
 export type { AppointmentFormField };
 
@@ -80,53 +73,31 @@ interface StoredRecord {
 }
 
 export class ReserveController extends Controller {
+  /** What the user has chosen and typed, and what the settings offer. */
+  readonly form: ReserveForm;
   readonly user: ObservableMap<string, any> = store_service().store.user;
   isCompany = false;
-  manualCheckSubscribe = false;
-  objectId = "";
-  arrivalChosen = false;
-  departureChosen = false;
-  arrivalTime: Date;
-  departureTime: Date;
-  endPoint: Rec = {};
-  jobClass: Rec = {};
-  endPointList: Rec[] = [];
-  jobClassList: Rec[] = [];
-  endPointOptions: { text: string }[] = [];
-  jobClassOptions: { text: string }[] = [];
-  endPointIndex = 0;
-  endPointName = "";
-  jobClassIndex = 0;
-  jobClassName = "";
-  subjectMatter = "";
-  readonly testifyImgs: IObservableArray<string> = observable.array<string>([]);
-  readonly healthCodeImgs: IObservableArray<string> = observable.array<string>([]);
-  readonly travelCodeImgs: IObservableArray<string> = observable.array<string>([]);
-  readonly nucleinImgs: IObservableArray<string> = observable.array<string>([]);
-  readonly vaccinumImgs: IObservableArray<string> = observable.array<string>([]);
-  /** The consent of the footer; 确认 is enabled only while it holds. */
-  readonly agreed = observable.box(false);
-  readonly selectedCars: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
-  cars: string[] = [];
-  drivers: string[] = [];
-  readonly selectJudge: IObservableArray<string> = observable.array<string>([]);
-  isEdit = false;
-  epidemicRules: Record<EpidemicKey, EpidemicRule> = {
-    healthCode: emptyRule(),
-    tourCode: emptyRule(),
-    nucleicAcidReport: emptyRule(),
-    vaccineProve: emptyRule(),
-  };
+  /** The outcome of the last overlap check. */
   hasOverlap = false;
+  /** Raised when vehicles and times are known: the early overlap check runs. */
   checkInterval = false;
-  reservationDuration = 0;
-  readonly appointmentForm: IObservableArray<AppointmentFormField> = observable.array<AppointmentFormField>([], { deep: false });
-  readonly customValues: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
 
   /** 确认 is inert from the first check until the whole chain has ended. */
   readonly submitting = new OneAtATime();
   /** The start-up (settings, correction, watcher); tests wait for it. */
   started: Promise<void> | null = null;
+
+  // The form's lists and boxes, the same objects.
+  readonly testifyImgs: IObservableArray<string>;
+  readonly healthCodeImgs: IObservableArray<string>;
+  readonly travelCodeImgs: IObservableArray<string>;
+  readonly nucleinImgs: IObservableArray<string>;
+  readonly vaccinumImgs: IObservableArray<string>;
+  readonly agreed: IObservableValue<boolean>;
+  readonly selectedCars: IObservableArray<ChosenVehicle>;
+  readonly selectJudge: IObservableArray<string>;
+  readonly appointmentForm: IObservableArray<AppointmentFormField>;
+  readonly customValues: ObservableMap<string, unknown>;
 
   private readonly now: () => Date;
   private readonly judgeTravelCode: (imgUrl: string | null | undefined) => Promise<boolean>;
@@ -147,33 +118,45 @@ export class ReserveController extends Controller {
     this.now = deps.now ?? (() => new Date());
     this.judgeTravelCode = deps.travelCodeJudge ?? travelCodeJudge;
     this.askArrival = deps.pickArrival ?? (async () => null);
-    const created = this.now();
-    this.arrivalTime = created;
-    this.departureTime = created;
-    makeObservable<ReserveController>(this, {
-      arrivalChosen: observable,
-      departureChosen: observable,
-      arrivalTime: observableRef,
-      departureTime: observableRef,
-      endPoint: observableRef,
-      jobClass: observableRef,
-      endPointIndex: observable,
-      endPointName: observable,
-      jobClassIndex: observable,
-      jobClassName: observable,
-      subjectMatter: observable,
-      epidemicRules: observableRef,
-      checkInterval: observable,
-      isCompany: observable,
-      isEdit: observable,
-      setSubjectMatter: action,
-      setAgreed: action,
-      setCustomValue: action,
-      chooseEndPoint: action,
-      chooseJobClass: action,
-      setArrival: action,
-    });
+    const f = (this.form = new ReserveForm(this.now));
+    this.testifyImgs = f.testifyImgs;
+    this.healthCodeImgs = f.healthCodeImgs;
+    this.travelCodeImgs = f.travelCodeImgs;
+    this.nucleinImgs = f.nucleinImgs;
+    this.vaccinumImgs = f.vaccinumImgs;
+    this.agreed = f.agreed;
+    this.selectedCars = f.selectedCars;
+    this.selectJudge = f.selectJudge;
+    this.appointmentForm = f.appointmentForm;
+    this.customValues = f.customValues;
+    makeObservable<ReserveController>(this, { checkInterval: observable, isCompany: observable });
   }
+
+  // ---- the form's state, as the view and the tests read it -------------------------------------------------------
+
+  get manualCheckSubscribe() { return this.form.manualCheckSubscribe; }
+  get objectId() { return this.form.objectId; }
+  get arrivalChosen() { return this.form.arrivalChosen; }
+  get departureChosen() { return this.form.departureChosen; }
+  get arrivalTime() { return this.form.arrivalTime; }
+  get departureTime() { return this.form.departureTime; }
+  get endPoint() { return this.form.endPoint; }
+  set endPoint(v: SettingsEntry) { this.form.endPoint = v; }
+  get jobClass() { return this.form.jobClass; }
+  get endPointList() { return this.form.endPointList; }
+  get jobClassList() { return this.form.jobClassList; }
+  get endPointOptions() { return this.form.endPointOptions; }
+  get jobClassOptions() { return this.form.jobClassOptions; }
+  get endPointIndex() { return this.form.endPointIndex; }
+  get endPointName() { return this.form.endPointName; }
+  get jobClassIndex() { return this.form.jobClassIndex; }
+  get jobClassName() { return this.form.jobClassName; }
+  get subjectMatter() { return this.form.subjectMatter; }
+  get cars() { return this.form.cars; }
+  get drivers() { return this.form.drivers; }
+  get isEdit() { return this.form.isEdit; }
+  get epidemicRules() { return this.form.epidemicRules; }
+  get reservationDuration() { return this.form.reservationDuration; }
 
   private get store() {
     return store_service().store;
@@ -200,8 +183,9 @@ export class ReserveController extends Controller {
     if (settings === null || this.closed) return;
     // One step: the custom fields' rows are first drawn with the corrected record's values.
     runInAction(() => {
-      this.applySettings(settings);
-      this.isCompany = this.user.get("identifier") === "company";
+      this.form.applySettings(settings);
+      if (settings.riskAreas.length > 0) this.store.riskAreas = settings.riskAreas;
+      this.isCompany = currentUser().isCompany;
       this.edit(args);
     });
     this.watcher = reaction(
@@ -212,8 +196,6 @@ export class ReserveController extends Controller {
       },
     );
   }
-
-  // ---- settings and the correction of a stored record --------------------------------------------------------
 
   /** The settings read and checked; null when they could not be (said). */
   private async loadSettings(): Promise<ReserveSettings | null> {
@@ -231,125 +213,45 @@ export class ReserveController extends Controller {
     }
   }
 
-  private applySettings(parsed: ReserveSettings): void {
-    this.appointmentForm.push(...parsed.appointmentForm);
-    for (const f of parsed.appointmentForm) this.customValues.set(f.key, null);
-    this.manualCheckSubscribe = parsed.manualCheckSubscribe;
-    if (parsed.riskAreas.length > 0) this.store.riskAreas = parsed.riskAreas;
-    if (parsed.endPoint) {
-      this.endPointList = parsed.endPoint;
-      this.endPointOptions = parsed.endPoint.map((e) => ({ text: String(e.name ?? "") }));
-      TkLog.d("目的地 " + JSON.stringify([this.endPointList, this.endPointOptions]));
-    }
-    if (parsed.jobClass) {
-      this.jobClassList = parsed.jobClass;
-      this.jobClassOptions = parsed.jobClass.map((e) => ({ text: String(e.name ?? "") }));
-    }
-    if (parsed.epidemic) {
-      const next = { ...this.epidemicRules };
-      for (const k of EPIDEMIC_KEYS) next[k] = { ...next[k], ...parsed.epidemic[k] };
-      this.epidemicRules = next;
-    }
-    if (parsed.reservationDuration !== null) this.reservationDuration = parsed.reservationDuration;
-  }
-
   /** Fills the form from the record given as "reservationRecord" (a refused reservation being corrected). */
   edit(args: unknown): void {
-    const record = args && typeof args === "object" ? (args as Rec).reservationRecord : undefined;
+    const record = args && typeof args === "object" ? (args as { reservationRecord?: unknown }).reservationRecord : undefined;
     if (!record || typeof record !== "object") return;
-    const r = record as Rec;
-    TkLog.d("info " + String(r.objectId ?? ""));
-    runInAction(() => {
-      this.objectId = typeof r.objectId === "string" ? r.objectId : "";
-      const rows = Array.isArray(r.carsInfo) && r.carsInfo.length > 0 ? r.carsInfo : r.car ? [r.car] : [];
-      this.selectedCars.push(...rows.filter((x: unknown) => x && typeof x === "object"));
-      const ids = Array.isArray(r.cars) ? r.cars.filter((x: unknown): x is string => typeof x === "string") : [];
-      this.cars = [...ids];
-      this.drivers = Array.isArray(r.drivers) ? r.drivers.filter((x: unknown): x is string => typeof x === "string") : [];
-      this.selectJudge.push(...ids);
-      const arrival = parseInstant(r.arrivalTime);
-      const departure = parseInstant(r.departureTime);
-      if (arrival && departure) {
-        this.arrivalTime = arrival;
-        this.departureTime = departure;
-        this.arrivalChosen = true;
-        this.departureChosen = true;
-      }
-      if (r.endPoint && typeof r.endPoint === "object") {
-        this.endPoint = r.endPoint;
-        this.endPointName = String(r.endPoint.name ?? "");
-      }
-      if (r.jobClass && typeof r.jobClass === "object") {
-        this.jobClass = r.jobClass;
-        this.jobClassName = String(r.jobClass.name ?? "");
-      }
-      this.subjectMatter = typeof r.subjectMatter === "string" ? r.subjectMatter : "";
-      if (typeof r.testify === "string" && r.testify !== "") this.testifyImgs.push(r.testify);
-      const imgs = Array.isArray(r.epidemicImgs) && r.epidemicImgs.length > 0 ? (r.epidemicImgs[0] as Rec) : null;
-      if (imgs && typeof imgs === "object") {
-        const put = (list: IObservableArray<string>, v: unknown) => {
-          if (typeof v === "string" && v !== "") list.push(v);
-        };
-        put(this.healthCodeImgs, imgs.healthCodeImg);
-        put(this.travelCodeImgs, imgs.travelCodeImg);
-        put(this.nucleinImgs, imgs.nucleinImg);
-        put(this.vaccinumImgs, imgs.vaccinumImg);
-      }
-      for (const key of [...this.customValues.keys()]) this.customValues.set(key, Object.prototype.hasOwnProperty.call(r, key) ? (r[key] ?? null) : null);
-      this.isEdit = true;
-    });
-    if (this.objectId !== "") {
-      this.stored = storedRecord(this.objectId, false);
-    }
+    runInAction(() => this.form.edit(record as Readonly<Record<string, unknown>>));
+    if (this.form.objectId !== "") this.stored = storedRecord(this.form.objectId, false);
   }
 
   // ---- what the screen writes ------------------------------------------------------------------------------
 
   necessary(rule: EpidemicRule): boolean {
-    return necessary(rule, this.user.get("identifier") === "company", this.now());
+    return this.form.necessary(rule);
   }
 
   setAgreed(value: boolean): void {
-    this.agreed.set(value);
+    this.form.setAgreed(value);
   }
 
   setSubjectMatter(text: string): void {
-    this.subjectMatter = text;
+    this.form.setSubjectMatter(text);
   }
 
   setCustomValue(key: string, value: unknown): void {
-    this.customValues.set(key, value);
+    this.form.setCustomValue(key, value);
   }
 
   chooseEndPoint(index: number, text: string): void {
-    const entry = this.endPointList[index];
-    if (!entry) return;
-    this.endPointIndex = index;
-    this.endPoint = entry;
-    this.endPointName = text;
+    this.form.chooseEndPoint(index, text);
   }
 
   chooseJobClass(index: number, text: string): void {
-    const entry = this.jobClassList[index];
-    if (!entry) return;
-    this.jobClassIndex = index;
-    this.jobClass = entry;
-    this.jobClassName = text;
+    this.form.chooseJobClass(index, text);
   }
 
-  /** An arrival picked at `t` (seconds dropped): refused when already past, else the departure follows it. */
+  /** An arrival picked at `t` (seconds dropped): refused (said) when already past, else the departure follows it. */
   setArrival(t: Date): boolean {
-    const at = new Date(t.getTime());
-    at.setUTCSeconds(0, 0);
-    if (at.getTime() < this.now().getTime()) {
-      easyToast(MSG_PAST_TIME);
-      return false;
-    }
-    this.arrivalChosen = true;
-    this.arrivalTime = at;
-    this.departureChosen = true;
-    this.departureTime = departureFor(at, this.reservationDuration);
-    return true;
+    const set = this.form.setArrival(t);
+    if (!set.ok) easyToast(set.refuse);
+    return set.ok;
   }
 
   /** The arrival row's tap: the picker, then the early checks. */
@@ -377,12 +279,11 @@ export class ReserveController extends Controller {
 
   /** `cars` and `drivers` from `selectedCars`, in order. */
   rebuildIds(): void {
-    this.cars = this.selectedCars.map((c) => String(c.objectId ?? ""));
-    this.drivers = this.selectedCars.map((c) => idOf(c.user));
+    this.form.rebuildIds();
   }
 
   judgeCarAndTime(): void {
-    if (this.cars.length > 0 && this.arrivalChosen && this.departureChosen) runInAction(() => (this.checkInterval = true));
+    if (this.form.carsAndTimesChosen) runInAction(() => (this.checkInterval = true));
   }
 
   // ---- the checks ----------------------------------------------------------------------------------------------
@@ -418,24 +319,22 @@ export class ReserveController extends Controller {
       return refuse(MSG_NETWORK);
     }
     if (!flowOk) return;
-    if (!this.judgeMustFillIn()) return;
-    if (!this.judgeDuplicateDrivers()) return;
+    const filled = this.form.mustFillIn();
+    if (!filled.ok) return refuse(filled.refuse);
+    const distinct = this.form.distinctDrivers();
+    if (!distinct.ok) return refuse(distinct.refuse);
     if (overlap === "overlap") return refuse(MSG_OVERLAP);
-    const travelImg = this.travelCodeImgs.length > 0 ? this.travelCodeImgs[0] : null;
-    const travelOk = await this.judgeTravelCode(travelImg);
+    const travelOk = await this.judgeTravelCode(this.form.travelImage);
     if (!travelOk) return refuse(MSG_TRAVEL_CODE);
     loading.show();
-    const riskAreas = this.store.riskAreas;
-    for (const car of this.selectedCars) {
-      const code = attributionCode(String(car.carNumber ?? ""));
-      if (code !== null && riskAreas.includes(code)) return refuse(MSG_RISK_CAR);
-    }
+    const clean = this.form.noRiskCar(this.store.riskAreas);
+    if (!clean.ok) return refuse(clean.refuse);
     await this.reserve();
   }
 
   /** The record this form has stored or corrects: never counted against itself. */
   private get ownRecordId(): string {
-    return this.stored?.id ?? this.objectId;
+    return this.stored?.id ?? this.form.objectId;
   }
 
   private overlapWhere(field: "cars" | "drivers", id: string): Rec {
@@ -529,93 +428,30 @@ export class ReserveController extends Controller {
   }
 
   judgeCustomerFields(): boolean {
-    for (const f of this.appointmentForm) {
-      if (f.required !== true) continue;
-      const v = this.customValues.get(f.key);
-      if (v === null || v === undefined) return false;
-    }
-    return true;
+    return this.form.customFieldsFilled();
   }
 
+  /** Every required field filled; else said. */
   judgeMustFillIn(): boolean {
-    const ok =
-      this.selectedCars.length > 0 &&
-      this.judgeCustomerFields() &&
-      this.arrivalChosen &&
-      this.departureChosen &&
-      !isEmptyMap(this.endPoint) &&
-      !isEmptyMap(this.jobClass) &&
-      this.subjectMatter !== "" &&
-      (!this.necessary(this.epidemicRules.healthCode) || this.healthCodeImgs.length > 0) &&
-      (!this.necessary(this.epidemicRules.tourCode) || this.travelCodeImgs.length > 0) &&
-      (!this.necessary(this.epidemicRules.nucleicAcidReport) || this.nucleinImgs.length > 0) &&
-      (!this.necessary(this.epidemicRules.vaccineProve) || this.vaccinumImgs.length > 0);
-    if (!ok) {
-      loading.hide();
-      easyToast(MSG_CHECK_FIELDS);
-    }
-    return ok;
+    return this.said(this.form.mustFillIn());
   }
 
+  /** No driver chosen twice; else said. */
   judgeDuplicateDrivers(): boolean {
-    if (this.selectedCars.length === 1) return true;
-    if (new Set(this.selectJudge).size === new Set(this.drivers).size) return true;
-    loading.hide();
-    easyToast(MSG_DUPLICATE_DRIVERS);
-    return false;
+    return this.said(this.form.distinctDrivers());
+  }
+
+  /** An outcome of an early check: a refusal is said at once. */
+  private said(outcome: Outcome): boolean {
+    if (!outcome.ok) easyToast(outcome.refuse);
+    return outcome.ok;
   }
 
   // ---- the submission ------------------------------------------------------------------------------------------
 
-  /** The record as it is written (status aside), the custom values after the form's own keys. */
+  /** The record as it is written. */
   buildBody(status: string): Rec {
-    const user = this.user;
-    const isCompanyUser = user.get("identifier") === "company";
-    const rows = this.selectedCars.map((c) => ({ ...storedCarRow(toJS(c)), healthCode: [], travelCode: [], nuclein: [], vaccinum: [] }));
-    const body: Rec = {
-      arrivalTime: isoUtc(this.arrivalTime),
-      departureTime: isoUtc(this.departureTime),
-      endPoint: toJS(this.endPoint),
-      jobClass: toJS(this.jobClass),
-      subjectMatter: this.subjectMatter,
-      user: user.get("objectId"),
-      testify: this.testifyImgs.length > 0 ? this.testifyImgs[0] : "",
-      cars: [...this.cars],
-      status,
-      drivers: [...this.drivers],
-      isNewVersion: true,
-    };
-    if (isCompanyUser) {
-      body.carsInfo = rows;
-      body.isBatch = true;
-      if (rows.length === 1) body.car = this.cars[0];
-      body.epidemicImgs = [];
-      body.uploadImg = false;
-      body.type = "company";
-      body.company = user.get("company");
-    } else {
-      const forCompany = this.store.idState;
-      body.type = forCompany ? "company" : "personal";
-      if (forCompany) body.company = user.get("company");
-      body.car = this.cars[0];
-      body.uploadImg = true;
-      body.epidemicImgs = [
-        {
-          uploadTime: isoUtc(this.now()),
-          healthCodeImg: this.healthCodeImgs[0] ?? "",
-          travelCodeImg: this.travelCodeImgs[0] ?? "",
-          nucleinImg: this.nucleinImgs[0] ?? "",
-          vaccinumImg: this.vaccinumImgs[0] ?? "",
-        },
-      ];
-    }
-    const out: Rec = { ...body };
-    for (const [key, value] of this.customValues) {
-      // A custom field never changes what the record is, whose it is or which vehicles it holds.
-      if (CONTROL_KEYS.has(key)) continue;
-      out[key] = toJS(value);
-    }
-    return out;
+    return this.form.body(status, currentUser());
   }
 
   /** Stores the record and, with automatic approval, books the gate and sends the messages; hides the overlay. */
@@ -771,13 +607,4 @@ function storedRecord(id: string, isNew: boolean): StoredRecord {
 function refuse(message: string): void {
   loading.hide();
   easyToast(message);
-}
-
-function parseInstant(v: unknown): Date | null {
-  if (typeof v !== "string") return null;
-  try {
-    return parseIsoDateTime(v);
-  } catch {
-    return null;
-  }
 }
