@@ -4,10 +4,13 @@
 //   await scheduleReview(seconds, id)    "/delay/$applyPending": the server's later check of a pending reservation
 //   vehicleReservationsWhere(carId, viewer, idState)   the `where` of a vehicle's reservations its viewer may see
 //   await vehicleReservationsPage(carId, viewer, idState, page, size) / reservationsPage(where, page, size)
+//   await countOverlapping("cars", carId, window, exceptId)   reservations in force of a vehicle (or driver) then
+//   await arrivingCarsPage(window, exceptId, skip, limit)     the vehicle lists of reservations arriving in a window
 import { callFunction, count, create, first, functionResult, get, list, remove, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseReservation, type ReservationRecord } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import type { CurrentUser } from "./current_user";
+import { BadReplyError } from "@/app/utils/rest_reply";
 
 export function getReservation(id: string): Promise<ReservationRecord> {
   return get("reservation", id, parseReservation);
@@ -93,4 +96,54 @@ export function recordsWhere(user: ReservationViewer, idState: boolean, uploadIm
 /** One page of the reservations `where` selects, newest first, with the vehicle, the maker and the driver included. */
 export function reservationsPage(where: Where, page: number, size: number): Promise<ReservationRecord[]> {
   return list("reservation", { limit: size, skip: page * size, order: "-createdAt", include: "car,user,car.user", where: whereJson(where) }, parseReservation);
+}
+
+/** Statuses of reservations still in force (the overlap check). */
+export const OPEN_STATUSES = ["underReview", "reserved"] as const;
+/** Statuses that count toward a time slot's traffic limit. */
+export const COUNTED_STATUSES = ["underReview", "reserved", "completed"] as const;
+
+/** A stretch of time as the records hold it: UTC texts (2024-05-01T02:00:00.000Z), which the server compares. */
+export interface TimeWindow {
+  readonly from: string;
+  readonly to: string;
+}
+
+/**
+ * How many reservations in force hold the vehicle (`by` "cars") or the driver (`by` "drivers") `id` at a time of
+ * the window: one lying within it, one spanning its start, one spanning its end (every bound inclusive). The record
+ * `exceptId` (this form's own, "" for none) is never counted.
+ */
+export function countOverlapping(by: "cars" | "drivers", id: string, window: TimeWindow, exceptId: string): Promise<number> {
+  const a = window.from;
+  const d = window.to;
+  const where: Where = {
+    [by]: { $all: [id] },
+    status: { $in: [...OPEN_STATUSES] },
+    $or: [
+      { arrivalTime: { $gte: a }, departureTime: { $lte: d } },
+      { arrivalTime: { $lte: a }, departureTime: { $gte: a } },
+      { arrivalTime: { $lte: d }, departureTime: { $gte: d } },
+    ],
+  };
+  if (exceptId !== "") where.objectId = { $ne: exceptId };
+  return count("reservation", { count: 1, limit: 0, where: whereJson(where) });
+}
+
+/** A reservation arriving in a window, as the traffic count reads it: only its vehicle list. */
+export interface ArrivingReservation {
+  readonly cars?: unknown;
+}
+
+/**
+ * A page of the reservations counted toward a slot's limit whose arrival lies in the window (bounds inclusive),
+ * oldest first, only their vehicle lists; `exceptId` (this form's own record, "" for none) left out.
+ */
+export function arrivingCarsPage(window: TimeWindow, exceptId: string, skip: number, limit: number): Promise<ArrivingReservation[]> {
+  const where: Where = { status: { $in: [...COUNTED_STATUSES] }, arrivalTime: { $gte: window.from, $lte: window.to } };
+  if (exceptId !== "") where.objectId = { $ne: exceptId };
+  return list("reservation", { limit, skip, keys: "cars", order: "createdAt", where: whereJson(where) }, (row) => {
+    if (!row || typeof row !== "object" || Array.isArray(row)) throw new BadReplyError("a reservation row is no map");
+    return { cars: (row as ArrivingReservation).cars };
+  });
 }

@@ -8,10 +8,11 @@ import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { attempt, type Outcome } from "@/app/utils/outcome";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { readSettings } from "@/app/api/settings";
 import { reserveSettingsOf, type ReserveSettings, type SettingsEntry } from "./reserve_settings";
 import { ReserveForm } from "./reserve_form";
+import { ReserveAvailability, type OverlapFinding } from "./availability";
 import { emptyId, functionResult, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { travelCodeJudge } from "@/app/utils/misc";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -19,22 +20,14 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 import {
   APPROVAL_TEXT_COMPANY,
   approvalTextForDriver,
-  COUNTED_STATUSES,
   isoUtc,
   MSG_ARRIVAL_PASSED,
-  MSG_CAR_BOOKED,
   MSG_CHECK_FIELDS,
-  MSG_DRIVER_BOOKED,
   MSG_NETWORK,
   MSG_OVERLAP,
-  MSG_OVERLAP_FAILED,
   MSG_SETTINGS_BAD,
   MSG_SLOT_FULL,
   MSG_TRAVEL_CODE,
-  OPEN_STATUSES,
-  slotApplies,
-  slotLimit,
-  slotWindow,
 } from "../reserve_rules";
 import { plateColorOf } from "@/app/domain/plate";
 import { approvalNotice, delaySeconds, MSG_GATE_REFUSED, type AppointmentFormField, type ChosenVehicle } from "@/app/domain/reservations";
@@ -42,8 +35,6 @@ import type { EpidemicRule } from "@/app/domain/epidemic_documents";
 
 export type { AppointmentFormField };
 
-/** What an overlap check found: an overlap, nothing, or it could not tell (a request failed). */
-export type OverlapOutcome = "overlap" | "free" | "failed";
 
 export interface ReserveDeps {
   now?: () => Date;
@@ -52,8 +43,6 @@ export interface ReserveDeps {
   pickArrival?: (initial: Date) => Promise<Date | null>;
 }
 
-/** Page size of the traffic-limit count (reservations read to count their vehicles). */
-const COUNT_PAGE = 1000;
 
 /**
  * The record this form has stored and the approval steps already done for it, so that a retry after a failure
@@ -102,6 +91,7 @@ export class ReserveController extends Controller {
   private readonly now: () => Date;
   private readonly judgeTravelCode: (imgUrl: string | null | undefined) => Promise<boolean>;
   private readonly askArrival: (initial: Date) => Promise<Date | null>;
+  private readonly availability: ReserveAvailability;
   private watcher: IReactionDisposer | null = null;
   /** This page's own entry: a reply that arrives after the user has gone back closes nothing else. */
   private entry: NavEntry | null = null;
@@ -119,6 +109,7 @@ export class ReserveController extends Controller {
     this.judgeTravelCode = deps.travelCodeJudge ?? travelCodeJudge;
     this.askArrival = deps.pickArrival ?? (async () => null);
     const f = (this.form = new ReserveForm(this.now));
+    this.availability = new ReserveAvailability(f, () => this.ownRecordId);
     this.testifyImgs = f.testifyImgs;
     this.healthCodeImgs = f.healthCodeImgs;
     this.travelCodeImgs = f.travelCodeImgs;
@@ -293,11 +284,23 @@ export class ReserveController extends Controller {
     await this.submitting.run(() => this.confirm());
   }
 
+  /**
+   * The checks up to the travel code under the overlay, the travel code's own check (it shows the overlay itself),
+   * then the risk areas and the submission under the overlay; the first refusal is said and ends it.
+   */
   private async confirm(): Promise<void> {
+    const checked = await loading.during(() => this.checksBeforeTravelCode());
+    if (!checked.ok) return easyToast(checked.refuse);
+    if (!(await this.judgeTravelCode(this.form.travelImage))) return easyToast(MSG_TRAVEL_CODE);
     loading.show();
-    if (this.isEdit && this.now().getTime() > this.arrivalTime.getTime()) {
-      return refuse(MSG_ARRIVAL_PASSED);
-    }
+    const clean = this.form.noRiskCar(this.store.riskAreas);
+    if (!clean.ok) return hideAndSay(clean.refuse);
+    await this.reserve();
+  }
+
+  /** The arrival of a correction, the lost creation, the overlap, the traffic limit, the fields, the drivers. */
+  private async checksBeforeTravelCode(): Promise<Outcome> {
+    if (this.isEdit && this.now().getTime() > this.arrivalTime.getTime()) return refuse(MSG_ARRIVAL_PASSED);
     if (this.stored === null && this.unanswered !== null) {
       try {
         await this.findUnanswered(this.unanswered);
@@ -306,30 +309,21 @@ export class ReserveController extends Controller {
         return refuse(MSG_NETWORK);
       }
     }
-    const overlap = await this.reservationIntervalJudge();
+    const overlap = await this.overlapFound();
     // A check that could not be made never passes.
-    if (overlap === "failed") return refuse(MSG_OVERLAP_FAILED);
-    // Its own message may have taken the overlay's place: the overlay holds until the chain ends.
-    if (overlap === "overlap") loading.show();
-    let flowOk: boolean;
-    try {
-      flowOk = await this.carFlowJudge();
-    } catch (e) {
-      TkLog.d("车流量检查失败 " + describeError(e));
+    if (overlap.kind === "failed") return refuse(overlap.say);
+    const slots = await this.availability.trafficLimit();
+    if (slots.kind === "failed") {
+      TkLog.d("车流量检查失败 " + describeError(slots.cause));
       return refuse(MSG_NETWORK);
     }
-    if (!flowOk) return;
+    if (slots.kind === "full") return refuse(MSG_SLOT_FULL);
     const filled = this.form.mustFillIn();
-    if (!filled.ok) return refuse(filled.refuse);
+    if (!filled.ok) return filled;
     const distinct = this.form.distinctDrivers();
-    if (!distinct.ok) return refuse(distinct.refuse);
-    if (overlap === "overlap") return refuse(MSG_OVERLAP);
-    const travelOk = await this.judgeTravelCode(this.form.travelImage);
-    if (!travelOk) return refuse(MSG_TRAVEL_CODE);
-    loading.show();
-    const clean = this.form.noRiskCar(this.store.riskAreas);
-    if (!clean.ok) return refuse(clean.refuse);
-    await this.reserve();
+    if (!distinct.ok) return distinct;
+    if (overlap.kind === "overlap") return refuse(MSG_OVERLAP);
+    return ok();
   }
 
   /** The record this form has stored or corrects: never counted against itself. */
@@ -337,94 +331,27 @@ export class ReserveController extends Controller {
     return this.stored?.id ?? this.form.objectId;
   }
 
-  private overlapWhere(field: "cars" | "drivers", id: string): Rec {
-    const a = isoUtc(this.arrivalTime);
-    const d = isoUtc(this.departureTime);
-    const where: Rec = {
-      [field]: { $all: [id] },
-      status: { $in: [...OPEN_STATUSES] },
-      $or: [
-        { arrivalTime: { $gte: a }, departureTime: { $lte: d } },
-        { arrivalTime: { $lte: a }, departureTime: { $gte: a } },
-        { arrivalTime: { $lte: d }, departureTime: { $gte: d } },
-      ],
-    };
-    if (this.ownRecordId !== "") where.objectId = { $ne: this.ownRecordId };
-    return where;
+  /** The overlap check; its finding lands in `hasOverlap`. */
+  private async overlapFound(): Promise<OverlapFinding> {
+    this.hasOverlap = false;
+    const found = await this.availability.overlap();
+    if (found.kind === "overlap") this.hasOverlap = true;
+    return found;
   }
 
-  private async overlapCount(field: "cars" | "drivers", id: string): Promise<number> {
-    const res = await Axios.instance.get("/classes/reservation", { params: { count: 1, limit: 0, where: whereJson(this.overlapWhere(field, id)) } });
-    const count = (res.data as Rec | null)?.count;
-    if (typeof count !== "number") throw new Error("overlap count missing");
-    return count;
+  /** The early overlap check (vehicles and times known): what it found is said. */
+  async reservationIntervalJudge(): Promise<OverlapFinding["kind"]> {
+    const found = await this.overlapFound();
+    if (found.kind !== "free") easyToast(found.say);
+    return found.kind;
   }
 
-  /** Reservations in force of the chosen vehicles, then of their drivers, overlapping the chosen times. */
-  async reservationIntervalJudge(): Promise<OverlapOutcome> {
-    runInAction(() => (this.hasOverlap = false));
-    let failed = false;
-    for (const id of this.cars) {
-      try {
-        if ((await this.overlapCount("cars", id)) !== 0) {
-          runInAction(() => (this.hasOverlap = true));
-          easyToast(MSG_CAR_BOOKED);
-          return "overlap";
-        }
-      } catch (e) {
-        TkLog.d("预约冲突检查失败 " + describeError(e));
-        easyToast(MSG_OVERLAP_FAILED);
-        failed = true;
-      }
-    }
-    for (const id of this.drivers) {
-      try {
-        if ((await this.overlapCount("drivers", id)) !== 0) {
-          runInAction(() => (this.hasOverlap = true));
-          easyToast(MSG_DRIVER_BOOKED);
-          return "overlap";
-        }
-      } catch (e) {
-        TkLog.d("预约冲突检查失败 " + describeError(e));
-        easyToast(MSG_OVERLAP_FAILED);
-        return "failed";
-      }
-    }
-    return failed ? "failed" : "free";
-  }
-
-  /** Vehicles of the reservations counted in a slot's window (a company's reservation counts each of its vehicles). */
-  private async vehiclesInWindow(start: Date, end: Date): Promise<number> {
-    const where: Rec = { status: { $in: [...COUNTED_STATUSES] }, arrivalTime: { $gte: isoUtc(start), $lte: isoUtc(end) } };
-    if (this.ownRecordId !== "") where.objectId = { $ne: this.ownRecordId };
-    let total = 0;
-    for (let skip = 0; ; skip += COUNT_PAGE) {
-      const res = await Axios.instance.get("/classes/reservation", {
-        params: { limit: COUNT_PAGE, skip, keys: "cars", order: "createdAt", where: whereJson(where) },
-      });
-      const rows = resultsOf(res.data);
-      for (const r of rows) total += Array.isArray(r.cars) && r.cars.length > 0 ? r.cars.length : 1;
-      if (rows.length < COUNT_PAGE) return total;
-    }
-  }
-
-  /** The traffic limit of every slot the arrival falls into; throws when a request fails. */
+  /** The traffic limit of every slot the arrival falls into: a full slot is said; a failed request rejects. */
   async carFlowJudge(): Promise<boolean> {
-    const res = await Axios.instance.get("/classes/carFlow", { params: { limit: 1000 } });
-    const slots = resultsOf(res.data);
-    if (slots.length === 0) return true;
-    for (const slot of slots) {
-      const window = slotWindow(slot, this.arrivalTime, this.departureTime);
-      if (!slotApplies(window, this.arrivalTime)) continue;
-      const limit = slotLimit(slot);
-      const counted = await this.vehiclesInWindow(window.start, window.end);
-      if (counted + this.selectedCars.length > limit) {
-        loading.hide();
-        easyToast(MSG_SLOT_FULL);
-        return false;
-      }
-    }
-    return true;
+    const found = await this.availability.trafficLimit();
+    if (found.kind === "failed") throw found.cause;
+    if (found.kind === "full") easyToast(MSG_SLOT_FULL);
+    return found.kind === "fits";
   }
 
   judgeCustomerFields(): boolean {
@@ -457,10 +384,10 @@ export class ReserveController extends Controller {
   /** Stores the record and, with automatic approval, books the gate and sends the messages; hides the overlay. */
   async reserve(): Promise<void> {
     // No record is built from a missing id.
-    if (emptyId(this.user.get("objectId"))) return refuse(NO_USER_ID);
+    if (emptyId(this.user.get("objectId"))) return hideAndSay(NO_USER_ID);
     const forCompany = this.user.get("identifier") === "company" || this.store.idState;
-    if (forCompany && emptyId(this.user.get("company"))) return refuse(NO_COMPANY_ID);
-    if (this.cars.length === 0 || this.cars.some((c) => c === "")) return refuse(MSG_CHECK_FIELDS);
+    if (forCompany && emptyId(this.user.get("company"))) return hideAndSay(NO_COMPANY_ID);
+    if (this.cars.length === 0 || this.cars.some((c) => c === "")) return hideAndSay(MSG_CHECK_FIELDS);
     try {
       const stored = await this.writeRecord();
       if (this.manualCheckSubscribe) {
@@ -604,7 +531,7 @@ function storedRecord(id: string, isNew: boolean): StoredRecord {
 }
 
 /** Ends a confirmation with a message: the overlay first, so the message stays for its time. */
-function refuse(message: string): void {
+function hideAndSay(message: string): void {
   loading.hide();
   easyToast(message);
 }
