@@ -6,6 +6,7 @@
 //   await vehicleReservationsPage(carId, viewer, idState, page, size) / reservationsPage(where, page, size)
 //   await countOverlapping("cars", carId, window, exceptId)   reservations in force of a vehicle (or driver) then
 //   await arrivingCarsPage(window, exceptId, skip, limit)     the vehicle lists of reservations arriving in a window
+//   await findMadeReservation(made)     the id of a reservation a creation whose reply was lost may have stored
 import { callFunction, count, create, first, functionResult, get, list, remove, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseReservation, type ReservationRecord } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
@@ -146,4 +147,25 @@ export function arrivingCarsPage(window: TimeWindow, exceptId: string, skip: num
     if (!row || typeof row !== "object" || Array.isArray(row)) throw new BadReplyError("a reservation row is no map");
     return { cars: (row as ArrivingReservation).cars };
   });
+}
+
+/** What a new reservation was made with: enough to find it again when the reply of its creation was lost. */
+export interface MadeReservation {
+  readonly user: unknown;
+  readonly arrivalTime: unknown;
+  readonly departureTime: unknown;
+  readonly cars: readonly string[];
+}
+
+/**
+ * The id of the newest reservation waiting for review that the user made for these times and (at least) these
+ * vehicles, or null; only its objectId is asked. A row without an id counts as none.
+ */
+export async function findMadeReservation(made: MadeReservation): Promise<string | null> {
+  const where = { user: made.user, status: "underReview", arrivalTime: made.arrivalTime, departureTime: made.departureTime, cars: { $all: [...made.cars] } };
+  const ids = await list("reservation", { limit: 1, order: "-createdAt", keys: "objectId", where: whereJson(where) }, (row) => {
+    const id = row && typeof row === "object" ? (row as { objectId?: unknown }).objectId : undefined;
+    return typeof id === "string" && id !== "" ? id : null;
+  });
+  return ids[0] ?? null;
 }

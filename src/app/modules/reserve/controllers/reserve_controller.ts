@@ -1,40 +1,25 @@
 // The port-entry reservation form: its settings, the correction of a refused record, the ordered checks of 确认
 // and the submission with the automatic approval at the gate.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { makeObservable, observable, reaction, runInAction, toJS, type IObservableArray, type IObservableValue, type IReactionDisposer, type ObservableMap } from "mobx";
+import { makeObservable, observable, reaction, runInAction, type IObservableArray, type IObservableValue, type IReactionDisposer, type ObservableMap } from "mobx";
 import { currentUser } from "@/app/api/current_user";
+import { readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { readSettings } from "@/app/api/settings";
-import { reserveSettingsOf, type ReserveSettings, type SettingsEntry } from "./reserve_settings";
-import { ReserveForm } from "./reserve_form";
-import { ReserveAvailability, type OverlapFinding } from "./availability";
-import { emptyId, functionResult, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { travelCodeJudge } from "@/app/utils/misc";
+import type { AppointmentFormField, ChosenVehicle } from "@/app/domain/reservations";
+import type { EpidemicRule } from "@/app/domain/epidemic_documents";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import {
-  APPROVAL_TEXT_COMPANY,
-  approvalTextForDriver,
-  isoUtc,
-  MSG_ARRIVAL_PASSED,
-  MSG_CHECK_FIELDS,
-  MSG_NETWORK,
-  MSG_OVERLAP,
-  MSG_SETTINGS_BAD,
-  MSG_SLOT_FULL,
-  MSG_TRAVEL_CODE,
-} from "../reserve_rules";
-import { plateColorOf } from "@/app/domain/plate";
-import { approvalNotice, delaySeconds, MSG_GATE_REFUSED, type AppointmentFormField, type ChosenVehicle } from "@/app/domain/reservations";
-import type { EpidemicRule } from "@/app/domain/epidemic_documents";
+import { MSG_ARRIVAL_PASSED, MSG_NETWORK, MSG_OVERLAP, MSG_SETTINGS_BAD, MSG_SLOT_FULL, MSG_TRAVEL_CODE } from "../reserve_rules";
+import { ReserveAvailability, type OverlapFinding } from "./availability";
+import { ReserveForm } from "./reserve_form";
+import { reserveSettingsOf, type ReserveSettings, type SettingsEntry } from "./reserve_settings";
+import { ReserveSubmission, type ReservationBody, type StoredRecord, type SubmitEnd } from "./submission";
 
 export type { AppointmentFormField };
-
 
 export interface ReserveDeps {
   now?: () => Date;
@@ -43,28 +28,9 @@ export interface ReserveDeps {
   pickArrival?: (initial: Date) => Promise<Date | null>;
 }
 
-
-/**
- * The record this form has stored and the approval steps already done for it, so that a retry after a failure
- * part-way goes on with the same record and does no step twice.
- */
-interface StoredRecord {
-  id: string;
-  isNew: boolean;
-  /** The record's status is "reserved" (every vehicle booked). */
-  reserved: boolean;
-  /** The body last written with "reserved". */
-  reservedBody: string | null;
-  auditId: string | null;
-  userSms: boolean;
-  userNotice: boolean;
-  othersDone: boolean;
-}
-
 export class ReserveController extends Controller {
   /** What the user has chosen and typed, and what the settings offer. */
   readonly form: ReserveForm;
-  readonly user: ObservableMap<string, any> = store_service().store.user;
   isCompany = false;
   /** The outcome of the last overlap check. */
   hasOverlap = false;
@@ -92,15 +58,10 @@ export class ReserveController extends Controller {
   private readonly judgeTravelCode: (imgUrl: string | null | undefined) => Promise<boolean>;
   private readonly askArrival: (initial: Date) => Promise<Date | null>;
   private readonly availability: ReserveAvailability;
+  private readonly submission: ReserveSubmission;
   private watcher: IReactionDisposer | null = null;
   /** This page's own entry: a reply that arrives after the user has gone back closes nothing else. */
   private entry: NavEntry | null = null;
-  private stored: StoredRecord | null = null;
-  /**
-   * A new record was sent but no id came back: the server may have stored it. What finds it on the next 确认, so
-   * that the form goes on with that record instead of storing a second one beside it.
-   */
-  private unanswered: Rec | null = null;
   private closed = false;
 
   constructor(deps: ReserveDeps = {}) {
@@ -109,7 +70,8 @@ export class ReserveController extends Controller {
     this.judgeTravelCode = deps.travelCodeJudge ?? travelCodeJudge;
     this.askArrival = deps.pickArrival ?? (async () => null);
     const f = (this.form = new ReserveForm(this.now));
-    this.availability = new ReserveAvailability(f, () => this.ownRecordId);
+    this.submission = new ReserveSubmission(f, this.now, () => this.isCompany);
+    this.availability = new ReserveAvailability(f, () => this.submission.ownRecordId);
     this.testifyImgs = f.testifyImgs;
     this.healthCodeImgs = f.healthCodeImgs;
     this.travelCodeImgs = f.travelCodeImgs;
@@ -209,7 +171,7 @@ export class ReserveController extends Controller {
     const record = args && typeof args === "object" ? (args as { reservationRecord?: unknown }).reservationRecord : undefined;
     if (!record || typeof record !== "object") return;
     runInAction(() => this.form.edit(record as Readonly<Record<string, unknown>>));
-    if (this.form.objectId !== "") this.stored = storedRecord(this.form.objectId, false);
+    if (this.form.objectId !== "") this.submission.resume(this.form.objectId);
   }
 
   // ---- what the screen writes ------------------------------------------------------------------------------
@@ -292,23 +254,21 @@ export class ReserveController extends Controller {
     const checked = await loading.during(() => this.checksBeforeTravelCode());
     if (!checked.ok) return easyToast(checked.refuse);
     if (!(await this.judgeTravelCode(this.form.travelImage))) return easyToast(MSG_TRAVEL_CODE);
-    loading.show();
+    this.finish(await loading.during(() => this.riskThenSubmit()));
+  }
+
+  /** No vehicle from a risk area, then the submission. */
+  private async riskThenSubmit(): Promise<SubmitEnd> {
     const clean = this.form.noRiskCar(this.store.riskAreas);
-    if (!clean.ok) return hideAndSay(clean.refuse);
-    await this.reserve();
+    if (!clean.ok) return clean;
+    return this.submission.submit();
   }
 
   /** The arrival of a correction, the lost creation, the overlap, the traffic limit, the fields, the drivers. */
   private async checksBeforeTravelCode(): Promise<Outcome> {
     if (this.isEdit && this.now().getTime() > this.arrivalTime.getTime()) return refuse(MSG_ARRIVAL_PASSED);
-    if (this.stored === null && this.unanswered !== null) {
-      try {
-        await this.findUnanswered(this.unanswered);
-      } catch (e) {
-        TkLog.d("预约记录查询失败 " + describeError(e));
-        return refuse(MSG_NETWORK);
-      }
-    }
+    const lost = await this.submission.findLost();
+    if (!lost.ok) return lost;
     const overlap = await this.overlapFound();
     // A check that could not be made never passes.
     if (overlap.kind === "failed") return refuse(overlap.say);
@@ -324,11 +284,6 @@ export class ReserveController extends Controller {
     if (!distinct.ok) return distinct;
     if (overlap.kind === "overlap") return refuse(MSG_OVERLAP);
     return ok();
-  }
-
-  /** The record this form has stored or corrects: never counted against itself. */
-  private get ownRecordId(): string {
-    return this.stored?.id ?? this.form.objectId;
   }
 
   /** The overlap check; its finding lands in `hasOverlap`. */
@@ -377,161 +332,23 @@ export class ReserveController extends Controller {
   // ---- the submission ------------------------------------------------------------------------------------------
 
   /** The record as it is written. */
-  buildBody(status: string): Rec {
-    return this.form.body(status, currentUser());
+  buildBody(status: string): ReservationBody {
+    return this.submission.body(status, currentUser());
   }
 
-  /** Stores the record and, with automatic approval, books the gate and sends the messages; hides the overlay. */
+  /** Stores the record and, with automatic approval, books the gate and sends the messages; the overlay meanwhile. */
   async reserve(): Promise<void> {
-    // No record is built from a missing id.
-    if (emptyId(this.user.get("objectId"))) return hideAndSay(NO_USER_ID);
-    const forCompany = this.user.get("identifier") === "company" || this.store.idState;
-    if (forCompany && emptyId(this.user.get("company"))) return hideAndSay(NO_COMPANY_ID);
-    if (this.cars.length === 0 || this.cars.some((c) => c === "")) return hideAndSay(MSG_CHECK_FIELDS);
-    try {
-      const stored = await this.writeRecord();
-      if (this.manualCheckSubscribe) {
-        const outcome = await this.avoidVerify(this.isCompany, stored);
-        if (outcome === false) {
-          await this.gateRefused(stored);
-          return;
-        }
-      }
-      loading.hide();
-      this.stored = null;
-      Get.closeEntry(this.entry, stored.isNew ? stored.id : true);
-    } catch (e) {
-      TkLog.d("预约提交失败 " + describeError(e));
-      loading.hide();
-      easyToast(MSG_NETWORK);
-    }
+    this.finish(await loading.during(() => this.submission.submit()));
   }
 
-  /** The first write: the record waits for review until every vehicle is booked. */
-  private async writeRecord(): Promise<StoredRecord> {
-    const stored = this.stored;
-    if (stored?.reserved) return stored;
-    const body = this.buildBody("underReview");
-    if (stored) {
-      const res = await Axios.instance.put("/classes/reservation/" + seg(stored.id), body);
-      requireUpdated(res.data);
-      return stored;
-    }
-    this.unanswered = { user: body.user, status: "underReview", arrivalTime: body.arrivalTime, departureTime: body.departureTime, cars: { $all: [...body.cars] } };
-    const res = await Axios.instance.post("/classes/reservation", body);
-    const id = recordOf(res.data).objectId as string;
-    this.unanswered = null;
-    const fresh = storedRecord(id, true);
-    this.stored = fresh;
-    return fresh;
+  /** The automatic approval of a stored record; false when the gate refused a vehicle. */
+  avoidVerify(isCompany: boolean, stored: StoredRecord): Promise<false | undefined> {
+    return this.submission.approve(isCompany, stored);
   }
 
-  /** The record an unanswered creation stored, if it did: the form goes on with it. */
-  private async findUnanswered(where: Rec): Promise<void> {
-    const res = await Axios.instance.get("/classes/reservation", { params: { limit: 1, order: "-createdAt", keys: "objectId", where: whereJson(where) } });
-    const found = resultsOf(res.data)[0];
-    this.unanswered = null;
-    if (!found || typeof found.objectId !== "string") return;
-    this.stored = storedRecord(found.objectId, true);
+  /** Done: the form closes with its result (its own page only); refused: said, the form stays. */
+  private finish(end: SubmitEnd): void {
+    if (!end.ok) return easyToast(end.refuse);
+    Get.closeEntry(this.entry, end.value);
   }
-
-  private async gateRefused(stored: StoredRecord): Promise<void> {
-    if (stored.isNew) {
-      // The refused record goes again; a failed removal leaves it for the next try.
-      await Axios.instance.delete("/classes/reservation/" + seg(stored.id));
-      this.stored = null;
-    }
-    loading.hide();
-    easyToast(MSG_GATE_REFUSED);
-  }
-
-  private bookingBody(stored: StoredRecord, car: Rec, withCarsInfo: boolean): Rec {
-    const body: Rec = {
-      objectId: stored.id,
-      arrivalTime: isoUtc(this.arrivalTime),
-      departureTime: isoUtc(this.departureTime),
-      carNumber: car.carNumber,
-      plateColor: plateColorOf(car.carNumberColor),
-    };
-    if (withCarsInfo) body.isCarsInfo = true;
-    return body;
-  }
-
-  /** Books one vehicle at the gate: true when the gate took it. */
-  private async book(body: Rec): Promise<boolean> {
-    const res = await Axios.instance.post("/vms/bookingCar", body);
-    const code = (res.data as Rec | null)?.data?.code;
-    return code === "200";
-  }
-
-  /**
-   * The automatic approval of a stored record: the gate bookings, the task at the departure, "reserved", the
-   * approval log and the messages. Answers false when the gate refused a vehicle; throws when a request failed.
-   */
-  async avoidVerify(isCompany: boolean, stored: StoredRecord): Promise<false | undefined> {
-    if (!this.manualCheckSubscribe) return undefined;
-    const rows = isCompany ? this.selectedCars.map((c) => toJS(c)) : this.selectedCars.length > 0 ? [toJS(this.selectedCars[0])] : [];
-    for (const car of rows) {
-      if (!(await this.book(this.bookingBody(stored, car, isCompany)))) return false;
-    }
-    functionResult((await Axios.instance.post("/delay/$applyPending", { time: delaySeconds(this.departureTime, this.now()), id: stored.id })).data);
-    const body = this.buildBody("reserved");
-    const text = JSON.stringify(body);
-    if (!stored.reserved || stored.reservedBody !== text) {
-      const res = await Axios.instance.put("/classes/reservation/" + seg(stored.id), body);
-      requireUpdated(res.data);
-      stored.reserved = true;
-      stored.reservedBody = text;
-    }
-    const plates = rows.map((c) => String(c.carNumber ?? ""));
-    const userId = String(this.user.get("objectId"));
-    if (stored.auditId === null) {
-      const auditData: Rec = { ...body, user: userSnapshot(this.user), company: toJS(this.user.get("companyInfo") ?? null) };
-      const res = await Axios.instance.post("/classes/auditRecord", {
-        type: isCompany ? "moreReservation" : "reservation",
-        status: "pass",
-        auditData,
-        auditTime: isoUtc(this.now()),
-        classesId: stored.id,
-      });
-      stored.auditId = recordOf(res.data).objectId as string;
-    }
-    const auditId = stored.auditId;
-    const ownText = isCompany ? APPROVAL_TEXT_COMPANY : approvalTextForDriver(plates[0] ?? "");
-    if (!stored.userSms) {
-      functionResult((await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: this.user.get("phone"), text: ownText })).data);
-      stored.userSms = true;
-    }
-    if (!stored.userNotice) {
-      functionResult((await Axios.instance.post("/notification", approvalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId))).data);
-      stored.userNotice = true;
-    }
-    if (isCompany && !stored.othersDone) {
-      for (const car of rows) {
-        const driver = car.user && typeof car.user === "object" ? (car.user as Rec) : null;
-        const driverId = idOf(car.user);
-        if (!driver || driverId === "" || driverId === userId) continue;
-        const plate = String(car.carNumber ?? "");
-        try {
-          functionResult((await Axios.instance.post("/notification", approvalNotice(driverId, approvalTextForDriver(plate), plate, auditId))).data);
-          functionResult((await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: driver.phone, text: approvalTextForDriver(plate) })).data);
-        } catch (e) {
-          TkLog.d("给企业发消息发短信失败 " + describeError(e));
-        }
-      }
-      stored.othersDone = true;
-    }
-    return undefined;
-  }
-}
-
-/** A record this form goes on with, no approval step done yet. */
-function storedRecord(id: string, isNew: boolean): StoredRecord {
-  return { id, isNew, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
-}
-
-/** Ends a confirmation with a message: the overlay first, so the message stays for its time. */
-function hideAndSay(message: string): void {
-  loading.hide();
-  easyToast(message);
 }

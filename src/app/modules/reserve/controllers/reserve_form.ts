@@ -1,7 +1,6 @@
 // The reservation form's state: what the user has chosen and typed, what the settings offer, the record being
-// corrected; the checks that need no server, and the record as it is written.
-import { action, makeObservable, observable, observableRef, toJS, type IObservableArray, type ObservableMap } from "mobx";
-import type { CurrentUser } from "@/app/api/current_user";
+// corrected; and the checks that need no server.
+import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { attributionCode } from "@/app/utils/misc";
@@ -10,11 +9,8 @@ import { idOf } from "@/app/utils/rest_reply";
 import type { AppointmentFormField, ChosenVehicle } from "@/app/domain/reservations";
 import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { TkLog } from "@/tk/tk_log";
-import { CONTROL_KEYS, departureFor, isEmptyMap, isoUtc, MSG_CHECK_FIELDS, MSG_DUPLICATE_DRIVERS, MSG_PAST_TIME, MSG_RISK_CAR, storedCarRow } from "../reserve_rules";
+import { departureFor, isEmptyMap, MSG_CHECK_FIELDS, MSG_DUPLICATE_DRIVERS, MSG_PAST_TIME, MSG_RISK_CAR } from "../reserve_rules";
 import type { ReserveSettings, SettingsEntry } from "./reserve_settings";
-
-/** The body of a reservation as it is written. */
-export type ReservationBody = Record<string, unknown>;
 
 /** The record given as "reservationRecord" to correct: the reservation as its detail page loaded it. */
 type GivenRecord = Readonly<Record<string, unknown>>;
@@ -270,55 +266,5 @@ export class ReserveForm {
   /** The travel-code photo the server checks, or null without one. */
   get travelImage(): string | null {
     return this.travelCodeImgs.length > 0 ? this.travelCodeImgs[0] : null;
-  }
-
-  // ---- the record as it is written -------------------------------------------------------------------------------
-
-  /** The record as it is written (status aside), the custom values after the form's own keys. */
-  body(status: string, me: CurrentUser): ReservationBody {
-    const rows = this.selectedCars.map((c) => ({ ...storedCarRow(toJS(c)), healthCode: [], travelCode: [], nuclein: [], vaccinum: [] }));
-    const body: ReservationBody = {
-      arrivalTime: isoUtc(this.arrivalTime),
-      departureTime: isoUtc(this.departureTime),
-      endPoint: toJS(this.endPoint),
-      jobClass: toJS(this.jobClass),
-      subjectMatter: this.subjectMatter,
-      user: me.id ?? undefined,
-      testify: this.testifyImgs.length > 0 ? this.testifyImgs[0] : "",
-      cars: [...this.cars],
-      status,
-      drivers: [...this.drivers],
-      isNewVersion: true,
-    };
-    if (me.isCompany) {
-      body.carsInfo = rows;
-      body.isBatch = true;
-      if (rows.length === 1) body.car = this.cars[0];
-      body.epidemicImgs = [];
-      body.uploadImg = false;
-      body.type = "company";
-      body.company = me.companyId ?? undefined;
-    } else {
-      body.type = me.actsForCompany ? "company" : "personal";
-      if (me.actsForCompany) body.company = me.companyId ?? undefined;
-      body.car = this.cars[0];
-      body.uploadImg = true;
-      body.epidemicImgs = [
-        {
-          uploadTime: isoUtc(this.now()),
-          healthCodeImg: this.healthCodeImgs[0] ?? "",
-          travelCodeImg: this.travelCodeImgs[0] ?? "",
-          nucleinImg: this.nucleinImgs[0] ?? "",
-          vaccinumImg: this.vaccinumImgs[0] ?? "",
-        },
-      ];
-    }
-    const out: ReservationBody = { ...body };
-    for (const [key, value] of this.customValues) {
-      // A custom field never changes what the record is, whose it is or which vehicles it holds.
-      if (CONTROL_KEYS.has(key)) continue;
-      out[key] = toJS(value);
-    }
-    return out;
   }
 }
