@@ -1,11 +1,24 @@
 // Whether the chosen vehicles may come at the chosen time, asked of the server: no reservation in force of a
 // vehicle, then of a driver, overlaps it; and every traffic slot the arrival falls into keeps its limit. The record
-// this form has stored or corrects is never counted against itself. The checks answer what they found and never
-// tell the user: the caller does.
+// this form has stored or corrects is never counted against itself. And the checks of 确认 up to the travel code,
+// in their order. The checks answer what they found and never tell the user: the caller does.
 import { listTrafficSlots } from "@/app/api/car_flow";
 import { arrivingCarsPage, countOverlapping, type TimeWindow } from "@/app/api/reservations";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { isoUtc, MSG_CAR_BOOKED, MSG_DRIVER_BOOKED, MSG_OVERLAP_FAILED, slotApplies, slotLimit, slotWindow } from "../reserve_rules";
+import {
+  isoUtc,
+  MSG_ARRIVAL_PASSED,
+  MSG_CAR_BOOKED,
+  MSG_DRIVER_BOOKED,
+  MSG_NETWORK,
+  MSG_OVERLAP,
+  MSG_OVERLAP_FAILED,
+  MSG_SLOT_FULL,
+  slotApplies,
+  slotLimit,
+  slotWindow,
+} from "../reserve_rules";
 import type { ReserveForm } from "./reserve_form";
 
 /** What the overlap check found; `say` is its message. */
@@ -23,11 +36,51 @@ export type SlotFinding = { readonly kind: "fits" } | { readonly kind: "full" } 
 const COUNT_PAGE = 1000;
 
 export class ReserveAvailability {
+  /** The outcome of the last overlap check. */
+  hasOverlap = false;
+
   constructor(
     private readonly form: ReserveForm,
+    private readonly now: () => Date,
     /** The record this form has stored or corrects ("" for none). */
     private readonly ownRecordId: () => string,
+    /** After a creation whose reply was lost: the record it may have stored, found before anything is counted. */
+    private readonly findLost: () => Promise<Outcome>,
   ) {}
+
+  /**
+   * 确认's checks up to the travel code, in order: the arrival of a correction, the overlap, the traffic limit,
+   * the fields, the drivers; the overlap found is refused last. The first refusal ends them.
+   */
+  async beforeTravelCode(): Promise<Outcome> {
+    const f = this.form;
+    if (f.isEdit && this.now().getTime() > f.arrivalTime.getTime()) return refuse(MSG_ARRIVAL_PASSED);
+    const lost = await this.findLost();
+    if (!lost.ok) return lost;
+    const overlap = await this.overlapFound();
+    // A check that could not be made never passes.
+    if (overlap.kind === "failed") return refuse(overlap.say);
+    const slots = await this.trafficLimit();
+    if (slots.kind === "failed") {
+      TkLog.d("车流量检查失败 " + describeError(slots.cause));
+      return refuse(MSG_NETWORK);
+    }
+    if (slots.kind === "full") return refuse(MSG_SLOT_FULL);
+    const filled = f.mustFillIn();
+    if (!filled.ok) return filled;
+    const distinct = f.distinctDrivers();
+    if (!distinct.ok) return distinct;
+    if (overlap.kind === "overlap") return refuse(MSG_OVERLAP);
+    return ok();
+  }
+
+  /** The overlap check; its finding lands in `hasOverlap`. */
+  async overlapFound(): Promise<OverlapFinding> {
+    this.hasOverlap = false;
+    const found = await this.overlap();
+    if (found.kind === "overlap") this.hasOverlap = true;
+    return found;
+  }
 
   private get window(): TimeWindow {
     return { from: isoUtc(this.form.arrivalTime), to: isoUtc(this.form.departureTime) };

@@ -1,22 +1,21 @@
 // The port-entry reservation form: its settings, the correction of a refused record, the ordered checks of 确认
 // and the submission with the automatic approval at the gate.
-import { makeObservable, observable, reaction, runInAction, type IObservableArray, type IObservableValue, type IReactionDisposer, type ObservableMap } from "mobx";
+import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { currentUser } from "@/app/api/current_user";
-import { readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
+import type { Outcome } from "@/app/utils/outcome";
 import { travelCodeJudge } from "@/app/utils/misc";
-import type { AppointmentFormField, ChosenVehicle } from "@/app/domain/reservations";
+import type { AppointmentFormField } from "@/app/domain/reservations";
 import type { EpidemicRule } from "@/app/domain/epidemic_documents";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { MSG_ARRIVAL_PASSED, MSG_NETWORK, MSG_OVERLAP, MSG_SETTINGS_BAD, MSG_SLOT_FULL, MSG_TRAVEL_CODE } from "../reserve_rules";
+import { MSG_SLOT_FULL, MSG_TRAVEL_CODE } from "../reserve_rules";
 import { ReserveAvailability, type OverlapFinding } from "./availability";
 import { ReserveForm } from "./reserve_form";
-import { reserveSettingsOf, type ReserveSettings, type SettingsEntry } from "./reserve_settings";
+import { loadReserveSettings, type SettingsEntry } from "./reserve_settings";
 import { ReserveSubmission, type ReservationBody, type StoredRecord, type SubmitEnd } from "./submission";
 
 export type { AppointmentFormField };
@@ -32,8 +31,6 @@ export class ReserveController extends Controller {
   /** What the user has chosen and typed, and what the settings offer. */
   readonly form: ReserveForm;
   isCompany = false;
-  /** The outcome of the last overlap check. */
-  hasOverlap = false;
   /** Raised when vehicles and times are known: the early overlap check runs. */
   checkInterval = false;
 
@@ -41,18 +38,6 @@ export class ReserveController extends Controller {
   readonly submitting = new OneAtATime();
   /** The start-up (settings, correction, watcher); tests wait for it. */
   started: Promise<void> | null = null;
-
-  // The form's lists and boxes, the same objects.
-  readonly testifyImgs: IObservableArray<string>;
-  readonly healthCodeImgs: IObservableArray<string>;
-  readonly travelCodeImgs: IObservableArray<string>;
-  readonly nucleinImgs: IObservableArray<string>;
-  readonly vaccinumImgs: IObservableArray<string>;
-  readonly agreed: IObservableValue<boolean>;
-  readonly selectedCars: IObservableArray<ChosenVehicle>;
-  readonly selectJudge: IObservableArray<string>;
-  readonly appointmentForm: IObservableArray<AppointmentFormField>;
-  readonly customValues: ObservableMap<string, unknown>;
 
   private readonly now: () => Date;
   private readonly judgeTravelCode: (imgUrl: string | null | undefined) => Promise<boolean>;
@@ -70,23 +55,23 @@ export class ReserveController extends Controller {
     this.judgeTravelCode = deps.travelCodeJudge ?? travelCodeJudge;
     this.askArrival = deps.pickArrival ?? (async () => null);
     const f = (this.form = new ReserveForm(this.now));
-    this.submission = new ReserveSubmission(f, this.now, () => this.isCompany);
-    this.availability = new ReserveAvailability(f, () => this.submission.ownRecordId);
-    this.testifyImgs = f.testifyImgs;
-    this.healthCodeImgs = f.healthCodeImgs;
-    this.travelCodeImgs = f.travelCodeImgs;
-    this.nucleinImgs = f.nucleinImgs;
-    this.vaccinumImgs = f.vaccinumImgs;
-    this.agreed = f.agreed;
-    this.selectedCars = f.selectedCars;
-    this.selectJudge = f.selectJudge;
-    this.appointmentForm = f.appointmentForm;
-    this.customValues = f.customValues;
+    const s = (this.submission = new ReserveSubmission(f, this.now, () => this.isCompany));
+    this.availability = new ReserveAvailability(f, this.now, () => s.ownRecordId, () => s.findLost());
     makeObservable<ReserveController>(this, { checkInterval: observable, isCompany: observable });
   }
 
   // ---- the form's state, as the view and the tests read it -------------------------------------------------------
 
+  get testifyImgs() { return this.form.testifyImgs; }
+  get healthCodeImgs() { return this.form.healthCodeImgs; }
+  get travelCodeImgs() { return this.form.travelCodeImgs; }
+  get nucleinImgs() { return this.form.nucleinImgs; }
+  get vaccinumImgs() { return this.form.vaccinumImgs; }
+  get agreed() { return this.form.agreed; }
+  get selectedCars() { return this.form.selectedCars; }
+  get selectJudge() { return this.form.selectJudge; }
+  get appointmentForm() { return this.form.appointmentForm; }
+  get customValues() { return this.form.customValues; }
   get manualCheckSubscribe() { return this.form.manualCheckSubscribe; }
   get objectId() { return this.form.objectId; }
   get arrivalChosen() { return this.form.arrivalChosen; }
@@ -110,6 +95,9 @@ export class ReserveController extends Controller {
   get isEdit() { return this.form.isEdit; }
   get epidemicRules() { return this.form.epidemicRules; }
   get reservationDuration() { return this.form.reservationDuration; }
+  /** The outcome of the last overlap check. */
+  get hasOverlap() { return this.availability.hasOverlap; }
+  set hasOverlap(v: boolean) { this.availability.hasOverlap = v; }
 
   private get store() {
     return store_service().store;
@@ -132,8 +120,10 @@ export class ReserveController extends Controller {
   private async start(args: unknown): Promise<void> {
     // Not while the screen is being built: the overlay is another component.
     await Promise.resolve();
-    const settings = await this.loadSettings();
-    if (settings === null || this.closed) return;
+    const loaded = await loading.during(loadReserveSettings());
+    if (!loaded.ok) return easyToast(loaded.refuse);
+    if (this.closed) return;
+    const settings = loaded.value;
     // One step: the custom fields' rows are first drawn with the corrected record's values.
     runInAction(() => {
       this.form.applySettings(settings);
@@ -148,22 +138,6 @@ export class ReserveController extends Controller {
         void this.reservationIntervalJudge().finally(() => runInAction(() => (this.checkInterval = false)));
       },
     );
-  }
-
-  /** The settings read and checked; null when they could not be (said). */
-  private async loadSettings(): Promise<ReserveSettings | null> {
-    const read = await loading.during(attempt(() => readSettings(), MSG_NETWORK));
-    if (!read.ok) {
-      easyToast(read.refuse);
-      return null;
-    }
-    try {
-      return reserveSettingsOf(read.value);
-    } catch (e) {
-      TkLog.d("预约设置格式错误 " + describeError(e));
-      easyToast(MSG_SETTINGS_BAD);
-      return null;
-    }
   }
 
   /** Fills the form from the record given as "reservationRecord" (a refused reservation being corrected). */
@@ -251,7 +225,7 @@ export class ReserveController extends Controller {
    * then the risk areas and the submission under the overlay; the first refusal is said and ends it.
    */
   private async confirm(): Promise<void> {
-    const checked = await loading.during(() => this.checksBeforeTravelCode());
+    const checked = await loading.during(() => this.availability.beforeTravelCode());
     if (!checked.ok) return easyToast(checked.refuse);
     if (!(await this.judgeTravelCode(this.form.travelImage))) return easyToast(MSG_TRAVEL_CODE);
     this.finish(await loading.during(() => this.riskThenSubmit()));
@@ -264,39 +238,9 @@ export class ReserveController extends Controller {
     return this.submission.submit();
   }
 
-  /** The arrival of a correction, the lost creation, the overlap, the traffic limit, the fields, the drivers. */
-  private async checksBeforeTravelCode(): Promise<Outcome> {
-    if (this.isEdit && this.now().getTime() > this.arrivalTime.getTime()) return refuse(MSG_ARRIVAL_PASSED);
-    const lost = await this.submission.findLost();
-    if (!lost.ok) return lost;
-    const overlap = await this.overlapFound();
-    // A check that could not be made never passes.
-    if (overlap.kind === "failed") return refuse(overlap.say);
-    const slots = await this.availability.trafficLimit();
-    if (slots.kind === "failed") {
-      TkLog.d("车流量检查失败 " + describeError(slots.cause));
-      return refuse(MSG_NETWORK);
-    }
-    if (slots.kind === "full") return refuse(MSG_SLOT_FULL);
-    const filled = this.form.mustFillIn();
-    if (!filled.ok) return filled;
-    const distinct = this.form.distinctDrivers();
-    if (!distinct.ok) return distinct;
-    if (overlap.kind === "overlap") return refuse(MSG_OVERLAP);
-    return ok();
-  }
-
-  /** The overlap check; its finding lands in `hasOverlap`. */
-  private async overlapFound(): Promise<OverlapFinding> {
-    this.hasOverlap = false;
-    const found = await this.availability.overlap();
-    if (found.kind === "overlap") this.hasOverlap = true;
-    return found;
-  }
-
   /** The early overlap check (vehicles and times known): what it found is said. */
   async reservationIntervalJudge(): Promise<OverlapFinding["kind"]> {
-    const found = await this.overlapFound();
+    const found = await this.availability.overlapFound();
     if (found.kind !== "free") easyToast(found.say);
     return found.kind;
   }

@@ -1,9 +1,12 @@
 // The reservation keys of the settings record ("/settings"), read and checked before any of them is used: a record
 // whose values have the wrong form is refused as a whole.
+import { readSettings } from "@/app/api/settings";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import { EPIDEMIC_KEYS, type EpidemicKey } from "@/app/domain/epidemic_documents";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { BadReplyError } from "@/app/utils/rest_reply";
-import { durationHours } from "../reserve_rules";
+import { describeError, TkLog } from "@/tk/tk_log";
+import { durationHours, MSG_NETWORK, MSG_SETTINGS_BAD } from "../reserve_rules";
 
 /** An entry of the settings' lists (a destination, a job class): stored in the reservation whole. */
 export type SettingsEntry = Readonly<Record<string, unknown>>;
@@ -46,4 +49,16 @@ export function reserveSettingsOf(data: Readonly<Record<string, unknown>>): Rese
   }
   const reservationDuration = data.reservationDuration === undefined ? null : durationHours(data.reservationDuration);
   return { appointmentForm, manualCheckSubscribe, riskAreas, endPoint: list(data.endPoint), jobClass: list(data.jobClass), epidemic, reservationDuration };
+}
+
+/** The settings read ("/settings", fresh) and checked: a failed read and a record of the wrong form are refused. */
+export async function loadReserveSettings(): Promise<Outcome<ReserveSettings>> {
+  const read = await attempt(() => readSettings(), MSG_NETWORK);
+  if (!read.ok) return read;
+  try {
+    return ok(reserveSettingsOf(read.value));
+  } catch (e) {
+    TkLog.d("预约设置格式错误 " + describeError(e));
+    return refuse(MSG_SETTINGS_BAD);
+  }
 }
