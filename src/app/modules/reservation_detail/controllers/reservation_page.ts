@@ -9,7 +9,6 @@ import type { AppointmentFormField } from "@/app/domain/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { BadReplyError, idOf } from "@/app/utils/rest_reply";
-import type { RecordLike } from "@/app/widget/reserve_card";
 import { ReservationCancel, type CancelDeps } from "../reservation_cancel";
 
 /** The custom field definitions of the settings ("appointmentForm"); a reply that is not a list is a failure. */
@@ -70,7 +69,7 @@ export abstract class ReservationPageController extends Controller {
   }
 
   /** Who looks, as the sections read it. */
-  get viewer(): RecordLike {
+  get viewer(): { readonly identifier: string | null } {
     return { identifier: currentUser().identifier };
   }
 
