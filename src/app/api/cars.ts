@@ -1,6 +1,7 @@
 // `car` rows: the vehicles of a driver or a company.
 //   await getCar(id) / updateCar(id, patch)
 //   await hasCarUnderReview(driverId, companyId)   a vehicle of the driver in the company still under review
+//   await listDriverCarsInCompany(driverId, companyId)   every vehicle of the driver in the company (ids, statuses)
 //   await reservableCarsPage(me, page, size)       the vehicles the reservation form may choose
 import { exists, get, list, update, whereJson, type Updated, type Where } from "./rest";
 import { parseCar, type CarRecord } from "./records";
@@ -19,6 +20,11 @@ export function hasCarUnderReview(driverId: string, companyId: string): Promise<
   return exists("car", { order: "-createdAt", limit: 1, where: { status: "underReview", user: driverId, company: companyId } });
 }
 
+/** Whether the driver has any vehicle of the company (one row asked for). */
+export function driverHasCarInCompany(driverId: string, companyId: string): Promise<boolean> {
+  return exists("car", { limit: 1, where: { user: driverId, company: companyId } });
+}
+
 /** Whether the driver still has a vehicle that is not deleted. */
 export function driverHasCars(driverId: string): Promise<boolean> {
   return exists("car", { limit: 1, where: { user: driverId, isDelete: false } });
@@ -27,6 +33,19 @@ export function driverHasCars(driverId: string): Promise<boolean> {
 /** Whether the company still has a vehicle that is not deleted. */
 export function companyHasCars(companyId: string): Promise<boolean> {
   return exists("car", { limit: 1, where: { company: companyId, isDelete: false } });
+}
+
+/** Vehicles asked for per request of `listDriverCarsInCompany`. */
+const CAR_PAGE = 100;
+
+/** Every vehicle of the driver in the company, page after page, with only their objectId and status. */
+export async function listDriverCarsInCompany(driverId: string, companyId: string): Promise<CarRecord[]> {
+  const cars: CarRecord[] = [];
+  for (let skip = 0; ; skip += CAR_PAGE) {
+    const page = await list("car", { order: "-createdAt", limit: CAR_PAGE, skip, keys: "objectId,status", where: { user: driverId, company: companyId } }, parseCar);
+    cars.push(...page);
+    if (page.length < CAR_PAGE) return cars;
+  }
 }
 
 /**

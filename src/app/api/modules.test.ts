@@ -5,9 +5,10 @@ import type { Handler } from "@/test/test_server";
 import { register, changePassword, isCodeRefused } from "./accounts";
 import { bondTotal, depositPrices } from "./bonds";
 import { hasCarUnderReview } from "./cars";
+import { countCompaniesNamed } from "./companies";
 import { bookVehicle, withdrawBooking, withdrawWhitelistBooking } from "./gate";
 import { applyOnlineRefund } from "./refunds";
-import { readMe, unbindDriver } from "./users";
+import { countUsersWithPhone, readMe, unbindDriver } from "./users";
 
 const { server } = useTestServer();
 
@@ -43,6 +44,10 @@ describe("replies read by the call's own rule", () => {
     ["no deposit to total", "GET /aggregate/bond", () => bondTotal("balance", { company: "k1" }), { body: { results: [] } }, { ok: null }],
     ["the signed-in row", "GET /users/me", () => readMe(), { body: { objectId: "u1", phone: "139", sessionToken: "r:t" } }, { ok: { user: { objectId: "u1", phone: "139", sessionToken: "r:t" }, sessionToken: "r:t" } }],
     ["a row of the wrong shape as the signed-in row", "GET /users/me", () => readMe(), { body: { phone: "139" } }, { failed: "bad-data" }],
+    ["a count", "GET /classes/company", () => countCompaniesNamed("顺达物流"), { body: { results: [], count: 2 } }, { ok: 2 }],
+    ["no account of the phone", "GET /classes/_User", () => countUsersWithPhone("13000000000"), { body: { results: [], count: 0 } }, { ok: 0 }],
+    ["a count without its number", "GET /classes/_User", () => countUsersWithPhone("13000000000"), { body: { results: [] } }, { failed: "bad-data" }],
+    ["a count the server fails", "GET /classes/company", () => countCompaniesNamed("顺达物流"), { status: 500, body: { code: 1 } }, { failed: "server" }],
   ])("%s", async (_n, route, call, answer, expected) => {
     server.routes.set(route, () => answer);
     expect(await settled(call())).toEqual(expected);
@@ -73,6 +78,17 @@ describe("requests as the screens send them", () => {
       ["POST", "/utils/unbindDirver", { userId: "u1", companyId: "k1" }],
       // A vehicle without a gate id sends none (as JSON drops it).
       ["POST", "/vms/deleteBookingCar", { objectId: "c1", isWhitelist: "whitelist" }],
+    ]);
+  });
+
+  test("the counts ask with limit 0, count 1 and the condition as JSON text", async () => {
+    server.routes.set("GET /classes/company", () => ({ body: { results: [], count: 2 } }));
+    server.routes.set("GET /classes/_User", () => ({ body: { results: [], count: 0 } }));
+    await countCompaniesNamed("顺达物流");
+    await countUsersWithPhone("13000000000");
+    expect(server.requests.map((r) => decodeURIComponent(r.url))).toEqual([
+      '/classes/company?limit=0&count=1&where={"name":"顺达物流"}',
+      '/classes/_User?limit=0&count=1&where={"phone":"13000000000"}',
     ]);
   });
 

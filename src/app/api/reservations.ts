@@ -2,12 +2,13 @@
 //   await getReservation(id) / updateReservation(id, patch) / createReservation(body) / removeReservation(id)
 //   await findReservationWithCars(id)    the row with its vehicles, drivers and the vehicles' drivers, or null
 //   await scheduleReview(seconds, id)    "/delay/$applyPending": the server's later check of a pending reservation
+//   await hasReservationOfCars(carIds, statuses)   any reservation in those statuses naming one of the vehicles
 //   vehicleReservationsWhere(carId, viewer, idState)   the `where` of a vehicle's reservations its viewer may see
 //   await vehicleReservationsPage(carId, viewer, idState, page, size) / reservationsPage(where, page, size)
 //   await countOverlapping("cars", carId, window, exceptId)   reservations in force of a vehicle (or driver) then
 //   await arrivingCarsPage(window, exceptId, skip, limit)     the vehicle lists of reservations arriving in a window
 //   await findMadeReservation(made)     the id of a reservation a creation whose reply was lost may have stored
-import { callFunction, count, create, first, functionResult, get, list, remove, update, whereJson, type Created, type Updated, type Where } from "./rest";
+import { callFunction, count, create, exists, first, functionResult, get, list, remove, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseReservation, type ReservationRecord } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import type { CurrentUser } from "./current_user";
@@ -55,6 +56,11 @@ export function vehicleReservationsWhere(carId: string, viewer: ReservationViewe
     };
   }
   return { car: carId, user: viewer.objectId, company: { $exists: false }, type: "personal" };
+}
+
+/** Whether a reservation in one of `statuses` names one of the vehicles (the where as JSON text). */
+export function hasReservationOfCars(carIds: readonly string[], statuses: readonly string[]): Promise<boolean> {
+  return exists("reservation", { limit: 1, where: whereJson({ status: { $in: statuses }, cars: { $in: carIds } }) });
 }
 
 /** How many reservations the user cancelled inside [start, end) (UTC texts): the day's quota. */

@@ -48,6 +48,12 @@ export interface Query {
   readonly count?: 1;
 }
 
+/** One page of a list read: the rows asked for, after how many. */
+export interface Page {
+  readonly limit: number;
+  readonly skip: number;
+}
+
 export interface Created {
   readonly objectId: string;
   readonly createdAt?: string;
