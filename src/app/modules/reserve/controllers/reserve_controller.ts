@@ -6,7 +6,7 @@ import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import type { Outcome } from "@/app/utils/outcome";
+import { refuse, type Outcome } from "@/app/utils/outcome";
 import { travelCodeJudge } from "@/app/utils/misc";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import type { EpidemicRule } from "@/app/domain/epidemic_documents";
@@ -220,19 +220,16 @@ export class ReserveController extends Controller {
     await this.submitting.run(() => this.confirm());
   }
 
-  /**
-   * The checks up to the travel code under the overlay, the travel code's own check (it shows the overlay itself),
-   * then the risk areas and the submission under the overlay; the first refusal is said and ends it.
-   */
+  /** The checks in their order, then the submission, the overlay up the whole time; how it ended is said. */
   private async confirm(): Promise<void> {
-    const checked = await loading.during(() => this.availability.beforeTravelCode());
-    if (!checked.ok) return easyToast(checked.refuse);
-    if (!(await this.judgeTravelCode(this.form.travelImage))) return easyToast(MSG_TRAVEL_CODE);
-    this.finish(await loading.during(() => this.riskThenSubmit()));
+    this.finish(await loading.during(() => this.checkThenSubmit()));
   }
 
-  /** No vehicle from a risk area, then the submission. */
-  private async riskThenSubmit(): Promise<SubmitEnd> {
+  /** The checks up to the travel code, the travel code, the risk areas; the first refusal ends it. */
+  private async checkThenSubmit(): Promise<SubmitEnd> {
+    const checked = await this.availability.beforeTravelCode();
+    if (!checked.ok) return checked;
+    if (!(await this.judgeTravelCode(this.form.travelImage))) return refuse(MSG_TRAVEL_CODE);
     const clean = this.form.noRiskCar(this.store.riskAreas);
     if (!clean.ok) return clean;
     return this.submission.submit();
