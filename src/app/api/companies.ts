@@ -1,5 +1,5 @@
 // `company` rows: a company's information, written by its administrator.
-import { count, get, update, whereJson, type Updated } from "./rest";
+import { get, requestGroupCount, update, type Updated } from "./rest";
 import { parseCompany, type CompanyRecord } from "./records";
 
 export function getCompany(id: string): Promise<CompanyRecord> {
@@ -12,5 +12,5 @@ export function updateCompany(id: string, patch: Readonly<Record<string, unknown
 
 /** The companies of that full name (a reply without the number fails). */
 export function countCompaniesNamed(name: string): Promise<number> {
-  return count("company", { limit: 0, count: 1, where: whereJson({ name }) });
+  return requestGroupCount("company", { name });
 }

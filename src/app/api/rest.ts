@@ -142,6 +142,15 @@ export function count(cls: string, query: Query): Promise<number> {
   );
 }
 
+/**
+ * The number of records of `cls` matching `where`: a count query ("limit" 0, "count" 1, the where as JSON text).
+ * A failed request reaches the caller; a reply without the number fails too, so a check built on it never passes
+ * unmade.
+ */
+export async function requestGroupCount(cls: string, where: Record<string, unknown>): Promise<number> {
+  return count(cls, { limit: 0, count: 1, where: whereJson(where) });
+}
+
 /** One record by id. An empty id is refused before anything is sent (the bare path would list the class). */
 export function get<T>(cls: string, id: string, parse: Parser<T>, query: Pick<Query, "include" | "keys"> = {}): Promise<T> {
   return getPath(classPath(cls, id), parse, Object.keys(query).length > 0 ? { params: query } : {});

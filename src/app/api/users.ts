@@ -8,7 +8,7 @@
 //   await listCompanyDrivers(companyId, ownId, { limit, skip })   a page of the company's other accounts
 //   await searchDriversByPhone(pattern, { limit, skip })           a page of drivers whose phone matches
 //   await bindToCompany(driverId, companyId)                       the driver's row takes the company
-import { answerIs, callFunction, count, exists, first, get, getPath, list, update, whereJson, type Page, type Updated } from "./rest";
+import { answerIs, callFunction, exists, first, get, getPath, list, requestGroupCount, update, type Page, type Updated } from "./rest";
 import { parseUser, type UserRecord } from "./records";
 import { BadReplyError } from "@/app/utils/rest_reply";
 
@@ -54,7 +54,7 @@ export function companyHasOtherUsers(companyId: string, exceptUserId: string): P
 
 /** The accounts registered with the phone (a reply without the number fails). */
 export function countUsersWithPhone(phone: string): Promise<number> {
-  return count("_User", { limit: 0, count: 1, where: whereJson({ phone }) });
+  return requestGroupCount("_User", { phone });
 }
 
 /** The newest account of the phone (the where as a map: bracket form), or null for none. */

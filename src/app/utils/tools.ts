@@ -38,4 +38,5 @@ export { ModalBottomSheet, dropDownModal, autoDropDownModal, dropDownModalCopy, 
 export { formateDateTime, formateTime, formateDateTimeHN, formateDateTimeYMH, parseIsoDateTime, DateFormatError } from "./dates";
 export { toFixed, travelCodeJudge, attributionCode } from "./misc";
 export { loginSignOut, clearStoreData } from "./sign_out";
+export { requestGroupCount } from "@/app/api/rest";
 export { refOf, type ObservableRef } from "./observable_ref";

@@ -118,8 +118,8 @@ export class SearchpageController extends Controller {
   }
 
   /** One handler per person for as long as his row is listed: a page added below leaves the rows above as they are. */
-  private readonly onAdd = new WeakMap<Rec, () => void>();
-  private onAddOf(data: Rec): () => void {
+  private readonly onAdd = new WeakMap<UserRecord, () => void>();
+  private onAddOf(data: UserRecord): () => void {
     let f = this.onAdd.get(data);
     if (!f) {
       f = () => void this.addPerson(this.persons.indexOf(data));
