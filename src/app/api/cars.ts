@@ -2,8 +2,10 @@
 //   await getCar(id) / updateCar(id, patch)
 //   await hasCarUnderReview(driverId, companyId)   a vehicle of the driver in the company still under review
 //   await listDriverCarsInCompany(driverId, companyId)   every vehicle of the driver in the company (ids, statuses)
-import { exists, get, list, update, type Updated } from "./rest";
+//   await reservableCarsPage(me, page, size)       the vehicles the reservation form may choose
+import { exists, get, list, update, whereJson, type Updated, type Where } from "./rest";
 import { parseCar, type CarRecord } from "./records";
+import type { CurrentUser } from "./current_user";
 
 export function getCar(id: string, include?: string): Promise<CarRecord> {
   return get("car", id, parseCar, include ? { include } : {});
@@ -44,4 +46,25 @@ export async function listDriverCarsInCompany(driverId: string, companyId: strin
     cars.push(...page);
     if (page.length < CAR_PAGE) return cars;
   }
+}
+
+/**
+ * The vehicles `me` may reserve, a page of them newest first, with their driver and type included: of the company
+ * for its account (those with a driver), his of the company for a driver acting for it, else his own outside any
+ * company; each with a paid deposit, approved and not deleted.
+ */
+export function reservableCarsPage(me: CurrentUser, page: number, size: number): Promise<CarRecord[]> {
+  const scope: Where = me.isCompany
+    ? { company: me.companyId, user: { $exists: true } }
+    : me.actsForCompany
+      ? { user: me.id, company: me.companyId }
+      : { user: me.id, company: { $exists: false } };
+  const where = {
+    ...scope,
+    bond: { $inQuery: { where: { status: { $in: ["paid", "toCompleted"] } }, className: "bond" } },
+    isPaid: true,
+    isDelete: { $ne: true },
+    status: "pass",
+  };
+  return list("car", { limit: size, skip: size * page, order: "-createdAt", include: "car,user,carType", where: whereJson(where) }, parseCar);
 }

@@ -3,6 +3,7 @@
 //   await listVehiclePenalties(carId, month, page, size)                      a page of one vehicle's penalties
 //   await updatePenalty(id, { appealRecord })                                  links an appeal to its penalty
 //   await countOverSpeedReports(car, window)                                  the automatic reports in a window
+//   await upheldPenaltiesBetween(carId, from, to)                             a vehicle's upheld penalties in a window
 import { count, exists, list, regexLiteral, update, whereJson, type Updated, type Where } from "./rest";
 import { toApiProblem } from "./problem";
 import { parsePenalty, type PenaltyRecord } from "./records";
@@ -84,4 +85,9 @@ export async function countOverSpeedReports(car: unknown, window: Readonly<Recor
     throw toApiProblem(e, { method: "GET", url: "/classes/reportRecord" });
   }
   return count("reportRecord", { limit: 0, count: 1, order: "-createdAt", where });
+}
+
+/** The vehicle's penalties that were upheld ("pass") with the offence inside [from, to], newest first. */
+export function upheldPenaltiesBetween(carId: string, from: unknown, to: unknown): Promise<PenaltyRecord[]> {
+  return list("reportRecord", { order: "-createdAt", where: whereJson({ car: carId, status: "pass", violationAt: { $lte: to, $gte: from } }) }, parsePenalty);
 }

@@ -266,11 +266,23 @@ export interface ReservationRecord extends BaseRecord {
   readonly ID?: string | null;
   readonly isBatch?: boolean | null;
   readonly epidemicImgs?: unknown;
+  /** A batch's gate bookings: one {"ID"} per vehicle. */
+  readonly IDS?: unknown;
+  /** The destination and the job class: the settings' entries, whole ({"name", …}). */
+  readonly endPoint?: unknown;
+  readonly jobClass?: unknown;
+  /** The reason of the visit. */
+  readonly subjectMatter?: string | null;
+  /** The dock's certificate (a picture's address, "" for none). */
+  readonly testify?: string | null;
+  /** The driver's documents travel in "epidemicImgs" of the record itself. */
+  readonly uploadImg?: boolean | null;
 }
 export const parseReservation: Parser<ReservationRecord> = parserOf<ReservationRecord>("reservation", {
   user: ref(() => parseUser), company: ref(() => parseCompany), car: ref(() => parseCar), cars: "json", carsInfo: "json", drivers: "json",
   status: "text", type: "text", departureTime: "text", arrivalTime: "text", cancelTime: "text", auditTime: "text", failReason: "text",
   ID: "text", isBatch: "bool", epidemicImgs: "json",
+  IDS: "json", endPoint: "json", jobClass: "json", subjectMatter: "text", testify: "text", uploadImg: "bool",
 });
 
 /** `reportRecord`: a penalty report. */

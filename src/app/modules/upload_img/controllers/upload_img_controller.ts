@@ -11,7 +11,7 @@ import { travelCodeJudge } from "@/app/utils/misc";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { BadReplyError, idOf, type Rec } from "@/app/utils/rest_reply";
-import { carsInfoRows } from "@/app/utils/reservation_rows";
+import { carsInfoRows } from "@/app/domain/reservations";
 import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
