@@ -3,7 +3,7 @@
 //   await depositPrices(carIds)            "/utils/getUserBond": what each vehicle's deposit costs
 //   await bondTotal("balance", match)      the sum of a field over the matching deposits (null: none match)
 import { BadReplyError } from "@/app/utils/rest_reply";
-import { callFunction, get, getPath, rowsOf, update, type Updated, type Where } from "./rest";
+import { callFunction, create, first, get, getPath, rowsOf, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseBond, type BondRecord } from "./records";
 
 export function getBond(id: string): Promise<BondRecord> {
@@ -54,3 +54,12 @@ export function bondTotal(field: string, match: Where | string): Promise<unknown
   );
 }
 
+
+/** The deposit record of a vehicle (one row asked for), or null. */
+export function findBondOfCar(carId: string): Promise<BondRecord | null> {
+  return first("bond", { limit: 1, where: whereJson({ car: carId }) }, parseBond);
+}
+
+export function createBond(body: Readonly<Record<string, unknown>>): Promise<Created> {
+  return create("bond", body);
+}

@@ -3,7 +3,7 @@
 //   await findReservationWithCars(id)    the row with its vehicles, drivers and the vehicles' drivers, or null
 //   await scheduleReview(seconds, id)    "/delay/$applyPending": the server's later check of a pending reservation
 //   vehicleReservationsWhere(carId, viewer, idState)   the `where` of a vehicle's reservations its viewer may see
-import { callFunction, create, first, functionResult, get, remove, update, type Created, type Updated, type Where } from "./rest";
+import { callFunction, create, exists, first, functionResult, get, list, remove, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseReservation, type ReservationRecord } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 
@@ -49,4 +49,17 @@ export function vehicleReservationsWhere(carId: string, viewer: { identifier: un
     };
   }
   return { car: carId, user: viewer.objectId, company: { $exists: false }, type: "personal" };
+}
+
+/** The three latest reservations of a vehicle its viewer may see (`vehicleReservationsWhere`), vehicle and user included. */
+export function latestVehicleReservations(where: Where): Promise<ReservationRecord[]> {
+  return list("reservation", { limit: 3, order: "-createdAt", include: "car,user", where: whereJson(where) }, parseReservation);
+}
+
+/** The states of a reservation that still holds its vehicles. */
+const OPEN_STATES = ["reserved", "underReview", "preparative"];
+
+/** Whether the vehicle is in an open reservation (reserved, under review or preparative): one row asked for. */
+export function hasOpenReservation(carId: string): Promise<boolean> {
+  return exists("reservation", { limit: 1, where: whereJson({ status: { $in: OPEN_STATES }, cars: { $all: [carId] } }) });
 }
