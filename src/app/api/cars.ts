@@ -136,7 +136,7 @@ export function companyHasUnpaidCars(companyId: string): Promise<boolean> {
  * "/fakeRefund/$refund": the server deletes a paid vehicle whose deposit is used up, from the row as the list
  * holds it. True only when it answers "success".
  */
-export function deleteWithUsedUpDeposit(record: Readonly<Record<string, unknown>>): Promise<boolean> {
+export function deleteWithUsedUpDeposit(record: object): Promise<boolean> {
   return callFunction("/fakeRefund/$refund", { record }, (data) => data === "success");
 }
 

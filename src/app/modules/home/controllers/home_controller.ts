@@ -1,21 +1,22 @@
 // The home tab: the user's (or his company's) vehicles, page by page, with the deposit filter, the search, the
-// identity switch of a driver bound to a company, and the guarded deletion of a vehicle.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { action, makeObservable, observable, observe, runInAction, type ObservableMap } from "mobx";
-import { setActsForCompany } from "@/app/api/current_user";
+// identity switch of a driver bound to a company, and the guarded deletion of a vehicle. The list is its own module
+// (home_list); this controller holds the tab's state and says what each action came to.
+import { action, makeObservable, observable, observe, runInAction } from "mobx";
+import { companyHasUnpaidCars } from "@/app/api/cars";
+import { currentUser, setActsForCompany } from "@/app/api/current_user";
+import { readOptionalTextSetting } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
-import { Axios, MissingValueError, whereJson } from "@/app/utils/httpRequest";
+import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime, OneAtATimePer } from "@/app/utils/one_at_a_time";
-import { PagedList, type CountedPage } from "@/app/utils/paged_list";
-import { withUser } from "@/app/utils/with_user";
 import { functionResult, requireUpdated, resultsOf } from "@/app/utils/rest_reply";
+import { withUser } from "@/app/utils/with_user";
 import { easyToast, loading as overlay } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
+import { HomeCars } from "./home_list";
 import {
-  CAR_INCLUDE,
   CONFIRM_DELETE_TEXT,
   DEFAULT_DELETE_WARNING,
   MSG_CHECK_FAILED,
@@ -25,23 +26,18 @@ import {
   MSG_TIP_FAILED,
   MSG_USER_NOT_LOADED,
   PAGE_SIZE,
-  carWhere,
   deletionStart,
   identityOf,
-  listOwnerId,
-  presentId,
   openReservationWhere,
-  unpaidCompanyWhere,
+  type HomeCarFields,
   type HomeIdentity,
 } from "./home_rules";
 
-type Car = Record<string, any>;
-
 export { ID_STATE_COMPANY } from "@/app/domain/identity";
 export const DELETE_DEBOUNCE_MS = 800;
+export { FETCH_FAILED } from "./home_list";
 export const SEARCH_DEBOUNCE_MS = 300;
 export const NO_UNPAID_CARS = "暂无未交纳履约金车辆";
-export const FETCH_FAILED = "获取数据失败";
 export const DRIVER_INCOMPLETE = "您未完善信息，请在我的资料完善信息后在添加车辆";
 export const COMPANY_INCOMPLETE = "您未完善企业信息，请在我的资料完善信息后在添加车辆";
 
@@ -59,7 +55,8 @@ export interface HomeDeps {
 }
 
 export class HomeController extends Controller {
-  readonly user: ObservableMap<string, any> = store_service().store.user;
+  /** The signed-in user's map in the Store (the cards read the viewer's identifier from it). */
+  readonly user = store_service().store.user;
   limit = PAGE_SIZE;
   filterOpen = false;
   switchOpen = false;
@@ -68,15 +65,14 @@ export class HomeController extends Controller {
   search = "";
   paidFilter = 0;
   readonly paidOptions: ReadonlyArray<{ text: string }> = [{ text: "不限" }, { text: "已交" }, { text: "未交" }];
+  private readonly vehicles = new HomeCars(() => ({ identity: this.identity, paidFilter: this.paidFilter, limit: this.limit }));
   /** The vehicles, page by page: a reload drops the replies of an older one, so no vehicle is listed twice. */
-  readonly list = new PagedList<Car>((page) => this.fetchPage(page), { emptyPageEnds: false });
+  readonly list = this.vehicles.list;
   /** One deletion per vehicle at a time: a second swipe while one runs (its dialogs, its pause) does nothing. */
   readonly deleting = new OneAtATimePer<string>();
   /** The deposit payment: a second tap while the check runs or the payment screen is open does nothing. */
   readonly paying = new OneAtATime();
 
-  /** The search text of the reload whose pages are being read. */
-  private listSearch = "";
   private disposers: Array<() => void> = [];
   private closed = false;
 
@@ -119,16 +115,13 @@ export class HomeController extends Controller {
     return this.list.refreshing;
   }
 
-  private get store() {
-    return store_service().store;
-  }
-
   get identity(): HomeIdentity {
-    return identityOf(this.user.get("identifier"), this.store.idState);
+    const me = currentUser();
+    return identityOf(me.identifier, me.actsForCompany);
   }
 
   get isCompany(): boolean {
-    return this.user.get("identifier") === "company";
+    return currentUser().isCompany;
   }
 
   /** Swipe to delete: a company, or a driver for his own vehicles (never while acting for his company). */
@@ -154,19 +147,18 @@ export class HomeController extends Controller {
 
   /** Loading view, tip, first page. */
   async startSequence(): Promise<void> {
-    runInAction(() => (this.loading = true));
-    try {
-      await this.fetchHomePageTip();
-      await this.refreshInit(this.search);
-    } finally {
-      runInAction(() => (this.loading = false));
-    }
+    await this.covered(
+      (async () => {
+        await this.fetchHomePageTip();
+        await this.refreshInit(this.search);
+      })(),
+    );
   }
 
   private onUserChanged(): void {
     try {
       if (this.isCompany) return;
-      const store = this.store;
+      const store = store_service().store;
       const company = this.user.get("company");
       const bound = company !== undefined && company !== null && company !== "";
       if (!store.isBindCompany && bound) {
@@ -184,102 +176,61 @@ export class HomeController extends Controller {
     }
   }
 
+  /** The tab's own loading view for the time of `work`. */
+  private async covered<T>(work: Promise<T>): Promise<T> {
+    runInAction(() => (this.loading = true));
+    try {
+      return await work;
+    } finally {
+      runInAction(() => (this.loading = false));
+    }
+  }
+
   // ---- the list --------------------------------------------------------------------------------------------
 
+  /** The tip above the list; a failed read keeps the tip as it was. */
   async fetchHomePageTip(): Promise<void> {
     try {
-      const res = await Axios.instance.get("/settings/homePageTip");
-      if (typeof res.data === "string" && res.data !== "") {
-        const tip = res.data;
-        runInAction(() => (this.homeTip = tip));
-      }
+      const tip = await readOptionalTextSetting("homePageTip");
+      if (tip !== "") runInAction(() => (this.homeTip = tip));
     } catch (e) {
       TkLog.d("获取首页提示失败: " + describeError(e));
     }
   }
 
   /** Reload from the first page with this search text. */
-  async refreshInit(search: string): Promise<void> {
-    this.listSearch = search;
-    await this.list.refresh();
+  refreshInit(search: string): Promise<void> {
+    return this.vehicles.refresh(search);
   }
 
   /** The next page (of the reload in progress). A pull-up while a page is on its way waits for that one. */
-  async getMore(_search: string): Promise<void> {
-    await this.list.loadMore();
-  }
-
-  private async fetchPage(page: number): Promise<CountedPage<Car>> {
-    const owner = { objectId: this.user.get("objectId"), company: this.user.get("company") };
-    // Without the id the list is filtered by, the query would list other users' vehicles.
-    if (listOwnerId(owner, this.identity) === null) throw new MissingValueError("home list owner");
-    const where = carWhere(owner, this.identity, this.paidFilter, this.listSearch);
-    const res = await Axios.instance.get("/classes/car", {
-      params: {
-        limit: this.limit,
-        count: 1,
-        include: CAR_INCLUDE,
-        order: "-createdAt",
-        skip: page * PAGE_SIZE,
-        where: whereJson(where),
-      },
-    });
-    const rows = resultsOf(res.data).map((r) => ({ ...r, disabled: false }));
-    return { rows, total: typeof res.data?.count === "number" ? res.data.count : 0 };
+  getMore(_search: string): Promise<void> {
+    return this.vehicles.more();
   }
 
   /** Reload under the modal overlay (after a payment). */
   async updateData(): Promise<void> {
-    overlay.show();
-    try {
-      await this.refreshInit(this.search);
-    } finally {
-      overlay.hide();
-    }
+    await overlay.during(this.refreshInit(this.search));
   }
 
   /** A vehicle back from the form: replaces its card, or goes to the top as a new one. */
   async addCar(id: unknown): Promise<void> {
     if (typeof id !== "string" || id === "") return;
-    let results: Car[];
-    try {
-      const res = await Axios.instance.get("/classes/car", {
-        params: { limit: this.limit, count: 1, include: CAR_INCLUDE, order: "-createdAt", where: { objectId: id } },
-      });
-      results = Array.isArray(res.data?.results) ? res.data.results : [];
-    } catch (e) {
-      TkLog.d(describeError(e));
-      easyToast(FETCH_FAILED);
-      return;
-    }
-    if (results.length === 0) return;
-    const car = { ...results[0], disabled: false };
-    const listed = this.cars.some((c) => c.objectId === id);
-    this.list.upsert(car);
-    if (!listed) this.list.countBy(1);
+    const taken = await this.vehicles.takeBack(id);
+    if (!taken.ok) easyToast(taken.refuse);
   }
 
-  async toNext(car: Car): Promise<void> {
+  async toNext(car: HomeCarFields): Promise<void> {
     const id = car.objectId;
     switch (car.status) {
-      case "pass": {
+      case "pass":
         await Get.toNamed("/car-detail", { objectId: id });
-        try {
-          const res = await Axios.instance.get("/classes/car", { params: { limit: 1, include: CAR_INCLUDE, where: { objectId: id } } });
-          const fresh = Array.isArray(res.data?.results) ? res.data.results[0] : undefined;
-          if (!fresh) return;
-          if (this.cars.some((c) => c.objectId === id)) this.list.upsert({ ...fresh, disabled: false });
-        } catch (e) {
-          TkLog.d(describeError(e));
-        }
+        if (typeof id === "string" && id !== "") await this.vehicles.refreshOne(id);
         return;
-      }
       case "toBeCompleted":
-      case "unpass": {
-        const saved = await Get.toNamed("/carpage", { objectId: id });
-        await this.addCar(saved);
+      case "unpass":
+        await this.addCar(await Get.toNamed("/carpage", { objectId: id }));
         return;
-      }
       case "underReview":
         void Get.toNamed("/carpage", { objectId: id });
         return;
@@ -290,13 +241,12 @@ export class HomeController extends Controller {
 
   /** The header's "fillin": a complete profile first, then the vehicle form. */
   async addVehicle(): Promise<void> {
-    const complete = this.isCompany ? this.user.get("isComplete") === true : this.user.get("isCompleteInfo") === true;
-    if (!complete) {
-      easyToast(this.isCompany ? COMPANY_INCOMPLETE : DRIVER_INCOMPLETE);
+    const me = currentUser();
+    if (!(me.isCompany ? me.isComplete : me.isCompleteInfo)) {
+      easyToast(me.isCompany ? COMPANY_INCOMPLETE : DRIVER_INCOMPLETE);
       return;
     }
-    const saved = await Get.toNamed("/carpage");
-    await this.addCar(saved);
+    await this.addCar(await Get.toNamed("/carpage"));
   }
 
   openDrivers(): void {
@@ -309,22 +259,20 @@ export class HomeController extends Controller {
   }
 
   private async openBondForAll(): Promise<void> {
-    const company = presentId(this.user.get("company"));
+    const company = currentUser().companyId;
     if (company === null) {
       easyToast(MSG_USER_NOT_LOADED);
       return;
     }
-    let results: unknown[];
+    let unpaid: boolean;
     try {
-      const res = await Axios.instance.get("/classes/car", {
-        params: { include: "carType", where: whereJson(unpaidCompanyWhere(company)) },
-      });
-      results = resultsOf(res.data);
+      unpaid = await companyHasUnpaidCars(company);
     } catch (e) {
+      // The tab says nothing: the bar stays for another tap.
       TkLog.d(describeError(e));
       return;
     }
-    if (results.length === 0) {
+    if (!unpaid) {
       easyToast(NO_UNPAID_CARS);
       return;
     }
@@ -333,7 +281,7 @@ export class HomeController extends Controller {
   }
 
   /** "去交纳" on one card. */
-  async payOne(car: Car): Promise<void> {
+  async payOne(car: HomeCarFields): Promise<void> {
     await this.paying.run(async () => {
       TkLog.d("去交纳" + JSON.stringify(car));
       const paid = await Get.toNamed("/bond", { objectId: car.objectId, isRepair: false, type: "only" });
@@ -379,6 +327,7 @@ export class HomeController extends Controller {
     this.switchOpen = false;
   }
 
+  /** A row of the identity panel: the driver acts for his company or for himself, and the tab starts again. */
   async chooseIdentity(forCompany: boolean): Promise<void> {
     runInAction(() => (this.switchOpen = false));
     setActsForCompany(forCompany);
@@ -397,7 +346,7 @@ export class HomeController extends Controller {
   }
 
   /** The swipe action "删除". The vehicle's `disabled` key mirrors the busy state (the server function reads it). */
-  async deleteCar(car: Car): Promise<void> {
+  async deleteCar(car: HomeCarFields): Promise<void> {
     const id = typeof car.objectId === "string" ? car.objectId : "";
     if (id === "" || this.deleting.isBusy(id)) return;
     await this.deleting.run(id, async () => {
@@ -413,7 +362,7 @@ export class HomeController extends Controller {
     });
   }
 
-  async deleteDialog(car: Car): Promise<void> {
+  async deleteDialog(car: HomeCarFields): Promise<void> {
     let warning: string;
     try {
       const res = await Axios.instance.get("/settings/deleteCarTip");
@@ -428,12 +377,12 @@ export class HomeController extends Controller {
     await this.deleteAction(car, "del");
   }
 
-  async deleteAction(car: Car, kind: "dialog" | "del"): Promise<void> {
+  async deleteAction(car: HomeCarFields, kind: "dialog" | "del"): Promise<void> {
     runInAction(() => (this.loading = true));
     let open: boolean;
     try {
       const res = await Axios.instance.get("/classes/reservation", {
-        params: { limit: 1, where: whereJson(openReservationWhere(car.objectId)) },
+        params: { limit: 1, where: whereJson(openReservationWhere(String(car.objectId))) },
       });
       // A reply without a readable list is no proof that the vehicle is free.
       open = resultsOf(res.data).length > 0;
@@ -457,7 +406,7 @@ export class HomeController extends Controller {
     await this.deleteConfirm(car, kind);
   }
 
-  async deleteConfirm(car: Car, kind: "dialog" | "del"): Promise<void> {
+  async deleteConfirm(car: HomeCarFields, kind: "dialog" | "del"): Promise<void> {
     try {
       if (kind === "del") {
         const res = await Axios.instance.post("/fakeRefund/$refund", { record: car });
@@ -485,10 +434,8 @@ export class HomeController extends Controller {
     }
   }
 
-  private removeCard(car: Car): void {
-    const before = this.cars.length;
-    this.list.removeWhere((c) => c === car || c.objectId === car.objectId);
-    if (this.cars.length < before) this.list.countBy(-1);
+  private removeCard(car: HomeCarFields): void {
+    this.vehicles.remove(car);
     easyToast(MSG_DELETED);
   }
 }
