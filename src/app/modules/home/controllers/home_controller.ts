@@ -1,6 +1,7 @@
 // The home tab: the user's (or his company's) vehicles, page by page, with the deposit filter, the search, the
-// identity switch of a driver bound to a company, and the guarded deletion of a vehicle. The list is its own module
-// (home_list); this controller holds the tab's state and says what each action came to.
+// identity switch of a driver bound to a company, and the guarded deletion of a vehicle. The list (home_list) and the
+// deletion chain (home_deletion) are their own modules; this controller
+// holds the tab's state and says what each action came to.
 import { action, makeObservable, observable, observe, runInAction } from "mobx";
 import { companyHasUnpaidCars } from "@/app/api/cars";
 import { currentUser, setActsForCompany } from "@/app/api/current_user";
@@ -9,46 +10,22 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
-import { OneAtATime, OneAtATimePer } from "@/app/utils/one_at_a_time";
-import { functionResult, requireUpdated, resultsOf } from "@/app/utils/rest_reply";
+import { OneAtATime, type OneAtATimePer } from "@/app/utils/one_at_a_time";
+import type { Outcome } from "@/app/utils/outcome";
 import { withUser } from "@/app/utils/with_user";
 import { easyToast, loading as overlay } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { HomeCars } from "./home_list";
-import {
-  CONFIRM_DELETE_TEXT,
-  DEFAULT_DELETE_WARNING,
-  MSG_CHECK_FAILED,
-  MSG_DELETE_FAILED,
-  MSG_DELETED,
-  MSG_OPEN_RESERVATION,
-  MSG_TIP_FAILED,
-  MSG_USER_NOT_LOADED,
-  PAGE_SIZE,
-  deletionStart,
-  identityOf,
-  openReservationWhere,
-  type HomeCarFields,
-  type HomeIdentity,
-} from "./home_rules";
+import { HomeDeletion, type ConfirmDialog, type DeletionKind } from "./home_deletion";
+import { MSG_DELETED, MSG_USER_NOT_LOADED, PAGE_SIZE, identityOf, type HomeCarFields, type HomeIdentity } from "./home_rules";
 
 export { ID_STATE_COMPANY } from "@/app/domain/identity";
-export const DELETE_DEBOUNCE_MS = 800;
+export { DELETE_DEBOUNCE_MS, type ConfirmDialog, type ConfirmOptions } from "./home_deletion";
 export { FETCH_FAILED } from "./home_list";
 export const SEARCH_DEBOUNCE_MS = 300;
 export const NO_UNPAID_CARS = "暂无未交纳履约金车辆";
 export const DRIVER_INCOMPLETE = "您未完善信息，请在我的资料完善信息后在添加车辆";
 export const COMPANY_INCOMPLETE = "您未完善企业信息，请在我的资料完善信息后在添加车辆";
-
-export interface ConfirmOptions {
-  text: string;
-  cancelText: string;
-  confirmText: string;
-}
-
-/** Shows a modal confirmation (no tap outside, no system back); true when the user confirmed. */
-export type ConfirmDialog = (opts: ConfirmOptions) => Promise<boolean>;
 
 export interface HomeDeps {
   confirm: ConfirmDialog;
@@ -68,8 +45,9 @@ export class HomeController extends Controller {
   private readonly vehicles = new HomeCars(() => ({ identity: this.identity, paidFilter: this.paidFilter, limit: this.limit }));
   /** The vehicles, page by page: a reload drops the replies of an older one, so no vehicle is listed twice. */
   readonly list = this.vehicles.list;
+  private readonly deletion: HomeDeletion;
   /** One deletion per vehicle at a time: a second swipe while one runs (its dialogs, its pause) does nothing. */
-  readonly deleting = new OneAtATimePer<string>();
+  readonly deleting: OneAtATimePer<string>;
   /** The deposit payment: a second tap while the check runs or the payment screen is open does nothing. */
   readonly paying = new OneAtATime();
 
@@ -78,6 +56,13 @@ export class HomeController extends Controller {
 
   constructor(private readonly deps: HomeDeps) {
     super();
+    this.deletion = new HomeDeletion({
+      confirm: (o) => this.deps.confirm(o),
+      covered: (work) => this.covered(work),
+      removed: (car) => this.vehicles.remove(car),
+      open: () => !this.closed,
+    });
+    this.deleting = this.deletion.running;
     makeObservable<HomeController>(this, {
       filterOpen: observable,
       switchOpen: observable,
@@ -336,106 +321,30 @@ export class HomeController extends Controller {
 
   // ---- deletion --------------------------------------------------------------------------------------------
 
-  /**
-   * The pause between a confirmation and the next step. It is the deletion's own (no debounced call elsewhere in
-   * the app replaces it) and the vehicle stays busy through it; answers false when the tab closed meanwhile.
-   */
-  private async pause(): Promise<boolean> {
-    await new Promise((r) => setTimeout(r, DELETE_DEBOUNCE_MS));
-    return !this.closed;
-  }
-
-  /** The swipe action "删除". The vehicle's `disabled` key mirrors the busy state (the server function reads it). */
+  /** The swipe action "删除". */
   async deleteCar(car: HomeCarFields): Promise<void> {
-    const id = typeof car.objectId === "string" ? car.objectId : "";
-    if (id === "" || this.deleting.isBusy(id)) return;
-    await this.deleting.run(id, async () => {
-      car.disabled = true;
-      try {
-        const start = deletionStart(car);
-        if (start.kind === "refuse") easyToast(start.message);
-        else if (start.kind === "warn") await this.deleteDialog(car);
-        else await this.deleteAction(car, "dialog");
-      } finally {
-        car.disabled = false;
-      }
-    });
+    this.report(await this.deletion.start(car));
   }
 
+  /** From the warning of a paid vehicle with its deposit used up. */
   async deleteDialog(car: HomeCarFields): Promise<void> {
-    let warning: string;
-    try {
-      const res = await Axios.instance.get("/settings/deleteCarTip");
-      warning = typeof res.data === "string" && res.data !== "" ? res.data : DEFAULT_DELETE_WARNING;
-    } catch (e) {
-      TkLog.d(describeError(e));
-      easyToast(MSG_TIP_FAILED);
-      return;
-    }
-    const remove = await this.deps.confirm({ text: warning, cancelText: "保留", confirmText: "删除" });
-    if (!remove || !(await this.pause())) return;
-    await this.deleteAction(car, "del");
+    this.report(await this.deletion.warn(car));
   }
 
-  async deleteAction(car: HomeCarFields, kind: "dialog" | "del"): Promise<void> {
-    runInAction(() => (this.loading = true));
-    let open: boolean;
-    try {
-      const res = await Axios.instance.get("/classes/reservation", {
-        params: { limit: 1, where: whereJson(openReservationWhere(String(car.objectId))) },
-      });
-      // A reply without a readable list is no proof that the vehicle is free.
-      open = resultsOf(res.data).length > 0;
-    } catch (e) {
-      TkLog.d(describeError(e));
-      runInAction(() => (this.loading = false));
-      easyToast(MSG_CHECK_FAILED);
-      return;
-    }
-    runInAction(() => (this.loading = false));
-    if (open) {
-      easyToast(MSG_OPEN_RESERVATION);
-      return;
-    }
-    if (kind === "del") {
-      await this.deleteConfirm(car, kind);
-      return;
-    }
-    const ok = await this.deps.confirm({ text: CONFIRM_DELETE_TEXT, cancelText: "取消", confirmText: "确认" });
-    if (!ok || !(await this.pause())) return;
-    await this.deleteConfirm(car, kind);
+  /** From the reservation check. */
+  async deleteAction(car: HomeCarFields, kind: DeletionKind): Promise<void> {
+    this.report(await this.deletion.check(car, kind));
   }
 
-  async deleteConfirm(car: HomeCarFields, kind: "dialog" | "del"): Promise<void> {
-    try {
-      if (kind === "del") {
-        const res = await Axios.instance.post("/fakeRefund/$refund", { record: car });
-        if (res.data === "success") this.removeCard(car);
-        else easyToast(MSG_DELETE_FAILED);
-        return;
-      }
-      if (car.blackAndWhite === "whitelist") {
-        // The gate booking must be gone before the vehicle is marked deleted.
-        functionResult((await Axios.instance.post("/vms/deleteBookingCar", { ID: car.ID, objectId: car.objectId, isWhitelist: "whitelist" })).data);
-      }
-      const res = await Axios.instance.put(`/classes/car/${encodeURIComponent(String(car.objectId))}`, {
-        ID: null,
-        isDelete: true,
-        blackAndWhite: "neutral",
-      });
-      // Only a reply naming the update proves the mark was written.
-      requireUpdated(res.data);
-      this.removeCard(car);
-    } catch (e) {
-      TkLog.d(describeError(e));
-      easyToast(MSG_DELETE_FAILED);
-    } finally {
-      runInAction(() => (this.loading = false));
-    }
+  /** The deletion itself. */
+  async deleteConfirm(car: HomeCarFields, kind: DeletionKind): Promise<void> {
+    this.report(await this.deletion.remove(car, kind));
   }
 
-  private removeCard(car: HomeCarFields): void {
-    this.vehicles.remove(car);
-    easyToast(MSG_DELETED);
+  /** What a deletion came to, said once: gone, refused, or (kept by the user, or already running) nothing. */
+  private report(outcome: Outcome<boolean> | undefined): void {
+    if (outcome === undefined) return;
+    if (!outcome.ok) easyToast(outcome.refuse);
+    else if (outcome.value) easyToast(MSG_DELETED);
   }
 }

@@ -120,8 +120,3 @@ export function deletionStart(car: HomeCarFields): DeletionStart {
   }
   return { kind: "confirm" };
 }
-
-/** The open reservations of a vehicle (it may not be deleted while it has one). */
-export function openReservationWhere(carId: string): Record<string, unknown> {
-  return { status: { $in: ["reserved", "underReview", "preparative"] }, cars: { $all: [carId] } };
-}
