@@ -1,8 +1,8 @@
 // The home tab: the user's (or his company's) vehicles, page by page, with the deposit filter, the search, the
-// identity switch of a driver bound to a company, and the guarded deletion of a vehicle. The list (home_list) and the
-// deletion chain (home_deletion) are their own modules; this controller
+// identity switch of a driver bound to a company, and the guarded deletion of a vehicle. The list (home_list), the
+// deletion chain (home_deletion) and the binding watch (identity_switch) are their own modules; this controller
 // holds the tab's state and says what each action came to.
-import { action, makeObservable, observable, observe, runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { companyHasUnpaidCars } from "@/app/api/cars";
 import { currentUser, setActsForCompany } from "@/app/api/current_user";
 import { readOptionalTextSetting } from "@/app/api/settings";
@@ -17,6 +17,7 @@ import { easyToast, loading as overlay } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { HomeCars } from "./home_list";
 import { HomeDeletion, type ConfirmDialog, type DeletionKind } from "./home_deletion";
+import { watchBinding } from "./identity_switch";
 import { MSG_DELETED, MSG_USER_NOT_LOADED, PAGE_SIZE, identityOf, type HomeCarFields, type HomeIdentity } from "./home_rules";
 
 export { ID_STATE_COMPANY } from "@/app/domain/identity";
@@ -122,7 +123,15 @@ export class HomeController extends Controller {
   }
 
   override onReady(): void {
-    this.disposers.push(observe(this.user, () => this.onUserChanged()));
+    this.disposers.push(
+      watchBinding(
+        () => void this.refreshInit(this.search),
+        (e) => {
+          TkLog.d(describeError(e));
+          runInAction(() => (this.loading = false));
+        },
+      ),
+    );
   }
 
   override onClose(): void {
@@ -138,27 +147,6 @@ export class HomeController extends Controller {
         await this.refreshInit(this.search);
       })(),
     );
-  }
-
-  private onUserChanged(): void {
-    try {
-      if (this.isCompany) return;
-      const store = store_service().store;
-      const company = this.user.get("company");
-      const bound = company !== undefined && company !== null && company !== "";
-      if (!store.isBindCompany && bound) {
-        void this.refreshInit(this.search);
-        runInAction(() => (store.isBindCompany = true));
-      }
-      if (store.isBindCompany && !bound) {
-        runInAction(() => (store.idState = false));
-        void this.refreshInit(this.search);
-        runInAction(() => (store.isBindCompany = false));
-      }
-    } catch (e) {
-      TkLog.d(describeError(e));
-      runInAction(() => (this.loading = false));
-    }
   }
 
   /** The tab's own loading view for the time of `work`. */
