@@ -1,30 +1,30 @@
 // The home tab: the user's (or his company's) vehicles, page by page, with the deposit filter, the search, the
 // identity switch of a driver bound to a company, and the guarded deletion of a vehicle. The list (home_list), the
-// deletion chain (home_deletion) and the binding watch (identity_switch) are their own modules; this controller
-// holds the tab's state and says what each action came to.
+// deletion chain (home_deletion), the payment (home_payment) and the binding watch (identity_switch) are their own
+// modules; this controller holds the tab's state and says what each action came to.
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { companyHasUnpaidCars } from "@/app/api/cars";
 import { currentUser, setActsForCompany } from "@/app/api/current_user";
 import { readOptionalTextSetting } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
-import { OneAtATime, type OneAtATimePer } from "@/app/utils/one_at_a_time";
+import type { OneAtATimePer } from "@/app/utils/one_at_a_time";
 import type { Outcome } from "@/app/utils/outcome";
 import { withUser } from "@/app/utils/with_user";
 import { easyToast, loading as overlay } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { HomeCars } from "./home_list";
 import { HomeDeletion, type ConfirmDialog, type DeletionKind } from "./home_deletion";
+import { HomePayment } from "./home_payment";
 import { watchBinding } from "./identity_switch";
-import { MSG_DELETED, MSG_USER_NOT_LOADED, PAGE_SIZE, identityOf, type HomeCarFields, type HomeIdentity } from "./home_rules";
+import { MSG_DELETED, PAGE_SIZE, identityOf, type HomeCarFields, type HomeIdentity } from "./home_rules";
 
 export { ID_STATE_COMPANY } from "@/app/domain/identity";
 export { DELETE_DEBOUNCE_MS, type ConfirmDialog, type ConfirmOptions } from "./home_deletion";
 export { FETCH_FAILED } from "./home_list";
+export { NO_UNPAID_CARS } from "./home_payment";
 export const SEARCH_DEBOUNCE_MS = 300;
-export const NO_UNPAID_CARS = "暂无未交纳履约金车辆";
 export const DRIVER_INCOMPLETE = "您未完善信息，请在我的资料完善信息后在添加车辆";
 export const COMPANY_INCOMPLETE = "您未完善企业信息，请在我的资料完善信息后在添加车辆";
 
@@ -49,8 +49,9 @@ export class HomeController extends Controller {
   private readonly deletion: HomeDeletion;
   /** One deletion per vehicle at a time: a second swipe while one runs (its dialogs, its pause) does nothing. */
   readonly deleting: OneAtATimePer<string>;
+  private readonly payment = new HomePayment(() => this.updateData());
   /** The deposit payment: a second tap while the check runs or the payment screen is open does nothing. */
-  readonly paying = new OneAtATime();
+  readonly paying = this.payment.paying;
 
   private disposers: Array<() => void> = [];
   private closed = false;
@@ -228,38 +229,13 @@ export class HomeController extends Controller {
 
   /** "交纳履约金": every unpaid vehicle of the company. */
   async toBond(): Promise<void> {
-    await this.paying.run(() => this.openBondForAll());
-  }
-
-  private async openBondForAll(): Promise<void> {
-    const company = currentUser().companyId;
-    if (company === null) {
-      easyToast(MSG_USER_NOT_LOADED);
-      return;
-    }
-    let unpaid: boolean;
-    try {
-      unpaid = await companyHasUnpaidCars(company);
-    } catch (e) {
-      // The tab says nothing: the bar stays for another tap.
-      TkLog.d(describeError(e));
-      return;
-    }
-    if (!unpaid) {
-      easyToast(NO_UNPAID_CARS);
-      return;
-    }
-    const paid = await Get.toNamed("/bond", { objectId: "", isRepair: false, type: "all" });
-    if (paid === true) await this.updateData();
+    const opened = await this.payment.forAll(currentUser().companyId);
+    if (!opened.ok) easyToast(opened.refuse);
   }
 
   /** "去交纳" on one card. */
-  async payOne(car: HomeCarFields): Promise<void> {
-    await this.paying.run(async () => {
-      TkLog.d("去交纳" + JSON.stringify(car));
-      const paid = await Get.toNamed("/bond", { objectId: car.objectId, isRepair: false, type: "only" });
-      if (paid === true) await this.updateData();
-    });
+  payOne(car: HomeCarFields): Promise<void> {
+    return this.payment.forOne(car);
   }
 
   // ---- search, filter, identity ----------------------------------------------------------------------------
