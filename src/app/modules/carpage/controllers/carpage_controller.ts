@@ -5,6 +5,11 @@
 // the next "确认".
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from "mobx";
+import { findCarForForm } from "@/app/api/cars";
+import { listCarTypes } from "@/app/api/car_types";
+import { currentUser, type CurrentUser } from "@/app/api/current_user";
+import { parseUser, refId, refRecord, type CarRecord, type UserRecord } from "@/app/api/records";
+import { readOptionalTextSetting } from "@/app/api/settings";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
@@ -12,6 +17,7 @@ import { store_service } from "@/app/store/store_service";
 import type { CarTypeOption } from "@/app/store/app_service";
 import { apiProblem, Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PermissionHelper } from "@/app/utils/permission_helper";
 import { BadReplyError, emptyId, functionResult, idOf, NO_USER_ID, recordOf, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { isWhiteListed } from "@/app/data/car_lists";
@@ -66,17 +72,29 @@ function freshProgress(backId: string, msg: string): Progress {
 }
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** The company the form names: its id and name as the signed-in user's company information holds them. */
+interface FormCompany {
+  readonly objectId?: string;
+  readonly name?: string;
+}
+
+function companyOf(me: CurrentUser): FormCompany {
+  const objectId = me.company?.objectId;
+  const name = me.companyName;
+  return { ...(objectId !== undefined ? { objectId } : {}), ...(name !== null ? { name } : {}) };
+}
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((u): u is string => typeof u === "string" && u !== "") : []);
 
 export class CarpageController extends Controller {
   readonly currentUser: ObservableMap<string, any> = store_service().store.user;
   title = "车辆信息";
   editable = true;
-  carRecord: Rec = {};
+  carRecord: Partial<CarRecord> = {};
   plateNumber = "";
   storedPlate = "";
-  /** The vehicle's driver (a `_User` record). */
-  user: Rec = {};
+  /** The vehicle's driver (a `_User` record; {} for none yet). */
+  user: Partial<UserRecord> = {};
   driverName = "";
   /** "null": a loaded vehicle without a driver. */
   phone = "";
@@ -90,7 +108,8 @@ export class CarpageController extends Controller {
   readonly carTypeOptions = observable.map<string, CarTypeOption[]>({}, { deep: false });
   standard = "";
   readonly standardOptions: readonly CarTypeOption[] = STANDARD_OPTIONS;
-  companyInfo: Rec = {};
+  /** The company the vehicle is registered for (a company, or a driver acting for his company). */
+  companyInfo: FormCompany = {};
   enterprise = "";
   /** The initial text of the company-name input (a box: the input follows it). */
   readonly enterpriseText = observable.box("");
@@ -240,99 +259,89 @@ export class CarpageController extends Controller {
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
     const a = Get.arguments;
-    const id = a && typeof a === "object" ? (a as Rec).objectId : null;
+    const id = a && typeof a === "object" ? (a as { objectId?: unknown }).objectId : null;
+    const me = currentUser();
     runInAction(() => {
       if (id != null) this.carId = String(id);
       // An existing vehicle offers nothing to change until its record says it may be corrected.
       if (this.carId !== "") this.editable = false;
-      if (this.isCompany || this.store.idState) {
-        this.companyInfo = { ...(this.currentUser.get("companyInfo") ?? {}) };
-      }
-      if (!this.isCompany) {
+      if (me.forCompany) this.companyInfo = companyOf(me);
+      if (!me.isCompany) {
         // A driver registers his own vehicle; acting for his company he is still its driver (only a company
         // account picks one of its drivers), and the vehicle names his company as its enterprise.
-        this.user = userSnapshot(this.currentUser);
-        this.driverName = text(this.currentUser.get("name"));
-        this.phone = text(this.currentUser.get("phone"));
-        if (this.store.idState) this.enterprise = text(this.companyInfo.name);
+        this.user = me.id !== null ? parseUser(me.snapshot()) : {};
+        this.driverName = me.name ?? "";
+        this.phone = me.phone ?? "";
+        if (me.actsForCompany) this.enterprise = this.companyInfo.name ?? "";
       }
     });
     void this.start();
   }
 
-  /** Samples, types, then the vehicle; the first failure ends the loads. */
+  /** Samples, types, then the vehicle; the first failure ends the loads and says so. */
   async start(): Promise<void> {
-    loading.show();
-    try {
-      try {
-        await this.getSetting();
-      } catch (e) {
-        easyToast(FETCH_FAILED);
-        throw e;
-      }
-      await this.getCarType();
-      if (this.carId !== "") await this.getData();
-    } catch (e) {
-      TkLog.d("车辆信息加载失败 " + describeError(e));
-    } finally {
-      loading.hide();
-    }
+    const loaded = await loading.during(this.load());
+    if (!loaded.ok) easyToast(loaded.refuse);
   }
 
-  async getSetting(): Promise<void> {
-    const sample = async (name: string) => text((await Axios.instance.get(`/settings/${name}`)).data);
-    const driving = await sample("drivingLicense");
-    const car = await sample("carImg");
-    const environmental = await sample("environmental");
-    const inventory = await sample("inventory");
+  private async load(): Promise<Outcome> {
+    for (const step of [() => this.getSetting(), () => this.getCarType()]) {
+      const done = await step();
+      if (!done.ok) return done;
+    }
+    return this.carId !== "" ? this.getData() : ok();
+  }
+
+  /** The sample pictures, one after the other. */
+  async getSetting(): Promise<Outcome> {
+    const read = await attempt(async () => {
+      const samples: string[] = [];
+      for (const name of ["drivingLicense", "carImg", "environmental", "inventory"]) samples.push(await readOptionalTextSetting(name));
+      return samples;
+    }, FETCH_FAILED);
+    if (!read.ok) return read;
+    const [driving, car, environmental, inventory] = read.value;
     runInAction(() => {
       this.drivingLicenseSample = driving;
       this.carImgSample = car;
       this.environmentalSample = environmental;
       this.inventorySample = inventory;
     });
+    return ok();
   }
 
-  async getCarType(): Promise<void> {
-    let rows: Rec[];
-    try {
-      const res = await Axios.instance.get("/classes/carType", { params: { order: "-createdAt", limit: 1000, where: { isDelete: { $ne: true } } } });
-      rows = resultsOf(res.data);
-    } catch (e) {
-      easyToast(FETCH_FAILED);
-      throw e;
-    }
+  /** The vehicle types that are not retired, filed by their class. */
+  async getCarType(): Promise<Outcome> {
+    const read = await attempt(() => listCarTypes(), FETCH_FAILED);
+    if (!read.ok) return read;
     runInAction(() => {
-      for (const row of rows) {
-        if (typeof row.type !== "string" || typeof row.objectId !== "string") continue;
+      for (const row of read.value) {
+        if (typeof row.type !== "string") continue;
         const list = this.carTypeOptions.get(row.type) ?? [];
-        this.carTypeOptions.set(row.type, [...list, { text: text(row.name), type: row.objectId }]);
+        this.carTypeOptions.set(row.type, [...list, { text: row.name ?? "", type: row.objectId }]);
       }
     });
+    return ok();
   }
 
-  async getData(): Promise<void> {
-    let rows: Rec[];
-    try {
-      const res = await Axios.instance.get("/classes/car", {
-        params: { include: "carType,user", order: "-createdAt", where: { objectId: this.carId } },
-      });
-      rows = resultsOf(res.data);
-      if (rows.length === 0) throw new BadReplyError("no such vehicle");
-    } catch (e) {
-      easyToast(FETCH_FAILED);
-      throw e;
-    }
-    runInAction(() => this.fill(rows[0]));
+  /** The vehicle the route names; one that is gone is a failed load. */
+  async getData(): Promise<Outcome> {
+    const read = await attempt(() => findCarForForm(this.carId), FETCH_FAILED);
+    if (!read.ok) return read;
+    const row = read.value;
+    if (row === null) return refuse(FETCH_FAILED);
+    runInAction(() => this.fill(row));
+    return ok();
   }
 
-  private fill(row: Rec): void {
+  private fill(row: CarRecord): void {
+    const me = currentUser();
     this.carRecord = row;
-    const driver = row.user && typeof row.user === "object" ? (row.user as Rec) : null;
+    const driver = refRecord(row.user);
     this.user = driver ?? {};
-    this.driverName = driver ? text(driver.name) : "";
-    this.phone = driver ? text(driver.phone) : "null";
-    const type = row.carType && typeof row.carType === "object" ? (row.carType as Rec) : null;
+    this.driverName = driver?.name ?? "";
+    this.phone = driver ? (driver.phone ?? "") : "null";
+    const type = refRecord(row.carType);
     const classIndex = this.store.carTypes.findIndex((c) => c.type === type?.type);
     if (classIndex >= 0) {
       const cls = this.store.carTypes[classIndex];
@@ -347,14 +356,14 @@ export class CarpageController extends Controller {
         this.carType = types[typeIndex].type;
       }
     }
-    this.standard = text(row.standard);
+    this.standard = row.standard ?? "";
     const io = this.inAndOutOptions.findIndex((o) => o.type === row.inAndOut);
     if (io >= 0) {
       this.inAndOutIndex = io;
       this.inAndOut = this.inAndOutOptions[io].type;
       this.inAndOutText = this.inAndOutOptions[io].text;
     }
-    const color = text(row.carNumberColor);
+    const color = row.carNumberColor ?? "";
     const ci = this.plateColorOptions.findIndex((o) => o.type === color);
     if (ci >= 0) {
       this.plateColorIndex = ci;
@@ -365,10 +374,10 @@ export class CarpageController extends Controller {
       this.plateColorText = OTHER_PLATE_COLORS[color];
     }
     if (this.carClass === "mechanical") {
-      this.environmentalId = text(row.carNumber);
+      this.environmentalId = row.carNumber ?? "";
       this.environmentalIdText.set(this.environmentalId);
     } else {
-      this.plateNumber = text(row.carNumber);
+      this.plateNumber = row.carNumber ?? "";
       this.storedPlate = this.plateNumber;
     }
     if (!isWhiteListed(row.blackAndWhite)) this.drivingLicense.replace(strings(row.drivingLicense));
@@ -377,8 +386,8 @@ export class CarpageController extends Controller {
     if (carImg.length >= 1) this.front.set(text(carImg[0]));
     if (carImg.length >= 2) this.rear.set(text(carImg[1]));
     if (typeof row.listImg === "string" && row.listImg !== "") this.listImg.replace([row.listImg]);
-    if (!this.isCompany && emptyId(idOf(row.company)) && !this.store.idState) {
-      this.enterprise = text(row.enterprise);
+    if (!me.isCompany && refId(row.company) === "" && !me.actsForCompany) {
+      this.enterprise = row.enterprise ?? "";
       this.enterpriseText.set(this.enterprise);
     }
     this.editable = row.status === "unpass";
