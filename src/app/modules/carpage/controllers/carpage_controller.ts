@@ -1,44 +1,30 @@
 // The vehicle form: a new vehicle, the correction of a refused one, or any other vehicle read-only. It loads the
-// sample pictures, the vehicle types and the vehicle, keeps the form's rules, and submits: the registration, then,
-// while the back office lets the app approve vehicles itself, the approval chain (deposit record, "pass" with it,
-// audit record, SMS and notices). A chain that stops part-way keeps what was stored and continues from there on
-// the next "确认".
+// sample pictures, the vehicle types and the vehicle into the form's state (carpage_form), and submits: the
+// registration, then, while the back office lets the app approve vehicles itself, the approval chain (deposit
+// record, "pass" with it, audit record, SMS and notices). A chain that stops part-way keeps what was stored and
+// continues from there on the next "确认".
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from "mobx";
+import { makeObservable, observableRef, runInAction } from "mobx";
 import { findCarForForm } from "@/app/api/cars";
 import { listCarTypes } from "@/app/api/car_types";
 import { currentUser, type CurrentUser } from "@/app/api/current_user";
-import { parseUser, refId, refRecord, type CarRecord, type UserRecord } from "@/app/api/records";
+import { parseUser } from "@/app/api/records";
 import { readOptionalTextSetting } from "@/app/api/settings";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import type { CarTypeOption } from "@/app/store/app_service";
 import { apiProblem, Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PermissionHelper } from "@/app/utils/permission_helper";
-import { BadReplyError, emptyId, functionResult, idOf, NO_USER_ID, recordOf, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
-import { isWhiteListed } from "@/app/data/car_lists";
+import { BadReplyError, emptyId, functionResult, idOf, NO_USER_ID, recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { TkFile } from "@/tk/tk_file";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import {
-  addCarBody,
-  allowedStandard,
-  approvalMessage,
-  approvalNotice,
-  displayStandardList,
-  IN_AND_OUT_OPTIONS,
-  judgeEmpty,
-  OTHER_PLATE_COLORS,
-  PLATE_COLOR_OPTIONS,
-  requireRestsArr,
-  vehicleNumber,
-  type FormFields,
-} from "./carpage_rules";
-import { bondBody, STANDARD_OPTIONS, standardTypeText } from "@/app/domain/vehicles";
+import { CarpageForm } from "./carpage_form";
+import { addCarBody, approvalMessage, approvalNotice, vehicleNumber } from "./carpage_rules";
+import { bondBody } from "@/app/domain/vehicles";
 
 export const FETCH_FAILED = "获取数据失败";
 export const SUBMIT_FAILED = "数据提交失败";
@@ -73,66 +59,9 @@ function freshProgress(backId: string, msg: string): Progress {
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
-/** The company the form names: its id and name as the signed-in user's company information holds them. */
-interface FormCompany {
-  readonly objectId?: string;
-  readonly name?: string;
-}
-
-function companyOf(me: CurrentUser): FormCompany {
-  const objectId = me.company?.objectId;
-  const name = me.companyName;
-  return { ...(objectId !== undefined ? { objectId } : {}), ...(name !== null ? { name } : {}) };
-}
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((u): u is string => typeof u === "string" && u !== "") : []);
-
 export class CarpageController extends Controller {
-  readonly currentUser: ObservableMap<string, any> = store_service().store.user;
-  title = "车辆信息";
-  editable = true;
-  carRecord: Partial<CarRecord> = {};
-  plateNumber = "";
-  storedPlate = "";
-  /** The vehicle's driver (a `_User` record; {} for none yet). */
-  user: Partial<UserRecord> = {};
-  driverName = "";
-  /** "null": a loaded vehicle without a driver. */
-  phone = "";
-  carClassIndex = 0;
-  carClassText = "";
-  carClass = "";
-  carTypeIndex = 0;
-  carTypeText = "";
-  carType = "";
-  /** Class key → that class's types ({text: name, type: objectId}). */
-  readonly carTypeOptions = observable.map<string, CarTypeOption[]>({}, { deep: false });
-  standard = "";
-  readonly standardOptions: readonly CarTypeOption[] = STANDARD_OPTIONS;
-  /** The company the vehicle is registered for (a company, or a driver acting for his company). */
-  companyInfo: FormCompany = {};
-  enterprise = "";
-  /** The initial text of the company-name input (a box: the input follows it). */
-  readonly enterpriseText = observable.box("");
-  inAndOutIndex = 0;
-  inAndOutText = "";
-  inAndOut = "";
-  readonly inAndOutOptions: readonly CarTypeOption[] = IN_AND_OUT_OPTIONS;
-  plateColorIndex = 0;
-  plateColorText = "";
-  carNumberColor = "";
-  readonly plateColorOptions: readonly CarTypeOption[] = PLATE_COLOR_OPTIONS;
-  environmentalId = "";
-  readonly environmentalIdText = observable.box("");
-  readonly drivingLicense: IObservableArray<string> = observable.array<string>([]);
-  drivingLicenseSample = "";
-  /** The two vehicle photos (boxes: the two-slot field writes them). */
-  readonly front = observable.box("");
-  readonly rear = observable.box("");
-  carImgSample = "";
-  readonly listImg: IObservableArray<string> = observable.array<string>([]);
-  environmentalSample = "";
-  inventorySample = "";
-  readonly restsArr: IObservableArray<string> = observable.array<string>([]);
+  /** The form's state; the controller's fields below read and write it. */
+  readonly form = new CarpageForm();
   /** What the last submission stored, while it is unfinished. */
   progress: Progress | null = null;
   readonly submitting = new OneAtATime();
@@ -146,57 +75,66 @@ export class CarpageController extends Controller {
 
   constructor(private readonly deps: CarpageDeps) {
     super();
-    makeObservable<CarpageController>(this, {
-      title: observable,
-      editable: observable,
-      carRecord: observableRef,
-      plateNumber: observable,
-      storedPlate: observable,
-      user: observableRef,
-      driverName: observable,
-      phone: observable,
-      carClassIndex: observable,
-      carClassText: observable,
-      carClass: observable,
-      carTypeIndex: observable,
-      carTypeText: observable,
-      carType: observable,
-      standard: observable,
-      companyInfo: observableRef,
-      enterprise: observable,
-      inAndOutIndex: observable,
-      inAndOutText: observable,
-      inAndOut: observable,
-      plateColorIndex: observable,
-      plateColorText: observable,
-      carNumberColor: observable,
-      environmentalId: observable,
-      drivingLicenseSample: observable,
-      carImgSample: observable,
-      environmentalSample: observable,
-      inventorySample: observable,
-      progress: observableRef,
-      chooseClass: action,
-      chooseType: action,
-      choosePlateColor: action,
-      chooseInAndOut: action,
-      chooseStandard: action,
-      setPlate: action,
-      setEnvironmentalId: action,
-      setEnterprise: action,
-      updateStandardType: action,
-    });
+    makeObservable<CarpageController>(this, { progress: observableRef });
   }
 
-  get carImgFront(): string {
-    return this.front.get();
-  }
-  get carImgRear(): string {
-    return this.rear.get();
+  // ---- the form's fields ------------------------------------------------------------------------------------
+
+  get title() { return this.form.title; }
+  get editable() { return this.form.editable; }
+  get carRecord() { return this.form.carRecord; }
+  get plateNumber() { return this.form.plateNumber; }
+  get storedPlate() { return this.form.storedPlate; }
+  get user() { return this.form.user; }
+  get driverName() { return this.form.driverName; }
+  get phone() { return this.form.phone; }
+  get carClassIndex() { return this.form.carClassIndex; }
+  get carClassText() { return this.form.carClassText; }
+  get carClass() { return this.form.carClass; }
+  get carTypeIndex() { return this.form.carTypeIndex; }
+  get carTypeText() { return this.form.carTypeText; }
+  get carType() { return this.form.carType; }
+  get carTypeOptions() { return this.form.carTypeOptions; }
+  get standard() { return this.form.standard; }
+  get standardOptions() { return this.form.standardOptions; }
+  get companyInfo() { return this.form.companyInfo; }
+  get enterprise() { return this.form.enterprise; }
+  get enterpriseText() { return this.form.enterpriseText; }
+  get inAndOutIndex() { return this.form.inAndOutIndex; }
+  get inAndOutText() { return this.form.inAndOutText; }
+  get inAndOut() { return this.form.inAndOut; }
+  get inAndOutOptions() { return this.form.inAndOutOptions; }
+  get plateColorIndex() { return this.form.plateColorIndex; }
+  get plateColorText() { return this.form.plateColorText; }
+  get carNumberColor() { return this.form.carNumberColor; }
+  get plateColorOptions() { return this.form.plateColorOptions; }
+  get environmentalId() { return this.form.environmentalId; }
+  get environmentalIdText() { return this.form.environmentalIdText; }
+  get drivingLicense() { return this.form.drivingLicense; }
+  get drivingLicenseSample() { return this.form.drivingLicenseSample; }
+  get front() { return this.form.front; }
+  get rear() { return this.form.rear; }
+  get carImgFront() { return this.form.carImgFront; }
+  get carImgRear() { return this.form.carImgRear; }
+  get carImgSample() { return this.form.carImgSample; }
+  get listImg() { return this.form.listImg; }
+  get environmentalSample() { return this.form.environmentalSample; }
+  get inventorySample() { return this.form.inventorySample; }
+  get restsArr() { return this.form.restsArr; }
+  get requireRestsArr() { return this.form.requireRestsArr; }
+  get displayStandardList() { return this.form.displayStandardList; }
+  get standardTypeText() { return this.form.standardTypeText; }
+  /** The types offered for the chosen class. */
+  get typeOptions() { return this.form.typeOptions; }
+  private get fields() { return this.form.fields; }
+
+  /** The signed-in user. */
+  get currentUser(): CurrentUser {
+    return currentUser();
   }
 
   get isCompany(): boolean {
-    return this.currentUser.get("identifier") === "company";
+    return currentUser().isCompany;
   }
 
   get store() {
@@ -208,45 +146,8 @@ export class CarpageController extends Controller {
     return this.editable && this.progress === null;
   }
 
-  get requireRestsArr(): boolean {
-    return requireRestsArr(this);
-  }
-
-  get displayStandardList(): readonly CarTypeOption[] {
-    return displayStandardList(this);
-  }
-
-  get standardTypeText(): string {
-    return standardTypeText(this.standard);
-  }
-
-  /** The types offered for the chosen class. */
-  get typeOptions(): readonly CarTypeOption[] {
-    return this.carTypeOptions.get(this.carClass) ?? [];
-  }
-
-  private get fields(): FormFields {
-    return {
-      driverName: this.driverName,
-      phone: this.phone,
-      carClass: this.carClass,
-      carType: this.carType,
-      carTypeText: this.carTypeText,
-      standard: this.standard,
-      inAndOut: this.inAndOut,
-      carNumberColor: this.carNumberColor,
-      plateNumber: this.plateNumber,
-      environmentalId: this.environmentalId,
-      drivingLicense: this.drivingLicense,
-      carImgFront: this.carImgFront,
-      carImgRear: this.carImgRear,
-      listImg: this.listImg,
-      restsArr: this.restsArr,
-    };
-  }
-
   judgeEmpty(): boolean {
-    return judgeEmpty(this.fields);
+    return this.form.judgeEmpty();
   }
 
   /** "确认" is active. */
@@ -260,21 +161,8 @@ export class CarpageController extends Controller {
     this.entry = Get.entryBeingBuilt();
     const a = Get.arguments;
     const id = a && typeof a === "object" ? (a as { objectId?: unknown }).objectId : null;
-    const me = currentUser();
-    runInAction(() => {
-      if (id != null) this.carId = String(id);
-      // An existing vehicle offers nothing to change until its record says it may be corrected.
-      if (this.carId !== "") this.editable = false;
-      if (me.forCompany) this.companyInfo = companyOf(me);
-      if (!me.isCompany) {
-        // A driver registers his own vehicle; acting for his company he is still its driver (only a company
-        // account picks one of its drivers), and the vehicle names his company as its enterprise.
-        this.user = me.id !== null ? parseUser(me.snapshot()) : {};
-        this.driverName = me.name ?? "";
-        this.phone = me.phone ?? "";
-        if (me.actsForCompany) this.enterprise = this.companyInfo.name ?? "";
-      }
-    });
+    if (id != null) this.carId = String(id);
+    this.form.startFor(currentUser(), this.carId !== "");
     void this.start();
   }
 
@@ -295,155 +183,40 @@ export class CarpageController extends Controller {
   /** The sample pictures, one after the other. */
   async getSetting(): Promise<Outcome> {
     const read = await attempt(async () => {
-      const samples: string[] = [];
-      for (const name of ["drivingLicense", "carImg", "environmental", "inventory"]) samples.push(await readOptionalTextSetting(name));
-      return samples;
+      const sample = (name: string) => readOptionalTextSetting(name);
+      return { drivingLicense: await sample("drivingLicense"), carImg: await sample("carImg"), environmental: await sample("environmental"), inventory: await sample("inventory") };
     }, FETCH_FAILED);
-    if (!read.ok) return read;
-    const [driving, car, environmental, inventory] = read.value;
-    runInAction(() => {
-      this.drivingLicenseSample = driving;
-      this.carImgSample = car;
-      this.environmentalSample = environmental;
-      this.inventorySample = inventory;
-    });
-    return ok();
+    if (read.ok) this.form.setSamples(read.value);
+    return read.ok ? ok() : read;
   }
 
   /** The vehicle types that are not retired, filed by their class. */
   async getCarType(): Promise<Outcome> {
     const read = await attempt(() => listCarTypes(), FETCH_FAILED);
-    if (!read.ok) return read;
-    runInAction(() => {
-      for (const row of read.value) {
-        if (typeof row.type !== "string") continue;
-        const list = this.carTypeOptions.get(row.type) ?? [];
-        this.carTypeOptions.set(row.type, [...list, { text: row.name ?? "", type: row.objectId }]);
-      }
-    });
-    return ok();
+    if (read.ok) this.form.addTypes(read.value);
+    return read.ok ? ok() : read;
   }
 
   /** The vehicle the route names; one that is gone is a failed load. */
   async getData(): Promise<Outcome> {
     const read = await attempt(() => findCarForForm(this.carId), FETCH_FAILED);
     if (!read.ok) return read;
-    const row = read.value;
-    if (row === null) return refuse(FETCH_FAILED);
-    runInAction(() => this.fill(row));
+    if (read.value === null) return refuse(FETCH_FAILED);
+    this.form.fill(read.value, this.store.carTypes, currentUser());
     return ok();
-  }
-
-  private fill(row: CarRecord): void {
-    const me = currentUser();
-    this.carRecord = row;
-    const driver = refRecord(row.user);
-    this.user = driver ?? {};
-    this.driverName = driver?.name ?? "";
-    this.phone = driver ? (driver.phone ?? "") : "null";
-    const type = refRecord(row.carType);
-    const classIndex = this.store.carTypes.findIndex((c) => c.type === type?.type);
-    if (classIndex >= 0) {
-      const cls = this.store.carTypes[classIndex];
-      this.carClassIndex = classIndex;
-      this.carClass = cls.type;
-      this.carClassText = cls.text;
-      const types = this.carTypeOptions.get(cls.type) ?? [];
-      const typeIndex = types.findIndex((t) => t.type === type?.objectId);
-      if (typeIndex >= 0) {
-        this.carTypeIndex = typeIndex;
-        this.carTypeText = types[typeIndex].text;
-        this.carType = types[typeIndex].type;
-      }
-    }
-    this.standard = row.standard ?? "";
-    const io = this.inAndOutOptions.findIndex((o) => o.type === row.inAndOut);
-    if (io >= 0) {
-      this.inAndOutIndex = io;
-      this.inAndOut = this.inAndOutOptions[io].type;
-      this.inAndOutText = this.inAndOutOptions[io].text;
-    }
-    const color = row.carNumberColor ?? "";
-    const ci = this.plateColorOptions.findIndex((o) => o.type === color);
-    if (ci >= 0) {
-      this.plateColorIndex = ci;
-      this.carNumberColor = color;
-      this.plateColorText = this.plateColorOptions[ci].text;
-    } else if (Object.prototype.hasOwnProperty.call(OTHER_PLATE_COLORS, color)) {
-      this.carNumberColor = color;
-      this.plateColorText = OTHER_PLATE_COLORS[color];
-    }
-    if (this.carClass === "mechanical") {
-      this.environmentalId = row.carNumber ?? "";
-      this.environmentalIdText.set(this.environmentalId);
-    } else {
-      this.plateNumber = row.carNumber ?? "";
-      this.storedPlate = this.plateNumber;
-    }
-    if (!isWhiteListed(row.blackAndWhite)) this.drivingLicense.replace(strings(row.drivingLicense));
-    this.restsArr.replace(strings(row.restsArr));
-    const carImg: unknown[] = Array.isArray(row.carImg) ? row.carImg : [];
-    if (carImg.length >= 1) this.front.set(text(carImg[0]));
-    if (carImg.length >= 2) this.rear.set(text(carImg[1]));
-    if (typeof row.listImg === "string" && row.listImg !== "") this.listImg.replace([row.listImg]);
-    if (!me.isCompany && refId(row.company) === "" && !me.actsForCompany) {
-      this.enterprise = row.enterprise ?? "";
-      this.enterpriseText.set(this.enterprise);
-    }
-    this.editable = row.status === "unpass";
   }
 
   // ---- the user's choices -------------------------------------------------------------------------------------
 
-  chooseClass(index: number, label: string, key: string): void {
-    this.carTypeIndex = 0;
-    this.carTypeText = "";
-    this.carType = "";
-    this.listImg.clear();
-    this.carClassIndex = index;
-    this.carClassText = label;
-    this.carClass = key;
-    this.updateStandardType();
-  }
-
-  chooseType(index: number, label: string, key: string): void {
-    this.carTypeIndex = index;
-    this.carTypeText = label;
-    this.carType = key;
-    this.updateStandardType();
-  }
-
-  updateStandardType(): void {
-    this.standard = allowedStandard(this.carClass, this.standard);
-  }
-
-  choosePlateColor(index: number, label: string, key: string): void {
-    this.plateColorIndex = index;
-    this.plateColorText = label;
-    this.carNumberColor = key;
-  }
-
-  chooseInAndOut(index: number, label: string, key: string): void {
-    this.inAndOutIndex = index;
-    this.inAndOutText = label;
-    this.inAndOut = key;
-  }
-
-  chooseStandard(key: string): void {
-    this.standard = key;
-  }
-
-  setPlate(plate: string): void {
-    this.plateNumber = plate;
-  }
-
-  setEnvironmentalId(value: string): void {
-    this.environmentalId = value;
-  }
-
-  setEnterprise(value: string): void {
-    this.enterprise = value;
-  }
+  chooseClass(index: number, label: string, key: string): void { this.form.chooseClass(index, label, key); }
+  chooseType(index: number, label: string, key: string): void { this.form.chooseType(index, label, key); }
+  updateStandardType(): void { this.form.updateStandardType(); }
+  choosePlateColor(index: number, label: string, key: string): void { this.form.choosePlateColor(index, label, key); }
+  chooseInAndOut(index: number, label: string, key: string): void { this.form.chooseInAndOut(index, label, key); }
+  chooseStandard(key: string): void { this.form.chooseStandard(key); }
+  setPlate(plate: string): void { this.form.setPlate(plate); }
+  setEnvironmentalId(value: string): void { this.form.setEnvironmentalId(value); }
+  setEnterprise(value: string): void { this.form.setEnterprise(value); }
 
   /** The driver card: a company picks one of its drivers whose information is complete. */
   async chooseDriver(): Promise<void> {
@@ -454,11 +227,7 @@ export class CarpageController extends Controller {
       easyToast(DRIVER_NOT_COMPLETE);
       return;
     }
-    runInAction(() => {
-      this.user = picked;
-      this.driverName = text(picked.name) || "---";
-      this.phone = text(picked.phone);
-    });
+    this.form.setDriver(parseUser(picked));
   }
 
   /** The front photo asks for the picture permissions first; the rear one picks at once. */
@@ -549,7 +318,7 @@ export class CarpageController extends Controller {
 
   /** "/utils/addCar"; false when the plate is another account's (the dialog has been shown). */
   private async storeVehicle(): Promise<boolean> {
-    const company = this.isCompany ? text(this.companyInfo.objectId) || text(this.currentUser.get("company")) : null;
+    const company = this.isCompany ? text(this.companyInfo.objectId) || (currentUser().companyId ?? "") : null;
     if (company === "") throw new BadReplyError("no company id");
     const body = addCarBody({
       ...this.fields,
@@ -601,7 +370,7 @@ export class CarpageController extends Controller {
       const car = recordOf((await Axios.instance.get(`/classes/car/${seg(carIdPage)}`)).data);
       return car.status === "underReview" && car.carNumber === data.carNumber ? carIdPage : null;
     }
-    const me = text(this.currentUser.get("objectId"));
+    const me = (currentUser().id ?? "");
     const scope: Rec = company !== null ? { company } : { user: me, company: { $exists: false } };
     const where = { ...scope, carNumber: data.carNumber, carNumberColor: data.carNumberColor, status: "underReview", isDelete: { $ne: true } };
     const found = resultsOf((await Axios.instance.get("/classes/car", { params: { limit: 1, order: "-createdAt", where: whereJson(where) } })).data)[0];
@@ -611,7 +380,7 @@ export class CarpageController extends Controller {
   /** Deposit record, "pass" with it in one write, audit record, then SMS and notices; each step once. */
   private async approve(p: Progress, onPassed: () => void): Promise<void> {
     const http = Axios.instance;
-    const me = text(this.currentUser.get("objectId"));
+    const me = (currentUser().id ?? "");
     if (emptyId(me)) throw new BadReplyError("no signed-in user id");
     if (!p.passed) {
       if (p.bondId === "") {
@@ -619,7 +388,7 @@ export class CarpageController extends Controller {
         const bondId =
           existing?.objectId ??
           recordOf(
-            (await http.post("/classes/bond", bondBody(p.backId, { objectId: me, isCompany: this.isCompany, company: this.isCompany ? text(this.currentUser.get("company")) : null })))
+            (await http.post("/classes/bond", bondBody(p.backId, { objectId: me, isCompany: this.isCompany, company: this.isCompany ? (currentUser().companyId ?? "") : null })))
               .data,
           ).objectId;
         p.bondId = String(bondId);
@@ -658,6 +427,6 @@ export class CarpageController extends Controller {
       }
     };
     await tell(text(this.user.phone), driverId);
-    if (driverId !== me) await tell(text(this.currentUser.get("phone")), me);
+    if (driverId !== me) await tell((currentUser().phone ?? ""), me);
   }
 }
