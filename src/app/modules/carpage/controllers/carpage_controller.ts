@@ -23,13 +23,12 @@ import { TkFile } from "@/tk/tk_file";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { CarpageForm } from "./carpage_form";
+import { checkBeforeStoring, SUBMIT_FAILED } from "./submission_checks";
 import { addCarBody, approvalMessage, approvalNotice, vehicleNumber } from "./carpage_rules";
 import { bondBody } from "@/app/domain/vehicles";
 
+export { ALREADY_PASSED, DRIVER_INCOMPLETE, SUBMIT_FAILED } from "./submission_checks";
 export const FETCH_FAILED = "获取数据失败";
-export const SUBMIT_FAILED = "数据提交失败";
-export const DRIVER_INCOMPLETE = "司机暂未完善个人信息";
-export const ALREADY_PASSED = "该车辆已审核通过，不可重复提交";
 export const APPROVAL_UNFINISHED = "车辆已提交，审核通过未完成，请点击确认重试";
 export const NOTICE_UNFINISHED = "车辆已审核通过，通知未发送完成，请点击确认重试";
 export const DRIVER_NOT_COMPLETE = "司机未完善资料";
@@ -259,8 +258,12 @@ export class CarpageController extends Controller {
     let failure = SUBMIT_FAILED;
     try {
       if (this.progress === null) {
-        const checked = await this.checkBeforeStoring();
-        if (!checked) return;
+        const checked = await checkBeforeStoring(text(this.user.objectId), this.carId);
+        if (!checked.ok) {
+          loading.hide();
+          easyToast(checked.refuse);
+          return;
+        }
       }
       const autoApprove = await this.readAutoApprove();
       if (this.progress === null) {
@@ -282,32 +285,6 @@ export class CarpageController extends Controller {
       loading.hide();
       easyToast(failure);
     }
-  }
-
-  /** The driver's information is complete, and a corrected vehicle has not been approved meanwhile. */
-  private async checkBeforeStoring(): Promise<boolean> {
-    const driverId = text(this.user.objectId);
-    if (emptyId(driverId)) {
-      loading.hide();
-      easyToast(NO_USER_ID);
-      return false;
-    }
-    const driver = recordOf((await Axios.instance.get(`/classes/_User/${seg(driverId)}`)).data);
-    // A record without the flag has not been completed either.
-    if (driver.isCompleteInfo !== true) {
-      loading.hide();
-      easyToast(DRIVER_INCOMPLETE);
-      return false;
-    }
-    if (this.carId !== "") {
-      const car = recordOf((await Axios.instance.get(`/classes/car/${seg(this.carId)}`)).data);
-      if (car.status === "pass") {
-        loading.hide();
-        easyToast(ALREADY_PASSED);
-        return false;
-      }
-    }
-    return true;
   }
 
   private async readAutoApprove(): Promise<boolean> {
