@@ -25,7 +25,6 @@ import { CarDetailController, FETCH_FAILED, RECORDS_FAILED } from "../controller
 import {
   balanceText,
   canOpenBond,
-  canPay,
   depositState,
   isCompanyCar,
   isPaid,

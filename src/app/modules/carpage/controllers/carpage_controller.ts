@@ -3,12 +3,10 @@
 // registration, then, while the back office lets the app approve vehicles itself, the approval chain (deposit
 // record, "pass" with it, audit record, SMS and notices). A chain that stops part-way keeps what was stored and
 // continues from there on the next "确认".
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { runInAction } from "mobx";
 import { findCarForForm } from "@/app/api/cars";
 import { listCarTypes } from "@/app/api/car_types";
 import { currentUser, type CurrentUser } from "@/app/api/current_user";
-import { parseUser } from "@/app/api/records";
 import { readOptionalTextSetting } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
@@ -16,23 +14,21 @@ import { store_service } from "@/app/store/store_service";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PermissionHelper } from "@/app/utils/permission_helper";
-import { emptyId, type Rec } from "@/app/utils/rest_reply";
 import { TkFile } from "@/tk/tk_file";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { CarpageForm } from "./carpage_form";
+import { DRIVER_NOT_COMPLETE, pickDriver } from "./driver_picker";
 import { VehicleSubmission, type Progress, type SubmissionInput } from "./vehicle_submission";
 
 export { ALREADY_PASSED, DRIVER_INCOMPLETE, SUBMIT_FAILED } from "./submission_checks";
 export const FETCH_FAILED = "获取数据失败";
 export { APPROVAL_UNFINISHED, NOTICE_UNFINISHED, SUBMITTED } from "./vehicle_submission";
-export const DRIVER_NOT_COMPLETE = "司机未完善资料";
+export { DRIVER_NOT_COMPLETE };
 
 export interface CarpageDeps {
   /** The duplicate-registration dialog; resolves when it has been closed. */
   showDuplicate: () => Promise<void>;
 }
-
-const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 export class CarpageController extends Controller {
   /** The form's state; the controller's fields below read and write it. */
@@ -198,13 +194,9 @@ export class CarpageController extends Controller {
   /** The driver card: a company picks one of its drivers whose information is complete. */
   async chooseDriver(): Promise<void> {
     if (!this.canEdit || !this.isCompany) return;
-    const picked = await Get.toNamed<Rec>("/business-drivers", { objectId: text(this.user.objectId), canBack: true });
-    if (!picked || typeof picked !== "object" || emptyId(picked.objectId)) return;
-    if (picked.isCompleteInfo !== true) {
-      easyToast(DRIVER_NOT_COMPLETE);
-      return;
-    }
-    this.form.setDriver(parseUser(picked));
+    const pick = await pickDriver(this.user.objectId ?? "");
+    if (pick.kind === "incomplete") easyToast(DRIVER_NOT_COMPLETE);
+    else if (pick.kind === "picked") this.form.setDriver(pick.driver);
   }
 
   /** The front photo asks for the picture permissions first; the rear one picks at once. */
