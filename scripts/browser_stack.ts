@@ -53,16 +53,24 @@ const WATCH_SCRIPT = `(() => {
   };
   const seen = {};
   window.__shown = seen;
+  // Each query walks the document, and the script it runs counts as the page's: the app's page stops looking for
+  // the bare page's screen (and the other way round) once it shows its first, and the watch ends when nothing is
+  // left to see.
   const check = () => {
     for (const k in watched) {
       if (seen[k] !== undefined || seen[k + "_pending"]) continue;
       if (document.querySelector(watched[k])) {
         seen[k + "_pending"] = true;
         requestAnimationFrame(() => { seen[k] = performance.now(); });
+        if (k === "bare") for (const other in watched) { if (other !== "bare") delete watched[other]; }
+        else delete watched.bare;
       }
     }
+    if (Object.keys(watched).every((k) => seen[k + "_pending"])) window.__shownWatch.disconnect();
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
+  // Kept on the page so that a measurement of later screens can stop it early.
+  window.__shownWatch = new MutationObserver(check);
+  window.__shownWatch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
 })();`;
 
 export interface Phone {

@@ -1,8 +1,9 @@
 // Build step: the first screen without a request waterfall.
 // - The splash route's chunks and the device plugins start-up calls before the first frame are module-preloaded
 //   from index.html, so they arrive together with the entry instead of after it.
-// - The chunks of the screens that can follow the splash are listed in index.html ("route-chunks"); the splash
-//   fetches those of the next screen during its pause (src/app/routes/fetch_ahead.ts).
+// - The chunks of the screens that can follow the splash, and the style sheets those chunks load, are listed in
+//   index.html ("route-chunks"); the splash fetches those of the next screen during its pause
+//   (src/app/routes/fetch_ahead.ts).
 // - The code those screens share comes in few chunks (./vite_start_chunks.ts).
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { chunkCycle, planStartChunks, routeModuleDir, type ModuleFacts } from "./vite_start_chunks.ts";
@@ -14,6 +15,8 @@ interface ChunkInfo {
   facadeModuleId: string | null;
   imports: string[];
   dynamicImports: string[];
+  /** The style sheets the chunk loads with it (Vite's own record). */
+  viteMetadata?: { importedCss: Set<string> };
 }
 
 export interface FirstScreenOptions {
@@ -171,7 +174,10 @@ export function firstScreen(opts: FirstScreenOptions): Plugin {
             if (!c) throw new Error(`first-screen: route ${route} does not load ${mod} on demand`);
             closure(chunks, c, files);
           }
-          ahead[route] = [...files].filter((f) => !loaded.has(f) && !first.has(f)).map((f) => "/" + f);
+          const css = (of: Iterable<string>) => new Set([...of].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]));
+          const loadedCss = css([...loaded, ...first]);
+          const scripts = [...files].filter((f) => !loaded.has(f) && !first.has(f));
+          ahead[route] = [...scripts, ...[...css(scripts)].filter((f) => !loadedCss.has(f))].map((f) => "/" + f);
         }
         const tags: HtmlTagDescriptor[] = [
           ...[...first].map((f) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: "/" + f }, injectTo: "head" as const })),

@@ -1,10 +1,11 @@
 import { createRoot, type Root } from "react-dom/client";
 import { Config } from "@/app/config/config";
 import { checkTransport, fetchSettings, SettingsError } from "@/app/config/runtime_settings";
-import { initServices } from "@/app/init/init_services";
+import { startServices } from "@/app/init/init_services";
 import { preloadRestore } from "@/app/plugins/auto_login";
-import { MyApp } from "@/app/init/my_app";
+import { firstRouteAsksGuard, MyApp } from "@/app/init/my_app";
 import { projectInit } from "@/app/init/project_init";
+import { initialPathRoute } from "@/app/routes/browser_history";
 import { openStorageKey } from "@/platform/crypto_box";
 import { platform } from "@/platform";
 import { TkConfig } from "@/tk/tk_config";
@@ -22,7 +23,7 @@ function showFatal(message: string) {
 
 async function main() {
   // Opening the storage key takes a few round trips to IndexedDB; they began before this entry ran (early_start.ts)
-  // and go on while the settings arrive; initServices below still waits for them in its turn.
+  // and go on while the settings arrive and the splash is drawn.
   const storageKey = openStorageKey();
   // Settings first: every later step needs the server addresses.
   try {
@@ -35,18 +36,28 @@ async function main() {
   }
   TkConfig().uploadUrl = Config.fileUploadUrl;
   projectInit();
-  try {
-    await initServices({ storageKey });
-  } catch (e) {
+  // Local storage opens while the first screen is drawn: the splash shows nothing of it, and its controller waits
+  // for it (servicesReady) before the session restore.
+  const services = startServices({ storageKey });
+  let root: Root | null = null;
+  const storageFailed = (e: unknown) => {
     console.error("local storage failed:", describeError(e));
+    root?.unmount();
     showFatal("无法打开本地存储，请允许本网站保存数据后重试");
-    return;
-  }
-  preloadRestore();
+  };
+  services.then(preloadRestore, storageFailed);
   platform.systemUi.setLightScreenStyle().catch(() => {});
-  const root: Root = createRoot(document.getElementById("root")!);
+  // An address naming a screen of its own asks the login guard, which reads the stored session: it waits for it.
+  if (firstRouteAsksGuard(initialPathRoute())) {
+    try {
+      await services;
+    } catch {
+      return;
+    }
+  }
+  root = createRoot(document.getElementById("root")!);
   // Ending the app on the web leaves a blank page.
-  window.addEventListener("mirvo:exit", () => root.unmount(), { once: true });
+  window.addEventListener("mirvo:exit", () => root?.unmount(), { once: true });
   root.render(<MyApp />);
 }
 

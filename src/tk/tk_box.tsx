@@ -166,8 +166,9 @@ export function TkBox(props: TkBoxProps) {
   ]);
 
   const onTap = props.onTap;
+  const inner = useMemo(() => (flex ? (flex.directRow ? { ...flex, directRow: false } : flex) : null), [flex]);
   return (
-    <FlexDataContext.Provider value={flex ? (flex.directRow ? { ...flex, directRow: false } : flex) : null}>
+    <FlexDataContext.Provider value={inner}>
       <div
         className={props.className}
         style={style}

@@ -1,4 +1,4 @@
-import { Children, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { Children, useContext, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { FlexDataContext } from "./tk_flex_data";
 import { resolveEdges } from "./tk_box";
 
@@ -83,6 +83,9 @@ export function TkFlex(props: TkFlexProps) {
     style.flexShrink = 0;
   }
   if (props.height != null) style.height = props.height;
+  const directRow = !props.vertical && !props.wrap;
+  // The same value while nothing in it changed: a list's rows (boxes reading it) stay as they are when a page is added.
+  const data = useMemo(() => ({ maxWidth, gap, directRow }), [maxWidth, gap, directRow]);
   const onTap = props.onTap;
   if (onTap) {
     style.cursor = "pointer";
@@ -90,7 +93,7 @@ export function TkFlex(props: TkFlexProps) {
   }
 
   return (
-    <FlexDataContext.Provider value={{ maxWidth, gap, directRow: !props.vertical && !props.wrap }}>
+    <FlexDataContext.Provider value={data}>
       <div
         ref={ref}
         className={props.className}

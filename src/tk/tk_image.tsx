@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from "react";
+import { injectStyleOnce } from "./tk_style";
 import { TkBox } from "./tk_box";
 import { TkHelper } from "./tk_helper";
 
@@ -49,16 +50,12 @@ export function formatUrl(
   return `${src}?x-oss-process=image/${parts.join("/")}`;
 }
 
-let shimmerInjected = false;
-function injectShimmer() {
-  if (shimmerInjected || typeof document === "undefined") return;
-  shimmerInjected = true;
-  const el = document.createElement("style");
-  el.textContent =
+const injectShimmer = () =>
+  injectStyleOnce(
+    "tk-shimmer",
     "@keyframes tk-shimmer{from{background-position:150% 0}to{background-position:-50% 0}}" +
-    ".tk-shimmer{background:linear-gradient(90deg,#E0E0E0 25%,#F5F5F5 50%,#E0E0E0 75%);background-size:200% 100%;animation:tk-shimmer 1500ms linear infinite}";
-  document.head.appendChild(el);
-}
+    ".tk-shimmer{background:linear-gradient(90deg,#E0E0E0 25%,#F5F5F5 50%,#E0E0E0 75%);background-size:200% 100%;animation:tk-shimmer 1500ms linear infinite}",
+  );
 
 function BrokenImage({ size }: { size: number }) {
   return (

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act, memo } from "react";
 import { afterEach, expect, test, vi } from "vitest";
-import { TkList } from "./tk_list";
+import { BLOCK_ROWS, TkList } from "./tk_list";
 import { byTestId, render } from "@/test/render";
 
 afterEach(() => {
@@ -43,4 +43,40 @@ test("scrolling down to the end runs the load action once until it completes", a
   expect(byTestId(r.container, "tk-list-footer")).toBeTruthy();
   await act(async () => finish());
   expect(r.container.querySelector('[data-testid="tk-list-footer"]')).toBeNull();
+});
+
+test.each([
+  ["a page added at the end", (ids: number[]) => [...ids, ...Array.from({ length: 10 }, (_, i) => 1000 + i)]],
+  ["a row added at the top", (ids: number[]) => [999, ...ids]],
+  ["a row removed in the middle", (ids: number[]) => ids.filter((i) => i !== 40)],
+  ["the order reversed", (ids: number[]) => [...ids].reverse()],
+])("%s: the rows show in order, and rows that stay keep their element", (_name, change) => {
+  const Row = memo(function Row({ id }: { id: number }) {
+    return <div data-testid={`r${id}`}>{id}</div>;
+  });
+  const list = (ids: number[]) => <TkList>{ids.map((id) => <Row key={id} id={id} />)}</TkList>;
+  const before = Array.from({ length: 100 }, (_, i) => i);
+  const r = render(list(before));
+  const nodes = new Map(before.map((id) => [id, byTestId(r.container, `r${id}`)]));
+  const after = change(before);
+  r.rerender(list(after));
+  expect([...r.container.querySelectorAll('[data-testid^="r"]')].map((e) => Number(e.textContent))).toEqual(after);
+  const kept = after.filter((id) => nodes.has(id));
+  if (_name !== "the order reversed") expect(kept.every((id) => byTestId(r.container, `r${id}`) === nodes.get(id))).toBe(true);
+});
+
+test("a page added to a long list draws only the rows of the block it joins", () => {
+  const drawn: number[] = [];
+  const Row = memo(function Row({ id }: { id: number }) {
+    drawn.push(id);
+    return <div>{id}</div>;
+  });
+  const list = (n: number) => <TkList>{Array.from({ length: n }, (_, i) => <Row key={i} id={i} />)}</TkList>;
+  const r = render(list(10 * BLOCK_ROWS));
+  drawn.length = 0;
+  r.rerender(list(10 * BLOCK_ROWS + 10));
+  expect(drawn).toEqual(Array.from({ length: 10 }, (_, i) => 10 * BLOCK_ROWS + i));
+  drawn.length = 0;
+  r.rerender(list(10 * BLOCK_ROWS + 10));
+  expect(drawn).toEqual([]);
 });

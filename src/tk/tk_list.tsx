@@ -1,7 +1,8 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
+import { Fragment, isValidElement, memo, useCallback, useLayoutEffect, useRef, useState, type Key, type ReactElement, type ReactNode, type TouchEvent } from "react";
 import { PullToRefresh, DotLoading } from "antd-mobile";
 import { TkFlex } from "./tk_flex";
 import { TkLog, describeError } from "./tk_log";
+import { injectStyleOnce } from "./tk_style";
 
 export interface TkListProps {
   children: ReactNode[];
@@ -18,11 +19,91 @@ export interface TkListProps {
 
 const PULL_UP_DISTANCE = 60;
 
+// Rows off screen are skipped by the browser (style, layout, paint): a long list costs a page added to it, or a
+// screen opened over it, no more than a short one. A row, or a block of them, keeps its last drawn height while
+// skipped.
+const ROWS_CSS =
+  ".tk-list-block{content-visibility:auto;contain-intrinsic-height:auto 2000px}" +
+  ".tk-list-block>*{content-visibility:auto;contain-intrinsic-height:auto 100px}";
+
+/** Rows per block: a page added draws the last block or two and leaves the others as they are. */
+export const BLOCK_ROWS = 32;
+
+interface Block {
+  id: number;
+  rows: ReactElement[];
+}
+
+const MEMO = Symbol.for("react.memo");
+
+function shallowEqual(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is(a[k], b[k]));
+}
+
+/** Whether the row would not draw again: the same element, or a memo row whose own comparison says so. */
+function sameRow(a: ReactElement, b: ReactElement): boolean {
+  if (a === b) return true;
+  if (a.key !== b.key || a.type !== b.type) return false;
+  const type = a.type as { $$typeof?: symbol; compare?: ((x: unknown, y: unknown) => boolean) | null } | string;
+  if (typeof type !== "object" || type.$$typeof !== MEMO) return false;
+  const props = [a.props as Record<string, unknown>, b.props as Record<string, unknown>] as const;
+  return type.compare ? type.compare(props[0], props[1]) : shallowEqual(props[0], props[1]);
+}
+
+const RowBlock = memo(
+  function RowBlock({ rows, gap }: { rows: ReactElement[]; gap: number }) {
+    return (
+      <div className="tk-list-block" style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: gap || undefined }}>
+        {rows}
+      </div>
+    );
+  },
+  (a, b) => a.gap === b.gap && a.rows.length === b.rows.length && a.rows.every((r, i) => sameRow(r, b.rows[i])),
+);
+
+/**
+ * The rows in blocks that keep their rows from one render to the next: a row stays in its block, a new row joins
+ * the block before it while that has room (else opens one), so a page added to a long list draws one or two blocks.
+ */
+function useBlocks(items: ReactNode[]): Block[] {
+  const state = useRef({ blockOf: new Map<Key, number>(), next: 0 });
+  const st = state.current;
+  const blockOf = new Map<Key, number>();
+  const blocks: Block[] = [];
+  const used = new Set<number>();
+  // A block whose rows come apart (a row moved) goes on under a new id after the break.
+  const renamed = new Map<number, number>();
+  let cur: Block | null = null;
+  items.forEach((item, i) => {
+    const el = isValidElement(item) ? item : <Fragment key={`#${i}`}>{item}</Fragment>;
+    const key = el.key ?? `#${i}`;
+    let id = st.blockOf.get(key);
+    if (id === undefined) id = cur && cur.rows.length < BLOCK_ROWS ? cur.id : st.next++;
+    else if (id !== cur?.id && used.has(id)) {
+      const again = renamed.get(id);
+      if (again === undefined || again !== cur?.id) renamed.set(id, st.next);
+      id = again !== undefined && again === cur?.id ? again : st.next++;
+    }
+    if (id !== cur?.id) {
+      cur = { id, rows: [] };
+      blocks.push(cur);
+      used.add(id);
+    }
+    cur.rows.push(el);
+    blockOf.set(key, id);
+  });
+  st.blockOf = blockOf;
+  return blocks;
+}
+
 /**
  * A pull-to-refresh, load-more list of prebuilt items. It keeps no paging state: it reports the two gestures
  * and shows its indicator until the screen's action completes.
  */
 export function TkList(props: TkListProps) {
+  injectStyleOnce("tk-list-rows", ROWS_CSS);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const busy = useRef(false);
@@ -32,7 +113,11 @@ export function TkList(props: TkListProps) {
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const measure = () => setBoxHeight(el.clientHeight || null);
+    // 0 means not laid out (a covered page's contents are skipped): keep the height it had.
+    const measure = () => {
+      const h = el.clientHeight;
+      if (h > 0) setBoxHeight(h);
+    };
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(measure);
@@ -41,6 +126,7 @@ export function TkList(props: TkListProps) {
   }, []);
   const items = props.children.filter((c) => c != null && c !== false);
   const showEmptyWidget = items.length === 0;
+  const blocks = useBlocks(items);
 
   const atEnd = () => {
     const el = scrollRef.current;
@@ -99,8 +185,10 @@ export function TkList(props: TkListProps) {
   };
 
   const column = (
-    <TkFlex vertical gap={props.gap ?? 0} style={{ alignItems: "stretch" }}>
-      {items}
+    <TkFlex vertical gap={props.gap ?? 0} style={{ alignItems: "stretch" }} testId="tk-list-rows">
+      {blocks.map((b) => (
+        <RowBlock key={b.id} rows={b.rows} gap={props.gap ?? 0} />
+      ))}
     </TkFlex>
   );
   const empty = (

@@ -1,6 +1,7 @@
 // The app's message overlays: one shared slot for the dark toast and the loading overlay, and a separate
 // banner host for `toast`. Mount <OverlayHost/> once at the root.
 import { useRef, useState, useSyncExternalStore, type PointerEvent as RPointerEvent } from "react";
+import { injectStyleOnce } from "./tk_style";
 
 export const LOADING_TEXT = "加载中...";
 const FADE_MS = 200;
@@ -157,21 +158,18 @@ export function resetOverlays(): void {
   set({ slot: null, slotLeaving: false, banner: null, bannerLeaving: false });
 }
 
-let cssInjected = false;
-function injectCss() {
-  if (cssInjected || typeof document === "undefined") return;
-  cssInjected = true;
-  const el = document.createElement("style");
-  el.textContent = `
+const injectCss = () =>
+  injectStyleOnce(
+    "tk-overlay",
+    `
 @keyframes tk-fade-in{from{opacity:0}to{opacity:1}}
 @keyframes tk-fade-out{from{opacity:1}to{opacity:0}}
 @keyframes tk-bounce{0%,80%,100%{transform:scale(0)}40%{transform:scale(1)}}
 @keyframes tk-banner-in{from{transform:translateY(-120%);opacity:0}to{transform:none;opacity:1}}
 @keyframes tk-banner-out{from{transform:none;opacity:1}to{transform:translateY(-120%);opacity:0}}
 .tk-dot{width:15px;height:15px;border-radius:50%;background:#275DFF;display:inline-block;animation:tk-bounce 1.4s infinite ease-in-out both}
-`;
-  document.head.appendChild(el);
-}
+`,
+  );
 
 function ThreeBounce() {
   return (

@@ -1,15 +1,12 @@
+import { injectStyleOnce } from "./tk_style";
 import { useCallback, useState, type PointerEvent, type ReactNode } from "react";
 
-let styleInjected = false;
-function injectStyle() {
-  if (styleInjected || typeof document === "undefined") return;
-  styleInjected = true;
-  const el = document.createElement("style");
-  el.textContent =
+const injectStyle = () =>
+  injectStyleOnce(
+    "tk-ripple",
     "@keyframes tk-ripple{from{transform:scale(0);opacity:.35}to{transform:scale(1);opacity:0}}" +
-    ".tk-ripple{position:absolute;border-radius:50%;background:rgba(0,0,0,.2);pointer-events:none;animation:tk-ripple 450ms ease-out forwards}";
-  document.head.appendChild(el);
-}
+    ".tk-ripple{position:absolute;border-radius:50%;background:rgba(0,0,0,.2);pointer-events:none;animation:tk-ripple 450ms ease-out forwards}",
+  );
 
 /** Ink splash from the touch point; fills the box's rectangle (the corner radius does not clip it). */
 export function useRipple(enabled: boolean): { onPointerDown?: (e: PointerEvent<HTMLElement>) => void; node: ReactNode } {

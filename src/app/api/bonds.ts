@@ -2,6 +2,7 @@
 //   await getBond(id) / updateBond(id, patch)
 //   await depositPrices(carIds)            "/utils/getUserBond": what each vehicle's deposit costs
 //   await bondTotal("balance", match)      the sum of a field over the matching deposits (null: none match)
+//   await findVehicleBond(carId, companyId)  a vehicle's deposit: the company's, or (null) the driver's own
 import { BadReplyError } from "@/app/utils/rest_reply";
 import { callFunction, create, first, get, getPath, rowsOf, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseBond, type BondRecord } from "./records";
@@ -54,6 +55,15 @@ export function bondTotal(field: string, match: Where | string): Promise<unknown
   );
 }
 
+
+/**
+ * The deposit of a vehicle, or null when none is on record: with a company, the company's deposit of it; with
+ * null, the driver's own ("personal"). The where goes as a map (bracket form), no limit.
+ */
+export function findVehicleBond(carId: string, companyId: string | null): Promise<BondRecord | null> {
+  const where = companyId === null ? { car: carId, type: "personal" } : { company: companyId, car: carId, type: "company" };
+  return first("bond", { where }, parseBond);
+}
 
 /** The deposit record of a vehicle (one row asked for), or null. */
 export function findBondOfCar(carId: string): Promise<BondRecord | null> {

@@ -116,6 +116,10 @@ function parserOf<R extends BaseRecord>(what: string, spec: Spec<R>): Parser<R> 
 export type Row = BaseRecord;
 export const parseRow: Parser<Row> = parserOf<Row>("row", {});
 
+/** A row of a class the reader names at run time (a notice's linked record): its fields read one by one, untyped. */
+export type AnyRecord = Row & { readonly [field: string]: unknown };
+export const parseAnyRecord: Parser<AnyRecord> = (raw) => parseRow(raw) as AnyRecord;
+
 /** `_User`. The signed-in user's own map in the Store is read through `CurrentUser` (api/current_user). */
 export interface UserRecord extends BaseRecord {
   readonly username?: string | null;

@@ -18,6 +18,7 @@ import { balanceText } from "@/app/modules/car_detail/controllers/car_detail_rul
 import { SelCarCard } from "@/app/modules/select_cars/views/sel_car_card";
 import type { CarRecord } from "@/app/modules/select_cars/controllers/select_cars_controller";
 import { choiceFields } from "@/app/utils/card_choice";
+import { parsePenalty } from "@/app/api/records";
 import { render } from "@/test/render";
 
 afterEach(() => {
@@ -31,7 +32,7 @@ function shown(node: ReactNode, testId: string): string | null {
   view.unmount();
   return text;
 }
-const penalty = (amount: unknown) => ({ objectId: "rpt1", amount, car: { carNumber: "辽B12345" }, standards: { content: "车辆带泥上路" } });
+const penalty = (amount: unknown) => parsePenalty({ objectId: "rpt1", amount, car: { objectId: "car1", carNumber: "辽B12345" }, standards: { content: "车辆带泥上路" } });
 const notice = { objectId: "n1", carNumber: "辽B12345", createdAt: "2024-03-05T00:07:00.000Z" };
 
 // How each row prints a penalty, a payment or a refund of `amount`.

@@ -11,6 +11,22 @@ export interface InitServicesOptions {
   storageKey?: Promise<CryptoKey>;
 }
 
+let opening: Promise<void> = Promise.resolve();
+
+/** Runs `initServices` and keeps its promise for `servicesReady`: start-up draws the splash while storage opens. */
+export function startServices(opts: InitServicesOptions = {}): Promise<void> {
+  opening = initServices(opts);
+  return opening;
+}
+
+/**
+ * Settles when local storage and the two services are up (rejects when storage could not be opened). What needs
+ * them on the first screen waits for this; without a `startServices` (tests) it is settled already.
+ */
+export function servicesReady(): Promise<void> {
+  return opening;
+}
+
 /** Opens local storage, then registers storageService and storeService for the whole run. */
 export async function initServices(opts: InitServicesOptions = {}): Promise<void> {
   const backend = opts.backend ?? new PreferencesKeyValue();

@@ -30,6 +30,12 @@ export function initialRoute(path: string): string {
   return r.name !== name ? r.name : "/splash";
 }
 
+/** Whether the first route asks the login guard, which reads the stored session (an address naming a guarded screen). */
+export function firstRouteAsksGuard(path: string): boolean {
+  const name = normalizeRouteName(path);
+  return AppPages.routes.some((r) => r.name === name.split("?")[0]) && !PUBLIC_ROUTES.includes(name);
+}
+
 let started = false;
 
 /** Installs the route table and opens the first route (once). */

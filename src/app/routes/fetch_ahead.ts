@@ -21,7 +21,8 @@ const asked = new Set<string>();
 
 /**
  * Module-preloads the chunks of `route`: fetched and compiled now, run only when the route opens (a preloaded module
- * is kept by the page itself, whatever the server's cache headers). The links carry data-ahead for the size report.
+ * is kept by the page itself, whatever the server's cache headers); its style sheets are preloaded, applied only
+ * when the route's code adds them. The links carry data-ahead for the size report.
  */
 export function fetchAhead(route: string): void {
   const files = chunksByRoute()?.[route];
@@ -30,7 +31,11 @@ export function fetchAhead(route: string): void {
     if (typeof href !== "string" || !href.startsWith("/assets/") || asked.has(href)) continue;
     asked.add(href);
     const link = document.createElement("link");
-    link.rel = "modulepreload";
+    if (href.endsWith(".css")) {
+      link.rel = "preload";
+      link.as = "style";
+    } else link.rel = "modulepreload";
+    // The same request mode as the loader's own links, so that they take what was fetched here.
     link.crossOrigin = "anonymous";
     link.dataset.ahead = route;
     link.href = href;

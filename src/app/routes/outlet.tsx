@@ -7,11 +7,15 @@ import { RouteScopeContext, type Scope } from "./di";
 import { ErrorBoundary } from "./error_boundary";
 import { Get, type NavEntry } from "./navigator";
 
+// A page under the top one is hidden once the top one has slid in, its contents skipped by the browser (kept as
+// they were, scroll positions too): a long list below costs the screens above it nothing to style or lay out.
+// (Hiding it by visibility as well would restyle all it holds: visibility is inherited.)
 const CSS = `
 .nav-root{position:fixed;inset:0;overflow:hidden;background:#fff}
 .nav-page{position:absolute;inset:0;overflow:auto;-webkit-overflow-scrolling:touch;background:#fff;isolation:isolate}
 .nav-page.loading{background:transparent}
-.nav-page.below{visibility:hidden;transition:visibility 0s linear .3s}
+.nav-page.below{content-visibility:hidden;transition:content-visibility 0s linear .3s;transition-behavior:allow-discrete}
+@supports not (content-visibility:hidden){.nav-page.below{visibility:hidden;transition:visibility 0s linear .3s}}
 .nav-page.enter-default{animation:nav-slide-in .28s ease-out}
 .nav-page.enter-zoom{animation:nav-zoom-in .28s ease-out}
 @keyframes nav-slide-in{from{transform:translateX(100%)}to{transform:none}}

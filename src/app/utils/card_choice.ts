@@ -10,6 +10,8 @@ import { easyToast } from "@/tk/tk_overlay";
 import { sumFen } from "@/app/domain/money";
 
 export const TAP_GUARD_MS = 300;
+/** Rows whose checks run at once: a thousand vehicles ask a few at a time, in list order, never all together. */
+export const CHECKS_IN_FLIGHT = 4;
 export const TOO_FAST = "您点的太快了";
 
 /** What a card row carries besides its record. */
@@ -43,6 +45,8 @@ export class CardChoice<R extends ChoiceRow> {
   /** True for the 300 ms after a handled card tap. */
   tapLocked = false;
   totalFen = 0;
+  /** Counts the lists: the checks of a list replaced meanwhile stop. */
+  private generation = 0;
   /** `allChecked` as the "全选" box binds it: setting it is a tap on the box. */
   readonly allCheckedBox = {
     get: () => this.allChecked,
@@ -66,6 +70,7 @@ export class CardChoice<R extends ChoiceRow> {
 
   /** A new list: nothing chosen, select-all off. */
   reset(rows: readonly R[] = []): void {
+    this.generation++;
     this.rows.replace([...rows]);
     this.chosen.clear();
     this.totalFen = 0;
@@ -135,6 +140,23 @@ export class CardChoice<R extends ChoiceRow> {
     for (const r of this.rows) r.isChecked.set(value && !r.isDisabled.get());
     this.chosen.replace(value ? open : []);
     this.computedTotal();
+  }
+
+  /**
+   * Runs the checks of every row of the list just set, at most `CHECKS_IN_FLIGHT` at a time in list order (the first
+   * cards first), without holding the list back; each check settles its row. Stops when the list is replaced.
+   */
+  async checkEach(rows: readonly R[], check: (row: R) => Promise<void>): Promise<void> {
+    const generation = this.generation;
+    let next = 0;
+    const worker = async () => {
+      while (next < rows.length && generation === this.generation) {
+        const row = rows[next++];
+        // A check reports its own failure on its row; one that throws leaves the row unchoosable.
+        await check(row).catch(() => undefined);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(CHECKS_IN_FLIGHT, rows.length) }, worker));
   }
 
   /** A row's checks ended: choosable (`refusal` null), or refused with the reason shown and out of the choice. */

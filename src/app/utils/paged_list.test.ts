@@ -1,4 +1,5 @@
 import { expect, test } from "vitest";
+import { runInAction } from "mobx";
 import { PagedList, LIST_LOAD_FAILED } from "./paged_list";
 
 type Row = { objectId: string };
@@ -106,6 +107,25 @@ test("a counting fetcher's total follows the newest successful page and stays th
   expect([list.total, list.placeholder]).toEqual([8, "failed"]);
   await list.refresh();
   expect([list.total, list.placeholder]).toEqual([0, "empty"]);
+});
+
+test("a page lists only rows not listed yet, however the rows were changed in between", async () => {
+  const answers = [rows("a", "b"), rows("c", "n"), rows("b", "d"), rows("e", "x"), rows("a")];
+  const list = new PagedList<Row>(async () => answers.shift()!, { pageSize: 2 });
+  await list.refresh();
+  runInAction(() => list.upsert({ objectId: "n" })); // added outside the paging, at the top
+  await list.loadMore();
+  expect(list.rows.map((r) => r.objectId)).toEqual(["n", "a", "b", "c"]);
+  runInAction(() => {
+    list.removeWhere((r) => r.objectId === "b"); // gone: a later page may bring it back
+    list.rows[0] = { objectId: "x" }; // a row replaced in place by a screen
+  });
+  await list.loadMore();
+  await list.loadMore();
+  expect(list.rows.map((r) => r.objectId)).toEqual(["x", "a", "c", "b", "d", "e"]);
+  // A reload starts from nothing listed.
+  await list.refresh();
+  expect(list.rows.map((r) => r.objectId)).toEqual(["a"]);
 });
 
 test("keeping rows: the old rows stay until the newest load's first page replaces them; superseded and failed pages change nothing", async () => {

@@ -1,7 +1,7 @@
 // A paged list as every list screen needs it: one row per objectId, only the newest load's replies, the page
 // index moved on only by a successful page, an empty or short page ends the paging, and a failed load is a
 // failure the view shows (never the empty-list text).
-import { action, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
+import { action, makeObservable, observable, observe, runInAction, type IObservableArray } from "mobx";
 import { PagedLoad } from "./paged_load";
 
 export const LIST_LOAD_FAILED = "获取数据失败，下拉刷新重试";
@@ -44,6 +44,8 @@ export class PagedList<T extends { objectId?: unknown }> {
   total = 0;
 
   private readonly loads = new PagedLoad();
+  /** How many listed rows carry each objectId, kept in step with `rows` whoever changes them: a page checks only its own rows. */
+  private readonly listed = new Map<unknown, number>();
   /** The rows on screen belong to an earlier load: the first page of the current one replaces them. */
   private stale = false;
   private readonly failText: string;
@@ -56,6 +58,15 @@ export class PagedList<T extends { objectId?: unknown }> {
     this.pageSize = opts.pageSize ?? 10;
     this.failText = opts.failText ?? LIST_LOAD_FAILED;
     this.emptyPageEnds = opts.emptyPageEnds ?? true;
+    observe(this.rows, (change) => {
+      const [gone, come] = change.type === "splice" ? [change.removed, change.added] : [[change.oldValue], [change.newValue]];
+      for (const r of gone) {
+        const n = (this.listed.get(r.objectId) ?? 0) - 1;
+        if (n > 0) this.listed.set(r.objectId, n);
+        else this.listed.delete(r.objectId);
+      }
+      for (const r of come) this.listed.set(r.objectId, (this.listed.get(r.objectId) ?? 0) + 1);
+    });
     makeObservable(this, {
       page: observable,
       noMore: observable,
@@ -142,9 +153,9 @@ export class PagedList<T extends { objectId?: unknown }> {
         this.stale = false;
         this.rows.clear();
       }
-      const seen = new Set(this.rows.map((r) => r.objectId));
+      const seen = new Set<unknown>();
       const fresh = rows.filter((r) => {
-        if (r.objectId === undefined || seen.has(r.objectId)) return false;
+        if (r.objectId === undefined || seen.has(r.objectId) || this.listed.has(r.objectId)) return false;
         seen.add(r.objectId);
         return true;
       });

@@ -1,7 +1,8 @@
 // The app's list card: up to seven parts in three rows, optional background picture, type tags and swipe actions.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { SwipeAction } from "antd-mobile";
 import { resolveEdges } from "@/tk/tk_box";
+import { injectStyleOnce } from "@/tk/tk_style";
 import { isBlackListed, isWhiteListed } from "@/app/data/car_lists";
 import { Tags, carTypeTag } from "./status_labels";
 
@@ -125,25 +126,19 @@ export function CustomerCard(props: CustomerCardProps) {
 }
 
 // The swipe pane draws each action inside a button of its own, whose padding would shrink the action and whose
-// press layer (a pseudo-element above the content) would take the tap meant for the action itself.
+// press layer (a pseudo-element above the content) would take the tap meant for the action itself. The revealed
+// actions take a quarter of the card together, shared equally, by CSS alone (no card measures itself).
 const SWIPE_CSS = `
-.customer-card-swipe .adm-swipe-action-action-button.adm-button{padding:0;border:0}
+.customer-card-swipe .adm-swipe-action-actions-right{width:25%}
+.customer-card-swipe .adm-swipe-action-action-button.adm-button{padding:0;border:0;flex:1 1 0;min-width:0}
 .customer-card-swipe .adm-swipe-action-action-button.adm-button::before{pointer-events:none}
-.customer-card-swipe .adm-swipe-action-action-button.adm-button>span{display:flex;height:100%}
+.customer-card-swipe .adm-swipe-action-action-button.adm-button>span{display:flex;height:100%;width:100%}
 `;
 
 function SlidingCard(props: { frame: CSSProperties; padding?: string; actions: ReactNode[]; onTap?: () => void; testId?: string; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const w = ref.current?.getBoundingClientRect().width ?? 0;
-    if (w > 0) setWidth(w);
-  }, []);
-  // The revealed actions take a quarter of the card together.
-  const each = props.actions.length ? (width * 0.25) / props.actions.length : 0;
+  injectStyleOnce("customer-card-swipe", SWIPE_CSS);
   return (
-    <div ref={ref} className="customer-card-swipe" data-testid={props.testId ?? "customer-card"} style={{ ...props.frame, overflow: "hidden" }}>
-      <style>{SWIPE_CSS}</style>
+    <div className="customer-card-swipe" data-testid={props.testId ?? "customer-card"} style={{ ...props.frame, overflow: "hidden" }}>
       <SwipeAction
         style={{ "--background": "transparent" }}
         closeOnTouchOutside
@@ -151,7 +146,7 @@ function SlidingCard(props: { frame: CSSProperties; padding?: string; actions: R
           key: i,
           color: "transparent",
           text: (
-            <div style={{ position: "relative", zIndex: 1, width: each || undefined, height: "100%", display: "flex", alignItems: "stretch" }}>
+            <div style={{ position: "relative", zIndex: 1, width: "100%", height: "100%", display: "flex", alignItems: "stretch" }}>
               {a}
             </div>
           ),

@@ -37,14 +37,15 @@ describe("the notification list", () => {
     await clearLog(s);
     const c = await listOf("a");
     expect(c.list.rows).toHaveLength(10);
-    expect(await fetchesOf("auditRecord")).toHaveLength(10);
+    // All ten link the same record: the page asks for it once.
+    expect(await fetchesOf("auditRecord")).toHaveLength(1);
     const firstCard = c.cards.get(String(c.list.rows[0].objectId));
     expect(firstCard!.rows.map((r) => r.text)).toEqual(["车牌号", "司机姓名", "违约行为", "违约金额"]);
     await clearLog(s);
     await c.getNoticeList();
     await settleCards(c);
     expect(c.list.rows).toHaveLength(20);
-    expect(await fetchesOf("auditRecord")).toHaveLength(10);
+    expect(await fetchesOf("auditRecord")).toHaveLength(1);
     expect(c.cards.get(String(c.list.rows[0].objectId))).toBe(firstCard);
     // The next page is empty: paging ends, no more requests.
     await c.getNoticeList();
@@ -89,6 +90,27 @@ describe("the notification list", () => {
     expect((await requestLog(s)).filter((r) => r.path !== "/classes/notification")).toEqual([]);
     const card = c.cards.get(String(c.list.rows[0].objectId))!;
     expect([card.rows.map((r) => `${r.text}=${r.value}`), card.linkData.size, card.loading]).toEqual([["车牌号=辽B12345", `内容=${seeded.content}`], 0, false]);
+  });
+
+  test("the cards of a page read their linked records in one request per class; a failed one leaves its cards with the notifications' own words", async () => {
+    const audit = s.store.get("auditRecord", "adtDemo001")!;
+    const copies = ["adtCopy001", "adtCopy002", "adtCopy003"].map((id, i) => s.store.create("auditRecord", { ...audit, objectId: id, auditData: { ...audit.auditData, amount: 100 + i } }));
+    for (const a of copies) notices(1, { resourceId: a.objectId });
+    notices(1, { resourceId: "goneAudit1" });
+    await clearLog(s);
+    const c = await listOf("a");
+    const reads = await fetchesOf("auditRecord");
+    expect(reads).toHaveLength(1);
+    const cardOf = (resourceId: string) => [...c.cards.values()].find((k) => k.notice.resourceId === resourceId)!;
+    for (const a of copies) expect(cardOf(a.objectId).linkData.get("objectId")).toBe(a.objectId);
+    expect([cardOf("goneAudit1").rows.length, cardOf("goneAudit1").linkData.size, cardOf("goneAudit1").loading]).toEqual([2, 0, false]);
+    expect(cardOf("adtDemo001").rows.length).toBeGreaterThan(0);
+
+    await fault(s, { path: "/classes/auditRecord", method: "GET", status: 500 });
+    await c.refreshNotice();
+    await settleCards(c);
+    expect(c.list.rows).toHaveLength(5);
+    expect([...c.cards.values()].map((k) => [k.rows.map((r) => r.text), k.linkData.size])).toEqual(Array(5).fill([["车牌号", "内容"], 0]));
   });
 
   test("a linked record that is gone leaves the card with its title and the notification's own words", async () => {

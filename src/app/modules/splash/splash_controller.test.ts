@@ -9,6 +9,9 @@ import { store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { onConnectivityChanged, SplashController } from "./controllers/splash_controller";
 import { FakeStartupDevice } from "@/test/platform_fakes";
+import { startServices } from "@/app/init/init_services";
+import { AesGcmCipher } from "@/platform/crypto_box";
+import { MemoryKeyValue } from "@/platform/key_value";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -74,6 +77,40 @@ test.each([
     TkLog.enabled = devLog;
     vi.restoreAllMocks();
   }
+});
+
+test("the splash is drawn while storage opens: its start-up waits for it, and without storage does nothing", async () => {
+  await setupCore({ stored: { isAgree: true } });
+  Get.setRoutes([testPage("/splash"), testPage("/index"), testPage("/priagret")]);
+  const ticks = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  let releaseKey!: (k: CryptoKey) => void;
+  const opening = startServices({ backend: new MemoryKeyValue(), storageKey: new Promise<CryptoKey>((r) => (releaseKey = r)) });
+  const device = new FakeStartupDevice();
+  let restored = 0;
+  vi.useFakeTimers();
+  const done = new SplashController(device, async () => void restored++).startUp();
+  await ticks();
+  expect([device.locked, restored]).toEqual([0, 0]);
+  releaseKey(await AesGcmCipher.generateKey());
+  await opening;
+  await ticks();
+  expect([device.locked, restored]).toEqual([1, 1]);
+  await vi.advanceTimersByTimeAsync(2000);
+  await done;
+  // What it read is the storage that opened (empty: no consent yet).
+  expect(Get.entries.map((e) => e.name)).toEqual(["/priagret"]);
+
+  Get.reset();
+  const failed = startServices({ backend: new MemoryKeyValue(), storageKey: Promise.reject(new Error("no key")) });
+  await failed.catch(() => undefined);
+  const other = new FakeStartupDevice();
+  await new SplashController(other, async () => void restored++).startUp();
+  await vi.advanceTimersByTimeAsync(5000);
+  expect([other.locked, restored, Get.entries.length]).toEqual([0, 1, 0]);
+  // Later tests start from open storage again.
+  await startServices({ backend: new MemoryKeyValue(), cipher: new AesGcmCipher(await AesGcmCipher.generateKey()) });
 });
 
 describe("connectivity watch", () => {

@@ -290,11 +290,12 @@ export class BondController extends Controller {
       });
     if (gen !== this.loadGen) return;
     this.choice.reset(rows);
-    for (const row of rows) {
-      // A price that is no positive amount is never offered for payment.
-      if (row.priceFen > 0) void this.judgePublicAudit(row);
-      else this.choice.settle(row, BAD_PRICE);
-    }
+    // A price that is no positive amount is never offered for payment; the others are checked a few at a time.
+    for (const row of rows) if (row.priceFen <= 0) this.choice.settle(row, BAD_PRICE);
+    void this.choice.checkEach(
+      rows.filter((row) => row.priceFen > 0),
+      (row) => this.judgePublicAudit(row),
+    );
   }
 
   /** The price of the type is no positive amount: nothing is offered for payment, and the page says why. */

@@ -8,6 +8,7 @@ import { CustomerAppbar } from "@/app/widget/appbar";
 import { FailedView } from "@/app/widget/empty";
 import { CustomFloatingActionButtonLocation } from "@/app/widget/fab_location";
 import { FlToggle } from "@/app/widget/fl_toggle";
+import { useRevealed } from "@/app/widget/list_row";
 import { T, TkBox, TkPage } from "@/tk";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { BondController, LOAD_FAILED, type CarBondRow } from "../controllers/bond_controller";
@@ -84,6 +85,7 @@ const AmountCard = observer(function AmountCard({ c }: { c: BondController }) {
 });
 
 const CarSection = observer(function CarSection({ c }: { c: BondController }) {
+  const shown = useRevealed(c.cars.length);
   return (
     <TkBox margin={[12, 15, 0]} padding={[15]} borderRadius={8} color="#FFFFFF" testId="bond-cars">
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", marginBottom: 12 }}>
@@ -97,7 +99,7 @@ const CarSection = observer(function CarSection({ c }: { c: BondController }) {
         <FailedView text={LOAD_FAILED} />
       ) : (
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-          {c.cars.map((row) => (
+          {c.cars.slice(0, shown).map((row) => (
             <CarCard key={String(row.data.objectId)} c={c} row={row} />
           ))}
         </div>
@@ -116,6 +118,8 @@ const CarCard = observer(function CarCard({ c, row }: { c: BondController; row: 
       style={{
         border: "1px solid #E8ECF2", borderRadius: 8, padding: "0 12px", minHeight: notice ? 112 : 92, boxSizing: "border-box",
         display: "flex", flexDirection: "column", justifyContent: "center",
+        // Off screen, a card is skipped by the browser: a thousand of them cost the page no more than a few.
+        contentVisibility: "auto", containIntrinsicHeight: `auto ${notice ? 112 : 92}px`,
       }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
+import { ListRow } from "@/app/widget/list_row";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import type { Rec } from "@/app/utils/rest_reply";
@@ -14,18 +15,19 @@ export const CompanyCheckRecordView = observer(function CompanyCheckRecordView()
   return (
     <TkPage appBar={<CustomerAppbar title="审核记录" />} backgroundColor="#F5F7FA">
       <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={listPlaceholder(c.list, "")} duration={250} testId="check-record-list">
-        {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => {
+        {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => (
+          <ListRow key={String(r.objectId)} row={r} draw={(r) => {
           const user = ((r.auditData as Rec | undefined)?.user as Rec | undefined) ?? {};
           return (
             <RecordRow
-              key={String(r.objectId)}
               testId="check-record-row"
               top={<NamePhone name={user.name} phone={user.phone} />}
               time={dateText(r.auditTime, "")}
               right={<Badge badge={decisionBadge(r.status)} />}
             />
           );
-        }), <ListTop key="bottom" />] : []}
+        }} />
+        )), <ListTop key="bottom" />] : []}
       </TkList>
     </TkPage>
   );

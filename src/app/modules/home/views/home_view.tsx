@@ -197,7 +197,8 @@ const IdentityPanel = observer(function IdentityPanel({ c }: { c: HomeController
   );
 });
 
-function CarCard({ c, car, canSlide }: { c: HomeController; car: Record<string, any>; canSlide: boolean }) {
+/** One vehicle; drawn again only when its own record (or the swipe right) changes, never for a page added below. */
+const CarCard = observer(function CarCard({ c, car, canSlide }: { c: HomeController; car: Record<string, any>; canSlide: boolean }) {
   const driver = car.user;
   const third =
     driver == null ? (
@@ -237,7 +238,7 @@ function CarCard({ c, car, canSlide }: { c: HomeController; car: Record<string, 
       slidableActions={[del]}
     />
   );
-}
+});
 
 const CarList = observer(function CarList({ c }: { c: HomeController }) {
   const canSlide = c.canSlide;

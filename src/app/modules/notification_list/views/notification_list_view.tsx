@@ -3,10 +3,11 @@ import { useController } from "@/app/routes/di";
 import { dateText, plain } from "@/app/data/record_text";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
+import { ListRow } from "@/app/widget/list_row";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
-import { isUnread, NotificationListController, type NoticeCardState } from "../controllers/notification_list_controller";
+import { isUnread, NotificationListController, type NoticeCardState, type NoticeRow } from "../controllers/notification_list_controller";
 
 const SHIMMER_CSS = `.notice-shimmer{position:relative;overflow:hidden;background:rgba(39,93,255,.1)}
 .notice-shimmer::after{content:"";position:absolute;inset:0;background:linear-gradient(90deg,transparent,rgba(255,255,255,.3),transparent);transform:translateX(-100%);animation:notice-sweep 3s infinite}
@@ -20,7 +21,6 @@ export const noticeCard = observer(function noticeCard({ title, card, onTap }: {
       <T text={dateText(n.createdAt, "")} fontSize={13} color="#949AA5" style={{ padding: "4px 0 10px" }} />
       {card.loading ? (
         <div className="notice-shimmer" data-testid="notice-card-loading" style={{ width: "calc(100vw - 30px)", height: 150, borderRadius: 5 }}>
-          <style>{SHIMMER_CSS}</style>
         </div>
       ) : (
         <div role="button" onClick={onTap} data-testid="notice-card-box" style={{ width: "calc(100vw - 30px)", background: "#fff", borderRadius: 5, padding: "15px", boxSizing: "border-box", cursor: "pointer" }}>
@@ -40,9 +40,14 @@ export const noticeCard = observer(function noticeCard({ title, card, onTap }: {
   );
 });
 
+function NoticeListRow({ c, row }: { c: NotificationListController; row: NoticeRow }) {
+  const card = c.cards.get(plain(row.objectId));
+  const Card = noticeCard;
+  return card ? <Card title={c.title} card={card} onTap={() => void c.openDetail(card)} /> : null;
+}
+
 export const NotificationListView = observer(function NotificationListView() {
   const c = useController(NotificationListController);
-  const Card = noticeCard;
   return (
     <TkPage
       backgroundColor="#F6F8FB"
@@ -59,10 +64,10 @@ export const NotificationListView = observer(function NotificationListView() {
     >
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: 10 }}>
         <TkList gap={15} onRefresh={() => c.refreshNotice()} onLoad={() => c.getNoticeList()} emptyWidget={listPlaceholder(c.list)} duration={250} testId="notice-list">
-          {c.list.rows.map((row) => {
-            const card = c.cards.get(plain(row.objectId));
-            return card ? <Card key={plain(row.objectId)} title={c.title} card={card} onTap={() => void c.openDetail(card)} /> : null;
-          })}
+          {c.list.rows.map((row) => (
+            // The row looks up its own card: a page added reads the cards of its own rows only.
+            <ListRow key={plain(row.objectId)} row={row} draw={(row) => <NoticeListRow c={c} row={row} />} />
+          ))}
         </TkList>
       </div>
     </TkPage>

@@ -5,6 +5,7 @@ import type { Rec } from "@/app/utils/rest_reply";
 import { moneyText } from "@/app/domain/money";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
+import { ListRow } from "@/app/widget/list_row";
 import { TkList } from "@/tk/tk_list";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
@@ -33,7 +34,7 @@ export const RefundRecordView = observer(function RefundRecordView() {
     <TkPage appBar={<CustomerAppbar title="退款记录" />} backgroundColor="#F6F8FB">
       <TkList testId="refund-list" onRefresh={() => c.refreshInit()} onLoad={() => c.getMyRefund()} emptyWidget={listPlaceholder(list, "暂无退款记录")}>
         {list.rows.map((r) => (
-          <RefundRow key={String(r.objectId)} c={c} r={r} />
+          <ListRow key={String(r.objectId)} row={r} draw={(r) => <RefundRow c={c} r={r} />} />
         ))}
       </TkList>
     </TkPage>

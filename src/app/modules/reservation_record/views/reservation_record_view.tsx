@@ -20,13 +20,18 @@ const WARNING = "#FF275B";
 const screen = tabScreen(ReservationRecordController, () => new ReservationRecordController({ args: null }));
 const useRecordsController = screen.useController;
 
-/** One card per record, then a closing spacer; a tap acts on `controller`. */
-export function ReservationRecordCard(reservations: readonly Rec[], controller: ReservationRecordController): ReactNode[] {
-  const cards: ReactNode[] = reservations.map((r) => (
-    <div key={String(r.objectId)} data-record={String(r.objectId)}>
+/** One record's card; drawn again only when that record changes, never for a page added below. */
+const RecordRow = observer(function RecordRow({ r, controller }: { r: Rec; controller: ReservationRecordController }) {
+  return (
+    <div data-record={String(r.objectId)}>
       <ReserveCard data={r} type={controller.cardType(r)} showTitle={false} onPressed={() => void controller.openRecord(r)} />
     </div>
-  ));
+  );
+});
+
+/** One card per record, then a closing spacer; a tap acts on `controller`. */
+export function ReservationRecordCard(reservations: readonly Rec[], controller: ReservationRecordController): ReactNode[] {
+  const cards: ReactNode[] = reservations.map((r) => <RecordRow key={String(r.objectId)} r={r} controller={controller} />);
   if (cards.length > 0) cards.push(<div key="spacer" style={{ height: 10 }} />);
   return cards;
 }

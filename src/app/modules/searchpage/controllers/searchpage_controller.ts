@@ -121,7 +121,18 @@ export class SearchpageController extends Controller {
   }
 
   builderPersonList(): PersonRow[] {
-    return this.persons.map((data, i) => ({ data, onAdd: () => void this.addPerson(i) }));
+    return this.persons.map((data) => ({ data, onAdd: this.onAddOf(data) }));
+  }
+
+  /** One handler per person for as long as his row is listed: a page added below leaves the rows above as they are. */
+  private readonly onAdd = new WeakMap<Rec, () => void>();
+  private onAddOf(data: Rec): () => void {
+    let f = this.onAdd.get(data);
+    if (!f) {
+      f = () => void this.addPerson(this.persons.indexOf(data));
+      this.onAdd.set(data, f);
+    }
+    return f;
   }
 
   /** Binds the driver of row `index` to the signed-in company and tells him. */

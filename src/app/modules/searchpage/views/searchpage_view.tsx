@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
@@ -19,7 +20,7 @@ export function personLabel(data: Rec): string {
   return typeof data.name === "string" && data.name !== "" ? `${data.name} (${phone})` : `(${phone})`;
 }
 
-export function Person({ data, onAdd, busy }: { data: Rec; onAdd: () => void; busy?: boolean }) {
+export const Person = memo(function Person({ data, onAdd, busy }: { data: Rec; onAdd: () => void; busy?: boolean }) {
   const avatar = typeof data.avatar === "string" && data.avatar !== "" ? data.avatar : AVATAR;
   return (
     <div data-testid="person-row" style={{ display: "flex", alignItems: "center", padding: "12px 15px", borderBottom: "1px solid #F1F4F8", background: "#fff" }}>
@@ -40,7 +41,7 @@ export function Person({ data, onAdd, busy }: { data: Rec; onAdd: () => void; bu
       </button>
     </div>
   );
-}
+});
 
 export const SearchpageView = observer(function SearchpageView() {
   const c = useController(SearchpageController);

@@ -246,7 +246,7 @@ export class SelectCarsController extends Controller {
         this.loadState = "done";
       });
       loading.hide();
-      for (const row of kept) void this.checkRow(row);
+      void this.choice.checkEach(kept, (row) => this.checkRow(row));
     } catch (e) {
       if (!current()) return;
       TkLog.d(describeError(e));

@@ -3,6 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { fetchAhead } from "@/app/routes/fetch_ahead";
 import { autoLogin } from "@/app/plugins/auto_login";
+import { servicesReady } from "@/app/init/init_services";
 import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
 import { easyToast } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
@@ -51,8 +52,17 @@ export class SplashController extends Controller {
     void this.startUp();
   }
 
-  /** Connectivity watch, portrait, system bars, session restore, a 2-second pause, then the first real screen. */
+  /**
+   * Once local storage is up: connectivity watch, portrait, system bars, session restore, a 2-second pause, then the
+   * first real screen. (Start-up draws the splash while storage opens; without storage it stops with its message.)
+   */
   async startUp(): Promise<void> {
+    try {
+      await servicesReady();
+    } catch {
+      return;
+    }
+    if (this.closed) return;
     watchConnectivity(this.device);
     this.device.lockPortrait().catch(() => {});
     this.device.showSystemBars().catch(() => {});

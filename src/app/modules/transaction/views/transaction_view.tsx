@@ -1,6 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
+import type { Rec } from "@/app/utils/rest_reply";
 import { CustomerAppbar } from "@/app/widget/appbar";
+import { ListRow } from "@/app/widget/list_row";
 import { listPlaceholder } from "@/app/widget/empty";
 import { TkList } from "@/tk/tk_list";
 import { TkPage } from "@/tk/tk_page";
@@ -13,11 +15,18 @@ export const TransactionView = observer(function TransactionView() {
   return (
     <TkPage appBar={<CustomerAppbar title="收支记录" />} backgroundColor="#F6F8FB">
       <TkList testId="ledger-list" onRefresh={() => c.refresh()} onLoad={() => c.getRecord()} emptyWidget={listPlaceholder(list, "暂无收支记录")}>
-        {list.rows.map((entry) => {
-          const row = c.card(entry);
-          return (
+        {list.rows.map((entry) => (
+          <ListRow key={String(entry.objectId)} row={entry} draw={(entry) => <LedgerRow c={c} entry={entry} />} />
+        ))}
+      </TkList>
+    </TkPage>
+  );
+});
+
+function LedgerRow({ c, entry }: { c: TransactionController; entry: Rec }) {
+  const row = c.card(entry);
+  return (
             <div
-              key={String(entry.objectId)}
               data-testid="ledger-row"
               onClick={() => c.open(entry)}
               style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "14px 15px", background: "#FFFFFF", borderBottom: "1px solid #EEEEEE", cursor: "pointer" }}
@@ -28,9 +37,5 @@ export const TransactionView = observer(function TransactionView() {
               </div>
               <T text={row.amount} fontSize={16} fontWeight={700} color="#0F1621" testId="ledger-amount" />
             </div>
-          );
-        })}
-      </TkList>
-    </TkPage>
   );
-});
+}

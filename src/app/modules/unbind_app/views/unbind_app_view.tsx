@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
+import { ListRow } from "@/app/widget/list_row";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import type { Rec } from "@/app/utils/rest_reply";
@@ -26,11 +27,11 @@ export const UnbindAppView = observer(function UnbindAppView() {
       }
     >
       <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={listPlaceholder(c.list, "暂无解绑申请")} duration={250} testId="unbind-app-list">
-        {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => {
+        {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => (
+          <ListRow key={String(r.objectId)} row={r} draw={(r) => {
           const user = (r.user as Rec | undefined) ?? {};
           return (
             <RecordRow
-              key={String(r.objectId)}
               testId="unbind-app-row"
               top={<NamePhone name={user.name} phone={user.phone} />}
               time={dateText(r.createdAt, "")}
@@ -41,7 +42,8 @@ export const UnbindAppView = observer(function UnbindAppView() {
               }
             />
           );
-        }), <ListTop key="bottom" />] : []}
+        }} />
+        )), <ListTop key="bottom" />] : []}
       </TkList>
     </TkPage>
   );

@@ -1,0 +1,550 @@
+// The paged lists at 10, 100 and 1,000 rows in headless chromium at 375 × 812: for each list the script time of a
+// load-more page, first five pages against the last five, and the style and layout time beside it; then the cost
+// of opening a screen over a 1,000-row home list against the same over an empty one, and the company's deposit
+// payment page ("/bond", all unpaid vehicles) at 1,000 vehicles against 10, with the most per-vehicle checks that
+// were in flight at once. Every ratio is taken between figures measured in the same run, interleaved.
+//
+// The data: the seeded stand-in, with one company (administrator, a bound driver) per size made from the demo
+// company, and the rows each list shows copied from the demo rows the same list shows for the demo users (found
+// by running the list's own first query against the store), owners swapped.
+//   npm run build && npm run bench lists          (LIST_SIZES=10,100,1000  LIST_ONLY=home,ledger  LIST_ROUNDS=5)
+import type { Page } from "playwright-core";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { applySeed, DEMO_PASSWORD, IDS } from "../../server/seed";
+import { findRows, whereFromQuery } from "../../server/query";
+import type { DataStore } from "../../server/store";
+import { agreeToLogin, fillLogin, median, newPhone, openStack, quiet, submitLoginToIndex, toConsent, type MeasureStack, type Phone } from "../browser_stack";
+
+export const name = "lists: per-page cost at 10, 100 and 1,000 rows; a screen over a long list; the deposit page";
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.resolve(HERE, "../..");
+
+type Who = "company" | "driver";
+type Row = Record<string, any>;
+
+interface ListSpec {
+  name: string;
+  who: Who;
+  route: string;
+  /** The route's arguments, for the owners of the run (the demo users' when null). */
+  args?: (o: Owners | null) => unknown;
+  /** The list's `testId`. */
+  list: string;
+  /** The class whose first query picks the rows to copy. */
+  cls: string;
+  /** The rows to copy, when the list's first query runs before the bench can see it (the home tab's). */
+  templateWhere?: Row;
+  /** The rows to copy, for a list of which the demo has none. */
+  templates?: () => Row[];
+  /** Typed into the screen before the list loads (the search); size index 0 is the demo users' run. */
+  search?: (sizeIndex: number) => string;
+  /** Fixes a copy (unique fields). */
+  fix?: (row: Row, i: number, sizeIndex: number) => Row;
+  /** Why the list cannot be measured here, when it cannot. */
+  skip?: string;
+}
+
+const phoneOf = (prefix: string, sizeIndex: number, i: number) => `${prefix}${sizeIndex}${String(i).padStart(7, "0")}`;
+
+const LISTS: ListSpec[] = [
+  { name: "home vehicles (company)", who: "company", route: "/index", list: "home-cars", cls: "car", templateWhere: { company: IDS.company, isDelete: false } },
+  {
+    name: "drivers",
+    who: "company",
+    route: "/business-drivers",
+    args: () => ({ objectId: "", canBack: false }),
+    list: "drivers-list",
+    cls: "_User",
+    fix: (r, i, s) => ({ ...r, username: phoneOf("171", s, i), phone: phoneOf("171", s, i), mobilePhoneNumber: phoneOf("171", s, i) }),
+  },
+  {
+    name: "search (drivers to add)",
+    who: "company",
+    route: "/searchpage",
+    args: () => ({ type: "person", canBack: false }),
+    list: "search-list",
+    cls: "_User",
+    search: (s) => (s === 0 ? "139" : `172${s}`),
+    // The stand-in answers a company's driver search only for a whole phone number (server/README.md).
+    skip: "the server finds a driver only by his whole phone number, so a search lists one row at most",
+    fix: (r, i, s) => {
+      const { company: _company, ...rest } = r;
+      return { ...rest, username: phoneOf("172", s, i), phone: phoneOf("172", s, i), mobilePhoneNumber: phoneOf("172", s, i) };
+    },
+  },
+  { name: "reservation records", who: "company", route: "/reservation-record", list: "records-list", cls: "reservation" },
+  { name: "a vehicle's reservations", who: "company", route: "/all-reservation-records", args: (o) => ({ objectId: o ? o.ids.get(IDS.car1) : IDS.car1 }), list: "all-reservation-list", cls: "reservation" },
+  { name: "ledger 收支记录", who: "company", route: "/transaction", args: () => ({ objectId: "" }), list: "ledger-list", cls: "consumeRecord" },
+  { name: "refund records", who: "company", route: "/refund-record", args: () => ({ objectId: "" }), list: "refund-list", cls: "returnAudit" },
+  { name: "notifications", who: "company", route: "/notification-list", args: () => ({ type: "e" }), list: "notice-list", cls: "notification" },
+  { name: "penalties 违约记录", who: "company", route: "/default-record", list: "report-list", cls: "reportRecord" },
+  { name: "appeals 申诉记录", who: "company", route: "/grievance-record", list: "appeal-records", cls: "appealRecord" },
+  {
+    name: "unbind records",
+    who: "driver",
+    route: "/unbind-record",
+    list: "unbind-record-list",
+    cls: "unbundRecord",
+    templates: () => [
+      { user: IDS.driver1, company: IDS.company, status: "pass", reason: "车辆转让" },
+      { user: IDS.driver1, company: IDS.company, status: "unpass", reason: "更换企业" },
+    ],
+  },
+];
+
+// ---- data ------------------------------------------------------------------------------------------------------
+
+interface Owners {
+  /** Demo ids and the ids of their copies: the users, the company and its vehicles. */
+  ids: Map<string, string>;
+  admin: string;
+  company: string;
+  driver: string;
+  adminPhone: string;
+  driverPhone: string;
+}
+
+/** The owners of list `listIndex` at size `sizeIndex`: each list and size has a company of its own. */
+const ownersOf = (listIndex: number, sizeIndex: number): Owners => {
+  const k = `${String(listIndex).padStart(2, "0")}${sizeIndex}`;
+  const o = { admin: `usrBchA${k}`, company: `cmpBchC${k}`, driver: `usrBchD${k}`, adminPhone: `1380000${k}0`, driverPhone: `1381000${k}0` };
+  const ids = new Map([
+    [IDS.admin, o.admin],
+    [IDS.company, o.company],
+    [IDS.driver1, o.driver],
+  ]);
+  return { ...o, ids };
+};
+
+/** The value with the demo owners (and their vehicles) swapped for the copies of `o`. */
+function swapOwners(v: unknown, o: Owners): unknown {
+  if (typeof v === "string") return o.ids.get(v) ?? v;
+  if (Array.isArray(v)) return v.map((e) => swapOwners(e, o));
+  if (v && typeof v === "object") return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, swapOwners(e, o)]));
+  return v;
+}
+
+/** The company of one size: its administrator, the company record and a bound driver, made from the demo ones. */
+function addOwners(store: DataStore, listIndex: number, sizeIndex: number): Owners {
+  const o = ownersOf(listIndex, sizeIndex);
+  const admin = store.get("_User", IDS.admin)!;
+  const driver = store.get("_User", IDS.driver1)!;
+  const company = store.get("company", IDS.company)!;
+  const phones = (p: string) => ({ username: p, phone: p, mobilePhoneNumber: p });
+  // The company's vehicles too, so that rows reaching the company through a vehicle (penalties, appeals) are its.
+  const cars = findRows(store, "car", { company: IDS.company });
+  cars.forEach((c, i) => o.ids.set(c.objectId, `carBch${o.admin.slice(-3)}${i}`));
+  applySeed(store, {
+    car: cars.map((c) => swapOwners(c, o) as Row),
+    _User: [
+      { ...(swapOwners(admin, o) as Row), objectId: o.admin, ...phones(o.adminPhone), password: DEMO_PASSWORD },
+      { ...(swapOwners(driver, o) as Row), objectId: o.driver, ...phones(o.driverPhone), password: DEMO_PASSWORD },
+    ],
+    company: [{ ...(swapOwners(company, o) as Row), objectId: o.company, name: `基准测试物流${listIndex}-${sizeIndex}` }],
+  });
+  return o;
+}
+
+/** `n` copies of the template rows (cycled), owners swapped, newest first in insertion order. */
+function addCopies(store: DataStore, spec: ListSpec, templates: Row[], n: number, sizeIndex: number, o: Owners): void {
+  const base = Date.now() - 60_000;
+  const rows: Row[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = templates[i % templates.length];
+    let row = swapOwners(t, o) as Row;
+    const at = new Date(base - i * 60_000).toISOString();
+    row = { ...row, objectId: `${idPrefix(spec)}${sizeIndex}${String(i).padStart(5, "0")}`, createdAt: at, updatedAt: at };
+    if (spec.cls === "car") row = { ...row, carNumber: `辽B${String(sizeIndex)}${String(i).padStart(4, "0")}`, status: "pass", isPaid: false };
+    if (spec.cls === "appealRecord") row.passDate = at;
+    if (spec.fix) row = spec.fix(row, i, sizeIndex);
+    rows.push(row);
+  }
+  applySeed(store, { [spec.cls]: rows });
+}
+
+/** objectIds unique across the lists of one class: the list's index tells them apart. */
+const idPrefix = (spec: ListSpec) => `L${String(LISTS.indexOf(spec)).padStart(2, "0")}${spec.cls.replace(/[^A-Za-z]/g, "").slice(0, 2)}`;
+
+// ---- the browser ---------------------------------------------------------------------------------------------
+
+async function signedIn(s: MeasureStack, phoneNo: string): Promise<Phone> {
+  const phone = await newPhone(s.browser);
+  await phone.context.addInitScript(BENCH_JS);
+  await toConsent(phone, s.app.url);
+  await agreeToLogin(phone);
+  await fillLogin(phone, { phone: phoneNo, password: DEMO_PASSWORD });
+  await submitLoginToIndex(phone);
+  await phone.page.evaluate(() => {
+    document.querySelector<HTMLElement>('[data-testid="update-later"]')?.click();
+    (window as unknown as { __shownWatch?: MutationObserver }).__shownWatch?.disconnect();
+  });
+  return phone;
+}
+
+interface Metrics {
+  script: number;
+  style: number;
+  layout: number;
+}
+
+async function metrics(phone: Phone): Promise<Metrics> {
+  const { metrics: m } = (await phone.cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  const v = (n: string) => (m.find((x) => x.name === n)?.value ?? 0) * 1000;
+  return { script: v("ScriptDuration"), style: v("RecalcStyleDuration"), layout: v("LayoutDuration") };
+}
+
+const minus = (a: Metrics, b: Metrics): Metrics => ({ script: a.script - b.script, style: a.style - b.style, layout: a.layout - b.layout });
+
+const openRoute = (page: Page, route: string, args?: unknown) =>
+  page.evaluate(([r, a]) => void (window as unknown as { __nav: { toNamed(n: string, a?: unknown): unknown } }).__nav.toNamed(r as string, a), [route, args] as const);
+
+const goBack = (page: Page) => page.evaluate(() => void (window as unknown as { __nav: { back(): unknown } }).__nav.back());
+
+// In the page (a text, so that no helper of the bench's compiler leaks into it): the topmost list of a testId,
+// its rows (in the blocks of its rows column), and the wait for a load-more page.
+const BENCH_JS = `window.__bench = {
+  // Each lookup of the document is made once: the bench's own queries must not grow with the list it measures.
+  found: {},
+  list(id) {
+    const known = this.found[id];
+    if (known && known.isConnected) return known;
+    const lists = document.querySelectorAll('.nav-page [data-testid="' + id + '"]');
+    return (this.found[id] = lists[lists.length - 1] || null);
+  },
+  column(id) {
+    return this.list(id)?.querySelector('[data-testid="tk-list-rows"]') || null;
+  },
+  rows(id) {
+    const col = this.column(id);
+    let n = 0;
+    // The column holds blocks of rows (or, in older builds, the rows themselves).
+    for (const b of col ? col.children : []) n += b.classList.contains("tk-list-block") ? b.childElementCount : 1;
+    return n;
+  },
+  scrollEnd(id) {
+    const el = this.list(id);
+    if (!el || el.scrollHeight <= el.clientHeight + 1) return false;
+    el.scrollTop = el.scrollHeight;
+    return true;
+  },
+  box(id) {
+    const r = this.list(id).getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height * 0.8 };
+  },
+  shown(selector) {
+    return new Promise((resolve) => {
+      const tick = () => {
+        if (document.querySelector(selector)) requestAnimationFrame(() => resolve(performance.now()));
+        else requestAnimationFrame(tick);
+      };
+      tick();
+    });
+  },
+  // The navigator's top page is route's and ready, two frames later and after the slide (ms).
+  topReady(route, after) {
+    return new Promise((resolve) => {
+      const tick = () => {
+        const top = window.__nav.entries[window.__nav.entries.length - 1];
+        if (top && top.name === route && top.status === "ready") requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, after)));
+        else requestAnimationFrame(tick);
+      };
+      tick();
+    });
+  },
+  waitMore(id, n) {
+    return new Promise((resolve) => {
+      let idle = 0;
+      const tick = () => {
+        if (this.rows(id) > n) return resolve(true);
+        const footer = this.column(id)?.nextElementSibling;
+        idle = footer && footer.getAttribute("data-testid") === "tk-list-footer" ? 0 : idle + 1;
+        if (idle > 40) return resolve(false);
+        setTimeout(tick, 25);
+      };
+      tick();
+    });
+  },
+};`
+
+const inPage = <T>(page: Page, call: string): Promise<T> => page.evaluate(call) as Promise<T>;
+
+const rowCount = (page: Page, testId: string) => inPage<number>(page, `window.__bench.rows(${JSON.stringify(testId)})`);
+
+/**
+ * Asks the list for its next page the way a user does (scrolls to the end; a list too short to scroll is pulled up
+ * by a finger) and waits until the rows grew, or answers false when no more came.
+ */
+async function loadMore(phone: Phone, testId: string, before: number): Promise<boolean> {
+  const page = phone.page;
+  const id = JSON.stringify(testId);
+  if (!(await inPage<boolean>(page, `window.__bench.scrollEnd(${id})`))) {
+    const box = await inPage<{ x: number; y: number }>(page, `window.__bench.box(${id})`);
+    await phone.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x, y: box.y }] });
+    for (let d = 20; d <= 160; d += 20) await phone.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: box.x, y: box.y - d }] });
+    await phone.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+  return inPage<boolean>(page, `window.__bench.waitMore(${id}, ${before})`);
+}
+
+interface ListRun {
+  pages: Metrics[];
+  rows: number;
+}
+
+async function scrollList(phone: Phone, spec: ListSpec, owners: Owners | null, sizeIndex: number, size: number): Promise<ListRun> {
+  const page = phone.page;
+  if (spec.route !== "/index") {
+    await openRoute(page, spec.route, spec.args?.(owners));
+    await page.waitForSelector(`.nav-page[data-route="${spec.route}"]:not(.loading) [data-testid="${spec.list}"]`, { timeout: 20000 });
+  }
+  if (spec.search) {
+    await page.locator(`.nav-page[data-route="${spec.route}"]`).last().getByTestId("search-input").fill(spec.search(sizeIndex));
+  }
+  // The first page.
+  const first = await page
+    .waitForFunction(`window.__bench.rows(${JSON.stringify(spec.list)}) > 0`, undefined, { timeout: 20000, polling: 50 })
+    .then(() => true)
+    .catch(() => false);
+  if (!first) {
+    await page.screenshot({ path: path.join(os.tmpdir(), `bench-lists-${spec.list}.png`) });
+    console.log(`  ${spec.name}: no first page (screenshot in ${os.tmpdir()})`);
+    return { pages: [], rows: 0 };
+  }
+  await quiet(page, 200);
+  const pages: Metrics[] = [];
+  let rows = await rowCount(page, spec.list);
+  for (let guard = 0; guard < size / 5 + 20; guard++) {
+    const m0 = await metrics(phone);
+    const more = await loadMore(phone, spec.list, rows);
+    if (!more) break;
+    await quiet(page, 60);
+    pages.push(minus(await metrics(phone), m0));
+    rows = await rowCount(page, spec.list);
+  }
+  return { pages, rows };
+}
+
+const f0 = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : "—");
+
+function pageLine(label: string, run: ListRun): string {
+  const p = run.pages;
+  const first = p.slice(0, 5);
+  const last = p.slice(-5);
+  // Medians: one page's garbage collection or a busy machine's hiccup moves a mean of five more than the list does.
+  const s = (xs: Metrics[]) => median(xs.map((m) => m.script));
+  const sl = (xs: Metrics[]) => median(xs.map((m) => m.style + m.layout));
+  const total = p.reduce((a, m) => a + m.script, 0);
+  const ratio = p.length >= 10 ? `${(s(last) / s(first)).toFixed(2)}×` : "—";
+  return (
+    `  ${label.padEnd(7)} rows ${String(run.rows).padStart(5)}  pages ${String(p.length).padStart(3)}  ` +
+    `script/page ${f0(s(first)).padStart(6)} → ${f0(s(last)).padStart(6)} ms  ${ratio.padStart(6)}   ` +
+    `style+layout/page ${f0(sl(first)).padStart(6)} → ${f0(sl(last)).padStart(6)} ms   script in all ${total.toFixed(0)} ms`
+  );
+}
+
+// ---- the measurements ----------------------------------------------------------------------------------------
+
+/** One unmeasured run of each, then `rounds` rounds of both, taking turns at going first. */
+async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Promise<T>): Promise<[T[], T[]]> {
+  const as: T[] = [];
+  const bs: T[] = [];
+  await a();
+  await b();
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      as.push(await a());
+      bs.push(await b());
+    } else {
+      bs.push(await b());
+      as.push(await a());
+    }
+  }
+  return [as, bs];
+}
+
+async function screenOverList(big: Phone, empty: Phone, screenful: Phone | null, rounds: number): Promise<void> {
+  const once = async (phone: Phone) => {
+    const m0 = await metrics(phone);
+    await openRoute(phone.page, "/settings");
+    await inPage(phone.page, `window.__bench.topReady("/settings", 450)`);
+    const d = minus(await metrics(phone), m0);
+    await goBack(phone.page);
+    await phone.page.waitForFunction(() => document.querySelector('.nav-page[data-route="/settings"]') === null, undefined, { timeout: 20000 });
+    await quiet(phone.page, 200);
+    return d;
+  };
+  const [a, b] = await interleaved(rounds, () => once(big), () => once(empty));
+  const cost = (m: Metrics) => m.script + m.style + m.layout;
+  const parts = (xs: Metrics[]) => (["script", "style", "layout"] as const).map((k) => `${k} ${median(xs.map((m) => m[k])).toFixed(1)}`).join(", ");
+  const line = (label: string, xs: Metrics[]) => console.log(`  ${label.padEnd(30)}${median(xs.map(cost)).toFixed(1).padStart(6)} ms (${parts(xs)})`);
+  console.log(`\nopening "/settings" until its slide has ended (script + style + layout), ${rounds} interleaved rounds, medians`);
+  line("over the 1,000-row home list", a);
+  line("over an empty one", b);
+  console.log(`  ratio ${(median(a.map(cost)) / median(b.map(cost))).toFixed(2)}×   goal ≤ 1.3×`);
+  if (!screenful) return;
+  // Against a list of one screenful: what the rows on screen cost, whatever the length below them.
+  const [c, d] = await interleaved(rounds, () => once(big), () => once(screenful));
+  line("over the 1,000-row home list", c);
+  line("over a 10-row one", d);
+  console.log(`  ratio ${(median(c.map(cost)) / median(d.map(cost))).toFixed(2)}×`);
+}
+
+async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void> {
+  const once = async (phone: Phone) => {
+    const page = phone.page;
+    let inFlight = 0;
+    let most = 0;
+    let checks = 0;
+    const isCheck = (u: string) => new URL(u).pathname === "/classes/publicOrder";
+    const onReq = (r: { url(): string }) => {
+      if (!isCheck(r.url())) return;
+      checks++;
+      most = Math.max(most, ++inFlight);
+    };
+    const onDone = (r: { url(): string }) => {
+      if (isCheck(r.url())) inFlight--;
+    };
+    page.on("request", onReq);
+    page.on("requestfinished", onDone);
+    page.on("requestfailed", onDone);
+    // A thousand checks would fill the page's resource timing buffer before the price list could be timed.
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      performance.setResourceTimingBufferSize(5000);
+    });
+    const m0 = await metrics(phone);
+    const t0 = await page.evaluate(() => performance.now());
+    await openRoute(page, "/bond", { objectId: "", isRepair: false, type: "all" });
+    const shown = await inPage<number>(page, `window.__bench.shown('.nav-page[data-route="/bond"] [data-testid="bond-car-plate"]')`);
+    const firstScript = (await metrics(phone)).script - m0.script;
+    // Until every card's check has ended.
+    const cards = await page.evaluate(() => document.querySelectorAll('.nav-page[data-route="/bond"] [data-testid="bond-car-plate"]').length);
+    for (let waited = 0; (checks < cards || inFlight > 0) && waited < 120000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+    await quiet(page, 200);
+    page.off("request", onReq);
+    page.off("requestfinished", onDone);
+    page.off("requestfailed", onDone);
+    await goBack(page);
+    await page.waitForFunction(() => document.querySelector('.nav-page[data-route="/bond"]') === null, undefined, { timeout: 20000 });
+    await quiet(page, 200);
+    // The server's part: the vehicle list and its prices arrive before any card can be drawn.
+    const priced = await page.evaluate(() => {
+      const e = performance.getEntriesByType("resource").filter((r) => r.name.includes("/utils/getUserBond"));
+      return (e[e.length - 1] as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN;
+    });
+    return { firstRows: shown - t0, afterPrices: shown - priced, firstScript, most, checks };
+  };
+  type R = Awaited<ReturnType<typeof once>>;
+  const [a, b] = await interleaved(rounds, () => once(small), () => once(big));
+  const m = (xs: R[], k: keyof R) => median(xs.map((x) => x[k]));
+  console.log(`\n"/bond" (all unpaid vehicles): first rows shown, ${rounds} interleaved rounds, medians`);
+  const line = (label: string, xs: R[]) =>
+    console.log(
+      `  ${label.padEnd(15)}${m(xs, "firstRows").toFixed(0).padStart(5)} ms (script ${m(xs, "firstScript").toFixed(0)} ms; ${m(xs, "afterPrices").toFixed(0)} ms after the price list arrived)   ` +
+        `checks ${m(xs, "checks")}, at most ${m(xs, "most")} in flight`,
+    );
+  line("10 vehicles", a);
+  line("1,000 vehicles", b);
+  console.log(`  ratio ${(m(b, "firstRows") / m(a, "firstRows")).toFixed(2)}×, after the price list ${(m(b, "afterPrices") / m(a, "afterPrices")).toFixed(2)}×   goal ≤ 1.5×`);
+}
+
+export async function run(): Promise<void> {
+  const sizes = (process.env.LIST_SIZES ?? "10,100,1000").split(",").map(Number).filter((n) => n > 0);
+  const only = (process.env.LIST_ONLY ?? "").split(",").filter(Boolean);
+  const rounds = Number(process.env.LIST_ROUNDS ?? 5);
+  const specs = LISTS.filter((l) => only.length === 0 || only.some((o) => l.name.includes(o) || l.list.includes(o) || l.route.includes(o)));
+  const s = await openStack(path.resolve(ROOT, process.env.APP_DIST ?? "dist"));
+  const store = s.standIn.store;
+  try {
+    // The rows each list shows the demo users, from the list's own first query.
+    const logAt = () => s.standIn.restUrl + "/__control/log";
+    const templates = new Map<ListSpec, Row[]>();
+    const demo: Record<Who, Phone> = { company: await signedIn(s, "13900000001"), driver: await signedIn(s, "13900000002") };
+    for (const spec of specs) {
+      if (spec.skip) {
+        console.log(`${spec.name}: left out (${spec.skip})`);
+        continue;
+      }
+      await fetch(logAt(), { method: "DELETE" });
+      const phone = demo[spec.who];
+      let rows: Row[];
+      if (spec.templates) rows = spec.templates();
+      else if (spec.templateWhere) rows = findRows(store, spec.cls, spec.templateWhere);
+      else {
+        await scrollList(phone, spec, null, 0, 0).catch(() => undefined);
+        const log = ((await (await fetch(logAt())).json()) as { results: Array<{ method: string; path: string; query: Record<string, string | string[]> }> }).results;
+        const q = log.find((e) => e.method === "GET" && e.path === `/classes/${spec.cls}` && ("limit" in e.query || "skip" in e.query));
+        if (!q) {
+          console.log(`${spec.name}: no query of ${spec.cls} seen; left out`);
+          continue;
+        }
+        const params = new URLSearchParams();
+        for (const [k, v] of Object.entries(q.query)) for (const x of Array.isArray(v) ? v : [v]) params.append(k, x);
+        rows = findRows(store, spec.cls, whereFromQuery(params));
+      }
+      if (rows.length === 0) {
+        console.log(`${spec.name}: the demo users see no rows; left out`);
+        continue;
+      }
+      templates.set(spec, rows);
+      if (!spec.templateWhere && spec.route !== "/index") {
+        await goBack(phone.page);
+        await quiet(phone.page, 200);
+      }
+    }
+    await demo.company.context.close();
+    await demo.driver.context.close();
+
+    // One company per list and size, and an empty one.
+    const owners = new Map<ListSpec, Owners[]>();
+    for (const [spec, rows] of templates) {
+      const li = LISTS.indexOf(spec);
+      owners.set(
+        spec,
+        sizes.map((n, i) => {
+          const o = addOwners(store, li, i + 1);
+          addCopies(store, spec, rows, n, i + 1, o);
+          return o;
+        }),
+      );
+    }
+    const none = addOwners(store, 99, 0);
+
+    console.log(`rows per list: ${sizes.join(", ")}; script per load-more page, median of the first five → of the last five`);
+    // The home lists of 1,000 and 10 rows stay open for the screen opened over them.
+    const homeKept = new Map<number, Phone>();
+    for (const spec of specs) {
+      if (!templates.has(spec)) continue;
+      console.log(`${spec.name} (${spec.route})`);
+      for (let i = sizes.length - 1; i >= 0; i--) {
+        const o = owners.get(spec)![i];
+        const phone = await signedIn(s, spec.who === "company" ? o.adminPhone : o.driverPhone);
+        const run = await scrollList(phone, spec, o, i + 1, sizes[i]);
+        console.log(pageLine(String(sizes[i]), run));
+        if (spec.route === "/index" && (sizes[i] === 1000 || sizes[i] === 10) && !homeKept.has(sizes[i])) homeKept.set(sizes[i], phone);
+        else await phone.context.close();
+      }
+    }
+
+    const big = homeKept.get(1000);
+    if (big) {
+      const empty = await signedIn(s, none.adminPhone);
+      await screenOverList(big, empty, homeKept.get(10) ?? null, rounds);
+      await empty.context.close();
+    }
+    for (const phone of homeKept.values()) await phone.context.close();
+    if ((only.length === 0 || only.includes("bond")) && templates.has(LISTS[0]) && sizes.includes(10) && sizes.includes(1000)) {
+      const home = owners.get(LISTS[0])!;
+      const small = await signedIn(s, home[sizes.indexOf(10)].adminPhone);
+      const big = await signedIn(s, home[sizes.indexOf(1000)].adminPhone);
+      await bondPage(small, big, rounds);
+      await small.context.close();
+      await big.context.close();
+    }
+  } finally {
+    await s.close();
+  }
+}

@@ -1,0 +1,66 @@
+import { describe, expect, test } from "vitest";
+import { CardChoice, CHECKS_IN_FLIGHT, choiceFields, type ChoiceRow } from "./card_choice";
+
+type Row = ChoiceRow & { id: string };
+const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, ...choiceFields() }));
+
+/** Checks that stay open until `release` answers them, in the order they were asked. */
+function heldChecks() {
+  const asked: string[] = [];
+  const open = new Map<string, () => void>();
+  let running = 0;
+  let most = 0;
+  const check = (row: Row) =>
+    new Promise<void>((resolve) => {
+      asked.push(row.id);
+      most = Math.max(most, ++running);
+      open.set(row.id, () => {
+        running--;
+        open.delete(row.id);
+        resolve();
+      });
+    });
+  const releaseAll = async () => {
+    while (open.size > 0) {
+      for (const r of [...open.values()]) r();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  return { asked, open, check, releaseAll, most: () => most };
+}
+
+describe("the checks of a long list", () => {
+  test("run a few at a time in list order, every row once", async () => {
+    const choice = new CardChoice<Row>((r) => r.id, () => 0);
+    const list = rows(25);
+    choice.reset(list);
+    const h = heldChecks();
+    const done = choice.checkEach(list, h.check);
+    await Promise.resolve();
+    expect(h.asked).toEqual(list.slice(0, CHECKS_IN_FLIGHT).map((r) => r.id));
+    await h.releaseAll();
+    await done;
+    expect(h.asked).toEqual(list.map((r) => r.id));
+    expect(h.most()).toBe(CHECKS_IN_FLIGHT);
+  });
+
+  test("a check that throws does not stop the others; a list replaced meanwhile is not checked further", async () => {
+    const choice = new CardChoice<Row>((r) => r.id, () => 0);
+    const list = rows(10);
+    choice.reset(list);
+    const asked: string[] = [];
+    await choice.checkEach(list, async (row) => {
+      asked.push(row.id);
+      if (row.id === "r1") throw new Error("check failed");
+    });
+    expect(asked).toHaveLength(10);
+
+    const h = heldChecks();
+    const done = choice.checkEach(list, h.check);
+    await Promise.resolve();
+    choice.reset(rows(3));
+    await h.releaseAll();
+    await done;
+    expect(h.asked).toEqual(list.slice(0, CHECKS_IN_FLIGHT).map((r) => r.id));
+  });
+});
