@@ -1,10 +1,11 @@
 // `car` rows: the vehicles of a driver or a company.
 //   await getCar(id) / updateCar(id, patch)
 //   await hasCarUnderReview(driverId, companyId)   a vehicle of the driver in the company still under review
+//   await listDriverCarsInCompany(driverId, companyId)   every vehicle of the driver in the company (ids, statuses)
 //   await findCarForForm(id) / findCarForDetail(id)  the vehicle with what its screen includes
 //   await registerVehicle(body)             "/utils/addCar" → duplicate, stored (backId, msg) or unnamed
 //   await listedCarsPage(where, skip, limit) the home tab's page and the count ("共 n 辆")
-import { callFunction, exists, first, get, listCounted, update, whereJson, type Updated, type Where } from "./rest";
+import { callFunction, exists, first, get, list, listCounted, update, whereJson, type Updated, type Where } from "./rest";
 import { parseCar, parseRow, type CarRecord, type Row } from "./records";
 
 export function getCar(id: string, include?: string): Promise<CarRecord> {
@@ -18,6 +19,11 @@ export function updateCar(id: string, patch: Readonly<Record<string, unknown>>):
 /** Whether the driver has a vehicle of the company under review (newest first, one row asked for). */
 export function hasCarUnderReview(driverId: string, companyId: string): Promise<boolean> {
   return exists("car", { order: "-createdAt", limit: 1, where: { status: "underReview", user: driverId, company: companyId } });
+}
+
+/** Whether the driver has any vehicle of the company (one row asked for). */
+export function driverHasCarInCompany(driverId: string, companyId: string): Promise<boolean> {
+  return exists("car", { limit: 1, where: { user: driverId, company: companyId } });
 }
 
 /** Whether the driver still has a vehicle that is not deleted. */
@@ -143,4 +149,17 @@ export function deleteWithUsedUpDeposit(record: object): Promise<boolean> {
 /** The app's own deletion mark: the gate id cleared, the record deleted and off the white list. */
 export function markCarDeleted(id: string): Promise<Updated> {
   return updateCar(id, { ID: null, isDelete: true, blackAndWhite: "neutral" });
+}
+
+/** Vehicles asked for per request of `listDriverCarsInCompany`. */
+const CAR_PAGE = 100;
+
+/** Every vehicle of the driver in the company, page after page, with only their objectId and status. */
+export async function listDriverCarsInCompany(driverId: string, companyId: string): Promise<CarRecord[]> {
+  const cars: CarRecord[] = [];
+  for (let skip = 0; ; skip += CAR_PAGE) {
+    const page = await list("car", { order: "-createdAt", limit: CAR_PAGE, skip, keys: "objectId,status", where: { user: driverId, company: companyId } }, parseCar);
+    cars.push(...page);
+    if (page.length < CAR_PAGE) return cars;
+  }
 }

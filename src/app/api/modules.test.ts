@@ -5,10 +5,11 @@ import type { Handler } from "@/test/test_server";
 import { register, changePassword, isCodeRefused } from "./accounts";
 import { bondTotal, depositPrices } from "./bonds";
 import { deleteWithUsedUpDeposit, findPendingRegistration, hasCarUnderReview, registerVehicle } from "./cars";
+import { countCompaniesNamed } from "./companies";
 import { bookVehicle, withdrawBooking, withdrawWhitelistBooking } from "./gate";
 import { applyOnlineRefund } from "./refunds";
 import { readFlagSetting } from "./settings";
-import { readMe, unbindDriver } from "./users";
+import { countUsersWithPhone, readMe, unbindDriver } from "./users";
 
 const { server } = useTestServer();
 const vehicle = { plateNumber: "辽B1", carIdPage: "", data: { carNumber: "辽B1" } };
@@ -56,6 +57,10 @@ describe("replies read by the call's own rule", () => {
     ["a switch read as a map", "GET /settings/manualCheckCar", () => readFlagSetting("manualCheckCar"), { body: { value: true } }, { failed: "bad-data" }],
     ["the signed-in row", "GET /users/me", () => readMe(), { body: { objectId: "u1", phone: "139", sessionToken: "r:t" } }, { ok: { user: { objectId: "u1", phone: "139", sessionToken: "r:t" }, sessionToken: "r:t" } }],
     ["a row of the wrong shape as the signed-in row", "GET /users/me", () => readMe(), { body: { phone: "139" } }, { failed: "bad-data" }],
+    ["a count", "GET /classes/company", () => countCompaniesNamed("顺达物流"), { body: { results: [], count: 2 } }, { ok: 2 }],
+    ["no account of the phone", "GET /classes/_User", () => countUsersWithPhone("13000000000"), { body: { results: [], count: 0 } }, { ok: 0 }],
+    ["a count without its number", "GET /classes/_User", () => countUsersWithPhone("13000000000"), { body: { results: [] } }, { failed: "bad-data" }],
+    ["a count the server fails", "GET /classes/company", () => countCompaniesNamed("顺达物流"), { status: 500, body: { code: 1 } }, { failed: "server" }],
   ])("%s", async (_n, route, call, answer, expected) => {
     server.routes.set(route, () => answer);
     expect(await settled(call())).toEqual(expected);
@@ -96,6 +101,17 @@ describe("requests as the screens send them", () => {
     expect(server.requests.map((r) => decodeURIComponent(r.url))).toEqual([
       '/classes/car?limit=1&order=-createdAt&where={"company":"k1","carNumber":"辽B1","carNumberColor":"blue","status":"underReview","isDelete":{"$ne":true}}',
       '/classes/car?limit=1&order=-createdAt&where={"user":"u1","company":{"$exists":false},"carNumber":"辽B1","carNumberColor":"blue","status":"underReview","isDelete":{"$ne":true}}',
+    ]);
+  });
+
+  test("the counts ask with limit 0, count 1 and the condition as JSON text", async () => {
+    server.routes.set("GET /classes/company", () => ({ body: { results: [], count: 2 } }));
+    server.routes.set("GET /classes/_User", () => ({ body: { results: [], count: 0 } }));
+    await countCompaniesNamed("顺达物流");
+    await countUsersWithPhone("13000000000");
+    expect(server.requests.map((r) => decodeURIComponent(r.url))).toEqual([
+      '/classes/company?limit=0&count=1&where={"name":"顺达物流"}',
+      '/classes/_User?limit=0&count=1&where={"phone":"13000000000"}',
     ]);
   });
 

@@ -2,6 +2,7 @@
 //   await getReservation(id) / updateReservation(id, patch) / createReservation(body) / removeReservation(id)
 //   await findReservationWithCars(id)    the row with its vehicles, drivers and the vehicles' drivers, or null
 //   await scheduleReview(seconds, id)    "/delay/$applyPending": the server's later check of a pending reservation
+//   await hasReservationOfCars(carIds, statuses)   any reservation in those statuses naming one of the vehicles
 //   vehicleReservationsWhere(carId, viewer, idState)   the `where` of a vehicle's reservations its viewer may see
 import { callFunction, create, exists, first, functionResult, get, list, remove, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseReservation, type ReservationRecord } from "./records";
@@ -62,4 +63,9 @@ const OPEN_STATES = ["reserved", "underReview", "preparative"];
 /** Whether the vehicle is in an open reservation (reserved, under review or preparative): one row asked for. */
 export function hasOpenReservation(carId: string): Promise<boolean> {
   return exists("reservation", { limit: 1, where: whereJson({ status: { $in: OPEN_STATES }, cars: { $all: [carId] } }) });
+}
+
+/** Whether a reservation in one of `statuses` names one of the vehicles (the where as JSON text). */
+export function hasReservationOfCars(carIds: readonly string[], statuses: readonly string[]): Promise<boolean> {
+  return exists("reservation", { limit: 1, where: whereJson({ status: { $in: statuses }, cars: { $in: carIds } }) });
 }
