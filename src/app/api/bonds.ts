@@ -5,8 +5,8 @@
 //   await findVehicleBond(carId, companyId)  a vehicle's deposit: the company's, or (null) the driver's own
 //   await reservingDepositBalance(me, car) the balance of the deposit a vehicle is reserved on (null: none)
 import { BadReplyError } from "@/app/utils/rest_reply";
-import { callFunction, first, get, getPath, rowsOf, update, type Updated, type Where } from "./rest";
-import { parseBond, refId, type BondRecord, type CarRecord } from "./records";
+import { callFunction, create, type Created, first, get, getPath, rowsOf, update, type Updated, type Where, whereJson } from "./rest";
+import { type BondRecord, type CarRecord, parseBond, refId } from "./records";
 import type { CurrentUser } from "./current_user";
 
 export function getBond(id: string): Promise<BondRecord> {
@@ -82,4 +82,13 @@ export async function reservingDepositBalance(me: CurrentUser, car: Pick<CarReco
     if (!row || typeof row !== "object" || Array.isArray(row)) throw new BadReplyError("a deposit row is no map");
     return { balance: (row as { balance?: unknown }).balance };
   });
+}
+
+/** The deposit record of a vehicle (one row asked for), or null. */
+export function findBondOfCar(carId: string): Promise<BondRecord | null> {
+  return first("bond", { limit: 1, where: whereJson({ car: carId }) }, parseBond);
+}
+
+export function createBond(body: Readonly<Record<string, unknown>>): Promise<Created> {
+  return create("bond", body);
 }

@@ -91,3 +91,8 @@ export async function countOverSpeedReports(car: unknown, window: Readonly<Recor
 export function upheldPenaltiesBetween(carId: string, from: unknown, to: unknown): Promise<PenaltyRecord[]> {
   return list("reportRecord", { order: "-createdAt", where: whereJson({ car: carId, status: "pass", violationAt: { $lte: to, $gte: from } }) }, parsePenalty);
 }
+
+/** A vehicle's ten latest passed penalties, with their user, vehicle, appeal and report. */
+export function latestPassedPenalties(carId: string): Promise<PenaltyRecord[]> {
+  return list("reportRecord", { limit: 10, order: "-updatedAt", include: "user,car,appealRecord,reportRecord", where: vehiclePenaltiesWhere(carId, null) }, parsePenalty);
+}

@@ -8,7 +8,7 @@
 //   await countOverlapping("cars", carId, window, exceptId)   reservations in force of a vehicle (or driver) then
 //   await arrivingCarsPage(window, exceptId, skip, limit)     the vehicle lists of reservations arriving in a window
 //   await findMadeReservation(made)     the id of a reservation a creation whose reply was lost may have stored
-import { callFunction, count, create, exists, first, functionResult, get, list, remove, update, whereJson, type Created, type Updated, type Where } from "./rest";
+import { callFunction, count, create, type Created, exists, first, functionResult, get, list, remove, update, type Updated, type Where, whereJson } from "./rest";
 import { parseReservation, type ReservationRecord } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import type { CurrentUser } from "./current_user";
@@ -56,6 +56,19 @@ export function vehicleReservationsWhere(carId: string, viewer: ReservationViewe
     };
   }
   return { car: carId, user: viewer.objectId, company: { $exists: false }, type: "personal" };
+}
+
+/** The three latest reservations of a vehicle its viewer may see (`vehicleReservationsWhere`), vehicle and user included. */
+export function latestVehicleReservations(where: Where): Promise<ReservationRecord[]> {
+  return list("reservation", { limit: 3, order: "-createdAt", include: "car,user", where: whereJson(where) }, parseReservation);
+}
+
+/** The states of a reservation that still holds its vehicles. */
+const OPEN_STATES = ["reserved", "underReview", "preparative"];
+
+/** Whether the vehicle is in an open reservation (reserved, under review or preparative): one row asked for. */
+export function hasOpenReservation(carId: string): Promise<boolean> {
+  return exists("reservation", { limit: 1, where: whereJson({ status: { $in: OPEN_STATES }, cars: { $all: [carId] } }) });
 }
 
 /** Whether a reservation in one of `statuses` names one of the vehicles (the where as JSON text). */
