@@ -3,9 +3,12 @@
 //   await depositPrices(carIds)            "/utils/getUserBond": what each vehicle's deposit costs
 //   await bondTotal("balance", match)      the sum of a field over the matching deposits (null: none match)
 //   await depositOfCarWithVehicle(carId)   a vehicle's deposit with the vehicle and its type (a top-up), or null
+//   await findVehicleBond(carId, companyId)  a vehicle's deposit: the company's, or (null) the driver's own
+//   await reservingDepositBalance(me, car) the balance of the deposit a vehicle is reserved on (null: none)
 import { BadReplyError } from "@/app/utils/rest_reply";
-import { callFunction, exists, first, get, getPath, list, rowsOf, update, whereJson, type Updated, type Where } from "./rest";
-import { parseBond, type BondRecord } from "./records";
+import { callFunction, create, type Created, exists, first, get, getPath, list, rowsOf, update, type Updated, type Where, whereJson } from "./rest";
+import { type BondRecord, type CarRecord, parseBond, refId } from "./records";
+import type { CurrentUser } from "./current_user";
 
 export function getBond(id: string): Promise<BondRecord> {
   return get("bond", id, parseBond);
@@ -117,4 +120,39 @@ export function companyHeldDeposits(companyId: string | null): Promise<BondRecor
     car: { $inQuery: { where: { isPaid: true, blackAndWhite: { $ne: "whitelist" } }, className: "car" } },
   };
   return list("bond", { limit: 5000, include: "car,car.carType", where: whereJson(where) }, parseBond);
+}
+
+/**
+ * The deposit of a vehicle, or null when none is on record: with a company, the company's deposit of it; with
+ * null, the driver's own ("personal"). The where goes as a map (bracket form), no limit.
+ */
+export function findVehicleBond(carId: string, companyId: string | null): Promise<BondRecord | null> {
+  const where = companyId === null ? { car: carId, type: "personal" } : { company: companyId, car: carId, type: "company" };
+  return first("bond", { where }, parseBond);
+}
+
+/**
+ * The balance of the deposit `car` is reserved on, as the server wrote it; null when `me` has none of it: the
+ * company's deposit of the vehicle for its account, the deposit the vehicle names for a driver acting for his
+ * company, else the driver's personal one. Only the balance is read (a row needs no more than to be a map).
+ */
+export async function reservingDepositBalance(me: CurrentUser, car: Pick<CarRecord, "objectId" | "bond">): Promise<{ balance: unknown } | null> {
+  const where: Where = me.isCompany
+    ? { car: car.objectId, type: "company", company: me.companyId }
+    : me.actsForCompany
+      ? { objectId: refId(car.bond) }
+      : { car: car.objectId, user: me.id, type: "personal" };
+  return first("bond", { limit: 1, where }, (row) => {
+    if (!row || typeof row !== "object" || Array.isArray(row)) throw new BadReplyError("a deposit row is no map");
+    return { balance: (row as { balance?: unknown }).balance };
+  });
+}
+
+/** The deposit record of a vehicle (one row asked for), or null. */
+export function findBondOfCar(carId: string): Promise<BondRecord | null> {
+  return first("bond", { limit: 1, where: whereJson({ car: carId }) }, parseBond);
+}
+
+export function createBond(body: Readonly<Record<string, unknown>>): Promise<Created> {
+  return create("bond", body);
 }

@@ -116,6 +116,10 @@ function parserOf<R extends BaseRecord>(what: string, spec: Spec<R>): Parser<R> 
 export type Row = BaseRecord;
 export const parseRow: Parser<Row> = parserOf<Row>("row", {});
 
+/** A row of a class the reader names at run time (a notice's linked record): its fields read one by one, untyped. */
+export type AnyRecord = Row & { readonly [field: string]: unknown };
+export const parseAnyRecord: Parser<AnyRecord> = (raw) => parseRow(raw) as AnyRecord;
+
 /** `_User`. The signed-in user's own map in the Store is read through `CurrentUser` (api/current_user). */
 export interface UserRecord extends BaseRecord {
   readonly username?: string | null;
@@ -262,11 +266,23 @@ export interface ReservationRecord extends BaseRecord {
   readonly ID?: string | null;
   readonly isBatch?: boolean | null;
   readonly epidemicImgs?: unknown;
+  /** A batch's gate bookings: one {"ID"} per vehicle. */
+  readonly IDS?: unknown;
+  /** The destination and the job class: the settings' entries, whole ({"name", …}). */
+  readonly endPoint?: unknown;
+  readonly jobClass?: unknown;
+  /** The reason of the visit. */
+  readonly subjectMatter?: string | null;
+  /** The dock's certificate (a picture's address, "" for none). */
+  readonly testify?: string | null;
+  /** The driver's documents travel in "epidemicImgs" of the record itself. */
+  readonly uploadImg?: boolean | null;
 }
 export const parseReservation: Parser<ReservationRecord> = parserOf<ReservationRecord>("reservation", {
   user: ref(() => parseUser), company: ref(() => parseCompany), car: ref(() => parseCar), cars: "json", carsInfo: "json", drivers: "json",
   status: "text", type: "text", departureTime: "text", arrivalTime: "text", cancelTime: "text", auditTime: "text", failReason: "text",
   ID: "text", isBatch: "bool", epidemicImgs: "json",
+  IDS: "json", endPoint: "json", jobClass: "json", subjectMatter: "text", testify: "text", uploadImg: "bool",
 });
 
 /** `reportRecord`: a penalty report. */
@@ -470,16 +486,18 @@ export interface TripRecord extends BaseRecord {
   readonly isCompleted?: boolean | null;
   readonly isOnline?: boolean | null;
   readonly isListening?: boolean | null;
-  readonly departureTime?: string | null;
-  readonly arrivalTime?: string | null;
-  readonly latestOnlineTime?: string | null;
+  /** The trip's times: an ISO text, or a Parse date ({"__type": "Date", "iso": …}); the online-time accounting
+   * reads both. */
+  readonly departureTime?: unknown;
+  readonly arrivalTime?: unknown;
+  readonly latestOnlineTime?: unknown;
   readonly onlineInterval?: Numeric | null;
   readonly location?: unknown;
 }
 export const parseTrip: Parser<TripRecord> = parserOf<TripRecord>("travel", {
   user: ref(() => parseUser), car: ref(() => parseCar), reservation: ref(() => parseReservation), accessRecord: ref(() => parseAccess),
-  status: "text", isCompleted: "bool", isOnline: "bool", isListening: "bool", departureTime: "text", arrivalTime: "text",
-  latestOnlineTime: "text", onlineInterval: "numeric", location: "json",
+  status: "text", isCompleted: "bool", isOnline: "bool", isListening: "bool", departureTime: "json", arrivalTime: "json",
+  latestOnlineTime: "json", onlineInterval: "numeric", location: "json",
 });
 
 /** `accessRecord`: a vehicle's passage through the gate. */

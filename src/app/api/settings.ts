@@ -3,6 +3,7 @@
 //   await readSettings({ maxAgeMs: HOT_PATH_MAX_AGE_MS }) a copy at most that old, else a read (a hot path)
 //   await readSetting("miniAmount")                     GET "/settings/miniAmount" now (the value as written)
 //   await readTextSetting("aboutMe") / readOptionalTextSetting("homePageTip")   a text, or bad data / ""
+//   await readFlagSetting("manualCheckCar")             a boolean, or bad data
 // - Reads of the same path at the same time share one request (and its failure).
 // - By default every read asks the server: a decision that must see the current value (the minimum balance at
 //   payment, the switch of a refund) keeps reading it fresh. Only a caller that names a `maxAgeMs` takes a copy of
@@ -107,4 +108,12 @@ export async function readDaysSetting(name: DaySetting): Promise<number> {
   const days = dayCountOrNull(value);
   if (days === null) throw toApiProblem(new BadReplyError(`setting ${name} is not a number of days`), { method: "GET", url: `/settings/${name}` });
   return days;
+}
+
+/** A setting that must be a boolean (a switch of the back office); any other value is bad data. */
+export function readFlagSetting(name: string, opts: SettingsRead = {}): Promise<boolean> {
+  return cachedRead(`/settings/${seg(name)}`, opts, "flag", (data) => {
+    if (typeof data !== "boolean") throw new BadReplyError(`setting ${name} is not a boolean`);
+    return data;
+  }) as Promise<boolean>;
 }

@@ -16,9 +16,9 @@ import { PunishRecord } from "@/app/widget/reserve_details";
 import { refundAmountText } from "@/app/widget/refund_form";
 import { balanceText } from "@/app/modules/car_detail/controllers/car_detail_rules";
 import { SelCarCard } from "@/app/modules/select_cars/views/sel_car_card";
-import type { PenaltyRecord } from "@/app/api/records";
 import type { VehicleRecord } from "@/app/modules/select_cars/controllers/select_cars_controller";
 import { choiceFields } from "@/app/utils/card_choice";
+import { parsePenalty } from "@/app/api/records";
 import { render } from "@/test/render";
 
 afterEach(() => {
@@ -32,7 +32,7 @@ function shown(node: ReactNode, testId: string): string | null {
   view.unmount();
   return text;
 }
-const penalty = (amount: unknown) => ({ objectId: "rpt1", amount, car: { objectId: "car1", carNumber: "辽B12345" }, standards: { content: "车辆带泥上路" } });
+const penalty = (amount: unknown) => parsePenalty({ objectId: "rpt1", amount, car: { objectId: "car1", carNumber: "辽B12345" }, standards: { content: "车辆带泥上路" } });
 const notice = { objectId: "n1", carNumber: "辽B12345", createdAt: "2024-03-05T00:07:00.000Z" };
 
 // How each row prints a penalty, a payment or a refund of `amount`.
@@ -41,7 +41,7 @@ const SCREENS: Array<[string, (amount: unknown) => string | null]> = [
   ["vehicle penalty list", (a) => shown(<VehicleReportCard row={penalty(a)} onTap={noop} />, "report-amount")],
   ["appeal records", (a) => shown(cardList({ objectId: "apl1", status: "underReview", reportRecord: penalty(a) }, noop), "appeal-amount")],
   ["vehicle detail penalties", (a) => shown(reportCard(penalty(a), noop), "report-amount")],
-  ["deposit detail penalties", (a) => shown(<PunishInfo record={penalty(a) as PenaltyRecord} company={false} onTap={noop} />, "penalty-amount")],
+  ["deposit detail penalties", (a) => shown(<PunishInfo record={penalty(a)} company={false} onTap={noop} />, "penalty-amount")],
   ["reservation deductions", (a) => shown(<PunishRecord data={[penalty(a)]} />, "punish-amount")],
   ["penalty notice header", (a) => noticePageFor("a", notice, { auditData: penalty(a) }, { identifier: "personal" })?.subline ?? null],
   ["penalty notice card", (a) => kindOf("a", "").rows(notice, { auditData: penalty(a) }, { identifier: "personal" }).find((r) => r.text === "违约金额")?.value ?? null],
