@@ -170,7 +170,9 @@ export async function replay(
 
   let requests = 0;
   const ax = Axios.instance;
-  for (const m of ["get", "post", "put"] as const) {
+  // The api layer calls `request`, the baseline get/post/put (each bound to the client's core, so none of them
+  // passes through the instance's `request`): each request is counted once.
+  for (const m of ["request", "get", "post", "put"] as const) {
     const orig = ax[m].bind(ax) as (...a: unknown[]) => Promise<unknown>;
     (ax as unknown as Record<string, unknown>)[m] = (...a: unknown[]) => {
       requests++;
@@ -206,7 +208,12 @@ export async function replay(
   if (!host.textContent?.includes("km/h")) throw new Error("the speed bubble did not draw");
 
   const reportCount = async () =>
-    (await fetch(restUrl + "/classes/reportRecord?count=1&limit=0&where=" + encodeURIComponent(JSON.stringify({ car: "carDemo001", type: "intelligent" }))).then((r) => r.json())).count as number;
+    (
+      await fetch(restUrl + "/classes/reportRecord?count=1&limit=0&where=" + encodeURIComponent(JSON.stringify({ car: "carDemo001", type: "intelligent" })), {
+        // The driver's own reports: the stand-in shows them to the driver only.
+        headers: { "X-Parse-Session-Token": login.sessionToken },
+      }).then((r) => r.json())
+    ).count as number;
   const before = await reportCount();
 
   // Baseline: the three requests of a moving fix, bare.

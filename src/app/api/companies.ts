@@ -1,5 +1,5 @@
 // `company` rows: a company's information, written by its administrator.
-import { get, update, type Updated } from "./rest";
+import { get, requestGroupCount, update, type Updated } from "./rest";
 import { parseCompany, type CompanyRecord } from "./records";
 
 export function getCompany(id: string): Promise<CompanyRecord> {
@@ -8,4 +8,9 @@ export function getCompany(id: string): Promise<CompanyRecord> {
 
 export function updateCompany(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
   return update("company", id, patch);
+}
+
+/** The companies of that full name (a reply without the number fails). */
+export function countCompaniesNamed(name: string): Promise<number> {
+  return requestGroupCount("company", { name });
 }

@@ -10,8 +10,8 @@ import { runInAction } from "mobx";
 import { storageService, StorageKeys, store_service } from "@/app/store/store_service";
 import { userSnapshot, type Rec } from "@/app/utils/rest_reply";
 import { ID_STATE_COMPANY, isCompanyIdentifier } from "@/app/domain/identity";
-import type { CompanyRecord } from "./records";
-import { parseCompany } from "./records";
+import type { CompanyRecord, UserRecord } from "./records";
+import { parseCompany, parseUser } from "./records";
 
 const textOr = (v: unknown): string | null => (typeof v === "string" ? v : null);
 const idOr = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
@@ -48,6 +48,8 @@ export interface CurrentUser {
   readonly driverNumberReverse: string | null;
   /** A plain copy of the user's map without the session token (for a body or a route argument). */
   snapshot(): Rec;
+  /** The same copy as a `_User` row (a list that shows the own account beside others); null while no one is held. */
+  record(): UserRecord | null;
   /** Writes fields into the Store's user map (in an action): after a write the server has confirmed. */
   merge(patch: Readonly<Record<string, unknown>>): void;
 }
@@ -126,6 +128,9 @@ class StoreUser implements CurrentUser {
   }
   snapshot(): Rec {
     return userSnapshot(this.map);
+  }
+  record(): UserRecord | null {
+    return this.id === null ? null : parseUser(this.snapshot());
   }
   merge(patch: Readonly<Record<string, unknown>>): void {
     runInAction(() => this.map.merge(patch));

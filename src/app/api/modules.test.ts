@@ -4,12 +4,15 @@ import { useTestServer } from "@/test/core";
 import type { Handler } from "@/test/test_server";
 import { register, changePassword, isCodeRefused } from "./accounts";
 import { bondTotal, depositPrices } from "./bonds";
-import { hasCarUnderReview } from "./cars";
+import { deleteWithUsedUpDeposit, findPendingRegistration, hasCarUnderReview, registerVehicle } from "./cars";
+import { countCompaniesNamed } from "./companies";
 import { bookVehicle, withdrawBooking, withdrawWhitelistBooking } from "./gate";
 import { applyOnlineRefund } from "./refunds";
-import { readMe, unbindDriver } from "./users";
+import { readFlagSetting } from "./settings";
+import { countUsersWithPhone, readMe, unbindDriver } from "./users";
 
 const { server } = useTestServer();
+const vehicle = { plateNumber: "辽B1", carIdPage: "", data: { carNumber: "辽B1" } };
 
 type Answer = ReturnType<Handler>;
 const settled = (p: Promise<unknown>) =>
@@ -41,8 +44,23 @@ describe("replies read by the call's own rule", () => {
     ["a price entry that is no map", "POST /utils/getUserBond", () => depositPrices(["c1"]), { body: { arr: [null] } }, { failed: "bad-data" }],
     ["a total", "GET /aggregate/bond", () => bondTotal("balance", { company: "k1" }), { body: { results: [{ objectId: "", total: 4800 }] } }, { ok: 4800 }],
     ["no deposit to total", "GET /aggregate/bond", () => bondTotal("balance", { company: "k1" }), { body: { results: [] } }, { ok: null }],
+    ["a vehicle registered", "POST /utils/addCar", () => registerVehicle(vehicle), { body: { code: 1, msg: "提交成功", backId: "c9" } }, { ok: { kind: "stored", backId: "c9", msg: "提交成功" } }],
+    ["a vehicle registered without words", "POST /utils/addCar", () => registerVehicle(vehicle), { body: { backId: "c9", msg: 7 } }, { ok: { kind: "stored", backId: "c9", msg: "" } }],
+    ["a vehicle another account registered", "POST /utils/addCar", () => registerVehicle(vehicle), { body: { code: 0, msg: "重复" } }, { ok: { kind: "duplicate" } }],
+    ["a registration answered {}", "POST /utils/addCar", () => registerVehicle(vehicle), { body: {} }, { ok: { kind: "unnamed" } }],
+    ["a registration answered a word", "POST /utils/addCar", () => registerVehicle(vehicle), { raw: "ok", contentType: "text/plain" }, { ok: { kind: "unnamed" } }],
+    ["a registration answered an HTML page", "POST /utils/addCar", () => registerVehicle(vehicle), { raw: "<html></html>", contentType: "text/html" }, { failed: "bad-data" }],
+    ["a deletion by the deposit's way", "POST /fakeRefund/$refund", () => deleteWithUsedUpDeposit({ objectId: "c1" }), { raw: "success", contentType: "text/plain" }, { ok: true }],
+    ["a deletion by the deposit's way not made", "POST /fakeRefund/$refund", () => deleteWithUsedUpDeposit({ objectId: "c1" }), { body: { result: "success" } }, { ok: false }],
+    ["a switch on", "GET /settings/manualCheckCar", () => readFlagSetting("manualCheckCar"), { body: true }, { ok: true }],
+    ["a switch written as a number", "GET /settings/manualCheckCar", () => readFlagSetting("manualCheckCar"), { body: 1 }, { failed: "bad-data" }],
+    ["a switch read as a map", "GET /settings/manualCheckCar", () => readFlagSetting("manualCheckCar"), { body: { value: true } }, { failed: "bad-data" }],
     ["the signed-in row", "GET /users/me", () => readMe(), { body: { objectId: "u1", phone: "139", sessionToken: "r:t" } }, { ok: { user: { objectId: "u1", phone: "139", sessionToken: "r:t" }, sessionToken: "r:t" } }],
     ["a row of the wrong shape as the signed-in row", "GET /users/me", () => readMe(), { body: { phone: "139" } }, { failed: "bad-data" }],
+    ["a count", "GET /classes/company", () => countCompaniesNamed("顺达物流"), { body: { results: [], count: 2 } }, { ok: 2 }],
+    ["no account of the phone", "GET /classes/_User", () => countUsersWithPhone("13000000000"), { body: { results: [], count: 0 } }, { ok: 0 }],
+    ["a count without its number", "GET /classes/_User", () => countUsersWithPhone("13000000000"), { body: { results: [] } }, { failed: "bad-data" }],
+    ["a count the server fails", "GET /classes/company", () => countCompaniesNamed("顺达物流"), { status: 500, body: { code: 1 } }, { failed: "server" }],
   ])("%s", async (_n, route, call, answer, expected) => {
     server.routes.set(route, () => answer);
     expect(await settled(call())).toEqual(expected);
@@ -73,6 +91,27 @@ describe("requests as the screens send them", () => {
       ["POST", "/utils/unbindDirver", { userId: "u1", companyId: "k1" }],
       // A vehicle without a gate id sends none (as JSON drops it).
       ["POST", "/vms/deleteBookingCar", { objectId: "c1", isWhitelist: "whitelist" }],
+    ]);
+  });
+
+  test("the vehicle a lost registration reply may have stored: the company's, or the driver's own without a company", async () => {
+    server.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+    expect(await findPendingRegistration({ companyId: "k1", userId: "u1" }, "辽B1", "blue")).toBeNull();
+    await findPendingRegistration({ companyId: null, userId: "u1" }, "辽B1", "blue");
+    expect(server.requests.map((r) => decodeURIComponent(r.url))).toEqual([
+      '/classes/car?limit=1&order=-createdAt&where={"company":"k1","carNumber":"辽B1","carNumberColor":"blue","status":"underReview","isDelete":{"$ne":true}}',
+      '/classes/car?limit=1&order=-createdAt&where={"user":"u1","company":{"$exists":false},"carNumber":"辽B1","carNumberColor":"blue","status":"underReview","isDelete":{"$ne":true}}',
+    ]);
+  });
+
+  test("the counts ask with limit 0, count 1 and the condition as JSON text", async () => {
+    server.routes.set("GET /classes/company", () => ({ body: { results: [], count: 2 } }));
+    server.routes.set("GET /classes/_User", () => ({ body: { results: [], count: 0 } }));
+    await countCompaniesNamed("顺达物流");
+    await countUsersWithPhone("13000000000");
+    expect(server.requests.map((r) => decodeURIComponent(r.url))).toEqual([
+      '/classes/company?limit=0&count=1&where={"name":"顺达物流"}',
+      '/classes/_User?limit=0&count=1&where={"phone":"13000000000"}',
     ]);
   });
 

@@ -116,6 +116,10 @@ function parserOf<R extends BaseRecord>(what: string, spec: Spec<R>): Parser<R> 
 export type Row = BaseRecord;
 export const parseRow: Parser<Row> = parserOf<Row>("row", {});
 
+/** A row of a class the reader names at run time (a notice's linked record): its fields read one by one, untyped. */
+export type AnyRecord = Row & { readonly [field: string]: unknown };
+export const parseAnyRecord: Parser<AnyRecord> = (raw) => parseRow(raw) as AnyRecord;
+
 /** `_User`. The signed-in user's own map in the Store is read through `CurrentUser` (api/current_user). */
 export interface UserRecord extends BaseRecord {
   readonly username?: string | null;
@@ -262,11 +266,23 @@ export interface ReservationRecord extends BaseRecord {
   readonly ID?: string | null;
   readonly isBatch?: boolean | null;
   readonly epidemicImgs?: unknown;
+  /** A batch's gate bookings: one {"ID"} per vehicle. */
+  readonly IDS?: unknown;
+  /** The destination and the job class: the settings' entries, whole ({"name", …}). */
+  readonly endPoint?: unknown;
+  readonly jobClass?: unknown;
+  /** The reason of the visit. */
+  readonly subjectMatter?: string | null;
+  /** The dock's certificate (a picture's address, "" for none). */
+  readonly testify?: string | null;
+  /** The driver's documents travel in "epidemicImgs" of the record itself. */
+  readonly uploadImg?: boolean | null;
 }
 export const parseReservation: Parser<ReservationRecord> = parserOf<ReservationRecord>("reservation", {
   user: ref(() => parseUser), company: ref(() => parseCompany), car: ref(() => parseCar), cars: "json", carsInfo: "json", drivers: "json",
   status: "text", type: "text", departureTime: "text", arrivalTime: "text", cancelTime: "text", auditTime: "text", failReason: "text",
   ID: "text", isBatch: "bool", epidemicImgs: "json",
+  IDS: "json", endPoint: "json", jobClass: "json", subjectMatter: "text", testify: "text", uploadImg: "bool",
 });
 
 /** `reportRecord`: a penalty report. */
@@ -353,11 +369,14 @@ export interface RefundApplicationRecord extends BaseRecord {
   readonly suggest?: string | null;
   readonly passDate?: string | null;
   readonly returnTime?: string | null;
+  /** The times of the audits by step ("second" … "fifth"), or, on a withdrawn one, the step it was withdrawn at. */
+  readonly operTime?: unknown;
 }
 export const parseRefundApplication: Parser<RefundApplicationRecord> = parserOf<RefundApplicationRecord>("returnAudit", {
   bond: ref(() => parseBond), car: ref(() => parseCar), company: ref(() => parseCompany), user: ref(() => parseUser),
   returnUser: ref(() => parseUser), type: "text", returnType: "text", verifyStatus: "text", returnStatus: "text", stage: "text",
   returnBalance: "numeric", returnMoney: "numeric", companyCars: "json", suggest: "text", passDate: "text", returnTime: "text",
+  operTime: "json",
 });
 
 /** `underlineRecord`: the payee of an offline refund. */
@@ -411,11 +430,14 @@ export interface BankOrderRecord extends BaseRecord {
   readonly isRepair?: boolean | null;
   readonly companyCars?: unknown;
   readonly user?: Ref<UserRecord> | null;
+  /** A company's order: its vehicles' ids. */
   readonly carArr?: unknown;
+  /** A driver's order: his vehicle. */
+  readonly car?: Ref<CarRecord> | null;
 }
 export const parseBankOrder: Parser<BankOrderRecord> = parserOf<BankOrderRecord>("abcOrder", {
   id: "text", money: "numeric", balance: "numeric", payWay: "text", status: "text", isBatch: "bool", isRepair: "bool", companyCars: "json",
-  user: ref(() => parseUser), carArr: "json",
+  user: ref(() => parseUser), carArr: "json", car: ref(() => parseCar),
 });
 
 /** `publicOrder`: a deposit paid by bank transfer, declared with its trace number. */
@@ -464,16 +486,18 @@ export interface TripRecord extends BaseRecord {
   readonly isCompleted?: boolean | null;
   readonly isOnline?: boolean | null;
   readonly isListening?: boolean | null;
-  readonly departureTime?: string | null;
-  readonly arrivalTime?: string | null;
-  readonly latestOnlineTime?: string | null;
+  /** The trip's times: an ISO text, or a Parse date ({"__type": "Date", "iso": …}); the online-time accounting
+   * reads both. */
+  readonly departureTime?: unknown;
+  readonly arrivalTime?: unknown;
+  readonly latestOnlineTime?: unknown;
   readonly onlineInterval?: Numeric | null;
   readonly location?: unknown;
 }
 export const parseTrip: Parser<TripRecord> = parserOf<TripRecord>("travel", {
   user: ref(() => parseUser), car: ref(() => parseCar), reservation: ref(() => parseReservation), accessRecord: ref(() => parseAccess),
-  status: "text", isCompleted: "bool", isOnline: "bool", isListening: "bool", departureTime: "text", arrivalTime: "text",
-  latestOnlineTime: "text", onlineInterval: "numeric", location: "json",
+  status: "text", isCompleted: "bool", isOnline: "bool", isListening: "bool", departureTime: "json", arrivalTime: "json",
+  latestOnlineTime: "json", onlineInterval: "numeric", location: "json",
 });
 
 /** `accessRecord`: a vehicle's passage through the gate. */

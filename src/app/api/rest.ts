@@ -48,6 +48,12 @@ export interface Query {
   readonly count?: 1;
 }
 
+/** One page of a list read: the rows asked for, after how many. */
+export interface Page {
+  readonly limit: number;
+  readonly skip: number;
+}
+
 export interface Created {
   readonly objectId: string;
   readonly createdAt?: string;
@@ -134,6 +140,15 @@ export function count(cls: string, query: Query): Promise<number> {
     },
     { params: query },
   );
+}
+
+/**
+ * The number of records of `cls` matching `where`: a count query ("limit" 0, "count" 1, the where as JSON text).
+ * A failed request reaches the caller; a reply without the number fails too, so a check built on it never passes
+ * unmade.
+ */
+export async function requestGroupCount(cls: string, where: Record<string, unknown>): Promise<number> {
+  return count(cls, { limit: 0, count: 1, where: whereJson(where) });
 }
 
 /** One record by id. An empty id is refused before anything is sent (the bare path would list the class). */

@@ -3,6 +3,7 @@
 //   await readSettings({ maxAgeMs: HOT_PATH_MAX_AGE_MS }) a copy at most that old, else a read (a hot path)
 //   await readSetting("miniAmount")                     GET "/settings/miniAmount" now (the value as written)
 //   await readTextSetting("aboutMe") / readOptionalTextSetting("homePageTip")   a text, or bad data / ""
+//   await readFlagSetting("manualCheckCar")             a boolean, or bad data
 // - Reads of the same path at the same time share one request (and its failure).
 // - By default every read asks the server: a decision that must see the current value (the minimum balance at
 //   payment, the switch of a refund) keeps reading it fresh. Only a caller that names a `maxAgeMs` takes a copy of
@@ -13,6 +14,8 @@
 import { Config } from "@/app/config/config";
 import { onSessionChange } from "@/app/utils/session_token";
 import { BadReplyError, seg } from "@/app/utils/rest_reply";
+import { dayCountOrNull, type DaySetting } from "@/app/domain/refund_rules";
+import { toApiProblem } from "./problem";
 import { getPath } from "./rest";
 
 /** The settings map of "/settings". */
@@ -97,4 +100,20 @@ export function readTextSetting(name: string, opts: SettingsRead = {}): Promise<
 export async function readOptionalTextSetting(name: string, opts: SettingsRead = {}): Promise<string> {
   const v = await readSetting(name, opts);
   return typeof v === "string" ? v : "";
+}
+
+/** A waiting-days setting ("moneyReturnDay", "returnData") read now: a whole number of days; anything else is bad data. */
+export async function readDaysSetting(name: DaySetting): Promise<number> {
+  const value = await readSetting(name);
+  const days = dayCountOrNull(value);
+  if (days === null) throw toApiProblem(new BadReplyError(`setting ${name} is not a number of days`), { method: "GET", url: `/settings/${name}` });
+  return days;
+}
+
+/** A setting that must be a boolean (a switch of the back office); any other value is bad data. */
+export function readFlagSetting(name: string, opts: SettingsRead = {}): Promise<boolean> {
+  return cachedRead(`/settings/${seg(name)}`, opts, "flag", (data) => {
+    if (typeof data !== "boolean") throw new BadReplyError(`setting ${name} is not a boolean`);
+    return data;
+  }) as Promise<boolean>;
 }

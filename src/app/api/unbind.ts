@@ -1,5 +1,5 @@
 // `unbundRecord`: a driver's application to leave his company, decided by its administrator.
-import { create, first, update, type Created, type Updated } from "./rest";
+import { create, first, list, update, type Created, type Page, type Updated } from "./rest";
 import { parseUnbind, type UnbindRecord } from "./records";
 
 /** The application with its applicant and company. */
@@ -14,4 +14,14 @@ export function createUnbindApplication(body: Readonly<Record<string, unknown>>)
 /** The administrator's decision: "pass" or "unpass". */
 export function decideUnbindApplication(id: string, status: "pass" | "unpass"): Promise<Updated> {
   return update("unbundRecord", id, { status });
+}
+
+/** The company's applications still waiting for a decision, newest first, with their applicant. */
+export function listOpenUnbindApplications(companyId: string, page: Page): Promise<UnbindRecord[]> {
+  return list("unbundRecord", { limit: page.limit, skip: page.skip, order: "-createdAt", where: { company: companyId, status: "underReview" }, include: "user" }, parseUnbind);
+}
+
+/** The driver's own applications, newest first, with their company. */
+export function listOwnUnbindApplications(userId: string, page: Page): Promise<UnbindRecord[]> {
+  return list("unbundRecord", { limit: page.limit, skip: page.skip, order: "-createdAt", where: { user: userId }, include: "company" }, parseUnbind);
 }

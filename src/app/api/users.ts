@@ -3,7 +3,12 @@
 //   await updateUser(id, { name })          → the write's updatedAt (bad data without it)
 //   await releaseFromCompany(driverId)      the driver's row loses its company ({"company": null})
 //   await unbindDriver(userId, companyId)   → "released" | "refused" (the function answered "fail")
-import { answerIs, callFunction, exists, get, getPath, update, type Updated } from "./rest";
+//   await countUsersWithPhone(phone)        → the number of accounts of the phone (a reply without it fails)
+//   await newestUserWithPhone(phone)        → the newest account of the phone, or null
+//   await listCompanyDrivers(companyId, ownId, { limit, skip })   a page of the company's other accounts
+//   await searchDriversByPhone(pattern, { limit, skip })           a page of drivers whose phone matches
+//   await bindToCompany(driverId, companyId)                       the driver's row takes the company
+import { answerIs, callFunction, exists, first, get, getPath, list, requestGroupCount, update, type Page, type Updated } from "./rest";
 import { parseUser, type UserRecord } from "./records";
 import { BadReplyError } from "@/app/utils/rest_reply";
 
@@ -45,4 +50,46 @@ export function readMe(): Promise<{ user: UserRecord; sessionToken: string | nul
 /** Whether another account than `exceptUserId` (not deleted) is still bound to the company. */
 export function companyHasOtherUsers(companyId: string, exceptUserId: string): Promise<boolean> {
   return exists("_User", { limit: 1, where: { isDelete: false, company: companyId, objectId: { $ne: exceptUserId } } });
+}
+
+/** The accounts registered with the phone (a reply without the number fails). */
+export function countUsersWithPhone(phone: string): Promise<number> {
+  return requestGroupCount("_User", { phone });
+}
+
+/** The newest account of the phone (the where as a map: bracket form), or null for none. */
+export function newestUserWithPhone(phone: string): Promise<UserRecord | null> {
+  return first("_User", { limit: 1, order: "-createdAt", where: { phone } }, parseUser);
+}
+
+/** A page of the company's accounts other than `exceptUserId`, newest first, with their vehicle and user included. */
+export function listCompanyDrivers(companyId: string, exceptUserId: string, page: Page): Promise<UserRecord[]> {
+  return list(
+    "_User",
+    { limit: page.limit, include: "car,user", order: "-createdAt", skip: page.skip, where: { company: companyId, objectId: { $ne: exceptUserId } } },
+    parseUser,
+  );
+}
+
+/**
+ * A page of driver accounts ("personal", neither removed nor "isDimission") whose phone matches `phonePattern` (a
+ * "$regex" the caller has made safe), newest first.
+ */
+export function searchDriversByPhone(phonePattern: string, page: Page): Promise<UserRecord[]> {
+  return list(
+    "_User",
+    {
+      limit: page.limit,
+      include: "user",
+      order: "-createdAt",
+      skip: page.skip,
+      where: { isDelete: { $ne: true }, isDimission: { $ne: true }, identifier: "personal", phone: { $regex: phonePattern } },
+    },
+    parseUser,
+  );
+}
+
+/** The driver is bound to the company. */
+export function bindToCompany(driverId: string, companyId: string): Promise<Updated> {
+  return updateUser(driverId, { company: companyId });
 }

@@ -3,7 +3,13 @@
 // the rows the card shows. Data only: the screens read it.
 import { NOTICE_CLASSES } from "./notice_classes";
 import { moneyText, moneyWithUnit } from "@/app/domain/money";
-import { companyName, dateText, orElse, plain, recordAt, statusText, valueAt, withoutLogoutSuffix, type Rec } from "./record_text";
+import type { NotificationRecord } from "@/app/api/records";
+import { companyName, dateText, orElse, plain, recordAt, statusText, valueAt, withoutLogoutSuffix } from "./record_text";
+
+/** A notification's fields as a card or a page reads them. */
+export type NoticeFields = Partial<NotificationRecord>;
+/** The record a notification links to (of any class its kind names), read field by field. */
+export type LinkedFields = Readonly<Record<string, unknown>>;
 
 export interface NotificationCategory {
   type: string;
@@ -49,14 +55,14 @@ export interface NotificationKind {
   classes: readonly string[];
   /** Written to the debug log when the kind is chosen (unknown kinds). */
   log?: string;
-  rows(n: Rec, l: Rec, viewer: Viewer): CardRow[];
+  rows(n: NoticeFields, l: LinkedFields, viewer: Viewer): CardRow[];
 }
 
 const row = (text: string, value: string): CardRow => ({ text, value });
 const none = (): CardRow[] => [];
 
 /** The linked record's audit data (a record held in the audit, not a reference). */
-const audit = (l: Rec) => recordAt(l, "auditData");
+const audit = (l: LinkedFields) => recordAt(l, "auditData");
 /** An amount with 元, 0元 when the record has none. */
 const yuan = (v: unknown) => moneyWithUnit(v ?? 0);
 
@@ -156,7 +162,7 @@ function amountOrDash(v: unknown): string {
  * builds no rows (a kind the app does not know, or a linked record that cannot be read) shows these, so no
  * notification reads as an empty card.
  */
-export function ownRows(n: Rec): CardRow[] {
+export function ownRows(n: NoticeFields): CardRow[] {
   const plate = plain(n.carNumber);
   return [...(plate !== "" ? [row("车牌号", plate)] : []), row("内容", orElse(n.content, "--"))];
 }

@@ -2,6 +2,7 @@
 // always shown as plain text; a value that is missing shows as the fallback the screen names.
 import { isObservableMap, toJS } from "mobx";
 import { formateDateTime, formateTime } from "@/app/utils/dates";
+import type { Parser } from "@/app/api/records";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export type Rec = Record<string, any>;
@@ -15,6 +16,19 @@ export function asRecord(v: unknown): Rec {
   if (isObservableMap(v)) return Object.fromEntries(Array.from(v.entries(), ([k, e]) => [String(k), toJS(e)]));
   const plainValue = toJS(v);
   return isRecord(plainValue) ? { ...plainValue } : {};
+}
+
+/**
+ * A route argument read as a record of its class (a plain copy, parsed as a reply row is); null when it is none
+ * (no objectId): a screen handed no record sends nothing that would name it.
+ */
+export function recordArgument<T>(v: unknown, parse: Parser<T>): T | null {
+  const copy = asRecord(v);
+  try {
+    return parse(copy);
+  } catch {
+    return null;
+  }
 }
 
 /** The nested record at `path` (a record included by the server, or a map held in a field); null when absent. */

@@ -10,3 +10,11 @@ export const ID_STATE_COMPANY = "132";
 export function isCompanyIdentifier(identifier: unknown): boolean {
   return identifier === COMPANY_IDENTIFIER;
 }
+
+/** The identifier of a driver's own account. */
+export const PERSONAL_IDENTIFIER = "personal";
+
+/** Whether an account is of a kind the app knows (a company's or a driver's); any other cannot sign in. */
+export function isKnownIdentifier(identifier: unknown): boolean {
+  return identifier === COMPANY_IDENTIFIER || identifier === PERSONAL_IDENTIFIER;
+}

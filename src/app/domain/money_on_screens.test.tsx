@@ -16,8 +16,9 @@ import { PunishRecord } from "@/app/widget/reserve_details";
 import { refundAmountText } from "@/app/widget/refund_form";
 import { balanceText } from "@/app/modules/car_detail/controllers/car_detail_rules";
 import { SelCarCard } from "@/app/modules/select_cars/views/sel_car_card";
-import type { CarRecord } from "@/app/modules/select_cars/controllers/select_cars_controller";
+import type { VehicleRecord } from "@/app/modules/select_cars/controllers/select_cars_controller";
 import { choiceFields } from "@/app/utils/card_choice";
+import { parsePenalty } from "@/app/api/records";
 import { render } from "@/test/render";
 
 afterEach(() => {
@@ -31,7 +32,7 @@ function shown(node: ReactNode, testId: string): string | null {
   view.unmount();
   return text;
 }
-const penalty = (amount: unknown) => ({ objectId: "rpt1", amount, car: { carNumber: "辽B12345" }, standards: { content: "车辆带泥上路" } });
+const penalty = (amount: unknown) => parsePenalty({ objectId: "rpt1", amount, car: { objectId: "car1", carNumber: "辽B12345" }, standards: { content: "车辆带泥上路" } });
 const notice = { objectId: "n1", carNumber: "辽B12345", createdAt: "2024-03-05T00:07:00.000Z" };
 
 // How each row prints a penalty, a payment or a refund of `amount`.
@@ -65,8 +66,8 @@ test.each(CASES)("an amount of %j", (value, expected) => {
 });
 
 // A balance may fall below nothing (its sign is its own); it is still read as an amount, never printed raw.
-function choiceCard(balance: unknown): CarRecord {
-  const card = { objectId: "car1", carNumber: "辽B12345", carType: {}, bond: { balance, amount: 5000 }, amountFen: 0, balanceFen: 0, deductionFen: 0, dueFen: 0, ...choiceFields() };
+function choiceCard(balance: unknown): VehicleRecord {
+  const card = { objectId: "car1", carNumber: "辽B12345", carType: { objectId: "ct1" }, bond: { objectId: "bnd1", balance: balance as number, amount: 5000 }, amountFen: 0, balanceFen: 0, deductionFen: 0, dueFen: 0, ...choiceFields() };
   runInAction(() => card.loading.set(false));
   return card;
 }

@@ -2,32 +2,21 @@
 // Only a token the server rejects ends the session; any other failure (no network, a server error or restart, a
 // captive portal's page) keeps the token, leaves the Store signed out for now and retries the restore when the
 // network is back or the app comes back to the foreground.
-import { Axios, apiProblem, setSessionToken } from "@/app/utils/httpRequest";
-import { clearStoreData, loginSignOut } from "@/app/utils/sign_out";
+import { runInAction } from "mobx";
+import { getCompany } from "@/app/api/companies";
+import { toApiProblem } from "@/app/api/problem";
+import { parseUser, refId, type UserRecord } from "@/app/api/records";
+import { readMe, updateUser } from "@/app/api/users";
+import { isCompanyIdentifier } from "@/app/domain/identity";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
+import { setSessionToken, storedToken } from "@/app/utils/session_token";
+import { clearStoreData, loginSignOut } from "@/app/utils/sign_out";
 import { platform } from "@/platform";
-import { runInAction } from "mobx";
-import { storedToken } from "@/app/utils/session_token";
-import { watchRestore } from "./restore_watch";
 import { TkLog, describeError } from "@/tk/tk_log";
+import { watchRestore } from "./restore_watch";
 
 export { autoLogin } from "./auto_login";
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type UserRecord = Record<string, any>;
-
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || v === "";
-}
-
-function isObject(v: unknown): v is UserRecord {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
-function isRecord(v: unknown): v is UserRecord {
-  return isObject(v) && typeof v.objectId === "string";
-}
 
 /** Thrown when the restore was given up (sign-out) while a request was on its way. */
 class RestoreAbandoned extends Error {}
@@ -46,28 +35,31 @@ export async function phoneDeviceId(): Promise<string> {
  * device id. Returns the user as it goes into the Store. Throws when a request fails; the Store is then unchanged.
  * `stillWanted` turning false (a sign-out meanwhile) stops it before the next write.
  */
-export async function completeSignIn(me: UserRecord, stillWanted: () => boolean = () => true): Promise<UserRecord> {
-  const u: UserRecord = { ...me };
+export async function completeSignIn(
+  me: UserRecord | Readonly<Record<string, unknown>>,
+  stillWanted: () => boolean = () => true,
+): Promise<Record<string, unknown>> {
+  const user = parseUser(me);
+  // The row as it came, its unlisted fields included: it goes into the Store whole.
+  const u: Record<string, unknown> = { ...user };
   const check = () => {
     if (!stillWanted()) throw new RestoreAbandoned("sign-in abandoned");
   };
-  if (u.identifier === "company" || !blank(u.company)) {
-    const res = await Axios.instance.get(`/classes/company/${encodeURIComponent(String(u.company))}`);
+  const companyId = refId(user.company);
+  const personal = user.identifier === "personal";
+  if (isCompanyIdentifier(user.identifier) || companyId !== "") {
     // A portal or proxy page in place of the record is a failed read, not a company.
-    if (!isObject(res.data)) throw new Error("/classes/company: not a company record");
-    u.companyInfo = res.data;
+    u.companyInfo = await getCompany(companyId);
     check();
   }
-  const bindCompany = u.identifier === "personal" && !blank(u.company);
-  if (u.identifier === "personal" && blank(u.company) && storageService.hasData(StorageKeys.idState)) {
+  const bindCompany = personal && companyId !== "";
+  if (personal && companyId === "" && storageService.hasData(StorageKeys.idState)) {
     storageService.remove(StorageKeys.idState);
   }
   const deviceId = await phoneDeviceId();
-  if (u.deviceId === undefined || u.deviceId === null) u.deviceId = "";
-  if (u.deviceId !== deviceId) {
+  if ((user.deviceId ?? "") !== deviceId) {
     check();
-    const res = await Axios.instance.put(`/classes/_User/${encodeURIComponent(String(u.objectId))}`, { deviceId });
-    if (!isObject(res.data)) throw new Error("/classes/_User: the device id was not saved");
+    await updateUser(user.objectId, { deviceId });
   }
   check();
   u.deviceId = deviceId;
@@ -82,21 +74,19 @@ export async function completeSignIn(me: UserRecord, stillWanted: () => boolean 
   return u;
 }
 
-type Outcome = "restored" | "rejected" | "kept" | "abandoned";
+type Restore = "restored" | "rejected" | "kept" | "abandoned";
 
 /** "/users/me" and the sign-in steps with the token already in the session header. */
-async function restoreSession(stillWanted: () => boolean): Promise<Outcome> {
+async function restoreSession(stillWanted: () => boolean): Promise<Restore> {
   try {
-    const res = await Axios.instance.get("/users/me");
+    const me = await readMe();
     if (!stillWanted()) return "abandoned";
-    const me = res.data as unknown;
-    if (!isRecord(me)) throw new Error("/users/me: not a user record");
-    if (typeof me.sessionToken === "string" && me.sessionToken !== "") setSessionToken(me.sessionToken);
-    await completeSignIn(me, stillWanted);
+    if (me.sessionToken !== null) setSessionToken(me.sessionToken);
+    await completeSignIn(me.user, stillWanted);
     return "restored";
   } catch (e) {
     if (!stillWanted() || e instanceof RestoreAbandoned) return "abandoned";
-    if (apiProblem(e).kind === "unauthorized") return "rejected";
+    if (toApiProblem(e).kind === "unauthorized") return "rejected";
     // Not about the session: keep the token, nothing half-restored.
     const store = store_service().store;
     runInAction(() => {

@@ -184,6 +184,10 @@ describe("a 2xx reply that is not what the call expects fails", () => {
     ["a function's own shape", "POST", "/utils/addCar", { body: { code: 0 } }, { code: 0 }],
     ["a settings text", "GET", "/settings/aboutMe", { raw: "<p>联系我们</p>", contentType: "text/html" }, "<p>联系我们</p>"],
     ["a plain text answer", "POST", "/applyReturn/index", { raw: "yes", contentType: "text/plain" }, "yes"],
+    // Read once: a JSON text that looks like a number or a flag stays the text the server sent.
+    ["a setting's JSON text of digits", "GET", "/settings/homePageTip", { raw: '"100"', contentType: "application/json" }, "100"],
+    ["a setting's JSON text of a flag", "GET", "/settings/homePageTip", { raw: '"true"', contentType: "application/json" }, "true"],
+    ["a setting's JSON number", "GET", "/settings/miniAmount", { raw: "100", contentType: "application/json" }, 100],
   ])("%s as the call expects it passes", async (_name, method, path, answer, data) => {
     rest.routes.set(`${method} ${path}`, () => answer);
     const res = await Axios.instance.request({ method, url: path, data: method === "GET" ? undefined : { a: 1 } });

@@ -266,6 +266,8 @@ const transport: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
       throw new AxiosError(`服务器返回的数据有误: ${checked.bad}`, BAD_REPLY, config, response.request, response);
     }
     response.data = checked.data;
+    // The reply is read here once: axios's own JSON reading would read a JSON text a second time ('"100"' → 100).
+    config.transformResponse = [];
   }
   return response;
 };

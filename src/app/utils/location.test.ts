@@ -59,10 +59,12 @@ function trip(fields: Record<string, unknown>): string {
 
 /** Runs one accounting run; answers the requests it made and the POST it started (awaited). */
 async function run(): Promise<{ requests: Logged[]; posted: boolean }> {
-  const post = vi.spyOn(Axios.instance, "post");
+  const sent = vi.spyOn(Axios.instance, "request");
   await onlineInterval(store_service().store.travel);
-  const posted = post.mock.calls.length > 0;
-  if (posted) await post.mock.results[0].value;
+  // The listener's POST is started without waiting; wait for it here.
+  const i = sent.mock.calls.findIndex(([config]) => config.method?.toUpperCase() === "POST" && config.url === "/appOnlineListener");
+  const posted = i >= 0;
+  if (posted) await sent.mock.results[i].value;
   return { requests: await log(), posted };
 }
 
@@ -129,6 +131,14 @@ describe("online-time accounting", () => {
     // The run's view of the trip is merged into the Store.
     expect(store_service().store.travel.arrivalTime).toBe(fields.arrivalTime);
     if (interval !== undefined) expect(store_service().store.travel.onlineInterval).toBe(interval);
+  });
+
+  test("times the server writes as Parse dates count by their iso", async () => {
+    const id = trip({ arrivalTime: { __type: "Date", iso: ago(20 * MIN) }, latestOnlineTime: { __type: "Date", iso: ago(45_500) }, onlineInterval: 100 });
+    await clearLog();
+    const r = await run();
+    expect(r.requests.find((e) => e.method === "PUT")?.body).toMatchObject({ onlineInterval: 145 });
+    expect(r.requests.map((e) => `${e.method} ${e.path}`)).toEqual([`GET /classes/travel/${id}`, `PUT /classes/travel/${id}`, "POST /appOnlineListener"]);
   });
 
   test("a completed trip: one GET, nothing written, later fixes see the status", async () => {

@@ -131,7 +131,8 @@ describe("per fix: the trip's accounting", () => {
     // Nothing listens at the REST address: every run fails quietly after its read (the spy only counts them).
     store_service().store.travel = travel;
     const { Axios } = await import("./httpRequest");
-    const get = vi.spyOn(Axios.instance, "get");
+    // Every request of the client goes through `request` (the api layer calls it directly).
+    const get = vi.spyOn(Axios.instance, "request");
     await tools.startListenLocation(onRecord);
     for (let i = 0; i < 3; i++) src.emit({ latitude: i, longitude: i });
     await settle();

@@ -1,4 +1,4 @@
-// Dates at UTC+8, money rounding, the region of a plate, and the two small requests (against the stand-in).
+// Dates at UTC+8, money rounding, the region of a plate, and the travel-code check (against the stand-in).
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { useStandIn } from "../../../server/test_client";
 import { setupCore } from "@/test/core";
@@ -110,23 +110,6 @@ describe("requests", () => {
     ((await (await fetch(`${s.restUrl}/__control/log`)).json()) as { results: { method: string; path: string; query: Record<string, string>; body: unknown; status: number }[] }).results.filter(
       (e) => !e.path.startsWith("/__control"),
     );
-
-  test("requestGroupCount counts with limit 0, count 1 and the condition as JSON text", async () => {
-    s.store.create("company", { name: "顺达物流" });
-    s.store.create("company", { name: "顺达物流" });
-    s.store.create("company", { name: "别家" });
-    await fetch(`${s.restUrl}/__control/log`, { method: "DELETE" });
-    expect(await tools.requestGroupCount("company", { name: "顺达物流" })).toBe(2);
-    expect(await tools.requestGroupCount("_User", { phone: "13000000000" })).toBe(0);
-    const [first] = await log();
-    expect(first.path).toBe("/classes/company");
-    expect(first.query).toEqual({ limit: "0", count: "1", where: '{"name":"顺达物流"}' });
-  });
-
-  test("requestGroupCount passes a failure to the caller", async () => {
-    await fetch(`${s.restUrl}/__control/fault`, { method: "POST", body: JSON.stringify({ path: "/classes/company", status: 500 }), headers: { "Content-Type": "application/json" } });
-    await expect(tools.requestGroupCount("company", {})).rejects.toThrow();
-  });
 
   const slot = () => overlayState().slot;
 

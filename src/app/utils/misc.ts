@@ -1,8 +1,8 @@
-// Small shared functions of `tools`: money rounding, record counts, the travel-code check, the region of a plate.
+// Small shared functions of `tools`: money rounding, the travel-code check, the region of a plate.
 import { carCods } from "@/app/data/carCodes";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { Axios, whereJson } from "./httpRequest";
+import { travelCodePasses } from "@/app/api/travel_codes";
 
 /** Rounds to two decimals: the exact double value, ties away from zero (2.675 → 2.67, 0.125 → 0.13). */
 export function toFixed(value: number): number {
@@ -11,46 +11,23 @@ export function toFixed(value: number): number {
   return Number(value.toFixed(2));
 }
 
-/** Number of records of a class matching a condition; request failures reach the caller. */
-export async function requestGroupCount(className: string, where: Record<string, unknown>): Promise<number> {
-  const res = await Axios.instance.get("/classes/" + encodeURIComponent(className), {
-    params: { limit: 0, count: 1, where: whereJson(where) },
-  });
-  const count = (res.data as { count?: unknown } | null)?.count;
-  return typeof count === "number" ? count : 0;
-}
-
-const RISK_KEY = "风险性";
-
 /**
  * Checks an uploaded travel-code picture with the health-code service: true when it passes (no picture passes).
- * A failed check never passes; the overlay is hidden on every way out.
+ * It shows the overlay for the check and says itself when the code does not pass; a check that failed never passes
+ * and says nothing (its caller tells the user).
  */
 export async function travelCodeJudge(imgUrl: string | null | undefined): Promise<boolean> {
-  loading.show();
-  let passed: boolean;
-  if (imgUrl === null || imgUrl === undefined) {
-    passed = true;
-  } else {
+  const passed = await loading.during(async () => {
+    if (imgUrl === null || imgUrl === undefined) return true;
     try {
-      const res = await Axios.instance.post("/travelCode/getHealthCode", { imgUrl });
-      const result = (res.data as { result?: unknown } | null)?.result;
-      if (result === false) {
-        // The service gave no details: nothing speaks against the picture.
-        passed = true;
-      } else if (result !== null && typeof result === "object" && typeof (result as Record<string, unknown>)[RISK_KEY] === "boolean") {
-        passed = !(result as Record<string, boolean>)[RISK_KEY];
-      } else {
-        throw new Error("健康码接口返回格式错误");
-      }
+      return await travelCodePasses(imgUrl);
     } catch (e) {
       TkLog.d(describeError(e));
       TkLog.d("接口报错");
-      loading.hide();
-      return false;
+      return null;
     }
-  }
-  loading.hide();
+  });
+  if (passed === null) return false;
   if (!passed) easyToast("行程码错误或曾经过中高风险地区");
   return passed;
 }

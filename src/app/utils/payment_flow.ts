@@ -1,40 +1,29 @@
 // The payment of a deposit page ("/bond", "/select-cars") after "立即支付": the service hours and the amount, the
 // way sheet, the bank order and its hand-over (the bank's mini program, or its pay page as a QR code), the public
-// transfer's payee sheet and declaration, and the check whether an order made on the page has been paid.
-//   const pay = new PaymentFlow(page);         // page: what to pay and what to do with the outcome
-//   await pay.start(hidePublicTransfer);       // the button's action; inert while a payment runs
-//   await pay.checkOrders();                   // on resume, when the QR sheet closes, on leaving
+// transfer's payee sheet and declaration, and the check whether an order made on the page has been paid. The sheets
+// are the page's port (utils/deposit_ports); the requests are api/orders'.
+//   const pay = new PaymentFlow(page, dialogs.pay);   // page: what to pay and what to do with the outcome
+//   await pay.start(hidePublicTransfer);              // the button's action; inert while a payment runs
+//   await pay.checkOrders();                          // on resume, when the QR sheet closes, on leaving
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { currentUser } from "@/app/api/current_user";
+import { createTransferOrder, declarationOnServer, paidBankOrderIds, type TransferDeclaration } from "@/app/api/orders";
+import { readSetting } from "@/app/api/settings";
 import { Config } from "@/app/config/config";
-import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { alertDialogW } from "@/app/widget/alert_dialog";
-import { ModalWithNavigator } from "@/app/widget/modal_with_navigator";
-import { payeeBody, PAYEE_CONFIRMED, qrPayBody, resultTitle, transferFormBody, type TransferForm } from "@/app/widget/pay_sheets";
-import type { PayWay } from "@/app/widget/pay_ways";
+import { inServiceHours, lineItems, orderBody, orderNumber, SERVICE_HOURS, type OrderBody, type OrderPlan } from "@/app/domain/deposit_orders";
+import { fenToYuan, yuanText1 } from "@/app/domain/money";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import {
-  epayUrl,
-  getOldOrder,
-  inServiceHours,
-  lineItems,
-  miniProgramPath,
-  orderBody,
-  orderNumber,
-  paidOrders,
-  payConfigured,
-  postOrder,
-  SERVICE_HOURS,
-  type OrderPlan,
-} from "./bank_order";
-import { Axios, whereJson } from "./httpRequest";
-import { fenToYuan, yuanText1 } from "@/app/domain/money";
+import { epayUrl, getOldOrder, miniProgramPath, payConfigured, postOrder } from "./bank_order";
+import type { ChosenWay, PayeeRow, PaySheets, TransferForm } from "./deposit_ports";
 import { OneAtATime } from "./one_at_a_time";
+import { attempt, ok, refuse, type Outcome } from "./outcome";
 import { mustLand } from "./read_back";
-import { NO_USER_ID, recordOf, resultsOf, type Rec } from "./rest_reply";
+import { NO_USER_ID } from "./rest_reply";
 import { signedInUserId } from "./with_user";
 import { wxUtils } from "./wxUtils";
+
+export type { PayeeRow };
 
 export const AMOUNT_WRONG = "金额错误";
 export const CREATING_ORDER = "生成订单中...";
@@ -50,11 +39,6 @@ export const DECLARED_TEXT = "缴费车辆信息已提交，审核结果我们�
 export const DECLARE_FAILED_TITLE = "提交失败";
 export const DECLARE_FAILED_TEXT = "缴费车辆信息提交失败，请返回重试。";
 export const DEFAULT_PAYEE = "渺屿集团";
-
-export interface PayeeRow {
-  left: string;
-  right: string;
-}
 
 /** What the flow needs of its page. */
 export interface PayPage {
@@ -95,7 +79,10 @@ export class PaymentFlow implements TransferForm {
   private keepForm = false;
   private closeForm: (() => void) | null = null;
 
-  constructor(private readonly page: PayPage) {
+  constructor(
+    private readonly page: PayPage,
+    private readonly sheets: PaySheets,
+  ) {
     makeObservable(this, { payUrl: observable, traceNo: observable, payeeRows: observableRef, setTraceNo: action });
   }
 
@@ -113,8 +100,8 @@ export class PaymentFlow implements TransferForm {
 
   /** The payee's account from the settings into the first three rows; failures reach the caller. */
   async publicInit(): Promise<void> {
-    const res = await Axios.instance.get("/settings/platformAccount");
-    const data = (res.data ?? {}) as Rec;
+    const value = await readSetting("platformAccount");
+    const data = value && typeof value === "object" ? (value as Readonly<Record<string, unknown>>) : {};
     const text = (v: unknown, old: string) => (typeof v === "string" || typeof v === "number" ? String(v) : old);
     runInAction(() => {
       const [name, number, bank, amount] = this.payeeRows;
@@ -142,15 +129,15 @@ export class PaymentFlow implements TransferForm {
         easyToast(NO_USER_ID);
         return;
       }
+      // Whatever overlay is up goes before the sheet opens.
       loading.hide();
-      let picked = null as PayWay | null;
-      await Get.bottomSheet(() => ModalWithNavigator(hidePublicTransfer, { onTap: (way) => (picked = way) }));
+      const picked = await this.sheets.chooseWay(hidePublicTransfer);
       if (picked) await this.onWay(picked);
     });
   }
 
   /** The handler of a chosen way. */
-  async onWay(way: PayWay): Promise<void> {
+  async onWay(way: ChosenWay): Promise<void> {
     if (way.type === "PublicTransfer") {
       await this.publicTransfer(way);
       return;
@@ -160,16 +147,12 @@ export class PaymentFlow implements TransferForm {
       return;
     }
     // Modal until the order exists: a tap must not let a second order start under it.
-    loading.show(CREATING_ORDER);
-    const order = await this.createOrder(way);
-    if (order === null) {
-      loading.hide();
-      easyToast(ORDER_FAILED);
+    const order = await loading.during(this.createOrder(way), CREATING_ORDER);
+    if (!order.ok) {
+      easyToast(order.refuse);
       return;
     }
-    if (order === "") return;
-    const orderNo = String(order.id);
-    loading.hide();
+    const orderNo = order.value.id;
     if (way.type === "WeChat") {
       await this.openMiniProgram(orderNo);
       return;
@@ -186,75 +169,71 @@ export class PaymentFlow implements TransferForm {
 
   /**
    * Makes the order: a first payment's vehicles checked, the user's unpaid orders canceled, then the new one
-   * posted. The body posted; "" when a vehicle is paid already (said); null on any failure.
+   * posted. The body posted; refused with the message when a vehicle is paid already, or with ORDER_FAILED when a
+   * request failed.
    */
-  async createOrder(way: PayWay): Promise<Rec | "" | null> {
+  async createOrder(way: ChosenWay): Promise<Outcome<OrderBody>> {
     const plan = this.page.plan();
     const userId = signedInUserId();
-    if (userId === null) return null;
+    if (userId === null) return refuse(ORDER_FAILED);
     try {
       if (!plan.isRepair && this.page.paidAlready) {
         const paid = await this.page.paidAlready(plan);
-        if (paid) {
-          loading.hide();
-          easyToast(paid);
-          return "";
-        }
+        if (paid) return refuse(paid);
       }
       await getOldOrder(userId);
       const body = orderBody(plan, way.type, userId, orderNumber());
       const objectId = await postOrder(body);
       this.pending.push(objectId);
-      return body;
+      return ok(body);
     } catch (e) {
       TkLog.d(describeError(e));
-      return null;
+      return refuse(ORDER_FAILED);
     }
   }
 
-  /** A way's sheet: the payee table of a transfer, else the QR code of `payUrl`. Resolves when it closes. */
-  async showPay(way: PayWay): Promise<unknown> {
+  /**
+   * A way's sheet: the payee table of a transfer, else the QR code of `payUrl`. Resolves when it closes: true when
+   * the payee table was confirmed.
+   */
+  async showPay(way: ChosenWay): Promise<boolean> {
     if (!this.keepForm) {
       runInAction(() => {
         this.traceNo = "";
         this.proveImages.clear();
       });
     }
-    const body = way.type === "PublicTransfer" ? payeeBody(this.payeeRows) : qrPayBody(way.name, this.payUrl);
-    return Get.bottomSheet(() => ModalWithNavigator(false, { title: way.name, custom: body, onTap: () => {} }));
+    if (way.type === "PublicTransfer") return this.sheets.showPayee(way, this.payeeRows);
+    await this.sheets.showQr(way, this.payUrl);
+    return false;
   }
 
   /** The public transfer: no vehicle paid already, then the payee sheet and, confirmed, the declaration form. */
-  private async publicTransfer(way: PayWay): Promise<void> {
+  private async publicTransfer(way: ChosenWay): Promise<void> {
     const plan = this.page.plan();
-    loading.show(QUERYING_ORDER);
-    try {
-      const paid = this.page.paidAlready ? await this.page.paidAlready(plan) : null;
-      if (paid) {
-        loading.hide();
-        easyToast(paid);
-        return;
-      }
-    } catch (e) {
-      TkLog.d(describeError(e));
-      loading.hide();
-      easyToast(ORDER_QUERY_FAILED);
+    const paid = await loading.during(
+      attempt(() => (this.page.paidAlready ? this.page.paidAlready(plan) : Promise.resolve(null)), ORDER_QUERY_FAILED),
+      QUERYING_ORDER,
+    );
+    if (!paid.ok) {
+      easyToast(paid.refuse);
+      return;
+    }
+    if (paid.value) {
+      easyToast(paid.value);
       return;
     }
     runInAction(() => {
       this.payeeRows = this.payeeRows.map((r, i) => (i === 3 ? { ...r, right: yuanText1(plan.totalFen) } : r));
     });
-    loading.hide();
-    const answer = await this.showPay(way);
-    if (answer === PAYEE_CONFIRMED) await this.writeForm();
+    if (await this.showPay(way)) await this.writeForm();
   }
 
   /** "付款信息": resolves when the form closes. */
   async writeForm(): Promise<void> {
-    const closed = Get.bottomSheet(() => ModalWithNavigator(false, { title: "付款信息", custom: transferFormBody(this), onTap: () => {} }));
-    const entry = Get.entries[Get.entries.length - 1];
-    this.closeForm = () => Get.close(entry);
-    await closed;
+    const form = this.sheets.openForm(this);
+    this.closeForm = form.close;
+    await form.closed;
     this.closeForm = null;
   }
 
@@ -273,49 +252,49 @@ export class PaymentFlow implements TransferForm {
     void this.createPublic();
   }
 
+  /** The declaration of the chosen vehicles as it is posted. */
+  private declaration(): TransferDeclaration {
+    const plan = this.page.plan();
+    return {
+      money: fenToYuan(plan.totalFen),
+      stage: "finance",
+      auditStatus: "underReview",
+      proveImages: [...this.proveImages],
+      traceNo: this.traceNo,
+      isRepair: plan.isRepair,
+      user: signedInUserId(),
+      carArr: plan.lines.map((l) => l.objectId),
+      companyCars: lineItems(plan.lines),
+      company: currentUser().companyId ?? undefined,
+    };
+  }
+
   /** Posts the declaration of the chosen vehicles; reports through the page, never fails to its caller. */
   async createPublic(): Promise<void> {
     await this.declareOnce.run(async () => {
-      const plan = this.page.plan();
-      const user = store_service().store.user;
-      loading.show();
-      this.closeForm?.();
-      const body = {
-        money: fenToYuan(plan.totalFen),
-        stage: "finance",
-        auditStatus: "underReview",
-        proveImages: [...this.proveImages],
-        traceNo: this.traceNo,
-        isRepair: plan.isRepair,
-        user: signedInUserId(),
-        carArr: plan.lines.map((l) => l.objectId),
-        companyCars: lineItems(plan.lines),
-        company: user.get("company"),
-      };
-      try {
-        await mustLand(
-          async () => recordOf((await Axios.instance.post("/classes/publicOrder", body)).data),
+      const declared = await loading.during(async () => {
+        this.closeForm?.();
+        const body = this.declaration();
+        try {
           // A declaration whose reply was lost (the server refuses it a second time) is found by what was typed.
-          async () => {
-            const where = { user: body.user, company: body.company, traceNo: body.traceNo, auditStatus: "underReview", carArr: { $all: body.carArr } };
-            const res = await Axios.instance.get("/classes/publicOrder", { params: { limit: 1, keys: "objectId", where: whereJson(where) } });
-            return resultsOf(res.data).length > 0;
-          },
-        );
-      } catch (e) {
-        TkLog.d(describeError(e));
-        this.keepForm = true;
-        loading.hide();
-        this.page.onDeclared(false);
-        return;
-      }
-      this.keepForm = false;
-      runInAction(() => {
-        this.traceNo = "";
-        this.proveImages.clear();
+          await mustLand(
+            () => createTransferOrder(body),
+            () => declarationOnServer(body),
+          );
+          return true;
+        } catch (e) {
+          TkLog.d(describeError(e));
+          return false;
+        }
       });
-      loading.hide();
-      this.page.onDeclared(true);
+      this.keepForm = !declared;
+      if (declared) {
+        runInAction(() => {
+          this.traceNo = "";
+          this.proveImages.clear();
+        });
+      }
+      this.page.onDeclared(declared);
     });
   }
 
@@ -329,7 +308,7 @@ export class PaymentFlow implements TransferForm {
     const asked = [...this.pending];
     this.checking = (async () => {
       try {
-        const paid = await paidOrders(asked);
+        const paid = await paidBankOrderIds(asked);
         if (paid.length === 0) return false;
         this.pending = this.pending.filter((id) => !paid.includes(id));
         this.page.onPaid();
@@ -343,17 +322,4 @@ export class PaymentFlow implements TransferForm {
     })();
     return this.checking;
   }
-}
-
-/** The result dialog of a declaration (one button, not closed by a tap beside it); resolves when it closes. */
-export function declarationDialog(ok: boolean): Promise<unknown> {
-  return Get.dialog(
-    () =>
-      alertDialogW({
-        title: resultTitle(ok ? DECLARED_TITLE : DECLARE_FAILED_TITLE),
-        text: ok ? DECLARED_TEXT : DECLARE_FAILED_TEXT,
-        single: true,
-      }),
-    { barrierDismissible: false },
-  );
 }

@@ -36,6 +36,7 @@ export {
 } from "./update";
 export { ModalBottomSheet, dropDownModal, autoDropDownModal, dropDownModalCopy, type DropDownRow, type DropDownSelect } from "./dropdown";
 export { formateDateTime, formateTime, formateDateTimeHN, formateDateTimeYMH, parseIsoDateTime, DateFormatError } from "./dates";
-export { toFixed, requestGroupCount, travelCodeJudge, attributionCode } from "./misc";
+export { toFixed, travelCodeJudge, attributionCode } from "./misc";
 export { loginSignOut, clearStoreData } from "./sign_out";
+export { requestGroupCount } from "@/app/api/rest";
 export { refOf, type ObservableRef } from "./observable_ref";

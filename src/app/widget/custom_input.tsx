@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type
 import { reaction } from "mobx";
 import { TkLog } from "@/tk/tk_log";
 import { keyboardShown } from "@/tk/tk_keyboard";
+import { FocusNode, GlobalKey, type CustomInputState } from "@/tk/tk_focus";
 
 /** Rewrites an edit: gets the proposed text and the text before it, returns the text to keep. */
 export type InputFormatter = (next: string, previous: string) => string;
@@ -36,38 +37,8 @@ function readText(o: ObservableText): string {
   return v == null ? "" : String(v);
 }
 
-/** A focus handle a controller can own and hand to one field; the field disposes it with itself. */
-export class FocusNode {
-  element: HTMLInputElement | HTMLTextAreaElement | null = null;
-  disposed = false;
-  get hasFocus(): boolean {
-    return !!this.element && typeof document !== "undefined" && document.activeElement === this.element;
-  }
-  requestFocus(): void {
-    this.element?.focus();
-  }
-  unfocus(): void {
-    this.element?.blur();
-  }
-  dispose(): void {
-    this.unfocus();
-    this.element = null;
-    this.disposed = true;
-  }
-}
-
-export interface CustomInputState {
-  unfocus(): void;
-  clear(): void;
-}
-
-/** A key that lets code outside the page reach the one mounted field that carries it. */
-export class GlobalKey<S> {
-  currentState: S | null = null;
-}
-
-/** The app's one shared field key (the search page and the transfer forms give it to exactly one field). */
-export const globalKey = new GlobalKey<CustomInputState>();
+// The handles live in the UI kit, so a controller can hold them without importing this component.
+export { FocusNode, GlobalKey, globalKey, type CustomInputState } from "@/tk/tk_focus";
 
 export interface CustomInputOptions {
   key?: GlobalKey<CustomInputState> | string | number;

@@ -3,7 +3,7 @@
 import { lazy, Suspense } from "react";
 import { Get } from "@/app/routes/navigator";
 import { observer } from "mobx-react-lite";
-import type { IObservableArray } from "mobx";
+import type { TransferForm } from "@/app/utils/deposit_ports";
 import { ErrorBoundary } from "@/app/routes/error_boundary";
 import { T } from "@/tk/tk_text";
 import { TkBox } from "@/tk/tk_box";
@@ -82,16 +82,6 @@ const Required = ({ text }: { text: string }) => (
     {text}
   </span>
 );
-
-/** What the declaration form edits (the payment flow). */
-export interface TransferForm {
-  readonly traceNo: string;
-  readonly proveImages: IObservableArray<string>;
-  /** The declaration is being sent: the form takes no edits. */
-  readonly declaring: boolean;
-  setTraceNo(text: string): void;
-  submitForm(): void;
-}
 
 /** "付款信息": the serial number and one photo of the transfer slip. */
 export const TransferFormBody = observer(function TransferFormBody({ form }: { form: TransferForm }) {

@@ -1,7 +1,8 @@
 // The payment ways of the deposit pages and who may use which.
+import type { PayWayType } from "@/app/domain/deposit_orders";
 import { IconNames } from "@/tk/iconfont/icon_font";
 
-export type PayWayType = "WeChat" | "Alipay" | "AbcApp" | "PublicTransfer";
+export type { PayWayType };
 
 export interface PayWay {
   icon: IconNames;

@@ -2,6 +2,7 @@
 // this sheet only; while an action runs the rows are inert.
 import { observer } from "mobx-react-lite";
 import { Get } from "@/app/routes/navigator";
+import type { RefundWaySheetOptions } from "@/app/utils/deposit_ports";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { T } from "@/tk/tk_text";
 import { ModalWithNavigator } from "./modal_with_navigator";
@@ -13,13 +14,6 @@ export const REFUND_WAYS = [
   { key: "offline", title: "线下退款", hint: "交纳履约金时使用过对公转账，请选择线下退款" },
 ] as const;
 
-export interface RefundWaySheetOptions {
-  offlineAllowed: boolean;
-  /** A way's checks run. */
-  busy: () => boolean;
-  online: (close: () => void) => void;
-  offline: (close: () => void) => void;
-}
 
 const RefundWays = observer(function RefundWays({ opts, close }: { opts: RefundWaySheetOptions; close: () => void }) {
   const rows = REFUND_WAYS.filter((w) => w.key === "online" || opts.offlineAllowed);

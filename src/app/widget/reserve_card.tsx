@@ -7,8 +7,8 @@ import { resolveEdges } from "@/tk/tk_box";
 import { T } from "@/tk/tk_text";
 import { CustomerCard } from "./customer_card";
 
-/** A record as a plain map or an observable map (read by key either way). */
-export type RecordLike = Readonly<Record<string, unknown>> | { get(key: string): unknown };
+/** A record as a plain object (a typed record included) or an observable map: read by key either way. */
+export type RecordLike = object;
 
 /** A field of a record held either way; undefined when it has none. */
 export function read(data: unknown, key: string): unknown {

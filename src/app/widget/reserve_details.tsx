@@ -5,9 +5,9 @@ import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { observable } from "mobx";
 import { dateText } from "@/app/data/record_text";
-import { carsInfoRows, nameOf, textOf } from "@/app/utils/reservation_rows";
+import { carsInfoRows, nameOf, textOf, type AppointmentFormField, type VehicleRow } from "@/app/domain/reservations";
+import { isCompanyIdentifier } from "@/app/domain/identity";
 import { signedMoneyText } from "@/app/domain/money";
-import type { Rec } from "@/app/utils/rest_reply";
 import { necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { TkImage } from "@/tk/tk_image";
 import { T } from "@/tk/tk_text";
@@ -22,7 +22,22 @@ const BLUE = "#275DFF";
 const RED = "#FF275B";
 
 function at(v: unknown, key: string): unknown {
-  return v && typeof v === "object" && Object.prototype.hasOwnProperty.call(v, key) ? (v as Rec)[key] : undefined;
+  return v && typeof v === "object" && Object.prototype.hasOwnProperty.call(v, key) ? (v as Readonly<Record<string, unknown>>)[key] : undefined;
+}
+
+/** A gate passage as the section reads it: the entry, and the exit once the vehicle has left. */
+export interface PassageRow {
+  readonly objectId?: unknown;
+  readonly carin?: unknown;
+  readonly carout?: unknown;
+}
+
+/** A penalty as the section reads it. */
+export interface PenaltyRow {
+  readonly objectId?: unknown;
+  readonly standards?: unknown;
+  readonly violationAt?: unknown;
+  readonly amount?: unknown;
 }
 
 /** Date and time of a stored instant, "--" when it is none. */
@@ -72,14 +87,14 @@ export const BATCH_DOCUMENTS: ReadonlyArray<{ label: string; key: string }> = [
 ];
 
 /** The documents a row shows: those whose address is a non-empty text, in the order above. */
-export function shownDocuments(row: Rec): Array<{ label: string; url: string }> {
+export function shownDocuments(row: VehicleRow): Array<{ label: string; url: string }> {
   const docs = row.epidemicImgs;
   if (!docs || typeof docs !== "object" || Array.isArray(docs)) return [];
-  return BATCH_DOCUMENTS.map((d) => ({ label: d.label, url: textOf((docs as Rec)[d.key]) })).filter((d) => d.url !== "");
+  return BATCH_DOCUMENTS.map((d) => ({ label: d.label, url: textOf(at(docs, d.key)) })).filter((d) => d.url !== "");
 }
 
 /** The thumbnails of a row's documents; a tap on one opens it alone. */
-export function DocumentThumbs({ row, onImage }: { row: Rec; onImage: (url: string) => void }) {
+export function DocumentThumbs({ row, onImage }: { row: VehicleRow; onImage: (url: string) => void }) {
   const docs = shownDocuments(row);
   if (docs.length === 0) return null;
   return (
@@ -104,8 +119,8 @@ export function DocumentThumbs({ row, onImage }: { row: Rec; onImage: (url: stri
 }
 
 /** One vehicle row: plate, driver, documents. */
-export function CarsInfoCard({ row, onPressed, onImage }: { row: Rec; onPressed: () => void; onImage: (url: string) => void }) {
-  const driver = row.user && typeof row.user === "object" ? (row.user as Rec) : {};
+export function CarsInfoCard({ row, onPressed, onImage }: { row: VehicleRow; onPressed: () => void; onImage: (url: string) => void }) {
+  const driver = row.user;
   const thumbs = shownDocuments(row).length > 0 ? <DocumentThumbs row={row} onImage={onImage} /> : undefined;
   return (
     <CustomerCard
@@ -120,8 +135,8 @@ export function CarsInfoCard({ row, onPressed, onImage }: { row: Rec; onPressed:
       firstLeft={<T text={textOf(row.carNumber) || "---"} fontSize={16} fontWeight={700} color={TITLE} testId="cars-info-plate" />}
       secondLeft={
         <span style={{ display: "flex", gap: 12 }}>
-          <T text={textOf(driver.name) || "--"} fontSize={13} color={GREY} />
-          <T text={textOf(driver.phone) || "--"} fontSize={13} color={GREY} />
+          <T text={textOf(at(driver, "name")) || "--"} fontSize={13} color={GREY} />
+          <T text={textOf(at(driver, "phone")) || "--"} fontSize={13} color={GREY} />
         </span>
       }
       thirdLeft={thumbs}
@@ -132,13 +147,13 @@ export function CarsInfoCard({ row, onPressed, onImage }: { row: Rec; onPressed:
 export interface CarsInfoProps {
   data: RecordLike;
   user: RecordLike;
-  onRow: (row: Rec) => void;
+  onRow: (row: VehicleRow) => void;
   onImage: (url: string) => void;
 }
 
 /** "车辆信息": to the company, a card per vehicle of the batch. */
 export const CarsInfo = observer(function CarsInfo({ data, user, onRow, onImage }: CarsInfoProps) {
-  const company = read(user, "identifier") === "company";
+  const company = isCompanyIdentifier(read(user, "identifier"));
   const rows = carsInfoRows({ carsInfo: read(data, "carsInfo") });
   return (
     <div data-testid="cars-info" style={{ padding: "15px", display: "flex", flexDirection: "column", gap: 10 }}>
@@ -163,19 +178,19 @@ function PassageLine({ time, text, arrow, color }: { time: string; text: string;
 }
 
 /** "进出记录": per passage an entry line, and an exit line once the vehicle has left. */
-export const AccessRecord = observer(function AccessRecord({ data }: { data: readonly Rec[] }) {
+export const AccessRecord = observer(function AccessRecord({ data }: { data: readonly PassageRow[] }) {
   return (
     <div data-testid="access-record" style={{ padding: 15 }}>
       <SectionTitle text="进出记录" />
       <div style={{ height: 6 }} />
       {data.map((r, i) => {
-        const out = r.carout && typeof r.carout === "object" ? (r.carout as Rec) : null;
+        const out = r.carout && typeof r.carout === "object" ? r.carout : null;
         return (
           <div key={textOf(r.objectId) || i} data-testid="access-passage">
             {out ? (
               <>
-                <PassageLine time={when(out.ArriveTime)} text="进入港口" arrow="←" color={BLUE} />
-                <PassageLine time={when(out.LeaveTime)} text="离开港口" arrow="→" color={RED} />
+                <PassageLine time={when(at(out, "ArriveTime"))} text="进入港口" arrow="←" color={BLUE} />
+                <PassageLine time={when(at(out, "LeaveTime"))} text="离开港口" arrow="→" color={RED} />
               </>
             ) : (
               <PassageLine time={when(at(r.carin, "ArriveTime"))} text="进入港口" arrow="←" color={BLUE} />
@@ -188,7 +203,7 @@ export const AccessRecord = observer(function AccessRecord({ data }: { data: rea
 });
 
 /** "扣款记录": each penalty charged in the window. */
-export const PunishRecord = observer(function PunishRecord({ data }: { data: readonly Rec[] }) {
+export const PunishRecord = observer(function PunishRecord({ data }: { data: readonly PenaltyRow[] }) {
   return (
     <div data-testid="punish-record" style={{ padding: 15 }}>
       <SectionTitle text="扣款记录" />
@@ -220,7 +235,7 @@ function StoredPicture({ url }: { url: string }) {
 }
 
 /** "预约信息": destination, the custom fields, job class, reason and the dock's certificate; made once. */
-export function ReservationDetail({ data, customFields }: { data: RecordLike; customFields: readonly Rec[] }) {
+export function ReservationDetail({ data, customFields }: { data: RecordLike; customFields: readonly AppointmentFormField[] }) {
   const [rows] = useState<ReactNode[]>(() => {
     const out: ReactNode[] = [<SectionTitle key="title" text="预约信息" />];
     out.push(<Line key="endPoint" label="目的地" value={nameOf(read(data, "endPoint"))} testId="detail-end-point" />);

@@ -1,7 +1,10 @@
 // The update dialog: header picture with "发现新版本" and the version, the release note, then either
 // "立即更新" or the download's percentage and bar, and the link row ("暂不更新" / "更新中，请稍后...").
 // It redraws when the caller's `updating` or `progress` changes. The system back never closes it.
+//   const shown = showUpdateDialog({ version, releaseNote, forced, updating, progress, onUpdate, onBack });
+//   shown.close();  await shown.closed;
 import { observer } from "mobx-react-lite";
+import { Get } from "@/app/routes/navigator";
 import { useWillPop } from "@/app/routes/outlet";
 import type { ObservableRef } from "@/app/utils/observable_ref";
 import { TkImage } from "@/tk/tk_image";
@@ -129,3 +132,17 @@ export const UpdateDialog = observer(function UpdateDialog(props: UpdateDialogPr
     </div>
   );
 });
+
+/** The dialog opened over the current screen: closes it wherever the stack stands by then, and when it closed. */
+export interface ShownUpdateDialog {
+  close(): void;
+  readonly closed: Promise<void>;
+}
+
+/** Opens the dialog now; a tap beside it closes it unless the update is forced, as does "暂不更新". */
+export function showUpdateDialog(props: Omit<UpdateDialogProps, "onLater">): ShownUpdateDialog {
+  const closed = Get.dialog<void>((done) => <UpdateDialog {...props} onLater={() => done()} />, { barrierDismissible: props.forced !== true });
+  // The entry just pushed.
+  const entry = Get.entries[Get.entries.length - 1];
+  return { close: () => Get.close(entry), closed: closed.then(() => undefined) };
+}

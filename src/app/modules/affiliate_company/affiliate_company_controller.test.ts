@@ -7,18 +7,31 @@ import { toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
-import { AffiliateCompanyController, UNBIND_FAILED } from "./controllers/affiliate_company_controller";
+import { AffiliateCompanyController, UNBIND_CONFIRM, UNBIND_FAILED } from "./controllers/affiliate_company_controller";
 
 const s = useSeededStandIn();
 
 const user = () => store_service().store.user;
 
 describe("a driver leaves his company", () => {
+  test.each([
+    ["declined: nothing is asked", false, 0],
+    ["confirmed: the departure runs", true, 4],
+  ])("the confirmation %s", async (_n, answer, requests) => {
+    await signIn(s, IDS.driver1);
+    vi.spyOn(Get, "back").mockImplementation(() => undefined);
+    await clearLog(s);
+    const asked: string[] = [];
+    await new AffiliateCompanyController({ confirm: async (text) => (asked.push(text), answer) }).confirmUnbind();
+    expect(asked).toEqual([UNBIND_CONFIRM]);
+    expect(await requestLog(s)).toHaveLength(requests);
+  });
+
   test("success: check, vehicle release, user write, notice to the administrator, in this order", async () => {
     await signIn(s, IDS.driver1);
     const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
     await clearLog(s);
-    await new AffiliateCompanyController().unbind();
+    await new AffiliateCompanyController({ confirm: async () => true }).unbind();
     expect((await requestLog(s)).map((r) => `${r.method} ${r.path}`)).toEqual([
       "GET /classes/car",
       "POST /utils/unbindDirver",
@@ -36,7 +49,7 @@ describe("a driver leaves his company", () => {
     await signIn(s, IDS.driver1);
     const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
     await fault(s, { path: "/classes/notification", method: "POST", status: 500 });
-    const c = new AffiliateCompanyController();
+    const c = new AffiliateCompanyController({ confirm: async () => true });
     await c.unbind();
     expect(s.store.get("_User", IDS.driver1)?.company ?? null).toBeNull();
     expect([user().get("company"), user().get("companyInfo")]).toEqual([null, null]);
@@ -48,7 +61,7 @@ describe("a driver leaves his company", () => {
   test("a failed user write keeps the company and says so", async () => {
     await signIn(s, IDS.driver1);
     await fault(s, { path: `/classes/_User/${IDS.driver1}`, method: "PUT", status: 500 });
-    await new AffiliateCompanyController().unbind();
+    await new AffiliateCompanyController({ confirm: async () => true }).unbind();
     expect(toastText()).toBe("网络错误，解绑失败");
     expect(user().get("company")).toBe(IDS.company);
   });
@@ -60,7 +73,7 @@ describe("a driver leaves his company", () => {
     await signIn(s, IDS.driver1);
     runInAction(() => user().merge(blank));
     await clearLog(s);
-    await new AffiliateCompanyController().unbind();
+    await new AffiliateCompanyController({ confirm: async () => true }).unbind();
     expect(toastText()).toBe(message);
     expect(await requestLog(s)).toEqual([]);
   });
@@ -68,7 +81,7 @@ describe("a driver leaves his company", () => {
   test("a vehicle under review stops it before anything is written", async () => {
     await signIn(s, IDS.driver3);
     await clearLog(s);
-    await new AffiliateCompanyController().unbind();
+    await new AffiliateCompanyController({ confirm: async () => true }).unbind();
     expect(toastText()).toBe("您还有未审核通过的车辆");
     expect((await requestLog(s)).map((r) => r.method)).toEqual(["GET"]);
     expect(user().get("company")).toBe(IDS.company);
@@ -89,7 +102,7 @@ describe("the server function answers fail", () => {
   test("no user write, no notice, the Store keeps the company", async () => {
     await setupCore({ restBaseUrl: srv.url });
     runInAction(() => user().merge({ objectId: "u1", company: "c1", phone: "13900000002", companyInfo: { objectId: "c1", user: "a1" } }));
-    await new AffiliateCompanyController().unbind();
+    await new AffiliateCompanyController({ confirm: async () => true }).unbind();
     expect(toastText()).toBe("您与企业车辆解绑过程中出错了");
     expect(srv.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /classes/car", "POST /utils/unbindDirver"]);
     expect(user().get("company")).toBe("c1");
@@ -115,7 +128,7 @@ describe("the vehicle release answers no success", () => {
     srv.routes.set("POST /utils/unbindDirver", () => answer);
     await setupCore({ restBaseUrl: srv.url });
     runInAction(() => user().merge({ objectId: "u1", company: "c1", phone: "13900000002", companyInfo: { objectId: "c1", user: "a1" } }));
-    await new AffiliateCompanyController().unbind();
+    await new AffiliateCompanyController({ confirm: async () => true }).unbind();
     expect(toastText()).toBe(UNBIND_FAILED);
     expect(srv.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /classes/car", "POST /utils/unbindDirver"]);
     expect(user().get("company")).toBe("c1");

@@ -3,8 +3,9 @@ import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
+import { confirmDialog } from "@/app/widget/confirm_dialog";
 import { BusinessDriversController, REMOVE_FAILED } from "./controllers/business_drivers_controller";
-import { OPEN_RESERVATION } from "./driver_removal";
+import { OPEN_RESERVATION } from "./controllers/driver_removal";
 import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { settle, toastText, until } from "@/test/driver";
@@ -19,11 +20,11 @@ describe("paging", () => {
     for (let i = 0; i < 22; i++) {
       s.store.create("_User", { username: `1380000${String(i).padStart(4, "0")}`, phone: `1380000${String(i).padStart(4, "0")}`, identifier: "personal", company: IDS.company, createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString() });
     }
-    const c = new BusinessDriversController();
+    const c = new BusinessDriversController({ confirm: confirmDialog });
     await c.refreshInit();
     expect(c.drivers.length).toBe(11);
     expect(c.drivers[0].objectId).toBe(IDS.admin);
-    expect(c.drivers[0].sessionToken).toBeUndefined();
+    expect("sessionToken" in c.drivers[0]).toBe(false);
     expect([c.page, c.noMore]).toEqual([1, false]);
     await c.getMore();
     expect([c.drivers.length, c.page, c.noMore]).toEqual([21, 2, false]);
@@ -39,7 +40,7 @@ describe("paging", () => {
 
   test("a reload started while a page loads drops that page's reply", async () => {
     await fault(s, { path: "/classes/_User", method: "GET", delayMs: 300, times: 1 });
-    const c = new BusinessDriversController();
+    const c = new BusinessDriversController({ confirm: confirmDialog });
     const slow = c.refreshInit();
     await new Promise((r) => setTimeout(r, 50));
     await c.refreshInit();
@@ -57,7 +58,7 @@ describe("a failed or a late load", () => {
     { name: "a dropped connection", spec: { drop: true } },
   ])("$name: the failure shows (no own row, no empty list) and a pull retries", async ({ spec }) => {
     await fault(s, { path: "/classes/_User", method: "GET", times: 1, ...spec });
-    const c = new BusinessDriversController();
+    const c = new BusinessDriversController({ confirm: confirmDialog });
     await c.refreshInit();
     expect([c.drivers.length, c.list.placeholder, toastText()]).toEqual([0, "failed", "获取数据失败"]);
     await c.refreshInit();
@@ -69,7 +70,7 @@ describe("a failed or a late load", () => {
     const row = Object.fromEntries(user.entries());
     runInAction(() => user.clear());
     await clearLog(s);
-    const c = new BusinessDriversController();
+    const c = new BusinessDriversController({ confirm: confirmDialog });
     c.onReady();
     await settle();
     expect(await requestLog(s)).toEqual([]);
@@ -84,7 +85,7 @@ describe("removing a driver", () => {
 
   test("without a company id in the Store nothing is asked or written", async () => {
     const dialog = confirm();
-    const c = new BusinessDriversController();
+    const c = new BusinessDriversController({ confirm: confirmDialog });
     await c.refreshInit();
     const row = c.drivers.find((d) => d.objectId === IDS.driver2)!;
     runInAction(() => store_service().store.user.delete("company"));
@@ -98,7 +99,7 @@ describe("removing a driver", () => {
 
   test("success: checks, then the writes in order, and the toast only after the last one", async () => {
     confirm();
-    const c = new BusinessDriversController();
+    const c = new BusinessDriversController({ confirm: confirmDialog });
     await c.refreshInit();
     await clearLog(s);
     await c.removeUser(c.drivers.find((d) => d.objectId === IDS.driver2)!);
@@ -125,7 +126,7 @@ describe("removing a driver", () => {
   ])("a failed write after the release ($name) is reported as a failure, not a success", async ({ path }) => {
     confirm();
     await fault(s, { path, method: "POST", status: 500 });
-    const c = new BusinessDriversController();
+    const c = new BusinessDriversController({ confirm: confirmDialog });
     await c.refreshInit();
     await c.removeUser(c.drivers.find((d) => d.objectId === IDS.driver2)!);
     expect(toastText()).toBe(REMOVE_FAILED);
@@ -135,7 +136,7 @@ describe("removing a driver", () => {
 
   test("refused while the driver has an open reservation: nothing is written", async () => {
     confirm();
-    const c = new BusinessDriversController();
+    const c = new BusinessDriversController({ confirm: confirmDialog });
     await c.refreshInit();
     await clearLog(s);
     await c.removeUser(c.drivers.find((d) => d.objectId === IDS.driver1)!);
@@ -146,7 +147,7 @@ describe("removing a driver", () => {
 
   test("cancelled confirmation sends nothing; a second tap while one runs is inert", async () => {
     const dialog = vi.spyOn(Get, "dialog").mockResolvedValueOnce("Cancel");
-    const c = new BusinessDriversController();
+    const c = new BusinessDriversController({ confirm: confirmDialog });
     await c.refreshInit();
     await clearLog(s);
     await c.removeUser(c.drivers[1]);

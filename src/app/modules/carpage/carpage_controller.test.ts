@@ -79,7 +79,7 @@ describe("loading", () => {
     await signIn(s, IDS.driver1);
     const own = await open(null);
     expect([own.driverName, own.phone, own.editable, own.user.objectId]).toEqual(["李建国", "13900000002", true, IDS.driver1]);
-    expect(own.user.sessionToken).toBeUndefined();
+    expect((own.user as Record<string, unknown>).sessionToken).toBeUndefined();
     await signIn(s, IDS.admin);
     const company = await open(null);
     expect([company.driverName, company.phone, company.companyInfo.name]).toEqual(["", "", "大连顺达物流有限公司"]);

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { store_service } from "@/app/store/store_service";
 import { monthRange } from "@/app/utils/month_range";
+import { refRecord } from "@/app/api/records";
+import { valueAt } from "@/app/data/record_text";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
 import { DefaultRecordController, LIST_FAILED } from "./controllers/default_record_controller";
@@ -10,7 +12,7 @@ import { DefaultRecordCarController } from "@/app/modules/default_record_car/con
 const s = useSeededStandIn({ signInAs: IDS.admin });
 beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => undefined));
 
-const plates = (c: DefaultRecordController) => c.reportList.map((r) => r.car?.carNumber);
+const plates = (c: DefaultRecordController) => c.reportList.map((r) => refRecord(r.car)?.carNumber);
 const sentWheres = async () => (await requestLog(s)).filter((r) => r.path === "/classes/reportRecord").map((r) => JSON.parse(String((r.query as Record<string, string>).where)));
 
 /** `count` confirmed penalties of car 2, confirmed a minute apart. */
@@ -104,7 +106,7 @@ describe("the company's penalties", () => {
     c.setMonth(2024, 3);
     await c.onRefresh();
     expect(c.monthText).toBe("2024年3月");
-    expect(c.reportList.map((r) => r.standards.content)).toEqual(["月末"]);
+    expect(c.reportList.map((r) => valueAt(r, "standards", "content"))).toEqual(["月末"]);
   });
 
   test.each([

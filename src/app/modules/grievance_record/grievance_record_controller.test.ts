@@ -4,6 +4,7 @@ import { Get } from "@/app/routes/navigator";
 import { testPage } from "@/test/core";
 import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { settle, toastText } from "@/test/driver";
+import { valueAt } from "@/app/data/record_text";
 import { appealFilters, GrievanceRecordController, LOAD_FAILED } from "./controllers/grievance_record_controller";
 import { APPEAL_GONE, GrievanceDetailController } from "@/app/modules/grievance_detail/controllers/grievance_detail_controller";
 import { PENALTY_IDS } from "../../../../server/seed_penalties";
@@ -18,7 +19,7 @@ async function records(userId: string) {
   return c;
 }
 
-const ids = (rows: readonly Record<string, unknown>[]) => rows.map((r) => r.objectId);
+const ids = (rows: readonly { objectId: string }[]) => rows.map((r) => r.objectId);
 
 describe("whose appeals are listed", () => {
   test.each([
@@ -42,7 +43,7 @@ describe("whose appeals are listed", () => {
     expect(c.showTabs).toBe(true);
     expect(ids(c.assRecords.rows)).toEqual([PENALTY_IDS.appealOpen]);
     expect(ids(c.records.rows)).toEqual([mine.objectId]);
-    expect(c.records.rows[0].reportRecord.car.carNumber).toBe("辽B56789");
+    expect(valueAt(c.records.rows[0], "reportRecord", "car", "carNumber")).toBe("辽B56789");
   });
 });
 

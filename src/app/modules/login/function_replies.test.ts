@@ -11,7 +11,6 @@ import { resetOverlays } from "@/tk/tk_overlay";
 import { VerifiCodeController } from "@/app/modules/verifi_code/controllers/verifi_code_controller";
 import { ResetWordController } from "@/app/modules/reset_word/controllers/reset_word_controller";
 import { ForgetWordController } from "@/app/modules/forget_word/controllers/forget_word_controller";
-import { sendSmsCode } from "./sms_code";
 
 const topRoute = () => Get.entries.at(-1)?.name;
 
@@ -80,7 +79,11 @@ const FLOWS: Record<string, Flow> = {
   "code text": {
     path: "/sendSmsCode/$sendSmsCodes",
     done: { result: true },
-    run: () => sendSmsCode("13712345678").catch(() => undefined),
+    run: async () => {
+      const c = new VerifiCodeController();
+      await c.getVerificationCode();
+      c.onClose();
+    },
     success: "发送成功",
     failure: "发送失败",
   },

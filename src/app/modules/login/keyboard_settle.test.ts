@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { FocusNode } from "@/app/widget/custom_input";
+import { FocusNode } from "@/tk/tk_focus";
 import { LoginController } from "./controllers/login_controller";
 import { SigninController } from "../signin/controllers/signin_controller";
-import { KEYBOARD_PROBE_MS } from "./keyboard_watch";
+import { KEYBOARD_PROBE_MS } from "@/app/utils/keyboard_watch";
 
 beforeEach(() => {
   vi.useFakeTimers();

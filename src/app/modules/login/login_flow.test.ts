@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { setupCore } from "@/test/core";
+import { fillSignUp } from "@/test/account_forms";
 import { settle, toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
@@ -117,14 +118,7 @@ describe("login", () => {
 
 describe("registration form checks", () => {
   function form(identifier: "company" | "personal", phone: string, company = ""): SigninController {
-    const c = new SigninController(() => false);
-    runInAction(() => { c.identifier = identifier; });
-    c.onNameChanged("王五");
-    c.onPhoneChanged(phone);
-    if (identifier === "company") c.onCompanyNameChanged(company);
-    c.onPasswordChanged("abc123");
-    c.setAgree(true);
-    return c;
+    return fillSignUp(new SigninController(() => false), { identifier, phone, company });
   }
 
   test.each([

@@ -2,8 +2,8 @@
 // The refusals of the account screens, against the stand-in: what the user is told, and that nothing goes on.
 import { beforeEach, describe, expect, test } from "vitest";
 import { act } from "react";
-import { runInAction } from "mobx";
 import { setupCore } from "@/test/core";
+import { fillSignUp } from "@/test/account_forms";
 import { settle, toastText } from "@/test/driver";
 import { render } from "@/test/render";
 import { put, globalScope } from "@/app/routes/di";
@@ -118,12 +118,7 @@ describe("sign-up fields", () => {
       // The controller's ready hook takes the user type from the route first.
       await act(async () => settle());
       act(() => {
-        runInAction(() => (c.identifier = "company"));
-        c.onNameChanged("王五");
-        c.onPhoneChanged("13712345678");
-        c.onCompanyNameChanged("大连某某物流有限公司");
-        c.onPasswordChanged("abc123");
-        c.setAgree(true);
+        fillSignUp(c, { identifier: "company", phone: "13712345678", company: "大连某某物流有限公司" });
       });
       expect(c.canSubmit).toBe(true);
       act(() => edit(c));

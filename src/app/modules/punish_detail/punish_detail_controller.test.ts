@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
+import { parsePenalty } from "@/app/api/records";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
 import { APPEAL_GRANTED, APPEAL_PENDING, BOND_RETURNED, LOAD_FAILED, PunishDetailController } from "./controllers/punish_detail_controller";
@@ -17,7 +18,7 @@ function penaltyRow(car: string = IDS.car1) {
 
 function gate(row: Record<string, unknown>) {
   const c = new PunishDetailController();
-  c.reportInfo = row;
+  c.reportInfo = parsePenalty(row);
   return c;
 }
 

@@ -2,9 +2,11 @@
 // again, the day's quota, the write, then the withdrawal of every gate booking, each awaited. A withdrawal that
 // fails leaves the page as it was, and the next attempt withdraws only what is left (it neither writes nor counts
 // the cancellation again).
-import { Axios, whereJson } from "@/app/utils/httpRequest";
+import { withdrawBooking } from "@/app/api/gate";
+import { countCancellations, getReservation, updateReservation } from "@/app/api/reservations";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { BadReplyError, emptyId, recordOf, requireUpdated, seg, type Rec } from "@/app/utils/rest_reply";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { emptyId } from "@/app/utils/rest_reply";
 import { parseIsoDateTime, shanghaiDayStart } from "@/app/utils/dates";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -27,10 +29,10 @@ export function dayWindow(now: Date): { start: string; end: string } {
 }
 
 /** The gate bookings a record holds: its own "ID", or for a batch each entry of "IDS". */
-export function bookingsOf(record: Rec, batch: boolean): string[] {
+export function bookingsOf(record: { readonly ID?: unknown; readonly IDS?: unknown }, batch: boolean): string[] {
   if (!batch) return typeof record.ID === "string" && record.ID !== "" ? [record.ID] : [];
   const list = Array.isArray(record.IDS) ? record.IDS : [];
-  return list.map((e: unknown) => (e && typeof e === "object" ? (e as Rec).ID : undefined)).filter((id): id is string => typeof id === "string" && id !== "");
+  return list.map((e: unknown) => (e && typeof e === "object" ? (e as { ID?: unknown }).ID : undefined)).filter((id): id is string => typeof id === "string" && id !== "");
 }
 
 export interface CancelDeps {
@@ -46,6 +48,12 @@ export interface CancelTarget {
   arrivalTime: unknown;
   /** The signed-in user's objectId. */
   me: string;
+}
+
+/** How a cancellation ended: what is said, and the status the page shows afterwards (null: as it is). */
+interface CancelEnd {
+  readonly say: string;
+  readonly status: string | null;
 }
 
 export class ReservationCancel {
@@ -65,88 +73,72 @@ export class ReservationCancel {
   }
 
   private async attempt(t: CancelTarget): Promise<string | null> {
+    const may = this.mayCancel(t);
+    if (!may.ok) {
+      easyToast(may.refuse);
+      return null;
+    }
+    if (!(await this.deps.confirm(MSG_CANCEL_CONFIRM))) return null;
+    const end = await loading.during(this.cancelAndWithdraw(t));
+    easyToast(end.say);
+    return end.status;
+  }
+
+  /** What the page knows refuses the cancellation before anything is asked. */
+  private mayCancel(t: CancelTarget): Outcome {
     let arrival: Date;
     try {
       arrival = parseIsoDateTime(t.arrivalTime);
     } catch {
-      easyToast(MSG_NETWORK);
-      return null;
+      return refuse(MSG_NETWORK);
     }
-    if (arrival.getTime() < this.deps.now().getTime()) {
-      easyToast(MSG_CANCEL_PAST);
-      return null;
-    }
-    if (emptyId(t.objectId) || emptyId(t.me)) {
-      easyToast(MSG_NETWORK);
-      return null;
-    }
-    if (!(await this.deps.confirm(MSG_CANCEL_CONFIRM))) return null;
-    loading.show();
+    if (arrival.getTime() < this.deps.now().getTime()) return refuse(MSG_CANCEL_PAST);
+    if (emptyId(t.objectId) || emptyId(t.me)) return refuse(MSG_NETWORK);
+    return ok();
+  }
+
+  /** The status read again, the quota, the write; then the withdrawals. */
+  private async cancelAndWithdraw(t: CancelTarget): Promise<CancelEnd> {
     try {
-      const fresh = recordOf((await Axios.instance.get("/classes/reservation/" + seg(t.objectId))).data);
-      if (fresh.status === "cancel") {
-        // Cancelled already: by an earlier attempt of this page whose withdrawal failed (or whose reply was lost),
-        // or elsewhere. Only what the gate may still hold is done.
-        if (this.pending === null && t.status === "reserved") this.pending = bookingsOf(fresh, this.batch);
-        if (this.pending === null) {
-          loading.hide();
-          easyToast(MSG_ALREADY_CANCELLED);
-          return "cancel";
-        }
-      } else if (!CANCELLABLE.has(String(fresh.status))) {
-        loading.hide();
-        easyToast(MSG_STATUS_CHANGED);
-        return typeof fresh.status === "string" ? fresh.status : null;
-      } else {
-        if ((await this.cancelledToday(t.me)) >= DAILY_CANCEL_LIMIT) {
-          loading.hide();
-          easyToast(MSG_CANCEL_LIMIT);
-          return null;
-        }
-        // Known before the write: should its reply be lost, a retry still withdraws these.
-        this.pending = fresh.status === "reserved" ? bookingsOf(fresh, this.batch) : [];
-        const res = await Axios.instance.put("/classes/reservation/" + seg(t.objectId), { status: "cancel", cancelTime: this.deps.now().toISOString() });
-        requireUpdated(res.data);
-      }
+      const stop = await this.writeCancel(t);
+      if (stop) return stop;
     } catch (e) {
       TkLog.d("取消预约失败 " + describeError(e));
-      loading.hide();
-      easyToast(MSG_NETWORK);
-      return null;
+      return { say: MSG_NETWORK, status: null };
     }
     try {
       await this.withdraw(t.objectId);
     } catch (e) {
       TkLog.d("撤销闸口预约失败 " + describeError(e));
-      loading.hide();
-      easyToast(MSG_WITHDRAW_FAILED);
-      return null;
+      return { say: MSG_WITHDRAW_FAILED, status: null };
     }
     this.pending = null;
-    loading.hide();
-    easyToast(MSG_CANCELLED);
-    return "cancel";
+    return { say: MSG_CANCELLED, status: "cancel" };
   }
 
-  /** Cancellations of the user within the current local day (its next midnight excluded). */
-  private async cancelledToday(me: string): Promise<number> {
+  /** Writes the cancellation unless it is written already; an end when nothing is left to withdraw. */
+  private async writeCancel(t: CancelTarget): Promise<CancelEnd | null> {
+    const fresh = await getReservation(t.objectId);
+    if (fresh.status === "cancel") {
+      // Cancelled already: by an earlier attempt of this page whose withdrawal failed (or whose reply was lost),
+      // or elsewhere. Only what the gate may still hold is done.
+      if (this.pending === null && t.status === "reserved") this.pending = bookingsOf(fresh, this.batch);
+      return this.pending === null ? { say: MSG_ALREADY_CANCELLED, status: "cancel" } : null;
+    }
+    if (!CANCELLABLE.has(String(fresh.status))) return { say: MSG_STATUS_CHANGED, status: typeof fresh.status === "string" ? fresh.status : null };
     const day = dayWindow(this.deps.now());
-    const res = await Axios.instance.get("/classes/reservation", {
-      params: { count: 1, limit: 0, where: whereJson({ user: me, cancelTime: { $gte: day.start, $lt: day.end } }) },
-    });
-    const count = (res.data as Rec | null)?.count;
-    if (typeof count !== "number") throw new BadReplyError("no count");
-    return count;
+    if ((await countCancellations(t.me, day.start, day.end)) >= DAILY_CANCEL_LIMIT) return { say: MSG_CANCEL_LIMIT, status: null };
+    // Known before the write: should its reply be lost, a retry still withdraws these.
+    this.pending = fresh.status === "reserved" ? bookingsOf(fresh, this.batch) : [];
+    await updateReservation(t.objectId, { status: "cancel", cancelTime: this.deps.now().toISOString() });
+    return null;
   }
 
   /** Withdraws the pending bookings in order, each after the answer of the one before. */
   private async withdraw(objectId: string): Promise<void> {
     const list = this.pending ?? [];
     while (list.length > 0) {
-      const body: Rec = { ID: list[0], objectId };
-      if (this.batch) body.isCarsInfo = true;
-      const res = await Axios.instance.post("/vms/deleteBookingCar", body);
-      if ((res.data as Rec | null)?.data?.code !== "200") throw new BadReplyError("withdrawal not confirmed");
+      await withdrawBooking(this.batch ? { ID: list[0], objectId, isCarsInfo: true } : { ID: list[0], objectId });
       list.shift();
     }
   }

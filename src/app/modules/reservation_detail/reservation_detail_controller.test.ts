@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
-import { withDetailCarData, withListCarData, withRevisedCarData } from "@/app/utils/reservation_rows";
+import { withDetailCarData, withListCarData, withRevisedCarData } from "@/app/domain/reservations";
 import { BatchReservationDetailController } from "@/app/modules/batch_reservation_detail/controllers/batch_reservation_detail_controller";
 import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";
 import { ReservationDetailController } from "./controllers/reservation_detail_controller";
@@ -70,7 +70,7 @@ describe("the single detail", () => {
     expect(c.punishRecords.map((p) => p.objectId)).toEqual(["rptDemo001"]);
     expect(c.accessRecords).toHaveLength(1);
     expect([c.cardType, c.isOwn, c.customFields.length]).toEqual(["c", true, 3]);
-    expect(c.reservationRecord.get("car").carNumber).toBe("辽B12345");
+    expect((c.reservationRecord.get("car") as any).carNumber).toBe("辽B12345");
   });
 
   // What did not load shows as failed (the body, or the penalty and passage sections), never as "暂无记录".
@@ -106,7 +106,7 @@ describe("the single detail", () => {
   test("a batch opened through one of its vehicles: that vehicle, and no buttons", async () => {
     await signIn(s, R.admin);
     const c = await openDetail({ reservationRecordId: R.batch, carId: R.car2 });
-    expect([c.cardType, c.reservationRecord.get("carData").carNumber, c.isOwn]).toEqual(["c", "辽B70002", false]);
+    expect([c.cardType, (c.reservationRecord.get("carData") as any).carNumber, c.isOwn]).toEqual(["c", "辽B70002", false]);
     const access = (await requestLog(s)).find((r) => r.path === "/classes/accessRecord")!.query as Record<string, string>;
     expect([access["where[reservation]"], access["where[car]"], access.order]).toEqual([R.batch, R.car2, "createdAt"]);
   });

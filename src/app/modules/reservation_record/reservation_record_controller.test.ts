@@ -8,7 +8,8 @@ import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { MSG_LOAD_FAILED, recordsWhere, ReservationRecordController, riskAreaNames } from "./controllers/reservation_record_controller";
+import { MSG_LOAD_FAILED, ReservationRecordController, riskAreaNames } from "./controllers/reservation_record_controller";
+import { recordsWhere } from "@/app/api/reservations";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const { server } = useTestServer();

@@ -1,8 +1,8 @@
 // The reservation form's rules that need no server: the traffic slots' windows, the keys a custom field may not
 // take, the approval texts.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import type { Rec } from "@/app/utils/rest_reply";
 import { shanghaiTimeOn } from "@/app/utils/dates";
+import type { TrafficSlot } from "@/app/api/car_flow";
+import type { ChosenVehicle } from "@/app/domain/reservations";
 
 export const MSG_NETWORK = "网络错误,请重试";
 export const MSG_PAST_TIME = "请选择合理的预约时间";
@@ -17,11 +17,6 @@ export const MSG_CAR_BOOKED = "存在已有预约的车辆";
 export const MSG_DRIVER_BOOKED = "存在已有预约的司机";
 export const MSG_OVERLAP_FAILED = "网络异常，请稍后重试";
 export const MSG_SETTINGS_BAD = "预约设置有误,请稍后重试";
-
-/** Statuses of reservations still in force (the overlap check). */
-export const OPEN_STATUSES = ["underReview", "reserved"] as const;
-/** Statuses that count toward a slot's traffic limit. */
-export const COUNTED_STATUSES = ["underReview", "reserved", "completed"] as const;
 
 /** The UTC text the server compares: 2024-05-01T02:00:00.000Z. */
 export function isoUtc(d: Date): string {
@@ -44,7 +39,7 @@ export function parseClock(v: unknown): [number, number] {
  * end (a reservation that ends on a later day stretches the slot to that day). Slot times and days are the port's
  * clock (Asia/Shanghai).
  */
-export function slotWindow(slot: Rec, arrival: Date, departure: Date): { start: Date; end: Date } {
+export function slotWindow(slot: Pick<TrafficSlot, "startTime" | "endTime">, arrival: Date, departure: Date): { start: Date; end: Date } {
   const [sh, sm] = parseClock(slot.startTime);
   const [eh, em] = parseClock(slot.endTime);
   const start = shanghaiTimeOn(arrival, sh, sm);
@@ -59,7 +54,7 @@ export function slotApplies(window: { start: Date; end: Date }, arrival: Date): 
 }
 
 /** A slot's limit; an unreadable one makes the check fail rather than pass. */
-export function slotLimit(slot: Rec): number {
+export function slotLimit(slot: Pick<TrafficSlot, "carFlow">): number {
   const v = slot.carFlow;
   const n = typeof v === "number" ? v : typeof v === "string" && /^\d+$/.test(v.trim()) ? Number(v) : Number.NaN;
   if (!Number.isInteger(n)) throw new Error("时间段车流量格式错误");
@@ -77,10 +72,10 @@ export const approvalTextForDriver = (plate: string) => "您的车辆" + plate +
 export const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
 
 /** A copy of a vehicle row fit to be stored: the included driver without any session token. */
-export function storedCarRow(car: Rec): Rec {
-  const row: Rec = { ...car };
+export function storedCarRow(car: ChosenVehicle): Record<string, unknown> {
+  const row: Record<string, unknown> = { ...car };
   if (row.user && typeof row.user === "object") {
-    const driver: Rec = { ...(row.user as Rec) };
+    const driver: Record<string, unknown> = { ...row.user };
     delete driver.sessionToken;
     row.user = driver;
   }
@@ -99,8 +94,5 @@ export function departureFor(arrival: Date, hours: number): Date {
 }
 
 export function isEmptyMap(m: unknown): boolean {
-  return !m || typeof m !== "object" || Object.keys(m as Rec).length === 0;
+  return !m || typeof m !== "object" || Object.keys(m).length === 0;
 }
-
-export type { Rec };
-export type AnyRec = Record<string, any>;

@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
+import { confirmDialog } from "@/app/widget/confirm_dialog";
 import { clearLog, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
 import { runInAction } from "mobx";
@@ -12,7 +13,7 @@ const s = useSeededStandIn();
 
 /** A controller opened as the detail of `id` (the route's argument). */
 async function detail(id: string): Promise<UnbindCompanyController> {
-  const c = new UnbindCompanyController();
+  const c = new UnbindCompanyController({ confirm: confirmDialog });
   (c as unknown as { routeArgs: unknown }).routeArgs = { objectId: id };
   await c.init();
   return c;
@@ -26,7 +27,7 @@ describe("filing", () => {
   test("stores the application and tells the administrator", async () => {
     await signIn(s, IDS.driver2);
     const back = vi.spyOn(Get, "back").mockImplementation(() => undefined);
-    const c = new UnbindCompanyController();
+    const c = new UnbindCompanyController({ confirm: confirmDialog });
     expect(c.canSubmit).toBe(false);
     c.onReasonChanged("换工作");
     await c.unbindCompany();
@@ -43,7 +44,7 @@ describe("filing", () => {
 test("filing without the own id in the Store sends nothing", async () => {
   await signIn(s, IDS.driver2);
   runInAction(() => store_service().store.user.set("objectId", ""));
-  const c = new UnbindCompanyController();
+  const c = new UnbindCompanyController({ confirm: confirmDialog });
   c.onReasonChanged("换工作");
   await clearLog(s);
   await c.unbindCompany();
@@ -110,7 +111,7 @@ describe("deciding", () => {
     const id = application(IDS.driver2, status);
     await signIn(s, IDS.admin);
     const dialog = confirm();
-    const c = load ? await detail(id) : new UnbindCompanyController();
+    const c = load ? await detail(id) : new UnbindCompanyController({ confirm: confirmDialog });
     if (!load) runInAction(() => { (c as unknown as { objectId: string }).objectId = id; });
     await clearLog(s);
     expect(c.canDecide).toBe(false);

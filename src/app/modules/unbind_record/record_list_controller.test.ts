@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
+import { refRecord } from "@/app/api/records";
 import { store_service } from "@/app/store/store_service";
 import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { settle, toastText } from "@/test/driver";
@@ -20,7 +21,7 @@ describe("paging", () => {
     await c.refreshRecord();
     expect([c.records.length, c.page, c.noMore]).toEqual([10, 1, false]);
     expect(c.records[0].reason).toBe("r24");
-    expect(c.records[0].company.name).toBe("大连顺达物流有限公司");
+    expect(refRecord(c.records[0].company)?.name).toBe("大连顺达物流有限公司");
     await c.getUnbindRecord();
     expect([c.records.length, c.page, c.noMore]).toEqual([20, 2, false]);
     await c.getUnbindRecord();
@@ -54,7 +55,7 @@ describe("paging", () => {
     await signIn(s, IDS.admin);
     const c = new CompanyCheckRecordController();
     await c.refreshRecord();
-    expect(c.records.map((r) => r.auditData.user.name)).toEqual(["乙", "甲"]);
+    expect(c.records.map((r) => (r.auditData as { user: { name: string } }).user.name)).toEqual(["乙", "甲"]);
   });
 });
 

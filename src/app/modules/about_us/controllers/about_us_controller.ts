@@ -1,16 +1,14 @@
 // "联系我们": the server's page text in a web view. The overlay stays until the web view has shown the text.
 import { makeObservable, observable, runInAction } from "mobx";
 import { readTextSetting } from "@/app/api/settings";
+import { keepEmptyParagraphs } from "@/app/domain/page_html";
 import { Controller } from "@/app/routes/di";
 import { attempt } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const ABOUT_FAILED = "网络错误";
 
-/** Empty paragraphs the editor writes collapse in a web page; a line break keeps their height. */
-export function keepEmptyParagraphs(html: string): string {
-  return html.split("<p>&nbsp;</p>").join("<p><br></p>");
-}
+export { keepEmptyParagraphs };
 
 export class AboutUsController extends Controller {
   html = "";

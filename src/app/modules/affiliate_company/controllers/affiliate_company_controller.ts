@@ -8,7 +8,6 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { Get } from "@/app/routes/navigator";
 import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
-import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 
@@ -19,9 +18,20 @@ export const RELEASE_REFUSED = "您与企业车辆解绑过程中出错了";
 /** The driver is free of the company, but its administrator got no notice. */
 export const UNBOUND_NOT_TOLD = "解绑成功，但通知企业失败";
 
+export const UNBIND_CONFIRM = "确定要与企业解绑吗？";
+
+export interface AffiliateCompanyDeps {
+  /** A confirmation dialog; true when confirmed. */
+  confirm: (text: string) => Promise<boolean>;
+}
+
 export class AffiliateCompanyController extends Controller {
   /** A departure is running: "解绑" is inert. */
   readonly departure = new OneAtATime();
+
+  constructor(private readonly deps: AffiliateCompanyDeps) {
+    super();
+  }
 
   get busy(): boolean {
     return this.departure.busy;
@@ -34,8 +44,7 @@ export class AffiliateCompanyController extends Controller {
 
   async confirmUnbind(): Promise<void> {
     if (this.busy) return;
-    const answer = await Get.dialog(() => alertDialogW({ text: "确定要与企业解绑吗？" }));
-    if (answer === DIALOG_RESULT_OK) await this.unbind();
+    if (await this.deps.confirm(UNBIND_CONFIRM)) await this.unbind();
   }
 
   /** The driver leaves the company at once. */

@@ -1,23 +1,18 @@
 // "/all-reservation-records": every reservation of one vehicle the signed-in user may see, newest first.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import type { ObservableMap } from "mobx";
+import { currentUser } from "@/app/api/current_user";
+import type { ReservationRecord } from "@/app/api/records";
+import { vehicleReservationsPage, viewerOf } from "@/app/api/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { PagedList } from "@/app/utils/paged_list";
-import { resultsOf, type Rec } from "@/app/utils/rest_reply";
-import { vehicleReservationsWhere } from "@/app/api/reservations";
-import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const MSG_NETWORK = "网络错误,请重试";
 export const EMPTY_TEXT = "您还没填加车辆哦";
 
 export class AllReservationRecordsController extends Controller {
-  readonly user: ObservableMap<string, any> = store_service().store.user;
   objectId = "";
-  readonly list = new PagedList<Rec>((page, size) => this.fetch(page, size), { pageSize: 10 });
+  readonly list = new PagedList<ReservationRecord>((page, size) => this.fetch(page, size), { pageSize: 10 });
   started: Promise<void> | null = null;
 
   get records() {
@@ -26,7 +21,7 @@ export class AllReservationRecordsController extends Controller {
 
   override onInit(): void {
     const a = Get.arguments;
-    const id = a && typeof a === "object" ? (a as Rec).objectId : undefined;
+    const id = a && typeof a === "object" ? (a as { objectId?: unknown }).objectId : undefined;
     this.objectId = typeof id === "string" ? id : "";
     this.started = this.first();
   }
@@ -37,32 +32,18 @@ export class AllReservationRecordsController extends Controller {
     await this.refreshInit();
   }
 
-  private async fetch(page: number, size: number): Promise<Rec[]> {
-    try {
-      const where = vehicleReservationsWhere(
-        this.objectId,
-        { identifier: this.user.get("identifier"), company: this.user.get("company"), objectId: this.user.get("objectId") },
-        store_service().store.idState,
-      );
-      const res = await Axios.instance.get("/classes/reservation", {
-        params: { limit: size, count: 1, skip: page * size, order: "-createdAt", include: "car,user", where: whereJson(where) },
-      });
-      return resultsOf(res.data);
-    } catch (e) {
-      TkLog.d("获取预约记录错误 " + describeError(e));
-      loading.hide();
-      easyToast(MSG_NETWORK);
-      throw e;
-    }
+  private fetch(page: number, size: number): Promise<ReservationRecord[]> {
+    const me = currentUser();
+    return vehicleReservationsPage(this.objectId, viewerOf(me), me.actsForCompany, page, size);
   }
 
+  /** The next page; a failure is said. */
   async getMyReservation(): Promise<void> {
-    await this.list.loadMore();
+    if (!(await this.list.loadMore())) easyToast(MSG_NETWORK);
   }
 
+  /** From the first page, the overlay up while it loads; a failure is said. */
   async refreshInit(): Promise<void> {
-    loading.show();
-    await this.list.refresh();
-    loading.hide();
+    if (!(await loading.during(this.list.refresh()))) easyToast(MSG_NETWORK);
   }
 }

@@ -1,11 +1,15 @@
+// "/appeal": the appeal form of a penalty, and its resumable filing (the appeal, then the penalty's link to it).
 import { action, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
+import { createAppeal, findOpenAppealBy } from "@/app/api/appeals";
+import { currentUser } from "@/app/api/current_user";
+import { updatePenalty } from "@/app/api/penalties";
+import { parsePenalty, refId, refRecord, type PenaltyRecord } from "@/app/api/records";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { emptyId, idOf, NO_USER_ID, recordOf, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
-import { asRecord, plain, valueAt } from "@/app/data/record_text";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { NO_USER_ID } from "@/app/utils/rest_reply";
+import { asRecord, plain, recordArgument, valueAt } from "@/app/data/record_text";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { setStatusBarIcons } from "@/platform/status_bar_style";
@@ -15,7 +19,7 @@ export const APPEAL_FAILED = "网络错误,请稍后重试";
 export const APPEAL_PHOTO_LIMIT = 9;
 
 export class AppealController extends Controller {
-  /** The penalty report appealed against. */
+  /** The penalty report appealed against, as handed over. */
   readonly report = observable.map<string, unknown>({}, { deep: false });
   content = "";
   readonly images: IObservableArray<string> = observable.array<string>([], { deep: false });
@@ -58,71 +62,71 @@ export class AppealController extends Controller {
   /** The offence: the report's own rule, or that of the report it carries. */
   get offence(): string {
     const r = this.reportRec;
-    return plain(r.standards !== undefined ? valueAt(r, "standards", "content") : valueAt(r, "reportRecord", "standards", "content"));
+    return plain(r?.standards !== undefined ? valueAt(r, "standards", "content") : valueAt(r, "reportRecord", "standards", "content"));
   }
 
   get canSubmit(): boolean {
     return this.content !== "" && !this.uploading.get() && !this.submit.busy;
   }
 
-  private get reportRec(): Rec {
-    return Object.fromEntries(this.report.entries());
+  /** The report as a record (null when it has no objectId). */
+  private get reportRec(): PenaltyRecord | null {
+    return recordArgument(this.report, parsePenalty);
   }
 
   onContentChanged(text: string): void {
     this.content = text;
   }
 
+  /** "确认": files the appeal (or finishes an earlier try), then goes back. */
   async handleOk(): Promise<void> {
     if (!this.canSubmit) return;
     await this.submit.run(async () => {
-      const userId = store_service().store.user.get("objectId");
-      if (emptyId(userId)) {
-        easyToast(NO_USER_ID);
-        return;
-      }
-      const r = this.reportRec;
-      const reportId = r.objectId;
-      const carId = valueAt(r, "car", "objectId");
-      loading.show();
-      try {
-        // An appeal that names no report or vehicle would belong to nothing: nothing is sent.
-        if (emptyId(reportId) || emptyId(carId)) throw new Error("申诉缺少罚款或车辆");
-        if (this.filedId === null && this.postUnanswered) {
-          const res = await Axios.instance.get("/classes/appealRecord", {
-            params: { limit: 1, order: "-createdAt", keys: "objectId", where: { reportRecord: reportId, declarant: userId, status: "underReview" } },
-          });
-          const earlier = resultsOf(res.data)[0];
-          if (earlier) runInAction(() => (this.filedId = idOf(earlier.objectId) || null));
-          this.postUnanswered = false;
-        }
-        if (this.filedId === null) {
-          this.postUnanswered = true;
-          const res = await Axios.instance.post("/classes/appealRecord", {
-            appealContent: this.content,
-            appealImages: [...this.images],
-            feedbackImages: [],
-            status: "underReview",
-            car: carId,
-            company: idOf(valueAt(r, "car", "company")) || null,
-            declarant: userId,
-            reportRecord: reportId,
-          });
-          const id = recordOf(res.data).objectId as string;
-          runInAction(() => (this.filedId = id));
-          this.postUnanswered = false;
-        }
-        await Axios.instance.put(`/classes/reportRecord/${seg(reportId)}`, { appealRecord: this.filedId });
-      } catch (e) {
-        TkLog.d(`申诉提交失败 ${describeError(e)}`);
-        loading.hide();
-        easyToast(APPEAL_FAILED);
-        return;
-      }
-      loading.hide();
+      const userId = currentUser().id;
+      if (userId === null) return easyToast(NO_USER_ID);
+      const filed = await loading.during(this.fileAppeal(userId));
+      if (!filed.ok) return easyToast(filed.refuse);
       easyToast(APPEAL_DONE);
       if (this.entry) Get.close(this.entry);
       else Get.back();
     });
+  }
+
+  /**
+   * The filing chain, resumable: read back an appeal whose filing got no answer, file it unless one is filed, link
+   * the penalty to it. A step that fails leaves what was done for the next try.
+   */
+  private async fileAppeal(userId: string): Promise<Outcome> {
+    const r = this.reportRec;
+    const car = refRecord(r?.car);
+    // An appeal that names no report or vehicle would belong to nothing: nothing is sent.
+    if (r === null || car === null) return refuse(APPEAL_FAILED);
+    try {
+      if (this.filedId === null && this.postUnanswered) {
+        const earlier = await findOpenAppealBy(r.objectId, userId);
+        if (earlier) runInAction(() => (this.filedId = earlier.objectId));
+        this.postUnanswered = false;
+      }
+      if (this.filedId === null) {
+        this.postUnanswered = true;
+        const { objectId } = await createAppeal({
+          appealContent: this.content,
+          appealImages: [...this.images],
+          feedbackImages: [],
+          status: "underReview",
+          car: car.objectId,
+          company: refId(car.company) || null,
+          declarant: userId,
+          reportRecord: r.objectId,
+        });
+        runInAction(() => (this.filedId = objectId));
+        this.postUnanswered = false;
+      }
+      await updatePenalty(r.objectId, { appealRecord: this.filedId });
+      return ok();
+    } catch (e) {
+      TkLog.d(`申诉提交失败 ${describeError(e)}`);
+      return refuse(APPEAL_FAILED);
+    }
   }
 }

@@ -9,9 +9,10 @@ import { signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { OPEN_APPEAL, OPEN_REPORT } from "@/app/utils/refund_checks";
+import { OPEN_APPEAL, OPEN_REPORT } from "@/app/domain/refund_rules";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
+import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { BackBailController, LOAD_FAILED, RETURN_FAILED, RETURN_UNKNOWN } from "./back_bail_controller";
 
 const s = useDepositStandIn();
@@ -27,7 +28,7 @@ function driverDeposit(): string {
 /** The page opened over "/index" by `userId` with `args`; the controller and the page's result. */
 async function open(userId: string, args: Record<string, unknown>): Promise<{ c: BackBailController; result: Promise<unknown> }> {
   await signInAt(s, userId, new Date().toISOString());
-  Get.setRoutes([testPage("/index"), testPage("/back-bail", () => lazyPut(BackBailController, () => new BackBailController()))]);
+  Get.setRoutes([testPage("/index"), testPage("/back-bail", () => lazyPut(BackBailController, () => new BackBailController(depositDialogs)))]);
   void Get.toNamed("/index");
   const result = Get.toNamed("/back-bail", args);
   await settle();
@@ -126,7 +127,7 @@ describe("the online refund", () => {
     const user = store_service().store.user;
     const row = Object.fromEntries(user.entries());
     runInAction(() => user.clear());
-    Get.setRoutes([testPage("/index"), testPage("/back-bail", () => lazyPut(BackBailController, () => new BackBailController()))]);
+    Get.setRoutes([testPage("/index"), testPage("/back-bail", () => lazyPut(BackBailController, () => new BackBailController(depositDialogs)))]);
     void Get.toNamed("/index");
     void Get.toNamed("/back-bail", driverArgs(bond));
     await settle();

@@ -1,14 +1,19 @@
 import { makeObservable, observable, runInAction, toJS, type ObservableMap } from "mobx";
+import { hasOpenAppeal } from "@/app/api/appeals";
+import { depositWithOwner } from "@/app/api/bonds";
+import { currentUser } from "@/app/api/current_user";
+import { hasOpenPenalty } from "@/app/api/penalties";
+import { refId, type BondRecord } from "@/app/api/records";
+import { applyOnlineRefund, companyOnlineRefundPending, driverOnlineRefundPending } from "@/app/api/refunds";
 import { asRecord } from "@/app/data/record_text";
+import { carsFilterOrNull, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/domain/refund_rules";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
+import type { DepositDialogs } from "@/app/utils/deposit_ports";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, rowExists, type CarFilter } from "@/app/utils/refund_checks";
-import { idOf, NO_USER_ID, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
-import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -23,19 +28,18 @@ export const RETURN_UNKNOWN = "网络异常，请返回刷新查看退回结果"
  * from. A driver's deposit is loaded first; a company sends its chosen vehicles from the arguments.
  */
 export class BackBailController extends Controller {
-  readonly user = store_service().store.user;
   /** The deposit's objectId once `getBond` ran. */
   objectId = "";
   /** The driver's deposit with its user, vehicle and company included. */
   readonly bond: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   /** The route arguments, read once. */
-  readonly args: Rec = asRecord(Get.arguments);
+  readonly args: Readonly<Record<string, unknown>> = asRecord(Get.arguments);
   /** "申请退回": from the dialog to the server's answer, once at a time. */
   readonly once = new OneAtATime();
   private entry: NavEntry | null = null;
   private stopWaiting: () => void = () => {};
 
-  constructor() {
+  constructor(private readonly dialogs: Pick<DepositDialogs, "confirm">) {
     super();
     makeObservable(this, { objectId: observable });
   }
@@ -45,13 +49,13 @@ export class BackBailController extends Controller {
   }
 
   get isCompany(): boolean {
-    return this.user.get("identifier") === "company";
+    return currentUser().isCompany;
   }
 
   override onReady(): void {
     // Whose page this is is known once the signed-in user's record is there.
     this.stopWaiting = withUser(() => {
-      if (!this.isCompany) void this.getBond().catch(() => undefined);
+      if (!this.isCompany) void this.getBond();
     });
   }
 
@@ -59,21 +63,22 @@ export class BackBailController extends Controller {
     this.stopWaiting();
   }
 
-  /** The driver's deposit; a failure is said and passed on. */
-  async getBond(): Promise<void> {
-    loading.show();
+  /** The driver's deposit; a failure is said. Answers whether it loaded. */
+  async getBond(): Promise<boolean> {
     runInAction(() => (this.objectId = typeof this.args.objectId === "string" ? this.args.objectId : ""));
-    try {
-      const res = await Axios.instance.get("/classes/bond", { params: { include: "user,car,company", where: { objectId: this.objectId } } });
-      const first = resultsOf(res.data)[0];
-      if (first) runInAction(() => this.bond.replace(first));
-      loading.hide();
-    } catch (e) {
-      TkLog.d(describeError(e));
-      loading.hide();
-      easyToast(LOAD_FAILED);
-      throw e;
+    const read = await loading.during(attempt(() => depositWithOwner(this.objectId), LOAD_FAILED));
+    if (!read.ok) {
+      easyToast(read.refuse);
+      return false;
     }
+    const deposit = read.value;
+    if (deposit) runInAction(() => this.bond.replace(Object.entries(deposit)));
+    return true;
+  }
+
+  /** A field of the deposit the map holds. */
+  private field<K extends keyof BondRecord>(key: K): BondRecord[K] | undefined {
+    return this.bond.get(key) as BondRecord[K] | undefined;
   }
 
   /** "申请退回": asks, then sends. Taps while the dialog is up or the request runs do nothing. */
@@ -84,76 +89,69 @@ export class BackBailController extends Controller {
     }
     return this.once
       .run(async () => {
-        const answer = await Get.dialog(() => alertDialogW({ text: CONFIRM_TEXT }));
-        if (answer === DIALOG_RESULT_OK) await this.submitReturn();
+        if (await this.dialogs.confirm(CONFIRM_TEXT)) await this.submitReturn();
       })
       .then(() => undefined);
   }
 
-  /** The vehicle filter of the checks: the chosen vehicles of a company, the deposit's vehicle of a driver. */
-  private carFilter(): CarFilter {
-    if (this.isCompany) return carsFilter(this.args.carArr);
-    const car = idOf(this.bond.get("car"));
-    if (car === "") throw new Error("the deposit's vehicle is not loaded");
-    return car;
+  /** The vehicle filter of the checks: the chosen vehicles of a company, the deposit's vehicle of a driver; null without one. */
+  private carFilter(): CarFilter | null {
+    if (this.isCompany) return carsFilterOrNull(this.args.carArr);
+    const car = refId(this.field("car"));
+    return car === "" ? null : car;
   }
 
-  /**
-   * No open penalty report or appeal, then the server function; "yes" closes the page with true. Any other outcome
-   * of the request is read back: the server may have filed the refund although its answer was lost.
-   */
+  /** The refund; "yes" (or a pending refund read back) closes the page with true, anything else is said. */
   async submitReturn(): Promise<void> {
-    loading.show();
-    let body: Rec;
-    try {
-      const car = this.carFilter();
-      if (await hasReportRecord(car)) {
-        loading.hide();
-        easyToast(OPEN_REPORT);
-        return;
-      }
-      if (await hasAppealRecord(car)) {
-        loading.hide();
-        easyToast(OPEN_APPEAL);
-        return;
-      }
-      body = {
-        bondInfo: this.isCompany ? {} : toJS(Object.fromEntries(this.bond.entries())),
-        userInfo: userSnapshot(this.user),
-        ...this.args,
-      };
-    } catch (e) {
-      TkLog.d(describeError(e));
-      loading.hide();
-      easyToast(RETURN_FAILED);
-      return;
-    }
-    let taken = false;
-    try {
-      const res = await Axios.instance.post("/applyReturn/index", body);
-      taken = res.data === "yes";
-      if (!taken) TkLog.d("the refund was not taken");
-    } catch (e) {
-      TkLog.d(describeError(e));
-    }
-    const filed = taken || (await this.pendingOnServer());
-    loading.hide();
-    if (filed !== true) {
-      easyToast(filed === null ? RETURN_UNKNOWN : RETURN_FAILED);
+    const filed = await loading.during(this.file());
+    if (!filed.ok) {
+      easyToast(filed.refuse);
       return;
     }
     if (this.entry) Get.close(this.entry, true);
     else Get.back(true);
   }
 
+  /**
+   * No open penalty report or appeal, then the server function. Any other outcome of the request than "yes" is read
+   * back: the server may have filed the refund although its answer was lost.
+   */
+  private async file(): Promise<Outcome> {
+    // A vehicle that is not known (the deposit did not load) sends nothing.
+    const car = this.carFilter();
+    if (car === null) return refuse(RETURN_FAILED);
+    try {
+      if (await hasOpenPenalty(car)) return refuse(OPEN_REPORT);
+      if (await hasOpenAppeal(car)) return refuse(OPEN_APPEAL);
+    } catch (e) {
+      TkLog.d(describeError(e));
+      return refuse(RETURN_FAILED);
+    }
+    const body = {
+      bondInfo: this.isCompany ? {} : toJS(Object.fromEntries(this.bond.entries())),
+      userInfo: currentUser().snapshot(),
+      ...this.args,
+    };
+    let taken = false;
+    try {
+      taken = await applyOnlineRefund(body);
+      if (!taken) TkLog.d("the refund was not taken");
+    } catch (e) {
+      TkLog.d(describeError(e));
+    }
+    const filed = taken || (await this.pendingOnServer());
+    if (filed === true) return ok();
+    return refuse(filed === null ? RETURN_UNKNOWN : RETURN_FAILED);
+  }
+
   /** Whether an online refund of these deposits by this user is pending on the server; null when that is unknown. */
   private async pendingOnServer(): Promise<boolean | null> {
+    const me = currentUser();
+    const cars = carsFilterOrNull(this.args.carArr);
     try {
-      const mine = { returnUser: signedInUserId(), returnType: "online", verifyStatus: "underReview" };
-      const where = this.isCompany
-        ? { ...mine, type: "company", company: this.user.get("company"), companyCars: { $all: carsFilter(this.args.carArr).$in } }
-        : { ...mine, type: "personal", bond: idOf(this.bond.get("objectId")) };
-      return await rowExists("returnAudit", where);
+      if (!this.isCompany) return await driverOnlineRefundPending(me.id, this.field("objectId") ?? "");
+      if (cars === null) return null;
+      return await companyOnlineRefundPending(me.id, me.companyId, cars.$in);
     } catch (e) {
       TkLog.d(`退回结果回读失败 ${describeError(e)}`);
       return null;

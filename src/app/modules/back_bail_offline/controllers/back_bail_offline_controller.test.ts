@@ -7,8 +7,9 @@ import { loadingShown, settle, toastText, topOverlay } from "@/test/driver";
 import { signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { OPEN_REPORT } from "@/app/utils/refund_checks";
+import { OPEN_REPORT } from "@/app/domain/refund_rules";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
+import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import {
   ACCOUNT_DIGITS,
   ALREADY_RETURNING,
@@ -41,7 +42,7 @@ function driverDeposit(): Record<string, unknown> {
 
 async function open(userId: string, args: Record<string, unknown>): Promise<{ c: BackBailOfflineController; result: Promise<unknown> }> {
   await signInAt(s, userId, new Date().toISOString());
-  Get.setRoutes([testPage("/index"), testPage("/back-bail-offline", () => lazyPut(BackBailOfflineController, () => new BackBailOfflineController()))]);
+  Get.setRoutes([testPage("/index"), testPage("/back-bail-offline", () => lazyPut(BackBailOfflineController, () => new BackBailOfflineController(depositDialogs)))]);
   void Get.toNamed("/index");
   const result = Get.toNamed("/back-bail-offline", args);
   await settle();

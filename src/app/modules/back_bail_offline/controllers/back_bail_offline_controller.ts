@@ -1,15 +1,21 @@
 import { action, makeObservable, observable, runInAction, type ObservableMap } from "mobx";
+import { hasOpenAppeal } from "@/app/api/appeals";
+import { companyDepositTotal, depositOfCar, findDeposit } from "@/app/api/bonds";
+import { currentUser } from "@/app/api/current_user";
+import { hasOpenPenalty } from "@/app/api/penalties";
+import { refId, type BondRecord } from "@/app/api/records";
+import { driverPendingApplications } from "@/app/api/refunds";
+import { readSetting } from "@/app/api/settings";
 import { asRecord } from "@/app/data/record_text";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
 import { fenToYuan, sumFen, fenOf } from "@/app/domain/money";
+import { carsFilterOrNull, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/domain/refund_rules";
+import type { DepositDialogs } from "@/app/utils/deposit_ports";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { carsFilter, hasAppealRecord, hasReportRecord, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/utils/refund_checks";
-import { idOf, NO_USER_ID, resultsOf, type Rec } from "@/app/utils/rest_reply";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { signedInUserId } from "@/app/utils/with_user";
-import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { FilingLog, lock, postApplication, postPayee, runUndo, withdraw, type FreshDeposit, type UndoStep } from "./refund_filing";
@@ -27,11 +33,18 @@ export const SUBMITTED = "提交成功";
 
 const DIGITS = /^\d+$/;
 
-/** A refusal with its message: the chain stops before anything is written. */
-class Refusal extends Error {
-  constructor(readonly text: string) {
-    super(text);
-  }
+/** The typed account, trimmed. */
+export interface PayeeAccount {
+  accountName: string;
+  depositBank: string;
+  accountNumber: string;
+}
+
+/** Everything read and checked before the first write: the deposits to refund and the amounts. */
+interface RefundPlan {
+  deposits: FreshDeposit[];
+  returnFen: number;
+  keepFen: number;
 }
 
 /**
@@ -40,21 +53,20 @@ class Refusal extends Error {
  * that fails undoes the ones before it.
  */
 export class BackBailOfflineController extends Controller {
-  readonly user = store_service().store.user;
   accountName = "";
   depositBank = "";
   accountNumber = "";
   /** A driver's deposit as the deposit detail held it. */
   readonly bond: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   /** The route arguments, read once. */
-  readonly args: Rec = asRecord(Get.arguments);
+  readonly args: Readonly<Record<string, unknown>> = asRecord(Get.arguments);
   /** From the dialog to the last write: once at a time. */
   readonly once = new OneAtATime();
   /** Undo writes of an earlier attempt that could not be made; the next attempt makes them first. */
   private leftover: UndoStep[] = [];
   private entry: NavEntry | null = null;
 
-  constructor() {
+  constructor(private readonly dialogs: Pick<DepositDialogs, "confirm">) {
     super();
     makeObservable(this, {
       accountName: observable,
@@ -69,11 +81,11 @@ export class BackBailOfflineController extends Controller {
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
     const bond = this.args.bond;
-    if (bond && typeof bond === "object") runInAction(() => this.bond.replace(bond as Rec));
+    if (bond && typeof bond === "object") runInAction(() => this.bond.replace(asRecord(bond)));
   }
 
   get isCompany(): boolean {
-    return this.user.get("identifier") === "company";
+    return currentUser().isCompany;
   }
 
   setAccountName(text: string): void {
@@ -86,14 +98,14 @@ export class BackBailOfflineController extends Controller {
     this.accountNumber = text;
   }
 
-  /** The typed account, trimmed; a message when it is not complete. */
-  account(): { accountName: string; depositBank: string; accountNumber: string } | string {
+  /** The typed account, trimmed; refused when it is not complete. */
+  account(): Outcome<PayeeAccount> {
     const accountName = this.accountName.trim();
     const depositBank = this.depositBank.trim();
     const accountNumber = this.accountNumber.trim();
-    if (accountName === "" || depositBank === "" || accountNumber === "") return MISSING_INFO;
-    if (!DIGITS.test(accountNumber)) return ACCOUNT_DIGITS;
-    return { accountName, depositBank, accountNumber };
+    if (accountName === "" || depositBank === "" || accountNumber === "") return refuse(MISSING_INFO);
+    if (!DIGITS.test(accountNumber)) return refuse(ACCOUNT_DIGITS);
+    return ok({ accountName, depositBank, accountNumber });
   }
 
   /** "申请退回": the account complete, then the confirmation, then the refund. */
@@ -105,26 +117,29 @@ export class BackBailOfflineController extends Controller {
           return;
         }
         const account = this.account();
-        if (typeof account === "string") {
-          easyToast(account);
+        if (!account.ok) {
+          easyToast(account.refuse);
           return;
         }
-        const answer = await Get.dialog(() => alertDialogW({ text: CONFIRM_TEXT }));
-        if (answer === DIALOG_RESULT_OK) await this.right(account);
+        if (await this.dialogs.confirm(CONFIRM_TEXT)) await this.right(account.value);
       })
       .then(() => undefined);
   }
 
-  private carFilter(): CarFilter {
-    if (this.isCompany) return carsFilter(this.args.carArr);
-    const car = idOf(this.bond.get("car"));
-    if (car === "") throw new Error("the deposit names no vehicle");
-    return car;
+  /** The refund; ends in its refusal or failure, or in "提交成功" and the page closing with true. */
+  async right(account: PayeeAccount): Promise<void> {
+    const filed = await loading.during(this.refund(account));
+    if (!filed.ok) {
+      easyToast(filed.refuse);
+      return;
+    }
+    easyToast(SUBMITTED);
+    if (this.entry) Get.close(this.entry, true);
+    else Get.back(true);
   }
 
-  /** The refund; ends in a message, or on success in "提交成功" and the page closing with true. */
-  async right(account: { accountName: string; depositBank: string; accountNumber: string }): Promise<void> {
-    loading.show();
+  /** An earlier attempt's leftover undone, the checks, then the writes; a failed write undoes this attempt's. */
+  private async refund(account: PayeeAccount): Promise<Outcome> {
     const log = new FilingLog();
     try {
       if (this.leftover.length > 0) {
@@ -132,97 +147,90 @@ export class BackBailOfflineController extends Controller {
         if (this.leftover.length > 0) throw new Error("an earlier attempt could not be undone");
       }
       const plan = await this.checked();
-      await this.file(plan, account, log);
+      if (!plan.ok) return plan;
+      await this.file(plan.value, account, log);
+      return ok();
     } catch (e) {
-      loading.hide();
-      if (e instanceof Refusal) {
-        easyToast(e.text);
-        return;
-      }
       TkLog.d(`线下退款失败 ${describeError(e)}`);
       this.leftover = await runUndo(log.undoSteps());
-      easyToast(SUBMIT_FAILED);
-      return;
+      return refuse(SUBMIT_FAILED);
     }
-    loading.hide();
-    easyToast(SUBMITTED);
-    if (this.entry) Get.close(this.entry, true);
-    else Get.back(true);
   }
 
-  /** Everything read and checked before the first write: the deposits to refund and the amounts. */
-  private async checked(): Promise<{ deposits: FreshDeposit[]; returnFen: number; keepFen: number }> {
-    if (!this.isCompany) {
-      const res = await Axios.instance.get("/settings/personalSwitch");
-      if (res.data !== true) throw new Refusal(PERSONAL_OFF);
-    }
-    const car = this.carFilter();
-    if (await hasReportRecord(car)) throw new Refusal(OPEN_REPORT);
-    if (await hasAppealRecord(car)) throw new Refusal(OPEN_APPEAL);
+  /** The vehicle filter of the checks; null without one (nothing may be asked or written). */
+  private carFilter(): CarFilter | null {
+    if (this.isCompany) return carsFilterOrNull(this.args.carArr);
+    const car = refId(this.bond.get("car") as BondRecord["car"]);
+    return car === "" ? null : car;
+  }
 
-    const deposits = this.isCompany ? await this.companyDeposits() : [await this.driverDeposit()];
-    if (deposits.length === 0) throw new Refusal(NOTHING_TO_REFUND);
+  /** Everything read and checked before the first write; a refusal when the refund may not go on. Failures throw. */
+  private async checked(): Promise<Outcome<RefundPlan>> {
+    if (!this.isCompany && (await readSetting("personalSwitch")) !== true) return refuse(PERSONAL_OFF);
+    const car = this.carFilter();
+    if (car === null) throw new Error("no vehicle to refund");
+    if (await hasOpenPenalty(car)) return refuse(OPEN_REPORT);
+    if (await hasOpenAppeal(car)) return refuse(OPEN_APPEAL);
+
+    const found = this.isCompany ? await this.companyDeposits() : [await this.driverDeposit()];
+    const deposits: FreshDeposit[] = [];
+    for (const d of found) {
+      if (!d.ok) return d;
+      deposits.push(d.value);
+    }
+    if (deposits.length === 0) return refuse(NOTHING_TO_REFUND);
     const returnFen = sumFen(deposits.map((d) => d.fen));
     // What the page showed and the user confirmed must be what is refunded.
-    if (returnFen !== fenOf(this.args.returnBalance)) throw new Refusal(DEPOSIT_CHANGED);
+    if (returnFen !== fenOf(this.args.returnBalance)) return refuse(DEPOSIT_CHANGED);
     const keepFen = this.isCompany ? Math.max(0, (await this.companyTotalFen()) - returnFen) : 0;
-    return { deposits, returnFen, keepFen };
+    return ok({ deposits, returnFen, keepFen });
   }
 
   /** A deposit read fresh: paid, the caller's, with a balance; a refund under way is never started again. */
-  private verified(record: Rec, owned: boolean): FreshDeposit {
-    if (record.status === "returning") throw new Refusal(ALREADY_RETURNING);
-    if (record.status !== "paid" || !owned || typeof record.objectId !== "string") throw new Refusal(DEPOSIT_CHANGED);
+  private verified(record: BondRecord, owned: boolean): Outcome<FreshDeposit> {
+    if (record.status === "returning") return refuse(ALREADY_RETURNING);
+    if (record.status !== "paid" || !owned) return refuse(DEPOSIT_CHANGED);
     const fen = fenOf(record.balance);
-    if (fen <= 0) throw new Refusal(this.isCompany ? DEPOSIT_CHANGED : NOTHING_TO_REFUND);
-    return { record, fen };
+    if (fen <= 0) return refuse(this.isCompany ? DEPOSIT_CHANGED : NOTHING_TO_REFUND);
+    return ok({ record, fen });
   }
 
-  private async driverDeposit(): Promise<FreshDeposit> {
-    const res = await Axios.instance.get("/classes/bond", { params: { where: { objectId: this.bond.get("objectId") } } });
-    const d = resultsOf(res.data)[0];
-    if (!d) throw new Refusal(NO_DEPOSIT);
-    return this.verified(d, idOf(d.user) === this.user.get("objectId") && d.type !== "company");
+  private async driverDeposit(): Promise<Outcome<FreshDeposit>> {
+    const d = await findDeposit(refId(this.bond.get("objectId") as string | undefined));
+    if (!d) return refuse(NO_DEPOSIT);
+    return this.verified(d, refId(d.user) === currentUser().id && d.type !== "company");
   }
 
   /** The chosen vehicles' deposits, one after the other; a vehicle without one is passed over. */
-  private async companyDeposits(): Promise<FreshDeposit[]> {
-    const company = this.user.get("company");
-    const out: FreshDeposit[] = [];
-    for (const car of carsFilter(this.args.carArr).$in) {
-      const res = await Axios.instance.get("/classes/bond", { params: { limit: 1, where: { car } } });
-      const d = resultsOf(res.data)[0];
+  private async companyDeposits(): Promise<Array<Outcome<FreshDeposit>>> {
+    const company = currentUser().companyId;
+    const out: Array<Outcome<FreshDeposit>> = [];
+    for (const car of carsFilterOrNull(this.args.carArr)?.$in ?? []) {
+      const d = await depositOfCar(car);
       if (!d) continue;
-      out.push(this.verified(d, d.type === "company" && idOf(d.company) === company && company !== "" && company != null));
+      const checked = this.verified(d, d.type === "company" && refId(d.company) === company && company !== null);
+      out.push(checked);
+      if (!checked.ok) break;
     }
     return out;
   }
 
   /** The company's deposit total still held (paid or being completed). */
   private async companyTotalFen(): Promise<number> {
-    const res = await Axios.instance.get("/aggregate/bond", {
-      params: {
-        group: JSON.stringify({ objectId: "", total: { $sum: "$balance" } }),
-        match: { company: this.user.get("company"), type: "company", status: { $in: ["paid", "toCompleted"] } },
-      },
-    });
-    const total = resultsOf(res.data)[0]?.total;
-    return total === undefined || total === null ? 0 : fenOf(total);
+    const total = await companyDepositTotal("balance", currentUser().companyId);
+    return total === null ? 0 : fenOf(total);
   }
 
   /** The writes, in order, each awaited. */
-  private async file(
-    plan: { deposits: FreshDeposit[]; returnFen: number; keepFen: number },
-    account: { accountName: string; depositBank: string; accountNumber: string },
-    log: FilingLog,
-  ): Promise<void> {
-    const userId = this.user.get("objectId");
-    const company = this.user.get("company") ?? null;
+  private async file(plan: RefundPlan, account: PayeeAccount, log: FilingLog): Promise<void> {
+    const me = currentUser();
+    const userId = me.id;
+    const company = me.companyId;
     const returnBalance = fenToYuan(plan.returnFen);
-    const bondId = this.isCompany ? null : String(plan.deposits[0].record.objectId);
-    const carId = this.isCompany ? null : idOf(this.bond.get("car"));
-    if (!this.isCompany) await this.cancelOlder(String(userId), String(carId));
-    const cars = plan.deposits.map((d) => idOf(d.record.car));
+    const bondId = this.isCompany ? null : plan.deposits[0].record.objectId;
+    const carId = this.isCompany ? null : refId(this.bond.get("car") as BondRecord["car"]);
+    if (!this.isCompany) await this.cancelOlder(userId, carId ?? "");
+    const cars = plan.deposits.map((d) => refId(d.record.car));
     // The server puts the deposits under refund as it accepts the application, so undoing the filing gives them
     // back, also after a lost answer (one still "paid" is left alone).
     log.held(plan.deposits);
@@ -247,20 +255,17 @@ export class BackBailOfflineController extends Controller {
   }
 
   /** Each chosen vehicle's entry of the arguments, reduced to its id, deposit and type. */
-  private carsData(deposits: FreshDeposit[]): Rec[] {
+  private carsData(deposits: FreshDeposit[]): Array<Readonly<Record<string, unknown>>> {
     const given = Array.isArray(this.args.companyCarsData) ? (this.args.companyCarsData as unknown[]).map(asRecord) : [];
     return deposits.map((d) => {
-      const id = idOf(d.record.car);
+      const id = refId(d.record.car);
       const entry = given.find((g) => g.objectId === id);
       return { objectId: id, bond: entry?.bond ?? d.record, carType: entry?.carType ?? null };
     });
   }
 
   /** A driver's older applications for this vehicle still under review are withdrawn, one after the other. */
-  private async cancelOlder(userId: string, carId: string): Promise<void> {
-    const res = await Axios.instance.get("/classes/returnAudit", {
-      params: { include: "user,car,company", where: { user: userId, verifyStatus: "underReview", car: carId, type: "personal" } },
-    });
-    for (const old of resultsOf(res.data)) await withdraw(idOf(old.objectId));
+  private async cancelOlder(userId: string | null, carId: string): Promise<void> {
+    for (const old of await driverPendingApplications(userId, carId)) await withdraw(old.objectId);
   }
 }

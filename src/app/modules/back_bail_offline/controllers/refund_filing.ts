@@ -2,32 +2,60 @@
 // refund as it accepts it), then its payee account, then each deposit's own move; when a later write fails, what was
 // written for the application is undone (the application withdrawn, then its deposits given their balance back), so
 // nothing is left locked or zeroed.
-import { Axios } from "@/app/utils/httpRequest";
-import { fenToYuan } from "@/app/domain/money";
+import { getBond, updateBond } from "@/app/api/bonds";
+import type { BondRecord } from "@/app/api/records";
+import {
+  createRefundApplication,
+  createRefundPayee,
+  getRefundApplication,
+  unansweredApplications,
+  updateRefundApplication,
+  type UnansweredApplication,
+} from "@/app/api/refunds";
+import { givenBack, underRefund, WITHDRAWN } from "@/app/domain/refund_rules";
 import { mustLand } from "@/app/utils/read_back";
-import { idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 
 /** A deposit as it was read just before the refund: its record and its balance in fen. */
 export interface FreshDeposit {
-  record: Rec;
+  record: BondRecord;
   fen: number;
 }
 
 export type UndoStep = () => Promise<void>;
 
-/** The write that withdraws a refund application. */
-export const WITHDRAWN = { verifyStatus: "cancel", returnStatus: "cancel" } as const;
+/** The application as it is posted (its keys in this order). */
+export type ApplicationBody = {
+  car: string | null;
+  user: string | null;
+  type: "company" | "personal";
+  bond: string | null;
+  stage: "check";
+  company: string | null;
+  returnType: "offline";
+  /** Yuan: what the company keeps. */
+  balance: number;
+  companyCars: string[];
+  /** Yuan. */
+  returnBalance: number;
+  returnUser: string | null;
+  returnStatus: "unpass";
+  verifyStatus: "underReview";
+  companyCarsData: ReadonlyArray<Readonly<Record<string, unknown>>>;
+};
 
-/** The write that puts a deposit under refund: nothing left in its balance, all of it under refund. */
-export function underRefund(fen: number): Rec {
-  return { status: "returning", balance: 0, returnBalance: fenToYuan(fen) };
-}
-
-/** The write that gives a deposit under refund its balance back. */
-export function givenBack(fen: number): Rec {
-  return { status: "paid", balance: fenToYuan(fen), returnBalance: 0 };
-}
+/** The payee account of the application, as it is posted. */
+export type PayeeBody = {
+  accountName: string;
+  depositBank: string;
+  accountNumber: string;
+  /** Yuan. */
+  amount: number;
+  bond: string | null;
+  type: "underReview";
+  company: string | null;
+  returnAudit: string;
+};
 
 /** What a filing wrote so far, newest last. */
 export class FilingLog {
@@ -36,7 +64,7 @@ export class FilingLog {
    * The application was sent but no id came back: the server may have stored it. What finds it then: the caller's
    * pending offline applications of these deposits.
    */
-  unanswered: Rec | null = null;
+  unanswered: UnansweredApplication | null = null;
   /** The deposits under refund for this filing, or that a write was sent for (its reply may have been lost). */
   readonly locked: FreshDeposit[] = [];
 
@@ -59,10 +87,9 @@ export class FilingLog {
 
 /** Withdraws an application; a failed write whose application reads back withdrawn (its reply was lost) is done. */
 export async function withdraw(auditId: string): Promise<void> {
-  const path = `/classes/returnAudit/${seg(auditId)}`;
   await mustLand(
-    async () => requireUpdated((await Axios.instance.put(path, { ...WITHDRAWN })).data),
-    async () => recordOf((await Axios.instance.get(path)).data).verifyStatus === WITHDRAWN.verifyStatus,
+    () => updateRefundApplication(auditId, { ...WITHDRAWN }),
+    async () => (await getRefundApplication(auditId)).verifyStatus === WITHDRAWN.verifyStatus,
   );
 }
 
@@ -70,16 +97,15 @@ export async function withdraw(auditId: string): Promise<void> {
  * Withdraws the application a lost answer may have left behind: pending, offline, the caller's, of these deposits.
  * Their deposits were read "paid" just before it was sent, so any such application has none under refund.
  */
-async function withdrawUnanswered(where: Rec): Promise<void> {
-  const res = await Axios.instance.get("/classes/returnAudit", { params: { limit: 100, keys: "objectId", where } });
-  for (const a of resultsOf(res.data)) await withdraw(idOf(a));
+async function withdrawUnanswered(lookup: UnansweredApplication): Promise<void> {
+  for (const a of await unansweredApplications(lookup)) await withdraw(a.objectId);
 }
 
 /** A deposit this filing tried to put under refund gets its balance back (one whose write never landed is left). */
 async function giveBack(d: FreshDeposit): Promise<void> {
-  const now = recordOf((await Axios.instance.get(`/classes/bond/${seg(d.record.objectId)}`)).data);
+  const now = await getBond(d.record.objectId);
   if (now.status !== "returning") return;
-  requireUpdated((await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, givenBack(d.fen))).data);
+  await updateBond(d.record.objectId, givenBack(d.fen));
 }
 
 /**
@@ -99,22 +125,23 @@ export async function runUndo(steps: readonly UndoStep[]): Promise<UndoStep[]> {
 }
 
 /** Posts the application; its objectId goes into the log at once. */
-export async function postApplication(log: FilingLog, body: Rec): Promise<string> {
-  const deposits = body.type === "company" ? { companyCars: { $in: [...(body.companyCars as string[])] } } : { bond: body.bond };
-  log.unanswered = { returnUser: body.returnUser, verifyStatus: "underReview", returnType: "offline", type: body.type, ...deposits };
-  const res = await Axios.instance.post("/classes/returnAudit", body);
-  const id = recordOf(res.data).objectId as string;
-  log.auditId = id;
-  return id;
+export async function postApplication(log: FilingLog, body: ApplicationBody): Promise<string> {
+  log.unanswered = {
+    returnUser: body.returnUser,
+    type: body.type,
+    ...(body.type === "company" ? { companyCars: body.companyCars } : { bond: body.bond }),
+  };
+  const { objectId } = await createRefundApplication(body);
+  log.auditId = objectId;
+  return objectId;
 }
 
-export async function postPayee(body: Rec): Promise<void> {
-  const res = await Axios.instance.post("/classes/underlineRecord", body);
-  recordOf(res.data);
+export async function postPayee(body: PayeeBody): Promise<void> {
+  await createRefundPayee(body);
 }
 
 /** Puts one deposit under refund. */
 export async function lock(log: FilingLog, d: FreshDeposit): Promise<void> {
   log.held([d]);
-  requireUpdated((await Axios.instance.put(`/classes/bond/${seg(d.record.objectId)}`, underRefund(d.fen))).data);
+  await updateBond(d.record.objectId, underRefund(d.fen));
 }

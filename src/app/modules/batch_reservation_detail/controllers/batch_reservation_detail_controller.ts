@@ -2,12 +2,13 @@
 // cancellation (every gate booking of the batch withdrawn, one after the other) and, after a refusal, its correction.
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
-import { idOf, type Rec } from "@/app/utils/rest_reply";
-import { describeError, TkLog } from "@/tk/tk_log";
+import { attempt } from "@/app/utils/outcome";
+import { idOf } from "@/app/utils/rest_reply";
+import type { VehicleRow } from "@/app/domain/reservations";
+import { TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { loadCustomFields, loadReservation } from "@/app/modules/reservation_detail/controllers/reservation_detail_controller";
 import { MSG_NETWORK, type CancelDeps } from "@/app/modules/reservation_detail/reservation_cancel";
-import { ReservationPageController } from "@/app/modules/reservation_detail/controllers/reservation_page";
+import { loadCustomFields, loadReservation, recordFields, ReservationPageController } from "@/app/modules/reservation_detail/controllers/reservation_page";
 
 export type BatchDetailDeps = CancelDeps;
 
@@ -17,13 +18,12 @@ export class BatchReservationDetailController extends ReservationPageController 
   }
 
   get isOwn(): boolean {
-    const me = idOf(this.user.get("objectId"));
-    return this.loaded && me !== "" && idOf(this.reservationRecord.get("user")) === me;
+    return this.madeByMe;
   }
 
   override onInit(): void {
     const a = Get.arguments;
-    const id = a && typeof a === "object" ? (a as Rec).reservationRecordId : undefined;
+    const id = a && typeof a === "object" ? (a as { reservationRecordId?: unknown }).reservationRecordId : undefined;
     this.reservationRecordId = typeof id === "string" ? id : "";
     this.started = this.open();
   }
@@ -31,37 +31,30 @@ export class BatchReservationDetailController extends ReservationPageController 
   /** The custom field definitions first, then the record; without the definitions the record is not asked for. */
   async open(): Promise<void> {
     await Promise.resolve();
-    loading.show();
-    try {
-      const fields = await loadCustomFields();
-      TkLog.d("用户自定义字段 " + fields.length);
-      runInAction(() => this.customFields.push(...fields));
-    } catch {
+    const fields = await loading.during(attempt(() => loadCustomFields(), MSG_NETWORK));
+    if (!fields.ok) {
       runInAction(() => (this.loadFailed = true));
-      loading.hide();
-      easyToast(MSG_NETWORK);
+      easyToast(fields.refuse);
       return;
     }
+    TkLog.d("用户自定义字段 " + fields.value.length);
+    runInAction(() => this.customFields.push(...fields.value));
     await this.init();
   }
 
   async init(): Promise<void> {
-    loading.show();
-    try {
-      const row = await loadReservation(this.reservationRecordId);
-      runInAction(() => this.reservationRecord.merge(row));
-      TkLog.d("当前预约 " + String(row.objectId));
-      loading.hide();
-    } catch (e) {
-      TkLog.d("获取预约失败 " + describeError(e));
+    const read = await loading.during(attempt(() => loadReservation(this.reservationRecordId), MSG_NETWORK));
+    if (!read.ok) {
       runInAction(() => (this.loadFailed = !this.loaded));
-      loading.hide();
-      easyToast(MSG_NETWORK);
+      easyToast(read.refuse);
+      return;
     }
+    runInAction(() => this.reservationRecord.merge(recordFields(read.value)));
+    TkLog.d("当前预约 " + read.value.objectId);
   }
 
   /** A vehicle row of the batch: that vehicle's share in the single detail. */
-  openRow(row: Rec): void {
+  openRow(row: VehicleRow): void {
     const carId = idOf(row);
     if (!this.loaded || carId === "") return;
     void Get.toNamed("/reservation-detail", { reservationRecordId: this.reservationRecord.get("objectId"), carId });

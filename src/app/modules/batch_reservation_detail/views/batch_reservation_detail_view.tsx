@@ -30,7 +30,7 @@ export const BatchReservationDetailView = observer(function BatchReservationDeta
               <div style={{ padding: "15px 15px 0" }}>
                 <ReserveCard data={record} type="b" showTitle bodyColor="#F5F7FA" bodypadding={[12]} bodywidth={window.innerWidth - 30} />
               </div>
-              <CarsInfo data={record} user={c.user} onRow={(row) => c.openRow(row)} onImage={(url) => c.openImage(url)} />
+              <CarsInfo data={record} user={c.viewer} onRow={(row) => c.openRow(row)} onImage={(url) => c.openImage(url)} />
               <ReservationDetail data={record} customFields={c.customFields} />
               <div style={{ height: 86 }} />
             </>

@@ -2,18 +2,21 @@
 // the automatic approval the page books each vehicle at the gate (stopping at the first refusal), then writes the
 // status, then sends the messages and schedules the task at the departure; the steps done are remembered, so a
 // retry after a failure goes on where it stopped and books no vehicle twice.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { makeObservable, observable, runInAction, toJS, type ObservableMap } from "mobx";
-import { Config } from "@/app/config/config";
+import { createAuditRecord } from "@/app/api/audits";
+import { currentUser } from "@/app/api/current_user";
+import { bookVehicle, withdrawBooking } from "@/app/api/gate";
+import { sendApprovalNotice } from "@/app/api/notices";
+import { getReservation, scheduleReview, updateReservation } from "@/app/api/reservations";
+import { readSettings } from "@/app/api/settings";
+import { sendText } from "@/app/api/sms";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { BadReplyError, emptyId, functionResult, recordOf, requireUpdated, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
-import { carsInfoRows, textOf } from "@/app/utils/reservation_rows";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { BadReplyError, emptyId } from "@/app/utils/rest_reply";
 import { parseIsoDateTime } from "@/app/utils/dates";
-import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/domain/reservations";
+import { approvalNotice, carsInfoRows, delaySeconds, MSG_GATE_REFUSED, textOf, type VehicleRow } from "@/app/domain/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -26,12 +29,12 @@ export const batchTextOne = (plate: string) => "您的车辆" + plate + "预约�
 const UPLOAD_KEYS = ["objectId", "arrivalTime", "departureTime", "endPoint", "jobClass", "subjectMatter", "carsInfo", "type"] as const;
 
 /** The messages' text: several vehicles, or the one. */
-export function approvalText(rows: readonly Rec[]): string {
+export function approvalText(rows: readonly VehicleRow[]): string {
   return rows.length > 1 ? BATCH_TEXT_SEVERAL : batchTextOne(textOf(rows[0]?.carNumber));
 }
 
 /** The plates for the notice: the last row's first, then the others in row order. */
-export function noticePlates(rows: readonly Rec[]): string {
+export function noticePlates(rows: readonly VehicleRow[]): string {
   const plates = rows.map((r) => textOf(r.carNumber));
   if (plates.length <= 1) return plates.join("");
   return [plates[plates.length - 1], ...plates.slice(0, -1)].join(",");
@@ -53,8 +56,8 @@ export interface BatchReserveDeps {
 }
 
 export class BatchReserveController extends Controller {
-  readonly user: ObservableMap<string, any> = store_service().store.user;
-  readonly reservationRecord: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
+  /** The reservation as the opener handed it, read again after an upload; each field read by its rule. */
+  readonly reservationRecord: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   readonly agreed = observable.box(false);
   manualCheckSubscribe = false;
   readonly submitting = new OneAtATime();
@@ -71,14 +74,14 @@ export class BatchReserveController extends Controller {
     makeObservable(this, { manualCheckSubscribe: observable });
   }
 
-  get rows(): Rec[] {
+  get rows(): VehicleRow[] {
     return carsInfoRows({ carsInfo: this.reservationRecord.get("carsInfo") });
   }
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
     const a = Get.arguments;
-    if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => this.reservationRecord.replace(a as Rec));
+    if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => this.reservationRecord.replace(new Map(Object.entries(a))));
   }
 
   override onReady(): void {
@@ -90,36 +93,35 @@ export class BatchReserveController extends Controller {
   }
 
   async getSettings(): Promise<void> {
-    loading.show();
-    try {
-      const res = await Axios.instance.get("/settings");
-      if (!res.data || typeof res.data !== "object" || Array.isArray(res.data)) throw new BadReplyError("settings is not a map");
-      const on = (res.data as Rec).manualCheckSubscribe === true;
-      runInAction(() => (this.manualCheckSubscribe = on));
-      loading.hide();
-    } catch (e) {
-      TkLog.d("获取settings错误 " + describeError(e));
-      loading.hide();
-      easyToast(MSG_NETWORK);
+    const read = await loading.during(attempt(() => readSettings(), MSG_NETWORK));
+    if (!read.ok) {
+      easyToast(read.refuse);
+      return;
     }
+    runInAction(() => (this.manualCheckSubscribe = read.value.manualCheckSubscribe === true));
   }
 
+  /** The record read again (after a driver's documents were written). */
   async refresh(): Promise<void> {
-    try {
-      const id = this.reservationRecord.get("objectId");
-      if (emptyId(id)) throw new BadReplyError("no reservation");
-      const fresh = recordOf((await Axios.instance.get("/classes/reservation/" + seg(id))).data);
-      runInAction(() => this.reservationRecord.replace(fresh));
-    } catch (e) {
-      TkLog.d("刷新预约失败 " + describeError(e));
-      easyToast(MSG_NETWORK);
+    const read = await attempt(() => getReservation(this.reservationId()), MSG_NETWORK);
+    if (!read.ok) {
+      easyToast(read.refuse);
+      return;
     }
+    runInAction(() => this.reservationRecord.replace(new Map(Object.entries(read.value))));
+  }
+
+  /** The record's id; none is no record to ask about. */
+  private reservationId(): string {
+    const id = this.reservationRecord.get("objectId");
+    if (typeof id !== "string" || emptyId(id)) throw new BadReplyError("no reservation");
+    return id;
   }
 
   /** A row's card: that driver's documents on the upload page; written, the record is read again. */
-  async openRow(row: Rec): Promise<void> {
+  async openRow(row: VehicleRow): Promise<void> {
     const r = this.reservationRecord;
-    const handed: Rec = {};
+    const handed: Record<string, unknown> = {};
     for (const k of UPLOAD_KEYS) handed[k] = r.get(k);
     const done = await Get.toNamed("/upload-img", { reservationRecord: handed, driverInfo: row });
     if (done === true) await this.refresh();
@@ -142,29 +144,30 @@ export class BatchReserveController extends Controller {
       .then(() => undefined);
   }
 
+  /** The submission, the overlay up for its time; done, the page closes with true. */
   async submit(): Promise<void> {
-    loading.show();
+    const sent = await loading.during(this.send());
+    if (!sent.ok) {
+      easyToast(sent.refuse);
+      return;
+    }
+    Get.closeEntry(this.entry, true);
+  }
+
+  /** To review, or (automatic approval) the approval chain; a failure is the network's message. */
+  private async send(): Promise<Outcome> {
     try {
-      const id = this.reservationRecord.get("objectId");
-      if (emptyId(id) || emptyId(this.user.get("objectId"))) throw new BadReplyError("no reservation or no user");
+      const id = this.reservationId();
+      if (currentUser().id === null) throw new BadReplyError("no user");
       if (!this.manualCheckSubscribe) {
-        requireUpdated((await Axios.instance.put("/classes/reservation/" + seg(id), { status: "underReview" })).data);
-        loading.hide();
-        Get.closeEntry(this.entry, true);
-        return;
+        await updateReservation(id, { status: "underReview" });
+        return ok();
       }
       TkLog.d("免审进入");
-      if (!(await this.approve(String(id)))) {
-        loading.hide();
-        easyToast(MSG_GATE_REFUSED);
-        return;
-      }
-      loading.hide();
-      Get.closeEntry(this.entry, true);
+      return (await this.approve(id)) ? ok() : refuse(MSG_GATE_REFUSED);
     } catch (e) {
       TkLog.d("提交批量预约申请失败 " + describeError(e));
-      loading.hide();
-      easyToast(MSG_NETWORK);
+      return refuse(MSG_NETWORK);
     }
   }
 
@@ -172,6 +175,7 @@ export class BatchReserveController extends Controller {
   private async approve(id: string): Promise<boolean> {
     const p = this.progress;
     const r = this.reservationRecord;
+    const me = currentUser();
     const rows = this.rows.map((row) => toJS(row));
     // Read before anything is written: the task at the departure is the chain's last step.
     const departure = parseIsoDateTime(r.get("departureTime"));
@@ -180,45 +184,33 @@ export class BatchReserveController extends Controller {
         const plate = textOf(row.carNumber);
         if (plate === "") throw new BadReplyError("a row without plate");
         if (p.booked.has(plate)) continue;
-        const res = await Axios.instance.post(Config.restBaseUrl + "/vms/bookingCar", {
-          objectId: id,
-          arrivalTime: r.get("arrivalTime"),
-          departureTime: r.get("departureTime"),
-          carNumber: plate,
-          isCarsInfo: true,
-        });
-        const data = (res.data as Rec | null)?.data;
-        if (data?.code !== "200") {
+        const booking = await bookVehicle({ objectId: id, arrivalTime: r.get("arrivalTime"), departureTime: r.get("departureTime"), carNumber: plate, isCarsInfo: true });
+        if (!booking.booked) {
           await this.withdrawBookings(id);
           return false;
         }
-        p.booked.set(plate, textOf(data.ID));
+        p.booked.set(plate, booking.bookingId);
       }
-      requireUpdated((await Axios.instance.put("/classes/reservation/" + seg(id), { status: "reserved" })).data);
+      await updateReservation(id, { status: "reserved" });
       p.reserved = true;
     }
     const text = approvalText(rows);
     if (!p.sms) {
-      functionResult((await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: this.user.get("phone"), text })).data);
+      await sendText(me.phone ?? undefined, text);
       p.sms = true;
     }
     if (p.auditId === null) {
-      const auditData: Rec = { ...toJS(Object.fromEntries(r.entries())), status: "reserved", user: userSnapshot(this.user), company: toJS(this.user.get("companyInfo") ?? null) };
-      const res = await Axios.instance.post("/classes/auditRecord", {
-        type: "moreReservation",
-        status: "pass",
-        auditData,
-        auditTime: this.now().toISOString(),
-        classesId: id,
-      });
-      p.auditId = String(recordOf(res.data).objectId);
+      const user = me.snapshot();
+      const auditData = { ...toJS(Object.fromEntries(r.entries())), status: "reserved", user, company: user.companyInfo ?? null };
+      const audit = await createAuditRecord({ type: "moreReservation", status: "pass", auditData, auditTime: this.now().toISOString(), classesId: id });
+      p.auditId = audit.objectId;
     }
     if (!p.notice) {
-      functionResult((await Axios.instance.post("/notification", approvalNotice(String(this.user.get("objectId")), text, noticePlates(rows), p.auditId))).data);
+      await sendApprovalNotice(approvalNotice(me.id ?? "", text, noticePlates(rows), p.auditId));
       p.notice = true;
     }
     if (!p.scheduled) {
-      functionResult((await Axios.instance.post("/delay/$applyPending", { time: delaySeconds(departure, this.now()), id })).data);
+      await scheduleReview(delaySeconds(departure, this.now()), id);
       p.scheduled = true;
     }
     return true;
@@ -229,10 +221,10 @@ export class BatchReserveController extends Controller {
     for (const [plate, bookingId] of [...this.progress.booked]) {
       if (bookingId === "") continue;
       try {
-        const res = await Axios.instance.post("/vms/deleteBookingCar", { ID: bookingId, objectId: id, isCarsInfo: true });
-        if ((res.data as Rec | null)?.data?.code !== "200") throw new BadReplyError("withdrawal not confirmed");
+        await withdrawBooking({ ID: bookingId, objectId: id, isCarsInfo: true });
         this.progress.booked.delete(plate);
       } catch (e) {
+        // What stays booked is not asked again on the next try.
         TkLog.d("撤销闸口预约失败 " + describeError(e));
       }
     }

@@ -6,8 +6,7 @@ import { observable } from "mobx";
 import { useState } from "react";
 import { find, useController } from "@/app/routes/di";
 import { formateDateTime } from "@/app/utils/dates";
-import { nameOf, textOf } from "@/app/utils/reservation_rows";
-import type { Rec } from "@/app/utils/rest_reply";
+import { nameOf, textOf, type VehicleRow } from "@/app/domain/reservations";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { ImagesPick } from "@/app/widget/images_pick";
 import { ListStyle } from "@/app/widget/list_style";
@@ -30,7 +29,7 @@ function when(v: unknown): string {
 }
 
 /** The row cards of `carsInfo`, then a gap when there is a row. */
-export function carsInfoBulider(rows: readonly Rec[], controller: BatchReserveController = find(BatchReserveController)): ReactNode[] {
+export function carsInfoBulider(rows: readonly VehicleRow[], controller: BatchReserveController = find(BatchReserveController)): ReactNode[] {
   const cards: ReactNode[] = rows.map((row, i) => (
     <div key={`${textOf(row.objectId)}:${i}`} style={{ marginBottom: 10 }}>
       <CarsInfoCard row={row} onPressed={() => void controller.openRow(row)} onImage={(url) => controller.openImage(url)} />

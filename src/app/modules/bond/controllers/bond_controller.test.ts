@@ -3,11 +3,13 @@
 import { describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
-import { epayUrl, miniProgramPath, SERVICE_HOURS } from "@/app/utils/bank_order";
+import { epayUrl, miniProgramPath } from "@/app/utils/bank_order";
+import { SERVICE_HOURS } from "@/app/domain/deposit_orders";
 import { TOO_FAST } from "@/app/utils/card_choice";
 import { BAD_PRICE, yuanText1 } from "@/app/domain/money";
 import { AMOUNT_WRONG, DECLARE_FAILED_TITLE, DECLARED_TITLE, FORM_INCOMPLETE, NO_WECHAT, ORDER_FAILED } from "@/app/utils/payment_flow";
 import { PAYEE_CONFIRMED } from "@/app/widget/pay_sheets";
+import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { payWays, type PayWay } from "@/app/widget/pay_ways";
 import type { FakeWeChat } from "@/test/platform_fakes";
 import { platform } from "@/platform";
@@ -22,7 +24,7 @@ const ct = (type: string) => `ct_${type}`.padEnd(10, "0").slice(0, 10);
 
 async function open(userId: string, args: unknown, at?: string): Promise<BondController> {
   await signInAt(s, userId, at);
-  const c = await openPage("/bond", BondController, () => new BondController(), args);
+  const c = await openPage("/bond", BondController, () => new BondController(depositDialogs), args);
   await until(() => !loadingShown(), "the load");
   return c;
 }

@@ -9,6 +9,7 @@ import { globalScope, put } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { choiceFields } from "@/app/utils/card_choice";
 import { BAD_PRICE } from "@/app/domain/money";
+import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { BondController, type BondMode, type CarBondRow } from "../controllers/bond_controller";
 import { BondView } from "./bond_view";
 
@@ -37,7 +38,7 @@ afterEach(() => {
 
 function show(identifier: string, build: (c: StillBond) => void): StillBond {
   runInAction(() => store_service().store.user.merge({ objectId: "usr1", identifier, company: "cmp1" }));
-  const c = put(BondController, new StillBond()) as StillBond;
+  const c = put(BondController, new StillBond(depositDialogs)) as StillBond;
   build(c);
   view = render(<BondView />);
   return c;

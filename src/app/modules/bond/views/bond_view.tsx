@@ -45,7 +45,7 @@ export const BondView = observer(function BondView() {
 const AmountCard = observer(function AmountCard({ c }: { c: BondController }) {
   const heading = c.isRepair
     ? "补全金额需要支付"
-    : c.userInfo.get("identifier") === "company" && c.type === "all"
+    : c.isCompanyUser && c.type === "all"
       ? `已选${c.companyCars.length}辆车，需交纳`
       : "交纳风险履约金才可预约进港";
   const enabled = c.canPay;
@@ -62,7 +62,7 @@ const AmountCard = observer(function AmountCard({ c }: { c: BondController }) {
       )}
       {c.isRepair && !c.loadFailed && (
         <T
-          text={`应交纳履约金${c.refusal !== null ? NO_AMOUNT : yuanText1(c.amountFen)}元,当前履约金${moneyText(c.bond.balance, { absent: "0" })}元`}
+          text={`应交纳履约金${c.refusal !== null ? NO_AMOUNT : yuanText1(c.amountFen)}元,当前履约金${moneyText(c.bond?.balance, { absent: "0" })}元`}
           fontSize={13}
           color="#949AA5"
           testId="bond-repair-line"
@@ -100,7 +100,7 @@ const CarSection = observer(function CarSection({ c }: { c: BondController }) {
       ) : (
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
           {c.cars.slice(0, shown).map((row) => (
-            <CarCard key={String(row.data.objectId)} c={c} row={row} />
+            <CarCard key={row.data.objectId} c={c} row={row} />
           ))}
         </div>
       )}
@@ -113,7 +113,7 @@ const CarCard = observer(function CarCard({ c, row }: { c: BondController; row: 
   const notice = row.notices.length > 0 ? row.notices[0] : null;
   return (
     <div
-      data-testid={`bond-car-${String(row.data.objectId)}`}
+      data-testid={`bond-car-${row.data.objectId}`}
       data-state={row.loading.get() ? "checking" : disabled ? "refused" : "open"}
       style={{
         border: "1px solid #E8ECF2", borderRadius: 8, padding: "0 12px", minHeight: notice ? 112 : 92, boxSizing: "border-box",
@@ -124,7 +124,7 @@ const CarCard = observer(function CarCard({ c, row }: { c: BondController; row: 
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
         <div style={{ display: "flex", alignItems: "baseline", gap: 8, minWidth: 0 }}>
-          <T text={String(row.data.carNumber ?? "")} fontSize={16} fontWeight={700} color="#0F1621" testId="bond-car-plate" />
+          <T text={row.data.carNumber ?? ""} fontSize={16} fontWeight={700} color="#0F1621" testId="bond-car-plate" />
           <T text={row.name} fontSize={14} color="#949AA5" maxLines={1} overflow="ellipsis" style={{ maxWidth: 85 }} />
         </div>
         <div style={{ display: "flex", alignItems: "center", gap: 10, flexShrink: 0 }}>

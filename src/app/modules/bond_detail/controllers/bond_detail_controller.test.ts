@@ -8,7 +8,8 @@ import type { Handler, SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/utils/refund_checks";
+import { depositDialogs } from "@/app/widget/deposit_dialogs";
+import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
 import { BondDetailController, LOAD_FAILED, NO_RECENT_ORDER, NOTHING_TO_REFUND } from "./bond_detail_controller";
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -27,7 +28,7 @@ let c: BondDetailController;
 
 function driver(bond: Record<string, any> = {}) {
   runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
-  c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1", carNumber: "辽B11111" } }, now: () => NOW });
+  c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: "bnd1", carInfo: { objectId: "car1", carNumber: "辽B11111" } }, now: () => NOW });
   runInAction(() => c.bond.replace({ objectId: "bnd1", status: "paid", balance: 5000, deductionBalance: 200.5, amount: 5000, car: { objectId: "car1" }, ...bond }));
   return c;
 }
@@ -99,7 +100,7 @@ describe("the refund gate", () => {
 
   test("a company goes to the vehicle choice in refund mode without any check", async () => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
-    c = new BondDetailController({ args: null, now: () => NOW });
+    c = new BondDetailController({ dialogs: depositDialogs, args: null, now: () => NOW });
     runInAction(() => c.bond.replace({ amount: 9800, balance: 0.01, deductionBalance: 0 }));
     await c.refund();
     await settle();
@@ -181,7 +182,7 @@ describe("the refund ways", () => {
 
   test("before 1 July 2024 the order window reaches back to 1 July 2023", async () => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
-    c = new BondDetailController({ args: null, now: () => new Date("2024-06-30T15:59:59.000Z") });
+    c = new BondDetailController({ dialogs: depositDialogs, args: null, now: () => new Date("2024-06-30T15:59:59.000Z") });
     route("GET /classes/abcOrder", none);
     await c.getOrder();
     expect(whereOf(seen("GET", "/classes/abcOrder")[0]).createdAt.$gte).toBe("2023-06-30T16:00:00.000Z");
@@ -205,7 +206,7 @@ describe("the refund ways", () => {
 describe("the figures", () => {
   function company(rows: Array<{ balance: number; amount: number; type: number }>, totals: { amount?: number; balance?: number; deductionBalance?: number } | null) {
     runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
-    c = new BondDetailController({ args: null, now: () => NOW });
+    c = new BondDetailController({ dialogs: depositDialogs, args: null, now: () => NOW });
     route("GET /settings/miniAmount", () => ({ body: 500 }));
     route("GET /aggregate/bond", (r) => {
       const field = JSON.parse(params(r).get("group")!).total.$sum.slice(1) as keyof NonNullable<typeof totals>;
@@ -213,7 +214,7 @@ describe("the figures", () => {
     });
     route("GET /classes/bond", (r) => {
       if (params(r).get("limit") === "1") return none();
-      return { body: { results: rows.map((x, i) => ({ objectId: `b${i}`, balance: x.balance, amount: x.amount, car: { carType: { amount: x.type } } })) } };
+      return { body: { results: rows.map((x, i) => ({ objectId: `b${i}`, balance: x.balance, amount: x.amount, car: { objectId: `c${i}`, carType: { objectId: `t${i}`, amount: x.type } } })) } };
     });
     return c;
   }
@@ -239,9 +240,9 @@ describe("the figures", () => {
 
   test("driver: a balance equal to the minimum and to the type's amount needs no top-up", async () => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
-    c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
+    c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
     route("GET /settings/miniAmount", () => ({ raw: "500", contentType: "text/plain" }));
-    const deposit = { objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { amount: "500.00" } } };
+    const deposit = { objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { objectId: "ct1", amount: "500.00" } } };
     route("GET /classes/bond", () => ({ body: { results: [deposit] } }));
     expect(await c.getBond()).toBe(true);
     expect(c.showTopUp).toBe(false);
@@ -258,7 +259,7 @@ describe("the figures", () => {
     ["the deposit", () => (route("GET /settings/miniAmount", () => ({ body: 500 })), route("GET /classes/bond", failing))],
   ])("a first display whose figures (%s) fail shows the failure where the penalties would be", async (_n, arrange) => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
-    c = new BondDetailController({ args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
+    c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
     arrange();
     await c.onShow();
     expect([c.penaltiesFailed, c.records.length, seen("GET", "/classes/reportRecord").length]).toEqual([true, 0, 0]);
@@ -266,7 +267,7 @@ describe("the figures", () => {
     expect([c.showFailure, c.figuresLoaded, c.balanceFen, c.showTopUp]).toEqual([true, false, null, false]);
     // Loaded later, the section shows the penalties (here: none) instead.
     route("GET /settings/miniAmount", () => ({ body: 500 }));
-    route("GET /classes/bond", () => ({ body: { results: [{ objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { amount: 500 } } }] } }));
+    route("GET /classes/bond", () => ({ body: { results: [{ objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { objectId: "ct1", amount: 500 } } }] } }));
     route("GET /classes/reportRecord", none);
     route("GET /classes/consumeRecord", none);
     route("GET /settings/returnData", () => ({ body: 7 }));

@@ -4,11 +4,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore } from "@/test/core";
 import { signIn as signInUser } from "@/test/standin";
-import { Axios, setSessionToken } from "@/app/utils/httpRequest";
+import { setSessionToken } from "@/app/utils/httpRequest";
 import { demoLogin, useStandIn } from "../../../../../server/test_client";
 import { IDS } from "../../../../../server/seed";
 import { LEDGER_IDS as L } from "../../../../../server/seed_ledger";
 import { TkLog } from "@/tk/tk_log";
+import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { BondDetailController } from "./bond_detail_controller";
 import { cancelCompanyRefunds, cancelDriverRefund } from "./refund_cancel";
 
@@ -41,7 +42,7 @@ const bond = (id: string) => s.store.get("bond", id)!;
 describe("a driver", () => {
   test("cancels the application, then gets the deposit back", async () => {
     await signIn("13600000006");
-    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("done");
+    expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("done");
     expect(await writes()).toEqual([`PUT /classes/returnAudit/${L.pendingRefund}`, `PUT /classes/bond/${L.bond2}`]);
     expect(audit(L.pendingRefund)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
     expect(bond(L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
@@ -53,10 +54,10 @@ describe("a driver", () => {
   ])("a failure of %s leaves both as they were, and a retry completes", async (_name, path) => {
     await signIn("13600000006");
     await fault("PUT", path);
-    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("failed");
+    expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("failed");
     expect(audit(L.pendingRefund)).toMatchObject({ verifyStatus: "underReview", returnStatus: "unpass" });
     expect(bond(L.bond2)).toMatchObject({ status: "returning", balance: 0, returnBalance: 1000 });
-    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("done");
+    expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("done");
     expect(bond(L.bond2)).toMatchObject({ status: "paid", balance: 1000 });
   });
 
@@ -67,7 +68,7 @@ describe("a driver", () => {
   ])("%s: nothing is written", async (_name, arrange, outcome) => {
     arrange();
     await signIn("13600000006");
-    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe(outcome);
+    expect(await cancelDriverRefund(L.bond2, L.car2)).toBe(outcome);
     expect(await writes()).toEqual([]);
   });
 });
@@ -82,11 +83,11 @@ describe("a driver, when a write's outcome is not known", () => {
   ])("the reply to %s lost: read back, done; a second tap writes nothing", async (_name, path) => {
     await signIn("13600000006");
     await lose("PUT", path);
-    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("done");
+    expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("done");
     withdrawn();
     givenBack();
     await api("DELETE", "/__control/log");
-    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("changed");
+    expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("changed");
     expect(await writes()).toEqual([]);
   });
 
@@ -94,12 +95,12 @@ describe("a driver, when a write's outcome is not known", () => {
     await signIn("13600000006");
     await lose("PUT", `/classes/returnAudit/${L.pendingRefund}`);
     await fault("GET", `/classes/returnAudit/${L.pendingRefund}`);
-    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("unknown");
+    expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("unknown");
     // What the issue saw: withdrawn on the server, the deposit still under refund with nothing in its balance.
     withdrawn();
     expect(bond(L.bond2)).toMatchObject({ status: "returning", balance: 0 });
     await api("DELETE", "/__control/log");
-    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("done");
+    expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("done");
     expect(await writes()).toEqual([`PUT /classes/bond/${L.bond2}`]);
     givenBack();
   });
@@ -107,7 +108,7 @@ describe("a driver, when a write's outcome is not known", () => {
   test("a withdrawal decided by the back office is no leftover: the deposit stays under refund", async () => {
     s.store.update("returnAudit", L.pendingRefund, { verifyStatus: "pass" });
     await signIn("13600000006");
-    expect(await cancelDriverRefund(Axios.instance, L.bond2, L.car2)).toBe("decided");
+    expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("decided");
     expect(await writes()).toEqual([]);
     expect(bond(L.bond2).status).toBe("returning");
   });
@@ -116,7 +117,7 @@ describe("a driver, when a write's outcome is not known", () => {
     // The state a withdrawal leaves whose deposit write and undo both failed.
     s.store.update("returnAudit", L.pendingRefund, { verifyStatus: "cancel", returnStatus: "cancel" });
     await signInUser(s, s.store.rows("_User").find((u) => u.phone === "13600000006")!.objectId);
-    const c = new BondDetailController({ args: { objectId: L.bond2, carInfo: { objectId: L.car2 } } });
+    const c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: L.bond2, carInfo: { objectId: L.car2 } } });
     await c.onShow();
     givenBack();
     expect([c.bond.get("status"), c.refundPending, c.figuresLoaded]).toEqual(["paid", false, true]);
@@ -143,7 +144,7 @@ describe("a company", () => {
   test("each application is cancelled before its deposits get their balance back, newest first", async () => {
     const { newer, older } = twoApplications();
     await signIn("13900000001");
-    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("done");
+    expect(await cancelCompanyRefunds(IDS.company)).toBe("done");
     expect(await writes()).toEqual([
       `PUT /classes/returnAudit/${newer}`,
       `PUT /classes/bond/${IDS.bond1}`,
@@ -159,13 +160,13 @@ describe("a company", () => {
     const { newer, older } = twoApplications();
     await signIn("13900000001");
     await fault("PUT", `/classes/bond/${IDS.bond2}`);
-    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("failed");
+    expect(await cancelCompanyRefunds(IDS.company)).toBe("failed");
     for (const id of [IDS.bond1, IDS.bond2]) expect(bond(id)).toMatchObject({ status: "returning", balance: 0 });
     expect(bond(IDS.bond1).returnBalance).toBe(4800);
     expect(audit(newer)).toMatchObject({ verifyStatus: "underReview", returnStatus: "unpass" });
     expect(audit(older).verifyStatus).toBe("underReview");
     // Tried again, everything goes through once.
-    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("done");
+    expect(await cancelCompanyRefunds(IDS.company)).toBe("done");
     expect(bond(IDS.bond2)).toMatchObject({ status: "paid", balance: 5000 });
   });
 
@@ -193,13 +194,13 @@ describe("a company", () => {
       await signIn("13900000001");
       if (outcome === "done") await lose("PUT", path(apps));
       else await fault("PUT", path(apps));
-      expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe(outcome);
+      expect(await cancelCompanyRefunds(IDS.company)).toBe(outcome);
       consistent(apps);
-      if (outcome === "failed") expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("done");
+      if (outcome === "failed") expect(await cancelCompanyRefunds(IDS.company)).toBe("done");
       expect([audit(apps.newer).verifyStatus, audit(apps.older).verifyStatus]).toEqual(["cancel", "cancel"]);
       consistent(apps);
       await api("DELETE", "/__control/log");
-      expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("changed");
+      expect(await cancelCompanyRefunds(IDS.company)).toBe("changed");
       expect(await writes()).toEqual([]);
     },
   );
@@ -217,9 +218,9 @@ describe("a company", () => {
     const apps = twoApplications();
     await signIn("13900000001");
     await arrange(apps);
-    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("unknown");
+    expect(await cancelCompanyRefunds(IDS.company)).toBe("unknown");
     expect(audit(apps.newer).verifyStatus).toBe("cancel");
-    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("done");
+    expect(await cancelCompanyRefunds(IDS.company)).toBe("done");
     expect(audit(apps.older).verifyStatus).toBe("cancel");
     consistent(apps);
   });
@@ -228,7 +229,7 @@ describe("a company", () => {
     const { newer, older } = twoApplications();
     s.store.update("returnAudit", older, { returnStatus: "returning" });
     await signIn("13900000001");
-    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("paying");
+    expect(await cancelCompanyRefunds(IDS.company)).toBe("paying");
     expect(await writes()).toEqual([]);
     expect([audit(newer).verifyStatus, bond(IDS.bond1).status, bond(IDS.bond3).status]).toEqual(["underReview", "returning", "returning"]);
   });
@@ -239,7 +240,7 @@ describe("a company", () => {
     const other = s.store.create("bond", { user: "usrOther01", car: IDS.car1, company: "cmpOther001", type: "company", status: "returning", balance: 0, returnBalance: 900 });
     await signIn("13900000001");
     const log = () => api("GET", "/__control/log").then((r) => (r.body.results as any[]).filter((e) => e.method === "GET" && e.path === "/classes/bond"));
-    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("done");
+    expect(await cancelCompanyRefunds(IDS.company)).toBe("done");
     const lookups = await log();
     expect(lookups.length).toBeGreaterThan(0);
     for (const e of lookups) expect(JSON.stringify(e.query)).toContain(IDS.company);
@@ -251,7 +252,7 @@ describe("a company", () => {
     const { newer, older } = twoApplications();
     s.store.update("returnAudit", newer, { verifyStatus: "cancel", returnStatus: "cancel" });
     await signInUser(s, IDS.admin);
-    const c = new BondDetailController({ args: null });
+    const c = new BondDetailController({ dialogs: depositDialogs, args: null });
     await c.onShow();
     // car1 and car2 back; car3 stays under its pending application.
     consistent({ newer, older });
@@ -262,7 +263,7 @@ describe("a company", () => {
     twoApplications();
     s.store.create("returnAudit", { returnUser: IDS.admin, type: "company", company: IDS.company, companyCars: [], verifyStatus: "underReview", returnStatus: "unpass" });
     await signIn("13900000001");
-    expect(await cancelCompanyRefunds(Axios.instance, IDS.company)).toBe("broken");
+    expect(await cancelCompanyRefunds(IDS.company)).toBe("broken");
     expect(await writes()).toEqual([]);
   });
 });

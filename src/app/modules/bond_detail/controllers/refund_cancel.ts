@@ -4,13 +4,21 @@
 // A write that fails may still have been made (its reply lost), so it is read back before deciding; and a deposit
 // left under refund after its application was withdrawn (an undo that failed, a reply that never came) gets its
 // balance back on the next attempt or the next load of the page (`settleDriverRefund`, `settleCompanyRefunds`).
-import type { AxiosInstance } from "axios";
-import { whereJson } from "@/app/utils/httpRequest";
-import { writeReadBack, type WriteOutcome } from "@/app/utils/read_back";
-import { idOf, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
-import { TkLog, describeError } from "@/tk/tk_log";
-import { givenBack, underRefund, WITHDRAWN } from "@/app/modules/back_bail_offline/controllers/refund_filing";
+import { companyDepositsUnderRefund, companyDepositUnderRefund, getBond, updateBond } from "@/app/api/bonds";
+import { refId, type RefundApplicationRecord } from "@/app/api/records";
+import {
+  companyApplications,
+  companyPendingApplications,
+  getRefundApplication,
+  newestApplicationOf,
+  pendingApplicationOfCar,
+  updateRefundApplication,
+} from "@/app/api/refunds";
 import { fenOrNull } from "@/app/domain/money";
+import { givenBack, underRefund, WITHDRAWN } from "@/app/domain/refund_rules";
+import { writeReadBack, type WriteOutcome } from "@/app/utils/read_back";
+import { idOf } from "@/app/utils/rest_reply";
+import { TkLog, describeError } from "@/tk/tk_log";
 
 export type CancelOutcome =
   /** Every write made: the deposits hold their balance again. */
@@ -29,40 +37,27 @@ export type CancelOutcome =
   | "unknown";
 
 /** What brings a cancelled application back to pending (its payment had not started). */
-function reopened(application: Rec): Rec {
+function reopened(application: RefundApplicationRecord): { verifyStatus: "underReview"; returnStatus: string } {
   return { verifyStatus: "underReview", returnStatus: typeof application.returnStatus === "string" ? application.returnStatus : "unpass" };
 }
 
-async function put(http: AxiosInstance, path: string, body: Rec): Promise<void> {
-  requireUpdated((await http.put(path, body)).data);
-}
-
-const applicationPath = (id: unknown) => `/classes/returnAudit/${seg(id)}`;
-const depositPath = (id: unknown) => `/classes/bond/${seg(id)}`;
-
-async function readRecord(http: AxiosInstance, path: string): Promise<Rec> {
-  return recordOf((await http.get(path)).data);
-}
-
-function withdraw(http: AxiosInstance, application: Rec): Promise<WriteOutcome> {
-  const path = applicationPath(application.objectId);
+function withdraw(application: RefundApplicationRecord): Promise<WriteOutcome> {
   return writeReadBack(
-    () => put(http, path, { ...WITHDRAWN }),
-    async () => (await readRecord(http, path)).verifyStatus === WITHDRAWN.verifyStatus,
+    () => updateRefundApplication(application.objectId, { ...WITHDRAWN }),
+    async () => (await getRefundApplication(application.objectId)).verifyStatus === WITHDRAWN.verifyStatus,
   );
 }
 
 /** Gives a deposit under refund its amount under refund back. */
-function giveBack(http: AxiosInstance, id: string, fen: number): Promise<WriteOutcome> {
-  const path = depositPath(id);
+function giveBack(id: string, fen: number): Promise<WriteOutcome> {
   return writeReadBack(
-    () => put(http, path, givenBack(fen)),
-    async () => (await readRecord(http, path)).status === "paid",
+    () => updateBond(id, givenBack(fen)),
+    async () => (await getBond(id)).status === "paid",
   );
 }
 
 /** Runs the undo steps newest first; a failing one is logged and the rest still run. */
-async function undo(steps: Array<() => Promise<void>>): Promise<void> {
+async function undo(steps: Array<() => Promise<unknown>>): Promise<void> {
   for (const step of steps.reverse()) {
     try {
       await step();
@@ -75,50 +70,45 @@ async function undo(steps: Array<() => Promise<void>>): Promise<void> {
 /** The outcome of a give-back that was not made or is not known. */
 const notDone = (w: WriteOutcome): CancelOutcome => (w === "unknown" ? "unknown" : "failed");
 
+/** The vehicles a company application lists ([] for none). */
+const carsOf = (application: RefundApplicationRecord): unknown[] => (Array.isArray(application.companyCars) ? application.companyCars : []);
+
 /**
  * A driver's deposit without a pending application: when its newest application was withdrawn and it is still
  * under refund, it gets its balance back ("done"). Otherwise nothing is written: "decided" (the back office has
  * decided, or there is no application), "changed" (the deposit is no longer under refund, or a new application is
- * pending).
+ * pending). Failures reach the caller.
  */
-export async function settleDriverRefund(http: AxiosInstance, bondId: string): Promise<CancelOutcome> {
-  const found = await http.get("/classes/returnAudit", { params: { limit: 1, order: "-createdAt", where: whereJson({ bond: bondId }) } });
-  const newest = resultsOf(found.data)[0];
+export async function settleDriverRefund(bondId: string): Promise<CancelOutcome> {
+  const newest = await newestApplicationOf(bondId);
   if (!newest) return "decided";
   if (newest.verifyStatus === "underReview") return "changed";
   if (newest.verifyStatus !== WITHDRAWN.verifyStatus) return "decided";
-  const deposit = await readRecord(http, depositPath(bondId));
+  const deposit = await getBond(bondId);
   if (deposit.status !== "returning") return "changed";
   const fen = fenOrNull(deposit.returnBalance ?? 0);
   if (fen === null) return "failed";
-  const back = await giveBack(http, String(deposit.objectId), fen);
+  const back = await giveBack(deposit.objectId, fen);
   return back === "made" ? "done" : notDone(back);
 }
 
 /** A driver withdraws the newest pending application of the vehicle `carId`, whose deposit is `bondId`. */
-export async function cancelDriverRefund(http: AxiosInstance, bondId: string, carId: string): Promise<CancelOutcome> {
+export async function cancelDriverRefund(bondId: string, carId: string): Promise<CancelOutcome> {
   try {
-    const found = await http.get("/classes/returnAudit", {
-      params: {
-        limit: 1,
-        order: "-createdAt",
-        where: whereJson({ verifyStatus: "underReview", bond: { $inQuery: { where: { car: carId }, className: "bond" } } }),
-      },
-    });
-    const application = resultsOf(found.data)[0];
+    const application = await pendingApplicationOfCar(carId);
     // No pending application: an earlier withdrawal may have left the deposit under refund.
-    if (!application) return await settleDriverRefund(http, bondId);
+    if (!application) return await settleDriverRefund(bondId);
     if (application.returnStatus === "returning") return "paying";
-    const deposit = await readRecord(http, depositPath(bondId));
+    const deposit = await getBond(bondId);
     if (deposit.status !== "returning") return "changed";
     const amount = fenOrNull(deposit.returnBalance ?? 0);
     if (amount === null) return "failed";
 
-    const withdrawn = await withdraw(http, application);
+    const withdrawn = await withdraw(application);
     if (withdrawn !== "made") return notDone(withdrawn);
-    const back = await giveBack(http, String(deposit.objectId), amount);
+    const back = await giveBack(deposit.objectId, amount);
     if (back === "made") return "done";
-    if (back === "not made") await undo([() => put(http, applicationPath(application.objectId), reopened(application))]);
+    if (back === "not made") await undo([() => updateRefundApplication(application.objectId, reopened(application))]);
     return notDone(back);
   } catch (e) {
     TkLog.d(`取消退回失败 ${describeError(e)}`);
@@ -129,22 +119,19 @@ export async function cancelDriverRefund(http: AxiosInstance, bondId: string, ca
 /**
  * A company's deposits under refund whose newest application was withdrawn get their balance back ("done" when one
  * did); one whose newest application is pending, decided or being paid out stays as it is. Nothing to give back:
- * "changed" when the newest application was withdrawn (the deposits are back already), else "decided".
+ * "changed" when the newest application was withdrawn (the deposits are back already), else "decided". Failures
+ * reach the caller.
  */
-export async function settleCompanyRefunds(http: AxiosInstance, companyId: string): Promise<CancelOutcome> {
-  const a = await http.get("/classes/returnAudit", {
-    params: { limit: 5000, order: "-createdAt", keys: "objectId,companyCars,verifyStatus", where: whereJson({ type: "company", company: companyId }) },
-  });
-  const applications = resultsOf(a.data);
-  const r = await http.get("/classes/bond", { params: { limit: 5000, where: { company: companyId, type: "company", status: "returning" } } });
+export async function settleCompanyRefunds(companyId: string): Promise<CancelOutcome> {
+  const applications = await companyApplications(companyId);
   let gave = false;
-  for (const deposit of resultsOf(r.data)) {
-    const car = idOf(deposit.car);
-    const newest = applications.find((app) => Array.isArray(app.companyCars) && app.companyCars.some((c: unknown) => idOf(c) === car));
+  for (const deposit of await companyDepositsUnderRefund(companyId, 5000)) {
+    const car = refId(deposit.car);
+    const newest = applications.find((app) => carsOf(app).some((c) => idOf(c) === car));
     if (car === "" || newest?.verifyStatus !== WITHDRAWN.verifyStatus) continue;
     const fen = fenOrNull(deposit.returnBalance);
-    if (fen === null || typeof deposit.objectId !== "string") return "failed";
-    const back = await giveBack(http, deposit.objectId, fen);
+    if (fen === null) return "failed";
+    const back = await giveBack(deposit.objectId, fen);
     if (back !== "made") return notDone(back);
     gave = true;
   }
@@ -153,38 +140,33 @@ export async function settleCompanyRefunds(http: AxiosInstance, companyId: strin
 }
 
 /** A company withdraws all of its pending company applications, newest first. */
-export async function cancelCompanyRefunds(http: AxiosInstance, companyId: string): Promise<CancelOutcome> {
+export async function cancelCompanyRefunds(companyId: string): Promise<CancelOutcome> {
   try {
-    const found = await http.get("/classes/returnAudit", {
-      params: { limit: 5000, order: "-createdAt", where: whereJson({ verifyStatus: "underReview", type: "company", company: companyId }) },
-    });
-    const applications = resultsOf(found.data);
+    const applications = await companyPendingApplications(companyId);
     // No pending application: an earlier withdrawal may have left deposits under refund.
-    if (applications.length === 0) return await settleCompanyRefunds(http, companyId);
+    if (applications.length === 0) return await settleCompanyRefunds(companyId);
     // Every check runs over all pending applications before anything is written; the first that applies decides.
-    if (applications.some((a) => !Array.isArray(a.companyCars) || a.companyCars.length === 0)) return "broken";
+    if (applications.some((a) => carsOf(a).length === 0)) return "broken";
     if (applications.some((a) => a.returnStatus === "returning")) return "paying";
 
     for (const application of applications) {
-      const anyReturning = await http.get("/classes/bond", { params: { limit: 1, where: { company: companyId, type: "company", status: "returning" } } });
-      if (resultsOf(anyReturning.data).length === 0) return "changed";
+      if ((await companyDepositsUnderRefund(companyId, 1)).length === 0) return "changed";
 
       // The deposits of this application that are under refund, read before anything is written.
       const deposits: Array<{ id: string; amount: number }> = [];
-      for (const car of application.companyCars as unknown[]) {
-        const r = await http.get("/classes/bond", { params: { limit: 1, where: { type: "company", company: companyId, car, status: "returning" } } });
-        const deposit = resultsOf(r.data)[0];
+      for (const car of carsOf(application)) {
+        const deposit = await companyDepositUnderRefund(companyId, car);
         if (!deposit) continue;
         const amount = fenOrNull(deposit.returnBalance);
-        if (amount === null || typeof deposit.objectId !== "string") return "failed";
+        if (amount === null) return "failed";
         deposits.push({ id: deposit.objectId, amount });
       }
 
-      const withdrawn = await withdraw(http, application);
+      const withdrawn = await withdraw(application);
       if (withdrawn !== "made") return notDone(withdrawn);
       const done: typeof deposits = [];
       for (const d of deposits) {
-        const back = await giveBack(http, d.id, d.amount);
+        const back = await giveBack(d.id, d.amount);
         if (back === "made") {
           done.push(d);
           continue;
@@ -192,15 +174,15 @@ export async function cancelCompanyRefunds(http: AxiosInstance, companyId: strin
         // The application is pending again before its deposits go back under refund.
         if (back === "not made") {
           await undo([
-            ...done.map((g) => () => put(http, depositPath(g.id), underRefund(g.amount))),
-            () => put(http, applicationPath(application.objectId), reopened(application)),
+            ...done.map((g) => () => updateBond(g.id, underRefund(g.amount))),
+            () => updateRefundApplication(application.objectId, reopened(application)),
           ]);
         }
         return notDone(back);
       }
     }
     // Deposits an earlier withdrawal left under refund go back too.
-    const left = await settleCompanyRefunds(http, companyId);
+    const left = await settleCompanyRefunds(companyId);
     return left === "failed" || left === "unknown" ? left : "done";
   } catch (e) {
     TkLog.d(`取消退回失败 ${describeError(e)}`);

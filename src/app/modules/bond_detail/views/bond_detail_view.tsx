@@ -3,13 +3,14 @@
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
-import { dateText } from "@/app/data/record_text";
+import { refRecord, type PenaltyRecord } from "@/app/api/records";
+import { dateText, plain, valueAt } from "@/app/data/record_text";
 import { moneyText, signedMoneyText } from "@/app/domain/money";
-import type { Rec } from "@/app/utils/rest_reply";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { EmptyView, FailedView } from "@/app/widget/empty";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { TkList } from "@/tk/tk_list";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
@@ -21,7 +22,7 @@ const PRIMARY = "#275DFF";
 const DEPOSIT = "#8A5A1E";
 
 /** The company's deposit tab (`BondDetailPage`): a controller of its own, made with the page and closed when the page goes. */
-const screen = tabScreen(BondDetailController, () => new BondDetailController({ args: null }));
+const screen = tabScreen(BondDetailController, () => new BondDetailController({ args: null, dialogs: depositDialogs }));
 
 /** The app-bar menu: "收支记录" (0) and "退款记录" (1). */
 export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
@@ -64,8 +65,8 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
 }
 
 /** One penalty: the company's card with the plate, or the driver's plain row. */
-export function PunishInfo({ record, company, onTap }: { record: Rec; company: boolean; onTap: () => void }) {
-  const content = <T text={String(record.standards?.content ?? "")} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />;
+export function PunishInfo({ record, company, onTap }: { record: PenaltyRecord; company: boolean; onTap: () => void }) {
+  const content = <T text={plain(valueAt(record.standards, "content"))} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />;
   const time = <T text={dateText(record.violationAt, "")} fontSize={12} color="#949AA5" />;
   const amount = <T text={signedMoneyText(record.amount, "-")} fontSize={16} fontWeight={600} color="#FF4E5B" testId="penalty-amount" />;
   if (company) {
@@ -79,7 +80,7 @@ export function PunishInfo({ record, company, onTap }: { record: Rec; company: b
         margin={[0, 15, 10]}
         showPos
         car={record}
-        firstLeft={<T text={String(record.car?.carNumber ?? "")} fontSize={16} fontWeight={600} color="#0F1621" />}
+        firstLeft={<T text={refRecord(record.car)?.carNumber ?? ""} fontSize={16} fontWeight={600} color="#0F1621" />}
         secondLeft={
           <div style={{ display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
             {content}
@@ -174,7 +175,7 @@ const Penalties = observer(function Penalties({ c }: { c: BondDetailController }
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: c.isCompany ? undefined : "#FFFFFF" }}>
         <TkList testId="penalty-list" onLoad={c.isCompany ? undefined : () => c.moreRecords()} emptyWidget={placeholder}>
           {rows.map((r) => (
-            <PunishInfo key={String(r.objectId)} record={r} company={c.isCompany} onTap={() => c.openPenalty(r)} />
+            <PunishInfo key={r.objectId} record={r} company={c.isCompany} onTap={() => c.openPenalty(r)} />
           ))}
         </TkList>
       </div>

@@ -1,10 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { findCarType } from "@/app/api/car_types";
 import { asRecord } from "@/app/data/record_text";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { Axios } from "@/app/utils/httpRequest";
 import { BAD_PRICE, fenToYuan, priceFenOrNull, fenOf } from "@/app/domain/money";
-import { idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { idOf } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -12,8 +13,9 @@ export const TYPE_LOAD_FAILED = "网络错误,请重试";
 
 /** "/bond-remedy": how much is missing from one vehicle's deposit (the type's amount less the balance). */
 export class BondRemedyController extends Controller {
-  bondInfo: Rec = {};
-  carInfo: Rec = {};
+  /** The deposit and the vehicle as the page that opened this one held them (route arguments). */
+  bondInfo: Readonly<Record<string, unknown>> = {};
+  carInfo: Readonly<Record<string, unknown>> = {};
   /** The deposit's balance, the type's amount and what is missing, in fen. */
   balanceFen = 0;
   amountFen = 0;
@@ -34,6 +36,12 @@ export class BondRemedyController extends Controller {
     return fenToYuan(this.dueAmountFen);
   }
 
+  /** The id of the vehicle's included type; "" without one (then nothing is asked). */
+  private get carTypeId(): string {
+    const id = asRecord(this.carInfo.carType).objectId;
+    return typeof id === "string" ? id : "";
+  }
+
   override onInit(): void {
     const args = asRecord(Get.arguments);
     runInAction(() => {
@@ -41,36 +49,36 @@ export class BondRemedyController extends Controller {
       this.carInfo = asRecord(args.carInfo);
     });
     TkLog.d(`bondInfo ${idOf(this.bondInfo)}`);
-    TkLog.d(`carInfo ${String(asRecord(this.carInfo.carType).objectId ?? "")}`);
+    TkLog.d(`carInfo ${this.carTypeId}`);
     void this.getAmount();
   }
 
   /** The type's deposit amount from the server, then what is missing. */
   async getAmount(): Promise<void> {
-    loading.show();
+    const read = await loading.during(this.readAmount());
+    if (!read.ok) {
+      easyToast(read.refuse);
+      return;
+    }
+    runInAction(() => {
+      this.amountFen = read.value;
+      // Shown as it is, below zero too: this page pays nothing.
+      this.dueAmountFen = read.value - this.balanceFen;
+    });
+  }
+
+  /** The type's amount in fen; refused when it cannot be read, or is nothing or below (no top-up to show). */
+  private async readAmount(): Promise<Outcome<number>> {
     try {
       // A balance that does not read as an amount leaves nothing to show.
       this.balanceFen = "balance" in this.bondInfo ? fenOf(this.bondInfo.balance) : 0;
-      const res = await Axios.instance.get("/classes/carType", { params: { where: { objectId: asRecord(this.carInfo.carType).objectId } } });
-      const first = resultsOf(res.data)[0];
-      if (!first) throw new Error("no such vehicle type");
-      const amount = priceFenOrNull(first.amount);
-      if (amount === null) {
-        // A type priced at nothing or below has no top-up to show.
-        loading.hide();
-        easyToast(BAD_PRICE);
-        return;
-      }
-      runInAction(() => {
-        this.amountFen = amount;
-        // Shown as it is, below zero too: this page pays nothing.
-        this.dueAmountFen = amount - this.balanceFen;
-      });
-      loading.hide();
+      const type = await findCarType(this.carTypeId);
+      if (!type) throw new Error("no such vehicle type");
+      const amount = priceFenOrNull(type.amount);
+      return amount === null ? refuse(BAD_PRICE) : ok(amount);
     } catch (e) {
-      loading.hide();
       TkLog.d("获取车辆类型错误" + describeError(e));
-      easyToast(TYPE_LOAD_FAILED);
+      return refuse(TYPE_LOAD_FAILED);
     }
   }
 

@@ -7,7 +7,7 @@ import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { BusinessDriversController } from "../controllers/business_drivers_controller";
-import type { Rec } from "@/app/utils/rest_reply";
+import type { UserRecord } from "@/app/api/records";
 
 /** The "本人" pill of the signed-in user's own row. */
 export function My() {
@@ -18,9 +18,9 @@ export function My() {
   );
 }
 
-export const listStyle = observer(function listStyle({ data, index, controller }: { data: Rec; index: number; controller: BusinessDriversController }) {
+export const listStyle = observer(function listStyle({ data, index, controller }: { data: UserRecord; index: number; controller: BusinessDriversController }) {
   const c = controller;
-  const own = data.objectId === c.store.user.get("objectId");
+  const own = c.isOwn(data);
   const name = typeof data.name === "string" && data.name !== "" ? data.name : "---";
   let right;
   if (!c.canBack) {

@@ -20,12 +20,11 @@ import { TkImage } from "@/tk/tk_image";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { signedMoneyText } from "@/app/domain/money";
-import type { Rec } from "@/app/utils/rest_reply";
+import { refRecord } from "@/app/api/records";
 import { CarDetailController, FETCH_FAILED, RECORDS_FAILED } from "../controllers/car_detail_controller";
 import {
   balanceText,
   canOpenBond,
-  canPay,
   depositState,
   isCompanyCar,
   isPaid,
@@ -142,7 +141,7 @@ const DepositCard = observer(function DepositCard({ c }: { c: CarDetailControlle
       padding={[15]}
       firstLeft={company ? <T text={plate} fontSize={20} fontWeight={700} color={DEPOSIT} /> : <T text="当前履约金" fontSize={14} color={GREY} />}
       secondLeft={<T text={company ? "未交纳履约金" : "您暂未交纳履约金"} fontSize={company ? 16 : 20} fontWeight={700} color={GREY} testId="deposit-unpaid" />}
-      secondRight={canPay(car, c.user.get("identifier")) ? <Pill text="立即交纳" onTap={() => void c.pay()} testId="pay-now" /> : undefined}
+      secondRight={c.payOffered ? <Pill text="立即交纳" onTap={() => void c.pay()} testId="pay-now" /> : undefined}
     />
   );
 });
@@ -160,7 +159,7 @@ function Banner({ picture, title, subtitle, background, testId }: { picture: str
 }
 
 const DriverBlock = observer(function DriverBlock({ c }: { c: CarDetailController }) {
-  const driver = c.carInfo.user as Rec | undefined;
+  const driver = refRecord(c.carInfo.user);
   const add = !c.hasDriver && c.loaded ? (
     <span role="button" data-testid="car-driver-add" onClick={() => void c.bindDriver()} style={{ display: "flex", padding: 4, cursor: "pointer" }}>
       <IconFont name={IconNames.fillin} size={20} color="#275DFF" />
@@ -190,7 +189,7 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
 
 const VehicleBlock = observer(function VehicleBlock({ c }: { c: CarDetailController }) {
   const car = c.carInfo;
-  const hasType = car.carType != null && typeof car.carType === "object";
+  const type = refRecord(car.carType);
   const plain = (t: string, testId: string) => <T text={t} fontSize={14} color={VALUE} testId={testId} />;
   return (
     <div data-testid="vehicle-block">
@@ -198,8 +197,8 @@ const VehicleBlock = observer(function VehicleBlock({ c }: { c: CarDetailControl
       <div className="car-detail-rows" style={{ border: "1px solid #E5E7EB", borderRadius: 8, padding: "0 15px" }}>
         <style>{".car-detail-rows>div:last-of-type{border-bottom:0!important}"}</style>
         <Row label="车牌号" value={plain(typeof car.carNumber === "string" ? car.carNumber : "", "detail-plate")} />
-        <Row label="车辆分类" value={hasType ? <TypeWidgth /> : plain("未设置", "detail-type")} />
-        <Row label="车辆类型" value={plain(hasType ? String((car.carType as Rec).name ?? "") : "", "detail-type-name")} />
+        <Row label="车辆分类" value={type !== null ? <TypeWidgth /> : plain("未设置", "detail-type")} />
+        <Row label="车辆类型" value={plain(type?.name ?? "", "detail-type-name")} />
         <Row label="排放标准" value={<StandardWidgth />} />
         <Row label="牌照颜色" value={plain(plateColorText(car), "detail-color")} />
       </div>
@@ -207,13 +206,21 @@ const VehicleBlock = observer(function VehicleBlock({ c }: { c: CarDetailControl
   );
 });
 
+/** What a penalty row shows of a `reportRecord`: the offence ("standards.content"), its date and amount. */
+interface PenaltyRow {
+  readonly objectId: string;
+  readonly standards?: unknown;
+  readonly passDate?: unknown;
+  readonly amount?: unknown;
+}
+
 /** One penalty: the offence and its date at the left, the amount at the right. */
-export function reportCard(record: Rec, onTap: () => void) {
-  const standards = record.standards as Rec | undefined;
+export function reportCard(record: PenaltyRow, onTap: () => void) {
+  const standards = record.standards && typeof record.standards === "object" ? (record.standards as { content?: unknown }) : undefined;
   const when = chineseDateText(record.passDate, "");
   return (
     <div
-      key={String(record.objectId)}
+      key={record.objectId}
       role="button"
       data-testid="report-row"
       onClick={onTap}
@@ -272,7 +279,7 @@ export const CarDetailView = observer(function CarDetailView() {
                 <div data-testid="reservation-block">
                   <SectionTitle title="预约记录" onAll={() => c.openAllReservations()} testId="reservation-title" />
                   {c.reservationList.map((r) => (
-                    <ReserveCard key={String(r.objectId)} data={r} type="a" border="1px solid #E5E7EB" margin={[0, 0, 10, 0]} bodywidth={undefined} />
+                    <ReserveCard key={r.objectId} data={{ ...r }} type="a" border="1px solid #E5E7EB" margin={[0, 0, 10, 0]} bodywidth={undefined} />
                   ))}
                 </div>
               )}

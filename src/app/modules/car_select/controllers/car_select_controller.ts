@@ -1,40 +1,31 @@
 // The reservation form's vehicle picker: the user's vehicles that may be reserved, page by page, each with its
 // deposit and risk-area marks; 确认 rewrites the form's own two lists in place.
 import { action, makeObservable, observable, observableRef, observe, runInAction, type IObservableArray, type Lambda, type ObservableMap } from "mobx";
-import { Config } from "@/app/config/config";
+import { reservingDepositBalance } from "@/app/api/bonds";
+import { reservableCarsPage } from "@/app/api/cars";
+import { currentUser } from "@/app/api/current_user";
+import type { CarRecord } from "@/app/api/records";
+import { readSetting } from "@/app/api/settings";
+import type { ChosenVehicle } from "@/app/domain/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { fenOrNull } from "@/app/domain/money";
 import { PagedList } from "@/app/utils/paged_list";
-import { resultsOf, type Rec } from "@/app/utils/rest_reply";
+import { BadReplyError } from "@/app/utils/rest_reply";
 import { attributionCode } from "@/app/utils/misc";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import {
-  bondWhere,
-  CAR_INCLUDE,
-  carListWhere,
-  identityOf,
-  MSG_MINI_FAILED,
-  MSG_PAGE_FAILED,
-  PAGE_SIZE,
-  rowView,
-  type BondState,
-  type Identity,
-  type MiniState,
-  type RowView,
-} from "../car_select_rules";
+import { MSG_MINI_FAILED, MSG_PAGE_FAILED, PAGE_SIZE, rowView, type BondState, type MiniState, type RowView } from "../car_select_rules";
 
 export class CarSelectController extends Controller {
   /** The form's chosen vehicles and their ids: the form's own lists, never copies. */
-  cars: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
+  cars: IObservableArray<ChosenVehicle> = observable.array<ChosenVehicle>([], { deep: false });
   selectJudge: IObservableArray<string> = observable.array<string>([]);
   /** The pending choice, as the ticks show it. */
-  readonly middleSelected: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
+  readonly middleSelected: IObservableArray<ChosenVehicle> = observable.array<ChosenVehicle>([], { deep: false });
   readonly middleSelectJudge: IObservableArray<string> = observable.array<string>([]);
-  readonly list = new PagedList<Rec>((page, size) => this.fetchPage(page, size), { pageSize: PAGE_SIZE });
+  readonly list = new PagedList<CarRecord>((page, size) => reservableCarsPage(currentUser(), page, size), { pageSize: PAGE_SIZE });
   miniAmount: MiniState = { kind: "loading" };
   /** Each listed vehicle's deposit lookup, by objectId. */
   readonly bonds: ObservableMap<string, BondState> = observable.map<string, BondState>({}, { deep: false });
@@ -54,29 +45,17 @@ export class CarSelectController extends Controller {
     });
   }
 
-  get carList(): IObservableArray<Rec> {
+  get carList(): IObservableArray<CarRecord> {
     return this.list.rows;
   }
 
-  private get store() {
-    return store_service().store;
-  }
-
-  private get user(): ObservableMap<string, unknown> {
-    return this.store.user;
-  }
-
-  get identity(): Identity {
-    return identityOf(this.user.get("identifier"), this.store.idState);
-  }
-
   get isCompany(): boolean {
-    return this.user.get("identifier") === "company";
+    return currentUser().isCompany;
   }
 
   override onInit(): void {
-    const args = (Get.arguments ?? {}) as Rec;
-    if (isObservableList(args.cars)) this.cars = args.cars as IObservableArray<Rec>;
+    const args = (Get.arguments ?? {}) as { cars?: unknown; selectJudge?: unknown };
+    if (isObservableList(args.cars)) this.cars = args.cars as IObservableArray<ChosenVehicle>;
     if (isObservableList(args.selectJudge)) this.selectJudge = args.selectJudge as IObservableArray<string>;
     // Rows that arrive load their deposit once.
     this.disposers.push(
@@ -104,9 +83,8 @@ export class CarSelectController extends Controller {
   /** The minimum deposit balance a vehicle must hold. */
   async init(): Promise<void> {
     try {
-      const res = await Axios.instance.get(Config.restBaseUrl + "/settings/miniAmount");
-      const fen = fenOrNull(res.data);
-      if (fen === null) throw new Error("miniAmount is not an amount");
+      const fen = fenOrNull(await readSetting("miniAmount"));
+      if (fen === null) throw new BadReplyError("miniAmount is not an amount");
       runInAction(() => (this.miniAmount = { kind: "ok", fen }));
     } catch (e) {
       TkLog.d("获取miniAmount失败 " + describeError(e));
@@ -120,47 +98,27 @@ export class CarSelectController extends Controller {
     this.middleSelectJudge.replace([...this.selectJudge]);
   }
 
+  /** The list from its first page, the overlay up while it loads; a failure is said. */
   async refreshInit(): Promise<void> {
-    loading.show();
     this.generation++;
     runInAction(() => this.bonds.clear());
-    try {
-      await this.list.refresh();
-    } finally {
-      loading.hide();
-    }
+    if (!(await loading.during(this.list.refresh()))) easyToast(MSG_PAGE_FAILED);
   }
 
+  /** The next page; a failure is said. */
   async getMyCars(): Promise<void> {
-    await this.list.loadMore();
+    if (!(await this.list.loadMore())) easyToast(MSG_PAGE_FAILED);
   }
 
-  private async fetchPage(page: number, size: number): Promise<Rec[]> {
-    try {
-      const where = carListWhere(this.identity, { objectId: this.user.get("objectId"), company: this.user.get("company") });
-      const res = await Axios.instance.get("/classes/car", {
-        params: { limit: size, skip: size * page, order: "-createdAt", include: CAR_INCLUDE, where: whereJson(where) },
-      });
-      return resultsOf(res.data);
-    } catch (e) {
-      TkLog.d("获取车辆失败 " + describeError(e));
-      easyToast(MSG_PAGE_FAILED);
-      throw e;
-    }
-  }
-
-  private async loadBond(car: Rec, generation: number): Promise<void> {
-    const id = typeof car.objectId === "string" ? car.objectId : "";
-    if (id === "") return;
+  private async loadBond(car: CarRecord, generation: number): Promise<void> {
+    const id = car.objectId;
     runInAction(() => this.bonds.set(id, { kind: "loading" }));
     let state: BondState;
     try {
-      const where = bondWhere(this.identity, car, { objectId: this.user.get("objectId"), company: this.user.get("company") });
-      const res = await Axios.instance.get("/classes/bond", { params: { limit: 1, where } });
-      const rows = resultsOf(res.data);
-      if (rows.length === 0) state = { kind: "none" };
+      const found = await reservingDepositBalance(currentUser(), car);
+      if (found === null) state = { kind: "none" };
       else {
-        const fen = fenOrNull(rows[0].balance);
+        const fen = fenOrNull(found.balance);
         state = fen === null ? { kind: "failed" } : { kind: "found", balanceFen: fen };
       }
     } catch (e) {
@@ -172,25 +130,25 @@ export class CarSelectController extends Controller {
   }
 
   /** The deposit label of a row and whether it may be ticked. */
-  rowView(car: Rec): RowView {
-    return rowView(car, this.bonds.get(String(car.objectId ?? "")), this.miniAmount);
+  rowView(car: CarRecord): RowView {
+    return rowView(car, this.bonds.get(car.objectId), this.miniAmount);
   }
 
   isRiskAreas(carNumber: unknown): boolean {
     const code = attributionCode(String(carNumber ?? ""));
-    return code !== null && this.store.riskAreas.includes(code);
+    return code !== null && store_service().store.riskAreas.includes(code);
   }
 
-  isChecked(car: Rec): boolean {
-    return this.middleSelectJudge.includes(String(car.objectId ?? ""));
+  isChecked(car: CarRecord): boolean {
+    return this.middleSelectJudge.includes(car.objectId);
   }
 
   /**
    * Ticks or unticks a vehicle; a driver keeps one at most, so his tap moves the choice (a tap on his chosen one
    * leaves it chosen). Only a vehicle that may be chosen is ticked; a chosen one can always be unticked.
    */
-  check(car: Rec): void {
-    const id = String(car.objectId ?? "");
+  check(car: CarRecord): void {
+    const id = car.objectId;
     if (id === "") return;
     const chosen = this.middleSelectJudge.includes(id);
     if (!chosen && !this.rowView(car).selectable) return;

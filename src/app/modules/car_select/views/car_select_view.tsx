@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import type { Rec } from "@/app/utils/rest_reply";
+import { refRecord, type CarRecord } from "@/app/api/records";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { listPlaceholder } from "@/app/widget/empty";
@@ -32,11 +32,11 @@ function DepositLabel({ label }: { label: "insufficient" | "paid" | "checking" |
 }
 
 /** One vehicle: deposit label, plate with the risk-area mark, driver, and the tick. */
-export const CarOptions = observer(function CarOptions({ data, controller }: { data: Rec; controller: CarSelectController }) {
+export const CarOptions = observer(function CarOptions({ data, controller }: { data: CarRecord; controller: CarSelectController }) {
   const c = controller;
   const view = c.rowView(data);
   const checked = c.isChecked(data);
-  const driver = data.user && typeof data.user === "object" ? (data.user as Rec) : null;
+  const driver = refRecord(data.user);
   const risky = c.isRiskAreas(data.carNumber);
   // A chosen vehicle can always be unticked; an unchosen one only ticked when it may be chosen.
   const tappable = view.selectable || checked;
@@ -94,9 +94,9 @@ export const CarOptions = observer(function CarOptions({ data, controller }: { d
 });
 
 /** The rows, then a spacer that keeps the last card clear of the bottom bar. */
-export function buildCarCard(carList: readonly Rec[], controller: CarSelectController): ReactNode[] {
+export function buildCarCard(carList: readonly CarRecord[], controller: CarSelectController): ReactNode[] {
   if (carList.length === 0) return [];
-  const rows: ReactNode[] = carList.map((car, i) => <CarOptions key={String(car.objectId ?? i)} data={car} controller={controller} />);
+  const rows: ReactNode[] = carList.map((car, i) => <CarOptions key={car.objectId || i} data={car} controller={controller} />);
   rows.push(<div key="spacer" style={{ height: BAR_HEIGHT + 10 }} />);
   return rows;
 }

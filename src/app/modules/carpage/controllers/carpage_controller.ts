@@ -1,187 +1,117 @@
 // The vehicle form: a new vehicle, the correction of a refused one, or any other vehicle read-only. It loads the
-// sample pictures, the vehicle types and the vehicle, keeps the form's rules, and submits: the registration, then,
-// while the back office lets the app approve vehicles itself, the approval chain (deposit record, "pass" with it,
-// audit record, SMS and notices). A chain that stops part-way keeps what was stored and continues from there on
-// the next "确认".
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from "mobx";
-import { Config } from "@/app/config/config";
+// sample pictures, the vehicle types and the vehicle into the form's state (carpage_form), and submits: the
+// registration, then, while the back office lets the app approve vehicles itself, the approval chain (deposit
+// record, "pass" with it, audit record, SMS and notices). A chain that stops part-way keeps what was stored and
+// continues from there on the next "确认".
+import { runInAction } from "mobx";
+import { findCarForForm } from "@/app/api/cars";
+import { listCarTypes } from "@/app/api/car_types";
+import { currentUser, type CurrentUser } from "@/app/api/current_user";
+import { readOptionalTextSetting } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import type { CarTypeOption } from "@/app/store/app_service";
-import { apiProblem, Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PermissionHelper } from "@/app/utils/permission_helper";
-import { BadReplyError, emptyId, functionResult, idOf, NO_USER_ID, recordOf, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
-import { isWhiteListed } from "@/app/data/car_lists";
 import { TkFile } from "@/tk/tk_file";
-import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import {
-  addCarBody,
-  allowedStandard,
-  approvalMessage,
-  approvalNotice,
-  displayStandardList,
-  IN_AND_OUT_OPTIONS,
-  judgeEmpty,
-  OTHER_PLATE_COLORS,
-  PLATE_COLOR_OPTIONS,
-  requireRestsArr,
-  vehicleNumber,
-  type FormFields,
-} from "./carpage_rules";
-import { bondBody, STANDARD_OPTIONS, standardTypeText } from "@/app/domain/vehicles";
+import { CarpageForm } from "./carpage_form";
+import { DRIVER_NOT_COMPLETE, pickDriver } from "./driver_picker";
+import { VehicleSubmission, type Progress, type SubmissionInput } from "./vehicle_submission";
 
+export { ALREADY_PASSED, DRIVER_INCOMPLETE, SUBMIT_FAILED } from "./submission_checks";
 export const FETCH_FAILED = "获取数据失败";
-export const SUBMIT_FAILED = "数据提交失败";
-export const DRIVER_INCOMPLETE = "司机暂未完善个人信息";
-export const ALREADY_PASSED = "该车辆已审核通过，不可重复提交";
-export const APPROVAL_UNFINISHED = "车辆已提交，审核通过未完成，请点击确认重试";
-export const NOTICE_UNFINISHED = "车辆已审核通过，通知未发送完成，请点击确认重试";
-export const DRIVER_NOT_COMPLETE = "司机未完善资料";
-export const SUBMITTED = "提交成功";
+export { APPROVAL_UNFINISHED, NOTICE_UNFINISHED, SUBMITTED } from "./vehicle_submission";
+export { DRIVER_NOT_COMPLETE };
 
 export interface CarpageDeps {
   /** The duplicate-registration dialog; resolves when it has been closed. */
   showDuplicate: () => Promise<void>;
 }
 
-/** What a submission has stored so far; a later run goes on from here instead of storing anything twice. */
-interface Progress {
-  backId: string;
-  msg: string;
-  bondId: string;
-  passed: boolean;
-  auditId: string;
-  auditData: Rec | null;
-  /** SMS and notices already sent ("sms:<phone>", "notice:<user>"). */
-  sent: Set<string>;
-}
-
-/** A vehicle just stored, no approval step done yet. */
-function freshProgress(backId: string, msg: string): Progress {
-  return { backId, msg, bondId: "", passed: false, auditId: "", auditData: null, sent: new Set() };
-}
-
-const text = (v: unknown) => (typeof v === "string" ? v : "");
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((u): u is string => typeof u === "string" && u !== "") : []);
-
 export class CarpageController extends Controller {
-  readonly currentUser: ObservableMap<string, any> = store_service().store.user;
-  title = "车辆信息";
-  editable = true;
-  carRecord: Rec = {};
-  plateNumber = "";
-  storedPlate = "";
-  /** The vehicle's driver (a `_User` record). */
-  user: Rec = {};
-  driverName = "";
-  /** "null": a loaded vehicle without a driver. */
-  phone = "";
-  carClassIndex = 0;
-  carClassText = "";
-  carClass = "";
-  carTypeIndex = 0;
-  carTypeText = "";
-  carType = "";
-  /** Class key → that class's types ({text: name, type: objectId}). */
-  readonly carTypeOptions = observable.map<string, CarTypeOption[]>({}, { deep: false });
-  standard = "";
-  readonly standardOptions: readonly CarTypeOption[] = STANDARD_OPTIONS;
-  companyInfo: Rec = {};
-  enterprise = "";
-  /** The initial text of the company-name input (a box: the input follows it). */
-  readonly enterpriseText = observable.box("");
-  inAndOutIndex = 0;
-  inAndOutText = "";
-  inAndOut = "";
-  readonly inAndOutOptions: readonly CarTypeOption[] = IN_AND_OUT_OPTIONS;
-  plateColorIndex = 0;
-  plateColorText = "";
-  carNumberColor = "";
-  readonly plateColorOptions: readonly CarTypeOption[] = PLATE_COLOR_OPTIONS;
-  environmentalId = "";
-  readonly environmentalIdText = observable.box("");
-  readonly drivingLicense: IObservableArray<string> = observable.array<string>([]);
-  drivingLicenseSample = "";
-  /** The two vehicle photos (boxes: the two-slot field writes them). */
-  readonly front = observable.box("");
-  readonly rear = observable.box("");
-  carImgSample = "";
-  readonly listImg: IObservableArray<string> = observable.array<string>([]);
-  environmentalSample = "";
-  inventorySample = "";
-  readonly restsArr: IObservableArray<string> = observable.array<string>([]);
-  /** What the last submission stored, while it is unfinished. */
-  progress: Progress | null = null;
+  /** The form's state; the controller's fields below read and write it. */
+  readonly form = new CarpageForm();
+  /** The registration and the approval chain, resumable. */
+  readonly submission = new VehicleSubmission();
   readonly submitting = new OneAtATime();
 
   /** The vehicle the route names ("" for a new one). */
   private carId = "";
-  /** The last registration got no answer: it may have stored the vehicle, so the next one looks for it first. */
-  private storeUnsure = false;
   /** This page's own entry: a reply that arrives after the user has gone back closes nothing else. */
   private entry: NavEntry | null = null;
 
   constructor(private readonly deps: CarpageDeps) {
     super();
-    makeObservable<CarpageController>(this, {
-      title: observable,
-      editable: observable,
-      carRecord: observableRef,
-      plateNumber: observable,
-      storedPlate: observable,
-      user: observableRef,
-      driverName: observable,
-      phone: observable,
-      carClassIndex: observable,
-      carClassText: observable,
-      carClass: observable,
-      carTypeIndex: observable,
-      carTypeText: observable,
-      carType: observable,
-      standard: observable,
-      companyInfo: observableRef,
-      enterprise: observable,
-      inAndOutIndex: observable,
-      inAndOutText: observable,
-      inAndOut: observable,
-      plateColorIndex: observable,
-      plateColorText: observable,
-      carNumberColor: observable,
-      environmentalId: observable,
-      drivingLicenseSample: observable,
-      carImgSample: observable,
-      environmentalSample: observable,
-      inventorySample: observable,
-      progress: observableRef,
-      chooseClass: action,
-      chooseType: action,
-      choosePlateColor: action,
-      chooseInAndOut: action,
-      chooseStandard: action,
-      setPlate: action,
-      setEnvironmentalId: action,
-      setEnterprise: action,
-      updateStandardType: action,
-    });
   }
 
-  get carImgFront(): string {
-    return this.front.get();
-  }
-  get carImgRear(): string {
-    return this.rear.get();
+  // ---- the form's fields ------------------------------------------------------------------------------------
+
+  get title() { return this.form.title; }
+  get editable() { return this.form.editable; }
+  get carRecord() { return this.form.carRecord; }
+  get plateNumber() { return this.form.plateNumber; }
+  get storedPlate() { return this.form.storedPlate; }
+  get user() { return this.form.user; }
+  get driverName() { return this.form.driverName; }
+  get phone() { return this.form.phone; }
+  get carClassIndex() { return this.form.carClassIndex; }
+  get carClassText() { return this.form.carClassText; }
+  get carClass() { return this.form.carClass; }
+  get carTypeIndex() { return this.form.carTypeIndex; }
+  get carTypeText() { return this.form.carTypeText; }
+  get carType() { return this.form.carType; }
+  get carTypeOptions() { return this.form.carTypeOptions; }
+  get standard() { return this.form.standard; }
+  get standardOptions() { return this.form.standardOptions; }
+  get companyInfo() { return this.form.companyInfo; }
+  get enterprise() { return this.form.enterprise; }
+  get enterpriseText() { return this.form.enterpriseText; }
+  get inAndOutIndex() { return this.form.inAndOutIndex; }
+  get inAndOutText() { return this.form.inAndOutText; }
+  get inAndOut() { return this.form.inAndOut; }
+  get inAndOutOptions() { return this.form.inAndOutOptions; }
+  get plateColorIndex() { return this.form.plateColorIndex; }
+  get plateColorText() { return this.form.plateColorText; }
+  get carNumberColor() { return this.form.carNumberColor; }
+  get plateColorOptions() { return this.form.plateColorOptions; }
+  get environmentalId() { return this.form.environmentalId; }
+  get environmentalIdText() { return this.form.environmentalIdText; }
+  get drivingLicense() { return this.form.drivingLicense; }
+  get drivingLicenseSample() { return this.form.drivingLicenseSample; }
+  get front() { return this.form.front; }
+  get rear() { return this.form.rear; }
+  get carImgFront() { return this.form.carImgFront; }
+  get carImgRear() { return this.form.carImgRear; }
+  get carImgSample() { return this.form.carImgSample; }
+  get listImg() { return this.form.listImg; }
+  get environmentalSample() { return this.form.environmentalSample; }
+  get inventorySample() { return this.form.inventorySample; }
+  get restsArr() { return this.form.restsArr; }
+  get requireRestsArr() { return this.form.requireRestsArr; }
+  get displayStandardList() { return this.form.displayStandardList; }
+  get standardTypeText() { return this.form.standardTypeText; }
+  /** The types offered for the chosen class. */
+  get typeOptions() { return this.form.typeOptions; }
+  private get fields() { return this.form.fields; }
+
+  /** The signed-in user. */
+  get currentUser(): CurrentUser {
+    return currentUser();
   }
 
   get isCompany(): boolean {
-    return this.currentUser.get("identifier") === "company";
+    return currentUser().isCompany;
   }
 
   get store() {
     return store_service().store;
+  }
+
+  /** What the last submission stored, while it is unfinished. */
+  get progress(): Progress | null {
+    return this.submission.progress;
   }
 
   /** Fields can be changed: an editable form whose vehicle has not been stored by an unfinished submission. */
@@ -189,45 +119,8 @@ export class CarpageController extends Controller {
     return this.editable && this.progress === null;
   }
 
-  get requireRestsArr(): boolean {
-    return requireRestsArr(this);
-  }
-
-  get displayStandardList(): readonly CarTypeOption[] {
-    return displayStandardList(this);
-  }
-
-  get standardTypeText(): string {
-    return standardTypeText(this.standard);
-  }
-
-  /** The types offered for the chosen class. */
-  get typeOptions(): readonly CarTypeOption[] {
-    return this.carTypeOptions.get(this.carClass) ?? [];
-  }
-
-  private get fields(): FormFields {
-    return {
-      driverName: this.driverName,
-      phone: this.phone,
-      carClass: this.carClass,
-      carType: this.carType,
-      carTypeText: this.carTypeText,
-      standard: this.standard,
-      inAndOut: this.inAndOut,
-      carNumberColor: this.carNumberColor,
-      plateNumber: this.plateNumber,
-      environmentalId: this.environmentalId,
-      drivingLicense: this.drivingLicense,
-      carImgFront: this.carImgFront,
-      carImgRear: this.carImgRear,
-      listImg: this.listImg,
-      restsArr: this.restsArr,
-    };
-  }
-
   judgeEmpty(): boolean {
-    return judgeEmpty(this.fields);
+    return this.form.judgeEmpty();
   }
 
   /** "确认" is active. */
@@ -240,216 +133,70 @@ export class CarpageController extends Controller {
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
     const a = Get.arguments;
-    const id = a && typeof a === "object" ? (a as Rec).objectId : null;
-    runInAction(() => {
-      if (id != null) this.carId = String(id);
-      // An existing vehicle offers nothing to change until its record says it may be corrected.
-      if (this.carId !== "") this.editable = false;
-      if (this.isCompany || this.store.idState) {
-        this.companyInfo = { ...(this.currentUser.get("companyInfo") ?? {}) };
-      }
-      if (!this.isCompany) {
-        // A driver registers his own vehicle; acting for his company he is still its driver (only a company
-        // account picks one of its drivers), and the vehicle names his company as its enterprise.
-        this.user = userSnapshot(this.currentUser);
-        this.driverName = text(this.currentUser.get("name"));
-        this.phone = text(this.currentUser.get("phone"));
-        if (this.store.idState) this.enterprise = text(this.companyInfo.name);
-      }
-    });
+    const id = a && typeof a === "object" ? (a as { objectId?: unknown }).objectId : null;
+    if (id != null) this.carId = String(id);
+    this.form.startFor(currentUser(), this.carId !== "");
     void this.start();
   }
 
-  /** Samples, types, then the vehicle; the first failure ends the loads. */
+  /** Samples, types, then the vehicle; the first failure ends the loads and says so. */
   async start(): Promise<void> {
-    loading.show();
-    try {
-      try {
-        await this.getSetting();
-      } catch (e) {
-        easyToast(FETCH_FAILED);
-        throw e;
-      }
-      await this.getCarType();
-      if (this.carId !== "") await this.getData();
-    } catch (e) {
-      TkLog.d("车辆信息加载失败 " + describeError(e));
-    } finally {
-      loading.hide();
-    }
+    const loaded = await loading.during(this.load());
+    if (!loaded.ok) easyToast(loaded.refuse);
   }
 
-  async getSetting(): Promise<void> {
-    const sample = async (name: string) => text((await Axios.instance.get(`/settings/${name}`)).data);
-    const driving = await sample("drivingLicense");
-    const car = await sample("carImg");
-    const environmental = await sample("environmental");
-    const inventory = await sample("inventory");
-    runInAction(() => {
-      this.drivingLicenseSample = driving;
-      this.carImgSample = car;
-      this.environmentalSample = environmental;
-      this.inventorySample = inventory;
-    });
+  private async load(): Promise<Outcome> {
+    for (const step of [() => this.getSetting(), () => this.getCarType()]) {
+      const done = await step();
+      if (!done.ok) return done;
+    }
+    return this.carId !== "" ? this.getData() : ok();
   }
 
-  async getCarType(): Promise<void> {
-    let rows: Rec[];
-    try {
-      const res = await Axios.instance.get("/classes/carType", { params: { order: "-createdAt", limit: 1000, where: { isDelete: { $ne: true } } } });
-      rows = resultsOf(res.data);
-    } catch (e) {
-      easyToast(FETCH_FAILED);
-      throw e;
-    }
-    runInAction(() => {
-      for (const row of rows) {
-        if (typeof row.type !== "string" || typeof row.objectId !== "string") continue;
-        const list = this.carTypeOptions.get(row.type) ?? [];
-        this.carTypeOptions.set(row.type, [...list, { text: text(row.name), type: row.objectId }]);
-      }
-    });
+  /** The sample pictures, one after the other. */
+  async getSetting(): Promise<Outcome> {
+    const read = await attempt(async () => {
+      const sample = (name: string) => readOptionalTextSetting(name);
+      return { drivingLicense: await sample("drivingLicense"), carImg: await sample("carImg"), environmental: await sample("environmental"), inventory: await sample("inventory") };
+    }, FETCH_FAILED);
+    if (read.ok) this.form.setSamples(read.value);
+    return read.ok ? ok() : read;
   }
 
-  async getData(): Promise<void> {
-    let rows: Rec[];
-    try {
-      const res = await Axios.instance.get("/classes/car", {
-        params: { include: "carType,user", order: "-createdAt", where: { objectId: this.carId } },
-      });
-      rows = resultsOf(res.data);
-      if (rows.length === 0) throw new BadReplyError("no such vehicle");
-    } catch (e) {
-      easyToast(FETCH_FAILED);
-      throw e;
-    }
-    runInAction(() => this.fill(rows[0]));
+  /** The vehicle types that are not retired, filed by their class. */
+  async getCarType(): Promise<Outcome> {
+    const read = await attempt(() => listCarTypes(), FETCH_FAILED);
+    if (read.ok) this.form.addTypes(read.value);
+    return read.ok ? ok() : read;
   }
 
-  private fill(row: Rec): void {
-    this.carRecord = row;
-    const driver = row.user && typeof row.user === "object" ? (row.user as Rec) : null;
-    this.user = driver ?? {};
-    this.driverName = driver ? text(driver.name) : "";
-    this.phone = driver ? text(driver.phone) : "null";
-    const type = row.carType && typeof row.carType === "object" ? (row.carType as Rec) : null;
-    const classIndex = this.store.carTypes.findIndex((c) => c.type === type?.type);
-    if (classIndex >= 0) {
-      const cls = this.store.carTypes[classIndex];
-      this.carClassIndex = classIndex;
-      this.carClass = cls.type;
-      this.carClassText = cls.text;
-      const types = this.carTypeOptions.get(cls.type) ?? [];
-      const typeIndex = types.findIndex((t) => t.type === type?.objectId);
-      if (typeIndex >= 0) {
-        this.carTypeIndex = typeIndex;
-        this.carTypeText = types[typeIndex].text;
-        this.carType = types[typeIndex].type;
-      }
-    }
-    this.standard = text(row.standard);
-    const io = this.inAndOutOptions.findIndex((o) => o.type === row.inAndOut);
-    if (io >= 0) {
-      this.inAndOutIndex = io;
-      this.inAndOut = this.inAndOutOptions[io].type;
-      this.inAndOutText = this.inAndOutOptions[io].text;
-    }
-    const color = text(row.carNumberColor);
-    const ci = this.plateColorOptions.findIndex((o) => o.type === color);
-    if (ci >= 0) {
-      this.plateColorIndex = ci;
-      this.carNumberColor = color;
-      this.plateColorText = this.plateColorOptions[ci].text;
-    } else if (Object.prototype.hasOwnProperty.call(OTHER_PLATE_COLORS, color)) {
-      this.carNumberColor = color;
-      this.plateColorText = OTHER_PLATE_COLORS[color];
-    }
-    if (this.carClass === "mechanical") {
-      this.environmentalId = text(row.carNumber);
-      this.environmentalIdText.set(this.environmentalId);
-    } else {
-      this.plateNumber = text(row.carNumber);
-      this.storedPlate = this.plateNumber;
-    }
-    if (!isWhiteListed(row.blackAndWhite)) this.drivingLicense.replace(strings(row.drivingLicense));
-    this.restsArr.replace(strings(row.restsArr));
-    const carImg: unknown[] = Array.isArray(row.carImg) ? row.carImg : [];
-    if (carImg.length >= 1) this.front.set(text(carImg[0]));
-    if (carImg.length >= 2) this.rear.set(text(carImg[1]));
-    if (typeof row.listImg === "string" && row.listImg !== "") this.listImg.replace([row.listImg]);
-    if (!this.isCompany && emptyId(idOf(row.company)) && !this.store.idState) {
-      this.enterprise = text(row.enterprise);
-      this.enterpriseText.set(this.enterprise);
-    }
-    this.editable = row.status === "unpass";
+  /** The vehicle the route names; one that is gone is a failed load. */
+  async getData(): Promise<Outcome> {
+    const read = await attempt(() => findCarForForm(this.carId), FETCH_FAILED);
+    if (!read.ok) return read;
+    if (read.value === null) return refuse(FETCH_FAILED);
+    this.form.fill(read.value, this.store.carTypes, currentUser());
+    return ok();
   }
 
   // ---- the user's choices -------------------------------------------------------------------------------------
 
-  chooseClass(index: number, label: string, key: string): void {
-    this.carTypeIndex = 0;
-    this.carTypeText = "";
-    this.carType = "";
-    this.listImg.clear();
-    this.carClassIndex = index;
-    this.carClassText = label;
-    this.carClass = key;
-    this.updateStandardType();
-  }
-
-  chooseType(index: number, label: string, key: string): void {
-    this.carTypeIndex = index;
-    this.carTypeText = label;
-    this.carType = key;
-    this.updateStandardType();
-  }
-
-  updateStandardType(): void {
-    this.standard = allowedStandard(this.carClass, this.standard);
-  }
-
-  choosePlateColor(index: number, label: string, key: string): void {
-    this.plateColorIndex = index;
-    this.plateColorText = label;
-    this.carNumberColor = key;
-  }
-
-  chooseInAndOut(index: number, label: string, key: string): void {
-    this.inAndOutIndex = index;
-    this.inAndOutText = label;
-    this.inAndOut = key;
-  }
-
-  chooseStandard(key: string): void {
-    this.standard = key;
-  }
-
-  setPlate(plate: string): void {
-    this.plateNumber = plate;
-  }
-
-  setEnvironmentalId(value: string): void {
-    this.environmentalId = value;
-  }
-
-  setEnterprise(value: string): void {
-    this.enterprise = value;
-  }
+  chooseClass(index: number, label: string, key: string): void { this.form.chooseClass(index, label, key); }
+  chooseType(index: number, label: string, key: string): void { this.form.chooseType(index, label, key); }
+  updateStandardType(): void { this.form.updateStandardType(); }
+  choosePlateColor(index: number, label: string, key: string): void { this.form.choosePlateColor(index, label, key); }
+  chooseInAndOut(index: number, label: string, key: string): void { this.form.chooseInAndOut(index, label, key); }
+  chooseStandard(key: string): void { this.form.chooseStandard(key); }
+  setPlate(plate: string): void { this.form.setPlate(plate); }
+  setEnvironmentalId(value: string): void { this.form.setEnvironmentalId(value); }
+  setEnterprise(value: string): void { this.form.setEnterprise(value); }
 
   /** The driver card: a company picks one of its drivers whose information is complete. */
   async chooseDriver(): Promise<void> {
     if (!this.canEdit || !this.isCompany) return;
-    const picked = await Get.toNamed<Rec>("/business-drivers", { objectId: text(this.user.objectId), canBack: true });
-    if (!picked || typeof picked !== "object" || emptyId(picked.objectId)) return;
-    if (picked.isCompleteInfo !== true) {
-      easyToast(DRIVER_NOT_COMPLETE);
-      return;
-    }
-    runInAction(() => {
-      this.user = picked;
-      this.driverName = text(picked.name) || "---";
-      this.phone = text(picked.phone);
-    });
+    const pick = await pickDriver(this.user.objectId ?? "");
+    if (pick.kind === "incomplete") easyToast(DRIVER_NOT_COMPLETE);
+    else if (pick.kind === "picked") this.form.setDriver(pick.driver);
   }
 
   /** The front photo asks for the picture permissions first; the rear one picks at once. */
@@ -471,184 +218,36 @@ export class CarpageController extends Controller {
 
   // ---- submission -------------------------------------------------------------------------------------------
 
+  /** "确认": one submission at a time; its outcome said once, the form closed with the vehicle's id when done. */
   submit(): Promise<void> {
     return this.submitting.run(() => this.runSubmit()).then(() => undefined);
   }
 
   private async runSubmit(): Promise<void> {
     if (!this.editable || this.judgeEmpty()) return;
-    loading.show();
-    let failure = SUBMIT_FAILED;
-    try {
-      if (this.progress === null) {
-        const checked = await this.checkBeforeStoring();
-        if (!checked) return;
-      }
-      const autoApprove = await this.readAutoApprove();
-      if (this.progress === null) {
-        const stored = await this.storeVehicle();
-        if (!stored) return;
-      }
-      const p = this.progress!;
-      if (autoApprove) {
-        failure = p.passed ? NOTICE_UNFINISHED : APPROVAL_UNFINISHED;
-        await this.approve(p, () => (failure = NOTICE_UNFINISHED));
-      }
-      easyToast(p.msg !== "" ? p.msg : SUBMITTED);
-      runInAction(() => (this.progress = null));
-      Get.closeEntry(this.entry, p.backId);
-      loading.hide();
-    } catch (e) {
-      TkLog.d("车辆提交失败 " + describeError(e));
-      if (this.progress !== null && failure === SUBMIT_FAILED) failure = APPROVAL_UNFINISHED;
-      loading.hide();
-      easyToast(failure);
+    const result = await loading.during(this.submission.run(this.submissionInput()));
+    switch (result.kind) {
+      case "duplicate":
+        await this.deps.showDuplicate();
+        return;
+      case "refused":
+        easyToast(result.text);
+        return;
+      case "done":
+        easyToast(result.message);
+        Get.closeEntry(this.entry, result.backId);
+        return;
     }
   }
 
-  /** The driver's information is complete, and a corrected vehicle has not been approved meanwhile. */
-  private async checkBeforeStoring(): Promise<boolean> {
-    const driverId = text(this.user.objectId);
-    if (emptyId(driverId)) {
-      loading.hide();
-      easyToast(NO_USER_ID);
-      return false;
-    }
-    const driver = recordOf((await Axios.instance.get(`/classes/_User/${seg(driverId)}`)).data);
-    // A record without the flag has not been completed either.
-    if (driver.isCompleteInfo !== true) {
-      loading.hide();
-      easyToast(DRIVER_INCOMPLETE);
-      return false;
-    }
-    if (this.carId !== "") {
-      const car = recordOf((await Axios.instance.get(`/classes/car/${seg(this.carId)}`)).data);
-      if (car.status === "pass") {
-        loading.hide();
-        easyToast(ALREADY_PASSED);
-        return false;
-      }
-    }
-    return true;
-  }
-
-  private async readAutoApprove(): Promise<boolean> {
-    const res = await Axios.instance.get(Config.restBaseUrl + "/settings/manualCheckCar");
-    if (typeof res.data !== "boolean") throw new BadReplyError("manualCheckCar is not a boolean");
-    return res.data;
-  }
-
-  /** "/utils/addCar"; false when the plate is another account's (the dialog has been shown). */
-  private async storeVehicle(): Promise<boolean> {
-    const company = this.isCompany ? text(this.companyInfo.objectId) || text(this.currentUser.get("company")) : null;
-    if (company === "") throw new BadReplyError("no company id");
-    const body = addCarBody({
-      ...this.fields,
-      carIdPage: this.carId,
-      driverId: text(this.user.objectId),
-      companyId: company,
+  private submissionInput(): SubmissionInput {
+    const me = currentUser();
+    return {
+      carId: this.carId,
+      driver: this.user,
+      fields: this.fields,
+      companyId: me.isCompany ? this.companyInfo.objectId || me.companyId || "" : null,
       enterprise: this.enterprise,
-    });
-    if (this.storeUnsure) {
-      const earlier = await this.storedByEarlierTry(body.carIdPage, body.data, company);
-      if (earlier !== null) {
-        this.storeUnsure = false;
-        runInAction(() => {
-          this.progress = freshProgress(earlier, "");
-        });
-        return true;
-      }
-    }
-    let reply: Rec;
-    try {
-      reply = (await Axios.instance.post("/utils/addCar", body)).data as Rec;
-    } catch (e) {
-      // Without a refusal from the server the vehicle may have been stored and only the reply lost.
-      const kind = apiProblem(e).kind;
-      if (kind !== "rejected" && kind !== "unauthorized") this.storeUnsure = true;
-      throw e;
-    }
-    this.storeUnsure = false;
-    if (!reply || typeof reply !== "object") throw new BadReplyError("addCar answered no object");
-    if (reply.code === 0) {
-      loading.hide();
-      await this.deps.showDuplicate();
-      return false;
-    }
-    const backId = reply.backId;
-    if (typeof backId !== "string" || backId === "") throw new BadReplyError("addCar answered no backId");
-    runInAction(() => {
-      this.progress = freshProgress(backId, text(reply.msg));
-    });
-    return true;
-  }
-
-  /**
-   * The vehicle an earlier registration whose reply never came stored: the corrected vehicle back under review, or
-   * the caller's own vehicle of this plate and colour under review. Null when there is none.
-   */
-  private async storedByEarlierTry(carIdPage: string, data: Rec, company: string | null): Promise<string | null> {
-    if (carIdPage !== "") {
-      const car = recordOf((await Axios.instance.get(`/classes/car/${seg(carIdPage)}`)).data);
-      return car.status === "underReview" && car.carNumber === data.carNumber ? carIdPage : null;
-    }
-    const me = text(this.currentUser.get("objectId"));
-    const scope: Rec = company !== null ? { company } : { user: me, company: { $exists: false } };
-    const where = { ...scope, carNumber: data.carNumber, carNumberColor: data.carNumberColor, status: "underReview", isDelete: { $ne: true } };
-    const found = resultsOf((await Axios.instance.get("/classes/car", { params: { limit: 1, order: "-createdAt", where: whereJson(where) } })).data)[0];
-    return typeof found?.objectId === "string" && found.objectId !== "" ? found.objectId : null;
-  }
-
-  /** Deposit record, "pass" with it in one write, audit record, then SMS and notices; each step once. */
-  private async approve(p: Progress, onPassed: () => void): Promise<void> {
-    const http = Axios.instance;
-    const me = text(this.currentUser.get("objectId"));
-    if (emptyId(me)) throw new BadReplyError("no signed-in user id");
-    if (!p.passed) {
-      if (p.bondId === "") {
-        const existing = resultsOf((await http.get("/classes/bond", { params: { limit: 1, where: whereJson({ car: p.backId }) } })).data)[0];
-        const bondId =
-          existing?.objectId ??
-          recordOf(
-            (await http.post("/classes/bond", bondBody(p.backId, { objectId: me, isCompany: this.isCompany, company: this.isCompany ? text(this.currentUser.get("company")) : null })))
-              .data,
-          ).objectId;
-        p.bondId = String(bondId);
-      }
-      // A retry after a lost reply: the vehicle may already carry its deposit record.
-      const now = recordOf((await http.get(`/classes/car/${seg(p.backId)}`)).data);
-      if (!(now.status === "pass" && idOf(now.bond) === p.bondId)) {
-        await http.put(`/classes/car/${seg(p.backId)}`, { passDate: new Date().toISOString(), bond: p.bondId, status: "pass" });
-      }
-      p.passed = true;
-      onPassed();
-    }
-    if (p.auditData === null) {
-      p.auditData = recordOf((await http.get(`/classes/car/${seg(p.backId)}`, { params: { include: "carType,user,company" } })).data);
-    }
-    if (p.auditId === "") {
-      const existing = resultsOf((await http.get("/classes/auditRecord", { params: { limit: 1, where: whereJson({ type: "car", classesId: p.backId }) } })).data)[0];
-      p.auditId =
-        existing?.objectId ??
-        recordOf(
-          (await http.post("/classes/auditRecord", { type: "car", status: "pass", auditData: p.auditData, auditTime: new Date().toISOString(), classesId: p.backId }))
-            .data,
-        ).objectId;
-    }
-    const number = vehicleNumber(this.fields);
-    const message = approvalMessage(number);
-    const driverId = text(this.user.objectId);
-    const tell = async (phone: string, receiver: string) => {
-      if (!p.sent.has(`sms:${phone}`)) {
-        functionResult((await http.post("/sendSmsCode/$sendSmsText", { phone, text: message })).data);
-        p.sent.add(`sms:${phone}`);
-      }
-      if (!p.sent.has(`notice:${receiver}`)) {
-        await http.post("/classes/notification", approvalNotice(receiver, number, p.auditId));
-        p.sent.add(`notice:${receiver}`);
-      }
     };
-    await tell(text(this.user.phone), driverId);
-    if (driverId !== me) await tell(text(this.currentUser.get("phone")), me);
   }
 }

@@ -2,7 +2,7 @@
 // form is complete, and the bodies of the registration and of the approval's notice.
 import type { CarTypeOption } from "@/app/store/app_service";
 import { NEUTRAL_LIST } from "@/app/data/car_lists";
-import type { Rec } from "@/app/utils/rest_reply";
+import type { NoticeBody } from "@/app/api/notices";
 import { normalisePlate } from "@/app/domain/plate";
 import { STANDARD_OPTIONS } from "@/app/domain/vehicles";
 
@@ -91,9 +91,9 @@ export interface AddCarInput extends FormFields {
  * The body of "/utils/addCar". The vehicle always goes in under review: it becomes "pass" only in the one write
  * that also names its deposit record.
  */
-export function addCarBody(f: AddCarInput): { plateNumber: string; carIdPage: string; data: Rec } {
+export function addCarBody(f: AddCarInput): { plateNumber: string; carIdPage: string; data: Record<string, unknown> } {
   const number = vehicleNumber(f);
-  const data: Rec = {
+  const data: Record<string, unknown> = {
     carNumber: number,
     user: f.driverId,
     phone: f.phone,
@@ -121,7 +121,7 @@ export function approvalMessage(carNumber: string): string {
   return `您的车辆${carNumber}登记成功，详情请进入APP查看`;
 }
 
-export function approvalNotice(receiver: string, carNumber: string, auditId: string): Rec {
+export function approvalNotice(receiver: string, carNumber: string, auditId: string): NoticeBody {
   return {
     type: "b",
     user: receiver,

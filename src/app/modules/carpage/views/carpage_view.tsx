@@ -104,7 +104,7 @@ export const CarpageView = observer(function CarpageView() {
           value={c.carClassText}
           editable={edit}
           testId="car-class"
-          onTap={() => dropDownModal(0, store.carTypes, refOf(c, "carClassIndex"), refOf(c, "carClass"), (i, t, k) => c.chooseClass(i, t, k))}
+          onTap={() => dropDownModal(0, store.carTypes, refOf(c.form, "carClassIndex"), refOf(c.form, "carClass"), (i, t, k) => c.chooseClass(i, t, k))}
         />
         {c.carClassText !== "" && (
           <Chooser
@@ -112,7 +112,7 @@ export const CarpageView = observer(function CarpageView() {
             value={c.carTypeText}
             editable={edit}
             testId="car-type"
-            onTap={() => dropDownModal(0, c.typeOptions, refOf(c, "carTypeIndex"), refOf(c, "carType"), (i, t, k) => c.chooseType(i, t, k))}
+            onTap={() => dropDownModal(0, c.typeOptions, refOf(c.form, "carTypeIndex"), refOf(c.form, "carType"), (i, t, k) => c.chooseType(i, t, k))}
           />
         )}
         {!mechanical && (
@@ -136,7 +136,7 @@ export const CarpageView = observer(function CarpageView() {
           value={c.plateColorText}
           editable={edit}
           testId="plate-color"
-          onTap={() => dropDownModal(0, c.plateColorOptions, refOf(c, "plateColorIndex"), refOf(c, "carNumberColor"), (i, t, k) => c.choosePlateColor(i, t, k))}
+          onTap={() => dropDownModal(0, c.plateColorOptions, refOf(c.form, "plateColorIndex"), refOf(c.form, "carNumberColor"), (i, t, k) => c.choosePlateColor(i, t, k))}
         />
         {mechanical && (edit || c.environmentalId !== "") && (
           <CustomInput
@@ -155,7 +155,7 @@ export const CarpageView = observer(function CarpageView() {
           value={c.standardTypeText}
           editable={edit}
           testId="standard"
-          onTap={() => autoDropDownModal(c.displayStandardList, refOf(c, "standard"), (_i, _t, k) => c.chooseStandard(k))}
+          onTap={() => autoDropDownModal(c.displayStandardList, refOf(c.form, "standard"), (_i, _t, k) => c.chooseStandard(k))}
         />
         {c.companyInfo.name != null && (
           <ListStyle label={<StarLabel text="所属企业(全称)" required={marker} />} value={<Value text={String(c.companyInfo.name)} testId="company-name" />} />
@@ -179,7 +179,7 @@ export const CarpageView = observer(function CarpageView() {
           value={c.inAndOutText}
           editable={edit}
           testId="in-and-out"
-          onTap={() => dropDownModal(0, c.inAndOutOptions, refOf(c, "inAndOutIndex"), refOf(c, "inAndOut"), (i, t, k) => c.chooseInAndOut(i, t, k))}
+          onTap={() => dropDownModal(0, c.inAndOutOptions, refOf(c.form, "inAndOutIndex"), refOf(c.form, "inAndOut"), (i, t, k) => c.chooseInAndOut(i, t, k))}
         />
         {driverRows && (
           <>

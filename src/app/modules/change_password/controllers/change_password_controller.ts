@@ -1,12 +1,15 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
+import { changePassword } from "@/app/api/accounts";
+import { currentUser } from "@/app/api/current_user";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog, describeError } from "@/tk/tk_log";
 import { passwordValid } from "@/app/domain/account_fields";
+
+export const CHANGED = "密码修改成功，请重新登录";
+export const CHANGE_FAILED = "修改失败";
 
 export class ChangePasswordController extends Controller {
   oldPassword = "";
@@ -78,29 +81,24 @@ export class ChangePasswordController extends Controller {
   async resetWord(): Promise<void> {
     if (this.submitting || !this.verify) return;
     await this.submission.run(async () => {
-      loading.show();
-      let reply: { res?: unknown; msg?: unknown };
-      try {
-        const res = await Axios.instance.post("/login/changePassword", {
-          phone: store_service().store.user.get("phone"),
-          oldPassword: this.oldPassword,
-          ngPassword: this.confirmPassword,
-        });
-        reply = (res.data ?? {}) as { res?: unknown; msg?: unknown };
-      } catch (e) {
-        TkLog.d(describeError(e));
-        loading.hide();
-        easyToast("修改失败");
+      const changed = await loading.during(this.change());
+      if (!changed.ok) {
+        easyToast(changed.refuse);
         return;
       }
-      if (reply.res === true) {
-        loginSignOut({ confirm: false });
-        loading.hide();
-        easyToast("密码修改成功，请重新登录");
-      } else {
-        loading.hide();
-        easyToast(typeof reply.msg === "string" && reply.msg !== "" ? reply.msg : "修改失败");
-      }
+      loginSignOut({ confirm: false });
+      easyToast(CHANGED);
     });
+  }
+
+  /** The change asked of the server; a refusal carries the server's words when it gave some. */
+  private async change(): Promise<Outcome> {
+    // Without a phone in the user map the body carries no "phone" key, as before.
+    const phone = currentUser().phone ?? undefined;
+    const reply = await attempt(() => changePassword(phone, this.oldPassword, this.confirmPassword), CHANGE_FAILED);
+    if (!reply.ok) return reply;
+    if (reply.value.changed) return ok();
+    const message = reply.value.message;
+    return refuse(typeof message === "string" && message !== "" ? message : CHANGE_FAILED);
   }
 }

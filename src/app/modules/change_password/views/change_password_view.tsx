@@ -4,7 +4,7 @@ import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput } from "@/app/widget/custom_input";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { PASSWORD_MESSAGE } from "@/app/domain/account_fields";
-import { FieldLabel, PrimaryButton } from "@/app/modules/login/widgets/account_widgets";
+import { FieldLabel, PrimaryButton } from "@/app/widget/account_widgets";
 import { ChangePasswordController } from "../controllers/change_password_controller";
 
 export const ChangePasswordView = observer(function ChangePasswordView() {

@@ -3,21 +3,24 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { installedVersionOrNull } from "@/app/utils/installed_version";
 import { refOf } from "@/app/utils/observable_ref";
-import {
-  checkUpdate,
-  fetchLatestRelease,
-  fetchVersionRecord,
-  hasUpdateFor,
-  installedVersion,
-  isForcedUpdate,
-  type UpdateInfo,
-} from "@/app/utils/update";
+import { fetchLatestRelease, fetchVersionRecord, type UpdateInfo } from "@/app/api/update_service";
+// The installed version is read through utils/update (tests play the device there).
+import { checkUpdate, hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update";
 import { loading, toast } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 
 export const PRODUCT_NAME = "朔维平台";
 
 const str = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** What one check came to: "failed" (the latest-release question, said), "quiet" (superseded, or the installed
+ * version's record failed: nothing said), "none" (the service has no release), "release". */
+type Answer =
+  | { readonly kind: "failed" | "quiet" | "none" }
+  | { readonly kind: "release"; readonly latest: UpdateInfo; readonly record: UpdateInfo | null; readonly installed: string };
+
+const FAILED: Answer = { kind: "failed" };
+const QUIET: Answer = { kind: "quiet" };
 
 export class CheckUpdateController extends Controller {
   hasUpdate = false;
@@ -76,16 +79,11 @@ export class CheckUpdateController extends Controller {
         str(this.latestVersion.version),
       );
     }
-    loading.hide();
   }
 
-  /**
-   * Asks for the newest release and the installed version's record and fills the two maps. Answers whether both
-   * answers arrived (and were not superseded by a newer question); the overlay stays up on success.
-   */
-  async searchVersion(): Promise<boolean> {
+  /** The two questions to the service; nothing shown. */
+  private async ask(): Promise<Answer> {
     const ask = ++this.asked;
-    loading.show();
     let v: string;
     let latest: UpdateInfo | null;
     try {
@@ -93,35 +91,46 @@ export class CheckUpdateController extends Controller {
       latest = await fetchLatestRelease();
     } catch (e) {
       TkLog.d(describeError(e));
-      if (ask === this.asked) {
-        loading.hide();
-        toast("网络错误", { type: "fail" });
-      }
-      return false;
+      return ask === this.asked ? FAILED : QUIET;
     }
-    if (ask !== this.asked) return false;
-    if (!latest) {
-      // The service answered that it has no release.
-      runInAction(() => {
-        this.hasUpdate = false;
-        this.answered = true;
-      });
-      loading.hide();
-      return false;
-    }
+    if (ask !== this.asked) return QUIET;
+    // The service answered that it has no release.
+    if (!latest) return { kind: "none" };
     let record: UpdateInfo | null = null;
     if (v !== "1.0.0") {
       try {
         record = await fetchVersionRecord(v);
       } catch (e) {
         TkLog.d(describeError(e));
-        if (ask === this.asked) loading.hide();
-        return false;
+        return QUIET;
       }
-      if (ask !== this.asked) return false;
+      if (ask !== this.asked) return QUIET;
     }
-    this.applyAnswer(latest, record, v);
-    return true;
+    return { kind: "release", latest, record, installed: v };
+  }
+
+  /**
+   * Asks for the newest release and the installed version's record (the overlay up meanwhile) and fills the two
+   * maps. Answers whether both answers arrived (and were not superseded by a newer question).
+   */
+  async searchVersion(): Promise<boolean> {
+    const answer = await loading.during(this.ask());
+    switch (answer.kind) {
+      case "failed":
+        toast("网络错误", { type: "fail" });
+        return false;
+      case "quiet":
+        return false;
+      case "none":
+        runInAction(() => {
+          this.hasUpdate = false;
+          this.answered = true;
+        });
+        return false;
+      case "release":
+        this.applyAnswer(answer.latest, answer.record, answer.installed);
+        return true;
+    }
   }
 
   applyAnswer(latest: UpdateInfo, record: UpdateInfo | null, v: string): void {

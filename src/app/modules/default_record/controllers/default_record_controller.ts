@@ -1,40 +1,33 @@
+// "/default-record": the confirmed penalties of the company's vehicles, searched by driver or plate, by month.
 import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
+import { currentUser } from "@/app/api/current_user";
+import { listCompanyPenalties, type CompanyPenaltyFilter } from "@/app/api/penalties";
+import type { PenaltyRecord } from "@/app/api/records";
 import { MonthFilter } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
-import { idOf, resultsOf, userSnapshot, type Rec } from "@/app/utils/rest_reply";
-import { regexLiteral } from "@/app/api/rest";
 import { easyToast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { setStatusBarIcons } from "@/platform/status_bar_style";
 
 export const PUNISH_DETAIL_ROUTE = "/punish-detail";
 export const LIST_FAILED = "加载失败";
-export const FIRST_PAGE_KEYS = "car,user,standards,violationAt,amount,appealRecord";
 
-/** The confirmed penalties of the company's vehicles, by driver name or plate (typed text taken literally). */
-export function companyReportsWhere(companyId: string, searchText: string, month: { start: string; end: string } | null): Rec {
-  const where: Rec = { status: "pass", car: { $inQuery: { where: { company: companyId }, className: "car" } } };
-  if (searchText !== "") {
-    const pattern = regexLiteral(searchText);
-    where.$or = [
-      { user: { $inQuery: { where: { name: { $regex: pattern } }, className: "_User" } } },
-      { car: { $inQuery: { where: { carNumber: { $regex: pattern } }, className: "car" } } },
-    ];
+/** A page of penalties; a failure is logged as its safe line and left to the list. */
+export async function penaltyPage(read: () => Promise<PenaltyRecord[]>): Promise<PenaltyRecord[]> {
+  try {
+    return await read();
+  } catch (e) {
+    TkLog.d(`违约记录加载失败 ${describeError(e)}`);
+    throw e;
   }
-  if (month) where.passDate = { $lte: month.end, $gte: month.start };
-  return where;
 }
 
 export class DefaultRecordController extends Controller {
-  /** The signed-in user as the screen opened. */
-  readonly currentUser: Rec = userSnapshot(store_service().store.user);
   searchText = "";
   readonly month = new MonthFilter();
-  readonly list = new PagedList<Rec>(async () => []);
+  readonly list = new PagedList<PenaltyRecord>(async () => []);
   /** The user record names no company: nothing can be listed. */
   noCompany = false;
 
@@ -51,8 +44,10 @@ export class DefaultRecordController extends Controller {
     return this.month.text;
   }
 
+  /** The company of the company information held, else the one the user record names ("" for none). */
   get companyId(): string {
-    return idOf(this.currentUser.companyInfo) || idOf(this.currentUser.company);
+    const me = currentUser();
+    return me.company?.objectId || me.companyId || "";
   }
 
   override onInit(): void {
@@ -66,34 +61,19 @@ export class DefaultRecordController extends Controller {
 
   /** Starts again at the first page with the current search and month; a reply to an older query is dropped. */
   async onRefresh(): Promise<void> {
-    const company = this.companyId;
-    if (company === "") {
+    const companyId = this.companyId;
+    if (companyId === "") {
       runInAction(() => (this.noCompany = true));
       return;
     }
-    const where = companyReportsWhere(company, this.searchText, this.month.range);
-    this.list.setFetcher((page, size) => this.fetchPage(where, page, size));
+    const filter: CompanyPenaltyFilter = { companyId, searchText: this.searchText, month: this.month.range };
+    this.list.setFetcher((page, size) => penaltyPage(() => listCompanyPenalties(filter, page, size)));
     // The rows on screen stay until the answer to the new query is in (each keystroke reloads).
     if (!(await this.list.refresh({ keepRows: true }))) easyToast(LIST_FAILED);
   }
 
   async loadmore(): Promise<void> {
     if (!(await this.list.loadMore())) easyToast(LIST_FAILED);
-  }
-
-  private async fetchPage(where: Rec, page: number, size: number): Promise<Rec[]> {
-    // The first page names its fields; later pages take whole rows.
-    const params: Rec =
-      page === 0
-        ? { include: "car,user,appealRecord", keys: FIRST_PAGE_KEYS, limit: size, skip: 0, order: "-updatedAt", where: whereJson(where) }
-        : { include: "user,car,appealRecord,reportRecord", limit: size, skip: page * size, order: "-updatedAt", where: whereJson(where) };
-    try {
-      const res = await Axios.instance.get("/classes/reportRecord", { params });
-      return resultsOf(res.data);
-    } catch (e) {
-      TkLog.d(`违约记录加载失败 ${describeError(e)}`);
-      throw e;
-    }
   }
 
   onSearchChanged(text: string): void {
@@ -109,7 +89,7 @@ export class DefaultRecordController extends Controller {
     if (await this.month.choose()) await this.onRefresh();
   }
 
-  openDetail(row: Rec): void {
+  openDetail(row: PenaltyRecord): void {
     void Get.toNamed(PUNISH_DETAIL_ROUTE, row);
   }
 }

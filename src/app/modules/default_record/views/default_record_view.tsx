@@ -5,7 +5,8 @@ import { CustomInput } from "@/app/widget/custom_input";
 import { FailedView, listPlaceholder } from "@/app/widget/empty";
 import { ListRow } from "@/app/widget/list_row";
 import { StarPage } from "@/app/widget/mirvo_page";
-import { NO_COMPANY_ID, type Rec } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
+import type { PenaltyRecord } from "@/app/api/records";
 import { TkList } from "@/tk/tk_list";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { DefaultRecordController } from "../controllers/default_record_controller";
@@ -13,7 +14,7 @@ import { ReportCard, ReportFilterBar } from "./report_rows";
 
 export const DefaultRecordView = observer(function DefaultRecordView() {
   const c = useController(DefaultRecordController);
-  const card = (row: Rec) => <ListRow key={String(row.objectId)} row={row} draw={(row) => <ReportCard row={row} onTap={() => c.openDetail(row)} />} />;
+  const card = (row: PenaltyRecord) => <ListRow key={row.objectId} row={row} draw={(row) => <ReportCard row={row} onTap={() => c.openDetail(row)} />} />;
   return (
     <StarPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor="#F6F8FB" onShow={() => c.onShow()}>
       <ReportFilterBar

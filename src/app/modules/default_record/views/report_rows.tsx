@@ -2,14 +2,15 @@
 // (offence, time of confirmation). Both open the penalty detail. And the filter bar above either list.
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { chineseDateText, dateText, plain, valueAt, type Rec } from "@/app/data/record_text";
+import { chineseDateText, dateText, plain, valueAt } from "@/app/data/record_text";
+import type { PenaltyRecord } from "@/app/api/records";
 import { signedMoneyText } from "@/app/domain/money";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 
 const frame = { margin: "0 15px", background: "#fff", border: "1px solid #EEF0F4", borderRadius: 8, padding: "14px 15px", cursor: "pointer", boxSizing: "border-box" as const };
 
-export function ReportCard({ row, onTap }: { row: Rec; onTap: () => void }) {
+export function ReportCard({ row, onTap }: { row: PenaltyRecord; onTap: () => void }) {
   return (
     <div style={frame} onClick={onTap} data-testid="report-card">
       <T text={plain(valueAt(row, "car", "carNumber"))} fontSize={17} fontWeight={700} color="#1F2531" testId="report-plate" />
@@ -27,7 +28,7 @@ export function ReportCard({ row, onTap }: { row: Rec; onTap: () => void }) {
   );
 }
 
-export function VehicleReportCard({ row, onTap }: { row: Rec; onTap: () => void }) {
+export function VehicleReportCard({ row, onTap }: { row: PenaltyRecord; onTap: () => void }) {
   const passed = chineseDateText(row.passDate, "");
   return (
     <div style={{ ...frame, display: "flex", alignItems: "center", gap: 10 }} onClick={onTap} data-testid="report-card">

@@ -1,30 +1,24 @@
-import { makeObservable, observable, runInAction } from "mobx";
+// "/default-record-car": the confirmed penalties of the vehicle handed over, by month.
+import { makeObservable, observableRef, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { Axios } from "@/app/utils/httpRequest";
+import { listVehiclePenalties } from "@/app/api/penalties";
+import { parseCar, type CarRecord, type PenaltyRecord } from "@/app/api/records";
 import { MonthFilter } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
-import { emptyId, resultsOf, type Rec } from "@/app/utils/rest_reply";
-import { asRecord } from "@/app/data/record_text";
+import { recordArgument } from "@/app/data/record_text";
 import { easyToast } from "@/tk/tk_overlay";
-import { describeError, TkLog } from "@/tk/tk_log";
-import { LIST_FAILED, PUNISH_DETAIL_ROUTE } from "@/app/modules/default_record/controllers/default_record_controller";
-
-/** The confirmed penalties of one vehicle, in a month when one is chosen. */
-export function vehicleReportsWhere(carId: unknown, month: { start: string; end: string } | null): Rec {
-  const where: Rec = { car: carId, status: "pass" };
-  if (month) where.passDate = { $lte: month.end, $gte: month.start };
-  return where;
-}
+import { LIST_FAILED, penaltyPage, PUNISH_DETAIL_ROUTE } from "@/app/modules/default_record/controllers/default_record_controller";
 
 export class DefaultRecordCarController extends Controller {
-  vehicleRecord: Rec = {};
+  /** The vehicle handed over; null when the opener gave none. */
+  vehicleRecord: CarRecord | null = null;
   readonly month = new MonthFilter();
-  readonly list = new PagedList<Rec>((page, size) => this.fetchPage(page, size));
+  readonly list = new PagedList<PenaltyRecord>((page, size) => this.fetchPage(page, size));
 
   constructor() {
     super();
-    makeObservable(this, { vehicleRecord: observable });
+    makeObservable(this, { vehicleRecord: observableRef });
   }
 
   get reportList() {
@@ -36,12 +30,12 @@ export class DefaultRecordCarController extends Controller {
   }
 
   get hasVehicle(): boolean {
-    return !emptyId(this.vehicleRecord.objectId);
+    return this.vehicleRecord !== null;
   }
 
   override onReady(): void {
-    const args = Get.arguments;
-    runInAction(() => (this.vehicleRecord = asRecord(args)));
+    const vehicle = recordArgument(Get.arguments, parseCar);
+    runInAction(() => (this.vehicleRecord = vehicle));
     if (this.hasVehicle) void this.getReportRecord();
   }
 
@@ -56,17 +50,9 @@ export class DefaultRecordCarController extends Controller {
     if (!(await this.list.loadMore())) easyToast(LIST_FAILED);
   }
 
-  private async fetchPage(page: number, size: number): Promise<Rec[]> {
-    const where = vehicleReportsWhere(this.vehicleRecord.objectId, this.month.range);
-    try {
-      const res = await Axios.instance.get("/classes/reportRecord", {
-        params: { limit: size, skip: page * size, order: "-updatedAt", include: "user,car,appealRecord,reportRecord", where },
-      });
-      return resultsOf(res.data);
-    } catch (e) {
-      TkLog.d(`违约记录加载失败 ${describeError(e)}`);
-      throw e;
-    }
+  private fetchPage(page: number, size: number): Promise<PenaltyRecord[]> {
+    const carId = this.vehicleRecord?.objectId ?? "";
+    return penaltyPage(() => listVehiclePenalties(carId, this.month.range, page, size));
   }
 
   setMonth(year: number, month: number): void {
@@ -77,7 +63,7 @@ export class DefaultRecordCarController extends Controller {
     if (await this.month.choose()) await this.getReportRecord();
   }
 
-  openDetail(row: Rec): void {
+  openDetail(row: PenaltyRecord): void {
     void Get.toNamed(PUNISH_DETAIL_ROUTE, row);
   }
 }

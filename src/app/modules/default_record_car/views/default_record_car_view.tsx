@@ -2,16 +2,16 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { EmptyView, listPlaceholder } from "@/app/widget/empty";
+import type { PenaltyRecord } from "@/app/api/records";
 import { ListRow } from "@/app/widget/list_row";
-import type { Rec } from "@/app/utils/rest_reply";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { ReportFilterBar, VehicleReportCard } from "@/app/modules/default_record/views/report_rows";
 import { DefaultRecordCarController } from "../controllers/default_record_car_controller";
 
 /** The list row of one of the vehicle's penalties. */
-export function reportCard(row: Rec, onTap: () => void) {
-  return <VehicleReportCard key={String(row.objectId)} row={row} onTap={onTap} />;
+export function reportCard(row: PenaltyRecord, onTap: () => void) {
+  return <VehicleReportCard key={row.objectId} row={row} onTap={onTap} />;
 }
 
 export const DefaultRecordCarView = observer(function DefaultRecordCarView() {

@@ -1,6 +1,5 @@
 // The company information form: sample pictures from the settings, the stored record of a complete company, a
 // check per field, the switch from the read-only display to editing, and the save.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { action, computed, makeObservable, observable, runInAction, type AnnotationsMap, type IObservableArray } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
@@ -61,6 +60,9 @@ export function fieldError(spec: FieldSpec, text: string): boolean {
   if (text === "") return true;
   return spec.phone && !isMobile(text);
 }
+
+/** The form's named fields of each text field: its value, the stored record's text, its error flag. */
+type FieldProps = { [K in FieldKey]: string } & { [K in FieldKey as `${K}Text`]: string } & { [K in FieldKey as `${K}Error`]: boolean };
 
 /** Sample pictures used when the server settings have none (deployment values; "" shows none). */
 export function defaultSample(name: "roadPermitSample" | "businessLicenceSample"): string {
@@ -135,16 +137,21 @@ export class EditInfomationController extends Controller {
     return this.submission.busy;
   }
 
+  /** The named fields, reached by their field's key. */
+  private get fields(): FieldProps {
+    return this;
+  }
+
   value(key: FieldKey): string {
-    return (this as any)[key];
+    return this.fields[key];
   }
 
   loadedText(key: FieldKey): string {
-    return (this as any)[key + "Text"];
+    return this.fields[`${key}Text`];
   }
 
   hasError(key: FieldKey): boolean {
-    return (this as any)[key + "Error"];
+    return this.fields[`${key}Error`];
   }
 
   override onReady(): void {
@@ -183,8 +190,8 @@ export class EditInfomationController extends Controller {
       this.roadPermit.clear();
       for (const f of FIELDS) {
         const v = row[f.key] ?? "";
-        (this as any)[f.key + "Text"] = v;
-        (this as any)[f.key] = v;
+        this.fields[`${f.key}Text`] = v;
+        this.fields[f.key] = v;
       }
       const licence = photoOf(row.businessLicence);
       const permit = photoOf(row.roadPermit);
@@ -197,8 +204,8 @@ export class EditInfomationController extends Controller {
   onFieldChanged(key: FieldKey, text: string): void {
     const spec = FIELDS.find((f) => f.key === key);
     if (!spec) return;
-    (this as any)[key] = text;
-    (this as any)[key + "Error"] = fieldError(spec, text);
+    this.fields[key] = text;
+    this.fields[`${key}Error`] = fieldError(spec, text);
   }
 
   get verifySubmit(): boolean {

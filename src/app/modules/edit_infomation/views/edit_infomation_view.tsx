@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { store_service } from "@/app/store/store_service";
+import { currentUser } from "@/app/api/current_user";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput } from "@/app/widget/custom_input";
 import { ImagesPick } from "@/app/widget/images_pick";
@@ -88,7 +88,7 @@ export const EditInfomationView = observer(function EditInfomationView() {
     for (const f of FIELDS) m[f.key] = computed(() => c.loadedText(f.key));
     return m;
   });
-  const complete = store_service().store.user.get("isComplete") === true;
+  const complete = currentUser().isComplete;
   const title = c.isEdit ? (complete ? "修改资料" : "完善企业资料") : "企业资料";
   const enabled = c.verifySubmit && !c.submitting;
   const onButton = async () => {

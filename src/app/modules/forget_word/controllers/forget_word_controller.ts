@@ -1,16 +1,19 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
-import { Axios } from "@/app/utils/httpRequest";
-import { functionResult } from "@/app/utils/rest_reply";
-import { requestGroupCount } from "@/app/utils/misc";
+import { verifyCode } from "@/app/api/sms";
+import { countUsersWithPhone, newestUserWithPhone } from "@/app/api/users";
+import { isKnownIdentifier } from "@/app/domain/identity";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { phoneValid } from "@/app/domain/account_fields";
-import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
+import { CODE_SENT, codeSent, COUNTDOWN_SECONDS, SmsCountdown } from "@/app/utils/sms_code";
 
 export const NOT_REGISTERED = "该账号未注册，请您先注册账号";
+export const UNKNOWN_IDENTITY = "账号身份错误";
+export const CODE_OR_ACCOUNT_WRONG = "账号或验证码错误";
 
 export class ForgetWordController extends Controller {
   phone = "";
@@ -63,25 +66,18 @@ export class ForgetWordController extends Controller {
   /** The request text: an unregistered phone is refused before any code is sent. */
   async getVerificationCode(): Promise<void> {
     const phone = this.phone;
-    let count: number;
-    try {
-      count = await requestGroupCount("_User", { phone });
-    } catch (e) {
-      TkLog.d(describeError(e));
-      return;
-    }
-    if (this.closed) return;
-    if (count === 0) {
+    // A count that failed ends the tap without a message.
+    const counted = await attempt(() => countUsersWithPhone(phone), "");
+    if (!counted.ok || this.closed) return;
+    if (counted.value === 0) {
       easyToast(NOT_REGISTERED);
       return;
     }
     if (this.phone !== "" && !this.phoneError && !this.sms.running) {
       this.sms.start(COUNTDOWN_SECONDS);
-      try {
-        await sendSmsCode(this.phone);
-      } catch {
-        // reported by sendSmsCode; the countdown runs on
-      }
+      // A failed request is told; the countdown runs on.
+      const sent = await codeSent(this.phone);
+      easyToast(sent.ok ? CODE_SENT : sent.refuse);
     }
   }
 
@@ -89,38 +85,32 @@ export class ForgetWordController extends Controller {
   async verifyPhone(): Promise<void> {
     if (this.verifying) return;
     await this.verification.run(async () => {
-      loading.show();
       const phone = this.phone;
       const code = this.code;
-      try {
-        const count = await requestGroupCount("_User", { phone });
-        if (count === 0) {
-          loading.hide();
-          easyToast(NOT_REGISTERED);
-          return;
-        }
-        functionResult((await Axios.instance.post("/sms/verifyCode", { phone, code })).data);
-        const res = await Axios.instance.get("/classes/_User", { params: { limit: 1, order: "-createdAt", where: { phone } } });
-        const first = (res.data as { results?: Array<Record<string, unknown>> } | null)?.results?.[0];
-        if (!first) throw new Error("no account for the phone");
-        if (first.identifier !== "company" && first.identifier !== "personal") {
-          loading.hide();
-          easyToast("账号身份错误");
-          return;
-        }
-        if (this.closed) {
-          // The user went back during the check: the overlay must not stay over the screen below.
-          loading.hide();
-          return;
-        }
-        void Get.toNamed("/reset-word", { phone, code });
-        loading.hide();
-      } catch (e) {
-        TkLog.d(describeError(e));
-        loading.hide();
-        easyToast("账号或验证码错误");
+      const checked = await loading.during(this.checkCode(phone, code));
+      if (!checked.ok) {
+        easyToast(checked.refuse);
+        return;
       }
+      // The user went back during the check: the screen below stays as it is.
+      if (this.closed) return;
+      void Get.toNamed("/reset-word", { phone, code });
     });
+  }
+
+  /** The phone's account, the code the server texted to it, the account's kind; any failure is one refusal. */
+  private async checkCode(phone: string, code: string): Promise<Outcome> {
+    try {
+      if ((await countUsersWithPhone(phone)) === 0) return refuse(NOT_REGISTERED);
+      await verifyCode(phone, code);
+      const account = await newestUserWithPhone(phone);
+      if (account === null) return refuse(CODE_OR_ACCOUNT_WRONG);
+      if (!isKnownIdentifier(account.identifier)) return refuse(UNKNOWN_IDENTITY);
+      return ok();
+    } catch (e) {
+      TkLog.d(describeError(e));
+      return refuse(CODE_OR_ACCOUNT_WRONG);
+    }
   }
 
   override onClose(): void {

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomInput } from "@/app/widget/custom_input";
 import { PHONE_MESSAGE } from "@/app/domain/account_fields";
-import { ACCENT, AccountFormPage, FieldLabel } from "@/app/modules/login/widgets/account_widgets";
+import { ACCENT, AccountFormPage, FieldLabel } from "@/app/widget/account_widgets";
 import { ForgetWordController } from "../controllers/forget_word_controller";
 
 export const ForgetWordView = observer(function ForgetWordView() {

@@ -1,8 +1,10 @@
-import { makeObservable, observable, runInAction, type IObservableArray } from "mobx";
+// "/grievance-detail": one appeal, its penalty, its photos and (once rejected) the platform's answer.
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
-import { Axios } from "@/app/utils/httpRequest";
-import { resultsOf, type Rec } from "@/app/utils/rest_reply";
+import { findAppealWithReport } from "@/app/api/appeals";
+import type { AppealRecord } from "@/app/api/records";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { appealStatus } from "@/app/data/appeal_status";
 import { asRecord, chineseDateText, plain, valueAt } from "@/app/data/record_text";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -21,7 +23,8 @@ const addresses = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x 
 
 export class GrievanceDetailController extends Controller {
   objectId = "";
-  readonly record = observable.map<string, unknown>({}, { deep: false });
+  /** The appeal as read; null until it is. */
+  record: AppealRecord | null = null;
   readonly infoList: IObservableArray<InfoRow> = observable.array<InfoRow>([], { deep: false });
   readonly appealImages: IObservableArray<string> = observable.array<string>([], { deep: false });
   readonly feedbackImages: IObservableArray<string> = observable.array<string>([], { deep: false });
@@ -30,7 +33,7 @@ export class GrievanceDetailController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { objectId: observable });
+    makeObservable(this, { objectId: observable, record: observableRef });
   }
 
   override onInit(): void {
@@ -50,15 +53,19 @@ export class GrievanceDetailController extends Controller {
   }
 
   get loaded(): boolean {
-    return this.record.size > 0;
+    return this.record !== null;
   }
 
   get status(): unknown {
-    return this.record.get("status");
+    return this.record?.status;
+  }
+
+  get appealContent(): string {
+    return plain(this.record?.appealContent);
   }
 
   get platformFeedback(): string {
-    return plain(this.record.get("platformFeedback"));
+    return plain(this.record?.platformFeedback);
   }
 
   /** The platform's answer is shown for a rejected appeal only. */
@@ -70,42 +77,46 @@ export class GrievanceDetailController extends Controller {
     return this.showFeedback && (this.platformFeedback !== "" || this.feedbackImages.length > 0);
   }
 
+  /** Reads the appeal named by the route; a failed or empty read says so and closes the screen. */
   async init(): Promise<void> {
-    loading.show();
     runInAction(() => {
       this.infoList.clear();
-      this.record.clear();
+      this.record = null;
       this.objectId = plain(asRecord(Get.arguments).objectId);
     });
-    let results: Rec[];
+    const read = await loading.during(this.readAppeal(this.objectId));
+    if (!read.ok) return this.leave(read.refuse);
+    this.show(read.value);
+  }
+
+  private async readAppeal(id: string): Promise<Outcome<AppealRecord>> {
+    if (id === "") return refuse(LOAD_FAILED);
+    let appeal: AppealRecord | null;
     try {
-      const res = await Axios.instance.get("/classes/appealRecord", {
-        params: { limit: 1, include: "reportRecord,reportRecord.car", where: { objectId: this.objectId } },
-      });
-      results = resultsOf(res.data);
+      appeal = await findAppealWithReport(id);
     } catch (e) {
       TkLog.d(`申诉详情加载失败 ${describeError(e)}`);
-      return this.leave(LOAD_FAILED);
+      return refuse(LOAD_FAILED);
     }
-    const first = results[0];
-    if (!first) return this.leave(APPEAL_GONE);
+    return appeal === null ? refuse(APPEAL_GONE) : ok(appeal);
+  }
+
+  private show(appeal: AppealRecord): void {
     runInAction(() => {
-      this.record.merge(first);
-      this.appealImages.replace(addresses(first.appealImages));
-      this.feedbackImages.replace(addresses(first.feedbackImages));
+      this.record = appeal;
+      this.appealImages.replace(addresses(appeal.appealImages));
+      this.feedbackImages.replace(addresses(appeal.feedbackImages));
       this.infoList.replace([
-        { text: "申诉状态", value: appealStatus(first.status).text },
-        { text: "违约车辆", value: plain(valueAt(first, "reportRecord", "car", "carNumber")) },
-        { text: "违约行为", value: plain(valueAt(first, "reportRecord", "standards", "content")) },
-        { text: "违约时间", value: chineseDateText(valueAt(first, "reportRecord", "violationAt"), "") },
-        { text: "申诉时间", value: chineseDateText(first.createdAt, "") },
+        { text: "申诉状态", value: appealStatus(appeal.status).text },
+        { text: "违约车辆", value: plain(valueAt(appeal, "reportRecord", "car", "carNumber")) },
+        { text: "违约行为", value: plain(valueAt(appeal, "reportRecord", "standards", "content")) },
+        { text: "违约时间", value: chineseDateText(valueAt(appeal, "reportRecord", "violationAt"), "") },
+        { text: "申诉时间", value: chineseDateText(appeal.createdAt, "") },
       ]);
     });
-    loading.hide();
   }
 
   private leave(message: string): void {
-    loading.hide();
     easyToast(message);
     if (this.entry) Get.close(this.entry);
     else Get.back();

@@ -39,7 +39,7 @@ export const GrievanceDetailView = observer(function GrievanceDetailView() {
               <div style={{ padding: "14px 0 8px" }}>
                 <T text="申诉内容" fontSize={15} fontWeight={700} color="#1F2531" />
               </div>
-              <T text={String(c.record.get("appealContent") ?? "")} fontSize={14} color="#6A717E" style={{ whiteSpace: "pre-wrap", wordBreak: "break-all", lineHeight: "22px" }} testId="grievance-content" />
+              <T text={c.appealContent} fontSize={14} color="#6A717E" style={{ whiteSpace: "pre-wrap", wordBreak: "break-all", lineHeight: "22px" }} testId="grievance-content" />
               <div style={{ padding: "12px 0" }}>
                 <PhotoGrid images={c.appealImages} testId="grievance-photos" />
               </div>

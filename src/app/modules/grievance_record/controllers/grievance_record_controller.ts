@@ -1,10 +1,13 @@
+// "/grievance-record": the appeals the user follows; a driver of a company sees two tabs (company vehicles, own).
 import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
+import { followedAppeals, listAppeals } from "@/app/api/appeals";
+import { currentUser } from "@/app/api/current_user";
+import type { AppealRecord } from "@/app/api/records";
+import type { Where } from "@/app/api/rest";
+import { isCompanyIdentifier } from "@/app/domain/identity";
 import { PagedList } from "@/app/utils/paged_list";
-import { emptyId, resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 
@@ -15,37 +18,23 @@ export const APPEAL_TABS = [
   { name: "个人车辆", objectId: 1 },
 ] as const;
 
-/** Which appeals a user follows: a company all on its vehicles; a driver his own, and those on his company vehicles. */
-export function appealFilters(user: { objectId?: unknown; identifier?: unknown; company?: unknown }): { records: Rec; assRecords: Rec | null } {
-  if (user.identifier === "company") {
-    return { records: { car: { $inQuery: { where: { company: user.company }, className: "car" } } }, assRecords: null };
-  }
-  const own = { declarant: user.objectId, company: { $exists: false } };
-  if (emptyId(user.company)) return { records: own, assRecords: null };
-  return {
-    records: own,
-    assRecords: { company: { $exists: true }, car: { $inQuery: { where: { user: user.objectId }, className: "car" } } },
-  };
+const idOrNull = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
+
+/** Which appeals a user follows, from a user map's fields (api/appeals' followedAppeals). */
+export function appealFilters(user: { objectId?: unknown; identifier?: unknown; company?: unknown }): { records: Where; assRecords: Where | null } {
+  return followedAppeals({ id: idOrNull(user.objectId), isCompany: isCompanyIdentifier(user.identifier), companyId: idOrNull(user.company) });
 }
 
 export class GrievanceRecordController extends Controller {
   showTabs = false;
-  readonly records: PagedList<Rec>;
-  readonly assRecords: PagedList<Rec>;
+  readonly records: PagedList<AppealRecord>;
+  readonly assRecords: PagedList<AppealRecord>;
 
   constructor() {
     super();
-    this.records = new PagedList<Rec>((page, size) => this.fetch("records", page, size));
-    this.assRecords = new PagedList<Rec>((page, size) => this.fetch("assRecords", page, size));
+    this.records = new PagedList<AppealRecord>((page, size) => this.fetch("records", page, size));
+    this.assRecords = new PagedList<AppealRecord>((page, size) => this.fetch("assRecords", page, size));
     makeObservable(this, { showTabs: observable });
-  }
-
-  private get user() {
-    return store_service().store.user;
-  }
-
-  private filters() {
-    return appealFilters({ objectId: this.user.get("objectId"), identifier: this.user.get("identifier"), company: this.user.get("company") });
   }
 
   override onReady(): void {
@@ -53,22 +42,19 @@ export class GrievanceRecordController extends Controller {
   }
 
   async start(): Promise<void> {
-    loading.show();
-    const tabs = this.filters().assRecords !== null;
-    runInAction(() => (this.showTabs = tabs));
-    await this.refreshGrievanceRecord();
-    if (tabs) await this.refreshGrievanceAssRecord();
-    loading.hide();
+    await loading.during(async () => {
+      const tabs = followedAppeals(currentUser()).assRecords !== null;
+      runInAction(() => (this.showTabs = tabs));
+      await this.refreshGrievanceRecord();
+      if (tabs) await this.refreshGrievanceAssRecord();
+    });
   }
 
-  private async fetch(which: "records" | "assRecords", page: number, size: number): Promise<Rec[]> {
-    const where = this.filters()[which];
+  private async fetch(which: "records" | "assRecords", page: number, size: number): Promise<AppealRecord[]> {
+    const where = followedAppeals(currentUser())[which];
     try {
       if (where === null) throw new Error("没有企业车辆的申诉");
-      const res = await Axios.instance.get("/classes/appealRecord", {
-        params: { limit: size, include: "reportRecord,reportRecord.car", order: "-passDate", skip: page * size, where: whereJson(where) },
-      });
-      return resultsOf(res.data);
+      return await listAppeals(where, page, size);
     } catch (e) {
       TkLog.d(`申诉记录加载失败 ${describeError(e)}`);
       throw e;
@@ -91,7 +77,7 @@ export class GrievanceRecordController extends Controller {
     if (!(await this.assRecords.refresh())) easyToast(LOAD_FAILED);
   }
 
-  openDetail(appeal: Rec): void {
+  openDetail(appeal: AppealRecord): void {
     void Get.toNamed(GRIEVANCE_DETAIL_ROUTE, { objectId: appeal.objectId });
   }
 }

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { appealStatus } from "@/app/data/appeal_status";
-import { chineseDateText, plain, valueAt, type Rec } from "@/app/data/record_text";
+import { chineseDateText, plain, valueAt } from "@/app/data/record_text";
+import type { AppealRecord } from "@/app/api/records";
 import { signedMoneyText } from "@/app/domain/money";
 import type { PagedList } from "@/app/utils/paged_list";
 import { CustomerAppbar } from "@/app/widget/appbar";
@@ -27,10 +28,10 @@ export function StatusTag({ status }: { status: unknown }) {
   );
 }
 
-export function cardList(appeal: Rec, onTap: () => void) {
+export function cardList(appeal: AppealRecord, onTap: () => void) {
   return (
     <CustomerCard
-      key={String(appeal.objectId)}
+      key={appeal.objectId}
       testId="appeal-card"
       border="1px solid #EEF0F4"
       borderRadius={8}
@@ -52,7 +53,7 @@ export function cardList(appeal: Rec, onTap: () => void) {
   );
 }
 
-const AppealList = observer(function AppealList({ list, onRefresh, onLoad, onTap, testId }: { list: PagedList<Rec>; onRefresh: () => Promise<void>; onLoad: () => Promise<void>; onTap: (a: Rec) => void; testId: string }) {
+const AppealList = observer(function AppealList({ list, onRefresh, onLoad, onTap, testId }: { list: PagedList<AppealRecord>; onRefresh: () => Promise<void>; onLoad: () => Promise<void>; onTap: (a: AppealRecord) => void; testId: string }) {
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F6F8FB", paddingTop: 10, boxSizing: "border-box" }}>
       <TkList gap={10} onRefresh={onRefresh} onLoad={onLoad} emptyWidget={listPlaceholder(list)} duration={250} testId={testId}>

@@ -1,65 +1,40 @@
 // The home tab: the user's (or his company's) vehicles, page by page, with the deposit filter, the search, the
-// identity switch of a driver bound to a company, and the guarded deletion of a vehicle.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { action, makeObservable, observable, observe, runInAction, type ObservableMap } from "mobx";
-import { setActsForCompany } from "@/app/api/current_user";
+// identity switch of a driver bound to a company, and the guarded deletion of a vehicle. The list (home_list), the
+// deletion chain (home_deletion), the payment (home_payment) and the binding watch (identity_switch) are their own
+// modules; this controller holds the tab's state and says what each action came to.
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { currentUser, setActsForCompany } from "@/app/api/current_user";
+import { readOptionalTextSetting } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
-import { Axios, MissingValueError, whereJson } from "@/app/utils/httpRequest";
-import { OneAtATime, OneAtATimePer } from "@/app/utils/one_at_a_time";
-import { PagedList, type CountedPage } from "@/app/utils/paged_list";
+import type { OneAtATimePer } from "@/app/utils/one_at_a_time";
+import type { Outcome } from "@/app/utils/outcome";
 import { withUser } from "@/app/utils/with_user";
-import { functionResult, requireUpdated, resultsOf } from "@/app/utils/rest_reply";
 import { easyToast, loading as overlay } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import {
-  CAR_INCLUDE,
-  CONFIRM_DELETE_TEXT,
-  DEFAULT_DELETE_WARNING,
-  MSG_CHECK_FAILED,
-  MSG_DELETE_FAILED,
-  MSG_DELETED,
-  MSG_OPEN_RESERVATION,
-  MSG_TIP_FAILED,
-  MSG_USER_NOT_LOADED,
-  PAGE_SIZE,
-  carWhere,
-  deletionStart,
-  identityOf,
-  listOwnerId,
-  presentId,
-  openReservationWhere,
-  unpaidCompanyWhere,
-  type HomeIdentity,
-} from "./home_rules";
-
-type Car = Record<string, any>;
+import { HomeCars } from "./home_list";
+import { HomeDeletion, type ConfirmDialog, type DeletionKind } from "./home_deletion";
+import { HomePayment } from "./home_payment";
+import { watchBinding } from "./identity_switch";
+import { MSG_DELETED, PAGE_SIZE, identityOf, type HomeCarFields, type HomeIdentity } from "./home_rules";
 
 export { ID_STATE_COMPANY } from "@/app/domain/identity";
-export const DELETE_DEBOUNCE_MS = 800;
+export { DELETE_DEBOUNCE_MS, type ConfirmDialog, type ConfirmOptions } from "./home_deletion";
+export { FETCH_FAILED } from "./home_list";
+export { NO_UNPAID_CARS } from "./home_payment";
 export const SEARCH_DEBOUNCE_MS = 300;
-export const NO_UNPAID_CARS = "暂无未交纳履约金车辆";
-export const FETCH_FAILED = "获取数据失败";
 export const DRIVER_INCOMPLETE = "您未完善信息，请在我的资料完善信息后在添加车辆";
 export const COMPANY_INCOMPLETE = "您未完善企业信息，请在我的资料完善信息后在添加车辆";
-
-export interface ConfirmOptions {
-  text: string;
-  cancelText: string;
-  confirmText: string;
-}
-
-/** Shows a modal confirmation (no tap outside, no system back); true when the user confirmed. */
-export type ConfirmDialog = (opts: ConfirmOptions) => Promise<boolean>;
 
 export interface HomeDeps {
   confirm: ConfirmDialog;
 }
 
 export class HomeController extends Controller {
-  readonly user: ObservableMap<string, any> = store_service().store.user;
+  /** The signed-in user's map in the Store (the cards read the viewer's identifier from it). */
+  readonly user = store_service().store.user;
   limit = PAGE_SIZE;
   filterOpen = false;
   switchOpen = false;
@@ -68,20 +43,28 @@ export class HomeController extends Controller {
   search = "";
   paidFilter = 0;
   readonly paidOptions: ReadonlyArray<{ text: string }> = [{ text: "不限" }, { text: "已交" }, { text: "未交" }];
+  private readonly vehicles = new HomeCars(() => ({ identity: this.identity, paidFilter: this.paidFilter, limit: this.limit }));
   /** The vehicles, page by page: a reload drops the replies of an older one, so no vehicle is listed twice. */
-  readonly list = new PagedList<Car>((page) => this.fetchPage(page), { emptyPageEnds: false });
+  readonly list = this.vehicles.list;
+  private readonly deletion: HomeDeletion;
   /** One deletion per vehicle at a time: a second swipe while one runs (its dialogs, its pause) does nothing. */
-  readonly deleting = new OneAtATimePer<string>();
+  readonly deleting: OneAtATimePer<string>;
+  private readonly payment = new HomePayment(() => this.updateData());
   /** The deposit payment: a second tap while the check runs or the payment screen is open does nothing. */
-  readonly paying = new OneAtATime();
+  readonly paying = this.payment.paying;
 
-  /** The search text of the reload whose pages are being read. */
-  private listSearch = "";
   private disposers: Array<() => void> = [];
   private closed = false;
 
   constructor(private readonly deps: HomeDeps) {
     super();
+    this.deletion = new HomeDeletion({
+      confirm: (o) => this.deps.confirm(o),
+      covered: (work) => this.covered(work),
+      removed: (car) => this.vehicles.remove(car),
+      open: () => !this.closed,
+    });
+    this.deleting = this.deletion.running;
     makeObservable<HomeController>(this, {
       filterOpen: observable,
       switchOpen: observable,
@@ -119,16 +102,13 @@ export class HomeController extends Controller {
     return this.list.refreshing;
   }
 
-  private get store() {
-    return store_service().store;
-  }
-
   get identity(): HomeIdentity {
-    return identityOf(this.user.get("identifier"), this.store.idState);
+    const me = currentUser();
+    return identityOf(me.identifier, me.actsForCompany);
   }
 
   get isCompany(): boolean {
-    return this.user.get("identifier") === "company";
+    return currentUser().isCompany;
   }
 
   /** Swipe to delete: a company, or a driver for his own vehicles (never while acting for his company). */
@@ -144,7 +124,15 @@ export class HomeController extends Controller {
   }
 
   override onReady(): void {
-    this.disposers.push(observe(this.user, () => this.onUserChanged()));
+    this.disposers.push(
+      watchBinding(
+        () => void this.refreshInit(this.search),
+        (e) => {
+          TkLog.d(describeError(e));
+          runInAction(() => (this.loading = false));
+        },
+      ),
+    );
   }
 
   override onClose(): void {
@@ -154,132 +142,69 @@ export class HomeController extends Controller {
 
   /** Loading view, tip, first page. */
   async startSequence(): Promise<void> {
-    runInAction(() => (this.loading = true));
-    try {
-      await this.fetchHomePageTip();
-      await this.refreshInit(this.search);
-    } finally {
-      runInAction(() => (this.loading = false));
-    }
+    await this.covered(
+      (async () => {
+        await this.fetchHomePageTip();
+        await this.refreshInit(this.search);
+      })(),
+    );
   }
 
-  private onUserChanged(): void {
+  /** The tab's own loading view for the time of `work`. */
+  private async covered<T>(work: Promise<T>): Promise<T> {
+    runInAction(() => (this.loading = true));
     try {
-      if (this.isCompany) return;
-      const store = this.store;
-      const company = this.user.get("company");
-      const bound = company !== undefined && company !== null && company !== "";
-      if (!store.isBindCompany && bound) {
-        void this.refreshInit(this.search);
-        runInAction(() => (store.isBindCompany = true));
-      }
-      if (store.isBindCompany && !bound) {
-        runInAction(() => (store.idState = false));
-        void this.refreshInit(this.search);
-        runInAction(() => (store.isBindCompany = false));
-      }
-    } catch (e) {
-      TkLog.d(describeError(e));
+      return await work;
+    } finally {
       runInAction(() => (this.loading = false));
     }
   }
 
   // ---- the list --------------------------------------------------------------------------------------------
 
+  /** The tip above the list; a failed read keeps the tip as it was. */
   async fetchHomePageTip(): Promise<void> {
     try {
-      const res = await Axios.instance.get("/settings/homePageTip");
-      if (typeof res.data === "string" && res.data !== "") {
-        const tip = res.data;
-        runInAction(() => (this.homeTip = tip));
-      }
+      const tip = await readOptionalTextSetting("homePageTip");
+      if (tip !== "") runInAction(() => (this.homeTip = tip));
     } catch (e) {
       TkLog.d("获取首页提示失败: " + describeError(e));
     }
   }
 
   /** Reload from the first page with this search text. */
-  async refreshInit(search: string): Promise<void> {
-    this.listSearch = search;
-    await this.list.refresh();
+  refreshInit(search: string): Promise<void> {
+    return this.vehicles.refresh(search);
   }
 
   /** The next page (of the reload in progress). A pull-up while a page is on its way waits for that one. */
-  async getMore(_search: string): Promise<void> {
-    await this.list.loadMore();
-  }
-
-  private async fetchPage(page: number): Promise<CountedPage<Car>> {
-    const owner = { objectId: this.user.get("objectId"), company: this.user.get("company") };
-    // Without the id the list is filtered by, the query would list other users' vehicles.
-    if (listOwnerId(owner, this.identity) === null) throw new MissingValueError("home list owner");
-    const where = carWhere(owner, this.identity, this.paidFilter, this.listSearch);
-    const res = await Axios.instance.get("/classes/car", {
-      params: {
-        limit: this.limit,
-        count: 1,
-        include: CAR_INCLUDE,
-        order: "-createdAt",
-        skip: page * PAGE_SIZE,
-        where: whereJson(where),
-      },
-    });
-    const rows = resultsOf(res.data).map((r) => ({ ...r, disabled: false }));
-    return { rows, total: typeof res.data?.count === "number" ? res.data.count : 0 };
+  getMore(_search: string): Promise<void> {
+    return this.vehicles.more();
   }
 
   /** Reload under the modal overlay (after a payment). */
   async updateData(): Promise<void> {
-    overlay.show();
-    try {
-      await this.refreshInit(this.search);
-    } finally {
-      overlay.hide();
-    }
+    await overlay.during(this.refreshInit(this.search));
   }
 
   /** A vehicle back from the form: replaces its card, or goes to the top as a new one. */
   async addCar(id: unknown): Promise<void> {
     if (typeof id !== "string" || id === "") return;
-    let results: Car[];
-    try {
-      const res = await Axios.instance.get("/classes/car", {
-        params: { limit: this.limit, count: 1, include: CAR_INCLUDE, order: "-createdAt", where: { objectId: id } },
-      });
-      results = Array.isArray(res.data?.results) ? res.data.results : [];
-    } catch (e) {
-      TkLog.d(describeError(e));
-      easyToast(FETCH_FAILED);
-      return;
-    }
-    if (results.length === 0) return;
-    const car = { ...results[0], disabled: false };
-    const listed = this.cars.some((c) => c.objectId === id);
-    this.list.upsert(car);
-    if (!listed) this.list.countBy(1);
+    const taken = await this.vehicles.takeBack(id);
+    if (!taken.ok) easyToast(taken.refuse);
   }
 
-  async toNext(car: Car): Promise<void> {
+  async toNext(car: HomeCarFields): Promise<void> {
     const id = car.objectId;
     switch (car.status) {
-      case "pass": {
+      case "pass":
         await Get.toNamed("/car-detail", { objectId: id });
-        try {
-          const res = await Axios.instance.get("/classes/car", { params: { limit: 1, include: CAR_INCLUDE, where: { objectId: id } } });
-          const fresh = Array.isArray(res.data?.results) ? res.data.results[0] : undefined;
-          if (!fresh) return;
-          if (this.cars.some((c) => c.objectId === id)) this.list.upsert({ ...fresh, disabled: false });
-        } catch (e) {
-          TkLog.d(describeError(e));
-        }
+        if (typeof id === "string" && id !== "") await this.vehicles.refreshOne(id);
         return;
-      }
       case "toBeCompleted":
-      case "unpass": {
-        const saved = await Get.toNamed("/carpage", { objectId: id });
-        await this.addCar(saved);
+      case "unpass":
+        await this.addCar(await Get.toNamed("/carpage", { objectId: id }));
         return;
-      }
       case "underReview":
         void Get.toNamed("/carpage", { objectId: id });
         return;
@@ -290,13 +215,12 @@ export class HomeController extends Controller {
 
   /** The header's "fillin": a complete profile first, then the vehicle form. */
   async addVehicle(): Promise<void> {
-    const complete = this.isCompany ? this.user.get("isComplete") === true : this.user.get("isCompleteInfo") === true;
-    if (!complete) {
-      easyToast(this.isCompany ? COMPANY_INCOMPLETE : DRIVER_INCOMPLETE);
+    const me = currentUser();
+    if (!(me.isCompany ? me.isComplete : me.isCompleteInfo)) {
+      easyToast(me.isCompany ? COMPANY_INCOMPLETE : DRIVER_INCOMPLETE);
       return;
     }
-    const saved = await Get.toNamed("/carpage");
-    await this.addCar(saved);
+    await this.addCar(await Get.toNamed("/carpage"));
   }
 
   openDrivers(): void {
@@ -305,40 +229,13 @@ export class HomeController extends Controller {
 
   /** "交纳履约金": every unpaid vehicle of the company. */
   async toBond(): Promise<void> {
-    await this.paying.run(() => this.openBondForAll());
-  }
-
-  private async openBondForAll(): Promise<void> {
-    const company = presentId(this.user.get("company"));
-    if (company === null) {
-      easyToast(MSG_USER_NOT_LOADED);
-      return;
-    }
-    let results: unknown[];
-    try {
-      const res = await Axios.instance.get("/classes/car", {
-        params: { include: "carType", where: whereJson(unpaidCompanyWhere(company)) },
-      });
-      results = resultsOf(res.data);
-    } catch (e) {
-      TkLog.d(describeError(e));
-      return;
-    }
-    if (results.length === 0) {
-      easyToast(NO_UNPAID_CARS);
-      return;
-    }
-    const paid = await Get.toNamed("/bond", { objectId: "", isRepair: false, type: "all" });
-    if (paid === true) await this.updateData();
+    const opened = await this.payment.forAll(currentUser().companyId);
+    if (!opened.ok) easyToast(opened.refuse);
   }
 
   /** "去交纳" on one card. */
-  async payOne(car: Car): Promise<void> {
-    await this.paying.run(async () => {
-      TkLog.d("去交纳" + JSON.stringify(car));
-      const paid = await Get.toNamed("/bond", { objectId: car.objectId, isRepair: false, type: "only" });
-      if (paid === true) await this.updateData();
-    });
+  payOne(car: HomeCarFields): Promise<void> {
+    return this.payment.forOne(car);
   }
 
   // ---- search, filter, identity ----------------------------------------------------------------------------
@@ -379,6 +276,7 @@ export class HomeController extends Controller {
     this.switchOpen = false;
   }
 
+  /** A row of the identity panel: the driver acts for his company or for himself, and the tab starts again. */
   async chooseIdentity(forCompany: boolean): Promise<void> {
     runInAction(() => (this.switchOpen = false));
     setActsForCompany(forCompany);
@@ -387,108 +285,30 @@ export class HomeController extends Controller {
 
   // ---- deletion --------------------------------------------------------------------------------------------
 
-  /**
-   * The pause between a confirmation and the next step. It is the deletion's own (no debounced call elsewhere in
-   * the app replaces it) and the vehicle stays busy through it; answers false when the tab closed meanwhile.
-   */
-  private async pause(): Promise<boolean> {
-    await new Promise((r) => setTimeout(r, DELETE_DEBOUNCE_MS));
-    return !this.closed;
+  /** The swipe action "删除". */
+  async deleteCar(car: HomeCarFields): Promise<void> {
+    this.report(await this.deletion.start(car));
   }
 
-  /** The swipe action "删除". The vehicle's `disabled` key mirrors the busy state (the server function reads it). */
-  async deleteCar(car: Car): Promise<void> {
-    const id = typeof car.objectId === "string" ? car.objectId : "";
-    if (id === "" || this.deleting.isBusy(id)) return;
-    await this.deleting.run(id, async () => {
-      car.disabled = true;
-      try {
-        const start = deletionStart(car);
-        if (start.kind === "refuse") easyToast(start.message);
-        else if (start.kind === "warn") await this.deleteDialog(car);
-        else await this.deleteAction(car, "dialog");
-      } finally {
-        car.disabled = false;
-      }
-    });
+  /** From the warning of a paid vehicle with its deposit used up. */
+  async deleteDialog(car: HomeCarFields): Promise<void> {
+    this.report(await this.deletion.warn(car));
   }
 
-  async deleteDialog(car: Car): Promise<void> {
-    let warning: string;
-    try {
-      const res = await Axios.instance.get("/settings/deleteCarTip");
-      warning = typeof res.data === "string" && res.data !== "" ? res.data : DEFAULT_DELETE_WARNING;
-    } catch (e) {
-      TkLog.d(describeError(e));
-      easyToast(MSG_TIP_FAILED);
-      return;
-    }
-    const remove = await this.deps.confirm({ text: warning, cancelText: "保留", confirmText: "删除" });
-    if (!remove || !(await this.pause())) return;
-    await this.deleteAction(car, "del");
+  /** From the reservation check. */
+  async deleteAction(car: HomeCarFields, kind: DeletionKind): Promise<void> {
+    this.report(await this.deletion.check(car, kind));
   }
 
-  async deleteAction(car: Car, kind: "dialog" | "del"): Promise<void> {
-    runInAction(() => (this.loading = true));
-    let open: boolean;
-    try {
-      const res = await Axios.instance.get("/classes/reservation", {
-        params: { limit: 1, where: whereJson(openReservationWhere(car.objectId)) },
-      });
-      // A reply without a readable list is no proof that the vehicle is free.
-      open = resultsOf(res.data).length > 0;
-    } catch (e) {
-      TkLog.d(describeError(e));
-      runInAction(() => (this.loading = false));
-      easyToast(MSG_CHECK_FAILED);
-      return;
-    }
-    runInAction(() => (this.loading = false));
-    if (open) {
-      easyToast(MSG_OPEN_RESERVATION);
-      return;
-    }
-    if (kind === "del") {
-      await this.deleteConfirm(car, kind);
-      return;
-    }
-    const ok = await this.deps.confirm({ text: CONFIRM_DELETE_TEXT, cancelText: "取消", confirmText: "确认" });
-    if (!ok || !(await this.pause())) return;
-    await this.deleteConfirm(car, kind);
+  /** The deletion itself. */
+  async deleteConfirm(car: HomeCarFields, kind: DeletionKind): Promise<void> {
+    this.report(await this.deletion.remove(car, kind));
   }
 
-  async deleteConfirm(car: Car, kind: "dialog" | "del"): Promise<void> {
-    try {
-      if (kind === "del") {
-        const res = await Axios.instance.post("/fakeRefund/$refund", { record: car });
-        if (res.data === "success") this.removeCard(car);
-        else easyToast(MSG_DELETE_FAILED);
-        return;
-      }
-      if (car.blackAndWhite === "whitelist") {
-        // The gate booking must be gone before the vehicle is marked deleted.
-        functionResult((await Axios.instance.post("/vms/deleteBookingCar", { ID: car.ID, objectId: car.objectId, isWhitelist: "whitelist" })).data);
-      }
-      const res = await Axios.instance.put(`/classes/car/${encodeURIComponent(String(car.objectId))}`, {
-        ID: null,
-        isDelete: true,
-        blackAndWhite: "neutral",
-      });
-      // Only a reply naming the update proves the mark was written.
-      requireUpdated(res.data);
-      this.removeCard(car);
-    } catch (e) {
-      TkLog.d(describeError(e));
-      easyToast(MSG_DELETE_FAILED);
-    } finally {
-      runInAction(() => (this.loading = false));
-    }
-  }
-
-  private removeCard(car: Car): void {
-    const before = this.cars.length;
-    this.list.removeWhere((c) => c === car || c.objectId === car.objectId);
-    if (this.cars.length < before) this.list.countBy(-1);
-    easyToast(MSG_DELETED);
+  /** What a deletion came to, said once: gone, refused, or (kept by the user, or already running) nothing. */
+  private report(outcome: Outcome<boolean> | undefined): void {
+    if (outcome === undefined) return;
+    if (!outcome.ok) easyToast(outcome.refuse);
+    else if (outcome.value) easyToast(MSG_DELETED);
   }
 }

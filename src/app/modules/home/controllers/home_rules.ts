@@ -1,16 +1,38 @@
 // The home tab's decisions that need no server: which vehicles a query asks for, and whether a vehicle may be
 // deleted and how. The controller and the tests use them directly.
-/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { ListedCar } from "@/app/api/cars";
 import { regexLiteral } from "@/app/api/rest";
+import { isCompanyIdentifier } from "@/app/domain/identity";
 
-export const CAR_INCLUDE = "carType,user,bond,bond.car";
 export const PAGE_SIZE = 10;
+
+/**
+ * What the tab reads of a vehicle row, each field by its rule (the row is the server's, unchanged: a deletion sends
+ * it back whole), and the tab's own busy flag. The swipe and the buttons hand a row back in this form.
+ */
+export interface HomeCarFields {
+  readonly objectId?: unknown;
+  /** The plate (or a machine's environmental label number). */
+  readonly carNumber?: unknown;
+  readonly status?: unknown;
+  readonly isPaid?: unknown;
+  /** The included deposit record: "status", "balance". */
+  readonly bond?: unknown;
+  readonly blackAndWhite?: unknown;
+  /** The gate's id of the vehicle. */
+  readonly ID?: unknown;
+  /** A deletion of this vehicle is running (the row goes to the server with it). */
+  disabled?: boolean;
+}
+
+/** A listed vehicle: the server's row with the tab's busy flag. */
+export type HomeCar = ListedCar & HomeCarFields & { disabled: boolean };
 
 /** Whose vehicles the tab lists. */
 export type HomeIdentity = "company" | "personalForCompany" | "personal";
 
 export function identityOf(identifier: unknown, idState: boolean): HomeIdentity {
-  if (identifier === "company") return "company";
+  if (isCompanyIdentifier(identifier)) return "company";
   return idState ? "personalForCompany" : "personal";
 }
 
@@ -57,11 +79,6 @@ export function listOwnerId(user: { objectId?: unknown; company?: unknown }, ide
   return presentId(identity === "company" ? user.company : user.objectId);
 }
 
-/** Where the company's unpaid, approved vehicles are (the "交纳履约金" bar). */
-export function unpaidCompanyWhere(company: unknown): Record<string, unknown> {
-  return { company, isPaid: false, status: "pass", isDelete: false, blackAndWhite: { $ne: "whitelist" } };
-}
-
 /** A deposit at or below this balance is used up. */
 export const USED_UP_BALANCE = 0.1;
 
@@ -85,25 +102,21 @@ export type DeletionStart =
   /** Anything else: the reservation check, a confirmation, then the deletion mark. */
   | { kind: "confirm" };
 
-export function balanceOf(bond: any): number {
-  const v = bond?.balance;
+export function balanceOf(bond: unknown): number {
+  const v = bond && typeof bond === "object" ? (bond as { balance?: unknown }).balance : undefined;
   const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
   return Number.isFinite(n) ? n : NaN;
 }
 
-export function deletionStart(car: Record<string, any>): DeletionStart {
+export function deletionStart(car: HomeCarFields): DeletionStart {
   if (car.status === "underReview") return { kind: "refuse", message: MSG_UNDER_REVIEW };
   if (car.status === "pass" && car.isPaid === true) {
-    if (car.bond?.status === "returning") return { kind: "refuse", message: MSG_RETURNING };
+    const bondStatus = car.bond && typeof car.bond === "object" ? (car.bond as { status?: unknown }).status : undefined;
+    if (bondStatus === "returning") return { kind: "refuse", message: MSG_RETURNING };
     const balance = balanceOf(car.bond);
     // An unreadable balance is not "used up": the deposit might still hold money.
     if (balance <= USED_UP_BALANCE && car.blackAndWhite !== "whitelist") return { kind: "warn" };
     return { kind: "refuse", message: MSG_REFUND_FIRST };
   }
   return { kind: "confirm" };
-}
-
-/** The open reservations of a vehicle (it may not be deleted while it has one). */
-export function openReservationWhere(carId: string): Record<string, unknown> {
-  return { status: { $in: ["reserved", "underReview", "preparative"] }, cars: { $all: [carId] } };
 }

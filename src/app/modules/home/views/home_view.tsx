@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
-import { store_service } from "@/app/store/store_service";
+import { currentUser } from "@/app/api/current_user";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { CustomInput } from "@/app/widget/custom_input";
 import { listPlaceholder } from "@/app/widget/empty";
@@ -71,15 +71,14 @@ export function btnWidget(c: HomeController, car: Record<string, any>): ReactNod
 
 /** The header title: company or own name, with the identity arrow for a driver bound to a company. */
 const HeaderTitle = observer(function HeaderTitle({ c }: { c: HomeController }) {
-  const store = store_service().store;
-  const user = c.user;
-  const companyName = String(user.get("companyInfo")?.name ?? "");
-  const ownName = (user.get("name") as string | undefined) || "---";
+  const me = currentUser();
+  const companyName = me.companyName ?? "";
+  const ownName = me.name || "---";
   const style = { maxWidth: "50vw", minWidth: 0 };
   if (c.isCompany) {
     return <T text={companyName} fontSize={17} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" style={style} testId="home-title" />;
   }
-  const hasCompany = user.get("companyInfo") != null;
+  const hasCompany = me.company !== null || me.companyName !== null;
   if (!hasCompany) {
     return <T text={ownName} fontSize={17} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" style={style} testId="home-title" />;
   }
@@ -90,7 +89,7 @@ const HeaderTitle = observer(function HeaderTitle({ c }: { c: HomeController }) 
       onClick={() => c.toggleSwitch()}
       style={{ display: "inline-flex", alignItems: "center", gap: 4, cursor: "pointer", ...style }}
     >
-      <T text={store.idState ? companyName : ownName} fontSize={17} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="home-title" />
+      <T text={me.actsForCompany ? companyName : ownName} fontSize={17} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="home-title" />
       <IconFont name={IconNames.a_downarrow} size={12} color="#0F1621" />
     </span>
   );
@@ -179,7 +178,7 @@ const FilterBar = observer(function FilterBar({ c }: { c: HomeController }) {
 
 const IdentityPanel = observer(function IdentityPanel({ c }: { c: HomeController }) {
   if (!c.switchOpen) return null;
-  const user = c.user;
+  const me = currentUser();
   const row = (text: string, onTap: () => void, testId: string) => (
     <div role="button" data-testid={testId} onClick={onTap} style={{ height: 50, display: "flex", alignItems: "center", padding: "0 15px", borderBottom: "1px solid #F1F4F8", cursor: "pointer", background: "#fff" }}>
       <T text={text} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />
@@ -187,8 +186,8 @@ const IdentityPanel = observer(function IdentityPanel({ c }: { c: HomeController
   );
   const panel = (
     <div>
-      {row(String(user.get("companyInfo")?.name ?? ""), () => void c.chooseIdentity(true), "home-identity-company")}
-      {row((user.get("name") as string | undefined) || "---", () => void c.chooseIdentity(false), "home-identity-personal")}
+      {row(me.companyName ?? "", () => void c.chooseIdentity(true), "home-identity-company")}
+      {row(me.name || "---", () => void c.chooseIdentity(false), "home-identity-personal")}
     </div>
   );
   return (

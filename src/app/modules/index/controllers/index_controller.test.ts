@@ -58,7 +58,7 @@ beforeEach(async () => {
   route("GET /classes/reportRecord", () => ({ body: { results: [], count: 0 } }));
   route("POST /overSpeed", () => ({ body: { result: "r" } }));
   route("POST /vms/imageTextInfo", () => ({ body: { result: true } }));
-  route("GET /classes/overSpeed", () => ({ body: { results: [{ typeKey: "truck", speed: 60 }] } }));
+  route("GET /classes/overSpeed", () => ({ body: { results: [{ objectId: "osTruck001", typeKey: "truck", speed: 60 }] } }));
   signIn({ objectId: "u1", identifier: "personal", deviceId: "dev-1", name: "李建国" });
 });
 
@@ -258,7 +258,7 @@ describe("running trip", () => {
     expect(decodeURIComponent(asks[0].url)).toContain("where[typeKey]=truck");
     expect(store().travel).toMatchObject({ objectId: TRIP.objectId, car: TRIP.car, carByCar: { carNumber: "辽B12345" } });
     // Another trip with another vehicle type: its own limit, none of the old trip's entries.
-    route("GET /classes/overSpeed", () => ({ body: { results: [{ typeKey: "danger", speed: 30 }] } }));
+    route("GET /classes/overSpeed", () => ({ body: { results: [{ objectId: "osDanger01", typeKey: "danger", speed: 30 }] } }));
     gql.push("travel", travelData({ objectId: "trip000002", user: "u1", car: "car0000002", type: "danger" }));
     await until(() => store().speedLimit === 30);
     expect(store().travel.accessRecord).toBeUndefined();
@@ -452,6 +452,45 @@ describe("over-speed", () => {
     expect(JSON.parse(new URL(q[0].url, server.url).searchParams.get("where")!).passDate).toEqual(window);
   });
 
+  test("moving fixes share one settings read a minute; a report is decided on a read of its own run", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const at = (hms: string) => vi.setSystemTime(new Date(`2026-05-01T${hms}+08:00`));
+    const seen = () => server.requests.splice(0).map((r) => `${r.method} ${r.path}`);
+    const filed = ["GET /classes/reportRecord", "POST /overSpeed", ...Array(6).fill("POST /vms/imageTextInfo")];
+    at("09:00:00");
+    const c = await tripController();
+    await points(c, Array(5).fill(65));
+    expect(requests("GET", "/settings")).toHaveLength(1);
+    expect(requests("PUT", "/classes/travel/trip000001")).toHaveLength(5);
+    seen();
+    // Reporting switched off on the server: the copy still counts the points...
+    settings = { ...settings, overspeed: false };
+    at("09:00:10");
+    await points(c, Array(4).fill(65));
+    expect([store().overSpeedCount, requests("GET", "/settings").length]).toEqual([27, 0]);
+    seen();
+    // ...but the report run reads the settings anew and files nothing.
+    at("09:00:20");
+    await points(c, [65]);
+    expect(store().overSpeedCount).toBe(30);
+    expect(seen()).toEqual(["POST /classes/drivingTrack", "GET /settings", "PUT /classes/travel/trip000001"]);
+    // Switched on again: the copy of that read says off for up to a minute, so nothing is counted meanwhile.
+    settings = { ...settings, overspeed: true };
+    at("09:00:30");
+    await points(c, [65]);
+    expect(store().overSpeedCount).toBe(30);
+    expect(seen()).toEqual(["POST /classes/drivingTrack", "PUT /classes/travel/trip000001"]);
+    // A minute on, the copy is read anew; the report run takes that read, so the settings are asked once.
+    at("09:01:31");
+    await points(c, [65]);
+    expect(seen()).toEqual(["POST /classes/drivingTrack", "GET /settings", ...filed, "PUT /classes/travel/trip000001"]);
+    // On a copy of an earlier run the report run reads anew: the requests of old, in their order.
+    at("09:01:40");
+    await points(c, [65]);
+    expect(seen()).toEqual(["POST /classes/drivingTrack", "GET /settings", ...filed, "PUT /classes/travel/trip000001"]);
+    expect(store().overSpeedCount).toBe(36);
+  });
+
   test("limit not loaded (1000): 120 km/h is within; a zone of 30 still sounds the alarm and resets", async () => {
     const c = await tripController(1000);
     store().overSpeedCount = 9;
@@ -496,6 +535,8 @@ describe("one device per account", () => {
   test.each([
     ["no connection", { destroy: true }],
     ["a server error", { status: 500, body: { code: 1 } }],
+    // Not the user's record: its device id proves nothing.
+    ["a reply without the record's objectId", { body: { deviceId: "dev-2" } }],
   ])("%s: the user stays signed in", async (_n, answer) => {
     route("GET /classes/_User/u1", () => answer);
     const c = await watched();

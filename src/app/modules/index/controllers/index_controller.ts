@@ -3,52 +3,31 @@
 // stream with the running-trip watch; then the speed bubble, the company-information prompt, the update check and
 // the risk areas. A failed step is logged and the sequence goes on, so one failed request never leaves a driver
 // without the later watches.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { action, makeObservable, observable, observableRef, observableShallow, reaction, runInAction, type IReactionDisposer } from "mobx";
-import { signedInUserId, withUser } from "@/app/utils/with_user";
+// Each concern is its own class (shell_tabs, trip_watch, over_speed_monitor, device_watch, notice_watch,
+// late_steps); the controller runs the sequence, holds the speed bubble and keeps the names the views, the tests
+// and the benchmark use.
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { restoreActsForCompany } from "@/app/api/current_user";
+import type { AnyRecord } from "@/app/api/records";
+import type { UpdateInfo } from "@/app/api/update_service";
 import { Controller } from "@/app/routes/di";
-import { Get } from "@/app/routes/navigator";
 import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
-import { StorageKeys, storageService, store_service } from "@/app/store/store_service";
-import { Audio } from "@/app/utils/audio";
-import { formateDateTimeHN } from "@/app/utils/dates";
-import { Axios, apiProblem } from "@/app/utils/httpRequest";
-import { isOverSpeed, startListenLocation, travelLocation, type PositionRecord } from "@/app/utils/location";
-import { refOf } from "@/app/utils/observable_ref";
-import { recordOf, seg } from "@/app/utils/rest_reply";
-import { loginSignOut } from "@/app/utils/sign_out";
-import { checkUpdate, fetchLatestRelease, fetchVersionRecord, hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update";
-import type { OperationRequest, OperationResponse, StreamSubscription } from "@/graphql/graphql";
+import { store_service } from "@/app/store/store_service";
+import { isOverSpeed, type PositionRecord } from "@/app/utils/location";
+import type { OperationResponse, StreamSubscription } from "@/graphql/graphql";
 import type { GtravelData } from "@/graphql/travel/travel.data.gql";
 import type { GsubUserData } from "@/graphql/user/sub_user.data.gql";
 import { platform } from "@/platform";
-import { easyToast, toast } from "@/tk/tk_overlay";
-import { describeError, TkLog } from "@/tk/tk_log";
+import { DeviceWatch } from "./device_watch";
 import { EventBus } from "./event_bus";
-import {
-  BOARD_CODES,
-  BOARD_SUFFIX,
-  KMH_PER_MPS,
-  MIN_TRACK_KMH,
-  NOT_LOADED_LIMIT,
-  NOTICE_BANNERS,
-  OVER_SPEED_STEP,
-  OVER_SPEED_THRESHOLD,
-  bannerDue,
-  drivingTrackRecord,
-  existingReportsWhere,
-  isCompanyUser,
-  noticeData,
-  positionForTest,
-  realOf,
-  reportWindow,
-  tabsFor,
-  type NoticeType,
-  type TabItem,
-} from "./main_loop_rules";
-import { PageController } from "./page_controller";
-import { isNoticeClass } from "@/app/data/notice_classes";
+import { UpdateAtStart, companyInfoDue, loadRiskAreas } from "./late_steps";
+import { positionForTest, type NoticeEvent, type NoticeType, type TabItem } from "./main_loop_rules";
+import { NoticeWatch, noticeRecord } from "./notice_watch";
+import { OverSpeedMonitor } from "./over_speed_monitor";
+import type { PageController } from "./page_controller";
+import { ShellTabs } from "./shell_tabs";
+import { StartSteps, step } from "./start_steps";
+import { TripWatch } from "./trip_watch";
 
 /** The dialogs the controller opens; the binding hands in the real ones, tests their own. */
 export interface IndexDialogs {
@@ -66,93 +45,38 @@ export class OverlayEntry {
   readonly id = OverlayEntry.next++;
 }
 
-
-function isMap(v: unknown): v is Record<string, any> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || v === "";
-}
-
-const graphql = () => import("./graphql_ops");
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 export class IndexController extends Controller {
-  tabIndex = 0;
-  tabs: TabItem[] = [];
   bubbleCollapsed = false;
-  hasUpdate = false;
-  downloadProgress = 0.0;
-  updating = false;
-  alarmPlaying = false;
-  latestVersion: Record<string, any> = {};
-  installedVersionInfo: Record<string, any> = {};
+  /** The signed-in user's record: the Store's own map, not a copy. */
   readonly user = store_service().store.user;
-  lastBackPress: number | null = null;
   overlayEntry: OverlayEntry | null = null;
   readonly eventBus = new EventBus();
-  readonly pageController = new PageController(0);
-
-  /** The running-trip subscription; cancelled when the user signs out. */
-  travelSubscription: StreamSubscription | null = null;
-  /** A report path (existing-reports query, report, boards) is under way: a second one does not start. */
-  private reporting = false;
-  /** The trip whose vehicle type's limit is in `Store.speedLimit` (or being asked for). */
-  private limitTrip: string | null = null;
-  private limitRequest: string | null = null;
-  /** Bumped by every later event of type "b": a company reply that arrives after a newer event is dropped. */
-  private bindingSeq = 0;
-  /** The one-device watch has signed the user out; later events change nothing. */
-  private deviceSignedOut = false;
-  private readonly disposers: Array<() => void> = [];
-  private userWatch: IReactionDisposer | null = null;
   /** The start sequence's run (tests await it). */
   started: Promise<void> | null = null;
 
+  private readonly steps = new StartSteps();
+  private readonly shell = new ShellTabs(this.steps);
+  private readonly overSpeed = new OverSpeedMonitor();
+  private readonly trip = new TripWatch(this.steps, (tripId) => this.overSpeedFn(tripId));
+  private readonly device = new DeviceWatch(this.steps, (time) => this.dialogs.offline(time));
+  private readonly notices = new NoticeWatch(this.steps);
+  private readonly update = new UpdateAtStart();
+  private userWatch: IReactionDisposer | null = null;
+
   constructor(private readonly dialogs: IndexDialogs = NO_DIALOGS) {
     super();
-    makeObservable<IndexController, "selectTab">(this, {
-      tabIndex: observable,
-      tabs: observableShallow,
-      bubbleCollapsed: observable,
-      hasUpdate: observable,
-      downloadProgress: observable,
-      updating: observable,
-      overlayEntry: observableRef,
-      selectTab: action,
-      toggleBubble: action,
-      removePreviousOverlay: action,
-    });
+    makeObservable(this, { bubbleCollapsed: observable, overlayEntry: observableRef, toggleBubble: action, removePreviousOverlay: action });
   }
 
   private get store() {
     return store_service().store;
   }
 
-  /** Runs `start` now when the signed-in user is known, else as soon as `Store.user` gets one. */
-  private withUser(name: string, start: (userId: string) => void | Promise<void>): void | Promise<void> {
-    const id = signedInUserId();
-    if (id) return start(id);
-    TkLog.d(`${name}：用户信息尚未加载，加载后再开始`);
-    this.disposers.push(withUser((later) => void this.step(name, () => start(later))));
-  }
-
-  private async step(name: string, run: () => unknown): Promise<void> {
-    try {
-      await run();
-    } catch (e) {
-      TkLog.d(`${name} 失败 ${describeError(e)}`);
-    }
-  }
-
   // ---- lifecycle -------------------------------------------------------------------------------------------------
 
   override onInit(): void {
     super.onInit();
-    const store = this.store;
-    store.overSpeedCount = 0;
+    this.store.overSpeedCount = 0;
     restoreActsForCompany();
   }
 
@@ -162,32 +86,24 @@ export class IndexController extends Controller {
   }
 
   override onClose(): void {
-    this.cancelTravelSubscription();
+    this.trip.cancel();
     this.userWatch?.();
     this.userWatch = null;
-    for (const d of this.disposers.splice(0)) d();
+    this.steps.close();
     this.removePreviousOverlay();
     this.eventBus.destroy();
   }
 
   async runStartSequence(): Promise<void> {
-    await this.step("init", () => this.init());
-    await this.step("floatingWindow", () => this.floatingWindow());
-    await this.step("showCompleteInfo", () => this.showCompleteInfo());
-    await this.step("packageInit", () => this.packageInit());
-    await this.step("getRiskAreasCode", () => this.getRiskAreasCode());
+    await step("init", () => this.init());
+    await step("floatingWindow", () => this.floatingWindow());
+    await step("showCompleteInfo", () => this.showCompleteInfo());
+    await step("packageInit", () => this.packageInit());
+    await step("getRiskAreasCode", () => this.getRiskAreasCode());
   }
 
   async init(): Promise<void> {
-    runInAction(() => {
-      this.tabs = tabsFor(isCompanyUser(this.user));
-      this.tabIndex = 0;
-    });
-    if (this.pageController.hasClients) this.pageController.jumpToPage(0);
-    // Opened before the user's record could be read: a company gets its own tabs once the record arrives.
-    if (signedInUserId() === null) {
-      this.disposers.push(withUser(() => runInAction(() => (this.tabs = tabsFor(isCompanyUser(this.user))))));
-    }
+    this.shell.setUp();
     if (!this.userWatch) {
       this.userWatch = reaction(
         () => this.user.size,
@@ -195,41 +111,43 @@ export class IndexController extends Controller {
           if (size !== 0) return;
           // Signed out: the bubble must not stay over the login screen, and the trip watch ends with the session.
           this.removePreviousOverlay();
-          this.cancelTravelSubscription();
+          this.trip.cancel();
         },
       );
     }
-    await this.step("wakeLock", () => platform.wakeLock.enable());
-    await this.step("getCrossingSpeed", () => this.getCrossingSpeed());
-    await this.step("watchUserDeviceId", () => this.watchUserDeviceId());
+    await step("wakeLock", () => platform.wakeLock.enable());
+    await step("getCrossingSpeed", () => this.getCrossingSpeed());
+    await step("watchUserDeviceId", () => this.watchUserDeviceId());
     this.store.travel = {};
-    await this.step("watchNotification", () => this.watchNotification());
-    await this.step("watchTravel", () => this.watchTravel());
+    await step("watchNotification", () => this.watchNotification());
+    await step("watchTravel", () => this.watchTravel());
   }
 
-  // ---- tabs and back key -----------------------------------------------------------------------------------------
+  // ---- tabs and back key (shell_tabs) ----------------------------------------------------------------------------
+
+  get tabIndex(): number {
+    return this.shell.tabIndex;
+  }
+
+  get tabs(): TabItem[] {
+    return this.shell.tabs;
+  }
+
+  get lastBackPress(): number | null {
+    return this.shell.lastBackPress;
+  }
+
+  get pageController(): PageController {
+    return this.shell.pageController;
+  }
 
   selectTab(i: number): void {
-    this.tabIndex = i;
-    this.pageController.jumpToPage(i);
-    this.store.tabIndex = i;
+    this.shell.selectTab(i);
   }
 
   /** The back key on the shell: first tab, then "再按一次退出APP", then a second press within 2 s ends the app. */
   watchWillPop(): boolean {
-    if (this.tabIndex !== 0) {
-      this.selectTab(0);
-      return false;
-    }
-    const now = Date.now();
-    if (this.lastBackPress !== null && Math.trunc((now - this.lastBackPress) / 1000) <= 1) {
-      this.lastBackPress = null;
-      platform.lifecycle.exitApp();
-      return false;
-    }
-    easyToast("再按一次退出APP");
-    this.lastBackPress = now;
-    return false;
+    return this.shell.watchWillPop();
   }
 
   // ---- speed bubble ----------------------------------------------------------------------------------------------
@@ -258,434 +176,108 @@ export class IndexController extends Controller {
     return isOverSpeed(p.latitude, p.longitude, p.speed);
   }
 
-  // ---- crossing zones and over-speed -----------------------------------------------------------------------------
+  // ---- crossing zones, running trip and track points (trip_watch), over-speed (over_speed_monitor) ---------------
 
-  async getCrossingSpeed(): Promise<void> {
-    const res = await Axios.instance.get("/settings/crossingSpeed");
-    if (!Array.isArray(res.data)) throw new Error("限速区域数据格式错误");
-    this.store.crossingSpeed = res.data;
-  }
-
-  private tripRunning(tripId?: unknown): boolean {
-    const t = this.store.travel;
-    return t.status === "running" && (tripId === undefined || t.objectId === tripId);
+  getCrossingSpeed(): Promise<void> {
+    return this.trip.loadCrossingZones();
   }
 
   /** One run of the over-speed check for the last position; never fails its caller. */
-  async overSpeedFn(tripId: unknown = this.store.travel.objectId): Promise<void> {
-    const store = this.store;
-    if (!this.tripRunning(tripId)) return;
-    try {
-      const settingsRes = await Axios.instance.get("/settings");
-      const settings = settingsRes.data;
-      if (!isMap(settings)) throw new Error("设置数据格式错误");
-      // The trip ended or changed while the settings were on their way: nothing here is about it any more.
-      if (!this.tripRunning(tripId)) return;
-      const p = positionForTest(store.location);
-      if (!isOverSpeed(p.latitude, p.longitude, p.speed)) {
-        this.alarmPlaying = false;
-        Audio.stopPlayOverSpeed();
-        return;
-      }
-      if (!this.alarmPlaying) {
-        this.alarmPlaying = true;
-        void Audio.playOverSpeed();
-      }
-      if (settings.overspeed === false) return;
-      const kmh = realOf(store.location.get("speed")) * KMH_PER_MPS;
-      if (!(kmh > store.speedLimit)) {
-        // Over only because a crossing zone's lower limit applies here.
-        store.overSpeedCount = 0;
-        return;
-      }
-      store.overSpeedCount += OVER_SPEED_STEP;
-      if (store.overSpeedCount < OVER_SPEED_THRESHOLD) return;
-      if (this.reporting) return;
-      this.reporting = true;
-      try {
-        await this.reportOverSpeed(settings, tripId);
-      } finally {
-        this.reporting = false;
-      }
-    } catch (e) {
-      TkLog.d(`超速罚款错误 ${describeError(e)}`);
-    }
+  overSpeedFn(tripId: unknown = this.store.travel.objectId): Promise<void> {
+    return this.overSpeed.check(tripId);
   }
 
-  private async reportOverSpeed(settings: Record<string, any>, tripId: unknown): Promise<void> {
-    const store = this.store;
-    const window = reportWindow(new Date(), settings.intelligentInterval);
-    let count: number;
-    try {
-      const res = await Axios.instance.get("/classes/reportRecord", {
-        params: { limit: 0, count: 1, order: "-createdAt", where: existingReportsWhere(store.travel.car ?? null, window) },
-      });
-      count = isMap(res.data) ? res.data.count : undefined;
-      if (typeof count !== "number") throw new Error("超速记录数量缺失");
-    } catch (e) {
-      TkLog.d(`查看超速错误 ${describeError(e)}`);
-      throw e;
-    }
-    if (count >= 1) return;
-    if (!this.tripRunning(tripId)) return;
-    const travel = store.travel;
-    await Axios.instance.post("/overSpeed", travel);
-    const plate = isMap(travel.carByCar) ? travel.carByCar.carNumber : undefined;
-    if (typeof plate !== "string" || plate === "") throw new Error("行程缺少车牌号");
-    for (const code of BOARD_CODES) {
-      await Axios.instance.post("/vms/imageTextInfo", { content: plate + BOARD_SUFFIX, code });
-    }
+  /** The over-speed alarm has been started and not stopped since. */
+  get alarmPlaying(): boolean {
+    return this.overSpeed.alarmPlaying;
   }
 
-  // ---- running trip and track points -----------------------------------------------------------------------------
-
-  async watchTravel(): Promise<void> {
-    try {
-      await startListenLocation((fix) => this.onFix(fix));
-    } finally {
-      // Whatever the position stream's start gave, the trip is still watched.
-      await this.step("travelSubscription", () => this.withUser("travelSubscription", (id) => this.startTravelSubscription(id)));
-    }
+  /** The running-trip subscription; cancelled when the user signs out. */
+  get travelSubscription(): StreamSubscription | null {
+    return this.trip.subscription;
   }
 
-  private async startTravelSubscription(userId: string): Promise<void> {
-    const { ferryClient, GtravelReq } = await graphql();
-    this.cancelTravelSubscription();
-    // Signed out while the client was loading: nothing to watch.
-    if (signedInUserId() !== userId) return;
-    const req = new GtravelReq((b) => void (b.vars.user = userId));
-    this.travelSubscription = new ferryClient().client.request(req).listen((res) => {
-      void this.onTravel(userId, res);
-    });
-  }
-
-  private cancelTravelSubscription(): void {
-    const sub = this.travelSubscription;
-    this.travelSubscription = null;
-    sub?.cancel();
+  watchTravel(): Promise<void> {
+    return this.trip.start();
   }
 
   /** One event of the running-trip subscription. */
-  async onTravel(userId: string, res: OperationResponse<GtravelData>): Promise<void> {
-    const store = this.store;
-    if (res.hasErrors || !res.data) return;
-    // A result kept from an earlier session may be stale; the server's own answer follows at once.
-    if (res.dataSource === "cache") return;
-    if (signedInUserId() !== userId) return;
-    const rows = res.data.travel;
-    if (rows.length === 0 || rows[0].status !== "running") {
-      // No running trip any more: stop acting on the one held.
-      if (Object.keys(store.travel).length > 0) store.travel = {};
-      return;
-    }
-    const row = rows[0];
-    const json = row.toJson() as Record<string, any>;
-    // Another trip: its own entries only, none left over from the one before.
-    if (store.travel.objectId !== undefined && store.travel.objectId !== json.objectId) store.travel = {};
-    Object.assign(store.travel, json);
-    await this.loadSpeedLimit(json.objectId, row.carByCar?.carTypeByCartype?.type);
-  }
-
-  /** The vehicle type's limit, asked for once per trip (again while a trip's answer had none). */
-  private async loadSpeedLimit(tripId: string, typeKey: string | undefined): Promise<void> {
-    const store = this.store;
-    const loadedForThis = store.speedLimit !== NOT_LOADED_LIMIT && (this.limitTrip === null || this.limitTrip === tripId);
-    if (loadedForThis || this.limitRequest === tripId) return;
-    // A vehicle without a type matches no limit: none is asked for, and nothing counts as over it.
-    if (typeof typeKey !== "string" || typeKey === "") {
-      store.speedLimit = NOT_LOADED_LIMIT;
-      return;
-    }
-    this.limitRequest = tripId;
-    try {
-      const res = await Axios.instance.get("/classes/overSpeed", { params: { where: { typeKey } } });
-      if (this.limitRequest !== tripId || store.travel.objectId !== tripId) return;
-      const results = isMap(res.data) && Array.isArray(res.data.results) ? res.data.results : [];
-      const speed = results.length > 0 ? realOf(results[0]?.speed) : NaN;
-      store.speedLimit = Number.isFinite(speed) ? speed : NOT_LOADED_LIMIT;
-      this.limitTrip = Number.isFinite(speed) ? tripId : null;
-    } catch (e) {
-      TkLog.d(`获取限速失败 ${describeError(e)}`);
-    } finally {
-      if (this.limitRequest === tripId) this.limitRequest = null;
-    }
+  onTravel(userId: string, res: OperationResponse<GtravelData>): Promise<void> {
+    return this.trip.onTravel(userId, res);
   }
 
   /** Each fix: the last position; while a trip runs and the phone moves, a track point, the check, the trip write. */
-  async onFix(fix: PositionRecord | null | undefined): Promise<void> {
-    if (!fix) return;
-    const store = this.store;
-    runInAction(() => store.location.merge(fix as unknown as Record<string, unknown>));
-    if (!this.tripRunning()) return;
-    const kmh = realOf(fix.speed) * KMH_PER_MPS;
-    if (!(kmh > MIN_TRACK_KMH)) return;
-    const tripId = store.travel.objectId;
-    await this.reportTrack(fix);
-    if (!this.tripRunning(tripId)) return;
-    await this.overSpeedFn(tripId);
-    if (!this.tripRunning(tripId)) return;
-    await travelLocation(fix);
+  onFix(fix: PositionRecord | null | undefined): Promise<void> {
+    return this.trip.onFix(fix);
   }
 
-  async reportTrack(fix: PositionRecord): Promise<void> {
-    try {
-      await Axios.instance.post("/classes/drivingTrack", drivingTrackRecord(fix, this.store.travel));
-    } catch (e) {
-      TkLog.d(`上传轨迹出错 ${describeError(e)}`);
-    }
+  reportTrack(fix: PositionRecord): Promise<void> {
+    return this.trip.reportTrack(fix);
   }
 
-  // ---- one device per account ------------------------------------------------------------------------------------
+  // ---- one device per account (device_watch) ---------------------------------------------------------------------
 
   watchUserDeviceId(): void | Promise<void> {
-    return this.withUser("watchUserDeviceId", async (userId) => {
-      const { ferryClient, GsubUserReq } = await graphql();
-      if (signedInUserId() !== userId) return;
-      const req = new GsubUserReq((b) => void (b.vars.userId = userId));
-      const sub = new ferryClient().client.request(req).listen((res) => {
-        void this.onUserRow(userId, res);
-      });
-      this.store.userSubscription = sub;
-    });
+    return this.device.start();
   }
 
   /** One event of the user-row subscription: a different device id in the server's record signs this phone out. */
-  async onUserRow(userId: string, res: OperationResponse<GsubUserData>): Promise<void> {
-    if (this.deviceSignedOut || !res.data) return;
-    let rows: unknown;
-    try {
-      rows = res.data.toJson()._User;
-    } catch {
-      return;
-    }
-    if (!Array.isArray(rows) || rows.length === 0 || !isMap(rows[0])) return;
-    const row = rows[0];
-    const stored = storageService.read<unknown>(StorageKeys.token);
-    const token = typeof stored === "string" ? stored : "";
-    if (token === "") return;
-    // Nothing to compare with while the user record is not loaded (a restore without network keeps the token).
-    if (signedInUserId() !== userId || !this.user.has("deviceId")) return;
-    let remote: unknown;
-    try {
-      const r = await Axios.instance.get("/classes/_User/" + encodeURIComponent(String(row.objectId)));
-      remote = r.data;
-    } catch (e) {
-      TkLog.d(`设备校验失败 ${describeError(e)}`);
-      toast("网络错误");
-      // A rejected session ends here; a network or server failure proves nothing, so the user stays signed in.
-      if (apiProblem(e).kind !== "unauthorized" || this.deviceSignedOut) return;
-      this.deviceSignedOut = true;
-      loginSignOut({ confirm: false });
-      this.backToLogin();
-      return;
-    }
-    if (!isMap(remote)) {
-      TkLog.d("设备校验失败 用户数据格式错误");
-      return;
-    }
-    if (this.deviceSignedOut || signedInUserId() !== userId || !this.user.has("deviceId")) return;
-    if ((remote.deviceId ?? "") === (this.user.get("deviceId") ?? "")) return;
-    this.deviceSignedOut = true;
-    const updatedAt = typeof row.updatedAt === "string" ? row.updatedAt : "";
-    loginSignOut({ confirm: false });
-    this.backToLogin();
-    await sleep(10);
-    let time = "";
-    try {
-      time = updatedAt ? formateDateTimeHN(updatedAt) : "";
-    } catch (e) {
-      TkLog.d(`时间格式错误 ${describeError(e)}`);
-    }
-    this.dialogs.offline(time);
+  onUserRow(userId: string, res: OperationResponse<GsubUserData>): Promise<void> {
+    return this.device.onUserRow(userId, res);
   }
 
-  private backToLogin(): void {
-    for (let guard = 0; guard < 50; guard++) {
-      const entries = Get.entries;
-      const top = entries[entries.length - 1];
-      if (!top || entries.length <= 1 || (top.kind === "page" && top.name === "/login")) return;
-      Get.back();
-    }
-  }
-
-  // ---- unread notices --------------------------------------------------------------------------------------------
+  // ---- unread notices (notice_watch) -----------------------------------------------------------------------------
 
   watchNotification(): void | Promise<void> {
-    return this.withUser("watchNotification", async (userId) => {
-      const { ferryClient, GsubNotificationAReq, GsubNotificationBReq, GsubNotificationCReq, GsubNotificationDReq, GsubNotificationEReq } =
-        await graphql();
-      if (signedInUserId() !== userId) return;
-      const store = this.store;
-      runInAction(() => store.notices.clear());
-      const client = new ferryClient().client;
-      const listen = (type: NoticeType, req: OperationRequest<any>) =>
-        client.request(req).listen((res) => this.onNotice(type, res));
-      store.noticeSubscriptionA = listen("a", new GsubNotificationAReq((b) => void (b.vars.userId = userId)));
-      store.noticeSubscriptionB = listen("b", new GsubNotificationBReq((b) => void (b.vars.userId = userId)));
-      store.noticeSubscriptionC = listen("c", new GsubNotificationCReq((b) => void (b.vars.userId = userId)));
-      store.noticeSubscriptionD = listen("d", new GsubNotificationDReq((b) => void (b.vars.userId = userId)));
-      store.noticeSubscriptionE = listen("e", new GsubNotificationEReq((b) => void (b.vars.userId = userId)));
-    });
+    return this.notices.start();
   }
 
   /** One event of a notice counter: replace the type's summary, a banner for a newer notification. */
-  onNotice(type: NoticeType, res: OperationResponse<any>): void {
-    if (res.hasErrors || !res.data) return;
-    let s: NoticeSummary;
-    try {
-      s = noticeData(res.data, type);
-    } catch (e) {
-      TkLog.d(`通知数据错误 ${describeError(e)}`);
-      return;
-    }
-    const notices = this.store.notices;
-    const i = notices.findIndex((n) => n.type === type);
-    if (i < 0) {
-      runInAction(() => notices.push(s));
-      return;
-    }
-    if (bannerDue(notices[i], s)) toast(NOTICE_BANNERS[type]);
-    runInAction(() => notices.splice(i, 1, s));
-    if (type === "b") void this.onBindingNotice(s);
-  }
-
-  /**
-   * The newest unread notice of type "b" says that a company has bound or unbound the user. Any signed-in user can
-   * post a notice, so it is only a trigger: the company comes from the user's own row, read again from the server,
-   * and a notice the row does not bear out changes nothing.
-   */
-  private async onBindingNotice(s: NoticeSummary): Promise<void> {
-    const seq = ++this.bindingSeq;
-    const n = s.notification;
-    if (!n || n.associationType === null || n.associationType === undefined) return;
-    const userId = signedInUserId();
-    const current = () => seq === this.bindingSeq && signedInUserId() === userId;
-    switch (n.associationType) {
-      case "b":
-        return;
-      case "h": {
-        if (userId === null) return;
-        let rowCompany: string;
-        try {
-          rowCompany = await this.ownCompany(userId);
-        } catch (e) {
-          TkLog.d(`读取用户信息失败 ${describeError(e)}`);
-          return;
-        }
-        if (!current() || rowCompany !== "") return;
-        runInAction(() => {
-          this.user.set("company", null);
-          this.user.set("companyInfo", null);
-        });
-        return;
-      }
-      case "i": {
-        const named = typeof n.resourceId === "string" ? n.resourceId : "";
-        // A notice that names no record of the app's classes asks nothing.
-        if (userId === null || named === "" || !isNoticeClass(n.className)) return;
-        let record: Record<string, any>;
-        try {
-          const rowCompany = await this.ownCompany(userId);
-          // The notice names a company the user's row does not: nothing changes.
-          if (rowCompany !== named || !current()) return;
-          record = await this.requestData(s, {});
-        } catch (e) {
-          TkLog.d(`获取企业信息失败 ${describeError(e)}`);
-          return;
-        }
-        // A newer notice or another session since the request: this reply is out of date.
-        if (!current() || record.objectId !== named) return;
-        runInAction(() => {
-          this.user.set("company", record.objectId);
-          this.user.set("companyInfo", record);
-        });
-        return;
-      }
-      default:
-        TkLog.d("误匹配");
-    }
-  }
-
-  /** The company the user's own `_User` row names on the server ("" for none). */
-  private async ownCompany(userId: string): Promise<string> {
-    const res = await Axios.instance.get(`/classes/_User/${seg(userId)}`);
-    const company = recordOf(res.data).company;
-    return typeof company === "string" ? company : "";
+  onNotice(type: NoticeType, res: OperationResponse<NoticeEvent>): void {
+    this.notices.onNotice(type, res);
   }
 
   /** The record a notice points at (its "className" and "resourceId"), with further conditions. */
-  async requestData(s: NoticeSummary, extra: Record<string, unknown>): Promise<Record<string, any>> {
-    const n = s.notification ?? {};
-    const className = String(n.className ?? "");
-    if (!isNoticeClass(className)) throw new Error(`未知的数据类型 ${className}`);
-    // Without an id the query would name no record and the server would answer with the first one of the class.
-    const resourceId = n.resourceId;
-    if (typeof resourceId !== "string" || resourceId === "") throw new Error("通知未指明记录");
-    const res = await Axios.instance.get("/classes/" + encodeURIComponent(className), {
-      params: { limit: 1, include: "", where: { objectId: resourceId, ...extra } },
-    });
-    const results = isMap(res.data) && Array.isArray(res.data.results) ? res.data.results : [];
-    if (results.length === 0 || !isMap(results[0])) throw new Error("没有找到记录");
-    return results[0];
+  requestData(s: NoticeSummary, extra: Readonly<Record<string, unknown>>): Promise<AnyRecord> {
+    return noticeRecord(s, extra);
   }
 
-  // ---- company information and risk areas ------------------------------------------------------------------------
+  // ---- company prompt, update check and risk areas (late_steps) --------------------------------------------------
 
   showCompleteInfo(): void {
-    if (this.user.get("identifier") !== "company" || this.user.get("isComplete") === true) return;
-    this.dialogs.completeInfo();
+    if (companyInfoDue()) this.dialogs.completeInfo();
   }
 
-  async getRiskAreasCode(): Promise<void> {
-    let settings: unknown;
-    try {
-      settings = (await Axios.instance.get("/settings")).data;
-    } catch (e) {
-      TkLog.d(`获取中高风险地区异常 ${describeError(e)}`);
-      return;
-    }
-    const areas = isMap(settings) && Array.isArray(settings.riskAreas) ? settings.riskAreas : [];
-    for (const a of areas) {
-      if (isMap(a) && !blank(a.cityCode)) this.store.riskAreas.push(String(a.cityCode));
-    }
+  getRiskAreasCode(): Promise<void> {
+    return loadRiskAreas();
   }
 
-  // ---- update check ----------------------------------------------------------------------------------------------
-
-  async searchVersion(): Promise<void> {
-    const installed = await installedVersion();
-    let latest: Record<string, any> | null;
-    try {
-      latest = await fetchLatestRelease();
-    } catch (e) {
-      easyToast("网络错误", { isShort: true });
-      throw e;
-    }
-    let record: Record<string, any> | null = null;
-    if (installed !== "1.0.0") {
-      record = await fetchVersionRecord(installed);
-      TkLog.d("before " + JSON.stringify(record));
-    }
-    runInAction(() => {
-      Object.assign(this.latestVersion, latest ?? {});
-      Object.assign(this.installedVersionInfo, record ?? {});
-    });
-    TkLog.d("---------");
-    TkLog.d(`${this.latestVersion.version} ${installed} ${this.latestVersion.ios_available}`);
-    runInAction(() => (this.hasUpdate = hasUpdateFor(latest, installed)));
+  get hasUpdate(): boolean {
+    return this.update.hasUpdate;
   }
 
-  async packageInit(): Promise<void> {
-    await this.searchVersion();
-    if (!this.hasUpdate) return;
-    await checkUpdate(
-      String(this.latestVersion.apk_url ?? ""),
-      this.hasUpdate,
-      isForcedUpdate(this.installedVersionInfo),
-      refOf(this, "updating"),
-      refOf(this, "downloadProgress"),
-      String(this.latestVersion.release_note ?? ""),
-      String(this.latestVersion.version ?? ""),
-    );
+  get downloadProgress(): number {
+    return this.update.downloadProgress;
+  }
+
+  get updating(): boolean {
+    return this.update.updating;
+  }
+
+  get latestVersion(): UpdateInfo {
+    return this.update.latestVersion;
+  }
+
+  get installedVersionInfo(): UpdateInfo {
+    return this.update.installedVersionInfo;
+  }
+
+  /** Fills `latestVersion`, `installedVersionInfo` and `hasUpdate`; answers whether the service answered. */
+  searchVersion(): Promise<boolean> {
+    return this.update.searchVersion();
+  }
+
+  packageInit(): Promise<void> {
+    return this.update.packageInit();
   }
 }

@@ -1,7 +1,5 @@
 // The main loop's rules that need no server: the track-point body, the report window, the notice summary and the
 // bubble's figure and colour. The controller and the bubble use them; tests check them directly.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { isCompanyIdentifier } from "@/app/domain/identity";
 import type { NoticeSummary } from "@/app/store/app_service";
 import type { PositionRecord } from "@/app/utils/location";
 import { roundHalfAway } from "@/app/utils/location";
@@ -10,9 +8,6 @@ import { instantMs, shanghaiDayStart, shanghaiTimeOn } from "@/app/utils/dates";
 export const KMH_PER_MPS = 3.6;
 /** Fixes at or below this speed (km/h) are no driving. */
 export const MIN_TRACK_KMH = 5.0;
-export const OVER_SPEED_STEP = 3;
-export const OVER_SPEED_THRESHOLD = 29;
-export const REPORT_TYPE = "intelligent";
 export const BOARD_CODES = ["a1", "a2", "a3", "a4", "a5", "a6"] as const;
 export const BOARD_SUFFIX = "超速行驶";
 /** What the over-speed test reads when the last position lacks a value. */
@@ -25,10 +20,6 @@ export const TAB_HOME: TabItem = { text: "首页", icon: "frontpage" };
 export const TAB_BOND: TabItem = { text: "履约金", icon: "performancefee" };
 export const TAB_RESERVE: TabItem = { text: "预约", icon: "haveanappointment" };
 export const TAB_MINE: TabItem = { text: "我的", icon: "mine" };
-
-export function isCompanyUser(user: { get(k: string): unknown }): boolean {
-  return isCompanyIdentifier(user.get("identifier"));
-}
 
 /** 首页, 预约, 我的; a company also 履约金 as the second tab. */
 export function tabsFor(company: boolean): TabItem[] {
@@ -55,7 +46,7 @@ export function positionForTest(location: { get(k: string): unknown }): { latitu
 }
 
 /** The body of one track point, key by key in the server's order. */
-export function drivingTrackRecord(fix: PositionRecord, travel: Record<string, any>): Record<string, unknown> {
+export function drivingTrackRecord(fix: PositionRecord, travel: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const f = fix as unknown as Record<string, unknown>;
   return {
     accessRecord: travel.accessRecord ?? null,
@@ -89,9 +80,9 @@ export function reportWindow(now: Date, intelligentInterval: unknown): Record<st
   return { $gte: start, $lte: end };
 }
 
-/** The where of the existing-reports query, as JSON text. */
-export function existingReportsWhere(car: unknown, window: Record<string, string>): string {
-  return JSON.stringify({ isOverSpeed: true, car, type: REPORT_TYPE, passDate: window });
+/** The trip held is running (and, with an id, is that trip). */
+export function isRunningTrip(travel: Readonly<Record<string, unknown>>, tripId?: unknown): boolean {
+  return travel.status === "running" && (tripId === undefined || travel.objectId === tripId);
 }
 
 // ---- notices ------------------------------------------------------------------------------------------------------
@@ -112,15 +103,16 @@ const NOTICE_KEYS = [
   "associationType", "returnMoney",
 ] as const;
 
-interface AggregateLike {
-  notification_aggregate?: {
-    aggregate?: { count?: number } | null;
-    nodes?: readonly Record<string, any>[] | null;
+/** The data of one event of a notice counter: the unread count and the unread notices, newest first. */
+export interface NoticeEvent {
+  readonly notification_aggregate?: {
+    readonly aggregate?: { readonly count?: number } | null;
+    readonly nodes?: readonly object[] | null;
   } | null;
 }
 
 /** One type's summary from a subscription result: the count and the newest unread notification (or null). */
-export function noticeData(data: AggregateLike, type: string): NoticeSummary {
+export function noticeData(data: NoticeEvent, type: string): NoticeSummary {
   const agg = data.notification_aggregate;
   const count = agg?.aggregate?.count;
   if (typeof count !== "number") throw new Error("通知数量缺失");
@@ -128,7 +120,7 @@ export function noticeData(data: AggregateLike, type: string): NoticeSummary {
   let notification: Record<string, unknown> | null = null;
   if (first) {
     notification = {};
-    for (const k of NOTICE_KEYS) notification[k] = first[k] ?? null;
+    for (const k of NOTICE_KEYS) notification[k] = (first as Readonly<Record<string, unknown>>)[k] ?? null;
   }
   return { count, type, notification };
 }

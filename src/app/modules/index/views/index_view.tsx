@@ -1,12 +1,12 @@
 // Route "/index": the tab pages above, the bottom bar of tabs below, and the floating speed bubble.
 import { observer } from "mobx-react-lite";
 import { Fragment, useEffect, useRef } from "react";
+import { currentUser } from "@/app/api/current_user";
 import { useController } from "@/app/routes/di";
 import { useWillPop } from "@/app/routes/outlet";
 import { customBottomBar } from "@/app/widget/custom_bottom_bar";
 import { TkFlex } from "@/tk/tk_flex";
 import { IndexController } from "../controllers/index_controller";
-import { isCompanyUser } from "../controllers/main_loop_rules";
 import { SpeedBubble } from "./speed_bubble";
 import { TabPage, type TabPageKind } from "./tab_pages";
 
@@ -73,7 +73,7 @@ export function IndexView() {
   const c = useController(IndexController);
   useWillPop(() => c.watchWillPop());
   // Pages follow the identity when the view is built; the tabs follow the same identity at the start sequence.
-  const company = isCompanyUser(c.user);
+  const company = currentUser().isCompany;
   const pages: TabPageKind[] = company ? ["home", "bond", "reserve", "mine"] : ["home", "reserve", "mine"];
   return (
     <div data-testid="index-view" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F5F7FA" }}>

@@ -1,21 +1,25 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { fetchAhead } from "@/app/routes/fetch_ahead";
 import { completeSignIn } from "@/app/plugins/user";
-import { Axios, clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
-import { FocusNode } from "@/app/widget/custom_input";
+import { phoneLogin, type SignIn } from "@/app/api/accounts";
+import { readMe } from "@/app/api/users";
+import type { UserRecord } from "@/app/api/records";
+import { clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { FocusNode } from "@/tk/tk_focus";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { CONSENT_MESSAGE, phoneValid } from "@/app/domain/account_fields";
-import { keyboardShown } from "@/tk/tk_keyboard";
-import { KeyboardWatch } from "../keyboard_watch";
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type UserRecord = Record<string, any>;
+import { isKnownIdentifier } from "@/app/domain/identity";
+import { KeyboardWatch } from "@/app/utils/keyboard_watch";
 
 export const LOGIN_FAILED = "手机号或密码不正确";
+export const UNKNOWN_IDENTITY = "账号身份错误";
+export const ACCOUNT_REMOVED = "该账号已删除，无法登录";
+export const SIGN_IN_UNFINISHED = "登录失败，请检查网络后重试";
 
 export class LoginController extends Controller {
   /** The consent toggle (a box: the consent row binds to it). */
@@ -32,7 +36,8 @@ export class LoginController extends Controller {
   /** Keyboard reports settle 150 ms after a burst's first one. */
   private readonly keyboard: KeyboardWatch;
 
-  constructor(keyboardProbe: () => boolean = keyboardShown) {
+  /** `keyboardProbe`: whether the on-screen keyboard is up now (the binding gives the window's). */
+  constructor(keyboardProbe: () => boolean) {
     super();
     this.keyboard = new KeyboardWatch(150, keyboardProbe);
     makeObservable(this, {
@@ -107,59 +112,48 @@ export class LoginController extends Controller {
       return;
     }
     await this.submission.run(async () => {
-      loading.show();
-      await this.signIn(this.phone, this.password);
+      const signed = await loading.during(this.signIn(this.phone, this.password));
+      if (!signed.ok) {
+        easyToast(signed.refuse);
+        return;
+      }
+      void Get.offAllNamed("/index");
     });
   }
 
-  private async signIn(phone: string, password: string): Promise<void> {
-    let login: UserRecord;
+  /**
+   * The login, the account's kind and state, the session, "/users/me" and the sign-in steps. A failure after the
+   * token was set takes it away again: no half-made session stays behind.
+   */
+  private async signIn(phone: string, password: string): Promise<Outcome> {
+    let login: SignIn;
     try {
-      const res = await Axios.instance.post("/login/$phoneLogin", { phone, password });
-      login = (res.data ?? {}) as UserRecord;
+      login = await phoneLogin(phone, password);
     } catch (e) {
       TkLog.d("login failed: " + describeError(e));
-      easyToast(LOGIN_FAILED);
-      loading.hide();
-      return;
+      return refuse(LOGIN_FAILED);
     }
-    if (login.identifier !== "company" && login.identifier !== "personal") {
-      easyToast("账号身份错误");
-      return;
-    }
-    if (login.isDelete === true) {
-      easyToast("该账号已删除，无法登录");
-      return;
-    }
-    if (typeof login.sessionToken !== "string" || login.sessionToken === "") {
-      easyToast(LOGIN_FAILED);
-      return;
-    }
+    if (!isKnownIdentifier(login.user.identifier)) return refuse(UNKNOWN_IDENTITY);
+    if (login.user.isDelete === true) return refuse(ACCOUNT_REMOVED);
+    if (login.sessionToken === null) return refuse(LOGIN_FAILED);
     setSessionToken(login.sessionToken);
     let me: UserRecord;
     try {
-      const res = await Axios.instance.get("/users/me");
-      me = res.data as UserRecord;
-      if (!me || typeof me !== "object" || typeof me.objectId !== "string") throw new Error("/users/me: not a user record");
+      me = (await readMe()).user;
     } catch (e) {
       TkLog.d("login failed: " + describeError(e));
       clearSessionToken();
-      easyToast(LOGIN_FAILED);
-      loading.hide();
-      return;
+      return refuse(LOGIN_FAILED);
     }
     try {
       await completeSignIn(me);
     } catch (e) {
-      // The company or the device id could not be read or written: no half-made session stays behind.
+      // The company or the device id could not be read or written.
       TkLog.d("login failed: " + describeError(e));
       clearSessionToken();
-      easyToast("登录失败，请检查网络后重试");
-      loading.hide();
-      return;
+      return refuse(SIGN_IN_UNFINISHED);
     }
-    void Get.offAllNamed("/index");
-    loading.hide();
+    return ok();
   }
 
   override onReady(): void {

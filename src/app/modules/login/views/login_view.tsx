@@ -6,7 +6,7 @@ import { signinFooter as SigninFooter } from "@/app/widget/signin_footer";
 import { TkImage } from "@/tk/tk_image";
 import { LoginController } from "../controllers/login_controller";
 import { PHONE_MESSAGE } from "@/app/domain/account_fields";
-import { EyeToggle, FieldLabel, PrimaryButton, TextLink } from "../widgets/account_widgets";
+import { EyeToggle, FieldLabel, PrimaryButton, TextLink } from "@/app/widget/account_widgets";
 
 const DIGITS = [InputFormatters.allow(/[0-9]/)];
 

@@ -70,7 +70,7 @@ async function runRemoval() {
   void Get.toNamed("/settings");
   void Get.toNamed("/logout");
   await settle();
-  const c = new LogoutController();
+  const c = new LogoutController({ confirm: async () => true });
   await c.sureLogOut();
   await settle();
   return toastText();

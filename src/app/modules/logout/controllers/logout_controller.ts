@@ -5,7 +5,6 @@ import { CommonUtil } from "@/app/utils/common_util";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt } from "@/app/utils/outcome";
 import { loginSignOut } from "@/app/utils/sign_out";
-import { alertDialogW } from "@/app/widget/alert_dialog";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { removeAccount, REMOVAL_DONE, REMOVAL_FAILED } from "./account_removal";
 
@@ -28,22 +27,26 @@ const CHECKLIST: readonly LogoutCondition[] = [
 // freshly opened screen must not overlap the first.
 const removal = new OneAtATime();
 
+export interface LogoutDeps {
+  /** A confirmation dialog; true when confirmed. */
+  confirm: (text: string) => Promise<boolean>;
+}
+
 export class LogoutController extends Controller {
   readonly checklist: readonly LogoutCondition[] = CHECKLIST;
+
+  constructor(private readonly deps: LogoutDeps) {
+    super();
+  }
 
   /** A removal runs (the confirm button is inert). */
   get running(): boolean {
     return removal.busy;
   }
 
-  logOutTip(): void {
+  async logOutTip(): Promise<void> {
     if (removal.busy) return;
-    void Get.dialog(() =>
-      alertDialogW({
-        text: LOGOUT_CONFIRM_TEXT,
-        confirm: () => CommonUtil.debounce(() => void this.sureLogOut(), 300),
-      }),
-    );
+    if (await this.deps.confirm(LOGOUT_CONFIRM_TEXT)) CommonUtil.debounce(() => void this.sureLogOut(), 300);
   }
 
   async sureLogOut(): Promise<void> {

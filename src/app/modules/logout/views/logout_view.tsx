@@ -40,7 +40,7 @@ export const LogoutView = observer(function LogoutView() {
             borderRadius={23}
             border={`1px solid ${BLUE}`}
             alignment="center"
-            onTap={c.running ? undefined : () => c.logOutTip()}
+            onTap={c.running ? undefined : () => void c.logOutTip()}
             testId="logout-confirm"
             style={{ opacity: c.running ? 0.5 : 1 }}
           >

@@ -1,13 +1,14 @@
 // The mine tab: the personal menu, the unread dot and the avatar change.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { action, makeObservable, observable, observe, runInAction, type IObservableArray } from "mobx";
+import { currentUser } from "@/app/api/current_user";
+import { updateUser } from "@/app/api/users";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
 import { withUser } from "@/app/utils/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
+import { attempt } from "@/app/utils/outcome";
 import { PermissionHelper } from "@/app/utils/permission_helper";
 import { wxUtils } from "@/app/utils/wxUtils";
 import { TkFile } from "@/tk/tk_file";
@@ -79,7 +80,7 @@ export class MineController extends Controller {
   }
 
   override onInit(): void {
-    TkLog.d(this.store.user.get("identifier"));
+    TkLog.d(currentUser().identifier);
   }
 
   override onReady(): void {
@@ -95,7 +96,7 @@ export class MineController extends Controller {
   }
 
   buildActionList(): void {
-    const company = this.store.user.get("identifier") === "company";
+    const company = currentUser().isCompany;
     this.menu.splice(
       1,
       0,
@@ -107,9 +108,9 @@ export class MineController extends Controller {
 
   /** The grey text at the right of a row ("" for none). */
   statusText(index: number): string {
-    const user = this.store.user;
-    if (index === 0) return user.get("isCompleteInfo") === true ? "已完善" : "去完善个人资料";
-    if (index === 1 && user.get("identifier") === "company") return user.get("isComplete") === true ? "已完善" : "去完善企业信息";
+    const me = currentUser();
+    if (index === 0) return me.isCompleteInfo ? "已完善" : "去完善个人资料";
+    if (index === 1 && me.isCompany) return me.isComplete ? "已完善" : "去完善企业信息";
     return "";
   }
 
@@ -130,35 +131,36 @@ export class MineController extends Controller {
     void Get.toNamed("/notification");
   }
 
+  /** The picture the user picked and uploaded; null when none came (refused, cancelled, or the upload failed). */
+  private async pickAvatar(): Promise<string | null> {
+    if (!(await PermissionHelper.checkAndRequestImagePickPermissions())) return null;
+    try {
+      const url = ((await TkFile.pickAndUpload({ max: 1 })) ?? [])[0];
+      return typeof url === "string" && url !== "" ? url : null;
+    } catch (e) {
+      // The pick or the upload failed: this tab shows no message of its own and changes nothing.
+      TkLog.d(describeError(e));
+      return null;
+    }
+  }
+
   async changeAvatar(): Promise<void> {
     if (this.changingAvatar) return;
     // Checked before the pick: without the user's id (not restored yet) a picture would be uploaded for nothing.
-    const id = this.store.user.get("objectId");
-    if (typeof id !== "string" || id === "") {
+    const id = currentUser().id;
+    if (id === null) {
       easyToast(USER_NOT_LOADED);
       return;
     }
     await this.avatarChange.run(async () => {
-      if (!(await PermissionHelper.checkAndRequestImagePickPermissions())) return;
-      let urls: string[];
-      try {
-        urls = (await TkFile.pickAndUpload({ max: 1 })) ?? [];
-      } catch (e) {
-        // The pick or the upload failed: this tab shows no message of its own and changes nothing.
-        TkLog.d(describeError(e));
+      const url = await this.pickAvatar();
+      if (url === null) return;
+      const saved = await attempt(() => updateUser(id, { avatar: url }), AVATAR_FAILED);
+      if (!saved.ok) {
+        easyToast(saved.refuse);
         return;
       }
-      const url = urls[0];
-      if (typeof url !== "string" || url === "") return;
-      const user = this.store.user;
-      try {
-        await Axios.instance.put(`/classes/_User/${encodeURIComponent(id)}`, { avatar: url });
-      } catch (e) {
-        TkLog.d(describeError(e));
-        easyToast(AVATAR_FAILED);
-        return;
-      }
-      runInAction(() => user.set("avatar", url));
+      currentUser().merge({ avatar: url });
       easyToast(AVATAR_DONE);
     });
   }

@@ -1,7 +1,7 @@
 // The mine tab's screen: bell with the unread dot, avatar and name, and the personal menu.
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
-import { store_service } from "@/app/store/store_service";
+import { currentUser } from "@/app/api/current_user";
 import { IconFont, IconNames, T, TkImage, TkPage } from "@/tk";
 import { MineController } from "../controllers/mine_controller";
 
@@ -47,10 +47,11 @@ const Menu = observer(function Menu({ c }: { c: MineController }) {
 
 export const MineView = observer(function MineView() {
   const c = screen.useController();
-  const user = store_service().store.user;
-  if (user.size === 0) return <TkPage backgroundColor="#F6F8FB">{null}</TkPage>;
-  const avatar = typeof user.get("avatar") === "string" ? (user.get("avatar") as string) : "";
-  const name = (user.get("name") as string | undefined) || "---";
+  const me = currentUser();
+  // Nobody signed in yet (a restore still to come): an empty page.
+  if (me.id === null) return <TkPage backgroundColor="#F6F8FB">{null}</TkPage>;
+  const avatar = me.avatar ?? "";
+  const name = me.name || "---";
   return (
     <TkPage backgroundColor="#F6F8FB">
       <div style={{ padding: "0 15px 24px", overflowY: "auto", flex: 1, minHeight: 0 }} data-testid="mine-page">

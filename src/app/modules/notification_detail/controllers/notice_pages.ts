@@ -2,8 +2,8 @@
 // section's title and rows, the transfer screenshots and the platform's feedback. Built from the notification
 // (N), the record it links to (L) and that record's audit data (A = L.auditData). A value whose record is missing
 // (the linked record deleted, an audit without the part a row reads) shows as "---": the page always builds.
-import { companyName, dateText, orElse, plain, recordAt, valueAt, type Rec } from "@/app/data/record_text";
-import { categoryName, ownRows, type CardRow, type Viewer } from "@/app/data/notice_kinds";
+import { companyName, dateText, orElse, plain, recordAt, valueAt } from "@/app/data/record_text";
+import { categoryName, ownRows, type CardRow, type LinkedFields, type NoticeFields, type Viewer } from "@/app/data/notice_kinds";
 import { moneyText, moneyWithUnit, signedMoneyText } from "@/app/domain/money";
 
 export interface NoticePage {
@@ -48,7 +48,7 @@ const signed = (sign: "-" | "+", root: unknown, ...path: string[]) => (recordGon
 const images = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x !== "") : []);
 
 /** The company record's own columns (b/h, b/i): name without the removal suffix, then its registration data. */
-function companyRows(c: Rec | null): CardRow[] {
+function companyRows(c: LinkedFields | null): CardRow[] {
   return [
     row("企业名称", companyName(c)),
     row("信用代码", fieldOr(c, DASH, "creditCode")),
@@ -67,17 +67,17 @@ function page(title: string, rows: CardRow[], extra: Partial<NoticePage> = {}): 
   return { showHeader: false, amountHeader: false, rows, feedback: { content: "", images: [] }, title, ...extra };
 }
 
-function outcome(l: Rec, o: Outcome): Partial<NoticePage> {
+function outcome(l: LinkedFields, o: Outcome): Partial<NoticePage> {
   const ok = l.status === "pass";
   const [headline, subline] = ok ? o.success : o.failure;
   return { showHeader: true, amountHeader: false, statusIcon: ok ? "pitch_on" : "close", headline, subline };
 }
 
 const amountHeader = (headline: string, subline: string): Partial<NoticePage> => ({ showHeader: true, amountHeader: true, headline, subline });
-const suggest = (l: Rec, imgs: string[] = []) => ({ content: plain(l.suggest), images: imgs });
+const suggest = (l: LinkedFields, imgs: string[] = []) => ({ content: plain(l.suggest), images: imgs });
 
 /** The page of a notification, or null for a kind that has none. */
-export function noticePageFor(type: string, n: Rec, l: Rec, viewer: Viewer): NoticePage | null {
+export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, viewer: Viewer): NoticePage | null {
   const a = recordAt(l, "auditData");
   const driver = viewer.identifier === "personal";
   const plateRow = driver ? [row("车牌号", plain(n.carNumber))] : [];
@@ -282,7 +282,7 @@ export function noticePageFor(type: string, n: Rec, l: Rec, viewer: Viewer): Not
 }
 
 /** The page of a notification whose kind has none: under its category's name, what it says of itself and when. */
-export function ownPage(type: string, n: Rec): NoticePage {
+export function ownPage(type: string, n: NoticeFields): NoticePage {
   return page(categoryName(type) || "通知", [...ownRows(n), row("通知时间", date(n, "createdAt"))]);
 }
 

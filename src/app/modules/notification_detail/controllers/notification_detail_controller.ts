@@ -1,10 +1,13 @@
+// "/notification-detail": one notification's page, by its kind; opening it marks it read.
 import { isObservableMap, makeObservable, observable, runInAction, set } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
-import { emptyId, seg } from "@/app/utils/rest_reply";
-import { asRecord, plain } from "@/app/data/record_text";
+import { currentUser } from "@/app/api/current_user";
+import { markRead } from "@/app/api/notices";
+import { parseNotification, type NotificationRecord } from "@/app/api/records";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { asRecord, plain, recordArgument } from "@/app/data/record_text";
+import type { LinkedFields } from "@/app/data/notice_kinds";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -36,16 +39,37 @@ export class NotificationDetailController extends Controller {
     setStatusBarIcons("dark");
   }
 
+  /** Shows the notification's page, then marks it read; a failed mark says so and leaves the page. */
   async init(): Promise<void> {
-    loading.show();
+    const marked = await loading.during(this.open());
+    if (!marked.ok) easyToast(marked.refuse);
+  }
+
+  private async open(): Promise<Outcome> {
     const args = asRecord(Get.arguments);
+    // The list's row itself: its read mark follows the server's.
     const original = (Get.arguments as { onlyMsg?: unknown } | undefined)?.onlyMsg;
-    const n = asRecord(original);
+    const notice = recordArgument(original, parseNotification);
     const type = plain(args.type);
-    const linked = asRecord(args.linkData);
+    const linked: LinkedFields = asRecord(args.linkData);
+    // A row without its objectId still shows what it says (its mark is refused below).
+    this.showPage(type, notice ?? asRecord(original), linked);
+    // Every opening marks the notification read, whatever its kind and whether it could be shown.
+    const marked = await this.markRead(notice);
+    if (!marked.ok) return marked;
+    // The list's row follows only once the server has the mark.
+    runInAction(() => {
+      if (isObservableMap(original)) original.set("isRead", true);
+      else if (original && typeof original === "object") set(original as object, "isRead", true);
+    });
+    await TkHelper.sleep(300);
+    return marked;
+  }
+
+  private showPage(type: string, n: Partial<NotificationRecord>, linked: LinkedFields): void {
     TkLog.d(type);
     TkLog.d(n.associationType);
-    const kindPage = noticePageFor(type, n, linked, { identifier: store_service().store.user.get("identifier") });
+    const kindPage = noticePageFor(type, n, linked, { identifier: currentUser().identifier });
     const log = kindPage ? "" : noPageLog(type, n.associationType);
     if (log !== "") TkLog.d(log);
     // A kind without a page of its own still shows what the notification says.
@@ -54,22 +78,17 @@ export class NotificationDetailController extends Controller {
       this.page = page;
       this.buildCount++;
     });
-    // Every opening marks the notification read, whatever its kind and whether it could be shown.
+  }
+
+  /** A notification without its objectId is never marked (the request would name nothing). */
+  private async markRead(notice: NotificationRecord | null): Promise<Outcome> {
     try {
-      if (emptyId(n.objectId)) throw new Error("通知缺少 objectId");
-      await Axios.instance.put(`/classes/notification/${seg(n.objectId)}`, { isRead: true });
+      if (notice === null) throw new Error("通知缺少 objectId");
+      await markRead(notice.objectId);
+      return ok();
     } catch (e) {
       TkLog.d(`标记已读失败 ${describeError(e)}`);
-      loading.hide();
-      easyToast(DETAIL_FAILED);
-      return;
+      return refuse(DETAIL_FAILED);
     }
-    // The list's row follows only once the server has the mark.
-    runInAction(() => {
-      if (isObservableMap(original)) original.set("isRead", true);
-      else if (original && typeof original === "object") set(original as object, "isRead", true);
-    });
-    await TkHelper.sleep(300);
-    loading.hide();
   }
 }

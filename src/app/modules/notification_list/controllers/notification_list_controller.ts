@@ -1,11 +1,14 @@
 import { action, computed, makeObservable, observable, observe, runInAction, type Lambda } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
+import { currentUser } from "@/app/api/current_user";
+import { findLinkedRecord, findLinkedRecords, listNotices, markRead } from "@/app/api/notices";
+import type { AnyRecord, NotificationRecord } from "@/app/api/records";
+import type { Where } from "@/app/api/rest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
-import { emptyId, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { asRecord, plain } from "@/app/data/record_text";
 import { categoryName, kindOf, linkedClass, ownRows, type CardRow } from "@/app/data/notice_kinds";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -16,13 +19,13 @@ export const MARK_FAILED = "设为已读中出错， 请重试";
 export const DETAIL_ROUTE = "/notification-detail";
 
 /** A notification as the list holds it: its fields observable, so a read mark changes its card's dot. */
-export type NoticeRow = Rec;
+export type NoticeRow = NotificationRecord & { isRead?: boolean | null };
 
 /** Unread unless the record says it has been read (a missing "isRead" is unread). */
 export const isUnread = (n: NoticeRow) => n.isRead !== true;
 
 /** Fetches the record a card links to; null when it cannot be read or is gone. */
-export type LinkedFetch = (className: string, include: string, objectId: string) => Promise<Rec | null>;
+export type LinkedFetch = (className: string, include: string, objectId: string) => Promise<AnyRecord | null>;
 
 /** One card's content: its kind's title and the rows built from the record it links to. */
 export class NoticeCardState {
@@ -53,7 +56,7 @@ export class NoticeCardState {
     let rows: CardRow[] = [];
     if (kind.include !== null) {
       const linked = await this.requestData(kind.include, {});
-      if (linked) rows = kind.rows(this.notice, linked, { identifier: store_service().store.user.get("identifier") });
+      if (linked) rows = kind.rows(this.notice, linked, { identifier: currentUser().identifier });
     }
     // A kind with no rows, or a linked record that cannot be read: the notification's own words.
     if (rows.length === 0) rows = ownRows(this.notice);
@@ -64,19 +67,17 @@ export class NoticeCardState {
   }
 
   /** The linked record (null when it cannot be read or is gone); a class its kind does not name is not asked for. */
-  async requestData(include: string, extra: Rec): Promise<Rec | null> {
+  async requestData(include: string, extra: Where): Promise<AnyRecord | null> {
     const kind = kindOf(this.type, this.notice.associationType);
     const className = linkedClass(kind, this.notice.className);
-    const resourceId = this.notice.resourceId;
-    if (className === null || emptyId(resourceId)) {
+    const resourceId = this.notice.resourceId ?? "";
+    if (className === null || resourceId === "") {
       TkLog.d(`通知关联数据无效 ${plain(this.notice.className)}`);
       return null;
     }
     try {
       const first =
-        Object.keys(extra).length === 0
-          ? await this.fetchLinked(className, include, String(resourceId))
-          : resultsOf((await Axios.instance.get(`/classes/${seg(className)}`, { params: { limit: 1, include, where: { objectId: resourceId, ...extra } } })).data)[0];
+        Object.keys(extra).length === 0 ? await this.fetchLinked(className, include, resourceId) : await findLinkedRecord(className, resourceId, include, extra);
       if (!first) return null;
       runInAction(() => this.linkData.merge(first));
       return first;
@@ -88,19 +89,18 @@ export class NoticeCardState {
 }
 
 /** The linked record by a request of its own. */
-const fetchOneLinked: LinkedFetch = async (className, include, objectId) =>
-  resultsOf((await Axios.instance.get(`/classes/${seg(className)}`, { params: { limit: 1, include, where: { objectId } } })).data)[0] ?? null;
+const fetchOneLinked: LinkedFetch = (className, include, objectId) => findLinkedRecord(className, objectId, include);
 
 /**
  * The linked records of the cards made together (one page) read together: one request per class and include list
  * instead of one per card. A lone card asks as a card on its own does; a failed request fails each card of it.
  */
 export class LinkedBatch {
-  private pending = new Map<string, { className: string; include: string; waiting: Map<string, Array<(r: Promise<Rec | null>) => void>> }>();
+  private pending = new Map<string, { className: string; include: string; waiting: Map<string, Array<(r: Promise<AnyRecord | null>) => void>> }>();
   private flushing = false;
 
   readonly fetch: LinkedFetch = (className, include, objectId) =>
-    new Promise<Rec | null>((settle) => {
+    new Promise<AnyRecord | null>((settle) => {
       const key = JSON.stringify([className, include]);
       const group = this.pending.get(key) ?? { className, include, waiting: new Map() };
       this.pending.set(key, group);
@@ -117,12 +117,10 @@ export class LinkedBatch {
     this.flushing = false;
     for (const g of groups) {
       const ids = [...g.waiting.keys()];
-      const read: Promise<Map<string, Rec>> =
+      const read: Promise<Map<string, AnyRecord>> =
         ids.length === 1
           ? fetchOneLinked(g.className, g.include, ids[0]).then((r) => new Map(r ? [[ids[0], r]] : []))
-          : Axios.instance
-              .get(`/classes/${seg(g.className)}`, { params: { limit: ids.length, include: g.include, where: whereJson({ objectId: { $in: ids } }) } })
-              .then((res) => new Map(resultsOf(res.data).map((r) => [plain(r.objectId), r] as const)));
+          : findLinkedRecords(g.className, g.include, ids).then((rows) => new Map(rows.map((r) => [r.objectId, r] as const)));
       for (const [id, settles] of g.waiting) {
         const one = read.then((byId) => byId.get(id) ?? null);
         for (const settle of settles) settle(one);
@@ -184,10 +182,10 @@ export class NotificationListController extends Controller {
 
   private async fetchPage(page: number, size: number): Promise<NoticeRow[]> {
     try {
-      const res = await Axios.instance.get("/classes/notification", {
-        params: { limit: size, include: "user", order: "-createdAt", skip: page * size, where: { user: store_service().store.user.get("objectId"), type: this.type } },
-      });
-      return resultsOf(res.data).map((r) => observable.object(r, {}, { deep: false }));
+      const userId = currentUser().id;
+      if (userId === null) throw new Error(NO_USER_ID);
+      const rows = await listNotices(userId, this.type, page, size);
+      return rows.map((r): NoticeRow => observable.object(r, {}, { deep: false }));
     } catch (e) {
       TkLog.d(`通知加载失败 ${describeError(e)}`);
       throw e;
@@ -196,10 +194,8 @@ export class NotificationListController extends Controller {
 
   /** From the first page again; the cards fetch their records anew. */
   async refreshNotice(): Promise<void> {
-    loading.show();
     runInAction(() => this.cards.clear());
-    if (!(await this.list.refresh())) easyToast(LOAD_FAILED);
-    loading.hide();
+    if (!(await loading.during(this.list.refresh()))) easyToast(LOAD_FAILED);
   }
 
   async getNoticeList(): Promise<void> {
@@ -233,21 +229,26 @@ export class NotificationListController extends Controller {
     await Get.toNamed(DETAIL_ROUTE, { onlyMsg: card.notice, type: this.type, linkData: Object.fromEntries(card.linkData.entries()) });
   }
 
-  /** Marks every loaded unread notification read, one after the other; stops at the first failure. */
+  /** "设为已读": every loaded unread notification marked read; a failure says so. */
   async batchNotice(): Promise<void> {
     if (this.list.rows.length === 0 || this.unreadCount === 0) return;
     await this.marking.run(async () => {
-      for (const row of this.list.rows.filter(isUnread)) {
-        try {
-          await Axios.instance.put(`/classes/notification/${seg(row.objectId)}`, { isRead: true });
-        } catch (e) {
-          TkLog.d(`设为已读失败 ${describeError(e)}`);
-          loading.hide();
-          easyToast(MARK_FAILED);
-          return;
-        }
-        runInAction(() => (row.isRead = true));
-      }
+      const marked = await this.markAllRead();
+      if (!marked.ok) easyToast(marked.refuse);
     });
+  }
+
+  /** One after the other, each row's dot going once the server has its mark; stops at the first failure. */
+  private async markAllRead(): Promise<Outcome> {
+    for (const row of this.list.rows.filter(isUnread)) {
+      try {
+        await markRead(row.objectId);
+      } catch (e) {
+        TkLog.d(`设为已读失败 ${describeError(e)}`);
+        return refuse(MARK_FAILED);
+      }
+      runInAction(() => (row.isRead = true));
+    }
+    return ok();
   }
 }

@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { storageService, StorageKeys } from "@/app/store/store_service";
@@ -9,8 +8,11 @@ export const CONSENT_TITLE = "用户隐私政策";
 export const CONSENT_TEXT =
   "感谢您使用朔维系统！\n我们非常重视您的个人信息和隐私保护。为了更好地保证您的个人权益，在您使用我们的产品，请您认真阅读<protocol>《平台用户协议》</protocol>与<privacy>《平台隐私政策》</privacy>的全部内容，点击同意并接受全部条款后开始使用我们的产品和服务。";
 
-/** Draws the consent dialog for a controller (the view side provides it). */
-export type ConsentDialogBuilder = (controller: PriagretController) => ReactNode;
+/** What the navigator shows as a dialog (the view side draws it; this controller only hands it over). */
+type DialogContent = ReturnType<Parameters<typeof Get.dialog>[0]>;
+
+/** Draws the consent dialog for a controller (the binding gives the view's). */
+export type ConsentDialogBuilder = (controller: PriagretController) => DialogContent;
 
 export class PriagretController extends Controller {
   lastBackPress: Date | null = null;

@@ -2,13 +2,12 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { readOptionalTextSetting } from "@/app/api/settings";
+import { keepEmptyParagraphs } from "@/app/domain/page_html";
 import { attempt } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
-/** Empty paragraphs as the editor writes them become real empty lines. */
-export function fixHtml(html: string): string {
-  return html.split("<p>&nbsp;</p>").join("<p><br></p>");
-}
+/** The agreement's text with its empty paragraphs kept. */
+export const fixHtml = keepEmptyParagraphs;
 
 export function protocolTitle(type: string): string {
   if (type === "userAgreement") return "平台用户协议";

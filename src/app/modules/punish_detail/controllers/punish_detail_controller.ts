@@ -1,12 +1,15 @@
+// "/punish-detail": one penalty, and the gate in front of the appeal form.
 import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
+import { latestAppealOf } from "@/app/api/appeals";
+import { findVehicleBond } from "@/app/api/bonds";
+import { currentUser } from "@/app/api/current_user";
+import { parsePenalty, refId, refRecord, type AppealRecord, type PenaltyRecord } from "@/app/api/records";
 import { moneyText, signedMoneyText } from "@/app/domain/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { resultsOf, idOf, type Rec } from "@/app/utils/rest_reply";
-import { asRecord, dateText, plain, valueAt } from "@/app/data/record_text";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { dateText, plain, recordArgument, valueAt } from "@/app/data/record_text";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 
@@ -16,17 +19,20 @@ export const BOND_RETURNED = "您的保证金已退回或正在退回中，无�
 export const APPEAL_GRANTED = "本次罚款已申诉成功,请不要多次申诉";
 export const APPEAL_PENDING = "本次罚款正在申诉中,请耐心等待";
 
-/** What a read answered: the value, or that it could not be made. */
-type Read<T> = { ok: true; value: T } | { ok: false };
-
 export interface InfoRow {
   label: string;
   value: string;
 }
 
+/** Why the newest appeal stops another one (null: none yet, or a rejected one, lets the form open). */
+export function appealRefusal(latest: AppealRecord | null): string | null {
+  if (latest === null || latest.status === "unpass") return null;
+  return latest.status === "pass" ? APPEAL_GRANTED : APPEAL_PENDING;
+}
+
 export class PunishDetailController extends Controller {
-  /** The penalty row handed over by the opener; set once, before the screen is first drawn. */
-  reportInfo: Rec = {};
+  /** The penalty handed over by the opener (null: none); set once, before the screen is first drawn. */
+  reportInfo: PenaltyRecord | null = null;
   /** The penalty's newest appeal ({objectId, status}); empty while none was found. */
   readonly latestAppeal = observable.map<string, unknown>({}, { deep: false });
   bondStatus = "";
@@ -45,12 +51,8 @@ export class PunishDetailController extends Controller {
     makeObservable(this, { bondStatus: observable });
   }
 
-  get currentUser() {
-    return store_service().store.user;
-  }
-
   override onInit(): void {
-    this.reportInfo = asRecord(Get.arguments);
+    this.reportInfo = recordArgument(Get.arguments, parsePenalty);
     void this.hadAppealed();
   }
 
@@ -73,12 +75,12 @@ export class PunishDetailController extends Controller {
 
   /** "罚款金额": the amount as the record holds it, 0.0 when it has none. */
   get amountText(): string {
-    return moneyText(this.reportInfo.amount, { absent: "0.0", notNegative: true });
+    return moneyText(this.reportInfo?.amount, { absent: "0.0", notNegative: true });
   }
 
   /** The header: the deduction with its one sign. */
   get deductionText(): string {
-    return signedMoneyText(this.reportInfo.amount, "-", { absent: "0.0" });
+    return signedMoneyText(this.reportInfo?.amount, "-", { absent: "0.0" });
   }
 
   get rows(): InfoRow[] {
@@ -88,97 +90,85 @@ export class PunishDetailController extends Controller {
       { label: "司机姓名", value: plain(valueAt(r, "user", "name")) },
       { label: "处罚行为", value: plain(valueAt(r, "standards", "content")) },
       { label: "罚款金额", value: this.amountText },
-      { label: "违规时间", value: dateText(r.violationAt, "") },
+      { label: "违规时间", value: dateText(r?.violationAt, "") },
     ];
   }
 
-  /** The deposit of the penalised vehicle: a driver's own one, or the company's. */
-  private bondWhere(): Rec {
-    const carId = valueAt(this.reportInfo, "car", "objectId");
-    const company = valueAt(this.reportInfo, "car", "company");
-    if (company === undefined || company === null || idOf(company) === "") return { car: carId, type: "personal" };
-    return { company: this.currentUser.get("company"), car: carId, type: "company" };
-  }
-
-  private async readBond(): Promise<Read<string>> {
+  /**
+   * The penalised vehicle's deposit state ("" when none is on record: nothing of it has been refunded). A vehicle
+   * of a company is looked up by the user's company, a driver's own by its personal deposit.
+   */
+  private async readBond(): Promise<Outcome<string>> {
+    const car = refRecord(this.reportInfo?.car);
+    const carId = refId(car);
+    const ofCompany = refId(car?.company) !== "";
+    const companyId = ofCompany ? currentUser().companyId : null;
+    // A read that would name no vehicle, or no company, is never sent.
+    if (carId === "" || (ofCompany && companyId === null)) return refuse(LOAD_FAILED);
     try {
-      const res = await Axios.instance.get("/classes/bond", { params: { where: this.bondWhere() } });
-      const first = resultsOf(res.data)[0];
-      // No deposit on record is an answer: nothing of it has been refunded.
-      return { ok: true, value: first && typeof first.status === "string" ? first.status : "" };
+      return ok((await findVehicleBond(carId, companyId))?.status ?? "");
     } catch (e) {
       TkLog.d(`获取保证金详情失败 ${describeError(e)}`);
-      return { ok: false };
+      return refuse(LOAD_FAILED);
     }
   }
 
-  private async readLatestAppeal(): Promise<Read<Rec | null>> {
+  private async readLatestAppeal(): Promise<Outcome<AppealRecord | null>> {
+    const reportId = this.reportInfo?.objectId ?? "";
+    if (reportId === "") return refuse(LOAD_FAILED);
     try {
-      const res = await Axios.instance.get("/classes/appealRecord", {
-        params: { keys: "objectId,status", order: "-createdAt", limit: 1, where: { reportRecord: this.reportInfo.objectId } },
-      });
-      return { ok: true, value: resultsOf(res.data)[0] ?? null };
+      return ok(await latestAppealOf(reportId));
     } catch (e) {
       TkLog.d(`获取是否曾申诉过失败 ${describeError(e)}`);
-      return { ok: false };
+      return refuse(LOAD_FAILED);
     }
   }
 
-  private keepBond(seq: number, read: Read<string>): void {
+  private async bondRead(): Promise<Outcome<string>> {
+    const seq = ++this.bondSeq;
+    const read = await this.readBond();
     if (read.ok && seq === this.bondSeq) runInAction(() => (this.bondStatus = read.value));
+    return read;
   }
 
-  private keepAppeal(seq: number, read: Read<Rec | null>): void {
-    if (!read.ok || seq !== this.appealSeq || read.value === null) return;
-    const latest = read.value;
-    runInAction(() => this.latestAppeal.replace({ objectId: latest.objectId, status: latest.status }));
+  private async appealRead(): Promise<Outcome<AppealRecord | null>> {
+    const seq = ++this.appealSeq;
+    const read = await this.readLatestAppeal();
+    if (read.ok && seq === this.appealSeq && read.value !== null) {
+      const latest = read.value;
+      runInAction(() => this.latestAppeal.replace({ objectId: latest.objectId, status: latest.status }));
+    }
+    return read;
   }
 
   /** Reads the vehicle's deposit state; answers whether the read was made. */
   async getBond(): Promise<boolean> {
-    const seq = ++this.bondSeq;
-    loading.show();
-    const read = await this.readBond();
-    this.keepBond(seq, read);
-    loading.hide();
-    if (!read.ok) easyToast(LOAD_FAILED);
+    const read = await loading.during(this.bondRead());
+    if (!read.ok) easyToast(read.refuse);
     return read.ok;
   }
 
   async hadAppealed(): Promise<boolean> {
-    const seq = ++this.appealSeq;
-    const read = await this.readLatestAppeal();
-    this.keepAppeal(seq, read);
-    return read.ok;
+    return (await this.appealRead()).ok;
+  }
+
+  /** The deposit must not be (being) refunded; answers the newest appeal. A check that fails never lets it through. */
+  private async appealable(): Promise<Outcome<AppealRecord | null>> {
+    const bond = await this.bondRead();
+    if (!bond.ok) return bond;
+    if (bond.value === "returned" || bond.value === "returning") return refuse(BOND_RETURNED);
+    return this.appealRead();
   }
 
   /** "在线申诉": the deposit must not be (being) refunded, and no appeal may be pending or granted. */
   async handleAppeal(): Promise<void> {
     await this.gate.run(async () => {
-      loading.show();
-      const bondSeq = ++this.bondSeq;
-      const bond = await this.readBond();
-      this.keepBond(bondSeq, bond);
-      // A check that could not be made never lets the appeal through.
-      if (!bond.ok) return this.refuse(LOAD_FAILED);
-      if (bond.value === "returned" || bond.value === "returning") return this.refuse(BOND_RETURNED);
-      const appealSeq = ++this.appealSeq;
-      const appeal = await this.readLatestAppeal();
-      this.keepAppeal(appealSeq, appeal);
-      if (!appeal.ok) return this.refuse(LOAD_FAILED);
-      loading.hide();
+      const checked = await loading.during(this.appealable());
+      if (!checked.ok) return easyToast(checked.refuse);
       if (this.closed) return;
-      const status = appeal.value?.status;
-      if (appeal.value === null || status === "unpass") {
-        void Get.toNamed(APPEAL_ROUTE, this.reportInfo);
-        return;
-      }
-      easyToast(status === "pass" ? APPEAL_GRANTED : APPEAL_PENDING);
+      const refusal = appealRefusal(checked.value);
+      if (refusal === null) void Get.toNamed(APPEAL_ROUTE, this.reportInfo);
+      else easyToast(refusal);
     });
-  }
-
-  private refuse(message: string): void {
-    loading.hide();
-    easyToast(message);
   }
 }

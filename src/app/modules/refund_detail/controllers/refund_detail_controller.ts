@@ -1,19 +1,19 @@
 // One refund application with its six-step progress.
-import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { getRefundApplication } from "@/app/api/refunds";
+import type { RefundApplicationRecord } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { Axios } from "@/app/utils/httpRequest";
-import { recordOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { attempt } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog, describeError } from "@/tk/tk_log";
 import { refundText } from "@/app/domain/refund_labels";
 import { refundProgress, STEP_TITLES, type StepContent } from "./refund_steps";
 
 export const DETAIL_FAILED = "获取数据失败";
 
 export class RefundDetailController extends Controller {
-  /** The application; empty until loaded. */
-  readonly detail: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
+  /** The application; null until loaded. */
+  detail: RefundApplicationRecord | null = null;
   /** The current step, 0 to 5. */
   skip = 0;
   readonly stepTitles = STEP_TITLES;
@@ -24,33 +24,29 @@ export class RefundDetailController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { skip: observable, stepContents: observableRef, refundStep: action });
+    makeObservable(this, { detail: observableRef, skip: observable, stepContents: observableRef, refundStep: action });
   }
 
   override onReady(): void {
     void this.init();
   }
 
+  /** The application of the route argument "objectId"; without one nothing is asked and the failure is said. */
   async init(): Promise<void> {
-    loading.show();
-    runInAction(() => this.detail.clear());
-    const id = (this.routeArgs as Rec | null | undefined)?.objectId;
-    try {
-      const res = await Axios.instance.get(`/classes/returnAudit/${seg(id)}`);
-      const record = recordOf(res.data);
-      runInAction(() => {
-        this.detail.replace(record);
-        this.refundStep(record);
-      });
-      loading.hide();
-    } catch (e) {
-      TkLog.d(describeError(e));
-      loading.hide();
-      easyToast(DETAIL_FAILED);
+    runInAction(() => (this.detail = null));
+    const id = (this.routeArgs as { objectId?: unknown } | null | undefined)?.objectId;
+    const read = await loading.during(attempt(() => getRefundApplication(typeof id === "string" ? id : ""), DETAIL_FAILED));
+    if (!read.ok) {
+      easyToast(read.refuse);
+      return;
     }
+    runInAction(() => {
+      this.detail = read.value;
+      this.refundStep(read.value);
+    });
   }
 
-  refundStep(record: Rec): void {
+  refundStep(record: RefundApplicationRecord): void {
     const { skip, contents } = refundProgress(record);
     this.skip = skip;
     this.stepContents = contents;

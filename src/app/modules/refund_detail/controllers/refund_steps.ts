@@ -1,6 +1,6 @@
 // The six-step progress of a refund application: which step it has reached and what each step shows.
 import { dateText } from "@/app/data/record_text";
-import type { Rec } from "@/app/utils/rest_reply";
+import type { RefundApplicationRecord } from "@/app/api/records";
 import { refundText } from "@/app/domain/refund_labels";
 
 export const STEP_TITLES = ["申请退款", "安全技术部审核", "安全技术部复核", "财务部初审", "财务部复核", "退款状态"] as const;
@@ -20,11 +20,14 @@ export type StepContent =
 
 export const CANCELLED_REASON = "主动取消退款";
 
+/** What the progress is read from. */
+export type RefundState = Pick<RefundApplicationRecord, "stage" | "verifyStatus" | "returnStatus" | "operTime" | "suggest" | "createdAt" | "returnTime">;
+
 const STAGE_STEP: Record<string, number> = { check: 0, auditAgain: 1, accounting: 2, accountingAgain: 3 };
 const AUDIT_KEYS = ["second", "third", "fourth", "fifth"] as const;
 
 /** The index (0 to 5) of the step the application stands at. */
-export function currentStep(r: Rec): number {
+export function currentStep(r: RefundState): number {
   let skip = typeof r.stage === "string" && Object.hasOwn(STAGE_STEP, r.stage) ? STAGE_STEP[r.stage] : 4;
   if (r.verifyStatus === "unPass") skip += 1;
   if (r.verifyStatus === "pass") skip = 5;
@@ -38,8 +41,8 @@ export function currentStep(r: Rec): number {
 }
 
 /** The texts and times of the six steps. */
-export function stepRecords(r: Rec): RefundStep[] {
-  const oper = r.operTime && typeof r.operTime === "object" && !Array.isArray(r.operTime) ? (r.operTime as Rec) : null;
+export function stepRecords(r: RefundState): RefundStep[] {
+  const oper = r.operTime && typeof r.operTime === "object" && !Array.isArray(r.operTime) ? (r.operTime as Readonly<Record<string, unknown>>) : null;
   const audit = (key: string) => dateText(oper ? oper[key] : undefined, "");
   return [
     { success: "您已申请退款，我们会在退款处理完成后5个工作日内退回原缴费账号", time: dateText(r.createdAt, ""), error: "" },
@@ -55,7 +58,7 @@ const passed = (s: RefundStep): StepContent => ({ kind: "passed", text: s.succes
 const failed = (s: RefundStep, reason: string): StepContent => ({ kind: "failed", text: s.error, reason, time: s.time });
 
 /** The current step and the content of each of the six. */
-export function refundProgress(r: Rec): { skip: number; contents: StepContent[] } {
+export function refundProgress(r: RefundState): { skip: number; contents: StepContent[] } {
   const skip = currentStep(r);
   const steps = stepRecords(r);
   // A refusal or a failed payment stands at the current step, with the back office's reason when it gave one.

@@ -37,18 +37,18 @@ export const RefundDetailView = observer(function RefundDetailView() {
   const d = c.detail;
   return (
     <TkPage appBar={<CustomerAppbar title="退款详情" />} backgroundColor="#FFFFFF">
-      {d.size === 0 ? (
+      {d === null ? (
         <EmptyView />
       ) : (
         <div data-testid="refund-detail" style={{ padding: "24px 20px", display: "flex", flexDirection: "column", overflowY: "auto" }}>
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
             <T text="退款金额" fontSize={14} color={GREY} />
-            <T text={moneyText(d.get("returnBalance"), { absent: "0", notNegative: true })} fontSize={30} fontWeight={700} color="#0F1621" testId="refund-detail-amount" />
+            <T text={moneyText(d.returnBalance, { absent: "0", notNegative: true })} fontSize={30} fontWeight={700} color="#0F1621" testId="refund-detail-amount" />
           </div>
           <div style={{ height: 1, background: "#EEEEEE", margin: "20px 0" }} />
           <div style={{ display: "flex", gap: 12, alignItems: "center" }}>
             <T text="退款方式" fontSize={14} color={GREY} />
-            <T text={refundWayText(d.get("returnType"))} fontSize={14} color="#0F1621" testId="refund-detail-way" />
+            <T text={refundWayText(d.returnType)} fontSize={14} color="#0F1621" testId="refund-detail-way" />
           </div>
           <div style={{ margin: "24px 0 16px" }}>
             <T text="退款进度" fontSize={16} fontWeight={700} color="#0F1621" />

@@ -1,11 +1,11 @@
 // The refund applications of the signed-in user, newest first: a driver's of one vehicle, a company's all.
 import { makeObservable, observable, runInAction } from "mobx";
+import { currentUser } from "@/app/api/current_user";
+import type { RefundApplicationRecord } from "@/app/api/records";
+import { refundApplicationsPage } from "@/app/api/refunds";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
 import { PagedList } from "@/app/utils/paged_list";
-import { resultsOf, type Rec } from "@/app/utils/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { refundText } from "@/app/domain/refund_labels";
 
@@ -15,7 +15,7 @@ export class RefundRecordController extends Controller {
   readonly limit = 10;
   /** The vehicle of a driver's list (route argument). */
   objectId = "";
-  readonly refundList = new PagedList<Rec>((page, size) => this.fetchPage(page, size), { pageSize: this.limit, failText: REFUND_LIST_FAILED });
+  readonly refundList = new PagedList<RefundApplicationRecord>((page, size) => this.fetchPage(page, size), { pageSize: this.limit, failText: REFUND_LIST_FAILED });
   readonly refundText = refundText;
 
   private readonly routeArgs: unknown = Get.arguments;
@@ -26,25 +26,20 @@ export class RefundRecordController extends Controller {
   }
 
   override onReady(): void {
-    const a = this.routeArgs as Rec | null | undefined;
+    const a = this.routeArgs as { objectId?: unknown } | null | undefined;
     runInAction(() => (this.objectId = typeof a?.objectId === "string" ? a.objectId : ""));
     void this.refreshInit();
   }
 
-  private async fetchPage(page: number, size: number): Promise<Rec[]> {
-    const user = store_service().store.user;
-    const where: Rec = { returnUser: user.get("objectId") };
+  private fetchPage(page: number, size: number): Promise<RefundApplicationRecord[]> {
+    const me = currentUser();
     // A driver's list is of one vehicle; without it the request is refused rather than widened.
-    if (user.get("identifier") !== "company") where.car = this.objectId;
-    const res = await Axios.instance.get("/classes/returnAudit", { params: { limit: size, order: "-createdAt", skip: page * size, where } });
-    return resultsOf(res.data);
+    return refundApplicationsPage(me.id, me.isCompany ? null : this.objectId, page * size, size);
   }
 
   /** From the first page again. */
   async refreshInit(): Promise<void> {
-    loading.show();
-    await this.refundList.refresh();
-    loading.hide();
+    await loading.during(this.refundList.refresh());
     if (this.refundList.error !== null) easyToast(REFUND_LIST_FAILED);
   }
 
@@ -55,7 +50,7 @@ export class RefundRecordController extends Controller {
     if (this.refundList.error !== null) easyToast(REFUND_LIST_FAILED);
   }
 
-  open(record: Rec): void {
+  open(record: RefundApplicationRecord): void {
     void Get.toNamed("/refund-detail", { objectId: record.objectId });
   }
 }

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { dateText } from "@/app/data/record_text";
-import type { Rec } from "@/app/utils/rest_reply";
+import type { RefundApplicationRecord } from "@/app/api/records";
 import { moneyText } from "@/app/domain/money";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
@@ -12,7 +12,7 @@ import { T } from "@/tk/tk_text";
 import { RefundRecordController } from "../controllers/refund_record_controller";
 import { refundWayText } from "@/app/domain/refund_labels";
 
-function RefundRow({ c, r }: { c: RefundRecordController; r: Rec }) {
+function RefundRow({ c, r }: { c: RefundRecordController; r: RefundApplicationRecord }) {
   return (
     <div data-testid="refund-row" onClick={() => c.open(r)} style={{ padding: "14px 15px", borderBottom: "1px solid #EEEEEE", background: "#FFFFFF", cursor: "pointer", display: "flex", flexDirection: "column", gap: 8 }}>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
@@ -34,7 +34,7 @@ export const RefundRecordView = observer(function RefundRecordView() {
     <TkPage appBar={<CustomerAppbar title="退款记录" />} backgroundColor="#F6F8FB">
       <TkList testId="refund-list" onRefresh={() => c.refreshInit()} onLoad={() => c.getMyRefund()} emptyWidget={listPlaceholder(list, "暂无退款记录")}>
         {list.rows.map((r) => (
-          <ListRow key={String(r.objectId)} row={r} draw={(r) => <RefundRow c={c} r={r} />} />
+          <ListRow key={r.objectId} row={r} draw={(r) => <RefundRow c={c} r={r} />} />
         ))}
       </TkList>
     </TkPage>

@@ -1,18 +1,40 @@
 // What the single and the batch reservation detail share: the record, its custom fields, the cancellation, the
 // correction through the form, and leaving so that the opener reads the record again.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { makeObservable, observable, runInAction, toJS, type IObservableArray, type ObservableMap } from "mobx";
+import { currentUser } from "@/app/api/current_user";
+import { findReservationWithCars } from "@/app/api/reservations";
+import { readSetting } from "@/app/api/settings";
+import type { ReservationRecord } from "@/app/api/records";
+import type { AppointmentFormField } from "@/app/domain/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { idOf, type Rec } from "@/app/utils/rest_reply";
+import { BadReplyError, idOf } from "@/app/utils/rest_reply";
 import { ReservationCancel, type CancelDeps } from "../reservation_cancel";
 
+/** The custom field definitions of the settings ("appointmentForm"); a reply that is not a list is a failure. */
+export async function loadCustomFields(): Promise<AppointmentFormField[]> {
+  const data = await readSetting("appointmentForm");
+  if (!Array.isArray(data)) throw new BadReplyError("appointmentForm is not a list");
+  return data.filter((f): f is AppointmentFormField => !!f && typeof f === "object" && typeof (f as { key?: unknown }).key === "string");
+}
+
+/** The record of `id` with car, user and the car's driver included; a missing record is a failure. */
+export async function loadReservation(id: string): Promise<ReservationRecord> {
+  const row = await findReservationWithCars(id);
+  if (!row) throw new BadReplyError("no such reservation");
+  return row;
+}
+
+/** A record's fields as the page's map takes them. */
+export function recordFields(record: object): Map<string, unknown> {
+  return new Map<string, unknown>(Object.entries(record));
+}
+
 export abstract class ReservationPageController extends Controller {
-  readonly user: ObservableMap<string, any> = store_service().store.user;
   reservationRecordId = "";
-  readonly reservationRecord: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
-  readonly customFields: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
+  /** The record as loaded (a batch's row this page is about under "carData"); each field read by its rule. */
+  readonly reservationRecord: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
+  readonly customFields: IObservableArray<AppointmentFormField> = observable.array<AppointmentFormField>([], { deep: false });
   readonly cancellation: ReservationCancel;
   /** The opening sequence; tests wait for it. */
   started: Promise<void> | null = null;
@@ -36,6 +58,21 @@ export abstract class ReservationPageController extends Controller {
     return typeof s === "string" ? s : "";
   }
 
+  /** The signed-in user's objectId ("" while none). */
+  protected get me(): string {
+    return currentUser().id ?? "";
+  }
+
+  /** The record is the signed-in user's own. */
+  protected get madeByMe(): boolean {
+    return this.loaded && this.me !== "" && idOf(this.reservationRecord.get("user")) === this.me;
+  }
+
+  /** Who looks, as the sections read it. */
+  get viewer(): { readonly identifier: string | null } {
+    return { identifier: currentUser().identifier };
+  }
+
   /** "取消预约". */
   async cancel(): Promise<void> {
     const r = this.reservationRecord;
@@ -43,7 +80,7 @@ export abstract class ReservationPageController extends Controller {
       objectId: String(r.get("objectId") ?? ""),
       status: r.get("status"),
       arrivalTime: r.get("arrivalTime"),
-      me: idOf(this.user.get("objectId")),
+      me: this.me,
     });
     if (next !== null) runInAction(() => r.set("status", next));
   }

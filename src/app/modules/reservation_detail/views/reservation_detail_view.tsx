@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { textOf } from "@/app/utils/reservation_rows";
+import { textOf } from "@/app/domain/reservations";
 import { alertDialogW } from "@/app/widget/alert_dialog";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { ReserveCard } from "@/app/widget/reserve_card";

@@ -1,16 +1,17 @@
 // The reservation records tab ("预约"): the reservations that concern the user, eight a page, kept current: a new
 // reservation goes on top, a record is read again after its detail closes, and the whole list is read again when
 // the network comes back or the user switches identity. Reloads may overlap: only the newest one's pages count.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { makeObservable, observable, reaction, runInAction, type IReactionDisposer, type ObservableMap } from "mobx";
-import { Config } from "@/app/config/config";
+import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from "mobx";
+import { currentUser } from "@/app/api/current_user";
+import type { ReservationRecord } from "@/app/api/records";
+import { findReservationWithCars, recordsWhere, reservationsPage, viewerOf } from "@/app/api/reservations";
+import { readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { PagedList } from "@/app/utils/paged_list";
-import { BadReplyError, emptyId, idOf, resultsOf, type Rec } from "@/app/utils/rest_reply";
-import { textOf, withListCarData, withRevisedCarData } from "@/app/utils/reservation_rows";
+import { emptyId } from "@/app/utils/rest_reply";
+import { textOf, withListCarData, withRevisedCarData, type WithCarData } from "@/app/domain/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast } from "@/tk/tk_overlay";
 
@@ -19,20 +20,13 @@ export const MSG_LOAD_FAILED = "网络错误，获取数据失败";
 export const MSG_NETWORK = "网络错误,请重试";
 export const EMPTY_TEXT = "暂无预约记录";
 
-/** Whose reservations the tab lists, by identity. */
-export function recordsWhere(user: { objectId: unknown; identifier: unknown; company: unknown }, idState: boolean, uploadImg: boolean): Rec {
-  const me = user.objectId;
-  const company = user.company;
-  if (uploadImg) return { company, status: "preparative", drivers: { $all: [me] } };
-  if (user.identifier === "company") return { company };
-  if (idState) return { $or: [{ company, drivers: { $all: [me] } }, { company, user: me }] };
-  return { user: me, company: { $exists: false }, type: "personal" };
-}
+/** A listed record: the row that concerns the viewer beside it. */
+export type ListedReservation = WithCarData<ReservationRecord>;
 
 /** The banner's cities: the last entry first, then the others in order ("C,A,B"); null when there are none. */
 export function riskAreaNames(riskAreas: unknown): string | null {
   if (!Array.isArray(riskAreas) || riskAreas.length === 0) return null;
-  const names = riskAreas.map((r) => (r && typeof r === "object" ? textOf((r as Rec).cityName) : ""));
+  const names = riskAreas.map((r) => (r && typeof r === "object" ? textOf((r as { cityName?: unknown }).cityName) : ""));
   return [names[names.length - 1], ...names.slice(0, -1)].join(",");
 }
 
@@ -42,17 +36,14 @@ export interface RecordsOptions {
 }
 
 export class ReservationRecordController extends Controller {
-  readonly user: ObservableMap<string, any> = store_service().store.user;
   uploadImg = false;
   riskAreaText = "";
-  readonly list = new PagedList<Rec>((page, size) => this.fetch(page, size), { pageSize: PAGE_SIZE, failText: MSG_LOAD_FAILED });
+  readonly list = new PagedList<ListedReservation>((page, size) => this.fetch(page, size), { pageSize: PAGE_SIZE, failText: MSG_LOAD_FAILED });
   started: Promise<void> | null = null;
 
   /** The arguments of the controller's own route, taken when it is made (later the top route may be another). */
   private readonly args: unknown;
   private disposers: IReactionDisposer[] = [];
-  /** Reloads started so far: a page of an older one that fails says nothing (its list is gone). */
-  private reloads = 0;
 
   constructor(opts: RecordsOptions = {}) {
     super();
@@ -69,12 +60,12 @@ export class ReservationRecordController extends Controller {
   }
 
   get isCompany(): boolean {
-    return this.user.get("identifier") === "company";
+    return currentUser().isCompany;
   }
 
   private readUploadImg(): void {
     const a = this.args;
-    const v = a && typeof a === "object" ? (a as Rec).uploadImg : undefined;
+    const v = a && typeof a === "object" ? (a as { uploadImg?: unknown }).uploadImg : undefined;
     this.uploadImg = typeof v === "boolean" ? v : false;
   }
 
@@ -107,47 +98,29 @@ export class ReservationRecordController extends Controller {
     this.disposers = [];
   }
 
-  private async fetch(page: number, size: number): Promise<Rec[]> {
-    const me = idOf(this.user.get("objectId"));
-    const reload = this.reloads;
-    let rows: Rec[];
-    try {
-      const where = recordsWhere({ objectId: this.user.get("objectId"), identifier: this.user.get("identifier"), company: this.user.get("company") }, store_service().store.idState, this.uploadImg);
-      const res = await Axios.instance.get("/classes/reservation", {
-        params: { limit: size, skip: page * size, order: "-createdAt", include: "car,user,car.user", where: whereJson(where) },
-      });
-      rows = resultsOf(res.data);
-    } catch (e) {
-      TkLog.d("获取预约记录错误 " + describeError(e));
-      if (reload === this.reloads) easyToast(MSG_LOAD_FAILED);
-      throw e;
-    }
-    return rows.map((r) => withListCarData(r, me));
+  private async fetch(page: number, size: number): Promise<ListedReservation[]> {
+    const me = currentUser();
+    const where = recordsWhere(viewerOf(me), me.actsForCompany, this.uploadImg);
+    const rows = await reservationsPage(where, page, size);
+    return rows.map((r) => withListCarData(r, me.id ?? ""));
   }
 
-  /** The next page (nothing once the last one has come). */
+  /** The next page (nothing once the last one has come); a failure is said. */
   async getMyReservation(): Promise<void> {
-    await this.list.loadMore();
+    if (!(await this.list.loadMore())) easyToast(MSG_LOAD_FAILED);
   }
 
-  /** The list from its first page; an older reload still on its way is dropped. */
+  /** The list from its first page; an older reload still on its way is dropped, and its failure says nothing. */
   async refreshInit(): Promise<void> {
-    this.reloads++;
-    await this.list.refresh();
-  }
-
-  private async readOne(objectId: string): Promise<Rec | null> {
-    if (emptyId(objectId)) return null;
-    const res = await Axios.instance.get("/classes/reservation", { params: { include: "car,user,car.user", where: { objectId } } });
-    return resultsOf(res.data)[0] ?? null;
+    if (!(await this.list.refresh())) easyToast(MSG_LOAD_FAILED);
   }
 
   /** A reservation just made: read and put at the top (once, whatever the list holds). */
   async addData(objectId: unknown): Promise<void> {
-    if (typeof objectId !== "string") return;
+    if (typeof objectId !== "string" || emptyId(objectId)) return;
     try {
-      const row = await this.readOne(objectId);
-      if (row) runInAction(() => this.list.upsert(withListCarData(row, idOf(this.user.get("objectId")))));
+      const row = await findReservationWithCars(objectId);
+      if (row) runInAction(() => this.list.upsert(withListCarData(row, currentUser().id ?? "")));
     } catch (e) {
       TkLog.d("读取新预约失败 " + describeError(e));
     }
@@ -155,10 +128,11 @@ export class ReservationRecordController extends Controller {
 
   /** A record whose detail closed: read again and put in its place (where it stands now). */
   async revise(objectId: string): Promise<void> {
+    if (emptyId(objectId)) return;
     try {
-      const row = await this.readOne(objectId);
+      const row = await findReservationWithCars(objectId);
       if (!row) return;
-      const fresh = withRevisedCarData(row, idOf(this.user.get("objectId")));
+      const fresh = withRevisedCarData(row, currentUser().id ?? "");
       runInAction(() => {
         const i = this.list.rows.findIndex((r) => r.objectId === objectId);
         if (i >= 0) this.list.rows[i] = fresh;
@@ -170,9 +144,7 @@ export class ReservationRecordController extends Controller {
 
   async getRiskAreas(): Promise<void> {
     try {
-      const res = await Axios.instance.get(Config.restBaseUrl + "/settings");
-      if (!res.data || typeof res.data !== "object" || Array.isArray(res.data)) throw new BadReplyError("settings is not a map");
-      const text = riskAreaNames((res.data as Rec).riskAreas);
+      const text = riskAreaNames((await readSettings()).riskAreas);
       if (text !== null) runInAction(() => (this.riskAreaText = text));
     } catch (e) {
       TkLog.d("获取中高风险地区错误 " + describeError(e));
@@ -181,13 +153,13 @@ export class ReservationRecordController extends Controller {
   }
 
   /** The card's kind: by its vehicle, else a company's batch, else the viewer's own row. */
-  cardType(record: Rec): string {
+  cardType(record: { readonly car?: unknown }): string {
     if (record.car) return "a";
     return this.isCompany ? "b" : "c";
   }
 
   /** A card: the batch detail for a company's batch, else the single detail; back, the record is read again. */
-  async openRecord(record: Rec): Promise<void> {
+  async openRecord(record: { readonly objectId?: unknown; readonly isBatch?: unknown }): Promise<void> {
     const id = textOf(record.objectId);
     if (id === "") return;
     const route = record.isBatch === true && this.isCompany ? "/batch-reservation-detail" : "/reservation-detail";

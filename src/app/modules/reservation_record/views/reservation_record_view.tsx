@@ -3,7 +3,6 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
-import type { Rec } from "@/app/utils/rest_reply";
 import { APPBAR_HEIGHT, CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
 import { LocalLoading } from "@/app/widget/local_loading";
@@ -12,7 +11,7 @@ import { ReserveCard } from "@/app/widget/reserve_card";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
-import { EMPTY_TEXT, ReservationRecordController } from "../controllers/reservation_record_controller";
+import { EMPTY_TEXT, ReservationRecordController, type ListedReservation } from "../controllers/reservation_record_controller";
 
 const WARNING = "#FF275B";
 
@@ -21,17 +20,17 @@ const screen = tabScreen(ReservationRecordController, () => new ReservationRecor
 const useRecordsController = screen.useController;
 
 /** One record's card; drawn again only when that record changes, never for a page added below. */
-const RecordRow = observer(function RecordRow({ r, controller }: { r: Rec; controller: ReservationRecordController }) {
+const RecordRow = observer(function RecordRow({ r, controller }: { r: ListedReservation; controller: ReservationRecordController }) {
   return (
-    <div data-record={String(r.objectId)}>
+    <div data-record={r.objectId}>
       <ReserveCard data={r} type={controller.cardType(r)} showTitle={false} onPressed={() => void controller.openRecord(r)} />
     </div>
   );
 });
 
 /** One card per record, then a closing spacer; a tap acts on `controller`. */
-export function ReservationRecordCard(reservations: readonly Rec[], controller: ReservationRecordController): ReactNode[] {
-  const cards: ReactNode[] = reservations.map((r) => <RecordRow key={String(r.objectId)} r={r} controller={controller} />);
+export function ReservationRecordCard(reservations: readonly ListedReservation[], controller: ReservationRecordController): ReactNode[] {
+  const cards: ReactNode[] = reservations.map((r) => <RecordRow key={r.objectId} r={r} controller={controller} />);
   if (cards.length > 0) cards.push(<div key="spacer" style={{ height: 10 }} />);
   return cards;
 }

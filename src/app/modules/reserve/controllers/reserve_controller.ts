@@ -1,62 +1,24 @@
 // The port-entry reservation form: its settings, the correction of a refused record, the ordered checks of 确认
 // and the submission with the automatic approval at the gate.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import { action, makeObservable, observable, observableRef, reaction, runInAction, toJS, type IObservableArray, type IReactionDisposer, type ObservableMap } from "mobx";
-import { Config } from "@/app/config/config";
+import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from "mobx";
+import { currentUser } from "@/app/api/current_user";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { emptyId, functionResult, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, userSnapshot, type Rec } from "@/app/utils/rest_reply";
-import { parseIsoDateTime } from "@/app/utils/dates";
-import { attributionCode, travelCodeJudge } from "@/app/utils/misc";
+import { refuse, type Outcome } from "@/app/utils/outcome";
+import { travelCodeJudge } from "@/app/utils/misc";
+import type { AppointmentFormField } from "@/app/domain/reservations";
+import type { EpidemicRule } from "@/app/domain/epidemic_documents";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import {
-  APPROVAL_TEXT_COMPANY,
-  approvalTextForDriver,
-  CONTROL_KEYS,
-  COUNTED_STATUSES,
-  departureFor,
-  durationHours,
-  isEmptyMap,
-  isoUtc,
-  MSG_ARRIVAL_PASSED,
-  MSG_CAR_BOOKED,
-  MSG_CHECK_FIELDS,
-  MSG_DRIVER_BOOKED,
-  MSG_DUPLICATE_DRIVERS,
-  MSG_NETWORK,
-  MSG_OVERLAP,
-  MSG_OVERLAP_FAILED,
-  MSG_PAST_TIME,
-  MSG_RISK_CAR,
-  MSG_SETTINGS_BAD,
-  MSG_SLOT_FULL,
-  MSG_TRAVEL_CODE,
-  OPEN_STATUSES,
-  slotApplies,
-  slotLimit,
-  slotWindow,
-  storedCarRow,
-} from "../reserve_rules";
-import { plateColorOf } from "@/app/domain/plate";
-import { approvalNotice, delaySeconds, MSG_GATE_REFUSED } from "@/app/domain/reservations";
-import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
+import { MSG_SLOT_FULL, MSG_TRAVEL_CODE } from "../reserve_rules";
+import { ReserveAvailability, type OverlapFinding } from "./availability";
+import { ReserveForm } from "./reserve_form";
+import { loadReserveSettings, type SettingsEntry } from "./reserve_settings";
+import { ReserveSubmission, type ReservationBody, type StoredRecord, type SubmitEnd } from "./submission";
 
-/** One custom field of the form, as the settings define it. */
-export interface AppointmentFormField {
-  key: string;
-  name: string;
-  type: string;
-  required?: unknown;
-  options?: unknown;
-  subOptions?: unknown;
-}
-
-/** What an overlap check found: an overlap, nothing, or it could not tell (a request failed). */
-export type OverlapOutcome = "overlap" | "free" | "failed";
+export type { AppointmentFormField };
 
 export interface ReserveDeps {
   now?: () => Date;
@@ -65,69 +27,12 @@ export interface ReserveDeps {
   pickArrival?: (initial: Date) => Promise<Date | null>;
 }
 
-/** Page size of the traffic-limit count (reservations read to count their vehicles). */
-const COUNT_PAGE = 1000;
-
-/**
- * The record this form has stored and the approval steps already done for it, so that a retry after a failure
- * part-way goes on with the same record and does no step twice.
- */
-interface StoredRecord {
-  id: string;
-  isNew: boolean;
-  /** The record's status is "reserved" (every vehicle booked). */
-  reserved: boolean;
-  /** The body last written with "reserved". */
-  reservedBody: string | null;
-  auditId: string | null;
-  userSms: boolean;
-  userNotice: boolean;
-  othersDone: boolean;
-}
-
 export class ReserveController extends Controller {
-  readonly user: ObservableMap<string, any> = store_service().store.user;
+  /** What the user has chosen and typed, and what the settings offer. */
+  readonly form: ReserveForm;
   isCompany = false;
-  manualCheckSubscribe = false;
-  objectId = "";
-  arrivalChosen = false;
-  departureChosen = false;
-  arrivalTime: Date;
-  departureTime: Date;
-  endPoint: Rec = {};
-  jobClass: Rec = {};
-  endPointList: Rec[] = [];
-  jobClassList: Rec[] = [];
-  endPointOptions: { text: string }[] = [];
-  jobClassOptions: { text: string }[] = [];
-  endPointIndex = 0;
-  endPointName = "";
-  jobClassIndex = 0;
-  jobClassName = "";
-  subjectMatter = "";
-  readonly testifyImgs: IObservableArray<string> = observable.array<string>([]);
-  readonly healthCodeImgs: IObservableArray<string> = observable.array<string>([]);
-  readonly travelCodeImgs: IObservableArray<string> = observable.array<string>([]);
-  readonly nucleinImgs: IObservableArray<string> = observable.array<string>([]);
-  readonly vaccinumImgs: IObservableArray<string> = observable.array<string>([]);
-  /** The consent of the footer; 确认 is enabled only while it holds. */
-  readonly agreed = observable.box(false);
-  readonly selectedCars: IObservableArray<Rec> = observable.array<Rec>([], { deep: false });
-  cars: string[] = [];
-  drivers: string[] = [];
-  readonly selectJudge: IObservableArray<string> = observable.array<string>([]);
-  isEdit = false;
-  epidemicRules: Record<EpidemicKey, EpidemicRule> = {
-    healthCode: emptyRule(),
-    tourCode: emptyRule(),
-    nucleicAcidReport: emptyRule(),
-    vaccineProve: emptyRule(),
-  };
-  hasOverlap = false;
+  /** Raised when vehicles and times are known: the early overlap check runs. */
   checkInterval = false;
-  reservationDuration = 0;
-  readonly appointmentForm: IObservableArray<AppointmentFormField> = observable.array<AppointmentFormField>([], { deep: false });
-  readonly customValues: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
 
   /** 确认 is inert from the first check until the whole chain has ended. */
   readonly submitting = new OneAtATime();
@@ -137,15 +42,11 @@ export class ReserveController extends Controller {
   private readonly now: () => Date;
   private readonly judgeTravelCode: (imgUrl: string | null | undefined) => Promise<boolean>;
   private readonly askArrival: (initial: Date) => Promise<Date | null>;
+  private readonly availability: ReserveAvailability;
+  private readonly submission: ReserveSubmission;
   private watcher: IReactionDisposer | null = null;
   /** This page's own entry: a reply that arrives after the user has gone back closes nothing else. */
   private entry: NavEntry | null = null;
-  private stored: StoredRecord | null = null;
-  /**
-   * A new record was sent but no id came back: the server may have stored it. What finds it on the next 确认, so
-   * that the form goes on with that record instead of storing a second one beside it.
-   */
-  private unanswered: Rec | null = null;
   private closed = false;
 
   constructor(deps: ReserveDeps = {}) {
@@ -153,33 +54,50 @@ export class ReserveController extends Controller {
     this.now = deps.now ?? (() => new Date());
     this.judgeTravelCode = deps.travelCodeJudge ?? travelCodeJudge;
     this.askArrival = deps.pickArrival ?? (async () => null);
-    const created = this.now();
-    this.arrivalTime = created;
-    this.departureTime = created;
-    makeObservable<ReserveController>(this, {
-      arrivalChosen: observable,
-      departureChosen: observable,
-      arrivalTime: observableRef,
-      departureTime: observableRef,
-      endPoint: observableRef,
-      jobClass: observableRef,
-      endPointIndex: observable,
-      endPointName: observable,
-      jobClassIndex: observable,
-      jobClassName: observable,
-      subjectMatter: observable,
-      epidemicRules: observableRef,
-      checkInterval: observable,
-      isCompany: observable,
-      isEdit: observable,
-      setSubjectMatter: action,
-      setAgreed: action,
-      setCustomValue: action,
-      chooseEndPoint: action,
-      chooseJobClass: action,
-      setArrival: action,
-    });
+    const f = (this.form = new ReserveForm(this.now));
+    const s = (this.submission = new ReserveSubmission(f, this.now, () => this.isCompany));
+    this.availability = new ReserveAvailability(f, this.now, () => s.ownRecordId, () => s.findLost());
+    makeObservable<ReserveController>(this, { checkInterval: observable, isCompany: observable });
   }
+
+  // ---- the form's state, as the view and the tests read it -------------------------------------------------------
+
+  get testifyImgs() { return this.form.testifyImgs; }
+  get healthCodeImgs() { return this.form.healthCodeImgs; }
+  get travelCodeImgs() { return this.form.travelCodeImgs; }
+  get nucleinImgs() { return this.form.nucleinImgs; }
+  get vaccinumImgs() { return this.form.vaccinumImgs; }
+  get agreed() { return this.form.agreed; }
+  get selectedCars() { return this.form.selectedCars; }
+  get selectJudge() { return this.form.selectJudge; }
+  get appointmentForm() { return this.form.appointmentForm; }
+  get customValues() { return this.form.customValues; }
+  get manualCheckSubscribe() { return this.form.manualCheckSubscribe; }
+  get objectId() { return this.form.objectId; }
+  get arrivalChosen() { return this.form.arrivalChosen; }
+  get departureChosen() { return this.form.departureChosen; }
+  get arrivalTime() { return this.form.arrivalTime; }
+  get departureTime() { return this.form.departureTime; }
+  get endPoint() { return this.form.endPoint; }
+  set endPoint(v: SettingsEntry) { this.form.endPoint = v; }
+  get jobClass() { return this.form.jobClass; }
+  get endPointList() { return this.form.endPointList; }
+  get jobClassList() { return this.form.jobClassList; }
+  get endPointOptions() { return this.form.endPointOptions; }
+  get jobClassOptions() { return this.form.jobClassOptions; }
+  get endPointIndex() { return this.form.endPointIndex; }
+  get endPointName() { return this.form.endPointName; }
+  get jobClassIndex() { return this.form.jobClassIndex; }
+  get jobClassName() { return this.form.jobClassName; }
+  get subjectMatter() { return this.form.subjectMatter; }
+  get cars() { return this.form.cars; }
+  get drivers() { return this.form.drivers; }
+  get isEdit() { return this.form.isEdit; }
+  get epidemicRules() { return this.form.epidemicRules; }
+  get reservationDuration() { return this.form.reservationDuration; }
+  /** The outcome of the last overlap check. */
+  get hasOverlap() { return this.availability.hasOverlap; }
+  set hasOverlap(v: boolean) { this.availability.hasOverlap = v; }
 
   private get store() {
     return store_service().store;
@@ -202,17 +120,15 @@ export class ReserveController extends Controller {
   private async start(args: unknown): Promise<void> {
     // Not while the screen is being built: the overlay is another component.
     await Promise.resolve();
-    let settings: Settings;
-    try {
-      settings = await this.loadSettings();
-    } catch {
-      return;
-    }
+    const loaded = await loading.during(loadReserveSettings());
+    if (!loaded.ok) return easyToast(loaded.refuse);
     if (this.closed) return;
+    const settings = loaded.value;
     // One step: the custom fields' rows are first drawn with the corrected record's values.
     runInAction(() => {
-      this.applySettings(settings);
-      this.isCompany = this.user.get("identifier") === "company";
+      this.form.applySettings(settings);
+      if (settings.riskAreas.length > 0) this.store.riskAreas = settings.riskAreas;
+      this.isCompany = currentUser().isCompany;
       this.edit(args);
     });
     this.watcher = reaction(
@@ -224,150 +140,45 @@ export class ReserveController extends Controller {
     );
   }
 
-  // ---- settings and the correction of a stored record --------------------------------------------------------
-
-  private async loadSettings(): Promise<Settings> {
-    loading.show();
-    let data: Rec;
-    try {
-      const res = await Axios.instance.get(Config.restBaseUrl + "/settings");
-      if (!res.data || typeof res.data !== "object" || Array.isArray(res.data)) throw new Error("settings is not a map");
-      data = res.data as Rec;
-    } catch (e) {
-      TkLog.d("获取settings错误 " + describeError(e));
-      loading.hide();
-      easyToast(MSG_NETWORK);
-      throw e;
-    }
-    loading.hide();
-    try {
-      return readSettings(data);
-    } catch (e) {
-      TkLog.d("预约设置格式错误 " + describeError(e));
-      easyToast(MSG_SETTINGS_BAD);
-      throw e;
-    }
-  }
-
-  private applySettings(parsed: Settings): void {
-    this.appointmentForm.push(...parsed.appointmentForm);
-    for (const f of parsed.appointmentForm) this.customValues.set(f.key, null);
-    this.manualCheckSubscribe = parsed.manualCheckSubscribe;
-    if (parsed.riskAreas.length > 0) this.store.riskAreas = parsed.riskAreas;
-    if (parsed.endPoint) {
-      this.endPointList = parsed.endPoint;
-      this.endPointOptions = parsed.endPoint.map((e) => ({ text: String(e.name ?? "") }));
-      TkLog.d("目的地 " + JSON.stringify([this.endPointList, this.endPointOptions]));
-    }
-    if (parsed.jobClass) {
-      this.jobClassList = parsed.jobClass;
-      this.jobClassOptions = parsed.jobClass.map((e) => ({ text: String(e.name ?? "") }));
-    }
-    if (parsed.epidemic) {
-      const next = { ...this.epidemicRules };
-      for (const k of EPIDEMIC_KEYS) next[k] = { ...next[k], ...parsed.epidemic[k] };
-      this.epidemicRules = next;
-    }
-    if (parsed.reservationDuration !== null) this.reservationDuration = parsed.reservationDuration;
-  }
-
   /** Fills the form from the record given as "reservationRecord" (a refused reservation being corrected). */
   edit(args: unknown): void {
-    const record = args && typeof args === "object" ? (args as Rec).reservationRecord : undefined;
+    const record = args && typeof args === "object" ? (args as { reservationRecord?: unknown }).reservationRecord : undefined;
     if (!record || typeof record !== "object") return;
-    const r = record as Rec;
-    TkLog.d("info " + String(r.objectId ?? ""));
-    runInAction(() => {
-      this.objectId = typeof r.objectId === "string" ? r.objectId : "";
-      const rows = Array.isArray(r.carsInfo) && r.carsInfo.length > 0 ? r.carsInfo : r.car ? [r.car] : [];
-      this.selectedCars.push(...rows.filter((x: unknown) => x && typeof x === "object"));
-      const ids = Array.isArray(r.cars) ? r.cars.filter((x: unknown): x is string => typeof x === "string") : [];
-      this.cars = [...ids];
-      this.drivers = Array.isArray(r.drivers) ? r.drivers.filter((x: unknown): x is string => typeof x === "string") : [];
-      this.selectJudge.push(...ids);
-      const arrival = parseInstant(r.arrivalTime);
-      const departure = parseInstant(r.departureTime);
-      if (arrival && departure) {
-        this.arrivalTime = arrival;
-        this.departureTime = departure;
-        this.arrivalChosen = true;
-        this.departureChosen = true;
-      }
-      if (r.endPoint && typeof r.endPoint === "object") {
-        this.endPoint = r.endPoint;
-        this.endPointName = String(r.endPoint.name ?? "");
-      }
-      if (r.jobClass && typeof r.jobClass === "object") {
-        this.jobClass = r.jobClass;
-        this.jobClassName = String(r.jobClass.name ?? "");
-      }
-      this.subjectMatter = typeof r.subjectMatter === "string" ? r.subjectMatter : "";
-      if (typeof r.testify === "string" && r.testify !== "") this.testifyImgs.push(r.testify);
-      const imgs = Array.isArray(r.epidemicImgs) && r.epidemicImgs.length > 0 ? (r.epidemicImgs[0] as Rec) : null;
-      if (imgs && typeof imgs === "object") {
-        const put = (list: IObservableArray<string>, v: unknown) => {
-          if (typeof v === "string" && v !== "") list.push(v);
-        };
-        put(this.healthCodeImgs, imgs.healthCodeImg);
-        put(this.travelCodeImgs, imgs.travelCodeImg);
-        put(this.nucleinImgs, imgs.nucleinImg);
-        put(this.vaccinumImgs, imgs.vaccinumImg);
-      }
-      for (const key of [...this.customValues.keys()]) this.customValues.set(key, Object.prototype.hasOwnProperty.call(r, key) ? (r[key] ?? null) : null);
-      this.isEdit = true;
-    });
-    if (this.objectId !== "") {
-      this.stored = storedRecord(this.objectId, false);
-    }
+    runInAction(() => this.form.edit(record as Readonly<Record<string, unknown>>));
+    if (this.form.objectId !== "") this.submission.resume(this.form.objectId);
   }
 
   // ---- what the screen writes ------------------------------------------------------------------------------
 
   necessary(rule: EpidemicRule): boolean {
-    return necessary(rule, this.user.get("identifier") === "company", this.now());
+    return this.form.necessary(rule);
   }
 
   setAgreed(value: boolean): void {
-    this.agreed.set(value);
+    this.form.setAgreed(value);
   }
 
   setSubjectMatter(text: string): void {
-    this.subjectMatter = text;
+    this.form.setSubjectMatter(text);
   }
 
   setCustomValue(key: string, value: unknown): void {
-    this.customValues.set(key, value);
+    this.form.setCustomValue(key, value);
   }
 
   chooseEndPoint(index: number, text: string): void {
-    const entry = this.endPointList[index];
-    if (!entry) return;
-    this.endPointIndex = index;
-    this.endPoint = entry;
-    this.endPointName = text;
+    this.form.chooseEndPoint(index, text);
   }
 
   chooseJobClass(index: number, text: string): void {
-    const entry = this.jobClassList[index];
-    if (!entry) return;
-    this.jobClassIndex = index;
-    this.jobClass = entry;
-    this.jobClassName = text;
+    this.form.chooseJobClass(index, text);
   }
 
-  /** An arrival picked at `t` (seconds dropped): refused when already past, else the departure follows it. */
+  /** An arrival picked at `t` (seconds dropped): refused (said) when already past, else the departure follows it. */
   setArrival(t: Date): boolean {
-    const at = new Date(t.getTime());
-    at.setUTCSeconds(0, 0);
-    if (at.getTime() < this.now().getTime()) {
-      easyToast(MSG_PAST_TIME);
-      return false;
-    }
-    this.arrivalChosen = true;
-    this.arrivalTime = at;
-    this.departureChosen = true;
-    this.departureTime = departureFor(at, this.reservationDuration);
-    return true;
+    const set = this.form.setArrival(t);
+    if (!set.ok) easyToast(set.refuse);
+    return set.ok;
   }
 
   /** The arrival row's tap: the picker, then the early checks. */
@@ -395,12 +206,11 @@ export class ReserveController extends Controller {
 
   /** `cars` and `drivers` from `selectedCars`, in order. */
   rebuildIds(): void {
-    this.cars = this.selectedCars.map((c) => String(c.objectId ?? ""));
-    this.drivers = this.selectedCars.map((c) => idOf(c.user));
+    this.form.rebuildIds();
   }
 
   judgeCarAndTime(): void {
-    if (this.cars.length > 0 && this.arrivalChosen && this.departureChosen) runInAction(() => (this.checkInterval = true));
+    if (this.form.carsAndTimesChosen) runInAction(() => (this.checkInterval = true));
   }
 
   // ---- the checks ----------------------------------------------------------------------------------------------
@@ -410,429 +220,76 @@ export class ReserveController extends Controller {
     await this.submitting.run(() => this.confirm());
   }
 
+  /** The checks in their order, then the submission, the overlay up the whole time; how it ended is said. */
   private async confirm(): Promise<void> {
-    loading.show();
-    if (this.isEdit && this.now().getTime() > this.arrivalTime.getTime()) {
-      return refuse(MSG_ARRIVAL_PASSED);
-    }
-    if (this.stored === null && this.unanswered !== null) {
-      try {
-        await this.findUnanswered(this.unanswered);
-      } catch (e) {
-        TkLog.d("预约记录查询失败 " + describeError(e));
-        return refuse(MSG_NETWORK);
-      }
-    }
-    const overlap = await this.reservationIntervalJudge();
-    // A check that could not be made never passes.
-    if (overlap === "failed") return refuse(MSG_OVERLAP_FAILED);
-    // Its own message may have taken the overlay's place: the overlay holds until the chain ends.
-    if (overlap === "overlap") loading.show();
-    let flowOk: boolean;
-    try {
-      flowOk = await this.carFlowJudge();
-    } catch (e) {
-      TkLog.d("车流量检查失败 " + describeError(e));
-      return refuse(MSG_NETWORK);
-    }
-    if (!flowOk) return;
-    if (!this.judgeMustFillIn()) return;
-    if (!this.judgeDuplicateDrivers()) return;
-    if (overlap === "overlap") return refuse(MSG_OVERLAP);
-    const travelImg = this.travelCodeImgs.length > 0 ? this.travelCodeImgs[0] : null;
-    const travelOk = await this.judgeTravelCode(travelImg);
-    if (!travelOk) return refuse(MSG_TRAVEL_CODE);
-    loading.show();
-    const riskAreas = this.store.riskAreas;
-    for (const car of this.selectedCars) {
-      const code = attributionCode(String(car.carNumber ?? ""));
-      if (code !== null && riskAreas.includes(code)) return refuse(MSG_RISK_CAR);
-    }
-    await this.reserve();
+    this.finish(await loading.during(() => this.checkThenSubmit()));
   }
 
-  /** The record this form has stored or corrects: never counted against itself. */
-  private get ownRecordId(): string {
-    return this.stored?.id ?? this.objectId;
+  /** The checks up to the travel code, the travel code, the risk areas; the first refusal ends it. */
+  private async checkThenSubmit(): Promise<SubmitEnd> {
+    const checked = await this.availability.beforeTravelCode();
+    if (!checked.ok) return checked;
+    if (!(await this.judgeTravelCode(this.form.travelImage))) return refuse(MSG_TRAVEL_CODE);
+    const clean = this.form.noRiskCar(this.store.riskAreas);
+    if (!clean.ok) return clean;
+    return this.submission.submit();
   }
 
-  private overlapWhere(field: "cars" | "drivers", id: string): Rec {
-    const a = isoUtc(this.arrivalTime);
-    const d = isoUtc(this.departureTime);
-    const where: Rec = {
-      [field]: { $all: [id] },
-      status: { $in: [...OPEN_STATUSES] },
-      $or: [
-        { arrivalTime: { $gte: a }, departureTime: { $lte: d } },
-        { arrivalTime: { $lte: a }, departureTime: { $gte: a } },
-        { arrivalTime: { $lte: d }, departureTime: { $gte: d } },
-      ],
-    };
-    if (this.ownRecordId !== "") where.objectId = { $ne: this.ownRecordId };
-    return where;
+  /** The early overlap check (vehicles and times known): what it found is said. */
+  async reservationIntervalJudge(): Promise<OverlapFinding["kind"]> {
+    const found = await this.availability.overlapFound();
+    if (found.kind !== "free") easyToast(found.say);
+    return found.kind;
   }
 
-  private async overlapCount(field: "cars" | "drivers", id: string): Promise<number> {
-    const res = await Axios.instance.get("/classes/reservation", { params: { count: 1, limit: 0, where: whereJson(this.overlapWhere(field, id)) } });
-    const count = (res.data as Rec | null)?.count;
-    if (typeof count !== "number") throw new Error("overlap count missing");
-    return count;
-  }
-
-  /** Reservations in force of the chosen vehicles, then of their drivers, overlapping the chosen times. */
-  async reservationIntervalJudge(): Promise<OverlapOutcome> {
-    runInAction(() => (this.hasOverlap = false));
-    let failed = false;
-    for (const id of this.cars) {
-      try {
-        if ((await this.overlapCount("cars", id)) !== 0) {
-          runInAction(() => (this.hasOverlap = true));
-          easyToast(MSG_CAR_BOOKED);
-          return "overlap";
-        }
-      } catch (e) {
-        TkLog.d("预约冲突检查失败 " + describeError(e));
-        easyToast(MSG_OVERLAP_FAILED);
-        failed = true;
-      }
-    }
-    for (const id of this.drivers) {
-      try {
-        if ((await this.overlapCount("drivers", id)) !== 0) {
-          runInAction(() => (this.hasOverlap = true));
-          easyToast(MSG_DRIVER_BOOKED);
-          return "overlap";
-        }
-      } catch (e) {
-        TkLog.d("预约冲突检查失败 " + describeError(e));
-        easyToast(MSG_OVERLAP_FAILED);
-        return "failed";
-      }
-    }
-    return failed ? "failed" : "free";
-  }
-
-  /** Vehicles of the reservations counted in a slot's window (a company's reservation counts each of its vehicles). */
-  private async vehiclesInWindow(start: Date, end: Date): Promise<number> {
-    const where: Rec = { status: { $in: [...COUNTED_STATUSES] }, arrivalTime: { $gte: isoUtc(start), $lte: isoUtc(end) } };
-    if (this.ownRecordId !== "") where.objectId = { $ne: this.ownRecordId };
-    let total = 0;
-    for (let skip = 0; ; skip += COUNT_PAGE) {
-      const res = await Axios.instance.get("/classes/reservation", {
-        params: { limit: COUNT_PAGE, skip, keys: "cars", order: "createdAt", where: whereJson(where) },
-      });
-      const rows = resultsOf(res.data);
-      for (const r of rows) total += Array.isArray(r.cars) && r.cars.length > 0 ? r.cars.length : 1;
-      if (rows.length < COUNT_PAGE) return total;
-    }
-  }
-
-  /** The traffic limit of every slot the arrival falls into; throws when a request fails. */
+  /** The traffic limit of every slot the arrival falls into: a full slot is said; a failed request rejects. */
   async carFlowJudge(): Promise<boolean> {
-    const res = await Axios.instance.get("/classes/carFlow", { params: { limit: 1000 } });
-    const slots = resultsOf(res.data);
-    if (slots.length === 0) return true;
-    for (const slot of slots) {
-      const window = slotWindow(slot, this.arrivalTime, this.departureTime);
-      if (!slotApplies(window, this.arrivalTime)) continue;
-      const limit = slotLimit(slot);
-      const counted = await this.vehiclesInWindow(window.start, window.end);
-      if (counted + this.selectedCars.length > limit) {
-        loading.hide();
-        easyToast(MSG_SLOT_FULL);
-        return false;
-      }
-    }
-    return true;
+    const found = await this.availability.trafficLimit();
+    if (found.kind === "failed") throw found.cause;
+    if (found.kind === "full") easyToast(MSG_SLOT_FULL);
+    return found.kind === "fits";
   }
 
   judgeCustomerFields(): boolean {
-    for (const f of this.appointmentForm) {
-      if (f.required !== true) continue;
-      const v = this.customValues.get(f.key);
-      if (v === null || v === undefined) return false;
-    }
-    return true;
+    return this.form.customFieldsFilled();
   }
 
+  /** Every required field filled; else said. */
   judgeMustFillIn(): boolean {
-    const ok =
-      this.selectedCars.length > 0 &&
-      this.judgeCustomerFields() &&
-      this.arrivalChosen &&
-      this.departureChosen &&
-      !isEmptyMap(this.endPoint) &&
-      !isEmptyMap(this.jobClass) &&
-      this.subjectMatter !== "" &&
-      (!this.necessary(this.epidemicRules.healthCode) || this.healthCodeImgs.length > 0) &&
-      (!this.necessary(this.epidemicRules.tourCode) || this.travelCodeImgs.length > 0) &&
-      (!this.necessary(this.epidemicRules.nucleicAcidReport) || this.nucleinImgs.length > 0) &&
-      (!this.necessary(this.epidemicRules.vaccineProve) || this.vaccinumImgs.length > 0);
-    if (!ok) {
-      loading.hide();
-      easyToast(MSG_CHECK_FIELDS);
-    }
-    return ok;
+    return this.said(this.form.mustFillIn());
   }
 
+  /** No driver chosen twice; else said. */
   judgeDuplicateDrivers(): boolean {
-    if (this.selectedCars.length === 1) return true;
-    if (new Set(this.selectJudge).size === new Set(this.drivers).size) return true;
-    loading.hide();
-    easyToast(MSG_DUPLICATE_DRIVERS);
-    return false;
+    return this.said(this.form.distinctDrivers());
+  }
+
+  /** An outcome of an early check: a refusal is said at once. */
+  private said(outcome: Outcome): boolean {
+    if (!outcome.ok) easyToast(outcome.refuse);
+    return outcome.ok;
   }
 
   // ---- the submission ------------------------------------------------------------------------------------------
 
-  /** The record as it is written (status aside), the custom values after the form's own keys. */
-  buildBody(status: string): Rec {
-    const user = this.user;
-    const isCompanyUser = user.get("identifier") === "company";
-    const rows = this.selectedCars.map((c) => ({ ...storedCarRow(toJS(c)), healthCode: [], travelCode: [], nuclein: [], vaccinum: [] }));
-    const body: Rec = {
-      arrivalTime: isoUtc(this.arrivalTime),
-      departureTime: isoUtc(this.departureTime),
-      endPoint: toJS(this.endPoint),
-      jobClass: toJS(this.jobClass),
-      subjectMatter: this.subjectMatter,
-      user: user.get("objectId"),
-      testify: this.testifyImgs.length > 0 ? this.testifyImgs[0] : "",
-      cars: [...this.cars],
-      status,
-      drivers: [...this.drivers],
-      isNewVersion: true,
-    };
-    if (isCompanyUser) {
-      body.carsInfo = rows;
-      body.isBatch = true;
-      if (rows.length === 1) body.car = this.cars[0];
-      body.epidemicImgs = [];
-      body.uploadImg = false;
-      body.type = "company";
-      body.company = user.get("company");
-    } else {
-      const forCompany = this.store.idState;
-      body.type = forCompany ? "company" : "personal";
-      if (forCompany) body.company = user.get("company");
-      body.car = this.cars[0];
-      body.uploadImg = true;
-      body.epidemicImgs = [
-        {
-          uploadTime: isoUtc(this.now()),
-          healthCodeImg: this.healthCodeImgs[0] ?? "",
-          travelCodeImg: this.travelCodeImgs[0] ?? "",
-          nucleinImg: this.nucleinImgs[0] ?? "",
-          vaccinumImg: this.vaccinumImgs[0] ?? "",
-        },
-      ];
-    }
-    const out: Rec = { ...body };
-    for (const [key, value] of this.customValues) {
-      // A custom field never changes what the record is, whose it is or which vehicles it holds.
-      if (CONTROL_KEYS.has(key)) continue;
-      out[key] = toJS(value);
-    }
-    return out;
+  /** The record as it is written. */
+  buildBody(status: string): ReservationBody {
+    return this.submission.body(status, currentUser());
   }
 
-  /** Stores the record and, with automatic approval, books the gate and sends the messages; hides the overlay. */
+  /** Stores the record and, with automatic approval, books the gate and sends the messages; the overlay meanwhile. */
   async reserve(): Promise<void> {
-    // No record is built from a missing id.
-    if (emptyId(this.user.get("objectId"))) return refuse(NO_USER_ID);
-    const forCompany = this.user.get("identifier") === "company" || this.store.idState;
-    if (forCompany && emptyId(this.user.get("company"))) return refuse(NO_COMPANY_ID);
-    if (this.cars.length === 0 || this.cars.some((c) => c === "")) return refuse(MSG_CHECK_FIELDS);
-    try {
-      const stored = await this.writeRecord();
-      if (this.manualCheckSubscribe) {
-        const outcome = await this.avoidVerify(this.isCompany, stored);
-        if (outcome === false) {
-          await this.gateRefused(stored);
-          return;
-        }
-      }
-      loading.hide();
-      this.stored = null;
-      Get.closeEntry(this.entry, stored.isNew ? stored.id : true);
-    } catch (e) {
-      TkLog.d("预约提交失败 " + describeError(e));
-      loading.hide();
-      easyToast(MSG_NETWORK);
-    }
+    this.finish(await loading.during(() => this.submission.submit()));
   }
 
-  /** The first write: the record waits for review until every vehicle is booked. */
-  private async writeRecord(): Promise<StoredRecord> {
-    const stored = this.stored;
-    if (stored?.reserved) return stored;
-    const body = this.buildBody("underReview");
-    if (stored) {
-      const res = await Axios.instance.put("/classes/reservation/" + seg(stored.id), body);
-      requireUpdated(res.data);
-      return stored;
-    }
-    this.unanswered = { user: body.user, status: "underReview", arrivalTime: body.arrivalTime, departureTime: body.departureTime, cars: { $all: [...body.cars] } };
-    const res = await Axios.instance.post("/classes/reservation", body);
-    const id = recordOf(res.data).objectId as string;
-    this.unanswered = null;
-    const fresh = storedRecord(id, true);
-    this.stored = fresh;
-    return fresh;
+  /** The automatic approval of a stored record; false when the gate refused a vehicle. */
+  avoidVerify(isCompany: boolean, stored: StoredRecord): Promise<false | undefined> {
+    return this.submission.approve(isCompany, stored);
   }
 
-  /** The record an unanswered creation stored, if it did: the form goes on with it. */
-  private async findUnanswered(where: Rec): Promise<void> {
-    const res = await Axios.instance.get("/classes/reservation", { params: { limit: 1, order: "-createdAt", keys: "objectId", where: whereJson(where) } });
-    const found = resultsOf(res.data)[0];
-    this.unanswered = null;
-    if (!found || typeof found.objectId !== "string") return;
-    this.stored = storedRecord(found.objectId, true);
+  /** Done: the form closes with its result (its own page only); refused: said, the form stays. */
+  private finish(end: SubmitEnd): void {
+    if (!end.ok) return easyToast(end.refuse);
+    Get.closeEntry(this.entry, end.value);
   }
-
-  private async gateRefused(stored: StoredRecord): Promise<void> {
-    if (stored.isNew) {
-      // The refused record goes again; a failed removal leaves it for the next try.
-      await Axios.instance.delete("/classes/reservation/" + seg(stored.id));
-      this.stored = null;
-    }
-    loading.hide();
-    easyToast(MSG_GATE_REFUSED);
-  }
-
-  private bookingBody(stored: StoredRecord, car: Rec, withCarsInfo: boolean): Rec {
-    const body: Rec = {
-      objectId: stored.id,
-      arrivalTime: isoUtc(this.arrivalTime),
-      departureTime: isoUtc(this.departureTime),
-      carNumber: car.carNumber,
-      plateColor: plateColorOf(car.carNumberColor),
-    };
-    if (withCarsInfo) body.isCarsInfo = true;
-    return body;
-  }
-
-  /** Books one vehicle at the gate: true when the gate took it. */
-  private async book(body: Rec): Promise<boolean> {
-    const res = await Axios.instance.post(Config.restBaseUrl + "/vms/bookingCar", body);
-    const code = (res.data as Rec | null)?.data?.code;
-    return code === "200";
-  }
-
-  /**
-   * The automatic approval of a stored record: the gate bookings, the task at the departure, "reserved", the
-   * approval log and the messages. Answers false when the gate refused a vehicle; throws when a request failed.
-   */
-  async avoidVerify(isCompany: boolean, stored: StoredRecord): Promise<false | undefined> {
-    if (!this.manualCheckSubscribe) return undefined;
-    const rows = isCompany ? this.selectedCars.map((c) => toJS(c)) : this.selectedCars.length > 0 ? [toJS(this.selectedCars[0])] : [];
-    for (const car of rows) {
-      if (!(await this.book(this.bookingBody(stored, car, isCompany)))) return false;
-    }
-    functionResult((await Axios.instance.post("/delay/$applyPending", { time: delaySeconds(this.departureTime, this.now()), id: stored.id })).data);
-    const body = this.buildBody("reserved");
-    const text = JSON.stringify(body);
-    if (!stored.reserved || stored.reservedBody !== text) {
-      const res = await Axios.instance.put("/classes/reservation/" + seg(stored.id), body);
-      requireUpdated(res.data);
-      stored.reserved = true;
-      stored.reservedBody = text;
-    }
-    const plates = rows.map((c) => String(c.carNumber ?? ""));
-    const userId = String(this.user.get("objectId"));
-    if (stored.auditId === null) {
-      const auditData: Rec = { ...body, user: userSnapshot(this.user), company: toJS(this.user.get("companyInfo") ?? null) };
-      const res = await Axios.instance.post("/classes/auditRecord", {
-        type: isCompany ? "moreReservation" : "reservation",
-        status: "pass",
-        auditData,
-        auditTime: isoUtc(this.now()),
-        classesId: stored.id,
-      });
-      stored.auditId = recordOf(res.data).objectId as string;
-    }
-    const auditId = stored.auditId;
-    const ownText = isCompany ? APPROVAL_TEXT_COMPANY : approvalTextForDriver(plates[0] ?? "");
-    if (!stored.userSms) {
-      functionResult((await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: this.user.get("phone"), text: ownText })).data);
-      stored.userSms = true;
-    }
-    if (!stored.userNotice) {
-      functionResult((await Axios.instance.post("/notification", approvalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId))).data);
-      stored.userNotice = true;
-    }
-    if (isCompany && !stored.othersDone) {
-      for (const car of rows) {
-        const driver = car.user && typeof car.user === "object" ? (car.user as Rec) : null;
-        const driverId = idOf(car.user);
-        if (!driver || driverId === "" || driverId === userId) continue;
-        const plate = String(car.carNumber ?? "");
-        try {
-          functionResult((await Axios.instance.post("/notification", approvalNotice(driverId, approvalTextForDriver(plate), plate, auditId))).data);
-          functionResult((await Axios.instance.post("/sendSmsCode/$sendSmsText", { phone: driver.phone, text: approvalTextForDriver(plate) })).data);
-        } catch (e) {
-          TkLog.d("给企业发消息发短信失败 " + describeError(e));
-        }
-      }
-      stored.othersDone = true;
-    }
-    return undefined;
-  }
-}
-
-/** A record this form goes on with, no approval step done yet. */
-function storedRecord(id: string, isNew: boolean): StoredRecord {
-  return { id, isNew, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
-}
-
-/** Ends a confirmation with a message: the overlay first, so the message stays for its time. */
-function refuse(message: string): void {
-  loading.hide();
-  easyToast(message);
-}
-
-function parseInstant(v: unknown): Date | null {
-  if (typeof v !== "string") return null;
-  try {
-    return parseIsoDateTime(v);
-  } catch {
-    return null;
-  }
-}
-
-export interface Settings {
-  appointmentForm: AppointmentFormField[];
-  manualCheckSubscribe: boolean;
-  riskAreas: string[];
-  endPoint: Rec[] | null;
-  jobClass: Rec[] | null;
-  epidemic: Record<EpidemicKey, Rec> | null;
-  reservationDuration: number | null;
-}
-
-/** The reservation keys of the settings record, checked before any of them is used. */
-export function readSettings(data: Rec): Settings {
-  if (!Array.isArray(data.appointmentForm)) throw new Error("appointmentForm missing");
-  const appointmentForm = data.appointmentForm.filter(
-    (f: unknown): f is AppointmentFormField => !!f && typeof f === "object" && typeof (f as Rec).key === "string" && (f as Rec).key !== "",
-  );
-  // Only an explicit true turns the approval on; anything else leaves the record to the back office.
-  const manualCheckSubscribe = data.manualCheckSubscribe === true;
-  const riskAreas = Array.isArray(data.riskAreas)
-    ? data.riskAreas.map((r: unknown) => (r && typeof r === "object" ? (r as Rec).cityCode : undefined)).filter((c: unknown): c is string => typeof c === "string")
-    : [];
-  const list = (v: unknown): Rec[] | null => (Array.isArray(v) ? v.filter((e): e is Rec => !!e && typeof e === "object") : null);
-  let epidemic: Record<EpidemicKey, Rec> | null = null;
-  if (data.uploadEpidemicInfo !== undefined && data.uploadEpidemicInfo !== null) {
-    const info = data.uploadEpidemicInfo as Rec;
-    if (typeof info !== "object") throw new Error("uploadEpidemicInfo is not a map");
-    const out = {} as Record<EpidemicKey, Rec>;
-    for (const k of EPIDEMIC_KEYS) {
-      if (!info[k] || typeof info[k] !== "object") throw new Error(`uploadEpidemicInfo.${k} missing`);
-      out[k] = info[k];
-    }
-    epidemic = out;
-  }
-  const reservationDuration = data.reservationDuration === undefined ? null : durationHours(data.reservationDuration);
-  return { appointmentForm, manualCheckSubscribe, riskAreas, endPoint: list(data.endPoint), jobClass: list(data.jobClass), epidemic, reservationDuration };
 }

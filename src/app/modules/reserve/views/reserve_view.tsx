@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import type { IObservableArray } from "mobx";
 import { useController } from "@/app/routes/di";
-import type { Rec } from "@/app/utils/rest_reply";
+import type { ChosenVehicle } from "@/app/domain/reservations";
 import { formateDateTime } from "@/app/utils/dates";
 import { dropDownModal } from "@/app/utils/dropdown";
 import { CustomerAppbar } from "@/app/widget/appbar";
@@ -62,8 +62,8 @@ export const SelectedCarEmpty = observer(function SelectedCarEmpty() {
   );
 });
 
-function CarCard({ car, onTap }: { car: Rec; onTap: () => void }) {
-  const driver = car.user && typeof car.user === "object" ? (car.user as Rec) : {};
+function CarCard({ car, onTap }: { car: ChosenVehicle; onTap: () => void }) {
+  const driver: { name?: unknown; phone?: unknown } = car.user && typeof car.user === "object" ? car.user : {};
   return (
     <CustomerCard
       testId="reserve-car"
@@ -88,7 +88,7 @@ function CarCard({ car, onTap }: { car: Rec; onTap: () => void }) {
 }
 
 /** One card per chosen vehicle, then a gap. */
-export function buildSelectedCar(selectedCars: readonly Rec[], onTap: () => void): ReactNode[] {
+export function buildSelectedCar(selectedCars: readonly ChosenVehicle[], onTap: () => void): ReactNode[] {
   const cards: ReactNode[] = selectedCars.map((car, i) => <CarCard key={String(car.objectId ?? i)} car={car} onTap={onTap} />);
   if (cards.length > 0) cards.push(<div key="gap" style={{ height: 5 }} />);
   return cards;

@@ -1,12 +1,14 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
-import { Axios } from "@/app/utils/httpRequest";
-import { functionResult } from "@/app/utils/rest_reply";
+import { resetPassword } from "@/app/api/accounts";
+import { attempt } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog, describeError } from "@/tk/tk_log";
 import { passwordValid } from "@/app/domain/account_fields";
+
+export const RESET_DONE = "重置成功";
+export const RESET_FAILED = "重置失败";
 
 export class ResetWordController extends Controller {
   password = "";
@@ -77,19 +79,13 @@ export class ResetWordController extends Controller {
   async resetWord(): Promise<void> {
     if (this.submitting) return;
     await this.submission.run(async () => {
-      loading.show();
-      try {
-        const res = await Axios.instance.post("/resetPasswordByPhone", { code: this.code, phone: this.phone, password: this.password });
-        functionResult(res.data);
-      } catch (e) {
-        TkLog.d(describeError(e));
-        easyToast("重置失败");
-        loading.hide();
+      const reset = await loading.during(attempt(() => resetPassword(this.code, this.phone, this.password), RESET_FAILED));
+      if (!reset.ok) {
+        easyToast(reset.refuse);
         return;
       }
-      easyToast("重置成功");
+      easyToast(RESET_DONE);
       Get.backToNamed("/login");
-      loading.hide();
     });
   }
 }

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomInput } from "@/app/widget/custom_input";
 import { PASSWORD_MESSAGE } from "@/app/domain/account_fields";
-import { AccountFormPage, EyeToggle, FieldLabel } from "@/app/modules/login/widgets/account_widgets";
+import { AccountFormPage, EyeToggle, FieldLabel } from "@/app/widget/account_widgets";
 import { ResetWordController } from "../controllers/reset_word_controller";
 
 export const ResetWordView = observer(function ResetWordView() {

@@ -1,25 +1,31 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
+import { currentUser } from "@/app/api/current_user";
+import { postNotice } from "@/app/api/notices";
+import { refId, type UserRecord } from "@/app/api/records";
+import { bindToCompany, searchDriversByPhone } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
 import { OneAtATimePer } from "@/app/utils/one_at_a_time";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
 import { CommonUtil } from "@/app/utils/common_util";
-import { globalKey } from "@/app/widget/custom_input";
+import { globalKey } from "@/tk/tk_focus";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
-import { TkLog, describeError } from "@/tk/tk_log";
-import { emptyId, NO_COMPANY_ID, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
 import { phonePattern } from "../search_rules";
 
 export const SEARCH_DEBOUNCE_MS = 300;
 export const CLEARED_TEXT = "&&&&&&&&";
 export const SEARCH_FAILED = "加载数据失败";
+export const HAS_COMPANY = "该用户已有所属企业，不可添加";
+export const ADD_FAILED = "添加失败";
+export const ADDED = "添加成功";
+export const ADDED_NOT_TOLD = "添加成功，但通知司机失败";
 
 /** One result row as the screen draws it. */
 export interface PersonRow {
-  data: Rec;
+  data: UserRecord;
   onAdd: () => void;
 }
 
@@ -31,7 +37,7 @@ export class SearchpageController extends Controller {
   input = "";
   added = false;
   /** The results of the newest search, page by page: an older search's replies never replace a newer one's. */
-  readonly list = new PagedList<Rec>((page) => this.fetchPage(page), { failText: "加载数据失败，下拉刷新重试" });
+  readonly list = new PagedList<UserRecord>((page) => this.fetchPage(page), { failText: "加载数据失败，下拉刷新重试" });
   /** Rows whose "添加" is running. */
   readonly adding = new OneAtATimePer<string>();
 
@@ -67,8 +73,8 @@ export class SearchpageController extends Controller {
   }
 
   override onInit(): void {
-    const a = Get.arguments;
-    if (a && typeof a === "object" && typeof (a as Rec).type === "string") this.args.set("type", (a as Rec).type);
+    const type = (Get.arguments as { type?: unknown } | null | undefined)?.type;
+    if (typeof type === "string") this.args.set("type", type);
   }
 
   /** Each edit: keep the text upper-cased and search once typing has paused. */
@@ -90,6 +96,7 @@ export class SearchpageController extends Controller {
   async refreshCaseStuty(text: string): Promise<void> {
     if (this.closed) return;
     this.searchText = text;
+    // This screen shows no overlay; it takes away one left up below it.
     if (await this.list.refresh()) loading.hide();
     // A search left running when the screen closed reports nothing over the screen now showing.
     else if (!this.closed) easyToast(SEARCH_FAILED);
@@ -100,22 +107,8 @@ export class SearchpageController extends Controller {
     if (!(await this.list.loadMore()) && !this.closed) easyToast(SEARCH_FAILED);
   }
 
-  private async fetchPage(page: number): Promise<Rec[]> {
-    const res = await Axios.instance.get("/classes/_User", {
-      params: {
-        limit: this.limit,
-        include: "user",
-        order: "-createdAt",
-        skip: page * 10,
-        where: {
-          isDelete: { $ne: true },
-          isDimission: { $ne: true },
-          identifier: "personal",
-          phone: { $regex: phonePattern(this.searchText) },
-        },
-      },
-    });
-    const results = resultsOf(res.data);
+  private async fetchPage(page: number): Promise<UserRecord[]> {
+    const results = await searchDriversByPhone(phonePattern(this.searchText), { limit: this.limit, skip: page * 10 });
     await TkHelper.sleep(300);
     return results;
   }
@@ -125,8 +118,8 @@ export class SearchpageController extends Controller {
   }
 
   /** One handler per person for as long as his row is listed: a page added below leaves the rows above as they are. */
-  private readonly onAdd = new WeakMap<Rec, () => void>();
-  private onAddOf(data: Rec): () => void {
+  private readonly onAdd = new WeakMap<UserRecord, () => void>();
+  private onAddOf(data: UserRecord): () => void {
     let f = this.onAdd.get(data);
     if (!f) {
       f = () => void this.addPerson(this.persons.indexOf(data));
@@ -135,52 +128,51 @@ export class SearchpageController extends Controller {
     return f;
   }
 
-  /** Binds the driver of row `index` to the signed-in company and tells him. */
+  /** "添加": binds the driver of row `index` to the signed-in company and tells him. */
   async addPerson(index: number): Promise<void> {
     const rec = this.persons[index];
     if (!rec) return;
-    const id = String(rec.objectId ?? "");
+    const id = rec.objectId;
     if (this.adding.isBusy(id)) return;
-    if (!emptyId(rec.company)) {
-      easyToast("该用户已有所属企业，不可添加");
+    const target = this.bindTarget(rec);
+    if (!target.ok) {
+      easyToast(target.refuse);
       return;
     }
-    const companyId = store_service().store.user.get("company");
-    // An empty company would be dropped from the body and the server would answer "updated" for nothing.
-    if (emptyId(companyId) || id === "") {
-      easyToast(NO_COMPANY_ID);
-      return;
-    }
+    const companyId = target.value;
     await this.adding.run(id, async () => {
-      try {
-        const res = await Axios.instance.put(`/classes/_User/${seg(id)}`, { company: companyId });
-        requireUpdated(res.data);
-      } catch (e) {
-        TkLog.d(describeError(e));
-        easyToast("添加失败");
+      const bound = await attempt(() => bindToCompany(id, companyId), ADD_FAILED);
+      if (!bound.ok) {
+        easyToast(bound.refuse);
         return;
       }
       runInAction(() => (this.added = true));
       const at = this.persons.findIndex((p) => p.objectId === id);
       if (at >= 0) this.list.upsert({ ...this.persons[at], company: companyId });
-      try {
-        await Axios.instance.post("/classes/notification", {
-          type: "b",
-          user: id,
-          isRead: false,
-          content: "企业与您建立绑定关系",
-          className: "company",
-          resourceId: companyId,
-          associationType: "i",
-        });
-      } catch (e) {
-        // The binding stands; the driver just was not told.
-        TkLog.d(describeError(e));
-        easyToast("添加成功，但通知司机失败");
-        return;
-      }
-      easyToast("添加成功");
+      // The binding stands whatever the notice does; the driver just may not have been told.
+      const told = await attempt(
+        () =>
+          postNotice({
+            type: "b",
+            user: id,
+            isRead: false,
+            content: "企业与您建立绑定关系",
+            className: "company",
+            resourceId: companyId,
+            associationType: "i",
+          }),
+        ADDED_NOT_TOLD,
+      );
+      easyToast(told.ok ? ADDED : told.refuse);
     });
+  }
+
+  /** The company the driver would join: none while he has one, nor without the signed-in company's id. */
+  private bindTarget(rec: UserRecord): Outcome<string> {
+    if (refId(rec.company) !== "") return refuse(HAS_COMPANY);
+    // An empty company would be dropped from the body and the server would answer "updated" for nothing.
+    const companyId = currentUser().companyId;
+    return companyId === null ? refuse(NO_COMPANY_ID) : ok(companyId);
   }
 
   /** The system back: close once, answering whether a driver was bound. */

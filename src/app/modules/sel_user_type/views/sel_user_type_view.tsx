@@ -3,7 +3,7 @@ import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
 import { SelUserTypeController } from "../controllers/sel_user_type_controller";
-import { ACCENT, PrimaryButton } from "@/app/modules/login/widgets/account_widgets";
+import { ACCENT, PrimaryButton } from "@/app/widget/account_widgets";
 
 export const SelUserTypeView = observer(function SelUserTypeView() {
   const c = useController(SelUserTypeController);

@@ -2,6 +2,7 @@
 // overlapping loads, the cards' transfer check and the top-up order.
 import { describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
+import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { epayUrl } from "@/app/utils/bank_order";
 import { TOO_FAST } from "@/app/utils/card_choice";
 import { BAD_PRICE } from "@/app/domain/money";
@@ -16,7 +17,7 @@ const ct = (type: string) => `ct_${type}`.padEnd(10, "0").slice(0, 10);
 
 async function open(type: string): Promise<SelectCarsController> {
   await signInAt(s, IDS.admin);
-  const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(), { type });
+  const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), { type });
   await c.init();
   await until(() => c.cars.every((r) => !r.loading.get()), "the cards' checks");
   return c;
@@ -157,7 +158,7 @@ describe("choosing", () => {
 
   test("a card whose check failed cannot be chosen", async () => {
     await signInAt(s, IDS.admin);
-    const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(), { type: "repair" });
+    const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), { type: "repair" });
     await fault(s, { path: "/classes/publicOrder", status: 500 });
     await c.init();
     await until(() => c.cars.every((r) => !r.loading.get()), "the checks");
@@ -218,7 +219,7 @@ test("opened before the user's record arrived (a restore that waited for the net
   const user = store_service().store.user;
   const record = toJS(user);
   runInAction(() => user.clear());
-  const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(), { type: "repair" });
+  const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), { type: "repair" });
   await c.init();
   expect(c.loadState).toBe("failed");
   await until(() => (c as unknown as { watches: unknown[] }).watches.length > 0, "the ready hook");

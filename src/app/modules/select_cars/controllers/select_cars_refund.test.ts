@@ -7,7 +7,8 @@ import { loadingShown, settle, toastText, topOverlay, until } from "@/test/drive
 import { signInAt, useDepositStandIn } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/utils/refund_checks";
+import { depositDialogs } from "@/app/widget/deposit_dialogs";
+import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
 import { LINE_PENDING, REFUND_CHECK_FAILED } from "./refund_eligibility";
 import { NO_RECENT_ORDER, REFUND_PENDING, REQUEST_ERROR, SelectCarsController, STATUS_ERROR, SUBMITTED, USED_TRANSFER } from "./select_cars_controller";
 
@@ -28,7 +29,7 @@ async function open(): Promise<SelectCarsController> {
   await signInAt(s, IDS.admin, new Date().toISOString());
   Get.setRoutes([
     testPage("/index"),
-    testPage("/select-cars", () => lazyPut(SelectCarsController, () => new SelectCarsController())),
+    testPage("/select-cars", () => lazyPut(SelectCarsController, () => new SelectCarsController(depositDialogs))),
     testPage("/back-bail"),
     testPage("/back-bail-offline"),
   ]);

@@ -6,7 +6,7 @@ import { FlToggle } from "@/app/widget/fl_toggle";
 import { Tags, carTypeTag } from "@/app/widget/status_labels";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
-import type { CarRecord } from "../controllers/select_cars_controller";
+import type { VehicleRecord } from "../controllers/select_cars_controller";
 
 const ACCENT = "#F9BB1B";
 const SHIMMER_CSS = `
@@ -20,7 +20,7 @@ const SHIMMER_CSS = `
 /** A deposit figure as the record holds it (1500 stays 1500, 2999.5 as sent), 0 when it has none. */
 const asSent = (v: unknown) => moneyText(v, { absent: "0" });
 
-export const SelCarCard = observer(function SelCarCard(props: { car: CarRecord; refund: boolean; onChanged: (value: boolean) => void }) {
+export const SelCarCard = observer(function SelCarCard(props: { car: VehicleRecord; refund: boolean; onChanged: (value: boolean) => void }) {
   const { car, refund } = props;
   if (car.loading.get()) {
     return (
@@ -42,7 +42,7 @@ export const SelCarCard = observer(function SelCarCard(props: { car: CarRecord; 
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", minHeight: 34 }}>
         <div style={{ display: "flex", marginTop: -1 }}>
-          <Tags data={carTypeTag(car.carType?.type)} />
+          <Tags data={carTypeTag(car.carType.type)} />
         </div>
         <span style={{ color: ACCENT, fontSize: 14, paddingTop: 8 }} data-testid="sel-car-amount">
           {refund ? `当前余额￥${asSent(car.bond.balance)}` : `补交金额￥${yuanText1(car.dueFen)}`}
@@ -50,7 +50,7 @@ export const SelCarCard = observer(function SelCarCard(props: { car: CarRecord; 
       </div>
       <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
         <div style={{ minWidth: 0 }}>
-          <T text={String(car.carNumber ?? "")} fontSize={16} fontWeight={700} color="#0F1621" testId="sel-car-plate" />
+          <T text={car.carNumber ?? ""} fontSize={16} fontWeight={700} color="#0F1621" testId="sel-car-plate" />
           <div style={{ marginTop: 6, fontSize: 12, color: "#949AA5", display: "flex", alignItems: "center", gap: 8, whiteSpace: "nowrap" }}>
             <span>交纳金额￥{asSent(car.bond.amount)}</span>
             <span style={{ width: 1, height: 10, background: "#D4D7DD" }} />

@@ -5,7 +5,7 @@ import { installedVersionOrNull } from "@/app/utils/installed_version";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { fetchLatestRelease, hasUpdateFor, installedVersion } from "@/app/utils/update";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { TkLog, describeError } from "@/tk/tk_log";
+import { attempt } from "@/app/utils/outcome";
 
 export interface MenuItem {
   path: string;
@@ -50,20 +50,20 @@ export class SettingsController extends Controller {
 
   async searchVersion(): Promise<void> {
     const ask = ++this.asked;
-    loading.show();
-    try {
-      const v = await installedVersion();
-      const latest = await fetchLatestRelease();
-      // A newer question makes this answer stale; that one hides the overlay.
-      if (ask !== this.asked) return;
-      if (!this.closed) runInAction(() => (this.hasUpdate = latest ? hasUpdateFor(latest, v) : false));
-      loading.hide();
-    } catch (e) {
-      TkLog.d(describeError(e));
-      if (ask !== this.asked) return;
-      loading.hide();
-      easyToast(VERSION_CHECK_FAILED);
+    const checked = await loading.during(
+      attempt(async () => {
+        const v = await installedVersion();
+        const latest = await fetchLatestRelease();
+        return latest ? hasUpdateFor(latest, v) : false;
+      }, VERSION_CHECK_FAILED),
+    );
+    // A newer question makes this answer stale (the overlay stays until that one settles too).
+    if (ask !== this.asked) return;
+    if (!checked.ok) {
+      easyToast(checked.refuse);
+      return;
     }
+    if (!this.closed) runInAction(() => (this.hasUpdate = checked.value));
   }
 
   openItem(item: MenuItem): void {

@@ -1,18 +1,36 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { requestGroupCount } from "@/app/utils/misc";
-import { FocusNode } from "@/app/widget/custom_input";
+import { countCompaniesNamed } from "@/app/api/companies";
+import { toApiProblem } from "@/app/api/problem";
+import { countUsersWithPhone } from "@/app/api/users";
+import { isCompanyIdentifier } from "@/app/domain/identity";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { FocusNode } from "@/tk/tk_focus";
 import { easyToast } from "@/tk/tk_overlay";
-import { TkLog, describeError } from "@/tk/tk_log";
+import { TkLog } from "@/tk/tk_log";
 import { CONSENT_MESSAGE, passwordValid, phoneValid } from "@/app/domain/account_fields";
-import { keyboardShown } from "@/tk/tk_keyboard";
-import { KeyboardWatch } from "@/app/modules/login/keyboard_watch";
+import { KeyboardWatch } from "@/app/utils/keyboard_watch";
 
 export const NAME_MESSAGE = "姓名长度不能超过10位";
 export const COMPANY_MESSAGE = "所属企业不可为空";
+export const PHONE_TAKEN = "该账号已注册";
+export const COMPANY_NAME_TAKEN = "企业名称已被使用";
+/** A count request that failed (no answer, an error status). */
+export const CHECK_FAILED = "请求超时";
+/** A count the server answered without the number: whether the phone or name is free is not known. */
+export const CHECK_UNREAD = "无法核对注册信息，请重试";
+
+/** What the form hands to the code screen. */
+interface SignUpEntries {
+  readonly name: string;
+  readonly phone: string;
+  readonly password: string;
+  readonly identifier: string;
+  readonly companyName: string;
+}
 
 export class SigninController extends Controller {
   readonly agreeBox = observable.box(false);
@@ -38,7 +56,8 @@ export class SigninController extends Controller {
   /** Keyboard reports settle 200 ms after a burst's first one. */
   private readonly keyboard: KeyboardWatch;
 
-  constructor(keyboardProbe: () => boolean = keyboardShown) {
+  /** `keyboardProbe`: whether the on-screen keyboard is up now (the binding gives the window's). */
+  constructor(keyboardProbe: () => boolean) {
     super();
     this.keyboard = new KeyboardWatch(200, keyboardProbe);
     // Read while the controller is being made: these are this route's own arguments.
@@ -76,7 +95,7 @@ export class SigninController extends Controller {
   }
 
   get isCompany(): boolean {
-    return this.identifier === "company";
+    return isCompanyIdentifier(this.identifier);
   }
 
   /** The button "获取验证码": every shown field filled and valid (the consent is checked on the tap). */
@@ -142,29 +161,34 @@ export class SigninController extends Controller {
       return;
     }
     await this.check.run(async () => {
-      const phone = this.phone;
-      const identifier = this.identifier;
-      const companyName = this.companyName;
-      try {
-        if ((await requestGroupCount("_User", { phone })) > 0) {
-          easyToast("该账号已注册");
-          return;
-        }
-        if (identifier === "company" && (await requestGroupCount("company", { name: companyName })) > 0) {
-          easyToast("企业名称已被使用");
-          return;
-        }
-      } catch (e) {
-        TkLog.d(describeError(e));
-        easyToast("请求超时");
+      const entries: SignUpEntries = { name: this.name, phone: this.phone, password: this.password, identifier: this.identifier, companyName: this.companyName };
+      const free = await this.accountFree(entries);
+      if (!free.ok) {
+        easyToast(free.refuse);
         return;
       }
       if (this.closed) return;
       const form = store_service().store.registerForm;
-      Object.assign(form, { name: this.name, phone, password: this.password, identifier });
-      if (identifier === "company") form.company = companyName;
+      Object.assign(form, { name: entries.name, phone: entries.phone, password: entries.password, identifier: entries.identifier });
+      if (isCompanyIdentifier(entries.identifier)) form.company = entries.companyName;
       void Get.toNamed("/verifi-code");
     });
+  }
+
+  /**
+   * The phone, and a company's full name, are not registered yet. A count that could not be made refuses: a check
+   * the server did not answer never lets a duplicate through.
+   */
+  private async accountFree(entries: SignUpEntries): Promise<Outcome> {
+    try {
+      if ((await countUsersWithPhone(entries.phone)) > 0) return refuse(PHONE_TAKEN);
+      if (isCompanyIdentifier(entries.identifier) && (await countCompaniesNamed(entries.companyName)) > 0) return refuse(COMPANY_NAME_TAKEN);
+      return ok();
+    } catch (e) {
+      const problem = toApiProblem(e);
+      TkLog.d(problem.message);
+      return refuse(problem.kind === "bad-data" ? CHECK_UNREAD : CHECK_FAILED);
+    }
   }
 
   override onClose(): void {

@@ -8,7 +8,7 @@ import { StarPage } from "@/app/widget/mirvo_page";
 import { signinFooter as SigninFooter } from "@/app/widget/signin_footer";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { PASSWORD_MESSAGE, PHONE_MESSAGE } from "@/app/domain/account_fields";
-import { FieldLabel, PrimaryButton } from "@/app/modules/login/widgets/account_widgets";
+import { FieldLabel, PrimaryButton } from "@/app/widget/account_widgets";
 import { COMPANY_MESSAGE, NAME_MESSAGE, SigninController } from "../controllers/signin_controller";
 
 interface RowProps {

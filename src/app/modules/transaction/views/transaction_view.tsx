@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import type { Rec } from "@/app/utils/rest_reply";
+import type { LedgerEntryRecord } from "@/app/api/records";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { ListRow } from "@/app/widget/list_row";
 import { listPlaceholder } from "@/app/widget/empty";
@@ -16,14 +16,14 @@ export const TransactionView = observer(function TransactionView() {
     <TkPage appBar={<CustomerAppbar title="收支记录" />} backgroundColor="#F6F8FB">
       <TkList testId="ledger-list" onRefresh={() => c.refresh()} onLoad={() => c.getRecord()} emptyWidget={listPlaceholder(list, "暂无收支记录")}>
         {list.rows.map((entry) => (
-          <ListRow key={String(entry.objectId)} row={entry} draw={(entry) => <LedgerRow c={c} entry={entry} />} />
+          <ListRow key={entry.objectId} row={entry} draw={(entry) => <LedgerRow c={c} entry={entry} />} />
         ))}
       </TkList>
     </TkPage>
   );
 });
 
-function LedgerRow({ c, entry }: { c: TransactionController; entry: Rec }) {
+function LedgerRow({ c, entry }: { c: TransactionController; entry: LedgerEntryRecord }) {
   const row = c.card(entry);
   return (
             <div

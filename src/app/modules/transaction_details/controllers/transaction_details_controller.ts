@@ -1,10 +1,11 @@
 // One ledger entry, and for a bank payment or a refund the vehicles it covered.
-import { observable, runInAction, type IObservableArray, type ObservableMap } from "mobx";
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
+import { depositPrices } from "@/app/api/bonds";
+import { currentUser } from "@/app/api/current_user";
+import { refRecord, refId, type LedgerEntryRecord } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
-import { emptyId, idOf, type Rec } from "@/app/utils/rest_reply";
+import { emptyId } from "@/app/utils/rest_reply";
 import { loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { DETAIL_TYPES, PAY_WAYS, UNKNOWN, detailLabel } from "@/app/domain/ledger_labels";
@@ -12,13 +13,20 @@ import { STANDARD_OPTIONS } from "@/app/domain/vehicles";
 
 const STANDARD_NAMES: Readonly<Record<string, string>> = Object.fromEntries(STANDARD_OPTIONS.map((o) => [o.type, o.text]));
 
+/** A vehicle row of "/utils/getUserBond" as the table reads it: its type's name and its fields. */
+export interface CarData {
+  readonly carNumber?: unknown;
+  readonly inAndOut?: unknown;
+  readonly standard?: unknown;
+}
+
 /** One vehicle of a payment or refund, from the server's answer. */
 export interface CarRow {
   name: unknown;
   amount: unknown;
   number: number;
   total: unknown;
-  data: Rec;
+  data: CarData;
 }
 
 const IN_AND_OUT: Record<string, string> = { longDistance: "外来车辆", shortDistance: "内部车辆" };
@@ -29,74 +37,76 @@ function coded(map: Readonly<Record<string, string>>, value: unknown): string {
   return UNKNOWN;
 }
 
+/** The ids of a list of references; [] for what is no list. */
+const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => refId(x)) : []);
+
 export class TransactionDetailsController extends Controller {
-  readonly record: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
-  readonly user = store_service().store.user;
+  /** The entry the ledger list opened (its own row, read when the list was); null for a route without one. */
+  entry: LedgerEntryRecord | null = null;
   readonly carRows: IObservableArray<CarRow> = observable.array<CarRow>([], { deep: false });
   readonly type = DETAIL_TYPES;
   readonly payWays = PAY_WAYS;
 
   private readonly routeArgs: unknown = Get.arguments;
 
-  /** The entry as a plain map. */
-  get entry(): Rec {
-    return Object.fromEntries(this.record.entries());
+  constructor() {
+    super();
+    makeObservable(this, { entry: observableRef });
+  }
+
+  /** A driver's detail (the plate shown, no vehicle table). */
+  get personal(): boolean {
+    return currentUser().identifier === "personal";
   }
 
   get title(): string {
-    return detailLabel(this.entry);
+    return detailLabel(this.entry ?? {});
   }
 
   override onInit(): void {
     const a = this.routeArgs;
-    if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => this.record.replace(a as Rec));
+    if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => (this.entry = a as LedgerEntryRecord));
     void this.loadCars();
   }
 
   private async loadCars(): Promise<void> {
     const e = this.entry;
+    if (e === null) return;
     const load = e.type === "recharge" && e.payWay !== "PublicTransfer" ? () => this.getCar() : e.type === "applicationReturn" ? () => this.getReturnCar() : null;
     if (!load) return;
-    loading.show();
     try {
-      await load();
+      await loading.during(load);
     } catch (err) {
       // The section keeps showing the time in place of the table.
       TkLog.d(describeError(err));
     }
-    loading.hide();
   }
 
   /** The vehicles of a payment by bank order. */
   async getCar(): Promise<void> {
-    const order: Rec = this.entry.order && typeof this.entry.order === "object" ? this.entry.order : {};
-    const carArr = Array.isArray(order.carArr) && order.carArr.length > 0 ? order.carArr : [order.car];
-    await this.fillCars(carArr.map(idOf));
+    const order = refRecord(this.entry?.order);
+    const carArr = idsOf(order?.carArr);
+    await this.fillCars(carArr.length > 0 ? carArr : [refId(order?.car)]);
   }
 
   /** The vehicles of a refund. */
   async getReturnCar(): Promise<void> {
-    const audit: Rec = this.entry.returnAudit && typeof this.entry.returnAudit === "object" ? this.entry.returnAudit : {};
-    const cars = audit.type === "company" ? (Array.isArray(audit.companyCars) ? audit.companyCars : []) : [audit.car];
-    await this.fillCars(cars.map(idOf));
+    const audit = refRecord(this.entry?.returnAudit);
+    await this.fillCars(audit?.type === "company" ? idsOf(audit.companyCars) : [refId(audit?.car)]);
   }
 
   private async fillCars(carArr: string[]): Promise<void> {
     runInAction(() => this.carRows.clear());
     // No request names a vehicle that is not there.
     if (carArr.some((id) => emptyId(id))) throw new Error("a vehicle of the entry has no id");
-    const res = await Axios.instance.post("/utils/getUserBond", { carArr });
-    const arr = (res.data as Rec | null)?.arr;
-    if (!Array.isArray(arr)) throw new Error("getUserBond: no arr");
-    const rows = arr
-      .filter((item): item is Rec => !!item && typeof item === "object")
-      .map((item) => ({
-        name: item.name,
-        amount: item.price,
-        number: Array.isArray(item.car) ? item.car.length : 0,
-        total: item.total,
-        data: item.data && typeof item.data === "object" ? (item.data as Rec) : {},
-      }));
+    const prices = await depositPrices(carArr);
+    const rows = prices.map((item) => ({
+      name: item.name,
+      amount: item.price,
+      number: Array.isArray(item.car) ? item.car.length : 0,
+      total: item.total,
+      data: item.data && typeof item.data === "object" ? (item.data as CarData) : {},
+    }));
     runInAction(() => this.carRows.replace(rows));
   }
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { chineseDateText } from "@/app/data/record_text";
-import type { Rec } from "@/app/utils/rest_reply";
+import { refRecord, type LedgerEntryRecord } from "@/app/api/records";
+import { chineseDateText, plain, valueAt } from "@/app/data/record_text";
 import { moneyText } from "@/app/domain/money";
 import { payWayText, signedAmount } from "@/app/domain/ledger_labels";
 import { CustomerAppbar } from "@/app/widget/appbar";
@@ -12,7 +12,8 @@ import { TransactionDetailsController } from "../controllers/transaction_details
 
 const GREY = "#949AA5";
 
-const obj = (v: unknown): Rec => (v && typeof v === "object" ? (v as Rec) : {});
+/** A text field of a record held in a field (a penalty's standard, a vehicle's number); "" when absent. */
+const textAt = (root: unknown, ...path: string[]): string => plain(valueAt(root, ...path));
 
 /** A label and its value. */
 function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
@@ -45,8 +46,8 @@ const CarTable = observer(function CarTable({ c, title, fallback }: { c: Transac
             <TableModule key={h} value={h} />
           ))}
           {c.carRows.map((r, i) => [
-            <TableModule key={`${i}-p`} value={String(r.data.carNumber ?? "")} />,
-            <TableModule key={`${i}-n`} value={String(r.name ?? "")} />,
+            <TableModule key={`${i}-p`} value={plain(r.data.carNumber)} />,
+            <TableModule key={`${i}-n`} value={plain(r.name)} />,
             <TableModule key={`${i}-io`} value={c.getInOut(r.data.inAndOut)} />,
             <TableModule key={`${i}-s`} value={c.getStandard(r.data.standard)} />,
           ])}
@@ -56,14 +57,14 @@ const CarTable = observer(function CarTable({ c, title, fallback }: { c: Transac
   );
 });
 
-function Body({ c, e }: { c: TransactionDetailsController; e: Rec }) {
-  const personal = c.user.get("identifier") === "personal";
+function Body({ c, e }: { c: TransactionDetailsController; e: LedgerEntryRecord }) {
+  const personal = c.personal;
   switch (e.type) {
     case "recharge": {
-      const order = e.order && typeof e.order === "object" ? (e.order as Rec) : null;
+      const order = refRecord(e.order);
       return (
         <>
-          {personal && <Row label="车牌号" value={String(obj(e.car).carNumber ?? "")} testId="row-plate" />}
+          {personal && <Row label="车牌号" value={plain(refRecord(e.car)?.carNumber)} testId="row-plate" />}
           <Row label="支付方式" value={payWayText(e)} testId="row-pay-way" />
           <div style={{ height: 4 }} />
           <Row label="支付金额" value={moneyText(e.amount, { absent: "0", notNegative: true })} />
@@ -73,43 +74,43 @@ function Body({ c, e }: { c: TransactionDetailsController; e: Rec }) {
       );
     }
     case "deduction": {
-      const report = obj(e.reportRecord);
+      const report = refRecord(e.reportRecord);
       return (
         <>
-          <Row label="车牌号" value={String(obj(report.car).carNumber ?? "")} />
-          <Row label="司机姓名" value={String(obj(report.user).name ?? "")} />
-          <Row label="违约行为" value={String(obj(report.standards).content ?? "")} />
-          <Row label="违约金额" value={String(obj(report.standards).standard ?? "")} />
-          <Row label="违约时间" value={chineseDateText(report.passDate, "")} />
+          <Row label="车牌号" value={plain(refRecord(report?.car)?.carNumber)} />
+          <Row label="司机姓名" value={plain(refRecord(report?.user)?.name)} />
+          <Row label="违约行为" value={textAt(report?.standards, "content")} />
+          <Row label="违约金额" value={textAt(report?.standards, "standard")} />
+          <Row label="违约时间" value={chineseDateText(report?.passDate, "")} />
         </>
       );
     }
     case "applicationReturn": {
-      const offline = e.offline && typeof e.offline === "object" ? (e.offline as Rec) : null;
-      const audit = obj(e.returnAudit);
+      const offline = refRecord(e.offline);
+      const audit = refRecord(e.returnAudit);
       return (
         <>
           <Row label="退回方式" value={offline ? "线下退回" : "线上退回"} testId="row-return-way" />
           {offline && (
             <>
-              <Row label="账户名称" value={String(offline.accountName ?? "")} />
-              <Row label="账户号码" value={String(offline.accountNumber ?? "")} />
-              <Row label="开户银行" value={String(offline.depositBank ?? "")} />
+              <Row label="账户名称" value={plain(offline.accountName)} />
+              <Row label="账户号码" value={plain(offline.accountNumber)} />
+              <Row label="开户银行" value={plain(offline.depositBank)} />
             </>
           )}
-          <Row label="申请时间" value={chineseDateText(audit.createdAt, "")} />
+          <Row label="申请时间" value={chineseDateText(audit?.createdAt, "")} />
           <Row label="通过时间" value={chineseDateText(e.createdAt, "")} />
-          <CarTable c={c} title="退款明细" fallback={chineseDateText(audit.createdAt, "")} />
+          <CarTable c={c} title="退款明细" fallback={chineseDateText(audit?.createdAt, "")} />
         </>
       );
     }
     case "appealReturned": {
-      const appeal = obj(e.appealRecord);
+      const appeal = refRecord(e.appealRecord);
       return (
         <>
-          <Row label="车牌号" value={String(obj(appeal.car).carNumber ?? "")} />
-          <Row label="违约行为" value={String(obj(obj(appeal.reportRecord).standards).content ?? "")} />
-          <Row label="申诉内容" value={String(appeal.appealContent ?? "")} />
+          <Row label="车牌号" value={plain(refRecord(appeal?.car)?.carNumber)} />
+          <Row label="违约行为" value={textAt(refRecord(appeal?.reportRecord)?.standards, "content")} />
+          <Row label="申诉内容" value={plain(appeal?.appealContent)} />
         </>
       );
     }
@@ -126,10 +127,10 @@ export const TransactionDetailsView = observer(function TransactionDetailsView()
       <div data-testid="ledger-detail" style={{ padding: "24px 20px", display: "flex", flexDirection: "column", overflowY: "auto" }}>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
           <T text={c.title} fontSize={15} color={GREY} testId="ledger-detail-title" />
-          <T text={signedAmount(e)} fontSize={30} fontWeight={700} color="#0F1621" testId="ledger-detail-amount" />
+          <T text={signedAmount(e ?? {})} fontSize={30} fontWeight={700} color="#0F1621" testId="ledger-detail-amount" />
         </div>
         <div style={{ height: 1, background: "#EEEEEE", margin: "20px 0" }} />
-        <Body c={c} e={e} />
+        {e !== null && <Body c={c} e={e} />}
       </div>
     </TkPage>
   );

@@ -1,27 +1,51 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+// "申请解绑" and "申请详情": a driver files an application to leave his company; its administrator decides it.
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { createAuditRecord } from "@/app/api/audits";
+import { driverHasCarInCompany } from "@/app/api/cars";
+import { currentUser } from "@/app/api/current_user";
+import { postNotice } from "@/app/api/notices";
+import { refId, refRecord, type BaseRecord, type Ref, type UnbindRecord, type UserRecord } from "@/app/api/records";
+import { createUnbindApplication, decideUnbindApplication, findUnbindApplication } from "@/app/api/unbind";
+import { releaseFromCompany } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
-import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
+import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { emptyId, idOf, NO_COMPANY_ID, NO_USER_ID, recordOf, requireUpdated, resultsOf, seg, type Rec } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
 
 export const AUDIT_FAILED = "出错了，审核失败";
 export const ALREADY_DECIDED = "该申请已处理，不能重复审核";
 export const NOT_LOADED = "申请数据未加载，无法审核";
 export const HAS_CARS = "该司机有绑定的车辆信息，请先删除车辆信息后，再与司机解绑。";
 export const NO_APPLICANT = "申请缺少司机信息，无法审核";
+export const LOAD_FAILED = "获取数据失败";
+export const NOT_FOUND = "数据不存在";
+export const NO_COMPANY = "您暂无所属企业";
+export const FILED = "提交成功";
+export const FILE_FAILED = "提交失败";
+export const DECIDED = "审核成功";
 
 export type Decision = "agree" | "refuse";
 
+export interface UnbindCompanyDeps {
+  /** A confirmation dialog; true when confirmed. */
+  confirm: (text: string) => Promise<boolean>;
+}
+
 /** An included row as it goes into a decision record: no session token, whatever the server sent. */
-function plainRow(v: unknown): unknown {
+function plainRow(v: Ref<BaseRecord> | null | undefined): unknown {
   if (!v || typeof v !== "object") return v;
-  const { sessionToken: _t, ...rest } = v as Rec;
+  const { sessionToken: _t, ...rest } = v as BaseRecord & { sessionToken?: unknown };
   return rest;
+}
+
+/** Who decides and about whom: the administrator, the applicant, and (for an approval) the company. */
+interface DecisionIds {
+  readonly admin: string;
+  readonly applicant: string;
+  readonly company: string | null;
 }
 
 export class UnbindCompanyController extends Controller {
@@ -30,19 +54,21 @@ export class UnbindCompanyController extends Controller {
   readonly recordReasonBox = observable.box("");
   reasonEmpty = false;
   objectId = "";
-  readonly record = observable.map<string, unknown>({}, { deep: false });
+  /** The application of the detail, once loaded (with its applicant and company). */
+  record: UnbindRecord | null = null;
   /** A submission or decision is running: its buttons are inert. */
   readonly submission = new OneAtATime();
 
   private routeArgs: unknown = null;
 
-  constructor() {
+  constructor(private readonly deps: UnbindCompanyDeps) {
     super();
     makeObservable(this, {
       reason: observable,
       recordReason: observable,
       reasonEmpty: observable,
       objectId: observable,
+      record: observableRef,
       onReasonChanged: action,
     });
   }
@@ -51,12 +77,20 @@ export class UnbindCompanyController extends Controller {
     return this.submission.busy;
   }
 
-  get user() {
-    return store_service().store.user;
-  }
-
   get isDetail(): boolean {
     return this.objectId !== "";
+  }
+
+  /** The applicant as the detail shows him; null while not loaded (the form shows the signed-in driver). */
+  get applicant(): UserRecord | null {
+    return refRecord(this.record?.user);
+  }
+
+  /** The name and phone the screen shows: the applicant's in the detail, the driver's own on the form. */
+  get shownPerson(): { name: string | null | undefined; phone: string | null | undefined } {
+    if (this.isDetail) return { name: this.applicant?.name, phone: this.applicant?.phone };
+    const me = currentUser();
+    return { name: me.name, phone: me.phone };
   }
 
   get canSubmit(): boolean {
@@ -65,7 +99,7 @@ export class UnbindCompanyController extends Controller {
 
   /** Only a loaded application that is still open can be decided, once. */
   get canDecide(): boolean {
-    return this.isDetail && this.record.size > 0 && this.record.get("status") === "underReview" && !this.busy;
+    return this.isDetail && this.record !== null && this.record.status === "underReview" && !this.busy;
   }
 
   override onInit(): void {
@@ -82,90 +116,80 @@ export class UnbindCompanyController extends Controller {
   }
 
   async init(): Promise<void> {
-    const a = this.routeArgs;
-    const id = a && typeof a === "object" && (a as Rec).objectId != null ? String((a as Rec).objectId) : "";
+    const named = (this.routeArgs as { objectId?: unknown } | null)?.objectId;
+    const id = named != null ? String(named) : "";
     runInAction(() => (this.objectId = id));
     if (id === "") return;
-    loading.show();
-    runInAction(() => this.record.clear());
-    let rows: Rec[];
-    try {
-      const res = await Axios.instance.get("/classes/unbundRecord", { params: { limit: 1, include: "user,company", where: { objectId: id } } });
-      rows = resultsOf(res.data);
-    } catch (e) {
-      TkLog.d(describeError(e));
-      loading.hide();
-      easyToast("获取数据失败");
+    runInAction(() => (this.record = null));
+    const read = await loading.during(attempt(() => findUnbindApplication(id), LOAD_FAILED));
+    if (!read.ok) {
+      easyToast(read.refuse);
       return;
     }
-    if (rows.length === 0) {
-      loading.hide();
-      easyToast("数据不存在");
+    const row = read.value;
+    if (row === null) {
+      easyToast(NOT_FOUND);
       Get.back();
       return;
     }
-    const row = rows[0];
     runInAction(() => {
-      this.record.merge(row);
-      this.recordReason = typeof row.reason === "string" ? row.reason : "";
+      this.record = row;
+      this.recordReason = row.reason ?? "";
       this.recordReasonBox.set(this.recordReason);
     });
-    loading.hide();
   }
 
-  /** The driver files an application to leave his company. */
+  /** "提交": the driver files an application to leave his company. */
   async unbindCompany(): Promise<void> {
     if (!this.canSubmit) return;
-    const company = this.user.get("company");
-    const info = this.user.get("companyInfo") as Rec | null | undefined;
-    if (emptyId(company) || !info) {
-      easyToast("您暂无所属企业");
-      return;
-    }
-    const userId = this.user.get("objectId");
-    if (emptyId(userId)) {
-      easyToast(NO_USER_ID);
+    const filer = this.filer();
+    if (!filer.ok) {
+      easyToast(filer.refuse);
       return;
     }
     await this.submission.run(async () => {
-      loading.show();
-      try {
-        const res = await Axios.instance.post("/classes/unbundRecord", {
-          user: userId,
-          reason: this.reason,
-          status: "underReview",
-          company,
-        });
-        const created = recordOf(res.data);
-        await Axios.instance.post("/classes/notification", {
-          type: "b",
-          user: idOf(info.user),
-          isRead: false,
-          content: "企业解绑申请",
-          carNumber: "",
-          className: "unbundRecord",
-          resourceId: created.objectId,
-          associationType: "b",
-        });
-        loading.hide();
-        easyToast("提交成功");
-        Get.back({ isSubmit: true });
-      } catch (e) {
-        TkLog.d(describeError(e));
-        loading.hide();
-        easyToast("提交失败");
+      const filed = await loading.during(attempt(() => this.file(filer.value), FILE_FAILED));
+      if (!filed.ok) {
+        easyToast(filed.refuse);
+        return;
       }
+      easyToast(FILED);
+      Get.back({ isSubmit: true });
     });
   }
 
-  /** Why a decision cannot be made now, or null. */
+  /** The driver, his company and its administrator; without them the application would name nobody. */
+  private filer(): Outcome<{ userId: string; companyId: string; adminId: string }> {
+    const me = currentUser();
+    if (me.companyId === null || me.company === null) return refuse(NO_COMPANY);
+    if (me.id === null) return refuse(NO_USER_ID);
+    return ok({ userId: me.id, companyId: me.companyId, adminId: refId(me.company.user) });
+  }
+
+  /** The application, then the administrator's notice of it. */
+  private async file(by: { userId: string; companyId: string; adminId: string }): Promise<void> {
+    const created = await createUnbindApplication({ user: by.userId, reason: this.reason, status: "underReview", company: by.companyId });
+    await postNotice({
+      type: "b",
+      user: by.adminId,
+      isRead: false,
+      content: "企业解绑申请",
+      carNumber: "",
+      className: "unbundRecord",
+      resourceId: created.objectId,
+      associationType: "b",
+    });
+  }
+
+  /** Why a decision cannot be made now ("" when one is running: nothing to say), or null. */
   decisionRefusal(): string | null {
     if (this.busy) return "";
-    if (!this.isDetail || this.record.size === 0) return NOT_LOADED;
-    if (this.record.get("status") !== "underReview") return ALREADY_DECIDED;
+    if (!this.isDetail || this.record === null) return NOT_LOADED;
+    if (this.record.status !== "underReview") return ALREADY_DECIDED;
     return null;
   }
 
+  /** "通过" / "不通过": the confirmation, then the decision. */
   async auditAlert(decision: Decision): Promise<void> {
     const refusal = this.decisionRefusal();
     if (refusal !== null) {
@@ -173,8 +197,7 @@ export class UnbindCompanyController extends Controller {
       return;
     }
     const text = decision === "agree" ? "确定要通过该司机的解绑申请吗?" : "确定要拒绝该司机的解绑申请吗?";
-    const answer = await Get.dialog(() => alertDialogW({ text }));
-    if (answer === DIALOG_RESULT_OK) await this.auditUnbind(decision);
+    if (await this.deps.confirm(text)) await this.auditUnbind(decision);
   }
 
   async auditUnbind(decision: Decision | string): Promise<void> {
@@ -183,68 +206,74 @@ export class UnbindCompanyController extends Controller {
       if (refusal) easyToast(refusal);
       return;
     }
-    const admin = String(this.user.get("objectId") ?? "");
-    const applicant = idOf(this.record.get("user"));
-    const company = this.user.get("company");
-    // Empty ids would drop out of the vehicle query (any company's vehicles) or address no user at all.
-    let missing: string | null = null;
-    if (emptyId(admin)) missing = NO_USER_ID;
-    else if (decision === "agree" && emptyId(company)) missing = NO_COMPANY_ID;
-    else if (decision === "agree" && emptyId(applicant)) missing = NO_APPLICANT;
-    if (missing) {
-      easyToast(missing);
+    const ids = this.decisionIds(decision);
+    if (!ids.ok) {
+      easyToast(ids.refuse);
       return;
     }
     await this.submission.run(async () => {
-      loading.show();
-      try {
-        if (decision === "agree") {
-          const cars = await Axios.instance.get("/classes/car", { params: { limit: 1, where: { user: applicant, company } } });
-          if (resultsOf(cars.data).length > 0) {
-            loading.hide();
-            easyToast(HAS_CARS);
-            return;
-          }
-          const put = await Axios.instance.put(`/classes/_User/${seg(applicant)}`, { company: null });
-          requireUpdated(put.data);
-          const status = await Axios.instance.put(`/classes/unbundRecord/${seg(this.objectId)}`, { status: "pass" });
-          requireUpdated(status.data);
-          runInAction(() => this.record.set("status", "pass"));
-          await this.checkNotice("pass", admin, "企业解绑申请通过通知");
-        } else {
-          const status = await Axios.instance.put(`/classes/unbundRecord/${seg(this.objectId)}`, { status: "unpass" });
-          requireUpdated(status.data);
-          runInAction(() => this.record.set("status", "unpass"));
-          await this.checkNotice("unpass", admin, "企业解绑申请拒绝通知");
-        }
-        Get.back(true);
-        loading.hide();
-        easyToast("审核成功");
-      } catch (e) {
-        TkLog.d(describeError(e));
-        loading.hide();
-        easyToast(AUDIT_FAILED);
+      const decided = await loading.during(this.decide(decision, ids.value));
+      if (!decided.ok) {
+        easyToast(decided.refuse);
+        return;
       }
+      Get.back(true);
+      easyToast(DECIDED);
     });
   }
 
+  /** Empty ids would drop out of the vehicle query (any company's vehicles) or address no user at all. */
+  private decisionIds(decision: Decision | string): Outcome<DecisionIds> {
+    const me = currentUser();
+    const applicant = refId(this.record?.user);
+    if (me.id === null) return refuse(NO_USER_ID);
+    if (decision === "agree" && me.companyId === null) return refuse(NO_COMPANY_ID);
+    if (decision === "agree" && applicant === "") return refuse(NO_APPLICANT);
+    return ok({ admin: me.id, applicant, company: me.companyId });
+  }
+
+  /** An approval releases the driver first (refused while he has a vehicle of the company); then the status and the log. */
+  private async decide(decision: Decision | string, ids: DecisionIds): Promise<Outcome> {
+    try {
+      if (decision === "agree") {
+        if (await driverHasCarInCompany(ids.applicant, ids.company ?? "")) return refuse(HAS_CARS);
+        await releaseFromCompany(ids.applicant);
+        await this.setStatus("pass");
+        await this.checkNotice("pass", ids.admin, "企业解绑申请通过通知");
+      } else {
+        await this.setStatus("unpass");
+        await this.checkNotice("unpass", ids.admin, "企业解绑申请拒绝通知");
+      }
+      return ok();
+    } catch (e) {
+      TkLog.d(describeError(e));
+      return refuse(AUDIT_FAILED);
+    }
+  }
+
+  private async setStatus(status: "pass" | "unpass"): Promise<void> {
+    await decideUnbindApplication(this.objectId, status);
+    runInAction(() => (this.record = this.record && { ...this.record, status }));
+  }
+
+  /** The decision's log entry, then the applicant's notice of it. */
   async checkNotice(status: string, auditPerson: string, content: string): Promise<void> {
-    const res = await Axios.instance.post("/classes/auditRecord", {
+    const record = this.record;
+    const created = await createAuditRecord({
       type: "unbundRecord",
       status,
       auditData: {
-        user: plainRow(this.record.get("user")),
-        reason: this.record.get("reason"),
+        user: plainRow(record?.user),
+        reason: record?.reason,
         status,
-        company: plainRow(this.record.get("company")),
+        company: plainRow(record?.company),
       },
       auditPerson,
       auditTime: new Date().toISOString(),
     });
-    const created = recordOf(res.data);
-    await Axios.instance.post("/classes/notification", {
+    await postNotice({
       type: "b",
-      user: idOf(this.record.get("user")),
+      user: refId(record?.user),
       isRead: false,
       content,
       carNumber: "",

@@ -6,7 +6,6 @@ import { CustomInput } from "@/app/widget/custom_input";
 import { ListStyle } from "@/app/widget/list_style";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { T } from "@/tk/tk_text";
-import type { Rec } from "@/app/utils/rest_reply";
 import { UnbindCompanyController } from "../controllers/unbind_company_controller";
 
 const orDash = (v: unknown) => (typeof v === "string" && v !== "" ? v : "---");
@@ -39,10 +38,8 @@ function Button({ text, onTap, enabled, outlined, testId }: { text: string; onTa
 export const UnbindCompanyView = observer(function UnbindCompanyView() {
   const c = useController(UnbindCompanyController);
   const detail = c.isDetail;
-  const applicant = (c.record.get("user") as Rec | undefined) ?? {};
-  const name = detail ? applicant.name : c.user.get("name");
-  const phone = detail ? applicant.phone : c.user.get("phone");
-  const showBody = !detail || c.record.size > 0;
+  const { name, phone } = c.shownPerson;
+  const showBody = !detail || c.record !== null;
   return (
     <StarPage appBar={<CustomerAppbar title={detail ? "申请详情" : "申请解绑"} />} resizeToAvoidBottomInset>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 20px" }} data-testid="unbind-form">

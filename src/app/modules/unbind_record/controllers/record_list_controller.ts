@@ -1,33 +1,38 @@
 // The paged list shared by the unbind applications, the own applications and the check records.
+import { currentUser } from "@/app/api/current_user";
+import { MissingValueError } from "@/app/api/problem";
+import type { BaseRecord } from "@/app/api/records";
+import type { Page } from "@/app/api/rest";
 import { Controller } from "@/app/routes/di";
-import { store_service } from "@/app/store/store_service";
-import { Axios, MissingValueError } from "@/app/utils/httpRequest";
 import { PagedList } from "@/app/utils/paged_list";
 import { withUser } from "@/app/utils/with_user";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { resultsOf, type Rec } from "@/app/utils/rest_reply";
-
-export interface RecordRequest {
-  path: string;
-  include?: string;
-  order: string;
-  where: Rec;
-}
 
 export const LOAD_FAILED = "获取数据失败";
 
-export abstract class RecordListController extends Controller {
+export type { Page as RecordPage } from "@/app/api/rest";
+
+/** The signed-in user's id, or his company's, that a list is read by: a missing one would widen it to everybody's rows. */
+export function ownerId(id: string | null, what: string): string {
+  if (id === null) throw new MissingValueError(what);
+  return id;
+}
+
+export abstract class RecordListController<R extends BaseRecord> extends Controller {
   /** Page size: 0 until the first reload, 10 from then on. */
   limit = 0;
   /** The rows, page by page; a reply of an older load is dropped; an empty page leaves the list open. */
-  readonly list = new PagedList<Rec>((page) => this.fetchPage(page), { failText: "获取数据失败，下拉刷新重试", emptyPageEnds: false });
+  readonly list = new PagedList<R>((page) => this.fetch({ limit: this.limit, skip: this.limit * page }), {
+    failText: "获取数据失败，下拉刷新重试",
+    emptyPageEnds: false,
+  });
   private disposers: Array<() => void> = [];
 
-  /** The controller's query. */
-  protected abstract request(user: Rec): RecordRequest;
+  /** The controller's query for one page (its owner read with `ownerId(currentUser()…)`). */
+  protected abstract fetch(page: Page): Promise<R[]>;
 
-  protected get userMap() {
-    return store_service().store.user;
+  protected get me() {
+    return currentUser();
   }
 
   get records() {
@@ -57,26 +62,12 @@ export abstract class RecordListController extends Controller {
 
   async refreshRecord(): Promise<void> {
     this.limit = 10;
-    loading.show();
-    const ok = await this.list.refresh();
-    if (ok) loading.hide();
-    else easyToast(LOAD_FAILED);
+    if (!(await loading.during(this.list.refresh()))) easyToast(LOAD_FAILED);
   }
 
   /** The next page; a pull-up while a load of the same list runs joins it. */
   async getUnbindRecord(): Promise<void> {
     if (!(await this.list.loadMore())) easyToast(LOAD_FAILED);
-  }
-
-  private async fetchPage(page: number): Promise<Rec[]> {
-    const u = this.userMap;
-    const q = this.request({ objectId: String(u.get("objectId") ?? ""), company: String(u.get("company") ?? "") });
-    // An empty id would widen the query to everybody's rows.
-    if (Object.values(q.where).some((v) => v === "")) throw new MissingValueError("record list owner");
-    const params: Rec = { limit: this.limit, skip: this.limit * page, order: q.order, where: q.where };
-    if (q.include) params.include = q.include;
-    const res = await Axios.instance.get(q.path, { params });
-    return resultsOf(res.data);
   }
 
   /** Drops the row of a decided application (no reload). */

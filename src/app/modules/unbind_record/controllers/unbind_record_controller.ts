@@ -1,9 +1,10 @@
-import { RecordListController, type RecordRequest } from "./record_list_controller";
-import type { Rec } from "@/app/utils/rest_reply";
+import type { UnbindRecord } from "@/app/api/records";
+import { listOwnUnbindApplications } from "@/app/api/unbind";
+import { ownerId, RecordListController, type RecordPage } from "./record_list_controller";
 
 /** The signed-in driver's own unbind applications. */
-export class UnbindRecordController extends RecordListController {
-  protected request(user: Rec): RecordRequest {
-    return { path: "/classes/unbundRecord", include: "company", order: "-createdAt", where: { user: user.objectId } };
+export class UnbindRecordController extends RecordListController<UnbindRecord> {
+  protected fetch(page: RecordPage): Promise<UnbindRecord[]> {
+    return listOwnUnbindApplications(ownerId(this.me.id, "record list owner"), page);
   }
 }

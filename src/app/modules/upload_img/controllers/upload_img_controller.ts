@@ -11,7 +11,7 @@ import { travelCodeJudge } from "@/app/utils/misc";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { BadReplyError, idOf, type Rec } from "@/app/utils/rest_reply";
-import { carsInfoRows } from "@/app/utils/reservation_rows";
+import { carsInfoRows } from "@/app/domain/reservations";
 import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -77,10 +77,10 @@ export class UploadImgController extends Controller {
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
     const a = Get.arguments;
-    const args = a && typeof a === "object" ? (a as Rec) : {};
+    const args = a && typeof a === "object" ? (a as { reservationRecord?: unknown; driverInfo?: unknown }) : {};
     runInAction(() => {
-      if (args.reservationRecord && typeof args.reservationRecord === "object") this.reservationRecord = args.reservationRecord;
-      if (args.driverInfo && typeof args.driverInfo === "object") this.driverInfo = args.driverInfo;
+      if (args.reservationRecord && typeof args.reservationRecord === "object") this.reservationRecord = args.reservationRecord as Rec;
+      if (args.driverInfo && typeof args.driverInfo === "object") this.driverInfo = args.driverInfo as Rec;
       this.restorePhotos();
     });
     this.settingsLoad = this.getSettings();
@@ -94,7 +94,7 @@ export class UploadImgController extends Controller {
     else before = Array.isArray(r.epidemicImgs) ? r.epidemicImgs[0] : undefined;
     if (!before || typeof before !== "object") return;
     for (const d of DOCUMENTS) {
-      const url = (before as Rec)[d.key];
+      const url = (before as Readonly<Record<string, unknown>>)[d.key];
       if (typeof url === "string" && url !== "") this[d.list].push(url);
     }
   }
@@ -111,10 +111,14 @@ export class UploadImgController extends Controller {
       return;
     }
     runInAction(() => {
-      const info = read.value.uploadEpidemicInfo as Rec | null | undefined;
+      const info = read.value.uploadEpidemicInfo;
       if (info && typeof info === "object") {
+        const given = info as Readonly<Record<string, unknown>>;
         const next = { ...this.epidemicRules };
-        for (const k of EPIDEMIC_KEYS) if (info[k] && typeof info[k] === "object") next[k] = { ...next[k], ...info[k] };
+        for (const k of EPIDEMIC_KEYS) {
+          const rule = given[k];
+          if (rule && typeof rule === "object") next[k] = { ...next[k], ...(rule as Partial<EpidemicRule>) };
+        }
         this.epidemicRules = next;
       }
       this.rulesLoaded = true;
@@ -170,7 +174,7 @@ export class UploadImgController extends Controller {
   private async writeDocuments(): Promise<void> {
     const id = this.reservationRecord.objectId;
     if (typeof id !== "string" || id === "") throw new BadReplyError("no reservation");
-    const docs: Rec = { uploadTime: this.now().toISOString() };
+    const docs: Record<string, string> = { uploadTime: this.now().toISOString() };
     for (const d of DOCUMENTS) docs[d.key] = this[d.list].length > 0 ? this[d.list][0] : "";
     // The rows as stored now: another driver may have written his own meanwhile.
     const fresh = await getReservation(id);

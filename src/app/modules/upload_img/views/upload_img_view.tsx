@@ -4,7 +4,7 @@ import type { IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { formateDateTime } from "@/app/utils/dates";
-import { nameOf, textOf } from "@/app/utils/reservation_rows";
+import { nameOf, textOf } from "@/app/domain/reservations";
 import type { Rec } from "@/app/utils/rest_reply";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";

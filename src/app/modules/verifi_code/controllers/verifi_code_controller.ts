@@ -1,14 +1,17 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { store_service } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
-import { functionResult, isRecordReply } from "@/app/utils/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { isCodeRefused } from "@/app/api/accounts";
+import { isCodeRefused, register } from "@/app/api/accounts";
 import { Get } from "@/app/routes/navigator";
-import { COUNTDOWN_SECONDS, sendSmsCode, SmsCountdown } from "@/app/modules/login/sms_code";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { CODE_SENT, codeSent, COUNTDOWN_SECONDS, SmsCountdown } from "@/app/utils/sms_code";
+
+export const REGISTERED = "注册成功";
+export const REGISTER_FAILED = "注册失败";
+export const CODE_WRONG = "验证码错误";
 
 export class VerifiCodeController extends Controller {
   tipText = "";
@@ -57,40 +60,37 @@ export class VerifiCodeController extends Controller {
   async getVerificationCode(): Promise<void> {
     if (this.sms.running || this.closed) return;
     this.sms.start(COUNTDOWN_SECONDS);
-    try {
-      await sendSmsCode(this.form.phone);
-    } catch {
-      // reported by sendSmsCode; the countdown runs on
-    }
+    // A failed request is told; the countdown runs on.
+    const sent = await codeSent(this.form.phone);
+    easyToast(sent.ok ? CODE_SENT : sent.refuse);
   }
 
   /** The completed code entry: registers the pending sign-up with it. */
   async registerUser(code: string): Promise<void> {
     if (this.registering || this.closed) return;
     await this.registration.run(async () => {
-      loading.show();
-      const form = this.form;
-      try {
-        const res = await Axios.instance.post("/login/$phoneRegister", {
-          phone: form.phone,
-          code,
-          name: form.name,
-          password: form.password,
-          identifier: form.identifier,
-          company: form.company ?? "",
-        });
-        // Only the account the server made ({"objectId", …}), or its Parse-style {"result": …}, is a registration:
-        // an empty body or {} made none.
-        if (!isRecordReply(res.data)) functionResult(res.data);
-      } catch (e) {
-        TkLog.d(describeError(e));
-        loading.hide();
-        easyToast(isCodeRefused(e) ? "验证码错误" : "注册失败");
+      const made = await loading.during(this.register(code));
+      if (!made.ok) {
+        easyToast(made.refuse);
         return;
       }
       Get.backToNamed("/login");
-      loading.hide();
-      easyToast("注册成功");
+      easyToast(REGISTERED);
     });
+  }
+
+  /**
+   * The pending sign-up sent with the code. Only the account the server made, or its Parse-style result, is a
+   * registration (api/accounts); a refused code is told apart from any other failure.
+   */
+  private async register(code: string): Promise<Outcome> {
+    const form = this.form;
+    try {
+      await register({ phone: form.phone, code, name: form.name, password: form.password, identifier: form.identifier, company: form.company ?? "" });
+      return ok();
+    } catch (e) {
+      TkLog.d(describeError(e));
+      return refuse(isCodeRefused(e) ? CODE_WRONG : REGISTER_FAILED);
+    }
   }
 }

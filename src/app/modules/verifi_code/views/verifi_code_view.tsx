@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
-import { AccountHeading, ACCENT } from "@/app/modules/login/widgets/account_widgets";
+import { AccountHeading, ACCENT } from "@/app/widget/account_widgets";
 import { VerifiCodeController } from "../controllers/verifi_code_controller";
 
 const CELLS = 4;

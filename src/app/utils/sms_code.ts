@@ -1,21 +1,18 @@
-// The SMS code request shared by the sign-up and the recovery screens: one code text, and the one-second
-// countdown before another may be asked for.
+// The SMS code of the sign-up and the recovery screens: the code's request as a step, and the one-second
+// countdown before another may be asked for. The screen's action says 发送成功 or the refusal.
+//   this.sms.start(COUNTDOWN_SECONDS);
+//   const sent = await codeSent(phone);  easyToast(sent.ok ? CODE_SENT : sent.refuse);
 import { action, makeObservable, observable } from "mobx";
-import { Axios } from "@/app/utils/httpRequest";
-import { functionResult } from "@/app/utils/rest_reply";
-import { easyToast } from "@/tk/tk_overlay";
+import { sendCode } from "@/app/api/sms";
+import { attempt, type Outcome } from "./outcome";
 
 export const COUNTDOWN_SECONDS = 60;
+export const CODE_SENT = "发送成功";
+export const CODE_NOT_SENT = "发送失败";
 
-/** Texts a code to `phone`; says 发送成功 or 发送失败 (and rethrows the failure). */
-export async function sendSmsCode(phone: string | undefined): Promise<void> {
-  try {
-    functionResult((await Axios.instance.post("/sendSmsCode/$sendSmsCodes", { phone })).data);
-  } catch (e) {
-    easyToast("发送失败");
-    throw e;
-  }
-  easyToast("发送成功");
+/** Texts a code to `phone`; a failure is the refusal 发送失败. */
+export function codeSent(phone: string | undefined): Promise<Outcome> {
+  return attempt(() => sendCode(phone), CODE_NOT_SENT);
 }
 
 /** Seconds left before another code may be asked for; the owner calls `stop` when its screen closes. */

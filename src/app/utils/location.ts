@@ -3,18 +3,15 @@
 //   await startListenLocation((rec) => { ... });   // the main page, once it is ready
 //   stopLocation();                                 // sign-out
 //   isOverSpeed(lat, lng, speedMs)                  // against Store.speedLimit and the zones of Store.crossingSpeed
+import { getTrip, listenOnline, updateTrip } from "@/app/api/trips";
 import { Config } from "@/app/config/config";
 import { store_service } from "@/app/store/store_service";
-import { Get } from "@/app/routes/navigator";
-import { alertDialogW } from "@/app/widget/alert_dialog";
-import { TkBox } from "@/tk/tk_box";
-import { T } from "@/tk/tk_text";
+import { showLocationServiceOff } from "@/app/widget/location_service_dialog";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { platformName } from "@/platform/runtime";
 import { installPositionSource, positionSource, type PlatformFix, type PositionWatch } from "@/platform/position";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
 import { instantMs } from "./dates";
-import { Axios } from "./httpRequest";
 import { LocationServiceCheck } from "./location_service_check";
 import { PermissionHelper } from "./permission_helper";
 import { setStopLocation } from "./sign_out";
@@ -134,21 +131,9 @@ export async function judgeGps(): Promise<void> {
     platformName() === "android"
       ? "为了您更方便的使用App，请进入系统「设置」》「位置」》「定位服务」中开启定位服务"
       : "为了您更方便的使用App，请前往「设置」》「隐私」》「定位服务」中开启定位服务";
-  void Get.dialog(() =>
-    alertDialogW({
-      title: (
-        <TkBox alignment="center">
-          <T text="定位服务未开启" textAlign="center" fontSize={16} fontWeight={700} />
-        </TkBox>
-      ),
-      text,
-      cancelText: "取消",
-      confirmText: "去开启",
-      confirm: () => {
-        LocationServiceCheck.openLocationSetting().catch((e) => TkLog.d(`打开定位设置失败 ${describeError(e)}`));
-      },
-    }),
-  );
+  showLocationServiceOff(text, () => {
+    LocationServiceCheck.openLocationSetting().catch((e) => TkLog.d(`打开定位设置失败 ${describeError(e)}`));
+  });
 }
 
 // ---- the trip on the server -------------------------------------------------------------------------------------
@@ -174,28 +159,25 @@ function insideWindow(trip: Record<string, unknown>): boolean {
   return minutes <= 30;
 }
 
-function travelPath(objectId: unknown): string {
-  return "/classes/travel/" + encodeURIComponent(String(objectId));
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
+/** The trip's id as a request may name it; a trip without one is refused before anything is sent. */
+function tripId(objectId: unknown): string {
+  if (typeof objectId !== "string" || objectId === "") throw new Error("没有行程");
+  return objectId;
 }
 
 /**
  * One run of the trip's online-time accounting: re-reads the trip, then writes the time of this run and, inside
  * the half hour after the arrival time, the online time accumulated since the last run. Never fails its caller.
  */
-export async function onlineInterval(travel: Record<string, any>): Promise<void> {
+export async function onlineInterval(travel: Record<string, unknown>): Promise<void> {
   const store = store_service().store;
   try {
     const objectId = store.travel.objectId;
     TkLog.d(objectId);
-    const res = await Axios.instance.get(travelPath(objectId));
-    if (!isMap(res.data)) throw new Error("行程数据格式错误");
+    const row = await getTrip(tripId(objectId));
     // A sign-out or another trip since the request: this reply belongs to nobody any more.
     if (store.travel.objectId !== objectId) return;
-    Object.assign(store.travel, res.data);
+    Object.assign(store.travel, row);
     TkLog.d(`最新在线时长触发 ${travel.isListening}  状态 ${travel.status} 预约 ${describeError(travel.reservation)}`);
     if (travel.status === "completed") {
       TkLog.d("形成已完成");
@@ -223,13 +205,11 @@ export async function onlineInterval(travel: Record<string, any>): Promise<void>
       travel.onlineInterval = current + span;
       body.onlineInterval = travel.onlineInterval;
     }
-    await Axios.instance.put(travelPath(store.travel.objectId), body);
+    await updateTrip(tripId(store.travel.objectId), body);
     if (travel.isListening !== true && insideWindow(travel)) {
       TkLog.d("再前半小时");
-      Axios.instance.post("/appOnlineListener", { travel: travel.objectId }).then(
-        () => undefined,
-        () => undefined,
-      );
+      // Nobody waits for the server to start listening; a failure only leaves it to the next run.
+      listenOnline(String(travel.objectId)).catch(() => undefined);
     }
   } catch (e) {
     TkLog.d("改变在线时长错误" + describeError(e));
@@ -244,14 +224,10 @@ export function roundHalfAway(n: number): number {
 /** Writes the fix's speed (km/h) and position into the trip the Store holds. Never fails its caller. */
 export async function travelLocation(record: Pick<PositionRecord, "speed" | "latitude" | "longitude">): Promise<void> {
   try {
-    const objectId = store_service().store.travel.objectId;
     // Without a trip there is no record to write to.
-    if (objectId === undefined || objectId === null || objectId === "") throw new Error("没有行程");
+    const objectId = tripId(store_service().store.travel.objectId);
     const speed = roundHalfAway(record.speed * 3.6);
-    await Axios.instance.put(travelPath(objectId), {
-      speed,
-      location: { latitude: record.latitude, longitude: record.longitude },
-    });
+    await updateTrip(objectId, { speed, location: { latitude: record.latitude, longitude: record.longitude } });
   } catch (e) {
     TkLog.d("改变行程错误" + describeError(e));
   }

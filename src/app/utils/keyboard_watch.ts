@@ -1,7 +1,6 @@
 // Whether the on-screen keyboard is up, for the account forms that hide their consent row under it.
 import { action, makeObservable, observable, runInAction } from "mobx";
-import type { FocusNode } from "@/app/widget/custom_input";
-import { keyboardShown } from "@/tk/tk_keyboard";
+import type { FocusNode } from "@/tk/tk_focus";
 
 /** How long after a touch on a field the real keyboard state is read (a device without one never reports). */
 export const KEYBOARD_PROBE_MS = 700;
@@ -14,10 +13,10 @@ export class KeyboardWatch {
   private probeTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
-  /** `settleMs`: how long a burst of reports is gathered before the newest one counts. */
+  /** `settleMs`: how long a burst of reports is gathered before the newest one counts; `probe` reads the keyboard. */
   constructor(
     private readonly settleMs: number,
-    private readonly probe: () => boolean = keyboardShown,
+    private readonly probe: () => boolean,
   ) {
     makeObservable(this, { active: observable, fieldPointerDown: action });
   }

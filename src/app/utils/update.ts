@@ -1,4 +1,4 @@
-// Asking the update-check service and offering the new release.
+// Offering a new release: the decision, the update dialog (widget/update_dialog) and the download.
 //   const latest = await fetchLatestRelease();                     // GET {updateCheckUrl}/checkUpdate?...&tags=driver
 //   const record = v === "1.0.0" ? null : await fetchVersionRecord(v);
 //   const has = hasUpdateFor(latest, v); const forced = isForcedUpdate(record);
@@ -8,84 +8,18 @@
 // step opens the package's address (https, or http on a loopback host) and the browser downloads it.
 import { runInAction } from "mobx";
 import { version as buildVersion } from "../../../package.json";
+import { downloadPackage, UPDATE_APP_NAME, type UpdateInfo } from "@/app/api/update_service";
 import { Config, isLoopbackHost } from "@/app/config/config";
-import { Get } from "@/app/routes/navigator";
-import { UpdateDialog } from "@/app/widget/update_dialog";
+import { showUpdateDialog } from "@/app/widget/update_dialog";
 import { platform } from "@/platform";
 import { packageVersion } from "@/platform/app_info";
 import { isNativePlatform, platformName, type PlatformName } from "@/platform/runtime";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { Axios, SESSION_HEADER } from "./httpRequest";
 import type { ObservableRef } from "./observable_ref";
 
-/** A release record of the update-check service. */
-export interface UpdateInfo {
-  version?: string;
-  apk_url?: string;
-  release_note?: string;
-  ios_available?: boolean;
-  tags?: string[];
-  isPerformance?: boolean;
-  [key: string]: unknown;
-}
-
-export const UPDATE_APP_NAME = "mirvo";
-
-// Requests that must not carry the session header, whatever address they go to.
-const WITHOUT_SESSION = { headers: { [SESSION_HEADER]: null } } as const;
-
-function serviceUrl(query: string): string {
-  return `${Config.updateCheckUrl}/checkUpdate?name=${UPDATE_APP_NAME}&type=android&${query}`;
-}
-
-export function latestReleaseUrl(): string {
-  return serviceUrl("tags=driver");
-}
-
-export function versionRecordUrl(installed: string): string {
-  return serviceUrl("version=" + encodeURIComponent(installed));
-}
-
-/** A reply of the update-check service that is neither a record nor an empty answer (an HTML page, cut-off JSON). */
-export class UnreadableUpdateReply extends Error {
-  constructor(what: string) {
-    super(`update check: ${what}`);
-    this.name = "UnreadableUpdateReply";
-  }
-}
-
-/**
- * A record of the service: an empty body is an answer without a record (null); anything else must be a JSON
- * object, so a page that could not be read never counts as "no update".
- */
-function recordOf(data: unknown, needsVersion: boolean): UpdateInfo | null {
-  if (data === null || data === undefined || data === "") return null;
-  let v = data;
-  if (typeof v === "string") {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      throw new UnreadableUpdateReply("unreadable reply");
-    }
-  }
-  if (v === null) return null;
-  if (typeof v !== "object" || Array.isArray(v)) throw new UnreadableUpdateReply("not a record");
-  if (needsVersion && typeof (v as UpdateInfo).version !== "string") throw new UnreadableUpdateReply("a release without its version");
-  return v as UpdateInfo;
-}
-
-/** The newest release of the driver app; null when the service answers without a record; throws when unreadable. */
-export async function fetchLatestRelease(): Promise<UpdateInfo | null> {
-  const res = await Axios.instance.get(latestReleaseUrl(), { ...WITHOUT_SESSION, responseType: "text" });
-  return recordOf(res.data, true);
-}
-
-/** The service's record of an installed version; null when it has none; throws when unreadable. */
-export async function fetchVersionRecord(installed: string): Promise<UpdateInfo | null> {
-  const res = await Axios.instance.get(versionRecordUrl(installed), { ...WITHOUT_SESSION, responseType: "text" });
-  return recordOf(res.data, false);
-}
+// The service's requests live in the api layer; `tools` and the screens reach them here too.
+export { fetchLatestRelease, fetchVersionRecord, latestReleaseUrl, versionRecordUrl, UPDATE_APP_NAME, type UpdateInfo } from "@/app/api/update_service";
 
 /** The running app's version: the package's on a device, the build's in a browser. */
 export async function installedVersion(): Promise<string> {
@@ -137,35 +71,28 @@ export async function checkUpdate(
   version: string,
 ): Promise<void> {
   if (hasUpdate === true) {
-    const closed = Get.dialog<void>(
-      (done) => (
-        <UpdateDialog
-          version={version ?? ""}
-          releaseNote={releaseNote ?? ""}
-          forced={forced === true}
-          updating={updating}
-          progress={progress}
-          onUpdate={() => {
-            goToUpdate(apkUrl, updating, progress, releaseNote, version).catch(() => undefined);
-          }}
-          onLater={() => done()}
-          onBack={onUpdateDialogBack}
-        />
-      ),
-      { barrierDismissible: forced !== true },
-    );
-    // The entry just pushed: the download closes it, wherever the stack stands by then.
-    const entry = Get.entries[Get.entries.length - 1];
-    const close = () => Get.close(entry);
+    const shown = showUpdateDialog({
+      version: version ?? "",
+      releaseNote: releaseNote ?? "",
+      forced: forced === true,
+      updating,
+      progress,
+      onUpdate: () => {
+        goToUpdate(apkUrl, updating, progress, releaseNote, version).catch(() => undefined);
+      },
+      onBack: onUpdateDialogBack,
+    });
+    // The download closes it, wherever the stack stands by then.
+    const close = shown.close;
     closeDialog = close;
-    void closed.then(() => {
+    void shown.closed.then(() => {
       if (closeDialog === close) closeDialog = null;
     });
-    loading.hide();
   } else {
     easyToast("当前已是最新版本了");
-    loading.hide();
   }
+  // Callers may have shown it while they asked the service.
+  loading.hide();
 }
 
 function closeUpdateDialog(): void {
@@ -262,16 +189,7 @@ export async function goToUpdate(
   const fileName = packageFileName(version);
   try {
     if (!isAllowedPackageUrl(apkUrl)) throw new Error("安装包地址不安全");
-    await Axios.instance.get<ArrayBuffer>(apkUrl, {
-      ...WITHOUT_SESSION,
-      responseType: "arraybuffer",
-      onDownloadProgress: (e) => {
-        if (e.total) {
-          const share = e.loaded / e.total;
-          runInAction(() => progress.set(share));
-        }
-      },
-    });
+    await downloadPackage(apkUrl, (share) => runInAction(() => progress.set(share)));
   } catch (e) {
     runInAction(() => {
       updating.set(false);
