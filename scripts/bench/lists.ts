@@ -271,28 +271,21 @@ const BENCH_JS = `window.__bench = {
 
 const inPage = <T>(page: Page, call: string): Promise<T> => page.evaluate(call) as Promise<T>;
 
-interface RequestPart {
-  wait: number;
-  load: number;
-  kb: number;
-}
 interface BondRequests {
   start: number;
   priced: number;
-  cars: RequestPart;
-  prices: RequestPart;
 }
 
-// In the page (a text, as above): the last of the deposit page's two first requests, from their resource timings.
+// In the page (a text, as above): the span of the deposit page's two first requests, from their resource timings
+// (the stand-in is another origin, so only their start and end are visible, not the server's wait or the download).
 const BOND_REQUESTS_JS = `(() => {
   const last = (part) => {
     const e = performance.getEntriesByType("resource").filter((r) => r.name.includes(part));
     return e[e.length - 1];
   };
-  const part = (r) => ({ wait: r ? r.responseStart - r.requestStart : NaN, load: r ? r.responseEnd - r.responseStart : NaN, kb: r ? r.decodedBodySize / 1024 : NaN });
   const cars = last("/classes/car?");
   const prices = last("/utils/getUserBond");
-  return { start: cars ? cars.startTime : NaN, priced: prices ? prices.responseEnd : NaN, cars: part(cars), prices: part(prices) };
+  return { start: cars ? cars.startTime : NaN, priced: prices ? prices.responseEnd : NaN };
 })()`;
 
 const rowCount = (page: Page, testId: string) => inPage<number>(page, `window.__bench.rows(${JSON.stringify(testId)})`);
@@ -461,9 +454,6 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
       firstRows: shown - t0,
       afterPrices: shown - req.priced,
       requests: req.priced - req.start,
-      serverWait: req.cars.wait + req.prices.wait,
-      download: req.cars.load + req.prices.load,
-      replyKb: req.cars.kb + req.prices.kb,
       firstScript,
       most,
       checks,
@@ -485,8 +475,7 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
   // vehicle list between them).
   const req = (label: string, xs: R[]) =>
     console.log(
-      `  ${label.padEnd(15)}the two requests ${m(xs, "requests").toFixed(0).padStart(4)} ms: replies ${m(xs, "replyKb").toFixed(0)} KB, ` +
-        `server ${m(xs, "serverWait").toFixed(0)} ms, download ${m(xs, "download").toFixed(0)} ms`,
+      `  ${label.padEnd(15)}the two requests ${m(xs, "requests").toFixed(0).padStart(4)} ms`,
     );
   req("10 vehicles", a);
   req("1,000 vehicles", b);
