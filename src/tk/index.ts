@@ -11,6 +11,6 @@ export { TkImage, formatUrl, isWebAddress, type TkImageProps } from "./tk_image"
 export { TkPage, CustomAppbar, type TkPageProps, type FabLocation } from "./tk_page";
 export { TkList, type TkListProps } from "./tk_list";
 export { TkVisible, type TkVisibleProps } from "./tk_visible";
-export { TkFile, type FileAsset, type MediaEntity, assetsDirNames, CustomSortPathDelegate } from "./tk_file";
+// TkFile is imported from "./tk_file" itself: the picker and its sheet are for the few screens that take pictures.
 export { OverlayHost, easyToast, toast, loading } from "./tk_overlay";
 export { IconFont, IconNames, getIconNames, getColor, iconSvg } from "./iconfont/icon_font";

@@ -11,7 +11,6 @@ import { store_service } from "@/app/store/store_service";
 import { attempt } from "@/app/utils/outcome";
 import { PermissionHelper } from "@/app/utils/permission_helper";
 import { wxUtils } from "@/app/utils/wxUtils";
-import { TkFile } from "@/tk/tk_file";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast } from "@/tk/tk_overlay";
 import { IconNames } from "@/tk/iconfont/icon_font";
@@ -135,6 +134,8 @@ export class MineController extends Controller {
   private async pickAvatar(): Promise<string | null> {
     if (!(await PermissionHelper.checkAndRequestImagePickPermissions())) return null;
     try {
+      // The picker comes with the first pick: the tab is part of the main page, which every sign-in fetches.
+      const { TkFile } = await import("@/tk/tk_file");
       const url = ((await TkFile.pickAndUpload({ max: 1 })) ?? [])[0];
       return typeof url === "string" && url !== "" ? url : null;
     } catch (e) {
