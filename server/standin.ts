@@ -189,7 +189,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const path = url.pathname;
     const isControl = path === "/__control" || path.startsWith("/__control/");
     let status = 0;
-    let rawBody: Buffer = Buffer.alloc(0);
+    let rawBody: Buffer;
     const logEntry = testMode && !isControl ? control.startEntry(req, method, path, url.searchParams) : null;
     res.on("finish", () => {
       if (logEntry) logEntry.status = res.statusCode;

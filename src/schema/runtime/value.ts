@@ -118,7 +118,10 @@ function reachesSecret(start: ValueMeta): boolean {
       while (t instanceof ListType) t = t.elem;
       if (!isValueClass(t)) continue;
       const n = metaOf(t as ValueClass);
-      if (!seen.has(n)) seen.add(n), queue.push(n);
+      if (!seen.has(n)) {
+        seen.add(n);
+        queue.push(n);
+      }
     }
   }
   return false;
@@ -266,7 +269,6 @@ function textOf(x: unknown, t: TypeRef): string {
 }
 
 /** Base of every generated value class, without `toBuilder` and `rebuild`. */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export abstract class GValueCore<B = unknown> {
   /** Member values in declaration order; absent members are undefined. */
   declare $f: unknown[];
