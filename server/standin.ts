@@ -11,7 +11,6 @@ import { applySeed, demoSeed, DEMO_LOGINS } from "./seed";
 import { serverModules } from "./functions/index";
 import { fromThisMachine, loopbackOrigin } from "./loopback";
 
-export { isLoopback, loopbackOrigin } from "./loopback";
 import { Rights } from "./rights";
 
 export interface StandInOptions {
