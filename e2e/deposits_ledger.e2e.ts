@@ -8,7 +8,6 @@ import { animationsDone, onRoute, open, snap, toastSays, top } from "./helpers/s
 import { IDS } from "../server/seed";
 import { LEDGER_IDS as L } from "../server/seed_ledger";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const stack = useStack();
 const PASSWORD = "abc123456";
 const DRIVER = "13600000006";

@@ -131,7 +131,7 @@ const bookingsOf = (id: string) => store().rows("vmsBooking").filter((b) => b.ac
 test.each([
   ["off", false],
   ["on", true],
-])("a driver reserves a slot for his own vehicle (automatic approval %s)", async (name, approval) => {
+])("a driver reserves a slot for his own vehicle (automatic approval %s)", async (_name, approval) => {
   ownVehicleReady();
   await setting("manualCheckSubscribe", approval);
   const { page, context } = await session.signedInPhone(stack, DRIVER_PHONE, PASSWORD);

@@ -11,7 +11,6 @@ import { onRoute, open, snap, toastSays, top } from "./helpers/session";
 import { IDS } from "../server/seed";
 import { RECORD_IDS as R } from "../server/seed_reservation_records";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const stack = useStack();
 const PASSWORD = "abc123456";
 const ADMIN = "13300000011";
@@ -30,24 +29,6 @@ async function log(): Promise<Array<{ method: string; path: string; body: any; q
   return (await control("GET", "/__control/log")).results;
 }
 const writesOf = async (prefix: string) => (await log()).filter((r) => r.method !== "GET" && r.path.startsWith(prefix)).map((r) => `${r.method} ${r.path}`);
-
-/** A slow finger pull down the records list. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await page.getByTestId("records-list").boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at?: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
-  await touch("touchStart", y);
-  for (let i = 1; i <= 10; i++) {
-    await touch("touchMove", y + 25 * i);
-    await page.waitForTimeout(40);
-  }
-  await page.waitForTimeout(150);
-  await touch("touchEnd");
-  await cdp.detach();
-}
 
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByTestId("bottom-bar-item").filter({ hasText: name }).click();

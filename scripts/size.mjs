@@ -61,7 +61,6 @@ function closure(key, seen = new Set()) {
 }
 
 const s = await stack.openStack(dist);
-let journeys = [];
 try {
   const phone = await stack.newPhone(s.browser);
   await stack.toConsent(phone, s.app.url);
@@ -91,7 +90,7 @@ try {
 
   // Every screen from "/index": what it brings that "/index" has not fetched.
   const had = new Set(all.map(norm));
-  journeys = routes
+  const journeys = routes
     .map((r) => {
       const files = [...closure(r.key)].filter((f) => !had.has(f));
       return { ...r, files, n: sum(files) };

@@ -134,7 +134,7 @@ export class ReaderView implements ReadView {
         return !!target && this.sees(cls, target);
       },
     };
-    let ok = false;
+    let ok: boolean;
     try {
       ok = entry.scopes.some((s) => s(check));
     } finally {

@@ -207,7 +207,7 @@ function readUsers(ctx: ServerContext, view: ReaderView, query: URLSearchParams)
     }
     const matches = (u: Rec) => Object.entries(lookup).every(([f, v]) => u[f] === v);
     const found: ReadView = {
-      found: (cls, u) => (matches(u) ? view.lookedUp(u, bindable(u) ? "binding" : "account") : null),
+      found: (_cls, u) => (matches(u) ? view.lookedUp(u, bindable(u) ? "binding" : "account") : null),
       linked: (cls, r) => view.linked(cls, r),
     };
     return runQuery(store, USER_CLASS, open, found);

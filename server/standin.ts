@@ -11,7 +11,6 @@ import { applySeed, demoSeed, DEMO_LOGINS } from "./seed";
 import { serverModules } from "./functions/index";
 import { fromThisMachine, loopbackOrigin } from "./loopback";
 
-export { isLoopback, loopbackOrigin } from "./loopback";
 import { Rights } from "./rights";
 
 export interface StandInOptions {
@@ -189,7 +188,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const path = url.pathname;
     const isControl = path === "/__control" || path.startsWith("/__control/");
     let status = 0;
-    let rawBody: Buffer = Buffer.alloc(0);
+    let rawBody: Buffer;
     const logEntry = testMode && !isControl ? control.startEntry(req, method, path, url.searchParams) : null;
     res.on("finish", () => {
       if (logEntry) logEntry.status = res.statusCode;

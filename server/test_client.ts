@@ -33,7 +33,7 @@ export function client(baseUrl: string) {
     }
     const res = await fetch(url, { method, headers, body });
     const text = await res.text();
-    let parsed: any = undefined;
+    let parsed: any;
     try {
       parsed = JSON.parse(text);
     } catch {

@@ -13,6 +13,7 @@ import {
   setDefaultRegistry,
   standardSerializers,
   Kind,
+  type AnyClass,
   type ListType,
   type Serializer,
   type SerializersBuilder,
@@ -36,7 +37,7 @@ export interface AppRegistry {
 }
 
 /** A registry over the given generated classes, built on first use and never changed afterwards. */
-export function appRegistry(classes: () => Iterable<Function>): AppRegistry {
+export function appRegistry(classes: () => Iterable<AnyClass>): AppRegistry {
   const generated = Serializers.lazy(() => {
     const b = standardSerializers();
     const list = ([...classes()] as unknown as WithSerializer[])

@@ -54,8 +54,7 @@ function recordingFactory(rec: Recorded, stateOf: () => string) {
 }
 
 function makeLink(srv: { url: string }, rec: Recorded, reconnectInterval?: number) {
-  let link: WebSocketLink;
-  link = new WebSocketLink(srv.url, {
+  const link: WebSocketLink = new WebSocketLink(srv.url, {
     initialPayload: { headers: { "x-hasura-admin-secret": SECRET } },
     createSocket: recordingFactory(rec, () => link.state),
     reconnectInterval,
@@ -364,7 +363,7 @@ describe("frames from a scripted server", () => {
     await until(() => start !== undefined, "start");
     expect(start.payload.operationName).toBe("subUser");
     expect(start.payload.variables).toEqual({ userId: "u1" });
-    expect(start.payload.query).toMatch(/^subscription subUser\(\$userId: String!\) \{\n  _User\(limit: 1, where: \{objectId: \{_eq: \$userId\}\}\) \{\n    __typename\n    auditStatus/);
+    expect(start.payload.query).toMatch(/^subscription subUser\(\$userId: String!\) \{\n {2}_User\(limit: 1, where: \{objectId: \{_eq: \$userId\}\}\) \{\n {4}__typename\n {4}auditStatus/);
     expect(start.payload.query.match(/__typename/g)).toHaveLength(1);
   });
 

@@ -3,7 +3,6 @@
 import type { MethodCallHandler, MethodChannelPort } from "./method_channel";
 
 export function webLocationChannel(): MethodChannelPort {
-  let _handler: MethodCallHandler | null = null;
   return {
     async invokeMethod<T>(method: string): Promise<T> {
       if (method === "checkLocationIsOpen") {
@@ -12,9 +11,7 @@ export function webLocationChannel(): MethodChannelPort {
       if (method === "openSetting") return null as T;
       throw new Error(`MissingPluginException: No implementation found for method ${method}`);
     },
-    setMethodCallHandler(handler: MethodCallHandler | null) {
-      // Nothing on the web ever calls back.
-      _handler = handler;
-    },
+    // Nothing on the web ever calls back, so a handler is never kept.
+    setMethodCallHandler(_handler: MethodCallHandler | null) {},
   };
 }

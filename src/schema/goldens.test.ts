@@ -10,6 +10,7 @@ import {
   jfinish,
   metaOf,
   rootCause,
+  type AnyClass,
   type ListBuilder,
 } from "@/schema/runtime";
 import { schemaClasses } from "@/schema/generated";
@@ -486,7 +487,7 @@ const OPERATIONS = [
   "GtravelData_travel_carByCar_companyByCompany__User", "GtravelReq", "GtravelVars",
 ];
 const SCHEMA = [...SHARED, ...Object.entries(FAMILIES).flatMap(([t, fs]) => fs.map((f) => `G${t}_${f}`))].sort(byCode);
-const nameOf = (c: Function): string => (c as unknown as { serializer: { wireName: string } }).serializer.wireName;
+const nameOf = (c: AnyClass): string => (c as unknown as { serializer: { wireName: string } }).serializer.wireName;
 
 describe("registry inventory", () => {
   test("the families add up: 183 schema types, 37 of them enums, 43 operation classes, 226 in all", () => {

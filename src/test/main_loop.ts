@@ -3,7 +3,6 @@
 //   const gql = installFakeGraphql();
 //   gql.push("travel", travelData(trip));            // to every listening travel subscription
 //   signIn({ objectId: "u1", identifier: "personal", deviceId: "dev-1" });
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import { runInAction } from "mobx";
 import { Client, ferryClient } from "@/graphql/graphql";
 import type { ChainLink } from "@/graphql/client";

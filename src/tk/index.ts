@@ -1,9 +1,9 @@
 // The UI kit.
 export { TkBox, resolveEdges, boxSize, type TkBoxProps, type TkAlignment, type Edges } from "./tk_box";
 export { TkFlex, flexAlignment, type TkFlexProps } from "./tk_flex";
-export { FlexDataWidget, FlexDataContext, spanWidth, type FlexData } from "./tk_flex_data";
+export { FlexDataContext, spanWidth, type FlexData } from "./tk_flex_data";
 export { T, TxtStyle, _buildStyle, type TProps } from "./tk_text";
-export { TkColor, SmartColor, parseColor, colorToCss, ColorFormatError } from "./tk_color";
+export { TkColor, parseColor, colorToCss, ColorFormatError } from "./tk_color";
 export { TkLog, redact } from "./tk_log";
 export { TkHelper } from "./tk_helper";
 export { TkConfig, type TkConfigData } from "./tk_config";

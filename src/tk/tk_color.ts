@@ -97,7 +97,6 @@ export function parseColor(text: string): number {
   return readColorString(text);
 }
 
-export const SmartColor = { parse: parseColor };
 
 /** ARGB value → CSS colour text. */
 export function colorToCss(value: number): string {

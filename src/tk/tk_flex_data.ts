@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext } from "react";
 
 /** What a TkFlex publishes to the boxes below it: the width it was offered and its gap. */
 export interface FlexData {
@@ -10,14 +10,6 @@ export interface FlexData {
 }
 
 export const FlexDataContext = createContext<FlexData | null>(null);
-
-export const FlexDataWidget = {
-  Provider: FlexDataContext.Provider,
-  /** Nearest enclosing flex record, or null outside any TkFlex. */
-  useOf(): FlexData | null {
-    return useContext(FlexDataContext);
-  },
-};
 
 /** Width of a box of the given span: rounded down to hundredths so n boxes of 1/n never exceed the row. */
 export function spanWidth(maxWidth: number, gap: number, span: number): number {

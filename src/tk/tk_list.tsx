@@ -133,12 +133,13 @@ export function TkList(props: TkListProps) {
     return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
   };
 
+  const onLoad = props.onLoad;
   const load = useCallback(async () => {
-    if (!props.onLoad || busy.current) return;
+    if (!onLoad || busy.current) return;
     busy.current = true;
     setLoadingMore(true);
     try {
-      await props.onLoad();
+      await onLoad();
     } catch (e) {
       // The screen shows its own failure; the log gets the request, never the error object.
       TkLog.d("list load failed: " + describeError(e));
@@ -146,7 +147,7 @@ export function TkList(props: TkListProps) {
       busy.current = false;
       setLoadingMore(false);
     }
-  }, [props.onLoad]);
+  }, [onLoad]);
 
   // Reaching the end by the user's own scroll asks for more (never by itself after a load).
   const lastTop = useRef(0);

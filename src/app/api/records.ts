@@ -448,9 +448,6 @@ export interface TransferOrderRecord extends BaseRecord {
   readonly auditStatus?: string | null;
   readonly carArr?: unknown;
 }
-export const parseTransferOrder: Parser<TransferOrderRecord> = parserOf<TransferOrderRecord>("publicOrder", {
-  user: ref(() => parseUser), company: ref(() => parseCompany), traceNo: "text", auditStatus: "text", carArr: "json",
-});
 
 /** `unbundRecord`: a driver's application to leave his company. */
 export interface UnbindRecord extends BaseRecord {
@@ -530,4 +527,3 @@ export interface TrafficSlotRecord extends BaseRecord {
   readonly endTime?: unknown;
   readonly carFlow?: unknown;
 }
-export const parseTrafficSlot: Parser<TrafficSlotRecord> = parserOf<TrafficSlotRecord>("carFlow", { startTime: "json", endTime: "json", carFlow: "json" });

@@ -10,7 +10,6 @@ import { OverlayHost } from "@/tk/tk_overlay";
 import { observeAppLifecycle } from "./app_lifecycle";
 
 export const APP_TITLE = "朔维平台";
-export const PRIMARY_COLOR = 0xff275dff;
 
 const THEME_CSS = `
 :root{--app-primary:#275DFF;--adm-color-primary:#275DFF;--app-text:#1F2531;color-scheme:light}

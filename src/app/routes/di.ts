@@ -262,6 +262,7 @@ export function useOwnController<C extends Controller>(make: () => C): C | null 
       cancelAnimationFrame(frame);
       c.onClose();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller for the component's life, whatever `make` is on later renders
   }, []);
   return controller;
 }

@@ -39,21 +39,6 @@ describe("date formats (phone at UTC+8)", () => {
   );
 });
 
-describe("toFixed", () => {
-  test.each([
-    [1.0, 1.0],
-    [0.125, 0.13],
-    [2.675, 2.67],
-    [3.14159, 3.14],
-    [2999.456, 2999.46],
-    [-0.125, -0.13],
-    [1.005, 1],
-    [0, 0],
-  ])("%s → %s", (v, r) => {
-    expect(tools.toFixed(v)).toBe(r);
-  });
-});
-
 describe("region of a plate", () => {
   test.each([
     ["京A12345", "110000"],

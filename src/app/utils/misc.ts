@@ -1,15 +1,8 @@
-// Small shared functions of `tools`: money rounding, the travel-code check, the region of a plate.
+// Small shared functions of `tools`: the travel-code check, the region of a plate.
 import { carCods } from "@/app/data/carCodes";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { travelCodePasses } from "@/app/api/travel_codes";
-
-/** Rounds to two decimals: the exact double value, ties away from zero (2.675 → 2.67, 0.125 → 0.13). */
-export function toFixed(value: number): number {
-  // Number.prototype.toFixed rounds the exact binary value and takes the larger of two equally near results,
-  // which for the magnitude (the sign is written separately) is away from zero.
-  return Number(value.toFixed(2));
-}
 
 /**
  * Checks an uploaded travel-code picture with the health-code service: true when it passes (no picture passes).

@@ -1,6 +1,6 @@
 // The app's shared utility functions, as one module:
 //   import * as tools from "@/app/utils/tools";
-//   tools.formateDateTime(row.createdAt); tools.toFixed(amount); tools.attributionCode(plateNo);
+//   tools.formateDateTime(row.createdAt); tools.attributionCode(plateNo);
 //   await tools.startListenLocation((rec) => ...); tools.isOverSpeed(lat, lng, speed); tools.stopLocation();
 //   await tools.checkUpdate(apkUrl, hasNew, forced, updatingRef, progressRef, note, version);
 //   tools.dropDownModal(0, rows, indexRef, typeRef, (i, text, type) => ...);
@@ -30,13 +30,11 @@ export {
   installedVersion,
   hasUpdateFor,
   isForcedUpdate,
-  latestReleaseUrl,
-  versionRecordUrl,
   type UpdateInfo,
 } from "./update";
 export { ModalBottomSheet, dropDownModal, autoDropDownModal, dropDownModalCopy, type DropDownRow, type DropDownSelect } from "./dropdown";
 export { formateDateTime, formateTime, formateDateTimeHN, formateDateTimeYMH, parseIsoDateTime, DateFormatError } from "./dates";
-export { toFixed, travelCodeJudge, attributionCode } from "./misc";
+export { travelCodeJudge, attributionCode } from "./misc";
 export { loginSignOut, clearStoreData } from "./sign_out";
 export { requestGroupCount } from "@/app/api/rest";
 export { refOf, type ObservableRef } from "./observable_ref";

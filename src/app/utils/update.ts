@@ -19,7 +19,7 @@ import { TkLog, describeError } from "@/tk/tk_log";
 import type { ObservableRef } from "./observable_ref";
 
 // The service's requests live in the api layer; `tools` and the screens reach them here too.
-export { fetchLatestRelease, fetchVersionRecord, latestReleaseUrl, versionRecordUrl, UPDATE_APP_NAME, type UpdateInfo } from "@/app/api/update_service";
+export { fetchLatestRelease, fetchVersionRecord, UPDATE_APP_NAME, type UpdateInfo } from "@/app/api/update_service";
 
 /** The running app's version: the package's on a device, the build's in a browser. */
 export async function installedVersion(): Promise<string> {

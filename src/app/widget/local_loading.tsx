@@ -22,10 +22,6 @@ export function ThreeBounce({ color = "#275DFF", size = 30, cycleMs = 1400 }: { 
   );
 }
 
-export function localLoading() {
-  return <LocalLoading />;
-}
-
 export function LocalLoading() {
   return (
     <div data-testid="local-loading" style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", alignItems: "center", justifyContent: "center" }}>

@@ -4,6 +4,7 @@
 import { ArgumentError } from "./errors";
 import { stringHash } from "./hash";
 import type { PrimitiveSerializer } from "./serializer";
+import type { AnyClass } from "./types";
 
 interface EnumMeta {
   cls: string;
@@ -15,7 +16,7 @@ interface EnumMeta {
   serializer?: PrimitiveSerializer<GEnum>;
 }
 
-type EnumClass = Function & { prototype: GEnum; $meta?: EnumMeta };
+type EnumClass = AnyClass & { prototype: GEnum; $meta?: EnumMeta };
 
 /** The constant name of a wire value: a leading "_", and the value "name", take the prefix "G". */
 export function constantName(wire: string): string {
@@ -24,7 +25,7 @@ export function constantName(wire: string): string {
 
 function enumMeta(c: { $meta?: EnumMeta }): EnumMeta {
   const m = Object.prototype.hasOwnProperty.call(c, "$meta") ? c.$meta : undefined;
-  if (m === undefined) throw new TypeError(`${(c as Function).name} is not a defined enum class`);
+  if (m === undefined) throw new TypeError(`${(c as AnyClass).name} is not a defined enum class`);
   return m;
 }
 
@@ -65,8 +66,7 @@ export abstract class GEnum {
     return enumMeta(this as unknown as EnumClass).values as unknown as readonly T[];
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  static get serializer(): PrimitiveSerializer<any> {
+  static get serializer(): PrimitiveSerializer<unknown> {
     return enumSerializer(this as unknown as EnumClass);
   }
 }
@@ -102,7 +102,7 @@ function enumSerializer(E: EnumClass): PrimitiveSerializer<GEnum> {
     types: [E],
     wireName: m.cls,
     serialize(_r, v) {
-      if (!(v instanceof E)) throw new TypeError(`${m.cls} serializer given ${String(v)}`);
+      if (!(v instanceof (E as unknown as abstract new () => GEnum))) throw new TypeError(`${m.cls} serializer given ${String(v)}`);
       return toWire?.get(v.name) ?? v.name;
     },
     deserialize(_r, json) {

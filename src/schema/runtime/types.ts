@@ -10,9 +10,10 @@ export const DATE_TIME = "DateTime";
 export const JSON_VALUE = "JsonObject";
 export const LIST = "BuiltList";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Ctor = abstract new (...args: any[]) => unknown;
-export type TypeKey = string | Ctor | Function;
+export type Ctor = abstract new (...args: never[]) => unknown;
+/** A class of any kind (abstract, or with a protected constructor as the enums have): only its identity and name are read. */
+export type AnyClass = { readonly prototype: unknown; readonly name: string };
+export type TypeKey = string | Ctor | AnyClass;
 
 /** A list of one element type. Made through `L` so one element type has one descriptor. */
 export class ListType {
@@ -41,5 +42,5 @@ export function typeName(t: TypeRef | undefined): string {
   if (typeof t === "string") return t;
   if (t instanceof ListType) return `BuiltList<${typeName(t.elem)}>`;
   const own = Object.prototype.hasOwnProperty.call(t, "$meta") ? (t as { $meta?: { cls: string } }).$meta : undefined;
-  return own?.cls ?? (t as Named).$wire ?? (t as Function).name;
+  return own?.cls ?? (t as Named).$wire ?? (t as AnyClass).name;
 }

@@ -4,10 +4,10 @@
 
 import { ArgumentError, DeserializationError, NestedFieldError, NullFieldError } from "./errors";
 import { ABSENT_HASH, hashOf, identityHash, jcombine, jfinish, valuesEqual } from "./hash";
-import { BOOL, DATE_TIME, DOUBLE, INT, JSON_VALUE, ListType, NUM, S, typeName, type JsonMap, type TypeRef } from "./types";
+import { BOOL, DATE_TIME, DOUBLE, INT, JSON_VALUE, ListType, NUM, S, typeName, type AnyClass, type JsonMap, type TypeRef } from "./types";
 import { DateTime } from "@/scalar_types/date_time";
 import { defaultRegistry } from "./registry_slot";
-import type { Serializer, StructuredSerializer } from "./serializer";
+import type { PrimitiveSerializer, Serializer, StructuredSerializer } from "./serializer";
 import { passesAsIs, type Serializers } from "./registry";
 
 export const Kind = { Plain: 0, Nested: 1, List: 2 } as const;
@@ -62,10 +62,8 @@ interface ParsedName {
   secret: boolean;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ValueClass = (abstract new (...args: any[]) => GValueCore) & { $meta?: PendingMeta };
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type BuilderClass = (new () => GBuilder<any>) & { $meta?: PendingMeta };
+type ValueClass = (abstract new (...args: never[]) => GValueCore) & { $meta?: PendingMeta };
+type BuilderClass = (new () => GBuilder<GValueCore>) & { $meta?: PendingMeta };
 
 /** The member name of a wire key: a leading "_" takes the prefix "G". */
 export function memberName(wire: string): string {
@@ -103,7 +101,7 @@ function parseNames(names: string): ParsedName[] {
 
 function pendingOf(c: { $meta?: PendingMeta }): PendingMeta {
   const p = Object.prototype.hasOwnProperty.call(c, "$meta") ? c.$meta : undefined;
-  if (p === undefined) throw new TypeError(`${(c as Function).name} is not a defined value class`);
+  if (p === undefined) throw new TypeError(`${(c as AnyClass).name} is not a defined value class`);
   return p;
 }
 
@@ -118,7 +116,10 @@ function reachesSecret(start: ValueMeta): boolean {
       while (t instanceof ListType) t = t.elem;
       if (!isValueClass(t)) continue;
       const n = metaOf(t as ValueClass);
-      if (!seen.has(n)) seen.add(n), queue.push(n);
+      if (!seen.has(n)) {
+        seen.add(n);
+        queue.push(n);
+      }
     }
   }
   return false;
@@ -266,7 +267,6 @@ function textOf(x: unknown, t: TypeRef): string {
 }
 
 /** Base of every generated value class, without `toBuilder` and `rebuild`. */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
 export abstract class GValueCore<B = unknown> {
   /** Member values in declaration order; absent members are undefined. */
   declare $f: unknown[];
@@ -333,8 +333,7 @@ export abstract class GValueCore<B = unknown> {
   }
 
   /** This class's serializer, made on first use and then shared. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  static get serializer(): StructuredSerializer<any> {
+  static get serializer(): Serializer<unknown> {
     return structSerializer(metaOf(this as unknown as ValueClass));
   }
 }
@@ -376,8 +375,7 @@ export abstract class GScalarWrapper<B> extends GValue<B> {
   }
 
   // A new serializer on each call; the registry asks once.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  static override get serializer(): any {
+  static override get serializer(): PrimitiveSerializer<unknown> {
     return new ScalarWrapperSerializer(metaOf(this as unknown as ValueClass));
   }
 }
@@ -592,7 +590,7 @@ export function matchesType(x: unknown, t: TypeRef): boolean {
       return x instanceof DateTime;
   }
   if (t instanceof ListType) return Array.isArray(x);
-  if (typeof t === "function") return x instanceof (t as Function as new () => unknown);
+  if (typeof t === "function") return x instanceof (t as unknown as new () => unknown);
   return true;
 }
 
@@ -600,7 +598,7 @@ export function matchesType(x: unknown, t: TypeRef): boolean {
 
 class StructSerializer implements StructuredSerializer<GValueCore> {
   readonly structured = true as const;
-  readonly types: readonly Function[];
+  readonly types: readonly AnyClass[];
   readonly wireName: string;
   constructor(private readonly m: ValueMeta) {
     this.types = [m.V];
@@ -763,7 +761,7 @@ export function structSerializer(m: ValueMeta): StructuredSerializer<GValueCore>
 
 class ScalarWrapperSerializer {
   readonly structured = false as const;
-  readonly types: readonly Function[];
+  readonly types: readonly AnyClass[];
   readonly wireName: string;
   constructor(private readonly m: ValueMeta) {
     this.types = [m.V];

@@ -26,11 +26,6 @@ export enum IconNames {
 /** All values in the set's order. */
 export const ICON_NAME_LIST: readonly IconNames[] = Object.values(IconNames);
 
-/** "IconNames.top" for IconNames.top. */
-export function iconNameText(name: IconNames): string {
-  return `IconNames.${name}`;
-}
-
 export const SVG_NS = "http://www.w3.org/2000/svg";
 
 /** An icon name text → its value; anything else is refused. */

@@ -11,7 +11,6 @@ import { MSG_GATE_REFUSED } from "@/app/domain/reservations";
 import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";
 import { approvalText, BatchReserveController, MSG_DOCUMENTS_MISSING, MSG_NETWORK, noticePlates } from "./controllers/batch_reserve_controller";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const s = useSeededStandIn();
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { find, lazyPut } from "@/app/routes/di";
+import { lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { testPage } from "@/test/core";
 import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";

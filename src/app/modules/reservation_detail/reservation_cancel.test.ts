@@ -16,7 +16,6 @@ import {
 } from "./reservation_cancel";
 import { toastText } from "@/test/driver";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const { server } = useTestServer();
 const devLog = TkLog.enabled;
 beforeAll(() => void (TkLog.enabled = false));

@@ -10,7 +10,6 @@ import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";
 import { ReservationDetailController } from "./controllers/reservation_detail_controller";
 import { MSG_NETWORK } from "./reservation_cancel";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const s = useSeededStandIn();
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});

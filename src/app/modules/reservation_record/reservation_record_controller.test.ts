@@ -11,7 +11,6 @@ import { TkLog } from "@/tk/tk_log";
 import { MSG_LOAD_FAILED, ReservationRecordController, riskAreaNames } from "./controllers/reservation_record_controller";
 import { recordsWhere } from "@/app/api/reservations";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const { server } = useTestServer();
 const devLog = TkLog.enabled;
 beforeAll(() => void (TkLog.enabled = false));

@@ -14,7 +14,6 @@ import { CarpageController } from "@/app/modules/carpage/controllers/carpage_con
 import { BatchReserveController } from "@/app/modules/batch_reserve/controllers/batch_reserve_controller";
 import { MSG_SENT, UploadImgController } from "@/app/modules/upload_img/controllers/upload_img_controller";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const s = useSeededStandIn();
 beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => {}));
 

@@ -19,7 +19,7 @@ import { BondPayment } from "./bond_payment";
 export type { BondMode, CarBondRow };
 export { PAID_ALREADY_ONE, PAID_ALREADY_SOME } from "./bond_loading";
 export { TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "@/app/domain/deposit_orders";
-export { BOND_ROUTE, PAID_CONFIRMED } from "./bond_payment";
+export { PAID_CONFIRMED } from "./bond_payment";
 export const LOAD_FAILED = "获取数据失败";
 export const RULES_FOLDED = 6;
 

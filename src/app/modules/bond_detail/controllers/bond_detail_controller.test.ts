@@ -12,7 +12,6 @@ import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
 import { BondDetailController, LOAD_FAILED, NO_RECENT_ORDER, NOTHING_TO_REFUND } from "./bond_detail_controller";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const { server } = useTestServer();
 const NOW = new Date("2025-03-10T04:00:00.000Z");
 

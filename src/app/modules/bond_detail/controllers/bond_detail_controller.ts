@@ -23,7 +23,6 @@ import { RefundWithdrawal } from "./withdrawal";
 
 export type { BondDetailOptions };
 export { LOAD_FAILED, NETWORK_ERROR, NO_RECENT_ORDER, SUBMITTED };
-export { CANCEL_CONFIRM, CANCEL_MESSAGES } from "./withdrawal";
 export const NOTHING_TO_REFUND = "暂无可退余额";
 
 export class BondDetailController extends BondDetailState {

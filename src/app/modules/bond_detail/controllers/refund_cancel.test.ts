@@ -13,7 +13,6 @@ import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { BondDetailController } from "./bond_detail_controller";
 import { cancelCompanyRefunds, cancelDriverRefund } from "./refund_cancel";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const { s, api } = useStandIn();
 afterEach(() => vi.restoreAllMocks());
 

@@ -11,7 +11,6 @@ import { TkLog } from "@/tk/tk_log";
 import { CarSelectController } from "./car_select_controller";
 import { MSG_MINI_FAILED, MSG_PAGE_FAILED } from "../car_select_rules";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const { server: rest } = useTestServer();
 const devLog = TkLog.enabled;
 beforeAll(() => void (TkLog.enabled = false));

@@ -10,7 +10,6 @@ import { resetOverlays } from "@/tk/tk_overlay";
 import { DELETE_DEBOUNCE_MS, HomeController, type ConfirmOptions } from "./home_controller";
 import { MSG_CHECK_FAILED, MSG_DELETE_FAILED, MSG_DELETED, MSG_OPEN_RESERVATION } from "./home_rules";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();

@@ -21,6 +21,7 @@ export const noticeCard = observer(function noticeCard({ title, card, onTap }: {
       <T text={dateText(n.createdAt, "")} fontSize={13} color="#949AA5" style={{ padding: "4px 0 10px" }} />
       {card.loading ? (
         <div className="notice-shimmer" data-testid="notice-card-loading" style={{ width: "calc(100vw - 30px)", height: 150, borderRadius: 5 }}>
+          <style>{SHIMMER_CSS}</style>
         </div>
       ) : (
         <div role="button" onClick={onTap} data-testid="notice-card-box" style={{ width: "calc(100vw - 30px)", background: "#fff", borderRadius: 5, padding: "15px", boxSizing: "border-box", cursor: "pointer" }}>

@@ -12,7 +12,6 @@ import { ReserveController, type ReserveDeps } from "./reserve_controller";
 import * as rules from "../reserve_rules";
 import { MSG_GATE_REFUSED } from "@/app/domain/reservations";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const { server: rest } = useTestServer();
 
 /** 2024-05-01 10:00:30 in Shanghai. */

@@ -13,7 +13,6 @@ import { loadingShown, openPage, toastText, topOverlay, until } from "@/test/dri
 import { LOAD_FAILED, NETWORK_ERROR, PAID_CONFIRMED, SelectCarsController, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./select_cars_controller";
 
 const s = useDepositStandIn();
-const ct = (type: string) => `ct_${type}`.padEnd(10, "0").slice(0, 10);
 
 async function open(type: string): Promise<SelectCarsController> {
   await signInAt(s, IDS.admin);

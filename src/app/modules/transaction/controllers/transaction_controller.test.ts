@@ -10,7 +10,6 @@ import { TkLog } from "@/tk/tk_log";
 import { TransactionDetailsController } from "@/app/modules/transaction_details/controllers/transaction_details_controller";
 import { LEDGER_FAILED, TransactionController } from "./transaction_controller";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 const { server } = useTestServer();
 beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
