@@ -79,10 +79,9 @@ const CAR_TYPES: readonly CarTypeOption[] = [
   { text: "其他类", type: "other" },
 ];
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 export class Store {
   /** The signed-in user (`_User` from "/users/me" plus "companyInfo" and "deviceId"); empty = signed out. */
-  readonly user: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
+  readonly user: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   /** A driver bound to a company acts in the company's identity. */
   idState = false;
   isBindCompany = false;
@@ -93,11 +92,11 @@ export class Store {
   /** Selected tab of "/index". */
   tabIndex = 0;
   /** The last position (PositionRecord entries merged over earlier ones). */
-  readonly location: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
+  readonly location: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   /** Inverted on every resume while "/bond" or "/select-cars" is open; those pages watch it. */
   bondRefresh = false;
   /** The running trip (`travel` record). */
-  travel: Record<string, any> = {};
+  travel: Record<string, unknown> = {};
   overSpeedCount = 0;
   readonly notices: IObservableArray<NoticeSummary> = observable.array<NoticeSummary>([], { deep: false });
   crossingSpeed: SpeedZone[] = [];
