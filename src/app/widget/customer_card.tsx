@@ -4,7 +4,7 @@ import { SwipeAction } from "antd-mobile";
 import { resolveEdges } from "@/tk/tk_box";
 import { injectStyleOnce } from "@/tk/tk_style";
 import { isBlackListed, isWhiteListed } from "@/app/data/car_lists";
-import { valueAt } from "@/app/data/record_text";
+import { valueAt } from "@/app/domain/record_text";
 import { Tags, carTypeTag } from "./status_labels";
 
 export interface CustomerCardProps {

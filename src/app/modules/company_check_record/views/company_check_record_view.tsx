@@ -7,7 +7,7 @@ import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { Badge, decisionBadge, ListTop, NamePhone, RecordRow } from "@/app/modules/unbind_record/widgets/record_widgets";
 import { CompanyCheckRecordController } from "../controllers/company_check_record_controller";
-import { dateText, valueAt } from "@/app/data/record_text";
+import { dateText, valueAt } from "@/app/domain/record_text";
 
 export const CompanyCheckRecordView = observer(function CompanyCheckRecordView() {
   const c = useController(CompanyCheckRecordController);

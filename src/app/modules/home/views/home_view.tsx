@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
 import { currentUser } from "@/app/api/current_user";
-import { plain, valueAt } from "@/app/data/record_text";
+import { plain, valueAt } from "@/app/domain/record_text";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { CustomInput } from "@/app/widget/custom_input";
 import { listPlaceholder } from "@/app/widget/empty";

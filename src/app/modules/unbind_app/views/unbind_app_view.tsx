@@ -8,7 +8,7 @@ import { TkList } from "@/tk/tk_list";
 import { refRecord } from "@/app/api/records";
 import { ListTop, NamePhone, RecordRow } from "@/app/modules/unbind_record/widgets/record_widgets";
 import { UnbindAppController } from "../controllers/unbind_app_controller";
-import { dateText } from "@/app/data/record_text";
+import { dateText } from "@/app/domain/record_text";
 
 export const UnbindAppView = observer(function UnbindAppView() {
   const c = useController(UnbindAppController);

@@ -9,7 +9,7 @@ import { T } from "@/tk/tk_text";
 import { refRecord } from "@/app/api/records";
 import { UnbindRecordController } from "../controllers/unbind_record_controller";
 import { applicationBadge, Badge, ListTop, RecordRow } from "../widgets/record_widgets";
-import { dateText } from "@/app/data/record_text";
+import { dateText } from "@/app/domain/record_text";
 
 export const UnbindRecordView = observer(function UnbindRecordView() {
   const c = useController(UnbindRecordController);

@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { formateDateTime } from "@/app/utils/dates";
 import { nameOf, textOf } from "@/app/domain/reservations";
-import { valueAt } from "@/app/data/record_text";
+import { valueAt } from "@/app/domain/record_text";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { ImagesPick } from "@/app/widget/images_pick";
