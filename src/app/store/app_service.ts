@@ -1,5 +1,6 @@
 // The app-wide state. Reach it with `store_service().store` (see store_service.ts).
-//   - `user` and `location` are MobX observable maps: `store.user.get("identifier")`, `store.user.merge({...})`.
+//   - `user` and `location` are MobX observable maps of unknown values. Screens read the signed-in user through
+//     `currentUser()` (api/current_user), never by key; `location` is read by the position rules.
 //   - `notices` is an observable array; booleans and `tabIndex` are observable values.
 //   - The other fields are plain values (read them where needed; nothing re-renders on their change).
 // Change observables inside MobX actions (`runInAction(() => ...)`) from controllers.

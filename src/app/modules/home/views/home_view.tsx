@@ -112,7 +112,7 @@ const Header = observer(function Header({ c }: { c: HomeController }) {
             <T text={`共${c.total}辆`} fontSize={12} color="#949AA5" testId="home-total" style={{ whiteSpace: "nowrap" }} />
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-            {identity === "company" && icon(IconNames.member, () => c.openDrivers(), "home-drivers")}
+            {c.isCompany && icon(IconNames.member, () => c.openDrivers(), "home-drivers")}
             {identity !== "personalForCompany" && icon(IconNames.fillin, () => void c.addVehicle(), "home-add-car")}
           </div>
         </div>
