@@ -14,7 +14,7 @@ import { wxUtils } from "@/app/utils/wxUtils";
 import { TkFile } from "@/tk/tk_file";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast } from "@/tk/tk_overlay";
-import { IconNames } from "@/tk/iconfont/icon_font";
+import { IconNames } from "@/tk/iconfont/icon_names";
 
 export interface MenuItem {
   path: string;
