@@ -10,8 +10,7 @@ export const DATE_TIME = "DateTime";
 export const JSON_VALUE = "JsonObject";
 export const LIST = "BuiltList";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Ctor = abstract new (...args: any[]) => unknown;
+export type Ctor = abstract new (...args: never[]) => unknown;
 export type TypeKey = string | Ctor | Function;
 
 /** A list of one element type. Made through `L` so one element type has one descriptor. */

@@ -62,10 +62,8 @@ interface ParsedName {
   secret: boolean;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ValueClass = (abstract new (...args: any[]) => GValueCore) & { $meta?: PendingMeta };
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type BuilderClass = (new () => GBuilder<any>) & { $meta?: PendingMeta };
+type ValueClass = (abstract new (...args: never[]) => GValueCore) & { $meta?: PendingMeta };
+type BuilderClass = (new () => GBuilder<GValueCore>) & { $meta?: PendingMeta };
 
 /** The member name of a wire key: a leading "_" takes the prefix "G". */
 export function memberName(wire: string): string {
