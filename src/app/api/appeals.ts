@@ -5,7 +5,7 @@
 //   followedAppeals(viewer) → { records, assRecords }  the wheres of the appeals a user follows
 //   await listAppeals(where, page, size)              a page of them, with the penalty and its vehicle
 //   await findAppealWithReport(id)                    one, with the penalty and its vehicle, or null
-import { create, exists, first, list, whereJson, type Created, type Where } from "./rest";
+import { create, exists, first, list, whereJson, whereJsonOf, type Created, type Where } from "./rest";
 import { parseAppeal, type AppealRecord } from "./records";
 
 export function createAppeal(body: Readonly<Record<string, unknown>>): Promise<Created> {
@@ -13,8 +13,8 @@ export function createAppeal(body: Readonly<Record<string, unknown>>): Promise<C
 }
 
 /** Whether an appeal of the vehicle(s) is under review (one row, newest first, only its objectId). */
-export function hasOpenAppeal(car: string | { $in: string[] }): Promise<boolean> {
-  return exists("appealRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson({ status: "underReview", car }) });
+export async function hasOpenAppeal(car: string | { $in: string[] }): Promise<boolean> {
+  return exists("appealRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJsonOf("appealRecord", { status: "underReview", car }) });
 }
 
 /** The penalty's newest appeal, only its objectId and status; null when it has none. */

@@ -8,7 +8,7 @@
 // A field of another type than its own is read as absent (null), as the screens treat it today.
 import { runInAction } from "mobx";
 import { storageService, StorageKeys, store_service } from "@/app/store/store_service";
-import { userSnapshot, type Rec } from "@/app/utils/rest_reply";
+import { userSnapshot } from "@/app/utils/rest_reply";
 import { ID_STATE_COMPANY, isCompanyIdentifier } from "@/app/domain/identity";
 import type { CompanyRecord, UserRecord } from "./records";
 import { parseCompany, parseUser } from "./records";
@@ -47,7 +47,7 @@ export interface CurrentUser {
   readonly driverNumberFront: string | null;
   readonly driverNumberReverse: string | null;
   /** A plain copy of the user's map without the session token (for a body or a route argument). */
-  snapshot(): Rec;
+  snapshot(): Record<string, unknown>;
   /** The same copy as a `_User` row (a list that shows the own account beside others); null while no one is held. */
   record(): UserRecord | null;
   /** Writes fields into the Store's user map (in an action): after a write the server has confirmed. */
@@ -126,7 +126,7 @@ class StoreUser implements CurrentUser {
   get driverNumberReverse() {
     return textOr(this.map.get("driverNumberReverse"));
   }
-  snapshot(): Rec {
+  snapshot(): Record<string, unknown> {
     return userSnapshot(this.map);
   }
   record(): UserRecord | null {

@@ -4,8 +4,7 @@
 //   await updatePenalty(id, { appealRecord })                                  links an appeal to its penalty
 //   await countOverSpeedReports(car, window)                                  the automatic reports in a window
 //   await upheldPenaltiesBetween(carId, from, to)                             a vehicle's upheld penalties in a window
-import { count, exists, list, regexLiteral, update, whereJson, type Updated, type Where } from "./rest";
-import { toApiProblem } from "./problem";
+import { count, exists, list, regexLiteral, update, whereJson, whereJsonOf, type Updated, type Where } from "./rest";
 import { parsePenalty, type PenaltyRecord } from "./records";
 
 /** A chosen calendar month as the penalty lists send it (UTC ISO texts); null for all time. */
@@ -16,8 +15,8 @@ export function updatePenalty(id: string, patch: Readonly<Record<string, unknown
 }
 
 /** Whether a manual report of the vehicle(s) is under review (one row, newest first, only its objectId). */
-export function hasOpenPenalty(car: string | { $in: string[] }): Promise<boolean> {
-  return exists("reportRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson({ type: "artificial", status: "underReview", car }) });
+export async function hasOpenPenalty(car: string | { $in: string[] }): Promise<boolean> {
+  return exists("reportRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJsonOf("reportRecord", { type: "artificial", status: "underReview", car }) });
 }
 
 /** The company list's filter: its vehicles, the typed search (a driver's name or a plate) and the month. */
@@ -77,13 +76,8 @@ export function listVehiclePenalties(carId: string, month: MonthBounds, page: nu
  * texts): only the count is asked for, newest first, the `where` as JSON text.
  */
 export async function countOverSpeedReports(car: unknown, window: Readonly<Record<string, string>>): Promise<number> {
-  let where: string;
-  try {
-    where = whereJson({ isOverSpeed: true, car, type: "intelligent", passDate: window });
-  } catch (e) {
-    // A trip without its vehicle: nothing is asked for.
-    throw toApiProblem(e, { method: "GET", url: "/classes/reportRecord" });
-  }
+  // A trip without its vehicle: nothing is asked for.
+  const where = whereJsonOf("reportRecord", { isOverSpeed: true, car, type: "intelligent", passDate: window });
   return count("reportRecord", { limit: 0, count: 1, order: "-createdAt", where });
 }
 

@@ -1,10 +1,11 @@
 // The penalty, appeal and notice reads as the screens send them, and what a reply of the wrong shape comes to.
 import { expect, test } from "vitest";
 import { useTestServer } from "@/test/core";
-import { findAppealWithReport, findOpenAppealBy, latestAppealOf, listAppeals } from "./appeals";
+import { findAppealWithReport, findOpenAppealBy, hasOpenAppeal, latestAppealOf, listAppeals } from "./appeals";
 import { findVehicleBond } from "./bonds";
 import { findLinkedRecord, findLinkedRecords, listNotices } from "./notices";
-import { listCompanyPenalties, listVehiclePenalties } from "./penalties";
+import { ApiProblem } from "./problem";
+import { countOverSpeedReports, hasOpenPenalty, listCompanyPenalties, listVehiclePenalties } from "./penalties";
 
 const { server } = useTestServer();
 
@@ -71,4 +72,20 @@ test("a page's rows come typed: a field of another type is absent, an included v
   }));
   const [row] = await listVehiclePenalties("c1", null, 0, 10);
   expect(row).toEqual({ objectId: "r1", amount: "200", car: { objectId: "c1", carNumber: "辽B12345" }, standards: { content: "x" } });
+});
+
+test.each<[string, () => Promise<unknown>, string]>([
+  ["the open appeal check", () => hasOpenAppeal(undefined as unknown as string), "/classes/appealRecord"],
+  ["the open report check", () => hasOpenPenalty({ $in: ["c1", undefined as unknown as string] }), "/classes/reportRecord"],
+  ["the over-speed count", () => countOverSpeedReports(undefined, { $gte: "2024-03-01" }), "/classes/reportRecord"],
+])("%s without its vehicle rejects as bad data naming the read, and sends nothing", async (_n, call, path) => {
+  let pending: Promise<unknown> | undefined;
+  expect(() => (pending = call())).not.toThrow();
+  const e = await pending!.then(
+    () => null,
+    (x: unknown) => x,
+  );
+  expect(e).toBeInstanceOf(ApiProblem);
+  expect(e).toMatchObject({ kind: "bad-data", method: "GET", path });
+  expect(server.requests).toEqual([]);
 });

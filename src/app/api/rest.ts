@@ -27,6 +27,18 @@ export { whereJson, seg, functionResult };
 
 export type Where = Record<string, unknown>;
 
+/**
+ * The `where` of a read of `cls` as JSON text. A missing value refuses the read as that read's own ApiProblem
+ * ("bad-data"), so a caller awaiting the call sees one kind of failure and nothing is sent.
+ */
+export function whereJsonOf(cls: string, where: Where): string {
+  try {
+    return whereJson(where);
+  } catch (e) {
+    throw toApiProblem(e, { method: "GET", url: classPath(cls) });
+  }
+}
+
 /** Text typed by the user, made safe to stand as a literal inside a "$regex" pattern of a `where`. */
 export function regexLiteral(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");

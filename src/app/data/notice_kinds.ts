@@ -4,7 +4,7 @@
 import { NOTICE_CLASSES } from "./notice_classes";
 import { moneyText, moneyWithUnit } from "@/app/domain/money";
 import type { NotificationRecord } from "@/app/api/records";
-import { companyName, dateText, orElse, plain, recordAt, statusText, valueAt, withoutLogoutSuffix } from "./record_text";
+import { companyName, dateText, orElse, plain, recordAt, statusText, valueAt, withoutLogoutSuffix } from "@/app/domain/record_text";
 
 /** A notification's fields as a card or a page reads them. */
 export type NoticeFields = Partial<NotificationRecord>;

@@ -1,5 +1,6 @@
 // What the app does when it as a whole comes back to the foreground or goes to the background.
 import { runInAction } from "mobx";
+import { currentUser } from "@/app/api/current_user";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { LocationServiceCheck } from "@/app/utils/location_service_check";
@@ -36,7 +37,7 @@ export async function onAppPaused(): Promise<void> {
     /* nothing to tell the user */
   }
   const store = store_service().store;
-  const mineTab = store.user.get("identifier") === "company" ? 3 : 2;
+  const mineTab = currentUser().isCompany ? 3 : 2;
   if (Get.currentRoute === "/index" && store.tabIndex === mineTab) return;
   try {
     platform.systemUi.nativeToast(BACKGROUND_NOTICE, { background: "#000", color: "#fff", fontSize: 16 });

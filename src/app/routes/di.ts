@@ -31,8 +31,8 @@ export interface Bindings {
   dependencies(): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Ctor<T> = abstract new (...args: any[]) => T;
+/** A class by its constructor, whatever its parameters: `never[]` accepts every parameter list (the class is only a key). */
+export type Ctor<T> = abstract new (...args: never[]) => T;
 
 interface Registration {
   factory: (() => unknown) | null;

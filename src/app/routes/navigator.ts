@@ -139,8 +139,7 @@ class Navigator {
   }
 
   /** The arguments of the route whose binding or controller is being built, else of the current route. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  get arguments(): any {
+  get arguments(): unknown {
     const scope = diInternals.currentCreatingScope();
     const owner = scope?.owner as NavEntry | null | undefined;
     if (owner && typeof owner === "object" && "args" in owner) return owner.args;

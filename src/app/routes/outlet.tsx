@@ -172,8 +172,7 @@ export function useWillPop(handler: WillPop, enabled = true): void {
 }
 
 /** The arguments of the route the calling view belongs to (not of whatever route is on top). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function useRouteArguments<T = any>(): T {
+export function useRouteArguments<T = unknown>(): T {
   const scope = useContext(RouteScopeContext);
   const owner = scope?.owner as NavEntry | null | undefined;
   return (owner && typeof owner === "object" && "args" in owner ? owner.args : Get.arguments) as T;

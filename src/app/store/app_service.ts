@@ -1,5 +1,6 @@
 // The app-wide state. Reach it with `store_service().store` (see store_service.ts).
-//   - `user` and `location` are MobX observable maps: `store.user.get("identifier")`, `store.user.merge({...})`.
+//   - `user` and `location` are MobX observable maps of unknown values. Screens read the signed-in user through
+//     `currentUser()` (api/current_user), never by key; `location` is read by the position rules.
 //   - `notices` is an observable array; booleans and `tabIndex` are observable values.
 //   - The other fields are plain values (read them where needed; nothing re-renders on their change).
 // Change observables inside MobX actions (`runInAction(() => ...)`) from controllers.
@@ -79,10 +80,9 @@ const CAR_TYPES: readonly CarTypeOption[] = [
   { text: "其他类", type: "other" },
 ];
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
 export class Store {
   /** The signed-in user (`_User` from "/users/me" plus "companyInfo" and "deviceId"); empty = signed out. */
-  readonly user: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
+  readonly user: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   /** A driver bound to a company acts in the company's identity. */
   idState = false;
   isBindCompany = false;
@@ -93,11 +93,11 @@ export class Store {
   /** Selected tab of "/index". */
   tabIndex = 0;
   /** The last position (PositionRecord entries merged over earlier ones). */
-  readonly location: ObservableMap<string, any> = observable.map<string, any>({}, { deep: false });
+  readonly location: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   /** Inverted on every resume while "/bond" or "/select-cars" is open; those pages watch it. */
   bondRefresh = false;
   /** The running trip (`travel` record). */
-  travel: Record<string, any> = {};
+  travel: Record<string, unknown> = {};
   overSpeedCount = 0;
   readonly notices: IObservableArray<NoticeSummary> = observable.array<NoticeSummary>([], { deep: false });
   crossingSpeed: SpeedZone[] = [];

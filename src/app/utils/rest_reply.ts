@@ -2,8 +2,7 @@
 // failure, never an empty answer: a check that could not be made must not pass.
 import { toJS, type ObservableMap } from "mobx";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export type Rec = Record<string, any>;
+type Fields = Readonly<Record<string, unknown>>;
 
 export class BadReplyError extends Error {
   constructor(what: string) {
@@ -11,27 +10,15 @@ export class BadReplyError extends Error {
   }
 }
 
-/** The "results" list of a query reply. */
-export function resultsOf(data: unknown): Rec[] {
-  const results = data && typeof data === "object" ? (data as Rec).results : undefined;
-  if (!Array.isArray(results)) throw new BadReplyError("no results list");
-  return results.filter((r): r is Rec => !!r && typeof r === "object");
-}
-
 /** Whether a reply is a record (an object with an objectId). */
-export function isRecordReply(data: unknown): data is Rec {
-  return !!data && typeof data === "object" && !Array.isArray(data) && typeof (data as Rec).objectId === "string";
+export function isRecordReply(data: unknown): data is Fields & { readonly objectId: string } {
+  return !!data && typeof data === "object" && !Array.isArray(data) && typeof (data as Fields).objectId === "string";
 }
 
 /** A record reply (an object with an objectId). */
-export function recordOf(data: unknown): Rec {
+export function recordOf(data: unknown): Fields & { readonly objectId: string } {
   if (!isRecordReply(data)) throw new BadReplyError("not a record");
   return data;
-}
-
-/** The reply of a PUT: must carry "updatedAt". */
-export function requireUpdated(data: unknown): void {
-  if (!data || typeof data !== "object" || typeof (data as Rec).updatedAt !== "string") throw new BadReplyError("no updatedAt");
 }
 
 /**
@@ -40,7 +27,7 @@ export function requireUpdated(data: unknown): void {
  * {"result": false} — is a failure: the function may not have done anything.
  */
 export function functionResult(data: unknown): unknown {
-  const result = data && typeof data === "object" && !Array.isArray(data) && Object.hasOwn(data, "result") ? (data as Rec).result : undefined;
+  const result = data && typeof data === "object" && !Array.isArray(data) && Object.hasOwn(data, "result") ? (data as Fields).result : undefined;
   if (result === undefined || result === null || result === false) throw new BadReplyError("no result");
   return result;
 }
@@ -58,7 +45,8 @@ export function seg(id: unknown): string {
 /** The id of a reference: a plain objectId text, or a row / pointer carrying one. */
 export function idOf(v: unknown): string {
   if (typeof v === "string") return v;
-  if (v && typeof v === "object" && typeof (v as Rec).objectId === "string") return (v as Rec).objectId;
+  const id = v && typeof v === "object" ? (v as Fields).objectId : undefined;
+  if (typeof id === "string") return id;
   return "";
 }
 
@@ -71,8 +59,8 @@ export function emptyId(v: unknown): boolean {
 }
 
 /** A plain copy of the signed-in user's map, without the session token. */
-export function userSnapshot(user: ObservableMap<string, any>): Rec {
-  const copy: Rec = Object.fromEntries(Array.from(user.entries(), ([k, v]) => [k, toJS(v)]));
+export function userSnapshot(user: ObservableMap<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = Object.fromEntries(Array.from(user.entries(), ([k, v]) => [k, toJS(v)]));
   delete copy.sessionToken;
   return copy;
 }

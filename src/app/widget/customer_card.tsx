@@ -4,6 +4,7 @@ import { SwipeAction } from "antd-mobile";
 import { resolveEdges } from "@/tk/tk_box";
 import { injectStyleOnce } from "@/tk/tk_style";
 import { isBlackListed, isWhiteListed } from "@/app/data/car_lists";
+import { valueAt } from "@/app/domain/record_text";
 import { Tags, carTypeTag } from "./status_labels";
 
 export interface CustomerCardProps {
@@ -28,8 +29,8 @@ export interface CustomerCardProps {
   showBg?: boolean | null;
   isPaid?: boolean | null;
   showPos?: boolean;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  car?: Record<string, any> | null;
+  /** The record whose tags the card shows (`showPos`): its included type ("carType"."type") and "blackAndWhite". */
+  car?: object | null;
   canSlide?: boolean;
   slidableActions?: ReactNode[] | null;
   testId?: string;
@@ -54,11 +55,10 @@ function EdgeRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
   );
 }
 
-function TagRow({ car }: { car: Record<string, unknown> | null | undefined }) {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const carType = (car?.carType ?? null) as Record<string, any> | null;
-  const typeTag = carType ? carTypeTag(carType.type) : null;
-  const bw = car?.blackAndWhite;
+function TagRow({ car }: { car: object | null | undefined }) {
+  const carType = valueAt(car, "carType") ?? null;
+  const typeTag = carType ? carTypeTag(valueAt(carType, "type")) : null;
+  const bw = valueAt(car, "blackAndWhite");
   const listTag = isWhiteListed(bw) ? carTypeTag("white") : isBlackListed(bw) ? carTypeTag("black") : null;
   return (
     <div style={{ position: "absolute", left: 0, top: 0, display: "flex" }} data-testid="card-tags">

@@ -24,7 +24,7 @@ describe("payment ways", () => {
     ["company", false, ["WeChat", "Alipay", "AbcApp", "PublicTransfer"]],
     ["company", true, ["WeChat", "Alipay", "AbcApp"]],
   ])("a %s user with hidePublicTransfer %s sees %j", async (identifier, hide, expected) => {
-    expect(shownPayWays(payWays(), identifier, hide).map((w) => w.type)).toEqual(expected);
+    expect(shownPayWays(payWays(), identifier === "company", hide).map((w) => w.type)).toEqual(expected);
     if (identifier) runInAction(() => store_service().store.user.set("identifier", identifier));
     mountNavigator();
     await nav(() => Get.bottomSheet(() => ModalWithNavigator(hide, { onTap: () => {} })));

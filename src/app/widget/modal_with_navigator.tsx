@@ -2,7 +2,7 @@
 import { useRef, useState, type ReactNode } from "react";
 import { Get } from "@/app/routes/navigator";
 import { observer } from "mobx-react-lite";
-import { store_service } from "@/app/store/store_service";
+import { currentUser } from "@/app/api/current_user";
 import { TkLog } from "@/tk/tk_log";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
@@ -23,8 +23,7 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
   const [ways] = useState(payWays);
   const entry = useOwnEntry();
   TkLog.d(props.hidePublicTransfer);
-  const identifier = store_service().store.user.get("identifier");
-  const rows = shownPayWays(ways, identifier, props.hidePublicTransfer);
+  const rows = shownPayWays(ways, currentUser().isCompany, props.hidePublicTransfer);
 
   const picked = useRef(false);
   const pick = (way: PayWay) => {

@@ -22,7 +22,7 @@ export function payWays(): PayWay[] {
 }
 
 /** Bank transfer only for a company user, and only where the page does not hide it. */
-export function shownPayWays(ways: readonly PayWay[], identifier: unknown, hidePublicTransfer: boolean): PayWay[] {
-  const companyMayTransfer = identifier === "company" && !hidePublicTransfer;
+export function shownPayWays(ways: readonly PayWay[], isCompany: boolean, hidePublicTransfer: boolean): PayWay[] {
+  const companyMayTransfer = isCompany && !hidePublicTransfer;
   return ways.filter((w) => w.type !== "PublicTransfer" || companyMayTransfer);
 }

@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { observable } from "mobx";
-import { dateText } from "@/app/data/record_text";
+import { dateText } from "@/app/domain/record_text";
 import { carsInfoRows, nameOf, textOf, type AppointmentFormField, type VehicleRow } from "@/app/domain/reservations";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import { signedMoneyText } from "@/app/domain/money";

@@ -1,5 +1,6 @@
 // Server HTML is shown only through here: sanitised, never scripted, and only web links leave the page.
 import DOMPurify from "dompurify";
+import { isWebLink } from "@/app/domain/page_html";
 
 const FORBID_TAGS = ["script", "iframe", "frame", "frameset", "object", "embed", "base", "meta", "link", "form"];
 
@@ -18,12 +19,6 @@ export function sanitizeHtml(html: string | null | undefined): string {
 
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
-}
-
-/** Only http and https addresses are followed (in the in-app browser, never inside the page). */
-export function isWebLink(url: string | null | undefined): boolean {
-  if (!url) return false;
-  return /^https?:/i.test(url.trim());
 }
 
 export type LinkDecision = { kind: "open"; url: string } | { kind: "inPage" } | { kind: "ignore" };

@@ -63,12 +63,16 @@ export function WebViewPage(props: WebViewPageProps) {
   const frame = useRef<HTMLFrameElement | HTMLIFrameElement | null>(null);
   const mounted = useRef(true);
   const lastHtml = useRef<string>("");
+  // Without new HTML the page keeps the last it was given.
   if (props.html != null) lastHtml.current = props.html;
-  const doc = useMemo(() => buildSafeDocument(lastHtml.current), [lastHtml.current]); // eslint-disable-line react-hooks/exhaustive-deps
+  const html = lastHtml.current;
+  const doc = useMemo(() => buildSafeDocument(html), [html]);
   const docRef = useRef(doc);
   docRef.current = doc;
   const onFinished = useRef(props.onPageFinished);
   onFinished.current = props.onPageFinished;
+  const onCreated = useRef(props.onWebViewCreated);
+  onCreated.current = props.onWebViewCreated;
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -89,7 +93,7 @@ export function WebViewPage(props: WebViewPageProps) {
 
   useEffect(() => {
     mounted.current = true;
-    props.onWebViewCreated?.(controller);
+    onCreated.current?.(controller);
     // Coming back online reloads the document; the watch ends with the page.
     const stop = reaction(
       () => store_service().store.networkOk,
@@ -101,7 +105,8 @@ export function WebViewPage(props: WebViewPageProps) {
       mounted.current = false;
       stop();
     };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    // The controller is made once, so this runs once per page.
+  }, [controller]);
 
   useWillPop(() => {
     if (controller.canGoBack()) {

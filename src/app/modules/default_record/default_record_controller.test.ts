@@ -3,7 +3,7 @@ import { runInAction } from "mobx";
 import { store_service } from "@/app/store/store_service";
 import { monthRange } from "@/app/utils/month_range";
 import { refRecord } from "@/app/api/records";
-import { valueAt } from "@/app/data/record_text";
+import { valueAt } from "@/app/domain/record_text";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
 import { DefaultRecordController, LIST_FAILED } from "./controllers/default_record_controller";

@@ -4,7 +4,7 @@ import { Get } from "@/app/routes/navigator";
 import { testPage } from "@/test/core";
 import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { settle, toastText } from "@/test/driver";
-import { valueAt } from "@/app/data/record_text";
+import { valueAt } from "@/app/domain/record_text";
 import { appealFilters, GrievanceRecordController, LOAD_FAILED } from "./controllers/grievance_record_controller";
 import { APPEAL_GONE, GrievanceDetailController } from "@/app/modules/grievance_detail/controllers/grievance_detail_controller";
 import { PENALTY_IDS } from "../../../../server/seed_penalties";

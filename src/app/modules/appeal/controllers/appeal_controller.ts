@@ -9,7 +9,8 @@ import { parsePenalty, refId, refRecord, type PenaltyRecord } from "@/app/api/re
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
-import { asRecord, plain, recordArgument, valueAt } from "@/app/data/record_text";
+import { plain, valueAt } from "@/app/domain/record_text";
+import { asRecord, recordArgument } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { setStatusBarIcons } from "@/platform/status_bar_style";

@@ -5,7 +5,7 @@ import { currentUser } from "@/app/api/current_user";
 import { hasOpenPenalty } from "@/app/api/penalties";
 import { refId, type BondRecord } from "@/app/api/records";
 import { applyOnlineRefund, companyOnlineRefundPending, driverOnlineRefundPending } from "@/app/api/refunds";
-import { asRecord } from "@/app/data/record_text";
+import { asRecord } from "@/app/utils/route_record";
 import { carsFilterOrNull, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/domain/refund_rules";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";

@@ -6,7 +6,7 @@ import { hasOpenPenalty } from "@/app/api/penalties";
 import { refId, type BondRecord } from "@/app/api/records";
 import { driverPendingApplications } from "@/app/api/refunds";
 import { readSetting } from "@/app/api/settings";
-import { asRecord } from "@/app/data/record_text";
+import { asRecord } from "@/app/utils/route_record";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { fenToYuan, sumFen, fenOf } from "@/app/domain/money";

@@ -193,7 +193,7 @@ describe("the refund ways", () => {
     const close = vi.fn();
     const done = c.offlineWay(close);
     await vi.waitFor(() => expect(Get.currentRoute).toBe("/back-bail-offline"));
-    const args = Get.arguments;
+    const args = Get.arguments as { bond?: unknown };
     expect(args).toMatchObject({ deductionBalance: 200.5, returnBalance: 5000, type: "offline" });
     expect(args.bond).toMatchObject({ objectId: "bnd1", car: { objectId: "car1" } });
     Get.back(true);

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
 import { refRecord, type PenaltyRecord } from "@/app/api/records";
-import { dateText, plain, valueAt } from "@/app/data/record_text";
+import { dateText, plain, valueAt } from "@/app/domain/record_text";
 import { moneyText, signedMoneyText } from "@/app/domain/money";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";

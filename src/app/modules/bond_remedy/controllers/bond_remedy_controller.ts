@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { findCarType } from "@/app/api/car_types";
-import { asRecord } from "@/app/data/record_text";
+import { asRecord } from "@/app/utils/route_record";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { BAD_PRICE, fenToYuan, priceFenOrNull, fenOf } from "@/app/domain/money";

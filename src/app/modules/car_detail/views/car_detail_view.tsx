@@ -6,7 +6,7 @@ import { useController } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { useWillPop } from "@/app/routes/outlet";
 import { store_service } from "@/app/store/store_service";
-import { chineseDateText } from "@/app/data/record_text";
+import { chineseDateText } from "@/app/domain/record_text";
 import { isBlackListed, isWhiteListed } from "@/app/data/car_lists";
 import { alertDialogW, DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { CustomerAppbar } from "@/app/widget/appbar";

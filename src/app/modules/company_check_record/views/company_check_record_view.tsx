@@ -5,10 +5,9 @@ import { listPlaceholder } from "@/app/widget/empty";
 import { ListRow } from "@/app/widget/list_row";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
-import type { Rec } from "@/app/utils/rest_reply";
 import { Badge, decisionBadge, ListTop, NamePhone, RecordRow } from "@/app/modules/unbind_record/widgets/record_widgets";
 import { CompanyCheckRecordController } from "../controllers/company_check_record_controller";
-import { dateText } from "@/app/data/record_text";
+import { dateText, valueAt } from "@/app/domain/record_text";
 
 export const CompanyCheckRecordView = observer(function CompanyCheckRecordView() {
   const c = useController(CompanyCheckRecordController);
@@ -17,11 +16,11 @@ export const CompanyCheckRecordView = observer(function CompanyCheckRecordView()
       <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={listPlaceholder(c.list, "")} duration={250} testId="check-record-list">
         {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => (
           <ListRow key={String(r.objectId)} row={r} draw={(r) => {
-          const user = ((r.auditData as Rec | undefined)?.user as Rec | undefined) ?? {};
+          const user = valueAt(r.auditData, "user");
           return (
             <RecordRow
               testId="check-record-row"
-              top={<NamePhone name={user.name} phone={user.phone} />}
+              top={<NamePhone name={valueAt(user, "name")} phone={valueAt(user, "phone")} />}
               time={dateText(r.auditTime, "")}
               right={<Badge badge={decisionBadge(r.status)} />}
             />

@@ -2,7 +2,7 @@
 // (offence, time of confirmation). Both open the penalty detail. And the filter bar above either list.
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { chineseDateText, dateText, plain, valueAt } from "@/app/data/record_text";
+import { chineseDateText, dateText, plain, valueAt } from "@/app/domain/record_text";
 import type { PenaltyRecord } from "@/app/api/records";
 import { signedMoneyText } from "@/app/domain/money";
 import { T } from "@/tk/tk_text";

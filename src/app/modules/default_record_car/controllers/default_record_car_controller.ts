@@ -6,7 +6,7 @@ import { listVehiclePenalties } from "@/app/api/penalties";
 import { parseCar, type CarRecord, type PenaltyRecord } from "@/app/api/records";
 import { MonthFilter } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
-import { recordArgument } from "@/app/data/record_text";
+import { recordArgument } from "@/app/utils/route_record";
 import { easyToast } from "@/tk/tk_overlay";
 import { LIST_FAILED, penaltyPage, PUNISH_DETAIL_ROUTE } from "@/app/modules/default_record/controllers/default_record_controller";
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { appealStatus } from "@/app/data/appeal_status";
-import { chineseDateText, plain, valueAt } from "@/app/data/record_text";
+import { chineseDateText, plain, valueAt } from "@/app/domain/record_text";
 import type { AppealRecord } from "@/app/api/records";
 import { signedMoneyText } from "@/app/domain/money";
 import type { PagedList } from "@/app/utils/paged_list";

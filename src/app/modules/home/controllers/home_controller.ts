@@ -7,7 +7,6 @@ import { currentUser, setActsForCompany } from "@/app/api/current_user";
 import { readOptionalTextSetting } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
 import type { OneAtATimePer } from "@/app/utils/one_at_a_time";
 import type { Outcome } from "@/app/utils/outcome";
@@ -33,8 +32,6 @@ export interface HomeDeps {
 }
 
 export class HomeController extends Controller {
-  /** The signed-in user's map in the Store (the cards read the viewer's identifier from it). */
-  readonly user = store_service().store.user;
   limit = PAGE_SIZE;
   filterOpen = false;
   switchOpen = false;

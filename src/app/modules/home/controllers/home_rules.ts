@@ -21,6 +21,12 @@ export interface HomeCarFields {
   readonly blackAndWhite?: unknown;
   /** The gate's id of the vehicle. */
   readonly ID?: unknown;
+  /** The company the vehicle is bound to (an id, or the included record). */
+  readonly company?: unknown;
+  /** The driver (the included `_User`: "name", "phone"), or null for none. */
+  readonly user?: unknown;
+  /** The included vehicle type ("type"). */
+  readonly carType?: unknown;
   /** A deletion of this vehicle is running (the row goes to the server with it). */
   disabled?: boolean;
 }
@@ -108,11 +114,15 @@ export function balanceOf(bond: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
+/** The "status" of a vehicle's included deposit; undefined when the deposit is not there. */
+export function bondStatusOf(bond: unknown): unknown {
+  return bond && typeof bond === "object" ? (bond as { status?: unknown }).status : undefined;
+}
+
 export function deletionStart(car: HomeCarFields): DeletionStart {
   if (car.status === "underReview") return { kind: "refuse", message: MSG_UNDER_REVIEW };
   if (car.status === "pass" && car.isPaid === true) {
-    const bondStatus = car.bond && typeof car.bond === "object" ? (car.bond as { status?: unknown }).status : undefined;
-    if (bondStatus === "returning") return { kind: "refuse", message: MSG_RETURNING };
+    if (bondStatusOf(car.bond) === "returning") return { kind: "refuse", message: MSG_RETURNING };
     const balance = balanceOf(car.bond);
     // An unreadable balance is not "used up": the deposit might still hold money.
     if (balance <= USED_UP_BALANCE && car.blackAndWhite !== "whitelist") return { kind: "warn" };

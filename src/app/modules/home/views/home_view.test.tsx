@@ -2,12 +2,20 @@
 // The badge and the action button of a vehicle card, per status.
 import { describe, expect, test } from "vitest";
 import { renderToStaticMarkup } from "react-dom/server";
-import { observable } from "mobx";
+import { runInAction } from "mobx";
+import { store_service } from "@/app/store/store_service";
+import { useTestServer } from "@/test/core";
 import type { HomeController } from "../controllers/home_controller";
 import { btnWidget, statusWidget } from "./home_view";
 
 const text = (node: unknown) => renderToStaticMarkup(<>{node as never}</>).replace(/<[^>]+>/g, "");
-const controllerOf = (identifier: string) => ({ user: observable.map({ identifier }), payOne: async () => {} }) as unknown as HomeController;
+useTestServer();
+
+/** The viewer signs in with this identifier; the cards read it from the signed-in user. */
+const controllerOf = (identifier: string) => {
+  runInAction(() => store_service().store.user.replace({ objectId: "u1", identifier }));
+  return { payOne: async () => {} } as unknown as HomeController;
+};
 
 describe("vehicle card", () => {
   test.each([

@@ -1,10 +1,10 @@
 // The home tab's screen: header with name, count and actions; the company's search and deposit filter; the tip;
 // the vehicle cards with their badges, buttons and swipe-to-delete; the identity panel of a bound driver.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
 import { currentUser } from "@/app/api/current_user";
+import { plain, valueAt } from "@/app/domain/record_text";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { CustomInput } from "@/app/widget/custom_input";
 import { listPlaceholder } from "@/app/widget/empty";
@@ -26,6 +26,7 @@ import {
 } from "@/app/widget/status_labels";
 import { IconFont, IconNames, T, TkBox, TkList as KitList } from "@/tk";
 import { HomeController } from "../controllers/home_controller";
+import { bondStatusOf, type HomeCar, type HomeCarFields } from "../controllers/home_rules";
 import { showConfirm } from "./confirm_dialog";
 
 const PRIMARY = "#275DFF";
@@ -35,10 +36,10 @@ const GOLD = "#C7964B";
 const screen = tabScreen(HomeController, () => new HomeController({ confirm: showConfirm }));
 
 /** The status badge of a vehicle. */
-export function statusWidget(car: Record<string, any>): ReactNode {
+export function statusWidget(car: HomeCarFields): ReactNode {
   switch (car.status) {
     case "pass":
-      if (car.isPaid === true) return car.bond?.status === "returning" ? returnIng() : pass();
+      if (car.isPaid === true) return bondStatusOf(car.bond) === "returning" ? returnIng() : pass();
       return noPay();
     case "toBeCompleted":
       return toBeCompleted();
@@ -52,11 +53,11 @@ export function statusWidget(car: Record<string, any>): ReactNode {
 }
 
 /** The action button of a vehicle; only "去交纳" acts by itself, the others are part of the card. */
-export function btnWidget(c: HomeController, car: Record<string, any>): ReactNode {
+export function btnWidget(c: HomeController, car: HomeCarFields): ReactNode {
   switch (car.status) {
     case "pass": {
       if (car.isPaid === true) return lookBtn();
-      const companyPays = c.user.get("identifier") === "personal" && car.company != null && car.company !== "";
+      const companyPays = currentUser().identifier === "personal" && car.company != null && car.company !== "";
       if (companyPays) return waitBtn();
       return noPayBtn({ data: car, onTap: () => void c.payOne(car) });
     }
@@ -111,7 +112,7 @@ const Header = observer(function Header({ c }: { c: HomeController }) {
             <T text={`共${c.total}辆`} fontSize={12} color="#949AA5" testId="home-total" style={{ whiteSpace: "nowrap" }} />
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-            {identity === "company" && icon(IconNames.member, () => c.openDrivers(), "home-drivers")}
+            {c.isCompany && icon(IconNames.member, () => c.openDrivers(), "home-drivers")}
             {identity !== "personalForCompany" && icon(IconNames.fillin, () => void c.addVehicle(), "home-add-car")}
           </div>
         </div>
@@ -198,15 +199,15 @@ const IdentityPanel = observer(function IdentityPanel({ c }: { c: HomeController
 });
 
 /** One vehicle; drawn again only when its own record (or the swipe right) changes, never for a page added below. */
-const CarCard = observer(function CarCard({ c, car, canSlide }: { c: HomeController; car: Record<string, any>; canSlide: boolean }) {
+const CarCard = observer(function CarCard({ c, car, canSlide }: { c: HomeController; car: HomeCar; canSlide: boolean }) {
   const driver = car.user;
   const third =
     driver == null ? (
       <T text="暂无司机" fontSize={13} color="#949AA5" />
     ) : (
       <span style={{ display: "inline-flex", gap: 12, minWidth: 0 }}>
-        <T text={driver.name || "---"} fontSize={13} color="#949AA5" maxLines={1} overflow="ellipsis" />
-        <T text={driver.phone ?? ""} fontSize={13} color="#949AA5" />
+        <T text={plain(valueAt(driver, "name")) || "---"} fontSize={13} color="#949AA5" maxLines={1} overflow="ellipsis" />
+        <T text={plain(valueAt(driver, "phone"))} fontSize={13} color="#949AA5" />
       </span>
     );
   const del = (
@@ -230,7 +231,7 @@ const CarCard = observer(function CarCard({ c, car, canSlide }: { c: HomeControl
       margin={[0, 15, 12, 15]}
       padding={[12, 15, 15, 15]}
       firstRight={<span data-testid="car-status">{statusWidget(car)}</span>}
-      secondLeft={<T text={car.carNumber ?? ""} fontSize={20} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="car-plate" />}
+      secondLeft={<T text={plain(car.carNumber)} fontSize={20} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="car-plate" />}
       thirdLeft={third}
       thirdRight={btnWidget(c, car)}
       onPressed={() => void c.toNext(car)}

@@ -13,7 +13,7 @@ import { PermissionHelper } from "@/app/utils/permission_helper";
 import { wxUtils } from "@/app/utils/wxUtils";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast } from "@/tk/tk_overlay";
-import { IconNames } from "@/tk/iconfont/icon_font";
+import { IconNames } from "@/tk/iconfont/icon_names";
 
 export interface MenuItem {
   path: string;

@@ -2,7 +2,7 @@
 // section's title and rows, the transfer screenshots and the platform's feedback. Built from the notification
 // (N), the record it links to (L) and that record's audit data (A = L.auditData). A value whose record is missing
 // (the linked record deleted, an audit without the part a row reads) shows as "---": the page always builds.
-import { companyName, dateText, orElse, plain, recordAt, valueAt } from "@/app/data/record_text";
+import { companyName, dateText, orElse, plain, recordAt, valueAt } from "@/app/domain/record_text";
 import { categoryName, ownRows, type CardRow, type LinkedFields, type NoticeFields, type Viewer } from "@/app/data/notice_kinds";
 import { moneyText, moneyWithUnit, signedMoneyText } from "@/app/domain/money";
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { dateText, plain } from "@/app/data/record_text";
+import { dateText, plain } from "@/app/domain/record_text";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
 import { ListRow } from "@/app/widget/list_row";

@@ -9,7 +9,8 @@ import { parsePenalty, refId, refRecord, type AppealRecord, type PenaltyRecord }
 import { moneyText, signedMoneyText } from "@/app/domain/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { dateText, plain, recordArgument, valueAt } from "@/app/data/record_text";
+import { dateText, plain, valueAt } from "@/app/domain/record_text";
+import { recordArgument } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 

@@ -1,5 +1,5 @@
 // The six-step progress of a refund application: which step it has reached and what each step shows.
-import { dateText } from "@/app/data/record_text";
+import { dateText } from "@/app/domain/record_text";
 import type { RefundApplicationRecord } from "@/app/api/records";
 import { refundText } from "@/app/domain/refund_labels";
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { dateText } from "@/app/data/record_text";
+import { dateText } from "@/app/domain/record_text";
 import type { RefundApplicationRecord } from "@/app/api/records";
 import { moneyText } from "@/app/domain/money";
 import { CustomerAppbar } from "@/app/widget/appbar";

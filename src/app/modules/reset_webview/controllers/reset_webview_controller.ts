@@ -1,6 +1,6 @@
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { isWebLink } from "@/app/widget/safe_html";
+import { isWebLink } from "@/app/domain/page_html";
 import { loading } from "@/tk/tk_overlay";
 
 /** What the browser screen needs of its web view. */

@@ -10,17 +10,17 @@ import { TkList } from "@/tk/tk_list";
 import { TkImage } from "@/tk/tk_image";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
-import type { Rec } from "@/app/utils/rest_reply";
+import type { UserRecord } from "@/app/api/records";
 import { SearchpageController } from "../controllers/searchpage_controller";
 
 export const AVATAR = "assets/images/avatar.png";
 
-export function personLabel(data: Rec): string {
+export function personLabel(data: UserRecord): string {
   const phone = String(data.phone ?? "");
   return typeof data.name === "string" && data.name !== "" ? `${data.name} (${phone})` : `(${phone})`;
 }
 
-export const Person = memo(function Person({ data, onAdd, busy }: { data: Rec; onAdd: () => void; busy?: boolean }) {
+export const Person = memo(function Person({ data, onAdd, busy }: { data: UserRecord; onAdd: () => void; busy?: boolean }) {
   const avatar = typeof data.avatar === "string" && data.avatar !== "" ? data.avatar : AVATAR;
   return (
     <div data-testid="person-row" style={{ display: "flex", alignItems: "center", padding: "12px 15px", borderBottom: "1px solid #F1F4F8", background: "#fff" }}>

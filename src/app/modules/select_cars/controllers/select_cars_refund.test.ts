@@ -152,9 +152,9 @@ describe("提交退款", () => {
     const { c, extra } = await chosen();
     await tapWay(c, "online");
     await until(() => Get.currentRoute === "/back-bail", "the online page");
-    const args = Get.arguments;
+    const args = Get.arguments as { companyCarsData: Array<{ objectId: string; bond: { balance: unknown }; carType: { amount: unknown } }> };
     expect(args).toMatchObject({ carArr: [IDS.car2, extra], returnBalance: 8000, deductionBalance: 250, type: "online" });
-    expect(args.companyCarsData.map((d: any) => [d.objectId, d.bond.balance, d.carType.amount])).toEqual([
+    expect(args.companyCarsData.map((d) => [d.objectId, d.bond.balance, d.carType.amount])).toEqual([
       [IDS.car2, 5000, 5000],
       [extra, 3000, 5000],
     ]);

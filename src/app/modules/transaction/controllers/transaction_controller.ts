@@ -5,7 +5,7 @@ import { companyLedgerPage, driverLedgerPage } from "@/app/api/ledger";
 import type { LedgerEntryRecord } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { chineseDateText } from "@/app/data/record_text";
+import { chineseDateText } from "@/app/domain/record_text";
 import { PagedList } from "@/app/utils/paged_list";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { LIST_TYPES, listLabel, signedAmount } from "@/app/domain/ledger_labels";

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { refRecord, type LedgerEntryRecord } from "@/app/api/records";
-import { chineseDateText, plain, valueAt } from "@/app/data/record_text";
+import { chineseDateText, plain, valueAt } from "@/app/domain/record_text";
 import { moneyText } from "@/app/domain/money";
 import { payWayText, signedAmount } from "@/app/domain/ledger_labels";
 import { CustomerAppbar } from "@/app/widget/appbar";

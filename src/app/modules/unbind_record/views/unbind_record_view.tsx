@@ -6,10 +6,10 @@ import { ListRow } from "@/app/widget/list_row";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
-import type { Rec } from "@/app/utils/rest_reply";
+import { refRecord } from "@/app/api/records";
 import { UnbindRecordController } from "../controllers/unbind_record_controller";
 import { applicationBadge, Badge, ListTop, RecordRow } from "../widgets/record_widgets";
-import { dateText } from "@/app/data/record_text";
+import { dateText } from "@/app/domain/record_text";
 
 export const UnbindRecordView = observer(function UnbindRecordView() {
   const c = useController(UnbindRecordController);
@@ -18,11 +18,11 @@ export const UnbindRecordView = observer(function UnbindRecordView() {
       <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={listPlaceholder(c.list, "")} duration={250} testId="unbind-record-list">
         {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => (
           <ListRow key={String(r.objectId)} row={r} draw={(r) => {
-          const company = (r.company as Rec | undefined) ?? {};
+          const company = refRecord(r.company);
           return (
             <RecordRow
               testId="unbind-record-row"
-              top={<T text={String(company.name ?? "---")} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" />}
+              top={<T text={String(company?.name ?? "---")} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" />}
               time={dateText(r.createdAt, "")}
               right={<Badge badge={applicationBadge(r.status)} />}
             />

@@ -10,8 +10,8 @@ import { Get, type NavEntry } from "@/app/routes/navigator";
 import { travelCodeJudge } from "@/app/utils/misc";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { BadReplyError, idOf, type Rec } from "@/app/utils/rest_reply";
-import { carsInfoRows } from "@/app/domain/reservations";
+import { BadReplyError, idOf } from "@/app/utils/rest_reply";
+import { carsInfoRows, type VehicleRow, type WithCarData } from "@/app/domain/reservations";
 import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -34,9 +34,13 @@ export interface UploadImgDeps {
 }
 
 export class UploadImgController extends Controller {
-  /** The reservation as the opener handed it (its rows are the opener's own list). */
-  reservationRecord: Rec = {};
-  driverInfo: Rec = {};
+  /**
+   * The reservation as the opener handed it, not a copy: its rows are the opener's own list, which follows the
+   * write once it has succeeded. Its fields are read one by one.
+   */
+  reservationRecord: WithCarData<VehicleRow> = {};
+  /** The chosen vehicle row (a company's upload for one of its drivers). */
+  driverInfo: VehicleRow = {};
   epidemicRules: Record<EpidemicKey, EpidemicRule> = {
     healthCode: emptyRule(),
     tourCode: emptyRule(),
@@ -69,7 +73,7 @@ export class UploadImgController extends Controller {
   }
 
   /** The row the driver card shows: the chosen row for a company, the driver's own row otherwise. */
-  get shownRow(): Rec {
+  get shownRow(): VehicleRow {
     const row = this.isCompany ? this.driverInfo : this.reservationRecord.carData;
     return row && typeof row === "object" ? row : {};
   }
@@ -79,8 +83,8 @@ export class UploadImgController extends Controller {
     const a = Get.arguments;
     const args = a && typeof a === "object" ? (a as { reservationRecord?: unknown; driverInfo?: unknown }) : {};
     runInAction(() => {
-      if (args.reservationRecord && typeof args.reservationRecord === "object") this.reservationRecord = args.reservationRecord as Rec;
-      if (args.driverInfo && typeof args.driverInfo === "object") this.driverInfo = args.driverInfo as Rec;
+      if (args.reservationRecord && typeof args.reservationRecord === "object") this.reservationRecord = args.reservationRecord as VehicleRow;
+      if (args.driverInfo && typeof args.driverInfo === "object") this.driverInfo = args.driverInfo as VehicleRow;
       this.restorePhotos();
     });
     this.settingsLoad = this.getSettings();
@@ -154,7 +158,7 @@ export class UploadImgController extends Controller {
   }
 
   /** Whether a row is the one this upload is for: the chosen vehicle (a company), the driver's own (a driver). */
-  private isTarget(row: Rec): boolean {
+  private isTarget(row: VehicleRow): boolean {
     if (this.isCompany) return idOf(row) !== "" && idOf(row) === idOf(this.driverInfo);
     const me = currentUser().id;
     return me !== null && idOf(row.user) === me;
@@ -183,7 +187,7 @@ export class UploadImgController extends Controller {
     const merged = rows.map((r) => (this.isTarget(r) ? { ...r, epidemicImgs: docs } : r));
     await updateReservation(id, { carsInfo: merged });
     runInAction(() => {
-      for (const row of carsInfoRows(this.reservationRecord)) if (this.isTarget(row)) row.epidemicImgs = { ...docs };
+      for (const row of carsInfoRows({ carsInfo: this.reservationRecord.carsInfo })) if (this.isTarget(row)) row.epidemicImgs = { ...docs };
     });
   }
 }

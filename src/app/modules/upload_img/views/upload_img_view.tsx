@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { formateDateTime } from "@/app/utils/dates";
 import { nameOf, textOf } from "@/app/domain/reservations";
-import type { Rec } from "@/app/utils/rest_reply";
+import { valueAt } from "@/app/domain/record_text";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { ImagesPick } from "@/app/widget/images_pick";
@@ -50,9 +50,8 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
 
 export const UploadImgView = observer(function UploadImgView() {
   const c = useController(UploadImgController);
-  const r: Rec = c.reservationRecord;
+  const r = c.reservationRecord;
   const row = c.shownRow;
-  const driver = row.user && typeof row.user === "object" ? (row.user as Rec) : {};
   const busy = c.submitting.busy;
   return (
     <TkPage appBar={<CustomerAppbar title="预约进港申请" isBorder />} backgroundColor="#FFFFFF">
@@ -70,8 +69,8 @@ export const UploadImgView = observer(function UploadImgView() {
             firstLeft={<T text={textOf(row.carNumber) || "---"} fontSize={17} fontWeight={700} color={VALUE} testId="upload-plate" />}
             thirdLeft={
               <span style={{ display: "flex", gap: 12 }}>
-                <T text={textOf(driver.name) || "--"} fontSize={13} color={GREY} />
-                <T text={textOf(driver.phone) || "--"} fontSize={13} color={GREY} />
+                <T text={textOf(valueAt(row.user, "name")) || "--"} fontSize={13} color={GREY} />
+                <T text={textOf(valueAt(row.user, "phone")) || "--"} fontSize={13} color={GREY} />
               </span>
             }
           />

@@ -1,51 +1,30 @@
 // How the notification and penalty screens turn record fields into the texts they show. Server values are
 // always shown as plain text; a value that is missing shows as the fallback the screen names.
-import { isObservableMap, toJS } from "mobx";
 import { formateDateTime, formateTime } from "@/app/utils/dates";
-import type { Parser } from "@/app/api/records";
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export type Rec = Record<string, any>;
+/** A record's fields, each read by the rule of the screen that shows it. */
+export type Fields = Record<string, unknown>;
 
-function isRecord(v: unknown): v is Rec {
+/** Whether a value is a record's fields (an object that is no list). */
+export function isFields(v: unknown): v is Fields {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
-/** A route argument as a plain record (a map, an observable map or object); {} for anything else. */
-export function asRecord(v: unknown): Rec {
-  if (isObservableMap(v)) return Object.fromEntries(Array.from(v.entries(), ([k, e]) => [String(k), toJS(e)]));
-  const plainValue = toJS(v);
-  return isRecord(plainValue) ? { ...plainValue } : {};
-}
-
-/**
- * A route argument read as a record of its class (a plain copy, parsed as a reply row is); null when it is none
- * (no objectId): a screen handed no record sends nothing that would name it.
- */
-export function recordArgument<T>(v: unknown, parse: Parser<T>): T | null {
-  const copy = asRecord(v);
-  try {
-    return parse(copy);
-  } catch {
-    return null;
-  }
-}
-
 /** The nested record at `path` (a record included by the server, or a map held in a field); null when absent. */
-export function recordAt(root: unknown, ...path: string[]): Rec | null {
+export function recordAt(root: unknown, ...path: string[]): Fields | null {
   let cur: unknown = root;
   for (const key of path) {
-    if (!isRecord(cur) || !Object.prototype.hasOwnProperty.call(cur, key)) return null;
+    if (!isFields(cur) || !Object.prototype.hasOwnProperty.call(cur, key)) return null;
     cur = cur[key];
   }
-  return isRecord(cur) ? cur : null;
+  return isFields(cur) ? cur : null;
 }
 
 /** The field value at `path`; undefined when any step is missing. */
 export function valueAt(root: unknown, ...path: string[]): unknown {
   let cur: unknown = root;
   for (const key of path) {
-    if (!isRecord(cur) || !Object.prototype.hasOwnProperty.call(cur, key)) return undefined;
+    if (!isFields(cur) || !Object.prototype.hasOwnProperty.call(cur, key)) return undefined;
     cur = cur[key];
   }
   return cur;
@@ -73,7 +52,7 @@ export function withoutLogoutSuffix(name: string, objectId: unknown): string {
 }
 
 /** The company name of a company record (or "---" without a name), cleaned of its removal suffix. */
-export function companyName(company: Rec | null): string {
+export function companyName(company: Fields | null): string {
   if (company === null) return "---";
   return withoutLogoutSuffix(orElse(company.name, "---"), company.objectId);
 }
