@@ -16,6 +16,8 @@ export class ResetWebviewController extends Controller {
   /** The address to open; empty when the argument is not an http or https address. */
   readonly url: string;
   private giveUp: ReturnType<typeof setTimeout> | null = null;
+  /** Hides this page's overlay; null while it shows none. */
+  private release: (() => void) | null = null;
 
   constructor() {
     super();
@@ -25,14 +27,15 @@ export class ResetWebviewController extends Controller {
 
   override onReady(): void {
     if (this.url === "") return;
-    loading.show();
+    this.release = loading.hold();
     this.giveUp = setTimeout(() => this.onPageFinished(), LOAD_GIVE_UP_MS);
   }
 
   onPageFinished(): void {
     if (this.giveUp) clearTimeout(this.giveUp);
     this.giveUp = null;
-    loading.hide();
+    this.release?.();
+    this.release = null;
   }
 
   /** The system back: steps back in the page's history while it can; answers whether the route may be left. */
@@ -45,8 +48,6 @@ export class ResetWebviewController extends Controller {
   }
 
   override onClose(): void {
-    if (this.giveUp) clearTimeout(this.giveUp);
-    this.giveUp = null;
-    loading.hide();
+    this.onPageFinished();
   }
 }
