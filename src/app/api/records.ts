@@ -14,7 +14,7 @@
 // - a reference (`Ref<R>`) is an objectId text, or the referenced record itself (parsed the same way) when the
 //   query's `include` expanded it (a Parse pointer also parses as a record).
 // The parsed row is a copy: the unlisted fields ride along unchanged, so a body built from a record keeps them.
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError, idOf } from "@/app/utils/rest_reply";
 
 export interface BaseRecord {
   readonly objectId: string;
@@ -32,8 +32,7 @@ export type Parser<T> = (raw: unknown) => T;
 
 /** The objectId a reference holds; "" for none. */
 export function refId(ref: Ref<BaseRecord> | null | undefined): string {
-  if (typeof ref === "string") return ref;
-  return ref && typeof ref.objectId === "string" ? ref.objectId : "";
+  return idOf(ref);
 }
 
 /** The referenced record when the query included it, else null. */
