@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { GValueCore, Kind, ListType, defaultRegistry, metaOf, type TypeRef } from "@/schema/runtime";
-import { operationSerializers } from "./serializers";
+import { appRegistry, operationSerializers } from "./serializers";
 import { operationClasses } from "./operation_classes";
 import { GtravelReq } from "./travel/travel.req.gql";
 import { GtravelData } from "./travel/travel.data.gql";
@@ -46,5 +46,23 @@ describe("the client's registry (operation classes only)", () => {
     ];
     expect(mine).toEqual(theirs);
     expect(operationSerializers.wireNames().every((n) => full.serializerForWireName(n))).toBe(true);
+  });
+
+  test("prepared ahead of its first use, reads and writes as one that builds its tables on first use", () => {
+    const travel = {
+      __typename: "subscription_root",
+      travel: [{ __typename: "travel", objectId: "t2", speed: 12, createdAt: "2023-05-02T01:02:03.5+00:00", carByCar: { __typename: "car", companyByCompany: null } }],
+    };
+    const notes = { __typename: "subscription_root", notification_aggregate: { __typename: "notification_aggregate", aggregate: { __typename: "notification_aggregate_fields", count: 0 }, nodes: [] } };
+    const ahead = appRegistry(() => operationClasses).serializers;
+    ahead.prepare();
+    ahead.prepare(); // a second call changes nothing
+    const onFirstUse = appRegistry(() => operationClasses).serializers;
+    const read = (r: typeof ahead) => [r.deserialize(travel, GtravelData), r.deserialize(notes, GsubNotificationAData)] as const;
+    const [a, b] = [read(ahead), read(onFirstUse)];
+    expect(a).toEqual(b);
+    expect(ahead.serialize(a[0], GtravelData)).toEqual(onFirstUse.serialize(b[0], GtravelData));
+    expect(ahead.serialize(a[1], GsubNotificationAData)).toEqual(notes);
+    expect(() => ahead.deserialize({ __typename: "subscription_root", travel: [{ objectId: 5 }] }, GtravelData)).toThrow();
   });
 });

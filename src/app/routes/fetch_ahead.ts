@@ -2,6 +2,8 @@
 // user types). The build lists the chunks of the screens that may follow the splash in index.html ("route-chunks");
 // without that list (development, tests) nothing is fetched ahead and the screens load as usual.
 //   fetchAhead("/login")
+import { whenIdle } from "@/app/utils/idle";
+
 let table: Record<string, string[]> | null | undefined;
 
 function chunksByRoute(): Record<string, string[]> | null {
@@ -21,12 +23,6 @@ const asked = new Set<string>();
 
 /** Runs a chunk's modules (the browser's own module loader: a module runs once, whoever imports it first). */
 const runModule = (href: string): Promise<unknown> => import(/* @vite-ignore */ href);
-
-/** `fn` once the page has nothing else to do (or after a second at the latest). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn, 200);
-}
 
 /**
  * Module-preloads the chunks of `route` (a preloaded module is kept by the page itself, whatever the server's cache

@@ -88,6 +88,14 @@ export class Serializers {
     return new Serializers(() => t);
   }
 
+  /**
+   * Computes the content now, and what each serializer works out on its first use, instead of on the first
+   * value read or written: for a caller with idle time before the first use. Reading and writing stay the same.
+   */
+  prepare(): void {
+    for (const s of new Set(this.tables.byType.values())) s.prepare?.(this);
+  }
+
   private get tables(): Tables {
     let t = this.$t;
     if (t === undefined) {

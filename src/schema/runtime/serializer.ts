@@ -8,6 +8,8 @@ interface SerializerBase {
   readonly types: readonly TypeKey[];
   /** Its name on the wire: the class name for generated classes. */
   readonly wireName: string;
+  /** Works out now what it would on its first use with `registry` (see Serializers.prepare). */
+  prepare?(registry: Serializers): void;
 }
 
 /** One JSON value per value (texts, numbers, enums, scalar wrappers, date-times). */

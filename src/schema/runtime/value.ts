@@ -605,6 +605,12 @@ class StructSerializer implements StructuredSerializer<GValueCore> {
     this.wireName = m.cls;
   }
 
+  prepare(r: Serializers): void {
+    this.defaults ??= plainDefaults(this.m);
+    this.inherited ??= this.m.fields.map((f) => f.wire in Object.prototype);
+    this.fieldSerializers(r);
+  }
+
   serialize(r: Serializers, value: GValueCore): unknown[] {
     const m = this.m;
     if (!(value instanceof m.V)) throw new TypeError(`${m.cls} serializer given ${typeof value}`);
