@@ -165,6 +165,18 @@ describe("order, skip, limit, count, keys, include", () => {
     expect(car.user.name).toBe("李建国");
   });
 
+  test("an include changes only the reply: the stored rows read the same afterwards", async () => {
+    const plain = (await api("GET", "/classes/bond", { query: { where: JSON.stringify({ objectId: "bndDemo001" }) } })).body.results[0];
+    const car = (await api("GET", "/classes/car/carDemo001")).body;
+    for (const include of ["car,car.carType,car.user", "car.carType"]) {
+      const r = await api("GET", "/classes/bond", { query: { include, where: JSON.stringify({ objectId: "bndDemo001" }) } });
+      expect(r.body.results[0].car.carType).toMatchObject({ __type: "Object", className: "carType" });
+    }
+    expect((await api("GET", "/classes/bond", { query: { where: JSON.stringify({ objectId: "bndDemo001" }) } })).body.results[0]).toEqual(plain);
+    expect((await api("GET", "/classes/car/carDemo001")).body).toEqual(car);
+    expect(typeof car.carType).toBe("string");
+  });
+
   test("include of a missing target keeps the id; included users carry no secrets", async () => {
     await api("POST", "/__control/seed", { body: { qt2: [{ objectId: "qt2dangle1", user: "nobody0001" }] } });
     const r = await api("GET", "/classes/qt2/qt2dangle1", { query: { include: "user" } });

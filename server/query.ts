@@ -525,10 +525,11 @@ function expand(store: DataStore, className: string, rec: Rec, tree: Record<stri
       const target = referencedClass(className, field, ref);
       const id = isPointer(ref) ? (ref as any).objectId : typeof ref === "string" ? ref : null;
       if (!target || typeof id !== "string") return ref;
-      const stored = store.get(target, id);
+      const stored = store.peek(target, id);
       const row = stored ? view.linked(target, stored) : null;
       if (!row) return ref;
-      return { ...expand(store, target, structuredClone(row), sub, view, depth + 1), __type: "Object", className: target };
+      // A copy of the top level is enough: expand writes only its own fields, each a new value.
+      return { ...expand(store, target, { ...row }, sub, view, depth + 1), __type: "Object", className: target };
     };
     rec[field] = Array.isArray(v) ? v.map(one) : one(v);
   }
@@ -589,7 +590,8 @@ export function shapeRows(store: DataStore, className: string, rows: Rec[], q: U
   const keysText = q.get("keys");
   const keys = keysText ? keysText.split(",").map((s) => s.trim()).filter(Boolean) : null;
   return rows.map((r) => {
-    let rec = expand(store, className, structuredClone(r), tree, view, 0);
+    // The rows may be the store's own: expand writes only the copy's top-level fields, with new values.
+    let rec = expand(store, className, { ...r }, tree, view, 0);
     if (keys) rec = pickKeys(rec, keys);
     return rec;
   });

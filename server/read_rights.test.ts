@@ -107,6 +107,7 @@ describe("who reads which field", () => {
     ["a driver copied unmarked into a reservation: his identity number", "reservation", SHUNDA_RESERVATION, "", "carsInfo.0.user.identityCard", "driver1 shunda office"],
     ["a driver copied marked into a reservation: his phone", "reservation", SHUNDA_RESERVATION, "", "carsInfo.1.user.phone", "driver2 shunda office"],
     ["a copy keeps its id and mark for the reservation's other driver", "reservation", SHUNDA_RESERVATION, "", "carsInfo.1.user.className", "driver2 driver1 shunda office"],
+    ["the fields beside a driver's copy stay whatever is hidden of him", "reservation", SHUNDA_RESERVATION, "", "carsInfo.1.objectId", "driver2 driver1 shunda office"],
     ["a reservation's driver included: his identity number", "reservation", SHUNDA_RESERVATION, "drivers", "drivers.0.identityCard", "driver1 shunda office"],
     ["a reservation's driver included: his id", "reservation", SHUNDA_RESERVATION, "drivers", "drivers.0.objectId", "driver1 driver2 shunda office"],
     ["another company's batch: its drivers' phones", "reservation", RECORD_IDS.batch, "", "carsInfo.0.user.phone", "haitong office"],

@@ -72,12 +72,23 @@ export class ReaderView implements ReadView {
   private readonly asking = new Set<string>();
   /** How often a scope's question was cut short by a loop: an answer given meanwhile is not kept. */
   private cuts = 0;
+  /** What a scope asks besides the row: the same for every row of the request, so made once. */
+  private readonly questions: Pick<ScopeCheck, "is" | "adminOf" | "sees">;
 
   constructor(
     private readonly store: DataStore,
     private readonly readsOf: (className: string) => ClassReads | undefined,
     readonly reader: Reader,
-  ) {}
+  ) {
+    this.questions = {
+      is: (ref) => this.is(ref),
+      adminOf: (company) => this.adminOf(company),
+      sees: (cls, ref) => {
+        const target = idOf(ref) === "" ? null : this.store.get(cls, idOf(ref));
+        return !!target && this.sees(cls, target);
+      },
+    };
+  }
 
   /** Whether the reader is the administrator account of `company`. */
   adminOf(company: unknown): boolean {
@@ -123,17 +134,7 @@ export class ReaderView implements ReadView {
     }
     const cutsBefore = this.cuts;
     this.asking.add(key);
-    const check: ScopeCheck = {
-      user,
-      row,
-      store: this.store,
-      is: (ref) => this.is(ref),
-      adminOf: (company) => this.adminOf(company),
-      sees: (cls, ref) => {
-        const target = idOf(ref) === "" ? null : this.store.get(cls, idOf(ref));
-        return !!target && this.sees(cls, target);
-      },
-    };
+    const check: ScopeCheck = { user, row, store: this.store, ...this.questions };
     let ok: boolean;
     try {
       ok = entry.scopes.some((s) => s(check));
@@ -207,14 +208,19 @@ export class ReaderView implements ReadView {
       const shown = this.person(o as Rec, level);
       return Object.keys(shown).length === Object.keys(o).length ? v : shown;
     }
-    let changed = false;
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(o)) {
-      const y = this.withoutPeople(x, owner, depth + 1);
-      if (y !== x) changed = true;
-      out[k] = y;
+    // Every row of a class passes here on each read of it: a copy is made only once a person in it is changed.
+    const keys = Object.keys(o);
+    let out: Record<string, unknown> | null = null;
+    for (let i = 0; i < keys.length; i++) {
+      const x = o[keys[i]];
+      const y = x !== null && typeof x === "object" ? this.withoutPeople(x, owner, depth + 1) : x;
+      if (y !== x && !out) {
+        out = {};
+        for (let j = 0; j < i; j++) out[keys[j]] = o[keys[j]];
+      }
+      if (out) out[keys[i]] = y;
     }
-    return changed ? out : v;
+    return out ?? v;
   }
 
   private isPerson(o: Record<string, unknown>): boolean {

@@ -48,9 +48,10 @@ const MAX_BODY = 25 * 1024 * 1024;
 
 function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
   if (res.writableEnded || res.destroyed) return;
-  const text = JSON.stringify(body);
-  if (!res.headersSent) res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text) });
-  res.end(text);
+  // Encoded once: its length is that of the bytes sent.
+  const bytes = Buffer.from(JSON.stringify(body));
+  if (!res.headersSent) res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": bytes.length });
+  res.end(bytes);
 }
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {

@@ -110,6 +110,11 @@ export class DataStore {
     return this.rows(className).map(clone);
   }
 
+  /** The live row (do not mutate; use update), for a read that copies what it keeps. */
+  peek(className: string, objectId: string): Readonly<Rec> | null {
+    return this.classes.get(className)?.get(objectId) ?? null;
+  }
+
   get(className: string, objectId: string): Rec | null {
     const r = this.classes.get(className)?.get(objectId);
     return r ? clone(r) : null;

@@ -260,11 +260,13 @@ export function register(ctx: ServerContext): void {
     const caller = ctx.signedInUser(req);
     const ids = body?.carArr;
     if (!Array.isArray(ids) || ids.some((id) => typeof id !== "string" || id === "")) throw ctx.error(400, 142, "carArr must list vehicle ids");
+    // The stored rows are read in place (a copy of a thousand vehicles, one by one, was most of the call's time);
+    // each entry is a new object of their fields, written out before anything can change them.
     const arr = ids.map((id: string) => {
-      const car = store.get("car", id);
+      const car = store.peek("car", id);
       if (!car) throw ctx.error(404, 101, `vehicle ${id} not found`);
       if (!mayReadCar(caller, car)) throw ctx.error(403, 119, "Only the vehicle's owner may read its price.");
-      const type = store.get("carType", idOf(car.carType));
+      const type = store.peek("carType", idOf(car.carType));
       const price = type && fenOrNull(type.amount) !== null ? type.amount : 0;
       return { name: type?.name ?? "", price, car: [id], total: price, data: { ...car, carType: type ? { ...type } : car.carType } };
     });

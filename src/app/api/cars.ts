@@ -7,7 +7,7 @@
 //   await registerVehicle(body)             "/utils/addCar" → duplicate, stored (backId, msg) or unnamed
 //   await listedCarsPage(where, skip, limit) the home tab's page and the count ("共 n 辆")
 import { callFunction, exists, first, get, list, listCounted, update, type Updated, type Where, whereJson } from "./rest";
-import { type CarRecord, parseCar, parseRow, type Row } from "./records";
+import { type CarRecord, parseCar, parseId, parseRow, type Row } from "./records";
 import type { CurrentUser } from "./current_user";
 
 export function getCar(id: string, include?: string): Promise<CarRecord> {
@@ -46,12 +46,15 @@ export async function anyCarPaid(carIds: readonly string[]): Promise<boolean> {
   return rows.some((c) => c.isPaid === true);
 }
 
-/** The company's approved vehicles whose deposit is not paid (not deleted, not whitelisted), with their types. */
-export function companyUnpaidCars(companyId: string | null): Promise<CarRecord[]> {
+/**
+ * The ids of the company's approved vehicles whose deposit is not paid (not deleted, not whitelisted). The query
+ * includes their types as the server expects it; the rows themselves come again with the prices.
+ */
+export function companyUnpaidCarIds(companyId: string | null): Promise<string[]> {
   return list(
     "car",
     { include: "carType", limit: 9999, where: whereJson({ company: companyId, isPaid: false, status: "pass", isDelete: false, blackAndWhite: { $ne: "whitelist" } }) },
-    parseCar,
+    parseId,
   );
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { parseCar, parseCompany, parseUser, refId, refRecord } from "./records";
+import { parseCar, parseCompany, parseId, parseUser, refId, refRecord } from "./records";
 
 test.each<[string, unknown]>([
   ["no objectId", { carNumber: "辽B1" }],
@@ -10,6 +10,11 @@ test.each<[string, unknown]>([
   ["a text", "c1"],
 ])("a row with %s is bad data", (_n, raw) => {
   expect(() => parseCar(raw)).toThrow(/car without objectId/);
+  expect(() => parseId(raw)).toThrow(/row without objectId/);
+});
+
+test("a row read for its id alone answers the id", () => {
+  expect(parseId({ objectId: "c1", carNumber: "辽B1", carType: { objectId: "t1" } })).toBe("c1");
 });
 
 test.each<[string, Record<string, unknown>, Record<string, unknown>]>([

@@ -1,5 +1,6 @@
 // Typed records of the REST classes the screens read, parsed once where they come off the wire.
 //   const car = parseCar(row)        → CarRecord (throws BadReplyError without an objectId)
+//   parseId(row)                     → its objectId alone (same check), for a list read only for its ids
 //   refId(car.user)                  → the user's objectId ("" for none), whether `include` expanded it or not
 //   refRecord(car.carType)           → the included CarTypeRecord, or null when only the id came
 // What a parser promises, field by field (a field a class does not list here is kept as it came but not typed:
@@ -114,6 +115,12 @@ function parserOf<R extends BaseRecord>(what: string, spec: Spec<R>): Parser<R> 
 /** Any row, with no field typed beyond its objectId and dates (a class no screen reads fields of). */
 export type Row = BaseRecord;
 export const parseRow: Parser<Row> = parserOf<Row>("row", {});
+
+/** Only a row's objectId, for a read that needs the ids and nothing else of a long list (no copy of each row). */
+export const parseId: Parser<string> = (raw) => {
+  if (!isRecordLike(raw)) throw new BadReplyError("row without objectId");
+  return raw.objectId as string;
+};
 
 /** A row of a class the reader names at run time (a notice's linked record): its fields read one by one, untyped. */
 export type AnyRecord = Row & { readonly [field: string]: unknown };

@@ -29,9 +29,10 @@ export const ListRow = memo(ListRowView, (a, b) => a.row === b.row && sameDeps(a
 
 /**
  * How many of `total` rows to draw now: a first screenful at once, then `chunk` more each frame, so that a page of a
- * thousand rows shows its first rows as soon as one of ten (the rest follow within a few frames).
+ * thousand rows shows its first rows as soon as one of ten. The chunks stay small: each is drawn between two frames,
+ * and a hundred cards at a time held the next frame back by a dozen milliseconds, every frame, for the whole list.
  */
-export function useRevealed(total: number, first = 30, chunk = 100): number {
+export function useRevealed(total: number, first = 12, chunk = 24): number {
   const [shown, setShown] = useState(first);
   useEffect(() => {
     if (shown >= total) return;

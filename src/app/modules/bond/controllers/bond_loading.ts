@@ -3,7 +3,7 @@
 // of its vehicles is paid already. A failed request, or a reply without what the page needs (a vehicle without its
 // id, a price that is no amount), fails the load.
 import { depositOfCarWithVehicle, depositPrices, type DepositPrice } from "@/app/api/bonds";
-import { anyCarPaid, carForPayment, companyUnpaidCars } from "@/app/api/cars";
+import { anyCarPaid, carForPayment, companyUnpaidCarIds } from "@/app/api/cars";
 import { parseCar, refRecord, type BondRecord, type CarRecord } from "@/app/api/records";
 import { dueFen, fenOf, fenToYuan, priceFenOrNull } from "@/app/domain/money";
 import type { OrderPlan } from "@/app/domain/deposit_orders";
@@ -42,7 +42,7 @@ export async function pricedRows(ids: string[]): Promise<CarBondRow[]> {
 
 /** The company's unpaid, approved vehicles with their prices. */
 export async function companyRows(companyId: string | null): Promise<CarBondRow[]> {
-  const ids = (await companyUnpaidCars(companyId)).map((c) => c.objectId);
+  const ids = await companyUnpaidCarIds(companyId);
   return ids.length === 0 ? [] : pricedRows(ids);
 }
 

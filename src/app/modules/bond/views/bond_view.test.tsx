@@ -110,3 +110,17 @@ test("a top-up whose figures did not load shows no amount and no type line", () 
   });
   expect([text("bond-total"), text("bond-repair-line")]).toEqual(["￥--", null]);
 });
+
+test("a long list draws a screenful of cards first, then the others frame by frame, all of them in list order", async () => {
+  const rows = Array.from({ length: 100 }, (_, i) => row(`car${String(i).padStart(3, "0")}`, 3000));
+  show("company", (c) => {
+    c.set({ mode: "companyList", type: "all" });
+    c.choice.reset(rows);
+  });
+  const cards = () => Array.from(document.querySelectorAll('[data-testid^="bond-car-car"]'), (e) => e.getAttribute("data-testid"));
+  const first = cards().length;
+  expect(first).toBeGreaterThanOrEqual(6);
+  expect(first).toBeLessThan(rows.length);
+  for (let i = 0; i < 50 && cards().length < rows.length; i++) await act(() => new Promise((r) => setTimeout(r, 20)));
+  expect(cards()).toEqual(rows.map((r) => `bond-car-${r.data.objectId}`));
+});
