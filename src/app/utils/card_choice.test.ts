@@ -64,3 +64,17 @@ describe("the checks of a long list", () => {
     expect(h.asked).toEqual(list.slice(0, CHECKS_IN_FLIGHT).map((r) => r.id));
   });
 });
+
+test("a check that ends after its list was replaced settles nothing of the new list", () => {
+  const choice = new CardChoice<Row>((r) => r.id, () => 100);
+  const old = rows(2);
+  choice.reset(old);
+  const fresh = rows(2);
+  choice.reset(fresh);
+  choice.settle(old[0], "已申请退款");
+  choice.settle(fresh[0], null);
+  expect(old[0].notices).toEqual([]);
+  expect(old[0].loading.get()).toBe(true);
+  expect(fresh[0].loading.get()).toBe(false);
+  expect(fresh[0].isDisabled.get()).toBe(false);
+});

@@ -47,6 +47,8 @@ export class CardChoice<R extends ChoiceRow> {
   totalFen = 0;
   /** Counts the lists: the checks of a list replaced meanwhile stop. */
   private generation = 0;
+  /** The rows of the current list, for the settle of each of a thousand checks. */
+  private listed = new Set<R>();
   /** `allChecked` as the "全选" box binds it: setting it is a tap on the box. */
   readonly allCheckedBox = {
     get: () => this.allChecked,
@@ -72,6 +74,7 @@ export class CardChoice<R extends ChoiceRow> {
   reset(rows: readonly R[] = []): void {
     this.generation++;
     this.rows.replace([...rows]);
+    this.listed = new Set(rows);
     this.chosen.clear();
     this.totalFen = 0;
     this.allChecked = false;
@@ -161,7 +164,7 @@ export class CardChoice<R extends ChoiceRow> {
 
   /** A row's checks ended: choosable (`refusal` null), or refused with the reason shown and out of the choice. */
   settle(row: R, refusal: string | null): void {
-    if (!this.rows.includes(row)) return;
+    if (!this.listed.has(row)) return;
     row.loading.set(false);
     if (refusal === null) {
       row.isDisabled.set(false);
