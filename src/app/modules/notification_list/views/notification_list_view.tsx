@@ -6,6 +6,7 @@ import { listPlaceholder } from "@/app/widget/empty";
 import { ListRow } from "@/app/widget/list_row";
 import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
+import { injectStyleOnce } from "@/tk/tk_style";
 import { T } from "@/tk/tk_text";
 import { isUnread, NotificationListController, type NoticeCardState, type NoticeRow } from "../controllers/notification_list_controller";
 
@@ -16,13 +17,13 @@ const SHIMMER_CSS = `.notice-shimmer{position:relative;overflow:hidden;backgroun
 /** One notification: its time, then its kind's title with the unread dot and the rows of the linked record. */
 export const noticeCard = observer(function noticeCard({ title, card, onTap }: { title: string; card: NoticeCardState; onTap: () => void }) {
   const n = card.notice;
+  // Once per document: a sheet per loading card made the browser restyle the whole list as each page came.
+  if (card.loading) injectStyleOnce("notice-shimmer", SHIMMER_CSS);
   return (
     <div data-testid="notice-card" data-id={plain(n.objectId)} style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <T text={dateText(n.createdAt, "")} fontSize={13} color="#949AA5" style={{ padding: "4px 0 10px" }} />
       {card.loading ? (
-        <div className="notice-shimmer" data-testid="notice-card-loading" style={{ width: "calc(100vw - 30px)", height: 150, borderRadius: 5 }}>
-          <style>{SHIMMER_CSS}</style>
-        </div>
+        <div className="notice-shimmer" data-testid="notice-card-loading" style={{ width: "calc(100vw - 30px)", height: 150, borderRadius: 5 }} />
       ) : (
         <div role="button" onClick={onTap} data-testid="notice-card-box" style={{ width: "calc(100vw - 30px)", background: "#fff", borderRadius: 5, padding: "15px", boxSizing: "border-box", cursor: "pointer" }}>
           <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
