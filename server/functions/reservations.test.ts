@@ -1,7 +1,7 @@
 // Contract of the reservation writes and the gate: who may write what, and what the gate re-checks.
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { IDS } from "../seed";
+import { IDS, daysAgo } from "../seed";
 import { fenOrNull } from "../../src/app/domain/money";
 
 const { s, api } = useStandIn();
@@ -10,7 +10,9 @@ const COMPANY = "13900000001";
 const DRIVER1 = "13900000002";
 const DRIVER2 = "13900000003";
 
-const hours = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
+// Windows counted from 14:00 China time four days on, past every seeded reservation whatever the hour of the run.
+const BASE = Date.parse(daysAgo(-4, 14)) - 30 * 3600_000;
+const hours = (h: number) => new Date(BASE + h * 3600_000).toISOString();
 
 function setting(name: string, value: unknown) {
   return api("POST", "/__control/seed", { body: { _Settings: [{ name, value }] } });
