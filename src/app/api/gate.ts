@@ -1,10 +1,9 @@
 // The port's gate system ("/vms/…"): bookings of a vehicle for a reservation, their withdrawal, the gate's board.
 //   const b = await bookVehicle(body)         → { booked, bookingId, message } (booked: the gate said "200")
-//   await withdrawBooking(body)               bad data unless the gate confirms ("200")
+//   await withdrawBooking(body)               a reservation's booking withdrawn (its reply is not read)
 //   await withdrawWhitelistBooking(id, carId) a whitelisted vehicle's standing booking
 //   await showOnBoard(content, code)          "/vms/imageTextInfo"
-import { callFunction, functionResult } from "./rest";
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { callFunction } from "./rest";
 
 export interface GateBooking {
   /** The gate took the booking (its code "200"). */
@@ -31,16 +30,16 @@ export function bookVehicle(body: Readonly<Record<string, unknown>>): Promise<Ga
   });
 }
 
-/** "/vms/deleteBookingCar" of a reservation's booking: only the gate's "200" confirms it. */
+// "/vms/deleteBookingCar": what the server answers is its own; the request being accepted is the withdrawal.
+
+/** "/vms/deleteBookingCar" of a reservation's booking. */
 export async function withdrawBooking(body: Readonly<Record<string, unknown>>): Promise<void> {
-  await callFunction("/vms/deleteBookingCar", body, (data) => {
-    if (gateData(data).code !== "200") throw new BadReplyError("withdrawal not confirmed");
-  });
+  await callFunction("/vms/deleteBookingCar", body);
 }
 
-/** "/vms/deleteBookingCar" of a whitelisted vehicle's standing booking; a reply without a result is bad data. */
+/** "/vms/deleteBookingCar" of a whitelisted vehicle's standing booking. */
 export async function withdrawWhitelistBooking(bookingId: unknown, carId: string): Promise<void> {
-  await callFunction("/vms/deleteBookingCar", { ID: bookingId, objectId: carId, isWhitelist: "whitelist" }, functionResult);
+  await callFunction("/vms/deleteBookingCar", { ID: bookingId, objectId: carId, isWhitelist: "whitelist" });
 }
 
 /** "/vms/imageTextInfo": a text on the gate's board. */

@@ -6,7 +6,7 @@
 //   await listNotices(userId, type, page, size)   a page of the user's notices of one category, newest first
 //   await findLinkedRecord(className, resourceId, include)   the record a notice links to, or null
 //   await findLinkedRecords(className, include, ids)        the records several notices link to, in one read
-import { callFunction, create, first, functionResult, list, update, whereJson, type Created, type Updated, type Where } from "./rest";
+import { callFunction, create, first, list, update, whereJson, type Created, type Updated, type Where } from "./rest";
 import { parseAnyRecord, parseNotification, type AnyRecord, type NotificationRecord } from "./records";
 
 /** A notice as the app writes it; the keys go out in the order the caller lists them. */
@@ -32,9 +32,9 @@ export function markRead(id: string): Promise<Updated> {
   return update("notification", id, { isRead: true });
 }
 
-/** "/notification": an approval notice the server sends on; a reply without a result is bad data. */
+/** "/notification": an approval notice the server sends on; its reply is not read. */
 export async function sendApprovalNotice(body: Readonly<Record<string, unknown>>): Promise<void> {
-  await callFunction("/notification", body, functionResult);
+  await callFunction("/notification", body);
 }
 
 /** A page of the user's notices of one category ("a" … "e"), newest first, the receiver included. */

@@ -8,7 +8,7 @@
 //   await countOverlapping("cars", carId, window, exceptId)   reservations in force of a vehicle (or driver) then
 //   await arrivingCarsPage(window, exceptId, skip, limit)     the vehicle lists of reservations arriving in a window
 //   await findMadeReservation(made)     the id of a reservation a creation whose reply was lost may have stored
-import { callFunction, count, create, type Created, exists, first, functionResult, get, list, remove, update, type Updated, type Where, whereJson } from "./rest";
+import { callFunction, count, create, type Created, exists, first, get, list, remove, update, type Updated, type Where, whereJson } from "./rest";
 import { parseReservation, type ReservationRecord } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import type { CurrentUser } from "./current_user";
@@ -35,9 +35,9 @@ export function findReservationWithCars(id: string): Promise<ReservationRecord |
   return first("reservation", { include: "car,user,car.user", where: { objectId: id } }, parseReservation);
 }
 
-/** Asks the server to look at the reservation again after `seconds`; a reply without a result is bad data. */
+/** Asks the server to look at the reservation again after `seconds`; its reply is not read. */
 export async function scheduleReview(seconds: number, id: string): Promise<void> {
-  await callFunction("/delay/$applyPending", { time: seconds, id }, functionResult);
+  await callFunction("/delay/$applyPending", { time: seconds, id });
 }
 
 /**

@@ -1,11 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { Config } from "@/app/config/config";
 import { useTestServer } from "@/test/core";
-import type { Handler } from "@/test/test_server";
+import type { Answer, Handler } from "@/test/test_server";
 import { Axios, setSessionToken } from "@/app/utils/httpRequest";
 import { ApiProblem } from "./problem";
 import { parseCar, parseRow } from "./records";
-import { answerIs, callFunction, count, create, exists, first, functionResult, get, getPath, list, listCounted, regexLiteral, remove, update, whereJson } from "./rest";
+import { callFunction, count, create, exists, first, functionResult, get, getPath, list, listCounted, regexLiteral, remove, update, whereJson } from "./rest";
 
 const { server } = useTestServer();
 
@@ -140,11 +140,41 @@ describe("server functions", () => {
     expect(() => functionResult(data)).toThrow();
   });
 
-  test("a plain-word answer", async () => {
-    server.routes.set("POST /utils/unbindDirver", () => ({ body: "fail" }));
-    expect((await problemOf(callFunction("/utils/unbindDirver", { userId: "u1" }, answerIs("success")))).kind).toBe("bad-data");
-    server.routes.set("POST /utils/unbindDirver", () => ({ body: "success" }));
-    await callFunction("/utils/unbindDirver", { userId: "u1" }, answerIs("success"));
-    expect(server.requests.at(-1)!.body).toEqual({ userId: "u1" });
+  test("a reader takes the reply as the server sent it", async () => {
+    server.routes.set("POST /applyReturn/index", () => ({ body: "yes" }));
+    expect(await callFunction("/applyReturn/index", { a: 1 }, (d) => d === "yes")).toBe(true);
+    server.routes.set("POST /applyReturn/index", () => ({ raw: "yes", contentType: "text/plain" }));
+    expect(await callFunction("/applyReturn/index", { a: 1 }, (d) => d === "yes")).toBe(true);
+    expect(server.requests.at(-1)!.body).toEqual({ a: 1 });
+  });
+
+  // A function whose reply is not read: whatever the server answers with an accepted status is success, but a
+  // page or a cut reply is no answer of the function at all.
+  test.each<[string, Answer]>([
+    ["an empty body", { raw: "" }],
+    ["an empty body of no type", { raw: "", contentType: "text/plain" }],
+    ["204 without a body", { status: 204, raw: "" }],
+    ["{}", { body: {} }],
+    ['{"result": true}', { body: { result: true } }],
+    ['{"result": false}', { body: { result: false } }],
+    ["a word", { body: "fail" }],
+    ["a plain text", { raw: "OK", contentType: "text/plain" }],
+    ["a 3xx", { status: 304, raw: "" }],
+  ])("unread reply %s: success", async (_n, answer) => {
+    server.routes.set("POST /sms/verifyCode", () => answer);
+    await expect(callFunction("/sms/verifyCode", { phone: "1" })).resolves.toBeUndefined();
+  });
+
+  test.each<[string, Answer, string]>([
+    ["an HTML page", { raw: "<html><body>OK</body></html>", contentType: "text/html" }, "bad-data"],
+    ["an HTML page sent as text", { raw: "<!DOCTYPE html>\n<html><body>OK</body></html>", contentType: "text/plain" }, "bad-data"],
+    ["cut JSON", { raw: '{"result": tr', contentType: "application/json" }, "bad-data"],
+    ["cut JSON sent as text", { raw: '{"result": tr', contentType: "text/plain" }, "bad-data"],
+    ["a refusal", { status: 400, body: { code: 4001, error: "验证码错误" } }, "rejected"],
+    ["a server error", { status: 502, body: { code: 1 } }, "server"],
+    ["a lost reply", { destroy: true }, "cannot-connect"],
+  ])("unread reply %s: failure", async (_n, answer, kind) => {
+    server.routes.set("POST /sms/verifyCode", () => answer);
+    expect((await problemOf(callFunction("/sms/verifyCode", { phone: "1" }))).kind).toBe(kind);
   });
 });

@@ -6,7 +6,8 @@
 //   await count("reservation", { count: 1, limit: 0, where: whereJson(w) })           → number
 //   await get("car", id, parseCar, { include: "carType" })                           → CarRecord
 //   await create("feedback", body)   → { objectId, createdAt }      await update("car", id, patch) → { updatedAt }
-//   await remove("reservation", id)                                  await callFunction("/utils/addCar", body)
+//   await remove("reservation", id)                                  await callFunction("/sms/verifyCode", body)
+//   await callFunction("/utils/addCar", body, vehicleRegistrationOf)   (a function whose reply is read: its reader)
 // The wire is what the caller writes, so a screen's requests stay exactly as they were:
 // - query parameters go in the order the query object lists them (`limit`, `where`, … as the call wrote them);
 // - `where` as a map is sent in bracket form (where[user]=u1&where[status][$in][0]=pass); as a text (`whereJson`,
@@ -16,14 +17,22 @@
 // - paths are relative to Config.restBaseUrl; `Config.restBaseUrl + "/settings"` and "/settings" are the same
 //   request (same address, same session header), so a call written either way is built with the relative path.
 // Class names and ids in paths are encoded (`seg`).
+// What a 2xx reply must carry, by kind of call (a reply of the wrong shape is an ApiProblem "bad-data"):
+// - a class read: its "results" (a list) or the record's objectId; `count` a whole number;
+// - a class write: `create` the new objectId, `update` "updatedAt" (a Parse-style server always sends them: a 200
+//   page from a proxy is no write);
+// - a server function whose reply the app reads: what its reader takes from it (`functionResult` for Parse's
+//   {"result": …}, the gate's "data"."code", a word such as "success" or "yes", a record);
+// - a server function whose reply the app does not read: `callFunction` without a reader, success on any accepted
+//   reply that is not an HTML page or cut-off JSON (`acceptedReply`); an empty body, {} and {"result": …} alike.
 import type { AxiosRequestConfig } from "axios";
 import { Axios, whereJson } from "@/app/utils/httpRequest";
-import { BadReplyError, functionResult, requireAnswer, seg } from "@/app/utils/rest_reply";
+import { acceptedReply, BadReplyError, functionResult, seg } from "@/app/utils/rest_reply";
 import { toApiProblem } from "./problem";
 import type { Parser } from "./records";
 
 // `functionResult`: a server function's answer in Parse's form, {"result": …} with a result neither false nor null.
-export { whereJson, seg, functionResult };
+export { whereJson, seg, functionResult, acceptedReply };
 
 export type Where = Record<string, unknown>;
 
@@ -189,12 +198,12 @@ export async function remove(cls: string, id: string): Promise<void> {
   await send({ method: "DELETE", url: classPath(cls, id) }, () => undefined);
 }
 
-/** POSTs to a server function; `read` takes its reply (each function answers in its own shape). */
-export function callFunction<T = unknown>(path: string, body: object, read: (data: unknown) => T = (d) => d as T): Promise<T> {
-  return send({ method: "POST", url: path, data: body }, read);
-}
-
-/** A server function that answers one plain word for success ("success", "yes"): anything else is bad data. */
-export function answerIs(word: string): (data: unknown) => void {
-  return (data) => requireAnswer(data, word);
+/**
+ * POSTs to a server function. `read` takes a reply the app reads (each function answers in its own shape);
+ * without it the reply is not read: any accepted reply but an HTML page or cut-off JSON is success.
+ */
+export function callFunction(path: string, body: object): Promise<void>;
+export function callFunction<T>(path: string, body: object, read: (data: unknown) => T): Promise<T>;
+export function callFunction<T>(path: string, body: object, read?: (data: unknown) => T): Promise<T | void> {
+  return send({ method: "POST", url: path, data: body }, read ?? acceptedReply);
 }

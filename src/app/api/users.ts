@@ -8,7 +8,7 @@
 //   await listCompanyDrivers(companyId, ownId, { limit, skip })   a page of the company's other accounts
 //   await searchDriversByPhone(pattern, { limit, skip })           a page of drivers whose phone matches
 //   await bindToCompany(driverId, companyId)                       the driver's row takes the company
-import { answerIs, callFunction, exists, first, get, getPath, list, requestGroupCount, update, type Page, type Updated } from "./rest";
+import { acceptedReply, callFunction, exists, first, get, getPath, list, requestGroupCount, update, type Page, type Updated } from "./rest";
 import { parseUser, type UserRecord } from "./records";
 import { BadReplyError } from "@/app/utils/rest_reply";
 
@@ -26,13 +26,15 @@ export function releaseFromCompany(driverId: string): Promise<Updated> {
 }
 
 /**
- * "/utils/unbindDirver": the company's vehicles lose this driver. "fail" is the function's own refusal; any answer
- * but "success" or "fail" is bad data (nothing may be taken as done).
+ * "/utils/unbindDirver": the company's vehicles lose this driver. The answer "fail" (bare or as Parse's
+ * {"result": "fail"}) is the function's own refusal; any other accepted reply is done, whatever the server answers
+ * on success.
  */
 export function unbindDriver(userId: string, companyId: string): Promise<"released" | "refused"> {
   return callFunction("/utils/unbindDirver", { userId, companyId }, (data) => {
-    if (data === "fail") return "refused" as const;
-    answerIs("success")(data);
+    const word = data && typeof data === "object" ? (data as { result?: unknown }).result : data;
+    if (word === "fail") return "refused" as const;
+    acceptedReply(data);
     return "released" as const;
   });
 }

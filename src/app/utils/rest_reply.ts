@@ -32,9 +32,23 @@ export function functionResult(data: unknown): unknown {
   return result;
 }
 
-/** The answer of a server function that answers a plain word for success ("success", "yes"). */
-export function requireAnswer(data: unknown, word: string): void {
-  if (data !== word) throw new BadReplyError(`not ${word}`);
+/**
+ * The check of a server function whose reply the app does not read: any accepted reply is success, whatever it
+ * holds (nothing, {}, {"result": …}, a word), so a server answering in its own form is not taken for a failure.
+ * Only a body that is no answer of the function at all fails: an HTML page (a proxy's or portal's) or cut-off
+ * JSON. The transport refuses those when their content type names them; this catches them under any other type.
+ */
+export function acceptedReply(data: unknown): void {
+  if (typeof data !== "string") return;
+  const text = data.trimStart();
+  if (/^<(?:!doctype\s+html|html|head|body)[\s>]/i.test(text)) throw new BadReplyError("an HTML page");
+  if (/^[{[]/.test(text)) {
+    try {
+      JSON.parse(text);
+    } catch {
+      throw new BadReplyError("unreadable JSON");
+    }
+  }
 }
 
 /** A path segment built from data (ids come from the server or the route). */

@@ -109,7 +109,7 @@ describe("the server function answers fail", () => {
   });
 });
 
-describe("the vehicle release answers no success", () => {
+describe("the vehicle release answers a page", () => {
   let srv: TestServer;
   beforeAll(async () => {
     srv = await startTestServer();
@@ -120,9 +120,8 @@ describe("the vehicle release answers no success", () => {
   });
 
   test.each<[string, { body?: unknown; raw?: string; contentType?: string }]>([
-    ["{}", { body: {} }],
-    ["an empty body", { raw: "" }],
     ["an HTML page", { raw: "<html><body>ok</body></html>", contentType: "text/html" }],
+    ["an HTML page sent as text", { raw: "<!doctype html><html><body>ok</body></html>", contentType: "text/plain" }],
   ])("%s: nothing more is written, the Store keeps the company", async (_n, answer) => {
     srv.requests.length = 0;
     srv.routes.set("POST /utils/unbindDirver", () => answer);

@@ -1,6 +1,6 @@
-// The account functions count as done only on the reply that says so: registration, the code check and the
-// password reset, and the code text, each fed the 2xx replies that tell nothing (an empty body, {}, HTML,
-// {"result": false}). None may say 注册成功 or 重置成功 for an account the server never touched.
+// Registration and the password reset count as done only on the reply that says so, each fed the 2xx replies
+// that tell nothing (an empty body, {}, HTML, {"result": false}): neither may say 注册成功 or 重置成功 for an
+// account the server never touched. (The code text and the code check read no reply: unread_replies.test.ts.)
 import { beforeEach, expect, test } from "vitest";
 import { testPage, useTestServer } from "@/test/core";
 import { settle, toastText } from "@/test/driver";
@@ -10,7 +10,6 @@ import { store_service } from "@/app/store/store_service";
 import { resetOverlays } from "@/tk/tk_overlay";
 import { VerifiCodeController } from "@/app/modules/verifi_code/controllers/verifi_code_controller";
 import { ResetWordController } from "@/app/modules/reset_word/controllers/reset_word_controller";
-import { ForgetWordController } from "@/app/modules/forget_word/controllers/forget_word_controller";
 
 const topRoute = () => Get.entries.at(-1)?.name;
 
@@ -61,31 +60,6 @@ const FLOWS: Record<string, Flow> = {
     success: "重置成功",
     failure: "重置失败",
     after: "/login",
-  },
-  "code check": {
-    path: "/sms/verifyCode",
-    done: { result: true },
-    run: async () => {
-      const c = new ForgetWordController();
-      c.onPhoneChanged("13712345678");
-      c.onCodeChanged("4821");
-      await c.verifyPhone();
-      await settle();
-    },
-    success: "",
-    failure: "账号或验证码错误",
-    after: "/reset-word",
-  },
-  "code text": {
-    path: "/sendSmsCode/$sendSmsCodes",
-    done: { result: true },
-    run: async () => {
-      const c = new VerifiCodeController();
-      await c.getVerificationCode();
-      c.onClose();
-    },
-    success: "发送成功",
-    failure: "发送失败",
   },
 };
 

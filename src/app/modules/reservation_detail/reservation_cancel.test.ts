@@ -115,7 +115,7 @@ describe("the write and the withdrawals", () => {
     let open = 0;
     route("POST /vms/deleteBookingCar", () => {
       open++;
-      return { body: { data: { code: open === 1 ? "200" : "500" } }, delayMs: 10 };
+      return open === 1 ? { body: { data: { code: "200" } }, delayMs: 10 } : { status: 500, body: { code: 1 }, delayMs: 10 };
     });
     const c = cancellation(true);
     // Answers are awaited one by one: the second's failure stops before the third.

@@ -487,23 +487,6 @@ describe("the submission", () => {
       await expect(closed).resolves.toBe("rsv1");
     });
 
-    // A 2xx that does not tell success ({}) is no SMS sent, no notice, no task scheduled: the form is not done.
-    test.each([
-      ["POST /sendSmsCode/$sendSmsText", { result: true }],
-      ["POST /notification", { result: "ok" }],
-      ["POST /delay/$applyPending", { result: "ok" }],
-    ])("%s answered {} is a failure; the retry completes", async (key, done) => {
-      let empty = 1;
-      route(key, () => ({ body: empty-- > 0 ? {} : done }));
-      const c = await openForm(approval);
-      fill(c);
-      await c.handleConfirm();
-      expect(toastText()).toBe(rules.MSG_NETWORK);
-      await c.handleConfirm();
-      expect(seen("POST", "/classes/reservation")).toHaveLength(1);
-      await expect(closed).resolves.toBe("rsv1");
-    });
-
     test("a driver's vehicle is booked without isCarsInfo; his notice carries its plate", async () => {
       const c = await openForm(approval);
       fill(c, [driverCar(1, "white")]);
