@@ -216,6 +216,22 @@ describe("the rules on an injected clock", () => {
     });
   });
 
+  // Counted a page of 1000 at a time: the reservations past the first full page count too.
+  test.each([
+    ["1000 counted on the first page and none after: the chosen vehicle fits a limit of 1001", 0, true],
+    ["one more on the second page: it does not", 1, false],
+  ])("%s", async (_n, more, fits) => {
+    route("GET /classes/carFlow", () => ({ body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 1001 }] } }));
+    route("GET /classes/reservation", (r) => {
+      const skip = Number(new URL(r.url, "http://x").searchParams.get("skip"));
+      return { body: { results: Array.from({ length: skip === 0 ? 1000 : more }, () => ({ cars: ["x"] })) } };
+    });
+    const c = await openForm();
+    fill(c);
+    await expect(c.carFlowJudge()).resolves.toBe(fits);
+    expect(seen("GET", "/classes/reservation").map((r) => new URL(r.url, "http://x").searchParams.get("skip"))).toEqual(["0", "1000"]);
+  });
+
   test("a company reservation counts each of its vehicles toward the limit", async () => {
     route("GET /classes/carFlow", () => ({ body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 3 }] } }));
     route("GET /classes/reservation", () => ({ body: { results: [{ cars: ["a", "b", "c"] }] } }));
@@ -231,6 +247,7 @@ describe("确认: each refusal with its text, and no write", () => {
     ["a driver already reserved then", rules.MSG_OVERLAP, () => void route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).drivers ? 1 : 0 } }))],
     ["an overlap that could not be checked", rules.MSG_OVERLAP_FAILED, () => void route("GET /classes/reservation", () => ({ status: 500, body: { code: 1 } }))],
     ["a vehicle overlap that could not be checked, its driver free", rules.MSG_OVERLAP_FAILED, () => void route("GET /classes/reservation", (r) => (whereOf(r).cars ? { status: 500, body: { code: 1 } } : { body: { results: [], count: 0 } }))],
+    ["a driver overlap that could not be checked, the vehicles free", rules.MSG_OVERLAP_FAILED, () => void route("GET /classes/reservation", (r) => (whereOf(r).drivers ? { status: 500, body: { code: 1 } } : { body: { results: [], count: 0 } }))],
     ["a full slot", rules.MSG_SLOT_FULL, () => void route("GET /classes/carFlow", () => ({ body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 0 }] } }))],
     ["a slot limit that could not be read", rules.MSG_NETWORK, () => void route("GET /classes/carFlow", () => ({ status: 502, body: { code: 1 } }))],
     ["no reason given", rules.MSG_CHECK_FIELDS, (c) => c.setSubjectMatter("")],
@@ -267,6 +284,15 @@ describe("确认: each refusal with its text, and no write", () => {
     expect(toastText()).toBe(text);
     expect(writes()).toEqual([]);
     expect(c.submitting.busy).toBe(false);
+  });
+
+  test("one vehicle is never refused for its driver: a correction whose record lists no driver goes through", async () => {
+    route("PUT /classes/reservation/rsv9", () => ({ body: { updatedAt: "x" } }));
+    const record = { objectId: "rsv9", car: driverCar(1), cars: ["car1"], drivers: [], arrivalTime: "2024-05-02T01:00:00.000Z", departureTime: "2024-05-02T05:00:00.000Z", endPoint: { name: "x" }, jobClass: { name: "y" }, subjectMatter: "z", testify: "", epidemicImgs: [] };
+    const c = await openForm({ args: { reservationRecord: record } });
+    await c.handleConfirm();
+    expect(toastText()).not.toBe(rules.MSG_DUPLICATE_DRIVERS);
+    expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual(["PUT /classes/reservation/rsv9"]);
   });
 
   test("a correction whose arrival has passed is refused before any request", async () => {
@@ -484,6 +510,27 @@ describe("the submission", () => {
         count("POST", "/notification"),
         count("PUT", "/classes/reservation/rsv1"),
       ]).toEqual(counts);
+      await expect(closed).resolves.toBe("rsv1");
+    });
+
+    // The user changes the form between a failure and the retry: the record is written as the form now is.
+    test.each([
+      ["before every vehicle was booked", "POST /vms/bookingCar", "underReview"],
+      ["after the record was written 'reserved'", "POST /classes/auditRecord", "reserved"],
+    ])("a failure %s, the reason changed, the retry writes the changed record", async (_n, key, status) => {
+      let fails = 1;
+      const answer = key === "POST /vms/bookingCar" ? { body: { data: { code: "200" } } } : { status: 201, body: { objectId: "aud1", createdAt: "x" } };
+      route(key, () => (fails-- > 0 ? { status: 500, body: { code: 1 } } : answer));
+      const c = await openForm(approval);
+      fill(c);
+      await c.handleConfirm();
+      expect(toastText()).toBe(rules.MSG_NETWORK);
+      c.setSubjectMatter("卸货");
+      rest.requests.length = 0;
+      await c.handleConfirm();
+      const puts = seen("PUT", "/classes/reservation/rsv1").map((r) => r.body as any);
+      expect(puts.map((b) => [b.status, b.subjectMatter])).toEqual(status === "underReview" ? [["underReview", "卸货"], ["reserved", "卸货"]] : [["reserved", "卸货"]]);
+      expect((seen("POST", "/classes/auditRecord")[0].body as any).auditData.subjectMatter).toBe("卸货");
       await expect(closed).resolves.toBe("rsv1");
     });
 
