@@ -78,6 +78,34 @@ test("a reply of a superseded load is dropped; overlapping pulls of one load sha
   expect(list.refreshing).toBe(false);
 });
 
+test("a superseded refresh ending, whether answered or failed, leaves the newer one's spinner on until that one ends", async () => {
+  for (const end of ["answered", "failed"] as const) {
+    const older = deferred<Row[]>();
+    const newer = deferred<Row[]>();
+    const pending = [older, newer];
+    const list = new PagedList<Row>(() => pending.shift()!.promise);
+    const a = list.refresh();
+    const b = list.refresh();
+    if (end === "answered") older.resolve(rows("old"));
+    else older.reject(new Error("net"));
+    await a;
+    expect(list.refreshing).toBe(true);
+    newer.resolve(rows("new"));
+    await b;
+    expect(list.refreshing).toBe(false);
+  }
+});
+
+test("the total never goes below 0, however many rows are taken off", async () => {
+  const list = new PagedList<Row>(async () => ({ rows: rows("a"), total: 1 }));
+  await list.refresh();
+  list.countBy(-1);
+  list.countBy(-1);
+  expect(list.total).toBe(0);
+  list.countBy(1);
+  expect(list.total).toBe(1);
+});
+
 test("a superseded load is no failure to report, whether its reply came or its request failed", async () => {
   const pending = [deferred<Row[]>(), deferred<Row[]>(), deferred<Row[]>()];
   const list = new PagedList<Row>(() => pending.shift()!.promise);
