@@ -1,7 +1,7 @@
 // Withdrawing a pending refund against the stand-in and its rules: the order of the writes, a failure part-way
 // leaving the application and its deposits as they were, and a lost reply read back: the true state, nothing done
 // twice, nothing left locked (the next tap or the next load of the page gives a leftover deposit back).
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore } from "@/test/core";
 import { signIn as signInUser } from "@/test/standin";
 import { setSessionToken } from "@/app/utils/httpRequest";
@@ -11,7 +11,8 @@ import { LEDGER_IDS as L } from "../../../../../server/seed_ledger";
 import { TkLog } from "@/tk/tk_log";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { BondDetailController } from "./bond_detail_controller";
-import { cancelCompanyRefunds, cancelDriverRefund } from "./refund_cancel";
+import { startTestServer, type TestServer } from "@/test/test_server";
+import { cancelCompanyRefunds, cancelDriverRefund, settleCompanyRefunds } from "./refund_cancel";
 
 const { s, api } = useStandIn();
 afterEach(() => vi.restoreAllMocks());
@@ -264,5 +265,39 @@ describe("a company", () => {
     await signIn("13900000001");
     expect(await cancelCompanyRefunds(IDS.company)).toBe("broken");
     expect(await writes()).toEqual([]);
+  });
+});
+
+// Whatever the server would refuse, the app itself sends no give-back for a deposit whose newest application is
+// pending or being paid out: only the newest application of each vehicle counts, and only a withdrawn one.
+describe("a company's settle on load, against a scripted server", () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startTestServer();
+  });
+  afterAll(() => srv.close());
+
+  test("gives back only the deposits whose newest application is withdrawn", async () => {
+    await setupCore({ restBaseUrl: srv.url });
+    const deposit = (n: number) => ({ objectId: `bond${n}`, car: `car${n}`, company: "cmp1", type: "company", status: "returning", balance: 0, returnBalance: 100 * n });
+    const application = (id: string, cars: string[], verifyStatus: string, returnStatus: string) => ({ objectId: id, companyCars: cars, verifyStatus, returnStatus });
+    srv.routes.set("GET /classes/bond", () => ({ body: { results: [1, 2, 3, 4].map(deposit) } }));
+    // Newest first: car1's newest is pending, car2's is being paid out, car3's was withdrawn; both older ones were
+    // withdrawn too. car4 has none.
+    srv.routes.set("GET /classes/returnAudit", () => ({
+      body: {
+        results: [
+          application("app4", ["car1"], "underReview", "unpass"),
+          application("app3", ["car2"], "pass", "returning"),
+          application("app2", ["car3"], "cancel", "cancel"),
+          application("app1", ["car1", "car2"], "cancel", "cancel"),
+        ],
+      },
+    }));
+    srv.routes.set("PUT /classes/bond/bond3", () => ({ body: { updatedAt: "x" } }));
+    expect(await settleCompanyRefunds("cmp1")).toBe("done");
+    const writes = srv.requests.filter((r) => r.method !== "GET");
+    expect(writes.map((r) => `${r.method} ${r.path}`)).toEqual(["PUT /classes/bond/bond3"]);
+    expect(writes[0].body).toMatchObject({ status: "paid", balance: 300, returnBalance: 0 });
   });
 });
