@@ -181,6 +181,27 @@ describe("the online refund's answer lost or failed", () => {
     expect(pending()).toHaveLength(1);
   });
 
+  // Other pending refunds beside it: of another deposit by this user, of this deposit by another user, an offline
+  // one of this deposit by this user. None of them is this refund: the read-back after a failure finds none.
+  test.each(whose)("%s, a 500 beside other pending refunds: 退回失败, none of them is taken for this one", async (who, opening) => {
+    const { c, deposit } = await opening();
+    const pendingRefund = (fields: Record<string, unknown>) => s.store.create("returnAudit", { verifyStatus: "underReview", returnStatus: "unpass", stage: "check", ...fields });
+    if (who === "a driver") {
+      pendingRefund({ returnUser: IDS.driver1, user: IDS.driver1, type: "personal", returnType: "online", bond: IDS.bond2 });
+      pendingRefund({ returnUser: IDS.freeDriver, user: IDS.freeDriver, type: "personal", returnType: "online", bond: deposit });
+      pendingRefund({ returnUser: IDS.driver1, user: IDS.driver1, type: "personal", returnType: "offline", bond: deposit });
+    } else {
+      pendingRefund({ returnUser: IDS.admin, user: IDS.admin, type: "company", company: IDS.company, returnType: "online", companyCars: [IDS.car3] });
+      pendingRefund({ returnUser: IDS.freeDriver, user: IDS.freeDriver, type: "company", company: IDS.company, returnType: "online", companyCars: [IDS.car2] });
+      pendingRefund({ returnUser: IDS.admin, user: IDS.admin, type: "company", company: IDS.company, returnType: "offline", companyCars: [IDS.car2] });
+    }
+    await fault(s, { path: "/applyReturn/index", method: "POST", status: 500, times: 1 });
+    await confirmSend(c);
+    expect([Get.currentRoute, toastText()]).toEqual(["/back-bail", RETURN_FAILED]);
+    const readBack = (await requestLog(s)).filter((r) => r.method === "GET" && r.path === "/classes/returnAudit");
+    expect(readBack).toHaveLength(1);
+  });
+
   test.each(whose)("%s, the reply lost and the read-back failing: not called a failure; the retry finds it filed", async (_who, opening) => {
     const { c, result } = await opening();
     await fault(s, { path: "/applyReturn/index", method: "POST", dropReply: true, times: 1 });
