@@ -367,6 +367,27 @@ describe("submission", () => {
     expect(s.store.get("car", IDS.car4)!.status).toBe("underReview");
   });
 
+  // A correction that failed unseen, while the vehicle went back under review with its old plate (corrected
+  // elsewhere): that vehicle is not this correction, so the retry sends the correction again and reports what the
+  // server answers.
+  test("a correction that failed is not taken for done by a vehicle under review with another plate", async () => {
+    s.store.update("car", IDS.car4, { status: "unpass" });
+    await signIn(s, IDS.admin);
+    const c = await open({ objectId: IDS.car4 });
+    await vi.waitFor(() => expect(c.editable).toBe(true));
+    fill(c, "辽B99999");
+    const back = vi.spyOn(Get, "back");
+    await fault(s, { path: "/utils/addCar", method: "POST", status: 500, times: 1 });
+    await c.submit();
+    expect(toastText()).toBe(SUBMIT_FAILED);
+    s.store.update("car", IDS.car4, { status: "underReview" });
+    await clearLog(s);
+    await c.submit();
+    expect((await requestLog(s)).filter((r) => r.path === "/utils/addCar")).toHaveLength(1);
+    // The server will not correct a vehicle under review: said, and the form is not closed as done.
+    expect([toastText(), back.mock.calls, s.store.get("car", IDS.car4)!.carNumber]).toEqual([SUBMIT_FAILED, [], "辽B45678"]);
+  });
+
   test("a registration the server refused is not taken for a stored one", async () => {
     const c = await companyForm();
     // The caller's own vehicle of this plate, under review, registered before: a refusal, never adopted.
