@@ -48,6 +48,11 @@ export const KEEP_ALIVE_MISSES = 3;
  * usual client timeout of this protocol): a socket that goes quiet right after it opened is noticed too.
  */
 export const KEEP_ALIVE_UNKNOWN_MS = 30_000;
+/**
+ * How long an open socket may leave "connection_init" unacknowledged: a server that never answers is given up like a
+ * closed socket (no subscription would ever start on it).
+ */
+export const CONNECTION_ACK_WAIT_MS = 10_000;
 
 export { printOnce };
 
@@ -97,6 +102,7 @@ export class WebSocketLink implements Link {
   /** When the current connection's last "ka" arrived. */
   private lastKeepAliveAt: number | null = null;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  private ackTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly url: string,
@@ -170,6 +176,10 @@ export class WebSocketLink implements Link {
     ws.onopen = () => {
       if (this.socket !== ws) return;
       this.send(ws, { type: "connection_init", payload: this.opts.initialPayload });
+      this.ackTimer = setTimeout(() => {
+        this.ackTimer = null;
+        this.giveUp(ws);
+      }, CONNECTION_ACK_WAIT_MS);
       this.watchSilence(ws);
     };
     ws.onmessage = (ev) => {
@@ -203,21 +213,28 @@ export class WebSocketLink implements Link {
     else return;
     this.silenceTimer = setTimeout(() => {
       this.silenceTimer = null;
-      if (this.socket !== ws) return;
-      this.socket = null;
-      try {
-        ws.close();
-      } catch {
-        // A socket that cannot even close is given up all the same.
-      }
-      this.closed();
+      this.giveUp(ws);
     }, limit);
+  }
+
+  /** Gives up a socket that stays open but cannot serve: the link goes on as if it had closed. */
+  private giveUp(ws: WebSocketLike): void {
+    if (this.socket !== ws) return;
+    this.socket = null;
+    try {
+      ws.close();
+    } catch {
+      // A socket that cannot even close is given up all the same.
+    }
+    this.closed();
   }
 
   private closed(): void {
     this.setState("closed");
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
+    if (this.ackTimer !== null) clearTimeout(this.ackTimer);
+    this.ackTimer = null;
     // Every request started before waits for the next connection_ack.
     for (const r of this.live.values()) {
       this.clearRestart(r);
@@ -265,6 +282,8 @@ export class WebSocketLink implements Link {
     const payload = (m.payload !== null && typeof m.payload === "object" ? m.payload : {}) as Record<string, unknown>;
     switch (type) {
       case "connection_ack":
+        if (this.ackTimer !== null) clearTimeout(this.ackTimer);
+        this.ackTimer = null;
         for (const r of [...this.live.values()]) if (r.state !== "started") this.start(r);
         return;
       case "ka":

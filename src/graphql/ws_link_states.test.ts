@@ -58,8 +58,8 @@ afterEach(() => {
 const current = () => sockets.at(-1)!;
 const frame = (f: unknown) => current().onmessage?.({ data: typeof f === "string" ? f : JSON.stringify(f) });
 
-/** One step: "sub A" / "query Q" (a caller listens), "cancel A", "open", "ack", "ka", "data A", "complete A", "junk",
- * "close" (the server closes the socket), "wait <ms>". */
+/** One step: "sub A" / "query Q" (a caller listens), "cancel A", "open", "ack", "refuse" (connection_error), "ka",
+ * "data A", "complete A", "junk", "close" (the server closes the socket), "wait <ms>". */
 function run(step: string): void {
   const [what, arg] = step.split(" ");
   switch (what) {
@@ -83,6 +83,8 @@ function run(step: string): void {
       return;
     case "ack":
       return frame({ type: "connection_ack" });
+    case "refuse":
+      return frame({ type: "connection_error", payload: { message: "no" } });
     case "ka":
       return frame({ type: "ka" });
     case "data":
@@ -143,9 +145,22 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     connectedLog,
     { state: "open" },
   ],
+  ["a socket that opened is given time to acknowledge connection_init", ["sub A", "open", "wait 9999"], ["socket 1", "1 > connection_init"], { state: "connecting", requests: { A: "new" } }],
   [
-    "the interval outlives the connection: a new socket that opens but never answers is given up too",
-    [...keepAliveKnown, "close", "wait 10000", "open", "wait 14999", "wait 1"],
+    "a first socket that opens but never acknowledges is given up after 10 s, and tried again 10 s later",
+    ["sub A", "open", "wait 9999", "wait 1", "wait 9999", "wait 1", "open", "ack"],
+    ["socket 1", "1 > connection_init", "1 given up", "socket 2", "2 > connection_init", "2 > start A"],
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "a socket that answers other frames but never the ack is given up all the same",
+    ["sub A", "open", "refuse", "ka", "wait 9999", "wait 1"],
+    ["socket 1", "1 > connection_init", "1 > start A", "1 given up"],
+    { state: "closed", requests: { A: "waiting" } },
+  ],
+  [
+    "a new socket after a reconnection that never acknowledges is given up after the same wait",
+    [...keepAliveKnown, "close", "wait 10000", "open", "wait 9999", "wait 1"],
     [...connectedLog, "socket 2", "2 > connection_init", "2 given up"],
     { state: "closed", requests: { A: "waiting" } },
   ],
