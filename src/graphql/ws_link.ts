@@ -49,6 +49,14 @@ export const KEEP_ALIVE_MISSES = 3;
  */
 export const KEEP_ALIVE_UNKNOWN_MS = 30_000;
 /**
+ * The gaps between two "ka" frames that show the server's interval: a shorter one is two frames read in one burst
+ * (queued behind a stall), a longer one a stall, not the rhythm.
+ */
+export const KEEP_ALIVE_MIN_GAP_MS = 50;
+export const KEEP_ALIVE_MAX_GAP_MS = 30_000;
+/** How many of a connection's recent gaps its interval is judged from. */
+export const KEEP_ALIVE_SAMPLES = 8;
+/**
  * How long an open socket may leave "connection_init" unacknowledged: a server that never answers is given up like a
  * closed socket (no subscription would ever start on it).
  */
@@ -76,6 +84,38 @@ interface LiveRequest {
   restartTimer: ReturnType<typeof setTimeout> | null;
 }
 
+/**
+ * What one connection's "ka" frames show of the server's interval: the typical recent gap, so a stall or two neither
+ * stretch it nor outlive the connection.
+ */
+class KeepAliveRhythm {
+  private lastAt: number | null = null;
+  private readonly gaps: number[] = [];
+
+  heard(now: number): void {
+    if (this.lastAt !== null) {
+      const gap = now - this.lastAt;
+      if (gap >= KEEP_ALIVE_MIN_GAP_MS && gap <= KEEP_ALIVE_MAX_GAP_MS) {
+        this.gaps.push(gap);
+        if (this.gaps.length > KEEP_ALIVE_SAMPLES) this.gaps.shift();
+      }
+    }
+    this.lastAt = now;
+  }
+
+  /** At least one "ka" arrived on this connection. */
+  get heardAny(): boolean {
+    return this.lastAt !== null;
+  }
+
+  /** The median of the recent gaps (of two middle ones the longer), null until one was seen. */
+  get interval(): number | null {
+    if (this.gaps.length === 0) return null;
+    const sorted = [...this.gaps].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+  }
+}
+
 function defaultSocketFactory(): WebSocketFactory {
   const WS = (globalThis as { WebSocket?: new (url: string) => WebSocketLike }).WebSocket;
   return (url) => {
@@ -94,13 +134,8 @@ export class WebSocketLink implements Link {
   private readonly createSocket: WebSocketFactory;
   private readonly newId: () => string;
   private readonly stateListeners = new Set<(s: ConnectionState) => void>();
-  /**
-   * The server's keep-alive interval as its frames show it: the longest gap seen between two "ka" frames of one
-   * connection (null until a connection has sent two). It outlives the connection: the server stays the same.
-   */
-  private keepAliveInterval: number | null = null;
-  /** When the current connection's last "ka" arrived. */
-  private lastKeepAliveAt: number | null = null;
+  /** The current connection's keep-alives. */
+  private rhythm = new KeepAliveRhythm();
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private ackTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -172,7 +207,7 @@ export class WebSocketLink implements Link {
       return;
     }
     this.socket = ws;
-    this.lastKeepAliveAt = null;
+    this.rhythm = new KeepAliveRhythm();
     ws.onopen = () => {
       if (this.socket !== ws) return;
       this.send(ws, { type: "connection_init", payload: this.opts.initialPayload });
@@ -206,9 +241,10 @@ export class WebSocketLink implements Link {
   private watchSilence(ws: WebSocketLike): void {
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
+    const interval = this.rhythm.interval;
     let limit: number;
-    if (this.keepAliveInterval !== null) limit = KEEP_ALIVE_MISSES * this.keepAliveInterval;
-    else if (this.lastKeepAliveAt !== null) limit = KEEP_ALIVE_UNKNOWN_MS;
+    if (interval !== null) limit = KEEP_ALIVE_MISSES * interval;
+    else if (this.rhythm.heardAny) limit = KEEP_ALIVE_UNKNOWN_MS;
     // A server that has sent no keep-alive is not judged by them.
     else return;
     this.silenceTimer = setTimeout(() => {
@@ -257,16 +293,6 @@ export class WebSocketLink implements Link {
     for (const r of [...this.live.values()]) if (r.state === "new") this.start(r);
   }
 
-  private heardKeepAlive(): void {
-    const now = performance.now();
-    if (this.lastKeepAliveAt !== null) {
-      const gap = now - this.lastKeepAliveAt;
-      // The longest gap: a burst of two frames must not make the server look faster than it is.
-      if (gap > (this.keepAliveInterval ?? 0)) this.keepAliveInterval = gap;
-    }
-    this.lastKeepAliveAt = now;
-  }
-
   private receive(raw: unknown): void {
     let msg: unknown;
     try {
@@ -287,7 +313,7 @@ export class WebSocketLink implements Link {
         for (const r of [...this.live.values()]) if (r.state !== "started") this.start(r);
         return;
       case "ka":
-        this.heardKeepAlive();
+        this.rhythm.heard(performance.now());
         return;
       case "data": {
         const r = id === null ? undefined : this.live.get(id);

@@ -140,6 +140,25 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     { state: "closed", requests: { A: "waiting" } },
   ],
   [
+    "a 9 s gap in the keep-alives at 5 s does not slow the watch: the next silence is given up after three intervals",
+    [...keepAliveKnown, "wait 5000", "ka", "wait 5000", "ka", "wait 9000", "ka", "wait 5000", "ka", "wait 5000", "ka", "wait 15001"],
+    [...connectedLog, "1 given up"],
+    { state: "closed", requests: { A: "waiting" } },
+  ],
+  ["… and it does not make the watch quicker either", [...keepAliveKnown, "wait 5000", "ka", "wait 5000", "ka", "wait 9000", "ka", "wait 5000", "ka", "wait 5000", "ka", "wait 14999"], connectedLog, { state: "open" }],
+  [
+    "a gap over 30 s (data kept the socket alive meanwhile) is no keep-alive interval",
+    [...keepAliveKnown, "wait 10000", "data A", "wait 10000", "data A", "wait 10000", "data A", "wait 10000", "ka", "wait 15001"],
+    [...connectedLog, "A result", "A result", "A result", "1 given up"],
+    { state: "closed", requests: { A: "waiting" } },
+  ],
+  [
+    "the interval is learned per connection: a new connection that sends no ka is not judged by the last one's",
+    [...keepAliveKnown, "close", "wait 10000", "open", "ack", "wait 60000"],
+    [...connectedLog, "socket 2", "2 > connection_init", "2 > start A"],
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
     "a burst of two ka does not shorten the interval",
     [...keepAliveKnown, "ka", "wait 14999"],
     connectedLog,
