@@ -44,11 +44,6 @@ export const RECONNECT_INTERVAL_MS = 10_000;
 /** Keep-alive intervals of silence after which the socket counts as dead. */
 export const KEEP_ALIVE_MISSES = 3;
 /**
- * The silence allowed once a connection has sent its first "ka" but the server's interval is not known yet (the
- * usual client timeout of this protocol): a socket that goes quiet right after it opened is noticed too.
- */
-export const KEEP_ALIVE_UNKNOWN_MS = 30_000;
-/**
  * The gaps between two "ka" frames that show the server's interval: a shorter one is two frames read in one burst
  * (queued behind a stall), a longer one a stall, not the rhythm.
  */
@@ -101,11 +96,6 @@ class KeepAliveRhythm {
       }
     }
     this.lastAt = now;
-  }
-
-  /** At least one "ka" arrived on this connection. */
-  get heardAny(): boolean {
-    return this.lastAt !== null;
   }
 
   /** The median of the recent gaps (of two middle ones the longer), null until one was seen. */
@@ -234,7 +224,7 @@ export class WebSocketLink implements Link {
   }
 
   /**
-   * (Re)starts the silence watch of the current socket once the server sends keep-alives. A socket that stays open
+   * (Re)starts the silence watch of the current socket once its keep-alives show a rhythm. A socket that stays open
    * while its frames stop (a network hand-over, a proxy holding the connection) never closes by itself: after a few
    * of the server's intervals with neither "ka" nor data it is given up like a closed one.
    */
@@ -242,15 +232,13 @@ export class WebSocketLink implements Link {
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
     const interval = this.rhythm.interval;
-    let limit: number;
-    if (interval !== null) limit = KEEP_ALIVE_MISSES * interval;
-    else if (this.rhythm.heardAny) limit = KEEP_ALIVE_UNKNOWN_MS;
-    // A server that has sent no keep-alive is not judged by them.
-    else return;
+    // Without a rhythm of its own keep-alives (none, one, or rarer than every 30 s) silence proves nothing: such a
+    // socket ends only when it closes. There is no ping in this protocol to ask a quiet server.
+    if (interval === null) return;
     this.silenceTimer = setTimeout(() => {
       this.silenceTimer = null;
       this.giveUp(ws);
-    }, limit);
+    }, KEEP_ALIVE_MISSES * interval);
   }
 
   /** Gives up a socket that stays open but cannot serve: the link goes on as if it had closed. */

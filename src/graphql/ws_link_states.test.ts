@@ -134,11 +134,19 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
   ["an unreadable frame still shows the socket alive", [...keepAliveKnown, "wait 10000", "junk", "wait 14999"], [...connectedLog, "A failure:parse"], { state: "open" }],
   ["a server that sends no ka is not judged by them", [...connected, "wait 120000"], connectedLog, { state: "open", requests: { A: "started" } }],
   [
-    "after one ka, before the interval is known, 30 s of silence give the socket up",
-    [...connected, "ka", "wait 29999", "data A", "wait 29999", "wait 1"],
-    [...connectedLog, "A result", "1 given up"],
-    { state: "closed", requests: { A: "waiting" } },
+    "a server that sends one ka after the ack is not judged by keep-alives",
+    [...connected, "ka", "wait 29999", "data A", "wait 120000"],
+    [...connectedLog, "A result"],
+    { state: "open", requests: { A: "started" } },
   ],
+  [
+    "a server whose ka come less often than every 30 s keeps its socket",
+    [...connected, "ka", "wait 40000", "ka", "wait 40000", "ka", "wait 40000"],
+    connectedLog,
+    { state: "open", requests: { A: "started" } },
+  ],
+  ["ka every 25 s: the socket is kept for just under three of them", [...connected, "ka", "wait 25000", "ka", "wait 74999"], connectedLog, { state: "open" }],
+  ["… and given up after three", [...connected, "ka", "wait 25000", "ka", "wait 75001"], [...connectedLog, "1 given up"], { state: "closed", requests: { A: "waiting" } }],
   [
     "a 9 s gap in the keep-alives at 5 s does not slow the watch: the next silence is given up after three intervals",
     [...keepAliveKnown, "wait 5000", "ka", "wait 5000", "ka", "wait 9000", "ka", "wait 5000", "ka", "wait 5000", "ka", "wait 15001"],
