@@ -127,6 +127,8 @@ export class WebSocketLink implements Link {
   /** The current connection's keep-alives. */
   private rhythm = new KeepAliveRhythm();
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Watch ticks in a row that found no frame. */
+  private misses = 0;
   private ackTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -231,14 +233,28 @@ export class WebSocketLink implements Link {
   private watchSilence(ws: WebSocketLike): void {
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
+    this.misses = 0;
     const interval = this.rhythm.interval;
     // Without a rhythm of its own keep-alives (none, one, or rarer than every 30 s) silence proves nothing: such a
     // socket ends only when it closes. There is no ping in this protocol to ask a quiet server.
-    if (interval === null) return;
+    if (interval !== null) this.tickSilence(ws, interval);
+  }
+
+  /**
+   * One tick per interval, each a miss however late it fires: a stall of this thread (frames pile up unread behind
+   * it) counts as one miss, not as the intervals it lasted. After the last miss the decision waits one turn, so the
+   * frames already queued are read first (any frame stops it).
+   */
+  private tickSilence(ws: WebSocketLike, interval: number): void {
     this.silenceTimer = setTimeout(() => {
       this.silenceTimer = null;
-      this.giveUp(ws);
-    }, KEEP_ALIVE_MISSES * interval);
+      if (this.socket !== ws) return;
+      if (++this.misses < KEEP_ALIVE_MISSES) return this.tickSilence(ws, interval);
+      this.silenceTimer = setTimeout(() => {
+        this.silenceTimer = null;
+        this.giveUp(ws);
+      }, 0);
+    }, interval);
   }
 
   /** Gives up a socket that stays open but cannot serve: the link goes on as if it had closed. */

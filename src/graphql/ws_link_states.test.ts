@@ -59,7 +59,8 @@ const current = () => sockets.at(-1)!;
 const frame = (f: unknown) => current().onmessage?.({ data: typeof f === "string" ? f : JSON.stringify(f) });
 
 /** One step: "sub A" / "query Q" (a caller listens), "cancel A", "open", "ack", "refuse" (connection_error), "ka",
- * "data A", "complete A", "junk", "close" (the server closes the socket), "wait <ms>". */
+ * "data A", "complete A", "junk", "close" (the server closes the socket), "wait <ms>", "stall <ms>" (this thread
+ * is busy; the frames of the steps after it were queued behind the stall). */
 function run(step: string): void {
   const [what, arg] = step.split(" ");
   switch (what) {
@@ -100,6 +101,10 @@ function run(step: string): void {
     case "wait":
       vi.advanceTimersByTime(Number(arg));
       return;
+    case "stall":
+      // The thread is busy: no timer runs meanwhile; those due run once, late, before the frames queued behind.
+      (setTimeout as unknown as { clock: { jump(ms: number): void } }).clock.jump(Number(arg));
+      return;
     default:
       throw new Error(`unknown step ${step}`);
   }
@@ -115,7 +120,7 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
   ["the ack opens the link and starts the new request", connected, connectedLog, { state: "open", requests: { A: "started" } }],
   [
     "keep-alive timeout: three intervals without ka or data give the socket up; 10 s later the link reconnects and restarts with the same id",
-    [...keepAliveKnown, "wait 14999", "wait 1", "wait 9999", "wait 1", "open", "ack", "data A"],
+    [...keepAliveKnown, "wait 14999", "wait 2", "wait 9999", "wait 1", "open", "ack", "data A"],
     [...connectedLog, "1 given up", "socket 2", "2 > connection_init", "2 > start A", "A result"],
     { state: "open", requests: { A: "started" } },
   ],
@@ -165,6 +170,41 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     [...keepAliveKnown, "close", "wait 10000", "open", "ack", "wait 60000"],
     [...connectedLog, "socket 2", "2 > connection_init", "2 > start A"],
     { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "a stall of this thread longer than three intervals keeps a healthy socket: the frames queued behind it count",
+    [...keepAliveKnown, "stall 20000", "ka", "ka", "ka", "ka", "wait 14999"],
+    connectedLog,
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "… also when the socket had been quiet for two intervals before the stall",
+    [...keepAliveKnown, "wait 10000", "stall 20000", "ka", "wait 14999"],
+    connectedLog,
+    { state: "open", requests: { A: "started" } },
+  ],
+  ["… while a socket that stayed silent through the stall is given up once the thread runs", [...keepAliveKnown, "wait 10000", "stall 20000", "wait 1"], [...connectedLog, "1 given up"], { state: "closed" }],
+  ["a stall counts as one missed interval, however long", [...keepAliveKnown, "stall 20000", "wait 9999"], connectedLog, { state: "open" }],
+  ["… so a socket silent since is given up two intervals after it", [...keepAliveKnown, "stall 20000", "wait 10001"], [...connectedLog, "1 given up"], { state: "closed" }],
+  [
+    "stalls of 3.5 s and 8 s at a 2 s keep-alive leave the watch at three intervals",
+    [
+      ...connected,
+      ...["ka", "wait 2000", "ka", "wait 2000", "ka", "stall 3500", "ka", "wait 500", "ka", "wait 2000", "ka"],
+      ...["stall 8000", "ka", "ka", "ka", "ka", "wait 2000", "ka", "wait 2000", "ka", "wait 5999"],
+    ],
+    connectedLog,
+    { state: "open" },
+  ],
+  [
+    "… and after them a silent socket is given up at three intervals",
+    [
+      ...connected,
+      ...["ka", "wait 2000", "ka", "wait 2000", "ka", "stall 3500", "ka", "wait 500", "ka", "wait 2000", "ka"],
+      ...["stall 8000", "ka", "ka", "ka", "ka", "wait 2000", "ka", "wait 2000", "ka", "wait 6001"],
+    ],
+    [...connectedLog, "1 given up"],
+    { state: "closed" },
   ],
   [
     "a burst of two ka does not shorten the interval",
