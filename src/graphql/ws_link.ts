@@ -25,7 +25,7 @@ export type ConnectionState = "closed" | "connecting" | "open";
  * - "new": never started; goes out as soon as the link is open;
  * - "started": "start" went out on the current connection;
  * - "waiting": started on an earlier connection; starts again, with its id, on the next "connection_ack";
- * - "ended": the server ended the subscription ("complete") while the caller still listens; starts again, with its
+ * - "ended": the server ended the subscription ("complete" or "error") while the caller still listens; starts again, with its
  *   id, one reconnect interval later (or on the next "connection_ack", whichever comes first).
  */
 export type RequestState = "new" | "started" | "waiting" | "ended";
@@ -72,7 +72,8 @@ export function uuidV4(): string {
 interface LiveRequest {
   id: string;
   payload: { operationName: string | null; variables: Record<string, unknown>; query: string };
-  /** A subscription lives until its caller cancels it; a query or mutation ends with the server's "complete". */
+  /** A subscription lives until its caller cancels it; a query or mutation ends with the server's "complete" or
+   * "error". */
   subscription: boolean;
   sink: Sink<LinkEvent>;
   state: RequestState;
@@ -338,29 +339,36 @@ export class WebSocketLink implements Link {
         if (!r) return;
         const message = typeof payload.message === "string" ? payload.message : "subscription refused by the server";
         r.sink.next({ kind: "failure", failure: new LinkFailure("server", message, payload) });
+        // The server has dropped the request: as after its "complete".
+        this.endedByServer(r);
         return;
       }
       case "complete": {
         const r = id === null ? undefined : this.live.get(id);
-        if (!r || r.state !== "started") return;
-        if (!r.subscription) {
-          this.live.delete(r.id);
-          r.sink.done();
-          return;
-        }
-        // The caller still listens: the subscription starts again with its id, as after a reconnection, after
-        // one interval, so a server that keeps ending it is not asked in a loop.
-        r.state = "ended";
-        r.restartTimer = setTimeout(() => {
-          r.restartTimer = null;
-          if (this.live.get(r.id) === r && r.state === "ended") this.start(r);
-        }, this.reconnectInterval);
+        if (r) this.endedByServer(r);
         return;
       }
       default:
         // connection_error and unknown frames leave the requests alone.
         return;
     }
+  }
+
+  /** The server ended a request ("complete" or "error"); only one started on this connection is concerned. */
+  private endedByServer(r: LiveRequest): void {
+    if (r.state !== "started") return;
+    if (!r.subscription) {
+      this.live.delete(r.id);
+      r.sink.done();
+      return;
+    }
+    // The caller still listens: the subscription starts again with its id, as after a reconnection, after one
+    // interval, so a server that keeps ending or refusing it is not asked in a loop.
+    r.state = "ended";
+    r.restartTimer = setTimeout(() => {
+      r.restartTimer = null;
+      if (this.live.get(r.id) === r && r.state === "ended") this.start(r);
+    }, this.reconnectInterval);
   }
 
   private start(r: LiveRequest): void {

@@ -59,7 +59,7 @@ const current = () => sockets.at(-1)!;
 const frame = (f: unknown) => current().onmessage?.({ data: typeof f === "string" ? f : JSON.stringify(f) });
 
 /** One step: "sub A" / "query Q" (a caller listens), "cancel A", "open", "ack", "refuse" (connection_error), "ka",
- * "data A", "complete A", "junk", "close" (the server closes the socket), "wait <ms>", "stall <ms>" (this thread
+ * "data A", "complete A", "error A", "junk", "close" (the server closes the socket), "wait <ms>", "stall <ms>" (this thread
  * is busy; the frames of the steps after it were queued behind the stall). */
 function run(step: string): void {
   const [what, arg] = step.split(" ");
@@ -92,6 +92,8 @@ function run(step: string): void {
       return frame({ type: "data", id: arg, payload: { data: { _User: [] } } });
     case "complete":
       return frame({ type: "complete", id: arg });
+    case "error":
+      return frame({ type: "error", id: arg, payload: { message: "no" } });
     case "junk":
       return frame("{not json");
     case "close":
@@ -261,6 +263,26 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     [...connected, "complete A", "close", "wait 10000", "open", "ack", "wait 30000"],
     [...connectedLog, "socket 2", "2 > connection_init", "2 > start A"],
     { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "server error of a started subscription: the caller hears it and keeps listening; 10 s later it starts again",
+    [...connected, "error A", "wait 9999"],
+    [...connectedLog, "A failure:server"],
+    { state: "open", requests: { A: "ended" } },
+  ],
+  ["… and then it is started", [...connected, "error A", "wait 10000", "data A"], [...connectedLog, "A failure:server", "1 > start A", "A result"], { state: "open", requests: { A: "started" } }],
+  [
+    "a subscription the server keeps refusing is asked again once per interval, not in a loop",
+    [...connected, "error A", "wait 10000", "error A", "wait 5000"],
+    [...connectedLog, "A failure:server", "1 > start A", "A failure:server"],
+    { state: "open", requests: { A: "ended" } },
+  ],
+  ["a subscription refused and then cancelled is neither started nor stopped", [...connected, "error A", "cancel A", "wait 30000"], [...connectedLog, "A failure:server"], { state: "open", requests: {} }],
+  [
+    "server error of a query ends its stream; it is never started again",
+    ["query Q", "open", "ack", "error Q", "wait 30000", "close", "wait 10000", "open", "ack"],
+    ["socket 1", "1 > connection_init", "1 > start Q", "Q failure:server", "Q done", "socket 2", "2 > connection_init"],
+    { state: "open", requests: {} },
   ],
   ["a complete for an unknown id changes nothing", [...connected, "complete Z", "wait 30000"], connectedLog, { state: "open", requests: { A: "started" } }],
   [
