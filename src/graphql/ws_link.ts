@@ -25,8 +25,8 @@ export type ConnectionState = "closed" | "connecting" | "open";
  * - "new": never started; goes out as soon as the link is open;
  * - "started": "start" went out on the current connection;
  * - "waiting": started on an earlier connection; starts again, with its id, on the next "connection_ack";
- * - "ended": the server ended the subscription ("complete" or "error") while the caller still listens; starts again, with its
- *   id, one reconnect interval later (or on the next "connection_ack", whichever comes first).
+ * - "ended": the server ended the subscription ("complete" or "error") while the caller still listens; starts again,
+ *   with its id, one reconnect interval later (or, if the socket closes meanwhile, as "waiting" on the next one).
  */
 export type RequestState = "new" | "started" | "waiting" | "ended";
 
@@ -315,7 +315,8 @@ export class WebSocketLink implements Link {
       case "connection_ack":
         if (this.ackTimer !== null) clearTimeout(this.ackTimer);
         this.ackTimer = null;
-        for (const r of [...this.live.values()]) if (r.state !== "started") this.start(r);
+        // An "ended" one keeps its own timer: a server that ends it and acknowledges again is not asked in a loop.
+        for (const r of [...this.live.values()]) if (r.state === "new" || r.state === "waiting") this.start(r);
         return;
       case "ka":
         this.rhythm.heard(performance.now());

@@ -209,6 +209,12 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     { state: "closed" },
   ],
   [
+    "the gap between two ka is measured within one connection: the last ka of one and the first of the next are no gap",
+    [...connected, "ka", "close", "wait 10000", "open", "ack", "ka", "wait 120000"],
+    [...connectedLog, "socket 2", "2 > connection_init", "2 > start A"],
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
     "a burst of two ka does not shorten the interval",
     [...keepAliveKnown, "ka", "wait 14999"],
     connectedLog,
@@ -284,6 +290,20 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     ["socket 1", "1 > connection_init", "1 > start Q", "Q failure:server", "Q done", "socket 2", "2 > connection_init"],
     { state: "open", requests: {} },
   ],
+  [
+    "a complete for a request not started on this connection is acted on by nobody: it starts on the ack",
+    ["query Q", "open", "ack", "close", "wait 10000", "open", "complete Q", "ack", "data Q", "complete Q"],
+    ["socket 1", "1 > connection_init", "1 > start Q", "socket 2", "2 > connection_init", "2 > start Q", "Q result", "Q done"],
+    { state: "open", requests: {} },
+  ],
+  [
+    "… nor is an error: the caller hears it, and the request starts on the ack",
+    ["query Q", "open", "ack", "close", "wait 10000", "open", "error Q", "ack", "data Q", "complete Q"],
+    ["socket 1", "1 > connection_init", "1 > start Q", "socket 2", "2 > connection_init", "Q failure:server", "2 > start Q", "Q result", "Q done"],
+    { state: "open", requests: {} },
+  ],
+  ["an ended subscription is not started again by a later connection_ack on the same socket", [...connected, "complete A", "ack", "wait 9999"], connectedLog, { state: "open", requests: { A: "ended" } }],
+  ["… nor one the server refused", [...connected, "error A", "ack", "wait 9999"], [...connectedLog, "A failure:server"], { state: "open", requests: { A: "ended" } }],
   ["a complete for an unknown id changes nothing", [...connected, "complete Z", "wait 30000"], connectedLog, { state: "open", requests: { A: "started" } }],
   [
     "server complete of a query ends its stream; it is never started again",
