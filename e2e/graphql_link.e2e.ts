@@ -1,6 +1,6 @@
 // The GraphQL client in Chromium (the browser's own WebSocket) against the stand-in:
 // settings from config.json, no subprotocol, pushes after REST writes, restart after a drop, after a socket held
-// open but silent, and after the server's complete.
+// open but silent (also after a stall of the page), and after the server's complete.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { build } from "vite";
@@ -15,6 +15,9 @@ const root = path.resolve(import.meta.dirname, "..");
 let outDir: string;
 let stack: Stack;
 let page: Page;
+/** The stand-in's keep-alive interval in this file; the timings below are counted in it. */
+const KA_MS = 200;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // A page that loads only the GraphQL layer, built by Vite like the app.
 async function buildProbe(dir: string): Promise<void> {
@@ -43,7 +46,7 @@ beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), "graphql-probe-"));
   await buildProbe(outDir);
   // A short keep-alive interval, so the link learns it and notices a silent socket within a second.
-  stack = await startStack({ appDir: path.join(outDir, "www"), standIn: { gqKeepAliveMs: 200 } });
+  stack = await startStack({ appDir: path.join(outDir, "www"), standIn: { gqKeepAliveMs: KA_MS } });
   page = await (await stack.browser.newContext()).newPage();
   await page.goto(stack.appUrl + "/");
 });
@@ -157,4 +160,29 @@ test("a subscription the server completes is started again with its id and goes 
   expect((await current())!.subscriptions).toContain(id);
   await api()("PUT", `/classes/_User/${userId}`, { token, body: { deviceId: "after-complete" } });
   await expect.poll(async () => (await events()).at(-1)?.deviceId).toBe("after-complete");
+});
+
+test("a stall of the page longer than three keep-alive intervals keeps the socket; a socket silent after it is given up about as fast as before", async () => {
+  const { userId, token, id, events } = await subscribe("stallEvents");
+  await sleep(6 * KA_MS);
+  const before = (await carrying(id))!;
+
+  // The page's thread is busy for 25 intervals: the keep-alives pile up unread behind it.
+  await page.evaluate((ms) => {
+    const end = performance.now() + ms;
+    while (performance.now() < end);
+  }, 25 * KA_MS);
+  await sleep(6 * KA_MS);
+  expect((await carrying(id))?.id).toBe(before.id);
+  await api()("PUT", `/classes/_User/${userId}`, { token, body: { deviceId: "after-stall" } });
+  await expect.poll(async () => (await events()).at(-1)?.deviceId).toBe("after-stall");
+  expect((await carrying(id))?.id).toBe(before.id);
+
+  // The stall taught the link nothing: silence is noticed within a few intervals (3 of them, then the 300 ms
+  // reconnect), far sooner than three times the stall.
+  const silencedAt = Date.now();
+  await api()("POST", "/__control/graphql/silence", { body: { ms: 60_000 } });
+  const moved = async () => ((await conns()).connections as Conn[]).find((c) => c.id > before.id && c.subscriptions.includes(id));
+  await expect.poll(moved, { timeout: 75 * KA_MS, interval: KA_MS / 4 }).toBeTruthy();
+  expect(Date.now() - silencedAt).toBeLessThan(30 * KA_MS);
 });

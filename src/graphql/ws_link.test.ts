@@ -331,7 +331,10 @@ describe("frames from a scripted server", () => {
     sub.cancel();
   });
 
-  test("a server complete of a subscription leaves the caller listening; one interval later it starts again with its id", async () => {
+  test.each([
+    ["complete", {}, ["1", "2"]],
+    ["error", { payload: { message: "busy" } }, ["1", "failure:server", "2"]],
+  ])("a server %s of a subscription leaves the caller listening; one interval later it starts again with its id", async (type, extra, expected) => {
     const sent: any[] = [];
     let starts = 0;
     script = (ws, f) => {
@@ -339,13 +342,13 @@ describe("frames from a scripted server", () => {
       if (f.type !== "start") return;
       starts++;
       ws.send(JSON.stringify({ type: "data", id: f.id, payload: { data: { _User: [{ objectId: "u", n: starts }] } } }));
-      if (starts === 1) ws.send(JSON.stringify({ type: "complete", id: f.id }));
+      if (starts === 1) ws.send(JSON.stringify({ type, id: f.id, ...extra }));
     };
     let done = false;
     const got: OperationResponse<Record<string, unknown>>[] = [];
     const sub = client(30).request(userReq()).listen((r) => got.push(r), { onDone: () => (done = true) });
-    await until(() => got.length === 2, "the result after the restart");
-    expect(got.map((r) => (r.data as any)._User[0].n)).toEqual([1, 2]);
+    await until(() => got.length === expected.length, "the result after the restart");
+    expect(got.map((r) => (r.linkException ? `failure:${r.linkException.kind}` : String((r.data as any)._User[0].n)))).toEqual(expected);
     expect(done).toBe(false);
     expect(sent.map((f) => f.type)).toEqual(["start", "start"]);
     expect(sent[1].id).toBe(sent[0].id);

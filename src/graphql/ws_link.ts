@@ -25,8 +25,8 @@ export type ConnectionState = "closed" | "connecting" | "open";
  * - "new": never started; goes out as soon as the link is open;
  * - "started": "start" went out on the current connection;
  * - "waiting": started on an earlier connection; starts again, with its id, on the next "connection_ack";
- * - "ended": the server ended the subscription ("complete") while the caller still listens; starts again, with its
- *   id, one reconnect interval later (or on the next "connection_ack", whichever comes first).
+ * - "ended": the server ended the subscription ("complete" or "error") while the caller still listens; starts again,
+ *   with its id, one reconnect interval later (or, if the socket closes meanwhile, as "waiting" on the next one).
  */
 export type RequestState = "new" | "started" | "waiting" | "ended";
 
@@ -44,10 +44,18 @@ export const RECONNECT_INTERVAL_MS = 10_000;
 /** Keep-alive intervals of silence after which the socket counts as dead. */
 export const KEEP_ALIVE_MISSES = 3;
 /**
- * The silence allowed once a connection has sent its first "ka" but the server's interval is not known yet (the
- * usual client timeout of this protocol): a socket that goes quiet right after it opened is noticed too.
+ * The gaps between two "ka" frames that show the server's interval: a shorter one is two frames read in one burst
+ * (queued behind a stall), a longer one a stall, not the rhythm.
  */
-export const KEEP_ALIVE_UNKNOWN_MS = 30_000;
+export const KEEP_ALIVE_MIN_GAP_MS = 50;
+export const KEEP_ALIVE_MAX_GAP_MS = 30_000;
+/** How many of a connection's recent gaps its interval is judged from. */
+export const KEEP_ALIVE_SAMPLES = 8;
+/**
+ * How long an open socket may leave "connection_init" unacknowledged: a server that never answers is given up like a
+ * closed socket (no subscription would ever start on it).
+ */
+export const CONNECTION_ACK_WAIT_MS = 10_000;
 
 export { printOnce };
 
@@ -64,11 +72,39 @@ export function uuidV4(): string {
 interface LiveRequest {
   id: string;
   payload: { operationName: string | null; variables: Record<string, unknown>; query: string };
-  /** A subscription lives until its caller cancels it; a query or mutation ends with the server's "complete". */
+  /** A subscription lives until its caller cancels it; a query or mutation ends with the server's "complete" or
+   * "error". */
   subscription: boolean;
   sink: Sink<LinkEvent>;
   state: RequestState;
   restartTimer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * What one connection's "ka" frames show of the server's interval: the typical recent gap, so a stall or two neither
+ * stretch it nor outlive the connection.
+ */
+class KeepAliveRhythm {
+  private lastAt: number | null = null;
+  private readonly gaps: number[] = [];
+
+  heard(now: number): void {
+    if (this.lastAt !== null) {
+      const gap = now - this.lastAt;
+      if (gap >= KEEP_ALIVE_MIN_GAP_MS && gap <= KEEP_ALIVE_MAX_GAP_MS) {
+        this.gaps.push(gap);
+        if (this.gaps.length > KEEP_ALIVE_SAMPLES) this.gaps.shift();
+      }
+    }
+    this.lastAt = now;
+  }
+
+  /** The median of the recent gaps (of two middle ones the longer), null until one was seen. */
+  get interval(): number | null {
+    if (this.gaps.length === 0) return null;
+    const sorted = [...this.gaps].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+  }
 }
 
 function defaultSocketFactory(): WebSocketFactory {
@@ -89,14 +125,12 @@ export class WebSocketLink implements Link {
   private readonly createSocket: WebSocketFactory;
   private readonly newId: () => string;
   private readonly stateListeners = new Set<(s: ConnectionState) => void>();
-  /**
-   * The server's keep-alive interval as its frames show it: the longest gap seen between two "ka" frames of one
-   * connection (null until a connection has sent two). It outlives the connection: the server stays the same.
-   */
-  private keepAliveInterval: number | null = null;
-  /** When the current connection's last "ka" arrived. */
-  private lastKeepAliveAt: number | null = null;
+  /** The current connection's keep-alives. */
+  private rhythm = new KeepAliveRhythm();
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Watch ticks in a row that found no frame. */
+  private misses = 0;
+  private ackTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly url: string,
@@ -166,10 +200,14 @@ export class WebSocketLink implements Link {
       return;
     }
     this.socket = ws;
-    this.lastKeepAliveAt = null;
+    this.rhythm = new KeepAliveRhythm();
     ws.onopen = () => {
       if (this.socket !== ws) return;
       this.send(ws, { type: "connection_init", payload: this.opts.initialPayload });
+      this.ackTimer = setTimeout(() => {
+        this.ackTimer = null;
+        this.giveUp(ws);
+      }, CONNECTION_ACK_WAIT_MS);
       this.watchSilence(ws);
     };
     ws.onmessage = (ev) => {
@@ -189,35 +227,55 @@ export class WebSocketLink implements Link {
   }
 
   /**
-   * (Re)starts the silence watch of the current socket once the server sends keep-alives. A socket that stays open
+   * (Re)starts the silence watch of the current socket once its keep-alives show a rhythm. A socket that stays open
    * while its frames stop (a network hand-over, a proxy holding the connection) never closes by itself: after a few
    * of the server's intervals with neither "ka" nor data it is given up like a closed one.
    */
   private watchSilence(ws: WebSocketLike): void {
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
-    let limit: number;
-    if (this.keepAliveInterval !== null) limit = KEEP_ALIVE_MISSES * this.keepAliveInterval;
-    else if (this.lastKeepAliveAt !== null) limit = KEEP_ALIVE_UNKNOWN_MS;
-    // A server that has sent no keep-alive is not judged by them.
-    else return;
+    this.misses = 0;
+    const interval = this.rhythm.interval;
+    // Without a rhythm of its own keep-alives (none, one, or rarer than every 30 s) silence proves nothing: such a
+    // socket ends only when it closes. There is no ping in this protocol to ask a quiet server.
+    if (interval !== null) this.tickSilence(ws, interval);
+  }
+
+  /**
+   * One tick per interval, each a miss however late it fires: a stall of this thread (frames pile up unread behind
+   * it) counts as one miss, not as the intervals it lasted. After the last miss the decision waits one turn, so the
+   * frames already queued are read first (any frame stops it).
+   */
+  private tickSilence(ws: WebSocketLike, interval: number): void {
     this.silenceTimer = setTimeout(() => {
       this.silenceTimer = null;
       if (this.socket !== ws) return;
-      this.socket = null;
-      try {
-        ws.close();
-      } catch {
-        // A socket that cannot even close is given up all the same.
-      }
-      this.closed();
-    }, limit);
+      if (++this.misses < KEEP_ALIVE_MISSES) return this.tickSilence(ws, interval);
+      this.silenceTimer = setTimeout(() => {
+        this.silenceTimer = null;
+        this.giveUp(ws);
+      }, 0);
+    }, interval);
+  }
+
+  /** Gives up a socket that stays open but cannot serve: the link goes on as if it had closed. */
+  private giveUp(ws: WebSocketLike): void {
+    if (this.socket !== ws) return;
+    this.socket = null;
+    try {
+      ws.close();
+    } catch {
+      // A socket that cannot even close is given up all the same.
+    }
+    this.closed();
   }
 
   private closed(): void {
     this.setState("closed");
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
+    if (this.ackTimer !== null) clearTimeout(this.ackTimer);
+    this.ackTimer = null;
     // Every request started before waits for the next connection_ack.
     for (const r of this.live.values()) {
       this.clearRestart(r);
@@ -240,16 +298,6 @@ export class WebSocketLink implements Link {
     for (const r of [...this.live.values()]) if (r.state === "new") this.start(r);
   }
 
-  private heardKeepAlive(): void {
-    const now = performance.now();
-    if (this.lastKeepAliveAt !== null) {
-      const gap = now - this.lastKeepAliveAt;
-      // The longest gap: a burst of two frames must not make the server look faster than it is.
-      if (gap > (this.keepAliveInterval ?? 0)) this.keepAliveInterval = gap;
-    }
-    this.lastKeepAliveAt = now;
-  }
-
   private receive(raw: unknown): void {
     let msg: unknown;
     try {
@@ -265,10 +313,13 @@ export class WebSocketLink implements Link {
     const payload = (m.payload !== null && typeof m.payload === "object" ? m.payload : {}) as Record<string, unknown>;
     switch (type) {
       case "connection_ack":
-        for (const r of [...this.live.values()]) if (r.state !== "started") this.start(r);
+        if (this.ackTimer !== null) clearTimeout(this.ackTimer);
+        this.ackTimer = null;
+        // An "ended" one keeps its own timer: a server that ends it and acknowledges again is not asked in a loop.
+        for (const r of [...this.live.values()]) if (r.state === "new" || r.state === "waiting") this.start(r);
         return;
       case "ka":
-        this.heardKeepAlive();
+        this.rhythm.heard(performance.now());
         return;
       case "data": {
         const r = id === null ? undefined : this.live.get(id);
@@ -289,29 +340,36 @@ export class WebSocketLink implements Link {
         if (!r) return;
         const message = typeof payload.message === "string" ? payload.message : "subscription refused by the server";
         r.sink.next({ kind: "failure", failure: new LinkFailure("server", message, payload) });
+        // The server has dropped the request: as after its "complete".
+        this.endedByServer(r);
         return;
       }
       case "complete": {
         const r = id === null ? undefined : this.live.get(id);
-        if (!r || r.state !== "started") return;
-        if (!r.subscription) {
-          this.live.delete(r.id);
-          r.sink.done();
-          return;
-        }
-        // The caller still listens: the subscription starts again with its id, as after a reconnection, after
-        // one interval, so a server that keeps ending it is not asked in a loop.
-        r.state = "ended";
-        r.restartTimer = setTimeout(() => {
-          r.restartTimer = null;
-          if (this.live.get(r.id) === r && r.state === "ended") this.start(r);
-        }, this.reconnectInterval);
+        if (r) this.endedByServer(r);
         return;
       }
       default:
         // connection_error and unknown frames leave the requests alone.
         return;
     }
+  }
+
+  /** The server ended a request ("complete" or "error"); only one started on this connection is concerned. */
+  private endedByServer(r: LiveRequest): void {
+    if (r.state !== "started") return;
+    if (!r.subscription) {
+      this.live.delete(r.id);
+      r.sink.done();
+      return;
+    }
+    // The caller still listens: the subscription starts again with its id, as after a reconnection, after one
+    // interval, so a server that keeps ending or refusing it is not asked in a loop.
+    r.state = "ended";
+    r.restartTimer = setTimeout(() => {
+      r.restartTimer = null;
+      if (this.live.get(r.id) === r && r.state === "ended") this.start(r);
+    }, this.reconnectInterval);
   }
 
   private start(r: LiveRequest): void {

@@ -68,6 +68,19 @@ describe("unread dot", () => {
     runInAction(() => store().notices.push(notice("d", 5)));
     expect(c.unreadCount).toBe(0);
   });
+
+  // A count below zero (a faulty push) is no count: it neither hides the others' dot nor counts.
+  test.each<[string, unknown[], number]>([
+    ["counts as text and numbers", ["2", 0, 1], 3],
+    ["a negative count beside a real one", [-3, 2, 0], 2],
+    ["only a negative count", [-1, 0], 0],
+    ["a count that is no number", ["x", 1], 1],
+  ])("%s", (_name, counts, expected) => {
+    runInAction(() => store().notices.replace(counts.map((n, i) => notice("abcde"[i], n))));
+    const c = ready({ identifier: "personal" });
+    expect(c.unreadCount).toBe(expected);
+    c.onClose();
+  });
 });
 
 describe("the mini-program row", () => {

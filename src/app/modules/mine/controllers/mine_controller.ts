@@ -48,12 +48,12 @@ export function baseMenu(): MenuItem[] {
   ];
 }
 
-/** Sum of the unread counts; each count is read as an integer from its text form. */
+/** Sum of the unread counts; each count is read as an integer from its text form. One below 0 is no count. */
 export function unreadOf(notices: ReadonlyArray<{ count: unknown }>): number {
   let sum = 0;
   for (const n of notices) {
     const v = Number.parseInt(String(n.count), 10);
-    if (Number.isFinite(v)) sum += v;
+    if (Number.isFinite(v) && v >= 0) sum += v;
   }
   return sum;
 }
