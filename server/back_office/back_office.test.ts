@@ -108,6 +108,27 @@ test("every value from the records is escaped", async () => {
   expect(html).not.toContain("evil.example");
 });
 
+test("only this server's files that are pictures are shown and linked", async () => {
+  // Files stored before uploads were checked, or by any other way: the page believes their bytes only.
+  s.store.files.set("aaaa_drawing.svg", { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), type: "image/svg+xml" });
+  s.store.files.set("bbbb_page.png", { bytes: Buffer.from("<html><script>alert(1)</script></html>"), type: "image/png" });
+  const own = (name: string) => `${s.restUrl}/files/${name}`;
+  await api("POST", "/__control/seed", {
+    body: {
+      car: [
+        {
+          objectId: "carPics0001", carNumber: "辽B11111", user: IDS.freeDriver, status: "underReview", isDelete: false,
+          carImg: [own("aaaa_drawing.svg"), own("bbbb_page.png"), own("sample_car.png"), own("missing.png")], drivingLicense: [own("sample_driving_license.png")],
+        },
+      ],
+    },
+  });
+  const html = await page();
+  const card = html.slice(html.indexOf('data-id="carPics0001"'));
+  const shown = [...card.slice(0, card.indexOf("</article>")).matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => unescape(m[1]));
+  expect(new Set(shown)).toEqual(new Set([own("sample_car.png"), own("sample_driving_license.png")]));
+});
+
 describe("vehicles", () => {
   test("approved: its deposit record in the owner's name, the audit, a text and a notice to the driver and to the company", async () => {
     expect(await decide("car-pass", { id: IDS.car4 })).toBe("车辆 辽B45678 已通过登记审核");

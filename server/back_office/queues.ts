@@ -2,6 +2,7 @@
 // unpaid bank orders, transfer declarations, refund applications on their way, open appeals, and the vehicles a
 // penalty may be filed against. Plain values only: the page escapes and lays them out.
 import crypto from "node:crypto";
+import { isOwnPicture } from "../files";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, NO_AMOUNT, yuanText0 } from "../../src/app/domain/money";
@@ -18,7 +19,7 @@ export interface Item {
   id: string;
   title: string;
   lines: Line[];
-  /** Pictures to look at (addresses of this server's files only). */
+  /** Pictures to look at (this server's own picture files only). */
   pictures: string[];
   /** What the gate would say, for a reservation ("" when every vehicle may enter). */
   warning?: string;
@@ -97,18 +98,13 @@ function plates(store: DataStore, ids: unknown[]): string {
   return ids.map((c) => text(store.get("car", idOf(c))?.carNumber) || "--").join("、") || "--";
 }
 
-/** The addresses among `v` that are files of this server (nothing else is shown: it could point anywhere). */
-export function ownFiles(v: unknown, base: string): string[] {
+/**
+ * The addresses among `v` that are this server's files holding one of the app's pictures: nothing else is shown or
+ * linked (another address could point anywhere, and a file that is no picture could act as a page of this origin).
+ */
+export function ownPictures(store: DataStore, v: unknown, base: string): string[] {
   const list = Array.isArray(v) ? v : typeof v === "string" ? [v] : [];
-  return list.filter((u): u is string => {
-    if (typeof u !== "string" || u === "") return false;
-    try {
-      const url = new URL(u);
-      return url.origin === base && url.pathname.startsWith("/files/");
-    } catch {
-      return false;
-    }
-  });
+  return list.filter((u): u is string => typeof u === "string" && u !== "" && isOwnPicture(store, u, base));
 }
 
 function vehicles(store: DataStore, base: string): Item[] {
@@ -128,7 +124,7 @@ function vehicles(store: DataStore, base: string): Item[] {
           { label: "司机", text: person(store, c.user) },
           { label: "提交时间", text: portTime(c.updatedAt) },
         ],
-        pictures: [...ownFiles(c.carImg, base), ...ownFiles(c.drivingLicense, base)],
+        pictures: [...ownPictures(store, c.carImg, base), ...ownPictures(store, c.drivingLicense, base)],
       };
     });
 }
@@ -198,7 +194,7 @@ function transfers(store: DataStore, base: string): Item[] {
         { label: "申报人", text: person(store, o.user) },
         { label: "申报时间", text: portTime(o.createdAt) },
       ],
-      pictures: ownFiles(o.proveImages, base),
+      pictures: ownPictures(store, o.proveImages, base),
     }));
 }
 
@@ -252,7 +248,7 @@ function appeals(store: DataStore, base: string): Item[] {
           { label: "申诉人", text: person(store, a.declarant) },
           { label: "申诉时间", text: portTime(a.createdAt) },
         ],
-        pictures: ownFiles(a.appealImages, base),
+        pictures: ownPictures(store, a.appealImages, base),
       };
     });
 }
