@@ -41,6 +41,18 @@ async function decide(action: string, fields: Record<string, string> = {}): Prom
   return unescape(/data-testid="bo-flash">([^<]*)</.exec(shown.body)?.[1] ?? "");
 }
 
+/** The hidden fields of the form of `action` on the card of `id`, as the page draws them now. */
+async function formOf(action: string, id: string): Promise<Record<string, string>> {
+  const html = await page();
+  const forms = [...html.matchAll(/<form class="decide[^"]*" method="post" action="\/back-office\/([^"]+)">(.*?)<\/form>/g)];
+  const hit = forms.find((f) => f[1] === action && f[2].includes(`name="id" value="${id}"`));
+  if (!hit) throw new Error(`no ${action} form for ${id}`);
+  return Object.fromEntries([...hit[2].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], unescape(m[2])]));
+}
+
+/** Presses the card's button of `action` as the page draws it now, with `fields` typed in. */
+const press = async (action: string, id: string, fields: Record<string, string> = {}) => decide(action, { ...(await formOf(action, id)), ...fields });
+
 const texts = async (phone: string) => (await api("GET", `/__control/sms-texts/${phone}`)).body.results.map((t: { text: string }) => t.text);
 const noticesOf = (user: string) => s.store.rows("notification").filter((n) => n.user === user);
 
@@ -249,7 +261,7 @@ describe("payments", () => {
 test("a refund along its path: four audits, the payment, its success; the applicant hears once, when it is paid", async () => {
   const id = L.pendingRefund;
   const steps = ["已通过安全技术部审核", "已通过安全技术部复核", "已通过财务部初审", "退款申请已通过全部审核，待打款"];
-  for (const step of steps) expect(await decide("refund-pass", { id })).toBe(step);
+  for (const step of steps) expect(await press("refund-pass", id)).toBe(step);
   expect(s.store.get("returnAudit", id)).toMatchObject({ verifyStatus: "pass", returnStatus: "unpass" });
   // Paid only once the payment has started.
   expect(await decide("refund-paid", { id })).toContain("操作未完成");
@@ -262,11 +274,53 @@ test("a refund along its path: four audits, the payment, its success; the applic
   expect(await page()).not.toContain(`data-id="${id}"`);
 });
 
+describe("a refund's audit is decided once, by the desk whose audit it is", () => {
+  const post = (action: string, fields: Record<string, string>) =>
+    raw("POST", `/back-office/${action}`, { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams(fields).toString());
+  const outcome = async (r: Raw) => unescape(/data-testid="bo-flash">([^<]*)</.exec((await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body)?.[1] ?? "");
+  const stage = () => s.store.get("returnAudit", L.pendingRefund)?.stage;
+
+  test("the pass form names the audit it passes", async () => {
+    expect(await formOf("refund-pass", L.pendingRefund)).toMatchObject({ id: L.pendingRefund, stage: "check" });
+    expect(await formOf("refund-refuse", L.pendingRefund)).toMatchObject({ id: L.pendingRefund, stage: "check" });
+  });
+
+  test("four posts of one pass form at once pass its audit once", async () => {
+    const fields = await formOf("refund-pass", L.pendingRefund);
+    const replies = await Promise.all([1, 2, 3, 4].map(() => post("refund-pass", fields)));
+    const outcomes = await Promise.all(replies.map(outcome));
+    expect(outcomes.filter((o) => o === "已通过安全技术部审核")).toHaveLength(1);
+    expect(outcomes.filter((o) => o === "操作未完成：安全技术部审核已完成，请刷新后再操作")).toHaveLength(3);
+    expect(stage()).toBe("auditAgain");
+    expect(s.store.get("returnAudit", L.pendingRefund)?.operTime).toEqual({ second: expect.any(String) });
+  });
+
+  test.each([
+    ["a stale page's pass", "refund-pass", {}],
+    ["a stale page's refusal", "refund-refuse", { reason: "材料不全" }],
+  ])("%s of an audit already done is refused, and the next audit is untouched", async (_n, action, extra) => {
+    const stale = await formOf(action, L.pendingRefund);
+    expect(await press("refund-pass", L.pendingRefund)).toBe("已通过安全技术部审核");
+    expect(await outcome(await post(action, { ...stale, ...extra }))).toBe("操作未完成：安全技术部审核已完成，请刷新后再操作");
+    expect(s.store.get("returnAudit", L.pendingRefund)).toMatchObject({ stage: "auditAgain", verifyStatus: "underReview" });
+    expect(s.store.get("bond", L.bond2)?.status).toBe("returning");
+  });
+
+  test.each([
+    ["without the audit", { id: L.pendingRefund }],
+    ["naming an audit that is no audit", { id: L.pendingRefund, stage: "fifth" }],
+    ["naming a later audit", { id: L.pendingRefund, stage: "accounting" }],
+  ])("a pass %s is refused", async (_n, fields) => {
+    expect(await decide("refund-pass", fields)).toContain("操作未完成");
+    expect(stage()).toBe("check");
+  });
+});
+
 test.each([
   ["refused at an audit", ["refund-refuse"], "您的履约金退回申请未通过审核：材料不全"],
   ["its payment failed", ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout", "refund-fail"], "您申请退回的履约金1000元退回失败：材料不全"],
 ])("a refund %s gives the deposit back and tells the applicant why", async (_name, moves, text) => {
-  for (const move of moves) await decide(move, { id: L.pendingRefund, reason: "材料不全" });
+  for (const move of moves) await press(move, L.pendingRefund, { reason: "材料不全" });
   expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
   const told = noticesOf(L.driver).filter((n) => n.type === "e" && n.associationType === "g");
   expect(told.map((n) => n.content)).toEqual([text]);

@@ -94,7 +94,9 @@ export function register(ctx: ServerContext): void {
     const a = exists("returnAudit", idField(form));
     const before = REFUND_STAGES.get(String(a.stage)) ?? "审核";
     const reason = reasonRequired ? reasonField(form) : "";
-    const after = moveApplication(store, a, move, reason)!;
+    // A verdict names the audit it decides (the page's hidden "stage"); the other moves follow from the status.
+    const audit = move === "pass" || move === "refuse" ? field(form, "stage", 32, false) : undefined;
+    const after = moveApplication(store, a, move, reason, audit)!;
     switch (move) {
       case "pass":
         return after.verifyStatus === "pass" ? "退款申请已通过全部审核，待打款" : `已通过${before}`;

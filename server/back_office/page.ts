@@ -67,9 +67,11 @@ function refundActions(csrf: string, item: RefundItem): string {
   return item.moves
     .map((m) => {
       const label = m === "pass" ? `${item.stageLabel}通过` : REFUND_BUTTONS[m];
-      if (m === "refuse") return form(csrf, "refund-refuse", item.id, reasonInput("驳回原因"), label, "refuse");
+      // A verdict names the audit it decides, so a stale page or a repeated post cannot decide the next one.
+      const audit = hidden("stage", item.stage);
+      if (m === "refuse") return form(csrf, "refund-refuse", item.id, audit + reasonInput("驳回原因"), label, "refuse");
       if (m === "fail") return form(csrf, "refund-fail", item.id, reasonInput("失败原因"), label, "refuse");
-      return form(csrf, `refund-${m}`, item.id, "", label, "pass");
+      return form(csrf, `refund-${m}`, item.id, m === "pass" ? audit : "", label, "pass");
     })
     .join("");
 }

@@ -6,7 +6,9 @@ import { isOwnPicture } from "../files";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, NO_AMOUNT, yuanText0 } from "../../src/app/domain/money";
-import { movesOf, type RefundMove } from "../functions/refund_audit";
+import { movesOf, REFUND_STAGES, type RefundMove } from "../functions/refund_audit";
+
+export { REFUND_STAGES };
 import { carIds, gateRefusal } from "../functions/reservations";
 
 /** One line of an item: a label and its text. */
@@ -27,6 +29,8 @@ export interface Item {
 
 export interface RefundItem extends Item {
   moves: RefundMove[];
+  /** The audit due ("check" …), which its pass and refuse forms name. */
+  stage: string;
   /** The audit due, for the label of "pass". */
   stageLabel: string;
 }
@@ -75,14 +79,6 @@ const PAY_WAYS = new Map([
   ["Alipay", "支付宝"],
   ["WeChat", "微信"],
 ]);
-/** The audits of a refund application, in their order (the app's progress names them so). */
-export const REFUND_STAGES = new Map([
-  ["check", "安全技术部审核"],
-  ["auditAgain", "安全技术部复核"],
-  ["accounting", "财务部初审"],
-  ["accountingAgain", "财务部复核"],
-]);
-
 /** A person as the back office names him: name and phone. */
 function person(store: DataStore, id: unknown): string {
   const u = store.get("_User", idOf(id));
@@ -226,6 +222,7 @@ function refunds(store: DataStore): RefundItem[] {
         lines,
         pictures: [],
         moves: movesOf(a),
+        stage: text(a.stage),
         stageLabel: REFUND_STAGES.get(text(a.stage)) ?? "审核",
       };
     });

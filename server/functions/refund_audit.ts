@@ -7,6 +7,13 @@ import type { DataStore, Rec } from "../store";
 import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
 
 const AUDIT_KEYS = ["second", "third", "fourth", "fifth"] as const;
+/** The audits of a refund application, in their order (the app's progress names them so). */
+export const REFUND_STAGES = new Map([
+  ["check", "安全技术部审核"],
+  ["auditAgain", "安全技术部复核"],
+  ["accounting", "财务部初审"],
+  ["accountingAgain", "财务部复核"],
+]);
 const NEXT_STAGE: Record<string, string | null> = { check: "auditAgain", auditAgain: "accounting", accounting: "accountingAgain", accountingAgain: null };
 
 /** The patch is exactly these fields with these values. */
@@ -133,7 +140,7 @@ export function register(ctx: ServerContext): void {
   ctx.testRoute("POST", "/__control/returnAudit/:id/:move", ({ params, body }) => {
     const a = store.get("returnAudit", params.id);
     if (!a) throw ctx.error(404, 101, "Object not found.");
-    return moveApplication(store, a, params.move, typeof body?.suggest === "string" ? body.suggest : "");
+    return moveApplication(store, a, params.move, typeof body?.suggest === "string" ? body.suggest : "", typeof body?.stage === "string" ? body.stage : undefined);
   });
 }
 
@@ -197,12 +204,22 @@ function tellApplicant(store: DataStore, a: Rec, status: "pass" | "unpass", sugg
  * "fail" (the payment failed, its deposits get their balance back). How the application ends is told to the
  * applicant, once: refused, paid, or its payment failed. Answers the application.
  */
-export function moveApplication(store: DataStore, a: Rec, move: string, suggest: string): Rec | null {
+export function moveApplication(store: DataStore, a: Rec, move: string, suggest: string, audit?: string): Rec | null {
   const now = store.now();
   const oper: Rec = a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};
   const refuse = (why: string): never => {
     throw new ParseError(400, 142, `cannot ${move}: ${why}`);
   };
+  // A verdict names the audit it decides: a second desk, a stale page or a repeated post of an audit already
+  // decided must not decide the next one.
+  if (audit !== undefined && (move === "pass" || move === "refuse")) {
+    const label = REFUND_STAGES.get(audit);
+    if (!label) throw new ParseError(400, 142, "请刷新后再操作");
+    const order = [...REFUND_STAGES.keys()];
+    if (a.verifyStatus === "cancel") throw new ParseError(400, 137, "申请人已撤回该申请");
+    if (!pending(a) || order.indexOf(String(a.stage)) > order.indexOf(audit)) throw new ParseError(400, 137, `${label}已完成，请刷新后再操作`);
+    if (a.stage !== audit) throw new ParseError(400, 137, `${label}尚未开始`);
+  }
   const money = `${amount(a.returnBalance) || 0}元`;
   const giveBack = () => {
     for (const b of depositsOf(store, a)) {
