@@ -45,7 +45,7 @@ async function decide(action: string, fields: Record<string, string> = {}): Prom
 async function formOf(action: string, id: string): Promise<Record<string, string>> {
   const html = await page();
   const forms = [...html.matchAll(/<form class="decide[^"]*" method="post" action="\/back-office\/([^"]+)">(.*?)<\/form>/g)];
-  const hit = forms.find((f) => f[1] === action && f[2].includes(`name="id" value="${id}"`));
+  const hit = forms.find((f) => f[1] === action && (id === "" || f[2].includes(`name="id" value="${id}"`)));
   if (!hit) throw new Error(`no ${action} form for ${id}`);
   return Object.fromEntries([...hit[2].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], unescape(m[2])]));
 }
@@ -337,16 +337,62 @@ test("an appeal granted returns the amount; refused only with the platform's ans
 describe("a penalty", () => {
   test.each(["0", "-5", "1e3", "12.345", "abc", "100001"])("refused with the amount %s", async (amount) => {
     const before = s.store.rows("reportRecord").length;
-    expect(await decide("penalty", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount })).toContain("操作未完成");
+    expect(await press("penalty", "", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount })).toContain("操作未完成");
     expect(s.store.rows("reportRecord")).toHaveLength(before);
   });
 
+  describe("a repeated post files nothing twice", () => {
+    const fields = { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150" };
+    const penaltyForm = async () => {
+      const html = await page();
+      const form = /<form class="decide plain" method="post" action="\/back-office\/penalty">(.*?)<\/form>/.exec(html)![1];
+      return Object.fromEntries([...form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], unescape(m[2])]));
+    };
+    const postForm = (form: Record<string, string>) =>
+      raw("POST", "/back-office/penalty", { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams({ ...form, ...fields }).toString());
+    const shown = async (r: Raw) => unescape(/data-testid="bo-flash">([^<]*)</.exec((await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body)?.[1] ?? "");
+    const filed = () => s.store.rows("reportRecord").filter((r) => r.car === IDS.car2 && r.amount === 150);
+
+    test("the same form posted again, or twice at once, files one penalty and charges once", async () => {
+      const form = await penaltyForm();
+      expect(form.key).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+      const outcomes = await Promise.all([postForm(form), postForm(form)].map(async (r) => shown(await r)));
+      expect(outcomes.sort()).toEqual(["已对 辽B23456 开具罚单，扣款150元", "操作未完成：该罚单已开具，请勿重复提交"].sort());
+      expect(await shown(await postForm(form))).toBe("操作未完成：该罚单已开具，请勿重复提交");
+      expect(filed()).toHaveLength(1);
+      expect(s.store.get("bond", IDS.bond2)?.balance).toBe(4850);
+      expect(s.store.rows("consumeRecord").filter((c) => c.type === "deduction" && c.reportRecord === filed()[0].objectId)).toHaveLength(1);
+    });
+
+    test("a second penalty is filed from a second form", async () => {
+      await shown(await postForm(await penaltyForm()));
+      expect(await shown(await postForm(await penaltyForm()))).toBe("已对 辽B23456 开具罚单，扣款150元");
+      expect(filed()).toHaveLength(2);
+    });
+
+    test.each([
+      ["without its key", {}],
+      ["with a key this page never drew", { key: "x".repeat(24) }],
+    ])("a form %s files nothing", async (_n, key) => {
+      const { key: _drawn, ...rest } = await penaltyForm();
+      expect(await shown(await postForm({ ...rest, ...key }))).toBe("操作未完成：表单已失效，请刷新页面后重新填写");
+      expect(filed()).toHaveLength(0);
+    });
+
+    test("a refused form can be corrected and sent again: its key is spent only by a penalty filed", async () => {
+      const form = await penaltyForm();
+      const bad = await raw("POST", "/back-office/penalty", { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams({ ...form, ...fields, amount: "0" }).toString());
+      expect(await shown(bad)).toContain("扣款金额应在0.01到100000元之间");
+      expect(await shown(await postForm(form))).toBe("已对 辽B23456 开具罚单，扣款150元");
+    });
+  });
+
   test("filed against an approved vehicle, charged to its deposit", async () => {
-    expect(await decide("penalty", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150.5" })).toBe("已对 辽B23456 开具罚单，扣款150.5元");
+    expect(await press("penalty", "", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150.5" })).toBe("已对 辽B23456 开具罚单，扣款150.5元");
     const report = s.store.rows("reportRecord").find((r) => r.car === IDS.car2 && r.amount === 150.5)!;
     expect(report).toMatchObject({ status: "pass", type: "artificial", standards: { content: "车辆带泥上路", standard: "500元/次" } });
     expect(s.store.get("bond", IDS.bond2)?.balance).toBe(4849.5);
-    expect(await decide("penalty", { car: IDS.car4, content: "x", standard: "y", amount: "10" })).toBe("操作未完成：只能对已审核通过的车辆开具罚单");
+    expect(await press("penalty", "", { car: IDS.car4, content: "x", standard: "y", amount: "10" })).toBe("操作未完成：只能对已审核通过的车辆开具罚单");
   });
 });
 

@@ -12,6 +12,8 @@ export function esc(v: unknown): string {
 export interface PageState {
   queues: Queues;
   csrf: string;
+  /** The penalty form's one-use key. */
+  penaltyKey: string;
   version: string;
   /** The outcome of the last decision, shown in the section it was taken in. */
   flash: { ok: boolean; text: string; section: string } | null;
@@ -85,7 +87,7 @@ function penaltyForm(s: PageState): string {
     `<label>违约行为<input type="text" name="content" maxlength="60" required value="违规占道、违章停车"></label>` +
     `<label>处罚标准<input type="text" name="standard" maxlength="60" required value="200元/次"></label>` +
     `<label>扣款金额（元）<input type="number" name="amount" min="0.01" max="100000" step="0.01" required value="200"></label>`;
-  return `<div class="cards"><article class="card wide" data-testid="bo-penalty-form">${form(s.csrf, "penalty", "", inner, "开具罚单", "plain")}</article></div>`;
+  return `<div class="cards"><article class="card wide" data-testid="bo-penalty-form">${form(s.csrf, "penalty", "", hidden("key", s.penaltyKey) + inner, "开具罚单", "plain")}</article></div>`;
 }
 
 function updateSwitch(s: PageState): string {
