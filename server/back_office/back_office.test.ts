@@ -334,6 +334,16 @@ test("an appeal granted returns the amount; refused only with the platform's ans
   expect(noticesOf(IDS.driver1).some((n) => n.type === "e" && n.associationType === "e" && n.resourceId === "aplDemo002")).toBe(true);
 });
 
+test("an appeal on a deposit under refund says it is granted only after the refund, and refuses the grant", async () => {
+  const report = s.store.create("reportRecord", { car: L.car2, user: L.driver, company: null, type: "artificial", status: "pass", amount: 100, standards: { content: "未按规定路线行驶", standard: "100元/次" } });
+  const appeal = s.store.create("appealRecord", { car: L.car2, user: L.driver, declarant: L.driver, reportRecord: report.objectId, status: "underReview", appealContent: "按调度指示" });
+  const html = await page();
+  const card = html.slice(html.indexOf(`data-id="${appeal.objectId}"`));
+  expect(unescape(/data-testid="bo-warning">([^<]*)</.exec(card)![1])).toBe("该车辆履约金退回中，退款结束后再通过申诉");
+  expect(await decide("appeal-pass", { id: appeal.objectId })).toBe("操作未完成：该车辆履约金退回中，退款结束后再通过申诉");
+  expect(s.store.get("appealRecord", appeal.objectId)?.status).toBe("underReview");
+});
+
 describe("a penalty", () => {
   test.each(["0", "-5", "1e3", "12.345", "abc", "100001"])("refused with the amount %s", async (amount) => {
     const before = s.store.rows("reportRecord").length;
@@ -385,6 +395,18 @@ describe("a penalty", () => {
       expect(await shown(bad)).toContain("扣款金额应在0.01到100000元之间");
       expect(await shown(await postForm(form))).toBe("已对 辽B23456 开具罚单，扣款150元");
     });
+  });
+
+  test("a deposit under refund takes none: the form says so and why, and a post is refused", async () => {
+    const html = await page();
+    const option = new RegExp(`<option value="${L.car2}" disabled>([^<]*)</option>`).exec(html);
+    expect(unescape(option![1])).toContain("履约金退回中，退款结束后再开具罚单");
+    expect(html).toMatch(new RegExp(`<option value="${IDS.car2}">`));
+    expect(unescape(html)).toContain("履约金退回中或已退回的车辆不能开具罚单");
+    const before = s.store.get("bond", L.bond2);
+    expect(await press("penalty", "", { car: L.car2, content: "车辆带泥上路", standard: "500元/次", amount: "200" })).toBe("操作未完成：该车辆履约金退回中，退款结束后再开具罚单");
+    expect(s.store.get("bond", L.bond2)).toEqual(before);
+    expect(s.store.rows("reportRecord").filter((r) => r.car === L.car2)).toHaveLength(0);
   });
 
   test("filed against an approved vehicle, charged to its deposit", async () => {

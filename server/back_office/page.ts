@@ -78,16 +78,23 @@ function refundActions(csrf: string, item: RefundItem): string {
     .join("");
 }
 
+/** The rule the server keeps between penalties, appeals and refunds, as the desk reads it. */
+export const LEDGER_RULE =
+  "账目规则：履约金退回中或已退回的车辆不能开具罚单，申诉也不能在此时通过（退回扣款）。退款金额是各部门审核的金额，扣款或退回会使余额、打款金额和收支记录对不上；退款驳回或打款失败、履约金恢复后，再开具罚单或通过申诉。";
+
 function penaltyForm(s: PageState): string {
   const cars = s.queues.penaltyCars;
   if (cars.length === 0) return `<p class="empty">没有已审核通过的车辆</p>`;
-  const options = cars.map((c) => `<option value="${esc(c.id)}">${esc(c.text)}</option>`).join("");
+  const options = cars.map((c) => `<option value="${esc(c.id)}"${c.locked ? " disabled" : ""}>${esc(c.text)}</option>`).join("");
   const inner =
     `<label>车辆<select name="car" required>${options}</select></label>` +
     `<label>违约行为<input type="text" name="content" maxlength="60" required value="违规占道、违章停车"></label>` +
     `<label>处罚标准<input type="text" name="standard" maxlength="60" required value="200元/次"></label>` +
     `<label>扣款金额（元）<input type="number" name="amount" min="0.01" max="100000" step="0.01" required value="200"></label>`;
-  return `<div class="cards"><article class="card wide" data-testid="bo-penalty-form">${form(s.csrf, "penalty", "", hidden("key", s.penaltyKey) + inner, "开具罚单", "plain")}</article></div>`;
+  return (
+    `<div class="cards"><article class="card wide" data-testid="bo-penalty-form">${form(s.csrf, "penalty", "", hidden("key", s.penaltyKey) + inner, "开具罚单", "plain")}` +
+    `<p class="rule" data-testid="bo-ledger-rule">${esc(LEDGER_RULE)}</p></article></div>`
+  );
 }
 
 function updateSwitch(s: PageState): string {

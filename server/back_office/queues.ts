@@ -9,6 +9,7 @@ import { fenOrNull, NO_AMOUNT, yuanText0 } from "../../src/app/domain/money";
 import { movesOf, REFUND_STAGES, type RefundMove } from "../functions/refund_audit";
 
 export { REFUND_STAGES };
+import { depositLockedWhy } from "../functions/penalties";
 import { carIds, gateRefusal } from "../functions/reservations";
 
 /** One line of an item: a label and its text. */
@@ -23,7 +24,7 @@ export interface Item {
   lines: Line[];
   /** Pictures to look at (this server's own picture files only). */
   pictures: string[];
-  /** What the gate would say, for a reservation ("" when every vehicle may enter). */
+  /** What stands in the way of a decision (a reservation: what the gate would say); "" when nothing does. */
   warning?: string;
 }
 
@@ -42,8 +43,8 @@ export interface Queues {
   transfers: Item[];
   refunds: RefundItem[];
   appeals: Item[];
-  /** Approved vehicles, for the penalty form. */
-  penaltyCars: Array<{ id: string; text: string }>;
+  /** Approved vehicles, for the penalty form; `locked` says why one takes no penalty now. */
+  penaltyCars: Array<{ id: string; text: string; locked: string | null }>;
 }
 
 const SHANGHAI = new Intl.DateTimeFormat("zh-CN", {
@@ -235,9 +236,10 @@ function appeals(store: DataStore, base: string): Item[] {
     .sort(newestFirst)
     .map((a) => {
       const report = store.get("reportRecord", idOf(a.reportRecord));
+      const car = store.get("car", idOf(a.car));
       return {
         id: a.objectId,
-        title: orDash(store.get("car", idOf(a.car))?.carNumber),
+        title: orDash(car?.carNumber),
         lines: [
           { label: "违约行为", text: orDash(report?.standards?.content) },
           { label: "扣款", text: yuan(report?.amount) },
@@ -246,18 +248,22 @@ function appeals(store: DataStore, base: string): Item[] {
           { label: "申诉时间", text: portTime(a.createdAt) },
         ],
         pictures: ownPictures(store, a.appealImages, base),
+        // Denied at any time; granted (its amount paid back) only while the deposit holds its balance.
+        warning: depositLockedWhy(car ? store.get("bond", idOf(car.bond)) : null, "appeal") ?? "",
       };
     });
 }
 
-function penaltyCars(store: DataStore): Array<{ id: string; text: string }> {
+function penaltyCars(store: DataStore): Array<{ id: string; text: string; locked: string | null }> {
   return store
     .rows("car")
     .filter((c) => c.status === "pass" && c.isDelete !== true)
     .sort(newestFirst)
     .map((c) => {
       const owner = companyName(store, c.company) || person(store, c.user);
-      return { id: c.objectId, text: `${orDash(c.carNumber)}（${owner}${c.isPaid === true ? "" : "，未交纳履约金"}）` };
+      const locked = depositLockedWhy(store.get("bond", idOf(c.bond)), "penalty");
+      const state = locked ? `，${locked}` : c.isPaid === true ? "" : "，未交纳履约金";
+      return { id: c.objectId, text: `${orDash(c.carNumber)}（${owner}${state}）`, locked };
     });
 }
 

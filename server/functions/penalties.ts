@@ -56,6 +56,18 @@ export function appealRefusal(store: DataStore, caller: Rec, data: Record<string
   return null;
 }
 
+/**
+ * Why a deposit takes no penalty and no appeal's refund now, or null. A deposit under refund has given all of its
+ * balance to its application, whose amount the audits approve and the payment pays: a deduction or a refund into it
+ * then would leave the balance, the amount paid out and the ledger apart. A refunded deposit is closed (its vehicle
+ * pays again to enter). Once a refund is refused or its payment fails, the balance is back and both may be made.
+ */
+export function depositLockedWhy(bond: Rec | null, what: "penalty" | "appeal"): string | null {
+  if (bond?.status === "returning") return what === "penalty" ? "该车辆履约金退回中，退款结束后再开具罚单" : "该车辆履约金退回中，退款结束后再通过申诉";
+  if (bond?.status === "returned") return what === "penalty" ? "该车辆履约金已退回，不能开具罚单" : "该车辆履约金已退回，不能通过申诉";
+  return null;
+}
+
 /** Integer fen of a stored amount in yuan (0 for anything unreadable). */
 const fen = (v: unknown): number => fenOrNull(v) ?? 0;
 
@@ -103,6 +115,8 @@ export interface PenaltyInput {
 export function filePenalty(store: DataStore, input: PenaltyInput): { report: Rec; audit: Rec } {
   const car = store.get("car", idOf(input.car));
   if (!car) throw new ParseError(404, 101, "Object not found.");
+  const locked = depositLockedWhy(store.get("bond", idOf(car.bond)), "penalty");
+  if (locked) throw new ParseError(400, 142, locked);
   const amount = typeof input.amount === "number" && input.amount > 0 ? input.amount : 200;
   const given = input.standards;
   const standards =
@@ -152,6 +166,11 @@ export function decideAppeal(store: DataStore, appeal: Rec, verdict: AppealVerdi
   const status = verdict.status;
   if (status !== "pass" && status !== "unpass") throw new ParseError(400, 142, 'status is "pass" or "unpass"');
   if (!OPEN(appeal.status)) throw new ParseError(400, 137, "该申诉已处理");
+  if (status === "pass") {
+    const appealed = store.get("car", idOf(appeal.car));
+    const locked = depositLockedWhy(appealed ? store.get("bond", idOf(appealed.bond)) : null, "appeal");
+    if (locked) throw new ParseError(400, 142, locked);
+  }
   const feedbackImages = Array.isArray(verdict.feedbackImages) ? verdict.feedbackImages.filter(isText) : [];
   const platformFeedback = isText(verdict.platformFeedback) ? verdict.platformFeedback : undefined;
   const now = store.now();
