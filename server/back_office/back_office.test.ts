@@ -161,6 +161,14 @@ describe("vehicles", () => {
     expect(s.store.get("car", IDS.car4)?.status).toBe("pass");
   });
 
+  test("approved with the deposit record it already has: no second one", async () => {
+    // A record of the app's own approval path, made before the back office decided.
+    const own = s.store.create("bond", { user: IDS.admin, car: IDS.car4, company: IDS.company, type: "company", status: "toCompleted", payWay: "onLine", amount: 0, balance: 0, returnBalance: 0, deductionItems: 0, deductionBalance: 0 });
+    await decide("car-pass", { id: IDS.car4 });
+    expect(s.store.rows("bond").filter((b) => b.car === IDS.car4).map((b) => b.objectId)).toEqual([own.objectId]);
+    expect(s.store.get("car", IDS.car4)?.bond).toBe(own.objectId);
+  });
+
   test("refused only with a reason, which the driver reads in the notice and the text", async () => {
     expect(await decide("car-refuse", { id: IDS.car4, reason: "  " })).toContain("请填写原因");
     expect(s.store.get("car", IDS.car4)?.status).toBe("underReview");

@@ -131,6 +131,20 @@ describe("the back office's moves (test mode)", () => {
   });
 
   test.each([
+    ["paid", ["paid"]],
+    ["whose payment failed", ["fail"]],
+  ])("打款 is refused on a refund already %s: nothing is paid twice", async (_n, end) => {
+    for (const to of ["pass", "pass", "pass", "pass", "payout", ...end]) expect((await move(PENDING, to, { suggest: "账户有误" })).status).toBe(200);
+    const before = s.store.get("returnAudit", PENDING);
+    const ledger = s.store.rows("consumeRecord").length;
+    const r = await move(PENDING, "payout");
+    expect(r.status).toBe(400);
+    expect(s.store.get("returnAudit", PENDING)).toEqual(before);
+    expect((await move(PENDING, "paid")).status).toBe(400);
+    expect(s.store.rows("consumeRecord")).toHaveLength(ledger);
+  });
+
+  test.each([
     ["payout", "before the approval"],
     ["paid", "before the payment started"],
     ["fail", "before the payment started"],
