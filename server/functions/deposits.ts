@@ -121,7 +121,18 @@ function creditDeposits(store: DataStore, p: Payment): void {
     if (!car) continue;
     company = idOf(car.company) || company;
     let bond = store.get("bond", idOf(car.bond));
-    if (bond) {
+    if (bond?.status === "returned") {
+      // A refunded deposit paid again starts a new term of the same record: its old amounts are in the ledger.
+      bond = store.update("bond", bond.objectId, {
+        amount: fenToYuan(credit),
+        balance: fenToYuan(credit),
+        returnBalance: 0,
+        deductionItems: 0,
+        deductionBalance: 0,
+        status: "paid",
+        payWay: p.depositWay,
+      })!;
+    } else if (bond) {
       bond = store.update("bond", bond.objectId, {
         amount: fenToYuan(sumFen([fenOrNull(bond.amount) ?? 0, credit])),
         balance: fenToYuan(sumFen([fenOrNull(bond.balance) ?? 0, credit])),

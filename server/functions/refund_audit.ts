@@ -250,7 +250,11 @@ export function moveApplication(store: DataStore, a: Rec, move: string, suggest:
       if (a.returnStatus !== "returning") refuse("not being paid");
       store.update("returnAudit", a.objectId, { returnStatus: "pass", returnTime: now });
       const deposits = depositsOf(store, a).filter((b) => b.status === "returning");
-      for (const b of deposits) store.update("bond", b.objectId, { status: "returned", returnBalance: 0 });
+      for (const b of deposits) {
+        store.update("bond", b.objectId, { status: "returned", returnBalance: 0 });
+        // Its deposit paid back, the vehicle is unpaid wherever a screen reads it: it pays again to enter.
+        if (idOf(b.car) !== "") store.update("car", idOf(b.car), { isPaid: false });
+      }
       const offline = store.rows("underlineRecord").find((u) => idOf(u.returnAudit) === a.objectId);
       store.create("consumeRecord", {
         type: "applicationReturn",
