@@ -444,3 +444,62 @@ test("the page can tell that what waits has changed", async () => {
   await decide("car-pass", { id: IDS.car4 });
   expect(await version()).not.toBe(before);
 });
+
+describe("every decision is texted to whom it concerns, as the page says", () => {
+  const declareTransfer = async () => {
+    const token = await demoLogin(api, "13900000001");
+    const body = {
+      money: 3000, stage: "finance", auditStatus: "underReview", proveImages: [`${s.restUrl}/files/sample_car.png`], traceNo: "T0009", isRepair: false, user: IDS.admin,
+      carArr: [IDS.car3], companyCars: [{ objectId: IDS.car3, repairAmount: 3000, carType: {} }], company: IDS.company,
+    };
+    return (await api("POST", "/classes/publicOrder", { token, body })).body.objectId as string;
+  };
+  const PENALTY = { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150" };
+
+  test.each<[string, () => Promise<unknown>, Record<string, string[]>]>([
+    ["银行已到账", () => decide("order-paid", { id: "ordDemo003" }), { "13900000001": ["您的车辆辽B12345补全履约金200元已到账"] }],
+    ["a transfer approved", async () => decide("transfer-pass", { id: await declareTransfer() }), { "13900000001": ["您的车辆辽B34567对公转账交纳履约金3000元已审核通过"] }],
+    ["a transfer refused", async () => decide("transfer-refuse", { id: await declareTransfer(), reason: "未查到该笔转账" }), { "13900000001": ["您的车辆辽B34567对公转账交纳履约金审核未通过，原因：未查到该笔转账"] }],
+    [
+      "a refund's four audits, its payout and its payment",
+      async () => {
+        for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout", "refund-paid"]) await press(move, L.pendingRefund);
+      },
+      {
+        "13600000006": [
+          "您的履约金退回申请已通过安全技术部审核",
+          "您的履约金退回申请已通过安全技术部复核",
+          "您的履约金退回申请已通过财务部初审",
+          "您的履约金退回申请已通过审核，即将打款",
+          "您申请退回的履约金1000元正在打款",
+          "您申请退回的履约金1000元已退回",
+        ],
+      },
+    ],
+    ["a refund refused", () => press("refund-refuse", L.pendingRefund, { reason: "材料不全" }), { "13600000006": ["您的履约金退回申请未通过审核：材料不全"] }],
+    [
+      "a refund's payment failed",
+      async () => {
+        for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout"]) await press(move, L.pendingRefund);
+        await press("refund-fail", L.pendingRefund, { reason: "收款账户有误" });
+      },
+      { "13600000006": ["您的履约金退回申请已通过安全技术部审核", "您的履约金退回申请已通过安全技术部复核", "您的履约金退回申请已通过财务部初审", "您的履约金退回申请已通过审核，即将打款", "您申请退回的履约金1000元正在打款", "您申请退回的履约金1000元退回失败：收款账户有误"] },
+    ],
+    ["an appeal granted", () => decide("appeal-pass", { id: "aplDemo002" }), { "13900000002": ["您的车辆辽B12345申诉已通过，扣款500元已退回履约金"] }],
+    ["an appeal refused", () => decide("appeal-refuse", { id: "aplDemo002", reason: "照片无法证明" }), { "13900000002": ["您的车辆辽B12345申诉未通过，原因：照片无法证明"] }],
+    [
+      "a penalty",
+      () => press("penalty", "", PENALTY),
+      { "13900000003": ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"], "13900000001": ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"] },
+    ],
+  ])("%s", async (_n, run, expected) => {
+    await run();
+    for (const [phone, want] of Object.entries(expected)) expect(await texts(phone)).toEqual(want);
+  });
+
+  test("the page says which decisions text, and which send none", async () => {
+    const header = unescape(/<header>.*?<p>([^<]*)<\/p>/s.exec(await page())![1]);
+    expect(header).toContain("每个审核、到账和罚单决定都会以通知和短信告知相关的 App 用户");
+    expect(header).toContain("更新服务的开关不发短信");
+  });
+});

@@ -110,7 +110,7 @@ export function register(ctx: ServerContext): void {
     const reason = reasonRequired ? reasonField(form) : "";
     // A verdict names the audit it decides (the page's hidden "stage"); the other moves follow from the status.
     const audit = move === "pass" || move === "refuse" ? field(form, "stage", 32, false) : undefined;
-    const after = moveApplication(store, a, move, reason, audit)!;
+    const after = moveApplication(store, sms, a, move, reason, audit)!;
     switch (move) {
       case "pass":
         return after.verifyStatus === "pass" ? "退款申请已通过全部审核，待打款" : `已通过${before}`;
@@ -141,12 +141,12 @@ export function register(ctx: ServerContext): void {
       (f) => {
         const order = exists("abcOrder", idField(f));
         if (order.status === "accountPaid") throw bad("该订单已支付");
-        applyPayment(store, order);
+        applyPayment(store, sms, order);
         return `订单 ${String(order.id)} 已到账，履约金已入账`;
       },
     ],
-    ["transfer-pass", (f) => (reviewTransfer(store, exists("publicOrder", idField(f)), "pass", ""), "对公转账已通过，履约金已入账")],
-    ["transfer-refuse", (f) => (reviewTransfer(store, exists("publicOrder", idField(f)), "unpass", reasonField(f)), "对公转账已驳回")],
+    ["transfer-pass", (f) => (reviewTransfer(store, sms, exists("publicOrder", idField(f)), "pass", ""), "对公转账已通过，履约金已入账")],
+    ["transfer-refuse", (f) => (reviewTransfer(store, sms, exists("publicOrder", idField(f)), "unpass", reasonField(f)), "对公转账已驳回")],
     ["refund-pass", refund("pass", false)],
     ["refund-refuse", refund("refuse", true)],
     ["refund-payout", refund("payout", false)],
@@ -154,9 +154,9 @@ export function register(ctx: ServerContext): void {
     ["refund-fail", refund("fail", true)],
     [
       "appeal-pass",
-      (f) => (decideAppeal(store, exists("appealRecord", idField(f)), { status: "pass", platformFeedback: reasonField(f, false) || undefined }), "申诉已通过，扣款已退回"),
+      (f) => (decideAppeal(store, sms, exists("appealRecord", idField(f)), { status: "pass", platformFeedback: reasonField(f, false) || undefined }), "申诉已通过，扣款已退回"),
     ],
-    ["appeal-refuse", (f) => (decideAppeal(store, exists("appealRecord", idField(f)), { status: "unpass", platformFeedback: reasonField(f) }), "申诉已驳回")],
+    ["appeal-refuse", (f) => (decideAppeal(store, sms, exists("appealRecord", idField(f)), { status: "unpass", platformFeedback: reasonField(f) }), "申诉已驳回")],
     [
       "penalty",
       (f) => {
@@ -170,7 +170,7 @@ export function register(ctx: ServerContext): void {
         if (state === "spent") throw new ParseError(400, 137, "该罚单已开具，请勿重复提交");
         if (state !== "drawn") throw bad("表单已失效，请刷新页面后重新填写");
         formKeys.set(key, "spent");
-        filePenalty(store, { car: car.objectId, amount, standards: { content: field(f, "content", 60), standard: field(f, "standard", 60) }, type: "artificial" });
+        filePenalty(store, sms, { car: car.objectId, amount, standards: { content: field(f, "content", 60), standard: field(f, "standard", 60) }, type: "artificial" });
         return `已对 ${String(car.carNumber)} 开具罚单，扣款${amount}元`;
       },
     ],

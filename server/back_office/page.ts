@@ -142,7 +142,7 @@ export function renderPage(s: PageState): string {
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>港口后台（演示）</title><link rel="icon" href="data:,"><link rel="stylesheet" href="/back-office/office.css"><script src="/back-office/office.js" defer></script></head>
 <body data-version="${esc(s.version)}"><header><h1>港口后台<small>演示</small></h1>
-<p>代表港口的审核人员和银行：App 提交的事项在这里通过或驳回，每个决定都会以通知和短信发给 App 的用户。本页只在本机打开，App 里没有它的入口。</p>
+<p>代表港口的审核人员和银行：App 提交的事项在这里通过或驳回。每个审核、到账和罚单决定都会以通知和短信告知相关的 App 用户（短信打印在服务器的控制台）；更新服务的开关不发短信。本页只在本机打开，App 里没有它的入口。</p>
 <nav>${nav}</nav></header>
 <div id="stale" class="stale" hidden data-testid="bo-stale">待办事项有变化 <a href="/back-office">刷新</a></div>
 <main>${loose}${sections}</main></body></html>`;
