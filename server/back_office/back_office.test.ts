@@ -503,3 +503,37 @@ describe("every decision is texted to whom it concerns, as the page says", () =>
     expect(header).toContain("更新服务的开关不发短信");
   });
 });
+
+describe("decisions posted at the same moment decide once", () => {
+  const post = (action: string, fields: Record<string, string>) =>
+    raw("POST", `/back-office/${action}`, { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams(fields).toString());
+  const shown = async (r: Raw) => unescape(/data-testid="bo-flash">([^<]*)</.exec((await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body)?.[1] ?? "");
+  const atOnce = async (...posts: Array<[string, string, Record<string, string>]>) => {
+    const forms = await Promise.all(posts.map(async ([action, id, extra]) => ({ action, fields: { ...(await formOf(action, id)), ...extra } })));
+    return Promise.all((await Promise.all(forms.map((f) => post(f.action, f.fields)))).map(shown));
+  };
+  const done = (outcomes: string[]) => outcomes.filter((o) => !o.startsWith("操作未完成")).length;
+
+  test("银行已到账 twice: the order is credited once", async () => {
+    expect(done(await atOnce(["order-paid", "ordDemo003", {}], ["order-paid", "ordDemo003", {}]))).toBe(1);
+    expect(s.store.get("bond", IDS.bond1)?.balance).toBe(5000);
+    expect(s.store.rows("consumeRecord").filter((c) => c.order === "ordDemo003")).toHaveLength(1);
+  });
+
+  test("a vehicle approved at one desk and refused at another: one verdict", async () => {
+    expect(done(await atOnce(["car-pass", IDS.car4, {}], ["car-refuse", IDS.car4, { reason: "照片不清晰" }]))).toBe(1);
+    expect(s.store.rows("auditRecord").filter((a) => a.type === "car" && a.classesId === IDS.car4)).toHaveLength(1);
+  });
+
+  test("an appeal granted twice: its amount comes back once", async () => {
+    const before = s.store.get("bond", IDS.bond1)!.balance;
+    expect(done(await atOnce(["appeal-pass", "aplDemo002", {}], ["appeal-pass", "aplDemo002", {}]))).toBe(1);
+    expect(s.store.get("bond", IDS.bond1)?.balance).toBe(before + 500);
+  });
+
+  test("a refund's 打款成功 twice: paid out once", async () => {
+    for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout"]) await press(move, L.pendingRefund);
+    expect(done(await atOnce(["refund-paid", L.pendingRefund, {}], ["refund-paid", L.pendingRefund, {}], ["refund-fail", L.pendingRefund, { reason: "账户有误" }]))).toBe(1);
+    expect(s.store.rows("consumeRecord").filter((c) => c.returnAudit === L.pendingRefund)).toHaveLength(s.store.get("returnAudit", L.pendingRefund)?.returnStatus === "pass" ? 1 : 0);
+  });
+});
