@@ -211,6 +211,7 @@ test("a company's truck from registration to its refund, each step decided in th
     await page.getByTestId("pay-qr").waitFor();
     await expect.poll(() => bankOrder()?.status).toBe("unpaid");
     await snap(page, "journey_05_pay_qr");
+    const firstOrder = bankOrder();
     const order = await bo.card("bo-order", `订单号 ${bankOrder().id}`);
     await bo.decide(order, "银行已到账", `订单 ${bankOrder().id} 已到账，履约金已入账`, "journey_06_back_office_order");
     // The company has unread deposit notices already: a newer one brings the banner.
@@ -301,6 +302,38 @@ test("a company's truck from registration to its refund, each step decided in th
     await expect.poll(() => tab.getByTestId("bond-bottom").textContent(), { timeout: 10000 }).toBe("退回履约金");
     await expect.poll(() => tab.getByTestId("bond-balance").textContent()).toBe("￥9800");
     await snap(page, "journey_16_deposits_after_refund");
+
+    // 8. Refunded, the truck is unpaid again on every screen, and 交纳履约金 takes its payment anew.
+    await openTab(page, "首页");
+    await pullDown(page, "home-cars");
+    await expect.poll(() => homeCard.getByTestId("car-status").textContent(), { timeout: 10000 }).toBe("未交纳履约金");
+    await homeCard.getByTestId("car-plate").click();
+    await onRoute(page, "/car-detail");
+    await expect.poll(() => detail.getByTestId("detail-deposit-state").textContent(), { timeout: 10000 }).toBe("未交纳履约金");
+    await snap(page, "journey_17_truck_unpaid_after_refund");
+    await backToIndex(page);
+    await page.getByTestId("home-pay-all").click();
+    await onRoute(page, "/bond");
+    const again = top(page, "/bond");
+    await again.getByTestId(`bond-car-${carId()}`).getByTestId("bond-car-toggle").getByTestId("fl-toggle-check").click();
+    await expect.poll(() => again.getByTestId("bond-total").textContent()).toBe("￥5000.0");
+    const later = new Date();
+    const shiftedAgain = !payable(shanghaiMinutes(later));
+    if (shiftedAgain) await page.clock.setSystemTime(new Date(later.getTime() - ((shanghaiMinutes(later) - (23 * 60 + 49) + 1440) % 1440) * 60000));
+    await again.getByTestId("bond-pay").click();
+    await page.getByTestId("pay-way-AbcApp").click();
+    await page.getByTestId("pay-qr").waitFor();
+    const secondOrder = () => store().rows("abcOrder").filter((o) => Array.isArray(o.carArr) && o.carArr.includes(carId()) && o.objectId !== firstOrder.objectId).at(-1);
+    await expect.poll(() => secondOrder()?.status).toBe("unpaid");
+    await bo.decide(await bo.card("bo-order", `订单号 ${secondOrder()!.id}`), "银行已到账", `订单 ${secondOrder()!.id} 已到账，履约金已入账`);
+    await page.getByTestId("pay-sheet-close").click();
+    await toastSays(page, "缴费成功");
+    if (shiftedAgain) await page.clock.setSystemTime(new Date());
+    await again.getByTestId("appbar-back").click();
+    await onRoute(page, "/index");
+    await pullDown(page, "home-cars");
+    await expect.poll(() => homeCard.getByTestId("car-status").textContent(), { timeout: 10000 }).toBe("已交纳履约金");
+    expect(store().get("bond", store().get("car", carId())!.bond)).toMatchObject({ status: "paid", amount: 5000, balance: 5000 });
   } finally {
     await phone?.context.close();
     await office.close();

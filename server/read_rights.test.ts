@@ -268,3 +268,28 @@ test("scopes that lead to each other: a row is let in once the loop is seen thro
   expect(r.body.results.map((x: any) => [x.objectId, x.y?.objectId, x.y?.__type])).toEqual([["cycX000001", "cycY000001", "Object"]]);
   expect((await api("GET", "/classes/cycY", { token: tokens.get("driver2") })).body.results).toEqual([]);
 });
+
+describe("users take a session by themselves", () => {
+  // An area that shows anybody something of a person outside its scope: users still take a session.
+  let open: StandIn;
+  let openApi: ReturnType<typeof client>;
+  beforeAll(async () => {
+    open = await startStandIn({
+      testMode: true,
+      seed: true,
+      quiet: true,
+      modules: [{ register: (c) => c.readScope("_User", "name-shown-to-anybody", () => false, { outside: (row) => ({ objectId: row.objectId, createdAt: row.createdAt, updatedAt: row.updatedAt, name: row.name }) }) }],
+    });
+    openApi = client(open.restUrl);
+  });
+  afterAll(() => open.close());
+
+  test.each<[string, string, Record<string, string>]>([
+    ["one user by id", `/classes/_User/${IDS.driver1}`, {}],
+    ["users through a subquery of a class anybody reads", "/classes/carType", { where: JSON.stringify({ objectId: { $notInQuery: { className: "_User", where: { name: "李建国" } } } }) }],
+    ["users grouped", "/aggregate/_User", { group: JSON.stringify({ objectId: "$company", n: { $sum: 1 } }) }],
+  ])("%s without a session is refused", async (_n, path, query) => {
+    const r = await openApi("GET", path, { query });
+    expect([r.status, r.body.code]).toEqual([403, 119]);
+  });
+});

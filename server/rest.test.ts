@@ -386,11 +386,12 @@ describe("aggregate", () => {
 
 describe("files", () => {
   const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+  const signedIn = async () => ({ "X-Parse-Session-Token": await demoLogin(api, "13900000002") });
 
   test("upload with one part named file, then serve the bytes with their type", async () => {
     const form = new FormData();
     form.append("file", new Blob([PNG]));
-    const up = await fetch(`${s.restUrl}/files`, { method: "POST", body: form });
+    const up = await fetch(`${s.restUrl}/files`, { method: "POST", body: form, headers: await signedIn() });
     expect(up.status).toBe(201);
     const { url, name } = (await up.json()) as { url: string; name: string };
     expect(url.startsWith(`${s.restUrl}/files/`)).toBe(true);
@@ -400,13 +401,13 @@ describe("files", () => {
     expect(Buffer.from(await got.arrayBuffer()).equals(PNG)).toBe(true);
   });
 
-  test("a named upload keeps a safe name and the declared type", async () => {
+  test("a named upload keeps a safe name, with the extension of its bytes' type", async () => {
     const form = new FormData();
-    form.append("file", new Blob(["%PDF-1.4 x"], { type: "application/pdf" }), "../../etc/passwd");
-    const r = await fetch(`${s.restUrl}/files/report.pdf`, { method: "POST", body: form });
+    form.append("file", new Blob([PNG], { type: "application/pdf" }), "../../etc/passwd");
+    const r = await fetch(`${s.restUrl}/files/report.pdf`, { method: "POST", body: form, headers: await signedIn() });
     const { url, name } = (await r.json()) as { url: string; name: string };
-    expect(name).toMatch(/^[0-9a-f]{16}_report\.pdf$/);
-    expect((await fetch(url)).headers.get("content-type")).toBe("application/pdf");
+    expect(name).toMatch(/^[0-9a-f]{16}_report\.png$/);
+    expect((await fetch(url)).headers.get("content-type")).toBe("image/png");
   });
 
   test.each<[string, () => FormData | string]>([
@@ -429,7 +430,8 @@ describe("files", () => {
     }],
     ["no multipart at all", () => "plain"],
   ])("refuses %s", async (_n, make) => {
-    const r = await fetch(`${s.restUrl}/files`, { method: "POST", body: make(), headers: typeof make() === "string" ? { "Content-Type": "text/plain" } : undefined });
+    const body = make();
+    const r = await fetch(`${s.restUrl}/files`, { method: "POST", body, headers: { ...(typeof body === "string" ? { "Content-Type": "text/plain" } : {}), ...(await signedIn()) } });
     expect(r.status).toBe(400);
     expect(((await r.json()) as any).code).toBe(130);
   });

@@ -1,8 +1,7 @@
 // The generic Parse-style endpoints: classes, users and sessions, aggregate, files, settings.
 import type http from "node:http";
-import crypto from "node:crypto";
-import Busboy from "busboy";
 import { ParseError, type Call, type ServerContext, type WriteRequest } from "./context";
+import { fileRoutes } from "./files";
 import type { Router } from "./router";
 import type { DataStore, Rec } from "./store";
 import { checkKeys, findRows, Loose, runQuery, shapeRows, sortRows, typeWhere, unsafeKeyIn, viewedRows, whereFromQuery, matchesWhere, type ReadView } from "./query";
@@ -350,32 +349,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
 
   // ---- files ----
 
-  const files = store.files;
-  const upload = async ({ req, rawBody, params, res }: Call) => {
-    const type = req.headers["content-type"] ?? "";
-    let part: { bytes: Buffer; type: string; filename?: string };
-    if (/multipart\/form-data/i.test(type)) part = await onePart(req.headers, rawBody);
-    else if (params.name && rawBody.length > 0) part = { bytes: rawBody, type: type || "application/octet-stream" };
-    else throw new ParseError(400, 130, "Expected a multipart form with one part \"file\".");
-    const base = safeName(params.name ?? part.filename ?? "file");
-    const name = `${crypto.randomBytes(8).toString("hex")}_${base}${extFor(base, part.type)}`;
-    files.set(name, { bytes: part.bytes, type: part.type });
-    res.setHeader("Location", `${ctx.baseUrl()}/files/${name}`);
-    ctx.json(res, 201, { url: `${ctx.baseUrl()}/files/${encodeURIComponent(name)}`, name });
-  };
-  router.add("POST", "/files", upload);
-  router.add("POST", "/files/:name", upload);
-  router.add("GET", "/files/:name", ({ params, res }) => {
-    const f = files.get(params.name);
-    if (!f) throw notFound();
-    res.writeHead(200, {
-      "Content-Type": f.type,
-      "Content-Length": f.bytes.length,
-      "X-Content-Type-Options": "nosniff",
-      "Cache-Control": "public, max-age=3600",
-    });
-    res.end(f.bytes);
-  });
+  fileRoutes(ctx, (method, pattern, handler) => router.add(method, pattern, handler));
 
   // ---- settings ----
 
@@ -418,66 +392,6 @@ function withBase(v: unknown, base: string): unknown {
 function stripReserved(data: Record<string, any>): Record<string, any> {
   const { objectId: _a, createdAt: _b, updatedAt: _c, sessionToken: _d, password: _e, ACL: _f, ...rest } = data;
   return rest;
-}
-
-function safeName(name: string): string {
-  const cleaned = name.replace(/[^A-Za-z0-9._-]/g, "_").replace(/^\.+/, "").slice(0, 80);
-  return cleaned || "file";
-}
-
-const EXT: Record<string, string> = {
-  "image/jpeg": ".jpg",
-  "image/png": ".png",
-  "image/gif": ".gif",
-  "image/webp": ".webp",
-  "application/pdf": ".pdf",
-};
-function extFor(name: string, type: string): string {
-  if (/\.[A-Za-z0-9]{1,5}$/.test(name)) return "";
-  return EXT[type] ?? "";
-}
-
-function sniff(bytes: Buffer): string | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "image/png";
-  if (bytes.length >= 6 && /^GIF8[79]a/.test(bytes.subarray(0, 6).toString("latin1"))) return "image/gif";
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString("latin1") === "RIFF" && bytes.subarray(8, 12).toString("latin1") === "WEBP") return "image/webp";
-  if (bytes.length >= 5 && bytes.subarray(0, 5).toString("latin1") === "%PDF-") return "application/pdf";
-  return null;
-}
-
-/** Reads a multipart body that must hold exactly one part, named "file". */
-function onePart(headers: http.IncomingHttpHeaders, raw: Buffer): Promise<{ bytes: Buffer; type: string; filename?: string }> {
-  return new Promise((resolve, reject) => {
-    let bb: Busboy.Busboy;
-    try {
-      bb = Busboy({ headers, limits: { files: 2, fields: 5, fileSize: 20 * 1024 * 1024 } });
-    } catch {
-      reject(new ParseError(400, 130, "Malformed multipart form."));
-      return;
-    }
-    const parts: Array<{ name: string; bytes: Buffer; type: string; filename?: string }> = [];
-    let fields = 0;
-    bb.on("file", (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on("data", (c: Buffer) => chunks.push(c));
-      stream.on("end", () => parts.push({ name, bytes: Buffer.concat(chunks), type: info.mimeType, filename: info.filename }));
-    });
-    bb.on("field", () => fields++);
-    bb.on("error", () => reject(new ParseError(400, 130, "Malformed multipart form.")));
-    bb.on("close", () => {
-      if (parts.length !== 1 || fields !== 0 || parts[0].name !== "file") {
-        reject(new ParseError(400, 130, 'Expected exactly one part, named "file".'));
-        return;
-      }
-      const p = parts[0];
-      // A part sent without a type (or as octet-stream) is typed by its first bytes.
-      const declared = p.type && p.type !== "application/octet-stream" && p.type !== "text/plain" ? p.type : null;
-      const type = sniff(p.bytes) ?? declared ?? "application/octet-stream";
-      resolve({ bytes: p.bytes, type, filename: p.filename });
-    });
-    bb.end(raw);
-  });
 }
 
 // ---- aggregate ----

@@ -9,7 +9,7 @@ import { projectInit } from "@/app/init/project_init";
 import { initialPathRoute } from "@/app/routes/browser_history";
 import { openStorageKey } from "@/platform/crypto_box";
 import { platform } from "@/platform";
-import { TkConfig } from "@/tk/tk_config";
+import { configureUploads } from "@/app/init/uploads";
 import { describeError } from "@/tk/tk_log";
 
 let root: Root | null = null;
@@ -39,7 +39,7 @@ async function main() {
   const settings = fetchSettings().then((s) => {
     checkTransport(s);
     Config.apply(s);
-    TkConfig().uploadUrl = Config.fileUploadUrl;
+    configureUploads();
   });
   settings.catch((e: unknown) => showFatal(e instanceof SettingsError ? e.message : "启动失败，请稍后重试"));
   projectInit();

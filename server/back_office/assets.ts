@@ -24,6 +24,7 @@ section h2 { font-size: 16px; margin: 20px 0 10px; }
 .pictures { display: flex; flex-wrap: wrap; gap: 6px; margin-top: 8px; }
 .pictures img { width: 72px; height: 48px; object-fit: cover; border-radius: 4px; border: 1px solid var(--line); }
 .warning { margin-top: 8px; color: var(--red); }
+.rule { margin: 10px 0 0; color: var(--grey); line-height: 1.5; }
 .actions { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 10px; }
 form.decide { display: flex; gap: 6px; align-items: center; flex-wrap: wrap; margin: 0; }
 form.decide.refuse { flex: 1 1 220px; }

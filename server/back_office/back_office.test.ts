@@ -41,6 +41,18 @@ async function decide(action: string, fields: Record<string, string> = {}): Prom
   return unescape(/data-testid="bo-flash">([^<]*)</.exec(shown.body)?.[1] ?? "");
 }
 
+/** The hidden fields of the form of `action` on the card of `id`, as the page draws them now. */
+async function formOf(action: string, id: string): Promise<Record<string, string>> {
+  const html = await page();
+  const forms = [...html.matchAll(/<form class="decide[^"]*" method="post" action="\/back-office\/([^"]+)">(.*?)<\/form>/g)];
+  const hit = forms.find((f) => f[1] === action && (id === "" || f[2].includes(`name="id" value="${id}"`)));
+  if (!hit) throw new Error(`no ${action} form for ${id}`);
+  return Object.fromEntries([...hit[2].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], unescape(m[2])]));
+}
+
+/** Presses the card's button of `action` as the page draws it now, with `fields` typed in. */
+const press = async (action: string, id: string, fields: Record<string, string> = {}) => decide(action, { ...(await formOf(action, id)), ...fields });
+
 const texts = async (phone: string) => (await api("GET", `/__control/sms-texts/${phone}`)).body.results.map((t: { text: string }) => t.text);
 const noticesOf = (user: string) => s.store.rows("notification").filter((n) => n.user === user);
 
@@ -108,6 +120,27 @@ test("every value from the records is escaped", async () => {
   expect(html).not.toContain("evil.example");
 });
 
+test("only this server's files that are pictures are shown and linked", async () => {
+  // Files stored before uploads were checked, or by any other way: the page believes their bytes only.
+  s.store.files.set("aaaa_drawing.svg", { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), type: "image/svg+xml" });
+  s.store.files.set("bbbb_page.png", { bytes: Buffer.from("<html><script>alert(1)</script></html>"), type: "image/png" });
+  const own = (name: string) => `${s.restUrl}/files/${name}`;
+  await api("POST", "/__control/seed", {
+    body: {
+      car: [
+        {
+          objectId: "carPics0001", carNumber: "辽B11111", user: IDS.freeDriver, status: "underReview", isDelete: false,
+          carImg: [own("aaaa_drawing.svg"), own("bbbb_page.png"), own("sample_car.png"), own("missing.png")], drivingLicense: [own("sample_driving_license.png")],
+        },
+      ],
+    },
+  });
+  const html = await page();
+  const card = html.slice(html.indexOf('data-id="carPics0001"'));
+  const shown = [...card.slice(0, card.indexOf("</article>")).matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => unescape(m[1]));
+  expect(new Set(shown)).toEqual(new Set([own("sample_car.png"), own("sample_driving_license.png")]));
+});
+
 describe("vehicles", () => {
   test("approved: its deposit record in the owner's name, the audit, a text and a notice to the driver and to the company", async () => {
     expect(await decide("car-pass", { id: IDS.car4 })).toBe("车辆 辽B45678 已通过登记审核");
@@ -126,6 +159,14 @@ describe("vehicles", () => {
     // Decided once: a second verdict changes nothing.
     expect(await decide("car-refuse", { id: IDS.car4, reason: "晚了" })).toContain("该车辆不在审核中");
     expect(s.store.get("car", IDS.car4)?.status).toBe("pass");
+  });
+
+  test("approved with the deposit record it already has: no second one", async () => {
+    // A record of the app's own approval path, made before the back office decided.
+    const own = s.store.create("bond", { user: IDS.admin, car: IDS.car4, company: IDS.company, type: "company", status: "toCompleted", payWay: "onLine", amount: 0, balance: 0, returnBalance: 0, deductionItems: 0, deductionBalance: 0 });
+    await decide("car-pass", { id: IDS.car4 });
+    expect(s.store.rows("bond").filter((b) => b.car === IDS.car4).map((b) => b.objectId)).toEqual([own.objectId]);
+    expect(s.store.get("car", IDS.car4)?.bond).toBe(own.objectId);
   });
 
   test("refused only with a reason, which the driver reads in the notice and the text", async () => {
@@ -228,7 +269,7 @@ describe("payments", () => {
 test("a refund along its path: four audits, the payment, its success; the applicant hears once, when it is paid", async () => {
   const id = L.pendingRefund;
   const steps = ["已通过安全技术部审核", "已通过安全技术部复核", "已通过财务部初审", "退款申请已通过全部审核，待打款"];
-  for (const step of steps) expect(await decide("refund-pass", { id })).toBe(step);
+  for (const step of steps) expect(await press("refund-pass", id)).toBe(step);
   expect(s.store.get("returnAudit", id)).toMatchObject({ verifyStatus: "pass", returnStatus: "unpass" });
   // Paid only once the payment has started.
   expect(await decide("refund-paid", { id })).toContain("操作未完成");
@@ -241,11 +282,53 @@ test("a refund along its path: four audits, the payment, its success; the applic
   expect(await page()).not.toContain(`data-id="${id}"`);
 });
 
+describe("a refund's audit is decided once, by the desk whose audit it is", () => {
+  const post = (action: string, fields: Record<string, string>) =>
+    raw("POST", `/back-office/${action}`, { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams(fields).toString());
+  const outcome = async (r: Raw) => unescape(/data-testid="bo-flash">([^<]*)</.exec((await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body)?.[1] ?? "");
+  const stage = () => s.store.get("returnAudit", L.pendingRefund)?.stage;
+
+  test("the pass form names the audit it passes", async () => {
+    expect(await formOf("refund-pass", L.pendingRefund)).toMatchObject({ id: L.pendingRefund, stage: "check" });
+    expect(await formOf("refund-refuse", L.pendingRefund)).toMatchObject({ id: L.pendingRefund, stage: "check" });
+  });
+
+  test("four posts of one pass form at once pass its audit once", async () => {
+    const fields = await formOf("refund-pass", L.pendingRefund);
+    const replies = await Promise.all([1, 2, 3, 4].map(() => post("refund-pass", fields)));
+    const outcomes = await Promise.all(replies.map(outcome));
+    expect(outcomes.filter((o) => o === "已通过安全技术部审核")).toHaveLength(1);
+    expect(outcomes.filter((o) => o === "操作未完成：安全技术部审核已完成，请刷新后再操作")).toHaveLength(3);
+    expect(stage()).toBe("auditAgain");
+    expect(s.store.get("returnAudit", L.pendingRefund)?.operTime).toEqual({ second: expect.any(String) });
+  });
+
+  test.each([
+    ["a stale page's pass", "refund-pass", {}],
+    ["a stale page's refusal", "refund-refuse", { reason: "材料不全" }],
+  ])("%s of an audit already done is refused, and the next audit is untouched", async (_n, action, extra) => {
+    const stale = await formOf(action, L.pendingRefund);
+    expect(await press("refund-pass", L.pendingRefund)).toBe("已通过安全技术部审核");
+    expect(await outcome(await post(action, { ...stale, ...extra }))).toBe("操作未完成：安全技术部审核已完成，请刷新后再操作");
+    expect(s.store.get("returnAudit", L.pendingRefund)).toMatchObject({ stage: "auditAgain", verifyStatus: "underReview" });
+    expect(s.store.get("bond", L.bond2)?.status).toBe("returning");
+  });
+
+  test.each([
+    ["without the audit", { id: L.pendingRefund }],
+    ["naming an audit that is no audit", { id: L.pendingRefund, stage: "fifth" }],
+    ["naming a later audit", { id: L.pendingRefund, stage: "accounting" }],
+  ])("a pass %s is refused", async (_n, fields) => {
+    expect(await decide("refund-pass", fields)).toContain("操作未完成");
+    expect(stage()).toBe("check");
+  });
+});
+
 test.each([
   ["refused at an audit", ["refund-refuse"], "您的履约金退回申请未通过审核：材料不全"],
   ["its payment failed", ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout", "refund-fail"], "您申请退回的履约金1000元退回失败：材料不全"],
 ])("a refund %s gives the deposit back and tells the applicant why", async (_name, moves, text) => {
-  for (const move of moves) await decide(move, { id: L.pendingRefund, reason: "材料不全" });
+  for (const move of moves) await press(move, L.pendingRefund, { reason: "材料不全" });
   expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
   const told = noticesOf(L.driver).filter((n) => n.type === "e" && n.associationType === "g");
   expect(told.map((n) => n.content)).toEqual([text]);
@@ -259,19 +342,87 @@ test("an appeal granted returns the amount; refused only with the platform's ans
   expect(noticesOf(IDS.driver1).some((n) => n.type === "e" && n.associationType === "e" && n.resourceId === "aplDemo002")).toBe(true);
 });
 
+test("an appeal on a deposit under refund says it is granted only after the refund, and refuses the grant", async () => {
+  const report = s.store.create("reportRecord", { car: L.car2, user: L.driver, company: null, type: "artificial", status: "pass", amount: 100, standards: { content: "未按规定路线行驶", standard: "100元/次" } });
+  const appeal = s.store.create("appealRecord", { car: L.car2, user: L.driver, declarant: L.driver, reportRecord: report.objectId, status: "underReview", appealContent: "按调度指示" });
+  const html = await page();
+  const card = html.slice(html.indexOf(`data-id="${appeal.objectId}"`));
+  expect(unescape(/data-testid="bo-warning">([^<]*)</.exec(card)![1])).toBe("该车辆履约金退回中，退款结束后再通过申诉");
+  expect(await decide("appeal-pass", { id: appeal.objectId })).toBe("操作未完成：该车辆履约金退回中，退款结束后再通过申诉");
+  expect(s.store.get("appealRecord", appeal.objectId)?.status).toBe("underReview");
+});
+
 describe("a penalty", () => {
   test.each(["0", "-5", "1e3", "12.345", "abc", "100001"])("refused with the amount %s", async (amount) => {
     const before = s.store.rows("reportRecord").length;
-    expect(await decide("penalty", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount })).toContain("操作未完成");
+    expect(await press("penalty", "", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount })).toContain("操作未完成");
     expect(s.store.rows("reportRecord")).toHaveLength(before);
   });
 
+  describe("a repeated post files nothing twice", () => {
+    const fields = { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150" };
+    const penaltyForm = async () => {
+      const html = await page();
+      const form = /<form class="decide plain" method="post" action="\/back-office\/penalty">(.*?)<\/form>/.exec(html)![1];
+      return Object.fromEntries([...form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], unescape(m[2])]));
+    };
+    const postForm = (form: Record<string, string>) =>
+      raw("POST", "/back-office/penalty", { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams({ ...form, ...fields }).toString());
+    const shown = async (r: Raw) => unescape(/data-testid="bo-flash">([^<]*)</.exec((await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body)?.[1] ?? "");
+    const filed = () => s.store.rows("reportRecord").filter((r) => r.car === IDS.car2 && r.amount === 150);
+
+    test("the same form posted again, or twice at once, files one penalty and charges once", async () => {
+      const form = await penaltyForm();
+      expect(form.key).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+      const outcomes = await Promise.all([postForm(form), postForm(form)].map(async (r) => shown(await r)));
+      expect(outcomes.sort()).toEqual(["已对 辽B23456 开具罚单，扣款150元", "操作未完成：该罚单已开具，请勿重复提交"].sort());
+      expect(await shown(await postForm(form))).toBe("操作未完成：该罚单已开具，请勿重复提交");
+      expect(filed()).toHaveLength(1);
+      expect(s.store.get("bond", IDS.bond2)?.balance).toBe(4850);
+      expect(s.store.rows("consumeRecord").filter((c) => c.type === "deduction" && c.reportRecord === filed()[0].objectId)).toHaveLength(1);
+    });
+
+    test("a second penalty is filed from a second form", async () => {
+      await shown(await postForm(await penaltyForm()));
+      expect(await shown(await postForm(await penaltyForm()))).toBe("已对 辽B23456 开具罚单，扣款150元");
+      expect(filed()).toHaveLength(2);
+    });
+
+    test.each([
+      ["without its key", {}],
+      ["with a key this page never drew", { key: "x".repeat(24) }],
+    ])("a form %s files nothing", async (_n, key) => {
+      const { key: _drawn, ...rest } = await penaltyForm();
+      expect(await shown(await postForm({ ...rest, ...key }))).toBe("操作未完成：表单已失效，请刷新页面后重新填写");
+      expect(filed()).toHaveLength(0);
+    });
+
+    test("a refused form can be corrected and sent again: its key is spent only by a penalty filed", async () => {
+      const form = await penaltyForm();
+      const bad = await raw("POST", "/back-office/penalty", { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams({ ...form, ...fields, amount: "0" }).toString());
+      expect(await shown(bad)).toContain("扣款金额应在0.01到100000元之间");
+      expect(await shown(await postForm(form))).toBe("已对 辽B23456 开具罚单，扣款150元");
+    });
+  });
+
+  test("a deposit under refund takes none: the form says so and why, and a post is refused", async () => {
+    const html = await page();
+    const option = new RegExp(`<option value="${L.car2}" disabled>([^<]*)</option>`).exec(html);
+    expect(unescape(option![1])).toContain("履约金退回中，退款结束后再开具罚单");
+    expect(html).toMatch(new RegExp(`<option value="${IDS.car2}">`));
+    expect(unescape(html)).toContain("履约金退回中或已退回的车辆不能开具罚单");
+    const before = s.store.get("bond", L.bond2);
+    expect(await press("penalty", "", { car: L.car2, content: "车辆带泥上路", standard: "500元/次", amount: "200" })).toBe("操作未完成：该车辆履约金退回中，退款结束后再开具罚单");
+    expect(s.store.get("bond", L.bond2)).toEqual(before);
+    expect(s.store.rows("reportRecord").filter((r) => r.car === L.car2)).toHaveLength(0);
+  });
+
   test("filed against an approved vehicle, charged to its deposit", async () => {
-    expect(await decide("penalty", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150.5" })).toBe("已对 辽B23456 开具罚单，扣款150.5元");
+    expect(await press("penalty", "", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150.5" })).toBe("已对 辽B23456 开具罚单，扣款150.5元");
     const report = s.store.rows("reportRecord").find((r) => r.car === IDS.car2 && r.amount === 150.5)!;
     expect(report).toMatchObject({ status: "pass", type: "artificial", standards: { content: "车辆带泥上路", standard: "500元/次" } });
     expect(s.store.get("bond", IDS.bond2)?.balance).toBe(4849.5);
-    expect(await decide("penalty", { car: IDS.car4, content: "x", standard: "y", amount: "10" })).toBe("操作未完成：只能对已审核通过的车辆开具罚单");
+    expect(await press("penalty", "", { car: IDS.car4, content: "x", standard: "y", amount: "10" })).toBe("操作未完成：只能对已审核通过的车辆开具罚单");
   });
 });
 
@@ -292,4 +443,97 @@ test("the page can tell that what waits has changed", async () => {
   expect(await version()).toBe(before);
   await decide("car-pass", { id: IDS.car4 });
   expect(await version()).not.toBe(before);
+});
+
+describe("every decision is texted to whom it concerns, as the page says", () => {
+  const declareTransfer = async () => {
+    const token = await demoLogin(api, "13900000001");
+    const body = {
+      money: 3000, stage: "finance", auditStatus: "underReview", proveImages: [`${s.restUrl}/files/sample_car.png`], traceNo: "T0009", isRepair: false, user: IDS.admin,
+      carArr: [IDS.car3], companyCars: [{ objectId: IDS.car3, repairAmount: 3000, carType: {} }], company: IDS.company,
+    };
+    return (await api("POST", "/classes/publicOrder", { token, body })).body.objectId as string;
+  };
+  const PENALTY = { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150" };
+
+  test.each<[string, () => Promise<unknown>, Record<string, string[]>]>([
+    ["银行已到账", () => decide("order-paid", { id: "ordDemo003" }), { "13900000001": ["您的车辆辽B12345补全履约金200元已到账"] }],
+    ["a transfer approved", async () => decide("transfer-pass", { id: await declareTransfer() }), { "13900000001": ["您的车辆辽B34567对公转账交纳履约金3000元已审核通过"] }],
+    ["a transfer refused", async () => decide("transfer-refuse", { id: await declareTransfer(), reason: "未查到该笔转账" }), { "13900000001": ["您的车辆辽B34567对公转账交纳履约金审核未通过，原因：未查到该笔转账"] }],
+    [
+      "a refund's four audits, its payout and its payment",
+      async () => {
+        for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout", "refund-paid"]) await press(move, L.pendingRefund);
+      },
+      {
+        "13600000006": [
+          "您的履约金退回申请已通过安全技术部审核",
+          "您的履约金退回申请已通过安全技术部复核",
+          "您的履约金退回申请已通过财务部初审",
+          "您的履约金退回申请已通过审核，即将打款",
+          "您申请退回的履约金1000元正在打款",
+          "您申请退回的履约金1000元已退回",
+        ],
+      },
+    ],
+    ["a refund refused", () => press("refund-refuse", L.pendingRefund, { reason: "材料不全" }), { "13600000006": ["您的履约金退回申请未通过审核：材料不全"] }],
+    [
+      "a refund's payment failed",
+      async () => {
+        for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout"]) await press(move, L.pendingRefund);
+        await press("refund-fail", L.pendingRefund, { reason: "收款账户有误" });
+      },
+      { "13600000006": ["您的履约金退回申请已通过安全技术部审核", "您的履约金退回申请已通过安全技术部复核", "您的履约金退回申请已通过财务部初审", "您的履约金退回申请已通过审核，即将打款", "您申请退回的履约金1000元正在打款", "您申请退回的履约金1000元退回失败：收款账户有误"] },
+    ],
+    ["an appeal granted", () => decide("appeal-pass", { id: "aplDemo002" }), { "13900000002": ["您的车辆辽B12345申诉已通过，扣款500元已退回履约金"] }],
+    ["an appeal refused", () => decide("appeal-refuse", { id: "aplDemo002", reason: "照片无法证明" }), { "13900000002": ["您的车辆辽B12345申诉未通过，原因：照片无法证明"] }],
+    [
+      "a penalty",
+      () => press("penalty", "", PENALTY),
+      { "13900000003": ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"], "13900000001": ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"] },
+    ],
+  ])("%s", async (_n, run, expected) => {
+    await run();
+    for (const [phone, want] of Object.entries(expected)) expect(await texts(phone)).toEqual(want);
+  });
+
+  test("the page says which decisions text, and which send none", async () => {
+    const header = unescape(/<header>.*?<p>([^<]*)<\/p>/s.exec(await page())![1]);
+    expect(header).toContain("每个审核、到账和罚单决定都会以通知和短信告知相关的 App 用户");
+    expect(header).toContain("更新服务的开关不发短信");
+  });
+});
+
+describe("decisions posted at the same moment decide once", () => {
+  const post = (action: string, fields: Record<string, string>) =>
+    raw("POST", `/back-office/${action}`, { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams(fields).toString());
+  const shown = async (r: Raw) => unescape(/data-testid="bo-flash">([^<]*)</.exec((await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body)?.[1] ?? "");
+  const atOnce = async (...posts: Array<[string, string, Record<string, string>]>) => {
+    const forms = await Promise.all(posts.map(async ([action, id, extra]) => ({ action, fields: { ...(await formOf(action, id)), ...extra } })));
+    return Promise.all((await Promise.all(forms.map((f) => post(f.action, f.fields)))).map(shown));
+  };
+  const done = (outcomes: string[]) => outcomes.filter((o) => !o.startsWith("操作未完成")).length;
+
+  test("银行已到账 twice: the order is credited once", async () => {
+    expect(done(await atOnce(["order-paid", "ordDemo003", {}], ["order-paid", "ordDemo003", {}]))).toBe(1);
+    expect(s.store.get("bond", IDS.bond1)?.balance).toBe(5000);
+    expect(s.store.rows("consumeRecord").filter((c) => c.order === "ordDemo003")).toHaveLength(1);
+  });
+
+  test("a vehicle approved at one desk and refused at another: one verdict", async () => {
+    expect(done(await atOnce(["car-pass", IDS.car4, {}], ["car-refuse", IDS.car4, { reason: "照片不清晰" }]))).toBe(1);
+    expect(s.store.rows("auditRecord").filter((a) => a.type === "car" && a.classesId === IDS.car4)).toHaveLength(1);
+  });
+
+  test("an appeal granted twice: its amount comes back once", async () => {
+    const before = s.store.get("bond", IDS.bond1)!.balance;
+    expect(done(await atOnce(["appeal-pass", "aplDemo002", {}], ["appeal-pass", "aplDemo002", {}]))).toBe(1);
+    expect(s.store.get("bond", IDS.bond1)?.balance).toBe(before + 500);
+  });
+
+  test("a refund's 打款成功 twice: paid out once", async () => {
+    for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout"]) await press(move, L.pendingRefund);
+    expect(done(await atOnce(["refund-paid", L.pendingRefund, {}], ["refund-paid", L.pendingRefund, {}], ["refund-fail", L.pendingRefund, { reason: "账户有误" }]))).toBe(1);
+    expect(s.store.rows("consumeRecord").filter((c) => c.returnAudit === L.pendingRefund)).toHaveLength(s.store.get("returnAudit", L.pendingRefund)?.returnStatus === "pass" ? 1 : 0);
+  });
 });

@@ -26,6 +26,8 @@ const MAX_FORM = 16 * 1024;
 const REASON_LIMIT = 100;
 const AMOUNT = /^\d{1,6}(\.\d{1,2})?$/;
 const KEPT_FLASHES = 20;
+/** Penalty forms drawn and not yet spent that are remembered (older ones must be drawn again). */
+const KEPT_FORM_KEYS = 200;
 
 const SECURITY_HEADERS = {
   "Content-Security-Policy":
@@ -71,6 +73,18 @@ export function register(ctx: ServerContext): void {
   const { store } = ctx;
   const csrf = crypto.randomBytes(24).toString("base64url");
   const flashes = new Map<string, { ok: boolean; text: string; section: string }>();
+  // A penalty is no answer to a record's status (filing one twice is two penalties), so each drawn form carries a
+  // key of its own, spent by the penalty it files: a repeated post, or the same form sent twice at once, files once.
+  const formKeys = new Map<string, "drawn" | "spent">();
+  const drawKey = (): string => {
+    const key = crypto.randomBytes(18).toString("base64url");
+    formKeys.set(key, "drawn");
+    for (const k of formKeys.keys()) {
+      if (formKeys.size <= KEPT_FORM_KEYS) break;
+      formKeys.delete(k);
+    }
+    return key;
+  };
   const sms = (phone: string, text: string) => sendSmsText(ctx, phone, text);
   const port = () => Number(new URL(ctx.baseUrl()).port || 80);
   const settings = () => settingsMap(store, ctx.baseUrl());
@@ -94,7 +108,9 @@ export function register(ctx: ServerContext): void {
     const a = exists("returnAudit", idField(form));
     const before = REFUND_STAGES.get(String(a.stage)) ?? "审核";
     const reason = reasonRequired ? reasonField(form) : "";
-    const after = moveApplication(store, a, move, reason)!;
+    // A verdict names the audit it decides (the page's hidden "stage"); the other moves follow from the status.
+    const audit = move === "pass" || move === "refuse" ? field(form, "stage", 32, false) : undefined;
+    const after = moveApplication(store, sms, a, move, reason, audit)!;
     switch (move) {
       case "pass":
         return after.verifyStatus === "pass" ? "退款申请已通过全部审核，待打款" : `已通过${before}`;
@@ -125,12 +141,12 @@ export function register(ctx: ServerContext): void {
       (f) => {
         const order = exists("abcOrder", idField(f));
         if (order.status === "accountPaid") throw bad("该订单已支付");
-        applyPayment(store, order);
+        applyPayment(store, sms, order);
         return `订单 ${String(order.id)} 已到账，履约金已入账`;
       },
     ],
-    ["transfer-pass", (f) => (reviewTransfer(store, exists("publicOrder", idField(f)), "pass", ""), "对公转账已通过，履约金已入账")],
-    ["transfer-refuse", (f) => (reviewTransfer(store, exists("publicOrder", idField(f)), "unpass", reasonField(f)), "对公转账已驳回")],
+    ["transfer-pass", (f) => (reviewTransfer(store, sms, exists("publicOrder", idField(f)), "pass", ""), "对公转账已通过，履约金已入账")],
+    ["transfer-refuse", (f) => (reviewTransfer(store, sms, exists("publicOrder", idField(f)), "unpass", reasonField(f)), "对公转账已驳回")],
     ["refund-pass", refund("pass", false)],
     ["refund-refuse", refund("refuse", true)],
     ["refund-payout", refund("payout", false)],
@@ -138,9 +154,9 @@ export function register(ctx: ServerContext): void {
     ["refund-fail", refund("fail", true)],
     [
       "appeal-pass",
-      (f) => (decideAppeal(store, exists("appealRecord", idField(f)), { status: "pass", platformFeedback: reasonField(f, false) || undefined }), "申诉已通过，扣款已退回"),
+      (f) => (decideAppeal(store, sms, exists("appealRecord", idField(f)), { status: "pass", platformFeedback: reasonField(f, false) || undefined }), "申诉已通过，扣款已退回"),
     ],
-    ["appeal-refuse", (f) => (decideAppeal(store, exists("appealRecord", idField(f)), { status: "unpass", platformFeedback: reasonField(f) }), "申诉已驳回")],
+    ["appeal-refuse", (f) => (decideAppeal(store, sms, exists("appealRecord", idField(f)), { status: "unpass", platformFeedback: reasonField(f) }), "申诉已驳回")],
     [
       "penalty",
       (f) => {
@@ -149,7 +165,12 @@ export function register(ctx: ServerContext): void {
         const amountText = field(f, "amount", 9);
         const amount = AMOUNT.test(amountText) ? Number(amountText) : Number.NaN;
         if (!(amount > 0) || amount > 100000) throw bad("扣款金额应在0.01到100000元之间");
-        filePenalty(store, { car: car.objectId, amount, standards: { content: field(f, "content", 60), standard: field(f, "standard", 60) }, type: "artificial" });
+        const key = f.get("key") ?? "";
+        const state = formKeys.get(key);
+        if (state === "spent") throw new ParseError(400, 137, "该罚单已开具，请勿重复提交");
+        if (state !== "drawn") throw bad("表单已失效，请刷新页面后重新填写");
+        formKeys.set(key, "spent");
+        filePenalty(store, sms, { car: car.objectId, amount, standards: { content: field(f, "content", 60), standard: field(f, "standard", 60) }, type: "artificial" });
         return `已对 ${String(car.carNumber)} 开具罚单，扣款${amount}元`;
       },
     ],
@@ -177,7 +198,7 @@ export function register(ctx: ServerContext): void {
     local(req);
     const { q, version } = state();
     const shown = flashes.get(query.get("r") ?? "") ?? null;
-    const html = renderPage({ queues: q, csrf, version, flash: shown, update: { offered: update().get(), newest: update().newest() } });
+    const html = renderPage({ queues: q, csrf, penaltyKey: drawKey(), version, flash: shown, update: { offered: update().get(), newest: update().newest() } });
     send(res, 200, "text/html; charset=utf-8", html);
   });
   ctx.route("GET", `${BACK_OFFICE_PATH}/office.css`, ({ req, res }) => {

@@ -12,6 +12,8 @@ export function esc(v: unknown): string {
 export interface PageState {
   queues: Queues;
   csrf: string;
+  /** The penalty form's one-use key. */
+  penaltyKey: string;
   version: string;
   /** The outcome of the last decision, shown in the section it was taken in. */
   flash: { ok: boolean; text: string; section: string } | null;
@@ -67,23 +69,32 @@ function refundActions(csrf: string, item: RefundItem): string {
   return item.moves
     .map((m) => {
       const label = m === "pass" ? `${item.stageLabel}通过` : REFUND_BUTTONS[m];
-      if (m === "refuse") return form(csrf, "refund-refuse", item.id, reasonInput("驳回原因"), label, "refuse");
+      // A verdict names the audit it decides, so a stale page or a repeated post cannot decide the next one.
+      const audit = hidden("stage", item.stage);
+      if (m === "refuse") return form(csrf, "refund-refuse", item.id, audit + reasonInput("驳回原因"), label, "refuse");
       if (m === "fail") return form(csrf, "refund-fail", item.id, reasonInput("失败原因"), label, "refuse");
-      return form(csrf, `refund-${m}`, item.id, "", label, "pass");
+      return form(csrf, `refund-${m}`, item.id, m === "pass" ? audit : "", label, "pass");
     })
     .join("");
 }
 
+/** The rule the server keeps between penalties, appeals and refunds, as the desk reads it. */
+export const LEDGER_RULE =
+  "账目规则：履约金退回中或已退回的车辆不能开具罚单，申诉也不能在此时通过（退回扣款）。退款金额是各部门审核的金额，扣款或退回会使余额、打款金额和收支记录对不上；退款驳回或打款失败、履约金恢复后，再开具罚单或通过申诉。";
+
 function penaltyForm(s: PageState): string {
   const cars = s.queues.penaltyCars;
   if (cars.length === 0) return `<p class="empty">没有已审核通过的车辆</p>`;
-  const options = cars.map((c) => `<option value="${esc(c.id)}">${esc(c.text)}</option>`).join("");
+  const options = cars.map((c) => `<option value="${esc(c.id)}"${c.locked ? " disabled" : ""}>${esc(c.text)}</option>`).join("");
   const inner =
     `<label>车辆<select name="car" required>${options}</select></label>` +
     `<label>违约行为<input type="text" name="content" maxlength="60" required value="违规占道、违章停车"></label>` +
     `<label>处罚标准<input type="text" name="standard" maxlength="60" required value="200元/次"></label>` +
     `<label>扣款金额（元）<input type="number" name="amount" min="0.01" max="100000" step="0.01" required value="200"></label>`;
-  return `<div class="cards"><article class="card wide" data-testid="bo-penalty-form">${form(s.csrf, "penalty", "", inner, "开具罚单", "plain")}</article></div>`;
+  return (
+    `<div class="cards"><article class="card wide" data-testid="bo-penalty-form">${form(s.csrf, "penalty", "", hidden("key", s.penaltyKey) + inner, "开具罚单", "plain")}` +
+    `<p class="rule" data-testid="bo-ledger-rule">${esc(LEDGER_RULE)}</p></article></div>`
+  );
 }
 
 function updateSwitch(s: PageState): string {
@@ -131,7 +142,7 @@ export function renderPage(s: PageState): string {
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>港口后台（演示）</title><link rel="icon" href="data:,"><link rel="stylesheet" href="/back-office/office.css"><script src="/back-office/office.js" defer></script></head>
 <body data-version="${esc(s.version)}"><header><h1>港口后台<small>演示</small></h1>
-<p>代表港口的审核人员和银行：App 提交的事项在这里通过或驳回，每个决定都会以通知和短信发给 App 的用户。本页只在本机打开，App 里没有它的入口。</p>
+<p>代表港口的审核人员和银行：App 提交的事项在这里通过或驳回。每个审核、到账和罚单决定都会以通知和短信告知相关的 App 用户（短信打印在服务器的控制台）；更新服务的开关不发短信。本页只在本机打开，App 里没有它的入口。</p>
 <nav>${nav}</nav></header>
 <div id="stale" class="stale" hidden data-testid="bo-stale">待办事项有变化 <a href="/back-office">刷新</a></div>
 <main>${loose}${sections}</main></body></html>`;

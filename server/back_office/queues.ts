@@ -2,10 +2,14 @@
 // unpaid bank orders, transfer declarations, refund applications on their way, open appeals, and the vehicles a
 // penalty may be filed against. Plain values only: the page escapes and lays them out.
 import crypto from "node:crypto";
+import { isOwnPicture } from "../files";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, NO_AMOUNT, yuanText0 } from "../../src/app/domain/money";
-import { movesOf, type RefundMove } from "../functions/refund_audit";
+import { movesOf, REFUND_STAGES, type RefundMove } from "../functions/refund_audit";
+
+export { REFUND_STAGES };
+import { depositLockedWhy } from "../functions/penalties";
 import { carIds, gateRefusal } from "../functions/reservations";
 
 /** One line of an item: a label and its text. */
@@ -18,14 +22,16 @@ export interface Item {
   id: string;
   title: string;
   lines: Line[];
-  /** Pictures to look at (addresses of this server's files only). */
+  /** Pictures to look at (this server's own picture files only). */
   pictures: string[];
-  /** What the gate would say, for a reservation ("" when every vehicle may enter). */
+  /** What stands in the way of a decision (a reservation: what the gate would say); "" when nothing does. */
   warning?: string;
 }
 
 export interface RefundItem extends Item {
   moves: RefundMove[];
+  /** The audit due ("check" …), which its pass and refuse forms name. */
+  stage: string;
   /** The audit due, for the label of "pass". */
   stageLabel: string;
 }
@@ -37,8 +43,8 @@ export interface Queues {
   transfers: Item[];
   refunds: RefundItem[];
   appeals: Item[];
-  /** Approved vehicles, for the penalty form. */
-  penaltyCars: Array<{ id: string; text: string }>;
+  /** Approved vehicles, for the penalty form; `locked` says why one takes no penalty now. */
+  penaltyCars: Array<{ id: string; text: string; locked: string | null }>;
 }
 
 const SHANGHAI = new Intl.DateTimeFormat("zh-CN", {
@@ -74,14 +80,6 @@ const PAY_WAYS = new Map([
   ["Alipay", "支付宝"],
   ["WeChat", "微信"],
 ]);
-/** The audits of a refund application, in their order (the app's progress names them so). */
-export const REFUND_STAGES = new Map([
-  ["check", "安全技术部审核"],
-  ["auditAgain", "安全技术部复核"],
-  ["accounting", "财务部初审"],
-  ["accountingAgain", "财务部复核"],
-]);
-
 /** A person as the back office names him: name and phone. */
 function person(store: DataStore, id: unknown): string {
   const u = store.get("_User", idOf(id));
@@ -97,18 +95,13 @@ function plates(store: DataStore, ids: unknown[]): string {
   return ids.map((c) => text(store.get("car", idOf(c))?.carNumber) || "--").join("、") || "--";
 }
 
-/** The addresses among `v` that are files of this server (nothing else is shown: it could point anywhere). */
-export function ownFiles(v: unknown, base: string): string[] {
+/**
+ * The addresses among `v` that are this server's files holding one of the app's pictures: nothing else is shown or
+ * linked (another address could point anywhere, and a file that is no picture could act as a page of this origin).
+ */
+export function ownPictures(store: DataStore, v: unknown, base: string): string[] {
   const list = Array.isArray(v) ? v : typeof v === "string" ? [v] : [];
-  return list.filter((u): u is string => {
-    if (typeof u !== "string" || u === "") return false;
-    try {
-      const url = new URL(u);
-      return url.origin === base && url.pathname.startsWith("/files/");
-    } catch {
-      return false;
-    }
-  });
+  return list.filter((u): u is string => typeof u === "string" && u !== "" && isOwnPicture(store, u, base));
 }
 
 function vehicles(store: DataStore, base: string): Item[] {
@@ -128,7 +121,7 @@ function vehicles(store: DataStore, base: string): Item[] {
           { label: "司机", text: person(store, c.user) },
           { label: "提交时间", text: portTime(c.updatedAt) },
         ],
-        pictures: [...ownFiles(c.carImg, base), ...ownFiles(c.drivingLicense, base)],
+        pictures: [...ownPictures(store, c.carImg, base), ...ownPictures(store, c.drivingLicense, base)],
       };
     });
 }
@@ -198,7 +191,7 @@ function transfers(store: DataStore, base: string): Item[] {
         { label: "申报人", text: person(store, o.user) },
         { label: "申报时间", text: portTime(o.createdAt) },
       ],
-      pictures: ownFiles(o.proveImages, base),
+      pictures: ownPictures(store, o.proveImages, base),
     }));
 }
 
@@ -230,6 +223,7 @@ function refunds(store: DataStore): RefundItem[] {
         lines,
         pictures: [],
         moves: movesOf(a),
+        stage: text(a.stage),
         stageLabel: REFUND_STAGES.get(text(a.stage)) ?? "审核",
       };
     });
@@ -242,9 +236,10 @@ function appeals(store: DataStore, base: string): Item[] {
     .sort(newestFirst)
     .map((a) => {
       const report = store.get("reportRecord", idOf(a.reportRecord));
+      const car = store.get("car", idOf(a.car));
       return {
         id: a.objectId,
-        title: orDash(store.get("car", idOf(a.car))?.carNumber),
+        title: orDash(car?.carNumber),
         lines: [
           { label: "违约行为", text: orDash(report?.standards?.content) },
           { label: "扣款", text: yuan(report?.amount) },
@@ -252,19 +247,23 @@ function appeals(store: DataStore, base: string): Item[] {
           { label: "申诉人", text: person(store, a.declarant) },
           { label: "申诉时间", text: portTime(a.createdAt) },
         ],
-        pictures: ownFiles(a.appealImages, base),
+        pictures: ownPictures(store, a.appealImages, base),
+        // Denied at any time; granted (its amount paid back) only while the deposit holds its balance.
+        warning: depositLockedWhy(car ? store.get("bond", idOf(car.bond)) : null, "appeal") ?? "",
       };
     });
 }
 
-function penaltyCars(store: DataStore): Array<{ id: string; text: string }> {
+function penaltyCars(store: DataStore): Array<{ id: string; text: string; locked: string | null }> {
   return store
     .rows("car")
     .filter((c) => c.status === "pass" && c.isDelete !== true)
     .sort(newestFirst)
     .map((c) => {
       const owner = companyName(store, c.company) || person(store, c.user);
-      return { id: c.objectId, text: `${orDash(c.carNumber)}（${owner}${c.isPaid === true ? "" : "，未交纳履约金"}）` };
+      const locked = depositLockedWhy(store.get("bond", idOf(c.bond)), "penalty");
+      const state = locked ? `，${locked}` : c.isPaid === true ? "" : "，未交纳履约金";
+      return { id: c.objectId, text: `${orDash(c.carNumber)}（${owner}${state}）`, locked };
     });
 }
 

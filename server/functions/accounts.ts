@@ -3,7 +3,8 @@
 // route).
 import crypto from "node:crypto";
 import type { ServerContext } from "../context";
-import type { Rec } from "../store";
+import type { DataStore, Rec } from "../store";
+import { idOf } from "../schema";
 
 /** How long a texted code stays valid. */
 export const CODE_TTL_MS = 600_000;
@@ -39,6 +40,15 @@ function text(v: unknown): string {
 
 /** The gateway of each running stand-in: the back office texts users through the same console and log. */
 const gateways = new WeakMap<ServerContext, (phone: string, text: string) => void>();
+
+/** Sends a text message as the server (the SMS gateway). */
+export type TextSender = (phone: string, text: string) => void;
+
+/** Texts the user a reference names, when he has a phone (the server's own message about a decision of his). */
+export function textUser(store: DataStore, sms: TextSender, user: unknown, message: string): void {
+  const phone = store.get("_User", idOf(user))?.phone;
+  if (typeof phone === "string" && phone !== "") sms(phone, message);
+}
 
 /** Texts `text` to `phone` as the server does (no caller's rights: the server's own messages). */
 export function sendSmsText(ctx: ServerContext, phone: string, text: string): void {

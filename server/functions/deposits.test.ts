@@ -80,6 +80,7 @@ describe("POST /classes/abcOrder", () => {
     ["a company's top-up (5000 less the balance 4800)", ADMIN_PHONE, topUp()],
     ["a driver's own vehicle", DRIVER_PHONE, driverOrder()],
     ["an amount sent as its decimal text", ADMIN_PHONE, batchOrder({ companyCars: [{ objectId: IDS.car3, repairAmount: "3000.00", carType: lightTruck }] })],
+    ["a top-up of two vehicles, each at what it lacks", ADMIN_PHONE, topUp({ carArr: [IDS.car1, IDS.car2], companyCars: [{ objectId: IDS.car1, repairAmount: 200 }, { objectId: IDS.car2, repairAmount: 0 }] })],
   ])("%s is taken as sent", async (_n, phone, body) => {
     const r = await post(phone, "abcOrder", body);
     expect(r.status).toBe(201);
@@ -99,6 +100,7 @@ describe("POST /classes/abcOrder", () => {
     ["a vehicle twice", ADMIN_PHONE, batchOrder({ carArr: [IDS.car3, IDS.car3], companyCars: [{ objectId: IDS.car3, repairAmount: 3000 }, { objectId: IDS.car3, repairAmount: 3000 }], money: 6000 })],
     ["a paid vehicle paid again", ADMIN_PHONE, batchOrder({ carArr: [IDS.car2], companyCars: [{ objectId: IDS.car2, repairAmount: 5000 }], money: 5000 })],
     ["a vehicle not yet approved", ADMIN_PHONE, batchOrder({ carArr: [IDS.car4], companyCars: [{ objectId: IDS.car4, repairAmount: 5000 }], money: 5000 })],
+    ["each vehicle's amount swapped, the total right", ADMIN_PHONE, topUp({ carArr: [IDS.car1, IDS.car2], companyCars: [{ objectId: IDS.car1, repairAmount: 0 }, { objectId: IDS.car2, repairAmount: 200 }] })],
     ["a vehicle with nothing left to top up", ADMIN_PHONE, topUp({ carArr: [IDS.car2], companyCars: [{ objectId: IDS.car2, repairAmount: 0 }], money: 0 })],
     ["an unknown way", ADMIN_PHONE, batchOrder({ payWay: "Cash" })],
     ["no order number", ADMIN_PHONE, batchOrder({ id: "" })],
@@ -111,6 +113,13 @@ describe("POST /classes/abcOrder", () => {
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.status).toBeLessThan(500);
     expect(s.store.rows("abcOrder")).toHaveLength(before);
+  });
+
+  test("no top-up of a deposit under refund: its balance is the refund's", async () => {
+    expect((await api("POST", "/applyReturn/index", { token: await login(ADMIN_PHONE), body: { type: "online", carArr: [IDS.car2] } })).body).toBe("yes");
+    expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "returning", balance: 0 });
+    const r = await post(ADMIN_PHONE, "abcOrder", topUp({ money: 5000, carArr: [IDS.car2], companyCars: [{ objectId: IDS.car2, repairAmount: 5000 }] }));
+    expect([r.status, r.body.error]).toEqual([400, `vehicle ${IDS.car2} has no deposit to top up`]);
   });
 
   test("an order number is used once", async () => {

@@ -7,6 +7,7 @@ import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { dueFen, fenToYuan, yuanText1, fenOrNull, sumFen, fenOf } from "../../src/app/domain/money";
 import { ownsCar } from "./home";
+import { sendSmsText, textUser, type TextSender } from "./accounts";
 
 const PAY_WAYS = new Set(["WeChat", "Alipay", "AbcApp"]);
 const ORDER_NO = /^\d{12,32}$/;
@@ -121,7 +122,18 @@ function creditDeposits(store: DataStore, p: Payment): void {
     if (!car) continue;
     company = idOf(car.company) || company;
     let bond = store.get("bond", idOf(car.bond));
-    if (bond) {
+    if (bond?.status === "returned") {
+      // A refunded deposit paid again starts a new term of the same record: its old amounts are in the ledger.
+      bond = store.update("bond", bond.objectId, {
+        amount: fenToYuan(credit),
+        balance: fenToYuan(credit),
+        returnBalance: 0,
+        deductionItems: 0,
+        deductionBalance: 0,
+        status: "paid",
+        payWay: p.depositWay,
+      })!;
+    } else if (bond) {
       bond = store.update("bond", bond.objectId, {
         amount: fenToYuan(sumFen([fenOrNull(bond.amount) ?? 0, credit])),
         balance: fenToYuan(sumFen([fenOrNull(bond.balance) ?? 0, credit])),
@@ -178,11 +190,16 @@ function creditsOf(order: Rec): Credit[] {
     : [{ carId: idOf(order.car), fen: fenOf(order.money) }];
 }
 
+/** The plates of a payment's vehicles, as its texts name them. */
+function platesOf(store: DataStore, credits: Credit[]): string {
+  return credits.map((c) => String(store.get("car", c.carId)?.carNumber ?? "")).filter((p) => p !== "").join("、");
+}
+
 /**
- * The bank credits a paid order: the deposits of its vehicles with a deposit notice each, the ledger, and the order
- * itself.
+ * The bank credits a paid order: the deposits of its vehicles with a deposit notice each, the ledger, the order
+ * itself, and a text to its payer.
  */
-export function applyPayment(store: DataStore, order: Rec): void {
+export function applyPayment(store: DataStore, sms: TextSender, order: Rec): void {
   creditDeposits(store, {
     user: order.user,
     credits: creditsOf(order),
@@ -194,6 +211,7 @@ export function applyPayment(store: DataStore, order: Rec): void {
     noticeEach: true,
   });
   store.update("abcOrder", order.objectId, { status: "accountPaid", balance: fenToYuan(fenOf(order.money)) });
+  textUser(store, sms, order.user, `您的车辆${platesOf(store, creditsOf(order))}${order.isRepair === true ? "补全" : "交纳"}履约金${fenToYuan(fenOf(order.money))}元已到账`);
 }
 
 /**
@@ -201,7 +219,7 @@ export function applyPayment(store: DataStore, order: Rec): void {
  * bank would (paid by transfer, so refunded offline); either way an audit record and its "e"/"m" notice to the
  * company. Answers the audit record.
  */
-export function reviewTransfer(store: DataStore, declaration: Rec, verdict: "pass" | "unpass", suggest: string): Rec {
+export function reviewTransfer(store: DataStore, sms: TextSender, declaration: Rec, verdict: "pass" | "unpass", suggest: string): Rec {
   if (declaration.auditStatus !== "underReview") throw new ParseError(400, 137, "该转账已审核");
   if (verdict === "pass") {
     creditDeposits(store, {
@@ -241,6 +259,8 @@ export function reviewTransfer(store: DataStore, declaration: Rec, verdict: "pas
     content: `对公转账交纳履约金审核${verdict === "pass" ? "成功" : "失败"}`,
     isRead: false,
   });
+  const paying = `您的车辆${platesOf(store, creditsOf(declaration))}对公转账${declaration.isRepair === true ? "补全" : "交纳"}履约金`;
+  textUser(store, sms, declaration.user, verdict === "pass" ? `${paying}${fenToYuan(fenOf(declaration.money))}元已审核通过` : `${paying}审核未通过，原因：${suggest}`);
   return audit;
 }
 
@@ -330,7 +350,7 @@ export function register(ctx: ServerContext): void {
     const order = store.rows("abcOrder").find((o) => o.id === params.id);
     if (!order) throw ctx.error(404, 101, "Order not found.");
     if (order.status === "accountPaid") return { ok: true, paid: false };
-    applyPayment(store, order);
+    applyPayment(store, (phone, text) => sendSmsText(ctx, phone, text), order);
     return { ok: true, paid: true };
   });
 }

@@ -18,6 +18,7 @@ import { ParseError, type ServerContext } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
+import { sendSmsText, textUser, type TextSender } from "./accounts";
 import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
 
 const APPEAL_FIELDS = new Set(["appealContent", "appealImages", "feedbackImages", "status", "car", "company", "declarant", "reportRecord"]);
@@ -53,6 +54,18 @@ export function appealRefusal(store: DataStore, caller: Rec, data: Record<string
   const earlier = store.rows("appealRecord").filter((a) => idOf(a.reportRecord) === report.objectId);
   if (earlier.some((a) => OPEN(a.status))) return "an appeal on this penalty is under review";
   if (earlier.some((a) => a.status === "pass")) return "an appeal on this penalty was granted";
+  return null;
+}
+
+/**
+ * Why a deposit takes no penalty and no appeal's refund now, or null. A deposit under refund has given all of its
+ * balance to its application, whose amount the audits approve and the payment pays: a deduction or a refund into it
+ * then would leave the balance, the amount paid out and the ledger apart. A refunded deposit is closed (its vehicle
+ * pays again to enter). Once a refund is refused or its payment fails, the balance is back and both may be made.
+ */
+export function depositLockedWhy(bond: Rec | null, what: "penalty" | "appeal"): string | null {
+  if (bond?.status === "returning") return what === "penalty" ? "该车辆履约金退回中，退款结束后再开具罚单" : "该车辆履约金退回中，退款结束后再通过申诉";
+  if (bond?.status === "returned") return what === "penalty" ? "该车辆履约金已退回，不能开具罚单" : "该车辆履约金已退回，不能通过申诉";
   return null;
 }
 
@@ -100,9 +113,11 @@ export interface PenaltyInput {
  * with its ledger row, an audit record holding the penalty, and notices "a" (linking that audit) and "e"/"d"
  * (linking the penalty, when a deposit was charged) to the driver and the company's administrator.
  */
-export function filePenalty(store: DataStore, input: PenaltyInput): { report: Rec; audit: Rec } {
+export function filePenalty(store: DataStore, sms: TextSender, input: PenaltyInput): { report: Rec; audit: Rec } {
   const car = store.get("car", idOf(input.car));
   if (!car) throw new ParseError(404, 101, "Object not found.");
+  const locked = depositLockedWhy(store.get("bond", idOf(car.bond)), "penalty");
+  if (locked) throw new ParseError(400, 142, locked);
   const amount = typeof input.amount === "number" && input.amount > 0 ? input.amount : 200;
   const given = input.standards;
   const standards =
@@ -135,6 +150,7 @@ export function filePenalty(store: DataStore, input: PenaltyInput): { report: Re
     store.create("consumeRecord", { type: "deduction", amount, car: car.objectId, bond: bond.objectId, company: idOf(car.company) || null, companyCars: [car.objectId], reportRecord: report.objectId });
     notify(store, receivers, { type: "e", associationType: "d", className: "reportRecord", resourceId: report.objectId, carNumber: car.carNumber ?? "", content: `${car.carNumber ?? ""} 违约扣除履约金${amount}元` });
   }
+  for (const user of receivers) textUser(store, sms, user, `您的车辆${car.carNumber ?? ""}因${standards.content}被扣除履约金${amount}元，详情请进入APP查看`);
   return { report, audit };
 }
 
@@ -148,10 +164,15 @@ export interface AppealVerdict {
  * The back office's verdict on an open appeal, once (`passDate` set), with an audit and a "d" notice to the
  * declarant; a granted appeal returns the amount to the deposit with an "e"/"e" notice. Answers the audit record.
  */
-export function decideAppeal(store: DataStore, appeal: Rec, verdict: AppealVerdict): Rec {
+export function decideAppeal(store: DataStore, sms: TextSender, appeal: Rec, verdict: AppealVerdict): Rec {
   const status = verdict.status;
   if (status !== "pass" && status !== "unpass") throw new ParseError(400, 142, 'status is "pass" or "unpass"');
   if (!OPEN(appeal.status)) throw new ParseError(400, 137, "该申诉已处理");
+  if (status === "pass") {
+    const appealed = store.get("car", idOf(appeal.car));
+    const locked = depositLockedWhy(appealed ? store.get("bond", idOf(appealed.bond)) : null, "appeal");
+    if (locked) throw new ParseError(400, 142, locked);
+  }
   const feedbackImages = Array.isArray(verdict.feedbackImages) ? verdict.feedbackImages.filter(isText) : [];
   const platformFeedback = isText(verdict.platformFeedback) ? verdict.platformFeedback : undefined;
   const now = store.now();
@@ -174,6 +195,11 @@ export function decideAppeal(store: DataStore, appeal: Rec, verdict: AppealVerdi
     store.create("consumeRecord", { type: "appealReturned", amount: report.amount, car: car!.objectId, bond: bond.objectId, company: idOf(car!.company) || null, companyCars: [car!.objectId], appealRecord: appeal.objectId, reportRecord: report.objectId });
     notify(store, [idOf(appeal.declarant)], { type: "e", associationType: "e", className: "appealRecord", resourceId: appeal.objectId, carNumber: plate, content: `${plate} 申诉成功退回履约金${report.amount}元` });
   }
+  const message =
+    status === "pass"
+      ? `您的车辆${plate}申诉已通过${report && bond ? `，扣款${report.amount}元已退回履约金` : ""}`
+      : `您的车辆${plate}申诉未通过${platformFeedback ? `，原因：${platformFeedback}` : ""}`;
+  textUser(store, sms, appeal.declarant, message);
   return audit;
 }
 
@@ -202,7 +228,7 @@ export function register(ctx: ServerContext): void {
   allowNotices(ctx, "appealRecord", "server-only");
 
   ctx.testRoute("POST", "/__control/penalty", ({ body }) => {
-    const { report, audit } = filePenalty(store, body ?? {});
+    const { report, audit } = filePenalty(store, (phone, text) => sendSmsText(ctx, phone, text), body ?? {});
     ctx.log(`penalty ${report.objectId} on ${String(store.get("car", idOf(report.car))?.carNumber ?? "")}: ${String(report.standards?.content ?? "")}`);
     return { objectId: report.objectId, auditRecord: audit.objectId };
   });
@@ -210,7 +236,7 @@ export function register(ctx: ServerContext): void {
   ctx.testRoute("POST", "/__control/appeal/:id/decide", ({ params, body }) => {
     const appeal = store.get("appealRecord", params.id);
     if (!appeal) throw ctx.error(404, 101, "Object not found.");
-    const audit = decideAppeal(store, appeal, body ?? {});
+    const audit = decideAppeal(store, (phone, text) => sendSmsText(ctx, phone, text), appeal, body ?? {});
     return { objectId: appeal.objectId, auditRecord: audit.objectId };
   });
 }

@@ -125,9 +125,62 @@ describe("the back office's moves (test mode)", () => {
     expect(entry).toMatchObject({ type: "applicationReturn", amount: 1000, bond: L.bond2, car: L.car2 });
   });
 
+  describe("a refunded vehicle is unpaid in every record, and is paid for again", () => {
+    let serial = 0;
+    const orderNo = () => `88${String(1700000000000000 + ++serial)}`;
+    const cases: Array<[string, string, string, string, () => Promise<string>, (repair: boolean, money: number) => Record<string, unknown>]> = [
+      ["a driver's own vehicle (offline refund)", DRIVER, L.car2, L.bond2, async () => PENDING, () => ({ car: L.car2, isBatch: false, user: L.driver })],
+      [
+        "a company's vehicle (online refund)",
+        ADMIN,
+        IDS.car2,
+        IDS.bond2,
+        async () => {
+          const r = await api("POST", "/applyReturn/index", { token: await demoLogin(api, ADMIN), body: { type: "online", carArr: [IDS.car2] } });
+          expect(r.body).toBe("yes");
+          return s.store.rows("returnAudit").find((a) => a.verifyStatus === "underReview" && Array.isArray(a.companyCars) && a.companyCars.includes(IDS.car2))!.objectId;
+        },
+        (_isRepair, money) => ({ isBatch: true, user: IDS.admin, carArr: [IDS.car2], companyCars: [{ objectId: IDS.car2, repairAmount: money }] }),
+      ],
+    ];
+    test.each(cases)("%s", async (_n, phone, car, bond, apply, lines) => {
+      const id = await apply();
+      for (const to of ["pass", "pass", "pass", "pass", "payout", "paid"]) expect((await move(id, to)).status).toBe(200);
+      expect(s.store.get("car", car)).toMatchObject({ isPaid: false, bond });
+      expect(s.store.get("bond", bond)).toMatchObject({ status: "returned", balance: 0, returnBalance: 0 });
+      const type = s.store.get("carType", s.store.get("car", car)!.carType)!;
+      const token = await demoLogin(api, phone);
+      const order = (isRepair: boolean, money: number) => ({ id: orderNo(), money, payWay: "WeChat", status: "unpaid", isRepair, balance: 0, ...lines(isRepair, money) });
+      // Nothing to top up: the deposit is closed; the first payment is the type's whole deposit.
+      expect((await api("POST", "/classes/abcOrder", { token, body: order(true, type.amount) })).status).toBe(400);
+      const paying = order(false, type.amount);
+      const made = await api("POST", "/classes/abcOrder", { token, body: paying });
+      expect(made.status).toBe(201);
+      expect((await api("POST", `/__control/bank/pay/${String(paying.id)}`)).body).toEqual({ ok: true, paid: true });
+      expect(s.store.get("car", car)).toMatchObject({ isPaid: true, bond });
+      // A new term of the same deposit record: what was refunded is not counted again.
+      expect(s.store.get("bond", bond)).toMatchObject({ status: "paid", amount: type.amount, balance: type.amount, returnBalance: 0, deductionBalance: 0 });
+      expect(s.store.rows("bond").filter((b) => b.car === car)).toHaveLength(1);
+    });
+  });
+
   test("a refusal or a failed payment gives the deposit its balance back", async () => {
     expect((await move(PENDING, "refuse", { suggest: "材料不全" })).body).toMatchObject({ verifyStatus: "unPass", suggest: "材料不全" });
     expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
+  });
+
+  test.each([
+    ["paid", ["paid"]],
+    ["whose payment failed", ["fail"]],
+  ])("打款 is refused on a refund already %s: nothing is paid twice", async (_n, end) => {
+    for (const to of ["pass", "pass", "pass", "pass", "payout", ...end]) expect((await move(PENDING, to, { suggest: "账户有误" })).status).toBe(200);
+    const before = s.store.get("returnAudit", PENDING);
+    const ledger = s.store.rows("consumeRecord").length;
+    const r = await move(PENDING, "payout");
+    expect(r.status).toBe(400);
+    expect(s.store.get("returnAudit", PENDING)).toEqual(before);
+    expect((await move(PENDING, "paid")).status).toBe(400);
+    expect(s.store.rows("consumeRecord")).toHaveLength(ledger);
   });
 
   test.each([

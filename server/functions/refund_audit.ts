@@ -5,8 +5,16 @@ import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { idOf } from "../schema";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
+import { sendSmsText, textUser, type TextSender } from "./accounts";
 
 const AUDIT_KEYS = ["second", "third", "fourth", "fifth"] as const;
+/** The audits of a refund application, in their order (the app's progress names them so). */
+export const REFUND_STAGES = new Map([
+  ["check", "安全技术部审核"],
+  ["auditAgain", "安全技术部复核"],
+  ["accounting", "财务部初审"],
+  ["accountingAgain", "财务部复核"],
+]);
 const NEXT_STAGE: Record<string, string | null> = { check: "auditAgain", auditAgain: "accounting", accounting: "accountingAgain", accountingAgain: null };
 
 /** The patch is exactly these fields with these values. */
@@ -133,7 +141,8 @@ export function register(ctx: ServerContext): void {
   ctx.testRoute("POST", "/__control/returnAudit/:id/:move", ({ params, body }) => {
     const a = store.get("returnAudit", params.id);
     if (!a) throw ctx.error(404, 101, "Object not found.");
-    return moveApplication(store, a, params.move, typeof body?.suggest === "string" ? body.suggest : "");
+    const sms = (phone: string, text: string) => sendSmsText(ctx, phone, text);
+    return moveApplication(store, sms, a, params.move, typeof body?.suggest === "string" ? body.suggest : "", typeof body?.stage === "string" ? body.stage : undefined);
   });
 }
 
@@ -158,8 +167,8 @@ function platesOf(store: DataStore, a: Rec): string {
     .join(",");
 }
 
-/** The applicant hears how the application ended: an audit record of it and its "e"/"g" notice with the amount. */
-function tellApplicant(store: DataStore, a: Rec, status: "pass" | "unpass", suggest: string, content: string): void {
+/** The applicant hears how the application ended: an audit record of it, its "e"/"g" notice with the amount, a text. */
+function tellApplicant(store: DataStore, sms: TextSender, a: Rec, status: "pass" | "unpass", suggest: string, content: string): void {
   const user = store.get("_User", idOf(a.returnUser));
   const company = store.get("company", idOf(a.company));
   const audit = store.create("auditRecord", {
@@ -187,6 +196,7 @@ function tellApplicant(store: DataStore, a: Rec, status: "pass" | "unpass", sugg
     content,
     isRead: false,
   });
+  textUser(store, sms, a.returnUser, content);
 }
 
 /**
@@ -197,12 +207,22 @@ function tellApplicant(store: DataStore, a: Rec, status: "pass" | "unpass", sugg
  * "fail" (the payment failed, its deposits get their balance back). How the application ends is told to the
  * applicant, once: refused, paid, or its payment failed. Answers the application.
  */
-export function moveApplication(store: DataStore, a: Rec, move: string, suggest: string): Rec | null {
+export function moveApplication(store: DataStore, sms: TextSender, a: Rec, move: string, suggest: string, audit?: string): Rec | null {
   const now = store.now();
   const oper: Rec = a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};
   const refuse = (why: string): never => {
     throw new ParseError(400, 142, `cannot ${move}: ${why}`);
   };
+  // A verdict names the audit it decides: a second desk, a stale page or a repeated post of an audit already
+  // decided must not decide the next one.
+  if (audit !== undefined && (move === "pass" || move === "refuse")) {
+    const label = REFUND_STAGES.get(audit);
+    if (!label) throw new ParseError(400, 142, "请刷新后再操作");
+    const order = [...REFUND_STAGES.keys()];
+    if (a.verifyStatus === "cancel") throw new ParseError(400, 137, "申请人已撤回该申请");
+    if (!pending(a) || order.indexOf(String(a.stage)) > order.indexOf(audit)) throw new ParseError(400, 137, `${label}已完成，请刷新后再操作`);
+    if (a.stage !== audit) throw new ParseError(400, 137, `${label}尚未开始`);
+  }
   const money = `${amount(a.returnBalance) || 0}元`;
   const giveBack = () => {
     for (const b of depositsOf(store, a)) {
@@ -217,23 +237,29 @@ export function moveApplication(store: DataStore, a: Rec, move: string, suggest:
       oper[AUDIT_KEYS[at]] = now;
       const next = NEXT_STAGE[a.stage];
       store.update("returnAudit", a.objectId, next ? { stage: next, operTime: oper } : { verifyStatus: "pass", operTime: oper });
+      textUser(store, sms, a.returnUser, next ? `您的履约金退回申请已通过${REFUND_STAGES.get(a.stage)}` : "您的履约金退回申请已通过审核，即将打款");
       break;
     }
     case "refuse":
       if (!pending(a)) refuse("not under review");
       store.update("returnAudit", a.objectId, { verifyStatus: "unPass", suggest });
       giveBack();
-      tellApplicant(store, a, "unpass", suggest, `您的履约金退回申请未通过审核${suggest ? "：" + suggest : ""}`);
+      tellApplicant(store, sms, a, "unpass", suggest, `您的履约金退回申请未通过审核${suggest ? "：" + suggest : ""}`);
       break;
     case "payout":
       if (a.verifyStatus !== "pass" || a.returnStatus !== "unpass") refuse("not approved and waiting");
       store.update("returnAudit", a.objectId, { returnStatus: "returning" });
+      textUser(store, sms, a.returnUser, `您申请退回的履约金${money}正在打款`);
       break;
     case "paid": {
       if (a.returnStatus !== "returning") refuse("not being paid");
       store.update("returnAudit", a.objectId, { returnStatus: "pass", returnTime: now });
       const deposits = depositsOf(store, a).filter((b) => b.status === "returning");
-      for (const b of deposits) store.update("bond", b.objectId, { status: "returned", returnBalance: 0 });
+      for (const b of deposits) {
+        store.update("bond", b.objectId, { status: "returned", returnBalance: 0 });
+        // Its deposit paid back, the vehicle is unpaid wherever a screen reads it: it pays again to enter.
+        if (idOf(b.car) !== "") store.update("car", idOf(b.car), { isPaid: false });
+      }
       const offline = store.rows("underlineRecord").find((u) => idOf(u.returnAudit) === a.objectId);
       store.create("consumeRecord", {
         type: "applicationReturn",
@@ -244,14 +270,14 @@ export function moveApplication(store: DataStore, a: Rec, move: string, suggest:
           ? { company: idOf(a.company), companyCars: a.companyCars ?? [] }
           : { car: idOf(a.car), bond: idOf(a.bond), companyCars: [] }),
       });
-      tellApplicant(store, a, "pass", "", `您申请退回的履约金${money}已退回`);
+      tellApplicant(store, sms, a, "pass", "", `您申请退回的履约金${money}已退回`);
       break;
     }
     case "fail":
       if (a.returnStatus !== "returning") refuse("not being paid");
       store.update("returnAudit", a.objectId, { returnStatus: "failed", suggest });
       giveBack();
-      tellApplicant(store, a, "unpass", suggest, `您申请退回的履约金${money}退回失败${suggest ? "：" + suggest : ""}`);
+      tellApplicant(store, sms, a, "unpass", suggest, `您申请退回的履约金${money}退回失败${suggest ? "：" + suggest : ""}`);
       break;
     default:
       refuse("unknown move");

@@ -56,6 +56,13 @@ describe("POST /applyReturn/index", () => {
     expect(s.store.rows("consumeRecord")).toHaveLength(ledger);
   });
 
+  test("what a company keeps counts its deposits still being completed", async () => {
+    // car3's deposit, being completed, already holds something.
+    s.store.update("bond", IDS.bond3, { status: "toCompleted", balance: 300 });
+    expect(await applyReturn(ADMIN, { carArr: [IDS.car2], type: "online" }).then((r) => r.body)).toBe("yes");
+    expect(filed()[0]).toMatchObject({ returnBalance: 5000, balance: 5100 });
+  });
+
   test("a driver's own deposit", async () => {
     const bond = driverDeposit();
     const r = await applyReturn(DRIVER, { bondInfo: { objectId: bond }, userInfo: {}, objectId: bond, returnBalance: 1000, type: "online" });
@@ -247,6 +254,17 @@ describe("the offline refund's writes", () => {
     const token = await login(ADMIN);
     const a = await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) });
     s.store.update("returnAudit", a.body.objectId, { stage: "accountingAgain", verifyStatus: "pass", returnStatus: "returning" });
+    const r = await api("POST", "/classes/underlineRecord", { token, body: payee(a.body.objectId) });
+    expect(r.status).toBe(403);
+    expect(s.store.rows("underlineRecord").filter((u) => u.returnAudit === a.body.objectId)).toHaveLength(0);
+  });
+
+  test("a payee account refused for an application being paid out while still under review", async () => {
+    const token = await login(ADMIN);
+    const a = await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) });
+    // Only the payout's status tells this application from one that takes its payee account.
+    s.store.update("returnAudit", a.body.objectId, { returnStatus: "returning" });
+    expect(s.store.get("returnAudit", a.body.objectId)).toMatchObject({ verifyStatus: "underReview", returnType: "offline" });
     const r = await api("POST", "/classes/underlineRecord", { token, body: payee(a.body.objectId) });
     expect(r.status).toBe(403);
     expect(s.store.rows("underlineRecord").filter((u) => u.returnAudit === a.body.objectId)).toHaveLength(0);

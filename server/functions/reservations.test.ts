@@ -77,6 +77,27 @@ describe("writing a reservation", () => {
     expect((await api("POST", "/classes/reservation", { token, body: personal })).status).toBe(403);
   });
 
+  describe("a vehicle whose deposit a refund application holds cannot be reserved", () => {
+    const OWN = { driver: "usrLdg0001", free: "carLdg0001", held: "carLdg0002" };
+    const own = (car: string) => ({ ...companyBody(), user: OWN.driver, cars: [car], drivers: [OWN.driver], type: "personal", company: undefined, carsInfo: undefined, isBatch: undefined });
+
+    test("a driver's own vehicle: refused at creation with the app's words for a deposit that cannot book", async () => {
+      const token = await login("13600000006");
+      const r = await api("POST", "/classes/reservation", { token, body: own(OWN.held) });
+      expect([r.status, r.body]).toEqual([400, { code: 142, error: "辽B60002：履约金不足" }]);
+      expect(s.store.rows("reservation").some((x) => Array.isArray(x.cars) && x.cars.includes(OWN.held))).toBe(false);
+      expect((await api("POST", "/classes/reservation", { token, body: own(OWN.free) })).status).toBe(201);
+    });
+
+    test("a company's vehicle: refused once its online refund is filed, and the batch with it", async () => {
+      const token = await login(COMPANY);
+      expect((await api("POST", "/applyReturn/index", { token, body: { type: "online", carArr: [IDS.car2] } })).body).toBe("yes");
+      const r = await api("POST", "/classes/reservation", { token, body: companyBody() });
+      expect([r.status, r.body]).toEqual([400, { code: 142, error: "辽B23456：履约金不足" }]);
+      expect((await api("POST", "/classes/reservation", { token, body: companyBody({ cars: [IDS.car1], drivers: [IDS.driver1] }) })).status).toBe(201);
+    });
+  });
+
   test("'reserved' only with the approval on and every vehicle booked", async () => {
     const token = await login(COMPANY);
     const id = await created(token, companyBody());

@@ -23,6 +23,8 @@ const SERVER_FIELDS = ["ID", "IDS", "failReason", "cancelTime"];
 const AUDIT_FIELDS = new Set(["type", "status", "auditData", "auditTime", "classesId"]);
 const isReservationAudit = (d: Record<string, any>) => d.type === "reservation" || d.type === "moreReservation";
 const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
+/** The app's label of a vehicle whose deposit cannot book it (the vehicle choice). */
+const DEPOSIT_CANNOT_BOOK = "履约金不足";
 const approvalText = (plate: string) => "您的车辆" + plate + "预约申请已通过";
 /** The text of a refused reservation, as the SMS and the notice carry it. */
 export const reservationRefusalText = (plates: string, reason: string) => `您的车辆${plates}预约申请未通过，原因：${reason}`;
@@ -239,6 +241,26 @@ export function register(ctx: ServerContext): void {
       w.data.status === "underReview" &&
       reservationScopeOk(store, w.caller, w.data),
   );
+
+  // A vehicle whose deposit a refund application holds (all of its balance is the refund's) can never pass the gate:
+  // a reservation of it is refused as it is filed, with the words the app shows for a deposit that cannot book.
+  const refuseHeldByRefund = (reservation: Record<string, any>): void => {
+    for (const id of carIds(reservation)) {
+      const car = store.get("car", id);
+      if (car && store.get("bond", idOf(car.bond))?.status === "returning") throw ctx.error(400, 142, `${String(car.carNumber)}：${DEPOSIT_CANNOT_BOOK}`);
+    }
+  };
+  ctx.classRule("reservation", "no-vehicle-whose-deposit-a-refund-holds", {
+    create: (_caller, data) => {
+      refuseHeldByRefund(data);
+      return data;
+    },
+    // A refused reservation corrected and filed again is filed anew.
+    update: (_caller, current, patch) => {
+      if (current.status === "unpass" && patch.status === "underReview") refuseHeldByRefund({ ...current, ...patch });
+      return patch;
+    },
+  });
 
   // The owner writes the form again: a corrected refusal or a retry goes (back) to review; an approval needs the
   // setting and a booking of every vehicle.

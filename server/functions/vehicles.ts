@@ -10,6 +10,7 @@ import type { DataStore, Rec } from "../store";
 import { isCompanyAdmin } from "./drivers";
 import { hasOpenReservation, ownsCar } from "./home";
 import { allowNotices } from "./notices";
+import type { TextSender } from "./accounts";
 import { isPlateNumber, normalisePlate } from "../../src/app/domain/plate";
 import { bondBody } from "../../src/app/domain/vehicles";
 
@@ -109,8 +110,6 @@ export function vehicleRecord(store: DataStore, caller: Rec, plate: string, data
 /** The text of a refused vehicle, as the SMS and the notice carry it. */
 export const refusalMessage = (carNumber: string, reason: string) => `您的车辆${carNumber}登记审核未通过，原因：${reason}，请修改后重新提交`;
 
-/** Sends a text message as the server (the SMS gateway). */
-export type TextSender = (phone: string, text: string) => void;
 
 /** Who answers for a vehicle: its company's administrator, or the driver of an own vehicle. */
 export function ownerOf(store: DataStore, car: Rec): Rec | null {

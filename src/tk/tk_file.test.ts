@@ -1,4 +1,5 @@
 import http from "node:http";
+import axios from "axios";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { TkConfig } from "./tk_config";
@@ -41,6 +42,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 afterEach(() => {
   received.length = 0;
   TkConfig().uploadUrl = undefined;
+  TkConfig().uploadHeaders = undefined;
   TkFile.picker = null;
 });
 
@@ -116,6 +118,26 @@ describe("upload", () => {
     expect(ps[0].headers).not.toMatch(/filename/);
     expect(ps[0].headers).toMatch(/Content-Type: application\/octet-stream/);
     expect(ps[0].content).toBe("JPEGBYTES");
+  });
+
+  test("sends the headers its configuration gives at each upload (the app's session), and no other client's", async () => {
+    TkConfig().uploadUrl = base + "/files";
+    reply = () => ({ status: 201, body: JSON.stringify({ url: "https://files.example.com/x.jpg" }) });
+    let token: string | null = "r:first";
+    TkConfig().uploadHeaders = (): Record<string, string> => (token === null ? {} : { "X-Parse-Session-Token": token });
+    const common = axios.defaults.headers.common;
+    common["Authorization"] = "Bearer someone-elses";
+    common["X-Parse-Session-Token"] = "r:global-default";
+    try {
+      await TkFile.upload(asset("a.jpg"));
+      token = null;
+      await TkFile.upload(asset("b.jpg"));
+    } finally {
+      delete common["Authorization"];
+      delete common["X-Parse-Session-Token"];
+    }
+    expect(received.map((r) => r.headers["x-parse-session-token"])).toEqual(["r:first", undefined]);
+    expect(received.map((r) => r.headers["authorization"])).toEqual([undefined, undefined]);
   });
 
   test.each([

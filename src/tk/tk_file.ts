@@ -232,10 +232,13 @@ export const TkFile = {
     const blob = await TkFile.compressImage(asset);
     if (!blob) throw new UploadError("图片读取失败");
     const { body, boundary } = multipartBody(new Uint8Array(await blob.arrayBuffer()));
-    // A client of its own: no base address, none of the REST client's headers, never the session token.
+    // A client of its own: no base address, none of the REST client's headers; only those the configuration gives
+    // (the session, which the file server wants to know who stores a file), read now.
+    const own = TkConfig().uploadHeaders?.() ?? {};
     const client = axios.create();
     client.interceptors.request.use((config) => {
       for (const h of ["X-Parse-Session-Token", "Authorization", "X-Parse-Application-Id", "X-Parse-REST-API-Key"]) config.headers.delete(h);
+      for (const [h, v] of Object.entries(own)) config.headers.set(h, v);
       return config;
     });
     let data: unknown;

@@ -1,0 +1,32 @@
+// The kit's uploads, as start-up configures them: to the REST server's files, with the session while there is one.
+import { describe, expect, test } from "vitest";
+import { useSeededStandIn, IDS } from "@/test/standin";
+import { clearSessionToken } from "@/app/utils/httpRequest";
+import { TkConfig } from "@/tk/tk_config";
+import { TkFile, type FileAsset } from "@/tk/tk_file";
+import { configureUploads } from "./uploads";
+
+const s = useSeededStandIn({ signInAs: IDS.driver1 });
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
+const photo = (): FileAsset => ({
+  type: "image",
+  entity: { title: "a.png", width: 10, height: 10, originBytes: async () => new Blob([PNG]), render: async () => null },
+});
+
+describe("uploads", () => {
+  test("a signed-in user's photo is stored on the REST server, which knows who stored it", async () => {
+    configureUploads();
+    expect(TkConfig().uploadUrl).toBe(`${s.restUrl}/files`);
+    const url = await TkFile.upload(photo());
+    expect(url.startsWith(`${s.restUrl}/files/`)).toBe(true);
+  });
+
+  test("after the sign-out no session goes with an upload, and the server stores nothing", async () => {
+    configureUploads();
+    clearSessionToken();
+    const before = s.store.files.size;
+    await expect(TkFile.upload(photo())).rejects.toThrow(/图片上传失败/);
+    expect(s.store.files.size).toBe(before);
+  });
+});
