@@ -16,7 +16,8 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { BadReplyError, emptyId } from "@/app/utils/rest_reply";
 import { parseIsoDateTime } from "@/app/utils/dates";
-import { approvalNotice, carsInfoRows, delaySeconds, MSG_GATE_REFUSED, textOf, type VehicleRow } from "@/app/domain/reservations";
+import { reservationApprovalNotice } from "@/app/domain/notices";
+import { carsInfoRows, delaySeconds, MSG_GATE_REFUSED, textOf, type VehicleRow } from "@/app/domain/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -206,7 +207,7 @@ export class BatchReserveController extends Controller {
       p.auditId = audit.objectId;
     }
     if (!p.notice) {
-      await sendApprovalNotice(approvalNotice(me.id ?? "", text, noticePlates(rows), p.auditId));
+      await sendApprovalNotice(reservationApprovalNotice(me.id ?? "", text, noticePlates(rows), p.auditId));
       p.notice = true;
     }
     if (!p.scheduled) {

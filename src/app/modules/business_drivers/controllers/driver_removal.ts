@@ -1,6 +1,7 @@
 // The checks and writes of removing a driver from the company, in the order the server expects.
 import { hasCarUnderReview, listDriverCarsInCompany } from "@/app/api/cars";
 import { postNotice } from "@/app/api/notices";
+import { companyReleaseNotice } from "@/app/domain/notices";
 import { hasReservationOfCars } from "@/app/api/reservations";
 import { releaseFromCompany, unbindDriver } from "@/app/api/users";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
@@ -43,15 +44,7 @@ export async function removeDriver(driverId: string, companyId: string, steps: R
     if (refusal !== null) return refuse(refusal);
     await releaseFromCompany(driverId);
     steps.onReleased?.();
-    await postNotice({
-      type: "b",
-      user: driverId,
-      isRead: false,
-      content: "企业与您已解除绑定关系",
-      className: "company",
-      resourceId: companyId,
-      associationType: "h",
-    });
+    await postNotice(companyReleaseNotice(driverId, companyId));
     // The function's own "fail": the driver is released, his vehicles are not.
     if ((await unbindDriver(driverId, companyId)) === "refused") return refuse(REMOVE_FAILED);
     return ok();

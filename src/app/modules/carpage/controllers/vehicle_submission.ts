@@ -13,10 +13,11 @@ import { toApiProblem } from "@/app/api/problem";
 import { refId, type Row, type UserRecord } from "@/app/api/records";
 import { readFlagSetting } from "@/app/api/settings";
 import { sendText } from "@/app/api/sms";
+import { vehicleApprovalNotice, vehicleApprovalText } from "@/app/domain/notices";
 import { bondBody } from "@/app/domain/vehicles";
 import { attempt, refuse, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { addCarBody, approvalMessage, approvalNotice, vehicleNumber, type FormFields } from "./carpage_rules";
+import { addCarBody, vehicleNumber, type FormFields } from "./carpage_rules";
 import { checkBeforeStoring, SUBMIT_FAILED } from "./submission_checks";
 
 export const APPROVAL_UNFINISHED = "车辆已提交，审核通过未完成，请点击确认重试";
@@ -191,7 +192,7 @@ export class VehicleSubmission {
         (await createAuditRecord({ type: "car", status: "pass", auditData: p.auditData, auditTime: new Date().toISOString(), classesId: p.backId })).objectId;
     }
     const number = vehicleNumber(input.fields);
-    const message = approvalMessage(number);
+    const message = vehicleApprovalText(number);
     const auditId = p.auditId;
     const tellOne = async (phone: string, receiver: string) => {
       if (!p.sent.has(`sms:${phone}`)) {
@@ -199,7 +200,7 @@ export class VehicleSubmission {
         p.sent.add(`sms:${phone}`);
       }
       if (!p.sent.has(`notice:${receiver}`)) {
-        await postNotice(approvalNotice(receiver, number, auditId));
+        await postNotice(vehicleApprovalNotice(receiver, number, auditId));
         p.sent.add(`notice:${receiver}`);
       }
     };

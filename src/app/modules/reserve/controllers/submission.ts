@@ -12,7 +12,8 @@ import { sendText } from "@/app/api/sms";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { idOf, NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
 import { plateColorOf } from "@/app/domain/plate";
-import { approvalNotice, delaySeconds, MSG_GATE_REFUSED, type ChosenVehicle } from "@/app/domain/reservations";
+import { reservationApprovalNotice } from "@/app/domain/notices";
+import { delaySeconds, MSG_GATE_REFUSED, type ChosenVehicle } from "@/app/domain/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { APPROVAL_TEXT_COMPANY, approvalTextForDriver, CONTROL_KEYS, isoUtc, MSG_CHECK_FIELDS, MSG_NETWORK, storedCarRow } from "../reserve_rules";
 import type { ReserveForm } from "./reserve_form";
@@ -232,7 +233,7 @@ export class ReserveSubmission {
       stored.userSms = true;
     }
     if (!stored.userNotice) {
-      await sendApprovalNotice(approvalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId));
+      await sendApprovalNotice(reservationApprovalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId));
       stored.userNotice = true;
     }
     if (isCompany && !stored.othersDone) {
@@ -242,7 +243,7 @@ export class ReserveSubmission {
         if (!driver || driverId === "" || driverId === userId) continue;
         const plate = String(car.carNumber ?? "");
         try {
-          await sendApprovalNotice(approvalNotice(driverId, approvalTextForDriver(plate), plate, auditId));
+          await sendApprovalNotice(reservationApprovalNotice(driverId, approvalTextForDriver(plate), plate, auditId));
           await sendText(driver.phone, approvalTextForDriver(plate));
         } catch (e) {
           // A driver's message that fails does not stop the others'.

@@ -4,6 +4,7 @@ import { createAuditRecord } from "@/app/api/audits";
 import { driverHasCarInCompany } from "@/app/api/cars";
 import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
+import { unbindApplicationNotice, unbindDecisionNotice } from "@/app/domain/notices";
 import { refId, refRecord, type BaseRecord, type Ref, type UnbindRecord, type UserRecord } from "@/app/api/records";
 import { createUnbindApplication, decideUnbindApplication, findUnbindApplication } from "@/app/api/unbind";
 import { releaseFromCompany } from "@/app/api/users";
@@ -169,16 +170,7 @@ export class UnbindCompanyController extends Controller {
   /** The application, then the administrator's notice of it. */
   private async file(by: { userId: string; companyId: string; adminId: string }): Promise<void> {
     const created = await createUnbindApplication({ user: by.userId, reason: this.reason, status: "underReview", company: by.companyId });
-    await postNotice({
-      type: "b",
-      user: by.adminId,
-      isRead: false,
-      content: "企业解绑申请",
-      carNumber: "",
-      className: "unbundRecord",
-      resourceId: created.objectId,
-      associationType: "b",
-    });
+    await postNotice(unbindApplicationNotice(by.adminId, created.objectId));
   }
 
   /** Why a decision cannot be made now ("" when one is running: nothing to say), or null. */
@@ -271,15 +263,6 @@ export class UnbindCompanyController extends Controller {
       auditPerson,
       auditTime: new Date().toISOString(),
     });
-    await postNotice({
-      type: "b",
-      user: refId(record?.user),
-      isRead: false,
-      content,
-      carNumber: "",
-      className: "auditRecord",
-      resourceId: created.objectId,
-      associationType: "h",
-    });
+    await postNotice(unbindDecisionNotice(refId(record?.user), content, created.objectId));
   }
 }
