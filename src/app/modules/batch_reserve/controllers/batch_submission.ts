@@ -68,15 +68,18 @@ export class BatchSubmission {
         return ok();
       }
       TkLog.d("免审进入");
-      return (await this.approve(id, record)) ? ok() : refuse(MSG_GATE_REFUSED);
+      return await this.approve(id, record);
     } catch (e) {
       TkLog.d("提交批量预约申请失败 " + describeError(e));
       return refuse(MSG_NETWORK);
     }
   }
 
-  /** The approval chain; false when the gate refused a vehicle (the bookings made for it are withdrawn again). */
-  private async approve(id: string, r: BatchRecord): Promise<boolean> {
+  /**
+   * The approval chain; refused (MSG_GATE_REFUSED) when the gate refused a vehicle (the bookings made for the batch
+   * are withdrawn again); throws when it could not ask.
+   */
+  private async approve(id: string, r: BatchRecord): Promise<Outcome> {
     const p = this.progress;
     const me = currentUser();
     const rows = carsInfoRows({ carsInfo: r.carsInfo }).map((row) => toJS(row));
@@ -90,7 +93,7 @@ export class BatchSubmission {
         const booking = await bookVehicle({ objectId: id, arrivalTime: r.arrivalTime, departureTime: r.departureTime, carNumber: plate, isCarsInfo: true });
         if (!booking.booked) {
           await this.withdrawBookings(id);
-          return false;
+          return refuse(MSG_GATE_REFUSED);
         }
         p.booked.set(plate, booking.bookingId);
       }
@@ -116,7 +119,7 @@ export class BatchSubmission {
       await scheduleReview(delaySeconds(departure, this.now()), id);
       p.scheduled = true;
     }
-    return true;
+    return ok();
   }
 
   /** The gate lets no vehicle of a batch it refused in: the bookings already made for it are withdrawn. */

@@ -143,9 +143,10 @@ export class ReserveSubmission {
     if (this.form.cars.length === 0 || this.form.cars.some((c) => c === "")) return refuse(MSG_CHECK_FIELDS);
     try {
       const stored = await this.write(me);
-      if ((await this.approve(this.isCompany(), stored)) === false) {
+      const approved = await this.approve(this.isCompany(), stored);
+      if (!approved.ok) {
         await this.takeBack(stored);
-        return refuse(MSG_GATE_REFUSED);
+        return approved;
       }
       this.stored = null;
       return ok(stored.isNew ? stored.id : true);
@@ -193,16 +194,16 @@ export class ReserveSubmission {
 
   /**
    * The automatic approval of a stored record: the gate bookings, the task at the departure, "reserved", the
-   * approval log and the messages. Answers false when the gate refused a vehicle; throws when a request failed.
-   * Without the automatic approval nothing is done.
+   * approval log and the messages. Refused (MSG_GATE_REFUSED) when the gate refused a vehicle; throws when it could
+   * not ask. Without the automatic approval nothing is done.
    */
-  async approve(isCompany: boolean, stored: StoredRecord): Promise<false | undefined> {
+  async approve(isCompany: boolean, stored: StoredRecord): Promise<Outcome> {
     const f = this.form;
-    if (!f.manualCheckSubscribe) return undefined;
+    if (!f.manualCheckSubscribe) return ok();
     const me = currentUser();
     const rows = isCompany ? f.selectedCars.map((c) => toJS(c)) : f.selectedCars.length > 0 ? [toJS(f.selectedCars[0])] : [];
     for (const car of rows) {
-      if (!(await bookVehicle(this.bookingBody(stored, car, isCompany))).booked) return false;
+      if (!(await bookVehicle(this.bookingBody(stored, car, isCompany))).booked) return refuse(MSG_GATE_REFUSED);
     }
     await scheduleReview(delaySeconds(f.departureTime, this.now()), stored.id);
     const body = this.body("reserved", me);
@@ -252,6 +253,6 @@ export class ReserveSubmission {
       }
       stored.othersDone = true;
     }
-    return undefined;
+    return ok();
   }
 }
