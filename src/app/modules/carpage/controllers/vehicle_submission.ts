@@ -15,7 +15,7 @@ import { readFlagSetting } from "@/app/api/settings";
 import { sendText } from "@/app/api/sms";
 import { vehicleApprovalNotice, vehicleApprovalText } from "@/app/domain/notices";
 import { bondBody } from "@/app/domain/vehicles";
-import { attempt, refuse, type Outcome } from "@/app/utils/outcome";
+import { answer, attempt, ok, refuse, type Answer, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { addCarBody, vehicleNumber, type FormFields } from "./carpage_rules";
 import { checkBeforeStoring, SUBMIT_FAILED } from "./submission_checks";
@@ -54,13 +54,16 @@ export interface SubmissionInput {
   readonly enterprise: string;
 }
 
-/** What a run came to: the vehicle stored (and approved, when the app approves), a duplicate, or a refusal. */
-export type SubmissionResult =
-  | { readonly kind: "done"; readonly backId: string; readonly message: string }
-  | { readonly kind: "duplicate" }
-  | { readonly kind: "refused"; readonly text: string };
+/** The vehicle stored (and approved, when the app approves): its id and what the user is told. */
+export interface Submitted {
+  readonly backId: string;
+  readonly message: string;
+}
 
-const refused = (text: string): SubmissionResult => ({ kind: "refused", text });
+/** What a run came to: the vehicle stored, a plate another account has registered (its own dialog), or a refusal. */
+export type SubmissionResult = Outcome<Submitted> | Answer<"duplicate">;
+
+const duplicate = answer("duplicate");
 
 /** The signed-in user as the approval names him. */
 interface Submitter {
@@ -83,10 +86,10 @@ export class VehicleSubmission {
   async run(input: SubmissionInput): Promise<SubmissionResult> {
     if (this.progress === null) {
       const checked = await checkBeforeStoring(input.driver.objectId ?? "", input.carId);
-      if (!checked.ok) return refused(checked.refuse);
+      if (!checked.ok) return checked;
     }
     const autoApprove = await attempt(() => readFlagSetting("manualCheckCar"), this.progress === null ? SUBMIT_FAILED : APPROVAL_UNFINISHED);
-    if (!autoApprove.ok) return refused(autoApprove.refuse);
+    if (!autoApprove.ok) return autoApprove;
     if (this.progress === null) {
       const stored = await this.store(input);
       if (stored !== null) return stored;
@@ -94,45 +97,45 @@ export class VehicleSubmission {
     const p = this.progress!;
     if (autoApprove.value) {
       const approved = await this.approve(p, input);
-      if (!approved.ok) return refused(approved.refuse);
+      if (!approved.ok) return approved;
     }
     runInAction(() => (this.progress = null));
-    return { kind: "done", backId: p.backId, message: p.msg !== "" ? p.msg : SUBMITTED };
+    return ok({ backId: p.backId, message: p.msg !== "" ? p.msg : SUBMITTED });
   }
 
   /** "/utils/addCar" (or the vehicle an earlier try stored unseen); null once `progress` holds the vehicle. */
   private async store(input: SubmissionInput): Promise<SubmissionResult | null> {
     if (input.companyId === "") {
       TkLog.d("车辆提交失败 no company id");
-      return refused(SUBMIT_FAILED);
+      return refuse(SUBMIT_FAILED);
     }
     const body = addCarBody({ ...input.fields, carIdPage: input.carId, driverId: input.driver.objectId ?? "", companyId: input.companyId, enterprise: input.enterprise });
     if (this.storeUnsure) {
       const earlier = await attempt(() => this.storedByEarlierTry(body, input.companyId), SUBMIT_FAILED);
-      if (!earlier.ok) return refused(earlier.refuse);
+      if (!earlier.ok) return earlier;
       if (earlier.value !== null) {
         this.storeUnsure = false;
         this.keep(freshProgress(earlier.value, ""));
         return null;
       }
     }
-    let answer;
+    let registered;
     try {
-      answer = await registerVehicle(body);
+      registered = await registerVehicle(body);
     } catch (e) {
       TkLog.d("车辆提交失败 " + describeError(e));
       // Without a refusal from the server the vehicle may have been stored and only the reply lost.
       const kind = toApiProblem(e).kind;
       if (kind !== "rejected" && kind !== "unauthorized") this.storeUnsure = true;
-      return refused(SUBMIT_FAILED);
+      return refuse(SUBMIT_FAILED);
     }
     this.storeUnsure = false;
-    if (answer.kind === "duplicate") return { kind: "duplicate" };
-    if (answer.kind === "unnamed") {
+    if (registered.kind === "duplicate") return duplicate;
+    if (registered.kind === "unnamed") {
       TkLog.d("车辆提交失败 addCar answered no backId");
-      return refused(SUBMIT_FAILED);
+      return refuse(SUBMIT_FAILED);
     }
-    this.keep(freshProgress(answer.backId, answer.msg));
+    this.keep(freshProgress(registered.backId, registered.msg));
     return null;
   }
 
