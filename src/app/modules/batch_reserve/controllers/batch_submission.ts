@@ -1,7 +1,7 @@
 // The submission of a company's batch reservation: to review, or with the automatic approval its chain: each
 // vehicle booked at the gate (stopping at the first refusal, whose batch's bookings are withdrawn again), the status,
-// then the SMS, the approval log, the notice and the task at the departure. The steps done are remembered, so a
-// retry after a failure goes on where it stopped and books no vehicle twice.
+// then the SMS, the approval log, the notice and the task at the departure. The steps done are remembered (a
+// `StepsDone`), so a retry after a failure goes on where it stopped and books no vehicle twice.
 import { toJS } from "mobx";
 import { createAuditRecord } from "@/app/api/audits";
 import { currentUser } from "@/app/api/current_user";
@@ -10,6 +10,7 @@ import { sendApprovalNotice } from "@/app/api/notices";
 import { scheduleReview, updateReservation } from "@/app/api/reservations";
 import { sendText } from "@/app/api/sms";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { StepsDone } from "@/app/utils/steps_done";
 import { BadReplyError, emptyId } from "@/app/utils/rest_reply";
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { reservationApprovalNotice } from "@/app/domain/notices";
@@ -42,19 +43,16 @@ export function reservationIdOf(record: BatchRecord): string {
   return id;
 }
 
-/** What of the approval chain has been done for this record. */
-interface ChainProgress {
-  /** The gate's booking id per plate. */
-  booked: Map<string, string>;
-  reserved: boolean;
-  sms: boolean;
-  auditId: string | null;
-  notice: boolean;
-  scheduled: boolean;
-}
+/**
+ * The approval's steps: each plate's booking (the gate's booking id), "reserved" written once every vehicle is
+ * booked, the SMS, the approval log's id, the notice, the task at the departure.
+ */
+type ApprovalSteps = { [booking: `book:${string}`]: string; reserved: void; sms: void; audit: string; notice: void; scheduled: void };
+
+const BOOKING = "book:";
 
 export class BatchSubmission {
-  private progress: ChainProgress = { booked: new Map(), reserved: false, sms: false, auditId: null, notice: false, scheduled: false };
+  private readonly steps = new StepsDone<ApprovalSteps>();
 
   constructor(private readonly now: () => Date) {}
 
@@ -80,55 +78,47 @@ export class BatchSubmission {
    * are withdrawn again); throws when it could not ask.
    */
   private async approve(id: string, r: BatchRecord): Promise<Outcome> {
-    const p = this.progress;
+    const steps = this.steps;
     const me = currentUser();
     const rows = carsInfoRows({ carsInfo: r.carsInfo }).map((row) => toJS(row));
     // Read before anything is written: the task at the departure is the chain's last step.
     const departure = parseIsoDateTime(r.departureTime);
-    if (!p.reserved) {
+    const reserved = await steps.onceOk("reserved", async () => {
       for (const row of rows) {
         const plate = textOf(row.carNumber);
         if (plate === "") throw new BadReplyError("a row without plate");
-        if (p.booked.has(plate)) continue;
-        const booking = await bookVehicle({ objectId: id, arrivalTime: r.arrivalTime, departureTime: r.departureTime, carNumber: plate, isCarsInfo: true });
-        if (!booking.booked) {
+        const booked = await steps.onceOk(`${BOOKING}${plate}`, async () => {
+          const booking = await bookVehicle({ objectId: id, arrivalTime: r.arrivalTime, departureTime: r.departureTime, carNumber: plate, isCarsInfo: true });
+          return booking.booked ? ok(booking.bookingId) : refuse(MSG_GATE_REFUSED);
+        });
+        if (!booked.ok) {
           await this.withdrawBookings(id);
-          return refuse(MSG_GATE_REFUSED);
+          return booked;
         }
-        p.booked.set(plate, booking.bookingId);
       }
       await updateReservation(id, { status: "reserved" });
-      p.reserved = true;
-    }
+      return ok();
+    });
+    if (!reserved.ok) return reserved;
     const text = approvalText(rows);
-    if (!p.sms) {
-      await sendText(me.phone ?? undefined, text);
-      p.sms = true;
-    }
-    if (p.auditId === null) {
+    await steps.once("sms", () => sendText(me.phone ?? undefined, text));
+    const auditId = await steps.once("audit", async () => {
       const user = me.snapshot();
       const auditData = { ...toJS(r), status: "reserved", user, company: user.companyInfo ?? null };
-      const audit = await createAuditRecord({ type: "moreReservation", status: "pass", auditData, auditTime: this.now().toISOString(), classesId: id });
-      p.auditId = audit.objectId;
-    }
-    if (!p.notice) {
-      await sendApprovalNotice(reservationApprovalNotice(me.id ?? "", text, noticePlates(rows), p.auditId));
-      p.notice = true;
-    }
-    if (!p.scheduled) {
-      await scheduleReview(delaySeconds(departure, this.now()), id);
-      p.scheduled = true;
-    }
+      return (await createAuditRecord({ type: "moreReservation", status: "pass", auditData, auditTime: this.now().toISOString(), classesId: id })).objectId;
+    });
+    await steps.once("notice", () => sendApprovalNotice(reservationApprovalNotice(me.id ?? "", text, noticePlates(rows), auditId)));
+    await steps.once("scheduled", () => scheduleReview(delaySeconds(departure, this.now()), id));
     return ok();
   }
 
   /** The gate lets no vehicle of a batch it refused in: the bookings already made for it are withdrawn. */
   private async withdrawBookings(id: string): Promise<void> {
-    for (const [plate, bookingId] of [...this.progress.booked]) {
-      if (bookingId === "") continue;
+    for (const [name, bookingId] of this.steps.entries()) {
+      if (typeof name !== "string" || !name.startsWith(BOOKING) || bookingId === "") continue;
       try {
-        await withdrawBooking({ ID: bookingId, objectId: id, isCarsInfo: true });
-        this.progress.booked.delete(plate);
+        await withdrawBooking({ ID: String(bookingId), objectId: id, isCarsInfo: true });
+        this.steps.forget(name);
       } catch (e) {
         // What stays booked is not asked again on the next try.
         TkLog.d("撤销闸口预约失败 " + describeError(e));
