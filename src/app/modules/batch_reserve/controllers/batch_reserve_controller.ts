@@ -2,7 +2,7 @@
 // submission and its approval chain are `BatchSubmission`'s.
 import { makeObservable, observable, runInAction, type ObservableMap } from "mobx";
 import { getReservation } from "@/app/api/reservations";
-import { readSettings } from "@/app/api/settings";
+import { manualCheckSubscribeIn, readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -62,7 +62,7 @@ export class BatchReserveController extends Controller {
       easyToast(read.refuse);
       return;
     }
-    runInAction(() => (this.manualCheckSubscribe = read.value.manualCheckSubscribe === true));
+    runInAction(() => (this.manualCheckSubscribe = manualCheckSubscribeIn(read.value)));
   }
 
   /** The record read again (after a driver's documents were written). */

@@ -8,7 +8,7 @@ import { driverPaidSince } from "@/app/api/ledger";
 import { hasRecentPaidOrder } from "@/app/api/orders";
 import { hasOpenPenalty } from "@/app/api/penalties";
 import { driverBookedSince } from "@/app/api/reservations";
-import { readDaysSetting, readSetting } from "@/app/api/settings";
+import { readDaysSetting, readPersonalSwitch } from "@/app/api/settings";
 import { COUNTED_RESERVATIONS, daysBefore, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { LOAD_FAILED } from "./deposit_figures";
@@ -86,7 +86,7 @@ export class RefundGate {
     if (!this.noRecentRecharge) return refuse(rechargeWaitText(this.moneyReturnDay));
     if (!(await this.checkBookings(infoCarId))) return refuse(LOAD_FAILED);
     if (!this.noRecentReservation) return refuse(reservationWaitText(this.returnData));
-    return attempt(async () => (await readSetting("personalSwitch")) === true, LOAD_FAILED);
+    return attempt(() => readPersonalSwitch(), LOAD_FAILED);
   }
 
   /** Whether the user lacks a recent paid bank order of a single vehicle (true: none); refused when not asked. */

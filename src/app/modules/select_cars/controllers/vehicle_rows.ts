@@ -5,7 +5,7 @@ import { companyPaidCars } from "@/app/api/cars";
 import { currentUser } from "@/app/api/current_user";
 import type { BondRecord, CarRecord, CarTypeRecord } from "@/app/api/records";
 import { refRecord } from "@/app/api/records";
-import { readDaysSetting, readSetting } from "@/app/api/settings";
+import { readDaysSetting, readMiniAmountFen } from "@/app/api/settings";
 import { BAD_PRICE, dueFen, fenOf, fenToYuan, sumFen } from "@/app/domain/money";
 import type { DaySetting } from "@/app/domain/refund_rules";
 import { transferCheck } from "@/app/utils/bank_order";
@@ -63,7 +63,7 @@ export async function listedVehicles(companyId: string | null, refund: boolean):
   let minFen = 0;
   if (!refund) {
     try {
-      minFen = fenOf(await readSetting("miniAmount"));
+      minFen = await readMiniAmountFen();
     } catch (e) {
       TkLog.d(describeError(e));
       return refuse(NETWORK_ERROR);
