@@ -4,6 +4,7 @@ import { clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
 import { ApiProblem } from "./problem";
 import {
   appointmentFormOf,
+  epidemicRulesIn,
   epidemicRulesOf,
   HOT_PATH_MAX_AGE_MS,
   manualCheckSubscribeIn,
@@ -111,6 +112,11 @@ describe("the keys several screens read", () => {
     ["absent", undefined, null],
   ])("uploadEpidemicInfo: %s", (_n, value, rules) => {
     expect(epidemicRulesOf(value)).toEqual(rules);
+  });
+
+  test("uploadEpidemicInfo of the settings: none when absent or null, no rules when it is no map", () => {
+    expect([epidemicRulesIn({}), epidemicRulesIn({ uploadEpidemicInfo: null }), epidemicRulesIn({ uploadEpidemicInfo: "x" })]).toEqual([undefined, undefined, null]);
+    expect(epidemicRulesIn({ uploadEpidemicInfo: { healthCode: rule } })).toEqual({ healthCode: rule });
   });
 
   test("appointmentForm: the entries with a text key, in order; anything but a list is bad data", () => {

@@ -164,6 +164,11 @@ export function appointmentFormOf(value: unknown): AppointmentFormField[] {
   return value.filter((f: unknown): f is AppointmentFormField => !!f && typeof f === "object" && typeof (f as { key?: unknown }).key === "string");
 }
 
+/** "appointmentForm" of "/settings". */
+export function appointmentFormIn(settings: SettingsMap): AppointmentFormField[] {
+  return appointmentFormOf(settings.appointmentForm);
+}
+
 /** "appointmentForm" read now (GET "/settings/appointmentForm"). */
 export async function readAppointmentForm(): Promise<AppointmentFormField[]> {
   return appointmentFormOf(await readSetting("appointmentForm"));
@@ -183,6 +188,12 @@ export function epidemicRulesOf(value: unknown): EpidemicRules | null {
     if (rule && typeof rule === "object") out[k] = { ...emptyRule(), ...rule };
   }
   return out;
+}
+
+/** "uploadEpidemicInfo" of "/settings": undefined when the settings have none (absent, or null), null when it is no map. */
+export function epidemicRulesIn(settings: SettingsMap): EpidemicRules | null | undefined {
+  const value = settings.uploadEpidemicInfo;
+  return value === undefined || value === null ? undefined : epidemicRulesOf(value);
 }
 
 /** "uploadEpidemicInfo" read now (GET "/settings/uploadEpidemicInfo"); null when it is no map. */

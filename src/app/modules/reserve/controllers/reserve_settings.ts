@@ -1,6 +1,6 @@
 // The reservation keys of the settings record ("/settings"), read and checked before any of them is used: a record
 // whose values have the wrong form is refused as a whole.
-import { appointmentFormOf, epidemicRulesOf, manualCheckSubscribeIn, readSettings, riskAreasIn, type SettingsMap } from "@/app/api/settings";
+import { appointmentFormIn, epidemicRulesIn, manualCheckSubscribeIn, readSettings, riskAreasIn, type SettingsMap } from "@/app/api/settings";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import { EPIDEMIC_KEYS, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
@@ -26,15 +26,15 @@ const isMap = (v: unknown): v is SettingsEntry => !!v && typeof v === "object";
 /** The reservation keys of the settings record; throws (BadReplyError) when one has the wrong form. */
 export function reserveSettingsOf(data: SettingsMap): ReserveSettings {
   // A field without a key would store its value under "": the form offers none.
-  const appointmentForm = appointmentFormOf(data.appointmentForm).filter((f) => f.key !== "");
+  const appointmentForm = appointmentFormIn(data).filter((f) => f.key !== "");
   // Only an explicit true turns the approval on; anything else leaves the record to the back office.
   const manualCheckSubscribe = manualCheckSubscribeIn(data);
   const riskAreas = (riskAreasIn(data) ?? []).map((r) => r?.cityCode).filter((c: unknown): c is string => typeof c === "string");
   const list = (v: unknown): SettingsEntry[] | null => (Array.isArray(v) ? v.filter(isMap) : null);
   let epidemic: Record<EpidemicKey, EpidemicRule> | null = null;
-  if (data.uploadEpidemicInfo !== undefined && data.uploadEpidemicInfo !== null) {
+  const given = epidemicRulesIn(data);
+  if (given !== undefined) {
     // Settings naming the rules must name all four.
-    const given = epidemicRulesOf(data.uploadEpidemicInfo);
     if (given === null) throw new BadReplyError("uploadEpidemicInfo is not a map");
     const out = {} as Record<EpidemicKey, EpidemicRule>;
     for (const k of EPIDEMIC_KEYS) {

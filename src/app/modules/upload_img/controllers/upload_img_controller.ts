@@ -4,7 +4,7 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { getReservation, updateReservation } from "@/app/api/reservations";
-import { epidemicRulesOf, readSettings } from "@/app/api/settings";
+import { epidemicRulesIn, readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { travelCodeJudge } from "@/app/utils/misc";
@@ -116,8 +116,8 @@ export class UploadImgController extends Controller {
     }
     runInAction(() => {
       // A document the settings give no rule keeps its start value; settings without the map require nothing.
-      const given = epidemicRulesOf(read.value.uploadEpidemicInfo);
-      if (given !== null) {
+      const given = epidemicRulesIn(read.value);
+      if (given) {
         const next = { ...this.epidemicRules };
         for (const k of EPIDEMIC_KEYS) {
           const rule = given[k];
