@@ -158,7 +158,7 @@ export function riskAreasIn(settings: SettingsMap): (RiskArea | null)[] | null {
   return areas.map((a: unknown) => (a && typeof a === "object" ? (a as RiskArea) : null));
 }
 
-/** The custom fields of "appointmentForm": its entries that are maps with a text "key"; a value that is no list is bad data. */
+/** The custom fields of "appointmentForm": its maps with a text "key"; a value that is no list is bad data. */
 export function appointmentFormOf(value: unknown): AppointmentFormField[] {
   if (!Array.isArray(value)) throw new BadReplyError("appointmentForm is not a list");
   return value.filter((f: unknown): f is AppointmentFormField => !!f && typeof f === "object" && typeof (f as { key?: unknown }).key === "string");
@@ -190,7 +190,7 @@ export function epidemicRulesOf(value: unknown): EpidemicRules | null {
   return out;
 }
 
-/** "uploadEpidemicInfo" of "/settings": undefined when the settings have none (absent, or null), null when it is no map. */
+/** "uploadEpidemicInfo" of "/settings": undefined when the settings have none (absent or null); null when no map. */
 export function epidemicRulesIn(settings: SettingsMap): EpidemicRules | null | undefined {
   const value = settings.uploadEpidemicInfo;
   return value === undefined || value === null ? undefined : epidemicRulesOf(value);

@@ -44,7 +44,10 @@ export const DEFAULT_PAYEE = "渺屿集团";
 export interface PayPage {
   /** What the payment is for, read when a way is chosen. */
   plan(): OrderPlan;
-  /** A first payment's check: refused with the message when a vehicle of the plan is paid already; throws when it could not ask. */
+  /**
+   * A first payment's check: refused with the message when a vehicle of the plan is paid already; throws when it
+   * could not ask.
+   */
   firstPaymentCheck?(plan: OrderPlan): Promise<Outcome>;
   /** An order made on this page has been paid. */
   onPaid(): void;
