@@ -1,28 +1,14 @@
 // `notification` rows: the notices the app sends a user (the server checks who may send which) and their read
 // mark; and "/notification", the server function that sends an approval notice.
-//   await postNotice({ type: "b", user, isRead: false, content, className, resourceId, associationType })
+//   await postNotice(companyBindingNotice(driverId, companyId))   a body from its builder (domain/notices.ts)
 //   await markRead(id)
 //   await sendApprovalNotice(body)
 //   await listNotices(userId, type, page, size)   a page of the user's notices of one category, newest first
 //   await findLinkedRecord(className, resourceId, include)   the record a notice links to, or null
 //   await findLinkedRecords(className, include, ids)        the records several notices link to, in one read
 import { callFunction, create, first, list, update, whereJson, type Created, type Updated, type Where } from "./rest";
+import type { NoticeBody } from "@/app/domain/notices";
 import { parseAnyRecord, parseNotification, type AnyRecord, type NotificationRecord } from "./records";
-
-/** A notice as the app writes it; the keys go out in the order the caller lists them. */
-export interface NoticeBody {
-  /** "a" (penalty), "b" (binding), "c" (reservation), "d" (appeal), "e" (deposit). */
-  readonly type: string;
-  /** The receiver. */
-  readonly user: string | null | undefined;
-  readonly isRead?: boolean;
-  readonly content: string;
-  /** The class of the record the notice links. */
-  readonly className?: string;
-  readonly resourceId?: string;
-  readonly associationType?: string;
-  readonly carNumber?: string;
-}
 
 export function postNotice(notice: NoticeBody): Promise<Created> {
   return create("notification", notice);
@@ -33,7 +19,7 @@ export function markRead(id: string): Promise<Updated> {
 }
 
 /** "/notification": an approval notice the server sends on; its reply is not read. */
-export async function sendApprovalNotice(body: Readonly<Record<string, unknown>>): Promise<void> {
+export async function sendApprovalNotice(body: NoticeBody): Promise<void> {
   await callFunction("/notification", body);
 }
 

@@ -1,8 +1,21 @@
-import { afterEach, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { useTestServer } from "@/test/core";
 import { clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
 import { ApiProblem } from "./problem";
-import { HOT_PATH_MAX_AGE_MS, readOptionalTextSetting, readSetting, readSettings, readTextSetting } from "./settings";
+import {
+  appointmentFormOf,
+  epidemicRulesIn,
+  epidemicRulesOf,
+  HOT_PATH_MAX_AGE_MS,
+  manualCheckSubscribeIn,
+  readMiniAmountFen,
+  readOptionalTextSetting,
+  readPersonalSwitch,
+  readSetting,
+  readSettings,
+  readTextSetting,
+  riskAreasIn,
+} from "./settings";
 
 const { server } = useTestServer();
 afterEach(() => vi.useRealTimers());
@@ -85,4 +98,53 @@ test("one setting by its own path; settings that are not a map are bad data", as
   await expect(readTextSetting("miniAmount")).rejects.toMatchObject({ kind: "bad-data", path: "/settings/miniAmount" });
   await expect(readSettings()).rejects.toMatchObject({ kind: "bad-data", path: "/settings" });
   expect(server.requests.map((r) => r.url)).toEqual(["/settings/miniAmount", "/settings/homePageTip", "/settings/miniAmount", "/settings/miniAmount", "/settings"]);
+});
+
+describe("the keys several screens read", () => {
+  const rule = { type: "upload", timeScope: [], value: "x" };
+  const empty = { value: "", type: "", timeScope: [] };
+  test.each<[string, unknown, unknown]>([
+    ["four rules", { healthCode: rule, tourCode: rule, nucleicAcidReport: rule, vaccineProve: rule }, { healthCode: rule, tourCode: rule, nucleicAcidReport: rule, vaccineProve: rule }],
+    ["a rule missing, one that is no map, one partial", { healthCode: { type: "upload" }, tourCode: "upload" }, { healthCode: { ...empty, type: "upload" } }],
+    ["an empty map", {}, {}],
+    ["a list", [rule], null],
+    ["a text", "upload", null],
+    ["absent", undefined, null],
+  ])("uploadEpidemicInfo: %s", (_n, value, rules) => {
+    expect(epidemicRulesOf(value)).toEqual(rules);
+  });
+
+  test("uploadEpidemicInfo of the settings: none when absent or null, no rules when it is no map", () => {
+    expect([epidemicRulesIn({}), epidemicRulesIn({ uploadEpidemicInfo: null }), epidemicRulesIn({ uploadEpidemicInfo: "x" })]).toEqual([undefined, undefined, null]);
+    expect(epidemicRulesIn({ uploadEpidemicInfo: { healthCode: rule } })).toEqual({ healthCode: rule });
+  });
+
+  test("appointmentForm: the entries with a text key, in order; anything but a list is bad data", () => {
+    const fields = [{ key: "a", name: "A" }, { name: "no key" }, null, { key: "" }, { key: 3 }, { key: "b" }];
+    expect(appointmentFormOf(fields)).toEqual([{ key: "a", name: "A" }, { key: "" }, { key: "b" }]);
+    expect(() => appointmentFormOf({ key: "a" })).toThrow();
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ["a list: each map, null for what is not one", [{ cityCode: "110000", cityName: "北京" }, "x", { cityName: "C" }], [{ cityCode: "110000", cityName: "北京" }, null, { cityName: "C" }]],
+    ["an empty list", [], []],
+    ["no list", { cityCode: "110000" }, null],
+  ])("riskAreas: %s", (_n, areas, read) => {
+    expect(riskAreasIn({ riskAreas: areas })).toEqual(read);
+  });
+
+  test.each([[true, true], [false, false], ["true", false], [undefined, false]])("manualCheckSubscribe %j is %j", (value, on) => {
+    expect(manualCheckSubscribeIn({ manualCheckSubscribe: value })).toBe(on);
+  });
+
+  test.each<[unknown, boolean]>([[true, true], [false, false], ["true", false], [1, false]])("personalSwitch %j is %j", async (value, on) => {
+    server.routes.set("GET /settings/personalSwitch", () => ({ body: value }));
+    expect(await readPersonalSwitch()).toBe(on);
+  });
+
+  test.each<[unknown, number | null]>([[300, 30000], ["0.5", 50], ["", null], ["abc", null], [null, null]])("miniAmount %j: %j fen, or bad data", async (value, fen) => {
+    server.routes.set("GET /settings/miniAmount", () => ({ body: value }));
+    if (fen === null) await expect(readMiniAmountFen()).rejects.toMatchObject({ kind: "bad-data", path: "/settings/miniAmount" });
+    else expect(await readMiniAmountFen()).toBe(fen);
+  });
 });

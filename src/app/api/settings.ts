@@ -9,12 +9,16 @@
 //   payment, the switch of a refund) keeps reading it fresh. Only a caller that names a `maxAgeMs` takes a copy of
 //   a successful read at most that old: a path run on every position fix must not fetch all settings each time.
 // - The copies are dropped when the session changes hands (sign-out, sign-in of another account).
-// The path of each read is the one the screens used, so the wire stays the same. Values are returned as the
-// server wrote them (a text, a number, a map): each screen reads its setting by its own rule.
+// The path of each read is the one the screens used, so the wire stays the same. `readSetting` and `readSettings`
+// answer the values as the server wrote them; a key more than one screen reads has its typed reader below (one for
+// its own path, one for its entry of "/settings"), and each screen keeps its own reaction to a failed read.
 import { Config } from "@/app/config/config";
 import { onSessionChange } from "@/app/utils/session_token";
 import { BadReplyError, seg } from "@/app/utils/rest_reply";
+import { emptyRule, EPIDEMIC_KEYS, type EpidemicRules } from "@/app/domain/epidemic_documents";
+import { fenOrNull } from "@/app/domain/money";
 import { dayCountOrNull, type DaySetting } from "@/app/domain/refund_rules";
+import type { AppointmentFormField } from "@/app/domain/reservations";
 import { toApiProblem } from "./problem";
 import { getPath } from "./rest";
 
@@ -102,11 +106,15 @@ export async function readOptionalTextSetting(name: string, opts: SettingsRead =
   return typeof v === "string" ? v : "";
 }
 
+/** A value of the wrong form, as the read of `name` fails with it. */
+function badSetting(name: string, what: string): Error {
+  return toApiProblem(new BadReplyError(`setting ${name} is not ${what}`), { method: "GET", url: `/settings/${name}` });
+}
+
 /** A waiting-days setting ("moneyReturnDay", "returnData") read now: a whole number of days; anything else is bad data. */
 export async function readDaysSetting(name: DaySetting): Promise<number> {
-  const value = await readSetting(name);
-  const days = dayCountOrNull(value);
-  if (days === null) throw toApiProblem(new BadReplyError(`setting ${name} is not a number of days`), { method: "GET", url: `/settings/${name}` });
+  const days = dayCountOrNull(await readSetting(name));
+  if (days === null) throw badSetting(name, "a number of days");
   return days;
 }
 
@@ -116,4 +124,79 @@ export function readFlagSetting(name: string, opts: SettingsRead = {}): Promise<
     if (typeof data !== "boolean") throw new BadReplyError(`setting ${name} is not a boolean`);
     return data;
   }) as Promise<boolean>;
+}
+
+// ---- the keys more than one screen reads ------------------------------------------------------------------------
+
+/** "miniAmount" read now: the smallest balance a deposit may keep, in fen; a value that is no amount is bad data. */
+export async function readMiniAmountFen(): Promise<number> {
+  const fen = fenOrNull(await readSetting("miniAmount"));
+  if (fen === null) throw badSetting("miniAmount", "an amount");
+  return fen;
+}
+
+/** "personalSwitch" read now: a driver may ask for his deposit back himself. Only true turns it on. */
+export async function readPersonalSwitch(): Promise<boolean> {
+  return (await readSetting("personalSwitch")) === true;
+}
+
+/** "manualCheckSubscribe" of "/settings": the app approves reservations itself. Only true turns it on. */
+export function manualCheckSubscribeIn(settings: SettingsMap): boolean {
+  return settings.manualCheckSubscribe === true;
+}
+
+/** An entry of "riskAreas": a region code ("cityCode") and its name ("cityName"), each read by its screen's rule. */
+export interface RiskArea {
+  readonly cityCode?: unknown;
+  readonly cityName?: unknown;
+}
+
+/** "riskAreas" of "/settings": its entries in order, null for one that is no map; null when it is not a list. */
+export function riskAreasIn(settings: SettingsMap): (RiskArea | null)[] | null {
+  const areas = settings.riskAreas;
+  if (!Array.isArray(areas)) return null;
+  return areas.map((a: unknown) => (a && typeof a === "object" ? (a as RiskArea) : null));
+}
+
+/** The custom fields of "appointmentForm": its maps with a text "key"; a value that is no list is bad data. */
+export function appointmentFormOf(value: unknown): AppointmentFormField[] {
+  if (!Array.isArray(value)) throw new BadReplyError("appointmentForm is not a list");
+  return value.filter((f: unknown): f is AppointmentFormField => !!f && typeof f === "object" && typeof (f as { key?: unknown }).key === "string");
+}
+
+/** "appointmentForm" of "/settings". */
+export function appointmentFormIn(settings: SettingsMap): AppointmentFormField[] {
+  return appointmentFormOf(settings.appointmentForm);
+}
+
+/** "appointmentForm" read now (GET "/settings/appointmentForm"). */
+export async function readAppointmentForm(): Promise<AppointmentFormField[]> {
+  return appointmentFormOf(await readSetting("appointmentForm"));
+}
+
+const isMap = (v: unknown): v is Readonly<Record<string, unknown>> => !!v && typeof v === "object" && !Array.isArray(v);
+
+/**
+ * The rules of "uploadEpidemicInfo": each document's rule the value holds (a map), over the empty rule; the keys
+ * without one are missing. Null when the value is no map.
+ */
+export function epidemicRulesOf(value: unknown): EpidemicRules | null {
+  if (!isMap(value)) return null;
+  const out: EpidemicRules = {};
+  for (const k of EPIDEMIC_KEYS) {
+    const rule = value[k];
+    if (rule && typeof rule === "object") out[k] = { ...emptyRule(), ...rule };
+  }
+  return out;
+}
+
+/** "uploadEpidemicInfo" of "/settings": undefined when the settings have none (absent or null); null when no map. */
+export function epidemicRulesIn(settings: SettingsMap): EpidemicRules | null | undefined {
+  const value = settings.uploadEpidemicInfo;
+  return value === undefined || value === null ? undefined : epidemicRulesOf(value);
+}
+
+/** "uploadEpidemicInfo" read now (GET "/settings/uploadEpidemicInfo"); null when it is no map. */
+export async function readEpidemicRules(): Promise<EpidemicRules | null> {
+  return epidemicRulesOf(await readSetting("uploadEpidemicInfo"));
 }

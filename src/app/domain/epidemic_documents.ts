@@ -12,6 +12,9 @@ export interface EpidemicRule {
   [key: string]: unknown;
 }
 
+/** The rule of each document, as far as the settings give one. */
+export type EpidemicRules = Partial<Record<EpidemicKey, EpidemicRule>>;
+
 /** The rule of a document the settings say nothing of: nothing required. */
 export function emptyRule(): EpidemicRule {
   return { value: "", type: "", timeScope: [] };

@@ -5,6 +5,7 @@ import { Config } from "@/app/config/config";
 import { EPAY_PATH, MINI_PROGRAM_PAGE, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW, userInputOf, type OrderBody, type PayWayType } from "@/app/domain/deposit_orders";
 import { createBankOrder, findBankOrderByNumber, getBankOrder, transferUnderReview, unpaidBankOrders, updateBankOrder } from "@/app/api/orders";
 import { mustLand } from "./read_back";
+import { ok, refuse, type Outcome } from "./outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
 
 /** The bank's e-pay page of an order, shown as a QR code. */
@@ -51,14 +52,14 @@ export async function postOrder(body: OrderBody): Promise<string> {
 }
 
 /**
- * Why a vehicle's card may not be chosen for a payment: a transfer declaration for it under review, or a lookup
- * that failed (it cannot be ruled out); null when it may.
+ * Whether a vehicle's card may be chosen for a payment: refused while a transfer declaration for it is under
+ * review, or when the lookup failed (it cannot be ruled out).
  */
-export async function transferRefusal(userId: string | null, companyId: string | null, carId: string): Promise<string | null> {
+export async function transferCheck(userId: string | null, companyId: string | null, carId: string): Promise<Outcome> {
   try {
-    return (await transferUnderReview(userId, companyId, carId)) ? TRANSFER_UNDER_REVIEW : null;
+    return (await transferUnderReview(userId, companyId, carId)) ? refuse(TRANSFER_UNDER_REVIEW) : ok();
   } catch (e) {
     TkLog.d(describeError(e));
-    return TRANSFER_CHECK_FAILED;
+    return refuse(TRANSFER_CHECK_FAILED);
   }
 }

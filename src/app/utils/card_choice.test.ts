@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { ok, refuse } from "./outcome";
 import { CardChoice, CHECKS_IN_FLIGHT, choiceFields, type ChoiceRow } from "./card_choice";
 
 type Row = ChoiceRow & { id: string };
@@ -71,8 +72,8 @@ test("a check that ends after its list was replaced settles nothing of the new l
   choice.reset(old);
   const fresh = rows(2);
   choice.reset(fresh);
-  choice.settle(old[0], "已申请退款");
-  choice.settle(fresh[0], null);
+  choice.settle(old[0], refuse("已申请退款"));
+  choice.settle(fresh[0], ok());
   expect(old[0].notices).toEqual([]);
   expect(old[0].loading.get()).toBe(true);
   expect(fresh[0].loading.get()).toBe(false);

@@ -2,12 +2,13 @@
 // cards whose own checks must pass before they can be chosen, and the total of the choice in fen.
 //   const choice = new CardChoice<Row>((r) => r.objectId, (r) => r.dueFen);
 //   choice.reset(rows);                  // every row starts disabled with its checks running
-//   choice.settle(row, null | reason);   // a row's checks ended: choosable, or refused with the reason shown
+//   choice.settle(row, outcome);         // a row's checks ended: choosable, or refused with the reason shown
 //   choice.toggle(row, true);            // a card's own toggle;  choice.selectAll(true): the "全选" box
 import { action, makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from "mobx";
 import { TkHelper } from "@/tk/tk_helper";
 import { easyToast } from "@/tk/tk_overlay";
 import { sumFen } from "@/app/domain/money";
+import type { Outcome } from "./outcome";
 
 export const TAP_GUARD_MS = 300;
 /** Rows whose checks run at once: a thousand vehicles ask a few at a time, in list order, never all together. */
@@ -162,11 +163,11 @@ export class CardChoice<R extends ChoiceRow> {
     await Promise.all(Array.from({ length: Math.min(CHECKS_IN_FLIGHT, rows.length) }, worker));
   }
 
-  /** A row's checks ended: choosable (`refusal` null), or refused with the reason shown and out of the choice. */
-  settle(row: R, refusal: string | null): void {
+  /** A row's checks ended: choosable (ok), or refused with the reason shown and out of the choice. */
+  settle(row: R, checked: Outcome): void {
     if (!this.listed.has(row)) return;
     row.loading.set(false);
-    if (refusal === null) {
+    if (checked.ok) {
       row.isDisabled.set(false);
       // "全选" means every choosable card is ticked; one more unticked card turns it off.
       if (this.allChecked && !row.isChecked.get()) this.allChecked = false;
@@ -174,7 +175,7 @@ export class CardChoice<R extends ChoiceRow> {
     }
     row.isDisabled.set(true);
     row.isChecked.set(false);
-    if (!row.notices.includes(refusal)) row.notices.push(refusal);
+    if (!row.notices.includes(checked.refuse)) row.notices.push(checked.refuse);
     if (this.drop(row)) this.computedTotal();
   }
 

@@ -17,7 +17,7 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 import { epayUrl, getOldOrder, miniProgramPath, payConfigured, postOrder } from "./bank_order";
 import type { ChosenWay, PayeeRow, PaySheets, TransferForm } from "./deposit_ports";
 import { OneAtATime } from "./one_at_a_time";
-import { attempt, ok, refuse, type Outcome } from "./outcome";
+import { attemptStep, ok, refuse, type Outcome } from "./outcome";
 import { mustLand } from "./read_back";
 import { NO_USER_ID } from "./rest_reply";
 import { signedInUserId } from "./with_user";
@@ -44,8 +44,11 @@ export const DEFAULT_PAYEE = "渺屿集团";
 export interface PayPage {
   /** What the payment is for, read when a way is chosen. */
   plan(): OrderPlan;
-  /** A first payment's check: the message when a vehicle of the plan is paid already. Failures reach the flow. */
-  paidAlready?(plan: OrderPlan): Promise<string | null>;
+  /**
+   * A first payment's check: refused with the message when a vehicle of the plan is paid already; throws when it
+   * could not ask.
+   */
+  firstPaymentCheck?(plan: OrderPlan): Promise<Outcome>;
   /** An order made on this page has been paid. */
   onPaid(): void;
   /** A transfer declaration was taken (true) or failed (false); the form keeps its values after a failure. */
@@ -177,9 +180,9 @@ export class PaymentFlow implements TransferForm {
     const userId = signedInUserId();
     if (userId === null) return refuse(ORDER_FAILED);
     try {
-      if (!plan.isRepair && this.page.paidAlready) {
-        const paid = await this.page.paidAlready(plan);
-        if (paid) return refuse(paid);
+      if (!plan.isRepair && this.page.firstPaymentCheck) {
+        const unpaid = await this.page.firstPaymentCheck(plan);
+        if (!unpaid.ok) return unpaid;
       }
       await getOldOrder(userId);
       const body = orderBody(plan, way.type, userId, orderNumber());
@@ -212,15 +215,11 @@ export class PaymentFlow implements TransferForm {
   private async publicTransfer(way: ChosenWay): Promise<void> {
     const plan = this.page.plan();
     const paid = await loading.during(
-      attempt(() => (this.page.paidAlready ? this.page.paidAlready(plan) : Promise.resolve(null)), ORDER_QUERY_FAILED),
+      attemptStep(() => (this.page.firstPaymentCheck ? this.page.firstPaymentCheck(plan) : Promise.resolve(ok())), ORDER_QUERY_FAILED),
       QUERYING_ORDER,
     );
     if (!paid.ok) {
       easyToast(paid.refuse);
-      return;
-    }
-    if (paid.value) {
-      easyToast(paid.value);
       return;
     }
     runInAction(() => {

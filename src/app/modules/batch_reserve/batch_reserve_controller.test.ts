@@ -9,7 +9,8 @@ import { toastText } from "@/test/driver";
 import { UploadImgController, MSG_CHECK_FIELDS, MSG_NETWORK as UPLOAD_NETWORK, MSG_SENT, MSG_TRAVEL_CODE } from "@/app/modules/upload_img/controllers/upload_img_controller";
 import { MSG_GATE_REFUSED } from "@/app/domain/reservations";
 import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";
-import { approvalText, BatchReserveController, MSG_DOCUMENTS_MISSING, MSG_NETWORK, noticePlates } from "./controllers/batch_reserve_controller";
+import { BatchReserveController, MSG_DOCUMENTS_MISSING } from "./controllers/batch_reserve_controller";
+import { approvalText, MSG_NETWORK, noticePlates } from "./controllers/batch_submission";
 
 const s = useSeededStandIn();
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { OPEN_RESERVATION, removalRefusal, UNREVIEWED_CAR } from "./controllers/driver_removal";
+import { OPEN_RESERVATION, removalCheck, UNREVIEWED_CAR } from "./controllers/driver_removal";
+import { ok, refuse } from "@/app/utils/outcome";
 import { fault, IDS, useSeededStandIn } from "@/test/standin";
 
 // The company's administrator asks, as on the drivers screen.
@@ -46,14 +47,14 @@ describe("removal checks", () => {
   ])("$name", async ({ cars, reservations, expected }) => {
     for (const c of cars) s.store.create("car", c);
     for (const r of reservations) s.store.create("reservation", r);
-    expect(await removalRefusal(driver, company)).toBe(expected);
+    expect(await removalCheck(driver, company)).toEqual(expected === null ? ok() : refuse(expected));
   });
 
   test("every vehicle counts, past the first page and the id chunks", async () => {
     for (let i = 0; i < 130; i++) s.store.create("car", car(`carMany${String(i).padStart(3, "0")}`, "pass", new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString()));
     // the oldest of them all carries the open reservation
     s.store.create("reservation", reservation(IDS.car2, "preparative"));
-    expect(await removalRefusal(driver, company)).toBe(OPEN_RESERVATION);
+    expect(await removalCheck(driver, company)).toEqual(refuse(OPEN_RESERVATION));
   });
 
   test.each([
@@ -61,6 +62,6 @@ describe("removal checks", () => {
     { name: "the vehicle query answers a broken body", path: "/classes/car", body: "malformed" },
   ])("a check that cannot be made never passes: $name", async ({ path, body }) => {
     await fault(s, { path, method: "GET", status: body ? undefined : 500, body });
-    await expect(removalRefusal(driver, company)).rejects.toBeTruthy();
+    await expect(removalCheck(driver, company)).rejects.toBeTruthy();
   });
 });

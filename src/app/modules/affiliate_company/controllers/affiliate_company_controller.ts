@@ -1,6 +1,7 @@
 import { hasCarUnderReview } from "@/app/api/cars";
 import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
+import { driverLeftNotice } from "@/app/domain/notices";
 import { refId, type CompanyRecord } from "@/app/api/records";
 import { releaseFromCompany, unbindDriver } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
@@ -92,19 +93,7 @@ export class AffiliateCompanyController extends Controller {
     }
     // The server has let the driver go: the app must not go on showing the company, whatever follows.
     me.merge({ company: null, companyInfo: null });
-    const told = await attempt(
-      () =>
-        postNotice({
-          type: "b",
-          user: admin == null ? undefined : refId(admin),
-          isRead: false,
-          content: "用户：" + phone + "已与您解除绑定关系。",
-          associationType: "b",
-          className: "_User",
-          resourceId: userId,
-        }),
-      UNBOUND_NOT_TOLD,
-    );
+    const told = await attempt(() => postNotice(driverLeftNotice(admin == null ? undefined : refId(admin), phone, userId)), UNBOUND_NOT_TOLD);
     return ok({ told: told.ok });
   }
 }

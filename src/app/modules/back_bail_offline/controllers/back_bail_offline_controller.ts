@@ -5,7 +5,7 @@ import { currentUser } from "@/app/api/current_user";
 import { hasOpenPenalty } from "@/app/api/penalties";
 import { refId, type BondRecord } from "@/app/api/records";
 import { driverPendingApplications } from "@/app/api/refunds";
-import { readSetting } from "@/app/api/settings";
+import { readPersonalSwitch } from "@/app/api/settings";
 import { asRecord } from "@/app/utils/route_record";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
@@ -166,7 +166,7 @@ export class BackBailOfflineController extends Controller {
 
   /** Everything read and checked before the first write; a refusal when the refund may not go on. Failures throw. */
   private async checked(): Promise<Outcome<RefundPlan>> {
-    if (!this.isCompany && (await readSetting("personalSwitch")) !== true) return refuse(PERSONAL_OFF);
+    if (!this.isCompany && !(await readPersonalSwitch())) return refuse(PERSONAL_OFF);
     const car = this.carFilter();
     if (car === null) throw new Error("no vehicle to refund");
     if (await hasOpenPenalty(car)) return refuse(OPEN_REPORT);

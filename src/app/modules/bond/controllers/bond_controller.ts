@@ -6,14 +6,14 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import type { OrderPlan } from "@/app/domain/deposit_orders";
 import { BAD_PRICE, fenToYuan } from "@/app/domain/money";
-import { transferRefusal } from "@/app/utils/bank_order";
+import { transferCheck } from "@/app/utils/bank_order";
 import { CardChoice } from "@/app/utils/card_choice";
 import type { DepositDialogs } from "@/app/utils/deposit_ports";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
-import { attempt } from "@/app/utils/outcome";
+import { attempt, refuse, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { loadFor, paidAlreadyText, type BondMode, type CarBondRow, type Loaded } from "./bond_loading";
+import { firstPaymentCheck, loadFor, type BondMode, type CarBondRow, type Loaded } from "./bond_loading";
 import { BondPayment } from "./bond_payment";
 
 export type { BondMode, CarBondRow };
@@ -213,7 +213,7 @@ export class BondController extends Controller {
     if (loaded.kind === "rows") {
       this.choice.reset(loaded.rows);
       // The others are checked a few at a time.
-      for (const row of loaded.rows) if (row.priceFen <= 0) this.choice.settle(row, BAD_PRICE);
+      for (const row of loaded.rows) if (row.priceFen <= 0) this.choice.settle(row, refuse(BAD_PRICE));
       void this.choice.checkEach(
         loaded.rows.filter((row) => row.priceFen > 0),
         (row) => this.judgePublicAudit(row),
@@ -240,7 +240,7 @@ export class BondController extends Controller {
   /** A card may not be chosen while a transfer declaration for its vehicle is under review, nor while that is unknown. */
   async judgePublicAudit(row: CarBondRow): Promise<void> {
     const me = currentUser();
-    this.choice.settle(row, await transferRefusal(me.id, me.companyId, row.data.objectId));
+    this.choice.settle(row, await transferCheck(me.id, me.companyId, row.data.objectId));
   }
 
   // ---- choosing ----
@@ -282,9 +282,9 @@ export class BondController extends Controller {
     await this.pay.start(this.isRepair);
   }
 
-  /** The message when a vehicle of a first payment is paid already; failures reach the caller. */
-  getCarStatus(plan: OrderPlan): Promise<string | null> {
-    return paidAlreadyText(plan);
+  /** Refused with the message when a vehicle of a first payment is paid already; failures reach the caller. */
+  getCarStatus(plan: OrderPlan): Promise<Outcome> {
+    return firstPaymentCheck(plan);
   }
 
   /** Looks whether an order made here has been paid. */

@@ -8,6 +8,7 @@ import { parseCar, refRecord, type BondRecord, type CarRecord } from "@/app/api/
 import { dueFen, fenOf, fenToYuan, priceFenOrNull } from "@/app/domain/money";
 import type { OrderPlan } from "@/app/domain/deposit_orders";
 import { choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 
 export const PAID_ALREADY_ONE = "该车辆已交纳履约金，请返回刷新查看";
 export const PAID_ALREADY_SOME = "订单中存在已缴费车辆，请刷新后重新提交订单";
@@ -82,9 +83,9 @@ export async function loadFor(mode: BondMode, carId: string, company: { isCompan
   return { kind: "driver", found: await driverVehicle(carId) };
 }
 
-/** The message when a vehicle of a first payment is paid already, or null; failures reach the caller. */
-export async function paidAlreadyText(plan: OrderPlan): Promise<string | null> {
+/** A first payment: refused with the message when a vehicle of it is paid already; throws when it could not ask. */
+export async function firstPaymentCheck(plan: OrderPlan): Promise<Outcome> {
   const ids = plan.isBatch ? plan.lines.map((l) => l.objectId) : [plan.car ?? ""];
-  if (!(await anyCarPaid(ids))) return null;
-  return plan.isBatch ? PAID_ALREADY_SOME : PAID_ALREADY_ONE;
+  if (!(await anyCarPaid(ids))) return ok();
+  return refuse(plan.isBatch ? PAID_ALREADY_SOME : PAID_ALREADY_ONE);
 }

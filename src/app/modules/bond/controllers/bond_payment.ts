@@ -8,7 +8,7 @@ import type { PaySheets } from "@/app/utils/deposit_ports";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { PaymentFlow } from "@/app/utils/payment_flow";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { paidAlreadyText } from "./bond_loading";
+import { firstPaymentCheck } from "./bond_loading";
 
 export const BOND_ROUTE = "/bond";
 export const PAID_CONFIRMED = "缴费成功";
@@ -36,7 +36,7 @@ export class BondPayment {
     this.flow = new PaymentFlow(
       {
         plan: () => page.plan(),
-        paidAlready: (plan) => paidAlreadyText(plan),
+        firstPaymentCheck: (plan) => firstPaymentCheck(plan),
         onPaid: () => void this.onPaid(),
         onDeclared: (ok) => void this.onDeclared(ok),
       },

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // What "/bond" shows in each mode, from the controller's state.
 import { afterEach, beforeEach, expect, test } from "vitest";
+import { ok, refuse } from "@/app/utils/outcome";
 import { act } from "react";
 import { runInAction } from "mobx";
 import { setupCore } from "@/test/core";
@@ -71,8 +72,8 @@ test("a company paying one vehicle: one card, nothing to pay until it is ticked;
     const open = row("car3", 3000);
     const refused = row("car4", 5000);
     c.choice.reset([open, refused]);
-    c.choice.settle(open, null);
-    c.choice.settle(refused, "车辆有审核未完成的缴费订单, 请稍后再试");
+    c.choice.settle(open, ok());
+    c.choice.settle(refused, refuse("车辆有审核未完成的缴费订单, 请稍后再试"));
   });
   expect([text("bond-heading"), text("bond-total")]).toEqual(["交纳风险履约金才可预约进港", "￥0.0"]);
   expect(document.querySelector('[data-testid="bond-pay"]')?.className).toBe("disabled");
@@ -96,7 +97,7 @@ test("a price that is no positive amount: no figure to pay, the reason under it,
     c.set({ mode: "companyList", type: "all" });
     const refused = row("car4", -500);
     c.choice.reset([row("car3", 1000.5), refused]);
-    c.choice.settle(refused, BAD_PRICE);
+    c.choice.settle(refused, refuse(BAD_PRICE));
   });
   expect([text("bond-heading"), text("bond-total"), text("bond-refusal")]).toEqual(["已选0辆车，需交纳", "￥0.0", null]);
   expect(Array.from(document.querySelectorAll('[data-testid="bond-car-price"]'), (e) => e.textContent)).toEqual(["1000.5/辆", "--/辆"]);

@@ -3,7 +3,7 @@
 //   const loaded = await figures.load(side);   // ok, or refused: NETWORK_ERROR (the minimum) / LOAD_FAILED
 import { makeObservable, observable, runInAction, type ObservableMap } from "mobx";
 import { refId, type BondRecord } from "@/app/api/records";
-import { readSetting } from "@/app/api/settings";
+import { readMiniAmountFen } from "@/app/api/settings";
 import { fenOrNull } from "@/app/domain/money";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -20,9 +20,7 @@ export const NETWORK_ERROR = "网络错误";
 export async function loadFigures(side: DepositSide): Promise<Outcome<{ miniAmountFen: number; figures: DepositFigures }>> {
   let miniAmountFen: number;
   try {
-    const fen = fenOrNull(await readSetting("miniAmount"));
-    if (fen === null) throw new Error("miniAmount is not an amount");
-    miniAmountFen = fen;
+    miniAmountFen = await readMiniAmountFen();
   } catch (e) {
     TkLog.d(`11111 ${describeError(e)}`);
     return refuse(NETWORK_ERROR);

@@ -8,9 +8,9 @@ import { driverPaidSince } from "@/app/api/ledger";
 import { hasRecentPaidOrder } from "@/app/api/orders";
 import { hasOpenPenalty } from "@/app/api/penalties";
 import { driverBookedSince } from "@/app/api/reservations";
-import { readDaysSetting, readSetting } from "@/app/api/settings";
+import { readDaysSetting, readPersonalSwitch } from "@/app/api/settings";
 import { COUNTED_RESERVATIONS, daysBefore, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
-import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { attempt, attemptStep, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { LOAD_FAILED } from "./deposit_figures";
 
 export const NO_RECENT_ORDER = "未查询到近期订单，请选择线下退款";
@@ -79,14 +79,16 @@ export class RefundGate {
    * (the waiting windows): whether the settings allow drivers an offline refund, or the first refusal.
    */
   async pass(carId: string, infoCarId: string): Promise<Outcome<boolean>> {
-    const open = await attempt(async () => ((await hasOpenPenalty(carId)) ? OPEN_REPORT : (await hasOpenAppeal(carId)) ? OPEN_APPEAL : null), LOAD_FAILED);
+    const open = await attemptStep(
+      async () => ((await hasOpenPenalty(carId)) ? refuse(OPEN_REPORT) : (await hasOpenAppeal(carId)) ? refuse(OPEN_APPEAL) : ok()),
+      LOAD_FAILED,
+    );
     if (!open.ok) return open;
-    if (open.value !== null) return refuse(open.value);
     if (!(await this.checkPayments(infoCarId))) return refuse(LOAD_FAILED);
     if (!this.noRecentRecharge) return refuse(rechargeWaitText(this.moneyReturnDay));
     if (!(await this.checkBookings(infoCarId))) return refuse(LOAD_FAILED);
     if (!this.noRecentReservation) return refuse(reservationWaitText(this.returnData));
-    return attempt(async () => (await readSetting("personalSwitch")) === true, LOAD_FAILED);
+    return attempt(() => readPersonalSwitch(), LOAD_FAILED);
   }
 
   /** Whether the user lacks a recent paid bank order of a single vehicle (true: none); refused when not asked. */

@@ -1,6 +1,7 @@
 // The checks and writes of removing a driver from the company, in the order the server expects.
 import { hasCarUnderReview, listDriverCarsInCompany } from "@/app/api/cars";
 import { postNotice } from "@/app/api/notices";
+import { companyReleaseNotice } from "@/app/domain/notices";
 import { hasReservationOfCars } from "@/app/api/reservations";
 import { releaseFromCompany, unbindDriver } from "@/app/api/users";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
@@ -15,17 +16,17 @@ export const OPEN_STATUSES = ["reserved", "underReview", "preparative"] as const
 const IDS_PER_QUERY = 40;
 
 /**
- * Why the driver cannot be removed, or null when nothing stands in the way. Every vehicle of the driver in the
- * company is tested for open reservations (not only the newest); a request that fails throws, so a check that
+ * Whether the driver can be removed: refused with what stands in the way. Every vehicle of the driver in the
+ * company is tested for open reservations (not only the newest); it throws when it could not ask, so a check that
  * could not be made never counts as passed.
  */
-export async function removalRefusal(driverId: string, companyId: string): Promise<string | null> {
+export async function removalCheck(driverId: string, companyId: string): Promise<Outcome> {
   const ids = (await listDriverCarsInCompany(driverId, companyId)).map((c) => c.objectId);
   for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
-    if (await hasReservationOfCars(ids.slice(i, i + IDS_PER_QUERY), OPEN_STATUSES)) return OPEN_RESERVATION;
+    if (await hasReservationOfCars(ids.slice(i, i + IDS_PER_QUERY), OPEN_STATUSES)) return refuse(OPEN_RESERVATION);
   }
-  if (await hasCarUnderReview(driverId, companyId)) return UNREVIEWED_CAR;
-  return null;
+  if (await hasCarUnderReview(driverId, companyId)) return refuse(UNREVIEWED_CAR);
+  return ok();
 }
 
 export interface RemovalSteps {
@@ -39,19 +40,11 @@ export interface RemovalSteps {
  */
 export async function removeDriver(driverId: string, companyId: string, steps: RemovalSteps = {}): Promise<Outcome> {
   try {
-    const refusal = await removalRefusal(driverId, companyId);
-    if (refusal !== null) return refuse(refusal);
+    const may = await removalCheck(driverId, companyId);
+    if (!may.ok) return may;
     await releaseFromCompany(driverId);
     steps.onReleased?.();
-    await postNotice({
-      type: "b",
-      user: driverId,
-      isRead: false,
-      content: "企业与您已解除绑定关系",
-      className: "company",
-      resourceId: companyId,
-      associationType: "h",
-    });
+    await postNotice(companyReleaseNotice(driverId, companyId));
     // The function's own "fail": the driver is released, his vehicles are not.
     if ((await unbindDriver(driverId, companyId)) === "refused") return refuse(REMOVE_FAILED);
     return ok();

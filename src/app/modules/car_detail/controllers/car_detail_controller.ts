@@ -7,6 +7,7 @@ import { postNotice } from "@/app/api/notices";
 import { latestPassedPenalties } from "@/app/api/penalties";
 import { refId, type CarRecord, type PenaltyRecord, type ReservationRecord, type UserRecord } from "@/app/api/records";
 import { hasOpenReservation, latestVehicleReservations, vehicleReservationsWhere } from "@/app/api/reservations";
+import { vehicleBindingNotice, vehicleReleaseNotice } from "@/app/domain/notices";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -15,7 +16,7 @@ import { emptyId } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { DRIVER_NOT_COMPLETE, pickDriver } from "@/app/modules/carpage/controllers/driver_picker";
-import { bindNotice, canPay } from "./car_detail_rules";
+import { canPay } from "./car_detail_rules";
 
 export { DRIVER_NOT_COMPLETE };
 export const FETCH_FAILED = "获取数据失败";
@@ -282,7 +283,7 @@ export class CarDetailController extends Controller {
   /** The driver's notice of a bind ("k") or a removal ("l"); false when it was not sent (the change itself stands). */
   private async tellDriver(kind: "k" | "l", driverId: string, plate: string, carId: string): Promise<boolean> {
     try {
-      await postNotice(bindNotice(kind, driverId, plate, carId));
+      await postNotice((kind === "k" ? vehicleBindingNotice : vehicleReleaseNotice)(driverId, plate, carId));
       return true;
     } catch (e) {
       TkLog.d(`${kind === "k" ? "绑定" : "移除"}通知失败 ${describeError(e)}`);

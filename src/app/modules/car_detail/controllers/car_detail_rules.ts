@@ -4,7 +4,6 @@ import type { CarTypeOption } from "@/app/store/app_service";
 import { moneyText } from "@/app/domain/money";
 import { idOf } from "@/app/utils/rest_reply";
 import { standardTypeText } from "@/app/domain/vehicles";
-import type { NoticeBody } from "@/app/api/notices";
 
 /**
  * What the rules read of a vehicle: a loaded `car` record with its deposit and type included, or any part of one.
@@ -96,16 +95,3 @@ export function plateColorText(car: DetailCar): string {
   return own(PLATE_COLOR_NAMES, car.carNumberColor) ?? "";
 }
 
-/** The driver's notice of a bind ("k") or a removal ("l"), keys in the order the server expects. */
-export function bindNotice(kind: "k" | "l", receiver: string, carNumber: string, carId: string): NoticeBody {
-  return {
-    type: "b",
-    user: receiver,
-    isRead: false,
-    carNumber,
-    content: kind === "k" ? `${carNumber}与您已绑定` : `${carNumber}与您已解除绑定关系`,
-    className: "car",
-    resourceId: carId,
-    associationType: kind,
-  };
-}

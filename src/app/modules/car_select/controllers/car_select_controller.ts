@@ -5,14 +5,13 @@ import { reservingDepositBalance } from "@/app/api/bonds";
 import { reservableCarsPage } from "@/app/api/cars";
 import { currentUser } from "@/app/api/current_user";
 import type { CarRecord } from "@/app/api/records";
-import { readSetting } from "@/app/api/settings";
+import { readMiniAmountFen } from "@/app/api/settings";
 import type { ChosenVehicle } from "@/app/domain/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { fenOrNull } from "@/app/domain/money";
 import { PagedList } from "@/app/utils/paged_list";
-import { BadReplyError } from "@/app/utils/rest_reply";
 import { attributionCode } from "@/app/utils/misc";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -83,8 +82,7 @@ export class CarSelectController extends Controller {
   /** The minimum deposit balance a vehicle must hold. */
   async init(): Promise<void> {
     try {
-      const fen = fenOrNull(await readSetting("miniAmount"));
-      if (fen === null) throw new BadReplyError("miniAmount is not an amount");
+      const fen = await readMiniAmountFen();
       runInAction(() => (this.miniAmount = { kind: "ok", fen }));
     } catch (e) {
       TkLog.d("获取miniAmount失败 " + describeError(e));

@@ -226,18 +226,13 @@ export class CarpageController extends Controller {
   private async runSubmit(): Promise<void> {
     if (!this.editable || this.judgeEmpty()) return;
     const result = await loading.during(this.submission.run(this.submissionInput()));
-    switch (result.kind) {
-      case "duplicate":
-        await this.deps.showDuplicate();
-        return;
-      case "refused":
-        easyToast(result.text);
-        return;
-      case "done":
-        easyToast(result.message);
-        Get.closeEntry(this.entry, result.backId);
-        return;
+    if (!result.ok) {
+      if ("kind" in result) await this.deps.showDuplicate();
+      else easyToast(result.refuse);
+      return;
     }
+    easyToast(result.value.message);
+    Get.closeEntry(this.entry, result.value.backId);
   }
 
   private submissionInput(): SubmissionInput {

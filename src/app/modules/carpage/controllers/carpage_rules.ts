@@ -2,7 +2,6 @@
 // form is complete, and the bodies of the registration and of the approval's notice.
 import type { CarTypeOption } from "@/app/store/app_service";
 import { NEUTRAL_LIST } from "@/app/data/car_lists";
-import type { NoticeBody } from "@/app/api/notices";
 import { normalisePlate } from "@/app/domain/plate";
 import { STANDARD_OPTIONS } from "@/app/domain/vehicles";
 
@@ -114,24 +113,6 @@ export function addCarBody(f: AddCarInput): { plateNumber: string; carIdPage: st
   else data.enterprise = f.enterprise;
   data.listImg = f.listImg[0] ?? "";
   return { plateNumber: number, carIdPage: f.carIdPage, data };
-}
-
-/** The SMS and notice text of an approved vehicle. */
-export function approvalMessage(carNumber: string): string {
-  return `您的车辆${carNumber}登记成功，详情请进入APP查看`;
-}
-
-export function approvalNotice(receiver: string, carNumber: string, auditId: string): NoticeBody {
-  return {
-    type: "b",
-    user: receiver,
-    isRead: false,
-    content: approvalMessage(carNumber),
-    carNumber,
-    associationType: "a",
-    className: "auditRecord",
-    resourceId: auditId,
-  };
 }
 
 export const DUPLICATE_TEXT =

@@ -68,8 +68,8 @@ export class HomeDeletion {
       car.disabled = true;
       try {
         const start = deletionStart(car);
-        if (start.kind === "refuse") return refuse(start.message);
-        if (start.kind === "warn") return await this.warn(car);
+        if (!start.ok) return start;
+        if (start.value === "warn") return await this.warn(car);
         return await this.check(car, "dialog");
       } finally {
         car.disabled = false;

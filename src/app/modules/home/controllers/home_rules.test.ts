@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { ok, refuse } from "@/app/utils/outcome";
 import { carWhere, deletionStart, identityOf, MSG_REFUND_FIRST, MSG_RETURNING, MSG_UNDER_REVIEW, type HomeIdentity } from "./home_rules";
 
 const user = { objectId: "usr1", company: "cmp1" };
@@ -48,19 +49,19 @@ describe("vehicle query per identity × deposit filter × search", () => {
 describe("deletion decision", () => {
   const paid = (bond: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ status: "pass", isPaid: true, blackAndWhite: "neutral", bond, ...extra });
   test.each([
-    ["under review", { status: "underReview" }, { kind: "refuse", message: MSG_UNDER_REVIEW }],
-    ["under review even when paid", { status: "underReview", isPaid: true, bond: { balance: 0 } }, { kind: "refuse", message: MSG_UNDER_REVIEW }],
-    ["paid, deposit being refunded", paid({ status: "returning", balance: 0 }), { kind: "refuse", message: MSG_RETURNING }],
-    ["paid, balance exactly 0.1", paid({ status: "paid", balance: 0.1 }), { kind: "warn" }],
-    ["paid, balance 0", paid({ status: "paid", balance: 0 }), { kind: "warn" }],
-    ["paid, balance 0.11", paid({ status: "paid", balance: 0.11 }), { kind: "refuse", message: MSG_REFUND_FIRST }],
-    ["paid, white-listed, balance 0", paid({ status: "paid", balance: 0 }, { blackAndWhite: "whitelist" }), { kind: "refuse", message: MSG_REFUND_FIRST }],
-    ["paid, no readable balance", paid({ status: "paid" }), { kind: "refuse", message: MSG_REFUND_FIRST }],
-    ["paid, no deposit record", { status: "pass", isPaid: true }, { kind: "refuse", message: MSG_REFUND_FIRST }],
-    ["passed, paid flag unset", { status: "pass", bond: { balance: 5000 } }, { kind: "confirm" }],
-    ["passed, unpaid", { status: "pass", isPaid: false }, { kind: "confirm" }],
-    ["refused", { status: "unpass" }, { kind: "confirm" }],
-    ["to be completed", { status: "toBeCompleted", isPaid: true }, { kind: "confirm" }],
+    ["under review", { status: "underReview" }, refuse(MSG_UNDER_REVIEW)],
+    ["under review even when paid", { status: "underReview", isPaid: true, bond: { balance: 0 } }, refuse(MSG_UNDER_REVIEW)],
+    ["paid, deposit being refunded", paid({ status: "returning", balance: 0 }), refuse(MSG_RETURNING)],
+    ["paid, balance exactly 0.1", paid({ status: "paid", balance: 0.1 }), ok("warn")],
+    ["paid, balance 0", paid({ status: "paid", balance: 0 }), ok("warn")],
+    ["paid, balance 0.11", paid({ status: "paid", balance: 0.11 }), refuse(MSG_REFUND_FIRST)],
+    ["paid, white-listed, balance 0", paid({ status: "paid", balance: 0 }, { blackAndWhite: "whitelist" }), refuse(MSG_REFUND_FIRST)],
+    ["paid, no readable balance", paid({ status: "paid" }), refuse(MSG_REFUND_FIRST)],
+    ["paid, no deposit record", { status: "pass", isPaid: true }, refuse(MSG_REFUND_FIRST)],
+    ["passed, paid flag unset", { status: "pass", bond: { balance: 5000 } }, ok("confirm")],
+    ["passed, unpaid", { status: "pass", isPaid: false }, ok("confirm")],
+    ["refused", { status: "unpass" }, ok("confirm")],
+    ["to be completed", { status: "toBeCompleted", isPaid: true }, ok("confirm")],
   ])("%s", (_name, car, expected) => {
     expect(deletionStart(car)).toEqual(expected);
   });

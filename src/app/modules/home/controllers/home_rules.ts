@@ -3,6 +3,7 @@
 import type { ListedCar } from "@/app/api/cars";
 import { regexLiteral } from "@/app/api/rest";
 import { isCompanyIdentifier } from "@/app/domain/identity";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 
 export const PAGE_SIZE = 10;
 
@@ -100,13 +101,11 @@ export const CONFIRM_DELETE_TEXT = "删除车辆后不可恢复，您确定删�
 export const DEFAULT_DELETE_WARNING =
   "注意，请谨慎进行如下操作！车辆信息删除后，安全环保风险履约金将无法退回，对此造成的财产损失我方概不负责！否则选择保留履约金保留车辆。请谨慎操作是否保留或删除车辆";
 
-/** What a swipe on "删除" leads to. */
-export type DeletionStart =
-  | { kind: "refuse"; message: string }
-  /** A paid vehicle with a used-up deposit: the warning, then the server function. */
-  | { kind: "warn" }
-  /** Anything else: the reservation check, a confirmation, then the deletion mark. */
-  | { kind: "confirm" };
+/**
+ * What a swipe on "删除" leads to: refused, or "warn" (a paid vehicle with a used-up deposit: the warning, then the
+ * server function), or "confirm" (anything else: the reservation check, a confirmation, then the deletion mark).
+ */
+export type DeletionStart = Outcome<"warn" | "confirm">;
 
 export function balanceOf(bond: unknown): number {
   const v = bond && typeof bond === "object" ? (bond as { balance?: unknown }).balance : undefined;
@@ -120,13 +119,13 @@ export function bondStatusOf(bond: unknown): unknown {
 }
 
 export function deletionStart(car: HomeCarFields): DeletionStart {
-  if (car.status === "underReview") return { kind: "refuse", message: MSG_UNDER_REVIEW };
+  if (car.status === "underReview") return refuse(MSG_UNDER_REVIEW);
   if (car.status === "pass" && car.isPaid === true) {
-    if (bondStatusOf(car.bond) === "returning") return { kind: "refuse", message: MSG_RETURNING };
+    if (bondStatusOf(car.bond) === "returning") return refuse(MSG_RETURNING);
     const balance = balanceOf(car.bond);
     // An unreadable balance is not "used up": the deposit might still hold money.
-    if (balance <= USED_UP_BALANCE && car.blackAndWhite !== "whitelist") return { kind: "warn" };
-    return { kind: "refuse", message: MSG_REFUND_FIRST };
+    if (balance <= USED_UP_BALANCE && car.blackAndWhite !== "whitelist") return ok("warn");
+    return refuse(MSG_REFUND_FIRST);
   }
-  return { kind: "confirm" };
+  return ok("confirm");
 }

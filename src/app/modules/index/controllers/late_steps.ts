@@ -5,7 +5,7 @@
 //   await loadRiskAreas();           the city codes into Store.riskAreas
 import { makeObservable, observable, runInAction } from "mobx";
 import { currentUser } from "@/app/api/current_user";
-import { readSettings } from "@/app/api/settings";
+import { readSettings, riskAreasIn, type RiskArea } from "@/app/api/settings";
 import { fetchLatestRelease, fetchVersionRecord, type UpdateInfo } from "@/app/api/update_service";
 import { store_service } from "@/app/store/store_service";
 import { refOf } from "@/app/utils/observable_ref";
@@ -21,16 +21,16 @@ export function companyInfoDue(): boolean {
 
 /** The settings' "riskAreas": each entry's "cityCode" is added to Store.riskAreas; a failed read adds nothing. */
 export async function loadRiskAreas(): Promise<void> {
-  let areas: unknown;
+  let areas: (RiskArea | null)[] | null;
   try {
-    areas = (await readSettings()).riskAreas;
+    areas = riskAreasIn(await readSettings());
   } catch (e) {
     TkLog.d(`获取中高风险地区异常 ${describeError(e)}`);
     return;
   }
-  if (!Array.isArray(areas)) return;
+  if (areas === null) return;
   for (const a of areas) {
-    const code: unknown = a && typeof a === "object" ? (a as { cityCode?: unknown }).cityCode : undefined;
+    const code = a?.cityCode;
     if (code !== undefined && code !== null && code !== "") store_service().store.riskAreas.push(String(code));
   }
 }

@@ -9,6 +9,7 @@ import { currentUser } from "@/app/api/current_user";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { setSessionToken } from "@/app/utils/httpRequest";
+import { ok } from "@/app/utils/outcome";
 import { resetOverlays } from "@/tk/tk_overlay";
 import { LogoutController } from "./logout_controller";
 import {
@@ -204,6 +205,6 @@ describe("account removal against replies the stand-in never gives", () => {
     rest.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
     rest.routes.set("PUT /classes/_User/u1", () => ({ body: { updatedAt: "t" } }));
     runInAction(() => store_service().store.user.merge({ objectId: "u1", identifier: "personal", company: "", phone: "p", username: "p" }));
-    await expect(removeAccount(currentUser())).resolves.toEqual({ kind: "removed" });
+    await expect(removeAccount(currentUser())).resolves.toEqual(ok());
   });
 });

@@ -4,6 +4,7 @@ import { companyHasCars, driverHasCars } from "@/app/api/cars";
 import { updateCompany } from "@/app/api/companies";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import { companyHasOtherUsers, updateUser } from "@/app/api/users";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 
 export const REFUSE_COMPANY_DRIVER = "您现在为企业司机，暂不能注销";
 export const REFUSE_DRIVER_CARS = "您名下有未解绑车辆，暂不能注销";
@@ -11,8 +12,6 @@ export const REFUSE_COMPANY_CARS = "您名下车辆未解绑完成，暂不能�
 export const REFUSE_COMPANY_USERS = "您的企业下有未移除司机，暂不能注销";
 export const REMOVAL_FAILED = "网络错误，注销失败";
 export const REMOVAL_DONE = "注销成功";
-
-export type RemovalOutcome = { kind: "refused"; message: string } | { kind: "removed" };
 
 /** What the removal needs of the account (CurrentUser has it). */
 export interface RemovalAccount {
@@ -38,11 +37,11 @@ export function removalMark(value: string, objectId: string): string {
 }
 
 /**
- * Runs the checks and, when none refuses, writes the removal marks (the user row first, then a company's row).
- * Throws on a failed request or a reply or user map of the wrong shape; nothing has been written when a check
- * throws.
+ * Runs the checks and, when none refuses, writes the removal marks (the user row first, then a company's row);
+ * a check's refusal is its text. Throws when it could not ask (a failed request, a reply or user map of the wrong
+ * shape); nothing has been written when a check throws.
  */
-export async function removeAccount(account: RemovalAccount): Promise<RemovalOutcome> {
+export async function removeAccount(account: RemovalAccount): Promise<Outcome> {
   const identifier = account.identifier;
   const isCompany = isCompanyIdentifier(identifier);
   const userId = given(account.id, "objectId");
@@ -53,21 +52,15 @@ export async function removeAccount(account: RemovalAccount): Promise<RemovalOut
   const companyName = isCompany ? given(account.companyName, "companyInfo.name") : null;
   if (identifier === "personal") {
     // An empty company text is an unbound driver, like null.
-    if (company !== null) return { kind: "refused", message: REFUSE_COMPANY_DRIVER };
+    if (company !== null) return refuse(REFUSE_COMPANY_DRIVER);
     // A lookup whose reply has no "results" list fails the removal; it never passes.
-    if (await driverHasCars(userId)) {
-      return { kind: "refused", message: REFUSE_DRIVER_CARS };
-    }
+    if (await driverHasCars(userId)) return refuse(REFUSE_DRIVER_CARS);
   }
   let companyId: string | null = null;
   if (isCompany) {
     companyId = given(company, "company");
-    if (await companyHasCars(companyId)) {
-      return { kind: "refused", message: REFUSE_COMPANY_CARS };
-    }
-    if (await companyHasOtherUsers(companyId, userId)) {
-      return { kind: "refused", message: REFUSE_COMPANY_USERS };
-    }
+    if (await companyHasCars(companyId)) return refuse(REFUSE_COMPANY_CARS);
+    if (await companyHasOtherUsers(companyId, userId)) return refuse(REFUSE_COMPANY_USERS);
   }
   await updateUser(userId, {
     phone: removalMark(phone, userId),
@@ -80,5 +73,5 @@ export async function removeAccount(account: RemovalAccount): Promise<RemovalOut
       name: removalMark(companyName, companyId),
     });
   }
-  return { kind: "removed" };
+  return ok();
 }

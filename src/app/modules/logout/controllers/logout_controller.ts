@@ -3,7 +3,7 @@ import { Get } from "@/app/routes/navigator";
 import { currentUser } from "@/app/api/current_user";
 import { CommonUtil } from "@/app/utils/common_util";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { attempt } from "@/app/utils/outcome";
+import { attemptStep } from "@/app/utils/outcome";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { removeAccount, REMOVAL_DONE, REMOVAL_FAILED } from "./account_removal";
@@ -54,13 +54,9 @@ export class LogoutController extends Controller {
       const me = currentUser();
       // The deletion screen goes first, so the outcome shows over the settings screen.
       if (Get.currentRoute === LOGOUT_ROUTE && !Get.isDialogOpen) Get.back();
-      const outcome = await loading.during(attempt(() => removeAccount(me), REMOVAL_FAILED));
+      const outcome = await loading.during(attemptStep(() => removeAccount(me), REMOVAL_FAILED));
       if (!outcome.ok) {
         easyToast(outcome.refuse);
-        return;
-      }
-      if (outcome.value.kind === "refused") {
-        easyToast(outcome.value.message);
         return;
       }
       loginSignOut({ confirm: false });

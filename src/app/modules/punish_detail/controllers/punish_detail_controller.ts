@@ -25,10 +25,10 @@ export interface InfoRow {
   value: string;
 }
 
-/** Why the newest appeal stops another one (null: none yet, or a rejected one, lets the form open). */
-export function appealRefusal(latest: AppealRecord | null): string | null {
-  if (latest === null || latest.status === "unpass") return null;
-  return latest.status === "pass" ? APPEAL_GRANTED : APPEAL_PENDING;
+/** Whether the newest appeal lets another one open (none yet, or a rejected one); else refused with why. */
+export function appealAllowed(latest: AppealRecord | null): Outcome {
+  if (latest === null || latest.status === "unpass") return ok();
+  return refuse(latest.status === "pass" ? APPEAL_GRANTED : APPEAL_PENDING);
 }
 
 export class PunishDetailController extends Controller {
@@ -167,9 +167,9 @@ export class PunishDetailController extends Controller {
       const checked = await loading.during(this.appealable());
       if (!checked.ok) return easyToast(checked.refuse);
       if (this.closed) return;
-      const refusal = appealRefusal(checked.value);
-      if (refusal === null) void Get.toNamed(APPEAL_ROUTE, this.reportInfo);
-      else easyToast(refusal);
+      const allowed = appealAllowed(checked.value);
+      if (allowed.ok) void Get.toNamed(APPEAL_ROUTE, this.reportInfo);
+      else easyToast(allowed.refuse);
     });
   }
 }

@@ -3,7 +3,7 @@
 import { makeObservable, observable, runInAction, toJS, type IObservableArray, type ObservableMap } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { findReservationWithCars } from "@/app/api/reservations";
-import { readSetting } from "@/app/api/settings";
+import { readAppointmentForm } from "@/app/api/settings";
 import type { ReservationRecord } from "@/app/api/records";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import { Controller } from "@/app/routes/di";
@@ -12,10 +12,8 @@ import { BadReplyError, idOf } from "@/app/utils/rest_reply";
 import { ReservationCancel, type CancelDeps } from "../reservation_cancel";
 
 /** The custom field definitions of the settings ("appointmentForm"); a reply that is not a list is a failure. */
-export async function loadCustomFields(): Promise<AppointmentFormField[]> {
-  const data = await readSetting("appointmentForm");
-  if (!Array.isArray(data)) throw new BadReplyError("appointmentForm is not a list");
-  return data.filter((f): f is AppointmentFormField => !!f && typeof f === "object" && typeof (f as { key?: unknown }).key === "string");
+export function loadCustomFields(): Promise<AppointmentFormField[]> {
+  return readAppointmentForm();
 }
 
 /** The record of `id` with car, user and the car's driver included; a missing record is a failure. */

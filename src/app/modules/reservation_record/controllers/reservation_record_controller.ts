@@ -5,7 +5,7 @@ import { makeObservable, observable, reaction, runInAction, type IReactionDispos
 import { currentUser } from "@/app/api/current_user";
 import type { ReservationRecord } from "@/app/api/records";
 import { findReservationWithCars, recordsWhere, reservationsPage, viewerOf } from "@/app/api/reservations";
-import { readSettings } from "@/app/api/settings";
+import { readSettings, riskAreasIn, type RiskArea } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -24,9 +24,9 @@ export const EMPTY_TEXT = "暂无预约记录";
 export type ListedReservation = WithCarData<ReservationRecord>;
 
 /** The banner's cities: the last entry first, then the others in order ("C,A,B"); null when there are none. */
-export function riskAreaNames(riskAreas: unknown): string | null {
-  if (!Array.isArray(riskAreas) || riskAreas.length === 0) return null;
-  const names = riskAreas.map((r) => (r && typeof r === "object" ? textOf((r as { cityName?: unknown }).cityName) : ""));
+export function riskAreaNames(riskAreas: readonly (RiskArea | null)[] | null | undefined): string | null {
+  if (!riskAreas || riskAreas.length === 0) return null;
+  const names = riskAreas.map((r) => (r ? textOf(r.cityName) : ""));
   return [names[names.length - 1], ...names.slice(0, -1)].join(",");
 }
 
@@ -144,7 +144,7 @@ export class ReservationRecordController extends Controller {
 
   async getRiskAreas(): Promise<void> {
     try {
-      const text = riskAreaNames((await readSettings()).riskAreas);
+      const text = riskAreaNames(riskAreasIn(await readSettings()));
       if (text !== null) runInAction(() => (this.riskAreaText = text));
     } catch (e) {
       TkLog.d("获取中高风险地区错误 " + describeError(e));

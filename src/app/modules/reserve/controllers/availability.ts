@@ -4,7 +4,7 @@
 // in their order. The checks answer what they found and never tell the user: the caller does.
 import { listTrafficSlots } from "@/app/api/car_flow";
 import { arrivingCarsPage, countOverlapping, type TimeWindow } from "@/app/api/reservations";
-import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { answer, ok, refuse, type Answer, type Outcome, type Refusal } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
 import {
   isoUtc,
@@ -21,16 +21,11 @@ import {
 } from "../reserve_rules";
 import type { ReserveForm } from "./reserve_form";
 
-/** What the overlap check found; `say` is its message. */
-export type OverlapFinding =
-  | { readonly kind: "free" }
-  /** A vehicle (or a driver) is reserved then. */
-  | { readonly kind: "overlap"; readonly say: string }
-  /** A query failed: the check could not be made (it never passes). */
-  | { readonly kind: "failed"; readonly say: string };
-
-/** What the traffic-limit check found: a failed request or an unreadable slot is "failed", with its cause. */
-export type SlotFinding = { readonly kind: "fits" } | { readonly kind: "full" } | { readonly kind: "failed"; readonly cause: unknown };
+/**
+ * What the overlap check found: free; a vehicle (or a driver) reserved then ("overlap", with its message); or
+ * refused when a query failed (the check could not be made, and it never passes).
+ */
+export type OverlapFinding = Outcome | (Answer<"overlap"> & Refusal);
 
 /** Page size of the traffic-limit count (reservations read to count their vehicles). */
 const COUNT_PAGE = 1000;
@@ -59,18 +54,20 @@ export class ReserveAvailability {
     if (!lost.ok) return lost;
     const overlap = await this.overlapFound();
     // A check that could not be made never passes.
-    if (overlap.kind === "failed") return refuse(overlap.say);
-    const slots = await this.trafficLimit();
-    if (slots.kind === "failed") {
-      TkLog.d("车流量检查失败 " + describeError(slots.cause));
+    if (!overlap.ok && !("kind" in overlap)) return overlap;
+    let slots: Outcome;
+    try {
+      slots = await this.trafficLimit();
+    } catch (e) {
+      TkLog.d("车流量检查失败 " + describeError(e));
       return refuse(MSG_NETWORK);
     }
-    if (slots.kind === "full") return refuse(MSG_SLOT_FULL);
+    if (!slots.ok) return slots;
     const filled = f.mustFillIn();
     if (!filled.ok) return filled;
     const distinct = f.distinctDrivers();
     if (!distinct.ok) return distinct;
-    if (overlap.kind === "overlap") return refuse(MSG_OVERLAP);
+    if (!overlap.ok) return refuse(MSG_OVERLAP);
     return ok();
   }
 
@@ -78,7 +75,7 @@ export class ReserveAvailability {
   async overlapFound(): Promise<OverlapFinding> {
     this.hasOverlap = false;
     const found = await this.overlap();
-    if (found.kind === "overlap") this.hasOverlap = true;
+    if ("kind" in found) this.hasOverlap = true;
     return found;
   }
 
@@ -95,7 +92,7 @@ export class ReserveAvailability {
     let failed = false;
     for (const id of this.form.cars) {
       try {
-        if ((await countOverlapping("cars", id, this.window, this.ownRecordId())) !== 0) return { kind: "overlap", say: MSG_CAR_BOOKED };
+        if ((await countOverlapping("cars", id, this.window, this.ownRecordId())) !== 0) return answer("overlap", MSG_CAR_BOOKED);
       } catch (e) {
         TkLog.d("预约冲突检查失败 " + describeError(e));
         failed = true;
@@ -103,30 +100,29 @@ export class ReserveAvailability {
     }
     for (const id of this.form.drivers) {
       try {
-        if ((await countOverlapping("drivers", id, this.window, this.ownRecordId())) !== 0) return { kind: "overlap", say: MSG_DRIVER_BOOKED };
+        if ((await countOverlapping("drivers", id, this.window, this.ownRecordId())) !== 0) return answer("overlap", MSG_DRIVER_BOOKED);
       } catch (e) {
         TkLog.d("预约冲突检查失败 " + describeError(e));
-        return { kind: "failed", say: MSG_OVERLAP_FAILED };
+        return refuse(MSG_OVERLAP_FAILED);
       }
     }
-    return failed ? { kind: "failed", say: MSG_OVERLAP_FAILED } : { kind: "free" };
+    return failed ? refuse(MSG_OVERLAP_FAILED) : ok();
   }
 
-  /** The traffic limit of every slot the arrival falls into, with the chosen vehicles added. */
-  async trafficLimit(): Promise<SlotFinding> {
-    try {
-      const slots = await listTrafficSlots();
-      for (const slot of slots) {
-        const window = slotWindow(slot, this.form.arrivalTime, this.form.departureTime);
-        if (!slotApplies(window, this.form.arrivalTime)) continue;
-        const limit = slotLimit(slot);
-        const counted = await this.vehiclesInWindow(window.start, window.end);
-        if (counted + this.form.selectedCars.length > limit) return { kind: "full" };
-      }
-      return { kind: "fits" };
-    } catch (e) {
-      return { kind: "failed", cause: e };
+  /**
+   * The traffic limit of every slot the arrival falls into, with the chosen vehicles added: refused (MSG_SLOT_FULL)
+   * when one would be exceeded; throws when it could not ask (a failed request or an unreadable slot).
+   */
+  async trafficLimit(): Promise<Outcome> {
+    const slots = await listTrafficSlots();
+    for (const slot of slots) {
+      const window = slotWindow(slot, this.form.arrivalTime, this.form.departureTime);
+      if (!slotApplies(window, this.form.arrivalTime)) continue;
+      const limit = slotLimit(slot);
+      const counted = await this.vehiclesInWindow(window.start, window.end);
+      if (counted + this.form.selectedCars.length > limit) return refuse(MSG_SLOT_FULL);
     }
+    return ok();
   }
 
   /** Vehicles of the reservations counted in a slot's window (a company's reservation counts each of its vehicles). */

@@ -12,8 +12,8 @@ import type { AppointmentFormField } from "@/app/domain/reservations";
 import type { EpidemicRule } from "@/app/domain/epidemic_documents";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { MSG_SLOT_FULL, MSG_TRAVEL_CODE } from "../reserve_rules";
-import { ReserveAvailability, type OverlapFinding } from "./availability";
+import { MSG_TRAVEL_CODE } from "../reserve_rules";
+import { ReserveAvailability } from "./availability";
 import { ReserveForm } from "./reserve_form";
 import { loadReserveSettings, type SettingsEntry } from "./reserve_settings";
 import { ReserveSubmission, type ReservationBody, type StoredRecord, type SubmitEnd } from "./submission";
@@ -236,18 +236,14 @@ export class ReserveController extends Controller {
   }
 
   /** The early overlap check (vehicles and times known): what it found is said. */
-  async reservationIntervalJudge(): Promise<OverlapFinding["kind"]> {
+  async reservationIntervalJudge(): Promise<void> {
     const found = await this.availability.overlapFound();
-    if (found.kind !== "free") easyToast(found.say);
-    return found.kind;
+    if (!found.ok) easyToast(found.refuse);
   }
 
   /** The traffic limit of every slot the arrival falls into: a full slot is said; a failed request rejects. */
   async carFlowJudge(): Promise<boolean> {
-    const found = await this.availability.trafficLimit();
-    if (found.kind === "failed") throw found.cause;
-    if (found.kind === "full") easyToast(MSG_SLOT_FULL);
-    return found.kind === "fits";
+    return this.said(await this.availability.trafficLimit());
   }
 
   judgeCustomerFields(): boolean {
@@ -282,8 +278,8 @@ export class ReserveController extends Controller {
     this.finish(await loading.during(() => this.submission.submit()));
   }
 
-  /** The automatic approval of a stored record; false when the gate refused a vehicle. */
-  avoidVerify(isCompany: boolean, stored: StoredRecord): Promise<false | undefined> {
+  /** The automatic approval of a stored record; refused when the gate refused a vehicle. */
+  avoidVerify(isCompany: boolean, stored: StoredRecord): Promise<Outcome> {
     return this.submission.approve(isCompany, stored);
   }
 

@@ -1,8 +1,8 @@
 // The reservation keys of the settings record ("/settings"), read and checked before any of them is used: a record
 // whose values have the wrong form is refused as a whole.
-import { readSettings } from "@/app/api/settings";
+import { appointmentFormIn, epidemicRulesIn, manualCheckSubscribeIn, readSettings, riskAreasIn, type SettingsMap } from "@/app/api/settings";
 import type { AppointmentFormField } from "@/app/domain/reservations";
-import { EPIDEMIC_KEYS, type EpidemicKey } from "@/app/domain/epidemic_documents";
+import { EPIDEMIC_KEYS, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { BadReplyError } from "@/app/utils/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -17,32 +17,29 @@ export interface ReserveSettings {
   riskAreas: string[];
   endPoint: SettingsEntry[] | null;
   jobClass: SettingsEntry[] | null;
-  epidemic: Record<EpidemicKey, SettingsEntry> | null;
+  epidemic: Record<EpidemicKey, EpidemicRule> | null;
   reservationDuration: number | null;
 }
 
 const isMap = (v: unknown): v is SettingsEntry => !!v && typeof v === "object";
 
 /** The reservation keys of the settings record; throws (BadReplyError) when one has the wrong form. */
-export function reserveSettingsOf(data: Readonly<Record<string, unknown>>): ReserveSettings {
-  if (!Array.isArray(data.appointmentForm)) throw new BadReplyError("appointmentForm missing");
-  const appointmentForm = data.appointmentForm.filter(
-    (f: unknown): f is AppointmentFormField => isMap(f) && typeof f.key === "string" && f.key !== "",
-  );
+export function reserveSettingsOf(data: SettingsMap): ReserveSettings {
+  // A field without a key would store its value under "": the form offers none.
+  const appointmentForm = appointmentFormIn(data).filter((f) => f.key !== "");
   // Only an explicit true turns the approval on; anything else leaves the record to the back office.
-  const manualCheckSubscribe = data.manualCheckSubscribe === true;
-  const riskAreas = Array.isArray(data.riskAreas)
-    ? data.riskAreas.map((r: unknown) => (isMap(r) ? r.cityCode : undefined)).filter((c: unknown): c is string => typeof c === "string")
-    : [];
+  const manualCheckSubscribe = manualCheckSubscribeIn(data);
+  const riskAreas = (riskAreasIn(data) ?? []).map((r) => r?.cityCode).filter((c: unknown): c is string => typeof c === "string");
   const list = (v: unknown): SettingsEntry[] | null => (Array.isArray(v) ? v.filter(isMap) : null);
-  let epidemic: Record<EpidemicKey, SettingsEntry> | null = null;
-  if (data.uploadEpidemicInfo !== undefined && data.uploadEpidemicInfo !== null) {
-    const info = data.uploadEpidemicInfo;
-    if (!isMap(info)) throw new BadReplyError("uploadEpidemicInfo is not a map");
-    const out = {} as Record<EpidemicKey, SettingsEntry>;
+  let epidemic: Record<EpidemicKey, EpidemicRule> | null = null;
+  const given = epidemicRulesIn(data);
+  if (given !== undefined) {
+    // Settings naming the rules must name all four.
+    if (given === null) throw new BadReplyError("uploadEpidemicInfo is not a map");
+    const out = {} as Record<EpidemicKey, EpidemicRule>;
     for (const k of EPIDEMIC_KEYS) {
-      const rule = info[k];
-      if (!isMap(rule)) throw new BadReplyError(`uploadEpidemicInfo.${k} missing`);
+      const rule = given[k];
+      if (!rule) throw new BadReplyError(`uploadEpidemicInfo.${k} missing`);
       out[k] = rule;
     }
     epidemic = out;

@@ -1,7 +1,8 @@
 // The reservation form's submission: the record stored (a new one, or the corrected one) and, with the automatic
 // approval, its chain: the gate bookings, the task at the departure, "reserved", the approval log and the messages.
-// Every step done is remembered for the record, so a retry after a failure part-way goes on with the same record
-// and does no step twice; a creation whose reply was lost is looked for before another record is made.
+// The steps done are remembered for the record (a `StepsDone`), so a retry after a failure part-way goes on with the
+// same record and does none of them twice; a creation whose reply was lost is looked for before another record is
+// made. The gate bookings and the task at the departure are asked again on each run.
 import { toJS } from "mobx";
 import { createAuditRecord } from "@/app/api/audits";
 import { currentUser, type CurrentUser } from "@/app/api/current_user";
@@ -10,9 +11,11 @@ import { sendApprovalNotice } from "@/app/api/notices";
 import { createReservation, findMadeReservation, removeReservation, scheduleReview, updateReservation, type MadeReservation } from "@/app/api/reservations";
 import { sendText } from "@/app/api/sms";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { StepsDone } from "@/app/utils/steps_done";
 import { idOf, NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
 import { plateColorOf } from "@/app/domain/plate";
-import { approvalNotice, delaySeconds, MSG_GATE_REFUSED, type ChosenVehicle } from "@/app/domain/reservations";
+import { reservationApprovalNotice } from "@/app/domain/notices";
+import { delaySeconds, MSG_GATE_REFUSED, type ChosenVehicle } from "@/app/domain/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { APPROVAL_TEXT_COMPANY, approvalTextForDriver, CONTROL_KEYS, isoUtc, MSG_CHECK_FIELDS, MSG_NETWORK, storedCarRow } from "../reserve_rules";
 import type { ReserveForm } from "./reserve_form";
@@ -21,25 +24,24 @@ import type { ReserveForm } from "./reserve_form";
 export type ReservationBody = Record<string, unknown>;
 
 /**
+ * The approval's steps: "reserved" written (every vehicle booked; done for the body it wrote), the approval log's
+ * id, the user's SMS and notice, the other drivers' messages.
+ */
+type ApprovalSteps = { reserved: void; audit: string; userSms: void; userNotice: void; othersDone: void };
+
+/**
  * The record this form has stored and the approval steps already done for it, so that a retry after a failure
  * part-way goes on with the same record and does no step twice.
  */
 export interface StoredRecord {
-  id: string;
-  isNew: boolean;
-  /** The record's status is "reserved" (every vehicle booked). */
-  reserved: boolean;
-  /** The body last written with "reserved". */
-  reservedBody: string | null;
-  auditId: string | null;
-  userSms: boolean;
-  userNotice: boolean;
-  othersDone: boolean;
+  readonly id: string;
+  readonly isNew: boolean;
+  readonly steps: StepsDone<ApprovalSteps>;
 }
 
 /** A record this form goes on with, no approval step done yet. */
 function storedRecord(id: string, isNew: boolean): StoredRecord {
-  return { id, isNew, reserved: false, reservedBody: null, auditId: null, userSms: false, userNotice: false, othersDone: false };
+  return { id, isNew, steps: new StepsDone() };
 }
 
 /** How a submission ended: the route's result (the new record's id, or true for a correction), or what is said. */
@@ -142,9 +144,10 @@ export class ReserveSubmission {
     if (this.form.cars.length === 0 || this.form.cars.some((c) => c === "")) return refuse(MSG_CHECK_FIELDS);
     try {
       const stored = await this.write(me);
-      if ((await this.approve(this.isCompany(), stored)) === false) {
+      const approved = await this.approve(this.isCompany(), stored);
+      if (!approved.ok) {
         await this.takeBack(stored);
-        return refuse(MSG_GATE_REFUSED);
+        return approved;
       }
       this.stored = null;
       return ok(stored.isNew ? stored.id : true);
@@ -157,7 +160,7 @@ export class ReserveSubmission {
   /** The first write: the record waits for review until every vehicle is booked. */
   private async write(me: CurrentUser): Promise<StoredRecord> {
     const stored = this.stored;
-    if (stored?.reserved) return stored;
+    if (stored?.steps.has("reserved")) return stored;
     const body = this.body("underReview", me);
     if (stored) {
       await updateReservation(stored.id, body);
@@ -192,28 +195,30 @@ export class ReserveSubmission {
 
   /**
    * The automatic approval of a stored record: the gate bookings, the task at the departure, "reserved", the
-   * approval log and the messages. Answers false when the gate refused a vehicle; throws when a request failed.
-   * Without the automatic approval nothing is done.
+   * approval log and the messages. Refused (MSG_GATE_REFUSED) when the gate refused a vehicle; throws when it could
+   * not ask. Without the automatic approval nothing is done.
    */
-  async approve(isCompany: boolean, stored: StoredRecord): Promise<false | undefined> {
+  async approve(isCompany: boolean, stored: StoredRecord): Promise<Outcome> {
     const f = this.form;
-    if (!f.manualCheckSubscribe) return undefined;
+    if (!f.manualCheckSubscribe) return ok();
     const me = currentUser();
     const rows = isCompany ? f.selectedCars.map((c) => toJS(c)) : f.selectedCars.length > 0 ? [toJS(f.selectedCars[0])] : [];
     for (const car of rows) {
-      if (!(await bookVehicle(this.bookingBody(stored, car, isCompany))).booked) return false;
+      if (!(await bookVehicle(this.bookingBody(stored, car, isCompany))).booked) return refuse(MSG_GATE_REFUSED);
     }
     await scheduleReview(delaySeconds(f.departureTime, this.now()), stored.id);
     const body = this.body("reserved", me);
-    const text = JSON.stringify(body);
-    if (!stored.reserved || stored.reservedBody !== text) {
-      await updateReservation(stored.id, body);
-      stored.reserved = true;
-      stored.reservedBody = text;
-    }
+    // Written again when the form changed since: the record must hold what the user last confirmed.
+    await stored.steps.once(
+      "reserved",
+      async () => {
+        await updateReservation(stored.id, body);
+      },
+      JSON.stringify(body),
+    );
     const plates = rows.map((c) => String(c.carNumber ?? ""));
     const userId = me.id ?? "";
-    if (stored.auditId === null) {
+    const auditId = await stored.steps.once("audit", async () => {
       const user = me.snapshot();
       const auditData = { ...body, user, company: user.companyInfo ?? null };
       const audit = await createAuditRecord({
@@ -223,34 +228,31 @@ export class ReserveSubmission {
         auditTime: isoUtc(this.now()),
         classesId: stored.id,
       });
-      stored.auditId = audit.objectId;
-    }
-    const auditId = stored.auditId;
+      return audit.objectId;
+    });
     const ownText = isCompany ? APPROVAL_TEXT_COMPANY : approvalTextForDriver(plates[0] ?? "");
-    if (!stored.userSms) {
-      await sendText(me.phone ?? undefined, ownText);
-      stored.userSms = true;
-    }
-    if (!stored.userNotice) {
-      await sendApprovalNotice(approvalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId));
-      stored.userNotice = true;
-    }
-    if (isCompany && !stored.othersDone) {
-      for (const car of rows) {
-        const driver = car.user && typeof car.user === "object" ? (car.user as { phone?: unknown }) : null;
-        const driverId = idOf(car.user);
-        if (!driver || driverId === "" || driverId === userId) continue;
-        const plate = String(car.carNumber ?? "");
-        try {
-          await sendApprovalNotice(approvalNotice(driverId, approvalTextForDriver(plate), plate, auditId));
-          await sendText(driver.phone, approvalTextForDriver(plate));
-        } catch (e) {
-          // A driver's message that fails does not stop the others'.
-          TkLog.d("给企业发消息发短信失败 " + describeError(e));
-        }
+    await stored.steps.once("userSms", () => sendText(me.phone ?? undefined, ownText));
+    await stored.steps.once("userNotice", () =>
+      sendApprovalNotice(reservationApprovalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId)),
+    );
+    if (isCompany) await stored.steps.once("othersDone", () => this.tellDrivers(rows, userId, auditId));
+    return ok();
+  }
+
+  /** A company's other drivers, each told of his vehicle; one whose messages fail does not stop the others'. */
+  private async tellDrivers(rows: readonly ChosenVehicle[], userId: string, auditId: string): Promise<void> {
+    for (const car of rows) {
+      const driver = car.user && typeof car.user === "object" ? (car.user as { phone?: unknown }) : null;
+      const driverId = idOf(car.user);
+      if (!driver || driverId === "" || driverId === userId) continue;
+      const plate = String(car.carNumber ?? "");
+      try {
+        await sendApprovalNotice(reservationApprovalNotice(driverId, approvalTextForDriver(plate), plate, auditId));
+        await sendText(driver.phone, approvalTextForDriver(plate));
+      } catch (e) {
+        // A driver's message that fails does not stop the others'.
+        TkLog.d("给企业发消息发短信失败 " + describeError(e));
       }
-      stored.othersDone = true;
     }
-    return undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
+import { companyBindingNotice } from "@/app/domain/notices";
 import { refId, type UserRecord } from "@/app/api/records";
 import { bindToCompany, searchDriversByPhone } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
@@ -150,19 +151,7 @@ export class SearchpageController extends Controller {
       const at = this.persons.findIndex((p) => p.objectId === id);
       if (at >= 0) this.list.upsert({ ...this.persons[at], company: companyId });
       // The binding stands whatever the notice does; the driver just may not have been told.
-      const told = await attempt(
-        () =>
-          postNotice({
-            type: "b",
-            user: id,
-            isRead: false,
-            content: "企业与您建立绑定关系",
-            className: "company",
-            resourceId: companyId,
-            associationType: "i",
-          }),
-        ADDED_NOT_TOLD,
-      );
+      const told = await attempt(() => postNotice(companyBindingNotice(id, companyId)), ADDED_NOT_TOLD);
       easyToast(told.ok ? ADDED : told.refuse);
     });
   }

@@ -6,6 +6,7 @@ import { hasOpenPenalty } from "@/app/api/penalties";
 import { companyRefundPendingFor } from "@/app/api/refunds";
 import { companyBookedSince } from "@/app/api/reservations";
 import { COUNTED_RESERVATIONS, daysBefore, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText, type DaySetting } from "@/app/domain/refund_rules";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
 
 export const LINE_PENDING = "车辆有审核未完成的退款订单，暂时无法申请退回";
@@ -21,21 +22,21 @@ export interface EligibilityScope {
   days: (name: DaySetting) => Promise<number>;
 }
 
-/** The first reason why `carId` may not be refunded, or null when it may. */
-export async function refundRefusal(scope: EligibilityScope, carId: string): Promise<string | null> {
+/** Whether `carId` may be refunded: refused with the first reason why not. */
+export async function refundCheck(scope: EligibilityScope, carId: string): Promise<Outcome> {
   const { userId, companyId } = scope;
   try {
     // A company refund request for this vehicle still in audit.
-    if (await companyRefundPendingFor(userId, companyId, carId)) return LINE_PENDING;
-    if (await hasOpenPenalty(carId)) return OPEN_REPORT;
-    if (await hasOpenAppeal(carId)) return OPEN_APPEAL;
+    if (await companyRefundPendingFor(userId, companyId, carId)) return refuse(LINE_PENDING);
+    if (await hasOpenPenalty(carId)) return refuse(OPEN_REPORT);
+    if (await hasOpenAppeal(carId)) return refuse(OPEN_APPEAL);
     const rechargeDays = await scope.days("moneyReturnDay");
-    if (await companyPaidSince(companyId, carId, daysBefore(scope.now(), rechargeDays))) return rechargeWaitText(rechargeDays);
+    if (await companyPaidSince(companyId, carId, daysBefore(scope.now(), rechargeDays))) return refuse(rechargeWaitText(rechargeDays));
     const bookingDays = await scope.days("returnData");
-    if (await companyBookedSince(companyId, carId, COUNTED_RESERVATIONS, daysBefore(scope.now(), bookingDays))) return reservationWaitText(bookingDays);
-    return null;
+    if (await companyBookedSince(companyId, carId, COUNTED_RESERVATIONS, daysBefore(scope.now(), bookingDays))) return refuse(reservationWaitText(bookingDays));
+    return ok();
   } catch (e) {
     TkLog.d(describeError(e));
-    return REFUND_CHECK_FAILED;
+    return refuse(REFUND_CHECK_FAILED);
   }
 }

@@ -209,17 +209,17 @@ export class SelectCarsController extends Controller {
 
   /** A card's own checks; until they pass it cannot be chosen. */
   private async checkRow(row: VehicleRecord): Promise<void> {
-    this.choice.settle(row, await this.checks.refusalOf(row));
+    this.choice.settle(row, await this.checks.checkOf(row));
   }
 
   /** Refund: the vehicle's five checks; one that cannot be made refuses it as well. */
   async returnChecks(row: VehicleRecord): Promise<void> {
-    this.choice.settle(row, await this.checks.returnRefusal(row));
+    this.choice.settle(row, await this.checks.returnCheck(row));
   }
 
   /** Top-up: a type priced at no positive amount, or a transfer declaration under review (or unknown), refuses. */
   async offLineBond(row: VehicleRecord): Promise<void> {
-    this.choice.settle(row, await this.checks.topUpRefusal(row));
+    this.choice.settle(row, await this.checks.topUpCheck(row));
   }
 
   // ---- choosing ----

@@ -5,14 +5,14 @@ import { companyPaidCars } from "@/app/api/cars";
 import { currentUser } from "@/app/api/current_user";
 import type { BondRecord, CarRecord, CarTypeRecord } from "@/app/api/records";
 import { refRecord } from "@/app/api/records";
-import { readDaysSetting, readSetting } from "@/app/api/settings";
+import { readDaysSetting, readMiniAmountFen } from "@/app/api/settings";
 import { BAD_PRICE, dueFen, fenOf, fenToYuan, sumFen } from "@/app/domain/money";
 import type { DaySetting } from "@/app/domain/refund_rules";
-import { transferRefusal } from "@/app/utils/bank_order";
+import { transferCheck } from "@/app/utils/bank_order";
 import { choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { refundRefusal } from "./refund_eligibility";
+import { refundCheck } from "./refund_eligibility";
 
 export const LOAD_FAILED = "获取数据失败";
 export const NETWORK_ERROR = "网络错误";
@@ -63,7 +63,7 @@ export async function listedVehicles(companyId: string | null, refund: boolean):
   let minFen = 0;
   if (!refund) {
     try {
-      minFen = fenOf(await readSetting("miniAmount"));
+      minFen = await readMiniAmountFen();
     } catch (e) {
       TkLog.d(describeError(e));
       return refuse(NETWORK_ERROR);
@@ -87,23 +87,23 @@ export class CardChecks {
   constructor(private readonly refund: boolean) {}
 
   /** Refund: the vehicle's five checks; one that cannot be made refuses it as well. */
-  returnRefusal(row: VehicleRecord): Promise<string | null> {
+  returnCheck(row: VehicleRecord): Promise<Outcome> {
     const me = currentUser();
-    return refundRefusal({ userId: me.id, companyId: me.companyId, now: () => new Date(), days: (name) => this.daysOf(name) }, row.objectId);
+    return refundCheck({ userId: me.id, companyId: me.companyId, now: () => new Date(), days: (name) => this.daysOf(name) }, row.objectId);
   }
 
   /**
    * Top-up: a vehicle whose type is priced at no positive amount, or with a transfer declaration under review (or
    * one that cannot be ruled out), is refused.
    */
-  async topUpRefusal(row: VehicleRecord): Promise<string | null> {
-    if (!(row.amountFen > 0)) return BAD_PRICE;
+  async topUpCheck(row: VehicleRecord): Promise<Outcome> {
+    if (!(row.amountFen > 0)) return refuse(BAD_PRICE);
     const me = currentUser();
-    return transferRefusal(me.id, me.companyId, row.objectId);
+    return transferCheck(me.id, me.companyId, row.objectId);
   }
 
-  refusalOf(row: VehicleRecord): Promise<string | null> {
-    return this.refund ? this.returnRefusal(row) : this.topUpRefusal(row);
+  checkOf(row: VehicleRecord): Promise<Outcome> {
+    return this.refund ? this.returnCheck(row) : this.topUpCheck(row);
   }
 
   private daysOf(name: DaySetting): Promise<number> {

@@ -4,13 +4,14 @@ import { createAuditRecord } from "@/app/api/audits";
 import { driverHasCarInCompany } from "@/app/api/cars";
 import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
+import { unbindApplicationNotice, unbindDecisionNotice } from "@/app/domain/notices";
 import { refId, refRecord, type BaseRecord, type Ref, type UnbindRecord, type UserRecord } from "@/app/api/records";
 import { createUnbindApplication, decideUnbindApplication, findUnbindApplication } from "@/app/api/unbind";
 import { releaseFromCompany } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
-import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { answer, attempt, ok, refuse, type Answer, type Outcome } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
@@ -169,31 +170,22 @@ export class UnbindCompanyController extends Controller {
   /** The application, then the administrator's notice of it. */
   private async file(by: { userId: string; companyId: string; adminId: string }): Promise<void> {
     const created = await createUnbindApplication({ user: by.userId, reason: this.reason, status: "underReview", company: by.companyId });
-    await postNotice({
-      type: "b",
-      user: by.adminId,
-      isRead: false,
-      content: "企业解绑申请",
-      carNumber: "",
-      className: "unbundRecord",
-      resourceId: created.objectId,
-      associationType: "b",
-    });
+    await postNotice(unbindApplicationNotice(by.adminId, created.objectId));
   }
 
-  /** Why a decision cannot be made now ("" when one is running: nothing to say), or null. */
-  decisionRefusal(): string | null {
-    if (this.busy) return "";
-    if (!this.isDetail || this.record === null) return NOT_LOADED;
-    if (this.record.status !== "underReview") return ALREADY_DECIDED;
-    return null;
+  /** Whether a decision can be made now: refused with the reason, or "busy" while one runs (nothing to say). */
+  mayDecide(): Outcome | Answer<"busy"> {
+    if (this.busy) return answer("busy");
+    if (!this.isDetail || this.record === null) return refuse(NOT_LOADED);
+    if (this.record.status !== "underReview") return refuse(ALREADY_DECIDED);
+    return ok();
   }
 
   /** "通过" / "不通过": the confirmation, then the decision. */
   async auditAlert(decision: Decision): Promise<void> {
-    const refusal = this.decisionRefusal();
-    if (refusal !== null) {
-      if (refusal) easyToast(refusal);
+    const may = this.mayDecide();
+    if (!may.ok) {
+      if (!("kind" in may)) easyToast(may.refuse);
       return;
     }
     const text = decision === "agree" ? "确定要通过该司机的解绑申请吗?" : "确定要拒绝该司机的解绑申请吗?";
@@ -201,9 +193,9 @@ export class UnbindCompanyController extends Controller {
   }
 
   async auditUnbind(decision: Decision | string): Promise<void> {
-    const refusal = this.decisionRefusal();
-    if (refusal !== null) {
-      if (refusal) easyToast(refusal);
+    const may = this.mayDecide();
+    if (!may.ok) {
+      if (!("kind" in may)) easyToast(may.refuse);
       return;
     }
     const ids = this.decisionIds(decision);
@@ -271,15 +263,6 @@ export class UnbindCompanyController extends Controller {
       auditPerson,
       auditTime: new Date().toISOString(),
     });
-    await postNotice({
-      type: "b",
-      user: refId(record?.user),
-      isRead: false,
-      content,
-      carNumber: "",
-      className: "auditRecord",
-      resourceId: created.objectId,
-      associationType: "h",
-    });
+    await postNotice(unbindDecisionNotice(refId(record?.user), content, created.objectId));
   }
 }

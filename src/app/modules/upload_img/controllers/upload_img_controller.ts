@@ -4,7 +4,7 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { getReservation, updateReservation } from "@/app/api/reservations";
-import { readSettings } from "@/app/api/settings";
+import { epidemicRulesIn, readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { travelCodeJudge } from "@/app/utils/misc";
@@ -115,13 +115,13 @@ export class UploadImgController extends Controller {
       return;
     }
     runInAction(() => {
-      const info = read.value.uploadEpidemicInfo;
-      if (info && typeof info === "object") {
-        const given = info as Readonly<Record<string, unknown>>;
+      // A document the settings give no rule keeps its start value; settings without the map require nothing.
+      const given = epidemicRulesIn(read.value);
+      if (given) {
         const next = { ...this.epidemicRules };
         for (const k of EPIDEMIC_KEYS) {
           const rule = given[k];
-          if (rule && typeof rule === "object") next[k] = { ...next[k], ...(rule as Partial<EpidemicRule>) };
+          if (rule) next[k] = { ...next[k], ...rule };
         }
         this.epidemicRules = next;
       }
