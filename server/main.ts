@@ -29,6 +29,7 @@ try {
   }
   throw e;
 }
+// npm start takes this line as the sign that its own stand-in listens (scripts/dev_start.ts).
 console.log(`stand-in REST server: ${s.restUrl}`);
 console.log(`stand-in GraphQL:     ws://${s.gqUri}`);
 console.log(`back office:          ${s.restUrl}/back-office`);

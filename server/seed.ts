@@ -17,16 +17,16 @@ export const DEMO_PASSWORD = "abc123456";
 
 /** The demo's accounts and what each shows (`use`), as `npm start` prints them. */
 export const DEMO_LOGINS: Array<{ role: string; name: string; phone: string; password: string; use: string }> = [
-  { role: "企业", name: "周经理 (顺达物流)", phone: "13900000001", password: DEMO_PASSWORD, use: "企业管理员：完整演示（登记车辆→交纳履约金→预约进港→退款）" },
-  { role: "司机", name: "李建国", phone: "13900000002", password: DEMO_PASSWORD, use: "企业司机，另有一辆自有车辆待交纳履约金；有已通过的预约和申诉" },
-  { role: "司机", name: "王志强", phone: "13900000003", password: DEMO_PASSWORD, use: "企业司机，车辆已交纳履约金" },
-  { role: "司机", name: "赵海涛", phone: "13900000004", password: DEMO_PASSWORD, use: "企业司机，一辆车待交纳履约金，一辆审核中" },
-  { role: "司机 (未绑定企业)", name: "孙明", phone: "13900000005", password: DEMO_PASSWORD, use: "未绑定企业、资料未完善的司机" },
-  { role: "司机 (自有车辆)", name: "陈立伟", phone: "13600000006", password: DEMO_PASSWORD, use: "自有车辆的司机：一辆履约金退回中，收支和退款记录齐全" },
-  { role: "企业", name: "吴经理 (海通运输)", phone: "13300000011", password: DEMO_PASSWORD, use: "第二家企业：一批批量预约等司机上传证件" },
-  { role: "司机 (海通运输)", name: "刘洋", phone: "13300000012", password: DEMO_PASSWORD, use: "海通运输的司机：为批量预约上传证件" },
-  { role: "司机 (海通运输)", name: "陈刚", phone: "13300000013", password: DEMO_PASSWORD, use: "海通运输的司机：为批量预约上传证件" },
-  { role: "司机 (海通运输)", name: "杨帆", phone: "13300000014", password: DEMO_PASSWORD, use: "海通运输的司机：为批量预约上传证件" },
+  { role: "企业", name: "周经理 (顺达物流)", phone: "13900000001", password: DEMO_PASSWORD, use: "企业管理员：首页共4辆（1辆审核中、1辆未交纳履约金、2辆已交纳）；完整演示（登记车辆→交纳履约金→预约进港→退款）" },
+  { role: "司机", name: "李建国", phone: "13900000002", password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共1辆（辽B56789未交纳履约金）；点左上角姓名切换到企业身份，可见企业车辆辽B12345（已交纳）和它已通过的预约；有一条申诉中" },
+  { role: "司机", name: "王志强", phone: "13900000003", password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见企业车辆辽B23456（已交纳履约金）" },
+  { role: "司机", name: "赵海涛", phone: "13900000004", password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见辽B34567（未交纳履约金）和辽B45678（审核中）" },
+  { role: "司机 (未绑定企业)", name: "孙明", phone: "13900000005", password: DEMO_PASSWORD, use: "未绑定企业的司机：首页共0辆；“我的资料”待完善" },
+  { role: "司机 (自有车辆)", name: "陈立伟", phone: "13600000006", password: DEMO_PASSWORD, use: "自有车辆的司机：首页共2辆（辽B60001已交纳、辽B60002履约金退回中）；车辆详情的“查看详情”里有收支和退款记录" },
+  { role: "企业", name: "吴经理 (海通运输)", phone: "13300000011", password: DEMO_PASSWORD, use: "第二家企业：首页共3辆（均已交纳）；“预约”里一批批量预约待申请，等司机上传证件" },
+  { role: "司机 (海通运输)", name: "刘洋", phone: "13300000012", password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
+  { role: "司机 (海通运输)", name: "陈刚", phone: "13300000013", password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
+  { role: "司机 (海通运输)", name: "杨帆", phone: "13300000014", password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
 ];
 
 /** "{{base}}" in seed texts stands for the server's address. */

@@ -320,14 +320,15 @@ async function scrollList(phone: Phone, spec: ListSpec, owners: Owners | null, s
   if (spec.search) {
     await page.locator(`.nav-page[data-route="${spec.route}"]`).last().getByTestId("search-input").fill(spec.search(sizeIndex));
   }
-  // The first page.
-  const first = await page
-    .waitForFunction(`window.__bench.rows(${JSON.stringify(spec.list)}) > 0`, undefined, { timeout: 20000, polling: 50 })
-    .then(() => true)
-    .catch(() => false);
-  if (!first) {
+  // The first page. The wait is a function: a text would be eval'd in the page at each poll, which the page's policy
+  // refuses, so any first page slower than the first look failed at once.
+  const missed = await page
+    .waitForFunction((id) => (window as unknown as { __bench: { rows(id: string): number } }).__bench.rows(id) > 0, spec.list, { timeout: 20000, polling: 50 })
+    .then(() => null)
+    .catch((e: unknown) => (e instanceof Error ? e.message.split("\n")[0] : String(e)));
+  if (missed !== null) {
     await page.screenshot({ path: path.join(os.tmpdir(), `bench-lists-${spec.list}.png`) });
-    console.log(`  ${spec.name}: no first page (screenshot in ${os.tmpdir()})`);
+    console.log(`  ${spec.name}: no first page: ${missed} (screenshot in ${os.tmpdir()})`);
     return { pages: [], rows: 0 };
   }
   await quiet(page, 200);
@@ -494,6 +495,8 @@ export async function run(): Promise<void> {
     // The rows each list shows the demo users, from the list's own first query.
     const logAt = () => s.standIn.restUrl + "/__control/log";
     const templates = new Map<ListSpec, Row[]>();
+    // A list asked for that could not be measured fails the run (after the rest has been measured and printed).
+    const unmeasured: string[] = [];
     const demo: Record<Who, Phone> = { company: await signedIn(s, "13900000001"), driver: await signedIn(s, "13900000002") };
     for (const spec of specs) {
       if (spec.skip) {
@@ -511,6 +514,7 @@ export async function run(): Promise<void> {
         const q = log.find((e) => e.method === "GET" && e.path === `/classes/${spec.cls}` && ("limit" in e.query || "skip" in e.query));
         if (!q) {
           console.log(`${spec.name}: no query of ${spec.cls} seen; left out`);
+          unmeasured.push(`${spec.name} (no query of ${spec.cls} seen)`);
           continue;
         }
         const params = new URLSearchParams();
@@ -519,6 +523,7 @@ export async function run(): Promise<void> {
       }
       if (rows.length === 0) {
         console.log(`${spec.name}: the demo users see no rows; left out`);
+        unmeasured.push(`${spec.name} (the demo users see no rows)`);
         continue;
       }
       templates.set(spec, rows);
@@ -559,6 +564,7 @@ export async function run(): Promise<void> {
         const phone = await signedIn(s, spec.who === "company" ? o.adminPhone : o.driverPhone);
         const run = await scrollList(phone, spec, o, i + 1, sizes[i]);
         console.log(pageLine(String(sizes[i]), run));
+        if (run.rows < sizes[i]) unmeasured.push(`${spec.name} at ${sizes[i]} rows (${run.rows} shown)`);
         if (spec.route === "/index" && (sizes[i] === 1000 || sizes[i] === 10) && !homeKept.has(sizes[i])) homeKept.set(sizes[i], phone);
         else await phone.context.close();
       }
@@ -579,6 +585,7 @@ export async function run(): Promise<void> {
       await small.context.close();
       await big.context.close();
     }
+    if (unmeasured.length > 0) throw new Error(`lists not measured: ${unmeasured.join("; ")}`);
   } finally {
     await s.close();
   }

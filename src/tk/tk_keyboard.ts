@@ -29,6 +29,25 @@ export function useKeyboardInset(): number {
   return inset;
 }
 
+/**
+ * Whether a text field has the focus: on a phone its keyboard is then up, whether or not the page can see it (a
+ * web view resized for the keyboard shows no inset).
+ */
+export function useTextFieldFocused(): boolean {
+  const [focused, setFocused] = useState(() => typeof document !== "undefined" && isTextField(document.activeElement));
+  useEffect(() => {
+    if (typeof document === "undefined") return;
+    const update = (e: FocusEvent) => setFocused(e.type === "focusin" && isTextField(e.target instanceof Element ? e.target : null));
+    document.addEventListener("focusin", update);
+    document.addEventListener("focusout", update);
+    return () => {
+      document.removeEventListener("focusin", update);
+      document.removeEventListener("focusout", update);
+    };
+  }, []);
+  return focused;
+}
+
 export function isTextField(el: Element | null): boolean {
   if (!el) return false;
   if (el instanceof HTMLTextAreaElement) return true;

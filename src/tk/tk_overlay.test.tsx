@@ -7,6 +7,11 @@ import { render, type Rendered } from "@/test/render";
 let host: Rendered;
 const q = (id: string) => host.container.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+/** Runs `step` and lets the promises it settles run their course, the screen following. */
+const settled = (step: () => unknown) =>
+  act(async () => {
+    await step();
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -157,21 +162,24 @@ describe("the overlay for the time of a promise", () => {
     const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
     return { promise, ...settle };
   }
-  const flush = () => act(async () => {});
-
   test.each([
     ["fulfilled", true],
     ["rejected", false],
   ])("shown at once, hidden when the work is %s; the caller gets its outcome", async (_n, ok) => {
     const work = pending<string>();
-    const outcome = loading.during(work.promise, "提交中...").then(
-      (v) => ["ok", v],
-      (e: Error) => ["failed", e.message],
-    );
-    await flush();
+    let outcome!: Promise<unknown>;
+    act(() => {
+      outcome = loading.during(work.promise, "提交中...").then(
+        (v) => ["ok", v],
+        (e: Error) => ["failed", e.message],
+      );
+    });
     expect(q("tk-loading")?.textContent).toContain("提交中...");
-    if (ok) work.resolve("done");
-    else work.reject(new Error("boom"));
+    await settled(() => {
+      if (ok) work.resolve("done");
+      else work.reject(new Error("boom"));
+      return outcome;
+    });
     expect(await outcome).toEqual(ok ? ["ok", "done"] : ["failed", "boom"]);
     expect(overlayState().slotLeaving).toBe(true);
     advance(200);
@@ -180,13 +188,14 @@ describe("the overlay for the time of a promise", () => {
 
   test("a toast shown after it is not wiped: it stays its full time", async () => {
     const work = pending<void>();
-    const flow = (async () => {
-      await loading.during(() => work.promise);
-      easyToast("提交成功");
-    })();
-    work.resolve();
-    await flow;
-    await flush();
+    await settled(() => {
+      const flow = (async () => {
+        await loading.during(() => work.promise);
+        easyToast("提交成功");
+      })();
+      work.resolve();
+      return flow;
+    });
     advance(200);
     expect(q("tk-toast")?.textContent).toBe("提交成功");
     advance(1799);
@@ -197,44 +206,67 @@ describe("the overlay for the time of a promise", () => {
 
   test("a toast shown while it runs stays when the work settles", async () => {
     const work = pending<void>();
-    const during = loading.during(work.promise);
+    let during!: Promise<void>;
+    act(() => {
+      during = loading.during(work.promise);
+    });
     act(() => easyToast("网络错误"));
-    work.resolve();
-    await during;
-    await flush();
+    await settled(() => {
+      work.resolve();
+      return during;
+    });
     expect(q("tk-toast")?.textContent).toBe("网络错误");
   });
 
   test("overlapping calls keep the overlay until the last one settles", async () => {
     const a = pending<void>();
     const b = pending<void>();
-    const da = loading.during(a.promise);
-    const db = loading.during(b.promise);
-    a.resolve();
-    await da;
-    await flush();
+    let da!: Promise<void>;
+    let db!: Promise<void>;
+    act(() => {
+      da = loading.during(a.promise);
+      db = loading.during(b.promise);
+    });
+    await settled(() => {
+      a.resolve();
+      return da;
+    });
     expect(overlayState().slot?.kind).toBe("loading");
     expect(overlayState().slotLeaving).toBe(false);
-    b.resolve();
-    await db;
+    await settled(() => {
+      b.resolve();
+      return db;
+    });
     expect(overlayState().slotLeaving).toBe(true);
   });
 });
 
 describe("the overlay held across steps", () => {
   test("shown until released; the release hides it at once and only once, and counts with during", async () => {
-    const release = loading.hold();
+    let release!: () => void;
+    act(() => {
+      release = loading.hold();
+    });
     expect(overlayState().slot?.kind).toBe("loading");
     let settle!: () => void;
-    const during = loading.during(new Promise<void>((r) => (settle = r)));
-    release();
-    release();
+    let during!: Promise<void>;
+    act(() => {
+      during = loading.during(new Promise<void>((r) => (settle = r)));
+    });
+    act(() => {
+      release();
+      release();
+    });
     expect(overlayState().slotLeaving).toBe(false);
-    settle();
-    await during;
+    await settled(() => {
+      settle();
+      return during;
+    });
     expect(overlayState().slotLeaving).toBe(true);
-    const again = loading.hold();
-    again();
+    act(() => {
+      const again = loading.hold();
+      again();
+    });
     expect(overlayState().slotLeaving).toBe(true);
   });
 });

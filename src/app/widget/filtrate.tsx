@@ -1,7 +1,9 @@
 // Filter bar with a drop-down panel over a dark mask.
 import type { ReactNode } from "react";
+import { useScreenCover } from "@/tk/tk_cover";
 
 export function Filtrate(props: { search?: ReactNode; actions: ReactNode; panel: ReactNode; open: boolean; onMaskTap: () => void }) {
+  useScreenCover(props.open);
   if (props.search == null && !props.open) return null;
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%", height: props.open ? "100%" : undefined }} data-testid="filtrate">

@@ -141,4 +141,60 @@ describe("index page", () => {
     expect(controller.bubbleCollapsed).toBe(true);
     expect(document.querySelector('[data-testid="speed-bubble"]')!.getAttribute("data-color")).toBe("#f5f5f5");
   });
+
+  // Whatever takes the user's input above the pages (a dialog, a sheet, a page's own mask, a text field with the
+  // keyboard) must not lie under the bubble: it is out of sight and takes no touch, and comes back where it was.
+  describe("the bubble keeps out of the way of input", () => {
+    const float = () => document.querySelector<HTMLElement>('[data-testid="speed-bubble-float"]')!;
+    const place = () => ({ left: float().style.left, top: float().style.top });
+    const hidden = () => float().style.visibility === "hidden" && float().style.pointerEvents === "none";
+
+    test.each([
+      ["a dialog", () => void Get.dialog(() => <div data-testid="cover-dialog" />)],
+      ["a sheet", () => void Get.bottomSheet(() => <div data-testid="cover-sheet" />)],
+    ])("while %s of the navigator is open", async (_n, openIt) => {
+      await open("personal");
+      const before = place();
+      expect(hidden()).toBe(false);
+      await act(async () => {
+        openIt();
+        await settle(2);
+      });
+      expect(hidden()).toBe(true);
+      await act(async () => {
+        Get.back();
+        await settle(2);
+      });
+      expect(hidden()).toBe(false);
+      expect(place()).toEqual(before);
+    });
+
+    test("while the home page's filter mask is open", async () => {
+      await open("company");
+      await drawn("home");
+      const opener = document.querySelector<HTMLElement>('[data-testid="home-filter"]')!;
+      await act(async () => {
+        opener.click();
+        await settle(2);
+      });
+      expect(document.querySelector('[data-testid="filtrate-mask"]')).not.toBeNull();
+      expect(hidden()).toBe(true);
+      await act(async () => {
+        document.querySelector<HTMLElement>('[data-testid="filtrate-mask"]')!.click();
+        await settle(2);
+      });
+      expect(hidden()).toBe(false);
+    });
+
+    test("while a text field has the focus", async () => {
+      await open("personal");
+      const field = document.createElement("input");
+      document.body.appendChild(field);
+      act(() => field.focus());
+      expect(hidden()).toBe(true);
+      act(() => field.blur());
+      expect(hidden()).toBe(false);
+      field.remove();
+    });
+  });
 });

@@ -1,9 +1,14 @@
 // The floating speed bubble: the phone's speed in km/h in a white circle above every screen, drawn in the app's
-// root layer (a portal on the document body) while the controller holds an overlay entry.
+// root layer (a portal on the document body) while the controller holds an overlay entry. It stays where it is but
+// is out of sight and takes no touch while something takes the user's input over the page (a dialog, a sheet, a
+// picker, the plate keyboard, a page's mask, a text field's keyboard): no key, wheel or button may lie under it.
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent as RPointerEvent } from "react";
 import { createPortal } from "react-dom";
+import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
+import { screenCovers } from "@/tk/tk_cover";
+import { useKeyboardInset, useTextFieldFocused } from "@/tk/tk_keyboard";
 import { bubbleColor, bubbleFigure } from "../controllers/main_loop_rules";
 import type { IndexController } from "../controllers/index_controller";
 import { BUBBLE_SIZE, FloatingState, MOVE_MS } from "./floating_state";
@@ -14,6 +19,18 @@ function geometry() {
   const W = typeof window !== "undefined" ? window.innerWidth : 375;
   const H = typeof window !== "undefined" ? window.innerHeight : 812;
   return { W, H, t: 0, b: 0 };
+}
+
+/** Something above the page takes the user's input now. */
+function useInputAbove(): boolean {
+  const overlay = useSyncExternalStore(
+    (l) => Get.subscribe(l),
+    () => Get.isDialogOpen,
+  );
+  const mask = useSyncExternalStore(screenCovers.subscribe, () => screenCovers.open);
+  const typing = useTextFieldFocused();
+  const keyboard = useKeyboardInset() > 0;
+  return overlay || mask || typing || keyboard;
 }
 
 export const BubbleContent = observer(function BubbleContent({ controller }: { controller: IndexController }) {
@@ -49,6 +66,7 @@ export function SpeedBubble({ controller }: { controller: IndexController }) {
     };
   }, [controller, state]);
 
+  const covered = useInputAbove();
   const press = useRef<{ x: number; y: number; left: number; top: number; dragging: boolean } | null>(null);
   const onDown = (e: RPointerEvent<HTMLDivElement>) => {
     press.current = { x: e.clientX, y: e.clientY, left: state.left, top: state.top, dragging: false };
@@ -79,6 +97,8 @@ export function SpeedBubble({ controller }: { controller: IndexController }) {
     <div
       data-testid="speed-bubble-float"
       data-phase={state.phase}
+      data-covered={covered ? "true" : undefined}
+      aria-hidden={covered ? true : undefined}
       role="button"
       aria-label="当前速度"
       onPointerDown={onDown}
@@ -87,7 +107,7 @@ export function SpeedBubble({ controller }: { controller: IndexController }) {
       onPointerCancel={() => (press.current = null)}
       style={{
         position: "fixed", left: state.left, top: state.top, width: BUBBLE_SIZE, height: BUBBLE_SIZE, zIndex: 9000,
-        touchAction: "none", cursor: "pointer",
+        touchAction: "none", cursor: "pointer", visibility: covered ? "hidden" : "visible", pointerEvents: covered ? "none" : "auto",
         transition: state.animating ? `left ${MOVE_MS}ms ease, top ${MOVE_MS}ms ease` : "none",
       }}
     >
