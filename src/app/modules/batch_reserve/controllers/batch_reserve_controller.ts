@@ -71,7 +71,11 @@ export class BatchReserveController extends Controller {
   constructor(deps: BatchReserveDeps = {}) {
     super();
     this.now = deps.now ?? (() => new Date());
-    makeObservable(this, { manualCheckSubscribe: observable });
+    makeObservable(this, {
+      manualCheckSubscribe: observable,
+      // The settings' read, for tests to await; nothing draws it.
+      settingsLoad: false,
+    });
   }
 
   get rows(): VehicleRow[] {

@@ -34,7 +34,12 @@ export class GrievanceDetailController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { objectId: observable, record: observableRef });
+    makeObservable(this, {
+      objectId: observable,
+      record: observableRef,
+      // The first load's run, for tests to await; nothing draws it.
+      opened: false,
+    });
   }
 
   override onInit(): void {

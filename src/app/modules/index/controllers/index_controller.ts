@@ -65,7 +65,14 @@ export class IndexController extends Controller {
 
   constructor(private readonly dialogs: IndexDialogs = NO_DIALOGS) {
     super();
-    makeObservable(this, { bubbleCollapsed: observable, overlayEntry: observableRef, toggleBubble: action, removePreviousOverlay: action });
+    makeObservable(this, {
+      bubbleCollapsed: observable,
+      overlayEntry: observableRef,
+      // The start sequence's run, for tests to await; nothing draws it.
+      started: false,
+      toggleBubble: action,
+      removePreviousOverlay: action,
+    });
   }
 
   private get store() {

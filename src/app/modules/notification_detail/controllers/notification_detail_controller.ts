@@ -25,7 +25,12 @@ export class NotificationDetailController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { buildCount: observable, page: observable });
+    makeObservable(this, {
+      buildCount: observable,
+      page: observable,
+      // The opening's run, for tests to await; nothing draws it.
+      opened: false,
+    });
   }
 
   /** The opening's run (set once the screen is ready). */
