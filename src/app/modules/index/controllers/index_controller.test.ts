@@ -343,6 +343,36 @@ describe("running trip", () => {
   });
 });
 
+describe("lifetimes", () => {
+  const LIVE = ["subUser", ...Object.values(NOTICE_OPERATIONS), "travel"];
+  const listening = () => LIVE.map((name) => gql.listening(name));
+
+  test("closing the page ends what it started: the user row, the five counters and the running trip", async () => {
+    const c = newController();
+    await c.runStartSequence();
+    expect(listening()).toEqual(LIVE.map(() => 1));
+    c.onClose();
+    expect(listening()).toEqual(LIVE.map(() => 0));
+    // The slots keep their handles for the sign-out, which cancels them again without harm.
+    expect(store().userSubscription).not.toBeNull();
+    expect(store().noticeSubscriptionE).not.toBeNull();
+    const { clearStoreData } = await import("@/app/utils/sign_out");
+    await clearStoreData();
+    expect(listening()).toEqual(LIVE.map(() => 0));
+  });
+
+  test("the page opened again while signed in: each event reaches one listener, not one per page ever opened", async () => {
+    const first = newController();
+    await first.runStartSequence();
+    first.onClose();
+    const again = newController();
+    await again.runStartSequence();
+    expect(listening()).toEqual(LIVE.map(() => 1));
+    expect(gql.push("subNotificationB", noticeAggregate("b", 0, []))).toBe(1);
+    again.onClose();
+  });
+});
+
 describe("over-speed", () => {
   async function points(c: IndexController, kmhs: number[]) {
     for (const k of kmhs) await c.onFix(fix(k));

@@ -93,7 +93,10 @@ export class IndexController extends Controller {
   }
 
   override onClose(): void {
-    this.trip.cancel();
+    // Each watch ends what it started, in the order a sign-out cancels them.
+    this.trip.stop();
+    this.notices.stop();
+    this.device.stop();
     this.userWatch?.();
     this.userWatch = null;
     this.steps.close();
@@ -118,7 +121,7 @@ export class IndexController extends Controller {
           if (size !== 0) return;
           // Signed out: the bubble must not stay over the login screen, and the trip watch ends with the session.
           this.removePreviousOverlay();
-          this.trip.cancel();
+          this.trip.stop();
         },
       );
     }
