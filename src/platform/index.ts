@@ -1,6 +1,9 @@
-// The device facilities the app uses, each behind a port with a device/web side and an in-memory fake.
-//   import { platform } from "@/platform";   platform.device.deviceId(), platform.wakeLock.enable(), ...
-// Tests swap sides with installPlatform(...) or installFakePlatform() (src/test/platform_fakes).
+// The device facilities the app uses, each behind a port with a device/web side and an in-memory fake. Nothing
+// outside this folder reaches a device facility another way.
+//   import { platform } from "@/platform";   platform.device.deviceId(), platform.statusBar.setIcons("dark"), ...
+// Tests swap sides with installPlatform(...) or installFakePlatform() (src/test/platform_fakes), which installs a
+// fake of every port.
+import { CapacitorAppInfo, type AppInfoPort } from "./app_info";
 import { CapacitorAppLifecycle, type AppLifecyclePort } from "./app_lifecycle";
 import { CapacitorDevice, type DevicePort } from "./device";
 import { CapacitorWakeLock, type WakeLockPort } from "./wake_lock";
@@ -9,16 +12,31 @@ import { CapacitorMethodChannel, type MethodChannelPort } from "./method_channel
 import { WebAudio, type AudioPort } from "./audio_player";
 import { WebWeChat, type WeChatPort } from "./wechat";
 import { CapacitorPermissions, type PermissionsPort } from "./permissions";
+import { CapacitorPhotoSource, type PhotoSourcePort } from "./photo_source";
+import type { PositionSource } from "./position";
+import { CapacitorPositionSource } from "./position_capacitor";
 import { isNativePlatform } from "./runtime";
+import { CapacitorStartupDevice, type StartupDevice } from "./startup_device";
+import { CapacitorStatusBar, type StatusBarPort } from "./status_bar";
 import { webLocationChannel } from "./location_service_web";
 
 export interface Platform {
   lifecycle: AppLifecyclePort;
   device: DevicePort;
+  /** The installed package's version (devices only). */
+  appInfo: AppInfoPort;
+  /** Connectivity and the screen orientation, as the start-up asks them. */
+  startup: StartupDevice;
+  /** The one driver of the system status bar. */
+  statusBar: StatusBarPort;
   wakeLock: WakeLockPort;
   systemUi: SystemUiPort;
   /** The method channel "location_service_check". */
   locationChannel: MethodChannelPort;
+  /** The position stream. */
+  position: PositionSource;
+  /** Photos from the camera or the album (devices only; the web picks files in the page). */
+  photos: PhotoSourcePort;
   audio: AudioPort;
   wechat: WeChatPort;
   permissions: PermissionsPort;
@@ -31,9 +49,14 @@ function defaults(): Platform {
       window.dispatchEvent(new Event("mirvo:exit"));
     }),
     device: new CapacitorDevice(),
+    appInfo: new CapacitorAppInfo(),
+    startup: new CapacitorStartupDevice(),
+    statusBar: new CapacitorStatusBar(),
     wakeLock: new CapacitorWakeLock(),
     systemUi: new CapacitorSystemUi(),
     locationChannel: isNativePlatform() ? new CapacitorMethodChannel("LocationServiceCheck") : webLocationChannel(),
+    position: new CapacitorPositionSource(),
+    photos: new CapacitorPhotoSource(),
     audio: new WebAudio(),
     wechat: new WebWeChat(),
     permissions: new CapacitorPermissions(),

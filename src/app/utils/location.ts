@@ -9,7 +9,8 @@ import { store_service } from "@/app/store/store_service";
 import { showLocationServiceOff } from "@/app/widget/location_service_dialog";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { platformName } from "@/platform/runtime";
-import { installPositionSource, positionSource, type PlatformFix, type PositionWatch } from "@/platform/position";
+import { installPlatform, platform } from "@/platform";
+import type { PlatformFix, PositionWatch } from "@/platform/position";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
 import { instantMs } from "./dates";
 import { LocationServiceCheck } from "./location_service_check";
@@ -92,9 +93,9 @@ export async function startListenLocation(callback: PositionCallback): Promise<v
   if (!granted || generation !== streamGeneration) return;
   if (Config.settings.demoPositions === true) {
     // Demo deployments drive along a scripted track instead of the device's position.
-    installPositionSource(new ScriptedPositionSource(ScriptedPositionSource.demoTrack(), { loop: true }));
+    installPlatform({ position: new ScriptedPositionSource(ScriptedPositionSource.demoTrack(), { loop: true }) });
   }
-  const watch = await positionSource().watch(
+  const watch = await platform.position.watch(
     { highAccuracy: true, distanceFilter: 0, intervalMs: 0 },
     (fix) => onFix(fix, callback),
     onStreamError,
