@@ -11,6 +11,7 @@ import { CapacitorSystemUi, type SystemUiPort } from "./system_ui";
 import { CapacitorMethodChannel, type MethodChannelPort } from "./method_channel";
 import { WebAudio, type AudioPort } from "./audio_player";
 import { WebWeChat, type WeChatPort } from "./wechat";
+import { PreferencesKeyValue, type KeyValueBackend } from "./key_value";
 import { CapacitorPermissions, type PermissionsPort } from "./permissions";
 import { CapacitorPhotoSource, type PhotoSourcePort } from "./photo_source";
 import type { PositionSource } from "./position";
@@ -23,6 +24,8 @@ import { webLocationChannel } from "./location_service_web";
 export interface Platform {
   lifecycle: AppLifecyclePort;
   device: DevicePort;
+  /** The phone's key-value storage, which local storage fills with encrypted entries. */
+  keyValue: KeyValueBackend;
   /** The installed package's version (devices only). */
   appInfo: AppInfoPort;
   /** Connectivity and the screen orientation, as the start-up asks them. */
@@ -49,6 +52,7 @@ function defaults(): Platform {
       window.dispatchEvent(new Event("mirvo:exit"));
     }),
     device: new CapacitorDevice(),
+    keyValue: new PreferencesKeyValue(),
     appInfo: new CapacitorAppInfo(),
     startup: new CapacitorStartupDevice(),
     statusBar: new CapacitorStatusBar(),

@@ -8,6 +8,7 @@ import type { AppInfoPort } from "@/platform/app_info";
 import type { AppLifecyclePort } from "@/platform/app_lifecycle";
 import type { AudioPort, PlayingSound } from "@/platform/audio_player";
 import type { DevicePort } from "@/platform/device";
+import { MemoryKeyValue } from "@/platform/key_value";
 import type { MethodCallHandler, MethodChannelPort } from "@/platform/method_channel";
 import type { LocationPermission, PermissionStatus, PermissionsPort } from "@/platform/permissions";
 import type { DevicePhoto, DevicePhotos, PhotoSourcePort } from "@/platform/photo_source";
@@ -235,6 +236,7 @@ export class FakePermissions implements PermissionsPort {
 export interface FakePlatform extends Platform {
   lifecycle: FakeAppLifecycle;
   device: FakeDevice;
+  keyValue: MemoryKeyValue;
   appInfo: FakeAppInfo;
   startup: FakeStartupDevice;
   statusBar: FakeStatusBar;
@@ -254,6 +256,7 @@ export function installFakePlatform(): FakePlatform {
   const fakes: FakePlatform = {
     lifecycle: new FakeAppLifecycle(),
     device: new FakeDevice(),
+    keyValue: new MemoryKeyValue(),
     appInfo: new FakeAppInfo(),
     startup: new FakeStartupDevice(),
     statusBar: new FakeStatusBar(),
