@@ -28,7 +28,9 @@ function unwrap(e: ts.Expression): ts.Expression {
 }
 
 function literalKeys(o: ts.ObjectLiteralExpression, sf: ts.SourceFile): string[] {
-  return o.properties.flatMap((p) => (p.name && !ts.isComputedPropertyName(p.name) ? [p.name.getText(sf).replace(/^["']|["']$/g, "")] : []));
+  return o.properties.flatMap((p) =>
+    p.name && !ts.isComputedPropertyName(p.name) ? [p.name.getText(sf).replace(/^["']|["']$/g, "")] : [],
+  );
 }
 
 /** The "key" texts of a module-level `const NAME = [{ key: "…" }, …]`. */
@@ -93,7 +95,8 @@ function resolveKey(e: ts.Expression, at: ts.Node, sf: ts.SourceFile): string[] 
     suffix = e.right.text;
     base = e.left;
   }
-  if (!ts.isPropertyAccessExpression(base) || base.name.text !== "key" || !ts.isIdentifier(base.expression)) return null;
+  if (!ts.isPropertyAccessExpression(base) || base.name.text !== "key") return null;
+  if (!ts.isIdentifier(base.expression)) return null;
   const loopVar = base.expression.text;
   for (let n: ts.Node | undefined = at; n; n = n.parent) {
     if (!ts.isForOfStatement(n) || !ts.isIdentifier(n.expression)) continue;
@@ -134,6 +137,9 @@ function annotated(cls: ts.ClassLikeDeclaration, sf: ts.SourceFile): { keys: Set
   return keys ? { keys, resolved } : null;
 }
 
+// Not public, not per instance, or plain by construction.
+const SKIPPED = [ts.SyntaxKind.PrivateKeyword, ts.SyntaxKind.ProtectedKeyword, ts.SyntaxKind.StaticKeyword, ts.SyntaxKind.ReadonlyKeyword];
+
 interface Unmarked {
   file: string;
   cls: string;
@@ -157,7 +163,7 @@ for (const file of sources(path.join(ROOT, "src"))) {
         if (!map.resolved) unresolved.push(`${rel} ${name}`);
         for (const m of n.members) {
           if (!ts.isPropertyDeclaration(m) || ts.isPrivateIdentifier(m.name)) continue;
-          if ([ts.SyntaxKind.PrivateKeyword, ts.SyntaxKind.ProtectedKeyword, ts.SyntaxKind.StaticKeyword, ts.SyntaxKind.ReadonlyKeyword].some((k) => hasModifier(m, k))) continue;
+          if (SKIPPED.some((k) => hasModifier(m, k))) continue;
           const field = m.name.getText(sf);
           if (!map.keys.has(field)) unmarked.push({ file: rel, cls: name, field });
         }

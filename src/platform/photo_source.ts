@@ -13,7 +13,7 @@ export interface DevicePhoto {
 export type DevicePhotos = (source: "camera" | "album", max: number) => Promise<DevicePhoto[]>;
 
 export interface PhotoSourcePort {
-  /** Gets the source ready; answers how to get up to `max` photos: one taken with the camera, or chosen from the album. */
+  /** Gets the source ready; answers how to get up to `max` photos: one from the camera, or chosen from the album. */
   open(): Promise<DevicePhotos>;
 }
 
@@ -24,7 +24,13 @@ export class CapacitorPhotoSource implements PhotoSourcePort {
       const results =
         source === "camera"
           ? [await Camera.takePhoto({})]
-          : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: max > 1, limit: max })).results;
+          : (
+              await Camera.chooseFromGallery({
+                mediaType: MediaTypeSelection.Photo,
+                allowMultipleSelection: max > 1,
+                limit: max,
+              })
+            ).results;
       const out: DevicePhoto[] = [];
       for (const r of results.slice(0, max)) {
         if (!r.webPath) continue;
