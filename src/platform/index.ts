@@ -3,7 +3,7 @@
 //   import { platform } from "@/platform";   platform.device.deviceId(), platform.statusBar.setIcons("dark"), ...
 // Tests swap sides with installPlatform(...) or installFakePlatform() (src/test/platform_fakes), which installs a
 // fake of every port.
-import { CapacitorAppInfo, type AppInfoPort } from "./app_info";
+import type { AppInfoPort } from "./app_info";
 import { CapacitorAppLifecycle, type AppLifecyclePort } from "./app_lifecycle";
 import { CapacitorDevice, type DevicePort } from "./device";
 import { CapacitorWakeLock, type WakeLockPort } from "./wake_lock";
@@ -13,9 +13,8 @@ import { WebAudio, type AudioPort } from "./audio_player";
 import { WebWeChat, type WeChatPort } from "./wechat";
 import { PreferencesKeyValue, type KeyValueBackend } from "./key_value";
 import { CapacitorPermissions, type PermissionsPort } from "./permissions";
-import { CapacitorPhotoSource, type PhotoSourcePort } from "./photo_source";
+import type { PhotoSourcePort } from "./photo_source";
 import type { PositionSource } from "./position";
-import { CapacitorPositionSource } from "./position_capacitor";
 import { isNativePlatform } from "./runtime";
 import { CapacitorStartupDevice, type StartupDevice } from "./startup_device";
 import { CapacitorStatusBar, type StatusBarPort } from "./status_bar";
@@ -45,6 +44,9 @@ export interface Platform {
   permissions: PermissionsPort;
 }
 
+// The sides the first screens never use are loaded with their first call, so the registry costs the entry nothing
+// for them: the positions (the main page, once the permission is given) and what only a device asks (the package's
+// version, the camera and the album).
 function defaults(): Platform {
   return {
     lifecycle: new CapacitorAppLifecycle(() => {
@@ -53,14 +55,19 @@ function defaults(): Platform {
     }),
     device: new CapacitorDevice(),
     keyValue: new PreferencesKeyValue(),
-    appInfo: new CapacitorAppInfo(),
+    appInfo: {
+      packageVersion: async () => new (await import("./app_info")).CapacitorAppInfo().packageVersion(),
+    },
     startup: new CapacitorStartupDevice(),
     statusBar: new CapacitorStatusBar(),
     wakeLock: new CapacitorWakeLock(),
     systemUi: new CapacitorSystemUi(),
     locationChannel: isNativePlatform() ? new CapacitorMethodChannel("LocationServiceCheck") : webLocationChannel(),
-    position: new CapacitorPositionSource(),
-    photos: new CapacitorPhotoSource(),
+    position: {
+      watch: async (options, onFix, onError) =>
+        new (await import("./position_capacitor")).CapacitorPositionSource().watch(options, onFix, onError),
+    },
+    photos: { open: async () => new (await import("./photo_source")).CapacitorPhotoSource().open() },
     audio: new WebAudio(),
     wechat: new WebWeChat(),
     permissions: new CapacitorPermissions(),
