@@ -2,8 +2,8 @@
 // the last speed and position of the trip, and the distance and over-speed tests. Reached through `tools`.
 //   await startListenLocation((rec) => { ... });   // the main page, once it is ready
 //   stopLocation();                                 // sign-out
-// The stream's states and transitions are location_machine.ts's; this file carries out what they ask.
 //   isOverSpeed(lat, lng, speedMs)                  // against Store.speedLimit and the zones of Store.crossingSpeed
+// The stream's states and transitions are location_machine.ts's; this file carries out what they ask.
 import { getTrip, listenOnline, updateTrip } from "@/app/api/trips";
 import { Config } from "@/app/config/config";
 import { store_service } from "@/app/store/store_service";
