@@ -54,7 +54,7 @@ async function main() {
     console.error("local storage failed:", describeError(e));
     showFatal("无法打开本地存储，请允许本网站保存数据后重试");
   });
-  platform.systemUi.setLightScreenStyle().catch(() => {});
+  platform.statusBar.setLightScreenStyle().catch(() => {});
   const path = initialPathRoute();
   // An address naming a screen of its own asks the login guard, which reads the stored session: it waits for it.
   if (firstRouteAsksGuard(path)) {

@@ -1,12 +1,11 @@
 // The phone's position stream.
-//   const watch = await positionSource().watch({ highAccuracy: true, distanceFilter: 0, intervalMs: 0 },
+//   const watch = await platform.position.watch({ highAccuracy: true, distanceFilter: 0, intervalMs: 0 },
 //                                               (fix) => ..., (err) => ...);
 //   await watch.cancel();
 // Sides: CapacitorPositionSource (position_capacitor.ts: the device's GPS, and the browser's geolocation on the
 // web) and ScriptedPositionSource (position_scripted.ts: a list of fixes with speeds and times, for tests and
-// the demo). Tests swap the side with installPositionSource(new ScriptedPositionSource()).
+// the demo). Tests and the demo swap the side with installPlatform({ position: new ScriptedPositionSource() }).
 // An error event never ends a watch: the platform may report one between two good fixes.
-import { CapacitorPositionSource } from "./position_capacitor";
 
 /** One fix as the platform reports it; values a platform does not know are null. */
 export interface PlatformFix {
@@ -45,15 +44,4 @@ export interface PositionSource {
     onFix: (fix: PlatformFix) => void,
     onError?: (error: unknown) => void,
   ): Promise<PositionWatch>;
-}
-
-let installed: PositionSource | null = null;
-
-/** The installed side; the device's/browser's geolocation unless a test or the demo installed another. */
-export function positionSource(): PositionSource {
-  return (installed ??= new CapacitorPositionSource());
-}
-
-export function installPositionSource(source: PositionSource | null): void {
-  installed = source;
 }

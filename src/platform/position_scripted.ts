@@ -1,6 +1,6 @@
 // A position stream from a script: for tests (driven by hand) and the demo (a track played on a timer).
 //   const src = new ScriptedPositionSource();
-//   installPositionSource(src);
+//   installPlatform({ position: src });
 //   src.emit({ latitude: 38.9, longitude: 121.6, speed: 5 });   // to every open watch
 //   src.emitError(new Error("POSITION_UNAVAILABLE"));
 //   const demo = new ScriptedPositionSource(ScriptedPositionSource.demoTrack(), { loop: true });  // plays itself

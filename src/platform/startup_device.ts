@@ -1,10 +1,10 @@
-// What the start-up screen asks of the phone: connectivity, the screen orientation and the system bars.
-//   device: Capacitor Network / ScreenOrientation / StatusBar
-//   web:    the browser's online state; orientation and system bars cannot be set from a page (no-ops)
+// What the start-up screen asks of the phone: connectivity and the screen orientation (the system bars are
+// status_bar.ts's).
+//   device: Capacitor Network / ScreenOrientation
+//   web:    the browser's online state; the orientation cannot be set from a page (no-op)
 // The in-memory side is FakeStartupDevice in src/test/platform_fakes.
 import { Network } from "@capacitor/network";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
-import { StatusBar } from "@capacitor/status-bar";
 import { isNativePlatform } from "./runtime";
 
 export interface StartupDevice {
@@ -13,7 +13,6 @@ export interface StartupDevice {
   /** A one-shot check: "none" without a connection. */
   connectivity(): Promise<string>;
   lockPortrait(): Promise<void>;
-  showSystemBars(): Promise<void>;
 }
 
 export class CapacitorStartupDevice implements StartupDevice {
@@ -27,9 +26,5 @@ export class CapacitorStartupDevice implements StartupDevice {
   async lockPortrait(): Promise<void> {
     if (!isNativePlatform()) return;
     await ScreenOrientation.lock({ orientation: "portrait" });
-  }
-  async showSystemBars(): Promise<void> {
-    if (!isNativePlatform()) return;
-    await StatusBar.show();
   }
 }

@@ -1,10 +1,6 @@
-// System bars and the platform's own short messages.
-//   - status bar style: a device sets it; the web has no system bars (no-op)
+// The platform's own short messages (the status bar is status_bar.ts's).
 //   - nativeToast: the platform's short toast at the bottom of the screen (drawn by the page on the web)
 //   - snackbar: a floating hint at the top of the screen (permission hints)
-import { StatusBar, Style } from "@capacitor/status-bar";
-import { isNativePlatform } from "./runtime";
-
 export interface NativeToastStyle {
   background?: string;
   color?: string;
@@ -18,8 +14,6 @@ export interface SnackbarSpec {
 }
 
 export interface SystemUiPort {
-  /** Transparent status bar with dark icons (light screens). */
-  setLightScreenStyle(): Promise<void>;
   nativeToast(text: string, style?: NativeToastStyle): void;
   snackbar(spec: SnackbarSpec): void;
 }
@@ -32,12 +26,6 @@ function el(tag: string, css: string, text?: string): HTMLElement {
 }
 
 export class CapacitorSystemUi implements SystemUiPort {
-  async setLightScreenStyle(): Promise<void> {
-    if (!isNativePlatform()) return;
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setStyle({ style: Style.Light });
-  }
-
   nativeToast(text: string, style: NativeToastStyle = {}): void {
     if (typeof document === "undefined") return;
     const box = el(

@@ -14,7 +14,7 @@ import { Axios } from "@/app/utils/httpRequest";
 import { LocationServiceCheck } from "@/app/utils/location_service_check";
 import { installFakePlatform, type FakePlatform } from "./platform_fakes";
 import { AesGcmCipher } from "@/platform/crypto_box";
-import { MemoryKeyValue } from "@/platform/key_value";
+import type { MemoryKeyValue } from "@/platform/key_value";
 import { resetOverlays } from "@/tk/tk_overlay";
 import { startTestServer, type TestServer } from "./test_server";
 
@@ -39,7 +39,7 @@ export async function setupCore(opts: { restBaseUrl?: string; updateCheckUrl?: s
   Axios.resetForTests();
   clearSettingsCache();
   storeService.resetForTests();
-  const backend = new MemoryKeyValue();
+  const backend = fakes.keyValue;
   const cipher = new AesGcmCipher(await AesGcmCipher.generateKey());
   for (const [k, v] of Object.entries(opts.stored ?? {})) backend.data.set(k, await cipher.encrypt(JSON.stringify({ v })));
   await initServices({ backend, cipher });

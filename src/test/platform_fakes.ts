@@ -1,15 +1,21 @@
 // The in-memory side of every device port, for tests: each records what the app asked and lets the test play the
-// device (a state change, the back key, a native call, a permission answer).
+// device (a state change, the back key, a native call, a permission answer, a position).
 //   const fakes = installFakePlatform();      // setupCore does this
 //   fakes.lifecycle.emitState(false);         // the app goes to the background
+//   fakes.position.emit({ latitude: 38.9, longitude: 121.6, speed: 5 });
 import { installPlatform, type Platform } from "@/platform";
+import type { AppInfoPort } from "@/platform/app_info";
 import type { AppLifecyclePort } from "@/platform/app_lifecycle";
 import type { AudioPort, PlayingSound } from "@/platform/audio_player";
 import type { DevicePort } from "@/platform/device";
+import { MemoryKeyValue } from "@/platform/key_value";
 import type { MethodCallHandler, MethodChannelPort } from "@/platform/method_channel";
 import type { LocationPermission, PermissionStatus, PermissionsPort } from "@/platform/permissions";
+import type { DevicePhoto, DevicePhotos, PhotoSourcePort } from "@/platform/photo_source";
+import { ScriptedPositionSource } from "@/platform/position_scripted";
 import type { PlatformName } from "@/platform/runtime";
 import type { StartupDevice } from "@/platform/startup_device";
+import type { StatusBarIcons, StatusBarPort } from "@/platform/status_bar";
 import type { SnackbarSpec, SystemUiPort } from "@/platform/system_ui";
 import type { WakeLockPort } from "@/platform/wake_lock";
 import type { WeChatPort } from "@/platform/wechat";
@@ -68,13 +74,44 @@ export class FakeWakeLock implements WakeLockPort {
   }
 }
 
-export class FakeSystemUi implements SystemUiPort {
+export class FakeAppInfo implements AppInfoPort {
+  version = "1.0.0";
+  async packageVersion(): Promise<string> {
+    return this.version;
+  }
+}
+
+export class FakeStatusBar implements StatusBarPort {
+  shown = 0;
   styled = 0;
-  toasts: string[] = [];
-  snackbars: SnackbarSpec[] = [];
+  /** The icon colour asked for last. */
+  icons: StatusBarIcons | null = null;
+  async show(): Promise<void> {
+    this.shown++;
+  }
   async setLightScreenStyle(): Promise<void> {
     this.styled++;
   }
+  setIcons(icons: StatusBarIcons): void {
+    this.icons = icons;
+  }
+}
+
+/** Photos the test hands out; every request is recorded. */
+export class FakePhotoSource implements PhotoSourcePort {
+  photos: DevicePhoto[] = [];
+  readonly asked: { source: "camera" | "album"; max: number }[] = [];
+  async open(): Promise<DevicePhotos> {
+    return async (source, max) => {
+      this.asked.push({ source, max });
+      return this.photos.slice(0, source === "camera" ? 1 : max);
+    };
+  }
+}
+
+export class FakeSystemUi implements SystemUiPort {
+  toasts: string[] = [];
+  snackbars: SnackbarSpec[] = [];
   nativeToast(text: string): void {
     this.toasts.push(text);
   }
@@ -83,12 +120,10 @@ export class FakeSystemUi implements SystemUiPort {
   }
 }
 
-/** In-memory channel: answers from a table of methods and lets a test play the native half. */
 /** In-memory phone for tests: `change("none")` reports a lost connection. */
 export class FakeStartupDevice implements StartupDevice {
   state = "wifi";
   locked = 0;
-  barsShown = 0;
   private listeners: Array<() => void> = [];
   onConnectivityChange(cb: () => void): void {
     this.listeners.push(cb);
@@ -99,9 +134,6 @@ export class FakeStartupDevice implements StartupDevice {
   async lockPortrait(): Promise<void> {
     this.locked++;
   }
-  async showSystemBars(): Promise<void> {
-    this.barsShown++;
-  }
   change(state: string): void {
     this.state = state;
     for (const l of this.listeners) l();
@@ -111,6 +143,7 @@ export class FakeStartupDevice implements StartupDevice {
   }
 }
 
+/** In-memory channel: answers from a table of methods and lets a test play the native half. */
 export class FakeMethodChannel implements MethodChannelPort {
   readonly calls: { method: string; args?: Record<string, unknown> }[] = [];
   private handler: MethodCallHandler | null = null;
@@ -203,9 +236,16 @@ export class FakePermissions implements PermissionsPort {
 export interface FakePlatform extends Platform {
   lifecycle: FakeAppLifecycle;
   device: FakeDevice;
+  keyValue: MemoryKeyValue;
+  appInfo: FakeAppInfo;
+  startup: FakeStartupDevice;
+  statusBar: FakeStatusBar;
   wakeLock: FakeWakeLock;
   systemUi: FakeSystemUi;
   locationChannel: FakeMethodChannel;
+  /** Driven by hand: `emit(fix)`, `emitError(e)`. */
+  position: ScriptedPositionSource;
+  photos: FakePhotoSource;
   audio: FakeAudio;
   wechat: FakeWeChat;
   permissions: FakePermissions;
@@ -216,9 +256,15 @@ export function installFakePlatform(): FakePlatform {
   const fakes: FakePlatform = {
     lifecycle: new FakeAppLifecycle(),
     device: new FakeDevice(),
+    keyValue: new MemoryKeyValue(),
+    appInfo: new FakeAppInfo(),
+    startup: new FakeStartupDevice(),
+    statusBar: new FakeStatusBar(),
     wakeLock: new FakeWakeLock(),
     systemUi: new FakeSystemUi(),
     locationChannel: new FakeMethodChannel({ checkLocationIsOpen: () => ({ success: true }), openSetting: () => null }),
+    position: new ScriptedPositionSource(),
+    photos: new FakePhotoSource(),
     audio: new FakeAudio(),
     wechat: new FakeWeChat(),
     permissions: new FakePermissions(),

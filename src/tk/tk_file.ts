@@ -3,8 +3,7 @@ import axios from "axios";
 import { TkConfig } from "./tk_config";
 import { TkLog, describeError } from "./tk_log";
 import { Get } from "@/app/routes/navigator";
-import { devicePhotoSource } from "@/platform/photo_source";
-import { isNativePlatform } from "@/platform/runtime";
+import { isNativePlatform, platform } from "@/platform";
 import { PickSourceSheet } from "./tk_file_sheet";
 import { easyToast } from "./tk_overlay";
 
@@ -152,7 +151,7 @@ export const webPicker: MediaPicker = {
 
 export const devicePicker: MediaPicker = {
   async pick(max) {
-    const photos = await devicePhotoSource();
+    const photos = await platform.photos.open();
     const source = await chooseSource();
     if (!source) return [];
     try {

@@ -2,7 +2,8 @@ import { put } from "@/app/routes/di";
 import { LocalStorage } from "@/app/store/local_storage";
 import { StorageService, storageService, StoreService, storeService } from "@/app/store/store_service";
 import { AesGcmCipher, loadOrCreateStorageKey, type ValueCipher } from "@/platform/crypto_box";
-import { PreferencesKeyValue, type KeyValueBackend } from "@/platform/key_value";
+import { platform } from "@/platform";
+import type { KeyValueBackend } from "@/platform/key_value";
 
 export interface InitServicesOptions {
   backend?: KeyValueBackend;
@@ -35,7 +36,7 @@ export function servicesReady(): Promise<void> {
 
 /** Opens local storage, then registers storageService and storeService for the whole run. */
 export async function initServices(opts: InitServicesOptions = {}): Promise<void> {
-  const backend = opts.backend ?? new PreferencesKeyValue();
+  const backend = opts.backend ?? platform.keyValue;
   const cipher = opts.cipher ?? new AesGcmCipher(await (opts.storageKey ?? loadOrCreateStorageKey()));
   const box = await LocalStorage.open(backend, cipher);
   storageService.attach(box);

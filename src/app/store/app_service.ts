@@ -2,7 +2,8 @@
 //   - `user` and `location` are MobX observable maps of unknown values. Screens read the signed-in user through
 //     `currentUser()` (api/current_user), never by key; `location` is read by the position rules.
 //   - `notices` is an observable array; booleans and `tabIndex` are observable values.
-//   - The other fields are plain values (read them where needed; nothing re-renders on their change).
+//   - The other fields are plain on purpose, each marked `false` below with why: they are read where needed
+//     (nothing redraws on their change).
 // Change observables inside MobX actions (`runInAction(() => ...)`) from controllers.
 import { action, makeObservable, observable, type IObservableArray, type ObservableMap } from "mobx";
 
@@ -119,6 +120,24 @@ export class Store {
       networkOk: observable,
       tabIndex: observable,
       bondRefresh: observable,
+      // Filled before the screens that read them open (the main page's late step, the sign-up form); they read
+      // them when they draw or check, and no later change needs a redraw.
+      riskAreas: false,
+      registerForm: false,
+      // Read and merged by each fix's chain and by the trip's accounting at every step; no screen draws it.
+      travel: false,
+      // The over-speed monitor's own counter and limits, read by each fix's test; the speed bubble redraws with
+      // the next position.
+      overSpeedCount: false,
+      crossingSpeed: false,
+      speedLimit: false,
+      // Handles that sign-out cancels; nothing observes them.
+      userSubscription: false,
+      noticeSubscriptionA: false,
+      noticeSubscriptionB: false,
+      noticeSubscriptionC: false,
+      noticeSubscriptionD: false,
+      noticeSubscriptionE: false,
       clear: action,
     });
   }

@@ -61,6 +61,8 @@ export class CardChoice<R extends ChoiceRow> {
     private readonly amountOf: (row: R) => number,
   ) {
     makeObservable(this, {
+      // The double-tap guard; nothing draws it.
+      tapLocked: false,
       allChecked: observable,
       cardToggled: observable,
       totalFen: observable,

@@ -7,7 +7,7 @@ import { setupCore, testPage } from "@/test/core";
 import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { installPositionSource } from "@/platform/position";
+import { installPlatform } from "@/platform";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
 import { TkLog } from "@/tk/tk_log";
 import { SESSION_HEADER } from "./httpRequest";
@@ -37,14 +37,13 @@ beforeEach(async () => {
 afterEach(() => {
   TkLog.enabled = devLog;
   tools.stopLocation();
-  installPositionSource(null);
   setStopLocation(null);
   vi.restoreAllMocks();
 });
 
 async function streamWith(callback: () => unknown): Promise<ScriptedPositionSource> {
   const src = new ScriptedPositionSource([], { now: () => 1_700_000_000_000 });
-  installPositionSource(src);
+  installPlatform({ position: src });
   await tools.startListenLocation(callback as never);
   return src;
 }

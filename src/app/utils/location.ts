@@ -3,15 +3,18 @@
 //   await startListenLocation((rec) => { ... });   // the main page, once it is ready
 //   stopLocation();                                 // sign-out
 //   isOverSpeed(lat, lng, speedMs)                  // against Store.speedLimit and the zones of Store.crossingSpeed
+// The stream's states and transitions are location_machine.ts's; this file carries out what they ask.
 import { getTrip, listenOnline, updateTrip } from "@/app/api/trips";
 import { Config } from "@/app/config/config";
 import { store_service } from "@/app/store/store_service";
 import { showLocationServiceOff } from "@/app/widget/location_service_dialog";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { platformName } from "@/platform/runtime";
-import { installPositionSource, positionSource, type PlatformFix, type PositionWatch } from "@/platform/position";
+import { installPlatform, platform } from "@/platform";
+import type { PlatformFix, PositionWatch } from "@/platform/position";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
 import { instantMs } from "./dates";
+import { STOPPED, onStream, type StreamEffect, type StreamEvent, type StreamState } from "./location_machine";
 import { LocationServiceCheck } from "./location_service_check";
 import { PermissionHelper } from "./permission_helper";
 import { setStopLocation } from "./sign_out";
@@ -36,9 +39,18 @@ export type PositionCallback = (record: PositionRecord) => unknown;
 /** The current subscription of the position stream, or null. */
 export let locationListener: PositionWatch | null = null;
 
-// Bumped by every start and stop: a start that is overtaken while it waits (sign-out during the permission
-// question) cancels the subscription it then gets instead of keeping it.
-let streamGeneration = 0;
+// The stream's states (location_machine.ts): a start that is overtaken while it waits (sign-out during the
+// permission question) cancels the subscription it then gets instead of keeping it.
+let stream: StreamState<PositionWatch> = STOPPED;
+
+/** One event of the stream: the new state, `locationListener` with it, then the cancellations it asks for. */
+function streamEvent(e: StreamEvent<PositionWatch>): readonly StreamEffect<PositionWatch>[] {
+  const next = onStream(stream, e);
+  stream = next.state;
+  locationListener = stream.watch;
+  for (const effect of next.effects) if (effect.kind === "cancel") cancelQuietly(effect.watch);
+  return next.effects;
+}
 
 function finiteOr0(v: number | null | undefined): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;
@@ -86,27 +98,34 @@ function onStreamError(e: unknown): void {
  * subscribes to every fix at high accuracy. Failures of the check or of the permission question reach the caller.
  */
 export async function startListenLocation(callback: PositionCallback): Promise<void> {
-  const generation = ++streamGeneration;
-  await judgeGps();
-  const granted = await PermissionHelper.checkAndRequestLocationPermission();
-  if (!granted || generation !== streamGeneration) return;
+  streamEvent({ kind: "start" });
+  const generation = stream.generation;
+  let granted: boolean;
+  try {
+    await judgeGps();
+    granted = await PermissionHelper.checkAndRequestLocationPermission();
+  } catch (e) {
+    streamEvent({ kind: "failed", generation });
+    throw e;
+  }
+  if (!streamEvent({ kind: "asked", generation, granted }).some((effect) => effect.kind === "subscribe")) return;
   if (Config.settings.demoPositions === true) {
     // Demo deployments drive along a scripted track instead of the device's position.
-    installPositionSource(new ScriptedPositionSource(ScriptedPositionSource.demoTrack(), { loop: true }));
+    installPlatform({ position: new ScriptedPositionSource(ScriptedPositionSource.demoTrack(), { loop: true }) });
   }
-  const watch = await positionSource().watch(
-    { highAccuracy: true, distanceFilter: 0, intervalMs: 0 },
-    (fix) => onFix(fix, callback),
-    onStreamError,
-  );
-  if (generation !== streamGeneration) {
-    cancelQuietly(watch);
-    return;
+  let watch: PositionWatch;
+  try {
+    watch = await platform.position.watch(
+      { highAccuracy: true, distanceFilter: 0, intervalMs: 0 },
+      (fix) => onFix(fix, callback),
+      onStreamError,
+    );
+  } catch (e) {
+    streamEvent({ kind: "failed", generation });
+    throw e;
   }
-  // Only the newest subscription is kept; an older one would report twice.
-  const previous = locationListener;
-  locationListener = watch;
-  if (previous) cancelQuietly(previous);
+  // Only the newest subscription is kept (an older one would report twice); one overtaken meanwhile is cancelled.
+  streamEvent({ kind: "subscribed", generation, watch });
 }
 
 function cancelQuietly(watch: PositionWatch): void {
@@ -114,11 +133,7 @@ function cancelQuietly(watch: PositionWatch): void {
 }
 
 export function stopLocation(): void {
-  streamGeneration++;
-  const watch = locationListener;
-  if (!watch) return;
-  locationListener = null;
-  cancelQuietly(watch);
+  streamEvent({ kind: "stop" });
 }
 
 setStopLocation(stopLocation);

@@ -4,7 +4,7 @@ import { setupCore, type CoreSetup } from "@/test/core";
 import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { installPositionSource } from "@/platform/position";
+import { installPlatform } from "@/platform";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
 import { TkLog } from "@/tk/tk_log";
 import * as tools from "./tools";
@@ -19,13 +19,12 @@ const onRecord = (r: PositionRecord) => void got.push(r);
 beforeEach(async () => {
   core = await setupCore();
   src = new ScriptedPositionSource([], { now: () => 1_700_000_000_000 });
-  installPositionSource(src);
+  installPlatform({ position: src });
   got = [];
   vi.spyOn(TkLog, "d").mockImplementation(() => {});
 });
 afterEach(() => {
   tools.stopLocation();
-  installPositionSource(null);
   vi.restoreAllMocks();
 });
 
@@ -174,7 +173,7 @@ describe("the scripted source plays a track", () => {
         ],
         { intervalMs: 1000, now: () => 42 },
       );
-      installPositionSource(track);
+      installPlatform({ position: track });
       await tools.startListenLocation(onRecord);
       await vi.advanceTimersByTimeAsync(0);
       expect(got.map((r) => r.speed)).toEqual([3]);

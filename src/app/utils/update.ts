@@ -12,7 +12,6 @@ import { downloadPackage, UPDATE_APP_NAME, type UpdateInfo } from "@/app/api/upd
 import { Config, isLoopbackHost } from "@/app/config/config";
 import { showUpdateDialog } from "@/app/widget/update_dialog";
 import { platform } from "@/platform";
-import { packageVersion } from "@/platform/app_info";
 import { isNativePlatform, platformName, type PlatformName } from "@/platform/runtime";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
@@ -23,7 +22,7 @@ export { fetchLatestRelease, fetchVersionRecord, UPDATE_APP_NAME, type UpdateInf
 
 /** The running app's version: the package's on a device, the build's in a browser. */
 export async function installedVersion(): Promise<string> {
-  return isNativePlatform() ? packageVersion() : buildVersion;
+  return isNativePlatform() ? platform.appInfo.packageVersion() : buildVersion;
 }
 
 /** An update exists when the latest version differs (no ordering) and, on iOS, the release is available there. */

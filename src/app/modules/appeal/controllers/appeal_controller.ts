@@ -13,7 +13,7 @@ import { plain, valueAt } from "@/app/domain/record_text";
 import { asRecord, recordArgument } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { setStatusBarIcons } from "@/platform/status_bar_style";
+import { platform } from "@/platform";
 
 export const APPEAL_DONE = "申诉信息已提交";
 export const APPEAL_FAILED = "网络错误,请稍后重试";
@@ -53,7 +53,7 @@ export class AppealController extends Controller {
 
   /** The page shows dark status-bar icons. */
   onShow(): void {
-    setStatusBarIcons("dark");
+    platform.statusBar.setIcons("dark");
   }
 
   get plate(): string {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { setStatusBarIcons } from "@/platform/status_bar_style";
+import { platform } from "@/platform";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput, InputFormatters } from "@/app/widget/custom_input";
 import { ListStyle, Star } from "@/app/widget/list_style";
@@ -46,7 +46,11 @@ function Field(props: { label: string; hint: string; onChanged: (t: string) => v
 export const BackBailOfflineView = observer(function BackBailOfflineView() {
   const c = useController(BackBailOfflineController);
   return (
-    <StarPage appBar={<CustomerAppbar title="线下退款" />} backgroundColor="#F6F8FB" onShow={() => setStatusBarIcons("dark")}>
+    <StarPage
+      appBar={<CustomerAppbar title="线下退款" />}
+      backgroundColor="#F6F8FB"
+      onShow={() => platform.statusBar.setIcons("dark")}
+    >
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="back-bail-offline-page">
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           <RefundHeading text="请提供收款账户信息" bold={false} />

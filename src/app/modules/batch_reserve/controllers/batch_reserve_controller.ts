@@ -35,7 +35,11 @@ export class BatchReserveController extends Controller {
   constructor(deps: BatchReserveDeps = {}) {
     super();
     this.submission = new BatchSubmission(deps.now ?? (() => new Date()));
-    makeObservable(this, { manualCheckSubscribe: observable });
+    makeObservable(this, {
+      manualCheckSubscribe: observable,
+      // The settings' read, for tests to await; nothing draws it.
+      settingsLoad: false,
+    });
   }
 
   get rows(): VehicleRow[] {

@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { setStatusBarIcons } from "@/platform/status_bar_style";
+import { platform } from "@/platform";
 import { store_service } from "@/app/store/store_service";
 import { yuanText1, yuanText0, moneyText, NO_AMOUNT } from "@/app/domain/money";
 import { CustomerAppbar } from "@/app/widget/appbar";
@@ -24,7 +24,7 @@ export const BondView = observer(function BondView() {
     <TkPage
       appBar={<CustomerAppbar title={c.isRepair ? "补全金额" : "交纳履约金"} customBack={() => void c.leave()} />}
       backgroundColor="#F6F8FB"
-      onShow={() => setStatusBarIcons("dark")}
+      onShow={() => platform.statusBar.setIcons("dark")}
       floatingActionButton={c.showToTop ? <ToTopButton onTap={() => scroller.current?.scrollTo({ top: 0 })} /> : null}
       floatingActionButtonLocation={CustomFloatingActionButtonLocation(5, 0)}
     >

@@ -23,7 +23,14 @@ export class BondRemedyController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { bondInfo: observableRef, carInfo: observableRef, amountFen: observable, dueAmountFen: observable });
+    makeObservable(this, {
+      bondInfo: observableRef,
+      carInfo: observableRef,
+      amountFen: observable,
+      dueAmountFen: observable,
+      // Read by the amount's step only; the view draws the amount and what is missing.
+      balanceFen: false,
+    });
   }
 
   get balance(): number {

@@ -24,7 +24,7 @@ export interface BusinessDriversDeps {
 }
 
 export class BusinessDriversController extends Controller {
-  limit = 10;
+  readonly limit = 10;
   readonly args = observable.map<string, unknown>({ objectId: "", canBack: false }, { deep: false });
   title = "企业司机";
   /** The company's drivers (not the own account), page by page; a reload drops the replies of an older one. */

@@ -38,6 +38,10 @@ export class CarSelectController extends Controller {
     super();
     makeObservable<CarSelectController>(this, {
       miniAmount: observableRef,
+      // The reservation form's own lists, taken from the route's arguments in onInit, before the first frame;
+      // they are observable arrays themselves and 确认 rewrites them in place.
+      cars: false,
+      selectJudge: false,
       check: action,
       getMiddleSelected: action,
       conFirm: action,

@@ -4,10 +4,12 @@ import { setupCore, testPage } from "@/test/core";
 import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { CommonPreviewController } from "./common_preview_controller";
-import { statusBarIcons } from "@/platform/status_bar_style";
+import type { FakePlatform } from "@/test/platform_fakes";
+
+let fakes: FakePlatform;
 
 beforeEach(async () => {
-  await setupCore();
+  ({ fakes } = await setupCore());
   Get.setRoutes([
     testPage("/index"),
     testPage("/common-preview", () => lazyPut(CommonPreviewController, () => new CommonPreviewController())),
@@ -27,9 +29,9 @@ test.each([
   expect([...c.images]).toEqual(images);
   expect(c.index).toBe(2);
   c.onShow();
-  expect(statusBarIcons()).toBe("light");
+  expect(fakes.statusBar.icons).toBe("light");
   leave(c);
   await settle();
   expect(Get.currentRoute).toBe("/index");
-  expect(statusBarIcons()).toBe("dark");
+  expect(fakes.statusBar.icons).toBe("dark");
 });

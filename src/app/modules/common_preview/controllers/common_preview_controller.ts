@@ -1,6 +1,6 @@
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { setStatusBarIcons } from "@/platform/status_bar_style";
+import { platform } from "@/platform";
 
 export class CommonPreviewController extends Controller {
   readonly images: readonly string[];
@@ -14,20 +14,20 @@ export class CommonPreviewController extends Controller {
   }
 
   override onClose(): void {
-    setStatusBarIcons("dark");
+    platform.statusBar.setIcons("dark");
   }
 
   onShow(): void {
-    setStatusBarIcons("light");
+    platform.statusBar.setIcons("light");
   }
 
   onHide(): void {
-    setStatusBarIcons("dark");
+    platform.statusBar.setIcons("dark");
   }
 
   /** A tap on the picture: dark bar again, then leave. */
   close(): void {
-    setStatusBarIcons("dark");
+    platform.statusBar.setIcons("dark");
     Get.back();
   }
 }

@@ -9,7 +9,7 @@ import { MonthFilter } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
 import { easyToast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { setStatusBarIcons } from "@/platform/status_bar_style";
+import { platform } from "@/platform";
 
 export const PUNISH_DETAIL_ROUTE = "/punish-detail";
 export const LIST_FAILED = "加载失败";
@@ -56,7 +56,7 @@ export class DefaultRecordController extends Controller {
 
   /** The page shows dark status-bar icons. */
   onShow(): void {
-    setStatusBarIcons("dark");
+    platform.statusBar.setIcons("dark");
   }
 
   /** Starts again at the first page with the current search and month; a reply to an older query is dropped. */

@@ -5,7 +5,7 @@ import { currentUser } from "@/app/api/current_user";
 import { postFeedback } from "@/app/api/feedback";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { setStatusBarIcons } from "@/platform/status_bar_style";
+import { platform } from "@/platform";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const FEEDBACK_ROUTE = "/feedback";
@@ -41,7 +41,7 @@ export class FeedbackController extends Controller {
   }
 
   onShow(): void {
-    setStatusBarIcons("dark");
+    platform.statusBar.setIcons("dark");
   }
 
   /** "提交": one record per tap; a failure keeps the text and pictures for another try. */

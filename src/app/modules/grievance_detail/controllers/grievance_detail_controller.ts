@@ -10,7 +10,7 @@ import { chineseDateText, plain, valueAt } from "@/app/domain/record_text";
 import { asRecord } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { setStatusBarIcons } from "@/platform/status_bar_style";
+import { platform } from "@/platform";
 
 export const LOAD_FAILED = "获取数据失败";
 export const APPEAL_GONE = "数据不存在或已被删除";
@@ -34,7 +34,12 @@ export class GrievanceDetailController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { objectId: observable, record: observableRef });
+    makeObservable(this, {
+      objectId: observable,
+      record: observableRef,
+      // The first load's run, for tests to await; nothing draws it.
+      opened: false,
+    });
   }
 
   override onInit(): void {
@@ -50,7 +55,7 @@ export class GrievanceDetailController extends Controller {
 
   /** The page shows dark status-bar icons. */
   onShow(): void {
-    setStatusBarIcons("dark");
+    platform.statusBar.setIcons("dark");
   }
 
   get loaded(): boolean {

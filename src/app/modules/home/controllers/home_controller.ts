@@ -32,7 +32,7 @@ export interface HomeDeps {
 }
 
 export class HomeController extends Controller {
-  limit = PAGE_SIZE;
+  readonly limit = PAGE_SIZE;
   filterOpen = false;
   switchOpen = false;
   loading = false;

@@ -3,6 +3,7 @@
 // and says so ("下线通知").
 //   await watch.start();                       the subscription, kept in Store.userSubscription
 //   await watch.onUserRow(userId, event);      one event (the subscription calls it)
+//   watch.stop();                              when the page closes (sign-out also cancels the Store's slot)
 import { currentUser } from "@/app/api/current_user";
 import { toApiProblem, type ApiProblem } from "@/app/api/problem";
 import { getUser } from "@/app/api/users";
@@ -12,7 +13,7 @@ import { formateDateTimeHN } from "@/app/utils/dates";
 import { storedToken } from "@/app/utils/session_token";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { signedInUserId } from "@/app/utils/with_user";
-import type { OperationResponse } from "@/graphql/graphql";
+import type { OperationResponse, StreamSubscription } from "@/graphql/graphql";
 import type { GsubUserData } from "@/graphql/user/sub_user.data.gql";
 import { toast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -48,6 +49,10 @@ function rowOf(res: OperationResponse<GsubUserData>): { id: string; updatedAt: s
 export class DeviceWatch {
   /** This phone has been signed out by the watch; later events change nothing. */
   private signedOut = false;
+  /** The subscription this watch started; the Store's slot holds the same handle for the sign-out. */
+  private subscription: StreamSubscription | null = null;
+  /** The page has closed: a start still under way subscribes nothing. */
+  private stopped = false;
 
   constructor(
     private readonly steps: StartSteps,
@@ -58,12 +63,21 @@ export class DeviceWatch {
   start(): void | Promise<void> {
     return this.steps.withUser("watchUserDeviceId", async (userId) => {
       const { ferryClient, GsubUserReq } = await graphql();
-      if (signedInUserId() !== userId) return;
+      if (this.stopped || signedInUserId() !== userId) return;
       const req = new GsubUserReq((b) => void (b.vars.userId = userId));
-      store_service().store.userSubscription = new ferryClient().client.request(req).listen((res) => {
+      this.subscription = new ferryClient().client.request(req).listen((res) => {
         void this.onUserRow(userId, res);
       });
+      store_service().store.userSubscription = this.subscription;
     });
+  }
+
+  /** Ends the subscription this watch started; the slot keeps the handle (cancelling it again does nothing). */
+  stop(): void {
+    this.stopped = true;
+    const sub = this.subscription;
+    this.subscription = null;
+    sub?.cancel();
   }
 
   /** Nothing to compare with while the user record is not loaded (a restore without network keeps the token). */

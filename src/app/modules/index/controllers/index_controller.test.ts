@@ -8,7 +8,7 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Audio } from "@/app/utils/audio";
 import { ferryClient } from "@/graphql/graphql";
-import { installPositionSource } from "@/platform/position";
+import { installPlatform } from "@/platform";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
 import type { FakePlatform } from "@/test/platform_fakes";
 import { TkLog } from "@/tk/tk_log";
@@ -50,7 +50,7 @@ beforeEach(async () => {
   log = [];
   vi.spyOn(TkLog, "d").mockImplementation((m: unknown) => void log.push(String(m)));
   completeInfoShown = 0;
-  installPositionSource(new ScriptedPositionSource());
+  installPlatform({ position: new ScriptedPositionSource() });
   settings = { overspeed: true, intelligentInterval: 24, riskAreas: [] };
   route("GET /settings", () => ({ body: settings }));
   route("POST /classes/drivingTrack", () => ({ status: 201, body: { objectId: "t" } }));
@@ -65,7 +65,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  installPositionSource(null);
   ferryClient._client = null;
 });
 
@@ -137,7 +136,7 @@ describe("start sequence", () => {
   test("a failed crossing-zone request is logged and every later watch still starts", async () => {
     route("GET /settings/crossingSpeed", () => ({ status: 500, body: { code: 1, error: "boom" } }));
     const src = new ScriptedPositionSource();
-    installPositionSource(src);
+    installPlatform({ position: src });
     const c = newController();
     await c.runStartSequence();
     expect(fakes.wakeLock.on).toBe(true);
@@ -234,7 +233,7 @@ describe("fixes", () => {
 
   test("the stream survives an error event between two fixes", async () => {
     const src = new ScriptedPositionSource();
-    installPositionSource(src);
+    installPlatform({ position: src });
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const c = newController();
     await c.watchTravel();
@@ -315,7 +314,7 @@ describe("running trip", () => {
     const c = await tripController();
     route("GET /classes/travel/trip000001", () => ({ body: { ...TRIP, status: "completed" } }));
     const src = new ScriptedPositionSource();
-    installPositionSource(src);
+    installPlatform({ position: src });
     await c.watchTravel();
     src.emit({ latitude: 38.9, longitude: 121.6, speed: 12 });
     await until(() => store().travel.status === "completed");
@@ -340,6 +339,36 @@ describe("running trip", () => {
     gql.push("travel", travelData(TRIP));
     await settle();
     expect(store().travel).toEqual({});
+  });
+});
+
+describe("lifetimes", () => {
+  const LIVE = ["subUser", ...Object.values(NOTICE_OPERATIONS), "travel"];
+  const listening = () => LIVE.map((name) => gql.listening(name));
+
+  test("closing the page ends what it started: the user row, the five counters and the running trip", async () => {
+    const c = newController();
+    await c.runStartSequence();
+    expect(listening()).toEqual(LIVE.map(() => 1));
+    c.onClose();
+    expect(listening()).toEqual(LIVE.map(() => 0));
+    // The slots keep their handles for the sign-out, which cancels them again without harm.
+    expect(store().userSubscription).not.toBeNull();
+    expect(store().noticeSubscriptionE).not.toBeNull();
+    const { clearStoreData } = await import("@/app/utils/sign_out");
+    await clearStoreData();
+    expect(listening()).toEqual(LIVE.map(() => 0));
+  });
+
+  test("the page opened again while signed in: each event reaches one listener, not one per page ever opened", async () => {
+    const first = newController();
+    await first.runStartSequence();
+    first.onClose();
+    const again = newController();
+    await again.runStartSequence();
+    expect(listening()).toEqual(LIVE.map(() => 1));
+    expect(gql.push("subNotificationB", noticeAggregate("b", 0, []))).toBe(1);
+    again.onClose();
   });
 });
 

@@ -65,7 +65,14 @@ export class IndexController extends Controller {
 
   constructor(private readonly dialogs: IndexDialogs = NO_DIALOGS) {
     super();
-    makeObservable(this, { bubbleCollapsed: observable, overlayEntry: observableRef, toggleBubble: action, removePreviousOverlay: action });
+    makeObservable(this, {
+      bubbleCollapsed: observable,
+      overlayEntry: observableRef,
+      // The start sequence's run, for tests to await; nothing draws it.
+      started: false,
+      toggleBubble: action,
+      removePreviousOverlay: action,
+    });
   }
 
   private get store() {
@@ -86,7 +93,10 @@ export class IndexController extends Controller {
   }
 
   override onClose(): void {
-    this.trip.cancel();
+    // Each watch ends what it started, in the order a sign-out cancels them.
+    this.trip.stop();
+    this.notices.stop();
+    this.device.stop();
     this.userWatch?.();
     this.userWatch = null;
     this.steps.close();
@@ -111,7 +121,7 @@ export class IndexController extends Controller {
           if (size !== 0) return;
           // Signed out: the bubble must not stay over the login screen, and the trip watch ends with the session.
           this.removePreviousOverlay();
-          this.trip.cancel();
+          this.trip.stop();
         },
       );
     }

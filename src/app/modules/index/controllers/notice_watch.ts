@@ -3,6 +3,7 @@
 // user, which the Store's user then follows.
 //   await watch.start();                  the five subscriptions, kept in Store.noticeSubscriptionA … E
 //   watch.onNotice("c", event);           one event (the subscriptions call it)
+//   watch.stop();                         when the page closes (sign-out also cancels the Store's slots)
 import { runInAction } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { findLinkedRecord } from "@/app/api/notices";
@@ -12,7 +13,7 @@ import { isNoticeClass } from "@/app/data/notice_classes";
 import type { NoticeSummary } from "@/app/store/app_service";
 import { store_service } from "@/app/store/store_service";
 import { signedInUserId } from "@/app/utils/with_user";
-import type { OperationRequest, OperationResponse } from "@/graphql/graphql";
+import type { OperationRequest, OperationResponse, StreamSubscription } from "@/graphql/graphql";
 import { toast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { NOTICE_BANNERS, bannerDue, noticeData, type NoticeEvent, type NoticeType } from "./main_loop_rules";
@@ -46,6 +47,10 @@ export async function noticeRecord(s: NoticeSummary, extra: Readonly<Record<stri
 export class NoticeWatch {
   /** Bumped by every later event of type "b": a company reply that arrives after a newer event is dropped. */
   private bindingSeq = 0;
+  /** The subscriptions this watch started, A to E; the Store's slots hold the same handles for the sign-out. */
+  private subscriptions: StreamSubscription[] = [];
+  /** The page has closed: a start still under way subscribes nothing. */
+  private stopped = false;
 
   constructor(private readonly steps: StartSteps) {}
 
@@ -57,17 +62,27 @@ export class NoticeWatch {
     return this.steps.withUser("watchNotification", async (userId) => {
       const { ferryClient, GsubNotificationAReq, GsubNotificationBReq, GsubNotificationCReq, GsubNotificationDReq, GsubNotificationEReq } =
         await graphql();
-      if (signedInUserId() !== userId) return;
+      if (this.stopped || signedInUserId() !== userId) return;
       const store = this.store;
       runInAction(() => store.notices.clear());
       const client = new ferryClient().client;
-      const listen = (type: NoticeType, req: OperationRequest<NoticeEvent>) => client.request(req).listen((res) => this.onNotice(type, res));
+      const listen = (type: NoticeType, req: OperationRequest<NoticeEvent>) => {
+        const sub = client.request(req).listen((res) => this.onNotice(type, res));
+        this.subscriptions.push(sub);
+        return sub;
+      };
       store.noticeSubscriptionA = listen("a", new GsubNotificationAReq((b) => void (b.vars.userId = userId)));
       store.noticeSubscriptionB = listen("b", new GsubNotificationBReq((b) => void (b.vars.userId = userId)));
       store.noticeSubscriptionC = listen("c", new GsubNotificationCReq((b) => void (b.vars.userId = userId)));
       store.noticeSubscriptionD = listen("d", new GsubNotificationDReq((b) => void (b.vars.userId = userId)));
       store.noticeSubscriptionE = listen("e", new GsubNotificationEReq((b) => void (b.vars.userId = userId)));
     });
+  }
+
+  /** Ends the subscriptions this watch started, A to E; the slots keep the handles (cancelling again does nothing). */
+  stop(): void {
+    this.stopped = true;
+    for (const sub of this.subscriptions.splice(0)) sub.cancel();
   }
 
   /** One event of a notice counter: replace the type's summary, a banner for a newer notification. */

@@ -18,7 +18,13 @@ export class ShellTabs {
   readonly pageController = new PageController(0);
 
   constructor(private readonly steps: StartSteps) {
-    makeObservable(this, { tabIndex: observable, tabs: observableShallow, selectTab: action });
+    makeObservable(this, {
+      tabIndex: observable,
+      tabs: observableShallow,
+      // Read by the next press of the back key only.
+      lastBackPress: false,
+      selectTab: action,
+    });
   }
 
   /** The tabs of the signed-in user and the first of them. */

@@ -3,7 +3,7 @@
 // runs and the phone moves faster than 5 km/h, a track point, the over-speed check and the trip write).
 //   await watch.loadCrossingZones();        fails when the zones cannot be read
 //   await watch.start();                    the position stream, then the trip subscription
-//   watch.cancel();                         at sign-out and when the controller closes
+//   watch.stop();                           at sign-out and when the controller closes
 import { runInAction } from "mobx";
 import { readSetting } from "@/app/api/settings";
 import { findSpeedLimit, postTrackPoint } from "@/app/api/trips";
@@ -58,7 +58,7 @@ export class TripWatch {
 
   private async subscribe(userId: string): Promise<void> {
     const { ferryClient, GtravelReq } = await graphql();
-    this.cancel();
+    this.stop();
     // Signed out while the client was loading: nothing to watch.
     if (signedInUserId() !== userId) return;
     const req = new GtravelReq((b) => void (b.vars.user = userId));
@@ -67,7 +67,7 @@ export class TripWatch {
     });
   }
 
-  cancel(): void {
+  stop(): void {
     const sub = this.subscription;
     this.subscription = null;
     sub?.cancel();

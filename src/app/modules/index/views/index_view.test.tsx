@@ -9,7 +9,7 @@ import { installFakeGraphql, signIn } from "@/test/main_loop";
 import { startStandIn, type StandIn } from "../../../../../server/standin";
 import { TkLog } from "@/tk/tk_log";
 import { diInternals, lazyPut } from "@/app/routes/di";
-import { installPositionSource } from "@/platform/position";
+import { installPlatform } from "@/platform";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
 import { Get, type GetPage } from "@/app/routes/navigator";
 import { NavigatorOutlet } from "@/app/routes/outlet";
@@ -78,7 +78,7 @@ beforeEach(async () => {
   diInternals.setFrameScheduler(() => undefined);
   installFakeGraphql();
   vi.spyOn(TkLog, "d").mockImplementation(() => undefined);
-  installPositionSource(new ScriptedPositionSource());
+  installPlatform({ position: new ScriptedPositionSource() });
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -28,8 +28,8 @@ export class LoginController extends Controller {
   password = "";
   phoneError = false;
   passwordHidden = true;
-  phoneFocus = new FocusNode();
-  passwordFocus = new FocusNode();
+  readonly phoneFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
   /** A login attempt is running: the button is inert. */
   readonly submission = new OneAtATime();
 

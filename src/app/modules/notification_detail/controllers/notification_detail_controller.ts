@@ -13,7 +13,7 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { noPageLog, noticePageFor, ownPage, type NoticePage } from "./notice_pages";
-import { setStatusBarIcons } from "@/platform/status_bar_style";
+import { platform } from "@/platform";
 
 export const DETAIL_FAILED = "获取数据失败，请重试";
 
@@ -25,7 +25,12 @@ export class NotificationDetailController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { buildCount: observable, page: observable });
+    makeObservable(this, {
+      buildCount: observable,
+      page: observable,
+      // The opening's run, for tests to await; nothing draws it.
+      opened: false,
+    });
   }
 
   /** The opening's run (set once the screen is ready). */
@@ -37,7 +42,7 @@ export class NotificationDetailController extends Controller {
 
   /** The page shows dark status-bar icons. */
   onShow(): void {
-    setStatusBarIcons("dark");
+    platform.statusBar.setIcons("dark");
   }
 
   /** Shows the notification's page, then marks it read; a failed mark says so and leaves the page. */

@@ -132,7 +132,7 @@ export class LinkedBatch {
 
 export class NotificationListController extends Controller {
   /** Page size sent with each request. */
-  limit = 10;
+  readonly limit = 10;
   type = "";
   title = "";
   readonly list: PagedList<NoticeRow>;

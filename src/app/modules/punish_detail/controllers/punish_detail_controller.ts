@@ -49,7 +49,11 @@ export class PunishDetailController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { bondStatus: observable });
+    makeObservable(this, {
+      bondStatus: observable,
+      // The route's record, set in onInit before the first frame and not replaced.
+      reportInfo: false,
+    });
   }
 
   override onInit(): void {

@@ -31,7 +31,13 @@ export class ReservationDetailController extends ReservationPageController {
 
   constructor(deps: DetailDeps) {
     super(deps, false);
-    makeObservable(this, { epidemicRules: observableRef, punishFailed: observable, accessFailed: observable });
+    makeObservable(this, {
+      epidemicRules: observableRef,
+      punishFailed: observable,
+      accessFailed: observable,
+      // The route's argument, read by the record's load only.
+      carId: false,
+    });
   }
 
   /** The record is the viewer's own and not a batch: the cancel and edit buttons are his. */

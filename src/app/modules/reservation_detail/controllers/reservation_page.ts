@@ -44,7 +44,13 @@ export abstract class ReservationPageController extends Controller {
   constructor(deps: CancelDeps, batch: boolean) {
     super();
     this.cancellation = new ReservationCancel(deps, batch);
-    makeObservable(this, { loadFailed: observable });
+    makeObservable(this, {
+      loadFailed: observable,
+      // The route's argument, read by the record's load only.
+      reservationRecordId: false,
+      // The opening's run, for tests to await; nothing draws it.
+      started: false,
+    });
   }
 
   get loaded(): boolean {

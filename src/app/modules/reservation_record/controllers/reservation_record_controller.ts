@@ -48,7 +48,13 @@ export class ReservationRecordController extends Controller {
   constructor(opts: RecordsOptions = {}) {
     super();
     this.args = "args" in opts ? opts.args : Get.arguments;
-    makeObservable(this, { riskAreaText: observable });
+    makeObservable(this, {
+      riskAreaText: observable,
+      // The route's argument, read by the list's query only.
+      uploadImg: false,
+      // The first load's run, for tests to await; nothing draws it.
+      started: false,
+    });
   }
 
   get reservations() {

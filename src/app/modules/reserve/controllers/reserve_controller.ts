@@ -57,7 +57,12 @@ export class ReserveController extends Controller {
     const f = (this.form = new ReserveForm(this.now));
     const s = (this.submission = new ReserveSubmission(f, this.now, () => this.isCompany));
     this.availability = new ReserveAvailability(f, this.now, () => s.ownRecordId, () => s.findLost());
-    makeObservable<ReserveController>(this, { checkInterval: observable, isCompany: observable });
+    makeObservable<ReserveController>(this, {
+      checkInterval: observable,
+      isCompany: observable,
+      // The form's start, for tests to await; nothing draws it.
+      started: false,
+    });
   }
 
   // ---- the form's state, as the view and the tests read it -------------------------------------------------------

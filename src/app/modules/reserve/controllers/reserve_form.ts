@@ -86,6 +86,18 @@ export class ReserveForm {
       subjectMatter: observable,
       epidemicRules: observableRef,
       isEdit: observable,
+      // What the settings and the corrected record give, set when the form loads; the steps and the sheets read
+      // them when they run, and the view draws none of them.
+      manualCheckSubscribe: false,
+      objectId: false,
+      reservationDuration: false,
+      endPointList: false,
+      jobClassList: false,
+      endPointOptions: false,
+      jobClassOptions: false,
+      // The ids of `selectedCars` and their drivers, rebuilt after the picker for the submission's steps.
+      cars: false,
+      drivers: false,
       setSubjectMatter: action,
       setAgreed: action,
       setCustomValue: action,

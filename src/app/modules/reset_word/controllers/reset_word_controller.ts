@@ -28,6 +28,9 @@ export class ResetWordController extends Controller {
     super();
     this.routeArgs = Get.arguments;
     makeObservable(this, {
+      // The route's arguments, read by the reset only.
+      phone: false,
+      code: false,
       password: observable,
       passwordError: observable,
       passwordHidden: observable,

@@ -31,7 +31,7 @@ export interface PersonRow {
 }
 
 export class SearchpageController extends Controller {
-  limit = 10;
+  readonly limit = 10;
   readonly args = observable.map<string, string>({ type: "" });
   title = "搜索司机";
   hint = "请输入司机手机号";

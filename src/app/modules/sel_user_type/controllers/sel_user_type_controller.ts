@@ -20,7 +20,7 @@ export class SelUserTypeController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { selectedIndex: observable, toggleType: action });
+    makeObservable(this, { selectedIndex: observable, identifier: observable, toggleType: action });
   }
 
   toggleType(index: number): void {

@@ -43,10 +43,10 @@ export class SigninController extends Controller {
   companyNameError = false;
   passwordError = false;
   identifier = "";
-  phoneFocus = new FocusNode();
-  nameFocus = new FocusNode();
-  companyNameFocus = new FocusNode();
-  passwordFocus = new FocusNode();
+  readonly phoneFocus = new FocusNode();
+  readonly nameFocus = new FocusNode();
+  readonly companyNameFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
   /** The server checks are running: the button is inert. */
   readonly check = new OneAtATime();
 

@@ -7,7 +7,8 @@ import { servicesReady } from "@/app/init/init_services";
 import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
 import { easyToast } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { CapacitorStartupDevice, type StartupDevice } from "@/platform/startup_device";
+import { platform } from "@/platform";
+import type { StartupDevice } from "@/platform/startup_device";
 
 export const SPLASH_PAUSE_MS = 2000;
 
@@ -42,7 +43,7 @@ export class SplashController extends Controller {
   private closed = false;
 
   constructor(
-    private readonly device: StartupDevice = new CapacitorStartupDevice(),
+    private readonly device: StartupDevice = platform.startup,
     private readonly restore: () => Promise<void> = autoLogin,
   ) {
     super();
@@ -65,7 +66,7 @@ export class SplashController extends Controller {
     if (this.closed) return;
     watchConnectivity(this.device);
     this.device.lockPortrait().catch(() => {});
-    this.device.showSystemBars().catch(() => {});
+    platform.statusBar.show().catch(() => {});
     try {
       await this.restore();
     } catch (e) {

@@ -65,7 +65,14 @@ export class UploadImgController extends Controller {
     super();
     this.now = deps.now ?? (() => new Date());
     this.judgeTravelCode = deps.travelCodeJudge ?? travelCodeJudge;
-    makeObservable(this, { reservationRecord: observableRef, driverInfo: observableRef, epidemicRules: observableRef, rulesLoaded: observable });
+    makeObservable(this, {
+      reservationRecord: observableRef,
+      driverInfo: observableRef,
+      epidemicRules: observableRef,
+      rulesLoaded: observable,
+      // The settings' read, awaited by the submission and by tests; nothing draws it.
+      settingsLoad: false,
+    });
   }
 
   get isCompany(): boolean {
