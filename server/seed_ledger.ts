@@ -148,7 +148,7 @@ export function seed(): SeedData {
       },
     ],
     appealRecord: [
-      { objectId: "aplLdg0001", car: L.car1, user: L.driver, reportRecord: "rptLdg0002", status: "pass", appealContent: "当日按调度指示绕行，附调度通知截图。", createdAt: daysAgo(39, 10) },
+      { objectId: "aplLdg0001", car: L.car1, declarant: L.driver, reportRecord: "rptLdg0002", status: "pass", appealContent: "当日按调度指示绕行，附调度通知截图。", createdAt: daysAgo(39, 10) },
     ],
     returnAudit: [
       audit(L.pendingRefund, L.car2, L.bond2, 2, { returnBalance: 1000 }),

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { IDS } from "../seed";
 import { PENALTY_IDS } from "../seed_penalties";
+import { followedAppeals } from "../../src/app/api/appeals";
 
 const { s, api } = useStandIn();
 
@@ -159,5 +160,30 @@ describe("verdicts and notices", () => {
     const token = await demoLogin(api, ADMIN);
     const r = await api("POST", "/classes/notification", { token, body: { user: IDS.driver1, type: "a", className, resourceId: "rptDemo001", content: "假通知", isRead: false } });
     expect(r.status).toBe(403);
+  });
+});
+
+describe("the seeded appeals", () => {
+  // Each demo appeal must reach its declarant's 申诉记录: the list asks by declarant (or by the company's vehicles).
+  test.each([
+    ["陈立伟", "13600000006"],
+    ["李建国", DRIVER1],
+    ["the company", ADMIN],
+  ])("%s finds every appeal he declared in his appeal records", async (_who, phone) => {
+    const token = await demoLogin(api, phone);
+    const me = (await api("GET", "/users/me", { token })).body;
+    const viewer = { id: me.objectId, isCompany: me.identifier === "company", companyId: typeof me.company === "string" && me.company ? me.company : null };
+    const { records, assRecords } = followedAppeals(viewer);
+    const found = new Set<string>();
+    for (const where of [records, assRecords]) {
+      if (!where) continue;
+      const r = await api("GET", "/classes/appealRecord", { token, query: { where: JSON.stringify(where), limit: "100" } });
+      expect(r.status).toBe(200);
+      for (const row of r.body.results) found.add(row.objectId);
+    }
+    const declared = s.store.rows("appealRecord").filter((a) => a.declarant === me.objectId).map((a) => a.objectId);
+    const missing = s.store.rows("appealRecord").filter((a) => !a.declarant).map((a) => a.objectId);
+    expect(missing).toEqual([]);
+    expect(declared.filter((id) => !found.has(id))).toEqual([]);
   });
 });
