@@ -51,7 +51,7 @@ const forms: Array<[string, Form]> = [
           c.selectedCars.replace([{ ...car, user: { objectId: IDS.driver1, name: "李建国", phone: "13900000002" } }]);
           c.selectJudge.replace([IDS.car5]);
         });
-        c.rebuildIds();
+        c.form.rebuildIds();
         c.setArrival(new Date(Date.now() + 48 * 3600_000));
       },
       submit: (c: ReserveController) => c.reserve(),

@@ -60,7 +60,7 @@ export class ReserveController extends Controller {
     makeObservable<ReserveController>(this, { checkInterval: observable, isCompany: observable });
   }
 
-  // ---- the form's state, as the view and the tests read it -------------------------------------------------------
+  // ---- the form's state under the controller's own names (the view reads `form`) ---------------------------------
 
   get testifyImgs() { return this.form.testifyImgs; }
   get healthCodeImgs() { return this.form.healthCodeImgs; }
@@ -148,30 +148,10 @@ export class ReserveController extends Controller {
     if (this.form.objectId !== "") this.submission.resume(this.form.objectId);
   }
 
-  // ---- what the screen writes ------------------------------------------------------------------------------
+  // ---- what the screen writes (its inputs and sheets write the form: `form.setSubjectMatter`, …) ------------------
 
   necessary(rule: EpidemicRule): boolean {
     return this.form.necessary(rule);
-  }
-
-  setAgreed(value: boolean): void {
-    this.form.setAgreed(value);
-  }
-
-  setSubjectMatter(text: string): void {
-    this.form.setSubjectMatter(text);
-  }
-
-  setCustomValue(key: string, value: unknown): void {
-    this.form.setCustomValue(key, value);
-  }
-
-  chooseEndPoint(index: number, text: string): void {
-    this.form.chooseEndPoint(index, text);
-  }
-
-  chooseJobClass(index: number, text: string): void {
-    this.form.chooseJobClass(index, text);
   }
 
   /** An arrival picked at `t` (seconds dropped): refused (said) when already past, else the departure follows it. */
@@ -183,7 +163,7 @@ export class ReserveController extends Controller {
 
   /** The arrival row's tap: the picker, then the early checks. */
   async pickArrival(): Promise<void> {
-    const t = await this.askArrival(this.arrivalTime);
+    const t = await this.askArrival(this.form.arrivalTime);
     if (!t || this.closed) return;
     if (!this.setArrival(t)) return;
     try {
@@ -197,16 +177,12 @@ export class ReserveController extends Controller {
 
   /** The vehicle tiles' tap: the picker rewrites the two lists in place and answers true on 确认. */
   async chooseCars(): Promise<void> {
-    const r = await Get.toNamed<boolean>("/car-select", { cars: this.selectedCars, selectJudge: this.selectJudge });
+    const f = this.form;
+    const r = await Get.toNamed<boolean>("/car-select", { cars: f.selectedCars, selectJudge: f.selectJudge });
     if (r !== true || this.closed) return;
-    this.rebuildIds();
+    this.form.rebuildIds();
     this.judgeDuplicateDrivers();
     this.judgeCarAndTime();
-  }
-
-  /** `cars` and `drivers` from `selectedCars`, in order. */
-  rebuildIds(): void {
-    this.form.rebuildIds();
   }
 
   judgeCarAndTime(): void {
