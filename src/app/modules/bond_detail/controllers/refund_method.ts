@@ -33,13 +33,13 @@ export class RefundMethod {
     private readonly sheet: RefundWaySheet,
   ) {}
 
-  /** Opens the sheet; `online` and `offline` run a tapped row (the page's names, so it may follow them). */
-  open(offlineAllowed: boolean, online: (close: () => void) => Promise<void>, offline: (close: () => void) => Promise<void>): void {
+  /** Opens the sheet; a tapped row runs its way, one at a time. */
+  open(offlineAllowed: boolean): void {
     void this.sheet({
       offlineAllowed,
       busy: () => this.sheetAction.busy,
-      online: (close) => void this.sheetAction.run(() => online(close)),
-      offline: (close) => void this.sheetAction.run(() => offline(close)),
+      online: (close) => void this.sheetAction.run(() => this.online(close)),
+      offline: (close) => void this.sheetAction.run(() => this.offline(close)),
     });
   }
 
