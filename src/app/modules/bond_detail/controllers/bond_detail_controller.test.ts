@@ -28,7 +28,7 @@ let c: BondDetailController;
 function driver(bond: Record<string, any> = {}) {
   runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
   c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: "bnd1", carInfo: { objectId: "car1", carNumber: "辽B11111" } }, now: () => NOW });
-  runInAction(() => c.bond.replace({ objectId: "bnd1", status: "paid", balance: 5000, deductionBalance: 200.5, amount: 5000, car: { objectId: "car1" }, ...bond }));
+  runInAction(() => (c.state.figures.bond = { objectId: "bnd1", status: "paid", balance: 5000, deductionBalance: 200.5, amount: 5000, car: { objectId: "car1" }, ...bond }));
   return c;
 }
 
@@ -92,7 +92,7 @@ describe("the refund gate", () => {
 
   test("no deposit loaded: the control does nothing", async () => {
     driver();
-    runInAction(() => c.bond.clear());
+    runInAction(() => (c.state.figures.bond = {}));
     await c.refund();
     expect([toastText(), server.requests.length]).toEqual(["", 0]);
   });
@@ -100,7 +100,7 @@ describe("the refund gate", () => {
   test("a company goes to the vehicle choice in refund mode without any check", async () => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
     c = new BondDetailController({ dialogs: depositDialogs, args: null, now: () => NOW });
-    runInAction(() => c.bond.replace({ amount: 9800, balance: 0.01, deductionBalance: 0 }));
+    runInAction(() => (c.state.figures.bond = { amount: 9800, balance: 0.01, deductionBalance: 0 }));
     await c.refund();
     await settle();
     expect(Get.currentRoute).toBe("/select-cars");
@@ -233,7 +233,7 @@ describe("the figures", () => {
   test("company without any deposit: zero totals, no failure", async () => {
     company([], null);
     expect(await c.getBond()).toBe(true);
-    expect(Object.fromEntries(c.bond.entries())).toEqual({ amount: 0, balance: 0, deductionBalance: 0 });
+    expect({ ...c.bond }).toEqual({ amount: 0, balance: 0, deductionBalance: 0 });
     expect(toastText()).toBe("");
   });
 
@@ -286,7 +286,7 @@ describe("the figures", () => {
     route("GET /classes/bond", none);
     expect(await c.getBond()).toBe(false);
     expect(toastText()).toBe(LOAD_FAILED);
-    expect(c.bond.get("balance")).toBe(5000);
+    expect(c.bond.balance).toBe(5000);
   });
 });
 

@@ -2,11 +2,11 @@
 // gate with its refund-method sheet, the withdrawal of a pending refund, and the navigation. What the page shows is
 // the controller's `state` (bond_detail_state); the two sides deposit_sides, the gate refund_gate, the ways
 // refund_method, the withdrawal withdrawal (over refund_cancel).
-import { runInAction, type ObservableMap } from "mobx";
+import { runInAction } from "mobx";
 import { companyRefundUnderWay } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
 import { lastPaymentOf } from "@/app/api/ledger";
-import type { PenaltyRecord } from "@/app/api/records";
+import type { BondRecord, CarRecord, PenaltyRecord } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import type { DepositDialogs } from "@/app/utils/deposit_ports";
@@ -47,7 +47,7 @@ export class BondDetailController extends Controller {
     const state = (this.state = new BondDetailState("args" in opts ? opts.args : Get.arguments, opts.now ?? (() => new Date())));
     this.withdrawal = new RefundWithdrawal(opts.dialogs.confirm, () => this.getBond());
     this.method = new RefundMethod(
-      { bond: state.figures.bond, balanceFen: () => state.figures.balanceFen, reload: () => void this.getBond() },
+      { bond: () => state.figures.bond, balanceFen: () => state.figures.balanceFen, reload: () => void this.getBond() },
       state.gate,
       opts.dialogs.refundWays,
     );
@@ -61,7 +61,7 @@ export class BondDetailController extends Controller {
   get objectId(): string {
     return this.state.objectId;
   }
-  get carInfo(): ObservableMap<string, unknown> {
+  get carInfo(): Partial<CarRecord> {
     return this.state.carInfo;
   }
   get lastHand(): string {
@@ -70,7 +70,7 @@ export class BondDetailController extends Controller {
   get amount(): number {
     return this.state.figures.amount;
   }
-  get bond(): ObservableMap<string, unknown> {
+  get bond(): Partial<BondRecord> {
     return this.state.figures.bond;
   }
   get miniAmount(): number {
@@ -119,7 +119,7 @@ export class BondDetailController extends Controller {
     }
     if (this.state.refundPending && (await this.settleLeftover()) && !(await this.getBond())) return;
     if (!(await this.getRecord())) return;
-    if (this.state.isCompany || this.state.figures.bond.size === 0) return;
+    if (this.state.isCompany || this.state.figures.bond.objectId === undefined) return;
     if (!(await this.getLastHand()) || !(await this.getReservation())) easyToast(LOAD_FAILED);
   }
 
@@ -262,7 +262,7 @@ export class BondDetailController extends Controller {
       void Get.toNamed("/select-cars", { type: "repair" });
       return;
     }
-    const result = await Get.toNamed("/bond", { objectId: this.state.carInfo.get("objectId"), isRepair: true });
+    const result = await Get.toNamed("/bond", { objectId: this.state.carInfo.objectId, isRepair: true });
     if (result === true) void this.getBond();
   }
 

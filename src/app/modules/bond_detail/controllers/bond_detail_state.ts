@@ -1,10 +1,11 @@
 // What the deposit detail shows: the route's deposit and vehicle, the card's figures, the penalties, the gate's
 // waiting windows, and the side the signed-in user sees. BondDetailController holds it (`state`) and acts on it; the
 // page reads it there.
-import { action, makeObservable, observable, type ObservableMap } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { currentUser } from "@/app/api/current_user";
-import { refId } from "@/app/api/records";
+import { parseCar, refId, type CarRecord } from "@/app/api/records";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { recordArgument } from "@/app/utils/route_record";
 import { paidOnText } from "./bond_windows";
 import { DepositFiguresState } from "./deposit_figures";
 import { CompanySide, DriverSide, type DepositSide } from "./deposit_sides";
@@ -18,7 +19,8 @@ export class BondDetailState {
   objectId = "";
   /** `createdAt` of the vehicle's newest payment entry. */
   lastHand = "";
-  readonly carInfo: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
+  /** The vehicle the vehicle detail handed over ({} for none: the company's tab). */
+  carInfo: Partial<CarRecord> = {};
   /** The figures of the card. */
   readonly figures = new DepositFiguresState();
   /** The penalties and their month. */
@@ -32,7 +34,7 @@ export class BondDetailState {
   constructor(args: unknown, now: () => Date) {
     this.gate = new RefundGate(now);
     this.penaltySection = new PenaltySection(() => this.side, now(), this.limit);
-    makeObservable<BondDetailState, "applyArgs">(this, { objectId: observable, lastHand: observable, applyArgs: action });
+    makeObservable<BondDetailState, "applyArgs">(this, { objectId: observable, lastHand: observable, carInfo: observableRef, applyArgs: action });
     this.applyArgs(args);
   }
 
@@ -40,7 +42,7 @@ export class BondDetailState {
     if (!a || typeof a !== "object") return;
     const m = a as { objectId?: unknown; carInfo?: unknown };
     if (typeof m.objectId === "string") this.objectId = m.objectId;
-    if (m.carInfo && typeof m.carInfo === "object") this.carInfo.replace(m.carInfo as Record<string, unknown>);
+    this.carInfo = recordArgument(m.carInfo, parseCar) ?? {};
   }
 
   get isCompany(): boolean {
@@ -57,7 +59,7 @@ export class BondDetailState {
   }
 
   driverSide(): DriverSide {
-    return new DriverSide(this.objectId, () => ({ bondId: refId(this.figures.bond.get("objectId") as string | undefined), carId: this.figures.carId }));
+    return new DriverSide(this.objectId, () => ({ bondId: refId(this.figures.bond.objectId), carId: this.figures.carId }));
   }
 
   /** A refund is pending: the bottom control withdraws it. */
@@ -78,7 +80,6 @@ export class BondDetailState {
 
   /** The route's vehicle (the vehicle detail's record). */
   get infoCarId(): string {
-    const id = this.carInfo.get("objectId");
-    return typeof id === "string" ? id : "";
+    return this.carInfo.objectId ?? "";
   }
 }

@@ -120,7 +120,7 @@ describe("a driver, when a write's outcome is not known", () => {
     const c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: L.bond2, carInfo: { objectId: L.car2 } } });
     await c.onShow();
     givenBack();
-    expect([c.bond.get("status"), c.state.refundPending, c.state.figures.figuresLoaded]).toEqual(["paid", false, true]);
+    expect([c.bond.status, c.state.refundPending, c.state.figures.figuresLoaded]).toEqual(["paid", false, true]);
   });
 });
 

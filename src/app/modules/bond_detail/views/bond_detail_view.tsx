@@ -106,7 +106,7 @@ export function PunishInfo({ record, company, onTap }: { record: PenaltyRecord; 
 const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) {
   const s = c.state;
   const b = s.figures.bond;
-  const returning = !s.isCompany && b.get("status") === "returning";
+  const returning = !s.isCompany && b.status === "returning";
   const gold = (text: string, size: number, testId?: string, bold = false) => (
     <T text={text} fontSize={size} color={DEPOSIT} fontWeight={bold ? 700 : 400} testId={testId} maxLines={1} overflow="ellipsis" />
   );
@@ -123,7 +123,7 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
         {returning && gold("退回中", 14, "bond-returning")}
       </div>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", minHeight: 32 }}>
-        {gold(`￥${moneyText(b.get("balance"), { absent: "0.0" })}`, 28, "bond-balance", true)}
+        {gold(`￥${moneyText(b.balance, { absent: "0.0" })}`, 28, "bond-balance", true)}
         {s.showTopUp && (
           <div
             role="button"
@@ -138,13 +138,13 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
       <div data-testid="bond-line" style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, color: DEPOSIT, fontSize: 14 }}>
         {s.isCompany ? (
           <>
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>总计交纳￥{moneyText(b.get("amount"), { absent: "0.0" })}</span>
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>总计交纳￥{moneyText(b.amount, { absent: "0.0" })}</span>
             <span>|</span>
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>累计扣款￥{moneyText(b.get("deductionBalance"), { absent: "0.0" })}</span>
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>累计扣款￥{moneyText(b.deductionBalance, { absent: "0.0" })}</span>
           </>
         ) : (
           <>
-            <span>{String(s.carInfo.get("carNumber") ?? "")}</span>
+            <span>{s.carInfo.carNumber ?? ""}</span>
             <span>|</span>
             <span data-testid="bond-last-paid">{s.lastHandText}</span>
           </>
