@@ -156,6 +156,14 @@ describe("settings and the correction of a record", () => {
     expect([[...c.testifyImgs], [...c.healthCodeImgs], [...c.travelCodeImgs]]).toEqual([[], ["https://f/h.png"], []]);
     expect(Object.fromEntries(c.customValues)).toEqual({ goods: "钢材", weight: null });
   });
+
+  test("a corrected record's custom value of another kind is kept and written back as it was", async () => {
+    const record = { objectId: "rsv9", car: driverCar(1), cars: ["car1"], drivers: ["drv1"], weight: 12.5, goods: ["钢材"] };
+    const settings = { appointmentForm: [{ key: "goods", name: "货物", type: "文字" }, { key: "weight", name: "重量", type: "数字" }] };
+    const c = await openForm({ args: { reservationRecord: record }, settings });
+    expect(Object.fromEntries(c.customValues)).toEqual({ goods: ["钢材"], weight: 12.5 });
+    expect(c.buildBody("underReview")).toMatchObject({ goods: ["钢材"], weight: 12.5 });
+  });
 });
 
 describe("the rules on an injected clock", () => {

@@ -2,12 +2,14 @@
 // and the submission with the automatic approval at the gate.
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { currentUser } from "@/app/api/current_user";
+import { parseReservation } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { refuse, type Outcome } from "@/app/utils/outcome";
 import { travelCodeJudge } from "@/app/utils/misc";
+import { recordArgument } from "@/app/utils/route_record";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import type { EpidemicRule } from "@/app/domain/epidemic_documents";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -142,9 +144,10 @@ export class ReserveController extends Controller {
 
   /** Fills the form from the record given as "reservationRecord" (a refused reservation being corrected). */
   edit(args: unknown): void {
-    const record = args && typeof args === "object" ? (args as { reservationRecord?: unknown }).reservationRecord : undefined;
-    if (!record || typeof record !== "object") return;
-    runInAction(() => this.form.edit(record as Readonly<Record<string, unknown>>));
+    const given = args && typeof args === "object" ? (args as { reservationRecord?: unknown }).reservationRecord : undefined;
+    const record = recordArgument(given, parseReservation);
+    if (record === null) return;
+    runInAction(() => this.form.edit(record));
     if (this.form.objectId !== "") this.submission.resume(this.form.objectId);
   }
 
