@@ -44,7 +44,8 @@ export class BondDetailController extends Controller {
 
   constructor(opts: BondDetailOptions) {
     super();
-    const state = (this.state = new BondDetailState("args" in opts ? opts.args : Get.arguments, opts.now ?? (() => new Date())));
+    const args = "args" in opts ? opts.args : Get.arguments;
+    const state = (this.state = new BondDetailState(args, opts.now ?? (() => new Date())));
     this.withdrawal = new RefundWithdrawal(opts.dialogs.confirm, () => this.getBond());
     this.method = new RefundMethod(
       { bond: () => state.figures.bond, balanceFen: () => state.figures.balanceFen, reload: () => void this.getBond() },
@@ -233,7 +234,8 @@ export class BondDetailController extends Controller {
 
   /** "取消退回". */
   cancelRefund(): Promise<void> {
-    return this.state.bottomAction.run(() => (this.state.isCompany ? this.cancelCompanyBack() : this.cancelBack())).then(() => undefined);
+    const s = this.state;
+    return s.bottomAction.run(() => (s.isCompany ? this.cancelCompanyBack() : this.cancelBack())).then(() => undefined);
   }
 
   /** A driver withdraws his pending refund. */

@@ -34,7 +34,12 @@ export class BondDetailState {
   constructor(args: unknown, now: () => Date) {
     this.gate = new RefundGate(now);
     this.penaltySection = new PenaltySection(() => this.side, now(), this.limit);
-    makeObservable<BondDetailState, "applyArgs">(this, { objectId: observable, lastHand: observable, carInfo: observableRef, applyArgs: action });
+    makeObservable<BondDetailState, "applyArgs">(this, {
+      objectId: observable,
+      lastHand: observable,
+      carInfo: observableRef,
+      applyArgs: action,
+    });
     this.applyArgs(args);
   }
 
@@ -59,7 +64,8 @@ export class BondDetailState {
   }
 
   driverSide(): DriverSide {
-    return new DriverSide(this.objectId, () => ({ bondId: refId(this.figures.bond.objectId), carId: this.figures.carId }));
+    const loaded = () => ({ bondId: refId(this.figures.bond.objectId), carId: this.figures.carId });
+    return new DriverSide(this.objectId, loaded);
   }
 
   /** A refund is pending: the bottom control withdraws it. */

@@ -51,8 +51,9 @@ function PictureRow({ title, required, children, testId }: { title: string; requ
 }
 
 const DriverCard = observer(function DriverCard({ c }: { c: CarpageController }) {
+  const f = c.form;
   const chooseable = c.canEdit && c.isCompany;
-  const empty = c.form.phone === "";
+  const empty = f.phone === "";
   return (
     <div
       role="button"
@@ -64,55 +65,56 @@ const DriverCard = observer(function DriverCard({ c }: { c: CarpageController })
       }}
     >
       <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-        <T text={empty ? "请选择司机" : c.form.driverName} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" testId="driver-card-name" />
-        <T text={empty ? "请选择要绑定的司机" : c.form.phone} fontSize={13} color="#949AA5" testId="driver-card-phone" />
+        <T text={empty ? "请选择司机" : f.driverName} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" testId="driver-card-name" />
+        <T text={empty ? "请选择要绑定的司机" : f.phone} fontSize={13} color="#949AA5" testId="driver-card-phone" />
       </div>
-      {c.form.editable && c.isCompany && <IconFont name={IconNames.more} size={16} color="#949AA5" />}
+      {f.editable && c.isCompany && <IconFont name={IconNames.more} size={16} color="#949AA5" />}
     </div>
   );
 });
 
 export const CarpageView = observer(function CarpageView() {
   const c = useController(CarpageController);
+  const f = c.form;
   const store = store_service().store;
   const edit = c.canEdit;
-  const marker = c.form.editable;
-  const status = c.form.carRecord.status;
+  const marker = f.editable;
+  const status = f.carRecord.status;
   const driverRows = !c.isCompany && !store.idState;
-  const mechanical = c.form.carClass === "mechanical";
-  const truck = c.form.carClass === "truck";
-  const listImgShown = edit || c.form.listImg.length > 0;
+  const mechanical = f.carClass === "mechanical";
+  const truck = f.carClass === "truck";
+  const listImgShown = edit || f.listImg.length > 0;
 
   const right =
     status === "unpass" ? (
-      <span role="button" data-testid="fail-reason" onClick={() => void showFailReason(typeof c.form.carRecord.failReason === "string" && c.form.carRecord.failReason !== "" ? c.form.carRecord.failReason : "暂无")} style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}>
+      <span role="button" data-testid="fail-reason" onClick={() => void showFailReason(typeof f.carRecord.failReason === "string" && f.carRecord.failReason !== "" ? f.carRecord.failReason : "暂无")} style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}>
         失败原因
       </span>
     ) : undefined;
 
   const openPlate = () => {
     if (!edit) return;
-    void new PlateNoKeyboard({ plate: c.form.plateNumber, onCancel: () => {}, onDone: (plate) => c.form.setPlate(plate) }).show();
+    void new PlateNoKeyboard({ plate: f.plateNumber, onCancel: () => {}, onDone: (plate) => f.setPlate(plate) }).show();
   };
 
   return (
-    <StarPage appBar={<CustomerAppbar title={c.form.title} right={right} customBack={() => c.back()} />} backgroundColor="#FFFFFF">
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px", isolation: "isolate" }} data-testid="carpage" data-editable={c.form.editable} data-can-edit={edit}>
-        {(c.isCompany || store.idState) && c.form.phone !== "null" && <DriverCard c={c} />}
+    <StarPage appBar={<CustomerAppbar title={f.title} right={right} customBack={() => c.back()} />} backgroundColor="#FFFFFF">
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px", isolation: "isolate" }} data-testid="carpage" data-editable={f.editable} data-can-edit={edit}>
+        {(c.isCompany || store.idState) && f.phone !== "null" && <DriverCard c={c} />}
         <Chooser
           label="车辆分类"
-          value={c.form.carClassText}
+          value={f.carClassText}
           editable={edit}
           testId="car-class"
-          onTap={() => dropDownModal(0, store.carTypes, refOf(c.form, "carClassIndex"), refOf(c.form, "carClass"), (i, t, k) => c.form.chooseClass(i, t, k))}
+          onTap={() => dropDownModal(0, store.carTypes, refOf(f, "carClassIndex"), refOf(f, "carClass"), (i, t, k) => f.chooseClass(i, t, k))}
         />
-        {c.form.carClassText !== "" && (
+        {f.carClassText !== "" && (
           <Chooser
             label="车辆类型"
-            value={c.form.carTypeText}
+            value={f.carTypeText}
             editable={edit}
             testId="car-type"
-            onTap={() => dropDownModal(0, c.form.typeOptions, refOf(c.form, "carTypeIndex"), refOf(c.form, "carType"), (i, t, k) => c.form.chooseType(i, t, k))}
+            onTap={() => dropDownModal(0, f.typeOptions, refOf(f, "carTypeIndex"), refOf(f, "carType"), (i, t, k) => f.chooseType(i, t, k))}
           />
         )}
         {!mechanical && (
@@ -121,11 +123,11 @@ export const CarpageView = observer(function CarpageView() {
             value={
               edit ? (
                 <span role="button" data-testid="plate-number" onClick={openPlate} style={{ display: "block", cursor: "pointer", minHeight: 40, lineHeight: "40px" }}>
-                  <Value text={c.form.plateNumber === "" ? "点击输入车牌号" : c.form.plateNumber} placeholder={c.form.plateNumber === ""} />
+                  <Value text={f.plateNumber === "" ? "点击输入车牌号" : f.plateNumber} placeholder={f.plateNumber === ""} />
                 </span>
               ) : (
                 <div data-testid="plate-number">
-                  <Value text={c.form.storedPlate} />
+                  <Value text={f.storedPlate} />
                 </div>
               )
             }
@@ -133,18 +135,18 @@ export const CarpageView = observer(function CarpageView() {
         )}
         <Chooser
           label="牌照颜色"
-          value={c.form.plateColorText}
+          value={f.plateColorText}
           editable={edit}
           testId="plate-color"
-          onTap={() => dropDownModal(0, c.form.plateColorOptions, refOf(c.form, "plateColorIndex"), refOf(c.form, "carNumberColor"), (i, t, k) => c.form.choosePlateColor(i, t, k))}
+          onTap={() => dropDownModal(0, f.plateColorOptions, refOf(f, "plateColorIndex"), refOf(f, "carNumberColor"), (i, t, k) => f.choosePlateColor(i, t, k))}
         />
-        {mechanical && (edit || c.form.environmentalId !== "") && (
+        {mechanical && (edit || f.environmentalId !== "") && (
           <CustomInput
             hintText="请输入环保标识号"
-            onChanged={(t) => c.form.setEnvironmentalId(t)}
+            onChanged={(t) => f.setEnvironmentalId(t)}
             left={<StarLabel text="环保标识" required={marker} />}
             isBetween
-            defaultText={c.form.environmentalIdText}
+            defaultText={f.environmentalIdText}
             keyboardType="multiline"
             disabled={!edit}
             testId="environmental-id"
@@ -152,47 +154,47 @@ export const CarpageView = observer(function CarpageView() {
         )}
         <Chooser
           label="排放标准"
-          value={c.form.standardTypeText}
+          value={f.standardTypeText}
           editable={edit}
           testId="standard"
-          onTap={() => autoDropDownModal(c.form.displayStandardList, refOf(c.form, "standard"), (_i, _t, k) => c.form.chooseStandard(k))}
+          onTap={() => autoDropDownModal(f.displayStandardList, refOf(f, "standard"), (_i, _t, k) => f.chooseStandard(k))}
         />
-        {c.form.companyInfo.name != null && (
-          <ListStyle label={<StarLabel text="所属企业(全称)" required={marker} />} value={<Value text={String(c.form.companyInfo.name)} testId="company-name" />} />
+        {f.companyInfo.name != null && (
+          <ListStyle label={<StarLabel text="所属企业(全称)" required={marker} />} value={<Value text={String(f.companyInfo.name)} testId="company-name" />} />
         )}
         {driverRows &&
           (edit ? (
             <CustomInput
               hintText="请输入所属企业"
-              onChanged={(t) => c.form.setEnterprise(t)}
+              onChanged={(t) => f.setEnterprise(t)}
               left={<StarLabel text="所属企业(全称)" required={false} />}
               isBetween
-              defaultText={c.form.enterpriseText}
+              defaultText={f.enterpriseText}
               keyboardType="multiline"
               testId="enterprise"
             />
           ) : (
-            <ListStyle label={<StarLabel text="所属企业(全称)" required={false} />} value={<Value text={c.form.enterprise} testId="enterprise" />} />
+            <ListStyle label={<StarLabel text="所属企业(全称)" required={false} />} value={<Value text={f.enterprise} testId="enterprise" />} />
           ))}
         <Chooser
           label="内外车辆"
-          value={c.form.inAndOutText}
+          value={f.inAndOutText}
           editable={edit}
           testId="in-and-out"
-          onTap={() => dropDownModal(0, c.form.inAndOutOptions, refOf(c.form, "inAndOutIndex"), refOf(c.form, "inAndOut"), (i, t, k) => c.form.chooseInAndOut(i, t, k))}
+          onTap={() => dropDownModal(0, f.inAndOutOptions, refOf(f, "inAndOutIndex"), refOf(f, "inAndOut"), (i, t, k) => f.chooseInAndOut(i, t, k))}
         />
         {driverRows && (
           <>
-            <ListStyle label={<StarLabel text="司机姓名" required={false} />} value={<Value text={c.form.driverName === "" ? "---" : c.form.driverName} testId="driver-name" />} />
-            <ListStyle label={<StarLabel text="司机手机号" required={false} />} value={<Value text={c.form.phone} testId="driver-phone" />} />
+            <ListStyle label={<StarLabel text="司机姓名" required={false} />} value={<Value text={f.driverName === "" ? "---" : f.driverName} testId="driver-name" />} />
+            <ListStyle label={<StarLabel text="司机手机号" required={false} />} value={<Value text={f.phone} testId="driver-phone" />} />
           </>
         )}
-        {(edit || c.form.drivingLicense.length > 0) && (
+        {(edit || f.drivingLicense.length > 0) && (
           <PictureRow title="行驶证照片" required={marker} testId="row-driving-license">
-            <ImagesPick limit={2} images={c.form.drivingLicense} deletable disabled={false} editable={edit} sample={c.form.drivingLicenseSample} alwaysShowSample={edit} />
+            <ImagesPick limit={2} images={f.drivingLicense} deletable disabled={false} editable={edit} sample={f.drivingLicenseSample} alwaysShowSample={edit} />
           </PictureRow>
         )}
-        {(edit || c.form.carImgFront !== "" || c.form.carImgRear !== "") && (
+        {(edit || f.carImgFront !== "" || f.carImgRear !== "") && (
           <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid="row-car-img">
             <IdPhoto
               title={
@@ -202,34 +204,34 @@ export const CarpageView = observer(function CarpageView() {
               }
               frontLabel="车头照片"
               backLabel="车尾照片"
-              front={c.form.front}
-              back={c.form.rear}
+              front={f.front}
+              back={f.rear}
               onFront={edit ? () => c.pickFront() : null}
               onBack={edit ? () => c.pickRear() : null}
               editable={edit}
-              sample={c.form.carImgSample}
+              sample={f.carImgSample}
               showSample={edit}
             />
           </div>
         )}
         {mechanical && listImgShown && (
           <PictureRow title="环保标牌" required={marker} testId="row-environmental">
-            <ImagesPick limit={1} images={c.form.listImg} deletable disabled={false} editable={edit} sample={c.form.environmentalSample} alwaysShowSample={edit} />
+            <ImagesPick limit={1} images={f.listImg} deletable disabled={false} editable={edit} sample={f.environmentalSample} alwaysShowSample={edit} />
           </PictureRow>
         )}
         {truck && listImgShown && (
           <PictureRow title="环保信息随车清单" required={marker} testId="row-inventory">
-            <ImagesPick limit={1} images={c.form.listImg} deletable disabled={false} editable={edit} sample={c.form.inventorySample} alwaysShowSample={edit} />
+            <ImagesPick limit={1} images={f.listImg} deletable disabled={false} editable={edit} sample={f.inventorySample} alwaysShowSample={edit} />
           </PictureRow>
         )}
-        {(edit || c.form.restsArr.length > 0) && (
-          <PictureRow title={c.form.requireRestsArr ? "应急保障及其他证明文件" : "其他"} required={c.form.requireRestsArr && marker} testId="row-rests">
-            <ImagesPick limit={4} images={c.form.restsArr} deletable disabled={false} editable={edit} sample="" alwaysShowSample={false} />
+        {(edit || f.restsArr.length > 0) && (
+          <PictureRow title={f.requireRestsArr ? "应急保障及其他证明文件" : "其他"} required={f.requireRestsArr && marker} testId="row-rests">
+            <ImagesPick limit={4} images={f.restsArr} deletable disabled={false} editable={edit} sample="" alwaysShowSample={false} />
           </PictureRow>
         )}
         <div style={{ height: BAR_HEIGHT + 10 }} />
       </div>
-      {c.form.editable && (
+      {f.editable && (
         <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: "10px 15px calc(10px + env(safe-area-inset-bottom))", background: "#fff", borderTop: "1px solid #F1F4F8" }}>
           <button
             type="button"
