@@ -236,7 +236,7 @@ export async function replay(
       for (let i = from; i < from + n; i++) {
         if (side === "pipeline") {
           fakeNow += 1000;
-          await c.onFix(fixAt(i));
+          await c.trip.onFix(fixAt(i));
         } else await bare(i);
         if (side === "pipeline" && ((i + 1) % 3600 === 0 || i + 1 === fixes)) {
           const g0 = performance.now();

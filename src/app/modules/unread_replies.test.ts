@@ -106,11 +106,11 @@ async function reserve(): Promise<Seen> {
     c.selectedCars.replace([DRIVER_CAR]);
     c.selectJudge.replace(["car1"]);
   });
-  c.rebuildIds();
+  c.form.rebuildIds();
   c.setArrival(new Date(2024, 4, 2, 9, 0));
-  c.chooseEndPoint(0, "一号码头");
-  c.chooseJobClass(0, "提货");
-  c.setSubjectMatter("提货");
+  c.form.chooseEndPoint(0, "一号码头");
+  c.form.chooseJobClass(0, "提货");
+  c.form.setSubjectMatter("提货");
   server.requests.length = 0;
   await c.handleConfirm();
   const sees = top() === "/reserve" ? toastText() : `closed with ${String(await closed)}`;

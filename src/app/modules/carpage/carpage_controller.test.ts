@@ -45,18 +45,18 @@ async function open(args: unknown, showDuplicate = vi.fn(async () => {})): Promi
 /** An emergency-support truck of 国五 with every picture it needs. */
 function fill(c: CarpageController, plate = "辽B77777"): void {
   const truck = store_service().store.carTypes.findIndex((t) => t.type === "truck");
-  c.chooseClass(truck, "重型货车", "truck");
-  const types = c.typeOptions;
+  c.form.chooseClass(truck, "重型货车", "truck");
+  const types = c.form.typeOptions;
   const i = types.findIndex((t) => t.text === "应急保障车");
-  c.chooseType(i, types[i].text, types[i].type);
-  c.chooseStandard("countryFive");
-  c.setPlate(plate);
-  c.choosePlateColor(1, "黄色", "yellow");
-  c.chooseInAndOut(0, "外来车辆", "longDistance");
+  c.form.chooseType(i, types[i].text, types[i].type);
+  c.form.chooseStandard("countryFive");
+  c.form.setPlate(plate);
+  c.form.choosePlateColor(1, "黄色", "yellow");
+  c.form.chooseInAndOut(0, "外来车辆", "longDistance");
   runInAction(() => {
     c.drivingLicense.push(PIC);
-    c.front.set(PIC);
-    c.rear.set(PIC);
+    c.form.front.set(PIC);
+    c.form.rear.set(PIC);
     c.listImg.push(PIC);
     c.restsArr.push(PIC);
   });

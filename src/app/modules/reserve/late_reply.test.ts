@@ -51,7 +51,7 @@ const forms: Array<[string, Form]> = [
           c.selectedCars.replace([{ ...car, user: { objectId: IDS.driver1, name: "李建国", phone: "13900000002" } }]);
           c.selectJudge.replace([IDS.car5]);
         });
-        c.rebuildIds();
+        c.form.rebuildIds();
         c.setArrival(new Date(Date.now() + 48 * 3600_000));
       },
       submit: (c: ReserveController) => c.reserve(),
@@ -70,16 +70,16 @@ const forms: Array<[string, Form]> = [
       ready: async (c: CarpageController) => {
         await vi.waitFor(() => expect(c.carTypeOptions.size).toBeGreaterThan(0));
         const truck = store_service().store.carTypes.findIndex((t) => t.type === "truck");
-        c.chooseClass(truck, "重型货车", "truck");
-        c.chooseType(0, c.typeOptions[0].text, c.typeOptions[0].type);
-        c.chooseStandard("countrySix");
-        c.setPlate("辽B77777");
-        c.choosePlateColor(1, "黄色", "yellow");
-        c.chooseInAndOut(0, "外来车辆", "longDistance");
+        c.form.chooseClass(truck, "重型货车", "truck");
+        c.form.chooseType(0, c.form.typeOptions[0].text, c.form.typeOptions[0].type);
+        c.form.chooseStandard("countrySix");
+        c.form.setPlate("辽B77777");
+        c.form.choosePlateColor(1, "黄色", "yellow");
+        c.form.chooseInAndOut(0, "外来车辆", "longDistance");
         runInAction(() => {
           c.drivingLicense.push(PIC);
-          c.front.set(PIC);
-          c.rear.set(PIC);
+          c.form.front.set(PIC);
+          c.form.rear.set(PIC);
           c.listImg.push(PIC);
         });
         expect(c.judgeEmpty()).toBe(false);

@@ -28,7 +28,7 @@ let c: BondDetailController;
 function driver(bond: Record<string, any> = {}) {
   runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
   c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: "bnd1", carInfo: { objectId: "car1", carNumber: "辽B11111" } }, now: () => NOW });
-  runInAction(() => c.bond.replace({ objectId: "bnd1", status: "paid", balance: 5000, deductionBalance: 200.5, amount: 5000, car: { objectId: "car1" }, ...bond }));
+  runInAction(() => (c.state.figures.bond = { objectId: "bnd1", status: "paid", balance: 5000, deductionBalance: 200.5, amount: 5000, car: { objectId: "car1" }, ...bond }));
   return c;
 }
 
@@ -76,7 +76,7 @@ describe("the refund gate", () => {
     expect(toastText()).toBe(message);
     expect(sheet).not.toHaveBeenCalled();
     expect(loadingShown()).toBe(false);
-    expect(c.bottomAction.busy).toBe(false);
+    expect(c.state.bottomAction.busy).toBe(false);
   });
 
   test.each([
@@ -92,7 +92,7 @@ describe("the refund gate", () => {
 
   test("no deposit loaded: the control does nothing", async () => {
     driver();
-    runInAction(() => c.bond.clear());
+    runInAction(() => (c.state.figures.bond = {}));
     await c.refund();
     expect([toastText(), server.requests.length]).toEqual(["", 0]);
   });
@@ -100,7 +100,7 @@ describe("the refund gate", () => {
   test("a company goes to the vehicle choice in refund mode without any check", async () => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
     c = new BondDetailController({ dialogs: depositDialogs, args: null, now: () => NOW });
-    runInAction(() => c.bond.replace({ amount: 9800, balance: 0.01, deductionBalance: 0 }));
+    runInAction(() => (c.state.figures.bond = { amount: 9800, balance: 0.01, deductionBalance: 0 }));
     await c.refund();
     await settle();
     expect(Get.currentRoute).toBe("/select-cars");
@@ -160,7 +160,7 @@ describe("the refund ways", () => {
     driver();
     route("GET /classes/abcOrder", answer);
     const close = vi.fn();
-    await c.onlineWay(close);
+    await c.method.online(close);
     expect(toastText()).toBe(message);
     expect(close).not.toHaveBeenCalled();
     expect(Get.currentRoute).toBe("/bond-detail");
@@ -170,7 +170,7 @@ describe("the refund ways", () => {
     driver({ balance: "4999.995" });
     route("GET /classes/abcOrder", one);
     const close = vi.fn();
-    void c.onlineWay(close);
+    void c.method.online(close);
     await vi.waitFor(() => expect(Get.currentRoute).toBe("/back-bail"));
     expect(close).toHaveBeenCalledTimes(1);
     expect(Get.arguments).toEqual({ objectId: "bnd1", deductionBalance: 200.5, returnBalance: 5000, type: "online" });
@@ -191,7 +191,7 @@ describe("the refund ways", () => {
     driver();
     const reload = vi.spyOn(c, "getBond").mockResolvedValue(true);
     const close = vi.fn();
-    const done = c.offlineWay(close);
+    const done = c.method.offline(close);
     await vi.waitFor(() => expect(Get.currentRoute).toBe("/back-bail-offline"));
     const args = Get.arguments as { bond?: unknown };
     expect(args).toMatchObject({ deductionBalance: 200.5, returnBalance: 5000, type: "offline" });
@@ -227,13 +227,13 @@ describe("the figures", () => {
     company(rows, { amount: 10000, balance, deductionBalance: 0 });
     expect(await c.getBond()).toBe(true);
     expect(c.needRepair).toBe(due);
-    expect(c.showTopUp).toBe(due);
+    expect(c.state.showTopUp).toBe(due);
   });
 
   test("company without any deposit: zero totals, no failure", async () => {
     company([], null);
     expect(await c.getBond()).toBe(true);
-    expect(Object.fromEntries(c.bond.entries())).toEqual({ amount: 0, balance: 0, deductionBalance: 0 });
+    expect({ ...c.bond }).toEqual({ amount: 0, balance: 0, deductionBalance: 0 });
     expect(toastText()).toBe("");
   });
 
@@ -244,13 +244,13 @@ describe("the figures", () => {
     const deposit = { objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { objectId: "ct1", amount: "500.00" } } };
     route("GET /classes/bond", () => ({ body: { results: [deposit] } }));
     expect(await c.getBond()).toBe(true);
-    expect(c.showTopUp).toBe(false);
+    expect(c.state.showTopUp).toBe(false);
     route("GET /classes/bond", () => ({ body: { results: [{ ...deposit, balance: 499.99 }] } }));
     await c.getBond();
-    expect(c.showTopUp).toBe(true);
+    expect(c.state.showTopUp).toBe(true);
     route("GET /classes/bond", () => ({ body: { results: [{ ...deposit, balance: 0, status: "returning" }] } }));
     await c.getBond();
-    expect([c.showTopUp, c.refundPending]).toEqual([false, true]);
+    expect([c.state.showTopUp, c.state.refundPending]).toEqual([false, true]);
   });
 
   test.each([
@@ -261,9 +261,9 @@ describe("the figures", () => {
     c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
     arrange();
     await c.onShow();
-    expect([c.penaltiesFailed, c.records.length, seen("GET", "/classes/reportRecord").length]).toEqual([true, 0, 0]);
+    expect([c.state.penaltySection.penaltiesFailed, c.records.length, seen("GET", "/classes/reportRecord").length]).toEqual([true, 0, 0]);
     // No figures to show or act on: the failure instead, no balance for "退回履约金" or "补全金额" to work from.
-    expect([c.showFailure, c.figuresLoaded, c.balanceFen, c.showTopUp]).toEqual([true, false, null, false]);
+    expect([c.state.figures.showFailure, c.state.figures.figuresLoaded, c.state.figures.balanceFen, c.state.showTopUp]).toEqual([true, false, null, false]);
     // Loaded later, the section shows the penalties (here: none) instead.
     route("GET /settings/miniAmount", () => ({ body: 500 }));
     route("GET /classes/bond", () => ({ body: { results: [{ objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { objectId: "ct1", amount: 500 } } }] } }));
@@ -272,12 +272,12 @@ describe("the figures", () => {
     route("GET /settings/returnData", () => ({ body: 7 }));
     route("GET /classes/reservation", none);
     await c.onShow();
-    expect([c.penaltiesFailed, c.penalties.loaded]).toEqual([false, true]);
-    expect([c.showFailure, c.figuresLoaded, c.balanceFen]).toEqual([false, true, 50000]);
+    expect([c.state.penaltySection.penaltiesFailed, c.state.penaltySection.penalties.loaded]).toEqual([false, true]);
+    expect([c.state.figures.showFailure, c.state.figures.figuresLoaded, c.state.figures.balanceFen]).toEqual([false, true, 50000]);
     // A later reload that fails keeps the figures that did load.
     arrange();
     expect(await c.getBond()).toBe(false);
-    expect([c.showFailure, c.balanceFen]).toEqual([false, 50000]);
+    expect([c.state.figures.showFailure, c.state.figures.balanceFen]).toEqual([false, 50000]);
   });
 
   test("driver: a deposit that is not found is a failure and keeps what was shown", async () => {
@@ -286,7 +286,7 @@ describe("the figures", () => {
     route("GET /classes/bond", none);
     expect(await c.getBond()).toBe(false);
     expect(toastText()).toBe(LOAD_FAILED);
-    expect(c.bond.get("balance")).toBe(5000);
+    expect(c.bond.balance).toBe(5000);
   });
 });
 
@@ -320,7 +320,7 @@ describe("the month filter and the last payment", () => {
     ["", "未曾交纳"],
   ])("paid at %j reads %s (local date)", (createdAt, text) => {
     driver();
-    runInAction(() => (c.lastHand = createdAt));
-    expect(c.lastHandText).toBe(text);
+    runInAction(() => (c.state.lastHand = createdAt));
+    expect(c.state.lastHandText).toBe(text);
   });
 });

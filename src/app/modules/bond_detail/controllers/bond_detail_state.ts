@@ -1,37 +1,26 @@
-// What the deposit detail shows, under the names the page and its tests have always read: the route's deposit and
-// vehicle, the card's figures, the penalties, the gate's waiting windows, and the side the signed-in user sees. The
-// user's actions are BondDetailController's (which extends this).
-import { action, makeObservable, observable, type ObservableMap } from "mobx";
+// What the deposit detail shows: the route's deposit and vehicle, the card's figures, the penalties, the gate's
+// waiting windows, and the side the signed-in user sees. BondDetailController holds it (`state`) and acts on it; the
+// page reads it there.
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { currentUser } from "@/app/api/current_user";
-import { refId, type PenaltyRecord } from "@/app/api/records";
-import { Controller } from "@/app/routes/di";
-import { Get } from "@/app/routes/navigator";
-import type { DepositDialogs } from "@/app/utils/deposit_ports";
+import { parseCar, refId, type CarRecord } from "@/app/api/records";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import type { PagedList } from "@/app/utils/paged_list";
+import { recordArgument } from "@/app/utils/route_record";
 import { paidOnText } from "./bond_windows";
 import { DepositFiguresState } from "./deposit_figures";
 import { CompanySide, DriverSide, type DepositSide } from "./deposit_sides";
 import { PenaltySection } from "./penalty_list";
 import { RefundGate } from "./refund_gate";
 
-export interface BondDetailOptions {
-  /** The confirmation and the refund-way sheet. */
-  dialogs: Pick<DepositDialogs, "confirm" | "refundWays">;
-  /** The route arguments; the company's tab has none. */
-  args?: unknown;
-  /** The present moment (tests pin it). */
-  now?: () => Date;
-}
-
-export abstract class BondDetailState extends Controller {
+export class BondDetailState {
   /** Page size of the penalty list. */
   readonly limit = 10;
   /** objectId of the driver's `bond` (route argument). */
   objectId = "";
   /** `createdAt` of the vehicle's newest payment entry. */
   lastHand = "";
-  readonly carInfo: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
+  /** The vehicle the vehicle detail handed over ({} for none: the company's tab). */
+  carInfo: Partial<CarRecord> = {};
   /** The figures of the card. */
   readonly figures = new DepositFiguresState();
   /** The penalties and their month. */
@@ -40,22 +29,25 @@ export abstract class BondDetailState extends Controller {
   readonly gate: RefundGate;
   /** The refund gate or a withdrawal is running: the bottom control is inert. */
   readonly bottomAction = new OneAtATime();
-  protected readonly now: () => Date;
 
-  constructor(opts: BondDetailOptions) {
-    super();
-    this.now = opts.now ?? (() => new Date());
-    this.gate = new RefundGate(this.now);
-    this.penaltySection = new PenaltySection(() => this.side, this.now(), this.limit);
-    makeObservable<BondDetailState, "applyArgs">(this, { objectId: observable, lastHand: observable, applyArgs: action });
-    this.applyArgs("args" in opts ? opts.args : Get.arguments);
+  /** `args`: the route arguments ("objectId", "carInfo"); `now`: the present moment. */
+  constructor(args: unknown, now: () => Date) {
+    this.gate = new RefundGate(now);
+    this.penaltySection = new PenaltySection(() => this.side, now(), this.limit);
+    makeObservable<BondDetailState, "applyArgs">(this, {
+      objectId: observable,
+      lastHand: observable,
+      carInfo: observableRef,
+      applyArgs: action,
+    });
+    this.applyArgs(args);
   }
 
   private applyArgs(a: unknown): void {
     if (!a || typeof a !== "object") return;
     const m = a as { objectId?: unknown; carInfo?: unknown };
     if (typeof m.objectId === "string") this.objectId = m.objectId;
-    if (m.carInfo && typeof m.carInfo === "object") this.carInfo.replace(m.carInfo as Record<string, unknown>);
+    this.carInfo = recordArgument(m.carInfo, parseCar) ?? {};
   }
 
   get isCompany(): boolean {
@@ -67,72 +59,23 @@ export abstract class BondDetailState extends Controller {
     return this.isCompany ? this.companySide() : this.driverSide();
   }
 
-  protected companySide(): CompanySide {
+  companySide(): CompanySide {
     return new CompanySide(currentUser().companyId);
   }
 
-  protected driverSide(): DriverSide {
-    return new DriverSide(this.objectId, () => ({ bondId: refId(this.bond.get("objectId") as string | undefined), carId: this.carId }));
+  driverSide(): DriverSide {
+    const loaded = () => ({ bondId: refId(this.figures.bond.objectId), carId: this.figures.carId });
+    return new DriverSide(this.objectId, loaded);
   }
 
-  get amount(): number {
-    return this.figures.amount;
-  }
-  get bond(): ObservableMap<string, unknown> {
-    return this.figures.bond;
-  }
-  get miniAmount(): number {
-    return this.figures.miniAmount;
-  }
-  get needRepair(): boolean {
-    return this.figures.needRepair;
-  }
-  get companyReturning(): boolean {
-    return this.figures.companyReturning;
-  }
-  get figuresLoaded(): boolean {
-    return this.figures.figuresLoaded;
-  }
-  get figuresFailed(): boolean {
-    return this.figures.figuresFailed;
-  }
+  /** A refund is pending: the bottom control withdraws it. */
   get refundPending(): boolean {
     return this.figures.refundPending(this.isCompany);
   }
-  get balanceFen(): number | null {
-    return this.figures.balanceFen;
-  }
+
+  /** "补全金额" is offered. */
   get showTopUp(): boolean {
     return this.figures.showTopUp(this.isCompany);
-  }
-  get showFailure(): boolean {
-    return this.figures.showFailure;
-  }
-
-  get penalties(): PagedList<PenaltyRecord> {
-    return this.penaltySection.penalties;
-  }
-  get penaltiesFailed(): boolean {
-    return this.penaltySection.penaltiesFailed;
-  }
-  get month(): Date {
-    return this.penaltySection.month;
-  }
-  get records(): readonly PenaltyRecord[] {
-    return this.penalties.rows;
-  }
-
-  get returnData(): number {
-    return this.gate.returnData;
-  }
-  get moneyReturnDay(): number {
-    return this.gate.moneyReturnDay;
-  }
-  get noRecentReservation(): boolean {
-    return this.gate.noRecentReservation;
-  }
-  get noRecentRecharge(): boolean {
-    return this.gate.noRecentRecharge;
   }
 
   /** The date of the last payment as the card shows it. */
@@ -141,14 +84,8 @@ export abstract class BondDetailState extends Controller {
     return paidOnText(this.lastHand) ?? "未曾交纳";
   }
 
-  /** The deposit's vehicle, as loaded. */
-  protected get carId(): string {
-    return this.figures.carId;
-  }
-
   /** The route's vehicle (the vehicle detail's record). */
-  protected get infoCarId(): string {
-    const id = this.carInfo.get("objectId");
-    return typeof id === "string" ? id : "";
+  get infoCarId(): string {
+    return this.carInfo.objectId ?? "";
   }
 }

@@ -1,7 +1,7 @@
 // The figures of the deposit card: the minimum balance, then the side's figures; the newest load wins, and a load
 // that fails keeps what an earlier one showed.
 //   const loaded = await figures.load(side);   // ok, or refused: NETWORK_ERROR (the minimum) / LOAD_FAILED
-import { makeObservable, observable, runInAction, type ObservableMap } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { refId, type BondRecord } from "@/app/api/records";
 import { readMiniAmountFen } from "@/app/api/settings";
 import { fenOrNull } from "@/app/domain/money";
@@ -36,8 +36,11 @@ export async function loadFigures(side: DepositSide): Promise<Outcome<{ miniAmou
 export class DepositFiguresState {
   /** Driver: the deposit due for the vehicle's type; company: the total paid in. In fen. */
   amount = 0;
-  /** Driver: the `bond` with `user`, `car` and `car.carType`; company: {"amount", "balance", "deductionBalance"}. */
-  readonly bond: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
+  /**
+   * Driver: the `bond` with `user`, `car` and `car.carType`; company: its totals {"amount", "balance",
+   * "deductionBalance"} (no status, no vehicle). {} until a load has found one.
+   */
+  bond: Partial<BondRecord> = {};
   /** The smallest balance a deposit may keep, in fen. */
   miniAmount = 0;
   needRepair = false;
@@ -51,6 +54,7 @@ export class DepositFiguresState {
   constructor() {
     makeObservable(this, {
       amount: observable,
+      bond: observableRef,
       miniAmount: observable,
       needRepair: observable,
       companyReturning: observable,
@@ -61,23 +65,23 @@ export class DepositFiguresState {
 
   /** The balance in fen; null while no deposit is loaded. */
   get balanceFen(): number | null {
-    if (!this.bond.has("balance")) return null;
-    return fenOrNull(this.bond.get("balance"));
+    if (this.bond.balance === undefined) return null;
+    return fenOrNull(this.bond.balance);
   }
 
   /** The driver's deposit's vehicle, as loaded ("" before). */
   get carId(): string {
-    return refId(this.bond.get("car") as BondRecord["car"]);
+    return refId(this.bond.car);
   }
 
   /** A refund is pending: the bottom control withdraws it. */
   refundPending(isCompany: boolean): boolean {
-    return isCompany ? this.companyReturning : this.bond.get("status") === "returning";
+    return isCompany ? this.companyReturning : this.bond.status === "returning";
   }
 
   /** "补全金额" is offered: a company's top-up is due, or a driver's balance is below the minimum or the type's amount. */
   showTopUp(isCompany: boolean): boolean {
-    if (this.bond.get("status") === "returning" || this.bond.get("amount") == null) return false;
+    if (this.bond.status === "returning" || this.bond.amount == null) return false;
     if (isCompany) return this.needRepair;
     const balance = this.balanceFen;
     return balance !== null && (this.miniAmount > balance || this.amount > balance);
@@ -102,7 +106,7 @@ export class DepositFiguresState {
     runInAction(() => {
       this.miniAmount = miniAmountFen;
       this.amount = figures.amountFen;
-      this.bond.replace(Object.entries(figures.bond));
+      this.bond = figures.bond;
       this.needRepair = figures.needRepair;
       this.companyReturning = figures.returning;
       this.figuresLoaded = true;

@@ -4,13 +4,13 @@
 //   const side: DepositSide = isCompany ? new CompanySide(companyId) : new DriverSide(routeBondId, () => loaded);
 import { companyDepositTotal, companyHeldDeposits, companyRefundUnderWay, depositWithVehicle } from "@/app/api/bonds";
 import { companyPenalties, vehiclePenaltiesBetween } from "@/app/api/penalties";
-import { refRecord, type BondRecord, type PenaltyRecord } from "@/app/api/records";
+import { refRecord, type BondRecord, type Numeric, type PenaltyRecord } from "@/app/api/records";
 import { fenOrNull, sumFenOrNull } from "@/app/domain/money";
 import { monthBounds } from "./bond_windows";
 import { cancelCompanyRefunds, cancelDriverRefund, settleCompanyRefunds, settleDriverRefund, type CancelOutcome } from "./refund_cancel";
 
 /** A company's totals over its deposits, as the aggregate gave them (0 for none). */
-export type CompanyTotals = { readonly amount: unknown; readonly balance: unknown; readonly deductionBalance: unknown };
+export type CompanyTotals = { readonly amount: Numeric; readonly balance: Numeric; readonly deductionBalance: Numeric };
 
 /** What the card shows. */
 export interface DepositFigures {
@@ -100,11 +100,12 @@ export class CompanySide implements DepositSide {
 
   async figures(miniAmountFen: number): Promise<DepositFigures> {
     const returning = await companyRefundUnderWay(this.companyId);
-    const total = async (field: "amount" | "balance" | "deductionBalance") => {
+    const total = async (field: "amount" | "balance" | "deductionBalance"): Promise<Numeric> => {
       // No group: the company has no such deposit, so the total is nothing.
       const value = (await companyDepositTotal(field, this.companyId)) ?? 0;
-      if (fenOrNull(value) === null) throw new Error(`total of ${field} is not an amount`);
-      return value;
+      const amount = typeof value === "number" || typeof value === "string" ? value : null;
+      if (amount === null || fenOrNull(amount) === null) throw new Error(`total of ${field} is not an amount`);
+      return amount;
     };
     const amountTotal = await total("amount");
     const balanceTotal = await total("balance");

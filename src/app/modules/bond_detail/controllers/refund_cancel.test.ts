@@ -120,7 +120,7 @@ describe("a driver, when a write's outcome is not known", () => {
     const c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: L.bond2, carInfo: { objectId: L.car2 } } });
     await c.onShow();
     givenBack();
-    expect([c.bond.get("status"), c.refundPending, c.figuresLoaded]).toEqual(["paid", false, true]);
+    expect([c.bond.status, c.state.refundPending, c.state.figures.figuresLoaded]).toEqual(["paid", false, true]);
   });
 });
 
@@ -256,7 +256,7 @@ describe("a company", () => {
     await c.onShow();
     // car1 and car2 back; car3 stays under its pending application.
     consistent({ newer, older });
-    expect(c.refundPending).toBe(true);
+    expect(c.state.refundPending).toBe(true);
   });
 
   test("an application without vehicles: nothing is written", async () => {

@@ -1,8 +1,8 @@
 // The driver's refund-method sheet: online always, offline when the settings allow it for drivers. The online way
 // needs a recent paid bank order; each way hands its page the deposit's amounts (two decimals at most). One row of
 // the sheet is handled at a time.
-import { toJS, type ObservableMap } from "mobx";
 import { currentUser } from "@/app/api/current_user";
+import type { BondRecord } from "@/app/api/records";
 import { Get } from "@/app/routes/navigator";
 import { fenOrNull, fenToYuan } from "@/app/domain/money";
 import type { RefundWaySheet } from "@/app/utils/deposit_ports";
@@ -16,7 +16,7 @@ export const SUBMITTED = "提交成功";
 /** What the ways need of the page. */
 export interface RefundMethodPage {
   /** The driver's deposit as the card shows it. */
-  readonly bond: ObservableMap<string, unknown>;
+  bond(): Partial<BondRecord>;
   /** Its balance in fen; null while none is loaded. */
   balanceFen(): number | null;
   /** The figures again (an offline refund was filed). */
@@ -33,19 +33,19 @@ export class RefundMethod {
     private readonly sheet: RefundWaySheet,
   ) {}
 
-  /** Opens the sheet; `online` and `offline` run a tapped row (the page's names, so it may follow them). */
-  open(offlineAllowed: boolean, online: (close: () => void) => Promise<void>, offline: (close: () => void) => Promise<void>): void {
+  /** Opens the sheet; a tapped row runs its way, one at a time. */
+  open(offlineAllowed: boolean): void {
     void this.sheet({
       offlineAllowed,
       busy: () => this.sheetAction.busy,
-      online: (close) => void this.sheetAction.run(() => online(close)),
-      offline: (close) => void this.sheetAction.run(() => offline(close)),
+      online: (close) => void this.sheetAction.run(() => this.online(close)),
+      offline: (close) => void this.sheetAction.run(() => this.offline(close)),
     });
   }
 
   /** The amounts handed to the refund pages (two decimals at most); null when they are no amounts. */
   private amounts(): { deductionBalance: number; returnBalance: number } | null {
-    const deduction = fenOrNull(this.page.bond.get("deductionBalance") ?? 0);
+    const deduction = fenOrNull(this.page.bond().deductionBalance ?? 0);
     const balance = this.page.balanceFen();
     if (deduction === null || balance === null) return null;
     return { deductionBalance: fenToYuan(deduction), returnBalance: fenToYuan(balance) };
@@ -61,7 +61,7 @@ export class RefundMethod {
     const amounts = this.amounts();
     if (!amounts) return;
     close();
-    const result = await Get.toNamed("/back-bail", { objectId: this.page.bond.get("objectId"), ...amounts, type: "online" });
+    const result = await Get.toNamed("/back-bail", { objectId: this.page.bond().objectId, ...amounts, type: "online" });
     if (result !== true) return;
     await TkHelper.sleep(800);
     easyToast(SUBMITTED);
@@ -72,7 +72,7 @@ export class RefundMethod {
     const amounts = this.amounts();
     if (!amounts) return;
     close();
-    const bond = Object.fromEntries(Array.from(this.page.bond.entries(), ([k, v]) => [k, toJS(v)]));
+    const bond = { ...this.page.bond() };
     const result = await Get.toNamed("/back-bail-offline", { bond, ...amounts, type: "offline" });
     if (result === true) this.page.reload();
   }

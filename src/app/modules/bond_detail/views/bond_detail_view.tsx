@@ -104,8 +104,9 @@ export function PunishInfo({ record, company, onTap }: { record: PenaltyRecord; 
 }
 
 const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) {
-  const b = c.bond;
-  const returning = !c.isCompany && b.get("status") === "returning";
+  const s = c.state;
+  const b = s.figures.bond;
+  const returning = !s.isCompany && b.status === "returning";
   const gold = (text: string, size: number, testId?: string, bold = false) => (
     <T text={text} fontSize={size} color={DEPOSIT} fontWeight={bold ? 700 : 400} testId={testId} maxLines={1} overflow="ellipsis" />
   );
@@ -122,8 +123,8 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
         {returning && gold("退回中", 14, "bond-returning")}
       </div>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", minHeight: 32 }}>
-        {gold(`￥${moneyText(b.get("balance"), { absent: "0.0" })}`, 28, "bond-balance", true)}
-        {c.showTopUp && (
+        {gold(`￥${moneyText(b.balance, { absent: "0.0" })}`, 28, "bond-balance", true)}
+        {s.showTopUp && (
           <div
             role="button"
             data-testid="bond-topup"
@@ -135,17 +136,17 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
         )}
       </div>
       <div data-testid="bond-line" style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, color: DEPOSIT, fontSize: 14 }}>
-        {c.isCompany ? (
+        {s.isCompany ? (
           <>
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>总计交纳￥{moneyText(b.get("amount"), { absent: "0.0" })}</span>
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>总计交纳￥{moneyText(b.amount, { absent: "0.0" })}</span>
             <span>|</span>
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>累计扣款￥{moneyText(b.get("deductionBalance"), { absent: "0.0" })}</span>
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>累计扣款￥{moneyText(b.deductionBalance, { absent: "0.0" })}</span>
           </>
         ) : (
           <>
-            <span>{String(c.carInfo.get("carNumber") ?? "")}</span>
+            <span>{s.carInfo.carNumber ?? ""}</span>
             <span>|</span>
-            <span data-testid="bond-last-paid">{c.lastHandText}</span>
+            <span data-testid="bond-last-paid">{s.lastHandText}</span>
           </>
         )}
       </div>
@@ -154,28 +155,30 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
 });
 
 const Penalties = observer(function Penalties({ c }: { c: BondDetailController }) {
-  const rows = c.records;
-  const placeholder = rows.length > 0 ? null : c.penaltiesFailed ? <FailedView text="获取数据失败" /> : c.penalties.loaded ? <EmptyView text="暂无违约记录" /> : null;
+  const company = c.state.isCompany;
+  const section = c.state.penaltySection;
+  const rows = section.penalties.rows;
+  const placeholder = rows.length > 0 ? null : section.penaltiesFailed ? <FailedView text="获取数据失败" /> : section.penalties.loaded ? <EmptyView text="暂无违约记录" /> : null;
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", marginTop: 12 }}>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "0 15px 10px" }}>
         <T text="违约记录" fontSize={16} fontWeight={700} color="#0F1621" />
-        {c.isCompany ? (
+        {company ? (
           <div role="button" data-testid="penalty-more" onClick={() => c.viewMore()} style={{ display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}>
             <T text="查看更多" fontSize={13} color="#949AA5" />
             <IconFont name={IconNames.more} size={12} color="#949AA5" />
           </div>
         ) : (
           <div role="button" data-testid="penalty-month" onClick={() => void c.pickMonth()} style={{ display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}>
-            <T text={monthText(c.month)} fontSize={13} color="#0F1621" testId="penalty-month-text" />
+            <T text={monthText(section.month)} fontSize={13} color="#0F1621" testId="penalty-month-text" />
             <IconFont name={IconNames.a_downarrow} size={12} color="#0F1621" />
           </div>
         )}
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: c.isCompany ? undefined : "#FFFFFF" }}>
-        <TkList testId="penalty-list" onLoad={c.isCompany ? undefined : () => c.moreRecords()} emptyWidget={placeholder}>
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: company ? undefined : "#FFFFFF" }}>
+        <TkList testId="penalty-list" onLoad={company ? undefined : () => c.moreRecords()} emptyWidget={placeholder}>
           {rows.map((r) => (
-            <PunishInfo key={r.objectId} record={r} company={c.isCompany} onTap={() => c.openPenalty(r)} />
+            <PunishInfo key={r.objectId} record={r} company={company} onTap={() => c.openPenalty(r)} />
           ))}
         </TkList>
       </div>
@@ -186,7 +189,7 @@ const Penalties = observer(function Penalties({ c }: { c: BondDetailController }
 export const BondDetailView = observer(function BondDetailView() {
   const c = screen.useController();
   const menu = <BondMenu onPick={(i) => c.onMenu(i)} />;
-  const appBar = c.isCompany ? (
+  const appBar = c.state.isCompany ? (
     <CustomerAppbar
       title=""
       right={
@@ -202,12 +205,12 @@ export const BondDetailView = observer(function BondDetailView() {
   return (
     <TkPage appBar={appBar} backgroundColor="#F6F8FB" onShow={() => void c.onShow()}>
       <div data-testid="bond-detail" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {c.showFailure ? (
+        {c.state.figures.showFailure ? (
           <TkList testId="bond-failed" onRefresh={() => c.onShow()} emptyWidget={<FailedView />}>
             {[]}
           </TkList>
         ) : (
-          c.figuresLoaded && <Figures c={c} />
+          c.state.figures.figuresLoaded && <Figures c={c} />
         )}
       </div>
     </TkPage>
@@ -216,8 +219,8 @@ export const BondDetailView = observer(function BondDetailView() {
 
 /** The card, the penalties and the bottom control, once the figures have loaded. */
 const Figures = observer(function Figures({ c }: { c: BondDetailController }) {
-  const pending = c.refundPending;
-  const busy = c.bottomAction.busy;
+  const pending = c.state.refundPending;
+  const busy = c.state.bottomAction.busy;
   return (
     <>
       <BondCard c={c} />

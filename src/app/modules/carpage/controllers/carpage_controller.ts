@@ -18,7 +18,7 @@ import { TkFile } from "@/tk/tk_file";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { CarpageForm } from "./carpage_form";
 import { DRIVER_NOT_COMPLETE, pickDriver } from "./driver_picker";
-import { VehicleSubmission, type Progress, type SubmissionInput } from "./vehicle_submission";
+import { VehicleSubmission, type SubmissionInput } from "./vehicle_submission";
 
 export { ALREADY_PASSED, DRIVER_INCOMPLETE, SUBMIT_FAILED } from "./submission_checks";
 export const FETCH_FAILED = "获取数据失败";
@@ -31,7 +31,7 @@ export interface CarpageDeps {
 }
 
 export class CarpageController extends Controller {
-  /** The form's state; the controller's fields below read and write it. */
+  /** The form's state: the view reads and writes it here. */
   readonly form = new CarpageForm();
   /** The registration and the approval chain, resumable. */
   readonly submission = new VehicleSubmission();
@@ -46,7 +46,7 @@ export class CarpageController extends Controller {
     super();
   }
 
-  // ---- the form's fields ------------------------------------------------------------------------------------
+  // ---- the form's fields under the controller's own names (what the view and the actions read is `form`) --------
 
   get title() { return this.form.title; }
   get editable() { return this.form.editable; }
@@ -80,8 +80,6 @@ export class CarpageController extends Controller {
   get environmentalIdText() { return this.form.environmentalIdText; }
   get drivingLicense() { return this.form.drivingLicense; }
   get drivingLicenseSample() { return this.form.drivingLicenseSample; }
-  get front() { return this.form.front; }
-  get rear() { return this.form.rear; }
   get carImgFront() { return this.form.carImgFront; }
   get carImgRear() { return this.form.carImgRear; }
   get carImgSample() { return this.form.carImgSample; }
@@ -92,9 +90,6 @@ export class CarpageController extends Controller {
   get requireRestsArr() { return this.form.requireRestsArr; }
   get displayStandardList() { return this.form.displayStandardList; }
   get standardTypeText() { return this.form.standardTypeText; }
-  /** The types offered for the chosen class. */
-  get typeOptions() { return this.form.typeOptions; }
-  private get fields() { return this.form.fields; }
 
   /** The signed-in user. */
   get currentUser(): CurrentUser {
@@ -109,14 +104,9 @@ export class CarpageController extends Controller {
     return store_service().store;
   }
 
-  /** What the last submission stored, while it is unfinished. */
-  get progress(): Progress | null {
-    return this.submission.progress;
-  }
-
   /** Fields can be changed: an editable form whose vehicle has not been stored by an unfinished submission. */
   get canEdit(): boolean {
-    return this.editable && this.progress === null;
+    return this.form.editable && this.submission.progress === null;
   }
 
   judgeEmpty(): boolean {
@@ -125,7 +115,7 @@ export class CarpageController extends Controller {
 
   /** "确认" is active. */
   get canSubmit(): boolean {
-    return this.editable && !this.judgeEmpty() && !this.submitting.busy;
+    return this.form.editable && !this.form.judgeEmpty() && !this.submitting.busy;
   }
 
   // ---- start-up ----------------------------------------------------------------------------------------------
@@ -179,22 +169,15 @@ export class CarpageController extends Controller {
     return ok();
   }
 
-  // ---- the user's choices -------------------------------------------------------------------------------------
+  // ---- the user's choices (the pickers and inputs write the form: `form.chooseClass`, `form.setPlate`, …) ---------
 
-  chooseClass(index: number, label: string, key: string): void { this.form.chooseClass(index, label, key); }
-  chooseType(index: number, label: string, key: string): void { this.form.chooseType(index, label, key); }
+  /** Clears a standard a truck may not have; the class and type choices run it. */
   updateStandardType(): void { this.form.updateStandardType(); }
-  choosePlateColor(index: number, label: string, key: string): void { this.form.choosePlateColor(index, label, key); }
-  chooseInAndOut(index: number, label: string, key: string): void { this.form.chooseInAndOut(index, label, key); }
-  chooseStandard(key: string): void { this.form.chooseStandard(key); }
-  setPlate(plate: string): void { this.form.setPlate(plate); }
-  setEnvironmentalId(value: string): void { this.form.setEnvironmentalId(value); }
-  setEnterprise(value: string): void { this.form.setEnterprise(value); }
 
   /** The driver card: a company picks one of its drivers whose information is complete. */
   async chooseDriver(): Promise<void> {
     if (!this.canEdit || !this.isCompany) return;
-    const pick = await pickDriver(this.user.objectId ?? "");
+    const pick = await pickDriver(this.form.user.objectId ?? "");
     if (pick.kind === "incomplete") easyToast(DRIVER_NOT_COMPLETE);
     else if (pick.kind === "picked") this.form.setDriver(pick.driver);
   }
@@ -203,17 +186,17 @@ export class CarpageController extends Controller {
   async pickFront(): Promise<void> {
     if (!(await PermissionHelper.checkAndRequestImagePickPermissions())) return;
     const urls = await TkFile.pickAndUpload({ max: 1 });
-    if (urls[0]) runInAction(() => this.front.set(urls[0]));
+    if (urls[0]) runInAction(() => this.form.front.set(urls[0]));
   }
 
   async pickRear(): Promise<void> {
     const urls = await TkFile.pickAndUpload({ max: 1 });
-    if (urls[0]) runInAction(() => this.rear.set(urls[0]));
+    if (urls[0]) runInAction(() => this.form.rear.set(urls[0]));
   }
 
   /** Back: with the vehicle's id when an unfinished submission has stored it, so the list shows it. */
   back(): void {
-    Get.back(this.progress?.backId);
+    Get.back(this.submission.progress?.backId);
   }
 
   // ---- submission -------------------------------------------------------------------------------------------
@@ -224,7 +207,7 @@ export class CarpageController extends Controller {
   }
 
   private async runSubmit(): Promise<void> {
-    if (!this.editable || this.judgeEmpty()) return;
+    if (!this.form.editable || this.form.judgeEmpty()) return;
     const result = await loading.during(this.submission.run(this.submissionInput()));
     if (!result.ok) {
       if ("kind" in result) await this.deps.showDuplicate();
@@ -239,10 +222,10 @@ export class CarpageController extends Controller {
     const me = currentUser();
     return {
       carId: this.carId,
-      driver: this.user,
-      fields: this.fields,
-      companyId: me.isCompany ? this.companyInfo.objectId || me.companyId || "" : null,
-      enterprise: this.enterprise,
+      driver: this.form.user,
+      fields: this.form.fields,
+      companyId: me.isCompany ? this.form.companyInfo.objectId || me.companyId || "" : null,
+      enterprise: this.form.enterprise,
     };
   }
 }

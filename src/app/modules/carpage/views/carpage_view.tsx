@@ -51,8 +51,9 @@ function PictureRow({ title, required, children, testId }: { title: string; requ
 }
 
 const DriverCard = observer(function DriverCard({ c }: { c: CarpageController }) {
+  const f = c.form;
   const chooseable = c.canEdit && c.isCompany;
-  const empty = c.phone === "";
+  const empty = f.phone === "";
   return (
     <div
       role="button"
@@ -64,55 +65,56 @@ const DriverCard = observer(function DriverCard({ c }: { c: CarpageController })
       }}
     >
       <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-        <T text={empty ? "请选择司机" : c.driverName} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" testId="driver-card-name" />
-        <T text={empty ? "请选择要绑定的司机" : c.phone} fontSize={13} color="#949AA5" testId="driver-card-phone" />
+        <T text={empty ? "请选择司机" : f.driverName} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" testId="driver-card-name" />
+        <T text={empty ? "请选择要绑定的司机" : f.phone} fontSize={13} color="#949AA5" testId="driver-card-phone" />
       </div>
-      {c.editable && c.isCompany && <IconFont name={IconNames.more} size={16} color="#949AA5" />}
+      {f.editable && c.isCompany && <IconFont name={IconNames.more} size={16} color="#949AA5" />}
     </div>
   );
 });
 
 export const CarpageView = observer(function CarpageView() {
   const c = useController(CarpageController);
+  const f = c.form;
   const store = store_service().store;
   const edit = c.canEdit;
-  const marker = c.editable;
-  const status = c.carRecord.status;
+  const marker = f.editable;
+  const status = f.carRecord.status;
   const driverRows = !c.isCompany && !store.idState;
-  const mechanical = c.carClass === "mechanical";
-  const truck = c.carClass === "truck";
-  const listImgShown = edit || c.listImg.length > 0;
+  const mechanical = f.carClass === "mechanical";
+  const truck = f.carClass === "truck";
+  const listImgShown = edit || f.listImg.length > 0;
 
   const right =
     status === "unpass" ? (
-      <span role="button" data-testid="fail-reason" onClick={() => void showFailReason(typeof c.carRecord.failReason === "string" && c.carRecord.failReason !== "" ? c.carRecord.failReason : "暂无")} style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}>
+      <span role="button" data-testid="fail-reason" onClick={() => void showFailReason(typeof f.carRecord.failReason === "string" && f.carRecord.failReason !== "" ? f.carRecord.failReason : "暂无")} style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}>
         失败原因
       </span>
     ) : undefined;
 
   const openPlate = () => {
     if (!edit) return;
-    void new PlateNoKeyboard({ plate: c.plateNumber, onCancel: () => {}, onDone: (plate) => c.setPlate(plate) }).show();
+    void new PlateNoKeyboard({ plate: f.plateNumber, onCancel: () => {}, onDone: (plate) => f.setPlate(plate) }).show();
   };
 
   return (
-    <StarPage appBar={<CustomerAppbar title={c.title} right={right} customBack={() => c.back()} />} backgroundColor="#FFFFFF">
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px", isolation: "isolate" }} data-testid="carpage" data-editable={c.editable} data-can-edit={edit}>
-        {(c.isCompany || store.idState) && c.phone !== "null" && <DriverCard c={c} />}
+    <StarPage appBar={<CustomerAppbar title={f.title} right={right} customBack={() => c.back()} />} backgroundColor="#FFFFFF">
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px", isolation: "isolate" }} data-testid="carpage" data-editable={f.editable} data-can-edit={edit}>
+        {(c.isCompany || store.idState) && f.phone !== "null" && <DriverCard c={c} />}
         <Chooser
           label="车辆分类"
-          value={c.carClassText}
+          value={f.carClassText}
           editable={edit}
           testId="car-class"
-          onTap={() => dropDownModal(0, store.carTypes, refOf(c.form, "carClassIndex"), refOf(c.form, "carClass"), (i, t, k) => c.chooseClass(i, t, k))}
+          onTap={() => dropDownModal(0, store.carTypes, refOf(f, "carClassIndex"), refOf(f, "carClass"), (i, t, k) => f.chooseClass(i, t, k))}
         />
-        {c.carClassText !== "" && (
+        {f.carClassText !== "" && (
           <Chooser
             label="车辆类型"
-            value={c.carTypeText}
+            value={f.carTypeText}
             editable={edit}
             testId="car-type"
-            onTap={() => dropDownModal(0, c.typeOptions, refOf(c.form, "carTypeIndex"), refOf(c.form, "carType"), (i, t, k) => c.chooseType(i, t, k))}
+            onTap={() => dropDownModal(0, f.typeOptions, refOf(f, "carTypeIndex"), refOf(f, "carType"), (i, t, k) => f.chooseType(i, t, k))}
           />
         )}
         {!mechanical && (
@@ -121,11 +123,11 @@ export const CarpageView = observer(function CarpageView() {
             value={
               edit ? (
                 <span role="button" data-testid="plate-number" onClick={openPlate} style={{ display: "block", cursor: "pointer", minHeight: 40, lineHeight: "40px" }}>
-                  <Value text={c.plateNumber === "" ? "点击输入车牌号" : c.plateNumber} placeholder={c.plateNumber === ""} />
+                  <Value text={f.plateNumber === "" ? "点击输入车牌号" : f.plateNumber} placeholder={f.plateNumber === ""} />
                 </span>
               ) : (
                 <div data-testid="plate-number">
-                  <Value text={c.storedPlate} />
+                  <Value text={f.storedPlate} />
                 </div>
               )
             }
@@ -133,18 +135,18 @@ export const CarpageView = observer(function CarpageView() {
         )}
         <Chooser
           label="牌照颜色"
-          value={c.plateColorText}
+          value={f.plateColorText}
           editable={edit}
           testId="plate-color"
-          onTap={() => dropDownModal(0, c.plateColorOptions, refOf(c.form, "plateColorIndex"), refOf(c.form, "carNumberColor"), (i, t, k) => c.choosePlateColor(i, t, k))}
+          onTap={() => dropDownModal(0, f.plateColorOptions, refOf(f, "plateColorIndex"), refOf(f, "carNumberColor"), (i, t, k) => f.choosePlateColor(i, t, k))}
         />
-        {mechanical && (edit || c.environmentalId !== "") && (
+        {mechanical && (edit || f.environmentalId !== "") && (
           <CustomInput
             hintText="请输入环保标识号"
-            onChanged={(t) => c.setEnvironmentalId(t)}
+            onChanged={(t) => f.setEnvironmentalId(t)}
             left={<StarLabel text="环保标识" required={marker} />}
             isBetween
-            defaultText={c.environmentalIdText}
+            defaultText={f.environmentalIdText}
             keyboardType="multiline"
             disabled={!edit}
             testId="environmental-id"
@@ -152,47 +154,47 @@ export const CarpageView = observer(function CarpageView() {
         )}
         <Chooser
           label="排放标准"
-          value={c.standardTypeText}
+          value={f.standardTypeText}
           editable={edit}
           testId="standard"
-          onTap={() => autoDropDownModal(c.displayStandardList, refOf(c.form, "standard"), (_i, _t, k) => c.chooseStandard(k))}
+          onTap={() => autoDropDownModal(f.displayStandardList, refOf(f, "standard"), (_i, _t, k) => f.chooseStandard(k))}
         />
-        {c.companyInfo.name != null && (
-          <ListStyle label={<StarLabel text="所属企业(全称)" required={marker} />} value={<Value text={String(c.companyInfo.name)} testId="company-name" />} />
+        {f.companyInfo.name != null && (
+          <ListStyle label={<StarLabel text="所属企业(全称)" required={marker} />} value={<Value text={String(f.companyInfo.name)} testId="company-name" />} />
         )}
         {driverRows &&
           (edit ? (
             <CustomInput
               hintText="请输入所属企业"
-              onChanged={(t) => c.setEnterprise(t)}
+              onChanged={(t) => f.setEnterprise(t)}
               left={<StarLabel text="所属企业(全称)" required={false} />}
               isBetween
-              defaultText={c.enterpriseText}
+              defaultText={f.enterpriseText}
               keyboardType="multiline"
               testId="enterprise"
             />
           ) : (
-            <ListStyle label={<StarLabel text="所属企业(全称)" required={false} />} value={<Value text={c.enterprise} testId="enterprise" />} />
+            <ListStyle label={<StarLabel text="所属企业(全称)" required={false} />} value={<Value text={f.enterprise} testId="enterprise" />} />
           ))}
         <Chooser
           label="内外车辆"
-          value={c.inAndOutText}
+          value={f.inAndOutText}
           editable={edit}
           testId="in-and-out"
-          onTap={() => dropDownModal(0, c.inAndOutOptions, refOf(c.form, "inAndOutIndex"), refOf(c.form, "inAndOut"), (i, t, k) => c.chooseInAndOut(i, t, k))}
+          onTap={() => dropDownModal(0, f.inAndOutOptions, refOf(f, "inAndOutIndex"), refOf(f, "inAndOut"), (i, t, k) => f.chooseInAndOut(i, t, k))}
         />
         {driverRows && (
           <>
-            <ListStyle label={<StarLabel text="司机姓名" required={false} />} value={<Value text={c.driverName === "" ? "---" : c.driverName} testId="driver-name" />} />
-            <ListStyle label={<StarLabel text="司机手机号" required={false} />} value={<Value text={c.phone} testId="driver-phone" />} />
+            <ListStyle label={<StarLabel text="司机姓名" required={false} />} value={<Value text={f.driverName === "" ? "---" : f.driverName} testId="driver-name" />} />
+            <ListStyle label={<StarLabel text="司机手机号" required={false} />} value={<Value text={f.phone} testId="driver-phone" />} />
           </>
         )}
-        {(edit || c.drivingLicense.length > 0) && (
+        {(edit || f.drivingLicense.length > 0) && (
           <PictureRow title="行驶证照片" required={marker} testId="row-driving-license">
-            <ImagesPick limit={2} images={c.drivingLicense} deletable disabled={false} editable={edit} sample={c.drivingLicenseSample} alwaysShowSample={edit} />
+            <ImagesPick limit={2} images={f.drivingLicense} deletable disabled={false} editable={edit} sample={f.drivingLicenseSample} alwaysShowSample={edit} />
           </PictureRow>
         )}
-        {(edit || c.carImgFront !== "" || c.carImgRear !== "") && (
+        {(edit || f.carImgFront !== "" || f.carImgRear !== "") && (
           <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid="row-car-img">
             <IdPhoto
               title={
@@ -202,34 +204,34 @@ export const CarpageView = observer(function CarpageView() {
               }
               frontLabel="车头照片"
               backLabel="车尾照片"
-              front={c.front}
-              back={c.rear}
+              front={f.front}
+              back={f.rear}
               onFront={edit ? () => c.pickFront() : null}
               onBack={edit ? () => c.pickRear() : null}
               editable={edit}
-              sample={c.carImgSample}
+              sample={f.carImgSample}
               showSample={edit}
             />
           </div>
         )}
         {mechanical && listImgShown && (
           <PictureRow title="环保标牌" required={marker} testId="row-environmental">
-            <ImagesPick limit={1} images={c.listImg} deletable disabled={false} editable={edit} sample={c.environmentalSample} alwaysShowSample={edit} />
+            <ImagesPick limit={1} images={f.listImg} deletable disabled={false} editable={edit} sample={f.environmentalSample} alwaysShowSample={edit} />
           </PictureRow>
         )}
         {truck && listImgShown && (
           <PictureRow title="环保信息随车清单" required={marker} testId="row-inventory">
-            <ImagesPick limit={1} images={c.listImg} deletable disabled={false} editable={edit} sample={c.inventorySample} alwaysShowSample={edit} />
+            <ImagesPick limit={1} images={f.listImg} deletable disabled={false} editable={edit} sample={f.inventorySample} alwaysShowSample={edit} />
           </PictureRow>
         )}
-        {(edit || c.restsArr.length > 0) && (
-          <PictureRow title={c.requireRestsArr ? "应急保障及其他证明文件" : "其他"} required={c.requireRestsArr && marker} testId="row-rests">
-            <ImagesPick limit={4} images={c.restsArr} deletable disabled={false} editable={edit} sample="" alwaysShowSample={false} />
+        {(edit || f.restsArr.length > 0) && (
+          <PictureRow title={f.requireRestsArr ? "应急保障及其他证明文件" : "其他"} required={f.requireRestsArr && marker} testId="row-rests">
+            <ImagesPick limit={4} images={f.restsArr} deletable disabled={false} editable={edit} sample="" alwaysShowSample={false} />
           </PictureRow>
         )}
         <div style={{ height: BAR_HEIGHT + 10 }} />
       </div>
-      {c.editable && (
+      {f.editable && (
         <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: "10px 15px calc(10px + env(safe-area-inset-bottom))", background: "#fff", borderTop: "1px solid #F1F4F8" }}>
           <button
             type="button"

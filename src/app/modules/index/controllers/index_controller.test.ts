@@ -165,7 +165,7 @@ describe("back key on the shell", () => {
     vi.setSystemTime(new Date("2026-05-01T08:00:00Z"));
     const exit = vi.spyOn(fakes.lifecycle, "exitApp");
     const c = newController();
-    c.selectTab(2);
+    c.shell.selectTab(2);
     expect(c.watchWillPop()).toBe(false);
     expect([c.tabIndex, store().tabIndex, c.pageController.page]).toEqual([0, 0, 0]);
     expect(overlayState().slot).toBeNull();
@@ -188,7 +188,7 @@ describe("fixes", () => {
     ["12.5 m/s: speed 45", 12.5, 45],
   ])("%s", async (_n, mps, kmh) => {
     const c = await tripController();
-    await c.onFix({ ...fix(0), speed: mps });
+    await c.trip.onFix({ ...fix(0), speed: mps });
     expect(store().location.get("speed")).toBe(mps);
     const tracks = requests("POST", "/classes/drivingTrack");
     if (kmh === null) {
@@ -217,7 +217,7 @@ describe("fixes", () => {
 
   test("without a trip a fix only moves the last position", async () => {
     const c = newController();
-    await c.onFix(fix(80, { latitude: 39 }));
+    await c.trip.onFix(fix(80, { latitude: 39 }));
     expect(store().location.get("latitude")).toBe(39);
     expect(server.requests).toHaveLength(0);
   });
@@ -225,7 +225,7 @@ describe("fixes", () => {
   test("a failed track point is logged and the check and the trip write still run", async () => {
     const c = await tripController();
     route("POST /classes/drivingTrack", () => ({ destroy: true }));
-    await c.onFix(fix(40));
+    await c.trip.onFix(fix(40));
     expect(log.some((l) => l.startsWith("上传轨迹出错"))).toBe(true);
     expect(requests("GET", "/settings")).toHaveLength(1);
     expect(requests("PUT", "/classes/travel/trip000001")).toHaveLength(1);
@@ -270,7 +270,7 @@ describe("running trip", () => {
     gql.push("travel", travelData({ ...TRIP, type: "" }));
     await until(() => store().travel.objectId === TRIP.objectId);
     await settle();
-    for (let i = 0; i < 12; i++) await c.onFix(fix(90));
+    for (let i = 0; i < 12; i++) await c.trip.onFix(fix(90));
     expect(requests("GET", "/classes/overSpeed")).toHaveLength(0);
     expect([store().speedLimit, store().overSpeedCount]).toEqual([1000, 0]);
     expect(requests("POST", "/overSpeed")).toHaveLength(0);
@@ -299,12 +299,12 @@ describe("running trip", () => {
 
   test("a trip that ends mid-stream gets no more track points, checks or trip writes", async () => {
     const c = await tripController();
-    await c.onFix(fix(40));
+    await c.trip.onFix(fix(40));
     expect(requests("POST", "/classes/drivingTrack")).toHaveLength(1);
     gql.push("travel", travelData());
     await settle();
     server.requests.length = 0;
-    await c.onFix(fix(40));
+    await c.trip.onFix(fix(40));
     await c.overSpeedFn();
     expect(server.requests).toHaveLength(0);
     expect(store().location.get("speed")).toBeCloseTo(40 / 3.6);
@@ -374,7 +374,7 @@ describe("lifetimes", () => {
 
 describe("over-speed", () => {
   async function points(c: IndexController, kmhs: number[]) {
-    for (const k of kmhs) await c.onFix(fix(k));
+    for (const k of kmhs) await c.trip.onFix(fix(k));
   }
   const boards = () => requests("POST", "/vms/imageTextInfo").map((r) => r.body);
 
@@ -449,7 +449,7 @@ describe("over-speed", () => {
     route("GET /classes/reportRecord", () => ({ body: { count: 0, results: [] }, delayMs: 30 }));
     const c = await tripController();
     store().overSpeedCount = 27;
-    await Promise.all([c.onFix(fix(65)), c.onFix(fix(66))]);
+    await Promise.all([c.trip.onFix(fix(65)), c.trip.onFix(fix(66))]);
     expect(requests("POST", "/overSpeed")).toHaveLength(1);
     expect(boards()).toHaveLength(6);
   });

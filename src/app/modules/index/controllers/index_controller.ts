@@ -4,8 +4,9 @@
 // the risk areas. A failed step is logged and the sequence goes on, so one failed request never leaves a driver
 // without the later watches.
 // Each concern is its own class (shell_tabs, trip_watch, over_speed_monitor, device_watch, notice_watch,
-// late_steps); the controller runs the sequence, holds the speed bubble and keeps the names the views, the tests
-// and the benchmark use.
+// late_steps); the controller runs the sequence, holds the speed bubble and keeps the shell's own names (its steps,
+// tabs, update fields). The view and the tests reach the rest through the parts (`shell`, `trip`, `device`,
+// `notices`).
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { restoreActsForCompany } from "@/app/api/current_user";
 import type { AnyRecord } from "@/app/api/records";
@@ -14,14 +15,11 @@ import { Controller } from "@/app/routes/di";
 import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
 import { store_service } from "@/app/store/store_service";
 import { isOverSpeed, type PositionRecord } from "@/app/utils/location";
-import type { OperationResponse, StreamSubscription } from "@/graphql/graphql";
-import type { GtravelData } from "@/graphql/travel/travel.data.gql";
-import type { GsubUserData } from "@/graphql/user/sub_user.data.gql";
 import { platform } from "@/platform";
 import { DeviceWatch } from "./device_watch";
 import { EventBus } from "./event_bus";
 import { UpdateAtStart, companyInfoDue, loadRiskAreas } from "./late_steps";
-import { positionForTest, type NoticeEvent, type NoticeType, type TabItem } from "./main_loop_rules";
+import { positionForTest, type TabItem } from "./main_loop_rules";
 import { NoticeWatch, noticeRecord } from "./notice_watch";
 import { OverSpeedMonitor } from "./over_speed_monitor";
 import type { PageController } from "./page_controller";
@@ -55,11 +53,15 @@ export class IndexController extends Controller {
   started: Promise<void> | null = null;
 
   private readonly steps = new StartSteps();
-  private readonly shell = new ShellTabs(this.steps);
+  /** The bottom tabs and the back key: the view reads the tabs and selects them here. */
+  readonly shell = new ShellTabs(this.steps);
   private readonly overSpeed = new OverSpeedMonitor();
-  private readonly trip = new TripWatch(this.steps, (tripId) => this.overSpeedFn(tripId));
-  private readonly device = new DeviceWatch(this.steps, (time) => this.dialogs.offline(time));
-  private readonly notices = new NoticeWatch(this.steps);
+  /** The running trip and the position stream (its subscription, its events, each fix). */
+  readonly trip = new TripWatch(this.steps, (tripId) => this.overSpeedFn(tripId));
+  /** One device per account (the user-row subscription and its events). */
+  readonly device = new DeviceWatch(this.steps, (time) => this.dialogs.offline(time));
+  /** The five notice counters (their subscriptions and events). */
+  readonly notices = new NoticeWatch(this.steps);
   private readonly update = new UpdateAtStart();
   private userWatch: IReactionDisposer | null = null;
 
@@ -151,10 +153,6 @@ export class IndexController extends Controller {
     return this.shell.pageController;
   }
 
-  selectTab(i: number): void {
-    this.shell.selectTab(i);
-  }
-
   /** The back key on the shell: first tab, then "再按一次退出APP", then a second press within 2 s ends the app. */
   watchWillPop(): boolean {
     return this.shell.watchWillPop();
@@ -202,23 +200,8 @@ export class IndexController extends Controller {
     return this.overSpeed.alarmPlaying;
   }
 
-  /** The running-trip subscription; cancelled when the user signs out. */
-  get travelSubscription(): StreamSubscription | null {
-    return this.trip.subscription;
-  }
-
   watchTravel(): Promise<void> {
     return this.trip.start();
-  }
-
-  /** One event of the running-trip subscription. */
-  onTravel(userId: string, res: OperationResponse<GtravelData>): Promise<void> {
-    return this.trip.onTravel(userId, res);
-  }
-
-  /** Each fix: the last position; while a trip runs and the phone moves, a track point, the check, the trip write. */
-  onFix(fix: PositionRecord | null | undefined): Promise<void> {
-    return this.trip.onFix(fix);
   }
 
   reportTrack(fix: PositionRecord): Promise<void> {
@@ -231,20 +214,10 @@ export class IndexController extends Controller {
     return this.device.start();
   }
 
-  /** One event of the user-row subscription: a different device id in the server's record signs this phone out. */
-  onUserRow(userId: string, res: OperationResponse<GsubUserData>): Promise<void> {
-    return this.device.onUserRow(userId, res);
-  }
-
   // ---- unread notices (notice_watch) -----------------------------------------------------------------------------
 
   watchNotification(): void | Promise<void> {
     return this.notices.start();
-  }
-
-  /** One event of a notice counter: replace the type's summary, a banner for a newer notification. */
-  onNotice(type: NoticeType, res: OperationResponse<NoticeEvent>): void {
-    this.notices.onNotice(type, res);
   }
 
   /** The record a notice points at (its "className" and "resourceId"), with further conditions. */

@@ -13,7 +13,7 @@ import { TabPage, type TabPageKind } from "./tab_pages";
 export const BOTTOM_BAR_HEIGHT = 56;
 
 const PageArea = observer(function PageArea({ controller, pages }: { controller: IndexController; pages: TabPageKind[] }) {
-  const pc = controller.pageController;
+  const pc = controller.shell.pageController;
   const page = pc.page;
   // A page is built the first time it is shown; all but the mine page then stay alive.
   const built = useRef(new Set<number>());
@@ -54,9 +54,9 @@ const BottomBar = observer(function BottomBar({ controller, company }: { control
       }}
     >
       <TkFlex vCenter style={{ height: BOTTOM_BAR_HEIGHT, width: "100%" }}>
-        {controller.tabs.map((item, i) => (
+        {controller.shell.tabs.map((item, i) => (
           <Fragment key={item.text}>
-            {customBottomBar({ item, active: i === controller.tabIndex, span, onTap: () => controller.selectTab(i) })}
+            {customBottomBar({ item, active: i === controller.shell.tabIndex, span, onTap: () => controller.shell.selectTab(i) })}
           </Fragment>
         ))}
       </TkFlex>

@@ -94,11 +94,11 @@ function fill(c: ReserveController, cars: any[] = [driverCar(1)], arrival = loca
     c.selectedCars.replace(cars);
     c.selectJudge.replace(cars.map((x) => x.objectId));
   });
-  c.rebuildIds();
+  c.form.rebuildIds();
   expect(c.setArrival(arrival)).toBe(true);
-  c.chooseEndPoint(0, "一号码头");
-  c.chooseJobClass(0, "提货");
-  c.setSubjectMatter("提货");
+  c.form.chooseEndPoint(0, "一号码头");
+  c.form.chooseJobClass(0, "提货");
+  c.form.setSubjectMatter("提货");
 }
 
 describe("settings and the correction of a record", () => {
@@ -155,6 +155,14 @@ describe("settings and the correction of a record", () => {
     ]);
     expect([[...c.testifyImgs], [...c.healthCodeImgs], [...c.travelCodeImgs]]).toEqual([[], ["https://f/h.png"], []]);
     expect(Object.fromEntries(c.customValues)).toEqual({ goods: "钢材", weight: null });
+  });
+
+  test("a corrected record's custom value of another kind is kept and written back as it was", async () => {
+    const record = { objectId: "rsv9", car: driverCar(1), cars: ["car1"], drivers: ["drv1"], weight: 12.5, goods: ["钢材"] };
+    const settings = { appointmentForm: [{ key: "goods", name: "货物", type: "文字" }, { key: "weight", name: "重量", type: "数字" }] };
+    const c = await openForm({ args: { reservationRecord: record }, settings });
+    expect(Object.fromEntries(c.customValues)).toEqual({ goods: ["钢材"], weight: 12.5 });
+    expect(c.buildBody("underReview")).toMatchObject({ goods: ["钢材"], weight: 12.5 });
   });
 });
 
@@ -250,7 +258,7 @@ describe("确认: each refusal with its text, and no write", () => {
     ["a driver overlap that could not be checked, the vehicles free", rules.MSG_OVERLAP_FAILED, () => void route("GET /classes/reservation", (r) => (whereOf(r).drivers ? { status: 500, body: { code: 1 } } : { body: { results: [], count: 0 } }))],
     ["a full slot", rules.MSG_SLOT_FULL, () => void route("GET /classes/carFlow", () => ({ body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 0 }] } }))],
     ["a slot limit that could not be read", rules.MSG_NETWORK, () => void route("GET /classes/carFlow", () => ({ status: 502, body: { code: 1 } }))],
-    ["no reason given", rules.MSG_CHECK_FIELDS, (c) => c.setSubjectMatter("")],
+    ["no reason given", rules.MSG_CHECK_FIELDS, (c) => c.form.setSubjectMatter("")],
     ["no destination", rules.MSG_CHECK_FIELDS, (c) => runInAction(() => (c.endPoint = {}))],
     ["a required custom field untouched", rules.MSG_CHECK_FIELDS, (c) => runInAction(() => {
       c.appointmentForm.push({ key: "goods", name: "货物", type: "文字", required: true });
@@ -261,7 +269,7 @@ describe("确认: each refusal with its text, and no write", () => {
         c.selectedCars.replace([driverCar(1), driverCar(2, "yellow", "drv1")]);
         c.selectJudge.replace(["car1", "car2"]);
       });
-      c.rebuildIds();
+      c.form.rebuildIds();
     }],
     // The fields are named first: the user fixes them before being told of the driver.
     ["no reason given and two vehicles with one driver", rules.MSG_CHECK_FIELDS, (c) => {
@@ -269,8 +277,8 @@ describe("确认: each refusal with its text, and no write", () => {
         c.selectedCars.replace([driverCar(1), driverCar(2, "yellow", "drv1")]);
         c.selectJudge.replace(["car1", "car2"]);
       });
-      c.rebuildIds();
-      c.setSubjectMatter("");
+      c.form.rebuildIds();
+      c.form.setSubjectMatter("");
     }],
     ["a travel code the check refuses", rules.MSG_TRAVEL_CODE, () => {}, { travelCodeJudge: async () => false }],
     ["a vehicle from a risk area", rules.MSG_RISK_CAR, () => void runInAction(() => (store_service().store.riskAreas = ["210200"]))],
@@ -359,9 +367,9 @@ describe("the submission", () => {
     const settings = { appointmentForm: [{ key: "status", name: "x", type: "文字" }, { key: "subjectMatter", name: "y", type: "文字" }, { key: "user", name: "z", type: "文字" }] };
     const c = await openForm({ settings });
     fill(c);
-    c.setCustomValue("status", "reserved");
-    c.setCustomValue("subjectMatter", "换了事由");
-    c.setCustomValue("user", "someoneElse");
+    c.form.setCustomValue("status", "reserved");
+    c.form.setCustomValue("subjectMatter", "换了事由");
+    c.form.setCustomValue("user", "someoneElse");
     await c.handleConfirm();
     const body = seen("POST", "/classes/reservation")[0].body as any;
     expect([body.status, body.subjectMatter, body.user]).toEqual(["underReview", "换了事由", "usr1"]);
@@ -525,7 +533,7 @@ describe("the submission", () => {
       fill(c);
       await c.handleConfirm();
       expect(toastText()).toBe(rules.MSG_NETWORK);
-      c.setSubjectMatter("卸货");
+      c.form.setSubjectMatter("卸货");
       rest.requests.length = 0;
       await c.handleConfirm();
       const puts = seen("PUT", "/classes/reservation/rsv1").map((r) => r.body as any);

@@ -2,12 +2,14 @@
 // and the submission with the automatic approval at the gate.
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from "mobx";
 import { currentUser } from "@/app/api/current_user";
+import { parseReservation } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { refuse, type Outcome } from "@/app/utils/outcome";
 import { travelCodeJudge } from "@/app/utils/misc";
+import { recordArgument } from "@/app/utils/route_record";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import type { EpidemicRule } from "@/app/domain/epidemic_documents";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -65,7 +67,7 @@ export class ReserveController extends Controller {
     });
   }
 
-  // ---- the form's state, as the view and the tests read it -------------------------------------------------------
+  // ---- the form's state under the controller's own names (the view reads `form`) ---------------------------------
 
   get testifyImgs() { return this.form.testifyImgs; }
   get healthCodeImgs() { return this.form.healthCodeImgs; }
@@ -147,36 +149,17 @@ export class ReserveController extends Controller {
 
   /** Fills the form from the record given as "reservationRecord" (a refused reservation being corrected). */
   edit(args: unknown): void {
-    const record = args && typeof args === "object" ? (args as { reservationRecord?: unknown }).reservationRecord : undefined;
-    if (!record || typeof record !== "object") return;
-    runInAction(() => this.form.edit(record as Readonly<Record<string, unknown>>));
+    const given = args && typeof args === "object" ? (args as { reservationRecord?: unknown }).reservationRecord : undefined;
+    const record = recordArgument(given, parseReservation);
+    if (record === null) return;
+    runInAction(() => this.form.edit(record));
     if (this.form.objectId !== "") this.submission.resume(this.form.objectId);
   }
 
-  // ---- what the screen writes ------------------------------------------------------------------------------
+  // ---- what the screen writes (its inputs and sheets write the form: `form.setSubjectMatter`, …) ------------------
 
   necessary(rule: EpidemicRule): boolean {
     return this.form.necessary(rule);
-  }
-
-  setAgreed(value: boolean): void {
-    this.form.setAgreed(value);
-  }
-
-  setSubjectMatter(text: string): void {
-    this.form.setSubjectMatter(text);
-  }
-
-  setCustomValue(key: string, value: unknown): void {
-    this.form.setCustomValue(key, value);
-  }
-
-  chooseEndPoint(index: number, text: string): void {
-    this.form.chooseEndPoint(index, text);
-  }
-
-  chooseJobClass(index: number, text: string): void {
-    this.form.chooseJobClass(index, text);
   }
 
   /** An arrival picked at `t` (seconds dropped): refused (said) when already past, else the departure follows it. */
@@ -188,7 +171,7 @@ export class ReserveController extends Controller {
 
   /** The arrival row's tap: the picker, then the early checks. */
   async pickArrival(): Promise<void> {
-    const t = await this.askArrival(this.arrivalTime);
+    const t = await this.askArrival(this.form.arrivalTime);
     if (!t || this.closed) return;
     if (!this.setArrival(t)) return;
     try {
@@ -202,16 +185,12 @@ export class ReserveController extends Controller {
 
   /** The vehicle tiles' tap: the picker rewrites the two lists in place and answers true on 确认. */
   async chooseCars(): Promise<void> {
-    const r = await Get.toNamed<boolean>("/car-select", { cars: this.selectedCars, selectJudge: this.selectJudge });
+    const f = this.form;
+    const r = await Get.toNamed<boolean>("/car-select", { cars: f.selectedCars, selectJudge: f.selectJudge });
     if (r !== true || this.closed) return;
-    this.rebuildIds();
+    this.form.rebuildIds();
     this.judgeDuplicateDrivers();
     this.judgeCarAndTime();
-  }
-
-  /** `cars` and `drivers` from `selectedCars`, in order. */
-  rebuildIds(): void {
-    this.form.rebuildIds();
   }
 
   judgeCarAndTime(): void {

@@ -2,6 +2,7 @@
 // corrected; and the checks that need no server.
 import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from "mobx";
 import { currentUser } from "@/app/api/current_user";
+import type { ReservationRecord } from "@/app/api/records";
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { attributionCode } from "@/app/utils/misc";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
@@ -12,8 +13,16 @@ import { TkLog } from "@/tk/tk_log";
 import { departureFor, isEmptyMap, MSG_CHECK_FIELDS, MSG_DUPLICATE_DRIVERS, MSG_PAST_TIME, MSG_RISK_CAR } from "../reserve_rules";
 import type { ReserveSettings, SettingsEntry } from "./reserve_settings";
 
-/** The record given as "reservationRecord" to correct: the reservation as its detail page loaded it. */
-type GivenRecord = Readonly<Record<string, unknown>>;
+/**
+ * A custom field's value: the text entered or chosen, null for none. A corrected reservation's value under the
+ * field's key is taken as the record stored it (a value of another kind too) and written back as it was.
+ */
+export type CustomValue = string | number | boolean | null | readonly unknown[] | { readonly [key: string]: unknown };
+
+/** What a record holds under a custom key (a record's values come from JSON); none is null. */
+function customValueOf(v: unknown): CustomValue {
+  return v === undefined ? null : (v as CustomValue);
+}
 
 function parseInstant(v: unknown): Date | null {
   if (typeof v !== "string") return null;
@@ -66,7 +75,7 @@ export class ReserveForm {
   };
   reservationDuration = 0;
   readonly appointmentForm: IObservableArray<AppointmentFormField> = observable.array<AppointmentFormField>([], { deep: false });
-  readonly customValues: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
+  readonly customValues: ObservableMap<string, CustomValue> = observable.map<string, CustomValue>({}, { deep: false });
 
   constructor(private readonly now: () => Date) {
     const created = now();
@@ -131,10 +140,10 @@ export class ReserveForm {
     if (parsed.reservationDuration !== null) this.reservationDuration = parsed.reservationDuration;
   }
 
-  /** Fills the form from a refused reservation being corrected (in an action). */
-  edit(r: GivenRecord): void {
-    TkLog.d("info " + String(r.objectId ?? ""));
-    this.objectId = typeof r.objectId === "string" ? r.objectId : "";
+  /** Fills the form from a refused reservation being corrected, as its detail page loaded it (in an action). */
+  edit(r: ReservationRecord): void {
+    TkLog.d("info " + r.objectId);
+    this.objectId = r.objectId;
     const rows = Array.isArray(r.carsInfo) && r.carsInfo.length > 0 ? r.carsInfo : r.car ? [r.car] : [];
     this.selectedCars.push(...rows.filter(isMap));
     const ids = Array.isArray(r.cars) ? r.cars.filter((x: unknown): x is string => typeof x === "string") : [];
@@ -157,8 +166,8 @@ export class ReserveForm {
       this.jobClass = r.jobClass;
       this.jobClassName = String(r.jobClass.name ?? "");
     }
-    this.subjectMatter = typeof r.subjectMatter === "string" ? r.subjectMatter : "";
-    if (typeof r.testify === "string" && r.testify !== "") this.testifyImgs.push(r.testify);
+    this.subjectMatter = r.subjectMatter ?? "";
+    if (r.testify) this.testifyImgs.push(r.testify);
     const imgs = Array.isArray(r.epidemicImgs) && r.epidemicImgs.length > 0 ? r.epidemicImgs[0] : null;
     if (isMap(imgs)) {
       const put = (list: IObservableArray<string>, v: unknown) => {
@@ -169,7 +178,9 @@ export class ReserveForm {
       put(this.nucleinImgs, imgs.nucleinImg);
       put(this.vaccinumImgs, imgs.vaccinumImg);
     }
-    for (const key of [...this.customValues.keys()]) this.customValues.set(key, Object.prototype.hasOwnProperty.call(r, key) ? (r[key] ?? null) : null);
+    // The custom fields' values ride along in the record under their own keys.
+    const stored = new Map<string, unknown>(Object.entries(r));
+    for (const key of [...this.customValues.keys()]) this.customValues.set(key, customValueOf(stored.get(key)));
     this.isEdit = true;
   }
 
@@ -188,7 +199,7 @@ export class ReserveForm {
     this.subjectMatter = text;
   }
 
-  setCustomValue(key: string, value: unknown): void {
+  setCustomValue(key: string, value: CustomValue): void {
     this.customValues.set(key, value);
   }
 

@@ -76,7 +76,7 @@ export function NewFieldSelect(props: SelectProps) {
     dropDownModalCopy(props.options, index, state.empty ? "" : state.shown, (i) => {
       const v = props.options[i];
       setState({ shown: v, empty: false });
-      props.controller.setCustomValue(props.fieldKey, v);
+      props.controller.form.setCustomValue(props.fieldKey, v);
     });
   };
   return <SelectRow name={props.name} required={props.required} shown={state.shown} empty={state.empty} onTap={open} testKey={props.fieldKey} />;
@@ -119,7 +119,7 @@ export function NewFieldSecondSelect(props: SecondSelectProps) {
       state.tree,
       (labels) => {
         const value = `${labels[0]}-${labels[1]}`;
-        props.controller.setCustomValue(props.fieldKey, value);
+        props.controller.form.setCustomValue(props.fieldKey, value);
         setState((s) => ({ ...s, shown: value, selection: [labels[0], labels[1]], empty: false }));
       },
       { pickerHeight: 320 },
@@ -143,7 +143,7 @@ function TextField({ field, value, controller }: { field: AppointmentFormField; 
       <div style={{ marginTop: 8 }}>
         {customInputCopy(
           numeric ? "请输入数字(16位以下)" : "请输入",
-          (text) => controller.setCustomValue(field.key, text),
+          (text) => controller.form.setCustomValue(field.key, text),
           value,
           numeric ? "numberWithOptions" : "text",
           { inputFormatters: numeric ? NUMBER_FORMATTERS : null },
@@ -158,11 +158,11 @@ const stringOrNull = (v: unknown): string | null => (v === null || v === undefin
 /** The rows of the custom fields, in the order of the settings; nothing until the settings have arrived. */
 export const NewFields = observer(function NewFields() {
   const c = useController(ReserveController);
-  if (c.customValues.size === 0) return <div />;
+  if (c.form.customValues.size === 0) return <div />;
   return (
     <>
-      {c.appointmentForm.map((f) => {
-        const raw = c.customValues.get(f.key);
+      {c.form.appointmentForm.map((f) => {
+        const raw = c.form.customValues.get(f.key);
         const value = stringOrNull(raw);
         const isEmpty = raw === null || raw === undefined;
         const required = f.required === true;

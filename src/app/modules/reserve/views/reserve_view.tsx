@@ -98,23 +98,24 @@ const noRef = <T,>(get: () => T) => ({ get, set: () => {} });
 
 export const ReserveView = observer(function ReserveView() {
   const c = useController(ReserveController);
-  const enabled = c.agreed.get() && !c.submitting.busy;
-  const rules = c.epidemicRules;
-  const hasEndPoint = Object.keys(c.endPoint).length > 0;
-  const hasJobClass = Object.keys(c.jobClass).length > 0;
+  const f = c.form;
+  const enabled = f.agreed.get() && !c.submitting.busy;
+  const rules = f.epidemicRules;
+  const hasEndPoint = Object.keys(f.endPoint).length > 0;
+  const hasJobClass = Object.keys(f.jobClass).length > 0;
   const photo = (key: keyof typeof rules, images: IObservableArray<string>, title: string, testId: string) =>
-    c.necessary(rules[key]) ? <ImageInput images={images} title={title} required testId={testId} /> : null;
+    f.necessary(rules[key]) ? <ImageInput images={images} title={title} required testId={testId} /> : null;
   return (
     <StarPage appBar={<CustomerAppbar title="预约进港申请" />} backgroundColor="#FFFFFF" resizeToAvoidBottomInset>
       <div data-testid="reserve-page" style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
         <div data-testid="reserve-form" style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 15px ${BAR_HEIGHT + 20}px` }}>
-          {c.selectedCars.length === 0 ? <SelectedCarEmpty /> : <div style={{ paddingTop: 15 }}>{buildSelectedCar(c.selectedCars, () => void c.chooseCars())}</div>}
+          {f.selectedCars.length === 0 ? <SelectedCarEmpty /> : <div style={{ paddingTop: 15 }}>{buildSelectedCar(f.selectedCars, () => void c.chooseCars())}</div>}
           <FormRow
             testId="reserve-arrival"
             label="进港时间"
             required
-            text={c.arrivalChosen ? formateDateTime(isoUtc(c.arrivalTime)) : "请选择"}
-            chosen={c.arrivalChosen}
+            text={f.arrivalChosen ? formateDateTime(isoUtc(f.arrivalTime)) : "请选择"}
+            chosen={f.arrivalChosen}
             arrow
             onTap={() => void c.pickArrival()}
           />
@@ -122,27 +123,27 @@ export const ReserveView = observer(function ReserveView() {
             testId="reserve-departure"
             label="离港时间"
             required
-            text={c.departureChosen ? formateDateTime(isoUtc(c.departureTime)) : "根据进港时间自动生成"}
-            chosen={c.departureChosen}
+            text={f.departureChosen ? formateDateTime(isoUtc(f.departureTime)) : "根据进港时间自动生成"}
+            chosen={f.departureChosen}
             arrow={false}
           />
           <FormRow
             testId="reserve-end-point"
             label="目的地"
             required
-            text={hasEndPoint ? c.endPointName : "请选择"}
+            text={hasEndPoint ? f.endPointName : "请选择"}
             chosen={hasEndPoint}
             arrow
-            onTap={() => dropDownModal(400, c.endPointOptions, noRef(() => c.endPointIndex), noRef(() => c.endPointName), (i, t) => c.chooseEndPoint(i, t))}
+            onTap={() => dropDownModal(400, f.endPointOptions, noRef(() => f.endPointIndex), noRef(() => f.endPointName), (i, t) => f.chooseEndPoint(i, t))}
           />
           <FormRow
             testId="reserve-job-class"
             label="作业类型"
             required
-            text={hasJobClass ? c.jobClassName : "请选择"}
+            text={hasJobClass ? f.jobClassName : "请选择"}
             chosen={hasJobClass}
             arrow
-            onTap={() => dropDownModal(0, c.jobClassOptions, noRef(() => c.jobClassIndex), noRef(() => c.jobClassName), (i, t) => c.chooseJobClass(i, t))}
+            onTap={() => dropDownModal(0, f.jobClassOptions, noRef(() => f.jobClassIndex), noRef(() => f.jobClassName), (i, t) => f.chooseJobClass(i, t))}
           />
           {buildNewFields()}
           <div data-testid="reserve-subject" style={{ paddingTop: 15 }}>
@@ -151,12 +152,12 @@ export const ReserveView = observer(function ReserveView() {
               <SubjectInput c={c} />
             </div>
           </div>
-          <ImageInput images={c.testifyImgs} title="码头开具的证明" required={false} testId="reserve-testify" />
-          {photo("healthCode", c.healthCodeImgs, "健康码照片", "reserve-health-code")}
-          {photo("tourCode", c.travelCodeImgs, "行程码照片", "reserve-travel-code")}
-          {photo("nucleicAcidReport", c.nucleinImgs, "核算检测报告照片", "reserve-nuclein")}
-          {photo("vaccineProve", c.vaccinumImgs, "疫苗接种证明照片", "reserve-vaccinum")}
-          <ReserveFooter consent={c.agreed} onChanged={(v) => c.setAgreed(v)} />
+          <ImageInput images={f.testifyImgs} title="码头开具的证明" required={false} testId="reserve-testify" />
+          {photo("healthCode", f.healthCodeImgs, "健康码照片", "reserve-health-code")}
+          {photo("tourCode", f.travelCodeImgs, "行程码照片", "reserve-travel-code")}
+          {photo("nucleicAcidReport", f.nucleinImgs, "核算检测报告照片", "reserve-nuclein")}
+          {photo("vaccineProve", f.vaccinumImgs, "疫苗接种证明照片", "reserve-vaccinum")}
+          <ReserveFooter consent={f.agreed} onChanged={(v) => f.setAgreed(v)} />
         </div>
         <BottomAction testId="reserve-confirm" text="确认" enabled={enabled} onTap={() => void c.handleConfirm()} />
       </div>
@@ -167,5 +168,5 @@ export const ReserveView = observer(function ReserveView() {
 /** The reason: seeded with the corrected record's text once it has loaded. */
 const SubjectInput = observer(function SubjectInput({ c }: { c: ReserveController }) {
   // A new field when a corrected record's text arrives, so the input shows it.
-  return <div key={c.isEdit ? "edit" : "new"}>{customInputCopy("请输入您来此的目的", (t) => c.setSubjectMatter(t), c.isEdit ? c.subjectMatter : null, "text")}</div>;
+  return <div key={c.form.isEdit ? "edit" : "new"}>{customInputCopy("请输入您来此的目的", (t) => c.form.setSubjectMatter(t), c.form.isEdit ? c.form.subjectMatter : null, "text")}</div>;
 });
