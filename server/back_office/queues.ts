@@ -3,7 +3,7 @@
 // penalty may be filed against. Plain values only: the page escapes and lays them out.
 import crypto from "node:crypto";
 import { isOwnPicture } from "../files";
-import { idOf } from "../schema";
+import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, NO_AMOUNT, yuanText0 } from "../../src/app/domain/money";
 import { movesOf, REFUND_STAGES, type RefundMove } from "../functions/refund_audit";

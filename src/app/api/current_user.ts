@@ -10,11 +10,9 @@ import { runInAction } from "mobx";
 import { storageService, StorageKeys, store_service } from "@/app/store/store_service";
 import { userSnapshot } from "@/app/utils/rest_reply";
 import { ID_STATE_COMPANY, isCompanyIdentifier } from "@/app/domain/identity";
+import { idOf, TEXT_ID, textOf } from "@/app/domain/values";
 import type { CompanyRecord, UserRecord } from "./records";
 import { parseCompany, parseUser } from "./records";
-
-const textOr = (v: unknown): string | null => (typeof v === "string" ? v : null);
-const idOr = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
 
 export interface CurrentUser {
   /** The user's objectId; null while the Store holds no one (signed out, or a restore still to come). */
@@ -62,10 +60,10 @@ class StoreUser implements CurrentUser {
     return store_service().store;
   }
   get id() {
-    return idOr(this.map.get("objectId"));
+    return idOf(this.map.get("objectId"), TEXT_ID);
   }
   get identifier() {
-    return textOr(this.map.get("identifier"));
+    return textOf(this.map.get("identifier"), { or: null });
   }
   get isCompany() {
     return isCompanyIdentifier(this.map.get("identifier"));
@@ -77,7 +75,7 @@ class StoreUser implements CurrentUser {
     return this.isCompany || this.actsForCompany;
   }
   get companyId() {
-    return idOr(this.map.get("company"));
+    return idOf(this.map.get("company"), TEXT_ID);
   }
   get company() {
     const info = this.map.get("companyInfo");
@@ -90,22 +88,22 @@ class StoreUser implements CurrentUser {
   }
   get companyName() {
     const info = this.map.get("companyInfo");
-    return info && typeof info === "object" ? textOr((info as { name?: unknown }).name) : null;
+    return info && typeof info === "object" ? textOf((info as { name?: unknown }).name, { or: null }) : null;
   }
   get phone() {
-    return textOr(this.map.get("phone"));
+    return textOf(this.map.get("phone"), { or: null });
   }
   get username() {
-    return textOr(this.map.get("username"));
+    return textOf(this.map.get("username"), { or: null });
   }
   get name() {
-    return textOr(this.map.get("name"));
+    return textOf(this.map.get("name"), { or: null });
   }
   get avatar() {
-    return textOr(this.map.get("avatar"));
+    return textOf(this.map.get("avatar"), { or: null });
   }
   get deviceId() {
-    return textOr(this.map.get("deviceId"));
+    return textOf(this.map.get("deviceId"), { or: null });
   }
   get isComplete() {
     return this.map.get("isComplete") === true;
@@ -114,17 +112,17 @@ class StoreUser implements CurrentUser {
     return this.map.get("isCompleteInfo") === true;
   }
   get identityCard() {
-    return textOr(this.map.get("identityCard"));
+    return textOf(this.map.get("identityCard"), { or: null });
   }
   get driversLicense() {
     const v = this.map.get("driversLicense");
     return Array.isArray(v) ? v.filter((u): u is string => typeof u === "string") : [];
   }
   get driverNumberFront() {
-    return textOr(this.map.get("driverNumberFront"));
+    return textOf(this.map.get("driverNumberFront"), { or: null });
   }
   get driverNumberReverse() {
-    return textOr(this.map.get("driverNumberReverse"));
+    return textOf(this.map.get("driverNumberReverse"), { or: null });
   }
   snapshot(): Record<string, unknown> {
     return userSnapshot(this.map);

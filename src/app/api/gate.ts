@@ -4,6 +4,7 @@
 //   await withdrawWhitelistBooking(id, carId) a whitelisted vehicle's standing booking
 //   await showOnBoard(content, code)          "/vms/imageTextInfo"
 import { callFunction } from "./rest";
+import { textOf } from "@/app/domain/values";
 
 export interface GateBooking {
   /** The gate took the booking (its code "200"). */
@@ -20,13 +21,11 @@ function gateData(data: unknown): Record<string, unknown> {
   return inner && typeof inner === "object" && !Array.isArray(inner) ? (inner as Record<string, unknown>) : {};
 }
 
-const text = (v: unknown) => (typeof v === "string" ? v : "");
-
 /** "/vms/bookingCar": a refusal is an answer (booked false), not a failure. */
 export function bookVehicle(body: Readonly<Record<string, unknown>>): Promise<GateBooking> {
   return callFunction("/vms/bookingCar", body, (data) => {
     const d = gateData(data);
-    return { booked: d.code === "200", bookingId: text(d.ID), message: text(d.msg) };
+    return { booked: d.code === "200", bookingId: textOf(d.ID), message: textOf(d.msg) };
   });
 }
 

@@ -1,7 +1,8 @@
 // Typed records of the REST classes the screens read, parsed once where they come off the wire.
 //   const car = parseCar(row)        → CarRecord (throws BadReplyError without an objectId)
 //   parseId(row)                     → its objectId alone (same check), for a list read only for its ids
-//   refId(car.user)                  → the user's objectId ("" for none), whether `include` expanded it or not
+//   idOf(car.user)                   → the user's objectId ("" for none), whether `include` expanded it or not
+//                                      (domain/values)
 //   refRecord(car.carType)           → the included CarTypeRecord, or null when only the id came
 // What a parser promises, field by field (a field a class does not list here is kept as it came but not typed:
 // add it to the interface and its spec when a screen reads it):
@@ -15,7 +16,7 @@
 // - a reference (`Ref<R>`) is an objectId text, or the referenced record itself (parsed the same way) when the
 //   query's `include` expanded it (a Parse pointer also parses as a record).
 // The parsed row is a copy: the unlisted fields ride along unchanged, so a body built from a record keeps them.
-import { BadReplyError, idOf } from "@/app/utils/rest_reply";
+import { BadReplyError } from "@/app/utils/rest_reply";
 
 export interface BaseRecord {
   readonly objectId: string;
@@ -30,11 +31,6 @@ export type Numeric = number | string;
 export type Texts = readonly string[];
 /** Reads a reply value into `T`; throws (BadReplyError) when it cannot. */
 export type Parser<T> = (raw: unknown) => T;
-
-/** The objectId a reference holds; "" for none. */
-export function refId(ref: Ref<BaseRecord> | null | undefined): string {
-  return idOf(ref);
-}
 
 /** The referenced record when the query included it, else null. */
 export function refRecord<R extends BaseRecord>(ref: Ref<R> | null | undefined): R | null {

@@ -1,7 +1,7 @@
 // What several reservation screens and the widgets share: the gate's refusal, the server's later check of a pending
 // reservation; and the readers of a reservation's vehicle rows ("carsInfo"), with the row of a record that concerns
 // the viewer ("carData", kept in memory only).
-import { idOf } from "@/app/utils/rest_reply";
+import { idOf, NUMBERS, textOf } from "./values";
 
 /** Said when the gate refuses a vehicle of the reservation. */
 export const MSG_GATE_REFUSED = "存在不符合预约条件的车辆";
@@ -104,12 +104,7 @@ export function withDetailCarData<R extends WithRows>(record: R, me: string, car
   return withCarData(record, car ?? ownRow(record, me));
 }
 
-/** A text field of a record, "" when it is none. */
-export function textOf(v: unknown): string {
-  return typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
-}
-
 /** The name of a settings entry the record holds whole ({"name": ...}), "" when absent. */
 export function nameOf(v: unknown): string {
-  return isMap(v) ? textOf(v.name) : "";
+  return isMap(v) ? textOf(v.name, NUMBERS) : "";
 }

@@ -5,7 +5,8 @@
 import { runInAction } from "mobx";
 import { getCompany } from "@/app/api/companies";
 import { toApiProblem } from "@/app/api/problem";
-import { parseUser, refId, type UserRecord } from "@/app/api/records";
+import { parseUser, type UserRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { readMe, updateUser } from "@/app/api/users";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import { Get } from "@/app/routes/navigator";
@@ -45,7 +46,7 @@ export async function completeSignIn(
   const check = () => {
     if (!stillWanted()) throw new RestoreAbandoned("sign-in abandoned");
   };
-  const companyId = refId(user.company);
+  const companyId = idOf(user.company);
   const personal = user.identifier === "personal";
   if (isCompanyIdentifier(user.identifier) || companyId !== "") {
     // A portal or proxy page in place of the record is a failed read, not a company.

@@ -56,14 +56,6 @@ export function seg(id: unknown): string {
   return encodeURIComponent(String(id ?? ""));
 }
 
-/** The id of a reference: a plain objectId text, or a row / pointer carrying one. */
-export function idOf(v: unknown): string {
-  if (typeof v === "string") return v;
-  const id = v && typeof v === "object" ? (v as Fields).objectId : undefined;
-  if (typeof id === "string") return id;
-  return "";
-}
-
 /** Said instead of sending a request that would name no user or company (e.g. after a start without network). */
 export const NO_COMPANY_ID = "未获取到企业信息，请重新登录后再试";
 export const NO_USER_ID = "未获取到用户信息，请重新登录后再试";

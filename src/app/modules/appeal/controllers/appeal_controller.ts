@@ -5,11 +5,12 @@ import { Get, type NavEntry } from "@/app/routes/navigator";
 import { createAppeal, findOpenAppealBy } from "@/app/api/appeals";
 import { currentUser } from "@/app/api/current_user";
 import { updatePenalty } from "@/app/api/penalties";
-import { parsePenalty, refId, refRecord, type PenaltyRecord } from "@/app/api/records";
+import { parsePenalty, refRecord, type PenaltyRecord } from "@/app/api/records";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
-import { plain, valueAt } from "@/app/domain/record_text";
+import { valueAt } from "@/app/domain/record_text";
+import { SCALARS, textOf, idOf } from "@/app/domain/values";
 import { asRecord, recordArgument } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -57,13 +58,13 @@ export class AppealController extends Controller {
   }
 
   get plate(): string {
-    return plain(valueAt(this.reportRec, "car", "carNumber"));
+    return textOf(valueAt(this.reportRec, "car", "carNumber"), SCALARS);
   }
 
   /** The offence: the report's own rule, or that of the report it carries. */
   get offence(): string {
     const r = this.reportRec;
-    return plain(r?.standards !== undefined ? valueAt(r, "standards", "content") : valueAt(r, "reportRecord", "standards", "content"));
+    return textOf(r?.standards !== undefined ? valueAt(r, "standards", "content") : valueAt(r, "reportRecord", "standards", "content"), SCALARS);
   }
 
   get canSubmit(): boolean {
@@ -116,7 +117,7 @@ export class AppealController extends Controller {
           feedbackImages: [],
           status: "underReview",
           car: car.objectId,
-          company: refId(car.company) || null,
+          company: idOf(car.company) || null,
           declarant: userId,
           reportRecord: r.objectId,
         });

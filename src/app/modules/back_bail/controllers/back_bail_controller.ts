@@ -3,7 +3,8 @@ import { hasOpenAppeal } from "@/app/api/appeals";
 import { depositWithOwner } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
 import { hasOpenPenalty } from "@/app/api/penalties";
-import { refId, type BondRecord } from "@/app/api/records";
+import { type BondRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { applyOnlineRefund, companyOnlineRefundPending, driverOnlineRefundPending } from "@/app/api/refunds";
 import { asRecord } from "@/app/utils/route_record";
 import { carsFilterOrNull, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/domain/refund_rules";
@@ -97,7 +98,7 @@ export class BackBailController extends Controller {
   /** The vehicle filter of the checks: the chosen vehicles of a company, the deposit's vehicle of a driver; null without one. */
   private carFilter(): CarFilter | null {
     if (this.isCompany) return carsFilterOrNull(this.args.carArr);
-    const car = refId(this.field("car"));
+    const car = idOf(this.field("car"));
     return car === "" ? null : car;
   }
 

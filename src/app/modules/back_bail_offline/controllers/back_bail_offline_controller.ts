@@ -3,7 +3,8 @@ import { hasOpenAppeal } from "@/app/api/appeals";
 import { companyDepositTotal, depositOfCar, findDeposit } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
 import { hasOpenPenalty } from "@/app/api/penalties";
-import { refId, type BondRecord } from "@/app/api/records";
+import { type BondRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { driverPendingApplications } from "@/app/api/refunds";
 import { readPersonalSwitch } from "@/app/api/settings";
 import { asRecord } from "@/app/utils/route_record";
@@ -160,7 +161,7 @@ export class BackBailOfflineController extends Controller {
   /** The vehicle filter of the checks; null without one (nothing may be asked or written). */
   private carFilter(): CarFilter | null {
     if (this.isCompany) return carsFilterOrNull(this.args.carArr);
-    const car = refId(this.bond.get("car") as BondRecord["car"]);
+    const car = idOf(this.bond.get("car") as BondRecord["car"]);
     return car === "" ? null : car;
   }
 
@@ -196,9 +197,9 @@ export class BackBailOfflineController extends Controller {
   }
 
   private async driverDeposit(): Promise<Outcome<FreshDeposit>> {
-    const d = await findDeposit(refId(this.bond.get("objectId") as string | undefined));
+    const d = await findDeposit(idOf(this.bond.get("objectId") as string | undefined));
     if (!d) return refuse(NO_DEPOSIT);
-    return this.verified(d, refId(d.user) === currentUser().id && d.type !== "company");
+    return this.verified(d, idOf(d.user) === currentUser().id && d.type !== "company");
   }
 
   /** The chosen vehicles' deposits, one after the other; a vehicle without one is passed over. */
@@ -208,7 +209,7 @@ export class BackBailOfflineController extends Controller {
     for (const car of carsFilterOrNull(this.args.carArr)?.$in ?? []) {
       const d = await depositOfCar(car);
       if (!d) continue;
-      const checked = this.verified(d, d.type === "company" && refId(d.company) === company && company !== null);
+      const checked = this.verified(d, d.type === "company" && idOf(d.company) === company && company !== null);
       out.push(checked);
       if (!checked.ok) break;
     }
@@ -228,9 +229,9 @@ export class BackBailOfflineController extends Controller {
     const company = me.companyId;
     const returnBalance = fenToYuan(plan.returnFen);
     const bondId = this.isCompany ? null : plan.deposits[0].record.objectId;
-    const carId = this.isCompany ? null : refId(this.bond.get("car") as BondRecord["car"]);
+    const carId = this.isCompany ? null : idOf(this.bond.get("car") as BondRecord["car"]);
     if (!this.isCompany) await this.cancelOlder(userId, carId ?? "");
-    const cars = plan.deposits.map((d) => refId(d.record.car));
+    const cars = plan.deposits.map((d) => idOf(d.record.car));
     // The server puts the deposits under refund as it accepts the application, so undoing the filing gives them
     // back, also after a lost answer (one still "paid" is left alone).
     log.held(plan.deposits);
@@ -258,7 +259,7 @@ export class BackBailOfflineController extends Controller {
   private carsData(deposits: FreshDeposit[]): Array<Readonly<Record<string, unknown>>> {
     const given = Array.isArray(this.args.companyCarsData) ? (this.args.companyCarsData as unknown[]).map(asRecord) : [];
     return deposits.map((d) => {
-      const id = refId(d.record.car);
+      const id = idOf(d.record.car);
       const entry = given.find((g) => g.objectId === id);
       return { objectId: id, bond: entry?.bond ?? d.record, carType: entry?.carType ?? null };
     });

@@ -3,7 +3,7 @@
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { attempt } from "@/app/utils/outcome";
-import { idOf } from "@/app/utils/rest_reply";
+import { idOf } from "@/app/domain/values";
 import type { VehicleRow } from "@/app/domain/reservations";
 import { TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";

@@ -3,7 +3,8 @@
 // user's actions are BondDetailController's (which extends this).
 import { action, makeObservable, observable, type ObservableMap } from "mobx";
 import { currentUser } from "@/app/api/current_user";
-import { refId, type PenaltyRecord } from "@/app/api/records";
+import { type PenaltyRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import type { DepositDialogs } from "@/app/utils/deposit_ports";
@@ -72,7 +73,7 @@ export abstract class BondDetailState extends Controller {
   }
 
   protected driverSide(): DriverSide {
-    return new DriverSide(this.objectId, () => ({ bondId: refId(this.bond.get("objectId") as string | undefined), carId: this.carId }));
+    return new DriverSide(this.objectId, () => ({ bondId: idOf(this.bond.get("objectId") as string | undefined), carId: this.carId }));
   }
 
   get amount(): number {

@@ -5,7 +5,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { BAD_PRICE, fenToYuan, priceFenOrNull, fenOf } from "@/app/domain/money";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { idOf } from "@/app/utils/rest_reply";
+import { idOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 

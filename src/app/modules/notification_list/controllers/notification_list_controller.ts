@@ -9,7 +9,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
-import { plain } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 import { asRecord } from "@/app/utils/route_record";
 import { categoryName, kindOf, linkedClass, ownRows, type CardRow } from "@/app/data/notice_kinds";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -73,7 +73,7 @@ export class NoticeCardState {
     const className = linkedClass(kind, this.notice.className);
     const resourceId = this.notice.resourceId ?? "";
     if (className === null || resourceId === "") {
-      TkLog.d(`通知关联数据无效 ${plain(this.notice.className)}`);
+      TkLog.d(`通知关联数据无效 ${textOf(this.notice.className, SCALARS)}`);
       return null;
     }
     try {
@@ -172,7 +172,7 @@ export class NotificationListController extends Controller {
   }
 
   override onReady(): void {
-    this.setType(plain(asRecord(Get.arguments).type));
+    this.setType(textOf(asRecord(Get.arguments).type, SCALARS));
     void this.refreshNotice();
   }
 
@@ -207,11 +207,11 @@ export class NotificationListController extends Controller {
     const fresh: NoticeCardState[] = [];
     runInAction(() => {
       for (const row of removed) {
-        const key = plain(row.objectId);
+        const key = textOf(row.objectId, SCALARS);
         if (this.cards.get(key)?.notice === row) this.cards.delete(key);
       }
       for (const row of added) {
-        const key = plain(row.objectId);
+        const key = textOf(row.objectId, SCALARS);
         if (this.cards.get(key)?.notice === row) continue;
         const made = new NoticeCardState(row, this.type, this.linked.fetch);
         this.cards.set(key, made);
@@ -220,7 +220,7 @@ export class NotificationListController extends Controller {
     });
     // After the change that brought them, so that the cards of one page ask for their records together.
     queueMicrotask(() => {
-      for (const card of fresh) if (this.cards.get(plain(card.notice.objectId)) === card) void card.init();
+      for (const card of fresh) if (this.cards.get(textOf(card.notice.objectId, SCALARS)) === card) void card.init();
     });
   }
 

@@ -8,7 +8,8 @@ import type { ReservationRecord } from "@/app/api/records";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { BadReplyError, idOf } from "@/app/utils/rest_reply";
+import { BadReplyError } from "@/app/utils/rest_reply";
+import { idOf } from "@/app/domain/values";
 import { ReservationCancel, type CancelDeps } from "../reservation_cancel";
 
 /** The custom field definitions of the settings ("appointmentForm"); a reply that is not a list is a failure. */

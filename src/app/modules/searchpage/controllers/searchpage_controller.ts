@@ -2,7 +2,8 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
 import { companyBindingNotice } from "@/app/domain/notices";
-import { refId, type UserRecord } from "@/app/api/records";
+import { type UserRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { bindToCompany, searchDriversByPhone } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
@@ -158,7 +159,7 @@ export class SearchpageController extends Controller {
 
   /** The company the driver would join: none while he has one, nor without the signed-in company's id. */
   private bindTarget(rec: UserRecord): Outcome<string> {
-    if (refId(rec.company) !== "") return refuse(HAS_COMPANY);
+    if (idOf(rec.company) !== "") return refuse(HAS_COMPANY);
     // An empty company would be dropped from the body and the server would answer "updated" for nothing.
     const companyId = currentUser().companyId;
     return companyId === null ? refuse(NO_COMPANY_ID) : ok(companyId);
