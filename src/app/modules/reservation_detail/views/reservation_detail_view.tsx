@@ -75,7 +75,7 @@ export const ReservationDetailView = observer(function ReservationDetailView() {
   const c = useController(ReservationDetailController);
   const record = c.reservationRecord;
   const status = c.status;
-  const body = c.loaded ? (
+  const body = record !== null ? (
     <>
       <div style={{ padding: "15px 15px 5px" }}>
         <ReserveCard data={record} type={c.cardType} showTitle bodyColor="#F5F7FA" bodypadding={[12]} bodywidth={window.innerWidth - 30} />
@@ -95,7 +95,7 @@ export const ReservationDetailView = observer(function ReservationDetailView() {
   return (
     <TkPage
       appBar={
-        <CustomerAppbar title="预约详情" isBorder customBack={() => c.watchWillPop()} right={status === "unpass" ? <FailReasonAction reason={record.get("failReason")} /> : undefined} />
+        <CustomerAppbar title="预约详情" isBorder customBack={() => c.watchWillPop()} right={status === "unpass" ? <FailReasonAction reason={record?.failReason} /> : undefined} />
       }
       backgroundColor="#FFFFFF"
     >
