@@ -1,13 +1,13 @@
-import { action, makeObservable, observable, runInAction, type ObservableMap } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { hasOpenAppeal } from "@/app/api/appeals";
 import { companyDepositTotal, depositOfCar, findDeposit } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
 import { hasOpenPenalty } from "@/app/api/penalties";
-import { type BondRecord } from "@/app/api/records";
+import { parseBond, type BondRecord } from "@/app/api/records";
 import { idOf } from "@/app/domain/values";
 import { driverPendingApplications } from "@/app/api/refunds";
 import { readPersonalSwitch } from "@/app/api/settings";
-import { asRecord } from "@/app/utils/route_record";
+import { asRecord, recordArgument } from "@/app/utils/route_record";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { fenToYuan, sumFen, fenOf } from "@/app/domain/money";
@@ -57,8 +57,8 @@ export class BackBailOfflineController extends Controller {
   accountName = "";
   depositBank = "";
   accountNumber = "";
-  /** A driver's deposit as the deposit detail held it. */
-  readonly bond: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  /** A driver's deposit as the deposit detail handed it; null when none came (nothing naming it is sent). */
+  bond: BondRecord | null = null;
   /** The route arguments, read once. */
   readonly args: Readonly<Record<string, unknown>> = asRecord(Get.arguments);
   /** From the dialog to the last write: once at a time. */
@@ -73,6 +73,7 @@ export class BackBailOfflineController extends Controller {
       accountName: observable,
       depositBank: observable,
       accountNumber: observable,
+      bond: observableRef,
       setAccountName: action,
       setDepositBank: action,
       setAccountNumber: action,
@@ -81,8 +82,8 @@ export class BackBailOfflineController extends Controller {
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
-    const bond = this.args.bond;
-    if (bond && typeof bond === "object") runInAction(() => this.bond.replace(asRecord(bond)));
+    const bond = recordArgument(this.args.bond, parseBond);
+    runInAction(() => (this.bond = bond));
   }
 
   get isCompany(): boolean {
@@ -161,7 +162,7 @@ export class BackBailOfflineController extends Controller {
   /** The vehicle filter of the checks; null without one (nothing may be asked or written). */
   private carFilter(): CarFilter | null {
     if (this.isCompany) return carsFilterOrNull(this.args.carArr);
-    const car = idOf(this.bond.get("car") as BondRecord["car"]);
+    const car = idOf(this.bond?.car);
     return car === "" ? null : car;
   }
 
@@ -197,7 +198,7 @@ export class BackBailOfflineController extends Controller {
   }
 
   private async driverDeposit(): Promise<Outcome<FreshDeposit>> {
-    const d = await findDeposit(idOf(this.bond.get("objectId") as string | undefined));
+    const d = await findDeposit(this.bond?.objectId ?? "");
     if (!d) return refuse(NO_DEPOSIT);
     return this.verified(d, idOf(d.user) === currentUser().id && d.type !== "company");
   }
@@ -229,7 +230,7 @@ export class BackBailOfflineController extends Controller {
     const company = me.companyId;
     const returnBalance = fenToYuan(plan.returnFen);
     const bondId = this.isCompany ? null : plan.deposits[0].record.objectId;
-    const carId = this.isCompany ? null : idOf(this.bond.get("car") as BondRecord["car"]);
+    const carId = this.isCompany ? null : idOf(this.bond?.car);
     if (!this.isCompany) await this.cancelOlder(userId, carId ?? "");
     const cars = plan.deposits.map((d) => idOf(d.record.car));
     // The server puts the deposits under refund as it accepts the application, so undoing the filing gives them
