@@ -22,8 +22,24 @@ export const MSG_NETWORK = "网络错误,请重试";
 export const BATCH_TEXT_SEVERAL = "您的车辆批量预约申请已通过";
 export const batchTextOne = (plate: string) => "您的车辆" + plate + "预约已通过审核";
 
-/** The reservation as the page holds it. */
-export type BatchRecord = Readonly<Record<string, unknown>>;
+/**
+ * The batch reservation as the page holds it: the row the opener handed, as it came (the approval log gets it whole),
+ * or the record read again. These are the fields the page reads, each by its own rule; the others ride along.
+ */
+export interface BatchRecord {
+  readonly objectId?: unknown;
+  readonly arrivalTime?: unknown;
+  readonly departureTime?: unknown;
+  /** The settings' entries, whole ({"name", …}). */
+  readonly endPoint?: unknown;
+  readonly jobClass?: unknown;
+  readonly subjectMatter?: unknown;
+  /** The dock's certificate (a picture's address). */
+  readonly testify?: unknown;
+  /** The vehicle rows. */
+  readonly carsInfo?: unknown;
+  readonly type?: unknown;
+}
 
 /** The messages' text: several vehicles, or the one. */
 export function approvalText(rows: readonly VehicleRow[]): string {
