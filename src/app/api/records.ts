@@ -304,11 +304,13 @@ export interface PenaltyRecord extends BaseRecord {
   readonly speed?: Numeric | null;
   readonly failReason?: string | null;
   readonly violationPicture?: unknown;
+  /** The report a row carries (one handed over from its appeal): its rule is read when the row has none. */
+  readonly reportRecord?: unknown;
 }
 export const parsePenalty: Parser<PenaltyRecord> = parserOf<PenaltyRecord>("reportRecord", {
   car: ref(() => parseCar), user: ref(() => parseUser), company: ref(() => parseCompany), type: "text", isOverSpeed: "bool", status: "text",
   amount: "numeric", standards: "json", violationAt: "text", passDate: "text", appealRecord: ref(() => parseAppeal), speed: "numeric",
-  failReason: "text", violationPicture: "json",
+  failReason: "text", violationPicture: "json", reportRecord: "json",
 });
 
 /** `appealRecord`: an appeal against a penalty. */
