@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observe, runInAction, type Lambda } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, observe, runInAction, type Lambda } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { currentUser } from "@/app/api/current_user";
@@ -30,7 +30,8 @@ export type LinkedFetch = (className: string, include: string, objectId: string)
 
 /** One card's content: its kind's title and the rows built from the record it links to. */
 export class NoticeCardState {
-  readonly linkData = observable.map<string, unknown>({}, { deep: false });
+  /** The linked record as fetched; null while none was (a failed or gone one stays null). */
+  linkData: AnyRecord | null = null;
   readonly rows = observable.array<CardRow>([], { deep: false });
   kindTitle = "";
   loading = false;
@@ -42,7 +43,7 @@ export class NoticeCardState {
     /** How the linked record is read (by default one request of its own). */
     private readonly fetchLinked: LinkedFetch = fetchOneLinked,
   ) {
-    makeObservable(this, { kindTitle: observable, loading: observable });
+    makeObservable(this, { linkData: observableRef, kindTitle: observable, loading: observable });
   }
 
   async init(): Promise<void> {
@@ -50,7 +51,7 @@ export class NoticeCardState {
     runInAction(() => {
       this.loading = true;
       this.rows.clear();
-      this.linkData.clear();
+      this.linkData = null;
       this.kindTitle = kind.title;
     });
     if (kind.log) TkLog.d(kind.log);
@@ -80,7 +81,8 @@ export class NoticeCardState {
       const first =
         Object.keys(extra).length === 0 ? await this.fetchLinked(className, include, resourceId) : await findLinkedRecord(className, resourceId, include, extra);
       if (!first) return null;
-      runInAction(() => this.linkData.merge(first));
+      // Its fields are added to what the card holds.
+      runInAction(() => (this.linkData = { ...this.linkData, ...first }));
       return first;
     } catch (e) {
       TkLog.d(`获取通知关联数据失败 ${describeError(e)}`);
@@ -227,7 +229,7 @@ export class NotificationListController extends Controller {
   /** A card's tap: the detail of its notification (not while the card still prepares). */
   async openDetail(card: NoticeCardState): Promise<void> {
     if (card.loading) return;
-    await Get.toNamed(DETAIL_ROUTE, { onlyMsg: card.notice, type: this.type, linkData: Object.fromEntries(card.linkData.entries()) });
+    await Get.toNamed(DETAIL_ROUTE, { onlyMsg: card.notice, type: this.type, linkData: { ...card.linkData } });
   }
 
   /** "设为已读": every loaded unread notification marked read; a failure says so. */
