@@ -1,5 +1,5 @@
 // "/punish-detail": one penalty, and the gate in front of the appeal form.
-import { makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { latestAppealOf } from "@/app/api/appeals";
@@ -35,8 +35,8 @@ export function appealAllowed(latest: AppealRecord | null): Outcome {
 export class PunishDetailController extends Controller {
   /** The penalty handed over by the opener (null: none); set once, before the screen is first drawn. */
   reportInfo: PenaltyRecord | null = null;
-  /** The penalty's newest appeal ({objectId, status}); empty while none was found. */
-  readonly latestAppeal = observable.map<string, unknown>({}, { deep: false });
+  /** The penalty's newest appeal (its objectId and status); null while none was found. */
+  latestAppeal: Pick<AppealRecord, "objectId" | "status"> | null = null;
   bondStatus = "";
   /** "在线申诉" is inert while its checks run. */
   readonly gate = new OneAtATime();
@@ -50,7 +50,7 @@ export class PunishDetailController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { bondStatus: observable });
+    makeObservable(this, { latestAppeal: observableRef, bondStatus: observable });
   }
 
   override onInit(): void {
@@ -138,7 +138,7 @@ export class PunishDetailController extends Controller {
     const read = await this.readLatestAppeal();
     if (read.ok && seq === this.appealSeq && read.value !== null) {
       const latest = read.value;
-      runInAction(() => this.latestAppeal.replace({ objectId: latest.objectId, status: latest.status }));
+      runInAction(() => (this.latestAppeal = { objectId: latest.objectId, status: latest.status }));
     }
     return read;
   }
