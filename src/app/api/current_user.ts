@@ -6,9 +6,8 @@
 //   me.isCompany / me.actsForCompany / me.forCompany / me.companyId / me.company?.name
 //   me.merge({ name: draft })            the Store follows a write the server has taken (inside an action)
 // A field of another type than its own is read as absent (null), as the screens treat it today.
-import { runInAction } from "mobx";
+import { runInAction, toJS } from "mobx";
 import { storageService, StorageKeys, store_service } from "@/app/store/store_service";
-import { userSnapshot } from "@/app/utils/rest_reply";
 import { ID_STATE_COMPANY, isCompanyIdentifier } from "@/app/domain/identity";
 import { idOf, TEXT_ID, textOf } from "@/app/domain/values";
 import type { CompanyRecord, UserRecord } from "./records";
@@ -125,7 +124,9 @@ class StoreUser implements CurrentUser {
     return textOf(this.map.get("driverNumberReverse"), { or: null });
   }
   snapshot(): Record<string, unknown> {
-    return userSnapshot(this.map);
+    const copy: Record<string, unknown> = Object.fromEntries(Array.from(this.map.entries(), ([k, v]) => [k, toJS(v)]));
+    delete copy.sessionToken;
+    return copy;
   }
   record(): UserRecord | null {
     return this.id === null ? null : parseUser(this.snapshot());
