@@ -7,7 +7,7 @@
 //   await reservingDepositBalance(me, car) the balance of the deposit a vehicle is reserved on (null: none)
 import { BadReplyError } from "@/app/utils/rest_reply";
 import { callFunction, create, type Created, exists, first, get, getPath, list, rowsOf, update, type Updated, type Where, whereJson } from "./rest";
-import { type BondRecord, type CarRecord, parseBond } from "./records";
+import { type BondRecord, type CarRecord, parseBond, type Write } from "./records";
 import { idOf } from "@/app/domain/values";
 import type { CurrentUser } from "./current_user";
 
@@ -15,7 +15,7 @@ export function getBond(id: string): Promise<BondRecord> {
   return get("bond", id, parseBond);
 }
 
-export function updateBond(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+export function updateBond(id: string, patch: Write<BondRecord>): Promise<Updated> {
   return update("bond", id, patch);
 }
 
@@ -154,6 +154,6 @@ export function findBondOfCar(carId: string): Promise<BondRecord | null> {
   return first("bond", { limit: 1, where: whereJson({ car: carId }) }, parseBond);
 }
 
-export function createBond(body: Readonly<Record<string, unknown>>): Promise<Created> {
+export function createBond(body: Write<BondRecord>): Promise<Created> {
   return create("bond", body);
 }

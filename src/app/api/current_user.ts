@@ -10,8 +10,11 @@ import { runInAction, toJS } from "mobx";
 import { storageService, StorageKeys, store_service } from "@/app/store/store_service";
 import { ID_STATE_COMPANY, isCompanyIdentifier } from "@/app/domain/identity";
 import { idOf, TEXT_ID, textOf } from "@/app/domain/values";
-import type { CompanyRecord, UserRecord } from "./records";
+import type { CompanyRecord, UserRecord, Write } from "./records";
 import { parseCompany, parseUser } from "./records";
+
+/** What a screen merges into the signed-in user after the server took it: `_User` fields and the company held. */
+export type UserPatch = Write<UserRecord> & { readonly companyInfo?: object | null };
 
 export interface CurrentUser {
   /** The user's objectId; null while the Store holds no one (signed out, or a restore still to come). */
@@ -43,12 +46,15 @@ export interface CurrentUser {
   readonly driversLicense: readonly string[];
   readonly driverNumberFront: string | null;
   readonly driverNumberReverse: string | null;
-  /** A plain copy of the user's map without the session token (for a body or a route argument). */
+  /**
+   * A plain copy of the user's map without the session token (for a body or a route argument): the server's row as
+   * it came, every field of it, so an open map.
+   */
   snapshot(): Record<string, unknown>;
   /** The same copy as a `_User` row (a list that shows the own account beside others); null while no one is held. */
   record(): UserRecord | null;
   /** Writes fields into the Store's user map (in an action): after a write the server has confirmed. */
-  merge(patch: Readonly<Record<string, unknown>>): void;
+  merge(patch: UserPatch): void;
 }
 
 class StoreUser implements CurrentUser {
@@ -131,7 +137,7 @@ class StoreUser implements CurrentUser {
   record(): UserRecord | null {
     return this.id === null ? null : parseUser(this.snapshot());
   }
-  merge(patch: Readonly<Record<string, unknown>>): void {
+  merge(patch: UserPatch): void {
     runInAction(() => this.map.merge(patch));
   }
 }

@@ -15,14 +15,39 @@ export interface GateBooking {
   readonly message: string;
 }
 
-/** The gate's own answer, {"data": {"code", "ID", "msg"}}; anything else reads as no answer. */
-function gateData(data: unknown): Record<string, unknown> {
+/** The gate's own words: {"data": {"code", "ID", "msg"}}. */
+interface GateAnswer {
+  readonly code?: unknown;
+  readonly ID?: unknown;
+  readonly msg?: unknown;
+}
+
+/** The gate's own answer; anything else reads as no answer. */
+function gateData(data: unknown): GateAnswer {
   const inner = data && typeof data === "object" ? (data as { data?: unknown }).data : undefined;
-  return inner && typeof inner === "object" && !Array.isArray(inner) ? (inner as Record<string, unknown>) : {};
+  return inner && typeof inner === "object" && !Array.isArray(inner) ? inner : {};
+}
+
+/** The booking of one vehicle for a reservation: its window and plate (the reservation form adds the plate's colour). */
+export interface BookingBody {
+  readonly objectId?: string;
+  readonly arrivalTime?: unknown;
+  readonly departureTime?: unknown;
+  readonly carNumber?: unknown;
+  readonly plateColor?: unknown;
+  /** A batch's vehicle: the booking goes into the reservation's "IDS". */
+  readonly isCarsInfo?: boolean;
+}
+
+/** The withdrawal of one gate booking of a reservation. */
+export interface WithdrawalBody {
+  readonly ID: string;
+  readonly objectId: string;
+  readonly isCarsInfo?: true;
 }
 
 /** "/vms/bookingCar": a refusal is an answer (booked false), not a failure. */
-export function bookVehicle(body: Readonly<Record<string, unknown>>): Promise<GateBooking> {
+export function bookVehicle(body: BookingBody): Promise<GateBooking> {
   return callFunction("/vms/bookingCar", body, (data) => {
     const d = gateData(data);
     return { booked: d.code === "200", bookingId: textOf(d.ID), message: textOf(d.msg) };
@@ -32,7 +57,7 @@ export function bookVehicle(body: Readonly<Record<string, unknown>>): Promise<Ga
 // "/vms/deleteBookingCar": what the server answers is its own; the request being accepted is the withdrawal.
 
 /** "/vms/deleteBookingCar" of a reservation's booking. */
-export async function withdrawBooking(body: Readonly<Record<string, unknown>>): Promise<void> {
+export async function withdrawBooking(body: WithdrawalBody): Promise<void> {
   await callFunction("/vms/deleteBookingCar", body);
 }
 

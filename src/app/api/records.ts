@@ -32,6 +32,13 @@ export type Texts = readonly string[];
 /** Reads a reply value into `T`; throws (BadReplyError) when it cannot. */
 export type Parser<T> = (raw: unknown) => T;
 
+/**
+ * The fields a write of a class names: each of its type, a reference by its objectId, null to clear it. A field the
+ * app writes is listed in the class's interface, as one a screen reads is.
+ */
+export type Write<R extends BaseRecord> = { readonly [K in Exclude<keyof R, keyof BaseRecord>]?: WireValue<Exclude<R[K], null | undefined>> | null };
+type WireValue<V> = V extends BaseRecord ? string : V;
+
 /** The referenced record when the query included it, else null. */
 export function refRecord<R extends BaseRecord>(ref: Ref<R> | null | undefined): R | null {
   return ref && typeof ref === "object" ? ref : null;
@@ -472,9 +479,11 @@ export interface AuditRecord extends BaseRecord {
   readonly auditPerson?: Ref<UserRecord> | null;
   readonly auditData?: unknown;
   readonly auditTime?: string | null;
+  /** The record decided (its objectId). */
+  readonly classesId?: string | null;
 }
 export const parseAudit: Parser<AuditRecord> = parserOf<AuditRecord>("auditRecord", {
-  type: "text", status: "text", auditPerson: ref(() => parseUser), auditData: "json", auditTime: "text",
+  type: "text", status: "text", auditPerson: ref(() => parseUser), auditData: "json", auditTime: "text", classesId: "text",
 });
 
 /** `travel`: a trip through the port, made by the server. */
@@ -494,11 +503,13 @@ export interface TripRecord extends BaseRecord {
   readonly latestOnlineTime?: unknown;
   readonly onlineInterval?: Numeric | null;
   readonly location?: unknown;
+  /** The speed the phone last wrote (km/h); it rides along into the over-speed report as it came. */
+  readonly speed?: unknown;
 }
 export const parseTrip: Parser<TripRecord> = parserOf<TripRecord>("travel", {
   user: ref(() => parseUser), car: ref(() => parseCar), reservation: ref(() => parseReservation), accessRecord: ref(() => parseAccess),
   status: "text", isCompleted: "bool", isOnline: "bool", isListening: "bool", departureTime: "json", arrivalTime: "json",
-  latestOnlineTime: "json", onlineInterval: "numeric", location: "json",
+  latestOnlineTime: "json", onlineInterval: "numeric", location: "json", speed: "json",
 });
 
 /** `accessRecord`: a vehicle's passage through the gate. */

@@ -5,7 +5,7 @@ import { currentUser } from "@/app/api/current_user";
 import { hasOpenPenalty } from "@/app/api/penalties";
 import { parseBond, type BondRecord } from "@/app/api/records";
 import { idOf } from "@/app/domain/values";
-import { driverPendingApplications } from "@/app/api/refunds";
+import { driverPendingApplications, type CompanyCarEntry } from "@/app/api/refunds";
 import { readPersonalSwitch } from "@/app/api/settings";
 import { asRecord, recordArgument } from "@/app/utils/route_record";
 import { Controller } from "@/app/routes/di";
@@ -257,7 +257,7 @@ export class BackBailOfflineController extends Controller {
   }
 
   /** Each chosen vehicle's entry of the arguments, reduced to its id, deposit and type. */
-  private carsData(deposits: FreshDeposit[]): Array<Readonly<Record<string, unknown>>> {
+  private carsData(deposits: FreshDeposit[]): CompanyCarEntry[] {
     const given = Array.isArray(this.args.companyCarsData) ? (this.args.companyCarsData as unknown[]).map(asRecord) : [];
     return deposits.map((d) => {
       const id = idOf(d.record.car);
