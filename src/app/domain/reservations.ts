@@ -28,11 +28,18 @@ export interface AppointmentFormField {
 // ---- the vehicle rows --------------------------------------------------------------------------------------------
 
 /**
- * A vehicle row of a company reservation: the vehicle as the picker delivered it ("objectId", "carNumber",
- * "carNumberColor", the driver under "user"), later with its driver's documents ("epidemicImgs"). Each field is read
- * by its own rule (`textOf`, `idOf`).
+ * A vehicle row of a company reservation: the vehicle as the picker delivered it, later with its driver's documents.
+ * Each field is read by its own rule (`textOf`, `idOf`); the vehicle's other fields ride along.
  */
-export type VehicleRow = Record<string, unknown>;
+export interface VehicleRow {
+  readonly objectId?: unknown;
+  readonly carNumber?: unknown;
+  readonly carNumberColor?: unknown;
+  /** The driver: his record (with "name" and "phone") when included. */
+  readonly user?: unknown;
+  /** The driver's documents, once uploaded (a map of picture addresses). */
+  epidemicImgs?: unknown;
+}
 
 /**
  * A vehicle the reservation form holds: a vehicle record from the picker, or (correcting) a stored row. Only these
@@ -55,7 +62,7 @@ export interface WithRows {
 /** A record with the row that concerns the viewer beside its fields. */
 export type WithCarData<R> = R & { carData?: VehicleRow };
 
-function isMap(v: unknown): v is Record<string, unknown> {
+function isMap(v: unknown): v is { readonly [field: string]: unknown } {
   return !!v && typeof v === "object";
 }
 

@@ -5,7 +5,7 @@
 import { runInAction } from "mobx";
 import { getCompany } from "@/app/api/companies";
 import { toApiProblem } from "@/app/api/problem";
-import { parseUser, type UserRecord } from "@/app/api/records";
+import { parseUser } from "@/app/api/records";
 import { idOf } from "@/app/domain/values";
 import { readMe, updateUser } from "@/app/api/users";
 import { isCompanyIdentifier } from "@/app/domain/identity";
@@ -36,10 +36,7 @@ export async function phoneDeviceId(): Promise<string> {
  * device id. Returns the user as it goes into the Store. Throws when a request fails; the Store is then unchanged.
  * `stillWanted` turning false (a sign-out meanwhile) stops it before the next write.
  */
-export async function completeSignIn(
-  me: UserRecord | Readonly<Record<string, unknown>>,
-  stillWanted: () => boolean = () => true,
-): Promise<Record<string, unknown>> {
+export async function completeSignIn(me: unknown, stillWanted: () => boolean = () => true): Promise<Record<string, unknown>> {
   const user = parseUser(me);
   // The row as it came, its unlisted fields included: it goes into the Store whole.
   const u: Record<string, unknown> = { ...user };
