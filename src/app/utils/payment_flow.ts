@@ -105,7 +105,7 @@ export class PaymentFlow implements TransferForm {
   /** The payee's account from the settings into the first three rows; failures reach the caller. */
   async publicInit(): Promise<void> {
     const value = await readSetting("platformAccount");
-    const data = value && typeof value === "object" ? (value as Readonly<Record<string, unknown>>) : {};
+    const data: { readonly accountName?: unknown; readonly accountNumber?: unknown; readonly depositBank?: unknown } = value && typeof value === "object" ? value : {};
     runInAction(() => {
       const [name, number, bank, amount] = this.payeeRows;
       this.payeeRows = [
