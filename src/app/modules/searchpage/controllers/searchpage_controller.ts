@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
 import { companyBindingNotice } from "@/app/domain/notices";
@@ -33,7 +33,8 @@ export interface PersonRow {
 
 export class SearchpageController extends Controller {
   limit = 10;
-  readonly args = observable.map<string, string>({ type: "" });
+  /** The route's argument "type". */
+  args: { readonly type: string } = { type: "" };
   title = "搜索司机";
   hint = "请输入司机手机号";
   input = "";
@@ -50,6 +51,7 @@ export class SearchpageController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
+      args: observableRef,
       title: observable,
       hint: observable,
       input: observable,
@@ -76,7 +78,7 @@ export class SearchpageController extends Controller {
 
   override onInit(): void {
     const type = (Get.arguments as { type?: unknown } | null | undefined)?.type;
-    if (typeof type === "string") this.args.set("type", type);
+    if (typeof type === "string") runInAction(() => (this.args = { type }));
   }
 
   /** Each edit: keep the text upper-cased and search once typing has paused. */
