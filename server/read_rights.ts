@@ -5,7 +5,7 @@
 import type { ServerContext } from "./context";
 import type { ClassReads } from "./rights";
 import type { ReadView } from "./query";
-import { idOf } from "./schema";
+import { idOf } from "../src/app/domain/values";
 import type { DataStore, Rec } from "./store";
 
 /**

@@ -31,9 +31,3 @@ export function referencedClass(className: string, field: string, value: unknown
   return CLASS_FIELD_CLASS[className]?.[field] ?? FIELD_CLASS[field] ?? null;
 }
 
-/** The objectId a reference field holds: a plain objectId text or a pointer; "" for anything else. */
-export function idOf(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (v && typeof v === "object" && typeof (v as { objectId?: unknown }).objectId === "string") return (v as { objectId: string }).objectId;
-  return "";
-}

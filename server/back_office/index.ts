@@ -8,7 +8,7 @@ import crypto from "node:crypto";
 import type http from "node:http";
 import { ParseError, type ServerContext } from "../context";
 import { settingsMap } from "../rest";
-import { idOf } from "../schema";
+import { idOf } from "../../src/app/domain/values";
 import { fromThisMachine } from "../loopback";
 import { sendSmsText } from "../functions/accounts";
 import { applyPayment, reviewTransfer } from "../functions/deposits";

@@ -3,7 +3,7 @@
 // penalty may be filed against. Plain values only: the page escapes and lays them out.
 import crypto from "node:crypto";
 import { isOwnPicture } from "../files";
-import { idOf } from "../schema";
+import { idOf, NUMBERS, textOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, NO_AMOUNT, yuanText0 } from "../../src/app/domain/money";
 import { movesOf, REFUND_STAGES, type RefundMove } from "../functions/refund_audit";
@@ -71,8 +71,7 @@ export function yuan(v: unknown): string {
   return fen === null ? NO_AMOUNT : `￥${yuanText0(fen)}`;
 }
 
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-const orDash = (v: unknown): string => text(v) || "--";
+const orDash = (v: unknown): string => textOf(v, NUMBERS) || "--";
 const newestFirst = (a: Rec, b: Rec) => String(b.createdAt).localeCompare(String(a.createdAt));
 
 const PAY_WAYS = new Map([
@@ -84,15 +83,15 @@ const PAY_WAYS = new Map([
 function person(store: DataStore, id: unknown): string {
   const u = store.get("_User", idOf(id));
   if (!u) return "--";
-  return [text(u.name), text(u.phone)].filter((s) => s !== "").join(" ") || "--";
+  return [textOf(u.name, NUMBERS), textOf(u.phone, NUMBERS)].filter((s) => s !== "").join(" ") || "--";
 }
 
 function companyName(store: DataStore, id: unknown): string {
-  return text(store.get("company", idOf(id))?.name);
+  return textOf(store.get("company", idOf(id))?.name, NUMBERS);
 }
 
 function plates(store: DataStore, ids: unknown[]): string {
-  return ids.map((c) => text(store.get("car", idOf(c))?.carNumber) || "--").join("、") || "--";
+  return ids.map((c) => textOf(store.get("car", idOf(c))?.carNumber, NUMBERS) || "--").join("、") || "--";
 }
 
 /**
@@ -117,7 +116,7 @@ function vehicles(store: DataStore, base: string): Item[] {
         title: orDash(c.carNumber),
         lines: [
           { label: "车辆类型", text: orDash(type?.name) },
-          { label: "所属", text: company !== "" ? company : `个人车辆${text(c.enterprise) ? "（" + text(c.enterprise) + "）" : ""}` },
+          { label: "所属", text: company !== "" ? company : `个人车辆${textOf(c.enterprise, NUMBERS) ? "（" + textOf(c.enterprise, NUMBERS) + "）" : ""}` },
           { label: "司机", text: person(store, c.user) },
           { label: "提交时间", text: portTime(c.updatedAt) },
         ],
@@ -136,7 +135,7 @@ function reservations(store: DataStore, settings: Record<string, unknown>): Item
       const warnings = cars.map((car, i) => {
         if (!car) return `车辆 ${carIds(r)[i]} 不存在`;
         const why = gateRefusal(store, settings, r, car);
-        return why ? `${text(car.carNumber)}：${why}` : "";
+        return why ? `${textOf(car.carNumber, NUMBERS)}：${why}` : "";
       });
       const company = companyName(store, r.company);
       return {
@@ -168,7 +167,7 @@ function orders(store: DataStore): Item[] {
         { label: "金额", text: yuan(o.money) },
         { label: "车辆", text: plates(store, Array.isArray(o.carArr) && o.carArr.length > 0 ? o.carArr : [o.car]) },
         { label: "付款人", text: person(store, o.user) },
-        { label: "支付方式", text: PAY_WAYS.get(text(o.payWay)) ?? "--" },
+        { label: "支付方式", text: PAY_WAYS.get(textOf(o.payWay, NUMBERS)) ?? "--" },
         { label: "类型", text: o.isRepair === true ? "补全履约金" : "交纳履约金" },
         { label: "下单时间", text: portTime(o.createdAt) },
       ],
@@ -198,7 +197,7 @@ function transfers(store: DataStore, base: string): Item[] {
 function refundProgress(a: Rec): string {
   if (a.returnStatus === "returning") return "打款中";
   if (a.verifyStatus === "pass") return "审核通过，待打款";
-  return `待${REFUND_STAGES.get(text(a.stage)) ?? "审核"}`;
+  return `待${REFUND_STAGES.get(textOf(a.stage, NUMBERS)) ?? "审核"}`;
 }
 
 function refunds(store: DataStore): RefundItem[] {
@@ -216,15 +215,15 @@ function refunds(store: DataStore): RefundItem[] {
         { label: "进度", text: refundProgress(a) },
         { label: "申请时间", text: portTime(a.createdAt) },
       ];
-      if (payee) lines.splice(3, 0, { label: "收款账户", text: `${text(payee.accountName)} ${text(payee.depositBank)} ${text(payee.accountNumber)}` });
+      if (payee) lines.splice(3, 0, { label: "收款账户", text: `${textOf(payee.accountName, NUMBERS)} ${textOf(payee.depositBank, NUMBERS)} ${textOf(payee.accountNumber, NUMBERS)}` });
       return {
         id: a.objectId,
         title: plates(store, company ? (Array.isArray(a.companyCars) ? a.companyCars : []) : [a.car]),
         lines,
         pictures: [],
         moves: movesOf(a),
-        stage: text(a.stage),
-        stageLabel: REFUND_STAGES.get(text(a.stage)) ?? "审核",
+        stage: textOf(a.stage, NUMBERS),
+        stageLabel: REFUND_STAGES.get(textOf(a.stage, NUMBERS)) ?? "审核",
       };
     });
 }

@@ -4,7 +4,7 @@
 import crypto from "node:crypto";
 import type { ServerContext } from "../context";
 import type { DataStore, Rec } from "../store";
-import { idOf } from "../schema";
+import { idOf, textOf } from "../../src/app/domain/values";
 
 /** How long a texted code stays valid. */
 export const CODE_TTL_MS = 600_000;
@@ -32,10 +32,6 @@ interface SmsCode {
   used: boolean;
   sendAt: number;
   wrongTries: number;
-}
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
 }
 
 /** The gateway of each running stand-in: the back office texts users through the same console and log. */
@@ -107,8 +103,8 @@ export function register(ctx: ServerContext): void {
   // ---- login ----
 
   ctx.route("POST", "/login/$phoneLogin", ({ body }) => {
-    const phone = text(body?.phone);
-    const password = text(body?.password);
+    const phone = textOf(body?.phone);
+    const password = textOf(body?.password);
     if (!phone || !password) throw ctx.error(400, 200, "手机号或密码不能为空");
     const all = store.rows("_User");
     const user = all.find((u) => u.phone === phone) ?? all.find((u) => u.username === phone) ?? null;
@@ -121,7 +117,7 @@ export function register(ctx: ServerContext): void {
   // ---- SMS codes ----
 
   ctx.route("POST", "/sendSmsCode/$sendSmsCodes", ({ body }) => {
-    const phone = text(body?.phone);
+    const phone = textOf(body?.phone);
     if (!PHONE_RULE.test(phone)) throw ctx.error(400, 142, "手机号格式错误");
     const code = String(crypto.randomInt(1000, 10000));
     codes.push({ code, phone, used: false, sendAt: now(), wrongTries: 0 });
@@ -133,14 +129,14 @@ export function register(ctx: ServerContext): void {
   // A text to the caller himself, or from a company's administrator to one of its drivers; never to any phone.
   ctx.route("POST", "/sendSmsCode/$sendSmsText", ({ req, body }) => {
     const caller = ctx.signedInUser(req);
-    const phone = text(body?.phone);
-    const message = text(body?.text);
+    const phone = textOf(body?.phone);
+    const message = textOf(body?.text);
     if (!PHONE_RULE.test(phone)) throw ctx.error(400, 142, "手机号格式错误");
     if (message.trim() === "" || message.length > MAX_TEXT_LENGTH) throw ctx.error(400, 142, "短信内容无效");
-    const own = phone === text(caller.phone);
+    const own = phone === textOf(caller.phone);
     const companyDriver =
       caller.identifier === "company" &&
-      text(caller.company) !== "" &&
+      textOf(caller.company) !== "" &&
       activeUsers().some((u) => u.phone === phone && u.identifier === "personal" && u.company === caller.company);
     if (!own && !companyDriver) throw ctx.error(403, 119, "只能向本人或本企业的司机发送短信");
     deliver(phone, message);
@@ -149,19 +145,19 @@ export function register(ctx: ServerContext): void {
 
   ctx.route("POST", "/sms/verifyCode", ({ body }) => {
     // The check alone does not use the code up: the reset that follows carries it again.
-    checkCode(text(body?.phone), text(body?.code));
+    checkCode(textOf(body?.phone), textOf(body?.code));
     return { result: true };
   });
 
   // ---- registration ----
 
   ctx.route("POST", "/login/$phoneRegister", ({ body }) => {
-    const phone = text(body?.phone);
-    const code = text(body?.code);
-    const name = text(body?.name).trim();
-    const password = text(body?.password);
-    const identifier = text(body?.identifier);
-    const companyName = text(body?.company).trim();
+    const phone = textOf(body?.phone);
+    const code = textOf(body?.code);
+    const name = textOf(body?.name).trim();
+    const password = textOf(body?.password);
+    const identifier = textOf(body?.identifier);
+    const companyName = textOf(body?.company).trim();
     if (!PHONE_RULE.test(phone)) throw ctx.error(400, 142, "手机号格式错误");
     if (identifier !== "personal" && identifier !== "company") throw ctx.error(400, 142, "账号身份错误");
     if (!name || Array.from(name).length > 10) throw ctx.error(400, 142, "姓名长度不能超过10位");
@@ -194,9 +190,9 @@ export function register(ctx: ServerContext): void {
   // ---- password reset and change ----
 
   ctx.route("POST", "/resetPasswordByPhone", ({ body }) => {
-    const phone = text(body?.phone);
-    const password = text(body?.password);
-    const row = checkCode(phone, text(body?.code));
+    const phone = textOf(body?.phone);
+    const password = textOf(body?.password);
+    const row = checkCode(phone, textOf(body?.code));
     if (!PASSWORD_RULE.test(password)) throw ctx.error(400, 142, "密码至少需要6位，包含数字、字母2种组合");
     const user = userByPhone(phone);
     if (!user) throw ctx.error(404, 101, "该账号未注册");
@@ -210,9 +206,9 @@ export function register(ctx: ServerContext): void {
   ctx.route("POST", "/login/changePassword", ({ req, body }) => {
     const user = ctx.requireUser(req);
     // Only the signed-in user's own password, whatever phone the body names.
-    if (text(body?.phone) !== text(user.phone)) return { res: false, msg: "只能修改当前登录账号的密码" };
-    if (!store.checkPassword(user.objectId, text(body?.oldPassword))) return { res: false, msg: "旧密码错误" };
-    const next = text(body?.ngPassword);
+    if (textOf(body?.phone) !== textOf(user.phone)) return { res: false, msg: "只能修改当前登录账号的密码" };
+    if (!store.checkPassword(user.objectId, textOf(body?.oldPassword))) return { res: false, msg: "旧密码错误" };
+    const next = textOf(body?.ngPassword);
     if (!PASSWORD_RULE.test(next)) return { res: false, msg: "密码至少需要6位，包含数字、字母2种组合" };
     store.setPassword(user.objectId, next);
     store.endSessionsOf(user.objectId);

@@ -2,7 +2,7 @@
 // let a driver lower his vehicle type's deposit (the price of an order is read from `carType`), lift his speed
 // limit (`overSpeed`) or the gate's traffic limits (`carFlow`), or remove another driver's trip.
 import type { ServerContext } from "../context";
-import { idOf } from "../schema";
+import { idOf } from "../../src/app/domain/values";
 
 const READ_ONLY = ["carType", "carFlow", "overSpeed", "delayTask"] as const;
 

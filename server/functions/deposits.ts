@@ -3,7 +3,7 @@
 // recomputed from the stored vehicles, types and deposits and must match what the client sent; only the bank (here
 // its test-mode control) makes an order "accountPaid" and credits the deposits.
 import { ParseError, type ServerContext } from "../context";
-import { idOf } from "../schema";
+import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { dueFen, fenToYuan, yuanText1, fenOrNull, sumFen, fenOf } from "../../src/app/domain/money";
 import { ownsCar } from "./home";

@@ -3,16 +3,12 @@
 // and the decision's notice.
 import type { ServerContext } from "../context";
 import { applyOps } from "../rest";
-import { idOf } from "../schema";
+import { idOf, textOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
 import { pick } from "../read_rights";
 
 const RESERVED = new Set(["objectId", "createdAt", "updatedAt", "ACL"]);
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
 
 /** The company administrator account of `companyId`, or false. */
 export function isCompanyAdmin(user: Rec, companyId: string): boolean {
@@ -38,13 +34,13 @@ function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): vo
 
   // "企业与您建立绑定关系": the administrator, to the driver it has just bound to its company.
   allowNotices(ctx, "company", "driver-bound", (caller, n, store) => {
-    const companyId = text(n.resourceId);
+    const companyId = textOf(n.resourceId);
     const receiver = store.get("_User", idOf(n.user));
     return isB(n, "i") && n.content === "企业与您建立绑定关系" && isCompanyAdmin(caller, companyId) && !!receiver && receiver.identifier === "personal" && receiver.company === companyId;
   });
   // "企业与您已解除绑定关系": the administrator, to a driver it has released (or is releasing).
   allowNotices(ctx, "company", "driver-released", (caller, n, store) => {
-    const companyId = text(n.resourceId);
+    const companyId = textOf(n.resourceId);
     const receiver = store.get("_User", idOf(n.user));
     return (
       isB(n, "h") &&
@@ -57,7 +53,7 @@ function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): vo
 
   // "企业解绑申请": the driver, about his own open application, to the administrator of the company he applies to leave.
   allowNotices(ctx, "unbundRecord", "driver-applies-to-leave", (caller, n, store) => {
-    const app = store.get("unbundRecord", text(n.resourceId));
+    const app = store.get("unbundRecord", textOf(n.resourceId));
     return (
       isB(n, "b") &&
       n.content === "企业解绑申请" &&
@@ -70,7 +66,7 @@ function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): vo
 
   // "企业解绑申请通过通知" / "企业解绑申请拒绝通知": the administrator who made the decision, to the applicant.
   allowNotices(ctx, "auditRecord", "unbind-decision", (caller, n, store) => {
-    const rec = store.get("auditRecord", text(n.resourceId));
+    const rec = store.get("auditRecord", textOf(n.resourceId));
     if (!rec || rec.type !== "unbundRecord" || idOf(rec.auditPerson) !== caller.objectId) return false;
     const applicant = idOf((rec.auditData as Rec | undefined)?.user);
     const companyId = idOf((rec.auditData as Rec | undefined)?.company);
@@ -81,7 +77,7 @@ function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): vo
 
   // "用户：<phone>已与您解除绑定关系。": the driver who has just left a company, to that company's administrator.
   allowNotices(ctx, "_User", "driver-has-left", (caller, n, store) => {
-    if (!isB(n, "b") || text(n.resourceId) !== caller.objectId) return false;
+    if (!isB(n, "b") || textOf(n.resourceId) !== caller.objectId) return false;
     if (n.content !== `用户：${String(caller.phone ?? "")}已与您解除绑定关系。`) return false;
     const receiver = idOf(n.user);
     const companies = [...(left.get(caller.objectId) ?? []), ...(typeof caller.company === "string" ? [caller.company] : [])];
@@ -110,8 +106,8 @@ export function register(ctx: ServerContext): void {
   // does not exist.
   ctx.route("POST", "/utils/unbindDirver", ({ req, body }) => {
     const caller = ctx.signedInUser(req);
-    const userId = text(body?.userId);
-    const companyId = text(body?.companyId);
+    const userId = textOf(body?.userId);
+    const companyId = textOf(body?.companyId);
     if (!userId || !companyId) throw ctx.error(400, 142, "userId and companyId are required");
     const self = caller.objectId === userId && caller.company === companyId;
     if (!self && !isCompanyAdmin(caller, companyId)) throw ctx.error(403, 119, "Only the driver or the company's administrator may do this.");

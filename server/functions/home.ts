@@ -4,7 +4,7 @@
 // owner: the company's administrator for a company vehicle, the driver for his own. Without "isWhitelist",
 // "/vms/deleteBookingCar" withdraws a reservation's booking (reservation_records.ts).
 import type { ServerContext } from "../context";
-import { idOf } from "../schema";
+import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { withdrawReservationBooking } from "./reservation_records";
 

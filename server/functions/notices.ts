@@ -4,7 +4,7 @@
 // do not pass here. A notice is changed by its receiver only, and only its "isRead"; clients never delete one.
 import type { DataStore, Rec } from "../store";
 import type { ServerContext } from "../context";
-import { idOf } from "../schema";
+import { idOf } from "../../src/app/domain/values";
 
 /** Answers whether `caller` may post `notice` (the body as sent: user, type, className, resourceId, ...). */
 export type NoticeSender = (caller: Rec, notice: Record<string, any>, store: DataStore) => boolean;

@@ -15,7 +15,7 @@
 //                                        verdict with its notice ("d"; a granted appeal also refunds the
 //                                        deposit with an "e"/"e" notice)
 import { ParseError, type ServerContext } from "../context";
-import { idOf } from "../schema";
+import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
 import { sendSmsText, textUser, type TextSender } from "./accounts";

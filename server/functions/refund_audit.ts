@@ -2,7 +2,7 @@
 // deposit back only after it; a test-mode control moves an application through the back office's audits and the
 // payment.
 import { ParseError, type ServerContext, type WriteRequest } from "../context";
-import { idOf } from "../schema";
+import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
 import { sendSmsText, textUser, type TextSender } from "./accounts";
@@ -51,7 +51,7 @@ export function applicationsOf(store: DataStore, bond: Rec): Rec[] {
 /** The deposits an application is about. */
 export function depositsOf(store: DataStore, application: Rec): Rec[] {
   if (application.type === "company") {
-    const cars = new Set((Array.isArray(application.companyCars) ? application.companyCars : []).map(idOf));
+    const cars = new Set((Array.isArray(application.companyCars) ? application.companyCars : []).map((c) => idOf(c)));
     return store.rows("bond").filter((b) => b.type === "company" && idOf(b.company) === idOf(application.company) && cars.has(idOf(b.car)));
   }
   const bond = store.get("bond", idOf(application.bond));

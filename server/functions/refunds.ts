@@ -12,7 +12,7 @@
 // Ledger rows (`consumeRecord`) are the server's alone (closed in deposits.ts).
 import type { ServerContext, WriteRequest } from "../context";
 import { settingsMap } from "../rest";
-import { idOf } from "../schema";
+import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenToYuan, fenOrNull, sumFen } from "../../src/app/domain/money";
 import { ownsCar } from "./home";

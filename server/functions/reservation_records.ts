@@ -5,7 +5,7 @@
 import { shanghaiDay } from "../clock";
 import type { ServerContext, WriteRequest } from "../context";
 import { settingsMap } from "../rest";
-import { idOf } from "../schema";
+import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { BOOKING_CLASS, carIds, everyVehicleBooked, reservationScopeOk, time } from "./reservations";
 

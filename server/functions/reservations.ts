@@ -5,7 +5,7 @@
 import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { settingsMap } from "../rest";
 import { SERVER_VIEW, shapeRows } from "../query";
-import { idOf } from "../schema";
+import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull } from "../../src/app/domain/money";
 import { plateColorOf } from "../../src/app/domain/plate";

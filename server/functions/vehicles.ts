@@ -5,7 +5,7 @@
 import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { settingsMap } from "../rest";
 import { SERVER_VIEW, shapeRows } from "../query";
-import { idOf } from "../schema";
+import { idOf, textOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { isCompanyAdmin } from "./drivers";
 import { hasOpenReservation, ownsCar } from "./home";
@@ -28,10 +28,6 @@ export const SUBMITTED_MSG = "提交成功，请等待审核";
 /** The message of an approved vehicle, as the SMS and the notice carry it. */
 export const approvalMessage = (carNumber: string) => `您的车辆${carNumber}登记成功，详情请进入APP查看`;
 
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
 function isObject(v: unknown): v is Record<string, any> {
   return !!v && typeof v === "object" && !Array.isArray(v);
 }
@@ -43,7 +39,7 @@ export function autoApproval(store: DataStore): boolean {
 
 /** A driver of the caller's company whose information is complete (the only drivers a company may put on a vehicle). */
 function companyDriver(store: DataStore, caller: Rec, driverId: unknown): Rec | null {
-  if (typeof driverId !== "string" || driverId === "" || !isCompanyAdmin(caller, text(caller.company))) return null;
+  if (typeof driverId !== "string" || driverId === "" || !isCompanyAdmin(caller, textOf(caller.company))) return null;
   const driver = store.get("_User", driverId);
   if (!driver || driver.isDelete === true || driver.identifier !== "personal") return null;
   if (driver.company !== caller.company || driver.isCompleteInfo !== true) return null;
@@ -85,13 +81,13 @@ export function vehicleRecord(store: DataStore, caller: Rec, plate: string, data
   const restsArr = pictures(data.restsArr ?? [], 4);
   const listImg = pictures([data.listImg ?? ""], 1);
   if (!drivingLicense || !carImg || !restsArr || !listImg) return "图片无效";
-  const enterprise = text(data.enterprise);
+  const enterprise = textOf(data.enterprise);
   if (enterprise.length > MAX_TEXT_LENGTH) return "企业名称过长";
   return {
     carNumber,
     user: driver.objectId,
-    phone: text(driver.phone),
-    driverName: text(driver.name),
+    phone: textOf(driver.phone),
+    driverName: textOf(driver.name),
     carType: type.objectId,
     standard: data.standard,
     inAndOut: data.inAndOut,
@@ -153,13 +149,13 @@ export function decideVehicle(store: DataStore, sms: TextSender, carId: string, 
     auditTime: now,
     classesId: car.objectId,
   });
-  const plate = text(car.carNumber);
+  const plate = textOf(car.carNumber);
   const message = verdict === "pass" ? approvalMessage(plate) : refusalMessage(plate, reason);
   const told = new Set<string>();
   for (const who of [driver, owner]) {
     if (!who || told.has(who.objectId)) continue;
     told.add(who.objectId);
-    if (text(who.phone) !== "") sms(text(who.phone), message);
+    if (textOf(who.phone) !== "") sms(textOf(who.phone), message);
     store.create("notification", {
       type: "b",
       user: who.objectId,
@@ -192,7 +188,7 @@ export function register(ctx: ServerContext): void {
     const caller = ctx.signedInUser(req);
     if (!isObject(body) || !isObject(body.data)) throw ctx.error(400, 107, "车辆数据格式错误");
     const plate = normalisePlate(body.plateNumber);
-    const carIdPage = text(body.carIdPage);
+    const carIdPage = textOf(body.carIdPage);
     const record = vehicleRecord(store, caller, plate, body.data);
     if (typeof record === "string") throw ctx.error(400, 142, record);
     const same = store
@@ -285,13 +281,13 @@ export function register(ctx: ServerContext): void {
     if (n.type !== "b" || n.associationType !== "a" || n.isRead !== false || typeof n.resourceId !== "string") return false;
     const audit = store.get("auditRecord", n.resourceId);
     if (!audit || audit.type !== "car" || audit.status !== "pass") return false;
-    const car = store.get("car", text(audit.classesId));
+    const car = store.get("car", textOf(audit.classesId));
     if (!car || !ownsCar(caller, car)) return false;
     const receiver = idOf(n.user);
     return (
       (receiver === idOf(car.user) || receiver === caller.objectId) &&
       n.carNumber === car.carNumber &&
-      n.content === approvalMessage(text(car.carNumber))
+      n.content === approvalMessage(textOf(car.carNumber))
     );
   });
 
@@ -311,7 +307,7 @@ export function register(ctx: ServerContext): void {
     const car = store.get("car", n.resourceId);
     if (!car || !isCompanyAdmin(caller, idOf(car.company)) || n.carNumber !== car.carNumber) return false;
     const receiver = idOf(n.user);
-    const plate = text(car.carNumber);
+    const plate = textOf(car.carNumber);
     if (n.associationType === "k") return receiver !== "" && receiver === idOf(car.user) && n.content === `${plate}与您已绑定`;
     if (n.associationType === "l") {
       return idOf(car.user) === "" && receiver !== "" && removedDriver.get(car.objectId) === receiver && n.content === `${plate}与您已解除绑定关系`;

@@ -6,9 +6,9 @@
 //   await listAppeals(where, page, size)              a page of them, with the penalty and its vehicle
 //   await findAppealWithReport(id)                    one, with the penalty and its vehicle, or null
 import { create, exists, first, list, whereJson, whereJsonOf, type Created, type Where } from "./rest";
-import { parseAppeal, type AppealRecord } from "./records";
+import { parseAppeal, type AppealRecord, type Write } from "./records";
 
-export function createAppeal(body: Readonly<Record<string, unknown>>): Promise<Created> {
+export function createAppeal(body: Write<AppealRecord>): Promise<Created> {
   return create("appealRecord", body);
 }
 

@@ -1,8 +1,8 @@
 // `auditRecord`: the approval log the app writes beside a decision (a reservation's, an unbinding's, a vehicle's).
 import { create, first, list, whereJson, type Created, type Page } from "./rest";
-import { parseAudit, type AuditRecord } from "./records";
+import { parseAudit, type AuditRecord, type Write } from "./records";
 
-export function createAuditRecord(body: Readonly<Record<string, unknown>>): Promise<Created> {
+export function createAuditRecord(body: Write<AuditRecord>): Promise<Created> {
   return create("auditRecord", body);
 }
 

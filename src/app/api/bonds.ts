@@ -7,14 +7,15 @@
 //   await reservingDepositBalance(me, car) the balance of the deposit a vehicle is reserved on (null: none)
 import { BadReplyError } from "@/app/utils/rest_reply";
 import { callFunction, create, type Created, exists, first, get, getPath, list, rowsOf, update, type Updated, type Where, whereJson } from "./rest";
-import { type BondRecord, type CarRecord, parseBond, refId } from "./records";
+import { type BondRecord, type CarRecord, parseBond, type Write } from "./records";
+import { idOf } from "@/app/domain/values";
 import type { CurrentUser } from "./current_user";
 
 export function getBond(id: string): Promise<BondRecord> {
   return get("bond", id, parseBond);
 }
 
-export function updateBond(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+export function updateBond(id: string, patch: Write<BondRecord>): Promise<Updated> {
   return update("bond", id, patch);
 }
 
@@ -140,7 +141,7 @@ export async function reservingDepositBalance(me: CurrentUser, car: Pick<CarReco
   const where: Where = me.isCompany
     ? { car: car.objectId, type: "company", company: me.companyId }
     : me.actsForCompany
-      ? { objectId: refId(car.bond) }
+      ? { objectId: idOf(car.bond) }
       : { car: car.objectId, user: me.id, type: "personal" };
   return first("bond", { limit: 1, where }, (row) => {
     if (!row || typeof row !== "object" || Array.isArray(row)) throw new BadReplyError("a deposit row is no map");
@@ -153,6 +154,6 @@ export function findBondOfCar(carId: string): Promise<BondRecord | null> {
   return first("bond", { limit: 1, where: whereJson({ car: carId }) }, parseBond);
 }
 
-export function createBond(body: Readonly<Record<string, unknown>>): Promise<Created> {
+export function createBond(body: Write<BondRecord>): Promise<Created> {
   return create("bond", body);
 }

@@ -7,14 +7,14 @@
 //   await registerVehicle(body)             "/utils/addCar" → duplicate, stored (backId, msg) or unnamed
 //   await listedCarsPage(where, skip, limit) the home tab's page and the count ("共 n 辆")
 import { callFunction, exists, first, get, list, listCounted, update, type Updated, type Where, whereJson } from "./rest";
-import { type CarRecord, parseCar, parseId, parseRow, type Row } from "./records";
+import { type CarRecord, parseCar, parseId, parseRow, type Row, type Write } from "./records";
 import type { CurrentUser } from "./current_user";
 
 export function getCar(id: string, include?: string): Promise<CarRecord> {
   return get("car", id, parseCar, include ? { include } : {});
 }
 
-export function updateCar(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+export function updateCar(id: string, patch: Write<CarRecord>): Promise<Updated> {
   return update("car", id, patch);
 }
 
@@ -110,7 +110,7 @@ export function getCarAsStored(id: string, include: string): Promise<Row> {
 export interface VehicleRegistrationBody {
   readonly plateNumber: string;
   readonly carIdPage: string;
-  readonly data: Readonly<Record<string, unknown>>;
+  readonly data: Write<CarRecord>;
 }
 
 /**

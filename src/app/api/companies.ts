@@ -1,12 +1,12 @@
 // `company` rows: a company's information, written by its administrator.
 import { get, requestGroupCount, update, type Updated } from "./rest";
-import { parseCompany, type CompanyRecord } from "./records";
+import { parseCompany, type CompanyRecord, type Write } from "./records";
 
 export function getCompany(id: string): Promise<CompanyRecord> {
   return get("company", id, parseCompany);
 }
 
-export function updateCompany(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+export function updateCompany(id: string, patch: Write<CompanyRecord>): Promise<Updated> {
   return update("company", id, patch);
 }
 

@@ -6,15 +6,15 @@
 //   me.isCompany / me.actsForCompany / me.forCompany / me.companyId / me.company?.name
 //   me.merge({ name: draft })            the Store follows a write the server has taken (inside an action)
 // A field of another type than its own is read as absent (null), as the screens treat it today.
-import { runInAction } from "mobx";
+import { runInAction, toJS } from "mobx";
 import { storageService, StorageKeys, store_service } from "@/app/store/store_service";
-import { userSnapshot } from "@/app/utils/rest_reply";
 import { ID_STATE_COMPANY, isCompanyIdentifier } from "@/app/domain/identity";
-import type { CompanyRecord, UserRecord } from "./records";
+import { idOf, TEXT_ID, textOf } from "@/app/domain/values";
+import type { CompanyRecord, UserRecord, Write } from "./records";
 import { parseCompany, parseUser } from "./records";
 
-const textOr = (v: unknown): string | null => (typeof v === "string" ? v : null);
-const idOr = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
+/** What a screen merges into the signed-in user after the server took it: `_User` fields and the company held. */
+export type UserPatch = Write<UserRecord> & { readonly companyInfo?: object | null };
 
 export interface CurrentUser {
   /** The user's objectId; null while the Store holds no one (signed out, or a restore still to come). */
@@ -46,12 +46,15 @@ export interface CurrentUser {
   readonly driversLicense: readonly string[];
   readonly driverNumberFront: string | null;
   readonly driverNumberReverse: string | null;
-  /** A plain copy of the user's map without the session token (for a body or a route argument). */
+  /**
+   * A plain copy of the user's map without the session token (for a body or a route argument): the server's row as
+   * it came, every field of it, so an open map.
+   */
   snapshot(): Record<string, unknown>;
   /** The same copy as a `_User` row (a list that shows the own account beside others); null while no one is held. */
   record(): UserRecord | null;
   /** Writes fields into the Store's user map (in an action): after a write the server has confirmed. */
-  merge(patch: Readonly<Record<string, unknown>>): void;
+  merge(patch: UserPatch): void;
 }
 
 class StoreUser implements CurrentUser {
@@ -62,10 +65,10 @@ class StoreUser implements CurrentUser {
     return store_service().store;
   }
   get id() {
-    return idOr(this.map.get("objectId"));
+    return idOf(this.map.get("objectId"), TEXT_ID);
   }
   get identifier() {
-    return textOr(this.map.get("identifier"));
+    return textOf(this.map.get("identifier"), { or: null });
   }
   get isCompany() {
     return isCompanyIdentifier(this.map.get("identifier"));
@@ -77,7 +80,7 @@ class StoreUser implements CurrentUser {
     return this.isCompany || this.actsForCompany;
   }
   get companyId() {
-    return idOr(this.map.get("company"));
+    return idOf(this.map.get("company"), TEXT_ID);
   }
   get company() {
     const info = this.map.get("companyInfo");
@@ -90,22 +93,22 @@ class StoreUser implements CurrentUser {
   }
   get companyName() {
     const info = this.map.get("companyInfo");
-    return info && typeof info === "object" ? textOr((info as { name?: unknown }).name) : null;
+    return info && typeof info === "object" ? textOf((info as { name?: unknown }).name, { or: null }) : null;
   }
   get phone() {
-    return textOr(this.map.get("phone"));
+    return textOf(this.map.get("phone"), { or: null });
   }
   get username() {
-    return textOr(this.map.get("username"));
+    return textOf(this.map.get("username"), { or: null });
   }
   get name() {
-    return textOr(this.map.get("name"));
+    return textOf(this.map.get("name"), { or: null });
   }
   get avatar() {
-    return textOr(this.map.get("avatar"));
+    return textOf(this.map.get("avatar"), { or: null });
   }
   get deviceId() {
-    return textOr(this.map.get("deviceId"));
+    return textOf(this.map.get("deviceId"), { or: null });
   }
   get isComplete() {
     return this.map.get("isComplete") === true;
@@ -114,25 +117,27 @@ class StoreUser implements CurrentUser {
     return this.map.get("isCompleteInfo") === true;
   }
   get identityCard() {
-    return textOr(this.map.get("identityCard"));
+    return textOf(this.map.get("identityCard"), { or: null });
   }
   get driversLicense() {
     const v = this.map.get("driversLicense");
     return Array.isArray(v) ? v.filter((u): u is string => typeof u === "string") : [];
   }
   get driverNumberFront() {
-    return textOr(this.map.get("driverNumberFront"));
+    return textOf(this.map.get("driverNumberFront"), { or: null });
   }
   get driverNumberReverse() {
-    return textOr(this.map.get("driverNumberReverse"));
+    return textOf(this.map.get("driverNumberReverse"), { or: null });
   }
   snapshot(): Record<string, unknown> {
-    return userSnapshot(this.map);
+    const copy: Record<string, unknown> = Object.fromEntries(Array.from(this.map.entries(), ([k, v]) => [k, toJS(v)]));
+    delete copy.sessionToken;
+    return copy;
   }
   record(): UserRecord | null {
     return this.id === null ? null : parseUser(this.snapshot());
   }
-  merge(patch: Readonly<Record<string, unknown>>): void {
+  merge(patch: UserPatch): void {
     runInAction(() => this.map.merge(patch));
   }
 }

@@ -4,6 +4,7 @@
 //   await withdrawWhitelistBooking(id, carId) a whitelisted vehicle's standing booking
 //   await showOnBoard(content, code)          "/vms/imageTextInfo"
 import { callFunction } from "./rest";
+import { textOf } from "@/app/domain/values";
 
 export interface GateBooking {
   /** The gate took the booking (its code "200"). */
@@ -14,26 +15,49 @@ export interface GateBooking {
   readonly message: string;
 }
 
-/** The gate's own answer, {"data": {"code", "ID", "msg"}}; anything else reads as no answer. */
-function gateData(data: unknown): Record<string, unknown> {
-  const inner = data && typeof data === "object" ? (data as { data?: unknown }).data : undefined;
-  return inner && typeof inner === "object" && !Array.isArray(inner) ? (inner as Record<string, unknown>) : {};
+/** The gate's own words: {"data": {"code", "ID", "msg"}}. */
+interface GateAnswer {
+  readonly code?: unknown;
+  readonly ID?: unknown;
+  readonly msg?: unknown;
 }
 
-const text = (v: unknown) => (typeof v === "string" ? v : "");
+/** The gate's own answer; anything else reads as no answer. */
+function gateData(data: unknown): GateAnswer {
+  const inner = data && typeof data === "object" ? (data as { data?: unknown }).data : undefined;
+  return inner && typeof inner === "object" && !Array.isArray(inner) ? inner : {};
+}
+
+/** The booking of one vehicle for a reservation: its window and plate (the reservation form adds the plate's colour). */
+export interface BookingBody {
+  readonly objectId?: string;
+  readonly arrivalTime?: unknown;
+  readonly departureTime?: unknown;
+  readonly carNumber?: unknown;
+  readonly plateColor?: unknown;
+  /** A batch's vehicle: the booking goes into the reservation's "IDS". */
+  readonly isCarsInfo?: boolean;
+}
+
+/** The withdrawal of one gate booking of a reservation. */
+export interface WithdrawalBody {
+  readonly ID: string;
+  readonly objectId: string;
+  readonly isCarsInfo?: true;
+}
 
 /** "/vms/bookingCar": a refusal is an answer (booked false), not a failure. */
-export function bookVehicle(body: Readonly<Record<string, unknown>>): Promise<GateBooking> {
+export function bookVehicle(body: BookingBody): Promise<GateBooking> {
   return callFunction("/vms/bookingCar", body, (data) => {
     const d = gateData(data);
-    return { booked: d.code === "200", bookingId: text(d.ID), message: text(d.msg) };
+    return { booked: d.code === "200", bookingId: textOf(d.ID), message: textOf(d.msg) };
   });
 }
 
 // "/vms/deleteBookingCar": what the server answers is its own; the request being accepted is the withdrawal.
 
 /** "/vms/deleteBookingCar" of a reservation's booking. */
-export async function withdrawBooking(body: Readonly<Record<string, unknown>>): Promise<void> {
+export async function withdrawBooking(body: WithdrawalBody): Promise<void> {
   await callFunction("/vms/deleteBookingCar", body);
 }
 

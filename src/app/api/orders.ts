@@ -6,13 +6,13 @@
 import type { LineItem, OrderBody } from "@/app/domain/deposit_orders";
 import { orderWindowStart } from "@/app/domain/refund_rules";
 import { create, exists, first, get, list, update, whereJson, type Created, type Updated } from "./rest";
-import { parseBankOrder, type BankOrderRecord } from "./records";
+import { parseBankOrder, type BankOrderRecord, type Write } from "./records";
 
 export function getBankOrder(id: string): Promise<BankOrderRecord> {
   return get("abcOrder", id, parseBankOrder);
 }
 
-export function updateBankOrder(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+export function updateBankOrder(id: string, patch: Write<BankOrderRecord>): Promise<Updated> {
   return update("abcOrder", id, patch);
 }
 

@@ -5,12 +5,12 @@
 //   await countOverSpeedReports(car, window)                                  the automatic reports in a window
 //   await upheldPenaltiesBetween(carId, from, to)                             a vehicle's upheld penalties in a window
 import { count, exists, list, regexLiteral, update, whereJson, whereJsonOf, type Updated, type Where } from "./rest";
-import { parsePenalty, type PenaltyRecord } from "./records";
+import { parsePenalty, type PenaltyRecord, type Write } from "./records";
 
 /** A chosen calendar month as the penalty lists send it (UTC ISO texts); null for all time. */
 export type MonthBounds = { readonly start: string; readonly end: string } | null;
 
-export function updatePenalty(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+export function updatePenalty(id: string, patch: Write<PenaltyRecord>): Promise<Updated> {
   return update("reportRecord", id, patch);
 }
 
@@ -28,7 +28,7 @@ export interface CompanyPenaltyFilter {
 
 /** The confirmed penalties of the company's vehicles, by driver name or plate (typed text taken literally). */
 export function companyPenaltiesWhere(f: CompanyPenaltyFilter): Where {
-  const where: Record<string, unknown> = { status: "pass", car: { $inQuery: { where: { company: f.companyId }, className: "car" } } };
+  const where: Where = { status: "pass", car: { $inQuery: { where: { company: f.companyId }, className: "car" } } };
   if (f.searchText !== "") {
     const pattern = regexLiteral(f.searchText);
     where.$or = [
@@ -57,7 +57,7 @@ export async function listCompanyPenalties(f: CompanyPenaltyFilter, page: number
 
 /** The confirmed penalties of one vehicle, in a month when one is chosen. */
 export function vehiclePenaltiesWhere(carId: string, month: MonthBounds): Where {
-  const where: Record<string, unknown> = { car: carId, status: "pass" };
+  const where: Where = { car: carId, status: "pass" };
   if (month) where.passDate = { $lte: month.end, $gte: month.start };
   return where;
 }

@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
-import { parseCar, parseCompany, parseId, parseUser, refId, refRecord } from "./records";
+import { parseCar, parseCompany, parseId, parseUser, refRecord } from "./records";
+import { idOf } from "@/app/domain/values";
 
 test.each<[string, unknown]>([
   ["no objectId", { carNumber: "辽B1" }],
@@ -37,7 +38,7 @@ test("an included reference is parsed as its own class, all the way down", () =>
   const user = refRecord(car.user)!;
   expect(user.name).toBe("李");
   expect(refRecord(user.company)).toEqual({ objectId: "k1", name: "顺达" });
-  expect([refId(car.carType), refId(car.user), refId(null), refId(undefined)]).toEqual(["t1", "u1", "", ""]);
+  expect([idOf(car.carType), idOf(car.user), idOf(null), idOf(undefined)]).toEqual(["t1", "u1", "", ""]);
   expect(refRecord("u1")).toBeNull();
 });
 

@@ -1,7 +1,8 @@
 // Typed records of the REST classes the screens read, parsed once where they come off the wire.
 //   const car = parseCar(row)        → CarRecord (throws BadReplyError without an objectId)
 //   parseId(row)                     → its objectId alone (same check), for a list read only for its ids
-//   refId(car.user)                  → the user's objectId ("" for none), whether `include` expanded it or not
+//   idOf(car.user)                   → the user's objectId ("" for none), whether `include` expanded it or not
+//                                      (domain/values)
 //   refRecord(car.carType)           → the included CarTypeRecord, or null when only the id came
 // What a parser promises, field by field (a field a class does not list here is kept as it came but not typed:
 // add it to the interface and its spec when a screen reads it):
@@ -15,7 +16,7 @@
 // - a reference (`Ref<R>`) is an objectId text, or the referenced record itself (parsed the same way) when the
 //   query's `include` expanded it (a Parse pointer also parses as a record).
 // The parsed row is a copy: the unlisted fields ride along unchanged, so a body built from a record keeps them.
-import { BadReplyError, idOf } from "@/app/utils/rest_reply";
+import { BadReplyError } from "@/app/utils/rest_reply";
 
 export interface BaseRecord {
   readonly objectId: string;
@@ -31,10 +32,12 @@ export type Texts = readonly string[];
 /** Reads a reply value into `T`; throws (BadReplyError) when it cannot. */
 export type Parser<T> = (raw: unknown) => T;
 
-/** The objectId a reference holds; "" for none. */
-export function refId(ref: Ref<BaseRecord> | null | undefined): string {
-  return idOf(ref);
-}
+/**
+ * The fields a write of a class names: each of its type, a reference by its objectId, null to clear it. A field the
+ * app writes is listed in the class's interface, as one a screen reads is.
+ */
+export type Write<R extends BaseRecord> = { readonly [K in Exclude<keyof R, keyof BaseRecord>]?: WireValue<Exclude<R[K], null | undefined>> | null };
+type WireValue<V> = V extends BaseRecord ? string : V;
 
 /** The referenced record when the query included it, else null. */
 export function refRecord<R extends BaseRecord>(ref: Ref<R> | null | undefined): R | null {
@@ -308,11 +311,13 @@ export interface PenaltyRecord extends BaseRecord {
   readonly speed?: Numeric | null;
   readonly failReason?: string | null;
   readonly violationPicture?: unknown;
+  /** The report a row carries (one handed over from its appeal): its rule is read when the row has none. */
+  readonly reportRecord?: unknown;
 }
 export const parsePenalty: Parser<PenaltyRecord> = parserOf<PenaltyRecord>("reportRecord", {
   car: ref(() => parseCar), user: ref(() => parseUser), company: ref(() => parseCompany), type: "text", isOverSpeed: "bool", status: "text",
   amount: "numeric", standards: "json", violationAt: "text", passDate: "text", appealRecord: ref(() => parseAppeal), speed: "numeric",
-  failReason: "text", violationPicture: "json",
+  failReason: "text", violationPicture: "json", reportRecord: "json",
 });
 
 /** `appealRecord`: an appeal against a penalty. */
@@ -474,9 +479,11 @@ export interface AuditRecord extends BaseRecord {
   readonly auditPerson?: Ref<UserRecord> | null;
   readonly auditData?: unknown;
   readonly auditTime?: string | null;
+  /** The record decided (its objectId). */
+  readonly classesId?: string | null;
 }
 export const parseAudit: Parser<AuditRecord> = parserOf<AuditRecord>("auditRecord", {
-  type: "text", status: "text", auditPerson: ref(() => parseUser), auditData: "json", auditTime: "text",
+  type: "text", status: "text", auditPerson: ref(() => parseUser), auditData: "json", auditTime: "text", classesId: "text",
 });
 
 /** `travel`: a trip through the port, made by the server. */
@@ -496,11 +503,13 @@ export interface TripRecord extends BaseRecord {
   readonly latestOnlineTime?: unknown;
   readonly onlineInterval?: Numeric | null;
   readonly location?: unknown;
+  /** The speed the phone last wrote (km/h); it rides along into the over-speed report as it came. */
+  readonly speed?: unknown;
 }
 export const parseTrip: Parser<TripRecord> = parserOf<TripRecord>("travel", {
   user: ref(() => parseUser), car: ref(() => parseCar), reservation: ref(() => parseReservation), accessRecord: ref(() => parseAccess),
   status: "text", isCompleted: "bool", isOnline: "bool", isListening: "bool", departureTime: "json", arrivalTime: "json",
-  latestOnlineTime: "json", onlineInterval: "numeric", location: "json",
+  latestOnlineTime: "json", onlineInterval: "numeric", location: "json", speed: "json",
 });
 
 /** `accessRecord`: a vehicle's passage through the gate. */

@@ -1,25 +1,64 @@
 // Refunds of deposits: `returnAudit` (the application), `underlineRecord` (the payee of an offline refund) and
 // "/applyReturn/index" (an online refund).
 import { callFunction, create, exists, first, get, list, update, whereJson, type Created, type Updated, type Where } from "./rest";
-import { parseRefundApplication, type RefundApplicationRecord } from "./records";
+import { parseRefundApplication, type RefundApplicationRecord, type Write } from "./records";
 
 export function getRefundApplication(id: string): Promise<RefundApplicationRecord> {
   return get("returnAudit", id, parseRefundApplication);
 }
 
-export function updateRefundApplication(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+/** A chosen vehicle of a company's application: its id, its deposit and its type as the vehicle choice had them. */
+export type CompanyCarEntry = { readonly objectId: string; readonly bond: unknown; readonly carType: unknown };
+
+/** The application as it is posted (its keys in this order). */
+export type ApplicationBody = {
+  car: string | null;
+  user: string | null;
+  type: "company" | "personal";
+  bond: string | null;
+  stage: "check";
+  company: string | null;
+  returnType: "offline";
+  /** Yuan: what the company keeps. */
+  balance: number;
+  companyCars: string[];
+  /** Yuan. */
+  returnBalance: number;
+  returnUser: string | null;
+  returnStatus: "unpass";
+  verifyStatus: "underReview";
+  companyCarsData: readonly CompanyCarEntry[];
+};
+
+/** The payee account of the application, as it is posted. */
+export type PayeeBody = {
+  accountName: string;
+  depositBank: string;
+  accountNumber: string;
+  /** Yuan. */
+  amount: number;
+  bond: string | null;
+  type: "underReview";
+  company: string | null;
+  returnAudit: string;
+};
+
+export function updateRefundApplication(id: string, patch: Write<RefundApplicationRecord>): Promise<Updated> {
   return update("returnAudit", id, patch);
 }
 
-export function createRefundApplication(body: Readonly<Record<string, unknown>>): Promise<Created> {
+export function createRefundApplication(body: ApplicationBody): Promise<Created> {
   return create("returnAudit", body);
 }
 
-export function createRefundPayee(body: Readonly<Record<string, unknown>>): Promise<Created> {
+export function createRefundPayee(body: PayeeBody): Promise<Created> {
   return create("underlineRecord", body);
 }
 
-/** "/applyReturn/index": true only when the server answers "yes" (anything else: not taken). */
+/**
+ * "/applyReturn/index": true only when the server answers "yes" (anything else: not taken). The body carries the
+ * refund page's arguments as it was handed them, so it is an open map.
+ */
 export function applyOnlineRefund(body: Readonly<Record<string, unknown>>): Promise<boolean> {
   return callFunction("/applyReturn/index", body, (data) => data === "yes");
 }

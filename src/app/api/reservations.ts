@@ -9,7 +9,7 @@
 //   await arrivingCarsPage(window, exceptId, skip, limit)     the vehicle lists of reservations arriving in a window
 //   await findMadeReservation(made)     the id of a reservation a creation whose reply was lost may have stored
 import { callFunction, count, create, type Created, exists, first, get, list, remove, update, type Updated, type Where, whereJson } from "./rest";
-import { parseReservation, type ReservationRecord } from "./records";
+import { parseReservation, type ReservationRecord, type Write } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import type { CurrentUser } from "./current_user";
 import { BadReplyError } from "@/app/utils/rest_reply";
@@ -18,11 +18,14 @@ export function getReservation(id: string): Promise<ReservationRecord> {
   return get("reservation", id, parseReservation);
 }
 
-export function updateReservation(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+/** A reservation as the app writes it: its own fields, and the form's custom fields under their settings' keys. */
+export type ReservationWrite = Write<ReservationRecord> & { readonly [customField: string]: unknown };
+
+export function updateReservation(id: string, patch: ReservationWrite): Promise<Updated> {
   return update("reservation", id, patch);
 }
 
-export function createReservation(body: Readonly<Record<string, unknown>>): Promise<Created> {
+export function createReservation(body: ReservationWrite): Promise<Created> {
   return create("reservation", body);
 }
 

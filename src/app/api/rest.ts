@@ -168,7 +168,7 @@ export function count(cls: string, query: Query): Promise<number> {
  * A failed request reaches the caller; a reply without the number fails too, so a check built on it never passes
  * unmade.
  */
-export async function requestGroupCount(cls: string, where: Record<string, unknown>): Promise<number> {
+export async function requestGroupCount(cls: string, where: Where): Promise<number> {
   return count(cls, { limit: 0, count: 1, where: whereJson(where) });
 }
 

@@ -12,9 +12,8 @@ export function travelCodePasses(imgUrl: string): Promise<boolean> {
   return callFunction("/travelCode/getHealthCode", { imgUrl }, (data) => {
     const result = (data as { result?: unknown } | null)?.result;
     if (result === false) return true;
-    if (result !== null && typeof result === "object" && typeof (result as Record<string, unknown>)[RISK_KEY] === "boolean") {
-      return !(result as Record<string, boolean>)[RISK_KEY];
-    }
+    const risk = result !== null && typeof result === "object" ? (result as { readonly [RISK_KEY]?: unknown })[RISK_KEY] : undefined;
+    if (typeof risk === "boolean") return !risk;
     throw new BadReplyError("健康码接口返回格式错误");
   });
 }

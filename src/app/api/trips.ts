@@ -1,13 +1,13 @@
 // Trips through the port: `travel` (made by the server; the phone writes its own), its track points
 // (`drivingTrack`), the speed limits (`overSpeed`) and the over-speed report function ("/overSpeed").
 import { callFunction, create, first, get, update, type Created, type Updated } from "./rest";
-import { parseSpeedLimit, parseTrip, type SpeedLimitRecord, type TripRecord } from "./records";
+import { parseSpeedLimit, parseTrip, type SpeedLimitRecord, type TripRecord, type Write } from "./records";
 
 export function getTrip(id: string): Promise<TripRecord> {
   return get("travel", id, parseTrip);
 }
 
-export function updateTrip(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+export function updateTrip(id: string, patch: Write<TripRecord>): Promise<Updated> {
   return update("travel", id, patch);
 }
 

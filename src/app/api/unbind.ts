@@ -1,13 +1,13 @@
 // `unbundRecord`: a driver's application to leave his company, decided by its administrator.
 import { create, first, list, update, type Created, type Page, type Updated } from "./rest";
-import { parseUnbind, type UnbindRecord } from "./records";
+import { parseUnbind, type UnbindRecord, type Write } from "./records";
 
 /** The application with its applicant and company. */
 export function findUnbindApplication(id: string): Promise<UnbindRecord | null> {
   return first("unbundRecord", { limit: 1, include: "user,company", where: { objectId: id } }, parseUnbind);
 }
 
-export function createUnbindApplication(body: Readonly<Record<string, unknown>>): Promise<Created> {
+export function createUnbindApplication(body: Write<UnbindRecord>): Promise<Created> {
   return create("unbundRecord", body);
 }
 

@@ -9,14 +9,14 @@
 //   await searchDriversByPhone(pattern, { limit, skip })           a page of drivers whose phone matches
 //   await bindToCompany(driverId, companyId)                       the driver's row takes the company
 import { acceptedReply, callFunction, exists, first, get, getPath, list, requestGroupCount, update, type Page, type Updated } from "./rest";
-import { parseUser, type UserRecord } from "./records";
+import { parseUser, type UserRecord, type Write } from "./records";
 import { BadReplyError } from "@/app/utils/rest_reply";
 
 export function getUser(id: string): Promise<UserRecord> {
   return get("_User", id, parseUser);
 }
 
-export function updateUser(id: string, patch: Readonly<Record<string, unknown>>): Promise<Updated> {
+export function updateUser(id: string, patch: Write<UserRecord>): Promise<Updated> {
   return update("_User", id, patch);
 }
 

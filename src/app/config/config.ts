@@ -11,10 +11,7 @@
 //   Config.guardRules       the login guard's rules (route_guard.ts)
 import type { RuntimeSettings } from "./runtime_settings";
 import { guardRules, type GuardRule } from "./guard_rules";
-
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
+import { textOf } from "@/app/domain/values";
 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, "");
@@ -74,13 +71,13 @@ class AppConfig {
     this.gqUri = stripSlash(gq.replace(/^(wss?|https?):\/\//i, ""));
     this.gqAdminSecret = s.gqAdminSecret;
     this.updateCheckUrl = stripSlash(s.updateCheckUrl.trim());
-    this.wechatAppId = text(s.wechatAppId);
-    this.universalLink = text(s.universalLink);
-    this.bankPayPageUrl = stripSlash(text(s.bankPayPageUrl).trim());
-    this.bankMiniProgramId = text(s.bankMiniProgramId);
-    this.bankPayItemCode = text(s.bankPayItemCode);
-    this.payeeBankName = text(s.payeeBankName);
-    this.payeeAccountNumber = text(s.payeeAccountNumber);
+    this.wechatAppId = textOf(s.wechatAppId);
+    this.universalLink = textOf(s.universalLink);
+    this.bankPayPageUrl = stripSlash(textOf(s.bankPayPageUrl).trim());
+    this.bankMiniProgramId = textOf(s.bankMiniProgramId);
+    this.bankPayItemCode = textOf(s.bankPayItemCode);
+    this.payeeBankName = textOf(s.payeeBankName);
+    this.payeeAccountNumber = textOf(s.payeeAccountNumber);
   }
 }
 

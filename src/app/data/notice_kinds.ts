@@ -4,7 +4,8 @@
 import { NOTICE_CLASSES } from "./notice_classes";
 import { moneyText, moneyWithUnit } from "@/app/domain/money";
 import type { NotificationRecord } from "@/app/api/records";
-import { companyName, dateText, orElse, plain, recordAt, statusText, valueAt, withoutLogoutSuffix } from "@/app/domain/record_text";
+import { companyName, dateText, orElse, recordAt, statusText, valueAt, withoutLogoutSuffix } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 
 /** A notification's fields as a card or a page reads them. */
 export type NoticeFields = Partial<NotificationRecord>;
@@ -73,14 +74,14 @@ function kind(type: string, associationType: string, title: string, include: str
 
 const KINDS: readonly NotificationKind[] = [
   kind("a", "*", "", "", ["auditRecord"], (n, l) => [
-    row("车牌号", plain(n.carNumber)),
+    row("车牌号", textOf(n.carNumber, SCALARS)),
     row("司机姓名", orElse(valueAt(audit(l), "user", "name"), "--")),
-    row("违约行为", plain(valueAt(audit(l), "standards", "content"))),
+    row("违约行为", textOf(valueAt(audit(l), "standards", "content"), SCALARS)),
     row("违约金额", amountOrDash(valueAt(audit(l), "amount"))),
   ]),
   kind("b", "a", "车辆登记审核通知", "", ["auditRecord"], (n, l) => {
-    const rows = [row("车牌号", plain(n.carNumber)), row("审核结果", statusText(l.status))];
-    if ((l.suggest !== undefined && l.suggest !== null) || l.status === "unpass") rows.push(row("意见反馈", plain(l.suggest)));
+    const rows = [row("车牌号", textOf(n.carNumber, SCALARS)), row("审核结果", statusText(l.status))];
+    if ((l.suggest !== undefined && l.suggest !== null) || l.status === "unpass") rows.push(row("意见反馈", textOf(l.suggest, SCALARS)));
     return rows;
   }),
   kind("b", "b", "司机解绑通知", "", ["_User"], (n, l) => [row("司机姓名", orElse(l.name, "---")), row("解绑时间", dateText(n.createdAt, ""))]),
@@ -95,14 +96,14 @@ const KINDS: readonly NotificationKind[] = [
   kind("b", "k", "车辆绑定通知", "company", ["car"], (_n, l) => [row("车牌号", orElse(l.carNumber, "---")), row("说明", "该车辆与您建立绑定关系")]),
   kind("b", "l", "车辆移除通知", "company", ["car"], (_n, l) => [row("车牌号", orElse(l.carNumber, "---")), row("说明", "该车辆与您解除绑定")]),
   kind("b", "*", "", null, [], none, "无关联数据"),
-  kind("c", "*", "预约进港通知", "", ["auditRecord"], (n, l) => [row("车牌号", plain(n.carNumber)), row("审核结果", statusText(l.status))]),
+  kind("c", "*", "预约进港通知", "", ["auditRecord"], (n, l) => [row("车牌号", textOf(n.carNumber, SCALARS)), row("审核结果", statusText(l.status))]),
   kind("d", "*", "", "", ["auditRecord"], (n, l) => {
     const rows = [
-      row("车牌号", plain(n.carNumber)),
+      row("车牌号", textOf(n.carNumber, SCALARS)),
       row("违规行为", orElse(valueAt(audit(l), "reportRecord", "standards", "content"), "--")),
       row("申诉结果", statusText(l.status)),
     ];
-    if (l.suggest !== undefined && l.suggest !== null) rows.push(row("平台反馈", plain(l.suggest)));
+    if (l.suggest !== undefined && l.suggest !== null) rows.push(row("平台反馈", textOf(l.suggest, SCALARS)));
     return rows;
   }),
   kind("e", "a", "", null, [], none),
@@ -114,27 +115,27 @@ const KINDS: readonly NotificationKind[] = [
   kind("e", "d", "扣除履约金", "user,car,car.company", ["reportRecord"], (n, l) => [
     row("车牌号", orElse(n.carNumber, "---")),
     row("司机姓名", orElse(valueAt(l, "user", "name"), "---")),
-    row("违约行为", plain(valueAt(l, "standards", "content"))),
+    row("违约行为", textOf(valueAt(l, "standards", "content"), SCALARS)),
     row("违约金额", moneyWithUnit(l.amount ?? 0, { minDecimals: 1, notNegative: true })),
   ]),
   kind("e", "e", "申诉退回履约金", "reportRecord,reportRecord.user,reportRecord.car,reportRecord.car.company", ["appealRecord"], (n, l) => [
     row("车牌号", orElse(n.carNumber, "---")),
     row("姓名", orElse(valueAt(l, "reportRecord", "user", "name"), "---")),
-    row("违约行为", plain(valueAt(l, "reportRecord", "standards", "content"))),
+    row("违约行为", textOf(valueAt(l, "reportRecord", "standards", "content"), SCALARS)),
     row("退回金额", moneyWithUnit(valueAt(l, "reportRecord", "amount") ?? 0, { notNegative: true })),
   ]),
   kind("e", "f", "补全履约金", "car,car.user,car.company", ["bond"], (n, l) => [
-    row("车牌号", plain(n.carNumber)),
+    row("车牌号", textOf(n.carNumber, SCALARS)),
     row("交纳金额", amountOrDash(l.amount)),
     row("当前金额", yuan(l.balance)),
   ]),
   kind("e", "g", "申请退回履约金", "user,user.company", ["auditRecord"], (n, l, viewer) => [
-    ...(viewer.identifier === "personal" ? [row("车牌号", plain(n.carNumber))] : []),
+    ...(viewer.identifier === "personal" ? [row("车牌号", textOf(n.carNumber, SCALARS))] : []),
     row("申请结果", statusText(l.status)),
     row("申请金额", moneyWithUnit(n.returnMoney ?? 0, { notNegative: true })),
   ]),
   kind("e", "j", "履约金不足", "car,car.user,car.company,company", ["bond"], (n, l) => [
-    row("车牌号", plain(n.carNumber)),
+    row("车牌号", textOf(n.carNumber, SCALARS)),
     row("当前金额", l.balance === undefined || l.balance === null ? "余额不足" : yuan(l.balance)),
     row("说明", "当前履约金低于最低标准，将不能预约进港。为防止影响您进港，请尽快补全履约金。"),
   ]),
@@ -163,7 +164,7 @@ function amountOrDash(v: unknown): string {
  * notification reads as an empty card.
  */
 export function ownRows(n: NoticeFields): CardRow[] {
-  const plate = plain(n.carNumber);
+  const plate = textOf(n.carNumber, SCALARS);
   return [...(plate !== "" ? [row("车牌号", plate)] : []), row("内容", orElse(n.content, "--"))];
 }
 

@@ -15,7 +15,7 @@ export interface LedgerEntryFields {
 /** A field of the entry's included bank order; undefined when the order is not there. */
 function orderField(entry: LedgerEntryFields, key: "isRepair" | "payWay"): unknown {
   const order = entry.order;
-  return order && typeof order === "object" ? (order as Readonly<Record<string, unknown>>)[key] : undefined;
+  return order && typeof order === "object" ? (order as { readonly isRepair?: unknown; readonly payWay?: unknown })[key] : undefined;
 }
 
 function label(map: Record<string, string>, code: unknown): string | null {

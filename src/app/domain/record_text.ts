@@ -1,6 +1,7 @@
 // How the notification and penalty screens turn record fields into the texts they show. Server values are
 // always shown as plain text; a value that is missing shows as the fallback the screen names.
 import { formateDateTime, formateTime } from "@/app/utils/dates";
+import { SCALARS, textOf } from "./values";
 
 /** A record's fields, each read by the rule of the screen that shows it. */
 export type Fields = Record<string, unknown>;
@@ -30,23 +31,15 @@ export function valueAt(root: unknown, ...path: string[]): unknown {
   return cur;
 }
 
-/** A scalar as text; "" for anything absent or not a scalar. */
-export function plain(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (typeof v === "number") return Number.isFinite(v) ? String(v) : "";
-  if (typeof v === "boolean") return String(v);
-  return "";
-}
-
 /** The value as text, or `fallback` when it is absent or empty. */
 export function orElse(v: unknown, fallback: string): string {
-  const t = plain(v);
+  const t = textOf(v, SCALARS);
   return t === "" ? fallback : t;
 }
 
 /** A company name without the suffix "#<its objectId>#LogOut" that a removed account's company carries. */
 export function withoutLogoutSuffix(name: string, objectId: unknown): string {
-  const id = plain(objectId);
+  const id = textOf(objectId, SCALARS);
   if (id === "") return name;
   return name.split(`#${id}#LogOut`).join("");
 }

@@ -1,7 +1,7 @@
 // What several reservation screens and the widgets share: the gate's refusal, the server's later check of a pending
 // reservation; and the readers of a reservation's vehicle rows ("carsInfo"), with the row of a record that concerns
 // the viewer ("carData", kept in memory only).
-import { idOf } from "@/app/utils/rest_reply";
+import { idOf, NUMBERS, textOf } from "./values";
 
 /** Said when the gate refuses a vehicle of the reservation. */
 export const MSG_GATE_REFUSED = "存在不符合预约条件的车辆";
@@ -28,11 +28,18 @@ export interface AppointmentFormField {
 // ---- the vehicle rows --------------------------------------------------------------------------------------------
 
 /**
- * A vehicle row of a company reservation: the vehicle as the picker delivered it ("objectId", "carNumber",
- * "carNumberColor", the driver under "user"), later with its driver's documents ("epidemicImgs"). Each field is read
- * by its own rule (`textOf`, `idOf`).
+ * A vehicle row of a company reservation: the vehicle as the picker delivered it, later with its driver's documents.
+ * Each field is read by its own rule (`textOf`, `idOf`); the vehicle's other fields ride along.
  */
-export type VehicleRow = Record<string, unknown>;
+export interface VehicleRow {
+  readonly objectId?: unknown;
+  readonly carNumber?: unknown;
+  readonly carNumberColor?: unknown;
+  /** The driver: his record (with "name" and "phone") when included. */
+  readonly user?: unknown;
+  /** The driver's documents, once uploaded (a map of picture addresses). */
+  epidemicImgs?: unknown;
+}
 
 /**
  * A vehicle the reservation form holds: a vehicle record from the picker, or (correcting) a stored row. Only these
@@ -55,7 +62,7 @@ export interface WithRows {
 /** A record with the row that concerns the viewer beside its fields. */
 export type WithCarData<R> = R & { carData?: VehicleRow };
 
-function isMap(v: unknown): v is Record<string, unknown> {
+function isMap(v: unknown): v is { readonly [field: string]: unknown } {
   return !!v && typeof v === "object";
 }
 
@@ -104,12 +111,7 @@ export function withDetailCarData<R extends WithRows>(record: R, me: string, car
   return withCarData(record, car ?? ownRow(record, me));
 }
 
-/** A text field of a record, "" when it is none. */
-export function textOf(v: unknown): string {
-  return typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
-}
-
 /** The name of a settings entry the record holds whole ({"name": ...}), "" when absent. */
 export function nameOf(v: unknown): string {
-  return isMap(v) ? textOf(v.name) : "";
+  return isMap(v) ? textOf(v.name, NUMBERS) : "";
 }

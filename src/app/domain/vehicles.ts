@@ -16,8 +16,23 @@ export function standardTypeText(standard: string): string {
   return STANDARD_OPTIONS.find((o) => o.type === standard)?.text ?? "";
 }
 
+/** A new deposit record as it is written (its keys in this order). */
+export type BondBody = {
+  readonly user: string;
+  readonly car: string;
+  readonly status: "toCompleted";
+  readonly balance: 0;
+  readonly returnBalance: 0;
+  readonly amount: 0;
+  readonly deductionItems: 0;
+  readonly deductionBalance: 0;
+  readonly type: "company" | "personal";
+  readonly payWay: "onLine";
+  readonly company: string | null;
+};
+
 /** The deposit record of an approved vehicle, all amounts 0, in the submitting user's name. */
-export function bondBody(carId: string, submitter: { objectId: string; isCompany: boolean; company: string | null }): Record<string, unknown> {
+export function bondBody(carId: string, submitter: { objectId: string; isCompany: boolean; company: string | null }): BondBody {
   return {
     user: submitter.objectId,
     car: carId,

@@ -168,7 +168,7 @@ async function confirmBatch(): Promise<Seen> {
   await settle();
   const c = new BatchReserveController({ now: () => NOW });
   runInAction(() => {
-    c.reservationRecord.replace(new Map(Object.entries(structuredClone(BATCH))));
+    c.reservationRecord = structuredClone(BATCH);
     c.manualCheckSubscribe = true;
   });
   await c.handleConfirm();

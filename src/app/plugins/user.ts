@@ -5,7 +5,8 @@
 import { runInAction } from "mobx";
 import { getCompany } from "@/app/api/companies";
 import { toApiProblem } from "@/app/api/problem";
-import { parseUser, refId, type UserRecord } from "@/app/api/records";
+import { parseUser } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { readMe, updateUser } from "@/app/api/users";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import { Get } from "@/app/routes/navigator";
@@ -35,17 +36,14 @@ export async function phoneDeviceId(): Promise<string> {
  * device id. Returns the user as it goes into the Store. Throws when a request fails; the Store is then unchanged.
  * `stillWanted` turning false (a sign-out meanwhile) stops it before the next write.
  */
-export async function completeSignIn(
-  me: UserRecord | Readonly<Record<string, unknown>>,
-  stillWanted: () => boolean = () => true,
-): Promise<Record<string, unknown>> {
+export async function completeSignIn(me: unknown, stillWanted: () => boolean = () => true): Promise<Record<string, unknown>> {
   const user = parseUser(me);
   // The row as it came, its unlisted fields included: it goes into the Store whole.
   const u: Record<string, unknown> = { ...user };
   const check = () => {
     if (!stillWanted()) throw new RestoreAbandoned("sign-in abandoned");
   };
-  const companyId = refId(user.company);
+  const companyId = idOf(user.company);
   const personal = user.identifier === "personal";
   if (isCompanyIdentifier(user.identifier) || companyId !== "") {
     // A portal or proxy page in place of the record is a failed read, not a company.

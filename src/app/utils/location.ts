@@ -199,7 +199,7 @@ export async function onlineInterval(travel: Record<string, unknown>): Promise<v
       return;
     }
     let span = 0;
-    const body: Record<string, unknown> = {
+    const body: { latestOnlineTime: string; isOnline: true; isListening: true; onlineInterval?: number } = {
       latestOnlineTime: new Date().toISOString(),
       isOnline: true,
       isListening: true,
@@ -217,8 +217,9 @@ export async function onlineInterval(travel: Record<string, unknown>): Promise<v
       }
       const current = travel.onlineInterval;
       if (typeof current !== "number" || !Number.isFinite(current)) throw new Error("onlineInterval 不是数字");
-      travel.onlineInterval = current + span;
-      body.onlineInterval = travel.onlineInterval;
+      const total = current + span;
+      travel.onlineInterval = total;
+      body.onlineInterval = total;
     }
     await updateTrip(tripId(store.travel.objectId), body);
     if (travel.isListening !== true && insideWindow(travel)) {

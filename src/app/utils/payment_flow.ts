@@ -12,6 +12,7 @@ import { readSetting } from "@/app/api/settings";
 import { Config } from "@/app/config/config";
 import { inServiceHours, lineItems, orderBody, orderNumber, SERVICE_HOURS, type OrderBody, type OrderPlan } from "@/app/domain/deposit_orders";
 import { fenToYuan, yuanText1 } from "@/app/domain/money";
+import { textOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { epayUrl, getOldOrder, miniProgramPath, payConfigured, postOrder } from "./bank_order";
@@ -104,14 +105,13 @@ export class PaymentFlow implements TransferForm {
   /** The payee's account from the settings into the first three rows; failures reach the caller. */
   async publicInit(): Promise<void> {
     const value = await readSetting("platformAccount");
-    const data = value && typeof value === "object" ? (value as Readonly<Record<string, unknown>>) : {};
-    const text = (v: unknown, old: string) => (typeof v === "string" || typeof v === "number" ? String(v) : old);
+    const data: { readonly accountName?: unknown; readonly accountNumber?: unknown; readonly depositBank?: unknown } = value && typeof value === "object" ? value : {};
     runInAction(() => {
       const [name, number, bank, amount] = this.payeeRows;
       this.payeeRows = [
-        { ...name, right: text(data.accountName, name.right) },
-        { ...number, right: text(data.accountNumber, number.right) },
-        { ...bank, right: text(data.depositBank, bank.right) },
+        { ...name, right: textOf(data.accountName, { numbers: true, or: name.right }) },
+        { ...number, right: textOf(data.accountNumber, { numbers: true, or: number.right }) },
+        { ...bank, right: textOf(data.depositBank, { numbers: true, or: bank.right }) },
         amount,
       ];
     });

@@ -1,7 +1,5 @@
 // Small readers of REST replies shared by the company/driver screens. A reply of the wrong shape is a
 // failure, never an empty answer: a check that could not be made must not pass.
-import { toJS, type ObservableMap } from "mobx";
-
 type Fields = Readonly<Record<string, unknown>>;
 
 export class BadReplyError extends Error {
@@ -56,25 +54,10 @@ export function seg(id: unknown): string {
   return encodeURIComponent(String(id ?? ""));
 }
 
-/** The id of a reference: a plain objectId text, or a row / pointer carrying one. */
-export function idOf(v: unknown): string {
-  if (typeof v === "string") return v;
-  const id = v && typeof v === "object" ? (v as Fields).objectId : undefined;
-  if (typeof id === "string") return id;
-  return "";
-}
-
 /** Said instead of sending a request that would name no user or company (e.g. after a start without network). */
 export const NO_COMPANY_ID = "未获取到企业信息，请重新登录后再试";
 export const NO_USER_ID = "未获取到用户信息，请重新登录后再试";
 
 export function emptyId(v: unknown): boolean {
   return v === undefined || v === null || v === "";
-}
-
-/** A plain copy of the signed-in user's map, without the session token. */
-export function userSnapshot(user: ObservableMap<string, unknown>): Record<string, unknown> {
-  const copy: Record<string, unknown> = Object.fromEntries(Array.from(user.entries(), ([k, v]) => [k, toJS(v)]));
-  delete copy.sessionToken;
-  return copy;
 }

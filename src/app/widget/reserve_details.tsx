@@ -5,7 +5,8 @@ import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { observable } from "mobx";
 import { dateText } from "@/app/domain/record_text";
-import { carsInfoRows, nameOf, textOf, type AppointmentFormField, type VehicleRow } from "@/app/domain/reservations";
+import { carsInfoRows, nameOf, type AppointmentFormField, type VehicleRow } from "@/app/domain/reservations";
+import { NUMBERS, textOf } from "@/app/domain/values";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import { signedMoneyText } from "@/app/domain/money";
 import { necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
@@ -90,7 +91,7 @@ export const BATCH_DOCUMENTS: ReadonlyArray<{ label: string; key: string }> = [
 export function shownDocuments(row: VehicleRow): Array<{ label: string; url: string }> {
   const docs = row.epidemicImgs;
   if (!docs || typeof docs !== "object" || Array.isArray(docs)) return [];
-  return BATCH_DOCUMENTS.map((d) => ({ label: d.label, url: textOf(at(docs, d.key)) })).filter((d) => d.url !== "");
+  return BATCH_DOCUMENTS.map((d) => ({ label: d.label, url: textOf(at(docs, d.key), NUMBERS) })).filter((d) => d.url !== "");
 }
 
 /** The thumbnails of a row's documents; a tap on one opens it alone. */
@@ -132,11 +133,11 @@ export function CarsInfoCard({ row, onPressed, onImage }: { row: VehicleRow; onP
       canSlide={false}
       showPos={false}
       onPressed={onPressed}
-      firstLeft={<T text={textOf(row.carNumber) || "---"} fontSize={16} fontWeight={700} color={TITLE} testId="cars-info-plate" />}
+      firstLeft={<T text={textOf(row.carNumber, NUMBERS) || "---"} fontSize={16} fontWeight={700} color={TITLE} testId="cars-info-plate" />}
       secondLeft={
         <span style={{ display: "flex", gap: 12 }}>
-          <T text={textOf(at(driver, "name")) || "--"} fontSize={13} color={GREY} />
-          <T text={textOf(at(driver, "phone")) || "--"} fontSize={13} color={GREY} />
+          <T text={textOf(at(driver, "name"), NUMBERS) || "--"} fontSize={13} color={GREY} />
+          <T text={textOf(at(driver, "phone"), NUMBERS) || "--"} fontSize={13} color={GREY} />
         </span>
       }
       thirdLeft={thumbs}
@@ -158,7 +159,7 @@ export const CarsInfo = observer(function CarsInfo({ data, user, onRow, onImage 
   return (
     <div data-testid="cars-info" style={{ padding: "15px", display: "flex", flexDirection: "column", gap: 10 }}>
       <SectionTitle text="车辆信息" />
-      {company && rows.map((row, i) => <CarsInfoCard key={`${textOf(row.objectId)}:${i}`} row={row} onPressed={() => onRow(row)} onImage={onImage} />)}
+      {company && rows.map((row, i) => <CarsInfoCard key={`${textOf(row.objectId, NUMBERS)}:${i}`} row={row} onPressed={() => onRow(row)} onImage={onImage} />)}
     </div>
   );
 });
@@ -186,7 +187,7 @@ export const AccessRecord = observer(function AccessRecord({ data }: { data: rea
       {data.map((r, i) => {
         const out = r.carout && typeof r.carout === "object" ? r.carout : null;
         return (
-          <div key={textOf(r.objectId) || i} data-testid="access-passage">
+          <div key={textOf(r.objectId, NUMBERS) || i} data-testid="access-passage">
             {out ? (
               <>
                 <PassageLine time={when(at(out, "ArriveTime"))} text="进入港口" arrow="←" color={BLUE} />
@@ -208,9 +209,9 @@ export const PunishRecord = observer(function PunishRecord({ data }: { data: rea
     <div data-testid="punish-record" style={{ padding: 15 }}>
       <SectionTitle text="扣款记录" />
       {data.map((r, i) => (
-        <div key={textOf(r.objectId) || i} data-testid="punish-row" style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "10px 0", gap: 12 }}>
+        <div key={textOf(r.objectId, NUMBERS) || i} data-testid="punish-row" style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "10px 0", gap: 12 }}>
           <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
-            <T text={textOf(at(r.standards, "content"))} fontSize={14} color={TITLE} />
+            <T text={textOf(at(r.standards, "content"), NUMBERS)} fontSize={14} color={TITLE} />
             <T text={when(r.violationAt)} fontSize={12} color={GREY} />
           </div>
           <T text={signedMoneyText(r.amount, "-")} fontSize={16} fontWeight={700} color={TITLE} testId="punish-amount" />
@@ -224,8 +225,8 @@ export const PunishRecord = observer(function PunishRecord({ data }: { data: rea
 
 /** A custom field's value as text (a two-level choice is shown as its two parts). */
 function fieldText(v: unknown): string {
-  if (Array.isArray(v)) return v.map(textOf).filter((x) => x !== "").join(" ");
-  return textOf(v);
+  if (Array.isArray(v)) return v.map((x) => textOf(x, NUMBERS)).filter((x) => x !== "").join(" ");
+  return textOf(v, NUMBERS);
 }
 
 /** A stored picture in a read-only one-picture field (a tap opens the preview). */
@@ -240,12 +241,12 @@ export function ReservationDetail({ data, customFields }: { data: RecordLike; cu
     const out: ReactNode[] = [<SectionTitle key="title" text="预约信息" />];
     out.push(<Line key="endPoint" label="目的地" value={nameOf(read(data, "endPoint"))} testId="detail-end-point" />);
     for (const f of customFields) {
-      const key = textOf(f.key);
-      out.push(<Line key={`f:${key}`} label={textOf(f.name)} value={fieldText(read(data, key))} half testId={`detail-field-${key}`} />);
+      const key = textOf(f.key, NUMBERS);
+      out.push(<Line key={`f:${key}`} label={textOf(f.name, NUMBERS)} value={fieldText(read(data, key))} half testId={`detail-field-${key}`} />);
     }
     out.push(<Line key="jobClass" label="作业类型" value={nameOf(read(data, "jobClass"))} testId="detail-job-class" />);
-    out.push(<Line key="subject" label="事由" value={textOf(read(data, "subjectMatter"))} half testId="detail-subject" />);
-    const testify = textOf(read(data, "testify"));
+    out.push(<Line key="subject" label="事由" value={textOf(read(data, "subjectMatter"), NUMBERS)} half testId="detail-subject" />);
+    const testify = textOf(read(data, "testify"), NUMBERS);
     if (testify !== "") {
       out.push(
         <div key="testify" data-testid="detail-testify" style={{ padding: "8px 0", display: "flex", flexDirection: "column", gap: 10 }}>
@@ -289,12 +290,12 @@ export const DriverInfo = observer(function DriverInfo({ data, rules, now = () =
   if (!rules) return null;
   const car = read(data, "car");
   const holder = car && typeof car === "object" ? car : read(data, "carData");
-  const name = textOf(at(at(holder, "user"), "name"));
-  const phone = textOf(at(holder, "phone")) || textOf(at(at(holder, "user"), "phone"));
+  const name = textOf(at(at(holder, "user"), "name"), NUMBERS);
+  const phone = textOf(at(holder, "phone"), NUMBERS) || textOf(at(at(holder, "user"), "phone"), NUMBERS);
   const first = Array.isArray(read(data, "epidemicImgs")) ? (read(data, "epidemicImgs") as unknown[])[0] : undefined;
   const docs =
     read(data, "uploadImg") === true && Object.keys(rules).length > 0
-      ? DRIVER_DOCUMENTS.filter((d) => textOf(at(first, d.key)) !== "" && documentNecessary(rules[d.rule], now()))
+      ? DRIVER_DOCUMENTS.filter((d) => textOf(at(first, d.key), NUMBERS) !== "" && documentNecessary(rules[d.rule], now()))
       : [];
   return (
     <div data-testid="driver-info" style={{ padding: 15 }}>
@@ -304,7 +305,7 @@ export const DriverInfo = observer(function DriverInfo({ data, rules, now = () =
       {docs.map((d) => (
         <div key={d.key} data-testid="driver-document" style={{ padding: "8px 0", display: "flex", flexDirection: "column", gap: 10 }}>
           <T text={d.label} fontSize={14} color={GREY} />
-          <StoredPicture url={textOf(at(first, d.key))} />
+          <StoredPicture url={textOf(at(first, d.key), NUMBERS)} />
         </div>
       ))}
     </div>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { observable, runInAction } from "mobx";
+import { runInAction } from "mobx";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { testPage } from "@/test/core";
@@ -132,7 +132,10 @@ describe("the appeal form", () => {
 
   test("a report handed over without its vehicle sends nothing", async () => {
     const { c } = await openForm();
-    runInAction(() => c.report.delete("car"));
+    runInAction(() => {
+      const { car: _car, ...rest } = c.report!;
+      c.report = rest;
+    });
     fill(c, "申诉");
     await clearLog(s);
     await c.handleOk();
@@ -143,8 +146,8 @@ describe("the appeal form", () => {
   test("the offence comes from the carried report when the row has no rule of its own", async () => {
     const { c } = await openForm();
     runInAction(() => {
-      c.report.delete("standards");
-      c.report.set("reportRecord", observable.object({ standards: { content: "违规占道" } }));
+      const { standards: _standards, ...rest } = c.report!;
+      c.report = { ...rest, reportRecord: { standards: { content: "违规占道" } } };
     });
     expect(c.offence).toBe("违规占道");
   });

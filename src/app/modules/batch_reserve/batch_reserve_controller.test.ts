@@ -198,6 +198,6 @@ describe("the batch", () => {
     const [route, args] = toNamed.mock.calls[0] as [string, any];
     expect([route, Object.keys(args.reservationRecord)]).toEqual(["/upload-img", ["objectId", "arrivalTime", "departureTime", "endPoint", "jobClass", "subjectMatter", "carsInfo", "type"]]);
     expect(args.driverInfo.carNumber).toBe("辽B70002");
-    expect(c.reservationRecord.get("subjectMatter")).toBe("改过");
+    expect(c.reservationRecord.subjectMatter).toBe("改过");
   });
 });

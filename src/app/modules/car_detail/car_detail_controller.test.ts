@@ -1,7 +1,7 @@
 // The vehicle detail against the seeded stand-in: its loads by identity, the driver's removal and binding, and
 // what the screen derives from the record.
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { refId } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { Get } from "@/app/routes/navigator";
 import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
@@ -191,7 +191,7 @@ describe("binding a driver", () => {
     expect(toastText()).toBe(BOUND);
     expect(s.store.get("car", IDS.car3)!.user).toBe(IDS.driver2);
     expect(s.store.rows("notification").find((n) => n.associationType === "k")).toMatchObject({ user: IDS.driver2, content: "辽B34567与您已绑定" });
-    await vi.waitFor(() => expect(refId(c.carInfo.user)).toBe(IDS.driver2));
+    await vi.waitFor(() => expect(idOf(c.carInfo.user)).toBe(IDS.driver2));
   });
 
   test("a picker closed without a driver sends nothing and shows nothing", async () => {

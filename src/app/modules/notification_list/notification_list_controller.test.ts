@@ -89,7 +89,7 @@ describe("the notification list", () => {
     const c = await listOf("a");
     expect((await requestLog(s)).filter((r) => r.path !== "/classes/notification")).toEqual([]);
     const card = c.cards.get(String(c.list.rows[0].objectId))!;
-    expect([card.rows.map((r) => `${r.text}=${r.value}`), card.linkData.size, card.loading]).toEqual([["车牌号=辽B12345", `内容=${seeded.content}`], 0, false]);
+    expect([card.rows.map((r) => `${r.text}=${r.value}`), Object.keys(card.linkData ?? {}).length, card.loading]).toEqual([["车牌号=辽B12345", `内容=${seeded.content}`], 0, false]);
   });
 
   test("the cards of a page read their linked records in one request per class; a failed one leaves its cards with the notifications' own words", async () => {
@@ -102,15 +102,15 @@ describe("the notification list", () => {
     const reads = await fetchesOf("auditRecord");
     expect(reads).toHaveLength(1);
     const cardOf = (resourceId: string) => [...c.cards.values()].find((k) => k.notice.resourceId === resourceId)!;
-    for (const a of copies) expect(cardOf(a.objectId).linkData.get("objectId")).toBe(a.objectId);
-    expect([cardOf("goneAudit1").rows.length, cardOf("goneAudit1").linkData.size, cardOf("goneAudit1").loading]).toEqual([2, 0, false]);
+    for (const a of copies) expect(cardOf(a.objectId).linkData?.objectId).toBe(a.objectId);
+    expect([cardOf("goneAudit1").rows.length, Object.keys(cardOf("goneAudit1").linkData ?? {}).length, cardOf("goneAudit1").loading]).toEqual([2, 0, false]);
     expect(cardOf("adtDemo001").rows.length).toBeGreaterThan(0);
 
     await fault(s, { path: "/classes/auditRecord", method: "GET", status: 500 });
     await c.refreshNotice();
     await settleCards(c);
     expect(c.list.rows).toHaveLength(5);
-    expect([...c.cards.values()].map((k) => [k.rows.map((r) => r.text), k.linkData.size])).toEqual(Array(5).fill([["车牌号", "内容"], 0]));
+    expect([...c.cards.values()].map((k) => [k.rows.map((r) => r.text), Object.keys(k.linkData ?? {}).length])).toEqual(Array(5).fill([["车牌号", "内容"], 0]));
   });
 
   test("a linked record that is gone leaves the card with its title and the notification's own words", async () => {

@@ -64,12 +64,12 @@ describe("the single detail", () => {
     const log = await requestLog(s);
     const penalties = log.find((r) => r.path === "/classes/reportRecord")!.query as Record<string, string>;
     const where = JSON.parse(penalties.where);
-    expect(where).toEqual({ car: IDS.car1, status: "pass", violationAt: { $lte: c.reservationRecord.get("departureTime"), $gte: c.reservationRecord.get("arrivalTime") } });
+    expect(where).toEqual({ car: IDS.car1, status: "pass", violationAt: { $lte: c.reservationRecord?.departureTime, $gte: c.reservationRecord?.arrivalTime } });
     expect(penalties.limit).toBeUndefined();
     expect(c.punishRecords.map((p) => p.objectId)).toEqual(["rptDemo001"]);
     expect(c.accessRecords).toHaveLength(1);
     expect([c.cardType, c.isOwn, c.customFields.length]).toEqual(["c", true, 3]);
-    expect((c.reservationRecord.get("car") as any).carNumber).toBe("辽B12345");
+    expect((c.reservationRecord?.car as any).carNumber).toBe("辽B12345");
   });
 
   // What did not load shows as failed (the body, or the penalty and passage sections), never as "暂无记录".
@@ -98,14 +98,14 @@ describe("the single detail", () => {
   test("another company's batch is not there for a driver: nothing of it shown, its drivers included", async () => {
     await signIn(s, IDS.driver2);
     const c = await openDetail({ reservationRecordId: R.batch });
-    expect([c.loaded, c.reservationRecord.size, toastText()]).toEqual([false, 0, MSG_NETWORK]);
+    expect([c.loaded, Object.keys(c.reservationRecord ?? {}).length, toastText()]).toEqual([false, 0, MSG_NETWORK]);
     expect(await reads()).toEqual(["/settings/appointmentForm", "/classes/reservation"]);
   });
 
   test("a batch opened through one of its vehicles: that vehicle, and no buttons", async () => {
     await signIn(s, R.admin);
     const c = await openDetail({ reservationRecordId: R.batch, carId: R.car2 });
-    expect([c.cardType, (c.reservationRecord.get("carData") as any).carNumber, c.isOwn]).toEqual(["c", "辽B70002", false]);
+    expect([c.cardType, (c.reservationRecord?.carData as any).carNumber, c.isOwn]).toEqual(["c", "辽B70002", false]);
     const access = (await requestLog(s)).find((r) => r.path === "/classes/accessRecord")!.query as Record<string, string>;
     expect([access["where[reservation]"], access["where[car]"], access.order]).toEqual([R.batch, R.car2, "createdAt"]);
   });

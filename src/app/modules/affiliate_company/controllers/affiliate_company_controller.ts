@@ -2,7 +2,8 @@ import { hasCarUnderReview } from "@/app/api/cars";
 import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
 import { driverLeftNotice } from "@/app/domain/notices";
-import { refId, type CompanyRecord } from "@/app/api/records";
+import { type CompanyRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { releaseFromCompany, unbindDriver } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -93,7 +94,7 @@ export class AffiliateCompanyController extends Controller {
     }
     // The server has let the driver go: the app must not go on showing the company, whatever follows.
     me.merge({ company: null, companyInfo: null });
-    const told = await attempt(() => postNotice(driverLeftNotice(admin == null ? undefined : refId(admin), phone, userId)), UNBOUND_NOT_TOLD);
+    const told = await attempt(() => postNotice(driverLeftNotice(admin == null ? undefined : idOf(admin), phone, userId)), UNBOUND_NOT_TOLD);
     return ok({ told: told.ok });
   }
 }

@@ -1,16 +1,17 @@
 // "/appeal": the appeal form of a penalty, and its resumable filing (the appeal, then the penalty's link to it).
-import { action, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { createAppeal, findOpenAppealBy } from "@/app/api/appeals";
 import { currentUser } from "@/app/api/current_user";
 import { updatePenalty } from "@/app/api/penalties";
-import { parsePenalty, refId, refRecord, type PenaltyRecord } from "@/app/api/records";
+import { parsePenalty, refRecord, type PenaltyRecord } from "@/app/api/records";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
-import { plain, valueAt } from "@/app/domain/record_text";
-import { asRecord, recordArgument } from "@/app/utils/route_record";
+import { valueAt } from "@/app/domain/record_text";
+import { SCALARS, textOf, idOf } from "@/app/domain/values";
+import { recordArgument } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { platform } from "@/platform";
@@ -20,8 +21,8 @@ export const APPEAL_FAILED = "网络错误,请稍后重试";
 export const APPEAL_PHOTO_LIMIT = 9;
 
 export class AppealController extends Controller {
-  /** The penalty report appealed against, as handed over. */
-  readonly report = observable.map<string, unknown>({}, { deep: false });
+  /** The penalty report appealed against, as handed over; null when none came (nothing is sent then). */
+  report: PenaltyRecord | null = null;
   content = "";
   readonly images: IObservableArray<string> = observable.array<string>([], { deep: false });
   /** The photo grid's pick and upload are running: the form waits for them. */
@@ -42,13 +43,13 @@ export class AppealController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { content: observable, filedId: observable, onContentChanged: action });
+    makeObservable(this, { report: observableRef, content: observable, filedId: observable, onContentChanged: action });
   }
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
-    const args = Get.arguments;
-    if (args) runInAction(() => this.report.replace(asRecord(args)));
+    const report = recordArgument(Get.arguments, parsePenalty);
+    runInAction(() => (this.report = report));
   }
 
   /** The page shows dark status-bar icons. */
@@ -57,22 +58,17 @@ export class AppealController extends Controller {
   }
 
   get plate(): string {
-    return plain(valueAt(this.reportRec, "car", "carNumber"));
+    return textOf(valueAt(this.report, "car", "carNumber"), SCALARS);
   }
 
   /** The offence: the report's own rule, or that of the report it carries. */
   get offence(): string {
-    const r = this.reportRec;
-    return plain(r?.standards !== undefined ? valueAt(r, "standards", "content") : valueAt(r, "reportRecord", "standards", "content"));
+    const r = this.report;
+    return textOf(r?.standards !== undefined ? valueAt(r, "standards", "content") : valueAt(r, "reportRecord", "standards", "content"), SCALARS);
   }
 
   get canSubmit(): boolean {
     return this.content !== "" && !this.uploading.get() && !this.submit.busy;
-  }
-
-  /** The report as a record (null when it has no objectId). */
-  private get reportRec(): PenaltyRecord | null {
-    return recordArgument(this.report, parsePenalty);
   }
 
   onContentChanged(text: string): void {
@@ -98,7 +94,7 @@ export class AppealController extends Controller {
    * the penalty to it. A step that fails leaves what was done for the next try.
    */
   private async fileAppeal(userId: string): Promise<Outcome> {
-    const r = this.reportRec;
+    const r = this.report;
     const car = refRecord(r?.car);
     // An appeal that names no report or vehicle would belong to nothing: nothing is sent.
     if (r === null || car === null) return refuse(APPEAL_FAILED);
@@ -116,7 +112,7 @@ export class AppealController extends Controller {
           feedbackImages: [],
           status: "underReview",
           car: car.objectId,
-          company: refId(car.company) || null,
+          company: idOf(car.company) || null,
           declarant: userId,
           reportRecord: r.objectId,
         });

@@ -74,7 +74,7 @@ describe("the online refund", () => {
   test("a driver's deposit is loaded first and sent as bondInfo", async () => {
     const bond = driverDeposit();
     const { c, result } = await open(IDS.driver1, driverArgs(bond));
-    expect([c.objectId, c.bond.get("objectId"), (c.bond.get("car") as { carNumber: string }).carNumber]).toEqual([bond, bond, "辽B56789"]);
+    expect([c.objectId, c.bond?.objectId, (c.bond?.car as { carNumber: string }).carNumber]).toEqual([bond, bond, "辽B56789"]);
     await confirmSend(c);
     expect(await result).toBe(true);
     expect(added("returnAudit")[0]).toMatchObject({ type: "personal", bond, car: IDS.car5, returnBalance: 1000 });
@@ -134,9 +134,9 @@ describe("the online refund", () => {
     const c = find(BackBailController);
     await settle(5);
     await c.sendBack();
-    expect([toastText(), Get.entries.at(-1)?.kind, c.bond.size]).toEqual([NO_USER_ID, "page", 0]);
+    expect([toastText(), Get.entries.at(-1)?.kind, Object.keys(c.bond ?? {}).length]).toEqual([NO_USER_ID, "page", 0]);
     runInAction(() => user.merge(row));
-    await until(() => c.bond.get("objectId") === bond, "the deposit");
+    await until(() => c.bond?.objectId === bond, "the deposit");
   });
 
   test("cancel in the dialog sends nothing", async () => {

@@ -1,9 +1,10 @@
-import { makeObservable, observable, runInAction, toJS, type ObservableMap } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { hasOpenAppeal } from "@/app/api/appeals";
 import { depositWithOwner } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
 import { hasOpenPenalty } from "@/app/api/penalties";
-import { refId, type BondRecord } from "@/app/api/records";
+import type { BondRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { applyOnlineRefund, companyOnlineRefundPending, driverOnlineRefundPending } from "@/app/api/refunds";
 import { asRecord } from "@/app/utils/route_record";
 import { carsFilterOrNull, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/domain/refund_rules";
@@ -30,8 +31,8 @@ export const RETURN_UNKNOWN = "网络异常，请返回刷新查看退回结果"
 export class BackBailController extends Controller {
   /** The deposit's objectId once `getBond` ran. */
   objectId = "";
-  /** The driver's deposit with its user, vehicle and company included. */
-  readonly bond: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  /** The driver's deposit with its user, vehicle and company included; null until it loaded. */
+  bond: BondRecord | null = null;
   /** The route arguments, read once. */
   readonly args: Readonly<Record<string, unknown>> = asRecord(Get.arguments);
   /** "申请退回": from the dialog to the server's answer, once at a time. */
@@ -41,7 +42,7 @@ export class BackBailController extends Controller {
 
   constructor(private readonly dialogs: Pick<DepositDialogs, "confirm">) {
     super();
-    makeObservable(this, { objectId: observable });
+    makeObservable(this, { objectId: observable, bond: observableRef });
   }
 
   override onInit(): void {
@@ -72,13 +73,8 @@ export class BackBailController extends Controller {
       return false;
     }
     const deposit = read.value;
-    if (deposit) runInAction(() => this.bond.replace(Object.entries(deposit)));
+    if (deposit) runInAction(() => (this.bond = deposit));
     return true;
-  }
-
-  /** A field of the deposit the map holds. */
-  private field<K extends keyof BondRecord>(key: K): BondRecord[K] | undefined {
-    return this.bond.get(key) as BondRecord[K] | undefined;
   }
 
   /** "申请退回": asks, then sends. Taps while the dialog is up or the request runs do nothing. */
@@ -97,7 +93,7 @@ export class BackBailController extends Controller {
   /** The vehicle filter of the checks: the chosen vehicles of a company, the deposit's vehicle of a driver; null without one. */
   private carFilter(): CarFilter | null {
     if (this.isCompany) return carsFilterOrNull(this.args.carArr);
-    const car = refId(this.field("car"));
+    const car = idOf(this.bond?.car);
     return car === "" ? null : car;
   }
 
@@ -128,7 +124,7 @@ export class BackBailController extends Controller {
       return refuse(RETURN_FAILED);
     }
     const body = {
-      bondInfo: this.isCompany ? {} : toJS(Object.fromEntries(this.bond.entries())),
+      bondInfo: this.isCompany ? {} : (this.bond ?? {}),
       userInfo: currentUser().snapshot(),
       ...this.args,
     };
@@ -149,7 +145,7 @@ export class BackBailController extends Controller {
     const me = currentUser();
     const cars = carsFilterOrNull(this.args.carArr);
     try {
-      if (!this.isCompany) return await driverOnlineRefundPending(me.id, this.field("objectId") ?? "");
+      if (!this.isCompany) return await driverOnlineRefundPending(me.id, this.bond?.objectId ?? "");
       if (cars === null) return null;
       return await companyOnlineRefundPending(me.id, me.companyId, cars.$in);
     } catch (e) {

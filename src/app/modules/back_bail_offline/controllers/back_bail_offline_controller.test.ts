@@ -254,4 +254,14 @@ describe("a driver's refund", () => {
     expect([toastText(), loadingShown(), Get.currentRoute]).toEqual([text, false, "/back-bail-offline"]);
     expect((await requestLog(s)).filter((r) => r.method !== "GET")).toHaveLength(0);
   });
+
+  test("a deposit handed without its objectId is none: no record is asked for or written", async () => {
+    const { objectId: _id, ...handed } = driverDeposit();
+    const { c } = await open(IDS.driver1, args(handed));
+    type(c, "李建国", "6222020000000000", "工商银行大连分行");
+    await clearLog(s);
+    await confirmBack(c);
+    expect([c.bond, toastText(), Get.currentRoute]).toEqual([null, SUBMIT_FAILED, "/back-bail-offline"]);
+    expect((await requestLog(s)).filter((r) => r.path.startsWith("/classes/"))).toEqual([]);
+  });
 });

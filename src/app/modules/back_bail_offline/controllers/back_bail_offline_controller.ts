@@ -1,12 +1,13 @@
-import { action, makeObservable, observable, runInAction, type ObservableMap } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { hasOpenAppeal } from "@/app/api/appeals";
 import { companyDepositTotal, depositOfCar, findDeposit } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
 import { hasOpenPenalty } from "@/app/api/penalties";
-import { refId, type BondRecord } from "@/app/api/records";
-import { driverPendingApplications } from "@/app/api/refunds";
+import { parseBond, type BondRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
+import { driverPendingApplications, type CompanyCarEntry } from "@/app/api/refunds";
 import { readPersonalSwitch } from "@/app/api/settings";
-import { asRecord } from "@/app/utils/route_record";
+import { asRecord, recordArgument } from "@/app/utils/route_record";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { fenToYuan, sumFen, fenOf } from "@/app/domain/money";
@@ -56,8 +57,8 @@ export class BackBailOfflineController extends Controller {
   accountName = "";
   depositBank = "";
   accountNumber = "";
-  /** A driver's deposit as the deposit detail held it. */
-  readonly bond: ObservableMap<string, unknown> = observable.map({}, { deep: false });
+  /** A driver's deposit as the deposit detail handed it; null when none came (nothing naming it is sent). */
+  bond: BondRecord | null = null;
   /** The route arguments, read once. */
   readonly args: Readonly<Record<string, unknown>> = asRecord(Get.arguments);
   /** From the dialog to the last write: once at a time. */
@@ -72,6 +73,7 @@ export class BackBailOfflineController extends Controller {
       accountName: observable,
       depositBank: observable,
       accountNumber: observable,
+      bond: observableRef,
       setAccountName: action,
       setDepositBank: action,
       setAccountNumber: action,
@@ -80,8 +82,8 @@ export class BackBailOfflineController extends Controller {
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
-    const bond = this.args.bond;
-    if (bond && typeof bond === "object") runInAction(() => this.bond.replace(asRecord(bond)));
+    const bond = recordArgument(this.args.bond, parseBond);
+    runInAction(() => (this.bond = bond));
   }
 
   get isCompany(): boolean {
@@ -160,7 +162,7 @@ export class BackBailOfflineController extends Controller {
   /** The vehicle filter of the checks; null without one (nothing may be asked or written). */
   private carFilter(): CarFilter | null {
     if (this.isCompany) return carsFilterOrNull(this.args.carArr);
-    const car = refId(this.bond.get("car") as BondRecord["car"]);
+    const car = idOf(this.bond?.car);
     return car === "" ? null : car;
   }
 
@@ -196,9 +198,9 @@ export class BackBailOfflineController extends Controller {
   }
 
   private async driverDeposit(): Promise<Outcome<FreshDeposit>> {
-    const d = await findDeposit(refId(this.bond.get("objectId") as string | undefined));
+    const d = await findDeposit(this.bond?.objectId ?? "");
     if (!d) return refuse(NO_DEPOSIT);
-    return this.verified(d, refId(d.user) === currentUser().id && d.type !== "company");
+    return this.verified(d, idOf(d.user) === currentUser().id && d.type !== "company");
   }
 
   /** The chosen vehicles' deposits, one after the other; a vehicle without one is passed over. */
@@ -208,7 +210,7 @@ export class BackBailOfflineController extends Controller {
     for (const car of carsFilterOrNull(this.args.carArr)?.$in ?? []) {
       const d = await depositOfCar(car);
       if (!d) continue;
-      const checked = this.verified(d, d.type === "company" && refId(d.company) === company && company !== null);
+      const checked = this.verified(d, d.type === "company" && idOf(d.company) === company && company !== null);
       out.push(checked);
       if (!checked.ok) break;
     }
@@ -228,9 +230,9 @@ export class BackBailOfflineController extends Controller {
     const company = me.companyId;
     const returnBalance = fenToYuan(plan.returnFen);
     const bondId = this.isCompany ? null : plan.deposits[0].record.objectId;
-    const carId = this.isCompany ? null : refId(this.bond.get("car") as BondRecord["car"]);
+    const carId = this.isCompany ? null : idOf(this.bond?.car);
     if (!this.isCompany) await this.cancelOlder(userId, carId ?? "");
-    const cars = plan.deposits.map((d) => refId(d.record.car));
+    const cars = plan.deposits.map((d) => idOf(d.record.car));
     // The server puts the deposits under refund as it accepts the application, so undoing the filing gives them
     // back, also after a lost answer (one still "paid" is left alone).
     log.held(plan.deposits);
@@ -255,10 +257,10 @@ export class BackBailOfflineController extends Controller {
   }
 
   /** Each chosen vehicle's entry of the arguments, reduced to its id, deposit and type. */
-  private carsData(deposits: FreshDeposit[]): Array<Readonly<Record<string, unknown>>> {
+  private carsData(deposits: FreshDeposit[]): CompanyCarEntry[] {
     const given = Array.isArray(this.args.companyCarsData) ? (this.args.companyCarsData as unknown[]).map(asRecord) : [];
     return deposits.map((d) => {
-      const id = refId(d.record.car);
+      const id = idOf(d.record.car);
       const entry = given.find((g) => g.objectId === id);
       return { objectId: id, bond: entry?.bond ?? d.record, carType: entry?.carType ?? null };
     });

@@ -10,6 +10,8 @@ import {
   getRefundApplication,
   unansweredApplications,
   updateRefundApplication,
+  type ApplicationBody,
+  type PayeeBody,
   type UnansweredApplication,
 } from "@/app/api/refunds";
 import { givenBack, underRefund, WITHDRAWN } from "@/app/domain/refund_rules";
@@ -23,39 +25,6 @@ export interface FreshDeposit {
 }
 
 export type UndoStep = () => Promise<void>;
-
-/** The application as it is posted (its keys in this order). */
-export type ApplicationBody = {
-  car: string | null;
-  user: string | null;
-  type: "company" | "personal";
-  bond: string | null;
-  stage: "check";
-  company: string | null;
-  returnType: "offline";
-  /** Yuan: what the company keeps. */
-  balance: number;
-  companyCars: string[];
-  /** Yuan. */
-  returnBalance: number;
-  returnUser: string | null;
-  returnStatus: "unpass";
-  verifyStatus: "underReview";
-  companyCarsData: ReadonlyArray<Readonly<Record<string, unknown>>>;
-};
-
-/** The payee account of the application, as it is posted. */
-export type PayeeBody = {
-  accountName: string;
-  depositBank: string;
-  accountNumber: string;
-  /** Yuan. */
-  amount: number;
-  bond: string | null;
-  type: "underReview";
-  company: string | null;
-  returnAudit: string;
-};
 
 /** What a filing wrote so far, newest last. */
 export class FilingLog {

@@ -3,12 +3,12 @@
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { attempt } from "@/app/utils/outcome";
-import { idOf } from "@/app/utils/rest_reply";
+import { idOf } from "@/app/domain/values";
 import type { VehicleRow } from "@/app/domain/reservations";
 import { TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { MSG_NETWORK, type CancelDeps } from "@/app/modules/reservation_detail/reservation_cancel";
-import { loadCustomFields, loadReservation, recordFields, ReservationPageController } from "@/app/modules/reservation_detail/controllers/reservation_page";
+import { loadCustomFields, loadReservation, ReservationPageController } from "@/app/modules/reservation_detail/controllers/reservation_page";
 
 export type BatchDetailDeps = CancelDeps;
 
@@ -49,15 +49,17 @@ export class BatchReservationDetailController extends ReservationPageController 
       easyToast(read.refuse);
       return;
     }
-    runInAction(() => this.reservationRecord.merge(recordFields(read.value)));
+    // Read again over what the page holds: a field the new answer lacks keeps its value.
+    runInAction(() => (this.reservationRecord = { ...this.reservationRecord, ...read.value }));
     TkLog.d("当前预约 " + read.value.objectId);
   }
 
   /** A vehicle row of the batch: that vehicle's share in the single detail. */
   openRow(row: VehicleRow): void {
     const carId = idOf(row);
-    if (!this.loaded || carId === "") return;
-    void Get.toNamed("/reservation-detail", { reservationRecordId: this.reservationRecord.get("objectId"), carId });
+    const record = this.reservationRecord;
+    if (record === null || carId === "") return;
+    void Get.toNamed("/reservation-detail", { reservationRecordId: record.objectId, carId });
   }
 
   openImage(url: string): void {

@@ -15,17 +15,17 @@ export const BatchReservationDetailView = observer(function BatchReservationDeta
   const record = c.reservationRecord;
   const status = c.status;
   // A reserved record has the cancel button only when it is a batch; a refused one the cancel and edit buttons.
-  const buttons = c.isOwn && (status === "unpass" || (status === "reserved" && record.get("isBatch") === true));
+  const buttons = c.isOwn && (status === "unpass" || (status === "reserved" && record?.isBatch === true));
   return (
     <TkPage
       appBar={
-        <CustomerAppbar title="预约详情" isBorder customBack={() => c.watchWillPop()} right={status === "unpass" ? <FailReasonAction reason={record.get("failReason")} /> : undefined} />
+        <CustomerAppbar title="预约详情" isBorder customBack={() => c.watchWillPop()} right={status === "unpass" ? <FailReasonAction reason={record?.failReason} /> : undefined} />
       }
       backgroundColor="#FFFFFF"
     >
       <div data-testid="batch-reservation-detail" style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-          {c.loaded && (
+          {record !== null && (
             <>
               <div style={{ padding: "15px 15px 0" }}>
                 <ReserveCard data={record} type="b" showTitle bodyColor="#F5F7FA" bodypadding={[12]} bodywidth={window.innerWidth - 30} />

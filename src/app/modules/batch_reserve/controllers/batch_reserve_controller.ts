@@ -1,6 +1,6 @@
 // "/batch-reserve": the confirmation of a company's batch reservation once every driver's documents are in; the
 // submission and its approval chain are `BatchSubmission`'s.
-import { makeObservable, observable, runInAction, type ObservableMap } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { getReservation } from "@/app/api/reservations";
 import { manualCheckSubscribeIn, readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
@@ -13,16 +13,13 @@ import { BatchSubmission, MSG_NETWORK, reservationIdOf, type BatchRecord } from 
 
 export const MSG_DOCUMENTS_MISSING = "需要全部司机上传所需信息后才可提交预约申请";
 
-/** The keys of the record the upload page is given. */
-const UPLOAD_KEYS = ["objectId", "arrivalTime", "departureTime", "endPoint", "jobClass", "subjectMatter", "carsInfo", "type"] as const;
-
 export interface BatchReserveDeps {
   now?: () => Date;
 }
 
 export class BatchReserveController extends Controller {
   /** The reservation as the opener handed it, read again after an upload; each field read by its rule. */
-  readonly reservationRecord: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
+  reservationRecord: BatchRecord = {};
   readonly agreed = observable.box(false);
   manualCheckSubscribe = false;
   readonly submitting = new OneAtATime();
@@ -36,6 +33,7 @@ export class BatchReserveController extends Controller {
     super();
     this.submission = new BatchSubmission(deps.now ?? (() => new Date()));
     makeObservable(this, {
+      reservationRecord: observableRef,
       manualCheckSubscribe: observable,
       // The settings' read, for tests to await; nothing draws it.
       settingsLoad: false,
@@ -43,13 +41,13 @@ export class BatchReserveController extends Controller {
   }
 
   get rows(): VehicleRow[] {
-    return carsInfoRows({ carsInfo: this.reservationRecord.get("carsInfo") });
+    return carsInfoRows(this.reservationRecord);
   }
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
     const a = Get.arguments;
-    if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => this.reservationRecord.replace(new Map(Object.entries(a))));
+    if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => (this.reservationRecord = { ...(a as BatchRecord) }));
   }
 
   override onReady(): void {
@@ -71,24 +69,27 @@ export class BatchReserveController extends Controller {
 
   /** The record read again (after a driver's documents were written). */
   async refresh(): Promise<void> {
-    const read = await attempt(() => getReservation(reservationIdOf(this.held())), MSG_NETWORK);
+    const read = await attempt(() => getReservation(reservationIdOf(this.reservationRecord)), MSG_NETWORK);
     if (!read.ok) {
       easyToast(read.refuse);
       return;
     }
-    runInAction(() => this.reservationRecord.replace(new Map(Object.entries(read.value))));
-  }
-
-  /** The reservation as the page holds it now. */
-  private held(): BatchRecord {
-    return Object.fromEntries(this.reservationRecord.entries());
+    runInAction(() => (this.reservationRecord = read.value));
   }
 
   /** A row's card: that driver's documents on the upload page; written, the record is read again. */
   async openRow(row: VehicleRow): Promise<void> {
     const r = this.reservationRecord;
-    const handed: Record<string, unknown> = {};
-    for (const k of UPLOAD_KEYS) handed[k] = r.get(k);
+    const handed = {
+      objectId: r.objectId,
+      arrivalTime: r.arrivalTime,
+      departureTime: r.departureTime,
+      endPoint: r.endPoint,
+      jobClass: r.jobClass,
+      subjectMatter: r.subjectMatter,
+      carsInfo: r.carsInfo,
+      type: r.type,
+    };
     const done = await Get.toNamed("/upload-img", { reservationRecord: handed, driverInfo: row });
     if (done === true) await this.refresh();
   }
@@ -112,7 +113,7 @@ export class BatchReserveController extends Controller {
 
   /** The submission, the overlay up for its time; done, the page closes with true. */
   async submit(): Promise<void> {
-    const sent = await loading.during(this.submission.submit(this.held(), this.manualCheckSubscribe));
+    const sent = await loading.during(this.submission.submit(this.reservationRecord, this.manualCheckSubscribe));
     if (!sent.ok) {
       easyToast(sent.refuse);
       return;

@@ -14,24 +14,41 @@ import { StepsDone } from "@/app/utils/steps_done";
 import { BadReplyError, emptyId } from "@/app/utils/rest_reply";
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { reservationApprovalNotice } from "@/app/domain/notices";
-import { carsInfoRows, delaySeconds, MSG_GATE_REFUSED, textOf, type VehicleRow } from "@/app/domain/reservations";
+import { carsInfoRows, delaySeconds, MSG_GATE_REFUSED, type VehicleRow } from "@/app/domain/reservations";
+import { NUMBERS, textOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 
 export const MSG_NETWORK = "网络错误,请重试";
 export const BATCH_TEXT_SEVERAL = "您的车辆批量预约申请已通过";
 export const batchTextOne = (plate: string) => "您的车辆" + plate + "预约已通过审核";
 
-/** The reservation as the page holds it. */
-export type BatchRecord = Readonly<Record<string, unknown>>;
+/**
+ * The batch reservation as the page holds it: the row the opener handed, as it came (the approval log gets it whole),
+ * or the record read again. These are the fields the page reads, each by its own rule; the others ride along.
+ */
+export interface BatchRecord {
+  readonly objectId?: unknown;
+  readonly arrivalTime?: unknown;
+  readonly departureTime?: unknown;
+  /** The settings' entries, whole ({"name", …}). */
+  readonly endPoint?: unknown;
+  readonly jobClass?: unknown;
+  readonly subjectMatter?: unknown;
+  /** The dock's certificate (a picture's address). */
+  readonly testify?: unknown;
+  /** The vehicle rows. */
+  readonly carsInfo?: unknown;
+  readonly type?: unknown;
+}
 
 /** The messages' text: several vehicles, or the one. */
 export function approvalText(rows: readonly VehicleRow[]): string {
-  return rows.length > 1 ? BATCH_TEXT_SEVERAL : batchTextOne(textOf(rows[0]?.carNumber));
+  return rows.length > 1 ? BATCH_TEXT_SEVERAL : batchTextOne(textOf(rows[0]?.carNumber, NUMBERS));
 }
 
 /** The plates for the notice: the last row's first, then the others in row order. */
 export function noticePlates(rows: readonly VehicleRow[]): string {
-  const plates = rows.map((r) => textOf(r.carNumber));
+  const plates = rows.map((r) => textOf(r.carNumber, NUMBERS));
   if (plates.length <= 1) return plates.join("");
   return [plates[plates.length - 1], ...plates.slice(0, -1)].join(",");
 }
@@ -85,7 +102,7 @@ export class BatchSubmission {
     const departure = parseIsoDateTime(r.departureTime);
     const reserved = await steps.onceOk("reserved", async () => {
       for (const row of rows) {
-        const plate = textOf(row.carNumber);
+        const plate = textOf(row.carNumber, NUMBERS);
         if (plate === "") throw new BadReplyError("a row without plate");
         const booked = await steps.onceOk(`${BOOKING}${plate}`, async () => {
           const booking = await bookVehicle({ objectId: id, arrivalTime: r.arrivalTime, departureTime: r.departureTime, carNumber: plate, isCarsInfo: true });

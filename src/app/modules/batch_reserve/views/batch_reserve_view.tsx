@@ -6,7 +6,8 @@ import { observable } from "mobx";
 import { useState } from "react";
 import { find, useController } from "@/app/routes/di";
 import { formateDateTime } from "@/app/utils/dates";
-import { nameOf, textOf, type VehicleRow } from "@/app/domain/reservations";
+import { nameOf, type VehicleRow } from "@/app/domain/reservations";
+import { NUMBERS, textOf } from "@/app/domain/values";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { ImagesPick } from "@/app/widget/images_pick";
 import { ListStyle } from "@/app/widget/list_style";
@@ -31,7 +32,7 @@ function when(v: unknown): string {
 /** The row cards of `carsInfo`, then a gap when there is a row. */
 export function carsInfoBulider(rows: readonly VehicleRow[], controller: BatchReserveController = find(BatchReserveController)): ReactNode[] {
   const cards: ReactNode[] = rows.map((row, i) => (
-    <div key={`${textOf(row.objectId)}:${i}`} style={{ marginBottom: 10 }}>
+    <div key={`${textOf(row.objectId, NUMBERS)}:${i}`} style={{ marginBottom: 10 }}>
       <CarsInfoCard row={row} onPressed={() => void controller.openRow(row)} onImage={(url) => controller.openImage(url)} />
     </div>
   ));
@@ -61,21 +62,21 @@ function Certificate({ url }: { url: string }) {
 export const BatchReserveView = observer(function BatchReserveView() {
   const c = useController(BatchReserveController);
   const r = c.reservationRecord;
-  const testify = textOf(r.get("testify"));
+  const testify = textOf(r.testify, NUMBERS);
   const enabled = c.agreed.get() && !c.submitting.busy;
   return (
     <TkPage appBar={<CustomerAppbar title="预约进港申请" isBorder />} backgroundColor="#FFFFFF">
       <div data-testid="batch-reserve" style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "15px 15px 96px" }}>
           {carsInfoBulider(c.rows, c)}
-          <Row label="进港时间" value={when(r.get("arrivalTime"))} testId="batch-arrival" />
-          <Row label="离港时间" value={when(r.get("departureTime"))} testId="batch-departure" />
-          <Row label="目的地" value={nameOf(r.get("endPoint"))} testId="batch-end-point" />
-          <Row label="作业类型" value={nameOf(r.get("jobClass"))} testId="batch-job-class" />
+          <Row label="进港时间" value={when(r.arrivalTime)} testId="batch-arrival" />
+          <Row label="离港时间" value={when(r.departureTime)} testId="batch-departure" />
+          <Row label="目的地" value={nameOf(r.endPoint)} testId="batch-end-point" />
+          <Row label="作业类型" value={nameOf(r.jobClass)} testId="batch-job-class" />
           <div style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }} data-testid="batch-subject">
             <T text="事由" fontSize={15} color={VALUE} />
             <div style={{ height: 8 }} />
-            <T text={textOf(r.get("subjectMatter"))} fontSize={14} color={GREY} />
+            <T text={textOf(r.subjectMatter, NUMBERS)} fontSize={14} color={GREY} />
           </div>
           {testify !== "" && <Certificate key={testify} url={testify} />}
           <ReserveFooter consent={c.agreed} onChanged={(v) => c.setAgreed(v)} />

@@ -3,7 +3,8 @@
 // page reads it there.
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { currentUser } from "@/app/api/current_user";
-import { parseCar, refId, type CarRecord } from "@/app/api/records";
+import { parseCar, type CarRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { recordArgument } from "@/app/utils/route_record";
 import { paidOnText } from "./bond_windows";
@@ -64,7 +65,7 @@ export class BondDetailState {
   }
 
   driverSide(): DriverSide {
-    const loaded = () => ({ bondId: refId(this.figures.bond.objectId), carId: this.figures.carId });
+    const loaded = () => ({ bondId: idOf(this.figures.bond.objectId), carId: this.figures.carId });
     return new DriverSide(this.objectId, loaded);
   }
 

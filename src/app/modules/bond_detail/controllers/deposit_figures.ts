@@ -2,7 +2,8 @@
 // that fails keeps what an earlier one showed.
 //   const loaded = await figures.load(side);   // ok, or refused: NETWORK_ERROR (the minimum) / LOAD_FAILED
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
-import { refId, type BondRecord } from "@/app/api/records";
+import { type BondRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { readMiniAmountFen } from "@/app/api/settings";
 import { fenOrNull } from "@/app/domain/money";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
@@ -71,7 +72,7 @@ export class DepositFiguresState {
 
   /** The driver's deposit's vehicle, as loaded ("" before). */
   get carId(): string {
-    return refId(this.bond.car);
+    return idOf(this.bond.car);
   }
 
   /** A refund is pending: the bottom control withdraws it. */

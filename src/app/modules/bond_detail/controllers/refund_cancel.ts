@@ -5,7 +5,7 @@
 // left under refund after its application was withdrawn (an undo that failed, a reply that never came) gets its
 // balance back on the next attempt or the next load of the page (`settleDriverRefund`, `settleCompanyRefunds`).
 import { companyDepositsUnderRefund, companyDepositUnderRefund, getBond, updateBond } from "@/app/api/bonds";
-import { refId, type RefundApplicationRecord } from "@/app/api/records";
+import { type RefundApplicationRecord } from "@/app/api/records";
 import {
   companyApplications,
   companyPendingApplications,
@@ -17,7 +17,7 @@ import {
 import { fenOrNull } from "@/app/domain/money";
 import { givenBack, underRefund, WITHDRAWN } from "@/app/domain/refund_rules";
 import { writeReadBack, type WriteOutcome } from "@/app/utils/read_back";
-import { idOf } from "@/app/utils/rest_reply";
+import { idOf } from "@/app/domain/values";
 import { TkLog, describeError } from "@/tk/tk_log";
 
 export type CancelOutcome =
@@ -126,7 +126,7 @@ export async function settleCompanyRefunds(companyId: string): Promise<CancelOut
   const applications = await companyApplications(companyId);
   let gave = false;
   for (const deposit of await companyDepositsUnderRefund(companyId, 5000)) {
-    const car = refId(deposit.car);
+    const car = idOf(deposit.car);
     const newest = applications.find((app) => carsOf(app).some((c) => idOf(c) === car));
     if (car === "" || newest?.verifyStatus !== WITHDRAWN.verifyStatus) continue;
     const fen = fenOrNull(deposit.returnBalance);

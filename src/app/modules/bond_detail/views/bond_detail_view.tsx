@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
 import { refRecord, type PenaltyRecord } from "@/app/api/records";
-import { dateText, plain, valueAt } from "@/app/domain/record_text";
+import { dateText, valueAt } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 import { moneyText, signedMoneyText } from "@/app/domain/money";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
@@ -66,7 +67,7 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
 
 /** One penalty: the company's card with the plate, or the driver's plain row. */
 export function PunishInfo({ record, company, onTap }: { record: PenaltyRecord; company: boolean; onTap: () => void }) {
-  const content = <T text={plain(valueAt(record.standards, "content"))} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />;
+  const content = <T text={textOf(valueAt(record.standards, "content"), SCALARS)} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />;
   const time = <T text={dateText(record.violationAt, "")} fontSize={12} color="#949AA5" />;
   const amount = <T text={signedMoneyText(record.amount, "-")} fontSize={16} fontWeight={600} color="#FF4E5B" testId="penalty-amount" />;
   if (company) {

@@ -5,17 +5,28 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { BAD_PRICE, fenToYuan, priceFenOrNull, fenOf } from "@/app/domain/money";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { idOf } from "@/app/utils/rest_reply";
+import { idOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const TYPE_LOAD_FAILED = "网络错误,请重试";
 
+/** The deposit as handed over, as it came: its balance is read (an amount, or absent for none). */
+export interface HandedDeposit {
+  readonly objectId?: unknown;
+  readonly balance?: unknown;
+}
+
+/** The vehicle as handed over, as it came: the id of its included type is read. */
+export interface HandedVehicle {
+  readonly carType?: unknown;
+}
+
 /** "/bond-remedy": how much is missing from one vehicle's deposit (the type's amount less the balance). */
 export class BondRemedyController extends Controller {
   /** The deposit and the vehicle as the page that opened this one held them (route arguments). */
-  bondInfo: Readonly<Record<string, unknown>> = {};
-  carInfo: Readonly<Record<string, unknown>> = {};
+  bondInfo: HandedDeposit = {};
+  carInfo: HandedVehicle = {};
   /** The deposit's balance, the type's amount and what is missing, in fen. */
   balanceFen = 0;
   amountFen = 0;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { MissingValueError } from "@/app/api/problem";
 import type { UserRecord } from "@/app/api/records";
@@ -25,7 +25,8 @@ export interface BusinessDriversDeps {
 
 export class BusinessDriversController extends Controller {
   readonly limit = 10;
-  readonly args = observable.map<string, unknown>({ objectId: "", canBack: false }, { deep: false });
+  /** The route's arguments: `canBack` true is the picker, `objectId` the driver shown as chosen. */
+  args: { readonly objectId: string; readonly canBack: boolean } = { objectId: "", canBack: false };
   title = "企业司机";
   /** The company's drivers (not the own account), page by page; a reload drops the replies of an older one. */
   readonly list = new PagedList<UserRecord>((page) => this.fetchPage(page), { failText: "获取数据失败，下拉刷新重试", emptyPageEnds: false });
@@ -38,6 +39,7 @@ export class BusinessDriversController extends Controller {
   constructor(private readonly deps: BusinessDriversDeps) {
     super();
     makeObservable(this, {
+      args: observableRef,
       title: observable,
       applyArgs: action,
     });
@@ -71,7 +73,7 @@ export class BusinessDriversController extends Controller {
   }
 
   get canBack(): boolean {
-    return this.args.get("canBack") === true;
+    return this.args.canBack;
   }
 
   override onInit(): void {
@@ -97,8 +99,7 @@ export class BusinessDriversController extends Controller {
     const a = this.routeArgs;
     if (a && typeof a === "object") {
       const m = a as { objectId?: unknown; canBack?: unknown };
-      this.args.set("objectId", typeof m.objectId === "string" ? m.objectId : "");
-      this.args.set("canBack", m.canBack === true);
+      this.args = { objectId: typeof m.objectId === "string" ? m.objectId : "", canBack: m.canBack === true };
     }
     if (this.canBack) this.title = "选择司机";
   }
@@ -129,7 +130,7 @@ export class BusinessDriversController extends Controller {
   /** Picker mode: the chosen driver goes back to the caller. */
   pick(driver: UserRecord): void {
     if (driver.isCompleteInfo !== true) return;
-    runInAction(() => this.args.set("objectId", driver.objectId));
+    runInAction(() => (this.args = { ...this.args, objectId: driver.objectId }));
     Get.back(driver);
   }
 

@@ -38,7 +38,7 @@ export const listStyle = observer(function listStyle({ data, index, controller }
       </button>
     );
   } else if (data.isCompleteInfo === true) {
-    const ticked = c.args.get("objectId") === data.objectId;
+    const ticked = c.args.objectId === data.objectId;
     right = (
       <button
         type="button"

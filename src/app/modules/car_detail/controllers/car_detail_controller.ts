@@ -5,7 +5,8 @@ import { findCarForDetail, getCar, setCarDriver } from "@/app/api/cars";
 import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
 import { latestPassedPenalties } from "@/app/api/penalties";
-import { refId, type CarRecord, type PenaltyRecord, type ReservationRecord, type UserRecord } from "@/app/api/records";
+import { type CarRecord, type PenaltyRecord, type ReservationRecord, type UserRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { hasOpenReservation, latestVehicleReservations, vehicleReservationsWhere } from "@/app/api/reservations";
 import { vehicleBindingNotice, vehicleReleaseNotice } from "@/app/domain/notices";
 import { Controller } from "@/app/routes/di";
@@ -77,7 +78,7 @@ export class CarDetailController extends Controller {
   }
 
   get hasDriver(): boolean {
-    return refId(this.carInfo.user) !== "";
+    return idOf(this.carInfo.user) !== "";
   }
 
   /** "立即交纳" is offered to this viewer. */
@@ -180,7 +181,7 @@ export class CarDetailController extends Controller {
   }
 
   openBondDetail(): void {
-    const bondId = refId(this.carInfo.bond);
+    const bondId = idOf(this.carInfo.bond);
     if (bondId === "") return;
     void Get.toNamed("/bond-detail", { objectId: bondId, carInfo: this.carInfo });
   }
@@ -209,7 +210,7 @@ export class CarDetailController extends Controller {
     if (!this.loaded || !this.isCompany || !this.hasDriver || this.actions.busy) return;
     await this.actions.run(async () => {
       if (!(await this.deps.confirm(REMOVE_CONFIRM))) return;
-      const removed = await loading.during(this.removeDriver(this.carId, refId(this.carInfo.user), this.carInfo.carNumber ?? ""));
+      const removed = await loading.during(this.removeDriver(this.carId, idOf(this.carInfo.user), this.carInfo.carNumber ?? ""));
       easyToast(removed.ok ? (removed.value ? REMOVED : REMOVED_NOT_TOLD) : removed.refuse);
     });
   }
@@ -273,7 +274,7 @@ export class CarDetailController extends Controller {
   /** The vehicle's driver as stored now ("" for none); null when it cannot be read. */
   private async driverNow(carId: string): Promise<string | null> {
     try {
-      return refId((await getCar(carId)).user);
+      return idOf((await getCar(carId)).user);
     } catch (e) {
       TkLog.d("读取车辆失败 " + describeError(e));
       return null;

@@ -2,7 +2,7 @@
 // the labels of class, standard and plate colour, and which actions the viewer gets.
 import type { CarTypeOption } from "@/app/store/app_service";
 import { moneyText } from "@/app/domain/money";
-import { idOf } from "@/app/utils/rest_reply";
+import { idOf } from "@/app/domain/values";
 import { standardTypeText } from "@/app/domain/vehicles";
 
 /**

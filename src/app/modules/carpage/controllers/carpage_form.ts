@@ -4,7 +4,8 @@
 // are carpage_rules'.
 import { action, makeObservable, observable, observableRef, type IObservableArray } from "mobx";
 import type { CurrentUser } from "@/app/api/current_user";
-import { parseUser, refId, refRecord, type CarRecord, type CarTypeRecord, type UserRecord } from "@/app/api/records";
+import { parseUser, refRecord, type CarRecord, type CarTypeRecord, type UserRecord } from "@/app/api/records";
+import { idOf, textOf } from "@/app/domain/values";
 import { isWhiteListed } from "@/app/data/car_lists";
 import type { CarTypeOption } from "@/app/store/app_service";
 import { STANDARD_OPTIONS, standardTypeText } from "@/app/domain/vehicles";
@@ -24,7 +25,6 @@ export interface Samples {
   readonly inventory: string;
 }
 
-const text = (v: unknown) => (typeof v === "string" ? v : "");
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((u): u is string => typeof u === "string" && u !== "") : []);
 
 function companyOf(me: CurrentUser): FormCompany {
@@ -261,10 +261,10 @@ export class CarpageForm {
     if (!isWhiteListed(row.blackAndWhite)) this.drivingLicense.replace(strings(row.drivingLicense));
     this.restsArr.replace(strings(row.restsArr));
     const carImg: unknown[] = Array.isArray(row.carImg) ? row.carImg : [];
-    if (carImg.length >= 1) this.front.set(text(carImg[0]));
-    if (carImg.length >= 2) this.rear.set(text(carImg[1]));
+    if (carImg.length >= 1) this.front.set(textOf(carImg[0]));
+    if (carImg.length >= 2) this.rear.set(textOf(carImg[1]));
     if (typeof row.listImg === "string" && row.listImg !== "") this.listImg.replace([row.listImg]);
-    if (!me.isCompany && refId(row.company) === "" && !me.actsForCompany) {
+    if (!me.isCompany && idOf(row.company) === "" && !me.actsForCompany) {
       this.enterprise = row.enterprise ?? "";
       this.enterpriseText.set(this.enterprise);
     }

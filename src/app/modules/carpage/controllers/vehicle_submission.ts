@@ -10,7 +10,8 @@ import { createBond, findBondOfCar } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
 import { toApiProblem } from "@/app/api/problem";
-import { refId, type Row, type UserRecord } from "@/app/api/records";
+import { type Row, type UserRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { readFlagSetting } from "@/app/api/settings";
 import { sendText } from "@/app/api/sms";
 import { vehicleApprovalNotice, vehicleApprovalText } from "@/app/domain/notices";
@@ -192,7 +193,7 @@ export class VehicleSubmission {
     await p.steps.once("pass", async () => {
       // A retry after a lost reply: the vehicle may already carry its deposit record.
       const now = await getCar(p.backId);
-      if (!(now.status === "pass" && refId(now.bond) === bondId)) await approveCar(p.backId, bondId, new Date());
+      if (!(now.status === "pass" && idOf(now.bond) === bondId)) await approveCar(p.backId, bondId, new Date());
     });
   }
 

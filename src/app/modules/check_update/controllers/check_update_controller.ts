@@ -6,12 +6,11 @@ import { refOf } from "@/app/utils/observable_ref";
 import { fetchLatestRelease, fetchVersionRecord, type UpdateInfo } from "@/app/api/update_service";
 // The installed version is read through utils/update (tests play the device there).
 import { checkUpdate, hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update";
+import { textOf } from "@/app/domain/values";
 import { loading, toast } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 
 export const PRODUCT_NAME = "朔维平台";
-
-const str = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** What one check came to: "failed" (the latest-release question, said), "quiet" (superseded, or the installed
  * version's record failed: nothing said), "none" (the service has no release), "release". */
@@ -70,13 +69,13 @@ export class CheckUpdateController extends Controller {
     const answered = await this.searchVersion();
     if (answered && this.hasUpdate) {
       await checkUpdate(
-        str(this.latestVersion.apk_url),
+        textOf(this.latestVersion.apk_url),
         true,
         isForcedUpdate(this.installedVersionInfo),
         this.updatingRef,
         this.progressRef,
-        str(this.latestVersion.release_note),
-        str(this.latestVersion.version),
+        textOf(this.latestVersion.release_note),
+        textOf(this.latestVersion.version),
       );
     }
   }
@@ -155,13 +154,13 @@ export class CheckUpdateController extends Controller {
       void this.searchVersion();
     }
     void checkUpdate(
-      str(this.latestVersion.apk_url),
+      textOf(this.latestVersion.apk_url),
       this.hasUpdate,
       this.latestVersion.isPerformance === true,
       this.updatingRef,
       this.progressRef,
-      str(this.latestVersion.release_note),
-      str(this.latestVersion.version),
+      textOf(this.latestVersion.release_note),
+      textOf(this.latestVersion.version),
     );
   }
 }

@@ -2,7 +2,8 @@
 // (offence, time of confirmation). Both open the penalty detail. And the filter bar above either list.
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { chineseDateText, dateText, plain, valueAt } from "@/app/domain/record_text";
+import { chineseDateText, dateText, valueAt } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 import type { PenaltyRecord } from "@/app/api/records";
 import { signedMoneyText } from "@/app/domain/money";
 import { T } from "@/tk/tk_text";
@@ -13,10 +14,10 @@ const frame = { margin: "0 15px", background: "#fff", border: "1px solid #EEF0F4
 export function ReportCard({ row, onTap }: { row: PenaltyRecord; onTap: () => void }) {
   return (
     <div style={frame} onClick={onTap} data-testid="report-card">
-      <T text={plain(valueAt(row, "car", "carNumber"))} fontSize={17} fontWeight={700} color="#1F2531" testId="report-plate" />
+      <T text={textOf(valueAt(row, "car", "carNumber"), SCALARS)} fontSize={17} fontWeight={700} color="#1F2531" testId="report-plate" />
       <div style={{ display: "flex", alignItems: "flex-end", marginTop: 8, gap: 10 }}>
         <div style={{ width: "calc(100vw - 130px)", minWidth: 0 }}>
-          <T text={plain(valueAt(row, "standards", "content"))} fontSize={14} color="#6A717E" testId="report-offence" />
+          <T text={textOf(valueAt(row, "standards", "content"), SCALARS)} fontSize={14} color="#6A717E" testId="report-offence" />
           <div style={{ height: 4 }} />
           <T text={dateText(row.violationAt, "")} fontSize={13} color="#949AA5" testId="report-time" />
         </div>
@@ -33,7 +34,7 @@ export function VehicleReportCard({ row, onTap }: { row: PenaltyRecord; onTap: (
   return (
     <div style={{ ...frame, display: "flex", alignItems: "center", gap: 10 }} onClick={onTap} data-testid="report-card">
       <div style={{ flex: 1, minWidth: 0 }}>
-        <T text={plain(valueAt(row, "standards", "content"))} fontSize={15} color="#1F2531" testId="report-offence" />
+        <T text={textOf(valueAt(row, "standards", "content"), SCALARS)} fontSize={15} color="#1F2531" testId="report-offence" />
         {passed !== "" && (
           <>
             <div style={{ height: 4 }} />

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { readOptionalTextSetting } from "@/app/api/settings";
 import { getUser, updateUser } from "@/app/api/users";
@@ -17,7 +17,8 @@ export const SAVE_FAILED = "数据提交失败";
 export const SAVE_DONE = "资料保存成功";
 
 export class DriverDetailController extends Controller {
-  readonly args = observable.map<string, string>({ objectId: "" });
+  /** The route's argument: the user to show ("" for the signed-in one). */
+  args: { readonly objectId: string } = { objectId: "" };
   editable = true;
   name = "";
   phone = "";
@@ -38,6 +39,7 @@ export class DriverDetailController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
+      args: observableRef,
       editable: observable,
       name: observable,
       phone: observable,
@@ -75,7 +77,7 @@ export class DriverDetailController extends Controller {
     const id = a && typeof a === "object" ? (a as { objectId?: unknown }).objectId : null;
     if (id != null) {
       runInAction(() => {
-        this.args.set("objectId", String(id));
+        this.args = { objectId: String(id) };
         // The mode is fixed before anything is shown.
         if (String(id) !== "") this.editable = false;
       });
@@ -99,7 +101,7 @@ export class DriverDetailController extends Controller {
     const sample = await attempt(() => readOptionalTextSetting("driverLicense"), LOAD_FAILED);
     if (!sample.ok) return sample;
     runInAction(() => (this.licenceSample = sample.value));
-    const named = this.args.get("objectId") ?? "";
+    const named = this.args.objectId;
     const id = named !== "" ? named : currentUser().id;
     // "/classes/_User/" without an id would be a query over every user.
     if (id === null) return refuse(NO_USER_ID);

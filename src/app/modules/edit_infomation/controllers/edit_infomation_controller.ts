@@ -1,6 +1,6 @@
 // The company information form: sample pictures from the settings, the stored record of a complete company, a
 // check per field, the switch from the read-only display to editing, and the save.
-import { action, computed, makeObservable, observable, runInAction, type AnnotationsMap, type IObservableArray } from "mobx";
+import { action, computed, makeObservable, observable, runInAction, type AnnotationMapEntry, type AnnotationsMap, type IObservableArray } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
 import { withUser } from "@/app/utils/with_user";
@@ -118,7 +118,7 @@ export class EditInfomationController extends Controller {
 
   constructor() {
     super();
-    const annotations: Record<string, unknown> = {
+    const annotations: Record<string, AnnotationMapEntry> = {
       isEdit: observable,
       businessLicenceSample: observable,
       roadPermitSample: observable,

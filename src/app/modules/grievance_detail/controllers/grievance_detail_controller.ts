@@ -6,7 +6,8 @@ import { findAppealWithReport } from "@/app/api/appeals";
 import type { AppealRecord } from "@/app/api/records";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { appealStatus } from "@/app/data/appeal_status";
-import { chineseDateText, plain, valueAt } from "@/app/domain/record_text";
+import { chineseDateText, valueAt } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 import { asRecord } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -67,11 +68,11 @@ export class GrievanceDetailController extends Controller {
   }
 
   get appealContent(): string {
-    return plain(this.record?.appealContent);
+    return textOf(this.record?.appealContent, SCALARS);
   }
 
   get platformFeedback(): string {
-    return plain(this.record?.platformFeedback);
+    return textOf(this.record?.platformFeedback, SCALARS);
   }
 
   /** The platform's answer is shown for a rejected appeal only. */
@@ -88,7 +89,7 @@ export class GrievanceDetailController extends Controller {
     runInAction(() => {
       this.infoList.clear();
       this.record = null;
-      this.objectId = plain(asRecord(Get.arguments).objectId);
+      this.objectId = textOf(asRecord(Get.arguments).objectId, SCALARS);
     });
     const read = await loading.during(this.readAppeal(this.objectId));
     if (!read.ok) return this.leave(read.refuse);
@@ -114,8 +115,8 @@ export class GrievanceDetailController extends Controller {
       this.feedbackImages.replace(addresses(appeal.feedbackImages));
       this.infoList.replace([
         { text: "申诉状态", value: appealStatus(appeal.status).text },
-        { text: "违约车辆", value: plain(valueAt(appeal, "reportRecord", "car", "carNumber")) },
-        { text: "违约行为", value: plain(valueAt(appeal, "reportRecord", "standards", "content")) },
+        { text: "违约车辆", value: textOf(valueAt(appeal, "reportRecord", "car", "carNumber"), SCALARS) },
+        { text: "违约行为", value: textOf(valueAt(appeal, "reportRecord", "standards", "content"), SCALARS) },
         { text: "违约时间", value: chineseDateText(valueAt(appeal, "reportRecord", "violationAt"), "") },
         { text: "申诉时间", value: chineseDateText(appeal.createdAt, "") },
       ]);

@@ -7,6 +7,7 @@ import { currentUser } from "@/app/api/current_user";
 import type { AppealRecord } from "@/app/api/records";
 import type { Where } from "@/app/api/rest";
 import { isCompanyIdentifier } from "@/app/domain/identity";
+import { idOf, TEXT_ID } from "@/app/domain/values";
 import { PagedList } from "@/app/utils/paged_list";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -18,11 +19,13 @@ export const APPEAL_TABS = [
   { name: "个人车辆", objectId: 1 },
 ] as const;
 
-const idOrNull = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
-
 /** Which appeals a user follows, from a user map's fields (api/appeals' followedAppeals). */
 export function appealFilters(user: { objectId?: unknown; identifier?: unknown; company?: unknown }): { records: Where; assRecords: Where | null } {
-  return followedAppeals({ id: idOrNull(user.objectId), isCompany: isCompanyIdentifier(user.identifier), companyId: idOrNull(user.company) });
+  return followedAppeals({
+    id: idOf(user.objectId, TEXT_ID),
+    isCompany: isCompanyIdentifier(user.identifier),
+    companyId: idOf(user.company, TEXT_ID),
+  });
 }
 
 export class GrievanceRecordController extends Controller {

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { appealStatus } from "@/app/data/appeal_status";
-import { chineseDateText, plain, valueAt } from "@/app/domain/record_text";
+import { chineseDateText, valueAt } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 import type { AppealRecord } from "@/app/api/records";
 import { signedMoneyText } from "@/app/domain/money";
 import type { PagedList } from "@/app/utils/paged_list";
@@ -39,11 +40,11 @@ export function cardList(appeal: AppealRecord, onTap: () => void) {
       padding={[15]}
       backcolor="#FFFFFF"
       onPressed={onTap}
-      firstLeft={<T text={plain(valueAt(appeal, "reportRecord", "car", "carNumber"))} fontSize={17} fontWeight={700} color="#1F2531" testId="appeal-plate" />}
+      firstLeft={<T text={textOf(valueAt(appeal, "reportRecord", "car", "carNumber"), SCALARS)} fontSize={17} fontWeight={700} color="#1F2531" testId="appeal-plate" />}
       firstRight={<StatusTag status={appeal.status} />}
       thirdLeft={
         <div style={{ flex: 1, minWidth: 0, paddingRight: 10 }}>
-          <T text={plain(valueAt(appeal, "reportRecord", "standards", "content"))} fontSize={14} color="#6A717E" maxLines={2} overflow="ellipsis" testId="appeal-offence" />
+          <T text={textOf(valueAt(appeal, "reportRecord", "standards", "content"), SCALARS)} fontSize={14} color="#6A717E" maxLines={2} overflow="ellipsis" testId="appeal-offence" />
           <div style={{ height: 4 }} />
           <T text={chineseDateText(valueAt(appeal, "reportRecord", "violationAt"), "")} fontSize={13} color="#949AA5" />
         </div>

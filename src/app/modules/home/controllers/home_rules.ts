@@ -3,6 +3,7 @@
 import type { ListedCar } from "@/app/api/cars";
 import { regexLiteral } from "@/app/api/rest";
 import { isCompanyIdentifier } from "@/app/domain/identity";
+import { idOf, TEXT_ID } from "@/app/domain/values";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 
 export const PAGE_SIZE = 10;
@@ -76,14 +77,12 @@ export function carWhere(
 /** Said instead of sending a request that would name no user or company (the user is not restored yet). */
 export const MSG_USER_NOT_LOADED = "用户信息未加载，请稍后重试";
 
-/** The id as a non-empty string, or null: a missing id must never reach a query (it would match every record). */
-export function presentId(v: unknown): string | null {
-  return typeof v === "string" && v !== "" ? v : null;
-}
-
-/** The id the vehicle list is filtered by for the identity (the company's, or the driver's own). */
+/**
+ * The id the vehicle list is filtered by for the identity (the company's, or the driver's own); null without a text
+ * id: a missing id must never reach a query (it would match every record).
+ */
 export function listOwnerId(user: { objectId?: unknown; company?: unknown }, identity: HomeIdentity): string | null {
-  return presentId(identity === "company" ? user.company : user.objectId);
+  return idOf(identity === "company" ? user.company : user.objectId, TEXT_ID);
 }
 
 /** A deposit at or below this balance is used up. */

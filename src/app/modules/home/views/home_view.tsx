@@ -4,7 +4,8 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
 import { currentUser } from "@/app/api/current_user";
-import { plain, valueAt } from "@/app/domain/record_text";
+import { valueAt } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { CustomInput } from "@/app/widget/custom_input";
 import { listPlaceholder } from "@/app/widget/empty";
@@ -206,8 +207,8 @@ const CarCard = observer(function CarCard({ c, car, canSlide }: { c: HomeControl
       <T text="暂无司机" fontSize={13} color="#949AA5" />
     ) : (
       <span style={{ display: "inline-flex", gap: 12, minWidth: 0 }}>
-        <T text={plain(valueAt(driver, "name")) || "---"} fontSize={13} color="#949AA5" maxLines={1} overflow="ellipsis" />
-        <T text={plain(valueAt(driver, "phone"))} fontSize={13} color="#949AA5" />
+        <T text={textOf(valueAt(driver, "name"), SCALARS) || "---"} fontSize={13} color="#949AA5" maxLines={1} overflow="ellipsis" />
+        <T text={textOf(valueAt(driver, "phone"), SCALARS)} fontSize={13} color="#949AA5" />
       </span>
     );
   const del = (
@@ -231,7 +232,7 @@ const CarCard = observer(function CarCard({ c, car, canSlide }: { c: HomeControl
       margin={[0, 15, 12, 15]}
       padding={[12, 15, 15, 15]}
       firstRight={<span data-testid="car-status">{statusWidget(car)}</span>}
-      secondLeft={<T text={plain(car.carNumber)} fontSize={20} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="car-plate" />}
+      secondLeft={<T text={textOf(car.carNumber, SCALARS)} fontSize={20} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="car-plate" />}
       thirdLeft={third}
       thirdRight={btnWidget(c, car)}
       onPressed={() => void c.toNext(car)}

@@ -7,7 +7,8 @@
 import { runInAction } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { findLinkedRecord } from "@/app/api/notices";
-import { refId, type AnyRecord } from "@/app/api/records";
+import { type AnyRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { getUser } from "@/app/api/users";
 import { isNoticeClass } from "@/app/data/notice_classes";
 import type { NoticeSummary } from "@/app/store/app_service";
@@ -28,7 +29,7 @@ const UNCHANGED: Binding = { kind: "unchanged" };
 
 /** The company the user's own `_User` row names on the server ("" for none). */
 async function ownCompany(userId: string): Promise<string> {
-  return refId((await getUser(userId)).company);
+  return idOf((await getUser(userId)).company);
 }
 
 /** The record a notice points at (its "className" and "resourceId"), with further conditions. */

@@ -2,7 +2,8 @@
 // section's title and rows, the transfer screenshots and the platform's feedback. Built from the notification
 // (N), the record it links to (L) and that record's audit data (A = L.auditData). A value whose record is missing
 // (the linked record deleted, an audit without the part a row reads) shows as "---": the page always builds.
-import { companyName, dateText, orElse, plain, recordAt, valueAt } from "@/app/domain/record_text";
+import { companyName, dateText, orElse, recordAt, valueAt } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 import { categoryName, ownRows, type CardRow, type LinkedFields, type NoticeFields, type Viewer } from "@/app/data/notice_kinds";
 import { moneyText, moneyWithUnit, signedMoneyText } from "@/app/domain/money";
 
@@ -26,7 +27,7 @@ const row = (text: string, value: string): CardRow => ({ text, value });
 /** A field of a nested record: "---" when the record itself is missing, "" when only the field is. */
 function field(root: unknown, ...path: string[]): string {
   if (recordAt(root, ...path.slice(0, -1)) === null) return DASH;
-  return plain(valueAt(root, ...path));
+  return textOf(valueAt(root, ...path), SCALARS);
 }
 
 /** A field with its own fallback ("---" as well when the record holding it is missing). */
@@ -74,13 +75,13 @@ function outcome(l: LinkedFields, o: Outcome): Partial<NoticePage> {
 }
 
 const amountHeader = (headline: string, subline: string): Partial<NoticePage> => ({ showHeader: true, amountHeader: true, headline, subline });
-const suggest = (l: LinkedFields, imgs: string[] = []) => ({ content: plain(l.suggest), images: imgs });
+const suggest = (l: LinkedFields, imgs: string[] = []) => ({ content: textOf(l.suggest, SCALARS), images: imgs });
 
 /** The page of a notification, or null for a kind that has none. */
 export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, viewer: Viewer): NoticePage | null {
   const a = recordAt(l, "auditData");
   const driver = viewer.identifier === "personal";
-  const plateRow = driver ? [row("车牌号", plain(n.carNumber))] : [];
+  const plateRow = driver ? [row("车牌号", textOf(n.carNumber, SCALARS))] : [];
   const built = build();
   // With the linked record gone nothing is known of the outcome: no header claims one.
   if (built && Object.keys(l).length === 0) built.showHeader = false;
@@ -92,7 +93,7 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
         return page(
           "违约信息",
           [
-            row("车牌号", plain(n.carNumber)),
+            row("车牌号", textOf(n.carNumber, SCALARS)),
             row("司机姓名", fieldOr(a, DASH, "user", "name")),
             row("违约行为", field(a, "standards", "content")),
             row("违约标准", field(a, "standards", "standard")),
@@ -107,7 +108,7 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
         return page(
           "预约信息",
           [
-            row("车牌号", plain(n.carNumber)),
+            row("车牌号", textOf(n.carNumber, SCALARS)),
             row("司机姓名", fieldOr(a, DASH, "user", "name")),
             row("手机号", field(a, "user", "phone")),
             row("目的地", field(a, "endPoint", "name")),
@@ -122,7 +123,7 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
         return page(
           "违规信息",
           [
-            row("车牌号", plain(n.carNumber)),
+            row("车牌号", textOf(n.carNumber, SCALARS)),
             row("司机姓名", fieldOr(a, DASH, "reportRecord", "user", "name")),
             row("违约行为", field(a, "reportRecord", "standards", "content")),
             row("违约标准", field(a, "reportRecord", "standards", "standard")),
@@ -145,7 +146,7 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
         return page(
           "车辆信息",
           [
-            row("车牌号", plain(n.carNumber)),
+            row("车牌号", textOf(n.carNumber, SCALARS)),
             row("司机姓名", fieldOr(a, DASH, "user", "name")),
             row("手机号", field(a, "user", "phone")),
             row("所属企业", company(a, "company")),
@@ -154,7 +155,7 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
           { ...outcome(l, { success: ["审核成功", "恭喜您审核成功"], failure: ["审核失败", "很遗憾您的审核失败了"] }), feedback: suggest(l) },
         );
       case "b":
-        return page("司机解绑通知", [row("司机姓名", orElse(l.name, DASH)), row("手机号", plain(l.phone)), row("解绑时间", date(n, "createdAt"))]);
+        return page("司机解绑通知", [row("司机姓名", orElse(l.name, DASH)), row("手机号", textOf(l.phone, SCALARS)), row("解绑时间", date(n, "createdAt"))]);
       case "h":
         if (n.className === "company") {
           return page("企业解绑", [...companyRows(l), row("说明", "企业与您已解除绑定关系"), row("解绑时间", date(n, "createdAt"))]);
@@ -197,7 +198,7 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
         return page(
           "违约信息",
           [
-            row("车牌号", plain(n.carNumber)),
+            row("车牌号", textOf(n.carNumber, SCALARS)),
             row("司机姓名", fieldOr(l, DASH, "user", "name")),
             row("手机号", field(l, "user", "phone")),
             row("所属企业", company(l, "car", "company")),
@@ -254,7 +255,7 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
       case "j":
         return page("履约金不足", [
           ...(driver
-            ? [row("车牌号", plain(n.carNumber)), row("司机姓名", fieldOr(l, DASH, "car", "user", "name")), row("手机号", field(l, "car", "user", "phone"))]
+            ? [row("车牌号", textOf(n.carNumber, SCALARS)), row("司机姓名", fieldOr(l, DASH, "car", "user", "name")), row("手机号", field(l, "car", "user", "phone"))]
             : [row("所属企业", company(l, "company"))]),
           row("当前金额", moneyWithUnit(valueAt(l, "balance") ?? 0)),
           row("说明", "当前履约金低于最低标准，将不能预约进港。为防止影响您进港，请尽快补全履约金。"),

@@ -6,7 +6,7 @@ import { currentUser } from "@/app/api/current_user";
 import { markRead } from "@/app/api/notices";
 import { parseNotification, type NotificationRecord } from "@/app/api/records";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { plain } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 import { asRecord, recordArgument } from "@/app/utils/route_record";
 import type { LinkedFields } from "@/app/data/notice_kinds";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -56,7 +56,7 @@ export class NotificationDetailController extends Controller {
     // The list's row itself: its read mark follows the server's.
     const original = (Get.arguments as { onlyMsg?: unknown } | undefined)?.onlyMsg;
     const notice = recordArgument(original, parseNotification);
-    const type = plain(args.type);
+    const type = textOf(args.type, SCALARS);
     const linked: LinkedFields = asRecord(args.linkData);
     // A row without its objectId still shows what it says (its mark is refused below).
     this.showPage(type, notice ?? asRecord(original), linked);

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observe, runInAction, type Lambda } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, observe, runInAction, type Lambda } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { currentUser } from "@/app/api/current_user";
@@ -9,7 +9,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
-import { plain } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 import { asRecord } from "@/app/utils/route_record";
 import { categoryName, kindOf, linkedClass, ownRows, type CardRow } from "@/app/data/notice_kinds";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -30,7 +30,8 @@ export type LinkedFetch = (className: string, include: string, objectId: string)
 
 /** One card's content: its kind's title and the rows built from the record it links to. */
 export class NoticeCardState {
-  readonly linkData = observable.map<string, unknown>({}, { deep: false });
+  /** The linked record as fetched; null while none was (a failed or gone one stays null). */
+  linkData: AnyRecord | null = null;
   readonly rows = observable.array<CardRow>([], { deep: false });
   kindTitle = "";
   loading = false;
@@ -42,7 +43,7 @@ export class NoticeCardState {
     /** How the linked record is read (by default one request of its own). */
     private readonly fetchLinked: LinkedFetch = fetchOneLinked,
   ) {
-    makeObservable(this, { kindTitle: observable, loading: observable });
+    makeObservable(this, { linkData: observableRef, kindTitle: observable, loading: observable });
   }
 
   async init(): Promise<void> {
@@ -50,7 +51,7 @@ export class NoticeCardState {
     runInAction(() => {
       this.loading = true;
       this.rows.clear();
-      this.linkData.clear();
+      this.linkData = null;
       this.kindTitle = kind.title;
     });
     if (kind.log) TkLog.d(kind.log);
@@ -73,14 +74,15 @@ export class NoticeCardState {
     const className = linkedClass(kind, this.notice.className);
     const resourceId = this.notice.resourceId ?? "";
     if (className === null || resourceId === "") {
-      TkLog.d(`通知关联数据无效 ${plain(this.notice.className)}`);
+      TkLog.d(`通知关联数据无效 ${textOf(this.notice.className, SCALARS)}`);
       return null;
     }
     try {
       const first =
         Object.keys(extra).length === 0 ? await this.fetchLinked(className, include, resourceId) : await findLinkedRecord(className, resourceId, include, extra);
       if (!first) return null;
-      runInAction(() => this.linkData.merge(first));
+      // Its fields are added to what the card holds.
+      runInAction(() => (this.linkData = { ...this.linkData, ...first }));
       return first;
     } catch (e) {
       TkLog.d(`获取通知关联数据失败 ${describeError(e)}`);
@@ -172,7 +174,7 @@ export class NotificationListController extends Controller {
   }
 
   override onReady(): void {
-    this.setType(plain(asRecord(Get.arguments).type));
+    this.setType(textOf(asRecord(Get.arguments).type, SCALARS));
     void this.refreshNotice();
   }
 
@@ -207,11 +209,11 @@ export class NotificationListController extends Controller {
     const fresh: NoticeCardState[] = [];
     runInAction(() => {
       for (const row of removed) {
-        const key = plain(row.objectId);
+        const key = textOf(row.objectId, SCALARS);
         if (this.cards.get(key)?.notice === row) this.cards.delete(key);
       }
       for (const row of added) {
-        const key = plain(row.objectId);
+        const key = textOf(row.objectId, SCALARS);
         if (this.cards.get(key)?.notice === row) continue;
         const made = new NoticeCardState(row, this.type, this.linked.fetch);
         this.cards.set(key, made);
@@ -220,14 +222,14 @@ export class NotificationListController extends Controller {
     });
     // After the change that brought them, so that the cards of one page ask for their records together.
     queueMicrotask(() => {
-      for (const card of fresh) if (this.cards.get(plain(card.notice.objectId)) === card) void card.init();
+      for (const card of fresh) if (this.cards.get(textOf(card.notice.objectId, SCALARS)) === card) void card.init();
     });
   }
 
   /** A card's tap: the detail of its notification (not while the card still prepares). */
   async openDetail(card: NoticeCardState): Promise<void> {
     if (card.loading) return;
-    await Get.toNamed(DETAIL_ROUTE, { onlyMsg: card.notice, type: this.type, linkData: Object.fromEntries(card.linkData.entries()) });
+    await Get.toNamed(DETAIL_ROUTE, { onlyMsg: card.notice, type: this.type, linkData: { ...card.linkData } });
   }
 
   /** "设为已读": every loaded unread notification marked read; a failure says so. */

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { dateText, plain } from "@/app/domain/record_text";
+import { dateText } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { listPlaceholder } from "@/app/widget/empty";
 import { ListRow } from "@/app/widget/list_row";
@@ -20,7 +21,7 @@ export const noticeCard = observer(function noticeCard({ title, card, onTap }: {
   // Once per document: a sheet per loading card made the browser restyle the whole list as each page came.
   if (card.loading) injectStyleOnce("notice-shimmer", SHIMMER_CSS);
   return (
-    <div data-testid="notice-card" data-id={plain(n.objectId)} style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <div data-testid="notice-card" data-id={textOf(n.objectId, SCALARS)} style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <T text={dateText(n.createdAt, "")} fontSize={13} color="#949AA5" style={{ padding: "4px 0 10px" }} />
       {card.loading ? (
         <div className="notice-shimmer" data-testid="notice-card-loading" style={{ width: "calc(100vw - 30px)", height: 150, borderRadius: 5 }} />
@@ -43,7 +44,7 @@ export const noticeCard = observer(function noticeCard({ title, card, onTap }: {
 });
 
 function NoticeListRow({ c, row }: { c: NotificationListController; row: NoticeRow }) {
-  const card = c.cards.get(plain(row.objectId));
+  const card = c.cards.get(textOf(row.objectId, SCALARS));
   const Card = noticeCard;
   return card ? <Card title={c.title} card={card} onTap={() => void c.openDetail(card)} /> : null;
 }
@@ -68,7 +69,7 @@ export const NotificationListView = observer(function NotificationListView() {
         <TkList gap={15} onRefresh={() => c.refreshNotice()} onLoad={() => c.getNoticeList()} emptyWidget={listPlaceholder(c.list)} duration={250} testId="notice-list">
           {c.list.rows.map((row) => (
             // The row looks up its own card: a page added reads the cards of its own rows only.
-            <ListRow key={plain(row.objectId)} row={row} draw={(row) => <NoticeListRow c={c} row={row} />} />
+            <ListRow key={textOf(row.objectId, SCALARS)} row={row} draw={(row) => <NoticeListRow c={c} row={row} />} />
           ))}
         </TkList>
       </div>

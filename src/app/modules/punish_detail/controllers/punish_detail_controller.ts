@@ -1,15 +1,16 @@
 // "/punish-detail": one penalty, and the gate in front of the appeal form.
-import { makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { latestAppealOf } from "@/app/api/appeals";
 import { findVehicleBond } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
-import { parsePenalty, refId, refRecord, type AppealRecord, type PenaltyRecord } from "@/app/api/records";
+import { parsePenalty, refRecord, type AppealRecord, type PenaltyRecord } from "@/app/api/records";
 import { moneyText, signedMoneyText } from "@/app/domain/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { dateText, plain, valueAt } from "@/app/domain/record_text";
+import { dateText, valueAt } from "@/app/domain/record_text";
+import { SCALARS, textOf, idOf } from "@/app/domain/values";
 import { recordArgument } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -34,8 +35,8 @@ export function appealAllowed(latest: AppealRecord | null): Outcome {
 export class PunishDetailController extends Controller {
   /** The penalty handed over by the opener (null: none); set once, before the screen is first drawn. */
   reportInfo: PenaltyRecord | null = null;
-  /** The penalty's newest appeal ({objectId, status}); empty while none was found. */
-  readonly latestAppeal = observable.map<string, unknown>({}, { deep: false });
+  /** The penalty's newest appeal (its objectId and status); null while none was found. */
+  latestAppeal: Pick<AppealRecord, "objectId" | "status"> | null = null;
   bondStatus = "";
   /** "在线申诉" is inert while its checks run. */
   readonly gate = new OneAtATime();
@@ -50,6 +51,7 @@ export class PunishDetailController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
+      latestAppeal: observableRef,
       bondStatus: observable,
       // The route's record, set in onInit before the first frame and not replaced.
       reportInfo: false,
@@ -91,9 +93,9 @@ export class PunishDetailController extends Controller {
   get rows(): InfoRow[] {
     const r = this.reportInfo;
     return [
-      { label: "车牌号", value: plain(valueAt(r, "car", "carNumber")) },
-      { label: "司机姓名", value: plain(valueAt(r, "user", "name")) },
-      { label: "处罚行为", value: plain(valueAt(r, "standards", "content")) },
+      { label: "车牌号", value: textOf(valueAt(r, "car", "carNumber"), SCALARS) },
+      { label: "司机姓名", value: textOf(valueAt(r, "user", "name"), SCALARS) },
+      { label: "处罚行为", value: textOf(valueAt(r, "standards", "content"), SCALARS) },
       { label: "罚款金额", value: this.amountText },
       { label: "违规时间", value: dateText(r?.violationAt, "") },
     ];
@@ -105,8 +107,8 @@ export class PunishDetailController extends Controller {
    */
   private async readBond(): Promise<Outcome<string>> {
     const car = refRecord(this.reportInfo?.car);
-    const carId = refId(car);
-    const ofCompany = refId(car?.company) !== "";
+    const carId = idOf(car);
+    const ofCompany = idOf(car?.company) !== "";
     const companyId = ofCompany ? currentUser().companyId : null;
     // A read that would name no vehicle, or no company, is never sent.
     if (carId === "" || (ofCompany && companyId === null)) return refuse(LOAD_FAILED);
@@ -141,7 +143,7 @@ export class PunishDetailController extends Controller {
     const read = await this.readLatestAppeal();
     if (read.ok && seq === this.appealSeq && read.value !== null) {
       const latest = read.value;
-      runInAction(() => this.latestAppeal.replace({ objectId: latest.objectId, status: latest.status }));
+      runInAction(() => (this.latestAppeal = { objectId: latest.objectId, status: latest.status }));
     }
     return read;
   }

@@ -40,10 +40,13 @@ export function currentStep(r: RefundState): number {
   return skip;
 }
 
+/** The times of the audits by step, as an application holds them in "operTime". */
+type AuditTimes = { readonly second?: unknown; readonly third?: unknown; readonly fourth?: unknown; readonly fifth?: unknown };
+
 /** The texts and times of the six steps. */
 export function stepRecords(r: RefundState): RefundStep[] {
-  const oper = r.operTime && typeof r.operTime === "object" && !Array.isArray(r.operTime) ? (r.operTime as Readonly<Record<string, unknown>>) : null;
-  const audit = (key: string) => dateText(oper ? oper[key] : undefined, "");
+  const oper = r.operTime && typeof r.operTime === "object" && !Array.isArray(r.operTime) ? (r.operTime as AuditTimes) : null;
+  const audit = (key: keyof AuditTimes) => dateText(oper ? oper[key] : undefined, "");
   return [
     { success: "您已申请退款，我们会在退款处理完成后5个工作日内退回原缴费账号", time: dateText(r.createdAt, ""), error: "" },
     { success: "您的退款申请已通过安全技术部进行审核", time: audit("second"), error: "您的退款申请未通过安全技术部审核" },

@@ -6,11 +6,12 @@ import { upheldPenaltiesBetween } from "@/app/api/penalties";
 import type { AccessRecord, PenaltyRecord } from "@/app/api/records";
 import { withDetailCarData } from "@/app/domain/reservations";
 import { Get } from "@/app/routes/navigator";
-import { BadReplyError, idOf } from "@/app/utils/rest_reply";
+import { BadReplyError } from "@/app/utils/rest_reply";
+import { idOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { MSG_NETWORK, type CancelDeps } from "../reservation_cancel";
-import { loadCustomFields, loadReservation, recordFields, ReservationPageController } from "./reservation_page";
+import { loadCustomFields, loadReservation, ReservationPageController } from "./reservation_page";
 import { loadEpidemicRules, type EpidemicRules } from "../epidemic_rules";
 
 export type DetailDeps = CancelDeps;
@@ -42,13 +43,13 @@ export class ReservationDetailController extends ReservationPageController {
 
   /** The record is the viewer's own and not a batch: the cancel and edit buttons are his. */
   get isOwn(): boolean {
-    return this.madeByMe && this.reservationRecord.get("isBatch") !== true;
+    return this.madeByMe && this.reservationRecord?.isBatch !== true;
   }
 
   /** The card's kind: by the row this page is about, else by the record's vehicle. */
   get cardType(): string {
-    if (this.reservationRecord.get("carData")) return "c";
-    return this.reservationRecord.get("car") ? "a" : "";
+    if (this.reservationRecord?.carData) return "c";
+    return this.reservationRecord?.car ? "a" : "";
   }
 
   override onInit(): void {
@@ -69,7 +70,7 @@ export class ReservationDetailController extends ReservationPageController {
     const failed = await loading.during(this.load());
     if (failed === null) return;
     // A record that names no vehicle of this page has no penalties or passages: its sections are empty, not failed.
-    const noVehicle = failed === "punish" && idOf(this.reservationRecord.get("carData")) === "";
+    const noVehicle = failed === "punish" && idOf(this.reservationRecord?.carData) === "";
     runInAction(() => {
       if (failed === "record") this.loadFailed = true;
       if (failed === "punish" && !noVehicle) this.punishFailed = true;
@@ -103,24 +104,24 @@ export class ReservationDetailController extends ReservationPageController {
   async init(): Promise<void> {
     const row = await loadReservation(this.reservationRecordId);
     const record = withDetailCarData(row, this.me, this.carId);
-    runInAction(() => this.reservationRecord.replace(recordFields(record)));
+    runInAction(() => (this.reservationRecord = record));
   }
 
   /** The vehicle this page is about; a record that names none has no penalties or passages to show. */
   private carDataId(): string {
-    const id = idOf(this.reservationRecord.get("carData"));
+    const id = idOf(this.reservationRecord?.carData);
     if (id === "") throw new BadReplyError("the record names no vehicle");
     return id;
   }
 
   async getPunishInfo(): Promise<void> {
     const r = this.reservationRecord;
-    const rows = await upheldPenaltiesBetween(this.carDataId(), r.get("arrivalTime"), r.get("departureTime"));
+    const rows = await upheldPenaltiesBetween(this.carDataId(), r?.arrivalTime, r?.departureTime);
     if (rows.length > 0) runInAction(() => this.punishRecords.push(...rows));
   }
 
   async getAccessRecord(): Promise<void> {
-    const rows = await passagesOf(String(this.reservationRecord.get("objectId") ?? ""), this.carDataId());
+    const rows = await passagesOf(this.reservationRecord?.objectId ?? "", this.carDataId());
     runInAction(() => this.accessRecords.replace(rows));
   }
 }

@@ -1,14 +1,15 @@
 // What the single and the batch reservation detail share: the record, its custom fields, the cancellation, the
 // correction through the form, and leaving so that the opener reads the record again.
-import { makeObservable, observable, runInAction, toJS, type IObservableArray, type ObservableMap } from "mobx";
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { findReservationWithCars } from "@/app/api/reservations";
 import { readAppointmentForm } from "@/app/api/settings";
 import type { ReservationRecord } from "@/app/api/records";
-import type { AppointmentFormField } from "@/app/domain/reservations";
+import type { AppointmentFormField, WithCarData } from "@/app/domain/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { BadReplyError, idOf } from "@/app/utils/rest_reply";
+import { BadReplyError } from "@/app/utils/rest_reply";
+import { idOf } from "@/app/domain/values";
 import { ReservationCancel, type CancelDeps } from "../reservation_cancel";
 
 /** The custom field definitions of the settings ("appointmentForm"); a reply that is not a list is a failure. */
@@ -23,15 +24,13 @@ export async function loadReservation(id: string): Promise<ReservationRecord> {
   return row;
 }
 
-/** A record's fields as the page's map takes them. */
-export function recordFields(record: object): Map<string, unknown> {
-  return new Map<string, unknown>(Object.entries(record));
-}
+/** The reservation a detail page shows, with the row of the vehicle this page is about under "carData". */
+export type DetailRecord = WithCarData<ReservationRecord>;
 
 export abstract class ReservationPageController extends Controller {
   reservationRecordId = "";
-  /** The record as loaded (a batch's row this page is about under "carData"); each field read by its rule. */
-  readonly reservationRecord: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
+  /** The record as loaded (a batch's row this page is about under "carData"); null until then. */
+  reservationRecord: DetailRecord | null = null;
   readonly customFields: IObservableArray<AppointmentFormField> = observable.array<AppointmentFormField>([], { deep: false });
   readonly cancellation: ReservationCancel;
   /** The opening sequence; tests wait for it. */
@@ -45,6 +44,7 @@ export abstract class ReservationPageController extends Controller {
     super();
     this.cancellation = new ReservationCancel(deps, batch);
     makeObservable(this, {
+      reservationRecord: observableRef,
       loadFailed: observable,
       // The route's argument, read by the record's load only.
       reservationRecordId: false,
@@ -54,12 +54,11 @@ export abstract class ReservationPageController extends Controller {
   }
 
   get loaded(): boolean {
-    return this.reservationRecord.has("objectId");
+    return this.reservationRecord !== null;
   }
 
   get status(): string {
-    const s = this.reservationRecord.get("status");
-    return typeof s === "string" ? s : "";
+    return this.reservationRecord?.status ?? "";
   }
 
   /** The signed-in user's objectId ("" while none). */
@@ -69,7 +68,7 @@ export abstract class ReservationPageController extends Controller {
 
   /** The record is the signed-in user's own. */
   protected get madeByMe(): boolean {
-    return this.loaded && this.me !== "" && idOf(this.reservationRecord.get("user")) === this.me;
+    return this.loaded && this.me !== "" && idOf(this.reservationRecord?.user) === this.me;
   }
 
   /** Who looks, as the sections read it. */
@@ -81,18 +80,24 @@ export abstract class ReservationPageController extends Controller {
   async cancel(): Promise<void> {
     const r = this.reservationRecord;
     const next = await this.cancellation.cancel({
-      objectId: String(r.get("objectId") ?? ""),
-      status: r.get("status"),
-      arrivalTime: r.get("arrivalTime"),
+      objectId: r?.objectId ?? "",
+      status: r?.status,
+      arrivalTime: r?.arrivalTime,
       me: this.me,
     });
-    if (next !== null) runInAction(() => r.set("status", next));
+    if (next === null) return;
+    runInAction(() => {
+      // Without a record nothing was cancelled (there was no id to name).
+      const now = this.reservationRecord;
+      if (now !== null) this.reservationRecord = { ...now, status: next };
+    });
   }
 
   /** "立即修改": the form corrects the record; saved, this page closes too. */
   async edit(): Promise<void> {
-    if (!this.loaded) return;
-    const saved = await Get.toNamed("/reserve", { reservationRecord: toJS(Object.fromEntries(this.reservationRecord.entries())) });
+    const record = this.reservationRecord;
+    if (record === null) return;
+    const saved = await Get.toNamed("/reserve", { reservationRecord: { ...record } });
     if (saved === true) this.leave();
   }
 

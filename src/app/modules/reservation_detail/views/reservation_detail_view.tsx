@@ -3,7 +3,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { textOf } from "@/app/domain/reservations";
+import { NUMBERS, textOf } from "@/app/domain/values";
 import { alertDialogW } from "@/app/widget/alert_dialog";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { ReserveCard } from "@/app/widget/reserve_card";
@@ -19,7 +19,7 @@ const LOAD_FAILED = "获取数据失败";
 
 /** "失败原因": the reason of the refusal ("暂无" when the back office gave none). */
 export function showFailReason(reason: unknown): void {
-  const text = textOf(reason);
+  const text = textOf(reason, NUMBERS);
   void Get.dialog(() => alertDialogW({ text: text === "" ? "暂无" : text, single: true }));
 }
 
@@ -75,7 +75,7 @@ export const ReservationDetailView = observer(function ReservationDetailView() {
   const c = useController(ReservationDetailController);
   const record = c.reservationRecord;
   const status = c.status;
-  const body = c.loaded ? (
+  const body = record !== null ? (
     <>
       <div style={{ padding: "15px 15px 5px" }}>
         <ReserveCard data={record} type={c.cardType} showTitle bodyColor="#F5F7FA" bodypadding={[12]} bodywidth={window.innerWidth - 30} />
@@ -95,7 +95,7 @@ export const ReservationDetailView = observer(function ReservationDetailView() {
   return (
     <TkPage
       appBar={
-        <CustomerAppbar title="预约详情" isBorder customBack={() => c.watchWillPop()} right={status === "unpass" ? <FailReasonAction reason={record.get("failReason")} /> : undefined} />
+        <CustomerAppbar title="预约详情" isBorder customBack={() => c.watchWillPop()} right={status === "unpass" ? <FailReasonAction reason={record?.failReason} /> : undefined} />
       }
       backgroundColor="#FFFFFF"
     >

@@ -11,7 +11,8 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { PagedList } from "@/app/utils/paged_list";
 import { emptyId } from "@/app/utils/rest_reply";
-import { textOf, withListCarData, withRevisedCarData, type WithCarData } from "@/app/domain/reservations";
+import { withListCarData, withRevisedCarData, type WithCarData } from "@/app/domain/reservations";
+import { NUMBERS, textOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast } from "@/tk/tk_overlay";
 
@@ -26,7 +27,7 @@ export type ListedReservation = WithCarData<ReservationRecord>;
 /** The banner's cities: the last entry first, then the others in order ("C,A,B"); null when there are none. */
 export function riskAreaNames(riskAreas: readonly (RiskArea | null)[] | null | undefined): string | null {
   if (!riskAreas || riskAreas.length === 0) return null;
-  const names = riskAreas.map((r) => (r ? textOf(r.cityName) : ""));
+  const names = riskAreas.map((r) => (r ? textOf(r.cityName, NUMBERS) : ""));
   return [names[names.length - 1], ...names.slice(0, -1)].join(",");
 }
 
@@ -166,7 +167,7 @@ export class ReservationRecordController extends Controller {
 
   /** A card: the batch detail for a company's batch, else the single detail; back, the record is read again. */
   async openRecord(record: { readonly objectId?: unknown; readonly isBatch?: unknown }): Promise<void> {
-    const id = textOf(record.objectId);
+    const id = textOf(record.objectId, NUMBERS);
     if (id === "") return;
     const route = record.isBatch === true && this.isCompany ? "/batch-reservation-detail" : "/reservation-detail";
     const result = await Get.toNamed(route, { reservationRecordId: id });

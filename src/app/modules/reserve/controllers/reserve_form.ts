@@ -6,7 +6,7 @@ import type { ReservationRecord } from "@/app/api/records";
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { attributionCode } from "@/app/utils/misc";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { idOf } from "@/app/utils/rest_reply";
+import { idOf } from "@/app/domain/values";
 import type { AppointmentFormField, ChosenVehicle } from "@/app/domain/reservations";
 import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { TkLog } from "@/tk/tk_log";

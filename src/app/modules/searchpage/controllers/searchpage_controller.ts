@@ -1,8 +1,9 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
 import { companyBindingNotice } from "@/app/domain/notices";
-import { refId, type UserRecord } from "@/app/api/records";
+import { type UserRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { bindToCompany, searchDriversByPhone } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
@@ -32,7 +33,8 @@ export interface PersonRow {
 
 export class SearchpageController extends Controller {
   readonly limit = 10;
-  readonly args = observable.map<string, string>({ type: "" });
+  /** The route's argument "type". */
+  args: { readonly type: string } = { type: "" };
   title = "搜索司机";
   hint = "请输入司机手机号";
   input = "";
@@ -49,6 +51,7 @@ export class SearchpageController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
+      args: observableRef,
       title: observable,
       hint: observable,
       input: observable,
@@ -75,7 +78,7 @@ export class SearchpageController extends Controller {
 
   override onInit(): void {
     const type = (Get.arguments as { type?: unknown } | null | undefined)?.type;
-    if (typeof type === "string") this.args.set("type", type);
+    if (typeof type === "string") runInAction(() => (this.args = { type }));
   }
 
   /** Each edit: keep the text upper-cased and search once typing has paused. */
@@ -158,7 +161,7 @@ export class SearchpageController extends Controller {
 
   /** The company the driver would join: none while he has one, nor without the signed-in company's id. */
   private bindTarget(rec: UserRecord): Outcome<string> {
-    if (refId(rec.company) !== "") return refuse(HAS_COMPANY);
+    if (idOf(rec.company) !== "") return refuse(HAS_COMPANY);
     // An empty company would be dropped from the body and the server would answer "updated" for nothing.
     const companyId = currentUser().companyId;
     return companyId === null ? refuse(NO_COMPANY_ID) : ok(companyId);

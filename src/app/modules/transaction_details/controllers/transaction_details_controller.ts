@@ -2,7 +2,8 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
 import { depositPrices } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
-import { refRecord, refId, type LedgerEntryRecord } from "@/app/api/records";
+import { refRecord, type LedgerEntryRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { emptyId } from "@/app/utils/rest_reply";
@@ -38,7 +39,7 @@ function coded(map: Readonly<Record<string, string>>, value: unknown): string {
 }
 
 /** The ids of a list of references; [] for what is no list. */
-const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => refId(x)) : []);
+const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => idOf(x)) : []);
 
 export class TransactionDetailsController extends Controller {
   /** The entry the ledger list opened (its own row, read when the list was); null for a route without one. */
@@ -86,13 +87,13 @@ export class TransactionDetailsController extends Controller {
   async getCar(): Promise<void> {
     const order = refRecord(this.entry?.order);
     const carArr = idsOf(order?.carArr);
-    await this.fillCars(carArr.length > 0 ? carArr : [refId(order?.car)]);
+    await this.fillCars(carArr.length > 0 ? carArr : [idOf(order?.car)]);
   }
 
   /** The vehicles of a refund. */
   async getReturnCar(): Promise<void> {
     const audit = refRecord(this.entry?.returnAudit);
-    await this.fillCars(audit?.type === "company" ? idsOf(audit.companyCars) : [refId(audit?.car)]);
+    await this.fillCars(audit?.type === "company" ? idsOf(audit.companyCars) : [idOf(audit?.car)]);
   }
 
   private async fillCars(carArr: string[]): Promise<void> {

@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { refRecord, type LedgerEntryRecord } from "@/app/api/records";
-import { chineseDateText, plain, valueAt } from "@/app/domain/record_text";
+import { chineseDateText, valueAt } from "@/app/domain/record_text";
+import { SCALARS, textOf } from "@/app/domain/values";
 import { moneyText } from "@/app/domain/money";
 import { payWayText, signedAmount } from "@/app/domain/ledger_labels";
 import { CustomerAppbar } from "@/app/widget/appbar";
@@ -13,7 +14,7 @@ import { TransactionDetailsController } from "../controllers/transaction_details
 const GREY = "#949AA5";
 
 /** A text field of a record held in a field (a penalty's standard, a vehicle's number); "" when absent. */
-const textAt = (root: unknown, ...path: string[]): string => plain(valueAt(root, ...path));
+const textAt = (root: unknown, ...path: string[]): string => textOf(valueAt(root, ...path), SCALARS);
 
 /** A label and its value. */
 function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
@@ -46,8 +47,8 @@ const CarTable = observer(function CarTable({ c, title, fallback }: { c: Transac
             <TableModule key={h} value={h} />
           ))}
           {c.carRows.map((r, i) => [
-            <TableModule key={`${i}-p`} value={plain(r.data.carNumber)} />,
-            <TableModule key={`${i}-n`} value={plain(r.name)} />,
+            <TableModule key={`${i}-p`} value={textOf(r.data.carNumber, SCALARS)} />,
+            <TableModule key={`${i}-n`} value={textOf(r.name, SCALARS)} />,
             <TableModule key={`${i}-io`} value={c.getInOut(r.data.inAndOut)} />,
             <TableModule key={`${i}-s`} value={c.getStandard(r.data.standard)} />,
           ])}
@@ -64,7 +65,7 @@ function Body({ c, e }: { c: TransactionDetailsController; e: LedgerEntryRecord 
       const order = refRecord(e.order);
       return (
         <>
-          {personal && <Row label="车牌号" value={plain(refRecord(e.car)?.carNumber)} testId="row-plate" />}
+          {personal && <Row label="车牌号" value={textOf(refRecord(e.car)?.carNumber, SCALARS)} testId="row-plate" />}
           <Row label="支付方式" value={payWayText(e)} testId="row-pay-way" />
           <div style={{ height: 4 }} />
           <Row label="支付金额" value={moneyText(e.amount, { absent: "0", notNegative: true })} />
@@ -77,8 +78,8 @@ function Body({ c, e }: { c: TransactionDetailsController; e: LedgerEntryRecord 
       const report = refRecord(e.reportRecord);
       return (
         <>
-          <Row label="车牌号" value={plain(refRecord(report?.car)?.carNumber)} />
-          <Row label="司机姓名" value={plain(refRecord(report?.user)?.name)} />
+          <Row label="车牌号" value={textOf(refRecord(report?.car)?.carNumber, SCALARS)} />
+          <Row label="司机姓名" value={textOf(refRecord(report?.user)?.name, SCALARS)} />
           <Row label="违约行为" value={textAt(report?.standards, "content")} />
           <Row label="违约金额" value={textAt(report?.standards, "standard")} />
           <Row label="违约时间" value={chineseDateText(report?.passDate, "")} />
@@ -93,9 +94,9 @@ function Body({ c, e }: { c: TransactionDetailsController; e: LedgerEntryRecord 
           <Row label="退回方式" value={offline ? "线下退回" : "线上退回"} testId="row-return-way" />
           {offline && (
             <>
-              <Row label="账户名称" value={plain(offline.accountName)} />
-              <Row label="账户号码" value={plain(offline.accountNumber)} />
-              <Row label="开户银行" value={plain(offline.depositBank)} />
+              <Row label="账户名称" value={textOf(offline.accountName, SCALARS)} />
+              <Row label="账户号码" value={textOf(offline.accountNumber, SCALARS)} />
+              <Row label="开户银行" value={textOf(offline.depositBank, SCALARS)} />
             </>
           )}
           <Row label="申请时间" value={chineseDateText(audit?.createdAt, "")} />
@@ -108,9 +109,9 @@ function Body({ c, e }: { c: TransactionDetailsController; e: LedgerEntryRecord 
       const appeal = refRecord(e.appealRecord);
       return (
         <>
-          <Row label="车牌号" value={plain(refRecord(appeal?.car)?.carNumber)} />
+          <Row label="车牌号" value={textOf(refRecord(appeal?.car)?.carNumber, SCALARS)} />
           <Row label="违约行为" value={textAt(refRecord(appeal?.reportRecord)?.standards, "content")} />
-          <Row label="申诉内容" value={plain(appeal?.appealContent)} />
+          <Row label="申诉内容" value={textOf(appeal?.appealContent, SCALARS)} />
         </>
       );
     }

@@ -5,7 +5,8 @@ import { driverHasCarInCompany } from "@/app/api/cars";
 import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
 import { unbindApplicationNotice, unbindDecisionNotice } from "@/app/domain/notices";
-import { refId, refRecord, type BaseRecord, type Ref, type UnbindRecord, type UserRecord } from "@/app/api/records";
+import { refRecord, type BaseRecord, type Ref, type UnbindRecord, type UserRecord } from "@/app/api/records";
+import { idOf } from "@/app/domain/values";
 import { createUnbindApplication, decideUnbindApplication, findUnbindApplication } from "@/app/api/unbind";
 import { releaseFromCompany } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
@@ -164,7 +165,7 @@ export class UnbindCompanyController extends Controller {
     const me = currentUser();
     if (me.companyId === null || me.company === null) return refuse(NO_COMPANY);
     if (me.id === null) return refuse(NO_USER_ID);
-    return ok({ userId: me.id, companyId: me.companyId, adminId: refId(me.company.user) });
+    return ok({ userId: me.id, companyId: me.companyId, adminId: idOf(me.company.user) });
   }
 
   /** The application, then the administrator's notice of it. */
@@ -217,7 +218,7 @@ export class UnbindCompanyController extends Controller {
   /** Empty ids would drop out of the vehicle query (any company's vehicles) or address no user at all. */
   private decisionIds(decision: Decision | string): Outcome<DecisionIds> {
     const me = currentUser();
-    const applicant = refId(this.record?.user);
+    const applicant = idOf(this.record?.user);
     if (me.id === null) return refuse(NO_USER_ID);
     if (decision === "agree" && me.companyId === null) return refuse(NO_COMPANY_ID);
     if (decision === "agree" && applicant === "") return refuse(NO_APPLICANT);
@@ -263,6 +264,6 @@ export class UnbindCompanyController extends Controller {
       auditPerson,
       auditTime: new Date().toISOString(),
     });
-    await postNotice(unbindDecisionNotice(refId(record?.user), content, created.objectId));
+    await postNotice(unbindDecisionNotice(idOf(record?.user), content, created.objectId));
   }
 }

@@ -10,7 +10,8 @@ import { Get, type NavEntry } from "@/app/routes/navigator";
 import { travelCodeJudge } from "@/app/utils/misc";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { BadReplyError, idOf } from "@/app/utils/rest_reply";
+import { BadReplyError } from "@/app/utils/rest_reply";
+import { idOf } from "@/app/domain/values";
 import { carsInfoRows, type VehicleRow, type WithCarData } from "@/app/domain/reservations";
 import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -20,8 +21,11 @@ export const MSG_CHECK_FIELDS = "请检查必填项";
 export const MSG_TRAVEL_CODE = "行程码不正确";
 export const MSG_SENT = "提交成功";
 
+/** The picture fields of a driver's documents ("epidemicImgs"). */
+type DocumentKey = "healthCodeImg" | "travelCodeImg" | "nucleinImg" | "vaccinumImg";
+
 /** The four documents in the order the page shows them. */
-export const DOCUMENTS: ReadonlyArray<{ label: string; rule: EpidemicKey; list: "healthCodeImgs" | "travelCodeImgs" | "nucleinImgs" | "vaccinumImgs"; key: string }> = [
+export const DOCUMENTS: ReadonlyArray<{ label: string; rule: EpidemicKey; list: "healthCodeImgs" | "travelCodeImgs" | "nucleinImgs" | "vaccinumImgs"; key: DocumentKey }> = [
   { label: "健康码照片", rule: "healthCode", list: "healthCodeImgs", key: "healthCodeImg" },
   { label: "行程码照片", rule: "tourCode", list: "travelCodeImgs", key: "travelCodeImg" },
   { label: "核算检测报告照片", rule: "nucleicAcidReport", list: "nucleinImgs", key: "nucleinImg" },
@@ -33,12 +37,26 @@ export interface UploadImgDeps {
   travelCodeJudge?: (imgUrl: string | null | undefined) => Promise<boolean>;
 }
 
+/** The fields of the handed reservation the page reads, each by its own rule; the others ride along. */
+export interface HandedReservation {
+  readonly objectId?: unknown;
+  readonly type?: unknown;
+  readonly arrivalTime?: unknown;
+  readonly departureTime?: unknown;
+  readonly endPoint?: unknown;
+  readonly jobClass?: unknown;
+  readonly subjectMatter?: unknown;
+  readonly carsInfo?: unknown;
+  /** A driver's own reservation: his documents, the first entry. */
+  readonly epidemicImgs?: unknown;
+}
+
 export class UploadImgController extends Controller {
   /**
    * The reservation as the opener handed it, not a copy: its rows are the opener's own list, which follows the
    * write once it has succeeded. Its fields are read one by one.
    */
-  reservationRecord: WithCarData<VehicleRow> = {};
+  reservationRecord: WithCarData<HandedReservation> = {};
   /** The chosen vehicle row (a company's upload for one of its drivers). */
   driverInfo: VehicleRow = {};
   epidemicRules: Record<EpidemicKey, EpidemicRule> = {
@@ -90,7 +108,7 @@ export class UploadImgController extends Controller {
     const a = Get.arguments;
     const args = a && typeof a === "object" ? (a as { reservationRecord?: unknown; driverInfo?: unknown }) : {};
     runInAction(() => {
-      if (args.reservationRecord && typeof args.reservationRecord === "object") this.reservationRecord = args.reservationRecord as VehicleRow;
+      if (args.reservationRecord && typeof args.reservationRecord === "object") this.reservationRecord = args.reservationRecord as HandedReservation;
       if (args.driverInfo && typeof args.driverInfo === "object") this.driverInfo = args.driverInfo as VehicleRow;
       this.restorePhotos();
     });
@@ -105,7 +123,7 @@ export class UploadImgController extends Controller {
     else before = Array.isArray(r.epidemicImgs) ? r.epidemicImgs[0] : undefined;
     if (!before || typeof before !== "object") return;
     for (const d of DOCUMENTS) {
-      const url = (before as Readonly<Record<string, unknown>>)[d.key];
+      const url = (before as Partial<Record<DocumentKey, unknown>>)[d.key];
       if (typeof url === "string" && url !== "") this[d.list].push(url);
     }
   }

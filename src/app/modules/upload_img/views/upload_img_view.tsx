@@ -4,7 +4,8 @@ import type { IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { formateDateTime } from "@/app/utils/dates";
-import { nameOf, textOf } from "@/app/domain/reservations";
+import { nameOf } from "@/app/domain/reservations";
+import { NUMBERS, textOf } from "@/app/domain/values";
 import { valueAt } from "@/app/domain/record_text";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
@@ -66,11 +67,11 @@ export const UploadImgView = observer(function UploadImgView() {
             backcolor="#FFFFFF"
             canSlide={false}
             showPos={false}
-            firstLeft={<T text={textOf(row.carNumber) || "---"} fontSize={17} fontWeight={700} color={VALUE} testId="upload-plate" />}
+            firstLeft={<T text={textOf(row.carNumber, NUMBERS) || "---"} fontSize={17} fontWeight={700} color={VALUE} testId="upload-plate" />}
             thirdLeft={
               <span style={{ display: "flex", gap: 12 }}>
-                <T text={textOf(valueAt(row.user, "name")) || "--"} fontSize={13} color={GREY} />
-                <T text={textOf(valueAt(row.user, "phone")) || "--"} fontSize={13} color={GREY} />
+                <T text={textOf(valueAt(row.user, "name"), NUMBERS) || "--"} fontSize={13} color={GREY} />
+                <T text={textOf(valueAt(row.user, "phone"), NUMBERS) || "--"} fontSize={13} color={GREY} />
               </span>
             }
           />
@@ -81,7 +82,7 @@ export const UploadImgView = observer(function UploadImgView() {
           <div style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }} data-testid="upload-subject">
             <T text="事由" fontSize={15} color={VALUE} />
             <div style={{ height: 8 }} />
-            <T text={textOf(r.subjectMatter)} fontSize={14} color={GREY} />
+            <T text={textOf(r.subjectMatter, NUMBERS)} fontSize={14} color={GREY} />
           </div>
           {DOCUMENTS.map((d) => (c.necessary(c.epidemicRules[d.rule]) ? <ImageInput key={d.rule} label={d.label} images={c[d.list]} testId={`upload-${d.rule}`} /> : null))}
         </div>

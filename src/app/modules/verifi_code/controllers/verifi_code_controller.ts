@@ -47,8 +47,8 @@ export class VerifiCodeController extends Controller {
 
   /** Drops the pending sign-up (in place) whenever the screen is left. */
   clearRegisterForm(): void {
-    const form = this.form as Record<string, unknown>;
-    for (const k of Object.keys(form)) delete form[k];
+    const form = this.form;
+    for (const k of Object.keys(form) as Array<keyof typeof form>) delete form[k];
   }
 
   override onClose(): void {
