@@ -36,6 +36,11 @@ export function realOf(v: unknown): number {
   return s === "" ? NaN : Number(s);
 }
 
+/** The last position's own speed in km/h, without a fall-back (NaN when it has none). */
+export function speedKmhOf(location: { get(k: string): unknown }): number {
+  return realOf(location.get("speed")) * KMH_PER_MPS;
+}
+
 /** latitude, longitude and speed (m/s) of the last position, each replaced by its fall-back when absent. */
 export function positionForTest(location: { get(k: string): unknown }): { latitude: number; longitude: number; speed: number } {
   const pick = (key: keyof typeof FALLBACK_POSITION) => {
@@ -157,7 +162,7 @@ export function bubbleColor(over: boolean, collapsed: boolean): string {
 /** The figure shown: km/h rounded half away from zero; "0" without a position or at no positive speed. */
 export function bubbleFigure(location: { size: number; get(k: string): unknown }): string {
   if (location.size === 0) return "0";
-  const kmh = realOf(location.get("speed")) * KMH_PER_MPS;
+  const kmh = speedKmhOf(location);
   if (!(kmh > 0)) return "0";
   return String(roundHalfAway(kmh));
 }

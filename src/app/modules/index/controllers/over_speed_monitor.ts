@@ -13,7 +13,7 @@ import { store_service } from "@/app/store/store_service";
 import { Audio } from "@/app/utils/audio";
 import { isOverSpeed } from "@/app/utils/location";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { BOARD_CODES, BOARD_SUFFIX, KMH_PER_MPS, isRunningTrip, positionForTest, realOf, reportWindow } from "./main_loop_rules";
+import { BOARD_CODES, BOARD_SUFFIX, isRunningTrip, positionForTest, reportWindow, speedKmhOf } from "./main_loop_rules";
 import { onPoint, reportSettled, type Alarm, type OverSpeedEffect, type OverSpeedPoint, type OverSpeedState } from "./over_speed_machine";
 
 export class OverSpeedMonitor {
@@ -68,7 +68,7 @@ export class OverSpeedMonitor {
     const p = positionForTest(store.location);
     return {
       overHere: isOverSpeed(p.latitude, p.longitude, p.speed),
-      overTypeLimit: realOf(store.location.get("speed")) * KMH_PER_MPS > store.speedLimit,
+      overTypeLimit: speedKmhOf(store.location) > store.speedLimit,
       counting: settings.overspeed !== false,
     };
   }
