@@ -2,7 +2,7 @@
 //   <NavigatorOutlet />              once, inside the overlay hosts (MyApp)
 //   useWillPop(() => false)          in a view: the system back asks this first (false keeps the route)
 //   useRouteArguments()              in a view: the arguments its own route was opened with
-import { useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { RouteScopeContext, type Scope } from "./di";
 import { ErrorBoundary } from "./error_boundary";
 import { Get, type NavEntry } from "./navigator";
@@ -85,6 +85,20 @@ function Overlay({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
   );
 }
 
+// A tap leaves the document's selection (a caret) where it landed. Left in a page hidden below another, it makes the
+// browser look for a visible place for it on every frame, through all that page holds (a thousand-row list), so a
+// page drops its selection when it is covered. While on top its text is selectable as ever.
+function pageOf(node: Node | null): Element | null {
+  const el = node && (node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement);
+  return el ? el.closest(".nav-page") : null;
+}
+
+function dropCoveredSelection(): void {
+  const sel = document.getSelection();
+  if (!sel || sel.rangeCount === 0) return;
+  if (pageOf(sel.anchorNode)?.classList.contains("below") || pageOf(sel.focusNode)?.classList.contains("below")) sel.removeAllRanges();
+}
+
 export function NavigatorOutlet() {
   const entries = useStack();
   let topPageIndex = -1;
@@ -100,6 +114,8 @@ export function NavigatorOutlet() {
   useEffect(() => {
     mounted.current = true;
   }, []);
+  // Before the frame in which a page is first drawn covered.
+  useLayoutEffect(dropCoveredSelection);
   for (const e of entries) {
     if (!enter.current.has(e.id)) enter.current.set(e.id, mounted.current || e.transition === "zoom" ? `enter-${e.transition}` : "");
   }
