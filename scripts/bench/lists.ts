@@ -204,7 +204,8 @@ const openRoute = (page: Page, route: string, args?: unknown) =>
 const goBack = (page: Page) => page.evaluate(() => void (window as unknown as { __nav: { back(): unknown } }).__nav.back());
 
 // In the page (a text, so that no helper of the bench's compiler leaks into it): the topmost list of a testId,
-// its rows (in the blocks of its rows column), and the wait for a load-more page.
+// its rows (in the blocks of its rows column), the wait for a load-more page, a tap's place and the opening of a
+// screen.
 const BENCH_JS = `window.__bench = {
   // Each lookup of the document is made once: the bench's own queries must not grow with the list it measures.
   found: {},
@@ -243,15 +244,46 @@ const BENCH_JS = `window.__bench = {
       tick();
     });
   },
-  // The navigator's top page is route's and ready, two frames later and after the slide (ms).
-  topReady(route, after) {
+  // A point of the list a tap lands on without opening anything: between its first two rows, or on the empty
+  // list's text.
+  tapPoint(id) {
+    const list = this.list(id);
+    const r = list.getBoundingClientRect();
+    const first = this.column(id)?.querySelector(".tk-list-block > *");
+    if (first) {
+      const f = first.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: f.bottom + 6 };
+    }
+    const text = [...list.querySelectorAll("*")].find((e) => e.childElementCount === 0 && e.textContent.trim() !== "");
+    const t = (text || list).getBoundingClientRect();
+    return { x: t.left + t.width / 2, y: t.top + t.height / 2 };
+  },
+  // Whether the document's selection (a tap's caret) lies in the page of route.
+  caretIn(route) {
+    const s = getSelection();
+    const n = s && s.rangeCount > 0 ? s.anchorNode : null;
+    const el = n && (n.nodeType === 1 ? n : n.parentElement);
+    const page = el && el.closest(".nav-page");
+    return !!page && page.dataset.route === route;
+  },
+  // Opens route at the start of a frame (so that the openings compared begin alike, not at whatever point of a
+  // frame the call came), and answers the wall time (ms) from the opening to the first frame after its page's slide
+  // has ended, with the slide's own duration.
+  openToSlideEnd(route) {
     return new Promise((resolve) => {
-      const tick = () => {
-        const top = window.__nav.entries[window.__nav.entries.length - 1];
-        if (top && top.name === route && top.status === "ready") requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, after)));
-        else requestAnimationFrame(tick);
+      let t0 = 0;
+      const onEnd = (e) => {
+        const el = e.target;
+        if (!el.classList || !el.classList.contains("nav-page") || el.dataset.route !== route) return;
+        document.removeEventListener("animationend", onEnd, true);
+        const slide = parseFloat(getComputedStyle(el).animationDuration) * 1000;
+        requestAnimationFrame(() => resolve({ wall: performance.now() - t0, slide }));
       };
-      tick();
+      document.addEventListener("animationend", onEnd, true);
+      requestAnimationFrame(() => {
+        t0 = performance.now();
+        window.__nav.toNamed(route);
+      });
     });
   },
   waitMore(id, n) {
@@ -382,31 +414,47 @@ async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Prom
   return [as, bs];
 }
 
+// After a real tap on the list (a click between its first two rows, or on the empty list's text: a tap that opens
+// nothing, where a finger's would be moved onto the nearest card; either leaves the caret there), the navigator opens
+// "/settings": the wall time from the opening to the first frame after its slide has ended, less the slide's own
+// duration (what the user waits for beyond the animation), with the script, style and layout time spent meanwhile.
 async function screenOverList(big: Phone, empty: Phone, screenful: Phone | null, rounds: number): Promise<void> {
   const once = async (phone: Phone) => {
+    const at = await inPage<{ x: number; y: number }>(phone.page, `window.__bench.tapPoint("home-cars")`);
+    await phone.page.mouse.click(at.x, at.y);
+    const caret = await inPage<boolean>(phone.page, `window.__bench.caretIn("/index")`);
+    await quiet(phone.page, 200);
     const m0 = await metrics(phone);
-    await openRoute(phone.page, "/settings");
-    await inPage(phone.page, `window.__bench.topReady("/settings", 450)`);
+    const { wall, slide } = await inPage<{ wall: number; slide: number }>(phone.page, `window.__bench.openToSlideEnd("/settings")`);
     const d = minus(await metrics(phone), m0);
+    await quiet(phone.page, 200);
     await goBack(phone.page);
     await phone.page.waitForFunction(() => document.querySelector('.nav-page[data-route="/settings"]') === null, undefined, { timeout: 20000 });
     await quiet(phone.page, 200);
-    return d;
+    return { beyond: wall - slide, wall, slide, caret, ...d };
   };
+  type R = Awaited<ReturnType<typeof once>>;
   const [a, b] = await interleaved(rounds, () => once(big), () => once(empty));
-  const cost = (m: Metrics) => m.script + m.style + m.layout;
-  const parts = (xs: Metrics[]) => (["script", "style", "layout"] as const).map((k) => `${k} ${median(xs.map((m) => m[k])).toFixed(1)}`).join(", ");
-  const line = (label: string, xs: Metrics[]) => console.log(`  ${label.padEnd(30)}${median(xs.map(cost)).toFixed(1).padStart(6)} ms (${parts(xs)})`);
-  console.log(`\nopening "/settings" until its slide has ended (script + style + layout), ${rounds} interleaved rounds, medians`);
+  const med = (xs: R[], k: "beyond" | "wall" | "slide" | "script" | "style" | "layout") => median(xs.map((m) => m[k]));
+  const line = (label: string, xs: R[]) =>
+    console.log(
+      `  ${label.padEnd(30)}${med(xs, "beyond").toFixed(1).padStart(6)} ms (wall ${med(xs, "wall").toFixed(1)} ms; ` +
+        `script ${med(xs, "script").toFixed(1)}, style ${med(xs, "style").toFixed(1)}, layout ${med(xs, "layout").toFixed(1)}; ` +
+        `${xs.filter((x) => x.caret).length}/${xs.length} taps left a caret on the list)`,
+    );
+  console.log(
+    `\nopening "/settings" after a tap on the home list: wall time to the end of its slide less the slide's ${med(a, "slide").toFixed(0)} ms, ` +
+      `${rounds} interleaved rounds, medians`,
+  );
   line("over the 1,000-row home list", a);
   line("over an empty one", b);
-  console.log(`  ratio ${(median(a.map(cost)) / median(b.map(cost))).toFixed(2)}×   goal ≤ 1.3×`);
+  console.log(`  ratio ${(med(a, "beyond") / med(b, "beyond")).toFixed(2)}×   goal ≤ 1.3×`);
   if (!screenful) return;
   // Against a list of one screenful: what the rows on screen cost, whatever the length below them.
   const [c, d] = await interleaved(rounds, () => once(big), () => once(screenful));
   line("over the 1,000-row home list", c);
   line("over a 10-row one", d);
-  console.log(`  ratio ${(median(c.map(cost)) / median(d.map(cost))).toFixed(2)}×`);
+  console.log(`  ratio ${(med(c, "beyond") / med(d, "beyond")).toFixed(2)}×`);
 }
 
 async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void> {
