@@ -1,14 +1,18 @@
 // The paged lists at 10, 100 and 1,000 rows in headless chromium at 375 × 812: for each list the script time of a
-// load-more page, first five pages against the last five, and the style and layout time beside it; then the cost
-// of opening a screen over a 1,000-row home list against the same over an empty one, and the company's deposit
-// payment page ("/bond", all unpaid vehicles) at 1,000 vehicles against 10, with the most per-vehicle checks that
-// were in flight at once. Every ratio is taken between figures measured in the same run, interleaved.
+// load-more page, first five pages against the last five, and the style and layout time beside it; then the wall
+// time of opening a screen over a 1,000-row home list, after a tap on it, against the same over an empty one, and
+// the company's deposit payment page ("/bond", all unpaid vehicles) at 1,000 vehicles against 10, with the most
+// per-vehicle checks that were in flight at once and the ratio of its floor beside the page's (the same reply bytes
+// served by a plain server and read the way the page reads them). Every ratio is taken between figures measured in
+// the same run, interleaved.
 //
 // The data: the seeded stand-in, with one company (administrator, a bound driver) per size made from the demo
 // company, and the rows each list shows copied from the demo rows the same list shows for the demo users (found
 // by running the list's own first query against the store), owners swapped.
 //   npm run build && npm run bench lists          (LIST_SIZES=10,100,1000  LIST_ONLY=home,ledger  LIST_ROUNDS=5)
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -173,6 +177,7 @@ const idPrefix = (spec: ListSpec) => `L${String(LISTS.indexOf(spec)).padStart(2,
 async function signedIn(s: MeasureStack, phoneNo: string): Promise<Phone> {
   const phone = await newPhone(s.browser);
   await phone.context.addInitScript(BENCH_JS);
+  await phone.context.addInitScript(FLOOR_JS);
   await toConsent(phone, s.app.url);
   await agreeToLogin(phone);
   await fillLogin(phone, { phone: phoneNo, password: DEMO_PASSWORD });
@@ -303,22 +308,59 @@ const BENCH_JS = `window.__bench = {
 
 const inPage = <T>(page: Page, call: string): Promise<T> => page.evaluate(call) as Promise<T>;
 
-interface BondRequests {
-  start: number;
-  priced: number;
-}
+// In the page (a text, as above): the floor of the deposit page's two first requests. The bytes the stand-in
+// answered them with, served by a plain server (replayServer), asked for in turn as the page asks (the vehicle list,
+// then the prices, posted with the body the page posted) and read the way the transport reads a reply ("xhr":
+// XMLHttpRequest's text, "fetch": the fetched text), each parsed as JSON. Answers the wall time (ms).
+const FLOOR_JS = `window.__floor = (how, first, second, body) => {
+  const ask = (method, url, data) =>
+    how === "xhr"
+      ? new Promise((resolve, reject) => {
+          const x = new XMLHttpRequest();
+          x.open(method, url);
+          x.setRequestHeader("X-Parse-Session-Token", "r:floor");
+          if (data !== null) x.setRequestHeader("Content-Type", "application/json");
+          x.onload = () => resolve(JSON.parse(x.responseText));
+          x.onerror = reject;
+          x.send(data);
+        })
+      : fetch(url, { method, body: data, headers: data === null ? { "X-Parse-Session-Token": "r:floor" } : { "X-Parse-Session-Token": "r:floor", "Content-Type": "application/json" } })
+          .then((r) => r.text())
+          .then((t) => JSON.parse(t));
+  const t0 = performance.now();
+  return ask("GET", first, null).then(() => ask("POST", second, body)).then(() => performance.now() - t0);
+};`;
 
-// In the page (a text, as above): the span of the deposit page's two first requests, from their resource timings
-// (the stand-in is another origin, so only their start and end are visible, not the server's wait or the download).
-const BOND_REQUESTS_JS = `(() => {
-  const last = (part) => {
-    const e = performance.getEntriesByType("resource").filter((r) => r.name.includes(part));
-    return e[e.length - 1];
+/** A plain server answering each key's stored bytes (after reading the request's body), with the stand-in's CORS grant. */
+async function replayServer(): Promise<{ url: string; set(key: string, bytes: Buffer): void; close(): Promise<void> }> {
+  const bodies = new Map<string, Buffer>();
+  const server = http.createServer((req, res) => {
+    if (req.headers.origin) {
+      res.setHeader("Access-Control-Allow-Origin", req.headers.origin);
+      res.setHeader("Vary", "Origin");
+      res.setHeader("Access-Control-Allow-Headers", "Content-Type, X-Parse-Session-Token");
+      res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
+      res.setHeader("Access-Control-Max-Age", "600");
+    }
+    req.resume();
+    req.on("end", () => {
+      if (req.method === "OPTIONS") return void res.writeHead(204).end();
+      const bytes = bodies.get((req.url ?? "").slice(1));
+      if (!bytes) return void res.writeHead(404).end();
+      res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": bytes.length }).end(bytes);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    set: (key, bytes) => void bodies.set(key, bytes),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
-  const cars = last("/classes/car?");
-  const prices = last("/utils/getUserBond");
-  return { start: cars ? cars.startTime : NaN, priced: prices ? prices.responseEnd : NaN };
-})()`;
+}
 
 const rowCount = (page: Page, testId: string) => inPage<number>(page, `window.__bench.rows(${JSON.stringify(testId)})`);
 
@@ -457,7 +499,25 @@ async function screenOverList(big: Phone, empty: Phone, screenful: Phone | null,
   console.log(`  ratio ${(med(c, "beyond") / med(d, "beyond")).toFixed(2)}×`);
 }
 
+/** The deposit page's two first requests: the vehicle list ("limit" 9999), then the prices of all its vehicles. */
+const bondRequestOf = (u: string): "cars" | "prices" | null => {
+  const url = new URL(u);
+  if (url.pathname === "/classes/car" && url.searchParams.get("limit") === "9999") return "cars";
+  return url.pathname === "/utils/getUserBond" ? "prices" : null;
+};
+
+interface BondReplies {
+  cars: Buffer;
+  prices: Buffer;
+  /** The body the page posted for the prices. */
+  posted: string;
+  /** How the page asked ("xhr" or "fetch", as the browser tells the request's type). */
+  how: string;
+}
+
 async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void> {
+  const replay = await replayServer();
+  const replies = new Map<Phone, BondReplies>();
   const once = async (phone: Phone) => {
     const page = phone.page;
     let inFlight = 0;
@@ -469,17 +529,21 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
       checks++;
       most = Math.max(most, ++inFlight);
     };
-    const onDone = (r: { url(): string }) => {
+    // A check is in flight until its reply's headers came: the page asks the next one only after its reply, which
+    // the browser may report finished after the next one has started.
+    const onAnswer = (r: { url(): string }) => {
       if (isCheck(r.url())) inFlight--;
     };
+    const firsts = new Map<"cars" | "prices", Request>();
+    const onDone = (r: Request) => {
+      const which = bondRequestOf(r.url());
+      if (which) firsts.set(which, r);
+    };
+    const onResponse = (r: { request(): { url(): string } }) => onAnswer(r.request());
     page.on("request", onReq);
+    page.on("response", onResponse);
+    page.on("requestfailed", onAnswer);
     page.on("requestfinished", onDone);
-    page.on("requestfailed", onDone);
-    // A thousand checks would fill the page's resource timing buffer before the price list could be timed.
-    await page.evaluate(() => {
-      performance.clearResourceTimings();
-      performance.setResourceTimingBufferSize(5000);
-    });
     const m0 = await metrics(phone);
     const t0 = await page.evaluate(() => performance.now());
     await openRoute(page, "/bond", { objectId: "", isRepair: false, type: "all" });
@@ -490,26 +554,56 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
     for (let waited = 0; (checks < cards || inFlight > 0) && waited < 120000; waited += 100) await new Promise((r) => setTimeout(r, 100));
     await quiet(page, 200);
     page.off("request", onReq);
+    page.off("response", onResponse);
+    page.off("requestfailed", onAnswer);
     page.off("requestfinished", onDone);
-    page.off("requestfailed", onDone);
     await goBack(page);
     await page.waitForFunction(() => document.querySelector('.nav-page[data-route="/bond"]') === null, undefined, { timeout: 20000 });
     await quiet(page, 200);
-    // The server's part: the vehicle list and its prices arrive before any card can be drawn. The two requests the
-    // page makes first, in turn: every unpaid vehicle ("limit" 9999), then all their ids for the prices.
-    const req = await inPage<BondRequests>(page, BOND_REQUESTS_JS);
+    const cars = firsts.get("cars");
+    const prices = firsts.get("prices");
+    if (!cars || !prices) throw new Error("the deposit page's two first requests were not seen");
+    if (!replies.has(phone)) {
+      replies.set(phone, { cars: await (await cars.response())!.body(), prices: await (await prices.response())!.body(), posted: prices.postData() ?? "", how: cars.resourceType() });
+    }
+    // The server's part (from the first byte's wait of each) and the span of the two, from the first one's start
+    // to the prices' last byte (the page parses the vehicle list between them).
+    const tc = cars.timing();
+    const tp = prices.timing();
+    const wait = tc.responseStart - tc.requestStart + (tp.responseStart - tp.requestStart);
+    const requests = tp.startTime + tp.responseEnd - tc.startTime;
+    const priced = tp.startTime + tp.responseEnd;
+    // The floor's reading of the same bytes, both ways.
+    const r = replies.get(phone)!;
+    const key = phone === small ? "small" : "big";
+    replay.set(`${key}-cars`, r.cars);
+    replay.set(`${key}-prices`, r.prices);
+    const floor = (how: string) => page.evaluate(`window.__floor(${JSON.stringify(how)}, "${replay.url}/${key}-cars", "${replay.url}/${key}-prices", ${JSON.stringify(r.posted)})`) as Promise<number>;
+    const byXhr = await floor("xhr");
+    const byFetch = await floor("fetch");
+    const navStart = await page.evaluate(() => performance.timeOrigin);
     return {
       firstRows: shown - t0,
-      afterPrices: shown - req.priced,
-      requests: req.priced - req.start,
+      afterPrices: shown - (priced - navStart),
+      requests,
+      wait,
+      byXhr,
+      byFetch,
       firstScript,
       most,
       checks,
     };
   };
   type R = Awaited<ReturnType<typeof once>>;
-  const [a, b] = await interleaved(rounds, () => once(small), () => once(big));
+  let a: R[];
+  let b: R[];
+  try {
+    [a, b] = await interleaved(rounds, () => once(small), () => once(big));
+  } finally {
+    await replay.close();
+  }
   const m = (xs: R[], k: keyof R) => median(xs.map((x) => x[k]));
+  const kb = (x: Buffer) => `${(x.length / 1024).toFixed(0)} KB`;
   console.log(`\n"/bond" (all unpaid vehicles): first rows shown, ${rounds} interleaved rounds, medians`);
   const line = (label: string, xs: R[]) =>
     console.log(
@@ -518,17 +612,26 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
     );
   line("10 vehicles", a);
   line("1,000 vehicles", b);
-  console.log(`  ratio ${(m(b, "firstRows") / m(a, "firstRows")).toFixed(2)}×, after the price list ${(m(b, "afterPrices") / m(a, "afterPrices")).toFixed(2)}×   goal ≤ 1.5×`);
-  // What of it the two requests take, from the first one's start to the prices' last byte (the page parses the
-  // vehicle list between them).
-  const req = (label: string, xs: R[]) =>
-    console.log(
-      `  ${label.padEnd(15)}the two requests ${m(xs, "requests").toFixed(0).padStart(4)} ms`,
-    );
-  req("10 vehicles", a);
-  req("1,000 vehicles", b);
-  const rest = (xs: R[]) => m(xs, "firstRows") - m(xs, "requests");
-  console.log(`  the two requests alone: ${(m(b, "requests") / m(a, "requests")).toFixed(2)}×; the rest of the page ${rest(a).toFixed(0)} → ${rest(b).toFixed(0)} ms`);
+  const [rs, rb] = [replies.get(small)!, replies.get(big)!];
+  console.log(
+    `  the two requests (vehicles ${kb(rs.cars)} → ${kb(rb.cars)}, prices ${kb(rs.prices)} → ${kb(rb.prices)}): ` +
+      `${m(a, "requests").toFixed(0)} → ${m(b, "requests").toFixed(0)} ms, of it the stand-in's wait ${m(a, "wait").toFixed(0)} → ${m(b, "wait").toFixed(0)} ms; ` +
+      `the rest of the page ${(m(a, "firstRows") - m(a, "requests")).toFixed(0)} → ${(m(b, "firstRows") - m(b, "requests")).toFixed(0)} ms`,
+  );
+  console.log(
+    `  the same bytes served statically, asked in turn and read: by XMLHttpRequest ${m(a, "byXhr").toFixed(0)} → ${m(b, "byXhr").toFixed(0)} ms, ` +
+      `by fetch ${m(a, "byFetch").toFixed(0)} → ${m(b, "byFetch").toFixed(0)} ms (the page asks by ${rb.how})`,
+  );
+  // The floor: the page at 10 vehicles, grown only by what the server's wait and the reading of the bytes grow
+  // (read the page's way). What the page grows beyond it is its own work: parsing rows, drawing the first cards.
+  const read: keyof R = rb.how === "xhr" ? "byXhr" : "byFetch";
+  const floorBig = m(a, "firstRows") + (m(b, "wait") - m(a, "wait")) + (m(b, read) - m(a, read));
+  const pageRatio = m(b, "firstRows") / m(a, "firstRows");
+  const floorRatio = floorBig / m(a, "firstRows");
+  console.log(
+    `  ratio 1,000 : 10 vehicles: the page ${pageRatio.toFixed(2)}×, its floor ${floorRatio.toFixed(2)}× (${m(a, "firstRows").toFixed(0)} → ${floorBig.toFixed(0)} ms); ` +
+      `the page is ${(pageRatio / floorRatio).toFixed(2)}× its floor   goal ≤ 1.1×`,
+  );
 }
 
 export async function run(): Promise<void> {
