@@ -138,7 +138,7 @@ test("a tap on the vehicle list leaves a caret there; a screen opened over the l
   expect(await selectionOn()).toBe("/index");
   await session.open(page, "/settings");
   await onRoute(page, "/settings");
-  expect(await selectionOn()).toBe(null);
+  await expect.poll(selectionOn).toBe(null);
   await top(page, "/settings").getByTestId("appbar-back").click();
   await onRoute(page, "/index");
   await tapList();
