@@ -549,8 +549,12 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
     await openRoute(page, "/bond", { objectId: "", isRepair: false, type: "all" });
     const shown = await inPage<number>(page, `window.__bench.shown('.nav-page[data-route="/bond"] [data-testid="bond-car-plate"]')`);
     const firstScript = (await metrics(phone)).script - m0.script;
-    // Until every card's check has ended.
-    const cards = await page.evaluate(() => document.querySelectorAll('.nav-page[data-route="/bond"] [data-testid="bond-car-plate"]').length);
+    // Until every card's check has ended: one per vehicle of the price list (those paid meanwhile are not listed).
+    for (let waited = 0; !firsts.has("prices") && waited < 20000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+    const priceList = firsts.get("prices");
+    if (!priceList) throw new Error("the deposit page's price list was not seen");
+    const listed = (JSON.parse((await (await priceList.response())!.body()).toString()) as { arr: Array<{ data?: { isPaid?: unknown } }> }).arr;
+    const cards = listed.filter((x) => x.data?.isPaid !== true).length;
     for (let waited = 0; (checks < cards || inFlight > 0) && waited < 120000; waited += 100) await new Promise((r) => setTimeout(r, 100));
     await quiet(page, 200);
     page.off("request", onReq);
