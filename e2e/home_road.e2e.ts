@@ -316,7 +316,8 @@ test("a user without a name sets it once on 我的资料; a driver's complete pr
   await onRoute(driver.page, "/my-information");
   const p = top(driver.page, "/my-information");
   await p.getByTestId("my-info-profile").waitFor();
-  expect(await p.getByTestId("my-info-row-身份证号").textContent()).toContain("210202198501010001");
+  // The screen fills its rows from the user's record once its first frame is drawn.
+  await expect.poll(() => p.getByTestId("my-info-row-身份证号").textContent()).toContain("210202198501010001");
   expect(await p.getByTestId("my-info-row-所属公司").count()).toBe(0);
   await snap(driver.page, "home_my_information_driver");
   await driver.context.close();
