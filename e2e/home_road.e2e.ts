@@ -4,7 +4,7 @@ import { beforeEach, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
-import { animationsDone, onRoute, snap, toastSays, top } from "./helpers/session";
+import { animationsDone, onRoute, route, snap, toastSays, top } from "./helpers/session";
 
 const stack = useStack();
 beforeEach(async () => {
@@ -114,6 +114,36 @@ test("a company pages through its vehicles, filters and searches them literally"
   // By the driver's name too.
   await page.getByTestId("home-search").fill("王志强");
   await expect.poll(() => plates(page), { timeout: 5000 }).toEqual(["辽B23456"]);
+  await context.close();
+});
+
+test("a tap on the vehicle list leaves a caret there; a screen opened over the list takes it away, and back on top a tap places it again", async () => {
+  const { context, page } = await signIn("13900000001");
+  await home(page);
+  await expect.poll(async () => (await plates(page)).length).toBeGreaterThan(1);
+  // The route of the page holding the document's selection (null without one).
+  const selectionOn = () =>
+    page.evaluate(() => {
+      const s = getSelection();
+      const n = s && s.rangeCount > 0 ? s.anchorNode : null;
+      const el = n && (n.nodeType === Node.ELEMENT_NODE ? (n as Element) : n.parentElement);
+      return el?.closest(".nav-page")?.getAttribute("data-route") ?? null;
+    });
+  // Between the first two cards: a tap that opens nothing (a finger's would be moved onto the nearest card).
+  const tapList = async () => {
+    const b = (await page.locator('[data-testid^="car-card-"]').first().boundingBox())!;
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height + 6);
+  };
+  await tapList();
+  expect(await selectionOn()).toBe("/index");
+  await session.open(page, "/settings");
+  await onRoute(page, "/settings");
+  await expect.poll(selectionOn).toBe(null);
+  await top(page, "/settings").getByTestId("appbar-back").click();
+  await onRoute(page, "/index");
+  await tapList();
+  expect(await selectionOn()).toBe("/index");
+  expect(await route(page)).toBe("/index");
   await context.close();
 });
 
@@ -286,7 +316,8 @@ test("a user without a name sets it once on 我的资料; a driver's complete pr
   await onRoute(driver.page, "/my-information");
   const p = top(driver.page, "/my-information");
   await p.getByTestId("my-info-profile").waitFor();
-  expect(await p.getByTestId("my-info-row-身份证号").textContent()).toContain("210202198501010001");
+  // The screen fills its rows from the user's record once its first frame is drawn.
+  await expect.poll(() => p.getByTestId("my-info-row-身份证号").textContent()).toContain("210202198501010001");
   expect(await p.getByTestId("my-info-row-所属公司").count()).toBe(0);
   await snap(driver.page, "home_my_information_driver");
   await driver.context.close();

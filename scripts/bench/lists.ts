@@ -1,14 +1,18 @@
 // The paged lists at 10, 100 and 1,000 rows in headless chromium at 375 × 812: for each list the script time of a
-// load-more page, first five pages against the last five, and the style and layout time beside it; then the cost
-// of opening a screen over a 1,000-row home list against the same over an empty one, and the company's deposit
-// payment page ("/bond", all unpaid vehicles) at 1,000 vehicles against 10, with the most per-vehicle checks that
-// were in flight at once. Every ratio is taken between figures measured in the same run, interleaved.
+// load-more page, first five pages against the last five, and the style and layout time beside it; then the wall
+// time of opening a screen over a 1,000-row home list, after a tap on it, against the same over an empty one, and
+// the company's deposit payment page ("/bond", all unpaid vehicles) at 1,000 vehicles against 10, with the most
+// per-vehicle checks that were in flight at once and the ratio of its floor beside the page's (the same reply bytes
+// served by a plain server and read the way the page reads them). Every ratio is taken between figures measured in
+// the same run, interleaved.
 //
 // The data: the seeded stand-in, with one company (administrator, a bound driver) per size made from the demo
 // company, and the rows each list shows copied from the demo rows the same list shows for the demo users (found
 // by running the list's own first query against the store), owners swapped.
 //   npm run build && npm run bench lists          (LIST_SIZES=10,100,1000  LIST_ONLY=home,ledger  LIST_ROUNDS=5)
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -173,6 +177,7 @@ const idPrefix = (spec: ListSpec) => `L${String(LISTS.indexOf(spec)).padStart(2,
 async function signedIn(s: MeasureStack, phoneNo: string): Promise<Phone> {
   const phone = await newPhone(s.browser);
   await phone.context.addInitScript(BENCH_JS);
+  await phone.context.addInitScript(FLOOR_JS);
   await toConsent(phone, s.app.url);
   await agreeToLogin(phone);
   await fillLogin(phone, { phone: phoneNo, password: DEMO_PASSWORD });
@@ -204,7 +209,8 @@ const openRoute = (page: Page, route: string, args?: unknown) =>
 const goBack = (page: Page) => page.evaluate(() => void (window as unknown as { __nav: { back(): unknown } }).__nav.back());
 
 // In the page (a text, so that no helper of the bench's compiler leaks into it): the topmost list of a testId,
-// its rows (in the blocks of its rows column), and the wait for a load-more page.
+// its rows (in the blocks of its rows column), the wait for a load-more page, a tap's place and the opening of a
+// screen.
 const BENCH_JS = `window.__bench = {
   // Each lookup of the document is made once: the bench's own queries must not grow with the list it measures.
   found: {},
@@ -243,15 +249,46 @@ const BENCH_JS = `window.__bench = {
       tick();
     });
   },
-  // The navigator's top page is route's and ready, two frames later and after the slide (ms).
-  topReady(route, after) {
+  // A point of the list a tap lands on without opening anything: between its first two rows, or on the empty
+  // list's text.
+  tapPoint(id) {
+    const list = this.list(id);
+    const r = list.getBoundingClientRect();
+    const first = this.column(id)?.querySelector(".tk-list-block > *");
+    if (first) {
+      const f = first.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: f.bottom + 6 };
+    }
+    const text = [...list.querySelectorAll("*")].find((e) => e.childElementCount === 0 && e.textContent.trim() !== "");
+    const t = (text || list).getBoundingClientRect();
+    return { x: t.left + t.width / 2, y: t.top + t.height / 2 };
+  },
+  // Whether the document's selection (a tap's caret) lies in the page of route.
+  caretIn(route) {
+    const s = getSelection();
+    const n = s && s.rangeCount > 0 ? s.anchorNode : null;
+    const el = n && (n.nodeType === 1 ? n : n.parentElement);
+    const page = el && el.closest(".nav-page");
+    return !!page && page.dataset.route === route;
+  },
+  // Opens route at the start of a frame (so that the openings compared begin alike, not at whatever point of a
+  // frame the call came), and answers the wall time (ms) from the opening to the first frame after its page's slide
+  // has ended, with the slide's own duration.
+  openToSlideEnd(route) {
     return new Promise((resolve) => {
-      const tick = () => {
-        const top = window.__nav.entries[window.__nav.entries.length - 1];
-        if (top && top.name === route && top.status === "ready") requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, after)));
-        else requestAnimationFrame(tick);
+      let t0 = 0;
+      const onEnd = (e) => {
+        const el = e.target;
+        if (!el.classList || !el.classList.contains("nav-page") || el.dataset.route !== route) return;
+        document.removeEventListener("animationend", onEnd, true);
+        const slide = parseFloat(getComputedStyle(el).animationDuration) * 1000;
+        requestAnimationFrame(() => resolve({ wall: performance.now() - t0, slide }));
       };
-      tick();
+      document.addEventListener("animationend", onEnd, true);
+      requestAnimationFrame(() => {
+        t0 = performance.now();
+        window.__nav.toNamed(route);
+      });
     });
   },
   waitMore(id, n) {
@@ -271,22 +308,59 @@ const BENCH_JS = `window.__bench = {
 
 const inPage = <T>(page: Page, call: string): Promise<T> => page.evaluate(call) as Promise<T>;
 
-interface BondRequests {
-  start: number;
-  priced: number;
-}
+// In the page (a text, as above): the floor of the deposit page's two first requests. The bytes the stand-in
+// answered them with, served by a plain server (replayServer), asked for in turn as the page asks (the vehicle list,
+// then the prices, posted with the body the page posted) and read the way the transport reads a reply ("xhr":
+// XMLHttpRequest's text, "fetch": the fetched text), each parsed as JSON. Answers the wall time (ms).
+const FLOOR_JS = `window.__floor = (how, first, second, body) => {
+  const ask = (method, url, data) =>
+    how === "xhr"
+      ? new Promise((resolve, reject) => {
+          const x = new XMLHttpRequest();
+          x.open(method, url);
+          x.setRequestHeader("X-Parse-Session-Token", "r:floor");
+          if (data !== null) x.setRequestHeader("Content-Type", "application/json");
+          x.onload = () => resolve(JSON.parse(x.responseText));
+          x.onerror = reject;
+          x.send(data);
+        })
+      : fetch(url, { method, body: data, headers: data === null ? { "X-Parse-Session-Token": "r:floor" } : { "X-Parse-Session-Token": "r:floor", "Content-Type": "application/json" } })
+          .then((r) => r.text())
+          .then((t) => JSON.parse(t));
+  const t0 = performance.now();
+  return ask("GET", first, null).then(() => ask("POST", second, body)).then(() => performance.now() - t0);
+};`;
 
-// In the page (a text, as above): the span of the deposit page's two first requests, from their resource timings
-// (the stand-in is another origin, so only their start and end are visible, not the server's wait or the download).
-const BOND_REQUESTS_JS = `(() => {
-  const last = (part) => {
-    const e = performance.getEntriesByType("resource").filter((r) => r.name.includes(part));
-    return e[e.length - 1];
+/** A plain server answering each key's stored bytes (after reading the request's body), with the stand-in's CORS grant. */
+async function replayServer(): Promise<{ url: string; set(key: string, bytes: Buffer): void; close(): Promise<void> }> {
+  const bodies = new Map<string, Buffer>();
+  const server = http.createServer((req, res) => {
+    if (req.headers.origin) {
+      res.setHeader("Access-Control-Allow-Origin", req.headers.origin);
+      res.setHeader("Vary", "Origin");
+      res.setHeader("Access-Control-Allow-Headers", "Content-Type, X-Parse-Session-Token");
+      res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
+      res.setHeader("Access-Control-Max-Age", "600");
+    }
+    req.resume();
+    req.on("end", () => {
+      if (req.method === "OPTIONS") return void res.writeHead(204).end();
+      const bytes = bodies.get((req.url ?? "").slice(1));
+      if (!bytes) return void res.writeHead(404).end();
+      res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": bytes.length }).end(bytes);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    set: (key, bytes) => void bodies.set(key, bytes),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
-  const cars = last("/classes/car?");
-  const prices = last("/utils/getUserBond");
-  return { start: cars ? cars.startTime : NaN, priced: prices ? prices.responseEnd : NaN };
-})()`;
+}
 
 const rowCount = (page: Page, testId: string) => inPage<number>(page, `window.__bench.rows(${JSON.stringify(testId)})`);
 
@@ -383,34 +457,68 @@ async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Prom
   return [as, bs];
 }
 
+// After a real tap on the list (a click between its first two rows, or on the empty list's text: a tap that opens
+// nothing, where a finger's would be moved onto the nearest card; either leaves the caret there), the navigator opens
+// "/settings": the wall time from the opening to the first frame after its slide has ended, less the slide's own
+// duration (what the user waits for beyond the animation), with the script, style and layout time spent meanwhile.
 async function screenOverList(big: Phone, empty: Phone, screenful: Phone | null, rounds: number): Promise<void> {
   const once = async (phone: Phone) => {
+    const at = await inPage<{ x: number; y: number }>(phone.page, `window.__bench.tapPoint("home-cars")`);
+    await phone.page.mouse.click(at.x, at.y);
+    const caret = await inPage<boolean>(phone.page, `window.__bench.caretIn("/index")`);
+    await quiet(phone.page, 200);
     const m0 = await metrics(phone);
-    await openRoute(phone.page, "/settings");
-    await inPage(phone.page, `window.__bench.topReady("/settings", 450)`);
+    const { wall, slide } = await inPage<{ wall: number; slide: number }>(phone.page, `window.__bench.openToSlideEnd("/settings")`);
     const d = minus(await metrics(phone), m0);
+    await quiet(phone.page, 200);
     await goBack(phone.page);
     await phone.page.waitForFunction(() => document.querySelector('.nav-page[data-route="/settings"]') === null, undefined, { timeout: 20000 });
     await quiet(phone.page, 200);
-    return d;
+    return { beyond: wall - slide, wall, slide, caret, ...d };
   };
+  type R = Awaited<ReturnType<typeof once>>;
   const [a, b] = await interleaved(rounds, () => once(big), () => once(empty));
-  const cost = (m: Metrics) => m.script + m.style + m.layout;
-  const parts = (xs: Metrics[]) => (["script", "style", "layout"] as const).map((k) => `${k} ${median(xs.map((m) => m[k])).toFixed(1)}`).join(", ");
-  const line = (label: string, xs: Metrics[]) => console.log(`  ${label.padEnd(30)}${median(xs.map(cost)).toFixed(1).padStart(6)} ms (${parts(xs)})`);
-  console.log(`\nopening "/settings" until its slide has ended (script + style + layout), ${rounds} interleaved rounds, medians`);
+  const med = (xs: R[], k: "beyond" | "wall" | "slide" | "script" | "style" | "layout") => median(xs.map((m) => m[k]));
+  const line = (label: string, xs: R[]) =>
+    console.log(
+      `  ${label.padEnd(30)}${med(xs, "beyond").toFixed(1).padStart(6)} ms (wall ${med(xs, "wall").toFixed(1)} ms; ` +
+        `script ${med(xs, "script").toFixed(1)}, style ${med(xs, "style").toFixed(1)}, layout ${med(xs, "layout").toFixed(1)}; ` +
+        `${xs.filter((x) => x.caret).length}/${xs.length} taps left a caret on the list)`,
+    );
+  console.log(
+    `\nopening "/settings" after a tap on the home list: wall time to the end of its slide less the slide's ${med(a, "slide").toFixed(0)} ms, ` +
+      `${rounds} interleaved rounds, medians`,
+  );
   line("over the 1,000-row home list", a);
   line("over an empty one", b);
-  console.log(`  ratio ${(median(a.map(cost)) / median(b.map(cost))).toFixed(2)}×   goal ≤ 1.3×`);
+  console.log(`  ratio ${(med(a, "beyond") / med(b, "beyond")).toFixed(2)}×   goal ≤ 1.3×`);
   if (!screenful) return;
   // Against a list of one screenful: what the rows on screen cost, whatever the length below them.
   const [c, d] = await interleaved(rounds, () => once(big), () => once(screenful));
   line("over the 1,000-row home list", c);
   line("over a 10-row one", d);
-  console.log(`  ratio ${(median(c.map(cost)) / median(d.map(cost))).toFixed(2)}×`);
+  console.log(`  ratio ${(med(c, "beyond") / med(d, "beyond")).toFixed(2)}×`);
+}
+
+/** The deposit page's two first requests: the vehicle list ("limit" 9999), then the prices of all its vehicles. */
+const bondRequestOf = (u: string): "cars" | "prices" | null => {
+  const url = new URL(u);
+  if (url.pathname === "/classes/car" && url.searchParams.get("limit") === "9999") return "cars";
+  return url.pathname === "/utils/getUserBond" ? "prices" : null;
+};
+
+interface BondReplies {
+  cars: Buffer;
+  prices: Buffer;
+  /** The body the page posted for the prices. */
+  posted: string;
+  /** How the page asked ("xhr" or "fetch", as the browser tells the request's type). */
+  how: string;
 }
 
 async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void> {
+  const replay = await replayServer();
+  const replies = new Map<Phone, BondReplies>();
   const once = async (phone: Phone) => {
     const page = phone.page;
     let inFlight = 0;
@@ -422,47 +530,85 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
       checks++;
       most = Math.max(most, ++inFlight);
     };
-    const onDone = (r: { url(): string }) => {
+    // A check is in flight until its reply's headers came: the page asks the next one only after its reply, which
+    // the browser may report finished after the next one has started.
+    const onAnswer = (r: { url(): string }) => {
       if (isCheck(r.url())) inFlight--;
     };
+    const firsts = new Map<"cars" | "prices", Request>();
+    const onDone = (r: Request) => {
+      const which = bondRequestOf(r.url());
+      if (which) firsts.set(which, r);
+    };
+    const onResponse = (r: { request(): { url(): string } }) => onAnswer(r.request());
     page.on("request", onReq);
+    page.on("response", onResponse);
+    page.on("requestfailed", onAnswer);
     page.on("requestfinished", onDone);
-    page.on("requestfailed", onDone);
-    // A thousand checks would fill the page's resource timing buffer before the price list could be timed.
-    await page.evaluate(() => {
-      performance.clearResourceTimings();
-      performance.setResourceTimingBufferSize(5000);
-    });
     const m0 = await metrics(phone);
     const t0 = await page.evaluate(() => performance.now());
     await openRoute(page, "/bond", { objectId: "", isRepair: false, type: "all" });
     const shown = await inPage<number>(page, `window.__bench.shown('.nav-page[data-route="/bond"] [data-testid="bond-car-plate"]')`);
     const firstScript = (await metrics(phone)).script - m0.script;
-    // Until every card's check has ended.
-    const cards = await page.evaluate(() => document.querySelectorAll('.nav-page[data-route="/bond"] [data-testid="bond-car-plate"]').length);
+    // Until every card's check has ended: one per vehicle of the price list (those paid meanwhile are not listed).
+    for (let waited = 0; !firsts.has("prices") && waited < 20000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+    const priceList = firsts.get("prices");
+    if (!priceList) throw new Error("the deposit page's price list was not seen");
+    const listed = (JSON.parse((await (await priceList.response())!.body()).toString()) as { arr: Array<{ data?: { isPaid?: unknown } }> }).arr;
+    const cards = listed.filter((x) => x.data?.isPaid !== true).length;
     for (let waited = 0; (checks < cards || inFlight > 0) && waited < 120000; waited += 100) await new Promise((r) => setTimeout(r, 100));
     await quiet(page, 200);
     page.off("request", onReq);
+    page.off("response", onResponse);
+    page.off("requestfailed", onAnswer);
     page.off("requestfinished", onDone);
-    page.off("requestfailed", onDone);
     await goBack(page);
     await page.waitForFunction(() => document.querySelector('.nav-page[data-route="/bond"]') === null, undefined, { timeout: 20000 });
     await quiet(page, 200);
-    // The server's part: the vehicle list and its prices arrive before any card can be drawn. The two requests the
-    // page makes first, in turn: every unpaid vehicle ("limit" 9999), then all their ids for the prices.
-    const req = await inPage<BondRequests>(page, BOND_REQUESTS_JS);
+    const cars = firsts.get("cars");
+    const prices = firsts.get("prices");
+    if (!cars || !prices) throw new Error("the deposit page's two first requests were not seen");
+    if (!replies.has(phone)) {
+      replies.set(phone, { cars: await (await cars.response())!.body(), prices: await (await prices.response())!.body(), posted: prices.postData() ?? "", how: cars.resourceType() });
+    }
+    // The server's part (from the first byte's wait of each) and the span of the two, from the first one's start
+    // to the prices' last byte (the page parses the vehicle list between them).
+    const tc = cars.timing();
+    const tp = prices.timing();
+    const wait = tc.responseStart - tc.requestStart + (tp.responseStart - tp.requestStart);
+    const requests = tp.startTime + tp.responseEnd - tc.startTime;
+    const priced = tp.startTime + tp.responseEnd;
+    // The floor's reading of the same bytes, both ways.
+    const r = replies.get(phone)!;
+    const key = phone === small ? "small" : "big";
+    replay.set(`${key}-cars`, r.cars);
+    replay.set(`${key}-prices`, r.prices);
+    const floor = (how: string) => page.evaluate(`window.__floor(${JSON.stringify(how)}, "${replay.url}/${key}-cars", "${replay.url}/${key}-prices", ${JSON.stringify(r.posted)})`) as Promise<number>;
+    const byXhr = await floor("xhr");
+    const byFetch = await floor("fetch");
+    const navStart = await page.evaluate(() => performance.timeOrigin);
     return {
       firstRows: shown - t0,
-      afterPrices: shown - req.priced,
-      requests: req.priced - req.start,
+      afterPrices: shown - (priced - navStart),
+      requests,
+      wait,
+      byXhr,
+      byFetch,
       firstScript,
       most,
       checks,
     };
   };
   type R = Awaited<ReturnType<typeof once>>;
-  const [a, b] = await interleaved(rounds, () => once(small), () => once(big));
+  let a: R[];
+  let b: R[];
+  try {
+    [a, b] = await interleaved(rounds, () => once(small), () => once(big));
+  } finally {
+    await replay.close();
+  }
   const m = (xs: R[], k: keyof R) => median(xs.map((x) => x[k]));
+  const kb = (x: Buffer) => `${(x.length / 1024).toFixed(0)} KB`;
   console.log(`\n"/bond" (all unpaid vehicles): first rows shown, ${rounds} interleaved rounds, medians`);
   const line = (label: string, xs: R[]) =>
     console.log(
@@ -471,17 +617,26 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
     );
   line("10 vehicles", a);
   line("1,000 vehicles", b);
-  console.log(`  ratio ${(m(b, "firstRows") / m(a, "firstRows")).toFixed(2)}×, after the price list ${(m(b, "afterPrices") / m(a, "afterPrices")).toFixed(2)}×   goal ≤ 1.5×`);
-  // What of it the two requests take, from the first one's start to the prices' last byte (the page parses the
-  // vehicle list between them).
-  const req = (label: string, xs: R[]) =>
-    console.log(
-      `  ${label.padEnd(15)}the two requests ${m(xs, "requests").toFixed(0).padStart(4)} ms`,
-    );
-  req("10 vehicles", a);
-  req("1,000 vehicles", b);
-  const rest = (xs: R[]) => m(xs, "firstRows") - m(xs, "requests");
-  console.log(`  the two requests alone: ${(m(b, "requests") / m(a, "requests")).toFixed(2)}×; the rest of the page ${rest(a).toFixed(0)} → ${rest(b).toFixed(0)} ms`);
+  const [rs, rb] = [replies.get(small)!, replies.get(big)!];
+  console.log(
+    `  the two requests (vehicles ${kb(rs.cars)} → ${kb(rb.cars)}, prices ${kb(rs.prices)} → ${kb(rb.prices)}): ` +
+      `${m(a, "requests").toFixed(0)} → ${m(b, "requests").toFixed(0)} ms, of it the stand-in's wait ${m(a, "wait").toFixed(0)} → ${m(b, "wait").toFixed(0)} ms; ` +
+      `the rest of the page ${(m(a, "firstRows") - m(a, "requests")).toFixed(0)} → ${(m(b, "firstRows") - m(b, "requests")).toFixed(0)} ms`,
+  );
+  console.log(
+    `  the same bytes served statically, asked in turn and read: by XMLHttpRequest ${m(a, "byXhr").toFixed(0)} → ${m(b, "byXhr").toFixed(0)} ms, ` +
+      `by fetch ${m(a, "byFetch").toFixed(0)} → ${m(b, "byFetch").toFixed(0)} ms (the page asks by ${rb.how})`,
+  );
+  // The floor: the page at 10 vehicles, grown only by what the server's wait and the reading of the bytes grow
+  // (read the page's way). What the page grows beyond it is its own work: parsing rows, drawing the first cards.
+  const read: keyof R = rb.how === "xhr" ? "byXhr" : "byFetch";
+  const floorBig = m(a, "firstRows") + (m(b, "wait") - m(a, "wait")) + (m(b, read) - m(a, read));
+  const pageRatio = m(b, "firstRows") / m(a, "firstRows");
+  const floorRatio = floorBig / m(a, "firstRows");
+  console.log(
+    `  ratio 1,000 : 10 vehicles: the page ${pageRatio.toFixed(2)}×, its floor ${floorRatio.toFixed(2)}× (${m(a, "firstRows").toFixed(0)} → ${floorBig.toFixed(0)} ms); ` +
+      `the page is ${(pageRatio / floorRatio).toFixed(2)}× its floor   goal ≤ 1.1×`,
+  );
 }
 
 export async function run(): Promise<void> {

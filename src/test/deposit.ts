@@ -5,7 +5,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { Config } from "@/app/config/config";
 import { Get } from "@/app/routes/navigator";
 import type { StandIn } from "../../server/standin";
-import { signIn, useSeededStandIn } from "./standin";
+import { fault, requestLog, signIn, useSeededStandIn } from "./standin";
 
 export const BANK = { bankPayPageUrl: "https://epay.bank.example", bankPayItemCode: "JF0123456789", bankMiniProgramId: "gh_0123456789ab" };
 
@@ -54,4 +54,23 @@ export function useNewRows(s: StandIn, classes: readonly string[]): (cls: string
     for (const cls of classes) seeded.set(cls, new Set(s.store.rows(cls).map((r) => r.objectId)));
   });
   return (cls) => s.store.rows(cls).filter((r) => !(seeded.get(cls)?.has(r.objectId) ?? false));
+}
+
+/**
+ * Opens a page with `start`, closes it while the stand-in holds its first `n` requests of `path` (each answered
+ * `heldMs` late), and answers what the stand-in was asked after that ("METHOD /path"), once the held ones have long
+ * been answered.
+ */
+export async function askedAfterLeaving(s: StandIn, path: string, n: number, start: () => Promise<unknown>, heldMs = 300): Promise<string[]> {
+  await fault(s, { path, delayMs: heldMs });
+  await start();
+  const end = Date.now() + 5000;
+  while ((await requestLog(s)).filter((r) => r.path === path).length < n) {
+    if (Date.now() > end) throw new Error(`the stand-in was not asked ${n} times for ${path}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  const before = (await requestLog(s)).length;
+  Get.back();
+  await new Promise((r) => setTimeout(r, heldMs * 3));
+  return (await requestLog(s)).slice(before).map((r) => `${r.method} ${r.path}`);
 }

@@ -25,6 +25,8 @@ export interface Answer {
   contentType?: string;
   delayMs?: number;
   destroy?: boolean;
+  /** The status and headers go at once, the body once this settles (a reply that started and goes on). */
+  bodyAfter?: Promise<unknown>;
 }
 
 /** A promise holds the reply back until the test settles it (a request still running). */
@@ -66,8 +68,10 @@ export async function startTestServer(): Promise<TestServer> {
             return;
           }
           res.writeHead(answer?.status ?? 200, { "Content-Type": answer?.contentType ?? "application/json" });
-          if (answer?.raw !== undefined) res.end(answer.raw);
-          else res.end(answer?.body === undefined ? "{}" : JSON.stringify(answer.body));
+          const body = answer?.raw !== undefined ? answer.raw : answer?.body === undefined ? "{}" : JSON.stringify(answer.body);
+          if (!answer?.bodyAfter) return void res.end(body);
+          res.flushHeaders();
+          void answer.bodyAfter.then(() => res.end(body));
         };
         if (answer?.delayMs) setTimeout(send, answer.delayMs);
         else send();

@@ -169,3 +169,31 @@ test("a controller that changes another component's state as it starts does so b
   expect(errors.map(String).join("\n")).not.toMatch(/Cannot update a component/);
   expect(errors).toEqual([]);
 });
+
+test("a page covered by another keeps no selection; on top again its text is selectable and a selection there stays", async () => {
+  const noteOf = (n: number) => [...host.querySelectorAll<HTMLElement>(".note")].find((e) => e.textContent === `note ${n}`)!.firstChild!;
+  const selection = () => document.getSelection()!;
+  const overAndBack = () => run(() => void Get.dialog(() => <p>over</p>)).then(() => run(() => Get.back()));
+  const push = (n: number) => run(() => Get.toNamed("/b", { n }));
+  await run(() => Get.offAllNamed("/a", { n: 1 }));
+  // A tap on the text leaves a caret there.
+  selection().collapse(noteOf(1), 2);
+  await push(2);
+  expect(selection().rangeCount).toBe(0);
+
+  // A dialog covers no page: what is selected under it stays; a page pushed over it drops it.
+  selection().setBaseAndExtent(noteOf(2), 0, noteOf(2), 4);
+  await overAndBack();
+  expect(selection().toString()).toBe("note");
+  await push(3);
+  expect(selection().rangeCount).toBe(0);
+
+  // Back on top, the first page is neither hidden nor inert, and what is selected on it stays.
+  await run(() => Get.back());
+  await run(() => Get.back());
+  const a = host.querySelector<HTMLElement>('.nav-page[data-route="/a"]')!;
+  expect([a.classList.contains("below"), a.hasAttribute("inert")]).toEqual([false, false]);
+  selection().setBaseAndExtent(noteOf(1), 0, noteOf(1), 4);
+  await overAndBack();
+  expect([selection().toString(), selection().anchorNode]).toEqual(["note", noteOf(1)]);
+});

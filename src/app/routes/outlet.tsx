@@ -2,7 +2,7 @@
 //   <NavigatorOutlet />              once, inside the overlay hosts (MyApp)
 //   useWillPop(() => false)          in a view: the system back asks this first (false keeps the route)
 //   useRouteArguments()              in a view: the arguments its own route was opened with
-import { useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { RouteScopeContext, type Scope } from "./di";
 import { ErrorBoundary } from "./error_boundary";
 import { Get, type NavEntry } from "./navigator";
@@ -85,6 +85,31 @@ function Overlay({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
   );
 }
 
+// A tap leaves the document's selection (a caret) where it landed. Left in a page hidden below another, it makes the
+// browser look for a visible place for it on every frame, through all that page holds (a thousand-row list), so a
+// page drops the selection inside it when it is covered, before the frame that draws it covered. While on top a
+// page's text is selectable as ever. Asked while there is none, the browser lays the document out to answer, so the
+// selection is looked at only after it changed (`selectionchange`) since it was last seen empty.
+let selectionMayExist = true;
+const selectionChanged = () => {
+  selectionMayExist = true;
+};
+
+function pageOf(node: Node | null): Element | null {
+  const el = node && (node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement);
+  return el ? el.closest(".nav-page") : null;
+}
+
+function dropCoveredSelection(): void {
+  if (!selectionMayExist) return;
+  const sel = document.getSelection();
+  if (!sel || sel.rangeCount === 0) {
+    selectionMayExist = false;
+    return;
+  }
+  if (pageOf(sel.anchorNode)?.classList.contains("below") || pageOf(sel.focusNode)?.classList.contains("below")) sel.removeAllRanges();
+}
+
 export function NavigatorOutlet() {
   const entries = useStack();
   let topPageIndex = -1;
@@ -100,6 +125,13 @@ export function NavigatorOutlet() {
   useEffect(() => {
     mounted.current = true;
   }, []);
+  useEffect(() => {
+    document.addEventListener("selectionchange", selectionChanged);
+    return () => document.removeEventListener("selectionchange", selectionChanged);
+  }, []);
+  useLayoutEffect(() => {
+    if (topPageIndex > 0) dropCoveredSelection();
+  });
   for (const e of entries) {
     if (!enter.current.has(e.id)) enter.current.set(e.id, mounted.current || e.transition === "zoom" ? `enter-${e.transition}` : "");
   }

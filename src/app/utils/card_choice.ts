@@ -1,5 +1,6 @@
 // The choice of vehicle cards on the deposit pages: ticking cards one by one or all at once, the 300 ms tap guard,
-// cards whose own checks must pass before they can be chosen, and the total of the choice in fen.
+// cards whose own checks must pass before they can be chosen (and end with their page), and the total of the choice
+// in fen.
 //   const choice = new CardChoice<Row>((r) => r.objectId, (r) => r.dueFen);
 //   choice.reset(rows);                  // every row starts disabled with its checks running
 //   choice.settle(row, outcome);         // a row's checks ended: choosable, or refused with the reason shown
@@ -148,9 +149,15 @@ export class CardChoice<R extends ChoiceRow> {
     this.computedTotal();
   }
 
+  /** The page closed: its rows' checks stop, those being asked end with their answer. */
+  stopChecks(): void {
+    this.generation++;
+  }
+
   /**
    * Runs the checks of every row of the list just set, at most `CHECKS_IN_FLIGHT` at a time in list order (the first
-   * cards first), without holding the list back; each check settles its row. Stops when the list is replaced.
+   * cards first), without holding the list back; each check settles its row. Stops when the list is replaced or the
+   * checks are stopped.
    */
   async checkEach(rows: readonly R[], check: (row: R) => Promise<void>): Promise<void> {
     const generation = this.generation;

@@ -10,11 +10,15 @@
 // an empty segment, is refused before it is sent (MissingValueError), and a 2xx reply that is not what the call
 // expects (an HTML page, cut-off JSON, a create without objectId, an update without updatedAt, a list without
 // results) fails like a refused request (apiProblem kind "bad-data").
+// A browser sends by XMLHttpRequest, Node (the unit tests) by fetch (http_fetch.ts); either way a reply's headers
+// must come within CONNECT_TIMEOUT_MS, its body may then take as long as it takes.
 import axios, {
   AxiosError,
   AxiosHeaders,
+  CanceledError,
   type AxiosAdapter,
   type AxiosInstance,
+  type AxiosResponse,
   type CreateAxiosDefaults,
   type InternalAxiosRequestConfig,
 } from "axios";
@@ -196,18 +200,61 @@ export function isRestServerUrl(address: string): boolean {
   return true;
 }
 
-const HEADERS_ARRIVED = "__onHeaders";
-const fetchAdapter = axios.getAdapter("fetch");
+// The connect timer: a request whose reply's headers have not arrived within CONNECT_TIMEOUT_MS fails as a
+// time-out; once they have, the body may take as long as it takes (a package download is never cut off).
+type Send = (config: InternalAxiosRequestConfig, headers: AxiosHeaders, address: string) => Promise<AxiosResponse>;
 
-// One stable fetch wrapper (the fetch adapter caches per fetch function): clears the connect timer once the reply's
-// headers have arrived, so a long download is never cut off.
-function timedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const rec = (init ?? {}) as Record<string, unknown>;
-  const onHeaders = rec[HEADERS_ARRIVED] as (() => void) | undefined;
-  const rest: Record<string, unknown> = { ...rec };
-  delete rest[HEADERS_ARRIVED];
-  return globalThis.fetch(input, rest as RequestInit).finally(() => onHeaders?.());
-}
+const timedOut = (config: InternalAxiosRequestConfig, request?: unknown) => new AxiosError("连接超时", AxiosError.ETIMEDOUT, config, request);
+
+// A browser reads a reply by XMLHttpRequest: of a long body it costs less than fetch's text (a thousand vehicles'
+// list, npm run bench lists). Status, headers, failures and the reply's text are those axios's adapters give.
+const viaXhr: Send = (config, headers, address) =>
+  new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const outer = config.signal as AbortSignal | undefined;
+    const fail = (e: AxiosError) => {
+      end();
+      xhr.abort();
+      reject(e);
+    };
+    const onOuterAbort = () => fail(new CanceledError(undefined, config, xhr));
+    const timer = setTimeout(() => fail(timedOut(config, xhr)), CONNECT_TIMEOUT_MS);
+    const end = () => {
+      clearTimeout(timer);
+      outer?.removeEventListener?.("abort", onOuterAbort);
+    };
+    xhr.open((config.method ?? "get").toUpperCase(), address);
+    for (const [name, value] of Object.entries(headers.toJSON())) xhr.setRequestHeader(name, String(value));
+    const rt = config.responseType;
+    const asText = rt === undefined || rt === "json" || rt === "text";
+    if (!asText) xhr.responseType = rt as XMLHttpRequestResponseType;
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) clearTimeout(timer);
+    };
+    const progress = config.onDownloadProgress;
+    if (progress) {
+      let last = 0;
+      xhr.onprogress = (e) => {
+        progress({ loaded: e.loaded, total: e.lengthComputable ? e.total : undefined, bytes: e.loaded - last, lengthComputable: e.lengthComputable, event: e, download: true });
+        last = e.loaded;
+      };
+    }
+    xhr.onerror = () => fail(new AxiosError("Network Error", AxiosError.ERR_NETWORK, config, xhr));
+    xhr.onload = () => {
+      end();
+      const status = xhr.status;
+      const response: AxiosResponse = { data: asText ? xhr.responseText : xhr.response, status, statusText: xhr.statusText, headers: AxiosHeaders.from(xhr.getAllResponseHeaders()), config, request: xhr };
+      if (!config.validateStatus || config.validateStatus(status)) resolve(response);
+      else reject(new AxiosError(`Request failed with status code ${status}`, status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST, config, xhr, response));
+    };
+    if (outer?.aborted) return onOuterAbort();
+    outer?.addEventListener?.("abort", onOuterAbort);
+    xhr.send((config.data as XMLHttpRequestBodyInit | undefined) ?? null);
+  });
+
+// Without XMLHttpRequest (Node: the unit tests) by axios's fetch adapter, from a module of its own that no browser
+// loads.
+const viaFetch: Send = async (config, headers) => (await import("./http_fetch")).sendByFetch(config, headers, CONNECT_TIMEOUT_MS, () => timedOut(config));
 
 const transport: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
   const headers = AxiosHeaders.from(config.headers);
@@ -229,35 +276,7 @@ const transport: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     if (params.where !== undefined) assertComplete(params.where, "where");
     if (params.match !== undefined) assertComplete(params.match, "match");
   }
-
-  const ctl = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    ctl.abort();
-  }, CONNECT_TIMEOUT_MS);
-  const outer = config.signal as AbortSignal | undefined;
-  const onOuterAbort = () => ctl.abort(outer?.reason);
-  if (outer) {
-    if (outer.aborted) ctl.abort(outer.reason);
-    else outer.addEventListener?.("abort", onOuterAbort);
-  }
-  let response;
-  try {
-    response = await fetchAdapter({
-      ...config,
-      headers,
-      signal: ctl.signal,
-      env: { ...config.env, fetch: timedFetch },
-      fetchOptions: { ...(config.fetchOptions as object), [HEADERS_ARRIVED]: () => clearTimeout(timer) },
-    } as InternalAxiosRequestConfig);
-  } catch (e) {
-    if (timedOut) throw new AxiosError("连接超时", AxiosError.ETIMEDOUT, config);
-    throw e;
-  } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener?.("abort", onOuterAbort);
-  }
+  const response = await (typeof XMLHttpRequest === "function" ? viaXhr : viaFetch)(config, headers, address);
   const rt = config.responseType;
   if (toRest && (rt === undefined || rt === "json" || rt === "text") && response.status >= 200 && response.status <= 399) {
     const contentType = String(AxiosHeaders.from(response.headers as never).get("content-type") ?? "");

@@ -5,7 +5,7 @@ import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { epayUrl, miniProgramPath } from "@/app/utils/bank_order";
 import { SERVICE_HOURS } from "@/app/domain/deposit_orders";
-import { TOO_FAST } from "@/app/utils/card_choice";
+import { CHECKS_IN_FLIGHT, TOO_FAST } from "@/app/utils/card_choice";
 import { BAD_PRICE, yuanText1 } from "@/app/domain/money";
 import { AMOUNT_WRONG, DECLARE_FAILED_TITLE, DECLARED_TITLE, FORM_INCOMPLETE, NO_WECHAT, ORDER_FAILED } from "@/app/utils/payment_flow";
 import { PAYEE_CONFIRMED } from "@/app/widget/pay_sheets";
@@ -13,7 +13,7 @@ import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { payWays, type PayWay } from "@/app/widget/pay_ways";
 import type { FakeWeChat } from "@/test/platform_fakes";
 import { platform } from "@/platform";
-import { BANK, bankPays, ordersOf, signInAt, useDepositStandIn } from "@/test/deposit";
+import { askedAfterLeaving, BANK, bankPays, ordersOf, signInAt, useDepositStandIn } from "@/test/deposit";
 import { clearLog, fault, IDS, requestLog } from "@/test/standin";
 import { loadingShown, openPage, settle, toastText, topOverlay, until } from "@/test/driver";
 import { BondController, LOAD_FAILED, PAID_ALREADY_ONE, PAID_ALREADY_SOME, PAID_CONFIRMED, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./bond_controller";
@@ -364,6 +364,18 @@ describe("the company's cards", () => {
     expect([...c.cars[0].notices]).toEqual([TRANSFER_CHECK_FAILED]);
     c.toggleCard(c.cars[0], true);
     expect(c.companyCars).toHaveLength(0);
+  });
+
+  test.each([
+    ["while its first cards are checked", "/classes/publicOrder", CHECKS_IN_FLIGHT],
+    ["before the prices arrive", "/utils/getUserBond", 1],
+  ])("the cards' checks end with the page, closed %s: nothing is asked once it has closed", async (_n, held, n) => {
+    unpaidCars(...Array.from({ length: 10 }, () => "truck"));
+    const after = await askedAfterLeaving(s, held, n, async () => {
+      await signInAt(s, IDS.admin);
+      await openPage("/bond", BondController, () => new BondController(depositDialogs), { objectId: "", isRepair: false, type: "all" });
+    });
+    expect(after).toEqual([]);
   });
 
   test("a second tap within 300 ms is undone", async () => {

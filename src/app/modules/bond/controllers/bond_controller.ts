@@ -168,6 +168,7 @@ export class BondController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.choice.stopChecks();
     this.refreshWorker?.();
     this.refreshWorker = null;
   }
@@ -195,13 +196,14 @@ export class BondController extends Controller {
     const loaded = await loading.during(async () => {
       const me = currentUser();
       const got = await attempt(() => loadFor(this.mode, this.carId, { isCompany: me.isCompany, companyId: me.companyId }), LOAD_FAILED);
-      if (!got.ok || gen !== this.loadGen) return got;
+      // A page closed meanwhile starts nothing more.
+      if (!got.ok || gen !== this.loadGen || this.closed) return got;
       this.show(got.value);
       // The payee rows keep their defaults when the settings cannot be read.
       await this.pay.publicInit().catch((e: unknown) => TkLog.d(describeError(e)));
       return got;
     });
-    if (gen !== this.loadGen) return;
+    if (gen !== this.loadGen || this.closed) return;
     if (!loaded.ok) {
       runInAction(() => (this.loadFailed = true));
       easyToast(loaded.refuse);

@@ -4,10 +4,10 @@ import { describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { epayUrl } from "@/app/utils/bank_order";
-import { TOO_FAST } from "@/app/utils/card_choice";
+import { CHECKS_IN_FLIGHT, TOO_FAST } from "@/app/utils/card_choice";
 import { BAD_PRICE } from "@/app/domain/money";
 import { payWays } from "@/app/widget/pay_ways";
-import { bankPays, ordersOf, signInAt, useDepositStandIn } from "@/test/deposit";
+import { askedAfterLeaving, bankPays, ordersOf, signInAt, useDepositStandIn } from "@/test/deposit";
 import { fault, IDS } from "@/test/standin";
 import { loadingShown, openPage, toastText, topOverlay, until } from "@/test/driver";
 import { LOAD_FAILED, NETWORK_ERROR, PAID_CONFIRMED, SelectCarsController, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./select_cars_controller";
@@ -107,6 +107,21 @@ test("the network coming back reloads the list and clears the choice; going away
   runInAction(() => (store.networkOk = true));
   await until(() => c.loadState === "done" && c.cars.length === 1 && c.selectedCars.length === 0, "the reload");
   expect(c.cars[0].isChecked.get()).toBe(false);
+});
+
+// The refund's five checks of a card run one after the other; the first is the company's refund requests.
+test.each([
+  ["top-up, closed while its first cards are checked", "repair", "/classes/publicOrder", CHECKS_IN_FLIGHT],
+  ["refund, closed while its first cards are checked", "return", "/classes/returnAudit", CHECKS_IN_FLIGHT],
+  ["top-up, closed before the vehicles arrive", "repair", "/classes/car", 1],
+])("%s: the cards' checks end with the page: nothing is asked once it has closed", async (_n, type, held, n) => {
+  for (let i = 1; i <= 8; i++) paidCar(i, 5000, 100);
+  const after = await askedAfterLeaving(s, held, n, async () => {
+    await signInAt(s, IDS.admin);
+    const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), { type });
+    void c.init();
+  });
+  expect(after).toEqual([]);
 });
 
 describe("amounts", () => {

@@ -164,6 +164,8 @@ export class SelectCarsController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.choice.stopChecks();
+    this.checks.end();
     for (const w of this.watches) w();
     this.watches = [];
   }
@@ -182,6 +184,7 @@ export class SelectCarsController extends Controller {
   async init(): Promise<void> {
     const gen = ++this.loadGen;
     const current = () => gen === this.loadGen && !this.closed;
+    this.checks.end();
     this.checks = new CardChecks(this.isRefund);
     runInAction(() => {
       this.choice.reset([]);

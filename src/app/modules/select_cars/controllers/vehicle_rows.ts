@@ -83,13 +83,20 @@ export async function listedVehicles(companyId: string | null, refund: boolean):
 export class CardChecks {
   /** The waiting-days settings, read once for all the load's cards. */
   private readonly days = new Map<DaySetting, Promise<number>>();
+  private ended = false;
 
   constructor(private readonly refund: boolean) {}
+
+  /** The load was replaced or its page closed: a card's chain of checks asks nothing more. */
+  end(): void {
+    this.ended = true;
+  }
 
   /** Refund: the vehicle's five checks; one that cannot be made refuses it as well. */
   returnCheck(row: VehicleRecord): Promise<Outcome> {
     const me = currentUser();
-    return refundCheck({ userId: me.id, companyId: me.companyId, now: () => new Date(), days: (name) => this.daysOf(name) }, row.objectId);
+    const scope = { userId: me.id, companyId: me.companyId, now: () => new Date(), days: (name: DaySetting) => this.daysOf(name), ended: () => this.ended };
+    return refundCheck(scope, row.objectId);
   }
 
   /**
