@@ -15,18 +15,45 @@ export type SeedData = Record<string, Array<Record<string, any>>>;
 
 export const DEMO_PASSWORD = "abc123456";
 
+/**
+ * The demo log-ins' phone numbers (each also the account's username), named as their ids are: `IDS` for 顺达物流's
+ * accounts, `LEDGER_IDS.driver` for the driver with his own vehicles, `RECORD_IDS` for 海通运输's.
+ */
+export const DEMO_PHONES = {
+  /** 周经理, 顺达物流's administrator. */
+  admin: "13900000001",
+  /** 李建国. */
+  driver1: "13900000002",
+  /** 王志强. */
+  driver2: "13900000003",
+  /** 赵海涛. */
+  driver3: "13900000004",
+  /** 孙明, bound to no company. */
+  freeDriver: "13900000005",
+  /** 陈立伟, with vehicles of his own. */
+  ledgerDriver: "13600000006",
+  /** 吴经理, 海通运输's administrator. */
+  haitongAdmin: "13300000011",
+  /** 刘洋. */
+  haitongDriver1: "13300000012",
+  /** 陈刚. */
+  haitongDriver2: "13300000013",
+  /** 杨帆. */
+  haitongDriver3: "13300000014",
+} as const;
+
 /** The demo's accounts and what each shows (`use`), as `npm start` prints them. */
 export const DEMO_LOGINS: Array<{ role: string; name: string; phone: string; password: string; use: string }> = [
-  { role: "企业", name: "周经理 (顺达物流)", phone: "13900000001", password: DEMO_PASSWORD, use: "企业管理员：首页共4辆（1辆审核中、1辆未交纳履约金、2辆已交纳）；完整演示（登记车辆→交纳履约金→预约进港→退款）" },
-  { role: "司机", name: "李建国", phone: "13900000002", password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共1辆（辽B56789未交纳履约金）；点左上角姓名切换到企业身份，可见企业车辆辽B12345（已交纳）和它已通过的预约；有一条申诉中" },
-  { role: "司机", name: "王志强", phone: "13900000003", password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见企业车辆辽B23456（已交纳履约金）" },
-  { role: "司机", name: "赵海涛", phone: "13900000004", password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见辽B34567（未交纳履约金）和辽B45678（审核中）" },
-  { role: "司机 (未绑定企业)", name: "孙明", phone: "13900000005", password: DEMO_PASSWORD, use: "未绑定企业的司机：首页共0辆；“我的资料”待完善" },
-  { role: "司机 (自有车辆)", name: "陈立伟", phone: "13600000006", password: DEMO_PASSWORD, use: "自有车辆的司机：首页共2辆（辽B60001已交纳、辽B60002履约金退回中）；车辆详情的“查看详情”里有收支和退款记录" },
-  { role: "企业", name: "吴经理 (海通运输)", phone: "13300000011", password: DEMO_PASSWORD, use: "第二家企业：首页共3辆（均已交纳）；“预约”里一批批量预约待申请，等司机上传证件" },
-  { role: "司机 (海通运输)", name: "刘洋", phone: "13300000012", password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
-  { role: "司机 (海通运输)", name: "陈刚", phone: "13300000013", password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
-  { role: "司机 (海通运输)", name: "杨帆", phone: "13300000014", password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
+  { role: "企业", name: "周经理 (顺达物流)", phone: DEMO_PHONES.admin, password: DEMO_PASSWORD, use: "企业管理员：首页共4辆（1辆审核中、1辆未交纳履约金、2辆已交纳）；完整演示（登记车辆→交纳履约金→预约进港→退款）" },
+  { role: "司机", name: "李建国", phone: DEMO_PHONES.driver1, password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共1辆（辽B56789未交纳履约金）；点左上角姓名切换到企业身份，可见企业车辆辽B12345（已交纳）和它已通过的预约；有一条申诉中" },
+  { role: "司机", name: "王志强", phone: DEMO_PHONES.driver2, password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见企业车辆辽B23456（已交纳履约金）" },
+  { role: "司机", name: "赵海涛", phone: DEMO_PHONES.driver3, password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见辽B34567（未交纳履约金）和辽B45678（审核中）" },
+  { role: "司机 (未绑定企业)", name: "孙明", phone: DEMO_PHONES.freeDriver, password: DEMO_PASSWORD, use: "未绑定企业的司机：首页共0辆；“我的资料”待完善" },
+  { role: "司机 (自有车辆)", name: "陈立伟", phone: DEMO_PHONES.ledgerDriver, password: DEMO_PASSWORD, use: "自有车辆的司机：首页共2辆（辽B60001已交纳、辽B60002履约金退回中）；车辆详情的“查看详情”里有收支和退款记录" },
+  { role: "企业", name: "吴经理 (海通运输)", phone: DEMO_PHONES.haitongAdmin, password: DEMO_PASSWORD, use: "第二家企业：首页共3辆（均已交纳）；“预约”里一批批量预约待申请，等司机上传证件" },
+  { role: "司机 (海通运输)", name: "刘洋", phone: DEMO_PHONES.haitongDriver1, password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
+  { role: "司机 (海通运输)", name: "陈刚", phone: DEMO_PHONES.haitongDriver2, password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
+  { role: "司机 (海通运输)", name: "杨帆", phone: DEMO_PHONES.haitongDriver3, password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
 ];
 
 /** "{{base}}" in seed texts stands for the server's address. */
@@ -173,9 +200,9 @@ function baseSeed(): SeedData {
     createdAt: daysAgo(ago),
   });
   const drivers: Record<string, [string, string]> = {
-    [IDS.driver1]: ["李建国", "13900000002"],
-    [IDS.driver2]: ["王志强", "13900000003"],
-    [IDS.driver3]: ["赵海涛", "13900000004"],
+    [IDS.driver1]: ["李建国", DEMO_PHONES.driver1],
+    [IDS.driver2]: ["王志强", DEMO_PHONES.driver2],
+    [IDS.driver3]: ["赵海涛", DEMO_PHONES.driver3],
   };
   // A driver's own vehicle (`own`) carries no company: the home tab lists it under his personal identity.
   const car = (id: string, plate: string, userId: string, type: string, bond: string | null, status: string, paid: boolean, ago: number, own = false) => ({
@@ -247,9 +274,9 @@ function baseSeed(): SeedData {
     _User: [
       {
         objectId: IDS.admin,
-        username: "13900000001",
-        phone: "13900000001",
-        mobilePhoneNumber: "13900000001",
+        username: DEMO_PHONES.admin,
+        phone: DEMO_PHONES.admin,
+        mobilePhoneNumber: DEMO_PHONES.admin,
         password: DEMO_PASSWORD,
         name: "周经理",
         identifier: "company",
@@ -259,10 +286,10 @@ function baseSeed(): SeedData {
         deviceId: "",
         createdAt: daysAgo(40),
       },
-      driver(IDS.driver1, "李建国", "13900000002", true, 30),
-      driver(IDS.driver2, "王志强", "13900000003", true, 25),
-      driver(IDS.driver3, "赵海涛", "13900000004", true, 20),
-      { ...driver(IDS.freeDriver, "孙明", "13900000005", false, 10), isCompleteInfo: false },
+      driver(IDS.driver1, "李建国", DEMO_PHONES.driver1, true, 30),
+      driver(IDS.driver2, "王志强", DEMO_PHONES.driver2, true, 25),
+      driver(IDS.driver3, "赵海涛", DEMO_PHONES.driver3, true, 20),
+      { ...driver(IDS.freeDriver, "孙明", DEMO_PHONES.freeDriver, false, 10), isCompleteInfo: false },
     ],
     company: [
       {
@@ -274,7 +301,7 @@ function baseSeed(): SeedData {
         businessScope: "普通货运、货物专用运输（集装箱）",
         principal: "周国华",
         jobTitle: "总经理",
-        contactPerson: "13900000001",
+        contactPerson: DEMO_PHONES.admin,
         locationName: "刘强",
         contactLocation: "13900000011",
         type: "物流运输",

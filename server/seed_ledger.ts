@@ -1,7 +1,7 @@
 // Demo rows of the deposit ledger and the refund applications: a driver with two own vehicles (one deposit paid,
 // one under refund) and his history of payments, deductions, an appeal, refunds in every stage; the company's
 // refund history.
-import { carTypeId, daysAgo, DEMO_PASSWORD, IDS, type SeedData } from "./seed";
+import { carTypeId, daysAgo, DEMO_PASSWORD, DEMO_PHONES, IDS, type SeedData } from "./seed";
 
 export const LEDGER_IDS = {
   driver: "usrLdg0001",
@@ -12,10 +12,9 @@ export const LEDGER_IDS = {
   pendingRefund: "rtnLdg0001",
 } as const;
 
-// Only types and values read inside seed() come from seed.ts, which lists this module (the import is circular).
-const LEDGER_LOGIN = { name: "陈立伟", phone: "13600000006" } as const;
-
 export function seed(): SeedData {
+  // Values from seed.ts are read only in here: seed.ts lists this module (the import is circular).
+  const LEDGER_LOGIN = { name: "陈立伟", phone: DEMO_PHONES.ledgerDriver } as const;
   const L = LEDGER_IDS;
   const company = IDS.company;
   const car = (id: string, plate: string, type: string, bond: string, ago: number) => ({

@@ -1,7 +1,7 @@
 // Demo rows of the penalties, appeals and notifications: confirmed penalties of the company's vehicles and of a
 // driver's own vehicle, a rejected appeal with the platform's answer, an appeal under review, and notices of the
 // other kinds with the records they link to, shaped as the server writes them.
-import { daysAgo, IDS, pic, type SeedData } from "./seed";
+import { daysAgo, DEMO_PHONES, IDS, pic, type SeedData } from "./seed";
 
 
 export const PENALTY_IDS = {
@@ -27,8 +27,8 @@ function snapshot(id: string, car: { objectId: string; carNumber: string; compan
 export function seed(): SeedData {
   // Inside the function: this module and seed.ts import each other.
   const people = {
-    [IDS.driver1]: { objectId: IDS.driver1, name: "李建国", phone: "13900000002" },
-    [IDS.driver2]: { objectId: IDS.driver2, name: "王志强", phone: "13900000003" },
+    [IDS.driver1]: { objectId: IDS.driver1, name: "李建国", phone: DEMO_PHONES.driver1 },
+    [IDS.driver2]: { objectId: IDS.driver2, name: "王志强", phone: DEMO_PHONES.driver2 },
   };
 
   const company = {

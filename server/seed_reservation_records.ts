@@ -2,7 +2,7 @@
 // paid vehicles; its batch reservation of all three still waiting for the drivers' documents ("preparative"); and
 // a completed reservation of one of them with its passages through the gate. The company is a company of its own so
 // that its open batch holds none of the vehicles the other demo rows and tests work with.
-import { daysAgo, DEMO_PASSWORD, pic, type SeedData } from "./seed";
+import { daysAgo, DEMO_PASSWORD, DEMO_PHONES, pic, type SeedData } from "./seed";
 
 export const RECORD_IDS = {
   company: "cmpHaitong",
@@ -23,9 +23,9 @@ export const RECORD_IDS = {
 export function seed(): SeedData {
   const R = RECORD_IDS;
   const drivers: Array<[string, string, string]> = [
-    [R.driver1, "刘洋", "13300000012"],
-    [R.driver2, "陈刚", "13300000013"],
-    [R.driver3, "杨帆", "13300000014"],
+    [R.driver1, "刘洋", DEMO_PHONES.haitongDriver1],
+    [R.driver2, "陈刚", DEMO_PHONES.haitongDriver2],
+    [R.driver3, "杨帆", DEMO_PHONES.haitongDriver3],
   ];
   const cars: Array<[string, string, string, string]> = [
     [R.car1, "辽B70001", R.driver1, "bndHtDem01"],
@@ -51,9 +51,9 @@ export function seed(): SeedData {
     _User: [
       {
         objectId: R.admin,
-        username: "13300000011",
-        phone: "13300000011",
-        mobilePhoneNumber: "13300000011",
+        username: DEMO_PHONES.haitongAdmin,
+        phone: DEMO_PHONES.haitongAdmin,
+        mobilePhoneNumber: DEMO_PHONES.haitongAdmin,
         password: DEMO_PASSWORD,
         name: "吴经理",
         identifier: "company",
@@ -92,9 +92,9 @@ export function seed(): SeedData {
         businessScope: "普通货运",
         principal: "吴海",
         jobTitle: "经理",
-        contactPerson: "13300000011",
+        contactPerson: DEMO_PHONES.haitongAdmin,
         locationName: "吴海",
-        contactLocation: "13300000011",
+        contactLocation: DEMO_PHONES.haitongAdmin,
         type: "物流运输",
         businessLicence: pic("sample_business_license.png"),
         roadPermit: pic("sample_road_licence.png"),
