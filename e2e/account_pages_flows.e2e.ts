@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { expectRefusedHandlers, useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { fingerTap, onPage, open, route, snap } from "./helpers/session";
-import { DEMO_PASSWORD, IDS } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../server/seed";
 
 const stack = useStack();
 beforeEach(async () => {
@@ -58,7 +58,7 @@ async function openSettings(page: Page) {
 }
 
 test("settings shows the version and NEW; sign-out asks first, then lands on /login with the token gone", async () => {
-  const page = await signIn("13900000005");
+  const page = await signIn(DEMO_PHONES.freeDriver);
   await openSettings(page);
   expect(await page.textContent('[data-testid="settings-version"]')).toBe("V1.0.0");
   await page.waitForSelector('[data-testid="settings-new"]');
@@ -88,7 +88,7 @@ test("settings shows the version and NEW; sign-out asks first, then lands on /lo
 });
 
 test("a settings row opens its document page", async () => {
-  const page = await signIn("13900000005");
+  const page = await signIn(DEMO_PHONES.freeDriver);
   await openSettings(page);
   await page.click('[data-testid="settings-row-1"]');
   await page.waitForSelector(onPage("/protocol"));
@@ -96,7 +96,7 @@ test("a settings row opens its document page", async () => {
 });
 
 test("feedback: disabled until text, two pictures uploaded, a failed send keeps everything, then it arrives", async () => {
-  const page = await signIn("13900000005");
+  const page = await signIn(DEMO_PHONES.freeDriver);
   await open(page, "/feedback");
   await page.waitForSelector(onPage("/feedback", '[data-testid="feedback-content"]'));
   const submit = page.locator('[data-testid="feedback-submit"]');
@@ -149,7 +149,7 @@ test("feedback: disabled until text, two pictures uploaded, a failed send keeps 
 });
 
 test("account removal is refused while a tie remains, then done when none does", async () => {
-  const page = await signIn("13900000001");
+  const page = await signIn(DEMO_PHONES.admin);
   await openSettings(page);
   await page.click('[data-testid="settings-remove-account"]');
   await page.waitForSelector(onPage("/logout", '[data-testid="logout-checklist"]'));
@@ -187,7 +187,7 @@ test("account removal is refused while a tie remains, then done when none does",
   expect(await stackNames(page)).toEqual(["/login"]);
   await expect.poll(() => storedToken(page)).toEqual([]);
   const user = stack.standIn.store.get("_User", IDS.admin);
-  expect(user).toMatchObject({ isDelete: true, phone: `13900000001#${IDS.admin}#LogOut` });
+  expect(user).toMatchObject({ isDelete: true, phone: `${DEMO_PHONES.admin}#${IDS.admin}#LogOut` });
 });
 
 test("the update screen for a newer version shows the release note and the download's progress", async () => {
@@ -197,7 +197,7 @@ test("the update screen for a newer version shows the release note and the downl
       { version: "1.2.0", tags: ["driver"], release_note: "1. 新增批量预约\n2. 修复已知问题", ios_available: true, size: 400 * 1024 },
     ],
   });
-  const page = await signIn("13900000005");
+  const page = await signIn(DEMO_PHONES.freeDriver);
   await open(page, "/check-update");
   await page.waitForSelector('[data-testid="update-dialog"]');
   expect(await page.textContent('[data-testid="check-update-version"]')).toBe("朔维平台 v1.0.0");
@@ -221,7 +221,7 @@ test("the update screen for a newer version shows the release note and the downl
 
 test("the update screen for the same version says so, and settings shows no NEW", async () => {
   await control("POST", "/__control/releases", { releases: [{ version: "1.0.0", tags: ["driver"], release_note: "首个版本", ios_available: true }] });
-  const page = await signIn("13900000005");
+  const page = await signIn(DEMO_PHONES.freeDriver);
   await openSettings(page);
   expect(await page.locator('[data-testid="settings-new"]').count()).toBe(0);
   await page.click('[data-testid="settings-row-0"]');
@@ -239,7 +239,7 @@ test("the update screen for the same version says so, and settings shows no NEW"
 });
 
 test("a failed update question shows the red notice and no dialog", async () => {
-  const page = await signIn("13900000005");
+  const page = await signIn(DEMO_PHONES.freeDriver);
   await control("POST", "/__control/fault", { path: "/checkUpdate", status: 500 });
   await open(page, "/check-update");
   await page.waitForSelector('[data-testid="tk-banner"]');
@@ -253,7 +253,7 @@ test("about shows the server's text without its scripts", async () => {
   await control("POST", "/__control/seed", {
     _Settings: [{ name: "aboutMe", value: '<p>客服电话：0411-80000000</p><p>&nbsp;</p><p>工作时间：8:00-20:00</p><img src="x" onerror="parent.__pwned=1"><script>parent.__pwned=2</script>' }],
   });
-  const page = await signIn("13900000005");
+  const page = await signIn(DEMO_PHONES.freeDriver);
   await open(page, "/about-us");
   const frame = page.frameLocator(onPage("/about-us", '[data-testid="web-view"]'));
   await frame.locator("text=客服电话：0411-80000000").waitFor();
@@ -265,7 +265,7 @@ test("about shows the server's text without its scripts", async () => {
 });
 
 test("the photo preview starts at the given picture, counts, and a tap closes it", async () => {
-  const page = await signIn("13900000005");
+  const page = await signIn(DEMO_PHONES.freeDriver);
   const pic = (n: string) => `${stack.standIn.restUrl}/files/${n}`;
   const names = ["sample_car.png", "sample_driver_license.png", "sample_driving_license.png"];
   await open(page, "/common-preview", { images: names.map(pic), index: 2 });

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { expectRefusedHandlers, newPhone, useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { mainPageStarted, onRoute, open, route, signIn, snap, submitLogin, tickConsent, toastSays, top } from "./helpers/session";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
 beforeEach(async () => {
@@ -128,7 +129,7 @@ test("a driver registers with the texted code, signs in, and the next start open
 test("a company registers; the form refuses a taken phone and a taken company name", async () => {
   const { context, page } = await phone();
   await firstStart(page);
-  await fillSignup(page, { identifier: "company", name: "周经理", phone: "13900000002", password: "port2024", company: "新港物流" }, true);
+  await fillSignup(page, { identifier: "company", name: "周经理", phone: DEMO_PHONES.driver1, password: "port2024", company: "新港物流" }, true);
   await toastSays(page, "该账号已注册");
   expect(await route(page)).toBe("/signin");
 
@@ -181,7 +182,7 @@ test("a wrong code and an expired code are refused with 验证码错误 and the 
 test("wrong password is refused; forgot password → reset → sign in with the new one", async () => {
   const { context, page } = await phone();
   await firstStart(page);
-  const p = "13900000005";
+  const p = DEMO_PHONES.freeDriver;
   await submitLogin(page, p, "wrong999");
   await toastSays(page, "手机号或密码不正确");
   expect(await route(page)).toBe("/login");
@@ -217,7 +218,7 @@ test("wrong password is refused; forgot password → reset → sign in with the 
 test("change password signs out; the new password signs in; a rejected stored session opens the login screen", async () => {
   const { context, page } = await phone();
   await firstStart(page);
-  await signIn(page, "13900000004", "abc123456");
+  await signIn(page, DEMO_PHONES.driver3, DEMO_PASSWORD);
   // The main page opens its own prompts (update check and the like) at its start; they are not under test.
   await mainPageStarted(page);
   await closeDialogs(page);
@@ -225,7 +226,7 @@ test("change password signs out; the new password signs in; a rejected stored se
   await onRoute(page, "/change-password");
   await closeDialogs(page);
   const cp = top(page, "/change-password");
-  await cp.getByTestId("change-old").fill("abc123456");
+  await cp.getByTestId("change-old").fill(DEMO_PASSWORD);
   await cp.getByTestId("change-new").fill("fresh2025x");
   await cp.getByTestId("change-confirm").fill("fresh2025x");
   await snap(page, "accounts_change_password");
@@ -233,7 +234,7 @@ test("change password signs out; the new password signs in; a rejected stored se
   await toastSays(page, "密码修改成功，请重新登录");
   await onRoute(page, "/login");
 
-  await signIn(page, "13900000004", "fresh2025x");
+  await signIn(page, DEMO_PHONES.driver3, "fresh2025x");
 
   // The server forgets every session while the app is closed: the stored token is refused at the next start.
   const appUrl = page.url();

@@ -5,11 +5,10 @@ import { beforeEach, expect, test } from "vitest";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { onRoute, open, snap, top } from "./helpers/session";
-import { IDS } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../server/seed";
 import { BAD_PRICE } from "../src/app/domain/money";
 
 const stack = useStack();
-const PASSWORD = "abc123456";
 const store = () => stack.standIn.store;
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString();
 
@@ -37,7 +36,7 @@ test("the company's penalty list and ledger print every amount through the money
   const ledger: Array<[string, unknown]> = [["recharge", -500], ["deduction", "1e3"], ["appealReturned", 0.1 + 0.2], ["recharge", "abc"]];
   ledger.forEach(([type, amount], i) => store().create("consumeRecord", { type, amount, company: IDS.company, car: IDS.car1, createdAt: minutesAgo(5 - i) }));
 
-  const { context, page } = await session.signedInPhone(stack, "13900000001", PASSWORD, { putAwayUpdate: true });
+  const { context, page } = await session.signedInPhone(stack, DEMO_PHONES.admin, DEMO_PASSWORD, { putAwayUpdate: true });
   await open(page, "/default-record");
   await onRoute(page, "/default-record");
   const list = top(page, "/default-record");
@@ -56,14 +55,14 @@ test("the company's penalty list and ledger print every amount through the money
 });
 
 test("a driver acting for his company is the driver of the vehicle he registers", async () => {
-  const { context, page } = await session.signedInPhone(stack, "13900000002", PASSWORD, { putAwayUpdate: true });
+  const { context, page } = await session.signedInPhone(stack, DEMO_PHONES.driver1, DEMO_PASSWORD, { putAwayUpdate: true });
   await page.getByTestId("home-identity-toggle").click();
   await page.getByTestId("home-identity-company").click();
   await open(page, "/carpage");
   await onRoute(page, "/carpage");
   const form = top(page, "/carpage");
   await expect.poll(() => form.getByTestId("driver-card-name").textContent()).toBe("李建国");
-  expect(await form.getByTestId("driver-card-phone").textContent()).toBe("13900000002");
+  expect(await form.getByTestId("driver-card-phone").textContent()).toBe(DEMO_PHONES.driver1);
   await snap(page, "carpage_driver_for_company");
   await context.close();
 });
@@ -73,7 +72,7 @@ test("a vehicle type priced below nothing is refused with the reason on the comp
   await session.control(stack, "POST", "/__control/seed", {
     car: [{ objectId: "carE2EBad1", carNumber: "辽C10009", user: IDS.driver2, company: IDS.company, status: "pass", isPaid: false, isDelete: false, blackAndWhite: "neutral", carType: "ct_car0000" }],
   });
-  const { context, page } = await session.signedInPhone(stack, "13900000001", PASSWORD, { putAwayUpdate: true });
+  const { context, page } = await session.signedInPhone(stack, DEMO_PHONES.admin, DEMO_PASSWORD, { putAwayUpdate: true });
   await page.getByTestId("home-pay-all").click();
   await onRoute(page, "/bond");
   const bond = top(page, "/bond");

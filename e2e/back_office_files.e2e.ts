@@ -5,7 +5,7 @@ import { expect, test } from "vitest";
 import type { BrowserContext, Page, Request } from "playwright-core";
 import { takeCspViolations, useStack } from "./helpers/harness";
 import { onRoute, signedInPhone, snap, toastSays, top } from "./helpers/session";
-import { IDS } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../server/seed";
 
 const stack = useStack();
 const store = () => stack.standIn.store;
@@ -43,7 +43,7 @@ function nothingDecided(seen: Request[]): void {
 }
 
 test("an SVG or an HTML page picked as a vehicle's photo is refused where the driver picks it, nothing stored", async () => {
-  const { context, page } = await signedInPhone(stack, "13600000006", "abc123456", { putAwayUpdate: true });
+  const { context, page } = await signedInPhone(stack, DEMO_PHONES.ledgerDriver, DEMO_PASSWORD, { putAwayUpdate: true });
   try {
     await page.getByTestId("home-add-car").click();
     await onRoute(page, "/carpage");
@@ -70,7 +70,7 @@ test("a file opened from the back office, or by its address in the back office's
   // An SVG and an HTML page stored before uploads were checked, and a "PNG" uploaded now by a signed-in driver.
   store().files.set("0000_drawing.svg", { bytes: SVG, type: "image/svg+xml" });
   store().files.set("0000_page.html", { bytes: HTML, type: "text/html" });
-  const login = await fetch(`${stack.standIn.restUrl}/login?username=13900000002&password=abc123456`);
+  const login = await fetch(`${stack.standIn.restUrl}/login?username=${DEMO_PHONES.driver1}&password=${DEMO_PASSWORD}`);
   const token = ((await login.json()) as { sessionToken: string }).sessionToken;
   const form = new FormData();
   form.append("file", new Blob([new Uint8Array(PNG_WITH_PAGE)]), "photo.png");

@@ -7,7 +7,7 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import { phoneContext, useStack } from "./helpers/harness";
 import { animationsDone, control, onRoute, pullDown, signedInPhone, snap, toastSays, top } from "./helpers/session";
 import { describeVehicle, photos, pick } from "./helpers/vehicle_form";
-import { DEMO_SETTINGS } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES, DEMO_SETTINGS } from "../server/seed";
 
 const stack = useStack();
 const PLATE = "辽B99999";
@@ -51,7 +51,7 @@ async function registerTruck(page: Page): Promise<void> {
   const form = top(page, "/carpage");
   await form.getByTestId("driver-card").click();
   await onRoute(page, "/business-drivers");
-  await page.locator('.nav-page[data-route="/business-drivers"] [data-testid="driver-row"][data-phone="13900000003"] [data-testid="driver-pick"]').click();
+  await page.locator(`.nav-page[data-route="/business-drivers"] [data-testid="driver-row"][data-phone="${DEMO_PHONES.driver2}"] [data-testid="driver-pick"]`).click();
   await onRoute(page, "/carpage");
   await expect.poll(() => form.getByTestId("driver-card-name").textContent()).toBe("王志强");
   await describeVehicle(page, form, "重型货车", "重型货车", PLATE);
@@ -169,7 +169,7 @@ test("a company's truck from registration to its refund, each step decided in th
     // The bank takes payments from 01:00 to 23:50: outside them the phone's clock is put back to 23:49 for the
     // payment (behind the server's, so the payment still counts as just made).
     const payable = (m: number) => m >= 60 && m <= 23 * 60 + 49;
-    phone = await signedInPhone(stack, "13900000001", "abc123456", { prepare: (ctx) => ctx.clock.install({ time: new Date() }) });
+    phone = await signedInPhone(stack, DEMO_PHONES.admin, DEMO_PASSWORD, { prepare: (ctx) => ctx.clock.install({ time: new Date() }) });
     const { page } = phone;
     // No update dialog: the sign-in lands on the main page.
     expect(await page.getByTestId("update-dialog").count()).toBe(0);

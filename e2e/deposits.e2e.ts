@@ -8,6 +8,7 @@ import { QRCodeSVG } from "qrcode.react";
 import { TEST_CONFIG, useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { onRoute, open, snap, toastSays, top } from "./helpers/session";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
 beforeEach(async () => {
@@ -16,7 +17,6 @@ beforeEach(async () => {
 });
 
 const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
-const PASSWORD = "abc123456";
 const COMPANY = "cmpShunda1";
 const DRIVER1 = "usrDrv0001";
 const ADMIN = "usrAdmin01";
@@ -29,7 +29,7 @@ function shanghai(hour: number, minute = 0): Date {
 
 /** A phone whose clock starts at `at` and runs on from there, signed in as `phone`. */
 async function phoneAt(phone: string, at: Date): Promise<{ context: BrowserContext; page: Page }> {
-  return session.signedInPhone(stack, phone, PASSWORD, {
+  return session.signedInPhone(stack, phone, DEMO_PASSWORD, {
     putAwayUpdate: true,
     prepare: (ctx) => ctx.clock.install({ time: at }),
   });
@@ -65,7 +65,7 @@ async function payBy(page: Page, route: string, button: string, way: "Alipay" | 
 }
 
 test("a driver pays his vehicle's deposit by the QR code; the bank's payment shows on return", async () => {
-  const { context, page } = await phoneAt("13900000002", shanghai(10));
+  const { context, page } = await phoneAt(DEMO_PHONES.driver1, shanghai(10));
   const card = page.getByTestId("car-card-carDemo005");
   await card.waitFor({ timeout: 15000 });
   await card.getByTestId("no-pay-btn").click();
@@ -102,7 +102,7 @@ test("a company pays three vehicles at once, then tops one up on the vehicle cho
     objectId: id, carNumber: plate, user: "usrDrv0002", company: COMPANY, status: "pass", isPaid: false, isDelete: false, blackAndWhite: "neutral", carType: type,
   });
   await control("POST", "/__control/seed", { car: [car("carE2EPay1", "辽C10001", "ct_truck00"), car("carE2EPay2", "辽C10002", "ct_car0000")] });
-  const { context, page } = await phoneAt("13900000001", shanghai(10));
+  const { context, page } = await phoneAt(DEMO_PHONES.admin, shanghai(10));
   await page.getByTestId("home-pay-all").click();
   await onRoute(page, "/bond");
   const bond = top(page, "/bond");
@@ -158,7 +158,7 @@ test("a company pays three vehicles at once, then tops one up on the vehicle cho
 });
 
 test("a double tap makes one order", async () => {
-  const { context, page } = await phoneAt("13900000002", shanghai(15));
+  const { context, page } = await phoneAt(DEMO_PHONES.driver1, shanghai(15));
   await open(page, "/bond", { objectId: "carDemo005", isRepair: false, type: "only" });
   await onRoute(page, "/bond");
   const bond = top(page, "/bond");
@@ -180,7 +180,7 @@ test("a double tap makes one order", async () => {
 });
 
 test("outside 01:00 to 23:50 no payment starts", async () => {
-  const { context, page } = await phoneAt("13900000002", shanghai(0, 30));
+  const { context, page } = await phoneAt(DEMO_PHONES.driver1, shanghai(0, 30));
   await open(page, "/bond", { objectId: "carDemo005", isRepair: false, type: "only" });
   await onRoute(page, "/bond");
   const bond = top(page, "/bond");

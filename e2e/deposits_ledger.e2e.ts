@@ -5,12 +5,11 @@ import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { animationsDone, onRoute, open, snap, toastSays, top } from "./helpers/session";
-import { IDS } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../server/seed";
 import { LEDGER_IDS as L } from "../server/seed_ledger";
 
 const stack = useStack();
-const PASSWORD = "abc123456";
-const DRIVER = "13600000006";
+const DRIVER = DEMO_PHONES.ledgerDriver;
 
 const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
 beforeEach(async () => {
@@ -18,7 +17,7 @@ beforeEach(async () => {
 });
 
 const store = () => stack.standIn.store;
-const signIn = (phone: string) => session.signedInPhone(stack, phone, PASSWORD, { putAwayUpdate: true });
+const signIn = (phone: string) => session.signedInPhone(stack, phone, DEMO_PASSWORD, { putAwayUpdate: true });
 const navArgs = (page: Page) => page.evaluate(() => (window as any).__nav.entries.at(-1).args);
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3600000).toISOString();
 
@@ -136,7 +135,7 @@ test("a company withdraws its offline refund and its deposits are as before", as
     standards: { content: "港区内超速行驶", standard: "扣除履约金200.5元" },
   });
 
-  const { context, page } = await signIn("13900000001");
+  const { context, page } = await signIn(DEMO_PHONES.admin);
   await page.getByTestId("bottom-bar-item").filter({ hasText: "履约金" }).click();
   const tab = page.getByTestId("bond-detail").first();
   await tab.waitFor();
@@ -296,7 +295,7 @@ test("a month filter includes the month's last day and not the next month's firs
 });
 
 test("the detail of a company's refund lists its vehicles as the server describes them", async () => {
-  const { context, page } = await signIn("13900000001");
+  const { context, page } = await signIn(DEMO_PHONES.admin);
   await page.getByTestId("bottom-bar-item").filter({ hasText: "履约金" }).click();
   const tab = page.getByTestId("bond-detail").first();
   await tab.waitFor();

@@ -4,7 +4,7 @@ import { beforeEach, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { type Stack, useStack } from "./helpers/harness";
 import { control, offerNoUpdate, onPage, open, route, signedInPhone, snap, toastSays } from "./helpers/session";
-import { IDS } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../server/seed";
 
 const stack = useStack();
 beforeEach(async () => {
@@ -16,7 +16,7 @@ type Nav = { toNamed(name: string, args?: unknown): Promise<unknown>; currentRou
 
 /** A first start, then the login screen to the main page (its start-up checks run), on a fresh phone. */
 async function signIn(stackApp: Stack, phone: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await signedInPhone(stackApp, phone, "abc123456");
+  const { page, context } = await signedInPhone(stackApp, phone, DEMO_PASSWORD);
   return { page, close: () => context.close() };
 }
 
@@ -30,7 +30,7 @@ async function requests(path: string): Promise<number> {
 }
 
 test("a company finds a driver by phone, binds him, opens his detail and removes him once nothing is open", async () => {
-  const company = await signIn(stack, "13900000001");
+  const company = await signIn(stack, DEMO_PHONES.admin);
   const p = company.page;
   await open(p, "/business-drivers", { objectId: "", canBack: false });
   await p.waitForSelector(`${onPage("/business-drivers")} [data-testid="driver-row"]`);
@@ -42,7 +42,7 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   await p.click('[data-testid="driver-add"]');
   await p.waitForSelector(`${onPage("/searchpage")} [data-testid="search-input"]`);
   await snap(p, "drivers_search_empty");
-  await p.fill('[data-testid="search-input"]', "13900000005");
+  await p.fill('[data-testid="search-input"]', DEMO_PHONES.freeDriver);
   await p.waitForSelector('[data-testid="person-row"]');
   expect(await p.locator('[data-testid="person-row"]').count()).toBe(1);
   await snap(p, "drivers_search_result");
@@ -56,7 +56,7 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   await expect.poll(() => p.locator('[data-testid="driver-row"]').count()).toBe(5);
 
   // the driver's side shows the company
-  const driver = await signIn(stack, "13900000005");
+  const driver = await signIn(stack, DEMO_PHONES.freeDriver);
   await open(driver.page, "/affiliate-company");
   await driver.page.waitForSelector('[data-testid="company-name"]');
   expect(await driver.page.textContent('[data-testid="company-name"]')).toContain("大连顺达物流有限公司");
@@ -64,9 +64,9 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   await driver.close();
 
   // his documents, read-only
-  await p.click('[data-testid="driver-row"][data-phone="13900000005"] [data-testid="driver-open"]');
+  await p.click(`[data-testid="driver-row"][data-phone="${DEMO_PHONES.freeDriver}"] [data-testid="driver-open"]`);
   await p.waitForSelector(`${onPage("/driver-detail")} [data-testid="detail-phone"]`);
-  expect(await p.textContent('[data-testid="detail-phone"]')).toBe("13900000005");
+  expect(await p.textContent('[data-testid="detail-phone"]')).toBe(DEMO_PHONES.freeDriver);
   expect(await p.textContent('[data-testid="detail-name"]')).toBe("孙明");
   await snap(p, "drivers_detail_view");
   await p.click(`${onPage("/driver-detail")} [data-testid="appbar-back"]`);
@@ -76,7 +76,7 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   const car = stack.standIn.store.create("car", { carNumber: "辽B99999", user: IDS.freeDriver, company: IDS.company, status: "pass" });
   const older = stack.standIn.store.create("car", { carNumber: "辽B88888", user: IDS.freeDriver, company: IDS.company, status: "pass", createdAt: "2020-01-01T00:00:00.000Z" });
   const rsv = stack.standIn.store.create("reservation", { cars: [older.objectId], status: "reserved", user: IDS.freeDriver, company: IDS.company });
-  await p.click('[data-testid="driver-row"][data-phone="13900000005"] [data-testid="driver-remove"]');
+  await p.click(`[data-testid="driver-row"][data-phone="${DEMO_PHONES.freeDriver}"] [data-testid="driver-remove"]`);
   await p.waitForSelector('[data-testid="alert-dialog"]');
   await snap(p, "drivers_remove_confirm");
   await confirmDialog(p);
@@ -87,7 +87,7 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   // once it is finished the removal goes through
   stack.standIn.store.update("reservation", rsv.objectId, { status: "complete" });
   await p.getByTestId("tk-toast").waitFor({ state: "detached" });
-  await p.click('[data-testid="driver-row"][data-phone="13900000005"] [data-testid="driver-remove"]');
+  await p.click(`[data-testid="driver-row"][data-phone="${DEMO_PHONES.freeDriver}"] [data-testid="driver-remove"]`);
   await confirmDialog(p);
   await toastSays(p, "移除成功");
   await expect.poll(() => p.locator('[data-testid="driver-row"]').count()).toBe(4);
@@ -97,20 +97,20 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
 });
 
 test("the search finds the company's own drivers by part of a number, any other driver only by his whole number", async () => {
-  const company = await signIn(stack, "13900000001");
+  const company = await signIn(stack, DEMO_PHONES.admin);
   const p = company.page;
   await open(p, "/searchpage", { type: "person", canBack: false });
   await p.waitForSelector(`${onPage("/searchpage")} [data-testid="search-input"]`);
   await p.fill('[data-testid="search-input"]', "1390000");
   await expect.poll(() => p.locator('[data-testid="person-row"]').allTextContents()).toEqual([
-    expect.stringContaining("赵海涛 (13900000004)"),
-    expect.stringContaining("王志强 (13900000003)"),
-    expect.stringContaining("李建国 (13900000002)"),
+    expect.stringContaining(`赵海涛 (${DEMO_PHONES.driver3})`),
+    expect.stringContaining(`王志强 (${DEMO_PHONES.driver2})`),
+    expect.stringContaining(`李建国 (${DEMO_PHONES.driver1})`),
   ]);
   await snap(p, "drivers_search_part_of_number");
   // Another company's driver, by his whole number: his name, and the refusal to take him.
-  await p.fill('[data-testid="search-input"]', "13300000012");
-  await expect.poll(() => p.locator('[data-testid="person-row"]').allTextContents()).toEqual([expect.stringContaining("刘洋 (13300000012)")]);
+  await p.fill('[data-testid="search-input"]', DEMO_PHONES.haitongDriver1);
+  await expect.poll(() => p.locator('[data-testid="person-row"]').allTextContents()).toEqual([expect.stringContaining(`刘洋 (${DEMO_PHONES.haitongDriver1})`)]);
   await p.click('[data-testid="person-add"]');
   await toastSays(p, "该用户已有所属企业，不可添加");
   await snap(p, "drivers_search_other_company");
@@ -119,9 +119,9 @@ test("the search finds the company's own drivers by part of a number, any other 
 });
 
 test("a driver applies to leave, the company approves, and both record lists show it", async () => {
-  // driver 13900000003 gives his vehicle back first (an approval needs a driver without vehicles)
+  // 王志强 (driver2) gives his vehicle back first (an approval needs a driver without vehicles)
   stack.standIn.store.update("car", IDS.car2, { user: null });
-  const driver = await signIn(stack, "13900000003");
+  const driver = await signIn(stack, DEMO_PHONES.driver2);
   const d = driver.page;
   await open(d, "/unbind-company");
   await d.waitForSelector('[data-testid="unbind-reason"]');
@@ -135,7 +135,7 @@ test("a driver applies to leave, the company approves, and both record lists sho
   expect(await d.textContent('[data-testid="status-badge"]')).toBe("申请中");
   await snap(d, "drivers_unbind_record_pending");
 
-  const company = await signIn(stack, "13900000001");
+  const company = await signIn(stack, DEMO_PHONES.admin);
   const p = company.page;
   await open(p, "/unbind-app");
   await p.waitForSelector('[data-testid="unbind-app-row"]');
@@ -167,7 +167,7 @@ test("a driver applies to leave, the company approves, and both record lists sho
 
 test("the driver picker returns the chosen record; incomplete drivers cannot be chosen", async () => {
   stack.standIn.store.update("_User", IDS.driver3, { isCompleteInfo: false });
-  const company = await signIn(stack, "13900000001");
+  const company = await signIn(stack, DEMO_PHONES.admin);
   const p = company.page;
   await p.evaluate((id) => {
     const w = window as unknown as { __nav: Nav; __picked?: unknown };
@@ -179,14 +179,14 @@ test("the driver picker returns the chosen record; incomplete drivers cannot be 
   expect(await p.locator('[data-testid="driver-add"]').count()).toBe(0);
   await expect.poll(() => p.locator('[data-testid="driver-incomplete"]').count()).toBe(2); // driver 3 and the company's own row
   await snap(p, "drivers_picker");
-  await p.click('[data-testid="driver-row"][data-phone="13900000003"] [data-testid="driver-pick"]');
+  await p.click(`[data-testid="driver-row"][data-phone="${DEMO_PHONES.driver2}"] [data-testid="driver-pick"]`);
   await expect.poll(() => p.evaluate(() => (window as unknown as { __picked?: { objectId?: string } }).__picked?.objectId)).toBe(IDS.driver2);
   await company.close();
 });
 
 test("a driver completes his documents on his own detail screen", async () => {
   stack.standIn.store.update("_User", IDS.freeDriver, { identityCard: "", driversLicense: [], driverNumberFront: "", driverNumberReverse: "" });
-  const driver = await signIn(stack, "13900000005");
+  const driver = await signIn(stack, DEMO_PHONES.freeDriver);
   const d = driver.page;
   await open(d, "/driver-detail");
   await d.waitForSelector('[data-testid="detail-id-input"]');
@@ -207,7 +207,7 @@ test("the pending list pages over 25 rows: 10, 10, 5, then the end", async () =>
       user: IDS.driver1, company: IDS.company, reason: `r${i}`, status: "underReview", createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString(),
     });
   }
-  const company = await signIn(stack, "13900000001");
+  const company = await signIn(stack, DEMO_PHONES.admin);
   const p = company.page;
   await open(p, "/unbind-app");
   const rows = () => p.locator('[data-testid="unbind-app-row"]').count();
@@ -234,7 +234,7 @@ test("the pending list pages over 25 rows: 10, 10, 5, then the end", async () =>
 });
 
 test("a driver leaves his company at once; the administrator is told", async () => {
-  const driver = await signIn(stack, "13900000002");
+  const driver = await signIn(stack, DEMO_PHONES.driver1);
   const d = driver.page;
   await open(d, "/affiliate-company");
   await d.waitForSelector('[data-testid="company-unbind"]');
@@ -245,7 +245,7 @@ test("a driver leaves his company at once; the administrator is told", async () 
   await expect.poll(() => route(d)).toBe("/index");
   expect(stack.standIn.store.get("_User", IDS.driver1)!.company).toBeNull();
   expect(stack.standIn.store.rows("notification").find((n) => n.user === IDS.admin && n.associationType === "b")).toMatchObject({
-    content: "用户：13900000002已与您解除绑定关系。",
+    content: `用户：${DEMO_PHONES.driver1}已与您解除绑定关系。`,
   });
   await open(d, "/affiliate-company");
   await d.getByText("暂无企业").waitFor();

@@ -5,6 +5,7 @@ import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { onRoute, open, pullDown, snap, toastSays, top } from "./helpers/session";
 import { LEDGER_IDS as L } from "../server/seed_ledger";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
 const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
@@ -14,14 +15,13 @@ beforeEach(async () => {
   await control("POST", "/__control/reset");
 });
 
-const ADMIN_PHONE = "13900000001";
-const PASSWORD = "abc123456";
+const ADMIN_PHONE = DEMO_PHONES.admin;
 const FAILED = "获取数据失败，下拉刷新重试";
 const NO_CARS = "您还没填加车辆哦";
 
 test("the home list: a failed load says so, a pull retries, and only a load with no vehicles says there are none", async () => {
   await fault({ path: "/classes/car", method: "GET", status: 502 });
-  const { context, page } = await session.signedInPhone(stack, ADMIN_PHONE, PASSWORD, { putAwayUpdate: true });
+  const { context, page } = await session.signedInPhone(stack, ADMIN_PHONE, DEMO_PASSWORD, { putAwayUpdate: true });
   const home = page.getByTestId("home-page").first();
   await expect.poll(() => home.getByTestId("load-failed").count(), { timeout: 15000 }).toBe(1);
   expect(await home.textContent()).toContain(FAILED);
@@ -43,7 +43,7 @@ test("the home list: a failed load says so, a pull retries, and only a load with
 });
 
 test("a deposit detail whose deposit could not be read: the failure and nothing to act on; a pull loads it", async () => {
-  const { context, page } = await session.signedInPhone(stack, "13600000006", PASSWORD, { putAwayUpdate: true });
+  const { context, page } = await session.signedInPhone(stack, DEMO_PHONES.ledgerDriver, DEMO_PASSWORD, { putAwayUpdate: true });
   await fault({ path: "/classes/bond", method: "GET", status: 502 });
   await open(page, "/bond-detail", { objectId: L.bond1, carInfo: { objectId: L.car1, carNumber: "辽B60001" } });
   await onRoute(page, "/bond-detail");
@@ -63,7 +63,7 @@ test("a deposit detail whose deposit could not be read: the failure and nothing 
 });
 
 test("a start that could not read the user: the home list loads once the server answers", async () => {
-  const { context, page } = await session.signedInPhone(stack, ADMIN_PHONE, PASSWORD, { putAwayUpdate: true });
+  const { context, page } = await session.signedInPhone(stack, ADMIN_PHONE, DEMO_PASSWORD, { putAwayUpdate: true });
   await expect.poll(() => page.getByTestId("car-plate").count(), { timeout: 15000 }).toBe(4);
 
   // The next start finds the server unreachable: the token is kept and the main page opens without a user.
@@ -90,7 +90,7 @@ test("a start that could not read the user: the home list loads once the server 
 });
 
 test("the company's drivers: a failed load shows the failure and no own row; a pull brings the list", async () => {
-  const { context, page } = await session.signedInPhone(stack, ADMIN_PHONE, PASSWORD, { putAwayUpdate: true });
+  const { context, page } = await session.signedInPhone(stack, ADMIN_PHONE, DEMO_PASSWORD, { putAwayUpdate: true });
   await fault({ path: "/classes/_User", method: "GET", status: 500 });
   await open(page, "/business-drivers", { objectId: "", canBack: false });
   await onRoute(page, "/business-drivers");

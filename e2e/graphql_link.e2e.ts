@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { startStack, type Stack } from "./helpers/harness";
 import { client as restClient } from "../server/test_client";
-import { DEMO_PASSWORD } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const root = path.resolve(import.meta.dirname, "..");
 let outDir: string;
@@ -58,7 +58,7 @@ afterAll(async () => {
 
 test("a subUser subscription in the browser follows REST writes and survives a dropped socket", async () => {
   const api = restClient(stack.standIn.restUrl);
-  const login = await api("GET", "/login", { query: { username: "13900000003", password: DEMO_PASSWORD } });
+  const login = await api("GET", "/login", { query: { username: DEMO_PHONES.driver2, password: DEMO_PASSWORD } });
   const { objectId: userId, sessionToken: token } = login.body;
 
   // A string, so the test runner leaves this import() alone.
@@ -103,7 +103,7 @@ type Conn = { id: number; subscriptions: string[]; startIds: string[] };
 
 /** A fresh subUser subscription in the page (the probe loaded if need be); its events land in `window[list]`. */
 async function subscribe(list: string): Promise<{ userId: string; token: string; id: string; events: () => Promise<Array<Record<string, unknown> | null>> }> {
-  const login = await api()("GET", "/login", { query: { username: "13900000003", password: DEMO_PASSWORD } });
+  const login = await api()("GET", "/login", { query: { username: DEMO_PHONES.driver2, password: DEMO_PASSWORD } });
   const { objectId: userId, sessionToken: token } = login.body;
   const known = new Set<string>(((await conns()).connections as Conn[]).flatMap((c) => c.subscriptions));
   await page.evaluate(`window.probe ? undefined : import("/probe.js").then((m) => { window.probe = m; })`);

@@ -5,6 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { animationsDone, onRoute, route, snap, toastSays, top } from "./helpers/session";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
 beforeEach(async () => {
@@ -14,7 +15,6 @@ beforeEach(async () => {
 const COMPANY = "cmpShunda1";
 const ADMIN = "usrAdmin01";
 const DRIVER1 = "usrDrv0001";
-const PASSWORD = "abc123456";
 
 const control = (method: string, path: string, body?: unknown, token?: string) => session.control(stack, method, path, body, token);
 
@@ -40,7 +40,7 @@ function car(i: number, extra: Record<string, unknown> = {}) {
  * A fresh phone through consent and the login screen to the signed-in main page. The stand-in offers a newer
  * version at every start: the update dialog is put aside once the start-up has opened it.
  */
-const signIn = (phone: string) => session.signedInPhone(stack, phone, PASSWORD, { putAwayUpdate: true });
+const signIn = (phone: string) => session.signedInPhone(stack, phone, DEMO_PASSWORD, { putAwayUpdate: true });
 
 /** The home tab of the main page. */
 async function home(page: Page): Promise<Locator> {
@@ -81,7 +81,7 @@ test("a company pages through its vehicles, filters and searches them literally"
   const cars = Array.from({ length: 24 }, (_, i) => car(i, i % 3 === 0 ? { isPaid: true } : {}));
   cars.push(car(24, { carNumber: "A.B1234" }), car(25, { carNumber: "AXB5678" }));
   await seed({ car: cars });
-  const { context, page } = await signIn("13900000001");
+  const { context, page } = await signIn(DEMO_PHONES.admin);
   await home(page);
   // 26 seeded here and the demo company's 4.
   await expect.poll(() => page.getByTestId("home-total").textContent()).toBe("共30辆");
@@ -118,7 +118,7 @@ test("a company pages through its vehicles, filters and searches them literally"
 });
 
 test("a tap on the vehicle list leaves a caret there; a screen opened over the list takes it away, and back on top a tap places it again", async () => {
-  const { context, page } = await signIn("13900000001");
+  const { context, page } = await signIn(DEMO_PHONES.admin);
   await home(page);
   await expect.poll(async () => (await plates(page)).length).toBeGreaterThan(1);
   // The route of the page holding the document's selection (null without one).
@@ -150,7 +150,7 @@ test("a tap on the vehicle list leaves a caret there; a screen opened over the l
 test("a driver bound to a company switches between his own and the company's vehicles", async () => {
   await seed({ car: [car(1, { carNumber: "辽A00001", company: undefined, isPaid: true, status: "pass" })] });
   // The seed leaves "company" out of the own vehicle (undefined is dropped by JSON).
-  const { context, page } = await signIn("13900000002");
+  const { context, page } = await signIn(DEMO_PHONES.driver1);
   await home(page);
   // His own vehicles: the one seeded here and the demo's 辽B56789 (newer, so first).
   await expect.poll(() => plates(page)).toEqual(["辽B56789", "辽A00001"]);
@@ -178,7 +178,7 @@ test("a paid vehicle with a used-up deposit is deleted after the warning; one wi
     car: [car(1, { carNumber: "辽D00001", isPaid: true, bond: "bndE2E0001" })],
     reservation: [{ objectId: "rsvE2E0001", status: "underReview", cars: ["carDemo003"], user: "usrDrv0003", company: COMPANY }],
   });
-  const { context, page } = await signIn("13900000001");
+  const { context, page } = await signIn(DEMO_PHONES.admin);
   await home(page);
   await expect.poll(() => page.getByTestId("home-total").textContent()).toBe("共5辆");
 
@@ -215,9 +215,9 @@ test("a paid vehicle with a used-up deposit is deleted after the warning; one wi
 });
 
 test("a company fills in its information and is no longer prompted", async () => {
-  const login = await control("GET", `/login?username=13900000001&password=${PASSWORD}`);
+  const login = await control("GET", `/login?username=${DEMO_PHONES.admin}&password=${DEMO_PASSWORD}`);
   await control("PUT", `/classes/_User/${ADMIN}`, { isComplete: false }, login.sessionToken);
-  const { context, page } = await signIn("13900000001");
+  const { context, page } = await signIn(DEMO_PHONES.admin);
   await page.getByTestId("complete-info-dialog").waitFor({ timeout: 15000 });
   await page.getByTestId("complete-info-go").click();
   await onRoute(page, "/edit-infomation");
@@ -229,7 +229,7 @@ test("a company fills in its information and is no longer prompted", async () =>
     businessScope: "普通货运",
     principal: "周国华",
     jobTitle: "总经理",
-    contactPerson: "13900000001",
+    contactPerson: DEMO_PHONES.admin,
     locationName: "刘强",
     contactLocation: "1390000001",
     type: "物流运输",
@@ -268,14 +268,14 @@ test("a company fills in its information and is no longer prompted", async () =>
   await context.close();
 
   // The start-up has run to its end: a prompt it were to open would be up.
-  const again = await signIn("13900000001");
+  const again = await signIn(DEMO_PHONES.admin);
   await home(again.page);
   expect(await again.page.getByTestId("complete-info-dialog").count()).toBe(0);
   await again.context.close();
 });
 
 test("the mine tab shows the unread dot when a notification arrives", async () => {
-  const { context, page } = await signIn("13900000005");
+  const { context, page } = await signIn(DEMO_PHONES.freeDriver);
   await page.getByTestId("index-bottom-bar").getByText("我的").click();
   await page.getByTestId("mine-page").waitFor();
   expect(await page.getByTestId("mine-name").textContent()).toBe("孙明");
@@ -293,7 +293,7 @@ test("the mine tab shows the unread dot when a notification arrives", async () =
 });
 
 test("a user without a name sets it once on 我的资料; a driver's complete profile shows his documents", async () => {
-  await seed({ _User: [{ objectId: "usrNoName1", username: "13900000009", phone: "13900000009", mobilePhoneNumber: "13900000009", password: PASSWORD, identifier: "personal", isDelete: false, deviceId: "" }] });
+  await seed({ _User: [{ objectId: "usrNoName1", username: "13900000009", phone: "13900000009", mobilePhoneNumber: "13900000009", password: DEMO_PASSWORD, identifier: "personal", isDelete: false, deviceId: "" }] });
   const { context, page } = await signIn("13900000009");
   await page.getByTestId("index-bottom-bar").getByText("我的").click();
   expect(await page.getByTestId("mine-name").textContent()).toBe("---");
@@ -310,7 +310,7 @@ test("a user without a name sets it once on 我的资料; a driver's complete pr
   await snap(page, "home_my_information_named");
   await context.close();
 
-  const driver = await signIn("13900000002");
+  const driver = await signIn(DEMO_PHONES.driver1);
   await driver.page.getByTestId("index-bottom-bar").getByText("我的").click();
   await driver.page.getByTestId("mine-row-我的资料").click();
   await onRoute(driver.page, "/my-information");

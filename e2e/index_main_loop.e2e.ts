@@ -6,6 +6,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { newPhone, useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { firstStart, offerNoUpdate, onRoute, route, snap } from "./helpers/session";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
 beforeEach(async () => {
@@ -14,7 +15,7 @@ beforeEach(async () => {
   await offerNoUpdate(stack);
 });
 
-const DRIVER = { id: "usrDrv0001", phone: "13900000002", password: "abc123456", car: "carDemo001", plate: "辽B12345" };
+const DRIVER = { id: "usrDrv0001", phone: DEMO_PHONES.driver1, password: DEMO_PASSWORD, car: "carDemo001", plate: "辽B12345" };
 
 const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
 
@@ -106,13 +107,13 @@ test("a company without its information: four tabs and the prompt that leads to 
   await control("POST", "/__control/seed", {
     _User: [
       {
-        objectId: "usrAdmin01", username: "13900000001", phone: "13900000001", mobilePhoneNumber: "13900000001",
-        password: "abc123456", name: "周经理", identifier: "company", company: "cmpShunda1", isComplete: false, deviceId: "",
+        objectId: "usrAdmin01", username: DEMO_PHONES.admin, phone: DEMO_PHONES.admin, mobilePhoneNumber: DEMO_PHONES.admin,
+        password: DEMO_PASSWORD, name: "周经理", identifier: "company", company: "cmpShunda1", isComplete: false, deviceId: "",
       },
     ],
   });
   const { context, page } = await phone();
-  await signIn(page, { phone: "13900000001", password: "abc123456" });
+  await signIn(page, { phone: DEMO_PHONES.admin, password: DEMO_PASSWORD });
   const prompt = page.getByTestId("complete-info-dialog");
   await prompt.waitFor({ timeout: 10000 });
   expect(await prompt.textContent()).toContain("完善企业信息");

@@ -7,9 +7,10 @@ import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { offerNoUpdate, onRoute, signedInPhone, snap } from "./helpers/session";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack({ standIn: { gqKeepAliveMs: 300 } });
-const DRIVER = { id: "usrDrv0001", phone: "13900000002", password: "abc123456" };
+const DRIVER = { id: "usrDrv0001", phone: DEMO_PHONES.driver1, password: DEMO_PASSWORD };
 const control = (method: string, path: string, body?: unknown, token?: string) => session.control(stack, method, path, body, token);
 
 beforeEach(async () => {

@@ -6,6 +6,7 @@ import path from "node:path";
 import { newPhone, takeCspViolations, useStack } from "./helpers/harness";
 import { firstStart, onRoute, open, snap, top } from "./helpers/session";
 import { parsePolicy } from "../scripts/vite_csp";
+import { DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
 const dist = path.resolve(import.meta.dirname, "..", process.env.APP_DIST ?? "dist");
@@ -91,7 +92,7 @@ try { window.__timer = "queued"; setTimeout("window.__timer = 'ran'", 0); } catc
   };
   await expect.poll(directives, { timeout: 5000 }).toEqual([]);
   // What the app itself does afterwards raises nothing.
-  await top(page, "/login").getByTestId("login-phone").fill("13900000002");
+  await top(page, "/login").getByTestId("login-phone").fill(DEMO_PHONES.driver1);
   await page.waitForTimeout(200);
   expect(takeCspViolations()).toEqual([]);
   await context.close();

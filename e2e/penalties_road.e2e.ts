@@ -8,9 +8,9 @@ import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { onRoute, open, snap, toastSays, top } from "./helpers/session";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
-const PASSWORD = "abc123456";
 const CAR1 = "carDemo001";
 const DRIVER1 = "usrDrv0001";
 const COMPANY = "cmpShunda1";
@@ -23,7 +23,7 @@ beforeEach(async () => {
   await session.offerNoUpdate(stack);
 });
 
-const signIn = (phone: string) => session.signedInPhone(stack, phone, PASSWORD);
+const signIn = (phone: string) => session.signedInPhone(stack, phone, DEMO_PASSWORD);
 
 async function mineTab(page: Page): Promise<void> {
   await page.getByTestId("index-bottom-bar").getByText("我的").click();
@@ -31,7 +31,7 @@ async function mineTab(page: Page): Promise<void> {
 }
 
 test("a filed penalty reaches the driver, who reads it and appeals with two photos; the company sees the appeal", async () => {
-  const { context, page } = await signIn("13900000002");
+  const { context, page } = await signIn(DEMO_PHONES.driver1);
   const filed = await control("POST", "/__control/penalty", { car: CAR1, amount: 300, standards: { content: "车辆带泥上路", standard: "500元/次" } });
   const reportId = filed.objectId as string;
 
@@ -118,7 +118,7 @@ test("a filed penalty reaches the driver, who reads it and appeals with two phot
   await context.close();
 
   // The company follows it in its appeal records.
-  const company = await signIn("13900000001");
+  const company = await signIn(DEMO_PHONES.admin);
   await mineTab(company.page);
   await company.page.getByTestId("mine-row-申诉记录").click();
   await onRoute(company.page, "/grievance-record");
@@ -140,7 +140,7 @@ test("a filed penalty reaches the driver, who reads it and appeals with two phot
 });
 
 test("the standards page shows the port's fifteen rules under their header", async () => {
-  const { context, page } = await signIn("13900000002");
+  const { context, page } = await signIn(DEMO_PHONES.driver1);
   await open(page, "/punish-standards");
   await onRoute(page, "/punish-standards");
   const rows = top(page, "/punish-standards").getByTestId("punish-standards-row");
@@ -154,7 +154,7 @@ test("the standards page shows the port's fifteen rules under their header", asy
 });
 
 test("a company searches its penalties literally, and reads a rejected appeal with the platform's answer", async () => {
-  const { context, page } = await signIn("13900000001");
+  const { context, page } = await signIn(DEMO_PHONES.admin);
   await open(page, "/default-record");
   await onRoute(page, "/default-record");
   const list = top(page, "/default-record");
@@ -194,7 +194,7 @@ test("a company searches its penalties literally, and reads a rejected appeal wi
   expect(await top(page, "/appeal").getByTestId("appeal-row-违规车辆").textContent()).toBe("违规车辆辽B23456");
   await context.close();
 
-  const again = await signIn("13900000001");
+  const again = await signIn(DEMO_PHONES.admin);
   await open(again.page, "/grievance-detail", { objectId: "aplDemo001" });
   await onRoute(again.page, "/grievance-detail");
   const g = top(again.page, "/grievance-detail");

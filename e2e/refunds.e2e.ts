@@ -6,18 +6,17 @@ import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { onRoute, open, snap, toastSays, top } from "./helpers/session";
-import { IDS } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../server/seed";
 import { LEDGER_IDS as L } from "../server/seed_ledger";
 
 const stack = useStack();
-const PASSWORD = "abc123456";
-const DRIVER = "13600000006"; // 陈立伟: 辽B60001's deposit of 5000 is paid, by bank orders of his own
-const COMPANY = "13900000001";
+const DRIVER = DEMO_PHONES.ledgerDriver; // 陈立伟: 辽B60001's deposit of 5000 is paid, by bank orders of his own
+const COMPANY = DEMO_PHONES.admin;
 
 const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
 const store = () => stack.standIn.store;
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3600000).toISOString();
-const signIn = (phone: string) => session.signedInPhone(stack, phone, PASSWORD, { putAwayUpdate: true });
+const signIn = (phone: string) => session.signedInPhone(stack, phone, DEMO_PASSWORD, { putAwayUpdate: true });
 
 /** A further company vehicle with a paid deposit of 3000, paid a month ago. */
 const EXTRA = { car: "carRfdE2E1", bond: "bndRfdE2E1" };

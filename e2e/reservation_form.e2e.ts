@@ -7,14 +7,14 @@ import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { animationsDone, onRoute, open, route, snap, toastSays, top } from "./helpers/session";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
 const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
 const store = () => stack.standIn.store;
 
-const PASSWORD = "abc123456";
-const COMPANY_PHONE = "13900000001";
-const DRIVER_PHONE = "13900000002";
+const COMPANY_PHONE = DEMO_PHONES.admin;
+const DRIVER_PHONE = DEMO_PHONES.driver1;
 const ADMIN = "usrAdmin01";
 const DRIVER1 = "usrDrv0001";
 
@@ -134,7 +134,7 @@ test.each([
 ])("a driver reserves a slot for his own vehicle (automatic approval %s)", async (_name, approval) => {
   ownVehicleReady();
   await setting("manualCheckSubscribe", approval);
-  const { page, context } = await session.signedInPhone(stack, DRIVER_PHONE, PASSWORD);
+  const { page, context } = await session.signedInPhone(stack, DRIVER_PHONE, DEMO_PASSWORD);
   await openForm(page);
   if (!approval) await snap(page, "reserve_empty");
   await chooseVehicles(page, ["辽B56789"], approval ? undefined : "reserve_picker_driver");
@@ -186,7 +186,7 @@ test.each([
 test("a company reserves for three vehicles chosen in the picker", async () => {
   thirdVehicleReady();
   await setting("manualCheckSubscribe", true);
-  const { page, context } = await session.signedInPhone(stack, COMPANY_PHONE, PASSWORD);
+  const { page, context } = await session.signedInPhone(stack, COMPANY_PHONE, DEMO_PASSWORD);
   await openForm(page);
   await chooseVehicles(page, ["辽B34567", "辽B12345", "辽B23456"], "reserve_picker_company");
   await expect.poll(() => form(page).getByTestId("reserve-car").count()).toBe(3);
@@ -217,7 +217,7 @@ test("the picker marks a low deposit, a white-listed vehicle and a risk-area pla
   store().update("bond", "bndDemo002", { balance: 499.99 });
   store().update("car", "carDemo003", { blackAndWhite: "whitelist" });
   await setting("riskAreas", [{ cityCode: "210200", cityName: "大连" }]);
-  const { page, context } = await session.signedInPhone(stack, COMPANY_PHONE, PASSWORD);
+  const { page, context } = await session.signedInPhone(stack, COMPANY_PHONE, DEMO_PASSWORD);
   await openForm(page);
   await form(page).getByTestId("reserve-car-empty").click();
   await onRoute(page, "/car-select");
@@ -235,7 +235,7 @@ test("the picker marks a low deposit, a white-listed vehicle and a risk-area pla
   expect(await picker.getByTestId("car-select-confirm").isDisabled()).toBe(false);
   await context.close();
 
-  const free = await session.signedInPhone(stack, "13900000005", PASSWORD);
+  const free = await session.signedInPhone(stack, DEMO_PHONES.freeDriver, DEMO_PASSWORD);
   await openForm(free.page);
   await form(free.page).getByTestId("reserve-car-empty").click();
   await onRoute(free.page, "/car-select");
@@ -247,7 +247,7 @@ test("the picker marks a low deposit, a white-listed vehicle and a risk-area pla
 
 test("each refusal of the checks shows its text and writes nothing", async () => {
   thirdVehicleReady();
-  const { page, context } = await session.signedInPhone(stack, COMPANY_PHONE, PASSWORD);
+  const { page, context } = await session.signedInPhone(stack, COMPANY_PHONE, DEMO_PASSWORD);
   await openForm(page);
   const f = form(page);
   const confirm = f.getByTestId("reserve-confirm");
@@ -319,7 +319,7 @@ test("on a phone set to UTC the wheels, the arrival row and the slot windows kee
   ownVehicleReady();
   // The morning slot has no room left.
   await control("POST", "/__control/seed", { carFlow: [{ objectId: "cflDemo001", startTime: "08:00", endTime: "12:00", carFlow: 0 }] });
-  const { page, context } = await session.signedInPhone(stack, DRIVER_PHONE, PASSWORD, { phone: { timezoneId: "UTC" } });
+  const { page, context } = await session.signedInPhone(stack, DRIVER_PHONE, DEMO_PASSWORD, { phone: { timezoneId: "UTC" } });
   expect(await page.evaluate(() => new Date(0).getTimezoneOffset())).toBe(0);
   await openForm(page);
   await chooseVehicles(page, ["辽B56789"]);
@@ -377,7 +377,7 @@ test("a travel code that fails its check, and a past arrival, are refused on the
     nucleicAcidReport: { type: "none", timeScope: [] },
     vaccineProve: { type: "none", timeScope: [] },
   });
-  const { page, context } = await session.signedInPhone(stack, DRIVER_PHONE, PASSWORD);
+  const { page, context } = await session.signedInPhone(stack, DRIVER_PHONE, DEMO_PASSWORD);
   await openForm(page);
   const f = form(page);
   await f.getByTestId("reserve-travel-code").waitFor();
@@ -420,7 +420,7 @@ test("a travel code that fails its check, and a past arrival, are refused on the
 test("a failure at the second gate booking, then a retry: one record, each plate booked once", async () => {
   thirdVehicleReady();
   await setting("manualCheckSubscribe", true);
-  const { page, context } = await session.signedInPhone(stack, COMPANY_PHONE, PASSWORD);
+  const { page, context } = await session.signedInPhone(stack, COMPANY_PHONE, DEMO_PASSWORD);
   await openForm(page);
   await chooseVehicles(page, ["辽B12345", "辽B23456", "辽B34567"]);
   await pickArrivalNextYear(page);

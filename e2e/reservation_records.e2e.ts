@@ -8,16 +8,15 @@ import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
 import { onRoute, open, snap, toastSays, top } from "./helpers/session";
-import { IDS } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../server/seed";
 import { RECORD_IDS as R } from "../server/seed_reservation_records";
 
 const stack = useStack();
-const PASSWORD = "abc123456";
-const ADMIN = "13300000011";
+const ADMIN = DEMO_PHONES.haitongAdmin;
 const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
 const store = () => stack.standIn.store;
 const setting = (name: string, value: unknown) => control("POST", "/__control/seed", { _Settings: [{ name, value }] });
-const signIn = (phone: string) => session.signedInPhone(stack, phone, PASSWORD, { putAwayUpdate: true });
+const signIn = (phone: string) => session.signedInPhone(stack, phone, DEMO_PASSWORD, { putAwayUpdate: true });
 const png = () => fs.readFileSync(path.resolve(import.meta.dirname, "../public/assets/images/blank.png"));
 
 beforeEach(async () => {
@@ -137,7 +136,7 @@ test("two drivers' documents sent at the same time both stay", async () => {
     vaccineProve: { value: "疫苗接种证明", type: "none", timeScope: [] },
   });
   const record = store().get("reservation", R.batch)!;
-  const phones = await Promise.all(["13300000012", "13300000013"].map((p) => signIn(p)));
+  const phones = await Promise.all([DEMO_PHONES.haitongDriver1, DEMO_PHONES.haitongDriver2].map((p) => signIn(p)));
   for (const [i, { page }] of phones.entries()) {
     const own = (record.carsInfo as any[])[i];
     await open(page, "/upload-img", { reservationRecord: { ...record, carData: own } });
@@ -232,7 +231,7 @@ test("the records tab under overlapping reloads lists each reservation once, pag
 });
 
 test("a driver's cancellation: refused at the day's quota, then through with its gate booking withdrawn", async () => {
-  const { page, context } = await signIn("13900000002");
+  const { page, context } = await signIn(DEMO_PHONES.driver1);
   store().create("vmsBooking", { action: "book", reservation: "rsvDemo001", car: IDS.car1, carNumber: "辽B12345", ID: "GDemo0001" });
   store().update("reservation", "rsvDemo001", { ID: "GDemo0001" });
   const cancelled = [0, 1, 2].map(

@@ -5,6 +5,7 @@ import { beforeEach, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import { animationsDone, control, offerNoUpdate, onRoute, open, signedInPhone, snap, top } from "./helpers/session";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
 beforeEach(async () => {
@@ -18,7 +19,7 @@ const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width 
 
 /** Signed in as the company, on the main page with the bubble shown; answers where the bubble sits. */
 async function companyWithBubble(): Promise<{ page: Page; bubble: Box; close: () => Promise<void> }> {
-  const { context, page } = await signedInPhone(stack, "13900000001", "abc123456");
+  const { context, page } = await signedInPhone(stack, DEMO_PHONES.admin, DEMO_PASSWORD);
   const float = page.getByTestId("speed-bubble-float");
   await float.waitFor();
   await animationsDone(page);

@@ -5,7 +5,7 @@ import { beforeEach, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import { control, offerNoUpdate, onPage, onRoute, open, route, signedInPhone, snap, toastSays, top } from "./helpers/session";
-import { IDS } from "../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../server/seed";
 import { describeVehicle, photos, pick, typePlate, upload } from "./helpers/vehicle_form";
 
 const stack = useStack();
@@ -24,13 +24,13 @@ async function home(page: Page): Promise<void> {
 
 test("a driver registers an emergency-support truck with its documents; approved at once with its deposit record; he opens its detail", async () => {
   await manualCheckCar(true);
-  const { context, page } = await signedInPhone(stack, "13900000002", "abc123456");
+  const { context, page } = await signedInPhone(stack, DEMO_PHONES.driver1, DEMO_PASSWORD);
   await home(page);
   await page.getByTestId("home-add-car").click();
   await onRoute(page, "/carpage");
   const form = top(page, "/carpage");
   await expect.poll(() => form.getByTestId("driver-name").textContent()).toBe("李建国");
-  expect(await form.getByTestId("driver-phone").textContent()).toBe("13900000002");
+  expect(await form.getByTestId("driver-phone").textContent()).toBe(DEMO_PHONES.driver1);
   expect(await form.getByTestId("driver-card").count()).toBe(0);
   await snap(page, "vehicles_form_new_driver");
 
@@ -57,7 +57,7 @@ test("a driver registers an emergency-support truck with its documents; approved
   const bonds = stack.standIn.store.rows("bond").filter((b) => b.car === car.objectId);
   expect(bonds).toEqual([expect.objectContaining({ objectId: car.bond, status: "toCompleted", type: "personal", amount: 0 })]);
   expect(stack.standIn.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
-  const texts = await control(stack, "GET", "/__control/sms-texts/13900000002");
+  const texts = await control(stack, "GET", `/__control/sms-texts/${DEMO_PHONES.driver1}`);
   expect(texts.results.map((t: { text: string }) => t.text)).toEqual(["您的车辆辽B77777登记成功，详情请进入APP查看"]);
 
   // The new vehicle is at the top of his list; its detail.
@@ -90,7 +90,7 @@ test("a driver registers an emergency-support truck with its documents; approved
 });
 
 test("with manualCheckCar off a driver's truck waits for review: no deposit record, no approval", async () => {
-  const { context, page } = await signedInPhone(stack, "13900000003", "abc123456");
+  const { context, page } = await signedInPhone(stack, DEMO_PHONES.driver2, DEMO_PASSWORD);
   await home(page);
   await page.getByTestId("home-add-car").click();
   await onRoute(page, "/carpage");
@@ -116,7 +116,7 @@ test("with manualCheckCar off a driver's truck waits for review: no deposit reco
 });
 
 test("a company's vehicle waits for review while manualCheckCar is off; a plate another account holds shows the dialog", async () => {
-  const { context, page } = await signedInPhone(stack, "13900000001", "abc123456");
+  const { context, page } = await signedInPhone(stack, DEMO_PHONES.admin, DEMO_PASSWORD);
   await home(page);
   await page.getByTestId("home-add-car").click();
   await onRoute(page, "/carpage");
@@ -128,7 +128,7 @@ test("a company's vehicle waits for review while manualCheckCar is off; a plate 
 
   await form.getByTestId("driver-card").click();
   await onRoute(page, "/business-drivers");
-  await page.locator(`${onPage("/business-drivers")} [data-testid="driver-row"][data-phone="13900000003"] [data-testid="driver-pick"]`).click();
+  await page.locator(`${onPage("/business-drivers")} [data-testid="driver-row"][data-phone="${DEMO_PHONES.driver2}"] [data-testid="driver-pick"]`).click();
   await onRoute(page, "/carpage");
   await expect.poll(() => form.getByTestId("driver-card-name").textContent()).toBe("王志强");
 
@@ -176,7 +176,7 @@ test("a company binds a driver to its vehicle and removes him; an open reservati
   store.update("reportRecord", "rptDemo001", { status: "pass" });
   store.update("car", IDS.car1, { blackAndWhite: "blacklssist" });
   store.update("car", IDS.car3, { user: null });
-  const { context, page } = await signedInPhone(stack, "13900000001", "abc123456");
+  const { context, page } = await signedInPhone(stack, DEMO_PHONES.admin, DEMO_PASSWORD);
 
   // A paid, black-listed vehicle with its reservation and penalty.
   await open(page, "/car-detail", { objectId: IDS.car1 });
@@ -202,7 +202,7 @@ test("a company binds a driver to its vehicle and removes him; an open reservati
   await snap(page, "vehicles_detail_no_driver");
   await detail.getByTestId("car-driver-add").click();
   await onRoute(page, "/business-drivers");
-  await page.locator(`${onPage("/business-drivers")} [data-testid="driver-row"][data-phone="13900000004"] [data-testid="driver-pick"]`).click();
+  await page.locator(`${onPage("/business-drivers")} [data-testid="driver-row"][data-phone="${DEMO_PHONES.driver3}"] [data-testid="driver-pick"]`).click();
   await onRoute(page, "/car-detail");
   await toastSays(page, "添加成功");
   await expect.poll(() => detail.getByTestId("driver-name").textContent()).toBe("赵海涛");

@@ -7,9 +7,10 @@ import path from "node:path";
 import { startStandIn, type StandIn } from "../server/standin";
 import { launchBrowser, MAIN_STARTED_EXPRESSION, mainPageStarted, phoneContext } from "./phone_browser";
 import { serveApp, type StaticServer } from "./static_server";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const ADMIN_SECRET = "measure-admin-secret-5d1e";
-export const DEMO_DRIVER = { phone: "13900000002", password: "abc123456" };
+export const DEMO_DRIVER: { phone: string; password: string } = { phone: DEMO_PHONES.driver1, password: DEMO_PASSWORD };
 
 export interface MeasureStack {
   standIn: StandIn;

@@ -2,6 +2,7 @@
 import { expect, test } from "vitest";
 import { displayWidth, tableLines } from "./console_table";
 import { loginLines } from "./demo_summary";
+import { DEMO_PASSWORD, DEMO_PHONES } from "./seed";
 
 test.each([
   ["13900000001", 11],
@@ -27,7 +28,7 @@ test("every row's columns start at the same terminal column, the last one unpadd
 
 test("the demo's log-ins say what each is for", () => {
   const lines = loginLines();
-  expect(lines[0]).toContain("abc123456");
-  expect(lines.find((l) => l.includes("13900000001"))).toContain("完整演示");
+  expect(lines[0]).toContain(DEMO_PASSWORD);
+  expect(lines.find((l) => l.includes(DEMO_PHONES.admin))).toContain("完整演示");
   expect(lines).toHaveLength(12);
 });

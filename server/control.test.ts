@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "./test_client";
-import { DEMO_PASSWORD, IDS } from "./seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "./seed";
 
 const { s, api } = useStandIn();
 
@@ -8,7 +8,7 @@ const login = (phone: string) => demoLogin(api, phone);
 
 describe("request log", () => {
   test("records method, path, query, body, status and whether a token came, never its value", async () => {
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     await api("DELETE", "/__control/log");
     await api("POST", "/classes/memo", { token, body: { content: "反馈" }, query: { a: "1" } });
     await api("GET", "/classes/carType/missing001");
@@ -23,15 +23,15 @@ describe("request log", () => {
   });
 
   test("password values are redacted in logged bodies and queries; the keys stay", async () => {
-    await api("POST", "/login", { body: { username: "13900000002", password: DEMO_PASSWORD } });
-    await api("GET", "/login", { query: { username: "13900000002", password: DEMO_PASSWORD } });
+    await api("POST", "/login", { body: { username: DEMO_PHONES.driver1, password: DEMO_PASSWORD } });
+    await api("GET", "/login", { query: { username: DEMO_PHONES.driver1, password: DEMO_PASSWORD } });
     await api("POST", "/functions/x", { body: { phone: "1", newPassword: "np123456", nested: { oldPassword: "op1" } }, headers: { "x-hasura-admin-secret": "adm1n" } });
     const log = (await api("GET", "/__control/log")).body.results;
     expect(JSON.stringify(log)).not.toContain(DEMO_PASSWORD);
     expect(JSON.stringify(log)).not.toContain("np123456");
     expect(JSON.stringify(log)).not.toContain("adm1n");
-    expect(log.at(-3).body).toEqual({ username: "13900000002", password: "[redacted]" });
-    expect(log.at(-2).query).toEqual({ username: "13900000002", password: "[redacted]" });
+    expect(log.at(-3).body).toEqual({ username: DEMO_PHONES.driver1, password: "[redacted]" });
+    expect(log.at(-2).query).toEqual({ username: DEMO_PHONES.driver1, password: "[redacted]" });
     expect(log.at(-1).body).toEqual({ phone: "1", newPassword: "[redacted]", nested: { oldPassword: "[redacted]" } });
   });
 });
@@ -47,7 +47,7 @@ describe("faults", () => {
 
   test("a pattern and a method pick the requests", async () => {
     await api("POST", "/__control/fault", { body: { path: "/classes/*", method: "POST", status: 500 } });
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     expect((await api("GET", "/classes/car", { token })).status).toBe(200);
     expect((await api("POST", "/classes/memo", { token, body: {} })).status).toBe(500);
     expect((await api("POST", "/classes/reservation", { token, body: {} })).status).toBe(500);
@@ -88,7 +88,7 @@ describe("faults", () => {
   });
 
   test("a lost reply: the write is made, the answer never comes", async () => {
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     await api("POST", "/__control/fault", { body: { path: "/classes/memo", method: "POST", dropReply: true, times: 1 } });
     const before = s.store.rows("memo").length;
     await expect(api("POST", "/classes/memo", { token, body: { content: "反馈" } })).rejects.toThrow();
@@ -98,7 +98,7 @@ describe("faults", () => {
   });
 
   test("bodyHas picks the requests by fields of their body", async () => {
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     await api("POST", "/__control/fault", { body: { path: "/classes/memo", method: "POST", status: 500, bodyHas: { content: "第二条", kind: 2 }, times: 1 } });
     expect((await api("POST", "/classes/memo", { token, body: { content: "第二条" } })).status).toBe(201);
     expect((await api("POST", "/classes/memo", { token, body: { content: "第一条", kind: 2 } })).status).toBe(201);
@@ -130,14 +130,14 @@ describe("faults", () => {
 
 describe("reset and seed", () => {
   test("reset brings deleted and changed rows back and ends sessions", async () => {
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     s.store.delete("car", IDS.car1);
     await api("PUT", `/classes/_User/${IDS.driver1}`, { token, body: { name: "改名" } });
     expect((await api("GET", `/classes/car/${IDS.car1}`, { token })).status).toBe(404);
     await api("POST", "/__control/reset");
-    expect((await api("GET", `/classes/car/${IDS.car1}`, { token: await login("13900000001") })).body.carNumber).toBe("辽B12345");
+    expect((await api("GET", `/classes/car/${IDS.car1}`, { token: await login(DEMO_PHONES.admin) })).body.carNumber).toBe("辽B12345");
     expect((await api("GET", "/users/me", { token })).body.code).toBe(209);
-    expect((await api("GET", `/classes/_User/${IDS.driver1}`, { token: await login("13900000002") })).body.name).toBe("李建国");
+    expect((await api("GET", `/classes/_User/${IDS.driver1}`, { token: await login(DEMO_PHONES.driver1) })).body.name).toBe("李建国");
   });
 
   test("seed inserts records and users with plain passwords, hashed", async () => {

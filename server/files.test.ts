@@ -2,6 +2,7 @@
 // comes back with headers that keep it from acting as a page of this server.
 import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "./test_client";
+import { DEMO_PHONES } from "./seed";
 
 const { s, api } = useStandIn();
 
@@ -21,7 +22,7 @@ async function upload(bytes: Buffer, declared: string, token: string | null, fil
   return fetch(`${s.restUrl}/files`, { method: "POST", body: form, headers: token === null ? {} : { "X-Parse-Session-Token": token } });
 }
 
-const driver = () => demoLogin(api, "13900000002");
+const driver = () => demoLogin(api, DEMO_PHONES.driver1);
 
 describe("what may be stored", () => {
   test.each<[string, Buffer, string, string]>([

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startStandIn, type StandIn } from "./standin";
 import { client, demoLogin, withToken } from "./test_client";
+import { DEMO_PHONES } from "./seed";
 
 let s: StandIn;
 let api: ReturnType<typeof client>;
@@ -14,7 +15,7 @@ beforeAll(async () => {
   // Signed in as the company, which reads its drivers' rows: these tests are about what a query finds, not about who
   // may read.
   const anonymous = client(s.restUrl);
-  api = withToken(anonymous, await demoLogin(anonymous, "13900000001"));
+  api = withToken(anonymous, await demoLogin(anonymous, DEMO_PHONES.admin));
   const seeded = await api("POST", "/__control/seed", {
     body: {
       qt: [
@@ -23,7 +24,7 @@ beforeAll(async () => {
           name: "alpha",
           n: 1,
           flag: true,
-          phone: "13900000002",
+          phone: DEMO_PHONES.driver1,
           tags: ["x", "y"],
           when: { __type: "Date", iso: "2024-01-01T00:00:00.000Z" },
           user: "usrDrv0001",
@@ -36,7 +37,7 @@ beforeAll(async () => {
           name: "beta",
           n: 2,
           flag: false,
-          phone: "13900000003",
+          phone: DEMO_PHONES.driver2,
           tags: ["y"],
           when: { __type: "Date", iso: "2024-02-01T00:00:00.000Z" },
           user: "usrDrv0002",
@@ -95,7 +96,7 @@ describe("where as bracketed query parameters", () => {
   test.each<[string, string, string[]]>([
     ["boolean $ne", "where[flag][$ne]=true", [B, C]],
     ["isDelete $ne true", "where[isDelete][$ne]=true", [A, C]],
-    ["phone number against a text field stays text", "where[phone]=13900000002", [A]],
+    ["phone number against a text field stays text", `where[phone]=${DEMO_PHONES.driver1}`, [A]],
     ["leading-zero digits stay text", "where[phone]=0123", [C]],
     ["number field coerced", "where[n]=2", [B]],
     ["boolean field coerced", "where[flag]=false", [B]],

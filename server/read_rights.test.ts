@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { ServerContext } from "./context";
 import { listAs } from "./rest";
 import { BACK_OFFICE } from "./read_rights";
-import { IDS } from "./seed";
+import { DEMO_PHONES, IDS } from "./seed";
 import { LEDGER_IDS } from "./seed_ledger";
 import { PENALTY_IDS } from "./seed_penalties";
 import { RECORD_IDS } from "./seed_reservation_records";
@@ -40,7 +40,7 @@ beforeAll(async () => {
   api = client(s.restUrl);
   const signUp = await api("POST", "/users", { body: { username: "13700000001", password: "pw123456", phone: "13700000001" } });
   tokens.set("signUp", signUp.body.sessionToken);
-  for (const [who, phone] of [["driver1", "13900000002"], ["driver2", "13900000003"], ["shunda", "13900000001"], ["haitong", "13300000011"], ["chen", "13600000006"]] as const) {
+  for (const [who, phone] of [["driver1", DEMO_PHONES.driver1], ["driver2", DEMO_PHONES.driver2], ["shunda", DEMO_PHONES.admin], ["haitong", DEMO_PHONES.haitongAdmin], ["chen", DEMO_PHONES.ledgerDriver]] as const) {
     tokens.set(who, await demoLogin(api, phone));
   }
   const user = (id: string) => ({ ...s.store.get("_User", id)! });
@@ -169,23 +169,23 @@ describe("reading users", () => {
   });
 
   test.each(READERS.filter((r) => r !== "office"))("password recovery's account check by %s: the account's id and type, nothing more", async (who) => {
-    const r = await api("GET", "/classes/_User", { query: { where: JSON.stringify({ phone: "13300000012" }), limit: "1" }, token: tokens.get(who) });
+    const r = await api("GET", "/classes/_User", { query: { where: JSON.stringify({ phone: DEMO_PHONES.haitongDriver1 }), limit: "1" }, token: tokens.get(who) });
     const account = { objectId: RECORD_IDS.driver1, identifier: "personal", createdAt: expect.any(String), updatedAt: expect.any(String) };
     // His own company's account reads its driver's row; another administrator asking for the whole number finds
     // what binding him needs.
     if (who === "haitong") expect(r.body.results).toEqual([expect.objectContaining({ ...account, identityCard: expect.any(String) })]);
-    else if (who === "shunda") expect(r.body.results).toEqual([{ ...account, name: "刘洋", phone: "13300000012", company: RECORD_IDS.company, isDelete: false }]);
+    else if (who === "shunda") expect(r.body.results).toEqual([{ ...account, name: "刘洋", phone: DEMO_PHONES.haitongDriver1, company: RECORD_IDS.company, isDelete: false }]);
     else expect(r.body.results).toEqual([account]);
   });
 
   test.each<[string, Reader, Record<string, unknown>, string[]]>([
-    ["the search's escaped whole number", "haitong", { phone: { $regex: "13900000005" } }, ["13900000005"]],
-    ["a whole number as a plain value", "haitong", { phone: "13900000002" }, ["13900000002"]],
+    ["the search's escaped whole number", "haitong", { phone: { $regex: DEMO_PHONES.freeDriver } }, [DEMO_PHONES.freeDriver]],
+    ["a whole number as a plain value", "haitong", { phone: DEMO_PHONES.driver1 }, [DEMO_PHONES.driver1]],
     ["a part of a number outside the company", "haitong", { phone: { $regex: "1390000000" } }, []],
     ["a real pattern", "haitong", { phone: { $regex: "^1390000000.$" } }, []],
-    ["a company account by its number", "haitong", { phone: { $regex: "13900000001" } }, []],
-    ["a whole number by a driver", "driver2", { phone: { $regex: "13900000005" } }, []],
-    ["a part of a number of the company's own drivers", "shunda", { phone: { $regex: "1390000000" } }, ["13900000001", "13900000002", "13900000003", "13900000004"]],
+    ["a company account by its number", "haitong", { phone: { $regex: DEMO_PHONES.admin } }, []],
+    ["a whole number by a driver", "driver2", { phone: { $regex: DEMO_PHONES.freeDriver } }, []],
+    ["a part of a number of the company's own drivers", "shunda", { phone: { $regex: "1390000000" } }, [DEMO_PHONES.admin, DEMO_PHONES.driver1, DEMO_PHONES.driver2, DEMO_PHONES.driver3]],
   ])("finding a driver to bind, %s (%s)", async (_n, who, where, phones) => {
     const r = await api("GET", "/classes/_User", { query: { where: JSON.stringify({ isDelete: { $ne: true }, ...where }), order: "phone" }, token: tokens.get(who) });
     expect(r.body.results.map((u: any) => u.phone)).toEqual(phones);
@@ -198,8 +198,8 @@ describe("reading users", () => {
   });
 
   test.each<[string, Record<string, string>]>([
-    ["an identity number beside a whole phone number", { where: JSON.stringify({ phone: "13900000002", identityCard: { $regex: "^2102" } }) }],
-    ["an identity number beside a whole phone number, inside $or", { where: JSON.stringify({ $or: [{ phone: "13900000002", identityCard: { $regex: "^2102" } }] }) }],
+    ["an identity number beside a whole phone number", { where: JSON.stringify({ phone: DEMO_PHONES.driver1, identityCard: { $regex: "^2102" } }) }],
+    ["an identity number beside a whole phone number, inside $or", { where: JSON.stringify({ $or: [{ phone: DEMO_PHONES.driver1, identityCard: { $regex: "^2102" } }] }) }],
     ["another company's drivers through a subquery", { where: JSON.stringify({ objectId: { $inQuery: { className: "_User", where: { company: IDS.company } } } }) }],
   ])("another company's administrator cannot probe what he does not see: %s", async (_n, query) => {
     // A probe that worked would answer the row it matched.
@@ -244,7 +244,7 @@ describe("a company administrator and the drivers who left", () => {
     try {
       for (const id of ids) s.store.update("_User", id, { company: null });
       expect((await api("GET", `/classes/_User/${IDS.driver3}`, { token })).status).toBe(404);
-      s.store.create("notification", { user: IDS.admin, type: "b", associationType: "b", className: "_User", resourceId: IDS.driver3, content: "用户：13900000004已与您解除绑定关系。" });
+      s.store.create("notification", { user: IDS.admin, type: "b", associationType: "b", className: "_User", resourceId: IDS.driver3, content: `用户：${DEMO_PHONES.driver3}已与您解除绑定关系。` });
       for (const id of ids) {
         const r = await api("GET", `/classes/_User/${id}`, { token });
         expect(r.body).toMatchObject({ objectId: id, name: expect.any(String), phone: expect.any(String) });
@@ -252,7 +252,7 @@ describe("a company administrator and the drivers who left", () => {
       }
       // His company's records still name them, with the contact the record keeps.
       const rsv = (await api("GET", `/classes/reservation/${SHUNDA_RESERVATION}`, { token })).body;
-      expect(rsv.carsInfo[1].user).toMatchObject({ name: "王志强", phone: "13900000003" });
+      expect(rsv.carsInfo[1].user).toMatchObject({ name: "王志强", phone: DEMO_PHONES.driver2 });
       expect(rsv.carsInfo[1].user.identityCard).toBeUndefined();
     } finally {
       for (const id of ids) s.store.update("_User", id, { company: IDS.company });

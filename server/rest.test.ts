@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import net from "node:net";
 import { startStandIn, type StandIn } from "./standin";
 import { client, demoLogin } from "./test_client";
-import { IDS, DEMO_PASSWORD } from "./seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "./seed";
 import type { ChangeEvent } from "./store";
 
 let s: StandIn;
@@ -60,8 +60,8 @@ async function login(phone: string, password = DEMO_PASSWORD): Promise<string> {
 
 describe("records", () => {
   test("a module's class rule sets server fields and refuses other users' writes", async () => {
-    const mine = await login("13900000002");
-    const other = await login("13900000003");
+    const mine = await login(DEMO_PHONES.driver1);
+    const other = await login(DEMO_PHONES.driver2);
     const created = await api("POST", "/classes/ruled", { token: mine, body: { text: "a", stamp: "client", author: IDS.driver2 } });
     const id = created.body.objectId;
     expect((await api("GET", `/classes/ruled/${id}`)).body).toMatchObject({ author: IDS.driver1, stamp: "server" });
@@ -72,7 +72,7 @@ describe("records", () => {
   });
 
   test("create, read, update, delete", async () => {
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     const created = await api("POST", "/classes/memo", { token, body: { content: "很好用", user: IDS.driver1 } });
     expect(created.status).toBe(201);
     expect(Object.keys(created.body).sort()).toEqual(["createdAt", "objectId"]);
@@ -101,14 +101,14 @@ describe("records", () => {
     ["AddUnique", { tags: { __op: "AddUnique", objects: ["a", "c"] } }, (r) => expect(r.tags).toEqual(["a", "b", "c"])],
     ["Remove", { tags: { __op: "Remove", objects: ["a"] } }, (r) => expect(r.tags).toEqual(["b"])],
   ])("PUT with __op %s", async (_n, body, check) => {
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     const id = (await api("POST", "/classes/opsTest", { token, body: { n: 1, tags: ["a", "b"] } })).body.objectId;
     expect((await api("PUT", `/classes/opsTest/${id}`, { token, body })).status).toBe(200);
     check((await api("GET", `/classes/opsTest/${id}`)).body);
   });
 
   test("an unknown __op is refused and changes nothing", async () => {
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     const r = await api("PUT", `/classes/car/${IDS.car1}`, { token, body: { carNumber: { __op: "Multiply", amount: 2 } } });
     expect(r.status).toBe(400);
     expect((await api("GET", `/classes/car/${IDS.car1}`, { token })).body.carNumber).toBe("辽B12345");
@@ -122,7 +122,7 @@ describe("records", () => {
     ["DELETE of a missing row", "DELETE", "/classes/car/missing001", undefined, 404, 101],
     ["unknown path", "GET", "/nothing/here", undefined, 404, 404],
   ])("%s", async (_n, method, path, body, status, code) => {
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     const r = await api(method, path, { token, body });
     expect(r.status).toBe(status);
     expect(r.body.code).toBe(code);
@@ -131,7 +131,7 @@ describe("records", () => {
 
 describe("users and sessions", () => {
   test("log-in, /users/me, log-out", async () => {
-    const post = await api("POST", "/login", { body: { username: "13900000001", password: DEMO_PASSWORD } });
+    const post = await api("POST", "/login", { body: { username: DEMO_PHONES.admin, password: DEMO_PASSWORD } });
     expect(post.body).toMatchObject({ objectId: IDS.admin, identifier: "company", company: IDS.company });
     const token = post.body.sessionToken;
     const me = await api("GET", "/users/me", { token });
@@ -154,12 +154,12 @@ describe("users and sessions", () => {
   });
 
   test("wrong password and unknown user answer 101; no reply carries a password or hash", async () => {
-    for (const [u, p] of [["13900000002", "wrong"], ["10000000000", DEMO_PASSWORD]]) {
+    for (const [u, p] of [[DEMO_PHONES.driver1, "wrong"], ["10000000000", DEMO_PASSWORD]]) {
       const r = await api("GET", "/login", { query: { username: u, password: p } });
       expect(r.status).toBe(404);
       expect(r.body.code).toBe(101);
     }
-    const ok = await api("GET", "/login", { query: { username: "13900000001", password: DEMO_PASSWORD } });
+    const ok = await api("GET", "/login", { query: { username: DEMO_PHONES.admin, password: DEMO_PASSWORD } });
     // The company account reads the rows of its company's users.
     const users = await api("GET", "/classes/_User", { token: ok.body.sessionToken, query: { limit: 100 } });
     expect(users.body.results.length).toBeGreaterThan(1);
@@ -181,7 +181,7 @@ describe("users and sessions", () => {
   });
 
   test("a session ends when its user is deleted", async () => {
-    const token = await login("13900000005");
+    const token = await login(DEMO_PHONES.freeDriver);
     expect((await api("DELETE", `/classes/_User/${IDS.freeDriver}`, { token })).status).toBe(200);
     expect((await api("GET", "/users/me", { token })).body.code).toBe(209);
   });
@@ -189,12 +189,12 @@ describe("users and sessions", () => {
 
 describe("reading users without a session", () => {
   test("password recovery's account check: found by phone, answered as id and account type only", async () => {
-    const r = await api("GET", "/classes/_User", { query: { where: JSON.stringify({ phone: "13900000002" }), include: "company", limit: "1" } });
+    const r = await api("GET", "/classes/_User", { query: { where: JSON.stringify({ phone: DEMO_PHONES.driver1 }), include: "company", limit: "1" } });
     expect(r.status).toBe(200);
     expect(r.body.results).toHaveLength(1);
     expect(Object.keys(r.body.results[0]).sort()).toEqual(["createdAt", "identifier", "objectId", "updatedAt"]);
     expect(r.text).not.toContain("李建国");
-    const bracketed = await api("GET", "/classes/_User", { query: { "where[phone]": "13900000002", limit: "1" } });
+    const bracketed = await api("GET", "/classes/_User", { query: { "where[phone]": DEMO_PHONES.driver1, limit: "1" } });
     expect(bracketed.body.results).toEqual(r.body.results);
   });
 
@@ -209,8 +209,8 @@ describe("reading users without a session", () => {
     expect(memo.body.marked).toEqual({ objectId: IDS.driver1, createdAt: driver.createdAt, updatedAt: driver.updatedAt, identifier: "personal", __type: "Object", className: "_User" });
     expect(memo.body.plain).toEqual({ objectId: IDS.driver1, createdAt: driver.createdAt, updatedAt: driver.updatedAt, identifier: "personal" });
     for (const u of [company.body.user, memo.body]) expect(JSON.stringify(u)).not.toMatch(/周经理|李建国|identityCard|1390000000[12]/);
-    const signedIn = await api("GET", `/classes/memo/${kept.objectId}`, { token: await demoLogin(api, "13900000002") });
-    expect([signedIn.body.marked.name, signedIn.body.plain.identityCard, signedIn.body.list[0].phone]).toEqual(["李建国", driver.identityCard, "13900000002"]);
+    const signedIn = await api("GET", `/classes/memo/${kept.objectId}`, { token: await demoLogin(api, DEMO_PHONES.driver1) });
+    expect([signedIn.body.marked.name, signedIn.body.plain.identityCard, signedIn.body.list[0].phone]).toEqual(["李建国", driver.identityCard, DEMO_PHONES.driver1]);
   });
 
   test.each<[string, string, Record<string, string>]>([
@@ -227,7 +227,7 @@ describe("reading users without a session", () => {
     ["every user", "/classes/_User", { limit: "100" }],
     ["by identity number", "/classes/_User", { where: JSON.stringify({ identityCard: "210202198501010001" }) }],
     ["a phone by pattern", "/classes/_User", { where: JSON.stringify({ phone: { $regex: "^139" } }) }],
-    ["a phone beside another field", "/classes/_User", { where: JSON.stringify({ phone: "13900000002", name: "李建国" }) }],
+    ["a phone beside another field", "/classes/_User", { where: JSON.stringify({ phone: DEMO_PHONES.driver1, name: "李建国" }) }],
     ["one row by id", `/classes/_User/${IDS.driver1}`, {}],
     ["one row through /users", `/users/${IDS.driver1}`, {}],
     ["the list through /users", "/users", { where: JSON.stringify({ company: IDS.company }) }],
@@ -240,16 +240,16 @@ describe("reading users without a session", () => {
 
 describe("ownership", () => {
   test.each<[string, string, string, Record<string, unknown>, number]>([
-    ["a driver edits its own row", "13900000002", IDS.driver1, { name: "李建国2", isCompleteInfo: true }, 200],
-    ["a driver edits another driver", "13900000002", IDS.driver2, { name: "x" }, 403],
-    ["a driver sets another's password", "13900000002", IDS.driver2, { password: "hacked1" }, 403],
-    ["a driver binds another driver to its company", "13900000002", IDS.freeDriver, { company: IDS.company }, 403],
-    ["the company binds a free driver", "13900000001", IDS.freeDriver, { company: IDS.company }, 200],
-    ["the company releases its driver", "13900000001", IDS.driver2, { company: null }, 200],
-    ["the company changes a driver's name", "13900000001", IDS.driver2, { name: "x" }, 403],
-    ["the company binds a driver of another company", "13900000001", "usrOther01", { company: IDS.company }, 403],
-    ["the company releases a driver of another company", "13900000001", "usrOther01", { company: null }, 403],
-    ["the company binds a driver to a foreign company", "13900000001", IDS.freeDriver, { company: "cmpOther01" }, 403],
+    ["a driver edits its own row", DEMO_PHONES.driver1, IDS.driver1, { name: "李建国2", isCompleteInfo: true }, 200],
+    ["a driver edits another driver", DEMO_PHONES.driver1, IDS.driver2, { name: "x" }, 403],
+    ["a driver sets another's password", DEMO_PHONES.driver1, IDS.driver2, { password: "hacked1" }, 403],
+    ["a driver binds another driver to its company", DEMO_PHONES.driver1, IDS.freeDriver, { company: IDS.company }, 403],
+    ["the company binds a free driver", DEMO_PHONES.admin, IDS.freeDriver, { company: IDS.company }, 200],
+    ["the company releases its driver", DEMO_PHONES.admin, IDS.driver2, { company: null }, 200],
+    ["the company changes a driver's name", DEMO_PHONES.admin, IDS.driver2, { name: "x" }, 403],
+    ["the company binds a driver of another company", DEMO_PHONES.admin, "usrOther01", { company: IDS.company }, 403],
+    ["the company releases a driver of another company", DEMO_PHONES.admin, "usrOther01", { company: null }, 403],
+    ["the company binds a driver to a foreign company", DEMO_PHONES.admin, IDS.freeDriver, { company: "cmpOther01" }, 403],
   ])("%s", async (_n, phone, target, body, status) => {
     await api("POST", "/__control/seed", { body: { _User: [{ objectId: "usrOther01", username: "13600000000", company: "cmpOther01", identifier: "personal" }] } });
     const token = await login(phone);
@@ -267,17 +267,17 @@ describe("ownership", () => {
   });
 
   test.each<[string, string, Record<string, unknown>, number]>([
-    ["a driver makes himself a company account", "13900000002", { identifier: "company" }, 403],
-    ["a driver drops his identifier", "13900000002", { identifier: { __op: "Delete" } }, 403],
-    ["a free driver joins a company himself", "13900000005", { company: IDS.company }, 403],
-    ["a driver moves himself to another company", "13900000002", { company: "cmpOther01" }, 403],
-    ["the company account promotes itself into another company", "13900000001", { company: "cmpOther01" }, 403],
-    ["a driver takes another account's phone", "13900000002", { phone: "13900000003" }, 403],
-    ["a driver takes another account's username", "13900000002", { username: "13900000003" }, 403],
-    ["a driver changes his phone to a new number", "13900000002", { phone: "13700000009" }, 403],
-    ["a driver leaves his company", "13900000002", { company: null }, 200],
-    ["a driver writes his identifier unchanged", "13900000002", { identifier: "personal", name: "李建国" }, 200],
-    ["account removal marks the login fields", "13900000002", { phone: `13900000002#${IDS.driver1}#LogOut`, username: `13900000002#${IDS.driver1}#LogOut`, isDelete: true }, 200],
+    ["a driver makes himself a company account", DEMO_PHONES.driver1, { identifier: "company" }, 403],
+    ["a driver drops his identifier", DEMO_PHONES.driver1, { identifier: { __op: "Delete" } }, 403],
+    ["a free driver joins a company himself", DEMO_PHONES.freeDriver, { company: IDS.company }, 403],
+    ["a driver moves himself to another company", DEMO_PHONES.driver1, { company: "cmpOther01" }, 403],
+    ["the company account promotes itself into another company", DEMO_PHONES.admin, { company: "cmpOther01" }, 403],
+    ["a driver takes another account's phone", DEMO_PHONES.driver1, { phone: DEMO_PHONES.driver2 }, 403],
+    ["a driver takes another account's username", DEMO_PHONES.driver1, { username: DEMO_PHONES.driver2 }, 403],
+    ["a driver changes his phone to a new number", DEMO_PHONES.driver1, { phone: "13700000009" }, 403],
+    ["a driver leaves his company", DEMO_PHONES.driver1, { company: null }, 200],
+    ["a driver writes his identifier unchanged", DEMO_PHONES.driver1, { identifier: "personal", name: "李建国" }, 200],
+    ["account removal marks the login fields", DEMO_PHONES.driver1, { phone: `${DEMO_PHONES.driver1}#${IDS.driver1}#LogOut`, username: `${DEMO_PHONES.driver1}#${IDS.driver1}#LogOut`, isDelete: true }, 200],
   ])("own row: %s → %s", async (_n, phone, body, status) => {
     const me = (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body;
     const before = (await api("GET", `/classes/_User/${me.objectId}`, { token: me.sessionToken })).body;
@@ -289,19 +289,19 @@ describe("ownership", () => {
   });
 
   test.each<[string, string, string, Record<string, unknown>, number, number]>([
-    ["an empty password", "13900000002", IDS.driver1, { password: "" }, 400, 201],
-    ["a password that is no text", "13900000002", IDS.driver1, { password: 123456 }, 400, 201],
-    ["another's password", "13900000003", IDS.driver1, { password: "hacked12" }, 403, 119],
-    ["a password beside a promotion", "13900000002", IDS.driver1, { password: "newpass1", identifier: "company" }, 403, 119],
+    ["an empty password", DEMO_PHONES.driver1, IDS.driver1, { password: "" }, 400, 201],
+    ["a password that is no text", DEMO_PHONES.driver1, IDS.driver1, { password: 123456 }, 400, 201],
+    ["another's password", DEMO_PHONES.driver2, IDS.driver1, { password: "hacked12" }, 403, 119],
+    ["a password beside a promotion", DEMO_PHONES.driver1, IDS.driver1, { password: "newpass1", identifier: "company" }, 403, 119],
   ])("%s is refused and the password stays", async (_n, phone, target, body, status, code) => {
     const r = await api("PUT", `/users/${target}`, { token: await login(phone), body });
     expect([r.status, r.body.code]).toEqual([status, code]);
-    expect((await api("GET", "/login", { query: { username: "13900000002", password: DEMO_PASSWORD } })).status).toBe(200);
+    expect((await api("GET", "/login", { query: { username: DEMO_PHONES.driver1, password: DEMO_PASSWORD } })).status).toBe(200);
   });
 
   test("an administrator never rebinds a company account", async () => {
     await api("POST", "/__control/seed", { body: { _User: [{ objectId: "usrOthAdm2", username: "13600000002", identifier: "company" }] } });
-    const token = await login("13900000001");
+    const token = await login(DEMO_PHONES.admin);
     expect((await api("PUT", "/classes/_User/usrOthAdm2", { token, body: { company: IDS.company } })).status).toBe(403);
   });
 
@@ -309,8 +309,8 @@ describe("ownership", () => {
     ["as a driver", { identifier: "personal" }, 201, null],
     ["as a company account", { identifier: "company" }, 403, 119],
     ["into a company", { company: IDS.company }, 403, 119],
-    ["with another account's phone", { phone: "13900000002" }, 400, 202],
-    ["with another account's phone as mobilePhoneNumber", { mobilePhoneNumber: "13900000002" }, 400, 202],
+    ["with another account's phone", { phone: DEMO_PHONES.driver1 }, 400, 202],
+    ["with another account's phone as mobilePhoneNumber", { mobilePhoneNumber: DEMO_PHONES.driver1 }, 400, 202],
   ])("sign-up %s → %s", async (_n, extra, status, code) => {
     const r = await api("POST", "/users", { body: { username: "13700000001", password: "pw123456", ...extra } });
     expect(r.status).toBe(status);
@@ -319,9 +319,9 @@ describe("ownership", () => {
   });
 
   test.each<[string, string, string, number]>([
-    ["its administrator edits the company", "13900000001", "PUT", 200],
-    ["a bound driver edits the company", "13900000002", "PUT", 403],
-    ["a bound driver deletes the company", "13900000002", "DELETE", 403],
+    ["its administrator edits the company", DEMO_PHONES.admin, "PUT", 200],
+    ["a bound driver edits the company", DEMO_PHONES.driver1, "PUT", 403],
+    ["a bound driver deletes the company", DEMO_PHONES.driver1, "DELETE", 403],
   ])("%s", async (_n, phone, method, status) => {
     const token = await login(phone);
     const r = await api(method, `/classes/company/${IDS.company}`, { token, body: method === "PUT" ? { name: "新名称" } : undefined });
@@ -331,7 +331,7 @@ describe("ownership", () => {
   });
 
   test("settings are read-only for clients", async () => {
-    const token = await login("13900000001");
+    const token = await login(DEMO_PHONES.admin);
     expect((await api("POST", "/classes/_Settings", { token, body: { name: "miniAmount", value: 0 } })).status).toBe(403);
     const row = (await api("GET", "/classes/_Settings", { query: { where: '{"name":"miniAmount"}' } })).body.results[0];
     expect((await api("PUT", `/classes/_Settings/${row.objectId}`, { token, body: { value: 0 } })).status).toBe(403);
@@ -343,8 +343,8 @@ describe("ownership", () => {
     expect((await api("PUT", `/classes/car/${IDS.car1}`, { body: { carNumber: "x" } })).status).toBe(403);
     expect((await api("DELETE", `/classes/car/${IDS.car1}`)).status).toBe(403);
     expect((await api("GET", `/classes/car/${IDS.car1}`)).status).toBe(403);
-    expect((await api("GET", `/classes/car/${IDS.car1}`, { token: await login("13900000002") })).body.carNumber).toBe("辽B12345");
-    const other = await login("13900000003");
+    expect((await api("GET", `/classes/car/${IDS.car1}`, { token: await login(DEMO_PHONES.driver1) })).body.carNumber).toBe("辽B12345");
+    const other = await login(DEMO_PHONES.driver2);
     expect((await api("DELETE", `/users/${IDS.driver1}`, { token: other })).status).toBe(403);
   });
 });
@@ -372,13 +372,13 @@ describe("aggregate", () => {
     ["no matching rows", "group=" + encodeURIComponent(JSON.stringify({ objectId: "", t: { $sum: "$amount" } })) + "&match=" + encodeURIComponent('{"company":"none"}'), []],
   ])("%s", async (_n, qs, expected) => {
     // The company account: every deposit these groups count is its own.
-    const r = await api("GET", "/aggregate/bond?" + qs, { token: await login("13900000001") });
+    const r = await api("GET", "/aggregate/bond?" + qs, { token: await login(DEMO_PHONES.admin) });
     expect(r.status).toBe(200);
     expect(r.body.results).toEqual(expected);
   });
 
   test("bad group answers 400", async () => {
-    const token = await login("13900000001");
+    const token = await login(DEMO_PHONES.admin);
     expect((await api("GET", "/aggregate/bond?group=%7Bbad", { token })).status).toBe(400);
     expect((await api("GET", "/aggregate/bond?group=" + encodeURIComponent('{"objectId":"$x","t":{"$push":"$a"}}'), { token })).status).toBe(400);
   });
@@ -386,7 +386,7 @@ describe("aggregate", () => {
 
 describe("files", () => {
   const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
-  const signedIn = async () => ({ "X-Parse-Session-Token": await demoLogin(api, "13900000002") });
+  const signedIn = async () => ({ "X-Parse-Session-Token": await demoLogin(api, DEMO_PHONES.driver1) });
 
   test("upload with one part named file, then serve the bytes with their type", async () => {
     const form = new FormData();
@@ -476,7 +476,7 @@ describe("settings", () => {
 
 describe("modules, CORS, robustness", () => {
   test("module routes: reply, Parse errors, crashes become 500", async () => {
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     expect((await api("POST", "/functions/echo", { token, body: { a: 1 } })).body).toEqual({ result: { a: 1 }, user: IDS.driver1 });
     expect((await api("POST", "/functions/echo", { token: "r:bad", body: {} })).body.code).toBe(209);
     const refused = await api("GET", "/functions/refuse");
@@ -532,7 +532,7 @@ describe("modules, CORS, robustness", () => {
   });
 
   test("a body key that reaches a prototype is refused and changes no object", async () => {
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     const body = '{"__proto__":{"polluted":"yes"},"name":"x"}';
     for (const [method, path] of [["POST", "/classes/memo"], ["PUT", `/classes/_User/${IDS.driver1}`]]) {
       const r = await api(method, path, { token, body });

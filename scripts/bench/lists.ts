@@ -16,7 +16,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { applySeed, DEMO_PASSWORD, IDS } from "../../server/seed";
+import { applySeed, DEMO_PASSWORD, DEMO_PHONES, IDS } from "../../server/seed";
 import { findRows, whereFromQuery } from "../../server/query";
 import type { DataStore } from "../../server/store";
 import { agreeToLogin, fillLogin, median, newPhone, openStack, quiet, submitLoginToIndex, toConsent, type MeasureStack, type Phone } from "../browser_stack";
@@ -652,7 +652,7 @@ export async function run(): Promise<void> {
     const templates = new Map<ListSpec, Row[]>();
     // A list asked for that could not be measured fails the run (after the rest has been measured and printed).
     const unmeasured: string[] = [];
-    const demo: Record<Who, Phone> = { company: await signedIn(s, "13900000001"), driver: await signedIn(s, "13900000002") };
+    const demo: Record<Who, Phone> = { company: await signedIn(s, DEMO_PHONES.admin), driver: await signedIn(s, DEMO_PHONES.driver1) };
     for (const spec of specs) {
       if (spec.skip) {
         console.log(`${spec.name}: left out (${spec.skip})`);

@@ -15,6 +15,7 @@ import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
 import v8 from "node:v8";
 import vm from "node:vm";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../../server/seed";
 
 export const name = "trip replay (per-fix pipeline)";
 
@@ -152,7 +153,7 @@ export async function replay(
   const login = await fetch(restUrl + "/login", {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: "13900000002", password: "abc123456" }),
+    body: JSON.stringify({ username: DEMO_PHONES.driver1, password: DEMO_PASSWORD }),
   }).then((r) => r.json());
   const { setSessionToken } = await import("@/app/utils/httpRequest");
   setSessionToken(login.sessionToken);

@@ -3,7 +3,7 @@
 import http from "node:http";
 import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { IDS } from "../seed";
+import { DEMO_PHONES, IDS } from "../seed";
 import { LEDGER_IDS as L } from "../seed_ledger";
 
 const { s, api } = useStandIn();
@@ -150,7 +150,7 @@ describe("vehicles", () => {
     const audit = s.store.rows("auditRecord").find((a) => a.type === "car" && a.classesId === IDS.car4)!;
     expect(audit).toMatchObject({ status: "pass", auditData: { carNumber: "辽B45678" } });
     const message = "您的车辆辽B45678登记成功，详情请进入APP查看";
-    for (const [user, phone] of [[IDS.driver3, "13900000004"], [IDS.admin, "13900000001"]]) {
+    for (const [user, phone] of [[IDS.driver3, DEMO_PHONES.driver3], [IDS.admin, DEMO_PHONES.admin]]) {
       expect(await texts(phone)).toEqual([message]);
       expect(noticesOf(user).filter((n) => n.resourceId === audit.objectId)).toEqual([
         expect.objectContaining({ type: "b", associationType: "a", className: "auditRecord", carNumber: "辽B45678", content: message, isRead: false }),
@@ -175,7 +175,7 @@ describe("vehicles", () => {
     await decide("car-refuse", { id: IDS.car4, reason: "行驶证照片不清晰" });
     expect(s.store.get("car", IDS.car4)).toMatchObject({ status: "unpass", failReason: "行驶证照片不清晰" });
     expect(s.store.get("car", IDS.car4)?.bond).toBeUndefined();
-    expect(await texts("13900000004")).toEqual(["您的车辆辽B45678登记审核未通过，原因：行驶证照片不清晰，请修改后重新提交"]);
+    expect(await texts(DEMO_PHONES.driver3)).toEqual(["您的车辆辽B45678登记审核未通过，原因：行驶证照片不清晰，请修改后重新提交"]);
     const audit = s.store.rows("auditRecord").find((a) => a.classesId === IDS.car4)!;
     expect(audit).toMatchObject({ type: "car", status: "unpass", suggest: "行驶证照片不清晰" });
   });
@@ -210,8 +210,8 @@ describe("reservations", () => {
     expect(s.store.rows("delayTask").filter((t) => t.reservation === "rsvBo00001")).toHaveLength(1);
     const audit = s.store.rows("auditRecord").find((a) => a.classesId === "rsvBo00001")!;
     expect(audit).toMatchObject({ type: "moreReservation", status: "pass" });
-    expect(await texts("13900000001")).toEqual(["您的批量预约申请已通过"]);
-    expect(await texts("13900000003")).toEqual(["您的车辆辽B23456预约申请已通过"]);
+    expect(await texts(DEMO_PHONES.admin)).toEqual(["您的批量预约申请已通过"]);
+    expect(await texts(DEMO_PHONES.driver2)).toEqual(["您的车辆辽B23456预约申请已通过"]);
     for (const user of [IDS.admin, IDS.driver2]) {
       expect(noticesOf(user).filter((n) => n.resourceId === audit.objectId)).toEqual([expect.objectContaining({ type: "c", associationType: "a", className: "auditRecord", carNumber: "辽B23456" })]);
     }
@@ -225,7 +225,7 @@ describe("reservations", () => {
     expect(s.store.rows("vmsBooking").some((b) => b.reservation === "rsvBo00002")).toBe(false);
     await decide("reservation-refuse", { id: "rsvBo00002", reason: "车辆未交纳履约金" });
     expect(s.store.get("reservation", "rsvBo00002")).toMatchObject({ status: "unpass", failReason: "车辆未交纳履约金" });
-    expect(await texts("13900000004")).toEqual(["您的车辆辽B34567预约申请未通过，原因：车辆未交纳履约金"]);
+    expect(await texts(DEMO_PHONES.driver3)).toEqual(["您的车辆辽B34567预约申请未通过，原因：车辆未交纳履约金"]);
   });
 });
 
@@ -240,7 +240,7 @@ describe("payments", () => {
   });
 
   test("a transfer declaration: approved credits the deposits as paid by transfer; refused changes none", async () => {
-    const token = await demoLogin(api, "13900000001");
+    const token = await demoLogin(api, DEMO_PHONES.admin);
     const declare = async (traceNo: string) =>
       (
         await api("POST", "/classes/publicOrder", {
@@ -447,7 +447,7 @@ test("the page can tell that what waits has changed", async () => {
 
 describe("every decision is texted to whom it concerns, as the page says", () => {
   const declareTransfer = async () => {
-    const token = await demoLogin(api, "13900000001");
+    const token = await demoLogin(api, DEMO_PHONES.admin);
     const body = {
       money: 3000, stage: "finance", auditStatus: "underReview", proveImages: [`${s.restUrl}/files/sample_car.png`], traceNo: "T0009", isRepair: false, user: IDS.admin,
       carArr: [IDS.car3], companyCars: [{ objectId: IDS.car3, repairAmount: 3000, carType: {} }], company: IDS.company,
@@ -457,16 +457,16 @@ describe("every decision is texted to whom it concerns, as the page says", () =>
   const PENALTY = { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150" };
 
   test.each<[string, () => Promise<unknown>, Record<string, string[]>]>([
-    ["银行已到账", () => decide("order-paid", { id: "ordDemo003" }), { "13900000001": ["您的车辆辽B12345补全履约金200元已到账"] }],
-    ["a transfer approved", async () => decide("transfer-pass", { id: await declareTransfer() }), { "13900000001": ["您的车辆辽B34567对公转账交纳履约金3000元已审核通过"] }],
-    ["a transfer refused", async () => decide("transfer-refuse", { id: await declareTransfer(), reason: "未查到该笔转账" }), { "13900000001": ["您的车辆辽B34567对公转账交纳履约金审核未通过，原因：未查到该笔转账"] }],
+    ["银行已到账", () => decide("order-paid", { id: "ordDemo003" }), { [DEMO_PHONES.admin]: ["您的车辆辽B12345补全履约金200元已到账"] }],
+    ["a transfer approved", async () => decide("transfer-pass", { id: await declareTransfer() }), { [DEMO_PHONES.admin]: ["您的车辆辽B34567对公转账交纳履约金3000元已审核通过"] }],
+    ["a transfer refused", async () => decide("transfer-refuse", { id: await declareTransfer(), reason: "未查到该笔转账" }), { [DEMO_PHONES.admin]: ["您的车辆辽B34567对公转账交纳履约金审核未通过，原因：未查到该笔转账"] }],
     [
       "a refund's four audits, its payout and its payment",
       async () => {
         for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout", "refund-paid"]) await press(move, L.pendingRefund);
       },
       {
-        "13600000006": [
+        [DEMO_PHONES.ledgerDriver]: [
           "您的履约金退回申请已通过安全技术部审核",
           "您的履约金退回申请已通过安全技术部复核",
           "您的履约金退回申请已通过财务部初审",
@@ -476,21 +476,21 @@ describe("every decision is texted to whom it concerns, as the page says", () =>
         ],
       },
     ],
-    ["a refund refused", () => press("refund-refuse", L.pendingRefund, { reason: "材料不全" }), { "13600000006": ["您的履约金退回申请未通过审核：材料不全"] }],
+    ["a refund refused", () => press("refund-refuse", L.pendingRefund, { reason: "材料不全" }), { [DEMO_PHONES.ledgerDriver]: ["您的履约金退回申请未通过审核：材料不全"] }],
     [
       "a refund's payment failed",
       async () => {
         for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout"]) await press(move, L.pendingRefund);
         await press("refund-fail", L.pendingRefund, { reason: "收款账户有误" });
       },
-      { "13600000006": ["您的履约金退回申请已通过安全技术部审核", "您的履约金退回申请已通过安全技术部复核", "您的履约金退回申请已通过财务部初审", "您的履约金退回申请已通过审核，即将打款", "您申请退回的履约金1000元正在打款", "您申请退回的履约金1000元退回失败：收款账户有误"] },
+      { [DEMO_PHONES.ledgerDriver]: ["您的履约金退回申请已通过安全技术部审核", "您的履约金退回申请已通过安全技术部复核", "您的履约金退回申请已通过财务部初审", "您的履约金退回申请已通过审核，即将打款", "您申请退回的履约金1000元正在打款", "您申请退回的履约金1000元退回失败：收款账户有误"] },
     ],
-    ["an appeal granted", () => decide("appeal-pass", { id: "aplDemo002" }), { "13900000002": ["您的车辆辽B12345申诉已通过，扣款500元已退回履约金"] }],
-    ["an appeal refused", () => decide("appeal-refuse", { id: "aplDemo002", reason: "照片无法证明" }), { "13900000002": ["您的车辆辽B12345申诉未通过，原因：照片无法证明"] }],
+    ["an appeal granted", () => decide("appeal-pass", { id: "aplDemo002" }), { [DEMO_PHONES.driver1]: ["您的车辆辽B12345申诉已通过，扣款500元已退回履约金"] }],
+    ["an appeal refused", () => decide("appeal-refuse", { id: "aplDemo002", reason: "照片无法证明" }), { [DEMO_PHONES.driver1]: ["您的车辆辽B12345申诉未通过，原因：照片无法证明"] }],
     [
       "a penalty",
       () => press("penalty", "", PENALTY),
-      { "13900000003": ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"], "13900000001": ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"] },
+      { [DEMO_PHONES.driver2]: ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"], [DEMO_PHONES.admin]: ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"] },
     ],
   ])("%s", async (_n, run, expected) => {
     await run();

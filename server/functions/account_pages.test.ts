@@ -1,12 +1,12 @@
 import { beforeEach, expect, test } from "vitest";
 import { useStandIn } from "../test_client";
-import { DEMO_PASSWORD, IDS } from "../seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../seed";
 
 const { s, api } = useStandIn();
 let token: string;
 
 beforeEach(async () => {
-  token = (await api("POST", "/login/$phoneLogin", { body: { phone: "13900000005", password: DEMO_PASSWORD } })).body.sessionToken;
+  token = (await api("POST", "/login/$phoneLogin", { body: { phone: DEMO_PHONES.freeDriver, password: DEMO_PASSWORD } })).body.sessionToken;
 });
 
 const ok = { images: ["https://f/a.png"], feedbackContent: "意见", user: IDS.freeDriver };
@@ -30,7 +30,7 @@ test("feedback in the sender's own name is stored as sent", async () => {
   expect(r.body.objectId).toMatch(/^\w{10}$/);
   // The sender reads his own feedback; nobody else does.
   expect((await api("GET", "/classes/feedback")).status).toBe(403);
-  const other = (await api("POST", "/login/$phoneLogin", { body: { phone: "13900000002", password: DEMO_PASSWORD } })).body.sessionToken;
+  const other = (await api("POST", "/login/$phoneLogin", { body: { phone: DEMO_PHONES.driver1, password: DEMO_PASSWORD } })).body.sessionToken;
   expect((await api("GET", "/classes/feedback", { token: other })).body.results).toEqual([]);
   const rows = (await api("GET", "/classes/feedback", { token })).body.results;
   expect(rows).toHaveLength(1);

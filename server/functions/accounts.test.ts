@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { useStandIn } from "../test_client";
-import { DEMO_PASSWORD } from "../seed";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../seed";
 import { CODE_REFUSED, MAX_WRONG_TRIES } from "./accounts";
 
 const { s, api } = useStandIn();
@@ -79,7 +79,7 @@ describe("registration with an SMS code", () => {
   });
 
   test.each([
-    ["a phone that has an account", { phone: "13900000002" }, 202, "该账号已注册"],
+    ["a phone that has an account", { phone: DEMO_PHONES.driver1 }, 202, "该账号已注册"],
     ["a company name already taken", { identifier: "company", company: "大连顺达物流有限公司" }, 137, "企业名称已被使用"],
     ["a password breaking the rule", { password: "123456" }, 142, "密码至少需要6位，包含数字、字母2种组合"],
     ["a name of 11 characters", { name: "一二三四五六七八九十壹" }, 142, "姓名长度不能超过10位"],
@@ -104,9 +104,9 @@ describe("registration with an SMS code", () => {
 
 describe("phone login", () => {
   test.each([
-    ["wrong password", { phone: "13900000002", password: "abc12345x" }, 404],
+    ["wrong password", { phone: DEMO_PHONES.driver1, password: "abc12345x" }, 404],
     ["unknown phone", { phone: "13700000000", password: DEMO_PASSWORD }, 404],
-    ["empty password", { phone: "13900000002", password: "" }, 400],
+    ["empty password", { phone: DEMO_PHONES.driver1, password: "" }, 400],
   ])("%s is refused", async (_n, body, status) => {
     const r = await api("POST", "/login/$phoneLogin", { body });
     expect(r.status).toBe(status);
@@ -114,16 +114,16 @@ describe("phone login", () => {
   });
 
   test("a removed account is reported without a session", async () => {
-    const id = s.store.rows("_User").find((u) => u.phone === "13900000005")!.objectId;
+    const id = s.store.rows("_User").find((u) => u.phone === DEMO_PHONES.freeDriver)!.objectId;
     s.store.update("_User", id, { isDelete: true });
-    const r = await api("POST", "/login/$phoneLogin", { body: { phone: "13900000005", password: DEMO_PASSWORD } });
+    const r = await api("POST", "/login/$phoneLogin", { body: { phone: DEMO_PHONES.freeDriver, password: DEMO_PASSWORD } });
     expect(r.body.isDelete).toBe(true);
     expect(r.body.sessionToken).toBeUndefined();
   });
 });
 
 describe("password reset and change", () => {
-  const phone = "13900000005";
+  const phone = DEMO_PHONES.freeDriver;
 
   test("the code is checked without being used, then the reset uses it and ends old sessions", async () => {
     const old = (await api("POST", "/login/$phoneLogin", { body: { phone, password: DEMO_PASSWORD } })).body.sessionToken;
@@ -147,13 +147,13 @@ describe("password reset and change", () => {
   test.each([
     ["the right old password", DEMO_PASSWORD, phone, { res: true }],
     ["a wrong old password", "wrong123", phone, { res: false, msg: "旧密码错误" }],
-    ["another account's phone", DEMO_PASSWORD, "13900000002", { res: false }],
+    ["another account's phone", DEMO_PASSWORD, DEMO_PHONES.driver1, { res: false }],
   ])("change with %s", async (_n, oldPassword, bodyPhone, expected) => {
     const token = (await api("POST", "/login/$phoneLogin", { body: { phone, password: DEMO_PASSWORD } })).body.sessionToken;
     const r = await api("POST", "/login/changePassword", { token, body: { phone: bodyPhone, oldPassword, ngPassword: "abc654321" } });
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject(expected);
-    const still = await api("POST", "/login/$phoneLogin", { body: { phone: "13900000002", password: DEMO_PASSWORD } });
+    const still = await api("POST", "/login/$phoneLogin", { body: { phone: DEMO_PHONES.driver1, password: DEMO_PASSWORD } });
     expect(still.status).toBe(200);
   });
 

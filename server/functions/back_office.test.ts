@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { carTypeId, IDS } from "../seed";
+import { carTypeId, DEMO_PHONES, IDS } from "../seed";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
@@ -16,7 +16,7 @@ describe("classes only the server and the back office write", () => {
     ["make a trip", "POST", "/classes/travel", { user: IDS.driver1, status: "running" }],
     ["change a feedback", "PUT", "/classes/feedback/any", { feedbackContent: "x" }],
   ])("a driver cannot %s", async (_n, method, path, body) => {
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     const r = await api(method, path, { token, body });
     expect([403, 404]).toContain(r.status);
     expect(s.store.get("carType", carTypeId("truck"))?.amount).toBe(5000);
@@ -25,15 +25,15 @@ describe("classes only the server and the back office write", () => {
   test("a track point only from the driver of a running trip, for its vehicle", async () => {
     const trip = s.store.create("travel", { user: IDS.driver1, car: IDS.car1, status: "running" });
     const point = { car: IDS.car1, speed: 30, reservation: null, geo: { __type: "GeoPoint", latitude: 38.9, longitude: 121.6 } };
-    expect((await api("POST", "/classes/drivingTrack", { token: await login("13900000003"), body: point })).status).toBe(403);
-    expect((await api("POST", "/classes/drivingTrack", { token: await login("13900000002"), body: { ...point, car: IDS.car2 } })).status).toBe(403);
-    expect((await api("POST", "/classes/drivingTrack", { token: await login("13900000002"), body: point })).status).toBe(201);
+    expect((await api("POST", "/classes/drivingTrack", { token: await login(DEMO_PHONES.driver2), body: point })).status).toBe(403);
+    expect((await api("POST", "/classes/drivingTrack", { token: await login(DEMO_PHONES.driver1), body: { ...point, car: IDS.car2 } })).status).toBe(403);
+    expect((await api("POST", "/classes/drivingTrack", { token: await login(DEMO_PHONES.driver1), body: point })).status).toBe(201);
     s.store.update("travel", trip.objectId, { status: "completed" });
-    expect((await api("POST", "/classes/drivingTrack", { token: await login("13900000002"), body: point })).status).toBe(403);
+    expect((await api("POST", "/classes/drivingTrack", { token: await login(DEMO_PHONES.driver1), body: point })).status).toBe(403);
   });
 
   test("the company form still saves its own company", async () => {
-    const token = await login("13900000001");
+    const token = await login(DEMO_PHONES.admin);
     expect((await api("PUT", `/classes/company/${IDS.company}`, { token, body: { principal: "周国华" } })).status).toBe(200);
   });
 });

@@ -5,9 +5,10 @@ import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { LEDGER_IDS as L } from "../seed_ledger";
 import { fenOrNull } from "../../src/app/domain/money";
+import { DEMO_PHONES } from "../seed";
 
 const { s, api } = useStandIn();
-const DRIVER = "13600000006";
+const DRIVER = DEMO_PHONES.ledgerDriver;
 
 const fen = (v: unknown) => fenOrNull(v ?? 0) ?? Number.NaN;
 const sumOf = (rows: Array<Record<string, unknown>>, type: string) => rows.filter((r) => r.type === type).reduce((t, r) => t + fen(r.amount), 0);

@@ -2,12 +2,12 @@
 // and the test-mode bank.
 import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { IDS } from "../seed";
+import { DEMO_PHONES, IDS } from "../seed";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
-const ADMIN_PHONE = "13900000001";
-const DRIVER_PHONE = "13900000002"; // 李建国: his own car5 (小汽车, 1000), unpaid
+const ADMIN_PHONE = DEMO_PHONES.admin;
+const DRIVER_PHONE = DEMO_PHONES.driver1; // 李建国: his own car5 (小汽车, 1000), unpaid
 const lightTruck = { objectId: "ct_lightTr", type: "lightTruck", name: "轻型货车类", amount: 3000 };
 
 let serial = 0;
@@ -64,7 +64,7 @@ describe("POST /utils/getUserBond", () => {
 
   test.each([
     ["no session", undefined, [IDS.car3], 403],
-    ["a driver of no company, for the company's vehicle", "13900000005", [IDS.car3], 403],
+    ["a driver of no company, for the company's vehicle", DEMO_PHONES.freeDriver, [IDS.car3], 403],
     ["a list that is not ids", ADMIN_PHONE, [""], 400],
     ["an unknown vehicle", ADMIN_PHONE, ["carNope001"], 404],
   ])("%s: refused", async (_n, phone, carArr, status) => {
@@ -105,7 +105,7 @@ describe("POST /classes/abcOrder", () => {
     ["an unknown way", ADMIN_PHONE, batchOrder({ payWay: "Cash" })],
     ["no order number", ADMIN_PHONE, batchOrder({ id: "" })],
     ["a driver paying the company's vehicle", DRIVER_PHONE, driverOrder({ car: IDS.car1 })],
-    ["a driver paying another's vehicle", "13900000005", driverOrder({ user: IDS.freeDriver })],
+    ["a driver paying another's vehicle", DEMO_PHONES.freeDriver, driverOrder({ user: IDS.freeDriver })],
     ["a driver's order with company lists", DRIVER_PHONE, driverOrder({ carArr: [IDS.car5] })],
   ])("refused: %s", async (_n, phone, body) => {
     const before = s.store.rows("abcOrder").length;

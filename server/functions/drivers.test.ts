@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { useStandIn } from "../test_client";
-import { IDS } from "../seed";
+import { DEMO_PHONES, IDS } from "../seed";
 
 const { s, api } = useStandIn();
 const token: Record<string, string> = {};
@@ -87,7 +87,7 @@ describe("company notices", () => {
   const released = { className: "company", resourceId: IDS.company, associationType: "h", content: "企业与您已解除绑定关系" };
   const applied = { className: "unbundRecord", associationType: "b", content: "企业解绑申请", carNumber: "" };
   const decided = { className: "auditRecord", associationType: "h", carNumber: "" };
-  const leftNotice = { className: "_User", resourceId: IDS.driver1, associationType: "b", content: "用户：13900000002已与您解除绑定关系。" };
+  const leftNotice = { className: "_User", resourceId: IDS.driver1, associationType: "b", content: `用户：${DEMO_PHONES.driver1}已与您解除绑定关系。` };
 
   test.each<{ name: string; before?: () => Promise<unknown>; send: () => Promise<{ status: number }>; status: number }>([
     { name: "binding: the administrator tells the driver it bound", before: bindFree, send: () => notify(IDS.admin, { ...bound, user: IDS.freeDriver }), status: 201 },
@@ -104,7 +104,7 @@ describe("company notices", () => {
     { name: "decision: told to someone who never applied", send: async () => notify(IDS.admin, { ...decided, content: "企业解绑申请通过通知", resourceId: await decide("pass", IDS.driver2), user: IDS.driver2 }), status: 403 },
     { name: "leaving: the driver tells the administrator of the company he left", before: leave, send: () => notify(IDS.driver1, { ...leftNotice, user: IDS.admin }), status: 201 },
     { name: "leaving: told to another driver", before: leave, send: () => notify(IDS.driver1, { ...leftNotice, user: IDS.driver2 }), status: 403 },
-    { name: "leaving: a driver who never left", send: () => notify(IDS.freeDriver, { ...leftNotice, resourceId: IDS.freeDriver, content: "用户：13900000005已与您解除绑定关系。", user: IDS.admin }), status: 403 },
+    { name: "leaving: a driver who never left", send: () => notify(IDS.freeDriver, { ...leftNotice, resourceId: IDS.freeDriver, content: `用户：${DEMO_PHONES.freeDriver}已与您解除绑定关系。`, user: IDS.admin }), status: 403 },
     { name: "a notice about a class no area names", send: () => notify(IDS.admin, { className: "memo", resourceId: "x", associationType: "i", content: "hi", user: IDS.driver1 }), status: 403 },
   ])("$name → $status", async ({ before, send, status }) => {
     await before?.();

@@ -1,7 +1,7 @@
 // Contract of the vehicle-deletion endpoints: who may call them and what they change.
 import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { IDS } from "../seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../seed";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
@@ -14,7 +14,7 @@ function usedUp(balance = 0.1) {
 describe("POST /fakeRefund/$refund", () => {
   test("the company deletes its paid vehicle whose deposit is used up; the deposit is closed", async () => {
     usedUp();
-    const token = await login("13900000001");
+    const token = await login(DEMO_PHONES.admin);
     const r = await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: IDS.car2 } } });
     expect(r.status).toBe(200);
     expect(r.body).toBe("success");
@@ -31,7 +31,7 @@ describe("POST /fakeRefund/$refund", () => {
   ])("refuses with 'fail' and changes nothing: %s", async (_name, arrange) => {
     arrange();
     const before = s.store.get("car", IDS.car2);
-    const token = await login("13900000001");
+    const token = await login(DEMO_PHONES.admin);
     const r = await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: IDS.car2, isPaid: true, bond: { balance: 0 } } } });
     expect(r.body).toBe("fail");
     expect(s.store.get("car", IDS.car2)).toEqual(before);
@@ -39,8 +39,8 @@ describe("POST /fakeRefund/$refund", () => {
 
   test.each([
     ["no session", undefined, 403, 119],
-    ["a driver of the company (not its owner)", "13900000003", 403, 119],
-    ["a driver of no company", "13900000005", 403, 119],
+    ["a driver of the company (not its owner)", DEMO_PHONES.driver2, 403, 119],
+    ["a driver of no company", DEMO_PHONES.freeDriver, 403, 119],
   ])("%s may not delete the company's vehicle", async (_name, phone, status, code) => {
     usedUp(0);
     const token = phone ? await login(phone) : undefined;
@@ -50,7 +50,7 @@ describe("POST /fakeRefund/$refund", () => {
   });
 
   test("a driver deletes his own vehicle; an unknown or deleted vehicle is not found", async () => {
-    const token = await login("13900000005");
+    const token = await login(DEMO_PHONES.freeDriver);
     const bond = s.store.create("bond", { status: "paid", balance: 0, user: IDS.freeDriver, type: "personal" });
     const car = s.store.create("car", { carNumber: "辽B99999", user: IDS.freeDriver, status: "pass", isPaid: true, isDelete: false, blackAndWhite: "neutral", bond: bond.objectId });
     expect((await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: car.objectId } } })).body).toBe("success");
@@ -63,9 +63,9 @@ describe("POST /vms/deleteBookingCar", () => {
   test("the owner takes its vehicle off the gate; others may not", async () => {
     s.store.update("car", IDS.car3, { blackAndWhite: "whitelist", ID: "G-77" });
     const body = { ID: "G-77", objectId: IDS.car3, isWhitelist: "whitelist" };
-    const driver = await login("13900000004");
+    const driver = await login(DEMO_PHONES.driver3);
     expect((await api("POST", "/vms/deleteBookingCar", { token: driver, body })).status).toBe(403);
-    const admin = await login("13900000001");
+    const admin = await login(DEMO_PHONES.admin);
     const r = await api("POST", "/vms/deleteBookingCar", { token: admin, body });
     expect(r.status).toBe(200);
     expect(s.store.rows("vmsBooking")).toEqual([expect.objectContaining({ action: "delete", car: IDS.car3, ID: "G-77" })]);
@@ -75,23 +75,23 @@ describe("POST /vms/deleteBookingCar", () => {
 describe("the deletion mark (PUT of the car)", () => {
   const MARK = { ID: null, isDelete: true, blackAndWhite: "neutral" };
   test.each<[string, string, string, Record<string, unknown>, number, (() => void)?]>([
-    ["the company marks its unpaid vehicle", "13900000001", IDS.car3, MARK, 200],
-    ["the driver marks his own vehicle", "13900000002", IDS.car5, { isDelete: true }, 200],
-    ["a driver's pointer names him", "13900000005", "carPtr0001", MARK, 200],
-    ["the driver of a company vehicle marks it", "13900000004", IDS.car3, MARK, 403],
-    ["another driver marks it", "13900000003", IDS.car5, MARK, 403],
-    ["the company marks a driver's own vehicle", "13900000001", IDS.car5, MARK, 403],
+    ["the company marks its unpaid vehicle", DEMO_PHONES.admin, IDS.car3, MARK, 200],
+    ["the driver marks his own vehicle", DEMO_PHONES.driver1, IDS.car5, { isDelete: true }, 200],
+    ["a driver's pointer names him", DEMO_PHONES.freeDriver, "carPtr0001", MARK, 200],
+    ["the driver of a company vehicle marks it", DEMO_PHONES.driver3, IDS.car3, MARK, 403],
+    ["another driver marks it", DEMO_PHONES.driver2, IDS.car5, MARK, 403],
+    ["the company marks a driver's own vehicle", DEMO_PHONES.admin, IDS.car5, MARK, 403],
     ["another company's administrator marks it", "13600000001", IDS.car3, MARK, 403],
-    ["a paid vehicle (its deposit leaves by the refund)", "13900000001", IDS.car2, MARK, 403],
-    ["a vehicle under review", "13900000001", IDS.car4, MARK, 403],
-    ["a vehicle in an open reservation", "13900000001", IDS.car3, MARK, 403, () => s.store.create("reservation", { status: "reserved", cars: [IDS.car3] })],
-    ["the mark with more fields", "13900000001", IDS.car3, { ...MARK, status: "pass" }, 403],
-    ["the mark unmarking", "13900000001", IDS.car3, { isDelete: false }, 403],
-    ["a list state other than neutral", "13900000001", IDS.car3, { isDelete: true, blackAndWhite: "whitelist" }, 403],
+    ["a paid vehicle (its deposit leaves by the refund)", DEMO_PHONES.admin, IDS.car2, MARK, 403],
+    ["a vehicle under review", DEMO_PHONES.admin, IDS.car4, MARK, 403],
+    ["a vehicle in an open reservation", DEMO_PHONES.admin, IDS.car3, MARK, 403, () => s.store.create("reservation", { status: "reserved", cars: [IDS.car3] })],
+    ["the mark with more fields", DEMO_PHONES.admin, IDS.car3, { ...MARK, status: "pass" }, 403],
+    ["the mark unmarking", DEMO_PHONES.admin, IDS.car3, { isDelete: false }, 403],
+    ["a list state other than neutral", DEMO_PHONES.admin, IDS.car3, { isDelete: true, blackAndWhite: "whitelist" }, 403],
   ])("%s", async (_n, phone, id, body, status, arrange) => {
     await api("POST", "/__control/seed", {
       body: {
-        _User: [{ objectId: "usrOthAdm1", username: "13600000001", password: "abc123456", identifier: "company", company: "cmpOther01" }],
+        _User: [{ objectId: "usrOthAdm1", username: "13600000001", password: DEMO_PASSWORD, identifier: "company", company: "cmpOther01" }],
         company: [{ objectId: "cmpOther01", user: "usrOthAdm1", name: "别家公司" }],
         car: [{ objectId: "carPtr0001", carNumber: "辽B00009", user: { __type: "Pointer", className: "_User", objectId: IDS.freeDriver }, isDelete: false }],
       },
@@ -105,7 +105,7 @@ describe("the deletion mark (PUT of the car)", () => {
   });
 
   test("no client removes a vehicle row", async () => {
-    const r = await api("DELETE", `/classes/car/${IDS.car3}`, { token: await login("13900000001") });
+    const r = await api("DELETE", `/classes/car/${IDS.car3}`, { token: await login(DEMO_PHONES.admin) });
     expect(r.status).toBe(403);
     expect(s.store.get("car", IDS.car3)).not.toBeNull();
   });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { IDS } from "../seed";
+import { DEMO_PHONES, IDS } from "../seed";
 
 const { api } = useStandIn();
 let token = "";
@@ -8,8 +8,8 @@ let otherToken = "";
 let tripId = "";
 
 beforeEach(async () => {
-  token = await demoLogin(api, "13900000002");
-  otherToken = await demoLogin(api, "13900000003");
+  token = await demoLogin(api, DEMO_PHONES.driver1);
+  otherToken = await demoLogin(api, DEMO_PHONES.driver2);
   const r = await api("POST", "/__control/travel", { body: { user: IDS.driver1, car: IDS.car1 } });
   tripId = r.body.objectId;
 });

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { IDS } from "../seed";
+import { DEMO_PHONES, IDS } from "../seed";
 import { PENALTY_IDS } from "../seed_penalties";
 import { followedAppeals } from "../../src/app/api/appeals";
 
 const { s, api } = useStandIn();
 
-const ADMIN = "13900000001";
-const DRIVER1 = "13900000002";
-const DRIVER2 = "13900000003";
+const ADMIN = DEMO_PHONES.admin;
+const DRIVER1 = DEMO_PHONES.driver1;
+const DRIVER2 = DEMO_PHONES.driver2;
 
 /** A new penalty on car1 (the company's vehicle driven by 李建国), filed through the control. */
 async function penalty(car: string = IDS.car1): Promise<string> {
@@ -166,7 +166,7 @@ describe("verdicts and notices", () => {
 describe("the seeded appeals", () => {
   // Each demo appeal must reach its declarant's 申诉记录: the list asks by declarant (or by the company's vehicles).
   test.each([
-    ["陈立伟", "13600000006"],
+    ["陈立伟", DEMO_PHONES.ledgerDriver],
     ["李建国", DRIVER1],
     ["the company", ADMIN],
   ])("%s finds every appeal he declared in his appeal records", async (_who, phone) => {

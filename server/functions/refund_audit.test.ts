@@ -2,13 +2,13 @@
 // back, the undo of a withdrawal that could not finish, and the back office's moves.
 import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { IDS } from "../seed";
+import { DEMO_PHONES, IDS } from "../seed";
 import { LEDGER_IDS as L } from "../seed_ledger";
 
 const { s, api } = useStandIn();
-const DRIVER = "13600000006";
-const ADMIN = "13900000001";
-const OTHER_DRIVER = "13900000002";
+const DRIVER = DEMO_PHONES.ledgerDriver;
+const ADMIN = DEMO_PHONES.admin;
+const OTHER_DRIVER = DEMO_PHONES.driver1;
 const PENDING = L.pendingRefund;
 
 const put = async (phone: string, path: string, body: unknown) => api("PUT", path, { token: await demoLogin(api, phone), body });

@@ -2,12 +2,12 @@
 // (the application, its payee account, the deposits' moves), with the amounts taken from the stored deposits.
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { IDS } from "../seed";
+import { DEMO_PHONES, IDS } from "../seed";
 
 const { s, api } = useStandIn();
-const ADMIN = "13900000001";
-const DRIVER = "13900000002"; // 李建国, with his own car5
-const OTHER_DRIVER = "13900000003";
+const ADMIN = DEMO_PHONES.admin;
+const DRIVER = DEMO_PHONES.driver1; // 李建国, with his own car5
+const OTHER_DRIVER = DEMO_PHONES.driver2;
 const login = (phone: string) => demoLogin(api, phone);
 const seeded = new Set<string>();
 beforeEach(() => {

@@ -2,16 +2,16 @@
 // batch's submission, the withdrawal of gate bookings and the gate's passage records.
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { IDS } from "../seed";
+import { DEMO_PHONES, IDS } from "../seed";
 import { RECORD_IDS as R } from "../seed_reservation_records";
 import { shanghaiDay } from "../clock";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
-const ADMIN = "13300000011";
-const DRIVER1 = "13300000012";
-const DRIVER2 = "13300000013";
-const OTHER_COMPANY = "13900000001";
+const ADMIN = DEMO_PHONES.haitongAdmin;
+const DRIVER1 = DEMO_PHONES.haitongDriver1;
+const DRIVER2 = DEMO_PHONES.haitongDriver2;
+const OTHER_COMPANY = DEMO_PHONES.admin;
 
 const hours = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
 const setting = (name: string, value: unknown) => api("POST", "/__control/seed", { body: { _Settings: [{ name, value }] } });
@@ -28,14 +28,14 @@ function ownReservation(status: string, extra: Record<string, unknown> = {}): st
 describe("cancellation", () => {
   const CANCEL = { status: "cancel", cancelTime: "2020-01-01T00:00:00.000Z" };
   test.each([
-    ["a reserved one by its user", "reserved", "13900000002", CANCEL, 200],
-    ["a refused one by its user", "unpass", "13900000002", CANCEL, 200],
-    ["one under review", "underReview", "13900000002", CANCEL, 403],
-    ["a completed one", "completed", "13900000002", CANCEL, 403],
-    ["one already cancelled", "cancel", "13900000002", CANCEL, 403],
-    ["by the company of another's reservation", "reserved", "13900000001", CANCEL, 403],
-    ["by another driver", "reserved", "13900000003", CANCEL, 403],
-    ["with another field", "reserved", "13900000002", { ...CANCEL, failReason: "x" }, 403],
+    ["a reserved one by its user", "reserved", DEMO_PHONES.driver1, CANCEL, 200],
+    ["a refused one by its user", "unpass", DEMO_PHONES.driver1, CANCEL, 200],
+    ["one under review", "underReview", DEMO_PHONES.driver1, CANCEL, 403],
+    ["a completed one", "completed", DEMO_PHONES.driver1, CANCEL, 403],
+    ["one already cancelled", "cancel", DEMO_PHONES.driver1, CANCEL, 403],
+    ["by the company of another's reservation", "reserved", DEMO_PHONES.admin, CANCEL, 403],
+    ["by another driver", "reserved", DEMO_PHONES.driver2, CANCEL, 403],
+    ["with another field", "reserved", DEMO_PHONES.driver1, { ...CANCEL, failReason: "x" }, 403],
   ])("%s: %s", async (_n, status, phone, body, expected) => {
     const id = ownReservation(status);
     expect(await put(phone, id, body)).toBe(expected);
@@ -45,7 +45,7 @@ describe("cancellation", () => {
   test("the time of a cancellation is the server's, whatever the client sends", async () => {
     const id = ownReservation("reserved");
     const before = Date.now();
-    expect(await put("13900000002", id, CANCEL)).toBe(200);
+    expect(await put(DEMO_PHONES.driver1, id, CANCEL)).toBe(200);
     const t = Date.parse(s.store.get("reservation", id)!.cancelTime);
     expect(t).toBeGreaterThanOrEqual(before);
     expect(t).toBeLessThanOrEqual(Date.now());
@@ -64,7 +64,7 @@ describe("cancellation", () => {
     }
     // Another user's cancellations do not count.
     s.store.create("reservation", { user: IDS.driver2, status: "cancel", cancelTime: new Date().toISOString() });
-    expect(await put("13900000002", ownReservation("reserved"), CANCEL)).toBe(expected);
+    expect(await put(DEMO_PHONES.driver1, ownReservation("reserved"), CANCEL)).toBe(expected);
   });
 
   test("the Shanghai day runs from local midnight to the next", () => {
@@ -108,7 +108,7 @@ describe("the drivers' documents of a batch", () => {
   });
 
   test.each([
-    ["a driver of no row", "13900000002", () => ({ carsInfo: withDocs(stored(), { [R.car1]: docs("a") }) }), 403],
+    ["a driver of no row", DEMO_PHONES.driver1, () => ({ carsInfo: withDocs(stored(), { [R.car1]: docs("a") }) }), 403],
     ["another company", OTHER_COMPANY, () => ({ carsInfo: withDocs(stored(), { [R.car1]: docs("a") }) }), 403],
     ["rows with another field", DRIVER1, () => ({ carsInfo: withDocs(stored(), { [R.car1]: docs("a") }), status: "underReview" }), 403],
     ["a picture that is not a web address", DRIVER1, () => ({ carsInfo: withDocs(stored(), { [R.car1]: { ...docs("a"), nucleinImg: "javascript:alert(1)" } }) }), 400],
@@ -231,7 +231,7 @@ describe("POST /vms/deleteBookingCar for a reservation", () => {
 
   test("a driver withdraws the booking of his own reservation", async () => {
     const id = ownReservation("cancel");
-    const token = await login("13900000002");
+    const token = await login(DEMO_PHONES.driver1);
     s.store.update("reservation", id, { status: "reserved" });
     s.store.create("vmsBooking", { action: "book", reservation: id, car: IDS.car1, carNumber: "辽B12345", ID: "GOwn1" });
     s.store.update("reservation", id, { status: "cancel" });

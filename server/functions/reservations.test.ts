@@ -1,14 +1,14 @@
 // Contract of the reservation writes and the gate: who may write what, and what the gate re-checks.
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { IDS, daysAgo } from "../seed";
+import { daysAgo, DEMO_PHONES, IDS } from "../seed";
 import { fenOrNull } from "../../src/app/domain/money";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
-const COMPANY = "13900000001";
-const DRIVER1 = "13900000002";
-const DRIVER2 = "13900000003";
+const COMPANY = DEMO_PHONES.admin;
+const DRIVER1 = DEMO_PHONES.driver1;
+const DRIVER2 = DEMO_PHONES.driver2;
 
 // Windows counted from 14:00 China time four days on, past every seeded reservation whatever the hour of the run.
 const BASE = Date.parse(daysAgo(-4, 14)) - 30 * 3600_000;
@@ -82,7 +82,7 @@ describe("writing a reservation", () => {
     const own = (car: string) => ({ ...companyBody(), user: OWN.driver, cars: [car], drivers: [OWN.driver], type: "personal", company: undefined, carsInfo: undefined, isBatch: undefined });
 
     test("a driver's own vehicle: refused at creation with the app's words for a deposit that cannot book", async () => {
-      const token = await login("13600000006");
+      const token = await login(DEMO_PHONES.ledgerDriver);
       const r = await api("POST", "/classes/reservation", { token, body: own(OWN.held) });
       expect([r.status, r.body]).toEqual([400, { code: 142, error: "辽B60002：履约金不足" }]);
       expect(s.store.rows("reservation").some((x) => Array.isArray(x.cars) && x.cars.includes(OWN.held))).toBe(false);

@@ -2,22 +2,22 @@
 // and removal, and who may be texted.
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
-import { carTypeId, IDS } from "../seed";
+import { carTypeId, DEMO_PHONES, IDS } from "../seed";
 import { VEHICLE_IDS } from "../seed_vehicles";
 import { approvalMessage, DUPLICATE_MSG, REGISTERED_MSG, SUBMITTED_MSG } from "./vehicles";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
-const ADMIN = "13900000001";
-const DRIVER1 = "13900000002";
-const FREE = "13900000005";
+const ADMIN = DEMO_PHONES.admin;
+const DRIVER1 = DEMO_PHONES.driver1;
+const FREE = DEMO_PHONES.freeDriver;
 const PIC = "http://127.0.0.1/files/x.png";
 
 function form(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     carNumber: "辽B77777",
     user: IDS.driver1,
-    phone: "13900000002",
+    phone: DEMO_PHONES.driver1,
     driverName: "李建国",
     carType: VEHICLE_IDS.emergencyType,
     standard: "countryFive",
@@ -254,7 +254,7 @@ describe("binding and removal of the driver", () => {
   });
 
   test.each<[string, string, () => unknown]>([
-    ["the vehicle's driver removes himself", "13900000004", () => undefined],
+    ["the vehicle's driver removes himself", DEMO_PHONES.driver3, () => undefined],
     ["the company, while an open reservation holds the vehicle", ADMIN, () => s.store.create("reservation", { status: "preparative", cars: [IDS.car3] })],
   ])("refused: %s", async (_n, phone, arrange) => {
     arrange();
@@ -267,11 +267,11 @@ describe("/sendSmsCode/$sendSmsText", () => {
   const text = (token: string, phone: string) => api("POST", "/sendSmsCode/$sendSmsText", { token, body: { phone, text: approvalMessage("辽B77777") } });
 
   test.each<[string, string, string, number]>([
-    ["a driver texts himself", DRIVER1, "13900000002", 200],
-    ["a company texts its own phone", ADMIN, "13900000001", 200],
-    ["a company texts its driver", ADMIN, "13900000003", 200],
+    ["a driver texts himself", DRIVER1, DEMO_PHONES.driver1, 200],
+    ["a company texts its own phone", ADMIN, DEMO_PHONES.admin, 200],
+    ["a company texts its driver", ADMIN, DEMO_PHONES.driver2, 200],
     ["a company texts a driver of no company", ADMIN, FREE, 403],
-    ["a driver texts another driver", DRIVER1, "13900000003", 403],
+    ["a driver texts another driver", DRIVER1, DEMO_PHONES.driver2, 403],
     ["anyone texts any phone", FREE, "13800000000", 403],
   ])("%s → %d", async (_n, caller, phone, status) => {
     expect((await text(await login(caller), phone)).status).toBe(status);
@@ -280,7 +280,7 @@ describe("/sendSmsCode/$sendSmsText", () => {
   });
 
   test("without a session, or without a text, nothing is sent", async () => {
-    expect((await api("POST", "/sendSmsCode/$sendSmsText", { body: { phone: "13900000002", text: "x" } })).status).toBe(403);
-    expect((await api("POST", "/sendSmsCode/$sendSmsText", { token: await login(DRIVER1), body: { phone: "13900000002", text: " " } })).status).toBe(400);
+    expect((await api("POST", "/sendSmsCode/$sendSmsText", { body: { phone: DEMO_PHONES.driver1, text: "x" } })).status).toBe(403);
+    expect((await api("POST", "/sendSmsCode/$sendSmsText", { token: await login(DRIVER1), body: { phone: DEMO_PHONES.driver1, text: " " } })).status).toBe(400);
   });
 });

@@ -11,7 +11,7 @@ import type { GtravelData } from "./travel/travel.data.gql";
 import * as notice from "./notification/notification.req.gql";
 import { startStandIn, type StandIn } from "../../server/standin";
 import { client as restClient } from "../../server/test_client";
-import { DEMO_PASSWORD, IDS } from "../../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../../server/seed";
 import { until } from "@/test/wait";
 
 const SECRET = "acceptance-secret-1";
@@ -23,7 +23,7 @@ let userId: string;
 beforeAll(async () => {
   standIn = await startStandIn({ testMode: true, seed: true, quiet: true, adminSecret: SECRET });
   api = restClient(standIn.restUrl);
-  const r = await api("GET", "/login", { query: { username: "13900000002", password: DEMO_PASSWORD } });
+  const r = await api("GET", "/login", { query: { username: DEMO_PHONES.driver1, password: DEMO_PASSWORD } });
   token = r.body.sessionToken;
   userId = r.body.objectId;
   Config.apply({ restBaseUrl: standIn.restUrl, gqUri: standIn.gqUri, gqAdminSecret: SECRET, updateCheckUrl: standIn.restUrl });

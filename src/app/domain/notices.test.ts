@@ -13,6 +13,7 @@ import {
   vehicleReleaseNotice,
   type NoticeBody,
 } from "./notices";
+import { DEMO_PHONES } from "../../../server/seed";
 
 describe("the notice bodies", () => {
   test.each<[string, () => NoticeBody, Record<string, unknown>]>([
@@ -58,8 +59,8 @@ describe("the notice bodies", () => {
     ],
     [
       "a driver left his company",
-      () => driverLeftNotice("adm1", "13900000002", "drv2"),
-      { type: "b", user: "adm1", isRead: false, content: "用户：13900000002已与您解除绑定关系。", associationType: "b", className: "_User", resourceId: "drv2" },
+      () => driverLeftNotice("adm1", DEMO_PHONES.driver1, "drv2"),
+      { type: "b", user: "adm1", isRead: false, content: `用户：${DEMO_PHONES.driver1}已与您解除绑定关系。`, associationType: "b", className: "_User", resourceId: "drv2" },
     ],
   ])("%s", (_n, build, today) => {
     expect(JSON.stringify(build())).toBe(JSON.stringify(today));

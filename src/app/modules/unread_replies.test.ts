@@ -20,6 +20,7 @@ import { MSG_DELETED } from "./home/controllers/home_rules";
 import { AffiliateCompanyController } from "./affiliate_company/controllers/affiliate_company_controller";
 import { removeDriver } from "./business_drivers/controllers/driver_removal";
 import { REMOVED } from "./business_drivers/controllers/business_drivers_controller";
+import { DEMO_PHONES } from "../../../server/seed";
 
 const { server } = useTestServer();
 const devLog = TkLog.enabled;
@@ -67,7 +68,7 @@ interface Flow {
 
 const NOW = new Date("2024-05-01T02:00:30.000Z");
 
-const DRIVER_CAR = { objectId: "car1", carNumber: "辽B10001", carNumberColor: "yellow", user: { objectId: "usr1", name: "李建国", phone: "13900000002" } };
+const DRIVER_CAR = { objectId: "car1", carNumber: "辽B10001", carNumberColor: "yellow", user: { objectId: "usr1", name: "李建国", phone: DEMO_PHONES.driver1 } };
 
 function serveReservation(): void {
   const rule = { type: "none", timeScope: [], value: "" };
@@ -151,7 +152,7 @@ const BATCH = {
 };
 
 function serveBatch(): void {
-  runInAction(() => user().merge({ objectId: "adm1", identifier: "company", company: "cmp1", phone: "13900000001", companyInfo: { objectId: "cmp1", name: "顺达" } }));
+  runInAction(() => user().merge({ objectId: "adm1", identifier: "company", company: "cmp1", phone: DEMO_PHONES.admin, companyInfo: { objectId: "cmp1", name: "顺达" } }));
   route("POST /vms/bookingCar", () => ({ body: { data: { code: "200", ID: "G1" } } }));
   route("PUT /classes/reservation/rsvB1", () => ({ body: { updatedAt: "x" } }));
   route("POST /sendSmsCode/$sendSmsText", () => ({ body: { result: true } }));
@@ -211,7 +212,7 @@ const FLOWS: Record<string, Flow> = {
     run: async () => {
       await settle();
       const c = new ForgetWordController();
-      c.onPhoneChanged("13900000005");
+      c.onPhoneChanged(DEMO_PHONES.freeDriver);
       c.onCodeChanged("4821");
       await c.verifyPhone();
       await settle();
@@ -282,7 +283,7 @@ const FLOWS: Record<string, Flow> = {
   "driver leaving his company": {
     call: "POST /utils/unbindDirver",
     arrange: () => {
-      runInAction(() => user().merge({ objectId: "u1", company: "c1", phone: "13900000002", companyInfo: { objectId: "c1", user: "a1" } }));
+      runInAction(() => user().merge({ objectId: "u1", company: "c1", phone: DEMO_PHONES.driver1, companyInfo: { objectId: "c1", user: "a1" } }));
       route("GET /classes/car", () => ({ body: { results: [] } }));
       route("PUT /classes/_User/u1", () => ({ body: { updatedAt: "x" } }));
       route("POST /classes/notification", () => ({ status: 201, body: { objectId: "n1", createdAt: "x" } }));
@@ -332,7 +333,7 @@ function outcomeOf(flow: Flow, reply: Reply): Outcome {
 
 beforeEach(() => {
   runInAction(() => {
-    user().merge({ objectId: "usr1", identifier: "personal", phone: "13900000002", name: "李建国" });
+    user().merge({ objectId: "usr1", identifier: "personal", phone: DEMO_PHONES.driver1, name: "李建国" });
     store_service().store.idState = false;
     store_service().store.riskAreas = [];
   });

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { observable } from "mobx";
 import { byTestId, render } from "@/test/render";
 import { AccessRecord, CarsInfo, DriverInfo, PunishRecord, ReservationDetail, shownDocuments } from "./reserve_details";
+import { DEMO_PHONES } from "../../../server/seed";
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -97,7 +98,7 @@ describe("ReservationDetail", () => {
 describe("DriverInfo", () => {
   const NOW = new Date("2026-03-01T00:00:00.000Z");
   const record = (over: Record<string, unknown>) => ({
-    car: { phone: "13900000002", user: { name: "李建国" } },
+    car: { phone: DEMO_PHONES.driver1, user: { name: "李建国" } },
     uploadImg: true,
     epidemicImgs: [docs({ healthCodeImg: "http://x/h.png", nucleinImg: "http://x/n.png" })],
     ...over,
@@ -110,7 +111,7 @@ describe("DriverInfo", () => {
     ["an open time window", {}, { ...rules, nucleicAcidReport: rule("timeScope", ["2026-02-01T00:00:00.000Z", "2026-04-01T00:00:00.000Z"]) }, ["健康码", "核酸检测报告"]],
   ])("%s", (_n, over, r, labels) => {
     const { container } = render(<DriverInfo data={record(over)} rules={r} now={() => NOW} />);
-    expect([byTestId(container, "driver-name").textContent, byTestId(container, "driver-phone").textContent]).toEqual(["姓名李建国", "手机号13900000002"]);
+    expect([byTestId(container, "driver-name").textContent, byTestId(container, "driver-phone").textContent]).toEqual(["姓名李建国", `手机号${DEMO_PHONES.driver1}`]);
     expect(all(container, "driver-document").map((e) => e.firstElementChild?.textContent)).toEqual(labels);
   });
 

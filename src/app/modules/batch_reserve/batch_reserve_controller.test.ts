@@ -11,6 +11,7 @@ import { MSG_GATE_REFUSED } from "@/app/domain/reservations";
 import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";
 import { BatchReserveController, MSG_DOCUMENTS_MISSING } from "./controllers/batch_reserve_controller";
 import { approvalText, MSG_NETWORK, noticePlates } from "./controllers/batch_submission";
+import { DEMO_PHONES } from "../../../../server/seed";
 
 const s = useSeededStandIn();
 beforeEach(() => {
@@ -153,7 +154,7 @@ describe("the batch", () => {
     expect(log.slice(0, 3).map((r: any) => r.body)).toEqual(
       ["辽B70001", "辽B70002", "辽B70003"].map((carNumber) => ({ objectId: R.batch, arrivalTime: stored().arrivalTime, departureTime: stored().departureTime, carNumber, isCarsInfo: true })),
     );
-    expect((log[4] as any).body).toEqual({ phone: "13300000011", text: "您的车辆批量预约申请已通过" });
+    expect((log[4] as any).body).toEqual({ phone: DEMO_PHONES.haitongAdmin, text: "您的车辆批量预约申请已通过" });
     expect((log[5] as any).body.auditData.user.sessionToken).toBeUndefined();
     expect((log[6] as any).body).toMatchObject({ carNumber: "辽B70003,辽B70001,辽B70002", user: R.admin, type: "c" });
     expect([stored().status, back.mock.calls]).toEqual(["reserved", [[true]]]);

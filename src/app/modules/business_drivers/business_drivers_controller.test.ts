@@ -9,6 +9,7 @@ import { OPEN_RESERVATION } from "./controllers/driver_removal";
 import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { settle, toastText, until } from "@/test/driver";
+import { DEMO_PHONES } from "../../../../server/seed";
 
 const s = useSeededStandIn({ signInAs: IDS.admin });
 
@@ -35,7 +36,7 @@ describe("paging", () => {
     expect((await requestLog(s)).filter((r) => r.path === "/classes/_User")).toHaveLength(0);
     // newest account first, the own row once
     expect(phones(c)[1]).toBe("13800000021");
-    expect(phones(c).filter((p) => p === "13900000001")).toHaveLength(1);
+    expect(phones(c).filter((p) => p === DEMO_PHONES.admin)).toHaveLength(1);
   });
 
   test("a reload started while a page loads drops that page's reply", async () => {

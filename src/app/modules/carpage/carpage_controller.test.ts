@@ -16,6 +16,7 @@ import {
   NOTICE_UNFINISHED,
   SUBMIT_FAILED,
 } from "./controllers/carpage_controller";
+import { DEMO_PHONES } from "../../../../server/seed";
 
 const s = useSeededStandIn();
 beforeEach(() => {
@@ -78,7 +79,7 @@ describe("loading", () => {
   test("a driver's new form names him as the driver; a company's names none", async () => {
     await signIn(s, IDS.driver1);
     const own = await open(null);
-    expect([own.driverName, own.phone, own.editable, own.user.objectId]).toEqual(["李建国", "13900000002", true, IDS.driver1]);
+    expect([own.driverName, own.phone, own.editable, own.user.objectId]).toEqual(["李建国", DEMO_PHONES.driver1, true, IDS.driver1]);
     expect((own.user as Record<string, unknown>).sessionToken).toBeUndefined();
     await signIn(s, IDS.admin);
     const company = await open(null);
@@ -180,7 +181,7 @@ describe("submission", () => {
     await signIn(s, IDS.driver1);
     runInAction(() => (store_service().store.idState = true));
     const c = await open(null);
-    expect([c.driverName, c.phone, c.user.objectId, c.companyInfo.name]).toEqual(["李建国", "13900000002", IDS.driver1, "大连顺达物流有限公司"]);
+    expect([c.driverName, c.phone, c.user.objectId, c.companyInfo.name]).toEqual(["李建国", DEMO_PHONES.driver1, IDS.driver1, "大连顺达物流有限公司"]);
     const toNamed = vi.spyOn(Get, "toNamed");
     await c.chooseDriver();
     expect(toNamed).not.toHaveBeenCalled();
@@ -242,7 +243,7 @@ describe("submission", () => {
     expect(s.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
     const notices = s.store.rows("notification").filter((n) => n.associationType === "a" && n.carNumber === "辽B77777");
     expect(notices.map((n) => n.user).sort()).toEqual([IDS.admin, IDS.driver1].sort());
-    for (const phone of ["13900000002", "13900000001"]) {
+    for (const phone of [DEMO_PHONES.driver1, DEMO_PHONES.admin]) {
       expect((await fetch(`${s.controlUrl}/sms-texts/${phone}`).then((r) => r.json())).results).toEqual([
         expect.objectContaining({ text: "您的车辆辽B77777登记成功，详情请进入APP查看" }),
       ]);
@@ -333,7 +334,7 @@ describe("submission", () => {
 
   // A message to the company after the driver's went out: the retry tells only whom it has not told yet.
   test.each<[string, string, Record<string, string>]>([
-    ["the company's SMS", "/sendSmsCode/$sendSmsText", { phone: "13900000001" }],
+    ["the company's SMS", "/sendSmsCode/$sendSmsText", { phone: DEMO_PHONES.admin }],
     ["the company's notice", "/classes/notification", { user: IDS.admin }],
   ])("%s failed: the retry sends each SMS and notice once", async (_n, path, fields) => {
     autoApprove(true);
@@ -347,7 +348,7 @@ describe("submission", () => {
     expect(back).toHaveBeenCalledWith(car.objectId);
     const notices = s.store.rows("notification").filter((n) => n.associationType === "a" && n.carNumber === "辽B77777");
     expect(notices.map((n) => n.user).sort()).toEqual([IDS.admin, IDS.driver1].sort());
-    for (const phone of ["13900000002", "13900000001"]) {
+    for (const phone of [DEMO_PHONES.driver1, DEMO_PHONES.admin]) {
       expect((await fetch(`${s.controlUrl}/sms-texts/${phone}`).then((r) => r.json())).results).toHaveLength(1);
     }
   });

@@ -6,6 +6,7 @@ import { storageService, store_service } from "@/app/store/store_service";
 import { ChangePasswordController } from "./controllers/change_password_controller";
 import { ResetWordController } from "../reset_word/controllers/reset_word_controller";
 import { toastText } from "@/test/driver";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../../../../server/seed";
 
 const { server } = useTestServer({ stored: { token: "r:0123456789abcdef0123" } });
 
@@ -46,11 +47,11 @@ describe("password change form", () => {
     ["res true signs out", { res: true }, "密码修改成功，请重新登录", true],
     ["res false shows the server's msg", { res: false, msg: "旧密码错误" }, "旧密码错误", false],
   ])("%s", async (_n, reply, message, signedOut) => {
-    runInAction(() => store_service().store.user.merge({ phone: "13900000002" }));
+    runInAction(() => store_service().store.user.merge({ phone: DEMO_PHONES.driver1 }));
     server.routes.set("POST /login/changePassword", () => ({ body: reply }));
-    const c = apply([["old", "abc123456"], ["new", "new123x"], ["confirm", "new123x"]]);
+    const c = apply([["old", DEMO_PASSWORD], ["new", "new123x"], ["confirm", "new123x"]]);
     await c.resetWord();
-    expect(changes()).toEqual([["POST", { phone: "13900000002", oldPassword: "abc123456", ngPassword: "new123x" }]]);
+    expect(changes()).toEqual([["POST", { phone: DEMO_PHONES.driver1, oldPassword: DEMO_PASSWORD, ngPassword: "new123x" }]]);
     expect(toastText()).toBe(message);
     expect(storageService.hasData("token")).toBe(!signedOut);
     if (signedOut) expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
@@ -58,7 +59,7 @@ describe("password change form", () => {
 
   test("a failed request says 修改失败 and keeps the session", async () => {
     server.routes.set("POST /login/changePassword", () => ({ destroy: true }));
-    const c = apply([["old", "abc123456"], ["new", "new123x"], ["confirm", "new123x"]]);
+    const c = apply([["old", DEMO_PASSWORD], ["new", "new123x"], ["confirm", "new123x"]]);
     await c.resetWord();
     expect(toastText()).toBe("修改失败");
     expect(storageService.hasData("token")).toBe(true);

@@ -7,6 +7,7 @@ import { toastText } from "@/test/driver";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { DriverDetailController } from "./controllers/driver_detail_controller";
 import { idCardValid } from "./id_rules";
+import { DEMO_PHONES } from "../../../../server/seed";
 
 const s = useSeededStandIn();
 
@@ -37,7 +38,7 @@ describe("loading", () => {
   test("another user's record is read-only, even the signed-in user's own when named", async () => {
     await signIn(s, IDS.admin);
     const c = await open({ objectId: IDS.driver1 });
-    expect([c.editable, c.name, c.phone, c.title]).toEqual([false, "李建国", "13900000002", "司机信息"]);
+    expect([c.editable, c.name, c.phone, c.title]).toEqual([false, "李建国", DEMO_PHONES.driver1, "司机信息"]);
     expect(c.driversLicense.length).toBe(1);
   });
 

@@ -6,6 +6,7 @@ import { until } from "@/test/wait";
 import { Get } from "@/app/routes/navigator";
 import { overlayState } from "@/tk/tk_overlay";
 import { ForgetWordController } from "./controllers/forget_word_controller";
+import { DEMO_PHONES } from "../../../../server/seed";
 
 const { server } = useTestServer();
 
@@ -23,7 +24,7 @@ afterEach(() => {
 
 function filled(): ForgetWordController {
   const c = new ForgetWordController();
-  c.onPhoneChanged("13900000005");
+  c.onPhoneChanged(DEMO_PHONES.freeDriver);
   c.onCodeChanged("4821");
   return c;
 }

@@ -11,6 +11,7 @@ import { TkLog } from "@/tk/tk_log";
 import { useStandIn } from "../../../../server/test_client";
 import { LoginController } from "./controllers/login_controller";
 import { SigninController } from "../signin/controllers/signin_controller";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../../../../server/seed";
 
 const { s } = useStandIn();
 
@@ -34,13 +35,13 @@ function loginWith(phone: string, password: string, agree = true): LoginControll
 
 describe("login", () => {
   test("without consent nothing is sent", async () => {
-    await loginWith("13900000002", "abc123456", false).phoneLogin();
+    await loginWith(DEMO_PHONES.driver1, DEMO_PASSWORD, false).phoneLogin();
     expect(toastText()).toBe("您需同意平台相关协议及政策");
     expect(await requests()).toEqual([]);
   });
 
   test("a company signs in: token stored, company loaded, device id written once, stack replaced by /index", async () => {
-    await loginWith("13900000001", "abc123456").phoneLogin();
+    await loginWith(DEMO_PHONES.admin, DEMO_PASSWORD).phoneLogin();
     const token = storageService.read<string>("token");
     expect(token).toMatch(/^r:/);
     const user = store_service().store.user;
@@ -54,19 +55,19 @@ describe("login", () => {
 
     // The same phone again: no device write.
     await fetch(s.restUrl + "/__control/log", { method: "DELETE" });
-    await loginWith("13900000001", "abc123456").phoneLogin();
+    await loginWith(DEMO_PHONES.admin, DEMO_PASSWORD).phoneLogin();
     expect((await requests()).some((r) => r.method === "PUT")).toBe(false);
   });
 
   test("a driver without company: no company read, idState removed", async () => {
-    await loginWith("13900000005", "abc123456").phoneLogin();
+    await loginWith(DEMO_PHONES.freeDriver, DEMO_PASSWORD).phoneLogin();
     expect(store_service().store.user.get("companyInfo")).toBeUndefined();
     expect(storageService.hasData("idState")).toBe(false);
   });
 
   test.each([
-    ["a wrong password", "13900000002", "abc000000", "手机号或密码不正确"],
-    ["an unknown phone", "13700000000", "abc123456", "手机号或密码不正确"],
+    ["a wrong password", DEMO_PHONES.driver1, "abc000000", "手机号或密码不正确"],
+    ["an unknown phone", "13700000000", DEMO_PASSWORD, "手机号或密码不正确"],
   ])("%s is refused and stores no token", async (_n, phone, password, message) => {
     await loginWith(phone, password).phoneLogin();
     expect(toastText()).toBe(message);
@@ -79,27 +80,27 @@ describe("login", () => {
     const lines: string[] = [];
     const spy = vi.spyOn(console, "debug").mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a)));
     const spyLog = vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a)));
-    await loginWith("13900000002", "Secret9x7q").phoneLogin();
+    await loginWith(DEMO_PHONES.driver1, "Secret9x7q").phoneLogin();
     await fetch(s.restUrl + "/__control/fault", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ path: "/users/me", drop: true }) });
-    await loginWith("13900000002", "abc123456").phoneLogin();
+    await loginWith(DEMO_PHONES.driver1, DEMO_PASSWORD).phoneLogin();
     spy.mockRestore();
     spyLog.mockRestore();
     TkLog.enabled = false;
     expect(lines.length).toBeGreaterThan(0);
-    expect(lines.join("\n")).not.toMatch(/Secret9x7q|abc123456/);
+    expect(lines.join("\n")).not.toMatch(new RegExp(`Secret9x7q|${DEMO_PASSWORD}`));
   });
 
   test("a removed account is refused", async () => {
-    const id = s.store.rows("_User").find((u) => u.phone === "13900000005")!.objectId;
+    const id = s.store.rows("_User").find((u) => u.phone === DEMO_PHONES.freeDriver)!.objectId;
     s.store.update("_User", id, { isDelete: true });
-    await loginWith("13900000005", "abc123456").phoneLogin();
+    await loginWith(DEMO_PHONES.freeDriver, DEMO_PASSWORD).phoneLogin();
     expect(toastText()).toBe("该账号已删除，无法登录");
     expect(storageService.hasData("token")).toBe(false);
   });
 
   test("a failing /users/me removes the token again", async () => {
     await fetch(s.restUrl + "/__control/fault", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ path: "/users/me", status: 500 }) });
-    await loginWith("13900000002", "abc123456").phoneLogin();
+    await loginWith(DEMO_PHONES.driver1, DEMO_PASSWORD).phoneLogin();
     expect(toastText()).toBe("手机号或密码不正确");
     expect(storageService.hasData("token")).toBe(false);
   });
@@ -111,7 +112,7 @@ describe("login", () => {
     c.onPasswordChanged("x");
     expect(c.phoneError).toBe(true);
     expect(c.canSubmit).toBe(false);
-    c.onPhoneChanged("13900000002");
+    c.onPhoneChanged(DEMO_PHONES.driver1);
     expect(c.canSubmit).toBe(true);
   });
 });
@@ -122,7 +123,7 @@ describe("registration form checks", () => {
   }
 
   test.each([
-    ["a registered phone", form("personal", "13900000003"), "该账号已注册"],
+    ["a registered phone", form("personal", DEMO_PHONES.driver2), "该账号已注册"],
     ["a used company name", form("company", "13712345678", "大连顺达物流有限公司"), "企业名称已被使用"],
   ])("%s is refused and nothing is pending", async (_n, c, message) => {
     await c.judgeToCode();

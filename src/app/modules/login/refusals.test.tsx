@@ -11,7 +11,7 @@ import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { DEMO_PASSWORD } from "../../../../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES } from "../../../../server/seed";
 import { useStandIn } from "../../../../server/test_client";
 import { ForgetWordController } from "../forget_word/controllers/forget_word_controller";
 import { ForgetWordView } from "../forget_word/views/forget_word_view";
@@ -68,9 +68,9 @@ describe("password recovery", () => {
 
   test.each([
     ["a code that was never texted", async () => "4821"],
-    ["a wrong code", async () => ((Number(await textedCode("13900000005")) % 9000) + 1001).toString()],
+    ["a wrong code", async () => ((Number(await textedCode(DEMO_PHONES.freeDriver)) % 9000) + 1001).toString()],
   ])("%s says 账号或验证码错误 and opens nothing", async (_n, code) => {
-    const c = recovery("13900000005", await code());
+    const c = recovery(DEMO_PHONES.freeDriver, await code());
     await c.verifyPhone();
     expect(toastText()).toBe("账号或验证码错误");
     expect(Get.entries.map((e) => e.name)).not.toContain("/reset-word");
@@ -91,7 +91,7 @@ describe("password recovery", () => {
     const view = render(<ForgetWordView />);
     try {
       act(() => {
-        c.onPhoneChanged("13900000005");
+        c.onPhoneChanged(DEMO_PHONES.freeDriver);
         c.onCodeChanged("48215");
       });
       expect(view.container.textContent).toContain("验证码长度不能大于4");

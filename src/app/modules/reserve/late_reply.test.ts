@@ -13,6 +13,7 @@ import { ReserveController } from "./controllers/reserve_controller";
 import { CarpageController } from "@/app/modules/carpage/controllers/carpage_controller";
 import { BatchReserveController } from "@/app/modules/batch_reserve/controllers/batch_reserve_controller";
 import { MSG_SENT, UploadImgController } from "@/app/modules/upload_img/controllers/upload_img_controller";
+import { DEMO_PHONES } from "../../../../server/seed";
 
 const s = useSeededStandIn();
 beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => {}));
@@ -48,7 +49,7 @@ const forms: Array<[string, Form]> = [
         await c.started;
         const car = s.store.get("car", IDS.car5)!;
         runInAction(() => {
-          c.selectedCars.replace([{ ...car, user: { objectId: IDS.driver1, name: "李建国", phone: "13900000002" } }]);
+          c.selectedCars.replace([{ ...car, user: { objectId: IDS.driver1, name: "李建国", phone: DEMO_PHONES.driver1 } }]);
           c.selectJudge.replace([IDS.car5]);
         });
         c.form.rebuildIds();

@@ -7,6 +7,7 @@ import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/stand
 import { toastText } from "@/test/driver";
 import { SearchpageController } from "./controllers/searchpage_controller";
 import { escapeRegex, NOBODY, phonePattern } from "./search_rules";
+import { DEMO_PHONES } from "../../../../server/seed";
 
 const s = useSeededStandIn({ signInAs: IDS.admin });
 afterEach(() => {
@@ -31,10 +32,10 @@ describe("the phone pattern", () => {
 describe("searching", () => {
   // Part of a number finds the company's own drivers; a driver outside it only by his whole number.
   test.each([
-    { text: "139", found: ["13900000004", "13900000003", "13900000002"] },
+    { text: "139", found: [DEMO_PHONES.driver3, DEMO_PHONES.driver2, DEMO_PHONES.driver1] },
     { text: "00005", found: [] },
-    { text: "13900000005", found: ["13900000005"] },
-    { text: "13300000012", found: ["13300000012"] },
+    { text: DEMO_PHONES.freeDriver, found: [DEMO_PHONES.freeDriver] },
+    { text: DEMO_PHONES.haitongDriver1, found: [DEMO_PHONES.haitongDriver1] },
     { text: "1330000001", found: [] },
     { text: "1.3", found: [] },
     { text: "(", found: [] },
@@ -52,21 +53,21 @@ describe("searching", () => {
     // The first search's reply comes late; the second search was typed meanwhile.
     await fault(s, { path: "/classes/_User", method: "GET", delayMs: 400, times: 1 });
     const c = new SearchpageController();
-    const first = c.refreshCaseStuty("13900000002");
+    const first = c.refreshCaseStuty(DEMO_PHONES.driver1);
     await new Promise((r) => setTimeout(r, 50));
-    const second = c.refreshCaseStuty("13900000005");
+    const second = c.refreshCaseStuty(DEMO_PHONES.freeDriver);
     await Promise.all([first, second]);
-    expect(phones(c)).toEqual(["13900000005"]);
+    expect(phones(c)).toEqual([DEMO_PHONES.freeDriver]);
     expect(c.refreshing).toBe(false);
   });
 
   test("a search overtaken by a newer one that succeeds reports no failure", async () => {
     await fault(s, { path: "/classes/_User", method: "GET", delayMs: 400, times: 1 });
     const c = new SearchpageController();
-    const first = c.refreshCaseStuty("13900000002");
+    const first = c.refreshCaseStuty(DEMO_PHONES.driver1);
     await new Promise((r) => setTimeout(r, 50));
-    await Promise.all([first, c.refreshCaseStuty("13900000005")]);
-    expect([toastText(), c.list.placeholder, phones(c)]).toEqual(["", null, ["13900000005"]]);
+    await Promise.all([first, c.refreshCaseStuty(DEMO_PHONES.freeDriver)]);
+    expect([toastText(), c.list.placeholder, phones(c)]).toEqual(["", null, [DEMO_PHONES.freeDriver]]);
   });
 
   test("a search that fails after the screen closed reports nothing", async () => {
@@ -111,7 +112,7 @@ describe("searching", () => {
 describe("adding a driver", () => {
   test("binds the driver, tells him, answers true on back; a second add on the row is refused locally", async () => {
     const c = new SearchpageController();
-    await c.refreshCaseStuty("13900000005");
+    await c.refreshCaseStuty(DEMO_PHONES.freeDriver);
     await clearLog(s);
     await c.addPerson(0);
     expect(toastText()).toBe("添加成功");
@@ -132,7 +133,7 @@ describe("adding a driver", () => {
 
   test("a driver of any company is refused without a request; back without an add answers false", async () => {
     const c = new SearchpageController();
-    await c.refreshCaseStuty("13900000002");
+    await c.refreshCaseStuty(DEMO_PHONES.driver1);
     await clearLog(s);
     await c.addPerson(0);
     expect(toastText()).toBe("该用户已有所属企业，不可添加");
@@ -144,7 +145,7 @@ describe("adding a driver", () => {
 
   test("without a company id in the Store nothing is sent and nothing counts as added", async () => {
     const c = new SearchpageController();
-    await c.refreshCaseStuty("13900000005");
+    await c.refreshCaseStuty(DEMO_PHONES.freeDriver);
     runInAction(() => store_service().store.user.delete("company"));
     await clearLog(s);
     await c.addPerson(0);
@@ -157,7 +158,7 @@ describe("adding a driver", () => {
   test("a refused write shows 添加失败 and sends no notice", async () => {
     await fault(s, { path: `/classes/_User/${IDS.freeDriver}`, method: "PUT", status: 403 });
     const c = new SearchpageController();
-    await c.refreshCaseStuty("13900000005");
+    await c.refreshCaseStuty(DEMO_PHONES.freeDriver);
     await c.addPerson(0);
     expect(toastText()).toBe("添加失败");
     expect(c.added).toBe(false);

@@ -5,6 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { VerifiCodeController } from "./controllers/verifi_code_controller";
 import { ForgetWordController } from "../forget_word/controllers/forget_word_controller";
 import { toastText, until } from "@/test/driver";
+import { DEMO_PHONES } from "../../../../server/seed";
 
 const { server } = useTestServer();
 const SMS = "POST /sendSmsCode/$sendSmsCodes";
@@ -103,7 +104,7 @@ describe("the recovery screen's countdown", () => {
     let accounts = 0;
     server.routes.set("GET /classes/_User", () => ({ body: { results: [], count: accounts } }));
     const c = new ForgetWordController();
-    c.onPhoneChanged("13900000005");
+    c.onPhoneChanged(DEMO_PHONES.freeDriver);
     await c.getVerificationCode();
     expect(toastText()).toBe("该账号未注册，请您先注册账号");
     expect(sent()).toBe(0);
@@ -125,7 +126,7 @@ describe("the recovery screen's countdown", () => {
     ["12345", true],
   ])("code %j → error %s", (code, error) => {
     const c = new ForgetWordController();
-    c.onPhoneChanged("13900000005");
+    c.onPhoneChanged(DEMO_PHONES.freeDriver);
     c.onCodeChanged(code);
     expect(c.codeError).toBe(error);
     expect(c.canSubmit).toBe(!error);

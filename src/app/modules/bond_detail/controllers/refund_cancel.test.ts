@@ -6,7 +6,7 @@ import { setupCore } from "@/test/core";
 import { signIn as signInUser } from "@/test/standin";
 import { setSessionToken } from "@/app/utils/httpRequest";
 import { demoLogin, useStandIn } from "../../../../../server/test_client";
-import { IDS } from "../../../../../server/seed";
+import { DEMO_PHONES, IDS } from "../../../../../server/seed";
 import { LEDGER_IDS as L } from "../../../../../server/seed_ledger";
 import { TkLog } from "@/tk/tk_log";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
@@ -41,7 +41,7 @@ const bond = (id: string) => s.store.get("bond", id)!;
 
 describe("a driver", () => {
   test("cancels the application, then gets the deposit back", async () => {
-    await signIn("13600000006");
+    await signIn(DEMO_PHONES.ledgerDriver);
     expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("done");
     expect(await writes()).toEqual([`PUT /classes/returnAudit/${L.pendingRefund}`, `PUT /classes/bond/${L.bond2}`]);
     expect(audit(L.pendingRefund)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
@@ -52,7 +52,7 @@ describe("a driver", () => {
     ["the application's write", `/classes/returnAudit/${L.pendingRefund}`],
     ["the deposit's write", `/classes/bond/${L.bond2}`],
   ])("a failure of %s leaves both as they were, and a retry completes", async (_name, path) => {
-    await signIn("13600000006");
+    await signIn(DEMO_PHONES.ledgerDriver);
     await fault("PUT", path);
     expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("failed");
     expect(audit(L.pendingRefund)).toMatchObject({ verifyStatus: "underReview", returnStatus: "unpass" });
@@ -67,7 +67,7 @@ describe("a driver", () => {
     ["a deposit no longer under refund", () => s.store.update("bond", L.bond2, { status: "paid", balance: 1000, returnBalance: 0 }), "changed"],
   ])("%s: nothing is written", async (_name, arrange, outcome) => {
     arrange();
-    await signIn("13600000006");
+    await signIn(DEMO_PHONES.ledgerDriver);
     expect(await cancelDriverRefund(L.bond2, L.car2)).toBe(outcome);
     expect(await writes()).toEqual([]);
   });
@@ -81,7 +81,7 @@ describe("a driver, when a write's outcome is not known", () => {
     ["the application's write", `/classes/returnAudit/${L.pendingRefund}`],
     ["the deposit's write", `/classes/bond/${L.bond2}`],
   ])("the reply to %s lost: read back, done; a second tap writes nothing", async (_name, path) => {
-    await signIn("13600000006");
+    await signIn(DEMO_PHONES.ledgerDriver);
     await lose("PUT", path);
     expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("done");
     withdrawn();
@@ -92,7 +92,7 @@ describe("a driver, when a write's outcome is not known", () => {
   });
 
   test("the application's reply lost and its read-back failing: unknown; the next tap gives the deposit back", async () => {
-    await signIn("13600000006");
+    await signIn(DEMO_PHONES.ledgerDriver);
     await lose("PUT", `/classes/returnAudit/${L.pendingRefund}`);
     await fault("GET", `/classes/returnAudit/${L.pendingRefund}`);
     expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("unknown");
@@ -107,7 +107,7 @@ describe("a driver, when a write's outcome is not known", () => {
 
   test("a withdrawal decided by the back office is no leftover: the deposit stays under refund", async () => {
     s.store.update("returnAudit", L.pendingRefund, { verifyStatus: "pass" });
-    await signIn("13600000006");
+    await signIn(DEMO_PHONES.ledgerDriver);
     expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("decided");
     expect(await writes()).toEqual([]);
     expect(bond(L.bond2).status).toBe("returning");
@@ -116,7 +116,7 @@ describe("a driver, when a write's outcome is not known", () => {
   test("the next load of the page gives a leftover deposit back and shows it paid", async () => {
     // The state a withdrawal leaves whose deposit write and undo both failed.
     s.store.update("returnAudit", L.pendingRefund, { verifyStatus: "cancel", returnStatus: "cancel" });
-    await signInUser(s, s.store.rows("_User").find((u) => u.phone === "13600000006")!.objectId);
+    await signInUser(s, s.store.rows("_User").find((u) => u.phone === DEMO_PHONES.ledgerDriver)!.objectId);
     const c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: L.bond2, carInfo: { objectId: L.car2 } } });
     await c.onShow();
     givenBack();
@@ -143,7 +143,7 @@ describe("a company", () => {
 
   test("each application is cancelled before its deposits get their balance back, newest first", async () => {
     const { newer, older } = twoApplications();
-    await signIn("13900000001");
+    await signIn(DEMO_PHONES.admin);
     expect(await cancelCompanyRefunds(IDS.company)).toBe("done");
     expect(await writes()).toEqual([
       `PUT /classes/returnAudit/${newer}`,
@@ -158,7 +158,7 @@ describe("a company", () => {
 
   test("a failed deposit write undoes that application's writes; the older application stays pending", async () => {
     const { newer, older } = twoApplications();
-    await signIn("13900000001");
+    await signIn(DEMO_PHONES.admin);
     await fault("PUT", `/classes/bond/${IDS.bond2}`);
     expect(await cancelCompanyRefunds(IDS.company)).toBe("failed");
     for (const id of [IDS.bond1, IDS.bond2]) expect(bond(id)).toMatchObject({ status: "returning", balance: 0 });
@@ -191,7 +191,7 @@ describe("a company", () => {
     "%s, %s: the state is whole, what is said is true, a retry writes nothing twice",
     async (_name, _how, path, outcome) => {
       const apps = twoApplications();
-      await signIn("13900000001");
+      await signIn(DEMO_PHONES.admin);
       if (outcome === "done") await lose("PUT", path(apps));
       else await fault("PUT", path(apps));
       expect(await cancelCompanyRefunds(IDS.company)).toBe(outcome);
@@ -216,7 +216,7 @@ describe("a company", () => {
     }],
   ])("%s: unknown; the next tap withdraws the rest and gives every leftover deposit back", async (_name, arrange) => {
     const apps = twoApplications();
-    await signIn("13900000001");
+    await signIn(DEMO_PHONES.admin);
     await arrange(apps);
     expect(await cancelCompanyRefunds(IDS.company)).toBe("unknown");
     expect(audit(apps.newer).verifyStatus).toBe("cancel");
@@ -228,7 +228,7 @@ describe("a company", () => {
   test("a company withdrawing while an application is being paid out: refused, nothing written", async () => {
     const { newer, older } = twoApplications();
     s.store.update("returnAudit", older, { returnStatus: "returning" });
-    await signIn("13900000001");
+    await signIn(DEMO_PHONES.admin);
     expect(await cancelCompanyRefunds(IDS.company)).toBe("paying");
     expect(await writes()).toEqual([]);
     expect([audit(newer).verifyStatus, bond(IDS.bond1).status, bond(IDS.bond3).status]).toEqual(["underReview", "returning", "returning"]);
@@ -238,7 +238,7 @@ describe("a company", () => {
     const { newer, older } = twoApplications();
     // Another company's vehicle and deposit under refund, of a car this company's application names too.
     const other = s.store.create("bond", { user: "usrOther01", car: IDS.car1, company: "cmpOther001", type: "company", status: "returning", balance: 0, returnBalance: 900 });
-    await signIn("13900000001");
+    await signIn(DEMO_PHONES.admin);
     const log = () => api("GET", "/__control/log").then((r) => (r.body.results as any[]).filter((e) => e.method === "GET" && e.path === "/classes/bond"));
     expect(await cancelCompanyRefunds(IDS.company)).toBe("done");
     const lookups = await log();
@@ -262,7 +262,7 @@ describe("a company", () => {
   test("an application without vehicles: nothing is written", async () => {
     twoApplications();
     s.store.create("returnAudit", { returnUser: IDS.admin, type: "company", company: IDS.company, companyCars: [], verifyStatus: "underReview", returnStatus: "unpass" });
-    await signIn("13900000001");
+    await signIn(DEMO_PHONES.admin);
     expect(await cancelCompanyRefunds(IDS.company)).toBe("broken");
     expect(await writes()).toEqual([]);
   });

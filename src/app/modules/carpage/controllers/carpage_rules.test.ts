@@ -1,9 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { addCarBody, allowedStandard, displayStandardList, judgeEmpty, requireRestsArr, type AddCarInput, type FormFields } from "./carpage_rules";
+import { DEMO_PHONES } from "../../../../../server/seed";
 
 const complete = (extra: Partial<FormFields> = {}): FormFields => ({
   driverName: "李建国",
-  phone: "13900000002",
+  phone: DEMO_PHONES.driver1,
   carClass: "car",
   carType: "ct_car0000",
   carTypeText: "小汽车",

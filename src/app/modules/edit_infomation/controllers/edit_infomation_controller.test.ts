@@ -6,13 +6,14 @@ import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
 import { EditInfomationController, FIELDS, isMobile, LOAD_FAILED, SAVE_DONE, SAVE_FAILED, USER_NOT_LOADED } from "./edit_infomation_controller";
 import { toastText } from "@/test/driver";
+import { DEMO_PHONES } from "../../../../../server/seed";
 
 const { server } = useTestServer();
 
 const store = () => store_service().store;
 const RECORD = {
   objectId: "cmp1", name: "顺达", creditCode: "91X", legalPerson: "周", businessScope: "货运", principal: "周", jobTitle: "经理",
-  contactPerson: "13900000001", locationName: "刘", contactLocation: "12900000011", type: "物流", businessLicence: "http://f/b.png", roadPermit: ["http://f/r.png"],
+  contactPerson: DEMO_PHONES.admin, locationName: "刘", contactLocation: "12900000011", type: "物流", businessLicence: "http://f/b.png", roadPermit: ["http://f/r.png"],
 };
 
 function filled(c: EditInfomationController) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
 import { useStandIn } from "../../../../../server/test_client";
-import { DEMO_PASSWORD, IDS } from "../../../../../server/seed";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../../../../../server/seed";
 import { setupCore, testPage } from "@/test/core";
 import { settle, toastText } from "@/test/driver";
 import { startTestServer, type TestServer } from "@/test/test_server";
@@ -31,9 +31,9 @@ beforeEach(async () => {
 });
 
 const PHONES: Record<string, string> = {
-  [IDS.admin]: "13900000001",
-  [IDS.driver1]: "13900000002",
-  [IDS.freeDriver]: "13900000005",
+  [IDS.admin]: DEMO_PHONES.admin,
+  [IDS.driver1]: DEMO_PHONES.driver1,
+  [IDS.freeDriver]: DEMO_PHONES.freeDriver,
 };
 
 /** Signs in as the app does and leaves the user in the Store; then clears the request log. */
@@ -136,13 +136,13 @@ describe("account removal checks", () => {
     ]);
     expect(Object.keys(writes[0].body as object)).toEqual(["phone", "username", "isDelete"]);
     const row = s.store.get("_User", IDS.admin)!;
-    expect(row).toMatchObject({ phone: `13900000001#${IDS.admin}#LogOut`, username: `13900000001#${IDS.admin}#LogOut`, isDelete: true });
+    expect(row).toMatchObject({ phone: `${DEMO_PHONES.admin}#${IDS.admin}#LogOut`, username: `${DEMO_PHONES.admin}#${IDS.admin}#LogOut`, isDelete: true });
     const company = (await api("GET", `/classes/company/${IDS.company}`)).body;
     expect(company).toMatchObject({ name: `大连顺达物流有限公司#${IDS.company}#LogOut`, isDelete: true });
     expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
     expect(storageService.read("token")).toBeNull();
     // The phone is free again: the old password no longer signs in with it.
-    expect((await api("POST", "/login/$phoneLogin", { body: { phone: "13900000001", password: DEMO_PASSWORD } })).status).toBe(404);
+    expect((await api("POST", "/login/$phoneLogin", { body: { phone: DEMO_PHONES.admin, password: DEMO_PASSWORD } })).status).toBe(404);
   });
 
   test("an unbound driver whose vehicles are all deleted is removed with one write", async () => {

@@ -11,6 +11,7 @@ import { TkLog } from "@/tk/tk_log";
 import { ReserveController, type ReserveDeps } from "./reserve_controller";
 import * as rules from "../reserve_rules";
 import { MSG_GATE_REFUSED } from "@/app/domain/reservations";
+import { DEMO_PHONES } from "../../../../../server/seed";
 
 const { server: rest } = useTestServer();
 
@@ -57,7 +58,7 @@ beforeEach(async () => {
   void Get.toNamed("/index");
   await settle();
   runInAction(() => {
-    store_service().store.user.merge({ objectId: "usr1", identifier: "personal", phone: "13900000002", name: "李建国", sessionToken: "r:secret" });
+    store_service().store.user.merge({ objectId: "usr1", identifier: "personal", phone: DEMO_PHONES.driver1, name: "李建国", sessionToken: "r:secret" });
     store_service().store.idState = false;
     store_service().store.riskAreas = [];
   });
@@ -409,7 +410,7 @@ describe("the submission", () => {
     const approval = { settings: { manualCheckSubscribe: true } };
 
     test("a company's three vehicles: booked in order, then the task, 'reserved', the log and the messages", async () => {
-      runInAction(() => store_service().store.user.merge({ objectId: "adm1", identifier: "company", company: "cmp1", phone: "13900000001", companyInfo: { name: "顺达" } }));
+      runInAction(() => store_service().store.user.merge({ objectId: "adm1", identifier: "company", company: "cmp1", phone: DEMO_PHONES.admin, companyInfo: { name: "顺达" } }));
       const c = await openForm(approval);
       fill(c, [driverCar(1, "yellowGreen"), driverCar(2, "purple"), driverCar(3, "blue", "adm1")]);
       (c as any).setClock(new Date(local(2024, 5, 2, 13, 0).getTime() - 90_500));
@@ -451,7 +452,7 @@ describe("the submission", () => {
         ["drv1", "您的车辆辽B10001预约申请已通过", "辽B10001", "aud1"],
         ["drv2", "您的车辆辽B10002预约申请已通过", "辽B10002", "aud1"],
       ]);
-      expect(seen("POST", "/sendSmsCode/$sendSmsText").map((r) => (r.body as any).phone)).toEqual(["13900000001", "13900000001", "13900000002"]);
+      expect(seen("POST", "/sendSmsCode/$sendSmsText").map((r) => (r.body as any).phone)).toEqual([DEMO_PHONES.admin, DEMO_PHONES.admin, DEMO_PHONES.driver1]);
       expect(rest_.length).toBe(12);
       await expect(closed).resolves.toBe("rsv1");
     });
