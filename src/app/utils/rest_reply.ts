@@ -13,12 +13,6 @@ export function isRecordReply(data: unknown): data is Fields & { readonly object
   return !!data && typeof data === "object" && !Array.isArray(data) && typeof (data as Fields).objectId === "string";
 }
 
-/** A record reply (an object with an objectId). */
-export function recordOf(data: unknown): Fields & { readonly objectId: string } {
-  if (!isRecordReply(data)) throw new BadReplyError("not a record");
-  return data;
-}
-
 /**
  * The answer of a server function that tells its success in Parse's form, {"result": …} with a result that is
  * neither false nor null (true, "ok", an id); returns that result. Anything else — an empty body, {}, HTML,
