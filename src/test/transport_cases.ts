@@ -8,7 +8,6 @@ import { Config } from "@/app/config/config";
 import { storageService } from "@/app/store/store_service";
 import {
   Axios,
-  apiProblem,
   appOptions,
   clearSessionToken,
   isRestServerUrl,
@@ -17,6 +16,7 @@ import {
   setSessionToken,
   whereJson,
 } from "@/app/utils/httpRequest";
+import { toApiProblem } from "@/app/api/problem";
 
 /** A body for the methods that carry one, as the app's calls do (a GET or DELETE goes without). */
 const withBody = (method: string) => (method === "POST" || method === "PUT" ? { a: 1 } : undefined);
@@ -149,11 +149,11 @@ export function transportCases(by: "fetch" | "xhr"): void {
 
     test("failures become a few kinds of problem", async () => {
       rest.routes.set("GET /users/me", () => ({ status: 400, body: { code: 209, error: "Invalid session token" } }));
-      expect(apiProblem(await Axios.instance.get("/users/me").catch((e) => e)).kind).toBe("unauthorized");
+      expect(toApiProblem(await Axios.instance.get("/users/me").catch((e) => e)).kind).toBe("unauthorized");
       rest.routes.set("GET /gone", () => ({ destroy: true }));
-      expect(apiProblem(await Axios.instance.get("/gone").catch((e) => e)).kind).toBe("cannot-connect");
+      expect(toApiProblem(await Axios.instance.get("/gone").catch((e) => e)).kind).toBe("cannot-connect");
       rest.routes.set("GET /e", () => ({ status: 503 }));
-      expect(apiProblem(await Axios.instance.get("/e").catch((e) => e)).kind).toBe("server");
+      expect(toApiProblem(await Axios.instance.get("/e").catch((e) => e)).kind).toBe("server");
     });
 
     test("one client per options object", () => {
@@ -189,7 +189,7 @@ export function transportCases(by: "fetch" | "xhr"): void {
     ])("%s", async (_name, method, path, answer) => {
       rest.routes.set(`${method} ${path}`, () => answer);
       const e = await Axios.instance.request({ method, url: path, data: withBody(method) }).catch((x) => x);
-      expect(apiProblem(e).kind).toBe("bad-data");
+      expect(toApiProblem(e).kind).toBe("bad-data");
     });
 
     test.each([
@@ -230,7 +230,7 @@ export function transportCases(by: "fetch" | "xhr"): void {
       expect(() => whereJson(where as never)).toThrow(MissingValueError);
       const e = await Axios.instance.get("/classes/car", { params: { where } }).catch((x) => x);
       expect(e).toBeInstanceOf(MissingValueError);
-      expect(apiProblem(e).kind).toBe("bad-data");
+      expect(toApiProblem(e).kind).toBe("bad-data");
       expect(rest.requests).toHaveLength(0);
     });
 
@@ -302,7 +302,7 @@ export function transportCases(by: "fetch" | "xhr"): void {
         await pause(20);
         expect(done).toBe(false);
         await vi.advanceTimersByTimeAsync(2);
-        expect(apiProblem(await p).kind).toBe("timeout");
+        expect(toApiProblem(await p).kind).toBe("timeout");
 
         // Headers at once, then a body that takes long: no time-out.
         let finish!: () => void;

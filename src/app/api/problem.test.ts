@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { useTestServer } from "@/test/core";
 import type { Handler } from "@/test/test_server";
-import { Axios, apiProblem } from "@/app/utils/httpRequest";
+import { Axios } from "@/app/utils/httpRequest";
 import { BadReplyError } from "@/app/utils/rest_reply";
 import { ApiProblem, MissingValueError, toApiProblem } from "./problem";
 
@@ -26,8 +26,6 @@ test.each<[string, string, string, Answer, { kind: string; status: number | null
   expect(p).toBeInstanceOf(ApiProblem);
   expect({ kind: p.kind, status: p.status, code: p.code }).toEqual(expected);
   expect([p.method, p.path]).toEqual([method, path]);
-  // The old reader says the same.
-  expect(apiProblem(e)).toEqual(expected);
 });
 
 test.each<[string, unknown, string]>([
@@ -37,7 +35,6 @@ test.each<[string, unknown, string]>([
   ["a thrown text", "boom", "unknown"],
 ])("%s is %s", (_name, e, kind) => {
   expect(toApiProblem(e).kind).toBe(kind);
-  expect(apiProblem(e).kind).toBe(kind);
 });
 
 test("a problem stays itself; its message is the safe log line, never the session or the body", async () => {

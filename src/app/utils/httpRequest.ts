@@ -9,7 +9,7 @@
 // The transport also fails closed for the REST server: a "where" or "match" with a missing value, or a path with
 // an empty segment, is refused before it is sent (MissingValueError), and a 2xx reply that is not what the call
 // expects (an HTML page, cut-off JSON, a create without objectId, an update without updatedAt, a list without
-// results) fails like a refused request (apiProblem kind "bad-data").
+// results) fails like a refused request (an ApiProblem of kind "bad-data").
 // A browser sends by XMLHttpRequest, Node (the unit tests) by fetch (http_fetch.ts); either way a reply's headers
 // must come within CONNECT_TIMEOUT_MS, its body may then take as long as it takes.
 import axios, {
@@ -23,7 +23,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { Config } from "@/app/config/config";
-import { BAD_REPLY, MissingValueError, toApiProblem, type ApiProblemKind } from "@/app/api/problem";
+import { BAD_REPLY, MissingValueError } from "@/app/api/problem";
 import { attachSessionClient, clearSessionToken, SESSION_HEADER, sessionHeaders, setSessionToken } from "./session_token";
 
 export { SESSION_HEADER, setSessionToken, clearSessionToken, BAD_REPLY, MissingValueError };
@@ -334,14 +334,4 @@ export class Axios {
     attachSessionClient(null);
     delete appOptions.headers[SESSION_HEADER];
   }
-}
-
-// ---- failures as a few kinds of problem -------------------------------------------------------------------------
-
-export type { ApiProblemKind };
-
-/** What went wrong with a request, for messages and for deciding whether a session is really gone (see api/problem). */
-export function apiProblem(e: unknown): { kind: ApiProblemKind; status: number | null; code: number | null } {
-  const p = toApiProblem(e);
-  return { kind: p.kind, status: p.status, code: p.code };
 }
