@@ -451,15 +451,6 @@ export const parseBankOrder: Parser<BankOrderRecord> = parserOf<BankOrderRecord>
   user: ref(() => parseUser), carArr: "json", car: ref(() => parseCar),
 });
 
-/** `publicOrder`: a deposit paid by bank transfer, declared with its trace number. */
-export interface TransferOrderRecord extends BaseRecord {
-  readonly user?: Ref<UserRecord> | null;
-  readonly company?: Ref<CompanyRecord> | null;
-  readonly traceNo?: string | null;
-  readonly auditStatus?: string | null;
-  readonly carArr?: unknown;
-}
-
 /** `unbundRecord`: a driver's application to leave his company. */
 export interface UnbindRecord extends BaseRecord {
   readonly user?: Ref<UserRecord> | null;
