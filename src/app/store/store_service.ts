@@ -13,7 +13,6 @@ export const StorageKeys = {
   isComplete: "isComplete",
   idState: "idState",
 } as const;
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 export class StoreService {
   private _store: Store | null = null;
