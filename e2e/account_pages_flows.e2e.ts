@@ -228,7 +228,8 @@ test("the update screen for the same version says so, and settings shows no NEW"
   await page.waitForSelector(onPage("/check-update", '[data-testid="check-update-now"]'));
   await page.waitForSelector('[data-testid="tk-loading"]', { state: "detached" });
   expect(await page.locator('[data-testid="update-dialog"]').count()).toBe(0);
-  expect(await page.textContent('[data-testid="check-update-version"]')).toBe("朔维平台 v1.0.0");
+  // The installed version is read after the first frame.
+  await expect.poll(() => page.textContent('[data-testid="check-update-version"]')).toBe("朔维平台 v1.0.0");
   await snap(page, "account_update_current");
   await page.click('[data-testid="check-update-now"]');
   expect(await toastText(page)).toBe("当前已是最新版本了");
