@@ -49,6 +49,7 @@ const BUILTINS: Record<string, string> = {
 // They are imported by relative paths inside the library, so they are matched by the file they resolve to.
 const LIBRARY_FILES: Record<string, string> = {
   "axios/lib/adapters/fetch.js": "axios_fetch.ts",
+  "axios/lib/adapters/xhr.js": "axios_xhr.ts",
 };
 
 const slashed = (id: string) => id.split("\\").join("/");
