@@ -45,10 +45,36 @@ const BUILTINS: Record<string, string> = {
   "@capacitor/camera": "camera.ts",
 };
 
+// Files inside a library that a browser running this app never runs: the file (under node_modules) → its stand-in.
+// They are imported by relative paths inside the library, so they are matched by the file they resolve to.
+const LIBRARY_FILES: Record<string, string> = {
+  "axios/lib/adapters/fetch.js": "axios_fetch.ts",
+  "axios/lib/adapters/xhr.js": "axios_xhr.ts",
+};
+
+const slashed = (id: string) => id.split("\\").join("/");
+
+function libraryFiles(): Plugin {
+  const byBase = new Map(Object.keys(LIBRARY_FILES).map((f) => [path.basename(f), f]));
+  return {
+    name: "library-files",
+    apply: "build",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      const file = byBase.get(path.basename(source));
+      if (!file || !importer || !slashed(importer).includes("/node_modules/")) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || !slashed(resolved.id).endsWith(`/node_modules/${file}`)) return null;
+      return path.resolve(import.meta.dirname, "src/platform/builtins", LIBRARY_FILES[file]);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     noSecretsInEnv(mode),
     devSettings(),
+    libraryFiles(),
     react(),
     firstScreen({
       firstRoute: "/splash",

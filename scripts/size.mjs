@@ -1,8 +1,9 @@
 // Gzip size of the JavaScript a user's browser fetches, per journey, as headless chromium (375 × 812) fetches it:
-// the first screen (/splash → consent), the login screen, a signed-in "/index"; then, from "/index", every screen
-// one tap further: its route chunk and the chunks it brings with it (the build's manifest: what the browser loads
-// with the chunk), less what "/index" has fetched already. The heaviest of those journeys is also opened in the
-// browser to check the figure. All JavaScript of the build is printed for information.
+// the first screen (/splash → consent), the login screen, a signed-in "/index" (the location permission given, as
+// a user gives it there); then, from "/index", every screen one tap further: its route chunk and the chunks it
+// brings with it (the build's manifest: what the browser loads with the chunk), less what "/index" has fetched
+// already. The heaviest of those journeys is also opened in the browser to check the figure. All JavaScript of the
+// build is printed for information.
 // Budgets: first screen 115 KB; splash → signed-in "/index" 240 KB; the heaviest journey from "/index" 60 KB more;
 // every chunk but the entry 30 KB. Exits non-zero when a figure is over its budget.
 //   npm run size            (builds first when dist/ or its manifest is missing)
@@ -63,6 +64,10 @@ function closure(key, seen = new Set()) {
 const s = await stack.openStack(dist);
 try {
   const phone = await stack.newPhone(s.browser);
+  // A signed-in user gives the location permission ("/index" asks for it): the position stream's device side then
+  // loads on "/index" as well, and counts with it.
+  await phone.context.grantPermissions(["geolocation"]);
+  await phone.context.setGeolocation({ latitude: 38.3255, longitude: 117.764, accuracy: 5 });
   await stack.toConsent(phone, s.app.url);
   const byConsent = phone.scripts();
   // What a screen fetched ahead for a later one counts with that later screen (links marked data-ahead).

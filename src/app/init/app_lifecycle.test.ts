@@ -6,7 +6,7 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import type { FakePlatform } from "@/test/platform_fakes";
 import { resetOverlays } from "@/tk/tk_overlay";
-import { BACKGROUND_NOTICE, LOCATION_OFF_ANDROID, LOCATION_OFF_OTHER, observeAppLifecycle } from "./app_lifecycle";
+import { BACKGROUND_NOTICE, LOCATION_OFF_ANDROID, LOCATION_OFF_OTHER, lastLifecycleRun, observeAppLifecycle } from "./app_lifecycle";
 
 let fakes: FakePlatform;
 let detach: () => void;
@@ -29,10 +29,12 @@ const store = () => store_service().store;
 
 async function resume() {
   fakes.lifecycle.emitState(true);
+  await lastLifecycleRun();
   await settle();
 }
 async function pause() {
   fakes.lifecycle.emitState(false);
+  await lastLifecycleRun();
   await settle();
 }
 

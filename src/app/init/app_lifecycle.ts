@@ -1,6 +1,5 @@
 // What the app does when it as a whole comes back to the foreground or goes to the background.
 import { runInAction } from "mobx";
-import { currentUser } from "@/app/api/current_user";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { LocationServiceCheck } from "@/app/utils/location_service_check";
@@ -30,6 +29,19 @@ export async function onAppResumed(): Promise<void> {
   if (!open) easyToast(platform.device.platform() === "android" ? LOCATION_OFF_ANDROID : LOCATION_OFF_OTHER, { isShort: true });
 }
 
+/**
+ * The mine tab's place on the main page, by the signed-in user's identity. Asked only there, where the main page has
+ * loaded the user's reader (and the records it parses) already: the first screen does without them.
+ */
+async function mineTab(): Promise<number> {
+  try {
+    const { currentUser } = await import("@/app/api/current_user");
+    return currentUser().isCompany ? 3 : 2;
+  } catch {
+    return -1; // not known: the notice is shown
+  }
+}
+
 export async function onAppPaused(): Promise<void> {
   try {
     await platform.wakeLock.disable();
@@ -37,8 +49,7 @@ export async function onAppPaused(): Promise<void> {
     /* nothing to tell the user */
   }
   const store = store_service().store;
-  const mineTab = currentUser().isCompany ? 3 : 2;
-  if (Get.currentRoute === "/index" && store.tabIndex === mineTab) return;
+  if (Get.currentRoute === "/index" && store.tabIndex === (await mineTab())) return;
   try {
     platform.systemUi.nativeToast(BACKGROUND_NOTICE, { background: "#000", color: "#fff", fontSize: 16 });
   } catch {
@@ -46,9 +57,16 @@ export async function onAppPaused(): Promise<void> {
   }
 }
 
+let lastRun: Promise<void> = Promise.resolve();
+
+/** What the app did on its last change to the foreground or background, once done (tests await it). */
+export function lastLifecycleRun(): Promise<void> {
+  return lastRun;
+}
+
 /** Registers the observer; the returned function removes it. */
 export function observeAppLifecycle(): () => void {
   return platform.lifecycle.onStateChange((active) => {
-    void (active ? onAppResumed() : onAppPaused());
+    lastRun = active ? onAppResumed() : onAppPaused();
   });
 }

@@ -12,7 +12,6 @@ import { describeError, TkLog } from "@/tk/tk_log";
 import { platformName } from "@/platform/runtime";
 import { installPlatform, platform } from "@/platform";
 import type { PlatformFix, PositionWatch } from "@/platform/position";
-import { ScriptedPositionSource } from "@/platform/position_scripted";
 import { instantMs } from "./dates";
 import { STOPPED, onStream, type StreamEffect, type StreamEvent, type StreamState } from "./location_machine";
 import { LocationServiceCheck } from "./location_service_check";
@@ -109,12 +108,13 @@ export async function startListenLocation(callback: PositionCallback): Promise<v
     throw e;
   }
   if (!streamEvent({ kind: "asked", generation, granted }).some((effect) => effect.kind === "subscribe")) return;
-  if (Config.settings.demoPositions === true) {
-    // Demo deployments drive along a scripted track instead of the device's position.
-    installPlatform({ position: new ScriptedPositionSource(ScriptedPositionSource.demoTrack(), { loop: true }) });
-  }
   let watch: PositionWatch;
   try {
+    if (Config.settings.demoPositions === true) {
+      // Demo deployments drive along a scripted track instead of the device's position (its code loaded only there).
+      const { ScriptedPositionSource } = await import("@/platform/position_scripted");
+      installPlatform({ position: new ScriptedPositionSource(ScriptedPositionSource.demoTrack(), { loop: true }) });
+    }
     watch = await platform.position.watch(
       { highAccuracy: true, distanceFilter: 0, intervalMs: 0 },
       (fix) => onFix(fix, callback),

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore, type CoreSetup } from "@/test/core";
 import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
+import { Config } from "@/app/config/config";
+import type { RuntimeSettings } from "@/app/config/runtime_settings";
 import { store_service } from "@/app/store/store_service";
 import { installPlatform } from "@/platform";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
@@ -96,6 +98,16 @@ describe("startListenLocation", () => {
     await tools.startListenLocation(onRecord);
     expect(Get.entries.filter((e) => e.kind === "dialog")).toHaveLength(1);
     expect(src.activeWatches).toBe(1);
+  });
+
+  test("a demo deployment drives the scripted track along the port road instead of the device's position", async () => {
+    Config.apply({ ...(Config.settings as RuntimeSettings), demoPositions: true });
+    await tools.startListenLocation(onRecord);
+    expect(src.opened).toEqual([]);
+    // The first fix comes a second after the start, as on the road.
+    await vi.waitFor(() => expect(got.length).toBeGreaterThan(0), { timeout: 3000 });
+    expect(got[0]).toMatchObject({ latitude: 38.325508, longitude: 117.764024, speed: 0, heading: 45 });
+    expect(tools.locationListener).not.toBeNull();
   });
 
   test("a second start keeps only the newest subscription", async () => {

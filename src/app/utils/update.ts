@@ -1,4 +1,4 @@
-// Offering a new release: the decision, the update dialog (widget/update_dialog) and the download.
+// Offering a new release: the update dialog (widget/update_dialog) and the download; the decision is ./update_check.
 //   const latest = await fetchLatestRelease();                     // GET {updateCheckUrl}/checkUpdate?...&tags=driver
 //   const record = v === "1.0.0" ? null : await fetchVersionRecord(v);
 //   const has = hasUpdateFor(latest, v); const forced = isForcedUpdate(record);
@@ -7,35 +7,19 @@
 // Installing: a device hands the downloaded package to the system; a browser cannot install, so there the last
 // step opens the package's address (https, or http on a loopback host) and the browser downloads it.
 import { runInAction } from "mobx";
-import { version as buildVersion } from "../../../package.json";
-import { downloadPackage, UPDATE_APP_NAME, type UpdateInfo } from "@/app/api/update_service";
+import { downloadPackage, UPDATE_APP_NAME } from "@/app/api/update_service";
 import { Config, isLoopbackHost } from "@/app/config/config";
 import { showUpdateDialog } from "@/app/widget/update_dialog";
 import { platform } from "@/platform";
-import { isNativePlatform, platformName, type PlatformName } from "@/platform/runtime";
+import { platformName } from "@/platform/runtime";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import type { ObservableRef } from "./observable_ref";
 
-// The service's requests live in the api layer; `tools` and the screens reach them here too.
+// The service's requests live in the api layer, the decision in ./update_check; `tools` and the screens reach them
+// here too.
 export { fetchLatestRelease, fetchVersionRecord, UPDATE_APP_NAME, type UpdateInfo } from "@/app/api/update_service";
-
-/** The running app's version: the package's on a device, the build's in a browser. */
-export async function installedVersion(): Promise<string> {
-  return isNativePlatform() ? platform.appInfo.packageVersion() : buildVersion;
-}
-
-/** An update exists when the latest version differs (no ordering) and, on iOS, the release is available there. */
-export function hasUpdateFor(latest: UpdateInfo | null | undefined, installed: string, on: PlatformName = platformName()): boolean {
-  if (!latest) return false;
-  if (latest.version === installed) return false;
-  return on === "ios" ? latest.ios_available === true : true;
-}
-
-/** The installed version's record marks the update as forced with the tag "force". */
-export function isForcedUpdate(record: UpdateInfo | null | undefined): boolean {
-  return Array.isArray(record?.tags) && record!.tags!.includes("force");
-}
+export { installedVersion, hasUpdateFor, isForcedUpdate } from "./update_check";
 
 // ---- the dialog --------------------------------------------------------------------------------------------------
 

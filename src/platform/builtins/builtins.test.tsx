@@ -24,6 +24,15 @@ describe("stand-ins for polyfills", () => {
     expect(standIn).toBe(useSyncExternalStore);
   });
 
+  test("axios's fetch adapter: the stand-in has the original's names, and asked for by name it is not supported", async () => {
+    const original = "axios/unsafe/adapters/fetch.js";
+    const real = (await import(/* @vite-ignore */ original)) as Record<string, unknown>;
+    const m = await import("./axios_fetch");
+    expect(Object.keys(m).sort()).toEqual(Object.keys(real).sort());
+    expect(m.getFetch()).toBe(false);
+    expect(m.isFetchAdapter()).toBe(false);
+  });
+
   test("the camera plugin keeps its names and, in a browser, refuses as a device-only plugin does", async () => {
     const { Camera, MediaTypeSelection } = await import("./camera");
     expect(MediaTypeSelection.Photo).toBe(0);

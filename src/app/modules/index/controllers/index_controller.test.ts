@@ -754,6 +754,23 @@ describe("company prompt and update check", () => {
     expect(completeInfoShown).toBe(shown);
   });
 
+  test("the update check waits until the company prompt is open (its code may still be loading)", async () => {
+    signIn({ objectId: "u1", identifier: "company", deviceId: "dev-1" });
+    route("GET /settings/crossingSpeed", () => ({ body: [] }));
+    route("GET /checkUpdate", () => ({ body: { version: "1.0.0" } }));
+    let open: (() => void) | null = null;
+    const c = new IndexController({ offline: () => undefined, completeInfo: () => new Promise<void>((r) => (open = r)) });
+    c.onInit();
+    const run = c.runStartSequence();
+    await until(() => open !== null, "the company prompt");
+    await settle();
+    expect(requests("GET", "/checkUpdate")).toHaveLength(0);
+    open!();
+    await run;
+    expect(requests("GET", "/checkUpdate")).toHaveLength(1);
+    c.onClose();
+  });
+
   test.each([
     ["the same version: no update, no toast", "1.0.0", false],
     ["a lower version counts as an update", "0.9.0", true],

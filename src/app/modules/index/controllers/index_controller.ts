@@ -31,8 +31,8 @@ import { TripWatch } from "./trip_watch";
 export interface IndexDialogs {
   /** "下线通知": another phone signed in with this account at `time` ("HH:mm"). Not dismissible. */
   offline(time: string): void;
-  /** "完善企业信息", whose "去完善" opens the company information form. */
-  completeInfo(): void;
+  /** "完善企业信息", whose "去完善" opens the company information form; the start goes on once it is open. */
+  completeInfo(): void | Promise<void>;
 }
 
 const NO_DIALOGS: IndexDialogs = { offline: () => undefined, completeInfo: () => undefined };
@@ -227,8 +227,8 @@ export class IndexController extends Controller {
 
   // ---- company prompt, update check and risk areas (late_steps) --------------------------------------------------
 
-  showCompleteInfo(): void {
-    if (companyInfoDue()) this.dialogs.completeInfo();
+  showCompleteInfo(): void | Promise<void> {
+    if (companyInfoDue()) return this.dialogs.completeInfo();
   }
 
   getRiskAreasCode(): Promise<void> {

@@ -9,7 +9,7 @@ import { readSettings, riskAreasIn, type RiskArea } from "@/app/api/settings";
 import { fetchLatestRelease, fetchVersionRecord, type UpdateInfo } from "@/app/api/update_service";
 import { store_service } from "@/app/store/store_service";
 import { refOf } from "@/app/utils/observable_ref";
-import { checkUpdate, hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update";
+import { hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update_check";
 import { easyToast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 
@@ -97,6 +97,8 @@ export class UpdateAtStart {
   /** The check; the dialog (forced by the installed version's record) when there is an update. */
   async packageInit(): Promise<void> {
     if (!(await this.searchVersion()) || !this.hasUpdate) return;
+    // The dialog and the download are loaded only for an update.
+    const { checkUpdate } = await import("@/app/utils/update");
     await checkUpdate(
       String(this.latestVersion.apk_url ?? ""),
       this.hasUpdate,
