@@ -57,7 +57,7 @@ export class BatchReservationDetailController extends ReservationPageController 
   openRow(row: VehicleRow): void {
     const carId = idOf(row);
     if (!this.loaded || carId === "") return;
-    void Get.toNamed("/reservation-detail", { reservationRecordId: this.reservationRecord.get("objectId"), carId });
+    void Get.toNamed("/reservation-detail", { reservationRecordId: idOf(this.reservationRecord.get("objectId")), carId });
   }
 
   openImage(url: string): void {

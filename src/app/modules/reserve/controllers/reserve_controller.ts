@@ -186,7 +186,7 @@ export class ReserveController extends Controller {
   /** The vehicle tiles' tap: the picker rewrites the two lists in place and answers true on 确认. */
   async chooseCars(): Promise<void> {
     const f = this.form;
-    const r = await Get.toNamed<boolean>("/car-select", { cars: f.selectedCars, selectJudge: f.selectJudge });
+    const r = await Get.toNamed("/car-select", { cars: f.selectedCars, selectJudge: f.selectJudge });
     if (r !== true || this.closed) return;
     this.form.rebuildIds();
     this.judgeDuplicateDrivers();
