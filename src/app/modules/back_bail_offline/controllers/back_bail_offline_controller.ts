@@ -6,7 +6,8 @@ import { hasOpenPenalty } from "@/app/api/penalties";
 import { refId, type BondRecord } from "@/app/api/records";
 import { driverPendingApplications } from "@/app/api/refunds";
 import { readPersonalSwitch } from "@/app/api/settings";
-import { asRecord } from "@/app/utils/route_record";
+import { argumentReader, asRecord } from "@/app/utils/route_record";
+import type { ResultOf } from "@/app/routes/app_pages_args";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { fenToYuan, sumFen, fenOf } from "@/app/domain/money";
@@ -32,6 +33,18 @@ export const SUBMIT_FAILED = "提交失败";
 export const SUBMITTED = "提交成功";
 
 const DIGITS = /^\d+$/;
+
+/**
+ * What the page was handed: a driver's deposit or a company's chosen vehicles, and the amounts, each read where the
+ * page's rule reads it.
+ */
+const offlineArgs = argumentReader("/back-bail-offline", (a) => ({
+  bond: a.bond,
+  carArr: a.carArr,
+  returnBalance: a.returnBalance,
+  companyCarsData: a.companyCarsData,
+}));
+const FILED: ResultOf<"/back-bail-offline"> = true;
 
 /** The typed account, trimmed. */
 export interface PayeeAccount {
@@ -59,7 +72,7 @@ export class BackBailOfflineController extends Controller {
   /** A driver's deposit as the deposit detail held it. */
   readonly bond: ObservableMap<string, unknown> = observable.map({}, { deep: false });
   /** The route arguments, read once. */
-  readonly args: Readonly<Record<string, unknown>> = asRecord(Get.arguments);
+  readonly args = offlineArgs(Get.arguments);
   /** From the dialog to the last write: once at a time. */
   readonly once = new OneAtATime();
   /** Undo writes of an earlier attempt that could not be made; the next attempt makes them first. */
@@ -134,8 +147,8 @@ export class BackBailOfflineController extends Controller {
       return;
     }
     easyToast(SUBMITTED);
-    if (this.entry) Get.close(this.entry, true);
-    else Get.back(true);
+    if (this.entry) Get.close(this.entry, FILED);
+    else Get.back(FILED);
   }
 
   /** An earlier attempt's leftover undone, the checks, then the writes; a failed write undoes this attempt's. */
