@@ -18,7 +18,7 @@ class NoteController extends Controller {
 let allowPop = true;
 function NoteView() {
   const c = useController(NoteController);
-  const args = useRouteArguments<{ n: number } | undefined>();
+  const args = useRouteArguments((handed) => handed as { n: number } | undefined);
   useWillPop(() => allowPop);
   return <p className="note" data-ctrl={c.id}>{`note ${args?.n ?? "-"}`}</p>;
 }

@@ -10,7 +10,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { plain, valueAt } from "@/app/domain/record_text";
-import { asRecord, recordArgument } from "@/app/utils/route_record";
+import { argumentReader, asRecord, recordArgument } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { platform } from "@/platform";
@@ -18,6 +18,9 @@ import { platform } from "@/platform";
 export const APPEAL_DONE = "申诉信息已提交";
 export const APPEAL_FAILED = "网络错误,请稍后重试";
 export const APPEAL_PHOTO_LIMIT = 9;
+
+/** What the page was handed: the penalty report, as a plain copy of its fields. */
+const appealArgs = argumentReader("/appeal", (a) => ({ report: asRecord(a) }));
 
 export class AppealController extends Controller {
   /** The penalty report appealed against, as handed over. */
@@ -47,8 +50,8 @@ export class AppealController extends Controller {
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
-    const args = Get.arguments;
-    if (args) runInAction(() => this.report.replace(asRecord(args)));
+    const args = appealArgs(Get.arguments);
+    runInAction(() => this.report.replace(args.report));
   }
 
   /** The page shows dark status-bar icons. */

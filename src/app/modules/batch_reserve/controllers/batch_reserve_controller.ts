@@ -5,6 +5,8 @@ import { getReservation } from "@/app/api/reservations";
 import { manualCheckSubscribeIn, readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
+import { argumentReader } from "@/app/utils/route_record";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt } from "@/app/utils/outcome";
 import { carsInfoRows, type VehicleRow } from "@/app/domain/reservations";
@@ -19,6 +21,9 @@ const UPLOAD_KEYS = ["objectId", "arrivalTime", "departureTime", "endPoint", "jo
 export interface BatchReserveDeps {
   now?: () => Date;
 }
+
+/** What the page was handed: the batch reservation, field by field (none when no record was handed). */
+const batchArgs = argumentReader("/batch-reserve", (a) => ({ fields: Object.entries(a) }));
 
 export class BatchReserveController extends Controller {
   /** The reservation as the opener handed it, read again after an upload; each field read by its rule. */
@@ -48,8 +53,8 @@ export class BatchReserveController extends Controller {
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
-    const a = Get.arguments;
-    if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => this.reservationRecord.replace(new Map(Object.entries(a))));
+    const { fields } = batchArgs(Get.arguments);
+    if (fields.length > 0) runInAction(() => this.reservationRecord.replace(new Map(fields)));
   }
 
   override onReady(): void {
@@ -117,6 +122,6 @@ export class BatchReserveController extends Controller {
       easyToast(sent.refuse);
       return;
     }
-    Get.closeEntry(this.entry, true);
+    Get.closeEntry(this.entry, true satisfies ResultOf<"/batch-reserve">);
   }
 }

@@ -5,6 +5,8 @@ import type { UserRecord } from "@/app/api/records";
 import { listCompanyDrivers } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
+import { argumentReader } from "@/app/utils/route_record";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
@@ -23,6 +25,12 @@ export interface BusinessDriversDeps {
   confirm: (text: string) => Promise<boolean>;
 }
 
+/** What the list was handed: the driver to mark ("" for none), and whether it picks a driver for its caller. */
+const driversArgs = argumentReader("/business-drivers", (a) => ({
+  objectId: typeof a.objectId === "string" ? a.objectId : "",
+  canBack: a.canBack === true,
+}));
+
 export class BusinessDriversController extends Controller {
   readonly limit = 10;
   readonly args = observable.map<string, unknown>({ objectId: "", canBack: false }, { deep: false });
@@ -32,7 +40,7 @@ export class BusinessDriversController extends Controller {
   /** A removal is running: every "移除" is inert until it ends. */
   readonly removal = new OneAtATime();
 
-  private routeArgs: unknown = null;
+  private routeArgs: ReturnType<typeof driversArgs> | null = null;
   private disposers: Array<() => void> = [];
 
   constructor(private readonly deps: BusinessDriversDeps) {
@@ -75,7 +83,7 @@ export class BusinessDriversController extends Controller {
   }
 
   override onInit(): void {
-    this.routeArgs = Get.arguments ?? null;
+    this.routeArgs = driversArgs(Get.arguments);
   }
 
   override onReady(): void {
@@ -95,10 +103,9 @@ export class BusinessDriversController extends Controller {
 
   applyArgs(): void {
     const a = this.routeArgs;
-    if (a && typeof a === "object") {
-      const m = a as { objectId?: unknown; canBack?: unknown };
-      this.args.set("objectId", typeof m.objectId === "string" ? m.objectId : "");
-      this.args.set("canBack", m.canBack === true);
+    if (a) {
+      this.args.set("objectId", a.objectId);
+      this.args.set("canBack", a.canBack);
     }
     if (this.canBack) this.title = "选择司机";
   }
@@ -130,7 +137,7 @@ export class BusinessDriversController extends Controller {
   pick(driver: UserRecord): void {
     if (driver.isCompleteInfo !== true) return;
     runInAction(() => this.args.set("objectId", driver.objectId));
-    Get.back(driver);
+    Get.back(driver satisfies ResultOf<"/business-drivers">);
   }
 
   openDetail(driver: UserRecord): void {

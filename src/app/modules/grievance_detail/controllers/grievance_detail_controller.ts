@@ -7,7 +7,7 @@ import type { AppealRecord } from "@/app/api/records";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { appealStatus } from "@/app/data/appeal_status";
 import { chineseDateText, plain, valueAt } from "@/app/domain/record_text";
-import { asRecord } from "@/app/utils/route_record";
+import { argumentReader } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { platform } from "@/platform";
@@ -21,6 +21,9 @@ export interface InfoRow {
 }
 
 const addresses = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x !== "") : []);
+
+/** What the page was handed: the appeal it shows. */
+const appealArgs = argumentReader("/grievance-detail", (a) => ({ objectId: plain(a.objectId) }));
 
 export class GrievanceDetailController extends Controller {
   objectId = "";
@@ -88,7 +91,7 @@ export class GrievanceDetailController extends Controller {
     runInAction(() => {
       this.infoList.clear();
       this.record = null;
-      this.objectId = plain(asRecord(Get.arguments).objectId);
+      this.objectId = appealArgs(Get.arguments).objectId;
     });
     const read = await loading.during(this.readAppeal(this.objectId));
     if (!read.ok) return this.leave(read.refuse);

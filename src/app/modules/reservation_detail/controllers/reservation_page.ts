@@ -8,6 +8,7 @@ import type { ReservationRecord } from "@/app/api/records";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
 import { BadReplyError, idOf } from "@/app/utils/rest_reply";
 import { ReservationCancel, type CancelDeps } from "../reservation_cancel";
 
@@ -105,6 +106,6 @@ export abstract class ReservationPageController extends Controller {
   private leave(): void {
     if (this.closing) return;
     this.closing = true;
-    Get.back(true);
+    Get.back(true satisfies ResultOf<"/reservation-detail">);
   }
 }

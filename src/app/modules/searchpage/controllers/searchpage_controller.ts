@@ -6,6 +6,8 @@ import { refId, type UserRecord } from "@/app/api/records";
 import { bindToCompany, searchDriversByPhone } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
+import { argumentReader } from "@/app/utils/route_record";
 import { OneAtATimePer } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
@@ -29,6 +31,9 @@ export interface PersonRow {
   data: UserRecord;
   onAdd: () => void;
 }
+
+/** What the page was handed: the kind of search ("person"); null for none. */
+const searchArgs = argumentReader("/searchpage", (a) => ({ type: typeof a.type === "string" ? a.type : null }));
 
 export class SearchpageController extends Controller {
   readonly limit = 10;
@@ -74,8 +79,8 @@ export class SearchpageController extends Controller {
   }
 
   override onInit(): void {
-    const type = (Get.arguments as { type?: unknown } | null | undefined)?.type;
-    if (typeof type === "string") this.args.set("type", type);
+    const { type } = searchArgs(Get.arguments);
+    if (type !== null) this.args.set("type", type);
   }
 
   /** Each edit: keep the text upper-cased and search once typing has paused. */
@@ -166,7 +171,7 @@ export class SearchpageController extends Controller {
 
   /** The system back: close once, answering whether a driver was bound. */
   watchWillPop(): boolean {
-    Get.back(this.added);
+    Get.back(this.added satisfies ResultOf<"/searchpage">);
     return false;
   }
 
