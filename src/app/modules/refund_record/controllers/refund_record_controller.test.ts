@@ -5,6 +5,7 @@ import { settle, toastText } from "@/test/driver";
 import { testPage, useTestServer } from "@/test/core";
 import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { REFUND_LIST_FAILED, RefundRecordController } from "./refund_record_controller";
@@ -19,7 +20,7 @@ const page = (skip: number, n: number) => ({ body: { results: Array.from({ lengt
 async function list(user: Record<string, string>, objectId: string) {
   runInAction(() => store_service().store.user.merge(user));
   Get.setRoutes([testPage("/bond-detail"), testPage("/refund-record")]);
-  void Get.toNamed("/bond-detail");
+  void anyRoute.toNamed("/bond-detail");
   void Get.toNamed("/refund-record", { objectId });
   await settle();
   const c = new RefundRecordController();

@@ -10,6 +10,7 @@ import type { DepositDialogs } from "@/app/utils/deposit_ports";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt } from "@/app/utils/outcome";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
+import { argumentReader } from "@/app/utils/route_record";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -25,6 +26,9 @@ export const PAID_CONFIRMED = "缴费成功";
 
 /** The two modes of the page, by the route argument "type". */
 export type SelectCarsMode = "repair" | "return";
+
+/** What the page was handed: "repair" (top-ups) or "return" (refunds); "" for anything else. */
+const selectCarsArgs = argumentReader("/select-cars", (a) => ({ type: typeof a.type === "string" ? a.type : "" }));
 
 /**
  * "/select-cars": a company chooses several of its vehicles to top up their deposits ("repair") or to ask for them
@@ -72,8 +76,7 @@ export class SelectCarsController extends Controller {
   }
 
   private static typeArgument(): string {
-    const args = Get.arguments as { type?: unknown } | null | undefined;
-    return typeof args?.type === "string" ? args.type : "";
+    return selectCarsArgs(Get.arguments).type;
   }
 
   get mode(): SelectCarsMode {
