@@ -26,6 +26,14 @@ describe("the route map", () => {
       void Get.offAllNamed("/login", {});
       // @ts-expect-error back to a route outside the map
       Get.backToNamed("/logins");
+      // A record handed whole is of its class: an open map of fields is not one.
+      const fields: Record<string, unknown> = { objectId: "r1" };
+      // @ts-expect-error the correction is handed the reservation record
+      void Get.toNamed("/reserve", { reservationRecord: fields });
+      // @ts-expect-error the batch confirmation is handed the reservation record
+      void Get.toNamed("/batch-reserve", fields);
+      // @ts-expect-error the detail is handed the list's notification record
+      void Get.toNamed("/notification-detail", { onlyMsg: fields, type: "a", linkData: {} });
     };
     expectTypeOf(calls).toBeFunction();
   });

@@ -58,9 +58,6 @@ export type BackBailOfflineArgs =
 /** The texts "/protocol" shows, by their settings key. */
 export type ProtocolType = "userAgreement" | "privacyPolicy" | "protocolContent";
 
-/** A record handed whole to a screen that parses it (`recordArgument`): typed, or as its fields copied out of a map. */
-export type RecordOrFields<R> = R | Fields;
-
 export interface AppRoutes {
   "/index": Route;
   "/splash": Route;
@@ -89,7 +86,7 @@ export interface AppRoutes {
   "/common-preview": Route<{ images: string[]; index: number }>;
   "/reservation-record": Route<{ uploadImg?: boolean } | undefined>;
   /** A refused reservation to correct (none: a new one); answers the new reservation's id, or true once corrected. */
-  "/reserve": Route<{ reservationRecord: RecordOrFields<ReservationRecord> } | undefined, string | true>;
+  "/reserve": Route<{ reservationRecord: ReservationRecord } | undefined, string | true>;
   "/change-password": Route;
   "/settings": Route;
   "/check-update": Route;
@@ -117,11 +114,11 @@ export interface AppRoutes {
   /** The reservation's upload fields and the driver's row; answers true once the documents were written. */
   "/upload-img": Route<{ reservationRecord: VehicleRow; driverInfo: VehicleRow }, true>;
   /** Answers true once the batch was confirmed. */
-  "/batch-reserve": Route<RecordOrFields<ReservationRecord> | undefined, true>;
+  "/batch-reserve": Route<ReservationRecord | undefined, true>;
   "/notification": Route;
   "/notification-list": Route<{ type: string }>;
   /** The list's own row (its read mark follows the server's), its category and the record it links to. */
-  "/notification-detail": Route<{ onlyMsg: RecordOrFields<NotificationRecord>; type: string; linkData: Fields }>;
+  "/notification-detail": Route<{ onlyMsg: NotificationRecord; type: string; linkData: Fields }>;
   "/batch-reservation-detail": Route<{ reservationRecordId: string }>;
   /** Answers true once the refund was filed. */
   "/back-bail": Route<BackBailArgs, true>;
