@@ -4,6 +4,7 @@ import type { ReservationRecord } from "@/app/api/records";
 import { vehicleReservationsPage, viewerOf } from "@/app/api/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
 import { PagedList } from "@/app/utils/paged_list";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -13,7 +14,7 @@ export const EMPTY_TEXT = "您还没填加车辆哦";
 
 /** What the page was handed: the vehicle whose reservations it lists. */
 const recordsArgs = argumentReader("/all-reservation-records", (a) => ({
-  objectId: typeof a.objectId === "string" ? a.objectId : "",
+  objectId: textOf(a.objectId),
 }));
 
 export class AllReservationRecordsController extends Controller {

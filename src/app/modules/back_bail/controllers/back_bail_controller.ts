@@ -4,7 +4,7 @@ import { depositWithOwner } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
 import { hasOpenPenalty } from "@/app/api/penalties";
 import type { BondRecord } from "@/app/api/records";
-import { idOf } from "@/app/domain/values";
+import { idOf, textOf } from "@/app/domain/values";
 import { applyOnlineRefund, companyOnlineRefundPending, driverOnlineRefundPending } from "@/app/api/refunds";
 import { argumentReader, asRecord } from "@/app/utils/route_record";
 import { carsFilterOrNull, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/domain/refund_rules";
@@ -30,7 +30,7 @@ export const RETURN_UNKNOWN = "网络异常，请返回刷新查看退回结果"
  * read where the page's rule reads it; the server function is sent all of it (`handed`, a plain copy).
  */
 const backBailArgs = argumentReader("/back-bail", (a) => ({
-  objectId: typeof a.objectId === "string" ? a.objectId : "",
+  objectId: textOf(a.objectId),
   carArr: a.carArr,
   returnBalance: a.returnBalance,
   handed: asRecord(a),

@@ -11,6 +11,7 @@ import { CardChoice } from "@/app/utils/card_choice";
 import type { DepositDialogs } from "@/app/utils/deposit_ports";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
 import { attempt, refuse, type Outcome } from "@/app/utils/outcome";
+import { textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -26,9 +27,9 @@ export const RULES_FOLDED = 6;
 
 /** What the page was handed, as it relies on it (an address hands nothing: a single vehicle, none named). */
 const bondArgs = argumentReader("/bond", (a) => ({
-  objectId: typeof a.objectId === "string" ? a.objectId : "",
+  objectId: textOf(a.objectId),
   isRepair: a.isRepair === true,
-  type: typeof a.type === "string" ? a.type : null,
+  type: textOf(a.type, { or: null }),
 }));
 
 /** "/bond": pays the deposit of unpaid vehicles, or tops up the deposit of one. */

@@ -4,7 +4,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { parseCar, type CarRecord } from "@/app/api/records";
-import { idOf } from "@/app/domain/values";
+import { idOf, textOf } from "@/app/domain/values";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { argumentReader, recordArgument } from "@/app/utils/route_record";
 import { paidOnText } from "./bond_windows";
@@ -15,7 +15,7 @@ import { RefundGate } from "./refund_gate";
 
 /** What the page was handed: the driver's deposit and the vehicle the vehicle detail showed (parsed as a car). */
 export const bondDetailArgs = argumentReader("/bond-detail", (a) => ({
-  objectId: typeof a.objectId === "string" ? a.objectId : null,
+  objectId: textOf(a.objectId, { or: null }),
   carInfo: recordArgument(a.carInfo, parseCar),
 }));
 export type BondDetailArgs = ReturnType<typeof bondDetailArgs>;

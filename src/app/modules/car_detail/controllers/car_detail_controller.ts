@@ -6,7 +6,7 @@ import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
 import { latestPassedPenalties } from "@/app/api/penalties";
 import { type CarRecord, type PenaltyRecord, type ReservationRecord, type UserRecord } from "@/app/api/records";
-import { idOf } from "@/app/domain/values";
+import { idOf, textOf } from "@/app/domain/values";
 import { hasOpenReservation, latestVehicleReservations, vehicleReservationsWhere } from "@/app/api/reservations";
 import { vehicleBindingNotice, vehicleReleaseNotice } from "@/app/domain/notices";
 import { Controller } from "@/app/routes/di";
@@ -41,7 +41,7 @@ export interface CarDetailDeps {
 
 /** What the page was handed: the vehicle it shows. */
 const carDetailArgs = argumentReader("/car-detail", (a) => ({
-  objectId: typeof a.objectId === "string" ? a.objectId : "",
+  objectId: textOf(a.objectId),
 }));
 
 export class CarDetailController extends Controller {

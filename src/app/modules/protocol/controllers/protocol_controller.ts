@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
 import { readOptionalTextSetting } from "@/app/api/settings";
 import { keepEmptyParagraphs } from "@/app/domain/page_html";
@@ -19,7 +20,7 @@ export function protocolTitle(type: string): string {
 export const PROTOCOL_FAILED = "网络错误";
 
 /** What the page was handed: the settings key of the text it shows. */
-const protocolArgs = argumentReader("/protocol", (a) => ({ type: typeof a.type === "string" ? a.type : "" }));
+const protocolArgs = argumentReader("/protocol", (a) => ({ type: textOf(a.type) }));
 
 export class ProtocolController extends Controller {
   type = "";

@@ -4,6 +4,7 @@ import { getRefundApplication } from "@/app/api/refunds";
 import type { RefundApplicationRecord } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
 import { attempt } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -14,7 +15,7 @@ export const DETAIL_FAILED = "获取数据失败";
 
 /** What the page was handed: the refund application it shows. */
 const refundDetailArgs = argumentReader("/refund-detail", (a) => ({
-  objectId: typeof a.objectId === "string" ? a.objectId : "",
+  objectId: textOf(a.objectId),
 }));
 
 export class RefundDetailController extends Controller {

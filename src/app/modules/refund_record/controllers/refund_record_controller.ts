@@ -5,6 +5,7 @@ import type { RefundApplicationRecord } from "@/app/api/records";
 import { refundApplicationsPage } from "@/app/api/refunds";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
 import { PagedList } from "@/app/utils/paged_list";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -14,7 +15,7 @@ export const REFUND_LIST_FAILED = "加载数据失败";
 
 /** What the page was handed: a driver's vehicle (a company's list is of all its vehicles). */
 const refundRecordArgs = argumentReader("/refund-record", (a) => ({
-  objectId: typeof a.objectId === "string" ? a.objectId : "",
+  objectId: textOf(a.objectId),
 }));
 
 export class RefundRecordController extends Controller {

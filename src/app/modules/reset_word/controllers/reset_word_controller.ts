@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
 import { resetPassword } from "@/app/api/accounts";
 import { attempt } from "@/app/utils/outcome";
@@ -13,8 +14,8 @@ export const RESET_FAILED = "重置失败";
 
 /** What the page was handed: the phone number and the code checked on the page before. */
 const resetArgs = argumentReader("/reset-word", (a) => ({
-  phone: typeof a.phone === "string" ? a.phone : "",
-  code: typeof a.code === "string" ? a.code : "",
+  phone: textOf(a.phone),
+  code: textOf(a.code),
 }));
 
 export class ResetWordController extends Controller {

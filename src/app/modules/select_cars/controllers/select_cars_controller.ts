@@ -10,6 +10,7 @@ import type { DepositDialogs } from "@/app/utils/deposit_ports";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt } from "@/app/utils/outcome";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
+import { textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
@@ -28,7 +29,7 @@ export const PAID_CONFIRMED = "缴费成功";
 export type SelectCarsMode = "repair" | "return";
 
 /** What the page was handed: "repair" (top-ups) or "return" (refunds); "" for anything else. */
-const selectCarsArgs = argumentReader("/select-cars", (a) => ({ type: typeof a.type === "string" ? a.type : "" }));
+const selectCarsArgs = argumentReader("/select-cars", (a) => ({ type: textOf(a.type) }));
 
 /**
  * "/select-cars": a company chooses several of its vehicles to top up their deposits ("repair") or to ask for them

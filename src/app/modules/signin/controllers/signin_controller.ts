@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
 import { store_service } from "@/app/store/store_service";
 import { countCompaniesNamed } from "@/app/api/companies";
@@ -35,7 +36,7 @@ interface SignUpEntries {
 
 /** What the page was handed: the identity chosen on the page before. */
 const signinArgs = argumentReader("/signin", (a) => ({
-  identifier: typeof a.identifier === "string" ? a.identifier : "",
+  identifier: textOf(a.identifier),
 }));
 
 export class SigninController extends Controller {

@@ -5,6 +5,7 @@ import { companyLedgerPage, driverLedgerPage } from "@/app/api/ledger";
 import type { LedgerEntryRecord } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
 import { chineseDateText } from "@/app/domain/record_text";
 import { PagedList } from "@/app/utils/paged_list";
@@ -22,7 +23,7 @@ export interface LedgerRow {
 
 /** What the page was handed: a driver's vehicle (a company's ledger is of all its vehicles). */
 const ledgerArgs = argumentReader("/transaction", (a) => ({
-  objectId: typeof a.objectId === "string" ? a.objectId : "",
+  objectId: textOf(a.objectId),
 }));
 
 export class TransactionController extends Controller {
