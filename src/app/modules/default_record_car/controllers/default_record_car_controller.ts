@@ -18,6 +18,8 @@ export class DefaultRecordCarController extends Controller {
   vehicleRecord: CarRecord | null = null;
   readonly month = new MonthFilter();
   readonly list = new PagedList<PenaltyRecord>((page, size) => this.fetchPage(page, size));
+  /** The vehicle handed, read as the screen is built: by its ready hook another page may be on top, whose arguments the navigator then has. */
+  private readonly routeArgs = vehicleArgs(Get.arguments);
 
   constructor() {
     super();
@@ -37,7 +39,7 @@ export class DefaultRecordCarController extends Controller {
   }
 
   override onReady(): void {
-    const vehicle = vehicleArgs(Get.arguments);
+    const vehicle = this.routeArgs;
     runInAction(() => (this.vehicleRecord = vehicle));
     if (this.hasVehicle) void this.getReportRecord();
   }

@@ -35,6 +35,8 @@ export class GrievanceDetailController extends Controller {
   readonly feedbackImages: IObservableArray<string> = observable.array<string>([], { deep: false });
 
   private entry: NavEntry | null = null;
+  /** The appeal handed, read as the screen is built: by its ready hook another page may be on top, whose arguments the navigator then has. */
+  private readonly routeArgs = appealArgs(Get.arguments);
 
   constructor() {
     super();
@@ -92,7 +94,7 @@ export class GrievanceDetailController extends Controller {
     runInAction(() => {
       this.infoList.clear();
       this.record = null;
-      this.objectId = appealArgs(Get.arguments).objectId;
+      this.objectId = this.routeArgs.objectId;
     });
     const read = await loading.during(this.readAppeal(this.objectId));
     if (!read.ok) return this.leave(read.refuse);

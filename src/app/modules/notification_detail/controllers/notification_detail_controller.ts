@@ -46,6 +46,8 @@ export class NotificationDetailController extends Controller {
 
   /** The opening's run (set once the screen is ready). */
   opened: Promise<void> | null = null;
+  /** What the page was handed, read as the screen is built: by its ready hook another page may be on top, whose arguments the navigator then has. */
+  private readonly routeArgs = detailArgs(Get.arguments);
 
   override onReady(): void {
     this.opened = this.init();
@@ -63,7 +65,7 @@ export class NotificationDetailController extends Controller {
   }
 
   private async open(): Promise<Outcome> {
-    const { original, notice, type, linked } = detailArgs(Get.arguments);
+    const { original, notice, type, linked } = this.routeArgs;
     // A row without its objectId still shows what it says (its mark is refused below).
     this.showPage(type, notice ?? asRecord(original), linked);
     // Every opening marks the notification read, whatever its kind and whether it could be shown.

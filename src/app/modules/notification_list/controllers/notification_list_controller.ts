@@ -150,6 +150,8 @@ export class NotificationListController extends Controller {
    */
   readonly cards = observable.map<string, NoticeCardState>({}, { deep: false });
   private watchRows: Lambda | null = null;
+  /** The category handed, read as the screen is built: by its ready hook another page may be on top, whose arguments the navigator then has. */
+  private readonly routeArgs = listArgs(Get.arguments);
   private readonly linked = new LinkedBatch();
 
   constructor() {
@@ -177,7 +179,7 @@ export class NotificationListController extends Controller {
   }
 
   override onReady(): void {
-    this.setType(listArgs(Get.arguments).type);
+    this.setType(this.routeArgs.type);
     void this.refreshNotice();
   }
 

@@ -59,7 +59,8 @@ export class SelectCarsController extends Controller {
 
   constructor(dialogs: Pick<DepositDialogs, "pay" | "refundWays">) {
     super();
-    this.type = SelectCarsController.typeArgument();
+    // Read as the screen is built: by its ready hook another page may be on top, whose arguments the navigator has.
+    this.type = selectCarsArgs(Get.arguments).type;
     this.refundWays = new RefundWayFlow(
       () => [...this.choice.chosen],
       () => ({ userId: currentUser().id, companyId: currentUser().companyId }),
@@ -74,10 +75,6 @@ export class SelectCarsController extends Controller {
       dialogs.pay,
     );
     makeObservable(this, { type: observable, showToTop: observable, deductionTotalFen: observable, loadState: observable, onScroll: action });
-  }
-
-  private static typeArgument(): string {
-    return selectCarsArgs(Get.arguments).type;
   }
 
   get mode(): SelectCarsMode {
@@ -147,7 +144,6 @@ export class SelectCarsController extends Controller {
   }
 
   override onReady(): void {
-    runInAction(() => (this.type = SelectCarsController.typeArgument() || this.type));
     const store = store_service().store;
     this.watches.push(
       reaction(
