@@ -1,7 +1,7 @@
 // The refund list against a scripted REST server.
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle, toastText } from "@/test/driver";
+import { settle, toastText, until } from "@/test/driver";
 import { testPage, useTestServer } from "@/test/core";
 import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
@@ -25,7 +25,8 @@ async function list(user: Record<string, string>, objectId: string) {
   await settle();
   const c = new RefundRecordController();
   c.onReady();
-  await settle(6);
+  // The first page's reply comes over the socket: wait for it, not for a number of turns.
+  await until(() => c.refundList.loaded || c.refundList.error !== null, "the first page");
   return c;
 }
 
