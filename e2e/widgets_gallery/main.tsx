@@ -1,7 +1,7 @@
 // Gallery page for the widget screenshots and browser checks: "?show=keyboard|picker|datetime|month|dialog|pay|webview|grid".
 import { createRoot } from "react-dom/client";
 import { observable } from "mobx";
-import { Get } from "@/app/routes/navigator";
+import { anyRoute as Get } from "@/test/any_route";
 import { NavigatorOutlet } from "@/app/routes/outlet";
 import { store_service } from "@/app/store/store_service";
 import { OverlayHost } from "@/tk/tk_overlay";

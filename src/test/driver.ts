@@ -4,8 +4,10 @@
 //   expect(toastText()).toBe("提交成功");
 //   await until(() => toastText() !== "", "a toast");
 import { find, lazyPut, type Ctor } from "@/app/routes/di";
+import type { ArgsOf, RouteName } from "@/app/routes/app_pages_args";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { overlayState } from "@/tk/tk_overlay";
+import { anyRoute } from "./any_route";
 import { testPage } from "./core";
 import { settle, until } from "./wait";
 
@@ -26,11 +28,16 @@ export async function topOverlay(kind: "sheet" | "dialog" = "sheet"): Promise<Na
   return Get.entries.at(-1)!;
 }
 
-/** Opens `route` with `args` over "/index" and builds its controller (its init starts); the controller. */
-export async function openPage<C>(route: string, ctor: Ctor<C>, make: () => C, args: unknown): Promise<C> {
+/** Opens `route` with `args` (of its type) over "/index" and builds its controller (its init starts); the controller. */
+export async function openPage<N extends RouteName, C>(
+  route: N,
+  ctor: Ctor<C>,
+  make: () => C,
+  args: ArgsOf<N>,
+): Promise<C> {
   Get.setRoutes([testPage("/index"), testPage(route, () => lazyPut(ctor, make))]);
   void Get.toNamed("/index");
-  void Get.toNamed(route, args);
+  void anyRoute.toNamed(route, args);
   await settle();
   return find(ctor);
 }

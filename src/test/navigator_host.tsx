@@ -2,6 +2,7 @@
 import { act } from "react";
 import { Get } from "@/app/routes/navigator";
 import { NavigatorOutlet } from "@/app/routes/outlet";
+import { anyRoute } from "./any_route";
 import { render, type Rendered } from "./render";
 
 let mounted: Rendered | null = null;
@@ -14,7 +15,7 @@ export function mountNavigator(): Rendered {
   unmountNavigator();
   Get.reset();
   // A page underneath, so the back key has something to return to.
-  void Get.toNamed("/test-base");
+  void anyRoute.toNamed("/test-base");
   mounted = render(<NavigatorOutlet />);
   return mounted;
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Get, type GetPage } from "@/app/routes/navigator";
+import type { GetPage } from "@/app/routes/navigator";
+import { anyRoute as Get } from "@/test/any_route";
 import { RouteScopeContext } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { StarPage } from "@/app/widget/mirvo_page";

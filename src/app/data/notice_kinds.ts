@@ -17,7 +17,7 @@ export interface NotificationCategory {
   /** Icon-font name. */
   icon: string;
   text: string;
-  path: string;
+  path: "/notification-list";
 }
 
 export const NOTIFICATION_CATEGORIES: readonly NotificationCategory[] = [

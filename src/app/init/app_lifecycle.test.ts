@@ -3,6 +3,7 @@ import { runInAction } from "mobx";
 import { setupCore, testPage } from "@/test/core";
 import { settle, toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import type { FakePlatform } from "@/test/platform_fakes";
 import { resetOverlays } from "@/tk/tk_overlay";
@@ -40,13 +41,13 @@ async function pause() {
 
 describe("resume", () => {
   test("turns the wake lock on; on the pay pages every resume flips bondRefresh, elsewhere never", async () => {
-    void Get.offAllNamed("/bond");
+    void anyRoute.offAllNamed("/bond");
     await resume();
     expect(fakes.wakeLock.on).toBe(true);
     expect(store().bondRefresh).toBe(true);
     await resume();
     expect(store().bondRefresh).toBe(false);
-    void Get.offAllNamed("/select-cars");
+    void anyRoute.offAllNamed("/select-cars");
     await resume();
     expect(store().bondRefresh).toBe(true);
     void Get.offAllNamed("/settings");
@@ -83,7 +84,7 @@ describe("resume", () => {
       throw new Error("not allowed");
     };
     locationOn = false;
-    void Get.offAllNamed("/bond");
+    void anyRoute.offAllNamed("/bond");
     await resume();
     expect(store().bondRefresh).toBe(true);
     expect(toastText()).not.toBe("");
@@ -103,7 +104,7 @@ describe("pause", () => {
       if (identifier) store().user.set("identifier", identifier);
       store().tabIndex = tab;
     });
-    void Get.offAllNamed(route);
+    void anyRoute.offAllNamed(route);
     await pause();
     expect(fakes.wakeLock.calls.at(-1)).toBe("disable");
     expect(fakes.systemUi.toasts).toEqual(shown ? [BACKGROUND_NOTICE] : []);

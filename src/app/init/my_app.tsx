@@ -55,7 +55,7 @@ export function startNavigator(path: string): void {
   if (started) return;
   started = true;
   installRoutes();
-  void Get.offAllNamed(initialRoute(path));
+  Get.openAddress(initialRoute(path));
 }
 
 export function MyApp() {

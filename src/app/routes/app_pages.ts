@@ -1,10 +1,14 @@
 // The route table: 61 named routes, in order. Each route module is its own chunk, but for the splash's, which comes
 // with the entry: the app's first render draws it, with nothing to wait for. A route's binding runs before its
-// screen is built. `projectInit` (app/init) gives every entry its login guard before the app starts.
+// screen is built. `projectInit` (app/init) gives every entry its login guard before the app starts. Each name is
+// one of the route map (app_pages_args.ts), which says what the route is handed and answers.
 import { SplashBinding, SplashView } from "@/app/modules/splash";
+import type { RouteName } from "./app_pages_args";
 import type { GetMiddleware, GetPage, RouteModule } from "./navigator";
 
-function page(name: string, title: string, load: () => Promise<RouteModule>, transition?: "zoom"): GetPage {
+type TableName = RouteName | "/not-found";
+
+function page(name: TableName, title: string, load: () => Promise<RouteModule>, transition?: "zoom"): GetPage {
   return { name, title, load, transition, middlewares: [] as GetMiddleware[] };
 }
 

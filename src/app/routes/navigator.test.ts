@@ -7,7 +7,8 @@ import { PUBLIC_ROUTES } from "@/app/config/guard_rules";
 import { storageService } from "@/app/store/store_service";
 import { AppPages } from "./app_pages";
 import { Controller, find, isRegistered, lazyPut, put, deleteInstance } from "./di";
-import { Get, normalizeRouteName } from "./navigator";
+import { anyRoute as Get } from "@/test/any_route";
+import { normalizeRouteName } from "./navigator";
 import { RouteGuardMiddleWare } from "./route_guard";
 
 class ProbeController extends Controller {

@@ -1,8 +1,11 @@
 // The app's navigator: named routes from the route table, results returned to the caller, dialogs and bottom
 // sheets as entries of the same stack, the login guard as middleware.
 //
+// The route names, what each route is handed and what it answers are the map of app_pages_args.ts: a call names a
+// route of the map and hands the argument of its type, and resolves to the route's result (or undefined).
+//
 // How to use (anywhere, no React context needed):
-//   const driver = await Get.toNamed<Record<string, unknown>>("/business-drivers", { objectId: id, canBack: true });
+//   const driver = await Get.toNamed("/business-drivers", { objectId: id, canBack: true }); // UserRecord | undefined
 //   Get.back(result);                  // pops the top entry (page, dialog or sheet); its caller's promise gets `result`
 //   Get.offNamed("/login");            // replaces the top entry
 //   Get.offAllNamed("/index");         // replaces the whole stack
@@ -10,6 +13,8 @@
 //   this.entry = Get.entryBeingBuilt() // in a controller's onInit: its own screen's entry, to close it later with
 //   Get.closeEntry(this.entry, result) //   its result even when a dialog or page is above it
 //   Get.arguments                      // arguments of the route whose controller is being built / the current route
+//                                      //   (a screen reads them through its reader, `argumentReader`)
+//   Get.openAddress(path)              // replaces the stack by the route an address names (the deep link at start)
 //   Get.currentRoute                   // name of the top page ("/bond"); dialogs do not change it
 //   const ok = await Get.dialog<boolean>((close) => <MyDialog onOk={() => close(true)} onCancel={() => close()} />);
 //   const way = await Get.bottomSheet<string>((close) => <PayWaySheet onPick={close} />);
@@ -17,8 +22,23 @@
 // (`useWillPop` in routes/outlet.tsx) and then pops; a popped entry's promise resolves with undefined.
 // Route names without the leading "/" resolve like the name with it ("car-select" is "/car-select").
 import type { ComponentType, ReactNode } from "react";
+import type { AppRoutes } from "./app_pages_args";
 import { createRegistered, diInternals, Scope, type Bindings } from "./di";
 import { describeError } from "@/tk/tk_log";
+
+/** What a route is handed and what it answers its caller (undefined: nothing). */
+export interface RouteTyping {
+  args: unknown;
+  result: unknown;
+}
+
+/** A navigator over names it does not know (its own tests): any name, any argument, any result. */
+export type AnyRoutes = Record<string, RouteTyping>;
+
+/** The arguments after a route's name: none, an optional one, or the one it must be handed. */
+export type ArgsParam<A> = [A] extends [undefined] ? [] : undefined extends A ? [args?: A] : [args: A];
+
+type RouteOf<R> = keyof R & string;
 
 /** A route's middleware: answers the route name to open instead, or null to let the request pass. */
 export interface GetMiddleware {
@@ -88,7 +108,7 @@ function routePath(name: string): string {
 
 type Listener = () => void;
 
-class Navigator {
+class Navigator<R extends { [K in keyof R]: RouteTyping } = AnyRoutes> {
   private routes = new Map<string, GetPage>();
   private unknownRoute: GetPage | null = null;
   private stack: NavEntry[] = [];
@@ -212,41 +232,40 @@ class Navigator {
 
   // ---- navigation ----------------------------------------------------------------------------------------------
 
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const { entry, promise } = this.createPage(name, args);
-    this.stack.push(entry);
-    this.changed();
-    this.loadEntry(entry);
-    return promise as Promise<T | undefined>;
+  /** Opens the named route over the stack; resolves with what it answers (undefined after a system back). */
+  toNamed<N extends RouteOf<R>>(name: N, ...args: ArgsParam<R[N]["args"]>): Promise<R[N]["result"] | undefined> {
+    return this.push(name, args[0]) as Promise<R[N]["result"] | undefined>;
   }
 
   /** Replaces the top entry by the named route. */
-  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const { entry, promise } = this.createPage(name, args);
+  offNamed<N extends RouteOf<R>>(name: N, ...args: ArgsParam<R[N]["args"]>): Promise<R[N]["result"] | undefined> {
+    const { entry, promise } = this.createPage(name, args[0]);
     const removed = this.stack.splice(this.stack.length - 1, 1, entry);
     if (this.stack.length === 0) this.stack.push(entry);
     this.changed();
     this.dispose(removed);
     this.loadEntry(entry);
-    return promise as Promise<T | undefined>;
+    return promise as Promise<R[N]["result"] | undefined>;
   }
 
   /** Replaces the whole stack by the named route. */
-  offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const { entry, promise } = this.createPage(name, args);
-    const removed = this.stack;
-    this.stack = [entry];
-    this.changed();
-    this.dispose(removed);
-    this.loadEntry(entry);
-    return promise as Promise<T | undefined>;
+  offAllNamed<N extends RouteOf<R>>(name: N, ...args: ArgsParam<R[N]["args"]>): Promise<R[N]["result"] | undefined> {
+    return this.replaceAll(name, args[0]) as Promise<R[N]["result"] | undefined>;
+  }
+
+  /**
+   * Replaces the whole stack by the route an address names (the address bar at start, a guard's redirect): a name
+   * from outside the code, so it is handed nothing and answers nothing the code reads.
+   */
+  openAddress(name: string): void {
+    void this.replaceAll(name, undefined);
   }
 
   /**
    * Goes back to the newest page of the named route, closing every entry above it; when the route is not on the
    * stack, the stack is replaced by it.
    */
-  backToNamed(name: string): void {
+  backToNamed(name: RouteOf<R>): void {
     const target = normalizeRouteName(name);
     let index = -1;
     for (let i = this.stack.length - 1; i >= 0; i--) {
@@ -256,7 +275,7 @@ class Navigator {
       }
     }
     if (index < 0) {
-      void this.offAllNamed(name);
+      void this.replaceAll(name, undefined);
       return;
     }
     while (this.stack.length - 1 > index) this.back();
@@ -352,6 +371,24 @@ class Navigator {
   }
 
   // ---- internals ---------------------------------------------------------------------------------------------
+
+  private push(name: string, args: unknown): Promise<unknown> {
+    const { entry, promise } = this.createPage(name, args);
+    this.stack.push(entry);
+    this.changed();
+    this.loadEntry(entry);
+    return promise;
+  }
+
+  private replaceAll(name: string, args: unknown): Promise<unknown> {
+    const { entry, promise } = this.createPage(name, args);
+    const removed = this.stack;
+    this.stack = [entry];
+    this.changed();
+    this.dispose(removed);
+    this.loadEntry(entry);
+    return promise;
+  }
 
   private createPage(name: string, args: unknown): { entry: NavEntry; promise: Promise<unknown> } {
     const r = this.resolve(name, args);
@@ -460,6 +497,6 @@ class Navigator {
   }
 }
 
-/** The app's one navigator. */
-export const Get = new Navigator();
+/** The app's one navigator, over the route map. */
+export const Get = new Navigator<AppRoutes>();
 export type { Navigator };

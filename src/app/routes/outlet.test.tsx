@@ -5,7 +5,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { setupCore } from "@/test/core";
 import { settle } from "@/test/driver";
 import { Controller, lazyPut, useController } from "./di";
-import { Get, type GetPage } from "./navigator";
+import { anyRoute as Get } from "@/test/any_route";
+import type { GetPage } from "./navigator";
 import { NavigatorOutlet, useRouteArguments, useWillPop } from "./outlet";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -17,7 +18,7 @@ class NoteController extends Controller {
 let allowPop = true;
 function NoteView() {
   const c = useController(NoteController);
-  const args = useRouteArguments<{ n: number } | undefined>();
+  const args = useRouteArguments((handed) => handed as { n: number } | undefined);
   useWillPop(() => allowPop);
   return <p className="note" data-ctrl={c.id}>{`note ${args?.n ?? "-"}`}</p>;
 }

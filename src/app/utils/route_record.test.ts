@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { observable } from "mobx";
 import { parsePenalty } from "@/app/api/records";
-import { recordArgument } from "./route_record";
+import { argumentReader, recordArgument } from "./route_record";
 
 describe("a route argument read as a record", () => {
   test.each<[string, unknown, unknown]>([
@@ -14,5 +14,28 @@ describe("a route argument read as a record", () => {
     ["a text", "r1", null],
   ])("%s", (_n, arg, expected) => {
     expect(recordArgument(arg, parsePenalty)).toEqual(expected);
+  });
+});
+
+describe("a screen's reader of its route argument", () => {
+  // What the reader's function gets: the fields, and whether a record was handed at all.
+  const seen = argumentReader("/reset-word", (a, given) => ({ phone: a.phone, code: a.code, given }));
+
+  test.each<[string, unknown, unknown]>([
+    ["a plain argument", { phone: "13900000001", code: "1234" }, { phone: "13900000001", code: "1234", given: true }],
+    ["an observable map, as its plain fields", observable.map({ phone: "13900000001" }), { phone: "13900000001", code: undefined, given: true }],
+    ["nothing (an address)", undefined, { phone: undefined, code: undefined, given: false }],
+    ["null", null, { phone: undefined, code: undefined, given: false }],
+    ["a text", "13900000001", { phone: undefined, code: undefined, given: false }],
+    ["a list", ["13900000001"], { phone: undefined, code: undefined, given: false }],
+  ])("%s", (_n, handed, expected) => {
+    expect(seen(handed)).toEqual(expected);
+  });
+
+  test("the handed object itself reaches the screen, so that it can write back into the opener's row", () => {
+    const entry = { objectId: "e1", type: "recharge" };
+    const row = { objectId: "n1", isRead: false };
+    expect(argumentReader("/transaction-details", (a) => a)(entry)).toBe(entry);
+    expect(argumentReader("/notification-detail", (a) => a.onlyMsg)({ onlyMsg: row, type: "a", linkData: {} })).toBe(row);
   });
 });

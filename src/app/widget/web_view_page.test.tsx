@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { act } from "react";
 import { runInAction } from "mobx";
-import { Get } from "@/app/routes/navigator";
+import { anyRoute as Get } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { render } from "@/test/render";
 import { mountNavigator, unmountNavigator, nav } from "@/test/navigator_host";

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { testPage } from "@/test/core";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { settle, toastText } from "@/test/driver";
@@ -16,9 +17,9 @@ async function openForm(car: string = IDS.car1) {
   const carRow = s.store.get("car", car)!;
   const row = { ...report, car: { objectId: car, carNumber: carRow.carNumber, company: carRow.company ?? null }, user: { name: "李建国" } };
   Get.setRoutes([testPage("/punish-detail"), testPage("/appeal", () => lazyPut(AppealController, () => new AppealController()))]);
-  void Get.toNamed("/punish-detail", row);
+  void anyRoute.toNamed("/punish-detail", row);
   await settle();
-  void Get.toNamed("/appeal", row);
+  void anyRoute.toNamed("/appeal", row);
   await settle();
   // Made in its route, as the view would find it: it closes exactly its own screen.
   const c = find(AppealController);

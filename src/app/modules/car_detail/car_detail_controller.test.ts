@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { idOf } from "@/app/domain/values";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
 import {
@@ -186,7 +187,7 @@ describe("binding a driver", () => {
   test("the picked driver is bound and told", async () => {
     await signIn(s, IDS.admin);
     const c = await open(IDS.car3);
-    vi.spyOn(Get, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver2));
+    vi.spyOn(anyRoute, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver2));
     await c.bindDriver();
     expect(toastText()).toBe(BOUND);
     expect(s.store.get("car", IDS.car3)!.user).toBe(IDS.driver2);
@@ -208,7 +209,7 @@ describe("binding a driver", () => {
     await signIn(s, IDS.admin);
     const c = await open(IDS.car3);
     // Not a driver of this company: the server refuses.
-    vi.spyOn(Get, "toNamed").mockResolvedValueOnce({ ...s.store.get("_User", IDS.freeDriver), isCompleteInfo: true });
+    vi.spyOn(anyRoute, "toNamed").mockResolvedValueOnce({ ...s.store.get("_User", IDS.freeDriver), isCompleteInfo: true });
     await c.bindDriver();
     expect(toastText()).toBe(BIND_FAILED);
     expect(s.store.get("car", IDS.car3)!.user).toBeNull();
@@ -218,7 +219,7 @@ describe("binding a driver", () => {
   test("a binding made whose reply was lost still tells the driver, once", async () => {
     await signIn(s, IDS.admin);
     const c = await open(IDS.car3);
-    vi.spyOn(Get, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver2));
+    vi.spyOn(anyRoute, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver2));
     await replyLostOnce();
     await c.bindDriver();
     expect(toastText()).toBe(BOUND);
@@ -228,7 +229,7 @@ describe("binding a driver", () => {
   test("a binding whose write failed before it was made says so and tells nobody", async () => {
     await signIn(s, IDS.admin);
     const c = await open(IDS.car3);
-    vi.spyOn(Get, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver2));
+    vi.spyOn(anyRoute, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver2));
     await fault(s, { path: `/classes/car/${IDS.car3}`, method: "PUT", drop: true });
     await c.bindDriver();
     expect(toastText()).toBe(BIND_FAILED);
@@ -240,7 +241,7 @@ describe("binding a driver", () => {
     await signIn(s, IDS.admin);
     const c = await open(IDS.car3);
     let close: (v: unknown) => void = () => {};
-    const toNamed = vi.spyOn(Get, "toNamed").mockReturnValue(new Promise((r) => (close = r)));
+    const toNamed = vi.spyOn(anyRoute, "toNamed").mockReturnValue(new Promise((r) => (close = r)));
     const first = c.bindDriver();
     await c.bindDriver();
     close(undefined);

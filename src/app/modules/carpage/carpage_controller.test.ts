@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
@@ -66,7 +67,7 @@ function fill(c: CarpageController, plate = "辽B77777"): void {
 async function companyForm(showDuplicate = vi.fn(async () => {})): Promise<CarpageController> {
   await signIn(s, IDS.admin);
   const c = await open(null, showDuplicate);
-  vi.spyOn(Get, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver1));
+  vi.spyOn(anyRoute, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver1));
   await c.chooseDriver();
   fill(c);
   return c;
@@ -153,7 +154,7 @@ describe("refusals before anything is stored", () => {
     const showDuplicate = vi.fn(async () => {});
     await signIn(s, IDS.admin);
     const c = await open(null, showDuplicate);
-    vi.spyOn(Get, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver1));
+    vi.spyOn(anyRoute, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver1));
     await c.chooseDriver();
     fill(c, "辽B56789");
     const back = vi.spyOn(Get, "back");

@@ -6,6 +6,7 @@ import { testPage, useTestServer } from "@/test/core";
 import { settle, toastText } from "@/test/driver";
 import type { Answer } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { resetOverlays } from "@/tk/tk_overlay";
 import { VerifiCodeController } from "@/app/modules/verifi_code/controllers/verifi_code_controller";
@@ -19,7 +20,7 @@ beforeEach(async () => {
   Get.setRoutes([testPage("/login"), testPage("/signin"), testPage("/verifi-code"), testPage("/forget-word"), testPage("/reset-word")]);
   void Get.toNamed("/login");
   await settle();
-  void Get.toNamed("/signin");
+  void anyRoute.toNamed("/signin");
   await settle();
   resetOverlays();
   server.routes.set("GET /classes/_User", () => ({ body: { results: [{ objectId: "u1", identifier: "personal" }], count: 1 } }));

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { observable } from "mobx";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { testPage } from "@/test/core";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { settle, toastText } from "@/test/driver";
@@ -90,9 +91,9 @@ describe("the page of each kind", () => {
 describe("opening a notification", () => {
   async function open(args: Record<string, unknown>) {
     Get.setRoutes([testPage("/notification-list"), testPage("/notification-detail", () => lazyPut(NotificationDetailController, () => new NotificationDetailController()))]);
-    void Get.toNamed("/notification-list");
+    void anyRoute.toNamed("/notification-list");
     await settle();
-    void Get.toNamed("/notification-detail", args);
+    void anyRoute.toNamed("/notification-detail", args);
     await settle();
     const c = find(NotificationDetailController);
     await vi.waitFor(() => expect(c.opened).not.toBeNull());

@@ -6,6 +6,7 @@ import { fillSignUp } from "@/test/account_forms";
 import { settle, toastText } from "@/test/driver";
 import type { Answer } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { CHECK_FAILED, CHECK_UNREAD, SigninController } from "./controllers/signin_controller";
 
@@ -13,7 +14,7 @@ const { server } = useTestServer();
 
 beforeEach(async () => {
   Get.setRoutes([testPage("/signin"), testPage("/verifi-code")]);
-  void Get.toNamed("/signin");
+  void anyRoute.toNamed("/signin");
   await settle();
 });
 

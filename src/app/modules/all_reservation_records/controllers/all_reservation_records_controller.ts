@@ -4,11 +4,18 @@ import type { ReservationRecord } from "@/app/api/records";
 import { vehicleReservationsPage, viewerOf } from "@/app/api/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
+import { argumentReader } from "@/app/utils/route_record";
 import { PagedList } from "@/app/utils/paged_list";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const MSG_NETWORK = "网络错误,请重试";
 export const EMPTY_TEXT = "您还没填加车辆哦";
+
+/** What the page was handed: the vehicle whose reservations it lists. */
+const recordsArgs = argumentReader("/all-reservation-records", (a) => ({
+  objectId: textOf(a.objectId),
+}));
 
 export class AllReservationRecordsController extends Controller {
   objectId = "";
@@ -20,9 +27,7 @@ export class AllReservationRecordsController extends Controller {
   }
 
   override onInit(): void {
-    const a = Get.arguments;
-    const id = a && typeof a === "object" ? (a as { objectId?: unknown }).objectId : undefined;
-    this.objectId = typeof id === "string" ? id : "";
+    this.objectId = recordsArgs(Get.arguments).objectId;
     this.started = this.first();
   }
 

@@ -11,7 +11,7 @@ import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { valueAt } from "@/app/domain/record_text";
 import { SCALARS, textOf, idOf } from "@/app/domain/values";
-import { recordArgument } from "@/app/utils/route_record";
+import { argumentReader, recordArgument } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { platform } from "@/platform";
@@ -19,6 +19,9 @@ import { platform } from "@/platform";
 export const APPEAL_DONE = "申诉信息已提交";
 export const APPEAL_FAILED = "网络错误,请稍后重试";
 export const APPEAL_PHOTO_LIMIT = 9;
+
+/** What the page was handed: the penalty report, parsed (null when none came). */
+const appealArgs = argumentReader("/appeal", (a) => ({ report: recordArgument(a, parsePenalty) }));
 
 export class AppealController extends Controller {
   /** The penalty report appealed against, as handed over; null when none came (nothing is sent then). */
@@ -48,7 +51,7 @@ export class AppealController extends Controller {
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
-    const report = recordArgument(Get.arguments, parsePenalty);
+    const { report } = appealArgs(Get.arguments);
     runInAction(() => (this.report = report));
   }
 

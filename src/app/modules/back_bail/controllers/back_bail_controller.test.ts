@@ -8,6 +8,7 @@ import { loadingShown, settle, toastText, topOverlay, until } from "@/test/drive
 import { signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import type { BackBailArgs } from "@/app/routes/app_pages_args";
 import { store_service } from "@/app/store/store_service";
 import { OPEN_APPEAL, OPEN_REPORT } from "@/app/domain/refund_rules";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
@@ -26,7 +27,7 @@ function driverDeposit(): string {
 }
 
 /** The page opened over "/index" by `userId` with `args`; the controller and the page's result. */
-async function open(userId: string, args: Record<string, unknown>): Promise<{ c: BackBailController; result: Promise<unknown> }> {
+async function open(userId: string, args: BackBailArgs): Promise<{ c: BackBailController; result: Promise<unknown> }> {
   await signInAt(s, userId, new Date().toISOString());
   Get.setRoutes([testPage("/index"), testPage("/back-bail", () => lazyPut(BackBailController, () => new BackBailController(depositDialogs)))]);
   void Get.toNamed("/index");
@@ -42,10 +43,10 @@ const companyArgs = () => ({
   carArr: [IDS.car2],
   deductionBalance: 0,
   returnBalance: 5000,
-  type: "online",
-  companyCarsData: [{ objectId: IDS.car2, bond: s.store.get("bond", IDS.bond2), carType: s.store.get("carType", "ct_contain") }],
+  type: "online" as const,
+  companyCarsData: [{ objectId: IDS.car2, bond: s.store.get("bond", IDS.bond2)!, carType: s.store.get("carType", "ct_contain")! }],
 });
-const driverArgs = (bond: string) => ({ objectId: bond, deductionBalance: 0, returnBalance: 1000, type: "online" });
+const driverArgs = (bond: string) => ({ objectId: bond, deductionBalance: 0, returnBalance: 1000, type: "online" as const });
 
 /** "申请退回" and "确认". */
 async function confirmSend(c: BackBailController): Promise<void> {

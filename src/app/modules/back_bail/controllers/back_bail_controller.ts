@@ -4,10 +4,11 @@ import { depositWithOwner } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
 import { hasOpenPenalty } from "@/app/api/penalties";
 import type { BondRecord } from "@/app/api/records";
-import { idOf } from "@/app/domain/values";
+import { idOf, textOf } from "@/app/domain/values";
 import { applyOnlineRefund, companyOnlineRefundPending, driverOnlineRefundPending } from "@/app/api/refunds";
-import { asRecord } from "@/app/utils/route_record";
+import { argumentReader, asRecord } from "@/app/utils/route_record";
 import { carsFilterOrNull, OPEN_APPEAL, OPEN_REPORT, type CarFilter } from "@/app/domain/refund_rules";
+import type { ResultOf } from "@/app/routes/app_pages_args";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import type { DepositDialogs } from "@/app/utils/deposit_ports";
@@ -25,6 +26,18 @@ export const RETURN_FAILED = "退回失败";
 export const RETURN_UNKNOWN = "网络异常，请返回刷新查看退回结果";
 
 /**
+ * What the page was handed: a driver's deposit (its objectId) or a company's chosen vehicles, and the amounts, each
+ * read where the page's rule reads it; the server function is sent all of it (`handed`, a plain copy).
+ */
+const backBailArgs = argumentReader("/back-bail", (a) => ({
+  objectId: textOf(a.objectId),
+  carArr: a.carArr,
+  returnBalance: a.returnBalance,
+  handed: asRecord(a),
+}));
+const FILED: ResultOf<"/back-bail"> = true;
+
+/**
  * "/back-bail", the online refund: the server function pays the deposit(s) back to the account they were paid
  * from. A driver's deposit is loaded first; a company sends its chosen vehicles from the arguments.
  */
@@ -34,7 +47,7 @@ export class BackBailController extends Controller {
   /** The driver's deposit with its user, vehicle and company included; null until it loaded. */
   bond: BondRecord | null = null;
   /** The route arguments, read once. */
-  readonly args: Readonly<Record<string, unknown>> = asRecord(Get.arguments);
+  readonly args = backBailArgs(Get.arguments);
   /** "申请退回": from the dialog to the server's answer, once at a time. */
   readonly once = new OneAtATime();
   private entry: NavEntry | null = null;
@@ -66,7 +79,7 @@ export class BackBailController extends Controller {
 
   /** The driver's deposit; a failure is said. Answers whether it loaded. */
   async getBond(): Promise<boolean> {
-    runInAction(() => (this.objectId = typeof this.args.objectId === "string" ? this.args.objectId : ""));
+    runInAction(() => (this.objectId = this.args.objectId));
     const read = await loading.during(attempt(() => depositWithOwner(this.objectId), LOAD_FAILED));
     if (!read.ok) {
       easyToast(read.refuse);
@@ -104,8 +117,8 @@ export class BackBailController extends Controller {
       easyToast(filed.refuse);
       return;
     }
-    if (this.entry) Get.close(this.entry, true);
-    else Get.back(true);
+    if (this.entry) Get.close(this.entry, FILED);
+    else Get.back(FILED);
   }
 
   /**
@@ -126,7 +139,7 @@ export class BackBailController extends Controller {
     const body = {
       bondInfo: this.isCompany ? {} : (this.bond ?? {}),
       userInfo: currentUser().snapshot(),
-      ...this.args,
+      ...this.args.handed,
     };
     let taken = false;
     try {

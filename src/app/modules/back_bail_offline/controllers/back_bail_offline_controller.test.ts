@@ -7,6 +7,8 @@ import { loadingShown, settle, toastText, topOverlay } from "@/test/driver";
 import { signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import type { BackBailOfflineArgs } from "@/app/routes/app_pages_args";
+import type { BondRecord } from "@/app/api/records";
 import { OPEN_REPORT } from "@/app/domain/refund_rules";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
@@ -40,7 +42,7 @@ function driverDeposit(): Record<string, unknown> {
   return { ...b, car: s.store.get("car", IDS.car5) };
 }
 
-async function open(userId: string, args: Record<string, unknown>): Promise<{ c: BackBailOfflineController; result: Promise<unknown> }> {
+async function open(userId: string, args: BackBailOfflineArgs): Promise<{ c: BackBailOfflineController; result: Promise<unknown> }> {
   await signInAt(s, userId, new Date().toISOString());
   Get.setRoutes([testPage("/index"), testPage("/back-bail-offline", () => lazyPut(BackBailOfflineController, () => new BackBailOfflineController(depositDialogs)))]);
   void Get.toNamed("/index");
@@ -54,7 +56,7 @@ async function openCompany(): Promise<{ c: BackBailOfflineController; result: Pr
   const extra = companyCar();
   const data = [IDS.car2, extra.car].map((id) => {
     const car = s.store.get("car", id)!;
-    return { objectId: id, bond: s.store.get("bond", car.bond), carType: s.store.get("carType", car.carType) };
+    return { objectId: id, bond: s.store.get("bond", car.bond)!, carType: s.store.get("carType", car.carType)! };
   });
   const opened = await open(IDS.admin, { carArr: [IDS.car2, extra.car], deductionBalance: 0, returnBalance: 8000, type: "offline", companyCarsData: data });
   return { ...opened, extra };
@@ -222,7 +224,7 @@ describe("a company's refund of two vehicles", () => {
 });
 
 describe("a driver's refund", () => {
-  const args = (bond: Record<string, unknown>) => ({ bond, deductionBalance: 0, returnBalance: 1000, type: "offline" });
+  const args = (bond: Partial<BondRecord>) => ({ bond, deductionBalance: 0, returnBalance: 1000, type: "offline" as const });
 
   test("older pending applications of the vehicle are withdrawn, then his own is filed", async () => {
     const bond = driverDeposit();

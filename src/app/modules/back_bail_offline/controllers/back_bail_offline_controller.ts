@@ -7,7 +7,8 @@ import { parseBond, type BondRecord } from "@/app/api/records";
 import { idOf } from "@/app/domain/values";
 import { driverPendingApplications, type CompanyCarEntry } from "@/app/api/refunds";
 import { readPersonalSwitch } from "@/app/api/settings";
-import { asRecord, recordArgument } from "@/app/utils/route_record";
+import { argumentReader, asRecord, recordArgument } from "@/app/utils/route_record";
+import type { ResultOf } from "@/app/routes/app_pages_args";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { fenToYuan, sumFen, fenOf } from "@/app/domain/money";
@@ -33,6 +34,18 @@ export const SUBMIT_FAILED = "提交失败";
 export const SUBMITTED = "提交成功";
 
 const DIGITS = /^\d+$/;
+
+/**
+ * What the page was handed: a driver's deposit (parsed; null when none came) or a company's chosen vehicles, and the
+ * amounts, each read where the page's rule reads it.
+ */
+const offlineArgs = argumentReader("/back-bail-offline", (a) => ({
+  bond: recordArgument(a.bond, parseBond),
+  carArr: a.carArr,
+  returnBalance: a.returnBalance,
+  companyCarsData: a.companyCarsData,
+}));
+const FILED: ResultOf<"/back-bail-offline"> = true;
 
 /** The typed account, trimmed. */
 export interface PayeeAccount {
@@ -60,7 +73,7 @@ export class BackBailOfflineController extends Controller {
   /** A driver's deposit as the deposit detail handed it; null when none came (nothing naming it is sent). */
   bond: BondRecord | null = null;
   /** The route arguments, read once. */
-  readonly args: Readonly<Record<string, unknown>> = asRecord(Get.arguments);
+  readonly args = offlineArgs(Get.arguments);
   /** From the dialog to the last write: once at a time. */
   readonly once = new OneAtATime();
   /** Undo writes of an earlier attempt that could not be made; the next attempt makes them first. */
@@ -82,7 +95,7 @@ export class BackBailOfflineController extends Controller {
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
-    const bond = recordArgument(this.args.bond, parseBond);
+    const bond = this.args.bond;
     runInAction(() => (this.bond = bond));
   }
 
@@ -136,8 +149,8 @@ export class BackBailOfflineController extends Controller {
       return;
     }
     easyToast(SUBMITTED);
-    if (this.entry) Get.close(this.entry, true);
-    else Get.back(true);
+    if (this.entry) Get.close(this.entry, FILED);
+    else Get.back(FILED);
   }
 
   /** An earlier attempt's leftover undone, the checks, then the writes; a failed write undoes this attempt's. */

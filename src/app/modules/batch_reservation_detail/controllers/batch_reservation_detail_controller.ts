@@ -2,8 +2,9 @@
 // cancellation (every gate booking of the batch withdrawn, one after the other) and, after a refusal, its correction.
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
+import { argumentReader } from "@/app/utils/route_record";
 import { attempt } from "@/app/utils/outcome";
-import { idOf } from "@/app/domain/values";
+import { idOf, textOf } from "@/app/domain/values";
 import type { VehicleRow } from "@/app/domain/reservations";
 import { TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -11,6 +12,11 @@ import { MSG_NETWORK, type CancelDeps } from "@/app/modules/reservation_detail/r
 import { loadCustomFields, loadReservation, ReservationPageController } from "@/app/modules/reservation_detail/controllers/reservation_page";
 
 export type BatchDetailDeps = CancelDeps;
+
+/** What the page was handed: the batch reservation it shows. */
+const batchDetailArgs = argumentReader("/batch-reservation-detail", (a) => ({
+  reservationRecordId: textOf(a.reservationRecordId),
+}));
 
 export class BatchReservationDetailController extends ReservationPageController {
   constructor(deps: BatchDetailDeps) {
@@ -22,9 +28,7 @@ export class BatchReservationDetailController extends ReservationPageController 
   }
 
   override onInit(): void {
-    const a = Get.arguments;
-    const id = a && typeof a === "object" ? (a as { reservationRecordId?: unknown }).reservationRecordId : undefined;
-    this.reservationRecordId = typeof id === "string" ? id : "";
+    this.reservationRecordId = batchDetailArgs(Get.arguments).reservationRecordId;
     this.started = this.open();
   }
 

@@ -5,6 +5,8 @@ import { getReservation } from "@/app/api/reservations";
 import { manualCheckSubscribeIn, readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
+import { argumentReader } from "@/app/utils/route_record";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt } from "@/app/utils/outcome";
 import { carsInfoRows, type VehicleRow } from "@/app/domain/reservations";
@@ -16,6 +18,11 @@ export const MSG_DOCUMENTS_MISSING = "需要全部司机上传所需信息后才
 export interface BatchReserveDeps {
   now?: () => Date;
 }
+
+/** What the page was handed: the batch reservation's row as it came (null when no record was handed). */
+const batchArgs = argumentReader("/batch-reserve", (a, given): { record: BatchRecord | null } => ({
+  record: given ? { ...a } : null,
+}));
 
 export class BatchReserveController extends Controller {
   /** The reservation as the opener handed it, read again after an upload; each field read by its rule. */
@@ -46,8 +53,8 @@ export class BatchReserveController extends Controller {
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
-    const a = Get.arguments;
-    if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => (this.reservationRecord = { ...(a as BatchRecord) }));
+    const { record } = batchArgs(Get.arguments);
+    if (record) runInAction(() => (this.reservationRecord = record));
   }
 
   override onReady(): void {
@@ -118,6 +125,6 @@ export class BatchReserveController extends Controller {
       easyToast(sent.refuse);
       return;
     }
-    Get.closeEntry(this.entry, true);
+    Get.closeEntry(this.entry, true satisfies ResultOf<"/batch-reserve">);
   }
 }

@@ -16,13 +16,14 @@ import { platform } from "@/platform";
 import { askedAfterLeaving, BANK, bankPays, ordersOf, signInAt, useDepositStandIn } from "@/test/deposit";
 import { clearLog, fault, IDS, requestLog } from "@/test/standin";
 import { loadingShown, openPage, settle, toastText, topOverlay, until } from "@/test/driver";
+import type { BondArgs } from "@/app/routes/app_pages_args";
 import { BondController, LOAD_FAILED, PAID_ALREADY_ONE, PAID_ALREADY_SOME, PAID_CONFIRMED, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./bond_controller";
 
 const s = useDepositStandIn();
 const way = (type: PayWay["type"]) => payWays().find((w) => w.type === type)!;
 const ct = (type: string) => `ct_${type}`.padEnd(10, "0").slice(0, 10);
 
-async function open(userId: string, args: unknown, at?: string): Promise<BondController> {
+async function open(userId: string, args: BondArgs, at?: string): Promise<BondController> {
   await signInAt(s, userId, at);
   const c = await openPage("/bond", BondController, () => new BondController(depositDialogs), args);
   await until(() => !loadingShown(), "the load");

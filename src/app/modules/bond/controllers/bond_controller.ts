@@ -11,6 +11,8 @@ import { CardChoice } from "@/app/utils/card_choice";
 import type { DepositDialogs } from "@/app/utils/deposit_ports";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
 import { attempt, refuse, type Outcome } from "@/app/utils/outcome";
+import { textOf } from "@/app/domain/values";
+import { argumentReader } from "@/app/utils/route_record";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { firstPaymentCheck, loadFor, type BondMode, type CarBondRow, type Loaded } from "./bond_loading";
@@ -23,17 +25,18 @@ export { PAID_CONFIRMED } from "./bond_payment";
 export const LOAD_FAILED = "获取数据失败";
 export const RULES_FOLDED = 6;
 
-interface BondArgs {
-  objectId?: unknown;
-  isRepair?: unknown;
-  type?: unknown;
-}
+/** What the page was handed, as it relies on it (an address hands nothing: a single vehicle, none named). */
+const bondArgs = argumentReader("/bond", (a) => ({
+  objectId: textOf(a.objectId),
+  isRepair: a.isRepair === true,
+  type: textOf(a.type, { or: null }),
+}));
 
 /** "/bond": pays the deposit of unpaid vehicles, or tops up the deposit of one. */
 export class BondController extends Controller {
   /** "only", "all", or null (a top-up). */
   readonly type: string | null;
-  private readonly args: BondArgs;
+  private readonly args: ReturnType<typeof bondArgs>;
   mode: BondMode = "single";
   isRepair = false;
   carId = "";
@@ -64,9 +67,8 @@ export class BondController extends Controller {
 
   constructor(dialogs: Pick<DepositDialogs, "pay">) {
     super();
-    const args = Get.arguments;
-    this.args = args && typeof args === "object" ? (args as BondArgs) : {};
-    this.type = typeof this.args.type === "string" ? this.args.type : null;
+    this.args = bondArgs(Get.arguments);
+    this.type = this.args.type;
     this.payment = new BondPayment(
       {
         plan: () => this.plan(),
@@ -178,11 +180,11 @@ export class BondController extends Controller {
   /** Chooses the mode and loads the vehicles and amounts, then the payee's account; says a failure or a refusal. */
   async init(): Promise<void> {
     const gen = ++this.loadGen;
-    const argCar = typeof this.args.objectId === "string" ? this.args.objectId : "";
+    const argCar = this.args.objectId;
     runInAction(() => {
       this.loadFailed = false;
       this.refusal = null;
-      if (this.args.isRepair === true) {
+      if (this.args.isRepair) {
         this.mode = "topUp";
         // The page is a top-up before its figures arrive: a failed load must not turn it into a first payment.
         this.isRepair = true;

@@ -2,6 +2,7 @@
 // or a declaration does to the page, and the page's result (true once an order made here was seen paid), which the
 // back arrow hands to the page below after a last look at the orders.
 import { makeObservable, observable, runInAction } from "mobx";
+import type { ResultOf } from "@/app/routes/app_pages_args";
 import { Get } from "@/app/routes/navigator";
 import type { OrderPlan } from "@/app/domain/deposit_orders";
 import type { PaySheets } from "@/app/utils/deposit_ports";
@@ -63,7 +64,7 @@ export class BondPayment {
   private async onDeclared(ok: boolean): Promise<void> {
     await this.sheets.declarationResult(ok);
     // Declared: back to the page that opened this one, which need not reload for a declaration under review.
-    if (ok && this.onTop) Get.back(this.backResult ? true : undefined);
+    if (ok && this.onTop) Get.back((this.backResult ? true : undefined) satisfies ResultOf<"/bond"> | undefined);
   }
 
   /** The back arrow and the system back: a last look at the orders made here, then back with the result. */
@@ -73,7 +74,7 @@ export class BondPayment {
         this.departing = true;
         await loading.during(this.flow.checkOrders());
       }
-      if (this.onTop) Get.back(this.backResult);
+      if (this.onTop) Get.back(this.backResult satisfies ResultOf<"/bond">);
       this.departing = false;
     });
   }

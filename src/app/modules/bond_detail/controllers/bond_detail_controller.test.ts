@@ -6,6 +6,7 @@ import { settle, toastText, loadingShown } from "@/test/driver";
 import { testPage, useTestServer } from "@/test/core";
 import type { Handler, SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
@@ -46,7 +47,7 @@ function clearWay() {
 beforeEach(async () => {
   vi.spyOn(TkLog, "d").mockImplementation(() => undefined);
   Get.setRoutes([testPage("/index"), testPage("/bond-detail"), testPage("/back-bail"), testPage("/back-bail-offline"), testPage("/select-cars")]);
-  void Get.toNamed("/bond-detail");
+  void anyRoute.toNamed("/bond-detail");
   await settle();
 });
 afterEach(() => {

@@ -14,7 +14,7 @@ import { chooseMonth, instantOfMonth } from "@/app/utils/month_range";
 import { attempt, type Outcome } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { BondDetailState } from "./bond_detail_state";
+import { BondDetailState, bondDetailArgs } from "./bond_detail_state";
 import { monthText } from "./bond_windows";
 import { LOAD_FAILED, NETWORK_ERROR } from "./deposit_figures";
 import { DisplayLoads } from "./display_loads";
@@ -44,7 +44,7 @@ export class BondDetailController extends Controller {
 
   constructor(opts: BondDetailOptions) {
     super();
-    const args = "args" in opts ? opts.args : Get.arguments;
+    const args = bondDetailArgs("args" in opts ? opts.args : Get.arguments);
     const state = (this.state = new BondDetailState(args, opts.now ?? (() => new Date())));
     this.withdrawal = new RefundWithdrawal(opts.dialogs.confirm, () => this.getBond());
     this.method = new RefundMethod(

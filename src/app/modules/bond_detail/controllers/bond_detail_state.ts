@@ -4,14 +4,21 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { parseCar, type CarRecord } from "@/app/api/records";
-import { idOf } from "@/app/domain/values";
+import { idOf, textOf } from "@/app/domain/values";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { recordArgument } from "@/app/utils/route_record";
+import { argumentReader, recordArgument } from "@/app/utils/route_record";
 import { paidOnText } from "./bond_windows";
 import { DepositFiguresState } from "./deposit_figures";
 import { CompanySide, DriverSide, type DepositSide } from "./deposit_sides";
 import { PenaltySection } from "./penalty_list";
 import { RefundGate } from "./refund_gate";
+
+/** What the page was handed: the driver's deposit and the vehicle the vehicle detail showed (parsed as a car). */
+export const bondDetailArgs = argumentReader("/bond-detail", (a) => ({
+  objectId: textOf(a.objectId, { or: null }),
+  carInfo: recordArgument(a.carInfo, parseCar),
+}));
+export type BondDetailArgs = ReturnType<typeof bondDetailArgs>;
 
 export class BondDetailState {
   /** Page size of the penalty list. */
@@ -31,8 +38,8 @@ export class BondDetailState {
   /** The refund gate or a withdrawal is running: the bottom control is inert. */
   readonly bottomAction = new OneAtATime();
 
-  /** `args`: the route arguments ("objectId", "carInfo"); `now`: the present moment. */
-  constructor(args: unknown, now: () => Date) {
+  /** `args`: the route's arguments as read; `now`: the present moment. */
+  constructor(args: BondDetailArgs, now: () => Date) {
     this.gate = new RefundGate(now);
     this.penaltySection = new PenaltySection(() => this.side, now(), this.limit);
     makeObservable<BondDetailState, "applyArgs">(this, {
@@ -44,11 +51,9 @@ export class BondDetailState {
     this.applyArgs(args);
   }
 
-  private applyArgs(a: unknown): void {
-    if (!a || typeof a !== "object") return;
-    const m = a as { objectId?: unknown; carInfo?: unknown };
-    if (typeof m.objectId === "string") this.objectId = m.objectId;
-    this.carInfo = recordArgument(m.carInfo, parseCar) ?? {};
+  private applyArgs(a: BondDetailArgs): void {
+    if (a.objectId !== null) this.objectId = a.objectId;
+    this.carInfo = a.carInfo ?? {};
   }
 
   get isCompany(): boolean {

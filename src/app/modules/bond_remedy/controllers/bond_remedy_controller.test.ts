@@ -3,12 +3,13 @@ import { expect, test } from "vitest";
 import { BAD_PRICE, yuanText1 } from "@/app/domain/money";
 import { fault, IDS, requestLog, clearLog } from "@/test/standin";
 import { loadingShown, openPage, toastText, until } from "@/test/driver";
+import type { ArgsOf } from "@/app/routes/app_pages_args";
 import { signInAt, useDepositStandIn } from "@/test/deposit";
 import { BondRemedyController, TYPE_LOAD_FAILED } from "./bond_remedy_controller";
 
 const s = useDepositStandIn();
 
-async function open(args: unknown): Promise<BondRemedyController> {
+async function open(args: ArgsOf<"/bond-remedy">): Promise<BondRemedyController> {
   await signInAt(s, IDS.admin);
   const c = await openPage("/bond-remedy", BondRemedyController, () => new BondRemedyController(), args);
   await until(() => !loadingShown(), "the load");

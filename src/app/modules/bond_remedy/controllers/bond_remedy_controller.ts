@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { findCarType } from "@/app/api/car_types";
-import { asRecord } from "@/app/utils/route_record";
+import { argumentReader, asRecord } from "@/app/utils/route_record";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { BAD_PRICE, fenToYuan, priceFenOrNull, fenOf } from "@/app/domain/money";
@@ -23,6 +23,12 @@ export interface HandedVehicle {
 }
 
 /** "/bond-remedy": how much is missing from one vehicle's deposit (the type's amount less the balance). */
+/** What the page was handed: the deposit and its vehicle, as plain copies of their fields. */
+const remedyArgs = argumentReader("/bond-remedy", (a) => ({
+  bondInfo: asRecord(a.bondInfo),
+  carInfo: asRecord(a.carInfo),
+}));
+
 export class BondRemedyController extends Controller {
   /** The deposit and the vehicle as the page that opened this one held them (route arguments). */
   bondInfo: HandedDeposit = {};
@@ -61,10 +67,10 @@ export class BondRemedyController extends Controller {
   }
 
   override onInit(): void {
-    const args = asRecord(Get.arguments);
+    const args = remedyArgs(Get.arguments);
     runInAction(() => {
-      this.bondInfo = asRecord(args.bondInfo);
-      this.carInfo = asRecord(args.carInfo);
+      this.bondInfo = args.bondInfo;
+      this.carInfo = args.carInfo;
     });
     TkLog.d(`bondInfo ${idOf(this.bondInfo)}`);
     TkLog.d(`carInfo ${this.carTypeId}`);

@@ -5,6 +5,9 @@ import type { UserRecord } from "@/app/api/records";
 import { listCompanyDrivers } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
+import { argumentReader } from "@/app/utils/route_record";
+import { textOf } from "@/app/domain/values";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
@@ -23,6 +26,12 @@ export interface BusinessDriversDeps {
   confirm: (text: string) => Promise<boolean>;
 }
 
+/** What the list was handed: the driver to mark ("" for none), and whether it picks a driver for its caller. */
+const driversArgs = argumentReader("/business-drivers", (a) => ({
+  objectId: textOf(a.objectId),
+  canBack: a.canBack === true,
+}));
+
 export class BusinessDriversController extends Controller {
   readonly limit = 10;
   /** The route's arguments: `canBack` true is the picker, `objectId` the driver shown as chosen. */
@@ -33,7 +42,7 @@ export class BusinessDriversController extends Controller {
   /** A removal is running: every "移除" is inert until it ends. */
   readonly removal = new OneAtATime();
 
-  private routeArgs: unknown = null;
+  private routeArgs: ReturnType<typeof driversArgs> | null = null;
   private disposers: Array<() => void> = [];
 
   constructor(private readonly deps: BusinessDriversDeps) {
@@ -77,7 +86,7 @@ export class BusinessDriversController extends Controller {
   }
 
   override onInit(): void {
-    this.routeArgs = Get.arguments ?? null;
+    this.routeArgs = driversArgs(Get.arguments);
   }
 
   override onReady(): void {
@@ -97,10 +106,7 @@ export class BusinessDriversController extends Controller {
 
   applyArgs(): void {
     const a = this.routeArgs;
-    if (a && typeof a === "object") {
-      const m = a as { objectId?: unknown; canBack?: unknown };
-      this.args = { objectId: typeof m.objectId === "string" ? m.objectId : "", canBack: m.canBack === true };
-    }
+    if (a) this.args = a;
     if (this.canBack) this.title = "选择司机";
   }
 
@@ -131,7 +137,7 @@ export class BusinessDriversController extends Controller {
   pick(driver: UserRecord): void {
     if (driver.isCompleteInfo !== true) return;
     runInAction(() => (this.args = { ...this.args, objectId: driver.objectId }));
-    Get.back(driver);
+    Get.back(driver satisfies ResultOf<"/business-drivers">);
   }
 
   openDetail(driver: UserRecord): void {

@@ -6,11 +6,13 @@ import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
 import { latestPassedPenalties } from "@/app/api/penalties";
 import { type CarRecord, type PenaltyRecord, type ReservationRecord, type UserRecord } from "@/app/api/records";
-import { idOf } from "@/app/domain/values";
+import { idOf, textOf } from "@/app/domain/values";
 import { hasOpenReservation, latestVehicleReservations, vehicleReservationsWhere } from "@/app/api/reservations";
 import { vehicleBindingNotice, vehicleReleaseNotice } from "@/app/domain/notices";
 import { Controller } from "@/app/routes/di";
+import type { ResultOf } from "@/app/routes/app_pages_args";
 import { Get } from "@/app/routes/navigator";
+import { argumentReader } from "@/app/utils/route_record";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { emptyId } from "@/app/utils/rest_reply";
@@ -36,6 +38,11 @@ export interface CarDetailDeps {
   /** A confirmation dialog; true when confirmed. */
   confirm: (text: string) => Promise<boolean>;
 }
+
+/** What the page was handed: the vehicle it shows. */
+const carDetailArgs = argumentReader("/car-detail", (a) => ({
+  objectId: textOf(a.objectId),
+}));
 
 export class CarDetailController extends Controller {
   objectId = "";
@@ -87,9 +94,8 @@ export class CarDetailController extends Controller {
   }
 
   override onInit(): void {
-    const a = Get.arguments;
-    const id = a && typeof a === "object" ? (a as { objectId?: unknown }).objectId : null;
-    runInAction(() => (this.objectId = typeof id === "string" ? id : ""));
+    const id = carDetailArgs(Get.arguments).objectId;
+    runInAction(() => (this.objectId = id));
     void this.start();
   }
 
@@ -165,7 +171,7 @@ export class CarDetailController extends Controller {
 
   /** The system back and the app bar's arrow: closed with true, never twice. */
   watchWillPop(): boolean {
-    Get.back(true);
+    Get.back(true satisfies ResultOf<"/car-detail">);
     return false;
   }
 

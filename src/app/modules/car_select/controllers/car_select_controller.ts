@@ -9,6 +9,8 @@ import { readMiniAmountFen } from "@/app/api/settings";
 import type { ChosenVehicle } from "@/app/domain/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
+import { argumentReader } from "@/app/utils/route_record";
 import { store_service } from "@/app/store/store_service";
 import { fenOrNull } from "@/app/domain/money";
 import { PagedList } from "@/app/utils/paged_list";
@@ -16,6 +18,12 @@ import { attributionCode } from "@/app/utils/misc";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { MSG_MINI_FAILED, MSG_PAGE_FAILED, PAGE_SIZE, rowView, type BondState, type MiniState, type RowView } from "../car_select_rules";
+
+/** What the picker was handed: the form's two lists, which it rewrites in place (null: not an observable list). */
+const pickerArgs = argumentReader("/car-select", (a) => ({
+  cars: isObservableList(a.cars) ? (a.cars as IObservableArray<ChosenVehicle>) : null,
+  selectJudge: isObservableList(a.selectJudge) ? (a.selectJudge as IObservableArray<string>) : null,
+}));
 
 export class CarSelectController extends Controller {
   /** The form's chosen vehicles and their ids: the form's own lists, never copies. */
@@ -57,9 +65,9 @@ export class CarSelectController extends Controller {
   }
 
   override onInit(): void {
-    const args = (Get.arguments ?? {}) as { cars?: unknown; selectJudge?: unknown };
-    if (isObservableList(args.cars)) this.cars = args.cars as IObservableArray<ChosenVehicle>;
-    if (isObservableList(args.selectJudge)) this.selectJudge = args.selectJudge as IObservableArray<string>;
+    const args = pickerArgs(Get.arguments);
+    if (args.cars) this.cars = args.cars;
+    if (args.selectJudge) this.selectJudge = args.selectJudge;
     // Rows that arrive load their deposit once.
     this.disposers.push(
       observe(this.list.rows, (change) => {
@@ -182,7 +190,7 @@ export class CarSelectController extends Controller {
   confirmAndClose(): void {
     if (this.middleSelected.length === 0) return;
     this.conFirm();
-    Get.back(true);
+    Get.back(true satisfies ResultOf<"/car-select">);
   }
 }
 

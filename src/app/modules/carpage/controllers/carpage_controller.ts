@@ -9,7 +9,9 @@ import { listCarTypes } from "@/app/api/car_types";
 import { currentUser, type CurrentUser } from "@/app/api/current_user";
 import { readOptionalTextSetting } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
+import type { ResultOf } from "@/app/routes/app_pages_args";
 import { Get, type NavEntry } from "@/app/routes/navigator";
+import { argumentReader } from "@/app/utils/route_record";
 import { store_service } from "@/app/store/store_service";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
@@ -29,6 +31,9 @@ export interface CarpageDeps {
   /** The duplicate-registration dialog; resolves when it has been closed. */
   showDuplicate: () => Promise<void>;
 }
+
+/** What the page was handed: the vehicle to complete or correct, as text (null: a new vehicle). */
+const carpageArgs = argumentReader("/carpage", (a) => ({ objectId: a.objectId != null ? String(a.objectId) : null }));
 
 export class CarpageController extends Controller {
   /** The form's state: the view reads and writes it here. */
@@ -122,9 +127,8 @@ export class CarpageController extends Controller {
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
-    const a = Get.arguments;
-    const id = a && typeof a === "object" ? (a as { objectId?: unknown }).objectId : null;
-    if (id != null) this.carId = String(id);
+    const id = carpageArgs(Get.arguments).objectId;
+    if (id !== null) this.carId = id;
     this.form.startFor(currentUser(), this.carId !== "");
     void this.start();
   }
@@ -196,7 +200,7 @@ export class CarpageController extends Controller {
 
   /** Back: with the vehicle's id when an unfinished submission has stored it, so the list shows it. */
   back(): void {
-    Get.back(this.submission.progress?.backId);
+    Get.back(this.submission.progress?.backId satisfies ResultOf<"/carpage"> | undefined);
   }
 
   // ---- submission -------------------------------------------------------------------------------------------
@@ -215,7 +219,7 @@ export class CarpageController extends Controller {
       return;
     }
     easyToast(result.value.message);
-    Get.closeEntry(this.entry, result.value.backId);
+    Get.closeEntry(this.entry, result.value.backId satisfies ResultOf<"/carpage">);
   }
 
   private submissionInput(): SubmissionInput {

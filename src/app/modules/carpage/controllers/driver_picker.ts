@@ -23,5 +23,5 @@ export function driverPickOf(picked: unknown): DriverPick {
 
 /** Opens the list (marking `currentDriverId`, "" for none) and waits for the choice. */
 export async function pickDriver(currentDriverId: string): Promise<DriverPick> {
-  return driverPickOf(await Get.toNamed<unknown>("/business-drivers", { objectId: currentDriverId, canBack: true }));
+  return driverPickOf(await Get.toNamed("/business-drivers", { objectId: currentDriverId, canBack: true }));
 }

@@ -1,6 +1,13 @@
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { argumentReader } from "@/app/utils/route_record";
 import { platform } from "@/platform";
+
+/** What the page was handed: the pictures' addresses (texts only) and the one shown first. */
+const previewArgs = argumentReader("/common-preview", (a) => ({
+  images: Array.isArray(a.images) ? a.images.filter((u): u is string => typeof u === "string") : [],
+  index: typeof a.index === "number" && Number.isInteger(a.index) ? a.index : 0,
+}));
 
 export class CommonPreviewController extends Controller {
   readonly images: readonly string[];
@@ -8,9 +15,9 @@ export class CommonPreviewController extends Controller {
 
   constructor() {
     super();
-    const args = (Get.arguments ?? {}) as { images?: unknown; index?: unknown };
-    this.images = Array.isArray(args.images) ? args.images.filter((u): u is string => typeof u === "string") : [];
-    this.index = typeof args.index === "number" && Number.isInteger(args.index) ? args.index : 0;
+    const args = previewArgs(Get.arguments);
+    this.images = args.images;
+    this.index = args.index;
   }
 
   override onClose(): void {

@@ -6,15 +6,20 @@ import { listVehiclePenalties } from "@/app/api/penalties";
 import { parseCar, type CarRecord, type PenaltyRecord } from "@/app/api/records";
 import { MonthFilter } from "@/app/utils/month_range";
 import { PagedList } from "@/app/utils/paged_list";
-import { recordArgument } from "@/app/utils/route_record";
+import { argumentReader, recordArgument } from "@/app/utils/route_record";
 import { easyToast } from "@/tk/tk_overlay";
 import { LIST_FAILED, penaltyPage, PUNISH_DETAIL_ROUTE } from "@/app/modules/default_record/controllers/default_record_controller";
+
+/** What the page was handed: the vehicle, parsed as one (null: none). */
+const vehicleArgs = argumentReader("/default-record-car", (a) => recordArgument(a, parseCar));
 
 export class DefaultRecordCarController extends Controller {
   /** The vehicle handed over; null when the opener gave none. */
   vehicleRecord: CarRecord | null = null;
   readonly month = new MonthFilter();
   readonly list = new PagedList<PenaltyRecord>((page, size) => this.fetchPage(page, size));
+  /** The vehicle handed, read as the screen is built: by its ready hook another page may be on top, whose arguments the navigator then has. */
+  private readonly routeArgs = vehicleArgs(Get.arguments);
 
   constructor() {
     super();
@@ -34,7 +39,7 @@ export class DefaultRecordCarController extends Controller {
   }
 
   override onReady(): void {
-    const vehicle = recordArgument(Get.arguments, parseCar);
+    const vehicle = this.routeArgs;
     runInAction(() => (this.vehicleRecord = vehicle));
     if (this.hasVehicle) void this.getReportRecord();
   }

@@ -6,6 +6,7 @@ import { Controller } from "@/app/routes/di";
 import { withUser } from "@/app/utils/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
+import { argumentReader } from "@/app/utils/route_record";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { TkFile } from "@/tk/tk_file";
@@ -15,6 +16,11 @@ import { idCardValid } from "../id_rules";
 export const LOAD_FAILED = "请求数据失败";
 export const SAVE_FAILED = "数据提交失败";
 export const SAVE_DONE = "资料保存成功";
+
+/** What the page was handed: the driver whose record it shows, as text (null: the own record). */
+const driverArgs = argumentReader("/driver-detail", (a) => ({
+  objectId: a.objectId != null ? String(a.objectId) : null,
+}));
 
 export class DriverDetailController extends Controller {
   /** The route's argument: the user to show ("" for the signed-in one). */
@@ -73,17 +79,16 @@ export class DriverDetailController extends Controller {
   }
 
   override onInit(): void {
-    const a = Get.arguments;
-    const id = a && typeof a === "object" ? (a as { objectId?: unknown }).objectId : null;
-    if (id != null) {
+    const id = driverArgs(Get.arguments).objectId;
+    if (id !== null) {
       runInAction(() => {
-        this.args = { objectId: String(id) };
+        this.args = { objectId: id };
         // The mode is fixed before anything is shown.
-        if (String(id) !== "") this.editable = false;
+        if (id !== "") this.editable = false;
       });
     }
     // The own record (no id given) needs the signed-in user's id: after a start without it, wait for it.
-    if (String(id ?? "") === "") this.disposers.push(withUser(() => void this.init()));
+    if ((id ?? "") === "") this.disposers.push(withUser(() => void this.init()));
     else void this.init();
   }
 

@@ -8,7 +8,7 @@ import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { appealStatus } from "@/app/data/appeal_status";
 import { chineseDateText, valueAt } from "@/app/domain/record_text";
 import { SCALARS, textOf } from "@/app/domain/values";
-import { asRecord } from "@/app/utils/route_record";
+import { argumentReader } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { platform } from "@/platform";
@@ -23,6 +23,9 @@ export interface InfoRow {
 
 const addresses = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x !== "") : []);
 
+/** What the page was handed: the appeal it shows. */
+const appealArgs = argumentReader("/grievance-detail", (a) => ({ objectId: textOf(a.objectId, SCALARS) }));
+
 export class GrievanceDetailController extends Controller {
   objectId = "";
   /** The appeal as read; null until it is. */
@@ -32,6 +35,8 @@ export class GrievanceDetailController extends Controller {
   readonly feedbackImages: IObservableArray<string> = observable.array<string>([], { deep: false });
 
   private entry: NavEntry | null = null;
+  /** The appeal handed, read as the screen is built: by its ready hook another page may be on top, whose arguments the navigator then has. */
+  private readonly routeArgs = appealArgs(Get.arguments);
 
   constructor() {
     super();
@@ -89,7 +94,7 @@ export class GrievanceDetailController extends Controller {
     runInAction(() => {
       this.infoList.clear();
       this.record = null;
-      this.objectId = textOf(asRecord(Get.arguments).objectId, SCALARS);
+      this.objectId = this.routeArgs.objectId;
     });
     const read = await loading.during(this.readAppeal(this.objectId));
     if (!read.ok) return this.leave(read.refuse);

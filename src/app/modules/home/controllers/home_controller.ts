@@ -17,7 +17,7 @@ import { HomeCars } from "./home_list";
 import { HomeDeletion, type ConfirmDialog, type DeletionKind } from "./home_deletion";
 import { HomePayment } from "./home_payment";
 import { watchBinding } from "./identity_switch";
-import { MSG_DELETED, PAGE_SIZE, identityOf, type HomeCarFields, type HomeIdentity } from "./home_rules";
+import { MSG_DELETED, PAGE_SIZE, identityOf, type HomeCar, type HomeCarFields, type HomeIdentity } from "./home_rules";
 
 export { ID_STATE_COMPANY } from "@/app/domain/identity";
 export { DELETE_DEBOUNCE_MS, type ConfirmDialog, type ConfirmOptions } from "./home_deletion";
@@ -191,7 +191,7 @@ export class HomeController extends Controller {
     if (!taken.ok) easyToast(taken.refuse);
   }
 
-  async toNext(car: HomeCarFields): Promise<void> {
+  async toNext(car: HomeCar): Promise<void> {
     const id = car.objectId;
     switch (car.status) {
       case "pass":

@@ -13,7 +13,7 @@ export const PAGE_SIZE = 10;
  * it back whole), and the tab's own busy flag. The swipe and the buttons hand a row back in this form.
  */
 export interface HomeCarFields {
-  readonly objectId?: unknown;
+  readonly objectId?: string;
   /** The plate (or a machine's environmental label number). */
   readonly carNumber?: unknown;
   readonly status?: unknown;

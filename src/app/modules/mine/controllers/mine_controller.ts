@@ -7,6 +7,7 @@ import { Controller } from "@/app/routes/di";
 import { withUser } from "@/app/utils/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
+import type { RouteLink } from "@/app/routes/app_pages_args";
 import { store_service } from "@/app/store/store_service";
 import { attempt } from "@/app/utils/outcome";
 import { PermissionHelper } from "@/app/utils/permission_helper";
@@ -15,13 +16,12 @@ import { TkLog, describeError } from "@/tk/tk_log";
 import { easyToast } from "@/tk/tk_overlay";
 import { IconNames } from "@/tk/iconfont/icon_names";
 
-export interface MenuItem {
-  path: string;
+/** A row of the menu: the route it opens with what it hands it, or none ("": the mini program's row). */
+export type MenuItem = (RouteLink | { path: ""; arguments?: undefined }) & {
   icon: IconNames;
   text: string;
-  arguments?: unknown;
   miniId?: string;
-}
+};
 
 export { NO_WECHAT as WECHAT_MISSING } from "@/app/utils/wxUtils";
 export const NO_LINK = "暂未配置跳转链接";

@@ -7,7 +7,7 @@ import { markRead } from "@/app/api/notices";
 import { parseNotification, type NotificationRecord } from "@/app/api/records";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { SCALARS, textOf } from "@/app/domain/values";
-import { asRecord, recordArgument } from "@/app/utils/route_record";
+import { argumentReader, asRecord, recordArgument } from "@/app/utils/route_record";
 import type { LinkedFields } from "@/app/data/notice_kinds";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
@@ -16,6 +16,17 @@ import { noPageLog, noticePageFor, ownPage, type NoticePage } from "./notice_pag
 import { platform } from "@/platform";
 
 export const DETAIL_FAILED = "获取数据失败，请重试";
+
+/**
+ * What the page was handed: the list's row itself (`original`, whose read mark follows the server's) and as a parsed
+ * notification, its category and the record it links to.
+ */
+const detailArgs = argumentReader("/notification-detail", (a) => ({
+  original: a.onlyMsg,
+  notice: recordArgument(a.onlyMsg, parseNotification),
+  type: textOf(a.type, SCALARS),
+  linked: asRecord(a.linkData) as LinkedFields,
+}));
 
 export class NotificationDetailController extends Controller {
   /** Raised once the page of the kind has been chosen; the body shows from then on. */
@@ -35,6 +46,8 @@ export class NotificationDetailController extends Controller {
 
   /** The opening's run (set once the screen is ready). */
   opened: Promise<void> | null = null;
+  /** What the page was handed, read as the screen is built: by its ready hook another page may be on top, whose arguments the navigator then has. */
+  private readonly routeArgs = detailArgs(Get.arguments);
 
   override onReady(): void {
     this.opened = this.init();
@@ -52,12 +65,7 @@ export class NotificationDetailController extends Controller {
   }
 
   private async open(): Promise<Outcome> {
-    const args = asRecord(Get.arguments);
-    // The list's row itself: its read mark follows the server's.
-    const original = (Get.arguments as { onlyMsg?: unknown } | undefined)?.onlyMsg;
-    const notice = recordArgument(original, parseNotification);
-    const type = textOf(args.type, SCALARS);
-    const linked: LinkedFields = asRecord(args.linkData);
+    const { original, notice, type, linked } = this.routeArgs;
     // A row without its objectId still shows what it says (its mark is refused below).
     this.showPage(type, notice ?? asRecord(original), linked);
     // Every opening marks the notification read, whatever its kind and whether it could be shown.

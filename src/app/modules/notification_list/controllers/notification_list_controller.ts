@@ -10,7 +10,7 @@ import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { SCALARS, textOf } from "@/app/domain/values";
-import { asRecord } from "@/app/utils/route_record";
+import { argumentReader } from "@/app/utils/route_record";
 import { categoryName, kindOf, linkedClass, ownRows, type CardRow } from "@/app/data/notice_kinds";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -132,6 +132,9 @@ export class LinkedBatch {
   }
 }
 
+/** What the list was handed: its category ("a" to "e"). */
+const listArgs = argumentReader("/notification-list", (a) => ({ type: textOf(a.type, SCALARS) }));
+
 export class NotificationListController extends Controller {
   /** Page size sent with each request. */
   readonly limit = 10;
@@ -147,6 +150,8 @@ export class NotificationListController extends Controller {
    */
   readonly cards = observable.map<string, NoticeCardState>({}, { deep: false });
   private watchRows: Lambda | null = null;
+  /** The category handed, read as the screen is built: by its ready hook another page may be on top, whose arguments the navigator then has. */
+  private readonly routeArgs = listArgs(Get.arguments);
   private readonly linked = new LinkedBatch();
 
   constructor() {
@@ -174,7 +179,7 @@ export class NotificationListController extends Controller {
   }
 
   override onReady(): void {
-    this.setType(textOf(asRecord(Get.arguments).type, SCALARS));
+    this.setType(this.routeArgs.type);
     void this.refreshNotice();
   }
 

@@ -1,6 +1,8 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
+import { argumentReader } from "@/app/utils/route_record";
 import { readOptionalTextSetting } from "@/app/api/settings";
 import { keepEmptyParagraphs } from "@/app/domain/page_html";
 import { attempt } from "@/app/utils/outcome";
@@ -17,16 +19,19 @@ export function protocolTitle(type: string): string {
 
 export const PROTOCOL_FAILED = "网络错误";
 
+/** What the page was handed: the settings key of the text it shows. */
+const protocolArgs = argumentReader("/protocol", (a) => ({ type: textOf(a.type) }));
+
 export class ProtocolController extends Controller {
   type = "";
   content = "";
-  private readonly routeArgs: unknown;
+  private readonly routeArgs: ReturnType<typeof protocolArgs>;
   /** Hides the overlay this screen holds (null when it holds none). */
   private releaseOverlay: (() => void) | null = null;
 
   constructor() {
     super();
-    this.routeArgs = Get.arguments;
+    this.routeArgs = protocolArgs(Get.arguments);
     makeObservable(this, { content: observable, type: observable });
   }
 
@@ -41,8 +46,7 @@ export class ProtocolController extends Controller {
   async getProtocolHtml(): Promise<void> {
     this.pageFinished();
     this.releaseOverlay = loading.hold();
-    const t = (this.routeArgs as { type?: unknown } | null | undefined)?.type;
-    runInAction(() => (this.type = typeof t === "string" ? t : ""));
+    runInAction(() => (this.type = this.routeArgs.type));
     const read = await attempt(() => readOptionalTextSetting(this.type, { responseType: "text" }), PROTOCOL_FAILED);
     if (!read.ok) {
       this.pageFinished();

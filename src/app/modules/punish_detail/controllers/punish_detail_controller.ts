@@ -11,7 +11,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { dateText, valueAt } from "@/app/domain/record_text";
 import { SCALARS, textOf, idOf } from "@/app/domain/values";
-import { recordArgument } from "@/app/utils/route_record";
+import { argumentReader, recordArgument } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 
@@ -31,6 +31,9 @@ export function appealAllowed(latest: AppealRecord | null): Outcome {
   if (latest === null || latest.status === "unpass") return ok();
   return refuse(latest.status === "pass" ? APPEAL_GRANTED : APPEAL_PENDING);
 }
+
+/** What the page was handed: the penalty report, parsed as one (null: none). */
+const reportArgs = argumentReader("/punish-detail", (a) => recordArgument(a, parsePenalty));
 
 export class PunishDetailController extends Controller {
   /** The penalty handed over by the opener (null: none); set once, before the screen is first drawn. */
@@ -59,7 +62,7 @@ export class PunishDetailController extends Controller {
   }
 
   override onInit(): void {
-    this.reportInfo = recordArgument(Get.arguments, parsePenalty);
+    this.reportInfo = reportArgs(Get.arguments);
     void this.hadAppealed();
   }
 

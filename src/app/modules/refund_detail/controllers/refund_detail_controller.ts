@@ -4,12 +4,19 @@ import { getRefundApplication } from "@/app/api/refunds";
 import type { RefundApplicationRecord } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
+import { argumentReader } from "@/app/utils/route_record";
 import { attempt } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { refundText } from "@/app/domain/refund_labels";
 import { refundProgress, STEP_TITLES, type StepContent } from "./refund_steps";
 
 export const DETAIL_FAILED = "获取数据失败";
+
+/** What the page was handed: the refund application it shows. */
+const refundDetailArgs = argumentReader("/refund-detail", (a) => ({
+  objectId: textOf(a.objectId),
+}));
 
 export class RefundDetailController extends Controller {
   /** The application; null until loaded. */
@@ -20,7 +27,7 @@ export class RefundDetailController extends Controller {
   stepContents: StepContent[] = STEP_TITLES.map(() => ({ kind: "none" }));
   readonly refundText = refundText;
 
-  private readonly routeArgs: unknown = Get.arguments;
+  private readonly routeArgs = refundDetailArgs(Get.arguments);
 
   constructor() {
     super();
@@ -34,8 +41,8 @@ export class RefundDetailController extends Controller {
   /** The application of the route argument "objectId"; without one nothing is asked and the failure is said. */
   async init(): Promise<void> {
     runInAction(() => (this.detail = null));
-    const id = (this.routeArgs as { objectId?: unknown } | null | undefined)?.objectId;
-    const read = await loading.during(attempt(() => getRefundApplication(typeof id === "string" ? id : ""), DETAIL_FAILED));
+    const id = this.routeArgs.objectId;
+    const read = await loading.during(attempt(() => getRefundApplication(id), DETAIL_FAILED));
     if (!read.ok) {
       easyToast(read.refuse);
       return;

@@ -1,10 +1,11 @@
 // The refund list against a scripted REST server.
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
-import { settle, toastText } from "@/test/driver";
+import { settle, toastText, until } from "@/test/driver";
 import { testPage, useTestServer } from "@/test/core";
 import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { REFUND_LIST_FAILED, RefundRecordController } from "./refund_record_controller";
@@ -19,12 +20,13 @@ const page = (skip: number, n: number) => ({ body: { results: Array.from({ lengt
 async function list(user: Record<string, string>, objectId: string) {
   runInAction(() => store_service().store.user.merge(user));
   Get.setRoutes([testPage("/bond-detail"), testPage("/refund-record")]);
-  void Get.toNamed("/bond-detail");
+  void anyRoute.toNamed("/bond-detail");
   void Get.toNamed("/refund-record", { objectId });
   await settle();
   const c = new RefundRecordController();
   c.onReady();
-  await settle(6);
+  // The first page's reply comes over the socket: wait for it, not for a number of turns.
+  await until(() => c.refundList.loaded || c.refundList.error !== null, "the first page");
   return c;
 }
 

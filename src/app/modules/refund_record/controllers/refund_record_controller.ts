@@ -5,11 +5,18 @@ import type { RefundApplicationRecord } from "@/app/api/records";
 import { refundApplicationsPage } from "@/app/api/refunds";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
+import { argumentReader } from "@/app/utils/route_record";
 import { PagedList } from "@/app/utils/paged_list";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { refundText } from "@/app/domain/refund_labels";
 
 export const REFUND_LIST_FAILED = "加载数据失败";
+
+/** What the page was handed: a driver's vehicle (a company's list is of all its vehicles). */
+const refundRecordArgs = argumentReader("/refund-record", (a) => ({
+  objectId: textOf(a.objectId),
+}));
 
 export class RefundRecordController extends Controller {
   readonly limit = 10;
@@ -18,7 +25,7 @@ export class RefundRecordController extends Controller {
   readonly refundList = new PagedList<RefundApplicationRecord>((page, size) => this.fetchPage(page, size), { pageSize: this.limit, failText: REFUND_LIST_FAILED });
   readonly refundText = refundText;
 
-  private readonly routeArgs: unknown = Get.arguments;
+  private readonly routeArgs = refundRecordArgs(Get.arguments);
 
   constructor() {
     super();
@@ -26,8 +33,7 @@ export class RefundRecordController extends Controller {
   }
 
   override onReady(): void {
-    const a = this.routeArgs as { objectId?: unknown } | null | undefined;
-    runInAction(() => (this.objectId = typeof a?.objectId === "string" ? a.objectId : ""));
+    runInAction(() => (this.objectId = this.routeArgs.objectId));
     void this.refreshInit();
   }
 

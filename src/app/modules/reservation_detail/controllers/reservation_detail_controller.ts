@@ -6,8 +6,9 @@ import { upheldPenaltiesBetween } from "@/app/api/penalties";
 import type { AccessRecord, PenaltyRecord } from "@/app/api/records";
 import { withDetailCarData } from "@/app/domain/reservations";
 import { Get } from "@/app/routes/navigator";
+import { argumentReader } from "@/app/utils/route_record";
 import { BadReplyError } from "@/app/utils/rest_reply";
-import { idOf } from "@/app/domain/values";
+import { idOf, TEXT_ID, textOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { MSG_NETWORK, type CancelDeps } from "../reservation_cancel";
@@ -18,6 +19,12 @@ export type DetailDeps = CancelDeps;
 
 /** The step of the opening that failed. */
 type OpeningStep = "record" | "punish" | "access";
+
+/** What the page was handed: the reservation, and the vehicle of a batch whose share it shows (null: all of it). */
+const detailArgs = argumentReader("/reservation-detail", (a) => ({
+  reservationRecordId: textOf(a.reservationRecordId),
+  carId: idOf(a.carId, TEXT_ID),
+}));
 
 export class ReservationDetailController extends ReservationPageController {
   /** The argument "carId": the vehicle of a batch this page is about (null: the record's own or the viewer's). */
@@ -53,10 +60,9 @@ export class ReservationDetailController extends ReservationPageController {
   }
 
   override onInit(): void {
-    const a = Get.arguments;
-    const args = a && typeof a === "object" ? (a as { reservationRecordId?: unknown; carId?: unknown }) : {};
-    this.reservationRecordId = typeof args.reservationRecordId === "string" ? args.reservationRecordId : "";
-    this.carId = typeof args.carId === "string" && args.carId !== "" ? args.carId : null;
+    const args = detailArgs(Get.arguments);
+    this.reservationRecordId = args.reservationRecordId;
+    this.carId = args.carId;
     this.started = this.open();
     void loadEpidemicRules().then((rules) => runInAction(() => (this.epidemicRules = rules)));
   }

@@ -8,6 +8,7 @@ import type { ReservationRecord } from "@/app/api/records";
 import type { AppointmentFormField, WithCarData } from "@/app/domain/reservations";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
 import { BadReplyError } from "@/app/utils/rest_reply";
 import { idOf } from "@/app/domain/values";
 import { ReservationCancel, type CancelDeps } from "../reservation_cancel";
@@ -110,6 +111,6 @@ export abstract class ReservationPageController extends Controller {
   private leave(): void {
     if (this.closing) return;
     this.closing = true;
-    Get.back(true);
+    Get.back(true satisfies ResultOf<"/reservation-detail">);
   }
 }

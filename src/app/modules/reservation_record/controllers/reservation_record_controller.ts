@@ -8,6 +8,7 @@ import { findReservationWithCars, recordsWhere, reservationsPage, viewerOf } fro
 import { readSettings, riskAreasIn, type RiskArea } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { argumentReader } from "@/app/utils/route_record";
 import { store_service } from "@/app/store/store_service";
 import { PagedList } from "@/app/utils/paged_list";
 import { emptyId } from "@/app/utils/rest_reply";
@@ -31,6 +32,11 @@ export function riskAreaNames(riskAreas: readonly (RiskArea | null)[] | null | u
   return [names[names.length - 1], ...names.slice(0, -1)].join(",");
 }
 
+/** What the page was handed: whether the list is of reservations waiting for documents. */
+const recordsArgs = argumentReader("/reservation-record", (a) => ({
+  uploadImg: typeof a.uploadImg === "boolean" ? a.uploadImg : false,
+}));
+
 export interface RecordsOptions {
   /** The route's arguments ("uploadImg"); the tab page has none. */
   args?: unknown;
@@ -43,12 +49,12 @@ export class ReservationRecordController extends Controller {
   started: Promise<void> | null = null;
 
   /** The arguments of the controller's own route, taken when it is made (later the top route may be another). */
-  private readonly args: unknown;
+  private readonly args: ReturnType<typeof recordsArgs>;
   private disposers: IReactionDisposer[] = [];
 
   constructor(opts: RecordsOptions = {}) {
     super();
-    this.args = "args" in opts ? opts.args : Get.arguments;
+    this.args = recordsArgs("args" in opts ? opts.args : Get.arguments);
     makeObservable(this, {
       riskAreaText: observable,
       // The route's argument, read by the list's query only.
@@ -71,9 +77,7 @@ export class ReservationRecordController extends Controller {
   }
 
   private readUploadImg(): void {
-    const a = this.args;
-    const v = a && typeof a === "object" ? (a as { uploadImg?: unknown }).uploadImg : undefined;
-    this.uploadImg = typeof v === "boolean" ? v : false;
+    this.uploadImg = this.args.uploadImg;
   }
 
   override onInit(): void {

@@ -6,6 +6,7 @@ import { settle, toastText } from "@/test/driver";
 import { testPage, useTestServer } from "@/test/core";
 import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { ReserveController, type ReserveDeps } from "./reserve_controller";
@@ -78,7 +79,7 @@ beforeEach(async () => {
 /** The form opened (with `args`) on the injected clock, its start-up done. */
 async function openForm(opts: { args?: unknown; settings?: object; now?: Date; deps?: ReserveDeps } = {}): Promise<ReserveController> {
   if (opts.settings) route("GET /settings", () => ({ body: { ...SETTINGS, ...opts.settings } }));
-  closed = Get.toNamed("/reserve", opts.args);
+  closed = anyRoute.toNamed("/reserve", opts.args);
   await settle();
   let clock = opts.now ?? NOW;
   const c = new ReserveController({ now: () => clock, travelCodeJudge: async () => true, ...opts.deps });

@@ -5,11 +5,12 @@ import { currentUser } from "@/app/api/current_user";
 import { parseReservation } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
 import { store_service } from "@/app/store/store_service";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { refuse, type Outcome } from "@/app/utils/outcome";
 import { travelCodeJudge } from "@/app/utils/misc";
-import { recordArgument } from "@/app/utils/route_record";
+import { argumentReader, recordArgument } from "@/app/utils/route_record";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import type { EpidemicRule } from "@/app/domain/epidemic_documents";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -28,6 +29,11 @@ export interface ReserveDeps {
   /** The date-time picker the arrival row opens (the binding gives the screen's). */
   pickArrival?: (initial: Date) => Promise<Date | null>;
 }
+
+/** What the form was handed: a refused reservation to correct, parsed as one (null: a new reservation). */
+const reserveArgs = argumentReader("/reserve", (a) => ({
+  reservationRecord: recordArgument(a.reservationRecord, parseReservation),
+}));
 
 export class ReserveController extends Controller {
   /** What the user has chosen and typed, and what the settings offer. */
@@ -114,7 +120,7 @@ export class ReserveController extends Controller {
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
-    const args = Get.arguments;
+    const args = reserveArgs(Get.arguments);
     this.started = this.start(args);
   }
 
@@ -124,7 +130,7 @@ export class ReserveController extends Controller {
     this.watcher = null;
   }
 
-  private async start(args: unknown): Promise<void> {
+  private async start(args: ReturnType<typeof reserveArgs>): Promise<void> {
     // Not while the screen is being built: the overlay is another component.
     await Promise.resolve();
     const loaded = await loading.during(loadReserveSettings());
@@ -148,9 +154,8 @@ export class ReserveController extends Controller {
   }
 
   /** Fills the form from the record given as "reservationRecord" (a refused reservation being corrected). */
-  edit(args: unknown): void {
-    const given = args && typeof args === "object" ? (args as { reservationRecord?: unknown }).reservationRecord : undefined;
-    const record = recordArgument(given, parseReservation);
+  edit(args: ReturnType<typeof reserveArgs>): void {
+    const record = args.reservationRecord;
     if (record === null) return;
     runInAction(() => this.form.edit(record));
     if (this.form.objectId !== "") this.submission.resume(this.form.objectId);
@@ -186,7 +191,7 @@ export class ReserveController extends Controller {
   /** The vehicle tiles' tap: the picker rewrites the two lists in place and answers true on 确认. */
   async chooseCars(): Promise<void> {
     const f = this.form;
-    const r = await Get.toNamed<boolean>("/car-select", { cars: f.selectedCars, selectJudge: f.selectJudge });
+    const r = await Get.toNamed("/car-select", { cars: f.selectedCars, selectJudge: f.selectJudge });
     if (r !== true || this.closed) return;
     this.form.rebuildIds();
     this.judgeDuplicateDrivers();
@@ -270,6 +275,6 @@ export class ReserveController extends Controller {
   /** Done: the form closes with its result (its own page only); refused: said, the form stays. */
   private finish(end: SubmitEnd): void {
     if (!end.ok) return easyToast(end.refuse);
-    Get.closeEntry(this.entry, end.value);
+    Get.closeEntry(this.entry, end.value satisfies ResultOf<"/reserve">);
   }
 }

@@ -1,5 +1,6 @@
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { argumentReader } from "@/app/utils/route_record";
 import { isWebLink } from "@/app/domain/page_html";
 import { loading } from "@/tk/tk_overlay";
 
@@ -12,6 +13,11 @@ export interface BrowserViewController {
 /** A page that never finishes loading must not leave the overlay over the screen. */
 export const LOAD_GIVE_UP_MS = 10_000;
 
+/** What the page was handed: the address to open; "" when it is no http or https address. */
+const browserArgs = argumentReader("/reset-webview", (a) => ({
+  url: typeof a.url === "string" && isWebLink(a.url) ? a.url.trim() : "",
+}));
+
 export class ResetWebviewController extends Controller {
   /** The address to open; empty when the argument is not an http or https address. */
   readonly url: string;
@@ -21,8 +27,7 @@ export class ResetWebviewController extends Controller {
 
   constructor() {
     super();
-    const raw = (Get.arguments as { url?: unknown } | null | undefined)?.url;
-    this.url = typeof raw === "string" && isWebLink(raw) ? raw.trim() : "";
+    this.url = browserArgs(Get.arguments).url;
   }
 
   override onReady(): void {

@@ -2,6 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
+import { argumentReader } from "@/app/utils/route_record";
 import { resetPassword } from "@/app/api/accounts";
 import { attempt } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -9,6 +11,12 @@ import { passwordValid } from "@/app/domain/account_fields";
 
 export const RESET_DONE = "重置成功";
 export const RESET_FAILED = "重置失败";
+
+/** What the page was handed: the phone number and the code checked on the page before. */
+const resetArgs = argumentReader("/reset-word", (a) => ({
+  phone: textOf(a.phone),
+  code: textOf(a.code),
+}));
 
 export class ResetWordController extends Controller {
   password = "";
@@ -22,11 +30,11 @@ export class ResetWordController extends Controller {
   code = "";
   /** The reset request is running: the button is inert. */
   readonly submission = new OneAtATime();
-  private readonly routeArgs: unknown;
+  private readonly routeArgs: ReturnType<typeof resetArgs>;
 
   constructor() {
     super();
-    this.routeArgs = Get.arguments;
+    this.routeArgs = resetArgs(Get.arguments);
     makeObservable(this, {
       // The route's arguments, read by the reset only.
       phone: false,
@@ -50,9 +58,8 @@ export class ResetWordController extends Controller {
   }
 
   override onReady(): void {
-    const args = (this.routeArgs ?? {}) as { phone?: unknown; code?: unknown };
-    this.phone = typeof args.phone === "string" ? args.phone : "";
-    this.code = typeof args.code === "string" ? args.code : "";
+    this.phone = this.routeArgs.phone;
+    this.code = this.routeArgs.code;
   }
 
   onPasswordChanged(text: string): void {

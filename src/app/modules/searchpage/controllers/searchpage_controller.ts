@@ -3,10 +3,12 @@ import { currentUser } from "@/app/api/current_user";
 import { postNotice } from "@/app/api/notices";
 import { companyBindingNotice } from "@/app/domain/notices";
 import { type UserRecord } from "@/app/api/records";
-import { idOf } from "@/app/domain/values";
+import { idOf, textOf } from "@/app/domain/values";
 import { bindToCompany, searchDriversByPhone } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
+import { argumentReader } from "@/app/utils/route_record";
 import { OneAtATimePer } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
@@ -30,6 +32,9 @@ export interface PersonRow {
   data: UserRecord;
   onAdd: () => void;
 }
+
+/** What the page was handed: the kind of search ("person"); null for none. */
+const searchArgs = argumentReader("/searchpage", (a) => ({ type: textOf(a.type, { or: null }) }));
 
 export class SearchpageController extends Controller {
   readonly limit = 10;
@@ -77,8 +82,8 @@ export class SearchpageController extends Controller {
   }
 
   override onInit(): void {
-    const type = (Get.arguments as { type?: unknown } | null | undefined)?.type;
-    if (typeof type === "string") runInAction(() => (this.args = { type }));
+    const { type } = searchArgs(Get.arguments);
+    if (type !== null) runInAction(() => (this.args = { type }));
   }
 
   /** Each edit: keep the text upper-cased and search once typing has paused. */
@@ -169,7 +174,7 @@ export class SearchpageController extends Controller {
 
   /** The system back: close once, answering whether a driver was bound. */
   watchWillPop(): boolean {
-    Get.back(this.added);
+    Get.back(this.added satisfies ResultOf<"/searchpage">);
     return false;
   }
 

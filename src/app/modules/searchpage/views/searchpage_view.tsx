@@ -2,6 +2,7 @@ import { memo } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput, globalKey } from "@/app/widget/custom_input";
 import { listPlaceholder } from "@/app/widget/empty";
@@ -47,7 +48,9 @@ export const SearchpageView = observer(function SearchpageView() {
   const c = useController(SearchpageController);
   const rows = c.builderPersonList();
   return (
-    <StarPage appBar={<CustomerAppbar title={c.title} customBack={() => Get.back(c.added)} />}>
+    <StarPage
+      appBar={<CustomerAppbar title={c.title} customBack={() => Get.back(c.added satisfies ResultOf<"/searchpage">)} />}
+    >
       <div style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
         <div style={{ padding: "10px 15px 0" }}>
           <div style={{ display: "flex", alignItems: "center", background: "#F5F7FA", borderRadius: 20, padding: "0 12px", height: 40 }}>

@@ -3,9 +3,9 @@
 // page has filed the refund. One way runs at a time.
 import { anyDepositPaidByTransfer } from "@/app/api/bonds";
 import { hasRecentPaidOrder } from "@/app/api/orders";
-import type { BondRecord, CarTypeRecord } from "@/app/api/records";
 import { companyRefundPendingForAll } from "@/app/api/refunds";
 import { fenToYuan, sumFen } from "@/app/domain/money";
+import type { CompanyRefundArgs } from "@/app/routes/app_pages_args";
 import { Get } from "@/app/routes/navigator";
 import type { RefundWaySheet } from "@/app/utils/deposit_ports";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
@@ -22,14 +22,10 @@ export const REFUND_PENDING = "您有审核未完成的退款订单, 请稍后�
 export const REQUEST_ERROR = "请求错误";
 export const SUBMITTED = "提交成功";
 
-/** What the refund pages are opened with. */
-export interface RefundArgs {
-  carArr: string[];
-  deductionBalance: number;
-  returnBalance: number;
-  type: "online" | "offline";
-  companyCarsData: Array<{ objectId: string; bond: BondRecord; carType: CarTypeRecord }>;
-}
+/** What the refund page of a way is opened with. */
+export type RefundArgs<Way extends CompanyRefundArgs["type"] = CompanyRefundArgs["type"]> = CompanyRefundArgs & {
+  type: Way;
+};
 
 /** Who asks: the signed-in company user and its company. */
 export interface Requester {
@@ -41,7 +37,10 @@ export interface Requester {
  * What the refund pages get for the chosen vehicles: their ids, balances and deductions (of these vehicles only),
  * and each one's deposit and type as they were loaded.
  */
-export function refundArgs(chosen: readonly VehicleRecord[], type: "online" | "offline"): RefundArgs {
+export function refundArgs<Way extends RefundArgs["type"]>(
+  chosen: readonly VehicleRecord[],
+  type: Way,
+): RefundArgs<Way> {
   return {
     carArr: chosen.map((r) => r.objectId),
     deductionBalance: fenToYuan(sumFen(chosen.map((r) => r.deductionFen))),
@@ -99,7 +98,8 @@ export class RefundWayFlow {
     const args = refundArgs(this.chosen(), "online");
     if (args.carArr.length === 0) return;
     const allowed = loading.during(onlineAllowed(this.requester(), args.carArr, new Date()));
-    await this.openPage(close, "/back-bail", args, allowed, (result) => result !== undefined && result !== null);
+    const open = () => Get.toNamed("/back-bail", args);
+    await this.openPage(close, open, allowed, (result) => result !== undefined && result !== null);
   }
 
   /** Offline: no company request of this choice under review; then the offline page. */
@@ -107,21 +107,27 @@ export class RefundWayFlow {
     const args = refundArgs(this.chosen(), "offline");
     if (args.carArr.length === 0) return;
     // The page's own "提交成功" went with the reload of this page on the way back: said again once it has loaded.
-    await this.openPage(close, "/back-bail-offline", args, loading.during(offlineAllowed(this.requester(), args.carArr)), (result) => result === true);
+    const open = () => Get.toNamed("/back-bail-offline", args);
+    await this.openPage(close, open, loading.during(offlineAllowed(this.requester(), args.carArr)), (result) => result === true);
   }
 
   /**
    * A refused way is said and its sheet stays for the other; an allowed one closes the sheet and opens its page. A
    * page that came back `filed` is thanked after a pause.
    */
-  private async openPage(close: () => void, route: string, args: RefundArgs, allowed: Promise<Outcome>, filed: (result: unknown) => boolean): Promise<void> {
+  private async openPage(
+    close: () => void,
+    open: () => Promise<unknown>,
+    allowed: Promise<Outcome>,
+    filed: (result: unknown) => boolean,
+  ): Promise<void> {
     const way = await allowed;
     if (!way.ok) {
       easyToast(way.refuse);
       return;
     }
     close();
-    if (!filed(await Get.toNamed(route, args))) return;
+    if (!filed(await open())) return;
     await TkHelper.sleep(800);
     easyToast(SUBMITTED);
   }

@@ -14,7 +14,7 @@ import { LOAD_FAILED, NETWORK_ERROR, PAID_CONFIRMED, SelectCarsController, TRANS
 
 const s = useDepositStandIn();
 
-async function open(type: string): Promise<SelectCarsController> {
+async function open(type: "repair" | "return"): Promise<SelectCarsController> {
   await signInAt(s, IDS.admin);
   const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), { type });
   await c.init();
@@ -111,9 +111,9 @@ test("the network coming back reloads the list and clears the choice; going away
 
 // The refund's five checks of a card run one after the other; the first is the company's refund requests.
 test.each([
-  ["top-up, closed while its first cards are checked", "repair", "/classes/publicOrder", CHECKS_IN_FLIGHT],
-  ["refund, closed while its first cards are checked", "return", "/classes/returnAudit", CHECKS_IN_FLIGHT],
-  ["top-up, closed before the vehicles arrive", "repair", "/classes/car", 1],
+  ["top-up, closed while its first cards are checked", "repair" as const, "/classes/publicOrder", CHECKS_IN_FLIGHT],
+  ["refund, closed while its first cards are checked", "return" as const, "/classes/returnAudit", CHECKS_IN_FLIGHT],
+  ["top-up, closed before the vehicles arrive", "repair" as const, "/classes/car", 1],
 ])("%s: the cards' checks end with the page: nothing is asked once it has closed", async (_n, type, held, n) => {
   for (let i = 1; i <= 8; i++) paidCar(i, 5000, 100);
   const after = await askedAfterLeaving(s, held, n, async () => {
@@ -126,9 +126,9 @@ test.each([
 
 describe("amounts", () => {
   test.each([
-    ["top-up of 0.1 and 0.2", "repair", [[1, 0.9], [1, 0.8]], 30, "0.3"],
-    ["top-up of 1.005 and 2999.456 due", "repair", [[2.005, 1], [3000.456, 1]], 300047, "3000.47"],
-    ["refund of balances 1.005 and 2999.456", "return", [[5000, 1.005], [5000, "2999.456"]], 300047, "3000.47"],
+    ["top-up of 0.1 and 0.2", "repair" as const, [[1, 0.9], [1, 0.8]], 30, "0.3"],
+    ["top-up of 1.005 and 2999.456 due", "repair" as const, [[2.005, 1], [3000.456, 1]], 300047, "3000.47"],
+    ["refund of balances 1.005 and 2999.456", "return" as const, [[5000, 1.005], [5000, "2999.456"]], 300047, "3000.47"],
   ])("%s", async (_n, mode, rows, fen, shown) => {
     s.store.update("bond", IDS.bond1, { balance: 5000 });
     s.store.update("car", IDS.car1, { isPaid: false });

@@ -10,6 +10,8 @@ import type { DepositDialogs } from "@/app/utils/deposit_ports";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt } from "@/app/utils/outcome";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
+import { textOf } from "@/app/domain/values";
+import { argumentReader } from "@/app/utils/route_record";
 import { NO_USER_ID } from "@/app/utils/rest_reply";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -25,6 +27,9 @@ export const PAID_CONFIRMED = "缴费成功";
 
 /** The two modes of the page, by the route argument "type". */
 export type SelectCarsMode = "repair" | "return";
+
+/** What the page was handed: "repair" (top-ups) or "return" (refunds); "" for anything else. */
+const selectCarsArgs = argumentReader("/select-cars", (a) => ({ type: textOf(a.type) }));
 
 /**
  * "/select-cars": a company chooses several of its vehicles to top up their deposits ("repair") or to ask for them
@@ -54,7 +59,8 @@ export class SelectCarsController extends Controller {
 
   constructor(dialogs: Pick<DepositDialogs, "pay" | "refundWays">) {
     super();
-    this.type = SelectCarsController.typeArgument();
+    // Read as the screen is built: by its ready hook another page may be on top, whose arguments the navigator has.
+    this.type = selectCarsArgs(Get.arguments).type;
     this.refundWays = new RefundWayFlow(
       () => [...this.choice.chosen],
       () => ({ userId: currentUser().id, companyId: currentUser().companyId }),
@@ -69,11 +75,6 @@ export class SelectCarsController extends Controller {
       dialogs.pay,
     );
     makeObservable(this, { type: observable, showToTop: observable, deductionTotalFen: observable, loadState: observable, onScroll: action });
-  }
-
-  private static typeArgument(): string {
-    const args = Get.arguments as { type?: unknown } | null | undefined;
-    return typeof args?.type === "string" ? args.type : "";
   }
 
   get mode(): SelectCarsMode {
@@ -143,7 +144,6 @@ export class SelectCarsController extends Controller {
   }
 
   override onReady(): void {
-    runInAction(() => (this.type = SelectCarsController.typeArgument() || this.type));
     const store = store_service().store;
     this.watches.push(
       reaction(

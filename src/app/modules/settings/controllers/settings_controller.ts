@@ -1,17 +1,15 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import type { RouteLink } from "@/app/routes/app_pages_args";
 import { installedVersionOrNull } from "@/app/utils/installed_version";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { fetchLatestRelease, hasUpdateFor, installedVersion } from "@/app/utils/update";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { attempt } from "@/app/utils/outcome";
 
-export interface MenuItem {
-  path: string;
-  text: string;
-  arguments?: Record<string, unknown> | string;
-}
+/** A row of the menu: the route it opens with what it hands it, or none (""). */
+export type MenuItem = (RouteLink | { path: ""; arguments?: undefined }) & { text: string };
 
 export const NO_LINK = "暂未配置跳转链接";
 export const VERSION_CHECK_FAILED = "版本检查更新失败";
@@ -72,7 +70,7 @@ export class SettingsController extends Controller {
       return;
     }
     if (item.arguments === undefined) void Get.toNamed(item.path);
-    else void Get.toNamed(item.path, item.arguments === "" ? {} : item.arguments);
+    else void Get.toNamed(item.path, item.arguments);
   }
 
   signOut(): void {

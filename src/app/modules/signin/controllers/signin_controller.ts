@@ -2,6 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
+import { argumentReader } from "@/app/utils/route_record";
 import { store_service } from "@/app/store/store_service";
 import { countCompaniesNamed } from "@/app/api/companies";
 import { toApiProblem } from "@/app/api/problem";
@@ -32,6 +34,11 @@ interface SignUpEntries {
   readonly companyName: string;
 }
 
+/** What the page was handed: the identity chosen on the page before. */
+const signinArgs = argumentReader("/signin", (a) => ({
+  identifier: textOf(a.identifier),
+}));
+
 export class SigninController extends Controller {
   readonly agreeBox = observable.box(false);
   name = "";
@@ -50,7 +57,7 @@ export class SigninController extends Controller {
   /** The server checks are running: the button is inert. */
   readonly check = new OneAtATime();
 
-  private readonly routeArgs: unknown;
+  private readonly routeArgs: ReturnType<typeof signinArgs>;
   private closed = false;
 
   /** Keyboard reports settle 200 ms after a burst's first one. */
@@ -61,7 +68,7 @@ export class SigninController extends Controller {
     super();
     this.keyboard = new KeyboardWatch(200, keyboardProbe);
     // Read while the controller is being made: these are this route's own arguments.
-    this.routeArgs = Get.arguments;
+    this.routeArgs = signinArgs(Get.arguments);
     makeObservable(this, {
       name: observable,
       phone: observable,
@@ -86,8 +93,7 @@ export class SigninController extends Controller {
   }
 
   override onReady(): void {
-    const args = this.routeArgs as { identifier?: unknown } | null | undefined;
-    this.identifier = typeof args?.identifier === "string" ? args.identifier : "";
+    this.identifier = this.routeArgs.identifier;
   }
 
   get agree(): boolean {

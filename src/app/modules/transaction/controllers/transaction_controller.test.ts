@@ -5,6 +5,7 @@ import { settle, toastText, loadingShown } from "@/test/driver";
 import { testPage, useTestServer } from "@/test/core";
 import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
+import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { TransactionDetailsController } from "@/app/modules/transaction_details/controllers/transaction_details_controller";
@@ -19,8 +20,8 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
 
 async function open(name: string, args: unknown) {
   Get.setRoutes([testPage("/bond-detail"), testPage(name)]);
-  void Get.toNamed("/bond-detail");
-  void Get.toNamed(name, args);
+  void anyRoute.toNamed("/bond-detail");
+  void anyRoute.toNamed(name, args);
   await settle();
 }
 

@@ -5,6 +5,8 @@ import { companyLedgerPage, driverLedgerPage } from "@/app/api/ledger";
 import type { LedgerEntryRecord } from "@/app/api/records";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { textOf } from "@/app/domain/values";
+import { argumentReader } from "@/app/utils/route_record";
 import { chineseDateText } from "@/app/domain/record_text";
 import { PagedList } from "@/app/utils/paged_list";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -19,6 +21,11 @@ export interface LedgerRow {
   amount: string;
 }
 
+/** What the page was handed: a driver's vehicle (a company's ledger is of all its vehicles). */
+const ledgerArgs = argumentReader("/transaction", (a) => ({
+  objectId: textOf(a.objectId),
+}));
+
 export class TransactionController extends Controller {
   /** The vehicle of a driver's ledger (route argument). */
   readonly carId: string;
@@ -27,8 +34,7 @@ export class TransactionController extends Controller {
 
   constructor() {
     super();
-    const a = Get.arguments as { objectId?: unknown } | null | undefined;
-    this.carId = typeof a?.objectId === "string" ? a.objectId : "";
+    this.carId = ledgerArgs(Get.arguments).objectId;
   }
 
   override onInit(): void {

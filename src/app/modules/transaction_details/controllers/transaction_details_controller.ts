@@ -6,6 +6,7 @@ import { refRecord, type LedgerEntryRecord } from "@/app/api/records";
 import { idOf } from "@/app/domain/values";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
+import { argumentReader } from "@/app/utils/route_record";
 import { emptyId } from "@/app/utils/rest_reply";
 import { loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
@@ -41,6 +42,11 @@ function coded(map: Readonly<Record<string, string>>, value: unknown): string {
 /** The ids of a list of references; [] for what is no list. */
 const idsOf = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => idOf(x)) : []);
 
+/** What the page was handed: the ledger list's own row (null when no record was handed). */
+const entryArgs = argumentReader("/transaction-details", (a, given) => ({
+  entry: given ? (a as LedgerEntryRecord) : null,
+}));
+
 export class TransactionDetailsController extends Controller {
   /** The entry the ledger list opened (its own row, read when the list was); null for a route without one. */
   entry: LedgerEntryRecord | null = null;
@@ -48,7 +54,7 @@ export class TransactionDetailsController extends Controller {
   readonly type = DETAIL_TYPES;
   readonly payWays = PAY_WAYS;
 
-  private readonly routeArgs: unknown = Get.arguments;
+  private readonly routeArgs = entryArgs(Get.arguments);
 
   constructor() {
     super();
@@ -65,8 +71,8 @@ export class TransactionDetailsController extends Controller {
   }
 
   override onInit(): void {
-    const a = this.routeArgs;
-    if (a && typeof a === "object" && !Array.isArray(a)) runInAction(() => (this.entry = a as LedgerEntryRecord));
+    const a = this.routeArgs.entry;
+    if (a !== null) runInAction(() => (this.entry = a));
     void this.loadCars();
   }
 

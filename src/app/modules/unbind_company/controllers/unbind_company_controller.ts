@@ -12,6 +12,8 @@ import { releaseFromCompany } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
+import { argumentReader } from "@/app/utils/route_record";
 import { answer, attempt, ok, refuse, type Answer, type Outcome } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
@@ -50,6 +52,11 @@ interface DecisionIds {
   readonly company: string | null;
 }
 
+/** What the page was handed: the application to show, as text ("": a new one). */
+const unbindArgs = argumentReader("/unbind-company", (a) => ({
+  objectId: a.objectId != null ? String(a.objectId) : "",
+}));
+
 export class UnbindCompanyController extends Controller {
   reason = "";
   recordReason = "";
@@ -61,7 +68,7 @@ export class UnbindCompanyController extends Controller {
   /** A submission or decision is running: its buttons are inert. */
   readonly submission = new OneAtATime();
 
-  private routeArgs: unknown = null;
+  private routeArgs: ReturnType<typeof unbindArgs> | null = null;
 
   constructor(private readonly deps: UnbindCompanyDeps) {
     super();
@@ -105,7 +112,7 @@ export class UnbindCompanyController extends Controller {
   }
 
   override onInit(): void {
-    this.routeArgs = Get.arguments ?? null;
+    this.routeArgs = unbindArgs(Get.arguments);
   }
 
   override onReady(): void {
@@ -118,8 +125,7 @@ export class UnbindCompanyController extends Controller {
   }
 
   async init(): Promise<void> {
-    const named = (this.routeArgs as { objectId?: unknown } | null)?.objectId;
-    const id = named != null ? String(named) : "";
+    const id = this.routeArgs?.objectId ?? "";
     runInAction(() => (this.objectId = id));
     if (id === "") return;
     runInAction(() => (this.record = null));
@@ -156,7 +162,7 @@ export class UnbindCompanyController extends Controller {
         return;
       }
       easyToast(FILED);
-      Get.back({ isSubmit: true });
+      Get.back({ isSubmit: true } satisfies ResultOf<"/unbind-company">);
     });
   }
 
@@ -210,7 +216,7 @@ export class UnbindCompanyController extends Controller {
         easyToast(decided.refuse);
         return;
       }
-      Get.back(true);
+      Get.back(true satisfies ResultOf<"/unbind-company">);
       easyToast(DECIDED);
     });
   }

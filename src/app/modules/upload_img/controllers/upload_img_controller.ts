@@ -7,6 +7,8 @@ import { getReservation, updateReservation } from "@/app/api/reservations";
 import { epidemicRulesIn, readSettings } from "@/app/api/settings";
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
+import type { ResultOf } from "@/app/routes/app_pages_args";
+import { argumentReader } from "@/app/utils/route_record";
 import { travelCodeJudge } from "@/app/utils/misc";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
@@ -50,6 +52,17 @@ export interface HandedReservation {
   /** A driver's own reservation: his documents, the first entry. */
   readonly epidemicImgs?: unknown;
 }
+
+/** A handed row: any object, taken as the row it is (its fields are each read by their own rule). */
+function rowOrNull<R>(v: unknown): R | null {
+  return v && typeof v === "object" ? (v as R) : null;
+}
+
+/** What the page was handed: the reservation's upload fields and the driver's row (null: not handed). */
+const uploadArgs = argumentReader("/upload-img", (a) => ({
+  reservationRecord: rowOrNull<WithCarData<HandedReservation>>(a.reservationRecord),
+  driverInfo: rowOrNull<VehicleRow>(a.driverInfo),
+}));
 
 export class UploadImgController extends Controller {
   /**
@@ -105,11 +118,10 @@ export class UploadImgController extends Controller {
 
   override onInit(): void {
     this.entry = Get.entryBeingBuilt();
-    const a = Get.arguments;
-    const args = a && typeof a === "object" ? (a as { reservationRecord?: unknown; driverInfo?: unknown }) : {};
+    const args = uploadArgs(Get.arguments);
     runInAction(() => {
-      if (args.reservationRecord && typeof args.reservationRecord === "object") this.reservationRecord = args.reservationRecord as HandedReservation;
-      if (args.driverInfo && typeof args.driverInfo === "object") this.driverInfo = args.driverInfo as VehicleRow;
+      if (args.reservationRecord) this.reservationRecord = args.reservationRecord;
+      if (args.driverInfo) this.driverInfo = args.driverInfo;
       this.restorePhotos();
     });
     this.settingsLoad = this.getSettings();
@@ -196,7 +208,7 @@ export class UploadImgController extends Controller {
       return;
     }
     easyToast(MSG_SENT);
-    Get.closeEntry(this.entry, true);
+    Get.closeEntry(this.entry, true satisfies ResultOf<"/upload-img">);
   }
 
   /** The target row's documents replaced in the rows as stored now; the caller's rows follow once written. */
