@@ -124,7 +124,7 @@ export async function replay(
   const { BubbleContent } = await import("@/app/modules/index/views/speed_bubble");
   const { setupCore } = await import("@/test/core");
   const { store_service } = await import("@/app/store/store_service");
-  const { Axios } = await import("@/app/utils/httpRequest");
+  const { Axios } = await import("@/app/api/httpRequest");
   const { TkLog } = await import("@/tk/tk_log");
   const { IndexController } = await import("@/app/modules/index/controllers/index_controller");
   const { installFakeGraphql, signIn, travelData } = await import("@/test/main_loop");
@@ -155,7 +155,7 @@ export async function replay(
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ username: DEMO_PHONES.driver1, password: DEMO_PASSWORD }),
   }).then((r) => r.json());
-  const { setSessionToken } = await import("@/app/utils/httpRequest");
+  const { setSessionToken } = await import("@/app/api/httpRequest");
   setSessionToken(login.sessionToken);
   const trip = await fetch(restUrl + "/__control/travel", {
     method: "POST",

@@ -10,7 +10,7 @@ import { initServices } from "@/app/init/init_services";
 import { diInternals, globalScope } from "@/app/routes/di";
 import { Get, type GetPage, type RouteModule } from "@/app/routes/navigator";
 import { storeService } from "@/app/store/store_service";
-import { Axios } from "@/app/utils/httpRequest";
+import { Axios } from "@/app/api/httpRequest";
 import { LocationServiceCheck } from "@/app/utils/location_service_check";
 import { installFakePlatform, type FakePlatform } from "./platform_fakes";
 import { AesGcmCipher } from "@/platform/crypto_box";

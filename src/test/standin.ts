@@ -9,7 +9,7 @@ import type { StandIn } from "../../server/standin";
 import { useStandIn } from "../../server/test_client";
 import { IDS } from "../../server/seed";
 import { store_service } from "@/app/store/store_service";
-import { setSessionToken } from "@/app/utils/httpRequest";
+import { setSessionToken } from "@/app/api/httpRequest";
 import { resetOverlays } from "@/tk/tk_overlay";
 import { setupCore } from "./core";
 

@@ -15,7 +15,7 @@ import {
   paramsSerializer,
   setSessionToken,
   whereJson,
-} from "@/app/utils/httpRequest";
+} from "@/app/api/httpRequest";
 import { toApiProblem } from "@/app/api/problem";
 
 /** A body for the methods that carry one, as the app's calls do (a GET or DELETE goes without). */

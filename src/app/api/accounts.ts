@@ -2,7 +2,7 @@
 import { toApiProblem } from "./problem";
 import { callFunction, functionResult } from "./rest";
 import { parseUser, type UserRecord } from "./records";
-import { isRecordReply } from "@/app/utils/rest_reply";
+import { isRecordReply } from "./rest_reply";
 
 /** The signed-in row a sign-in answers and its session token (null when none came). */
 export interface SignIn {

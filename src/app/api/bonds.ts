@@ -5,7 +5,7 @@
 //   await depositOfCarWithVehicle(carId)   a vehicle's deposit with the vehicle and its type (a top-up), or null
 //   await findVehicleBond(carId, companyId)  a vehicle's deposit: the company's, or (null) the driver's own
 //   await reservingDepositBalance(me, car) the balance of the deposit a vehicle is reserved on (null: none)
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError } from "./rest_reply";
 import { callFunction, create, type Created, exists, first, get, getPath, list, rowsOf, update, type Updated, type Where, whereJson } from "./rest";
 import { type BondRecord, type CarRecord, parseBond, type Write } from "./records";
 import { idOf } from "@/app/domain/values";

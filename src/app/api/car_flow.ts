@@ -1,5 +1,5 @@
 // `carFlow`: the gate's traffic limit per daily time slot, kept by the back office. Reads only.
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError } from "./rest_reply";
 import { list } from "./rest";
 import type { TrafficSlotRecord } from "./records";
 

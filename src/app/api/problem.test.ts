@@ -1,8 +1,8 @@
 import { expect, test } from "vitest";
 import { useTestServer } from "@/test/core";
 import type { Handler } from "@/test/test_server";
-import { Axios } from "@/app/utils/httpRequest";
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { Axios } from "./httpRequest";
+import { BadReplyError } from "./rest_reply";
 import { ApiProblem, MissingValueError, toApiProblem } from "./problem";
 
 const { server } = useTestServer();

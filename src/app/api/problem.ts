@@ -8,7 +8,7 @@
 // anyone out.
 // The message is the safe log line (method, path, status, code): never the request's config or the reply's body.
 import axios, { AxiosError } from "axios";
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError } from "./rest_reply";
 
 export type ApiProblemKind = "timeout" | "cannot-connect" | "unauthorized" | "rejected" | "server" | "bad-data" | "unknown";
 

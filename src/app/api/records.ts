@@ -16,7 +16,7 @@
 // - a reference (`Ref<R>`) is an objectId text, or the referenced record itself (parsed the same way) when the
 //   query's `include` expanded it (a Parse pointer also parses as a record).
 // The parsed row is a copy: the unlisted fields ride along unchanged, so a body built from a record keeps them.
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError } from "./rest_reply";
 
 export interface BaseRecord {
   readonly objectId: string;

@@ -12,7 +12,7 @@ import { callFunction, count, create, type Created, exists, first, get, list, re
 import { parseReservation, type ReservationRecord, type Write } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import type { CurrentUser } from "./current_user";
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError } from "./rest_reply";
 
 export function getReservation(id: string): Promise<ReservationRecord> {
   return get("reservation", id, parseReservation);

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { Config } from "@/app/config/config";
 import { useTestServer } from "@/test/core";
 import type { Answer, Handler } from "@/test/test_server";
-import { Axios, setSessionToken } from "@/app/utils/httpRequest";
+import { Axios, setSessionToken } from "./httpRequest";
 import { ApiProblem } from "./problem";
 import { parseCar, parseRow } from "./records";
 import { callFunction, count, create, exists, first, functionResult, get, getPath, list, listCounted, regexLiteral, remove, update, whereJson } from "./rest";

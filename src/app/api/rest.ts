@@ -26,8 +26,8 @@
 // - a server function whose reply the app does not read: `callFunction` without a reader, success on any accepted
 //   reply that is not an HTML page or cut-off JSON (`acceptedReply`); an empty body, {} and {"result": …} alike.
 import type { AxiosRequestConfig } from "axios";
-import { Axios, whereJson } from "@/app/utils/httpRequest";
-import { acceptedReply, BadReplyError, functionResult, seg } from "@/app/utils/rest_reply";
+import { Axios, whereJson } from "./httpRequest";
+import { acceptedReply, BadReplyError, functionResult, seg } from "./rest_reply";
 import { toApiProblem } from "./problem";
 import type { Parser } from "./records";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { useTestServer } from "@/test/core";
-import { clearSessionToken, setSessionToken } from "@/app/utils/httpRequest";
+import { clearSessionToken, setSessionToken } from "./httpRequest";
 import { ApiProblem } from "./problem";
 import {
   appointmentFormOf,

@@ -13,8 +13,8 @@
 // answer the values as the server wrote them; a key more than one screen reads has its typed reader below (one for
 // its own path, one for its entry of "/settings"), and each screen keeps its own reaction to a failed read.
 import { Config } from "@/app/config/config";
-import { onSessionChange } from "@/app/utils/session_token";
-import { BadReplyError, seg } from "@/app/utils/rest_reply";
+import { onSessionChange } from "./session_token";
+import { BadReplyError, seg } from "./rest_reply";
 import { emptyRule, EPIDEMIC_KEYS, type EpidemicRules } from "@/app/domain/epidemic_documents";
 import { fenOrNull } from "@/app/domain/money";
 import { dayCountOrNull, type DaySetting } from "@/app/domain/refund_rules";

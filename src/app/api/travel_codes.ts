@@ -1,5 +1,5 @@
 // "/travelCode/getHealthCode": the health-code service's reading of an uploaded travel-code picture.
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError } from "./rest_reply";
 import { callFunction } from "./rest";
 
 const RISK_KEY = "风险性";

@@ -6,8 +6,8 @@
 // An empty answer is "no record" (null); any other answer that is no JSON object (an HTML page, cut-off JSON, a
 // release without its version) is bad data, so a page that could not be read never counts as "no update".
 import { Config } from "@/app/config/config";
-import { SESSION_HEADER } from "@/app/utils/session_token";
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { SESSION_HEADER } from "./session_token";
+import { BadReplyError } from "./rest_reply";
 import { send } from "./rest";
 
 /** A release record of the update-check service. */

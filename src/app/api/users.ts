@@ -10,7 +10,7 @@
 //   await bindToCompany(driverId, companyId)                       the driver's row takes the company
 import { acceptedReply, callFunction, exists, first, get, getPath, list, requestGroupCount, update, type Page, type Updated } from "./rest";
 import { parseUser, type UserRecord, type Write } from "./records";
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError } from "./rest_reply";
 
 export function getUser(id: string): Promise<UserRecord> {
   return get("_User", id, parseUser);

@@ -1,7 +1,7 @@
 // The UI kit's uploads: to the REST server's "/files", with the session while there is one (the server stores files
 // for signed-in users only). The upload address is the REST server's own, so the token goes to no other host.
 import { Config } from "@/app/config/config";
-import { SESSION_HEADER, sessionHeaders } from "@/app/utils/session_token";
+import { SESSION_HEADER, sessionHeaders } from "@/app/api/session_token";
 import { TkConfig } from "@/tk/tk_config";
 
 /** The session header of an upload, none while signed out. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { setupCore } from "@/test/core";
 import { startTestServer, type TestServer } from "@/test/test_server";
 import { storageService } from "@/app/store/store_service";
-import { sessionHeaders, SESSION_HEADER } from "@/app/utils/session_token";
+import { sessionHeaders, SESSION_HEADER } from "@/app/api/session_token";
 
 // Whether the restore's code (and with it the REST client) was loaded.
 const restoreLoaded = vi.hoisted(() => vi.fn());

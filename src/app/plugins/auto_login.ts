@@ -1,6 +1,6 @@
 // The splash screen's session restore. Without a stored token it only clears the session header, so a first start
 // loads no REST client; with one, the restore (user.ts) is loaded and run.
-import { setSessionToken, storedToken } from "@/app/utils/session_token";
+import { setSessionToken, storedToken } from "@/app/api/session_token";
 import { stopRestoreWatch, watchRestore } from "./restore_watch";
 
 export async function autoLogin(): Promise<void> {

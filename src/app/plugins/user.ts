@@ -11,7 +11,7 @@ import { readMe, updateUser } from "@/app/api/users";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
-import { setSessionToken, storedToken } from "@/app/utils/session_token";
+import { setSessionToken, storedToken } from "@/app/api/session_token";
 import { clearStoreData, loginSignOut } from "@/app/utils/sign_out";
 import { platform } from "@/platform";
 import { TkLog, describeError } from "@/tk/tk_log";

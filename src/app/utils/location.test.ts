@@ -4,7 +4,7 @@ import { useStandIn } from "../../../server/test_client";
 import { setupCore } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { Axios, setSessionToken } from "./httpRequest";
+import { Axios, setSessionToken } from "@/app/api/httpRequest";
 import { onlineInterval, travelLocation } from "./location";
 
 const { s } = useStandIn({ seed: false });

@@ -141,7 +141,7 @@ describe("per fix: the trip's accounting", () => {
   ])("%s", async (_n, travel, runs) => {
     // Nothing listens at the REST address: every run fails quietly after its read (the spy only counts them).
     store_service().store.travel = travel;
-    const { Axios } = await import("./httpRequest");
+    const { Axios } = await import("@/app/api/httpRequest");
     // Every request of the client goes through `request` (the api layer calls it directly).
     const get = vi.spyOn(Axios.instance, "request");
     await tools.startListenLocation(onRecord);

@@ -5,7 +5,7 @@ import { setupCore } from "@/test/core";
 import { carCods } from "@/app/data/carCodes";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { setSessionToken } from "./httpRequest";
+import { setSessionToken } from "@/app/api/httpRequest";
 import * as tools from "./tools";
 import { loadingShown } from "@/test/driver";
 

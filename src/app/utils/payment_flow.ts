@@ -20,7 +20,7 @@ import type { ChosenWay, PayeeRow, PaySheets, TransferForm } from "./deposit_por
 import { OneAtATime } from "./one_at_a_time";
 import { attemptStep, ok, refuse, type Outcome } from "./outcome";
 import { mustLand } from "./read_back";
-import { NO_USER_ID } from "./rest_reply";
+import { NO_USER_ID } from "@/app/api/rest_reply";
 import { signedInUserId } from "./with_user";
 import { wxUtils } from "./wxUtils";
 

@@ -7,7 +7,7 @@ import { settle, toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
-import { appOptions, SESSION_HEADER, setSessionToken } from "./httpRequest";
+import { appOptions, SESSION_HEADER, setSessionToken } from "@/app/api/httpRequest";
 import { clearStoreData, loginSignOut, setStopLocation } from "./sign_out";
 
 let log: string[];

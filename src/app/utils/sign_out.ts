@@ -7,7 +7,7 @@ import { clearStore, store_service } from "@/app/store/store_service";
 import { Get } from "@/app/routes/navigator";
 import { easyToast } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { clearSessionToken } from "./session_token";
+import { clearSessionToken } from "@/app/api/session_token";
 import { stopRestoreWatch } from "@/app/plugins/restore_watch";
 
 let stopLocationHook: (() => void) | null = null;

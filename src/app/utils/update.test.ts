@@ -8,7 +8,7 @@ import { settle, loadingShown } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { overlayState, loading, resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
-import { setSessionToken } from "./httpRequest";
+import { setSessionToken } from "@/app/api/httpRequest";
 import {
   checkUpdate,
   fetchLatestRelease,

@@ -1,5 +1,5 @@
 // Stands in for axios's fetch adapter (axios/lib/adapters/fetch.js) in the app build. A browser sends everything by
-// XMLHttpRequest: the REST client's own transport (app/utils/httpRequest) and, for the photo upload, axios's xhr
+// XMLHttpRequest: the REST client's own transport (app/api/httpRequest) and, for the photo upload, axios's xhr
 // adapter, which axios picks before fetch wherever XMLHttpRequest exists. Only Node (the unit tests, which load the
 // original) sends by fetch, so in the app the adapter's 11 KB would never run. Asked for by name, fetch is reported
 // as axios reports a platform without it: not supported by the environment.

@@ -6,7 +6,7 @@ import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/te
 import { toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID, NO_USER_ID } from "@/app/api/rest_reply";
 import { AffiliateCompanyController, UNBIND_CONFIRM, UNBIND_FAILED } from "./controllers/affiliate_company_controller";
 import { DEMO_PHONES } from "../../../../server/seed";
 

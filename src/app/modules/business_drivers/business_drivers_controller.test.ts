@@ -6,7 +6,7 @@ import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { confirmDialog } from "@/app/widget/confirm_dialog";
 import { BusinessDriversController, REMOVE_FAILED } from "./controllers/business_drivers_controller";
 import { OPEN_RESERVATION } from "./controllers/driver_removal";
-import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID } from "@/app/api/rest_reply";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { settle, toastText, until } from "@/test/driver";
 import { DEMO_PHONES } from "../../../../server/seed";

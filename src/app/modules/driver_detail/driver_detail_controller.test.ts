@@ -4,7 +4,7 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
-import { NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_USER_ID } from "@/app/api/rest_reply";
 import { DriverDetailController } from "./controllers/driver_detail_controller";
 import { idCardValid } from "./id_rules";
 import { DEMO_PHONES } from "../../../../server/seed";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID } from "@/app/api/rest_reply";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
 import { SearchpageController } from "./controllers/searchpage_controller";

@@ -6,7 +6,7 @@ import { confirmDialog } from "@/app/widget/confirm_dialog";
 import { clearLog, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
 import { runInAction } from "mobx";
-import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID, NO_USER_ID } from "@/app/api/rest_reply";
 import { ALREADY_DECIDED, HAS_CARS, NO_APPLICANT, NOT_LOADED, UnbindCompanyController } from "./controllers/unbind_company_controller";
 
 const s = useSeededStandIn();

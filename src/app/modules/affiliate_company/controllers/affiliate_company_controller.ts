@@ -9,7 +9,7 @@ import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { Get } from "@/app/routes/navigator";
-import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID, NO_USER_ID } from "@/app/api/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 

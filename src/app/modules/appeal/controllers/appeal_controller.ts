@@ -8,7 +8,7 @@ import { updatePenalty } from "@/app/api/penalties";
 import { parsePenalty, refRecord, type PenaltyRecord } from "@/app/api/records";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_USER_ID } from "@/app/api/rest_reply";
 import { valueAt } from "@/app/domain/record_text";
 import { SCALARS, textOf, idOf } from "@/app/domain/values";
 import { argumentReader, recordArgument } from "@/app/utils/route_record";

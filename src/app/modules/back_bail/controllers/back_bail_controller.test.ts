@@ -11,7 +11,7 @@ import { Get } from "@/app/routes/navigator";
 import type { BackBailArgs } from "@/app/routes/app_pages_args";
 import { store_service } from "@/app/store/store_service";
 import { OPEN_APPEAL, OPEN_REPORT } from "@/app/domain/refund_rules";
-import { NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_USER_ID } from "@/app/api/rest_reply";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { BackBailController, LOAD_FAILED, RETURN_FAILED, RETURN_UNKNOWN } from "./back_bail_controller";

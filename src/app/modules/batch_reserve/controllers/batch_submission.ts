@@ -11,7 +11,7 @@ import { scheduleReview, updateReservation } from "@/app/api/reservations";
 import { sendText } from "@/app/api/sms";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { StepsDone } from "@/app/utils/steps_done";
-import { BadReplyError, emptyId } from "@/app/utils/rest_reply";
+import { BadReplyError, emptyId } from "@/app/api/rest_reply";
 import { parseIsoDateTime } from "@/app/utils/dates";
 import { reservationApprovalNotice } from "@/app/domain/notices";
 import { carsInfoRows, delaySeconds, MSG_GATE_REFUSED, type VehicleRow } from "@/app/domain/reservations";

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore } from "@/test/core";
 import { signIn as signInUser } from "@/test/standin";
-import { setSessionToken } from "@/app/utils/httpRequest";
+import { setSessionToken } from "@/app/api/httpRequest";
 import { demoLogin, useStandIn } from "../../../../../server/test_client";
 import { DEMO_PHONES, IDS } from "../../../../../server/seed";
 import { LEDGER_IDS as L } from "../../../../../server/seed_ledger";

@@ -12,7 +12,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
 import { withUser } from "@/app/utils/with_user";
-import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID } from "@/app/api/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { removeDriver } from "./driver_removal";
 

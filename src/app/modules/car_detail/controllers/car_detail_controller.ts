@@ -15,7 +15,7 @@ import { Get } from "@/app/routes/navigator";
 import { argumentReader } from "@/app/utils/route_record";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { emptyId } from "@/app/utils/rest_reply";
+import { emptyId } from "@/app/api/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { DRIVER_NOT_COMPLETE, pickDriver } from "@/app/modules/carpage/controllers/driver_picker";

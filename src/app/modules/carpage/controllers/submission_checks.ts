@@ -3,7 +3,7 @@
 import { getCar } from "@/app/api/cars";
 import { getUser } from "@/app/api/users";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_USER_ID } from "@/app/api/rest_reply";
 
 export const SUBMIT_FAILED = "数据提交失败";
 export const DRIVER_INCOMPLETE = "司机暂未完善个人信息";

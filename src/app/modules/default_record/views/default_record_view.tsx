@@ -5,7 +5,7 @@ import { CustomInput } from "@/app/widget/custom_input";
 import { FailedView, listPlaceholder } from "@/app/widget/empty";
 import { ListRow } from "@/app/widget/list_row";
 import { StarPage } from "@/app/widget/mirvo_page";
-import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID } from "@/app/api/rest_reply";
 import type { PenaltyRecord } from "@/app/api/records";
 import { TkList } from "@/tk/tk_list";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";

@@ -8,7 +8,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { argumentReader } from "@/app/utils/route_record";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_USER_ID } from "@/app/api/rest_reply";
 import { TkFile } from "@/tk/tk_file";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { idCardValid } from "../id_rules";

@@ -10,7 +10,7 @@ import { getUser } from "@/app/api/users";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { formateDateTimeHN } from "@/app/utils/dates";
-import { storedToken } from "@/app/utils/session_token";
+import { storedToken } from "@/app/api/session_token";
 import { loginSignOut } from "@/app/utils/sign_out";
 import { signedInUserId } from "@/app/utils/with_user";
 import type { OperationResponse, StreamSubscription } from "@/graphql/graphql";

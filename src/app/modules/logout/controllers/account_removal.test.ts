@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from "@/test/test_server";
 import { currentUser } from "@/app/api/current_user";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
-import { setSessionToken } from "@/app/utils/httpRequest";
+import { setSessionToken } from "@/app/api/httpRequest";
 import { ok } from "@/app/utils/outcome";
 import { resetOverlays } from "@/tk/tk_overlay";
 import { LogoutController } from "./logout_controller";

@@ -8,7 +8,7 @@ import type { Where } from "@/app/api/rest";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
-import { NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_USER_ID } from "@/app/api/rest_reply";
 import { SCALARS, textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
 import { categoryName, kindOf, linkedClass, ownRows, type CardRow } from "@/app/data/notice_kinds";

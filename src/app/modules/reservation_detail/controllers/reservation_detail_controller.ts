@@ -7,7 +7,7 @@ import type { AccessRecord, PenaltyRecord } from "@/app/api/records";
 import { withDetailCarData } from "@/app/domain/reservations";
 import { Get } from "@/app/routes/navigator";
 import { argumentReader } from "@/app/utils/route_record";
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError } from "@/app/api/rest_reply";
 import { idOf, TEXT_ID, textOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";

@@ -9,7 +9,7 @@ import type { AppointmentFormField, WithCarData } from "@/app/domain/reservation
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import type { ResultOf } from "@/app/routes/app_pages_args";
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError } from "@/app/api/rest_reply";
 import { idOf } from "@/app/domain/values";
 import { ReservationCancel, type CancelDeps } from "../reservation_cancel";
 

@@ -11,7 +11,7 @@ import { Get } from "@/app/routes/navigator";
 import { argumentReader } from "@/app/utils/route_record";
 import { store_service } from "@/app/store/store_service";
 import { PagedList } from "@/app/utils/paged_list";
-import { emptyId } from "@/app/utils/rest_reply";
+import { emptyId } from "@/app/api/rest_reply";
 import { withListCarData, withRevisedCarData, type WithCarData } from "@/app/domain/reservations";
 import { NUMBERS, textOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";

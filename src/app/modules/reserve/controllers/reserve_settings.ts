@@ -4,7 +4,7 @@ import { appointmentFormIn, epidemicRulesIn, manualCheckSubscribeIn, readSetting
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import { EPIDEMIC_KEYS, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError } from "@/app/api/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { durationHours, MSG_NETWORK, MSG_SETTINGS_BAD } from "../reserve_rules";
 

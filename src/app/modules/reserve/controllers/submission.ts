@@ -12,7 +12,7 @@ import { createReservation, findMadeReservation, removeReservation, scheduleRevi
 import { sendText } from "@/app/api/sms";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { StepsDone } from "@/app/utils/steps_done";
-import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID, NO_USER_ID } from "@/app/api/rest_reply";
 import { idOf } from "@/app/domain/values";
 import { plateColorOf } from "@/app/domain/plate";
 import { reservationApprovalNotice } from "@/app/domain/notices";

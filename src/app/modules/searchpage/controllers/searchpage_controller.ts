@@ -16,7 +16,7 @@ import { CommonUtil } from "@/app/utils/common_util";
 import { globalKey } from "@/tk/tk_focus";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
-import { NO_COMPANY_ID } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID } from "@/app/api/rest_reply";
 import { phonePattern } from "../search_rules";
 
 export const SEARCH_DEBOUNCE_MS = 300;

@@ -12,7 +12,7 @@ import { attempt } from "@/app/utils/outcome";
 import { PaymentFlow, type PayeeRow } from "@/app/utils/payment_flow";
 import { textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
-import { NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_USER_ID } from "@/app/api/rest_reply";
 import { signedInUserId, withUser } from "@/app/utils/with_user";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { refundArgs, RefundWayFlow, type RefundArgs } from "./refund_ways";

@@ -7,7 +7,7 @@ import { idOf } from "@/app/domain/values";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { argumentReader } from "@/app/utils/route_record";
-import { emptyId } from "@/app/utils/rest_reply";
+import { emptyId } from "@/app/api/rest_reply";
 import { loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { DETAIL_TYPES, PAY_WAYS, UNKNOWN, detailLabel } from "@/app/domain/ledger_labels";

@@ -17,7 +17,7 @@ import { argumentReader } from "@/app/utils/route_record";
 import { answer, attempt, ok, refuse, type Answer, type Outcome } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import { NO_COMPANY_ID, NO_USER_ID } from "@/app/utils/rest_reply";
+import { NO_COMPANY_ID, NO_USER_ID } from "@/app/api/rest_reply";
 
 export const AUDIT_FAILED = "出错了，审核失败";
 export const ALREADY_DECIDED = "该申请已处理，不能重复审核";

@@ -12,7 +12,7 @@ import { argumentReader } from "@/app/utils/route_record";
 import { travelCodeJudge } from "@/app/utils/misc";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { BadReplyError } from "@/app/utils/rest_reply";
+import { BadReplyError } from "@/app/api/rest_reply";
 import { idOf } from "@/app/domain/values";
 import { carsInfoRows, type VehicleRow, type WithCarData } from "@/app/domain/reservations";
 import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";

@@ -23,7 +23,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { Config } from "@/app/config/config";
-import { BAD_REPLY, MissingValueError } from "@/app/api/problem";
+import { BAD_REPLY, MissingValueError } from "./problem";
 import { attachSessionClient, clearSessionToken, SESSION_HEADER, sessionHeaders, setSessionToken } from "./session_token";
 
 export { SESSION_HEADER, setSessionToken, clearSessionToken, BAD_REPLY, MissingValueError };
