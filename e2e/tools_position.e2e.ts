@@ -27,8 +27,10 @@ import { Config } from "@/app/config/config";
 import { NavigatorOutlet } from "@/app/routes/outlet";
 import { Get } from "@/app/routes/navigator";
 import { OverlayHost } from "@/tk/tk_overlay";
-import * as tools from "@/app/utils/tools";
-export { tools, Config, Get, observable };
+import * as position from "@/app/utils/location";
+import * as dropdown from "@/app/utils/dropdown";
+import * as update from "@/app/utils/update";
+export { position, dropdown, update, Config, Get, observable };
 export function mount() {
   const el = document.createElement("div");
   document.body.appendChild(el);
@@ -113,7 +115,7 @@ describe("position stream in Chromium", () => {
             fail?.(e);
           }, opts);
         w.probe.Config.apply({ restBaseUrl: "http://127.0.0.1:9", gqUri: "127.0.0.1:9/v1/graphql", gqAdminSecret: "x", updateCheckUrl: "http://127.0.0.1:9" });
-        await w.probe.tools.startListenLocation((r: unknown) => w.records.push(r));
+        await w.probe.position.startListenLocation((r: unknown) => w.records.push(r));
       });
       await page.waitForFunction(() => (window as any).records.length >= 1);
       // Two more positions: Chromium reports an error event between overrides; the stream must go on.
@@ -134,13 +136,13 @@ describe("position stream in Chromium", () => {
       expect(last).toMatchObject({ speed: 0, heading: 0, altitude: 0, speedAccuracy: 0 });
       for (const r of records) expect(Object.values(r).every((v) => typeof v === "number")).toBe(true);
       const over = await page.evaluate(() => {
-        const t = (window as any).probe.tools;
+        const t = (window as any).probe.position;
         return [t.isOverSpeed(38.9, 121.6, 16.7), t.isOverSpeed(38.9, 121.6, 0)];
       });
       expect(over).toEqual([false, false]); // no limit loaded (1000 km/h)
       // Stopped: later overrides reach nobody.
       const n = await page.evaluate(() => {
-        (window as any).probe.tools.stopLocation();
+        (window as any).probe.position.stopLocation();
         return (window as any).records.length;
       });
       await cdp.send("Emulation.setGeolocationOverride", { latitude: 10, longitude: 10, accuracy: 8, speed: 1 });
@@ -169,7 +171,7 @@ describe("drop-down sheet in a browser", () => {
           { text: "工程类", type: "project" },
           { text: "重型货车", type: "truck" },
         ];
-        p.tools.autoDropDownModal(rows, w.type, (i: number, text: string, type: string) => (w.picked = [i, text, type]));
+        p.dropdown.autoDropDownModal(rows, w.type, (i: number, text: string, type: string) => (w.picked = [i, text, type]));
       });
       await page.getByTestId("drop-down-sheet").waitFor();
       await animationsDone(page); // the slide-in
@@ -193,10 +195,10 @@ describe("update dialog in a browser", () => {
         p.Config.apply({ restBaseUrl: rest, gqUri: "127.0.0.1:9/v1/graphql", gqAdminSecret: "x", updateCheckUrl: rest });
         p.mount();
         p.Get.toNamed("/probe");
-        const latest = await p.tools.fetchLatestRelease();
+        const latest = await p.update.fetchLatestRelease();
         (window as any).updating = p.observable.box(false);
         (window as any).progress = p.observable.box(0);
-        await p.tools.checkUpdate(latest.apk_url, true, false, (window as any).updating, (window as any).progress, latest.release_note, latest.version);
+        await p.update.checkUpdate(latest.apk_url, true, false, (window as any).updating, (window as any).progress, latest.release_note, latest.version);
         return latest.apk_url as string;
       }, standIn.restUrl);
       await page.getByTestId("update-dialog").waitFor();

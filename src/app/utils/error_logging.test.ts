@@ -12,7 +12,7 @@ import { ScriptedPositionSource } from "@/platform/position_scripted";
 import { TkLog } from "@/tk/tk_log";
 import { SESSION_HEADER } from "@/app/api/httpRequest";
 import { clearStoreData, loginSignOut, setStopLocation } from "./sign_out";
-import * as tools from "./tools";
+import { startListenLocation, stopLocation } from "./location";
 
 const TOKEN = "r:0123456789abcdef0123456789abcdef";
 
@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   TkLog.enabled = devLog;
-  tools.stopLocation();
+  stopLocation();
   setStopLocation(null);
   vi.restoreAllMocks();
 });
@@ -44,7 +44,7 @@ afterEach(() => {
 async function streamWith(callback: () => unknown): Promise<ScriptedPositionSource> {
   const src = new ScriptedPositionSource([], { now: () => 1_700_000_000_000 });
   installPlatform({ position: src });
-  await tools.startListenLocation(callback as never);
+  await startListenLocation(callback as never);
   return src;
 }
 

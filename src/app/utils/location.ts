@@ -1,5 +1,5 @@
 // The phone's side of trip monitoring: the position stream, the trip's online-time accounting on the REST server,
-// the last speed and position of the trip, and the distance and over-speed tests. Reached through `tools`.
+// the last speed and position of the trip, and the distance and over-speed tests.
 //   await startListenLocation((rec) => { ... });   // the main page, once it is ready
 //   stopLocation();                                 // sign-out
 //   isOverSpeed(lat, lng, speedMs)                  // against Store.speedLimit and the zones of Store.crossingSpeed

@@ -9,9 +9,8 @@ import { store_service } from "@/app/store/store_service";
 import { installPlatform } from "@/platform";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
 import { TkLog } from "@/tk/tk_log";
-import * as tools from "./tools";
 import { clearStoreData } from "./sign_out";
-import type { PositionRecord } from "./location";
+import { isOverSpeed, locationListener, startListenLocation, stopLocation, type PositionRecord } from "./location";
 
 let core: CoreSetup;
 let src: ScriptedPositionSource;
@@ -26,15 +25,15 @@ beforeEach(async () => {
   vi.spyOn(TkLog, "d").mockImplementation(() => {});
 });
 afterEach(() => {
-  tools.stopLocation();
+  stopLocation();
   vi.restoreAllMocks();
 });
 
 describe("startListenLocation", () => {
   test("asks for every fix at high accuracy and hands each one over as a record", async () => {
-    await tools.startListenLocation(onRecord);
+    await startListenLocation(onRecord);
     expect(src.opened).toEqual([{ highAccuracy: true, distanceFilter: 0, intervalMs: 0 }]);
-    expect(tools.locationListener).not.toBeNull();
+    expect(locationListener).not.toBeNull();
     src.emit({ latitude: 38.9, longitude: 121.6, speed: 5.5, heading: 90, altitude: 12, accuracy: 4, speedAccuracy: 0.5, timestamp: 1_700_000_000_123.9 });
     expect(got).toEqual([
       { latitude: 38.9, longitude: 121.6, accuracy: 4, altitude: 12, speed: 5.5, speedAccuracy: 0.5, heading: 90, timestamp: 1_700_000_000_123 },
@@ -44,15 +43,15 @@ describe("startListenLocation", () => {
 
   test("a browser fix without speed, altitude, heading or time has 0 there (standing still, never over)", async () => {
     store_service().store.speedLimit = 0;
-    await tools.startListenLocation(onRecord);
+    await startListenLocation(onRecord);
     src.emit({ latitude: 38.9, longitude: 121.6, speed: null, heading: null, altitude: null, timestamp: null });
     expect(got[0]).toMatchObject({ speed: 0, heading: 0, altitude: 0, speedAccuracy: 0, timestamp: 0 });
     expect(Object.values(got[0]).every((v) => typeof v === "number" && !Number.isNaN(v))).toBe(true);
-    expect(tools.isOverSpeed(got[0].latitude, got[0].longitude, got[0].speed)).toBe(false);
+    expect(isOverSpeed(got[0].latitude, got[0].longitude, got[0].speed)).toBe(false);
   });
 
   test("an error event between two fixes does not end the stream", async () => {
-    await tools.startListenLocation(onRecord);
+    await startListenLocation(onRecord);
     src.emit({ latitude: 1, longitude: 1, speed: 1 });
     src.emitError(Object.assign(new Error("Position unavailable"), { code: 2 }));
     src.emit({ latitude: 2, longitude: 2, speed: 2 });
@@ -63,7 +62,7 @@ describe("startListenLocation", () => {
 
   test("a failing callback does not end the stream either", async () => {
     let n = 0;
-    await tools.startListenLocation(async () => {
+    await startListenLocation(async () => {
       n++;
       throw new Error("boom");
     });
@@ -80,39 +79,39 @@ describe("startListenLocation", () => {
   ] as const)("location permission %s: no stream", async (_n, state, after) => {
     core.fakes.permissions.location = state;
     core.fakes.permissions.locationAfterRequest = after;
-    await tools.startListenLocation(onRecord);
+    await startListenLocation(onRecord);
     expect(src.opened).toEqual([]);
-    expect(tools.locationListener).toBeNull();
+    expect(locationListener).toBeNull();
   });
 
   test("a failing location-service check reaches the caller and nothing is subscribed", async () => {
     core.fakes.locationChannel.methods.checkLocationIsOpen = () => {
       throw new Error("MissingPluginException");
     };
-    await expect(tools.startListenLocation(onRecord)).rejects.toThrow("MissingPluginException");
+    await expect(startListenLocation(onRecord)).rejects.toThrow("MissingPluginException");
     expect(src.opened).toEqual([]);
   });
 
   test("with the location service off the dialog opens and the stream still starts", async () => {
     core.fakes.locationChannel.methods.checkLocationIsOpen = () => ({ success: false });
-    await tools.startListenLocation(onRecord);
+    await startListenLocation(onRecord);
     expect(Get.entries.filter((e) => e.kind === "dialog")).toHaveLength(1);
     expect(src.activeWatches).toBe(1);
   });
 
   test("a demo deployment drives the scripted track along the port road instead of the device's position", async () => {
     Config.apply({ ...(Config.settings as RuntimeSettings), demoPositions: true });
-    await tools.startListenLocation(onRecord);
+    await startListenLocation(onRecord);
     expect(src.opened).toEqual([]);
     // The first fix comes a second after the start, as on the road.
     await vi.waitFor(() => expect(got.length).toBeGreaterThan(0), { timeout: 3000 });
     expect(got[0]).toMatchObject({ latitude: 38.325508, longitude: 117.764024, speed: 0, heading: 45 });
-    expect(tools.locationListener).not.toBeNull();
+    expect(locationListener).not.toBeNull();
   });
 
   test("a second start keeps only the newest subscription", async () => {
-    await tools.startListenLocation(onRecord);
-    await tools.startListenLocation(onRecord);
+    await startListenLocation(onRecord);
+    await startListenLocation(onRecord);
     expect(src.opened).toHaveLength(2);
     expect(src.activeWatches).toBe(1);
     src.emit({ latitude: 1, longitude: 1 });
@@ -123,13 +122,13 @@ describe("startListenLocation", () => {
     let answer!: (v: "whileInUse") => void;
     core.fakes.permissions.location = "denied";
     core.fakes.permissions.requestLocation = () => new Promise((r) => (answer = r));
-    const starting = tools.startListenLocation(onRecord);
+    const starting = startListenLocation(onRecord);
     await settle();
     void clearStoreData();
     answer("whileInUse");
     await starting;
     expect(src.activeWatches).toBe(0);
-    expect(tools.locationListener).toBeNull();
+    expect(locationListener).toBeNull();
   });
 });
 
@@ -144,7 +143,7 @@ describe("per fix: the trip's accounting", () => {
     const { Axios } = await import("@/app/api/httpRequest");
     // Every request of the client goes through `request` (the api layer calls it directly).
     const get = vi.spyOn(Axios.instance, "request");
-    await tools.startListenLocation(onRecord);
+    await startListenLocation(onRecord);
     for (let i = 0; i < 3; i++) src.emit({ latitude: i, longitude: i });
     await settle();
     expect(get).toHaveBeenCalledTimes(runs);
@@ -155,20 +154,20 @@ describe("per fix: the trip's accounting", () => {
 
 describe("stopLocation", () => {
   test("cancels the subscription; a second stop, or one without a stream, does nothing", async () => {
-    tools.stopLocation();
-    await tools.startListenLocation(onRecord);
-    tools.stopLocation();
+    stopLocation();
+    await startListenLocation(onRecord);
+    stopLocation();
     await settle();
     expect(src.cancelled).toBe(1);
-    expect(tools.locationListener).toBeNull();
-    tools.stopLocation();
+    expect(locationListener).toBeNull();
+    stopLocation();
     expect(src.cancelled).toBe(1);
     src.emit({ latitude: 1, longitude: 1 });
     expect(got).toEqual([]);
   });
 
   test("sign-out stops the stream", async () => {
-    await tools.startListenLocation(onRecord);
+    await startListenLocation(onRecord);
     await clearStoreData();
     expect(src.activeWatches).toBe(0);
   });
@@ -186,7 +185,7 @@ describe("the scripted source plays a track", () => {
         { intervalMs: 1000, now: () => 42 },
       );
       installPlatform({ position: track });
-      await tools.startListenLocation(onRecord);
+      await startListenLocation(onRecord);
       await vi.advanceTimersByTimeAsync(0);
       expect(got.map((r) => r.speed)).toEqual([3]);
       await vi.advanceTimersByTimeAsync(1000);

@@ -6,7 +6,8 @@ import { carCods } from "@/app/data/carCodes";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { setSessionToken } from "@/app/api/httpRequest";
-import * as tools from "./tools";
+import { DateFormatError, formateDateTime, formateDateTimeHN, formateDateTimeYMH, formateTime } from "./dates";
+import { attributionCode, travelCodeJudge } from "./misc";
 import { loadingShown } from "@/test/driver";
 
 describe("date formats (phone at UTC+8)", () => {
@@ -25,16 +26,16 @@ describe("date formats (phone at UTC+8)", () => {
     ["2022-05-01", "2022-05-01 00:00", "2022年05月01日 00:00", "00:00", "2022-05-01 "],
     ["2024-03-05 08:07:00.123456Z", "2024-03-05 16:07", "2024年03月05日 16:07", "16:07", "2024-03-05 "],
   ])("%s", (iso, dt, cn, hn, ymd) => {
-    expect(tools.formateDateTime(iso)).toBe(dt);
-    expect(tools.formateTime(iso)).toBe(cn);
-    expect(tools.formateDateTimeHN(iso)).toBe(hn);
-    expect(tools.formateDateTimeYMH(iso)).toBe(ymd);
+    expect(formateDateTime(iso)).toBe(dt);
+    expect(formateTime(iso)).toBe(cn);
+    expect(formateDateTimeHN(iso)).toBe(hn);
+    expect(formateDateTimeYMH(iso)).toBe(ymd);
   });
 
   test.each([["昨天"], [""], ["2022-13-01T00:00:00Z"], ["2022-02-30T00:00:00Z"], ["2022-05-01T25:00"], [null], [undefined], [1651365000000]])(
     "%s is no date-time",
     (v) => {
-      expect(() => tools.formateDateTime(v as string)).toThrow(tools.DateFormatError);
+      expect(() => formateDateTime(v as string)).toThrow(DateFormatError);
     },
   );
 });
@@ -54,7 +55,7 @@ describe("region of a plate", () => {
     [" 京A12345", null],
     ["京", null],
   ])("%s → %s", (plate, code) => {
-    expect(tools.attributionCode(plate)).toBe(code);
+    expect(attributionCode(plate)).toBe(code);
   });
 
   test("the table: 392 rows, unique codes, keys in order, the telling rows", () => {
@@ -105,7 +106,7 @@ describe("requests", () => {
     ["a reply without details passes", "https://files.example.com/code-nodetail.png", true, 1, null],
   ])("travelCodeJudge: %s", async (_n, url, passed, requests, toastText) => {
     await fetch(`${s.restUrl}/__control/log`, { method: "DELETE" });
-    await expect(tools.travelCodeJudge(url)).resolves.toBe(passed);
+    await expect(travelCodeJudge(url)).resolves.toBe(passed);
     const l = await log();
     expect(l).toHaveLength(requests);
     if (requests) expect(l[0]).toMatchObject({ method: "POST", path: "/travelCode/getHealthCode", body: { imgUrl: url }, status: 200 });
@@ -119,7 +120,7 @@ describe("requests", () => {
     ["the reply is broken", { body: "malformed" }],
   ])("travelCodeJudge: %s — the check does not pass, no toast, the overlay goes", async (_n, f) => {
     await fetch(`${s.restUrl}/__control/fault`, { method: "POST", body: JSON.stringify({ path: "/travelCode/getHealthCode", ...f }), headers: { "Content-Type": "application/json" } });
-    await expect(tools.travelCodeJudge("https://files.example.com/code-ok.png")).resolves.toBe(false);
+    await expect(travelCodeJudge("https://files.example.com/code-ok.png")).resolves.toBe(false);
     expect(slot()?.kind === "toast").toBe(false);
     expect(loadingShown()).toBe(false);
     expect(TkLog.d).toHaveBeenLastCalledWith("接口报错");

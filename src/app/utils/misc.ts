@@ -1,4 +1,4 @@
-// Small shared functions of `tools`: the travel-code check, the region of a plate.
+// The travel-code check and the region of a plate.
 import { carCods } from "@/app/data/carCodes";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";

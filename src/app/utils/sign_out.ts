@@ -1,8 +1,8 @@
-// Ending the sign-in on this phone. `tools` re-exports both functions.
+// Ending the sign-in on this phone.
 //   loginSignOut()                  asks "您确定退出吗？" first
 //   loginSignOut({ confirm: false }) signs out at once (password change, account removal, another device)
 //   clearStoreData()               drops the user's state, then the session; callers do not wait for it
-// The position stream belongs to `tools`: it registers its stop with setStopLocation(stopLocation).
+// The position stream registers its stop with setStopLocation(stopLocation); the sign-out does not import it.
 import { clearStore, store_service } from "@/app/store/store_service";
 import { Get } from "@/app/routes/navigator";
 import { easyToast } from "@/tk/tk_overlay";

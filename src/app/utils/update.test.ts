@@ -19,9 +19,9 @@ import {
   isAllowedPackageUrl,
   isForcedUpdate,
   onUpdateDialogBack,
+  quitTime,
   type PackageInstaller,
 } from "./update";
-import * as tools from "./tools";
 
 describe("update decision", () => {
   test.each([
@@ -204,15 +204,15 @@ describe("against the stand-in", () => {
     vi.setSystemTime(10_000);
     onUpdateDialogBack();
     expect(slot()).toMatchObject({ kind: "toast", message: "再按一次退出App" });
-    expect(tools.quitTime).toBe(10_000);
+    expect(quitTime).toBe(10_000);
     vi.setSystemTime(12_000); // 2 s later: asks again
     onUpdateDialogBack();
     expect(core.fakes.lifecycle.exited).toBe(0);
-    expect(tools.quitTime).toBe(12_000);
+    expect(quitTime).toBe(12_000);
     vi.setSystemTime(13_999);
     onUpdateDialogBack();
     expect(core.fakes.lifecycle.exited).toBe(1);
-    expect(tools.quitTime).toBeNull();
+    expect(quitTime).toBeNull();
   });
 
   test("the back key never closes the dialog, forced or not", async () => {

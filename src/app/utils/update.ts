@@ -16,8 +16,8 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import type { ObservableRef } from "./observable_ref";
 
-// The service's requests live in the api layer, the decision in ./update_check; `tools` and the screens reach them
-// here too.
+// The service's requests live in the api layer, the decision in ./update_check; the screens reach them here
+// too.
 export { fetchLatestRelease, fetchVersionRecord, UPDATE_APP_NAME, type UpdateInfo } from "@/app/api/update_service";
 export { installedVersion, hasUpdateFor, isForcedUpdate } from "./update_check";
 
