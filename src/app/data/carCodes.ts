@@ -420,3 +420,11 @@ export class carCods {
     return built;
   }
 }
+
+/** The six-digit region code of the office that issued a plate, or null for an unknown prefix. */
+export function attributionCode(plateNo: string): string | null {
+  if (typeof plateNo !== "string") return null;
+  const prefix = Array.from(plateNo).slice(0, 2).join("");
+  const row = carCods.data.find((r) => r.code === prefix);
+  return row ? row.geocode : null;
+}

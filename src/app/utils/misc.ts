@@ -1,5 +1,4 @@
-// The travel-code check and the region of a plate.
-import { carCods } from "@/app/data/carCodes";
+// The travel-code check.
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { travelCodePasses } from "@/app/api/travel_codes";
@@ -23,12 +22,4 @@ export async function travelCodeJudge(imgUrl: string | null | undefined): Promis
   if (passed === null) return false;
   if (!passed) easyToast("行程码错误或曾经过中高风险地区");
   return passed;
-}
-
-/** The six-digit region code of the office that issued a plate, or null for an unknown prefix. */
-export function attributionCode(plateNo: string): string | null {
-  if (typeof plateNo !== "string") return null;
-  const prefix = Array.from(plateNo).slice(0, 2).join("");
-  const row = carCods.data.find((r) => r.code === prefix);
-  return row ? row.geocode : null;
 }

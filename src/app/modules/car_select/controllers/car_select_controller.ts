@@ -14,7 +14,7 @@ import { argumentReader } from "@/app/utils/route_record";
 import { store_service } from "@/app/store/store_service";
 import { fenOrNull } from "@/app/domain/money";
 import { PagedList } from "@/app/utils/paged_list";
-import { attributionCode } from "@/app/utils/misc";
+import { attributionCode } from "@/app/data/carCodes";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { MSG_MINI_FAILED, MSG_PAGE_FAILED, PAGE_SIZE, rowView, type BondState, type MiniState, type RowView } from "../car_select_rules";

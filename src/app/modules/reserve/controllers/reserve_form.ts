@@ -4,7 +4,7 @@ import { action, makeObservable, observable, observableRef, type IObservableArra
 import { currentUser } from "@/app/api/current_user";
 import type { ReservationRecord } from "@/app/api/records";
 import { parseIsoDateTime } from "@/app/utils/dates";
-import { attributionCode } from "@/app/utils/misc";
+import { attributionCode } from "@/app/data/carCodes";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { idOf } from "@/app/domain/values";
 import type { AppointmentFormField, ChosenVehicle } from "@/app/domain/reservations";
