@@ -27,9 +27,9 @@ import { Config } from "@/app/config/config";
 import { NavigatorOutlet } from "@/app/routes/outlet";
 import { Get } from "@/app/routes/navigator";
 import { OverlayHost } from "@/tk/tk_overlay";
-import * as position from "@/app/utils/location";
+import * as position from "@/app/flows/location";
 import * as dropdown from "@/app/utils/dropdown";
-import * as update from "@/app/utils/update";
+import * as update from "@/app/flows/update";
 export { position, dropdown, update, Config, Get, observable };
 export function mount() {
   const el = document.createElement("div");

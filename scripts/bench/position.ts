@@ -2,7 +2,7 @@
 // same zones (reading each zone's three numbers) in the same run.
 
 import type { SpeedZone } from "@/app/store/app_service";
-import { overSpeed } from "@/app/utils/speed";
+import { overSpeed } from "@/app/flows/speed";
 
 export const name = "position fix: over-speed test";
 

@@ -7,7 +7,7 @@ import { Get } from "@/app/routes/navigator";
 import { RouteGuardMiddleWare } from "@/app/routes/route_guard";
 import { storageService, store_service } from "@/app/store/store_service";
 import { appOptions, CONNECT_TIMEOUT_MS, SESSION_HEADER } from "@/app/api/httpRequest";
-import { loginSignOut } from "@/app/utils/sign_out";
+import { loginSignOut } from "@/app/flows/sign_out";
 import type { FakePlatform } from "@/test/platform_fakes";
 import { restoreWatchActive, stopRestoreWatch } from "./restore_watch";
 import { autoLogin } from "./user";

@@ -12,7 +12,7 @@ import { isCompanyIdentifier } from "@/app/domain/identity";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
 import { setSessionToken, storedToken } from "@/app/api/session_token";
-import { clearStoreData, loginSignOut } from "@/app/utils/sign_out";
+import { clearStoreData, loginSignOut } from "@/app/flows/sign_out";
 import { platform } from "@/platform";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { watchRestore } from "./restore_watch";

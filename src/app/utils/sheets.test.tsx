@@ -7,7 +7,7 @@ import { Get } from "@/app/routes/navigator";
 import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "@/test/navigator_host";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { autoDropDownModal, dropDownModal, dropDownModalCopy } from "./dropdown";
-import { checkUpdate } from "./update";
+import { checkUpdate } from "@/app/flows/update";
 
 const ROWS = [
   { text: "小汽车", type: "car" },

@@ -2,7 +2,7 @@
 // confirmation, the refund-way sheet, and the payment's way sheet, payee table, QR code, declaration form and result.
 import { Get } from "@/app/routes/navigator";
 import type { ChosenWay, DepositDialogs, PaySheets, PayeeRow, TransferForm } from "@/app/utils/deposit_ports";
-import { DECLARE_FAILED_TEXT, DECLARE_FAILED_TITLE, DECLARED_TEXT, DECLARED_TITLE } from "@/app/utils/payment_flow";
+import { DECLARE_FAILED_TEXT, DECLARE_FAILED_TITLE, DECLARED_TEXT, DECLARED_TITLE } from "@/app/flows/payment_flow";
 import { alertDialogW, DIALOG_RESULT_OK } from "./alert_dialog";
 import { ModalWithNavigator } from "./modal_with_navigator";
 import { PAYEE_CONFIRMED, payeeBody, qrPayBody, resultTitle, transferFormBody } from "./pay_sheets";

@@ -15,7 +15,7 @@ import type { DepositDialogs } from "@/app/utils/deposit_ports";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { NO_USER_ID } from "@/app/api/rest_reply";
-import { signedInUserId, withUser } from "@/app/utils/with_user";
+import { signedInUserId, withUser } from "@/app/flows/with_user";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 

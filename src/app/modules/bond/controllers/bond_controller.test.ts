@@ -3,11 +3,11 @@
 import { describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
-import { epayUrl, miniProgramPath } from "@/app/utils/bank_order";
+import { epayUrl, miniProgramPath } from "@/app/flows/bank_order";
 import { SERVICE_HOURS } from "@/app/domain/deposit_orders";
 import { CHECKS_IN_FLIGHT, TOO_FAST } from "@/app/utils/card_choice";
 import { BAD_PRICE, yuanText1 } from "@/app/domain/money";
-import { AMOUNT_WRONG, DECLARE_FAILED_TITLE, DECLARED_TITLE, FORM_INCOMPLETE, NO_WECHAT, ORDER_FAILED } from "@/app/utils/payment_flow";
+import { AMOUNT_WRONG, DECLARE_FAILED_TITLE, DECLARED_TITLE, FORM_INCOMPLETE, NO_WECHAT, ORDER_FAILED } from "@/app/flows/payment_flow";
 import { PAYEE_CONFIRMED } from "@/app/widget/pay_sheets";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { payWays, type PayWay } from "@/app/widget/pay_ways";

@@ -7,7 +7,7 @@ import { Get } from "@/app/routes/navigator";
 import type { OrderPlan } from "@/app/domain/deposit_orders";
 import type { PaySheets } from "@/app/utils/deposit_ports";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
-import { PaymentFlow } from "@/app/utils/payment_flow";
+import { PaymentFlow } from "@/app/flows/payment_flow";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { firstPaymentCheck } from "./bond_loading";
 

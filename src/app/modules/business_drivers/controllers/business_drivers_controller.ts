@@ -11,7 +11,7 @@ import { textOf } from "@/app/domain/values";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { PagedList } from "@/app/utils/paged_list";
-import { withUser } from "@/app/utils/with_user";
+import { withUser } from "@/app/flows/with_user";
 import { NO_COMPANY_ID } from "@/app/api/rest_reply";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { removeDriver } from "./driver_removal";

@@ -4,7 +4,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { changePassword } from "@/app/api/accounts";
 import { currentUser } from "@/app/api/current_user";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { loginSignOut } from "@/app/utils/sign_out";
+import { loginSignOut } from "@/app/flows/sign_out";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { passwordValid } from "@/app/domain/account_fields";
 

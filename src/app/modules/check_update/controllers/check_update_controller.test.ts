@@ -9,8 +9,8 @@ import { CheckUpdateController } from "./check_update_controller";
 
 // The running app's version, as the device would report it.
 const installed = vi.hoisted(() => ({ v: "1.3.0" }));
-vi.mock("@/app/utils/update", async (importOriginal) => {
-  const mod = await importOriginal<typeof import("@/app/utils/update")>();
+vi.mock("@/app/flows/update", async (importOriginal) => {
+  const mod = await importOriginal<typeof import("@/app/flows/update")>();
   return { ...mod, installedVersion: async () => installed.v };
 });
 

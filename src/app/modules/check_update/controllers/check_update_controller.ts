@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
-import { installedVersionOrNull } from "@/app/utils/installed_version";
+import { installedVersionOrNull } from "@/app/flows/installed_version";
 import { refOf } from "@/app/utils/observable_ref";
 import { fetchLatestRelease, fetchVersionRecord, type UpdateInfo } from "@/app/api/update_service";
-// The installed version is read through utils/update (tests play the device there).
-import { checkUpdate, hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update";
+// The installed version is read through flows/update (tests play the device there).
+import { checkUpdate, hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/flows/update";
 import { textOf } from "@/app/domain/values";
 import { loading, toast } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";

@@ -3,7 +3,7 @@ import { currentUser } from "@/app/api/current_user";
 import { readOptionalTextSetting } from "@/app/api/settings";
 import { getUser, updateUser } from "@/app/api/users";
 import { Controller } from "@/app/routes/di";
-import { withUser } from "@/app/utils/with_user";
+import { withUser } from "@/app/flows/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { argumentReader } from "@/app/utils/route_record";

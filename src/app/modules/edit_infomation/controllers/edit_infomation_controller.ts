@@ -3,7 +3,7 @@
 import { action, computed, makeObservable, observable, runInAction, type AnnotationMapEntry, type AnnotationsMap, type IObservableArray } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
-import { withUser } from "@/app/utils/with_user";
+import { withUser } from "@/app/flows/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { getCompany, updateCompany } from "@/app/api/companies";

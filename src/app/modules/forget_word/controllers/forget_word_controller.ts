@@ -9,7 +9,7 @@ import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { phoneValid } from "@/app/domain/account_fields";
-import { CODE_SENT, codeSent, COUNTDOWN_SECONDS, SmsCountdown } from "@/app/utils/sms_code";
+import { CODE_SENT, codeSent, COUNTDOWN_SECONDS, SmsCountdown } from "@/app/flows/sms_code";
 
 export const NOT_REGISTERED = "该账号未注册，请您先注册账号";
 export const UNKNOWN_IDENTITY = "账号身份错误";

@@ -10,7 +10,7 @@ import { Get } from "@/app/routes/navigator";
 import { CommonUtil } from "@/app/utils/common_util";
 import type { OneAtATimePer } from "@/app/utils/one_at_a_time";
 import type { Outcome } from "@/app/utils/outcome";
-import { withUser } from "@/app/utils/with_user";
+import { withUser } from "@/app/flows/with_user";
 import { easyToast, loading as overlay } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { HomeCars } from "./home_list";

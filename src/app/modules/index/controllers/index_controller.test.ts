@@ -331,7 +331,7 @@ describe("running trip", () => {
     const c = newController();
     await c.runStartSequence();
     expect(gql.listening("travel")).toBe(1);
-    const { clearStoreData } = await import("@/app/utils/sign_out");
+    const { clearStoreData } = await import("@/app/flows/sign_out");
     await clearStoreData();
     expect(gql.listening("travel")).toBe(0);
     expect(gql.listening("subUser")).toBe(0);
@@ -355,7 +355,7 @@ describe("lifetimes", () => {
     // The slots keep their handles for the sign-out, which cancels them again without harm.
     expect(store().userSubscription).not.toBeNull();
     expect(store().noticeSubscriptionE).not.toBeNull();
-    const { clearStoreData } = await import("@/app/utils/sign_out");
+    const { clearStoreData } = await import("@/app/flows/sign_out");
     await clearStoreData();
     expect(listening()).toEqual(LIVE.map(() => 0));
   });

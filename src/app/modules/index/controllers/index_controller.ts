@@ -14,7 +14,7 @@ import type { UpdateInfo } from "@/app/api/update_service";
 import { Controller } from "@/app/routes/di";
 import { DEFAULT_POINT, type NoticeSummary } from "@/app/store/app_service";
 import { store_service } from "@/app/store/store_service";
-import { isOverSpeed, type PositionRecord } from "@/app/utils/location";
+import { isOverSpeed, type PositionRecord } from "@/app/flows/location";
 import { platform } from "@/platform";
 import { DeviceWatch } from "./device_watch";
 import { EventBus } from "./event_bus";

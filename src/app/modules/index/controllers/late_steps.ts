@@ -9,7 +9,7 @@ import { readSettings, riskAreasIn, type RiskArea } from "@/app/api/settings";
 import { fetchLatestRelease, fetchVersionRecord, type UpdateInfo } from "@/app/api/update_service";
 import { store_service } from "@/app/store/store_service";
 import { refOf } from "@/app/utils/observable_ref";
-import { hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/utils/update_check";
+import { hasUpdateFor, installedVersion, isForcedUpdate } from "@/app/flows/update_check";
 import { easyToast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 
@@ -98,7 +98,7 @@ export class UpdateAtStart {
   async packageInit(): Promise<void> {
     if (!(await this.searchVersion()) || !this.hasUpdate) return;
     // The dialog and the download are loaded only for an update.
-    const { checkUpdate } = await import("@/app/utils/update");
+    const { checkUpdate } = await import("@/app/flows/update");
     await checkUpdate(
       String(this.latestVersion.apk_url ?? ""),
       this.hasUpdate,

@@ -1,8 +1,8 @@
 // The main loop's rules that need no server: the track-point body, the report window, the notice summary and the
 // bubble's figure and colour. The controller and the bubble use them; tests check them directly.
 import type { NoticeSummary } from "@/app/store/app_service";
-import type { PositionRecord } from "@/app/utils/location";
-import { roundHalfAway } from "@/app/utils/location";
+import type { PositionRecord } from "@/app/flows/location";
+import { roundHalfAway } from "@/app/flows/location";
 import { instantMs, shanghaiDayStart, shanghaiTimeOn } from "@/app/utils/dates";
 
 export const KMH_PER_MPS = 3.6;

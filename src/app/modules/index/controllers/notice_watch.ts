@@ -13,7 +13,7 @@ import { getUser } from "@/app/api/users";
 import { isNoticeClass } from "@/app/data/notice_classes";
 import type { NoticeSummary } from "@/app/store/app_service";
 import { store_service } from "@/app/store/store_service";
-import { signedInUserId } from "@/app/utils/with_user";
+import { signedInUserId } from "@/app/flows/with_user";
 import type { OperationRequest, OperationResponse, StreamSubscription } from "@/graphql/graphql";
 import { toast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";

@@ -8,7 +8,7 @@ import { easyToast } from "@/tk/tk_overlay";
 import { tabsFor, type TabItem } from "./main_loop_rules";
 import { PageController } from "./page_controller";
 import type { StartSteps } from "./start_steps";
-import { signedInUserId, withUser } from "@/app/utils/with_user";
+import { signedInUserId, withUser } from "@/app/flows/with_user";
 
 export class ShellTabs {
   tabIndex = 0;

@@ -1,7 +1,7 @@
 // How the index controller runs its background steps: a failed step is logged and the next one still starts (one
 // failed request never leaves a driver without the later watches), and a step that needs the signed-in user waits
 // for the user's record when a restore without network opened the shell before it.
-import { signedInUserId, withUser } from "@/app/utils/with_user";
+import { signedInUserId, withUser } from "@/app/flows/with_user";
 import { describeError, TkLog } from "@/tk/tk_log";
 
 /** Runs `run`; a failure is the log line "<name> 失败 …" and ends only this step. */

@@ -4,7 +4,7 @@ import { currentUser } from "@/app/api/current_user";
 import { CommonUtil } from "@/app/utils/common_util";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attemptStep } from "@/app/utils/outcome";
-import { loginSignOut } from "@/app/utils/sign_out";
+import { loginSignOut } from "@/app/flows/sign_out";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { removeAccount, REMOVAL_DONE, REMOVAL_FAILED } from "./account_removal";
 

@@ -4,7 +4,7 @@ import { currentUser } from "@/app/api/current_user";
 import { updateUser } from "@/app/api/users";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
-import { withUser } from "@/app/utils/with_user";
+import { withUser } from "@/app/flows/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import type { RouteLink } from "@/app/routes/app_pages_args";

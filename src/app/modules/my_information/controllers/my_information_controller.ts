@@ -2,7 +2,7 @@
 // the one-time setting of a missing name.
 import { action, makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from "mobx";
 import { Controller } from "@/app/routes/di";
-import { withUser } from "@/app/utils/with_user";
+import { withUser } from "@/app/flows/with_user";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { currentUser } from "@/app/api/current_user";

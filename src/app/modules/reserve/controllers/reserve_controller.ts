@@ -9,7 +9,7 @@ import type { ResultOf } from "@/app/routes/app_pages_args";
 import { store_service } from "@/app/store/store_service";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { refuse, type Outcome } from "@/app/utils/outcome";
-import { travelCodeJudge } from "@/app/utils/misc";
+import { travelCodeJudge } from "@/app/flows/travel_code";
 import { argumentReader, recordArgument } from "@/app/utils/route_record";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import type { EpidemicRule } from "@/app/domain/epidemic_documents";

@@ -3,7 +3,7 @@
 import { describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
-import { epayUrl } from "@/app/utils/bank_order";
+import { epayUrl } from "@/app/flows/bank_order";
 import { CHECKS_IN_FLIGHT, TOO_FAST } from "@/app/utils/card_choice";
 import { BAD_PRICE } from "@/app/domain/money";
 import { payWays } from "@/app/widget/pay_ways";

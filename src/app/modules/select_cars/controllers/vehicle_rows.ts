@@ -8,7 +8,7 @@ import { refRecord } from "@/app/api/records";
 import { readDaysSetting, readMiniAmountFen } from "@/app/api/settings";
 import { BAD_PRICE, dueFen, fenOf, fenToYuan, sumFen } from "@/app/domain/money";
 import type { DaySetting } from "@/app/domain/refund_rules";
-import { transferCheck } from "@/app/utils/bank_order";
+import { transferCheck } from "@/app/flows/bank_order";
 import { choiceFields, type ChoiceRow } from "@/app/utils/card_choice";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";

@@ -2,9 +2,9 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import type { RouteLink } from "@/app/routes/app_pages_args";
-import { installedVersionOrNull } from "@/app/utils/installed_version";
-import { loginSignOut } from "@/app/utils/sign_out";
-import { fetchLatestRelease, hasUpdateFor, installedVersion } from "@/app/utils/update";
+import { installedVersionOrNull } from "@/app/flows/installed_version";
+import { loginSignOut } from "@/app/flows/sign_out";
+import { fetchLatestRelease, hasUpdateFor, installedVersion } from "@/app/flows/update";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { attempt } from "@/app/utils/outcome";
 

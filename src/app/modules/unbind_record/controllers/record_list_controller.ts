@@ -5,7 +5,7 @@ import type { BaseRecord } from "@/app/api/records";
 import type { Page } from "@/app/api/rest";
 import { Controller } from "@/app/routes/di";
 import { PagedList } from "@/app/utils/paged_list";
-import { withUser } from "@/app/utils/with_user";
+import { withUser } from "@/app/flows/with_user";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const LOAD_FAILED = "获取数据失败";

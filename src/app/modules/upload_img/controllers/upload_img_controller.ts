@@ -9,7 +9,7 @@ import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import type { ResultOf } from "@/app/routes/app_pages_args";
 import { argumentReader } from "@/app/utils/route_record";
-import { travelCodeJudge } from "@/app/utils/misc";
+import { travelCodeJudge } from "@/app/flows/travel_code";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { BadReplyError } from "@/app/api/rest_reply";

@@ -7,7 +7,7 @@ import { TkLog, describeError } from "@/tk/tk_log";
 import { isCodeRefused, register } from "@/app/api/accounts";
 import { Get } from "@/app/routes/navigator";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { CODE_SENT, codeSent, COUNTDOWN_SECONDS, SmsCountdown } from "@/app/utils/sms_code";
+import { CODE_SENT, codeSent, COUNTDOWN_SECONDS, SmsCountdown } from "@/app/flows/sms_code";
 
 export const REGISTERED = "注册成功";
 export const REGISTER_FAILED = "注册失败";

@@ -4,7 +4,7 @@
 //   const sent = await codeSent(phone);  easyToast(sent.ok ? CODE_SENT : sent.refuse);
 import { action, makeObservable, observable } from "mobx";
 import { sendCode } from "@/app/api/sms";
-import { attempt, type Outcome } from "./outcome";
+import { attempt, type Outcome } from "@/app/utils/outcome";
 
 export const COUNTDOWN_SECONDS = 60;
 export const CODE_SENT = "发送成功";

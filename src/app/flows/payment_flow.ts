@@ -16,13 +16,13 @@ import { textOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { epayUrl, getOldOrder, miniProgramPath, payConfigured, postOrder } from "./bank_order";
-import type { ChosenWay, PayeeRow, PaySheets, TransferForm } from "./deposit_ports";
-import { OneAtATime } from "./one_at_a_time";
-import { attemptStep, ok, refuse, type Outcome } from "./outcome";
-import { mustLand } from "./read_back";
+import type { ChosenWay, PayeeRow, PaySheets, TransferForm } from "@/app/utils/deposit_ports";
+import { OneAtATime } from "@/app/utils/one_at_a_time";
+import { attemptStep, ok, refuse, type Outcome } from "@/app/utils/outcome";
+import { mustLand } from "@/app/utils/read_back";
 import { NO_USER_ID } from "@/app/api/rest_reply";
 import { signedInUserId } from "./with_user";
-import { wxUtils } from "./wxUtils";
+import { wxUtils } from "@/app/utils/wxUtils";
 
 export type { PayeeRow };
 
@@ -30,7 +30,7 @@ export const AMOUNT_WRONG = "金额错误";
 export const CREATING_ORDER = "生成订单中...";
 export const QUERYING_ORDER = "订单查询中...";
 export const ORDER_FAILED = "创建订单失败";
-export { NO_WECHAT } from "./wxUtils";
+export { NO_WECHAT } from "@/app/utils/wxUtils";
 export const WECHAT_FAILED = "打开微信小程序失败，请稍后重试";
 export const PAY_NOT_CONFIGURED = "暂未开通该支付方式，请选择其他方式";
 export const ORDER_QUERY_FAILED = "订单查询失败，请稍后重试";

@@ -5,7 +5,7 @@ import { setupCore } from "@/test/core";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { setSessionToken } from "@/app/api/httpRequest";
-import { travelCodeJudge } from "./misc";
+import { travelCodeJudge } from "./travel_code";
 import { loadingShown } from "@/test/driver";
 
 describe("requests", () => {

@@ -1,5 +1,5 @@
 // The installed version as the settings and update screens show it.
-import { installedVersion } from "@/app/utils/update";
+import { installedVersion } from "./update";
 import { TkLog, describeError } from "@/tk/tk_log";
 
 /** The installed version; null (logged) where the platform cannot tell, so the screen keeps what it shows. */

@@ -4,8 +4,8 @@
 import { Config } from "@/app/config/config";
 import { EPAY_PATH, MINI_PROGRAM_PAGE, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW, userInputOf, type OrderBody, type PayWayType } from "@/app/domain/deposit_orders";
 import { createBankOrder, findBankOrderByNumber, getBankOrder, transferUnderReview, unpaidBankOrders, updateBankOrder } from "@/app/api/orders";
-import { mustLand } from "./read_back";
-import { ok, refuse, type Outcome } from "./outcome";
+import { mustLand } from "@/app/utils/read_back";
+import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
 
 /** The bank's e-pay page of an order, shown as a QR code. */

@@ -14,7 +14,7 @@ import { platform } from "@/platform";
 import { platformName } from "@/platform/runtime";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
-import type { ObservableRef } from "./observable_ref";
+import type { ObservableRef } from "@/app/utils/observable_ref";
 
 // The service's requests live in the api layer, the decision in ./update_check; the screens reach them here
 // too.

@@ -12,10 +12,10 @@ import { describeError, TkLog } from "@/tk/tk_log";
 import { platformName } from "@/platform/runtime";
 import { installPlatform, platform } from "@/platform";
 import type { PlatformFix, PositionWatch } from "@/platform/position";
-import { instantMs } from "./dates";
+import { instantMs } from "@/app/utils/dates";
 import { STOPPED, onStream, type StreamEffect, type StreamEvent, type StreamState } from "./location_machine";
-import { LocationServiceCheck } from "./location_service_check";
-import { PermissionHelper } from "./permission_helper";
+import { LocationServiceCheck } from "@/app/utils/location_service_check";
+import { PermissionHelper } from "@/app/utils/permission_helper";
 import { setStopLocation } from "./sign_out";
 import { overSpeed } from "./speed";
 
