@@ -28,7 +28,7 @@ import { NavigatorOutlet } from "@/app/routes/outlet";
 import { Get } from "@/app/routes/navigator";
 import { OverlayHost } from "@/tk/tk_overlay";
 import * as position from "@/app/flows/location";
-import * as dropdown from "@/app/utils/dropdown";
+import * as dropdown from "@/app/widget/dropdown";
 import * as update from "@/app/flows/update";
 export { position, dropdown, update, Config, Get, observable };
 export function mount() {

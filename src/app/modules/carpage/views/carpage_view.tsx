@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
-import { autoDropDownModal, dropDownModal } from "@/app/utils/dropdown";
+import { autoDropDownModal, dropDownModal } from "@/app/widget/dropdown";
 import { refOf } from "@/app/utils/observable_ref";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput } from "@/app/widget/custom_input";

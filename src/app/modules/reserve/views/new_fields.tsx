@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { dropDownModalCopy } from "@/app/utils/dropdown";
+import { dropDownModalCopy } from "@/app/widget/dropdown";
 import { customInputCopy, InputFormatters } from "@/app/widget/custom_input";
 import { ListStyle, Star } from "@/app/widget/list_style";
 import { MyPickers } from "@/app/widget/my_pickers";

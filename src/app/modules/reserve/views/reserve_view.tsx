@@ -5,7 +5,7 @@ import type { IObservableArray } from "mobx";
 import { useController } from "@/app/routes/di";
 import type { ChosenVehicle } from "@/app/domain/reservations";
 import { formateDateTime } from "@/app/utils/dates";
-import { dropDownModal } from "@/app/utils/dropdown";
+import { dropDownModal } from "@/app/widget/dropdown";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { customInputCopy } from "@/app/widget/custom_input";
 import { CustomerCard } from "@/app/widget/customer_card";

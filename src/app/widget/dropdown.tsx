@@ -8,9 +8,9 @@ import { useRef, useState, type PointerEvent as RPointerEvent, type ReactNode } 
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Get } from "@/app/routes/navigator";
-import { useOwnEntry } from "@/app/widget/own_route";
+import { useOwnEntry } from "./own_route";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
-import type { ObservableRef } from "./observable_ref";
+import type { ObservableRef } from "@/app/utils/observable_ref";
 
 /** An option of `dropDownModal` and `autoDropDownModal`. */
 export interface DropDownRow {
