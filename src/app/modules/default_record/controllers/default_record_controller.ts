@@ -5,7 +5,7 @@ import { Get } from "@/app/routes/navigator";
 import { currentUser } from "@/app/api/current_user";
 import { listCompanyPenalties, type CompanyPenaltyFilter } from "@/app/api/penalties";
 import type { PenaltyRecord } from "@/app/api/records";
-import { MonthFilter } from "@/app/utils/month_range";
+import { MonthFilter } from "@/app/flows/month_filter";
 import { PagedList } from "@/app/utils/paged_list";
 import { easyToast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";

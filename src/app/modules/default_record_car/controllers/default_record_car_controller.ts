@@ -4,7 +4,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { listVehiclePenalties } from "@/app/api/penalties";
 import { parseCar, type CarRecord, type PenaltyRecord } from "@/app/api/records";
-import { MonthFilter } from "@/app/utils/month_range";
+import { MonthFilter } from "@/app/flows/month_filter";
 import { PagedList } from "@/app/utils/paged_list";
 import { argumentReader, recordArgument } from "@/app/utils/route_record";
 import { easyToast } from "@/tk/tk_overlay";
