@@ -9,6 +9,7 @@
 import { callFunction, exists, first, get, list, listCounted, update, type Updated, type Where, whereJson } from "./rest";
 import { type CarRecord, parseCar, parseId, parseRow, type Row, type Write } from "./records";
 import type { CurrentUser } from "./current_user";
+import { textOf } from "@/app/domain/values";
 
 export function getCar(id: string, include?: string): Promise<CarRecord> {
   return get("car", id, parseCar, include ? { include } : {});
@@ -128,7 +129,7 @@ function vehicleRegistrationOf(data: unknown): VehicleRegistration {
   const reply = data as { code?: unknown; backId?: unknown; msg?: unknown };
   if (reply.code === 0) return { kind: "duplicate" };
   if (typeof reply.backId !== "string" || reply.backId === "") return { kind: "unnamed" };
-  return { kind: "stored", backId: reply.backId, msg: typeof reply.msg === "string" ? reply.msg : "" };
+  return { kind: "stored", backId: reply.backId, msg: textOf(reply.msg) };
 }
 
 /** "/utils/addCar": registers the vehicle, or corrects the refused one. */

@@ -1,6 +1,7 @@
 // The session header's value, apart from the REST client: start-up sets it (an empty text when nothing is stored)
 // before the client's code is loaded, and a client made later starts with it.
 import { storageService, StorageKeys } from "@/app/store/store_service";
+import { textOf } from "@/app/domain/values";
 
 export const SESSION_HEADER = "X-Parse-Session-Token";
 
@@ -21,7 +22,7 @@ export function attachSessionClient(client: HeaderDefaults | null): void {
 /** The stored "token" ("" when none is stored). */
 export function storedToken(): string {
   const stored = storageService.read<unknown>(StorageKeys.token);
-  return typeof stored === "string" ? stored : "";
+  return textOf(stored);
 }
 
 const sessionListeners = new Set<() => void>();

@@ -21,6 +21,7 @@ import { dayCountOrNull, type DaySetting } from "@/app/domain/refund_rules";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import { toApiProblem } from "./problem";
 import { getPath } from "./rest";
+import { textOf } from "@/app/domain/values";
 
 /** The settings map of "/settings". */
 export type SettingsMap = Readonly<Record<string, unknown>>;
@@ -103,7 +104,7 @@ export function readTextSetting(name: string, opts: SettingsRead = {}): Promise<
 /** A setting read as a text when it is one (a tip, a sample picture's address): "" for any other value. */
 export async function readOptionalTextSetting(name: string, opts: SettingsRead = {}): Promise<string> {
   const v = await readSetting(name, opts);
-  return typeof v === "string" ? v : "";
+  return textOf(v);
 }
 
 /** A value of the wrong form, as the read of `name` fails with it. */

@@ -5,7 +5,7 @@ import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { BAD_PRICE, fenToYuan, priceFenOrNull, fenOf } from "@/app/domain/money";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { idOf } from "@/app/domain/values";
+import { idOf, textOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
@@ -63,7 +63,7 @@ export class BondRemedyController extends Controller {
   /** The id of the vehicle's included type; "" without one (then nothing is asked). */
   private get carTypeId(): string {
     const id = asRecord(this.carInfo.carType).objectId;
-    return typeof id === "string" ? id : "";
+    return textOf(id);
   }
 
   override onInit(): void {

@@ -32,7 +32,8 @@ import {
   plateColorText,
   standardWidgthText,
   typeWidgthText,
-} from "../controllers/car_detail_rules";
+} from "../car_detail_rules";
+import { textOf } from "@/app/domain/values";
 
 const DEPOSIT = "#8A5A1E";
 const GREY = "#949AA5";
@@ -196,7 +197,7 @@ const VehicleBlock = observer(function VehicleBlock({ c }: { c: CarDetailControl
       <SectionTitle title="车辆信息" onAll={() => c.openCarpage()} testId="vehicle-title" />
       <div className="car-detail-rows" style={{ border: "1px solid #E5E7EB", borderRadius: 8, padding: "0 15px" }}>
         <style>{".car-detail-rows>div:last-of-type{border-bottom:0!important}"}</style>
-        <Row label="车牌号" value={plain(typeof car.carNumber === "string" ? car.carNumber : "", "detail-plate")} />
+        <Row label="车牌号" value={plain(textOf(car.carNumber), "detail-plate")} />
         <Row label="车辆分类" value={type !== null ? <TypeWidgth /> : plain("未设置", "detail-type")} />
         <Row label="车辆类型" value={plain(type?.name ?? "", "detail-type-name")} />
         <Row label="排放标准" value={<StandardWidgth />} />
@@ -263,7 +264,7 @@ export const CarDetailView = observer(function CarDetailView() {
           c.loaded && (
             <>
               <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 10, margin: "15px 0 12px" }}>
-                <T text={typeof car.carNumber === "string" ? car.carNumber : ""} fontSize={22} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="detail-title" />
+                <T text={textOf(car.carNumber)} fontSize={22} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="detail-title" />
                 <span data-testid="detail-deposit-state">{label}</span>
               </div>
               <DepositCard c={c} />

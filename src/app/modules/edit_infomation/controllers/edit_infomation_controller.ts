@@ -14,6 +14,7 @@ import { updateUser } from "@/app/api/users";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { TkHelper } from "@/tk/tk_helper";
 import { easyToast, loading } from "@/tk/tk_overlay";
+import { textOf } from "@/app/domain/values";
 
 export const EDIT_ROUTE = "/edit-infomation";
 export const LOAD_FAILED = "请求数据失败";
@@ -67,7 +68,7 @@ type FieldProps = { [K in FieldKey]: string } & { [K in FieldKey as `${K}Text`]:
 /** Sample pictures used when the server settings have none (deployment values; "" shows none). */
 export function defaultSample(name: "roadPermitSample" | "businessLicenceSample"): string {
   const v = Config.settings[name];
-  return typeof v === "string" ? v : "";
+  return textOf(v);
 }
 
 /** A stored photo address: the text itself, or the first text of a list. */

@@ -19,7 +19,8 @@ import {
   MSG_OPEN_RESERVATION,
   MSG_TIP_FAILED,
   type HomeCarFields,
-} from "./home_rules";
+} from "../home_rules";
+import { textOf } from "@/app/domain/values";
 
 export const DELETE_DEBOUNCE_MS = 800;
 
@@ -62,7 +63,7 @@ export class HomeDeletion {
    * while a deletion of this vehicle runs.
    */
   async start(car: HomeCarFields): Promise<Deletion | undefined> {
-    const id = typeof car.objectId === "string" ? car.objectId : "";
+    const id = textOf(car.objectId);
     if (id === "" || this.running.isBusy(id)) return undefined;
     return this.running.run(id, async () => {
       car.disabled = true;

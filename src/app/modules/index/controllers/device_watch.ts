@@ -18,6 +18,7 @@ import type { GsubUserData } from "@/graphql/user/sub_user.data.gql";
 import { toast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
 import type { StartSteps } from "./start_steps";
+import { textOf } from "@/app/domain/values";
 
 const graphql = () => import("./graphql_ops");
 
@@ -43,7 +44,7 @@ function rowOf(res: OperationResponse<GsubUserData>): { id: string; updatedAt: s
   if (!row || typeof row !== "object") return null;
   const { objectId, updatedAt } = row as { objectId?: unknown; updatedAt?: unknown };
   if (typeof objectId !== "string" || objectId === "") return null;
-  return { id: objectId, updatedAt: typeof updatedAt === "string" ? updatedAt : "" };
+  return { id: objectId, updatedAt: textOf(updatedAt) };
 }
 
 export class DeviceWatch {

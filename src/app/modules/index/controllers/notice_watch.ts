@@ -8,7 +8,7 @@ import { runInAction } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { findLinkedRecord } from "@/app/api/notices";
 import { type AnyRecord } from "@/app/api/records";
-import { idOf } from "@/app/domain/values";
+import { idOf, textOf } from "@/app/domain/values";
 import { getUser } from "@/app/api/users";
 import { isNoticeClass } from "@/app/data/notice_classes";
 import type { NoticeSummary } from "@/app/store/app_service";
@@ -17,7 +17,7 @@ import { signedInUserId } from "@/app/flows/with_user";
 import type { OperationRequest, OperationResponse, StreamSubscription } from "@/graphql/graphql";
 import { toast } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { NOTICE_BANNERS, bannerDue, noticeData, type NoticeEvent, type NoticeType } from "./main_loop_rules";
+import { NOTICE_BANNERS, bannerDue, noticeData, type NoticeEvent, type NoticeType } from "../main_loop_rules";
 import type { StartSteps } from "./start_steps";
 
 const graphql = () => import("./graphql_ops");
@@ -140,7 +140,7 @@ export class NoticeWatch {
         }
       }
       case "i": {
-        const named = typeof n.resourceId === "string" ? n.resourceId : "";
+        const named = textOf(n.resourceId);
         // A notice that names no record of the app's classes asks nothing.
         if (userId === null || named === "" || !isNoticeClass(n.className)) return UNCHANGED;
         try {

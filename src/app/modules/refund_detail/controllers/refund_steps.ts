@@ -2,6 +2,7 @@
 import { dateText } from "@/app/domain/record_text";
 import type { RefundApplicationRecord } from "@/app/api/records";
 import { refundText } from "@/app/domain/refund_labels";
+import { textOf } from "@/app/domain/values";
 
 export const STEP_TITLES = ["申请退款", "安全技术部审核", "安全技术部复核", "财务部初审", "财务部复核", "退款状态"] as const;
 
@@ -66,7 +67,7 @@ export function refundProgress(r: RefundState): { skip: number; contents: StepCo
   const steps = stepRecords(r);
   // A refusal or a failed payment stands at the current step, with the back office's reason when it gave one.
   const refused = r.verifyStatus === "unPass" || r.returnStatus === "failed";
-  const reason = typeof r.suggest === "string" ? r.suggest : "";
+  const reason = textOf(r.suggest);
   const contents = steps.map((s, i): StepContent => {
     if (i < skip) return passed(s);
     if (i === skip) return refused ? failed(s, reason) : passed(s);
