@@ -5,7 +5,7 @@ import { loginLines } from "./demo_summary";
 import { DEMO_LOGINS, demoSeed, applySeed } from "./seed";
 import { DataStore } from "./store";
 import { findRows } from "./query";
-import { carWhere, identityOf } from "../src/app/modules/home/controllers/home_rules";
+import { carWhere, identityOf } from "../src/app/modules/home/home_rules";
 
 function demoStore(): DataStore {
   const store = new DataStore();

@@ -14,7 +14,7 @@ import { noticePageFor } from "@/app/modules/notification_detail/controllers/not
 import { kindOf } from "@/app/data/notice_kinds";
 import { PunishRecord } from "@/app/widget/reserve_details";
 import { refundAmountText } from "@/app/widget/refund_form";
-import { balanceText } from "@/app/modules/car_detail/controllers/car_detail_rules";
+import { balanceText } from "@/app/modules/car_detail/car_detail_rules";
 import { SelCarCard } from "@/app/modules/select_cars/views/sel_car_card";
 import type { VehicleRecord } from "@/app/modules/select_cars/controllers/select_cars_controller";
 import { choiceFields } from "@/app/utils/card_choice";

@@ -16,7 +16,7 @@ import { ReserveController } from "./reserve/controllers/reserve_controller";
 import { BatchReserveController } from "./batch_reserve/controllers/batch_reserve_controller";
 import { ReservationCancel } from "./reservation_detail/reservation_cancel";
 import { HomeDeletion } from "./home/controllers/home_deletion";
-import { MSG_DELETED } from "./home/controllers/home_rules";
+import { MSG_DELETED } from "./home/home_rules";
 import { AffiliateCompanyController } from "./affiliate_company/controllers/affiliate_company_controller";
 import { removeDriver } from "./business_drivers/controllers/driver_removal";
 import { REMOVED } from "./business_drivers/controllers/business_drivers_controller";

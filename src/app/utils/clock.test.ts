@@ -8,7 +8,7 @@ import { inServiceHours } from "@/app/domain/deposit_orders";
 import { daysBefore, orderWindowStart } from "@/app/domain/refund_rules";
 import { monthBounds, paidOnText } from "@/app/modules/bond_detail/controllers/bond_windows";
 import { dayWindow } from "@/app/modules/reservation_detail/reservation_cancel";
-import { reportWindow } from "@/app/modules/index/controllers/main_loop_rules";
+import { reportWindow } from "@/app/modules/index/main_loop_rules";
 import { isoUtc, slotApplies, slotWindow } from "@/app/modules/reserve/reserve_rules";
 import { necessary } from "@/app/domain/epidemic_documents";
 

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { useTestServer } from "@/test/core";
-import { AboutUsController, keepEmptyParagraphs } from "./about_us_controller";
+import { AboutUsController, keepEmptyParagraphs } from "./controllers/about_us_controller";
 import { toastText, loadingShown } from "@/test/driver";
 
 test.each([

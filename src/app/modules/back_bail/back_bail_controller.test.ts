@@ -14,7 +14,7 @@ import { OPEN_APPEAL, OPEN_REPORT } from "@/app/domain/refund_rules";
 import { NO_USER_ID } from "@/app/api/rest_reply";
 import { DIALOG_RESULT_OK } from "@/app/widget/alert_dialog";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
-import { BackBailController, LOAD_FAILED, RETURN_FAILED, RETURN_UNKNOWN } from "./back_bail_controller";
+import { BackBailController, LOAD_FAILED, RETURN_FAILED, RETURN_UNKNOWN } from "./controllers/back_bail_controller";
 
 const s = useDepositStandIn();
 const added = useNewRows(s, ["returnAudit"]);

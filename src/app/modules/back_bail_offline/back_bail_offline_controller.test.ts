@@ -22,7 +22,7 @@ import {
   PERSONAL_OFF,
   SUBMIT_FAILED,
   SUBMITTED,
-} from "./back_bail_offline_controller";
+} from "./controllers/back_bail_offline_controller";
 
 const s = useDepositStandIn();
 const added = useNewRows(s, ["returnAudit", "underlineRecord"]);

@@ -2,7 +2,7 @@
 // caller's pending offline application of these deposits, and never an online refund of the same deposits.
 import { expect, test } from "vitest";
 import { IDS, signIn, useSeededStandIn } from "@/test/standin";
-import { FilingLog, runUndo } from "./refund_filing";
+import { FilingLog, runUndo } from "./controllers/refund_filing";
 
 const s = useSeededStandIn();
 

@@ -17,7 +17,7 @@ import { askedAfterLeaving, BANK, bankPays, ordersOf, signInAt, useDepositStandI
 import { clearLog, fault, IDS, requestLog } from "@/test/standin";
 import { loadingShown, openPage, settle, toastText, topOverlay, until } from "@/test/driver";
 import type { BondArgs } from "@/app/routes/app_pages_args";
-import { BondController, LOAD_FAILED, PAID_ALREADY_ONE, PAID_ALREADY_SOME, PAID_CONFIRMED, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./bond_controller";
+import { BondController, LOAD_FAILED, PAID_ALREADY_ONE, PAID_ALREADY_SOME, PAID_CONFIRMED, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./controllers/bond_controller";
 
 const s = useDepositStandIn();
 const way = (type: PayWay["type"]) => payWays().find((w) => w.type === type)!;

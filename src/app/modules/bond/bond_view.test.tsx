@@ -11,8 +11,8 @@ import { store_service } from "@/app/store/store_service";
 import { choiceFields } from "@/app/utils/card_choice";
 import { BAD_PRICE } from "@/app/domain/money";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
-import { BondController, type BondMode, type CarBondRow } from "../controllers/bond_controller";
-import { BondView } from "./bond_view";
+import { BondController, type BondMode, type CarBondRow } from "./controllers/bond_controller";
+import { BondView } from "./views/bond_view";
 
 /** The page's controller with its state set by the test: it loads nothing. */
 class StillBond extends BondController {

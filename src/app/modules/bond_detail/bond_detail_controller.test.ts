@@ -11,7 +11,7 @@ import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
-import { BondDetailController, LOAD_FAILED, NO_RECENT_ORDER, NOTHING_TO_REFUND } from "./bond_detail_controller";
+import { BondDetailController, LOAD_FAILED, NO_RECENT_ORDER, NOTHING_TO_REFUND } from "./controllers/bond_detail_controller";
 
 const { server } = useTestServer();
 const NOW = new Date("2025-03-10T04:00:00.000Z");

@@ -5,14 +5,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { setupCore } from "@/test/core";
 import { signIn as signInUser } from "@/test/standin";
 import { setSessionToken } from "@/app/api/httpRequest";
-import { demoLogin, useStandIn } from "../../../../../server/test_client";
-import { DEMO_PHONES, IDS } from "../../../../../server/seed";
-import { LEDGER_IDS as L } from "../../../../../server/seed_ledger";
+import { demoLogin, useStandIn } from "../../../../server/test_client";
+import { DEMO_PHONES, IDS } from "../../../../server/seed";
+import { LEDGER_IDS as L } from "../../../../server/seed_ledger";
 import { TkLog } from "@/tk/tk_log";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
-import { BondDetailController } from "./bond_detail_controller";
+import { BondDetailController } from "./controllers/bond_detail_controller";
 import { startTestServer, type TestServer } from "@/test/test_server";
-import { cancelCompanyRefunds, cancelDriverRefund, settleCompanyRefunds } from "./refund_cancel";
+import { cancelCompanyRefunds, cancelDriverRefund, settleCompanyRefunds } from "./controllers/refund_cancel";
 
 const { s, api } = useStandIn();
 afterEach(() => vi.restoreAllMocks());

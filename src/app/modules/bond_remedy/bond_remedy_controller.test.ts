@@ -5,7 +5,7 @@ import { fault, IDS, requestLog, clearLog } from "@/test/standin";
 import { loadingShown, openPage, toastText, until } from "@/test/driver";
 import type { ArgsOf } from "@/app/routes/app_pages_args";
 import { signInAt, useDepositStandIn } from "@/test/deposit";
-import { BondRemedyController, TYPE_LOAD_FAILED } from "./bond_remedy_controller";
+import { BondRemedyController, TYPE_LOAD_FAILED } from "./controllers/bond_remedy_controller";
 
 const s = useDepositStandIn();
 

@@ -15,7 +15,7 @@ import {
   REMOVE_FAILED,
   REMOVED,
 } from "./controllers/car_detail_controller";
-import { balanceText, canOpenBond, canPay, depositState, paidAmounts, plateColorText } from "./controllers/car_detail_rules";
+import { balanceText, canOpenBond, canPay, depositState, paidAmounts, plateColorText } from "./car_detail_rules";
 
 const s = useSeededStandIn();
 beforeEach(() => {

@@ -8,8 +8,8 @@ import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { CarSelectController } from "./car_select_controller";
-import { MSG_MINI_FAILED, MSG_PAGE_FAILED } from "../car_select_rules";
+import { CarSelectController } from "./controllers/car_select_controller";
+import { MSG_MINI_FAILED, MSG_PAGE_FAILED } from "./car_select_rules";
 
 const { server: rest } = useTestServer();
 const devLog = TkLog.enabled;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { addCarBody, allowedStandard, displayStandardList, judgeEmpty, requireRestsArr, type AddCarInput, type FormFields } from "./carpage_rules";
-import { DEMO_PHONES } from "../../../../../server/seed";
+import { DEMO_PHONES } from "../../../../server/seed";
 
 const complete = (extra: Partial<FormFields> = {}): FormFields => ({
   driverName: "李建国",

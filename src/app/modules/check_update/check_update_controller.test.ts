@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { SettingsController, VERSION_CHECK_FAILED } from "@/app/modules/settings/controllers/settings_controller";
-import { CheckUpdateController } from "./check_update_controller";
+import { CheckUpdateController } from "./controllers/check_update_controller";
 
 // The running app's version, as the device would report it.
 const installed = vi.hoisted(() => ({ v: "1.3.0" }));

@@ -3,7 +3,7 @@ import { find, lazyPut } from "@/app/routes/di";
 import { setupCore, testPage } from "@/test/core";
 import { settle } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
-import { CommonPreviewController } from "./common_preview_controller";
+import { CommonPreviewController } from "./controllers/common_preview_controller";
 import type { FakePlatform } from "@/test/platform_fakes";
 
 let fakes: FakePlatform;

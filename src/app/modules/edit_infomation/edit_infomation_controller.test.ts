@@ -4,9 +4,9 @@ import { runInAction } from "mobx";
 import { useTestServer } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
-import { EditInfomationController, FIELDS, isMobile, LOAD_FAILED, SAVE_DONE, SAVE_FAILED, USER_NOT_LOADED } from "./edit_infomation_controller";
+import { EditInfomationController, FIELDS, isMobile, LOAD_FAILED, SAVE_DONE, SAVE_FAILED, USER_NOT_LOADED } from "./controllers/edit_infomation_controller";
 import { toastText } from "@/test/driver";
-import { DEMO_PHONES } from "../../../../../server/seed";
+import { DEMO_PHONES } from "../../../../server/seed";
 
 const { server } = useTestServer();
 

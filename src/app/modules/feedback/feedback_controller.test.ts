@@ -4,7 +4,7 @@ import { settle, toastText } from "@/test/driver";
 import { testPage, useTestServer } from "@/test/core";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { FEEDBACK_DONE, FEEDBACK_FAILED, FeedbackController, USER_NOT_LOADED } from "./feedback_controller";
+import { FEEDBACK_DONE, FEEDBACK_FAILED, FeedbackController, USER_NOT_LOADED } from "./controllers/feedback_controller";
 
 const { server: rest } = useTestServer();
 beforeEach(async () => {

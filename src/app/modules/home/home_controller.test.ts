@@ -7,7 +7,7 @@ import { startTestServer, type Handler, type SeenRequest, type TestServer } from
 import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
 import { resetOverlays } from "@/tk/tk_overlay";
-import { DELETE_DEBOUNCE_MS, HomeController, type ConfirmOptions } from "./home_controller";
+import { DELETE_DEBOUNCE_MS, HomeController, type ConfirmOptions } from "./controllers/home_controller";
 import { MSG_CHECK_FAILED, MSG_DELETE_FAILED, MSG_DELETED, MSG_OPEN_RESERVATION } from "./home_rules";
 
 let server: TestServer;

@@ -5,8 +5,8 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { runInAction } from "mobx";
 import { store_service } from "@/app/store/store_service";
 import { useTestServer } from "@/test/core";
-import type { HomeController } from "../controllers/home_controller";
-import { btnWidget, statusWidget } from "./home_view";
+import type { HomeController } from "./controllers/home_controller";
+import { btnWidget, statusWidget } from "./views/home_view";
 
 const text = (node: unknown) => renderToStaticMarkup(<>{node as never}</>).replace(/<[^>]+>/g, "");
 useTestServer();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { FloatingState } from "./floating_state";
-import { bubbleColor, bubbleFigure } from "../controllers/main_loop_rules";
+import { FloatingState } from "./views/floating_state";
+import { bubbleColor, bubbleFigure } from "./main_loop_rules";
 
 const GEO = { W: 375, H: 812, t: 0, b: 0 };
 // Lower limit: 812 - 66 - 3 - 0 - 56 = 687.

@@ -13,7 +13,7 @@ import { ScriptedPositionSource } from "@/platform/position_scripted";
 import type { FakePlatform } from "@/test/platform_fakes";
 import { TkLog } from "@/tk/tk_log";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
-import { IndexController, type IndexDialogs } from "./index_controller";
+import { IndexController, type IndexDialogs } from "./controllers/index_controller";
 
 let server: TestServer;
 let gql: FakeGraphqlLink;

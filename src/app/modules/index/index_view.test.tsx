@@ -6,7 +6,7 @@ import { runInAction } from "mobx";
 import { setupCore } from "@/test/core";
 import { settle } from "@/test/driver";
 import { installFakeGraphql, signIn } from "@/test/main_loop";
-import { startStandIn, type StandIn } from "../../../../../server/standin";
+import { startStandIn, type StandIn } from "../../../../server/standin";
 import { TkLog } from "@/tk/tk_log";
 import { diInternals, lazyPut } from "@/app/routes/di";
 import { installPlatform } from "@/platform";
@@ -14,8 +14,8 @@ import { ScriptedPositionSource } from "@/platform/position_scripted";
 import { Get, type GetPage } from "@/app/routes/navigator";
 import { NavigatorOutlet } from "@/app/routes/outlet";
 import { store_service } from "@/app/store/store_service";
-import { IndexController } from "../controllers/index_controller";
-import { IndexView } from "./index_view";
+import { IndexController } from "./controllers/index_controller";
+import { IndexView } from "./views/index_view";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

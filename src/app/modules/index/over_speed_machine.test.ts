@@ -1,6 +1,6 @@
 // The over-speed monitor's states, point by point.
 import { expect, test } from "vitest";
-import { IDLE, onPoint, reportSettled, type OverSpeedPoint, type OverSpeedState } from "./over_speed_machine";
+import { IDLE, onPoint, reportSettled, type OverSpeedPoint, type OverSpeedState } from "./controllers/over_speed_machine";
 
 /** "over" (above the vehicle type's limit), "zone" (above only a crossing zone's lower limit), "within", "off" (above
  * both while the setting "overspeed" is false), "settled" (the report path ended). */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
-import { useStandIn } from "../../../../../server/test_client";
-import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../../../../../server/seed";
+import { useStandIn } from "../../../../server/test_client";
+import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../../../../server/seed";
 import { setupCore, testPage } from "@/test/core";
 import { settle, toastText } from "@/test/driver";
 import { startTestServer, type TestServer } from "@/test/test_server";
@@ -11,7 +11,7 @@ import { storageService, store_service } from "@/app/store/store_service";
 import { setSessionToken } from "@/app/api/httpRequest";
 import { ok } from "@/app/utils/outcome";
 import { resetOverlays } from "@/tk/tk_overlay";
-import { LogoutController } from "./logout_controller";
+import { LogoutController } from "./controllers/logout_controller";
 import {
   removeAccount,
   REFUSE_COMPANY_CARS,
@@ -20,7 +20,7 @@ import {
   REFUSE_DRIVER_CARS,
   REMOVAL_DONE,
   REMOVAL_FAILED,
-} from "./account_removal";
+} from "./controllers/account_removal";
 
 const { s, api } = useStandIn();
 

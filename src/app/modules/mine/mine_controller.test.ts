@@ -5,7 +5,7 @@ import { useTestServer } from "@/test/core";
 import { Config } from "@/app/config/config";
 import { store_service } from "@/app/store/store_service";
 import { TkFile } from "@/tk/tk_file";
-import { AVATAR_DONE, AVATAR_FAILED, MineController, NO_LINK, USER_NOT_LOADED, WECHAT_MISSING } from "./mine_controller";
+import { AVATAR_DONE, AVATAR_FAILED, MineController, NO_LINK, USER_NOT_LOADED, WECHAT_MISSING } from "./controllers/mine_controller";
 import { toastText } from "@/test/driver";
 
 const { server, core } = useTestServer();

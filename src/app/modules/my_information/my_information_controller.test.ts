@@ -3,7 +3,7 @@ import { expect, test } from "vitest";
 import { runInAction } from "mobx";
 import { useTestServer } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
-import { MyInformationController, NAME_FAILED, NAME_SET, USER_NOT_LOADED } from "./my_information_controller";
+import { MyInformationController, NAME_FAILED, NAME_SET, USER_NOT_LOADED } from "./controllers/my_information_controller";
 import { toastText } from "@/test/driver";
 
 const { server } = useTestServer();

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
 import { render } from "@/test/render";
-import { NoticeCardState, type NoticeRow } from "../controllers/notification_list_controller";
-import { noticeCard as NoticeCard } from "./notification_list_view";
+import { NoticeCardState, type NoticeRow } from "./controllers/notification_list_controller";
+import { noticeCard as NoticeCard } from "./views/notification_list_view";
 
 afterEach(() => {
   document.body.innerHTML = "";

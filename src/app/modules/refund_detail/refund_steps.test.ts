@@ -1,6 +1,6 @@
 // The six-step progress of a refund application in each state the back office moves it through.
 import { expect, test } from "vitest";
-import { CANCELLED_REASON, refundProgress, type StepContent } from "./refund_steps";
+import { CANCELLED_REASON, refundProgress, type StepContent } from "./controllers/refund_steps";
 
 const CREATED = "2025-03-01T02:00:00.000Z";
 const oper = { second: "2025-03-02T02:00:00.000Z", third: "2025-03-03T02:00:00.000Z", fourth: "2025-03-04T02:00:00.000Z", fifth: "2025-03-05T02:00:00.000Z" };

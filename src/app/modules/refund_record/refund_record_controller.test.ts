@@ -8,7 +8,7 @@ import { Get } from "@/app/routes/navigator";
 import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { REFUND_LIST_FAILED, RefundRecordController } from "./refund_record_controller";
+import { REFUND_LIST_FAILED, RefundRecordController } from "./controllers/refund_record_controller";
 
 const { server } = useTestServer();
 beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));

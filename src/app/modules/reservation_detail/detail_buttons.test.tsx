@@ -4,7 +4,7 @@ import { afterEach, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { render, type Rendered } from "@/test/render";
 import { mountNavigator, nav, q, tap } from "@/test/navigator_host";
-import { DetailButtons, showFailReason } from "./reservation_detail_view";
+import { DetailButtons, showFailReason } from "./views/reservation_detail_view";
 
 let mounted: Rendered | null = null;
 afterEach(() => {

@@ -8,8 +8,8 @@ import { Get } from "@/app/routes/navigator";
 import { mountNavigator, q, tap } from "@/test/navigator_host";
 import { render, type Rendered } from "@/test/render";
 import { TkLog } from "@/tk/tk_log";
-import { ReserveController, type AppointmentFormField } from "../controllers/reserve_controller";
-import { NewFields } from "./new_fields";
+import { ReserveController, type AppointmentFormField } from "./controllers/reserve_controller";
+import { NewFields } from "./views/new_fields";
 
 const FIELDS: AppointmentFormField[] = [
   { key: "weight", name: "重量", type: "数字" },

@@ -9,10 +9,10 @@ import { Get } from "@/app/routes/navigator";
 import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { ReserveController, type ReserveDeps } from "./reserve_controller";
-import * as rules from "../reserve_rules";
+import { ReserveController, type ReserveDeps } from "./controllers/reserve_controller";
+import * as rules from "./reserve_rules";
 import { MSG_GATE_REFUSED } from "@/app/domain/reservations";
-import { DEMO_PHONES } from "../../../../../server/seed";
+import { DEMO_PHONES } from "../../../../server/seed";
 
 const { server: rest } = useTestServer();
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { loadingShown } from "@/test/driver";
 import { loading, resetOverlays } from "@/tk/tk_overlay";
-import { LOAD_GIVE_UP_MS, ResetWebviewController } from "./reset_webview_controller";
+import { LOAD_GIVE_UP_MS, ResetWebviewController } from "./controllers/reset_webview_controller";
 
 function open(url: unknown): ResetWebviewController {
   vi.spyOn(Get, "arguments", "get").mockReturnValue({ url });

@@ -10,7 +10,7 @@ import { payWays } from "@/app/widget/pay_ways";
 import { askedAfterLeaving, bankPays, ordersOf, signInAt, useDepositStandIn } from "@/test/deposit";
 import { fault, IDS } from "@/test/standin";
 import { loadingShown, openPage, toastText, topOverlay, until } from "@/test/driver";
-import { LOAD_FAILED, NETWORK_ERROR, PAID_CONFIRMED, SelectCarsController, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./select_cars_controller";
+import { LOAD_FAILED, NETWORK_ERROR, PAID_CONFIRMED, SelectCarsController, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./controllers/select_cars_controller";
 
 const s = useDepositStandIn();
 

@@ -9,8 +9,8 @@ import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
-import { LINE_PENDING, REFUND_CHECK_FAILED } from "./refund_eligibility";
-import { NO_RECENT_ORDER, REFUND_PENDING, REQUEST_ERROR, SelectCarsController, STATUS_ERROR, SUBMITTED, USED_TRANSFER } from "./select_cars_controller";
+import { LINE_PENDING, REFUND_CHECK_FAILED } from "./controllers/refund_eligibility";
+import { NO_RECENT_ORDER, REFUND_PENDING, REQUEST_ERROR, SelectCarsController, STATUS_ERROR, SUBMITTED, USED_TRANSFER } from "./controllers/select_cars_controller";
 
 const s = useDepositStandIn();
 const DAY = 24 * 60 * 60 * 1000;

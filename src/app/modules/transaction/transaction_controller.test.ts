@@ -9,7 +9,7 @@ import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { TransactionDetailsController } from "@/app/modules/transaction_details/controllers/transaction_details_controller";
-import { LEDGER_FAILED, TransactionController } from "./transaction_controller";
+import { LEDGER_FAILED, TransactionController } from "./controllers/transaction_controller";
 
 const { server } = useTestServer();
 beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));

@@ -19,7 +19,7 @@ import { emptyId } from "@/app/api/rest_reply";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { DRIVER_NOT_COMPLETE, pickDriver } from "@/app/modules/carpage/controllers/driver_picker";
-import { canPay } from "./car_detail_rules";
+import { canPay } from "../car_detail_rules";
 
 export { DRIVER_NOT_COMPLETE };
 export const FETCH_FAILED = "获取数据失败";

@@ -19,7 +19,7 @@ import { bondBody } from "@/app/domain/vehicles";
 import { answer, attempt, ok, refuse, type Answer, type Outcome } from "@/app/utils/outcome";
 import { StepsDone } from "@/app/utils/steps_done";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { addCarBody, vehicleNumber, type FormFields } from "./carpage_rules";
+import { addCarBody, vehicleNumber, type FormFields } from "../carpage_rules";
 import { checkBeforeStoring, SUBMIT_FAILED } from "./submission_checks";
 
 export const APPROVAL_UNFINISHED = "车辆已提交，审核通过未完成，请点击确认重试";

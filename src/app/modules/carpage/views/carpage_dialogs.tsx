@@ -1,7 +1,7 @@
 // The form's two notes: the duplicate registration and the refusal reason. One left-aligned text and "我知道了".
 import { Get } from "@/app/routes/navigator";
 import { useOwnEntry } from "@/app/widget/own_route";
-import { DUPLICATE_TEXT } from "../controllers/carpage_rules";
+import { DUPLICATE_TEXT } from "../carpage_rules";
 
 function InfoAlert({ text, testId }: { text: string; testId: string }) {
   const entry = useOwnEntry();

@@ -17,7 +17,7 @@ import { HomeCars } from "./home_list";
 import { HomeDeletion, type ConfirmDialog, type DeletionKind } from "./home_deletion";
 import { HomePayment } from "./home_payment";
 import { watchBinding } from "./identity_switch";
-import { MSG_DELETED, PAGE_SIZE, identityOf, type HomeCar, type HomeCarFields, type HomeIdentity } from "./home_rules";
+import { MSG_DELETED, PAGE_SIZE, identityOf, type HomeCar, type HomeCarFields, type HomeIdentity } from "../home_rules";
 
 export { ID_STATE_COMPANY } from "@/app/domain/identity";
 export { DELETE_DEBOUNCE_MS, type ConfirmDialog, type ConfirmOptions } from "./home_deletion";

@@ -7,7 +7,7 @@ import { MissingValueError } from "@/app/api/problem";
 import { attempt, ok, type Outcome } from "@/app/utils/outcome";
 import { PagedList, type CountedPage } from "@/app/utils/paged_list";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { carWhere, listOwnerId, PAGE_SIZE, type HomeCar, type HomeIdentity } from "./home_rules";
+import { carWhere, listOwnerId, PAGE_SIZE, type HomeCar, type HomeIdentity } from "../home_rules";
 
 export const FETCH_FAILED = "获取数据失败";
 

@@ -7,7 +7,7 @@ import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
 import type { BondArgs } from "@/app/routes/app_pages_args";
-import { MSG_USER_NOT_LOADED, type HomeCarFields } from "./home_rules";
+import { MSG_USER_NOT_LOADED, type HomeCarFields } from "../home_rules";
 
 export const NO_UNPAID_CARS = "暂无未交纳履约金车辆";
 

@@ -27,7 +27,7 @@ import {
 } from "@/app/widget/status_labels";
 import { IconFont, IconNames, T, TkBox, TkList as KitList } from "@/tk";
 import { HomeController } from "../controllers/home_controller";
-import { bondStatusOf, type HomeCar, type HomeCarFields } from "../controllers/home_rules";
+import { bondStatusOf, type HomeCar, type HomeCarFields } from "../home_rules";
 import { showConfirm } from "./confirm_dialog";
 
 const PRIMARY = "#275DFF";

@@ -19,7 +19,7 @@ import { platform } from "@/platform";
 import { DeviceWatch } from "./device_watch";
 import { EventBus } from "./event_bus";
 import { UpdateAtStart, companyInfoDue, loadRiskAreas } from "./late_steps";
-import { positionForTest, type TabItem } from "./main_loop_rules";
+import { positionForTest, type TabItem } from "../main_loop_rules";
 import { NoticeWatch, noticeRecord } from "./notice_watch";
 import { OverSpeedMonitor } from "./over_speed_monitor";
 import type { PageController } from "./page_controller";

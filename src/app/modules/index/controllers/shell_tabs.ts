@@ -5,7 +5,7 @@ import { currentUser } from "@/app/api/current_user";
 import { store_service } from "@/app/store/store_service";
 import { platform } from "@/platform";
 import { easyToast } from "@/tk/tk_overlay";
-import { tabsFor, type TabItem } from "./main_loop_rules";
+import { tabsFor, type TabItem } from "../main_loop_rules";
 import { PageController } from "./page_controller";
 import type { StartSteps } from "./start_steps";
 import { signedInUserId, withUser } from "@/app/flows/with_user";

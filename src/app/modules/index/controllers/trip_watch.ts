@@ -14,7 +14,7 @@ import { signedInUserId } from "@/app/flows/with_user";
 import type { OperationResponse, StreamSubscription } from "@/graphql/graphql";
 import type { GtravelData } from "@/graphql/travel/travel.data.gql";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { KMH_PER_MPS, MIN_TRACK_KMH, NOT_LOADED_LIMIT, drivingTrackRecord, isRunningTrip, realOf } from "./main_loop_rules";
+import { KMH_PER_MPS, MIN_TRACK_KMH, NOT_LOADED_LIMIT, drivingTrackRecord, isRunningTrip, realOf } from "../main_loop_rules";
 import { step, type StartSteps } from "./start_steps";
 
 const graphql = () => import("./graphql_ops");

@@ -9,7 +9,7 @@ import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { screenCovers } from "@/tk/tk_cover";
 import { useKeyboardInset, useTextFieldFocused } from "@/tk/tk_keyboard";
-import { bubbleColor, bubbleFigure } from "../controllers/main_loop_rules";
+import { bubbleColor, bubbleFigure } from "../main_loop_rules";
 import type { IndexController } from "../controllers/index_controller";
 import { BUBBLE_SIZE, FloatingState, MOVE_MS } from "./floating_state";
 
