@@ -38,6 +38,8 @@ export type Parser<T> = (raw: unknown) => T;
  */
 export type Write<R extends BaseRecord> = { readonly [K in Exclude<keyof R, keyof BaseRecord>]?: WireValue<Exclude<R[K], null | undefined>> | null };
 type WireValue<V> = V extends BaseRecord ? string : V;
+/** A body built field by field before it is sent. */
+export type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** The referenced record when the query included it, else null. */
 export function refRecord<R extends BaseRecord>(ref: Ref<R> | null | undefined): R | null {

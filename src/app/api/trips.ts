@@ -16,7 +16,24 @@ export async function listenOnline(tripId: string): Promise<void> {
   await callFunction("/appOnlineListener", { travel: tripId });
 }
 
-export function postTrackPoint(point: Readonly<Record<string, unknown>>): Promise<Created> {
+/** One track point as "drivingTrack" stores it, key by key in the server's order. */
+export interface TrackPointBody {
+  readonly accessRecord: unknown;
+  readonly car: unknown;
+  readonly speed: number;
+  readonly reservation: unknown;
+  readonly accuracy: number;
+  readonly location: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly speed: number;
+    readonly localTime: unknown;
+    readonly bearing: unknown;
+  };
+  readonly geo: { readonly __type: "GeoPoint"; readonly latitude: number; readonly longitude: number };
+}
+
+export function postTrackPoint(point: TrackPointBody): Promise<Created> {
   return create("drivingTrack", point);
 }
 

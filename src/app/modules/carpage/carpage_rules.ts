@@ -4,6 +4,8 @@ import type { CarTypeOption } from "@/app/store/app_service";
 import { NEUTRAL_LIST } from "@/app/data/car_lists";
 import { normalisePlate } from "@/app/domain/plate";
 import { STANDARD_OPTIONS } from "@/app/domain/vehicles";
+import type { VehicleRegistrationBody } from "@/app/api/cars";
+import type { CarRecord, Mutable, Write } from "@/app/api/records";
 
 export const EMERGENCY_TYPE = "应急保障车";
 
@@ -90,9 +92,9 @@ export interface AddCarInput extends FormFields {
  * The body of "/utils/addCar". The vehicle always goes in under review: it becomes "pass" only in the one write
  * that also names its deposit record.
  */
-export function addCarBody(f: AddCarInput): { plateNumber: string; carIdPage: string; data: Record<string, unknown> } {
+export function addCarBody(f: AddCarInput): VehicleRegistrationBody {
   const number = vehicleNumber(f);
-  const data: Record<string, unknown> = {
+  const data: Mutable<Write<CarRecord>> = {
     carNumber: number,
     user: f.driverId,
     phone: f.phone,

@@ -4,6 +4,7 @@ import type { NoticeSummary } from "@/app/store/app_service";
 import type { PositionRecord } from "@/app/flows/location";
 import { roundHalfAway } from "@/app/flows/location";
 import { instantMs, shanghaiDayStart, shanghaiTimeOn } from "@/app/utils/dates";
+import type { TrackPointBody } from "@/app/api/trips";
 
 export const KMH_PER_MPS = 3.6;
 /** Fixes at or below this speed (km/h) are no driving. */
@@ -51,8 +52,9 @@ export function positionForTest(location: { get(k: string): unknown }): { latitu
 }
 
 /** The body of one track point, key by key in the server's order. */
-export function drivingTrackRecord(fix: PositionRecord, travel: Readonly<Record<string, unknown>>): Record<string, unknown> {
-  const f = fix as unknown as Record<string, unknown>;
+export function drivingTrackRecord(fix: PositionRecord, travel: Readonly<Record<string, unknown>>): TrackPointBody {
+  // A device's fix may carry these beside the fields it always has.
+  const f = fix as PositionRecord & { readonly localTime?: unknown; readonly bearing?: unknown };
   return {
     accessRecord: travel.accessRecord ?? null,
     car: travel.car ?? null,

@@ -72,14 +72,10 @@ export const approvalTextForDriver = (plate: string) => "您的车辆" + plate +
 export const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
 
 /** A copy of a vehicle row fit to be stored: the included driver without any session token. */
-export function storedCarRow(car: ChosenVehicle): Record<string, unknown> {
-  const row: Record<string, unknown> = { ...car };
-  if (row.user && typeof row.user === "object") {
-    const driver: Record<string, unknown> = { ...row.user };
-    delete driver.sessionToken;
-    row.user = driver;
-  }
-  return row;
+export function storedCarRow(car: ChosenVehicle): ChosenVehicle {
+  if (!car.user || typeof car.user !== "object") return { ...car };
+  const { sessionToken: _dropped, ...driver } = car.user as { readonly sessionToken?: unknown };
+  return { ...car, user: driver };
 }
 
 /** Parses a settings entry as a non-negative whole number of hours. */

@@ -6,9 +6,10 @@
 import { toJS } from "mobx";
 import { createAuditRecord } from "@/app/api/audits";
 import { currentUser, type CurrentUser } from "@/app/api/current_user";
-import { bookVehicle } from "@/app/api/gate";
+import { bookVehicle, type BookingBody } from "@/app/api/gate";
+import type { Mutable } from "@/app/api/records";
 import { sendApprovalNotice } from "@/app/api/notices";
-import { createReservation, findMadeReservation, removeReservation, scheduleReview, updateReservation, type MadeReservation } from "@/app/api/reservations";
+import { createReservation, findMadeReservation, removeReservation, scheduleReview, updateReservation, type MadeReservation, type ReservationWrite } from "@/app/api/reservations";
 import { sendText } from "@/app/api/sms";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { StepsDone } from "@/app/utils/steps_done";
@@ -22,7 +23,7 @@ import { APPROVAL_TEXT_COMPANY, approvalTextForDriver, CONTROL_KEYS, isoUtc, MSG
 import type { ReserveForm } from "./reserve_form";
 
 /** The body of a reservation as it is written. */
-export type ReservationBody = Record<string, unknown>;
+export type ReservationBody = Mutable<ReservationWrite>;
 
 /**
  * The approval's steps: "reserved" written (every vehicle booked; done for the body it wrote), the approval log's
@@ -182,16 +183,15 @@ export class ReserveSubmission {
     this.stored = null;
   }
 
-  private bookingBody(stored: StoredRecord, car: ChosenVehicle, withCarsInfo: boolean): Record<string, unknown> {
-    const body: Record<string, unknown> = {
+  private bookingBody(stored: StoredRecord, car: ChosenVehicle, withCarsInfo: boolean): BookingBody {
+    return {
       objectId: stored.id,
       arrivalTime: isoUtc(this.form.arrivalTime),
       departureTime: isoUtc(this.form.departureTime),
       carNumber: car.carNumber,
       plateColor: plateColorOf(car.carNumberColor),
+      ...(withCarsInfo ? { isCarsInfo: true } : {}),
     };
-    if (withCarsInfo) body.isCarsInfo = true;
-    return body;
   }
 
   /**
