@@ -36,7 +36,15 @@ const NODE_GLOBALS = {
 
 export default tseslint.config(
   {
-    ignores: ["dist/", "node_modules/", "screenshots/", "coverage/", "test-results/", ".vite/", "src/schema/generated/"],
+    ignores: [
+      "dist/",
+      "node_modules/",
+      "screenshots/",
+      "coverage/",
+      "test-results/",
+      ".vite/",
+      "src/schema/generated/",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -4,7 +4,13 @@ import path from "node:path";
 process.env.TZ = "Asia/Shanghai";
 
 // The tests whose outcome must not depend on the phone's zone run a second time on a phone set to UTC.
-const ANY_ZONE = ["src/app/utils/clock.test.ts", "src/app/widget/date_time_picker.test.tsx", "src/scalar_types/scalars.test.ts", "server/seed_clock.test.ts", "server/graphql/execute.test.ts"];
+const ANY_ZONE = [
+  "src/app/utils/clock.test.ts",
+  "src/app/widget/date_time_picker.test.tsx",
+  "src/scalar_types/scalars.test.ts",
+  "server/seed_clock.test.ts",
+  "server/graphql/execute.test.ts",
+];
 
 export default defineConfig({
   resolve: { alias: { "@": path.resolve(import.meta.dirname, "src") } },

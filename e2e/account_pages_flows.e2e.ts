@@ -33,10 +33,12 @@ const requestLog = async (): Promise<LogRow[]> => (await control("GET", "/__cont
 interface NavHandle {
   entries: { name: string; kind: string }[];
 }
-const stackNames = (page: Page) => page.evaluate(() => (window as unknown as { __nav: NavHandle }).__nav.entries.map((e) => e.name));
+const stackNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __nav: NavHandle }).__nav.entries.map((e) => e.name));
 const toastText = (page: Page) => page.locator('[data-testid="tk-toast"]').textContent({ timeout: 10000 });
 /** The stored session token, as Preferences keeps it in the browser ("<group>.token"). */
-const storedToken = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((k) => /(^|\.)token$/.test(k)));
+const storedToken = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => /(^|\.)token$/.test(k)));
 
 /** Signs in through the login screen, as a user would; lands on "/index" with the start's update dialog put away. */
 async function signIn(phone: string): Promise<Page> {
@@ -48,7 +50,9 @@ async function signIn(phone: string): Promise<Page> {
 
 /** The removal's own writes (the main page may write other things in the background). */
 const removalWrites = async () =>
-  (await requestLog()).filter((r) => r.method === "PUT" && (r.path.startsWith("/classes/_User/") || r.path.startsWith("/classes/company/")));
+  (await requestLog()).filter(
+    (r) => r.method === "PUT" && (r.path.startsWith("/classes/_User/") || r.path.startsWith("/classes/company/")),
+  );
 
 async function openSettings(page: Page) {
   await open(page, "/settings");
@@ -114,7 +118,9 @@ test("feedback: disabled until text, two pictures uploaded, a failed send keeps 
   await page.click('[data-testid="add-tile"]');
   const chooser = page.waitForEvent("filechooser");
   await page.click('[data-testid="pick-album"]');
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: "a.png", mimeType: "image/png", buffer: png },
     { name: "b.png", mimeType: "image/png", buffer: png },
   ]);
@@ -175,8 +181,19 @@ test("account removal is refused while a tie remains, then done when none does",
 
   // The company lets its vehicles and drivers go.
   await control("POST", "/__control/seed", {
-    car: ["carDemo001", "carDemo002", "carDemo003", "carDemo004"].map((objectId) => ({ objectId, company: IDS.company, isDelete: true })),
-    _User: [IDS.driver1, IDS.driver2, IDS.driver3].map((objectId) => ({ objectId, username: objectId, phone: objectId, identifier: "personal", company: null, isDelete: false })),
+    car: ["carDemo001", "carDemo002", "carDemo003", "carDemo004"].map((objectId) => ({
+      objectId,
+      company: IDS.company,
+      isDelete: true,
+    })),
+    _User: [IDS.driver1, IDS.driver2, IDS.driver3].map((objectId) => ({
+      objectId,
+      username: objectId,
+      phone: objectId,
+      identifier: "personal",
+      company: null,
+      isDelete: false,
+    })),
   });
   await page.waitForSelector('[data-testid="tk-toast"]', { state: "detached" });
   await page.click('[data-testid="settings-remove-account"]');
@@ -194,7 +211,13 @@ test("the update screen for a newer version shows the release note and the downl
   await control("POST", "/__control/releases", {
     releases: [
       { version: "1.0.0", tags: ["driver"], release_note: "首个版本", ios_available: true },
-      { version: "1.2.0", tags: ["driver"], release_note: "1. 新增批量预约\n2. 修复已知问题", ios_available: true, size: 400 * 1024 },
+      {
+        version: "1.2.0",
+        tags: ["driver"],
+        release_note: "1. 新增批量预约\n2. 修复已知问题",
+        ios_available: true,
+        size: 400 * 1024,
+      },
     ],
   });
   const page = await signIn(DEMO_PHONES.freeDriver);
@@ -208,10 +231,22 @@ test("the update screen for a newer version shows the release note and the downl
   // A slow line, so the progress can be seen.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 20, downloadThroughput: 160 * 1024, uploadThroughput: 160 * 1024 });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 20,
+    downloadThroughput: 160 * 1024,
+    uploadThroughput: 160 * 1024,
+  });
   await page.click('[data-testid="update-now"]');
   await page.waitForSelector('[data-testid="update-progress"]');
-  const percent = async () => parseInt((await page.locator('[data-testid="update-percent"]').textContent().catch(() => null)) ?? "0", 10);
+  const percent = async () =>
+    parseInt(
+      (await page
+        .locator('[data-testid="update-percent"]')
+        .textContent()
+        .catch(() => null)) ?? "0",
+      10,
+    );
   await expect.poll(percent, { timeout: 10000 }).toBeGreaterThan(0);
   await snap(page, "account_update_progress");
   await page.waitForSelector('[data-testid="update-dialog"]', { state: "detached", timeout: 20000 });
@@ -220,7 +255,9 @@ test("the update screen for a newer version shows the release note and the downl
 });
 
 test("the update screen for the same version says so, and settings shows no NEW", async () => {
-  await control("POST", "/__control/releases", { releases: [{ version: "1.0.0", tags: ["driver"], release_note: "首个版本", ios_available: true }] });
+  await control("POST", "/__control/releases", {
+    releases: [{ version: "1.0.0", tags: ["driver"], release_note: "首个版本", ios_available: true }],
+  });
   const page = await signIn(DEMO_PHONES.freeDriver);
   await openSettings(page);
   expect(await page.locator('[data-testid="settings-new"]').count()).toBe(0);
@@ -252,7 +289,13 @@ test("about shows the server's text without its scripts", async () => {
   // The payload's onerror is read (and refused) by the page's policy too.
   expectRefusedHandlers();
   await control("POST", "/__control/seed", {
-    _Settings: [{ name: "aboutMe", value: '<p>客服电话：0411-80000000</p><p>&nbsp;</p><p>工作时间：8:00-20:00</p><img src="x" onerror="parent.__pwned=1"><script>parent.__pwned=2</script>' }],
+    _Settings: [
+      {
+        name: "aboutMe",
+        value:
+          '<p>客服电话：0411-80000000</p><p>&nbsp;</p><p>工作时间：8:00-20:00</p><img src="x" onerror="parent.__pwned=1"><script>parent.__pwned=2</script>',
+      },
+    ],
   });
   const page = await signIn(DEMO_PHONES.freeDriver);
   await open(page, "/about-us");

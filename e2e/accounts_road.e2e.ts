@@ -4,7 +4,18 @@ import { beforeEach, expect, test } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { expectRefusedHandlers, newPhone, useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
-import { mainPageStarted, onRoute, open, route, signIn, snap, submitLogin, tickConsent, toastSays, top } from "./helpers/session";
+import {
+  mainPageStarted,
+  onRoute,
+  open,
+  route,
+  signIn,
+  snap,
+  submitLogin,
+  tickConsent,
+  toastSays,
+  top,
+} from "./helpers/session";
 import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
@@ -16,7 +27,9 @@ const control = (method: string, path: string, body?: unknown) => session.contro
 
 /** The code the stand-in "texted" to the phone. */
 async function smsCode(phone: string): Promise<string> {
-  await expect.poll(async () => (await control("GET", `/__control/sms/${phone}`)).code ?? null, { timeout: 10000 }).toMatch(/^\d{4}$/);
+  await expect
+    .poll(async () => (await control("GET", `/__control/sms/${phone}`)).code ?? null, { timeout: 10000 })
+    .toMatch(/^\d{4}$/);
   return (await control("GET", `/__control/sms/${phone}`)).code;
 }
 
@@ -112,7 +125,9 @@ test("a driver registers with the texted code, signs in, and the next start open
   await onRoute(page, "/login");
   await toastSays(page, "注册成功");
   // The sign-up screens are gone: the login screen is the only entry.
-  expect(await page.evaluate(() => (window as unknown as { __nav: { entries: unknown[] } }).__nav.entries.length)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { __nav: { entries: unknown[] } }).__nav.entries.length)).toBe(
+    1,
+  );
 
   await signIn(page, driver.phone, driver.password);
   const me = stack.standIn.store.rows("_User").find((u) => u.phone === driver.phone)!;
@@ -129,7 +144,11 @@ test("a driver registers with the texted code, signs in, and the next start open
 test("a company registers; the form refuses a taken phone and a taken company name", async () => {
   const { context, page } = await phone();
   await firstStart(page);
-  await fillSignup(page, { identifier: "company", name: "周经理", phone: DEMO_PHONES.driver1, password: "port2024", company: "新港物流" }, true);
+  await fillSignup(
+    page,
+    { identifier: "company", name: "周经理", phone: DEMO_PHONES.driver1, password: "port2024", company: "新港物流" },
+    true,
+  );
   await toastSays(page, "该账号已注册");
   expect(await route(page)).toBe("/signin");
 
@@ -149,7 +168,10 @@ test("a company registers; the form refuses a taken phone and a taken company na
   await onRoute(page, "/login");
   await signIn(page, "13712340002", "port2024");
   const user = stack.standIn.store.rows("_User").find((u) => u.phone === "13712340002")!;
-  expect(stack.standIn.store.get("company", user.company)).toMatchObject({ name: "新港物流有限公司", user: user.objectId });
+  expect(stack.standIn.store.get("company", user.company)).toMatchObject({
+    name: "新港物流有限公司",
+    user: user.objectId,
+  });
   await context.close();
 });
 
@@ -175,7 +197,9 @@ test("a wrong code and an expired code are refused with 验证码错误 and the 
   // Back to the form: the pending sign-up is dropped and the consent unticked.
   await page.getByTestId("appbar-back").last().click();
   await onRoute(page, "/signin");
-  await expect.poll(() => top(page, "/signin").getByTestId("fl-toggle-check").getAttribute("aria-checked")).toBe("false");
+  await expect
+    .poll(() => top(page, "/signin").getByTestId("fl-toggle-check").getAttribute("aria-checked"))
+    .toBe("false");
   await context.close();
 });
 

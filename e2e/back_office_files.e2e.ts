@@ -20,17 +20,23 @@ fetch("/back-office").then((r) => r.text()).then((t) => {
   post("car-pass", "carFiles001");
   post("order-paid", "ordDemo003");
 });`;
-const SVG = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="80" height="60"><script>${ATTACK}</script><rect width="80" height="60" fill="red"/></svg>`);
+const SVG = Buffer.from(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="60"><script>${ATTACK}</script><rect width="80" height="60" fill="red"/></svg>`,
+);
 const HTML = Buffer.from(`<!doctype html><html><body><script>${ATTACK}</script></body></html>`);
 /** A PNG's first bytes with a page behind them: it passes the picture check and must still run nothing. */
-const PNG_WITH_PAGE = Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), Buffer.from(`<html><body><script>${ATTACK}</script></body></html>`)]);
+const PNG_WITH_PAGE = Buffer.concat([
+  Buffer.from("89504e470d0a1a0a", "hex"),
+  Buffer.from(`<html><body><script>${ATTACK}</script></body></html>`),
+]);
 
 /** Every request the context's pages make that only a script of a file would make. */
 function watchAttack(context: BrowserContext): Request[] {
   const seen: Request[] = [];
   context.on("request", (r) => {
     const { pathname } = new URL(r.url());
-    if (pathname === "/files/__script_ran" || (r.method() === "POST" && pathname.startsWith("/back-office/"))) seen.push(r);
+    if (pathname === "/files/__script_ran" || (r.method() === "POST" && pathname.startsWith("/back-office/")))
+      seen.push(r);
   });
   return seen;
 }
@@ -43,7 +49,9 @@ function nothingDecided(seen: Request[]): void {
 }
 
 test("an SVG or an HTML page picked as a vehicle's photo is refused where the driver picks it, nothing stored", async () => {
-  const { context, page } = await signedInPhone(stack, DEMO_PHONES.ledgerDriver, DEMO_PASSWORD, { putAwayUpdate: true });
+  const { context, page } = await signedInPhone(stack, DEMO_PHONES.ledgerDriver, DEMO_PASSWORD, {
+    putAwayUpdate: true,
+  });
   try {
     await page.getByTestId("home-add-car").click();
     await onRoute(page, "/carpage");
@@ -74,7 +82,11 @@ test("a file opened from the back office, or by its address in the back office's
   const token = ((await login.json()) as { sessionToken: string }).sessionToken;
   const form = new FormData();
   form.append("file", new Blob([new Uint8Array(PNG_WITH_PAGE)]), "photo.png");
-  const up = await fetch(`${stack.standIn.restUrl}/files`, { method: "POST", body: form, headers: { "X-Parse-Session-Token": token } });
+  const up = await fetch(`${stack.standIn.restUrl}/files`, {
+    method: "POST",
+    body: form,
+    headers: { "X-Parse-Session-Token": token },
+  });
   expect(up.status).toBe(201);
   const uploaded = ((await up.json()) as { url: string }).url;
   const seed = await fetch(`${stack.standIn.restUrl}/__control/seed`, {
@@ -83,15 +95,25 @@ test("a file opened from the back office, or by its address in the back office's
     body: JSON.stringify({
       car: [
         {
-          objectId: "carFiles001", carNumber: "辽B77777", user: IDS.freeDriver, status: "underReview", isDelete: false,
-          carImg: [fileUrl("0000_drawing.svg"), uploaded], drivingLicense: [fileUrl("0000_page.html"), fileUrl("sample_driving_license.png")],
+          objectId: "carFiles001",
+          carNumber: "辽B77777",
+          user: IDS.freeDriver,
+          status: "underReview",
+          isDelete: false,
+          carImg: [fileUrl("0000_drawing.svg"), uploaded],
+          drivingLicense: [fileUrl("0000_page.html"), fileUrl("sample_driving_license.png")],
         },
       ],
     }),
   });
   expect(seed.status).toBe(200);
 
-  const office = await stack.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: "zh-CN", timezoneId: "Asia/Shanghai", acceptDownloads: true });
+  const office = await stack.browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    acceptDownloads: true,
+  });
   const seen = watchAttack(office);
   try {
     const page = await office.newPage();
@@ -115,7 +137,10 @@ test("a file opened from the back office, or by its address in the back office's
     const downloads: Array<string | null> = [];
     for (const name of ["0000_drawing.svg", "0000_page.html"]) {
       const other = await office.newPage();
-      const download = other.waitForEvent("download", { timeout: 5000 }).then((d) => d.url(), () => null);
+      const download = other.waitForEvent("download", { timeout: 5000 }).then(
+        (d) => d.url(),
+        () => null,
+      );
       await other.goto(fileUrl(name)).catch(() => undefined);
       downloads.push(await download);
     }

@@ -55,7 +55,13 @@ async function qrEncodes(page: Page, url: string): Promise<void> {
 }
 
 /** From "立即支付" to the QR sheet of the way named `way`; the new order's number. */
-async function payBy(page: Page, route: string, button: string, way: "Alipay" | "AbcApp", user: string): Promise<string> {
+async function payBy(
+  page: Page,
+  route: string,
+  button: string,
+  way: "Alipay" | "AbcApp",
+  user: string,
+): Promise<string> {
   const before = ordersOf(user).length;
   await top(page, route).getByTestId(button).click();
   await page.getByTestId(`pay-way-${way}`).click();
@@ -78,7 +84,15 @@ test("a driver pays his vehicle's deposit by the QR code; the bank's payment sho
 
   const id = await payBy(page, "/bond", "bond-pay", "Alipay", DRIVER1);
   expect(id).toMatch(/^\d{18}$/);
-  expect(ordersOf(DRIVER1).at(-1)).toMatchObject({ money: 1000, payWay: "Alipay", status: "unpaid", isBatch: false, isRepair: false, car: "carDemo005", balance: 0 });
+  expect(ordersOf(DRIVER1).at(-1)).toMatchObject({
+    money: 1000,
+    payWay: "Alipay",
+    status: "unpaid",
+    isBatch: false,
+    isRepair: false,
+    car: "carDemo005",
+    balance: 0,
+  });
   expect(await page.getByTestId("pay-qr-text").textContent()).toBe("请截图保存付款码，使用支付宝支付付款");
   await qrEncodes(page, payPage(id));
   await snap(page, "deposit_driver_qr");
@@ -93,15 +107,27 @@ test("a driver pays his vehicle's deposit by the QR code; the bank's payment sho
 
   await bond.getByTestId("appbar-back").click();
   await onRoute(page, "/index");
-  await expect.poll(() => page.getByTestId("car-card-carDemo005").getByTestId("car-status").textContent()).toBe("已交纳履约金");
+  await expect
+    .poll(() => page.getByTestId("car-card-carDemo005").getByTestId("car-status").textContent())
+    .toBe("已交纳履约金");
   await context.close();
 });
 
 test("a company pays three vehicles at once, then tops one up on the vehicle choice", async () => {
   const car = (id: string, plate: string, type: string) => ({
-    objectId: id, carNumber: plate, user: "usrDrv0002", company: COMPANY, status: "pass", isPaid: false, isDelete: false, blackAndWhite: "neutral", carType: type,
+    objectId: id,
+    carNumber: plate,
+    user: "usrDrv0002",
+    company: COMPANY,
+    status: "pass",
+    isPaid: false,
+    isDelete: false,
+    blackAndWhite: "neutral",
+    carType: type,
   });
-  await control("POST", "/__control/seed", { car: [car("carE2EPay1", "辽C10001", "ct_truck00"), car("carE2EPay2", "辽C10002", "ct_car0000")] });
+  await control("POST", "/__control/seed", {
+    car: [car("carE2EPay1", "辽C10001", "ct_truck00"), car("carE2EPay2", "辽C10002", "ct_car0000")],
+  });
   const { context, page } = await phoneAt(DEMO_PHONES.admin, shanghai(10));
   await page.getByTestId("home-pay-all").click();
   await onRoute(page, "/bond");
@@ -125,7 +151,8 @@ test("a company pays three vehicles at once, then tops one up on the vehicle cho
   await page.getByTestId("pay-sheet-close").click();
   await toastSays(page, "缴费成功");
   await expect.poll(() => bond.locator('[data-testid^="bond-car-car"]').count()).toBe(0);
-  for (const c of ["carDemo003", "carE2EPay1", "carE2EPay2"]) expect(stack.standIn.store.get("car", c)?.isPaid).toBe(true);
+  for (const c of ["carDemo003", "carE2EPay1", "carE2EPay2"])
+    expect(stack.standIn.store.get("car", c)?.isPaid).toBe(true);
   await bond.getByTestId("appbar-back").click();
   await onRoute(page, "/index");
 
@@ -145,7 +172,13 @@ test("a company pays three vehicles at once, then tops one up on the vehicle cho
   await page.getByTestId("pay-qr").waitFor();
   await expect.poll(() => ordersOf(ADMIN).length).toBe(before + 1);
   const topUp = ordersOf(ADMIN).at(-1)!;
-  expect(topUp).toMatchObject({ money: 200, isBatch: true, isRepair: true, carArr: ["carDemo001"], companyCars: [expect.objectContaining({ objectId: "carDemo001", repairAmount: 200 })] });
+  expect(topUp).toMatchObject({
+    money: 200,
+    isBatch: true,
+    isRepair: true,
+    carArr: ["carDemo001"],
+    companyCars: [expect.objectContaining({ objectId: "carDemo001", repairAmount: 200 })],
+  });
   await qrEncodes(page, payPage(topUp.id));
   await snap(page, "deposit_company_top_up_qr");
   await control("POST", `/__control/bank/pay/${topUp.id}`);

@@ -24,7 +24,10 @@ const hoursAgo = (h: number) => new Date(Date.now() - h * 3600000).toISOString()
 /** A driver's deposit detail, opened as the vehicle detail opens it. */
 async function driverDeposit(page: Page, car: string = L.car1, bond: string = L.bond1) {
   const carRow = store().get("car", car)!;
-  await open(page, "/bond-detail", { objectId: bond, carInfo: { objectId: carRow.objectId, carNumber: carRow.carNumber } });
+  await open(page, "/bond-detail", {
+    objectId: bond,
+    carInfo: { objectId: carRow.objectId, carNumber: carRow.carNumber },
+  });
   await onRoute(page, "/bond-detail");
   const p = top(page, "/bond-detail");
   await expect.poll(() => p.getByTestId("bond-balance").textContent()).not.toBe("￥0.0");
@@ -80,12 +83,29 @@ test("the refund gate refuses with its texts, then offers both ways and opens th
   store().delete("appealRecord", appeal.objectId);
 
   // Six days and 23 hours after a payment the wait is not over; a cancelled reservation does not count, a completed one does.
-  const paid = store().create("consumeRecord", { type: "recharge", amount: 100, car: L.car1, bond: L.bond1, createdAt: hoursAgo(6 * 24 + 23) });
+  const paid = store().create("consumeRecord", {
+    type: "recharge",
+    amount: 100,
+    car: L.car1,
+    bond: L.bond1,
+    createdAt: hoursAgo(6 * 24 + 23),
+  });
   await refundSays(page, "车辆在最近一次交纳履约金交纳后的7个工作日后才能申请退回安全风险履约金");
   store().delete("consumeRecord", paid.objectId);
-  store().create("consumeRecord", { type: "recharge", amount: 100, car: L.car1, bond: L.bond1, createdAt: hoursAgo(7 * 24 + 1) });
+  store().create("consumeRecord", {
+    type: "recharge",
+    amount: 100,
+    car: L.car1,
+    bond: L.bond1,
+    createdAt: hoursAgo(7 * 24 + 1),
+  });
   store().create("reservation", { car: L.car1, type: "personal", status: "cancel", createdAt: hoursAgo(24) });
-  const booked = store().create("reservation", { car: L.car1, type: "personal", status: "completed", createdAt: hoursAgo(24) });
+  const booked = store().create("reservation", {
+    car: L.car1,
+    type: "personal",
+    status: "completed",
+    createdAt: hoursAgo(24),
+  });
   await refundSays(page, "车辆在最近一次预约时间范围后的7个工作日后才能申请退回安全风险履约金");
   store().delete("reservation", booked.objectId);
 
@@ -96,12 +116,20 @@ test("the refund gate refuses with its texts, then offers both ways and opens th
   await snap(page, "bond_detail_refund_ways");
   await page.getByTestId("refund-way-offline").click();
   await onRoute(page, "/back-bail-offline");
-  expect(await navArgs(page)).toMatchObject({ bond: { objectId: L.bond1, car: { objectId: L.car1 } }, deductionBalance: 200, returnBalance: 5000, type: "offline" });
+  expect(await navArgs(page)).toMatchObject({
+    bond: { objectId: L.bond1, car: { objectId: L.car1 } },
+    deductionBalance: 200,
+    returnBalance: 5000,
+    type: "offline",
+  });
   await page.goBack();
   await onRoute(page, "/bond-detail");
 
   // Online needs a recent paid bank order of a single vehicle.
-  for (const o of store().rows("abcOrder").filter((r) => r.user === L.driver)) store().update("abcOrder", o.objectId, { isBatch: true });
+  for (const o of store()
+    .rows("abcOrder")
+    .filter((r) => r.user === L.driver))
+    store().update("abcOrder", o.objectId, { isBatch: true });
   await p.getByTestId("bond-bottom").click();
   await page.getByTestId("refund-way-online").click();
   await toastSays(page, "未查询到近期订单，请选择线下退款");
@@ -109,7 +137,12 @@ test("the refund gate refuses with its texts, then offers both ways and opens th
   store().update("abcOrder", "ordLdg0003", { isBatch: false });
   await page.getByTestId("refund-way-online").click();
   await onRoute(page, "/back-bail");
-  expect(await navArgs(page)).toEqual({ objectId: L.bond1, deductionBalance: 200, returnBalance: 5000, type: "online" });
+  expect(await navArgs(page)).toEqual({
+    objectId: L.bond1,
+    deductionBalance: 200,
+    returnBalance: 5000,
+    type: "online",
+  });
 
   // Nothing left on the deposit: back on the detail (which reloads on every display), nothing to ask for.
   store().update("bond", L.bond1, { balance: 0 });
@@ -124,14 +157,38 @@ test("a company withdraws its offline refund and its deposits are as before", as
   const before = [IDS.bond1, IDS.bond2].map((id) => ({ ...store().get("bond", id)! }));
   // The refund as the offline refund leaves it: the application, its payee account, both deposits under refund.
   const application = store().create("returnAudit", {
-    user: IDS.admin, returnUser: IDS.admin, type: "company", company: IDS.company, companyCars: [IDS.car1, IDS.car2],
-    companyCarsData: [], car: null, bond: null, balance: 0, stage: "check", verifyStatus: "underReview", returnStatus: "unpass",
-    returnType: "offline", returnBalance: 9800,
+    user: IDS.admin,
+    returnUser: IDS.admin,
+    type: "company",
+    company: IDS.company,
+    companyCars: [IDS.car1, IDS.car2],
+    companyCarsData: [],
+    car: null,
+    bond: null,
+    balance: 0,
+    stage: "check",
+    verifyStatus: "underReview",
+    returnStatus: "unpass",
+    returnType: "offline",
+    returnBalance: 9800,
   });
-  store().create("underlineRecord", { accountName: "顺达物流", depositBank: "中国银行", accountNumber: "123", amount: 9800, company: IDS.company, returnAudit: application.objectId });
-  for (const b of before) store().update("bond", b.objectId, { status: "returning", balance: 0, returnBalance: b.balance });
+  store().create("underlineRecord", {
+    accountName: "顺达物流",
+    depositBank: "中国银行",
+    accountNumber: "123",
+    amount: 9800,
+    company: IDS.company,
+    returnAudit: application.objectId,
+  });
+  for (const b of before)
+    store().update("bond", b.objectId, { status: "returning", balance: 0, returnBalance: b.balance });
   store().create("reportRecord", {
-    car: IDS.car1, user: IDS.driver1, type: "intelligent", status: "pass", amount: 200.5, violationAt: hoursAgo(30),
+    car: IDS.car1,
+    user: IDS.driver1,
+    type: "intelligent",
+    status: "pass",
+    amount: 200.5,
+    violationAt: hoursAgo(30),
     standards: { content: "港区内超速行驶", standard: "扣除履约金200.5元" },
   });
 
@@ -142,7 +199,9 @@ test("a company withdraws its offline refund and its deposits are as before", as
   await expect.poll(() => tab.getByTestId("bond-bottom").textContent()).toBe("取消退回");
   // The totals count the paid deposits: those under refund are out of them.
   expect(await tab.getByTestId("bond-balance").textContent()).toBe("￥0");
-  await expect.poll(() => tab.getByTestId("penalty-row").allTextContents()).toContainEqual(expect.stringMatching(/^辽B12345港区内超速行驶.*-200\.5$/));
+  await expect
+    .poll(() => tab.getByTestId("penalty-row").allTextContents())
+    .toContainEqual(expect.stringMatching(/^辽B12345港区内超速行驶.*-200\.5$/));
   await snap(page, "bond_detail_company_returning");
 
   await tab.getByTestId("bond-bottom").click();
@@ -151,8 +210,12 @@ test("a company withdraws its offline refund and its deposits are as before", as
   await page.getByTestId("dialog-confirm").click();
   await toastSays(page, "取消成功");
   await expect.poll(() => tab.getByTestId("bond-bottom").textContent()).toBe("退回履约金");
-  for (const b of before) expect(store().get("bond", b.objectId)).toMatchObject({ status: "paid", balance: b.balance, returnBalance: 0 });
-  expect(store().get("returnAudit", application.objectId)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
+  for (const b of before)
+    expect(store().get("bond", b.objectId)).toMatchObject({ status: "paid", balance: b.balance, returnBalance: 0 });
+  expect(store().get("returnAudit", application.objectId)).toMatchObject({
+    verifyStatus: "cancel",
+    returnStatus: "cancel",
+  });
   await expect.poll(() => tab.getByTestId("bond-balance").textContent()).toBe("￥9800");
   expect(await tab.getByTestId("bond-line").textContent()).toBe("总计交纳￥10700|累计扣款￥900");
   await snap(page, "bond_detail_company");
@@ -163,7 +226,9 @@ test("a company withdraws its offline refund and its deposits are as before", as
 async function steps(page: Page): Promise<string> {
   const d = top(page, "/refund-detail");
   await d.getByTestId("refund-detail").waitFor();
-  const kinds = await d.locator('[data-testid^="step-content-"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-kind")));
+  const kinds = await d
+    .locator('[data-testid^="step-content-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-kind")));
   return kinds.map((k) => (k === "passed" ? "P" : k === "failed" ? "F" : "-")).join("");
 }
 
@@ -178,7 +243,9 @@ test("the refund detail shows the six-step progress for each state the back offi
   await onRoute(page, "/refund-record");
   const list = top(page, "/refund-record");
   await expect.poll(() => list.getByTestId("refund-row").count()).toBe(1);
-  expect(await list.getByTestId("refund-row").textContent()).toMatch(/^线下退款待退款\d{4}-\d{2}-\d{2} \d{2}:\d{2}￥1000$/);
+  expect(await list.getByTestId("refund-row").textContent()).toMatch(
+    /^线下退款待退款\d{4}-\d{2}-\d{2} \d{2}:\d{2}￥1000$/,
+  );
   await snap(page, "refund_record");
 
   const seen: string[] = [];
@@ -188,7 +255,9 @@ test("the refund detail shows the six-step progress for each state the back offi
     seen.push(await steps(page));
   };
   await look();
-  expect(await top(page, "/refund-detail").textContent()).toContain("您已申请退款，我们会在退款处理完成后5个工作日内退回原缴费账号");
+  expect(await top(page, "/refund-detail").textContent()).toContain(
+    "您已申请退款，我们会在退款处理完成后5个工作日内退回原缴费账号",
+  );
   for (const move of ["pass", "pass", "pass", "pass", "payout", "paid"]) {
     await page.goBack();
     await onRoute(page, "/refund-record");
@@ -197,20 +266,32 @@ test("the refund detail shows the six-step progress for each state the back offi
     if (move === "payout") await snap(page, "refund_detail_paying");
   }
   expect(seen).toEqual(["P-----", "PP----", "PPP---", "PPPP--", "PPPPPP", "PPPPP-", "PPPPPP"]);
-  expect(await top(page, "/refund-detail").getByTestId("step-content-5").textContent()).toMatch(/^已退款\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  expect(await top(page, "/refund-detail").getByTestId("step-content-5").textContent()).toMatch(
+    /^已退款\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+  );
   await snap(page, "refund_detail_paid");
 
   // A refused application: the step of the refusal in red with the back office's reason.
   const refused = store().create("returnAudit", {
-    user: L.driver, returnUser: L.driver, type: "personal", car: L.car2, bond: L.bond2, stage: "check", verifyStatus: "underReview",
-    returnStatus: "unpass", returnType: "online", returnBalance: 1000,
+    user: L.driver,
+    returnUser: L.driver,
+    type: "personal",
+    car: L.car2,
+    bond: L.bond2,
+    stage: "check",
+    verifyStatus: "underReview",
+    returnStatus: "unpass",
+    returnType: "online",
+    returnBalance: 1000,
   });
   await control("POST", `/__control/returnAudit/${refused.objectId}/pass`);
   await control("POST", `/__control/returnAudit/${refused.objectId}/refuse`, { suggest: "收款账户与缴费账户不一致" });
   await open(page, "/refund-detail", { objectId: refused.objectId });
   await onRoute(page, "/refund-detail");
   expect(await steps(page)).toBe("PPF---");
-  expect(await top(page, "/refund-detail").getByTestId("step-content-2").textContent()).toBe("您的退款申请未通过安全技术部复核失败原因：收款账户与缴费账户不一致");
+  expect(await top(page, "/refund-detail").getByTestId("step-content-2").textContent()).toBe(
+    "您的退款申请未通过安全技术部复核失败原因：收款账户与缴费账户不一致",
+  );
   expect(await top(page, "/refund-detail").getByTestId("refund-detail-way").textContent()).toBe("线上退款");
   await snap(page, "refund_detail_refused");
   await context.close();
@@ -260,10 +341,18 @@ test("a month filter includes the month's last day and not the next month's firs
   const firstOfThis = new Date(now.getFullYear(), now.getMonth(), 1);
   const lastEvening = new Date(firstOfThis.getTime() - 30 * 60000);
   const penalty = (content: string, at: Date) => ({
-    car: L.car1, user: L.driver, type: "intelligent", status: "pass", amount: 50, standards: { content, standard: "扣除履约金50元" },
-    violationAt: at.toISOString(), passDate: at.toISOString(),
+    car: L.car1,
+    user: L.driver,
+    type: "intelligent",
+    status: "pass",
+    amount: 50,
+    standards: { content, standard: "扣除履约金50元" },
+    violationAt: at.toISOString(),
+    passDate: at.toISOString(),
   });
-  await control("POST", "/__control/seed", { reportRecord: [penalty("月末最后半小时违约", lastEvening), penalty("月初零点违约", firstOfThis)] });
+  await control("POST", "/__control/seed", {
+    reportRecord: [penalty("月末最后半小时违约", lastEvening), penalty("月初零点违约", firstOfThis)],
+  });
   const { context, page } = await signIn(DRIVER);
   const p = await driverDeposit(page);
   const contents = () => p.getByTestId("penalty-row").allTextContents();
@@ -287,7 +376,9 @@ test("a month filter includes the month's last day and not the next month's firs
   } else await dragColumn(1, 1);
   await snap(page, "bond_detail_month_picker");
   await page.getByTestId("date-time-confirm").click();
-  await expect.poll(() => p.getByTestId("penalty-month-text").textContent()).toBe(`${lastEvening.getFullYear()}年${lastEvening.getMonth() + 1}月`);
+  await expect
+    .poll(() => p.getByTestId("penalty-month-text").textContent())
+    .toBe(`${lastEvening.getFullYear()}年${lastEvening.getMonth() + 1}月`);
   await expect.poll(contents).toContainEqual(expect.stringContaining("月末最后半小时违约"));
   expect((await contents()).some((t) => t.includes("月初零点违约"))).toBe(false);
   await snap(page, "bond_detail_previous_month");
@@ -309,7 +400,9 @@ test("the detail of a company's refund lists its vehicles as the server describe
   await onRoute(page, "/transaction-details");
   const d = top(page, "/transaction-details");
   await d.getByTestId("car-table").waitFor();
-  expect(await d.getByTestId("car-table").textContent()).toBe("车牌号码车辆类型内外车辆排放标准辽B23456集装箱临建类外来车辆国六");
+  expect(await d.getByTestId("car-table").textContent()).toBe(
+    "车牌号码车辆类型内外车辆排放标准辽B23456集装箱临建类外来车辆国六",
+  );
   await snap(page, "transaction_detail_company_refund");
   await context.close();
 });

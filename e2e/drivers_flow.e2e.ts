@@ -73,9 +73,25 @@ test("a company finds a driver by phone, binds him, opens his detail and removes
   await expect.poll(() => route(p)).toBe("/business-drivers");
 
   // an open reservation on one of his vehicles refuses the removal
-  const car = stack.standIn.store.create("car", { carNumber: "辽B99999", user: IDS.freeDriver, company: IDS.company, status: "pass" });
-  const older = stack.standIn.store.create("car", { carNumber: "辽B88888", user: IDS.freeDriver, company: IDS.company, status: "pass", createdAt: "2020-01-01T00:00:00.000Z" });
-  const rsv = stack.standIn.store.create("reservation", { cars: [older.objectId], status: "reserved", user: IDS.freeDriver, company: IDS.company });
+  const car = stack.standIn.store.create("car", {
+    carNumber: "辽B99999",
+    user: IDS.freeDriver,
+    company: IDS.company,
+    status: "pass",
+  });
+  const older = stack.standIn.store.create("car", {
+    carNumber: "辽B88888",
+    user: IDS.freeDriver,
+    company: IDS.company,
+    status: "pass",
+    createdAt: "2020-01-01T00:00:00.000Z",
+  });
+  const rsv = stack.standIn.store.create("reservation", {
+    cars: [older.objectId],
+    status: "reserved",
+    user: IDS.freeDriver,
+    company: IDS.company,
+  });
   await p.click(`[data-testid="driver-row"][data-phone="${DEMO_PHONES.freeDriver}"] [data-testid="driver-remove"]`);
   await p.waitForSelector('[data-testid="alert-dialog"]');
   await snap(p, "drivers_remove_confirm");
@@ -102,15 +118,19 @@ test("the search finds the company's own drivers by part of a number, any other 
   await open(p, "/searchpage", { type: "person", canBack: false });
   await p.waitForSelector(`${onPage("/searchpage")} [data-testid="search-input"]`);
   await p.fill('[data-testid="search-input"]', "1390000");
-  await expect.poll(() => p.locator('[data-testid="person-row"]').allTextContents()).toEqual([
-    expect.stringContaining(`赵海涛 (${DEMO_PHONES.driver3})`),
-    expect.stringContaining(`王志强 (${DEMO_PHONES.driver2})`),
-    expect.stringContaining(`李建国 (${DEMO_PHONES.driver1})`),
-  ]);
+  await expect
+    .poll(() => p.locator('[data-testid="person-row"]').allTextContents())
+    .toEqual([
+      expect.stringContaining(`赵海涛 (${DEMO_PHONES.driver3})`),
+      expect.stringContaining(`王志强 (${DEMO_PHONES.driver2})`),
+      expect.stringContaining(`李建国 (${DEMO_PHONES.driver1})`),
+    ]);
   await snap(p, "drivers_search_part_of_number");
   // Another company's driver, by his whole number: his name, and the refusal to take him.
   await p.fill('[data-testid="search-input"]', DEMO_PHONES.haitongDriver1);
-  await expect.poll(() => p.locator('[data-testid="person-row"]').allTextContents()).toEqual([expect.stringContaining(`刘洋 (${DEMO_PHONES.haitongDriver1})`)]);
+  await expect
+    .poll(() => p.locator('[data-testid="person-row"]').allTextContents())
+    .toEqual([expect.stringContaining(`刘洋 (${DEMO_PHONES.haitongDriver1})`)]);
   await p.click('[data-testid="person-add"]');
   await toastSays(p, "该用户已有所属企业，不可添加");
   await snap(p, "drivers_search_other_company");
@@ -180,12 +200,19 @@ test("the driver picker returns the chosen record; incomplete drivers cannot be 
   await expect.poll(() => p.locator('[data-testid="driver-incomplete"]').count()).toBe(2); // driver 3 and the company's own row
   await snap(p, "drivers_picker");
   await p.click(`[data-testid="driver-row"][data-phone="${DEMO_PHONES.driver2}"] [data-testid="driver-pick"]`);
-  await expect.poll(() => p.evaluate(() => (window as unknown as { __picked?: { objectId?: string } }).__picked?.objectId)).toBe(IDS.driver2);
+  await expect
+    .poll(() => p.evaluate(() => (window as unknown as { __picked?: { objectId?: string } }).__picked?.objectId))
+    .toBe(IDS.driver2);
   await company.close();
 });
 
 test("a driver completes his documents on his own detail screen", async () => {
-  stack.standIn.store.update("_User", IDS.freeDriver, { identityCard: "", driversLicense: [], driverNumberFront: "", driverNumberReverse: "" });
+  stack.standIn.store.update("_User", IDS.freeDriver, {
+    identityCard: "",
+    driversLicense: [],
+    driverNumberFront: "",
+    driverNumberReverse: "",
+  });
   const driver = await signIn(stack, DEMO_PHONES.freeDriver);
   const d = driver.page;
   await open(d, "/driver-detail");
@@ -204,7 +231,11 @@ test("a driver completes his documents on his own detail screen", async () => {
 test("the pending list pages over 25 rows: 10, 10, 5, then the end", async () => {
   for (let i = 0; i < 25; i++) {
     stack.standIn.store.create("unbundRecord", {
-      user: IDS.driver1, company: IDS.company, reason: `r${i}`, status: "underReview", createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString(),
+      user: IDS.driver1,
+      company: IDS.company,
+      reason: `r${i}`,
+      status: "underReview",
+      createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString(),
     });
   }
   const company = await signIn(stack, DEMO_PHONES.admin);
@@ -244,7 +275,9 @@ test("a driver leaves his company at once; the administrator is told", async () 
   await toastSays(d, "解绑成功");
   await expect.poll(() => route(d)).toBe("/index");
   expect(stack.standIn.store.get("_User", IDS.driver1)!.company).toBeNull();
-  expect(stack.standIn.store.rows("notification").find((n) => n.user === IDS.admin && n.associationType === "b")).toMatchObject({
+  expect(
+    stack.standIn.store.rows("notification").find((n) => n.user === IDS.admin && n.associationType === "b"),
+  ).toMatchObject({
     content: `用户：${DEMO_PHONES.driver1}已与您解除绑定关系。`,
   });
   await open(d, "/affiliate-company");

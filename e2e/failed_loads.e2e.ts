@@ -43,14 +43,17 @@ test("the home list: a failed load says so, a pull retries, and only a load with
 });
 
 test("a deposit detail whose deposit could not be read: the failure and nothing to act on; a pull loads it", async () => {
-  const { context, page } = await session.signedInPhone(stack, DEMO_PHONES.ledgerDriver, DEMO_PASSWORD, { putAwayUpdate: true });
+  const { context, page } = await session.signedInPhone(stack, DEMO_PHONES.ledgerDriver, DEMO_PASSWORD, {
+    putAwayUpdate: true,
+  });
   await fault({ path: "/classes/bond", method: "GET", status: 502 });
   await open(page, "/bond-detail", { objectId: L.bond1, carInfo: { objectId: L.car1, carNumber: "辽B60001" } });
   await onRoute(page, "/bond-detail");
   const detail = top(page, "/bond-detail");
   await expect.poll(() => detail.getByTestId("load-failed").count(), { timeout: 15000 }).toBe(1);
   expect(await detail.textContent()).toContain(FAILED);
-  for (const id of ["bond-card", "bond-bottom", "bond-topup", "penalty-list"]) expect(await detail.getByTestId(id).count()).toBe(0);
+  for (const id of ["bond-card", "bond-bottom", "bond-topup", "penalty-list"])
+    expect(await detail.getByTestId(id).count()).toBe(0);
   await snap(page, "bond_detail_failed");
 
   await control("DELETE", "/__control/fault");
@@ -82,7 +85,9 @@ test("a start that could not read the user: the home list loads once the server 
   await context.setOffline(false);
   await expect.poll(() => page.getByTestId("car-plate").count(), { timeout: 20000 }).toBe(4);
   // The company's own tabs come with its record.
-  await expect.poll(() => page.getByTestId("bottom-bar-item").allTextContents()).toEqual(["首页", "履约金", "预约", "我的"]);
+  await expect
+    .poll(() => page.getByTestId("bottom-bar-item").allTextContents())
+    .toEqual(["首页", "履约金", "预约", "我的"]);
   await session.putAwayStartupUpdate(page);
   await expect.poll(() => page.getByTestId("tk-toast").count(), { timeout: 10000 }).toBe(0);
   await snap(page, "failed_loads_home_after_restore");

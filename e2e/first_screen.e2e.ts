@@ -64,7 +64,9 @@ test("the start's scripts ask V8 to compile them whole: the hint is their first 
   await page.getByTestId("consent-dialog").waitFor({ timeout: 15000 });
   // What the splash loads and fetched ahead for the consent and the login screen.
   expect(scripts.length).toBeGreaterThan(5);
-  const heads = await Promise.all(scripts.map(async (u) => [u, (await (await fetch(u)).text()).split("\n", 1)[0]] as const));
+  const heads = await Promise.all(
+    scripts.map(async (u) => [u, (await (await fetch(u)).text()).split("\n", 1)[0]] as const),
+  );
   expect(heads.filter(([, first]) => first !== "//# allFunctionsCalledOnLoad").map(([u]) => u)).toEqual([]);
   await context.close();
 });

@@ -37,7 +37,13 @@ async function buildProbe(dir: string): Promise<void> {
     root: dir,
     resolve: { alias: { "@": path.join(root, "src") } },
     define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: { outDir: path.join(dir, "www"), emptyOutDir: true, minify: false, target: "es2022", lib: { entry, formats: ["es"], fileName: () => "probe.js" } },
+    build: {
+      outDir: path.join(dir, "www"),
+      emptyOutDir: true,
+      minify: false,
+      target: "es2022",
+      lib: { entry, formats: ["es"], fileName: () => "probe.js" },
+    },
   });
   fs.writeFileSync(path.join(dir, "www/index.html"), "<!doctype html><title>probe</title>");
 }
@@ -69,11 +75,14 @@ test("a subUser subscription in the browser follows REST writes and survives a d
     m.ferryClient.seams.reconnectInterval = 300; // the app keeps the 10-second default
     const w = window as unknown as { events: unknown[] };
     w.events = [];
-    new m.ferryClient().client.request(new m.GsubUserReq((b: { vars: { userId: string } }) => void (b.vars.userId = id))).listen((r: { data: { toJson(): { _User: unknown[] } } | null }) => {
-      w.events.push(r.data ? r.data.toJson()._User[0] : null);
-    });
+    new m.ferryClient().client
+      .request(new m.GsubUserReq((b: { vars: { userId: string } }) => void (b.vars.userId = id)))
+      .listen((r: { data: { toJson(): { _User: unknown[] } } | null }) => {
+        w.events.push(r.data ? r.data.toJson()._User[0] : null);
+      });
   }, userId);
-  const events = () => page.evaluate(() => (window as unknown as { events: Array<Record<string, unknown> | null> }).events);
+  const events = () =>
+    page.evaluate(() => (window as unknown as { events: Array<Record<string, unknown> | null> }).events);
   await expect.poll(async () => (await events()).at(-1)?.objectId).toBe(userId);
 
   const conns = async () => (await api("GET", "/__control/graphql/connections")).body;
@@ -86,7 +95,10 @@ test("a subUser subscription in the browser follows REST writes and survives a d
   await expect.poll(async () => (await events()).at(-1)?.deviceId).toBe("phone-2");
 
   await api("POST", "/__control/graphql/drop");
-  const restarted = async () => (await conns()).connections.find((c: { id: number; subscriptions: string[] }) => c.id !== first.id && c.subscriptions.length === 1);
+  const restarted = async () =>
+    (await conns()).connections.find(
+      (c: { id: number; subscriptions: string[] }) => c.id !== first.id && c.subscriptions.length === 1,
+    );
   await expect.poll(restarted, { timeout: 5000 }).toBeTruthy();
   const again = await restarted();
   expect(again.startIds).toEqual(first.startIds);
@@ -102,7 +114,12 @@ const conns = async () => (await api()("GET", "/__control/graphql/connections"))
 type Conn = { id: number; subscriptions: string[]; startIds: string[] };
 
 /** A fresh subUser subscription in the page (the probe loaded if need be); its events land in `window[list]`. */
-async function subscribe(list: string): Promise<{ userId: string; token: string; id: string; events: () => Promise<Array<Record<string, unknown> | null>> }> {
+async function subscribe(list: string): Promise<{
+  userId: string;
+  token: string;
+  id: string;
+  events: () => Promise<Array<Record<string, unknown> | null>>;
+}> {
   const login = await api()("GET", "/login", { query: { username: DEMO_PHONES.driver2, password: DEMO_PASSWORD } });
   const { objectId: userId, sessionToken: token } = login.body;
   const known = new Set<string>(((await conns()).connections as Conn[]).flatMap((c) => c.subscriptions));
@@ -116,13 +133,16 @@ async function subscribe(list: string): Promise<{ userId: string; token: string;
         m.ferryClient.seams.reconnectInterval = 300;
       }
       w[name] = [];
-      new m.ferryClient().client.request(new m.GsubUserReq((b: { vars: { userId: string } }) => void (b.vars.userId = id))).listen((r: { data: { toJson(): { _User: unknown[] } } | null }) => {
-        w[name].push(r.data ? r.data.toJson()._User[0] : null);
-      });
+      new m.ferryClient().client
+        .request(new m.GsubUserReq((b: { vars: { userId: string } }) => void (b.vars.userId = id)))
+        .listen((r: { data: { toJson(): { _User: unknown[] } } | null }) => {
+          w[name].push(r.data ? r.data.toJson()._User[0] : null);
+        });
     },
     [userId, list] as const,
   );
-  const events = () => page.evaluate((name) => (window as unknown as Record<string, Array<Record<string, unknown> | null>>)[name], list);
+  const events = () =>
+    page.evaluate((name) => (window as unknown as Record<string, Array<Record<string, unknown> | null>>)[name], list);
   await expect.poll(async () => (await events()).at(-1)?.objectId).toBe(userId);
   let id = "";
   await expect
@@ -135,7 +155,8 @@ async function subscribe(list: string): Promise<{ userId: string; token: string;
 }
 
 /** The open connection carrying subscription `id`. */
-const carrying = async (id: string): Promise<Conn | undefined> => ((await conns()).connections as Conn[]).find((c) => c.subscriptions.includes(id));
+const carrying = async (id: string): Promise<Conn | undefined> =>
+  ((await conns()).connections as Conn[]).find((c) => c.subscriptions.includes(id));
 
 test("a socket held open but silent is given up after a few keep-alive intervals; the change missed meanwhile shows after the restart", async () => {
   const { userId, token, id, events } = await subscribe("silentEvents");
@@ -143,7 +164,9 @@ test("a socket held open but silent is given up after a few keep-alive intervals
   // Two keep-alives seen on a connection, so the link knows the server's interval.
   await new Promise((r) => setTimeout(r, 500));
 
-  expect((await api()("POST", "/__control/graphql/silence", { body: { ms: 60_000 } })).body.silenced).toBeGreaterThanOrEqual(1);
+  expect(
+    (await api()("POST", "/__control/graphql/silence", { body: { ms: 60_000 } })).body.silenced,
+  ).toBeGreaterThanOrEqual(1);
   await api()("PUT", `/classes/_User/${userId}`, { token, body: { deviceId: "changed-while-silent" } });
   await expect.poll(async () => (await events()).at(-1)?.deviceId, { timeout: 10_000 }).toBe("changed-while-silent");
   const after = (await carrying(id))!;
@@ -154,7 +177,9 @@ test("a socket held open but silent is given up after a few keep-alive intervals
 test("a subscription the server completes is started again with its id and goes on following writes", async () => {
   const { userId, token, id, events } = await subscribe("completeEvents");
   const conn = (await carrying(id))!;
-  expect((await api()("POST", "/__control/graphql/complete", { body: { operationName: "subUser" } })).body.completed).toBeGreaterThanOrEqual(1);
+  expect(
+    (await api()("POST", "/__control/graphql/complete", { body: { operationName: "subUser" } })).body.completed,
+  ).toBeGreaterThanOrEqual(1);
   const current = async () => ((await conns()).connections as Conn[]).find((c) => c.id === conn.id);
   await expect.poll(async () => (await current())?.startIds.filter((s) => s === id).length, { timeout: 5000 }).toBe(2);
   expect((await current())!.subscriptions).toContain(id);
@@ -182,7 +207,8 @@ test("a stall of the page longer than three keep-alive intervals keeps the socke
   // reconnect), far sooner than three times the stall.
   const silencedAt = Date.now();
   await api()("POST", "/__control/graphql/silence", { body: { ms: 60_000 } });
-  const moved = async () => ((await conns()).connections as Conn[]).find((c) => c.id > before.id && c.subscriptions.includes(id));
+  const moved = async () =>
+    ((await conns()).connections as Conn[]).find((c) => c.id > before.id && c.subscriptions.includes(id));
   await expect.poll(moved, { timeout: 75 * KA_MS, interval: KA_MS / 4 }).toBeTruthy();
   expect(Date.now() - silencedAt).toBeLessThan(30 * KA_MS);
 });

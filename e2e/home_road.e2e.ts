@@ -16,7 +16,8 @@ const COMPANY = "cmpShunda1";
 const ADMIN = "usrAdmin01";
 const DRIVER1 = "usrDrv0001";
 
-const control = (method: string, path: string, body?: unknown, token?: string) => session.control(stack, method, path, body, token);
+const control = (method: string, path: string, body?: unknown, token?: string) =>
+  session.control(stack, method, path, body, token);
 
 const seed = (data: Record<string, unknown[]>) => control("POST", "/__control/seed", data);
 
@@ -174,9 +175,21 @@ test("a driver bound to a company switches between his own and the company's veh
 
 test("a paid vehicle with a used-up deposit is deleted after the warning; one with an open reservation is refused", async () => {
   await seed({
-    bond: [{ objectId: "bndE2E0001", car: "carE2E0001", company: COMPANY, type: "company", status: "paid", balance: 0, amount: 5000 }],
+    bond: [
+      {
+        objectId: "bndE2E0001",
+        car: "carE2E0001",
+        company: COMPANY,
+        type: "company",
+        status: "paid",
+        balance: 0,
+        amount: 5000,
+      },
+    ],
     car: [car(1, { carNumber: "辽D00001", isPaid: true, bond: "bndE2E0001" })],
-    reservation: [{ objectId: "rsvE2E0001", status: "underReview", cars: ["carDemo003"], user: "usrDrv0003", company: COMPANY }],
+    reservation: [
+      { objectId: "rsvE2E0001", status: "underReview", cars: ["carDemo003"], user: "usrDrv0003", company: COMPANY },
+    ],
   });
   const { context, page } = await signIn(DEMO_PHONES.admin);
   await home(page);
@@ -283,17 +296,43 @@ test("the mine tab shows the unread dot when a notification arrives", async () =
   await page.waitForTimeout(1000);
   expect(await page.getByTestId("mine-unread-dot").count()).toBe(0);
   await snap(page, "home_mine_no_dot");
-  await seed({ notification: [{ user: "usrDrv0004", type: "c", content: "您的预约已通过", isRead: false, className: "reservation", resourceId: "x" }] });
+  await seed({
+    notification: [
+      {
+        user: "usrDrv0004",
+        type: "c",
+        content: "您的预约已通过",
+        isRead: false,
+        className: "reservation",
+        resourceId: "x",
+      },
+    ],
+  });
   await page.getByTestId("mine-unread-dot").waitFor({ timeout: 15000 });
   await snap(page, "home_mine_dot");
   // The government service's mini program: no WeChat in a browser.
   await page.getByTestId("mine-row-国务院客户端").click();
-  await expect.poll(() => page.getByTestId("tk-toast").allTextContents()).toEqual([expect.stringMatching(/^(该设备上未安装微信|暂未配置跳转链接)$/)]);
+  await expect
+    .poll(() => page.getByTestId("tk-toast").allTextContents())
+    .toEqual([expect.stringMatching(/^(该设备上未安装微信|暂未配置跳转链接)$/)]);
   await context.close();
 });
 
 test("a user without a name sets it once on 我的资料; a driver's complete profile shows his documents", async () => {
-  await seed({ _User: [{ objectId: "usrNoName1", username: "13900000009", phone: "13900000009", mobilePhoneNumber: "13900000009", password: DEMO_PASSWORD, identifier: "personal", isDelete: false, deviceId: "" }] });
+  await seed({
+    _User: [
+      {
+        objectId: "usrNoName1",
+        username: "13900000009",
+        phone: "13900000009",
+        mobilePhoneNumber: "13900000009",
+        password: DEMO_PASSWORD,
+        identifier: "personal",
+        isDelete: false,
+        deviceId: "",
+      },
+    ],
+  });
   const { context, page } = await signIn("13900000009");
   await page.getByTestId("index-bottom-bar").getByText("我的").click();
   expect(await page.getByTestId("mine-name").textContent()).toBe("---");

@@ -15,7 +15,13 @@ beforeEach(async () => {
   await offerNoUpdate(stack);
 });
 
-const DRIVER = { id: "usrDrv0001", phone: DEMO_PHONES.driver1, password: DEMO_PASSWORD, car: "carDemo001", plate: "辽B12345" };
+const DRIVER = {
+  id: "usrDrv0001",
+  phone: DEMO_PHONES.driver1,
+  password: DEMO_PASSWORD,
+  car: "carDemo001",
+  plate: "辽B12345",
+};
 
 const control = (method: string, path: string, body?: unknown) => session.control(stack, method, path, body);
 
@@ -29,12 +35,22 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; cdp: CDPS
   const { context, page } = await newPhone(stack);
   const cdp = await context.newCDPSession(page);
   // On the port road, away from the crossing zones of the seed.
-  await cdp.send("Emulation.setGeolocationOverride", { latitude: 38.3255, longitude: 117.764, accuracy: 5, speed: 0, heading: 0 });
+  await cdp.send("Emulation.setGeolocationOverride", {
+    latitude: 38.3255,
+    longitude: 117.764,
+    accuracy: 5,
+    speed: 0,
+    heading: 0,
+  });
   return { context, page, cdp };
 }
 
 test("over-speed on a running trip: red bubble, one report, six boards; a second phone signs the first out", async () => {
-  const trip = await control("POST", "/__control/travel", { user: DRIVER.id, car: DRIVER.car, reservation: "rsvDemo001" });
+  const trip = await control("POST", "/__control/travel", {
+    user: DRIVER.id,
+    car: DRIVER.car,
+    reservation: "rsvDemo001",
+  });
   expect(trip.objectId).toBeTruthy();
   await control("DELETE", "/__control/log");
 
@@ -42,10 +58,15 @@ test("over-speed on a running trip: red bubble, one report, six boards; a second
   await signIn(first.page);
   const bubble = first.page.getByTestId("speed-bubble");
   await bubble.waitFor();
-  await expect.poll(() => first.page.getByTestId("bottom-bar-item").allTextContents()).toEqual(["首页", "预约", "我的"]);
+  await expect
+    .poll(() => first.page.getByTestId("bottom-bar-item").allTextContents())
+    .toEqual(["首页", "预约", "我的"]);
   // The trip's vehicle type limit (truck: 60 km/h) has been asked for.
   await expect
-    .poll(async () => (await control("GET", "/__control/log")).results.some((r: any) => r.path === "/classes/overSpeed"), { timeout: 10000 })
+    .poll(
+      async () => (await control("GET", "/__control/log")).results.some((r: any) => r.path === "/classes/overSpeed"),
+      { timeout: 10000 },
+    )
     .toBe(true);
   await snap(first.page, "index_driver_home");
 
@@ -72,7 +93,9 @@ test("over-speed on a running trip: red bubble, one report, six boards; a second
   const reports = log.filter((r) => r.method === "POST" && r.path === "/overSpeed");
   expect(reports).toHaveLength(1);
   expect(reports[0].status).toBe(200);
-  expect(log.filter((r) => r.method === "POST" && r.path === "/classes/drivingTrack").length).toBeGreaterThanOrEqual(10);
+  expect(log.filter((r) => r.method === "POST" && r.path === "/classes/drivingTrack").length).toBeGreaterThanOrEqual(
+    10,
+  );
   // Track points carry the trip's reservation and the speed in km/h.
   const track = log.find((r) => r.path === "/classes/drivingTrack");
   expect(track.body).toMatchObject({ car: DRIVER.car, reservation: "rsvDemo001", speed: 72 });
@@ -107,8 +130,16 @@ test("a company without its information: four tabs and the prompt that leads to 
   await control("POST", "/__control/seed", {
     _User: [
       {
-        objectId: "usrAdmin01", username: DEMO_PHONES.admin, phone: DEMO_PHONES.admin, mobilePhoneNumber: DEMO_PHONES.admin,
-        password: DEMO_PASSWORD, name: "周经理", identifier: "company", company: "cmpShunda1", isComplete: false, deviceId: "",
+        objectId: "usrAdmin01",
+        username: DEMO_PHONES.admin,
+        phone: DEMO_PHONES.admin,
+        mobilePhoneNumber: DEMO_PHONES.admin,
+        password: DEMO_PASSWORD,
+        name: "周经理",
+        identifier: "company",
+        company: "cmpShunda1",
+        isComplete: false,
+        deviceId: "",
       },
     ],
   });
@@ -117,7 +148,9 @@ test("a company without its information: four tabs and the prompt that leads to 
   const prompt = page.getByTestId("complete-info-dialog");
   await prompt.waitFor({ timeout: 10000 });
   expect(await prompt.textContent()).toContain("完善企业信息");
-  await expect.poll(() => page.getByTestId("bottom-bar-item").allTextContents()).toEqual(["首页", "履约金", "预约", "我的"]);
+  await expect
+    .poll(() => page.getByTestId("bottom-bar-item").allTextContents())
+    .toEqual(["首页", "履约金", "预约", "我的"]);
   await snap(page, "index_company_prompt");
   await page.getByTestId("complete-info-go").click();
   await onRoute(page, "/edit-infomation");

@@ -11,7 +11,8 @@ import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack({ standIn: { gqKeepAliveMs: 300 } });
 const DRIVER = { id: "usrDrv0001", phone: DEMO_PHONES.driver1, password: DEMO_PASSWORD };
-const control = (method: string, path: string, body?: unknown, token?: string) => session.control(stack, method, path, body, token);
+const control = (method: string, path: string, body?: unknown, token?: string) =>
+  session.control(stack, method, path, body, token);
 
 beforeEach(async () => {
   await control("POST", "/__control/reset");
@@ -29,10 +30,13 @@ const connections = async (): Promise<Conn[]> => (await control("GET", "/__contr
 async function liveConnection(): Promise<Conn> {
   let conn: Conn | undefined;
   await expect
-    .poll(async () => {
-      conn = (await connections()).find((c) => c.subscriptions.length >= 6);
-      return conn !== undefined;
-    }, { timeout: 15000 })
+    .poll(
+      async () => {
+        conn = (await connections()).find((c) => c.subscriptions.length >= 6);
+        return conn !== undefined;
+      },
+      { timeout: 15000 },
+    )
     .toBe(true);
   return conn!;
 }
@@ -40,7 +44,12 @@ async function liveConnection(): Promise<Conn> {
 /** Another phone signs in with the same account: the server's row gets its device id. */
 async function otherDeviceSignsIn(): Promise<void> {
   const login = await control("GET", `/login?username=${DRIVER.phone}&password=${DRIVER.password}`);
-  const put = await control("PUT", `/classes/_User/${login.objectId}`, { deviceId: "another-phone" }, login.sessionToken);
+  const put = await control(
+    "PUT",
+    `/classes/_User/${login.objectId}`,
+    { deviceId: "another-phone" },
+    login.sessionToken,
+  );
   expect(put.updatedAt).toBeTruthy();
 }
 
@@ -76,7 +85,9 @@ test("the server completes every subscription: each starts again with its id, an
 
   expect((await control("POST", "/__control/graphql/complete", {})).completed).toBe(ids.length);
   await expect
-    .poll(async () => [...((await connections()).find((c) => c.id === conn.id)?.subscriptions ?? [])].sort(), { timeout: 15000 })
+    .poll(async () => [...((await connections()).find((c) => c.id === conn.id)?.subscriptions ?? [])].sort(), {
+      timeout: 15000,
+    })
     .toEqual(ids);
   const again = (await connections()).find((c) => c.id === conn.id)!;
   for (const id of ids) expect(again.startIds.filter((s) => s === id)).toHaveLength(2);

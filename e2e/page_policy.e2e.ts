@@ -12,7 +12,13 @@ const stack = useStack();
 const dist = path.resolve(import.meta.dirname, "..", process.env.APP_DIST ?? "dist");
 
 const control = async (method: string, p: string, body?: unknown) =>
-  (await fetch(stack.standIn.restUrl + p, { method, headers: { "Content-Type": "application/json" }, body: body === undefined ? undefined : JSON.stringify(body) })).json();
+  (
+    await fetch(stack.standIn.restUrl + p, {
+      method,
+      headers: { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+  ).json();
 
 test("the built page carries the policy: own scripts only, no inline script or eval, no objects", () => {
   const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
@@ -27,7 +33,8 @@ test("the built page carries the policy: own scripts only, no inline script or e
   expect(p.get("default-src")).toEqual(["'self'"]);
   // Plain http and ws only on loopback.
   for (const d of ["connect-src", "img-src", "frame-src", "media-src"]) {
-    for (const s of p.get(d) ?? []) if (/^(http|ws):/.test(s)) expect(s).toMatch(/^(http|ws):\/\/(127\.0\.0\.1|localhost):\*$/);
+    for (const s of p.get(d) ?? [])
+      if (/^(http|ws):/.test(s)) expect(s).toMatch(/^(http|ws):\/\/(127\.0\.0\.1|localhost):\*$/);
     expect(p.get(d)).not.toContain("http:");
     expect(p.get(d)).not.toContain("*");
   }
@@ -81,14 +88,30 @@ try { window.__timer = "queued"; setTimeout("window.__timer = 'ran'", 0); } catc
       }
     });
     await new Promise((r) => setTimeout(r, 200));
-    return { inline: w.__inline ?? "blocked", handler: w.__handler ?? "blocked", eval: w.__eval, timer: w.__timer, plainHttp, ws };
+    return {
+      inline: w.__inline ?? "blocked",
+      handler: w.__handler ?? "blocked",
+      eval: w.__eval,
+      timer: w.__timer,
+      plainHttp,
+      ws,
+    };
   });
-  expect(outcome).toEqual({ inline: "blocked", handler: "blocked", eval: "EvalError", timer: "queued", plainHttp: "TypeError", ws: "error" });
+  expect(outcome).toEqual({
+    inline: "blocked",
+    handler: "blocked",
+    eval: "EvalError",
+    timer: "queued",
+    plainHttp: "TypeError",
+    ws: "error",
+  });
   // Each refusal was reported, by directive.
   const reported: string[] = [];
   const directives = () => {
     reported.push(...takeCspViolations());
-    return ["script-src-elem", "script-src-attr", "script-src", "object-src", "connect-src"].filter((d) => !reported.some((v) => v.includes(`${d} blocked`)));
+    return ["script-src-elem", "script-src-attr", "script-src", "object-src", "connect-src"].filter(
+      (d) => !reported.some((v) => v.includes(`${d} blocked`)),
+    );
   };
   await expect.poll(directives, { timeout: 5000 }).toEqual([]);
   // What the app itself does afterwards raises nothing.
@@ -100,7 +123,13 @@ try { window.__timer = "queued"; setTimeout("window.__timer = 'ran'", 0); } catc
 
 test("a server document in the web view keeps its inline styles; the in-app browser opens a loopback page; no violation", async () => {
   await control("POST", "/__control/seed", {
-    _Settings: [{ name: "userAgreement", value: '<h3 style="color: rgb(255, 0, 0)">用户协议</h3><p>条款</p><img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7">' }],
+    _Settings: [
+      {
+        name: "userAgreement",
+        value:
+          '<h3 style="color: rgb(255, 0, 0)">用户协议</h3><p>条款</p><img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7">',
+      },
+    ],
   });
   const { context, page } = await newPhone(stack);
   await firstStart(page, stack.appUrl);
@@ -110,7 +139,11 @@ test("a server document in the web view keeps its inline styles; the in-app brow
   await expect.poll(() => frame.locator("h3").textContent()).toBe("用户协议");
   expect(await frame.locator("h3").evaluate((h) => getComputedStyle(h).color)).toBe("rgb(255, 0, 0)");
   // The wrapper's own style sheet applies (pictures at full width).
-  expect(await frame.locator("img").evaluate((i) => [i.getBoundingClientRect().width, i.ownerDocument.body.getBoundingClientRect().width])).toEqual([375, 375]);
+  expect(
+    await frame
+      .locator("img")
+      .evaluate((i) => [i.getBoundingClientRect().width, i.ownerDocument.body.getBoundingClientRect().width]),
+  ).toEqual([375, 375]);
   await snap(page, "policy_protocol_styled");
   await open(page, "/reset-webview", { url: stack.standIn.restUrl + "/settings/aboutMe" });
   await onRoute(page, "/reset-webview");

@@ -32,11 +32,17 @@ async function mineTab(page: Page): Promise<void> {
 
 test("a filed penalty reaches the driver, who reads it and appeals with two photos; the company sees the appeal", async () => {
   const { context, page } = await signIn(DEMO_PHONES.driver1);
-  const filed = await control("POST", "/__control/penalty", { car: CAR1, amount: 300, standards: { content: "车辆带泥上路", standard: "500元/次" } });
+  const filed = await control("POST", "/__control/penalty", {
+    car: CAR1,
+    amount: 300,
+    standards: { content: "车辆带泥上路", standard: "500元/次" },
+  });
   const reportId = filed.objectId as string;
 
   // The banner of a new penalty notice, then the centre with two unread penalty notices.
-  await expect.poll(() => page.getByTestId("tk-banner").allTextContents(), { timeout: 15000 }).toContain("您有新的违约通知，请及时查看");
+  await expect
+    .poll(() => page.getByTestId("tk-banner").allTextContents(), { timeout: 15000 })
+    .toContain("您有新的违约通知，请及时查看");
   await mineTab(page);
   await page.getByTestId("mine-bell").click();
   await onRoute(page, "/notification");
@@ -44,7 +50,9 @@ test("a filed penalty reaches the driver, who reads it and appeals with two phot
   const tileA = centre.getByTestId("notice-tile-a");
   await expect.poll(() => tileA.getByTestId("notice-tile-badge").textContent()).toBe("2");
   expect(await tileA.getByTestId("notice-tile-message").textContent()).toBe("辽B12345 车辆带泥上路，扣除履约金300元");
-  expect(await centre.getByTestId("notice-tile-d").getByTestId("notice-tile-message").textContent()).toBe("没有新的消息");
+  expect(await centre.getByTestId("notice-tile-d").getByTestId("notice-tile-message").textContent()).toBe(
+    "没有新的消息",
+  );
   await snap(page, "penalties_centre");
 
   // The list of penalty notices, newest first, with the card rows of the audit each links to.
@@ -54,7 +62,12 @@ test("a filed penalty reaches the driver, who reads it and appeals with two phot
   await expect.poll(() => list.getByTestId("notice-card-box").count(), { timeout: 10000 }).toBe(2);
   const first = list.getByTestId("notice-card-box").first();
   expect(await first.getByTestId("notice-card-title").textContent()).toBe("违约通知");
-  expect(await first.getByTestId("notice-card-row").allTextContents()).toEqual(["车牌号辽B12345", "司机姓名李建国", "违约行为车辆带泥上路", "违约金额300元"]);
+  expect(await first.getByTestId("notice-card-row").allTextContents()).toEqual([
+    "车牌号辽B12345",
+    "司机姓名李建国",
+    "违约行为车辆带泥上路",
+    "违约金额300元",
+  ]);
   expect(await list.getByTestId("notice-mark-all").textContent()).toBe("设为已读(2)");
   await snap(page, "penalties_notice_list");
 
@@ -98,7 +111,9 @@ test("a filed penalty reaches the driver, who reads it and appeals with two phot
   await form.getByTestId("add-tile").click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("pick-album").click();
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: "a.png", mimeType: "image/png", buffer: PNG },
     { name: "b.png", mimeType: "image/png", buffer: PNG },
   ]);
@@ -109,7 +124,13 @@ test("a filed penalty reaches the driver, who reads it and appeals with two phot
   await onRoute(page, "/punish-detail");
   const appeals = stack.standIn.store.rows("appealRecord").filter((a) => a.reportRecord === reportId);
   expect(appeals).toHaveLength(1);
-  expect(appeals[0]).toMatchObject({ status: "underReview", declarant: DRIVER1, car: CAR1, company: COMPANY, appealContent: "当天已在洗车点冲洗车辆，现场照片为证。" });
+  expect(appeals[0]).toMatchObject({
+    status: "underReview",
+    declarant: DRIVER1,
+    car: CAR1,
+    company: COMPANY,
+    appealContent: "当天已在洗车点冲洗车辆，现场照片为证。",
+  });
   expect(appeals[0].appealImages).toHaveLength(2);
   expect(stack.standIn.store.get("reportRecord", reportId)?.appealRecord).toBe(appeals[0].objectId);
   // Back on the penalty, the next press finds the appeal pending.
@@ -147,8 +168,14 @@ test("the standards page shows the port's fifteen rules under their header", asy
   await expect.poll(() => rows.count()).toBe(16);
   expect(await rows.nth(0).locator('[role="columnheader"]').allTextContents()).toEqual(["违章内容", "处罚标准"]);
   expect(await rows.nth(1).locator('[role="cell"]').allTextContents()).toEqual(["随地丢弃垃圾", "200元/次"]);
-  expect(await rows.nth(4).locator('[role="cell"]').allTextContents()).toEqual(["超速行驶，压黄线占用逆行车道", "200元/次"]);
-  expect(await rows.nth(15).locator('[role="cell"]').allTextContents()).toEqual(["殴打、报复港区职工或管理人员", "列入黑名单，根据实际损失赔偿"]);
+  expect(await rows.nth(4).locator('[role="cell"]').allTextContents()).toEqual([
+    "超速行驶，压黄线占用逆行车道",
+    "200元/次",
+  ]);
+  expect(await rows.nth(15).locator('[role="cell"]').allTextContents()).toEqual([
+    "殴打、报复港区职工或管理人员",
+    "列入黑名单，根据实际损失赔偿",
+  ]);
   await snap(page, "penalties_standards");
   await context.close();
 });
@@ -159,7 +186,9 @@ test("a company searches its penalties literally, and reads a rejected appeal wi
   await onRoute(page, "/default-record");
   const list = top(page, "/default-record");
   // Newest first: car1's two penalties (5 and 11 days ago), then car2's (20 days ago).
-  await expect.poll(() => list.getByTestId("report-plate").allTextContents()).toEqual(["辽B12345", "辽B12345", "辽B23456"]);
+  await expect
+    .poll(() => list.getByTestId("report-plate").allTextContents())
+    .toEqual(["辽B12345", "辽B12345", "辽B23456"]);
   expect(await list.getByTestId("report-month-text").textContent()).toBe("全部时间");
   await snap(page, "penalties_company_list");
   // This month: the seeded penalties were all confirmed within the last six weeks.
@@ -168,11 +197,17 @@ test("a company searches its penalties literally, and reads a rejected appeal wi
   await snap(page, "penalties_month_picker");
   await page.getByTestId("date-time-confirm").click();
   const now = new Date(Date.now() + 8 * 3600_000);
-  await expect.poll(() => list.getByTestId("report-month-text").textContent()).toBe(`${now.getUTCFullYear()}年${now.getUTCMonth() + 1}月`);
-  const thisMonth = stack.standIn.store.rows("reportRecord").filter(
-    (r) =>
-      r.status === "pass" && ["carDemo001", "carDemo002"].includes(r.car) && new Date(Date.parse(r.passDate) + 8 * 3600_000).getUTCMonth() === now.getUTCMonth(),
-  ).length;
+  await expect
+    .poll(() => list.getByTestId("report-month-text").textContent())
+    .toBe(`${now.getUTCFullYear()}年${now.getUTCMonth() + 1}月`);
+  const thisMonth = stack.standIn.store
+    .rows("reportRecord")
+    .filter(
+      (r) =>
+        r.status === "pass" &&
+        ["carDemo001", "carDemo002"].includes(r.car) &&
+        new Date(Date.parse(r.passDate) + 8 * 3600_000).getUTCMonth() === now.getUTCMonth(),
+    ).length;
   await expect.poll(() => list.getByTestId("report-card").count()).toBe(thisMonth);
   await list.getByTestId("appbar-back").click();
   await open(page, "/default-record");
@@ -201,7 +236,9 @@ test("a company searches its penalties literally, and reads a rejected appeal wi
   await g.getByTestId("grievance-feedback").waitFor();
   expect(await g.getByTestId("grievance-row-申诉状态").textContent()).toBe("申诉状态申诉失败");
   expect(await g.getByTestId("grievance-band").count()).toBe(1);
-  await expect.poll(() => g.getByTestId("grievance-feedback-photos").locator('[data-testid^="image-tile-"]').count()).toBe(1);
+  await expect
+    .poll(() => g.getByTestId("grievance-feedback-photos").locator('[data-testid^="image-tile-"]').count())
+    .toBe(1);
   await snap(again.page, "penalties_rejected_appeal");
   await again.context.close();
 });

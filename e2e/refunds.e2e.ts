@@ -25,12 +25,42 @@ beforeEach(async () => {
   await control("POST", "/__control/reset");
   await session.offerNoUpdate(stack);
   await control("POST", "/__control/seed", {
-    car: [{ objectId: EXTRA.car, carNumber: "辽B88888", company: IDS.company, user: IDS.driver3, status: "pass", isPaid: true, isDelete: false, blackAndWhite: "neutral", carType: "ct_truck00", bond: EXTRA.bond }],
-    bond: [{ objectId: EXTRA.bond, user: IDS.admin, car: EXTRA.car, company: IDS.company, type: "company", payWay: "onLine", status: "paid", amount: 5000, balance: 3000, returnBalance: 0, deductionBalance: 0 }],
+    car: [
+      {
+        objectId: EXTRA.car,
+        carNumber: "辽B88888",
+        company: IDS.company,
+        user: IDS.driver3,
+        status: "pass",
+        isPaid: true,
+        isDelete: false,
+        blackAndWhite: "neutral",
+        carType: "ct_truck00",
+        bond: EXTRA.bond,
+      },
+    ],
+    bond: [
+      {
+        objectId: EXTRA.bond,
+        user: IDS.admin,
+        car: EXTRA.car,
+        company: IDS.company,
+        type: "company",
+        payWay: "onLine",
+        status: "paid",
+        amount: 5000,
+        balance: 3000,
+        returnBalance: 0,
+        deductionBalance: 0,
+      },
+    ],
   });
 });
 
-const pendingApplications = () => store().rows("returnAudit").filter((a) => a.verifyStatus === "underReview");
+const pendingApplications = () =>
+  store()
+    .rows("returnAudit")
+    .filter((a) => a.verifyStatus === "underReview");
 const deposit = (id: string) => {
   const b = store().get("bond", id)!;
   return [b.status, b.balance, b.returnBalance];
@@ -40,7 +70,10 @@ const deposit = (id: string) => {
 async function driverDeposit() {
   const { context, page } = await signIn(DRIVER);
   const carRow = store().get("car", L.car1)!;
-  await open(page, "/bond-detail", { objectId: L.bond1, carInfo: { objectId: carRow.objectId, carNumber: carRow.carNumber } });
+  await open(page, "/bond-detail", {
+    objectId: L.bond1,
+    carInfo: { objectId: carRow.objectId, carNumber: carRow.carNumber },
+  });
   await onRoute(page, "/bond-detail");
   const detail = top(page, "/bond-detail");
   await expect.poll(() => detail.getByTestId("bond-balance").textContent()).toBe("￥5000");
@@ -58,16 +91,40 @@ test("a driver's online refund: refused inside the payment and booking windows, 
   const { context, page, detail } = await driverDeposit();
 
   // A payment 6 days 23 hours ago: the 7 days are not over.
-  const paid = store().create("consumeRecord", { type: "recharge", amount: 200, car: L.car1, bond: L.bond1, createdAt: hoursAgo(6 * 24 + 23) });
+  const paid = store().create("consumeRecord", {
+    type: "recharge",
+    amount: 200,
+    car: L.car1,
+    bond: L.bond1,
+    createdAt: hoursAgo(6 * 24 + 23),
+  });
   await refusedWith(page, "车辆在最近一次交纳履约金交纳后的7个工作日后才能申请退回安全风险履约金");
   store().delete("consumeRecord", paid.objectId);
-  store().create("consumeRecord", { type: "recharge", amount: 200, car: L.car1, bond: L.bond1, createdAt: hoursAgo(7 * 24 + 1) });
+  store().create("consumeRecord", {
+    type: "recharge",
+    amount: 200,
+    car: L.car1,
+    bond: L.bond1,
+    createdAt: hoursAgo(7 * 24 + 1),
+  });
 
   // A booking made yesterday.
-  const booked = store().create("reservation", { car: L.car1, user: L.driver, type: "personal", status: "completed", createdAt: hoursAgo(24) });
+  const booked = store().create("reservation", {
+    car: L.car1,
+    user: L.driver,
+    type: "personal",
+    status: "completed",
+    createdAt: hoursAgo(24),
+  });
   await refusedWith(page, "车辆在最近一次预约时间范围后的7个工作日后才能申请退回安全风险履约金");
   store().delete("reservation", booked.objectId);
-  store().create("reservation", { car: L.car1, user: L.driver, type: "personal", status: "completed", createdAt: hoursAgo(7 * 24 + 1) });
+  store().create("reservation", {
+    car: L.car1,
+    user: L.driver,
+    type: "personal",
+    status: "completed",
+    createdAt: hoursAgo(7 * 24 + 1),
+  });
 
   // Both windows over: the online way opens the online refund page.
   await detail.getByTestId("bond-bottom").click();
@@ -86,7 +143,13 @@ test("a driver's online refund: refused inside the payment and booking windows, 
   await onRoute(page, "/bond-detail");
   await toastSays(page, "提交成功");
   const [application] = pendingApplications().filter((a) => a.bond === L.bond1);
-  expect(application).toMatchObject({ type: "personal", car: L.car1, returnType: "online", returnBalance: 5000, returnUser: L.driver });
+  expect(application).toMatchObject({
+    type: "personal",
+    car: L.car1,
+    returnType: "online",
+    returnBalance: 5000,
+    returnUser: L.driver,
+  });
   expect(deposit(L.bond1)).toEqual(["returning", 0, 5000]);
   await expect.poll(() => detail.getByTestId("bond-bottom").textContent()).toBe("取消退回");
   await context.close();
@@ -96,7 +159,10 @@ test("a withdrawal whose reply is lost: read back, and what the server holds is 
   const { context, page } = await signIn(DRIVER);
   const carRow = store().get("car", L.car2)!;
   const openDetail = async () => {
-    await open(page, "/bond-detail", { objectId: L.bond2, carInfo: { objectId: carRow.objectId, carNumber: carRow.carNumber } });
+    await open(page, "/bond-detail", {
+      objectId: L.bond2,
+      carInfo: { objectId: carRow.objectId, carNumber: carRow.carNumber },
+    });
     await onRoute(page, "/bond-detail");
     return top(page, "/bond-detail");
   };
@@ -108,8 +174,18 @@ test("a withdrawal whose reply is lost: read back, and what the server holds is 
   };
   let detail = await openDetail();
   // The withdrawal reaches the server, its answer never comes, and the read-back fails too.
-  await control("POST", "/__control/fault", { path: `/classes/returnAudit/${L.pendingRefund}`, method: "PUT", dropReply: true, times: 1 });
-  await control("POST", "/__control/fault", { path: `/classes/returnAudit/${L.pendingRefund}`, method: "GET", status: 502, times: 1 });
+  await control("POST", "/__control/fault", {
+    path: `/classes/returnAudit/${L.pendingRefund}`,
+    method: "PUT",
+    dropReply: true,
+    times: 1,
+  });
+  await control("POST", "/__control/fault", {
+    path: `/classes/returnAudit/${L.pendingRefund}`,
+    method: "GET",
+    status: 502,
+    times: 1,
+  });
   await cancel(detail);
   await toastSays(page, "网络异常，请刷新后查看取消结果");
   expect(store().get("returnAudit", L.pendingRefund)?.verifyStatus).toBe("cancel");
@@ -140,7 +216,11 @@ test("a driver's offline refund to his bank account", async () => {
   await toastSays(page, "提交成功");
   const [application] = pendingApplications().filter((a) => a.bond === L.bond1);
   expect(application).toMatchObject({ type: "personal", car: L.car1, returnType: "offline", returnBalance: 5000 });
-  expect(store().rows("underlineRecord").find((u) => u.returnAudit === application.objectId)).toMatchObject({ accountName: "陈立伟", amount: 5000, bond: L.bond1 });
+  expect(
+    store()
+      .rows("underlineRecord")
+      .find((u) => u.returnAudit === application.objectId),
+  ).toMatchObject({ accountName: "陈立伟", amount: 5000, bond: L.bond1 });
   expect(deposit(L.bond1)).toEqual(["returning", 0, 5000]);
   await expect.poll(() => detail.getByTestId("bond-bottom").textContent()).toBe("取消退回");
   await context.close();
@@ -158,7 +238,9 @@ async function refundOfTwo(page: Page, way: "online" | "offline", photograph = f
   const choice = top(page, "/select-cars");
   // 辽B12345 has an appeal under review; 辽B23456 and 辽B88888 may go.
   await expect.poll(() => choice.locator('[data-state="open"]').count(), { timeout: 10000 }).toBe(2);
-  await expect.poll(() => choice.getByTestId(`sel-car-${IDS.car1}`).getByTestId("sel-car-notice").textContent()).toBe("用户有申诉记录未处理，暂时无法申请退回");
+  await expect
+    .poll(() => choice.getByTestId(`sel-car-${IDS.car1}`).getByTestId("sel-car-notice").textContent())
+    .toBe("用户有申诉记录未处理，暂时无法申请退回");
   expect(await choice.getByTestId("select-cars-submit").isDisabled()).toBe(true);
   await choice.getByTestId("select-all").getByTestId("fl-toggle-check").click();
   await expect.poll(() => choice.getByTestId("select-cars-total").textContent()).toBe("￥8000.0");
@@ -189,7 +271,12 @@ test("a company's online refund of two vehicles", async () => {
   await onRoute(page, "/select-cars");
   await toastSays(page, "提交成功");
   const [application] = pendingApplications().filter((a) => a.type === "company");
-  expect(application).toMatchObject({ returnType: "online", companyCars: [IDS.car2, EXTRA.car], returnBalance: 8000, balance: 4800 });
+  expect(application).toMatchObject({
+    returnType: "online",
+    companyCars: [IDS.car2, EXTRA.car],
+    returnBalance: 8000,
+    balance: 4800,
+  });
   expect([deposit(IDS.bond2), deposit(EXTRA.bond)]).toEqual([
     ["returning", 0, 5000],
     ["returning", 0, 3000],
@@ -233,10 +320,24 @@ test("a company asks for two vehicles' deposits back to its bank account", async
 
   const [application] = pendingApplications().filter((a) => a.type === "company");
   expect(application).toMatchObject({
-    returnType: "offline", company: IDS.company, companyCars: [IDS.car2, EXTRA.car], returnBalance: 8000, balance: 4800, stage: "check", returnStatus: "unpass",
+    returnType: "offline",
+    company: IDS.company,
+    companyCars: [IDS.car2, EXTRA.car],
+    returnBalance: 8000,
+    balance: 4800,
+    stage: "check",
+    returnStatus: "unpass",
   });
-  expect(store().rows("underlineRecord").find((u) => u.returnAudit === application.objectId)).toMatchObject({
-    accountName: "大连顺达物流有限公司", accountNumber: "6228480000000000123", depositBank: "中国农业银行大连港湾支行", amount: 8000, type: "underReview",
+  expect(
+    store()
+      .rows("underlineRecord")
+      .find((u) => u.returnAudit === application.objectId),
+  ).toMatchObject({
+    accountName: "大连顺达物流有限公司",
+    accountNumber: "6228480000000000123",
+    depositBank: "中国农业银行大连港湾支行",
+    amount: 8000,
+    type: "underReview",
   });
   expect(deposit(IDS.bond2)).toEqual(["returning", 0, 5000]);
   expect(deposit(EXTRA.bond)).toEqual(["returning", 0, 3000]);

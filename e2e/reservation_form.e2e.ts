@@ -27,7 +27,15 @@ const setting = (name: string, value: unknown) => control("POST", "/__control/se
 
 /** 李建国's own vehicle, approved and paid, with his personal deposit. */
 function ownVehicleReady() {
-  store().create("bond", { objectId: "bndPers001", user: DRIVER1, car: "carDemo005", type: "personal", status: "paid", amount: 1000, balance: 1000 });
+  store().create("bond", {
+    objectId: "bndPers001",
+    user: DRIVER1,
+    car: "carDemo005",
+    type: "personal",
+    status: "paid",
+    amount: 1000,
+    balance: 1000,
+  });
   store().update("car", "carDemo005", { isPaid: true, bond: "bndPers001", carNumberColor: "blue" });
 }
 
@@ -40,7 +48,15 @@ function thirdVehicleReady() {
 /** Writes the app made (classes and gate), from the stand-in's request log. */
 async function writes(): Promise<string[]> {
   const log = (await control("GET", "/__control/log")).results as Array<{ method: string; path: string }>;
-  return log.filter((r) => r.method !== "GET" && !r.path.startsWith("/travelCode") && !r.path.startsWith("/files") && r.path !== "/appOnlineListener").map((r) => `${r.method} ${r.path}`);
+  return log
+    .filter(
+      (r) =>
+        r.method !== "GET" &&
+        !r.path.startsWith("/travelCode") &&
+        !r.path.startsWith("/files") &&
+        r.path !== "/appOnlineListener",
+    )
+    .map((r) => `${r.method} ${r.path}`);
 }
 
 const form = (page: Page) => top(page, "/reserve");
@@ -120,13 +136,27 @@ async function consentAndConfirm(page: Page): Promise<void> {
 }
 
 /** The reservations of `user` the tests made (the seeded one aside). */
-const reservationsOf = (user: string) => store().rows("reservation").filter((r) => r.user === user && r.objectId !== "rsvDemo001");
+const reservationsOf = (user: string) =>
+  store()
+    .rows("reservation")
+    .filter((r) => r.user === user && r.objectId !== "rsvDemo001");
 /** The approval notices of reservation `id` (through its approval log), as [receiver, text]. */
 const approvalNotices = (id: string) => {
-  const audits = new Set(store().rows("auditRecord").filter((a) => a.classesId === id).map((a) => a.objectId));
-  return store().rows("notification").filter((n) => n.className === "auditRecord" && audits.has(n.resourceId)).map((n) => [n.user, n.content]);
+  const audits = new Set(
+    store()
+      .rows("auditRecord")
+      .filter((a) => a.classesId === id)
+      .map((a) => a.objectId),
+  );
+  return store()
+    .rows("notification")
+    .filter((n) => n.className === "auditRecord" && audits.has(n.resourceId))
+    .map((n) => [n.user, n.content]);
 };
-const bookingsOf = (id: string) => store().rows("vmsBooking").filter((b) => b.action === "book" && b.reservation === id);
+const bookingsOf = (id: string) =>
+  store()
+    .rows("vmsBooking")
+    .filter((b) => b.action === "book" && b.reservation === id);
 
 test.each([
   ["off", false],
@@ -198,7 +228,14 @@ test("a company reserves for three vehicles chosen in the picker", async () => {
   await expect.poll(() => route(page)).toBe("/index");
 
   const [r] = reservationsOf(ADMIN);
-  expect(r).toMatchObject({ status: "reserved", type: "company", company: "cmpShunda1", isBatch: true, uploadImg: false, cars: ["carDemo003", "carDemo001", "carDemo002"] });
+  expect(r).toMatchObject({
+    status: "reserved",
+    type: "company",
+    company: "cmpShunda1",
+    isBatch: true,
+    uploadImg: false,
+    cars: ["carDemo003", "carDemo001", "carDemo002"],
+  });
   expect(r.car).toBeUndefined();
   expect(r.carsInfo.map((row: { carNumber: string }) => row.carNumber)).toEqual(["辽B34567", "辽B12345", "辽B23456"]);
   expect(JSON.stringify(r)).not.toContain("sessionToken");
@@ -280,7 +317,13 @@ test("each refusal of the checks shows its text and writes nothing", async () =>
   await expect.poll(() => f.getByTestId("reserve-car").count()).toBe(2);
 
   // Another reservation of one of the vehicles at that time.
-  const other = store().create("reservation", { status: "reserved", cars: ["carDemo003"], drivers: ["usrDrv0003"], arrivalTime: "2000-01-01T00:00:00.000Z", departureTime: "2100-01-01T00:00:00.000Z" });
+  const other = store().create("reservation", {
+    status: "reserved",
+    cars: ["carDemo003"],
+    drivers: ["usrDrv0003"],
+    arrivalTime: "2000-01-01T00:00:00.000Z",
+    departureTime: "2100-01-01T00:00:00.000Z",
+  });
   await chooseVehicles(page, ["辽B34567"]);
   await refusedWith("此时间段内已存在处于预约中的车辆或司机");
   store().delete("reservation", other.objectId);
@@ -288,7 +331,12 @@ test("each refusal of the checks shows its text and writes nothing", async () =>
   // A full slot: one slot over the whole day, with no room.
   const slots = (limit: number) =>
     control("POST", "/__control/seed", {
-      carFlow: ["cflDemo001", "cflDemo002", "cflDemo003"].map((objectId) => ({ objectId, startTime: "00:00", endTime: "23:59", carFlow: limit })),
+      carFlow: ["cflDemo001", "cflDemo002", "cflDemo003"].map((objectId) => ({
+        objectId,
+        startTime: "00:00",
+        endTime: "23:59",
+        carFlow: limit,
+      })),
     });
   await slots(0);
   await refusedWith("此时间段预约进港车辆已达上限,请修改预约时间", "reserve_refused_slot");
@@ -308,7 +356,24 @@ test("each refusal of the checks shows its text and writes nothing", async () =>
   // A correction whose arrival has passed.
   await page.evaluate(() => (window as unknown as { __nav: { back(): void } }).__nav.back());
   await onRoute(page, "/index");
-  const stale = { objectId: "rsvOld0001", car: { objectId: "carDemo001", carNumber: "辽B12345", user: { objectId: DRIVER1, name: "李建国", phone: DRIVER_PHONE } }, cars: ["carDemo001"], drivers: [DRIVER1], arrivalTime: "2020-01-01T01:00:00.000Z", departureTime: "2020-01-01T05:00:00.000Z", endPoint: { name: "一号码头" }, jobClass: { name: "提货" }, subjectMatter: "提货", testify: "", epidemicImgs: [], status: "unpass" };
+  const stale = {
+    objectId: "rsvOld0001",
+    car: {
+      objectId: "carDemo001",
+      carNumber: "辽B12345",
+      user: { objectId: DRIVER1, name: "李建国", phone: DRIVER_PHONE },
+    },
+    cars: ["carDemo001"],
+    drivers: [DRIVER1],
+    arrivalTime: "2020-01-01T01:00:00.000Z",
+    departureTime: "2020-01-01T05:00:00.000Z",
+    endPoint: { name: "一号码头" },
+    jobClass: { name: "提货" },
+    subjectMatter: "提货",
+    testify: "",
+    epidemicImgs: [],
+    status: "unpass",
+  };
   await openForm(page, { reservationRecord: stale });
   await box.click();
   await refusedWith("进港时间已过，请检查后提交");
@@ -318,8 +383,12 @@ test("each refusal of the checks shows its text and writes nothing", async () =>
 test("on a phone set to UTC the wheels, the arrival row and the slot windows keep the port's clock", async () => {
   ownVehicleReady();
   // The morning slot has no room left.
-  await control("POST", "/__control/seed", { carFlow: [{ objectId: "cflDemo001", startTime: "08:00", endTime: "12:00", carFlow: 0 }] });
-  const { page, context } = await session.signedInPhone(stack, DRIVER_PHONE, DEMO_PASSWORD, { phone: { timezoneId: "UTC" } });
+  await control("POST", "/__control/seed", {
+    carFlow: [{ objectId: "cflDemo001", startTime: "08:00", endTime: "12:00", carFlow: 0 }],
+  });
+  const { page, context } = await session.signedInPhone(stack, DRIVER_PHONE, DEMO_PASSWORD, {
+    phone: { timezoneId: "UTC" },
+  });
   expect(await page.evaluate(() => new Date(0).getTimezoneOffset())).toBe(0);
   await openForm(page);
   await chooseVehicles(page, ["辽B56789"]);
@@ -330,11 +399,19 @@ test("on a phone set to UTC the wheels, the arrival row and the slot windows kee
   await sheet.waitFor();
   await animationsDone(page);
   const columns = sheet.locator(".adm-picker-view-column");
-  const selected = (i: number) => columns.nth(i).locator('.adm-picker-view-column-item[data-selected="true"]').textContent();
+  const selected = (i: number) =>
+    columns.nth(i).locator('.adm-picker-view-column-item[data-selected="true"]').textContent();
   const year = Number((await selected(0))!.replace("年", "")) + 1;
-  for (const [i, label] of [[0, `${year}年`], [3, "08时"], [4, "30分"]] as const) {
+  for (const [i, label] of [
+    [0, `${year}年`],
+    [3, "08时"],
+    [4, "30分"],
+  ] as const) {
     // A wheel re-renders when the one before it moves, so a tap that lands on the old rows is tapped again.
-    const row = columns.nth(i).locator(".adm-picker-view-column-item").filter({ hasText: new RegExp(`^${label}$`) });
+    const row = columns
+      .nth(i)
+      .locator(".adm-picker-view-column-item")
+      .filter({ hasText: new RegExp(`^${label}$`) });
     await expect
       .poll(
         async () => {
@@ -437,6 +514,10 @@ test("a failure at the second gate booking, then a retry: one record, each plate
   const all = reservationsOf(ADMIN);
   expect(all.map((r) => r.status)).toEqual(["reserved"]);
   expect(bookingsOf(all[0].objectId).map((b) => b.carNumber)).toEqual(["辽B12345", "辽B23456", "辽B34567"]);
-  expect(store().rows("auditRecord").filter((a) => a.classesId === all[0].objectId)).toHaveLength(1);
+  expect(
+    store()
+      .rows("auditRecord")
+      .filter((a) => a.classesId === all[0].objectId),
+  ).toHaveLength(1);
   await context.close();
 });

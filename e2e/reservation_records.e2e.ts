@@ -27,7 +27,8 @@ beforeEach(async () => {
 async function log(): Promise<Array<{ method: string; path: string; body: any; query: any; status: number }>> {
   return (await control("GET", "/__control/log")).results;
 }
-const writesOf = async (prefix: string) => (await log()).filter((r) => r.method !== "GET" && r.path.startsWith(prefix)).map((r) => `${r.method} ${r.path}`);
+const writesOf = async (prefix: string) =>
+  (await log()).filter((r) => r.method !== "GET" && r.path.startsWith(prefix)).map((r) => `${r.method} ${r.path}`);
 
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByTestId("bottom-bar-item").filter({ hasText: name }).click();
@@ -39,7 +40,9 @@ test("a company completes its batch for three vehicles from the seeded record; i
   await open(page, "/batch-reserve", store().get("reservation", R.batch));
   await onRoute(page, "/batch-reserve");
   const batch = top(page, "/batch-reserve");
-  await expect.poll(() => batch.getByTestId("cars-info-plate").allTextContents()).toEqual(["辽B70001", "辽B70002", "辽B70003"]);
+  await expect
+    .poll(() => batch.getByTestId("cars-info-plate").allTextContents())
+    .toEqual(["辽B70001", "辽B70002", "辽B70003"]);
   await batch.getByTestId("batch-testify").getByTestId("image-tile-0").waitFor();
   await snap(page, "batch_reserve");
 
@@ -71,7 +74,9 @@ test("a company completes its batch for three vehicles from the seeded record; i
   await onRoute(page, "/index");
   const record = store().get("reservation", R.batch)!;
   expect(record.status).toBe("reserved");
-  const booked = store().rows("vmsBooking").filter((b) => b.reservation === R.batch && b.action === "book");
+  const booked = store()
+    .rows("vmsBooking")
+    .filter((b) => b.reservation === R.batch && b.action === "book");
   expect(booked.map((b) => b.carNumber)).toEqual(["辽B70001", "辽B70002", "辽B70003"]);
   // Bookings, then the status, then the messages and the task at the departure.
   expect(await writesOf("/")).toEqual([
@@ -84,7 +89,9 @@ test("a company completes its batch for three vehicles from the seeded record; i
     "POST /notification",
     "POST /delay/$applyPending",
   ]);
-  const notice = store().rows("notification").find((n) => n.user === R.admin && n.className === "auditRecord")!;
+  const notice = store()
+    .rows("notification")
+    .find((n) => n.user === R.admin && n.className === "auditRecord")!;
   expect([notice.content, notice.carNumber]).toEqual(["您的车辆批量预约申请已通过", "辽B70003,辽B70001,辽B70002"]);
 
   // The records tab shows the batch; its detail shows each vehicle.
@@ -96,7 +103,9 @@ test("a company completes its batch for three vehicles from the seeded record; i
   await card.getByTestId("reserve-card").click();
   await onRoute(page, "/batch-reservation-detail");
   const detail = top(page, "/batch-reservation-detail");
-  await expect.poll(() => detail.getByTestId("cars-info-plate").allTextContents()).toEqual(["辽B70001", "辽B70002", "辽B70003"]);
+  await expect
+    .poll(() => detail.getByTestId("cars-info-plate").allTextContents())
+    .toEqual(["辽B70001", "辽B70002", "辽B70003"]);
   expect(await detail.getByTestId("detail-field-goodsName").textContent()).toContain("钢材");
   await snap(page, "batch_reservation_detail");
 
@@ -119,7 +128,12 @@ test("a company completes its batch for three vehicles from the seeded record; i
   ]);
   const ids = (record.IDS as any[]).map((e) => e.ID);
   expect(entries.slice(3).map((r) => r.body)).toEqual(ids.map((ID) => ({ ID, objectId: R.batch, isCarsInfo: true })));
-  expect(store().rows("vmsBooking").filter((b) => b.reservation === R.batch).map((b) => b.action)).toEqual(["withdrawn", "withdrawn", "withdrawn"]);
+  expect(
+    store()
+      .rows("vmsBooking")
+      .filter((b) => b.reservation === R.batch)
+      .map((b) => b.action),
+  ).toEqual(["withdrawn", "withdrawn", "withdrawn"]);
 
   // Back on the tab, the record has been read again.
   await detail.getByTestId("appbar-back").click();
@@ -154,7 +168,12 @@ test("two drivers' documents sent at the same time both stay", async () => {
     if (i === 0) await snap(page, "upload_img_driver");
   }
   // Both read the rows before either write is handled.
-  await control("POST", "/__control/fault", { path: `/classes/reservation/${R.batch}`, method: "PUT", delayMs: 700, times: 2 });
+  await control("POST", "/__control/fault", {
+    path: `/classes/reservation/${R.batch}`,
+    method: "PUT",
+    delayMs: 700,
+    times: 2,
+  });
   await control("DELETE", "/__control/log");
   await Promise.all(phones.map(({ page }) => top(page, "/upload-img").getByTestId("upload-confirm").click()));
   await Promise.all(phones.map(({ page }) => toastSays(page, "提交成功")));
@@ -181,9 +200,18 @@ test("the records tab under overlapping reloads lists each reservation once, pag
   // Twenty reservations of the company (the seeded two among them), newest first by creation.
   for (let i = 0; i < 18; i++) {
     store().create("reservation", {
-      user: R.admin, company: R.company, type: "company", isBatch: true, status: i % 3 === 0 ? "cancel" : "underReview",
-      cars: [R.car1], drivers: [R.driver1], car: R.car1, carsInfo: [], arrivalTime: new Date(Date.now() + (i + 3) * 86400000).toISOString(),
-      departureTime: new Date(Date.now() + (i + 3) * 86400000 + 4 * 3600000).toISOString(), createdAt: new Date(Date.now() - (i + 2) * 86400000).toISOString(),
+      user: R.admin,
+      company: R.company,
+      type: "company",
+      isBatch: true,
+      status: i % 3 === 0 ? "cancel" : "underReview",
+      cars: [R.car1],
+      drivers: [R.driver1],
+      car: R.car1,
+      carsInfo: [],
+      arrivalTime: new Date(Date.now() + (i + 3) * 86400000).toISOString(),
+      departureTime: new Date(Date.now() + (i + 3) * 86400000 + 4 * 3600000).toISOString(),
+      createdAt: new Date(Date.now() - (i + 2) * 86400000).toISOString(),
     });
   }
   await setting("riskAreas", [
@@ -212,7 +240,11 @@ test("the records tab under overlapping reloads lists each reservation once, pag
   }
   await page.getByTestId("local-loading").waitFor({ state: "detached" });
   // The slow reply has come by now, and was dropped.
-  await expect.poll(async () => (await log()).filter((r) => r.path === "/classes/reservation" && r.status === 200).length, { timeout: 8000 }).toBe(2);
+  await expect
+    .poll(async () => (await log()).filter((r) => r.path === "/classes/reservation" && r.status === 200).length, {
+      timeout: 8000,
+    })
+    .toBe(2);
   expect(await list.locator("[data-record]").count()).toBe(8);
 
   // Then to the end, page by page.
@@ -222,7 +254,9 @@ test("the records tab under overlapping reloads lists each reservation once, pag
   }
   const ids = await list.locator("[data-record]").evaluateAll((els) => els.map((e) => e.getAttribute("data-record")));
   expect(new Set(ids).size).toBe(20);
-  const skips = (await log()).filter((r) => r.path === "/classes/reservation" && r.query?.skip !== undefined).map((r) => String(r.query.skip));
+  const skips = (await log())
+    .filter((r) => r.path === "/classes/reservation" && r.query?.skip !== undefined)
+    .map((r) => String(r.query.skip));
   expect(skips.slice(-2)).toEqual(["8", "16"]);
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(300);
@@ -232,10 +266,21 @@ test("the records tab under overlapping reloads lists each reservation once, pag
 
 test("a driver's cancellation: refused at the day's quota, then through with its gate booking withdrawn", async () => {
   const { page, context } = await signIn(DEMO_PHONES.driver1);
-  store().create("vmsBooking", { action: "book", reservation: "rsvDemo001", car: IDS.car1, carNumber: "辽B12345", ID: "GDemo0001" });
+  store().create("vmsBooking", {
+    action: "book",
+    reservation: "rsvDemo001",
+    car: IDS.car1,
+    carNumber: "辽B12345",
+    ID: "GDemo0001",
+  });
   store().update("reservation", "rsvDemo001", { ID: "GDemo0001" });
   const cancelled = [0, 1, 2].map(
-    (i) => store().create("reservation", { user: IDS.driver1, status: "cancel", cancelTime: new Date(Date.now() - i * 60000).toISOString() }).objectId,
+    (i) =>
+      store().create("reservation", {
+        user: IDS.driver1,
+        status: "cancel",
+        cancelTime: new Date(Date.now() - i * 60000).toISOString(),
+      }).objectId,
   );
   await open(page, "/reservation-detail", { reservationRecordId: "rsvDemo001" });
   await onRoute(page, "/reservation-detail");
@@ -262,7 +307,11 @@ test("a driver's cancellation: refused at the day's quota, then through with its
   await toastSays(page, "本次预约取消成功");
   expect(await writesOf("/")).toEqual(["PUT /classes/reservation/rsvDemo001", "POST /vms/deleteBookingCar"]);
   expect(store().get("reservation", "rsvDemo001")!.status).toBe("cancel");
-  expect(store().rows("vmsBooking").find((b) => b.ID === "GDemo0001")!.action).toBe("withdrawn");
+  expect(
+    store()
+      .rows("vmsBooking")
+      .find((b) => b.ID === "GDemo0001")!.action,
+  ).toBe("withdrawn");
   await expect.poll(() => detail.getByTestId("reserve-status").textContent()).toBe("已取消");
   expect(await detail.getByTestId("detail-buttons").count()).toBe(0);
   await context.close();

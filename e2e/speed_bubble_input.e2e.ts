@@ -15,7 +15,8 @@ beforeEach(async () => {
 
 type Box = { x: number; y: number; width: number; height: number };
 const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Signed in as the company, on the main page with the bubble shown; answers where the bubble sits. */
 async function companyWithBubble(): Promise<{ page: Page; bubble: Box; close: () => Promise<void> }> {
@@ -30,7 +31,11 @@ async function companyWithBubble(): Promise<{ page: Page; bubble: Box; close: ()
 /** Whether the browser's hit test at the centre of `at` lands inside the element of test id `testId`. */
 function hits(page: Page, at: Box, testId: string): Promise<boolean> {
   const { x, y } = centre(at);
-  return page.evaluate(([px, py, id]) => !!document.elementFromPoint(px, py)?.closest(`[data-testid="${id}"]`), [x, y, testId] as const);
+  return page.evaluate(([px, py, id]) => !!document.elementFromPoint(px, py)?.closest(`[data-testid="${id}"]`), [
+    x,
+    y,
+    testId,
+  ] as const);
 }
 
 async function expectBubbleBack(page: Page, bubble: Box): Promise<void> {

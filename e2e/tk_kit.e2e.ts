@@ -94,7 +94,9 @@ test("an empty list shows the empty picture centred", async () => {
   const page = await phone();
   await page.click('[data-testid="btn-empty"]');
   await page.waitForSelector('[data-testid="tk-list-empty"] img');
-  await page.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-testid="tk-list-empty"] img')!.complete);
+  await page.waitForFunction(
+    () => document.querySelector<HTMLImageElement>('[data-testid="tk-list-empty"] img')!.complete,
+  );
   const list = await page.locator('[data-testid="tk-list"]').boundingBox();
   const img = await page.locator('[data-testid="tk-list-empty"] img').boundingBox();
   expect(Math.abs(img!.x + img!.width / 2 - (list!.x + list!.width / 2))).toBeLessThan(2);

@@ -101,7 +101,13 @@ describe("position stream in Chromium", () => {
   test("fixes with speed arrive as records, an error between overrides does not end the stream", async () => {
     const { context, page, cdp } = await openProbe();
     try {
-      await cdp.send("Emulation.setGeolocationOverride", { latitude: 38.9, longitude: 121.6, accuracy: 8, speed: 3.4, heading: 90 });
+      await cdp.send("Emulation.setGeolocationOverride", {
+        latitude: 38.9,
+        longitude: 121.6,
+        accuracy: 8,
+        speed: 3.4,
+        heading: 90,
+      });
       await page.evaluate(async () => {
         const w = window as any;
         w.records = [];
@@ -110,16 +116,31 @@ describe("position stream in Chromium", () => {
         const geo = navigator.geolocation;
         const watch = geo.watchPosition.bind(geo);
         geo.watchPosition = (ok, fail, opts) =>
-          watch(ok, (e) => {
-            w.errors++;
-            fail?.(e);
-          }, opts);
-        w.probe.Config.apply({ restBaseUrl: "http://127.0.0.1:9", gqUri: "127.0.0.1:9/v1/graphql", gqAdminSecret: "x", updateCheckUrl: "http://127.0.0.1:9" });
+          watch(
+            ok,
+            (e) => {
+              w.errors++;
+              fail?.(e);
+            },
+            opts,
+          );
+        w.probe.Config.apply({
+          restBaseUrl: "http://127.0.0.1:9",
+          gqUri: "127.0.0.1:9/v1/graphql",
+          gqAdminSecret: "x",
+          updateCheckUrl: "http://127.0.0.1:9",
+        });
         await w.probe.position.startListenLocation((r: unknown) => w.records.push(r));
       });
       await page.waitForFunction(() => (window as any).records.length >= 1);
       // Two more positions: Chromium reports an error event between overrides; the stream must go on.
-      await cdp.send("Emulation.setGeolocationOverride", { latitude: 38.901, longitude: 121.601, accuracy: 8, speed: 16.7, heading: 45 });
+      await cdp.send("Emulation.setGeolocationOverride", {
+        latitude: 38.901,
+        longitude: 121.601,
+        accuracy: 8,
+        speed: 16.7,
+        heading: 45,
+      });
       await page.waitForFunction(() => (window as any).records.some((r: any) => r.speed === 16.7));
       // An override without a position makes Chromium report "position unavailable" to the watcher.
       await cdp.send("Emulation.setGeolocationOverride", {});
@@ -171,7 +192,11 @@ describe("drop-down sheet in a browser", () => {
           { text: "工程类", type: "project" },
           { text: "重型货车", type: "truck" },
         ];
-        p.dropdown.autoDropDownModal(rows, w.type, (i: number, text: string, type: string) => (w.picked = [i, text, type]));
+        p.dropdown.autoDropDownModal(
+          rows,
+          w.type,
+          (i: number, text: string, type: string) => (w.picked = [i, text, type]),
+        );
       });
       await page.getByTestId("drop-down-sheet").waitFor();
       await animationsDone(page); // the slide-in
@@ -179,7 +204,10 @@ describe("drop-down sheet in a browser", () => {
       expect(await page.locator('[role="option"][aria-selected="true"]').textContent()).toBe("危化类");
       await page.getByText("重型货车").click();
       await page.getByTestId("drop-down-sheet").waitFor({ state: "detached" });
-      expect(await page.evaluate(() => [(window as any).picked, (window as any).type.get()])).toEqual([[3, "重型货车", "truck"], "truck"]);
+      expect(await page.evaluate(() => [(window as any).picked, (window as any).type.get()])).toEqual([
+        [3, "重型货车", "truck"],
+        "truck",
+      ]);
     } finally {
       await context.close();
     }
@@ -192,13 +220,26 @@ describe("update dialog in a browser", () => {
     try {
       const url = await page.evaluate(async (rest) => {
         const p = (window as any).probe;
-        p.Config.apply({ restBaseUrl: rest, gqUri: "127.0.0.1:9/v1/graphql", gqAdminSecret: "x", updateCheckUrl: rest });
+        p.Config.apply({
+          restBaseUrl: rest,
+          gqUri: "127.0.0.1:9/v1/graphql",
+          gqAdminSecret: "x",
+          updateCheckUrl: rest,
+        });
         p.mount();
         p.Get.toNamed("/probe");
         const latest = await p.update.fetchLatestRelease();
         (window as any).updating = p.observable.box(false);
         (window as any).progress = p.observable.box(0);
-        await p.update.checkUpdate(latest.apk_url, true, false, (window as any).updating, (window as any).progress, latest.release_note, latest.version);
+        await p.update.checkUpdate(
+          latest.apk_url,
+          true,
+          false,
+          (window as any).updating,
+          (window as any).progress,
+          latest.release_note,
+          latest.version,
+        );
         return latest.apk_url as string;
       }, standIn.restUrl);
       await page.getByTestId("update-dialog").waitFor();
@@ -211,14 +252,22 @@ describe("update dialog in a browser", () => {
         body: JSON.stringify({ path: "/checkUpdate/packages/*", delayMs: 400, times: 1 }),
       });
       // The hand-over is a navigation to the package's address (in a new window; the package arrives as a download).
-      const handOver = context.waitForEvent("request", { predicate: (r) => r.isNavigationRequest() && r.url() === url, timeout: 15_000 });
+      const handOver = context.waitForEvent("request", {
+        predicate: (r) => r.isNavigationRequest() && r.url() === url,
+        timeout: 15_000,
+      });
       await page.getByTestId("update-now").click();
       await page.getByTestId("update-busy").waitFor();
       await shot(page, "tools-update-progress");
       expect((await handOver).url()).toBe(url);
       await page.getByTestId("update-dialog").waitFor({ state: "detached" });
-      expect(await page.evaluate(() => [(window as any).updating.get(), (window as any).progress.get()])).toEqual([false, 0]);
-      const log = (await (await fetch(`${standIn.restUrl}/__control/log`)).json()) as { results: { path: string; sessionToken: boolean; status: number }[] };
+      expect(await page.evaluate(() => [(window as any).updating.get(), (window as any).progress.get()])).toEqual([
+        false,
+        0,
+      ]);
+      const log = (await (await fetch(`${standIn.restUrl}/__control/log`)).json()) as {
+        results: { path: string; sessionToken: boolean; status: number }[];
+      };
       const downloads = log.results.filter((e) => e.path === "/checkUpdate/packages/mirvo1.1.0.apk");
       expect(downloads.length).toBeGreaterThanOrEqual(1);
       expect(downloads.every((e) => !e.sessionToken)).toBe(true);

@@ -4,7 +4,18 @@
 import { beforeEach, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
-import { control, offerNoUpdate, onPage, onRoute, open, route, signedInPhone, snap, toastSays, top } from "./helpers/session";
+import {
+  control,
+  offerNoUpdate,
+  onPage,
+  onRoute,
+  open,
+  route,
+  signedInPhone,
+  snap,
+  toastSays,
+  top,
+} from "./helpers/session";
 import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../server/seed";
 import { describeVehicle, photos, pick, typePlate, upload } from "./helpers/vehicle_form";
 
@@ -14,7 +25,8 @@ beforeEach(async () => {
   await offerNoUpdate(stack);
 });
 
-const manualCheckCar = (on: boolean) => control(stack, "POST", "/__control/seed", { _Settings: [{ name: "manualCheckCar", value: on }] });
+const manualCheckCar = (on: boolean) =>
+  control(stack, "POST", "/__control/seed", { _Settings: [{ name: "manualCheckCar", value: on }] });
 const carsNamed = (plate: string) => stack.standIn.store.rows("car").filter((c) => c.carNumber === plate);
 
 async function home(page: Page): Promise<void> {
@@ -37,14 +49,20 @@ test("a driver registers an emergency-support truck with its documents; approved
   await describeVehicle(page, form, "重型货车", "应急保障车", "辽B77777");
   // A truck is offered 新能源 and 国六, an emergency-support truck also 国五, which then asks for its certificates.
   await form.getByTestId("standard").click();
-  await expect.poll(() => page.getByTestId("drop-down-sheet").getByRole("option").allTextContents()).toEqual(["新能源", "国六", "国五"]);
+  await expect
+    .poll(() => page.getByTestId("drop-down-sheet").getByRole("option").allTextContents())
+    .toEqual(["新能源", "国六", "国五"]);
   await page.getByTestId("drop-down-sheet").getByRole("option", { name: "国五" }).click();
   await expect.poll(() => form.getByTestId("row-rests").textContent()).toContain("应急保障及其他证明文件");
   await form.getByTestId("enterprise").fill("自营运输");
   await photos(page, form, ["row-inventory"]);
   // Every document but the certificate: still incomplete.
   expect(await form.getByTestId("carpage-submit").isDisabled()).toBe(true);
-  await upload(page, form.getByTestId("row-rests").getByTestId("add-tile"), form.getByTestId("row-rests").getByTestId("image-tile-0"));
+  await upload(
+    page,
+    form.getByTestId("row-rests").getByTestId("add-tile"),
+    form.getByTestId("row-rests").getByTestId("image-tile-0"),
+  );
   await expect.poll(() => form.getByTestId("carpage-submit").isDisabled()).toBe(false);
   await snap(page, "vehicles_form_filled");
   await form.getByTestId("carpage-submit").click();
@@ -52,10 +70,19 @@ test("a driver registers an emergency-support truck with its documents; approved
   await onRoute(page, "/index");
 
   const [car] = carsNamed("辽B77777");
-  expect(car).toMatchObject({ status: "pass", user: IDS.driver1, enterprise: "自营运输", isPaid: false, carNumberColor: "yellow", standard: "countryFive" });
+  expect(car).toMatchObject({
+    status: "pass",
+    user: IDS.driver1,
+    enterprise: "自营运输",
+    isPaid: false,
+    carNumberColor: "yellow",
+    standard: "countryFive",
+  });
   expect(car.company).toBeUndefined();
   const bonds = stack.standIn.store.rows("bond").filter((b) => b.car === car.objectId);
-  expect(bonds).toEqual([expect.objectContaining({ objectId: car.bond, status: "toCompleted", type: "personal", amount: 0 })]);
+  expect(bonds).toEqual([
+    expect.objectContaining({ objectId: car.bond, status: "toCompleted", type: "personal", amount: 0 }),
+  ]);
   expect(stack.standIn.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
   const texts = await control(stack, "GET", `/__control/sms-texts/${DEMO_PHONES.driver1}`);
   expect(texts.results.map((t: { text: string }) => t.text)).toEqual(["您的车辆辽B77777登记成功，详情请进入APP查看"]);
@@ -128,7 +155,11 @@ test("a company's vehicle waits for review while manualCheckCar is off; a plate 
 
   await form.getByTestId("driver-card").click();
   await onRoute(page, "/business-drivers");
-  await page.locator(`${onPage("/business-drivers")} [data-testid="driver-row"][data-phone="${DEMO_PHONES.driver2}"] [data-testid="driver-pick"]`).click();
+  await page
+    .locator(
+      `${onPage("/business-drivers")} [data-testid="driver-row"][data-phone="${DEMO_PHONES.driver2}"] [data-testid="driver-pick"]`,
+    )
+    .click();
   await onRoute(page, "/carpage");
   await expect.poll(() => form.getByTestId("driver-card-name").textContent()).toBe("王志强");
 
@@ -165,7 +196,9 @@ test("a company's vehicle waits for review while manualCheckCar is off; a plate 
   await expect.poll(() => refused.getByTestId("carpage").getAttribute("data-can-edit")).toBe("true");
   expect(await refused.getByTestId("driver-card-name").textContent()).toBe("赵海涛");
   await refused.getByTestId("fail-reason").click();
-  await expect.poll(() => page.getByTestId("fail-reason-dialog").getByTestId("info-alert-text").textContent()).toBe("暂无");
+  await expect
+    .poll(() => page.getByTestId("fail-reason-dialog").getByTestId("info-alert-text").textContent())
+    .toBe("暂无");
   await snap(page, "vehicles_form_refused_reason");
   await page.getByTestId("info-alert-ok").click();
   await context.close();
@@ -202,16 +235,28 @@ test("a company binds a driver to its vehicle and removes him; an open reservati
   await snap(page, "vehicles_detail_no_driver");
   await detail.getByTestId("car-driver-add").click();
   await onRoute(page, "/business-drivers");
-  await page.locator(`${onPage("/business-drivers")} [data-testid="driver-row"][data-phone="${DEMO_PHONES.driver3}"] [data-testid="driver-pick"]`).click();
+  await page
+    .locator(
+      `${onPage("/business-drivers")} [data-testid="driver-row"][data-phone="${DEMO_PHONES.driver3}"] [data-testid="driver-pick"]`,
+    )
+    .click();
   await onRoute(page, "/car-detail");
   await toastSays(page, "添加成功");
   await expect.poll(() => detail.getByTestId("driver-name").textContent()).toBe("赵海涛");
   expect(store.get("car", IDS.car3)!.user).toBe(IDS.driver3);
-  expect(store.rows("notification").find((n) => n.associationType === "k")).toMatchObject({ user: IDS.driver3, content: "辽B34567与您已绑定" });
+  expect(store.rows("notification").find((n) => n.associationType === "k")).toMatchObject({
+    user: IDS.driver3,
+    content: "辽B34567与您已绑定",
+  });
   await snap(page, "vehicles_detail_bound");
 
   // An open reservation holds the vehicle: the driver stays.
-  const rsv = store.create("reservation", { status: "reserved", cars: [IDS.car3], user: IDS.driver3, company: IDS.company });
+  const rsv = store.create("reservation", {
+    status: "reserved",
+    cars: [IDS.car3],
+    user: IDS.driver3,
+    company: IDS.company,
+  });
   await detail.getByTestId("car-driver-remove").click();
   await page.getByTestId("alert-dialog").waitFor();
   expect(await page.getByTestId("alert-dialog").textContent()).toContain("您确定移除司机吗？");
@@ -227,7 +272,10 @@ test("a company binds a driver to its vehicle and removes him; an open reservati
   await toastSays(page, "移除成功");
   await detail.getByTestId("car-driver-add").waitFor();
   expect(store.get("car", IDS.car3)!.user).toBeNull();
-  expect(store.rows("notification").find((n) => n.associationType === "l")).toMatchObject({ user: IDS.driver3, content: "辽B34567与您已解除绑定关系" });
+  expect(store.rows("notification").find((n) => n.associationType === "l")).toMatchObject({
+    user: IDS.driver3,
+    content: "辽B34567与您已解除绑定关系",
+  });
   await snap(page, "vehicles_detail_removed");
   await context.close();
 });

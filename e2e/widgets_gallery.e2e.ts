@@ -20,7 +20,11 @@ beforeAll(async () => {
   if (!dist) {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), "widgets-gallery-"));
     builtHere = true;
-    await build({ configFile: path.resolve(import.meta.dirname, "widgets_gallery/vite.config.ts"), build: { outDir: dist }, logLevel: "error" });
+    await build({
+      configFile: path.resolve(import.meta.dirname, "widgets_gallery/vite.config.ts"),
+      build: { outDir: dist },
+      logLevel: "error",
+    });
   }
   server = await serveApp(dist, null);
   browser = await launchBrowser();
@@ -51,7 +55,9 @@ const events = (page: Page) => page.evaluate(() => window.__events);
 
 /** Every element matched lies inside the 375 px wide viewport. */
 async function allInside(page: Page, selector: string) {
-  const boxes = await page.locator(selector).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right, r.width]));
+  const boxes = await page
+    .locator(selector)
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right, r.width]));
   expect(boxes.length).toBeGreaterThan(0);
   for (const [left, right, width] of boxes) {
     expect(width).toBeGreaterThan(0);
@@ -89,31 +95,37 @@ describe("widgets gallery", () => {
   test.each([
     ["datetime", "2024年", ["05月", "01日", "09时", "30分"], "2024-05-01T01:32:00.000Z"],
     ["month", "2024年", ["05月"], "2024-06-30T16:00:00.000Z"],
-  ])("date-time picker (%s): the wheels start at the given time; turning them changes the answer", async (show, year, shown, answer) => {
-    const page = await open(show);
-    const picker = page.getByTestId("date-time-picker");
-    await picker.waitFor();
-    await allInside(page, '[data-testid="date-time-picker"]');
-    const text = await picker.textContent();
-    for (const t of [year, ...shown]) expect(text).toContain(t);
-    await shot(page, `widgets_date_time_${show}`);
-    // The last wheel: two rows on (minutes in the minute mode, months in the month mode).
-    const wheel = page.locator(".adm-picker-view-column").last();
-    const box = (await wheel.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // One row per 40 px of wheel.
-    await page.mouse.wheel(0, 80);
-    await page.waitForTimeout(400);
-    await page.getByTestId("date-time-confirm").click();
-    await expect.poll(() => events(page)).toEqual([answer]);
-    await page.context().close();
-  });
+  ])(
+    "date-time picker (%s): the wheels start at the given time; turning them changes the answer",
+    async (show, year, shown, answer) => {
+      const page = await open(show);
+      const picker = page.getByTestId("date-time-picker");
+      await picker.waitFor();
+      await allInside(page, '[data-testid="date-time-picker"]');
+      const text = await picker.textContent();
+      for (const t of [year, ...shown]) expect(text).toContain(t);
+      await shot(page, `widgets_date_time_${show}`);
+      // The last wheel: two rows on (minutes in the minute mode, months in the month mode).
+      const wheel = page.locator(".adm-picker-view-column").last();
+      const box = (await wheel.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // One row per 40 px of wheel.
+      await page.mouse.wheel(0, 80);
+      await page.waitForTimeout(400);
+      await page.getByTestId("date-time-confirm").click();
+      await expect.poll(() => events(page)).toEqual([answer]);
+      await page.context().close();
+    },
+  );
 
   test("alert dialog", async () => {
     const page = await open("dialog");
     await page.getByTestId("alert-dialog").waitFor();
     await allInside(page, '[data-testid="alert-dialog"]');
-    const [cancel, confirm] = await Promise.all([page.getByTestId("dialog-cancel").boundingBox(), page.getByTestId("dialog-confirm").boundingBox()]);
+    const [cancel, confirm] = await Promise.all([
+      page.getByTestId("dialog-cancel").boundingBox(),
+      page.getByTestId("dialog-confirm").boundingBox(),
+    ]);
     expect(Math.abs(cancel!.width - confirm!.width)).toBeLessThan(2);
     await shot(page, "widgets_dialog");
     await page.getByTestId("dialog-confirm").click();
@@ -138,7 +150,11 @@ describe("widgets gallery", () => {
     await frame.locator("#web").waitFor();
     await page.waitForFunction(() => window.__events.length > 0);
     expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
-    expect(await page.evaluate(() => (document.querySelector('[data-testid="web-view"]') as HTMLIFrameElement).contentWindow!.__pwned)).toBeUndefined();
+    expect(
+      await page.evaluate(
+        () => (document.querySelector('[data-testid="web-view"]') as HTMLIFrameElement).contentWindow!.__pwned,
+      ),
+    ).toBeUndefined();
     expect(await page.locator('[data-testid="web-view"]').getAttribute("sandbox")).toBe("allow-same-origin");
     // a 1 px image grows to the page width; the long link text stays inside it
     expect(await frame.locator("img.ok").evaluate((e) => e.getBoundingClientRect().width)).toBe(375);
@@ -152,7 +168,9 @@ describe("widgets gallery", () => {
 
     await frame.locator("#web").click();
     await page.getByTestId("in-app-browser").waitFor();
-    expect(await page.getByTestId("in-app-browser").textContent()).toBe(JSON.stringify({ url: "https://port.example.com/notice" }));
+    expect(await page.getByTestId("in-app-browser").textContent()).toBe(
+      JSON.stringify({ url: "https://port.example.com/notice" }),
+    );
     expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
     await page.context().close();
   });
@@ -161,7 +179,13 @@ describe("widgets gallery", () => {
     const page = await open("grid");
     await page.getByTestId("images-pick").waitFor();
     // three square tiles to a row: sample, four photos, add tile
-    const tiles = await page.locator('[data-testid="images-pick"] > div').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [Math.round(r.top), Math.round(r.width), Math.round(r.height)]));
+    const tiles = await page
+      .locator('[data-testid="images-pick"] > div')
+      .evaluateAll((els) =>
+        els
+          .map((e) => e.getBoundingClientRect())
+          .map((r) => [Math.round(r.top), Math.round(r.width), Math.round(r.height)]),
+      );
     expect(tiles).toHaveLength(6);
     expect(new Set(tiles.map((t) => t[0])).size).toBe(2);
     for (const [, w, h] of tiles) expect(Math.abs(w - h)).toBeLessThanOrEqual(1);

@@ -15,12 +15,14 @@ const only = process.argv.slice(2);
 
 // A module that fails is reported and the others still run; the exit status tells.
 const failed: string[] = [];
-for (const file of readdirSync(dir).filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts")).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts"))
+  .sort()) {
   let mod: BenchModule;
   try {
     mod = (await import(pathToFileURL(path.join(dir, file)).href)) as BenchModule;
   } catch (e) {
-    console.error(`\n## ${file}: cannot load: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+    console.error(`\n## ${file}: cannot load: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     failed.push(file);
     continue;
   }
@@ -29,7 +31,7 @@ for (const file of readdirSync(dir).filter((f) => f.endsWith(".ts") && !f.endsWi
   try {
     await mod.run();
   } catch (e) {
-    console.error(`${mod.name} failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+    console.error(`${mod.name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     failed.push(file);
   }
 }

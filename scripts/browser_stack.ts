@@ -21,9 +21,15 @@ export interface MeasureStack {
 
 /** The stand-in (seeded), the built app in `dist` served against it, and a headless chromium. */
 export async function openStack(dist: string): Promise<MeasureStack> {
-  if (!fs.existsSync(path.join(dist, "index.html"))) throw new Error(`${dist}/index.html is missing: run npm run build first`);
+  if (!fs.existsSync(path.join(dist, "index.html")))
+    throw new Error(`${dist}/index.html is missing: run npm run build first`);
   const standIn = await startStandIn({ testMode: true, seed: true, quiet: true, adminSecret: ADMIN_SECRET });
-  const app = await serveApp(dist, { restBaseUrl: standIn.restUrl, gqUri: standIn.gqUri, gqAdminSecret: ADMIN_SECRET, updateCheckUrl: standIn.restUrl });
+  const app = await serveApp(dist, {
+    restBaseUrl: standIn.restUrl,
+    gqUri: standIn.gqUri,
+    gqAdminSecret: ADMIN_SECRET,
+    updateCheckUrl: standIn.restUrl,
+  });
   // The update service offers nothing newer, so no update dialog joins the main page's start.
   await fetch(standIn.restUrl + "/__control/releases", {
     method: "POST",
@@ -125,7 +131,10 @@ async function awaitInPage(cdp: CDPSession, expression: string, what: string, ti
     timer = setTimeout(() => reject(new Error(`${what}: not within ${timeout} ms`)), timeout);
   });
   try {
-    const r = (await Promise.race([cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true }), late])) as {
+    const r = (await Promise.race([
+      cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true }),
+      late,
+    ])) as {
       exceptionDetails?: { text: string };
     };
     if (r.exceptionDetails) throw new Error(`${what}: ${r.exceptionDetails.text}`);
@@ -137,7 +146,11 @@ async function awaitInPage(cdp: CDPSession, expression: string, what: string, ti
 export async function waitShown(page: Page, key: string, timeout = 30000): Promise<void> {
   const cdp = sessions.get(page);
   if (cdp) return awaitInPage(cdp, `window.__whenShown(${JSON.stringify(key)})`, `"${key}" shown`, timeout);
-  await page.waitForFunction((k) => (window as unknown as { __shown: Record<string, number> }).__shown[k] !== undefined, key, { timeout, polling: 20 });
+  await page.waitForFunction(
+    (k) => (window as unknown as { __shown: Record<string, number> }).__shown[k] !== undefined,
+    key,
+    { timeout, polling: 20 },
+  );
 }
 
 /** Seconds of script the page's main thread ran so far. */
@@ -165,7 +178,11 @@ export async function fillLogin(phone: Phone, who = DEMO_DRIVER): Promise<void> 
   await p.getByTestId("login-password").fill(who.password);
   const box = p.getByTestId("signin-footer").getByTestId("fl-toggle-check");
   if ((await box.getAttribute("aria-checked")) !== "true") await box.click();
-  await phone.page.waitForFunction(() => document.querySelector('[data-testid="signin-footer"] [data-testid="fl-toggle-check"][aria-checked="true"]') !== null);
+  await phone.page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="signin-footer"] [data-testid="fl-toggle-check"][aria-checked="true"]') !==
+      null,
+  );
 }
 
 /** "登录", then waits until the main page has run its start-up to the end and the page is quiet. */
@@ -193,7 +210,8 @@ export async function quiet(page: Page, ms = 300): Promise<void> {
 export async function fetchedAhead(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const out: Record<string, string> = {};
-    for (const l of document.querySelectorAll<HTMLLinkElement>("link[data-ahead]")) out[new URL(l.href).pathname] = l.dataset.ahead ?? "";
+    for (const l of document.querySelectorAll<HTMLLinkElement>("link[data-ahead]"))
+      out[new URL(l.href).pathname] = l.dataset.ahead ?? "";
     return out;
   });
 }

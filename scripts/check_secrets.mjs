@@ -21,7 +21,8 @@ function walk(dir) {
   }
 }
 walk("dist");
-if (fs.existsSync(path.join("dist", "config.json"))) hits.push("dist/config.json (settings belong to the deployment, not the build)");
+if (fs.existsSync(path.join("dist", "config.json")))
+  hits.push("dist/config.json (settings belong to the deployment, not the build)");
 if (hits.length) {
   console.error("secret found in the build:\n  " + hits.join("\n  "));
   process.exit(1);

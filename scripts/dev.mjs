@@ -10,7 +10,8 @@ import { register } from "tsx/esm/api";
 
 register();
 const { loginLines } = await import("../server/demo_summary.ts");
-const { StartWatch, alreadyRunningLine, heldPortLine, portHeld, runningStart, takeStartLock } = await import("./dev_start.ts");
+const { StartWatch, alreadyRunningLine, heldPortLine, portHeld, runningStart, takeStartLock } =
+  await import("./dev_start.ts");
 
 function argValue(name) {
   const i = process.argv.indexOf(name);
@@ -57,7 +58,10 @@ function refuse(line) {
   process.exit(1);
 }
 
-for (const [part, port] of [["stand-in", standInPort], ["app", appPort]]) {
+for (const [part, port] of [
+  ["stand-in", standInPort],
+  ["app", appPort],
+]) {
   if (!(await portHeld(port))) continue;
   // Held by the start that already runs in this checkout: say that rather than only "in use".
   const other = runningStart(lockFile);
@@ -124,7 +128,10 @@ function decided() {
 }
 
 for (const [part, c] of Object.entries(children)) {
-  for (const [from, to] of [[c.stdout, process.stdout], [c.stderr, process.stderr]]) {
+  for (const [from, to] of [
+    [c.stdout, process.stdout],
+    [c.stderr, process.stderr],
+  ]) {
     from.on("data", (chunk) => {
       if (held === null) {
         if (!stopping) to.write(chunk);

@@ -15,7 +15,8 @@ const STANDIN_READY = [
   "",
 ].join("\n");
 // Vite's banner, coloured as it is on a terminal.
-const VITE_READY = "\n  \u001b[32m\u001b[1mVITE\u001b[22m v8.4.4\u001b[39m  \u001b[2mready in \u001b[0m\u001b[1m388\u001b[22m\u001b[2m\u001b[0m ms\u001b[22m\n\n  \u001b[32m➜\u001b[39m  \u001b[1mLocal\u001b[22m:   \u001b[36mhttp://127.0.0.1:\u001b[1m25173\u001b[22m/\u001b[39m\n";
+const VITE_READY =
+  "\n  \u001b[32m\u001b[1mVITE\u001b[22m v8.4.4\u001b[39m  \u001b[2mready in \u001b[0m\u001b[1m388\u001b[22m\u001b[2m\u001b[0m ms\u001b[22m\n\n  \u001b[32m➜\u001b[39m  \u001b[1mLocal\u001b[22m:   \u001b[36mhttp://127.0.0.1:\u001b[1m25173\u001b[22m/\u001b[39m\n";
 const VITE_LOCK = [
   "error when starting dev server:",
   "  Plugin: vite:command-lock",
@@ -25,23 +26,76 @@ const VITE_LOCK = [
   "      at async Object.publish (file:///x/node_modules/vite/dist/node/cli.js:818:4)",
   "",
 ].join("\n");
-const VITE_PORT = "error when starting dev server:\nError: Port 25173 is already in use\n    at Server.onError (file:///x/node_modules/vite/dist/node/chunks/node.js:1:1)\n";
+const VITE_PORT =
+  "error when starting dev server:\nError: Port 25173 is already in use\n    at Server.onError (file:///x/node_modules/vite/dist/node/chunks/node.js:1:1)\n";
 const STANDIN_PORT = "stand-in: port 23337 is in use; stop what runs there or choose another with STANDIN_PORT\n";
 
 type Step = [Part, "out", string] | [Part, "exit", number];
 
 describe("the start's decision", () => {
   test.each<[string, Step[], string]>([
-    ["both servers print their own ready message", [["app", "out", VITE_READY], ["stand-in", "out", STANDIN_READY]], "ready"],
-    ["the stand-in's ready message arrives in pieces", [["stand-in", "out", "stand-in REST ser"], ["app", "out", VITE_READY], ["stand-in", "out", "ver: http://127.0.0.1:23337\n"]], "ready"],
+    [
+      "both servers print their own ready message",
+      [
+        ["app", "out", VITE_READY],
+        ["stand-in", "out", STANDIN_READY],
+      ],
+      "ready",
+    ],
+    [
+      "the stand-in's ready message arrives in pieces",
+      [
+        ["stand-in", "out", "stand-in REST ser"],
+        ["app", "out", VITE_READY],
+        ["stand-in", "out", "ver: http://127.0.0.1:23337\n"],
+      ],
+      "ready",
+    ],
     ["only the app is up", [["app", "out", VITE_READY]], "waiting"],
     ["only the stand-in is up", [["stand-in", "out", STANDIN_READY]], "waiting"],
-    ["another server holds the stand-in's port", [["app", "out", VITE_READY], ["stand-in", "out", STANDIN_PORT], ["stand-in", "exit", 1]], "failed"],
+    [
+      "another server holds the stand-in's port",
+      [
+        ["app", "out", VITE_READY],
+        ["stand-in", "out", STANDIN_PORT],
+        ["stand-in", "exit", 1],
+      ],
+      "failed",
+    ],
     ["the stand-in ends at once", [["stand-in", "exit", 1]], "failed"],
-    ["the app ends after the stand-in is up", [["stand-in", "out", STANDIN_READY], ["app", "out", VITE_PORT], ["app", "exit", 1]], "failed"],
-    ["a server ends even after printing its ready message, before the other is up", [["stand-in", "out", STANDIN_READY], ["stand-in", "exit", 0]], "failed"],
-    ["the stand-in came up on another port", [["app", "out", VITE_READY], ["stand-in", "out", STANDIN_READY.replaceAll("23337", "23338")]], "failed"],
-    ["the app came up on another port", [["stand-in", "out", STANDIN_READY], ["app", "out", VITE_READY.replace("25173", "25174")]], "failed"],
+    [
+      "the app ends after the stand-in is up",
+      [
+        ["stand-in", "out", STANDIN_READY],
+        ["app", "out", VITE_PORT],
+        ["app", "exit", 1],
+      ],
+      "failed",
+    ],
+    [
+      "a server ends even after printing its ready message, before the other is up",
+      [
+        ["stand-in", "out", STANDIN_READY],
+        ["stand-in", "exit", 0],
+      ],
+      "failed",
+    ],
+    [
+      "the stand-in came up on another port",
+      [
+        ["app", "out", VITE_READY],
+        ["stand-in", "out", STANDIN_READY.replaceAll("23337", "23338")],
+      ],
+      "failed",
+    ],
+    [
+      "the app came up on another port",
+      [
+        ["stand-in", "out", STANDIN_READY],
+        ["app", "out", VITE_READY.replace("25173", "25174")],
+      ],
+      "failed",
+    ],
   ])("%s", (_name, steps, outcome) => {
     const watch = new StartWatch(PORTS);
     for (const [part, kind, v] of steps) {
@@ -52,9 +106,27 @@ describe("the start's decision", () => {
   });
 
   test.each<[string, Part, string, number, RegExp]>([
-    ["the stand-in's port is held", "stand-in", STANDIN_PORT, 1, /^stand-in: port 23337 is in use; stop what runs there or choose another with STANDIN_PORT$/],
-    ["the app's port is held", "app", VITE_PORT, 1, /^app: port 25173 is in use; stop what runs there or choose another with --port \(APP_PORT\)$/],
-    ["another Vite of this checkout runs", "app", VITE_LOCK, 1, /^app: another Vite dev server of this checkout runs at http:\/\/127\.0\.0\.1:25173\/ \(pid 31672\); stop it first$/],
+    [
+      "the stand-in's port is held",
+      "stand-in",
+      STANDIN_PORT,
+      1,
+      /^stand-in: port 23337 is in use; stop what runs there or choose another with STANDIN_PORT$/,
+    ],
+    [
+      "the app's port is held",
+      "app",
+      VITE_PORT,
+      1,
+      /^app: port 25173 is in use; stop what runs there or choose another with --port \(APP_PORT\)$/,
+    ],
+    [
+      "another Vite of this checkout runs",
+      "app",
+      VITE_LOCK,
+      1,
+      /^app: another Vite dev server of this checkout runs at http:\/\/127\.0\.0\.1:25173\/ \(pid 31672\); stop it first$/,
+    ],
   ])("%s: one line says so", (_name, part, out, code, line) => {
     const watch = new StartWatch(PORTS);
     watch.output(part === "app" ? "stand-in" : "app", part === "app" ? STANDIN_READY : VITE_READY);
@@ -70,7 +142,9 @@ describe("the start's decision", () => {
     watch.output("stand-in", "TypeError: boom\n    at main.ts:1:1\n");
     watch.exited("stand-in", 1);
     const s = watch.state;
-    expect(s.kind === "failed" && s.message).toBe("stand-in stopped before it was ready (exit code 1):\nTypeError: boom\n    at main.ts:1:1");
+    expect(s.kind === "failed" && s.message).toBe(
+      "stand-in stopped before it was ready (exit code 1):\nTypeError: boom\n    at main.ts:1:1",
+    );
   });
 
   test("once ready, the decision stays", () => {
@@ -135,33 +209,42 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-test.each(["stand-in", "app"])("npm start with the %s's port held by another server: one line, exit 1, no banner", async (held) => {
-  const holder = net.createServer();
-  await new Promise<void>((r) => holder.listen(0, "127.0.0.1", r));
-  const heldPort = (holder.address() as net.AddressInfo).port;
-  const otherPort = await freePort();
-  try {
-    const env = { ...process.env, BROWSER: "none", STANDIN_PORT: String(held === "stand-in" ? heldPort : otherPort), APP_PORT: String(held === "app" ? heldPort : otherPort) };
-    const child = spawn(process.execPath, ["scripts/dev.mjs"], { cwd: path.resolve(import.meta.dirname, ".."), env });
-    let out = "";
-    child.stdout.on("data", (d) => (out += d));
-    child.stderr.on("data", (d) => (out += d));
-    const ended = new Promise<number | null>((r) => child.on("exit", r));
+test.each(["stand-in", "app"])(
+  "npm start with the %s's port held by another server: one line, exit 1, no banner",
+  async (held) => {
+    const holder = net.createServer();
+    await new Promise<void>((r) => holder.listen(0, "127.0.0.1", r));
+    const heldPort = (holder.address() as net.AddressInfo).port;
+    const otherPort = await freePort();
     try {
-      const code = await Promise.race([ended, new Promise<"running">((r) => setTimeout(() => r("running"), 30000))]);
-      expect(code).toBe(1);
-    } finally {
-      // A start that did not end stops its servers on SIGTERM.
-      if (child.exitCode === null) {
-        child.kill("SIGTERM");
-        await ended;
+      const env = {
+        ...process.env,
+        BROWSER: "none",
+        STANDIN_PORT: String(held === "stand-in" ? heldPort : otherPort),
+        APP_PORT: String(held === "app" ? heldPort : otherPort),
+      };
+      const child = spawn(process.execPath, ["scripts/dev.mjs"], { cwd: path.resolve(import.meta.dirname, ".."), env });
+      let out = "";
+      child.stdout.on("data", (d) => (out += d));
+      child.stderr.on("data", (d) => (out += d));
+      const ended = new Promise<number | null>((r) => child.on("exit", r));
+      try {
+        const code = await Promise.race([ended, new Promise<"running">((r) => setTimeout(() => r("running"), 30000))]);
+        expect(code).toBe(1);
+      } finally {
+        // A start that did not end stops its servers on SIGTERM.
+        if (child.exitCode === null) {
+          child.kill("SIGTERM");
+          await ended;
+        }
       }
+      const lines = out.trim().split("\n");
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`port ${heldPort} is in use`);
+      expect(out).not.toContain("demo is running");
+    } finally {
+      await new Promise((r) => holder.close(r));
     }
-    const lines = out.trim().split("\n");
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(`port ${heldPort} is in use`);
-    expect(out).not.toContain("demo is running");
-  } finally {
-    await new Promise((r) => holder.close(r));
-  }
-}, 60000);
+  },
+  60000,
+);

@@ -41,7 +41,8 @@ export function failureMessage(part: Part, output: string, code: number | null, 
   if (part === "app") {
     if (/Port \d+ is already in use/.test(text)) return heldPortLine("app", ports.appPort);
     const lock = /Found another Vite dev process for this project(?: at (\S+))? \(PID (\d+)\)/.exec(text);
-    if (lock) return `app: another Vite dev server of this checkout runs${lock[1] ? ` at ${lock[1]}` : ""} (pid ${lock[2]}); stop it first`;
+    if (lock)
+      return `app: another Vite dev server of this checkout runs${lock[1] ? ` at ${lock[1]}` : ""} (pid ${lock[2]}); stop it first`;
   } else if (/port \d+ is in use/.test(text)) {
     return heldPortLine("stand-in", ports.standInPort);
   }
@@ -141,7 +142,8 @@ export function takeStartLock(file: string, me: StartRecord, alive: (pid: number
       if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
     }
     const holder = readRecord(file);
-    if (holder && holder.pid !== me.pid && alive(holder.pid)) return { ok: false, message: alreadyRunningLine(holder), holder };
+    if (holder && holder.pid !== me.pid && alive(holder.pid))
+      return { ok: false, message: alreadyRunningLine(holder), holder };
     fs.rmSync(file, { force: true });
   }
   throw new Error(`cannot take the start lock ${file}`);

@@ -138,7 +138,12 @@ function annotated(cls: ts.ClassLikeDeclaration, sf: ts.SourceFile): { keys: Set
 }
 
 // Not public, not per instance, or plain by construction.
-const SKIPPED = [ts.SyntaxKind.PrivateKeyword, ts.SyntaxKind.ProtectedKeyword, ts.SyntaxKind.StaticKeyword, ts.SyntaxKind.ReadonlyKeyword];
+const SKIPPED = [
+  ts.SyntaxKind.PrivateKeyword,
+  ts.SyntaxKind.ProtectedKeyword,
+  ts.SyntaxKind.StaticKeyword,
+  ts.SyntaxKind.ReadonlyKeyword,
+];
 
 interface Unmarked {
   file: string;

@@ -48,7 +48,9 @@ const budget = (n, kbLimit) => {
 const manifest = JSON.parse(fs.readFileSync(manifestFile, "utf8"));
 const pagesSource = fs.readFileSync(path.resolve("src/app/routes/app_pages.ts"), "utf8");
 const routes = [...pagesSource.matchAll(/page\("([^"]+)",[^\n]*?import\("@\/([^"]+)"\)/g)].map(([, name, mod]) => {
-  const key = [`src/${mod}/index.ts`, `src/${mod}/index.tsx`, `src/${mod}.ts`, `src/${mod}.tsx`].find((k) => manifest[k]);
+  const key = [`src/${mod}/index.ts`, `src/${mod}/index.tsx`, `src/${mod}.ts`, `src/${mod}.tsx`].find(
+    (k) => manifest[k],
+  );
   if (!key) throw new Error(`no chunk of route ${name} (${mod}) in the build's manifest`);
   return { name, key };
 });
@@ -88,10 +90,18 @@ try {
 
   const firstN = sum(first);
   const allN = sum(all);
-  console.log(`first screen (/splash → consent):   ${kb(firstN).padStart(9)} in ${first.length} files   ${budget(firstN, BUDGET.first)}`);
-  console.log(`login screen, beyond the first:      ${kb(sum(login)).padStart(9)} in ${login.length} files (${kb(sum(early))} of it fetched ahead in the splash pause, ${kb(sum(loginLate))} when it opened)`);
-  console.log(`signed-in "/index", beyond login:    ${kb(sum(index)).padStart(9)} in ${index.length} files (${kb(sum(indexAhead))} of it fetched ahead on the login screen)`);
-  console.log(`splash → signed-in "/index", all:    ${kb(allN).padStart(9)} in ${all.length} files   ${budget(allN, BUDGET.index)}`);
+  console.log(
+    `first screen (/splash → consent):   ${kb(firstN).padStart(9)} in ${first.length} files   ${budget(firstN, BUDGET.first)}`,
+  );
+  console.log(
+    `login screen, beyond the first:      ${kb(sum(login)).padStart(9)} in ${login.length} files (${kb(sum(early))} of it fetched ahead in the splash pause, ${kb(sum(loginLate))} when it opened)`,
+  );
+  console.log(
+    `signed-in "/index", beyond login:    ${kb(sum(index)).padStart(9)} in ${index.length} files (${kb(sum(indexAhead))} of it fetched ahead on the login screen)`,
+  );
+  console.log(
+    `splash → signed-in "/index", all:    ${kb(allN).padStart(9)} in ${all.length} files   ${budget(allN, BUDGET.index)}`,
+  );
 
   // Every screen from "/index": what it brings that "/index" has not fetched.
   const had = new Set(all.map(norm));
@@ -112,7 +122,12 @@ try {
   console.log(
     `heaviest journey from "/index":      ${kb(n).padStart(9)} to ${heaviest.name} (${fetched.length} files as the browser fetched them; ${heaviest.files.length} by the manifest)   ${budget(n, BUDGET.journey)}`,
   );
-  console.log(`  next: ${journeys.slice(1, 4).map((j) => `${j.name} ${kb(j.n)}`).join(", ")}`);
+  console.log(
+    `  next: ${journeys
+      .slice(1, 4)
+      .map((j) => `${j.name} ${kb(j.n)}`)
+      .join(", ")}`,
+  );
   await phone.context.close();
 } finally {
   await s.close();
@@ -121,13 +136,18 @@ try {
 // The build's files: every chunk but the entry is a route's or a library's, loaded on demand.
 const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
 const entry = /<script type="module"[^>]*src="\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];
-const files = fs.readdirSync(path.join(dist, "assets")).filter((f) => f.endsWith(".js")).map((f) => "assets/" + f);
+const files = fs
+  .readdirSync(path.join(dist, "assets"))
+  .filter((f) => f.endsWith(".js"))
+  .map((f) => "assets/" + f);
 let largest = { f: "-", n: 0 };
 for (const f of files) {
   if (f === entry) continue;
   const n = gz(f);
   if (n > largest.n) largest = { f, n };
 }
-console.log(`largest chunk (route or library):    ${kb(largest.n).padStart(9)}  ${largest.f}   ${budget(largest.n, BUDGET.chunk)}`);
+console.log(
+  `largest chunk (route or library):    ${kb(largest.n).padStart(9)}  ${largest.f}   ${budget(largest.n, BUDGET.chunk)}`,
+);
 console.log(`all JavaScript (no user fetches it all): ${kb(sum(files))} in ${files.length} files`);
 if (over) process.exitCode = 1;

@@ -11,7 +11,15 @@ const META = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(?:"(
 const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 const TAG = /<[a-zA-Z][^>]*>/g;
 const ATTR = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
-const JS_TYPES = new Set(["", "module", "importmap", "text/javascript", "application/javascript", "text/ecmascript", "application/ecmascript"]);
+const JS_TYPES = new Set([
+  "",
+  "module",
+  "importmap",
+  "text/javascript",
+  "application/javascript",
+  "text/ecmascript",
+  "application/ecmascript",
+]);
 
 function attributes(text: string): Map<string, string> {
   const out = new Map<string, string>();
@@ -36,7 +44,8 @@ export function printPolicy(p: Map<string, string[]>): string {
 /** The page with its policy completed for the inline scripts it carries; throws on what the policy must refuse. */
 export function applyPolicy(html: string): string {
   const metas = [...html.matchAll(META)];
-  if (metas.length !== 1) throw new Error(`csp: index.html must carry exactly one Content-Security-Policy <meta> (found ${metas.length})`);
+  if (metas.length !== 1)
+    throw new Error(`csp: index.html must carry exactly one Content-Security-Policy <meta> (found ${metas.length})`);
   const page = html.replace(/<!--[\s\S]*?-->/g, "");
   const hashes: string[] = [];
   for (const m of page.matchAll(SCRIPT)) {
@@ -62,7 +71,8 @@ export function applyPolicy(html: string): string {
   const policy = parsePolicy(content);
   const scriptSrc = policy.get("script-src");
   if (!scriptSrc) throw new Error("csp: the policy has no script-src");
-  if (scriptSrc.some((s) => s === "'unsafe-inline'" || s === "'unsafe-eval'")) throw new Error("csp: script-src must not allow inline script or eval");
+  if (scriptSrc.some((s) => s === "'unsafe-inline'" || s === "'unsafe-eval'"))
+    throw new Error("csp: script-src must not allow inline script or eval");
   for (const h of hashes) if (!scriptSrc.includes(h)) scriptSrc.push(h);
   return html.replace(meta, meta.replace(`${quote}${content}${quote}`, `${quote}${printPolicy(policy)}${quote}`));
 }

@@ -82,7 +82,8 @@ interface StartFiles {
 /** The files of the start: what the entry loads, what the first screen adds, what each look-ahead route adds. */
 function startFiles(bundle: Record<string, { type: string }>, opts: FirstScreenOptions): StartFiles {
   const chunks = new Map<string, ChunkInfo>();
-  for (const [name, out] of Object.entries(bundle)) if (out.type === "chunk") chunks.set(name, out as unknown as ChunkInfo);
+  for (const [name, out] of Object.entries(bundle))
+    if (out.type === "chunk") chunks.set(name, out as unknown as ChunkInfo);
   const entry = [...chunks.values()].find((c) => c.isEntry);
   if (!entry) throw new Error("first-screen: no entry chunk");
   const byFacade = (test: (id: string) => boolean, what: string): ChunkInfo => {
@@ -94,7 +95,9 @@ function startFiles(bundle: Record<string, { type: string }>, opts: FirstScreenO
   const routeChunk = (route: string) => byFacade((id) => id.endsWith(routeId(route)), `route ${route}`);
   const loaded = closure(chunks, entry);
   // The first route's module may come with the entry itself: then it has no chunks of its own.
-  const firstInEntry = [...loaded].some((f) => (chunks.get(f)?.moduleIds ?? []).some((id) => normal(id).endsWith(routeId(opts.firstRoute))));
+  const firstInEntry = [...loaded].some((f) =>
+    (chunks.get(f)?.moduleIds ?? []).some((id) => normal(id).endsWith(routeId(opts.firstRoute))),
+  );
   const first = new Set<string>();
   const firstRoots = [
     ...(firstInEntry ? [] : [routeChunk(opts.firstRoute)]),
@@ -116,7 +119,8 @@ function startFiles(bundle: Record<string, { type: string }>, opts: FirstScreenO
       if (!c) throw new Error(`first-screen: route ${route} does not load ${mod} on demand`);
       closure(chunks, c, files);
     }
-    const css = (of: Iterable<string>) => new Set([...of].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]));
+    const css = (of: Iterable<string>) =>
+      new Set([...of].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]));
     const loadedCss = css([...loaded, ...first]);
     const scripts = [...files].filter((f) => !loaded.has(f) && !first.has(f));
     ahead[route] = [...scripts, ...[...css(scripts)].filter((f) => !loadedCss.has(f))].map((f) => "/" + f);
@@ -198,13 +202,22 @@ export function firstScreen(opts: FirstScreenOptions): Plugin {
           if (groups.has(out.name)) planned.push(name);
         }
         const cycle = chunkCycle(graph, planned);
-        if (cycle) throw new Error(`first-screen: start-up chunks import one another (scripts/vite_start_chunks.ts): ${cycle.join(" → ")}`);
+        if (cycle)
+          throw new Error(
+            `first-screen: start-up chunks import one another (scripts/vite_start_chunks.ts): ${cycle.join(" → ")}`,
+          );
         // The start-up code runs nearly all it holds on its first screens: compiled whole as it arrives (off the main
         // thread while it streams in, or during the splash's pause for what is fetched ahead) instead of function by
         // function on first call in the middle of drawing them. V8 heeds the hint only at the top of the file, so a
         // source map moves by one line.
         const { loaded, first, ahead } = startFiles(bundle, opts);
-        for (const f of new Set([...loaded, ...first, ...Object.values(ahead).flat().map((h) => h.slice(1))])) {
+        for (const f of new Set([
+          ...loaded,
+          ...first,
+          ...Object.values(ahead)
+            .flat()
+            .map((h) => h.slice(1)),
+        ])) {
           const out = bundle[f];
           if (out?.type !== "chunk" || out.code.startsWith(COMPILE_HINT)) continue;
           out.code = COMPILE_HINT + "\n" + out.code;
@@ -224,8 +237,16 @@ export function firstScreen(opts: FirstScreenOptions): Plugin {
         if (!ctx.bundle) return;
         const { first, ahead } = startFiles(ctx.bundle, opts);
         const tags: HtmlTagDescriptor[] = [
-          ...[...first].map((f) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: "/" + f }, injectTo: "head" as const })),
-          ...opts.firstImages.map((f) => ({ tag: "link", attrs: { rel: "preload", as: "image", href: f }, injectTo: "head" as const })),
+          ...[...first].map((f) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: "/" + f },
+            injectTo: "head" as const,
+          })),
+          ...opts.firstImages.map((f) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "image", href: f },
+            injectTo: "head" as const,
+          })),
           {
             tag: "script",
             attrs: { type: "application/json", id: "route-chunks" },

@@ -9,7 +9,8 @@ const SRC = "/app/src";
  */
 function graph(files: Record<string, string | [string, string[]]>) {
   const byPath = new Map<string, { code: string; lazy: string[] }>();
-  for (const [p, v] of Object.entries(files)) byPath.set(`${SRC}/${p}`, typeof v === "string" ? { code: v, lazy: [] } : { code: v[0], lazy: v[1] });
+  for (const [p, v] of Object.entries(files))
+    byPath.set(`${SRC}/${p}`, typeof v === "string" ? { code: v, lazy: [] } : { code: v[0], lazy: v[1] });
   const resolve = (from: string, spec: string): string => {
     const base = spec.startsWith("@/") ? `${SRC}/${spec.slice(2)}` : new URL(spec, "file://" + from).pathname;
     for (const t of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`]) if (byPath.has(t)) return t;
@@ -18,7 +19,9 @@ function graph(files: Record<string, string | [string, string[]]>) {
   const facts = new Map<string, ModuleFacts>();
   const entry = "/app/index.html";
   for (const [id, { code }] of byPath) {
-    const imported = [...code.matchAll(/(?:import|export)[^"]*?from\s+"([^"]+)"|import\s+"([^"]+)"/g)].map((m) => resolve(id, m[1] ?? m[2]));
+    const imported = [...code.matchAll(/(?:import|export)[^"]*?from\s+"([^"]+)"|import\s+"([^"]+)"/g)].map((m) =>
+      resolve(id, m[1] ?? m[2]),
+    );
     facts.set(id, { importedIds: [...new Set(imported)], dynamicImporters: [], isEntry: false, code });
   }
   facts.set(entry, { importedIds: [`${SRC}/main.ts`], dynamicImporters: [], isEntry: true, code: null });
@@ -38,39 +41,63 @@ function graph(files: Record<string, string | [string, string[]]>) {
 }
 
 const ROUTES = ["splash", "priagret", "login", "index", "home", "signin", "bond", "settings"];
-const mod = (name: string, imports: string[] = []) => imports.map((i) => `import { x } from "@/${i}";`).join("\n") + `\nexport const ${name} = 1;`;
+const mod = (name: string, imports: string[] = []) =>
+  imports.map((i) => `import { x } from "@/${i}";`).join("\n") + `\nexport const ${name} = 1;`;
 
 /** The route table loads every screen on demand; each screen imports the given modules. */
 function app(uses: Record<string, string[]>, extra: Record<string, string | [string, string[]]> = {}) {
   const files: Record<string, string | [string, string[]]> = {
-    "main.ts": [`import { core } from "@/core";`, ROUTES.filter((r) => r !== "home").map((r) => `app/modules/${r}/index.ts`)],
+    "main.ts": [
+      `import { core } from "@/core";`,
+      ROUTES.filter((r) => r !== "home").map((r) => `app/modules/${r}/index.ts`),
+    ],
     "core.ts": mod("core"),
   };
   for (const r of ROUTES) {
     files[`app/modules/${r}/view.ts`] = mod("view", uses[r] ?? []);
-    files[`app/modules/${r}/index.ts`] = r === "index" ? [`export { view } from "./view";`, ["app/modules/home/index.ts"]] : `export { view } from "./view";`;
+    files[`app/modules/${r}/index.ts`] =
+      r === "index"
+        ? [`export { view } from "./view";`, ["app/modules/home/index.ts"]]
+        : `export { view } from "./view";`;
   }
   Object.assign(files, extra);
-  for (const m of new Set(Object.values(uses).flat())) if (!files[`${m}.ts`] && !files[`${m}/index.ts`]) files[`${m}.ts`] = mod(m.split("/").pop()!);
+  for (const m of new Set(Object.values(uses).flat()))
+    if (!files[`${m}.ts`] && !files[`${m}/index.ts`]) files[`${m}.ts`] = mod(m.split("/").pop()!);
   return graph(files);
 }
 
 describe("start-up chunk plan", () => {
   test("what both the login screen and the main page load is one group, however many later screens share it", () => {
-    const { groupOf } = app({ login: ["w/net", "w/text"], index: ["w/net", "w/text"], bond: ["w/net"], signin: ["w/text"] });
+    const { groupOf } = app({
+      login: ["w/net", "w/text"],
+      index: ["w/net", "w/text"],
+      bond: ["w/net"],
+      signin: ["w/text"],
+    });
     expect(groupOf("w/net")).toBe("start-login_index");
     expect(groupOf("w/text")).toBe("start-login_index");
   });
 
   test("a module of the main page joins its group when only screens behind the sign-in share it, and is kept apart by a public one", () => {
-    const { groupOf } = app({ index: ["w/list", "w/card", "w/badge"], home: ["w/list"], bond: ["w/list", "w/card"], settings: ["w/card"], signin: ["w/badge"] });
+    const { groupOf } = app({
+      index: ["w/list", "w/card", "w/badge"],
+      home: ["w/list"],
+      bond: ["w/list", "w/card"],
+      settings: ["w/card"],
+      signin: ["w/badge"],
+    });
     expect(groupOf("w/list")).toBe("start-index");
     expect(groupOf("w/card")).toBe("start-index");
     expect(groupOf("w/badge")).toMatch(/^start-index~[0-9a-f]{8}$/);
   });
 
   test("a module of the login screen stays apart by the screens behind the sign-in that need it", () => {
-    const { groupOf } = app({ login: ["w/bar", "w/rules", "w/field"], bond: ["w/bar"], settings: ["w/rules"], signin: ["w/field"] });
+    const { groupOf } = app({
+      login: ["w/bar", "w/rules", "w/field"],
+      bond: ["w/bar"],
+      settings: ["w/rules"],
+      signin: ["w/field"],
+    });
     expect(groupOf("w/bar")).toMatch(/^start-login~/);
     expect(groupOf("w/rules")).toMatch(/^start-login~/);
     expect(new Set([groupOf("w/bar"), groupOf("w/rules"), groupOf("w/field")]).size).toBe(3);

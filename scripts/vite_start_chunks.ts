@@ -85,7 +85,11 @@ interface AstNode {
 const nameOf = (n: { name?: string; value?: string } | undefined | null) => n?.name ?? n?.value ?? "";
 
 /** The module plan: app module id → the group it goes in. Modules not in the plan are left to the bundler. */
-export function planStartChunks(ids: Iterable<string>, facts: (id: string) => ModuleFacts | null, opts: StartChunkOptions): Map<string, string> {
+export function planStartChunks(
+  ids: Iterable<string>,
+  facts: (id: string) => ModuleFacts | null,
+  opts: StartChunkOptions,
+): Map<string, string> {
   const src = normal(opts.srcDir).replace(/\/+$/, "");
   const all = [...ids];
   // The app's own modules (its sources, the package data they read). Library and virtual modules never import them,
@@ -98,9 +102,18 @@ export function planStartChunks(ids: Iterable<string>, facts: (id: string) => Mo
   const resolveIn = (importer: string, spec: string, imported: readonly string[]): string | null => {
     let base: string;
     if (spec.startsWith("@/")) base = src + "/" + spec.slice(2);
-    else if (spec.startsWith("./") || spec.startsWith("../")) base = normal(path.posix.resolve(path.posix.dirname(normal(importer)), spec));
+    else if (spec.startsWith("./") || spec.startsWith("../"))
+      base = normal(path.posix.resolve(path.posix.dirname(normal(importer)), spec));
     else return null;
-    const tries = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`, `${base}.js`, `${base}.mjs`];
+    const tries = [
+      base,
+      `${base}.ts`,
+      `${base}.tsx`,
+      `${base}/index.ts`,
+      `${base}/index.tsx`,
+      `${base}.js`,
+      `${base}.mjs`,
+    ];
     for (const t of tries) {
       const hit = imported.find((i) => normal(i) === t);
       if (hit) return hit;
@@ -204,7 +217,10 @@ export function planStartChunks(ids: Iterable<string>, facts: (id: string) => Mo
     return used;
   };
   /** Both readings of what the roots load. */
-  const load = (roots: readonly string[]): Reading<Set<string>> => ({ every: reach(roots, false), named: reach(roots, true) });
+  const load = (roots: readonly string[]): Reading<Set<string>> => ({
+    every: reach(roots, false),
+    named: reach(roots, true),
+  });
 
   const byPath = new Map(appIds.map((i) => [normal(i), i]));
   const findApp = (paths: string[], what: string): string => {
@@ -231,21 +247,29 @@ export function planStartChunks(ids: Iterable<string>, facts: (id: string) => Mo
   }
   const signedOut = routeModuleDir(opts.signedOutRoute);
   const signedIn = routeModuleDir(opts.signedInRoute);
-  if (!starts.has(signedOut) || !starts.has(signedIn)) throw new Error("start chunks: the signed-out and signed-in screens must be look-ahead routes");
-  const publicModules = new Set(opts.publicRoutes.flatMap((r) => byPath.get(`${src}/app/modules/${routeModuleDir(r)}/index.ts`) ?? []));
+  if (!starts.has(signedOut) || !starts.has(signedIn))
+    throw new Error("start chunks: the signed-out and signed-in screens must be look-ahead routes");
+  const publicModules = new Set(
+    opts.publicRoutes.flatMap((r) => byPath.get(`${src}/app/modules/${routeModuleDir(r)}/index.ts`) ?? []),
+  );
 
   // Every module loaded on demand is an entry; which of them need each module.
   const lazy = appIds.filter((id) => (facts(id)?.dynamicImporters.length ?? 0) > 0);
   const users: Reading<Map<string, string[]>> = { every: new Map(), named: new Map() };
   for (const d of lazy) {
     const r = load([d]);
-    for (const how of ["every", "named"] as const) for (const m of r[how]) (users[how].get(m) ?? users[how].set(m, []).get(m)!).push(d);
+    for (const how of ["every", "named"] as const)
+      for (const m of r[how]) (users[how].get(m) ?? users[how].set(m, []).get(m)!).push(d);
   }
 
   const startNames = [...starts.keys()].filter((k) => k !== "first");
   const plan = new Map<string, string>();
   const digest = (list: string[]) => createHash("sha256").update(list.join("\n")).digest("hex").slice(0, 8);
-  const label = (id: string) => normal(id).slice(src.length + 1).replace(/\/index\.tsx?$/, "").replace(/\.[a-z]+$/, "");
+  const label = (id: string) =>
+    normal(id)
+      .slice(src.length + 1)
+      .replace(/\/index\.tsx?$/, "")
+      .replace(/\.[a-z]+$/, "");
   const keyOf = (m: string, how: keyof Reading<unknown>): string | null => {
     if (initial.has(m)) return null;
     // The start routes and the modules they open stay the chunks the start-up step finds them in.
@@ -282,7 +306,10 @@ export function planStartChunks(ids: Iterable<string>, facts: (id: string) => Mo
 }
 
 /** A static import cycle among the output chunks through one of `through`, or null. */
-export function chunkCycle(chunks: ReadonlyMap<string, readonly string[]>, through: Iterable<string> = chunks.keys()): string[] | null {
+export function chunkCycle(
+  chunks: ReadonlyMap<string, readonly string[]>,
+  through: Iterable<string> = chunks.keys(),
+): string[] | null {
   for (const start of through) {
     // Depth-first from `start`, looking for the way back to it.
     const seen = new Set<string>();

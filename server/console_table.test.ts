@@ -21,7 +21,9 @@ test("every row's columns start at the same terminal column, the last one unpadd
     ["13900000005", "孙明", "未绑定企业"],
   ]);
   const startOf = (line: string, cell: string) => displayWidth(line.slice(0, line.indexOf(cell)));
-  expect(new Set([startOf(lines[0], "用途"), startOf(lines[1], "企业管理员"), startOf(lines[2], "未绑定企业")]).size).toBe(1);
+  expect(
+    new Set([startOf(lines[0], "用途"), startOf(lines[1], "企业管理员"), startOf(lines[2], "未绑定企业")]).size,
+  ).toBe(1);
   expect(new Set([startOf(lines[0], "姓名"), startOf(lines[1], "周经理"), startOf(lines[2], "孙明")]).size).toBe(1);
   expect(lines.every((l) => !l.endsWith(" "))).toBe(true);
 });

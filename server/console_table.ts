@@ -23,7 +23,8 @@ const ZERO: ReadonlyArray<readonly [number, number]> = [
   [0xfe00, 0xfe0f],
 ];
 
-const within = (ranges: ReadonlyArray<readonly [number, number]>, cp: number) => ranges.some(([a, b]) => cp >= a && cp <= b);
+const within = (ranges: ReadonlyArray<readonly [number, number]>, cp: number) =>
+  ranges.some(([a, b]) => cp >= a && cp <= b);
 
 /** The columns `s` takes in a terminal. */
 export function displayWidth(s: string): number {

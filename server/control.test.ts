@@ -14,8 +14,20 @@ describe("request log", () => {
     await api("GET", "/classes/carType/missing001");
     const log = (await api("GET", "/__control/log")).body.results;
     expect(log).toHaveLength(2);
-    expect(log[0]).toMatchObject({ method: "POST", path: "/classes/memo", query: { a: "1" }, body: { content: "反馈" }, sessionToken: true, status: 201 });
-    expect(log[1]).toMatchObject({ method: "GET", path: "/classes/carType/missing001", sessionToken: false, status: 404 });
+    expect(log[0]).toMatchObject({
+      method: "POST",
+      path: "/classes/memo",
+      query: { a: "1" },
+      body: { content: "反馈" },
+      sessionToken: true,
+      status: 201,
+    });
+    expect(log[1]).toMatchObject({
+      method: "GET",
+      path: "/classes/carType/missing001",
+      sessionToken: false,
+      status: 404,
+    });
     expect(JSON.stringify(log)).not.toContain(token);
     expect(log[0].headers["x-parse-session-token"]).toBeUndefined();
     await api("DELETE", "/__control/log");
@@ -25,7 +37,10 @@ describe("request log", () => {
   test("password values are redacted in logged bodies and queries; the keys stay", async () => {
     await api("POST", "/login", { body: { username: DEMO_PHONES.driver1, password: DEMO_PASSWORD } });
     await api("GET", "/login", { query: { username: DEMO_PHONES.driver1, password: DEMO_PASSWORD } });
-    await api("POST", "/functions/x", { body: { phone: "1", newPassword: "np123456", nested: { oldPassword: "op1" } }, headers: { "x-hasura-admin-secret": "adm1n" } });
+    await api("POST", "/functions/x", {
+      body: { phone: "1", newPassword: "np123456", nested: { oldPassword: "op1" } },
+      headers: { "x-hasura-admin-secret": "adm1n" },
+    });
     const log = (await api("GET", "/__control/log")).body.results;
     expect(JSON.stringify(log)).not.toContain(DEMO_PASSWORD);
     expect(JSON.stringify(log)).not.toContain("np123456");
@@ -89,7 +104,9 @@ describe("faults", () => {
 
   test("a lost reply: the write is made, the answer never comes", async () => {
     const token = await login(DEMO_PHONES.driver1);
-    await api("POST", "/__control/fault", { body: { path: "/classes/memo", method: "POST", dropReply: true, times: 1 } });
+    await api("POST", "/__control/fault", {
+      body: { path: "/classes/memo", method: "POST", dropReply: true, times: 1 },
+    });
     const before = s.store.rows("memo").length;
     await expect(api("POST", "/classes/memo", { token, body: { content: "反馈" } })).rejects.toThrow();
     expect(s.store.rows("memo")).toHaveLength(before + 1);
@@ -99,7 +116,9 @@ describe("faults", () => {
 
   test("bodyHas picks the requests by fields of their body", async () => {
     const token = await login(DEMO_PHONES.driver1);
-    await api("POST", "/__control/fault", { body: { path: "/classes/memo", method: "POST", status: 500, bodyHas: { content: "第二条", kind: 2 }, times: 1 } });
+    await api("POST", "/__control/fault", {
+      body: { path: "/classes/memo", method: "POST", status: 500, bodyHas: { content: "第二条", kind: 2 }, times: 1 },
+    });
     expect((await api("POST", "/classes/memo", { token, body: { content: "第二条" } })).status).toBe(201);
     expect((await api("POST", "/classes/memo", { token, body: { content: "第一条", kind: 2 } })).status).toBe(201);
     expect((await api("POST", "/classes/memo", { token, body: { content: "第二条", kind: 2 } })).status).toBe(500);
@@ -135,14 +154,21 @@ describe("reset and seed", () => {
     await api("PUT", `/classes/_User/${IDS.driver1}`, { token, body: { name: "改名" } });
     expect((await api("GET", `/classes/car/${IDS.car1}`, { token })).status).toBe(404);
     await api("POST", "/__control/reset");
-    expect((await api("GET", `/classes/car/${IDS.car1}`, { token: await login(DEMO_PHONES.admin) })).body.carNumber).toBe("辽B12345");
+    expect(
+      (await api("GET", `/classes/car/${IDS.car1}`, { token: await login(DEMO_PHONES.admin) })).body.carNumber,
+    ).toBe("辽B12345");
     expect((await api("GET", "/users/me", { token })).body.code).toBe(209);
-    expect((await api("GET", `/classes/_User/${IDS.driver1}`, { token: await login(DEMO_PHONES.driver1) })).body.name).toBe("李建国");
+    expect(
+      (await api("GET", `/classes/_User/${IDS.driver1}`, { token: await login(DEMO_PHONES.driver1) })).body.name,
+    ).toBe("李建国");
   });
 
   test("seed inserts records and users with plain passwords, hashed", async () => {
     const r = await api("POST", "/__control/seed", {
-      body: { _User: [{ username: "13500000000", phone: "13500000000", password: "seedpw1", identifier: "personal" }], travel: [{ status: "running" }, { status: "end" }] },
+      body: {
+        _User: [{ username: "13500000000", phone: "13500000000", password: "seedpw1", identifier: "personal" }],
+        travel: [{ status: "running" }, { status: "end" }],
+      },
     });
     expect(r.body.objectIds.travel).toHaveLength(2);
     const [uid] = r.body.objectIds._User;

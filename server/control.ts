@@ -51,7 +51,14 @@ function bodyHolds(raw: Buffer, want: Record<string, unknown>): boolean {
 
 function pathMatcher(pattern: string): (path: string) => boolean {
   if (!pattern.includes("*")) return (p) => p === pattern;
-  const re = new RegExp("^" + pattern.split("*").map((s) => s.replace(/[.+?^${}()|[\]\\]/g, "\\$&")).join(".*") + "$");
+  const re = new RegExp(
+    "^" +
+      pattern
+        .split("*")
+        .map((s) => s.replace(/[.+?^${}()|[\]\\]/g, "\\$&"))
+        .join(".*") +
+      "$",
+  );
   return (p) => re.test(p);
 }
 
@@ -120,7 +127,9 @@ export class ControlState {
   }
 
   takeFault(method: string, path: string, rawBody: Buffer): Fault | null {
-    const i = this.faults.findIndex((f) => (!f.method || f.method === method) && f.matches(path) && (!f.bodyHas || bodyHolds(rawBody, f.bodyHas)));
+    const i = this.faults.findIndex(
+      (f) => (!f.method || f.method === method) && f.matches(path) && (!f.bodyHas || bodyHolds(rawBody, f.bodyHas)),
+    );
     if (i < 0) return null;
     const f = this.faults[i];
     if (f.times !== undefined) {
@@ -138,27 +147,33 @@ function validFault(body: any): Fault {
   const f: Fault = { path: body.path };
   if (body.method !== undefined) f.method = String(body.method);
   if (body.status !== undefined) {
-    if (!Number.isInteger(body.status) || body.status < 100 || body.status > 599) throw new ParseError(400, 107, "Bad status.");
+    if (!Number.isInteger(body.status) || body.status < 100 || body.status > 599)
+      throw new ParseError(400, 107, "Bad status.");
     f.status = body.status;
   }
   if (body.delayMs !== undefined) {
-    if (typeof body.delayMs !== "number" || body.delayMs < 0 || body.delayMs > 120000) throw new ParseError(400, 107, "Bad delayMs.");
+    if (typeof body.delayMs !== "number" || body.delayMs < 0 || body.delayMs > 120000)
+      throw new ParseError(400, 107, "Bad delayMs.");
     f.delayMs = body.delayMs;
   }
   if (body.body !== undefined) {
-    if (body.body !== "malformed" && body.body !== "html") throw new ParseError(400, 107, 'body is "malformed" or "html".');
+    if (body.body !== "malformed" && body.body !== "html")
+      throw new ParseError(400, 107, 'body is "malformed" or "html".');
     f.body = body.body;
   }
   if (body.drop !== undefined) f.drop = body.drop === true;
   if (body.dropReply !== undefined) f.dropReply = body.dropReply === true;
   if (body.bodyHas !== undefined) {
     const want = body.bodyHas;
-    if (!want || typeof want !== "object" || Array.isArray(want)) throw new ParseError(400, 107, "bodyHas is {field: value}.");
+    if (!want || typeof want !== "object" || Array.isArray(want))
+      throw new ParseError(400, 107, "bodyHas is {field: value}.");
     const entries = Object.entries(want);
-    if (entries.length === 0 || entries.length > MAX_BODY_HAS) throw new ParseError(400, 107, `bodyHas names 1 to ${MAX_BODY_HAS} fields.`);
+    if (entries.length === 0 || entries.length > MAX_BODY_HAS)
+      throw new ParseError(400, 107, `bodyHas names 1 to ${MAX_BODY_HAS} fields.`);
     const bodyHas: Record<string, string | number | boolean | null> = Object.create(null);
     for (const [k, v] of entries) {
-      if (v !== null && typeof v !== "string" && typeof v !== "number" && typeof v !== "boolean") throw new ParseError(400, 107, "bodyHas values are strings, numbers, booleans or null.");
+      if (v !== null && typeof v !== "string" && typeof v !== "number" && typeof v !== "boolean")
+        throw new ParseError(400, 107, "bodyHas values are strings, numbers, booleans or null.");
       bodyHas[k] = v;
     }
     f.bodyHas = bodyHas;
@@ -167,7 +182,8 @@ function validFault(body: any): Fault {
     if (!Number.isInteger(body.times) || body.times < 1) throw new ParseError(400, 107, "Bad times.");
     f.times = body.times;
   }
-  if (!f.status && !f.delayMs && !f.body && !f.drop && !f.dropReply) throw new ParseError(400, 107, "A fault needs status, delayMs, body, drop or dropReply.");
+  if (!f.status && !f.delayMs && !f.body && !f.drop && !f.dropReply)
+    throw new ParseError(400, 107, "A fault needs status, delayMs, body, drop or dropReply.");
   return f;
 }
 
@@ -179,7 +195,8 @@ export function registerControl(ctx: ServerContext, router: Router, state: Contr
     return { ok: true };
   });
   router.add("POST", "/__control/seed", ({ body }) => {
-    if (!body || typeof body !== "object" || Array.isArray(body)) throw new ParseError(400, 107, "Seed is {className: [records]}.");
+    if (!body || typeof body !== "object" || Array.isArray(body))
+      throw new ParseError(400, 107, "Seed is {className: [records]}.");
     for (const [cls, rows] of Object.entries(body)) {
       if (!Array.isArray(rows)) throw new ParseError(400, 107, `Seed of ${cls} must be a list.`);
     }

@@ -13,15 +13,18 @@ function demoStore(): DataStore {
   return store;
 }
 
-test.each(DEMO_LOGINS.map((l) => [l.phone, l.name] as const))("%s (%s): the line gives the vehicle count his home tab shows first", (phone) => {
-  const store = demoStore();
-  const user = store.rows("_User").find((u) => u.username === phone)!;
-  expect(user).toBeDefined();
-  // Whoever signs in starts in his own identity: a company's administrator the company, a driver himself.
-  const shown = findRows(store, "car", carWhere(user, identityOf(user.identifier, false), 0, "")).length;
-  const line = loginLines().find((l) => l.includes(phone))!;
-  expect(line).toContain(`共${shown}辆`);
-});
+test.each(DEMO_LOGINS.map((l) => [l.phone, l.name] as const))(
+  "%s (%s): the line gives the vehicle count his home tab shows first",
+  (phone) => {
+    const store = demoStore();
+    const user = store.rows("_User").find((u) => u.username === phone)!;
+    expect(user).toBeDefined();
+    // Whoever signs in starts in his own identity: a company's administrator the company, a driver himself.
+    const shown = findRows(store, "car", carWhere(user, identityOf(user.identifier, false), 0, "")).length;
+    const line = loginLines().find((l) => l.includes(phone))!;
+    expect(line).toContain(`共${shown}辆`);
+  },
+);
 
 test("a driver of a company is told how to see the company's vehicles", () => {
   const store = demoStore();

@@ -10,7 +10,9 @@ const PNG = Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010806000
 const JPEG = Buffer.from("ffd8ffe000104a46494600010100000100010000ffdb", "hex");
 const GIF = Buffer.from("GIF89a\x01\x00\x01\x00\x00\x00\x00;", "latin1");
 const WEBP = Buffer.concat([Buffer.from("RIFF"), Buffer.from([0x1a, 0, 0, 0]), Buffer.from("WEBPVP8 ")]);
-const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>parent.postMessage(document.cookie,"*")</script></svg>');
+const SVG = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg"><script>parent.postMessage(document.cookie,"*")</script></svg>',
+);
 const HTML = Buffer.from("<!doctype html><script>fetch('/back-office')</script>");
 const PDF = Buffer.from("%PDF-1.4\n%\xe2\xe3\xcf\xd3\n", "latin1");
 const SANDBOX = "sandbox; default-src 'none'";
@@ -19,7 +21,11 @@ const SANDBOX = "sandbox; default-src 'none'";
 async function upload(bytes: Buffer, declared: string, token: string | null, filename?: string): Promise<Response> {
   const form = new FormData();
   form.append("file", new Blob([new Uint8Array(bytes)], declared ? { type: declared } : {}), filename);
-  return fetch(`${s.restUrl}/files`, { method: "POST", body: form, headers: token === null ? {} : { "X-Parse-Session-Token": token } });
+  return fetch(`${s.restUrl}/files`, {
+    method: "POST",
+    body: form,
+    headers: token === null ? {} : { "X-Parse-Session-Token": token },
+  });
 }
 
 const driver = () => demoLogin(api, DEMO_PHONES.driver1);
@@ -55,7 +61,11 @@ describe("what may be stored", () => {
     ["a PDF", PDF, "application/pdf"],
     ["an empty file", Buffer.alloc(0), "image/png"],
     ["a PNG's first bytes only", PNG.subarray(0, 4), "image/png"],
-    ["a RIFF file that is no WebP", Buffer.concat([Buffer.from("RIFF"), Buffer.from([4, 0, 0, 0]), Buffer.from("WAVE")]), "image/webp"],
+    [
+      "a RIFF file that is no WebP",
+      Buffer.concat([Buffer.from("RIFF"), Buffer.from([4, 0, 0, 0]), Buffer.from("WAVE")]),
+      "image/webp",
+    ],
   ])("%s is refused with a clear 400, nothing stored", async (_name, bytes, declared) => {
     const before = s.store.files.size;
     const r = await upload(bytes, declared, await driver());
@@ -80,16 +90,28 @@ describe("what may be stored", () => {
     const r = await upload(PNG, "text/html", await driver(), "../../evil.html");
     const { name } = (await r.json()) as { name: string };
     expect(name).toMatch(/^[0-9a-f]{16}_evil\.png$/);
-    const named = await fetch(`${s.restUrl}/files/page.svg`, { method: "POST", body: PNG, headers: { "Content-Type": "image/svg+xml", "X-Parse-Session-Token": await driver() } });
+    const named = await fetch(`${s.restUrl}/files/page.svg`, {
+      method: "POST",
+      body: PNG,
+      headers: { "Content-Type": "image/svg+xml", "X-Parse-Session-Token": await driver() },
+    });
     expect(named.status).toBe(201);
     expect(((await named.json()) as { name: string }).name).toMatch(/^[0-9a-f]{16}_page\.png$/);
   });
 
   test("a raw body under a name is held to the same rules", async () => {
     const token = await driver();
-    const svg = await fetch(`${s.restUrl}/files/a.png`, { method: "POST", body: SVG, headers: { "Content-Type": "image/png", "X-Parse-Session-Token": token } });
+    const svg = await fetch(`${s.restUrl}/files/a.png`, {
+      method: "POST",
+      body: SVG,
+      headers: { "Content-Type": "image/png", "X-Parse-Session-Token": token },
+    });
     expect(svg.status).toBe(400);
-    const anonymous = await fetch(`${s.restUrl}/files/a.png`, { method: "POST", body: PNG, headers: { "Content-Type": "image/png" } });
+    const anonymous = await fetch(`${s.restUrl}/files/a.png`, {
+      method: "POST",
+      body: PNG,
+      headers: { "Content-Type": "image/png" },
+    });
     expect(anonymous.status).toBe(403);
   });
 });

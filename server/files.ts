@@ -23,9 +23,15 @@ const ALWAYS = { "X-Content-Type-Options": "nosniff", "Content-Security-Policy":
 /** The picture type these bytes are, or null when they are none of the app's pictures. */
 export function pictureType(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "image/png";
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return "image/png";
   if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString("latin1"))) return "image/gif";
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString("latin1") === "RIFF" && bytes.subarray(8, 12).toString("latin1") === "WEBP") return "image/webp";
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
+    bytes.subarray(8, 12).toString("latin1") === "WEBP"
+  )
+    return "image/webp";
   return null;
 }
 
@@ -55,7 +61,10 @@ export function isOwnPicture(store: DataStore, url: string, base: string): boole
 
 function safeBase(name: string): string {
   const stem = name.replace(/^.*[\\/]/, "").replace(/\.[^.]*$/, "");
-  const cleaned = stem.replace(/[^A-Za-z0-9._-]/g, "_").replace(/^\.+/, "").slice(0, 80);
+  const cleaned = stem
+    .replace(/[^A-Za-z0-9._-]/g, "_")
+    .replace(/^\.+/, "")
+    .slice(0, 80);
   return cleaned || "file";
 }
 
@@ -90,7 +99,10 @@ function onePart(headers: http.IncomingHttpHeaders, raw: Buffer): Promise<{ byte
 }
 
 /** POST /files and /files/<name>, GET /files/<name>. */
-export function fileRoutes(ctx: ServerContext, add: (method: string, pattern: string, handler: (call: Call) => unknown) => void): void {
+export function fileRoutes(
+  ctx: ServerContext,
+  add: (method: string, pattern: string, handler: (call: Call) => unknown) => void,
+): void {
   const files = ctx.store.files;
   const upload = async ({ req, rawBody, params, res }: Call) => {
     // Who stores a file is known before anything of it is read.

@@ -44,7 +44,15 @@ beforeAll(async () => {
           isDelete: true,
           createdAt: "2024-02-01T00:00:00.000Z",
         },
-        { objectId: C, name: "Gamma", n: 3, phone: "0123", tags: [], user: "usrDrv0001", createdAt: "2024-03-01T00:00:00.000Z" },
+        {
+          objectId: C,
+          name: "Gamma",
+          n: 3,
+          phone: "0123",
+          tags: [],
+          user: "usrDrv0001",
+          createdAt: "2024-03-01T00:00:00.000Z",
+        },
       ],
     },
   });
@@ -77,13 +85,21 @@ describe("where as JSON text", () => {
     ["$notInQuery", { user: { $notInQuery: { where: { name: "李建国" }, className: "_User" } } }, [B]],
     ["$or", { $or: [{ n: 1 }, { name: "Gamma" }] }, [A, C]],
     ["$and", { $and: [{ n: { $gt: 1 } }, { n: { $lt: 3 } }] }, [B]],
-    ["pointer against a plain id text", { user: { __type: "Pointer", className: "_User", objectId: "usrDrv0001" } }, [A, C]],
+    [
+      "pointer against a plain id text",
+      { user: { __type: "Pointer", className: "_User", objectId: "usrDrv0001" } },
+      [A, C],
+    ],
     ["plain id text against a stored pointer", { ptr: "usrDrv0001" }, [A]],
     ["Date against stored Date", { when: { $gte: { __type: "Date", iso: "2024-01-15T00:00:00.000Z" } } }, [B]],
     ["ISO text against stored Date", { when: { $lt: "2024-01-15T00:00:00.000Z" } }, [A]],
     ["Date against createdAt text", { createdAt: { $gt: { __type: "Date", iso: "2024-02-15T00:00:00.000Z" } } }, [C]],
     ["objectId", { objectId: B }, [B]],
-    ["ISO texts compare as times whatever their form", { createdAt: { $gte: "2024-02-01T08:00:00+08:00", $lte: "2024-02-01T00:00:00Z" } }, [B]],
+    [
+      "ISO texts compare as times whatever their form",
+      { createdAt: { $gte: "2024-02-01T08:00:00+08:00", $lte: "2024-02-01T00:00:00Z" } },
+      [B],
+    ],
     ["digit text stays text", { phone: "0123" }, [C]],
   ])("%s", async (_name, where, expected) => {
     const r = await api("GET", "/classes/qt", { query: { where: JSON.stringify(where) } });
@@ -105,11 +121,19 @@ describe("where as bracketed query parameters", () => {
     ["$in with the key repeated", "where[n][$in]=1&where[n][$in]=3", [A, C]],
     ["$in with one value", "where[name][$in]=beta", [B]],
     ["$or with []", "where[$or][][n]=1&where[$or][][name]=beta", [A, B]],
-    ["zone-less local date-times (China time)", "where[when][$gte]=2024-01-01 08:00:00.000&where[when][$lt]=2024-01-01 08:00:01.000", [A]],
+    [
+      "zone-less local date-times (China time)",
+      "where[when][$gte]=2024-01-01 08:00:00.000&where[when][$lt]=2024-01-01 08:00:01.000",
+      [A],
+    ],
     ["$or with indexes", "where[$or][0][n]=1&where[$or][1][name]=beta", [A, B]],
     ["$regex", "where[phone][$regex]=^139", [A, B]],
     ["$exists", "where[flag][$exists]=false", [C]],
-    ["$gte and $lte on dates", "where[when][$gte]=2024-01-15T00:00:00.000Z&where[when][$lte]=2024-03-01T00:00:00.000Z", [B]],
+    [
+      "$gte and $lte on dates",
+      "where[when][$gte]=2024-01-15T00:00:00.000Z&where[when][$lte]=2024-03-01T00:00:00.000Z",
+      [B],
+    ],
     ["$inQuery", "where[user][$inQuery][where][name]=王志强&where[user][$inQuery][className]=_User", [B]],
     ["several fields", "where[user]=usrDrv0001&where[n][$gt]=1", [C]],
     ["mixed with JSON where", `where=${encodeURIComponent(JSON.stringify({ user: "usrDrv0001" }))}&where[n]=1`, [A]],
@@ -141,7 +165,9 @@ describe("order, skip, limit, count, keys, include", () => {
   });
 
   test("count with limit 0 answers the count only; count ignores skip and limit", async () => {
-    const r = await api("GET", "/classes/qt", { query: { count: 1, limit: 0, where: JSON.stringify({ user: "usrDrv0001" }) } });
+    const r = await api("GET", "/classes/qt", {
+      query: { count: 1, limit: 0, where: JSON.stringify({ user: "usrDrv0001" }) },
+    });
     expect(r.body).toEqual({ results: [], count: 2 });
     const paged = await api("GET", "/classes/qt", { query: { count: 1, limit: 1, skip: 1 } });
     expect(paged.body.count).toBe(3);
@@ -159,7 +185,9 @@ describe("order, skip, limit, count, keys, include", () => {
     const r = await api("GET", `/classes/qt/${A}`, { query: { include: "user,ptr" } });
     expect(r.body.user).toMatchObject({ objectId: "usrDrv0001", name: "李建国", __type: "Object", className: "_User" });
     expect(r.body.ptr).toMatchObject({ objectId: "usrDrv0001", name: "李建国" });
-    const bond = await api("GET", "/classes/bond", { query: { include: "car,car.carType,car.user", where: JSON.stringify({ objectId: "bndDemo001" }) } });
+    const bond = await api("GET", "/classes/bond", {
+      query: { include: "car,car.carType,car.user", where: JSON.stringify({ objectId: "bndDemo001" }) },
+    });
     const car = bond.body.results[0].car;
     expect(car.carNumber).toBe("辽B12345");
     expect(car.carType).toMatchObject({ type: "truck", amount: 5000 });
@@ -167,13 +195,19 @@ describe("order, skip, limit, count, keys, include", () => {
   });
 
   test("an include changes only the reply: the stored rows read the same afterwards", async () => {
-    const plain = (await api("GET", "/classes/bond", { query: { where: JSON.stringify({ objectId: "bndDemo001" }) } })).body.results[0];
+    const plain = (await api("GET", "/classes/bond", { query: { where: JSON.stringify({ objectId: "bndDemo001" }) } }))
+      .body.results[0];
     const car = (await api("GET", "/classes/car/carDemo001")).body;
     for (const include of ["car,car.carType,car.user", "car.carType"]) {
-      const r = await api("GET", "/classes/bond", { query: { include, where: JSON.stringify({ objectId: "bndDemo001" }) } });
+      const r = await api("GET", "/classes/bond", {
+        query: { include, where: JSON.stringify({ objectId: "bndDemo001" }) },
+      });
       expect(r.body.results[0].car.carType).toMatchObject({ __type: "Object", className: "carType" });
     }
-    expect((await api("GET", "/classes/bond", { query: { where: JSON.stringify({ objectId: "bndDemo001" }) } })).body.results[0]).toEqual(plain);
+    expect(
+      (await api("GET", "/classes/bond", { query: { where: JSON.stringify({ objectId: "bndDemo001" }) } })).body
+        .results[0],
+    ).toEqual(plain);
     expect((await api("GET", "/classes/car/carDemo001")).body).toEqual(car);
     expect(typeof car.carType).toBe("string");
   });
@@ -220,10 +254,14 @@ describe("bad queries", () => {
   });
 
   test("a pattern that would backtrack for ever answers at once", async () => {
-    await api("POST", "/__control/seed", { body: { qtSlow: [{ objectId: "qtSlow0001", text: "a".repeat(30_000) + "!" }] } });
+    await api("POST", "/__control/seed", {
+      body: { qtSlow: [{ objectId: "qtSlow0001", text: "a".repeat(30_000) + "!" }] },
+    });
     const started = Date.now();
     for (const pattern of ["(a+)+$", "(a|a)+$", "(a*)*b", "^(a|aa)+$"]) {
-      const r = await api("GET", "/classes/qtSlow", { query: { where: JSON.stringify({ text: { $regex: pattern } }) } });
+      const r = await api("GET", "/classes/qtSlow", {
+        query: { where: JSON.stringify({ text: { $regex: pattern } }) },
+      });
       expect(r.status).toBe(200);
       expect(r.body.results).toEqual([]);
     }

@@ -114,7 +114,8 @@ function setPath(root: Record<string, any>, path: string[], value: unknown): voi
       node[seg] = value;
       return;
     }
-    if (!Object.hasOwn(node, seg) || node[seg] === null || typeof node[seg] !== "object" || node[seg] instanceof Loose) node[seg] = {};
+    if (!Object.hasOwn(node, seg) || node[seg] === null || typeof node[seg] !== "object" || node[seg] instanceof Loose)
+      node[seg] = {};
     node = node[seg];
   }
 }
@@ -190,7 +191,8 @@ function typeValue(v: any, kind: FieldKind, op?: string): any {
     const out: Record<string, any> = {};
     for (const [k, e] of Object.entries(v)) {
       if (k === "$inQuery" || k === "$notInQuery") out[k] = e;
-      else if (k === "__type" || k === "className" || k === "objectId" || k === "iso") out[k] = e instanceof Loose ? e.text : e;
+      else if (k === "__type" || k === "className" || k === "objectId" || k === "iso")
+        out[k] = e instanceof Loose ? e.text : e;
       else out[k] = typeValue(e, kind, k.startsWith("$") ? k : op);
     }
     return out;
@@ -231,7 +233,13 @@ function norm(v: unknown): unknown {
   if (isPointer(v)) return (v as any).objectId;
   if (isDateValue(v)) return v.iso;
   // An included row (or a record a client hands back whole) stands for its id.
-  if (v && typeof v === "object" && !Array.isArray(v) && typeof (v as any).objectId === "string" && ((v as any).__type === "Object" || typeof (v as any).className === "string")) {
+  if (
+    v &&
+    typeof v === "object" &&
+    !Array.isArray(v) &&
+    typeof (v as any).objectId === "string" &&
+    ((v as any).__type === "Object" || typeof (v as any).className === "string")
+  ) {
     return (v as any).objectId;
   }
   return v;
@@ -315,7 +323,22 @@ export function compileRegex(pattern: string, options: unknown): RE2JS {
   return re;
 }
 
-const OPS = new Set(["$in", "$nin", "$ne", "$eq", "$gt", "$gte", "$lt", "$lte", "$exists", "$all", "$regex", "$options", "$inQuery", "$notInQuery"]);
+const OPS = new Set([
+  "$in",
+  "$nin",
+  "$ne",
+  "$eq",
+  "$gt",
+  "$gte",
+  "$lt",
+  "$lte",
+  "$exists",
+  "$all",
+  "$regex",
+  "$options",
+  "$inQuery",
+  "$notInQuery",
+]);
 
 function isOperatorObject(c: unknown): c is Record<string, any> {
   if (!c || typeof c !== "object" || Array.isArray(c)) return false;
@@ -338,7 +361,8 @@ function listOf(v: unknown, op: string): unknown[] {
 }
 
 function subqueryIds(env: MatchEnv, spec: any, op: string): Set<string> {
-  if (spec && typeof spec === "object" && spec.className instanceof Loose) spec = { ...spec, className: spec.className.text };
+  if (spec && typeof spec === "object" && spec.className instanceof Loose)
+    spec = { ...spec, className: spec.className.text };
   if (!spec || typeof spec !== "object" || typeof spec.className !== "string") {
     throw invalid(`${op} takes {"where", "className"}`);
   }
@@ -412,7 +436,9 @@ function matchesCondition(stored: unknown, cond: unknown, env: MatchEnv): boolea
       case "$inQuery":
       case "$notInQuery": {
         const ids = subqueryIds(env, arg, op);
-        const vals = (Array.isArray(stored) ? stored : [stored]).map(norm).filter((v): v is string => typeof v === "string");
+        const vals = (Array.isArray(stored) ? stored : [stored])
+          .map(norm)
+          .filter((v): v is string => typeof v === "string");
         const hit = vals.some((v) => ids.has(v));
         if (op === "$inQuery" ? !hit : hit) return false;
         break;
@@ -481,7 +507,10 @@ export function sortRows(rows: Rec[], order: string): Rec[] {
 /** Builds the include tree: "car,user,car.user" → {car: {user: {}}, user: {}} */
 function includeTree(include: string): Record<string, any> {
   const tree: Record<string, any> = {};
-  for (const path of include.split(",").map((s) => s.trim()).filter(Boolean)) {
+  for (const path of include
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     let node = tree;
     for (const seg of path.split(".")) {
       if (UNSAFE_KEYS.has(seg)) throw invalid(`Invalid include ${path}`);
@@ -516,7 +545,14 @@ export function viewedRows(store: DataStore, className: string, view: ReadView):
   return out;
 }
 
-function expand(store: DataStore, className: string, rec: Rec, tree: Record<string, any>, view: ReadView, depth: number): Rec {
+function expand(
+  store: DataStore,
+  className: string,
+  rec: Rec,
+  tree: Record<string, any>,
+  view: ReadView,
+  depth: number,
+): Rec {
   if (depth > 8) return rec;
   for (const [field, sub] of Object.entries(tree)) {
     const v = rec[field];
@@ -561,7 +597,12 @@ function intParam(q: URLSearchParams, name: string, dflt: number): number {
 }
 
 /** Rows of a class matching a (typed) where, in stored order: as stored, or as `view` shows them to a reader. */
-export function findRows(store: DataStore, className: string, where: Record<string, any>, view: ReadView = SERVER_VIEW): Rec[] {
+export function findRows(
+  store: DataStore,
+  className: string,
+  where: Record<string, any>,
+  view: ReadView = SERVER_VIEW,
+): Rec[] {
   const rows = view === SERVER_VIEW ? store.rows(className) : viewedRows(store, className, view);
   const typed = typeWhere(where, rows);
   const env: MatchEnv = { store, className, subqueries: new Map(), view };
@@ -588,7 +629,12 @@ export function runQuery(store: DataStore, className: string, q: URLSearchParams
 export function shapeRows(store: DataStore, className: string, rows: Rec[], q: URLSearchParams, view: ReadView): Rec[] {
   const tree = includeTree(q.get("include") ?? "");
   const keysText = q.get("keys");
-  const keys = keysText ? keysText.split(",").map((s) => s.trim()).filter(Boolean) : null;
+  const keys = keysText
+    ? keysText
+        .split(",")
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : null;
   return rows.map((r) => {
     // The rows may be the store's own: expand writes only the copy's top-level fields, with new values.
     let rec = expand(store, className, { ...r }, tree, view, 0);

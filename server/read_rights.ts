@@ -225,7 +225,9 @@ export class ReaderView implements ReadView {
 
   private isPerson(o: Record<string, unknown>): boolean {
     if (o.className === USER_CLASS) return true;
-    return o.className === undefined && typeof o.objectId === "string" && this.store.get(USER_CLASS, o.objectId) !== null;
+    return (
+      o.className === undefined && typeof o.objectId === "string" && this.store.get(USER_CLASS, o.objectId) !== null
+    );
   }
 }
 

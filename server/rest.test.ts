@@ -17,7 +17,10 @@ beforeAll(async () => {
     modules: [
       {
         register(ctx) {
-          ctx.route("POST", "/functions/echo", ({ body, req }) => ({ result: body, user: ctx.userFromRequest(req)?.objectId ?? null }));
+          ctx.route("POST", "/functions/echo", ({ body, req }) => ({
+            result: body,
+            user: ctx.userFromRequest(req)?.objectId ?? null,
+          }));
           ctx.route("GET", "/functions/boom", () => {
             throw new Error("unexpected");
           });
@@ -62,7 +65,10 @@ describe("records", () => {
   test("a module's class rule sets server fields and refuses other users' writes", async () => {
     const mine = await login(DEMO_PHONES.driver1);
     const other = await login(DEMO_PHONES.driver2);
-    const created = await api("POST", "/classes/ruled", { token: mine, body: { text: "a", stamp: "client", author: IDS.driver2 } });
+    const created = await api("POST", "/classes/ruled", {
+      token: mine,
+      body: { text: "a", stamp: "client", author: IDS.driver2 },
+    });
     const id = created.body.objectId;
     expect((await api("GET", `/classes/ruled/${id}`)).body).toMatchObject({ author: IDS.driver1, stamp: "server" });
     expect((await api("PUT", `/classes/ruled/${id}`, { token: other, body: { text: "b" } })).status).toBe(403);
@@ -79,7 +85,12 @@ describe("records", () => {
     expect(created.body.objectId).toMatch(/^[A-Za-z0-9]{10}$/);
     const id = created.body.objectId;
     const got = await api("GET", `/classes/memo/${id}`);
-    expect(got.body).toMatchObject({ objectId: id, content: "很好用", createdAt: created.body.createdAt, updatedAt: created.body.createdAt });
+    expect(got.body).toMatchObject({
+      objectId: id,
+      content: "很好用",
+      createdAt: created.body.createdAt,
+      updatedAt: created.body.createdAt,
+    });
     const put = await api("PUT", `/classes/memo/${id}`, { token, body: { content: "改了", objectId: "hijack0001" } });
     expect(Object.keys(put.body)).toEqual(["updatedAt"]);
     expect(Date.parse(put.body.updatedAt)).toBeGreaterThan(Date.parse(created.body.createdAt));
@@ -109,7 +120,10 @@ describe("records", () => {
 
   test("an unknown __op is refused and changes nothing", async () => {
     const token = await login(DEMO_PHONES.driver1);
-    const r = await api("PUT", `/classes/car/${IDS.car1}`, { token, body: { carNumber: { __op: "Multiply", amount: 2 } } });
+    const r = await api("PUT", `/classes/car/${IDS.car1}`, {
+      token,
+      body: { carNumber: { __op: "Multiply", amount: 2 } },
+    });
     expect(r.status).toBe(400);
     expect((await api("GET", `/classes/car/${IDS.car1}`, { token })).body.carNumber).toBe("辽B12345");
   });
@@ -154,7 +168,10 @@ describe("users and sessions", () => {
   });
 
   test("wrong password and unknown user answer 101; no reply carries a password or hash", async () => {
-    for (const [u, p] of [[DEMO_PHONES.driver1, "wrong"], ["10000000000", DEMO_PASSWORD]]) {
+    for (const [u, p] of [
+      [DEMO_PHONES.driver1, "wrong"],
+      ["10000000000", DEMO_PASSWORD],
+    ]) {
       const r = await api("GET", "/login", { query: { username: u, password: p } });
       expect(r.status).toBe(404);
       expect(r.body.code).toBe(101);
@@ -170,7 +187,9 @@ describe("users and sessions", () => {
   });
 
   test("sign-up, duplicate user, password change by the owner", async () => {
-    const r = await api("POST", "/users", { body: { username: "13700000000", password: "pw123456", phone: "13700000000", identifier: "personal" } });
+    const r = await api("POST", "/users", {
+      body: { username: "13700000000", password: "pw123456", phone: "13700000000", identifier: "personal" },
+    });
     expect(r.status).toBe(201);
     expect(r.body.sessionToken).toMatch(/^r:/);
     expect((await api("POST", "/users", { body: { username: "13700000000", password: "x1" } })).body.code).toBe(202);
@@ -189,12 +208,16 @@ describe("users and sessions", () => {
 
 describe("reading users without a session", () => {
   test("password recovery's account check: found by phone, answered as id and account type only", async () => {
-    const r = await api("GET", "/classes/_User", { query: { where: JSON.stringify({ phone: DEMO_PHONES.driver1 }), include: "company", limit: "1" } });
+    const r = await api("GET", "/classes/_User", {
+      query: { where: JSON.stringify({ phone: DEMO_PHONES.driver1 }), include: "company", limit: "1" },
+    });
     expect(r.status).toBe(200);
     expect(r.body.results).toHaveLength(1);
     expect(Object.keys(r.body.results[0]).sort()).toEqual(["createdAt", "identifier", "objectId", "updatedAt"]);
     expect(r.text).not.toContain("李建国");
-    const bracketed = await api("GET", "/classes/_User", { query: { "where[phone]": DEMO_PHONES.driver1, limit: "1" } });
+    const bracketed = await api("GET", "/classes/_User", {
+      query: { "where[phone]": DEMO_PHONES.driver1, limit: "1" },
+    });
     expect(bracketed.body.results).toEqual(r.body.results);
   });
 
@@ -202,22 +225,68 @@ describe("reading users without a session", () => {
     // A company's name is public (a registration checks it); its administrator is not.
     const company = await api("GET", `/classes/company/${IDS.company}`, { query: { include: "user" } });
     expect(company.body.name).toBe("大连顺达物流有限公司");
-    expect(company.body.user).toEqual({ objectId: IDS.admin, createdAt: expect.any(String), updatedAt: expect.any(String), identifier: "company", __type: "Object", className: "_User" });
+    expect(company.body.user).toEqual({
+      objectId: IDS.admin,
+      createdAt: expect.any(String),
+      updatedAt: expect.any(String),
+      identifier: "company",
+      __type: "Object",
+      className: "_User",
+    });
     const driver = s.store.get("_User", IDS.driver1)!;
-    const kept = s.store.create("memo", { marked: { ...driver, __type: "Object", className: "_User" }, plain: { ...driver }, list: [{ ...driver }] });
+    const kept = s.store.create("memo", {
+      marked: { ...driver, __type: "Object", className: "_User" },
+      plain: { ...driver },
+      list: [{ ...driver }],
+    });
     const memo = await api("GET", `/classes/memo/${kept.objectId}`);
-    expect(memo.body.marked).toEqual({ objectId: IDS.driver1, createdAt: driver.createdAt, updatedAt: driver.updatedAt, identifier: "personal", __type: "Object", className: "_User" });
-    expect(memo.body.plain).toEqual({ objectId: IDS.driver1, createdAt: driver.createdAt, updatedAt: driver.updatedAt, identifier: "personal" });
-    for (const u of [company.body.user, memo.body]) expect(JSON.stringify(u)).not.toMatch(/周经理|李建国|identityCard|1390000000[12]/);
-    const signedIn = await api("GET", `/classes/memo/${kept.objectId}`, { token: await demoLogin(api, DEMO_PHONES.driver1) });
-    expect([signedIn.body.marked.name, signedIn.body.plain.identityCard, signedIn.body.list[0].phone]).toEqual(["李建国", driver.identityCard, DEMO_PHONES.driver1]);
+    expect(memo.body.marked).toEqual({
+      objectId: IDS.driver1,
+      createdAt: driver.createdAt,
+      updatedAt: driver.updatedAt,
+      identifier: "personal",
+      __type: "Object",
+      className: "_User",
+    });
+    expect(memo.body.plain).toEqual({
+      objectId: IDS.driver1,
+      createdAt: driver.createdAt,
+      updatedAt: driver.updatedAt,
+      identifier: "personal",
+    });
+    for (const u of [company.body.user, memo.body])
+      expect(JSON.stringify(u)).not.toMatch(/周经理|李建国|identityCard|1390000000[12]/);
+    const signedIn = await api("GET", `/classes/memo/${kept.objectId}`, {
+      token: await demoLogin(api, DEMO_PHONES.driver1),
+    });
+    expect([signedIn.body.marked.name, signedIn.body.plain.identityCard, signedIn.body.list[0].phone]).toEqual([
+      "李建国",
+      driver.identityCard,
+      DEMO_PHONES.driver1,
+    ]);
   });
 
   test.each<[string, string, Record<string, string>]>([
-    ["users through a subquery", "/classes/car", { where: JSON.stringify({ user: { $inQuery: { className: "_User", where: { identityCard: { $regex: "^2102" } } } } }) }],
-    ["users through a bracketed subquery", "/classes/car", { "where[user][$inQuery][className]": "_User", "where[user][$inQuery][where][name]": "李建国" }],
+    [
+      "users through a subquery",
+      "/classes/car",
+      {
+        where: JSON.stringify({
+          user: { $inQuery: { className: "_User", where: { identityCard: { $regex: "^2102" } } } },
+        }),
+      },
+    ],
+    [
+      "users through a bracketed subquery",
+      "/classes/car",
+      { "where[user][$inQuery][className]": "_User", "where[user][$inQuery][where][name]": "李建国" },
+    ],
     ["users grouped by phone", "/aggregate/_User", { group: JSON.stringify({ objectId: "$phone" }) }],
-    ["users through an aggregate's subquery", "/aggregate/car", { match: JSON.stringify({ user: { $inQuery: { className: "_User", where: { name: "李建国" } } } }) }],
+    [
+      "users through an aggregate's subquery",
+      "/aggregate/car",
+      { match: JSON.stringify({ user: { $inQuery: { className: "_User", where: { name: "李建国" } } } }) },
+    ],
   ])("%s are refused", async (_n, path, query) => {
     expect((await api("GET", path, { query })).status).toBe(403);
   });
@@ -227,7 +296,11 @@ describe("reading users without a session", () => {
     ["every user", "/classes/_User", { limit: "100" }],
     ["by identity number", "/classes/_User", { where: JSON.stringify({ identityCard: "210202198501010001" }) }],
     ["a phone by pattern", "/classes/_User", { where: JSON.stringify({ phone: { $regex: "^139" } }) }],
-    ["a phone beside another field", "/classes/_User", { where: JSON.stringify({ phone: DEMO_PHONES.driver1, name: "李建国" }) }],
+    [
+      "a phone beside another field",
+      "/classes/_User",
+      { where: JSON.stringify({ phone: DEMO_PHONES.driver1, name: "李建国" }) },
+    ],
     ["one row by id", `/classes/_User/${IDS.driver1}`, {}],
     ["one row through /users", `/users/${IDS.driver1}`, {}],
     ["the list through /users", "/users", { where: JSON.stringify({ company: IDS.company }) }],
@@ -243,15 +316,31 @@ describe("ownership", () => {
     ["a driver edits its own row", DEMO_PHONES.driver1, IDS.driver1, { name: "李建国2", isCompleteInfo: true }, 200],
     ["a driver edits another driver", DEMO_PHONES.driver1, IDS.driver2, { name: "x" }, 403],
     ["a driver sets another's password", DEMO_PHONES.driver1, IDS.driver2, { password: "hacked1" }, 403],
-    ["a driver binds another driver to its company", DEMO_PHONES.driver1, IDS.freeDriver, { company: IDS.company }, 403],
+    [
+      "a driver binds another driver to its company",
+      DEMO_PHONES.driver1,
+      IDS.freeDriver,
+      { company: IDS.company },
+      403,
+    ],
     ["the company binds a free driver", DEMO_PHONES.admin, IDS.freeDriver, { company: IDS.company }, 200],
     ["the company releases its driver", DEMO_PHONES.admin, IDS.driver2, { company: null }, 200],
     ["the company changes a driver's name", DEMO_PHONES.admin, IDS.driver2, { name: "x" }, 403],
     ["the company binds a driver of another company", DEMO_PHONES.admin, "usrOther01", { company: IDS.company }, 403],
     ["the company releases a driver of another company", DEMO_PHONES.admin, "usrOther01", { company: null }, 403],
-    ["the company binds a driver to a foreign company", DEMO_PHONES.admin, IDS.freeDriver, { company: "cmpOther01" }, 403],
+    [
+      "the company binds a driver to a foreign company",
+      DEMO_PHONES.admin,
+      IDS.freeDriver,
+      { company: "cmpOther01" },
+      403,
+    ],
   ])("%s", async (_n, phone, target, body, status) => {
-    await api("POST", "/__control/seed", { body: { _User: [{ objectId: "usrOther01", username: "13600000000", company: "cmpOther01", identifier: "personal" }] } });
+    await api("POST", "/__control/seed", {
+      body: {
+        _User: [{ objectId: "usrOther01", username: "13600000000", company: "cmpOther01", identifier: "personal" }],
+      },
+    });
     const token = await login(phone);
     // Read as stored: after a release the company no longer reads its former driver's row.
     const before = { ...s.store.get("_User", target)! };
@@ -277,14 +366,26 @@ describe("ownership", () => {
     ["a driver changes his phone to a new number", DEMO_PHONES.driver1, { phone: "13700000009" }, 403],
     ["a driver leaves his company", DEMO_PHONES.driver1, { company: null }, 200],
     ["a driver writes his identifier unchanged", DEMO_PHONES.driver1, { identifier: "personal", name: "李建国" }, 200],
-    ["account removal marks the login fields", DEMO_PHONES.driver1, { phone: `${DEMO_PHONES.driver1}#${IDS.driver1}#LogOut`, username: `${DEMO_PHONES.driver1}#${IDS.driver1}#LogOut`, isDelete: true }, 200],
+    [
+      "account removal marks the login fields",
+      DEMO_PHONES.driver1,
+      {
+        phone: `${DEMO_PHONES.driver1}#${IDS.driver1}#LogOut`,
+        username: `${DEMO_PHONES.driver1}#${IDS.driver1}#LogOut`,
+        isDelete: true,
+      },
+      200,
+    ],
   ])("own row: %s → %s", async (_n, phone, body, status) => {
     const me = (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body;
     const before = (await api("GET", `/classes/_User/${me.objectId}`, { token: me.sessionToken })).body;
     const r = await api("PUT", `/classes/_User/${me.objectId}`, { token: me.sessionToken, body });
     expect(r.status).toBe(status);
     const after = (await api("GET", `/classes/_User/${me.objectId}`, { token: me.sessionToken })).body;
-    if (status === 200) expect(after).toMatchObject(Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v !== "object" || v === null)));
+    if (status === 200)
+      expect(after).toMatchObject(
+        Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v !== "object" || v === null)),
+      );
     else expect(after).toEqual(before);
   });
 
@@ -292,15 +393,26 @@ describe("ownership", () => {
     ["an empty password", DEMO_PHONES.driver1, IDS.driver1, { password: "" }, 400, 201],
     ["a password that is no text", DEMO_PHONES.driver1, IDS.driver1, { password: 123456 }, 400, 201],
     ["another's password", DEMO_PHONES.driver2, IDS.driver1, { password: "hacked12" }, 403, 119],
-    ["a password beside a promotion", DEMO_PHONES.driver1, IDS.driver1, { password: "newpass1", identifier: "company" }, 403, 119],
+    [
+      "a password beside a promotion",
+      DEMO_PHONES.driver1,
+      IDS.driver1,
+      { password: "newpass1", identifier: "company" },
+      403,
+      119,
+    ],
   ])("%s is refused and the password stays", async (_n, phone, target, body, status, code) => {
     const r = await api("PUT", `/users/${target}`, { token: await login(phone), body });
     expect([r.status, r.body.code]).toEqual([status, code]);
-    expect((await api("GET", "/login", { query: { username: DEMO_PHONES.driver1, password: DEMO_PASSWORD } })).status).toBe(200);
+    expect(
+      (await api("GET", "/login", { query: { username: DEMO_PHONES.driver1, password: DEMO_PASSWORD } })).status,
+    ).toBe(200);
   });
 
   test("an administrator never rebinds a company account", async () => {
-    await api("POST", "/__control/seed", { body: { _User: [{ objectId: "usrOthAdm2", username: "13600000002", identifier: "company" }] } });
+    await api("POST", "/__control/seed", {
+      body: { _User: [{ objectId: "usrOthAdm2", username: "13600000002", identifier: "company" }] },
+    });
     const token = await login(DEMO_PHONES.admin);
     expect((await api("PUT", "/classes/_User/usrOthAdm2", { token, body: { company: IDS.company } })).status).toBe(403);
   });
@@ -324,7 +436,10 @@ describe("ownership", () => {
     ["a bound driver deletes the company", DEMO_PHONES.driver1, "DELETE", 403],
   ])("%s", async (_n, phone, method, status) => {
     const token = await login(phone);
-    const r = await api(method, `/classes/company/${IDS.company}`, { token, body: method === "PUT" ? { name: "新名称" } : undefined });
+    const r = await api(method, `/classes/company/${IDS.company}`, {
+      token,
+      body: method === "PUT" ? { name: "新名称" } : undefined,
+    });
     expect(r.status).toBe(status);
     const name = (await api("GET", `/classes/company/${IDS.company}`)).body.name;
     expect(name).toBe(status === 200 ? "新名称" : "大连顺达物流有限公司");
@@ -332,7 +447,9 @@ describe("ownership", () => {
 
   test("settings are read-only for clients", async () => {
     const token = await login(DEMO_PHONES.admin);
-    expect((await api("POST", "/classes/_Settings", { token, body: { name: "miniAmount", value: 0 } })).status).toBe(403);
+    expect((await api("POST", "/classes/_Settings", { token, body: { name: "miniAmount", value: 0 } })).status).toBe(
+      403,
+    );
     const row = (await api("GET", "/classes/_Settings", { query: { where: '{"name":"miniAmount"}' } })).body.results[0];
     expect((await api("PUT", `/classes/_Settings/${row.objectId}`, { token, body: { value: 0 } })).status).toBe(403);
     expect((await api("GET", "/settings/miniAmount")).body).toBe(500);
@@ -343,7 +460,9 @@ describe("ownership", () => {
     expect((await api("PUT", `/classes/car/${IDS.car1}`, { body: { carNumber: "x" } })).status).toBe(403);
     expect((await api("DELETE", `/classes/car/${IDS.car1}`)).status).toBe(403);
     expect((await api("GET", `/classes/car/${IDS.car1}`)).status).toBe(403);
-    expect((await api("GET", `/classes/car/${IDS.car1}`, { token: await login(DEMO_PHONES.driver1) })).body.carNumber).toBe("辽B12345");
+    expect(
+      (await api("GET", `/classes/car/${IDS.car1}`, { token: await login(DEMO_PHONES.driver1) })).body.carNumber,
+    ).toBe("辽B12345");
     const other = await login(DEMO_PHONES.driver2);
     expect((await api("DELETE", `/users/${IDS.driver1}`, { token: other })).status).toBe(403);
   });
@@ -353,23 +472,42 @@ describe("aggregate", () => {
   test.each<[string, string, unknown[]]>([
     [
       "sum of a field, match as brackets, constant group",
-      "group=" + encodeURIComponent(JSON.stringify({ objectId: "", total: { $sum: "$amount" } })) +
+      "group=" +
+        encodeURIComponent(JSON.stringify({ objectId: "", total: { $sum: "$amount" } })) +
         `&match%5Bcompany%5D=${IDS.company}&match%5Btype%5D=company&match%5Bstatus%5D%5B%24in%5D%5B%5D=paid&match%5Bstatus%5D%5B%24in%5D%5B%5D=toCompleted`,
       [{ objectId: "", total: 10700 }],
     ],
     [
       "count per field, match as JSON",
-      "group=" + encodeURIComponent(JSON.stringify({ _id: "$status", n: { $sum: 1 }, bal: { $sum: "$balance" } })) +
-        "&match=" + encodeURIComponent(JSON.stringify({ company: IDS.company })),
-      [{ objectId: "paid", n: 2, bal: 9800 }, { objectId: "toCompleted", n: 1, bal: 0 }],
+      "group=" +
+        encodeURIComponent(JSON.stringify({ _id: "$status", n: { $sum: 1 }, bal: { $sum: "$balance" } })) +
+        "&match=" +
+        encodeURIComponent(JSON.stringify({ company: IDS.company })),
+      [
+        { objectId: "paid", n: 2, bal: 9800 },
+        { objectId: "toCompleted", n: 1, bal: 0 },
+      ],
     ],
     [
       "pipeline",
-      "pipeline=" + encodeURIComponent(JSON.stringify([{ $match: { status: "paid", company: IDS.company } }, { $group: { objectId: null, d: { $sum: "$deductionBalance" } } }])),
+      "pipeline=" +
+        encodeURIComponent(
+          JSON.stringify([
+            { $match: { status: "paid", company: IDS.company } },
+            { $group: { objectId: null, d: { $sum: "$deductionBalance" } } },
+          ]),
+        ),
       // The deductions of car1 (700) and car2 (200).
       [{ objectId: null, d: 900 }],
     ],
-    ["no matching rows", "group=" + encodeURIComponent(JSON.stringify({ objectId: "", t: { $sum: "$amount" } })) + "&match=" + encodeURIComponent('{"company":"none"}'), []],
+    [
+      "no matching rows",
+      "group=" +
+        encodeURIComponent(JSON.stringify({ objectId: "", t: { $sum: "$amount" } })) +
+        "&match=" +
+        encodeURIComponent('{"company":"none"}'),
+      [],
+    ],
   ])("%s", async (_n, qs, expected) => {
     // The company account: every deposit these groups count is its own.
     const r = await api("GET", "/aggregate/bond?" + qs, { token: await login(DEMO_PHONES.admin) });
@@ -380,7 +518,13 @@ describe("aggregate", () => {
   test("bad group answers 400", async () => {
     const token = await login(DEMO_PHONES.admin);
     expect((await api("GET", "/aggregate/bond?group=%7Bbad", { token })).status).toBe(400);
-    expect((await api("GET", "/aggregate/bond?group=" + encodeURIComponent('{"objectId":"$x","t":{"$push":"$a"}}'), { token })).status).toBe(400);
+    expect(
+      (
+        await api("GET", "/aggregate/bond?group=" + encodeURIComponent('{"objectId":"$x","t":{"$push":"$a"}}'), {
+          token,
+        })
+      ).status,
+    ).toBe(400);
   });
 });
 
@@ -411,27 +555,40 @@ describe("files", () => {
   });
 
   test.each<[string, () => FormData | string]>([
-    ["two parts", () => {
-      const f = new FormData();
-      f.append("file", new Blob([PNG]));
-      f.append("file", new Blob([PNG]));
-      return f;
-    }],
-    ["a part with another name", () => {
-      const f = new FormData();
-      f.append("image", new Blob([PNG]));
-      return f;
-    }],
-    ["a field beside the file", () => {
-      const f = new FormData();
-      f.append("file", new Blob([PNG]));
-      f.append("x", "1");
-      return f;
-    }],
+    [
+      "two parts",
+      () => {
+        const f = new FormData();
+        f.append("file", new Blob([PNG]));
+        f.append("file", new Blob([PNG]));
+        return f;
+      },
+    ],
+    [
+      "a part with another name",
+      () => {
+        const f = new FormData();
+        f.append("image", new Blob([PNG]));
+        return f;
+      },
+    ],
+    [
+      "a field beside the file",
+      () => {
+        const f = new FormData();
+        f.append("file", new Blob([PNG]));
+        f.append("x", "1");
+        return f;
+      },
+    ],
     ["no multipart at all", () => "plain"],
   ])("refuses %s", async (_n, make) => {
     const body = make();
-    const r = await fetch(`${s.restUrl}/files`, { method: "POST", body, headers: { ...(typeof body === "string" ? { "Content-Type": "text/plain" } : {}), ...(await signedIn()) } });
+    const r = await fetch(`${s.restUrl}/files`, {
+      method: "POST",
+      body,
+      headers: { ...(typeof body === "string" ? { "Content-Type": "text/plain" } : {}), ...(await signedIn()) },
+    });
     expect(r.status).toBe(400);
     expect(((await r.json()) as any).code).toBe(130);
   });
@@ -450,7 +607,11 @@ describe("settings", () => {
     ["a number", "miniAmount", 500],
     ["a boolean", "manualCheckCar", false],
     ["a list", "crossingSpeed", expect.arrayContaining([expect.objectContaining({ latitude: 38.9, speed: 30 })])],
-    ["a map", "platformAccount", expect.objectContaining({ accountName: expect.any(String), accountNumber: expect.any(String) })],
+    [
+      "a map",
+      "platformAccount",
+      expect.objectContaining({ accountName: expect.any(String), accountNumber: expect.any(String) }),
+    ],
   ])("a setting by name answers its value: %s", async (_n, name, value) => {
     const r = await api("GET", `/settings/${name}`);
     expect(r.headers.get("content-type")).toContain("application/json");
@@ -462,9 +623,19 @@ describe("settings", () => {
     expect(tip.headers.get("content-type")).toContain("text/plain");
     expect(tip.text).toContain("预约");
     const all = (await api("GET", "/settings")).body;
-    expect(all).toMatchObject({ miniAmount: 500, overspeed: true, intelligentInterval: 12, manualCheckSubscribe: false });
+    expect(all).toMatchObject({
+      miniAmount: 500,
+      overspeed: true,
+      intelligentInterval: 12,
+      manualCheckSubscribe: false,
+    });
     expect(Array.isArray(all.appointmentForm)).toBe(true);
-    expect(Object.keys(all.uploadEpidemicInfo).sort()).toEqual(["healthCode", "nucleicAcidReport", "tourCode", "vaccineProve"]);
+    expect(Object.keys(all.uploadEpidemicInfo).sort()).toEqual([
+      "healthCode",
+      "nucleicAcidReport",
+      "tourCode",
+      "vaccineProve",
+    ]);
     expect((await api("GET", "/settings/noSuch")).status).toBe(404);
   });
 
@@ -477,7 +648,10 @@ describe("settings", () => {
 describe("modules, CORS, robustness", () => {
   test("module routes: reply, Parse errors, crashes become 500", async () => {
     const token = await login(DEMO_PHONES.driver1);
-    expect((await api("POST", "/functions/echo", { token, body: { a: 1 } })).body).toEqual({ result: { a: 1 }, user: IDS.driver1 });
+    expect((await api("POST", "/functions/echo", { token, body: { a: 1 } })).body).toEqual({
+      result: { a: 1 },
+      user: IDS.driver1,
+    });
     expect((await api("POST", "/functions/echo", { token: "r:bad", body: {} })).body.code).toBe(209);
     const refused = await api("GET", "/functions/refuse");
     expect([refused.status, refused.body]).toEqual([400, { code: 141, error: "手机号不正确" }]);
@@ -498,7 +672,11 @@ describe("modules, CORS, robustness", () => {
   test("CORS preflight from a loopback origin, none for others", async () => {
     const pre = await fetch(`${s.restUrl}/classes/car`, {
       method: "OPTIONS",
-      headers: { Origin: "http://127.0.0.1:5173", "Access-Control-Request-Method": "PUT", "Access-Control-Request-Headers": "x-parse-session-token,content-type" },
+      headers: {
+        Origin: "http://127.0.0.1:5173",
+        "Access-Control-Request-Method": "PUT",
+        "Access-Control-Request-Headers": "x-parse-session-token,content-type",
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:5173");
@@ -534,7 +712,10 @@ describe("modules, CORS, robustness", () => {
   test("a body key that reaches a prototype is refused and changes no object", async () => {
     const token = await login(DEMO_PHONES.driver1);
     const body = '{"__proto__":{"polluted":"yes"},"name":"x"}';
-    for (const [method, path] of [["POST", "/classes/memo"], ["PUT", `/classes/_User/${IDS.driver1}`]]) {
+    for (const [method, path] of [
+      ["POST", "/classes/memo"],
+      ["PUT", `/classes/_User/${IDS.driver1}`],
+    ]) {
       const r = await api(method, path, { token, body });
       expect([r.status, r.body.code]).toEqual([400, 105]);
     }
@@ -553,7 +734,11 @@ describe("modules, CORS, robustness", () => {
   });
 
   test("without test mode there is no control API and no test route", async () => {
-    const plain = await startStandIn({ seed: false, quiet: true, modules: [{ register: (ctx) => ctx.testRoute("GET", "/t", () => ({})) }] });
+    const plain = await startStandIn({
+      seed: false,
+      quiet: true,
+      modules: [{ register: (ctx) => ctx.testRoute("GET", "/t", () => ({})) }],
+    });
     try {
       expect(plain.controlUrl).toBeNull();
       expect((await fetch(`${plain.restUrl}/__control/log`)).status).toBe(404);

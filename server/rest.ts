@@ -4,7 +4,20 @@ import { ParseError, type Call, type ServerContext, type WriteRequest } from "./
 import { fileRoutes } from "./files";
 import type { Router } from "./router";
 import type { DataStore, Rec } from "./store";
-import { checkKeys, findRows, Loose, runQuery, shapeRows, sortRows, typeWhere, unsafeKeyIn, viewedRows, whereFromQuery, matchesWhere, type ReadView } from "./query";
+import {
+  checkKeys,
+  findRows,
+  Loose,
+  runQuery,
+  shapeRows,
+  sortRows,
+  typeWhere,
+  unsafeKeyIn,
+  viewedRows,
+  whereFromQuery,
+  matchesWhere,
+  type ReadView,
+} from "./query";
 import { needsSession, readerOf, USER_CLASS, viewFor, type Reader, type ReaderView } from "./read_rights";
 
 export const SESSION_HEADER = "x-parse-session-token";
@@ -27,7 +40,8 @@ function checkClass(name: string): string {
 }
 
 function requireObject(body: unknown): Record<string, any> {
-  if (!body || typeof body !== "object" || Array.isArray(body)) throw new ParseError(400, 107, "Body must be a JSON object.");
+  if (!body || typeof body !== "object" || Array.isArray(body))
+    throw new ParseError(400, 107, "Body must be a JSON object.");
   // A key that reaches a prototype ("__proto__") is no field name.
   const hit = unsafeKeyIn(body);
   if (hit) throw new ParseError(400, 105, `Invalid field name: ${hit}.`);
@@ -59,7 +73,8 @@ const plainText = (v: string | Loose) => (v instanceof Loose ? v.text : v);
 /** The login values a query names, when it is nothing but plain values of login fields (the account check). */
 function loginLookup(where: Record<string, any>): Record<string, string> | null {
   const keys = Object.keys(where);
-  if (keys.length === 0 || !keys.every((k) => (LOGIN_FIELDS as readonly string[]).includes(k) && plainValue(where[k]))) return null;
+  if (keys.length === 0 || !keys.every((k) => (LOGIN_FIELDS as readonly string[]).includes(k) && plainValue(where[k])))
+    return null;
   return Object.fromEntries(keys.map((k) => [k, plainText(where[k])]));
 }
 
@@ -92,7 +107,8 @@ function exactPhone(where: Record<string, any>): string | null {
   if (!c || typeof c !== "object" || Array.isArray(c)) return null;
   const keys = Object.keys(c);
   if (keys.length === 1 && keys[0] === "$eq" && plainValue(c.$eq)) return plainText(c.$eq);
-  if (keys.every((k) => k === "$regex" || k === "$options") && plainValue(c.$regex)) return literalPattern(plainText(c.$regex));
+  if (keys.every((k) => k === "$regex" || k === "$options") && plainValue(c.$regex))
+    return literalPattern(plainText(c.$regex));
   return null;
 }
 
@@ -124,7 +140,8 @@ export function applyOps(current: Record<string, any> | null, body: Record<strin
     };
     switch (value.__op) {
       case "Increment": {
-        if (typeof value.amount !== "number" || !Number.isFinite(value.amount)) throw new ParseError(400, 111, "Increment needs a number");
+        if (typeof value.amount !== "number" || !Number.isFinite(value.amount))
+          throw new ParseError(400, 111, "Increment needs a number");
         patch[key] = (typeof cur === "number" ? cur : 0) + value.amount;
         break;
       }
@@ -178,7 +195,8 @@ function refuseWithoutSession(ctx: ServerContext, classes: Iterable<string>): vo
  */
 export function listAs(ctx: ServerContext, reader: Reader, cls: string, query: URLSearchParams) {
   const { store } = ctx;
-  if (!reader.user && !reader.backOffice && cls !== USER_CLASS) refuseWithoutSession(ctx, [cls, ...subqueryClasses(whereFromQuery(query))]);
+  if (!reader.user && !reader.backOffice && cls !== USER_CLASS)
+    refuseWithoutSession(ctx, [cls, ...subqueryClasses(whereFromQuery(query))]);
   const view = viewFor(ctx, reader);
   if (cls !== USER_CLASS || reader.backOffice) return runQuery(store, cls, query, view);
   return readUsers(ctx, view, query);
@@ -223,10 +241,10 @@ function readUsers(ctx: ServerContext, view: ReaderView, query: URLSearchParams)
 export function registerRest(ctx: ServerContext, router: Router): void {
   const { store } = ctx;
 
-
   // ---- classes ----
 
-  const list = ({ params, query, req }: Call) => listAs(ctx, readerOf(ctx.userFromRequest(req)), checkClass(params.cls), query);
+  const list = ({ params, query, req }: Call) =>
+    listAs(ctx, readerOf(ctx.userFromRequest(req)), checkClass(params.cls), query);
 
   const getOne = ({ params, query, req }: Call) => {
     const reader = readerOf(ctx.userFromRequest(req));
@@ -317,7 +335,8 @@ export function registerRest(ctx: ServerContext, router: Router): void {
     if (typeof username !== "string" || username === "") throw new ParseError(400, 200, "Username is required.");
     if (typeof password !== "string" || password === "") throw new ParseError(400, 201, "Password is required.");
     const user = store.findUser(username);
-    if (!user || !store.checkPassword(user.objectId, password)) throw new ParseError(404, 101, "Invalid username/password.");
+    if (!user || !store.checkPassword(user.objectId, password))
+      throw new ParseError(404, 101, "Invalid username/password.");
     return { ...publicUser(user), sessionToken: store.createSession(user.objectId) };
   };
 
@@ -412,7 +431,8 @@ function parseJsonParam(q: URLSearchParams, name: string): unknown {
 function fieldRef(v: unknown, row: Rec): unknown {
   if (typeof v === "string" && v.startsWith("$")) {
     let cur: any = row;
-    for (const seg of v.slice(1).split(".")) cur = cur !== null && typeof cur === "object" && Object.hasOwn(cur, seg) ? cur[seg] : undefined;
+    for (const seg of v.slice(1).split("."))
+      cur = cur !== null && typeof cur === "object" && Object.hasOwn(cur, seg) ? cur[seg] : undefined;
     return cur;
   }
   if (v && typeof v === "object" && !Array.isArray(v)) {
@@ -430,7 +450,8 @@ function num(v: unknown): number | null {
 }
 
 function groupStage(rows: Rec[], spec: unknown): Rec[] {
-  if (!spec || typeof spec !== "object" || Array.isArray(spec)) throw new ParseError(400, 102, "group must be an object");
+  if (!spec || typeof spec !== "object" || Array.isArray(spec))
+    throw new ParseError(400, 102, "group must be an object");
   const g = spec as Record<string, any>;
   const idSpec = "objectId" in g ? g.objectId : g._id;
   const groups = new Map<string, { id: unknown; rows: Rec[] }>();
@@ -523,7 +544,9 @@ function aggregate(store: DataStore, cls: string, q: URLSearchParams, view: Read
         rows = rows.slice(Math.max(0, Number(arg) || 0));
         break;
       case "project": {
-        const keys = Object.entries(arg ?? {}).filter(([, v]) => v).map(([k]) => k);
+        const keys = Object.entries(arg ?? {})
+          .filter(([, v]) => v)
+          .map(([k]) => k);
         rows = rows.map((r) => {
           const o: Record<string, any> = { objectId: r.objectId };
           for (const k of keys) if (k in r) o[k] = r[k];

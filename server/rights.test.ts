@@ -59,7 +59,10 @@ describe("the registry", () => {
     ["a name with spaces", (r) => r.allowWrite("car", "owner edits", gate)],
     ["an empty name", (r) => r.closeWrites("car", "")],
     ["a name that could break the README's table", (r) => r.classRule("car", "a|b", {})],
-    ["the same name twice for one class and kind", (r) => (r.allowWrite("car", "owner-edits", gate), r.allowWrite("car", "owner-edits", gate))],
+    [
+      "the same name twice for one class and kind",
+      (r) => (r.allowWrite("car", "owner-edits", gate), r.allowWrite("car", "owner-edits", gate)),
+    ],
   ])("refuses %s", async (_n, add) => {
     const r = new Rights();
     await expect(r.during("functions/x.ts", () => add(r))).rejects.toThrow();
@@ -90,7 +93,12 @@ describe("the registry", () => {
     ]);
     expect(r.ruledClasses()).toEqual(["car", "bond"]);
     // A closure closes its class without a gate; a scope alone leaves the writes open.
-    expect([r.isClosed("bond"), r.gatesOf("bond").length, r.isClosed("car"), r.isClosed("memo")]).toEqual([true, 0, true, false]);
+    expect([r.isClosed("bond"), r.gatesOf("bond").length, r.isClosed("car"), r.isClosed("memo")]).toEqual([
+      true,
+      0,
+      true,
+      false,
+    ]);
     expect(r.readsOf("car")?.scopes).toEqual([scope]);
   });
 });

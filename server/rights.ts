@@ -49,9 +49,11 @@ export class Rights {
   }
 
   private list(className: string, kind: RightKind, name: string): void {
-    if (this.module === null) throw new Error(`${className} "${name}": rights are registered by a module while it loads`);
+    if (this.module === null)
+      throw new Error(`${className} "${name}": rights are registered by a module while it loads`);
     if (!NAME.test(name)) throw new Error(`${className} "${name}": a right's name is words joined by "-"`);
-    if (this.listed.some((r) => r.className === className && r.kind === kind && r.name === name)) throw new Error(`${kind} ${className} "${name}" is registered twice`);
+    if (this.listed.some((r) => r.className === className && r.kind === kind && r.name === name))
+      throw new Error(`${kind} ${className} "${name}" is registered twice`);
     this.listed.push({ className, kind, name, module: this.module });
   }
 

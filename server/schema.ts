@@ -25,9 +25,13 @@ export const FIELD_CLASS: Record<string, string> = {
 export const CLASS_FIELD_CLASS: Record<string, Record<string, string>> = {};
 
 export function referencedClass(className: string, field: string, value: unknown): string | null {
-  if (value && typeof value === "object" && (value as any).__type === "Pointer" && typeof (value as any).className === "string") {
+  if (
+    value &&
+    typeof value === "object" &&
+    (value as any).__type === "Pointer" &&
+    typeof (value as any).className === "string"
+  ) {
     return (value as any).className;
   }
   return CLASS_FIELD_CLASS[className]?.[field] ?? FIELD_CLASS[field] ?? null;
 }
-

@@ -44,16 +44,76 @@ export const DEMO_PHONES = {
 
 /** The demo's accounts and what each shows (`use`), as `npm start` prints them. */
 export const DEMO_LOGINS: Array<{ role: string; name: string; phone: string; password: string; use: string }> = [
-  { role: "企业", name: "周经理 (顺达物流)", phone: DEMO_PHONES.admin, password: DEMO_PASSWORD, use: "企业管理员：首页共4辆（1辆审核中、1辆未交纳履约金、2辆已交纳）；完整演示（登记车辆→交纳履约金→预约进港→退款）" },
-  { role: "司机", name: "李建国", phone: DEMO_PHONES.driver1, password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共1辆（辽B56789未交纳履约金）；点左上角姓名切换到企业身份，可见企业车辆辽B12345（已交纳）和它已通过的预约；有一条申诉中" },
-  { role: "司机", name: "王志强", phone: DEMO_PHONES.driver2, password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见企业车辆辽B23456（已交纳履约金）" },
-  { role: "司机", name: "赵海涛", phone: DEMO_PHONES.driver3, password: DEMO_PASSWORD, use: "企业司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见辽B34567（未交纳履约金）和辽B45678（审核中）" },
-  { role: "司机 (未绑定企业)", name: "孙明", phone: DEMO_PHONES.freeDriver, password: DEMO_PASSWORD, use: "未绑定企业的司机：首页共0辆；“我的资料”待完善" },
-  { role: "司机 (自有车辆)", name: "陈立伟", phone: DEMO_PHONES.ledgerDriver, password: DEMO_PASSWORD, use: "自有车辆的司机：首页共2辆（辽B60001已交纳、辽B60002履约金退回中）；车辆详情的“查看详情”里有收支和退款记录" },
-  { role: "企业", name: "吴经理 (海通运输)", phone: DEMO_PHONES.haitongAdmin, password: DEMO_PASSWORD, use: "第二家企业：首页共3辆（均已交纳）；“预约”里一批批量预约待申请，等司机上传证件" },
-  { role: "司机 (海通运输)", name: "刘洋", phone: DEMO_PHONES.haitongDriver1, password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
-  { role: "司机 (海通运输)", name: "陈刚", phone: DEMO_PHONES.haitongDriver2, password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
-  { role: "司机 (海通运输)", name: "杨帆", phone: DEMO_PHONES.haitongDriver3, password: DEMO_PASSWORD, use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约" },
+  {
+    role: "企业",
+    name: "周经理 (顺达物流)",
+    phone: DEMO_PHONES.admin,
+    password: DEMO_PASSWORD,
+    use: "企业管理员：首页共4辆（1辆审核中、1辆未交纳履约金、2辆已交纳）；完整演示（登记车辆→交纳履约金→预约进港→退款）",
+  },
+  {
+    role: "司机",
+    name: "李建国",
+    phone: DEMO_PHONES.driver1,
+    password: DEMO_PASSWORD,
+    use: "企业司机：首页先是本人名下共1辆（辽B56789未交纳履约金）；点左上角姓名切换到企业身份，可见企业车辆辽B12345（已交纳）和它已通过的预约；有一条申诉中",
+  },
+  {
+    role: "司机",
+    name: "王志强",
+    phone: DEMO_PHONES.driver2,
+    password: DEMO_PASSWORD,
+    use: "企业司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见企业车辆辽B23456（已交纳履约金）",
+  },
+  {
+    role: "司机",
+    name: "赵海涛",
+    phone: DEMO_PHONES.driver3,
+    password: DEMO_PASSWORD,
+    use: "企业司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见辽B34567（未交纳履约金）和辽B45678（审核中）",
+  },
+  {
+    role: "司机 (未绑定企业)",
+    name: "孙明",
+    phone: DEMO_PHONES.freeDriver,
+    password: DEMO_PASSWORD,
+    use: "未绑定企业的司机：首页共0辆；“我的资料”待完善",
+  },
+  {
+    role: "司机 (自有车辆)",
+    name: "陈立伟",
+    phone: DEMO_PHONES.ledgerDriver,
+    password: DEMO_PASSWORD,
+    use: "自有车辆的司机：首页共2辆（辽B60001已交纳、辽B60002履约金退回中）；车辆详情的“查看详情”里有收支和退款记录",
+  },
+  {
+    role: "企业",
+    name: "吴经理 (海通运输)",
+    phone: DEMO_PHONES.haitongAdmin,
+    password: DEMO_PASSWORD,
+    use: "第二家企业：首页共3辆（均已交纳）；“预约”里一批批量预约待申请，等司机上传证件",
+  },
+  {
+    role: "司机 (海通运输)",
+    name: "刘洋",
+    phone: DEMO_PHONES.haitongDriver1,
+    password: DEMO_PASSWORD,
+    use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约",
+  },
+  {
+    role: "司机 (海通运输)",
+    name: "陈刚",
+    phone: DEMO_PHONES.haitongDriver2,
+    password: DEMO_PASSWORD,
+    use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约",
+  },
+  {
+    role: "司机 (海通运输)",
+    name: "杨帆",
+    phone: DEMO_PHONES.haitongDriver3,
+    password: DEMO_PASSWORD,
+    use: "海通运输的司机：首页先是本人名下共0辆；点左上角姓名切换到企业身份，可见他驾驶的车辆和待申请的批量预约",
+  },
 ];
 
 /** "{{base}}" in seed texts stands for the server's address. */
@@ -110,7 +170,9 @@ function png(width: number, height: number, paint: (x: number, y: number) => Rgb
   ihdr[8] = 8;
   ihdr[9] = 2;
   const raw = Buffer.concat(
-    Array.from({ length: height }, (_, y) => Buffer.from([0, ...Array.from({ length: width }, (_, x) => paint(x, y)).flat()])),
+    Array.from({ length: height }, (_, y) =>
+      Buffer.from([0, ...Array.from({ length: width }, (_, x) => paint(x, y)).flat()]),
+    ),
   );
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -164,7 +226,14 @@ export function daysAgo(n: number, hour = 9, minute = 0): string {
  * (`server/seed_<area>.ts` exporting `seed(): SeedData`, imported at the top and listed here): its rows are added
  * to the base set's per class; a `_Settings` row replaces the base setting of the same name.
  */
-export const SEED_PARTS: Array<() => SeedData> = [vehiclesSeed, depositsSeed, penaltiesSeed, ledgerSeed, reservationsSeed, reservationRecordsSeed];
+export const SEED_PARTS: Array<() => SeedData> = [
+  vehiclesSeed,
+  depositsSeed,
+  penaltiesSeed,
+  ledgerSeed,
+  reservationsSeed,
+  reservationRecordsSeed,
+];
 
 export function demoSeed(): SeedData {
   const data = baseSeed();
@@ -205,7 +274,17 @@ function baseSeed(): SeedData {
     [IDS.driver3]: ["赵海涛", DEMO_PHONES.driver3],
   };
   // A driver's own vehicle (`own`) carries no company: the home tab lists it under his personal identity.
-  const car = (id: string, plate: string, userId: string, type: string, bond: string | null, status: string, paid: boolean, ago: number, own = false) => ({
+  const car = (
+    id: string,
+    plate: string,
+    userId: string,
+    type: string,
+    bond: string | null,
+    status: string,
+    paid: boolean,
+    ago: number,
+    own = false,
+  ) => ({
     objectId: id,
     carNumber: plate,
     driverName: drivers[userId][0],
@@ -256,7 +335,16 @@ function baseSeed(): SeedData {
     const [, name, amount] = carTypes.find(([t]) => t === type)!;
     return { objectId: carTypeId(type), type, name, amount };
   };
-  const paidOrder = (objectId: string, id: string, payWay: string, carId: string, type: string, ago: number, money = 5000, isRepair = false) => ({
+  const paidOrder = (
+    objectId: string,
+    id: string,
+    payWay: string,
+    carId: string,
+    type: string,
+    ago: number,
+    money = 5000,
+    isRepair = false,
+  ) => ({
     objectId,
     id,
     money,
@@ -350,14 +438,77 @@ function baseSeed(): SeedData {
       },
     ],
     consumeRecord: [
-      { type: "recharge", amount: 5000, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], order: "ordDemo001", createdAt: daysAgo(27) },
-      { type: "recharge", amount: 5000, car: IDS.car2, bond: IDS.bond2, company, companyCars: [IDS.car2], order: "ordDemo002", createdAt: daysAgo(21) },
+      {
+        type: "recharge",
+        amount: 5000,
+        car: IDS.car1,
+        bond: IDS.bond1,
+        company,
+        companyCars: [IDS.car1],
+        order: "ordDemo001",
+        createdAt: daysAgo(27),
+      },
+      {
+        type: "recharge",
+        amount: 5000,
+        car: IDS.car2,
+        bond: IDS.bond2,
+        company,
+        companyCars: [IDS.car2],
+        order: "ordDemo002",
+        createdAt: daysAgo(21),
+      },
       // Each deduction entered when its penalty was confirmed (its "passDate").
-      { type: "deduction", amount: 200, car: IDS.car2, bond: IDS.bond2, company, companyCars: [IDS.car2], reportRecord: "rptDemo002", createdAt: daysAgo(20, 16) },
-      { type: "recharge", amount: 200, car: IDS.car2, bond: IDS.bond2, company, companyCars: [IDS.car2], order: "ordDemo004", createdAt: daysAgo(14) },
-      { type: "deduction", amount: 500, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], reportRecord: "rptDemo004", createdAt: daysAgo(11, 16) },
-      { type: "recharge", amount: 500, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], order: "ordDemo005", createdAt: daysAgo(9) },
-      { type: "deduction", amount: 200, car: IDS.car1, bond: IDS.bond1, company, companyCars: [IDS.car1], reportRecord: "rptDemo001", createdAt: daysAgo(5, 14) },
+      {
+        type: "deduction",
+        amount: 200,
+        car: IDS.car2,
+        bond: IDS.bond2,
+        company,
+        companyCars: [IDS.car2],
+        reportRecord: "rptDemo002",
+        createdAt: daysAgo(20, 16),
+      },
+      {
+        type: "recharge",
+        amount: 200,
+        car: IDS.car2,
+        bond: IDS.bond2,
+        company,
+        companyCars: [IDS.car2],
+        order: "ordDemo004",
+        createdAt: daysAgo(14),
+      },
+      {
+        type: "deduction",
+        amount: 500,
+        car: IDS.car1,
+        bond: IDS.bond1,
+        company,
+        companyCars: [IDS.car1],
+        reportRecord: "rptDemo004",
+        createdAt: daysAgo(11, 16),
+      },
+      {
+        type: "recharge",
+        amount: 500,
+        car: IDS.car1,
+        bond: IDS.bond1,
+        company,
+        companyCars: [IDS.car1],
+        order: "ordDemo005",
+        createdAt: daysAgo(9),
+      },
+      {
+        type: "deduction",
+        amount: 200,
+        car: IDS.car1,
+        bond: IDS.bond1,
+        company,
+        companyCars: [IDS.car1],
+        reportRecord: "rptDemo001",
+        createdAt: daysAgo(5, 14),
+      },
     ],
     reservation: [
       {
@@ -455,7 +606,11 @@ export function demoSettings(): Record<string, unknown> {
     endPoint: [{ name: "一号码头" }, { name: "二号码头" }, { name: "集装箱堆场" }],
     jobClass: [{ name: "集装箱装卸" }, { name: "散货装卸" }, { name: "提货" }],
     reservationDuration: 4,
-    platformAccount: { accountName: "大连朔维港口服务有限公司", accountNumber: "3401 0000 0000 0000 000", depositBank: "中国农业银行大连港湾支行" },
+    platformAccount: {
+      accountName: "大连朔维港口服务有限公司",
+      accountNumber: "3401 0000 0000 0000 000",
+      depositBank: "中国农业银行大连港湾支行",
+    },
     moneyReturnDay: 7,
     returnData: 7,
     personalSwitch: true,
@@ -472,7 +627,8 @@ export function applySeed(store: DataStore, data: SeedData, baseUrl = ""): Recor
     if (!/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(cls)) throw new ParseError(400, 103, `Invalid class name: ${cls}`);
     ids[cls] = [];
     for (const row of rows) {
-      if (!row || typeof row !== "object" || Array.isArray(row)) throw new ParseError(400, 107, `Seed rows of ${cls} must be objects.`);
+      if (!row || typeof row !== "object" || Array.isArray(row))
+        throw new ParseError(400, 107, `Seed rows of ${cls} must be objects.`);
       if (typeof row.objectId === "string" && store.get(cls, row.objectId)) store.delete(cls, row.objectId);
       if (cls === "_Settings" && typeof row.name === "string") {
         for (const old of store.rows(cls).filter((r) => r.name === row.name)) store.delete(cls, old.objectId);
@@ -483,7 +639,8 @@ export function applySeed(store: DataStore, data: SeedData, baseUrl = ""): Recor
     }
   }
   if (!store.files.size || !store.files.has("sample_car.png")) {
-    for (const [name, rgb] of Object.entries(SAMPLE_PICTURES)) store.files.set(name, { bytes: png(120, 80, documentPicture(120, 80, rgb)), type: "image/png" });
+    for (const [name, rgb] of Object.entries(SAMPLE_PICTURES))
+      store.files.set(name, { bytes: png(120, 80, documentPicture(120, 80, rgb)), type: "image/png" });
   }
   return ids;
 }

@@ -23,6 +23,8 @@ test("every deduction enters the ledger when its penalty is confirmed, and no pe
   const reports = new Map((data.reportRecord ?? []).map((r) => [r.objectId as string, r]));
   const deductions = (data.consumeRecord ?? []).filter((e) => e.type === "deduction");
   expect(deductions.length).toBeGreaterThan(0);
-  for (const e of deductions) expect([e.reportRecord, e.createdAt]).toEqual([e.reportRecord, reports.get(e.reportRecord as string)?.passDate]);
-  for (const r of reports.values()) expect(Date.parse(r.passDate as string)).toBeGreaterThanOrEqual(Date.parse(r.violationAt as string));
+  for (const e of deductions)
+    expect([e.reportRecord, e.createdAt]).toEqual([e.reportRecord, reports.get(e.reportRecord as string)?.passDate]);
+  for (const r of reports.values())
+    expect(Date.parse(r.passDate as string)).toBeGreaterThanOrEqual(Date.parse(r.violationAt as string));
 });

@@ -13,7 +13,13 @@ export function seed(): SeedData {
         status: "unpaid",
         isBatch: true,
         isRepair: true,
-        companyCars: [{ objectId: IDS.car1, repairAmount: 200, carType: { objectId: "ct_truck00", type: "truck", name: "重型货车", amount: 5000 } }],
+        companyCars: [
+          {
+            objectId: IDS.car1,
+            repairAmount: 200,
+            carType: { objectId: "ct_truck00", type: "truck", name: "重型货车", amount: 5000 },
+          },
+        ],
         user: IDS.admin,
         balance: 0,
         carArr: [IDS.car1],

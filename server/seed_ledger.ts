@@ -48,7 +48,15 @@ export function seed(): SeedData {
     deductionItems: 0,
     ...fields,
   });
-  const order = (id: string, no: string, money: number, payWay: string, carId: string, ago: number, isRepair = false) => ({
+  const order = (
+    id: string,
+    no: string,
+    money: number,
+    payWay: string,
+    carId: string,
+    ago: number,
+    isRepair = false,
+  ) => ({
     objectId: id,
     id: no,
     money,
@@ -81,7 +89,8 @@ export function seed(): SeedData {
     createdAt: daysAgo(ago, 10),
     ...fields,
   });
-  const oper = (ago: number, n: number) => Object.fromEntries(["second", "third", "fourth", "fifth"].slice(0, n).map((k, i) => [k, daysAgo(ago - i - 1, 10)]));
+  const oper = (ago: number, n: number) =>
+    Object.fromEntries(["second", "third", "fourth", "fifth"].slice(0, n).map((k, i) => [k, daysAgo(ago - i - 1, 10)]));
   const entry = (type: string, amount: number, ago: number, fields: Record<string, unknown>) => ({
     type,
     amount,
@@ -112,8 +121,21 @@ export function seed(): SeedData {
     ],
     car: [car(L.car1, "辽B60001", "truck", L.bond1, 125), car(L.car2, "辽B60002", "car", L.bond2, 60)],
     bond: [
-      personalBond(L.bond1, L.car1, { status: "paid", amount: 5200, balance: 5000, returnBalance: 0, deductionBalance: 200 }),
-      personalBond(L.bond2, L.car2, { status: "returning", payWay: "underLine", amount: 1000, balance: 0, returnBalance: 1000, deductionBalance: 0 }),
+      personalBond(L.bond1, L.car1, {
+        status: "paid",
+        amount: 5200,
+        balance: 5000,
+        returnBalance: 0,
+        deductionBalance: 200,
+      }),
+      personalBond(L.bond2, L.car2, {
+        status: "returning",
+        payWay: "underLine",
+        amount: 1000,
+        balance: 0,
+        returnBalance: 1000,
+        deductionBalance: 0,
+      }),
     ],
     abcOrder: [
       order("ordLdg0001", "27171000000000001", 5000, "AbcApp", L.car1, 120),
@@ -147,7 +169,15 @@ export function seed(): SeedData {
       },
     ],
     appealRecord: [
-      { objectId: "aplLdg0001", car: L.car1, declarant: L.driver, reportRecord: "rptLdg0002", status: "pass", appealContent: "当日按调度指示绕行，附调度通知截图。", createdAt: daysAgo(39, 10) },
+      {
+        objectId: "aplLdg0001",
+        car: L.car1,
+        declarant: L.driver,
+        reportRecord: "rptLdg0002",
+        status: "pass",
+        appealContent: "当日按调度指示绕行，附调度通知截图。",
+        createdAt: daysAgo(39, 10),
+      },
     ],
     returnAudit: [
       audit(L.pendingRefund, L.car2, L.bond2, 2, { returnBalance: 1000 }),
@@ -159,7 +189,13 @@ export function seed(): SeedData {
         operTime: oper(110, 1),
         returnBalance: 5000,
       }),
-      audit("rtnLdg0003", L.car1, L.bond1, 106, { stage: "accounting", verifyStatus: "cancel", returnStatus: "cancel", operTime: oper(106, 2), returnBalance: 5000 }),
+      audit("rtnLdg0003", L.car1, L.bond1, 106, {
+        stage: "accounting",
+        verifyStatus: "cancel",
+        returnStatus: "cancel",
+        operTime: oper(106, 2),
+        returnBalance: 5000,
+      }),
       audit("rtnLdg0004", L.car1, L.bond1, 104, {
         returnType: "online",
         stage: "accountingAgain",
@@ -218,8 +254,28 @@ export function seed(): SeedData {
       },
     ],
     underlineRecord: [
-      { objectId: "uldLdg0001", accountName: "陈立伟", depositBank: "中国农业银行大连港湾支行", accountNumber: "6228480000000000001", amount: 5000, bond: L.bond1, type: "underReview", company: null, returnAudit: "rtnLdg0005" },
-      { objectId: "uldLdg0101", accountName: "大连顺达物流有限公司", depositBank: "中国银行大连分行", accountNumber: "3101000000000000002", amount: 5000, bond: null, type: "underReview", company, returnAudit: "rtnLdg0101" },
+      {
+        objectId: "uldLdg0001",
+        accountName: "陈立伟",
+        depositBank: "中国农业银行大连港湾支行",
+        accountNumber: "6228480000000000001",
+        amount: 5000,
+        bond: L.bond1,
+        type: "underReview",
+        company: null,
+        returnAudit: "rtnLdg0005",
+      },
+      {
+        objectId: "uldLdg0101",
+        accountName: "大连顺达物流有限公司",
+        depositBank: "中国银行大连分行",
+        accountNumber: "3101000000000000002",
+        amount: 5000,
+        bond: null,
+        type: "underReview",
+        company,
+        returnAudit: "rtnLdg0101",
+      },
     ],
     consumeRecord: [
       entry("recharge", 5000, 120, { order: "ordLdg0001" }),
@@ -231,7 +287,15 @@ export function seed(): SeedData {
       entry("appealReturned", 100, 35, { appealRecord: "aplLdg0001" }),
       entry("recharge", 200, 20, { order: "ordLdg0003" }),
       entry("recharge", 1000, 60, { car: L.car2, bond: L.bond2, payWay: "PublicTransfer" }),
-      { type: "applicationReturn", amount: 5000, company, companyCars: [IDS.car2], returnAudit: "rtnLdg0101", offline: "uldLdg0101", createdAt: daysAgo(85, 10) },
+      {
+        type: "applicationReturn",
+        amount: 5000,
+        company,
+        companyCars: [IDS.car2],
+        returnAudit: "rtnLdg0101",
+        offline: "uldLdg0101",
+        createdAt: daysAgo(85, 10),
+      },
     ],
   };
 }

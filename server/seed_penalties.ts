@@ -3,7 +3,6 @@
 // other kinds with the records they link to, shaped as the server writes them.
 import { daysAgo, DEMO_PHONES, IDS, pic, type SeedData } from "./seed";
 
-
 export const PENALTY_IDS = {
   report1: "rptDemo001",
   report2: "rptDemo002",
@@ -20,7 +19,15 @@ const parking = { content: "违规占道、违章停车", standard: "200元/次"
 const mud = { content: "车辆带泥上路", standard: "500元/次" };
 
 /** The copy of a penalty that an audit record holds. */
-function snapshot(id: string, car: { objectId: string; carNumber: string; company: string | null }, user: object, standards: object, amount: number, violationAt: string, passDate: string) {
+function snapshot(
+  id: string,
+  car: { objectId: string; carNumber: string; company: string | null },
+  user: object,
+  standards: object,
+  amount: number,
+  violationAt: string,
+  passDate: string,
+) {
   return { objectId: id, amount, standards, violationAt, passDate, user, car };
 }
 
@@ -41,7 +48,16 @@ export function seed(): SeedData {
   };
   const car1 = { objectId: IDS.car1, carNumber: "辽B12345", company: IDS.company as string };
   const car2 = { objectId: IDS.car2, carNumber: "辽B23456", company: IDS.company as string };
-  const report = (objectId: string, car: string, user: string, standards: object, amount: number, violated: number, passed: number, extra: object = {}) => ({
+  const report = (
+    objectId: string,
+    car: string,
+    user: string,
+    standards: object,
+    amount: number,
+    violated: number,
+    passed: number,
+    extra: object = {},
+  ) => ({
     objectId,
     car,
     user,
@@ -56,8 +72,12 @@ export function seed(): SeedData {
     createdAt: daysAgo(passed, 16),
     ...extra,
   });
-  const r2 = report(PENALTY_IDS.report2, IDS.car2, IDS.driver2, parking, 200, 21, 20, { appealRecord: PENALTY_IDS.appealRejected });
-  const r4 = report(PENALTY_IDS.report4, IDS.car1, IDS.driver1, mud, 500, 12, 11, { appealRecord: PENALTY_IDS.appealOpen });
+  const r2 = report(PENALTY_IDS.report2, IDS.car2, IDS.driver2, parking, 200, 21, 20, {
+    appealRecord: PENALTY_IDS.appealRejected,
+  });
+  const r4 = report(PENALTY_IDS.report4, IDS.car1, IDS.driver1, mud, 500, 12, 11, {
+    appealRecord: PENALTY_IDS.appealOpen,
+  });
   return {
     reportRecord: [r2, report(PENALTY_IDS.report3, IDS.car5, IDS.driver1, parking, 200, 12, 11), r4],
     appealRecord: [
@@ -94,7 +114,15 @@ export function seed(): SeedData {
         type: "reportRecord",
         status: "pass",
         auditTime: daysAgo(5, 15),
-        auditData: snapshot(PENALTY_IDS.report1, car1, people[IDS.driver1], overSpeed, 200, daysAgo(5, 11), daysAgo(5, 14)),
+        auditData: snapshot(
+          PENALTY_IDS.report1,
+          car1,
+          people[IDS.driver1],
+          overSpeed,
+          200,
+          daysAgo(5, 11),
+          daysAgo(5, 14),
+        ),
       },
       {
         objectId: "adtDemo002",
@@ -103,7 +131,18 @@ export function seed(): SeedData {
         suggest: "经核查监控录像，车辆停靠期间未见故障处置，申诉不予支持。",
         feedbackImages: [pic("sample_road_licence.png")],
         auditTime: daysAgo(15, 11),
-        auditData: { objectId: PENALTY_IDS.appealRejected, reportRecord: snapshot(PENALTY_IDS.report2, car2, people[IDS.driver2], parking, 200, r2.violationAt, r2.passDate) },
+        auditData: {
+          objectId: PENALTY_IDS.appealRejected,
+          reportRecord: snapshot(
+            PENALTY_IDS.report2,
+            car2,
+            people[IDS.driver2],
+            parking,
+            200,
+            r2.violationAt,
+            r2.passDate,
+          ),
+        },
       },
       {
         objectId: "adtDemo003",
@@ -126,17 +165,81 @@ export function seed(): SeedData {
         status: "unpass",
         suggest: "未查询到该笔转账，请核对流水号",
         auditTime: daysAgo(12, 10),
-        auditData: { company, money: 3000, traceNo: "ABC2024000123", proveImages: [pic("sample_business_license.png")], carArr: [IDS.car3] },
+        auditData: {
+          company,
+          money: 3000,
+          traceNo: "ABC2024000123",
+          proveImages: [pic("sample_business_license.png")],
+          carArr: [IDS.car3],
+        },
       },
     ],
     notification: [
       // The company hears of its vehicle's penalty as the driver does, and of the deposit movements.
-      { user: IDS.admin, type: "a", className: "auditRecord", resourceId: PENALTY_IDS.report1Audit, carNumber: "辽B12345", content: "辽B12345 港区内超速行驶，扣除履约金200元", isRead: false, createdAt: daysAgo(5, 15) },
-      { user: IDS.admin, type: "d", className: "auditRecord", resourceId: "adtDemo002", carNumber: "辽B23456", content: "辽B23456 申诉失败", isRead: false, createdAt: daysAgo(15, 11) },
-      { user: IDS.admin, type: "e", associationType: "c", className: "bond", resourceId: IDS.bond1, carNumber: "辽B12345", content: "辽B12345 交纳履约金5000元", isRead: true, createdAt: daysAgo(27, 10) },
-      { user: IDS.admin, type: "e", associationType: "d", className: "reportRecord", resourceId: "rptDemo001", carNumber: "辽B12345", content: "辽B12345 违约扣除履约金200元", isRead: false, createdAt: daysAgo(5, 15) },
-      { user: IDS.admin, type: "e", associationType: "m", className: "auditRecord", resourceId: "adtDemo004", carNumber: "", content: "对公转账交纳履约金审核失败", isRead: true, createdAt: daysAgo(12, 10) },
-      { user: IDS.driver1, type: "c", associationType: "a", className: "auditRecord", resourceId: "adtDemo003", carNumber: "辽B12345", content: "辽B12345 预约进港审核通过", isRead: false, createdAt: daysAgo(1, 10) },
+      {
+        user: IDS.admin,
+        type: "a",
+        className: "auditRecord",
+        resourceId: PENALTY_IDS.report1Audit,
+        carNumber: "辽B12345",
+        content: "辽B12345 港区内超速行驶，扣除履约金200元",
+        isRead: false,
+        createdAt: daysAgo(5, 15),
+      },
+      {
+        user: IDS.admin,
+        type: "d",
+        className: "auditRecord",
+        resourceId: "adtDemo002",
+        carNumber: "辽B23456",
+        content: "辽B23456 申诉失败",
+        isRead: false,
+        createdAt: daysAgo(15, 11),
+      },
+      {
+        user: IDS.admin,
+        type: "e",
+        associationType: "c",
+        className: "bond",
+        resourceId: IDS.bond1,
+        carNumber: "辽B12345",
+        content: "辽B12345 交纳履约金5000元",
+        isRead: true,
+        createdAt: daysAgo(27, 10),
+      },
+      {
+        user: IDS.admin,
+        type: "e",
+        associationType: "d",
+        className: "reportRecord",
+        resourceId: "rptDemo001",
+        carNumber: "辽B12345",
+        content: "辽B12345 违约扣除履约金200元",
+        isRead: false,
+        createdAt: daysAgo(5, 15),
+      },
+      {
+        user: IDS.admin,
+        type: "e",
+        associationType: "m",
+        className: "auditRecord",
+        resourceId: "adtDemo004",
+        carNumber: "",
+        content: "对公转账交纳履约金审核失败",
+        isRead: true,
+        createdAt: daysAgo(12, 10),
+      },
+      {
+        user: IDS.driver1,
+        type: "c",
+        associationType: "a",
+        className: "auditRecord",
+        resourceId: "adtDemo003",
+        carNumber: "辽B12345",
+        content: "辽B12345 预约进港审核通过",
+        isRead: false,
+        createdAt: daysAgo(1, 10),
+      },
     ],
   };
 }

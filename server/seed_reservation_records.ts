@@ -19,7 +19,6 @@ export const RECORD_IDS = {
   done: "rsvHtDone1",
 } as const;
 
-
 export function seed(): SeedData {
   const R = RECORD_IDS;
   const drivers: Array<[string, string, string]> = [
@@ -149,7 +148,11 @@ export function seed(): SeedData {
         status: "accountPaid",
         isBatch: true,
         isRepair: false,
-        companyCars: cars.map(([objectId]) => ({ objectId, repairAmount: 5000, carType: { objectId: "ct_truck00", type: "truck", name: "重型货车", amount: 5000 } })),
+        companyCars: cars.map(([objectId]) => ({
+          objectId,
+          repairAmount: 5000,
+          carType: { objectId: "ct_truck00", type: "truck", name: "重型货车", amount: 5000 },
+        })),
         user: R.admin,
         balance: 15000,
         carArr: cars.map(([id]) => id),
@@ -157,7 +160,16 @@ export function seed(): SeedData {
       },
     ],
     consumeRecord: [
-      { type: "recharge", amount: 15000, payWay: "AbcApp", order: "ordHtDem01", user: R.admin, company: R.company, companyCars: cars.map(([id]) => id), createdAt: daysAgo(47, 11) },
+      {
+        type: "recharge",
+        amount: 15000,
+        payWay: "AbcApp",
+        order: "ordHtDem01",
+        user: R.admin,
+        company: R.company,
+        companyCars: cars.map(([id]) => id),
+        createdAt: daysAgo(47, 11),
+      },
     ],
     reservation: [
       {
@@ -201,7 +213,9 @@ export function seed(): SeedData {
         testify: "",
         isNewVersion: true,
         uploadImg: true,
-        epidemicImgs: [{ uploadTime: daysAgo(4, 18), healthCodeImg: "", travelCodeImg: "", nucleinImg: "", vaccinumImg: "" }],
+        epidemicImgs: [
+          { uploadTime: daysAgo(4, 18), healthCodeImg: "", travelCodeImg: "", nucleinImg: "", vaccinumImg: "" },
+        ],
         goodsName: "集装箱",
         boxType: "20尺",
         ID: "GHtDone001",

@@ -50,7 +50,8 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown): void
   if (res.writableEnded || res.destroyed) return;
   // Encoded once: its length is that of the bytes sent.
   const bytes = Buffer.from(JSON.stringify(body));
-  if (!res.headersSent) res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": bytes.length });
+  if (!res.headersSent)
+    res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": bytes.length });
   res.end(bytes);
 }
 
@@ -156,7 +157,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const seedNow = () => {
     store.clear();
     if (opts.seed) applySeed(store, demoSeed(), baseUrl);
-    if (opts.settings) applySeed(store, { _Settings: Object.entries(opts.settings).map(([name, value]) => ({ name, value })) }, baseUrl);
+    if (opts.settings)
+      applySeed(store, { _Settings: Object.entries(opts.settings).map(([name, value]) => ({ name, value })) }, baseUrl);
   };
 
   registerRest(ctx, coreRoutes);

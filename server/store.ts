@@ -132,7 +132,12 @@ export class DataStore {
       ...clone(fields),
       objectId,
       createdAt: typeof data.createdAt === "string" ? data.createdAt : stamp,
-      updatedAt: typeof data.updatedAt === "string" ? data.updatedAt : typeof data.createdAt === "string" ? data.createdAt : stamp,
+      updatedAt:
+        typeof data.updatedAt === "string"
+          ? data.updatedAt
+          : typeof data.createdAt === "string"
+            ? data.createdAt
+            : stamp,
     };
     t.set(objectId, rec);
     this.emit({ className, op: "create", record: clone(rec) });

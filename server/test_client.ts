@@ -21,7 +21,10 @@ export function client(baseUrl: string) {
   return async function api(method: string, path: string, opts: ApiOptions = {}): Promise<Reply> {
     let url = baseUrl + path;
     if (opts.query !== undefined) {
-      const qs = typeof opts.query === "string" ? opts.query : new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])).toString();
+      const qs =
+        typeof opts.query === "string"
+          ? opts.query
+          : new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])).toString();
       url += (url.includes("?") ? "&" : "?") + qs;
     }
     const headers: Record<string, string> = { ...opts.headers };

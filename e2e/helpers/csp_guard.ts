@@ -36,11 +36,14 @@ export function takeUnexpectedViolations(): string[] {
 export async function watchContext(context: BrowserContext): Promise<void> {
   context.on("console", (m) => {
     const text = m.text();
-    if (text.startsWith(MARK) || text.includes("Content Security Policy")) seen.push(`${m.location().url || "?"}: ${text}`);
+    if (text.startsWith(MARK) || text.includes("Content Security Policy"))
+      seen.push(`${m.location().url || "?"}: ${text}`);
   });
   await context.addInitScript((mark: string) => {
     document.addEventListener("securitypolicyviolation", (e) => {
-      console.error(`${mark} ${e.effectiveDirective} blocked ${e.blockedURI || "(inline)"} at ${e.sourceFile || location.href}:${e.lineNumber}`);
+      console.error(
+        `${mark} ${e.effectiveDirective} blocked ${e.blockedURI || "(inline)"} at ${e.sourceFile || location.href}:${e.lineNumber}`,
+      );
     });
   }, MARK);
 }

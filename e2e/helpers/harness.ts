@@ -10,7 +10,9 @@ import { serveApp, type StaticServer } from "../../scripts/static_server";
 import { lateBound } from "../../server/test_client";
 
 /** The served config.json's test values (the GraphQL secret, the bank's pay page and payee settings). */
-export const TEST_CONFIG = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, "../config.test.json"), "utf8")) as Record<string, string>;
+export const TEST_CONFIG = JSON.parse(
+  fs.readFileSync(path.resolve(import.meta.dirname, "../config.test.json"), "utf8"),
+) as Record<string, string>;
 export const TEST_ADMIN_SECRET = TEST_CONFIG.gqAdminSecret;
 
 export { chromiumPath, phoneContext };
@@ -38,7 +40,13 @@ export interface StackOptions {
 
 /** The seeded stand-in, the app served against it (or, with `appDir`, another built page) and a browser. */
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
-  const standIn = await startStandIn({ ...opts.standIn, testMode: true, seed: true, quiet: true, adminSecret: TEST_ADMIN_SECRET });
+  const standIn = await startStandIn({
+    ...opts.standIn,
+    testMode: true,
+    seed: true,
+    quiet: true,
+    adminSecret: TEST_ADMIN_SECRET,
+  });
   const appDir = opts.appDir ?? path.resolve(process.env.APP_DIST ?? path.resolve(import.meta.dirname, "../../dist"));
   const app = await serveApp(appDir, {
     ...TEST_CONFIG,
@@ -74,7 +82,10 @@ export function useStack(opts: StackOptions = {}): Stack {
 }
 
 /** A phone-sized page in China's time zone (unless `extra` names another), with position access granted. */
-export async function newPhone(stack: Stack, extra: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  stack: Stack,
+  extra: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(stack.browser, {
     permissions: ["geolocation"],
     geolocation: { latitude: 38.9, longitude: 121.6, accuracy: 10 },

@@ -6,10 +6,20 @@ import { mainPageStarted } from "../../scripts/phone_browser";
 import { newPhone, shot, type Stack } from "./harness";
 
 /** Calls the stand-in (its control API under "/__control/..." or any REST path); the reply's JSON, or its text. */
-export async function control(stack: Stack, method: string, path: string, body?: unknown, token?: string): Promise<any> {
+export async function control(
+  stack: Stack,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<any> {
   const headers: Record<string, string> = body === undefined ? {} : { "Content-Type": "application/json" };
   if (token) headers["X-Parse-Session-Token"] = token;
-  const res = await fetch(stack.standIn.restUrl + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(stack.standIn.restUrl + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const text = await res.text();
   try {
     return JSON.parse(text);
@@ -20,7 +30,9 @@ export async function control(stack: Stack, method: string, path: string, body?:
 
 /** The update service offers nothing newer: the main page then opens no update dialog over other screens. */
 export async function offerNoUpdate(stack: Stack): Promise<void> {
-  await control(stack, "POST", "/__control/releases", { releases: [{ version: "1.0.0", tags: ["driver"], release_note: "", ios_available: true }] });
+  await control(stack, "POST", "/__control/releases", {
+    releases: [{ version: "1.0.0", tags: ["driver"], release_note: "", ios_available: true }],
+  });
 }
 
 export const route = (page: Page): Promise<string> =>
@@ -29,7 +41,8 @@ export const route = (page: Page): Promise<string> =>
 /** Pushes route `name` (with `args`) as the app would; does not wait for its result. */
 export const open = (page: Page, name: string, args?: unknown): Promise<void> =>
   page.evaluate(
-    ([n, a]) => void (window as unknown as { __nav: { toNamed(n: string, a?: unknown): unknown } }).__nav.toNamed(n as string, a),
+    ([n, a]) =>
+      void (window as unknown as { __nav: { toNamed(n: string, a?: unknown): unknown } }).__nav.toNamed(n as string, a),
     [name, args] as const,
   );
 
@@ -64,7 +77,9 @@ export async function snap(page: Page, name: string): Promise<void> {
 /** Waits until every running animation or transition has ended (endless ones, like spinners, aside). */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running" || (a.effect?.getTiming().iterations ?? 1) === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || (a.effect?.getTiming().iterations ?? 1) === Infinity),
   );
 }
 
@@ -123,7 +138,11 @@ export async function signedInPhone(
   stack: Stack,
   phone: string,
   password: string,
-  opts: { putAwayUpdate?: boolean; prepare?: (context: BrowserContext) => Promise<void>; phone?: BrowserContextOptions } = {},
+  opts: {
+    putAwayUpdate?: boolean;
+    prepare?: (context: BrowserContext) => Promise<void>;
+    phone?: BrowserContextOptions;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhone(stack, opts.phone);
   await opts.prepare?.(context);
@@ -156,7 +175,8 @@ export async function pullDown(page: Page, listTestId: string): Promise<void> {
   const y = box.y + 40;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 25 }] });
+  for (let i = 1; i <= 12; i++)
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 25 }] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }

@@ -34,7 +34,13 @@ export async function typePlate(page: Page, form: Locator, plate: string): Promi
 }
 
 /** The common part of the form: class and type, plate, colour, in/out kind. */
-export async function describeVehicle(page: Page, form: Locator, cls: string, type: string, plate: string): Promise<void> {
+export async function describeVehicle(
+  page: Page,
+  form: Locator,
+  cls: string,
+  type: string,
+  plate: string,
+): Promise<void> {
   await pick(page, form.getByTestId("car-class"), cls);
   await pick(page, form.getByTestId("car-type"), type);
   await typePlate(page, form, plate);

@@ -1,7 +1,21 @@
 // A page built from the kit, for the kit's end-to-end screenshots (built into a temporary folder by the test).
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { TkBox, TkFlex, T, TkColor, TkImage, TkList, TkPage, IconFont, IconNames, OverlayHost, easyToast, toast, loading } from "@/tk";
+import {
+  TkBox,
+  TkFlex,
+  T,
+  TkColor,
+  TkImage,
+  TkList,
+  TkPage,
+  IconFont,
+  IconNames,
+  OverlayHost,
+  easyToast,
+  toast,
+  loading,
+} from "@/tk";
 import { CustomerAppbar } from "@/app/widget/appbar";
 
 function Row({ i }: { i: number }) {
@@ -25,37 +39,69 @@ function Demo() {
   const [rows, setRows] = useState(4);
   const items = Array.from({ length: rows }, (_, i) => <Row key={i} i={i} />);
   return (
-    <TkPage backgroundColor={TkColor("#F5F6FA")} appBar={<CustomerAppbar title="套件演示" isBorder right={<T text="筛选" fontSize={15} color="#275DFF" />} />}>
+    <TkPage
+      backgroundColor={TkColor("#F5F6FA")}
+      appBar={<CustomerAppbar title="套件演示" isBorder right={<T text="筛选" fontSize={15} color="#275DFF" />} />}
+    >
       <TkFlex vertical gap={10} padding={[10, 0]} style={{ alignItems: "stretch" }}>
         <TkBox padding={[0, 15]}>
           <TkFlex gap={10}>
-          <TkBox span={1 / 3} height={80} color="#275DFF" borderRadius={6} alignment="center" testId="span-a">
-            <T text="1/3" color="white" />
-          </TkBox>
-          <TkBox span={1 / 3} height={80} color="#1AAD19" borderRadius={6} alignment="center">
-            <T text="1/3" color="white" />
-          </TkBox>
-          <TkBox span={1 / 3} color="#F9BB1B" borderRadius={6} alignment="center" testId="broken">
-            <TkImage src="http://127.0.0.1:9/missing.jpg" height={80} fit="cover" />
-          </TkBox>
+            <TkBox span={1 / 3} height={80} color="#275DFF" borderRadius={6} alignment="center" testId="span-a">
+              <T text="1/3" color="white" />
+            </TkBox>
+            <TkBox span={1 / 3} height={80} color="#1AAD19" borderRadius={6} alignment="center">
+              <T text="1/3" color="white" />
+            </TkBox>
+            <TkBox span={1 / 3} color="#F9BB1B" borderRadius={6} alignment="center" testId="broken">
+              <TkImage src="http://127.0.0.1:9/missing.jpg" height={80} fit="cover" />
+            </TkBox>
           </TkFlex>
         </TkBox>
         <TkFlex wrap gap={10} padding={[0, 15]}>
-          {[IconNames.back, IconNames.pitch_on, IconNames.search, IconNames.closure, IconNames.alipay, IconNames.wechat, IconNames.amount, IconNames.report, IconNames.huoche_1, IconNames.xiaoqiche, IconNames.lansekeche, IconNames.searchpeople].map((n) => (
+          {[
+            IconNames.back,
+            IconNames.pitch_on,
+            IconNames.search,
+            IconNames.closure,
+            IconNames.alipay,
+            IconNames.wechat,
+            IconNames.amount,
+            IconNames.report,
+            IconNames.huoche_1,
+            IconNames.xiaoqiche,
+            IconNames.lansekeche,
+            IconNames.searchpeople,
+          ].map((n) => (
             <IconFont key={n} name={n} size={28} />
           ))}
         </TkFlex>
         <TkFlex gap={10} padding={[0, 15]}>
-          <button data-testid="btn-toast" onClick={() => easyToast("提交成功")}>toast</button>
-          <button data-testid="btn-loading" onClick={() => {
+          <button data-testid="btn-toast" onClick={() => easyToast("提交成功")}>
+            toast
+          </button>
+          <button
+            data-testid="btn-loading"
+            onClick={() => {
               loading.show();
               setTimeout(() => loading.hide(), 1500);
-            }}>loading</button>
-          <button data-testid="btn-banner" onClick={() => toast("您有一条新的通知", { type: "success" })}>banner</button>
-          <button data-testid="btn-empty" onClick={() => setRows(0)}>empty</button>
+            }}
+          >
+            loading
+          </button>
+          <button data-testid="btn-banner" onClick={() => toast("您有一条新的通知", { type: "success" })}>
+            banner
+          </button>
+          <button data-testid="btn-empty" onClick={() => setRows(0)}>
+            empty
+          </button>
         </TkFlex>
       </TkFlex>
-      <TkList gap={10} onRefresh={async () => setRows(4)} onLoad={async () => setRows((r) => r + 4)} emptyWidget={<EmptyView />}>
+      <TkList
+        gap={10}
+        onRefresh={async () => setRows(4)}
+        onLoad={async () => setRows((r) => r + 4)}
+        emptyWidget={<EmptyView />}
+      >
         {items}
       </TkList>
     </TkPage>

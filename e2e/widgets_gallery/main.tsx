@@ -46,7 +46,11 @@ function Home() {
   const plate = observable.box("");
   return (
     <div style={{ padding: 15 }} data-testid="gallery-home">
-      {customInput("请输入车牌号", () => {}, { left: <span style={{ width: 80 }}>车牌号</span>, defaultText: plate, isBetween: true })}
+      {customInput("请输入车牌号", () => {}, {
+        left: <span style={{ width: 80 }}>车牌号</span>,
+        defaultText: plate,
+        isBetween: true,
+      })}
       <div style={{ height: 12 }} />
       <CustomerCard
         padding={[15]}
@@ -75,16 +79,45 @@ function picture(color: string): string {
 }
 
 function Grid() {
-  const images = observable.array<string>([picture("#7aa7ff"), picture("#ffb527"), picture("#1bc31a"), picture("#ff5732")], { deep: false });
+  const images = observable.array<string>(
+    [picture("#7aa7ff"), picture("#ffb527"), picture("#1bc31a"), picture("#ff5732")],
+    { deep: false },
+  );
   const front = observable.box(picture("#5e80ff"));
   const back = observable.box("");
   return (
     <div style={{ padding: 15, display: "flex", flexDirection: "column", gap: 20 }}>
-      <ImagesPick limit={6} images={images} deletable disabled={false} editable sample={picture("#cccccc")} alwaysShowSample />
-      <IdPhoto title={<div style={{ padding: "8px 0" }}>身份证照片</div>} frontLabel="正面照片" backLabel="反面照片" front={front} back={back} editable onFront={async () => {}} onBack={async () => {}} />
-      {columnStep({ titles: ["提交申请", "平台审核", "退款完成"], contents: [<span key="a">2026-12-01 10:00</span>, <span key="b">审核中</span>, <span key="c" />], current: 1 })}
+      <ImagesPick
+        limit={6}
+        images={images}
+        deletable
+        disabled={false}
+        editable
+        sample={picture("#cccccc")}
+        alwaysShowSample
+      />
+      <IdPhoto
+        title={<div style={{ padding: "8px 0" }}>身份证照片</div>}
+        frontLabel="正面照片"
+        backLabel="反面照片"
+        front={front}
+        back={back}
+        editable
+        onFront={async () => {}}
+        onBack={async () => {}}
+      />
+      {columnStep({
+        titles: ["提交申请", "平台审核", "退款完成"],
+        contents: [<span key="a">2026-12-01 10:00</span>, <span key="b">审核中</span>, <span key="c" />],
+        current: 1,
+      })}
       <div style={{ height: 200, border: "1px solid #eee" }}>
-        <STab tabs={[{ name: "企业车辆" }, { name: "个人车辆" }]} style={{ color: "#2E71FF", fontSize: 17, fontWeight: 700 }} onChange={(i) => log({ tab: i })} pages={[<p key="1">企业车辆列表</p>, <p key="2">个人车辆列表</p>]} />
+        <STab
+          tabs={[{ name: "企业车辆" }, { name: "个人车辆" }]}
+          style={{ color: "#2E71FF", fontSize: 17, fontWeight: 700 }}
+          onChange={(i) => log({ tab: i })}
+          pages={[<p key="1">企业车辆列表</p>, <p key="2">个人车辆列表</p>]}
+        />
       </div>
     </div>
   );
@@ -95,7 +128,15 @@ function Preview() {
 }
 
 function WebView() {
-  return <WebViewPage html={EVIL_HTML} appBar={<div style={{ height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>关于我们</div>} onPageFinished={(u) => log({ finished: u.slice(0, 30) })} />;
+  return (
+    <WebViewPage
+      html={EVIL_HTML}
+      appBar={
+        <div style={{ height: 44, display: "flex", alignItems: "center", justifyContent: "center" }}>关于我们</div>
+      }
+      onPageFinished={(u) => log({ finished: u.slice(0, 30) })}
+    />
+  );
 }
 
 function InAppBrowser() {
@@ -103,7 +144,12 @@ function InAppBrowser() {
 }
 
 Get.setRoutes([
-  { name: "/gallery", title: "gallery", middlewares: [], load: async () => ({ View: show === "grid" ? Grid : show === "preview" ? Preview : Home }) },
+  {
+    name: "/gallery",
+    title: "gallery",
+    middlewares: [],
+    load: async () => ({ View: show === "grid" ? Grid : show === "preview" ? Preview : Home }),
+  },
   { name: "/webview", title: "webview", middlewares: [], load: async () => ({ View: WebView }) },
   { name: "/reset-webview", title: "browser", middlewares: [], load: async () => ({ View: InAppBrowser }) },
 ]);
@@ -120,17 +166,33 @@ void Get.offAllNamed("/gallery");
 setTimeout(() => {
   switch (show) {
     case "keyboard":
-      void new PlateNoKeyboard({ plate: "京A12345", onCancel: (t) => log({ cancel: t }), onChange: () => log("change"), onDone: (p) => log({ done: p }) }).show();
+      void new PlateNoKeyboard({
+        plate: "京A12345",
+        onCancel: (t) => log({ cancel: t }),
+        onChange: () => log("change"),
+        onDone: (p) => log({ done: p }),
+      }).show();
       break;
     case "picker":
-      MyPickers.showMultiLinkPicker(null, { 集装箱: ["20尺", "40尺", "45尺"], 散货: ["煤炭", "矿石", "粮食"], 件杂货: ["钢材", "木材"] }, (l, p) => log({ labels: l, positions: p }), { pickerHeight: 320 }, ["散货", "矿石"]);
+      MyPickers.showMultiLinkPicker(
+        null,
+        { 集装箱: ["20尺", "40尺", "45尺"], 散货: ["煤炭", "矿石", "粮食"], 件杂货: ["钢材", "木材"] },
+        (l, p) => log({ labels: l, positions: p }),
+        { pickerHeight: 320 },
+        ["散货", "矿石"],
+      );
       break;
     case "datetime":
     case "month":
-      void pickDateTime({ mode: show === "month" ? "month" : "minute", initial: new Date("2024-05-01T01:30:00.000Z") }).then((at) => log(at ? at.toISOString() : null));
+      void pickDateTime({
+        mode: show === "month" ? "month" : "minute",
+        initial: new Date("2024-05-01T01:30:00.000Z"),
+      }).then((at) => log(at ? at.toISOString() : null));
       break;
     case "dialog":
-      void Get.dialog(() => alertDialogW({ text: "确定删除该车辆吗？删除后不可恢复。", confirm: () => log("confirm") }));
+      void Get.dialog(() =>
+        alertDialogW({ text: "确定删除该车辆吗？删除后不可恢复。", confirm: () => log("confirm") }),
+      );
       break;
     case "pay":
       store_service().store.user.set("identifier", "company");

@@ -12,6 +12,12 @@ export default defineConfig({
   publicDir: path.join(repo, "public"),
   plugins: [react()],
   resolve: { alias: { "@": path.join(repo, "src") } },
-  build: { target: "es2022", outDir: "/tmp/widgets-gallery", emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: "es2022",
+    outDir: "/tmp/widgets-gallery",
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+  },
   logLevel: "warn",
 });

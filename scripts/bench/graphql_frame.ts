@@ -48,7 +48,12 @@ export function travelFrame(id: string): string {
       bond: "2000",
       company: "cmp001",
       blackAndWhite: "white",
-      companyByCompany: { __typename: "company", name: "港运物流", objectId: "cmp001", _User: { __typename: "_User", objectId: "usrCmp001", name: "王经理", phone: "13900000001" } },
+      companyByCompany: {
+        __typename: "company",
+        name: "港运物流",
+        objectId: "cmp001",
+        _User: { __typename: "_User", objectId: "usrCmp001", name: "王经理", phone: "13900000001" },
+      },
       carNumber: "冀B12345",
       carTypeByCartype: { __typename: "carType", type: "重型半挂" },
     },
@@ -106,7 +111,12 @@ function median(xs: number[]): number {
 }
 
 /** µs per call of each, in alternating batches of `n` calls (order swapped every round), after a warm-up. */
-function interleaved(n: number, base: () => unknown, subject: () => unknown, rounds = 11): { base: number; subject: number; ratio: number } {
+function interleaved(
+  n: number,
+  base: () => unknown,
+  subject: () => unknown,
+  rounds = 11,
+): { base: number; subject: number; ratio: number } {
   batch(Math.min(n, 500), base);
   batch(Math.min(n, 500), subject);
   const b: number[] = [];
@@ -134,14 +144,30 @@ let sink = 0;
 export function run(): void {
   const socket = new BenchSocket();
   let ids = 0;
-  const link = new WebSocketLink("ws://127.0.0.1:1/v1/graphql", { initialPayload: {}, createSocket: () => socket, newId: () => String(++ids) });
+  const link = new WebSocketLink("ws://127.0.0.1:1/v1/graphql", {
+    initialPayload: {},
+    createSocket: () => socket,
+    newId: () => String(++ids),
+  });
   const client = new Client(chainLinks([link]));
   const cases: [string, () => unknown, (frame: string) => string, number][] = [
     ["trip (1 row)", () => new GtravelReq((b) => void (b.vars.user = "usrDrv0001")), travelFrame, 10_000],
-    ["notifications (20 rows)", () => new GsubNotificationAReq((b) => void (b.vars.userId = "usrDrv0001")), (id) => noticeFrame(id, 20), 2_000],
-    ["notifications (1,000 rows)", () => new GsubNotificationAReq((b) => void (b.vars.userId = "usrDrv0001")), (id) => noticeFrame(id, 1000), 40],
+    [
+      "notifications (20 rows)",
+      () => new GsubNotificationAReq((b) => void (b.vars.userId = "usrDrv0001")),
+      (id) => noticeFrame(id, 20),
+      2_000,
+    ],
+    [
+      "notifications (1,000 rows)",
+      () => new GsubNotificationAReq((b) => void (b.vars.userId = "usrDrv0001")),
+      (id) => noticeFrame(id, 1000),
+      40,
+    ],
   ];
-  console.log(`${"frame".padEnd(28)} ${"bytes".padStart(8)} ${"JSON.parse µs".padStart(14)} ${"link+parseData µs".padStart(18)} ${"ratio".padStart(7)}`);
+  console.log(
+    `${"frame".padEnd(28)} ${"bytes".padStart(8)} ${"JSON.parse µs".padStart(14)} ${"link+parseData µs".padStart(18)} ${"ratio".padStart(7)}`,
+  );
   let opened = false;
   for (const [label, makeReq, frameOf, n] of cases) {
     let got: OperationResponse<unknown> | null = null;
@@ -155,13 +181,18 @@ export function run(): void {
     const frame = frameOf(id);
     socket.onmessage?.({ data: frame });
     const first = got as OperationResponse<unknown> | null;
-    if (!first || first.data === null || first.hasErrors) throw new Error(`${label}: the frame did not reach the listener as data (${first?.linkException?.message ?? "no response"})`);
+    if (!first || first.data === null || first.hasErrors)
+      throw new Error(
+        `${label}: the frame did not reach the listener as data (${first?.linkException?.message ?? "no response"})`,
+      );
     const t = interleaved(
       n,
       () => (sink += (JSON.parse(frame) as { id: string }).id.length),
       () => socket.onmessage?.({ data: frame }),
     );
-    console.log(`${label.padEnd(28)} ${String(frame.length).padStart(8)} ${t.base.toFixed(2).padStart(14)} ${t.subject.toFixed(2).padStart(18)} ${t.ratio.toFixed(2).padStart(6)}×`);
+    console.log(
+      `${label.padEnd(28)} ${String(frame.length).padStart(8)} ${t.base.toFixed(2).padStart(14)} ${t.subject.toFixed(2).padStart(18)} ${t.ratio.toFixed(2).padStart(6)}×`,
+    );
     sub.cancel();
   }
   if (sink === -1) console.log(sink);

@@ -19,7 +19,18 @@ import { fileURLToPath } from "node:url";
 import { applySeed, DEMO_PASSWORD, DEMO_PHONES, IDS } from "../../server/seed";
 import { findRows, whereFromQuery } from "../../server/query";
 import type { DataStore } from "../../server/store";
-import { agreeToLogin, fillLogin, median, newPhone, openStack, quiet, submitLoginToIndex, toConsent, type MeasureStack, type Phone } from "../browser_stack";
+import {
+  agreeToLogin,
+  fillLogin,
+  median,
+  newPhone,
+  openStack,
+  quiet,
+  submitLoginToIndex,
+  toConsent,
+  type MeasureStack,
+  type Phone,
+} from "../browser_stack";
 
 export const name = "lists: per-page cost at 10, 100 and 1,000 rows; a screen over a long list; the deposit page";
 
@@ -54,7 +65,14 @@ interface ListSpec {
 const phoneOf = (prefix: string, sizeIndex: number, i: number) => `${prefix}${sizeIndex}${String(i).padStart(7, "0")}`;
 
 const LISTS: ListSpec[] = [
-  { name: "home vehicles (company)", who: "company", route: "/index", list: "home-cars", cls: "car", templateWhere: { company: IDS.company, isDelete: false } },
+  {
+    name: "home vehicles (company)",
+    who: "company",
+    route: "/index",
+    list: "home-cars",
+    cls: "car",
+    templateWhere: { company: IDS.company, isDelete: false },
+  },
   {
     name: "drivers",
     who: "company",
@@ -62,7 +80,12 @@ const LISTS: ListSpec[] = [
     args: () => ({ objectId: "", canBack: false }),
     list: "drivers-list",
     cls: "_User",
-    fix: (r, i, s) => ({ ...r, username: phoneOf("171", s, i), phone: phoneOf("171", s, i), mobilePhoneNumber: phoneOf("171", s, i) }),
+    fix: (r, i, s) => ({
+      ...r,
+      username: phoneOf("171", s, i),
+      phone: phoneOf("171", s, i),
+      mobilePhoneNumber: phoneOf("171", s, i),
+    }),
   },
   {
     name: "search (drivers to add)",
@@ -76,14 +99,53 @@ const LISTS: ListSpec[] = [
     skip: "the server finds a driver only by his whole phone number, so a search lists one row at most",
     fix: (r, i, s) => {
       const { company: _company, ...rest } = r;
-      return { ...rest, username: phoneOf("172", s, i), phone: phoneOf("172", s, i), mobilePhoneNumber: phoneOf("172", s, i) };
+      return {
+        ...rest,
+        username: phoneOf("172", s, i),
+        phone: phoneOf("172", s, i),
+        mobilePhoneNumber: phoneOf("172", s, i),
+      };
     },
   },
-  { name: "reservation records", who: "company", route: "/reservation-record", list: "records-list", cls: "reservation" },
-  { name: "a vehicle's reservations", who: "company", route: "/all-reservation-records", args: (o) => ({ objectId: o ? o.ids.get(IDS.car1) : IDS.car1 }), list: "all-reservation-list", cls: "reservation" },
-  { name: "ledger 收支记录", who: "company", route: "/transaction", args: () => ({ objectId: "" }), list: "ledger-list", cls: "consumeRecord" },
-  { name: "refund records", who: "company", route: "/refund-record", args: () => ({ objectId: "" }), list: "refund-list", cls: "returnAudit" },
-  { name: "notifications", who: "company", route: "/notification-list", args: () => ({ type: "e" }), list: "notice-list", cls: "notification" },
+  {
+    name: "reservation records",
+    who: "company",
+    route: "/reservation-record",
+    list: "records-list",
+    cls: "reservation",
+  },
+  {
+    name: "a vehicle's reservations",
+    who: "company",
+    route: "/all-reservation-records",
+    args: (o) => ({ objectId: o ? o.ids.get(IDS.car1) : IDS.car1 }),
+    list: "all-reservation-list",
+    cls: "reservation",
+  },
+  {
+    name: "ledger 收支记录",
+    who: "company",
+    route: "/transaction",
+    args: () => ({ objectId: "" }),
+    list: "ledger-list",
+    cls: "consumeRecord",
+  },
+  {
+    name: "refund records",
+    who: "company",
+    route: "/refund-record",
+    args: () => ({ objectId: "" }),
+    list: "refund-list",
+    cls: "returnAudit",
+  },
+  {
+    name: "notifications",
+    who: "company",
+    route: "/notification-list",
+    args: () => ({ type: "e" }),
+    list: "notice-list",
+    cls: "notification",
+  },
   { name: "penalties 违约记录", who: "company", route: "/default-record", list: "report-list", cls: "reportRecord" },
   { name: "appeals 申诉记录", who: "company", route: "/grievance-record", list: "appeal-records", cls: "appealRecord" },
   {
@@ -114,7 +176,13 @@ interface Owners {
 /** The owners of list `listIndex` at size `sizeIndex`: each list and size has a company of its own. */
 const ownersOf = (listIndex: number, sizeIndex: number): Owners => {
   const k = `${String(listIndex).padStart(2, "0")}${sizeIndex}`;
-  const o = { admin: `usrBchA${k}`, company: `cmpBchC${k}`, driver: `usrBchD${k}`, adminPhone: `1380000${k}0`, driverPhone: `1381000${k}0` };
+  const o = {
+    admin: `usrBchA${k}`,
+    company: `cmpBchC${k}`,
+    driver: `usrBchD${k}`,
+    adminPhone: `1380000${k}0`,
+    driverPhone: `1381000${k}0`,
+  };
   const ids = new Map([
     [IDS.admin, o.admin],
     [IDS.company, o.company],
@@ -147,7 +215,9 @@ function addOwners(store: DataStore, listIndex: number, sizeIndex: number): Owne
       { ...(swapOwners(admin, o) as Row), objectId: o.admin, ...phones(o.adminPhone), password: DEMO_PASSWORD },
       { ...(swapOwners(driver, o) as Row), objectId: o.driver, ...phones(o.driverPhone), password: DEMO_PASSWORD },
     ],
-    company: [{ ...(swapOwners(company, o) as Row), objectId: o.company, name: `基准测试物流${listIndex}-${sizeIndex}` }],
+    company: [
+      { ...(swapOwners(company, o) as Row), objectId: o.company, name: `基准测试物流${listIndex}-${sizeIndex}` },
+    ],
   });
   return o;
 }
@@ -160,8 +230,19 @@ function addCopies(store: DataStore, spec: ListSpec, templates: Row[], n: number
     const t = templates[i % templates.length];
     let row = swapOwners(t, o) as Row;
     const at = new Date(base - i * 60_000).toISOString();
-    row = { ...row, objectId: `${idPrefix(spec)}${sizeIndex}${String(i).padStart(5, "0")}`, createdAt: at, updatedAt: at };
-    if (spec.cls === "car") row = { ...row, carNumber: `辽B${String(sizeIndex)}${String(i).padStart(4, "0")}`, status: "pass", isPaid: false };
+    row = {
+      ...row,
+      objectId: `${idPrefix(spec)}${sizeIndex}${String(i).padStart(5, "0")}`,
+      createdAt: at,
+      updatedAt: at,
+    };
+    if (spec.cls === "car")
+      row = {
+        ...row,
+        carNumber: `辽B${String(sizeIndex)}${String(i).padStart(4, "0")}`,
+        status: "pass",
+        isPaid: false,
+      };
     if (spec.cls === "appealRecord") row.passDate = at;
     if (spec.fix) row = spec.fix(row, i, sizeIndex);
     rows.push(row);
@@ -170,7 +251,8 @@ function addCopies(store: DataStore, spec: ListSpec, templates: Row[], n: number
 }
 
 /** objectIds unique across the lists of one class: the list's index tells them apart. */
-const idPrefix = (spec: ListSpec) => `L${String(LISTS.indexOf(spec)).padStart(2, "0")}${spec.cls.replace(/[^A-Za-z]/g, "").slice(0, 2)}`;
+const idPrefix = (spec: ListSpec) =>
+  `L${String(LISTS.indexOf(spec)).padStart(2, "0")}${spec.cls.replace(/[^A-Za-z]/g, "").slice(0, 2)}`;
 
 // ---- the browser ---------------------------------------------------------------------------------------------
 
@@ -196,17 +278,28 @@ interface Metrics {
 }
 
 async function metrics(phone: Phone): Promise<Metrics> {
-  const { metrics: m } = (await phone.cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  const { metrics: m } = (await phone.cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
   const v = (n: string) => (m.find((x) => x.name === n)?.value ?? 0) * 1000;
   return { script: v("ScriptDuration"), style: v("RecalcStyleDuration"), layout: v("LayoutDuration") };
 }
 
-const minus = (a: Metrics, b: Metrics): Metrics => ({ script: a.script - b.script, style: a.style - b.style, layout: a.layout - b.layout });
+const minus = (a: Metrics, b: Metrics): Metrics => ({
+  script: a.script - b.script,
+  style: a.style - b.style,
+  layout: a.layout - b.layout,
+});
 
 const openRoute = (page: Page, route: string, args?: unknown) =>
-  page.evaluate(([r, a]) => void (window as unknown as { __nav: { toNamed(n: string, a?: unknown): unknown } }).__nav.toNamed(r as string, a), [route, args] as const);
+  page.evaluate(
+    ([r, a]) =>
+      void (window as unknown as { __nav: { toNamed(n: string, a?: unknown): unknown } }).__nav.toNamed(r as string, a),
+    [route, args] as const,
+  );
 
-const goBack = (page: Page) => page.evaluate(() => void (window as unknown as { __nav: { back(): unknown } }).__nav.back());
+const goBack = (page: Page) =>
+  page.evaluate(() => void (window as unknown as { __nav: { back(): unknown } }).__nav.back());
 
 // In the page (a text, so that no helper of the bench's compiler leaks into it): the topmost list of a testId,
 // its rows (in the blocks of its rows column), the wait for a load-more page, a tap's place and the opening of a
@@ -304,7 +397,7 @@ const BENCH_JS = `window.__bench = {
       tick();
     });
   },
-};`
+};`;
 
 const inPage = <T>(page: Page, call: string): Promise<T> => page.evaluate(call) as Promise<T>;
 
@@ -347,7 +440,9 @@ async function replayServer(): Promise<{ url: string; set(key: string, bytes: Bu
       if (req.method === "OPTIONS") return void res.writeHead(204).end();
       const bytes = bodies.get((req.url ?? "").slice(1));
       if (!bytes) return void res.writeHead(404).end();
-      res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": bytes.length }).end(bytes);
+      res
+        .writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": bytes.length })
+        .end(bytes);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -374,7 +469,11 @@ async function loadMore(phone: Phone, testId: string, before: number): Promise<b
   if (!(await inPage<boolean>(page, `window.__bench.scrollEnd(${id})`))) {
     const box = await inPage<{ x: number; y: number }>(page, `window.__bench.box(${id})`);
     await phone.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x, y: box.y }] });
-    for (let d = 20; d <= 160; d += 20) await phone.cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: box.x, y: box.y - d }] });
+    for (let d = 20; d <= 160; d += 20)
+      await phone.cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: box.x, y: box.y - d }],
+      });
     await phone.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   }
   return inPage<boolean>(page, `window.__bench.waitMore(${id}, ${before})`);
@@ -385,19 +484,35 @@ interface ListRun {
   rows: number;
 }
 
-async function scrollList(phone: Phone, spec: ListSpec, owners: Owners | null, sizeIndex: number, size: number): Promise<ListRun> {
+async function scrollList(
+  phone: Phone,
+  spec: ListSpec,
+  owners: Owners | null,
+  sizeIndex: number,
+  size: number,
+): Promise<ListRun> {
   const page = phone.page;
   if (spec.route !== "/index") {
     await openRoute(page, spec.route, spec.args?.(owners));
-    await page.waitForSelector(`.nav-page[data-route="${spec.route}"]:not(.loading) [data-testid="${spec.list}"]`, { timeout: 20000 });
+    await page.waitForSelector(`.nav-page[data-route="${spec.route}"]:not(.loading) [data-testid="${spec.list}"]`, {
+      timeout: 20000,
+    });
   }
   if (spec.search) {
-    await page.locator(`.nav-page[data-route="${spec.route}"]`).last().getByTestId("search-input").fill(spec.search(sizeIndex));
+    await page
+      .locator(`.nav-page[data-route="${spec.route}"]`)
+      .last()
+      .getByTestId("search-input")
+      .fill(spec.search(sizeIndex));
   }
   // The first page. The wait is a function: a text would be eval'd in the page at each poll, which the page's policy
   // refuses, so any first page slower than the first look failed at once.
   const missed = await page
-    .waitForFunction((id) => (window as unknown as { __bench: { rows(id: string): number } }).__bench.rows(id) > 0, spec.list, { timeout: 20000, polling: 50 })
+    .waitForFunction(
+      (id) => (window as unknown as { __bench: { rows(id: string): number } }).__bench.rows(id) > 0,
+      spec.list,
+      { timeout: 20000, polling: 50 },
+    )
     .then(() => null)
     .catch((e: unknown) => (e instanceof Error ? e.message.split("\n")[0] : String(e)));
   if (missed !== null) {
@@ -468,16 +583,27 @@ async function screenOverList(big: Phone, empty: Phone, screenful: Phone | null,
     const caret = await inPage<boolean>(phone.page, `window.__bench.caretIn("/index")`);
     await quiet(phone.page, 200);
     const m0 = await metrics(phone);
-    const { wall, slide } = await inPage<{ wall: number; slide: number }>(phone.page, `window.__bench.openToSlideEnd("/settings")`);
+    const { wall, slide } = await inPage<{ wall: number; slide: number }>(
+      phone.page,
+      `window.__bench.openToSlideEnd("/settings")`,
+    );
     const d = minus(await metrics(phone), m0);
     await quiet(phone.page, 200);
     await goBack(phone.page);
-    await phone.page.waitForFunction(() => document.querySelector('.nav-page[data-route="/settings"]') === null, undefined, { timeout: 20000 });
+    await phone.page.waitForFunction(
+      () => document.querySelector('.nav-page[data-route="/settings"]') === null,
+      undefined,
+      { timeout: 20000 },
+    );
     await quiet(phone.page, 200);
     return { beyond: wall - slide, wall, slide, caret, ...d };
   };
   type R = Awaited<ReturnType<typeof once>>;
-  const [a, b] = await interleaved(rounds, () => once(big), () => once(empty));
+  const [a, b] = await interleaved(
+    rounds,
+    () => once(big),
+    () => once(empty),
+  );
   const med = (xs: R[], k: "beyond" | "wall" | "slide" | "script" | "style" | "layout") => median(xs.map((m) => m[k]));
   const line = (label: string, xs: R[]) =>
     console.log(
@@ -494,7 +620,11 @@ async function screenOverList(big: Phone, empty: Phone, screenful: Phone | null,
   console.log(`  ratio ${(med(a, "beyond") / med(b, "beyond")).toFixed(2)}×   goal ≤ 1.3×`);
   if (!screenful) return;
   // Against a list of one screenful: what the rows on screen cost, whatever the length below them.
-  const [c, d] = await interleaved(rounds, () => once(big), () => once(screenful));
+  const [c, d] = await interleaved(
+    rounds,
+    () => once(big),
+    () => once(screenful),
+  );
   line("over the 1,000-row home list", c);
   line("over a 10-row one", d);
   console.log(`  ratio ${(med(c, "beyond") / med(d, "beyond")).toFixed(2)}×`);
@@ -548,28 +678,44 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
     const m0 = await metrics(phone);
     const t0 = await page.evaluate(() => performance.now());
     await openRoute(page, "/bond", { objectId: "", isRepair: false, type: "all" });
-    const shown = await inPage<number>(page, `window.__bench.shown('.nav-page[data-route="/bond"] [data-testid="bond-car-plate"]')`);
+    const shown = await inPage<number>(
+      page,
+      `window.__bench.shown('.nav-page[data-route="/bond"] [data-testid="bond-car-plate"]')`,
+    );
     const firstScript = (await metrics(phone)).script - m0.script;
     // Until every card's check has ended: one per vehicle of the price list (those paid meanwhile are not listed).
-    for (let waited = 0; !firsts.has("prices") && waited < 20000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+    for (let waited = 0; !firsts.has("prices") && waited < 20000; waited += 20)
+      await new Promise((r) => setTimeout(r, 20));
     const priceList = firsts.get("prices");
     if (!priceList) throw new Error("the deposit page's price list was not seen");
-    const listed = (JSON.parse((await (await priceList.response())!.body()).toString()) as { arr: Array<{ data?: { isPaid?: unknown } }> }).arr;
+    const listed = (
+      JSON.parse((await (await priceList.response())!.body()).toString()) as {
+        arr: Array<{ data?: { isPaid?: unknown } }>;
+      }
+    ).arr;
     const cards = listed.filter((x) => x.data?.isPaid !== true).length;
-    for (let waited = 0; (checks < cards || inFlight > 0) && waited < 120000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+    for (let waited = 0; (checks < cards || inFlight > 0) && waited < 120000; waited += 100)
+      await new Promise((r) => setTimeout(r, 100));
     await quiet(page, 200);
     page.off("request", onReq);
     page.off("response", onResponse);
     page.off("requestfailed", onAnswer);
     page.off("requestfinished", onDone);
     await goBack(page);
-    await page.waitForFunction(() => document.querySelector('.nav-page[data-route="/bond"]') === null, undefined, { timeout: 20000 });
+    await page.waitForFunction(() => document.querySelector('.nav-page[data-route="/bond"]') === null, undefined, {
+      timeout: 20000,
+    });
     await quiet(page, 200);
     const cars = firsts.get("cars");
     const prices = firsts.get("prices");
     if (!cars || !prices) throw new Error("the deposit page's two first requests were not seen");
     if (!replies.has(phone)) {
-      replies.set(phone, { cars: await (await cars.response())!.body(), prices: await (await prices.response())!.body(), posted: prices.postData() ?? "", how: cars.resourceType() });
+      replies.set(phone, {
+        cars: await (await cars.response())!.body(),
+        prices: await (await prices.response())!.body(),
+        posted: prices.postData() ?? "",
+        how: cars.resourceType(),
+      });
     }
     // The server's part (from the first byte's wait of each) and the span of the two, from the first one's start
     // to the prices' last byte (the page parses the vehicle list between them).
@@ -583,7 +729,10 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
     const key = phone === small ? "small" : "big";
     replay.set(`${key}-cars`, r.cars);
     replay.set(`${key}-prices`, r.prices);
-    const floor = (how: string) => page.evaluate(`window.__floor(${JSON.stringify(how)}, "${replay.url}/${key}-cars", "${replay.url}/${key}-prices", ${JSON.stringify(r.posted)})`) as Promise<number>;
+    const floor = (how: string) =>
+      page.evaluate(
+        `window.__floor(${JSON.stringify(how)}, "${replay.url}/${key}-cars", "${replay.url}/${key}-prices", ${JSON.stringify(r.posted)})`,
+      ) as Promise<number>;
     const byXhr = await floor("xhr");
     const byFetch = await floor("fetch");
     const navStart = await page.evaluate(() => performance.timeOrigin);
@@ -603,7 +752,11 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
   let a: R[];
   let b: R[];
   try {
-    [a, b] = await interleaved(rounds, () => once(small), () => once(big));
+    [a, b] = await interleaved(
+      rounds,
+      () => once(small),
+      () => once(big),
+    );
   } finally {
     await replay.close();
   }
@@ -640,10 +793,15 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
 }
 
 export async function run(): Promise<void> {
-  const sizes = (process.env.LIST_SIZES ?? "10,100,1000").split(",").map(Number).filter((n) => n > 0);
+  const sizes = (process.env.LIST_SIZES ?? "10,100,1000")
+    .split(",")
+    .map(Number)
+    .filter((n) => n > 0);
   const only = (process.env.LIST_ONLY ?? "").split(",").filter(Boolean);
   const rounds = Number(process.env.LIST_ROUNDS ?? 5);
-  const specs = LISTS.filter((l) => only.length === 0 || only.some((o) => l.name.includes(o) || l.list.includes(o) || l.route.includes(o)));
+  const specs = LISTS.filter(
+    (l) => only.length === 0 || only.some((o) => l.name.includes(o) || l.list.includes(o) || l.route.includes(o)),
+  );
   const s = await openStack(path.resolve(ROOT, process.env.APP_DIST ?? "dist"));
   const store = s.standIn.store;
   try {
@@ -652,7 +810,10 @@ export async function run(): Promise<void> {
     const templates = new Map<ListSpec, Row[]>();
     // A list asked for that could not be measured fails the run (after the rest has been measured and printed).
     const unmeasured: string[] = [];
-    const demo: Record<Who, Phone> = { company: await signedIn(s, DEMO_PHONES.admin), driver: await signedIn(s, DEMO_PHONES.driver1) };
+    const demo: Record<Who, Phone> = {
+      company: await signedIn(s, DEMO_PHONES.admin),
+      driver: await signedIn(s, DEMO_PHONES.driver1),
+    };
     for (const spec of specs) {
       if (spec.skip) {
         console.log(`${spec.name}: left out (${spec.skip})`);
@@ -665,8 +826,14 @@ export async function run(): Promise<void> {
       else if (spec.templateWhere) rows = findRows(store, spec.cls, spec.templateWhere);
       else {
         await scrollList(phone, spec, null, 0, 0).catch(() => undefined);
-        const log = ((await (await fetch(logAt())).json()) as { results: Array<{ method: string; path: string; query: Record<string, string | string[]> }> }).results;
-        const q = log.find((e) => e.method === "GET" && e.path === `/classes/${spec.cls}` && ("limit" in e.query || "skip" in e.query));
+        const log = (
+          (await (await fetch(logAt())).json()) as {
+            results: Array<{ method: string; path: string; query: Record<string, string | string[]> }>;
+          }
+        ).results;
+        const q = log.find(
+          (e) => e.method === "GET" && e.path === `/classes/${spec.cls}` && ("limit" in e.query || "skip" in e.query),
+        );
         if (!q) {
           console.log(`${spec.name}: no query of ${spec.cls} seen; left out`);
           unmeasured.push(`${spec.name} (no query of ${spec.cls} seen)`);
@@ -691,7 +858,8 @@ export async function run(): Promise<void> {
     await demo.driver.context.close();
     // The deposit page pays for the home list's vehicles: asked for alone, it needs their copies, not the list's run.
     const bondAsked = only.length === 0 || only.includes("bond");
-    if (bondAsked && !templates.has(LISTS[0])) templates.set(LISTS[0], findRows(store, LISTS[0].cls, LISTS[0].templateWhere!));
+    if (bondAsked && !templates.has(LISTS[0]))
+      templates.set(LISTS[0], findRows(store, LISTS[0].cls, LISTS[0].templateWhere!));
 
     // One company per list and size, and an empty one.
     const owners = new Map<ListSpec, Owners[]>();
@@ -708,7 +876,9 @@ export async function run(): Promise<void> {
     }
     const none = addOwners(store, 99, 0);
 
-    console.log(`rows per list: ${sizes.join(", ")}; script per load-more page, median of the first five → of the last five`);
+    console.log(
+      `rows per list: ${sizes.join(", ")}; script per load-more page, median of the first five → of the last five`,
+    );
     // The home lists of 1,000 and 10 rows stay open for the screen opened over them.
     const homeKept = new Map<number, Phone>();
     for (const spec of specs) {
@@ -720,7 +890,8 @@ export async function run(): Promise<void> {
         const run = await scrollList(phone, spec, o, i + 1, sizes[i]);
         console.log(pageLine(String(sizes[i]), run));
         if (run.rows < sizes[i]) unmeasured.push(`${spec.name} at ${sizes[i]} rows (${run.rows} shown)`);
-        if (spec.route === "/index" && (sizes[i] === 1000 || sizes[i] === 10) && !homeKept.has(sizes[i])) homeKept.set(sizes[i], phone);
+        if (spec.route === "/index" && (sizes[i] === 1000 || sizes[i] === 10) && !homeKept.has(sizes[i]))
+          homeKept.set(sizes[i], phone);
         else await phone.context.close();
       }
     }

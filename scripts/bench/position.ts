@@ -10,7 +10,7 @@ export const name = "position fix: over-speed test";
 function zones(n: number): SpeedZone[] {
   const out: SpeedZone[] = [];
   let seed = 12345;
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   for (let i = 0; i < n; i++) {
     const near = i % 50 === 0;
     out.push({
@@ -39,7 +39,9 @@ let sink = 0;
 export function run(): void {
   const lat = 38.325508;
   const lng = 117.764024;
-  console.log(`${"zones".padEnd(8)} ${"isOverSpeed ns/fix".padStart(20)} ${"plain loop ns".padStart(15)} ${"ratio".padStart(8)}`);
+  console.log(
+    `${"zones".padEnd(8)} ${"isOverSpeed ns/fix".padStart(20)} ${"plain loop ns".padStart(15)} ${"ratio".padStart(8)}`,
+  );
   for (const n of [0, 100, 1000]) {
     const list = zones(n);
     const reps = n === 0 ? 2_000_000 : Math.max(2000, Math.round(2_000_000 / n));
@@ -57,7 +59,9 @@ export function run(): void {
       sink += acc > 0 ? 1 : 0;
     });
     const ratio = plain > 0 ? (test / plain).toFixed(1) + "×" : "–";
-    console.log(`${String(n).padEnd(8)} ${test.toFixed(1).padStart(20)} ${plain.toFixed(1).padStart(15)} ${ratio.padStart(8)}`);
+    console.log(
+      `${String(n).padEnd(8)} ${test.toFixed(1).padStart(20)} ${plain.toFixed(1).padStart(15)} ${ratio.padStart(8)}`,
+    );
   }
   if (sink === -1) console.log(sink);
 }

@@ -112,7 +112,9 @@ export async function run(): Promise<void> {
   const row = (label: string, app: number, base: number | null, goal: string) =>
     console.log(
       `${label.padEnd(34)} ${app.toFixed(0).padStart(6)} ms` +
-        (base === null ? " ".repeat(26) : `   bare ${base.toFixed(0).padStart(6)} ms   ${(app / base).toFixed(2).padStart(5)}×`) +
+        (base === null
+          ? " ".repeat(26)
+          : `   bare ${base.toFixed(0).padStart(6)} ms   ${(app / base).toFixed(2).padStart(5)}×`) +
         `   goal ${goal}`,
     );
   console.log(`${rounds} interleaved rounds, medians`);
@@ -121,7 +123,10 @@ export async function run(): Promise<void> {
   if (Number.isFinite(fcp)) row("first contentful paint", fcp, m(bares.map((b) => b.fcp)), "≤ 1.25×");
   // The splash opens with its zoom-in, from opacity 0: its content is first painted invisible and then revealed by
   // the compositor, which the browser does not count as a contentful paint.
-  else console.log(`${"first contentful paint".padEnd(34)} not recorded (the splash is first painted at opacity 0, its zoom-in)`);
+  else
+    console.log(
+      `${"first contentful paint".padEnd(34)} not recorded (the splash is first painted at opacity 0, its zoom-in)`,
+    );
   row("consent shown after the pause", m(apps.map((a) => a.consentAfterPause)), null, "≤ 150 ms");
   row('login → "/index": script time', m(apps.map((a) => a.loginToIndexScriptMs)), null, "≤ 300 ms");
 }

@@ -99,9 +99,27 @@ async function installDom(): Promise<() => void> {
   // grew by the request count. A browser reads it from the document; so does this page (it has no <base>).
   Object.defineProperty(win.document, "baseURI", { get: () => win.location.href, configurable: true });
   const g = globalThis as Record<string, unknown>;
-  const names = ["window", "document", "navigator", "HTMLElement", "Element", "Node", "Text", "MutationObserver", "getComputedStyle", "requestAnimationFrame", "cancelAnimationFrame", "HTMLIFrameElement"];
+  const names = [
+    "window",
+    "document",
+    "navigator",
+    "HTMLElement",
+    "Element",
+    "Node",
+    "Text",
+    "MutationObserver",
+    "getComputedStyle",
+    "requestAnimationFrame",
+    "cancelAnimationFrame",
+    "HTMLIFrameElement",
+  ];
   const before = new Map(names.map((n) => [n, Object.getOwnPropertyDescriptor(g, n)]));
-  for (const n of names) Object.defineProperty(g, n, { value: n === "window" ? win : (win as unknown as Record<string, unknown>)[n], configurable: true, writable: true });
+  for (const n of names)
+    Object.defineProperty(g, n, {
+      value: n === "window" ? win : (win as unknown as Record<string, unknown>)[n],
+      configurable: true,
+      writable: true,
+    });
   return () => {
     for (const [n, d] of before) {
       if (d) Object.defineProperty(g, n, d);
@@ -197,7 +215,10 @@ export async function replay(
   c.onInit();
   const store = store_service().store;
   await c.watchTravel().catch(() => undefined);
-  gql.push("travel", travelData({ objectId: trip.objectId, user: "usrDrv0001", car: "carDemo001", reservation: "rsvDemo001" }));
+  gql.push(
+    "travel",
+    travelData({ objectId: trip.objectId, user: "usrDrv0001", car: "carDemo001", reservation: "rsvDemo001" }),
+  );
   for (let k = 0; k < 100 && store.speedLimit === 1000; k++) await new Promise((r) => setTimeout(r, 10));
   // The bubble as the main page draws it: it follows every fix.
   c.floatingWindow();
@@ -210,10 +231,15 @@ export async function replay(
 
   const reportCount = async () =>
     (
-      await fetch(restUrl + "/classes/reportRecord?count=1&limit=0&where=" + encodeURIComponent(JSON.stringify({ car: "carDemo001", type: "intelligent" })), {
-        // The driver's own reports: the stand-in shows them to the driver only.
-        headers: { "X-Parse-Session-Token": login.sessionToken },
-      }).then((r) => r.json())
+      await fetch(
+        restUrl +
+          "/classes/reportRecord?count=1&limit=0&where=" +
+          encodeURIComponent(JSON.stringify({ car: "carDemo001", type: "intelligent" })),
+        {
+          // The driver's own reports: the stand-in shows them to the driver only.
+          headers: { "X-Parse-Session-Token": login.sessionToken },
+        },
+      ).then((r) => r.json())
     ).count as number;
   const before = await reportCount();
 
@@ -222,9 +248,15 @@ export async function replay(
     const f = fixAt(i);
     await ax.post("/classes/drivingTrack", { car: "carDemo001", speed: Math.round(f.speed * 3.6) });
     await ax.get("/settings");
-    await ax.put("/classes/travel/" + trip.objectId, { speed: Math.round(f.speed * 3.6), location: { latitude: f.latitude, longitude: f.longitude } });
+    await ax.put("/classes/travel/" + trip.objectId, {
+      speed: Math.round(f.speed * 3.6),
+      location: { latitude: f.latitude, longitude: f.longitude },
+    });
   };
-  const tallies = { pipeline: { busy: 0, fixes: 0, requests: 0, heapMb: [] as number[] }, baseline: { busy: 0, fixes: 0, requests: 0, heapMb: [] as number[] } };
+  const tallies = {
+    pipeline: { busy: 0, fixes: 0, requests: 0, heapMb: [] as number[] },
+    baseline: { busy: 0, fixes: 0, requests: 0, heapMb: [] as number[] },
+  };
 
   /** One round: `n` fixes of one side; busy time is the event loop's, less forced collections. */
   async function round(side: "pipeline" | "baseline", from: number, n: number): Promise<void> {
@@ -270,7 +302,13 @@ export async function replay(
     }
     done += n;
   }
-  const result = (t: typeof tallies.pipeline): Result => ({ fixes: t.fixes, cpuMsPerFix: t.busy / t.fixes, requestsPerFix: t.requests / t.fixes, heapMb: t.heapMb, reports: 0 });
+  const result = (t: typeof tallies.pipeline): Result => ({
+    fixes: t.fixes,
+    cpuMsPerFix: t.busy / t.fixes,
+    requestsPerFix: t.requests / t.fixes,
+    heapMb: t.heapMb,
+    reports: 0,
+  });
   const pipeline = result(tallies.pipeline);
   const baseline = result(tallies.baseline);
   pipeline.reports = (await reportCount()) - before;
@@ -287,20 +325,31 @@ export async function run(): Promise<void> {
   process.env.NODE_ENV = "production";
   const { url, child } = await startServer();
   const { createServer } = await import("vite");
-  const vite = await createServer({ root: ROOT, configFile: path.join(ROOT, "vite.config.ts"), logLevel: "error", server: { middlewareMode: true, hmr: false, ws: false } });
+  const vite = await createServer({
+    root: ROOT,
+    configFile: path.join(ROOT, "vite.config.ts"),
+    logLevel: "error",
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
   try {
     const mod = (await vite.ssrLoadModule("/scripts/bench/trip_replay.ts")) as typeof import("./trip_replay");
     const { pipeline, baseline } = await mod.replay(url, fixes, roundLength, process.env.TRIP_HEAP_SNAPSHOTS || null);
     const row = (label: string, p: number, b: number, unit: string) =>
-      console.log(`${label.padEnd(28)} ${p.toFixed(3).padStart(9)} ${unit.padEnd(6)} baseline ${b.toFixed(3).padStart(9)}   ratio ${(p / b).toFixed(2)}`);
-    console.log(`${fixes} fixes (${(fixes / 3600).toFixed(1)} h at 1/s), each side; rounds of ${roundLength} fixes, alternating`);
+      console.log(
+        `${label.padEnd(28)} ${p.toFixed(3).padStart(9)} ${unit.padEnd(6)} baseline ${b.toFixed(3).padStart(9)}   ratio ${(p / b).toFixed(2)}`,
+      );
+    console.log(
+      `${fixes} fixes (${(fixes / 3600).toFixed(1)} h at 1/s), each side; rounds of ${roundLength} fixes, alternating`,
+    );
     row("main-thread busy per fix", pipeline.cpuMsPerFix, baseline.cpuMsPerFix, "ms");
     row("requests per fix", pipeline.requestsPerFix, baseline.requestsPerFix, "");
     const h = pipeline.heapMb;
     const growth = h.length > 1 ? h[h.length - 1] - h[0] : 0;
     // One heap for everything in this process: the app's modules, both sides' requests, happy-dom, Vite.
     console.log(`heap after GC per hour, whole process (MB): ${h.map((x) => x.toFixed(1)).join(" ")}`);
-    console.log(`heap growth first→last hour: ${growth.toFixed(2)} MB; trend ${slopePerStep(h).toFixed(2)} MB/h (least squares; flat is good)`);
+    console.log(
+      `heap growth first→last hour: ${growth.toFixed(2)} MB; trend ${slopePerStep(h).toFixed(2)} MB/h (least squares; flat is good)`,
+    );
     console.log(`over-speed reports filed: ${pipeline.reports}`);
   } finally {
     await vite.close();

@@ -16,7 +16,11 @@ describe("compiled GraphQL documents", () => {
 
   test("the leading # lines become the module comment; the import path follows the folder depth", () => {
     const m = documentModule("# Says what it is.\n# Second line.\nsubscription s { a }\n", "x/y.graphql");
-    expect(m.split("\n").slice(1, 4)).toEqual(["// Says what it is.", "// Second line.", 'import type { DocumentNode } from "graphql";']);
+    expect(m.split("\n").slice(1, 4)).toEqual([
+      "// Says what it is.",
+      "// Second line.",
+      'import type { DocumentNode } from "graphql";',
+    ]);
     expect(m).toContain('from "../documents"');
   });
 });

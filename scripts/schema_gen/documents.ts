@@ -7,7 +7,16 @@
 import { readFileSync, readdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { Kind, parse, print, visit, type DocumentNode, type FieldNode, type OperationDefinitionNode, type SelectionSetNode } from "graphql";
+import {
+  Kind,
+  parse,
+  print,
+  visit,
+  type DocumentNode,
+  type FieldNode,
+  type OperationDefinitionNode,
+  type SelectionSetNode,
+} from "graphql";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const GRAPHQL_DIR = path.resolve(here, "../../src/graphql");
@@ -24,7 +33,8 @@ export function addTypenamesReference(doc: DocumentNode): DocumentNode {
     SelectionSet: {
       leave(node, _key, parent) {
         const p = parent as { kind?: string } | undefined;
-        if (p && p.kind === Kind.OPERATION_DEFINITION && (p as OperationDefinitionNode).operation === "subscription") return undefined;
+        if (p && p.kind === Kind.OPERATION_DEFINITION && (p as OperationDefinitionNode).operation === "subscription")
+          return undefined;
         if (selectsTypename(node)) return undefined;
         return { ...node, selections: [TYPENAME, ...node.selections] };
       },

@@ -16,7 +16,11 @@ describe("committed output", () => {
   test("regenerating from the SDL gives exactly the committed files (run `npm run gen:schema`)", () => {
     writeOutput(generate(), tmp);
     const fresh = readdirSync(tmp).sort();
-    expect(readdirSync(committed).filter((f) => f.endsWith(".ts")).sort()).toEqual(fresh);
+    expect(
+      readdirSync(committed)
+        .filter((f) => f.endsWith(".ts"))
+        .sort(),
+    ).toEqual(fresh);
     for (const f of fresh) {
       expect(readFileSync(path.join(committed, f), "utf8"), f).toBe(readFileSync(path.join(tmp, f), "utf8"));
     }
@@ -54,7 +58,11 @@ describe("tiny schema", () => {
     ["an enum value that shadows the enum API", "enum e { valueOf }", /Ge\.valueOf.*collides/],
     ["two fields with one member name", "input x_bool_exp { _a: String G_a: String }", /both become G_a/],
     ["a type named like a runtime class", "input Value { a: String }", /GValue.*runtime/],
-    ["a type named like another type's builder", "input a { x: String } input aBuilder { x: String }", /both be named GaBuilder/],
+    [
+      "a type named like another type's builder",
+      "input a { x: String } input aBuilder { x: String }",
+      /both be named GaBuilder/,
+    ],
   ])("%s fails the generation", (_what, sdl, message) => {
     expect(() => buildModel(buildSchema(sdl))).toThrow(GenerationError);
     expect(() => buildModel(buildSchema(sdl))).toThrow(message);
@@ -63,7 +71,9 @@ describe("tiny schema", () => {
   test("table options: `toBuilder` only on the types another type nests", () => {
     const sdl = "input t_bool_exp { _not: t_bool_exp } input t_set_input { a: String }";
     const all = emit(buildModel(buildSchema(sdl))).get("t.ts")!;
-    const nested = emit(buildModel(buildSchema(sdl), { scalars: {}, tables: { t: { toBuilder: "nested" } } })).get("t.ts")!;
+    const nested = emit(buildModel(buildSchema(sdl), { scalars: {}, tables: { t: { toBuilder: "nested" } } })).get(
+      "t.ts",
+    )!;
     expect(all).toContain("class Gt_set_input extends GValue<");
     expect(nested).toContain("class Gt_set_input extends GValueCore<Gt_set_inputBuilder> {");
     expect(nested).toContain("class Gt_bool_exp extends GValue<");
@@ -85,7 +95,9 @@ describe("tiny schema", () => {
     expect(out).toContain(`"Gu_delete_key_input", "authData"`);
     // a type of no table has no columns
     expect(emit(buildModel(buildSchema(sdl))).get("shared.ts")).toContain(`"Gother_input", "password"`);
-    const none = emit(buildModel(buildSchema(sdl), { scalars: {}, tables: {}, sensitive: { pattern: /$^/, except: /$^/ } })).get("u.ts")!;
+    const none = emit(
+      buildModel(buildSchema(sdl), { scalars: {}, tables: {}, sensitive: { pattern: /$^/, except: /$^/ } }),
+    ).get("u.ts")!;
     expect(none).not.toContain("*");
   });
 

@@ -99,9 +99,7 @@ export function moduleName(table: string): string {
 // ---- model ------------------------------------------------------------------------------------
 
 type TypeUse =
-  | { kind: "builtin"; ref: string; ts: string }
-  | { kind: "class"; name: string }
-  | { kind: "list"; elem: TypeUse };
+  { kind: "builtin"; ref: string; ts: string } | { kind: "class"; name: string } | { kind: "list"; elem: TypeUse };
 
 interface Member {
   wire: string;
@@ -146,7 +144,9 @@ const BUILTIN: Record<string, { ref: string; ts: string }> = {
 
 function loadSchema(opts: GenerateOptions): GraphQLSchema {
   if (opts.introspection) {
-    const raw = JSON.parse(readFileSync(opts.introspection, "utf8")) as { data?: IntrospectionQuery } & IntrospectionQuery;
+    const raw = JSON.parse(readFileSync(opts.introspection, "utf8")) as {
+      data?: IntrospectionQuery;
+    } & IntrospectionQuery;
     const data = raw.data ?? raw;
     if (!data.__schema) throw new GenerationError(`${opts.introspection}: no "__schema" in the introspection file`);
     return buildClientSchema(data);
@@ -159,7 +159,9 @@ export function readSdl(dir: string): string {
   const parts = [readFileSync(path.join(dir, "schema.graphql"), "utf8")];
   const tables = path.join(dir, "tables");
   if (existsSync(tables)) {
-    for (const f of readdirSync(tables).filter((n) => n.endsWith(".graphql")).sort(cmp)) {
+    for (const f of readdirSync(tables)
+      .filter((n) => n.endsWith(".graphql"))
+      .sort(cmp)) {
       parts.push(readFileSync(path.join(tables, f), "utf8"));
     }
   }
@@ -205,15 +207,33 @@ export function buildModel(schema: GraphQLSchema, config: GeneratorConfig = defa
     const module = table === undefined ? "shared" : moduleName(table);
     if (isInputObjectType(t)) {
       const members = Object.values(t.getFields())
-        .map((f) => ({ wire: f.name, name: memberName(f.name), req: isNonNullType(f.type), type: use(f.type), secret: false }))
+        .map((f) => ({
+          wire: f.name,
+          name: memberName(f.name),
+          req: isNonNullType(f.type),
+          type: use(f.type),
+          secret: false,
+        }))
         .sort((a, b) => cmp(a.wire, b.wire));
       if (table !== undefined && carriesColumnValues(t.name.slice(table.length + 1))) {
         const rule = config.sensitive ?? defaultConfig.sensitive!;
         for (const x of members) x.secret = rule.pattern.test(x.wire) && !rule.except.test(x.wire);
       }
-      models.push({ kind: "value", gql: t.name, cls: `G${t.name}`, module, table, members, wrapper: false, toBuilder: true });
+      models.push({
+        kind: "value",
+        gql: t.name,
+        cls: `G${t.name}`,
+        module,
+        table,
+        members,
+        wrapper: false,
+        toBuilder: true,
+      });
     } else if (isEnumType(t)) {
-      const wires = t.getValues().map((v) => v.name).sort(cmp);
+      const wires = t
+        .getValues()
+        .map((v) => v.name)
+        .sort(cmp);
       models.push({ kind: "enum", gql: t.name, cls: `G${t.name}`, module, table, wires });
     } else if (isScalarType(t) && wrapperScalars.has(t.name)) {
       models.push({
@@ -222,7 +242,9 @@ export function buildModel(schema: GraphQLSchema, config: GeneratorConfig = defa
         cls: `G${t.name}`,
         module,
         table,
-        members: [{ wire: "value", name: "value", req: true, type: { kind: "builtin", ...BUILTIN.String }, secret: false }],
+        members: [
+          { wire: "value", name: "value", req: true, type: { kind: "builtin", ...BUILTIN.String }, secret: false },
+        ],
         wrapper: true,
         toBuilder: true,
       });
@@ -256,7 +278,8 @@ function carriesColumnValues(kind: string): boolean {
 function check(models: ClassModel[]): void {
   const emitted = new Map<string, string>();
   const claim = (name: string, what: string): void => {
-    if (RUNTIME_NAMES.has(name)) throw new GenerationError(`${what} would be named ${name}, which the runtime already uses`);
+    if (RUNTIME_NAMES.has(name))
+      throw new GenerationError(`${what} would be named ${name}, which the runtime already uses`);
     const prior = emitted.get(name);
     if (prior !== undefined) throw new GenerationError(`${what} and ${prior} would both be named ${name}`);
     emitted.set(name, what);
@@ -276,7 +299,9 @@ function check(models: ClassModel[]): void {
         }
         const prior = seen.get(x.name);
         if (prior !== undefined) {
-          throw new GenerationError(`Fields "${prior}" and "${x.wire}" of GraphQL type "${m.gql}" would both become ${x.name}`);
+          throw new GenerationError(
+            `Fields "${prior}" and "${x.wire}" of GraphQL type "${m.gql}" would both become ${x.name}`,
+          );
         }
         seen.set(x.name, x.wire);
       }
@@ -289,7 +314,8 @@ function check(models: ClassModel[]): void {
           );
         }
         const prior = seen.get(c);
-        if (prior !== undefined) throw new GenerationError(`Values "${prior}" and "${w}" of GraphQL enum "${m.gql}" would both become ${c}`);
+        if (prior !== undefined)
+          throw new GenerationError(`Values "${prior}" and "${w}" of GraphQL enum "${m.gql}" would both become ${c}`);
         seen.set(c, w);
       }
     }
@@ -334,7 +360,8 @@ export function emit(models: ClassModel[]): Map<string, string> {
       .map((m) => `  ${m.cls},\n`)
       .join("")}} from "./${mod}";\n`;
   }
-  index += "\n/** Every generated class, in code-point order of the class names (read lazily: the modules import each other). */\n";
+  index +=
+    "\n/** Every generated class, in code-point order of the class names (read lazily: the modules import each other). */\n";
   index += `export function schemaClasses(): readonly Function[] {\n  return [\n${models.map((m) => `    ${m.cls},\n`).join("")}  ];\n}\n`;
   files.set("index.ts", index);
   return files;

@@ -17,11 +17,22 @@ interface Raw {
 /** A request with exactly these headers (fetch would write Host and Origin itself). */
 function raw(method: string, path: string, headers: Record<string, string>, body = ""): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: "127.0.0.1", port: s.port, method, path, headers: { ...headers, "Content-Length": String(Buffer.byteLength(body)) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString("utf8") }));
-    });
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port: s.port,
+        method,
+        path,
+        headers: { ...headers, "Content-Length": String(Buffer.byteLength(body)) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString("utf8") }),
+        );
+      },
+    );
     req.on("error", reject);
     req.end(body);
   });
@@ -30,12 +41,23 @@ function raw(method: string, path: string, headers: Record<string, string>, body
 const own = () => `127.0.0.1:${s.port}`;
 const page = async () => (await raw("GET", "/back-office", { Host: own() })).body;
 const tokenOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)![1];
-const unescape = (t: string) => t.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, "&");
+const unescape = (t: string) =>
+  t
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, "&");
 
 /** Posts a decision as the page does; the outcome the page then shows. */
 async function decide(action: string, fields: Record<string, string> = {}): Promise<string> {
   const body = new URLSearchParams({ csrf: tokenOf(await page()), ...fields }).toString();
-  const r = await raw("POST", `/back-office/${action}`, { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, body);
+  const r = await raw(
+    "POST",
+    `/back-office/${action}`,
+    { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" },
+    body,
+  );
   expect(r.status).toBe(303);
   const shown = await raw("GET", String(r.headers.location).split("#")[0], { Host: own() });
   return unescape(/data-testid="bo-flash">([^<]*)</.exec(shown.body)?.[1] ?? "");
@@ -44,16 +66,22 @@ async function decide(action: string, fields: Record<string, string> = {}): Prom
 /** The hidden fields of the form of `action` on the card of `id`, as the page draws them now. */
 async function formOf(action: string, id: string): Promise<Record<string, string>> {
   const html = await page();
-  const forms = [...html.matchAll(/<form class="decide[^"]*" method="post" action="\/back-office\/([^"]+)">(.*?)<\/form>/g)];
+  const forms = [
+    ...html.matchAll(/<form class="decide[^"]*" method="post" action="\/back-office\/([^"]+)">(.*?)<\/form>/g),
+  ];
   const hit = forms.find((f) => f[1] === action && (id === "" || f[2].includes(`name="id" value="${id}"`)));
   if (!hit) throw new Error(`no ${action} form for ${id}`);
-  return Object.fromEntries([...hit[2].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], unescape(m[2])]));
+  return Object.fromEntries(
+    [...hit[2].matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], unescape(m[2])]),
+  );
 }
 
 /** Presses the card's button of `action` as the page draws it now, with `fields` typed in. */
-const press = async (action: string, id: string, fields: Record<string, string> = {}) => decide(action, { ...(await formOf(action, id)), ...fields });
+const press = async (action: string, id: string, fields: Record<string, string> = {}) =>
+  decide(action, { ...(await formOf(action, id)), ...fields });
 
-const texts = async (phone: string) => (await api("GET", `/__control/sms-texts/${phone}`)).body.results.map((t: { text: string }) => t.text);
+const texts = async (phone: string) =>
+  (await api("GET", `/__control/sms-texts/${phone}`)).body.results.map((t: { text: string }) => t.text);
 const noticesOf = (user: string) => s.store.rows("notification").filter((n) => n.user === user);
 
 describe("who reaches it", () => {
@@ -84,17 +112,42 @@ describe("who reaches it", () => {
 });
 
 describe("only its own page decides", () => {
-  const post = async (headers: Record<string, string>, body: string) => raw("POST", "/back-office/car-pass", { Host: own(), ...headers }, body);
+  const post = async (headers: Record<string, string>, body: string) =>
+    raw("POST", "/back-office/car-pass", { Host: own(), ...headers }, body);
   const form = { "Content-Type": "application/x-www-form-urlencoded" };
 
   test.each([
     ["without an Origin", async () => post(form, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
-    ["from another site", async () => post({ ...form, Origin: "http://evil.example" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
-    ["from an opaque origin (a sandboxed frame)", async () => post({ ...form, Origin: "null" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
-    ["from the app's origin", async () => post({ ...form, Origin: "http://127.0.0.1:5173" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`), 403],
+    [
+      "from another site",
+      async () => post({ ...form, Origin: "http://evil.example" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`),
+      403,
+    ],
+    [
+      "from an opaque origin (a sandboxed frame)",
+      async () => post({ ...form, Origin: "null" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`),
+      403,
+    ],
+    [
+      "from the app's origin",
+      async () => post({ ...form, Origin: "http://127.0.0.1:5173" }, `csrf=${tokenOf(await page())}&id=${IDS.car4}`),
+      403,
+    ],
     ["without the page's token", async () => post({ ...form, Origin: `http://${own()}` }, `id=${IDS.car4}`), 403],
-    ["with a wrong token", async () => post({ ...form, Origin: `http://${own()}` }, `csrf=${"x".repeat(32)}&id=${IDS.car4}`), 403],
-    ["as JSON", async () => post({ "Content-Type": "application/json", Origin: `http://${own()}` }, JSON.stringify({ csrf: tokenOf(await page()), id: IDS.car4 })), 415],
+    [
+      "with a wrong token",
+      async () => post({ ...form, Origin: `http://${own()}` }, `csrf=${"x".repeat(32)}&id=${IDS.car4}`),
+      403,
+    ],
+    [
+      "as JSON",
+      async () =>
+        post(
+          { "Content-Type": "application/json", Origin: `http://${own()}` },
+          JSON.stringify({ csrf: tokenOf(await page()), id: IDS.car4 }),
+        ),
+      415,
+    ],
   ])("refused %s", async (_name, send, status) => {
     expect((await send()).status).toBe(status);
     expect(s.store.get("car", IDS.car4)?.status).toBe("underReview");
@@ -102,7 +155,12 @@ describe("only its own page decides", () => {
 
   test("an unknown action or one named like an object's property is not found", async () => {
     for (const action of ["nope", "__proto__", "constructor"]) {
-      const r = await raw("POST", `/back-office/${action}`, { Host: own(), Origin: `http://${own()}`, ...form }, `csrf=${tokenOf(await page())}`);
+      const r = await raw(
+        "POST",
+        `/back-office/${action}`,
+        { Host: own(), Origin: `http://${own()}`, ...form },
+        `csrf=${tokenOf(await page())}`,
+      );
       expect(r.status).toBe(404);
     }
   });
@@ -110,7 +168,21 @@ describe("only its own page decides", () => {
 
 test("every value from the records is escaped", async () => {
   const evil = '<script>alert(1)</script>"><img src=x onerror=alert(2)>';
-  await api("POST", "/__control/seed", { body: { car: [{ objectId: "carEvil001", carNumber: evil, enterprise: evil, user: IDS.freeDriver, status: "underReview", isDelete: false, carImg: ["javascript:alert(3)", "http://evil.example/a.png"] }] } });
+  await api("POST", "/__control/seed", {
+    body: {
+      car: [
+        {
+          objectId: "carEvil001",
+          carNumber: evil,
+          enterprise: evil,
+          user: IDS.freeDriver,
+          status: "underReview",
+          isDelete: false,
+          carImg: ["javascript:alert(3)", "http://evil.example/a.png"],
+        },
+      ],
+    },
+  });
   const html = await page();
   expect(html).toContain("&lt;script&gt;alert(1)&lt;/script&gt;&quot;&gt;&lt;img src=x onerror=alert(2)&gt;");
   expect(html).not.toContain("<script>alert");
@@ -122,22 +194,35 @@ test("every value from the records is escaped", async () => {
 
 test("only this server's files that are pictures are shown and linked", async () => {
   // Files stored before uploads were checked, or by any other way: the page believes their bytes only.
-  s.store.files.set("aaaa_drawing.svg", { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), type: "image/svg+xml" });
-  s.store.files.set("bbbb_page.png", { bytes: Buffer.from("<html><script>alert(1)</script></html>"), type: "image/png" });
+  s.store.files.set("aaaa_drawing.svg", {
+    bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+    type: "image/svg+xml",
+  });
+  s.store.files.set("bbbb_page.png", {
+    bytes: Buffer.from("<html><script>alert(1)</script></html>"),
+    type: "image/png",
+  });
   const own = (name: string) => `${s.restUrl}/files/${name}`;
   await api("POST", "/__control/seed", {
     body: {
       car: [
         {
-          objectId: "carPics0001", carNumber: "辽B11111", user: IDS.freeDriver, status: "underReview", isDelete: false,
-          carImg: [own("aaaa_drawing.svg"), own("bbbb_page.png"), own("sample_car.png"), own("missing.png")], drivingLicense: [own("sample_driving_license.png")],
+          objectId: "carPics0001",
+          carNumber: "辽B11111",
+          user: IDS.freeDriver,
+          status: "underReview",
+          isDelete: false,
+          carImg: [own("aaaa_drawing.svg"), own("bbbb_page.png"), own("sample_car.png"), own("missing.png")],
+          drivingLicense: [own("sample_driving_license.png")],
         },
       ],
     },
   });
   const html = await page();
   const card = html.slice(html.indexOf('data-id="carPics0001"'));
-  const shown = [...card.slice(0, card.indexOf("</article>")).matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => unescape(m[1]));
+  const shown = [...card.slice(0, card.indexOf("</article>")).matchAll(/(?:href|src)="([^"]+)"/g)].map((m) =>
+    unescape(m[1]),
+  );
   expect(new Set(shown)).toEqual(new Set([own("sample_car.png"), own("sample_driving_license.png")]));
 });
 
@@ -146,14 +231,31 @@ describe("vehicles", () => {
     expect(await decide("car-pass", { id: IDS.car4 })).toBe("车辆 辽B45678 已通过登记审核");
     const car = s.store.get("car", IDS.car4)!;
     expect(car).toMatchObject({ status: "pass", isPaid: false });
-    expect(s.store.get("bond", car.bond)).toMatchObject({ car: IDS.car4, user: IDS.admin, status: "toCompleted", type: "company", company: IDS.company, amount: 0 });
+    expect(s.store.get("bond", car.bond)).toMatchObject({
+      car: IDS.car4,
+      user: IDS.admin,
+      status: "toCompleted",
+      type: "company",
+      company: IDS.company,
+      amount: 0,
+    });
     const audit = s.store.rows("auditRecord").find((a) => a.type === "car" && a.classesId === IDS.car4)!;
     expect(audit).toMatchObject({ status: "pass", auditData: { carNumber: "辽B45678" } });
     const message = "您的车辆辽B45678登记成功，详情请进入APP查看";
-    for (const [user, phone] of [[IDS.driver3, DEMO_PHONES.driver3], [IDS.admin, DEMO_PHONES.admin]]) {
+    for (const [user, phone] of [
+      [IDS.driver3, DEMO_PHONES.driver3],
+      [IDS.admin, DEMO_PHONES.admin],
+    ]) {
       expect(await texts(phone)).toEqual([message]);
       expect(noticesOf(user).filter((n) => n.resourceId === audit.objectId)).toEqual([
-        expect.objectContaining({ type: "b", associationType: "a", className: "auditRecord", carNumber: "辽B45678", content: message, isRead: false }),
+        expect.objectContaining({
+          type: "b",
+          associationType: "a",
+          className: "auditRecord",
+          carNumber: "辽B45678",
+          content: message,
+          isRead: false,
+        }),
       ]);
     }
     // Decided once: a second verdict changes nothing.
@@ -163,9 +265,26 @@ describe("vehicles", () => {
 
   test("approved with the deposit record it already has: no second one", async () => {
     // A record of the app's own approval path, made before the back office decided.
-    const own = s.store.create("bond", { user: IDS.admin, car: IDS.car4, company: IDS.company, type: "company", status: "toCompleted", payWay: "onLine", amount: 0, balance: 0, returnBalance: 0, deductionItems: 0, deductionBalance: 0 });
+    const own = s.store.create("bond", {
+      user: IDS.admin,
+      car: IDS.car4,
+      company: IDS.company,
+      type: "company",
+      status: "toCompleted",
+      payWay: "onLine",
+      amount: 0,
+      balance: 0,
+      returnBalance: 0,
+      deductionItems: 0,
+      deductionBalance: 0,
+    });
     await decide("car-pass", { id: IDS.car4 });
-    expect(s.store.rows("bond").filter((b) => b.car === IDS.car4).map((b) => b.objectId)).toEqual([own.objectId]);
+    expect(
+      s.store
+        .rows("bond")
+        .filter((b) => b.car === IDS.car4)
+        .map((b) => b.objectId),
+    ).toEqual([own.objectId]);
     expect(s.store.get("car", IDS.car4)?.bond).toBe(own.objectId);
   });
 
@@ -175,7 +294,9 @@ describe("vehicles", () => {
     await decide("car-refuse", { id: IDS.car4, reason: "行驶证照片不清晰" });
     expect(s.store.get("car", IDS.car4)).toMatchObject({ status: "unpass", failReason: "行驶证照片不清晰" });
     expect(s.store.get("car", IDS.car4)?.bond).toBeUndefined();
-    expect(await texts(DEMO_PHONES.driver3)).toEqual(["您的车辆辽B45678登记审核未通过，原因：行驶证照片不清晰，请修改后重新提交"]);
+    expect(await texts(DEMO_PHONES.driver3)).toEqual([
+      "您的车辆辽B45678登记审核未通过，原因：行驶证照片不清晰，请修改后重新提交",
+    ]);
     const audit = s.store.rows("auditRecord").find((a) => a.classesId === IDS.car4)!;
     expect(audit).toMatchObject({ type: "car", status: "unpass", suggest: "行驶证照片不清晰" });
   });
@@ -213,7 +334,9 @@ describe("reservations", () => {
     expect(await texts(DEMO_PHONES.admin)).toEqual(["您的批量预约申请已通过"]);
     expect(await texts(DEMO_PHONES.driver2)).toEqual(["您的车辆辽B23456预约申请已通过"]);
     for (const user of [IDS.admin, IDS.driver2]) {
-      expect(noticesOf(user).filter((n) => n.resourceId === audit.objectId)).toEqual([expect.objectContaining({ type: "c", associationType: "a", className: "auditRecord", carNumber: "辽B23456" })]);
+      expect(noticesOf(user).filter((n) => n.resourceId === audit.objectId)).toEqual([
+        expect.objectContaining({ type: "c", associationType: "a", className: "auditRecord", carNumber: "辽B23456" }),
+      ]);
     }
   });
 
@@ -224,7 +347,10 @@ describe("reservations", () => {
     expect(s.store.get("reservation", "rsvBo00002")?.status).toBe("underReview");
     expect(s.store.rows("vmsBooking").some((b) => b.reservation === "rsvBo00002")).toBe(false);
     await decide("reservation-refuse", { id: "rsvBo00002", reason: "车辆未交纳履约金" });
-    expect(s.store.get("reservation", "rsvBo00002")).toMatchObject({ status: "unpass", failReason: "车辆未交纳履约金" });
+    expect(s.store.get("reservation", "rsvBo00002")).toMatchObject({
+      status: "unpass",
+      failReason: "车辆未交纳履约金",
+    });
     expect(await texts(DEMO_PHONES.driver3)).toEqual(["您的车辆辽B34567预约申请未通过，原因：车辆未交纳履约金"]);
   });
 });
@@ -246,8 +372,16 @@ describe("payments", () => {
         await api("POST", "/classes/publicOrder", {
           token,
           body: {
-            money: 3000, stage: "finance", auditStatus: "underReview", proveImages: [`${s.restUrl}/files/sample_car.png`], traceNo, isRepair: false, user: IDS.admin,
-            carArr: [IDS.car3], companyCars: [{ objectId: IDS.car3, repairAmount: 3000, carType: {} }], company: IDS.company,
+            money: 3000,
+            stage: "finance",
+            auditStatus: "underReview",
+            proveImages: [`${s.restUrl}/files/sample_car.png`],
+            traceNo,
+            isRepair: false,
+            user: IDS.admin,
+            carArr: [IDS.car3],
+            companyCars: [{ objectId: IDS.car3, repairAmount: 3000, carType: {} }],
+            company: IDS.company,
           },
         })
       ).body.objectId as string;
@@ -259,9 +393,18 @@ describe("payments", () => {
     const second = await declare("T0002");
     expect(await decide("transfer-pass", { id: second })).toBe("对公转账已通过，履约金已入账");
     expect(s.store.get("car", IDS.car3)?.isPaid).toBe(true);
-    expect(s.store.get("bond", IDS.bond3)).toMatchObject({ status: "paid", payWay: "underLine", balance: 3000, amount: 3000 });
-    expect(s.store.rows("consumeRecord").filter((c) => c.payWay === "PublicTransfer" && c.amount === 3000)).toHaveLength(1);
-    const verdicts = noticesOf(IDS.admin).filter((n) => n.associationType === "m" && n.type === "e").map((n) => n.content);
+    expect(s.store.get("bond", IDS.bond3)).toMatchObject({
+      status: "paid",
+      payWay: "underLine",
+      balance: 3000,
+      amount: 3000,
+    });
+    expect(
+      s.store.rows("consumeRecord").filter((c) => c.payWay === "PublicTransfer" && c.amount === 3000),
+    ).toHaveLength(1);
+    const verdicts = noticesOf(IDS.admin)
+      .filter((n) => n.associationType === "m" && n.type === "e")
+      .map((n) => n.content);
     expect(verdicts).toEqual(expect.arrayContaining(["对公转账交纳履约金审核失败", "对公转账交纳履约金审核成功"]));
   });
 });
@@ -277,15 +420,31 @@ test("a refund along its path: four audits, the payment, its success; the applic
   expect(await decide("refund-paid", { id })).toBe("退款已打款成功：1000元");
   expect(s.store.get("bond", L.bond2)?.status).toBe("returned");
   const told = noticesOf(L.driver).filter((n) => n.type === "e" && n.associationType === "g");
-  expect(told.map((n) => [n.content, n.returnMoney, n.carNumber])).toEqual([["您申请退回的履约金1000元已退回", 1000, "辽B60002"]]);
-  expect(s.store.get("auditRecord", told[0].resourceId)).toMatchObject({ type: "returnAudit", status: "pass", auditData: { user: { name: "陈立伟" } } });
+  expect(told.map((n) => [n.content, n.returnMoney, n.carNumber])).toEqual([
+    ["您申请退回的履约金1000元已退回", 1000, "辽B60002"],
+  ]);
+  expect(s.store.get("auditRecord", told[0].resourceId)).toMatchObject({
+    type: "returnAudit",
+    status: "pass",
+    auditData: { user: { name: "陈立伟" } },
+  });
   expect(await page()).not.toContain(`data-id="${id}"`);
 });
 
 describe("a refund's audit is decided once, by the desk whose audit it is", () => {
   const post = (action: string, fields: Record<string, string>) =>
-    raw("POST", `/back-office/${action}`, { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams(fields).toString());
-  const outcome = async (r: Raw) => unescape(/data-testid="bo-flash">([^<]*)</.exec((await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body)?.[1] ?? "");
+    raw(
+      "POST",
+      `/back-office/${action}`,
+      { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" },
+      new URLSearchParams(fields).toString(),
+    );
+  const outcome = async (r: Raw) =>
+    unescape(
+      /data-testid="bo-flash">([^<]*)</.exec(
+        (await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body,
+      )?.[1] ?? "",
+    );
   const stage = () => s.store.get("returnAudit", L.pendingRefund)?.stage;
 
   test("the pass form names the audit it passes", async () => {
@@ -309,8 +468,13 @@ describe("a refund's audit is decided once, by the desk whose audit it is", () =
   ])("%s of an audit already done is refused, and the next audit is untouched", async (_n, action, extra) => {
     const stale = await formOf(action, L.pendingRefund);
     expect(await press("refund-pass", L.pendingRefund)).toBe("已通过安全技术部审核");
-    expect(await outcome(await post(action, { ...stale, ...extra }))).toBe("操作未完成：安全技术部审核已完成，请刷新后再操作");
-    expect(s.store.get("returnAudit", L.pendingRefund)).toMatchObject({ stage: "auditAgain", verifyStatus: "underReview" });
+    expect(await outcome(await post(action, { ...stale, ...extra }))).toBe(
+      "操作未完成：安全技术部审核已完成，请刷新后再操作",
+    );
+    expect(s.store.get("returnAudit", L.pendingRefund)).toMatchObject({
+      stage: "auditAgain",
+      verifyStatus: "underReview",
+    });
     expect(s.store.get("bond", L.bond2)?.status).toBe("returning");
   });
 
@@ -326,7 +490,11 @@ describe("a refund's audit is decided once, by the desk whose audit it is", () =
 
 test.each([
   ["refused at an audit", ["refund-refuse"], "您的履约金退回申请未通过审核：材料不全"],
-  ["its payment failed", ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout", "refund-fail"], "您申请退回的履约金1000元退回失败：材料不全"],
+  [
+    "its payment failed",
+    ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout", "refund-fail"],
+    "您申请退回的履约金1000元退回失败：材料不全",
+  ],
 ])("a refund %s gives the deposit back and tells the applicant why", async (_name, moves, text) => {
   for (const move of moves) await press(move, L.pendingRefund, { reason: "材料不全" });
   expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
@@ -339,23 +507,44 @@ test("an appeal granted returns the amount; refused only with the platform's ans
   expect(await decide("appeal-refuse", { id: "aplDemo002" })).toContain("请填写原因");
   expect(await decide("appeal-pass", { id: "aplDemo002" })).toBe("申诉已通过，扣款已退回");
   expect(s.store.get("appealRecord", "aplDemo002")?.status).toBe("pass");
-  expect(noticesOf(IDS.driver1).some((n) => n.type === "e" && n.associationType === "e" && n.resourceId === "aplDemo002")).toBe(true);
+  expect(
+    noticesOf(IDS.driver1).some((n) => n.type === "e" && n.associationType === "e" && n.resourceId === "aplDemo002"),
+  ).toBe(true);
 });
 
 test("an appeal on a deposit under refund says it is granted only after the refund, and refuses the grant", async () => {
-  const report = s.store.create("reportRecord", { car: L.car2, user: L.driver, company: null, type: "artificial", status: "pass", amount: 100, standards: { content: "未按规定路线行驶", standard: "100元/次" } });
-  const appeal = s.store.create("appealRecord", { car: L.car2, user: L.driver, declarant: L.driver, reportRecord: report.objectId, status: "underReview", appealContent: "按调度指示" });
+  const report = s.store.create("reportRecord", {
+    car: L.car2,
+    user: L.driver,
+    company: null,
+    type: "artificial",
+    status: "pass",
+    amount: 100,
+    standards: { content: "未按规定路线行驶", standard: "100元/次" },
+  });
+  const appeal = s.store.create("appealRecord", {
+    car: L.car2,
+    user: L.driver,
+    declarant: L.driver,
+    reportRecord: report.objectId,
+    status: "underReview",
+    appealContent: "按调度指示",
+  });
   const html = await page();
   const card = html.slice(html.indexOf(`data-id="${appeal.objectId}"`));
   expect(unescape(/data-testid="bo-warning">([^<]*)</.exec(card)![1])).toBe("该车辆履约金退回中，退款结束后再通过申诉");
-  expect(await decide("appeal-pass", { id: appeal.objectId })).toBe("操作未完成：该车辆履约金退回中，退款结束后再通过申诉");
+  expect(await decide("appeal-pass", { id: appeal.objectId })).toBe(
+    "操作未完成：该车辆履约金退回中，退款结束后再通过申诉",
+  );
   expect(s.store.get("appealRecord", appeal.objectId)?.status).toBe("underReview");
 });
 
 describe("a penalty", () => {
   test.each(["0", "-5", "1e3", "12.345", "abc", "100001"])("refused with the amount %s", async (amount) => {
     const before = s.store.rows("reportRecord").length;
-    expect(await press("penalty", "", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount })).toContain("操作未完成");
+    expect(
+      await press("penalty", "", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount }),
+    ).toContain("操作未完成");
     expect(s.store.rows("reportRecord")).toHaveLength(before);
   });
 
@@ -363,23 +552,41 @@ describe("a penalty", () => {
     const fields = { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150" };
     const penaltyForm = async () => {
       const html = await page();
-      const form = /<form class="decide plain" method="post" action="\/back-office\/penalty">(.*?)<\/form>/.exec(html)![1];
-      return Object.fromEntries([...form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], unescape(m[2])]));
+      const form = /<form class="decide plain" method="post" action="\/back-office\/penalty">(.*?)<\/form>/.exec(
+        html,
+      )![1];
+      return Object.fromEntries(
+        [...form.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], unescape(m[2])]),
+      );
     };
     const postForm = (form: Record<string, string>) =>
-      raw("POST", "/back-office/penalty", { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams({ ...form, ...fields }).toString());
-    const shown = async (r: Raw) => unescape(/data-testid="bo-flash">([^<]*)</.exec((await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body)?.[1] ?? "");
+      raw(
+        "POST",
+        "/back-office/penalty",
+        { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" },
+        new URLSearchParams({ ...form, ...fields }).toString(),
+      );
+    const shown = async (r: Raw) =>
+      unescape(
+        /data-testid="bo-flash">([^<]*)</.exec(
+          (await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body,
+        )?.[1] ?? "",
+      );
     const filed = () => s.store.rows("reportRecord").filter((r) => r.car === IDS.car2 && r.amount === 150);
 
     test("the same form posted again, or twice at once, files one penalty and charges once", async () => {
       const form = await penaltyForm();
       expect(form.key).toMatch(/^[A-Za-z0-9_-]{16,}$/);
       const outcomes = await Promise.all([postForm(form), postForm(form)].map(async (r) => shown(await r)));
-      expect(outcomes.sort()).toEqual(["已对 辽B23456 开具罚单，扣款150元", "操作未完成：该罚单已开具，请勿重复提交"].sort());
+      expect(outcomes.sort()).toEqual(
+        ["已对 辽B23456 开具罚单，扣款150元", "操作未完成：该罚单已开具，请勿重复提交"].sort(),
+      );
       expect(await shown(await postForm(form))).toBe("操作未完成：该罚单已开具，请勿重复提交");
       expect(filed()).toHaveLength(1);
       expect(s.store.get("bond", IDS.bond2)?.balance).toBe(4850);
-      expect(s.store.rows("consumeRecord").filter((c) => c.type === "deduction" && c.reportRecord === filed()[0].objectId)).toHaveLength(1);
+      expect(
+        s.store.rows("consumeRecord").filter((c) => c.type === "deduction" && c.reportRecord === filed()[0].objectId),
+      ).toHaveLength(1);
     });
 
     test("a second penalty is filed from a second form", async () => {
@@ -399,7 +606,12 @@ describe("a penalty", () => {
 
     test("a refused form can be corrected and sent again: its key is spent only by a penalty filed", async () => {
       const form = await penaltyForm();
-      const bad = await raw("POST", "/back-office/penalty", { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams({ ...form, ...fields, amount: "0" }).toString());
+      const bad = await raw(
+        "POST",
+        "/back-office/penalty",
+        { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" },
+        new URLSearchParams({ ...form, ...fields, amount: "0" }).toString(),
+      );
       expect(await shown(bad)).toContain("扣款金额应在0.01到100000元之间");
       expect(await shown(await postForm(form))).toBe("已对 辽B23456 开具罚单，扣款150元");
     });
@@ -412,22 +624,33 @@ describe("a penalty", () => {
     expect(html).toMatch(new RegExp(`<option value="${IDS.car2}">`));
     expect(unescape(html)).toContain("履约金退回中或已退回的车辆不能开具罚单");
     const before = s.store.get("bond", L.bond2);
-    expect(await press("penalty", "", { car: L.car2, content: "车辆带泥上路", standard: "500元/次", amount: "200" })).toBe("操作未完成：该车辆履约金退回中，退款结束后再开具罚单");
+    expect(
+      await press("penalty", "", { car: L.car2, content: "车辆带泥上路", standard: "500元/次", amount: "200" }),
+    ).toBe("操作未完成：该车辆履约金退回中，退款结束后再开具罚单");
     expect(s.store.get("bond", L.bond2)).toEqual(before);
     expect(s.store.rows("reportRecord").filter((r) => r.car === L.car2)).toHaveLength(0);
   });
 
   test("filed against an approved vehicle, charged to its deposit", async () => {
-    expect(await press("penalty", "", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150.5" })).toBe("已对 辽B23456 开具罚单，扣款150.5元");
+    expect(
+      await press("penalty", "", { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150.5" }),
+    ).toBe("已对 辽B23456 开具罚单，扣款150.5元");
     const report = s.store.rows("reportRecord").find((r) => r.car === IDS.car2 && r.amount === 150.5)!;
-    expect(report).toMatchObject({ status: "pass", type: "artificial", standards: { content: "车辆带泥上路", standard: "500元/次" } });
+    expect(report).toMatchObject({
+      status: "pass",
+      type: "artificial",
+      standards: { content: "车辆带泥上路", standard: "500元/次" },
+    });
     expect(s.store.get("bond", IDS.bond2)?.balance).toBe(4849.5);
-    expect(await press("penalty", "", { car: IDS.car4, content: "x", standard: "y", amount: "10" })).toBe("操作未完成：只能对已审核通过的车辆开具罚单");
+    expect(await press("penalty", "", { car: IDS.car4, content: "x", standard: "y", amount: "10" })).toBe(
+      "操作未完成：只能对已审核通过的车辆开具罚单",
+    );
   });
 });
 
 test("the update service offers its newer version only while the switch is on", async () => {
-  const offered = async () => (await api("GET", "/checkUpdate", { query: "name=mirvo&type=android&tags=driver" })).body.version;
+  const offered = async () =>
+    (await api("GET", "/checkUpdate", { query: "name=mirvo&type=android&tags=driver" })).body.version;
   // This stand-in starts with it on (the demo's starts with it off).
   expect(await offered()).toBe("1.1.0");
   expect(await decide("update-offer", { on: "0" })).toBe("已停止提供新版本");
@@ -449,21 +672,42 @@ describe("every decision is texted to whom it concerns, as the page says", () =>
   const declareTransfer = async () => {
     const token = await demoLogin(api, DEMO_PHONES.admin);
     const body = {
-      money: 3000, stage: "finance", auditStatus: "underReview", proveImages: [`${s.restUrl}/files/sample_car.png`], traceNo: "T0009", isRepair: false, user: IDS.admin,
-      carArr: [IDS.car3], companyCars: [{ objectId: IDS.car3, repairAmount: 3000, carType: {} }], company: IDS.company,
+      money: 3000,
+      stage: "finance",
+      auditStatus: "underReview",
+      proveImages: [`${s.restUrl}/files/sample_car.png`],
+      traceNo: "T0009",
+      isRepair: false,
+      user: IDS.admin,
+      carArr: [IDS.car3],
+      companyCars: [{ objectId: IDS.car3, repairAmount: 3000, carType: {} }],
+      company: IDS.company,
     };
     return (await api("POST", "/classes/publicOrder", { token, body })).body.objectId as string;
   };
   const PENALTY = { car: IDS.car2, content: "车辆带泥上路", standard: "500元/次", amount: "150" };
 
   test.each<[string, () => Promise<unknown>, Record<string, string[]>]>([
-    ["银行已到账", () => decide("order-paid", { id: "ordDemo003" }), { [DEMO_PHONES.admin]: ["您的车辆辽B12345补全履约金200元已到账"] }],
-    ["a transfer approved", async () => decide("transfer-pass", { id: await declareTransfer() }), { [DEMO_PHONES.admin]: ["您的车辆辽B34567对公转账交纳履约金3000元已审核通过"] }],
-    ["a transfer refused", async () => decide("transfer-refuse", { id: await declareTransfer(), reason: "未查到该笔转账" }), { [DEMO_PHONES.admin]: ["您的车辆辽B34567对公转账交纳履约金审核未通过，原因：未查到该笔转账"] }],
+    [
+      "银行已到账",
+      () => decide("order-paid", { id: "ordDemo003" }),
+      { [DEMO_PHONES.admin]: ["您的车辆辽B12345补全履约金200元已到账"] },
+    ],
+    [
+      "a transfer approved",
+      async () => decide("transfer-pass", { id: await declareTransfer() }),
+      { [DEMO_PHONES.admin]: ["您的车辆辽B34567对公转账交纳履约金3000元已审核通过"] },
+    ],
+    [
+      "a transfer refused",
+      async () => decide("transfer-refuse", { id: await declareTransfer(), reason: "未查到该笔转账" }),
+      { [DEMO_PHONES.admin]: ["您的车辆辽B34567对公转账交纳履约金审核未通过，原因：未查到该笔转账"] },
+    ],
     [
       "a refund's four audits, its payout and its payment",
       async () => {
-        for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout", "refund-paid"]) await press(move, L.pendingRefund);
+        for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout", "refund-paid"])
+          await press(move, L.pendingRefund);
       },
       {
         [DEMO_PHONES.ledgerDriver]: [
@@ -476,21 +720,46 @@ describe("every decision is texted to whom it concerns, as the page says", () =>
         ],
       },
     ],
-    ["a refund refused", () => press("refund-refuse", L.pendingRefund, { reason: "材料不全" }), { [DEMO_PHONES.ledgerDriver]: ["您的履约金退回申请未通过审核：材料不全"] }],
+    [
+      "a refund refused",
+      () => press("refund-refuse", L.pendingRefund, { reason: "材料不全" }),
+      { [DEMO_PHONES.ledgerDriver]: ["您的履约金退回申请未通过审核：材料不全"] },
+    ],
     [
       "a refund's payment failed",
       async () => {
-        for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout"]) await press(move, L.pendingRefund);
+        for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout"])
+          await press(move, L.pendingRefund);
         await press("refund-fail", L.pendingRefund, { reason: "收款账户有误" });
       },
-      { [DEMO_PHONES.ledgerDriver]: ["您的履约金退回申请已通过安全技术部审核", "您的履约金退回申请已通过安全技术部复核", "您的履约金退回申请已通过财务部初审", "您的履约金退回申请已通过审核，即将打款", "您申请退回的履约金1000元正在打款", "您申请退回的履约金1000元退回失败：收款账户有误"] },
+      {
+        [DEMO_PHONES.ledgerDriver]: [
+          "您的履约金退回申请已通过安全技术部审核",
+          "您的履约金退回申请已通过安全技术部复核",
+          "您的履约金退回申请已通过财务部初审",
+          "您的履约金退回申请已通过审核，即将打款",
+          "您申请退回的履约金1000元正在打款",
+          "您申请退回的履约金1000元退回失败：收款账户有误",
+        ],
+      },
     ],
-    ["an appeal granted", () => decide("appeal-pass", { id: "aplDemo002" }), { [DEMO_PHONES.driver1]: ["您的车辆辽B12345申诉已通过，扣款500元已退回履约金"] }],
-    ["an appeal refused", () => decide("appeal-refuse", { id: "aplDemo002", reason: "照片无法证明" }), { [DEMO_PHONES.driver1]: ["您的车辆辽B12345申诉未通过，原因：照片无法证明"] }],
+    [
+      "an appeal granted",
+      () => decide("appeal-pass", { id: "aplDemo002" }),
+      { [DEMO_PHONES.driver1]: ["您的车辆辽B12345申诉已通过，扣款500元已退回履约金"] },
+    ],
+    [
+      "an appeal refused",
+      () => decide("appeal-refuse", { id: "aplDemo002", reason: "照片无法证明" }),
+      { [DEMO_PHONES.driver1]: ["您的车辆辽B12345申诉未通过，原因：照片无法证明"] },
+    ],
     [
       "a penalty",
       () => press("penalty", "", PENALTY),
-      { [DEMO_PHONES.driver2]: ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"], [DEMO_PHONES.admin]: ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"] },
+      {
+        [DEMO_PHONES.driver2]: ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"],
+        [DEMO_PHONES.admin]: ["您的车辆辽B23456因车辆带泥上路被扣除履约金150元，详情请进入APP查看"],
+      },
     ],
   ])("%s", async (_n, run, expected) => {
     await run();
@@ -506,10 +775,22 @@ describe("every decision is texted to whom it concerns, as the page says", () =>
 
 describe("decisions posted at the same moment decide once", () => {
   const post = (action: string, fields: Record<string, string>) =>
-    raw("POST", `/back-office/${action}`, { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" }, new URLSearchParams(fields).toString());
-  const shown = async (r: Raw) => unescape(/data-testid="bo-flash">([^<]*)</.exec((await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body)?.[1] ?? "");
+    raw(
+      "POST",
+      `/back-office/${action}`,
+      { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" },
+      new URLSearchParams(fields).toString(),
+    );
+  const shown = async (r: Raw) =>
+    unescape(
+      /data-testid="bo-flash">([^<]*)</.exec(
+        (await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body,
+      )?.[1] ?? "",
+    );
   const atOnce = async (...posts: Array<[string, string, Record<string, string>]>) => {
-    const forms = await Promise.all(posts.map(async ([action, id, extra]) => ({ action, fields: { ...(await formOf(action, id)), ...extra } })));
+    const forms = await Promise.all(
+      posts.map(async ([action, id, extra]) => ({ action, fields: { ...(await formOf(action, id)), ...extra } })),
+    );
     return Promise.all((await Promise.all(forms.map((f) => post(f.action, f.fields)))).map(shown));
   };
   const done = (outcomes: string[]) => outcomes.filter((o) => !o.startsWith("操作未完成")).length;
@@ -532,8 +813,19 @@ describe("decisions posted at the same moment decide once", () => {
   });
 
   test("a refund's 打款成功 twice: paid out once", async () => {
-    for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout"]) await press(move, L.pendingRefund);
-    expect(done(await atOnce(["refund-paid", L.pendingRefund, {}], ["refund-paid", L.pendingRefund, {}], ["refund-fail", L.pendingRefund, { reason: "账户有误" }]))).toBe(1);
-    expect(s.store.rows("consumeRecord").filter((c) => c.returnAudit === L.pendingRefund)).toHaveLength(s.store.get("returnAudit", L.pendingRefund)?.returnStatus === "pass" ? 1 : 0);
+    for (const move of ["refund-pass", "refund-pass", "refund-pass", "refund-pass", "refund-payout"])
+      await press(move, L.pendingRefund);
+    expect(
+      done(
+        await atOnce(
+          ["refund-paid", L.pendingRefund, {}],
+          ["refund-paid", L.pendingRefund, {}],
+          ["refund-fail", L.pendingRefund, { reason: "账户有误" }],
+        ),
+      ),
+    ).toBe(1);
+    expect(s.store.rows("consumeRecord").filter((c) => c.returnAudit === L.pendingRefund)).toHaveLength(
+      s.store.get("returnAudit", L.pendingRefund)?.returnStatus === "pass" ? 1 : 0,
+    );
   });
 });

@@ -39,8 +39,19 @@ const SECURITY_HEADERS = {
   "Cache-Control": "no-store",
 };
 
-function send(res: http.ServerResponse, status: number, type: string, body: string, extra: Record<string, string> = {}): void {
-  res.writeHead(status, { "Content-Type": type, "Content-Length": String(Buffer.byteLength(body)), ...SECURITY_HEADERS, ...extra });
+function send(
+  res: http.ServerResponse,
+  status: number,
+  type: string,
+  body: string,
+  extra: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    "Content-Type": type,
+    "Content-Length": String(Buffer.byteLength(body)),
+    ...SECURITY_HEADERS,
+    ...extra,
+  });
   res.end(body);
 }
 
@@ -127,15 +138,23 @@ export function register(ctx: ServerContext): void {
 
   const ACTIONS = new Map<string, (form: URLSearchParams) => string>([
     ["car-pass", (f) => (decideVehicle(store, sms, idField(f), "pass"), `车辆 ${plate(idField(f))} 已通过登记审核`)],
-    ["car-refuse", (f) => (decideVehicle(store, sms, idField(f), "unpass", reasonField(f)), `车辆 ${plate(idField(f))} 已驳回`)],
+    [
+      "car-refuse",
+      (f) => (decideVehicle(store, sms, idField(f), "unpass", reasonField(f)), `车辆 ${plate(idField(f))} 已驳回`),
+    ],
     [
       "reservation-pass",
       (f) => {
         const audit = decideReservation(store, settings(), sms, idField(f), "pass");
-        return `预约已通过，闸口已登记：${carIds(exists("reservation", idOf(audit.classesId))).map(plate).join("、")}`;
+        return `预约已通过，闸口已登记：${carIds(exists("reservation", idOf(audit.classesId)))
+          .map(plate)
+          .join("、")}`;
       },
     ],
-    ["reservation-refuse", (f) => (decideReservation(store, settings(), sms, idField(f), "unpass", reasonField(f)), "预约已驳回")],
+    [
+      "reservation-refuse",
+      (f) => (decideReservation(store, settings(), sms, idField(f), "unpass", reasonField(f)), "预约已驳回"),
+    ],
     [
       "order-paid",
       (f) => {
@@ -145,8 +164,20 @@ export function register(ctx: ServerContext): void {
         return `订单 ${String(order.id)} 已到账，履约金已入账`;
       },
     ],
-    ["transfer-pass", (f) => (reviewTransfer(store, sms, exists("publicOrder", idField(f)), "pass", ""), "对公转账已通过，履约金已入账")],
-    ["transfer-refuse", (f) => (reviewTransfer(store, sms, exists("publicOrder", idField(f)), "unpass", reasonField(f)), "对公转账已驳回")],
+    [
+      "transfer-pass",
+      (f) => (
+        reviewTransfer(store, sms, exists("publicOrder", idField(f)), "pass", ""),
+        "对公转账已通过，履约金已入账"
+      ),
+    ],
+    [
+      "transfer-refuse",
+      (f) => (
+        reviewTransfer(store, sms, exists("publicOrder", idField(f)), "unpass", reasonField(f)),
+        "对公转账已驳回"
+      ),
+    ],
     ["refund-pass", refund("pass", false)],
     ["refund-refuse", refund("refuse", true)],
     ["refund-payout", refund("payout", false)],
@@ -154,9 +185,24 @@ export function register(ctx: ServerContext): void {
     ["refund-fail", refund("fail", true)],
     [
       "appeal-pass",
-      (f) => (decideAppeal(store, sms, exists("appealRecord", idField(f)), { status: "pass", platformFeedback: reasonField(f, false) || undefined }), "申诉已通过，扣款已退回"),
+      (f) => (
+        decideAppeal(store, sms, exists("appealRecord", idField(f)), {
+          status: "pass",
+          platformFeedback: reasonField(f, false) || undefined,
+        }),
+        "申诉已通过，扣款已退回"
+      ),
     ],
-    ["appeal-refuse", (f) => (decideAppeal(store, sms, exists("appealRecord", idField(f)), { status: "unpass", platformFeedback: reasonField(f) }), "申诉已驳回")],
+    [
+      "appeal-refuse",
+      (f) => (
+        decideAppeal(store, sms, exists("appealRecord", idField(f)), {
+          status: "unpass",
+          platformFeedback: reasonField(f),
+        }),
+        "申诉已驳回"
+      ),
+    ],
     [
       "penalty",
       (f) => {
@@ -170,7 +216,12 @@ export function register(ctx: ServerContext): void {
         if (state === "spent") throw new ParseError(400, 137, "该罚单已开具，请勿重复提交");
         if (state !== "drawn") throw bad("表单已失效，请刷新页面后重新填写");
         formKeys.set(key, "spent");
-        filePenalty(store, sms, { car: car.objectId, amount, standards: { content: field(f, "content", 60), standard: field(f, "standard", 60) }, type: "artificial" });
+        filePenalty(store, sms, {
+          car: car.objectId,
+          amount,
+          standards: { content: field(f, "content", 60), standard: field(f, "standard", 60) },
+          type: "artificial",
+        });
         return `已对 ${String(car.carNumber)} 开具罚单，扣款${amount}元`;
       },
     ],
@@ -198,7 +249,14 @@ export function register(ctx: ServerContext): void {
     local(req);
     const { q, version } = state();
     const shown = flashes.get(query.get("r") ?? "") ?? null;
-    const html = renderPage({ queues: q, csrf, penaltyKey: drawKey(), version, flash: shown, update: { offered: update().get(), newest: update().newest() } });
+    const html = renderPage({
+      queues: q,
+      csrf,
+      penaltyKey: drawKey(),
+      version,
+      flash: shown,
+      update: { offered: update().get(), newest: update().newest() },
+    });
     send(res, 200, "text/html; charset=utf-8", html);
   });
   ctx.route("GET", `${BACK_OFFICE_PATH}/office.css`, ({ req, res }) => {
@@ -218,11 +276,13 @@ export function register(ctx: ServerContext): void {
     local(req);
     // Only the page itself posts here: a form of another site carries its own Origin, and cannot read the token.
     if (req.headers.origin !== `http://${req.headers.host}`) throw ctx.error(403, 119, "Forbidden");
-    if (!/^application\/x-www-form-urlencoded\b/i.test(req.headers["content-type"] ?? "")) throw ctx.error(415, 107, "a form is expected");
+    if (!/^application\/x-www-form-urlencoded\b/i.test(req.headers["content-type"] ?? ""))
+      throw ctx.error(415, 107, "a form is expected");
     if (rawBody.length > MAX_FORM) throw ctx.error(413, 130, "Request body too large.");
     const form = new URLSearchParams(rawBody.toString("utf8"));
     const token = Buffer.from(form.get("csrf") ?? "");
-    if (token.length !== csrf.length || !crypto.timingSafeEqual(token, Buffer.from(csrf))) throw ctx.error(403, 119, "Forbidden");
+    if (token.length !== csrf.length || !crypto.timingSafeEqual(token, Buffer.from(csrf)))
+      throw ctx.error(403, 119, "Forbidden");
     const run = ACTIONS.get(params.action);
     if (!run) throw ctx.error(404, 404, "unknown action");
     const section = SECTION_OF.get(params.action.split("-")[0]) ?? "";
@@ -233,7 +293,11 @@ export function register(ctx: ServerContext): void {
       if (!(e instanceof ParseError)) throw e;
       id = flash(false, `操作未完成：${e.message}`, section);
     }
-    res.writeHead(303, { Location: `${BACK_OFFICE_PATH}?r=${encodeURIComponent(id)}#${section}`, "Content-Length": "0", ...SECURITY_HEADERS });
+    res.writeHead(303, {
+      Location: `${BACK_OFFICE_PATH}?r=${encodeURIComponent(id)}#${section}`,
+      "Content-Length": "0",
+      ...SECURITY_HEADERS,
+    });
     res.end();
   });
 }

@@ -23,7 +23,14 @@ export interface PageState {
 const hidden = (name: string, value: string) => `<input type="hidden" name="${esc(name)}" value="${esc(value)}">`;
 
 /** A form posting one decision. `inner` holds its own inputs (already escaped). */
-function form(csrf: string, action: string, id: string, inner: string, button: string, kind: "pass" | "refuse" | "plain"): string {
+function form(
+  csrf: string,
+  action: string,
+  id: string,
+  inner: string,
+  button: string,
+  kind: "pass" | "refuse" | "plain",
+): string {
   return (
     `<form class="decide ${kind}" method="post" action="/back-office/${esc(action)}">` +
     hidden("csrf", csrf) +
@@ -37,7 +44,12 @@ const reasonInput = (placeholder: string, required = true) =>
   `<input type="text" name="reason" maxlength="100" placeholder="${esc(placeholder)}"${required ? " required" : ""}>`;
 
 function card(item: Item, actions: string, testId: string): string {
-  const lines = item.lines.map((l) => `<div class="line"><span class="label">${esc(l.label)}</span><span class="value">${esc(l.text)}</span></div>`).join("");
+  const lines = item.lines
+    .map(
+      (l) =>
+        `<div class="line"><span class="label">${esc(l.label)}</span><span class="value">${esc(l.text)}</span></div>`,
+    )
+    .join("");
   const pictures =
     item.pictures.length > 0
       ? `<div class="pictures">${item.pictures.map((u) => `<a href="${esc(u)}" target="_blank" rel="noopener noreferrer"><img src="${esc(u)}" alt="图片"></a>`).join("")}</div>`
@@ -49,21 +61,50 @@ function card(item: Item, actions: string, testId: string): string {
   );
 }
 
-const flashBox = (f: NonNullable<PageState["flash"]>) => `<div class="flash ${f.ok ? "ok" : "error"}" role="status" data-testid="bo-flash">${esc(f.text)}</div>`;
+const flashBox = (f: NonNullable<PageState["flash"]>) =>
+  `<div class="flash ${f.ok ? "ok" : "error"}" role="status" data-testid="bo-flash">${esc(f.text)}</div>`;
 const flashOf = (s: PageState, id: string) => (s.flash && s.flash.section === id ? flashBox(s.flash) : "");
-const SECTION_IDS = new Set(["vehicles", "reservations", "orders", "transfers", "refunds", "appeals", "penalty", "update"]);
+const SECTION_IDS = new Set([
+  "vehicles",
+  "reservations",
+  "orders",
+  "transfers",
+  "refunds",
+  "appeals",
+  "penalty",
+  "update",
+]);
 
-function section(s: PageState, id: string, title: string, items: Item[] | null, empty: string, render: (item: Item) => string, body?: string): string {
+function section(
+  s: PageState,
+  id: string,
+  title: string,
+  items: Item[] | null,
+  empty: string,
+  render: (item: Item) => string,
+  body?: string,
+): string {
   const count = items ? `<span class="count">${items.length}</span>` : "";
-  const content = body ?? (items && items.length > 0 ? `<div class="cards">${items.map(render).join("")}</div>` : `<p class="empty">${esc(empty)}</p>`);
+  const content =
+    body ??
+    (items && items.length > 0
+      ? `<div class="cards">${items.map(render).join("")}</div>`
+      : `<p class="empty">${esc(empty)}</p>`);
   return `<section id="${esc(id)}" data-testid="bo-${esc(id)}"><h2>${esc(title)}${count}</h2>${flashOf(s, id)}${content}</section>`;
 }
 
 /** The verdict pair of a queue: pass, or refuse with a reason. */
 const verdicts = (csrf: string, kind: string, id: string, passText: string, reasonHint: string) =>
-  form(csrf, `${kind}-pass`, id, "", passText, "pass") + form(csrf, `${kind}-refuse`, id, reasonInput(reasonHint), "驳回", "refuse");
+  form(csrf, `${kind}-pass`, id, "", passText, "pass") +
+  form(csrf, `${kind}-refuse`, id, reasonInput(reasonHint), "驳回", "refuse");
 
-const REFUND_BUTTONS: Record<RefundMove, string> = { pass: "通过", refuse: "驳回", payout: "打款", paid: "打款成功", fail: "打款失败" };
+const REFUND_BUTTONS: Record<RefundMove, string> = {
+  pass: "通过",
+  refuse: "驳回",
+  payout: "打款",
+  paid: "打款成功",
+  fail: "打款失败",
+};
 
 function refundActions(csrf: string, item: RefundItem): string {
   return item.moves
@@ -85,7 +126,9 @@ export const LEDGER_RULE =
 function penaltyForm(s: PageState): string {
   const cars = s.queues.penaltyCars;
   if (cars.length === 0) return `<p class="empty">没有已审核通过的车辆</p>`;
-  const options = cars.map((c) => `<option value="${esc(c.id)}"${c.locked ? " disabled" : ""}>${esc(c.text)}</option>`).join("");
+  const options = cars
+    .map((c) => `<option value="${esc(c.id)}"${c.locked ? " disabled" : ""}>${esc(c.text)}</option>`)
+    .join("");
   const inner =
     `<label>车辆<select name="car" required>${options}</select></label>` +
     `<label>违约行为<input type="text" name="content" maxlength="60" required value="违规占道、违章停车"></label>` +
@@ -113,14 +156,59 @@ export function renderPage(s: PageState): string {
   const q = s.queues;
   const cardOf = (testId: string, actions: (i: Item) => string) => (i: Item) => card(i, actions(i), testId);
   const sections = [
-    section(s, "vehicles", "车辆登记审核", q.vehicles, "没有待审核的车辆", cardOf("bo-vehicle", (i) => verdicts(s.csrf, "car", i.id, "通过", "驳回原因"))),
-    section(s, "reservations", "预约进港审核", q.reservations, "没有待审核的预约", cardOf("bo-reservation", (i) => verdicts(s.csrf, "reservation", i.id, "通过", "驳回原因"))),
-    section(s, "orders", "银行订单（待到账）", q.orders, "没有待支付的订单", cardOf("bo-order", (i) => form(s.csrf, "order-paid", i.id, "", "银行已到账", "pass"))),
-    section(s, "transfers", "对公转账审核", q.transfers, "没有待审核的转账", cardOf("bo-transfer", (i) => verdicts(s.csrf, "transfer", i.id, "通过（款已到账）", "驳回原因"))),
-    section(s, "refunds", "履约金退款", q.refunds, "没有进行中的退款申请", cardOf("bo-refund", (i) => refundActions(s.csrf, i as RefundItem))),
-    section(s, "appeals", "申诉审核", q.appeals, "没有待处理的申诉", cardOf("bo-appeal", (i) =>
-      form(s.csrf, "appeal-pass", i.id, reasonInput("平台反馈（可不填）", false), "通过（退回扣款）", "pass") + form(s.csrf, "appeal-refuse", i.id, reasonInput("平台反馈"), "驳回", "refuse"),
-    )),
+    section(
+      s,
+      "vehicles",
+      "车辆登记审核",
+      q.vehicles,
+      "没有待审核的车辆",
+      cardOf("bo-vehicle", (i) => verdicts(s.csrf, "car", i.id, "通过", "驳回原因")),
+    ),
+    section(
+      s,
+      "reservations",
+      "预约进港审核",
+      q.reservations,
+      "没有待审核的预约",
+      cardOf("bo-reservation", (i) => verdicts(s.csrf, "reservation", i.id, "通过", "驳回原因")),
+    ),
+    section(
+      s,
+      "orders",
+      "银行订单（待到账）",
+      q.orders,
+      "没有待支付的订单",
+      cardOf("bo-order", (i) => form(s.csrf, "order-paid", i.id, "", "银行已到账", "pass")),
+    ),
+    section(
+      s,
+      "transfers",
+      "对公转账审核",
+      q.transfers,
+      "没有待审核的转账",
+      cardOf("bo-transfer", (i) => verdicts(s.csrf, "transfer", i.id, "通过（款已到账）", "驳回原因")),
+    ),
+    section(
+      s,
+      "refunds",
+      "履约金退款",
+      q.refunds,
+      "没有进行中的退款申请",
+      cardOf("bo-refund", (i) => refundActions(s.csrf, i as RefundItem)),
+    ),
+    section(
+      s,
+      "appeals",
+      "申诉审核",
+      q.appeals,
+      "没有待处理的申诉",
+      cardOf(
+        "bo-appeal",
+        (i) =>
+          form(s.csrf, "appeal-pass", i.id, reasonInput("平台反馈（可不填）", false), "通过（退回扣款）", "pass") +
+          form(s.csrf, "appeal-refuse", i.id, reasonInput("平台反馈"), "驳回", "refuse"),
+      ),
+    ),
     section(s, "penalty", "开具罚单", null, "", () => "", penaltyForm(s)),
     section(s, "update", "更新服务", null, "", () => "", updateSwitch(s)),
   ].join("");

@@ -116,7 +116,13 @@ function vehicles(store: DataStore, base: string): Item[] {
         title: orDash(c.carNumber),
         lines: [
           { label: "车辆类型", text: orDash(type?.name) },
-          { label: "所属", text: company !== "" ? company : `个人车辆${textOf(c.enterprise, NUMBERS) ? "（" + textOf(c.enterprise, NUMBERS) + "）" : ""}` },
+          {
+            label: "所属",
+            text:
+              company !== ""
+                ? company
+                : `个人车辆${textOf(c.enterprise, NUMBERS) ? "（" + textOf(c.enterprise, NUMBERS) + "）" : ""}`,
+          },
           { label: "司机", text: person(store, c.user) },
           { label: "提交时间", text: portTime(c.updatedAt) },
         ],
@@ -210,12 +216,19 @@ function refunds(store: DataStore): RefundItem[] {
       const payee = store.rows("underlineRecord").find((u) => idOf(u.returnAudit) === a.objectId);
       const lines: Line[] = [
         { label: "金额", text: yuan(a.returnBalance) },
-        { label: "申请人", text: person(store, a.returnUser) + (company ? `（${companyName(store, a.company)}）` : "") },
+        {
+          label: "申请人",
+          text: person(store, a.returnUser) + (company ? `（${companyName(store, a.company)}）` : ""),
+        },
         { label: "方式", text: a.returnType === "offline" ? "线下退款" : "线上退款（原路退回）" },
         { label: "进度", text: refundProgress(a) },
         { label: "申请时间", text: portTime(a.createdAt) },
       ];
-      if (payee) lines.splice(3, 0, { label: "收款账户", text: `${textOf(payee.accountName, NUMBERS)} ${textOf(payee.depositBank, NUMBERS)} ${textOf(payee.accountNumber, NUMBERS)}` });
+      if (payee)
+        lines.splice(3, 0, {
+          label: "收款账户",
+          text: `${textOf(payee.accountName, NUMBERS)} ${textOf(payee.depositBank, NUMBERS)} ${textOf(payee.accountNumber, NUMBERS)}`,
+        });
       return {
         id: a.objectId,
         title: plates(store, company ? (Array.isArray(a.companyCars) ? a.companyCars : []) : [a.car]),

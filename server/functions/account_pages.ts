@@ -15,7 +15,8 @@ export function register(ctx: ServerContext): void {
     if (body === null || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "反馈内容格式错误");
     const { images, feedbackContent, user } = body as Record<string, unknown>;
     if (typeof feedbackContent !== "string" || feedbackContent === "") throw ctx.error(400, 142, "意见内容不可为空");
-    if (!Array.isArray(images) || images.some((u) => typeof u !== "string")) throw ctx.error(400, 142, "images 须为图片地址列表");
+    if (!Array.isArray(images) || images.some((u) => typeof u !== "string"))
+      throw ctx.error(400, 142, "images 须为图片地址列表");
     if (images.length > FEEDBACK_IMAGE_LIMIT) throw ctx.error(400, 142, `最多${FEEDBACK_IMAGE_LIMIT}张图片`);
     if (user !== caller.objectId) throw ctx.error(403, 119, "只能以本人名义提交反馈");
     const row = ctx.store.create("feedback", { images, feedbackContent, user });

@@ -16,7 +16,13 @@ async function sendCode(phone = NEW_PHONE): Promise<string> {
 }
 
 const driver = (code: string, extra: Record<string, unknown> = {}) => ({
-  phone: NEW_PHONE, code, name: "张三", password: "abc123", identifier: "personal", company: "", ...extra,
+  phone: NEW_PHONE,
+  code,
+  name: "张三",
+  password: "abc123",
+  identifier: "personal",
+  company: "",
+  ...extra,
 });
 
 describe("registration with an SMS code", () => {
@@ -36,7 +42,9 @@ describe("registration with an SMS code", () => {
 
   test("a company account gets its company row", async () => {
     const code = await sendCode();
-    const reg = await api("POST", "/login/$phoneRegister", { body: driver(code, { identifier: "company", company: "新港运输有限公司" }) });
+    const reg = await api("POST", "/login/$phoneRegister", {
+      body: driver(code, { identifier: "company", company: "新港运输有限公司" }),
+    });
     expect(reg.status).toBe(200);
     const user = s.store.rows("_User").find((u) => u.phone === NEW_PHONE)!;
     const company = s.store.get("company", user.company)!;
@@ -45,16 +53,22 @@ describe("registration with an SMS code", () => {
 
   test.each([
     ["a wrong code", async (code: string) => String(((Number(code) - 1000 + 1) % 9000) + 1000)],
-    ["a code older than 10 minutes", async (code: string) => {
-      await api("POST", `/__control/sms/${NEW_PHONE}/age`, { body: { seconds: 601 } });
-      return code;
-    }],
+    [
+      "a code older than 10 minutes",
+      async (code: string) => {
+        await api("POST", `/__control/sms/${NEW_PHONE}/age`, { body: { seconds: 601 } });
+        return code;
+      },
+    ],
     ["a code sent to another phone", async () => sendCode("13798765432")],
-    ["an earlier code once a newer one was sent", async (code: string) => {
-      let next = code;
-      while (next === code) next = await sendCode();
-      return code;
-    }],
+    [
+      "an earlier code once a newer one was sent",
+      async (code: string) => {
+        let next = code;
+        while (next === code) next = await sendCode();
+        return code;
+      },
+    ],
   ])("%s is refused", async (_name, pick) => {
     const code = await sendCode();
     const used = await pick(code);
@@ -73,14 +87,20 @@ describe("registration with an SMS code", () => {
   test("repeated wrong tries burn the code", async () => {
     const code = await sendCode();
     const wrong = code === "1000" ? "1001" : "1000";
-    for (let i = 0; i < MAX_WRONG_TRIES; i++) await api("POST", "/sms/verifyCode", { body: { phone: NEW_PHONE, code: wrong } });
+    for (let i = 0; i < MAX_WRONG_TRIES; i++)
+      await api("POST", "/sms/verifyCode", { body: { phone: NEW_PHONE, code: wrong } });
     const reg = await api("POST", "/login/$phoneRegister", { body: driver(code) });
     expect(reg.body.code).toBe(CODE_REFUSED);
   });
 
   test.each([
     ["a phone that has an account", { phone: DEMO_PHONES.driver1 }, 202, "该账号已注册"],
-    ["a company name already taken", { identifier: "company", company: "大连顺达物流有限公司" }, 137, "企业名称已被使用"],
+    [
+      "a company name already taken",
+      { identifier: "company", company: "大连顺达物流有限公司" },
+      137,
+      "企业名称已被使用",
+    ],
     ["a password breaking the rule", { password: "123456" }, 142, "密码至少需要6位，包含数字、字母2种组合"],
     ["a name of 11 characters", { name: "一二三四五六七八九十壹" }, 142, "姓名长度不能超过10位"],
     ["no name", { name: "  " }, 142, "姓名长度不能超过10位"],
@@ -116,7 +136,9 @@ describe("phone login", () => {
   test("a removed account is reported without a session", async () => {
     const id = s.store.rows("_User").find((u) => u.phone === DEMO_PHONES.freeDriver)!.objectId;
     s.store.update("_User", id, { isDelete: true });
-    const r = await api("POST", "/login/$phoneLogin", { body: { phone: DEMO_PHONES.freeDriver, password: DEMO_PASSWORD } });
+    const r = await api("POST", "/login/$phoneLogin", {
+      body: { phone: DEMO_PHONES.freeDriver, password: DEMO_PASSWORD },
+    });
     expect(r.body.isDelete).toBe(true);
     expect(r.body.sessionToken).toBeUndefined();
   });
@@ -126,11 +148,16 @@ describe("password reset and change", () => {
   const phone = DEMO_PHONES.freeDriver;
 
   test("the code is checked without being used, then the reset uses it and ends old sessions", async () => {
-    const old = (await api("POST", "/login/$phoneLogin", { body: { phone, password: DEMO_PASSWORD } })).body.sessionToken;
+    const old = (await api("POST", "/login/$phoneLogin", { body: { phone, password: DEMO_PASSWORD } })).body
+      .sessionToken;
     const code = await sendCode(phone);
     expect((await api("POST", "/sms/verifyCode", { body: { phone, code } })).status).toBe(200);
-    expect((await api("POST", "/resetPasswordByPhone", { body: { phone, code, password: "new888abc" } })).status).toBe(200);
-    expect((await api("POST", "/resetPasswordByPhone", { body: { phone, code, password: "other999x" } })).body.code).toBe(CODE_REFUSED);
+    expect((await api("POST", "/resetPasswordByPhone", { body: { phone, code, password: "new888abc" } })).status).toBe(
+      200,
+    );
+    expect(
+      (await api("POST", "/resetPasswordByPhone", { body: { phone, code, password: "other999x" } })).body.code,
+    ).toBe(CODE_REFUSED);
     expect((await api("GET", "/users/me", { token: old })).status).toBe(400);
     expect((await api("POST", "/login/$phoneLogin", { body: { phone, password: "new888abc" } })).status).toBe(200);
     expect((await api("POST", "/login/$phoneLogin", { body: { phone, password: DEMO_PASSWORD } })).status).toBe(404);
@@ -140,7 +167,9 @@ describe("password reset and change", () => {
     const code = await sendCode(phone);
     const wrong = code === "9999" ? "9998" : "9999";
     expect((await api("POST", "/sms/verifyCode", { body: { phone, code: wrong } })).body.code).toBe(CODE_REFUSED);
-    expect((await api("POST", "/resetPasswordByPhone", { body: { phone, code: wrong, password: "new888abc" } })).status).toBe(400);
+    expect(
+      (await api("POST", "/resetPasswordByPhone", { body: { phone, code: wrong, password: "new888abc" } })).status,
+    ).toBe(400);
     expect((await api("POST", "/login/$phoneLogin", { body: { phone, password: DEMO_PASSWORD } })).status).toBe(200);
   });
 
@@ -149,16 +178,24 @@ describe("password reset and change", () => {
     ["a wrong old password", "wrong123", phone, { res: false, msg: "旧密码错误" }],
     ["another account's phone", DEMO_PASSWORD, DEMO_PHONES.driver1, { res: false }],
   ])("change with %s", async (_n, oldPassword, bodyPhone, expected) => {
-    const token = (await api("POST", "/login/$phoneLogin", { body: { phone, password: DEMO_PASSWORD } })).body.sessionToken;
-    const r = await api("POST", "/login/changePassword", { token, body: { phone: bodyPhone, oldPassword, ngPassword: "abc654321" } });
+    const token = (await api("POST", "/login/$phoneLogin", { body: { phone, password: DEMO_PASSWORD } })).body
+      .sessionToken;
+    const r = await api("POST", "/login/changePassword", {
+      token,
+      body: { phone: bodyPhone, oldPassword, ngPassword: "abc654321" },
+    });
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject(expected);
-    const still = await api("POST", "/login/$phoneLogin", { body: { phone: DEMO_PHONES.driver1, password: DEMO_PASSWORD } });
+    const still = await api("POST", "/login/$phoneLogin", {
+      body: { phone: DEMO_PHONES.driver1, password: DEMO_PASSWORD },
+    });
     expect(still.status).toBe(200);
   });
 
   test("change needs a session", async () => {
-    const r = await api("POST", "/login/changePassword", { body: { phone, oldPassword: DEMO_PASSWORD, ngPassword: "abc654321" } });
+    const r = await api("POST", "/login/changePassword", {
+      body: { phone, oldPassword: DEMO_PASSWORD, ngPassword: "abc654321" },
+    });
     expect(r.status).toBe(400);
     expect(r.body.code).toBe(209);
   });

@@ -220,11 +220,18 @@ export function register(ctx: ServerContext): void {
   ctx.testRoute("GET", "/__control/sms/:phone", ({ params }) => {
     const row = newest(params.phone);
     if (!row) throw ctx.error(404, 101, "no code sent to this phone");
-    return { code: row.code, used: row.used, sendAt: new Date(row.sendAt).toISOString(), sent: codes.filter((c) => c.phone === params.phone).length };
+    return {
+      code: row.code,
+      used: row.used,
+      sendAt: new Date(row.sendAt).toISOString(),
+      sent: codes.filter((c) => c.phone === params.phone).length,
+    };
   });
 
   ctx.testRoute("GET", "/__control/sms-texts/:phone", ({ params }) => ({
-    results: texts.filter((t) => t.phone === params.phone).map((t) => ({ text: t.text, sendAt: new Date(t.sendAt).toISOString() })),
+    results: texts
+      .filter((t) => t.phone === params.phone)
+      .map((t) => ({ text: t.text, sendAt: new Date(t.sendAt).toISOString() })),
   }));
 
   /** Body {"seconds"}: the phone's codes are that much older. */

@@ -24,16 +24,36 @@ describe("classes only the server and the back office write", () => {
 
   test("a track point only from the driver of a running trip, for its vehicle", async () => {
     const trip = s.store.create("travel", { user: IDS.driver1, car: IDS.car1, status: "running" });
-    const point = { car: IDS.car1, speed: 30, reservation: null, geo: { __type: "GeoPoint", latitude: 38.9, longitude: 121.6 } };
-    expect((await api("POST", "/classes/drivingTrack", { token: await login(DEMO_PHONES.driver2), body: point })).status).toBe(403);
-    expect((await api("POST", "/classes/drivingTrack", { token: await login(DEMO_PHONES.driver1), body: { ...point, car: IDS.car2 } })).status).toBe(403);
-    expect((await api("POST", "/classes/drivingTrack", { token: await login(DEMO_PHONES.driver1), body: point })).status).toBe(201);
+    const point = {
+      car: IDS.car1,
+      speed: 30,
+      reservation: null,
+      geo: { __type: "GeoPoint", latitude: 38.9, longitude: 121.6 },
+    };
+    expect(
+      (await api("POST", "/classes/drivingTrack", { token: await login(DEMO_PHONES.driver2), body: point })).status,
+    ).toBe(403);
+    expect(
+      (
+        await api("POST", "/classes/drivingTrack", {
+          token: await login(DEMO_PHONES.driver1),
+          body: { ...point, car: IDS.car2 },
+        })
+      ).status,
+    ).toBe(403);
+    expect(
+      (await api("POST", "/classes/drivingTrack", { token: await login(DEMO_PHONES.driver1), body: point })).status,
+    ).toBe(201);
     s.store.update("travel", trip.objectId, { status: "completed" });
-    expect((await api("POST", "/classes/drivingTrack", { token: await login(DEMO_PHONES.driver1), body: point })).status).toBe(403);
+    expect(
+      (await api("POST", "/classes/drivingTrack", { token: await login(DEMO_PHONES.driver1), body: point })).status,
+    ).toBe(403);
   });
 
   test("the company form still saves its own company", async () => {
     const token = await login(DEMO_PHONES.admin);
-    expect((await api("PUT", `/classes/company/${IDS.company}`, { token, body: { principal: "周国华" } })).status).toBe(200);
+    expect((await api("PUT", `/classes/company/${IDS.company}`, { token, body: { principal: "周国华" } })).status).toBe(
+      200,
+    );
   });
 });

@@ -11,7 +11,8 @@ const { s, api } = useStandIn();
 const DRIVER = DEMO_PHONES.ledgerDriver;
 
 const fen = (v: unknown) => fenOrNull(v ?? 0) ?? Number.NaN;
-const sumOf = (rows: Array<Record<string, unknown>>, type: string) => rows.filter((r) => r.type === type).reduce((t, r) => t + fen(r.amount), 0);
+const sumOf = (rows: Array<Record<string, unknown>>, type: string) =>
+  rows.filter((r) => r.type === type).reduce((t, r) => t + fen(r.amount), 0);
 
 type Step = "penalty" | "apply" | "approve" | "payout" | "paid" | "fail" | "refuse" | "appeal" | "grant" | "deny";
 
@@ -22,7 +23,8 @@ function runner() {
   let application = "";
   return async (step: Step): Promise<boolean> => {
     const token = await demoLogin(api, DRIVER);
-    const move = async (to: string, body: unknown = {}) => (await api("POST", `/__control/returnAudit/${application}/${to}`, { body })).status === 200;
+    const move = async (to: string, body: unknown = {}) =>
+      (await api("POST", `/__control/returnAudit/${application}/${to}`, { body })).status === 200;
     switch (step) {
       case "penalty": {
         const r = await api("POST", "/__control/penalty", { body: { car: L.car1, amount: 200, type: "artificial" } });
@@ -32,7 +34,9 @@ function runner() {
       case "apply": {
         const r = await api("POST", "/applyReturn/index", { token, body: { type: "online", objectId: L.bond1 } });
         if (r.status !== 200) return false;
-        application = s.store.rows("returnAudit").filter((a) => a.bond === L.bond1 && a.verifyStatus === "underReview")[0].objectId;
+        application = s.store
+          .rows("returnAudit")
+          .filter((a) => a.bond === L.bond1 && a.verifyStatus === "underReview")[0].objectId;
         return true;
       }
       case "approve":
@@ -45,14 +49,29 @@ function runner() {
       case "refuse":
         return move("refuse", { suggest: "材料不全" });
       case "appeal": {
-        const body = { appealContent: "当日按调度指示行驶", appealImages: [], feedbackImages: [], status: "underReview", car: L.car1, company: null, declarant: s.store.get("_User", L.driver)!.objectId, reportRecord: report };
+        const body = {
+          appealContent: "当日按调度指示行驶",
+          appealImages: [],
+          feedbackImages: [],
+          status: "underReview",
+          car: L.car1,
+          company: null,
+          declarant: s.store.get("_User", L.driver)!.objectId,
+          reportRecord: report,
+        };
         const r = await api("POST", "/classes/appealRecord", { token, body });
         if (r.status === 201) appeal = r.body.objectId;
         return r.status === 201;
       }
       case "grant":
       case "deny":
-        return (await api("POST", `/__control/appeal/${appeal}/decide`, { body: { status: step === "grant" ? "pass" : "unpass", platformFeedback: "已核实" } })).status === 200;
+        return (
+          (
+            await api("POST", `/__control/appeal/${appeal}/decide`, {
+              body: { status: step === "grant" ? "pass" : "unpass", platformFeedback: "已核实" },
+            })
+          ).status === 200
+        );
     }
   };
 }
@@ -68,16 +87,56 @@ interface End {
 
 // Each order starts from the deposit as seeded: 5000 paid, 200 deducted before (term: 5200 paid in, 200 charged).
 describe.each<[string, Step[], End]>([
-  ["a penalty, then a refund refused", ["penalty", "apply", "refuse"], { taken: "+++", balance: 4800, status: "paid", paid: 0 }],
-  ["a penalty, then a refund paid out", ["penalty", "apply", "approve", "payout", "paid"], { taken: "+++++", balance: 0, status: "returned", paid: 4800 }],
-  ["a penalty during a refund, which is refused", ["apply", "penalty", "refuse", "penalty"], { taken: "+-++", balance: 4800, status: "paid", paid: 0 }],
-  ["a penalty during a refund, which is paid out", ["apply", "penalty", "approve", "payout", "paid", "penalty"], { taken: "+-+++-", balance: 0, status: "returned", paid: 5000 }],
-  ["a penalty during the payout, which fails", ["apply", "approve", "payout", "penalty", "fail", "penalty"], { taken: "+++-++", balance: 4800, status: "paid", paid: 0 }],
-  ["a penalty after a failed payout, then a second refund paid", ["apply", "approve", "payout", "fail", "penalty", "apply", "approve", "payout", "paid"], { taken: "+++++++++", balance: 0, status: "returned", paid: 4800 }],
-  ["an appeal granted before the refund", ["penalty", "appeal", "apply", "grant", "apply", "approve", "payout", "paid"], { taken: "++-+++++", balance: 0, status: "returned", paid: 5000 }],
-  ["an appeal denied, then a refund refused", ["penalty", "appeal", "deny", "apply", "refuse"], { taken: "+++++", balance: 4800, status: "paid", paid: 0 }],
-  ["an appeal during a refund, granted once it is refused", ["penalty", "apply", "appeal", "refuse", "appeal", "grant"], { taken: "++-+++", balance: 5000, status: "paid", paid: 0 }],
-  ["an appeal after the refund is paid", ["penalty", "apply", "approve", "payout", "paid", "appeal"], { taken: "+++++-", balance: 0, status: "returned", paid: 4800 }],
+  [
+    "a penalty, then a refund refused",
+    ["penalty", "apply", "refuse"],
+    { taken: "+++", balance: 4800, status: "paid", paid: 0 },
+  ],
+  [
+    "a penalty, then a refund paid out",
+    ["penalty", "apply", "approve", "payout", "paid"],
+    { taken: "+++++", balance: 0, status: "returned", paid: 4800 },
+  ],
+  [
+    "a penalty during a refund, which is refused",
+    ["apply", "penalty", "refuse", "penalty"],
+    { taken: "+-++", balance: 4800, status: "paid", paid: 0 },
+  ],
+  [
+    "a penalty during a refund, which is paid out",
+    ["apply", "penalty", "approve", "payout", "paid", "penalty"],
+    { taken: "+-+++-", balance: 0, status: "returned", paid: 5000 },
+  ],
+  [
+    "a penalty during the payout, which fails",
+    ["apply", "approve", "payout", "penalty", "fail", "penalty"],
+    { taken: "+++-++", balance: 4800, status: "paid", paid: 0 },
+  ],
+  [
+    "a penalty after a failed payout, then a second refund paid",
+    ["apply", "approve", "payout", "fail", "penalty", "apply", "approve", "payout", "paid"],
+    { taken: "+++++++++", balance: 0, status: "returned", paid: 4800 },
+  ],
+  [
+    "an appeal granted before the refund",
+    ["penalty", "appeal", "apply", "grant", "apply", "approve", "payout", "paid"],
+    { taken: "++-+++++", balance: 0, status: "returned", paid: 5000 },
+  ],
+  [
+    "an appeal denied, then a refund refused",
+    ["penalty", "appeal", "deny", "apply", "refuse"],
+    { taken: "+++++", balance: 4800, status: "paid", paid: 0 },
+  ],
+  [
+    "an appeal during a refund, granted once it is refused",
+    ["penalty", "apply", "appeal", "refuse", "appeal", "grant"],
+    { taken: "++-+++", balance: 5000, status: "paid", paid: 0 },
+  ],
+  [
+    "an appeal after the refund is paid",
+    ["penalty", "apply", "approve", "payout", "paid", "appeal"],
+    { taken: "+++++-", balance: 0, status: "returned", paid: 4800 },
+  ],
 ])("%s", (_name, steps, end) => {
   test("balance, amount paid out and ledger rows agree", async () => {
     const ledgerBefore = s.store.rows("consumeRecord").filter((c) => c.bond === L.bond1).length;
@@ -89,10 +148,19 @@ describe.each<[string, Step[], End]>([
     const bond = s.store.get("bond", L.bond1)!;
     const ledger = s.store.rows("consumeRecord").filter((c) => c.bond === L.bond1);
     const fresh = ledger.slice(ledgerBefore);
-    expect({ balance: fen(bond.balance) / 100, status: bond.status, paid: sumOf(fresh, "applicationReturn") / 100 }).toEqual({ balance: end.balance, status: end.status, paid: end.paid });
+    expect({
+      balance: fen(bond.balance) / 100,
+      status: bond.status,
+      paid: sumOf(fresh, "applicationReturn") / 100,
+    }).toEqual({ balance: end.balance, status: end.status, paid: end.paid });
     // Whatever is held (the balance, or the amount under refund) is what the whole ledger leaves.
     const held = fen(bond.balance) + fen(bond.returnBalance);
-    expect(held).toBe(sumOf(ledger, "recharge") - sumOf(ledger, "deduction") + sumOf(ledger, "appealReturned") - sumOf(ledger, "applicationReturn"));
+    expect(held).toBe(
+      sumOf(ledger, "recharge") -
+        sumOf(ledger, "deduction") +
+        sumOf(ledger, "appealReturned") -
+        sumOf(ledger, "applicationReturn"),
+    );
     // This term's deductions are what the deposit says was charged, and no deposit goes below nothing.
     expect(fen(bond.deductionBalance)).toBe(20000 + sumOf(fresh, "deduction") - sumOf(fresh, "appealReturned"));
     expect(fen(bond.balance)).toBeGreaterThanOrEqual(0);
@@ -100,19 +168,45 @@ describe.each<[string, Step[], End]>([
     for (const row of fresh.filter((r) => r.type === "applicationReturn")) {
       const application = s.store.get("returnAudit", String(row.returnAudit))!;
       expect(fen(row.amount)).toBe(fen(application.returnBalance));
-      const told = s.store.rows("notification").filter((n) => n.associationType === "g" && n.content === `您申请退回的履约金${fen(row.amount) / 100}元已退回`);
+      const told = s.store
+        .rows("notification")
+        .filter((n) => n.associationType === "g" && n.content === `您申请退回的履约金${fen(row.amount) / 100}元已退回`);
       expect(told).toHaveLength(1);
     }
     // The deductions each have their penalty, and only a granted appeal pays one back.
-    expect(fresh.filter((r) => r.type === "deduction").every((r) => s.store.get("reportRecord", String(r.reportRecord))?.status === "pass")).toBe(true);
-    expect(fresh.filter((r) => r.type === "appealReturned").every((r) => s.store.get("appealRecord", String(r.appealRecord))?.status === "pass")).toBe(true);
+    expect(
+      fresh
+        .filter((r) => r.type === "deduction")
+        .every((r) => s.store.get("reportRecord", String(r.reportRecord))?.status === "pass"),
+    ).toBe(true);
+    expect(
+      fresh
+        .filter((r) => r.type === "appealReturned")
+        .every((r) => s.store.get("appealRecord", String(r.appealRecord))?.status === "pass"),
+    ).toBe(true);
   });
 });
 
 describe("an appeal left open on a deposit under refund (a record from before the rule)", () => {
   test("is granted only once the refund has ended; denied at any time", async () => {
-    const report = s.store.create("reportRecord", { car: L.car2, user: L.driver, company: null, type: "artificial", status: "pass", amount: 100, standards: { content: "未按规定路线行驶", standard: "100元/次" } });
-    const open = () => s.store.create("appealRecord", { car: L.car2, user: L.driver, declarant: L.driver, reportRecord: report.objectId, status: "underReview", appealContent: "x" });
+    const report = s.store.create("reportRecord", {
+      car: L.car2,
+      user: L.driver,
+      company: null,
+      type: "artificial",
+      status: "pass",
+      amount: 100,
+      standards: { content: "未按规定路线行驶", standard: "100元/次" },
+    });
+    const open = () =>
+      s.store.create("appealRecord", {
+        car: L.car2,
+        user: L.driver,
+        declarant: L.driver,
+        reportRecord: report.objectId,
+        status: "underReview",
+        appealContent: "x",
+      });
     const first = open();
     const decide = (id: string, status: string) => api("POST", `/__control/appeal/${id}/decide`, { body: { status } });
     const granted = await decide(first.objectId, "pass");

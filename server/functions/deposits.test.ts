@@ -32,7 +32,13 @@ function batchOrder(extra: Record<string, unknown> = {}) {
 
 /** The company's top-up of car1 (重型货车 5000, balance 4800). */
 const topUp = (extra: Record<string, unknown> = {}) =>
-  batchOrder({ isRepair: true, money: 200, companyCars: [{ objectId: IDS.car1, repairAmount: 200, carType: {} }], carArr: [IDS.car1], ...extra });
+  batchOrder({
+    isRepair: true,
+    money: 200,
+    companyCars: [{ objectId: IDS.car1, repairAmount: 200, carType: {} }],
+    carArr: [IDS.car1],
+    ...extra,
+  });
 
 /** 李建国 pays his own car5. */
 const driverOrder = (extra: Record<string, unknown> = {}) => ({
@@ -54,9 +60,14 @@ async function post(phone: string, cls: string, body: unknown) {
 
 describe("POST /utils/getUserBond", () => {
   test("prices each vehicle at its type's deposit, in the order asked", async () => {
-    const r = await api("POST", "/utils/getUserBond", { token: await login(ADMIN_PHONE), body: { carArr: [IDS.car3, IDS.car1] } });
+    const r = await api("POST", "/utils/getUserBond", {
+      token: await login(ADMIN_PHONE),
+      body: { carArr: [IDS.car3, IDS.car1] },
+    });
     expect(r.status).toBe(200);
-    expect(r.body.arr.map((x: any) => [x.name, x.price, x.car, x.total, x.data.objectId, x.data.carType.amount])).toEqual([
+    expect(
+      r.body.arr.map((x: any) => [x.name, x.price, x.car, x.total, x.data.objectId, x.data.carType.amount]),
+    ).toEqual([
       ["轻型货车类", 3000, [IDS.car3], 3000, IDS.car3, 3000],
       ["重型货车", 5000, [IDS.car1], 5000, IDS.car1, 5000],
     ]);
@@ -79,8 +90,22 @@ describe("POST /classes/abcOrder", () => {
     ["a company's first payment", ADMIN_PHONE, batchOrder()],
     ["a company's top-up (5000 less the balance 4800)", ADMIN_PHONE, topUp()],
     ["a driver's own vehicle", DRIVER_PHONE, driverOrder()],
-    ["an amount sent as its decimal text", ADMIN_PHONE, batchOrder({ companyCars: [{ objectId: IDS.car3, repairAmount: "3000.00", carType: lightTruck }] })],
-    ["a top-up of two vehicles, each at what it lacks", ADMIN_PHONE, topUp({ carArr: [IDS.car1, IDS.car2], companyCars: [{ objectId: IDS.car1, repairAmount: 200 }, { objectId: IDS.car2, repairAmount: 0 }] })],
+    [
+      "an amount sent as its decimal text",
+      ADMIN_PHONE,
+      batchOrder({ companyCars: [{ objectId: IDS.car3, repairAmount: "3000.00", carType: lightTruck }] }),
+    ],
+    [
+      "a top-up of two vehicles, each at what it lacks",
+      ADMIN_PHONE,
+      topUp({
+        carArr: [IDS.car1, IDS.car2],
+        companyCars: [
+          { objectId: IDS.car1, repairAmount: 200 },
+          { objectId: IDS.car2, repairAmount: 0 },
+        ],
+      }),
+    ],
   ])("%s is taken as sent", async (_n, phone, body) => {
     const r = await post(phone, "abcOrder", body);
     expect(r.status).toBe(201);
@@ -90,18 +115,59 @@ describe("POST /classes/abcOrder", () => {
   test.each([
     ["money other than the vehicles' sum", ADMIN_PHONE, batchOrder({ money: 2999.99 })],
     ["money sent as text", ADMIN_PHONE, batchOrder({ money: "3000" })],
-    ["a line other than the stored price", ADMIN_PHONE, batchOrder({ money: 1, companyCars: [{ objectId: IDS.car3, repairAmount: 1 }] })],
-    ["a top-up priced as a first payment", ADMIN_PHONE, topUp({ money: 5000, companyCars: [{ objectId: IDS.car1, repairAmount: 5000 }] })],
+    [
+      "a line other than the stored price",
+      ADMIN_PHONE,
+      batchOrder({ money: 1, companyCars: [{ objectId: IDS.car3, repairAmount: 1 }] }),
+    ],
+    [
+      "a top-up priced as a first payment",
+      ADMIN_PHONE,
+      topUp({ money: 5000, companyCars: [{ objectId: IDS.car1, repairAmount: 5000 }] }),
+    ],
     ["another user's order", ADMIN_PHONE, batchOrder({ user: IDS.driver1 })],
     ["an order born paid", ADMIN_PHONE, batchOrder({ status: "accountPaid" })],
     ["an order born with a balance", ADMIN_PHONE, batchOrder({ balance: 3000 })],
     ["a company order that is not a batch", ADMIN_PHONE, batchOrder({ isBatch: false })],
     ["lists that disagree", ADMIN_PHONE, batchOrder({ carArr: [IDS.car2] })],
-    ["a vehicle twice", ADMIN_PHONE, batchOrder({ carArr: [IDS.car3, IDS.car3], companyCars: [{ objectId: IDS.car3, repairAmount: 3000 }, { objectId: IDS.car3, repairAmount: 3000 }], money: 6000 })],
-    ["a paid vehicle paid again", ADMIN_PHONE, batchOrder({ carArr: [IDS.car2], companyCars: [{ objectId: IDS.car2, repairAmount: 5000 }], money: 5000 })],
-    ["a vehicle not yet approved", ADMIN_PHONE, batchOrder({ carArr: [IDS.car4], companyCars: [{ objectId: IDS.car4, repairAmount: 5000 }], money: 5000 })],
-    ["each vehicle's amount swapped, the total right", ADMIN_PHONE, topUp({ carArr: [IDS.car1, IDS.car2], companyCars: [{ objectId: IDS.car1, repairAmount: 0 }, { objectId: IDS.car2, repairAmount: 200 }] })],
-    ["a vehicle with nothing left to top up", ADMIN_PHONE, topUp({ carArr: [IDS.car2], companyCars: [{ objectId: IDS.car2, repairAmount: 0 }], money: 0 })],
+    [
+      "a vehicle twice",
+      ADMIN_PHONE,
+      batchOrder({
+        carArr: [IDS.car3, IDS.car3],
+        companyCars: [
+          { objectId: IDS.car3, repairAmount: 3000 },
+          { objectId: IDS.car3, repairAmount: 3000 },
+        ],
+        money: 6000,
+      }),
+    ],
+    [
+      "a paid vehicle paid again",
+      ADMIN_PHONE,
+      batchOrder({ carArr: [IDS.car2], companyCars: [{ objectId: IDS.car2, repairAmount: 5000 }], money: 5000 }),
+    ],
+    [
+      "a vehicle not yet approved",
+      ADMIN_PHONE,
+      batchOrder({ carArr: [IDS.car4], companyCars: [{ objectId: IDS.car4, repairAmount: 5000 }], money: 5000 }),
+    ],
+    [
+      "each vehicle's amount swapped, the total right",
+      ADMIN_PHONE,
+      topUp({
+        carArr: [IDS.car1, IDS.car2],
+        companyCars: [
+          { objectId: IDS.car1, repairAmount: 0 },
+          { objectId: IDS.car2, repairAmount: 200 },
+        ],
+      }),
+    ],
+    [
+      "a vehicle with nothing left to top up",
+      ADMIN_PHONE,
+      topUp({ carArr: [IDS.car2], companyCars: [{ objectId: IDS.car2, repairAmount: 0 }], money: 0 }),
+    ],
     ["an unknown way", ADMIN_PHONE, batchOrder({ payWay: "Cash" })],
     ["no order number", ADMIN_PHONE, batchOrder({ id: "" })],
     ["a driver paying the company's vehicle", DRIVER_PHONE, driverOrder({ car: IDS.car1 })],
@@ -116,9 +182,20 @@ describe("POST /classes/abcOrder", () => {
   });
 
   test("no top-up of a deposit under refund: its balance is the refund's", async () => {
-    expect((await api("POST", "/applyReturn/index", { token: await login(ADMIN_PHONE), body: { type: "online", carArr: [IDS.car2] } })).body).toBe("yes");
+    expect(
+      (
+        await api("POST", "/applyReturn/index", {
+          token: await login(ADMIN_PHONE),
+          body: { type: "online", carArr: [IDS.car2] },
+        })
+      ).body,
+    ).toBe("yes");
     expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "returning", balance: 0 });
-    const r = await post(ADMIN_PHONE, "abcOrder", topUp({ money: 5000, carArr: [IDS.car2], companyCars: [{ objectId: IDS.car2, repairAmount: 5000 }] }));
+    const r = await post(
+      ADMIN_PHONE,
+      "abcOrder",
+      topUp({ money: 5000, carArr: [IDS.car2], companyCars: [{ objectId: IDS.car2, repairAmount: 5000 }] }),
+    );
     expect([r.status, r.body.error]).toEqual([400, `vehicle ${IDS.car2} has no deposit to top up`]);
   });
 
@@ -147,7 +224,12 @@ describe("deposits and the ledger", () => {
   test.each([
     ["mark a deposit paid", "PUT", `/classes/bond/${IDS.bond3}`, { status: "paid", balance: 3000 }],
     ["make a deposit", "POST", "/classes/bond", { car: IDS.car3, status: "paid", balance: 3000 }],
-    ["write a payment into the ledger", "POST", "/classes/consumeRecord", { type: "recharge", amount: 3000, car: IDS.car3 }],
+    [
+      "write a payment into the ledger",
+      "POST",
+      "/classes/consumeRecord",
+      { type: "recharge", amount: 3000, car: IDS.car3 },
+    ],
   ])("a client may not %s", async (_n, method, path, body) => {
     const r = await api(method, path, { token: await login(ADMIN_PHONE), body });
     expect(r.status).toBe(403);
@@ -170,10 +252,28 @@ describe("the test-mode bank", () => {
     expect(s.store.get("abcOrder", made.body.objectId)).toMatchObject({ status: "accountPaid", balance: 200 });
     expect(s.store.get("bond", IDS.bond1)).toMatchObject({ amount: 5700, balance: 5000, status: "paid" });
     const ledger = s.store.rows("consumeRecord").filter((r) => r.order === made.body.objectId);
-    expect(ledger).toEqual([expect.objectContaining({ type: "recharge", amount: 200, company: IDS.company, companyCars: [IDS.car1], payWay: "AbcApp" })]);
+    expect(ledger).toEqual([
+      expect.objectContaining({
+        type: "recharge",
+        amount: 200,
+        company: IDS.company,
+        companyCars: [IDS.car1],
+        payWay: "AbcApp",
+      }),
+    ]);
     // The deposit notice is of a kind the app reads: a top-up ("f") linking the vehicle's deposit.
-    expect(s.store.rows("notification").filter((n) => n.type === "e" && n.resourceId === IDS.bond1 && n.associationType === "f")).toEqual([
-      expect.objectContaining({ user: IDS.admin, className: "bond", carNumber: "辽B12345", content: "辽B12345 补全履约金200元", isRead: false }),
+    expect(
+      s.store
+        .rows("notification")
+        .filter((n) => n.type === "e" && n.resourceId === IDS.bond1 && n.associationType === "f"),
+    ).toEqual([
+      expect.objectContaining({
+        user: IDS.admin,
+        className: "bond",
+        carNumber: "辽B12345",
+        content: "辽B12345 补全履约金200元",
+        isRead: false,
+      }),
     ]);
     // Paid once: a second call credits nothing.
     expect((await pay(body.id)).body).toEqual({ ok: true, paid: false });
@@ -186,12 +286,26 @@ describe("the test-mode bank", () => {
     await pay(body.id);
     const car = s.store.get("car", IDS.car5)!;
     expect(car.isPaid).toBe(true);
-    expect(s.store.get("bond", car.bond)).toMatchObject({ car: IDS.car5, user: IDS.driver1, type: "personal", status: "paid", amount: 1000, balance: 1000 });
+    expect(s.store.get("bond", car.bond)).toMatchObject({
+      car: IDS.car5,
+      user: IDS.driver1,
+      type: "personal",
+      status: "paid",
+      amount: 1000,
+      balance: 1000,
+    });
     const ledger = s.store.rows("consumeRecord").find((r) => r.order === made.body.objectId)!;
     expect(ledger).toMatchObject({ car: IDS.car5, bond: car.bond, amount: 1000 });
     expect("company" in ledger).toBe(false);
     expect(s.store.rows("notification").filter((n) => n.resourceId === car.bond)).toEqual([
-      expect.objectContaining({ user: IDS.driver1, type: "e", associationType: "c", className: "bond", carNumber: "辽B56789", content: "辽B56789 交纳履约金1000元" }),
+      expect.objectContaining({
+        user: IDS.driver1,
+        type: "e",
+        associationType: "c",
+        className: "bond",
+        carNumber: "辽B56789",
+        content: "辽B56789 交纳履约金1000元",
+      }),
     ]);
   });
 
@@ -229,7 +343,10 @@ describe("POST /classes/publicOrder", () => {
   test("a company declares its own transfer for review", async () => {
     const r = await post(ADMIN_PHONE, "publicOrder", declaration());
     expect(r.status).toBe(201);
-    expect(s.store.get("publicOrder", r.body.objectId)).toMatchObject({ auditStatus: "underReview", traceNo: "  2024 0001 " });
+    expect(s.store.get("publicOrder", r.body.objectId)).toMatchObject({
+      auditStatus: "underReview",
+      traceNo: "  2024 0001 ",
+    });
   });
 
   test.each([
@@ -256,7 +373,10 @@ describe("POST /classes/publicOrder", () => {
 
   test("the review is the back office's", async () => {
     const made = await post(ADMIN_PHONE, "publicOrder", declaration());
-    const r = await api("PUT", `/classes/publicOrder/${made.body.objectId}`, { token: await login(ADMIN_PHONE), body: { auditStatus: "pass" } });
+    const r = await api("PUT", `/classes/publicOrder/${made.body.objectId}`, {
+      token: await login(ADMIN_PHONE),
+      body: { auditStatus: "pass" },
+    });
     expect(r.status).toBe(403);
   });
 });

@@ -17,7 +17,6 @@ function mayReadCar(caller: Rec, car: Rec): boolean {
   return ownsCar(caller, car) || (idOf(car.user) !== "" && idOf(car.user) === caller.objectId);
 }
 
-
 export interface OrderLine {
   car: Rec;
   dueFen: number;
@@ -43,7 +42,8 @@ export function lineFor(store: DataStore, caller: Rec, carId: unknown, isRepair:
   if (car.isPaid !== true) return `vehicle ${carId} has no deposit to top up`;
   const bond = store.get("bond", idOf(car.bond));
   const balance = fenOrNull(bond?.balance ?? null);
-  if (!bond || balance === null || bond.status === "returning" || bond.status === "returned") return `vehicle ${carId} has no deposit to top up`;
+  if (!bond || balance === null || bond.status === "returning" || bond.status === "returned")
+    return `vehicle ${carId} has no deposit to top up`;
   return { car, dueFen: dueFen(amount, balance) };
 }
 
@@ -53,7 +53,8 @@ export function lineFor(store: DataStore, caller: Rec, carId: unknown, isRepair:
  */
 function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, batch: boolean): OrderLine[] {
   const refuse = (why: string) => ctx.error(400, 142, why);
-  if (idOf(data.user) !== caller.objectId || typeof data.user !== "string") throw ctx.error(403, 119, "An order is the caller's own.");
+  if (idOf(data.user) !== caller.objectId || typeof data.user !== "string")
+    throw ctx.error(403, 119, "An order is the caller's own.");
   if (typeof data.isRepair !== "boolean") throw refuse("isRepair must be a boolean");
   let lines: OrderLine[];
   if (batch) {
@@ -69,23 +70,29 @@ function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, 
       if (typeof line === "string") throw refuse(line);
       const item = items[i];
       if (!item || typeof item !== "object" || item.objectId !== id) throw refuse("companyCars must follow carArr");
-      if (fenOrNull(item.repairAmount) !== line.dueFen) throw refuse(`the amount of vehicle ${String(id)} is ${yuanText1(line.dueFen)}`);
+      if (fenOrNull(item.repairAmount) !== line.dueFen)
+        throw refuse(`the amount of vehicle ${String(id)} is ${yuanText1(line.dueFen)}`);
       return line;
     });
   } else {
-    if (data.carArr !== undefined || data.companyCars !== undefined) throw refuse("a driver's order names its vehicle in car");
+    if (data.carArr !== undefined || data.companyCars !== undefined)
+      throw refuse("a driver's order names its vehicle in car");
     const line = lineFor(ctx.store, caller, data.car, data.isRepair);
     if (typeof line === "string") throw refuse(line);
     lines = [line];
   }
   // A vehicle whose transfer is still under review is being paid already: a second payment would charge it twice.
-  const declared = ctx.store.rows("publicOrder").filter((o) => o.auditStatus === "underReview" && Array.isArray(o.carArr));
+  const declared = ctx.store
+    .rows("publicOrder")
+    .filter((o) => o.auditStatus === "underReview" && Array.isArray(o.carArr));
   for (const l of lines) {
-    if (declared.some((o) => o.carArr.some((c: unknown) => idOf(c) === l.car.objectId))) throw refuse(`vehicle ${l.car.objectId} has a transfer under review`);
+    if (declared.some((o) => o.carArr.some((c: unknown) => idOf(c) === l.car.objectId)))
+      throw refuse(`vehicle ${l.car.objectId} has a transfer under review`);
   }
   const total = sumFen(lines.map((l) => l.dueFen));
   if (total <= 0) throw refuse("nothing to pay");
-  if (typeof data.money !== "number" || fenOrNull(data.money) !== total) throw refuse(`the money of this order is ${yuanText1(total)}`);
+  if (typeof data.money !== "number" || fenOrNull(data.money) !== total)
+    throw refuse(`the money of this order is ${yuanText1(total)}`);
   return lines;
 }
 
@@ -192,7 +199,10 @@ function creditsOf(order: Rec): Credit[] {
 
 /** The plates of a payment's vehicles, as its texts name them. */
 function platesOf(store: DataStore, credits: Credit[]): string {
-  return credits.map((c) => String(store.get("car", c.carId)?.carNumber ?? "")).filter((p) => p !== "").join("、");
+  return credits
+    .map((c) => String(store.get("car", c.carId)?.carNumber ?? ""))
+    .filter((p) => p !== "")
+    .join("、");
 }
 
 /**
@@ -211,7 +221,12 @@ export function applyPayment(store: DataStore, sms: TextSender, order: Rec): voi
     noticeEach: true,
   });
   store.update("abcOrder", order.objectId, { status: "accountPaid", balance: fenToYuan(fenOf(order.money)) });
-  textUser(store, sms, order.user, `您的车辆${platesOf(store, creditsOf(order))}${order.isRepair === true ? "补全" : "交纳"}履约金${fenToYuan(fenOf(order.money))}元已到账`);
+  textUser(
+    store,
+    sms,
+    order.user,
+    `您的车辆${platesOf(store, creditsOf(order))}${order.isRepair === true ? "补全" : "交纳"}履约金${fenToYuan(fenOf(order.money))}元已到账`,
+  );
 }
 
 /**
@@ -219,7 +234,13 @@ export function applyPayment(store: DataStore, sms: TextSender, order: Rec): voi
  * bank would (paid by transfer, so refunded offline); either way an audit record and its "e"/"m" notice to the
  * company. Answers the audit record.
  */
-export function reviewTransfer(store: DataStore, sms: TextSender, declaration: Rec, verdict: "pass" | "unpass", suggest: string): Rec {
+export function reviewTransfer(
+  store: DataStore,
+  sms: TextSender,
+  declaration: Rec,
+  verdict: "pass" | "unpass",
+  suggest: string,
+): Rec {
   if (declaration.auditStatus !== "underReview") throw new ParseError(400, 137, "该转账已审核");
   if (verdict === "pass") {
     creditDeposits(store, {
@@ -233,7 +254,11 @@ export function reviewTransfer(store: DataStore, sms: TextSender, declaration: R
     });
   }
   const now = store.now();
-  store.update("publicOrder", declaration.objectId, { auditStatus: verdict, ...(suggest ? { suggest } : {}), auditTime: now });
+  store.update("publicOrder", declaration.objectId, {
+    auditStatus: verdict,
+    ...(suggest ? { suggest } : {}),
+    auditTime: now,
+  });
   const company = store.get("company", idOf(declaration.company));
   const audit = store.create("auditRecord", {
     type: "publicOrder",
@@ -260,7 +285,14 @@ export function reviewTransfer(store: DataStore, sms: TextSender, declaration: R
     isRead: false,
   });
   const paying = `您的车辆${platesOf(store, creditsOf(declaration))}对公转账${declaration.isRepair === true ? "补全" : "交纳"}履约金`;
-  textUser(store, sms, declaration.user, verdict === "pass" ? `${paying}${fenToYuan(fenOf(declaration.money))}元已审核通过` : `${paying}审核未通过，原因：${suggest}`);
+  textUser(
+    store,
+    sms,
+    declaration.user,
+    verdict === "pass"
+      ? `${paying}${fenToYuan(fenOf(declaration.money))}元已审核通过`
+      : `${paying}审核未通过，原因：${suggest}`,
+  );
   return audit;
 }
 
@@ -269,17 +301,30 @@ export function register(ctx: ServerContext): void {
 
   // Deposits, bank orders, transfer declarations and the ledger are their payer's, his company administrator's and
   // (for a vehicle's deposit and its entries) the vehicle's driver's.
-  ctx.readScope("bond", "payer-company-or-vehicle", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
+  ctx.readScope(
+    "bond",
+    "payer-company-or-vehicle",
+    ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car),
+  );
   ctx.readScope("abcOrder", "its-payer", ({ row, is }) => is(row.user));
   ctx.readScope("publicOrder", "declarant-or-company", ({ row, is, adminOf }) => is(row.user) || adminOf(row.company));
-  ctx.readScope("consumeRecord", "company-deposit-or-vehicle", ({ row, adminOf, sees }) => adminOf(row.company) || sees("bond", row.bond) || sees("car", row.car));
-  ctx.readScope("auditRecord", "transfer-review-of-his-company", ({ row, adminOf }) => row.type === "publicOrder" && adminOf((row.auditData as Rec | undefined)?.company));
+  ctx.readScope(
+    "consumeRecord",
+    "company-deposit-or-vehicle",
+    ({ row, adminOf, sees }) => adminOf(row.company) || sees("bond", row.bond) || sees("car", row.car),
+  );
+  ctx.readScope(
+    "auditRecord",
+    "transfer-review-of-his-company",
+    ({ row, adminOf }) => row.type === "publicOrder" && adminOf((row.auditData as Rec | undefined)?.company),
+  );
 
   // The price of each vehicle, in the order asked: the deposit of its type.
   ctx.route("POST", "/utils/getUserBond", ({ req, body }) => {
     const caller = ctx.signedInUser(req);
     const ids = body?.carArr;
-    if (!Array.isArray(ids) || ids.some((id) => typeof id !== "string" || id === "")) throw ctx.error(400, 142, "carArr must list vehicle ids");
+    if (!Array.isArray(ids) || ids.some((id) => typeof id !== "string" || id === ""))
+      throw ctx.error(400, 142, "carArr must list vehicle ids");
     // The stored rows are read in place (a copy of a thousand vehicles, one by one, was most of the call's time);
     // each entry is a new object of their fields, written out before anything can change them.
     const arr = ids.map((id: string) => {
@@ -288,13 +333,23 @@ export function register(ctx: ServerContext): void {
       if (!mayReadCar(caller, car)) throw ctx.error(403, 119, "Only the vehicle's owner may read its price.");
       const type = store.peek("carType", idOf(car.carType));
       const price = type && fenOrNull(type.amount) !== null ? type.amount : 0;
-      return { name: type?.name ?? "", price, car: [id], total: price, data: { ...car, carType: type ? { ...type } : car.carType } };
+      return {
+        name: type?.name ?? "",
+        price,
+        car: [id],
+        total: price,
+        data: { ...car, carType: type ? { ...type } : car.carType },
+      };
     });
     return { arr };
   });
 
   // Bank orders: a client creates its own unpaid order and cancels its own unpaid orders; nothing else.
-  ctx.allowWrite("abcOrder", "own-unpaid-order", (w) => w.op === "create" && idOf(w.data.user) === w.caller.objectId && w.data.status === "unpaid");
+  ctx.allowWrite(
+    "abcOrder",
+    "own-unpaid-order",
+    (w) => w.op === "create" && idOf(w.data.user) === w.caller.objectId && w.data.status === "unpaid",
+  );
   ctx.allowWrite(
     "abcOrder",
     "cancel-own-unpaid-order",
@@ -307,10 +362,13 @@ export function register(ctx: ServerContext): void {
   );
   ctx.classRule("abcOrder", "number-pay-way-and-money-checked", {
     create(caller, data) {
-      if (typeof data.id !== "string" || !ORDER_NO.test(data.id)) throw ctx.error(400, 142, "id must be the order number");
-      if (store.rows("abcOrder").some((o) => o.id === data.id)) throw ctx.error(400, 137, "An order with this number exists.");
+      if (typeof data.id !== "string" || !ORDER_NO.test(data.id))
+        throw ctx.error(400, 142, "id must be the order number");
+      if (store.rows("abcOrder").some((o) => o.id === data.id))
+        throw ctx.error(400, 137, "An order with this number exists.");
       if (!PAY_WAYS.has(data.payWay)) throw ctx.error(400, 142, "payWay must be WeChat, Alipay or AbcApp");
-      if (data.isBatch !== (caller.identifier === "company")) throw ctx.error(400, 142, "isBatch is true exactly for a company");
+      if (data.isBatch !== (caller.identifier === "company"))
+        throw ctx.error(400, 142, "isBatch is true exactly for a company");
       if (data.balance !== 0) throw ctx.error(400, 142, "a new order has no balance");
       checkMoney(ctx, caller, data, data.isBatch);
     },
@@ -334,7 +392,8 @@ export function register(ctx: ServerContext): void {
       if (!Array.isArray(images) || images.length === 0 || images.some((u) => typeof u !== "string" || u === "")) {
         throw ctx.error(400, 142, "the proof of transfer is required");
       }
-      if (typeof data.traceNo !== "string" || data.traceNo === "") throw ctx.error(400, 142, "the serial number is required");
+      if (typeof data.traceNo !== "string" || data.traceNo === "")
+        throw ctx.error(400, 142, "the serial number is required");
       checkMoney(ctx, caller, data, true);
     },
   });

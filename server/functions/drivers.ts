@@ -30,13 +30,21 @@ export function isAdminOf(store: DataStore, userId: string, companyId: string): 
  */
 function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): void {
   const hasLeft = (userId: string, companyId: string) => left.get(userId)?.has(companyId) === true;
-  const isB = (n: Record<string, any>, associationType: string) => n.type === "b" && n.associationType === associationType;
+  const isB = (n: Record<string, any>, associationType: string) =>
+    n.type === "b" && n.associationType === associationType;
 
   // "企业与您建立绑定关系": the administrator, to the driver it has just bound to its company.
   allowNotices(ctx, "company", "driver-bound", (caller, n, store) => {
     const companyId = textOf(n.resourceId);
     const receiver = store.get("_User", idOf(n.user));
-    return isB(n, "i") && n.content === "企业与您建立绑定关系" && isCompanyAdmin(caller, companyId) && !!receiver && receiver.identifier === "personal" && receiver.company === companyId;
+    return (
+      isB(n, "i") &&
+      n.content === "企业与您建立绑定关系" &&
+      isCompanyAdmin(caller, companyId) &&
+      !!receiver &&
+      receiver.identifier === "personal" &&
+      receiver.company === companyId
+    );
   });
   // "企业与您已解除绑定关系": the administrator, to a driver it has released (or is releasing).
   allowNotices(ctx, "company", "driver-released", (caller, n, store) => {
@@ -70,9 +78,17 @@ function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): vo
     if (!rec || rec.type !== "unbundRecord" || idOf(rec.auditPerson) !== caller.objectId) return false;
     const applicant = idOf((rec.auditData as Rec | undefined)?.user);
     const companyId = idOf((rec.auditData as Rec | undefined)?.company);
-    const content = rec.status === "pass" ? "企业解绑申请通过通知" : rec.status === "unpass" ? "企业解绑申请拒绝通知" : null;
+    const content =
+      rec.status === "pass" ? "企业解绑申请通过通知" : rec.status === "unpass" ? "企业解绑申请拒绝通知" : null;
     const applied = store.rows("unbundRecord").some((a) => idOf(a.user) === applicant && idOf(a.company) === companyId);
-    return isB(n, "h") && content !== null && n.content === content && idOf(n.user) === applicant && isCompanyAdmin(caller, companyId) && applied;
+    return (
+      isB(n, "h") &&
+      content !== null &&
+      n.content === content &&
+      idOf(n.user) === applicant &&
+      isCompanyAdmin(caller, companyId) &&
+      applied
+    );
   });
 
   // "用户：<phone>已与您解除绑定关系。": the driver who has just left a company, to that company's administrator.
@@ -80,7 +96,10 @@ function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): vo
     if (!isB(n, "b") || textOf(n.resourceId) !== caller.objectId) return false;
     if (n.content !== `用户：${String(caller.phone ?? "")}已与您解除绑定关系。`) return false;
     const receiver = idOf(n.user);
-    const companies = [...(left.get(caller.objectId) ?? []), ...(typeof caller.company === "string" ? [caller.company] : [])];
+    const companies = [
+      ...(left.get(caller.objectId) ?? []),
+      ...(typeof caller.company === "string" ? [caller.company] : []),
+    ];
     return companies.some((c) => isAdminOf(store, receiver, c));
   });
 }
@@ -110,7 +129,8 @@ export function register(ctx: ServerContext): void {
     const companyId = textOf(body?.companyId);
     if (!userId || !companyId) throw ctx.error(400, 142, "userId and companyId are required");
     const self = caller.objectId === userId && caller.company === companyId;
-    if (!self && !isCompanyAdmin(caller, companyId)) throw ctx.error(403, 119, "Only the driver or the company's administrator may do this.");
+    if (!self && !isCompanyAdmin(caller, companyId))
+      throw ctx.error(403, 119, "Only the driver or the company's administrator may do this.");
     const driver = store.get("_User", userId);
     if (!driver) return "fail";
     for (const car of store.rows("car").filter((c) => idOf(c.user) === userId && idOf(c.company) === companyId)) {
@@ -122,11 +142,14 @@ export function register(ctx: ServerContext): void {
   // A driver files an application for himself, to leave his own company.
   ctx.route("POST", "/classes/unbundRecord", ({ req, body, res }) => {
     const caller = ctx.signedInUser(req);
-    if (!body || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "Body must be a JSON object.");
+    if (!body || typeof body !== "object" || Array.isArray(body))
+      throw ctx.error(400, 107, "Body must be a JSON object.");
     const data = applyOps(null, body);
     for (const k of Object.keys(data)) if (RESERVED.has(k)) delete data[k];
-    if (idOf(data.user) !== caller.objectId) throw ctx.error(403, 119, "An application is filed by the driver himself.");
-    if (!caller.company || idOf(data.company) !== caller.company) throw ctx.error(403, 119, "The driver is not bound to this company.");
+    if (idOf(data.user) !== caller.objectId)
+      throw ctx.error(403, 119, "An application is filed by the driver himself.");
+    if (!caller.company || idOf(data.company) !== caller.company)
+      throw ctx.error(403, 119, "The driver is not bound to this company.");
     if (data.status !== "underReview") throw ctx.error(400, 142, "A new application is underReview.");
     const rec = store.create("unbundRecord", data);
     res.setHeader("Location", `${ctx.baseUrl()}/classes/unbundRecord/${rec.objectId}`);
@@ -138,8 +161,10 @@ export function register(ctx: ServerContext): void {
     const caller = ctx.signedInUser(req);
     const cur = store.get("unbundRecord", params.id);
     if (!cur) throw ctx.error(404, 101, "Object not found.");
-    if (!body || typeof body !== "object" || Array.isArray(body)) throw ctx.error(400, 107, "Body must be a JSON object.");
-    if (!isCompanyAdmin(caller, idOf(cur.company))) throw ctx.error(403, 119, "Only the company's administrator decides.");
+    if (!body || typeof body !== "object" || Array.isArray(body))
+      throw ctx.error(400, 107, "Body must be a JSON object.");
+    if (!isCompanyAdmin(caller, idOf(cur.company)))
+      throw ctx.error(403, 119, "Only the company's administrator decides.");
     if (cur.status !== "underReview") throw ctx.error(400, 137, "该申请已处理");
     const patch = applyOps(cur, body);
     for (const k of Object.keys(patch)) if (RESERVED.has(k)) delete patch[k];
@@ -175,10 +200,19 @@ const PUBLIC_COMPANY_FIELDS = ["objectId", "createdAt", "updatedAt", "name", "ty
  * driver filed or the notice he sent on leaving.
  */
 function registerReads(ctx: ServerContext): void {
-  ctx.readScope("company", "members-and-administrator", ({ user, row, is, adminOf }) => adminOf(row.objectId) || is(row.user) || user.company === row.objectId, {
-    outside: (row) => pick(row, PUBLIC_COMPANY_FIELDS),
-  });
-  ctx.readScope("unbundRecord", "applicant-or-administrator", ({ row, is, adminOf }) => is(row.user) || adminOf(row.company));
+  ctx.readScope(
+    "company",
+    "members-and-administrator",
+    ({ user, row, is, adminOf }) => adminOf(row.objectId) || is(row.user) || user.company === row.objectId,
+    {
+      outside: (row) => pick(row, PUBLIC_COMPANY_FIELDS),
+    },
+  );
+  ctx.readScope(
+    "unbundRecord",
+    "applicant-or-administrator",
+    ({ row, is, adminOf }) => is(row.user) || adminOf(row.company),
+  );
   ctx.readScope("auditRecord", "unbind-decision-parties", ({ row, is, adminOf }) => {
     if (row.type !== "unbundRecord") return false;
     const data = (row.auditData ?? {}) as Rec;
@@ -189,6 +223,8 @@ function registerReads(ctx: ServerContext): void {
     "driver-who-applied-or-told-he-left",
     ({ row, store, adminOf, is }) =>
       store.rows("unbundRecord").some((a) => idOf(a.user) === row.objectId && adminOf(a.company)) ||
-      store.rows("notification").some((n) => n.className === "_User" && idOf(n.resourceId) === row.objectId && is(n.user)),
+      store
+        .rows("notification")
+        .some((n) => n.className === "_User" && idOf(n.resourceId) === row.objectId && is(n.user)),
   );
 }

@@ -27,12 +27,18 @@ describe("POST /fakeRefund/$refund", () => {
     ["a deposit being refunded", () => (usedUp(0), s.store.update("bond", IDS.bond2, { status: "returning" }))],
     ["a white-listed vehicle", () => (usedUp(0), s.store.update("car", IDS.car2, { blackAndWhite: "whitelist" }))],
     ["an unpaid vehicle", () => (usedUp(0), s.store.update("car", IDS.car2, { isPaid: false }))],
-    ["an open reservation", () => (usedUp(0), s.store.create("reservation", { status: "preparative", cars: [IDS.car2] }))],
+    [
+      "an open reservation",
+      () => (usedUp(0), s.store.create("reservation", { status: "preparative", cars: [IDS.car2] })),
+    ],
   ])("refuses with 'fail' and changes nothing: %s", async (_name, arrange) => {
     arrange();
     const before = s.store.get("car", IDS.car2);
     const token = await login(DEMO_PHONES.admin);
-    const r = await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: IDS.car2, isPaid: true, bond: { balance: 0 } } } });
+    const r = await api("POST", "/fakeRefund/$refund", {
+      token,
+      body: { record: { objectId: IDS.car2, isPaid: true, bond: { balance: 0 } } },
+    });
     expect(r.body).toBe("fail");
     expect(s.store.get("car", IDS.car2)).toEqual(before);
   });
@@ -52,10 +58,24 @@ describe("POST /fakeRefund/$refund", () => {
   test("a driver deletes his own vehicle; an unknown or deleted vehicle is not found", async () => {
     const token = await login(DEMO_PHONES.freeDriver);
     const bond = s.store.create("bond", { status: "paid", balance: 0, user: IDS.freeDriver, type: "personal" });
-    const car = s.store.create("car", { carNumber: "辽B99999", user: IDS.freeDriver, status: "pass", isPaid: true, isDelete: false, blackAndWhite: "neutral", bond: bond.objectId });
-    expect((await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: car.objectId } } })).body).toBe("success");
-    expect((await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: car.objectId } } })).status).toBe(404);
-    expect((await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: "nope" } } })).status).toBe(404);
+    const car = s.store.create("car", {
+      carNumber: "辽B99999",
+      user: IDS.freeDriver,
+      status: "pass",
+      isPaid: true,
+      isDelete: false,
+      blackAndWhite: "neutral",
+      bond: bond.objectId,
+    });
+    expect(
+      (await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: car.objectId } } })).body,
+    ).toBe("success");
+    expect(
+      (await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: car.objectId } } })).status,
+    ).toBe(404);
+    expect((await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: "nope" } } })).status).toBe(
+      404,
+    );
   });
 });
 
@@ -68,7 +88,9 @@ describe("POST /vms/deleteBookingCar", () => {
     const admin = await login(DEMO_PHONES.admin);
     const r = await api("POST", "/vms/deleteBookingCar", { token: admin, body });
     expect(r.status).toBe(200);
-    expect(s.store.rows("vmsBooking")).toEqual([expect.objectContaining({ action: "delete", car: IDS.car3, ID: "G-77" })]);
+    expect(s.store.rows("vmsBooking")).toEqual([
+      expect.objectContaining({ action: "delete", car: IDS.car3, ID: "G-77" }),
+    ]);
   });
 });
 
@@ -84,16 +106,44 @@ describe("the deletion mark (PUT of the car)", () => {
     ["another company's administrator marks it", "13600000001", IDS.car3, MARK, 403],
     ["a paid vehicle (its deposit leaves by the refund)", DEMO_PHONES.admin, IDS.car2, MARK, 403],
     ["a vehicle under review", DEMO_PHONES.admin, IDS.car4, MARK, 403],
-    ["a vehicle in an open reservation", DEMO_PHONES.admin, IDS.car3, MARK, 403, () => s.store.create("reservation", { status: "reserved", cars: [IDS.car3] })],
+    [
+      "a vehicle in an open reservation",
+      DEMO_PHONES.admin,
+      IDS.car3,
+      MARK,
+      403,
+      () => s.store.create("reservation", { status: "reserved", cars: [IDS.car3] }),
+    ],
     ["the mark with more fields", DEMO_PHONES.admin, IDS.car3, { ...MARK, status: "pass" }, 403],
     ["the mark unmarking", DEMO_PHONES.admin, IDS.car3, { isDelete: false }, 403],
-    ["a list state other than neutral", DEMO_PHONES.admin, IDS.car3, { isDelete: true, blackAndWhite: "whitelist" }, 403],
+    [
+      "a list state other than neutral",
+      DEMO_PHONES.admin,
+      IDS.car3,
+      { isDelete: true, blackAndWhite: "whitelist" },
+      403,
+    ],
   ])("%s", async (_n, phone, id, body, status, arrange) => {
     await api("POST", "/__control/seed", {
       body: {
-        _User: [{ objectId: "usrOthAdm1", username: "13600000001", password: DEMO_PASSWORD, identifier: "company", company: "cmpOther01" }],
+        _User: [
+          {
+            objectId: "usrOthAdm1",
+            username: "13600000001",
+            password: DEMO_PASSWORD,
+            identifier: "company",
+            company: "cmpOther01",
+          },
+        ],
         company: [{ objectId: "cmpOther01", user: "usrOthAdm1", name: "别家公司" }],
-        car: [{ objectId: "carPtr0001", carNumber: "辽B00009", user: { __type: "Pointer", className: "_User", objectId: IDS.freeDriver }, isDelete: false }],
+        car: [
+          {
+            objectId: "carPtr0001",
+            carNumber: "辽B00009",
+            user: { __type: "Pointer", className: "_User", objectId: IDS.freeDriver },
+            isDelete: false,
+          },
+        ],
       },
     });
     arrange?.();

@@ -17,7 +17,9 @@ const DELETION_MARK: Readonly<Record<string, unknown>> = { ID: null, isDelete: t
 export function hasOpenReservation(store: DataStore, carId: string): boolean {
   return store
     .rows("reservation")
-    .some((r) => OPEN_RESERVATION.has(r.status) && Array.isArray(r.cars) && r.cars.some((c: unknown) => idOf(c) === carId));
+    .some(
+      (r) => OPEN_RESERVATION.has(r.status) && Array.isArray(r.cars) && r.cars.some((c: unknown) => idOf(c) === carId),
+    );
 }
 
 /** Whether `caller` may delete `car`. */
@@ -45,8 +47,16 @@ export function register(ctx: ServerContext): void {
     const cur = w.current;
     if (w.op !== "update" || !cur || cur.isDelete === true || !ownsCar(w.caller, cur)) return false;
     const keys = Object.keys(w.data);
-    if (!keys.includes("isDelete") || !keys.every((k) => Object.prototype.hasOwnProperty.call(DELETION_MARK, k) && w.data[k] === DELETION_MARK[k])) return false;
-    return cur.status !== "underReview" && !(cur.status === "pass" && cur.isPaid === true) && !hasOpenReservation(store, cur.objectId);
+    if (
+      !keys.includes("isDelete") ||
+      !keys.every((k) => Object.prototype.hasOwnProperty.call(DELETION_MARK, k) && w.data[k] === DELETION_MARK[k])
+    )
+      return false;
+    return (
+      cur.status !== "underReview" &&
+      !(cur.status === "pass" && cur.isPaid === true) &&
+      !hasOpenReservation(store, cur.objectId)
+    );
   });
 
   ctx.route("POST", "/fakeRefund/$refund", ({ req, body }) => {
@@ -74,7 +84,12 @@ export function register(ctx: ServerContext): void {
     const caller = ctx.signedInUser(req);
     if (body?.isWhitelist !== "whitelist") return withdrawReservationBooking(ctx, caller, body);
     const car = ownedCar(caller, body?.objectId);
-    store.create("vmsBooking", { action: "delete", car: car.objectId, ID: car.ID ?? null, isWhitelist: body?.isWhitelist ?? null });
+    store.create("vmsBooking", {
+      action: "delete",
+      car: car.objectId,
+      ID: car.ID ?? null,
+      isWhitelist: body?.isWhitelist ?? null,
+    });
     return { result: "ok" };
   });
 }

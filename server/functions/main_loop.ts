@@ -27,7 +27,8 @@ export interface BoardMessage {
 
 function refId(v: unknown): string | null {
   if (typeof v === "string" && v !== "") return v;
-  if (v && typeof v === "object" && typeof (v as { objectId?: unknown }).objectId === "string") return (v as { objectId: string }).objectId;
+  if (v && typeof v === "object" && typeof (v as { objectId?: unknown }).objectId === "string")
+    return (v as { objectId: string }).objectId;
   return null;
 }
 
@@ -71,7 +72,8 @@ export function register(ctx: ServerContext): void {
     ctx.requireUser(req);
     const content = body?.content;
     const code = body?.code;
-    if (typeof content !== "string" || content.trim() === "" || content.length > 64) throw ctx.error(400, 141, "显示内容无效");
+    if (typeof content !== "string" || content.trim() === "" || content.length > 64)
+      throw ctx.error(400, 141, "显示内容无效");
     if (typeof code !== "string" || !BOARD_CODES.includes(code)) throw ctx.error(400, 141, "情报板编号无效");
     const msg = { content, code, time: ctx.store.now() };
     boards.push(msg);

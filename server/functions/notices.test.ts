@@ -15,7 +15,13 @@ beforeAll(async () => {
       {
         register(ctx) {
           // A test area: only a company administrator tells its own drivers about "memo" records.
-          allowNotices(ctx, "memo", "company-to-its-drivers", (caller, n, store) => caller.identifier === "company" && store.get("_User", n.user)?.company === caller.company);
+          allowNotices(
+            ctx,
+            "memo",
+            "company-to-its-drivers",
+            (caller, n, store) =>
+              caller.identifier === "company" && store.get("_User", n.user)?.company === caller.company,
+          );
         },
       },
     ],
@@ -27,7 +33,8 @@ beforeEach(async () => {
   await api("POST", "/__control/reset");
 });
 
-const login = async (phone: string) => (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body.sessionToken as string;
+const login = async (phone: string) =>
+  (await api("GET", "/login", { query: { username: phone, password: DEMO_PASSWORD } })).body.sessionToken as string;
 
 describe("notices", () => {
   test.each([
@@ -36,7 +43,10 @@ describe("notices", () => {
     ["the company to a driver of no company", DEMO_PHONES.admin, IDS.freeDriver, 403],
   ])("%s", async (_n, phone, user, status) => {
     const token = await login(phone);
-    const r = await api("POST", "/classes/notification", { token, body: { user, type: "b", className: "memo", resourceId: "x", content: "hi", isRead: false } });
+    const r = await api("POST", "/classes/notification", {
+      token,
+      body: { user, type: "b", className: "memo", resourceId: "x", content: "hi", isRead: false },
+    });
     expect(r.status).toBe(status);
   });
 
@@ -45,16 +55,34 @@ describe("notices", () => {
     ["a notice sent as read", { isRead: true }],
   ])("an allowed sender's notice with %s is refused", async (_n, extra) => {
     const token = await login(DEMO_PHONES.admin);
-    const body = { user: IDS.driver1, type: "b", className: "memo", resourceId: "x", content: "hi", isRead: false, ...extra };
+    const body = {
+      user: IDS.driver1,
+      type: "b",
+      className: "memo",
+      resourceId: "x",
+      content: "hi",
+      isRead: false,
+      ...extra,
+    };
     expect((await api("POST", "/classes/notification", { token, body })).status).toBe(403);
   });
 
   test("only the receiver marks a notice read, and nothing else of it changes", async () => {
-    const id = s.store.create("notification", { user: IDS.driver1, type: "a", content: "c", isRead: false, className: "reportRecord" }).objectId;
+    const id = s.store.create("notification", {
+      user: IDS.driver1,
+      type: "a",
+      content: "c",
+      isRead: false,
+      className: "reportRecord",
+    }).objectId;
     const mine = await login(DEMO_PHONES.driver1);
     const other = await login(DEMO_PHONES.driver2);
-    expect((await api("PUT", `/classes/notification/${id}`, { token: other, body: { isRead: true } })).status).toBe(403);
-    expect((await api("PUT", `/classes/notification/${id}`, { token: mine, body: { isRead: true, content: "改" } })).status).toBe(403);
+    expect((await api("PUT", `/classes/notification/${id}`, { token: other, body: { isRead: true } })).status).toBe(
+      403,
+    );
+    expect(
+      (await api("PUT", `/classes/notification/${id}`, { token: mine, body: { isRead: true, content: "改" } })).status,
+    ).toBe(403);
     expect((await api("PUT", `/classes/notification/${id}`, { token: mine, body: { isRead: true } })).status).toBe(200);
     expect((await api("DELETE", `/classes/notification/${id}`, { token: mine })).status).toBe(403);
     expect(s.store.get("notification", id)).toMatchObject({ isRead: true, content: "c" });

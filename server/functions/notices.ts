@@ -15,7 +15,16 @@ export const ALLOW_UNRULED_CLASSES = false;
 const named = new WeakMap<ServerContext, Set<string>>();
 
 /** What a client's notice may hold: a sender rule checks the fields it names, so no other field rides along. */
-const NOTICE_FIELDS = new Set(["type", "user", "isRead", "content", "className", "resourceId", "associationType", "carNumber"]);
+const NOTICE_FIELDS = new Set([
+  "type",
+  "user",
+  "isRead",
+  "content",
+  "className",
+  "resourceId",
+  "associationType",
+  "carNumber",
+]);
 
 function plainNotice(data: Record<string, unknown>): boolean {
   return Object.keys(data).every((k) => NOTICE_FIELDS.has(k)) && (data.isRead === undefined || data.isRead === false);
@@ -35,7 +44,12 @@ export function allowNotices(ctx: ServerContext, className: string, name: string
     ctx.closeWrites("notification", listed);
     return;
   }
-  ctx.allowWrite("notification", listed, (w) => w.op === "create" && w.data.className === className && plainNotice(w.data) && sender(w.caller, w.data, w.store));
+  ctx.allowWrite(
+    "notification",
+    listed,
+    (w) =>
+      w.op === "create" && w.data.className === className && plainNotice(w.data) && sender(w.caller, w.data, w.store),
+  );
 }
 
 export function register(ctx: ServerContext): void {
@@ -43,15 +57,24 @@ export function register(ctx: ServerContext): void {
   // or his refund's verdict by a notice about it).
   ctx.readScope("notification", "its-receiver", ({ row, is }) => is(row.user));
   ctx.readScope("auditRecord", "linked-by-a-notice-of-his", ({ row, store, is }) =>
-    store.rows("notification").some((n) => n.className === "auditRecord" && n.resourceId === row.objectId && is(n.user)),
+    store
+      .rows("notification")
+      .some((n) => n.className === "auditRecord" && n.resourceId === row.objectId && is(n.user)),
   );
   // The receiver marks a notice read; nothing else of it changes.
   ctx.allowWrite(
     "notification",
     "receiver-marks-read",
-    (w) => w.op === "update" && idOf(w.current?.user) === w.caller.objectId && Object.keys(w.data).every((k) => k === "isRead"),
+    (w) =>
+      w.op === "update" &&
+      idOf(w.current?.user) === w.caller.objectId &&
+      Object.keys(w.data).every((k) => k === "isRead"),
   );
   if (ALLOW_UNRULED_CLASSES) {
-    ctx.allowWrite("notification", "any-class-no-area-names", (w) => w.op === "create" && !(named.get(ctx)?.has(String(w.data.className ?? "")) ?? false));
+    ctx.allowWrite(
+      "notification",
+      "any-class-no-area-names",
+      (w) => w.op === "create" && !(named.get(ctx)?.has(String(w.data.className ?? "")) ?? false),
+    );
   }
 }

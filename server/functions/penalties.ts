@@ -21,7 +21,16 @@ import { allowNotices } from "./notices";
 import { sendSmsText, textUser, type TextSender } from "./accounts";
 import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
 
-const APPEAL_FIELDS = new Set(["appealContent", "appealImages", "feedbackImages", "status", "car", "company", "declarant", "reportRecord"]);
+const APPEAL_FIELDS = new Set([
+  "appealContent",
+  "appealImages",
+  "feedbackImages",
+  "status",
+  "car",
+  "company",
+  "declarant",
+  "reportRecord",
+]);
 export const APPEAL_PHOTO_LIMIT = 9;
 const OPEN = (status: unknown) => status !== "pass" && status !== "unpass";
 
@@ -38,8 +47,14 @@ export function answersForCar(caller: Rec, car: Rec): boolean {
 export function appealRefusal(store: DataStore, caller: Rec, data: Record<string, any>): string | null {
   for (const k of Object.keys(data)) if (!APPEAL_FIELDS.has(k)) return `field ${k} is not the appellant's`;
   if (!isText(data.appealContent) || data.appealContent === "") return "appealContent is required";
-  if (!Array.isArray(data.appealImages) || data.appealImages.length > APPEAL_PHOTO_LIMIT || !data.appealImages.every(isText)) return "appealImages must be up to 9 addresses";
-  if (data.feedbackImages !== undefined && !(Array.isArray(data.feedbackImages) && data.feedbackImages.length === 0)) return "feedbackImages are the platform's";
+  if (
+    !Array.isArray(data.appealImages) ||
+    data.appealImages.length > APPEAL_PHOTO_LIMIT ||
+    !data.appealImages.every(isText)
+  )
+    return "appealImages must be up to 9 addresses";
+  if (data.feedbackImages !== undefined && !(Array.isArray(data.feedbackImages) && data.feedbackImages.length === 0))
+    return "feedbackImages are the platform's";
   if (data.status !== "underReview") return "a new appeal is underReview";
   if (idOf(data.declarant) !== caller.objectId) return "declarant must be the caller";
   const report = store.get("reportRecord", idOf(data.reportRecord));
@@ -64,8 +79,10 @@ export function appealRefusal(store: DataStore, caller: Rec, data: Record<string
  * pays again to enter). Once a refund is refused or its payment fails, the balance is back and both may be made.
  */
 export function depositLockedWhy(bond: Rec | null, what: "penalty" | "appeal"): string | null {
-  if (bond?.status === "returning") return what === "penalty" ? "该车辆履约金退回中，退款结束后再开具罚单" : "该车辆履约金退回中，退款结束后再通过申诉";
-  if (bond?.status === "returned") return what === "penalty" ? "该车辆履约金已退回，不能开具罚单" : "该车辆履约金已退回，不能通过申诉";
+  if (bond?.status === "returning")
+    return what === "penalty" ? "该车辆履约金退回中，退款结束后再开具罚单" : "该车辆履约金退回中，退款结束后再通过申诉";
+  if (bond?.status === "returned")
+    return what === "penalty" ? "该车辆履约金已退回，不能开具罚单" : "该车辆履约金已退回，不能通过申诉";
   return null;
 }
 
@@ -121,7 +138,9 @@ export function filePenalty(store: DataStore, sms: TextSender, input: PenaltyInp
   const amount = typeof input.amount === "number" && input.amount > 0 ? input.amount : 200;
   const given = input.standards;
   const standards =
-    given && isText(given.content) && isText(given.standard) ? { content: given.content, standard: given.standard } : { content: "违规占道、违章停车", standard: "200元/次" };
+    given && isText(given.content) && isText(given.standard)
+      ? { content: given.content, standard: given.standard }
+      : { content: "违规占道、违章停车", standard: "200元/次" };
   const now = store.now();
   const report = store.create("reportRecord", {
     car: car.objectId,
@@ -136,7 +155,12 @@ export function filePenalty(store: DataStore, sms: TextSender, input: PenaltyInp
     passDate: now,
   });
   const receivers = receiversOf(store, car);
-  const audit = store.create("auditRecord", { type: "reportRecord", status: "pass", auditData: reportSnapshot(store, report), auditTime: now });
+  const audit = store.create("auditRecord", {
+    type: "reportRecord",
+    status: "pass",
+    auditData: reportSnapshot(store, report),
+    auditTime: now,
+  });
   notify(store, receivers, {
     type: "a",
     className: "auditRecord",
@@ -146,11 +170,35 @@ export function filePenalty(store: DataStore, sms: TextSender, input: PenaltyInp
   });
   const bond = store.get("bond", idOf(car.bond));
   if (bond) {
-    store.update("bond", bond.objectId, { balance: fenToYuan(fen(bond.balance) - fen(amount)), deductionBalance: fenToYuan(fen(bond.deductionBalance) + fen(amount)) });
-    store.create("consumeRecord", { type: "deduction", amount, car: car.objectId, bond: bond.objectId, company: idOf(car.company) || null, companyCars: [car.objectId], reportRecord: report.objectId });
-    notify(store, receivers, { type: "e", associationType: "d", className: "reportRecord", resourceId: report.objectId, carNumber: car.carNumber ?? "", content: `${car.carNumber ?? ""} 违约扣除履约金${amount}元` });
+    store.update("bond", bond.objectId, {
+      balance: fenToYuan(fen(bond.balance) - fen(amount)),
+      deductionBalance: fenToYuan(fen(bond.deductionBalance) + fen(amount)),
+    });
+    store.create("consumeRecord", {
+      type: "deduction",
+      amount,
+      car: car.objectId,
+      bond: bond.objectId,
+      company: idOf(car.company) || null,
+      companyCars: [car.objectId],
+      reportRecord: report.objectId,
+    });
+    notify(store, receivers, {
+      type: "e",
+      associationType: "d",
+      className: "reportRecord",
+      resourceId: report.objectId,
+      carNumber: car.carNumber ?? "",
+      content: `${car.carNumber ?? ""} 违约扣除履约金${amount}元`,
+    });
   }
-  for (const user of receivers) textUser(store, sms, user, `您的车辆${car.carNumber ?? ""}因${standards.content}被扣除履约金${amount}元，详情请进入APP查看`);
+  for (const user of receivers)
+    textUser(
+      store,
+      sms,
+      user,
+      `您的车辆${car.carNumber ?? ""}因${standards.content}被扣除履约金${amount}元，详情请进入APP查看`,
+    );
   return { report, audit };
 }
 
@@ -188,12 +236,37 @@ export function decideAppeal(store: DataStore, sms: TextSender, appeal: Rec, ver
     auditData: { objectId: appeal.objectId, reportRecord: report ? reportSnapshot(store, report) : null },
   });
   const plate = car?.carNumber ?? "";
-  notify(store, [idOf(appeal.declarant)], { type: "d", className: "auditRecord", resourceId: audit.objectId, carNumber: plate, content: `${plate} 申诉${status === "pass" ? "成功" : "失败"}` });
+  notify(store, [idOf(appeal.declarant)], {
+    type: "d",
+    className: "auditRecord",
+    resourceId: audit.objectId,
+    carNumber: plate,
+    content: `${plate} 申诉${status === "pass" ? "成功" : "失败"}`,
+  });
   const bond = car ? store.get("bond", idOf(car.bond)) : null;
   if (status === "pass" && report && bond) {
-    store.update("bond", bond.objectId, { balance: fenToYuan(fen(bond.balance) + fen(report.amount)), deductionBalance: fenToYuan(Math.max(0, fen(bond.deductionBalance) - fen(report.amount))) });
-    store.create("consumeRecord", { type: "appealReturned", amount: report.amount, car: car!.objectId, bond: bond.objectId, company: idOf(car!.company) || null, companyCars: [car!.objectId], appealRecord: appeal.objectId, reportRecord: report.objectId });
-    notify(store, [idOf(appeal.declarant)], { type: "e", associationType: "e", className: "appealRecord", resourceId: appeal.objectId, carNumber: plate, content: `${plate} 申诉成功退回履约金${report.amount}元` });
+    store.update("bond", bond.objectId, {
+      balance: fenToYuan(fen(bond.balance) + fen(report.amount)),
+      deductionBalance: fenToYuan(Math.max(0, fen(bond.deductionBalance) - fen(report.amount))),
+    });
+    store.create("consumeRecord", {
+      type: "appealReturned",
+      amount: report.amount,
+      car: car!.objectId,
+      bond: bond.objectId,
+      company: idOf(car!.company) || null,
+      companyCars: [car!.objectId],
+      appealRecord: appeal.objectId,
+      reportRecord: report.objectId,
+    });
+    notify(store, [idOf(appeal.declarant)], {
+      type: "e",
+      associationType: "e",
+      className: "appealRecord",
+      resourceId: appeal.objectId,
+      carNumber: plate,
+      content: `${plate} 申诉成功退回履约金${report.amount}元`,
+    });
   }
   const message =
     status === "pass"
@@ -207,15 +280,34 @@ export function register(ctx: ServerContext): void {
   const { store } = ctx;
 
   // A penalty and an appeal are the driver's, his company administrator's and the vehicle's; so are their verdicts.
-  ctx.readScope("reportRecord", "driver-company-or-vehicle", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
+  ctx.readScope(
+    "reportRecord",
+    "driver-company-or-vehicle",
+    ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car),
+  );
   ctx.readScope(
     "appealRecord",
     "driver-declarant-company-vehicle-or-report",
-    ({ row, is, adminOf, sees }) => is(row.user) || is(row.declarant) || adminOf(row.company) || sees("car", row.car) || sees("reportRecord", row.reportRecord),
+    ({ row, is, adminOf, sees }) =>
+      is(row.user) ||
+      is(row.declarant) ||
+      adminOf(row.company) ||
+      sees("car", row.car) ||
+      sees("reportRecord", row.reportRecord),
   );
-  ctx.readScope("auditRecord", "verdict-of-a-case-he-sees", ({ row, sees }) => (row.type === "reportRecord" || row.type === "appealRecord") && sees(row.type, (row.auditData as Rec | undefined)?.objectId));
+  ctx.readScope(
+    "auditRecord",
+    "verdict-of-a-case-he-sees",
+    ({ row, sees }) =>
+      (row.type === "reportRecord" || row.type === "appealRecord") &&
+      sees(row.type, (row.auditData as Rec | undefined)?.objectId),
+  );
 
-  ctx.allowWrite("appealRecord", "appeal-filed-on-a-confirmed-penalty", (w) => w.op === "create" && appealRefusal(w.store, w.caller, w.data) === null);
+  ctx.allowWrite(
+    "appealRecord",
+    "appeal-filed-on-a-confirmed-penalty",
+    (w) => w.op === "create" && appealRefusal(w.store, w.caller, w.data) === null,
+  );
   ctx.allowWrite("reportRecord", "linked-to-its-appeal", (w) => {
     if (w.op !== "update" || !w.current) return false;
     const keys = Object.keys(w.data);
@@ -229,7 +321,9 @@ export function register(ctx: ServerContext): void {
 
   ctx.testRoute("POST", "/__control/penalty", ({ body }) => {
     const { report, audit } = filePenalty(store, (phone, text) => sendSmsText(ctx, phone, text), body ?? {});
-    ctx.log(`penalty ${report.objectId} on ${String(store.get("car", idOf(report.car))?.carNumber ?? "")}: ${String(report.standards?.content ?? "")}`);
+    ctx.log(
+      `penalty ${report.objectId} on ${String(store.get("car", idOf(report.car))?.carNumber ?? "")}: ${String(report.standards?.content ?? "")}`,
+    );
     return { objectId: report.objectId, auditRecord: audit.objectId };
   });
 

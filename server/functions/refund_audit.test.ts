@@ -11,11 +11,16 @@ const ADMIN = DEMO_PHONES.admin;
 const OTHER_DRIVER = DEMO_PHONES.driver1;
 const PENDING = L.pendingRefund;
 
-const put = async (phone: string, path: string, body: unknown) => api("PUT", path, { token: await demoLogin(api, phone), body });
-const cancel = (phone: string, id: string = PENDING) => put(phone, `/classes/returnAudit/${id}`, { verifyStatus: "cancel", returnStatus: "cancel" });
-const restore = (phone: string, bond: string = L.bond2, balance = 1000) => put(phone, `/classes/bond/${bond}`, { status: "paid", balance, returnBalance: 0 });
-const reopen = (phone: string, id: string = PENDING) => put(phone, `/classes/returnAudit/${id}`, { verifyStatus: "underReview", returnStatus: "unpass" });
-const move = (id: string, to: string, body: unknown = {}) => api("POST", `/__control/returnAudit/${id}/${to}`, { body });
+const put = async (phone: string, path: string, body: unknown) =>
+  api("PUT", path, { token: await demoLogin(api, phone), body });
+const cancel = (phone: string, id: string = PENDING) =>
+  put(phone, `/classes/returnAudit/${id}`, { verifyStatus: "cancel", returnStatus: "cancel" });
+const restore = (phone: string, bond: string = L.bond2, balance = 1000) =>
+  put(phone, `/classes/bond/${bond}`, { status: "paid", balance, returnBalance: 0 });
+const reopen = (phone: string, id: string = PENDING) =>
+  put(phone, `/classes/returnAudit/${id}`, { verifyStatus: "underReview", returnStatus: "unpass" });
+const move = (id: string, to: string, body: unknown = {}) =>
+  api("POST", `/__control/returnAudit/${id}/${to}`, { body });
 
 describe("a driver withdraws his pending refund", () => {
   test("the application first, then the deposit, whose amounts come from the stored record", async () => {
@@ -30,8 +35,19 @@ describe("a driver withdraws his pending refund", () => {
     ["the deposit before its application", async () => restore(DRIVER)],
     ["another driver's application", async () => cancel(OTHER_DRIVER)],
     ["the company administrator on a driver's application", async () => cancel(ADMIN)],
-    ["another field with the withdrawal", async () => put(DRIVER, `/classes/returnAudit/${PENDING}`, { verifyStatus: "cancel", returnStatus: "cancel", returnBalance: 1 })],
-    ["an approval by the applicant", async () => put(DRIVER, `/classes/returnAudit/${PENDING}`, { verifyStatus: "pass" })],
+    [
+      "another field with the withdrawal",
+      async () =>
+        put(DRIVER, `/classes/returnAudit/${PENDING}`, {
+          verifyStatus: "cancel",
+          returnStatus: "cancel",
+          returnBalance: 1,
+        }),
+    ],
+    [
+      "an approval by the applicant",
+      async () => put(DRIVER, `/classes/returnAudit/${PENDING}`, { verifyStatus: "pass" }),
+    ],
   ])("refused: %s", async (_name, write) => {
     const r = await write();
     expect([r.status, r.body?.code]).toEqual([403, 119]);
@@ -40,7 +56,13 @@ describe("a driver withdraws his pending refund", () => {
   });
 
   test.each([
-    ["being paid out", async () => (await move(PENDING, "pass"), s.store.update("returnAudit", PENDING, { verifyStatus: "underReview", returnStatus: "returning" }))],
+    [
+      "being paid out",
+      async () => (
+        await move(PENDING, "pass"),
+        s.store.update("returnAudit", PENDING, { verifyStatus: "underReview", returnStatus: "returning" })
+      ),
+    ],
     ["decided by the back office", async () => move(PENDING, "refuse", { suggest: "x" })],
   ])("an application %s cannot be withdrawn", async (_name, arrange) => {
     await arrange();
@@ -72,8 +94,16 @@ describe("a company withdraws its applications", () => {
     s.store.update("bond", IDS.bond1, { status: "returning", balance: 0, returnBalance: 4800 });
     s.store.update("bond", IDS.bond2, { status: "returning", balance: 0, returnBalance: 5000 });
     return s.store.create("returnAudit", {
-      user: IDS.admin, returnUser: IDS.admin, type: "company", company: IDS.company, companyCars: [IDS.car1, IDS.car2],
-      stage: "check", verifyStatus: "underReview", returnStatus: "unpass", returnType: "offline", returnBalance: 9800,
+      user: IDS.admin,
+      returnUser: IDS.admin,
+      type: "company",
+      company: IDS.company,
+      companyCars: [IDS.car1, IDS.car2],
+      stage: "check",
+      verifyStatus: "underReview",
+      returnStatus: "unpass",
+      returnType: "offline",
+      returnBalance: 9800,
     }).objectId;
   }
 
@@ -85,7 +115,11 @@ describe("a company withdraws its applications", () => {
     expect(s.store.get("bond", IDS.bond1)).toMatchObject({ status: "paid", balance: 4800, returnBalance: 0 });
     // The second deposit's write failed: the application is pending again, then the first deposit goes back.
     expect((await reopen(ADMIN, id)).status).toBe(200);
-    const relock = await put(ADMIN, `/classes/bond/${IDS.bond1}`, { status: "returning", balance: 0, returnBalance: 1 });
+    const relock = await put(ADMIN, `/classes/bond/${IDS.bond1}`, {
+      status: "returning",
+      balance: 0,
+      returnBalance: 1,
+    });
     expect(relock.status).toBe(200);
     expect(s.store.get("bond", IDS.bond1)).toMatchObject({ status: "returning", balance: 0, returnBalance: 4800 });
   });
@@ -97,7 +131,9 @@ describe("a company withdraws its applications", () => {
     const id = companyRefund();
     expect((await cancel(phone, id)).status).toBe(403);
     s.store.update("bond", IDS.bond2, { status: "paid", balance: 5000, returnBalance: 0 });
-    expect((await put(phone, `/classes/bond/${IDS.bond2}`, { status: "returning", balance: 0, returnBalance: 5000 })).status).toBe(403);
+    expect(
+      (await put(phone, `/classes/bond/${IDS.bond2}`, { status: "returning", balance: 0, returnBalance: 5000 })).status,
+    ).toBe(403);
   });
 
   test("a deposit is locked again only while a pending application of the company covers it", async () => {
@@ -115,7 +151,12 @@ describe("the back office's moves (test mode)", () => {
       expect(r.status).toBe(200);
       stages.push(`${r.body.stage}/${r.body.verifyStatus}`);
     }
-    expect(stages).toEqual(["auditAgain/underReview", "accounting/underReview", "accountingAgain/underReview", "accountingAgain/pass"]);
+    expect(stages).toEqual([
+      "auditAgain/underReview",
+      "accounting/underReview",
+      "accountingAgain/underReview",
+      "accountingAgain/pass",
+    ]);
     expect(Object.keys(s.store.get("returnAudit", PENDING)!.operTime)).toEqual(["second", "third", "fourth", "fifth"]);
     expect((await move(PENDING, "payout")).body.returnStatus).toBe("returning");
     const paid = await move(PENDING, "paid");
@@ -128,29 +169,67 @@ describe("the back office's moves (test mode)", () => {
   describe("a refunded vehicle is unpaid in every record, and is paid for again", () => {
     let serial = 0;
     const orderNo = () => `88${String(1700000000000000 + ++serial)}`;
-    const cases: Array<[string, string, string, string, () => Promise<string>, (repair: boolean, money: number) => Record<string, unknown>]> = [
-      ["a driver's own vehicle (offline refund)", DRIVER, L.car2, L.bond2, async () => PENDING, () => ({ car: L.car2, isBatch: false, user: L.driver })],
+    const cases: Array<
+      [
+        string,
+        string,
+        string,
+        string,
+        () => Promise<string>,
+        (repair: boolean, money: number) => Record<string, unknown>,
+      ]
+    > = [
+      [
+        "a driver's own vehicle (offline refund)",
+        DRIVER,
+        L.car2,
+        L.bond2,
+        async () => PENDING,
+        () => ({ car: L.car2, isBatch: false, user: L.driver }),
+      ],
       [
         "a company's vehicle (online refund)",
         ADMIN,
         IDS.car2,
         IDS.bond2,
         async () => {
-          const r = await api("POST", "/applyReturn/index", { token: await demoLogin(api, ADMIN), body: { type: "online", carArr: [IDS.car2] } });
+          const r = await api("POST", "/applyReturn/index", {
+            token: await demoLogin(api, ADMIN),
+            body: { type: "online", carArr: [IDS.car2] },
+          });
           expect(r.body).toBe("yes");
-          return s.store.rows("returnAudit").find((a) => a.verifyStatus === "underReview" && Array.isArray(a.companyCars) && a.companyCars.includes(IDS.car2))!.objectId;
+          return s.store
+            .rows("returnAudit")
+            .find(
+              (a) =>
+                a.verifyStatus === "underReview" && Array.isArray(a.companyCars) && a.companyCars.includes(IDS.car2),
+            )!.objectId;
         },
-        (_isRepair, money) => ({ isBatch: true, user: IDS.admin, carArr: [IDS.car2], companyCars: [{ objectId: IDS.car2, repairAmount: money }] }),
+        (_isRepair, money) => ({
+          isBatch: true,
+          user: IDS.admin,
+          carArr: [IDS.car2],
+          companyCars: [{ objectId: IDS.car2, repairAmount: money }],
+        }),
       ],
     ];
     test.each(cases)("%s", async (_n, phone, car, bond, apply, lines) => {
       const id = await apply();
-      for (const to of ["pass", "pass", "pass", "pass", "payout", "paid"]) expect((await move(id, to)).status).toBe(200);
+      for (const to of ["pass", "pass", "pass", "pass", "payout", "paid"])
+        expect((await move(id, to)).status).toBe(200);
       expect(s.store.get("car", car)).toMatchObject({ isPaid: false, bond });
       expect(s.store.get("bond", bond)).toMatchObject({ status: "returned", balance: 0, returnBalance: 0 });
       const type = s.store.get("carType", s.store.get("car", car)!.carType)!;
       const token = await demoLogin(api, phone);
-      const order = (isRepair: boolean, money: number) => ({ id: orderNo(), money, payWay: "WeChat", status: "unpaid", isRepair, balance: 0, ...lines(isRepair, money) });
+      const order = (isRepair: boolean, money: number) => ({
+        id: orderNo(),
+        money,
+        payWay: "WeChat",
+        status: "unpaid",
+        isRepair,
+        balance: 0,
+        ...lines(isRepair, money),
+      });
       // Nothing to top up: the deposit is closed; the first payment is the type's whole deposit.
       expect((await api("POST", "/classes/abcOrder", { token, body: order(true, type.amount) })).status).toBe(400);
       const paying = order(false, type.amount);
@@ -159,13 +238,22 @@ describe("the back office's moves (test mode)", () => {
       expect((await api("POST", `/__control/bank/pay/${String(paying.id)}`)).body).toEqual({ ok: true, paid: true });
       expect(s.store.get("car", car)).toMatchObject({ isPaid: true, bond });
       // A new term of the same deposit record: what was refunded is not counted again.
-      expect(s.store.get("bond", bond)).toMatchObject({ status: "paid", amount: type.amount, balance: type.amount, returnBalance: 0, deductionBalance: 0 });
+      expect(s.store.get("bond", bond)).toMatchObject({
+        status: "paid",
+        amount: type.amount,
+        balance: type.amount,
+        returnBalance: 0,
+        deductionBalance: 0,
+      });
       expect(s.store.rows("bond").filter((b) => b.car === car)).toHaveLength(1);
     });
   });
 
   test("a refusal or a failed payment gives the deposit its balance back", async () => {
-    expect((await move(PENDING, "refuse", { suggest: "材料不全" })).body).toMatchObject({ verifyStatus: "unPass", suggest: "材料不全" });
+    expect((await move(PENDING, "refuse", { suggest: "材料不全" })).body).toMatchObject({
+      verifyStatus: "unPass",
+      suggest: "材料不全",
+    });
     expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
   });
 
@@ -173,7 +261,8 @@ describe("the back office's moves (test mode)", () => {
     ["paid", ["paid"]],
     ["whose payment failed", ["fail"]],
   ])("打款 is refused on a refund already %s: nothing is paid twice", async (_n, end) => {
-    for (const to of ["pass", "pass", "pass", "pass", "payout", ...end]) expect((await move(PENDING, to, { suggest: "账户有误" })).status).toBe(200);
+    for (const to of ["pass", "pass", "pass", "pass", "payout", ...end])
+      expect((await move(PENDING, to, { suggest: "账户有误" })).status).toBe(200);
     const before = s.store.get("returnAudit", PENDING);
     const ledger = s.store.rows("consumeRecord").length;
     const r = await move(PENDING, "payout");

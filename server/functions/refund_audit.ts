@@ -15,23 +15,33 @@ export const REFUND_STAGES = new Map([
   ["accounting", "财务部初审"],
   ["accountingAgain", "财务部复核"],
 ]);
-const NEXT_STAGE: Record<string, string | null> = { check: "auditAgain", auditAgain: "accounting", accounting: "accountingAgain", accountingAgain: null };
+const NEXT_STAGE: Record<string, string | null> = {
+  check: "auditAgain",
+  auditAgain: "accounting",
+  accounting: "accountingAgain",
+  accountingAgain: null,
+};
 
 /** The patch is exactly these fields with these values. */
 function exactly(data: Record<string, any>, expected: Record<string, unknown>): boolean {
   const keys = Object.keys(data);
-  return keys.length === Object.keys(expected).length && keys.every((k) => Object.hasOwn(expected, k) && data[k] === expected[k]);
+  return (
+    keys.length === Object.keys(expected).length &&
+    keys.every((k) => Object.hasOwn(expected, k) && data[k] === expected[k])
+  );
 }
 
 function isApplicant(caller: Rec, application: Rec): boolean {
   if (idOf(application.returnUser) !== caller.objectId) return false;
-  if (application.type === "company") return caller.identifier === "company" && caller.company === idOf(application.company);
+  if (application.type === "company")
+    return caller.identifier === "company" && caller.company === idOf(application.company);
   return true;
 }
 
 /** The deposit belongs to the caller: his own for a personal one, his company's for a company one. */
 export function ownsBond(caller: Rec, bond: Rec): boolean {
-  if (bond.type === "company") return caller.identifier === "company" && caller.company !== undefined && caller.company === idOf(bond.company);
+  if (bond.type === "company")
+    return caller.identifier === "company" && caller.company !== undefined && caller.company === idOf(bond.company);
   return idOf(bond.user) === caller.objectId;
 }
 
@@ -40,7 +50,10 @@ export function applicationsOf(store: DataStore, bond: Rec): Rec[] {
   const car = idOf(bond.car);
   const covers = (a: Rec) =>
     bond.type === "company"
-      ? a.type === "company" && idOf(a.company) === idOf(bond.company) && Array.isArray(a.companyCars) && a.companyCars.some((c: unknown) => idOf(c) === car)
+      ? a.type === "company" &&
+        idOf(a.company) === idOf(bond.company) &&
+        Array.isArray(a.companyCars) &&
+        a.companyCars.some((c: unknown) => idOf(c) === car)
       : a.type !== "company" && idOf(a.bond) === bond.objectId;
   return store
     .rows("returnAudit")
@@ -52,7 +65,9 @@ export function applicationsOf(store: DataStore, bond: Rec): Rec[] {
 export function depositsOf(store: DataStore, application: Rec): Rec[] {
   if (application.type === "company") {
     const cars = new Set((Array.isArray(application.companyCars) ? application.companyCars : []).map((c) => idOf(c)));
-    return store.rows("bond").filter((b) => b.type === "company" && idOf(b.company) === idOf(application.company) && cars.has(idOf(b.car)));
+    return store
+      .rows("bond")
+      .filter((b) => b.type === "company" && idOf(b.company) === idOf(application.company) && cars.has(idOf(b.car)));
   }
   const bond = store.get("bond", idOf(application.bond));
   return bond ? [bond] : [];
@@ -72,31 +87,44 @@ export function register(ctx: ServerContext): void {
 
   // ---- the applicant withdraws a pending application ----
 
-  ctx.allowWrite("returnAudit", "applicant-withdraws-pending", ({ op, caller, current, data }: WriteRequest) =>
-    op === "update" &&
-    current !== null &&
-    isApplicant(caller, current) &&
-    pending(current) &&
-    current.returnStatus !== "returning" &&
-    exactly(data, { verifyStatus: "cancel", returnStatus: "cancel" }),
+  ctx.allowWrite(
+    "returnAudit",
+    "applicant-withdraws-pending",
+    ({ op, caller, current, data }: WriteRequest) =>
+      op === "update" &&
+      current !== null &&
+      isApplicant(caller, current) &&
+      pending(current) &&
+      current.returnStatus !== "returning" &&
+      exactly(data, { verifyStatus: "cancel", returnStatus: "cancel" }),
   );
 
   // A withdrawal whose deposits could not be given back is undone: the application is pending again while one of
   // its deposits is still under refund and no other application of those deposits is pending.
-  ctx.allowWrite("returnAudit", "applicant-undoes-withdrawal", ({ op, caller, current, data, store: s }: WriteRequest) => {
-    if (op !== "update" || current === null || !isApplicant(caller, current)) return false;
-    if (current.verifyStatus !== "cancel" || current.returnStatus !== "cancel") return false;
-    if (!exactly(data, { verifyStatus: "underReview", returnStatus: "unpass" })) return false;
-    const deposits = depositsOf(s, current);
-    if (!deposits.some((b) => b.status === "returning")) return false;
-    return !deposits.some((b) => applicationsOf(s, b).some((a) => a.objectId !== current.objectId && pending(a)));
-  });
+  ctx.allowWrite(
+    "returnAudit",
+    "applicant-undoes-withdrawal",
+    ({ op, caller, current, data, store: s }: WriteRequest) => {
+      if (op !== "update" || current === null || !isApplicant(caller, current)) return false;
+      if (current.verifyStatus !== "cancel" || current.returnStatus !== "cancel") return false;
+      if (!exactly(data, { verifyStatus: "underReview", returnStatus: "unpass" })) return false;
+      const deposits = depositsOf(s, current);
+      if (!deposits.some((b) => b.status === "returning")) return false;
+      return !deposits.some((b) => applicationsOf(s, b).some((a) => a.objectId !== current.objectId && pending(a)));
+    },
+  );
 
   // ---- the deposit: given back after its application was withdrawn, or under refund again on an undo ----
 
   ctx.allowWrite("bond", "given-back-after-withdrawal", ({ op, caller, current, data, store: s }: WriteRequest) => {
-    if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning") return false;
-    if (data.status !== "paid" || data.returnBalance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
+    if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning")
+      return false;
+    if (
+      data.status !== "paid" ||
+      data.returnBalance !== 0 ||
+      !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))
+    )
+      return false;
     // Only once its newest application has been withdrawn, and none is pending.
     const apps = applicationsOf(s, current);
     return apps.length > 0 && apps[0].verifyStatus === "cancel" && !apps.some(pending);
@@ -104,7 +132,12 @@ export function register(ctx: ServerContext): void {
 
   ctx.allowWrite("bond", "under-refund-again-on-undo", ({ op, caller, current, data, store: s }: WriteRequest) => {
     if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "paid") return false;
-    if (data.status !== "returning" || data.balance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
+    if (
+      data.status !== "returning" ||
+      data.balance !== 0 ||
+      !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))
+    )
+      return false;
     if (!(amount(current.balance) > 0)) return false;
     return applicationsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
   });
@@ -112,8 +145,14 @@ export function register(ctx: ServerContext): void {
   // The same move on a deposit the server has already put under refund for the caller's pending application (an
   // offline application locks its deposits as it is accepted): the app's own write after filing, which changes nothing.
   ctx.allowWrite("bond", "under-refund-already", ({ op, caller, current, data, store: s }: WriteRequest) => {
-    if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning") return false;
-    if (data.status !== "returning" || data.balance !== 0 || !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))) return false;
+    if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning")
+      return false;
+    if (
+      data.status !== "returning" ||
+      data.balance !== 0 ||
+      !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))
+    )
+      return false;
     return applicationsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
   });
 
@@ -142,7 +181,14 @@ export function register(ctx: ServerContext): void {
     const a = store.get("returnAudit", params.id);
     if (!a) throw ctx.error(404, 101, "Object not found.");
     const sms = (phone: string, text: string) => sendSmsText(ctx, phone, text);
-    return moveApplication(store, sms, a, params.move, typeof body?.suggest === "string" ? body.suggest : "", typeof body?.stage === "string" ? body.stage : undefined);
+    return moveApplication(
+      store,
+      sms,
+      a,
+      params.move,
+      typeof body?.suggest === "string" ? body.suggest : "",
+      typeof body?.stage === "string" ? body.stage : undefined,
+    );
   });
 }
 
@@ -168,7 +214,14 @@ function platesOf(store: DataStore, a: Rec): string {
 }
 
 /** The applicant hears how the application ended: an audit record of it, its "e"/"g" notice with the amount, a text. */
-function tellApplicant(store: DataStore, sms: TextSender, a: Rec, status: "pass" | "unpass", suggest: string, content: string): void {
+function tellApplicant(
+  store: DataStore,
+  sms: TextSender,
+  a: Rec,
+  status: "pass" | "unpass",
+  suggest: string,
+  content: string,
+): void {
   const user = store.get("_User", idOf(a.returnUser));
   const company = store.get("company", idOf(a.company));
   const audit = store.create("auditRecord", {
@@ -207,7 +260,14 @@ function tellApplicant(store: DataStore, sms: TextSender, a: Rec, status: "pass"
  * "fail" (the payment failed, its deposits get their balance back). How the application ends is told to the
  * applicant, once: refused, paid, or its payment failed. Answers the application.
  */
-export function moveApplication(store: DataStore, sms: TextSender, a: Rec, move: string, suggest: string, audit?: string): Rec | null {
+export function moveApplication(
+  store: DataStore,
+  sms: TextSender,
+  a: Rec,
+  move: string,
+  suggest: string,
+  audit?: string,
+): Rec | null {
   const now = store.now();
   const oper: Rec = a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};
   const refuse = (why: string): never => {
@@ -220,13 +280,15 @@ export function moveApplication(store: DataStore, sms: TextSender, a: Rec, move:
     if (!label) throw new ParseError(400, 142, "请刷新后再操作");
     const order = [...REFUND_STAGES.keys()];
     if (a.verifyStatus === "cancel") throw new ParseError(400, 137, "申请人已撤回该申请");
-    if (!pending(a) || order.indexOf(String(a.stage)) > order.indexOf(audit)) throw new ParseError(400, 137, `${label}已完成，请刷新后再操作`);
+    if (!pending(a) || order.indexOf(String(a.stage)) > order.indexOf(audit))
+      throw new ParseError(400, 137, `${label}已完成，请刷新后再操作`);
     if (a.stage !== audit) throw new ParseError(400, 137, `${label}尚未开始`);
   }
   const money = `${amount(a.returnBalance) || 0}元`;
   const giveBack = () => {
     for (const b of depositsOf(store, a)) {
-      if (b.status === "returning") store.update("bond", b.objectId, { status: "paid", balance: amount(b.returnBalance) || 0, returnBalance: 0 });
+      if (b.status === "returning")
+        store.update("bond", b.objectId, { status: "paid", balance: amount(b.returnBalance) || 0, returnBalance: 0 });
     }
   };
   switch (move) {
@@ -236,8 +298,17 @@ export function moveApplication(store: DataStore, sms: TextSender, a: Rec, move:
       if (at < 0) refuse(`unknown stage ${String(a.stage)}`);
       oper[AUDIT_KEYS[at]] = now;
       const next = NEXT_STAGE[a.stage];
-      store.update("returnAudit", a.objectId, next ? { stage: next, operTime: oper } : { verifyStatus: "pass", operTime: oper });
-      textUser(store, sms, a.returnUser, next ? `您的履约金退回申请已通过${REFUND_STAGES.get(a.stage)}` : "您的履约金退回申请已通过审核，即将打款");
+      store.update(
+        "returnAudit",
+        a.objectId,
+        next ? { stage: next, operTime: oper } : { verifyStatus: "pass", operTime: oper },
+      );
+      textUser(
+        store,
+        sms,
+        a.returnUser,
+        next ? `您的履约金退回申请已通过${REFUND_STAGES.get(a.stage)}` : "您的履约金退回申请已通过审核，即将打款",
+      );
       break;
     }
     case "refuse":
@@ -277,7 +348,14 @@ export function moveApplication(store: DataStore, sms: TextSender, a: Rec, move:
       if (a.returnStatus !== "returning") refuse("not being paid");
       store.update("returnAudit", a.objectId, { returnStatus: "failed", suggest });
       giveBack();
-      tellApplicant(store, sms, a, "unpass", suggest, `您申请退回的履约金${money}退回失败${suggest ? "：" + suggest : ""}`);
+      tellApplicant(
+        store,
+        sms,
+        a,
+        "unpass",
+        suggest,
+        `您申请退回的履约金${money}退回失败${suggest ? "：" + suggest : ""}`,
+      );
       break;
     default:
       refuse("unknown move");

@@ -19,31 +19,84 @@ const filed = () => s.store.rows("returnAudit").filter((a) => !seeded.has(a.obje
 
 /** 李建国's own car5 with a paid deposit of 1000. */
 function driverDeposit(extra: Record<string, unknown> = {}): string {
-  const b = s.store.create("bond", { user: IDS.driver1, car: IDS.car5, type: "personal", payWay: "onLine", status: "paid", amount: 1000, balance: 1000, returnBalance: 0, deductionBalance: 0, ...extra });
+  const b = s.store.create("bond", {
+    user: IDS.driver1,
+    car: IDS.car5,
+    type: "personal",
+    payWay: "onLine",
+    status: "paid",
+    amount: 1000,
+    balance: 1000,
+    returnBalance: 0,
+    deductionBalance: 0,
+    ...extra,
+  });
   s.store.update("car", IDS.car5, { bond: b.objectId, isPaid: true });
   return b.objectId;
 }
 
 /** A further company vehicle with a paid deposit. */
-function companyCar(balance: number | string = 3000, bond: Record<string, unknown> = {}): { car: string; bond: string } {
-  const car = s.store.create("car", { carNumber: "辽B77777", company: IDS.company, user: IDS.driver2, status: "pass", isPaid: true, isDelete: false, blackAndWhite: "neutral", carType: "ct_truck00" });
-  const b = s.store.create("bond", { user: IDS.admin, car: car.objectId, company: IDS.company, type: "company", payWay: "onLine", status: "paid", amount: 5000, balance, returnBalance: 0, deductionBalance: 0, ...bond });
+function companyCar(
+  balance: number | string = 3000,
+  bond: Record<string, unknown> = {},
+): { car: string; bond: string } {
+  const car = s.store.create("car", {
+    carNumber: "辽B77777",
+    company: IDS.company,
+    user: IDS.driver2,
+    status: "pass",
+    isPaid: true,
+    isDelete: false,
+    blackAndWhite: "neutral",
+    carType: "ct_truck00",
+  });
+  const b = s.store.create("bond", {
+    user: IDS.admin,
+    car: car.objectId,
+    company: IDS.company,
+    type: "company",
+    payWay: "onLine",
+    status: "paid",
+    amount: 5000,
+    balance,
+    returnBalance: 0,
+    deductionBalance: 0,
+    ...bond,
+  });
   s.store.update("car", car.objectId, { bond: b.objectId });
   return { car: car.objectId, bond: b.objectId };
 }
 
-const applyReturn = async (phone: string, body: Record<string, unknown>) => api("POST", "/applyReturn/index", { token: await login(phone), body });
+const applyReturn = async (phone: string, body: Record<string, unknown>) =>
+  api("POST", "/applyReturn/index", { token: await login(phone), body });
 
 describe("POST /applyReturn/index", () => {
   test("a company's two vehicles: one application from the stored balances, both deposits under refund", async () => {
     const extra = companyCar(3000.5);
     const ledger = s.store.rows("consumeRecord").length;
-    const r = await applyReturn(ADMIN, { bondInfo: {}, userInfo: {}, carArr: [IDS.car2, extra.car], returnBalance: 8000.5, type: "online", deductionBalance: 0 });
+    const r = await applyReturn(ADMIN, {
+      bondInfo: {},
+      userInfo: {},
+      carArr: [IDS.car2, extra.car],
+      returnBalance: 8000.5,
+      type: "online",
+      deductionBalance: 0,
+    });
     expect([r.status, r.body]).toEqual([200, "yes"]);
     const [a] = filed();
     expect(a).toMatchObject({
-      type: "company", company: IDS.company, user: IDS.admin, returnUser: IDS.admin, car: null, bond: null, companyCars: [IDS.car2, extra.car],
-      returnType: "online", stage: "check", verifyStatus: "underReview", returnStatus: "unpass", returnBalance: 8000.5,
+      type: "company",
+      company: IDS.company,
+      user: IDS.admin,
+      returnUser: IDS.admin,
+      car: null,
+      bond: null,
+      companyCars: [IDS.car2, extra.car],
+      returnType: "online",
+      stage: "check",
+      verifyStatus: "underReview",
+      returnStatus: "unpass",
+      returnBalance: 8000.5,
       // What the company keeps: car1's 4800 (car3's deposit is still being completed, with nothing in it).
       balance: 4800,
     });
@@ -65,9 +118,23 @@ describe("POST /applyReturn/index", () => {
 
   test("a driver's own deposit", async () => {
     const bond = driverDeposit();
-    const r = await applyReturn(DRIVER, { bondInfo: { objectId: bond }, userInfo: {}, objectId: bond, returnBalance: 1000, type: "online" });
+    const r = await applyReturn(DRIVER, {
+      bondInfo: { objectId: bond },
+      userInfo: {},
+      objectId: bond,
+      returnBalance: 1000,
+      type: "online",
+    });
     expect([r.status, r.body]).toEqual([200, "yes"]);
-    expect(filed()[0]).toMatchObject({ type: "personal", car: IDS.car5, bond, company: null, companyCars: [], returnBalance: 1000, balance: 0 });
+    expect(filed()[0]).toMatchObject({
+      type: "personal",
+      car: IDS.car5,
+      bond,
+      company: null,
+      companyCars: [],
+      returnBalance: 1000,
+      balance: 0,
+    });
     expect(s.store.get("bond", bond)?.status).toBe("returning");
   });
 
@@ -77,18 +144,44 @@ describe("POST /applyReturn/index", () => {
     ["no vehicles", ADMIN, () => ({ carArr: [], type: "online" })],
     ["a vehicle twice", ADMIN, () => ({ carArr: [IDS.car2, IDS.car2], type: "online" })],
     ["a vehicle with an open appeal", ADMIN, () => ({ carArr: [IDS.car1, IDS.car2], type: "online" })],
-    ["a vehicle with a manual report under review", ADMIN, () => {
-      s.store.create("reportRecord", { car: IDS.car2, type: "artificial", status: "underReview" });
-      return { carArr: [IDS.car2], type: "online" };
-    }],
-    ["a deposit paid by transfer", ADMIN, () => ({ carArr: [companyCar(3000, { payWay: "underLine" }).car], type: "online" })],
-    ["a deposit under refund already", ADMIN, () => ({ carArr: [companyCar(3000, { status: "returning" }).car], type: "online" })],
+    [
+      "a vehicle with a manual report under review",
+      ADMIN,
+      () => {
+        s.store.create("reportRecord", { car: IDS.car2, type: "artificial", status: "underReview" });
+        return { carArr: [IDS.car2], type: "online" };
+      },
+    ],
+    [
+      "a deposit paid by transfer",
+      ADMIN,
+      () => ({ carArr: [companyCar(3000, { payWay: "underLine" }).car], type: "online" }),
+    ],
+    [
+      "a deposit under refund already",
+      ADMIN,
+      () => ({ carArr: [companyCar(3000, { status: "returning" }).car], type: "online" }),
+    ],
     ["a deposit with nothing in it", ADMIN, () => ({ carArr: [companyCar(0).car], type: "online" })],
-    ["a deposit with a pending application", ADMIN, () => {
-      s.store.create("returnAudit", { type: "company", company: IDS.company, companyCars: [IDS.car2], verifyStatus: "underReview", returnStatus: "unpass" });
-      return { carArr: [IDS.car2], type: "online" };
-    }],
-    ["an amount other than the stored balance", ADMIN, () => ({ carArr: [IDS.car2], returnBalance: 4999, type: "online" })],
+    [
+      "a deposit with a pending application",
+      ADMIN,
+      () => {
+        s.store.create("returnAudit", {
+          type: "company",
+          company: IDS.company,
+          companyCars: [IDS.car2],
+          verifyStatus: "underReview",
+          returnStatus: "unpass",
+        });
+        return { carArr: [IDS.car2], type: "online" };
+      },
+    ],
+    [
+      "an amount other than the stored balance",
+      ADMIN,
+      () => ({ carArr: [IDS.car2], returnBalance: 4999, type: "online" }),
+    ],
     ["another company's vehicle", OTHER_DRIVER, () => ({ objectId: IDS.bond2, type: "online" })],
     ["a driver for the company's deposit", DRIVER, () => ({ objectId: IDS.bond1, type: "online" })],
     ["a driver for another driver's deposit", OTHER_DRIVER, () => ({ objectId: driverDeposit(), type: "online" })],
@@ -108,31 +201,71 @@ describe("POST /applyReturn/index", () => {
 /** A company's offline application of `cars` as the app writes it. */
 function companyApplication(cars: string[], returnBalance: number, extra: Record<string, unknown> = {}) {
   return {
-    car: null, user: IDS.admin, type: "company", bond: null, stage: "check", company: IDS.company, returnType: "offline", balance: 0,
-    companyCars: cars, returnBalance, returnUser: IDS.admin, returnStatus: "unpass", verifyStatus: "underReview",
-    companyCarsData: cars.map((objectId) => ({ objectId, bond: { balance: 1 }, carType: {} })), ...extra,
+    car: null,
+    user: IDS.admin,
+    type: "company",
+    bond: null,
+    stage: "check",
+    company: IDS.company,
+    returnType: "offline",
+    balance: 0,
+    companyCars: cars,
+    returnBalance,
+    returnUser: IDS.admin,
+    returnStatus: "unpass",
+    verifyStatus: "underReview",
+    companyCarsData: cars.map((objectId) => ({ objectId, bond: { balance: 1 }, carType: {} })),
+    ...extra,
   };
 }
 
 function driverApplication(bond: string, extra: Record<string, unknown> = {}) {
   return {
-    car: IDS.car5, user: IDS.driver1, type: "personal", bond, stage: "check", company: null, returnType: "offline", balance: 0, companyCars: [],
-    returnBalance: 1000, returnUser: IDS.driver1, returnStatus: "unpass", verifyStatus: "underReview", companyCarsData: [], ...extra,
+    car: IDS.car5,
+    user: IDS.driver1,
+    type: "personal",
+    bond,
+    stage: "check",
+    company: null,
+    returnType: "offline",
+    balance: 0,
+    companyCars: [],
+    returnBalance: 1000,
+    returnUser: IDS.driver1,
+    returnStatus: "unpass",
+    verifyStatus: "underReview",
+    companyCarsData: [],
+    ...extra,
   };
 }
 
 const payee = (returnAudit: string, extra: Record<string, unknown> = {}) => ({
-  accountName: "大连顺达物流有限公司", depositBank: "中国农业银行大连分行", accountNumber: "6228480000000000000", amount: 1, bond: null, type: "underReview", company: IDS.company, returnAudit, ...extra,
+  accountName: "大连顺达物流有限公司",
+  depositBank: "中国农业银行大连分行",
+  accountNumber: "6228480000000000000",
+  amount: 1,
+  bond: null,
+  type: "underReview",
+  company: IDS.company,
+  returnAudit,
+  ...extra,
 });
 
 describe("the offline refund's writes", () => {
   test("a company: application, payee account and deposit moves, amounts from the stored deposits", async () => {
     const token = await login(ADMIN);
     const extra = companyCar(3000);
-    const created = await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2, extra.car], 8000) });
+    const created = await api("POST", "/classes/returnAudit", {
+      token,
+      body: companyApplication([IDS.car2, extra.car], 8000),
+    });
     expect(created.status).toBe(201);
     const a = s.store.get("returnAudit", created.body.objectId)!;
-    expect([a.balance, a.returnBalance, a.companyCarsData.map((d: any) => d.bond.balance)]).toEqual([4800, 8000, [5000, 3000]]);
+    expect([a.balance, a.returnBalance, a.companyCarsData.map((d: any) => d.bond.balance)]).toEqual([
+      4800,
+      8000,
+      [5000, 3000],
+    ]);
 
     const p = await api("POST", "/classes/underlineRecord", { token, body: payee(a.objectId) });
     expect(p.status).toBe(201);
@@ -140,17 +273,48 @@ describe("the offline refund's writes", () => {
     expect((await api("POST", "/classes/underlineRecord", { token, body: payee(a.objectId) })).status).toBe(403);
 
     // The client's amounts are not what is stored.
-    const lock = await api("PUT", `/classes/bond/${IDS.bond2}`, { token, body: { status: "returning", balance: 0, returnBalance: 1 } });
+    const lock = await api("PUT", `/classes/bond/${IDS.bond2}`, {
+      token,
+      body: { status: "returning", balance: 0, returnBalance: 1 },
+    });
     expect(lock.status).toBe(200);
     expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "returning", balance: 0, returnBalance: 5000 });
     // car1's deposit is not in the application.
-    expect((await api("PUT", `/classes/bond/${IDS.bond1}`, { token, body: { status: "returning", balance: 0, returnBalance: 4800 } })).status).toBe(403);
+    expect(
+      (
+        await api("PUT", `/classes/bond/${IDS.bond1}`, {
+          token,
+          body: { status: "returning", balance: 0, returnBalance: 4800 },
+        })
+      ).status,
+    ).toBe(403);
     // Nor is a deposit given back while its application is pending.
-    expect((await api("PUT", `/classes/bond/${IDS.bond2}`, { token, body: { status: "paid", balance: 5000, returnBalance: 0 } })).status).toBe(403);
+    expect(
+      (
+        await api("PUT", `/classes/bond/${IDS.bond2}`, {
+          token,
+          body: { status: "paid", balance: 5000, returnBalance: 0 },
+        })
+      ).status,
+    ).toBe(403);
 
     // Withdrawn, then given back.
-    expect((await api("PUT", `/classes/returnAudit/${a.objectId}`, { token, body: { verifyStatus: "cancel", returnStatus: "cancel" } })).status).toBe(200);
-    expect((await api("PUT", `/classes/bond/${IDS.bond2}`, { token, body: { status: "paid", balance: 1, returnBalance: 0 } })).status).toBe(200);
+    expect(
+      (
+        await api("PUT", `/classes/returnAudit/${a.objectId}`, {
+          token,
+          body: { verifyStatus: "cancel", returnStatus: "cancel" },
+        })
+      ).status,
+    ).toBe(200);
+    expect(
+      (
+        await api("PUT", `/classes/bond/${IDS.bond2}`, {
+          token,
+          body: { status: "paid", balance: 1, returnBalance: 0 },
+        })
+      ).status,
+    ).toBe(200);
     expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "paid", balance: 5000, returnBalance: 0 });
     // A withdrawn application takes no payee account.
     expect((await api("POST", "/classes/underlineRecord", { token, body: payee(a.objectId) })).status).toBe(403);
@@ -161,36 +325,61 @@ describe("the offline refund's writes", () => {
     const token = await login(DRIVER);
     const r = await api("POST", "/classes/returnAudit", { token, body: driverApplication(bond) });
     expect(r.status).toBe(201);
-    const p = await api("POST", "/classes/underlineRecord", { token, body: payee(r.body.objectId, { bond, company: IDS.company }) });
+    const p = await api("POST", "/classes/underlineRecord", {
+      token,
+      body: payee(r.body.objectId, { bond, company: IDS.company }),
+    });
     expect(p.status).toBe(201);
-    expect((await api("PUT", `/classes/bond/${bond}`, { token, body: { status: "returning", balance: 0, returnBalance: 1000 } })).status).toBe(200);
+    expect(
+      (
+        await api("PUT", `/classes/bond/${bond}`, {
+          token,
+          body: { status: "returning", balance: 0, returnBalance: 1000 },
+        })
+      ).status,
+    ).toBe(200);
   });
 
   type Held = { body: Record<string, unknown>; held: Array<[string, number]>; free: string[] };
   test.each<[string, string, () => Held]>([
-    ["a company's", ADMIN, () => ({ body: companyApplication([IDS.car2], 5000), held: [[IDS.bond2, 5000]], free: [IDS.bond1] })],
-    ["a driver's", DRIVER, () => {
-      const bond = driverDeposit();
-      return { body: driverApplication(bond), held: [[bond, 1000]], free: [IDS.bond2] };
-    }],
-  ])("%s application holds its deposits as it is accepted; the app's own lock afterwards changes nothing", async (_n, phone, arrange) => {
-    const { body, held, free } = arrange();
-    const token = await login(phone);
-    const untouched = free.map((id) => ({ ...s.store.get("bond", id)! }));
-    expect((await api("POST", "/classes/returnAudit", { token, body })).status).toBe(201);
-    for (const [id, amount] of held) expect(s.store.get("bond", id)).toMatchObject({ status: "returning", balance: 0, returnBalance: amount });
-    expect(free.map((id) => s.store.get("bond", id))).toEqual(untouched);
-    // A second application of those deposits is refused now, before the client has written anything more.
-    const filedNow = filed().length;
-    expect((await api("POST", "/classes/returnAudit", { token, body })).status).toBe(400);
-    expect(filed()).toHaveLength(filedNow);
-    for (const [id, amount] of held) {
-      const lock = await api("PUT", `/classes/bond/${id}`, { token, body: { status: "returning", balance: 0, returnBalance: 1 } });
-      expect(lock.status).toBe(200);
-      expect(lock.body.updatedAt).toEqual(expect.any(String));
-      expect(s.store.get("bond", id)).toMatchObject({ status: "returning", balance: 0, returnBalance: amount });
-    }
-  });
+    [
+      "a company's",
+      ADMIN,
+      () => ({ body: companyApplication([IDS.car2], 5000), held: [[IDS.bond2, 5000]], free: [IDS.bond1] }),
+    ],
+    [
+      "a driver's",
+      DRIVER,
+      () => {
+        const bond = driverDeposit();
+        return { body: driverApplication(bond), held: [[bond, 1000]], free: [IDS.bond2] };
+      },
+    ],
+  ])(
+    "%s application holds its deposits as it is accepted; the app's own lock afterwards changes nothing",
+    async (_n, phone, arrange) => {
+      const { body, held, free } = arrange();
+      const token = await login(phone);
+      const untouched = free.map((id) => ({ ...s.store.get("bond", id)! }));
+      expect((await api("POST", "/classes/returnAudit", { token, body })).status).toBe(201);
+      for (const [id, amount] of held)
+        expect(s.store.get("bond", id)).toMatchObject({ status: "returning", balance: 0, returnBalance: amount });
+      expect(free.map((id) => s.store.get("bond", id))).toEqual(untouched);
+      // A second application of those deposits is refused now, before the client has written anything more.
+      const filedNow = filed().length;
+      expect((await api("POST", "/classes/returnAudit", { token, body })).status).toBe(400);
+      expect(filed()).toHaveLength(filedNow);
+      for (const [id, amount] of held) {
+        const lock = await api("PUT", `/classes/bond/${id}`, {
+          token,
+          body: { status: "returning", balance: 0, returnBalance: 1 },
+        });
+        expect(lock.status).toBe(200);
+        expect(lock.body.updatedAt).toEqual(expect.any(String));
+        expect(s.store.get("bond", id)).toMatchObject({ status: "returning", balance: 0, returnBalance: amount });
+      }
+    },
+  );
 
   test("a vehicle whose deposit an offline application holds is turned away at the gate", async () => {
     await api("POST", "/__control/seed", { body: { _Settings: [{ name: "manualCheckSubscribe", value: true }] } });
@@ -199,36 +388,86 @@ describe("the offline refund's writes", () => {
     const times = { arrivalTime: at(30), departureTime: at(34) };
     const reservation = await api("POST", "/classes/reservation", {
       token,
-      body: { ...times, user: IDS.admin, cars: [IDS.car2], drivers: [IDS.driver2], status: "underReview", type: "company", company: IDS.company },
+      body: {
+        ...times,
+        user: IDS.admin,
+        cars: [IDS.car2],
+        drivers: [IDS.driver2],
+        status: "underReview",
+        type: "company",
+        company: IDS.company,
+      },
     });
     expect(reservation.status).toBe(201);
-    const book = () => api("POST", "/vms/bookingCar", { token, body: { objectId: reservation.body.objectId, ...times, carNumber: "辽B23456", plateColor: 5 } });
-    expect((await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) })).status).toBe(201);
+    const book = () =>
+      api("POST", "/vms/bookingCar", {
+        token,
+        body: { objectId: reservation.body.objectId, ...times, carNumber: "辽B23456", plateColor: 5 },
+      });
+    expect(
+      (await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) })).status,
+    ).toBe(201);
     expect((await book()).body.data.code).not.toBe("200");
     expect(s.store.rows("vmsBooking")).toHaveLength(0);
   });
 
   test.each([
     ["another user's application", ADMIN, () => companyApplication([IDS.car2], 5000, { user: IDS.driver1 })],
-    ["an online application written by the client", ADMIN, () => companyApplication([IDS.car2], 5000, { returnType: "online" })],
+    [
+      "an online application written by the client",
+      ADMIN,
+      () => companyApplication([IDS.car2], 5000, { returnType: "online" }),
+    ],
     ["an application born approved", ADMIN, () => companyApplication([IDS.car2], 5000, { verifyStatus: "pass" })],
-    ["a field of the back office", ADMIN, () => companyApplication([IDS.car2], 5000, { operTime: { second: "2026-01-01T00:00:00.000Z" } })],
+    [
+      "a field of the back office",
+      ADMIN,
+      () => companyApplication([IDS.car2], 5000, { operTime: { second: "2026-01-01T00:00:00.000Z" } }),
+    ],
     ["an amount other than the balances", ADMIN, () => companyApplication([IDS.car2], 5001)],
     ["a vehicle with an open appeal", ADMIN, () => companyApplication([IDS.car1], 4800)],
-    ["a deposit under refund already", ADMIN, () => companyApplication([companyCar(3000, { status: "returning" }).car], 3000)],
-    ["another company's vehicles", ADMIN, () => {
-      s.store.update("car", IDS.car2, { company: "cmpOther001" });
-      return companyApplication([IDS.car2], 5000);
-    }],
-    ["a second pending application", ADMIN, () => {
-      s.store.create("returnAudit", { type: "company", company: IDS.company, companyCars: [IDS.car2], verifyStatus: "underReview", returnStatus: "unpass" });
-      return companyApplication([IDS.car2], 5000);
-    }],
-    ["a driver while drivers' offline refunds are off", DRIVER, () => {
-      s.store.update("_Settings", s.store.rows("_Settings").find((r) => r.name === "personalSwitch")!.objectId, { value: false });
-      return driverApplication(driverDeposit());
-    }],
-    ["a driver for another vehicle than the deposit's", DRIVER, () => driverApplication(driverDeposit(), { car: IDS.car1 })],
+    [
+      "a deposit under refund already",
+      ADMIN,
+      () => companyApplication([companyCar(3000, { status: "returning" }).car], 3000),
+    ],
+    [
+      "another company's vehicles",
+      ADMIN,
+      () => {
+        s.store.update("car", IDS.car2, { company: "cmpOther001" });
+        return companyApplication([IDS.car2], 5000);
+      },
+    ],
+    [
+      "a second pending application",
+      ADMIN,
+      () => {
+        s.store.create("returnAudit", {
+          type: "company",
+          company: IDS.company,
+          companyCars: [IDS.car2],
+          verifyStatus: "underReview",
+          returnStatus: "unpass",
+        });
+        return companyApplication([IDS.car2], 5000);
+      },
+    ],
+    [
+      "a driver while drivers' offline refunds are off",
+      DRIVER,
+      () => {
+        s.store.update("_Settings", s.store.rows("_Settings").find((r) => r.name === "personalSwitch")!.objectId, {
+          value: false,
+        });
+        return driverApplication(driverDeposit());
+      },
+    ],
+    [
+      "a driver for another vehicle than the deposit's",
+      DRIVER,
+      () => driverApplication(driverDeposit(), { car: IDS.car1 }),
+    ],
   ])("refused: %s", async (_n, phone, body) => {
     const sent = body();
     const before = filed().length;
@@ -253,7 +492,11 @@ describe("the offline refund's writes", () => {
   test("a payee account refused for an application already being paid out", async () => {
     const token = await login(ADMIN);
     const a = await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) });
-    s.store.update("returnAudit", a.body.objectId, { stage: "accountingAgain", verifyStatus: "pass", returnStatus: "returning" });
+    s.store.update("returnAudit", a.body.objectId, {
+      stage: "accountingAgain",
+      verifyStatus: "pass",
+      returnStatus: "returning",
+    });
     const r = await api("POST", "/classes/underlineRecord", { token, body: payee(a.body.objectId) });
     expect(r.status).toBe(403);
     expect(s.store.rows("underlineRecord").filter((u) => u.returnAudit === a.body.objectId)).toHaveLength(0);
@@ -264,14 +507,20 @@ describe("the offline refund's writes", () => {
     const a = await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) });
     // Only the payout's status tells this application from one that takes its payee account.
     s.store.update("returnAudit", a.body.objectId, { returnStatus: "returning" });
-    expect(s.store.get("returnAudit", a.body.objectId)).toMatchObject({ verifyStatus: "underReview", returnType: "offline" });
+    expect(s.store.get("returnAudit", a.body.objectId)).toMatchObject({
+      verifyStatus: "underReview",
+      returnType: "offline",
+    });
     const r = await api("POST", "/classes/underlineRecord", { token, body: payee(a.body.objectId) });
     expect(r.status).toBe(403);
     expect(s.store.rows("underlineRecord").filter((u) => u.returnAudit === a.body.objectId)).toHaveLength(0);
   });
 
   test("ledger rows are the server's", async () => {
-    const r = await api("POST", "/classes/consumeRecord", { token: await login(ADMIN), body: { type: "applicationReturn", amount: 5000, company: IDS.company } });
+    const r = await api("POST", "/classes/consumeRecord", {
+      token: await login(ADMIN),
+      body: { type: "applicationReturn", amount: 5000, company: IDS.company },
+    });
     expect(r.status).toBe(403);
   });
 });

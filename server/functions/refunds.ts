@@ -19,13 +19,33 @@ import { ownsCar } from "./home";
 import { applicationsOf, depositsOf, ownsBond, pending } from "./refund_audit";
 
 const APPLICATION_FIELDS = new Set([
-  "car", "user", "type", "bond", "stage", "company", "returnType", "balance", "companyCars", "returnBalance",
-  "returnUser", "returnStatus", "verifyStatus", "companyCarsData",
+  "car",
+  "user",
+  "type",
+  "bond",
+  "stage",
+  "company",
+  "returnType",
+  "balance",
+  "companyCars",
+  "returnBalance",
+  "returnUser",
+  "returnStatus",
+  "verifyStatus",
+  "companyCarsData",
 ]);
-const PAYEE_FIELDS = new Set(["accountName", "depositBank", "accountNumber", "amount", "bond", "type", "company", "returnAudit"]);
+const PAYEE_FIELDS = new Set([
+  "accountName",
+  "depositBank",
+  "accountNumber",
+  "amount",
+  "bond",
+  "type",
+  "company",
+  "returnAudit",
+]);
 const ACCOUNT_NUMBER = /^\d{1,32}$/;
 const TEXT_LIMIT = 100;
-
 
 /** Why this deposit may not be refunded by the caller now, or null. */
 export function depositRefusal(store: DataStore, caller: Rec, bond: Rec | null): string | null {
@@ -41,8 +61,14 @@ export function depositRefusal(store: DataStore, caller: Rec, bond: Rec | null):
 /** Why these vehicles may not be refunded: an open manual penalty report or an open appeal. */
 export function openCases(store: DataStore, carIds: readonly string[]): string | null {
   const cars = new Set(carIds);
-  if (store.rows("reportRecord").some((r) => r.type === "artificial" && r.status === "underReview" && cars.has(idOf(r.car)))) return "a penalty report is under review";
-  if (store.rows("appealRecord").some((a) => a.status === "underReview" && cars.has(idOf(a.car)))) return "an appeal is under review";
+  if (
+    store
+      .rows("reportRecord")
+      .some((r) => r.type === "artificial" && r.status === "underReview" && cars.has(idOf(r.car)))
+  )
+    return "a penalty report is under review";
+  if (store.rows("appealRecord").some((a) => a.status === "underReview" && cars.has(idOf(a.car))))
+    return "an appeal is under review";
   return null;
 }
 
@@ -53,7 +79,13 @@ function amounts(store: DataStore, caller: Rec, deposits: Rec[]): { returnFen: n
   const chosen = new Set(deposits.map((b) => b.objectId));
   const kept = store
     .rows("bond")
-    .filter((b) => b.type === "company" && idOf(b.company) === caller.company && (b.status === "paid" || b.status === "toCompleted") && !chosen.has(b.objectId));
+    .filter(
+      (b) =>
+        b.type === "company" &&
+        idOf(b.company) === caller.company &&
+        (b.status === "paid" || b.status === "toCompleted") &&
+        !chosen.has(b.objectId),
+    );
   return { returnFen, keepFen: sumFen(kept.map((b) => fenOrNull(b.balance) ?? 0)) };
 }
 
@@ -71,16 +103,23 @@ type Refuse = (why: string) => never;
  * The deposits a request names, each checked: a company's chosen vehicles (its own, listed once), or a driver's
  * one deposit. Then no open penalty report or appeal of those vehicles.
  */
-function requestedDeposits(store: DataStore, caller: Rec, refuse: Refuse, req: { carArr?: unknown; bond?: unknown; car?: unknown }): Rec[] {
+function requestedDeposits(
+  store: DataStore,
+  caller: Rec,
+  refuse: Refuse,
+  req: { carArr?: unknown; bond?: unknown; car?: unknown },
+): Rec[] {
   let deposits: Rec[];
   if (caller.identifier === "company") {
     const ids = req.carArr;
-    if (!Array.isArray(ids) || ids.length === 0 || ids.some((id) => typeof id !== "string" || id === "")) refuse("the vehicles are required");
+    if (!Array.isArray(ids) || ids.length === 0 || ids.some((id) => typeof id !== "string" || id === ""))
+      refuse("the vehicles are required");
     const list = ids as string[];
     if (new Set(list).size !== list.length) refuse("a vehicle is listed twice");
     deposits = list.map((id) => {
       const car = store.get("car", id);
-      if (!car || car.isDelete === true || !ownsCar(caller, car) || idOf(car.company) === "") refuse(`vehicle ${id} is not the company's`);
+      if (!car || car.isDelete === true || !ownsCar(caller, car) || idOf(car.company) === "")
+        refuse(`vehicle ${id} is not the company's`);
       const bond = store.get("bond", idOf(car!.bond));
       const why = depositRefusal(store, caller, bond);
       if (why) refuse(`vehicle ${id}: ${why}`);
@@ -93,26 +132,40 @@ function requestedDeposits(store: DataStore, caller: Rec, refuse: Refuse, req: {
     if (req.car !== undefined && idOf(req.car) !== idOf(bond!.car)) refuse("the vehicle is not the deposit's");
     deposits = [bond!];
   }
-  const why = openCases(store, deposits.map((b) => idOf(b.car)));
+  const why = openCases(
+    store,
+    deposits.map((b) => idOf(b.car)),
+  );
   if (why) refuse(why);
   return deposits;
 }
 
 /** Puts a deposit under refund: all of its balance. */
 function lockDeposit(store: DataStore, bond: Rec): void {
-  store.update("bond", bond.objectId, { status: "returning", balance: 0, returnBalance: fenToYuan(fenOrNull(bond.balance) ?? 0) });
+  store.update("bond", bond.objectId, {
+    status: "returning",
+    balance: 0,
+    returnBalance: fenToYuan(fenOrNull(bond.balance) ?? 0),
+  });
 }
 
-const isText = (v: unknown, max = TEXT_LIMIT): v is string => typeof v === "string" && v.trim() !== "" && v.length <= max && v === v.trim();
+const isText = (v: unknown, max = TEXT_LIMIT): v is string =>
+  typeof v === "string" && v.trim() !== "" && v.length <= max && v === v.trim();
 
 export function register(ctx: ServerContext): void {
   const { store } = ctx;
 
   // An application is its applicant's and his company administrator's; so is the payee's bank account it names.
-  ctx.readScope("returnAudit", "applicant-company-or-deposit", ({ row, is, adminOf, sees }) => is(row.user) || is(row.returnUser) || adminOf(row.company) || sees("bond", row.bond));
+  ctx.readScope(
+    "returnAudit",
+    "applicant-company-or-deposit",
+    ({ row, is, adminOf, sees }) =>
+      is(row.user) || is(row.returnUser) || adminOf(row.company) || sees("bond", row.bond),
+  );
   ctx.readScope("underlineRecord", "applicant-or-company", ({ row, store: s, is, adminOf }) => {
     const application = s.get("returnAudit", idOf(row.returnAudit));
-    if (application) return is(application.returnUser) || is(application.user) || adminOf(application.company) || adminOf(row.company);
+    if (application)
+      return is(application.returnUser) || is(application.user) || adminOf(application.company) || adminOf(row.company);
     return adminOf(row.company) || is(s.get("bond", idOf(row.bond))?.user);
   });
   const refuse: Refuse = (why) => {
@@ -126,12 +179,18 @@ export function register(ctx: ServerContext): void {
     if (body?.type !== "online") refuse("type must be online");
     const company = caller.identifier === "company";
     const bondInfo = body.bondInfo && typeof body.bondInfo === "object" ? body.bondInfo : {};
-    const deposits = requestedDeposits(store, caller, refuse, company ? { carArr: body.carArr } : { bond: body.objectId ?? bondInfo.objectId });
+    const deposits = requestedDeposits(
+      store,
+      caller,
+      refuse,
+      company ? { carArr: body.carArr } : { bond: body.objectId ?? bondInfo.objectId },
+    );
     // A deposit paid by transfer has no account to go back to.
     if (deposits.some((b) => b.payWay === "underLine")) refuse("a deposit paid by public transfer is refunded offline");
     const { returnFen, keepFen } = amounts(store, caller, deposits);
     // The amount the user confirmed is the amount refunded, or nothing is.
-    if (body.returnBalance !== undefined && fenOrNull(body.returnBalance) !== returnFen) refuse("the balance has changed");
+    if (body.returnBalance !== undefined && fenOrNull(body.returnBalance) !== returnFen)
+      refuse("the balance has changed");
     const cars = deposits.map((b) => idOf(b.car));
     store.create("returnAudit", {
       car: company ? null : cars[0],
@@ -157,19 +216,48 @@ export function register(ctx: ServerContext): void {
 
   ctx.allowWrite("returnAudit", "offline-application", ({ op, caller, data }: WriteRequest) => {
     if (op !== "create" || !Object.keys(data).every((k) => APPLICATION_FIELDS.has(k))) return false;
-    if (data.returnType !== "offline" || data.stage !== "check" || data.verifyStatus !== "underReview" || data.returnStatus !== "unpass") return false;
-    if (idOf(data.user) !== caller.objectId || idOf(data.returnUser) !== caller.objectId || typeof data.user !== "string") return false;
+    if (
+      data.returnType !== "offline" ||
+      data.stage !== "check" ||
+      data.verifyStatus !== "underReview" ||
+      data.returnStatus !== "unpass"
+    )
+      return false;
+    if (
+      idOf(data.user) !== caller.objectId ||
+      idOf(data.returnUser) !== caller.objectId ||
+      typeof data.user !== "string"
+    )
+      return false;
     if (caller.identifier === "company") {
-      return data.type === "company" && data.company === caller.company && data.car == null && data.bond == null && Array.isArray(data.companyCars) && data.companyCars.length > 0;
+      return (
+        data.type === "company" &&
+        data.company === caller.company &&
+        data.car == null &&
+        data.bond == null &&
+        Array.isArray(data.companyCars) &&
+        data.companyCars.length > 0
+      );
     }
     const noCars = data.companyCars === undefined || (Array.isArray(data.companyCars) && data.companyCars.length === 0);
-    return data.type === "personal" && typeof data.car === "string" && typeof data.bond === "string" && data.company == null && noCars;
+    return (
+      data.type === "personal" &&
+      typeof data.car === "string" &&
+      typeof data.bond === "string" &&
+      data.company == null &&
+      noCars
+    );
   });
   ctx.classRule("returnAudit", "offline-application-amounts-from-the-deposits", {
     create(caller, data) {
       const company = caller.identifier === "company";
       if (!company && settingsMap(store, "").personalSwitch !== true) refuse("drivers' offline refunds are off");
-      const deposits = requestedDeposits(store, caller, refuse, company ? { carArr: data.companyCars } : { bond: data.bond, car: data.car });
+      const deposits = requestedDeposits(
+        store,
+        caller,
+        refuse,
+        company ? { carArr: data.companyCars } : { bond: data.bond, car: data.car },
+      );
       const { returnFen, keepFen } = amounts(store, caller, deposits);
       if (fenOrNull(data.returnBalance) !== returnFen) refuse("the amount is the deposits' balance");
       return {
@@ -194,11 +282,23 @@ export function register(ctx: ServerContext): void {
 
   ctx.allowWrite("underlineRecord", "payee-account-once", ({ op, caller, data, store: s }: WriteRequest) => {
     if (op !== "create" || !Object.keys(data).every((k) => PAYEE_FIELDS.has(k))) return false;
-    if (!isText(data.accountName) || !isText(data.depositBank) || typeof data.accountNumber !== "string" || !ACCOUNT_NUMBER.test(data.accountNumber)) return false;
+    if (
+      !isText(data.accountName) ||
+      !isText(data.depositBank) ||
+      typeof data.accountNumber !== "string" ||
+      !ACCOUNT_NUMBER.test(data.accountNumber)
+    )
+      return false;
     if (data.type !== "underReview") return false;
     const application = s.get("returnAudit", idOf(data.returnAudit));
     if (!application || typeof data.returnAudit !== "string") return false;
-    if (idOf(application.returnUser) !== caller.objectId || application.returnType !== "offline" || !pending(application) || application.returnStatus !== "unpass") return false;
+    if (
+      idOf(application.returnUser) !== caller.objectId ||
+      application.returnType !== "offline" ||
+      !pending(application) ||
+      application.returnStatus !== "unpass"
+    )
+      return false;
     if (s.rows("underlineRecord").some((u) => idOf(u.returnAudit) === application.objectId)) return false;
     if ((data.bond ?? null) !== (application.type === "company" ? null : idOf(application.bond))) return false;
     return (data.company ?? null) === (caller.company ?? null);

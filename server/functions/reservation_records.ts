@@ -35,13 +35,18 @@ function isCompanyOf(caller: Rec, reservation: Rec): boolean {
 }
 
 function rows(reservation: Rec): Rec[] {
-  return Array.isArray(reservation.carsInfo) ? reservation.carsInfo.filter((r: unknown): r is Rec => !!r && typeof r === "object") : [];
+  return Array.isArray(reservation.carsInfo)
+    ? reservation.carsInfo.filter((r: unknown): r is Rec => !!r && typeof r === "object")
+    : [];
 }
 
 /** Every vehicle row of the batch carries its driver's documents. */
 export function everyRowHasDocuments(reservation: Rec): boolean {
   const list = rows(reservation);
-  return list.length > 0 && list.every((r) => r.epidemicImgs && typeof r.epidemicImgs === "object" && !Array.isArray(r.epidemicImgs));
+  return (
+    list.length > 0 &&
+    list.every((r) => r.epidemicImgs && typeof r.epidemicImgs === "object" && !Array.isArray(r.epidemicImgs))
+  );
 }
 
 function isImageAddress(v: unknown): v is string {
@@ -52,7 +57,11 @@ export function register(ctx: ServerContext): void {
   const { store } = ctx;
 
   // A gate passage is read by whoever sees its reservation or its vehicle.
-  ctx.readScope("accessRecord", "reservation-or-vehicle-he-sees", ({ row, sees }) => sees("reservation", row.reservation) || sees("car", row.car));
+  ctx.readScope(
+    "accessRecord",
+    "reservation-or-vehicle-he-sees",
+    ({ row, sees }) => sees("reservation", row.reservation) || sees("car", row.car),
+  );
   const approvalOn = () => settingsMap(store, ctx.baseUrl()).manualCheckSubscribe === true;
   const only = (w: WriteRequest, ...keys: string[]) => {
     const sent = Object.keys(w.data);
@@ -84,14 +93,21 @@ export function register(ctx: ServerContext): void {
   /** The stored rows with the sent documents of each row the caller may change (a driver: his own). */
   const mergedRows = (caller: Rec, cur: Rec, sent: unknown[]): Rec[] => {
     const byVehicle = new Map<string, Rec>();
-    for (const r of sent) if (r && typeof r === "object" && typeof (r as Rec).objectId === "string") byVehicle.set((r as Rec).objectId, r as Rec);
+    for (const r of sent)
+      if (r && typeof r === "object" && typeof (r as Rec).objectId === "string")
+        byVehicle.set((r as Rec).objectId, r as Rec);
     const company = isCompanyOf(caller, cur);
     return rows(cur).map((row) => {
       if (!company && driverOf(row) !== caller.objectId) return row;
       const mine = byVehicle.get(String(row.objectId));
       if (!mine || mine.epidemicImgs === undefined) return row;
       const docs = mine.epidemicImgs as Rec;
-      if (!docs || typeof docs !== "object" || Array.isArray(docs) || !DOCUMENT_KEYS.every((k) => isImageAddress(docs[k]))) {
+      if (
+        !docs ||
+        typeof docs !== "object" ||
+        Array.isArray(docs) ||
+        !DOCUMENT_KEYS.every((k) => isImageAddress(docs[k]))
+      ) {
         throw ctx.error(400, 142, "epidemicImgs must hold the four image addresses");
       }
       const next: Rec = { ...row, epidemicImgs: { uploadTime: store.now() } };
@@ -101,12 +117,18 @@ export function register(ctx: ServerContext): void {
   };
 
   ctx.classRule("reservation", "cancel-time-is-the-servers", {
-    update: (_caller, _cur, patch) => (patch.status === "cancel" ? { ...patch, cancelTime: new Date().toISOString() } : undefined),
+    update: (_caller, _cur, patch) =>
+      patch.status === "cancel" ? { ...patch, cancelTime: new Date().toISOString() } : undefined,
   });
   ctx.classRule("reservation", "batch-documents-merged-per-row", {
     update(caller, cur, patch) {
       const keys = Object.keys(patch);
-      if (keys.length === 1 && keys[0] === "carsInfo" && Array.isArray(patch.carsInfo) && cur.status === "preparative") {
+      if (
+        keys.length === 1 &&
+        keys[0] === "carsInfo" &&
+        Array.isArray(patch.carsInfo) &&
+        cur.status === "preparative"
+      ) {
         return { carsInfo: mergedRows(caller, cur, patch.carsInfo) };
       }
       return undefined;
@@ -120,7 +142,8 @@ export function register(ctx: ServerContext): void {
   ctx.allowWrite("reservation", "batch-submitted", (w) => {
     const cur = w.current;
     if (w.op !== "update" || !cur || !only(w, "status") || cur.status !== "preparative") return false;
-    if (idOf(cur.user) !== w.caller.objectId || !everyRowHasDocuments(cur) || !reservationScopeOk(store, w.caller, cur)) return false;
+    if (idOf(cur.user) !== w.caller.objectId || !everyRowHasDocuments(cur) || !reservationScopeOk(store, w.caller, cur))
+      return false;
     if (w.data.status === "underReview") return true;
     if (w.data.status === "reserved") {
       return approvalOn() && everyVehicleBooked(store, cur.objectId, carIds(cur), cur);
@@ -140,8 +163,13 @@ export function register(ctx: ServerContext): void {
     const ended = op === "delete" || record.status === "cancel";
     const cars = new Set(carIds(record));
     const stale = (b: Rec) =>
-      ended || !cars.has(String(b.car)) || moved(b.arrivalTime, record.arrivalTime) || moved(b.departureTime, record.departureTime);
-    for (const b of store.rows(BOOKING_CLASS).filter((b) => b.reservation === record.objectId && b.action === "book" && stale(b))) {
+      ended ||
+      !cars.has(String(b.car)) ||
+      moved(b.arrivalTime, record.arrivalTime) ||
+      moved(b.departureTime, record.departureTime);
+    for (const b of store
+      .rows(BOOKING_CLASS)
+      .filter((b) => b.reservation === record.objectId && b.action === "book" && stale(b))) {
       store.update(BOOKING_CLASS, b.objectId, { action: "withdrawn", withdrawnAt: store.now() });
     }
   });
@@ -169,6 +197,7 @@ export function withdrawReservationBooking(ctx: ServerContext, caller: Rec, body
     .rows(BOOKING_CLASS)
     .find((b) => b.reservation === id && b.ID === bookingId && (b.action === "book" || b.action === "withdrawn"));
   if (!booking) return { data: { code: "404", msg: "闸口无此预约" } };
-  if (booking.action === "book") store.update(BOOKING_CLASS, booking.objectId, { action: "withdrawn", withdrawnAt: store.now() });
+  if (booking.action === "book")
+    store.update(BOOKING_CLASS, booking.objectId, { action: "withdrawn", withdrawnAt: store.now() });
   return { data: { code: "200", ID: bookingId } };
 }

@@ -49,7 +49,18 @@ async function created(token: string, body: Record<string, unknown>): Promise<st
 }
 
 const book = (token: string, id: string, carNumber: string, extra: Record<string, unknown> = {}) =>
-  api("POST", "/vms/bookingCar", { token, body: { objectId: id, arrivalTime: hours(30), departureTime: hours(34), carNumber, plateColor: 5, isCarsInfo: true, ...extra } });
+  api("POST", "/vms/bookingCar", {
+    token,
+    body: {
+      objectId: id,
+      arrivalTime: hours(30),
+      departureTime: hours(34),
+      carNumber,
+      plateColor: 5,
+      isCarsInfo: true,
+      ...extra,
+    },
+  });
 
 describe("writing a reservation", () => {
   test.each([
@@ -68,7 +79,14 @@ describe("writing a reservation", () => {
 
   test("a driver reserves only his own vehicle, in his own identity or his company's", async () => {
     const token = await login(DRIVER1);
-    const own = { ...companyBody(), user: IDS.driver1, cars: [IDS.car1], drivers: [IDS.driver1], carsInfo: undefined, isBatch: undefined };
+    const own = {
+      ...companyBody(),
+      user: IDS.driver1,
+      cars: [IDS.car1],
+      drivers: [IDS.driver1],
+      carsInfo: undefined,
+      isBatch: undefined,
+    };
     expect((await api("POST", "/classes/reservation", { token, body: own })).status).toBe(201);
     const other = { ...own, cars: [IDS.car2], drivers: [IDS.driver2] };
     expect((await api("POST", "/classes/reservation", { token, body: other })).status).toBe(403);
@@ -79,7 +97,16 @@ describe("writing a reservation", () => {
 
   describe("a vehicle whose deposit a refund application holds cannot be reserved", () => {
     const OWN = { driver: "usrLdg0001", free: "carLdg0001", held: "carLdg0002" };
-    const own = (car: string) => ({ ...companyBody(), user: OWN.driver, cars: [car], drivers: [OWN.driver], type: "personal", company: undefined, carsInfo: undefined, isBatch: undefined });
+    const own = (car: string) => ({
+      ...companyBody(),
+      user: OWN.driver,
+      cars: [car],
+      drivers: [OWN.driver],
+      type: "personal",
+      company: undefined,
+      carsInfo: undefined,
+      isBatch: undefined,
+    });
 
     test("a driver's own vehicle: refused at creation with the app's words for a deposit that cannot book", async () => {
       const token = await login(DEMO_PHONES.ledgerDriver);
@@ -91,10 +118,19 @@ describe("writing a reservation", () => {
 
     test("a company's vehicle: refused once its online refund is filed, and the batch with it", async () => {
       const token = await login(COMPANY);
-      expect((await api("POST", "/applyReturn/index", { token, body: { type: "online", carArr: [IDS.car2] } })).body).toBe("yes");
+      expect(
+        (await api("POST", "/applyReturn/index", { token, body: { type: "online", carArr: [IDS.car2] } })).body,
+      ).toBe("yes");
       const r = await api("POST", "/classes/reservation", { token, body: companyBody() });
       expect([r.status, r.body]).toEqual([400, { code: 142, error: "辽B23456：履约金不足" }]);
-      expect((await api("POST", "/classes/reservation", { token, body: companyBody({ cars: [IDS.car1], drivers: [IDS.driver1] }) })).status).toBe(201);
+      expect(
+        (
+          await api("POST", "/classes/reservation", {
+            token,
+            body: companyBody({ cars: [IDS.car1], drivers: [IDS.driver1] }),
+          })
+        ).status,
+      ).toBe(201);
     });
   });
 
@@ -108,21 +144,31 @@ describe("writing a reservation", () => {
     expect((await approve()).status).toBe(403);
     expect((await book(token, id, "辽B23456")).body.data.code).toBe("200");
     expect((await approve()).status).toBe(200);
-    expect(s.store.get("reservation", id)).toMatchObject({ status: "reserved", IDS: [{ carNumber: "辽B12345" }, { carNumber: "辽B23456" }] });
+    expect(s.store.get("reservation", id)).toMatchObject({
+      status: "reserved",
+      IDS: [{ carNumber: "辽B12345" }, { carNumber: "辽B23456" }],
+    });
     // Once approved it is not taken back, nor sent back to review.
     expect((await api("DELETE", `/classes/reservation/${id}`, { token })).status).toBe(403);
-    expect((await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "underReview" } })).status).toBe(403);
+    expect((await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "underReview" } })).status).toBe(
+      403,
+    );
   });
 
   test("a window moved after its bookings is not approved until the gate has booked the new one", async () => {
     await setting("manualCheckSubscribe", true);
     const token = await login(COMPANY);
     // car1 is held at hours 50 to 54 by another reservation.
-    await created(token, companyBody({ cars: [IDS.car1], drivers: [IDS.driver1], arrivalTime: hours(50), departureTime: hours(54) }));
+    await created(
+      token,
+      companyBody({ cars: [IDS.car1], drivers: [IDS.driver1], arrivalTime: hours(50), departureTime: hours(54) }),
+    );
     const id = await created(token, companyBody({ cars: [IDS.car1], drivers: [IDS.driver1] }));
     expect((await book(token, id, "辽B12345")).body.data.code).toBe("200");
     const moved = { arrivalTime: hours(51), departureTime: hours(53) };
-    expect((await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "reserved", ...moved } })).status).toBe(403);
+    expect(
+      (await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "reserved", ...moved } })).status,
+    ).toBe(403);
     expect((await api("PUT", `/classes/reservation/${id}`, { token, body: moved })).status).toBe(200);
     expect((await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "reserved" } })).status).toBe(403);
     // Booked again for the new window, the gate sees the overlap.
@@ -136,7 +182,14 @@ describe("writing a reservation", () => {
     const token = await login(COMPANY);
     const id = await created(token, companyBody({ cars: [IDS.car1], drivers: [IDS.driver1] }));
     const { arrivalTime, departureTime } = s.store.get("reservation", id)!;
-    const forged = { action: "book", reservation: id, car: IDS.car1, carNumber: "辽B12345", arrivalTime, departureTime };
+    const forged = {
+      action: "book",
+      reservation: id,
+      car: IDS.car1,
+      carNumber: "辽B12345",
+      arrivalTime,
+      departureTime,
+    };
     expect((await api("POST", "/classes/vmsBooking", { token, body: forged })).status).toBe(403);
     expect((await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "reserved" } })).status).toBe(403);
   });
@@ -145,9 +198,13 @@ describe("writing a reservation", () => {
     const token = await login(COMPANY);
     const id = await created(token, companyBody());
     const stranger = await login(DRIVER2);
-    expect((await api("PUT", `/classes/reservation/${id}`, { token: stranger, body: { subjectMatter: "x" } })).status).toBe(403);
+    expect(
+      (await api("PUT", `/classes/reservation/${id}`, { token: stranger, body: { subjectMatter: "x" } })).status,
+    ).toBe(403);
     expect((await api("DELETE", `/classes/reservation/${id}`, { token: stranger })).status).toBe(403);
-    expect((await api("PUT", `/classes/reservation/${id}`, { token, body: { subjectMatter: "卸货" } })).status).toBe(200);
+    expect((await api("PUT", `/classes/reservation/${id}`, { token, body: { subjectMatter: "卸货" } })).status).toBe(
+      200,
+    );
     expect((await api("DELETE", `/classes/reservation/${id}`, { token })).status).toBe(200);
   });
 });
@@ -174,12 +231,24 @@ describe("POST /vms/bookingCar", () => {
   });
 
   test.each([
-    ["a plate the gate turns away", async () => void (await api("POST", "/__control/vms/bookingCar", { body: { refuse: ["辽B12345"] } }))],
+    [
+      "a plate the gate turns away",
+      async () => void (await api("POST", "/__control/vms/bookingCar", { body: { refuse: ["辽B12345"] } })),
+    ],
     ["a vehicle not approved", async () => void s.store.update("car", IDS.car1, { status: "underReview" })],
     ["an unpaid vehicle", async () => void s.store.update("car", IDS.car1, { isPaid: false })],
     ["a black-listed vehicle", async () => void s.store.update("car", IDS.car1, { blackAndWhite: "blacklssist" })],
     ["a balance under the minimum", async () => void s.store.update("bond", IDS.bond1, { balance: "499.99" })],
-    ["another reservation at that time", async () => void s.store.create("reservation", { status: "reserved", cars: [IDS.car1], arrivalTime: hours(33), departureTime: hours(38) })],
+    [
+      "another reservation at that time",
+      async () =>
+        void s.store.create("reservation", {
+          status: "reserved",
+          cars: [IDS.car1],
+          arrivalTime: hours(33),
+          departureTime: hours(38),
+        }),
+    ],
   ])("refuses with a code other than 200 and books nothing: %s", async (_n, arrange) => {
     const token = await login(COMPANY);
     const id = await created(token, companyBody());
@@ -229,35 +298,66 @@ describe("the approval's other requests", () => {
     await book(token, id, "辽B12345");
     await book(token, id, "辽B23456");
     await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "reserved" } });
-    const a = await api("POST", "/classes/auditRecord", { token, body: { type: "moreReservation", status: "pass", classesId: id, auditData: {} } });
+    const a = await api("POST", "/classes/auditRecord", {
+      token,
+      body: { type: "moreReservation", status: "pass", classesId: id, auditData: {} },
+    });
     expect(a.status).toBe(201);
     return { token, id, audit: a.body.objectId };
   }
-  const notice = (user: string, content: string, resourceId: string) => ({ type: "c", user, isRead: false, content, carNumber: "辽B12345", className: "auditRecord", associationType: "a", resourceId });
+  const notice = (user: string, content: string, resourceId: string) => ({
+    type: "c",
+    user,
+    isRead: false,
+    content,
+    carNumber: "辽B12345",
+    className: "auditRecord",
+    associationType: "a",
+    resourceId,
+  });
 
   test("the approval log is written only for an approved reservation, by its owner", async () => {
     const token = await login(COMPANY);
     const id = await created(token, companyBody());
-    const r = await api("POST", "/classes/auditRecord", { token, body: { type: "moreReservation", status: "pass", classesId: id } });
+    const r = await api("POST", "/classes/auditRecord", {
+      token,
+      body: { type: "moreReservation", status: "pass", classesId: id },
+    });
     expect(r.status).toBe(403);
   });
 
   test("the approval log holds the stored reservation and the server's time, and no verdict fields of the client's", async () => {
     const { token, id, audit } = await approved();
     const log = (await api("GET", `/classes/auditRecord/${audit}`, { token })).body;
-    expect(log.auditData).toMatchObject({ objectId: id, status: "reserved", user: { objectId: IDS.admin }, company: { objectId: IDS.company } });
+    expect(log.auditData).toMatchObject({
+      objectId: id,
+      status: "reserved",
+      user: { objectId: IDS.admin },
+      company: { objectId: IDS.company },
+    });
     expect(Date.now() - Date.parse(log.auditTime)).toBeLessThan(60_000);
     const forged = await api("POST", "/classes/auditRecord", {
       token,
-      body: { type: "moreReservation", status: "pass", classesId: id, auditTime: "2000-01-01T00:00:00.000Z", auditData: { user: { name: "冒名" }, endPoint: { name: "假码头" } } },
+      body: {
+        type: "moreReservation",
+        status: "pass",
+        classesId: id,
+        auditTime: "2000-01-01T00:00:00.000Z",
+        auditData: { user: { name: "冒名" }, endPoint: { name: "假码头" } },
+      },
     });
     expect(forged.status).toBe(201);
     const stored = (await api("GET", `/classes/auditRecord/${forged.body.objectId}`, { token })).body;
     expect(stored.auditData.user.name).not.toBe("冒名");
-    expect(stored.auditData.endPoint).toEqual((await api("GET", `/classes/reservation/${id}`, { token })).body.endPoint);
+    expect(stored.auditData.endPoint).toEqual(
+      (await api("GET", `/classes/reservation/${id}`, { token })).body.endPoint,
+    );
     expect(stored.auditTime).not.toBe("2000-01-01T00:00:00.000Z");
     for (const extra of [{ suggest: "平台意见" }, { feedbackImages: ["http://x/y.png"] }]) {
-      const r = await api("POST", "/classes/auditRecord", { token, body: { type: "moreReservation", status: "pass", classesId: id, ...extra } });
+      const r = await api("POST", "/classes/auditRecord", {
+        token,
+        body: { type: "moreReservation", status: "pass", classesId: id, ...extra },
+      });
       expect(r.status).toBe(403);
     }
   });
@@ -276,7 +376,14 @@ describe("the approval's other requests", () => {
       [IDS.admin, "c", "a"],
       [IDS.driver1, "c", "a"],
     ]);
-    expect((await api("POST", "/notification", { token: await login(DRIVER1), body: notice(IDS.driver1, "您的车辆辽B12345预约申请已通过", audit) })).status).toBe(403);
+    expect(
+      (
+        await api("POST", "/notification", {
+          token: await login(DRIVER1),
+          body: notice(IDS.driver1, "您的车辆辽B12345预约申请已通过", audit),
+        })
+      ).status,
+    ).toBe(403);
   });
 
   test("the task at the departure: one per reservation, set by its owner", async () => {
@@ -284,7 +391,9 @@ describe("the approval's other requests", () => {
     expect((await api("POST", "/delay/$applyPending", { token, body: { time: 90, id } })).status).toBe(200);
     expect((await api("POST", "/delay/$applyPending", { token, body: { time: 80, id } })).status).toBe(200);
     expect(s.store.rows("delayTask").map((t) => t.seconds)).toEqual([80]);
-    expect((await api("POST", "/delay/$applyPending", { token: await login(DRIVER1), body: { time: 80, id } })).status).toBe(403);
+    expect(
+      (await api("POST", "/delay/$applyPending", { token: await login(DRIVER1), body: { time: 80, id } })).status,
+    ).toBe(403);
     expect((await api("POST", "/delay/$applyPending", { token, body: { time: 80.5, id } })).status).toBe(400);
   });
 });

@@ -27,7 +27,8 @@ const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
 const DEPOSIT_CANNOT_BOOK = "履约金不足";
 const approvalText = (plate: string) => "您的车辆" + plate + "预约申请已通过";
 /** The text of a refused reservation, as the SMS and the notice carry it. */
-export const reservationRefusalText = (plates: string, reason: string) => `您的车辆${plates}预约申请未通过，原因：${reason}`;
+export const reservationRefusalText = (plates: string, reason: string) =>
+  `您的车辆${plates}预约申请未通过，原因：${reason}`;
 /** The texts of a batch confirmed on its own page: several vehicles, or one. */
 const BATCH_TEXT_SEVERAL = "您的车辆批量预约申请已通过";
 const batchTextOne = (plate: string) => "您的车辆" + plate + "预约已通过审核";
@@ -78,12 +79,23 @@ export function reservationScopeOk(store: DataStore, caller: Rec, r: Record<stri
  * record as it would be stored): the gate checked the vehicle at the times it was booked for, so a window moved
  * after the booking is not approved until the gate has seen the new one.
  */
-export function everyVehicleBooked(store: DataStore, reservationId: string, cars: string[], times: Record<string, any>): boolean {
+export function everyVehicleBooked(
+  store: DataStore,
+  reservationId: string,
+  cars: string[],
+  times: Record<string, any>,
+): boolean {
   const sameTime = (a: unknown, b: unknown) => Number.isFinite(time(a)) && time(a) === time(b);
   const booked = new Set(
     store
       .rows(BOOKING_CLASS)
-      .filter((b) => b.action === "book" && b.reservation === reservationId && sameTime(b.arrivalTime, times.arrivalTime) && sameTime(b.departureTime, times.departureTime))
+      .filter(
+        (b) =>
+          b.action === "book" &&
+          b.reservation === reservationId &&
+          sameTime(b.arrivalTime, times.arrivalTime) &&
+          sameTime(b.departureTime, times.departureTime),
+      )
       .map((b) => b.car),
   );
   return cars.length > 0 && cars.every((c) => booked.has(c));
@@ -93,7 +105,12 @@ export function everyVehicleBooked(store: DataStore, reservationId: string, cars
 const refusedPlatesOf = new WeakMap<DataStore, Set<string>>();
 
 /** Why the gate turns this vehicle away for this reservation; null when it may enter. */
-export function gateRefusal(store: DataStore, settings: Record<string, unknown>, reservation: Rec, car: Rec): string | null {
+export function gateRefusal(
+  store: DataStore,
+  settings: Record<string, unknown>,
+  reservation: Rec,
+  car: Rec,
+): string | null {
   if (refusedPlatesOf.get(store)?.has(String(car.carNumber))) return "闸口拒绝该车辆";
   if (car.isDelete === true || car.status !== "pass") return "车辆未审核通过";
   if (car.isPaid !== true) return "车辆未交纳履约金";
@@ -104,7 +121,13 @@ export function gateRefusal(store: DataStore, settings: Record<string, unknown>,
   if (balance === null || balance < minimum) return "履约金余额不足";
   const clash = store
     .rows("reservation")
-    .some((o) => o.objectId !== reservation.objectId && HOLDING.has(o.status) && carIds(o).includes(car.objectId) && overlaps(o, reservation));
+    .some(
+      (o) =>
+        o.objectId !== reservation.objectId &&
+        HOLDING.has(o.status) &&
+        carIds(o).includes(car.objectId) &&
+        overlaps(o, reservation),
+    );
   if (clash) return "车辆在该时段已有预约";
   return null;
 }
@@ -113,14 +136,33 @@ export function gateRefusal(store: DataStore, settings: Record<string, unknown>,
  * Books a vehicle of a reservation at the gate for the reservation's window: one booking per reservation and plate
  * (a second one changes nothing but the times); the reservation's `ID`, or its `IDS` entry for a row of `carsInfo`.
  */
-export function bookAtGate(store: DataStore, reservation: Rec, car: Rec, plateColor: unknown, isCarsInfo: boolean): Rec {
+export function bookAtGate(
+  store: DataStore,
+  reservation: Rec,
+  car: Rec,
+  plateColor: unknown,
+  isCarsInfo: boolean,
+): Rec {
   const id = reservation.objectId;
   const plate = String(car.carNumber);
-  const fields = { arrivalTime: reservation.arrivalTime, departureTime: reservation.departureTime, plateColor: plateColor ?? null };
-  const existing = store.rows(BOOKING_CLASS).find((b) => b.action === "book" && b.reservation === id && b.carNumber === plate);
+  const fields = {
+    arrivalTime: reservation.arrivalTime,
+    departureTime: reservation.departureTime,
+    plateColor: plateColor ?? null,
+  };
+  const existing = store
+    .rows(BOOKING_CLASS)
+    .find((b) => b.action === "book" && b.reservation === id && b.carNumber === plate);
   const booking = existing
     ? store.update(BOOKING_CLASS, existing.objectId, fields)!
-    : store.create(BOOKING_CLASS, { action: "book", reservation: id, car: car.objectId, carNumber: plate, ID: `G${Date.now().toString(36)}${store.rows(BOOKING_CLASS).length}`, ...fields });
+    : store.create(BOOKING_CLASS, {
+        action: "book",
+        reservation: id,
+        car: car.objectId,
+        carNumber: plate,
+        ID: `G${Date.now().toString(36)}${store.rows(BOOKING_CLASS).length}`,
+        ...fields,
+      });
   if (isCarsInfo) {
     const current = store.get("reservation", id)!;
     const ids = Array.isArray(current.IDS) ? current.IDS.filter((e: any) => e?.carNumber !== plate) : [];
@@ -146,7 +188,14 @@ function scheduleDeparture(store: DataStore, reservationId: string, seconds: num
  * way the user and each other driver of its vehicles get an SMS and a "c"/"a" notice linking the log, with the
  * texts of the app's own approval. Answers the log.
  */
-export function decideReservation(store: DataStore, settings: Record<string, unknown>, sms: (phone: string, text: string) => void, id: string, verdict: "pass" | "unpass", reason = ""): Rec {
+export function decideReservation(
+  store: DataStore,
+  settings: Record<string, unknown>,
+  sms: (phone: string, text: string) => void,
+  id: string,
+  verdict: "pass" | "unpass",
+  reason = "",
+): Rec {
   const reservation = store.get("reservation", id);
   if (!reservation) throw new ParseError(404, 101, "Object not found.");
   if (reservation.status !== "underReview") throw new ParseError(400, 137, "该预约不在审核中");
@@ -163,13 +212,20 @@ export function decideReservation(store: DataStore, settings: Record<string, unk
     const rows = Array.isArray(reservation.carsInfo) && reservation.carsInfo.length > 0;
     for (const car of vehicles) bookAtGate(store, reservation, car, plateColorOf(car.carNumberColor), rows);
     const departure = time(reservation.departureTime);
-    if (Number.isFinite(departure)) scheduleDeparture(store, id, Math.max(0, Math.trunc((departure - Date.now()) / 1000)));
+    if (Number.isFinite(departure))
+      scheduleDeparture(store, id, Math.max(0, Math.trunc((departure - Date.now()) / 1000)));
     store.update("reservation", id, { status: "reserved" });
   } else {
     store.update("reservation", id, { status: "unpass", failReason: reason });
   }
   const stored = store.get("reservation", id)!;
-  const [auditData] = shapeRows(store, "reservation", [stored], new URLSearchParams({ include: "user,company,car" }), SERVER_VIEW);
+  const [auditData] = shapeRows(
+    store,
+    "reservation",
+    [stored],
+    new URLSearchParams({ include: "user,company,car" }),
+    SERVER_VIEW,
+  );
   const audit = store.create("auditRecord", {
     type: reservation.isBatch === true ? "moreReservation" : "reservation",
     status: verdict,
@@ -182,9 +238,19 @@ export function decideReservation(store: DataStore, settings: Record<string, unk
   const tell = (user: Rec | null, message: string, carNumber: string) => {
     if (!user) return;
     if (typeof user.phone === "string" && user.phone !== "") sms(user.phone, message);
-    store.create("notification", { type: "c", user: user.objectId, isRead: false, content: message, carNumber, className: "auditRecord", associationType: "a", resourceId: audit.objectId });
+    store.create("notification", {
+      type: "c",
+      user: user.objectId,
+      isRead: false,
+      content: message,
+      carNumber,
+      className: "auditRecord",
+      associationType: "a",
+      resourceId: audit.objectId,
+    });
   };
-  const textOf = (carPlates: string) => (verdict === "pass" ? approvalText(carPlates) : reservationRefusalText(carPlates, reason));
+  const textOf = (carPlates: string) =>
+    verdict === "pass" ? approvalText(carPlates) : reservationRefusalText(carPlates, reason);
   tell(owner, verdict === "pass" && company ? APPROVAL_TEXT_COMPANY : textOf(plates.join(",")), plates.join(","));
   const told = new Set([owner?.objectId]);
   vehicles.forEach((car, i) => {
@@ -209,11 +275,17 @@ export function register(ctx: ServerContext): void {
       is(row.user) ||
       adminOf(row.company) ||
       (Array.isArray(row.drivers) && row.drivers.some(is)) ||
-      (Array.isArray(row.carsInfo) && row.carsInfo.some((r: unknown) => !!r && typeof r === "object" && is((r as Rec).user))) ||
+      (Array.isArray(row.carsInfo) &&
+        row.carsInfo.some((r: unknown) => !!r && typeof r === "object" && is((r as Rec).user))) ||
       sees("car", row.car) ||
       carIds(row).some((c) => sees("car", c)),
   );
-  ctx.readScope("auditRecord", "approval-of-a-reservation-he-sees", ({ row, sees }) => isReservationAudit(row) && sees("reservation", row.classesId ?? (row.auditData as Rec | undefined)?.objectId));
+  ctx.readScope(
+    "auditRecord",
+    "approval-of-a-reservation-he-sees",
+    ({ row, sees }) =>
+      isReservationAudit(row) && sees("reservation", row.classesId ?? (row.auditData as Rec | undefined)?.objectId),
+  );
   ctx.readScope(BOOKING_CLASS, "of-a-reservation-he-sees", ({ row, sees }) => sees("reservation", row.reservation));
   const refusedPlates = new Set<string>();
   refusedPlatesOf.set(store, refusedPlates);
@@ -247,7 +319,8 @@ export function register(ctx: ServerContext): void {
   const refuseHeldByRefund = (reservation: Record<string, any>): void => {
     for (const id of carIds(reservation)) {
       const car = store.get("car", id);
-      if (car && store.get("bond", idOf(car.bond))?.status === "returning") throw ctx.error(400, 142, `${String(car.carNumber)}：${DEPOSIT_CANNOT_BOOK}`);
+      if (car && store.get("bond", idOf(car.bond))?.status === "returning")
+        throw ctx.error(400, 142, `${String(car.carNumber)}：${DEPOSIT_CANNOT_BOOK}`);
     }
   };
   ctx.classRule("reservation", "no-vehicle-whose-deposit-a-refund-holds", {
@@ -272,13 +345,25 @@ export function register(ctx: ServerContext): void {
     if (idOf(next.user) !== w.caller.objectId || !reservationScopeOk(store, w.caller, next)) return false;
     if (next.status === "underReview") return cur.status === "underReview" || cur.status === "unpass";
     if (next.status === "reserved") {
-      return (cur.status === "underReview" || cur.status === "reserved") && approvalOn() && everyVehicleBooked(store, cur.objectId, carIds(next), next);
+      return (
+        (cur.status === "underReview" || cur.status === "reserved") &&
+        approvalOn() &&
+        everyVehicleBooked(store, cur.objectId, carIds(next), next)
+      );
     }
     return false;
   });
 
   // A reservation the gate refused is taken back by its owner while it waits for review.
-  ctx.allowWrite("reservation", "owner-removes-while-under-review", (w) => w.op === "remove" && !!w.current && idOf(w.current.user) === w.caller.objectId && w.current.status === "underReview");
+  ctx.allowWrite(
+    "reservation",
+    "owner-removes-while-under-review",
+    (w) =>
+      w.op === "remove" &&
+      !!w.current &&
+      idOf(w.current.user) === w.caller.objectId &&
+      w.current.status === "underReview",
+  );
 
   // The approval log of a reservation is written by its owner, once the reservation is approved: only the fields
   // the app sends (a verdict's "suggest" or feedback images are the back office's).
@@ -294,7 +379,13 @@ export function register(ctx: ServerContext): void {
     create: (_caller, data) => {
       if (!isReservationAudit(data)) return data;
       const reservation = store.get("reservation", idOf(data.classesId))!;
-      const [auditData] = shapeRows(store, "reservation", [reservation], new URLSearchParams({ include: "user,company,car" }), SERVER_VIEW);
+      const [auditData] = shapeRows(
+        store,
+        "reservation",
+        [reservation],
+        new URLSearchParams({ include: "user,company,car" }),
+        SERVER_VIEW,
+      );
       return { ...data, auditData, auditTime: store.now() };
     },
   });
@@ -310,9 +401,11 @@ export function register(ctx: ServerContext): void {
     const id = typeof body?.objectId === "string" ? body.objectId : "";
     const reservation = id ? store.get("reservation", id) : null;
     if (!reservation) throw ctx.error(404, 101, "Object not found.");
-    if (idOf(reservation.user) !== caller.objectId) throw ctx.error(403, 119, "Only the reservation's owner books its vehicles.");
+    if (idOf(reservation.user) !== caller.objectId)
+      throw ctx.error(403, 119, "Only the reservation's owner books its vehicles.");
     // A gate booking lets the vehicle in: under manual review only the back office books, after its approval.
-    if (!approvalOn()) throw ctx.error(403, 119, "Reservations are approved by the back office: the app books no gate.");
+    if (!approvalOn())
+      throw ctx.error(403, 119, "Reservations are approved by the back office: the app books no gate.");
     const plate = typeof body?.carNumber === "string" ? body.carNumber : "";
     const failing = failures.get(plate) ?? 0;
     if (failing > 0) {
@@ -336,9 +429,11 @@ export function register(ctx: ServerContext): void {
     const id = typeof body?.id === "string" ? body.id : "";
     const reservation = id ? store.get("reservation", id) : null;
     if (!reservation) throw ctx.error(404, 101, "Object not found.");
-    if (idOf(reservation.user) !== caller.objectId) throw ctx.error(403, 119, "Only the reservation's owner schedules it.");
+    if (idOf(reservation.user) !== caller.objectId)
+      throw ctx.error(403, 119, "Only the reservation's owner schedules it.");
     const seconds = body?.time;
-    if (typeof seconds !== "number" || !Number.isInteger(seconds)) throw ctx.error(400, 142, "time must be whole seconds");
+    if (typeof seconds !== "number" || !Number.isInteger(seconds))
+      throw ctx.error(400, 142, "time must be whole seconds");
     scheduleDeparture(store, id, seconds);
     return { result: "ok" };
   });
@@ -348,17 +443,22 @@ export function register(ctx: ServerContext): void {
   ctx.route("POST", "/notification", ({ req, body }) => {
     const caller = ctx.signedInUser(req);
     const audit = typeof body?.resourceId === "string" ? store.get("auditRecord", body.resourceId) : null;
-    if (!audit || (audit.type !== "reservation" && audit.type !== "moreReservation")) throw ctx.error(404, 101, "Object not found.");
+    if (!audit || (audit.type !== "reservation" && audit.type !== "moreReservation"))
+      throw ctx.error(404, 101, "Object not found.");
     const reservation = store.get("reservation", idOf(audit.classesId));
     if (!reservation || idOf(reservation.user) !== caller.objectId || reservation.status !== "reserved") {
       throw ctx.error(403, 119, "Only an approved reservation's owner sends its notices.");
     }
     const to = typeof body?.user === "string" ? body.user : "";
     const drivers = Array.isArray(reservation.drivers) ? reservation.drivers.map((d: unknown) => idOf(d)) : [];
-    if (to === "" || (to !== caller.objectId && !drivers.includes(to))) throw ctx.error(403, 119, "A notice goes to the caller or the reservation's drivers.");
-    const cars = carIds(reservation).map((c) => store.get("car", c)).filter((c): c is Rec => !!c);
+    if (to === "" || (to !== caller.objectId && !drivers.includes(to)))
+      throw ctx.error(403, 119, "A notice goes to the caller or the reservation's drivers.");
+    const cars = carIds(reservation)
+      .map((c) => store.get("car", c))
+      .filter((c): c is Rec => !!c);
     const texts = new Set<string>();
-    for (const car of cars) if (to === caller.objectId || idOf(car.user) === to) texts.add(approvalText(String(car.carNumber)));
+    for (const car of cars)
+      if (to === caller.objectId || idOf(car.user) === to) texts.add(approvalText(String(car.carNumber)));
     if (to === caller.objectId) texts.add(APPROVAL_TEXT_COMPANY);
     if (to === caller.objectId && audit.type === "moreReservation") {
       if (cars.length > 1) texts.add(BATCH_TEXT_SEVERAL);
@@ -366,7 +466,9 @@ export function register(ctx: ServerContext): void {
     }
     const content = typeof body?.content === "string" ? body.content : "";
     if (!texts.has(content)) throw ctx.error(400, 142, "Not an approval notice of this reservation.");
-    const existing = store.rows("notification").find((n) => n.resourceId === audit.objectId && n.user === to && n.className === "auditRecord");
+    const existing = store
+      .rows("notification")
+      .find((n) => n.resourceId === audit.objectId && n.user === to && n.className === "auditRecord");
     if (existing) return { result: "ok", objectId: existing.objectId };
     const carNumber = typeof body?.carNumber === "string" ? body.carNumber.slice(0, 200) : "";
     const n = store.create("notification", {
@@ -389,8 +491,11 @@ export function register(ctx: ServerContext): void {
     const refuse: unknown[] = Array.isArray(body?.refuse) ? body.refuse : [];
     for (const p of refuse) if (typeof p === "string") refusedPlates.add(p);
     const fail = body?.fail;
-    if (fail && typeof fail.carNumber === "string") failures.set(fail.carNumber, typeof fail.times === "number" ? fail.times : 1);
+    if (fail && typeof fail.carNumber === "string")
+      failures.set(fail.carNumber, typeof fail.times === "number" ? fail.times : 1);
     return { refused: [...refusedPlates], failing: Object.fromEntries(failures) };
   });
-  ctx.testRoute("GET", "/__control/vms/bookings", () => ({ results: store.rows(BOOKING_CLASS).filter((b) => b.action === "book") }));
+  ctx.testRoute("GET", "/__control/vms/bookings", () => ({
+    results: store.rows(BOOKING_CLASS).filter((b) => b.action === "book"),
+  }));
 }

@@ -12,8 +12,17 @@ const RESERVED = new Set(["objectId", "createdAt", "updatedAt", "ACL", "user"]);
 
 export function register(ctx: ServerContext): void {
   // Trips and their track points (where a driver was, when) are the driver's, and his vehicle's owner's.
-  ctx.readScope("travel", "driver-company-or-vehicle", ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car));
-  ctx.readScope("drivingTrack", "driver-trip-vehicle-or-reservation", ({ row, is, sees }) => is(row.user) || sees("travel", row.travel) || sees("car", row.car) || sees("reservation", row.reservation));
+  ctx.readScope(
+    "travel",
+    "driver-company-or-vehicle",
+    ({ row, is, adminOf, sees }) => is(row.user) || adminOf(row.company) || sees("car", row.car),
+  );
+  ctx.readScope(
+    "drivingTrack",
+    "driver-trip-vehicle-or-reservation",
+    ({ row, is, sees }) =>
+      is(row.user) || sees("travel", row.travel) || sees("car", row.car) || sees("reservation", row.reservation),
+  );
   ctx.route("PUT", "/classes/travel/:id", ({ req, params, body }) => {
     const caller = ctx.requireUser(req);
     const cur = ctx.store.get("travel", params.id);
@@ -27,7 +36,8 @@ export function register(ctx: ServerContext): void {
   });
 
   ctx.testRoute("POST", "/__control/travel", ({ body }) => {
-    if (!body || typeof body !== "object" || typeof body.user !== "string") throw ctx.error(400, 107, 'A trip needs "user".');
+    if (!body || typeof body !== "object" || typeof body.user !== "string")
+      throw ctx.error(400, 107, 'A trip needs "user".');
     const row = ctx.store.create("travel", {
       status: "running",
       isOnline: true,

@@ -17,10 +17,16 @@ beforeEach(async () => {
 
 describe("/appOnlineListener", () => {
   test("marks the caller's trip as listened to", async () => {
-    const { body } = await api("POST", "/__control/travel", { body: { user: alice.id, arrivalTime: new Date().toISOString() } });
+    const { body } = await api("POST", "/__control/travel", {
+      body: { user: alice.id, arrivalTime: new Date().toISOString() },
+    });
     const r = await api("POST", "/appOnlineListener", { token: alice.token, body: { travel: body.objectId } });
     expect(r.status).toBe(200);
-    expect(s.store.get("travel", body.objectId)).toMatchObject({ isListening: true, status: "running", onlineInterval: 0 });
+    expect(s.store.get("travel", body.objectId)).toMatchObject({
+      isListening: true,
+      status: "running",
+      onlineInterval: 0,
+    });
   });
 
   test.each([
@@ -38,8 +44,12 @@ describe("/appOnlineListener", () => {
 
   test("the trip control can complete a trip; the owner's PUTs go through the generic classes", async () => {
     const { body } = await api("POST", "/__control/travel", { body: { user: alice.id } });
-    expect((await api("PUT", `/classes/travel/${body.objectId}`, { token: alice.token, body: { speed: 12 } })).status).toBe(200);
-    expect((await api("PUT", `/classes/travel/${body.objectId}`, { token: bob.token, body: { speed: 99 } })).status).not.toBe(200);
+    expect(
+      (await api("PUT", `/classes/travel/${body.objectId}`, { token: alice.token, body: { speed: 12 } })).status,
+    ).toBe(200);
+    expect(
+      (await api("PUT", `/classes/travel/${body.objectId}`, { token: bob.token, body: { speed: 99 } })).status,
+    ).not.toBe(200);
     await api("POST", `/__control/travel/${body.objectId}`, { body: { status: "completed" } });
     expect(s.store.get("travel", body.objectId)).toMatchObject({ status: "completed", speed: 12 });
   });
@@ -81,7 +91,11 @@ describe("update-check service", () => {
 
   test("a release carries its package address; the package announces its size", async () => {
     const { body } = await api("GET", "/checkUpdate", { query: "name=mirvo&type=android&tags=driver" });
-    expect(body).toMatchObject({ apk_url: `${s.restUrl}/checkUpdate/packages/mirvo1.1.0.apk`, ios_available: false, tags: ["driver"] });
+    expect(body).toMatchObject({
+      apk_url: `${s.restUrl}/checkUpdate/packages/mirvo1.1.0.apk`,
+      ios_available: false,
+      tags: ["driver"],
+    });
     const res = await fetch(body.apk_url);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-length")).toBe(String(256 * 1024));
@@ -91,15 +105,27 @@ describe("update-check service", () => {
   });
 
   test("the session token is refused by the service and by the download", async () => {
-    expect((await api("GET", "/checkUpdate", { query: "name=mirvo&type=android&tags=driver", token: alice.token })).status).toBe(400);
-    const r = await fetch(`${s.restUrl}/checkUpdate/packages/mirvo1.1.0.apk`, { headers: { "X-Parse-Session-Token": alice.token } });
+    expect(
+      (await api("GET", "/checkUpdate", { query: "name=mirvo&type=android&tags=driver", token: alice.token })).status,
+    ).toBe(400);
+    const r = await fetch(`${s.restUrl}/checkUpdate/packages/mirvo1.1.0.apk`, {
+      headers: { "X-Parse-Session-Token": alice.token },
+    });
     expect(r.status).toBe(400);
   });
 
   test("tests replace the releases; a reset restores them", async () => {
-    await api("POST", "/__control/releases", { body: { releases: [{ version: "2.0.0", tags: ["driver"], isPerformance: true }] } });
-    expect((await api("GET", "/checkUpdate", { query: "name=mirvo&type=android&tags=driver" })).body).toMatchObject({ version: "2.0.0", isPerformance: true, release_note: "" });
+    await api("POST", "/__control/releases", {
+      body: { releases: [{ version: "2.0.0", tags: ["driver"], isPerformance: true }] },
+    });
+    expect((await api("GET", "/checkUpdate", { query: "name=mirvo&type=android&tags=driver" })).body).toMatchObject({
+      version: "2.0.0",
+      isPerformance: true,
+      release_note: "",
+    });
     await api("POST", "/__control/reset");
-    expect((await api("GET", "/checkUpdate", { query: "name=mirvo&type=android&tags=driver" })).body.version).toBe("1.1.0");
+    expect((await api("GET", "/checkUpdate", { query: "name=mirvo&type=android&tags=driver" })).body.version).toBe(
+      "1.1.0",
+    );
   });
 });

@@ -122,9 +122,13 @@ export function register(ctx: ServerContext): void {
   ctx.testRoute("POST", "/__control/releases", ({ body }) => {
     const list = body?.releases;
     if (!Array.isArray(list) || list.some((r) => !r || typeof r.version !== "string" || !Array.isArray(r.tags))) {
-      throw ctx.error(400, 107, 'releases is a list of {version, tags, release_note, ios_available}.');
+      throw ctx.error(400, 107, "releases is a list of {version, tags, release_note, ios_available}.");
     }
-    releases = list.map((r: Partial<Release> & Pick<Release, "version" | "tags">) => ({ release_note: "", ios_available: false, ...r }));
+    releases = list.map((r: Partial<Release> & Pick<Release, "version" | "tags">) => ({
+      release_note: "",
+      ios_available: false,
+      ...r,
+    }));
     return { ok: true };
   });
 }

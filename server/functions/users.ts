@@ -97,10 +97,17 @@ export function register(ctx: ServerContext): void {
       if (LOGIN_FIELDS.some((f) => loginTaken(store, data[f], null))) throw taken();
     },
     update(_caller, current, patch) {
-      if (LOGIN_FIELDS.some((f) => f in patch && patch[f] !== current[f] && loginTaken(store, patch[f], current.objectId))) throw taken();
+      if (
+        LOGIN_FIELDS.some((f) => f in patch && patch[f] !== current[f] && loginTaken(store, patch[f], current.objectId))
+      )
+        throw taken();
     },
   });
 
   // A company's administrator edits its own row (the company form); nobody creates or removes one here.
-  ctx.allowWrite("company", "edited-by-its-administrator", (w) => w.op === "update" && !!w.current && mayWriteCompany(w.caller, w.current));
+  ctx.allowWrite(
+    "company",
+    "edited-by-its-administrator",
+    (w) => w.op === "update" && !!w.current && mayWriteCompany(w.caller, w.current),
+  );
 }

@@ -38,18 +38,29 @@ function form(extra: Record<string, unknown> = {}): Record<string, unknown> {
 const addCar = (token: string, data: Record<string, unknown>, carIdPage = "") =>
   api("POST", "/utils/addCar", { token, body: { plateNumber: data.carNumber, carIdPage, data } });
 
-const manualCheckCar = (on: boolean) => api("POST", "/__control/seed", { body: { _Settings: [{ name: "manualCheckCar", value: on }] } });
+const manualCheckCar = (on: boolean) =>
+  api("POST", "/__control/seed", { body: { _Settings: [{ name: "manualCheckCar", value: on }] } });
 
 describe("/utils/addCar", () => {
   test.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
     ["a company registers for its driver", ADMIN, {}, { company: IDS.company, user: IDS.driver1 }],
     ["a driver registers his own vehicle", DRIVER1, { enterprise: "自营" }, { enterprise: "自营", user: IDS.driver1 }],
   ])("%s: stored under review, unpaid, neutral, owner from the session", async (_n, phone, extra, owner) => {
-    const r = await addCar(await login(phone), form({ ...extra, status: "pass", isPaid: true, blackAndWhite: "whitelist", bond: "bndX", company: "cmpOther01" }));
+    const r = await addCar(
+      await login(phone),
+      form({ ...extra, status: "pass", isPaid: true, blackAndWhite: "whitelist", bond: "bndX", company: "cmpOther01" }),
+    );
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ code: 1, msg: SUBMITTED_MSG });
     const car = s.store.get("car", r.body.backId)!;
-    expect(car).toMatchObject({ ...owner, carNumber: "辽B77777", status: "underReview", isPaid: false, isDelete: false, blackAndWhite: "neutral" });
+    expect(car).toMatchObject({
+      ...owner,
+      carNumber: "辽B77777",
+      status: "underReview",
+      isPaid: false,
+      isDelete: false,
+      blackAndWhite: "neutral",
+    });
     expect(car.bond).toBeUndefined();
     if (phone === DRIVER1) expect(car.company).toBeUndefined();
     else expect(car.enterprise).toBeUndefined();
@@ -89,7 +100,11 @@ describe("/utils/addCar", () => {
     ["spaces around and inside", " 辽B 56789 "],
   ])("a look-alike of another account's plate is that plate: %s", async (_n, plate) => {
     const before = s.store.rows("car").length;
-    expect((await addCar(await login(ADMIN), form({ carNumber: plate }))).body).toEqual({ code: 0, msg: DUPLICATE_MSG, backId: "" });
+    expect((await addCar(await login(ADMIN), form({ carNumber: plate }))).body).toEqual({
+      code: 0,
+      msg: DUPLICATE_MSG,
+      backId: "",
+    });
     expect((await addCar(await login(DRIVER1), form({ carNumber: plate }))).status).toBe(400);
     expect(s.store.rows("car")).toHaveLength(before);
   });
@@ -146,11 +161,35 @@ describe("the approval path", () => {
   let token: string;
   let carId: string;
   const bond = (extra: Record<string, unknown> = {}) => ({
-    user: IDS.driver1, car: carId, status: "toCompleted", balance: 0, returnBalance: 0, amount: 0, deductionItems: 0, deductionBalance: 0,
-    type: "personal", payWay: "onLine", company: null, ...extra,
+    user: IDS.driver1,
+    car: carId,
+    status: "toCompleted",
+    balance: 0,
+    returnBalance: 0,
+    amount: 0,
+    deductionItems: 0,
+    deductionBalance: 0,
+    type: "personal",
+    payWay: "onLine",
+    company: null,
+    ...extra,
   });
-  const pass = (bondId: string) => api("PUT", `/classes/car/${carId}`, { token, body: { status: "pass", bond: bondId, passDate: "2020-01-01T00:00:00.000Z" } });
-  const audit = () => api("POST", "/classes/auditRecord", { token, body: { type: "car", status: "pass", auditData: { forged: true }, auditTime: "2020-01-01T00:00:00.000Z", classesId: carId } });
+  const pass = (bondId: string) =>
+    api("PUT", `/classes/car/${carId}`, {
+      token,
+      body: { status: "pass", bond: bondId, passDate: "2020-01-01T00:00:00.000Z" },
+    });
+  const audit = () =>
+    api("POST", "/classes/auditRecord", {
+      token,
+      body: {
+        type: "car",
+        status: "pass",
+        auditData: { forged: true },
+        auditTime: "2020-01-01T00:00:00.000Z",
+        classesId: carId,
+      },
+    });
 
   beforeEach(async () => {
     await manualCheckCar(true);
@@ -169,7 +208,12 @@ describe("the approval path", () => {
     const a = await audit();
     expect(a.status).toBe(201);
     const row = s.store.get("auditRecord", a.body.objectId)!;
-    expect(row.auditData).toMatchObject({ objectId: carId, status: "pass", user: { objectId: IDS.driver1 }, carType: { name: "应急保障车" } });
+    expect(row.auditData).toMatchObject({
+      objectId: carId,
+      status: "pass",
+      user: { objectId: IDS.driver1 },
+      carType: { name: "应急保障车" },
+    });
     expect(row.auditData.forged).toBeUndefined();
     expect((await audit()).status).toBe(403);
   });
@@ -194,10 +238,26 @@ describe("the approval path", () => {
   });
 
   test.each<[string, (bondId: string) => Promise<unknown> | unknown, () => Promise<{ status: number }>]>([
-    ["without a deposit record", () => undefined, () => api("PUT", `/classes/car/${carId}`, { token, body: { status: "pass", passDate: "x" } })],
-    ["with another vehicle's deposit record", (id) => s.store.update("bond", id, { car: IDS.car1 }), () => pass(s.store.rows("bond").at(-1)!.objectId)],
+    [
+      "without a deposit record",
+      () => undefined,
+      () => api("PUT", `/classes/car/${carId}`, { token, body: { status: "pass", passDate: "x" } }),
+    ],
+    [
+      "with another vehicle's deposit record",
+      (id) => s.store.update("bond", id, { car: IDS.car1 }),
+      () => pass(s.store.rows("bond").at(-1)!.objectId),
+    ],
     ["once manualCheckCar is off", () => manualCheckCar(false), () => pass(s.store.rows("bond").at(-1)!.objectId)],
-    ["with isPaid", () => undefined, () => api("PUT", `/classes/car/${carId}`, { token, body: { status: "pass", bond: s.store.rows("bond").at(-1)!.objectId, passDate: "x", isPaid: true } })],
+    [
+      "with isPaid",
+      () => undefined,
+      () =>
+        api("PUT", `/classes/car/${carId}`, {
+          token,
+          body: { status: "pass", bond: s.store.rows("bond").at(-1)!.objectId, passDate: "x", isPaid: true },
+        }),
+    ],
   ])("pass %s is refused", async (_n, arrange, put) => {
     const b = await api("POST", "/classes/bond", { token, body: bond() });
     await arrange(b.body.objectId);
@@ -221,7 +281,17 @@ describe("the approval path", () => {
     const notice = (extra: Record<string, unknown>) =>
       api("POST", "/classes/notification", {
         token,
-        body: { type: "b", user: IDS.driver1, isRead: false, content: approvalMessage("辽B77777"), carNumber: "辽B77777", associationType: "a", className: "auditRecord", resourceId: auditId, ...extra },
+        body: {
+          type: "b",
+          user: IDS.driver1,
+          isRead: false,
+          content: approvalMessage("辽B77777"),
+          carNumber: "辽B77777",
+          associationType: "a",
+          className: "auditRecord",
+          resourceId: auditId,
+          ...extra,
+        },
       });
     expect((await notice({})).status).toBe(201);
     expect((await notice({ user: IDS.driver2 })).status).toBe(403);
@@ -230,11 +300,21 @@ describe("the approval path", () => {
 });
 
 describe("binding and removal of the driver", () => {
-  const put = (token: string, user: unknown, car = IDS.car3) => api("PUT", `/classes/car/${car}`, { token, body: { user } });
+  const put = (token: string, user: unknown, car = IDS.car3) =>
+    api("PUT", `/classes/car/${car}`, { token, body: { user } });
   const notice = (token: string, user: string, associationType: string, content: string, car = IDS.car3) =>
     api("POST", "/classes/notification", {
       token,
-      body: { type: "b", user, isRead: false, carNumber: "辽B34567", content, className: "car", resourceId: car, associationType },
+      body: {
+        type: "b",
+        user,
+        isRead: false,
+        carNumber: "辽B34567",
+        content,
+        className: "car",
+        resourceId: car,
+        associationType,
+      },
     });
 
   test("the company removes a driver, then binds another of its complete drivers; each notice to the right driver", async () => {
@@ -255,7 +335,11 @@ describe("binding and removal of the driver", () => {
 
   test.each<[string, string, () => unknown]>([
     ["the vehicle's driver removes himself", DEMO_PHONES.driver3, () => undefined],
-    ["the company, while an open reservation holds the vehicle", ADMIN, () => s.store.create("reservation", { status: "preparative", cars: [IDS.car3] })],
+    [
+      "the company, while an open reservation holds the vehicle",
+      ADMIN,
+      () => s.store.create("reservation", { status: "preparative", cars: [IDS.car3] }),
+    ],
   ])("refused: %s", async (_n, phone, arrange) => {
     arrange();
     expect((await put(await login(phone), null)).status).toBe(403);
@@ -264,7 +348,8 @@ describe("binding and removal of the driver", () => {
 });
 
 describe("/sendSmsCode/$sendSmsText", () => {
-  const text = (token: string, phone: string) => api("POST", "/sendSmsCode/$sendSmsText", { token, body: { phone, text: approvalMessage("辽B77777") } });
+  const text = (token: string, phone: string) =>
+    api("POST", "/sendSmsCode/$sendSmsText", { token, body: { phone, text: approvalMessage("辽B77777") } });
 
   test.each<[string, string, string, number]>([
     ["a driver texts himself", DRIVER1, DEMO_PHONES.driver1, 200],
@@ -280,7 +365,16 @@ describe("/sendSmsCode/$sendSmsText", () => {
   });
 
   test("without a session, or without a text, nothing is sent", async () => {
-    expect((await api("POST", "/sendSmsCode/$sendSmsText", { body: { phone: DEMO_PHONES.driver1, text: "x" } })).status).toBe(403);
-    expect((await api("POST", "/sendSmsCode/$sendSmsText", { token: await login(DRIVER1), body: { phone: DEMO_PHONES.driver1, text: " " } })).status).toBe(400);
+    expect(
+      (await api("POST", "/sendSmsCode/$sendSmsText", { body: { phone: DEMO_PHONES.driver1, text: "x" } })).status,
+    ).toBe(403);
+    expect(
+      (
+        await api("POST", "/sendSmsCode/$sendSmsText", {
+          token: await login(DRIVER1),
+          body: { phone: DEMO_PHONES.driver1, text: " " },
+        })
+      ).status,
+    ).toBe(400);
   });
 });

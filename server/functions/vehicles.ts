@@ -17,7 +17,16 @@ import { bondBody } from "../../src/app/domain/vehicles";
 const STANDARDS = new Set(["newEnergy", "countrySix", "countryFive", "countryFour", "countryThree"]);
 const IN_AND_OUT = new Set(["longDistance", "shortDistance"]);
 // The form offers the first five; records written elsewhere may hold the last three.
-const PLATE_COLOURS = new Set(["blue", "yellow", "green", "gradualChangeGreen", "yellowGreen", "black", "white", "other"]);
+const PLATE_COLOURS = new Set([
+  "blue",
+  "yellow",
+  "green",
+  "gradualChangeGreen",
+  "yellowGreen",
+  "black",
+  "white",
+  "other",
+]);
 const MAX_NUMBER_LENGTH = 20;
 const MAX_TEXT_LENGTH = 100;
 
@@ -61,7 +70,12 @@ function pictures(v: unknown, max: number, exactly?: number): string[] | null {
  * The vehicle record to store from what the form sent, or the reason it cannot be: identity and driver come from
  * the caller and the stored driver row; review and list state are the server's.
  */
-export function vehicleRecord(store: DataStore, caller: Rec, plate: string, data: Record<string, any>): Record<string, any> | string {
+export function vehicleRecord(
+  store: DataStore,
+  caller: Rec,
+  plate: string,
+  data: Record<string, any>,
+): Record<string, any> | string {
   const carNumber = normalisePlate(data.carNumber);
   if (carNumber === "" || carNumber !== plate || carNumber.length > MAX_NUMBER_LENGTH) return "车牌号码无效";
   const type = typeof data.carType === "string" && data.carType !== "" ? store.get("carType", data.carType) : null;
@@ -104,8 +118,8 @@ export function vehicleRecord(store: DataStore, caller: Rec, plate: string, data
 }
 
 /** The text of a refused vehicle, as the SMS and the notice carry it. */
-export const refusalMessage = (carNumber: string, reason: string) => `您的车辆${carNumber}登记审核未通过，原因：${reason}，请修改后重新提交`;
-
+export const refusalMessage = (carNumber: string, reason: string) =>
+  `您的车辆${carNumber}登记审核未通过，原因：${reason}，请修改后重新提交`;
 
 /** Who answers for a vehicle: its company's administrator, or the driver of an own vehicle. */
 export function ownerOf(store: DataStore, car: Rec): Rec | null {
@@ -122,7 +136,13 @@ export function ownerOf(store: DataStore, car: Rec): Rec | null {
  * that is another account, an SMS and a "b"/"a" notice linking the audit, as the app's own approval sends them.
  * Answers the audit record.
  */
-export function decideVehicle(store: DataStore, sms: TextSender, carId: string, verdict: "pass" | "unpass", reason = ""): Rec {
+export function decideVehicle(
+  store: DataStore,
+  sms: TextSender,
+  carId: string,
+  verdict: "pass" | "unpass",
+  reason = "",
+): Rec {
   const car = store.get("car", carId);
   if (!car || car.isDelete === true) throw new ParseError(404, 101, "Object not found.");
   if (car.status !== "underReview") throw new ParseError(400, 137, "该车辆不在审核中");
@@ -134,13 +154,26 @@ export function decideVehicle(store: DataStore, sms: TextSender, carId: string, 
     // The deposit record the app's own approval makes, in the owner's name.
     const bond =
       store.rows("bond").find((b) => idOf(b.car) === car.objectId) ??
-      store.create("bond", bondBody(car.objectId, { objectId: owner?.objectId ?? idOf(car.user), isCompany: company !== "", company: company || null }));
+      store.create(
+        "bond",
+        bondBody(car.objectId, {
+          objectId: owner?.objectId ?? idOf(car.user),
+          isCompany: company !== "",
+          company: company || null,
+        }),
+      );
     store.update("car", car.objectId, { status: "pass", bond: bond.objectId, passDate: now, failReason: undefined });
   } else {
     store.update("car", car.objectId, { status: "unpass", failReason: reason });
   }
   const stored = store.get("car", car.objectId)!;
-  const [auditData] = shapeRows(store, "car", [stored], new URLSearchParams({ include: "carType,user,company" }), SERVER_VIEW);
+  const [auditData] = shapeRows(
+    store,
+    "car",
+    [stored],
+    new URLSearchParams({ include: "carType,user,company" }),
+    SERVER_VIEW,
+  );
   const audit = store.create("auditRecord", {
     type: "car",
     status: verdict,
@@ -193,7 +226,13 @@ export function register(ctx: ServerContext): void {
     if (typeof record === "string") throw ctx.error(400, 142, record);
     const same = store
       .rows("car")
-      .filter((c) => c.isDelete !== true && c.objectId !== carIdPage && normalisePlate(c.carNumber) === record.carNumber && c.carNumberColor === record.carNumberColor);
+      .filter(
+        (c) =>
+          c.isDelete !== true &&
+          c.objectId !== carIdPage &&
+          normalisePlate(c.carNumber) === record.carNumber &&
+          c.carNumberColor === record.carNumberColor,
+      );
     if (same.some((c) => !ownsCar(caller, c))) return { code: 0, msg: DUPLICATE_MSG, backId: "" };
     if (same.length > 0) throw ctx.error(400, 137, "该车辆已登记，请勿重复添加");
     let backId: string;
@@ -217,9 +256,15 @@ export function register(ctx: ServerContext): void {
   ctx.readScope(
     "car",
     "driver-taken-off-by-notice",
-    ({ row, store: s, is }) => idOf(row.user) === "" && s.rows("notification").some((n) => n.className === "car" && n.resourceId === row.objectId && is(n.user)),
+    ({ row, store: s, is }) =>
+      idOf(row.user) === "" &&
+      s.rows("notification").some((n) => n.className === "car" && n.resourceId === row.objectId && is(n.user)),
   );
-  ctx.readScope("auditRecord", "approval-of-a-vehicle-he-sees", ({ row, sees }) => row.type === "car" && sees("car", row.classesId));
+  ctx.readScope(
+    "auditRecord",
+    "approval-of-a-vehicle-he-sees",
+    ({ row, sees }) => row.type === "car" && sees("car", row.classesId),
+  );
 
   // ---- the approval path: deposit record, then "pass" with it, then the audit record ----
 
@@ -229,7 +274,19 @@ export function register(ctx: ServerContext): void {
   ctx.allowWrite("bond", "approval-path-deposit-record", (w: WriteRequest) => {
     if (w.op !== "create") return false;
     const d = w.data;
-    const keys = ["user", "car", "status", "balance", "returnBalance", "amount", "deductionItems", "deductionBalance", "type", "payWay", "company"];
+    const keys = [
+      "user",
+      "car",
+      "status",
+      "balance",
+      "returnBalance",
+      "amount",
+      "deductionItems",
+      "deductionBalance",
+      "type",
+      "payWay",
+      "company",
+    ];
     if (!onlyKeys(d, keys)) return false;
     const car = typeof d.car === "string" ? store.get("car", d.car) : null;
     if (!approvable(w.caller, car)) return false;
@@ -248,10 +305,13 @@ export function register(ctx: ServerContext): void {
 
   ctx.allowWrite("car", "approval-path-pass", (w: WriteRequest) => {
     const cur = w.current;
-    if (w.op !== "update" || !onlyKeys(w.data, ["status", "bond", "passDate"]) || w.data.status !== "pass") return false;
+    if (w.op !== "update" || !onlyKeys(w.data, ["status", "bond", "passDate"]) || w.data.status !== "pass")
+      return false;
     if (!approvable(w.caller, cur) || idOf(cur.bond) !== "") return false;
     const bond = typeof w.data.bond === "string" ? store.get("bond", w.data.bond) : null;
-    return !!bond && idOf(bond.car) === cur.objectId && bond.status === "toCompleted" && typeof w.data.passDate === "string";
+    return (
+      !!bond && idOf(bond.car) === cur.objectId && bond.status === "toCompleted" && typeof w.data.passDate === "string"
+    );
   });
 
   ctx.classRule("car", "approval-time-is-the-servers", {
@@ -261,10 +321,14 @@ export function register(ctx: ServerContext): void {
 
   ctx.allowWrite("auditRecord", "approval-path-vehicle-log", (w: WriteRequest) => {
     if (w.op !== "create" || w.data.type !== "car") return false;
-    if (!onlyKeys(w.data, ["type", "status", "auditData", "auditTime", "classesId"]) || w.data.status !== "pass") return false;
+    if (!onlyKeys(w.data, ["type", "status", "auditData", "auditTime", "classesId"]) || w.data.status !== "pass")
+      return false;
     const car = typeof w.data.classesId === "string" ? store.get("car", w.data.classesId) : null;
-    if (!car || car.isDelete === true || car.status !== "pass" || idOf(car.bond) === "" || !ownsCar(w.caller, car)) return false;
-    return !store.rows("auditRecord").some((a) => a.type === "car" && a.status === "pass" && a.classesId === car.objectId);
+    if (!car || car.isDelete === true || car.status !== "pass" || idOf(car.bond) === "" || !ownsCar(w.caller, car))
+      return false;
+    return !store
+      .rows("auditRecord")
+      .some((a) => a.type === "car" && a.status === "pass" && a.classesId === car.objectId);
   });
 
   ctx.classRule("auditRecord", "vehicle-log-from-the-stored-vehicle", {
@@ -272,13 +336,20 @@ export function register(ctx: ServerContext): void {
     create: (_caller, data) => {
       if (data.type !== "car") return data;
       const car = store.get("car", data.classesId)!;
-      const [auditData] = shapeRows(store, "car", [car], new URLSearchParams({ include: "carType,user,company" }), SERVER_VIEW);
+      const [auditData] = shapeRows(
+        store,
+        "car",
+        [car],
+        new URLSearchParams({ include: "carType,user,company" }),
+        SERVER_VIEW,
+      );
       return { ...data, auditData, auditTime: store.now() };
     },
   });
 
   allowNotices(ctx, "auditRecord", "vehicle-approved", (caller, n) => {
-    if (n.type !== "b" || n.associationType !== "a" || n.isRead !== false || typeof n.resourceId !== "string") return false;
+    if (n.type !== "b" || n.associationType !== "a" || n.isRead !== false || typeof n.resourceId !== "string")
+      return false;
     const audit = store.get("auditRecord", n.resourceId);
     if (!audit || audit.type !== "car" || audit.status !== "pass") return false;
     const car = store.get("car", textOf(audit.classesId));
@@ -308,9 +379,15 @@ export function register(ctx: ServerContext): void {
     if (!car || !isCompanyAdmin(caller, idOf(car.company)) || n.carNumber !== car.carNumber) return false;
     const receiver = idOf(n.user);
     const plate = textOf(car.carNumber);
-    if (n.associationType === "k") return receiver !== "" && receiver === idOf(car.user) && n.content === `${plate}与您已绑定`;
+    if (n.associationType === "k")
+      return receiver !== "" && receiver === idOf(car.user) && n.content === `${plate}与您已绑定`;
     if (n.associationType === "l") {
-      return idOf(car.user) === "" && receiver !== "" && removedDriver.get(car.objectId) === receiver && n.content === `${plate}与您已解除绑定关系`;
+      return (
+        idOf(car.user) === "" &&
+        receiver !== "" &&
+        removedDriver.get(car.objectId) === receiver &&
+        n.content === `${plate}与您已解除绑定关系`
+      );
     }
     return false;
   });

@@ -41,7 +41,9 @@ describe("the seven documents against the store", () => {
   });
 
   test("travel picks the user's newest running trip and follows references in either stored form", () => {
-    const r = execute(fixtureStore(), addTypenames(travelDoc), "travel", { user: "uDriver001" }) as { data: { travel: any[] } };
+    const r = execute(fixtureStore(), addTypenames(travelDoc), "travel", { user: "uDriver001" }) as {
+      data: { travel: any[] };
+    };
     expect(r.data.travel).toHaveLength(1);
     const t = r.data.travel[0];
     expect(t).toMatchObject({
@@ -56,7 +58,11 @@ describe("the seven documents against the store", () => {
         __typename: "car",
         carNumber: "辽B12345",
         company: "comp000001",
-        companyByCompany: { __typename: "company", objectId: "comp000001", _User: { __typename: "_User", objectId: "uCompany01", phone: "13800000002" } },
+        companyByCompany: {
+          __typename: "company",
+          objectId: "comp000001",
+          _User: { __typename: "_User", objectId: "uCompany01", phone: "13800000002" },
+        },
         carTypeByCartype: { __typename: "carType", type: "heavy" },
       },
       _User: { __typename: "_User", name: "张三", phone: "13800000001" },
@@ -78,7 +84,13 @@ describe("the seven documents against the store", () => {
 
   test.each([
     ["an unknown field", "subscription s { _User { objectId password_x } }", null, {}, /password_x/],
-    ["a missing variable", "subscription s($u: String!) { _User(where: {objectId: {_eq: $u}}) { objectId } }", null, {}, /non-nullable variable/],
+    [
+      "a missing variable",
+      "subscription s($u: String!) { _User(where: {objectId: {_eq: $u}}) { objectId } }",
+      null,
+      {},
+      /non-nullable variable/,
+    ],
     ["an unknown operation name", "subscription a { _User { objectId } }", "b", {}, /no such operation/],
     ["an unknown table", "subscription a { secrets { objectId } }", null, {}, /secrets/],
     ["a where on an unknown column", "query a { _User(where: {nope: {_eq: 1}}) { objectId } }", null, {}, /nope/],
@@ -90,14 +102,20 @@ describe("the seven documents against the store", () => {
   test("a stored time without a zone is China time, whatever zone the stand-in runs in", () => {
     const s = fixtureStore();
     s.update("_User", "uDriver001", { auditTime: "2023-05-01 08:30:00.000" });
-    const r = execute(s, parse("query { _User(where: {objectId: {_eq: \"uDriver001\"}}) { auditTime } }"), null) as { data: any };
+    const r = execute(s, parse('query { _User(where: {objectId: {_eq: "uDriver001"}}) { auditTime } }'), null) as {
+      data: any;
+    };
     expect(r.data._User[0].auditTime).toBe("2023-05-01T00:30:00.000+00:00");
   });
 
-    test("secret columns stay null even when selected", () => {
+  test("secret columns stay null even when selected", () => {
     const s = fixtureStore();
     s.update("_User", "uDriver001", { authData: { weixin: { id: "x" } } });
-    const r = execute(s, parse("query { _User(where: {objectId: {_eq: \"uDriver001\"}}) { authData _hashed_password } }"), null) as { data: any };
+    const r = execute(
+      s,
+      parse('query { _User(where: {objectId: {_eq: "uDriver001"}}) { authData _hashed_password } }'),
+      null,
+    ) as { data: any };
     expect(r.data._User[0]).toEqual({ authData: null, _hashed_password: null });
   });
 });

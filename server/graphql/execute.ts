@@ -40,7 +40,11 @@ export function pickOperation(doc: DocumentNode, name: string | null | undefined
     if (!op) throw new ValidationError(`no such operation found in the document: "${name}"`, "$");
     return op;
   }
-  if (ops.length !== 1) throw new ValidationError("exactly one operation has to be present in the document when operationName is not specified", "$");
+  if (ops.length !== 1)
+    throw new ValidationError(
+      "exactly one operation has to be present in the document when operationName is not specified",
+      "$",
+    );
   return ops[0];
 }
 
@@ -49,8 +53,16 @@ export function validateOperation(op: OperationDefinitionNode, variables: Vars):
   if (op.operation === "mutation") throw new ValidationError("mutations are not served by the stand-in", "$");
   for (const v of op.variableDefinitions ?? []) {
     const name = v.variable.name.value;
-    if (v.type.kind === Kind.NON_NULL_TYPE && (variables[name] === undefined || variables[name] === null) && !v.defaultValue) {
-      throw new ValidationError(`expecting a value for non-nullable variable: "${name}"`, "$.variableValues", "validation-failed");
+    if (
+      v.type.kind === Kind.NON_NULL_TYPE &&
+      (variables[name] === undefined || variables[name] === null) &&
+      !v.defaultValue
+    ) {
+      throw new ValidationError(
+        `expecting a value for non-nullable variable: "${name}"`,
+        "$.variableValues",
+        "validation-failed",
+      );
     }
   }
   if (op.operation === "subscription") {
@@ -59,7 +71,12 @@ export function validateOperation(op: OperationDefinitionNode, variables: Vars):
   }
 }
 
-export function execute(store: DataStore, doc: DocumentNode, operationName: string | null | undefined, variables: Vars = {}): ExecResult {
+export function execute(
+  store: DataStore,
+  doc: DocumentNode,
+  operationName: string | null | undefined,
+  variables: Vars = {},
+): ExecResult {
   try {
     const op = pickOperation(doc, operationName);
     validateOperation(op, variables);
@@ -67,14 +84,18 @@ export function execute(store: DataStore, doc: DocumentNode, operationName: stri
     const rootType = op.operation === "subscription" ? "subscription_root" : "query_root";
     return { data: selectRoot(store, op.selectionSet, vars, rootType) };
   } catch (e) {
-    if (e instanceof ValidationError) return { errors: [{ message: e.message, extensions: { path: e.path, code: e.code } }] };
-    return { errors: [{ message: e instanceof Error ? e.message : String(e), extensions: { path: "$", code: "unexpected" } }] };
+    if (e instanceof ValidationError)
+      return { errors: [{ message: e.message, extensions: { path: e.path, code: e.code } }] };
+    return {
+      errors: [{ message: e instanceof Error ? e.message : String(e), extensions: { path: "$", code: "unexpected" } }],
+    };
   }
 }
 
 function defaultVars(op: OperationDefinitionNode): Vars {
   const out: Vars = {};
-  for (const v of op.variableDefinitions ?? []) if (v.defaultValue) out[v.variable.name.value] = valueFromASTUntyped(v.defaultValue);
+  for (const v of op.variableDefinitions ?? [])
+    if (v.defaultValue) out[v.variable.name.value] = valueFromASTUntyped(v.defaultValue);
   return out;
 }
 
@@ -123,20 +144,43 @@ function rowsOf(store: DataStore, className: string): Rec[] {
   return store.rows(className);
 }
 
-function filterSortPage(store: DataStore, table: TableInfo, rows: Rec[], a: Record<string, unknown>, path: string): Rec[] {
+function filterSortPage(
+  store: DataStore,
+  table: TableInfo,
+  rows: Rec[],
+  a: Record<string, unknown>,
+  path: string,
+): Rec[] {
   let out = rows;
-  if (a.where !== undefined && a.where !== null) out = out.filter((r) => matches(store, table, r, a.where as Record<string, unknown>, path));
+  if (a.where !== undefined && a.where !== null)
+    out = out.filter((r) => matches(store, table, r, a.where as Record<string, unknown>, path));
   if (a.order_by !== undefined && a.order_by !== null) out = sortRows(table, out, a.order_by, path);
   const offset = typeof a.offset === "number" ? a.offset : 0;
   const limit = typeof a.limit === "number" ? a.limit : undefined;
   return out.slice(offset, limit === undefined ? undefined : offset + limit);
 }
 
-function selectRows(store: DataStore, table: TableInfo, rows: Rec[], a: Record<string, unknown>, f: FieldNode, vars: Vars, path: string): unknown[] {
+function selectRows(
+  store: DataStore,
+  table: TableInfo,
+  rows: Rec[],
+  a: Record<string, unknown>,
+  f: FieldNode,
+  vars: Vars,
+  path: string,
+): unknown[] {
   return filterSortPage(store, table, rows, a, path).map((r) => selectRow(store, table, r, f, vars, path));
 }
 
-function aggregate(store: DataStore, table: TableInfo, rows: Rec[], a: Record<string, unknown>, f: FieldNode, vars: Vars, path: string): Record<string, unknown> {
+function aggregate(
+  store: DataStore,
+  table: TableInfo,
+  rows: Rec[],
+  a: Record<string, unknown>,
+  f: FieldNode,
+  vars: Vars,
+  path: string,
+): Record<string, unknown> {
   const picked = filterSortPage(store, table, rows, a, path);
   const out: Record<string, unknown> = {};
   if (!f.selectionSet) throw new ValidationError(`missing selection set for '${f.name.value}'`, path);
@@ -152,7 +196,11 @@ function aggregate(store: DataStore, table: TableInfo, rows: Rec[], a: Record<st
         const k = h.alias?.value ?? h.name.value;
         if (h.name.value === "__typename") agg[k] = `${table.name}_aggregate_fields`;
         else if (h.name.value === "count") agg[k] = picked.length;
-        else throw new ValidationError(`field '${h.name.value}' not found in type: '${table.name}_aggregate_fields'`, `${path}.aggregate`);
+        else
+          throw new ValidationError(
+            `field '${h.name.value}' not found in type: '${table.name}_aggregate_fields'`,
+            `${path}.aggregate`,
+          );
       }
       out[key] = agg;
     } else throw new ValidationError(`field '${name}' not found in type: '${table.name}_aggregate'`, path);
@@ -160,7 +208,14 @@ function aggregate(store: DataStore, table: TableInfo, rows: Rec[], a: Record<st
   return out;
 }
 
-function selectRow(store: DataStore, table: TableInfo, row: Rec, f: FieldNode, vars: Vars, path: string): Record<string, unknown> {
+function selectRow(
+  store: DataStore,
+  table: TableInfo,
+  row: Rec,
+  f: FieldNode,
+  vars: Vars,
+  path: string,
+): Record<string, unknown> {
   if (!f.selectionSet) throw new ValidationError(`missing selection set for '${f.name.value}'`, path);
   const out: Record<string, unknown> = {};
   for (const g of fields(f.selectionSet, path)) {
@@ -190,13 +245,19 @@ function selectRow(store: DataStore, table: TableInfo, row: Rec, f: FieldNode, v
 /** A reference as stored by the REST side: an objectId text or a Parse pointer. */
 function refId(v: unknown): string | null {
   if (typeof v === "string") return v;
-  if (v && typeof v === "object" && typeof (v as { objectId?: unknown }).objectId === "string") return (v as { objectId: string }).objectId;
+  if (v && typeof v === "object" && typeof (v as { objectId?: unknown }).objectId === "string")
+    return (v as { objectId: string }).objectId;
   return null;
 }
 
 /** Postgres prints timestamptz with an offset: 2023-05-01T08:30:00.123+00:00. */
 function timestamptz(v: unknown): string | null {
-  const iso = typeof v === "string" ? v : v && typeof v === "object" && typeof (v as { iso?: unknown }).iso === "string" ? (v as { iso: string }).iso : null;
+  const iso =
+    typeof v === "string"
+      ? v
+      : v && typeof v === "object" && typeof (v as { iso?: unknown }).iso === "string"
+        ? (v as { iso: string }).iso
+        : null;
   if (iso === null) return null;
   // A date-time without a zone is China time, as in the REST queries, whatever zone this machine is set to.
   const t = asTime(iso) ?? Date.parse(iso);
@@ -238,7 +299,10 @@ function comparable(scalar: ColumnScalar, v: unknown): unknown {
 
 // A client's pattern: RE2 keeps the match linear in the text, whatever run of "%" it holds.
 function likeToRegExp(pattern: string, caseless: boolean): RE2JS {
-  const re = pattern.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/%/g, ".*").replace(/_/g, ".");
+  const re = pattern
+    .replace(/[.*+?^${}()|[\]\\]/g, "\\$&")
+    .replace(/%/g, ".*")
+    .replace(/_/g, ".");
   return RE2JS.compile(`^${re}$`, (caseless ? RE2JS.CASE_INSENSITIVE : 0) | RE2JS.DOTALL);
 }
 
@@ -269,7 +333,9 @@ function compare(scalar: ColumnScalar, value: unknown, op: string, operand: unkn
     case "_nlike":
     case "_nilike": {
       if (typeof a !== "string" || typeof operand !== "string") return false;
-      const hit = likeToRegExp(operand, op === "_ilike" || op === "_nilike").matcher(a).find();
+      const hit = likeToRegExp(operand, op === "_ilike" || op === "_nilike")
+        .matcher(a)
+        .find();
       return op.startsWith("_n") ? !hit : hit;
     }
     default:
@@ -291,7 +357,8 @@ function matches(store: DataStore, table: TableInfo, row: Rec, where: Record<str
       const rel = table.objectRels.get(k)!;
       const id = refId(row[rel.column]);
       const other = id ? store.get(rel.target, id) : null;
-      if (!other || !matches(store, TABLE_INFO.get(rel.target)!, other, cond as Record<string, unknown>, path)) return false;
+      if (!other || !matches(store, TABLE_INFO.get(rel.target)!, other, cond as Record<string, unknown>, path))
+        return false;
     } else if (table.columns.has(k)) {
       const scalar = table.columns.get(k)!;
       for (const [op, operand] of Object.entries(cond as Record<string, unknown>)) {
@@ -310,7 +377,11 @@ function sortRows(table: TableInfo, rows: Rec[], orderBy: unknown, path: string)
   const orderKeys: Array<[string, string]> = [];
   for (const o of Array.isArray(orderBy) ? orderBy : [orderBy]) {
     for (const [col, dir] of Object.entries(o as Record<string, unknown>)) {
-      if (!table.columns.has(col)) throw new ValidationError(`field '${col}' not found in type: '${table.name}_order_by'`, `${path}.args.order_by`);
+      if (!table.columns.has(col))
+        throw new ValidationError(
+          `field '${col}' not found in type: '${table.name}_order_by'`,
+          `${path}.args.order_by`,
+        );
       orderKeys.push([col, String(dir)]);
     }
   }

@@ -17,7 +17,9 @@ test("the GraphQL server shares the REST port and the control routes drop and re
   const c = await rawClient(`ws://${s.gqUri}`);
   c.send(init);
   expect((await c.next()).type).toBe("connection_ack");
-  expect((await api("GET", "/__control/graphql/connections")).body.connections).toEqual([{ id: 1, protocol: "", initialised: true, subscriptions: [], startIds: [] }]);
+  expect((await api("GET", "/__control/graphql/connections")).body.connections).toEqual([
+    { id: 1, protocol: "", initialised: true, subscriptions: [], startIds: [] },
+  ]);
 
   expect((await api("POST", "/__control/graphql/refuse", { body: { ms: 60_000 } })).status).toBe(200);
   expect((await api("POST", "/__control/graphql/drop")).body).toEqual({ dropped: 1 });
@@ -52,10 +54,16 @@ test("the keep-alive interval is a start option; the control routes silence sock
   c.send(init);
   await c.next((f) => f.type === "ka");
   await c.next((f) => f.type === "ka");
-  c.send({ type: "start", id: "s1", payload: { operationName: "q", query: "subscription q { _User(limit: 1) { objectId } }" } });
+  c.send({
+    type: "start",
+    id: "s1",
+    payload: { operationName: "q", query: "subscription q { _User(limit: 1) { objectId } }" },
+  });
   await c.next((f) => f.type === "data");
 
-  expect((await api("POST", "/__control/graphql/complete", { body: { operationName: "other" } })).body).toEqual({ completed: 0 });
+  expect((await api("POST", "/__control/graphql/complete", { body: { operationName: "other" } })).body).toEqual({
+    completed: 0,
+  });
   expect((await api("POST", "/__control/graphql/complete", { body: {} })).body).toEqual({ completed: 1 });
   expect(await c.next((f) => f.type !== "ka")).toEqual({ type: "complete", id: "s1" });
 

@@ -3,7 +3,12 @@ import type { ServerContext } from "../context";
 import { attachGraphqlServer } from "./ws_server";
 
 export function register(ctx: ServerContext): void {
-  const gql = attachGraphqlServer({ httpServer: ctx.httpServer, store: ctx.store, adminSecret: ctx.adminSecret, keepAliveMs: ctx.gqKeepAliveMs });
+  const gql = attachGraphqlServer({
+    httpServer: ctx.httpServer,
+    store: ctx.store,
+    adminSecret: ctx.adminSecret,
+    keepAliveMs: ctx.gqKeepAliveMs,
+  });
   ctx.onClose(() => gql.close());
   // The http server's close waits for every open socket, upgraded ones included, before the
   // onClose hooks run; end the WebSocket connections as soon as the server stops accepting.
@@ -31,7 +36,13 @@ export function register(ctx: ServerContext): void {
     return { completed: gql.completeSubscriptions(typeof name === "string" ? name : undefined) };
   });
   ctx.testRoute("GET", "/__control/graphql/connections", () => ({
-    connections: gql.connections().map((c) => ({ id: c.id, protocol: c.protocol, initialised: c.initialised, subscriptions: [...c.subs.keys()], startIds: c.startIds })),
+    connections: gql.connections().map((c) => ({
+      id: c.id,
+      protocol: c.protocol,
+      initialised: c.initialised,
+      subscriptions: [...c.subs.keys()],
+      startIds: c.startIds,
+    })),
     history: gql.history().map((c) => ({ id: c.id, startIds: c.startIds, stopIds: c.stopIds })),
     refused: gql.refusedCount(),
   }));

@@ -22,7 +22,16 @@ const REL_COLUMN: Record<string, string> = {
 };
 
 // Columns the stand-in never hands out, whatever the selection says.
-const HIDDEN = new Set(["_hashed_password", "_password_history", "_perishable_token", "_email_verify_token", "authData", "wxSessionKey", "sessionToken", "password"]);
+const HIDDEN = new Set([
+  "_hashed_password",
+  "_password_history",
+  "_perishable_token",
+  "_email_verify_token",
+  "authData",
+  "wxSessionKey",
+  "sessionToken",
+  "password",
+]);
 
 export const TABLE_INFO = new Map<string, TableInfo>();
 

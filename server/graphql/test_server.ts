@@ -14,7 +14,11 @@ export interface GraphqlTestServer {
 }
 
 /** `keepAliveMs`: "ka" every that many milliseconds (default: only the one after the ack). */
-export async function startGraphqlTestServer(adminSecret: string, store = new DataStore(), opts: { keepAliveMs?: number } = {}): Promise<GraphqlTestServer> {
+export async function startGraphqlTestServer(
+  adminSecret: string,
+  store = new DataStore(),
+  opts: { keepAliveMs?: number } = {},
+): Promise<GraphqlTestServer> {
   const httpServer = http.createServer((_req, res) => res.writeHead(404).end());
   const gql = attachGraphqlServer({ httpServer, store, adminSecret, keepAliveMs: opts.keepAliveMs });
   await new Promise<void>((resolve) => httpServer.listen(0, "127.0.0.1", resolve));

@@ -74,7 +74,11 @@ describe("GraphQL stand-in protocol", () => {
     const c = await rawClient(srv.url);
     c.send(init);
     for (const op of ["subNotificationA", "subNotificationC"]) {
-      c.send({ type: "start", id: op, payload: { operationName: op, variables: { userId: "uDriver001" }, query: print(noticeDoc) } });
+      c.send({
+        type: "start",
+        id: op,
+        payload: { operationName: op, variables: { userId: "uDriver001" }, query: print(noticeDoc) },
+      });
     }
     await c.next((f) => f.id === "subNotificationA");
     await c.next((f) => f.id === "subNotificationC");
@@ -90,9 +94,19 @@ describe("GraphQL stand-in protocol", () => {
   test("a trip set to running arrives on the travel subscription", async () => {
     const c = await rawClient(srv.url);
     c.send(init);
-    c.send({ type: "start", id: "t", payload: { operationName: "travel", variables: { user: "uCompany01" }, query: print(travelDoc) } });
+    c.send({
+      type: "start",
+      id: "t",
+      payload: { operationName: "travel", variables: { user: "uCompany01" }, query: print(travelDoc) },
+    });
     expect((await c.next((f) => f.type === "data")).payload.data.travel[0].objectId).toBe("trip000003");
-    srv.store.create("travel", { objectId: "trip000009", user: "uCompany01", car: "car0000001", status: "pending", createdAt: "2023-06-01T00:00:00.000Z" });
+    srv.store.create("travel", {
+      objectId: "trip000009",
+      user: "uCompany01",
+      car: "car0000001",
+      status: "pending",
+      createdAt: "2023-06-01T00:00:00.000Z",
+    });
     srv.store.update("travel", "trip000009", { status: "running" });
     const pushed = await c.next((f) => f.type === "data");
     expect(pushed.payload.data.travel.map((t: any) => t.objectId)).toEqual(["trip000009"]);
@@ -103,7 +117,10 @@ describe("GraphQL stand-in protocol", () => {
     const c = await rawClient(srv.url);
     c.send(init);
     c.send({ type: "start", id: "bad", payload: { query: "subscription { nope" } });
-    expect(await c.next((f) => f.type !== "connection_ack" && f.type !== "ka")).toMatchObject({ type: "error", id: "bad" });
+    expect(await c.next((f) => f.type !== "connection_ack" && f.type !== "ka")).toMatchObject({
+      type: "error",
+      id: "bad",
+    });
     c.send(startUser("good"));
     expect((await c.next((f) => f.type === "data")).id).toBe("good");
     c.close();
@@ -124,7 +141,11 @@ describe("GraphQL stand-in protocol", () => {
     const c = await rawClient(srv.url);
     c.send(init);
     c.send(startUser("u"));
-    c.send({ type: "start", id: "n", payload: { operationName: "subNotificationA", variables: { userId: "uDriver001" }, query: print(noticeDoc) } });
+    c.send({
+      type: "start",
+      id: "n",
+      payload: { operationName: "subNotificationA", variables: { userId: "uDriver001" }, query: print(noticeDoc) },
+    });
     await c.next((f) => f.type === "data" && f.id === "u");
     await c.next((f) => f.type === "data" && f.id === "n");
     expect(srv.gql.completeSubscriptions("subUser")).toBe(1);

@@ -140,7 +140,10 @@ export function attachGraphqlServer(opts: GraphqlServerOptions): GraphqlServer {
       case "connection_init": {
         const headers = (payload.headers ?? {}) as Record<string, unknown>;
         if (!sameSecret(headers["x-hasura-admin-secret"], opts.adminSecret)) {
-          send(ws, { type: "connection_error", payload: { message: "invalid x-hasura-admin-secret/x-hasura-access-key" } });
+          send(ws, {
+            type: "connection_error",
+            payload: { message: "invalid x-hasura-admin-secret/x-hasura-access-key" },
+          });
           ws.close(4401, "unauthorized");
           return;
         }
@@ -158,7 +161,9 @@ export function attachGraphqlServer(opts: GraphqlServerOptions): GraphqlServer {
         }
         const query = typeof payload.query === "string" ? payload.query : "";
         const operationName = typeof payload.operationName === "string" ? payload.operationName : null;
-        const variables = (payload.variables && typeof payload.variables === "object" ? payload.variables : {}) as Record<string, unknown>;
+        const variables = (
+          payload.variables && typeof payload.variables === "object" ? payload.variables : {}
+        ) as Record<string, unknown>;
         let doc: DocumentNode;
         try {
           doc = parseOnce(query);
@@ -200,7 +205,15 @@ export function attachGraphqlServer(opts: GraphqlServerOptions): GraphqlServer {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const info: ConnectionInfo = { id: nextConn++, protocol: ws.protocol, initialised: false, startIds: [], stopIds: [], subs: new Map(), silentUntil: 0 };
+      const info: ConnectionInfo = {
+        id: nextConn++,
+        protocol: ws.protocol,
+        initialised: false,
+        startIds: [],
+        stopIds: [],
+        subs: new Map(),
+        silentUntil: 0,
+      };
       sockets.set(ws, info);
       all.push(info);
       if (all.length > HISTORY_LIMIT) all.shift();

@@ -26,7 +26,12 @@ beforeAll(async () => {
   const r = await api("GET", "/login", { query: { username: DEMO_PHONES.driver1, password: DEMO_PASSWORD } });
   token = r.body.sessionToken;
   userId = r.body.objectId;
-  Config.apply({ restBaseUrl: standIn.restUrl, gqUri: standIn.gqUri, gqAdminSecret: SECRET, updateCheckUrl: standIn.restUrl });
+  Config.apply({
+    restBaseUrl: standIn.restUrl,
+    gqUri: standIn.gqUri,
+    gqAdminSecret: SECRET,
+    updateCheckUrl: standIn.restUrl,
+  });
   ferryClient._client = null;
   ferryClient.seams = { createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike };
 });
@@ -40,7 +45,9 @@ afterAll(async () => {
 describe("subscriptions over the stand-in", () => {
   test("a REST write of the user's deviceId arrives as a subUser response", async () => {
     const got: OperationResponse<GsubUserData>[] = [];
-    const sub = new ferryClient().client.request(new GsubUserReq((b) => void (b.vars.userId = userId))).listen((r) => got.push(r));
+    const sub = new ferryClient().client
+      .request(new GsubUserReq((b) => void (b.vars.userId = userId)))
+      .listen((r) => got.push(r));
     await until(() => got.some((r) => r.data), "the first row");
     expect(got[0].data!.G_User[0].objectId).toBe(userId);
     const put = await api("PUT", `/classes/_User/${userId}`, { token, body: { deviceId: "other-phone" } });
@@ -66,7 +73,13 @@ describe("subscriptions over the stand-in", () => {
     const before = { ...last };
     const eventsBefore = { ...counts };
     // A server-made notice (clients may post only the notices their areas allow).
-    const post = await api("POST", "/__control/seed", { body: { notification: [{ user: userId, type: "d", isRead: false, content: "您的申诉已受理", className: "appealRecord" }] } });
+    const post = await api("POST", "/__control/seed", {
+      body: {
+        notification: [
+          { user: userId, type: "d", isRead: false, content: "您的申诉已受理", className: "appealRecord" },
+        ],
+      },
+    });
     expect(post.status).toBe(200);
     await until(() => last.D === before.D! + 1, "counter D");
     await new Promise((r) => setTimeout(r, 50));
@@ -76,10 +89,14 @@ describe("subscriptions over the stand-in", () => {
 
   test("a trip set to running arrives on the travel subscription", async () => {
     const got: OperationResponse<GtravelData>[] = [];
-    const sub = new ferryClient().client.request(new GtravelReq((b) => void (b.vars.user = userId))).listen((r) => got.push(r));
+    const sub = new ferryClient().client
+      .request(new GtravelReq((b) => void (b.vars.user = userId)))
+      .listen((r) => got.push(r));
     await until(() => got.length > 0, "the first result");
     // Trips are made by the server (test mode: the control route); the phone then writes its own.
-    const created = await api("POST", "/__control/travel", { body: { user: userId, car: IDS.car1, status: "pending" } });
+    const created = await api("POST", "/__control/travel", {
+      body: { user: userId, car: IDS.car1, status: "pending" },
+    });
     expect(created.status).toBe(200);
     const tripId = created.body.objectId;
     await api("PUT", `/classes/travel/${tripId}`, { token, body: { status: "running" } });

@@ -11,7 +11,8 @@ function resolve(from: string, spec: string): string | null {
   if (spec.startsWith("@/")) base = path.join(SRC, spec.slice(2));
   else if (spec.startsWith(".")) base = path.resolve(path.dirname(from), spec);
   else return null;
-  for (const c of [base, `${base}.ts`, `${base}.tsx`, path.join(base, "index.ts")]) if (existsSync(c) && c.match(/\.tsx?$/)) return c;
+  for (const c of [base, `${base}.ts`, `${base}.tsx`, path.join(base, "index.ts")])
+    if (existsSync(c) && c.match(/\.tsx?$/)) return c;
   throw new Error(`cannot resolve ${spec} from ${from}`);
 }
 
@@ -47,7 +48,11 @@ test("the GraphQL client and its operation classes reach neither graphql-js nor 
   expect(rel).toContain("graphql/serializers.ts");
   expect(rel).toContain("graphql/documents.ts");
   expect([...packages].filter((p) => p === "graphql" || p.startsWith("graphql/"))).toEqual([]);
-  expect(rel.filter((f) => f.startsWith("schema/generated/") || f === "schema/serializers.ts" || f === "graphql/document_tools.ts")).toEqual([]);
+  expect(
+    rel.filter(
+      (f) => f.startsWith("schema/generated/") || f === "schema/serializers.ts" || f === "graphql/document_tools.ts",
+    ),
+  ).toEqual([]);
 });
 
 test("the value-type runtime stands on its own: nothing under schema/runtime imports the GraphQL layer", () => {

@@ -56,7 +56,11 @@ export class ResultCache {
   private readonly results = new Map<string, Record<string, unknown>>();
 
   static keyOf(req: OperationRequest<unknown>): string {
-    return JSON.stringify([printOnce(req.operation.document), req.operation.operationName ?? null, req.execRequest.variables]);
+    return JSON.stringify([
+      printOnce(req.operation.document),
+      req.operation.operationName ?? null,
+      req.execRequest.variables,
+    ]);
   }
 
   read(key: string): Record<string, unknown> | undefined {
@@ -99,7 +103,8 @@ export class Client {
           operationName: request.operation.operationName ?? null,
         });
         const op = findOperation(req.operation.document, req.operation.operationName);
-        if (!op) throw new LinkFailure("data", `operation ${req.operation.operationName ?? "(unnamed)"} not in the document`);
+        if (!op)
+          throw new LinkFailure("data", `operation ${req.operation.operationName ?? "(unnamed)"} not in the document`);
         policy = req.fetchPolicy ?? DEFAULT_POLICIES[op.operation];
         key = ResultCache.keyOf(req);
       } catch (e) {
@@ -107,7 +112,11 @@ export class Client {
         return;
       }
 
-      const deliver = (raw: Record<string, unknown> | null, errors: GraphQLErrorJson[] | null, source: DataSource): boolean => {
+      const deliver = (
+        raw: Record<string, unknown> | null,
+        errors: GraphQLErrorJson[] | null,
+        source: DataSource,
+      ): boolean => {
         if (!isNonEmptyObject(raw)) {
           sink.next(new OperationResponse<TData>(req, null, errors, null, source));
           return false;
@@ -141,7 +150,8 @@ export class Client {
               return;
             }
             // Only a result that parses replaces the cached one.
-            if (deliver(ev.data, ev.errors, "server") && policy !== "no-cache" && ev.data) this.cache.write(key, ev.data);
+            if (deliver(ev.data, ev.errors, "server") && policy !== "no-cache" && ev.data)
+              this.cache.write(key, ev.data);
           },
           { onDone: () => sink.done() },
         );

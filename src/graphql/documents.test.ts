@@ -56,7 +56,10 @@ describe("__typename added like graphql-js's visitor does it", () => {
     ["a set that has it keeps its own place for it", "query q { a { b __typename c { __typename d } } }"],
     ["an aliased __typename does not count", "query q { a { t: __typename b } }"],
     ["fragments and inline fragments", "query q { a { ...F ... on T { b { c } } } } fragment F on T { d { e } }"],
-    ["arguments, directives and variables pass through", 'subscription s($u: String!, $n: Int = 3) { a(where: { u: { _eq: $u } }, limit: $n) @skip(if: false) { b @include(if: true) } }'],
+    [
+      "arguments, directives and variables pass through",
+      "subscription s($u: String!, $n: Int = 3) { a(where: { u: { _eq: $u } }, limit: $n) @skip(if: false) { b @include(if: true) } }",
+    ],
     ["leaf-only subscription", "subscription s { a b }"],
   ])("%s", (_name, text) => {
     const doc = parse(text, { noLocation: true });

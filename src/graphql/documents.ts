@@ -60,7 +60,10 @@ installDocumentCodec({ print: printOnce, parse: parseDocument });
 // root selection of a subscription. Subtrees it leaves alone keep their identity, as with
 // graphql-js's visit.
 
-const TYPENAME: FieldNode = { kind: "Field" as FieldNode["kind"], name: { kind: "Name" as FieldNode["name"]["kind"], value: "__typename" } };
+const TYPENAME: FieldNode = {
+  kind: "Field" as FieldNode["kind"],
+  name: { kind: "Name" as FieldNode["name"]["kind"], value: "__typename" },
+};
 
 const transformed = new WeakMap<DocumentNode, DocumentNode>();
 

@@ -26,9 +26,14 @@ export class HttpLink implements Link {
             signal: ctrl.signal,
           });
           const body = (await res.json()) as { data?: Record<string, unknown> | null; errors?: unknown[] };
-          sink.next({ kind: "result", data: body.data ?? null, errors: Array.isArray(body.errors) ? (body.errors as never) : null });
+          sink.next({
+            kind: "result",
+            data: body.data ?? null,
+            errors: Array.isArray(body.errors) ? (body.errors as never) : null,
+          });
         } catch (e) {
-          if (!ctrl.signal.aborted) sink.next({ kind: "failure", failure: new LinkFailure("transport", "GraphQL HTTP request failed", e) });
+          if (!ctrl.signal.aborted)
+            sink.next({ kind: "failure", failure: new LinkFailure("transport", "GraphQL HTTP request failed", e) });
         }
         sink.done();
       })();

@@ -51,6 +51,9 @@ const endOfChain: NextLink = () =>
 
 /** Chains links in order: the first gets every request and may forward it. */
 export function chainLinks(links: Link[]): { request(req: LinkRequest): Stream<LinkEvent> } {
-  const at = (i: number): NextLink => (req) => (i < links.length ? links[i].request(req, at(i + 1)) : endOfChain(req));
+  const at =
+    (i: number): NextLink =>
+    (req) =>
+      i < links.length ? links[i].request(req, at(i + 1)) : endOfChain(req);
   return { request: (req) => at(0)(req) };
 }

@@ -12,7 +12,10 @@ type DataClass<D> = { fromJson(json: JsonMap): D };
 // Filled by defineRequest; kept off the classes so their statics stay those of the generated form.
 const dataClasses = new WeakMap<object, DataClass<unknown>>();
 
-export abstract class GOperationReq<V extends { toJson(): JsonMap }, D, B> extends GData<B> implements OperationRequest<D> {
+export abstract class GOperationReq<V extends { toJson(): JsonMap }, D, B>
+  extends GData<B>
+  implements OperationRequest<D>
+{
   declare readonly vars: V;
   declare readonly operation: Operation;
   declare readonly requestId?: string;
@@ -34,7 +37,8 @@ export abstract class GOperationReq<V extends { toJson(): JsonMap }, D, B> exten
 
   withOperation(op: OperationValue): this {
     return this.rebuild((b) => {
-      (b as { operation?: Operation }).operation = op instanceof Operation ? op : new Operation(op.document, op.operationName ?? undefined);
+      (b as { operation?: Operation }).operation =
+        op instanceof Operation ? op : new Operation(op.document, op.operationName ?? undefined);
     });
   }
 }

@@ -16,13 +16,25 @@ import {
 } from "./notification/notification.req.gql";
 import { GsubNotificationAData, GsubNotificationCData } from "./notification/notification.data.gql";
 
-const noticeReqs = { A: GsubNotificationAReq, B: GsubNotificationBReq, C: GsubNotificationCReq, D: GsubNotificationDReq, E: GsubNotificationEReq };
+const noticeReqs = {
+  A: GsubNotificationAReq,
+  B: GsubNotificationBReq,
+  C: GsubNotificationCReq,
+  D: GsubNotificationDReq,
+  E: GsubNotificationEReq,
+};
 
 const requests = [
   ["GsubUserReq", "subUser", "userId", (id?: string) => new GsubUserReq((b) => void (id && (b.vars.userId = id)))],
   ["GtravelReq", "travel", "user", (id?: string) => new GtravelReq((b) => void (id && (b.vars.user = id)))],
   ...Object.entries(noticeReqs).map(
-    ([l, R]) => [`GsubNotification${l}Req`, `subNotification${l}`, "userId", (id?: string) => new R((b) => void (id && (b.vars.userId = id)))] as const,
+    ([l, R]) =>
+      [
+        `GsubNotification${l}Req`,
+        `subNotification${l}`,
+        "userId",
+        (id?: string) => new R((b) => void (id && (b.vars.userId = id))),
+      ] as const,
   ),
 ] as const;
 
@@ -31,7 +43,14 @@ describe("requests", () => {
     const r = make("u1");
     expect(r.operation.operationName).toBe(opName);
     expect(r.executeOnListen).toBe(true);
-    expect([r.requestId, r.optimisticResponse, r.updateCacheHandlerKey, r.updateCacheHandlerContext, r.fetchPolicy, r.updateResult]).toEqual(Array(6).fill(undefined));
+    expect([
+      r.requestId,
+      r.optimisticResponse,
+      r.updateCacheHandlerKey,
+      r.updateCacheHandlerContext,
+      r.fetchPolicy,
+      r.updateResult,
+    ]).toEqual(Array(6).fill(undefined));
     expect(r.execRequest.variables).toEqual({ [varName]: "u1" });
     expect(r.execRequest.operation.document).toBe(r.operation.document);
     const again = make("u1");
@@ -57,7 +76,9 @@ describe("requests", () => {
     const rs = Object.values(noticeReqs).map((R) => new R((b) => void (b.vars.userId = "u1")));
     expect(new Set(rs.map((r) => r.operation.document)).size).toBe(1);
     expect(rs.map((r) => r.execRequest.variables)).toEqual(Array(5).fill({ userId: "u1" }));
-    expect(rs.map((r) => r.operation.operationName)).toEqual(["A", "B", "C", "D", "E"].map((l) => `subNotification${l}`));
+    expect(rs.map((r) => r.operation.operationName)).toEqual(
+      ["A", "B", "C", "D", "E"].map((l) => `subNotification${l}`),
+    );
   });
 
   test("withOperation swaps the operation and keeps the rest", () => {
@@ -73,7 +94,10 @@ describe("requests", () => {
     const json = new GtravelReq((b) => void (b.vars.user = "u1")).toJson();
     expect(Object.keys(json)).toEqual(["vars", "operation", "executeOnListen"]);
     expect(json.vars).toEqual({ user: "u1" });
-    expect(json.operation).toEqual({ document: print(new GtravelReq((b) => void (b.vars.user = "u1")).operation.document), operationName: "travel" });
+    expect(json.operation).toEqual({
+      document: print(new GtravelReq((b) => void (b.vars.user = "u1")).operation.document),
+      operationName: "travel",
+    });
   });
 
   test("text form of the variables", () => {
@@ -88,14 +112,40 @@ describe("parseData", () => {
   const noticeC = new GsubNotificationCReq((b) => void (b.vars.userId = "u1"));
 
   test("subUser: a pushed row reads with the root's default type name and writes back normalised", () => {
-    const d = userReq.parseData({ _User: [{ __typename: "_User", objectId: "u1", deviceId: "d1", updatedAt: "2023-05-01T08:30:00.000+00:00", location: { a: [1] }, extra: 1, phone: null }] });
+    const d = userReq.parseData({
+      _User: [
+        {
+          __typename: "_User",
+          objectId: "u1",
+          deviceId: "d1",
+          updatedAt: "2023-05-01T08:30:00.000+00:00",
+          location: { a: [1] },
+          extra: 1,
+          phone: null,
+        },
+      ],
+    });
     expect(d).toBeInstanceOf(GsubUserData);
     expect(d.G__typename).toBe("subscription_root");
     expect(d.toJson()).toEqual({
       __typename: "subscription_root",
-      _User: [{ __typename: "_User", objectId: "u1", deviceId: "d1", location: { a: [1] }, updatedAt: "2023-05-01T08:30:00.000Z" }],
+      _User: [
+        {
+          __typename: "_User",
+          objectId: "u1",
+          deviceId: "d1",
+          location: { a: [1] },
+          updatedAt: "2023-05-01T08:30:00.000Z",
+        },
+      ],
     });
-    expect(Object.keys((d.toJson()._User as object[])[0])).toEqual(["__typename", "objectId", "deviceId", "location", "updatedAt"]);
+    expect(Object.keys((d.toJson()._User as object[])[0])).toEqual([
+      "__typename",
+      "objectId",
+      "deviceId",
+      "location",
+      "updatedAt",
+    ]);
   });
 
   test.each([[{ _User: [] }], [{}]])("subUser: %j gives an empty list", (json) => {
@@ -103,11 +153,36 @@ describe("parseData", () => {
   });
 
   test.each([
-    ["a user row without objectId", () => userReq.parseData({ _User: [{ name: "x" }] }), "GsubUserData__User", "objectId"],
-    ["a trip row without objectId", () => travelReq.parseData({ travel: [{ status: "running" }] }), "GtravelData_travel", "objectId"],
-    ["a company without objectId", () => travelReq.parseData({ travel: [{ objectId: "t", carByCar: { companyByCompany: { name: "c" } } }] }), "GtravelData_travel_carByCar_companyByCompany", "objectId"],
-    ["an aggregate without count", () => noticeA.parseData({ notification_aggregate: { aggregate: {}, nodes: [] } }), "GsubNotificationAData_notification_aggregate_aggregate", "count"],
-    ["a notification without objectId", () => noticeA.parseData({ notification_aggregate: { nodes: [{ type: "a" }] } }), "GsubNotificationAData_notification_aggregate_nodes", "objectId"],
+    [
+      "a user row without objectId",
+      () => userReq.parseData({ _User: [{ name: "x" }] }),
+      "GsubUserData__User",
+      "objectId",
+    ],
+    [
+      "a trip row without objectId",
+      () => travelReq.parseData({ travel: [{ status: "running" }] }),
+      "GtravelData_travel",
+      "objectId",
+    ],
+    [
+      "a company without objectId",
+      () => travelReq.parseData({ travel: [{ objectId: "t", carByCar: { companyByCompany: { name: "c" } } }] }),
+      "GtravelData_travel_carByCar_companyByCompany",
+      "objectId",
+    ],
+    [
+      "an aggregate without count",
+      () => noticeA.parseData({ notification_aggregate: { aggregate: {}, nodes: [] } }),
+      "GsubNotificationAData_notification_aggregate_aggregate",
+      "count",
+    ],
+    [
+      "a notification without objectId",
+      () => noticeA.parseData({ notification_aggregate: { nodes: [{ type: "a" }] } }),
+      "GsubNotificationAData_notification_aggregate_nodes",
+      "objectId",
+    ],
   ])("%s fails the whole read", (_n, read, cls, field) => {
     let err: unknown;
     try {
@@ -121,9 +196,15 @@ describe("parseData", () => {
   });
 
   test.each([
-    ["text where a boolean belongs", () => noticeA.parseData({ notification_aggregate: { nodes: [{ objectId: "n", isRead: "no" }] } })],
+    [
+      "text where a boolean belongs",
+      () => noticeA.parseData({ notification_aggregate: { nodes: [{ objectId: "n", isRead: "no" }] } }),
+    ],
     ["a numeric without a number", () => travelReq.parseData({ travel: [{ objectId: "t", speed: "fast" }] })],
-    ["a date-time that is no ISO text", () => travelReq.parseData({ travel: [{ objectId: "t", createdAt: "yesterday" }] })],
+    [
+      "a date-time that is no ISO text",
+      () => travelReq.parseData({ travel: [{ objectId: "t", createdAt: "yesterday" }] }),
+    ],
     ["a count as text", () => noticeA.parseData({ notification_aggregate: { aggregate: { count: "3" } } })],
   ])("%s fails the read", (_n, read) => {
     expect(read).toThrow();
@@ -133,22 +214,55 @@ describe("parseData", () => {
     expect(travelReq.parseData({ travel: [] }).travel).toEqual([]);
     expect(travelReq.parseData({}).travel).toEqual([]);
     const d = travelReq.parseData({
-      travel: [{ objectId: "t1", speed: "40.5", onlineInterval: 30, location: ["x", 1, true], carByCar: null, status: "running", more: 1 }],
+      travel: [
+        {
+          objectId: "t1",
+          speed: "40.5",
+          onlineInterval: 30,
+          location: ["x", 1, true],
+          carByCar: null,
+          status: "running",
+          more: 1,
+        },
+      ],
     });
     const row = d.travel[0];
     expect(row.G__typename).toBe("travel");
     expect(row.carByCar).toBeUndefined();
     expect(row.G_User).toBeUndefined();
-    expect(row.toJson()).toStrictEqual({ __typename: "travel", objectId: "t1", location: ["x", 1, true], onlineInterval: 30, speed: 40.5, status: "running" });
+    expect(row.toJson()).toStrictEqual({
+      __typename: "travel",
+      objectId: "t1",
+      location: ["x", 1, true],
+      onlineInterval: 30,
+      speed: 40.5,
+      status: "running",
+    });
   });
 
   test("travel: nested rows keep their default type names and the driver stands under _User", () => {
     const d = travelReq.parseData({
-      travel: [{ objectId: "t1", carByCar: { carNumber: "辽B1", companyByCompany: { objectId: "c1", _User: { objectId: "cu" } }, carTypeByCartype: { type: "heavy" } }, _User: { name: "张三" } }],
+      travel: [
+        {
+          objectId: "t1",
+          carByCar: {
+            carNumber: "辽B1",
+            companyByCompany: { objectId: "c1", _User: { objectId: "cu" } },
+            carTypeByCartype: { type: "heavy" },
+          },
+          _User: { name: "张三" },
+        },
+      ],
     });
     const row = d.travel[0];
     expect(row.carByCar?.carTypeByCartype?.type).toBe("heavy");
-    expect([row.carByCar?.G__typename, row.carByCar?.companyByCompany?.G__typename, row.carByCar?.companyByCompany?.G_User?.G__typename, row.carByCar?.carTypeByCartype?.G__typename, row.G_User?.G__typename]).toEqual(["car", "company", "_User", "carType", "_User"]);
+    expect([
+      row.carByCar?.G__typename,
+      row.carByCar?.companyByCompany?.G__typename,
+      row.carByCar?.companyByCompany?.G_User?.G__typename,
+      row.carByCar?.carTypeByCartype?.G__typename,
+      row.G_User?.G__typename,
+    ]).toEqual(["car", "company", "_User", "carType", "_User"]);
     const json = row.toJson();
     expect(Object.keys(json)).toEqual(["__typename", "objectId", "carByCar", "_User"]);
     expect(json._User).toEqual({ __typename: "_User", name: "张三" });
@@ -159,9 +273,20 @@ describe("parseData", () => {
     expect(empty.notification_aggregate.aggregate).toBeUndefined();
     expect(empty.notification_aggregate.nodes).toEqual([]);
     const bare = GsubNotificationAData.fromJson({});
-    expect([bare.G__typename, bare.notification_aggregate.G__typename, bare.notification_aggregate.nodes.length]).toEqual(["subscription_root", "notification_aggregate", 0]);
+    expect([
+      bare.G__typename,
+      bare.notification_aggregate.G__typename,
+      bare.notification_aggregate.nodes.length,
+    ]).toEqual(["subscription_root", "notification_aggregate", 0]);
 
-    const node = { objectId: "n1", content: "c", createdAt: "2023-05-01T08:30:00Z", className: "car", returnMoney: "200.5", extra: "x" };
+    const node = {
+      objectId: "n1",
+      content: "c",
+      createdAt: "2023-05-01T08:30:00Z",
+      className: "car",
+      returnMoney: "200.5",
+      extra: "x",
+    };
     const a = noticeA.parseData({ notification_aggregate: { aggregate: { count: 1 }, nodes: [node] } });
     const c = noticeC.parseData({ notification_aggregate: { aggregate: { count: 1 }, nodes: [node] } });
     expect(c).toBeInstanceOf(GsubNotificationCData);
@@ -169,15 +294,31 @@ describe("parseData", () => {
     const aNode = a.notification_aggregate.nodes[0];
     const cNode = c.notification_aggregate.nodes[0];
     expect(aNode.returnMoney).toBe(200.5);
-    expect(Object.keys(aNode.toJson())).toEqual(["__typename", "objectId", "createdAt", "content", "className", "returnMoney"]);
-    expect(Object.keys(cNode.toJson())).toEqual(["__typename", "objectId", "className", "createdAt", "content", "returnMoney"]);
+    expect(Object.keys(aNode.toJson())).toEqual([
+      "__typename",
+      "objectId",
+      "createdAt",
+      "content",
+      "className",
+      "returnMoney",
+    ]);
+    expect(Object.keys(cNode.toJson())).toEqual([
+      "__typename",
+      "objectId",
+      "className",
+      "createdAt",
+      "content",
+      "returnMoney",
+    ]);
     expect(aNode.toJson().returnMoney).toBe(200.5);
     expect(aNode.equals(cNode)).toBe(false);
     expect(Object.keys(a.notification_aggregate.toJson())).toEqual(["__typename", "nodes", "aggregate"]);
   });
 
   test("the same data parsed twice gives equal values with equal hashes", () => {
-    const json = { travel: [{ objectId: "t1", speed: 3, createdAt: "2023-05-01T08:30:00.000Z", carByCar: { carNumber: "x" } }] };
+    const json = {
+      travel: [{ objectId: "t1", speed: 3, createdAt: "2023-05-01T08:30:00.000Z", carByCar: { carNumber: "x" } }],
+    };
     const x = travelReq.parseData(json);
     const y = travelReq.parseData(json);
     expect(x).not.toBe(y);

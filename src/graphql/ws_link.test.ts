@@ -81,7 +81,12 @@ describe("link against the stand-in", () => {
   });
 
   test("three callers get one client, and their subscriptions share one socket", async () => {
-    Config.apply({ restBaseUrl: "http://127.0.0.1:1", gqUri: srv.gqUri, gqAdminSecret: SECRET, updateCheckUrl: "http://127.0.0.1:1" });
+    Config.apply({
+      restBaseUrl: "http://127.0.0.1:1",
+      gqUri: srv.gqUri,
+      gqAdminSecret: SECRET,
+      updateCheckUrl: "http://127.0.0.1:1",
+    });
     ferryClient._client = null;
     ferryClient.seams = { createSocket: recordingFactory(rec, () => "?") };
     try {
@@ -93,7 +98,10 @@ describe("link against the stand-in", () => {
       expect(rec.sockets).toBe(1);
       expect(srv.gql.history()).toHaveLength(1);
       // The secret went in the init payload, as the settings give it.
-      expect(rec.sent[0]).toMatchObject({ type: "connection_init", payload: { headers: { "x-hasura-admin-secret": SECRET } } });
+      expect(rec.sent[0]).toMatchObject({
+        type: "connection_init",
+        payload: { headers: { "x-hasura-admin-secret": SECRET } },
+      });
       subs.forEach((s) => s.cancel());
     } finally {
       ferryClient._client = null;
@@ -104,7 +112,9 @@ describe("link against the stand-in", () => {
   test("a subscription made before the socket is open starts only once it is open, after connection_init", async () => {
     const link = makeLink(srv, rec);
     const c = collect<any>();
-    link.request({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId: "uDriver001" } }).listen(c.push);
+    link
+      .request({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId: "uDriver001" } })
+      .listen(c.push);
     expect(link.state).toBe("connecting");
     expect(rec.sent).toEqual([]);
     await until(() => c.got.length === 1, "first result");
@@ -120,7 +130,10 @@ describe("link against the stand-in", () => {
     const link = makeLink(srv, rec);
     const a = collect<any>();
     const b = collect<any>();
-    const req = (userId: string) => ({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId } });
+    const req = (userId: string) => ({
+      operation: { document: userDoc, operationName: "subUser" },
+      variables: { userId },
+    });
     link.request(req("uDriver001")).listen(a.push);
     link.request(req("uCompany01")).listen(b.push);
     await until(() => a.got.length === 1 && b.got.length === 1, "first results");
@@ -143,7 +156,12 @@ describe("link against the stand-in", () => {
     expect(srv.gql.history()).toHaveLength(2);
     expect(rec.sent.map((f) => f.type)).toEqual(["connection_init", "start", "start"]);
     expect(rec.sent[0].payload).toEqual({ headers: { "x-hasura-admin-secret": SECRET } });
-    expect(rec.sent.filter((f) => f.type === "start").map((f) => f.id).sort()).toEqual([...ids].sort());
+    expect(
+      rec.sent
+        .filter((f) => f.type === "start")
+        .map((f) => f.id)
+        .sort(),
+    ).toEqual([...ids].sort());
 
     // No timer left running once open: a later drop waits a full 10 s again.
     srv.gql.dropConnections();
@@ -177,8 +195,12 @@ describe("link against the stand-in", () => {
 
   test("a cancelled request is not restarted after a reconnection", async () => {
     const link = makeLink(srv, rec, 5);
-    const keep = link.request({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId: "uDriver001" } }).listen(() => {});
-    const gone = link.request({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId: "uCompany01" } }).listen(() => {});
+    const keep = link
+      .request({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId: "uDriver001" } })
+      .listen(() => {});
+    const gone = link
+      .request({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId: "uCompany01" } })
+      .listen(() => {});
     await until(() => srv.gql.connections()[0]?.subs.size === 2, "two live");
     srv.gql.dropConnections();
     await until(() => link.state === "closed", "closed");
@@ -192,7 +214,7 @@ describe("link against the stand-in", () => {
 
   test("after 50 random drops and reconnects no subscription is lost or duplicated", async () => {
     let seed = 20240601;
-    const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     const link = makeLink(srv, rec, 3);
     let closes = 0;
     let lastDropped = 0;
@@ -203,7 +225,9 @@ describe("link against the stand-in", () => {
     const add = () => {
       const userId = users[Math.floor(rand() * users.length)];
       const got: any[] = [];
-      const sub = link.request({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId } }).listen((e) => got.push(e));
+      const sub = link
+        .request({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId } })
+        .listen((e) => got.push(e));
       live.set(`s${n++}`, { sub, got, userId });
     };
     for (let i = 0; i < 5; i++) add();
@@ -236,10 +260,19 @@ describe("link against the stand-in", () => {
 
     srv.store.update("_User", "uDriver001", { deviceId: "after-storm" });
     srv.store.update("_User", "uCompany01", { deviceId: "after-storm" });
-    await until(() => [...live.values()].every((v) => v.got.some((e) => e.kind === "result" && e.data?._User?.[0]?.deviceId === "after-storm")), "one push each");
+    await until(
+      () =>
+        [...live.values()].every((v) =>
+          v.got.some((e) => e.kind === "result" && e.data?._User?.[0]?.deviceId === "after-storm"),
+        ),
+      "one push each",
+    );
     await new Promise((r) => setTimeout(r, 30));
     // A duplicated subscription would be pushed the new row twice.
-    for (const v of live.values()) expect(v.got.filter((e) => e.kind === "result" && e.data?._User?.[0]?.deviceId === "after-storm")).toHaveLength(1);
+    for (const v of live.values())
+      expect(v.got.filter((e) => e.kind === "result" && e.data?._User?.[0]?.deviceId === "after-storm")).toHaveLength(
+        1,
+      );
   });
 });
 
@@ -256,7 +289,9 @@ describe("a socket held open but silent", () => {
     const rec: Recorded = { sent: [], sockets: 0 };
     const link = makeLink(srv, rec, 50);
     const got = collect<any>();
-    const sub = link.request({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId: "uDriver001" } }).listen(got.push);
+    const sub = link
+      .request({ operation: { document: userDoc, operationName: "subUser" }, variables: { userId: "uDriver001" } })
+      .listen(got.push);
     await until(() => got.got.length === 1, "first result");
     // Let the link see the server's interval.
     const first = srv.gql.connections()[0];
@@ -265,8 +300,15 @@ describe("a socket held open but silent", () => {
 
     srv.gql.silenceConnections(60_000);
     srv.store.update("_User", "uDriver001", { deviceId: "changed-while-silent" });
-    await until(() => srv.gql.connections().some((c) => c.id !== first.id && c.subs.has(id)), "a new connection with the subscription", 5000);
-    await until(() => got.got.some((e) => e.kind === "result" && e.data?._User?.[0]?.deviceId === "changed-while-silent"), "the missed change");
+    await until(
+      () => srv.gql.connections().some((c) => c.id !== first.id && c.subs.has(id)),
+      "a new connection with the subscription",
+      5000,
+    );
+    await until(
+      () => got.got.some((e) => e.kind === "result" && e.data?._User?.[0]?.deviceId === "changed-while-silent"),
+      "the missed change",
+    );
     expect(rec.sockets).toBe(2);
     expect(rec.sent.filter((f) => f.type === "start").map((f) => f.id)).toEqual([id, id]);
     // The dead socket sent nothing more from the link's side.
@@ -308,22 +350,60 @@ describe("frames from a scripted server", () => {
   }
 
   const describeResponse = (r: OperationResponse<Record<string, unknown>>) =>
-    r.linkException ? `failure:${r.linkException.kind}` : `data:${JSON.stringify(r.data)} errors:${JSON.stringify(r.graphqlErrors)}`;
+    r.linkException
+      ? `failure:${r.linkException.kind}`
+      : `data:${JSON.stringify(r.data)} errors:${JSON.stringify(r.graphqlErrors)}`;
 
   test.each([
-    ["an empty data map gives a response without data", [`{"type":"data","id":"$id","payload":{"data":{}}}`], ["data:null errors:null"]],
-    ["errors ride along without data", [`{"type":"data","id":"$id","payload":{"data":null,"errors":[{"message":"boom"}]}}`], [`data:null errors:[{"message":"boom"}]`]],
+    [
+      "an empty data map gives a response without data",
+      [`{"type":"data","id":"$id","payload":{"data":{}}}`],
+      ["data:null errors:null"],
+    ],
+    [
+      "errors ride along without data",
+      [`{"type":"data","id":"$id","payload":{"data":null,"errors":[{"message":"boom"}]}}`],
+      [`data:null errors:[{"message":"boom"}]`],
+    ],
     ["a payload with neither is a failure", [`{"type":"data","id":"$id","payload":{}}`], ["failure:server"]],
-    ["an unparsable frame is a failure and the stream stays open", [`{not json`, `{"type":"data","id":"$id","payload":{"data":{"_User":[]}}}`], ["failure:parse", `data:{"_User":[]} errors:null`]],
-    ["data that does not convert is a failure and the stream stays open", [`{"type":"data","id":"$id","payload":{"data":{"_User":5}}}`, `{"type":"data","id":"$id","payload":{"data":{"_User":[]}}}`], ["failure:data", `data:{"_User":[]} errors:null`]],
-    ["an error frame fails the request", [`{"type":"error","id":"$id","payload":{"message":"no"}}`], ["failure:server"]],
-    ["ka, connection_error, unknown types and other ids are ignored", [`{"type":"ka"}`, `{"type":"connection_error","payload":{}}`, `{"type":"whatever","id":"$id"}`, `{"id":"$id"}`, `{"type":"data","id":"other","payload":{"data":{"x":1}}}`, `{"type":"data","id":"$id","payload":{"data":{"_User":[]}}}`], [`data:{"_User":[]} errors:null`]],
+    [
+      "an unparsable frame is a failure and the stream stays open",
+      [`{not json`, `{"type":"data","id":"$id","payload":{"data":{"_User":[]}}}`],
+      ["failure:parse", `data:{"_User":[]} errors:null`],
+    ],
+    [
+      "data that does not convert is a failure and the stream stays open",
+      [
+        `{"type":"data","id":"$id","payload":{"data":{"_User":5}}}`,
+        `{"type":"data","id":"$id","payload":{"data":{"_User":[]}}}`,
+      ],
+      ["failure:data", `data:{"_User":[]} errors:null`],
+    ],
+    [
+      "an error frame fails the request",
+      [`{"type":"error","id":"$id","payload":{"message":"no"}}`],
+      ["failure:server"],
+    ],
+    [
+      "ka, connection_error, unknown types and other ids are ignored",
+      [
+        `{"type":"ka"}`,
+        `{"type":"connection_error","payload":{}}`,
+        `{"type":"whatever","id":"$id"}`,
+        `{"id":"$id"}`,
+        `{"type":"data","id":"other","payload":{"data":{"x":1}}}`,
+        `{"type":"data","id":"$id","payload":{"data":{"_User":[]}}}`,
+      ],
+      [`data:{"_User":[]} errors:null`],
+    ],
   ])("%s", async (_name, frames, expected) => {
     script = (ws, f) => {
       if (f.type === "start") for (const t of frames) ws.send(t.replaceAll("$id", f.id));
     };
     const got: OperationResponse<Record<string, unknown>>[] = [];
-    const sub = client().request(userReq()).listen((r) => got.push(r));
+    const sub = client()
+      .request(userReq())
+      .listen((r) => got.push(r));
     await until(() => got.length === expected.length, "responses");
     await new Promise((r) => setTimeout(r, 20));
     expect(got.map(describeResponse)).toEqual(expected);
@@ -334,46 +414,60 @@ describe("frames from a scripted server", () => {
   test.each([
     ["complete", {}, ["1", "2"]],
     ["error", { payload: { message: "busy" } }, ["1", "failure:server", "2"]],
-  ])("a server %s of a subscription leaves the caller listening; one interval later it starts again with its id", async (type, extra, expected) => {
-    const sent: any[] = [];
-    let starts = 0;
-    script = (ws, f) => {
-      sent.push(f);
-      if (f.type !== "start") return;
-      starts++;
-      ws.send(JSON.stringify({ type: "data", id: f.id, payload: { data: { _User: [{ objectId: "u", n: starts }] } } }));
-      if (starts === 1) ws.send(JSON.stringify({ type, id: f.id, ...extra }));
-    };
-    let done = false;
-    const got: OperationResponse<Record<string, unknown>>[] = [];
-    const sub = client(30).request(userReq()).listen((r) => got.push(r), { onDone: () => (done = true) });
-    await until(() => got.length === expected.length, "the result after the restart");
-    expect(got.map((r) => (r.linkException ? `failure:${r.linkException.kind}` : String((r.data as any)._User[0].n)))).toEqual(expected);
-    expect(done).toBe(false);
-    expect(sent.map((f) => f.type)).toEqual(["start", "start"]);
-    expect(sent[1].id).toBe(sent[0].id);
-    sub.cancel();
-    await until(() => sent.length === 3, "stop");
-    expect(sent[2]).toEqual({ type: "stop", id: sent[0].id });
-  });
+  ])(
+    "a server %s of a subscription leaves the caller listening; one interval later it starts again with its id",
+    async (type, extra, expected) => {
+      const sent: any[] = [];
+      let starts = 0;
+      script = (ws, f) => {
+        sent.push(f);
+        if (f.type !== "start") return;
+        starts++;
+        ws.send(
+          JSON.stringify({ type: "data", id: f.id, payload: { data: { _User: [{ objectId: "u", n: starts }] } } }),
+        );
+        if (starts === 1) ws.send(JSON.stringify({ type, id: f.id, ...extra }));
+      };
+      let done = false;
+      const got: OperationResponse<Record<string, unknown>>[] = [];
+      const sub = client(30)
+        .request(userReq())
+        .listen((r) => got.push(r), { onDone: () => (done = true) });
+      await until(() => got.length === expected.length, "the result after the restart");
+      expect(
+        got.map((r) => (r.linkException ? `failure:${r.linkException.kind}` : String((r.data as any)._User[0].n))),
+      ).toEqual(expected);
+      expect(done).toBe(false);
+      expect(sent.map((f) => f.type)).toEqual(["start", "start"]);
+      expect(sent[1].id).toBe(sent[0].id);
+      sub.cancel();
+      await until(() => sent.length === 3, "stop");
+      expect(sent[2]).toEqual({ type: "stop", id: sent[0].id });
+    },
+  );
 
   test("the start payload of subUser selects __typename first in _User but not at the root", async () => {
     let start: any;
     script = (_ws, f) => {
       if (f.type === "start") start = f;
     };
-    client().request(userReq("u1")).listen(() => {});
+    client()
+      .request(userReq("u1"))
+      .listen(() => {});
     await until(() => start !== undefined, "start");
     expect(start.payload.operationName).toBe("subUser");
     expect(start.payload.variables).toEqual({ userId: "u1" });
-    expect(start.payload.query).toMatch(/^subscription subUser\(\$userId: String!\) \{\n {2}_User\(limit: 1, where: \{objectId: \{_eq: \$userId\}\}\) \{\n {4}__typename\n {4}auditStatus/);
+    expect(start.payload.query).toMatch(
+      /^subscription subUser\(\$userId: String!\) \{\n {2}_User\(limit: 1, where: \{objectId: \{_eq: \$userId\}\}\) \{\n {4}__typename\n {4}auditStatus/,
+    );
     expect(start.payload.query.match(/__typename/g)).toHaveLength(1);
   });
 
   test("a cached result for an equal request comes first, then the server's", async () => {
     let n = 0;
     script = (ws, f) => {
-      if (f.type === "start") ws.send(JSON.stringify({ type: "data", id: f.id, payload: { data: { _User: [{ objectId: "u", n: ++n }] } } }));
+      if (f.type === "start")
+        ws.send(JSON.stringify({ type: "data", id: f.id, payload: { data: { _User: [{ objectId: "u", n: ++n }] } } }));
     };
     const c = client();
     const first: OperationResponse<Record<string, unknown>>[] = [];
@@ -382,7 +476,10 @@ describe("frames from a scripted server", () => {
     const second: OperationResponse<Record<string, unknown>>[] = [];
     c.request(userReq()).listen((r) => second.push(r));
     await until(() => second.length === 2, "second");
-    expect(second.map((r) => [r.dataSource, (r.data as any)._User[0].n])).toEqual([["cache", 1], ["server", 2]]);
+    expect(second.map((r) => [r.dataSource, (r.data as any)._User[0].n])).toEqual([
+      ["cache", 1],
+      ["server", 2],
+    ]);
     // Another user's request has no cached result.
     const other: OperationResponse<Record<string, unknown>>[] = [];
     c.request(userReq("someone")).listen((r) => other.push(r));

@@ -330,7 +330,10 @@ export class WebSocketLink implements Link {
           r.sink.next({ kind: "failure", failure: new LinkFailure("server", "result without data or errors") });
           return;
         }
-        const data = payload.data !== null && typeof payload.data === "object" && !Array.isArray(payload.data) ? (payload.data as Record<string, unknown>) : null;
+        const data =
+          payload.data !== null && typeof payload.data === "object" && !Array.isArray(payload.data)
+            ? (payload.data as Record<string, unknown>)
+            : null;
         const errors = Array.isArray(payload.errors) ? (payload.errors as Record<string, unknown>[]) : null;
         r.sink.next({ kind: "result", data, errors });
         return;

@@ -67,11 +67,13 @@ function run(step: string): void {
     case "sub":
     case "query": {
       nextKey = arg;
-      const operation = what === "sub" ? { document: userDoc, operationName: "subUser" } : { document: queryDoc, operationName: "q" };
-      const sub = link.request({ operation, variables: {} }).listen(
-        (ev) => log.push(`${arg} ${ev.kind === "result" ? "result" : "failure:" + ev.failure.kind}`),
-        { onDone: () => log.push(`${arg} done`) },
-      );
+      const operation =
+        what === "sub" ? { document: userDoc, operationName: "subUser" } : { document: queryDoc, operationName: "q" };
+      const sub = link
+        .request({ operation, variables: {} })
+        .listen((ev) => log.push(`${arg} ${ev.kind === "result" ? "result" : "failure:" + ev.failure.kind}`), {
+          onDone: () => log.push(`${arg} done`),
+        });
       subs.set(arg, sub);
       return;
     }
@@ -118,8 +120,18 @@ const keepAliveKnown = [...connected, "ka", "wait 5000", "ka"];
 const connectedLog = ["socket 1", "1 > connection_init", "1 > start A"];
 
 test.each<[string, string[], string[], { state: string; requests?: Record<string, string> }]>([
-  ["a request opens the socket; start goes out once it is open", ["sub A", "open"], ["socket 1", "1 > connection_init"], { state: "connecting", requests: { A: "new" } }],
-  ["the ack opens the link and starts the new request", connected, connectedLog, { state: "open", requests: { A: "started" } }],
+  [
+    "a request opens the socket; start goes out once it is open",
+    ["sub A", "open"],
+    ["socket 1", "1 > connection_init"],
+    { state: "connecting", requests: { A: "new" } },
+  ],
+  [
+    "the ack opens the link and starts the new request",
+    connected,
+    connectedLog,
+    { state: "open", requests: { A: "started" } },
+  ],
   [
     "keep-alive timeout: three intervals without ka or data give the socket up; 10 s later the link reconnects and restarts with the same id",
     [...keepAliveKnown, "wait 14999", "wait 2", "wait 9999", "wait 1", "open", "ack", "data A"],
@@ -138,8 +150,18 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     [...connectedLog, "A result", "A result"],
     { state: "open", requests: { A: "started" } },
   ],
-  ["an unreadable frame still shows the socket alive", [...keepAliveKnown, "wait 10000", "junk", "wait 14999"], [...connectedLog, "A failure:parse"], { state: "open" }],
-  ["a server that sends no ka is not judged by them", [...connected, "wait 120000"], connectedLog, { state: "open", requests: { A: "started" } }],
+  [
+    "an unreadable frame still shows the socket alive",
+    [...keepAliveKnown, "wait 10000", "junk", "wait 14999"],
+    [...connectedLog, "A failure:parse"],
+    { state: "open" },
+  ],
+  [
+    "a server that sends no ka is not judged by them",
+    [...connected, "wait 120000"],
+    connectedLog,
+    { state: "open", requests: { A: "started" } },
+  ],
   [
     "a server that sends one ka after the ack is not judged by keep-alives",
     [...connected, "ka", "wait 29999", "data A", "wait 120000"],
@@ -152,18 +174,70 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     connectedLog,
     { state: "open", requests: { A: "started" } },
   ],
-  ["ka every 25 s: the socket is kept for just under three of them", [...connected, "ka", "wait 25000", "ka", "wait 74999"], connectedLog, { state: "open" }],
-  ["… and given up after three", [...connected, "ka", "wait 25000", "ka", "wait 75001"], [...connectedLog, "1 given up"], { state: "closed", requests: { A: "waiting" } }],
   [
-    "a 9 s gap in the keep-alives at 5 s does not slow the watch: the next silence is given up after three intervals",
-    [...keepAliveKnown, "wait 5000", "ka", "wait 5000", "ka", "wait 9000", "ka", "wait 5000", "ka", "wait 5000", "ka", "wait 15001"],
+    "ka every 25 s: the socket is kept for just under three of them",
+    [...connected, "ka", "wait 25000", "ka", "wait 74999"],
+    connectedLog,
+    { state: "open" },
+  ],
+  [
+    "… and given up after three",
+    [...connected, "ka", "wait 25000", "ka", "wait 75001"],
     [...connectedLog, "1 given up"],
     { state: "closed", requests: { A: "waiting" } },
   ],
-  ["… and it does not make the watch quicker either", [...keepAliveKnown, "wait 5000", "ka", "wait 5000", "ka", "wait 9000", "ka", "wait 5000", "ka", "wait 5000", "ka", "wait 14999"], connectedLog, { state: "open" }],
+  [
+    "a 9 s gap in the keep-alives at 5 s does not slow the watch: the next silence is given up after three intervals",
+    [
+      ...keepAliveKnown,
+      "wait 5000",
+      "ka",
+      "wait 5000",
+      "ka",
+      "wait 9000",
+      "ka",
+      "wait 5000",
+      "ka",
+      "wait 5000",
+      "ka",
+      "wait 15001",
+    ],
+    [...connectedLog, "1 given up"],
+    { state: "closed", requests: { A: "waiting" } },
+  ],
+  [
+    "… and it does not make the watch quicker either",
+    [
+      ...keepAliveKnown,
+      "wait 5000",
+      "ka",
+      "wait 5000",
+      "ka",
+      "wait 9000",
+      "ka",
+      "wait 5000",
+      "ka",
+      "wait 5000",
+      "ka",
+      "wait 14999",
+    ],
+    connectedLog,
+    { state: "open" },
+  ],
   [
     "a gap over 30 s (data kept the socket alive meanwhile) is no keep-alive interval",
-    [...keepAliveKnown, "wait 10000", "data A", "wait 10000", "data A", "wait 10000", "data A", "wait 10000", "ka", "wait 15001"],
+    [
+      ...keepAliveKnown,
+      "wait 10000",
+      "data A",
+      "wait 10000",
+      "data A",
+      "wait 10000",
+      "data A",
+      "wait 10000",
+      "ka",
+      "wait 15001",
+    ],
     [...connectedLog, "A result", "A result", "A result", "1 given up"],
     { state: "closed", requests: { A: "waiting" } },
   ],
@@ -185,9 +259,24 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     connectedLog,
     { state: "open", requests: { A: "started" } },
   ],
-  ["… while a socket that stayed silent through the stall is given up once the thread runs", [...keepAliveKnown, "wait 10000", "stall 20000", "wait 1"], [...connectedLog, "1 given up"], { state: "closed" }],
-  ["a stall counts as one missed interval, however long", [...keepAliveKnown, "stall 20000", "wait 9999"], connectedLog, { state: "open" }],
-  ["… so a socket silent since is given up two intervals after it", [...keepAliveKnown, "stall 20000", "wait 10001"], [...connectedLog, "1 given up"], { state: "closed" }],
+  [
+    "… while a socket that stayed silent through the stall is given up once the thread runs",
+    [...keepAliveKnown, "wait 10000", "stall 20000", "wait 1"],
+    [...connectedLog, "1 given up"],
+    { state: "closed" },
+  ],
+  [
+    "a stall counts as one missed interval, however long",
+    [...keepAliveKnown, "stall 20000", "wait 9999"],
+    connectedLog,
+    { state: "open" },
+  ],
+  [
+    "… so a socket silent since is given up two intervals after it",
+    [...keepAliveKnown, "stall 20000", "wait 10001"],
+    [...connectedLog, "1 given up"],
+    { state: "closed" },
+  ],
   [
     "stalls of 3.5 s and 8 s at a 2 s keep-alive leave the watch at three intervals",
     [
@@ -220,7 +309,12 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     connectedLog,
     { state: "open" },
   ],
-  ["a socket that opened is given time to acknowledge connection_init", ["sub A", "open", "wait 9999"], ["socket 1", "1 > connection_init"], { state: "connecting", requests: { A: "new" } }],
+  [
+    "a socket that opened is given time to acknowledge connection_init",
+    ["sub A", "open", "wait 9999"],
+    ["socket 1", "1 > connection_init"],
+    { state: "connecting", requests: { A: "new" } },
+  ],
   [
     "a first socket that opens but never acknowledges is given up after 10 s, and tried again 10 s later",
     ["sub A", "open", "wait 9999", "wait 1", "wait 9999", "wait 1", "open", "ack"],
@@ -263,7 +357,12 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     [...connectedLog, "1 > start A"],
     { state: "open", requests: { A: "ended" } },
   ],
-  ["an ended subscription cancelled meanwhile is neither started nor stopped", [...connected, "complete A", "cancel A", "wait 30000"], connectedLog, { state: "open", requests: {} }],
+  [
+    "an ended subscription cancelled meanwhile is neither started nor stopped",
+    [...connected, "complete A", "cancel A", "wait 30000"],
+    connectedLog,
+    { state: "open", requests: {} },
+  ],
   [
     "an ended subscription waits for the reconnection when the socket closes, and starts once",
     [...connected, "complete A", "close", "wait 10000", "open", "ack", "wait 30000"],
@@ -276,14 +375,24 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     [...connectedLog, "A failure:server"],
     { state: "open", requests: { A: "ended" } },
   ],
-  ["… and then it is started", [...connected, "error A", "wait 10000", "data A"], [...connectedLog, "A failure:server", "1 > start A", "A result"], { state: "open", requests: { A: "started" } }],
+  [
+    "… and then it is started",
+    [...connected, "error A", "wait 10000", "data A"],
+    [...connectedLog, "A failure:server", "1 > start A", "A result"],
+    { state: "open", requests: { A: "started" } },
+  ],
   [
     "a subscription the server keeps refusing is asked again once per interval, not in a loop",
     [...connected, "error A", "wait 10000", "error A", "wait 5000"],
     [...connectedLog, "A failure:server", "1 > start A", "A failure:server"],
     { state: "open", requests: { A: "ended" } },
   ],
-  ["a subscription refused and then cancelled is neither started nor stopped", [...connected, "error A", "cancel A", "wait 30000"], [...connectedLog, "A failure:server"], { state: "open", requests: {} }],
+  [
+    "a subscription refused and then cancelled is neither started nor stopped",
+    [...connected, "error A", "cancel A", "wait 30000"],
+    [...connectedLog, "A failure:server"],
+    { state: "open", requests: {} },
+  ],
   [
     "server error of a query ends its stream; it is never started again",
     ["query Q", "open", "ack", "error Q", "wait 30000", "close", "wait 10000", "open", "ack"],
@@ -293,25 +402,64 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
   [
     "a complete for a request not started on this connection is acted on by nobody: it starts on the ack",
     ["query Q", "open", "ack", "close", "wait 10000", "open", "complete Q", "ack", "data Q", "complete Q"],
-    ["socket 1", "1 > connection_init", "1 > start Q", "socket 2", "2 > connection_init", "2 > start Q", "Q result", "Q done"],
+    [
+      "socket 1",
+      "1 > connection_init",
+      "1 > start Q",
+      "socket 2",
+      "2 > connection_init",
+      "2 > start Q",
+      "Q result",
+      "Q done",
+    ],
     { state: "open", requests: {} },
   ],
   [
     "… nor is an error: the caller hears it, and the request starts on the ack",
     ["query Q", "open", "ack", "close", "wait 10000", "open", "error Q", "ack", "data Q", "complete Q"],
-    ["socket 1", "1 > connection_init", "1 > start Q", "socket 2", "2 > connection_init", "Q failure:server", "2 > start Q", "Q result", "Q done"],
+    [
+      "socket 1",
+      "1 > connection_init",
+      "1 > start Q",
+      "socket 2",
+      "2 > connection_init",
+      "Q failure:server",
+      "2 > start Q",
+      "Q result",
+      "Q done",
+    ],
     { state: "open", requests: {} },
   ],
-  ["an ended subscription is not started again by a later connection_ack on the same socket", [...connected, "complete A", "ack", "wait 9999"], connectedLog, { state: "open", requests: { A: "ended" } }],
-  ["… nor one the server refused", [...connected, "error A", "ack", "wait 9999"], [...connectedLog, "A failure:server"], { state: "open", requests: { A: "ended" } }],
-  ["a complete for an unknown id changes nothing", [...connected, "complete Z", "wait 30000"], connectedLog, { state: "open", requests: { A: "started" } }],
+  [
+    "an ended subscription is not started again by a later connection_ack on the same socket",
+    [...connected, "complete A", "ack", "wait 9999"],
+    connectedLog,
+    { state: "open", requests: { A: "ended" } },
+  ],
+  [
+    "… nor one the server refused",
+    [...connected, "error A", "ack", "wait 9999"],
+    [...connectedLog, "A failure:server"],
+    { state: "open", requests: { A: "ended" } },
+  ],
+  [
+    "a complete for an unknown id changes nothing",
+    [...connected, "complete Z", "wait 30000"],
+    connectedLog,
+    { state: "open", requests: { A: "started" } },
+  ],
   [
     "server complete of a query ends its stream; it is never started again",
     ["query Q", "open", "ack", "data Q", "complete Q", "wait 30000", "close", "wait 10000", "open", "ack"],
     ["socket 1", "1 > connection_init", "1 > start Q", "Q result", "Q done", "socket 2", "2 > connection_init"],
     { state: "open", requests: {} },
   ],
-  ["cancelling a started subscription sends stop", [...connected, "cancel A"], [...connectedLog, "1 > stop A"], { state: "open", requests: {} }],
+  [
+    "cancelling a started subscription sends stop",
+    [...connected, "cancel A"],
+    [...connectedLog, "1 > stop A"],
+    { state: "open", requests: {} },
+  ],
 ])("%s", (_name, steps, expectedLog, end) => {
   for (const step of steps) run(step);
   expect(log).toEqual(expectedLog);

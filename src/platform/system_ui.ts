@@ -83,9 +83,12 @@ export class CapacitorSystemUi implements SystemUiPort {
     });
     document.body.appendChild(box);
     requestAnimationFrame(() => (box.style.transform = "translateY(0)"));
-    setTimeout(() => {
-      box.style.transform = "translateY(-150%)";
-      setTimeout(finish, 1000);
-    }, 1000 + (spec.durationMs ?? 3000));
+    setTimeout(
+      () => {
+        box.style.transform = "translateY(-150%)";
+        setTimeout(finish, 1000);
+      },
+      1000 + (spec.durationMs ?? 3000),
+    );
   }
 }

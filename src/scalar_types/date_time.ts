@@ -106,9 +106,7 @@ export class DateTime {
 
   /** Same instant and same UTC flag. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof DateTime && other.ms === this.ms && other.us === this.us && other.isUtc === this.isUtc
-    );
+    return other instanceof DateTime && other.ms === this.ms && other.us === this.us && other.isUtc === this.isUtc;
   }
 
   hashCode(): number {

@@ -12,12 +12,13 @@ export class Geometry {
   ) {}
 
   static fromJson(json: unknown): Geometry {
-    if (json === null || typeof json !== "object" || Array.isArray(json)) throw new TypeError("geometry needs a JSON object");
+    if (json === null || typeof json !== "object" || Array.isArray(json))
+      throw new TypeError("geometry needs a JSON object");
     const o = json as { [key: string]: JsonValue };
     const type = o.type ?? undefined;
-    if (type !== undefined && typeof type !== "string") throw new TypeError("geometry \"type\" must be a text");
+    if (type !== undefined && typeof type !== "string") throw new TypeError('geometry "type" must be a text');
     const c = o.coordinates;
-    if (!Array.isArray(c)) throw new TypeError("geometry \"coordinates\" must be an array");
+    if (!Array.isArray(c)) throw new TypeError('geometry "coordinates" must be an array');
     if (c.length < 2) throw new TypeError("geometry needs two coordinates");
     const [x, y] = c;
     if (typeof x !== "number" || typeof y !== "number") throw new TypeError("geometry coordinates must be numbers");

@@ -37,24 +37,33 @@ describe("timestamptz", () => {
     "2023-05-01T08:30:00,5+01:00",
     "1969-12-31T23:59:59.999999Z",
   ])("%s reads as the same instant by either path", (text) => {
-    const basic = text.replace(/^(\d{4})-(\d\d)-(\d\d)/, "$1$2$3").replace(/(\d\d):(\d\d):(\d\d)/, "$1$2$3").replace(/([+-]\d\d):(\d\d)$/, "$1$2");
+    const basic = text
+      .replace(/^(\d{4})-(\d\d)-(\d\d)/, "$1$2$3")
+      .replace(/(\d\d):(\d\d):(\d\d)/, "$1$2$3")
+      .replace(/([+-]\d\d):(\d\d)$/, "$1$2");
     const a = parseDateTime(text);
     const b = parseDateTime(basic);
     expect([a.ms, a.us, a.isUtc]).toEqual([b.ms, b.us, b.isUtc]);
   });
 
-  test.each(["2023-05-01T08:30:00.+00:00", "2023-05-01T08:30:0a+00:00", "2023-05-01T08:30:00+0x:00"])("%s is refused", (text) => {
-    expect(() => parseDateTime(text)).toThrow(FormatError);
-  });
+  test.each(["2023-05-01T08:30:00.+00:00", "2023-05-01T08:30:0a+00:00", "2023-05-01T08:30:00+0x:00"])(
+    "%s is refused",
+    (text) => {
+      expect(() => parseDateTime(text)).toThrow(FormatError);
+    },
+  );
 
   test("a local date-time is the wall-clock time of the app's zone", () => {
     const d = parseDateTime("2023-05-01 08:30:00");
     expect(d.toDate().toISOString()).toBe("2023-05-01T00:30:00.000Z");
   });
 
-  test.each(["2023-5-1", "yesterday", "2023-05-01T08:30:00Zulu", "", "2023-05-01T"])("%j fails with a format error", (t) => {
-    expect(() => serializers.deserialize(t, DATE_TIME)).toThrow(FormatError);
-  });
+  test.each(["2023-5-1", "yesterday", "2023-05-01T08:30:00Zulu", "", "2023-05-01T"])(
+    "%j fails with a format error",
+    (t) => {
+      expect(() => serializers.deserialize(t, DATE_TIME)).toThrow(FormatError);
+    },
+  );
 
   test("an unparsable date-time passes unwrapped through nested reads", () => {
     let e: unknown;

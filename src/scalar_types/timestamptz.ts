@@ -25,7 +25,14 @@ function digits2(text: string, i: number): number {
  */
 function parseServerForm(text: string): DateTime | null {
   const n = text.length;
-  if (n < 20 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+  if (
+    n < 20 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  )
+    return null;
   const sep = text.charCodeAt(10);
   if (sep !== 84 && sep !== 32) return null;
   const c = digits2(text, 0);
@@ -61,7 +68,10 @@ function parseServerForm(text: string): DateTime | null {
     offset = (oh * 60 + om) * (z === 45 ? -1 : 1);
   } else return null;
   const ms = Math.floor(frac / 1000);
-  return DateTime.fromMicroseconds(Date.UTC(c * 100 + yy, mo - 1, d, h, mi - offset, s, ms) * 1000 + (frac - ms * 1000), true);
+  return DateTime.fromMicroseconds(
+    Date.UTC(c * 100 + yy, mo - 1, d, h, mi - offset, s, ms) * 1000 + (frac - ms * 1000),
+    true,
+  );
 }
 
 /** Parses ISO 8601 text; with a zone the result is UTC, without it local time. */
@@ -106,5 +116,9 @@ export class TimestamptzSerializer implements PrimitiveSerializer<DateTime> {
 
 /** The text form of a JSON value, as the scalar readers take it. */
 export function jsonText(json: unknown): string {
-  return typeof json === "string" ? json : typeof json === "object" && json !== null ? JSON.stringify(json) : String(json);
+  return typeof json === "string"
+    ? json
+    : typeof json === "object" && json !== null
+      ? JSON.stringify(json)
+      : String(json);
 }

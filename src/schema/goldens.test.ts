@@ -36,7 +36,15 @@ describe("text forms", () => {
     [
       "vehicle-type filter G_not → name → G_eq (seven lines)",
       () => new G.GcarType_bool_exp((b) => void (b.G_not.name.G_eq = "x")),
-      lines("GcarType_bool_exp {", "  G_not=GcarType_bool_exp {", "    name=GString_comparison_exp {", "      G_eq=x,", "    },", "  },", "}"),
+      lines(
+        "GcarType_bool_exp {",
+        "  G_not=GcarType_bool_exp {",
+        "    name=GString_comparison_exp {",
+        "      G_eq=x,",
+        "    },",
+        "  },",
+        "}",
+      ),
     ],
     ["empty vehicle-type filter", () => new G.GcarType_bool_exp(), lines("GcarType_bool_exp {", "}")],
     [
@@ -45,7 +53,11 @@ describe("text forms", () => {
       lines("Gtravel_bool_exp {", "  status=GString_comparison_exp {", "    G_eq=running,", "  },", "}"),
     ],
     ["empty trip filter", () => new G.Gtravel_bool_exp(), lines("Gtravel_bool_exp {", "}")],
-    ["trip filter with a present empty G_and", () => new G.Gtravel_bool_exp((b) => void b.G_and), lines("Gtravel_bool_exp {", "  G_and=[],", "}")],
+    [
+      "trip filter with a present empty G_and",
+      () => new G.Gtravel_bool_exp((b) => void b.G_and),
+      lines("Gtravel_bool_exp {", "  G_and=[],", "}"),
+    ],
     [
       "notification set input with returnMoney 12.5 and type a (six lines)",
       () =>
@@ -55,13 +67,21 @@ describe("text forms", () => {
         }),
       lines("Gnotification_set_input {", "  returnMoney=Gnumeric {", "    value=12.5,", "  },", "  type=a,", "}"),
     ],
-    ["untouched notification increment input", () => new G.Gnotification_inc_input(), lines("Gnotification_inc_input {", "}")],
+    [
+      "untouched notification increment input",
+      () => new G.Gnotification_inc_input(),
+      lines("Gnotification_inc_input {", "}"),
+    ],
     [
       "untouched user nested insert: data, no on_conflict",
       () => new G.G_User_obj_rel_insert_input(),
       lines("G_User_obj_rel_insert_input {", "  data=G_User_insert_input {", "  },", "}"),
     ],
-    ["car ordering names G_rperm", () => new G.Gcar_order_by((b) => void (b.G_rperm = G.Gorder_by.desc)), lines("Gcar_order_by {", "  G_rperm=desc,", "}")],
+    [
+      "car ordering names G_rperm",
+      () => new G.Gcar_order_by((b) => void (b.G_rperm = G.Gorder_by.desc)),
+      lines("Gcar_order_by {", "  G_rperm=desc,", "}"),
+    ],
     [
       "reservation filter prints ID before user",
       () =>
@@ -69,14 +89,27 @@ describe("text forms", () => {
           b.user.G_eq = "u1";
           b.ID.G_eq = "7";
         }),
-      lines("Greservation_bool_exp {", "  ID=GString_comparison_exp {", "    G_eq=7,", "  },", "  user=Gbpchar_comparison_exp {", "    G_eq=u1,", "  },", "}"),
+      lines(
+        "Greservation_bool_exp {",
+        "  ID=GString_comparison_exp {",
+        "    G_eq=7,",
+        "  },",
+        "  user=Gbpchar_comparison_exp {",
+        "    G_eq=u1,",
+        "  },",
+        "}",
+      ),
     ],
     [
       "reservation set input names G_wperm",
       () => new G.Greservation_set_input((b) => void (b.G_wperm.value = "{a}")),
       lines("Greservation_set_input {", "  G_wperm=G_text {", "    value={a},", "  },", "}"),
     ],
-    ["empty reservation append input", () => new G.Greservation_append_input(), lines("Greservation_append_input {", "}")],
+    [
+      "empty reservation append input",
+      () => new G.Greservation_append_input(),
+      lines("Greservation_append_input {", "}"),
+    ],
     [
       "reservation upsert clause: enum constants by name, list of columns",
       () =>
@@ -119,12 +152,27 @@ describe("text forms", () => {
           b.G_email_verify_token.G_eq = "secret-token";
           b.phone.G_eq = "13900000000";
         }),
-      lines("G_User_bool_exp {", "  G_email_verify_token=<redacted>,", "  phone=GString_comparison_exp {", "    G_eq=13900000000,", "  },", "}"),
+      lines(
+        "G_User_bool_exp {",
+        "  G_email_verify_token=<redacted>,",
+        "  phone=GString_comparison_exp {",
+        "    G_eq=13900000000,",
+        "  },",
+        "}",
+      ),
     ],
     [
       "company insert nesting a user insert: redacted at depth",
       () => new G.Gcompany_insert_input((b) => void (b.G_User.data.G_hashed_password = "h")),
-      lines("Gcompany_insert_input {", "  G_User=G_User_obj_rel_insert_input {", "    data=G_User_insert_input {", "      G_hashed_password=<redacted>,", "    },", "  },", "}"),
+      lines(
+        "Gcompany_insert_input {",
+        "  G_User=G_User_obj_rel_insert_input {",
+        "    data=G_User_insert_input {",
+        "      G_hashed_password=<redacted>,",
+        "    },",
+        "  },",
+        "}",
+      ),
     ],
   ])("%s", (_what, make, text) => expect(make().toString()).toBe(text));
 
@@ -138,15 +186,28 @@ describe("text forms", () => {
     expect(v.toJson()).toEqual(json);
     expect((serializers.deserialize(json, G.G_User_insert_input) as Value).equals(v)).toBe(true);
     // orderings and JSON-key inputs carry no column value
-    expect(new G.G_User_order_by((b) => void (b.G_hashed_password = G.Gorder_by.asc)).toString()).toContain("G_hashed_password=asc,");
+    expect(new G.G_User_order_by((b) => void (b.G_hashed_password = G.Gorder_by.asc)).toString()).toContain(
+      "G_hashed_password=asc,",
+    );
     expect(new G.G_User_delete_key_input((b) => void (b.authData = "weixin")).toString()).toContain("authData=weixin,");
   });
 
   test("the secret columns are the password, token, session-key and auth columns of _User only", () => {
     const secrets = schemaClasses()
       .filter((c) => (c.prototype as object) instanceof GValueCore)
-      .flatMap((c) => metaOf(c as never).fields.filter((f) => f.secret).map((f) => `${metaOf(c as never).cls}.${f.wire}`));
-    const cols = ["_email_verify_token", "_hashed_password", "_password_history", "_perishable_token", "authData", "wxSessionKey"];
+      .flatMap((c) =>
+        metaOf(c as never)
+          .fields.filter((f) => f.secret)
+          .map((f) => `${metaOf(c as never).cls}.${f.wire}`),
+      );
+    const cols = [
+      "_email_verify_token",
+      "_hashed_password",
+      "_password_history",
+      "_perishable_token",
+      "authData",
+      "wxSessionKey",
+    ];
     const jsonCols = ["_password_history", "authData"];
     expect(secrets.sort(byCode)).toEqual(
       [
@@ -209,10 +270,26 @@ describe("hashes", () => {
   });
 
   test.each<[string, () => Value, () => Value]>([
-    ["reservation append and prepend inputs", () => new G.Greservation_append_input((b) => void (b.IDS = [1])), () => new G.Greservation_prepend_input((b) => void (b.IDS = [1]))],
-    ["gate-access insert and set inputs", () => new G.GaccessRecord_insert_input((b) => void (b.car = "c")), () => new G.GaccessRecord_set_input((b) => void (b.car = "c"))],
-    ["trip append and prepend inputs", () => new G.Gtravel_append_input((b) => void (b.location = { a: 1 })), () => new G.Gtravel_prepend_input((b) => void (b.location = { a: 1 }))],
-    ["personal-audit insert and set inputs", () => new G.GpersonalAudit_insert_input((b) => void (b.phone = "1")), () => new G.GpersonalAudit_set_input((b) => void (b.phone = "1"))],
+    [
+      "reservation append and prepend inputs",
+      () => new G.Greservation_append_input((b) => void (b.IDS = [1])),
+      () => new G.Greservation_prepend_input((b) => void (b.IDS = [1])),
+    ],
+    [
+      "gate-access insert and set inputs",
+      () => new G.GaccessRecord_insert_input((b) => void (b.car = "c")),
+      () => new G.GaccessRecord_set_input((b) => void (b.car = "c")),
+    ],
+    [
+      "trip append and prepend inputs",
+      () => new G.Gtravel_append_input((b) => void (b.location = { a: 1 })),
+      () => new G.Gtravel_prepend_input((b) => void (b.location = { a: 1 })),
+    ],
+    [
+      "personal-audit insert and set inputs",
+      () => new G.GpersonalAudit_insert_input((b) => void (b.phone = "1")),
+      () => new G.GpersonalAudit_set_input((b) => void (b.phone = "1")),
+    ],
   ])("%s with equal members: unequal, same hash, same JSON", (_what, a, b) => {
     expect(a().equals(b())).toBe(false);
     expect(a().hashCode()).toBe(b().hashCode());
@@ -222,7 +299,11 @@ describe("hashes", () => {
 
 describe("JSON forms", () => {
   test.each<[string, () => Value, string]>([
-    ["vehicle-type upsert, constraint only", () => new G.GcarType_on_conflict((b) => void (b.constraint = G.GcarType_constraint.carType_pkey)), '{"constraint":"carType_pkey","update_columns":[]}'],
+    [
+      "vehicle-type upsert, constraint only",
+      () => new G.GcarType_on_conflict((b) => void (b.constraint = G.GcarType_constraint.carType_pkey)),
+      '{"constraint":"carType_pkey","update_columns":[]}',
+    ],
     [
       "vehicle-type upsert whose where was read",
       () =>
@@ -241,13 +322,29 @@ describe("JSON forms", () => {
         }),
       '{"constraint":"carType_pkey","update_columns":["amount","name"]}',
     ],
-    ["vehicle-type increment of 100", () => new G.GcarType_inc_input((b) => void (b.amount.value = "100")), '{"amount":"100"}'],
+    [
+      "vehicle-type increment of 100",
+      () => new G.GcarType_inc_input((b) => void (b.amount.value = "100")),
+      '{"amount":"100"}',
+    ],
     ["vehicle-type nested insert, untouched", () => new G.GcarType_obj_rel_insert_input(), '{"data":{}}'],
     ["vehicle-type key", () => new G.GcarType_pk_columns_input((b) => void (b.objectId = "ct1")), '{"objectId":"ct1"}'],
-    ["company upsert, constraint only", () => new G.Gcompany_on_conflict((b) => void (b.constraint = G.Gcompany_constraint.company_pkey)), '{"constraint":"company_pkey","update_columns":[]}'],
+    [
+      "company upsert, constraint only",
+      () => new G.Gcompany_on_conflict((b) => void (b.constraint = G.Gcompany_constraint.company_pkey)),
+      '{"constraint":"company_pkey","update_columns":[]}',
+    ],
     ["company nested insert, untouched", () => new G.Gcompany_obj_rel_insert_input(), '{"data":{}}'],
-    ["user upsert on _User_pkey", () => new G.G_User_on_conflict((b) => void (b.constraint = G.G_User_constraint.G_User_pkey)), '{"constraint":"_User_pkey","update_columns":[]}'],
-    ["user failed-login count as text", () => new G.G_User_inc_input((b) => void (b.G_failed_login_count.value = "5")), '{"_failed_login_count":"5"}'],
+    [
+      "user upsert on _User_pkey",
+      () => new G.G_User_on_conflict((b) => void (b.constraint = G.G_User_constraint.G_User_pkey)),
+      '{"constraint":"_User_pkey","update_columns":[]}',
+    ],
+    [
+      "user failed-login count as text",
+      () => new G.G_User_inc_input((b) => void (b.G_failed_login_count.value = "5")),
+      '{"_failed_login_count":"5"}',
+    ],
     [
       "car ordering: carNumber asc, company name desc",
       () =>
@@ -257,7 +354,11 @@ describe("JSON forms", () => {
         }),
       '{"carNumber":"asc","companyByCompany":{"name":"desc"}}',
     ],
-    ["car ordering by trip count", () => new G.Gcar_order_by((b) => void (b.carByCar_aggregate.count = G.Gorder_by.asc)), '{"carByCar_aggregate":{"count":"asc"}}'],
+    [
+      "car ordering by trip count",
+      () => new G.Gcar_order_by((b) => void (b.carByCar_aggregate.count = G.Gorder_by.asc)),
+      '{"carByCar_aggregate":{"count":"asc"}}',
+    ],
     ["car delete-element at 0", () => new G.Gcar_delete_elem_input((b) => void (b.carImg = 0)), '{"carImg":0}'],
     [
       "reservation append input: IDS before jobClass",
@@ -268,10 +369,26 @@ describe("JSON forms", () => {
         }),
       '{"IDS":["a",2,true],"jobClass":{"shift":"night"}}',
     ],
-    ["reservation delete-key input", () => new G.Greservation_delete_key_input((b) => void (b.carsInfo = "plate")), '{"carsInfo":"plate"}'],
-    ["reservation delete-element at 0", () => new G.Greservation_delete_elem_input((b) => void (b.drivers = 0)), '{"drivers":0}'],
-    ["reservation delete-at-path, empty path", () => new G.Greservation_delete_at_path_input((b) => void b.drivers), '{"drivers":[]}'],
-    ["reservation delete-at-path keeps path order", () => new G.Greservation_delete_at_path_input((b) => void b.endPoint.addAll(["b", "a"])), '{"endPoint":["b","a"]}'],
+    [
+      "reservation delete-key input",
+      () => new G.Greservation_delete_key_input((b) => void (b.carsInfo = "plate")),
+      '{"carsInfo":"plate"}',
+    ],
+    [
+      "reservation delete-element at 0",
+      () => new G.Greservation_delete_elem_input((b) => void (b.drivers = 0)),
+      '{"drivers":0}',
+    ],
+    [
+      "reservation delete-at-path, empty path",
+      () => new G.Greservation_delete_at_path_input((b) => void b.drivers),
+      '{"drivers":[]}',
+    ],
+    [
+      "reservation delete-at-path keeps path order",
+      () => new G.Greservation_delete_at_path_input((b) => void b.endPoint.addAll(["b", "a"])),
+      '{"endPoint":["b","a"]}',
+    ],
     [
       "reservation upsert with columns status then G_rperm",
       () =>
@@ -281,8 +398,16 @@ describe("JSON forms", () => {
         }),
       '{"constraint":"reservation_pkey","update_columns":["status","_rperm"]}',
     ],
-    ["reservation key of the empty text", () => new G.Greservation_pk_columns_input((b) => void (b.objectId = "")), '{"objectId":""}'],
-    ["reservation insert with only isRisk false", () => new G.Greservation_insert_input((b) => void (b.isRisk = false)), '{"isRisk":false}'],
+    [
+      "reservation key of the empty text",
+      () => new G.Greservation_pk_columns_input((b) => void (b.objectId = "")),
+      '{"objectId":""}',
+    ],
+    [
+      "reservation insert with only isRisk false",
+      () => new G.Greservation_insert_input((b) => void (b.isRisk = false)),
+      '{"isRisk":false}',
+    ],
     [
       "gate-access filter: carNumber before carin",
       () =>
@@ -301,7 +426,11 @@ describe("JSON forms", () => {
         }),
       '{"_and":[],"_not":{}}',
     ],
-    ["gate-access set input with G_rperm", () => new G.GaccessRecord_set_input((b) => void (b.G_rperm.value = "{r}")), '{"_rperm":"{r}"}'],
+    [
+      "gate-access set input with G_rperm",
+      () => new G.GaccessRecord_set_input((b) => void (b.G_rperm.value = "{r}")),
+      '{"_rperm":"{r}"}',
+    ],
     [
       "gate-access upsert with columns G_rperm then carNumber",
       () =>
@@ -312,11 +441,23 @@ describe("JSON forms", () => {
       '{"constraint":"accessRecord_pkey","update_columns":["_rperm","carNumber"]}',
     ],
     ["gate-access key", () => new G.GaccessRecord_pk_columns_input((b) => void (b.objectId = "k")), '{"objectId":"k"}'],
-    ["gate-access delete-element at 0", () => new G.GaccessRecord_delete_elem_input((b) => void (b.carin = 0)), '{"carin":0}'],
+    [
+      "gate-access delete-element at 0",
+      () => new G.GaccessRecord_delete_elem_input((b) => void (b.carin = 0)),
+      '{"carin":0}',
+    ],
     ["trip nested insert, untouched", () => new G.Gtravel_arr_rel_insert_input(), '{"data":[]}'],
-    ["trip upsert, constraint only", () => new G.Gtravel_on_conflict((b) => void (b.constraint = G.Gtravel_constraint.travel_pkey)), '{"constraint":"travel_pkey","update_columns":[]}'],
+    [
+      "trip upsert, constraint only",
+      () => new G.Gtravel_on_conflict((b) => void (b.constraint = G.Gtravel_constraint.travel_pkey)),
+      '{"constraint":"travel_pkey","update_columns":[]}',
+    ],
     ["trip speed as text", () => new G.Gtravel_insert_input((b) => void (b.speed.value = "60")), '{"speed":"60"}'],
-    ["trip insert whose car was read", () => new G.Gtravel_insert_input((b) => void b.carByCar), '{"carByCar":{"data":{}}}'],
+    [
+      "trip insert whose car was read",
+      () => new G.Gtravel_insert_input((b) => void b.carByCar),
+      '{"carByCar":{"data":{}}}',
+    ],
     [
       "trip aggregate ordering: count before variance",
       () =>
@@ -326,7 +467,11 @@ describe("JSON forms", () => {
         }),
       '{"count":"asc","variance":{"speed":"desc"}}',
     ],
-    ["notification increment of 10", () => new G.Gnotification_inc_input((b) => void (b.returnMoney.value = "10")), '{"returnMoney":"10"}'],
+    [
+      "notification increment of 10",
+      () => new G.Gnotification_inc_input((b) => void (b.returnMoney.value = "10")),
+      '{"returnMoney":"10"}',
+    ],
     [
       "notification set input: content before user",
       () =>
@@ -375,7 +520,11 @@ describe("JSON forms", () => {
 
 describe("error texts", () => {
   test.each<[string, () => unknown, string]>([
-    ["key built without objectId", () => new G.GcarType_pk_columns_input(), 'Tried to construct class "GcarType_pk_columns_input" with null field "objectId".'],
+    [
+      "key built without objectId",
+      () => new G.GcarType_pk_columns_input(),
+      'Tried to construct class "GcarType_pk_columns_input" with null field "objectId".',
+    ],
     [
       "numeric read but left without its value",
       () => new G.GcarType_insert_input((b) => void b.amount),
@@ -395,8 +544,16 @@ describe("error texts", () => {
         'Tried to build class "G_User_obj_rel_insert_input" but nested builder for field "on_conflict" threw: ' +
         'Tried to construct class "G_User_on_conflict" with null field "constraint".',
     ],
-    ["upsert without constraint", () => new G.Gnotification_on_conflict(), 'Tried to construct class "Gnotification_on_conflict" with null field "constraint".'],
-    ["replace given nothing", () => new G.Gtravel_bool_expBuilder().replace(undefined as never), "Invalid argument (other): Must not be null"],
+    [
+      "upsert without constraint",
+      () => new G.Gnotification_on_conflict(),
+      'Tried to construct class "Gnotification_on_conflict" with null field "constraint".',
+    ],
+    [
+      "replace given nothing",
+      () => new G.Gtravel_bool_expBuilder().replace(undefined as never),
+      "Invalid argument (other): Must not be null",
+    ],
   ])("%s", (_what, f, text) => expect(String(thrown(f))).toBe(text));
 
   test.each([
@@ -433,7 +590,9 @@ describe("cyclic references", () => {
       });
     const v = car(3);
     const json = JSON.parse(JSON.stringify(v.toJson()));
-    expect(json.carByCar.data[0].carByCar.data.carByCar.data[0].carByCar.data.carByCar.data[0].carByCar.data).toEqual({ carNumber: "沪A00000" });
+    expect(json.carByCar.data[0].carByCar.data.carByCar.data[0].carByCar.data.carByCar.data[0].carByCar.data).toEqual({
+      carNumber: "沪A00000",
+    });
     const back = serializers.deserialize(json, G.Gcar_insert_input) as G.Gcar_insert_input;
     expect(back.equals(v)).toBe(true);
     expect(back.hashCode()).toBe(v.hashCode());
@@ -449,15 +608,39 @@ describe("cyclic references", () => {
       b.carByCar.carByCar.G_User.phone.G_eq = "1";
     });
     const json = JSON.parse(JSON.stringify(f.toJson()));
-    expect(json).toEqual({ carByCar: { carByCar: { _User: { phone: { _eq: "1" } }, carByCar: { carByCar: { carNumber: { _eq: "x" } } } } } });
+    expect(json).toEqual({
+      carByCar: { carByCar: { _User: { phone: { _eq: "1" } }, carByCar: { carByCar: { carNumber: { _eq: "x" } } } } },
+    });
     expect((serializers.deserialize(json, G.Gcar_bool_exp) as Value).equals(f)).toBe(true);
   });
 });
 
 // Inventory of the registry: every generated class by table and family.
-const BASE = ["bool_exp", "constraint", "insert_input", "on_conflict", "order_by", "pk_columns_input", "select_column", "set_input", "update_column"];
+const BASE = [
+  "bool_exp",
+  "constraint",
+  "insert_input",
+  "on_conflict",
+  "order_by",
+  "pk_columns_input",
+  "select_column",
+  "set_input",
+  "update_column",
+];
 const JSONB = ["append_input", "delete_at_path_input", "delete_elem_input", "delete_key_input", "prepend_input"];
-const AGG = ["aggregate", "avg", "max", "min", "stddev", "stddev_pop", "stddev_samp", "sum", "var_pop", "var_samp", "variance"].map((s) => `${s}_order_by`);
+const AGG = [
+  "aggregate",
+  "avg",
+  "max",
+  "min",
+  "stddev",
+  "stddev_pop",
+  "stddev_samp",
+  "sum",
+  "var_pop",
+  "var_samp",
+  "variance",
+].map((s) => `${s}_order_by`);
 const FAMILIES: Record<string, string[]> = {
   _User: [...BASE, "inc_input", ...JSONB, "obj_rel_insert_input"],
   company: [...BASE, "obj_rel_insert_input"],
@@ -473,18 +656,42 @@ const FAMILIES: Record<string, string[]> = {
   notification: [...BASE, "inc_input"],
 };
 const SHARED = [
-  "GBoolean_comparison_exp", "GString_comparison_exp", "G_text", "G_text_comparison_exp", "Gbpchar_comparison_exp",
-  "Gjsonb_comparison_exp", "Gnumeric", "Gnumeric_comparison_exp", "Gorder_by", "Gtimestamptz_comparison_exp",
+  "GBoolean_comparison_exp",
+  "GString_comparison_exp",
+  "G_text",
+  "G_text_comparison_exp",
+  "Gbpchar_comparison_exp",
+  "Gjsonb_comparison_exp",
+  "Gnumeric",
+  "Gnumeric_comparison_exp",
+  "Gorder_by",
+  "Gtimestamptz_comparison_exp",
 ];
 const NOTIFICATION_OPS = ["A", "B", "C", "D", "E"].flatMap((x) =>
-  ["Data", "Data_notification_aggregate", "Data_notification_aggregate_aggregate", "Data_notification_aggregate_nodes", "Req", "Vars"].map((s) => `GsubNotification${x}${s}`),
+  [
+    "Data",
+    "Data_notification_aggregate",
+    "Data_notification_aggregate_aggregate",
+    "Data_notification_aggregate_nodes",
+    "Req",
+    "Vars",
+  ].map((s) => `GsubNotification${x}${s}`),
 );
 const OPERATIONS = [
   ...NOTIFICATION_OPS,
-  "GsubUserData", "GsubUserData__User", "GsubUserReq", "GsubUserVars",
-  "GtravelData", "GtravelData_travel", "GtravelData_travel__User", "GtravelData_travel_carByCar",
-  "GtravelData_travel_carByCar_carTypeByCartype", "GtravelData_travel_carByCar_companyByCompany",
-  "GtravelData_travel_carByCar_companyByCompany__User", "GtravelReq", "GtravelVars",
+  "GsubUserData",
+  "GsubUserData__User",
+  "GsubUserReq",
+  "GsubUserVars",
+  "GtravelData",
+  "GtravelData_travel",
+  "GtravelData_travel__User",
+  "GtravelData_travel_carByCar",
+  "GtravelData_travel_carByCar_carTypeByCartype",
+  "GtravelData_travel_carByCar_companyByCompany",
+  "GtravelData_travel_carByCar_companyByCompany__User",
+  "GtravelReq",
+  "GtravelVars",
 ];
 const SCHEMA = [...SHARED, ...Object.entries(FAMILIES).flatMap(([t, fs]) => fs.map((f) => `G${t}_${f}`))].sort(byCode);
 const nameOf = (c: AnyClass): string => (c as unknown as { serializer: { wireName: string } }).serializer.wireName;
@@ -492,8 +699,18 @@ const nameOf = (c: AnyClass): string => (c as unknown as { serializer: { wireNam
 describe("registry inventory", () => {
   test("the families add up: 183 schema types, 37 of them enums, 43 operation classes, 226 in all", () => {
     expect(Object.fromEntries(Object.entries(FAMILIES).map(([t, f]) => [t, f.length]))).toEqual({
-      _User: 16, company: 10, personalAudit: 9, car: 16, carType: 11, reservation: 15,
-      accessRecord: 14, travel: 27, returnAudit: 15, reportRecord: 16, appealRecord: 14, notification: 10,
+      _User: 16,
+      company: 10,
+      personalAudit: 9,
+      car: 16,
+      carType: 11,
+      reservation: 15,
+      accessRecord: 14,
+      travel: 27,
+      returnAudit: 15,
+      reportRecord: 16,
+      appealRecord: 14,
+      notification: 10,
     });
     expect(SCHEMA).toHaveLength(183);
     expect(OPERATIONS).toHaveLength(43);
@@ -519,8 +736,14 @@ describe("registry inventory", () => {
   });
 
   test("87 list fields over 38 list element types, each with a factory", () => {
-    const classes = [...schemaClasses(), ...operationClasses].filter((c) => (c.prototype as object) instanceof GValueCore);
-    const lists = classes.flatMap((c) => metaOf(c as never).fields.filter((f) => f.kind === Kind.List).map((f) => (f.type as ListType).elem));
+    const classes = [...schemaClasses(), ...operationClasses].filter(
+      (c) => (c.prototype as object) instanceof GValueCore,
+    );
+    const lists = classes.flatMap((c) =>
+      metaOf(c as never)
+        .fields.filter((f) => f.kind === Kind.List)
+        .map((f) => (f.type as ListType).elem),
+    );
     expect(lists).toHaveLength(87);
     const elems = new Set(lists);
     expect(elems.size).toBe(38);

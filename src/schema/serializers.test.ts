@@ -38,14 +38,14 @@ function rng(seed: number): () => number {
 type Ctor = { prototype: unknown; new (...a: never[]): unknown };
 
 function randomValue(r: () => number, t: TypeRef, depth: number): unknown {
-  const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
   if (t instanceof ListType) {
     const n = depth > 2 ? 0 : Math.floor(r() * 3);
     return Object.freeze(Array.from({ length: n }, () => randomValue(r, t.elem, depth + 1)));
   }
   switch (t) {
     case S:
-      return pick(["", "a", "车牌 沪A12345", "x\"y\\z", "12.50"]);
+      return pick(["", "a", "车牌 沪A12345", 'x"y\\z', "12.50"]);
     case BOOL:
       return r() < 0.5;
     case INT:
@@ -58,9 +58,11 @@ function randomValue(r: () => number, t: TypeRef, depth: number): unknown {
       return pick<JsonValue>([{ a: [1, "b", true] }, [1, 2], "t", 3.5, false, {}]);
   }
   const c = t as Ctor;
-  if (c === (OperationClass as unknown as Ctor)) return new OperationClass(parseDocument("query q { a }"), pick(["q", undefined]));
+  if (c === (OperationClass as unknown as Ctor))
+    return new OperationClass(parseDocument("query q { a }"), pick(["q", undefined]));
   if ((c.prototype as object) instanceof GEnum) return pick((c as unknown as typeof GEnum).$values.call(c as never));
-  if ((c.prototype as object) instanceof GScalarWrapper) return new (c as unknown as new (v: string) => unknown)(pick(["1", "12.50", "{a,b}"]));
+  if ((c.prototype as object) instanceof GScalarWrapper)
+    return new (c as unknown as new (v: string) => unknown)(pick(["1", "12.50", "{a,b}"]));
   return randomStruct(r, c, depth + 1);
 }
 
@@ -72,7 +74,8 @@ function randomStruct(r: () => number, c: Ctor, depth: number): GValueCore {
     if (f.skip || f.identity || (typeof f.type === "string" && !serializers.serializerForType(f.type))) continue;
     if (!f.req && (depth > 3 || r() < 0.6)) continue;
     if (f.kind === Kind.Plain) b[f.name] = randomValue(r, f.type, depth);
-    else if (f.kind === Kind.List) b[f.name] = ListBuilder.of((f.type as ListType).elem, randomValue(r, f.type, depth) as unknown[]);
+    else if (f.kind === Kind.List)
+      b[f.name] = ListBuilder.of((f.type as ListType).elem, randomValue(r, f.type, depth) as unknown[]);
     else {
       const nb = new (metaOf(f.type as never).B)();
       nb.replace(randomValue(r, f.type, depth) as never);
@@ -82,7 +85,9 @@ function randomStruct(r: () => number, c: Ctor, depth: number): GValueCore {
   return b.build();
 }
 
-const valueClasses = [...schemaClasses(), ...operationClasses].filter((c) => (c.prototype as object) instanceof GValueCore) as unknown as Ctor[];
+const valueClasses = [...schemaClasses(), ...operationClasses].filter(
+  (c) => (c.prototype as object) instanceof GValueCore,
+) as unknown as Ctor[];
 
 describe("round trip of every generated class", () => {
   test("the registry holds every generated class", () => {
@@ -93,7 +98,7 @@ describe("round trip of every generated class", () => {
   });
 
   test.each(valueClasses.map((c) => [metaOf(c as never).cls, c] as const))("%s: value → JSON text → value", (_n, c) => {
-    const r = rng(0x5eed ^ _n.length * 7919);
+    const r = rng(0x5eed ^ (_n.length * 7919));
     for (let i = 0; i < 12; i++) {
       const v = randomStruct(r, c, 0);
       const json = JSON.parse(JSON.stringify(serializers.serialize(v, c as never)));
@@ -106,10 +111,14 @@ describe("round trip of every generated class", () => {
   });
 
   test("every enum in the registry: each constant writes its wire value and reads back to itself", () => {
-    const enums = [...schemaClasses(), ...operationClasses].filter((c) => (c.prototype as object) instanceof GEnum) as unknown as (typeof GEnum)[];
+    const enums = [...schemaClasses(), ...operationClasses].filter(
+      (c) => (c.prototype as object) instanceof GEnum,
+    ) as unknown as (typeof GEnum)[];
     expect(enums.length + valueClasses.length).toBe([...schemaClasses(), ...operationClasses].length);
     for (const e of enums) {
-      const held = serializers.serializerForWireName((e as unknown as { serializer: { wireName: string } }).serializer.wireName);
+      const held = serializers.serializerForWireName(
+        (e as unknown as { serializer: { wireName: string } }).serializer.wireName,
+      );
       for (const c of e.$values.call(e as never) as GEnum[]) {
         const wire = serializers.serialize(c, e as never);
         expect(typeof wire).toBe("string");
@@ -148,7 +157,17 @@ describe("registry", () => {
 
   test("a type without a serializer fails naming the type", () => {
     expect(() => serializers.serialize("cache-first", "FetchPolicy")).toThrow(/FetchPolicy/);
-    expect(rootCause((() => { try { serializers.deserialize("x", "FetchPolicy"); } catch (e) { return e; } })())).toBeInstanceOf(TypeError);
+    expect(
+      rootCause(
+        (() => {
+          try {
+            serializers.deserialize("x", "FetchPolicy");
+          } catch (e) {
+            return e;
+          }
+        })(),
+      ),
+    ).toBeInstanceOf(TypeError);
   });
 
   test("a list type without a factory fails the read", () => {

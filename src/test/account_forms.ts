@@ -3,7 +3,10 @@
 import { runInAction } from "mobx";
 import type { SigninController } from "@/app/modules/signin/controllers/signin_controller";
 
-export function fillSignUp(c: SigninController, f: { identifier: "company" | "personal"; phone: string; company?: string }): SigninController {
+export function fillSignUp(
+  c: SigninController,
+  f: { identifier: "company" | "personal"; phone: string; company?: string },
+): SigninController {
   runInAction(() => (c.identifier = f.identifier));
   c.onNameChanged("王五");
   c.onPhoneChanged(f.phone);

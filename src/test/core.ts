@@ -24,7 +24,9 @@ export interface CoreSetup {
 }
 
 /** Fresh core state for one test. `restBaseUrl` defaults to an address nothing listens on. */
-export async function setupCore(opts: { restBaseUrl?: string; updateCheckUrl?: string; stored?: Record<string, unknown> } = {}): Promise<CoreSetup> {
+export async function setupCore(
+  opts: { restBaseUrl?: string; updateCheckUrl?: string; stored?: Record<string, unknown> } = {},
+): Promise<CoreSetup> {
   Get.reset();
   globalScope.regs.clear();
   diInternals.setFrameScheduler((cb) => setTimeout(cb, 0));
@@ -41,7 +43,8 @@ export async function setupCore(opts: { restBaseUrl?: string; updateCheckUrl?: s
   storeService.resetForTests();
   const backend = fakes.keyValue;
   const cipher = new AesGcmCipher(await AesGcmCipher.generateKey());
-  for (const [k, v] of Object.entries(opts.stored ?? {})) backend.data.set(k, await cipher.encrypt(JSON.stringify({ v })));
+  for (const [k, v] of Object.entries(opts.stored ?? {}))
+    backend.data.set(k, await cipher.encrypt(JSON.stringify({ v })));
   await initServices({ backend, cipher });
   return { fakes, backend };
 }
@@ -51,7 +54,10 @@ export async function setupCore(opts: { restBaseUrl?: string; updateCheckUrl?: s
  * emptied, overlays reset; `stored` what local storage holds). Registers the hooks; `server` and `core` are
  * filled in by them, so read them inside tests and hooks.
  */
-export function useTestServer(opts: { stored?: Record<string, unknown> } = {}): { server: TestServer; core: CoreSetup } {
+export function useTestServer(opts: { stored?: Record<string, unknown> } = {}): {
+  server: TestServer;
+  core: CoreSetup;
+} {
   const server = {} as TestServer;
   const core = {} as CoreSetup;
   beforeAll(async () => {

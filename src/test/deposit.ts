@@ -7,7 +7,11 @@ import { Get } from "@/app/routes/navigator";
 import type { StandIn } from "../../server/standin";
 import { fault, requestLog, signIn, useSeededStandIn } from "./standin";
 
-export const BANK = { bankPayPageUrl: "https://epay.bank.example", bankPayItemCode: "JF0123456789", bankMiniProgramId: "gh_0123456789ab" };
+export const BANK = {
+  bankPayPageUrl: "https://epay.bank.example",
+  bankPayItemCode: "JF0123456789",
+  bankMiniProgramId: "gh_0123456789ab",
+};
 
 /**
  * The file's seeded stand-in (back to its seed before each test), the debug log kept off the test output, the fake
@@ -35,7 +39,13 @@ export function clockAt(iso: string): void {
 export async function signInAt(s: StandIn, userId: string, at = "2026-03-05T10:00:00+08:00"): Promise<void> {
   clockAt(at);
   await signIn(s, userId);
-  Config.apply({ restBaseUrl: s.restUrl, gqUri: "127.0.0.1:9/v1/graphql", gqAdminSecret: "t", updateCheckUrl: s.restUrl, ...BANK });
+  Config.apply({
+    restBaseUrl: s.restUrl,
+    gqUri: "127.0.0.1:9/v1/graphql",
+    gqAdminSecret: "t",
+    updateCheckUrl: s.restUrl,
+    ...BANK,
+  });
 }
 
 /** The bank is paid for order number `id` (its test-mode control). */
@@ -61,7 +71,13 @@ export function useNewRows(s: StandIn, classes: readonly string[]): (cls: string
  * `heldMs` late), and answers what the stand-in was asked after that ("METHOD /path"), once the held ones have long
  * been answered.
  */
-export async function askedAfterLeaving(s: StandIn, path: string, n: number, start: () => Promise<unknown>, heldMs = 300): Promise<string[]> {
+export async function askedAfterLeaving(
+  s: StandIn,
+  path: string,
+  n: number,
+  start: () => Promise<unknown>,
+  heldMs = 300,
+): Promise<string[]> {
   await fault(s, { path, delayMs: heldMs });
   await start();
   const end = Date.now() + 5000;

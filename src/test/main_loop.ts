@@ -92,7 +92,9 @@ export function travelData(...trips: TripRow[]): Record<string, unknown> {
   };
 }
 
-export function userRowData(row: { objectId: string; deviceId?: string; updatedAt?: string } | null): Record<string, unknown> {
+export function userRowData(
+  row: { objectId: string; deviceId?: string; updatedAt?: string } | null,
+): Record<string, unknown> {
   return {
     __typename: "subscription_root",
     _User: row ? [{ __typename: "_User", updatedAt: "2026-05-01T06:30:00.000Z", ...row }] : [],
@@ -114,7 +116,14 @@ export function noticeAggregate(type: string, count: number, nodes: NoticeRow[])
     notification_aggregate: {
       __typename: "notification_aggregate",
       aggregate: { __typename: "notification_aggregate_fields", count },
-      nodes: nodes.map((n) => ({ __typename: "notification", type, isRead: false, user: "u1", updatedAt: n.createdAt, ...n })),
+      nodes: nodes.map((n) => ({
+        __typename: "notification",
+        type,
+        isRead: false,
+        user: "u1",
+        updatedAt: n.createdAt,
+        ...n,
+      })),
     },
   };
 }

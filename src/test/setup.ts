@@ -9,7 +9,8 @@ TkLog.enabled = false;
 
 // antd-mobile measures its CSS lengths in the page; happy-dom applies no style sheets, so these two checks always
 // complain there. Any other message still reaches the console.
-const DOM_WITHOUT_CSS = /^\[antd-mobile: Global\] (The px tester is not rendering properly|Something went wrong when calculating CSS length)/;
+const DOM_WITHOUT_CSS =
+  /^\[antd-mobile: Global\] (The px tester is not rendering properly|Something went wrong when calculating CSS length)/;
 for (const level of ["error", "warn"] as const) {
   const original = console[level].bind(console);
   console[level] = (...args: unknown[]) => {
@@ -22,7 +23,10 @@ for (const level of ["error", "warn"] as const) {
 enforceActions();
 function failOnMobxWarnings(): void {
   const seen = takeMobxWarnings();
-  if (seen.length > 0) throw new Error(`MobX state written outside an action (wrap the write in runInAction or an action):\n${seen.join("\n")}`);
+  if (seen.length > 0)
+    throw new Error(
+      `MobX state written outside an action (wrap the write in runInAction or an action):\n${seen.join("\n")}`,
+    );
 }
 afterEach(failOnMobxWarnings);
 afterAll(failOnMobxWarnings);

@@ -43,9 +43,13 @@ export async function signIn(s: StandIn, userId: string): Promise<void> {
 }
 
 /** The requests the stand-in saw, as "METHOD /path". */
-export async function requestLog(s: StandIn): Promise<Array<{ method: string; path: string; query: unknown; body: unknown }>> {
+export async function requestLog(
+  s: StandIn,
+): Promise<Array<{ method: string; path: string; query: unknown; body: unknown }>> {
   const res = await fetch(`${s.controlUrl}/log`);
-  const body = (await res.json()) as { results: Array<{ method: string; path: string; query: unknown; body: unknown }> };
+  const body = (await res.json()) as {
+    results: Array<{ method: string; path: string; query: unknown; body: unknown }>;
+  };
   return body.results;
 }
 
@@ -54,5 +58,9 @@ export async function clearLog(s: StandIn): Promise<void> {
 }
 
 export async function fault(s: StandIn, spec: Record<string, unknown>): Promise<void> {
-  await fetch(`${s.controlUrl}/fault`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(spec) });
+  await fetch(`${s.controlUrl}/fault`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(spec),
+  });
 }

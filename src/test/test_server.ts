@@ -68,7 +68,8 @@ export async function startTestServer(): Promise<TestServer> {
             return;
           }
           res.writeHead(answer?.status ?? 200, { "Content-Type": answer?.contentType ?? "application/json" });
-          const body = answer?.raw !== undefined ? answer.raw : answer?.body === undefined ? "{}" : JSON.stringify(answer.body);
+          const body =
+            answer?.raw !== undefined ? answer.raw : answer?.body === undefined ? "{}" : JSON.stringify(answer.body);
           if (!answer?.bodyAfter) return void res.end(body);
           res.flushHeaders();
           void answer.bodyAfter.then(() => res.end(body));

@@ -63,7 +63,9 @@ export function transportCases(by: "fetch" | "xhr"): void {
 
     test("other hosts never see it: the update-check service, a download, another port", async () => {
       setSessionToken("r:tok1");
-      await Axios.instance.get(`${other.url}/checkUpdate`, { params: { name: "mirvo", type: "android", tags: "driver" } }).catch(() => {});
+      await Axios.instance
+        .get(`${other.url}/checkUpdate`, { params: { name: "mirvo", type: "android", tags: "driver" } })
+        .catch(() => {});
       await Axios.instance.get(`${other.url}/files/mirvo1.2.3.apk`, { responseType: "arraybuffer" }).catch(() => {});
       expect(other.requests).toHaveLength(2);
       expect(other.requests.map((r) => r.headers["x-parse-session-token"])).toEqual([undefined, undefined]);
@@ -82,7 +84,11 @@ export function transportCases(by: "fetch" | "xhr"): void {
     });
 
     test("a base URL with a path only covers addresses below it", () => {
-      Config.apply({ ...Config.settings, restBaseUrl: "https://rest.example.com/parse", updateCheckUrl: "https://u.example.com" } as never);
+      Config.apply({
+        ...Config.settings,
+        restBaseUrl: "https://rest.example.com/parse",
+        updateCheckUrl: "https://u.example.com",
+      } as never);
       expect(isRestServerUrl("https://rest.example.com/parse/users/me")).toBe(true);
       expect(isRestServerUrl("https://rest.example.com/parser/x")).toBe(false);
       expect(isRestServerUrl("https://rest.example.com.evil.io/parse/x")).toBe(false);
@@ -194,15 +200,39 @@ export function transportCases(by: "fetch" | "xhr"): void {
 
     test.each([
       ["a list", "GET", "/classes/car", { body: { results: [] } }, { results: [] }],
-      ["a create", "POST", "/classes/feedback", { status: 201, body: { objectId: "f1", createdAt: "t" } }, { objectId: "f1", createdAt: "t" }],
+      [
+        "a create",
+        "POST",
+        "/classes/feedback",
+        { status: 201, body: { objectId: "f1", createdAt: "t" } },
+        { objectId: "f1", createdAt: "t" },
+      ],
       ["an update", "PUT", "/classes/car/c1", { body: { updatedAt: "t" } }, { updatedAt: "t" }],
       ["a deletion", "DELETE", "/classes/car/c1", { body: {} }, {}],
       ["a function's own shape", "POST", "/utils/addCar", { body: { code: 0 } }, { code: 0 }],
-      ["a settings text", "GET", "/settings/aboutMe", { raw: "<p>联系我们</p>", contentType: "text/html" }, "<p>联系我们</p>"],
+      [
+        "a settings text",
+        "GET",
+        "/settings/aboutMe",
+        { raw: "<p>联系我们</p>", contentType: "text/html" },
+        "<p>联系我们</p>",
+      ],
       ["a plain text answer", "POST", "/applyReturn/index", { raw: "yes", contentType: "text/plain" }, "yes"],
       // Read once: a JSON text that looks like a number or a flag stays the text the server sent.
-      ["a setting's JSON text of digits", "GET", "/settings/homePageTip", { raw: '"100"', contentType: "application/json" }, "100"],
-      ["a setting's JSON text of a flag", "GET", "/settings/homePageTip", { raw: '"true"', contentType: "application/json" }, "true"],
+      [
+        "a setting's JSON text of digits",
+        "GET",
+        "/settings/homePageTip",
+        { raw: '"100"', contentType: "application/json" },
+        "100",
+      ],
+      [
+        "a setting's JSON text of a flag",
+        "GET",
+        "/settings/homePageTip",
+        { raw: '"true"', contentType: "application/json" },
+        "true",
+      ],
       ["a setting's JSON number", "GET", "/settings/miniAmount", { raw: "100", contentType: "application/json" }, 100],
     ])("%s as the call expects it passes", async (_name, method, path, answer, data) => {
       rest.routes.set(`${method} ${path}`, () => answer);
@@ -235,7 +265,9 @@ export function transportCases(by: "fetch" | "xhr"): void {
     });
 
     test("a where text with an empty value is refused too (JSON text cannot show a dropped undefined: use whereJson)", async () => {
-      const e = await Axios.instance.get("/classes/car", { params: { where: JSON.stringify({ user: "", isDelete: false }) } }).catch((x) => x);
+      const e = await Axios.instance
+        .get("/classes/car", { params: { where: JSON.stringify({ user: "", isDelete: false }) } })
+        .catch((x) => x);
       expect(e).toBeInstanceOf(MissingValueError);
       expect(rest.requests).toHaveLength(0);
     });
@@ -254,7 +286,9 @@ export function transportCases(by: "fetch" | "xhr"): void {
     });
 
     test("an aggregate match is checked too", async () => {
-      const e = await Axios.instance.get("/aggregate/bond", { params: { match: JSON.stringify({ user: "" }) } }).catch((x) => x);
+      const e = await Axios.instance
+        .get("/aggregate/bond", { params: { match: JSON.stringify({ user: "" }) } })
+        .catch((x) => x);
       expect(e).toBeInstanceOf(MissingValueError);
     });
 
@@ -271,12 +305,22 @@ export function transportCases(by: "fetch" | "xhr"): void {
   describe("query parameters", () => {
     test("a nested where map goes as bracketed parameters, a text where unchanged", async () => {
       await Axios.instance
-        .get("/classes/car", { params: { where: { isDelete: { $ne: true }, status: { $in: ["pass", "underReview"] } }, limit: 10, order: "-createdAt" } })
+        .get("/classes/car", {
+          params: {
+            where: { isDelete: { $ne: true }, status: { $in: ["pass", "underReview"] } },
+            limit: 10,
+            order: "-createdAt",
+          },
+        })
         .catch(() => {});
       const url = decodeURIComponent(rest.requests.at(-1)!.url);
-      expect(url).toBe("/classes/car?where[isDelete][$ne]=true&where[status][$in][0]=pass&where[status][$in][1]=underReview&limit=10&order=-createdAt");
+      expect(url).toBe(
+        "/classes/car?where[isDelete][$ne]=true&where[status][$in][0]=pass&where[status][$in][1]=underReview&limit=10&order=-createdAt",
+      );
       const text = JSON.stringify({ user: "u1", isDelete: { $ne: true } });
-      await Axios.instance.get("/classes/car", { params: { where: text, include: "car,user,car.user" } }).catch(() => {});
+      await Axios.instance
+        .get("/classes/car", { params: { where: text, include: "car,user,car.user" } })
+        .catch(() => {});
       const q = new URL("http://x" + rest.requests.at(-1)!.url).searchParams;
       expect(q.get("where")).toBe(text);
       expect(q.get("include")).toBe("car,user,car.user");
@@ -306,7 +350,10 @@ export function transportCases(by: "fetch" | "xhr"): void {
 
         // Headers at once, then a body that takes long: no time-out.
         let finish!: () => void;
-        rest.routes.set("GET /download", () => ({ body: { ok: true }, bodyAfter: new Promise<void>((r) => (finish = r)) }));
+        rest.routes.set("GET /download", () => ({
+          body: { ok: true },
+          bodyAfter: new Promise<void>((r) => (finish = r)),
+        }));
         const slow = Axios.instance.get(`${rest.url}/download`);
         await until(() => rest.requests.length === 2, "the download");
         await pause(100);

@@ -127,7 +127,13 @@ export function TkBox(props: TkBoxProps) {
       const [jc, ai] = ALIGN[props.alignment];
       Object.assign(s, { display: "flex", justifyContent: jc, alignItems: ai });
     }
-    const pad = resolveEdges(props.padding, props.paddingTop, props.paddingRight, props.paddingBottom, props.paddingLeft);
+    const pad = resolveEdges(
+      props.padding,
+      props.paddingTop,
+      props.paddingRight,
+      props.paddingBottom,
+      props.paddingLeft,
+    );
     if (pad) s.padding = edgesCss(pad);
     const mar = resolveEdges(props.margin, props.marginTop, props.marginRight, props.marginBottom, props.marginLeft);
     if (mar) s.margin = edgesCss(mar);
@@ -159,10 +165,32 @@ export function TkBox(props: TkBoxProps) {
     return props.style ? { ...s, ...props.style } : s;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [
-    props.alignment, props.padding, props.paddingTop, props.paddingRight, props.paddingBottom, props.paddingLeft,
-    props.margin, props.marginTop, props.marginRight, props.marginBottom, props.marginLeft, props.minWidth,
-    props.minHeight, props.width, props.height, props.ratio, props.span, props.color, props.border,
-    props.borderRadius, props.decoration, props.onTap, props.splash, props.style, flex?.maxWidth, flex?.gap,
+    props.alignment,
+    props.padding,
+    props.paddingTop,
+    props.paddingRight,
+    props.paddingBottom,
+    props.paddingLeft,
+    props.margin,
+    props.marginTop,
+    props.marginRight,
+    props.marginBottom,
+    props.marginLeft,
+    props.minWidth,
+    props.minHeight,
+    props.width,
+    props.height,
+    props.ratio,
+    props.span,
+    props.color,
+    props.border,
+    props.borderRadius,
+    props.decoration,
+    props.onTap,
+    props.splash,
+    props.style,
+    flex?.maxWidth,
+    flex?.gap,
   ]);
 
   const onTap = props.onTap;

@@ -3,7 +3,14 @@ import axios from "axios";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { TkConfig } from "./tk_config";
-import { CustomSortPathDelegate, NO_UPLOAD_URL, preparePlan, TkFile, type FileAsset, type MediaEntity } from "./tk_file";
+import {
+  CustomSortPathDelegate,
+  NO_UPLOAD_URL,
+  preparePlan,
+  TkFile,
+  type FileAsset,
+  type MediaEntity,
+} from "./tk_file";
 
 interface Received {
   headers: http.IncomingHttpHeaders;
@@ -12,7 +19,10 @@ interface Received {
 }
 
 // A small stand-in for the file endpoint: the reply is chosen per request by the test.
-let reply: (req: Received) => { status: number; body: string; delay?: number } | "drop" = () => ({ status: 201, body: "{}" });
+let reply: (req: Received) => { status: number; body: string; delay?: number } | "drop" = () => ({
+  status: 201,
+  body: "{}",
+});
 const received: Received[] = [];
 let server: http.Server;
 let base = "";
@@ -46,7 +56,12 @@ afterEach(() => {
   TkFile.picker = null;
 });
 
-function asset(title: string | null, width = 100, height = 100, bytes = "raw:" + title): FileAsset & { rendered: unknown[] } {
+function asset(
+  title: string | null,
+  width = 100,
+  height = 100,
+  bytes = "raw:" + title,
+): FileAsset & { rendered: unknown[] } {
   const rendered: unknown[] = [];
   const entity: MediaEntity = {
     title,
@@ -229,6 +244,11 @@ describe("pickAndUpload", () => {
 });
 
 test("album names: known albums renamed (case-sensitive), order kept", () => {
-  const out = CustomSortPathDelegate.sort([{ name: "camera" }, { name: "Camera" }, { name: "Recent" }, { name: "Mine" }]);
+  const out = CustomSortPathDelegate.sort([
+    { name: "camera" },
+    { name: "Camera" },
+    { name: "Recent" },
+    { name: "Mine" },
+  ]);
   expect(out.map((a) => a.name)).toEqual(["camera", "照片", "最近", "Mine"]);
 });

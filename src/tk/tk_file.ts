@@ -28,7 +28,10 @@ export interface FileAsset {
 }
 
 export class UploadError extends Error {
-  constructor(message: string, override readonly cause?: unknown) {
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(message);
     this.name = "UploadError";
   }
@@ -49,7 +52,9 @@ export const assetsDirNames: Readonly<Record<string, string>> = {
 /** Renames the albums the table knows; keeps the order. */
 export const CustomSortPathDelegate = {
   sort<A extends { name: string }>(albums: A[]): A[] {
-    return albums.map((a) => (Object.prototype.hasOwnProperty.call(assetsDirNames, a.name) ? { ...a, name: assetsDirNames[a.name] } : a));
+    return albums.map((a) =>
+      Object.prototype.hasOwnProperty.call(assetsDirNames, a.name) ? { ...a, name: assetsDirNames[a.name] } : a,
+    );
   },
 };
 
@@ -174,7 +179,11 @@ function extensionOf(name: string): string {
 }
 
 /** Size and format of the re-encoded copy, or null when the file goes as it is. */
-export function preparePlan(name: string, width: number, height: number): { width: number; height: number; format: "png" | "jpeg" } | null {
+export function preparePlan(
+  name: string,
+  width: number,
+  height: number,
+): { width: number; height: number; format: "png" | "jpeg" } | null {
   const ext = extensionOf(name);
   if (ext === "gif") return null;
   if (height < SIZE_BOUND && width < SIZE_BOUND && ext !== "heic") return null;
@@ -236,7 +245,8 @@ export const TkFile = {
     const own = TkConfig().uploadHeaders?.() ?? {};
     const client = axios.create();
     client.interceptors.request.use((config) => {
-      for (const h of ["X-Parse-Session-Token", "Authorization", "X-Parse-Application-Id", "X-Parse-REST-API-Key"]) config.headers.delete(h);
+      for (const h of ["X-Parse-Session-Token", "Authorization", "X-Parse-Application-Id", "X-Parse-REST-API-Key"])
+        config.headers.delete(h);
       for (const [h, v] of Object.entries(own)) config.headers.set(h, v);
       return config;
     });
@@ -259,7 +269,8 @@ export const TkFile = {
         throw new UploadError("图片上传失败：返回数据无效");
       }
     }
-    if (typeof data !== "object" || data === null || Array.isArray(data)) throw new UploadError("图片上传失败：返回数据无效");
+    if (typeof data !== "object" || data === null || Array.isArray(data))
+      throw new UploadError("图片上传失败：返回数据无效");
     const stored = (data as Record<string, unknown>).url;
     // A reply without an address is a failed upload, never a photo without an address.
     if (typeof stored !== "string" || stored === "") throw new UploadError("图片上传失败：未返回文件地址");

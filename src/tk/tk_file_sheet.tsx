@@ -2,14 +2,34 @@
 type Source = "camera" | "album";
 
 const row = {
-  height: 56, display: "flex", alignItems: "center", justifyContent: "center", fontSize: 16, color: "#1F2531",
-  background: "#fff", border: 0, width: "100%", cursor: "pointer",
+  height: 56,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  fontSize: 16,
+  color: "#1F2531",
+  background: "#fff",
+  border: 0,
+  width: "100%",
+  cursor: "pointer",
 } as const;
 
 export function PickSourceSheet({ onPick }: { onPick: (s?: Source) => void }) {
   return (
-    <div style={{ background: "#F1F4F8", borderRadius: "12px 12px 0 0", overflow: "hidden", paddingBottom: "env(safe-area-inset-bottom)" }}>
-      <button type="button" style={{ ...row, borderBottom: "1px solid #F1F4F8" }} onClick={() => onPick("camera")} data-testid="pick-camera">
+    <div
+      style={{
+        background: "#F1F4F8",
+        borderRadius: "12px 12px 0 0",
+        overflow: "hidden",
+        paddingBottom: "env(safe-area-inset-bottom)",
+      }}
+    >
+      <button
+        type="button"
+        style={{ ...row, borderBottom: "1px solid #F1F4F8" }}
+        onClick={() => onPick("camera")}
+        data-testid="pick-camera"
+      >
         拍照
       </button>
       <button type="button" style={row} onClick={() => onPick("album")} data-testid="pick-album">

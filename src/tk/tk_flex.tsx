@@ -1,4 +1,13 @@
-import { Children, useContext, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  Children,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { FlexDataContext } from "./tk_flex_data";
 import { resolveEdges } from "./tk_box";
 

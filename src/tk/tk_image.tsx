@@ -54,7 +54,7 @@ const injectShimmer = () =>
   injectStyleOnce(
     "tk-shimmer",
     "@keyframes tk-shimmer{from{background-position:150% 0}to{background-position:-50% 0}}" +
-    ".tk-shimmer{background:linear-gradient(90deg,#E0E0E0 25%,#F5F5F5 50%,#E0E0E0 75%);background-size:200% 100%;animation:tk-shimmer 1500ms linear infinite}",
+      ".tk-shimmer{background:linear-gradient(90deg,#E0E0E0 25%,#F5F5F5 50%,#E0E0E0 75%);background-size:200% 100%;animation:tk-shimmer 1500ms linear infinite}",
   );
 
 function BrokenImage({ size }: { size: number }) {
@@ -71,7 +71,13 @@ function BrokenImage({ size }: { size: number }) {
 /** Shown when a network image cannot be loaded. */
 export function _errorWidget({ width, height }: { width?: number; height?: number }) {
   return (
-    <TkBox color="rgba(0, 0, 0, 0.12)" width={width ?? Infinity} minHeight={height ?? 200} alignment="center" testId="tk-image-error">
+    <TkBox
+      color="rgba(0, 0, 0, 0.12)"
+      width={width ?? Infinity}
+      minHeight={height ?? 200}
+      alignment="center"
+      testId="tk-image-error"
+    >
       <BrokenImage size={40} />
     </TkBox>
   );
@@ -101,7 +107,11 @@ export function TkImage(props: TkImageProps) {
   return (
     <span style={{ position: "relative", display: "inline-block", width, height, verticalAlign: "top", lineHeight: 0 }}>
       {state === "loading" && (
-        <span className="tk-shimmer" data-testid="tk-image-placeholder" style={{ position: "absolute", inset: 0, display: "block" }} />
+        <span
+          className="tk-shimmer"
+          data-testid="tk-image-placeholder"
+          style={{ position: "absolute", inset: 0, display: "block" }}
+        />
       )}
       <img
         src={url}

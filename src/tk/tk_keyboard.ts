@@ -37,7 +37,8 @@ export function useTextFieldFocused(): boolean {
   const [focused, setFocused] = useState(() => typeof document !== "undefined" && isTextField(document.activeElement));
   useEffect(() => {
     if (typeof document === "undefined") return;
-    const update = (e: FocusEvent) => setFocused(e.type === "focusin" && isTextField(e.target instanceof Element ? e.target : null));
+    const update = (e: FocusEvent) =>
+      setFocused(e.type === "focusin" && isTextField(e.target instanceof Element ? e.target : null));
     document.addEventListener("focusin", update);
     document.addEventListener("focusout", update);
     return () => {
@@ -51,7 +52,8 @@ export function useTextFieldFocused(): boolean {
 export function isTextField(el: Element | null): boolean {
   if (!el) return false;
   if (el instanceof HTMLTextAreaElement) return true;
-  if (el instanceof HTMLInputElement) return !["button", "checkbox", "radio", "submit", "reset", "file", "image", "range", "color"].includes(el.type);
+  if (el instanceof HTMLInputElement)
+    return !["button", "checkbox", "radio", "submit", "reset", "file", "image", "range", "color"].includes(el.type);
   return (el as HTMLElement).isContentEditable === true;
 }
 

@@ -65,7 +65,11 @@ describe("box sizes", () => {
     [{ ratio: 1, width: 80 }, null, { width: 80, height: 80 }],
     [{ ratio: 2, width: 80, height: 10 }, null, { width: 80, height: 10 }],
     [{ ratio: 0.5, height: 40 }, null, { width: 80, height: 40 }],
-    [{ ratio: 0.5, span: 0.5 }, { maxWidth: 200, gap: 0 }, { width: 100, height: 50 }],
+    [
+      { ratio: 0.5, span: 0.5 },
+      { maxWidth: 200, gap: 0 },
+      { width: 100, height: 50 },
+    ],
   ])("%j in flex %j → %j", (p, flex, expected) => {
     const s = boxSize(p, flex);
     expect(Object.fromEntries(Object.entries(s).filter(([, v]) => v != null))).toEqual(expected);
@@ -124,12 +128,27 @@ describe("box sizes", () => {
 
 describe("flex", () => {
   test.each([
-    [{ vertical: true, spaceBetween: true, vCenter: true }, { main: "center", cross: "flex-start" }],
-    [{ vertical: true, hCenter: true, hEnd: true }, { main: "flex-start", cross: "flex-end" }],
+    [
+      { vertical: true, spaceBetween: true, vCenter: true },
+      { main: "center", cross: "flex-start" },
+    ],
+    [
+      { vertical: true, hCenter: true, hEnd: true },
+      { main: "flex-start", cross: "flex-end" },
+    ],
     [{}, { main: "flex-start", cross: "flex-start" }],
-    [{ spaceBetween: true, spaceAround: true }, { main: "space-around", cross: "flex-start" }],
-    [{ hCenter: true, vEnd: true }, { main: "center", cross: "flex-end" }],
-    [{ vCenter: true, vEnd: true }, { main: "flex-start", cross: "flex-end" }],
+    [
+      { spaceBetween: true, spaceAround: true },
+      { main: "space-around", cross: "flex-start" },
+    ],
+    [
+      { hCenter: true, vEnd: true },
+      { main: "center", cross: "flex-end" },
+    ],
+    [
+      { vCenter: true, vEnd: true },
+      { main: "flex-start", cross: "flex-end" },
+    ],
   ])("%j → %j", (flags, expected) => {
     expect(flexAlignment(flags)).toEqual(expected);
   });

@@ -19,7 +19,11 @@ test("an empty list shows the empty view; a non-empty one never does", () => {
 });
 
 test("items are one column with the gap between neighbours; a fixed height holds the scroll view", () => {
-  const r = render(<TkList gap={15} height={300}>{rows(3)}</TkList>);
+  const r = render(
+    <TkList gap={15} height={300}>
+      {rows(3)}
+    </TkList>,
+  );
   const column = byTestId(r.container, "row0").parentElement!;
   expect(column.style.gap).toBe("15px");
   expect(column.style.flexDirection).toBe("column");
@@ -31,7 +35,11 @@ test("items are one column with the gap between neighbours; a fixed height holds
 test("scrolling down to the end runs the load action once until it completes", async () => {
   let finish!: () => void;
   const onLoad = vi.fn(() => new Promise<void>((res) => (finish = res)));
-  const r = render(<TkList onLoad={onLoad} onRefresh={async () => {}}>{rows(10)}</TkList>);
+  const r = render(
+    <TkList onLoad={onLoad} onRefresh={async () => {}}>
+      {rows(10)}
+    </TkList>,
+  );
   const list = byTestId(r.container, "tk-list");
   Object.defineProperty(list, "scrollHeight", { value: 1000, configurable: true });
   Object.defineProperty(list, "clientHeight", { value: 500, configurable: true });
@@ -54,7 +62,13 @@ test.each([
   const Row = memo(function Row({ id }: { id: number }) {
     return <div data-testid={`r${id}`}>{id}</div>;
   });
-  const list = (ids: number[]) => <TkList>{ids.map((id) => <Row key={id} id={id} />)}</TkList>;
+  const list = (ids: number[]) => (
+    <TkList>
+      {ids.map((id) => (
+        <Row key={id} id={id} />
+      ))}
+    </TkList>
+  );
   const before = Array.from({ length: 100 }, (_, i) => i);
   const r = render(list(before));
   const nodes = new Map(before.map((id) => [id, byTestId(r.container, `r${id}`)]));
@@ -62,7 +76,8 @@ test.each([
   r.rerender(list(after));
   expect([...r.container.querySelectorAll('[data-testid^="r"]')].map((e) => Number(e.textContent))).toEqual(after);
   const kept = after.filter((id) => nodes.has(id));
-  if (_name !== "the order reversed") expect(kept.every((id) => byTestId(r.container, `r${id}`) === nodes.get(id))).toBe(true);
+  if (_name !== "the order reversed")
+    expect(kept.every((id) => byTestId(r.container, `r${id}`) === nodes.get(id))).toBe(true);
 });
 
 test("a page added to a long list draws only the rows of the block it joins", () => {
@@ -71,7 +86,13 @@ test("a page added to a long list draws only the rows of the block it joins", ()
     drawn.push(id);
     return <div>{id}</div>;
   });
-  const list = (n: number) => <TkList>{Array.from({ length: n }, (_, i) => <Row key={i} id={i} />)}</TkList>;
+  const list = (n: number) => (
+    <TkList>
+      {Array.from({ length: n }, (_, i) => (
+        <Row key={i} id={i} />
+      ))}
+    </TkList>
+  );
   const r = render(list(10 * BLOCK_ROWS));
   drawn.length = 0;
   r.rerender(list(10 * BLOCK_ROWS + 10));

@@ -1,4 +1,16 @@
-import { Fragment, isValidElement, memo, useCallback, useLayoutEffect, useRef, useState, type Key, type ReactElement, type ReactNode, type TouchEvent } from "react";
+import {
+  Fragment,
+  isValidElement,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Key,
+  type ReactElement,
+  type ReactNode,
+  type TouchEvent,
+} from "react";
 import { PullToRefresh, DotLoading } from "antd-mobile";
 import { TkFlex } from "./tk_flex";
 import { TkLog, describeError } from "./tk_log";
@@ -55,7 +67,10 @@ function sameRow(a: ReactElement, b: ReactElement): boolean {
 const RowBlock = memo(
   function RowBlock({ rows, gap }: { rows: ReactElement[]; gap: number }) {
     return (
-      <div className="tk-list-block" style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: gap || undefined }}>
+      <div
+        className="tk-list-block"
+        style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: gap || undefined }}
+      >
         {rows}
       </div>
     );
@@ -193,7 +208,15 @@ export function TkList(props: TkListProps) {
     </TkFlex>
   );
   const empty = (
-    <div data-testid="tk-list-empty" style={{ minHeight: props.height ?? boxHeight ?? "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      data-testid="tk-list-empty"
+      style={{
+        minHeight: props.height ?? boxHeight ?? "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       {props.emptyWidget}
     </div>
   );
@@ -221,7 +244,17 @@ export function TkList(props: TkListProps) {
         <div style={{ transform: pullUp ? `translateY(${-pullUp}px)` : undefined }}>
           {showEmptyWidget ? empty : column}
           {(loadingMore || pullUp > 0) && (
-            <div data-testid="tk-list-footer" style={{ height: 40, display: "flex", alignItems: "center", justifyContent: "center", color: "#949AA5", fontSize: 13 }}>
+            <div
+              data-testid="tk-list-footer"
+              style={{
+                height: 40,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                color: "#949AA5",
+                fontSize: 13,
+              }}
+            >
               {loadingMore ? <DotLoading color="primary" /> : "上拉加载更多"}
             </div>
           )}

@@ -18,7 +18,8 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet(), de
   if (depth > 8) return "[…]";
   seen.add(value);
   // An error never goes whole (a failed request's config holds the session header).
-  if (value instanceof Error || (value as { isAxiosError?: unknown }).isAxiosError === true) return redactText(describeError(value));
+  if (value instanceof Error || (value as { isAxiosError?: unknown }).isAxiosError === true)
+    return redactText(describeError(value));
   if (Array.isArray(value)) return value.map((v) => redact(v, seen, depth + 1));
   if (value instanceof Map) {
     return Object.fromEntries(
@@ -50,7 +51,11 @@ function stackLine(): string | undefined {
  */
 export function describeError(e: unknown): string {
   if (e && typeof e === "object" && (e as { isAxiosError?: unknown }).isAxiosError === true) {
-    const ax = e as { config?: { method?: string; url?: string }; response?: { status?: number; data?: unknown }; code?: string };
+    const ax = e as {
+      config?: { method?: string; url?: string };
+      response?: { status?: number; data?: unknown };
+      code?: string;
+    };
     const method = (ax.config?.method ?? "").toUpperCase();
     let path = ax.config?.url ?? "";
     try {

@@ -24,7 +24,9 @@ describe("network image", () => {
     [{ width: 33, pixelRatio: 1.5, android: false }, "resize,m_lfit,w_50/quality,q_85"],
     [{ height: 90, pixelRatio: 1, android: false, quality: 60 }, "resize,m_lfit,h_90/quality,q_60"],
   ])("%j → …%s", (opts, suffix) => {
-    expect(formatUrl("https://f.example.com/a.jpg", opts)).toBe("https://f.example.com/a.jpg?x-oss-process=image/" + suffix);
+    expect(formatUrl("https://f.example.com/a.jpg", opts)).toBe(
+      "https://f.example.com/a.jpg?x-oss-process=image/" + suffix,
+    );
   });
 
   test("a source with a query still gets the suffix appended as it is", () => {
@@ -71,9 +73,15 @@ describe("text", () => {
     expect(_buildStyle(undefined, 14)).toEqual({ fontSize: 14, fontStyle: "normal" });
   });
   test("an italic bold base with red: red, bold, upright; the family stays", () => {
-    expect(_buildStyle({ fontStyle: "italic", fontWeight: 700, fontFamily: "serif", fontSize: 12 }, 16, "red")).toEqual({
-      fontStyle: "normal", fontWeight: 700, fontFamily: "serif", fontSize: 16, color: "red",
-    });
+    expect(_buildStyle({ fontStyle: "italic", fontWeight: 700, fontFamily: "serif", fontSize: 12 }, 16, "red")).toEqual(
+      {
+        fontStyle: "normal",
+        fontWeight: 700,
+        fontFamily: "serif",
+        fontSize: 16,
+        color: "red",
+      },
+    );
   });
   test("T renders its text with the options", () => {
     const r = render(<T text="你好" testId="t" fontSize={15} maxLines={1} overflow="ellipsis" />);
@@ -169,12 +177,19 @@ describe("visibility", () => {
     const onHide = vi.fn();
     const r = render(
       <>
-        <TkVisible onShow={onShow} onHide={onHide}>a</TkVisible>
+        <TkVisible onShow={onShow} onHide={onHide}>
+          a
+        </TkVisible>
         <TkVisible onHide={onHide}>b</TkVisible>
       </>,
     );
     const report = (f: number) =>
-      act(() => observers[0].cb([{ intersectionRatio: f, isIntersecting: f > 0 } as IntersectionObserverEntry], {} as IntersectionObserver));
+      act(() =>
+        observers[0].cb(
+          [{ intersectionRatio: f, isIntersecting: f > 0 } as IntersectionObserverEntry],
+          {} as IntersectionObserver,
+        ),
+      );
     report(0.5);
     report(1);
     expect(onShow).toHaveBeenCalledTimes(1);
@@ -238,7 +253,9 @@ describe("icon font", () => {
   });
 
   test("a multi-coloured picture with a colour becomes one colour", () => {
-    expect(new Set([...iconSvg(IconNames.huoche_1, "white").matchAll(/fill="([^"]+)"/g)].map((m) => m[1]))).toEqual(new Set(["white"]));
+    expect(new Set([...iconSvg(IconNames.huoche_1, "white").matchAll(/fill="([^"]+)"/g)].map((m) => m[1]))).toEqual(
+      new Set(["white"]),
+    );
   });
 
   test("names are exact: Top fails, top works; a value passes through", () => {

@@ -188,8 +188,15 @@ function SlotView({ slot, leaving }: { slot: SlotContent; leaving: boolean }) {
       <div
         data-testid="tk-toast-mask"
         style={{
-          position: "fixed", inset: 0, zIndex: 10000, display: "flex", alignItems: "center", justifyContent: "center",
-          background: "transparent", pointerEvents: leaving ? "none" : "auto", animation: anim,
+          position: "fixed",
+          inset: 0,
+          zIndex: 10000,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          background: "transparent",
+          pointerEvents: leaving ? "none" : "auto",
+          animation: anim,
         }}
         onClickCapture={(e) => e.stopPropagation()}
       >
@@ -197,8 +204,16 @@ function SlotView({ slot, leaving }: { slot: SlotContent; leaving: boolean }) {
           role="alert"
           data-testid="tk-toast"
           style={{
-            background: "rgba(0, 0, 0, 0.7)", color: "#fff", fontSize: 15, textAlign: "center", borderRadius: 5,
-            padding: "15px 20px", maxWidth: "80%", boxSizing: "border-box", lineHeight: 1.4, wordBreak: "break-word",
+            background: "rgba(0, 0, 0, 0.7)",
+            color: "#fff",
+            fontSize: 15,
+            textAlign: "center",
+            borderRadius: 5,
+            padding: "15px 20px",
+            maxWidth: "80%",
+            boxSizing: "border-box",
+            lineHeight: 1.4,
+            wordBreak: "break-word",
           }}
         >
           {slot.message}
@@ -210,8 +225,16 @@ function SlotView({ slot, leaving }: { slot: SlotContent; leaving: boolean }) {
     <div
       data-testid="tk-loading"
       style={{
-        position: "fixed", inset: 0, zIndex: 10000, background: "#fff", display: "flex", flexDirection: "column",
-        alignItems: "center", justifyContent: "center", pointerEvents: leaving ? "none" : "auto", animation: anim,
+        position: "fixed",
+        inset: 0,
+        zIndex: 10000,
+        background: "#fff",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: leaving ? "none" : "auto",
+        animation: anim,
       }}
       onClick={slot.dismissOnTap ? () => fadeOutSlot(slot.id) : undefined}
       role="status"
@@ -226,7 +249,10 @@ function SlotView({ slot, leaving }: { slot: SlotContent; leaving: boolean }) {
 function CloseIcon() {
   return (
     <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" fill="#000" />
+      <path
+        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+        fill="#000"
+      />
     </svg>
   );
 }
@@ -255,7 +281,12 @@ function BannerView({ banner, leaving }: { banner: BannerContent; leaving: boole
   return (
     <div
       style={{
-        position: "fixed", left: 0, right: 0, top: 0, zIndex: 10001, paddingTop: "env(safe-area-inset-top)",
+        position: "fixed",
+        left: 0,
+        right: 0,
+        top: 0,
+        zIndex: 10001,
+        paddingTop: "env(safe-area-inset-top)",
         pointerEvents: "none",
       }}
     >
@@ -267,19 +298,38 @@ function BannerView({ banner, leaving }: { banner: BannerContent; leaving: boole
         onPointerUp={onUp}
         onPointerCancel={onUp}
         style={{
-          pointerEvents: leaving ? "none" : "auto", margin: "4px 8px", background: banner.color, borderRadius: 4,
-          boxShadow: "0 2px 6px rgba(0,0,0,0.25)", display: "flex", alignItems: "center", minHeight: 56,
-          padding: "0 4px 0 16px", animation: anim, touchAction: "none",
+          pointerEvents: leaving ? "none" : "auto",
+          margin: "4px 8px",
+          background: banner.color,
+          borderRadius: 4,
+          boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+          display: "flex",
+          alignItems: "center",
+          minHeight: 56,
+          padding: "0 4px 0 16px",
+          animation: anim,
+          touchAction: "none",
           transform: drag ? `translate(${drag.dx}px, ${drag.dy}px)` : undefined,
         }}
       >
-        <div style={{ flex: 1, color: "#000", fontSize: 16, padding: "8px 0", wordBreak: "break-word" }}>{banner.message}</div>
+        <div style={{ flex: 1, color: "#000", fontSize: 16, padding: "8px 0", wordBreak: "break-word" }}>
+          {banner.message}
+        </div>
         <button
           aria-label="关闭"
           data-testid="tk-banner-close"
           onPointerDown={(e) => e.stopPropagation()}
           onClick={() => closeBanner(banner.id)}
-          style={{ border: 0, background: "transparent", width: 48, height: 48, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" }}
+          style={{
+            border: 0,
+            background: "transparent",
+            width: 48,
+            height: 48,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
         >
           <CloseIcon />
         </button>

@@ -9,7 +9,12 @@ import { StarPage } from "@/app/widget/mirvo_page";
 import { TkPage, tkPageAppBarColor, tkPageHasTopSafearea } from "./tk_page";
 import { render } from "@/test/render";
 
-const page = (name: string): GetPage => ({ name, title: name, load: async () => ({ View: () => null }), middlewares: [] });
+const page = (name: string): GetPage => ({
+  name,
+  title: name,
+  load: async () => ({ View: () => null }),
+  middlewares: [],
+});
 const pages = () => Get.entries.filter((e) => e.kind === "page");
 
 beforeEach(() => {

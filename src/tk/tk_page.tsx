@@ -102,7 +102,15 @@ export function PageBody({ children }: { children: ReactNode }) {
   return (
     <div
       className="tk-page-body"
-      style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", alignItems: "stretch", overflowY: "auto", position: "relative" }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        overflowY: "auto",
+        position: "relative",
+      }}
     >
       {children}
     </div>

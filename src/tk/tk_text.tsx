@@ -40,7 +40,10 @@ export function _buildStyle(
 }
 
 export function T(props: TProps) {
-  const s: CSSProperties = { ..._buildStyle(props.style, props.fontSize, props.color, props.fontWeight), ...props.strutStyle };
+  const s: CSSProperties = {
+    ..._buildStyle(props.style, props.fontSize, props.color, props.fontWeight),
+    ...props.strutStyle,
+  };
   if (props.textAlign) {
     s.textAlign = props.textAlign;
     s.display = "block";

@@ -18,7 +18,10 @@ export interface TkVisibleProps {
  * The show/hide decision for one reported fraction: shows above 0.15 when hidden, hides below 0.15 when shown.
  * Returns the new visible flag and the action to run, if any.
  */
-export function visibilityStep(visible: boolean, fraction: number): { visible: boolean; action: "show" | "hide" | null } {
+export function visibilityStep(
+  visible: boolean,
+  fraction: number,
+): { visible: boolean; action: "show" | "hide" | null } {
   if (fraction > VISIBLE_THRESHOLD && !visible) return { visible: true, action: "show" };
   if (fraction < VISIBLE_THRESHOLD && visible) return { visible: false, action: "hide" };
   return { visible, action: null };
@@ -80,7 +83,10 @@ export function TkVisible(props: TkVisibleProps) {
 }
 
 /** A page watched by TkVisible when it has a show or a hide handler; as it is (no extra wrapper) otherwise. */
-export function withVisibility(page: ReactElement, handlers: { onShow?: () => void; onHide?: () => void }): ReactElement {
+export function withVisibility(
+  page: ReactElement,
+  handlers: { onShow?: () => void; onHide?: () => void },
+): ReactElement {
   if (!handlers.onShow && !handlers.onHide) return page;
   return (
     <TkVisible threshold={VISIBLE_THRESHOLD} onShow={handlers.onShow} onHide={handlers.onHide}>

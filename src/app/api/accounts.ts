@@ -43,7 +43,11 @@ export async function resetPassword(code: string, phone: string, password: strin
 }
 
 /** "/login/changePassword": `changed` only on {"res": true}; the server's words otherwise. */
-export function changePassword(phone: unknown, oldPassword: string, newPassword: string): Promise<{ changed: boolean; message: unknown }> {
+export function changePassword(
+  phone: unknown,
+  oldPassword: string,
+  newPassword: string,
+): Promise<{ changed: boolean; message: unknown }> {
   return callFunction("/login/changePassword", { phone, oldPassword, ngPassword: newPassword }, (data) => {
     const reply = (data ?? {}) as { res?: unknown; msg?: unknown };
     return { changed: reply.res === true, message: reply.msg };

@@ -14,17 +14,35 @@ export function createAppeal(body: Write<AppealRecord>): Promise<Created> {
 
 /** Whether an appeal of the vehicle(s) is under review (one row, newest first, only its objectId). */
 export async function hasOpenAppeal(car: string | { $in: string[] }): Promise<boolean> {
-  return exists("appealRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJsonOf("appealRecord", { status: "underReview", car }) });
+  return exists("appealRecord", {
+    limit: 1,
+    keys: "objectId",
+    order: "-createdAt",
+    where: whereJsonOf("appealRecord", { status: "underReview", car }),
+  });
 }
 
 /** The penalty's newest appeal, only its objectId and status; null when it has none. */
 export function latestAppealOf(reportId: string): Promise<AppealRecord | null> {
-  return first("appealRecord", { keys: "objectId,status", order: "-createdAt", limit: 1, where: { reportRecord: reportId } }, parseAppeal);
+  return first(
+    "appealRecord",
+    { keys: "objectId,status", order: "-createdAt", limit: 1, where: { reportRecord: reportId } },
+    parseAppeal,
+  );
 }
 
 /** The declarant's appeal of the penalty still under review, newest first, only its objectId; null for none. */
 export function findOpenAppealBy(reportId: string, declarantId: string): Promise<AppealRecord | null> {
-  return first("appealRecord", { limit: 1, order: "-createdAt", keys: "objectId", where: { reportRecord: reportId, declarant: declarantId, status: "underReview" } }, parseAppeal);
+  return first(
+    "appealRecord",
+    {
+      limit: 1,
+      order: "-createdAt",
+      keys: "objectId",
+      where: { reportRecord: reportId, declarant: declarantId, status: "underReview" },
+    },
+    parseAppeal,
+  );
 }
 
 /** Who follows appeals: the signed-in user (a `CurrentUser` will do). */
@@ -40,7 +58,10 @@ export interface AppealViewer {
  */
 export function followedAppeals(viewer: AppealViewer): { records: Where; assRecords: Where | null } {
   if (viewer.isCompany) {
-    return { records: { car: { $inQuery: { where: { company: viewer.companyId }, className: "car" } } }, assRecords: null };
+    return {
+      records: { car: { $inQuery: { where: { company: viewer.companyId }, className: "car" } } },
+      assRecords: null,
+    };
   }
   const own = { declarant: viewer.id, company: { $exists: false } };
   if (viewer.companyId === null) return { records: own, assRecords: null };
@@ -52,10 +73,24 @@ export function followedAppeals(viewer: AppealViewer): { records: Where; assReco
 
 /** A page of appeals, last decided first, each with its penalty and the penalty's vehicle; the where as JSON text. */
 export async function listAppeals(where: Where, page: number, size: number): Promise<AppealRecord[]> {
-  return list("appealRecord", { limit: size, include: "reportRecord,reportRecord.car", order: "-passDate", skip: page * size, where: whereJson(where) }, parseAppeal);
+  return list(
+    "appealRecord",
+    {
+      limit: size,
+      include: "reportRecord,reportRecord.car",
+      order: "-passDate",
+      skip: page * size,
+      where: whereJson(where),
+    },
+    parseAppeal,
+  );
 }
 
 /** One appeal with its penalty and the penalty's vehicle; null when it is gone. */
 export function findAppealWithReport(id: string): Promise<AppealRecord | null> {
-  return first("appealRecord", { limit: 1, include: "reportRecord,reportRecord.car", where: { objectId: id } }, parseAppeal);
+  return first(
+    "appealRecord",
+    { limit: 1, include: "reportRecord,reportRecord.car", where: { objectId: id } },
+    parseAppeal,
+  );
 }

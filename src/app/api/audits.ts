@@ -15,7 +15,12 @@ export function findCarAudit(carId: string): Promise<AuditRecord | null> {
 export function listUnbindDecisionsBy(adminId: string, page: Page): Promise<AuditRecord[]> {
   return list(
     "auditRecord",
-    { limit: page.limit, skip: page.skip, order: "-auditTime", where: { type: "unbundRecord", auditPerson: adminId, status: { $ne: "underReview" } } },
+    {
+      limit: page.limit,
+      skip: page.skip,
+      order: "-auditTime",
+      where: { type: "unbundRecord", auditPerson: adminId, status: { $ne: "underReview" } },
+    },
     parseAudit,
   );
 }

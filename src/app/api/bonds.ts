@@ -6,7 +6,21 @@
 //   await findVehicleBond(carId, companyId)  a vehicle's deposit: the company's, or (null) the driver's own
 //   await reservingDepositBalance(me, car) the balance of the deposit a vehicle is reserved on (null: none)
 import { BadReplyError } from "./rest_reply";
-import { callFunction, create, type Created, exists, first, get, getPath, list, rowsOf, update, type Updated, type Where, whereJson } from "./rest";
+import {
+  callFunction,
+  create,
+  type Created,
+  exists,
+  first,
+  get,
+  getPath,
+  list,
+  rowsOf,
+  update,
+  type Updated,
+  type Where,
+  whereJson,
+} from "./rest";
 import { type BondRecord, type CarRecord, parseBond, type Write } from "./records";
 import { idOf } from "@/app/domain/values";
 import type { CurrentUser } from "./current_user";
@@ -36,7 +50,8 @@ export function depositPrices(carIds: readonly string[]): Promise<DepositPrice[]
   return callFunction("/utils/getUserBond", { carArr: [...carIds] }, (data) => {
     const arr = data && typeof data === "object" ? (data as { arr?: unknown }).arr : undefined;
     if (!Array.isArray(arr)) throw new BadReplyError("no price list");
-    if (arr.some((item) => !item || typeof item !== "object" || Array.isArray(item))) throw new BadReplyError("a price entry is no map");
+    if (arr.some((item) => !item || typeof item !== "object" || Array.isArray(item)))
+      throw new BadReplyError("a price entry is no map");
     return arr as DepositPrice[];
   });
 }
@@ -66,7 +81,10 @@ export function depositOfCarWithVehicle(carId: string): Promise<BondRecord | nul
 
 /** Whether the company's deposit of one of the vehicles was paid by bank transfer ("underLine"). One row asked for. */
 export function anyDepositPaidByTransfer(companyId: string | null, carIds: readonly string[]): Promise<boolean> {
-  return exists("bond", { limit: 1, where: whereJson({ company: companyId, type: "company", payWay: "underLine", car: { $in: [...carIds] } }) });
+  return exists("bond", {
+    limit: 1,
+    where: whereJson({ company: companyId, type: "company", payWay: "underLine", car: { $in: [...carIds] } }),
+  });
 }
 
 /** The deposit with its user, vehicle and company (the online refund's body carries it); null when it is gone. */
@@ -85,7 +103,10 @@ export function depositOfCar(carId: string): Promise<BondRecord | null> {
 }
 
 /** The sum of `field` over the company's deposits still held (paid or being completed); null when it has none. */
-export function companyDepositTotal(field: "amount" | "balance" | "deductionBalance", companyId: string | null): Promise<unknown> {
+export function companyDepositTotal(
+  field: "amount" | "balance" | "deductionBalance",
+  companyId: string | null,
+): Promise<unknown> {
   return bondTotal(field, { company: companyId, type: "company", status: { $in: ["paid", "toCompleted"] } });
 }
 
@@ -96,7 +117,11 @@ export function companyDepositsUnderRefund(companyId: string, limit: number): Pr
 
 /** The company's deposit of the vehicle (an id as its application lists it) while it is under refund, or null. */
 export function companyDepositUnderRefund(companyId: string, car: unknown): Promise<BondRecord | null> {
-  return first("bond", { limit: 1, where: { type: "company", company: companyId, car, status: "returning" } }, parseBond);
+  return first(
+    "bond",
+    { limit: 1, where: { type: "company", company: companyId, car, status: "returning" } },
+    parseBond,
+  );
 }
 
 /** The deposit with its user, the vehicle and the vehicle's type (a driver's deposit detail); null when it is gone. */
@@ -128,7 +153,8 @@ export function companyHeldDeposits(companyId: string | null): Promise<BondRecor
  * null, the driver's own ("personal"). The where goes as a map (bracket form), no limit.
  */
 export function findVehicleBond(carId: string, companyId: string | null): Promise<BondRecord | null> {
-  const where = companyId === null ? { car: carId, type: "personal" } : { company: companyId, car: carId, type: "company" };
+  const where =
+    companyId === null ? { car: carId, type: "personal" } : { company: companyId, car: carId, type: "company" };
   return first("bond", { where }, parseBond);
 }
 
@@ -137,7 +163,10 @@ export function findVehicleBond(carId: string, companyId: string | null): Promis
  * company's deposit of the vehicle for its account, the deposit the vehicle names for a driver acting for his
  * company, else the driver's personal one. Only the balance is read (a row needs no more than to be a map).
  */
-export async function reservingDepositBalance(me: CurrentUser, car: Pick<CarRecord, "objectId" | "bond">): Promise<{ balance: unknown } | null> {
+export async function reservingDepositBalance(
+  me: CurrentUser,
+  car: Pick<CarRecord, "objectId" | "bond">,
+): Promise<{ balance: unknown } | null> {
   const where: Where = me.isCompany
     ? { car: car.objectId, type: "company", company: me.companyId }
     : me.actsForCompany

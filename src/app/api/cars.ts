@@ -6,7 +6,18 @@
 //   await findCarForForm(id) / findCarForDetail(id)  the vehicle with what its screen includes
 //   await registerVehicle(body)             "/utils/addCar" → duplicate, stored (backId, msg) or unnamed
 //   await listedCarsPage(where, skip, limit) the home tab's page and the count ("共 n 辆")
-import { callFunction, exists, first, get, list, listCounted, update, type Updated, type Where, whereJson } from "./rest";
+import {
+  callFunction,
+  exists,
+  first,
+  get,
+  list,
+  listCounted,
+  update,
+  type Updated,
+  type Where,
+  whereJson,
+} from "./rest";
 import { type CarRecord, parseCar, parseId, parseRow, type Row, type Write } from "./records";
 import type { CurrentUser } from "./current_user";
 import { textOf } from "@/app/domain/values";
@@ -21,7 +32,11 @@ export function updateCar(id: string, patch: Write<CarRecord>): Promise<Updated>
 
 /** Whether the driver has a vehicle of the company under review (newest first, one row asked for). */
 export function hasCarUnderReview(driverId: string, companyId: string): Promise<boolean> {
-  return exists("car", { order: "-createdAt", limit: 1, where: { status: "underReview", user: driverId, company: companyId } });
+  return exists("car", {
+    order: "-createdAt",
+    limit: 1,
+    where: { status: "underReview", user: driverId, company: companyId },
+  });
 }
 
 /** Whether the driver has any vehicle of the company (one row asked for). */
@@ -43,7 +58,11 @@ export function companyHasCars(companyId: string): Promise<boolean> {
 
 /** Whether any of these vehicles is paid already (a first payment must not pay one twice). */
 export async function anyCarPaid(carIds: readonly string[]): Promise<boolean> {
-  const rows = await list("car", { where: whereJson({ objectId: { $in: [...carIds] } }), keys: "objectId,isPaid", limit: carIds.length }, parseCar);
+  const rows = await list(
+    "car",
+    { where: whereJson({ objectId: { $in: [...carIds] } }), keys: "objectId,isPaid", limit: carIds.length },
+    parseCar,
+  );
   return rows.some((c) => c.isPaid === true);
 }
 
@@ -54,7 +73,17 @@ export async function anyCarPaid(carIds: readonly string[]): Promise<boolean> {
 export function companyUnpaidCarIds(companyId: string | null): Promise<string[]> {
   return list(
     "car",
-    { include: "carType", limit: 9999, where: whereJson({ company: companyId, isPaid: false, status: "pass", isDelete: false, blackAndWhite: { $ne: "whitelist" } }) },
+    {
+      include: "carType",
+      limit: 9999,
+      where: whereJson({
+        company: companyId,
+        isPaid: false,
+        status: "pass",
+        isDelete: false,
+        blackAndWhite: { $ne: "whitelist" },
+      }),
+    },
     parseId,
   );
 }
@@ -96,7 +125,11 @@ export function findCarForForm(id: string): Promise<CarRecord | null> {
 
 /** The vehicle the detail shows: its driver, its deposit (with the deposit's vehicle) and its type; null when gone. */
 export function findCarForDetail(id: string): Promise<CarRecord | null> {
-  return first("car", { limit: 1, include: "user,bond,carType,bond.car", order: "-passDate", where: { objectId: id } }, parseCar);
+  return first(
+    "car",
+    { limit: 1, include: "user,bond,carType,bond.car", order: "-passDate", where: { objectId: id } },
+    parseCar,
+  );
 }
 
 /**
@@ -121,7 +154,11 @@ export interface VehicleRegistrationBody {
  */
 export type VehicleRegistration =
   | { readonly kind: "duplicate" }
-  | { readonly kind: "stored"; readonly backId: string; /** The server's words for the user ("" for none). */ readonly msg: string }
+  | {
+      readonly kind: "stored";
+      readonly backId: string;
+      /** The server's words for the user ("" for none). */ readonly msg: string;
+    }
   | { readonly kind: "unnamed" };
 
 function vehicleRegistrationOf(data: unknown): VehicleRegistration {
@@ -141,8 +178,13 @@ export function registerVehicle(body: VehicleRegistrationBody): Promise<VehicleR
  * The vehicle of this number and colour that a registration of the caller left under review (not deleted, newest
  * first): the company's when a company registers, else the user's own without a company. Null for none.
  */
-export function findPendingRegistration(owner: { companyId: string | null; userId: string }, carNumber: unknown, carNumberColor: unknown): Promise<CarRecord | null> {
-  const scope = owner.companyId !== null ? { company: owner.companyId } : { user: owner.userId, company: { $exists: false } };
+export function findPendingRegistration(
+  owner: { companyId: string | null; userId: string },
+  carNumber: unknown,
+  carNumberColor: unknown,
+): Promise<CarRecord | null> {
+  const scope =
+    owner.companyId !== null ? { company: owner.companyId } : { user: owner.userId, company: { $exists: false } };
   const where = { ...scope, carNumber, carNumberColor, status: "underReview", isDelete: { $ne: true } };
   return first("car", { limit: 1, order: "-createdAt", where: whereJson(where) }, parseCar);
 }
@@ -169,13 +211,25 @@ const LISTED_INCLUDE = "carType,user,bond,bond.car";
 export type ListedCar = Row;
 
 /** A page of the home tab's vehicles (`where` as JSON text) and the number of all that match. */
-export function listedCarsPage(where: Where, skip: number, limit: number): Promise<{ rows: ListedCar[]; count: number }> {
-  return listCounted("car", { limit, count: 1, include: LISTED_INCLUDE, order: "-createdAt", skip, where: whereJson(where) }, parseRow);
+export function listedCarsPage(
+  where: Where,
+  skip: number,
+  limit: number,
+): Promise<{ rows: ListedCar[]; count: number }> {
+  return listCounted(
+    "car",
+    { limit, count: 1, include: LISTED_INCLUDE, order: "-createdAt", skip, where: whereJson(where) },
+    parseRow,
+  );
 }
 
 /** One vehicle read with the list's query (a vehicle back from the form); null when it is gone. */
 export function findListedCar(id: string, limit: number): Promise<ListedCar | null> {
-  return first("car", { limit, count: 1, include: LISTED_INCLUDE, order: "-createdAt", where: { objectId: id } }, parseRow);
+  return first(
+    "car",
+    { limit, count: 1, include: LISTED_INCLUDE, order: "-createdAt", where: { objectId: id } },
+    parseRow,
+  );
 }
 
 /** One vehicle with the list's references again (after its detail closed); null when it is gone. */
@@ -185,7 +239,13 @@ export function findListedCarAgain(id: string): Promise<ListedCar | null> {
 
 /** Whether the company has an approved vehicle whose deposit is unpaid (a white-listed one pays none). */
 export function companyHasUnpaidCars(companyId: string): Promise<boolean> {
-  const where = { company: companyId, isPaid: false, status: "pass", isDelete: false, blackAndWhite: { $ne: "whitelist" } };
+  const where = {
+    company: companyId,
+    isPaid: false,
+    status: "pass",
+    isDelete: false,
+    blackAndWhite: { $ne: "whitelist" },
+  };
   return exists("car", { include: "carType", where: whereJson(where) });
 }
 
@@ -209,7 +269,17 @@ const CAR_PAGE = 100;
 export async function listDriverCarsInCompany(driverId: string, companyId: string): Promise<CarRecord[]> {
   const cars: CarRecord[] = [];
   for (let skip = 0; ; skip += CAR_PAGE) {
-    const page = await list("car", { order: "-createdAt", limit: CAR_PAGE, skip, keys: "objectId,status", where: { user: driverId, company: companyId } }, parseCar);
+    const page = await list(
+      "car",
+      {
+        order: "-createdAt",
+        limit: CAR_PAGE,
+        skip,
+        keys: "objectId,status",
+        where: { user: driverId, company: companyId },
+      },
+      parseCar,
+    );
     cars.push(...page);
     if (page.length < CAR_PAGE) return cars;
   }
@@ -233,5 +303,9 @@ export function reservableCarsPage(me: CurrentUser, page: number, size: number):
     isDelete: { $ne: true },
     status: "pass",
   };
-  return list("car", { limit: size, skip: size * page, order: "-createdAt", include: "car,user,carType", where: whereJson(where) }, parseCar);
+  return list(
+    "car",
+    { limit: size, skip: size * page, order: "-createdAt", include: "car,user,carType", where: whereJson(where) },
+    parseCar,
+  );
 }

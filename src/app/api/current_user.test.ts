@@ -9,17 +9,43 @@ const store = () => store_service().store;
 const signIn = (user: Record<string, unknown>) => runInAction(() => store().user.merge(user));
 
 test.each<[string, Record<string, unknown>, boolean, Partial<Record<string, unknown>>]>([
-  ["nobody signed in", {}, false, { id: null, identifier: null, isCompany: false, forCompany: false, companyId: null, company: null }],
+  [
+    "nobody signed in",
+    {},
+    false,
+    { id: null, identifier: null, isCompany: false, forCompany: false, companyId: null, company: null },
+  ],
   ["a restore still to come (an empty id)", { objectId: "" }, false, { id: null }],
   [
     "a company's administrator",
-    { objectId: "u1", identifier: "company", company: "k1", companyInfo: { objectId: "k1", name: "顺达", user: "u1" }, isComplete: true },
+    {
+      objectId: "u1",
+      identifier: "company",
+      company: "k1",
+      companyInfo: { objectId: "k1", name: "顺达", user: "u1" },
+      isComplete: true,
+    },
     false,
     { id: "u1", isCompany: true, actsForCompany: false, forCompany: true, companyId: "k1", isComplete: true },
   ],
-  ["a driver acting for his company", { objectId: "u2", identifier: "personal", company: "k1" }, true, { isCompany: false, actsForCompany: true, forCompany: true, companyId: "k1" }],
-  ["a free driver", { objectId: "u3", identifier: "personal", company: null, isCompleteInfo: true }, false, { forCompany: false, companyId: null, isCompleteInfo: true }],
-  ["fields of another type read as absent", { objectId: 7, phone: 139, company: { objectId: "k1" }, isComplete: "true", driversLicense: "x" }, false, { id: null, phone: null, companyId: null, isComplete: false, driversLicense: [] }],
+  [
+    "a driver acting for his company",
+    { objectId: "u2", identifier: "personal", company: "k1" },
+    true,
+    { isCompany: false, actsForCompany: true, forCompany: true, companyId: "k1" },
+  ],
+  [
+    "a free driver",
+    { objectId: "u3", identifier: "personal", company: null, isCompleteInfo: true },
+    false,
+    { forCompany: false, companyId: null, isCompleteInfo: true },
+  ],
+  [
+    "fields of another type read as absent",
+    { objectId: 7, phone: 139, company: { objectId: "k1" }, isComplete: "true", driversLicense: "x" },
+    false,
+    { id: null, phone: null, companyId: null, isComplete: false, driversLicense: [] },
+  ],
 ])("%s", async (_n, user, actsForCompany, expected) => {
   await setupCore();
   signIn(user);
@@ -30,7 +56,12 @@ test.each<[string, Record<string, unknown>, boolean, Partial<Record<string, unkn
 
 test("the company record is the parsed companyInfo; a partial map is none", async () => {
   await setupCore();
-  signIn({ objectId: "u1", identifier: "company", company: "k1", companyInfo: { objectId: "k1", name: "顺达", user: "u1" } });
+  signIn({
+    objectId: "u1",
+    identifier: "company",
+    company: "k1",
+    companyInfo: { objectId: "k1", name: "顺达", user: "u1" },
+  });
   expect(currentUser().company).toEqual({ objectId: "k1", name: "顺达", user: "u1" });
   signIn({ companyInfo: { name: "顺达" } });
   expect([currentUser().company, currentUser().companyName]).toEqual([null, "顺达"]);

@@ -24,7 +24,13 @@ import axios, {
 } from "axios";
 import { Config } from "@/app/config/config";
 import { BAD_REPLY, MissingValueError } from "./problem";
-import { attachSessionClient, clearSessionToken, SESSION_HEADER, sessionHeaders, setSessionToken } from "./session_token";
+import {
+  attachSessionClient,
+  clearSessionToken,
+  SESSION_HEADER,
+  sessionHeaders,
+  setSessionToken,
+} from "./session_token";
 
 export { SESSION_HEADER, setSessionToken, clearSessionToken, BAD_REPLY, MissingValueError };
 export const CONNECT_TIMEOUT_MS = 10000;
@@ -144,7 +150,12 @@ export function expectedReply(method: string, path: string): Expect {
  * The reply's body read as the call expects it; a message when it is not. `htmlAllowed`: a settings value may be
  * an HTML text (the about page), so only there an HTML body is an answer.
  */
-export function checkReply(expect: Expect, data: unknown, contentType: string, htmlAllowed = false): { data: unknown } | { bad: string } {
+export function checkReply(
+  expect: Expect,
+  data: unknown,
+  contentType: string,
+  htmlAllowed = false,
+): { data: unknown } | { bad: string } {
   let body = data;
   if (typeof body === "string") {
     if (/html/i.test(contentType) && !htmlAllowed) return { bad: "an HTML page" };
@@ -165,7 +176,9 @@ export function checkReply(expect: Expect, data: unknown, contentType: string, h
     case "created":
       return obj && typeof obj.objectId === "string" && obj.objectId !== "" ? { data: body } : { bad: "no objectId" };
     case "updated":
-      return obj && typeof obj.updatedAt === "string" && obj.updatedAt !== "" ? { data: body } : { bad: "no updatedAt" };
+      return obj && typeof obj.updatedAt === "string" && obj.updatedAt !== ""
+        ? { data: body }
+        : { bad: "no updatedAt" };
     default:
       return { data: body };
   }
@@ -204,7 +217,8 @@ export function isRestServerUrl(address: string): boolean {
 // time-out; once they have, the body may take as long as it takes (a package download is never cut off).
 type Send = (config: InternalAxiosRequestConfig, headers: AxiosHeaders, address: string) => Promise<AxiosResponse>;
 
-const timedOut = (config: InternalAxiosRequestConfig, request?: unknown) => new AxiosError("连接超时", AxiosError.ETIMEDOUT, config, request);
+const timedOut = (config: InternalAxiosRequestConfig, request?: unknown) =>
+  new AxiosError("连接超时", AxiosError.ETIMEDOUT, config, request);
 
 // A browser reads a reply by XMLHttpRequest: of a long body it costs less than fetch's text (a thousand vehicles'
 // list, npm run bench lists). Status, headers, failures and the reply's text are those axios's adapters give.
@@ -235,7 +249,14 @@ const viaXhr: Send = (config, headers, address) =>
     if (progress) {
       let last = 0;
       xhr.onprogress = (e) => {
-        progress({ loaded: e.loaded, total: e.lengthComputable ? e.total : undefined, bytes: e.loaded - last, lengthComputable: e.lengthComputable, event: e, download: true });
+        progress({
+          loaded: e.loaded,
+          total: e.lengthComputable ? e.total : undefined,
+          bytes: e.loaded - last,
+          lengthComputable: e.lengthComputable,
+          event: e,
+          download: true,
+        });
         last = e.loaded;
       };
     }
@@ -243,9 +264,25 @@ const viaXhr: Send = (config, headers, address) =>
     xhr.onload = () => {
       end();
       const status = xhr.status;
-      const response: AxiosResponse = { data: asText ? xhr.responseText : xhr.response, status, statusText: xhr.statusText, headers: AxiosHeaders.from(xhr.getAllResponseHeaders()), config, request: xhr };
+      const response: AxiosResponse = {
+        data: asText ? xhr.responseText : xhr.response,
+        status,
+        statusText: xhr.statusText,
+        headers: AxiosHeaders.from(xhr.getAllResponseHeaders()),
+        config,
+        request: xhr,
+      };
       if (!config.validateStatus || config.validateStatus(status)) resolve(response);
-      else reject(new AxiosError(`Request failed with status code ${status}`, status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST, config, xhr, response));
+      else
+        reject(
+          new AxiosError(
+            `Request failed with status code ${status}`,
+            status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+            config,
+            xhr,
+            response,
+          ),
+        );
     };
     if (outer?.aborted) return onOuterAbort();
     outer?.addEventListener?.("abort", onOuterAbort);
@@ -254,7 +291,8 @@ const viaXhr: Send = (config, headers, address) =>
 
 // Without XMLHttpRequest (Node: the unit tests) by axios's fetch adapter, from a module of its own that no browser
 // loads.
-const viaFetch: Send = async (config, headers) => (await import("./http_fetch")).sendByFetch(config, headers, CONNECT_TIMEOUT_MS, () => timedOut(config));
+const viaFetch: Send = async (config, headers) =>
+  (await import("./http_fetch")).sendByFetch(config, headers, CONNECT_TIMEOUT_MS, () => timedOut(config));
 
 const transport: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
   const headers = AxiosHeaders.from(config.headers);
@@ -278,9 +316,19 @@ const transport: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
   }
   const response = await (typeof XMLHttpRequest === "function" ? viaXhr : viaFetch)(config, headers, address);
   const rt = config.responseType;
-  if (toRest && (rt === undefined || rt === "json" || rt === "text") && response.status >= 200 && response.status <= 399) {
+  if (
+    toRest &&
+    (rt === undefined || rt === "json" || rt === "text") &&
+    response.status >= 200 &&
+    response.status <= 399
+  ) {
     const contentType = String(AxiosHeaders.from(response.headers as never).get("content-type") ?? "");
-    const checked = checkReply(expectedReply(config.method ?? "get", restPath), response.data, contentType, restPath.startsWith("/settings"));
+    const checked = checkReply(
+      expectedReply(config.method ?? "get", restPath),
+      response.data,
+      contentType,
+      restPath.startsWith("/settings"),
+    );
     if ("bad" in checked) {
       throw new AxiosError(`服务器返回的数据有误: ${checked.bad}`, BAD_REPLY, config, response.request, response);
     }

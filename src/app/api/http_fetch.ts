@@ -1,6 +1,11 @@
 // The REST transport's way where XMLHttpRequest is missing (Node: the unit tests): axios's fetch adapter, over a
 // fetch that clears the connect timer once the reply's headers have arrived.
-import axios, { type AxiosAdapter, type AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import axios, {
+  type AxiosAdapter,
+  type AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
 
 const HEADERS_ARRIVED = "__onHeaders";
 
@@ -15,7 +20,12 @@ function timedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Respo
 let adapter: AxiosAdapter | null = null;
 
 /** Sends by fetch; fails with `late()` when the reply's headers have not come within `connectMs`. */
-export async function sendByFetch(config: InternalAxiosRequestConfig, headers: AxiosHeaders, connectMs: number, late: () => Error): Promise<AxiosResponse> {
+export async function sendByFetch(
+  config: InternalAxiosRequestConfig,
+  headers: AxiosHeaders,
+  connectMs: number,
+  late: () => Error,
+): Promise<AxiosResponse> {
   // The adapter takes the fetch function when it is made, not from each request.
   adapter ??= axios.getAdapter("fetch", { env: { fetch: timedFetch } } as InternalAxiosRequestConfig);
   const ctl = new AbortController();

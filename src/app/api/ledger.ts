@@ -20,8 +20,17 @@ function ledgerEntries(where: Where, skip: number, limit: number): Promise<Ledge
 }
 
 /** The entries of the driver's own deposit of the vehicle (a missing vehicle or user is refused before sending). */
-export function driverLedgerPage(carId: string, userId: string | null, skip: number, limit: number): Promise<LedgerEntryRecord[]> {
-  return ledgerEntries({ bond: { $exists: true, $inQuery: { where: { car: carId, user: userId, type: "personal" }, className: "bond" } } }, skip, limit);
+export function driverLedgerPage(
+  carId: string,
+  userId: string | null,
+  skip: number,
+  limit: number,
+): Promise<LedgerEntryRecord[]> {
+  return ledgerEntries(
+    { bond: { $exists: true, $inQuery: { where: { car: carId, user: userId, type: "personal" }, className: "bond" } } },
+    skip,
+    limit,
+  );
 }
 
 /** The entries of the company. */
@@ -31,7 +40,11 @@ export function companyLedgerPage(companyId: string | null, skip: number, limit:
 
 /** The vehicle's newest payment entry (only its objectId and dates), or null when it has none. */
 export function lastPaymentOf(carId: string): Promise<LedgerEntryRecord | null> {
-  return first("consumeRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: { car: carId, type: "recharge" } }, parseLedgerEntry);
+  return first(
+    "consumeRecord",
+    { limit: 1, keys: "objectId", order: "-createdAt", where: { car: carId, type: "recharge" } },
+    parseLedgerEntry,
+  );
 }
 
 /** Whether the driver's vehicle (not a company's) got a payment since `since` (one row, newest first, its objectId). */
@@ -42,6 +55,11 @@ export function driverPaidSince(carId: string, since: Date): Promise<boolean> {
 
 /** Whether a payment of the company since `since` covered the vehicle (one row, newest first, its objectId). */
 export function companyPaidSince(companyId: string | null, carId: string, since: Date): Promise<boolean> {
-  const where = { type: "recharge", createdAt: { $gte: since.toISOString() }, companyCars: { $all: [carId] }, company: companyId };
+  const where = {
+    type: "recharge",
+    createdAt: { $gte: since.toISOString() },
+    companyCars: { $all: [carId] },
+    company: companyId,
+  };
   return exists("consumeRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
 }

@@ -25,18 +25,35 @@ export async function sendApprovalNotice(body: NoticeBody): Promise<void> {
 
 /** A page of the user's notices of one category ("a" … "e"), newest first, the receiver included. */
 export function listNotices(userId: string, type: string, page: number, size: number): Promise<NotificationRecord[]> {
-  return list("notification", { limit: size, include: "user", order: "-createdAt", skip: page * size, where: { user: userId, type } }, parseNotification);
+  return list(
+    "notification",
+    { limit: size, include: "user", order: "-createdAt", skip: page * size, where: { user: userId, type } },
+    parseNotification,
+  );
 }
 
 /**
  * The record a notice links to (its `className` checked by the caller against the classes the notice's kind
  * names), with the kind's `include`; `extra` narrows the where. Null when it is gone.
  */
-export function findLinkedRecord(className: string, resourceId: string, include: string, extra: Where = {}): Promise<AnyRecord | null> {
+export function findLinkedRecord(
+  className: string,
+  resourceId: string,
+  include: string,
+  extra: Where = {},
+): Promise<AnyRecord | null> {
   return first(className, { limit: 1, include, where: { objectId: resourceId, ...extra } }, parseAnyRecord);
 }
 
 /** The records of one class several notices link to, in one read (the where as JSON text); those gone are missing. */
-export async function findLinkedRecords(className: string, include: string, ids: readonly string[]): Promise<AnyRecord[]> {
-  return list(className, { limit: ids.length, include, where: whereJson({ objectId: { $in: [...ids] } }) }, parseAnyRecord);
+export async function findLinkedRecords(
+  className: string,
+  include: string,
+  ids: readonly string[],
+): Promise<AnyRecord[]> {
+  return list(
+    className,
+    { limit: ids.length, include, where: whereJson({ objectId: { $in: [...ids] } }) },
+    parseAnyRecord,
+  );
 }

@@ -46,14 +46,22 @@ export function unpaidBankOrders(userId: string): Promise<BankOrderRecord[]> {
 
 /** The user's order of this number (only its objectId), or null. */
 export function findBankOrderByNumber(number: string, userId: string): Promise<BankOrderRecord | null> {
-  return first("abcOrder", { limit: 1, keys: "objectId", where: whereJson({ id: number, user: userId }) }, parseBankOrder);
+  return first(
+    "abcOrder",
+    { limit: 1, keys: "objectId", where: whereJson({ id: number, user: userId }) },
+    parseBankOrder,
+  );
 }
 
 /** Which of these orders the bank has been paid for. */
 export async function paidBankOrderIds(objectIds: readonly string[]): Promise<string[]> {
   const rows = await list(
     "abcOrder",
-    { where: whereJson({ objectId: { $in: [...objectIds] }, status: "accountPaid" }), keys: "objectId", limit: objectIds.length },
+    {
+      where: whereJson({ objectId: { $in: [...objectIds] }, status: "accountPaid" }),
+      keys: "objectId",
+      limit: objectIds.length,
+    },
     parseBankOrder,
   );
   return rows.map((r) => r.objectId);
@@ -61,12 +69,21 @@ export async function paidBankOrderIds(objectIds: readonly string[]): Promise<st
 
 /** Whether a transfer declaration of this user and company that lists the vehicle is still under review. */
 export function transferUnderReview(userId: string | null, companyId: string | null, carId: string): Promise<boolean> {
-  return exists("publicOrder", { limit: 1, where: whereJson({ user: userId, company: companyId, carArr: { $all: [carId] }, auditStatus: "underReview" }) });
+  return exists("publicOrder", {
+    limit: 1,
+    where: whereJson({ user: userId, company: companyId, carArr: { $all: [carId] }, auditStatus: "underReview" }),
+  });
 }
 
 /** Whether the server holds this declaration (one whose reply was lost: it refuses it a second time), by what was typed. */
 export function declarationOnServer(d: TransferDeclaration): Promise<boolean> {
-  const where = { user: d.user, company: d.company, traceNo: d.traceNo, auditStatus: "underReview", carArr: { $all: d.carArr } };
+  const where = {
+    user: d.user,
+    company: d.company,
+    traceNo: d.traceNo,
+    auditStatus: "underReview",
+    carArr: { $all: d.carArr },
+  };
   return exists("publicOrder", { limit: 1, keys: "objectId", where: whereJson(where) });
 }
 
@@ -74,7 +91,13 @@ export function declarationOnServer(d: TransferDeclaration): Promise<boolean> {
  * Whether the user has a paid bank order (single or batch) with a balance left, made inside [from, to]: the
  * oldest first, at most `limit` asked for, only the objectId.
  */
-export function hasPaidOrderWithBalance(userId: unknown, isBatch: boolean, from: Date, to: Date, limit = 1): Promise<boolean> {
+export function hasPaidOrderWithBalance(
+  userId: unknown,
+  isBatch: boolean,
+  from: Date,
+  to: Date,
+  limit = 1,
+): Promise<boolean> {
   const where = {
     status: "accountPaid",
     user: userId,

@@ -16,7 +16,12 @@ export function updatePenalty(id: string, patch: Write<PenaltyRecord>): Promise<
 
 /** Whether a manual report of the vehicle(s) is under review (one row, newest first, only its objectId). */
 export async function hasOpenPenalty(car: string | { $in: string[] }): Promise<boolean> {
-  return exists("reportRecord", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJsonOf("reportRecord", { type: "artificial", status: "underReview", car }) });
+  return exists("reportRecord", {
+    limit: 1,
+    keys: "objectId",
+    order: "-createdAt",
+    where: whereJsonOf("reportRecord", { type: "artificial", status: "underReview", car }),
+  });
 }
 
 /** The company list's filter: its vehicles, the typed search (a driver's name or a plate) and the month. */
@@ -44,12 +49,23 @@ export function companyPenaltiesWhere(f: CompanyPenaltyFilter): Where {
 export const COMPANY_FIRST_PAGE_KEYS = "car,user,standards,violationAt,amount,appealRecord";
 
 /** A page of the company's penalties, last changed first; the where goes as JSON text. */
-export async function listCompanyPenalties(f: CompanyPenaltyFilter, page: number, size: number): Promise<PenaltyRecord[]> {
+export async function listCompanyPenalties(
+  f: CompanyPenaltyFilter,
+  page: number,
+  size: number,
+): Promise<PenaltyRecord[]> {
   const where = whereJson(companyPenaltiesWhere(f));
   return list(
     "reportRecord",
     page === 0
-      ? { include: "car,user,appealRecord", keys: COMPANY_FIRST_PAGE_KEYS, limit: size, skip: 0, order: "-updatedAt", where }
+      ? {
+          include: "car,user,appealRecord",
+          keys: COMPANY_FIRST_PAGE_KEYS,
+          limit: size,
+          skip: 0,
+          order: "-updatedAt",
+          where,
+        }
       : { include: "user,car,appealRecord,reportRecord", limit: size, skip: page * size, order: "-updatedAt", where },
     parsePenalty,
   );
@@ -63,10 +79,21 @@ export function vehiclePenaltiesWhere(carId: string, month: MonthBounds): Where 
 }
 
 /** A page of one vehicle's penalties, last changed first; the where goes as a map (bracket form). */
-export function listVehiclePenalties(carId: string, month: MonthBounds, page: number, size: number): Promise<PenaltyRecord[]> {
+export function listVehiclePenalties(
+  carId: string,
+  month: MonthBounds,
+  page: number,
+  size: number,
+): Promise<PenaltyRecord[]> {
   return list(
     "reportRecord",
-    { limit: size, skip: page * size, order: "-updatedAt", include: "user,car,appealRecord,reportRecord", where: vehiclePenaltiesWhere(carId, month) },
+    {
+      limit: size,
+      skip: page * size,
+      order: "-updatedAt",
+      include: "user,car,appealRecord,reportRecord",
+      where: vehiclePenaltiesWhere(carId, month),
+    },
     parsePenalty,
   );
 }
@@ -83,12 +110,25 @@ export async function countOverSpeedReports(car: unknown, window: Readonly<Recor
 
 /** The vehicle's penalties that were upheld ("pass") with the offence inside [from, to], newest first. */
 export function upheldPenaltiesBetween(carId: string, from: unknown, to: unknown): Promise<PenaltyRecord[]> {
-  return list("reportRecord", { order: "-createdAt", where: whereJson({ car: carId, status: "pass", violationAt: { $lte: to, $gte: from } }) }, parsePenalty);
+  return list(
+    "reportRecord",
+    { order: "-createdAt", where: whereJson({ car: carId, status: "pass", violationAt: { $lte: to, $gte: from } }) },
+    parsePenalty,
+  );
 }
 
 /** A vehicle's ten latest passed penalties, with their user, vehicle, appeal and report. */
 export function latestPassedPenalties(carId: string): Promise<PenaltyRecord[]> {
-  return list("reportRecord", { limit: 10, order: "-updatedAt", include: "user,car,appealRecord,reportRecord", where: vehiclePenaltiesWhere(carId, null) }, parsePenalty);
+  return list(
+    "reportRecord",
+    {
+      limit: 10,
+      order: "-updatedAt",
+      include: "user,car,appealRecord,reportRecord",
+      where: vehiclePenaltiesWhere(carId, null),
+    },
+    parsePenalty,
+  );
 }
 
 // ---- the deposit detail's penalties ----
@@ -109,10 +149,22 @@ export function companyPenalties(companyId: string | null, limit: number): Promi
 }
 
 /** A page of the vehicle's passed penalties committed in [from, until), newest updated first. */
-export function vehiclePenaltiesBetween(carId: string, from: string, until: string, skip: number, limit: number): Promise<PenaltyRecord[]> {
+export function vehiclePenaltiesBetween(
+  carId: string,
+  from: string,
+  until: string,
+  skip: number,
+  limit: number,
+): Promise<PenaltyRecord[]> {
   return list(
     "reportRecord",
-    { limit, skip, include: "car,appealRecord,reportRecord,user", order: "-updatedAt", where: { car: carId, status: "pass", violationAt: { $gte: from, $lt: until } } },
+    {
+      limit,
+      skip,
+      include: "car,appealRecord,reportRecord,user",
+      order: "-updatedAt",
+      where: { car: carId, status: "pass", violationAt: { $gte: from, $lt: until } },
+    },
     parsePenalty,
   );
 }

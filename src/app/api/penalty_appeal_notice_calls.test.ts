@@ -30,8 +30,16 @@ test.each<[string, () => Promise<unknown>, string]>([
     `/classes/reportRecord?limit=10&skip=10&order=-updatedAt&include=user,car,appealRecord,reportRecord&where[car]=c1&where[status]=pass&where[passDate][$lte]=${MARCH.end}&where[passDate][$gte]=${MARCH.start}`,
   ],
   ["a driver's own deposit", () => findVehicleBond("c1", null), "/classes/bond?where[car]=c1&where[type]=personal"],
-  ["the company's deposit of a vehicle", () => findVehicleBond("c1", "k1"), "/classes/bond?where[company]=k1&where[car]=c1&where[type]=company"],
-  ["the penalty's newest appeal", () => latestAppealOf("r1"), "/classes/appealRecord?keys=objectId,status&order=-createdAt&limit=1&where[reportRecord]=r1"],
+  [
+    "the company's deposit of a vehicle",
+    () => findVehicleBond("c1", "k1"),
+    "/classes/bond?where[company]=k1&where[car]=c1&where[type]=company",
+  ],
+  [
+    "the penalty's newest appeal",
+    () => latestAppealOf("r1"),
+    "/classes/appealRecord?keys=objectId,status&order=-createdAt&limit=1&where[reportRecord]=r1",
+  ],
   [
     "the read-back of an unanswered filing",
     () => findOpenAppealBy("r1", "u1"),
@@ -42,15 +50,31 @@ test.each<[string, () => Promise<unknown>, string]>([
     () => listAppeals({ declarant: "u1", company: { $exists: false } }, 1, 10),
     '/classes/appealRecord?limit=10&include=reportRecord,reportRecord.car&order=-passDate&skip=10&where={"declarant":"u1","company":{"$exists":false}}',
   ],
-  ["one appeal", () => findAppealWithReport("a1"), "/classes/appealRecord?limit=1&include=reportRecord,reportRecord.car&where[objectId]=a1"],
-  ["a page of notices", () => listNotices("u1", "d", 2, 10), "/classes/notification?limit=10&include=user&order=-createdAt&skip=20&where[user]=u1&where[type]=d"],
-  ["a notice's linked record", () => findLinkedRecord("bond", "b1", "car,car.user,car.company"), "/classes/bond?limit=1&include=car,car.user,car.company&where[objectId]=b1"],
+  [
+    "one appeal",
+    () => findAppealWithReport("a1"),
+    "/classes/appealRecord?limit=1&include=reportRecord,reportRecord.car&where[objectId]=a1",
+  ],
+  [
+    "a page of notices",
+    () => listNotices("u1", "d", 2, 10),
+    "/classes/notification?limit=10&include=user&order=-createdAt&skip=20&where[user]=u1&where[type]=d",
+  ],
+  [
+    "a notice's linked record",
+    () => findLinkedRecord("bond", "b1", "car,car.user,car.company"),
+    "/classes/bond?limit=1&include=car,car.user,car.company&where[objectId]=b1",
+  ],
   [
     "the linked records of a page, in one read",
     () => findLinkedRecords("auditRecord", "", ["x1", "x2"]),
     '/classes/auditRecord?limit=2&include=&where={"objectId":{"$in":["x1","x2"]}}',
   ],
-  ["a linked record its kind includes nothing of", () => findLinkedRecord("auditRecord", "x1", ""), "/classes/auditRecord?limit=1&include=&where[objectId]=x1"],
+  [
+    "a linked record its kind includes nothing of",
+    () => findLinkedRecord("auditRecord", "x1", ""),
+    "/classes/auditRecord?limit=1&include=&where[objectId]=x1",
+  ],
 ])("%s", async (_n, call, url) => {
   server.routes.set(`GET ${url.split("?")[0]}`, () => ({ body: { results: [] } }));
   await call();
@@ -68,15 +92,34 @@ test.each<[string, () => Promise<unknown>, string]>([
 
 test("a page's rows come typed: a field of another type is absent, an included vehicle a record", async () => {
   server.routes.set("GET /classes/reportRecord", () => ({
-    body: { results: [{ objectId: "r1", amount: "200", status: 7, car: { objectId: "c1", carNumber: "辽B12345" }, standards: { content: "x" } }] },
+    body: {
+      results: [
+        {
+          objectId: "r1",
+          amount: "200",
+          status: 7,
+          car: { objectId: "c1", carNumber: "辽B12345" },
+          standards: { content: "x" },
+        },
+      ],
+    },
   }));
   const [row] = await listVehiclePenalties("c1", null, 0, 10);
-  expect(row).toEqual({ objectId: "r1", amount: "200", car: { objectId: "c1", carNumber: "辽B12345" }, standards: { content: "x" } });
+  expect(row).toEqual({
+    objectId: "r1",
+    amount: "200",
+    car: { objectId: "c1", carNumber: "辽B12345" },
+    standards: { content: "x" },
+  });
 });
 
 test.each<[string, () => Promise<unknown>, string]>([
   ["the open appeal check", () => hasOpenAppeal(undefined as unknown as string), "/classes/appealRecord"],
-  ["the open report check", () => hasOpenPenalty({ $in: ["c1", undefined as unknown as string] }), "/classes/reportRecord"],
+  [
+    "the open report check",
+    () => hasOpenPenalty({ $in: ["c1", undefined as unknown as string] }),
+    "/classes/reportRecord",
+  ],
   ["the over-speed count", () => countOverSpeedReports(undefined, { $gte: "2024-03-01" }), "/classes/reportRecord"],
 ])("%s without its vehicle rejects as bad data naming the read, and sends nothing", async (_n, call, path) => {
   let pending: Promise<unknown> | undefined;

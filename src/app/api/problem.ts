@@ -10,7 +10,8 @@
 import axios, { AxiosError } from "axios";
 import { BadReplyError } from "./rest_reply";
 
-export type ApiProblemKind = "timeout" | "cannot-connect" | "unauthorized" | "rejected" | "server" | "bad-data" | "unknown";
+export type ApiProblemKind =
+  "timeout" | "cannot-connect" | "unauthorized" | "rejected" | "server" | "bad-data" | "unknown";
 
 /** A request that would be built from a missing value (an empty id, an unset field); it was never sent. */
 export class MissingValueError extends Error {
@@ -36,7 +37,9 @@ export class ApiProblem extends Error {
     readonly path: string,
     detail = "",
   ) {
-    super(`${method} ${path} ${status ?? kind}${code !== null ? ` code ${code}` : ""}${detail ? ` (${detail})` : ""}`.trim());
+    super(
+      `${method} ${path} ${status ?? kind}${code !== null ? ` code ${code}` : ""}${detail ? ` (${detail})` : ""}`.trim(),
+    );
     this.name = "ApiProblem";
   }
 }
@@ -60,7 +63,8 @@ export function toApiProblem(e: unknown, at: { method?: string; url?: string } =
   const atPath = pathOf(at.url);
   if (e instanceof MissingValueError) return new ApiProblem("bad-data", null, null, atMethod, atPath, e.where);
   if (e instanceof BadReplyError) return new ApiProblem("bad-data", null, null, atMethod, atPath, e.message);
-  if (!axios.isAxiosError(e)) return new ApiProblem("unknown", null, null, atMethod, atPath, e instanceof Error ? e.name : "");
+  if (!axios.isAxiosError(e))
+    return new ApiProblem("unknown", null, null, atMethod, atPath, e instanceof Error ? e.name : "");
   const method = (e.config?.method ?? "").toUpperCase();
   const path = pathOf(e.config?.url);
   const status = e.response?.status ?? null;
@@ -71,7 +75,8 @@ export function toApiProblem(e: unknown, at: { method?: string; url?: string } =
     const kind = e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED ? "timeout" : "cannot-connect";
     return new ApiProblem(kind, null, code, method, path);
   }
-  if (status === 401 || status === 403 || code === 209) return new ApiProblem("unauthorized", status, code, method, path);
+  if (status === 401 || status === 403 || code === 209)
+    return new ApiProblem("unauthorized", status, code, method, path);
   if (status >= 500) return new ApiProblem("server", status, code, method, path);
   return new ApiProblem("rejected", status, code, method, path);
 }

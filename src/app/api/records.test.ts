@@ -19,10 +19,18 @@ test("a row read for its id alone answers the id", () => {
 });
 
 test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-  ["typed fields as they came", { carNumber: "辽B1", isPaid: true, status: "pass" }, { carNumber: "辽B1", isPaid: true, status: "pass" }],
+  [
+    "typed fields as they came",
+    { carNumber: "辽B1", isPaid: true, status: "pass" },
+    { carNumber: "辽B1", isPaid: true, status: "pass" },
+  ],
   ["null kept: the server's no value", { company: null, isPaid: null }, { company: null, isPaid: null }],
   ["a value of the wrong type read as absent", { carNumber: 12345, isPaid: "true", ID: { x: 1 } }, {}],
-  ["unlisted fields ride along unchanged", { restsArr: ["a"], somethingNew: { deep: 1 } }, { restsArr: ["a"], somethingNew: { deep: 1 } }],
+  [
+    "unlisted fields ride along unchanged",
+    { restsArr: ["a"], somethingNew: { deep: 1 } },
+    { restsArr: ["a"], somethingNew: { deep: 1 } },
+  ],
   ["a reference as an id", { user: "u1" }, { user: "u1" }],
   ["a reference that is neither id nor record is absent", { user: 42, carType: { name: "no id" } }, {}],
 ])("%s", (_n, fields, expected) => {
@@ -51,7 +59,9 @@ test("text lists keep their texts; a parsed row is a copy", () => {
 });
 
 test("fields typed unknown keep any value (the screen reads them by its own rule)", () => {
-  expect(parseCompany({ objectId: "k1", businessLicence: ["https://f/a.png"], roadPermit: "https://f/r.png" })).toMatchObject({
+  expect(
+    parseCompany({ objectId: "k1", businessLicence: ["https://f/a.png"], roadPermit: "https://f/r.png" }),
+  ).toMatchObject({
     businessLicence: ["https://f/a.png"],
     roadPermit: "https://f/r.png",
   });

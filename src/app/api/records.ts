@@ -36,7 +36,9 @@ export type Parser<T> = (raw: unknown) => T;
  * The fields a write of a class names: each of its type, a reference by its objectId, null to clear it. A field the
  * app writes is listed in the class's interface, as one a screen reads is.
  */
-export type Write<R extends BaseRecord> = { readonly [K in Exclude<keyof R, keyof BaseRecord>]?: WireValue<Exclude<R[K], null | undefined>> | null };
+export type Write<R extends BaseRecord> = {
+  readonly [K in Exclude<keyof R, keyof BaseRecord>]?: WireValue<Exclude<R[K], null | undefined>> | null;
+};
 type WireValue<V> = V extends BaseRecord ? string : V;
 /** A body built field by field before it is sent. */
 export type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -94,7 +96,13 @@ function read(kind: Kind, v: unknown): unknown {
 }
 
 function isRecordLike(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === "object" && !Array.isArray(v) && typeof (v as { objectId?: unknown }).objectId === "string" && (v as { objectId: string }).objectId !== "";
+  return (
+    !!v &&
+    typeof v === "object" &&
+    !Array.isArray(v) &&
+    typeof (v as { objectId?: unknown }).objectId === "string" &&
+    (v as { objectId: string }).objectId !== ""
+  );
 }
 
 const DATES = { createdAt: "text", updatedAt: "text" } as const;
@@ -153,9 +161,20 @@ export interface UserRecord extends BaseRecord {
   readonly driverNumberReverse?: string | null;
 }
 export const parseUser: Parser<UserRecord> = parserOf<UserRecord>("_User", {
-  username: "text", phone: "text", name: "text", identifier: "text", company: ref(() => parseCompany), isComplete: "bool",
-  isCompleteInfo: "bool", isDelete: "bool", deviceId: "text", avatar: "text", identityCard: "text", driversLicense: "texts",
-  driverNumberFront: "text", driverNumberReverse: "text",
+  username: "text",
+  phone: "text",
+  name: "text",
+  identifier: "text",
+  company: ref(() => parseCompany),
+  isComplete: "bool",
+  isCompleteInfo: "bool",
+  isDelete: "bool",
+  deviceId: "text",
+  avatar: "text",
+  identityCard: "text",
+  driversLicense: "texts",
+  driverNumberFront: "text",
+  driverNumberReverse: "text",
 });
 
 export interface CompanyRecord extends BaseRecord {
@@ -177,9 +196,20 @@ export interface CompanyRecord extends BaseRecord {
   readonly isDelete?: boolean | null;
 }
 export const parseCompany: Parser<CompanyRecord> = parserOf<CompanyRecord>("company", {
-  name: "text", user: ref(() => parseUser), creditCode: "text", legalPerson: "text", businessScope: "text", principal: "text",
-  jobTitle: "text", contactPerson: "text", locationName: "text", contactLocation: "text", type: "text", businessLicence: "json",
-  roadPermit: "json", isDelete: "bool",
+  name: "text",
+  user: ref(() => parseUser),
+  creditCode: "text",
+  legalPerson: "text",
+  businessScope: "text",
+  principal: "text",
+  jobTitle: "text",
+  contactPerson: "text",
+  locationName: "text",
+  contactLocation: "text",
+  type: "text",
+  businessLicence: "json",
+  roadPermit: "json",
+  isDelete: "bool",
 });
 
 export interface CarTypeRecord extends BaseRecord {
@@ -195,7 +225,13 @@ export interface CarTypeRecord extends BaseRecord {
   readonly peopleNumber?: Numeric | null;
 }
 export const parseCarType: Parser<CarTypeRecord> = parserOf<CarTypeRecord>("carType", {
-  name: "text", type: "text", amount: "numeric", isDelete: "bool", hasLength: "bool", lengthRange: "text", loadRange: "text",
+  name: "text",
+  type: "text",
+  amount: "numeric",
+  isDelete: "bool",
+  hasLength: "bool",
+  lengthRange: "text",
+  loadRange: "text",
   peopleNumber: "numeric",
 });
 
@@ -228,10 +264,28 @@ export interface CarRecord extends BaseRecord {
   readonly passDate?: string | null;
 }
 export const parseCar: Parser<CarRecord> = parserOf<CarRecord>("car", {
-  carNumber: "text", carNumberColor: "text", carType: ref(() => parseCarType), user: ref(() => parseUser), company: ref(() => parseCompany),
-  status: "text", isPaid: "bool", isDelete: "bool", bond: ref(() => parseBond), blackAndWhite: "text", standard: "text", inAndOut: "text",
-  driverName: "text", phone: "text", failReason: "text", ID: "text", enterprise: "text", drivingLicense: "json", carImg: "json",
-  restsArr: "json", listImg: "json", passDate: "text",
+  carNumber: "text",
+  carNumberColor: "text",
+  carType: ref(() => parseCarType),
+  user: ref(() => parseUser),
+  company: ref(() => parseCompany),
+  status: "text",
+  isPaid: "bool",
+  isDelete: "bool",
+  bond: ref(() => parseBond),
+  blackAndWhite: "text",
+  standard: "text",
+  inAndOut: "text",
+  driverName: "text",
+  phone: "text",
+  failReason: "text",
+  ID: "text",
+  enterprise: "text",
+  drivingLicense: "json",
+  carImg: "json",
+  restsArr: "json",
+  listImg: "json",
+  passDate: "text",
 });
 
 /** `bond`: a vehicle's deposit. */
@@ -251,8 +305,17 @@ export interface BondRecord extends BaseRecord {
   readonly deductionBalance?: Numeric | null;
 }
 export const parseBond: Parser<BondRecord> = parserOf<BondRecord>("bond", {
-  user: ref(() => parseUser), car: ref(() => parseCar), company: ref(() => parseCompany), type: "text", payWay: "text", status: "text",
-  amount: "numeric", balance: "numeric", returnBalance: "numeric", deductionItems: "numeric", deductionBalance: "numeric",
+  user: ref(() => parseUser),
+  car: ref(() => parseCar),
+  company: ref(() => parseCompany),
+  type: "text",
+  payWay: "text",
+  status: "text",
+  amount: "numeric",
+  balance: "numeric",
+  returnBalance: "numeric",
+  deductionItems: "numeric",
+  deductionBalance: "numeric",
 });
 
 export interface ReservationRecord extends BaseRecord {
@@ -290,10 +353,28 @@ export interface ReservationRecord extends BaseRecord {
   readonly uploadImg?: boolean | null;
 }
 export const parseReservation: Parser<ReservationRecord> = parserOf<ReservationRecord>("reservation", {
-  user: ref(() => parseUser), company: ref(() => parseCompany), car: ref(() => parseCar), cars: "json", carsInfo: "json", drivers: "json",
-  status: "text", type: "text", departureTime: "text", arrivalTime: "text", cancelTime: "text", auditTime: "text", failReason: "text",
-  ID: "text", isBatch: "bool", epidemicImgs: "json",
-  IDS: "json", endPoint: "json", jobClass: "json", subjectMatter: "text", testify: "text", uploadImg: "bool",
+  user: ref(() => parseUser),
+  company: ref(() => parseCompany),
+  car: ref(() => parseCar),
+  cars: "json",
+  carsInfo: "json",
+  drivers: "json",
+  status: "text",
+  type: "text",
+  departureTime: "text",
+  arrivalTime: "text",
+  cancelTime: "text",
+  auditTime: "text",
+  failReason: "text",
+  ID: "text",
+  isBatch: "bool",
+  epidemicImgs: "json",
+  IDS: "json",
+  endPoint: "json",
+  jobClass: "json",
+  subjectMatter: "text",
+  testify: "text",
+  uploadImg: "bool",
 });
 
 /** `reportRecord`: a penalty report. */
@@ -317,9 +398,21 @@ export interface PenaltyRecord extends BaseRecord {
   readonly reportRecord?: unknown;
 }
 export const parsePenalty: Parser<PenaltyRecord> = parserOf<PenaltyRecord>("reportRecord", {
-  car: ref(() => parseCar), user: ref(() => parseUser), company: ref(() => parseCompany), type: "text", isOverSpeed: "bool", status: "text",
-  amount: "numeric", standards: "json", violationAt: "text", passDate: "text", appealRecord: ref(() => parseAppeal), speed: "numeric",
-  failReason: "text", violationPicture: "json", reportRecord: "json",
+  car: ref(() => parseCar),
+  user: ref(() => parseUser),
+  company: ref(() => parseCompany),
+  type: "text",
+  isOverSpeed: "bool",
+  status: "text",
+  amount: "numeric",
+  standards: "json",
+  violationAt: "text",
+  passDate: "text",
+  appealRecord: ref(() => parseAppeal),
+  speed: "numeric",
+  failReason: "text",
+  violationPicture: "json",
+  reportRecord: "json",
 });
 
 /** `appealRecord`: an appeal against a penalty. */
@@ -337,8 +430,16 @@ export interface AppealRecord extends BaseRecord {
   readonly passDate?: string | null;
 }
 export const parseAppeal: Parser<AppealRecord> = parserOf<AppealRecord>("appealRecord", {
-  car: ref(() => parseCar), company: ref(() => parseCompany), declarant: ref(() => parseUser), reportRecord: ref(() => parsePenalty),
-  status: "text", appealContent: "text", appealImages: "json", failReason: "text", platformFeedback: "text", feedbackImages: "json",
+  car: ref(() => parseCar),
+  company: ref(() => parseCompany),
+  declarant: ref(() => parseUser),
+  reportRecord: ref(() => parsePenalty),
+  status: "text",
+  appealContent: "text",
+  appealImages: "json",
+  failReason: "text",
+  platformFeedback: "text",
+  feedbackImages: "json",
   passDate: "text",
 });
 
@@ -357,8 +458,15 @@ export interface NotificationRecord extends BaseRecord {
   readonly returnMoney?: Numeric | null;
 }
 export const parseNotification: Parser<NotificationRecord> = parserOf<NotificationRecord>("notification", {
-  user: ref(() => parseUser), type: "text", content: "text", className: "text", resourceId: "text", associationType: "text",
-  carNumber: "text", isRead: "bool", returnMoney: "numeric",
+  user: ref(() => parseUser),
+  type: "text",
+  content: "text",
+  className: "text",
+  resourceId: "text",
+  associationType: "text",
+  carNumber: "text",
+  isRead: "bool",
+  returnMoney: "numeric",
 });
 
 /** `returnAudit`: a refund application. */
@@ -385,12 +493,28 @@ export interface RefundApplicationRecord extends BaseRecord {
   /** The times of the audits by step ("second" … "fifth"), or, on a withdrawn one, the step it was withdrawn at. */
   readonly operTime?: unknown;
 }
-export const parseRefundApplication: Parser<RefundApplicationRecord> = parserOf<RefundApplicationRecord>("returnAudit", {
-  bond: ref(() => parseBond), car: ref(() => parseCar), company: ref(() => parseCompany), user: ref(() => parseUser),
-  returnUser: ref(() => parseUser), type: "text", returnType: "text", verifyStatus: "text", returnStatus: "text", stage: "text",
-  returnBalance: "numeric", returnMoney: "numeric", companyCars: "json", suggest: "text", passDate: "text", returnTime: "text",
-  operTime: "json",
-});
+export const parseRefundApplication: Parser<RefundApplicationRecord> = parserOf<RefundApplicationRecord>(
+  "returnAudit",
+  {
+    bond: ref(() => parseBond),
+    car: ref(() => parseCar),
+    company: ref(() => parseCompany),
+    user: ref(() => parseUser),
+    returnUser: ref(() => parseUser),
+    type: "text",
+    returnType: "text",
+    verifyStatus: "text",
+    returnStatus: "text",
+    stage: "text",
+    returnBalance: "numeric",
+    returnMoney: "numeric",
+    companyCars: "json",
+    suggest: "text",
+    passDate: "text",
+    returnTime: "text",
+    operTime: "json",
+  },
+);
 
 /** `underlineRecord`: the payee of an offline refund. */
 export interface RefundPayeeRecord extends BaseRecord {
@@ -404,8 +528,14 @@ export interface RefundPayeeRecord extends BaseRecord {
   readonly amount?: Numeric | null;
 }
 export const parseRefundPayee: Parser<RefundPayeeRecord> = parserOf<RefundPayeeRecord>("underlineRecord", {
-  returnAudit: ref(() => parseRefundApplication), bond: ref(() => parseBond), company: ref(() => parseCompany), accountName: "text",
-  depositBank: "text", accountNumber: "text", type: "text", amount: "numeric",
+  returnAudit: ref(() => parseRefundApplication),
+  bond: ref(() => parseBond),
+  company: ref(() => parseCompany),
+  accountName: "text",
+  depositBank: "text",
+  accountNumber: "text",
+  type: "text",
+  amount: "numeric",
 });
 
 /** `consumeRecord`: one entry of the deposit ledger. */
@@ -425,9 +555,18 @@ export interface LedgerEntryRecord extends BaseRecord {
   readonly payWay?: string | null;
 }
 export const parseLedgerEntry: Parser<LedgerEntryRecord> = parserOf<LedgerEntryRecord>("consumeRecord", {
-  type: "text", amount: "numeric", car: ref(() => parseCar), bond: ref(() => parseBond), company: ref(() => parseCompany), companyCars: "json",
-  order: ref(() => parseBankOrder), reportRecord: ref(() => parsePenalty), appealRecord: ref(() => parseAppeal),
-  returnAudit: ref(() => parseRefundApplication), offline: ref(() => parseRefundPayee), payWay: "text",
+  type: "text",
+  amount: "numeric",
+  car: ref(() => parseCar),
+  bond: ref(() => parseBond),
+  company: ref(() => parseCompany),
+  companyCars: "json",
+  order: ref(() => parseBankOrder),
+  reportRecord: ref(() => parsePenalty),
+  appealRecord: ref(() => parseAppeal),
+  returnAudit: ref(() => parseRefundApplication),
+  offline: ref(() => parseRefundPayee),
+  payWay: "text",
 });
 
 /** `abcOrder`: a deposit payment through the bank. */
@@ -449,8 +588,17 @@ export interface BankOrderRecord extends BaseRecord {
   readonly car?: Ref<CarRecord> | null;
 }
 export const parseBankOrder: Parser<BankOrderRecord> = parserOf<BankOrderRecord>("abcOrder", {
-  id: "text", money: "numeric", balance: "numeric", payWay: "text", status: "text", isBatch: "bool", isRepair: "bool", companyCars: "json",
-  user: ref(() => parseUser), carArr: "json", car: ref(() => parseCar),
+  id: "text",
+  money: "numeric",
+  balance: "numeric",
+  payWay: "text",
+  status: "text",
+  isBatch: "bool",
+  isRepair: "bool",
+  companyCars: "json",
+  user: ref(() => parseUser),
+  carArr: "json",
+  car: ref(() => parseCar),
 });
 
 /** `unbundRecord`: a driver's application to leave his company. */
@@ -462,7 +610,10 @@ export interface UnbindRecord extends BaseRecord {
   readonly reason?: string | null;
 }
 export const parseUnbind: Parser<UnbindRecord> = parserOf<UnbindRecord>("unbundRecord", {
-  user: ref(() => parseUser), company: ref(() => parseCompany), status: "text", reason: "text",
+  user: ref(() => parseUser),
+  company: ref(() => parseCompany),
+  status: "text",
+  reason: "text",
 });
 
 /** `auditRecord`: an approval log entry the app writes beside a decision. */
@@ -476,7 +627,12 @@ export interface AuditRecord extends BaseRecord {
   readonly classesId?: string | null;
 }
 export const parseAudit: Parser<AuditRecord> = parserOf<AuditRecord>("auditRecord", {
-  type: "text", status: "text", auditPerson: ref(() => parseUser), auditData: "json", auditTime: "text", classesId: "text",
+  type: "text",
+  status: "text",
+  auditPerson: ref(() => parseUser),
+  auditData: "json",
+  auditTime: "text",
+  classesId: "text",
 });
 
 /** `travel`: a trip through the port, made by the server. */
@@ -500,9 +656,20 @@ export interface TripRecord extends BaseRecord {
   readonly speed?: unknown;
 }
 export const parseTrip: Parser<TripRecord> = parserOf<TripRecord>("travel", {
-  user: ref(() => parseUser), car: ref(() => parseCar), reservation: ref(() => parseReservation), accessRecord: ref(() => parseAccess),
-  status: "text", isCompleted: "bool", isOnline: "bool", isListening: "bool", departureTime: "json", arrivalTime: "json",
-  latestOnlineTime: "json", onlineInterval: "numeric", location: "json", speed: "json",
+  user: ref(() => parseUser),
+  car: ref(() => parseCar),
+  reservation: ref(() => parseReservation),
+  accessRecord: ref(() => parseAccess),
+  status: "text",
+  isCompleted: "bool",
+  isOnline: "bool",
+  isListening: "bool",
+  departureTime: "json",
+  arrivalTime: "json",
+  latestOnlineTime: "json",
+  onlineInterval: "numeric",
+  location: "json",
+  speed: "json",
 });
 
 /** `accessRecord`: a vehicle's passage through the gate. */
@@ -516,8 +683,13 @@ export interface AccessRecord extends BaseRecord {
   readonly carout?: unknown;
 }
 export const parseAccess: Parser<AccessRecord> = parserOf<AccessRecord>("accessRecord", {
-  car: ref(() => parseCar), carNumber: "text", reservation: ref(() => parseReservation), intoTime: "text", leaveTime: "text",
-  carin: "json", carout: "json",
+  car: ref(() => parseCar),
+  carNumber: "text",
+  reservation: ref(() => parseReservation),
+  intoTime: "text",
+  leaveTime: "text",
+  carin: "json",
+  carout: "json",
 });
 
 /** `overSpeed`: the speed limit of a kind of trip. */
@@ -526,7 +698,10 @@ export interface SpeedLimitRecord extends BaseRecord {
   /** km/h, as a number or a text. */
   readonly speed?: unknown;
 }
-export const parseSpeedLimit: Parser<SpeedLimitRecord> = parserOf<SpeedLimitRecord>("overSpeed", { typeKey: "text", speed: "json" });
+export const parseSpeedLimit: Parser<SpeedLimitRecord> = parserOf<SpeedLimitRecord>("overSpeed", {
+  typeKey: "text",
+  speed: "json",
+});
 
 /** `carFlow`: the gate's traffic limit of a time slot. */
 export interface TrafficSlotRecord extends BaseRecord {

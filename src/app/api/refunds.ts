@@ -1,6 +1,18 @@
 // Refunds of deposits: `returnAudit` (the application), `underlineRecord` (the payee of an offline refund) and
 // "/applyReturn/index" (an online refund).
-import { callFunction, create, exists, first, get, list, update, whereJson, type Created, type Updated, type Where } from "./rest";
+import {
+  callFunction,
+  create,
+  exists,
+  first,
+  get,
+  list,
+  update,
+  whereJson,
+  type Created,
+  type Updated,
+  type Where,
+} from "./rest";
 import { parseRefundApplication, type RefundApplicationRecord, type Write } from "./records";
 
 export function getRefundApplication(id: string): Promise<RefundApplicationRecord> {
@@ -67,7 +79,12 @@ export function applyOnlineRefund(body: Readonly<Record<string, unknown>>): Prom
  * One page of the applications `returnUser` filed, newest first: of the vehicle `carId` (a driver's list), or all
  * of them (a company's, `carId` null). A missing user or vehicle is refused before anything is sent.
  */
-export function refundApplicationsPage(returnUser: string | null, carId: string | null, skip: number, limit: number): Promise<RefundApplicationRecord[]> {
+export function refundApplicationsPage(
+  returnUser: string | null,
+  carId: string | null,
+  skip: number,
+  limit: number,
+): Promise<RefundApplicationRecord[]> {
   const where: Where = { returnUser };
   if (carId !== null) where.car = carId;
   return list("returnAudit", { limit, order: "-createdAt", skip, where }, parseRefundApplication);
@@ -77,26 +94,65 @@ export function refundApplicationsPage(returnUser: string | null, carId: string 
  * Whether a company refund request of this user for the vehicle is in audit (its payment not refused): the vehicle
  * may not be chosen for another. One row asked for.
  */
-export function companyRefundPendingFor(userId: string | null, companyId: string | null, carId: string): Promise<boolean> {
-  const where = { user: userId, company: companyId, type: "company", verifyStatus: "underReview", companyCars: { $all: [carId] }, returnStatus: { $in: ["unpass", "returning"] } };
+export function companyRefundPendingFor(
+  userId: string | null,
+  companyId: string | null,
+  carId: string,
+): Promise<boolean> {
+  const where = {
+    user: userId,
+    company: companyId,
+    type: "company",
+    verifyStatus: "underReview",
+    companyCars: { $all: [carId] },
+    returnStatus: { $in: ["unpass", "returning"] },
+  };
   return exists("returnAudit", { limit: 1, where: whereJson(where) });
 }
 
 /** Whether a company refund request of this user in audit covers every one of the vehicles. One row asked for. */
-export function companyRefundPendingForAll(userId: string | null, companyId: string | null, carIds: readonly string[]): Promise<boolean> {
-  const where = { user: userId, company: companyId, type: "company", verifyStatus: "underReview", returnStatus: { $in: ["unpass", "returning"] }, companyCars: { $all: [...carIds] } };
+export function companyRefundPendingForAll(
+  userId: string | null,
+  companyId: string | null,
+  carIds: readonly string[],
+): Promise<boolean> {
+  const where = {
+    user: userId,
+    company: companyId,
+    type: "company",
+    verifyStatus: "underReview",
+    returnStatus: { $in: ["unpass", "returning"] },
+    companyCars: { $all: [...carIds] },
+  };
   return exists("returnAudit", { limit: 1, where: whereJson(where) });
 }
 
 /** Whether the user's online refund of the driver's deposit is pending (one row, newest first, its objectId). */
 export function driverOnlineRefundPending(userId: string | null, bondId: string): Promise<boolean> {
-  const where = { returnUser: userId, returnType: "online", verifyStatus: "underReview", type: "personal", bond: bondId };
+  const where = {
+    returnUser: userId,
+    returnType: "online",
+    verifyStatus: "underReview",
+    type: "personal",
+    bond: bondId,
+  };
   return exists("returnAudit", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
 }
 
 /** Whether the user's online refund of all these company vehicles is pending (one row, newest first, its objectId). */
-export function companyOnlineRefundPending(userId: string | null, companyId: string | null, carIds: readonly string[]): Promise<boolean> {
-  const where = { returnUser: userId, returnType: "online", verifyStatus: "underReview", type: "company", company: companyId, companyCars: { $all: [...carIds] } };
+export function companyOnlineRefundPending(
+  userId: string | null,
+  companyId: string | null,
+  carIds: readonly string[],
+): Promise<boolean> {
+  const where = {
+    returnUser: userId,
+    returnType: "online",
+    verifyStatus: "underReview",
+    type: "company",
+    company: companyId,
+    companyCars: { $all: [...carIds] },
+  };
   return exists("returnAudit", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
 }
 
@@ -114,18 +170,32 @@ export interface UnansweredApplication {
 /** The pending offline applications an unanswered filing may have left (only their objectIds, 100 at most). */
 export function unansweredApplications(a: UnansweredApplication): Promise<RefundApplicationRecord[]> {
   const deposits = a.companyCars !== undefined ? { companyCars: { $in: [...a.companyCars] } } : { bond: a.bond };
-  const where = { returnUser: a.returnUser, verifyStatus: "underReview", returnType: "offline", type: a.type, ...deposits };
+  const where = {
+    returnUser: a.returnUser,
+    verifyStatus: "underReview",
+    returnType: "offline",
+    type: a.type,
+    ...deposits,
+  };
   return list("returnAudit", { limit: 100, keys: "objectId", where }, parseRefundApplication);
 }
 
 /** A driver's applications of the vehicle still under review, with their user, vehicle and company. */
 export function driverPendingApplications(userId: string | null, carId: string): Promise<RefundApplicationRecord[]> {
-  return list("returnAudit", { include: "user,car,company", where: { user: userId, verifyStatus: "underReview", car: carId, type: "personal" } }, parseRefundApplication);
+  return list(
+    "returnAudit",
+    { include: "user,car,company", where: { user: userId, verifyStatus: "underReview", car: carId, type: "personal" } },
+    parseRefundApplication,
+  );
 }
 
 /** The newest application of the deposit, or null when it has none. */
 export function newestApplicationOf(bondId: string): Promise<RefundApplicationRecord | null> {
-  return first("returnAudit", { limit: 1, order: "-createdAt", where: whereJson({ bond: bondId }) }, parseRefundApplication);
+  return first(
+    "returnAudit",
+    { limit: 1, order: "-createdAt", where: whereJson({ bond: bondId }) },
+    parseRefundApplication,
+  );
 }
 
 /** The newest pending application of the vehicle's deposit, or null. */
@@ -138,12 +208,25 @@ export function pendingApplicationOfCar(carId: string): Promise<RefundApplicatio
 export function companyApplications(companyId: string): Promise<RefundApplicationRecord[]> {
   return list(
     "returnAudit",
-    { limit: 5000, order: "-createdAt", keys: "objectId,companyCars,verifyStatus", where: whereJson({ type: "company", company: companyId }) },
+    {
+      limit: 5000,
+      order: "-createdAt",
+      keys: "objectId,companyCars,verifyStatus",
+      where: whereJson({ type: "company", company: companyId }),
+    },
     parseRefundApplication,
   );
 }
 
 /** The company's pending company applications, newest first (5000 at most). */
 export function companyPendingApplications(companyId: string): Promise<RefundApplicationRecord[]> {
-  return list("returnAudit", { limit: 5000, order: "-createdAt", where: whereJson({ verifyStatus: "underReview", type: "company", company: companyId }) }, parseRefundApplication);
+  return list(
+    "returnAudit",
+    {
+      limit: 5000,
+      order: "-createdAt",
+      where: whereJson({ verifyStatus: "underReview", type: "company", company: companyId }),
+    },
+    parseRefundApplication,
+  );
 }

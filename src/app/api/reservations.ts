@@ -8,7 +8,21 @@
 //   await countOverlapping("cars", carId, window, exceptId)   reservations in force of a vehicle (or driver) then
 //   await arrivingCarsPage(window, exceptId, skip, limit)     the vehicle lists of reservations arriving in a window
 //   await findMadeReservation(made)     the id of a reservation a creation whose reply was lost may have stored
-import { callFunction, count, create, type Created, exists, first, get, list, remove, update, type Updated, type Where, whereJson } from "./rest";
+import {
+  callFunction,
+  count,
+  create,
+  type Created,
+  exists,
+  first,
+  get,
+  list,
+  remove,
+  update,
+  type Updated,
+  type Where,
+  whereJson,
+} from "./rest";
 import { parseReservation, type ReservationRecord, type Write } from "./records";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import type { CurrentUser } from "./current_user";
@@ -66,19 +80,40 @@ export function vehicleReservationsWhere(carId: string, viewer: ReservationViewe
  * newest first, its objectId): a deposit's refund waits for it.
  */
 export function driverBookedSince(carId: string, statuses: readonly string[], since: Date): Promise<boolean> {
-  const where = { status: { $in: [...statuses] }, createdAt: { $gte: since.toISOString() }, car: carId, company: { $exists: false }, type: "personal" };
+  const where = {
+    status: { $in: [...statuses] },
+    createdAt: { $gte: since.toISOString() },
+    car: carId,
+    company: { $exists: false },
+    type: "personal",
+  };
   return exists("reservation", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
 }
 
 /** Whether a company booking since `since` in a state of `statuses` listed the vehicle (one row, newest first). */
-export function companyBookedSince(companyId: string | null, carId: string, statuses: readonly string[], since: Date): Promise<boolean> {
-  const where = { status: { $in: [...statuses] }, createdAt: { $gte: since.toISOString() }, company: companyId, type: "company", cars: { $all: [carId] } };
+export function companyBookedSince(
+  companyId: string | null,
+  carId: string,
+  statuses: readonly string[],
+  since: Date,
+): Promise<boolean> {
+  const where = {
+    status: { $in: [...statuses] },
+    createdAt: { $gte: since.toISOString() },
+    company: companyId,
+    type: "company",
+    cars: { $all: [carId] },
+  };
   return exists("reservation", { limit: 1, keys: "objectId", order: "-createdAt", where: whereJson(where) });
 }
 
 /** The three latest reservations of a vehicle its viewer may see (`vehicleReservationsWhere`), vehicle and user included. */
 export function latestVehicleReservations(where: Where): Promise<ReservationRecord[]> {
-  return list("reservation", { limit: 3, order: "-createdAt", include: "car,user", where: whereJson(where) }, parseReservation);
+  return list(
+    "reservation",
+    { limit: 3, order: "-createdAt", include: "car,user", where: whereJson(where) },
+    parseReservation,
+  );
 }
 
 /** The states of a reservation that still holds its vehicles. */
@@ -86,7 +121,10 @@ const OPEN_STATES = ["reserved", "underReview", "preparative"];
 
 /** Whether the vehicle is in an open reservation (reserved, under review or preparative): one row asked for. */
 export function hasOpenReservation(carId: string): Promise<boolean> {
-  return exists("reservation", { limit: 1, where: whereJson({ status: { $in: OPEN_STATES }, cars: { $all: [carId] } }) });
+  return exists("reservation", {
+    limit: 1,
+    where: whereJson({ status: { $in: OPEN_STATES }, cars: { $all: [carId] } }),
+  });
 }
 
 /** Whether a reservation in one of `statuses` names one of the vehicles (the where as JSON text). */
@@ -96,7 +134,11 @@ export function hasReservationOfCars(carIds: readonly string[], statuses: readon
 
 /** How many reservations the user cancelled inside [start, end) (UTC texts): the day's quota. */
 export function countCancellations(userId: string, start: string, end: string): Promise<number> {
-  return count("reservation", { count: 1, limit: 0, where: whereJson({ user: userId, cancelTime: { $gte: start, $lt: end } }) });
+  return count("reservation", {
+    count: 1,
+    limit: 0,
+    where: whereJson({ user: userId, cancelTime: { $gte: start, $lt: end } }),
+  });
 }
 
 /** Who is looking at reservations: the signed-in user's id, identifier and company, as the Store holds them. */
@@ -112,9 +154,19 @@ export function viewerOf(me: CurrentUser): ReservationViewer {
 }
 
 /** One page of a vehicle's reservations its viewer may see, newest first, the vehicle and the maker included. */
-export function vehicleReservationsPage(carId: string, viewer: ReservationViewer, idState: boolean, page: number, size: number): Promise<ReservationRecord[]> {
+export function vehicleReservationsPage(
+  carId: string,
+  viewer: ReservationViewer,
+  idState: boolean,
+  page: number,
+  size: number,
+): Promise<ReservationRecord[]> {
   const where = vehicleReservationsWhere(carId, viewer, idState);
-  return list("reservation", { limit: size, count: 1, skip: page * size, order: "-createdAt", include: "car,user", where: whereJson(where) }, parseReservation);
+  return list(
+    "reservation",
+    { limit: size, count: 1, skip: page * size, order: "-createdAt", include: "car,user", where: whereJson(where) },
+    parseReservation,
+  );
 }
 
 /**
@@ -127,13 +179,23 @@ export function recordsWhere(user: ReservationViewer, idState: boolean, uploadIm
   const company = user.company;
   if (uploadImg) return { company, status: "preparative", drivers: { $all: [me] } };
   if (isCompanyIdentifier(user.identifier)) return { company };
-  if (idState) return { $or: [{ company, drivers: { $all: [me] } }, { company, user: me }] };
+  if (idState)
+    return {
+      $or: [
+        { company, drivers: { $all: [me] } },
+        { company, user: me },
+      ],
+    };
   return { user: me, company: { $exists: false }, type: "personal" };
 }
 
 /** One page of the reservations `where` selects, newest first, with the vehicle, the maker and the driver included. */
 export function reservationsPage(where: Where, page: number, size: number): Promise<ReservationRecord[]> {
-  return list("reservation", { limit: size, skip: page * size, order: "-createdAt", include: "car,user,car.user", where: whereJson(where) }, parseReservation);
+  return list(
+    "reservation",
+    { limit: size, skip: page * size, order: "-createdAt", include: "car,user,car.user", where: whereJson(where) },
+    parseReservation,
+  );
 }
 
 /** Statuses of reservations still in force (the overlap check). */
@@ -152,7 +214,12 @@ export interface TimeWindow {
  * the window: one lying within it, one spanning its start, one spanning its end (every bound inclusive). The record
  * `exceptId` (this form's own, "" for none) is never counted.
  */
-export function countOverlapping(by: "cars" | "drivers", id: string, window: TimeWindow, exceptId: string): Promise<number> {
+export function countOverlapping(
+  by: "cars" | "drivers",
+  id: string,
+  window: TimeWindow,
+  exceptId: string,
+): Promise<number> {
   const a = window.from;
   const d = window.to;
   const where: Where = {
@@ -177,7 +244,12 @@ export interface ArrivingReservation {
  * A page of the reservations counted toward a slot's limit whose arrival lies in the window (bounds inclusive),
  * oldest first, only their vehicle lists; `exceptId` (this form's own record, "" for none) left out.
  */
-export function arrivingCarsPage(window: TimeWindow, exceptId: string, skip: number, limit: number): Promise<ArrivingReservation[]> {
+export function arrivingCarsPage(
+  window: TimeWindow,
+  exceptId: string,
+  skip: number,
+  limit: number,
+): Promise<ArrivingReservation[]> {
   const where: Where = { status: { $in: [...COUNTED_STATUSES] }, arrivalTime: { $gte: window.from, $lte: window.to } };
   if (exceptId !== "") where.objectId = { $ne: exceptId };
   return list("reservation", { limit, skip, keys: "cars", order: "createdAt", where: whereJson(where) }, (row) => {
@@ -199,10 +271,20 @@ export interface MadeReservation {
  * vehicles, or null; only its objectId is asked. A row without an id counts as none.
  */
 export async function findMadeReservation(made: MadeReservation): Promise<string | null> {
-  const where = { user: made.user, status: "underReview", arrivalTime: made.arrivalTime, departureTime: made.departureTime, cars: { $all: [...made.cars] } };
-  const ids = await list("reservation", { limit: 1, order: "-createdAt", keys: "objectId", where: whereJson(where) }, (row) => {
-    const id = row && typeof row === "object" ? (row as { objectId?: unknown }).objectId : undefined;
-    return typeof id === "string" && id !== "" ? id : null;
-  });
+  const where = {
+    user: made.user,
+    status: "underReview",
+    arrivalTime: made.arrivalTime,
+    departureTime: made.departureTime,
+    cars: { $all: [...made.cars] },
+  };
+  const ids = await list(
+    "reservation",
+    { limit: 1, order: "-createdAt", keys: "objectId", where: whereJson(where) },
+    (row) => {
+      const id = row && typeof row === "object" ? (row as { objectId?: unknown }).objectId : undefined;
+      return typeof id === "string" && id !== "" ? id : null;
+    },
+  );
   return ids[0] ?? null;
 }

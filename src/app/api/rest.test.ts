@@ -5,7 +5,22 @@ import type { Answer, Handler } from "@/test/test_server";
 import { Axios, setSessionToken } from "./httpRequest";
 import { ApiProblem } from "./problem";
 import { parseCar, parseRow } from "./records";
-import { callFunction, count, create, exists, first, functionResult, get, getPath, list, listCounted, regexLiteral, remove, update, whereJson } from "./rest";
+import {
+  callFunction,
+  count,
+  create,
+  exists,
+  first,
+  functionResult,
+  get,
+  getPath,
+  list,
+  listCounted,
+  regexLiteral,
+  remove,
+  update,
+  whereJson,
+} from "./rest";
 
 const { server } = useTestServer();
 
@@ -23,9 +38,19 @@ async function problemOf(p: Promise<unknown>): Promise<ApiProblem> {
 describe("the wire is what the call writes", () => {
   test("parameters in the order written; a where map in bracket form, a where text unchanged", async () => {
     server.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
-    await list("car", { order: "-createdAt", limit: 10, skip: 20, where: { user: "u1", status: { $in: ["pass", "underReview"] } } }, parseCar);
-    expect(lastUrl()).toBe("/classes/car?order=-createdAt&limit=10&skip=20&where[user]=u1&where[status][$in][0]=pass&where[status][$in][1]=underReview");
-    await first("car", { limit: 1, include: "carType,user", keys: "objectId,status", where: whereJson({ user: "u1" }) }, parseCar);
+    await list(
+      "car",
+      { order: "-createdAt", limit: 10, skip: 20, where: { user: "u1", status: { $in: ["pass", "underReview"] } } },
+      parseCar,
+    );
+    expect(lastUrl()).toBe(
+      "/classes/car?order=-createdAt&limit=10&skip=20&where[user]=u1&where[status][$in][0]=pass&where[status][$in][1]=underReview",
+    );
+    await first(
+      "car",
+      { limit: 1, include: "carType,user", keys: "objectId,status", where: whereJson({ user: "u1" }) },
+      parseCar,
+    );
     expect(lastUrl()).toBe('/classes/car?limit=1&include=carType,user&keys=objectId,status&where={"user":"u1"}');
   });
 
@@ -64,10 +89,16 @@ describe("the wire is what the call writes", () => {
   });
 
   test("writes: bodies as given, replies checked", async () => {
-    server.routes.set("POST /classes/feedback", () => ({ status: 201, body: { objectId: "f1", createdAt: "2024-01-01T00:00:00.000Z" } }));
+    server.routes.set("POST /classes/feedback", () => ({
+      status: 201,
+      body: { objectId: "f1", createdAt: "2024-01-01T00:00:00.000Z" },
+    }));
     server.routes.set("PUT /classes/car/c1", () => ({ body: { updatedAt: "2024-01-01T00:00:00.000Z" } }));
     server.routes.set("DELETE /classes/reservation/r1", () => ({ body: {} }));
-    expect(await create("feedback", { images: [], feedbackContent: "x", user: "u1" })).toEqual({ objectId: "f1", createdAt: "2024-01-01T00:00:00.000Z" });
+    expect(await create("feedback", { images: [], feedbackContent: "x", user: "u1" })).toEqual({
+      objectId: "f1",
+      createdAt: "2024-01-01T00:00:00.000Z",
+    });
     expect(await update("car", "c1", { user: null })).toEqual({ updatedAt: "2024-01-01T00:00:00.000Z" });
     await remove("reservation", "r1");
     expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
@@ -84,24 +115,83 @@ describe("the wire is what the call writes", () => {
   });
 });
 
-test.each(["A.B", "a+b", "[x]", "\\d", "^辽$", "a|b", "{2}"])("typed text %j in a $regex pattern matches only itself", (text) => {
-  const re = new RegExp(regexLiteral(text));
-  expect(re.test(text)).toBe(true);
-  expect(re.test(`前${text}后`)).toBe(true);
-  if (text === "A.B") expect(re.test("AXB")).toBe(false);
-  if (text === "a|b") expect(re.test("a")).toBe(false);
-});
+test.each(["A.B", "a+b", "[x]", "\\d", "^辽$", "a|b", "{2}"])(
+  "typed text %j in a $regex pattern matches only itself",
+  (text) => {
+    const re = new RegExp(regexLiteral(text));
+    expect(re.test(text)).toBe(true);
+    expect(re.test(`前${text}后`)).toBe(true);
+    if (text === "A.B") expect(re.test("AXB")).toBe(false);
+    if (text === "a|b") expect(re.test("a")).toBe(false);
+  },
+);
 
 describe("every failure is one ApiProblem naming the request", () => {
   test.each<[string, () => Promise<unknown>, string, Handler | null, string, string]>([
-    ["a list without results", () => list("car", { limit: 1 }, parseCar), "GET /classes/car", () => ({ body: { ok: 1 } }), "bad-data", "GET /classes/car"],
-    ["a row without objectId", () => list("car", { limit: 1 }, parseCar), "GET /classes/car", () => ({ body: { results: [{ carNumber: "x" }] } }), "bad-data", "GET /classes/car"],
-    ["a count missing", () => count("car", { count: 1, limit: 0 }), "GET /classes/car", () => ({ body: { results: [] } }), "bad-data", "GET /classes/car"],
-    ["a page without its count", () => listCounted("car", { count: 1 }, parseCar), "GET /classes/car", () => ({ body: { results: [] } }), "bad-data", "GET /classes/car"],
-    ["a refusal", () => update("car", "c1", { a: 1 }), "PUT /classes/car/c1", () => ({ status: 400, body: { code: 142 } }), "rejected", "PUT /classes/car/c1"],
-    ["a lost session", () => get("_User", "u1", parseRow), "GET /classes/_User/u1", () => ({ status: 400, body: { code: 209 } }), "unauthorized", "GET /classes/_User/u1"],
-    ["a dropped connection", () => create("feedback", {}), "POST /classes/feedback", () => ({ destroy: true }), "cannot-connect", "POST /classes/feedback"],
-    ["a function's empty answer", () => callFunction("/delay/$applyPending", {}, functionResult), "POST /delay/$applyPending", () => ({ body: {} }), "bad-data", "POST /delay/$applyPending"],
+    [
+      "a list without results",
+      () => list("car", { limit: 1 }, parseCar),
+      "GET /classes/car",
+      () => ({ body: { ok: 1 } }),
+      "bad-data",
+      "GET /classes/car",
+    ],
+    [
+      "a row without objectId",
+      () => list("car", { limit: 1 }, parseCar),
+      "GET /classes/car",
+      () => ({ body: { results: [{ carNumber: "x" }] } }),
+      "bad-data",
+      "GET /classes/car",
+    ],
+    [
+      "a count missing",
+      () => count("car", { count: 1, limit: 0 }),
+      "GET /classes/car",
+      () => ({ body: { results: [] } }),
+      "bad-data",
+      "GET /classes/car",
+    ],
+    [
+      "a page without its count",
+      () => listCounted("car", { count: 1 }, parseCar),
+      "GET /classes/car",
+      () => ({ body: { results: [] } }),
+      "bad-data",
+      "GET /classes/car",
+    ],
+    [
+      "a refusal",
+      () => update("car", "c1", { a: 1 }),
+      "PUT /classes/car/c1",
+      () => ({ status: 400, body: { code: 142 } }),
+      "rejected",
+      "PUT /classes/car/c1",
+    ],
+    [
+      "a lost session",
+      () => get("_User", "u1", parseRow),
+      "GET /classes/_User/u1",
+      () => ({ status: 400, body: { code: 209 } }),
+      "unauthorized",
+      "GET /classes/_User/u1",
+    ],
+    [
+      "a dropped connection",
+      () => create("feedback", {}),
+      "POST /classes/feedback",
+      () => ({ destroy: true }),
+      "cannot-connect",
+      "POST /classes/feedback",
+    ],
+    [
+      "a function's empty answer",
+      () => callFunction("/delay/$applyPending", {}, functionResult),
+      "POST /delay/$applyPending",
+      () => ({ body: {} }),
+      "bad-data",
+      "POST /delay/$applyPending",
+    ],
   ])("%s", async (_name, call, route, handler, kind, at) => {
     if (handler) server.routes.set(route, handler);
     const p = await problemOf(call());
@@ -167,7 +257,11 @@ describe("server functions", () => {
 
   test.each<[string, Answer, string]>([
     ["an HTML page", { raw: "<html><body>OK</body></html>", contentType: "text/html" }, "bad-data"],
-    ["an HTML page sent as text", { raw: "<!DOCTYPE html>\n<html><body>OK</body></html>", contentType: "text/plain" }, "bad-data"],
+    [
+      "an HTML page sent as text",
+      { raw: "<!DOCTYPE html>\n<html><body>OK</body></html>", contentType: "text/plain" },
+      "bad-data",
+    ],
     ["cut JSON", { raw: '{"result": tr', contentType: "application/json" }, "bad-data"],
     ["cut JSON sent as text", { raw: '{"result": tr', contentType: "text/plain" }, "bad-data"],
     ["a refusal", { status: 400, body: { code: 4001, error: "验证码错误" } }, "rejected"],

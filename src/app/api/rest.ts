@@ -108,8 +108,20 @@ export async function send<T>(config: AxiosRequestConfig, read: (data: unknown) 
 }
 
 /** GET of a path with its own parameters (settings, "/users/me", an aggregate). */
-export function getPath<T>(path: string, read: (data: unknown) => T, opts: { params?: object; responseType?: "text" } = {}): Promise<T> {
-  return send({ method: "GET", url: path, ...(opts.params ? { params: opts.params } : {}), ...(opts.responseType ? { responseType: opts.responseType } : {}) }, read);
+export function getPath<T>(
+  path: string,
+  read: (data: unknown) => T,
+  opts: { params?: object; responseType?: "text" } = {},
+): Promise<T> {
+  return send(
+    {
+      method: "GET",
+      url: path,
+      ...(opts.params ? { params: opts.params } : {}),
+      ...(opts.responseType ? { responseType: opts.responseType } : {}),
+    },
+    read,
+  );
 }
 
 /** The "results" of a list reply, each parsed; a row that is not a record fails the whole read. */
@@ -144,10 +156,14 @@ export async function first<T>(cls: string, query: Query, parse: Parser<T>): Pro
 
 /** Whether any row matches. */
 export async function exists(cls: string, query: Query): Promise<boolean> {
-  return getPath(classPath(cls), (data) => {
-    if (!isMap(data) || !Array.isArray(data.results)) throw new BadReplyError("no results list");
-    return data.results.length > 0;
-  }, { params: query });
+  return getPath(
+    classPath(cls),
+    (data) => {
+      if (!isMap(data) || !Array.isArray(data.results)) throw new BadReplyError("no results list");
+      return data.results.length > 0;
+    },
+    { params: query },
+  );
 }
 
 /** The number of matching rows (the query asks `count: 1`); a reply without a count is bad data. */
@@ -173,14 +189,20 @@ export async function requestGroupCount(cls: string, where: Where): Promise<numb
 }
 
 /** One record by id. An empty id is refused before anything is sent (the bare path would list the class). */
-export function get<T>(cls: string, id: string, parse: Parser<T>, query: Pick<Query, "include" | "keys"> = {}): Promise<T> {
+export function get<T>(
+  cls: string,
+  id: string,
+  parse: Parser<T>,
+  query: Pick<Query, "include" | "keys"> = {},
+): Promise<T> {
   return getPath(classPath(cls, id), parse, Object.keys(query).length > 0 ? { params: query } : {});
 }
 
 /** Creates a record; answers its objectId. */
 export function create(cls: string, body: object): Promise<Created> {
   return send({ method: "POST", url: classPath(cls), data: body }, (data) => {
-    if (!isMap(data) || typeof data.objectId !== "string" || data.objectId === "") throw new BadReplyError("no objectId");
+    if (!isMap(data) || typeof data.objectId !== "string" || data.objectId === "")
+      throw new BadReplyError("no objectId");
     return { objectId: data.objectId, ...(typeof data.createdAt === "string" ? { createdAt: data.createdAt } : {}) };
   });
 }
@@ -188,7 +210,8 @@ export function create(cls: string, body: object): Promise<Created> {
 /** Changes fields of a record; the reply must carry "updatedAt". */
 export function update(cls: string, id: string, patch: object): Promise<Updated> {
   return send({ method: "PUT", url: classPath(cls, id), data: patch }, (data) => {
-    if (!isMap(data) || typeof data.updatedAt !== "string" || data.updatedAt === "") throw new BadReplyError("no updatedAt");
+    if (!isMap(data) || typeof data.updatedAt !== "string" || data.updatedAt === "")
+      throw new BadReplyError("no updatedAt");
     return { updatedAt: data.updatedAt };
   });
 }

@@ -19,7 +19,10 @@ export function isRecordReply(data: unknown): data is Fields & { readonly object
  * {"result": false} — is a failure: the function may not have done anything.
  */
 export function functionResult(data: unknown): unknown {
-  const result = data && typeof data === "object" && !Array.isArray(data) && Object.hasOwn(data, "result") ? (data as Fields).result : undefined;
+  const result =
+    data && typeof data === "object" && !Array.isArray(data) && Object.hasOwn(data, "result")
+      ? (data as Fields).result
+      : undefined;
   if (result === undefined || result === null || result === false) throw new BadReplyError("no result");
   return result;
 }

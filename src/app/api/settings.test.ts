@@ -27,7 +27,11 @@ const reads = () => server.requests.filter((r) => r.path === "/settings").length
 
 test("reads at the same time share one request, and its answer", async () => {
   serveSettings(30);
-  const [a, b, c] = await Promise.all([readSettings(), readSettings(), readSettings({ maxAgeMs: HOT_PATH_MAX_AGE_MS })]);
+  const [a, b, c] = await Promise.all([
+    readSettings(),
+    readSettings(),
+    readSettings({ maxAgeMs: HOT_PATH_MAX_AGE_MS }),
+  ]);
   expect(reads()).toBe(1);
   expect([a, b, c].map((s) => s.round)).toEqual([served, served, served]);
 });
@@ -97,15 +101,29 @@ test("one setting by its own path; settings that are not a map are bad data", as
   expect(await readOptionalTextSetting("miniAmount")).toBe("");
   await expect(readTextSetting("miniAmount")).rejects.toMatchObject({ kind: "bad-data", path: "/settings/miniAmount" });
   await expect(readSettings()).rejects.toMatchObject({ kind: "bad-data", path: "/settings" });
-  expect(server.requests.map((r) => r.url)).toEqual(["/settings/miniAmount", "/settings/homePageTip", "/settings/miniAmount", "/settings/miniAmount", "/settings"]);
+  expect(server.requests.map((r) => r.url)).toEqual([
+    "/settings/miniAmount",
+    "/settings/homePageTip",
+    "/settings/miniAmount",
+    "/settings/miniAmount",
+    "/settings",
+  ]);
 });
 
 describe("the keys several screens read", () => {
   const rule = { type: "upload", timeScope: [], value: "x" };
   const empty = { value: "", type: "", timeScope: [] };
   test.each<[string, unknown, unknown]>([
-    ["four rules", { healthCode: rule, tourCode: rule, nucleicAcidReport: rule, vaccineProve: rule }, { healthCode: rule, tourCode: rule, nucleicAcidReport: rule, vaccineProve: rule }],
-    ["a rule missing, one that is no map, one partial", { healthCode: { type: "upload" }, tourCode: "upload" }, { healthCode: { ...empty, type: "upload" } }],
+    [
+      "four rules",
+      { healthCode: rule, tourCode: rule, nucleicAcidReport: rule, vaccineProve: rule },
+      { healthCode: rule, tourCode: rule, nucleicAcidReport: rule, vaccineProve: rule },
+    ],
+    [
+      "a rule missing, one that is no map, one partial",
+      { healthCode: { type: "upload" }, tourCode: "upload" },
+      { healthCode: { ...empty, type: "upload" } },
+    ],
     ["an empty map", {}, {}],
     ["a list", [rule], null],
     ["a text", "upload", null],
@@ -115,7 +133,11 @@ describe("the keys several screens read", () => {
   });
 
   test("uploadEpidemicInfo of the settings: none when absent or null, no rules when it is no map", () => {
-    expect([epidemicRulesIn({}), epidemicRulesIn({ uploadEpidemicInfo: null }), epidemicRulesIn({ uploadEpidemicInfo: "x" })]).toEqual([undefined, undefined, null]);
+    expect([
+      epidemicRulesIn({}),
+      epidemicRulesIn({ uploadEpidemicInfo: null }),
+      epidemicRulesIn({ uploadEpidemicInfo: "x" }),
+    ]).toEqual([undefined, undefined, null]);
     expect(epidemicRulesIn({ uploadEpidemicInfo: { healthCode: rule } })).toEqual({ healthCode: rule });
   });
 
@@ -126,25 +148,46 @@ describe("the keys several screens read", () => {
   });
 
   test.each<[string, unknown, unknown]>([
-    ["a list: each map, null for what is not one", [{ cityCode: "110000", cityName: "北京" }, "x", { cityName: "C" }], [{ cityCode: "110000", cityName: "北京" }, null, { cityName: "C" }]],
+    [
+      "a list: each map, null for what is not one",
+      [{ cityCode: "110000", cityName: "北京" }, "x", { cityName: "C" }],
+      [{ cityCode: "110000", cityName: "北京" }, null, { cityName: "C" }],
+    ],
     ["an empty list", [], []],
     ["no list", { cityCode: "110000" }, null],
   ])("riskAreas: %s", (_n, areas, read) => {
     expect(riskAreasIn({ riskAreas: areas })).toEqual(read);
   });
 
-  test.each([[true, true], [false, false], ["true", false], [undefined, false]])("manualCheckSubscribe %j is %j", (value, on) => {
+  test.each([
+    [true, true],
+    [false, false],
+    ["true", false],
+    [undefined, false],
+  ])("manualCheckSubscribe %j is %j", (value, on) => {
     expect(manualCheckSubscribeIn({ manualCheckSubscribe: value })).toBe(on);
   });
 
-  test.each<[unknown, boolean]>([[true, true], [false, false], ["true", false], [1, false]])("personalSwitch %j is %j", async (value, on) => {
+  test.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ["true", false],
+    [1, false],
+  ])("personalSwitch %j is %j", async (value, on) => {
     server.routes.set("GET /settings/personalSwitch", () => ({ body: value }));
     expect(await readPersonalSwitch()).toBe(on);
   });
 
-  test.each<[unknown, number | null]>([[300, 30000], ["0.5", 50], ["", null], ["abc", null], [null, null]])("miniAmount %j: %j fen, or bad data", async (value, fen) => {
+  test.each<[unknown, number | null]>([
+    [300, 30000],
+    ["0.5", 50],
+    ["", null],
+    ["abc", null],
+    [null, null],
+  ])("miniAmount %j: %j fen, or bad data", async (value, fen) => {
     server.routes.set("GET /settings/miniAmount", () => ({ body: value }));
-    if (fen === null) await expect(readMiniAmountFen()).rejects.toMatchObject({ kind: "bad-data", path: "/settings/miniAmount" });
+    if (fen === null)
+      await expect(readMiniAmountFen()).rejects.toMatchObject({ kind: "bad-data", path: "/settings/miniAmount" });
     else expect(await readMiniAmountFen()).toBe(fen);
   });
 });

@@ -64,12 +64,10 @@ function cachedRead(path: string, opts: SettingsRead, as: string, read: (data: u
   const copy = copies.get(key);
   if (maxAge > 0 && copy && Date.now() - copy.at <= maxAge) return Promise.resolve(copy.value);
   const gen = generation;
-  const p = getPath(path, read, opts.responseType ? { responseType: opts.responseType } : {}).then(
-    (value) => {
-      if (gen === generation) copies.set(key, { value, at: Date.now() });
-      return value;
-    },
-  );
+  const p = getPath(path, read, opts.responseType ? { responseType: opts.responseType } : {}).then((value) => {
+    if (gen === generation) copies.set(key, { value, at: Date.now() });
+    return value;
+  });
   inFlight.set(key, p);
   const done = () => {
     if (inFlight.get(key) === p) inFlight.delete(key);
@@ -162,7 +160,10 @@ export function riskAreasIn(settings: SettingsMap): (RiskArea | null)[] | null {
 /** The custom fields of "appointmentForm": its maps with a text "key"; a value that is no list is bad data. */
 export function appointmentFormOf(value: unknown): AppointmentFormField[] {
   if (!Array.isArray(value)) throw new BadReplyError("appointmentForm is not a list");
-  return value.filter((f: unknown): f is AppointmentFormField => !!f && typeof f === "object" && typeof (f as { key?: unknown }).key === "string");
+  return value.filter(
+    (f: unknown): f is AppointmentFormField =>
+      !!f && typeof f === "object" && typeof (f as { key?: unknown }).key === "string",
+  );
 }
 
 /** "appointmentForm" of "/settings". */

@@ -12,7 +12,10 @@ export function travelCodePasses(imgUrl: string): Promise<boolean> {
   return callFunction("/travelCode/getHealthCode", { imgUrl }, (data) => {
     const result = (data as { result?: unknown } | null)?.result;
     if (result === false) return true;
-    const risk = result !== null && typeof result === "object" ? (result as { readonly [RISK_KEY]?: unknown })[RISK_KEY] : undefined;
+    const risk =
+      result !== null && typeof result === "object"
+        ? (result as { readonly [RISK_KEY]?: unknown })[RISK_KEY]
+        : undefined;
     if (typeof risk === "boolean") return !risk;
     throw new BadReplyError("健康码接口返回格式错误");
   });

@@ -18,10 +18,24 @@ export function decideUnbindApplication(id: string, status: "pass" | "unpass"): 
 
 /** The company's applications still waiting for a decision, newest first, with their applicant. */
 export function listOpenUnbindApplications(companyId: string, page: Page): Promise<UnbindRecord[]> {
-  return list("unbundRecord", { limit: page.limit, skip: page.skip, order: "-createdAt", where: { company: companyId, status: "underReview" }, include: "user" }, parseUnbind);
+  return list(
+    "unbundRecord",
+    {
+      limit: page.limit,
+      skip: page.skip,
+      order: "-createdAt",
+      where: { company: companyId, status: "underReview" },
+      include: "user",
+    },
+    parseUnbind,
+  );
 }
 
 /** The driver's own applications, newest first, with their company. */
 export function listOwnUnbindApplications(userId: string, page: Page): Promise<UnbindRecord[]> {
-  return list("unbundRecord", { limit: page.limit, skip: page.skip, order: "-createdAt", where: { user: userId }, include: "company" }, parseUnbind);
+  return list(
+    "unbundRecord",
+    { limit: page.limit, skip: page.skip, order: "-createdAt", where: { user: userId }, include: "company" },
+    parseUnbind,
+  );
 }

@@ -50,12 +50,15 @@ function recordOf(data: unknown, needsVersion: boolean): UpdateInfo | null {
   }
   if (v === null) return null;
   if (typeof v !== "object" || Array.isArray(v)) throw new BadReplyError("update check: not a record");
-  if (needsVersion && typeof (v as UpdateInfo).version !== "string") throw new BadReplyError("update check: a release without its version");
+  if (needsVersion && typeof (v as UpdateInfo).version !== "string")
+    throw new BadReplyError("update check: a release without its version");
   return v as UpdateInfo;
 }
 
 function ask(url: string, needsVersion: boolean): Promise<UpdateInfo | null> {
-  return send({ method: "GET", url, headers: WITHOUT_SESSION, responseType: "text" }, (data) => recordOf(data, needsVersion));
+  return send({ method: "GET", url, headers: WITHOUT_SESSION, responseType: "text" }, (data) =>
+    recordOf(data, needsVersion),
+  );
 }
 
 /** The newest release of the driver app; null when the service answers without a record. */

@@ -8,7 +8,19 @@
 //   await listCompanyDrivers(companyId, ownId, { limit, skip })   a page of the company's other accounts
 //   await searchDriversByPhone(pattern, { limit, skip })           a page of drivers whose phone matches
 //   await bindToCompany(driverId, companyId)                       the driver's row takes the company
-import { acceptedReply, callFunction, exists, first, get, getPath, list, requestGroupCount, update, type Page, type Updated } from "./rest";
+import {
+  acceptedReply,
+  callFunction,
+  exists,
+  first,
+  get,
+  getPath,
+  list,
+  requestGroupCount,
+  update,
+  type Page,
+  type Updated,
+} from "./rest";
 import { parseUser, type UserRecord, type Write } from "./records";
 import { BadReplyError } from "./rest_reply";
 
@@ -44,7 +56,8 @@ export function readMe(): Promise<{ user: UserRecord; sessionToken: string | nul
   return getPath("/users/me", (data) => {
     const user = parseUser(data);
     const token = (data as { sessionToken?: unknown }).sessionToken;
-    if (token !== undefined && token !== null && typeof token !== "string") throw new BadReplyError("sessionToken is not a text");
+    if (token !== undefined && token !== null && typeof token !== "string")
+      throw new BadReplyError("sessionToken is not a text");
     return { user, sessionToken: typeof token === "string" && token !== "" ? token : null };
   });
 }
@@ -68,7 +81,13 @@ export function newestUserWithPhone(phone: string): Promise<UserRecord | null> {
 export function listCompanyDrivers(companyId: string, exceptUserId: string, page: Page): Promise<UserRecord[]> {
   return list(
     "_User",
-    { limit: page.limit, include: "car,user", order: "-createdAt", skip: page.skip, where: { company: companyId, objectId: { $ne: exceptUserId } } },
+    {
+      limit: page.limit,
+      include: "car,user",
+      order: "-createdAt",
+      skip: page.skip,
+      where: { company: companyId, objectId: { $ne: exceptUserId } },
+    },
     parseUser,
   );
 }
@@ -85,7 +104,12 @@ export function searchDriversByPhone(phonePattern: string, page: Page): Promise<
       include: "user",
       order: "-createdAt",
       skip: page.skip,
-      where: { isDelete: { $ne: true }, isDimission: { $ne: true }, identifier: "personal", phone: { $regex: phonePattern } },
+      where: {
+        isDelete: { $ne: true },
+        isDimission: { $ne: true },
+        identifier: "personal",
+        phone: { $regex: phonePattern },
+      },
     },
     parseUser,
   );

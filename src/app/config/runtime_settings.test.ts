@@ -22,9 +22,26 @@ describe("parseSettings", () => {
 
 describe("transport", () => {
   test.each([
-    ["https everywhere", { restBaseUrl: "https://rest.example.com:1080", updateCheckUrl: "https://u.example.com", gqUri: "gq.example.com/v1/graphql" }],
-    ["plain http on loopback", { restBaseUrl: "http://127.0.0.1:1337", updateCheckUrl: "http://localhost:9", gqUri: "127.0.0.1:1337/v1/graphql" }],
-    ["IPv6 loopback", { restBaseUrl: "http://[::1]:1337", updateCheckUrl: "https://u", gqUri: "ws://[::1]:1/v1/graphql" }],
+    [
+      "https everywhere",
+      {
+        restBaseUrl: "https://rest.example.com:1080",
+        updateCheckUrl: "https://u.example.com",
+        gqUri: "gq.example.com/v1/graphql",
+      },
+    ],
+    [
+      "plain http on loopback",
+      {
+        restBaseUrl: "http://127.0.0.1:1337",
+        updateCheckUrl: "http://localhost:9",
+        gqUri: "127.0.0.1:1337/v1/graphql",
+      },
+    ],
+    [
+      "IPv6 loopback",
+      { restBaseUrl: "http://[::1]:1337", updateCheckUrl: "https://u", gqUri: "ws://[::1]:1/v1/graphql" },
+    ],
     ["plain ws chosen for a private address", { gqUri: "ws://192.168.1.20:8080/v1/graphql" }],
     ["plain ws chosen for a local network name", { gqUri: "ws://hasura.local/v1/graphql" }],
   ])("accepts %s", (_n, s) => {
@@ -33,11 +50,19 @@ describe("transport", () => {
 
   test.each([
     ["REST over plain http to a real host", { restBaseUrl: "http://rest.example.com" }, /restBaseUrl 必须使用 https/],
-    ["updates over plain http to a private address", { updateCheckUrl: "http://192.168.1.5" }, /updateCheckUrl 必须使用 https/],
+    [
+      "updates over plain http to a private address",
+      { updateCheckUrl: "http://192.168.1.5" },
+      /updateCheckUrl 必须使用 https/,
+    ],
     ["a host that only looks like loopback", { restBaseUrl: "http://127.0.0.1.example.com" }, /https/],
     ["GraphQL over plain ws to a real host", { gqUri: "ws://gq.example.com/v1/graphql" }, /gqUri 必须使用 wss/],
     ["GraphQL over plain ws to a public address", { gqUri: "ws://8.8.8.8/v1/graphql" }, /gqUri 必须使用 wss/],
-    ["GraphQL over plain ws to a name that only looks local", { gqUri: "ws://192.168.1.20.example.com/v1/graphql" }, /gqUri 必须使用 wss/],
+    [
+      "GraphQL over plain ws to a name that only looks local",
+      { gqUri: "ws://192.168.1.20.example.com/v1/graphql" },
+      /gqUri 必须使用 wss/,
+    ],
     ["GraphQL with another scheme", { gqUri: "ftp://192.168.1.20/v1/graphql" }, /gqUri 不是有效的地址/],
     ["no address at all", { restBaseUrl: "rest.example.com" }, /不是有效的网址/],
   ])("refuses %s with a Chinese message", (_n, s, msg) => {

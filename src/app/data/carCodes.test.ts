@@ -29,10 +29,28 @@ describe("region of a plate", () => {
     expect(rows.filter((r) => r.code.length !== 2).map((r) => r.code)).toEqual(["云A-V"]);
     const byCode = (c: string) => rows.find((r) => r.code === c);
     expect(byCode("京A")).toEqual({ city: "北京", code: "京A", Pcode: "BJ", geocode: "110000", province: "北京" });
-    expect(byCode("渝A")).toEqual({ city: "重庆区（江南）", code: "渝A", Pcode: "ZQ", geocode: "500000", province: "重庆" });
+    expect(byCode("渝A")).toEqual({
+      city: "重庆区（江南）",
+      code: "渝A",
+      Pcode: "ZQ",
+      geocode: "500000",
+      province: "重庆",
+    });
     expect(byCode("沪R")?.city).toBe("崇明、长兴、横沙");
-    expect(byCode("黑R")).toEqual({ city: "农垦系统", code: "黑R", Pcode: "HLJ", geocode: "231181", province: "黑龙江" });
-    expect(byCode("藏H")).toEqual({ city: "天全县车辆管理所", code: "藏H", Pcode: "XC", geocode: "540000", province: "西藏" });
+    expect(byCode("黑R")).toEqual({
+      city: "农垦系统",
+      code: "黑R",
+      Pcode: "HLJ",
+      geocode: "231181",
+      province: "黑龙江",
+    });
+    expect(byCode("藏H")).toEqual({
+      city: "天全县车辆管理所",
+      code: "藏H",
+      Pcode: "XC",
+      geocode: "540000",
+      province: "西藏",
+    });
     expect(byCode("琼E")?.city).toBe("洋浦开发区");
     // Published order, runs of one province interleaved as listed.
     expect(rows.slice(41, 46).map((r) => r.code)).toEqual(["冀R", "辽A", "辽B", "冀T", "辽C"]);

@@ -4,7 +4,15 @@
 import { NOTICE_CLASSES } from "./notice_classes";
 import { moneyText, moneyWithUnit } from "@/app/domain/money";
 import type { NotificationRecord } from "@/app/api/records";
-import { companyName, dateText, orElse, recordAt, statusText, valueAt, withoutLogoutSuffix } from "@/app/domain/record_text";
+import {
+  companyName,
+  dateText,
+  orElse,
+  recordAt,
+  statusText,
+  valueAt,
+  withoutLogoutSuffix,
+} from "@/app/domain/record_text";
 import { SCALARS, textOf } from "@/app/domain/values";
 
 /** A notification's fields as a card or a page reads them. */
@@ -67,7 +75,15 @@ const audit = (l: LinkedFields) => recordAt(l, "auditData");
 /** An amount with 元, 0元 when the record has none. */
 const yuan = (v: unknown) => moneyWithUnit(v ?? 0);
 
-function kind(type: string, associationType: string, title: string, include: string | null, classes: readonly string[], rows: NotificationKind["rows"], log?: string): NotificationKind {
+function kind(
+  type: string,
+  associationType: string,
+  title: string,
+  include: string | null,
+  classes: readonly string[],
+  rows: NotificationKind["rows"],
+  log?: string,
+): NotificationKind {
   for (const c of classes) if (!NOTICE_CLASSES.has(c)) throw new Error(`unknown notice class ${c}`);
   return { type, associationType, title, include, classes, rows, log };
 }
@@ -81,10 +97,14 @@ const KINDS: readonly NotificationKind[] = [
   ]),
   kind("b", "a", "车辆登记审核通知", "", ["auditRecord"], (n, l) => {
     const rows = [row("车牌号", textOf(n.carNumber, SCALARS)), row("审核结果", statusText(l.status))];
-    if ((l.suggest !== undefined && l.suggest !== null) || l.status === "unpass") rows.push(row("意见反馈", textOf(l.suggest, SCALARS)));
+    if ((l.suggest !== undefined && l.suggest !== null) || l.status === "unpass")
+      rows.push(row("意见反馈", textOf(l.suggest, SCALARS)));
     return rows;
   }),
-  kind("b", "b", "司机解绑通知", "", ["_User"], (n, l) => [row("司机姓名", orElse(l.name, "---")), row("解绑时间", dateText(n.createdAt, ""))]),
+  kind("b", "b", "司机解绑通知", "", ["_User"], (n, l) => [
+    row("司机姓名", orElse(l.name, "---")),
+    row("解绑时间", dateText(n.createdAt, "")),
+  ]),
   kind("b", "h", "企业解绑通知", "", ["company", "auditRecord"], (_n, l) => [
     row("企业名称", withoutLogoutSuffix(orElse(l.name, "---"), l.objectId)),
     row("说明", "企业与您已解除绑定关系"),
@@ -93,10 +113,19 @@ const KINDS: readonly NotificationKind[] = [
     row("企业名称", withoutLogoutSuffix(orElse(l.name, "---"), l.objectId)),
     row("说明", "企业与您建立绑定关系"),
   ]),
-  kind("b", "k", "车辆绑定通知", "company", ["car"], (_n, l) => [row("车牌号", orElse(l.carNumber, "---")), row("说明", "该车辆与您建立绑定关系")]),
-  kind("b", "l", "车辆移除通知", "company", ["car"], (_n, l) => [row("车牌号", orElse(l.carNumber, "---")), row("说明", "该车辆与您解除绑定")]),
+  kind("b", "k", "车辆绑定通知", "company", ["car"], (_n, l) => [
+    row("车牌号", orElse(l.carNumber, "---")),
+    row("说明", "该车辆与您建立绑定关系"),
+  ]),
+  kind("b", "l", "车辆移除通知", "company", ["car"], (_n, l) => [
+    row("车牌号", orElse(l.carNumber, "---")),
+    row("说明", "该车辆与您解除绑定"),
+  ]),
   kind("b", "*", "", null, [], none, "无关联数据"),
-  kind("c", "*", "预约进港通知", "", ["auditRecord"], (n, l) => [row("车牌号", textOf(n.carNumber, SCALARS)), row("审核结果", statusText(l.status))]),
+  kind("c", "*", "预约进港通知", "", ["auditRecord"], (n, l) => [
+    row("车牌号", textOf(n.carNumber, SCALARS)),
+    row("审核结果", statusText(l.status)),
+  ]),
   kind("d", "*", "", "", ["auditRecord"], (n, l) => {
     const rows = [
       row("车牌号", textOf(n.carNumber, SCALARS)),
@@ -118,12 +147,19 @@ const KINDS: readonly NotificationKind[] = [
     row("违约行为", textOf(valueAt(l, "standards", "content"), SCALARS)),
     row("违约金额", moneyWithUnit(l.amount ?? 0, { minDecimals: 1, notNegative: true })),
   ]),
-  kind("e", "e", "申诉退回履约金", "reportRecord,reportRecord.user,reportRecord.car,reportRecord.car.company", ["appealRecord"], (n, l) => [
-    row("车牌号", orElse(n.carNumber, "---")),
-    row("姓名", orElse(valueAt(l, "reportRecord", "user", "name"), "---")),
-    row("违约行为", textOf(valueAt(l, "reportRecord", "standards", "content"), SCALARS)),
-    row("退回金额", moneyWithUnit(valueAt(l, "reportRecord", "amount") ?? 0, { notNegative: true })),
-  ]),
+  kind(
+    "e",
+    "e",
+    "申诉退回履约金",
+    "reportRecord,reportRecord.user,reportRecord.car,reportRecord.car.company",
+    ["appealRecord"],
+    (n, l) => [
+      row("车牌号", orElse(n.carNumber, "---")),
+      row("姓名", orElse(valueAt(l, "reportRecord", "user", "name"), "---")),
+      row("违约行为", textOf(valueAt(l, "reportRecord", "standards", "content"), SCALARS)),
+      row("退回金额", moneyWithUnit(valueAt(l, "reportRecord", "amount") ?? 0, { notNegative: true })),
+    ],
+  ),
   kind("e", "f", "补全履约金", "car,car.user,car.company", ["bond"], (n, l) => [
     row("车牌号", textOf(n.carNumber, SCALARS)),
     row("交纳金额", amountOrDash(l.amount)),

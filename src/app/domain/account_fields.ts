@@ -2,7 +2,8 @@
 // must look like, and the texts that say so.
 
 /** 11 digits, the first 1, the second 1 to 9 (whole-text match). */
-export const PHONE_RULE = /^((11[0-9])|(12[0-9])|(13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
+export const PHONE_RULE =
+  /^((11[0-9])|(12[0-9])|(13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 export const PHONE_MESSAGE = "手机号格式错误";
 
 /** Searched, not matched: the text must end in 6+ ASCII letters and digits that are neither all digits nor all letters. */

@@ -38,7 +38,7 @@ describe("the order number and what carries it to the bank", () => {
     for (const c of counts) expect(c).toBeGreaterThan(300);
   });
 
-  test("userInput is {\"input1\": number} as one URI component", () => {
+  test('userInput is {"input1": number} as one URI component', () => {
     const input = userInputOf("123456789012345678");
     expect(input).toBe("%7B%22input1%22%3A%22123456789012345678%22%7D");
     expect(JSON.parse(decodeURIComponent(input))).toEqual({ input1: "123456789012345678" });
@@ -74,6 +74,16 @@ describe("the order body", () => {
   test("a driver's order names his vehicle and neither list", () => {
     const plan: OrderPlan = { totalFen: 100000, isRepair: false, isBatch: false, lines: [], car: "car5" };
     const body = orderBody(plan, "WeChat", "usr2", "123456789012345678");
-    expect(body).toEqual({ id: "123456789012345678", money: 1000, payWay: "WeChat", status: "unpaid", isBatch: false, isRepair: false, user: "usr2", balance: 0, car: "car5" });
+    expect(body).toEqual({
+      id: "123456789012345678",
+      money: 1000,
+      payWay: "WeChat",
+      status: "unpaid",
+      isBatch: false,
+      isRepair: false,
+      user: "usr2",
+      balance: 0,
+      car: "car5",
+    });
   });
 });

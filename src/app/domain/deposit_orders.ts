@@ -99,9 +99,22 @@ export interface OrderBody {
 
 /** The order as it is posted (its keys in the order the server has always been sent them). */
 export function orderBody(plan: OrderPlan, payWay: PayWayType, userId: string, id: string): OrderBody {
-  const head = { id, money: fenToYuan(plan.totalFen), payWay, status: "unpaid", isBatch: plan.isBatch, isRepair: plan.isRepair } as const;
+  const head = {
+    id,
+    money: fenToYuan(plan.totalFen),
+    payWay,
+    status: "unpaid",
+    isBatch: plan.isBatch,
+    isRepair: plan.isRepair,
+  } as const;
   if (plan.isBatch) {
-    return { ...head, companyCars: lineItems(plan.lines), user: userId, balance: 0, carArr: plan.lines.map((l) => l.objectId) };
+    return {
+      ...head,
+      companyCars: lineItems(plan.lines),
+      user: userId,
+      balance: 0,
+      carArr: plan.lines.map((l) => l.objectId),
+    };
   }
   return { ...head, user: userId, balance: 0, car: plan.car };
 }

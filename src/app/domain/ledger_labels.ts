@@ -15,21 +15,33 @@ export interface LedgerEntryFields {
 /** A field of the entry's included bank order; undefined when the order is not there. */
 function orderField(entry: LedgerEntryFields, key: "isRepair" | "payWay"): unknown {
   const order = entry.order;
-  return order && typeof order === "object" ? (order as { readonly isRepair?: unknown; readonly payWay?: unknown })[key] : undefined;
+  return order && typeof order === "object"
+    ? (order as { readonly isRepair?: unknown; readonly payWay?: unknown })[key]
+    : undefined;
 }
 
 function label(map: Record<string, string>, code: unknown): string | null {
   return typeof code === "string" && Object.hasOwn(map, code) ? map[code] : null;
 }
 
-export const LIST_TYPES: Record<string, string> = { recharge: "缴费", deduction: "罚款", appealReturned: "申诉退回", applicationReturn: "申请退回" };
+export const LIST_TYPES: Record<string, string> = {
+  recharge: "缴费",
+  deduction: "罚款",
+  appealReturned: "申诉退回",
+  applicationReturn: "申请退回",
+};
 export const DETAIL_TYPES: Record<string, string> = {
   recharge: "交纳履约金",
   deduction: "违反规定扣除履约金",
   appealReturned: "申诉退回",
   applicationReturn: "已成功退回履约金",
 };
-export const PAY_WAYS: Record<string, string> = { AbcApp: "农行APP", Alipay: "支付宝支付", WeChat: "微信支付", PublicTransfer: "公对公转账" };
+export const PAY_WAYS: Record<string, string> = {
+  AbcApp: "农行APP",
+  Alipay: "支付宝支付",
+  WeChat: "微信支付",
+  PublicTransfer: "公对公转账",
+};
 export const TOP_UP = "缴费（补全）";
 
 /** A payment through a bank order that tops a deposit up. */
@@ -51,7 +63,9 @@ export function detailLabel(entry: LedgerEntryFields): string {
 
 /** "+￥500" for money paid in or given back, "-￥200" for any other movement. */
 export function signedAmount(entry: LedgerEntryFields): string {
-  return signedMoneyText(entry.amount, entry.type === "recharge" || entry.type === "appealReturned" ? "+" : "-", { prefix: "￥" });
+  return signedMoneyText(entry.amount, entry.type === "recharge" || entry.type === "appealReturned" ? "+" : "-", {
+    prefix: "￥",
+  });
 }
 
 /** The way a payment was made: the entry's public transfer, else its bank order's way. */

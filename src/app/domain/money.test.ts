@@ -1,5 +1,19 @@
 import { describe, expect, test } from "vitest";
-import { dueFen, fenOf, fenOrNull, fenToYuan, MoneyError, moneyText, priceFenOrNull, signedMoneyText, sumFen, sumFenOrNull, yuanText0, yuanText1, yuanText2 } from "./money";
+import {
+  dueFen,
+  fenOf,
+  fenOrNull,
+  fenToYuan,
+  MoneyError,
+  moneyText,
+  priceFenOrNull,
+  signedMoneyText,
+  sumFen,
+  sumFenOrNull,
+  yuanText0,
+  yuanText1,
+  yuanText2,
+} from "./money";
 
 describe("fenOf", () => {
   test.each([
@@ -25,12 +39,27 @@ describe("fenOf", () => {
     expect(fenOf(value)).toBe(fen);
   });
 
-  test.each([[""], [" "], ["."], ["+"], ["1,000"], ["12元"], ["0x10"], ["Infinity"], [NaN], [Infinity], [null], [undefined], [true], [{}], [[5]], [1e21], ["9e20"]])(
-    "%j is refused",
-    (value) => {
-      expect(() => fenOf(value)).toThrow(MoneyError);
-    },
-  );
+  test.each([
+    [""],
+    [" "],
+    ["."],
+    ["+"],
+    ["1,000"],
+    ["12元"],
+    ["0x10"],
+    ["Infinity"],
+    [NaN],
+    [Infinity],
+    [null],
+    [undefined],
+    [true],
+    [{}],
+    [[5]],
+    [1e21],
+    ["9e20"],
+  ])("%j is refused", (value) => {
+    expect(() => fenOf(value)).toThrow(MoneyError);
+  });
 });
 
 describe("fenOrNull", () => {
@@ -143,8 +172,18 @@ describe("amounts from the server as the screens print them", () => {
   });
 
   test("a missing value prints what the screen names for it; a value that is there but no amount never does", () => {
-    expect([moneyText(null, { absent: "0.0" }), moneyText(undefined, { absent: "0" }), moneyText("", { absent: "0" }), moneyText("abc", { absent: "0" })]).toEqual(["0.0", "0", "--", "--"]);
-    expect([moneyText(3000, { absent: "0" }), moneyText(2999.5, { absent: "0" }), moneyText(undefined, { absent: "0.0" }), moneyText("abc", { absent: "0" })]).toEqual(["3000", "2999.5", "0.0", "--"]);
+    expect([
+      moneyText(null, { absent: "0.0" }),
+      moneyText(undefined, { absent: "0" }),
+      moneyText("", { absent: "0" }),
+      moneyText("abc", { absent: "0" }),
+    ]).toEqual(["0.0", "0", "--", "--"]);
+    expect([
+      moneyText(3000, { absent: "0" }),
+      moneyText(2999.5, { absent: "0" }),
+      moneyText(undefined, { absent: "0.0" }),
+      moneyText("abc", { absent: "0" }),
+    ]).toEqual(["3000", "2999.5", "0.0", "--"]);
   });
 
   // A deduction ("-") and a payment ("+￥"): one sign whatever the record holds.
@@ -167,7 +206,11 @@ describe("amounts from the server as the screens print them", () => {
   });
 
   test("a movement in the decimal form, and a missing one the screen names", () => {
-    expect([signedMoneyText(5000, "+", { minDecimals: 1 }), signedMoneyText(undefined, "-", { absent: "---" }), signedMoneyText("x", "-", { absent: "---" })]).toEqual(["+5000.0", "---", "--"]);
+    expect([
+      signedMoneyText(5000, "+", { minDecimals: 1 }),
+      signedMoneyText(undefined, "-", { absent: "---" }),
+      signedMoneyText("x", "-", { absent: "---" }),
+    ]).toEqual(["+5000.0", "---", "--"]);
   });
 
   test.each<[unknown, number | null]>([

@@ -156,7 +156,11 @@ export function moneyWithUnit(value: unknown, opts: MoneyTextOptions = {}, unit 
  * one sign, then `prefix` and the amount ("-200", "+￥500"). The record holds the amount without a sign, so a
  * negative one is no amount (prefix and NO_AMOUNT), never a second sign; nothing moved shows without a sign.
  */
-export function signedMoneyText(value: unknown, sign: "+" | "-", opts: { minDecimals?: MinDecimals; prefix?: string; absent?: string } = {}): string {
+export function signedMoneyText(
+  value: unknown,
+  sign: "+" | "-",
+  opts: { minDecimals?: MinDecimals; prefix?: string; absent?: string } = {},
+): string {
   const prefix = opts.prefix ?? "";
   if ((value === null || value === undefined) && opts.absent !== undefined) return opts.absent;
   const fen = value === null || value === undefined ? null : fenOrNull(value);

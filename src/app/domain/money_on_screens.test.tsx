@@ -32,19 +32,41 @@ function shown(node: ReactNode, testId: string): string | null {
   view.unmount();
   return text;
 }
-const penalty = (amount: unknown) => parsePenalty({ objectId: "rpt1", amount, car: { objectId: "car1", carNumber: "辽B12345" }, standards: { content: "车辆带泥上路" } });
+const penalty = (amount: unknown) =>
+  parsePenalty({
+    objectId: "rpt1",
+    amount,
+    car: { objectId: "car1", carNumber: "辽B12345" },
+    standards: { content: "车辆带泥上路" },
+  });
 const notice = { objectId: "n1", carNumber: "辽B12345", createdAt: "2024-03-05T00:07:00.000Z" };
 
 // How each row prints a penalty, a payment or a refund of `amount`.
 const SCREENS: Array<[string, (amount: unknown) => string | null]> = [
   ["company penalty list", (a) => shown(<ReportCard row={penalty(a)} onTap={noop} />, "report-amount")],
   ["vehicle penalty list", (a) => shown(<VehicleReportCard row={penalty(a)} onTap={noop} />, "report-amount")],
-  ["appeal records", (a) => shown(cardList({ objectId: "apl1", status: "underReview", reportRecord: penalty(a) }, noop), "appeal-amount")],
+  [
+    "appeal records",
+    (a) =>
+      shown(cardList({ objectId: "apl1", status: "underReview", reportRecord: penalty(a) }, noop), "appeal-amount"),
+  ],
   ["vehicle detail penalties", (a) => shown(reportCard(penalty(a), noop), "report-amount")],
-  ["deposit detail penalties", (a) => shown(<PunishInfo record={penalty(a)} company={false} onTap={noop} />, "penalty-amount")],
+  [
+    "deposit detail penalties",
+    (a) => shown(<PunishInfo record={penalty(a)} company={false} onTap={noop} />, "penalty-amount"),
+  ],
   ["reservation deductions", (a) => shown(<PunishRecord data={[penalty(a)]} />, "punish-amount")],
-  ["penalty notice header", (a) => noticePageFor("a", notice, { auditData: penalty(a) }, { identifier: "personal" })?.subline ?? null],
-  ["penalty notice card", (a) => kindOf("a", "").rows(notice, { auditData: penalty(a) }, { identifier: "personal" }).find((r) => r.text === "违约金额")?.value ?? null],
+  [
+    "penalty notice header",
+    (a) => noticePageFor("a", notice, { auditData: penalty(a) }, { identifier: "personal" })?.subline ?? null,
+  ],
+  [
+    "penalty notice card",
+    (a) =>
+      kindOf("a", "")
+        .rows(notice, { auditData: penalty(a) }, { identifier: "personal" })
+        .find((r) => r.text === "违约金额")?.value ?? null,
+  ],
   ["ledger deduction", (a) => signedAmount({ type: "deduction", amount: a })],
   ["ledger payment", (a) => signedAmount({ type: "recharge", amount: a })],
   ["refund request", (a) => refundAmountText(a)],
@@ -67,15 +89,40 @@ test.each(CASES)("an amount of %j", (value, expected) => {
 
 // A balance may fall below nothing (its sign is its own); it is still read as an amount, never printed raw.
 function choiceCard(balance: unknown): VehicleRecord {
-  const card = { objectId: "car1", carNumber: "辽B12345", carType: { objectId: "ct1" }, bond: { objectId: "bnd1", balance: balance as number, amount: 5000 }, amountFen: 0, balanceFen: 0, deductionFen: 0, dueFen: 0, ...choiceFields() };
+  const card = {
+    objectId: "car1",
+    carNumber: "辽B12345",
+    carType: { objectId: "ct1" },
+    bond: { objectId: "bnd1", balance: balance as number, amount: 5000 },
+    amountFen: 0,
+    balanceFen: 0,
+    deductionFen: 0,
+    dueFen: 0,
+    ...choiceFields(),
+  };
   runInAction(() => card.loading.set(false));
   return card;
 }
 const BALANCES: Array<[string, (balance: unknown) => string | null]> = [
   ["vehicle detail deposit", (b) => balanceText({ company: "cmp1", bond: { balance: b } })],
   ["vehicle choice card", (b) => shown(<SelCarCard car={choiceCard(b)} refund onChanged={noop} />, "sel-car-amount")],
-  ["deposit notice card", (b) => kindOf("e", "f").rows(notice, { balance: b }, { identifier: "personal" }).find((r) => r.text === "当前金额")?.value ?? null],
-  ["deposit notice detail", (b) => noticePageFor("e", { ...notice, associationType: "c" }, { balance: b, amount: 5000 }, { identifier: "personal" })?.rows.find((r) => r.text === "当前余额")?.value ?? null],
+  [
+    "deposit notice card",
+    (b) =>
+      kindOf("e", "f")
+        .rows(notice, { balance: b }, { identifier: "personal" })
+        .find((r) => r.text === "当前金额")?.value ?? null,
+  ],
+  [
+    "deposit notice detail",
+    (b) =>
+      noticePageFor(
+        "e",
+        { ...notice, associationType: "c" },
+        { balance: b, amount: 5000 },
+        { identifier: "personal" },
+      )?.rows.find((r) => r.text === "当前余额")?.value ?? null,
+  ],
 ];
 
 test.each<[unknown, string[]]>([
@@ -87,5 +134,7 @@ test.each<[unknown, string[]]>([
   ["abc", ["--", "当前余额￥--", "--", "--"]],
   [null, ["0.0", "当前余额￥0", "0元", "0"]],
 ])("a balance of %j", (value, expected) => {
-  expect(BALANCES.map(([name, print]) => [name, print(value)])).toEqual(BALANCES.map(([name], i) => [name, expected[i]]));
+  expect(BALANCES.map(([name, print]) => [name, print(value)])).toEqual(
+    BALANCES.map(([name], i) => [name, expected[i]]),
+  );
 });

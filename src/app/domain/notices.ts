@@ -39,8 +39,22 @@ export function vehicleApprovalNotice(receiver: string, carNumber: string, audit
 }
 
 /** A reservation approved by the app ("/notification"), linked to its approval log. */
-export function reservationApprovalNotice(user: string, content: string, carNumber: string, auditId: string): NoticeBody {
-  return { type: "c", user, isRead: false, content, carNumber, className: "auditRecord", associationType: "a", resourceId: auditId };
+export function reservationApprovalNotice(
+  user: string,
+  content: string,
+  carNumber: string,
+  auditId: string,
+): NoticeBody {
+  return {
+    type: "c",
+    user,
+    isRead: false,
+    content,
+    carNumber,
+    className: "auditRecord",
+    associationType: "a",
+    resourceId: auditId,
+  };
 }
 
 /** A company took the driver in. */
@@ -69,8 +83,23 @@ export function companyReleaseNotice(driverId: string, companyId: string): Notic
   };
 }
 
-function vehicleDriverNotice(associationType: "k" | "l", content: string, receiver: string, carNumber: string, carId: string): NoticeBody {
-  return { type: "b", user: receiver, isRead: false, carNumber, content, className: "car", resourceId: carId, associationType };
+function vehicleDriverNotice(
+  associationType: "k" | "l",
+  content: string,
+  receiver: string,
+  carNumber: string,
+  carId: string,
+): NoticeBody {
+  return {
+    type: "b",
+    user: receiver,
+    isRead: false,
+    carNumber,
+    content,
+    className: "car",
+    resourceId: carId,
+    associationType,
+  };
 }
 
 /** The driver was made the vehicle's driver. */

@@ -9,7 +9,10 @@ export const PLATE_SUFFIXES = "学领警挂港澳";
 
 // I and O never appear on a plate: they read like 1 and 0.
 const LETTER = "A-HJ-NP-Z";
-const PLATE = new RegExp(`^[${PROVINCE_ROWS.join("")}][${LETTER}][0-9${LETTER}]{4,5}[0-9${LETTER}${PLATE_SUFFIXES}]$`, "u");
+const PLATE = new RegExp(
+  `^[${PROVINCE_ROWS.join("")}][${LETTER}][0-9${LETTER}]{4,5}[0-9${LETTER}${PLATE_SUFFIXES}]$`,
+  "u",
+);
 
 // White space, control and format characters (zero-width spaces and joiners, direction marks, the byte-order mark,
 // soft hyphens): none of them is seen on a plate, so none of them may make two numbers differ.
@@ -43,5 +46,7 @@ export const PLATE_COLOR_CODES: Readonly<Record<string, number>> = {
 
 /** The gate's code of a plate colour; null for a colour the gate does not know. */
 export function plateColorOf(color: unknown): number | null {
-  return typeof color === "string" && Object.prototype.hasOwnProperty.call(PLATE_COLOR_CODES, color) ? PLATE_COLOR_CODES[color] : null;
+  return typeof color === "string" && Object.prototype.hasOwnProperty.call(PLATE_COLOR_CODES, color)
+    ? PLATE_COLOR_CODES[color]
+    : null;
 }

@@ -10,7 +10,9 @@ const RETURN_STATUS_LABELS: Record<string, string> = {
 
 /** The label of a `returnStatus`; "--" for a state this app does not know. */
 export function refundText(returnStatus: unknown): string {
-  return typeof returnStatus === "string" && Object.hasOwn(RETURN_STATUS_LABELS, returnStatus) ? RETURN_STATUS_LABELS[returnStatus] : "--";
+  return typeof returnStatus === "string" && Object.hasOwn(RETURN_STATUS_LABELS, returnStatus)
+    ? RETURN_STATUS_LABELS[returnStatus]
+    : "--";
 }
 
 /** "线下退款" for an offline refund, "线上退款" for any other. */

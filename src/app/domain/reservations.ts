@@ -106,7 +106,11 @@ export function withRevisedCarData<R extends WithRows>(record: R, me: string): W
 
 /** The record a detail page shows: the chosen vehicle's row, else the viewer's own row, else its vehicle. */
 export function withDetailCarData<R extends WithRows>(record: R, me: string, carId: string | null): WithCarData<R> {
-  if (carId !== null) return withCarData(record, lastRow(carsInfoRows(record), (r) => idOf(r) === carId));
+  if (carId !== null)
+    return withCarData(
+      record,
+      lastRow(carsInfoRows(record), (r) => idOf(r) === carId),
+    );
   const car = includedCar(record);
   return withCarData(record, car ?? ownRow(record, me));
 }

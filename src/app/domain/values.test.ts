@@ -17,11 +17,20 @@ describe("a value read as text", () => {
     [{ name: "x" }, "", "", "", null],
     [["a"], "", "", "", null],
   ])("%j", (value, strict, numbers, scalars, orNull) => {
-    expect([textOf(value), textOf(value, NUMBERS), textOf(value, SCALARS), textOf(value, { or: null })]).toEqual([strict, numbers, scalars, orNull]);
+    expect([textOf(value), textOf(value, NUMBERS), textOf(value, SCALARS), textOf(value, { or: null })]).toEqual([
+      strict,
+      numbers,
+      scalars,
+      orNull,
+    ]);
   });
 
   test("the caller's fallback stands for what is no text, and only for that", () => {
-    expect([textOf(undefined, { numbers: true, or: "old" }), textOf(7, { numbers: true, or: "old" }), textOf("", { or: "old" })]).toEqual(["old", "7", ""]);
+    expect([
+      textOf(undefined, { numbers: true, or: "old" }),
+      textOf(7, { numbers: true, or: "old" }),
+      textOf("", { or: "old" }),
+    ]).toEqual(["old", "7", ""]);
   });
 });
 
@@ -40,6 +49,10 @@ describe("a value read as an id", () => {
     [undefined, "", null, null],
     [[{ objectId: "u1" }], "", null, null],
   ])("%j", (value, plainId, orNull, textOnly) => {
-    expect([idOf(value), idOf(value, { or: null }), idOf(value, { textOnly: true, or: null })]).toEqual([plainId, orNull, textOnly]);
+    expect([idOf(value), idOf(value, { or: null }), idOf(value, { textOnly: true, or: null })]).toEqual([
+      plainId,
+      orNull,
+      textOnly,
+    ]);
   });
 });

@@ -32,7 +32,10 @@ export type BondBody = {
 };
 
 /** The deposit record of an approved vehicle, all amounts 0, in the submitting user's name. */
-export function bondBody(carId: string, submitter: { objectId: string; isCompany: boolean; company: string | null }): BondBody {
+export function bondBody(
+  carId: string,
+  submitter: { objectId: string; isCompany: boolean; company: string | null },
+): BondBody {
   return {
     user: submitter.objectId,
     car: carId,

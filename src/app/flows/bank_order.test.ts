@@ -3,9 +3,19 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { Config } from "@/app/config/config";
 import { epayUrl, miniProgramPath, payConfigured } from "./bank_order";
 
-const base = { restBaseUrl: "https://rest.example.com", gqUri: "gq.example.com/v1/graphql", gqAdminSecret: "s", updateCheckUrl: "https://u.example.com" };
+const base = {
+  restBaseUrl: "https://rest.example.com",
+  gqUri: "gq.example.com/v1/graphql",
+  gqAdminSecret: "s",
+  updateCheckUrl: "https://u.example.com",
+};
 beforeEach(() => {
-  Config.apply({ ...base, bankPayPageUrl: "https://epay.bank.example/", bankPayItemCode: "JF0123456789", bankMiniProgramId: "gh_0123456789ab" });
+  Config.apply({
+    ...base,
+    bankPayPageUrl: "https://epay.bank.example/",
+    bankPayItemCode: "JF0123456789",
+    bankMiniProgramId: "gh_0123456789ab",
+  });
 });
 
 describe("what the bank is handed", () => {
@@ -24,8 +34,17 @@ describe("what the bank is handed", () => {
     [{ bankPayPageUrl: "" }, { WeChat: true, Alipay: false, AbcApp: false }],
     [{ bankMiniProgramId: "" }, { WeChat: false, Alipay: true, AbcApp: true }],
   ])("without %j no order is made for the ways that need it", (missing, ways) => {
-    Config.apply({ ...base, bankPayPageUrl: "https://epay.bank.example", bankPayItemCode: "JF0123456789", bankMiniProgramId: "gh_0123456789ab", ...missing });
-    expect({ WeChat: payConfigured("WeChat"), Alipay: payConfigured("Alipay"), AbcApp: payConfigured("AbcApp") }).toEqual(ways);
+    Config.apply({
+      ...base,
+      bankPayPageUrl: "https://epay.bank.example",
+      bankPayItemCode: "JF0123456789",
+      bankMiniProgramId: "gh_0123456789ab",
+      ...missing,
+    });
+    expect({
+      WeChat: payConfigured("WeChat"),
+      Alipay: payConfigured("Alipay"),
+      AbcApp: payConfigured("AbcApp"),
+    }).toEqual(ways);
   });
 });
-

@@ -2,8 +2,23 @@
 // writes that make an order (the user's unpaid ones canceled first, each read back after a lost reply) and the
 // check of a vehicle's card before it is paid for. The order's rules (hours, number, body) are domain/deposit_orders.
 import { Config } from "@/app/config/config";
-import { EPAY_PATH, MINI_PROGRAM_PAGE, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW, userInputOf, type OrderBody, type PayWayType } from "@/app/domain/deposit_orders";
-import { createBankOrder, findBankOrderByNumber, getBankOrder, transferUnderReview, unpaidBankOrders, updateBankOrder } from "@/app/api/orders";
+import {
+  EPAY_PATH,
+  MINI_PROGRAM_PAGE,
+  TRANSFER_CHECK_FAILED,
+  TRANSFER_UNDER_REVIEW,
+  userInputOf,
+  type OrderBody,
+  type PayWayType,
+} from "@/app/domain/deposit_orders";
+import {
+  createBankOrder,
+  findBankOrderByNumber,
+  getBankOrder,
+  transferUnderReview,
+  unpaidBankOrders,
+  updateBankOrder,
+} from "@/app/api/orders";
 import { mustLand } from "@/app/utils/read_back";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";

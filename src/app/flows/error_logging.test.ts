@@ -20,7 +20,11 @@ const TOKEN = "r:0123456789abcdef0123456789abcdef";
 function failedRequest(): AxiosError {
   const config = { url: "/classes/travel", headers: new AxiosHeaders({ [SESSION_HEADER]: TOKEN }) };
   return new AxiosError("Request failed with status code 500", "ERR_BAD_RESPONSE", config as never, null, {
-    status: 500, statusText: "", headers: {}, config: config as never, data: { error: "boom" },
+    status: 500,
+    statusText: "",
+    headers: {},
+    config: config as never,
+    data: { error: "boom" },
   });
 }
 
@@ -49,37 +53,55 @@ async function streamWith(callback: () => unknown): Promise<ScriptedPositionSour
 }
 
 const cases: Array<[string, () => Promise<void>]> = [
-  ["a position callback that throws", async () => {
-    const src = await streamWith(() => {
-      throw failedRequest();
-    });
-    src.emit({ latitude: 1, longitude: 1 });
-  }],
-  ["a position callback that rejects", async () => {
-    const src = await streamWith(async () => {
-      throw failedRequest();
-    });
-    src.emit({ latitude: 1, longitude: 1 });
-  }],
-  ["an error event of the position stream", async () => {
-    const src = await streamWith(() => undefined);
-    src.emitError(failedRequest());
-  }],
-  ["a failing stop of the positions at sign-out", async () => {
-    setStopLocation(() => {
-      throw failedRequest();
-    });
-    await clearStoreData();
-  }],
-  ["a screen's catch that logs the failed request", async () => {
-    TkLog.d(failedRequest());
-    TkLog.d(["with context", failedRequest()]);
-  }],
-  ["a failing cancellation at sign-out", async () => {
-    Get.setRoutes([testPage("/login")]);
-    store_service().store.userSubscription = { cancel: () => Promise.reject(failedRequest()) } as never;
-    loginSignOut({ confirm: false });
-  }],
+  [
+    "a position callback that throws",
+    async () => {
+      const src = await streamWith(() => {
+        throw failedRequest();
+      });
+      src.emit({ latitude: 1, longitude: 1 });
+    },
+  ],
+  [
+    "a position callback that rejects",
+    async () => {
+      const src = await streamWith(async () => {
+        throw failedRequest();
+      });
+      src.emit({ latitude: 1, longitude: 1 });
+    },
+  ],
+  [
+    "an error event of the position stream",
+    async () => {
+      const src = await streamWith(() => undefined);
+      src.emitError(failedRequest());
+    },
+  ],
+  [
+    "a failing stop of the positions at sign-out",
+    async () => {
+      setStopLocation(() => {
+        throw failedRequest();
+      });
+      await clearStoreData();
+    },
+  ],
+  [
+    "a screen's catch that logs the failed request",
+    async () => {
+      TkLog.d(failedRequest());
+      TkLog.d(["with context", failedRequest()]);
+    },
+  ],
+  [
+    "a failing cancellation at sign-out",
+    async () => {
+      Get.setRoutes([testPage("/login")]);
+      store_service().store.userSubscription = { cancel: () => Promise.reject(failedRequest()) } as never;
+      loginSignOut({ confirm: false });
+    },
+  ],
 ];
 
 describe.each(cases)("%s", (_name, run) => {

@@ -30,7 +30,11 @@ async function clearLog() {
 }
 
 async function fault(f: Record<string, unknown>) {
-  await fetch(`${s.restUrl}/__control/fault`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(f) });
+  await fetch(`${s.restUrl}/__control/fault`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(f),
+  });
 }
 
 const NOW = Date.parse("2024-03-05T08:00:00.000Z");
@@ -52,7 +56,14 @@ afterEach(() => {
 
 /** A trip on the server and the Store holding it the way the trip subscription leaves it. */
 function trip(fields: Record<string, unknown>): string {
-  const row = s.store.create("travel", { user: userId, status: "running", isOnline: true, isListening: false, onlineInterval: 0, ...fields });
+  const row = s.store.create("travel", {
+    user: userId,
+    status: "running",
+    isOnline: true,
+    isListening: false,
+    onlineInterval: 0,
+    ...fields,
+  });
   store_service().store.travel = { objectId: row.objectId, status: "running" };
   return row.objectId;
 }
@@ -62,7 +73,9 @@ async function run(): Promise<{ requests: Logged[]; posted: boolean }> {
   const sent = vi.spyOn(Axios.instance, "request");
   await onlineInterval(store_service().store.travel);
   // The listener's POST is started without waiting; wait for it here.
-  const i = sent.mock.calls.findIndex(([config]) => config.method?.toUpperCase() === "POST" && config.url === "/appOnlineListener");
+  const i = sent.mock.calls.findIndex(
+    ([config]) => config.method?.toUpperCase() === "POST" && config.url === "/appOnlineListener",
+  );
   const posted = i >= 0;
   if (posted) await sent.mock.results[i].value;
   return { requests: await log(), posted };
@@ -123,7 +136,11 @@ describe("online-time accounting", () => {
       ...(posted ? ["POST /appOnlineListener"] : []),
     ]);
     expect(r.requests.every((e) => e.status === 200 && e.sessionToken)).toBe(true);
-    const expected: Record<string, unknown> = { latestOnlineTime: "2024-03-05T08:00:00.000Z", isOnline: true, isListening: true };
+    const expected: Record<string, unknown> = {
+      latestOnlineTime: "2024-03-05T08:00:00.000Z",
+      isOnline: true,
+      isListening: true,
+    };
     if (interval !== undefined) expected.onlineInterval = interval;
     expect(put?.body).toEqual(expected);
     expect(r.posted).toBe(posted);
@@ -134,11 +151,19 @@ describe("online-time accounting", () => {
   });
 
   test("times the server writes as Parse dates count by their iso", async () => {
-    const id = trip({ arrivalTime: { __type: "Date", iso: ago(20 * MIN) }, latestOnlineTime: { __type: "Date", iso: ago(45_500) }, onlineInterval: 100 });
+    const id = trip({
+      arrivalTime: { __type: "Date", iso: ago(20 * MIN) },
+      latestOnlineTime: { __type: "Date", iso: ago(45_500) },
+      onlineInterval: 100,
+    });
     await clearLog();
     const r = await run();
     expect(r.requests.find((e) => e.method === "PUT")?.body).toMatchObject({ onlineInterval: 145 });
-    expect(r.requests.map((e) => `${e.method} ${e.path}`)).toEqual([`GET /classes/travel/${id}`, `PUT /classes/travel/${id}`, "POST /appOnlineListener"]);
+    expect(r.requests.map((e) => `${e.method} ${e.path}`)).toEqual([
+      `GET /classes/travel/${id}`,
+      `PUT /classes/travel/${id}`,
+      "POST /appOnlineListener",
+    ]);
   });
 
   test("a completed trip: one GET, nothing written, later fixes see the status", async () => {

@@ -161,7 +161,8 @@ function instantOf(value: unknown, field: string): number {
     value !== null && typeof value === "object" && typeof (value as { iso?: unknown }).iso === "string"
       ? (value as { iso: string }).iso
       : value;
-  if (typeof text !== "string" || !ISO_DATE_TIME.test(text.trim())) throw new Error(`${field} 不是有效的时间: ${String(text)}`);
+  if (typeof text !== "string" || !ISO_DATE_TIME.test(text.trim()))
+    throw new Error(`${field} 不是有效的时间: ${String(text)}`);
   // Without a zone the text is the port's clock, as everywhere in the app.
   const t = instantMs(text.trim());
   if (!Number.isFinite(t)) throw new Error(`${field} 不是有效的时间: ${text}`);

@@ -34,11 +34,38 @@ describe("startListenLocation", () => {
     await startListenLocation(onRecord);
     expect(src.opened).toEqual([{ highAccuracy: true, distanceFilter: 0, intervalMs: 0 }]);
     expect(locationListener).not.toBeNull();
-    src.emit({ latitude: 38.9, longitude: 121.6, speed: 5.5, heading: 90, altitude: 12, accuracy: 4, speedAccuracy: 0.5, timestamp: 1_700_000_000_123.9 });
+    src.emit({
+      latitude: 38.9,
+      longitude: 121.6,
+      speed: 5.5,
+      heading: 90,
+      altitude: 12,
+      accuracy: 4,
+      speedAccuracy: 0.5,
+      timestamp: 1_700_000_000_123.9,
+    });
     expect(got).toEqual([
-      { latitude: 38.9, longitude: 121.6, accuracy: 4, altitude: 12, speed: 5.5, speedAccuracy: 0.5, heading: 90, timestamp: 1_700_000_000_123 },
+      {
+        latitude: 38.9,
+        longitude: 121.6,
+        accuracy: 4,
+        altitude: 12,
+        speed: 5.5,
+        speedAccuracy: 0.5,
+        heading: 90,
+        timestamp: 1_700_000_000_123,
+      },
     ]);
-    expect(Object.keys(got[0])).toEqual(["latitude", "longitude", "accuracy", "altitude", "speed", "speedAccuracy", "heading", "timestamp"]);
+    expect(Object.keys(got[0])).toEqual([
+      "latitude",
+      "longitude",
+      "accuracy",
+      "altitude",
+      "speed",
+      "speedAccuracy",
+      "heading",
+      "timestamp",
+    ]);
   });
 
   test("a browser fix without speed, altitude, heading or time has 0 there (standing still, never over)", async () => {

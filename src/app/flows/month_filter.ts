@@ -7,7 +7,12 @@ import { instantOfMonth, monthOfInstant, monthOfText, monthRange } from "@/app/u
 export async function chooseMonth(shown: string): Promise<{ year: number; month: number } | null> {
   const { pickDateTime } = await import("@/app/widget/date_time_picker");
   const current = monthOfText(shown);
-  const at = await pickDateTime({ mode: "month", initial: current ? instantOfMonth(current) : null, max: new Date(), title: "选择月份" });
+  const at = await pickDateTime({
+    mode: "month",
+    initial: current ? instantOfMonth(current) : null,
+    max: new Date(),
+    title: "选择月份",
+  });
   return at ? monthOfInstant(at) : null;
 }
 

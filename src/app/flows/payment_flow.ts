@@ -10,7 +10,15 @@ import { currentUser } from "@/app/api/current_user";
 import { createTransferOrder, declarationOnServer, paidBankOrderIds, type TransferDeclaration } from "@/app/api/orders";
 import { readSetting } from "@/app/api/settings";
 import { Config } from "@/app/config/config";
-import { inServiceHours, lineItems, orderBody, orderNumber, SERVICE_HOURS, type OrderBody, type OrderPlan } from "@/app/domain/deposit_orders";
+import {
+  inServiceHours,
+  lineItems,
+  orderBody,
+  orderNumber,
+  SERVICE_HOURS,
+  type OrderBody,
+  type OrderPlan,
+} from "@/app/domain/deposit_orders";
 import { fenToYuan, yuanText1 } from "@/app/domain/money";
 import { textOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -105,7 +113,8 @@ export class PaymentFlow implements TransferForm {
   /** The payee's account from the settings into the first three rows; failures reach the caller. */
   async publicInit(): Promise<void> {
     const value = await readSetting("platformAccount");
-    const data: { readonly accountName?: unknown; readonly accountNumber?: unknown; readonly depositBank?: unknown } = value && typeof value === "object" ? value : {};
+    const data: { readonly accountName?: unknown; readonly accountNumber?: unknown; readonly depositBank?: unknown } =
+      value && typeof value === "object" ? value : {};
     runInAction(() => {
       const [name, number, bank, amount] = this.payeeRows;
       this.payeeRows = [
@@ -215,7 +224,10 @@ export class PaymentFlow implements TransferForm {
   private async publicTransfer(way: ChosenWay): Promise<void> {
     const plan = this.page.plan();
     const paid = await loading.during(
-      attemptStep(() => (this.page.firstPaymentCheck ? this.page.firstPaymentCheck(plan) : Promise.resolve(ok())), ORDER_QUERY_FAILED),
+      attemptStep(
+        () => (this.page.firstPaymentCheck ? this.page.firstPaymentCheck(plan) : Promise.resolve(ok())),
+        ORDER_QUERY_FAILED,
+      ),
       QUERYING_ORDER,
     );
     if (!paid.ok) {

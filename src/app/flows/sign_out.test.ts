@@ -117,18 +117,27 @@ describe("the order of a sign-out", () => {
       private stop: (() => void) | null = null;
       override onInit(): void {
         // A screen that reloads when the user changes.
-        this.stop = observe(store_service().store.user, () => seen.push(`screen saw a change, header ${String(appOptions.headers[SESSION_HEADER] ?? "none")}`));
+        this.stop = observe(store_service().store.user, () =>
+          seen.push(`screen saw a change, header ${String(appOptions.headers[SESSION_HEADER] ?? "none")}`),
+        );
       }
       override onClose(): void {
         seen.push("screen closed");
         this.stop?.();
       }
     }
-    Get.setRoutes([testPage("/index", () => lazyPut(WatchingController, () => new WatchingController())), testPage("/login")]);
+    Get.setRoutes([
+      testPage("/index", () => lazyPut(WatchingController, () => new WatchingController())),
+      testPage("/login"),
+    ]);
     void Get.offAllNamed("/index");
     await settle();
     // Whatever else still watches the Store sees no user while the header is still set.
-    const stopOther = observe(store_service().store.user, () => seen.push(`other watcher: user ${store_service().store.user.size}, header ${String(appOptions.headers[SESSION_HEADER] ?? "none")}`));
+    const stopOther = observe(store_service().store.user, () =>
+      seen.push(
+        `other watcher: user ${store_service().store.user.size}, header ${String(appOptions.headers[SESSION_HEADER] ?? "none")}`,
+      ),
+    );
     loginSignOut({ confirm: false });
     stopOther();
     expect(seen[0]).toBe("screen closed");

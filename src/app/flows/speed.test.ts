@@ -46,7 +46,11 @@ describe("speedLimitAt", () => {
     ["two zones listed 30 then 60: the last matching wins", [zone(30), zone(60, LAT_UNDER_100)], 60],
     ["listed 60 then 30: the lower one, being last", [zone(60), zone(30)], 30],
     ["a later zone out of range does not undo a match", [zone(30), zone(60, 1)], 30],
-    ["a zone speed given as text counts as its number", [{ latitude: 0, longitude: 0, speed: "40" as unknown as number }], 40],
+    [
+      "a zone speed given as text counts as its number",
+      [{ latitude: 0, longitude: 0, speed: "40" as unknown as number }],
+      40,
+    ],
   ])("%s", (_n, zones, limit) => {
     expect(speedLimitAt(0, 0, zones as SpeedZone[], 80)).toBe(limit);
   });

@@ -34,6 +34,12 @@ export function speedLimitAt(
 }
 
 /** Speed in m/s against the limit at the point, km/h against km/h; a speed that is no number is never over. */
-export function overSpeed(latitude: number, longitude: number, speed: number, zones: readonly SpeedZone[], limit: number): boolean {
+export function overSpeed(
+  latitude: number,
+  longitude: number,
+  speed: number,
+  zones: readonly SpeedZone[],
+  limit: number,
+): boolean {
   return speed * 3.6 > speedLimitAt(latitude, longitude, zones, limit);
 }

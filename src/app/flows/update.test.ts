@@ -89,9 +89,17 @@ describe("against the stand-in", () => {
   });
 
   const log = async () =>
-    ((await (await fetch(`${s.restUrl}/__control/log`)).json()) as { results: { method: string; path: string; query: Record<string, string>; sessionToken: boolean; status: number }[] }).results.filter(
-      (e) => !e.path.startsWith("/__control"),
-    );
+    (
+      (await (await fetch(`${s.restUrl}/__control/log`)).json()) as {
+        results: {
+          method: string;
+          path: string;
+          query: Record<string, string>;
+          sessionToken: boolean;
+          status: number;
+        }[];
+      }
+    ).results.filter((e) => !e.path.startsWith("/__control"));
   const dialogs = () => Get.entries.filter((e) => e.kind === "dialog");
   const slot = () => overlayState().slot;
 
@@ -121,7 +129,15 @@ describe("against the stand-in", () => {
     [true, false],
   ])("an update (forced %s) opens the dialog, dismissible by a tap beside it: %s", async (forced, dismissible) => {
     loading.show();
-    await checkUpdate("https://dl.example.com/a.apk", true, forced, observable.box(false), observable.box(0), "说明", "1.2.0");
+    await checkUpdate(
+      "https://dl.example.com/a.apk",
+      true,
+      forced,
+      observable.box(false),
+      observable.box(0),
+      "说明",
+      "1.2.0",
+    );
     expect(dialogs()).toHaveLength(1);
     expect(dialogs()[0].options.barrierDismissible).toBe(dismissible);
     expect(loadingShown()).toBe(false);
@@ -158,7 +174,10 @@ describe("against the stand-in", () => {
     const url = `${s.restUrl}/checkUpdate/packages/mirvo1.1.0.apk`;
     const updating = observable.box(false);
     const progress = observable.box(0);
-    await Promise.all([goToUpdate(url, updating, progress, "", "1.1.0"), goToUpdate(url, updating, progress, "", "1.1.0")]);
+    await Promise.all([
+      goToUpdate(url, updating, progress, "", "1.1.0"),
+      goToUpdate(url, updating, progress, "", "1.1.0"),
+    ]);
     expect((await log()).filter((e) => e.path.startsWith("/checkUpdate/packages/"))).toHaveLength(1);
     expect(installed).toHaveLength(1);
   });
@@ -167,7 +186,11 @@ describe("against the stand-in", () => {
     ["the server fails", `/checkUpdate/packages/mirvo1.1.0.apk`, { status: 500 }],
     ["the connection drops", `/checkUpdate/packages/mirvo1.1.0.apk`, { drop: true }],
   ])("download failure (%s): 更新失败, dialog closed, state reset, the error to the caller", async (_n, path, f) => {
-    await fetch(`${s.restUrl}/__control/fault`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ path, ...f }) });
+    await fetch(`${s.restUrl}/__control/fault`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ path, ...f }),
+    });
     const updating = observable.box(false);
     const progress = observable.box(0.5);
     await checkUpdate(s.restUrl + path, true, true, updating, progress, "", "1.1.0");
@@ -181,7 +204,9 @@ describe("against the stand-in", () => {
 
   test("a package address that is not https is refused without a request", async () => {
     const updating = observable.box(false);
-    await expect(goToUpdate("http://dl.example.com/mirvo1.1.0.apk", updating, observable.box(0), "", "1.1.0")).rejects.toThrow();
+    await expect(
+      goToUpdate("http://dl.example.com/mirvo1.1.0.apk", updating, observable.box(0), "", "1.1.0"),
+    ).rejects.toThrow();
     expect(slot()).toMatchObject({ kind: "toast", message: "更新失败" });
     expect(updating.get()).toBe(false);
     expect(installed).toEqual([]);

@@ -11,7 +11,11 @@ export async function installedVersion(): Promise<string> {
 }
 
 /** An update exists when the latest version differs (no ordering) and, on iOS, the release is available there. */
-export function hasUpdateFor(latest: UpdateInfo | null | undefined, installed: string, on: PlatformName = platformName()): boolean {
+export function hasUpdateFor(
+  latest: UpdateInfo | null | undefined,
+  installed: string,
+  on: PlatformName = platformName(),
+): boolean {
   if (!latest) return false;
   if (latest.version === installed) return false;
   return on === "ios" ? latest.ios_available === true : true;

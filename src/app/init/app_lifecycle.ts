@@ -26,7 +26,8 @@ export async function onAppResumed(): Promise<void> {
   } catch {
     return;
   }
-  if (!open) easyToast(platform.device.platform() === "android" ? LOCATION_OFF_ANDROID : LOCATION_OFF_OTHER, { isShort: true });
+  if (!open)
+    easyToast(platform.device.platform() === "android" ? LOCATION_OFF_ANDROID : LOCATION_OFF_OTHER, { isShort: true });
 }
 
 /**

@@ -22,7 +22,8 @@ const ALL_FOUR = { healthCode: upload, tourCode: none, nucleicAcidReport: none, 
 const ABSENT = Symbol("absent");
 
 function setRules(value: unknown): void {
-  for (const old of s.store.rows("_Settings").filter((r) => r.name === "uploadEpidemicInfo")) s.store.delete("_Settings", old.objectId);
+  for (const old of s.store.rows("_Settings").filter((r) => r.name === "uploadEpidemicInfo"))
+    s.store.delete("_Settings", old.objectId);
   if (value !== ABSENT) s.store.create("_Settings", { name: "uploadEpidemicInfo", value });
 }
 
@@ -40,8 +41,16 @@ async function uploadRequires(): Promise<boolean[] | null> {
 describe("uploadEpidemicInfo on each screen", () => {
   test.each<[string, unknown, { form: unknown; upload: boolean[]; detail: unknown }]>([
     ["all four rules", ALL_FOUR, { form: ok(), upload: [true, false, false, true], detail: ALL_FOUR }],
-    ["one rule only", { healthCode: upload }, { form: refuse(MSG_SETTINGS_BAD), upload: [true, false, false, false], detail: { healthCode: upload } }],
-    ["a value that is no map", "upload", { form: refuse(MSG_SETTINGS_BAD), upload: [false, false, false, false], detail: null }],
+    [
+      "one rule only",
+      { healthCode: upload },
+      { form: refuse(MSG_SETTINGS_BAD), upload: [true, false, false, false], detail: { healthCode: upload } },
+    ],
+    [
+      "a value that is no map",
+      "upload",
+      { form: refuse(MSG_SETTINGS_BAD), upload: [false, false, false, false], detail: null },
+    ],
     ["an empty map", {}, { form: refuse(MSG_SETTINGS_BAD), upload: [false, false, false, false], detail: null }],
     ["no such setting", ABSENT, { form: ok(), upload: [false, false, false, false], detail: null }],
   ])("%s", async (_n, value, expected) => {

@@ -30,11 +30,15 @@ interface Screen<C> {
   read: (c: C) => unknown;
 }
 
-const screen = <C,>(sc: Screen<C>) => sc as Screen<unknown>;
+const screen = <C>(sc: Screen<C>) => sc as Screen<unknown>;
 
 /** Driver 1's seeded penalty notice, as the list holds its rows. */
 const notice = () =>
-  observable.object(parseNotification(s.store.rows("notification").find((n) => n.user === IDS.driver1 && n.type === "a")!), {}, { deep: false });
+  observable.object(
+    parseNotification(s.store.rows("notification").find((n) => n.user === IDS.driver1 && n.type === "a")!),
+    {},
+    { deep: false },
+  );
 
 test.each([
   [

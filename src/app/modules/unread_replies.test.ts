@@ -68,7 +68,12 @@ interface Flow {
 
 const NOW = new Date("2024-05-01T02:00:30.000Z");
 
-const DRIVER_CAR = { objectId: "car1", carNumber: "辽B10001", carNumberColor: "yellow", user: { objectId: "usr1", name: "李建国", phone: DEMO_PHONES.driver1 } };
+const DRIVER_CAR = {
+  objectId: "car1",
+  carNumber: "辽B10001",
+  carNumberColor: "yellow",
+  user: { objectId: "usr1", name: "李建国", phone: DEMO_PHONES.driver1 },
+};
 
 function serveReservation(): void {
   const rule = { type: "none", timeScope: [], value: "" };
@@ -152,7 +157,15 @@ const BATCH = {
 };
 
 function serveBatch(): void {
-  runInAction(() => user().merge({ objectId: "adm1", identifier: "company", company: "cmp1", phone: DEMO_PHONES.admin, companyInfo: { objectId: "cmp1", name: "顺达" } }));
+  runInAction(() =>
+    user().merge({
+      objectId: "adm1",
+      identifier: "company",
+      company: "cmp1",
+      phone: DEMO_PHONES.admin,
+      companyInfo: { objectId: "cmp1", name: "顺达" },
+    }),
+  );
   route("POST /vms/bookingCar", () => ({ body: { data: { code: "200", ID: "G1" } } }));
   route("PUT /classes/reservation/rsvB1", () => ({ body: { updatedAt: "x" } }));
   route("POST /sendSmsCode/$sendSmsText", () => ({ body: { result: true } }));
@@ -206,7 +219,9 @@ const FLOWS: Record<string, Flow> = {
       Get.setRoutes([testPage("/forget-word"), testPage("/reset-word")]);
       void Get.toNamed("/forget-word");
       route("GET /classes/_User", (r) =>
-        new URL(r.url, server.url).searchParams.get("count") === "1" ? { body: { results: [], count: 1 } } : { body: { results: [{ objectId: "u1", identifier: "personal" }] } },
+        new URL(r.url, server.url).searchParams.get("count") === "1"
+          ? { body: { results: [], count: 1 } }
+          : { body: { results: [{ objectId: "u1", identifier: "personal" }] } },
       );
     },
     run: async () => {
@@ -225,7 +240,13 @@ const FLOWS: Record<string, Flow> = {
   },
   "registration's code text": {
     call: "POST /sendSmsCode/$sendSmsCodes",
-    arrange: () => void Object.assign(store_service().store.registerForm, { name: "张三", phone: "13712345678", password: "abc123", identifier: "personal" }),
+    arrange: () =>
+      void Object.assign(store_service().store.registerForm, {
+        name: "张三",
+        phone: "13712345678",
+        password: "abc123",
+        identifier: "personal",
+      }),
     run: async () => {
       const c = new VerifiCodeController();
       await c.getVerificationCode();
@@ -260,9 +281,15 @@ const FLOWS: Record<string, Flow> = {
       return { sees: `${toastText()}, shown as ${status}`, wrote: writes() };
     },
     ends: {
-      done: { sees: "本次预约取消成功, shown as cancel", wrote: ["PUT /classes/reservation/rsv1", "POST /vms/deleteBookingCar"] },
+      done: {
+        sees: "本次预约取消成功, shown as cancel",
+        wrote: ["PUT /classes/reservation/rsv1", "POST /vms/deleteBookingCar"],
+      },
       // The cancellation stays written; the next tap withdraws the booking only.
-      failed: { sees: "预约已取消，闸口预约撤销失败，请再次点击取消预约, shown as null", wrote: ["PUT /classes/reservation/rsv1", "POST /vms/deleteBookingCar"] },
+      failed: {
+        sees: "预约已取消，闸口预约撤销失败，请再次点击取消预约, shown as null",
+        wrote: ["PUT /classes/reservation/rsv1", "POST /vms/deleteBookingCar"],
+      },
     },
   },
   "white-listed vehicle's deletion": {
@@ -270,12 +297,23 @@ const FLOWS: Record<string, Flow> = {
     arrange: () => void route("PUT /classes/car/carW1", () => ({ body: { updatedAt: "x" } })),
     run: async () => {
       const gone: unknown[] = [];
-      const deletion = new HomeDeletion({ confirm: async () => true, covered: (w) => w, removed: (car) => gone.push(car.objectId), open: () => true });
-      const d = await deletion.remove({ objectId: "carW1", carNumber: "辽B1", status: "pass", blackAndWhite: "whitelist", ID: "G-1" }, "dialog");
+      const deletion = new HomeDeletion({
+        confirm: async () => true,
+        covered: (w) => w,
+        removed: (car) => gone.push(car.objectId),
+        open: () => true,
+      });
+      const d = await deletion.remove(
+        { objectId: "carW1", carNumber: "辽B1", status: "pass", blackAndWhite: "whitelist", ID: "G-1" },
+        "dialog",
+      );
       return { sees: d.ok ? MSG_DELETED : d.refuse, wrote: { calls: writes(), removedFromList: gone } };
     },
     ends: {
-      done: { sees: "删除成功", wrote: { calls: ["POST /vms/deleteBookingCar", "PUT /classes/car/carW1"], removedFromList: ["carW1"] } },
+      done: {
+        sees: "删除成功",
+        wrote: { calls: ["POST /vms/deleteBookingCar", "PUT /classes/car/carW1"], removedFromList: ["carW1"] },
+      },
       // The gate must have let the vehicle go before it is marked deleted.
       failed: { sees: "删除失败", wrote: { calls: ["POST /vms/deleteBookingCar"], removedFromList: [] } },
     },
@@ -283,7 +321,14 @@ const FLOWS: Record<string, Flow> = {
   "driver leaving his company": {
     call: "POST /utils/unbindDirver",
     arrange: () => {
-      runInAction(() => user().merge({ objectId: "u1", company: "c1", phone: DEMO_PHONES.driver1, companyInfo: { objectId: "c1", user: "a1" } }));
+      runInAction(() =>
+        user().merge({
+          objectId: "u1",
+          company: "c1",
+          phone: DEMO_PHONES.driver1,
+          companyInfo: { objectId: "c1", user: "a1" },
+        }),
+      );
       route("GET /classes/car", () => ({ body: { results: [] } }));
       route("PUT /classes/_User/u1", () => ({ body: { updatedAt: "x" } }));
       route("POST /classes/notification", () => ({ status: 201, body: { objectId: "n1", createdAt: "x" } }));
@@ -296,12 +341,27 @@ const FLOWS: Record<string, Flow> = {
       await settle();
       await new AffiliateCompanyController({ confirm: async () => true }).unbind();
       await settle();
-      return { sees: `${toastText()}, on ${top()}`, wrote: { calls: writes(), company: user().get("company") ?? null } };
+      return {
+        sees: `${toastText()}, on ${top()}`,
+        wrote: { calls: writes(), company: user().get("company") ?? null },
+      };
     },
     ends: {
-      done: { sees: "解绑成功, on /mine", wrote: { calls: ["POST /utils/unbindDirver", "PUT /classes/_User/u1", "POST /classes/notification"], company: null } },
-      refused: { sees: "您与企业车辆解绑过程中出错了, on /affiliate-company", wrote: { calls: ["POST /utils/unbindDirver"], company: "c1" } },
-      failed: { sees: "网络错误，解绑失败, on /affiliate-company", wrote: { calls: ["POST /utils/unbindDirver"], company: "c1" } },
+      done: {
+        sees: "解绑成功, on /mine",
+        wrote: {
+          calls: ["POST /utils/unbindDirver", "PUT /classes/_User/u1", "POST /classes/notification"],
+          company: null,
+        },
+      },
+      refused: {
+        sees: "您与企业车辆解绑过程中出错了, on /affiliate-company",
+        wrote: { calls: ["POST /utils/unbindDirver"], company: "c1" },
+      },
+      failed: {
+        sees: "网络错误，解绑失败, on /affiliate-company",
+        wrote: { calls: ["POST /utils/unbindDirver"], company: "c1" },
+      },
     },
   },
   "company removing a driver": {
@@ -317,10 +377,28 @@ const FLOWS: Record<string, Flow> = {
       return { sees: removed.ok ? REMOVED : removed.refuse, wrote: { calls: writes(), rowLeft: released } };
     },
     ends: {
-      done: { sees: "移除成功", wrote: { calls: ["PUT /classes/_User/drv1", "POST /classes/notification", "POST /utils/unbindDirver"], rowLeft: true } },
+      done: {
+        sees: "移除成功",
+        wrote: {
+          calls: ["PUT /classes/_User/drv1", "POST /classes/notification", "POST /utils/unbindDirver"],
+          rowLeft: true,
+        },
+      },
       // The driver's row is released before the function is asked; its refusal or failure is still said.
-      refused: { sees: "网络错误，移除失败", wrote: { calls: ["PUT /classes/_User/drv1", "POST /classes/notification", "POST /utils/unbindDirver"], rowLeft: true } },
-      failed: { sees: "网络错误，移除失败", wrote: { calls: ["PUT /classes/_User/drv1", "POST /classes/notification", "POST /utils/unbindDirver"], rowLeft: true } },
+      refused: {
+        sees: "网络错误，移除失败",
+        wrote: {
+          calls: ["PUT /classes/_User/drv1", "POST /classes/notification", "POST /utils/unbindDirver"],
+          rowLeft: true,
+        },
+      },
+      failed: {
+        sees: "网络错误，移除失败",
+        wrote: {
+          calls: ["PUT /classes/_User/drv1", "POST /classes/notification", "POST /utils/unbindDirver"],
+          rowLeft: true,
+        },
+      },
     },
   },
 };

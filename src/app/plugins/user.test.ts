@@ -108,11 +108,19 @@ describe("autoLogin", () => {
 
 const withCompany = { ...driver, company: "c9", deviceId: "old-phone" };
 const company = { objectId: "c9", name: "港运" };
-const ok = (body: unknown): Handler => () => ({ body });
-const status = (code: number, body: unknown = { error: "x" }): Handler => () => ({ status: code, body });
+const ok =
+  (body: unknown): Handler =>
+  () => ({ body });
+const status =
+  (code: number, body: unknown = { error: "x" }): Handler =>
+  () => ({ status: code, body });
 
 /** GET /users/me answers a captive portal's page. */
-const portalPage = () => rest.routes.set("GET /users/me", () => ({ raw: "<html><body>请先登录 Wi-Fi</body></html>", contentType: "text/html" }));
+const portalPage = () =>
+  rest.routes.set("GET /users/me", () => ({
+    raw: "<html><body>请先登录 Wi-Fi</body></html>",
+    contentType: "text/html",
+  }));
 /** GET /users/me never answers: the client gives up. */
 const neverAnswers = () => rest.routes.set("GET /users/me", () => new Promise<Answer>(() => {}));
 
@@ -138,10 +146,16 @@ describe("autoLogin failures", () => {
   }
 
   test.each<[string, Failure]>([
-    ["/users/me: 400 with code 209", { routes: { "GET /users/me": status(400, { code: 209, error: "Invalid session token" }) } }],
+    [
+      "/users/me: 400 with code 209",
+      { routes: { "GET /users/me": status(400, { code: 209, error: "Invalid session token" }) } },
+    ],
     ["/users/me: 401", { routes: { "GET /users/me": status(401) } }],
     ["/users/me: 403", { routes: { "GET /users/me": status(403) } }],
-    ["company read: code 209", { routes: { "GET /users/me": ok(withCompany), "GET /classes/company/c9": status(400, { code: 209 }) } }],
+    [
+      "company read: code 209",
+      { routes: { "GET /users/me": ok(withCompany), "GET /classes/company/c9": status(400, { code: 209 }) } },
+    ],
   ])("a rejected token (%s) clears the session and the guard opens /login", async (_n, f) => {
     await run(f);
     expect(storageService.hasData("token")).toBe(false);
@@ -160,10 +174,19 @@ describe("autoLogin failures", () => {
     ["/users/me: 502 during a restart", { routes: { "GET /users/me": status(502) } }],
     ["/users/me: a captive portal's HTML page", { routes: {}, fetch: portalPage }],
     ["/users/me: a reply that is no record", { routes: { "GET /users/me": ok(["not", "a", "user"]) } }],
-    ["company read: 404", { routes: { "GET /users/me": ok(withCompany), "GET /classes/company/c9": status(404, { code: 101 }) } }],
+    [
+      "company read: 404",
+      { routes: { "GET /users/me": ok(withCompany), "GET /classes/company/c9": status(404, { code: 101 }) } },
+    ],
     [
       "device-id write: 500",
-      { routes: { "GET /users/me": ok(withCompany), "GET /classes/company/c9": ok(company), "PUT /classes/_User/u1": status(500) } },
+      {
+        routes: {
+          "GET /users/me": ok(withCompany),
+          "GET /classes/company/c9": ok(company),
+          "PUT /classes/_User/u1": status(500),
+        },
+      },
     ],
   ])("%s keeps the token, leaves the Store signed out and nothing half-restored", async (_n, f) => {
     await run(f);
@@ -199,7 +222,10 @@ describe("restore retry", () => {
   ])("after an offline start, %s: the user is loaded and user-bound watches see it", async (_n, trigger) => {
     await offlineStart();
     const seen: number[] = [];
-    const watch = reaction(() => store().user.size, (n) => seen.push(n));
+    const watch = reaction(
+      () => store().user.size,
+      (n) => seen.push(n),
+    );
     rest.routes.set("GET /users/me", ok(driver));
     trigger();
     await vi.waitFor(() => expect(store().user.get("objectId")).toBe("u1"));

@@ -36,7 +36,10 @@ export async function phoneDeviceId(): Promise<string> {
  * device id. Returns the user as it goes into the Store. Throws when a request fails; the Store is then unchanged.
  * `stillWanted` turning false (a sign-out meanwhile) stops it before the next write.
  */
-export async function completeSignIn(me: unknown, stillWanted: () => boolean = () => true): Promise<Record<string, unknown>> {
+export async function completeSignIn(
+  me: unknown,
+  stillWanted: () => boolean = () => true,
+): Promise<Record<string, unknown>> {
   const user = parseUser(me);
   // The row as it came, its unlisted fields included: it goes into the Store whole.
   const u: Record<string, unknown> = { ...user };
@@ -102,7 +105,8 @@ export async function retryRestore(stillWanted: () => boolean): Promise<boolean>
   const outcome = await restoreSession(stillWanted);
   if (outcome === "rejected") {
     // On the splash screen its own navigation and the login guard lead to "/login"; elsewhere go there now.
-    if (Get.currentRoute === "/splash") void clearStoreData().catch((err) => TkLog.d("sign-out: " + describeError(err)));
+    if (Get.currentRoute === "/splash")
+      void clearStoreData().catch((err) => TkLog.d("sign-out: " + describeError(err)));
     else loginSignOut({ confirm: false });
   }
   return outcome !== "kept";

@@ -47,13 +47,11 @@ export interface CompanyRefundArgs extends RefundAmounts {
 
 /** "/back-bail": a driver's deposit (its objectId) or a company's chosen vehicles; handed on to the server whole. */
 export type BackBailArgs =
-  | (RefundAmounts & { objectId?: string; type: "online" })
-  | (CompanyRefundArgs & { type: "online" });
+  (RefundAmounts & { objectId?: string; type: "online" }) | (CompanyRefundArgs & { type: "online" });
 
 /** "/back-bail-offline": a driver's deposit as the deposit detail held it, or a company's chosen vehicles. */
 export type BackBailOfflineArgs =
-  | (RefundAmounts & { bond: Partial<BondRecord>; type: "offline" })
-  | (CompanyRefundArgs & { type: "offline" });
+  (RefundAmounts & { bond: Partial<BondRecord>; type: "offline" }) | (CompanyRefundArgs & { type: "offline" });
 
 /** The texts "/protocol" shows, by their settings key. */
 export type ProtocolType = "userAgreement" | "privacyPolicy" | "protocolContent";

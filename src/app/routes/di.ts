@@ -13,7 +13,16 @@
 //   - App-wide services are `put` before any route exists (or with `{ permanent: true }`) and live for the run.
 //
 // Controllers extend `Controller`, use MobX `makeObservable(this, {...})` with explicit annotations and never import React.
-import { createContext, createElement, useContext, useEffect, useState, type ComponentType, type Context, type FunctionComponent } from "react";
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type Context,
+  type FunctionComponent,
+} from "react";
 import { describeError } from "@/tk/tk_log";
 
 /** Base class of screen controllers. */

@@ -19,7 +19,12 @@ const noRun = () => Promise.resolve();
 test("a route's scripts are module-preloaded and its style sheets preloaded, each once, in the loader's request mode", () => {
   fetchAhead("/index", noRun);
   fetchAhead("/index", noRun);
-  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-ahead="/index"]')].map((l) => [l.getAttribute("href"), l.rel, l.as, l.crossOrigin]);
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-ahead="/index"]')].map((l) => [
+    l.getAttribute("href"),
+    l.rel,
+    l.as,
+    l.crossOrigin,
+  ]);
   expect(links).toEqual([
     ["/assets/index-a.js", "modulepreload", "", "anonymous"],
     ["/assets/es-b.css", "preload", "style", "anonymous"],
@@ -28,7 +33,10 @@ test("a route's scripts are module-preloaded and its style sheets preloaded, eac
 
 test("once the page is idle the route's scripts run, each once; a failing one is left to the route's opening", async () => {
   const ran: string[] = [];
-  const run = (href: string) => (ran.push(href), href.includes("bad") ? Promise.reject(new Error("offline")) : Promise.resolve());
+  const run = (href: string) => (
+    ran.push(href),
+    href.includes("bad") ? Promise.reject(new Error("offline")) : Promise.resolve()
+  );
   fetchAhead("/login", run);
   fetchAhead("/login", run);
   expect(ran).toEqual([]);

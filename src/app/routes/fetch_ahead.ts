@@ -12,7 +12,8 @@ function chunksByRoute(): Record<string, string[]> | null {
   try {
     const text = typeof document === "undefined" ? null : document.getElementById("route-chunks")?.textContent;
     const parsed: unknown = text ? JSON.parse(text) : null;
-    if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) table = parsed as Record<string, string[]>;
+    if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed))
+      table = parsed as Record<string, string[]>;
   } catch {
     table = null;
   }

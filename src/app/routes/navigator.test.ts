@@ -62,7 +62,10 @@ describe("login guard", () => {
       expect(r.middlewares).toHaveLength(1);
       expect(r.middlewares[0]).toBeInstanceOf(RouteGuardMiddleWare);
     }
-    expect(AppPages.routes.filter((r) => r.transition === "zoom").map((r) => r.name)).toEqual(["/splash", "/common-preview"]);
+    expect(AppPages.routes.filter((r) => r.transition === "zoom").map((r) => r.name)).toEqual([
+      "/splash",
+      "/common-preview",
+    ]);
   });
 
   test.each(PUBLIC_ROUTES)("public route %s opens without a token", async (name) => {
@@ -150,7 +153,14 @@ describe("navigation results and disposal", () => {
     expect(c1.args).toEqual({ id: 1 });
     expect(c2.args).toEqual({ id: 2 });
     await settle();
-    expect(ProbeController.log).toEqual(["init /a#1", "init /b#2", "init /b#3", "ready /a#1", "ready /b#2", "ready /b#3"]);
+    expect(ProbeController.log).toEqual([
+      "init /a#1",
+      "init /b#2",
+      "init /b#3",
+      "ready /a#1",
+      "ready /b#2",
+      "ready /b#3",
+    ]);
   });
 
   test("back returns the result to the caller and disposes the route's controllers", async () => {
@@ -179,7 +189,11 @@ describe("navigation results and disposal", () => {
     void Get.offAllNamed("/login");
     expect(await pc).toBeUndefined();
     expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
-    expect(ProbeController.log.filter((l) => l.startsWith("close"))).toEqual(["close /b#2", "close /c#3", "close /a#1"]);
+    expect(ProbeController.log.filter((l) => l.startsWith("close"))).toEqual([
+      "close /b#2",
+      "close /c#3",
+      "close /a#1",
+    ]);
   });
 
   test("back to a named page closes what is above it, a dialog included; a page not on the stack replaces it", async () => {
@@ -213,7 +227,10 @@ describe("navigation results and disposal", () => {
     void Get.dialog(() => null);
     Get.closeEntry(own.entry, "saved");
     expect(await result).toBe("saved");
-    expect(Get.entries.map((e) => [e.kind, e.name])).toEqual([["page", "/a"], ["dialog", "/b"]]);
+    expect(Get.entries.map((e) => [e.kind, e.name])).toEqual([
+      ["page", "/a"],
+      ["dialog", "/b"],
+    ]);
     Get.closeEntry(null, "ignored");
     expect(Get.entries.map((e) => e.name)).toEqual(["/a"]);
   });
@@ -234,7 +251,10 @@ describe("navigation results and disposal", () => {
     let bound = 0;
     Get.setRoutes([
       probePage("/a"),
-      { ...testPage("/slow", () => void bound++), load: async () => (await gate, { View: () => null, binding: { dependencies: () => void bound++ } }) },
+      {
+        ...testPage("/slow", () => void bound++),
+        load: async () => (await gate, { View: () => null, binding: { dependencies: () => void bound++ } }),
+      },
     ]);
     void Get.offAllNamed("/a");
     void Get.toNamed("/slow");

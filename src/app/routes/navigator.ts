@@ -315,12 +315,18 @@ class Navigator<R extends { [K in keyof R]: RouteTyping } = AnyRoutes> {
   }
 
   /** Shows a dialog as an entry of the stack; resolves with the value given to `close` (or undefined). */
-  dialog<T = unknown>(build: (close: (result?: T) => void) => ReactNode, opts: OverlayOptions = {}): Promise<T | undefined> {
+  dialog<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+    opts: OverlayOptions = {},
+  ): Promise<T | undefined> {
     return this.overlay<T>("dialog", build, opts);
   }
 
   /** Shows a bottom sheet as an entry of the stack; resolves with the value given to `close` (or undefined). */
-  bottomSheet<T = unknown>(build: (close: (result?: T) => void) => ReactNode, opts: OverlayOptions = {}): Promise<T | undefined> {
+  bottomSheet<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+    opts: OverlayOptions = {},
+  ): Promise<T | undefined> {
     return this.overlay<T>("sheet", build, opts);
   }
 
@@ -414,7 +420,11 @@ class Navigator<R extends { [K in keyof R]: RouteTyping } = AnyRoutes> {
     return { entry, promise };
   }
 
-  private overlay<T>(kind: EntryKind, build: (close: (result?: T) => void) => ReactNode, opts: OverlayOptions): Promise<T | undefined> {
+  private overlay<T>(
+    kind: EntryKind,
+    build: (close: (result?: T) => void) => ReactNode,
+    opts: OverlayOptions,
+  ): Promise<T | undefined> {
     let settle!: (v: unknown) => void;
     const promise = new Promise<unknown>((res) => (settle = res));
     const entry: NavEntry = {

@@ -26,7 +26,10 @@ function NoteView() {
 const page = (name: string): GetPage => ({
   name,
   title: name,
-  load: async () => ({ View: NoteView, binding: { dependencies: () => lazyPut(NoteController, () => new NoteController()) } }),
+  load: async () => ({
+    View: NoteView,
+    binding: { dependencies: () => lazyPut(NoteController, () => new NoteController()) },
+  }),
   middlewares: [],
 });
 
@@ -154,13 +157,28 @@ test("a controller that changes another component's state as it starts does so b
     return <p className="busy">busy</p>;
   }
   Get.setRoutes([
-    { name: "/busy", title: "busy", load: async () => ({ View: BusyView, binding: { dependencies: () => lazyPut(BusyController, () => new BusyController()) } }), middlewares: [] },
+    {
+      name: "/busy",
+      title: "busy",
+      load: async () => ({
+        View: BusyView,
+        binding: { dependencies: () => lazyPut(BusyController, () => new BusyController()) },
+      }),
+      middlewares: [],
+    },
   ]);
   const errors: unknown[] = [];
   const original = console.error;
   console.error = (...a: unknown[]) => void errors.push(a);
   try {
-    await act(async () => root.render(<><NavigatorOutlet /><OverlayHost /></>));
+    await act(async () =>
+      root.render(
+        <>
+          <NavigatorOutlet />
+          <OverlayHost />
+        </>,
+      ),
+    );
     await run(() => Get.offAllNamed("/busy"));
     expect(host.querySelector(".busy")).not.toBeNull();
   } finally {
@@ -172,7 +190,8 @@ test("a controller that changes another component's state as it starts does so b
 });
 
 test("a page covered by another keeps no selection; on top again its text is selectable and a selection there stays", async () => {
-  const noteOf = (n: number) => [...host.querySelectorAll<HTMLElement>(".note")].find((e) => e.textContent === `note ${n}`)!.firstChild!;
+  const noteOf = (n: number) =>
+    [...host.querySelectorAll<HTMLElement>(".note")].find((e) => e.textContent === `note ${n}`)!.firstChild!;
   const selection = () => document.getSelection()!;
   const overAndBack = () => run(() => void Get.dialog(() => <p>over</p>)).then(() => run(() => Get.back()));
   const push = (n: number) => run(() => Get.toNamed("/b", { n }));

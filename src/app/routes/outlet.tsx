@@ -108,7 +108,8 @@ function dropCoveredSelection(): void {
     selectionMayExist = false;
     return;
   }
-  if (pageOf(sel.anchorNode)?.classList.contains("below") || pageOf(sel.focusNode)?.classList.contains("below")) sel.removeAllRanges();
+  if (pageOf(sel.anchorNode)?.classList.contains("below") || pageOf(sel.focusNode)?.classList.contains("below"))
+    sel.removeAllRanges();
 }
 
 export function NavigatorOutlet() {
@@ -134,7 +135,8 @@ export function NavigatorOutlet() {
     if (topPageIndex > 0) dropCoveredSelection();
   });
   for (const e of entries) {
-    if (!enter.current.has(e.id)) enter.current.set(e.id, mounted.current || e.transition === "zoom" ? `enter-${e.transition}` : "");
+    if (!enter.current.has(e.id))
+      enter.current.set(e.id, mounted.current || e.transition === "zoom" ? `enter-${e.transition}` : "");
   }
   for (const id of [...enter.current.keys()]) if (!entries.some((e) => e.id === id)) enter.current.delete(id);
   return (

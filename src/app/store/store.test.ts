@@ -16,12 +16,31 @@ describe("Store", () => {
   test("initial values and the built-in tables", () => {
     const s = store_service().store;
     expect(s.user.size).toBe(0);
-    expect([s.idState, s.isBindCompany, s.networkOk, s.tabIndex, s.bondRefresh]).toEqual([false, false, true, 0, false]);
+    expect([s.idState, s.isBindCompany, s.networkOk, s.tabIndex, s.bondRefresh]).toEqual([
+      false,
+      false,
+      true,
+      0,
+      false,
+    ]);
     expect([s.overSpeedCount, s.speedLimit, s.travel, s.riskAreas, s.crossingSpeed]).toEqual([0, 1000.0, {}, [], []]);
     expect(s.userSubscription).toBeNull();
     expect(s.punishStandards).toHaveLength(15);
-    expect(s.punishStandards[14]).toEqual({ key: 14, content: "殴打、报复港区职工或管理人员", standard: "列入黑名单，根据实际损失赔偿" });
-    expect(s.carTypes.map((c) => c.type)).toEqual(["car", "danger", "project", "truck", "lightTruck", "container", "mechanical", "other"]);
+    expect(s.punishStandards[14]).toEqual({
+      key: 14,
+      content: "殴打、报复港区职工或管理人员",
+      standard: "列入黑名单，根据实际损失赔偿",
+    });
+    expect(s.carTypes.map((c) => c.type)).toEqual([
+      "car",
+      "danger",
+      "project",
+      "truck",
+      "lightTruck",
+      "container",
+      "mechanical",
+      "other",
+    ]);
   });
 
   test("the registered service is the one storeService, and its Store is made once", () => {
@@ -54,7 +73,14 @@ describe("Store", () => {
     clearStore();
 
     expect(s.user.size).toBe(0);
-    expect(Object.fromEntries(s.location)).toEqual({ latitude: 38.325508, longitude: 117.764024, speed: 0, bearing: 0, accuracy: 5, timestamp: 123 });
+    expect(Object.fromEntries(s.location)).toEqual({
+      latitude: 38.325508,
+      longitude: 117.764024,
+      speed: 0,
+      bearing: 0,
+      accuracy: 5,
+      timestamp: 123,
+    });
     expect([s.tabIndex, s.overSpeedCount, s.speedLimit, s.notices.length]).toEqual([0, 0, 1000.0, 0]);
     expect(s.travel).toEqual({});
     // Left alone:

@@ -32,7 +32,10 @@ function heldChecks() {
 
 describe("the checks of a long list", () => {
   test("run a few at a time in list order, every row once", async () => {
-    const choice = new CardChoice<Row>((r) => r.id, () => 0);
+    const choice = new CardChoice<Row>(
+      (r) => r.id,
+      () => 0,
+    );
     const list = rows(25);
     choice.reset(list);
     const h = heldChecks();
@@ -46,7 +49,10 @@ describe("the checks of a long list", () => {
   });
 
   test("a check that throws does not stop the others; a list replaced meanwhile is not checked further", async () => {
-    const choice = new CardChoice<Row>((r) => r.id, () => 0);
+    const choice = new CardChoice<Row>(
+      (r) => r.id,
+      () => 0,
+    );
     const list = rows(10);
     choice.reset(list);
     const asked: string[] = [];
@@ -67,7 +73,10 @@ describe("the checks of a long list", () => {
 });
 
 test("a check that ends after its list was replaced settles nothing of the new list", () => {
-  const choice = new CardChoice<Row>((r) => r.id, () => 100);
+  const choice = new CardChoice<Row>(
+    (r) => r.id,
+    () => 100,
+  );
   const old = rows(2);
   choice.reset(old);
   const fresh = rows(2);

@@ -24,10 +24,16 @@ describe("date formats (phone at UTC+8)", () => {
     expect(formateDateTimeYMH(iso)).toBe(ymd);
   });
 
-  test.each([["昨天"], [""], ["2022-13-01T00:00:00Z"], ["2022-02-30T00:00:00Z"], ["2022-05-01T25:00"], [null], [undefined], [1651365000000]])(
-    "%s is no date-time",
-    (v) => {
-      expect(() => formateDateTime(v as string)).toThrow(DateFormatError);
-    },
-  );
+  test.each([
+    ["昨天"],
+    [""],
+    ["2022-13-01T00:00:00Z"],
+    ["2022-02-30T00:00:00Z"],
+    ["2022-05-01T25:00"],
+    [null],
+    [undefined],
+    [1651365000000],
+  ])("%s is no date-time", (v) => {
+    expect(() => formateDateTime(v as string)).toThrow(DateFormatError);
+  });
 });

@@ -27,7 +27,13 @@ export interface WallClock {
 /** The wall clock of `at` in Asia/Shanghai (to the minute). */
 export function shanghaiWallClock(at: Date): WallClock {
   const d = new Date(at.getTime() + SHANGHAI_OFFSET_MS);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() };
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+  };
 }
 
 /**

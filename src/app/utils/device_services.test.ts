@@ -59,7 +59,11 @@ describe("location service check", () => {
     fakes.locationChannel.methods.checkLocationIsOpen = () => ({ success: true });
     expect(await LocationServiceCheck.checkLocationIsOpen()).toBe(true);
     await LocationServiceCheck.openLocationSetting();
-    expect(fakes.locationChannel.calls.map((c) => c.method)).toEqual(["checkLocationIsOpen", "checkLocationIsOpen", "openSetting"]);
+    expect(fakes.locationChannel.calls.map((c) => c.method)).toEqual([
+      "checkLocationIsOpen",
+      "checkLocationIsOpen",
+      "openSetting",
+    ]);
   });
 
   test("a missing native half fails the check", async () => {
@@ -71,7 +75,9 @@ describe("location service check", () => {
     void LocationServiceCheck.channel;
     const got: LocationData[] = [];
     LocationServiceCheck.publishSubject.listen((d) => got.push(d));
-    expect(await fakes.locationChannel.callFromNative("receiveLocation", { latitude: 39.0, longitude: 117.5 })).toBe(true);
+    expect(await fakes.locationChannel.callFromNative("receiveLocation", { latitude: 39.0, longitude: 117.5 })).toBe(
+      true,
+    );
     expect(await fakes.locationChannel.callFromNative("somethingElse", {})).toBe(true);
     expect(got).toHaveLength(1);
     expect(String(got[0])).toBe("latitude: 39, longitude: 117.5");
@@ -98,9 +104,23 @@ describe("permissions", () => {
   test.each<[string, LocationPermission, LocationPermission, boolean, string[], boolean]>([
     ["already granted while in use", "whileInUse", "whileInUse", true, [], false],
     ["denied, granted in the request", "denied", "always", true, ["正在申请定位权限，用于检测超速以及行驶规范"], true],
-    ["denied, refused for good", "denied", "deniedForever", false, ["正在申请定位权限，用于检测超速以及行驶规范", "定位权限被永久拒绝，请在设置中手动开启"], true],
+    [
+      "denied, refused for good",
+      "denied",
+      "deniedForever",
+      false,
+      ["正在申请定位权限，用于检测超速以及行驶规范", "定位权限被永久拒绝，请在设置中手动开启"],
+      true,
+    ],
     ["denied, refused once", "denied", "denied", false, ["正在申请定位权限，用于检测超速以及行驶规范"], true],
-    ["denied for good already", "deniedForever", "deniedForever", false, ["定位权限被永久拒绝，请在设置中手动开启"], false],
+    [
+      "denied for good already",
+      "deniedForever",
+      "deniedForever",
+      false,
+      ["定位权限被永久拒绝，请在设置中手动开启"],
+      false,
+    ],
   ])("location %s", async (_n, state, after, answer, expected, asked) => {
     fakes.permissions.location = state;
     fakes.permissions.locationAfterRequest = after;
@@ -109,8 +129,19 @@ describe("permissions", () => {
     expect(fakes.permissions.requests.includes("location")).toBe(asked);
   });
 
-  test.each<[string, PermissionStatus, PermissionStatus, PermissionStatus, PermissionStatus, boolean, string[], string[]]>([
-    ["camera restricted", "granted", "granted", "restricted", "restricted", true, ["相机权限被拒绝，将只能从相册选择"], []],
+  test.each<
+    [string, PermissionStatus, PermissionStatus, PermissionStatus, PermissionStatus, boolean, string[], string[]]
+  >([
+    [
+      "camera restricted",
+      "granted",
+      "granted",
+      "restricted",
+      "restricted",
+      true,
+      ["相机权限被拒绝，将只能从相册选择"],
+      [],
+    ],
     [
       "storage permanently denied",
       "permanentlyDenied",
@@ -131,7 +162,16 @@ describe("permissions", () => {
       ["正在申请相机权限，用于拍摄照片", "相机权限被永久拒绝，请在设置中手动开启", "相机权限被拒绝，将只能从相册选择"],
       ["camera"],
     ],
-    ["storage asked and granted", "denied", "granted", "granted", "granted", true, ["正在申请存储权限，用于访问相册"], ["storage"]],
+    [
+      "storage asked and granted",
+      "denied",
+      "granted",
+      "granted",
+      "granted",
+      true,
+      ["正在申请存储权限，用于访问相册"],
+      ["storage"],
+    ],
   ])("image pick: %s", async (_n, storage, storageAfter, camera, cameraAfter, answer, expected, requests) => {
     fakes.permissions.states = { storage, camera };
     fakes.permissions.afterRequest = { storage: storageAfter, camera: cameraAfter };

@@ -12,8 +12,9 @@ export interface ObservableRef<T> {
 export function refOf<O extends object, K extends keyof O>(owner: O, key: K): ObservableRef<O[K]> {
   return {
     get: () => owner[key],
-    set: (value) => runInAction(() => {
-      owner[key] = value;
-    }),
+    set: (value) =>
+      runInAction(() => {
+        owner[key] = value;
+      }),
   };
 }

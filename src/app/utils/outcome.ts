@@ -47,7 +47,10 @@ export async function attempt<T>(work: () => Promise<T>, text: string): Promise<
 }
 
 /** `attempt` for a step that answers an outcome itself: its answer, or the refusal `text` when it could not ask. */
-export async function attemptStep<R extends { readonly ok: boolean }>(step: () => Promise<R>, text: string): Promise<R | Refusal> {
+export async function attemptStep<R extends { readonly ok: boolean }>(
+  step: () => Promise<R>,
+  text: string,
+): Promise<R | Refusal> {
   try {
     return await step();
   } catch (e) {

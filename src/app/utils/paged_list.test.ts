@@ -15,12 +15,15 @@ function deferred<T>() {
 test("pages advance only on success; a short page ends the paging; one row per objectId", async () => {
   const answers: Array<Row[] | Error> = [rows("a", "b"), new Error("net"), rows("b", "c"), rows("d")];
   const asked: number[] = [];
-  const list = new PagedList<Row>(async (page) => {
-    asked.push(page);
-    const a = answers.shift()!;
-    if (a instanceof Error) throw a;
-    return a;
-  }, { pageSize: 2 });
+  const list = new PagedList<Row>(
+    async (page) => {
+      asked.push(page);
+      const a = answers.shift()!;
+      if (a instanceof Error) throw a;
+      return a;
+    },
+    { pageSize: 2 },
+  );
   expect(await list.refresh()).toBe(true);
   expect(await list.loadMore()).toBe(false);
   expect([list.page, list.error]).toEqual([1, LIST_LOAD_FAILED]);
@@ -121,7 +124,11 @@ test("a superseded load is no failure to report, whether its reply came or its r
 });
 
 test("a counting fetcher's total follows the newest successful page and stays through a failure", async () => {
-  const answers: Array<{ rows: Row[]; total: number } | Error> = [{ rows: rows("a"), total: 7 }, new Error("x"), { rows: [], total: 0 }];
+  const answers: Array<{ rows: Row[]; total: number } | Error> = [
+    { rows: rows("a"), total: 7 },
+    new Error("x"),
+    { rows: [], total: 0 },
+  ];
   const list = new PagedList<Row>(async () => {
     const a = answers.shift()!;
     if (a instanceof Error) throw a;
@@ -159,11 +166,14 @@ test("a page lists only rows not listed yet, however the rows were changed in be
 test("keeping rows: the old rows stay until the newest load's first page replaces them; superseded and failed pages change nothing", async () => {
   const answers = new Map<string, ReturnType<typeof deferred<Row[]>>>();
   let query = "old";
-  const list = new PagedList<Row>(() => {
-    const d = deferred<Row[]>();
-    answers.set(query, d);
-    return d.promise;
-  }, { pageSize: 2 });
+  const list = new PagedList<Row>(
+    () => {
+      const d = deferred<Row[]>();
+      answers.set(query, d);
+      return d.promise;
+    },
+    { pageSize: 2 },
+  );
   const first = list.refresh();
   answers.get("old")!.resolve(rows("a", "b"));
   await first;

@@ -59,7 +59,8 @@ export class PagedList<T extends { objectId?: unknown }> {
     this.failText = opts.failText ?? LIST_LOAD_FAILED;
     this.emptyPageEnds = opts.emptyPageEnds ?? true;
     observe(this.rows, (change) => {
-      const [gone, come] = change.type === "splice" ? [change.removed, change.added] : [[change.oldValue], [change.newValue]];
+      const [gone, come] =
+        change.type === "splice" ? [change.removed, change.added] : [[change.oldValue], [change.newValue]];
       for (const r of gone) {
         const n = (this.listed.get(r.objectId) ?? 0) - 1;
         if (n > 0) this.listed.set(r.objectId, n);

@@ -7,7 +7,10 @@ import { describeError, TkLog } from "@/tk/tk_log";
 export type WriteOutcome = "made" | "not made" | "unknown";
 
 /** Runs `write`; when it fails, `landed` reads back whether the server holds it all the same. */
-export async function writeReadBack(write: () => Promise<unknown>, landed: () => Promise<boolean>): Promise<WriteOutcome> {
+export async function writeReadBack(
+  write: () => Promise<unknown>,
+  landed: () => Promise<boolean>,
+): Promise<WriteOutcome> {
   try {
     await write();
     return "made";

@@ -5,7 +5,11 @@ import { argumentReader, recordArgument } from "./route_record";
 
 describe("a route argument read as a record", () => {
   test.each<[string, unknown, unknown]>([
-    ["a plain row", { objectId: "r1", amount: 200, car: { objectId: "c1", carNumber: "辽B1" } }, { objectId: "r1", amount: 200, car: { objectId: "c1", carNumber: "辽B1" } }],
+    [
+      "a plain row",
+      { objectId: "r1", amount: 200, car: { objectId: "c1", carNumber: "辽B1" } },
+      { objectId: "r1", amount: 200, car: { objectId: "c1", carNumber: "辽B1" } },
+    ],
     ["an observable map", observable.map({ objectId: "r1", status: "pass" }), { objectId: "r1", status: "pass" }],
     ["a field of the wrong type is absent", { objectId: "r1", amount: true, note: 1 }, { objectId: "r1", note: 1 }],
     ["a row without objectId", { amount: 200 }, null],
@@ -23,7 +27,11 @@ describe("a screen's reader of its route argument", () => {
 
   test.each<[string, unknown, unknown]>([
     ["a plain argument", { phone: "13900000001", code: "1234" }, { phone: "13900000001", code: "1234", given: true }],
-    ["an observable map, as its plain fields", observable.map({ phone: "13900000001" }), { phone: "13900000001", code: undefined, given: true }],
+    [
+      "an observable map, as its plain fields",
+      observable.map({ phone: "13900000001" }),
+      { phone: "13900000001", code: undefined, given: true },
+    ],
     ["nothing (an address)", undefined, { phone: undefined, code: undefined, given: false }],
     ["null", null, { phone: undefined, code: undefined, given: false }],
     ["a text", "13900000001", { phone: undefined, code: undefined, given: false }],
@@ -36,6 +44,8 @@ describe("a screen's reader of its route argument", () => {
     const entry = { objectId: "e1", type: "recharge" };
     const row = { objectId: "n1", isRead: false };
     expect(argumentReader("/transaction-details", (a) => a)(entry)).toBe(entry);
-    expect(argumentReader("/notification-detail", (a) => a.onlyMsg)({ onlyMsg: row, type: "a", linkData: {} })).toBe(row);
+    expect(argumentReader("/notification-detail", (a) => a.onlyMsg)({ onlyMsg: row, type: "a", linkData: {} })).toBe(
+      row,
+    );
   });
 });

@@ -49,7 +49,8 @@ describe("steps done once", () => {
   test("a refusal is not done; an ok answer is, and is answered again", async () => {
     const steps = new StepsDone<{ book: string }>();
     let calls = 0;
-    const book = (answer: "refused" | "booked") => steps.onceOk("book", async () => (calls++, answer === "booked" ? ok("B1") : refuse("no")));
+    const book = (answer: "refused" | "booked") =>
+      steps.onceOk("book", async () => (calls++, answer === "booked" ? ok("B1") : refuse("no")));
     expect(await book("refused")).toEqual(refuse("no"));
     expect(await book("booked")).toEqual(ok("B1"));
     expect(await book("refused")).toEqual(ok("B1"));
@@ -73,6 +74,9 @@ describe("steps done once", () => {
     steps.forget("book:A");
     expect(steps.has("book:A")).toBe(false);
     await steps.once("book:A", async () => "A2");
-    expect(steps.entries()).toEqual([["book:B", "B1"], ["book:A", "A2"]]);
+    expect(steps.entries()).toEqual([
+      ["book:B", "B1"],
+      ["book:A", "A2"],
+    ]);
   });
 });

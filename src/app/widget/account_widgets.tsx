@@ -18,9 +18,18 @@ export function PrimaryButton(props: { text: string; enabled: boolean; onTap: ()
         if (props.enabled) props.onTap();
       }}
       style={{
-        width: "100%", height: 48, border: 0, borderRadius: 24, fontSize: 17, fontWeight: 500, color: "#fff",
-        background: ACCENT, opacity: props.enabled ? 1 : 0.45, cursor: props.enabled ? "pointer" : "default",
-        fontFamily: "inherit", WebkitTapHighlightColor: "transparent",
+        width: "100%",
+        height: 48,
+        border: 0,
+        borderRadius: 24,
+        fontSize: 17,
+        fontWeight: 500,
+        color: "#fff",
+        background: ACCENT,
+        opacity: props.enabled ? 1 : 0.45,
+        cursor: props.enabled ? "pointer" : "default",
+        fontFamily: "inherit",
+        WebkitTapHighlightColor: "transparent",
       }}
     >
       {props.text}
@@ -30,9 +39,7 @@ export function PrimaryButton(props: { text: string; enabled: boolean; onTap: ()
 
 /** The label part at the left of a form row. */
 export function FieldLabel({ text, width = 72 }: { text: string; width?: number }) {
-  return (
-    <div style={{ width, flexShrink: 0, fontSize: 15, color: "#1F2531", whiteSpace: "nowrap" }}>{text}</div>
-  );
+  return <div style={{ width, flexShrink: 0, fontSize: 15, color: "#1F2531", whiteSpace: "nowrap" }}>{text}</div>;
 }
 
 /** The eye at the right of a password row. */
@@ -67,7 +74,13 @@ export function TextLink(props: { text: string; onTap: () => void; color?: strin
       role="link"
       data-testid={props.testId}
       onClick={props.onTap}
-      style={{ fontSize: 14, color: props.color ?? ACCENT, cursor: "pointer", padding: "6px 0", display: "inline-block" }}
+      style={{
+        fontSize: 14,
+        color: props.color ?? ACCENT,
+        cursor: "pointer",
+        padding: "6px 0",
+        display: "inline-block",
+      }}
     >
       {props.text}
     </span>
@@ -88,7 +101,12 @@ export function AccountFormPage(props: {
         <AccountHeading title={props.title} sub={props.sub} />
         {props.children}
         <div style={{ paddingTop: 40 }}>
-          <PrimaryButton text="确定" enabled={props.submit.enabled} onTap={props.submit.onTap} testId={props.submit.testId} />
+          <PrimaryButton
+            text="确定"
+            enabled={props.submit.enabled}
+            onTap={props.submit.onTap}
+            testId={props.submit.testId}
+          />
         </div>
       </div>
     </StarPage>

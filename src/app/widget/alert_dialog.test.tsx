@@ -41,7 +41,13 @@ describe("alertDialogW", () => {
 
   test("a confirm that opens another dialog opens it on the page below, not inside the closed one", async () => {
     mountNavigator();
-    await nav(() => Get.dialog(() => alertDialogW({ confirm: () => void Get.dialog(() => alertDialogW({ single: true, text: "已删除", known: () => {} })) })));
+    await nav(() =>
+      Get.dialog(() =>
+        alertDialogW({
+          confirm: () => void Get.dialog(() => alertDialogW({ single: true, text: "已删除", known: () => {} })),
+        }),
+      ),
+    );
     await tap(q("dialog-confirm"));
     expect(overlayCount()).toBe(1);
     expect(q("alert-dialog")?.textContent).toContain("已删除");

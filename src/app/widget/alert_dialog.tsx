@@ -52,9 +52,19 @@ export function AlertDialogW(props: AlertDialogWProps) {
         button("我知道了", "#275DFF", () => finish(DIALOG_RESULT_CANCEL, props.known), "dialog-known")
       ) : (
         <div style={{ display: "flex", width: "100%" }}>
-          {button(props.cancelText ?? "取消", "#949AA5", () => finish(DIALOG_RESULT_CANCEL, props.cancel), "dialog-cancel")}
+          {button(
+            props.cancelText ?? "取消",
+            "#949AA5",
+            () => finish(DIALOG_RESULT_CANCEL, props.cancel),
+            "dialog-cancel",
+          )}
           <div style={{ width: 1, background: "#EEEEEE" }} />
-          {button(props.confirmText ?? "确认", "#275DFF", () => finish(DIALOG_RESULT_OK, props.confirm), "dialog-confirm")}
+          {button(
+            props.confirmText ?? "确认",
+            "#275DFF",
+            () => finish(DIALOG_RESULT_OK, props.confirm),
+            "dialog-confirm",
+          )}
         </div>
       )}
     </div>

@@ -37,7 +37,9 @@ export function CustomerAppbar(props: CustomerAppbarProps) {
     return false;
   }, !!props.customBack || canBack);
 
-  const leading = !canBack ? null : props.leadingWidget != null ? props.leadingWidget : (
+  const leading = !canBack ? null : props.leadingWidget != null ? (
+    props.leadingWidget
+  ) : (
     <TkBox width={56} height={56}>
       <button
         type="button"
@@ -46,8 +48,17 @@ export function CustomerAppbar(props: CustomerAppbarProps) {
         onClick={backAction}
         className="tk-appbar-back"
         style={{
-          width: 56, height: 56, border: 0, borderRadius: 28, background: "transparent", padding: 0, display: "flex",
-          alignItems: "center", justifyContent: "center", cursor: "pointer", WebkitTapHighlightColor: "transparent",
+          width: 56,
+          height: 56,
+          border: 0,
+          borderRadius: 28,
+          background: "transparent",
+          padding: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: "pointer",
+          WebkitTapHighlightColor: "transparent",
         }}
       >
         <IconFont name={IconNames.back} size={18} color={opacity > 0 ? "#0F1621" : "white"} />
@@ -60,21 +71,41 @@ export function CustomerAppbar(props: CustomerAppbarProps) {
       className="tk-appbar"
       style={{ width: "100%", background: props.navigationBarBackgroundColor ?? "#fff", flexShrink: 0 }}
     >
-      <div style={{ paddingTop: "env(safe-area-inset-top)", paddingLeft: "env(safe-area-inset-left)", paddingRight: "env(safe-area-inset-right)" }}>
+      <div
+        style={{
+          paddingTop: "env(safe-area-inset-top)",
+          paddingLeft: "env(safe-area-inset-left)",
+          paddingRight: "env(safe-area-inset-right)",
+        }}
+      >
         <div
           style={{
-            position: "relative", height: APPBAR_HEIGHT, boxSizing: "border-box",
+            position: "relative",
+            height: APPBAR_HEIGHT,
+            boxSizing: "border-box",
             borderBottom: props.isBorder ? "1px solid #E8E8E8" : undefined,
           }}
         >
           <div
             style={{
-              position: "absolute", inset: 0, display: "flex", alignItems: "center",
-              justifyContent: props.isTitleLeft ? "flex-start" : "center", paddingLeft: props.isTitleLeft ? 56 : 0,
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: props.isTitleLeft ? "flex-start" : "center",
+              paddingLeft: props.isTitleLeft ? 56 : 0,
               pointerEvents: "none",
             }}
           >
-            <T text={props.title} color="#333333" fontSize={17} fontWeight={700} maxLines={1} overflow="ellipsis" style={{ maxWidth: props.isTitleLeft ? "100%" : "calc(100% - 120px)" }} />
+            <T
+              text={props.title}
+              color="#333333"
+              fontSize={17}
+              fontWeight={700}
+              maxLines={1}
+              overflow="ellipsis"
+              style={{ maxWidth: props.isTitleLeft ? "100%" : "calc(100% - 120px)" }}
+            />
           </div>
           {leading != null && (
             <div style={{ position: "absolute", left: 0, top: 0, bottom: 0, display: "flex", alignItems: "center" }}>
@@ -82,7 +113,17 @@ export function CustomerAppbar(props: CustomerAppbarProps) {
             </div>
           )}
           {props.right != null && (
-            <div style={{ position: "absolute", right: 0, top: 0, bottom: 0, display: "flex", alignItems: "center", paddingRight: 15 }}>
+            <div
+              style={{
+                position: "absolute",
+                right: 0,
+                top: 0,
+                bottom: 0,
+                display: "flex",
+                alignItems: "center",
+                paddingRight: 15,
+              }}
+            >
               {props.right}
             </div>
           )}

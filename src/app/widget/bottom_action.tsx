@@ -4,8 +4,14 @@ export function BottomAction(props: { text: string; enabled: boolean; onTap: () 
   return (
     <div
       style={{
-        position: "absolute", left: 0, right: 0, bottom: 0, background: "#FFFFFF", boxShadow: "0 -2px 8px rgba(15,22,33,0.06)",
-        padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        background: "#FFFFFF",
+        boxShadow: "0 -2px 8px rgba(15,22,33,0.06)",
+        padding: "10px 15px",
+        paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
       }}
     >
       <button
@@ -14,8 +20,14 @@ export function BottomAction(props: { text: string; enabled: boolean; onTap: () 
         disabled={!enabled}
         onClick={props.onTap}
         style={{
-          width: "100%", height: 46, border: 0, borderRadius: 23, fontSize: 16, color: "#FFFFFF",
-          background: enabled ? "#275DFF" : "#A9BEFF", cursor: enabled ? "pointer" : "default",
+          width: "100%",
+          height: 46,
+          border: 0,
+          borderRadius: 23,
+          fontSize: 16,
+          color: "#FFFFFF",
+          background: enabled ? "#275DFF" : "#A9BEFF",
+          cursor: enabled ? "pointer" : "default",
         }}
       >
         {props.text}

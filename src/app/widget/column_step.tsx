@@ -3,7 +3,15 @@ import type { ReactNode } from "react";
 
 const BLUE = "#275DFF";
 
-export function columnStep({ titles, contents, current }: { titles: readonly string[]; contents: readonly ReactNode[]; current: number }) {
+export function columnStep({
+  titles,
+  contents,
+  current,
+}: {
+  titles: readonly string[];
+  contents: readonly ReactNode[];
+  current: number;
+}) {
   return (
     <div style={{ display: "flex", flexDirection: "column" }} data-testid="column-step">
       {titles.map((title, i) => {
@@ -12,10 +20,27 @@ export function columnStep({ titles, contents, current }: { titles: readonly str
         return (
           <div key={i} data-testid={`step-${i}`}>
             <div style={{ display: "flex", alignItems: "center" }}>
-              <div data-testid={`step-dot-${i}`} style={{ width: 12, height: 12, borderRadius: 12, background: i <= current ? BLUE : "#E4E4E4", flexShrink: 0 }} />
+              <div
+                data-testid={`step-dot-${i}`}
+                style={{
+                  width: 12,
+                  height: 12,
+                  borderRadius: 12,
+                  background: i <= current ? BLUE : "#E4E4E4",
+                  flexShrink: 0,
+                }}
+              />
               <span style={{ fontSize: 15, marginLeft: 10 }}>{title}</span>
             </div>
-            <div data-testid={`step-rule-${i}`} style={{ padding: "5px 10px 30px 22px", marginLeft: 5, borderLeft: `2px solid ${rule}`, boxSizing: "border-box" }}>
+            <div
+              data-testid={`step-rule-${i}`}
+              style={{
+                padding: "5px 10px 30px 22px",
+                marginLeft: 5,
+                borderLeft: `2px solid ${rule}`,
+                boxSizing: "border-box",
+              }}
+            >
               {contents[i]}
             </div>
           </div>

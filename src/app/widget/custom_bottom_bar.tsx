@@ -2,7 +2,12 @@
 import { TkBox } from "@/tk/tk_box";
 import { IconFont, type IconNames } from "@/tk/iconfont/icon_font";
 
-export function customBottomBar(props: { item: { icon: IconNames | string; text: string }; active: boolean; span: number; onTap: () => void }) {
+export function customBottomBar(props: {
+  item: { icon: IconNames | string; text: string };
+  active: boolean;
+  span: number;
+  onTap: () => void;
+}) {
   const color = props.active ? "#0F1621" : "#949AA5";
   return (
     <TkBox span={props.span} onTap={props.onTap} testId="bottom-bar-item">

@@ -10,7 +10,8 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-const inputs = () => Array.from(document.querySelectorAll("input, textarea")) as (HTMLInputElement | HTMLTextAreaElement)[];
+const inputs = () =>
+  Array.from(document.querySelectorAll("input, textarea")) as (HTMLInputElement | HTMLTextAreaElement)[];
 
 /** Types as a user would: React reads the value through the native setter. */
 function typeInto(el: HTMLInputElement | HTMLTextAreaElement, value: string) {
@@ -24,7 +25,11 @@ function typeInto(el: HTMLInputElement | HTMLTextAreaElement, value: string) {
 describe("customInput", () => {
   test("every edit reports the whole text, after the formatters", () => {
     const onChanged = vi.fn();
-    render(customInput("请输入手机号", onChanged, { inputFormatters: [InputFormatters.digitsOnly, InputFormatters.length(11)] }));
+    render(
+      customInput("请输入手机号", onChanged, {
+        inputFormatters: [InputFormatters.digitsOnly, InputFormatters.length(11)],
+      }),
+    );
     const el = inputs()[0];
     expect(el.placeholder).toBe("请输入手机号");
     typeInto(el, "13a8");

@@ -1,5 +1,14 @@
 // The app's text field (one line or several) with a label slot, a trailing slot, a hairline and an error line.
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from "react";
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { reaction } from "mobx";
 import { TkLog } from "@/tk/tk_log";
 import { keyboardShown } from "@/tk/tk_keyboard";
@@ -14,19 +23,35 @@ export const InputFormatters = {
   /** Keeps the characters the pattern allows (one character at a time). */
   allow(pattern: RegExp): InputFormatter {
     const re = new RegExp(pattern.source, pattern.flags.replace("g", ""));
-    return (next) => Array.from(next).filter((c) => re.test(c)).join("");
+    return (next) =>
+      Array.from(next)
+        .filter((c) => re.test(c))
+        .join("");
   },
   /** At most `max` characters; a longer edit keeps the text before it. */
   length(max: number): InputFormatter {
-    return (next, previous) => (Array.from(next).length <= max ? next : Array.from(previous).length <= max ? previous : Array.from(next).slice(0, max).join(""));
+    return (next, previous) =>
+      Array.from(next).length <= max
+        ? next
+        : Array.from(previous).length <= max
+          ? previous
+          : Array.from(next).slice(0, max).join("");
   },
 };
 
-export type KeyboardType = "text" | "multiline" | "number" | "numberWithOptions" | "phone" | "email" | "url" | "visiblePassword" | "name";
+export type KeyboardType =
+  "text" | "multiline" | "number" | "numberWithOptions" | "phone" | "email" | "url" | "visiblePassword" | "name";
 
 const INPUT_MODE: Record<KeyboardType, "text" | "numeric" | "decimal" | "tel" | "email" | "url"> = {
-  text: "text", multiline: "text", number: "numeric", numberWithOptions: "decimal", phone: "tel", email: "email",
-  url: "url", visiblePassword: "text", name: "text",
+  text: "text",
+  multiline: "text",
+  number: "numeric",
+  numberWithOptions: "decimal",
+  phone: "tel",
+  email: "email",
+  url: "url",
+  visiblePassword: "text",
+  name: "text",
 };
 
 /** An observable text the field mirrors: a mobx box (`get()`) or an object with an observable `value`. */
@@ -119,7 +144,10 @@ export function CustomInput(props: CustomInputProps) {
   useEffect(() => {
     const src = firstDefault.current;
     if (!src) return;
-    return reaction(() => readText(src), (v) => setText(v));
+    return reaction(
+      () => readText(src),
+      (v) => setText(v),
+    );
   }, []);
 
   useEffect(() => {
@@ -171,7 +199,10 @@ export function CustomInput(props: CustomInputProps) {
     color: "#000",
     ...(props.fillStyle ?? {}),
     textAlign: props.isBetween ? "right" : "left",
-    ...({ "--ci-hint-color": (props.hintStyle?.color as string | undefined) ?? "#C5CBD7", "--ci-hint-size": props.hintStyle?.fontSize != null ? `${props.hintStyle.fontSize}px` : "inherit" } as CSSProperties),
+    ...({
+      "--ci-hint-color": (props.hintStyle?.color as string | undefined) ?? "#C5CBD7",
+      "--ci-hint-size": props.hintStyle?.fontSize != null ? `${props.hintStyle.fontSize}px` : "inherit",
+    } as CSSProperties),
   };
   if (props.isDense) editorStyle.lineHeight = 1.2;
 
@@ -219,7 +250,13 @@ export function CustomInput(props: CustomInputProps) {
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%" }}>
       <style>{CSS}</style>
-      <div style={{ paddingBottom: props.bottom ?? 5, borderBottom: (props.hasBorder ?? true) ? "1px solid #F1F4F8" : undefined, boxSizing: "border-box" }}>
+      <div
+        style={{
+          paddingBottom: props.bottom ?? 5,
+          borderBottom: (props.hasBorder ?? true) ? "1px solid #F1F4F8" : undefined,
+          boxSizing: "border-box",
+        }}
+      >
         <div style={{ display: "flex", alignItems: "center", padding: `${rowPadding}px 0` }}>
           {props.left ?? null}
           <div style={{ flex: 1, minWidth: 0, display: "flex" }}>{editor}</div>

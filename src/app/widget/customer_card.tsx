@@ -93,7 +93,14 @@ export function CustomerCard(props: CustomerCardProps) {
     <div style={bodyStyle} data-testid="card-body">
       <EdgeRow left={props.firstLeft} right={props.firstRight} />
       {hasSecond && (
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", height: props.secondHeight ?? undefined }}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            height: props.secondHeight ?? undefined,
+          }}
+        >
           {props.secondLeft ?? <span />}
           {props.center ?? <span />}
           {props.secondRight ?? <span />}
@@ -104,21 +111,36 @@ export function CustomerCard(props: CustomerCardProps) {
   );
   const tapped = props.onPressed ? () => props.onPressed?.() : undefined;
   const frame: CSSProperties = {
-    position: "relative", boxSizing: "border-box", background: props.backcolor ?? undefined, margin: edges(props.margin),
-    height: props.cardHeight ?? undefined, border: props.border ?? undefined, borderRadius: radius,
+    position: "relative",
+    boxSizing: "border-box",
+    background: props.backcolor ?? undefined,
+    margin: edges(props.margin),
+    height: props.cardHeight ?? undefined,
+    border: props.border ?? undefined,
+    borderRadius: radius,
   };
   const tags = props.showPos ? <TagRow car={props.car} /> : null;
 
   if (!props.canSlide) {
     return (
-      <div data-testid={props.testId ?? "customer-card"} style={{ ...frame, padding, cursor: tapped ? "pointer" : undefined }} onClick={tapped}>
+      <div
+        data-testid={props.testId ?? "customer-card"}
+        style={{ ...frame, padding, cursor: tapped ? "pointer" : undefined }}
+        onClick={tapped}
+      >
         {body}
         {tags}
       </div>
     );
   }
   return (
-    <SlidingCard frame={frame} padding={padding} actions={props.slidableActions ?? []} onTap={tapped} testId={props.testId}>
+    <SlidingCard
+      frame={frame}
+      padding={padding}
+      actions={props.slidableActions ?? []}
+      onTap={tapped}
+      testId={props.testId}
+    >
       {body}
       {tags}
     </SlidingCard>
@@ -135,10 +157,21 @@ const SWIPE_CSS = `
 .customer-card-swipe .adm-swipe-action-action-button.adm-button>span{display:flex;height:100%;width:100%}
 `;
 
-function SlidingCard(props: { frame: CSSProperties; padding?: string; actions: ReactNode[]; onTap?: () => void; testId?: string; children: ReactNode }) {
+function SlidingCard(props: {
+  frame: CSSProperties;
+  padding?: string;
+  actions: ReactNode[];
+  onTap?: () => void;
+  testId?: string;
+  children: ReactNode;
+}) {
   injectStyleOnce("customer-card-swipe", SWIPE_CSS);
   return (
-    <div className="customer-card-swipe" data-testid={props.testId ?? "customer-card"} style={{ ...props.frame, overflow: "hidden" }}>
+    <div
+      className="customer-card-swipe"
+      data-testid={props.testId ?? "customer-card"}
+      style={{ ...props.frame, overflow: "hidden" }}
+    >
       <SwipeAction
         style={{ "--background": "transparent" }}
         closeOnTouchOutside
@@ -146,13 +179,30 @@ function SlidingCard(props: { frame: CSSProperties; padding?: string; actions: R
           key: i,
           color: "transparent",
           text: (
-            <div style={{ position: "relative", zIndex: 1, width: "100%", height: "100%", display: "flex", alignItems: "stretch" }}>
+            <div
+              style={{
+                position: "relative",
+                zIndex: 1,
+                width: "100%",
+                height: "100%",
+                display: "flex",
+                alignItems: "stretch",
+              }}
+            >
               {a}
             </div>
           ),
         }))}
       >
-        <div style={{ padding: props.padding, boxSizing: "border-box", position: "relative", cursor: props.onTap ? "pointer" : undefined }} onClick={props.onTap}>
+        <div
+          style={{
+            padding: props.padding,
+            boxSizing: "border-box",
+            position: "relative",
+            cursor: props.onTap ? "pointer" : undefined,
+          }}
+          onClick={props.onTap}
+        >
           {props.children}
         </div>
       </SwipeAction>

@@ -3,7 +3,14 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
 import { shanghaiWallClock, type WallClock } from "@/app/utils/dates";
-import { pickDateTime, pickedInstant, settleWheels, shanghaiMonthStart, wheelColumns, wheelRange } from "./date_time_picker";
+import {
+  pickDateTime,
+  pickedInstant,
+  settleWheels,
+  shanghaiMonthStart,
+  wheelColumns,
+  wheelRange,
+} from "./date_time_picker";
 import type { Rendered } from "@/test/render";
 import { mountNavigator, nav, overlayCount, q, tap } from "@/test/navigator_host";
 
@@ -52,8 +59,12 @@ describe("the wall clock of Asia/Shanghai", () => {
   });
 
   test("month mode answers the first instant of the month, whatever day and time the wheels hold", () => {
-    expect(pickedInstant("month", { year: 2024, month: 12, day: 17, hour: 9, minute: 41 }).toISOString()).toBe("2024-11-30T16:00:00.000Z");
-    expect(pickedInstant("minute", { year: 2024, month: 12, day: 17, hour: 9, minute: 41 }).toISOString()).toBe("2024-12-17T01:41:00.000Z");
+    expect(pickedInstant("month", { year: 2024, month: 12, day: 17, hour: 9, minute: 41 }).toISOString()).toBe(
+      "2024-11-30T16:00:00.000Z",
+    );
+    expect(pickedInstant("minute", { year: 2024, month: 12, day: 17, hour: 9, minute: 41 }).toISOString()).toBe(
+      "2024-12-17T01:41:00.000Z",
+    );
   });
 });
 
@@ -72,7 +83,15 @@ describe("the wheels' range", () => {
     ["after max", "2025-01-01T00:00:00.000Z", "2024-06-01T00:00:00.000Z"],
     ["inside", "2024-04-01T00:00:00.000Z", "2024-04-01T00:00:00.000Z"],
   ])("an initial value %s starts within the bounds", (_n, initial, start) => {
-    const r = wheelRange({ mode: "minute", initial: at(initial), min: at("2024-03-01T00:00:00.000Z"), max: at("2024-06-01T00:00:00.000Z") }, now);
+    const r = wheelRange(
+      {
+        mode: "minute",
+        initial: at(initial),
+        min: at("2024-03-01T00:00:00.000Z"),
+        max: at("2024-06-01T00:00:00.000Z"),
+      },
+      now,
+    );
     expect(r.start.toISOString()).toBe(start);
   });
 
@@ -83,7 +102,13 @@ describe("the wheels' range", () => {
 });
 
 describe("the wheels", () => {
-  const w = (year: number, month: number, day: number, hour = 0, minute = 0): WallClock => ({ year, month, day, hour, minute });
+  const w = (year: number, month: number, day: number, hour = 0, minute = 0): WallClock => ({
+    year,
+    month,
+    day,
+    hour,
+    minute,
+  });
   const MIN = w(2024, 3, 15, 10, 30);
   const MAX = w(2025, 2, 10, 18, 0);
 
@@ -104,10 +129,21 @@ describe("the wheels", () => {
 
   test("a wheel is bounded only while the wheels before it stand at the bound", () => {
     const [years, months, days, hours, minutes] = wheelColumns("minute", w(2024, 3, 15, 10, 30), MIN, MAX);
-    expect([years, months[0], months.at(-1), days[0], days.at(-1), hours[0], minutes[0]]).toEqual([[2024, 2025], 3, 12, 15, 31, 10, 30]);
+    expect([years, months[0], months.at(-1), days[0], days.at(-1), hours[0], minutes[0]]).toEqual([
+      [2024, 2025],
+      3,
+      12,
+      15,
+      31,
+      10,
+      30,
+    ]);
     const inside = wheelColumns("minute", w(2024, 4, 2, 0, 0), MIN, MAX);
     expect([inside[1][0], inside[2].length, inside[3].length, inside[4].length]).toEqual([3, 30, 24, 60]);
-    expect(wheelColumns("month", w(2025, 1, 1), MIN, MAX)).toEqual([[2024, 2025], [1, 2]]);
+    expect(wheelColumns("month", w(2025, 1, 1), MIN, MAX)).toEqual([
+      [2024, 2025],
+      [1, 2],
+    ]);
   });
 });
 

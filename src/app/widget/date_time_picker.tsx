@@ -121,7 +121,10 @@ export function DateTimePickerSheet(props: { opts: PickDateTimeOptions; onDone: 
   const title = props.opts.title ?? (mode === "month" ? "选择月份" : "选择时间");
   const fields = mode === "month" ? FIELDS.slice(0, 2) : FIELDS;
   const columns = wheelColumns(mode, value, min, max).map((rows, i) =>
-    rows.map((n) => ({ label: fields[i] === "year" ? `${n}${UNITS.year}` : `${String(n).padStart(2, "0")}${UNITS[fields[i]]}`, value: n })),
+    rows.map((n) => ({
+      label: fields[i] === "year" ? `${n}${UNITS.year}` : `${String(n).padStart(2, "0")}${UNITS[fields[i]]}`,
+      value: n,
+    })),
   );
 
   const finish = (at: Date | null) => {
@@ -129,15 +132,36 @@ export function DateTimePickerSheet(props: { opts: PickDateTimeOptions; onDone: 
     Get.closeEntry(entry, at ?? undefined);
   };
 
-  const bar = { padding: "0 18px", height: "100%", display: "flex", alignItems: "center", fontSize: 15, cursor: "pointer" } as const;
+  const bar = {
+    padding: "0 18px",
+    height: "100%",
+    display: "flex",
+    alignItems: "center",
+    fontSize: 15,
+    cursor: "pointer",
+  } as const;
   return (
-    <div data-testid="date-time-picker" data-mode={mode} style={{ width: "100%", background: "#fff", borderRadius: "16px 16px 0 0", overflow: "hidden" }}>
+    <div
+      data-testid="date-time-picker"
+      data-mode={mode}
+      style={{ width: "100%", background: "#fff", borderRadius: "16px 16px 0 0", overflow: "hidden" }}
+    >
       <div style={{ height: 48, display: "flex", alignItems: "center", borderBottom: "1px solid #F1F4F8" }}>
-        <div role="button" data-testid="date-time-cancel" onClick={() => finish(null)} style={{ ...bar, color: "#949AA5" }}>
+        <div
+          role="button"
+          data-testid="date-time-cancel"
+          onClick={() => finish(null)}
+          style={{ ...bar, color: "#949AA5" }}
+        >
           取消
         </div>
         <div style={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16, color: "#0F1621" }}>{title}</div>
-        <div role="button" data-testid="date-time-confirm" onClick={() => finish(pickedInstant(mode, value))} style={{ ...bar, color: "#275DFF" }}>
+        <div
+          role="button"
+          data-testid="date-time-confirm"
+          onClick={() => finish(pickedInstant(mode, value))}
+          style={{ ...bar, color: "#275DFF" }}
+        >
           确定
         </div>
       </div>
@@ -172,6 +196,8 @@ export function pickDateTime(opts: PickDateTimeOptions): Promise<Date | null> {
       answered = true;
       resolve(at);
     };
-    void Get.bottomSheet<Date>(() => <DateTimePickerSheet opts={opts} onDone={done} />).then((r) => done(r instanceof Date ? r : null));
+    void Get.bottomSheet<Date>(() => <DateTimePickerSheet opts={opts} onDone={done} />).then((r) =>
+      done(r instanceof Date ? r : null),
+    );
   });
 }

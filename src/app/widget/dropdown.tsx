@@ -98,7 +98,17 @@ export function ModalBottomSheet(height: number, children: ReactNode[]): void {
   ));
 }
 
-function OptionRow({ label, checked, onTap, testId }: { label: string; checked: boolean; onTap: () => void; testId: string }) {
+function OptionRow({
+  label,
+  checked,
+  onTap,
+  testId,
+}: {
+  label: string;
+  checked: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   const entry = useOwnEntry();
   return (
     <div
@@ -171,7 +181,14 @@ export function dropDownModal(
   onSelect: DropDownSelect,
 ): void {
   ModalBottomSheet(height, [
-    <DropDownRows key="rows" rows={rows} index={index} type={type} onSelect={onSelect} spaceBelow={height > 0 ? 0 : 50} />,
+    <DropDownRows
+      key="rows"
+      rows={rows}
+      index={index}
+      type={type}
+      onSelect={onSelect}
+      spaceBelow={height > 0 ? 0 : 50}
+    />,
   ]);
 }
 
@@ -200,7 +217,11 @@ const AutoDropDownRows = observer(function AutoDropDownRows(props: {
 });
 
 /** A picker that fits its rows; the chosen row is the one whose "type" is the chosen code. */
-export function autoDropDownModal(rows: readonly DropDownRow[], type: ObservableRef<string>, onSelect: DropDownSelect): void {
+export function autoDropDownModal(
+  rows: readonly DropDownRow[],
+  type: ObservableRef<string>,
+  onSelect: DropDownSelect,
+): void {
   ModalBottomSheet(0, [<AutoDropDownRows key="rows" rows={rows} type={type} onSelect={onSelect} />]);
 }
 

@@ -14,10 +14,15 @@ export function empty(props: EmptyProps = {}) {
 
 export function EmptyView({ text = "", titleColor = "#9da9c7", subtitleColor = "#abb8d6" }: EmptyProps) {
   return (
-    <div data-testid="empty" style={{ display: "flex", justifyContent: "center", alignItems: "center", maxHeight: 600, width: "100%" }}>
+    <div
+      data-testid="empty"
+      style={{ display: "flex", justifyContent: "center", alignItems: "center", maxHeight: 600, width: "100%" }}
+    >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: "40px 0" }}>
         <img src={EMPTY_PICTURE} alt="" style={{ width: 160, maxWidth: "60vw" }} />
-        <div style={{ color: titleColor, fontSize: 17, fontWeight: 500, marginTop: 12 }}>{text === "" ? "暂无内容" : text}</div>
+        <div style={{ color: titleColor, fontSize: 17, fontWeight: 500, marginTop: 12 }}>
+          {text === "" ? "暂无内容" : text}
+        </div>
         <div style={{ color: subtitleColor, fontSize: 14 }} />
       </div>
     </div>
@@ -27,7 +32,10 @@ export function EmptyView({ text = "", titleColor = "#9da9c7", subtitleColor = "
 /** Where a list's rows would be when its load failed: the failure, and how to try again. */
 export function FailedView({ text = LIST_LOAD_FAILED }: { text?: string }) {
   return (
-    <div data-testid="load-failed" style={{ display: "flex", justifyContent: "center", alignItems: "center", width: "100%" }}>
+    <div
+      data-testid="load-failed"
+      style={{ display: "flex", justifyContent: "center", alignItems: "center", width: "100%" }}
+    >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: "40px 0" }}>
         <img src={EMPTY_PICTURE} alt="" style={{ width: 160, maxWidth: "60vw", opacity: 0.5 }} />
         <div style={{ color: "#949AA5", fontSize: 15, marginTop: 12 }}>{text}</div>
@@ -40,7 +48,10 @@ export function FailedView({ text = LIST_LOAD_FAILED }: { text?: string }) {
  * The placeholder of a paged list: the failure after a failed load, the empty text only after a load that
  * succeeded with no rows, nothing while the first page is on its way.
  */
-export function listPlaceholder(list: { placeholder: "failed" | "empty" | null; error?: string | null }, emptyText = "") {
+export function listPlaceholder(
+  list: { placeholder: "failed" | "empty" | null; error?: string | null },
+  emptyText = "",
+) {
   if (list.placeholder === "failed") return <FailedView text={list.error ?? LIST_LOAD_FAILED} />;
   if (list.placeholder === "empty") return <EmptyView text={emptyText} />;
   return null;

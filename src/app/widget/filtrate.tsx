@@ -2,13 +2,31 @@
 import type { ReactNode } from "react";
 import { useScreenCover } from "@/tk/tk_cover";
 
-export function Filtrate(props: { search?: ReactNode; actions: ReactNode; panel: ReactNode; open: boolean; onMaskTap: () => void }) {
+export function Filtrate(props: {
+  search?: ReactNode;
+  actions: ReactNode;
+  panel: ReactNode;
+  open: boolean;
+  onMaskTap: () => void;
+}) {
   useScreenCover(props.open);
   if (props.search == null && !props.open) return null;
   return (
-    <div style={{ display: "flex", flexDirection: "column", width: "100%", height: props.open ? "100%" : undefined }} data-testid="filtrate">
+    <div
+      style={{ display: "flex", flexDirection: "column", width: "100%", height: props.open ? "100%" : undefined }}
+      data-testid="filtrate"
+    >
       {props.search != null && (
-        <div style={{ height: 44, background: "#fff", padding: "0 15px", display: "flex", alignItems: "center", boxSizing: "border-box" }}>
+        <div
+          style={{
+            height: 44,
+            background: "#fff",
+            padding: "0 15px",
+            display: "flex",
+            alignItems: "center",
+            boxSizing: "border-box",
+          }}
+        >
           <div style={{ flex: 1, minWidth: 0 }}>{props.search}</div>
           <div style={{ width: 20 }} />
           <div style={{ background: "#fff" }}>{props.actions}</div>
@@ -17,7 +35,11 @@ export function Filtrate(props: { search?: ReactNode; actions: ReactNode; panel:
       {props.open && (
         <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
           {props.panel}
-          <div data-testid="filtrate-mask" style={{ flex: 1, background: "rgba(0, 0, 0, 0.4)" }} onClick={props.onMaskTap} />
+          <div
+            data-testid="filtrate-mask"
+            style={{ flex: 1, background: "rgba(0, 0, 0, 0.4)" }}
+            onClick={props.onMaskTap}
+          />
         </div>
       )}
     </div>

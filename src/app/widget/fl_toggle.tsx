@@ -21,12 +21,27 @@ export const FlToggle = observer(function FlToggle(props: FlToggleProps) {
     <div
       data-testid={props.testId ?? "fl-toggle"}
       onClick={flip}
-      style={{ width: props.width, height: props.height, paddingTop: 2, boxSizing: "border-box", display: "flex", justifyContent: "center", cursor: "pointer", flexShrink: 0 }}
+      style={{
+        width: props.width,
+        height: props.height,
+        paddingTop: 2,
+        boxSizing: "border-box",
+        display: "flex",
+        justifyContent: "center",
+        cursor: "pointer",
+        flexShrink: 0,
+      }}
     >
       {props.disabled ? (
         <div
           data-testid="fl-toggle-disabled"
-          style={{ width: props.width, height: props.height, borderRadius: props.height / 2, background: "#F8F8F8", pointerEvents: "none" }}
+          style={{
+            width: props.width,
+            height: props.height,
+            borderRadius: props.height / 2,
+            background: "#F8F8F8",
+            pointerEvents: "none",
+          }}
         />
       ) : (
         <div
@@ -38,14 +53,28 @@ export const FlToggle = observer(function FlToggle(props: FlToggleProps) {
             props.onChanged?.(!checked);
           }}
           style={{
-            width: 18, height: 18, borderRadius: "50%", boxSizing: "border-box", transform: `scale(${scale})`,
-            border: checked ? "none" : "2px solid #D7D7D7", background: checked ? "#2764FF" : "transparent",
-            display: "flex", alignItems: "center", justifyContent: "center",
+            width: 18,
+            height: 18,
+            borderRadius: "50%",
+            boxSizing: "border-box",
+            transform: `scale(${scale})`,
+            border: checked ? "none" : "2px solid #D7D7D7",
+            background: checked ? "#2764FF" : "transparent",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
           }}
         >
           {checked && (
             <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
-              <path d="M2 6.2 4.8 9 10 3.5" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M2 6.2 4.8 9 10 3.5"
+                fill="none"
+                stroke="#fff"
+                strokeWidth="1.8"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           )}
         </div>

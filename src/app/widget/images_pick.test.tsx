@@ -7,8 +7,13 @@ import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { render } from "@/test/render";
 import { GlobalKey } from "./custom_input";
 
-const pick = vi.hoisted(() => ({ permission: vi.fn(async () => true), upload: vi.fn(async (_o: { max?: number }) => [] as string[]) }));
-vi.mock("@/app/utils/permission_helper", () => ({ PermissionHelper: { checkAndRequestImagePickPermissions: pick.permission } }));
+const pick = vi.hoisted(() => ({
+  permission: vi.fn(async () => true),
+  upload: vi.fn(async (_o: { max?: number }) => [] as string[]),
+}));
+vi.mock("@/app/utils/permission_helper", () => ({
+  PermissionHelper: { checkAndRequestImagePickPermissions: pick.permission },
+}));
 vi.mock("@/tk/tk_file", () => ({ TkFile: { pickAndUpload: pick.upload } }));
 
 const { ImagesPick, IdPhoto } = await import("./images_pick");
@@ -36,10 +41,28 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-function grid(images: string[], over: Partial<{ limit: number; editable: boolean; deletable: boolean; disabled: boolean; sample: string; alwaysShowSample: boolean }> = {}) {
+function grid(
+  images: string[],
+  over: Partial<{
+    limit: number;
+    editable: boolean;
+    deletable: boolean;
+    disabled: boolean;
+    sample: string;
+    alwaysShowSample: boolean;
+  }> = {},
+) {
   const list = observable.array(images, { deep: false });
   render(
-    <ImagesPick limit={over.limit ?? 9} images={list} deletable={over.deletable ?? true} disabled={over.disabled ?? false} editable={over.editable ?? true} sample={over.sample ?? ""} alwaysShowSample={over.alwaysShowSample ?? false} />,
+    <ImagesPick
+      limit={over.limit ?? 9}
+      images={list}
+      deletable={over.deletable ?? true}
+      disabled={over.disabled ?? false}
+      editable={over.editable ?? true}
+      sample={over.sample ?? ""}
+      alwaysShowSample={over.alwaysShowSample ?? false}
+    />,
   );
   return list;
 }
@@ -91,7 +114,18 @@ describe("imagesPick", () => {
   test("the caller's flag tells while a pick and its uploads run", async () => {
     const list = observable.array<string>([], { deep: false });
     const uploading = observable.box(false);
-    render(<ImagesPick limit={9} images={list} deletable disabled={false} editable sample="" alwaysShowSample={false} uploading={uploading} />);
+    render(
+      <ImagesPick
+        limit={9}
+        images={list}
+        deletable
+        disabled={false}
+        editable
+        sample=""
+        alwaysShowSample={false}
+        uploading={uploading}
+      />,
+    );
     let finish!: (v: string[]) => void;
     pick.upload.mockReturnValue(new Promise<string[]>((r) => (finish = r)));
     await click(q("add-tile"));
@@ -140,7 +174,19 @@ describe("idPhoto", () => {
   function field(front: string, back: string, editable: boolean, onFront?: () => Promise<unknown>) {
     const f = observable.box(front);
     const b = observable.box(back);
-    render(<IdPhoto title={<b>身份证</b>} frontLabel="正面照片" backLabel="反面照片" front={f} back={b} editable={editable} onFront={onFront} sample="" showSample={false} />);
+    render(
+      <IdPhoto
+        title={<b>身份证</b>}
+        frontLabel="正面照片"
+        backLabel="反面照片"
+        front={f}
+        back={b}
+        editable={editable}
+        onFront={onFront}
+        sample=""
+        showSample={false}
+      />,
+    );
     return { f, b };
   }
 

@@ -22,7 +22,13 @@ const SPIN_CSS = `.ring-spin{box-sizing:border-box;border-radius:50%;border:2px 
 
 export function RingSpinner({ size = 30 }: { size?: number }) {
   return (
-    <span className="ring-spin" role="progressbar" aria-label="上传中" data-testid="upload-spinner" style={{ width: size, height: size, display: "inline-block" }}>
+    <span
+      className="ring-spin"
+      role="progressbar"
+      aria-label="上传中"
+      data-testid="upload-spinner"
+      style={{ width: size, height: size, display: "inline-block" }}
+    >
       <style>{SPIN_CSS}</style>
     </span>
   );
@@ -62,7 +68,15 @@ function RemoveButton({ onTap, testId }: { onTap: () => void; testId: string }) 
         e.stopPropagation();
         onTap();
       }}
-      style={{ position: "absolute", top: 2, right: 2, borderRadius: 11, display: "flex", cursor: "pointer", zIndex: 1 }}
+      style={{
+        position: "absolute",
+        top: 2,
+        right: 2,
+        borderRadius: 11,
+        display: "flex",
+        cursor: "pointer",
+        zIndex: 1,
+      }}
     >
       <IconFont name={IconNames.closure} size={22} color="#C5CBD7" />
     </span>
@@ -73,11 +87,28 @@ function SampleTile({ sample }: { sample: string }) {
   const side = Math.floor((screenWidth() - 48) / (TkHelper.isMobile ? 3 : 6));
   return (
     <Tile bordered onTap={() => openPreview([sample], 0)} testId="sample-tile">
-      <TkImage src={sample} width={side} height={side} quality={85} fit="contain" style={{ width: "100%", height: "100%" }} />
+      <TkImage
+        src={sample}
+        width={side}
+        height={side}
+        quality={85}
+        fit="contain"
+        style={{ width: "100%", height: "100%" }}
+      />
       <span
         style={{
-          position: "absolute", left: 0, right: 0, bottom: 0, height: 26, background: "rgba(0, 0, 0, 0.5)", borderRadius: "0 0 5px 5px",
-          color: "#ffffff", fontSize: 15, display: "flex", alignItems: "center", justifyContent: "center",
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 26,
+          background: "rgba(0, 0, 0, 0.5)",
+          borderRadius: "0 0 5px 5px",
+          color: "#ffffff",
+          fontSize: 15,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
         }}
       >
         示例照片
@@ -133,7 +164,14 @@ export const ImagesPick = observer(function ImagesPick(props: ImagesPickProps) {
       {showSample && <SampleTile sample={props.sample} />}
       {images.map((url, i) => (
         <Tile key={`${i}:${url}`} onTap={() => openPreview([...images], i)} testId={`image-tile-${i}`}>
-          <TkImage src={url} width={side} height={side} quality={85} fit="cover" style={{ width: "100%", height: "100%" }} />
+          <TkImage
+            src={url}
+            width={side}
+            height={side}
+            quality={85}
+            fit="cover"
+            style={{ width: "100%", height: "100%" }}
+          />
           {props.editable && props.deletable && (
             <RemoveButton testId={`image-remove-${i}`} onTap={() => runInAction(() => void images.splice(i, 1))} />
           )}
@@ -144,7 +182,13 @@ export const ImagesPick = observer(function ImagesPick(props: ImagesPickProps) {
   );
 });
 
-const AddTile = observer(function AddTile({ uploading, onTap }: { uploading: IObservableValue<boolean>; onTap: () => void }) {
+const AddTile = observer(function AddTile({
+  uploading,
+  onTap,
+}: {
+  uploading: IObservableValue<boolean>;
+  onTap: () => void;
+}) {
   return (
     <Tile bordered onTap={onTap} testId="add-tile">
       {uploading.get() ? <RingSpinner size={30} /> : <IconFont name={IconNames.add_2} size={34} color="#C5CBD7" />}
@@ -210,8 +254,17 @@ const IdSlot = observer(function IdSlot(props: {
   const both = props.isBack ? [props.other.get(), url] : [url, props.other.get()];
   return (
     <Tile bordered onTap={() => openPreview(both, props.isBack ? 1 : 0)} testId={testId}>
-      <TkImage src={url} width={props.width} height={props.height} quality={85} fit="cover" style={{ width: "100%", height: "100%" }} />
-      {props.editable && <RemoveButton testId={`${testId}-remove`} onTap={() => runInAction(() => props.value.set(""))} />}
+      <TkImage
+        src={url}
+        width={props.width}
+        height={props.height}
+        quality={85}
+        fit="cover"
+        style={{ width: "100%", height: "100%" }}
+      />
+      {props.editable && (
+        <RemoveButton testId={`${testId}-remove`} onTap={() => runInAction(() => props.value.set(""))} />
+      )}
     </Tile>
   );
 });
@@ -228,9 +281,29 @@ export const IdPhoto = observer(function IdPhoto(props: IdPhotoProps) {
       {props.title}
       <TkFlex gap={11}>
         {sample !== "" && props.showSample && <SampleTile sample={sample} />}
-        <IdSlot value={props.front} other={props.back} isBack={false} label={props.frontLabel} loading={frontLoading} onPick={props.onFront} editable={props.editable} width={frontSize.w} height={frontSize.h} />
+        <IdSlot
+          value={props.front}
+          other={props.back}
+          isBack={false}
+          label={props.frontLabel}
+          loading={frontLoading}
+          onPick={props.onFront}
+          editable={props.editable}
+          width={frontSize.w}
+          height={frontSize.h}
+        />
         {showBack && (
-          <IdSlot value={props.back} other={props.front} isBack label={props.backLabel} loading={backLoading} onPick={props.onBack} editable={props.editable} width={half} height={110} />
+          <IdSlot
+            value={props.back}
+            other={props.front}
+            isBack
+            label={props.backLabel}
+            loading={backLoading}
+            onPick={props.onBack}
+            editable={props.editable}
+            width={half}
+            height={110}
+          />
         )}
       </TkFlex>
     </div>

@@ -25,7 +25,9 @@ function ListRowView<T>({ row, draw }: ListRowProps<T>) {
   return <Observer>{() => <>{draw(row)}</>}</Observer>;
 }
 
-export const ListRow = memo(ListRowView, (a, b) => a.row === b.row && sameDeps(a.deps, b.deps)) as <T>(props: ListRowProps<T> & { key?: string }) => ReactNode;
+export const ListRow = memo(ListRowView, (a, b) => a.row === b.row && sameDeps(a.deps, b.deps)) as <T>(
+  props: ListRowProps<T> & { key?: string },
+) => ReactNode;
 
 /**
  * How many of `total` rows to draw now: a first screenful at once, then `chunk` more each frame, so that a page of a

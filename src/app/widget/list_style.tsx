@@ -1,9 +1,26 @@
 // Form row (label at the left, value filling the rest), the required-field star and the label carrying it.
 import type { ReactNode } from "react";
 
-export function ListStyle({ label, value, minHeight = 55 }: { label: ReactNode; value: ReactNode; minHeight?: number }) {
+export function ListStyle({
+  label,
+  value,
+  minHeight = 55,
+}: {
+  label: ReactNode;
+  value: ReactNode;
+  minHeight?: number;
+}) {
   return (
-    <div style={{ borderBottom: "1px solid #F1F4F8", minHeight, display: "flex", alignItems: "center", justifyContent: "space-between", boxSizing: "border-box" }}>
+    <div
+      style={{
+        borderBottom: "1px solid #F1F4F8",
+        minHeight,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        boxSizing: "border-box",
+      }}
+    >
       {label}
       <div style={{ width: 10, flexShrink: 0 }} />
       <div style={{ flex: 1, minWidth: 0 }}>{value}</div>

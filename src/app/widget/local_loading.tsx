@@ -10,8 +10,20 @@ const CSS = `
 `;
 
 /** Three dots that grow and shrink in turn. */
-export function ThreeBounce({ color = "#275DFF", size = 30, cycleMs = 1400 }: { color?: string; size?: number; cycleMs?: number }) {
-  const vars = { "--dot-size": `${size}px`, "--dot-color": color, "--dot-cycle": `${cycleMs}ms` } as React.CSSProperties;
+export function ThreeBounce({
+  color = "#275DFF",
+  size = 30,
+  cycleMs = 1400,
+}: {
+  color?: string;
+  size?: number;
+  cycleMs?: number;
+}) {
+  const vars = {
+    "--dot-size": `${size}px`,
+    "--dot-color": color,
+    "--dot-cycle": `${cycleMs}ms`,
+  } as React.CSSProperties;
   return (
     <span className="dots-bounce" style={vars} role="progressbar" aria-label="加载中">
       <style>{CSS}</style>
@@ -24,7 +36,17 @@ export function ThreeBounce({ color = "#275DFF", size = 30, cycleMs = 1400 }: { 
 
 export function LocalLoading() {
   return (
-    <div data-testid="local-loading" style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      data-testid="local-loading"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "#fff",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
         <ThreeBounce color="#275DFF" size={30} cycleMs={1400} />
         <span style={{ fontSize: 15, color: "#949AA5" }}>加载中...</span>

@@ -2,7 +2,13 @@
 import type { ReactNode } from "react";
 import { NoticeBar } from "antd-mobile";
 
-export function Marquee(props: { text: string; icon?: ReactNode; color?: string; background?: string; fontSize?: number }) {
+export function Marquee(props: {
+  text: string;
+  icon?: ReactNode;
+  color?: string;
+  background?: string;
+  fontSize?: number;
+}) {
   return (
     <NoticeBar
       content={props.text}

@@ -14,7 +14,10 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-const rowNames = () => Array.from(document.querySelectorAll('[data-testid^="pay-way-"]')).map((r) => r.getAttribute("data-testid")!.slice(8));
+const rowNames = () =>
+  Array.from(document.querySelectorAll('[data-testid^="pay-way-"]')).map((r) =>
+    r.getAttribute("data-testid")!.slice(8),
+  );
 
 describe("payment ways", () => {
   test.each([
@@ -54,7 +57,9 @@ describe("payment ways", () => {
     const onTap = vi.fn();
     let done!: Promise<unknown>;
     await nav(() => {
-      done = Get.bottomSheet(() => ModalWithNavigator(false, { title: "付款信息", custom: <div data-testid="custom-body">账户</div>, onTap }));
+      done = Get.bottomSheet(() =>
+        ModalWithNavigator(false, { title: "付款信息", custom: <div data-testid="custom-body">账户</div>, onTap }),
+      );
     });
     expect(q("custom-body")).not.toBeNull();
     expect(rowNames()).toEqual([]);

@@ -38,8 +38,13 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
     <div
       data-testid="pay-sheet"
       style={{
-        background: "#fff", padding: "0 15px", borderRadius: "10px 10px 0 0", height: "56.25vh",
-        boxSizing: "border-box", display: "flex", flexDirection: "column",
+        background: "#fff",
+        padding: "0 15px",
+        borderRadius: "10px 10px 0 0",
+        height: "56.25vh",
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
       }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", flexShrink: 0 }}>
@@ -50,7 +55,14 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
           aria-label="关闭"
           data-testid="pay-sheet-close"
           onClick={() => Get.closeEntry(entry)}
-          style={{ width: 50, height: 60, display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer" }}
+          style={{
+            width: 50,
+            height: 60,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
         >
           <IconFont name={IconNames.close} size={16} color="#BFC4CC" />
         </div>
@@ -65,8 +77,14 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
                 data-testid={`pay-way-${w.type}`}
                 onClick={() => pick(w)}
                 style={{
-                  height: 56, background: "#F5F5F5", padding: "0 20px", borderRadius: 5, display: "flex", alignItems: "center",
-                  cursor: "pointer", boxSizing: "border-box",
+                  height: 56,
+                  background: "#F5F5F5",
+                  padding: "0 20px",
+                  borderRadius: 5,
+                  display: "flex",
+                  alignItems: "center",
+                  cursor: "pointer",
+                  boxSizing: "border-box",
                 }}
               >
                 <IconFont name={w.icon} size={24} />

@@ -28,7 +28,9 @@ export const PickerContentView = observer(function PickerContentView(props: Pick
   const entry = useOwnEntry();
   const height = props.style?.pickerHeight ?? 220;
 
-  const columns = state.columnData.map((labels) => labels.map((label, i) => ({ label, value: i, key: `${i}:${label}` })));
+  const columns = state.columnData.map((labels) =>
+    labels.map((label, i) => ({ label, value: i, key: `${i}:${label}` })),
+  );
   const value = [state.selectDataPosition[0], state.selectDataPosition[1]];
 
   const confirm = () => {
@@ -39,14 +41,24 @@ export const PickerContentView = observer(function PickerContentView(props: Pick
 
   return (
     <div data-testid="multi-link-picker" style={{ width: "100%", maxHeight: height + 44 }}>
-      <div style={{ height: 44, background: "#fff", borderRadius: "30px 30px 0 0", display: "flex", alignItems: "center" }}>
+      <div
+        style={{ height: 44, background: "#fff", borderRadius: "30px 30px 0 0", display: "flex", alignItems: "center" }}
+      >
         <div style={{ width: 10, height: 10 }} />
         <div style={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16, color: "#000" }}>请选择</div>
         <div
           role="button"
           data-testid="picker-confirm"
           onClick={confirm}
-          style={{ padding: "0 22px 0 12px", height: "100%", display: "flex", alignItems: "center", color: "#277DFF", fontSize: 15, cursor: "pointer" }}
+          style={{
+            padding: "0 22px 0 12px",
+            height: "100%",
+            display: "flex",
+            alignItems: "center",
+            color: "#277DFF",
+            fontSize: 15,
+            cursor: "pointer",
+          }}
         >
           完成
         </div>
@@ -62,7 +74,12 @@ export const PickerContentView = observer(function PickerContentView(props: Pick
             if (p0 !== state.selectDataPosition[0]) state.setPicker(0, p0);
             else if (p1 !== state.selectDataPosition[1]) state.setPicker(1, p1);
           }}
-          style={{ "--height": `${height}px`, "--item-height": `${ITEM_HEIGHT}px`, "--item-font-size": "18px", color: "rgba(0,0,0,0.87)" }}
+          style={{
+            "--height": `${height}px`,
+            "--item-height": `${ITEM_HEIGHT}px`,
+            "--item-font-size": "18px",
+            color: "rgba(0,0,0,0.87)",
+          }}
         />
       </div>
     </div>
@@ -84,7 +101,8 @@ export const MyPickers = {
     const s: PickerStyle = { ...(style ?? {}) };
     if (s.context == null) s.context = context;
     const sel = selected ?? [];
-    void Get.bottomSheet<boolean>(() => <PickerContentView data={data} selected={sel} onConfirm={onConfirm} style={s} />);
+    void Get.bottomSheet<boolean>(() => (
+      <PickerContentView data={data} selected={sel} onConfirm={onConfirm} style={s} />
+    ));
   },
 };
-

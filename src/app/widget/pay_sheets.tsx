@@ -40,8 +40,18 @@ export function QrPayBody({ wayName, url }: { wayName: string; url: string }) {
   const failed = <T text="付款码加载失败，请检查网络后重新支付" fontSize={14} color="#FF4E5B" testId="pay-qr-failed" />;
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: "4px 0 24px" }}>
-      <T text={`请截图保存付款码，使用${wayName}付款`} fontSize={15} color="#0F1621" textAlign="center" testId="pay-qr-text" />
-      <div data-testid="pay-qr" data-pay-url={url} style={{ width: QR_SIZE, height: QR_SIZE, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <T
+        text={`请截图保存付款码，使用${wayName}付款`}
+        fontSize={15}
+        color="#0F1621"
+        textAlign="center"
+        testId="pay-qr-text"
+      />
+      <div
+        data-testid="pay-qr"
+        data-pay-url={url}
+        style={{ width: QR_SIZE, height: QR_SIZE, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
         <ErrorBoundary fallback={failed}>
           <Suspense fallback={<RingSpinner size={30} />}>
             <QRCodeSVG value={url} size={QR_SIZE} level="M" marginSize={2} bgColor="#FFFFFF" fgColor="#000000" />
@@ -64,7 +74,11 @@ export function PayeeBody({ rows }: { rows: readonly PayeeRowView[] }) {
     <div style={{ display: "flex", flexDirection: "column", minHeight: "100%" }} data-testid="payee-sheet">
       <div style={{ flex: 1 }}>
         {rows.map((r) => (
-          <div key={r.left} style={{ display: "flex", gap: 12, padding: "10px 0", borderBottom: "1px solid #F1F4F8" }} data-testid="payee-row">
+          <div
+            key={r.left}
+            style={{ display: "flex", gap: 12, padding: "10px 0", borderBottom: "1px solid #F1F4F8" }}
+            data-testid="payee-row"
+          >
             <span style={{ width: 72, flexShrink: 0, fontSize: 14, color: "#949AA5" }}>{r.left}</span>
             <span style={{ flex: 1, fontSize: 14, color: "#0F1621", wordBreak: "break-all" }}>{r.right}</span>
           </div>
@@ -111,7 +125,15 @@ export const TransferFormBody = observer(function TransferFormBody({ form }: { f
         <div style={{ padding: "12px 0 8px" }}>
           <Required text="转账证明" />
         </div>
-        <ImagesPick limit={1} images={form.proveImages} deletable editable disabled={busy} sample="" alwaysShowSample={false} />
+        <ImagesPick
+          limit={1}
+          images={form.proveImages}
+          deletable
+          editable
+          disabled={busy}
+          sample=""
+          alwaysShowSample={false}
+        />
       </div>
       <ConfirmButton onTap={() => form.submitForm()} testId="transfer-confirm" disabled={busy} />
     </div>
@@ -120,7 +142,9 @@ export const TransferFormBody = observer(function TransferFormBody({ form }: { f
 
 /** The bold title of the declaration's result dialog. */
 export function ResultTitle({ text }: { text: string }) {
-  return <T text={text} fontSize={17} fontWeight={700} color="#0F1621" textAlign="center" style={{ display: "block" }} />;
+  return (
+    <T text={text} fontSize={17} fontWeight={700} color="#0F1621" textAlign="center" style={{ display: "block" }} />
+  );
 }
 
 // Builders for code that opens these sheets without JSX (controllers).

@@ -43,10 +43,25 @@ export function PhotoPreview(props: PhotoPreviewProps) {
 
   const current = images[tempSelect - 1] ?? "";
   return (
-    <div className="photo-preview" data-testid="photo-preview" style={{ position: "absolute", inset: 0, background: "#0F1621", overflow: "hidden" }}>
+    <div
+      className="photo-preview"
+      data-testid="photo-preview"
+      style={{ position: "absolute", inset: 0, background: "#0F1621", overflow: "hidden" }}
+    >
       <style>{CSS}</style>
       {!loaded.has(current) && (
-        <div data-testid="photo-loading" style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", color: "#C5CBD7", fontSize: 14 }}>
+        <div
+          data-testid="photo-loading"
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            color: "#C5CBD7",
+            fontSize: 14,
+          }}
+        >
           loading...
         </div>
       )}
@@ -63,7 +78,15 @@ export function PhotoPreview(props: PhotoPreviewProps) {
       />
       <div
         data-testid="photo-counter"
-        style={{ position: "absolute", right: 30, top: "calc(env(safe-area-inset-top) + 10px)", color: "#C5CBD7", fontSize: 15, zIndex: 2, pointerEvents: "none" }}
+        style={{
+          position: "absolute",
+          right: 30,
+          top: "calc(env(safe-area-inset-top) + 10px)",
+          color: "#C5CBD7",
+          fontSize: 15,
+          zIndex: 2,
+          pointerEvents: "none",
+        }}
       >
         {`${tempSelect} / ${count}`}
       </div>

@@ -1,14 +1,25 @@
 import { describe, expect, test } from "vitest";
 import {
-  ALPHANUMERIC_LAYOUT, LETTER_LAYOUT, PROVINCE_LAYOUT, PlateKeyboardState, SUFFIX_LAYOUT, layoutFor,
+  ALPHANUMERIC_LAYOUT,
+  LETTER_LAYOUT,
+  PROVINCE_LAYOUT,
+  PlateKeyboardState,
+  SUFFIX_LAYOUT,
+  layoutFor,
 } from "./plate_keyboard_state";
 
 const type = (s: PlateKeyboardState, keys: string) => Array.from(keys).forEach((k) => s.press(k));
 
 describe("layout by position", () => {
   test.each([
-    [0, false, PROVINCE_LAYOUT], [1, false, LETTER_LAYOUT], [2, false, ALPHANUMERIC_LAYOUT], [5, false, ALPHANUMERIC_LAYOUT],
-    [6, false, SUFFIX_LAYOUT], [0, true, PROVINCE_LAYOUT], [1, true, LETTER_LAYOUT], [6, true, ALPHANUMERIC_LAYOUT],
+    [0, false, PROVINCE_LAYOUT],
+    [1, false, LETTER_LAYOUT],
+    [2, false, ALPHANUMERIC_LAYOUT],
+    [5, false, ALPHANUMERIC_LAYOUT],
+    [6, false, SUFFIX_LAYOUT],
+    [0, true, PROVINCE_LAYOUT],
+    [1, true, LETTER_LAYOUT],
+    [6, true, ALPHANUMERIC_LAYOUT],
     [7, true, SUFFIX_LAYOUT],
   ])("position %i (new energy %s)", (i, ne, layout) => {
     expect(layoutFor(i, ne)).toBe(layout);

@@ -77,7 +77,11 @@ export const KeyboardContent = observer(function KeyboardContent(props: Keyboard
     return (
       <TkBox onTap={() => state.switchKind(newEnergy)} testId={newEnergy ? "plate-kind-new" : "plate-kind-ordinary"}>
         <div style={{ display: "flex", alignItems: "center", gap: 4 }} aria-pressed={selected}>
-          <IconFont name={selected ? IconNames.passthrough : IconNames.round} size={18} color={selected ? "#275DFF" : "#CFCFCF"} />
+          <IconFont
+            name={selected ? IconNames.passthrough : IconNames.round}
+            size={18}
+            color={selected ? "#275DFF" : "#CFCFCF"}
+          />
           <T text={label} fontSize={13} />
         </div>
       </TkBox>
@@ -94,7 +98,10 @@ export const KeyboardContent = observer(function KeyboardContent(props: Keyboard
           {kind("普通车牌", false)}
           {kind("新能源车牌", true)}
         </div>
-        <div style={{ display: "flex", justifyContent: "space-around", alignItems: "center", padding: "0 6px" }} data-testid="plate-cells">
+        <div
+          style={{ display: "flex", justifyContent: "space-around", alignItems: "center", padding: "0 6px" }}
+          data-testid="plate-cells"
+        >
           {cells.map((c, i) => (
             <div key={`${state.isNewEnergy ? "n" : "o"}${i}`} style={{ display: "contents" }}>
               <div
@@ -102,9 +109,19 @@ export const KeyboardContent = observer(function KeyboardContent(props: Keyboard
                 data-current={i === state.currentIndex ? "true" : undefined}
                 onClick={() => state.tapCell(i)}
                 style={{
-                  boxSizing: "border-box", width: 30, height: 30, borderRadius: 5, cursor: "pointer",
-                  border: `1px solid ${i === state.currentIndex ? "#0094FF" : "#CFCFCF"}`, background: "#fff",
-                  display: "flex", alignItems: "center", justifyContent: "center", fontSize: 16, fontWeight: 700, color: "#000",
+                  boxSizing: "border-box",
+                  width: 30,
+                  height: 30,
+                  borderRadius: 5,
+                  cursor: "pointer",
+                  border: `1px solid ${i === state.currentIndex ? "#0094FF" : "#CFCFCF"}`,
+                  background: "#fff",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  fontSize: 16,
+                  fontWeight: 700,
+                  color: "#000",
                 }}
               >
                 {c}
@@ -155,7 +172,9 @@ export class PlateNoKeyboard {
   }
 
   get _buildContent() {
-    return <KeyboardContent plate={this.plate} onCancel={this.onCancel} onChange={this.onChange} onDone={this.onDone} />;
+    return (
+      <KeyboardContent plate={this.plate} onCancel={this.onCancel} onChange={this.onChange} onDone={this.onDone} />
+    );
   }
 
   /** Completes when the keyboard has gone; the result reaches the caller through the callbacks only. */

@@ -21,12 +21,21 @@ export function RefundRow({ label, value, testId }: { label: ReactNode; value: R
     <div
       data-testid={testId}
       style={{
-        minHeight: 50, padding: "0 15px", display: "flex", alignItems: "center", justifyContent: "space-between",
-        background: "#fff", borderBottom: "1px solid #F1F4F8", boxSizing: "border-box", gap: 12,
+        minHeight: 50,
+        padding: "0 15px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        background: "#fff",
+        borderBottom: "1px solid #F1F4F8",
+        boxSizing: "border-box",
+        gap: 12,
       }}
     >
       <span style={{ fontSize: 15, color: "#5C6270", flexShrink: 0 }}>{label}</span>
-      <span style={{ fontSize: 15, color: "#0F1621", textAlign: "right", minWidth: 0, wordBreak: "break-all" }}>{value}</span>
+      <span style={{ fontSize: 15, color: "#0F1621", textAlign: "right", minWidth: 0, wordBreak: "break-all" }}>
+        {value}
+      </span>
     </div>
   );
 }
@@ -42,15 +51,28 @@ export function RefundTip({ text }: { text: string }) {
 /** The full-width "申请退回" at the bottom; inert while `busy`. */
 export function RefundButton({ busy, onTap, testId }: { busy: boolean; onTap: () => void; testId: string }) {
   return (
-    <div style={{ background: "#fff", padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", flexShrink: 0 }}>
+    <div
+      style={{
+        background: "#fff",
+        padding: "10px 15px",
+        paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
+        flexShrink: 0,
+      }}
+    >
       <button
         type="button"
         data-testid={testId}
         disabled={busy}
         onClick={busy ? undefined : onTap}
         style={{
-          width: "100%", height: 46, border: 0, borderRadius: 4, fontSize: 16, color: "#fff",
-          background: busy ? "#A9BEFF" : "#275DFF", cursor: busy ? "default" : "pointer",
+          width: "100%",
+          height: 46,
+          border: 0,
+          borderRadius: 4,
+          fontSize: 16,
+          color: "#fff",
+          background: busy ? "#A9BEFF" : "#275DFF",
+          cursor: busy ? "default" : "pointer",
         }}
       >
         申请退回

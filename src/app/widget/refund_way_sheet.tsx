@@ -14,7 +14,6 @@ export const REFUND_WAYS = [
   { key: "offline", title: "线下退款", hint: "交纳履约金时使用过对公转账，请选择线下退款" },
 ] as const;
 
-
 const RefundWays = observer(function RefundWays({ opts, close }: { opts: RefundWaySheetOptions; close: () => void }) {
   const rows = REFUND_WAYS.filter((w) => w.key === "online" || opts.offlineAllowed);
   const busy = opts.busy();
@@ -30,8 +29,13 @@ const RefundWays = observer(function RefundWays({ opts, close }: { opts: RefundW
             if (!busy) (w.key === "online" ? opts.online : opts.offline)(close);
           }}
           style={{
-            background: "#F5F5F5", padding: "12px 20px", borderRadius: 5, display: "flex", alignItems: "center",
-            cursor: "pointer", boxSizing: "border-box",
+            background: "#F5F5F5",
+            padding: "12px 20px",
+            borderRadius: 5,
+            display: "flex",
+            alignItems: "center",
+            cursor: "pointer",
+            boxSizing: "border-box",
           }}
         >
           <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4 }}>
@@ -49,5 +53,7 @@ const RefundWays = observer(function RefundWays({ opts, close }: { opts: RefundW
 
 /** Opens the sheet; resolves when it has closed. */
 export function showRefundWaySheet(opts: RefundWaySheetOptions): Promise<unknown> {
-  return Get.bottomSheet((close) => ModalWithNavigator(false, { title: REFUND_WAY_TITLE, custom: <RefundWays opts={opts} close={() => close()} /> }));
+  return Get.bottomSheet((close) =>
+    ModalWithNavigator(false, { title: REFUND_WAY_TITLE, custom: <RefundWays opts={opts} close={() => close()} /> }),
+  );
 }

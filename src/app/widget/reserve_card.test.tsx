@@ -68,8 +68,18 @@ describe("IntervalCard", () => {
     const plain = render(<IntervalCard arrivalTime={record.arrivalTime} departureTime="garbage" />);
     expect(plain.container.querySelector('[data-testid="interval-hint"]')).toBeNull();
     expect(byTestId(plain.container, "interval-card").style.width).toBe("calc(100vw - 60px)");
-    expect(Array.from(plain.container.querySelectorAll('[data-testid="time-card-time"]')).map((e) => e.textContent)).toEqual(["09:05", "--"]);
-    const titled = render(<IntervalCard arrivalTime={record.arrivalTime} departureTime={record.departureTime} showTitle bodywidth={345} bodyColor="#F6F8FB" />);
+    expect(
+      Array.from(plain.container.querySelectorAll('[data-testid="time-card-time"]')).map((e) => e.textContent),
+    ).toEqual(["09:05", "--"]);
+    const titled = render(
+      <IntervalCard
+        arrivalTime={record.arrivalTime}
+        departureTime={record.departureTime}
+        showTitle
+        bodywidth={345}
+        bodyColor="#F6F8FB"
+      />,
+    );
     expect(byTestId(titled.container, "interval-hint").textContent).toBe("在此时间内可自由进出港口");
     expect(byTestId(titled.container, "interval-card").style.width).toBe("345px");
   });

@@ -13,7 +13,8 @@ export type RecordLike = object;
 /** A field of a record held either way; undefined when it has none. */
 export function read(data: unknown, key: string): unknown {
   if (data == null || typeof data !== "object") return undefined;
-  if (typeof (data as { get?: unknown }).get === "function" && !Array.isArray(data)) return (data as { get(k: string): unknown }).get(key);
+  if (typeof (data as { get?: unknown }).get === "function" && !Array.isArray(data))
+    return (data as { get(k: string): unknown }).get(key);
   return Object.prototype.hasOwnProperty.call(data, key) ? (data as Record<string, unknown>)[key] : undefined;
 }
 
@@ -34,7 +35,8 @@ const STATUS: Readonly<Record<string, StatusStyle>> = {
 
 /** Text and colours of a reservation status; empty texts for a status outside the table. */
 export function getStatus(status: unknown): StatusStyle {
-  const hit = typeof status === "string" && Object.prototype.hasOwnProperty.call(STATUS, status) ? STATUS[status] : null;
+  const hit =
+    typeof status === "string" && Object.prototype.hasOwnProperty.call(STATUS, status) ? STATUS[status] : null;
   return hit ? { ...hit } : { text: "", color: "", background: "" };
 }
 
@@ -62,14 +64,28 @@ export function TimeCard({ label, time, color }: TimeCardProps) {
     <div style={{ display: "flex", alignItems: "center", gap: 8 }} data-testid="time-card">
       <span
         style={{
-          width: 22, height: 22, borderRadius: 4, background: color, color: "#FFFFFF", fontSize: 13, flexShrink: 0,
-          display: "inline-flex", alignItems: "center", justifyContent: "center",
+          width: 22,
+          height: 22,
+          borderRadius: 4,
+          background: color,
+          color: "#FFFFFF",
+          fontSize: 13,
+          flexShrink: 0,
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
         }}
       >
         {label}
       </span>
       <div style={{ display: "flex", flexDirection: "column" }}>
-        <T text={shown(formateDateTimeHN, time)} fontSize={18} fontWeight={700} color="#0F1621" testId="time-card-time" />
+        <T
+          text={shown(formateDateTimeHN, time)}
+          fontSize={18}
+          fontWeight={700}
+          color="#0F1621"
+          testId="time-card-time"
+        />
         <T text={shown(formateDateTimeYMH, time).trim()} fontSize={12} color="#949AA5" testId="time-card-date" />
       </div>
     </div>
@@ -160,8 +176,14 @@ export const ReserveCard = observer(function ReserveCard(props: ReserveCardProps
     <span
       data-testid="reserve-status"
       style={{
-        display: "inline-block", padding: "2px 10px", borderRadius: 999, fontSize: 12, lineHeight: "20px",
-        color: status.color || undefined, background: status.background || "transparent", minHeight: 20,
+        display: "inline-block",
+        padding: "2px 10px",
+        borderRadius: 999,
+        fontSize: 12,
+        lineHeight: "20px",
+        color: status.color || undefined,
+        background: status.background || "transparent",
+        minHeight: 20,
       }}
     >
       {status.text}
@@ -176,7 +198,17 @@ export const ReserveCard = observer(function ReserveCard(props: ReserveCardProps
       margin={props.margin ?? null}
       border={props.border ?? null}
       onPressed={props.onPressed ?? null}
-      firstLeft={<T text={titleOf(props.data, props.type)} fontSize={16} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="reserve-title" />}
+      firstLeft={
+        <T
+          text={titleOf(props.data, props.type)}
+          fontSize={16}
+          fontWeight={700}
+          color="#0F1621"
+          maxLines={1}
+          overflow="ellipsis"
+          testId="reserve-title"
+        />
+      }
       firstRight={pill}
       center={
         <IntervalCard

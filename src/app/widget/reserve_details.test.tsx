@@ -13,14 +13,26 @@ afterEach(() => {
 
 const all = (root: Element, id: string) => Array.from(root.querySelectorAll(`[data-testid="${id}"]`));
 const texts = (root: Element, id: string) => all(root, id).map((e) => e.textContent);
-const docs = (over: Record<string, string>) => ({ uploadTime: "x", healthCodeImg: "", travelCodeImg: "", nucleinImg: "", vaccinumImg: "", ...over });
+const docs = (over: Record<string, string>) => ({
+  uploadTime: "x",
+  healthCodeImg: "",
+  travelCodeImg: "",
+  nucleinImg: "",
+  vaccinumImg: "",
+  ...over,
+});
 const rule = (type: string, timeScope: string[] = []) => ({ value: "", type, timeScope });
 
 describe("CarsInfo", () => {
   const batch = observable.map({
     objectId: "rsv1",
     carsInfo: [
-      { objectId: "car1", carNumber: "辽B1", user: { name: "甲", phone: "131" }, epidemicImgs: docs({ nucleinImg: "http://x/n.png", vaccinumImg: "http://x/v.png" }) },
+      {
+        objectId: "car1",
+        carNumber: "辽B1",
+        user: { name: "甲", phone: "131" },
+        epidemicImgs: docs({ nucleinImg: "http://x/n.png", vaccinumImg: "http://x/v.png" }),
+      },
       { objectId: "car2", carNumber: "辽B2", user: { name: "乙", phone: "132" } },
     ],
   });
@@ -28,7 +40,9 @@ describe("CarsInfo", () => {
   test("to a company: a card per vehicle, its documents in the page's order; taps open the row or the picture", () => {
     const onRow = vi.fn();
     const onImage = vi.fn();
-    const { container } = render(<CarsInfo data={batch} user={{ identifier: "company" }} onRow={onRow} onImage={onImage} />);
+    const { container } = render(
+      <CarsInfo data={batch} user={{ identifier: "company" }} onRow={onRow} onImage={onImage} />,
+    );
     expect(texts(container, "cars-info-plate")).toEqual(["辽B1", "辽B2"]);
     const cards = all(container, "cars-info-card");
     expect(all(cards[0], "row-document").map((e) => e.textContent)).toEqual(["疫苗接种证明", "核酸检测报告"]);
@@ -40,14 +54,20 @@ describe("CarsInfo", () => {
   });
 
   test("to a driver: the title alone", () => {
-    const { container } = render(<CarsInfo data={batch} user={{ identifier: "personal" }} onRow={() => {}} onImage={() => {}} />);
+    const { container } = render(
+      <CarsInfo data={batch} user={{ identifier: "personal" }} onRow={() => {}} onImage={() => {}} />,
+    );
     expect(byTestId(container, "cars-info").textContent).toBe("车辆信息");
   });
 
   test.each([
     ["no documents", {}, []],
     ["documents as a list (not a row's map)", { epidemicImgs: [docs({ healthCodeImg: "http://x/h.png" })] }, []],
-    ["all four", { epidemicImgs: docs({ healthCodeImg: "h", travelCodeImg: "t", nucleinImg: "n", vaccinumImg: "v" }) }, ["健康码", "行程码", "疫苗接种证明", "核酸检测报告"]],
+    [
+      "all four",
+      { epidemicImgs: docs({ healthCodeImg: "h", travelCodeImg: "t", nucleinImg: "n", vaccinumImg: "v" }) },
+      ["健康码", "行程码", "疫苗接种证明", "核酸检测报告"],
+    ],
   ])("a row with %s shows %j", (_n, row, labels) => {
     expect(shownDocuments(row).map((d) => d.label)).toEqual(labels);
   });
@@ -55,11 +75,19 @@ describe("CarsInfo", () => {
 
 test("AccessRecord: one line for an open passage, entry and exit lines from carout for a finished one", () => {
   const rows = [
-    { objectId: "a1", carout: { ArriveTime: "2026-03-01T01:12:00.000Z", LeaveTime: "2026-03-01T02:40:00.000Z" }, carin: { ArriveTime: "2026-03-01T00:00:00.000Z" } },
+    {
+      objectId: "a1",
+      carout: { ArriveTime: "2026-03-01T01:12:00.000Z", LeaveTime: "2026-03-01T02:40:00.000Z" },
+      carin: { ArriveTime: "2026-03-01T00:00:00.000Z" },
+    },
     { objectId: "a2", carin: { ArriveTime: "2026-03-01T03:25:00.000Z" } },
   ];
   const { container } = render(<AccessRecord data={rows} />);
-  expect(texts(container, "access-line")).toEqual(["2026-03-01 09:12进入港口←", "2026-03-01 10:40离开港口→", "2026-03-01 11:25进入港口←"]);
+  expect(texts(container, "access-line")).toEqual([
+    "2026-03-01 09:12进入港口←",
+    "2026-03-01 10:40离开港口→",
+    "2026-03-01 11:25进入港口←",
+  ]);
 });
 
 test("PunishRecord: the rule, its time and the amount taken", () => {
@@ -79,7 +107,13 @@ describe("ReservationDetail", () => {
   ];
 
   test("the custom fields stand between destination and job class; a record's missing value is empty", () => {
-    const data = { endPoint: { name: "一号码头" }, jobClass: { name: "提货" }, subjectMatter: "提货", goodsName: "钢材", testify: "" };
+    const data = {
+      endPoint: { name: "一号码头" },
+      jobClass: { name: "提货" },
+      subjectMatter: "提货",
+      goodsName: "钢材",
+      testify: "",
+    };
     const { container } = render(<ReservationDetail data={data} customFields={fields} />);
     const lines = Array.from(byTestId(container, "reservation-info").children).map((e) => e.textContent);
     expect(lines).toEqual(["预约信息", "目的地一号码头", "货物名称钢材", "等级", "作业类型提货", "事由提货"]);
@@ -103,15 +137,28 @@ describe("DriverInfo", () => {
     epidemicImgs: [docs({ healthCodeImg: "http://x/h.png", nucleinImg: "http://x/n.png" })],
     ...over,
   });
-  const rules = { healthCode: rule("upload"), tourCode: rule("upload"), nucleicAcidReport: rule("timeScope", ["2026-01-01T00:00:00.000Z", "2026-02-01T00:00:00.000Z"]), vaccineProve: rule("none") };
+  const rules = {
+    healthCode: rule("upload"),
+    tourCode: rule("upload"),
+    nucleicAcidReport: rule("timeScope", ["2026-01-01T00:00:00.000Z", "2026-02-01T00:00:00.000Z"]),
+    vaccineProve: rule("none"),
+  };
 
   test.each([
     ["the documents the rules ask for now, with an address", {}, rules, ["健康码"]],
     ["a reservation without its driver's documents", { uploadImg: false }, rules, []],
-    ["an open time window", {}, { ...rules, nucleicAcidReport: rule("timeScope", ["2026-02-01T00:00:00.000Z", "2026-04-01T00:00:00.000Z"]) }, ["健康码", "核酸检测报告"]],
+    [
+      "an open time window",
+      {},
+      { ...rules, nucleicAcidReport: rule("timeScope", ["2026-02-01T00:00:00.000Z", "2026-04-01T00:00:00.000Z"]) },
+      ["健康码", "核酸检测报告"],
+    ],
   ])("%s", (_n, over, r, labels) => {
     const { container } = render(<DriverInfo data={record(over)} rules={r} now={() => NOW} />);
-    expect([byTestId(container, "driver-name").textContent, byTestId(container, "driver-phone").textContent]).toEqual(["姓名李建国", `手机号${DEMO_PHONES.driver1}`]);
+    expect([byTestId(container, "driver-name").textContent, byTestId(container, "driver-phone").textContent]).toEqual([
+      "姓名李建国",
+      `手机号${DEMO_PHONES.driver1}`,
+    ]);
     expect(all(container, "driver-document").map((e) => e.firstElementChild?.textContent)).toEqual(labels);
   });
 

@@ -23,7 +23,9 @@ const BLUE = "#275DFF";
 const RED = "#FF275B";
 
 function at(v: unknown, key: string): unknown {
-  return v && typeof v === "object" && Object.prototype.hasOwnProperty.call(v, key) ? (v as Readonly<Record<string, unknown>>)[key] : undefined;
+  return v && typeof v === "object" && Object.prototype.hasOwnProperty.call(v, key)
+    ? (v as Readonly<Record<string, unknown>>)[key]
+    : undefined;
 }
 
 /** A gate passage as the section reads it: the entry, and the exit once the vehicle has left. */
@@ -66,11 +68,31 @@ export function MyDivider() {
 }
 
 /** A line: the label at the left, the value at the right. */
-function Line({ label, value, half = false, testId }: { label: string; value: string; half?: boolean; testId?: string }) {
+function Line({
+  label,
+  value,
+  half = false,
+  testId,
+}: {
+  label: string;
+  value: string;
+  half?: boolean;
+  testId?: string;
+}) {
   return (
-    <div data-testid={testId} style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", gap: 12, padding: "8px 0" }}>
+    <div
+      data-testid={testId}
+      style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", gap: 12, padding: "8px 0" }}
+    >
       <T text={label} fontSize={14} color={GREY} />
-      <div style={{ width: half ? "50vw" : undefined, maxWidth: half ? "50vw" : "65%", textAlign: "right", wordBreak: "break-all" }}>
+      <div
+        style={{
+          width: half ? "50vw" : undefined,
+          maxWidth: half ? "50vw" : "65%",
+          textAlign: "right",
+          wordBreak: "break-all",
+        }}
+      >
         <T text={value} fontSize={14} color={TITLE} textAlign="right" />
       </div>
     </div>
@@ -91,7 +113,9 @@ export const BATCH_DOCUMENTS: ReadonlyArray<{ label: string; key: string }> = [
 export function shownDocuments(row: VehicleRow): Array<{ label: string; url: string }> {
   const docs = row.epidemicImgs;
   if (!docs || typeof docs !== "object" || Array.isArray(docs)) return [];
-  return BATCH_DOCUMENTS.map((d) => ({ label: d.label, url: textOf(at(docs, d.key), NUMBERS) })).filter((d) => d.url !== "");
+  return BATCH_DOCUMENTS.map((d) => ({ label: d.label, url: textOf(at(docs, d.key), NUMBERS) })).filter(
+    (d) => d.url !== "",
+  );
 }
 
 /** The thumbnails of a row's documents; a tap on one opens it alone. */
@@ -120,7 +144,15 @@ export function DocumentThumbs({ row, onImage }: { row: VehicleRow; onImage: (ur
 }
 
 /** One vehicle row: plate, driver, documents. */
-export function CarsInfoCard({ row, onPressed, onImage }: { row: VehicleRow; onPressed: () => void; onImage: (url: string) => void }) {
+export function CarsInfoCard({
+  row,
+  onPressed,
+  onImage,
+}: {
+  row: VehicleRow;
+  onPressed: () => void;
+  onImage: (url: string) => void;
+}) {
   const driver = row.user;
   const thumbs = shownDocuments(row).length > 0 ? <DocumentThumbs row={row} onImage={onImage} /> : undefined;
   return (
@@ -133,7 +165,15 @@ export function CarsInfoCard({ row, onPressed, onImage }: { row: VehicleRow; onP
       canSlide={false}
       showPos={false}
       onPressed={onPressed}
-      firstLeft={<T text={textOf(row.carNumber, NUMBERS) || "---"} fontSize={16} fontWeight={700} color={TITLE} testId="cars-info-plate" />}
+      firstLeft={
+        <T
+          text={textOf(row.carNumber, NUMBERS) || "---"}
+          fontSize={16}
+          fontWeight={700}
+          color={TITLE}
+          testId="cars-info-plate"
+        />
+      }
       secondLeft={
         <span style={{ display: "flex", gap: 12 }}>
           <T text={textOf(at(driver, "name"), NUMBERS) || "--"} fontSize={13} color={GREY} />
@@ -159,7 +199,15 @@ export const CarsInfo = observer(function CarsInfo({ data, user, onRow, onImage 
   return (
     <div data-testid="cars-info" style={{ padding: "15px", display: "flex", flexDirection: "column", gap: 10 }}>
       <SectionTitle text="车辆信息" />
-      {company && rows.map((row, i) => <CarsInfoCard key={`${textOf(row.objectId, NUMBERS)}:${i}`} row={row} onPressed={() => onRow(row)} onImage={onImage} />)}
+      {company &&
+        rows.map((row, i) => (
+          <CarsInfoCard
+            key={`${textOf(row.objectId, NUMBERS)}:${i}`}
+            row={row}
+            onPressed={() => onRow(row)}
+            onImage={onImage}
+          />
+        ))}
     </div>
   );
 });
@@ -168,7 +216,10 @@ export const CarsInfo = observer(function CarsInfo({ data, user, onRow, onImage 
 
 function PassageLine({ time, text, arrow, color }: { time: string; text: string; arrow: string; color: string }) {
   return (
-    <div data-testid="access-line" style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "6px 0" }}>
+    <div
+      data-testid="access-line"
+      style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "6px 0" }}
+    >
       <T text={time} fontSize={14} color={VALUE} />
       <span style={{ display: "flex", gap: 6, alignItems: "center" }}>
         <T text={text} fontSize={14} color={color} />
@@ -209,12 +260,22 @@ export const PunishRecord = observer(function PunishRecord({ data }: { data: rea
     <div data-testid="punish-record" style={{ padding: 15 }}>
       <SectionTitle text="扣款记录" />
       {data.map((r, i) => (
-        <div key={textOf(r.objectId, NUMBERS) || i} data-testid="punish-row" style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "10px 0", gap: 12 }}>
+        <div
+          key={textOf(r.objectId, NUMBERS) || i}
+          data-testid="punish-row"
+          style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "10px 0", gap: 12 }}
+        >
           <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
             <T text={textOf(at(r.standards, "content"), NUMBERS)} fontSize={14} color={TITLE} />
             <T text={when(r.violationAt)} fontSize={12} color={GREY} />
           </div>
-          <T text={signedMoneyText(r.amount, "-")} fontSize={16} fontWeight={700} color={TITLE} testId="punish-amount" />
+          <T
+            text={signedMoneyText(r.amount, "-")}
+            fontSize={16}
+            fontWeight={700}
+            color={TITLE}
+            testId="punish-amount"
+          />
         </div>
       ))}
     </div>
@@ -225,31 +286,71 @@ export const PunishRecord = observer(function PunishRecord({ data }: { data: rea
 
 /** A custom field's value as text (a two-level choice is shown as its two parts). */
 function fieldText(v: unknown): string {
-  if (Array.isArray(v)) return v.map((x) => textOf(x, NUMBERS)).filter((x) => x !== "").join(" ");
+  if (Array.isArray(v))
+    return v
+      .map((x) => textOf(x, NUMBERS))
+      .filter((x) => x !== "")
+      .join(" ");
   return textOf(v, NUMBERS);
 }
 
 /** A stored picture in a read-only one-picture field (a tap opens the preview). */
 function StoredPicture({ url }: { url: string }) {
   const [images] = useState(() => observable.array([url]));
-  return <ImagesPick limit={1} images={images} deletable={false} disabled editable={false} sample="" alwaysShowSample={false} />;
+  return (
+    <ImagesPick
+      limit={1}
+      images={images}
+      deletable={false}
+      disabled
+      editable={false}
+      sample=""
+      alwaysShowSample={false}
+    />
+  );
 }
 
 /** "预约信息": destination, the custom fields, job class, reason and the dock's certificate; made once. */
-export function ReservationDetail({ data, customFields }: { data: RecordLike; customFields: readonly AppointmentFormField[] }) {
+export function ReservationDetail({
+  data,
+  customFields,
+}: {
+  data: RecordLike;
+  customFields: readonly AppointmentFormField[];
+}) {
   const [rows] = useState<ReactNode[]>(() => {
     const out: ReactNode[] = [<SectionTitle key="title" text="预约信息" />];
     out.push(<Line key="endPoint" label="目的地" value={nameOf(read(data, "endPoint"))} testId="detail-end-point" />);
     for (const f of customFields) {
       const key = textOf(f.key, NUMBERS);
-      out.push(<Line key={`f:${key}`} label={textOf(f.name, NUMBERS)} value={fieldText(read(data, key))} half testId={`detail-field-${key}`} />);
+      out.push(
+        <Line
+          key={`f:${key}`}
+          label={textOf(f.name, NUMBERS)}
+          value={fieldText(read(data, key))}
+          half
+          testId={`detail-field-${key}`}
+        />,
+      );
     }
     out.push(<Line key="jobClass" label="作业类型" value={nameOf(read(data, "jobClass"))} testId="detail-job-class" />);
-    out.push(<Line key="subject" label="事由" value={textOf(read(data, "subjectMatter"), NUMBERS)} half testId="detail-subject" />);
+    out.push(
+      <Line
+        key="subject"
+        label="事由"
+        value={textOf(read(data, "subjectMatter"), NUMBERS)}
+        half
+        testId="detail-subject"
+      />,
+    );
     const testify = textOf(read(data, "testify"), NUMBERS);
     if (testify !== "") {
       out.push(
-        <div key="testify" data-testid="detail-testify" style={{ padding: "8px 0", display: "flex", flexDirection: "column", gap: 10 }}>
+        <div
+          key="testify"
+          data-testid="detail-testify"
+          style={{ padding: "8px 0", display: "flex", flexDirection: "column", gap: 10 }}
+        >
           <T text="码头开具的证明" fontSize={14} color={GREY} />
           <StoredPicture url={testify} />
         </div>,
@@ -295,7 +396,9 @@ export const DriverInfo = observer(function DriverInfo({ data, rules, now = () =
   const first = Array.isArray(read(data, "epidemicImgs")) ? (read(data, "epidemicImgs") as unknown[])[0] : undefined;
   const docs =
     read(data, "uploadImg") === true && Object.keys(rules).length > 0
-      ? DRIVER_DOCUMENTS.filter((d) => textOf(at(first, d.key), NUMBERS) !== "" && documentNecessary(rules[d.rule], now()))
+      ? DRIVER_DOCUMENTS.filter(
+          (d) => textOf(at(first, d.key), NUMBERS) !== "" && documentNecessary(rules[d.rule], now()),
+        )
       : [];
   return (
     <div data-testid="driver-info" style={{ padding: 15 }}>
@@ -303,7 +406,11 @@ export const DriverInfo = observer(function DriverInfo({ data, rules, now = () =
       <Line label="姓名" value={name} testId="driver-name" />
       <Line label="手机号" value={phone} testId="driver-phone" />
       {docs.map((d) => (
-        <div key={d.key} data-testid="driver-document" style={{ padding: "8px 0", display: "flex", flexDirection: "column", gap: 10 }}>
+        <div
+          key={d.key}
+          data-testid="driver-document"
+          style={{ padding: "8px 0", display: "flex", flexDirection: "column", gap: 10 }}
+        >
           <T text={d.label} fontSize={14} color={GREY} />
           <StoredPicture url={textOf(at(first, d.key), NUMBERS)} />
         </div>

@@ -33,7 +33,13 @@ function animateScroll(el: HTMLElement, to: number, ms: number) {
   requestAnimationFrame(step);
 }
 
-export function TabLayout(props: { tabs: readonly TabRecord[]; activeStyle?: CSSProperties; index: number; onTap: (i: number) => void; scrollRef?: React.Ref<HTMLDivElement> }) {
+export function TabLayout(props: {
+  tabs: readonly TabRecord[];
+  activeStyle?: CSSProperties;
+  index: number;
+  onTap: (i: number) => void;
+  scrollRef?: React.Ref<HTMLDivElement>;
+}) {
   if (props.tabs.length === 0) return <div ref={props.scrollRef} style={{ height: 0 }} data-testid="stab-header" />;
   const getItem = (t: TabRecord, i: number) => {
     const active = i === props.index;
@@ -46,26 +52,60 @@ export function TabLayout(props: { tabs: readonly TabRecord[]; activeStyle?: CSS
         onClick={() => props.onTap(i)}
         style={{ display: "flex", flexDirection: "column", alignItems: "center", cursor: "pointer" }}
       >
-        <div style={{ minWidth: TAB_MIN_WIDTH, padding: "10px 0", textAlign: "center", boxSizing: "border-box", ...(active ? props.activeStyle : { color: "#949AA5", fontSize: 14 }) }}>
+        <div
+          style={{
+            minWidth: TAB_MIN_WIDTH,
+            padding: "10px 0",
+            textAlign: "center",
+            boxSizing: "border-box",
+            ...(active ? props.activeStyle : { color: "#949AA5", fontSize: 14 }),
+          }}
+        >
           {t.name}
         </div>
-        {active ? <div style={{ width: 12, height: 2, background: "#2E71FF", borderRadius: 5 }} /> : <div style={{ height: 0 }} />}
+        {active ? (
+          <div style={{ width: 12, height: 2, background: "#2E71FF", borderRadius: 5 }} />
+        ) : (
+          <div style={{ height: 0 }} />
+        )}
       </div>
     );
   };
   return (
-    <div ref={props.scrollRef} style={{ overflowX: "auto", width: "100%", scrollbarWidth: "none" }} data-testid="stab-header">
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", minWidth: "calc(100vw - 24px)", width: "max-content" }}>
+    <div
+      ref={props.scrollRef}
+      style={{ overflowX: "auto", width: "100%", scrollbarWidth: "none" }}
+      data-testid="stab-header"
+    >
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          minWidth: "calc(100vw - 24px)",
+          width: "max-content",
+        }}
+      >
         {props.tabs.map(getItem)}
       </div>
     </div>
   );
 }
 
-export function ContentLayout(props: { pages: readonly ReactNode[]; swiperRef: React.Ref<SwiperRef>; onPageChange: (i: number) => void }) {
+export function ContentLayout(props: {
+  pages: readonly ReactNode[];
+  swiperRef: React.Ref<SwiperRef>;
+  onPageChange: (i: number) => void;
+}) {
   return (
     <div style={{ flex: 1, minHeight: 0, background: "#fff" }}>
-      <Swiper ref={props.swiperRef} indicator={false} loop={false} onIndexChange={props.onPageChange} style={{ "--height": "100%" }}>
+      <Swiper
+        ref={props.swiperRef}
+        indicator={false}
+        loop={false}
+        onIndexChange={props.onPageChange}
+        style={{ "--height": "100%" }}
+      >
         {props.pages.map((p, i) => (
           <Swiper.Item key={i}>
             <div style={{ height: "100%", overflow: "auto" }} data-testid={`stab-page-${i}`}>

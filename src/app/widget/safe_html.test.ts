@@ -1,15 +1,22 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from "vitest";
-import { buildSafeDocument, decideLink, DATA_URL_PREFIX, encodeBase64Utf8, sanitizeHtml, wrapHtmlDocument } from "./safe_html";
+import {
+  buildSafeDocument,
+  decideLink,
+  DATA_URL_PREFIX,
+  encodeBase64Utf8,
+  sanitizeHtml,
+  wrapHtmlDocument,
+} from "./safe_html";
 
 describe("sanitizeHtml", () => {
   test.each([
-    ['<p>hi</p><script>window.__pwned = 1</script>', "<script"],
+    ["<p>hi</p><script>window.__pwned = 1</script>", "<script"],
     ['<img src="x" onerror="window.__pwned = 1">', "onerror"],
     ['<a href="javascript:window.__pwned=1">x</a>', "javascript:"],
     ['<a href=" JaVaScRiPt:alert(1)">x</a>', "alert"],
     ['<iframe src="https://evil.example"></iframe>', "<iframe"],
-    ['<svg><script>alert(1)</script></svg>', "<script"],
+    ["<svg><script>alert(1)</script></svg>", "<script"],
     ['<div onclick="x()">a</div>', "onclick"],
     ['<meta http-equiv="refresh" content="0;url=https://evil.example">', "refresh"],
     ['<form action="https://evil.example"><button>b</button></form>', "<form"],
@@ -20,7 +27,8 @@ describe("sanitizeHtml", () => {
   });
 
   test("keeps the formatting the content needs", () => {
-    const html = '<p style="color:red">关于<b>我们</b></p><img src="https://img.example.com/a.png"><a href="https://x.example"><u>https://x.example/long</u></a><video src="https://v.example/a.mp4"></video>';
+    const html =
+      '<p style="color:red">关于<b>我们</b></p><img src="https://img.example.com/a.png"><a href="https://x.example"><u>https://x.example/long</u></a><video src="https://v.example/a.mp4"></video>';
     const out = sanitizeHtml(html);
     expect(out).toContain('style="color:red"');
     expect(out).toContain('src="https://img.example.com/a.png"');

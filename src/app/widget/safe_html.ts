@@ -32,7 +32,8 @@ export function decideLink(href: string | null | undefined): LinkDecision {
 }
 
 // Second line of defence behind the sanitiser and the sandbox: the document itself refuses scripts.
-const CSP = "default-src 'none'; img-src https: http: data:; media-src https: http:; style-src 'unsafe-inline'; font-src https: http: data:";
+const CSP =
+  "default-src 'none'; img-src https: http: data:; media-src https: http:; style-src 'unsafe-inline'; font-src https: http: data:";
 
 /** The fixed document around a (sanitised) fragment. */
 export function wrapHtmlDocument(fragment: string): string {

@@ -5,7 +5,8 @@ import { Get } from "@/app/routes/navigator";
 import { FlToggle } from "./fl_toggle";
 import { TaggedText } from "./tagged_text";
 
-export const SIGNIN_CONSENT = "勾选即代表您同意<protocol>《平台用户协议》</protocol>和<privacy>《平台隐私政策》</privacy>";
+export const SIGNIN_CONSENT =
+  "勾选即代表您同意<protocol>《平台用户协议》</protocol>和<privacy>《平台隐私政策》</privacy>";
 
 export interface SigninFooterProps {
   isChecked: IObservableValue<boolean>;
@@ -15,9 +16,19 @@ export interface SigninFooterProps {
 export const SigninFooter = observer(function SigninFooter(props: SigninFooterProps) {
   const link = { color: "#275DFF" };
   return (
-    <div style={{ padding: "10px 15px 15px 15px", display: "flex", justifyContent: "center" }} data-testid="signin-footer">
+    <div
+      style={{ padding: "10px 15px 15px 15px", display: "flex", justifyContent: "center" }}
+      data-testid="signin-footer"
+    >
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-        <FlToggle width={20} height={20} scale={0.95} disabled={false} isChecked={props.isChecked} onChanged={(v) => props.onChanged(v)} />
+        <FlToggle
+          width={20}
+          height={20}
+          scale={0.95}
+          disabled={false}
+          isChecked={props.isChecked}
+          onChanged={(v) => props.onChanged(v)}
+        />
         <div style={{ flex: 1 }}>
           <TaggedText
             text={SIGNIN_CONSENT}

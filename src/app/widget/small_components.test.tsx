@@ -71,8 +71,15 @@ describe("columnStep", () => {
     [1, ["blue", "blue", "grey"], ["blue", "grey", "none"]],
     [5, ["blue", "blue", "blue"], ["blue", "blue", "none"]],
   ])("current %i: dots %j, rules %j", (current, dots, rules) => {
-    render(columnStep({ titles: ["提交", "审核", "退款"], contents: [<i key="a" />, <i key="b" />, <i key="c" />], current }));
-    const colour = (s: string) => (/39, 93, 255, 0\)|rgba\(39, 93, 255, 0\)/.test(s) ? "none" : /#275DFF|39, 93, 255/i.test(s) ? "blue" : "grey");
+    render(
+      columnStep({
+        titles: ["提交", "审核", "退款"],
+        contents: [<i key="a" />, <i key="b" />, <i key="c" />],
+        current,
+      }),
+    );
+    const colour = (s: string) =>
+      /39, 93, 255, 0\)|rgba\(39, 93, 255, 0\)/.test(s) ? "none" : /#275DFF|39, 93, 255/i.test(s) ? "blue" : "grey";
     expect([0, 1, 2].map((i) => colour(q(`step-dot-${i}`)!.style.background))).toEqual(dots);
     expect([0, 1, 2].map((i) => colour(q(`step-rule-${i}`)!.style.borderLeft))).toEqual(rules);
   });
@@ -153,7 +160,14 @@ test("Filtrate's mask closes the panel", () => {
 describe("STab", () => {
   test("a tab tap marks it and reports the index; no tabs give an empty header", () => {
     const onChange = vi.fn();
-    render(<STab tabs={[{ name: "企业车辆" }, { name: "个人车辆" }]} style={{ color: "#2E71FF" }} onChange={onChange} pages={[<p key="1">a</p>, <p key="2">b</p>]} />);
+    render(
+      <STab
+        tabs={[{ name: "企业车辆" }, { name: "个人车辆" }]}
+        style={{ color: "#2E71FF" }}
+        onChange={onChange}
+        pages={[<p key="1">a</p>, <p key="2">b</p>]}
+      />,
+    );
     expect(q("stab-tab-0")!.getAttribute("aria-selected")).toBe("true");
     click(q("stab-tab-1"));
     expect(onChange).toHaveBeenCalledWith(1);

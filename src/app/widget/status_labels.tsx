@@ -42,8 +42,15 @@ export const fail = () => label("审核失败", "#FF4E5B");
 export const wait = () => label("审核中", "#275DFF");
 
 const pillStyle = (width: number, extra: CSSProperties): CSSProperties => ({
-  boxSizing: "border-box", width, padding: "5px 0", borderRadius: 15, fontSize: 14, textAlign: "center",
-  display: "inline-block", lineHeight: "20px", ...extra,
+  boxSizing: "border-box",
+  width,
+  padding: "5px 0",
+  borderRadius: 15,
+  fontSize: 14,
+  textAlign: "center",
+  display: "inline-block",
+  lineHeight: "20px",
+  ...extra,
 });
 
 export function noPayBtn(props: { data?: unknown; onTap?: (() => void) | null }) {
@@ -64,8 +71,12 @@ export function noPayBtn(props: { data?: unknown; onTap?: (() => void) | null })
 }
 export const lookBtn = () => <span style={pillStyle(66, { color: "#ffffff", background: "#F9BB1B" })}>查看</span>;
 export const waitBtn = () => <span style={pillStyle(66, { color: "#ffffff", background: "#275DFF" })}>查看</span>;
-export const toBeCompletedBtn = () => <span style={pillStyle(66, { color: "#ffffff", background: "#275DFF" })}>去完善</span>;
-export const changeBtn = () => <span style={pillStyle(76, { color: "#949AA5", border: "1px solid #D4D7DD" })}>重新修改</span>;
+export const toBeCompletedBtn = () => (
+  <span style={pillStyle(66, { color: "#ffffff", background: "#275DFF" })}>去完善</span>
+);
+export const changeBtn = () => (
+  <span style={pillStyle(76, { color: "#949AA5", border: "1px solid #D4D7DD" })}>重新修改</span>
+);
 
 /** A pill hanging from the card's top edge; nothing without a record. */
 export function Tags({ data }: { data?: TagData | null }) {
@@ -80,9 +91,18 @@ export function Tags({ data }: { data?: TagData | null }) {
     <span
       data-testid="tag"
       style={{
-        display: "inline-flex", alignItems: "center", justifyContent: "center", boxSizing: "border-box", height: 24,
-        minWidth: 48, padding: "0 5px 3px 5px", background: bg, color: "#ffffff", fontSize: 14,
-        borderRadius: "0 0 6px 6px", whiteSpace: "nowrap",
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        boxSizing: "border-box",
+        height: 24,
+        minWidth: 48,
+        padding: "0 5px 3px 5px",
+        background: bg,
+        color: "#ffffff",
+        fontSize: 14,
+        borderRadius: "0 0 6px 6px",
+        whiteSpace: "nowrap",
       }}
     >
       {data.text}

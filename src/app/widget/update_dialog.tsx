@@ -47,7 +47,13 @@ export const UpdateDialog = observer(function UpdateDialog(props: UpdateDialogPr
       style={{ width: "80vw", background: "#fff", borderRadius: 8, overflow: "hidden", position: "relative" }}
     >
       <div style={{ position: "relative", height: 110 }}>
-        <TkImage src="assets/images/update2.png" width={undefined} height={110} fit="fill" style={{ width: "100%", height: 110, display: "block" }} />
+        <TkImage
+          src="assets/images/update2.png"
+          width={undefined}
+          height={110}
+          fit="fill"
+          style={{ width: "100%", height: 110, display: "block" }}
+        />
         <TkImage
           src="assets/images/update1.png"
           width={36}
@@ -61,7 +67,15 @@ export const UpdateDialog = observer(function UpdateDialog(props: UpdateDialogPr
           </div>
         </div>
       </div>
-      <div style={{ height: 112, overflowY: "auto", padding: "8px 20px 0", boxSizing: "border-box", whiteSpace: "pre-wrap" }}>
+      <div
+        style={{
+          height: 112,
+          overflowY: "auto",
+          padding: "8px 20px 0",
+          boxSizing: "border-box",
+          whiteSpace: "pre-wrap",
+        }}
+      >
         <T text={props.releaseNote} fontSize={14} color="#1F2531" testId="update-release-note" />
       </div>
       {!updating ? (
@@ -79,7 +93,15 @@ export const UpdateDialog = observer(function UpdateDialog(props: UpdateDialogPr
             type="button"
             data-testid="update-now"
             onClick={props.onUpdate}
-            style={{ width: "calc(100% - 40px)", height: 44, border: "none", borderRadius: 22, background: BLUE, color: "#fff", fontSize: 16 }}
+            style={{
+              width: "calc(100% - 40px)",
+              height: 44,
+              border: "none",
+              borderRadius: 22,
+              background: BLUE,
+              color: "#fff",
+              fontSize: 16,
+            }}
           >
             立即更新
           </button>
@@ -141,7 +163,9 @@ export interface ShownUpdateDialog {
 
 /** Opens the dialog now; a tap beside it closes it unless the update is forced, as does "暂不更新". */
 export function showUpdateDialog(props: Omit<UpdateDialogProps, "onLater">): ShownUpdateDialog {
-  const closed = Get.dialog<void>((done) => <UpdateDialog {...props} onLater={() => done()} />, { barrierDismissible: props.forced !== true });
+  const closed = Get.dialog<void>((done) => <UpdateDialog {...props} onLater={() => done()} />, {
+    barrierDismissible: props.forced !== true,
+  });
   // The entry just pushed.
   const entry = Get.entries[Get.entries.length - 1];
   return { close: () => Get.close(entry), closed: closed.then(() => undefined) };

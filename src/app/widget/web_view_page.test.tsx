@@ -62,7 +62,12 @@ describe("WebViewPage", () => {
 
   test("the frame gets the sanitised document, scripts off, and the cover until the first load", async () => {
     const onPageFinished = vi.fn();
-    render(<WebViewPage html={'<p>关于</p><script>window.__pwned=1</script><img src="x" onerror="window.__pwned=2">'} onPageFinished={onPageFinished} />);
+    render(
+      <WebViewPage
+        html={'<p>关于</p><script>window.__pwned=1</script><img src="x" onerror="window.__pwned=2">'}
+        onPageFinished={onPageFinished}
+      />,
+    );
     const f = frame();
     expect(f.getAttribute("sandbox")).not.toContain("allow-scripts");
     const srcdoc = f.getAttribute("srcdoc") ?? "";
@@ -99,7 +104,16 @@ describe("WebViewPage", () => {
   test("gives its controller to the caller; the back key closes the page", async () => {
     mountNavigator();
     const controllers: unknown[] = [];
-    Get.setRoutes([{ name: "/about", title: "关于", middlewares: [], load: async () => ({ View: () => <WebViewPage html="<p>x</p>" onWebViewCreated={(c) => controllers.push(c)} /> }) }]);
+    Get.setRoutes([
+      {
+        name: "/about",
+        title: "关于",
+        middlewares: [],
+        load: async () => ({
+          View: () => <WebViewPage html="<p>x</p>" onWebViewCreated={(c) => controllers.push(c)} />,
+        }),
+      },
+    ]);
     await nav(() => Get.toNamed("/about"));
     await act(async () => {});
     expect(controllers).toHaveLength(1);

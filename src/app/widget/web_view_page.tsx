@@ -42,7 +42,7 @@ export function attachLinkGuard(doc: Document, open: (url: string) => void): () 
     if (d.kind === "open") open(d.url);
     else if (d.kind === "inPage" && href) {
       const id = decodeURIComponent(href.slice(1));
-      const el = id ? doc.getElementById(id) ?? doc.getElementsByName(id)[0] : null;
+      const el = id ? (doc.getElementById(id) ?? doc.getElementsByName(id)[0]) : null;
       el?.scrollIntoView();
     }
   };

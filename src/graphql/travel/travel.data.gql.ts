@@ -15,7 +15,9 @@ export interface GtravelDataBuilder {
   get travel(): ListBuilder<GtravelData_travel>;
   set travel(v: ListBuilder<GtravelData_travel> | undefined);
 }
-defineValue(GtravelData, GtravelDataBuilder, "GtravelData", "__typename! travel!", () => [S, L(GtravelData_travel)], { init: (b) => void (b.G__typename = "subscription_root") });
+defineValue(GtravelData, GtravelDataBuilder, "GtravelData", "__typename! travel!", () => [S, L(GtravelData_travel)], {
+  init: (b) => void (b.G__typename = "subscription_root"),
+});
 
 export class GtravelData_travel extends GData<GtravelData_travelBuilder> {
   declare readonly G__typename: string;
@@ -64,7 +66,35 @@ export interface GtravelData_travelBuilder {
   get G_User(): GtravelData_travel__UserBuilder;
   set G_User(v: GtravelData_travel__UserBuilder | undefined);
 }
-defineValue(GtravelData_travel, GtravelData_travelBuilder, "GtravelData_travel", "__typename! arrivalTime car createdAt departureTime isListening isCompleted isOnline location objectId! onlineInterval reservation speed accessRecord latestOnlineTime status updatedAt user carByCar _User", () => [S, DATE_TIME, S, DATE_TIME, DATE_TIME, BOOL, BOOL, BOOL, JSON_VALUE, S, DOUBLE, S, DOUBLE, S, DATE_TIME, S, DATE_TIME, S, GtravelData_travel_carByCar, GtravelData_travel__User], { init: (b) => void (b.G__typename = "travel") });
+defineValue(
+  GtravelData_travel,
+  GtravelData_travelBuilder,
+  "GtravelData_travel",
+  "__typename! arrivalTime car createdAt departureTime isListening isCompleted isOnline location objectId! onlineInterval reservation speed accessRecord latestOnlineTime status updatedAt user carByCar _User",
+  () => [
+    S,
+    DATE_TIME,
+    S,
+    DATE_TIME,
+    DATE_TIME,
+    BOOL,
+    BOOL,
+    BOOL,
+    JSON_VALUE,
+    S,
+    DOUBLE,
+    S,
+    DOUBLE,
+    S,
+    DATE_TIME,
+    S,
+    DATE_TIME,
+    S,
+    GtravelData_travel_carByCar,
+    GtravelData_travel__User,
+  ],
+  { init: (b) => void (b.G__typename = "travel") },
+);
 
 export class GtravelData_travel_carByCar extends GData<GtravelData_travel_carByCarBuilder> {
   declare readonly G__typename: string;
@@ -89,7 +119,14 @@ export interface GtravelData_travel_carByCarBuilder {
   get carTypeByCartype(): GtravelData_travel_carByCar_carTypeByCartypeBuilder;
   set carTypeByCartype(v: GtravelData_travel_carByCar_carTypeByCartypeBuilder | undefined);
 }
-defineValue(GtravelData_travel_carByCar, GtravelData_travel_carByCarBuilder, "GtravelData_travel_carByCar", "__typename! ID bond company blackAndWhite companyByCompany carNumber carTypeByCartype", () => [S, S, S, S, S, GtravelData_travel_carByCar_companyByCompany, S, GtravelData_travel_carByCar_carTypeByCartype], { init: (b) => void (b.G__typename = "car") });
+defineValue(
+  GtravelData_travel_carByCar,
+  GtravelData_travel_carByCarBuilder,
+  "GtravelData_travel_carByCar",
+  "__typename! ID bond company blackAndWhite companyByCompany carNumber carTypeByCartype",
+  () => [S, S, S, S, S, GtravelData_travel_carByCar_companyByCompany, S, GtravelData_travel_carByCar_carTypeByCartype],
+  { init: (b) => void (b.G__typename = "car") },
+);
 
 export class GtravelData_travel_carByCar_companyByCompany extends GData<GtravelData_travel_carByCar_companyByCompanyBuilder> {
   declare readonly G__typename: string;
@@ -105,7 +142,14 @@ export interface GtravelData_travel_carByCar_companyByCompanyBuilder {
   get G_User(): GtravelData_travel_carByCar_companyByCompany__UserBuilder;
   set G_User(v: GtravelData_travel_carByCar_companyByCompany__UserBuilder | undefined);
 }
-defineValue(GtravelData_travel_carByCar_companyByCompany, GtravelData_travel_carByCar_companyByCompanyBuilder, "GtravelData_travel_carByCar_companyByCompany", "__typename! name objectId! _User", () => [S, S, S, GtravelData_travel_carByCar_companyByCompany__User], { init: (b) => void (b.G__typename = "company") });
+defineValue(
+  GtravelData_travel_carByCar_companyByCompany,
+  GtravelData_travel_carByCar_companyByCompanyBuilder,
+  "GtravelData_travel_carByCar_companyByCompany",
+  "__typename! name objectId! _User",
+  () => [S, S, S, GtravelData_travel_carByCar_companyByCompany__User],
+  { init: (b) => void (b.G__typename = "company") },
+);
 
 export class GtravelData_travel_carByCar_companyByCompany__User extends GData<GtravelData_travel_carByCar_companyByCompany__UserBuilder> {
   declare readonly G__typename: string;
@@ -120,7 +164,14 @@ export interface GtravelData_travel_carByCar_companyByCompany__UserBuilder {
   name?: string;
   phone?: string;
 }
-defineValue(GtravelData_travel_carByCar_companyByCompany__User, GtravelData_travel_carByCar_companyByCompany__UserBuilder, "GtravelData_travel_carByCar_companyByCompany__User", "__typename! objectId! name phone", () => [S, S, S, S], { init: (b) => void (b.G__typename = "_User") });
+defineValue(
+  GtravelData_travel_carByCar_companyByCompany__User,
+  GtravelData_travel_carByCar_companyByCompany__UserBuilder,
+  "GtravelData_travel_carByCar_companyByCompany__User",
+  "__typename! objectId! name phone",
+  () => [S, S, S, S],
+  { init: (b) => void (b.G__typename = "_User") },
+);
 
 export class GtravelData_travel_carByCar_carTypeByCartype extends GData<GtravelData_travel_carByCar_carTypeByCartypeBuilder> {
   declare readonly G__typename: string;
@@ -131,7 +182,14 @@ export interface GtravelData_travel_carByCar_carTypeByCartypeBuilder {
   G__typename?: string;
   type?: string;
 }
-defineValue(GtravelData_travel_carByCar_carTypeByCartype, GtravelData_travel_carByCar_carTypeByCartypeBuilder, "GtravelData_travel_carByCar_carTypeByCartype", "__typename! type", () => [S, S], { init: (b) => void (b.G__typename = "carType") });
+defineValue(
+  GtravelData_travel_carByCar_carTypeByCartype,
+  GtravelData_travel_carByCar_carTypeByCartypeBuilder,
+  "GtravelData_travel_carByCar_carTypeByCartype",
+  "__typename! type",
+  () => [S, S],
+  { init: (b) => void (b.G__typename = "carType") },
+);
 
 export class GtravelData_travel__User extends GData<GtravelData_travel__UserBuilder> {
   declare readonly G__typename: string;
@@ -144,4 +202,11 @@ export interface GtravelData_travel__UserBuilder {
   name?: string;
   phone?: string;
 }
-defineValue(GtravelData_travel__User, GtravelData_travel__UserBuilder, "GtravelData_travel__User", "__typename! name phone", () => [S, S, S], { init: (b) => void (b.G__typename = "_User") });
+defineValue(
+  GtravelData_travel__User,
+  GtravelData_travel__UserBuilder,
+  "GtravelData_travel__User",
+  "__typename! name phone",
+  () => [S, S, S],
+  { init: (b) => void (b.G__typename = "_User") },
+);

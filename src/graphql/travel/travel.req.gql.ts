@@ -10,5 +10,9 @@ import { GtravelVars, GtravelVarsBuilder } from "./travel.var.gql";
 
 export class GtravelReq extends GOperationReq<GtravelVars, GtravelData, GtravelReqBuilder> {}
 export class GtravelReqBuilder extends GBuilder<GtravelReq> {}
-export interface GtravelReqBuilder extends GOperationReqBuilderFields<GtravelVarsBuilder, GtravelData, GtravelDataBuilder> {}
+export interface GtravelReqBuilder extends GOperationReqBuilderFields<
+  GtravelVarsBuilder,
+  GtravelData,
+  GtravelDataBuilder
+> {}
 defineRequest(GtravelReq, GtravelReqBuilder, "GtravelReq", document, "travel", GtravelVars, GtravelData);

@@ -15,7 +15,9 @@ export interface GsubUserDataBuilder {
   get G_User(): ListBuilder<GsubUserData__User>;
   set G_User(v: ListBuilder<GsubUserData__User> | undefined);
 }
-defineValue(GsubUserData, GsubUserDataBuilder, "GsubUserData", "__typename! _User!", () => [S, L(GsubUserData__User)], { init: (b) => void (b.G__typename = "subscription_root") });
+defineValue(GsubUserData, GsubUserDataBuilder, "GsubUserData", "__typename! _User!", () => [S, L(GsubUserData__User)], {
+  init: (b) => void (b.G__typename = "subscription_root"),
+});
 
 export class GsubUserData__User extends GData<GsubUserData__UserBuilder> {
   declare readonly G__typename: string;
@@ -62,4 +64,32 @@ export interface GsubUserData__UserBuilder {
   updatedAt?: DateTime;
   userRole?: string;
 }
-defineValue(GsubUserData__User, GsubUserData__UserBuilder, "GsubUserData__User", "__typename! auditStatus auditTime avatar company createdAt deviceId identifier isComplete isDelete isDimission isOnline lastDate location name objectId! openId phone updatedAt userRole", () => [S, S, DATE_TIME, S, S, DATE_TIME, S, S, BOOL, BOOL, BOOL, BOOL, DATE_TIME, JSON_VALUE, S, S, S, S, DATE_TIME, S], { init: (b) => void (b.G__typename = "_User") });
+defineValue(
+  GsubUserData__User,
+  GsubUserData__UserBuilder,
+  "GsubUserData__User",
+  "__typename! auditStatus auditTime avatar company createdAt deviceId identifier isComplete isDelete isDimission isOnline lastDate location name objectId! openId phone updatedAt userRole",
+  () => [
+    S,
+    S,
+    DATE_TIME,
+    S,
+    S,
+    DATE_TIME,
+    S,
+    S,
+    BOOL,
+    BOOL,
+    BOOL,
+    BOOL,
+    DATE_TIME,
+    JSON_VALUE,
+    S,
+    S,
+    S,
+    S,
+    DATE_TIME,
+    S,
+  ],
+  { init: (b) => void (b.G__typename = "_User") },
+);

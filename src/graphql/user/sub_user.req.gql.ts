@@ -10,5 +10,9 @@ import { GsubUserVars, GsubUserVarsBuilder } from "./sub_user.var.gql";
 
 export class GsubUserReq extends GOperationReq<GsubUserVars, GsubUserData, GsubUserReqBuilder> {}
 export class GsubUserReqBuilder extends GBuilder<GsubUserReq> {}
-export interface GsubUserReqBuilder extends GOperationReqBuilderFields<GsubUserVarsBuilder, GsubUserData, GsubUserDataBuilder> {}
+export interface GsubUserReqBuilder extends GOperationReqBuilderFields<
+  GsubUserVarsBuilder,
+  GsubUserData,
+  GsubUserDataBuilder
+> {}
 defineRequest(GsubUserReq, GsubUserReqBuilder, "GsubUserReq", document, "subUser", GsubUserVars, GsubUserData);

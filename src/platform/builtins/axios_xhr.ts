@@ -8,6 +8,7 @@ const load = (): Promise<AxiosAdapter> =>
   // @ts-expect-error axios ships no declarations for its adapter files
   import("axios/lib/adapters/xhr.js").then((m: { default: AxiosAdapter }) => m.default);
 
-const xhrAdapter: AxiosAdapter | false = typeof XMLHttpRequest !== "undefined" && (async (config) => (await load())(config));
+const xhrAdapter: AxiosAdapter | false =
+  typeof XMLHttpRequest !== "undefined" && (async (config) => (await load())(config));
 
 export default xhrAdapter;

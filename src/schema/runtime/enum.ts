@@ -102,7 +102,8 @@ function enumSerializer(E: EnumClass): PrimitiveSerializer<GEnum> {
     types: [E],
     wireName: m.cls,
     serialize(_r, v) {
-      if (!(v instanceof (E as unknown as abstract new () => GEnum))) throw new TypeError(`${m.cls} serializer given ${String(v)}`);
+      if (!(v instanceof (E as unknown as abstract new () => GEnum)))
+        throw new TypeError(`${m.cls} serializer given ${String(v)}`);
       return toWire?.get(v.name) ?? v.name;
     },
     deserialize(_r, json) {

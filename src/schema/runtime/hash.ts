@@ -75,7 +75,7 @@ export function hashOf(x: unknown): number {
   let h = 0;
   for (const k of Object.keys(x)) {
     const v = (x as Record<string, unknown>)[k];
-    if (v !== undefined) h = (h + (jcombine(stringHash(k), hashOf(v)))) & M29;
+    if (v !== undefined) h = (h + jcombine(stringHash(k), hashOf(v))) & M29;
   }
   return jfinish(h);
 }

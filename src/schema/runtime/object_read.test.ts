@@ -2,11 +2,17 @@
 import { describe, expect, test } from "vitest";
 import { serializers } from "@/schema/serializers";
 import { DeserializationError, rootCause, type JsonMap } from "@/schema/runtime";
-import { GsubNotificationAData, GsubNotificationAData_notification_aggregate_nodes } from "@/graphql/notification/notification.data.gql";
+import {
+  GsubNotificationAData,
+  GsubNotificationAData_notification_aggregate_nodes,
+} from "@/graphql/notification/notification.data.gql";
 import { GtravelData } from "@/graphql/travel/travel.data.gql";
 
 /** The same JSON read through the flat key/value list, as the JSON plugin used to hand it over. */
-function viaPairs<T>(cls: { serializer: { deserialize(r: unknown, flat: unknown[]): unknown } }, json: Record<string, unknown>): T {
+function viaPairs<T>(
+  cls: { serializer: { deserialize(r: unknown, flat: unknown[]): unknown } },
+  json: Record<string, unknown>,
+): T {
   const flat: unknown[] = [];
   for (const k in json) if (json[k] !== null && json[k] !== undefined) flat.push(k, json[k]);
   return cls.serializer.deserialize(serializers, flat) as T;
@@ -27,12 +33,20 @@ describe("reading a JSON object directly", () => {
   test.each<[string, Record<string, unknown>]>([
     ["every column", node()],
     ["null columns count as absent", node({ user: null, content: null, returnMoney: null })],
-    ["unknown keys are skipped, also ones an object inherits", JSON.parse('{"objectId":"n2","__proto__":{"x":1},"constructor":"c","extra":[1]}')],
+    [
+      "unknown keys are skipped, also ones an object inherits",
+      JSON.parse('{"objectId":"n2","__proto__":{"x":1},"constructor":"c","extra":[1]}'),
+    ],
     ["no __typename keeps the class's own", { objectId: "n3" }],
   ])("%s", (_label, json) => {
     const direct = GsubNotificationAData_notification_aggregate_nodes.fromJson(json as JsonMap);
     expect(direct.equals(viaPairs(GsubNotificationAData_notification_aggregate_nodes, json))).toBe(true);
-    expect(direct.toJson()).toEqual(viaPairs<GsubNotificationAData_notification_aggregate_nodes>(GsubNotificationAData_notification_aggregate_nodes, json).toJson());
+    expect(direct.toJson()).toEqual(
+      viaPairs<GsubNotificationAData_notification_aggregate_nodes>(
+        GsubNotificationAData_notification_aggregate_nodes,
+        json,
+      ).toJson(),
+    );
   });
 
   test("nested values and lists read the same both ways", () => {
@@ -42,7 +56,16 @@ describe("reading a JSON object directly", () => {
     const direct = GsubNotificationAData.fromJson(json);
     expect(direct.notification_aggregate.nodes.map((n) => n.objectId)).toEqual(["n1", "n2"]);
     expect(direct.equals(viaPairs(GsubNotificationAData, json))).toBe(true);
-    const trip = { travel: [{ objectId: "t1", status: "running", carByCar: { carNumber: "冀B12345", companyByCompany: { name: "港运", objectId: "c1" } }, location: { latitude: 1 } }] };
+    const trip = {
+      travel: [
+        {
+          objectId: "t1",
+          status: "running",
+          carByCar: { carNumber: "冀B12345", companyByCompany: { name: "港运", objectId: "c1" } },
+          location: { latitude: 1 },
+        },
+      ],
+    };
     expect(GtravelData.fromJson(trip).equals(viaPairs(GtravelData, trip))).toBe(true);
   });
 

@@ -67,14 +67,14 @@ export class OperationSerializer implements StructuredSerializer<Operation> {
     for (let i = 0; i < flat.length; i += 2) {
       const v = flat[i + 1];
       if (flat[i] === "document") {
-        if (typeof v !== "string") throw new TypeError("\"document\" must be a text");
+        if (typeof v !== "string") throw new TypeError('"document" must be a text');
         document = v;
       } else if (flat[i] === "operationName") {
-        if (typeof v !== "string") throw new TypeError("\"operationName\" must be a text");
+        if (typeof v !== "string") throw new TypeError('"operationName" must be a text');
         name = v;
       }
     }
-    if (document === undefined) throw new TypeError("an operation needs its \"document\"");
+    if (document === undefined) throw new TypeError('an operation needs its "document"');
     return new Operation(parseDocument(document), name);
   }
 }

@@ -45,9 +45,16 @@ class GdemoData_nodesBuilder extends GBuilder<GdemoData_nodes> {
   declare objectId?: string;
   declare createdAt?: DateTime;
 }
-defineValue(GdemoData_nodes, GdemoData_nodesBuilder, "GdemoData_nodes", "__typename! objectId! createdAt", () => [S, S, DATE_TIME], {
-  init: (b) => void (b.G__typename = "notification"),
-});
+defineValue(
+  GdemoData_nodes,
+  GdemoData_nodesBuilder,
+  "GdemoData_nodes",
+  "__typename! objectId! createdAt",
+  () => [S, S, DATE_TIME],
+  {
+    init: (b) => void (b.G__typename = "notification"),
+  },
+);
 
 class GdemoData_agg extends GData<GdemoData_aggBuilder> {
   declare readonly G__typename: string;
@@ -61,9 +68,16 @@ interface GdemoData_aggBuilder {
   get nodes(): ListBuilder<GdemoData_nodes>;
   set nodes(v: ListBuilder<GdemoData_nodes> | undefined);
 }
-defineValue(GdemoData_agg, GdemoData_aggBuilder, "GdemoData_agg", "__typename! count nodes!", () => [S, INT, L(GdemoData_nodes)], {
-  init: (b) => void (b.G__typename = "notification_aggregate"),
-});
+defineValue(
+  GdemoData_agg,
+  GdemoData_aggBuilder,
+  "GdemoData_agg",
+  "__typename! count nodes!",
+  () => [S, INT, L(GdemoData_nodes)],
+  {
+    init: (b) => void (b.G__typename = "notification_aggregate"),
+  },
+);
 
 class GdemoData extends GData<GdemoDataBuilder> {
   declare readonly G__typename: string;
@@ -143,9 +157,22 @@ describe("operation classes written by hand", () => {
   });
 
   test("round trip keeps keys with values, date-times as text", () => {
-    const json = { __typename: "subscription_root", agg: { __typename: "notification_aggregate", count: 2, nodes: [{ __typename: "notification", objectId: "n1", createdAt: "2023-05-01T08:30:00+08:00" }] } };
+    const json = {
+      __typename: "subscription_root",
+      agg: {
+        __typename: "notification_aggregate",
+        count: 2,
+        nodes: [{ __typename: "notification", objectId: "n1", createdAt: "2023-05-01T08:30:00+08:00" }],
+      },
+    };
     const d = GdemoData.fromJson(json);
-    expect(d.toJson()).toEqual({ ...json, agg: { ...json.agg, nodes: [{ __typename: "notification", objectId: "n1", createdAt: "2023-05-01T00:30:00.000Z" }] } });
+    expect(d.toJson()).toEqual({
+      ...json,
+      agg: {
+        ...json.agg,
+        nodes: [{ __typename: "notification", objectId: "n1", createdAt: "2023-05-01T00:30:00.000Z" }],
+      },
+    });
     expect(GdemoData.fromJson(json).equals(d)).toBe(true);
   });
 
@@ -162,7 +189,15 @@ describe("operation classes written by hand", () => {
     expect(a.hashCode()).toBe(mk("u1", () => undefined).hashCode());
     expect(a.equals(mk("u2"))).toBe(false);
     let h = 0;
-    for (const v of [a.vars.hashCode(), a.operation.hashCode(), ABSENT_HASH, ABSENT_HASH, identityHash(undefined), hashOf(true)]) h = jcombine(h, v);
+    for (const v of [
+      a.vars.hashCode(),
+      a.operation.hashCode(),
+      ABSENT_HASH,
+      ABSENT_HASH,
+      identityHash(undefined),
+      hashOf(true),
+    ])
+      h = jcombine(h, v);
     expect(a.hashCode()).toBe(jfinish(h));
     expect(a.toString()).not.toContain("updateResult");
     expect(Object.keys(a.toJson())).toEqual(["vars", "operation", "executeOnListen"]);
@@ -170,7 +205,8 @@ describe("operation classes written by hand", () => {
 
   test("a cache-handler context compares by identity", () => {
     const ctx = { a: 1 };
-    const mk = (c: Record<string, unknown>) => new GdemoReq((b) => ((b.vars.userId = "u"), (b.updateCacheHandlerContext = c)));
+    const mk = (c: Record<string, unknown>) =>
+      new GdemoReq((b) => ((b.vars.userId = "u"), (b.updateCacheHandlerContext = c)));
     expect(mk(ctx).equals(mk(ctx))).toBe(true);
     expect(mk(ctx).equals(mk({ a: 1 }))).toBe(false);
   });

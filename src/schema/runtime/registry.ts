@@ -179,7 +179,8 @@ export class Serializers {
       const plugins = this.tables.plugins;
       if (plugins.length === 1 && plugins[0] instanceof StandardJsonPlugin && readsObjects(s)) {
         // What the JSON plugin would check, then the object read as it stands.
-        if (json === null || typeof json !== "object" || Array.isArray(json)) throw new TypeError(`expected a JSON object, got ${kindOf(json)}`);
+        if (json === null || typeof json !== "object" || Array.isArray(json))
+          throw new TypeError(`expected a JSON object, got ${kindOf(json)}`);
         return s.readObject(this, json as Record<string, unknown>);
       }
       let flat = json;
@@ -335,7 +336,12 @@ export const jsonValueSerializer = primitive<JsonValue>(
   },
 );
 
-const nullSerializer = primitive<null>(["Null"], "Null", () => null, () => null);
+const nullSerializer = primitive<null>(
+  ["Null"],
+  "Null",
+  () => null,
+  () => null,
+);
 
 const bigIntSerializer = primitive<bigint>(
   ["BigInt", BigInt],

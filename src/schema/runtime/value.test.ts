@@ -1,11 +1,5 @@
 import { describe, expect, test } from "vitest";
-import {
-  ArgumentError,
-  DeserializationError,
-  NestedFieldError,
-  NullFieldError,
-  rootCause,
-} from "@/schema/runtime";
+import { ArgumentError, DeserializationError, NestedFieldError, NullFieldError, rootCause } from "@/schema/runtime";
 import { serializers } from "@/schema/serializers";
 import {
   GBoolean_comparison_exp,
@@ -17,9 +11,24 @@ import {
   Gnumeric_comparison_exp,
   Gorder_by,
 } from "@/schema/generated/shared";
-import { Gtravel_bool_exp, Gtravel_on_conflict, Gtravel_constraint, Gtravel_update_column } from "@/schema/generated/travel";
+import {
+  Gtravel_bool_exp,
+  Gtravel_on_conflict,
+  Gtravel_constraint,
+  Gtravel_update_column,
+} from "@/schema/generated/travel";
 import { Gcar_obj_rel_insert_input, Gcar_set_input } from "@/schema/generated/car";
-import { GcarType_bool_exp, GcarType_inc_input, GcarType_insert_input, GcarType_on_conflict, GcarType_order_by, GcarType_pk_columns_input, GcarType_pk_columns_inputBuilder, GcarType_select_column, GcarType_constraint } from "@/schema/generated/car_type";
+import {
+  GcarType_bool_exp,
+  GcarType_inc_input,
+  GcarType_insert_input,
+  GcarType_on_conflict,
+  GcarType_order_by,
+  GcarType_pk_columns_input,
+  GcarType_pk_columns_inputBuilder,
+  GcarType_select_column,
+  GcarType_constraint,
+} from "@/schema/generated/car_type";
 import { G_User_constraint, G_User_select_column } from "@/schema/generated/user";
 import { Gnotification_set_input } from "@/schema/generated/notification";
 
@@ -118,7 +127,10 @@ describe("list builders", () => {
     const b = v.toBuilder();
     expect(b.build().G_in).toBe(v.G_in);
     const nb = v.rebuild((x) => x.G_in.add("c"));
-    expect([v.G_in, nb.G_in]).toEqual([["a", "b"], ["a", "b", "c"]]);
+    expect([v.G_in, nb.G_in]).toEqual([
+      ["a", "b"],
+      ["a", "b", "c"],
+    ]);
     expect(() => new GString_comparison_exp((x) => x.G_in.add(3 as never))).toThrow(TypeError);
     expect(() => new GString_comparison_exp((x) => x.G_in.replace([null as never]))).toThrow(TypeError);
     expect(() => new Gtravel_bool_exp((x) => x.G_and.add(new GString_comparison_exp() as never))).toThrow(TypeError);
@@ -144,7 +156,9 @@ describe("equality and hash", () => {
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
     expect(JSON.stringify(a.toJson())).toBe('{"_eq":"y","_neq":"x"}');
-    expect(new GBoolean_comparison_exp((x) => void (x.G_is_null = false)).equals(new GBoolean_comparison_exp())).toBe(false);
+    expect(new GBoolean_comparison_exp((x) => void (x.G_is_null = false)).equals(new GBoolean_comparison_exp())).toBe(
+      false,
+    );
     expect(new GString_comparison_exp().equals(new Gbpchar_comparison_exp())).toBe(false);
     const bp = () => new Gbpchar_comparison_exp((x) => void (x.G_eq = "u1"));
     expect(bp().equals(bp())).toBe(true);
@@ -183,7 +197,9 @@ describe("text form", () => {
       b.returnMoney.value = "12.5";
       b.type = "a";
     });
-    expect(v.toString()).toBe("Gnotification_set_input {\n  returnMoney=Gnumeric {\n    value=12.5,\n  },\n  type=a,\n}");
+    expect(v.toString()).toBe(
+      "Gnotification_set_input {\n  returnMoney=Gnumeric {\n    value=12.5,\n  },\n  type=a,\n}",
+    );
   });
 });
 
@@ -206,7 +222,13 @@ describe("enums", () => {
   });
 
   test.each([
-    ["a number as a renaming enum: invalid argument with an empty message", 3, GcarType_select_column, ArgumentError, ""],
+    [
+      "a number as a renaming enum: invalid argument with an empty message",
+      3,
+      GcarType_select_column,
+      ArgumentError,
+      "",
+    ],
     ["a number as a plain enum: a type error", 3, GcarType_constraint, TypeError, undefined],
     ["capitals as Gorder_by: invalid argument", "DESC_NULLS_LAST", Gorder_by, ArgumentError, "DESC_NULLS_LAST"],
   ])("%s", (_n, json, E, Err, message) => {
@@ -265,7 +287,10 @@ describe("reading", () => {
   });
 
   test("reading _and of a filter gives that table's filters", () => {
-    const v = serializers.deserialize({ _and: [{ objectId: { _eq: "t1" } }, {}] }, Gtravel_bool_exp) as Gtravel_bool_exp;
+    const v = serializers.deserialize(
+      { _and: [{ objectId: { _eq: "t1" } }, {}] },
+      Gtravel_bool_exp,
+    ) as Gtravel_bool_exp;
     expect(v.G_and!.length).toBe(2);
     expect(v.G_and![0]).toBeInstanceOf(Gtravel_bool_exp);
     expect(Object.isFrozen(v.G_and)).toBe(true);
@@ -276,7 +301,9 @@ describe("reading", () => {
     expect(rootCause(e)).toMatchObject({ className: "GcarType_pk_columns_input", fieldName: "objectId" });
     const v = serializers.deserialize({ constraint: "carType_pkey" }, GcarType_on_conflict) as GcarType_on_conflict;
     expect(v.update_columns).toEqual([]);
-    expect(rootCause(thrown(() => serializers.deserialize({ update_columns: [] }, GcarType_on_conflict)))).toBeInstanceOf(NullFieldError);
+    expect(
+      rootCause(thrown(() => serializers.deserialize({ update_columns: [] }, GcarType_on_conflict))),
+    ).toBeInstanceOf(NullFieldError);
   });
 
   test("types that nothing nests in the vehicle tables have no toBuilder", () => {

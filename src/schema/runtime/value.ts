@@ -4,7 +4,20 @@
 
 import { ArgumentError, DeserializationError, NestedFieldError, NullFieldError } from "./errors";
 import { ABSENT_HASH, hashOf, identityHash, jcombine, jfinish, valuesEqual } from "./hash";
-import { BOOL, DATE_TIME, DOUBLE, INT, JSON_VALUE, ListType, NUM, S, typeName, type AnyClass, type JsonMap, type TypeRef } from "./types";
+import {
+  BOOL,
+  DATE_TIME,
+  DOUBLE,
+  INT,
+  JSON_VALUE,
+  ListType,
+  NUM,
+  S,
+  typeName,
+  type AnyClass,
+  type JsonMap,
+  type TypeRef,
+} from "./types";
 import { DateTime } from "@/scalar_types/date_time";
 import { defaultRegistry } from "./registry_slot";
 import type { PrimitiveSerializer, Serializer, StructuredSerializer } from "./serializer";
@@ -135,7 +148,8 @@ export function metaOf(c: { $meta?: PendingMeta }): ValueMeta {
   const r = p.resolved;
   if (r !== undefined) return r;
   const types = p.types();
-  if (types.length !== p.specs.length) throw new TypeError(`${p.cls}: ${p.specs.length} members but ${types.length} types`);
+  if (types.length !== p.specs.length)
+    throw new TypeError(`${p.cls}: ${p.specs.length} members but ${types.length} types`);
   const fields: FieldMeta[] = p.specs.map((s, i) => {
     const type = types[i];
     const kind = type instanceof ListType ? Kind.List : isValueClass(type) ? Kind.Nested : Kind.Plain;
@@ -365,9 +379,7 @@ export abstract class GData<B> extends GValue<B> {
 export abstract class GScalarWrapper<B> extends GValue<B> {
   declare readonly value: string;
   constructor(value?: string | ((b: B) => void)) {
-    super(
-      typeof value === "string" ? (b: B) => void ((b as unknown as { value: string }).value = value) : value,
-    );
+    super(typeof value === "string" ? (b: B) => void ((b as unknown as { value: string }).value = value) : value);
   }
   /** A wrapper has no JSON object form: on the wire it is its `value` text. */
   override toJson(): JsonMap {
@@ -683,14 +695,17 @@ class StructSerializer implements StructuredSerializer<GValueCore> {
         throw new TypeError(`${m.cls}: "${f.name}" read as the wrong type`);
       }
     }
-    return f.kind === Kind.List && !Object.isFrozen(x) ? ListBuilder.of((f.type as ListType).elem, x as unknown[]).build() : x;
+    return f.kind === Kind.List && !Object.isFrozen(x)
+      ? ListBuilder.of((f.type as ListType).elem, x as unknown[]).build()
+      : x;
   }
 
   private finish(r: Serializers, out: unknown[], json: readonly unknown[] | Record<string, unknown>): GValueCore {
     const m = this.m;
     for (let i = 0; i < out.length; i++) {
       // A missing required member: let the builder build the empty member or raise its error.
-      if (out[i] === undefined && m.fields[i].req) return this.viaBuilder(r, Array.isArray(json) ? json : pairsOf(json as Record<string, unknown>));
+      if (out[i] === undefined && m.fields[i].req)
+        return this.viaBuilder(r, Array.isArray(json) ? json : pairsOf(json as Record<string, unknown>));
     }
     return construct(m, out);
   }
@@ -749,7 +764,11 @@ function readSecret(r: Serializers, json: unknown, f: FieldMeta): unknown {
   try {
     return r.deserialize(json, f.type);
   } catch {
-    throw new DeserializationError(REDACTED, typeName(f.type), new TypeError(`"${f.wire}" is not a ${typeName(f.type)}`));
+    throw new DeserializationError(
+      REDACTED,
+      typeName(f.type),
+      new TypeError(`"${f.wire}" is not a ${typeName(f.type)}`),
+    );
   }
 }
 
@@ -762,7 +781,9 @@ function plainDefaults(m: ValueMeta): unknown[] | false {
 }
 
 export function structSerializer(m: ValueMeta): StructuredSerializer<GValueCore> {
-  return (m.serializer ??= new StructSerializer(m) as StructuredSerializer<unknown>) as StructuredSerializer<GValueCore>;
+  return (m.serializer ??= new StructSerializer(
+    m,
+  ) as StructuredSerializer<unknown>) as StructuredSerializer<GValueCore>;
 }
 
 class ScalarWrapperSerializer {

@@ -40,7 +40,13 @@ describe("a driver leaves his company", () => {
       "POST /classes/notification",
     ]);
     const notice = s.store.rows("notification").find((n) => n.associationType === "b");
-    expect(notice).toMatchObject({ user: IDS.admin, type: "b", content: `用户：${DEMO_PHONES.driver1}已与您解除绑定关系。`, className: "_User", resourceId: IDS.driver1 });
+    expect(notice).toMatchObject({
+      user: IDS.admin,
+      type: "b",
+      content: `用户：${DEMO_PHONES.driver1}已与您解除绑定关系。`,
+      className: "_User",
+      resourceId: IDS.driver1,
+    });
     expect([user().get("company"), user().get("companyInfo")]).toEqual([null, null]);
     expect(toastText()).toBe("解绑成功");
     expect(back).toHaveBeenCalled();
@@ -102,7 +108,14 @@ describe("the server function answers fail", () => {
 
   test("no user write, no notice, the Store keeps the company", async () => {
     await setupCore({ restBaseUrl: srv.url });
-    runInAction(() => user().merge({ objectId: "u1", company: "c1", phone: DEMO_PHONES.driver1, companyInfo: { objectId: "c1", user: "a1" } }));
+    runInAction(() =>
+      user().merge({
+        objectId: "u1",
+        company: "c1",
+        phone: DEMO_PHONES.driver1,
+        companyInfo: { objectId: "c1", user: "a1" },
+      }),
+    );
     await new AffiliateCompanyController({ confirm: async () => true }).unbind();
     expect(toastText()).toBe("您与企业车辆解绑过程中出错了");
     expect(srv.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /classes/car", "POST /utils/unbindDirver"]);
@@ -127,7 +140,14 @@ describe("the vehicle release answers a page", () => {
     srv.requests.length = 0;
     srv.routes.set("POST /utils/unbindDirver", () => answer);
     await setupCore({ restBaseUrl: srv.url });
-    runInAction(() => user().merge({ objectId: "u1", company: "c1", phone: DEMO_PHONES.driver1, companyInfo: { objectId: "c1", user: "a1" } }));
+    runInAction(() =>
+      user().merge({
+        objectId: "u1",
+        company: "c1",
+        phone: DEMO_PHONES.driver1,
+        companyInfo: { objectId: "c1", user: "a1" },
+      }),
+    );
     await new AffiliateCompanyController({ confirm: async () => true }).unbind();
     expect(toastText()).toBe(UNBIND_FAILED);
     expect(srv.requests.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /classes/car", "POST /utils/unbindDirver"]);

@@ -43,7 +43,12 @@ test("ten a page: 10, 20, 25, then nothing more is asked; a refresh shows the ne
   expect(lengths).toEqual([10, 20, 25, 25]);
   expect(server.requests.map((r) => params(r).get("skip"))).toEqual(["0", "10", "20"]);
   const q = params(server.requests[0]);
-  expect(JSON.parse(q.get("where")!)).toEqual({ car: "car1", user: "usr1", company: { $exists: false }, type: "personal" });
+  expect(JSON.parse(q.get("where")!)).toEqual({
+    car: "car1",
+    user: "usr1",
+    company: { $exists: false },
+    type: "personal",
+  });
   expect([q.get("order"), q.get("include"), q.get("count")]).toEqual(["-createdAt", "car,user", "1"]);
   await c.refreshInit();
   expect(c.records.map((r) => r.objectId)).toEqual(all.slice(0, 10).map((r) => r.objectId));

@@ -13,10 +13,23 @@ beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => undefi
 
 /** The appeal form opened over the penalty detail with a fresh penalty of `car`, as the gate hands it over. */
 async function openForm(car: string = IDS.car1) {
-  const report = s.store.create("reportRecord", { car, user: IDS.driver1, status: "pass", amount: 200, standards: { content: "车辆带泥上路", standard: "500元/次" } });
+  const report = s.store.create("reportRecord", {
+    car,
+    user: IDS.driver1,
+    status: "pass",
+    amount: 200,
+    standards: { content: "车辆带泥上路", standard: "500元/次" },
+  });
   const carRow = s.store.get("car", car)!;
-  const row = { ...report, car: { objectId: car, carNumber: carRow.carNumber, company: carRow.company ?? null }, user: { name: "李建国" } };
-  Get.setRoutes([testPage("/punish-detail"), testPage("/appeal", () => lazyPut(AppealController, () => new AppealController()))]);
+  const row = {
+    ...report,
+    car: { objectId: car, carNumber: carRow.carNumber, company: carRow.company ?? null },
+    user: { name: "李建国" },
+  };
+  Get.setRoutes([
+    testPage("/punish-detail"),
+    testPage("/appeal", () => lazyPut(AppealController, () => new AppealController())),
+  ]);
   void anyRoute.toNamed("/punish-detail", row);
   await settle();
   void anyRoute.toNamed("/appeal", row);
@@ -41,7 +54,16 @@ describe("the appeal form", () => {
     await clearLog(s);
     await c.handleOk();
     const [post, put] = await requestLog(s);
-    expect(Object.keys(post.body as object)).toEqual(["appealContent", "appealImages", "feedbackImages", "status", "car", "company", "declarant", "reportRecord"]);
+    expect(Object.keys(post.body as object)).toEqual([
+      "appealContent",
+      "appealImages",
+      "feedbackImages",
+      "status",
+      "car",
+      "company",
+      "declarant",
+      "reportRecord",
+    ]);
     expect(post.body).toEqual({
       appealContent: "  ",
       appealImages: ["https://f/a.png", "https://f/b.png"],
@@ -108,7 +130,9 @@ describe("the appeal form", () => {
     expect(Get.currentRoute).toBe("/appeal");
     await clearLog(s);
     await c.handleOk();
-    expect((await requestLog(s)).map((r) => `${r.method} ${r.path}`)).toEqual([`PUT /classes/reportRecord/${report.objectId}`]);
+    expect((await requestLog(s)).map((r) => `${r.method} ${r.path}`)).toEqual([
+      `PUT /classes/reportRecord/${report.objectId}`,
+    ]);
     expect(appealsOf(report.objectId)).toHaveLength(1);
     expect(s.store.get("reportRecord", report.objectId)!.appealRecord).toBe(appealsOf(report.objectId)[0].objectId);
     expect(toastText()).toBe(APPEAL_DONE);
@@ -122,10 +146,22 @@ describe("the appeal form", () => {
     await c.handleOk();
     expect(toastText()).toBe(APPEAL_FAILED);
     // What the server had stored before the connection broke.
-    const stored = s.store.create("appealRecord", { appealContent: "申诉", appealImages: [], feedbackImages: [], status: "underReview", car: IDS.car1, company: IDS.company, declarant: IDS.driver1, reportRecord: report.objectId });
+    const stored = s.store.create("appealRecord", {
+      appealContent: "申诉",
+      appealImages: [],
+      feedbackImages: [],
+      status: "underReview",
+      car: IDS.car1,
+      company: IDS.company,
+      declarant: IDS.driver1,
+      reportRecord: report.objectId,
+    });
     await clearLog(s);
     await c.handleOk();
-    expect((await requestLog(s)).map((r) => `${r.method} ${r.path}`)).toEqual(["GET /classes/appealRecord", `PUT /classes/reportRecord/${report.objectId}`]);
+    expect((await requestLog(s)).map((r) => `${r.method} ${r.path}`)).toEqual([
+      "GET /classes/appealRecord",
+      `PUT /classes/reportRecord/${report.objectId}`,
+    ]);
     expect(appealsOf(report.objectId)).toHaveLength(1);
     expect(s.store.get("reportRecord", report.objectId)!.appealRecord).toBe(stored.objectId);
     expect(toastText()).toBe(APPEAL_DONE);

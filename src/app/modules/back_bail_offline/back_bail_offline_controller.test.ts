@@ -29,22 +29,59 @@ const added = useNewRows(s, ["returnAudit", "underlineRecord"]);
 
 /** A further paid company vehicle with a deposit of 3000. */
 function companyCar(): { car: string; bond: string } {
-  const car = s.store.create("car", { carNumber: "辽B77777", company: IDS.company, status: "pass", isPaid: true, isDelete: false, blackAndWhite: "neutral", carType: "ct_truck00" });
-  const b = s.store.create("bond", { user: IDS.admin, car: car.objectId, company: IDS.company, type: "company", payWay: "onLine", status: "paid", amount: 5000, balance: 3000, returnBalance: 0, deductionBalance: 0 });
+  const car = s.store.create("car", {
+    carNumber: "辽B77777",
+    company: IDS.company,
+    status: "pass",
+    isPaid: true,
+    isDelete: false,
+    blackAndWhite: "neutral",
+    carType: "ct_truck00",
+  });
+  const b = s.store.create("bond", {
+    user: IDS.admin,
+    car: car.objectId,
+    company: IDS.company,
+    type: "company",
+    payWay: "onLine",
+    status: "paid",
+    amount: 5000,
+    balance: 3000,
+    returnBalance: 0,
+    deductionBalance: 0,
+  });
   s.store.update("car", car.objectId, { bond: b.objectId });
   return { car: car.objectId, bond: b.objectId };
 }
 
 /** 李建国's own car5 with a paid deposit of 1000, as the deposit detail holds it (its vehicle included). */
 function driverDeposit(): Record<string, unknown> {
-  const b = s.store.create("bond", { user: IDS.driver1, car: IDS.car5, type: "personal", payWay: "onLine", status: "paid", amount: 1000, balance: 1000, returnBalance: 0, deductionBalance: 0 });
+  const b = s.store.create("bond", {
+    user: IDS.driver1,
+    car: IDS.car5,
+    type: "personal",
+    payWay: "onLine",
+    status: "paid",
+    amount: 1000,
+    balance: 1000,
+    returnBalance: 0,
+    deductionBalance: 0,
+  });
   s.store.update("car", IDS.car5, { bond: b.objectId, isPaid: true });
   return { ...b, car: s.store.get("car", IDS.car5) };
 }
 
-async function open(userId: string, args: BackBailOfflineArgs): Promise<{ c: BackBailOfflineController; result: Promise<unknown> }> {
+async function open(
+  userId: string,
+  args: BackBailOfflineArgs,
+): Promise<{ c: BackBailOfflineController; result: Promise<unknown> }> {
   await signInAt(s, userId, new Date().toISOString());
-  Get.setRoutes([testPage("/index"), testPage("/back-bail-offline", () => lazyPut(BackBailOfflineController, () => new BackBailOfflineController(depositDialogs)))]);
+  Get.setRoutes([
+    testPage("/index"),
+    testPage("/back-bail-offline", () =>
+      lazyPut(BackBailOfflineController, () => new BackBailOfflineController(depositDialogs)),
+    ),
+  ]);
   void Get.toNamed("/index");
   const result = Get.toNamed("/back-bail-offline", args);
   await settle();
@@ -52,13 +89,23 @@ async function open(userId: string, args: BackBailOfflineArgs): Promise<{ c: Bac
 }
 
 /** The company's refund of car2 (5000) and a further vehicle (3000), as the vehicle choice opens it. */
-async function openCompany(): Promise<{ c: BackBailOfflineController; result: Promise<unknown>; extra: { car: string; bond: string } }> {
+async function openCompany(): Promise<{
+  c: BackBailOfflineController;
+  result: Promise<unknown>;
+  extra: { car: string; bond: string };
+}> {
   const extra = companyCar();
   const data = [IDS.car2, extra.car].map((id) => {
     const car = s.store.get("car", id)!;
     return { objectId: id, bond: s.store.get("bond", car.bond)!, carType: s.store.get("carType", car.carType)! };
   });
-  const opened = await open(IDS.admin, { carArr: [IDS.car2, extra.car], deductionBalance: 0, returnBalance: 8000, type: "offline", companyCarsData: data });
+  const opened = await open(IDS.admin, {
+    carArr: [IDS.car2, extra.car],
+    deductionBalance: 0,
+    returnBalance: 8000,
+    type: "offline",
+    companyCarsData: data,
+  });
   return { ...opened, extra };
 }
 
@@ -104,15 +151,36 @@ describe("a company's refund of two vehicles", () => {
     expect(await result).toBe(true);
     expect(toastText()).toBe(SUBMITTED);
     const writes = (await requestLog(s)).filter((r) => r.method !== "GET").map((r) => `${r.method} ${r.path}`);
-    expect(writes).toEqual(["POST /classes/returnAudit", "POST /classes/underlineRecord", `PUT /classes/bond/${IDS.bond2}`, `PUT /classes/bond/${extra.bond}`]);
+    expect(writes).toEqual([
+      "POST /classes/returnAudit",
+      "POST /classes/underlineRecord",
+      `PUT /classes/bond/${IDS.bond2}`,
+      `PUT /classes/bond/${extra.bond}`,
+    ]);
     const [a] = added("returnAudit");
     expect(a).toMatchObject({
-      type: "company", returnType: "offline", company: IDS.company, companyCars: [IDS.car2, extra.car], returnBalance: 8000,
+      type: "company",
+      returnType: "offline",
+      company: IDS.company,
+      companyCars: [IDS.car2, extra.car],
+      returnBalance: 8000,
       // What the company keeps: car1's 4800.
-      balance: 4800, verifyStatus: "underReview", returnStatus: "unpass", stage: "check", car: null, bond: null,
+      balance: 4800,
+      verifyStatus: "underReview",
+      returnStatus: "unpass",
+      stage: "check",
+      car: null,
+      bond: null,
     });
     expect(added("underlineRecord")[0]).toMatchObject({
-      accountName: "大连顺达物流有限公司", accountNumber: "6228480000000000000", depositBank: "中国农业银行大连港湾支行", amount: 8000, returnAudit: a.objectId, bond: null, company: IDS.company, type: "underReview",
+      accountName: "大连顺达物流有限公司",
+      accountNumber: "6228480000000000000",
+      depositBank: "中国农业银行大连港湾支行",
+      amount: 8000,
+      returnAudit: a.objectId,
+      bond: null,
+      company: IDS.company,
+      type: "underReview",
     });
     expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "returning", balance: 0, returnBalance: 5000 });
     expect(s.store.get("bond", extra.bond)).toMatchObject({ status: "returning", balance: 0, returnBalance: 3000 });
@@ -121,18 +189,42 @@ describe("a company's refund of two vehicles", () => {
   // A write that failed, or whose reply was lost (the server made it): read back and undone either way.
   test.each([
     ["the application", (_b: string) => [{ path: "/classes/returnAudit", method: "POST", status: 500, times: 1 }]],
-    ["the payee account", (_b: string) => [{ path: "/classes/underlineRecord", method: "POST", status: 500, times: 1 }]],
-    ["the first deposit", (_b: string) => [{ path: `/classes/bond/${IDS.bond2}`, method: "PUT", drop: true, times: 1 }]],
+    [
+      "the payee account",
+      (_b: string) => [{ path: "/classes/underlineRecord", method: "POST", status: 500, times: 1 }],
+    ],
+    [
+      "the first deposit",
+      (_b: string) => [{ path: `/classes/bond/${IDS.bond2}`, method: "PUT", drop: true, times: 1 }],
+    ],
     ["the second deposit", (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", status: 503, times: 1 }]],
-    ["the second deposit (a reply without updatedAt)", (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", body: "malformed", times: 1 }]],
-    ["the application (its reply lost)", (_b: string) => [{ path: "/classes/returnAudit", method: "POST", dropReply: true, times: 1 }]],
-    ["the payee account (its reply lost)", (_b: string) => [{ path: "/classes/underlineRecord", method: "POST", dropReply: true, times: 1 }]],
-    ["the first deposit (its reply lost)", (_b: string) => [{ path: `/classes/bond/${IDS.bond2}`, method: "PUT", dropReply: true, times: 1 }]],
-    ["the second deposit (its reply lost)", (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", dropReply: true, times: 1 }]],
-    ["the undo's withdrawal after a failed second deposit (its reply lost)", (b: string) => [
-      { path: `/classes/bond/${b}`, method: "PUT", status: 500, times: 1 },
-      { path: "/classes/returnAudit/*", method: "PUT", dropReply: true, times: 1 },
-    ]],
+    [
+      "the second deposit (a reply without updatedAt)",
+      (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", body: "malformed", times: 1 }],
+    ],
+    [
+      "the application (its reply lost)",
+      (_b: string) => [{ path: "/classes/returnAudit", method: "POST", dropReply: true, times: 1 }],
+    ],
+    [
+      "the payee account (its reply lost)",
+      (_b: string) => [{ path: "/classes/underlineRecord", method: "POST", dropReply: true, times: 1 }],
+    ],
+    [
+      "the first deposit (its reply lost)",
+      (_b: string) => [{ path: `/classes/bond/${IDS.bond2}`, method: "PUT", dropReply: true, times: 1 }],
+    ],
+    [
+      "the second deposit (its reply lost)",
+      (b: string) => [{ path: `/classes/bond/${b}`, method: "PUT", dropReply: true, times: 1 }],
+    ],
+    [
+      "the undo's withdrawal after a failed second deposit (its reply lost)",
+      (b: string) => [
+        { path: `/classes/bond/${b}`, method: "PUT", status: 500, times: 1 },
+        { path: "/classes/returnAudit/*", method: "PUT", dropReply: true, times: 1 },
+      ],
+    ],
   ])("a failure at %s: 提交失败, every deposit as it was, nothing pending; a retry files once", async (_n, specs) => {
     const { c, result, extra } = await openCompany();
     type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");
@@ -158,17 +250,30 @@ describe("a company's refund of two vehicles", () => {
     // The server stores the application, then the connection breaks before its answer.
     await fault(s, { path: "/classes/returnAudit", method: "POST", drop: true, times: 1 });
     const stored = s.store.create("returnAudit", {
-      type: "company", returnType: "offline", company: IDS.company, companyCars: [IDS.car2, extra.car], returnBalance: 8000, stage: "check",
-      verifyStatus: "underReview", returnStatus: "unpass", user: IDS.admin, returnUser: IDS.admin,
+      type: "company",
+      returnType: "offline",
+      company: IDS.company,
+      companyCars: [IDS.car2, extra.car],
+      returnBalance: 8000,
+      stage: "check",
+      verifyStatus: "underReview",
+      returnStatus: "unpass",
+      user: IDS.admin,
+      returnUser: IDS.admin,
     });
     await confirmBack(c);
     expect([toastText(), loadingShown()]).toEqual([SUBMIT_FAILED, false]);
     expect(deposits()).toEqual(before);
-    expect(s.store.get("returnAudit", stored.objectId)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
+    expect(s.store.get("returnAudit", stored.objectId)).toMatchObject({
+      verifyStatus: "cancel",
+      returnStatus: "cancel",
+    });
 
     await confirmBack(c);
     expect(await result).toBe(true);
-    expect(s.store.rows("returnAudit").filter((a) => a.verifyStatus === "underReview" && a.returnUser === IDS.admin)).toHaveLength(1);
+    expect(
+      s.store.rows("returnAudit").filter((a) => a.verifyStatus === "underReview" && a.returnUser === IDS.admin),
+    ).toHaveLength(1);
   });
 
   test("an application the server accepted (its deposits held) whose answer was lost: withdrawn, the deposits given back", async () => {
@@ -206,10 +311,26 @@ describe("a company's refund of two vehicles", () => {
   });
 
   test.each<[string, (extra: { car: string; bond: string }) => void, string]>([
-    ["a deposit under refund meanwhile is not zeroed again", (x) => s.store.update("bond", x.bond, { status: "returning", balance: 0, returnBalance: 3000 }), ALREADY_RETURNING],
-    ["a balance changed since the page opened", (x) => s.store.update("bond", x.bond, { balance: 2800 }), DEPOSIT_CHANGED],
-    ["a deposit that left the company", (x) => s.store.update("bond", x.bond, { company: "cmpOther001" }), DEPOSIT_CHANGED],
-    ["a manual penalty report under review", (x) => s.store.create("reportRecord", { car: x.car, type: "artificial", status: "underReview" }), OPEN_REPORT],
+    [
+      "a deposit under refund meanwhile is not zeroed again",
+      (x) => s.store.update("bond", x.bond, { status: "returning", balance: 0, returnBalance: 3000 }),
+      ALREADY_RETURNING,
+    ],
+    [
+      "a balance changed since the page opened",
+      (x) => s.store.update("bond", x.bond, { balance: 2800 }),
+      DEPOSIT_CHANGED,
+    ],
+    [
+      "a deposit that left the company",
+      (x) => s.store.update("bond", x.bond, { company: "cmpOther001" }),
+      DEPOSIT_CHANGED,
+    ],
+    [
+      "a manual penalty report under review",
+      (x) => s.store.create("reportRecord", { car: x.car, type: "artificial", status: "underReview" }),
+      OPEN_REPORT,
+    ],
   ])("refused before any write: %s", async (_n, arrange, text) => {
     const { c, extra } = await openCompany();
     type(c, "大连顺达物流有限公司", "6228480000000000000", "中国农业银行大连港湾支行");
@@ -224,28 +345,66 @@ describe("a company's refund of two vehicles", () => {
 });
 
 describe("a driver's refund", () => {
-  const args = (bond: Partial<BondRecord>) => ({ bond, deductionBalance: 0, returnBalance: 1000, type: "offline" as const });
+  const args = (bond: Partial<BondRecord>) => ({
+    bond,
+    deductionBalance: 0,
+    returnBalance: 1000,
+    type: "offline" as const,
+  });
 
   test("older pending applications of the vehicle are withdrawn, then his own is filed", async () => {
     const bond = driverDeposit();
-    const old = [1, 2].map(() => s.store.create("returnAudit", { user: IDS.driver1, returnUser: IDS.driver1, type: "personal", car: IDS.car5, bond: bond.objectId, verifyStatus: "underReview", returnStatus: "unpass" }));
+    const old = [1, 2].map(() =>
+      s.store.create("returnAudit", {
+        user: IDS.driver1,
+        returnUser: IDS.driver1,
+        type: "personal",
+        car: IDS.car5,
+        bond: bond.objectId,
+        verifyStatus: "underReview",
+        returnStatus: "unpass",
+      }),
+    );
     const { c, result } = await open(IDS.driver1, args(bond));
     type(c, "李建国", "6222020000000000", "工商银行大连分行");
     await confirmBack(c);
     expect(await result).toBe(true);
-    for (const o of old) expect(s.store.get("returnAudit", o.objectId)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
-    expect(pendingApplications()).toEqual([expect.objectContaining({ type: "personal", car: IDS.car5, bond: bond.objectId, company: null, companyCars: [], returnBalance: 1000, balance: 0 })]);
+    for (const o of old)
+      expect(s.store.get("returnAudit", o.objectId)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
+    expect(pendingApplications()).toEqual([
+      expect.objectContaining({
+        type: "personal",
+        car: IDS.car5,
+        bond: bond.objectId,
+        company: null,
+        companyCars: [],
+        returnBalance: 1000,
+        balance: 0,
+      }),
+    ]);
     expect(added("underlineRecord")[0]).toMatchObject({ bond: bond.objectId, amount: 1000, company: IDS.company });
-    expect(s.store.get("bond", String(bond.objectId))).toMatchObject({ status: "returning", balance: 0, returnBalance: 1000 });
+    expect(s.store.get("bond", String(bond.objectId))).toMatchObject({
+      status: "returning",
+      balance: 0,
+      returnBalance: 1000,
+    });
   });
 
   test.each<[string, (bond: Record<string, unknown>) => void, string]>([
-    ["drivers' offline refunds switched off", () => {
-      const row = s.store.rows("_Settings").find((r) => r.name === "personalSwitch")!;
-      s.store.update("_Settings", row.objectId, { value: false });
-    }, PERSONAL_OFF],
+    [
+      "drivers' offline refunds switched off",
+      () => {
+        const row = s.store.rows("_Settings").find((r) => r.name === "personalSwitch")!;
+        s.store.update("_Settings", row.objectId, { value: false });
+      },
+      PERSONAL_OFF,
+    ],
     ["the deposit gone", (b) => s.store.delete("bond", String(b.objectId)), NO_DEPOSIT],
-    ["the deposit under refund already", (b) => s.store.update("bond", String(b.objectId), { status: "returning", balance: 0, returnBalance: 1000 }), ALREADY_RETURNING],
+    [
+      "the deposit under refund already",
+      (b) => s.store.update("bond", String(b.objectId), { status: "returning", balance: 0, returnBalance: 1000 }),
+      ALREADY_RETURNING,
+    ],
   ])("refused: %s, nothing written", async (_n, arrange, text) => {
     const bond = driverDeposit();
     const { c } = await open(IDS.driver1, args(bond));

@@ -6,7 +6,13 @@ import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { clearLog, fault, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
-import { UploadImgController, MSG_CHECK_FIELDS, MSG_NETWORK as UPLOAD_NETWORK, MSG_SENT, MSG_TRAVEL_CODE } from "@/app/modules/upload_img/controllers/upload_img_controller";
+import {
+  UploadImgController,
+  MSG_CHECK_FIELDS,
+  MSG_NETWORK as UPLOAD_NETWORK,
+  MSG_SENT,
+  MSG_TRAVEL_CODE,
+} from "@/app/modules/upload_img/controllers/upload_img_controller";
 import { MSG_GATE_REFUSED } from "@/app/domain/reservations";
 import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";
 import { BatchReserveController, MSG_DOCUMENTS_MISSING } from "./controllers/batch_reserve_controller";
@@ -23,7 +29,13 @@ const rule = (type: string) => ({ value: "", type, timeScope: [] });
 const stored = (): Record<string, any> => s.store.get("reservation", R.batch)!;
 const rowsNow = () => stored().carsInfo as any[];
 const writes = async () => (await requestLog(s)).filter((r) => r.method !== "GET").map((r) => `${r.method} ${r.path}`);
-const docsOf = (tag: string) => ({ uploadTime: "x", healthCodeImg: `http://127.0.0.1/files/${tag}.png`, travelCodeImg: "", nucleinImg: "", vaccinumImg: "" });
+const docsOf = (tag: string) => ({
+  uploadTime: "x",
+  healthCodeImg: `http://127.0.0.1/files/${tag}.png`,
+  travelCodeImg: "",
+  nucleinImg: "",
+  vaccinumImg: "",
+});
 
 async function openUpload(args: Record<string, unknown>, travel = async () => true): Promise<UploadImgController> {
   vi.spyOn(Get, "arguments", "get").mockReturnValue(args);
@@ -36,12 +48,22 @@ async function openUpload(args: Record<string, unknown>, travel = async () => tr
 
 describe("a driver's documents", () => {
   test("the rules of the settings decide the fields: a missing photo is said and nothing is sent", async () => {
-    for (const old of s.store.rows("_Settings").filter((r) => r.name === "uploadEpidemicInfo")) s.store.delete("_Settings", old.objectId);
-    setting("uploadEpidemicInfo", { healthCode: rule("upload"), tourCode: rule("none"), nucleicAcidReport: rule("none"), vaccineProve: rule("upload") });
+    for (const old of s.store.rows("_Settings").filter((r) => r.name === "uploadEpidemicInfo"))
+      s.store.delete("_Settings", old.objectId);
+    setting("uploadEpidemicInfo", {
+      healthCode: rule("upload"),
+      tourCode: rule("none"),
+      nucleicAcidReport: rule("none"),
+      vaccineProve: rule("upload"),
+    });
     await signIn(s, R.driver1);
     const record: Record<string, any> = { ...stored(), carData: rowsNow()[0] };
     const c = await openUpload({ reservationRecord: record });
-    expect([c.necessary(c.epidemicRules.healthCode), c.necessary(c.epidemicRules.tourCode), c.necessary(c.epidemicRules.vaccineProve)]).toEqual([true, false, true]);
+    expect([
+      c.necessary(c.epidemicRules.healthCode),
+      c.necessary(c.epidemicRules.tourCode),
+      c.necessary(c.epidemicRules.vaccineProve),
+    ]).toEqual([true, false, true]);
     runInAction(() => c.healthCodeImgs.push("http://127.0.0.1/files/h.png"));
     await c.handleConfirm();
     expect([toastText(), await writes()]).toEqual([MSG_CHECK_FIELDS, []]);
@@ -53,11 +75,17 @@ describe("a driver's documents", () => {
     const back = vi.spyOn(Get, "back").mockImplementation(() => {});
     const c = await openUpload({ reservationRecord: record });
     // Another driver's documents arrive after this page was opened.
-    s.store.update("reservation", R.batch, { carsInfo: rowsNow().map((r, i) => (i === 1 ? { ...r, epidemicImgs: docsOf("other") } : r)) });
+    s.store.update("reservation", R.batch, {
+      carsInfo: rowsNow().map((r, i) => (i === 1 ? { ...r, epidemicImgs: docsOf("other") } : r)),
+    });
     runInAction(() => c.healthCodeImgs.push("http://127.0.0.1/files/mine.png"));
     await c.handleConfirm();
     expect([toastText(), back.mock.calls]).toEqual([MSG_SENT, [[true]]]);
-    expect(rowsNow().map((r) => r.epidemicImgs?.healthCodeImg ?? null)).toEqual(["http://127.0.0.1/files/mine.png", "http://127.0.0.1/files/other.png", null]);
+    expect(rowsNow().map((r) => r.epidemicImgs?.healthCodeImg ?? null)).toEqual([
+      "http://127.0.0.1/files/mine.png",
+      "http://127.0.0.1/files/other.png",
+      null,
+    ]);
     expect(record.carsInfo[0].epidemicImgs.healthCodeImg).toBe("http://127.0.0.1/files/mine.png");
     expect(record.carsInfo[1].epidemicImgs).toBeUndefined();
   });
@@ -72,7 +100,12 @@ describe("a driver's documents", () => {
   });
 
   test.each([
-    ["the write fails", (c: UploadImgController) => fault(s, { path: `/classes/reservation/${R.batch}`, method: "PUT", status: 500 }).then(() => c), UPLOAD_NETWORK],
+    [
+      "the write fails",
+      (c: UploadImgController) =>
+        fault(s, { path: `/classes/reservation/${R.batch}`, method: "PUT", status: 500 }).then(() => c),
+      UPLOAD_NETWORK,
+    ],
     ["the travel code does not pass", async (c: UploadImgController) => c, MSG_TRAVEL_CODE],
   ])("%s: said; the page stays and the rows are as they were", async (_n, prepare, message) => {
     await signIn(s, R.driver1);
@@ -81,7 +114,12 @@ describe("a driver's documents", () => {
     const c = await openUpload({ reservationRecord: record }, async () => message !== MSG_TRAVEL_CODE);
     await prepare(c);
     await c.handleConfirm();
-    expect([toastText(), back.mock.calls.length, record.carsInfo[0].epidemicImgs, rowsNow()[0].epidemicImgs]).toEqual([message, 0, undefined, undefined]);
+    expect([toastText(), back.mock.calls.length, record.carsInfo[0].epidemicImgs, rowsNow()[0].epidemicImgs]).toEqual([
+      message,
+      0,
+      undefined,
+      undefined,
+    ]);
   });
 
   test("without the settings nothing may be sent as complete", async () => {
@@ -96,9 +134,24 @@ describe("a driver's documents", () => {
   });
 
   test.each([
-    ["a company's earlier documents of the chosen row", "company", { driverInfo: { objectId: "car1", epidemicImgs: docsOf("a") } }, ["http://127.0.0.1/files/a.png"]],
-    ["a driver's earlier documents of his row", "personal", { carData: { epidemicImgs: { ...docsOf("b"), travelCodeImg: "" } } }, ["http://127.0.0.1/files/b.png"]],
-    ["a single reservation's documents", "personal", { type: "personal", epidemicImgs: [docsOf("c")] }, ["http://127.0.0.1/files/c.png"]],
+    [
+      "a company's earlier documents of the chosen row",
+      "company",
+      { driverInfo: { objectId: "car1", epidemicImgs: docsOf("a") } },
+      ["http://127.0.0.1/files/a.png"],
+    ],
+    [
+      "a driver's earlier documents of his row",
+      "personal",
+      { carData: { epidemicImgs: { ...docsOf("b"), travelCodeImg: "" } } },
+      ["http://127.0.0.1/files/b.png"],
+    ],
+    [
+      "a single reservation's documents",
+      "personal",
+      { type: "personal", epidemicImgs: [docsOf("c")] },
+      ["http://127.0.0.1/files/c.png"],
+    ],
   ])("the fields open with %s", async (_n, identifier, extra, health) => {
     await signIn(s, identifier === "company" ? R.admin : R.driver1);
     const { driverInfo, ...rest } = extra as any;
@@ -112,7 +165,10 @@ describe("the batch", () => {
 
   async function openBatch(approval: boolean, withDocs = true): Promise<BatchReserveController> {
     setting("manualCheckSubscribe", approval);
-    if (withDocs) s.store.update("reservation", R.batch, { carsInfo: rowsNow().map((r, i) => ({ ...r, epidemicImgs: docsOf(`d${i}`) })) });
+    if (withDocs)
+      s.store.update("reservation", R.batch, {
+        carsInfo: rowsNow().map((r, i) => ({ ...r, epidemicImgs: docsOf(`d${i}`) })),
+      });
     vi.spyOn(Get, "arguments", "get").mockReturnValue({ ...stored() });
     const c = new BatchReserveController();
     c.onInit();
@@ -148,11 +204,23 @@ describe("the batch", () => {
     await c.handleConfirm();
     const log = (await requestLog(s)).filter((r) => r.method !== "GET");
     expect(log.map((r) => r.path)).toEqual([
-      "/vms/bookingCar", "/vms/bookingCar", "/vms/bookingCar", `/classes/reservation/${R.batch}`,
-      "/sendSmsCode/$sendSmsText", "/classes/auditRecord", "/notification", "/delay/$applyPending",
+      "/vms/bookingCar",
+      "/vms/bookingCar",
+      "/vms/bookingCar",
+      `/classes/reservation/${R.batch}`,
+      "/sendSmsCode/$sendSmsText",
+      "/classes/auditRecord",
+      "/notification",
+      "/delay/$applyPending",
     ]);
     expect(log.slice(0, 3).map((r: any) => r.body)).toEqual(
-      ["辽B70001", "辽B70002", "辽B70003"].map((carNumber) => ({ objectId: R.batch, arrivalTime: stored().arrivalTime, departureTime: stored().departureTime, carNumber, isCarsInfo: true })),
+      ["辽B70001", "辽B70002", "辽B70003"].map((carNumber) => ({
+        objectId: R.batch,
+        arrivalTime: stored().arrivalTime,
+        departureTime: stored().departureTime,
+        carNumber,
+        isCarsInfo: true,
+      })),
     );
     expect((log[4] as any).body).toEqual({ phone: DEMO_PHONES.haitongAdmin, text: "您的车辆批量预约申请已通过" });
     expect((log[5] as any).body.auditData.user.sessionToken).toBeUndefined();
@@ -161,13 +229,22 @@ describe("the batch", () => {
   });
 
   test("the gate refuses the second vehicle: the third is not asked, the first is withdrawn, the batch waits", async () => {
-    await fetch(`${s.controlUrl}/vms/bookingCar`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ refuse: ["辽B70002"] }) });
+    await fetch(`${s.controlUrl}/vms/bookingCar`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ refuse: ["辽B70002"] }),
+    });
     const c = await openBatch(true);
     await c.handleConfirm();
     expect(toastText()).toBe(MSG_GATE_REFUSED);
     expect(await writes()).toEqual(["POST /vms/bookingCar", "POST /vms/bookingCar", "POST /vms/deleteBookingCar"]);
     expect(stored().status).toBe("preparative");
-    expect(s.store.rows("vmsBooking").filter((b) => b.reservation === R.batch).map((b) => [b.carNumber, b.action])).toEqual([["辽B70001", "withdrawn"]]);
+    expect(
+      s.store
+        .rows("vmsBooking")
+        .filter((b) => b.reservation === R.batch)
+        .map((b) => [b.carNumber, b.action]),
+    ).toEqual([["辽B70001", "withdrawn"]]);
   });
 
   test("a failure after the status: the retry books nothing again and goes on from where it stopped", async () => {
@@ -197,7 +274,10 @@ describe("the batch", () => {
     s.store.update("reservation", R.batch, { subjectMatter: "改过" });
     await c.openRow(c.rows[1]);
     const [route, args] = toNamed.mock.calls[0] as [string, any];
-    expect([route, Object.keys(args.reservationRecord)]).toEqual(["/upload-img", ["objectId", "arrivalTime", "departureTime", "endPoint", "jobClass", "subjectMatter", "carsInfo", "type"]]);
+    expect([route, Object.keys(args.reservationRecord)]).toEqual([
+      "/upload-img",
+      ["objectId", "arrivalTime", "departureTime", "endPoint", "jobClass", "subjectMatter", "carsInfo", "type"],
+    ]);
     expect(args.driverInfo.carNumber).toBe("辽B70002");
     expect(c.reservationRecord.subjectMatter).toBe("改过");
   });

@@ -7,7 +7,14 @@ import { epayUrl, miniProgramPath } from "@/app/flows/bank_order";
 import { SERVICE_HOURS } from "@/app/domain/deposit_orders";
 import { CHECKS_IN_FLIGHT, TOO_FAST } from "@/app/utils/card_choice";
 import { BAD_PRICE, yuanText1 } from "@/app/domain/money";
-import { AMOUNT_WRONG, DECLARE_FAILED_TITLE, DECLARED_TITLE, FORM_INCOMPLETE, NO_WECHAT, ORDER_FAILED } from "@/app/flows/payment_flow";
+import {
+  AMOUNT_WRONG,
+  DECLARE_FAILED_TITLE,
+  DECLARED_TITLE,
+  FORM_INCOMPLETE,
+  NO_WECHAT,
+  ORDER_FAILED,
+} from "@/app/flows/payment_flow";
 import { PAYEE_CONFIRMED } from "@/app/widget/pay_sheets";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { payWays, type PayWay } from "@/app/widget/pay_ways";
@@ -17,7 +24,15 @@ import { askedAfterLeaving, BANK, bankPays, ordersOf, signInAt, useDepositStandI
 import { clearLog, fault, IDS, requestLog } from "@/test/standin";
 import { loadingShown, openPage, settle, toastText, topOverlay, until } from "@/test/driver";
 import type { BondArgs } from "@/app/routes/app_pages_args";
-import { BondController, LOAD_FAILED, PAID_ALREADY_ONE, PAID_ALREADY_SOME, PAID_CONFIRMED, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./controllers/bond_controller";
+import {
+  BondController,
+  LOAD_FAILED,
+  PAID_ALREADY_ONE,
+  PAID_ALREADY_SOME,
+  PAID_CONFIRMED,
+  TRANSFER_CHECK_FAILED,
+  TRANSFER_UNDER_REVIEW,
+} from "./controllers/bond_controller";
 
 const s = useDepositStandIn();
 const way = (type: PayWay["type"]) => payWays().find((w) => w.type === type)!;
@@ -36,14 +51,28 @@ const settled = (c: BondController) => until(() => c.cars.every((r) => !r.loadin
 /** Unpaid company vehicles of the demo company, of the given types. */
 function unpaidCars(...types: string[]) {
   types.forEach((type, i) =>
-    s.store.create("car", { objectId: `carPay${i}`.padEnd(10, "0"), carNumber: `辽D0000${i}`, company: IDS.company, user: IDS.driver2, status: "pass", isPaid: false, isDelete: false, blackAndWhite: "neutral", carType: ct(type) }),
+    s.store.create("car", {
+      objectId: `carPay${i}`.padEnd(10, "0"),
+      carNumber: `辽D0000${i}`,
+      company: IDS.company,
+      user: IDS.driver2,
+      status: "pass",
+      isPaid: false,
+      isDelete: false,
+      blackAndWhite: "neutral",
+      carType: ct(type),
+    }),
   );
 }
 
 describe("amounts", () => {
   test.each([
     ["a driver's vehicle at its type's 1.005", () => s.store.update("carType", ct("car"), { amount: 1.005 }), 101],
-    ["a driver's vehicle at a type's amount stored as text 2999.456", () => s.store.update("carType", ct("car"), { amount: "2999.456" }), 299946],
+    [
+      "a driver's vehicle at a type's amount stored as text 2999.456",
+      () => s.store.update("carType", ct("car"), { amount: "2999.456" }),
+      299946,
+    ],
     ["a driver's vehicle paid meanwhile", () => s.store.update("car", IDS.car5, { isPaid: true }), 0],
   ])("%s", async (_n, arrange, fen) => {
     arrange();
@@ -66,7 +95,12 @@ describe("amounts", () => {
     expect(c.totalFen).toBe(0);
     c.selectAll(true);
     expect(c.totalFen).toBe(fen);
-    expect(c.plan().lines.map((l) => l.repairAmountFen).reduce((a, b) => a + b)).toBe(fen);
+    expect(
+      c
+        .plan()
+        .lines.map((l) => l.repairAmountFen)
+        .reduce((a, b) => a + b),
+    ).toBe(fen);
   });
 
   test.each([
@@ -78,7 +112,11 @@ describe("amounts", () => {
     s.store.update("bond", IDS.bond1, { balance });
     const c = await open(IDS.admin, { objectId: IDS.car1, isRepair: true });
     expect([c.mode, c.isRepair, c.amountFen, c.totalFen]).toEqual(["topUp", true, Math.round(amount * 100), fen]);
-    expect(c.plan()).toMatchObject({ isRepair: true, isBatch: true, lines: [{ objectId: IDS.car1, repairAmountFen: fen }] });
+    expect(c.plan()).toMatchObject({
+      isRepair: true,
+      isBatch: true,
+      lines: [{ objectId: IDS.car1, repairAmountFen: fen }],
+    });
   });
 
   // A type priced at nothing or below is refused with a message, never offered at "￥-500.0" or "￥0.0".
@@ -120,9 +158,19 @@ describe("paying by the bank's pay page", () => {
     const paying = c.pay.onWay(way("Alipay"));
     await topOverlay();
     const order = ordersOf(s, IDS.driver1).at(-1)!;
-    expect(order).toMatchObject({ money: 1000, payWay: "Alipay", status: "unpaid", isBatch: false, isRepair: false, car: IDS.car5, balance: 0 });
+    expect(order).toMatchObject({
+      money: 1000,
+      payWay: "Alipay",
+      status: "unpaid",
+      isBatch: false,
+      isRepair: false,
+      car: IDS.car5,
+      balance: 0,
+    });
     expect(c.payUrl).toBe(epayUrl(order.id));
-    expect(c.payUrl.startsWith(`${BANK.bankPayPageUrl}/jf-web/epayItem?code=${BANK.bankPayItemCode}&userInput=`)).toBe(true);
+    expect(c.payUrl.startsWith(`${BANK.bankPayPageUrl}/jf-web/epayItem?code=${BANK.bankPayItemCode}&userInput=`)).toBe(
+      true,
+    );
     await bankPays(s, order.id);
     Get.back();
     await paying;
@@ -131,13 +179,21 @@ describe("paying by the bank's pay page", () => {
   });
 
   test("earlier unpaid orders are canceled one by one, in the reply's order, before the new one is posted", async () => {
-    const olds = [1, 2, 3].map((i) => s.store.create("abcOrder", { id: `old${i}`, user: IDS.driver1, status: "unpaid", money: 1000 }).objectId);
+    const olds = [1, 2, 3].map(
+      (i) => s.store.create("abcOrder", { id: `old${i}`, user: IDS.driver1, status: "unpaid", money: 1000 }).objectId,
+    );
     const c = await driverPage();
     await clearLog(s);
     void c.pay.onWay(way("AbcApp"));
     await topOverlay();
-    const writes = (await requestLog(s)).filter((r) => r.method !== "GET" || r.path === "/classes/abcOrder").map((r) => `${r.method} ${r.path}`);
-    expect(writes).toEqual(["GET /classes/abcOrder", ...olds.map((id) => `PUT /classes/abcOrder/${id}`), "POST /classes/abcOrder"]);
+    const writes = (await requestLog(s))
+      .filter((r) => r.method !== "GET" || r.path === "/classes/abcOrder")
+      .map((r) => `${r.method} ${r.path}`);
+    expect(writes).toEqual([
+      "GET /classes/abcOrder",
+      ...olds.map((id) => `PUT /classes/abcOrder/${id}`),
+      "POST /classes/abcOrder",
+    ]);
     for (const id of olds) expect(s.store.get("abcOrder", id)?.status).toBe("canceled");
   });
 
@@ -146,7 +202,11 @@ describe("paying by the bank's pay page", () => {
     const c = await driverPage();
     await fault(s, { path: "/classes/abcOrder", method: "POST", status: 500, times: 1 });
     await c.pay.onWay(way("AbcApp"));
-    expect([toastText(), Get.entries.at(-1)?.kind, ordersOf(s, IDS.driver1).filter((o) => o.status === "unpaid")]).toEqual([ORDER_FAILED, "page", []]);
+    expect([
+      toastText(),
+      Get.entries.at(-1)?.kind,
+      ordersOf(s, IDS.driver1).filter((o) => o.status === "unpaid"),
+    ]).toEqual([ORDER_FAILED, "page", []]);
     await clearLog(s);
     void c.pay.onWay(way("AbcApp"));
     await topOverlay();
@@ -241,25 +301,43 @@ describe("paying by the bank's pay page", () => {
     expect([toastText(), ordersOf(s, IDS.driver1)]).toEqual([PAID_ALREADY_ONE, []]);
   });
 
-  test.each([["AbcApp"], ["PublicTransfer"]] as const)("a company's order by %s with the last of three vehicles paid meanwhile is not made", async (type) => {
-    unpaidCars("truck", "car");
-    const c = await companyList();
-    await settled(c);
-    c.selectAll(true);
-    expect(c.carArr).toHaveLength(3);
-    const before = [ordersOf(s, IDS.admin).length, s.store.rows("publicOrder").length];
-    s.store.update("car", c.carArr[2], { isPaid: true });
-    const paying = c.pay.onWay(way(type));
-    await until(() => toastText() !== "" || Get.entries.at(-1)?.kind !== "page", "the refusal or a sheet");
-    expect([toastText(), ordersOf(s, IDS.admin).length, s.store.rows("publicOrder").length, Get.entries.at(-1)?.kind]).toEqual([PAID_ALREADY_SOME, ...before, "page"]);
-    await paying;
-  });
+  test.each([["AbcApp"], ["PublicTransfer"]] as const)(
+    "a company's order by %s with the last of three vehicles paid meanwhile is not made",
+    async (type) => {
+      unpaidCars("truck", "car");
+      const c = await companyList();
+      await settled(c);
+      c.selectAll(true);
+      expect(c.carArr).toHaveLength(3);
+      const before = [ordersOf(s, IDS.admin).length, s.store.rows("publicOrder").length];
+      s.store.update("car", c.carArr[2], { isPaid: true });
+      const paying = c.pay.onWay(way(type));
+      await until(() => toastText() !== "" || Get.entries.at(-1)?.kind !== "page", "the refusal or a sheet");
+      expect([
+        toastText(),
+        ordersOf(s, IDS.admin).length,
+        s.store.rows("publicOrder").length,
+        Get.entries.at(-1)?.kind,
+      ]).toEqual([PAID_ALREADY_SOME, ...before, "page"]);
+      await paying;
+    },
+  );
 });
 
 describe("a write of the payment whose reply is lost, or fails", () => {
   /** car5 with a deposit of 400 of its type's 1000: a top-up of 600. */
   function topUpDeposit() {
-    const b = s.store.create("bond", { user: IDS.driver1, car: IDS.car5, type: "personal", payWay: "onLine", status: "paid", amount: 400, balance: 400, returnBalance: 0, deductionBalance: 0 });
+    const b = s.store.create("bond", {
+      user: IDS.driver1,
+      car: IDS.car5,
+      type: "personal",
+      payWay: "onLine",
+      status: "paid",
+      amount: 400,
+      balance: 400,
+      returnBalance: 0,
+      deductionBalance: 0,
+    });
     s.store.update("car", IDS.car5, { bond: b.objectId, isPaid: true });
   }
   const plans: Array<[string, () => Promise<BondController>, number]> = [
@@ -267,12 +345,21 @@ describe("a write of the payment whose reply is lost, or fails", () => {
     ["a top-up", async () => (topUpDeposit(), open(IDS.driver1, { objectId: IDS.car5, isRepair: true })), 600],
   ];
   const writes: Array<[string, string, Record<string, unknown>, boolean]> = [
-    ["an earlier order's cancel", "its reply lost", { path: "/classes/abcOrder/*", method: "PUT", dropReply: true }, true],
+    [
+      "an earlier order's cancel",
+      "its reply lost",
+      { path: "/classes/abcOrder/*", method: "PUT", dropReply: true },
+      true,
+    ],
     ["an earlier order's cancel", "a 500", { path: "/classes/abcOrder/*", method: "PUT", status: 500 }, false],
     ["the order", "its reply lost", { path: "/classes/abcOrder", method: "POST", dropReply: true }, true],
     ["the order", "a 500", { path: "/classes/abcOrder", method: "POST", status: 500 }, false],
   ];
-  test.each(plans.flatMap(([plan, opening, money]) => writes.map(([write, how, spec, goesOn]) => [plan, write, how, opening, money, spec, goesOn] as const)))(
+  test.each(
+    plans.flatMap(([plan, opening, money]) =>
+      writes.map(([write, how, spec, goesOn]) => [plan, write, how, opening, money, spec, goesOn] as const),
+    ),
+  )(
     "%s, %s, %s: read back; one order to pay, the earlier canceled, its payment seen",
     async (_plan, _write, _how, opening, money, spec, goesOn) => {
       const old = s.store.create("abcOrder", { id: "old1", user: IDS.driver1, status: "unpaid", money: 1000 });
@@ -344,7 +431,12 @@ describe("before the way sheet", () => {
 describe("the company's cards", () => {
   test("a card under a transfer review is refused with the reason; select-all leaves it out", async () => {
     unpaidCars("truck");
-    s.store.create("publicOrder", { user: IDS.admin, company: IDS.company, carArr: [IDS.car3], auditStatus: "underReview" });
+    s.store.create("publicOrder", {
+      user: IDS.admin,
+      company: IDS.company,
+      carArr: [IDS.car3],
+      auditStatus: "underReview",
+    });
     const c = await companyList();
     await settled(c);
     const refused = c.cars.find((r) => r.data.objectId === IDS.car3)!;
@@ -374,7 +466,11 @@ describe("the company's cards", () => {
     unpaidCars(...Array.from({ length: 10 }, () => "truck"));
     const after = await askedAfterLeaving(s, held, n, async () => {
       await signInAt(s, IDS.admin);
-      await openPage("/bond", BondController, () => new BondController(depositDialogs), { objectId: "", isRepair: false, type: "all" });
+      await openPage("/bond", BondController, () => new BondController(depositDialogs), {
+        objectId: "",
+        isRepair: false,
+        type: "all",
+      });
     });
     expect(after).toEqual([]);
   });
@@ -386,7 +482,12 @@ describe("the company's cards", () => {
     const [a, b] = c.cars;
     c.toggleCard(a, true);
     c.toggleCard(b, true);
-    expect([a.isChecked.get(), b.isChecked.get(), c.carArr, toastText()]).toEqual([true, false, [a.data.objectId], TOO_FAST]);
+    expect([a.isChecked.get(), b.isChecked.get(), c.carArr, toastText()]).toEqual([
+      true,
+      false,
+      [a.data.objectId],
+      TOO_FAST,
+    ]);
     await new Promise((r) => setTimeout(r, 320));
     c.toggleCard(b, true);
     expect([c.carArr, c.allChecked]).toEqual([[a.data.objectId, b.data.objectId], true]);
@@ -404,7 +505,12 @@ describe("the public transfer", () => {
     c.selectAll(true);
     const transfer = c.pay.onWay(way("PublicTransfer"));
     const payee = await topOverlay();
-    expect(c.payeeRows.map((r) => r.right)).toEqual(["大连朔维港口服务有限公司", "3401 0000 0000 0000 000", "中国农业银行大连港湾支行", "3000.0"]);
+    expect(c.payeeRows.map((r) => r.right)).toEqual([
+      "大连朔维港口服务有限公司",
+      "3401 0000 0000 0000 000",
+      "中国农业银行大连港湾支行",
+      "3000.0",
+    ]);
     Get.close(payee, PAYEE_CONFIRMED);
     await until(() => Get.entries.at(-1) !== payee && Get.entries.at(-1)?.kind === "sheet", "the form");
     return transfer;
@@ -433,7 +539,15 @@ describe("the public transfer", () => {
     c.pay.submitForm();
     const dialog = await topOverlay("dialog");
     expect(s.store.rows("publicOrder")).toEqual([
-      expect.objectContaining({ money: 3000, traceNo: "   ", stage: "finance", auditStatus: "underReview", carArr: [IDS.car3], isRepair: false, company: IDS.company }),
+      expect.objectContaining({
+        money: 3000,
+        traceNo: "   ",
+        stage: "finance",
+        auditStatus: "underReview",
+        carArr: [IDS.car3],
+        isRepair: false,
+        company: IDS.company,
+      }),
     ]);
     expect(JSON.stringify(dialog.build!(() => {}))).toContain(DECLARED_TITLE);
     Get.close(dialog);
@@ -443,29 +557,38 @@ describe("the public transfer", () => {
   test.each([
     ["its reply lost", [{ path: "/classes/publicOrder", method: "POST", dropReply: true, times: 1 }], true],
     ["a 500", [{ path: "/classes/publicOrder", method: "POST", status: 500, times: 1 }], false],
-    ["its reply lost and the read-back failing", [
-      { path: "/classes/publicOrder", method: "POST", dropReply: true, times: 1 },
-      { path: "/classes/publicOrder", method: "GET", status: 500, times: 1 },
-    ], false],
-  ])("the declaration, %s: said as it is on the server; a retry declares nothing twice", async (_how, specs, declared) => {
-    const c = await typedDeclaration();
-    for (const spec of specs) await fault(s, spec);
-    c.pay.submitForm();
-    let dialog = await topOverlay("dialog");
-    expect(JSON.stringify(dialog.build!(() => {}))).toContain(declared ? DECLARED_TITLE : DECLARE_FAILED_TITLE);
-    if (!declared) {
-      Get.close(dialog);
-      await settle();
-      void declare(c);
-      await until(formOpen, "the form again");
-      expect(c.traceNo).toBe("TN001");
+    [
+      "its reply lost and the read-back failing",
+      [
+        { path: "/classes/publicOrder", method: "POST", dropReply: true, times: 1 },
+        { path: "/classes/publicOrder", method: "GET", status: 500, times: 1 },
+      ],
+      false,
+    ],
+  ])(
+    "the declaration, %s: said as it is on the server; a retry declares nothing twice",
+    async (_how, specs, declared) => {
+      const c = await typedDeclaration();
+      for (const spec of specs) await fault(s, spec);
       c.pay.submitForm();
-      dialog = await topOverlay("dialog");
-      expect(JSON.stringify(dialog.build!(() => {}))).toContain(DECLARED_TITLE);
-    }
-    expect(s.store.rows("publicOrder")).toEqual([expect.objectContaining({ traceNo: "TN001", carArr: [IDS.car3], auditStatus: "underReview" })]);
-    Get.close(dialog);
-  });
+      let dialog = await topOverlay("dialog");
+      expect(JSON.stringify(dialog.build!(() => {}))).toContain(declared ? DECLARED_TITLE : DECLARE_FAILED_TITLE);
+      if (!declared) {
+        Get.close(dialog);
+        await settle();
+        void declare(c);
+        await until(formOpen, "the form again");
+        expect(c.traceNo).toBe("TN001");
+        c.pay.submitForm();
+        dialog = await topOverlay("dialog");
+        expect(JSON.stringify(dialog.build!(() => {}))).toContain(DECLARED_TITLE);
+      }
+      expect(s.store.rows("publicOrder")).toEqual([
+        expect.objectContaining({ traceNo: "TN001", carArr: [IDS.car3], auditStatus: "underReview" }),
+      ]);
+      Get.close(dialog);
+    },
+  );
 
   test("a failed declaration keeps what was typed and the page", async () => {
     const c = await typedDeclaration();
@@ -475,13 +598,19 @@ describe("the public transfer", () => {
     expect(JSON.stringify(dialog.build!(() => {}))).toContain(DECLARE_FAILED_TITLE);
     Get.close(dialog);
     await settle();
-    expect([Get.currentRoute, c.traceNo, [...c.proveImages]]).toEqual(["/bond", "TN001", ["https://files.example/slip.png"]]);
+    expect([Get.currentRoute, c.traceNo, [...c.proveImages]]).toEqual([
+      "/bond",
+      "TN001",
+      ["https://files.example/slip.png"],
+    ]);
     // Opened again, the form still holds them, and the next 确认 sends them.
     void declare(c);
     await until(formOpen, "the form again");
     expect([c.traceNo, [...c.proveImages]]).toEqual(["TN001", ["https://files.example/slip.png"]]);
     c.pay.submitForm();
     await topOverlay("dialog");
-    expect(s.store.rows("publicOrder")).toEqual([expect.objectContaining({ traceNo: "TN001", proveImages: ["https://files.example/slip.png"] })]);
+    expect(s.store.rows("publicOrder")).toEqual([
+      expect.objectContaining({ traceNo: "TN001", proveImages: ["https://files.example/slip.png"] }),
+    ]);
   });
 });

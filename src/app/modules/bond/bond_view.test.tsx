@@ -18,9 +18,21 @@ import { BondView } from "./views/bond_view";
 class StillBond extends BondController {
   override onInit(): void {}
   override onReady(): void {}
-  set(state: { mode: BondMode; isRepair?: boolean; amountFen?: number; ownTotalFen?: number; bond?: Record<string, unknown>; type?: string | null }) {
+  set(state: {
+    mode: BondMode;
+    isRepair?: boolean;
+    amountFen?: number;
+    ownTotalFen?: number;
+    bond?: Record<string, unknown>;
+    type?: string | null;
+  }) {
     runInAction(() => {
-      Object.assign(this, { mode: state.mode, isRepair: state.isRepair ?? false, amountFen: state.amountFen ?? 0, bond: state.bond ?? {} });
+      Object.assign(this, {
+        mode: state.mode,
+        isRepair: state.isRepair ?? false,
+        amountFen: state.amountFen ?? 0,
+        bond: state.bond ?? {},
+      });
       (this as unknown as { ownTotalFen: number }).ownTotalFen = state.ownTotalFen ?? 0;
       if (state.type !== undefined) (this as unknown as { type: string | null }).type = state.type;
     });
@@ -45,18 +57,35 @@ function show(identifier: string, build: (c: StillBond) => void): StillBond {
   return c;
 }
 const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
-const row = (objectId: string, price: number): CarBondRow => ({ data: { objectId, carNumber: "辽B34567" }, name: "轻型货车类", price, priceFen: price * 100, repairAmount: price, ...choiceFields() });
+const row = (objectId: string, price: number): CarBondRow => ({
+  data: { objectId, carNumber: "辽B34567" },
+  name: "轻型货车类",
+  price,
+  priceFen: price * 100,
+  repairAmount: price,
+  ...choiceFields(),
+});
 
 test("a top-up: its title and heading, the type's amount and the balance, no rules", () => {
-  show("personal", (c) => c.set({ mode: "topUp", isRepair: true, amountFen: 200000, ownTotalFen: 49950, bond: { balance: 1500.5 } }));
+  show("personal", (c) =>
+    c.set({ mode: "topUp", isRepair: true, amountFen: 200000, ownTotalFen: 49950, bond: { balance: 1500.5 } }),
+  );
   expect(document.querySelector(".tk-appbar")?.textContent).toBe("补全金额");
-  expect([text("bond-heading"), text("bond-total"), text("bond-repair-line")]).toEqual(["补全金额需要支付", "￥499.5", "应交纳履约金2000.0元,当前履约金1500.5元"]);
+  expect([text("bond-heading"), text("bond-total"), text("bond-repair-line")]).toEqual([
+    "补全金额需要支付",
+    "￥499.5",
+    "应交纳履约金2000.0元,当前履约金1500.5元",
+  ]);
   expect([text("bond-rules"), text("bond-cars")]).toEqual([null, null]);
 });
 
 test("a driver: the amount, the rules folded to six and unfolded to all, no vehicle section", () => {
   show("personal", (c) => c.set({ mode: "single", ownTotalFen: 100000 }));
-  expect([text("bond-heading"), text("bond-total"), text("bond-cars")]).toEqual(["交纳风险履约金才可预约进港", "￥1000.0", null]);
+  expect([text("bond-heading"), text("bond-total"), text("bond-cars")]).toEqual([
+    "交纳风险履约金才可预约进港",
+    "￥1000.0",
+    null,
+  ]);
   expect(document.querySelector('[data-testid="bond-pay"]')?.className).toBe("enabled");
   expect(document.querySelectorAll('[data-testid="bond-rule"]')).toHaveLength(6);
   act(() => (document.querySelector('[data-testid="bond-rules-toggle"]') as HTMLElement).click());
@@ -79,7 +108,9 @@ test("a company paying one vehicle: one card, nothing to pay until it is ticked;
   expect(document.querySelector('[data-testid="bond-pay"]')?.className).toBe("disabled");
   expect(document.querySelector('[data-testid="bond-car-car4"] [data-testid="fl-toggle-disabled"]')).not.toBeNull();
   expect(text("bond-car-notice")).toBe("车辆有审核未完成的缴费订单, 请稍后再试");
-  act(() => (document.querySelector('[data-testid="bond-car-car3"] [data-testid="fl-toggle-check"]') as HTMLElement).click());
+  act(() =>
+    (document.querySelector('[data-testid="bond-car-car3"] [data-testid="fl-toggle-check"]') as HTMLElement).click(),
+  );
   expect([text("bond-total"), c.carArr]).toEqual(["￥3000.0", ["car3"]]);
   expect(document.querySelector('[data-testid="bond-pay"]')?.className).toBe("enabled");
 });
@@ -99,8 +130,15 @@ test("a price that is no positive amount: no figure to pay, the reason under it,
     c.choice.reset([row("car3", 1000.5), refused]);
     c.choice.settle(refused, refuse(BAD_PRICE));
   });
-  expect([text("bond-heading"), text("bond-total"), text("bond-refusal")]).toEqual(["已选0辆车，需交纳", "￥0.0", null]);
-  expect(Array.from(document.querySelectorAll('[data-testid="bond-car-price"]'), (e) => e.textContent)).toEqual(["1000.5/辆", "--/辆"]);
+  expect([text("bond-heading"), text("bond-total"), text("bond-refusal")]).toEqual([
+    "已选0辆车，需交纳",
+    "￥0.0",
+    null,
+  ]);
+  expect(Array.from(document.querySelectorAll('[data-testid="bond-car-price"]'), (e) => e.textContent)).toEqual([
+    "1000.5/辆",
+    "--/辆",
+  ]);
   expect(text("bond-car-notice")).toBe(BAD_PRICE);
 });
 
@@ -118,7 +156,8 @@ test("a long list draws a screenful of cards first, then the others frame by fra
     c.set({ mode: "companyList", type: "all" });
     c.choice.reset(rows);
   });
-  const cards = () => Array.from(document.querySelectorAll('[data-testid^="bond-car-car"]'), (e) => e.getAttribute("data-testid"));
+  const cards = () =>
+    Array.from(document.querySelectorAll('[data-testid^="bond-car-car"]'), (e) => e.getAttribute("data-testid"));
   const first = cards().length;
   expect(first).toBeGreaterThanOrEqual(6);
   expect(first).toBeLessThan(rows.length);

@@ -11,13 +11,19 @@ import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
-import { BondDetailController, LOAD_FAILED, NO_RECENT_ORDER, NOTHING_TO_REFUND } from "./controllers/bond_detail_controller";
+import {
+  BondDetailController,
+  LOAD_FAILED,
+  NO_RECENT_ORDER,
+  NOTHING_TO_REFUND,
+} from "./controllers/bond_detail_controller";
 
 const { server } = useTestServer();
 const NOW = new Date("2025-03-10T04:00:00.000Z");
 
 const route = (key: string, h: Handler) => server.routes.set(key, h);
-const seen = (method: string, path: string): SeenRequest[] => server.requests.filter((r) => r.method === method && r.path === path);
+const seen = (method: string, path: string): SeenRequest[] =>
+  server.requests.filter((r) => r.method === method && r.path === path);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const whereOf = (r: SeenRequest) => JSON.parse(params(r).get("where")!);
 const none = () => ({ body: { results: [] } });
@@ -28,8 +34,23 @@ let c: BondDetailController;
 
 function driver(bond: Record<string, any> = {}) {
   runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
-  c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: "bnd1", carInfo: { objectId: "car1", carNumber: "辽B11111" } }, now: () => NOW });
-  runInAction(() => (c.state.figures.bond = { objectId: "bnd1", status: "paid", balance: 5000, deductionBalance: 200.5, amount: 5000, car: { objectId: "car1" }, ...bond }));
+  c = new BondDetailController({
+    dialogs: depositDialogs,
+    args: { objectId: "bnd1", carInfo: { objectId: "car1", carNumber: "辽B11111" } },
+    now: () => NOW,
+  });
+  runInAction(
+    () =>
+      (c.state.figures.bond = {
+        objectId: "bnd1",
+        status: "paid",
+        balance: 5000,
+        deductionBalance: 200.5,
+        amount: 5000,
+        car: { objectId: "car1" },
+        ...bond,
+      }),
+  );
   return c;
 }
 
@@ -46,7 +67,13 @@ function clearWay() {
 
 beforeEach(async () => {
   vi.spyOn(TkLog, "d").mockImplementation(() => undefined);
-  Get.setRoutes([testPage("/index"), testPage("/bond-detail"), testPage("/back-bail"), testPage("/back-bail-offline"), testPage("/select-cars")]);
+  Get.setRoutes([
+    testPage("/index"),
+    testPage("/bond-detail"),
+    testPage("/back-bail"),
+    testPage("/back-bail-offline"),
+    testPage("/select-cars"),
+  ]);
   void anyRoute.toNamed("/bond-detail");
   await settle();
 });
@@ -57,16 +84,28 @@ afterEach(() => {
 
 describe("the refund gate", () => {
   test.each<[string, () => void, string]>([
-    ["an open manual penalty report (even with an open appeal)", () => (route("GET /classes/reportRecord", one), route("GET /classes/appealRecord", one)), OPEN_REPORT],
+    [
+      "an open manual penalty report (even with an open appeal)",
+      () => (route("GET /classes/reportRecord", one), route("GET /classes/appealRecord", one)),
+      OPEN_REPORT,
+    ],
     ["an open appeal", () => route("GET /classes/appealRecord", one), OPEN_APPEAL],
     ["a payment within the waiting days", () => route("GET /classes/consumeRecord", one), rechargeWaitText(7)],
     ["a reservation within the waiting days", () => route("GET /classes/reservation", one), reservationWaitText(7)],
     ["the penalty lookup failing", () => route("GET /classes/reportRecord", failing), LOAD_FAILED],
     ["the appeal lookup failing", () => route("GET /classes/appealRecord", failing), LOAD_FAILED],
-    ["the payment waiting days unreadable", () => route("GET /settings/moneyReturnDay", () => ({ body: "七" })), LOAD_FAILED],
+    [
+      "the payment waiting days unreadable",
+      () => route("GET /settings/moneyReturnDay", () => ({ body: "七" })),
+      LOAD_FAILED,
+    ],
     ["the payment lookup failing", () => route("GET /classes/consumeRecord", failing), LOAD_FAILED],
     ["the reservation waiting days failing", () => route("GET /settings/returnData", failing), LOAD_FAILED],
-    ["the reservation lookup cut off", () => route("GET /classes/reservation", () => ({ raw: '{"results": [' })), LOAD_FAILED],
+    [
+      "the reservation lookup cut off",
+      () => route("GET /classes/reservation", () => ({ raw: '{"results": [' })),
+      LOAD_FAILED,
+    ],
     ["the offline switch failing", () => route("GET /settings/personalSwitch", failing), LOAD_FAILED],
   ])("refuses on %s", async (_name, arrange, message) => {
     driver();
@@ -122,7 +161,12 @@ describe("the refund gate", () => {
     expect(sheet).toHaveBeenCalledWith(offline);
     // The waiting windows are whole days back from now, as UTC texts, for this vehicle's own payments.
     const recharge = whereOf(seen("GET", "/classes/consumeRecord")[0]);
-    expect(recharge).toEqual({ type: "recharge", createdAt: { $gte: "2025-03-03T04:00:00.000Z" }, car: "car1", company: { $exists: false } });
+    expect(recharge).toEqual({
+      type: "recharge",
+      createdAt: { $gte: "2025-03-03T04:00:00.000Z" },
+      car: "car1",
+      company: { $exists: false },
+    });
     const reservation = whereOf(seen("GET", "/classes/reservation")[0]);
     expect(reservation.createdAt).toEqual({ $gte: "2025-03-03T04:00:00.000Z" });
     expect(reservation.status.$in).toEqual(["preparative", "unpass", "reserved", "completed", "underReview"]);
@@ -182,7 +226,11 @@ describe("the refund ways", () => {
 
   test("before 1 July 2024 the order window reaches back to 1 July 2023", async () => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
-    c = new BondDetailController({ dialogs: depositDialogs, args: null, now: () => new Date("2024-06-30T15:59:59.000Z") });
+    c = new BondDetailController({
+      dialogs: depositDialogs,
+      args: null,
+      now: () => new Date("2024-06-30T15:59:59.000Z"),
+    });
     route("GET /classes/abcOrder", none);
     await c.getOrder();
     expect(whereOf(seen("GET", "/classes/abcOrder")[0]).createdAt.$gte).toBe("2023-06-30T16:00:00.000Z");
@@ -204,7 +252,10 @@ describe("the refund ways", () => {
 });
 
 describe("the figures", () => {
-  function company(rows: Array<{ balance: number; amount: number; type: number }>, totals: { amount?: number; balance?: number; deductionBalance?: number } | null) {
+  function company(
+    rows: Array<{ balance: number; amount: number; type: number }>,
+    totals: { amount?: number; balance?: number; deductionBalance?: number } | null,
+  ) {
     runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
     c = new BondDetailController({ dialogs: depositDialogs, args: null, now: () => NOW });
     route("GET /settings/miniAmount", () => ({ body: 500 }));
@@ -214,16 +265,57 @@ describe("the figures", () => {
     });
     route("GET /classes/bond", (r) => {
       if (params(r).get("limit") === "1") return none();
-      return { body: { results: rows.map((x, i) => ({ objectId: `b${i}`, balance: x.balance, amount: x.amount, car: { objectId: `c${i}`, carType: { objectId: `t${i}`, amount: x.type } } })) } };
+      return {
+        body: {
+          results: rows.map((x, i) => ({
+            objectId: `b${i}`,
+            balance: x.balance,
+            amount: x.amount,
+            car: { objectId: `c${i}`, carType: { objectId: `t${i}`, amount: x.type } },
+          })),
+        },
+      };
     });
     return c;
   }
 
   test.each([
-    ["every deposit at least the minimum and the types add up to the balance", [{ balance: 500.1, amount: 600, type: 500.1 }, { balance: 999.9, amount: 1000, type: 999.9 }], 1500, false],
-    ["one deposit below the minimum with money paid in", [{ balance: 499.99, amount: 5000, type: 5000 }, { balance: 5000, amount: 5000, type: 0 }], 10000, true],
-    ["a deposit below the minimum never paid in counts by itself not", [{ balance: 0, amount: 0, type: 0 }, { balance: 5000, amount: 5000, type: 5000 }], 5000, false],
-    ["the types add up to more than the balance", [{ balance: 5000, amount: 5000, type: 5000 }, { balance: 2999.99, amount: 3000, type: 3000 }], 7999.99, true],
+    [
+      "every deposit at least the minimum and the types add up to the balance",
+      [
+        { balance: 500.1, amount: 600, type: 500.1 },
+        { balance: 999.9, amount: 1000, type: 999.9 },
+      ],
+      1500,
+      false,
+    ],
+    [
+      "one deposit below the minimum with money paid in",
+      [
+        { balance: 499.99, amount: 5000, type: 5000 },
+        { balance: 5000, amount: 5000, type: 0 },
+      ],
+      10000,
+      true,
+    ],
+    [
+      "a deposit below the minimum never paid in counts by itself not",
+      [
+        { balance: 0, amount: 0, type: 0 },
+        { balance: 5000, amount: 5000, type: 5000 },
+      ],
+      5000,
+      false,
+    ],
+    [
+      "the types add up to more than the balance",
+      [
+        { balance: 5000, amount: 5000, type: 5000 },
+        { balance: 2999.99, amount: 3000, type: 3000 },
+      ],
+      7999.99,
+      true,
+    ],
   ])("company: %s → top-up %s", async (_name, rows, balance, due) => {
     company(rows, { amount: 10000, balance, deductionBalance: 0 });
     expect(await c.getBond()).toBe(true);
@@ -240,9 +332,19 @@ describe("the figures", () => {
 
   test("driver: a balance equal to the minimum and to the type's amount needs no top-up", async () => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
-    c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
+    c = new BondDetailController({
+      dialogs: depositDialogs,
+      args: { objectId: "bnd1", carInfo: { objectId: "car1" } },
+      now: () => NOW,
+    });
     route("GET /settings/miniAmount", () => ({ raw: "500", contentType: "text/plain" }));
-    const deposit = { objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { objectId: "ct1", amount: "500.00" } } };
+    const deposit = {
+      objectId: "bnd1",
+      status: "paid",
+      balance: 500,
+      amount: 500,
+      car: { objectId: "car1", carType: { objectId: "ct1", amount: "500.00" } },
+    };
     route("GET /classes/bond", () => ({ body: { results: [deposit] } }));
     expect(await c.getBond()).toBe(true);
     expect(c.state.showTopUp).toBe(false);
@@ -256,25 +358,57 @@ describe("the figures", () => {
 
   test.each([
     ["the minimum", () => route("GET /settings/miniAmount", failing)],
-    ["the deposit", () => (route("GET /settings/miniAmount", () => ({ body: 500 })), route("GET /classes/bond", failing))],
+    [
+      "the deposit",
+      () => (route("GET /settings/miniAmount", () => ({ body: 500 })), route("GET /classes/bond", failing)),
+    ],
   ])("a first display whose figures (%s) fail shows the failure where the penalties would be", async (_n, arrange) => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
-    c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: "bnd1", carInfo: { objectId: "car1" } }, now: () => NOW });
+    c = new BondDetailController({
+      dialogs: depositDialogs,
+      args: { objectId: "bnd1", carInfo: { objectId: "car1" } },
+      now: () => NOW,
+    });
     arrange();
     await c.onShow();
-    expect([c.state.penaltySection.penaltiesFailed, c.records.length, seen("GET", "/classes/reportRecord").length]).toEqual([true, 0, 0]);
+    expect([
+      c.state.penaltySection.penaltiesFailed,
+      c.records.length,
+      seen("GET", "/classes/reportRecord").length,
+    ]).toEqual([true, 0, 0]);
     // No figures to show or act on: the failure instead, no balance for "退回履约金" or "补全金额" to work from.
-    expect([c.state.figures.showFailure, c.state.figures.figuresLoaded, c.state.figures.balanceFen, c.state.showTopUp]).toEqual([true, false, null, false]);
+    expect([
+      c.state.figures.showFailure,
+      c.state.figures.figuresLoaded,
+      c.state.figures.balanceFen,
+      c.state.showTopUp,
+    ]).toEqual([true, false, null, false]);
     // Loaded later, the section shows the penalties (here: none) instead.
     route("GET /settings/miniAmount", () => ({ body: 500 }));
-    route("GET /classes/bond", () => ({ body: { results: [{ objectId: "bnd1", status: "paid", balance: 500, amount: 500, car: { objectId: "car1", carType: { objectId: "ct1", amount: 500 } } }] } }));
+    route("GET /classes/bond", () => ({
+      body: {
+        results: [
+          {
+            objectId: "bnd1",
+            status: "paid",
+            balance: 500,
+            amount: 500,
+            car: { objectId: "car1", carType: { objectId: "ct1", amount: 500 } },
+          },
+        ],
+      },
+    }));
     route("GET /classes/reportRecord", none);
     route("GET /classes/consumeRecord", none);
     route("GET /settings/returnData", () => ({ body: 7 }));
     route("GET /classes/reservation", none);
     await c.onShow();
     expect([c.state.penaltySection.penaltiesFailed, c.state.penaltySection.penalties.loaded]).toEqual([false, true]);
-    expect([c.state.figures.showFailure, c.state.figures.figuresLoaded, c.state.figures.balanceFen]).toEqual([false, true, 50000]);
+    expect([c.state.figures.showFailure, c.state.figures.figuresLoaded, c.state.figures.balanceFen]).toEqual([
+      false,
+      true,
+      50000,
+    ]);
     // A later reload that fails keeps the figures that did load.
     arrange();
     expect(await c.getBond()).toBe(false);
@@ -300,7 +434,11 @@ describe("the month filter and the last payment", () => {
     route("GET /classes/reportRecord", none);
     await c.handleDate(picked);
     const q = params(seen("GET", "/classes/reportRecord")[0]);
-    expect([q.get("where[violationAt][$gte]"), q.get("where[violationAt][$lt]"), q.get("where[violationAt][$lte]")]).toEqual([from, until, null]);
+    expect([
+      q.get("where[violationAt][$gte]"),
+      q.get("where[violationAt][$lt]"),
+      q.get("where[violationAt][$lte]"),
+    ]).toEqual([from, until, null]);
     expect([q.get("where[car]"), q.get("where[status]"), q.get("skip")]).toEqual(["car1", "pass", "0"]);
     expect(c.month.getTime()).toBe(new Date(picked.getFullYear(), picked.getMonth(), 1).getTime());
   });

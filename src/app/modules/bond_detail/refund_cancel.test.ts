@@ -33,9 +33,11 @@ async function writes(): Promise<string[]> {
   return log.filter((e) => e.method !== "GET").map((e) => `${e.method} ${e.path}`);
 }
 
-const fault = (method: string, path: string) => api("POST", "/__control/fault", { body: { method, path, status: 500, times: 1 } });
+const fault = (method: string, path: string) =>
+  api("POST", "/__control/fault", { body: { method, path, status: 500, times: 1 } });
 /** The server makes the write, the answer never comes. */
-const lose = (method: string, path: string) => api("POST", "/__control/fault", { body: { method, path, dropReply: true, times: 1 } });
+const lose = (method: string, path: string) =>
+  api("POST", "/__control/fault", { body: { method, path, dropReply: true, times: 1 } });
 const audit = (id: string) => s.store.get("returnAudit", id)!;
 const bond = (id: string) => s.store.get("bond", id)!;
 
@@ -62,9 +64,17 @@ describe("a driver", () => {
   });
 
   test.each<[string, () => unknown, string]>([
-    ["decided by the back office", () => s.store.update("returnAudit", L.pendingRefund, { verifyStatus: "pass" }), "decided"],
+    [
+      "decided by the back office",
+      () => s.store.update("returnAudit", L.pendingRefund, { verifyStatus: "pass" }),
+      "decided",
+    ],
     ["being paid out", () => s.store.update("returnAudit", L.pendingRefund, { returnStatus: "returning" }), "paying"],
-    ["a deposit no longer under refund", () => s.store.update("bond", L.bond2, { status: "paid", balance: 1000, returnBalance: 0 }), "changed"],
+    [
+      "a deposit no longer under refund",
+      () => s.store.update("bond", L.bond2, { status: "paid", balance: 1000, returnBalance: 0 }),
+      "changed",
+    ],
   ])("%s: nothing is written", async (_name, arrange, outcome) => {
     arrange();
     await signIn(DEMO_PHONES.ledgerDriver);
@@ -74,7 +84,8 @@ describe("a driver", () => {
 });
 
 describe("a driver, when a write's outcome is not known", () => {
-  const withdrawn = () => expect(audit(L.pendingRefund)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
+  const withdrawn = () =>
+    expect(audit(L.pendingRefund)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
   const givenBack = () => expect(bond(L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
 
   test.each([
@@ -117,7 +128,10 @@ describe("a driver, when a write's outcome is not known", () => {
     // The state a withdrawal leaves whose deposit write and undo both failed.
     s.store.update("returnAudit", L.pendingRefund, { verifyStatus: "cancel", returnStatus: "cancel" });
     await signInUser(s, s.store.rows("_User").find((u) => u.phone === DEMO_PHONES.ledgerDriver)!.objectId);
-    const c = new BondDetailController({ dialogs: depositDialogs, args: { objectId: L.bond2, carInfo: { objectId: L.car2 } } });
+    const c = new BondDetailController({
+      dialogs: depositDialogs,
+      args: { objectId: L.bond2, carInfo: { objectId: L.car2 } },
+    });
     await c.onShow();
     givenBack();
     expect([c.bond.status, c.state.refundPending, c.state.figures.figuresLoaded]).toEqual(["paid", false, true]);
@@ -127,14 +141,23 @@ describe("a driver, when a write's outcome is not known", () => {
 describe("a company", () => {
   /** Two pending applications: the newer for car1 and car2, the older for car3; all three deposits under refund. */
   function twoApplications() {
-    const lock = (id: string, amount: number) => s.store.update("bond", id, { status: "returning", balance: 0, returnBalance: amount });
+    const lock = (id: string, amount: number) =>
+      s.store.update("bond", id, { status: "returning", balance: 0, returnBalance: amount });
     lock(IDS.bond1, 4800);
     lock(IDS.bond2, 5000);
     lock(IDS.bond3, 300);
     const app = (cars: string[], createdAt: string) =>
       s.store.create("returnAudit", {
-        user: IDS.admin, returnUser: IDS.admin, type: "company", company: IDS.company, companyCars: cars, stage: "check",
-        verifyStatus: "underReview", returnStatus: "unpass", returnType: "offline", createdAt,
+        user: IDS.admin,
+        returnUser: IDS.admin,
+        type: "company",
+        company: IDS.company,
+        companyCars: cars,
+        stage: "check",
+        verifyStatus: "underReview",
+        returnStatus: "unpass",
+        returnType: "offline",
+        createdAt,
       }).objectId;
     const older = app([IDS.car3], new Date(Date.now() - 60000).toISOString());
     const newer = app([IDS.car1, IDS.car2], new Date().toISOString());
@@ -176,7 +199,11 @@ describe("a company", () => {
     const amounts: Record<string, number> = { [IDS.bond1]: 4800, [IDS.bond2]: 5000, [IDS.bond3]: 300 };
     for (const [id, app] of Object.entries(cover)) {
       const pending = audit(app).verifyStatus === "underReview";
-      expect(bond(id)).toMatchObject(pending ? { status: "returning", balance: 0, returnBalance: amounts[id] } : { status: "paid", balance: amounts[id], returnBalance: 0 });
+      expect(bond(id)).toMatchObject(
+        pending
+          ? { status: "returning", balance: 0, returnBalance: amounts[id] }
+          : { status: "paid", balance: amounts[id], returnBalance: 0 },
+      );
     }
   }
 
@@ -187,7 +214,12 @@ describe("a company", () => {
     ["the older application", (a) => `/classes/returnAudit/${a.older}`],
     ["car3's deposit", () => `/classes/bond/${IDS.bond3}`],
   ];
-  test.each(eachWrite.flatMap(([name, path]) => [[name, "its reply lost", path, "done"] as const, [name, "a 500", path, "failed"] as const]))(
+  test.each(
+    eachWrite.flatMap(([name, path]) => [
+      [name, "its reply lost", path, "done"] as const,
+      [name, "a 500", path, "failed"] as const,
+    ]),
+  )(
     "%s, %s: the state is whole, what is said is true, a retry writes nothing twice",
     async (_name, _how, path, outcome) => {
       const apps = twoApplications();
@@ -206,14 +238,20 @@ describe("a company", () => {
   );
 
   test.each<[string, (a: { newer: string; older: string }) => Promise<unknown>]>([
-    ["the newer application's reply lost, its read-back failing", async (a) => {
-      await lose("PUT", `/classes/returnAudit/${a.newer}`);
-      await fault("GET", `/classes/returnAudit/${a.newer}`);
-    }],
-    ["car1's reply lost, its read-back failing", async () => {
-      await lose("PUT", `/classes/bond/${IDS.bond1}`);
-      await fault("GET", `/classes/bond/${IDS.bond1}`);
-    }],
+    [
+      "the newer application's reply lost, its read-back failing",
+      async (a) => {
+        await lose("PUT", `/classes/returnAudit/${a.newer}`);
+        await fault("GET", `/classes/returnAudit/${a.newer}`);
+      },
+    ],
+    [
+      "car1's reply lost, its read-back failing",
+      async () => {
+        await lose("PUT", `/classes/bond/${IDS.bond1}`);
+        await fault("GET", `/classes/bond/${IDS.bond1}`);
+      },
+    ],
   ])("%s: unknown; the next tap withdraws the rest and gives every leftover deposit back", async (_name, arrange) => {
     const apps = twoApplications();
     await signIn(DEMO_PHONES.admin);
@@ -231,15 +269,30 @@ describe("a company", () => {
     await signIn(DEMO_PHONES.admin);
     expect(await cancelCompanyRefunds(IDS.company)).toBe("paying");
     expect(await writes()).toEqual([]);
-    expect([audit(newer).verifyStatus, bond(IDS.bond1).status, bond(IDS.bond3).status]).toEqual(["underReview", "returning", "returning"]);
+    expect([audit(newer).verifyStatus, bond(IDS.bond1).status, bond(IDS.bond3).status]).toEqual([
+      "underReview",
+      "returning",
+      "returning",
+    ]);
   });
 
   test("the deposit lookups keep the company key: another company's deposit under refund is neither counted nor written", async () => {
     const { newer, older } = twoApplications();
     // Another company's vehicle and deposit under refund, of a car this company's application names too.
-    const other = s.store.create("bond", { user: "usrOther01", car: IDS.car1, company: "cmpOther001", type: "company", status: "returning", balance: 0, returnBalance: 900 });
+    const other = s.store.create("bond", {
+      user: "usrOther01",
+      car: IDS.car1,
+      company: "cmpOther001",
+      type: "company",
+      status: "returning",
+      balance: 0,
+      returnBalance: 900,
+    });
     await signIn(DEMO_PHONES.admin);
-    const log = () => api("GET", "/__control/log").then((r) => (r.body.results as any[]).filter((e) => e.method === "GET" && e.path === "/classes/bond"));
+    const log = () =>
+      api("GET", "/__control/log").then((r) =>
+        (r.body.results as any[]).filter((e) => e.method === "GET" && e.path === "/classes/bond"),
+      );
     expect(await cancelCompanyRefunds(IDS.company)).toBe("done");
     const lookups = await log();
     expect(lookups.length).toBeGreaterThan(0);
@@ -261,7 +314,14 @@ describe("a company", () => {
 
   test("an application without vehicles: nothing is written", async () => {
     twoApplications();
-    s.store.create("returnAudit", { returnUser: IDS.admin, type: "company", company: IDS.company, companyCars: [], verifyStatus: "underReview", returnStatus: "unpass" });
+    s.store.create("returnAudit", {
+      returnUser: IDS.admin,
+      type: "company",
+      company: IDS.company,
+      companyCars: [],
+      verifyStatus: "underReview",
+      returnStatus: "unpass",
+    });
     await signIn(DEMO_PHONES.admin);
     expect(await cancelCompanyRefunds(IDS.company)).toBe("broken");
     expect(await writes()).toEqual([]);
@@ -279,8 +339,21 @@ describe("a company's settle on load, against a scripted server", () => {
 
   test("gives back only the deposits whose newest application is withdrawn", async () => {
     await setupCore({ restBaseUrl: srv.url });
-    const deposit = (n: number) => ({ objectId: `bond${n}`, car: `car${n}`, company: "cmp1", type: "company", status: "returning", balance: 0, returnBalance: 100 * n });
-    const application = (id: string, cars: string[], verifyStatus: string, returnStatus: string) => ({ objectId: id, companyCars: cars, verifyStatus, returnStatus });
+    const deposit = (n: number) => ({
+      objectId: `bond${n}`,
+      car: `car${n}`,
+      company: "cmp1",
+      type: "company",
+      status: "returning",
+      balance: 0,
+      returnBalance: 100 * n,
+    });
+    const application = (id: string, cars: string[], verifyStatus: string, returnStatus: string) => ({
+      objectId: id,
+      companyCars: cars,
+      verifyStatus,
+      returnStatus,
+    });
     srv.routes.set("GET /classes/bond", () => ({ body: { results: [1, 2, 3, 4].map(deposit) } }));
     // Newest first: car1's newest is pending, car2's is being paid out, car3's was withdrawn; both older ones were
     // withdrawn too. car4 has none.

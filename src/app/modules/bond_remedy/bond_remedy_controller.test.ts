@@ -47,6 +47,9 @@ test("a vehicle without its type sends no query; 立即支付 sends nothing", as
 
 test.each([-500, 0])("a type priced %d is refused with the reason; both amounts stay 0.0", async (amount) => {
   s.store.update("carType", "ct_truck00", { amount });
-  const c = await open({ bondInfo: { balance: 100 }, carInfo: { objectId: IDS.car1, carType: { objectId: "ct_truck00" } } });
+  const c = await open({
+    bondInfo: { balance: 100 },
+    carInfo: { objectId: IDS.car1, carType: { objectId: "ct_truck00" } },
+  });
   expect([c.amountFen, c.dueAmountFen, toastText()]).toEqual([0, 0, BAD_PRICE]);
 });

@@ -19,7 +19,13 @@ describe("paging", () => {
   test("25 drivers: the own row, then 10, 10 and 5, then no further request", async () => {
     // 22 more drivers beside the three of the seed
     for (let i = 0; i < 22; i++) {
-      s.store.create("_User", { username: `1380000${String(i).padStart(4, "0")}`, phone: `1380000${String(i).padStart(4, "0")}`, identifier: "personal", company: IDS.company, createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString() });
+      s.store.create("_User", {
+        username: `1380000${String(i).padStart(4, "0")}`,
+        phone: `1380000${String(i).padStart(4, "0")}`,
+        identifier: "personal",
+        company: IDS.company,
+        createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString(),
+      });
     }
     const c = new BusinessDriversController({ confirm: confirmDialog });
     await c.refreshInit();
@@ -118,7 +124,14 @@ describe("removing a driver", () => {
     expect(s.store.get("_User", IDS.driver2)!.company).toBeNull();
     expect(s.store.get("car", IDS.car2)!.user).toBeNull();
     const notice = s.store.rows("notification").find((n) => n.user === IDS.driver2);
-    expect(notice).toMatchObject({ type: "b", associationType: "h", content: "企业与您已解除绑定关系", className: "company", resourceId: IDS.company, isRead: false });
+    expect(notice).toMatchObject({
+      type: "b",
+      associationType: "h",
+      content: "企业与您已解除绑定关系",
+      className: "company",
+      resourceId: IDS.company,
+      isRead: false,
+    });
   });
 
   test.each([

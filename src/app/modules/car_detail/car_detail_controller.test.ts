@@ -40,7 +40,13 @@ describe("what the page derives from the vehicle", () => {
     ["isPaid missing reads as unpaid", { company: "c1", bond: { balance: 100 } }, "noPay", "100.0", "unpaid"],
     ["paid, balance 100", { isPaid: true, bond: { objectId: "b1", balance: 100 } }, "pass", "100.0", "paid"],
     ["paid, balance 12.5 as text", { isPaid: true, bond: { objectId: "b1", balance: "12.5" } }, "pass", "12.5", "paid"],
-    ["paid, deposit being refunded", { isPaid: true, bond: { status: "returning", balance: 0 } }, "returnIng", "0.0", "paid"],
+    [
+      "paid, deposit being refunded",
+      { isPaid: true, bond: { status: "returning", balance: 0 } },
+      "returnIng",
+      "0.0",
+      "paid",
+    ],
     ["an own vehicle without deposit record", { isPaid: true }, "pass", "0", "paid"],
   ])("%s", (_n, car, state, balance, card) => {
     expect(depositState(car)).toBe(state);
@@ -52,7 +58,13 @@ describe("what the page derives from the vehicle", () => {
     ["a company's unpaid vehicle seen by its driver", { company: "c1" }, "personal", false, false],
     ["a company's unpaid vehicle seen by the company", { company: "c1" }, "company", true, false],
     ["a driver's own unpaid vehicle", {}, "personal", true, false],
-    ["a driver's own paid vehicle with its deposit record", { isPaid: true, bond: { objectId: "b1" } }, "personal", false, true],
+    [
+      "a driver's own paid vehicle with its deposit record",
+      { isPaid: true, bond: { objectId: "b1" } },
+      "personal",
+      false,
+      true,
+    ],
     ["a paid vehicle whose deposit record is unknown", { isPaid: true }, "personal", false, false],
     ["a company's paid vehicle", { isPaid: true, company: "c1", bond: { objectId: "b1" } }, "company", false, false],
   ])("%s: pay %s, deposit detail %s", (_n, car, identifier, pay, bond) => {
@@ -61,20 +73,34 @@ describe("what the page derives from the vehicle", () => {
   });
 
   test("the company row shows the paid and deducted amounts; plate colours by code", () => {
-    expect(paidAmounts({ bond: { amount: 5000, deductionBalance: 200 } })).toEqual({ amount: "5000.0", deduction: "200.0" });
+    expect(paidAmounts({ bond: { amount: 5000, deductionBalance: 200 } })).toEqual({
+      amount: "5000.0",
+      deduction: "200.0",
+    });
     expect(paidAmounts({})).toEqual({ amount: "0.0", deduction: "0.0" });
     expect(paidAmounts({ bond: { amount: "五千" } }).amount).toBe("--");
-    expect([plateColorText({ carNumberColor: "gradualChangeGreen" }), plateColorText({}), plateColorText({ carNumberColor: "toString" })]).toEqual(["渐变绿色", "--", ""]);
+    expect([
+      plateColorText({ carNumberColor: "gradualChangeGreen" }),
+      plateColorText({}),
+      plateColorText({ carNumberColor: "toString" }),
+    ]).toEqual(["渐变绿色", "--", ""]);
   });
 });
 
 describe("loading", () => {
   test("the vehicle, its reservations of the company and its passed penalties", async () => {
     // The only passed penalty of this vehicle.
-    for (const r of s.store.rows("reportRecord")) if (r.car === IDS.car1) s.store.update("reportRecord", r.objectId, { status: r.objectId === "rptDemo001" ? "pass" : "deducted" });
+    for (const r of s.store.rows("reportRecord"))
+      if (r.car === IDS.car1)
+        s.store.update("reportRecord", r.objectId, { status: r.objectId === "rptDemo001" ? "pass" : "deducted" });
     await signIn(s, IDS.admin);
     const c = await open(IDS.car1);
-    expect(c.carInfo).toMatchObject({ carNumber: "辽B12345", user: { name: "李建国" }, bond: { objectId: IDS.bond1 }, carType: { type: "truck" } });
+    expect(c.carInfo).toMatchObject({
+      carNumber: "辽B12345",
+      user: { name: "李建国" },
+      bond: { objectId: IDS.bond1 },
+      carType: { type: "truck" },
+    });
     expect(c.reservationList.map((r) => r.objectId)).toEqual(["rsvDemo001"]);
     expect(c.reportList.map((r) => r.objectId)).toEqual(["rptDemo001"]);
   });
@@ -144,7 +170,13 @@ describe("removing the driver", () => {
     expect(s.store.get("car", IDS.car3)!.user).toBeNull();
     expect(c.hasDriver).toBe(false);
     const notice = s.store.rows("notification").find((n) => n.associationType === "l");
-    expect(notice).toMatchObject({ user: IDS.driver3, carNumber: "辽B34567", content: "辽B34567与您已解除绑定关系", className: "car", resourceId: IDS.car3 });
+    expect(notice).toMatchObject({
+      user: IDS.driver3,
+      carNumber: "辽B34567",
+      content: "辽B34567与您已解除绑定关系",
+      className: "car",
+      resourceId: IDS.car3,
+    });
   });
 
   test.each([
@@ -167,7 +199,12 @@ describe("removing the driver", () => {
     await c.removeUser();
     expect(toastText()).toBe(REMOVED);
     expect(s.store.get("car", IDS.car3)!.user).toBeNull();
-    expect(s.store.rows("notification").filter((n) => n.associationType === "l").map((n) => n.user)).toEqual([IDS.driver3]);
+    expect(
+      s.store
+        .rows("notification")
+        .filter((n) => n.associationType === "l")
+        .map((n) => n.user),
+    ).toEqual([IDS.driver3]);
   });
 
   test("cancelled in the dialog, nothing is asked", async () => {
@@ -191,7 +228,10 @@ describe("binding a driver", () => {
     await c.bindDriver();
     expect(toastText()).toBe(BOUND);
     expect(s.store.get("car", IDS.car3)!.user).toBe(IDS.driver2);
-    expect(s.store.rows("notification").find((n) => n.associationType === "k")).toMatchObject({ user: IDS.driver2, content: "辽B34567与您已绑定" });
+    expect(s.store.rows("notification").find((n) => n.associationType === "k")).toMatchObject({
+      user: IDS.driver2,
+      content: "辽B34567与您已绑定",
+    });
     await vi.waitFor(() => expect(idOf(c.carInfo.user)).toBe(IDS.driver2));
   });
 
@@ -209,7 +249,10 @@ describe("binding a driver", () => {
     await signIn(s, IDS.admin);
     const c = await open(IDS.car3);
     // Not a driver of this company: the server refuses.
-    vi.spyOn(anyRoute, "toNamed").mockResolvedValueOnce({ ...s.store.get("_User", IDS.freeDriver), isCompleteInfo: true });
+    vi.spyOn(anyRoute, "toNamed").mockResolvedValueOnce({
+      ...s.store.get("_User", IDS.freeDriver),
+      isCompleteInfo: true,
+    });
     await c.bindDriver();
     expect(toastText()).toBe(BIND_FAILED);
     expect(s.store.get("car", IDS.car3)!.user).toBeNull();
@@ -223,7 +266,12 @@ describe("binding a driver", () => {
     await replyLostOnce();
     await c.bindDriver();
     expect(toastText()).toBe(BOUND);
-    expect(s.store.rows("notification").filter((n) => n.associationType === "k").map((n) => n.user)).toEqual([IDS.driver2]);
+    expect(
+      s.store
+        .rows("notification")
+        .filter((n) => n.associationType === "k")
+        .map((n) => n.user),
+    ).toEqual([IDS.driver2]);
   });
 
   test("a binding whose write failed before it was made says so and tells nobody", async () => {

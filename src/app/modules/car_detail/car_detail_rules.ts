@@ -46,7 +46,8 @@ export const isPaid = (car: DetailCar): boolean => car.isPaid === true;
 
 export const isCompanyCar = (car: DetailCar): boolean => idOf(car.company) !== "";
 
-const bondOf = (car: DetailCar): DepositFigures | null => (car.bond && typeof car.bond === "object" ? (car.bond as DepositFigures) : null);
+const bondOf = (car: DetailCar): DepositFigures | null =>
+  car.bond && typeof car.bond === "object" ? (car.bond as DepositFigures) : null;
 
 /** The title row's deposit label. */
 export function depositState(car: DetailCar): "noPay" | "returnIng" | "pass" {
@@ -94,4 +95,3 @@ export function plateColorText(car: DetailCar): string {
   if (car.carNumberColor == null) return "--";
   return own(PLATE_COLOR_NAMES, car.carNumberColor) ?? "";
 }
-

@@ -71,7 +71,9 @@ async function openPicker(): Promise<CarSelectController> {
   c.onInit();
   await vi.waitFor(() => expect(c.list.refreshing || c.list.loaded || c.list.error !== null).toBe(true));
   await vi.waitFor(() => expect(c.list.refreshing).toBe(false));
-  await vi.waitFor(() => expect([...c.bonds.values()].every((b) => b.kind !== "loading") && c.miniAmount.kind !== "loading").toBe(true));
+  await vi.waitFor(() =>
+    expect([...c.bonds.values()].every((b) => b.kind !== "loading") && c.miniAmount.kind !== "loading").toBe(true),
+  );
   return c;
 }
 
@@ -83,7 +85,10 @@ describe("pages of 8", () => {
     await c.getMyCars();
     await c.getMyCars();
     expect([c.carList.length, c.list.noMore]).toEqual([11, true]);
-    expect(seen("/classes/car").map((r) => [params(r).get("skip"), params(r).get("limit")])).toEqual([["0", "8"], ["8", "8"]]);
+    expect(seen("/classes/car").map((r) => [params(r).get("skip"), params(r).get("limit")])).toEqual([
+      ["0", "8"],
+      ["8", "8"],
+    ]);
     const q = params(seen("/classes/car")[0]);
     expect([q.get("order"), q.get("include")]).toEqual(["-createdAt", "car,user,carType"]);
   });
@@ -91,7 +96,12 @@ describe("pages of 8", () => {
   test.each([
     ["a company: its vehicles that have a driver", "company", false, { company: "cmp1", user: { $exists: true } }],
     ["a driver for his company: his vehicles of it", "personal", true, { user: "adm1", company: "cmp1" }],
-    ["a driver on his own: his vehicles outside any company", "personal", false, { user: "adm1", company: { $exists: false } }],
+    [
+      "a driver on his own: his vehicles outside any company",
+      "personal",
+      false,
+      { user: "adm1", company: { $exists: false } },
+    ],
   ])("%s", async (_n, identifier, idState, scope) => {
     runInAction(() => {
       store_service().store.user.set("identifier", identifier);
@@ -153,9 +163,19 @@ describe("the deposit marks", () => {
   });
 
   test.each([
-    ["a company: its deposit of the vehicle", "company", false, { "where[car]": "car001", "where[type]": "company", "where[company]": "cmp1" }],
+    [
+      "a company: its deposit of the vehicle",
+      "company",
+      false,
+      { "where[car]": "car001", "where[type]": "company", "where[company]": "cmp1" },
+    ],
     ["a driver for his company: the deposit the vehicle names", "personal", true, { "where[objectId]": "bnd1" }],
-    ["a driver on his own: his personal deposit", "personal", false, { "where[car]": "car001", "where[user]": "adm1", "where[type]": "personal" }],
+    [
+      "a driver on his own: his personal deposit",
+      "personal",
+      false,
+      { "where[car]": "car001", "where[user]": "adm1", "where[type]": "personal" },
+    ],
   ])("the lookup of %s", async (_n, identifier, idState, expected) => {
     runInAction(() => {
       store_service().store.user.set("identifier", identifier);

@@ -8,7 +8,8 @@ export const MSG_MINI_FAILED = "网络错误";
 export const NO_CARS = "暂无车辆";
 
 /** What the deposit lookup of a row found. */
-export type BondState = { kind: "loading" } | { kind: "found"; balanceFen: number } | { kind: "none" } | { kind: "failed" };
+export type BondState =
+  { kind: "loading" } | { kind: "found"; balanceFen: number } | { kind: "none" } | { kind: "failed" };
 /** The minimum balance setting. */
 export type MiniState = { kind: "loading" } | { kind: "ok"; fen: number } | { kind: "failed" };
 
@@ -28,7 +29,11 @@ export function hasDriver(car: Pick<CarRecord, "user">): boolean {
  * known to reach the minimum (or that has no deposit record of this identity) may be chosen; a lookup that failed
  * or is still running never lets it.
  */
-export function rowView(car: Pick<CarRecord, "user" | "blackAndWhite">, bond: BondState | undefined, mini: MiniState): RowView {
+export function rowView(
+  car: Pick<CarRecord, "user" | "blackAndWhite">,
+  bond: BondState | undefined,
+  mini: MiniState,
+): RowView {
   const neutral = car.blackAndWhite === "neutral";
   if (!neutral) return { label: "paid", selectable: false };
   const b = bond ?? { kind: "loading" };

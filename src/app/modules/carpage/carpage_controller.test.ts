@@ -30,10 +30,12 @@ const PIC = "http://127.0.0.1/files/p.png";
 const pathIs = (url: string, path: string) => (path.endsWith("*") ? url.startsWith(path.slice(0, -1)) : url === path);
 
 /** The next `method` request to `path` reaches the server, but its reply never comes back. */
-const replyLostOnce = (method: "post" | "put", path: string) => fault(s, { method: method.toUpperCase(), path, dropReply: true, times: 1 });
+const replyLostOnce = (method: "post" | "put", path: string) =>
+  fault(s, { method: method.toUpperCase(), path, dropReply: true, times: 1 });
 
 /** The next POST to `path` whose body holds `fields` fails before it reaches the server. */
-const failsOnce = (path: string, fields: Record<string, string>) => fault(s, { method: "POST", path, bodyHas: fields, drop: true, times: 1 });
+const failsOnce = (path: string, fields: Record<string, string>) =>
+  fault(s, { method: "POST", path, bodyHas: fields, drop: true, times: 1 });
 
 async function open(args: unknown, showDuplicate = vi.fn(async () => {})): Promise<CarpageController> {
   vi.spyOn(Get, "arguments", "get").mockReturnValue(args);
@@ -73,14 +75,23 @@ async function companyForm(showDuplicate = vi.fn(async () => {})): Promise<Carpa
   return c;
 }
 
-const autoApprove = (on: boolean) => s.store.rows("_Settings").filter((r) => r.name === "manualCheckCar").forEach((r) => s.store.update("_Settings", r.objectId, { value: on }));
+const autoApprove = (on: boolean) =>
+  s.store
+    .rows("_Settings")
+    .filter((r) => r.name === "manualCheckCar")
+    .forEach((r) => s.store.update("_Settings", r.objectId, { value: on }));
 const carsNamed = (plate: string) => s.store.rows("car").filter((r) => r.carNumber === plate);
 
 describe("loading", () => {
   test("a driver's new form names him as the driver; a company's names none", async () => {
     await signIn(s, IDS.driver1);
     const own = await open(null);
-    expect([own.driverName, own.phone, own.editable, own.user.objectId]).toEqual(["李建国", DEMO_PHONES.driver1, true, IDS.driver1]);
+    expect([own.driverName, own.phone, own.editable, own.user.objectId]).toEqual([
+      "李建国",
+      DEMO_PHONES.driver1,
+      true,
+      IDS.driver1,
+    ]);
     expect((own.user as Record<string, unknown>).sessionToken).toBeUndefined();
     await signIn(s, IDS.admin);
     const company = await open(null);
@@ -90,16 +101,44 @@ describe("loading", () => {
   test("types come from the server by class; a retired type is never offered", async () => {
     await signIn(s, IDS.driver1);
     const c = await open(null);
-    expect(c.carTypeOptions.get("truck")!.map((t) => t.text).sort()).toEqual(["应急保障车", "重型半挂牵引车", "重型货车"].sort());
+    expect(
+      c.carTypeOptions
+        .get("truck")!
+        .map((t) => t.text)
+        .sort(),
+    ).toEqual(["应急保障车", "重型半挂牵引车", "重型货车"].sort());
     expect(c.carTypeOptions.get("truck")!.some((t) => t.type === VEHICLE_IDS.retiredType)).toBe(false);
   });
 
   test.each<[string, Record<string, unknown>, (c: CarpageController) => void]>([
-    ["a refused vehicle is editable and filled", { status: "unpass" }, (c) => expect([c.editable, c.plateNumber, c.carClass, c.carTypeText, c.inAndOutText]).toEqual([true, "辽B45678", "truck", "重型货车", "外来车辆"])],
+    [
+      "a refused vehicle is editable and filled",
+      { status: "unpass" },
+      (c) =>
+        expect([c.editable, c.plateNumber, c.carClass, c.carTypeText, c.inAndOutText]).toEqual([
+          true,
+          "辽B45678",
+          "truck",
+          "重型货车",
+          "外来车辆",
+        ]),
+    ],
     ["one under review is read-only", {}, (c) => expect([c.editable, c.storedPlate]).toEqual([false, "辽B45678"])],
-    ["without a driver: phone \"null\", incomplete", { user: null, status: "unpass" }, (c) => expect([c.driverName, c.phone, c.judgeEmpty()]).toEqual(["", "null", true])],
-    ["a white-listed one loads no driving licence", { blackAndWhite: "whitelist" }, (c) => expect(c.drivingLicense.length).toBe(0)],
-    ["a stored white plate shows 白色", { carNumberColor: "white" }, (c) => expect([c.carNumberColor, c.plateColorText, c.plateColorIndex]).toEqual(["white", "白色", 0])],
+    [
+      'without a driver: phone "null", incomplete',
+      { user: null, status: "unpass" },
+      (c) => expect([c.driverName, c.phone, c.judgeEmpty()]).toEqual(["", "null", true]),
+    ],
+    [
+      "a white-listed one loads no driving licence",
+      { blackAndWhite: "whitelist" },
+      (c) => expect(c.drivingLicense.length).toBe(0),
+    ],
+    [
+      "a stored white plate shows 白色",
+      { carNumberColor: "white" },
+      (c) => expect([c.carNumberColor, c.plateColorText, c.plateColorIndex]).toEqual(["white", "白色", 0]),
+    ],
   ])("%s", async (_n, patch, check) => {
     s.store.update("car", IDS.car4, patch);
     await signIn(s, IDS.admin);
@@ -182,7 +221,12 @@ describe("submission", () => {
     await signIn(s, IDS.driver1);
     runInAction(() => (store_service().store.idState = true));
     const c = await open(null);
-    expect([c.driverName, c.phone, c.user.objectId, c.companyInfo.name]).toEqual(["李建国", DEMO_PHONES.driver1, IDS.driver1, "大连顺达物流有限公司"]);
+    expect([c.driverName, c.phone, c.user.objectId, c.companyInfo.name]).toEqual([
+      "李建国",
+      DEMO_PHONES.driver1,
+      IDS.driver1,
+      "大连顺达物流有限公司",
+    ]);
     const toNamed = vi.spyOn(Get, "toNamed");
     await c.chooseDriver();
     expect(toNamed).not.toHaveBeenCalled();
@@ -191,7 +235,12 @@ describe("submission", () => {
     const back = vi.spyOn(Get, "back");
     await c.submit();
     const [car] = carsNamed("辽B77777");
-    expect(car).toMatchObject({ user: IDS.driver1, driverName: "李建国", enterprise: "大连顺达物流有限公司", status: "underReview" });
+    expect(car).toMatchObject({
+      user: IDS.driver1,
+      driverName: "李建国",
+      enterprise: "大连顺达物流有限公司",
+      status: "underReview",
+    });
     expect(back).toHaveBeenCalledWith(car.objectId);
   });
 
@@ -203,10 +252,24 @@ describe("submission", () => {
     await c.submit();
     const [car] = carsNamed("辽B77777");
     const bonds = s.store.rows("bond").filter((b) => b.car === car.objectId);
-    expect(bonds).toEqual([expect.objectContaining({ user: IDS.driver1, type: "personal", company: null, status: "toCompleted", amount: 0, payWay: "onLine" })]);
+    expect(bonds).toEqual([
+      expect.objectContaining({
+        user: IDS.driver1,
+        type: "personal",
+        company: null,
+        status: "toCompleted",
+        amount: 0,
+        payWay: "onLine",
+      }),
+    ]);
     expect(car).toMatchObject({ status: "pass", bond: bonds[0].objectId, isPaid: false });
     expect(s.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
-    expect(s.store.rows("notification").filter((n) => n.associationType === "a" && n.carNumber === "辽B77777").map((n) => n.user)).toEqual([IDS.driver1]);
+    expect(
+      s.store
+        .rows("notification")
+        .filter((n) => n.associationType === "a" && n.carNumber === "辽B77777")
+        .map((n) => n.user),
+    ).toEqual([IDS.driver1]);
     expect(toastText()).toBe("车辆登记成功");
   });
 
@@ -223,50 +286,60 @@ describe("submission", () => {
     ["the audit record", "POST", "/classes/auditRecord", NOTICE_UNFINISHED],
     ["the SMS", "POST", "/sendSmsCode/$sendSmsText", NOTICE_UNFINISHED],
     ["the notice", "POST", "/classes/notification", NOTICE_UNFINISHED],
-  ])("broken at %s: says so, never approved without a deposit record, the retry completes", async (_n, method, path, message) => {
-    autoApprove(true);
-    const c = await companyForm();
-    const back = vi.spyOn(Get, "back");
-    await fault(s, { path, method, status: 500, times: 1 });
-    await c.submit();
-    expect(toastText()).toBe(message);
-    expect(back).not.toHaveBeenCalled();
-    const stored = carsNamed("辽B77777");
-    for (const car of stored) if (car.status === "pass") expect(car.bond).toBeTruthy();
-    expect(c.canEdit).toBe(stored.length === 0);
+  ])(
+    "broken at %s: says so, never approved without a deposit record, the retry completes",
+    async (_n, method, path, message) => {
+      autoApprove(true);
+      const c = await companyForm();
+      const back = vi.spyOn(Get, "back");
+      await fault(s, { path, method, status: 500, times: 1 });
+      await c.submit();
+      expect(toastText()).toBe(message);
+      expect(back).not.toHaveBeenCalled();
+      const stored = carsNamed("辽B77777");
+      for (const car of stored) if (car.status === "pass") expect(car.bond).toBeTruthy();
+      expect(c.canEdit).toBe(stored.length === 0);
 
-    await c.submit();
-    const [car] = carsNamed("辽B77777");
-    expect(carsNamed("辽B77777")).toHaveLength(1);
-    expect(back).toHaveBeenCalledWith(car.objectId);
-    expect(car).toMatchObject({ status: "pass", company: IDS.company });
-    expect(s.store.rows("bond").filter((b) => b.car === car.objectId)).toEqual([expect.objectContaining({ user: IDS.admin, type: "company", company: IDS.company })]);
-    expect(s.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
-    const notices = s.store.rows("notification").filter((n) => n.associationType === "a" && n.carNumber === "辽B77777");
-    expect(notices.map((n) => n.user).sort()).toEqual([IDS.admin, IDS.driver1].sort());
-    for (const phone of [DEMO_PHONES.driver1, DEMO_PHONES.admin]) {
-      expect((await fetch(`${s.controlUrl}/sms-texts/${phone}`).then((r) => r.json())).results).toEqual([
-        expect.objectContaining({ text: "您的车辆辽B77777登记成功，详情请进入APP查看" }),
+      await c.submit();
+      const [car] = carsNamed("辽B77777");
+      expect(carsNamed("辽B77777")).toHaveLength(1);
+      expect(back).toHaveBeenCalledWith(car.objectId);
+      expect(car).toMatchObject({ status: "pass", company: IDS.company });
+      expect(s.store.rows("bond").filter((b) => b.car === car.objectId)).toEqual([
+        expect.objectContaining({ user: IDS.admin, type: "company", company: IDS.company }),
       ]);
-    }
-  });
+      expect(s.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
+      const notices = s.store
+        .rows("notification")
+        .filter((n) => n.associationType === "a" && n.carNumber === "辽B77777");
+      expect(notices.map((n) => n.user).sort()).toEqual([IDS.admin, IDS.driver1].sort());
+      for (const phone of [DEMO_PHONES.driver1, DEMO_PHONES.admin]) {
+        expect((await fetch(`${s.controlUrl}/sms-texts/${phone}`).then((r) => r.json())).results).toEqual([
+          expect.objectContaining({ text: "您的车辆辽B77777登记成功，详情请进入APP查看" }),
+        ]);
+      }
+    },
+  );
 
   test.each([
     ["waiting for review", false, "underReview"],
     ["approved at once", true, "pass"],
-  ])("a registration stored whose reply was lost: the retry goes on with that vehicle, %s", async (_n, approval, status) => {
-    autoApprove(approval);
-    const c = await companyForm();
-    const back = vi.spyOn(Get, "back");
-    await replyLostOnce("post", "/utils/addCar");
-    await c.submit();
-    expect(toastText()).toBe(SUBMIT_FAILED);
-    await c.submit();
-    const stored = carsNamed("辽B77777");
-    expect(stored.map((car) => car.status)).toEqual([status]);
-    expect(back).toHaveBeenCalledWith(stored[0].objectId);
-    expect(s.store.rows("bond").filter((b) => b.car === stored[0].objectId)).toHaveLength(approval ? 1 : 0);
-  });
+  ])(
+    "a registration stored whose reply was lost: the retry goes on with that vehicle, %s",
+    async (_n, approval, status) => {
+      autoApprove(approval);
+      const c = await companyForm();
+      const back = vi.spyOn(Get, "back");
+      await replyLostOnce("post", "/utils/addCar");
+      await c.submit();
+      expect(toastText()).toBe(SUBMIT_FAILED);
+      await c.submit();
+      const stored = carsNamed("辽B77777");
+      expect(stored.map((car) => car.status)).toEqual([status]);
+      expect(back).toHaveBeenCalledWith(stored[0].objectId);
+      expect(s.store.rows("bond").filter((b) => b.car === stored[0].objectId)).toHaveLength(approval ? 1 : 0);
+    },
+  );
 
   // The approval's own writes: stored, but the reply lost. The retry reads back and stores nothing twice.
   test.each<[string, "post" | "put", string]>([
@@ -285,7 +358,12 @@ describe("submission", () => {
     const [car] = carsNamed("辽B77777");
     expect(back).toHaveBeenCalledWith(car.objectId);
     const bonds = s.store.rows("bond").filter((b) => b.car === car.objectId);
-    expect([carsNamed("辽B77777").length, bonds.length, car.status, car.bond]).toEqual([1, 1, "pass", bonds[0].objectId]);
+    expect([carsNamed("辽B77777").length, bonds.length, car.status, car.bond]).toEqual([
+      1,
+      1,
+      "pass",
+      bonds[0].objectId,
+    ]);
     expect(s.store.rows("auditRecord").filter((a) => a.classesId === car.objectId)).toHaveLength(1);
     const sent = (await requestLog(s)).filter((r) => r.method === method.toUpperCase() && pathIs(r.path, path));
     expect(sent).toHaveLength(1);
@@ -299,7 +377,15 @@ describe("submission", () => {
   ])("beside %s, the retry registers the vehicle anew", async (_n, patch) => {
     autoApprove(true);
     const c = await companyForm();
-    const other = s.store.create("car", { carNumber: "辽B77777", carNumberColor: "yellow", company: IDS.company, user: IDS.driver1, status: "underReview", isDelete: false, ...patch });
+    const other = s.store.create("car", {
+      carNumber: "辽B77777",
+      carNumberColor: "yellow",
+      company: IDS.company,
+      user: IDS.driver1,
+      status: "underReview",
+      isDelete: false,
+      ...patch,
+    });
     const before = { ...s.store.get("car", other.objectId)! };
     const back = vi.spyOn(Get, "back");
     await fault(s, { path: "/utils/addCar", method: "POST", status: 500, times: 1 });
@@ -321,7 +407,15 @@ describe("submission", () => {
     autoApprove(true);
     const showDuplicate = vi.fn(async () => {});
     const c = await companyForm(showDuplicate);
-    const other = s.store.create("car", { carNumber: "辽B77777", carNumberColor: "yellow", company: IDS.company, user: IDS.driver1, status: "underReview", isDelete: false, ...patch });
+    const other = s.store.create("car", {
+      carNumber: "辽B77777",
+      carNumberColor: "yellow",
+      company: IDS.company,
+      user: IDS.driver1,
+      status: "underReview",
+      isDelete: false,
+      ...patch,
+    });
     const before = { ...s.store.get("car", other.objectId)! };
     const back = vi.spyOn(Get, "back");
     await fault(s, { path: "/utils/addCar", method: "POST", status: 500, times: 1 });
@@ -387,13 +481,24 @@ describe("submission", () => {
     await c.submit();
     expect((await requestLog(s)).filter((r) => r.path === "/utils/addCar")).toHaveLength(1);
     // The server will not correct a vehicle under review: said, and the form is not closed as done.
-    expect([toastText(), back.mock.calls, s.store.get("car", IDS.car4)!.carNumber]).toEqual([SUBMIT_FAILED, [], "辽B45678"]);
+    expect([toastText(), back.mock.calls, s.store.get("car", IDS.car4)!.carNumber]).toEqual([
+      SUBMIT_FAILED,
+      [],
+      "辽B45678",
+    ]);
   });
 
   test("a registration the server refused is not taken for a stored one", async () => {
     const c = await companyForm();
     // The caller's own vehicle of this plate, under review, registered before: a refusal, never adopted.
-    s.store.create("car", { carNumber: "辽B77777", carNumberColor: "yellow", company: IDS.company, user: IDS.driver1, status: "underReview", isDelete: false });
+    s.store.create("car", {
+      carNumber: "辽B77777",
+      carNumberColor: "yellow",
+      company: IDS.company,
+      user: IDS.driver1,
+      status: "underReview",
+      isDelete: false,
+    });
     const back = vi.spyOn(Get, "back");
     await c.submit();
     await c.submit();

@@ -30,13 +30,68 @@ function apply(edits: Edit[]): ChangePasswordController {
 
 describe("password change form", () => {
   test.each<[string, Edit[], boolean, string]>([
-    ["all valid and equal", [["old", "abc123"], ["new", "new123x"], ["confirm", "new123x"]], true, ""],
-    ["digits-only old password", [["old", "123456"], ["new", "new123x"], ["confirm", "new123x"]], false, ""],
-    ["a valid new one while the repeat is empty", [["old", "abc123"], ["new", "new123x"]], false, "两次密码不一致"],
+    [
+      "all valid and equal",
+      [
+        ["old", "abc123"],
+        ["new", "new123x"],
+        ["confirm", "new123x"],
+      ],
+      true,
+      "",
+    ],
+    [
+      "digits-only old password",
+      [
+        ["old", "123456"],
+        ["new", "new123x"],
+        ["confirm", "new123x"],
+      ],
+      false,
+      "",
+    ],
+    [
+      "a valid new one while the repeat is empty",
+      [
+        ["old", "abc123"],
+        ["new", "new123x"],
+      ],
+      false,
+      "两次密码不一致",
+    ],
     ["the repeat typed while the new one is empty", [["confirm", "new123x"]], false, ""],
-    ["one character changed", [["old", "abc123"], ["new", "new123x"], ["confirm", "new123y"]], false, "两次密码不一致"],
-    ["changed back to the other's value", [["old", "abc123"], ["new", "new123x"], ["confirm", "new123y"], ["new", "new123y"]], true, ""],
-    ["an invalid new one leaves the flag as it was", [["old", "abc123"], ["new", "new123x"], ["confirm", "new123x"], ["new", "12"]], false, ""],
+    [
+      "one character changed",
+      [
+        ["old", "abc123"],
+        ["new", "new123x"],
+        ["confirm", "new123y"],
+      ],
+      false,
+      "两次密码不一致",
+    ],
+    [
+      "changed back to the other's value",
+      [
+        ["old", "abc123"],
+        ["new", "new123x"],
+        ["confirm", "new123y"],
+        ["new", "new123y"],
+      ],
+      true,
+      "",
+    ],
+    [
+      "an invalid new one leaves the flag as it was",
+      [
+        ["old", "abc123"],
+        ["new", "new123x"],
+        ["confirm", "new123x"],
+        ["new", "12"],
+      ],
+      false,
+      "",
+    ],
   ])("%s", (_n, edits, verify, message) => {
     const c = apply(edits);
     expect(c.verify).toBe(verify);
@@ -49,9 +104,15 @@ describe("password change form", () => {
   ])("%s", async (_n, reply, message, signedOut) => {
     runInAction(() => store_service().store.user.merge({ phone: DEMO_PHONES.driver1 }));
     server.routes.set("POST /login/changePassword", () => ({ body: reply }));
-    const c = apply([["old", DEMO_PASSWORD], ["new", "new123x"], ["confirm", "new123x"]]);
+    const c = apply([
+      ["old", DEMO_PASSWORD],
+      ["new", "new123x"],
+      ["confirm", "new123x"],
+    ]);
     await c.resetWord();
-    expect(changes()).toEqual([["POST", { phone: DEMO_PHONES.driver1, oldPassword: DEMO_PASSWORD, ngPassword: "new123x" }]]);
+    expect(changes()).toEqual([
+      ["POST", { phone: DEMO_PHONES.driver1, oldPassword: DEMO_PASSWORD, ngPassword: "new123x" }],
+    ]);
     expect(toastText()).toBe(message);
     expect(storageService.hasData("token")).toBe(!signedOut);
     if (signedOut) expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
@@ -59,7 +120,11 @@ describe("password change form", () => {
 
   test("a failed request says 修改失败 and keeps the session", async () => {
     server.routes.set("POST /login/changePassword", () => ({ destroy: true }));
-    const c = apply([["old", DEMO_PASSWORD], ["new", "new123x"], ["confirm", "new123x"]]);
+    const c = apply([
+      ["old", DEMO_PASSWORD],
+      ["new", "new123x"],
+      ["confirm", "new123x"],
+    ]);
     await c.resetWord();
     expect(toastText()).toBe("修改失败");
     expect(storageService.hasData("token")).toBe(true);

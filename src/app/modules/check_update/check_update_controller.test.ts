@@ -42,11 +42,45 @@ const dialogs = () => Get.entries.filter((e) => e.kind === "dialog");
 
 describe("update screen on opening", () => {
   test.each([
-    { name: "the same version", v: "1.3.0", latest: { version: "1.3.0", apk_url: "x" }, record: { tags: ["force"] }, dialog: false },
-    { name: "an older latest version (no ordering)", v: "1.3.0", latest: { version: "1.2.0", apk_url: "x" }, record: { tags: [] }, dialog: true, forced: false },
-    { name: "a record tagged force", v: "1.3.0", latest: { version: "1.4.0", apk_url: "x" }, record: { tags: ["driver", "force"] }, dialog: true, forced: true },
-    { name: "no record of the installed version", v: "1.3.0", latest: { version: "1.4.0", apk_url: "x" }, record: null, dialog: true, forced: false },
-    { name: "1.0.0 installed (its record is never asked)", v: "1.0.0", latest: { version: "1.4.0", apk_url: "x" }, record: { tags: ["force"] }, dialog: true, forced: false },
+    {
+      name: "the same version",
+      v: "1.3.0",
+      latest: { version: "1.3.0", apk_url: "x" },
+      record: { tags: ["force"] },
+      dialog: false,
+    },
+    {
+      name: "an older latest version (no ordering)",
+      v: "1.3.0",
+      latest: { version: "1.2.0", apk_url: "x" },
+      record: { tags: [] },
+      dialog: true,
+      forced: false,
+    },
+    {
+      name: "a record tagged force",
+      v: "1.3.0",
+      latest: { version: "1.4.0", apk_url: "x" },
+      record: { tags: ["driver", "force"] },
+      dialog: true,
+      forced: true,
+    },
+    {
+      name: "no record of the installed version",
+      v: "1.3.0",
+      latest: { version: "1.4.0", apk_url: "x" },
+      record: null,
+      dialog: true,
+      forced: false,
+    },
+    {
+      name: "1.0.0 installed (its record is never asked)",
+      v: "1.0.0",
+      latest: { version: "1.4.0", apk_url: "x" },
+      record: { tags: ["force"] },
+      dialog: true,
+      forced: false,
+    },
   ])("$name", async ({ v, latest, record, dialog, forced }) => {
     installed.v = v;
     serve(latest, record);
@@ -58,7 +92,9 @@ describe("update screen on opening", () => {
     if (dialog) expect(dialogs()[0].options.barrierDismissible).toBe(!forced);
     const q = queries();
     expect(q.every((x) => x.name === "mirvo" && x.type === "android")).toBe(true);
-    expect(q.map((x) => ("tags" in x ? "latest" : "record"))).toEqual(v === "1.0.0" ? ["latest"] : ["latest", "record"]);
+    expect(q.map((x) => ("tags" in x ? "latest" : "record"))).toEqual(
+      v === "1.0.0" ? ["latest"] : ["latest", "record"],
+    );
     expect(loadingShown()).toBe(false);
   });
 
@@ -93,14 +129,31 @@ describe("update screen on opening", () => {
   });
 
   test.each([
-    { name: "a failed check", answer: { status: 500, body: { code: 1, error: "down" } }, banner: "网络错误", toast: "" },
-    { name: "an HTML page", answer: { raw: "<html><body>portal</body></html>", contentType: "text/html" }, banner: "网络错误", toast: "" },
-    { name: "cut-off JSON", answer: { raw: '{"version": "1.', contentType: "application/json" }, banner: "网络错误", toast: "" },
+    {
+      name: "a failed check",
+      answer: { status: 500, body: { code: 1, error: "down" } },
+      banner: "网络错误",
+      toast: "",
+    },
+    {
+      name: "an HTML page",
+      answer: { raw: "<html><body>portal</body></html>", contentType: "text/html" },
+      banner: "网络错误",
+      toast: "",
+    },
+    {
+      name: "cut-off JSON",
+      answer: { raw: '{"version": "1.', contentType: "application/json" },
+      banner: "网络错误",
+      toast: "",
+    },
     { name: "a release without its version", answer: { body: { apk_url: "x" } }, banner: "网络错误", toast: "" },
     { name: "an answer without a release", answer: { body: null }, banner: null, toast: "当前已是最新版本了" },
   ])("the button before any answer waits for the check: $name", async ({ answer, banner, toast }) => {
     installed.v = "1.3.0";
-    svc.routes.set("GET /checkUpdate", (req) => (new URL(req.url, svc.url).searchParams.has("version") ? { body: null } : answer));
+    svc.routes.set("GET /checkUpdate", (req) =>
+      new URL(req.url, svc.url).searchParams.has("version") ? { body: null } : answer,
+    );
     const c = new CheckUpdateController();
     await c.updateNow();
     expect(overlayState().banner?.message ?? null).toBe(banner);
@@ -127,7 +180,9 @@ describe("update screen on opening", () => {
       if (new URL(req.url, svc.url).searchParams.has("version")) return { body: null };
       n++;
       // The first question is answered last.
-      return n === 1 ? { body: { version: "9.9.9", apk_url: "old" }, delayMs: 80 } : { body: { version: "1.3.0", apk_url: "new" } };
+      return n === 1
+        ? { body: { version: "9.9.9", apk_url: "old" }, delayMs: 80 }
+        : { body: { version: "1.3.0", apk_url: "new" } };
     });
     const c = new CheckUpdateController();
     const first = c.searchVersion();
@@ -145,7 +200,12 @@ describe("settings screen", () => {
     { name: "the same version shows none", latest: { version: "1.3.0" }, hasUpdate: false, toast: "" },
     { name: "no record shows none", latest: null, hasUpdate: false, toast: "" },
     { name: "a failed question says so", latest: "fail" as const, hasUpdate: false, toast: VERSION_CHECK_FAILED },
-    { name: "an unreadable answer says so", latest: { version: 140 } as Rec, hasUpdate: false, toast: VERSION_CHECK_FAILED },
+    {
+      name: "an unreadable answer says so",
+      latest: { version: 140 } as Rec,
+      hasUpdate: false,
+      toast: VERSION_CHECK_FAILED,
+    },
   ])("$name", async ({ latest, hasUpdate, toast }) => {
     installed.v = "1.3.0";
     serve(latest);

@@ -13,12 +13,23 @@ const s = useSeededStandIn({ signInAs: IDS.admin });
 beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => undefined));
 
 const plates = (c: DefaultRecordController) => c.reportList.map((r) => refRecord(r.car)?.carNumber);
-const sentWheres = async () => (await requestLog(s)).filter((r) => r.path === "/classes/reportRecord").map((r) => JSON.parse(String((r.query as Record<string, string>).where)));
+const sentWheres = async () =>
+  (await requestLog(s))
+    .filter((r) => r.path === "/classes/reportRecord")
+    .map((r) => JSON.parse(String((r.query as Record<string, string>).where)));
 
 /** `count` confirmed penalties of car 2, confirmed a minute apart. */
 function penalties(count: number) {
   for (let i = 0; i < count; i++) {
-    s.store.create("reportRecord", { car: IDS.car2, user: IDS.driver2, status: "pass", amount: 100 + i, standards: { content: "x" }, passDate: "2024-03-10T00:00:00.000Z", createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString() });
+    s.store.create("reportRecord", {
+      car: IDS.car2,
+      user: IDS.driver2,
+      status: "pass",
+      amount: 100 + i,
+      standards: { content: "x" },
+      passDate: "2024-03-10T00:00:00.000Z",
+      createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString(),
+    });
   }
 }
 
@@ -36,7 +47,13 @@ describe("the company's penalties", () => {
     // Newest first: car1's two penalties (5 and 11 days ago), then car2's (20 days ago).
     expect(plates(c)).toEqual(["辽B12345", "辽B12345", "辽B23456"]);
     const [first] = await requestLog(s);
-    expect(first.query).toMatchObject({ include: "car,user,appealRecord", keys: "car,user,standards,violationAt,amount,appealRecord", limit: "10", skip: "0", order: "-updatedAt" });
+    expect(first.query).toMatchObject({
+      include: "car,user,appealRecord",
+      keys: "car,user,standards,violationAt,amount,appealRecord",
+      limit: "10",
+      skip: "0",
+      order: "-updatedAt",
+    });
   });
 
   test("typing sends one reload per change, the text upper-cased and taken literally; an emptied field drops the search", async () => {
@@ -100,8 +117,20 @@ describe("the company's penalties", () => {
   });
 
   test("a chosen month selects by confirmation time, its last evening included", async () => {
-    s.store.create("reportRecord", { car: IDS.car1, status: "pass", amount: 1, standards: { content: "月末" }, passDate: "2024-03-31T10:00:00.000Z" });
-    s.store.create("reportRecord", { car: IDS.car1, status: "pass", amount: 2, standards: { content: "下月" }, passDate: "2024-04-01T00:00:00.000Z" });
+    s.store.create("reportRecord", {
+      car: IDS.car1,
+      status: "pass",
+      amount: 1,
+      standards: { content: "月末" },
+      passDate: "2024-03-31T10:00:00.000Z",
+    });
+    s.store.create("reportRecord", {
+      car: IDS.car1,
+      status: "pass",
+      amount: 2,
+      standards: { content: "下月" },
+      passDate: "2024-04-01T00:00:00.000Z",
+    });
     const c = await opened();
     c.setMonth(2024, 3);
     await c.onRefresh();
@@ -144,7 +173,12 @@ describe("one vehicle's penalties", () => {
     await clearLog(s);
     await c.getReportRecord();
     const [q] = await requestLog(s);
-    expect(q.query).toMatchObject({ "where[car]": IDS.car1, "where[status]": "pass", "where[passDate][$gte]": "2024-02-29T16:00:00.000Z", "where[passDate][$lte]": "2024-03-31T16:00:00.000Z" });
+    expect(q.query).toMatchObject({
+      "where[car]": IDS.car1,
+      "where[status]": "pass",
+      "where[passDate][$gte]": "2024-02-29T16:00:00.000Z",
+      "where[passDate][$lte]": "2024-03-31T16:00:00.000Z",
+    });
     expect(c.reportList).toHaveLength(0);
     expect(c.list.placeholder).toBe("empty");
   });

@@ -61,7 +61,12 @@ describe("without the own id in the Store", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(await requestLog(s)).toEqual([]);
     runInAction(() => store_service().store.user.set("objectId", IDS.driver1));
-    await vi.waitFor(async () => expect((await requestLog(s)).map((r) => r.path)).toEqual(["/settings/driverLicense", `/classes/_User/${IDS.driver1}`]));
+    await vi.waitFor(async () =>
+      expect((await requestLog(s)).map((r) => r.path)).toEqual([
+        "/settings/driverLicense",
+        `/classes/_User/${IDS.driver1}`,
+      ]),
+    );
     c.onClose();
   });
 
@@ -104,7 +109,13 @@ describe("saving", () => {
     await Promise.all([c.submit(), c.submit()]);
     const puts = (await requestLog(s)).filter((r) => r.method === "PUT");
     expect(puts.map((r) => r.path)).toEqual([`/classes/_User/${IDS.driver1}`]);
-    expect(Object.keys(puts[0].body as object)).toEqual(["identityCard", "driversLicense", "driverNumberFront", "driverNumberReverse", "isCompleteInfo"]);
+    expect(Object.keys(puts[0].body as object)).toEqual([
+      "identityCard",
+      "driversLicense",
+      "driverNumberFront",
+      "driverNumberReverse",
+      "isCompleteInfo",
+    ]);
     expect(store_service().store.user.get("isCompleteInfo")).toBe(true);
     expect(store_service().store.user.get("identityCard")).toBe("21020219850101123X");
     expect(toastText()).toBe("资料保存成功");

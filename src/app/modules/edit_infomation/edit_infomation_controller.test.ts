@@ -4,7 +4,15 @@ import { runInAction } from "mobx";
 import { useTestServer } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
-import { EditInfomationController, FIELDS, isMobile, LOAD_FAILED, SAVE_DONE, SAVE_FAILED, USER_NOT_LOADED } from "./controllers/edit_infomation_controller";
+import {
+  EditInfomationController,
+  FIELDS,
+  isMobile,
+  LOAD_FAILED,
+  SAVE_DONE,
+  SAVE_FAILED,
+  USER_NOT_LOADED,
+} from "./controllers/edit_infomation_controller";
 import { toastText } from "@/test/driver";
 import { DEMO_PHONES } from "../../../../server/seed";
 
@@ -12,8 +20,19 @@ const { server } = useTestServer();
 
 const store = () => store_service().store;
 const RECORD = {
-  objectId: "cmp1", name: "顺达", creditCode: "91X", legalPerson: "周", businessScope: "货运", principal: "周", jobTitle: "经理",
-  contactPerson: DEMO_PHONES.admin, locationName: "刘", contactLocation: "12900000011", type: "物流", businessLicence: "http://f/b.png", roadPermit: ["http://f/r.png"],
+  objectId: "cmp1",
+  name: "顺达",
+  creditCode: "91X",
+  legalPerson: "周",
+  businessScope: "货运",
+  principal: "周",
+  jobTitle: "经理",
+  contactPerson: DEMO_PHONES.admin,
+  locationName: "刘",
+  contactLocation: "12900000011",
+  type: "物流",
+  businessLicence: "http://f/b.png",
+  roadPermit: ["http://f/r.png"],
 };
 
 function filled(c: EditInfomationController) {
@@ -55,7 +74,9 @@ describe("checks", () => {
 
 describe("init", () => {
   test("a complete company opens read-only with the stored values and photos", async () => {
-    runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true }));
+    runInAction(() =>
+      store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true }),
+    );
     server.routes.set("GET /settings", () => ({ body: { roadLicence: "http://f/rs.png" } }));
     server.routes.set("GET /classes/company/cmp1", () => ({ body: RECORD }));
     const c = new EditInfomationController();
@@ -87,7 +108,9 @@ describe("init", () => {
   });
 
   test("a failed read shows its message and leaves the form editable", async () => {
-    runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true }));
+    runInAction(() =>
+      store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true }),
+    );
     server.routes.set("GET /settings", () => ({ body: {} }));
     server.routes.set("GET /classes/company/cmp1", () => ({ status: 500, body: {} }));
     const c = new EditInfomationController();
@@ -98,19 +121,39 @@ describe("init", () => {
 
 describe("save", () => {
   test.each([
-    ["first save: company record, then the user's flag", false, ["PUT /classes/company/cmp1", "PUT /classes/_User/usr1"]],
+    [
+      "first save: company record, then the user's flag",
+      false,
+      ["PUT /classes/company/cmp1", "PUT /classes/_User/usr1"],
+    ],
     ["later save: the company record only", true, ["PUT /classes/company/cmp1"]],
   ])("%s", async (_name, complete, calls) => {
-    runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: complete, companyInfo: { objectId: "cmp1", name: "顺达" } }));
+    runInAction(() =>
+      store().user.merge({
+        objectId: "usr1",
+        identifier: "company",
+        company: "cmp1",
+        isComplete: complete,
+        companyInfo: { objectId: "cmp1", name: "顺达" },
+      }),
+    );
     server.routes.set("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" } }));
     server.routes.set("PUT /classes/_User/usr1", () => ({ body: { updatedAt: "x" } }));
     const c = new EditInfomationController();
     filled(c);
     await c.sureSubmit();
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(calls);
-    expect(Object.keys(server.requests[0].body as object)).toEqual([...FIELDS.map((f) => f.key), "businessLicence", "roadPermit"]);
+    expect(Object.keys(server.requests[0].body as object)).toEqual([
+      ...FIELDS.map((f) => f.key),
+      "businessLicence",
+      "roadPermit",
+    ]);
     expect(store().user.get("isComplete")).toBe(true);
-    expect(store().user.get("companyInfo")).toMatchObject({ name: "顺达", creditCode: "值", roadPermit: "http://f/r.png" });
+    expect(store().user.get("companyInfo")).toMatchObject({
+      name: "顺达",
+      creditCode: "值",
+      roadPermit: "http://f/r.png",
+    });
     expect(toastText()).toBe(SAVE_DONE);
   });
 
@@ -125,11 +168,17 @@ describe("save", () => {
     filled(c);
     await c.sureSubmit();
     expect(server.requests).toHaveLength(0);
-    expect([toastText(), c.submitting, store().user.get("isComplete")]).toEqual([USER_NOT_LOADED, false, user.isComplete]);
+    expect([toastText(), c.submitting, store().user.get("isComplete")]).toEqual([
+      USER_NOT_LOADED,
+      false,
+      user.isComplete,
+    ]);
   });
 
   test("a failed second write reports failure and leaves the user record unchanged; one save at a time", async () => {
-    runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: false }));
+    runInAction(() =>
+      store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: false }),
+    );
     server.routes.set("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" }, delayMs: 30 }));
     server.routes.set("PUT /classes/_User/usr1", () => ({ status: 500, body: {} }));
     const c = new EditInfomationController();
@@ -145,7 +194,9 @@ describe("save", () => {
 test("changeInfo turns the display editable under the overlay for a second", async () => {
   vi.useFakeTimers();
   const c = new EditInfomationController();
-  runInAction(() => { c.isEdit = false; });
+  runInAction(() => {
+    c.isEdit = false;
+  });
   const p = c.changeInfo();
   expect([c.isEdit, overlayState().slot?.kind]).toEqual([true, "loading"]);
   await vi.advanceTimersByTimeAsync(1000);

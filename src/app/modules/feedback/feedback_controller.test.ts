@@ -32,7 +32,11 @@ test("one record per submission: a second tap while the first runs sends nothing
   await first;
   expect(rest.requests).toHaveLength(1);
   // Blanks are sent as typed; the body carries exactly these keys, in this order, and never the session token.
-  expect(rest.requests[0].body).toEqual({ images: ["https://f/a.png", "https://f/b.png"], feedbackContent: "  ", user: "usr1" });
+  expect(rest.requests[0].body).toEqual({
+    images: ["https://f/a.png", "https://f/b.png"],
+    feedbackContent: "  ",
+    user: "usr1",
+  });
   expect(Object.keys(rest.requests[0].body as object)).toEqual(["images", "feedbackContent", "user"]);
   expect(toastText()).toBe(FEEDBACK_DONE);
   expect(Get.currentRoute).toBe("/mine");

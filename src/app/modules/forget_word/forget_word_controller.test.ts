@@ -14,7 +14,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   // The phone has one account, a driver's.
   server.routes.set("GET /classes/_User", (r) =>
-    new URL(r.url, server.url).searchParams.get("count") === "1" ? { body: { results: [], count: 1 } } : { body: { results: [{ objectId: "u1", identifier: "personal" }] } },
+    new URL(r.url, server.url).searchParams.get("count") === "1"
+      ? { body: { results: [], count: 1 } }
+      : { body: { results: [{ objectId: "u1", identifier: "personal" }] } },
   );
 });
 
@@ -40,7 +42,10 @@ describe("verifyPhone", () => {
 
   test("going back while the code is checked leaves no overlay and opens nothing", async () => {
     let answer: (() => void) | undefined;
-    server.routes.set("POST /sms/verifyCode", () => new Promise<Answer>((resolve) => (answer = () => resolve({ body: { result: true } }))));
+    server.routes.set(
+      "POST /sms/verifyCode",
+      () => new Promise<Answer>((resolve) => (answer = () => resolve({ body: { result: true } }))),
+    );
     const c = filled();
     const before = Get.entries.length;
     const run = c.verifyPhone();

@@ -6,7 +6,10 @@ import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/te
 import { settle, toastText } from "@/test/driver";
 import { valueAt } from "@/app/domain/record_text";
 import { appealFilters, GrievanceRecordController, LOAD_FAILED } from "./controllers/grievance_record_controller";
-import { APPEAL_GONE, GrievanceDetailController } from "@/app/modules/grievance_detail/controllers/grievance_detail_controller";
+import {
+  APPEAL_GONE,
+  GrievanceDetailController,
+} from "@/app/modules/grievance_detail/controllers/grievance_detail_controller";
 import { PENALTY_IDS } from "../../../../server/seed_penalties";
 
 const s = useSeededStandIn();
@@ -23,9 +26,24 @@ const ids = (rows: readonly { objectId: string }[]) => rows.map((r) => r.objectI
 
 describe("whose appeals are listed", () => {
   test.each([
-    ["a company", { objectId: "u1", identifier: "company", company: "c1" }, { car: { $inQuery: { where: { company: "c1" }, className: "car" } } }, null],
-    ["a driver of a company", { objectId: "u2", identifier: "personal", company: "c1" }, { declarant: "u2", company: { $exists: false } }, { company: { $exists: true }, car: { $inQuery: { where: { user: "u2" }, className: "car" } } }],
-    ["a driver of no company", { objectId: "u3", identifier: "personal", company: null }, { declarant: "u3", company: { $exists: false } }, null],
+    [
+      "a company",
+      { objectId: "u1", identifier: "company", company: "c1" },
+      { car: { $inQuery: { where: { company: "c1" }, className: "car" } } },
+      null,
+    ],
+    [
+      "a driver of a company",
+      { objectId: "u2", identifier: "personal", company: "c1" },
+      { declarant: "u2", company: { $exists: false } },
+      { company: { $exists: true }, car: { $inQuery: { where: { user: "u2" }, className: "car" } } },
+    ],
+    [
+      "a driver of no company",
+      { objectId: "u3", identifier: "personal", company: null },
+      { declarant: "u3", company: { $exists: false } },
+      null,
+    ],
   ])("%s", (_n, user, own, ass) => {
     expect(appealFilters(user)).toEqual({ records: own, assRecords: ass });
   });
@@ -37,8 +55,20 @@ describe("whose appeals are listed", () => {
   });
 
   test("a driver of the company has the two tabs: his company vehicles' appeals and his own", async () => {
-    const own = s.store.create("reportRecord", { car: IDS.car5, user: IDS.driver1, status: "pass", amount: 1, standards: { content: "x" } });
-    const mine = s.store.create("appealRecord", { reportRecord: own.objectId, car: IDS.car5, company: null, declarant: IDS.driver1, status: "underReview" });
+    const own = s.store.create("reportRecord", {
+      car: IDS.car5,
+      user: IDS.driver1,
+      status: "pass",
+      amount: 1,
+      standards: { content: "x" },
+    });
+    const mine = s.store.create("appealRecord", {
+      reportRecord: own.objectId,
+      car: IDS.car5,
+      company: null,
+      declarant: IDS.driver1,
+      status: "underReview",
+    });
     const c = await records(IDS.driver1);
     expect(c.showTabs).toBe(true);
     expect(ids(c.assRecords.rows)).toEqual([PENALTY_IDS.appealOpen]);
@@ -49,7 +79,14 @@ describe("whose appeals are listed", () => {
 
 describe("paging", () => {
   test("ten appeals: the next page is empty and ends the paging", async () => {
-    for (let i = 0; i < 10; i++) s.store.create("appealRecord", { car: IDS.car5, company: null, declarant: IDS.driver1, status: "pass", passDate: new Date(Date.UTC(2030, 0, 1, i)).toISOString() });
+    for (let i = 0; i < 10; i++)
+      s.store.create("appealRecord", {
+        car: IDS.car5,
+        company: null,
+        declarant: IDS.driver1,
+        status: "pass",
+        passDate: new Date(Date.UTC(2030, 0, 1, i)).toISOString(),
+      });
     const c = await records(IDS.driver1);
     expect(c.records.rows).toHaveLength(10);
     await c.getGrievanceRecord();
@@ -71,7 +108,12 @@ describe("the appeal detail", () => {
   async function detail(objectId: string) {
     // The controller starts as soon as its route is bound; one that closes its route at once is kept here.
     let made: GrievanceDetailController | null = null;
-    Get.setRoutes([testPage("/grievance-record"), testPage("/grievance-detail", () => lazyPut(GrievanceDetailController, () => (made = new GrievanceDetailController())))]);
+    Get.setRoutes([
+      testPage("/grievance-record"),
+      testPage("/grievance-detail", () =>
+        lazyPut(GrievanceDetailController, () => (made = new GrievanceDetailController())),
+      ),
+    ]);
     void Get.toNamed("/grievance-record");
     await settle();
     void Get.toNamed("/grievance-detail", { objectId });
@@ -86,7 +128,11 @@ describe("the appeal detail", () => {
   test("a rejected appeal shows its rows, its photos and the platform's answer", async () => {
     await signIn(s, IDS.admin);
     const c = await detail(PENALTY_IDS.appealRejected);
-    expect(c.infoList.map((r) => `${r.text}=${r.value}`).slice(0, 3)).toEqual(["申诉状态=申诉失败", "违约车辆=辽B23456", "违约行为=违规占道、违章停车"]);
+    expect(c.infoList.map((r) => `${r.text}=${r.value}`).slice(0, 3)).toEqual([
+      "申诉状态=申诉失败",
+      "违约车辆=辽B23456",
+      "违约行为=违规占道、违章停车",
+    ]);
     expect([c.showFeedback, c.showBand, c.appealImages.length, c.feedbackImages.length]).toEqual([true, true, 1, 1]);
   });
 

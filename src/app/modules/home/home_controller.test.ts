@@ -41,7 +41,8 @@ afterEach(() => {
 });
 
 const route = (key: string, h: Handler) => server.routes.set(key, h);
-const seen = (method: string, path: string): SeenRequest[] => server.requests.filter((r) => r.method === method && r.path === path);
+const seen = (method: string, path: string): SeenRequest[] =>
+  server.requests.filter((r) => r.method === method && r.path === path);
 const query = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 
 /** Lets a deletion run to its end while timers are faked: its pauses pass, its requests are answered. */
@@ -58,7 +59,11 @@ async function finish(deletion: Promise<unknown>, ms = 3000): Promise<void> {
 
 /** Waits on I/O only, so it also works while timers are faked. */
 function plates(n: number): Record<string, any>[] {
-  return Array.from({ length: n }, (_, i) => ({ objectId: `car${String(i).padStart(7, "0")}`, carNumber: `辽B${10000 + i}`, status: "pass" }));
+  return Array.from({ length: n }, (_, i) => ({
+    objectId: `car${String(i).padStart(7, "0")}`,
+    carNumber: `辽B${10000 + i}`,
+    status: "pass",
+  }));
 }
 
 /** Serves a fixed fleet by skip and limit, with an optional delay per call number. */
@@ -68,7 +73,10 @@ function fleet(cars: Record<string, any>[], delays: number[] = []) {
     const q = query(r);
     const skip = Number(q.get("skip") ?? 0);
     const limit = Number(q.get("limit") ?? 100);
-    return { body: { results: cars.slice(skip, skip + limit).map((c) => ({ ...c })), count: cars.length }, delayMs: delays[call++] ?? 0 };
+    return {
+      body: { results: cars.slice(skip, skip + limit).map((c) => ({ ...c })), count: cars.length },
+      delayMs: delays[call++] ?? 0,
+    };
   });
 }
 
@@ -84,7 +92,12 @@ describe("paging", () => {
     expect(seen("GET", "/classes/car").map((r) => query(r).get("skip"))).toEqual(["0", "10", "20"]);
     expect(new Set(controller.cars.map((c) => c.objectId)).size).toBe(25);
     const q = query(seen("GET", "/classes/car")[0]);
-    expect([q.get("limit"), q.get("count"), q.get("include"), q.get("order")]).toEqual(["10", "1", "carType,user,bond,bond.car", "-createdAt"]);
+    expect([q.get("limit"), q.get("count"), q.get("include"), q.get("order")]).toEqual([
+      "10",
+      "1",
+      "carType,user,bond,bond.car",
+      "-createdAt",
+    ]);
     expect(JSON.parse(q.get("where")!)).toEqual({ isDelete: false, company: "cmp1" });
   });
 
@@ -198,7 +211,11 @@ describe("vehicles back from other screens", () => {
       return { body: { results: [{ objectId: id, carNumber: "新" + id, status: "pass" }], count: 1 } };
     });
     await controller.addCar(plates(3)[1].objectId);
-    expect([controller.cars[1].carNumber, controller.total, controller.cars.length]).toEqual(["新" + plates(3)[1].objectId, 3, 3]);
+    expect([controller.cars[1].carNumber, controller.total, controller.cars.length]).toEqual([
+      "新" + plates(3)[1].objectId,
+      3,
+      3,
+    ]);
     await controller.addCar("carNEW0001");
     expect([controller.cars[0].objectId, controller.total, controller.cars.length]).toEqual(["carNEW0001", 4, 4]);
   });
@@ -261,7 +278,11 @@ describe("identity", () => {
     });
     await until(() => seen("GET", "/classes/car").length === 2);
     expect([store.isBindCompany, store.idState]).toEqual([false, false]);
-    expect(JSON.parse(query(seen("GET", "/classes/car")[1]).get("where")!)).toEqual({ isDelete: false, user: "drv1", company: { $exists: false } });
+    expect(JSON.parse(query(seen("GET", "/classes/car")[1]).get("where")!)).toEqual({
+      isDelete: false,
+      user: "drv1",
+      company: { $exists: false },
+    });
   });
 
   test("choosing the company identity stores '132' and reloads for the company's vehicles", async () => {
@@ -295,8 +316,19 @@ describe("deletion", () => {
     return controller.cars[0];
   }
 
-  function serve(opts: { reservations?: unknown[]; reservationStatus?: number; gateStatus?: number; refund?: unknown; put?: unknown } = {}) {
-    route("GET /classes/reservation", () => ({ status: opts.reservationStatus ?? 200, body: { results: opts.reservations ?? [] } }));
+  function serve(
+    opts: {
+      reservations?: unknown[];
+      reservationStatus?: number;
+      gateStatus?: number;
+      refund?: unknown;
+      put?: unknown;
+    } = {},
+  ) {
+    route("GET /classes/reservation", () => ({
+      status: opts.reservationStatus ?? 200,
+      body: { results: opts.reservations ?? [] },
+    }));
     route("GET /settings/deleteCarTip", () => ({ body: "" }));
     route("POST /vms/deleteBookingCar", () => ({ status: opts.gateStatus ?? 200, body: { result: "ok" } }));
     route("POST /fakeRefund/$refund", () => ({ body: opts.refund ?? "success" }));
@@ -306,14 +338,78 @@ describe("deletion", () => {
   const calls = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
   test.each([
-    ["unpaid: check, confirm, mark", unpaid, {}, [true], ["GET /classes/reservation", "PUT /classes/car/carAAAA001"], MSG_DELETED, true],
-    ["white-listed unpaid: the gate first", whitelisted, {}, [true], ["GET /classes/reservation", "POST /vms/deleteBookingCar", "PUT /classes/car/carAAAA001"], MSG_DELETED, true],
-    ["used-up deposit: warning, check, server function", usedUp, {}, [true], ["GET /settings/deleteCarTip", "GET /classes/reservation", "POST /fakeRefund/$refund"], MSG_DELETED, true],
-    ["open reservation: refused", unpaid, { reservations: [{ objectId: "r1" }] }, [], ["GET /classes/reservation"], MSG_OPEN_RESERVATION, false],
-    ["failed check never passes", unpaid, { reservationStatus: 500 }, [], ["GET /classes/reservation"], MSG_CHECK_FAILED, false],
-    ["failed gate request: the record is not written", whitelisted, { gateStatus: 500 }, [true], ["GET /classes/reservation", "POST /vms/deleteBookingCar"], MSG_DELETE_FAILED, false],
-    ["server function not 'success'", usedUp, { refund: "fail" }, [true], ["GET /settings/deleteCarTip", "GET /classes/reservation", "POST /fakeRefund/$refund"], MSG_DELETE_FAILED, false],
-    ["PUT reply without updatedAt: failed, not silent", unpaid, { put: {} }, [true], ["GET /classes/reservation", "PUT /classes/car/carAAAA001"], MSG_DELETE_FAILED, false],
+    [
+      "unpaid: check, confirm, mark",
+      unpaid,
+      {},
+      [true],
+      ["GET /classes/reservation", "PUT /classes/car/carAAAA001"],
+      MSG_DELETED,
+      true,
+    ],
+    [
+      "white-listed unpaid: the gate first",
+      whitelisted,
+      {},
+      [true],
+      ["GET /classes/reservation", "POST /vms/deleteBookingCar", "PUT /classes/car/carAAAA001"],
+      MSG_DELETED,
+      true,
+    ],
+    [
+      "used-up deposit: warning, check, server function",
+      usedUp,
+      {},
+      [true],
+      ["GET /settings/deleteCarTip", "GET /classes/reservation", "POST /fakeRefund/$refund"],
+      MSG_DELETED,
+      true,
+    ],
+    [
+      "open reservation: refused",
+      unpaid,
+      { reservations: [{ objectId: "r1" }] },
+      [],
+      ["GET /classes/reservation"],
+      MSG_OPEN_RESERVATION,
+      false,
+    ],
+    [
+      "failed check never passes",
+      unpaid,
+      { reservationStatus: 500 },
+      [],
+      ["GET /classes/reservation"],
+      MSG_CHECK_FAILED,
+      false,
+    ],
+    [
+      "failed gate request: the record is not written",
+      whitelisted,
+      { gateStatus: 500 },
+      [true],
+      ["GET /classes/reservation", "POST /vms/deleteBookingCar"],
+      MSG_DELETE_FAILED,
+      false,
+    ],
+    [
+      "server function not 'success'",
+      usedUp,
+      { refund: "fail" },
+      [true],
+      ["GET /settings/deleteCarTip", "GET /classes/reservation", "POST /fakeRefund/$refund"],
+      MSG_DELETE_FAILED,
+      false,
+    ],
+    [
+      "PUT reply without updatedAt: failed, not silent",
+      unpaid,
+      { put: {} },
+      [true],
+      ["GET /classes/reservation", "PUT /classes/car/carAAAA001"],
+      MSG_DELETE_FAILED,
+      false,
+    ],
     ["cancelled confirmation", unpaid, {}, [false], ["GET /classes/reservation"], "", false],
     ["'保留' keeps the vehicle", usedUp, {}, [false], ["GET /settings/deleteCarTip"], "", false],
   ])("%s", async (_name, car, opts, confirmAnswers, expectedCalls, message, removed) => {
@@ -328,8 +424,14 @@ describe("deletion", () => {
     expect(toastText()).toBe(message);
     expect(controller.cars.length).toBe(removed ? 0 : 1);
     expect(controller.total).toBe(removed ? 0 : 1);
-    if (expectedCalls.includes("POST /fakeRefund/$refund")) expect(seen("POST", "/fakeRefund/$refund")[0].body).toEqual({ record: { ...car, disabled: true } });
-    if (expectedCalls.includes("PUT /classes/car/carAAAA001")) expect(seen("PUT", "/classes/car/carAAAA001")[0].body).toEqual({ ID: null, isDelete: true, blackAndWhite: "neutral" });
+    if (expectedCalls.includes("POST /fakeRefund/$refund"))
+      expect(seen("POST", "/fakeRefund/$refund")[0].body).toEqual({ record: { ...car, disabled: true } });
+    if (expectedCalls.includes("PUT /classes/car/carAAAA001"))
+      expect(seen("PUT", "/classes/car/carAAAA001")[0].body).toEqual({
+        ID: null,
+        isDelete: true,
+        blackAndWhite: "neutral",
+      });
   });
 
   test("the warning dialog falls back to the built-in text and offers 保留/删除", async () => {

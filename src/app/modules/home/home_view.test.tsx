@@ -19,10 +19,22 @@ const controllerOf = (identifier: string) => {
 
 describe("vehicle card", () => {
   test.each([
-    ["paid, deposit being refunded", { status: "pass", isPaid: true, bond: { status: "returning" } }, "company", "履约金退回中", "查看"],
+    [
+      "paid, deposit being refunded",
+      { status: "pass", isPaid: true, bond: { status: "returning" } },
+      "company",
+      "履约金退回中",
+      "查看",
+    ],
     ["paid", { status: "pass", isPaid: true, bond: { status: "paid" } }, "company", "已交纳履约金", "查看"],
     ["unpaid, the company's own", { status: "pass", company: "cmp1" }, "company", "未交纳履约金", "去交纳"],
-    ["unpaid company vehicle of a driver: the company pays", { status: "pass", company: "cmp1" }, "personal", "未交纳履约金", "查看"],
+    [
+      "unpaid company vehicle of a driver: the company pays",
+      { status: "pass", company: "cmp1" },
+      "personal",
+      "未交纳履约金",
+      "查看",
+    ],
     ["unpaid own vehicle of a driver", { status: "pass" }, "personal", "未交纳履约金", "去交纳"],
     ["to be completed", { status: "toBeCompleted" }, "company", "信息待完善", "去完善"],
     ["refused", { status: "unpass" }, "company", "审核失败", "重新修改"],
@@ -35,7 +47,9 @@ describe("vehicle card", () => {
 
   test("only the unpaid own vehicle's button acts by itself (去交纳)", () => {
     const own = renderToStaticMarkup(<>{btnWidget(controllerOf("personal"), { status: "pass" })}</>);
-    const companyPays = renderToStaticMarkup(<>{btnWidget(controllerOf("personal"), { status: "pass", company: "c" })}</>);
+    const companyPays = renderToStaticMarkup(
+      <>{btnWidget(controllerOf("personal"), { status: "pass", company: "c" })}</>,
+    );
     expect(own).toContain('data-testid="no-pay-btn"');
     expect(companyPays).not.toContain("no-pay-btn");
   });

@@ -3,7 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { setupCore, testPage } from "@/test/core";
 import { settle, until } from "@/test/driver";
 import { startTestServer, type Handler, type SeenRequest, type TestServer } from "@/test/test_server";
-import { NOTICE_OPERATIONS, installFakeGraphql, noticeAggregate, signIn, travelData, userRowData, type FakeGraphqlLink } from "@/test/main_loop";
+import {
+  NOTICE_OPERATIONS,
+  installFakeGraphql,
+  noticeAggregate,
+  signIn,
+  travelData,
+  userRowData,
+  type FakeGraphqlLink,
+} from "@/test/main_loop";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { Audio } from "@/app/utils/audio";
@@ -24,7 +32,13 @@ const offlineOf = new WeakMap<IndexController, string[]>();
 let settings: Record<string, unknown>;
 
 const store = () => store_service().store;
-const TRIP = { objectId: "trip000001", user: "u1", car: "car0000001", reservation: "rsv0000001", accessRecord: "acc0000001" };
+const TRIP = {
+  objectId: "trip000001",
+  user: "u1",
+  car: "car0000001",
+  reservation: "rsv0000001",
+  accessRecord: "acc0000001",
+};
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -42,7 +56,11 @@ function requests(method: string, path: string): SeenRequest[] {
 beforeEach(async () => {
   server.requests.length = 0;
   server.routes.clear();
-  ({ fakes } = await setupCore({ restBaseUrl: server.url, updateCheckUrl: server.url, stored: { token: "r:0123456789abcdef0123" } }));
+  ({ fakes } = await setupCore({
+    restBaseUrl: server.url,
+    updateCheckUrl: server.url,
+    stored: { token: "r:0123456789abcdef0123" },
+  }));
   Get.setRoutes(["/index", "/login", "/edit-infomation"].map((n) => testPage(n)));
   gql = installFakeGraphql();
   resetOverlays();
@@ -58,7 +76,9 @@ beforeEach(async () => {
   route("GET /classes/reportRecord", () => ({ body: { results: [], count: 0 } }));
   route("POST /overSpeed", () => ({ body: { result: "r" } }));
   route("POST /vms/imageTextInfo", () => ({ body: { result: true } }));
-  route("GET /classes/overSpeed", () => ({ body: { results: [{ objectId: "osTruck001", typeKey: "truck", speed: 60 }] } }));
+  route("GET /classes/overSpeed", () => ({
+    body: { results: [{ objectId: "osTruck001", typeKey: "truck", speed: 60 }] },
+  }));
   signIn({ objectId: "u1", identifier: "personal", deviceId: "dev-1", name: "李建国" });
 });
 
@@ -205,14 +225,25 @@ describe("fixes", () => {
       location: { latitude: 38.9, longitude: 121.6, speed: mps, localTime: null, bearing: null },
       geo: { __type: "GeoPoint", latitude: 38.9, longitude: 121.6 },
     });
-    expect(Object.keys(tracks[0].body as object)).toEqual(["accessRecord", "car", "speed", "reservation", "accuracy", "location", "geo"]);
+    expect(Object.keys(tracks[0].body as object)).toEqual([
+      "accessRecord",
+      "car",
+      "speed",
+      "reservation",
+      "accuracy",
+      "location",
+      "geo",
+    ]);
     // Track point, then the check's settings, then the trip write.
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       "POST /classes/drivingTrack",
       "GET /settings",
       "PUT /classes/travel/trip000001",
     ]);
-    expect(requests("PUT", "/classes/travel/trip000001")[0].body).toEqual({ speed: kmh, location: { latitude: 38.9, longitude: 121.6 } });
+    expect(requests("PUT", "/classes/travel/trip000001")[0].body).toEqual({
+      speed: kmh,
+      location: { latitude: 38.9, longitude: 121.6 },
+    });
   });
 
   test("without a trip a fix only moves the last position", async () => {
@@ -255,9 +286,15 @@ describe("running trip", () => {
     const asks = requests("GET", "/classes/overSpeed");
     expect(asks).toHaveLength(1);
     expect(decodeURIComponent(asks[0].url)).toContain("where[typeKey]=truck");
-    expect(store().travel).toMatchObject({ objectId: TRIP.objectId, car: TRIP.car, carByCar: { carNumber: "辽B12345" } });
+    expect(store().travel).toMatchObject({
+      objectId: TRIP.objectId,
+      car: TRIP.car,
+      carByCar: { carNumber: "辽B12345" },
+    });
     // Another trip with another vehicle type: its own limit, none of the old trip's entries.
-    route("GET /classes/overSpeed", () => ({ body: { results: [{ objectId: "osDanger01", typeKey: "danger", speed: 30 }] } }));
+    route("GET /classes/overSpeed", () => ({
+      body: { results: [{ objectId: "osDanger01", typeKey: "danger", speed: 30 }] },
+    }));
     gql.push("travel", travelData({ objectId: "trip000002", user: "u1", car: "car0000002", type: "danger" }));
     await until(() => store().speedLimit === 30);
     expect(store().travel.accessRecord).toBeUndefined();
@@ -392,7 +429,9 @@ describe("over-speed", () => {
     expect([params.get("limit"), params.get("count"), params.get("order")]).toEqual(["0", "1", "-createdAt"]);
     expect(JSON.parse(params.get("where")!)).toMatchObject({ isOverSpeed: true, car: TRIP.car, type: "intelligent" });
     expect(requests("POST", "/overSpeed")[0].body).toMatchObject({ objectId: TRIP.objectId, car: TRIP.car });
-    expect(boards()).toEqual(["a1", "a2", "a3", "a4", "a5", "a6"].map((code) => ({ content: "辽B12345超速行驶", code })));
+    expect(boards()).toEqual(
+      ["a1", "a2", "a3", "a4", "a5", "a6"].map((code) => ({ content: "辽B12345超速行驶", code })),
+    );
   });
 
   test("65, 50, 65: the alarm starts, stops and starts again; the counter is 6", async () => {
@@ -437,7 +476,9 @@ describe("over-speed", () => {
   });
 
   test("the board a3 fails: a1 and a2 sent, the rest not, the failure logged", async () => {
-    route("POST /vms/imageTextInfo", (r) => ((r.body as { code: string }).code === "a3" ? { status: 500, body: {} } : { body: {} }));
+    route("POST /vms/imageTextInfo", (r) =>
+      (r.body as { code: string }).code === "a3" ? { status: 500, body: {} } : { body: {} },
+    );
     const c = await tripController();
     store().overSpeedCount = 27;
     await points(c, [65]);
@@ -465,11 +506,36 @@ describe("over-speed", () => {
   });
 
   test.each([
-    ["half days, 11:59", 12, "2026-05-01T11:59:00+08:00", { $gte: "2026-04-30T16:00:00.000Z", $lt: "2026-05-01T04:00:00.000Z" }],
-    ["half days, 12:00", 12, "2026-05-01T12:00:00+08:00", { $gte: "2026-05-01T04:00:00.000Z", $lt: "2026-05-01T16:00:00.000Z" }],
-    ["whole days, 11:59", 24, "2026-05-01T11:59:00+08:00", { $gte: "2026-04-30T16:00:00.000Z", $lte: "2026-05-01T16:00:00.000Z" }],
-    ["whole days, 12:00", 24, "2026-05-01T12:00:00+08:00", { $gte: "2026-04-30T16:00:00.000Z", $lte: "2026-05-01T16:00:00.000Z" }],
-    ["the text \"12\" counts as whole days", "12", "2026-05-01T12:00:00+08:00", { $gte: "2026-04-30T16:00:00.000Z", $lte: "2026-05-01T16:00:00.000Z" }],
+    [
+      "half days, 11:59",
+      12,
+      "2026-05-01T11:59:00+08:00",
+      { $gte: "2026-04-30T16:00:00.000Z", $lt: "2026-05-01T04:00:00.000Z" },
+    ],
+    [
+      "half days, 12:00",
+      12,
+      "2026-05-01T12:00:00+08:00",
+      { $gte: "2026-05-01T04:00:00.000Z", $lt: "2026-05-01T16:00:00.000Z" },
+    ],
+    [
+      "whole days, 11:59",
+      24,
+      "2026-05-01T11:59:00+08:00",
+      { $gte: "2026-04-30T16:00:00.000Z", $lte: "2026-05-01T16:00:00.000Z" },
+    ],
+    [
+      "whole days, 12:00",
+      24,
+      "2026-05-01T12:00:00+08:00",
+      { $gte: "2026-04-30T16:00:00.000Z", $lte: "2026-05-01T16:00:00.000Z" },
+    ],
+    [
+      'the text "12" counts as whole days',
+      "12",
+      "2026-05-01T12:00:00+08:00",
+      { $gte: "2026-04-30T16:00:00.000Z", $lte: "2026-05-01T16:00:00.000Z" },
+    ],
   ])("report window: %s", async (_n, interval, now, window) => {
     settings.intelligentInterval = interval;
     const c = await tripController();
@@ -621,9 +687,33 @@ describe("unread notices", () => {
 
   test.each([
     ["first event: stored, no banner", [[3, [n("n3", "2026-05-01T08:00:00Z")]]], null, 3],
-    ["a newer notification replaces one already unread: banner", [[1, [n("n1", "2026-05-01T08:00:00Z")]], [2, [n("n2", "2026-05-01T08:00:01Z"), n("n1", "2026-05-01T08:00:00Z")]]], "您有新的预约通知，请及时查看", 2],
-    ["the first unread after none: no banner", [[0, []], [1, [n("n1", "2026-05-01T08:00:00Z")]]], null, 1],
-    ["the newest one read: no banner", [[2, [n("n2", "2026-05-01T08:00:01Z"), n("n1", "2026-05-01T08:00:00Z")]], [1, [n("n1", "2026-05-01T08:00:00Z")]]], null, 1],
+    [
+      "a newer notification replaces one already unread: banner",
+      [
+        [1, [n("n1", "2026-05-01T08:00:00Z")]],
+        [2, [n("n2", "2026-05-01T08:00:01Z"), n("n1", "2026-05-01T08:00:00Z")]],
+      ],
+      "您有新的预约通知，请及时查看",
+      2,
+    ],
+    [
+      "the first unread after none: no banner",
+      [
+        [0, []],
+        [1, [n("n1", "2026-05-01T08:00:00Z")]],
+      ],
+      null,
+      1,
+    ],
+    [
+      "the newest one read: no banner",
+      [
+        [2, [n("n2", "2026-05-01T08:00:01Z"), n("n1", "2026-05-01T08:00:00Z")]],
+        [1, [n("n1", "2026-05-01T08:00:00Z")]],
+      ],
+      null,
+      1,
+    ],
   ] as const)("%s", async (_n, events, expected, count) => {
     await watching();
     for (const [cnt, nodes] of events) gql.push("subNotificationC", noticeAggregate("c", cnt, [...nodes]));
@@ -643,7 +733,9 @@ describe("unread notices", () => {
   /** The user's own row on the server names `company` (null for none), as the binding check reads it. */
   const ownRow = (...companies: Array<string | null>) => {
     let call = 0;
-    route("GET /classes/_User/u1", () => ({ body: { objectId: "u1", company: companies[Math.min(call++, companies.length - 1)], updatedAt: "x" } }));
+    route("GET /classes/_User/u1", () => ({
+      body: { objectId: "u1", company: companies[Math.min(call++, companies.length - 1)], updatedAt: "x" },
+    }));
   };
   const bindingNotice = (id: string, at: string, extra: Record<string, unknown>) =>
     gql.push("subNotificationB", noticeAggregate("b", Number(id.slice(1)), [n(id, at, extra)]));
@@ -663,8 +755,16 @@ describe("unread notices", () => {
   test.each([
     ["an h while the user's row still names the company", { associationType: "h" }, ["cmp0000001"]],
     ["an h when the user's row cannot be read", { associationType: "h" }, "fail"],
-    ["an i naming a company the user's row does not", { associationType: "i", className: "company", resourceId: "cmpOTHER01" }, ["cmp0000001"]],
-    ["an i when the user's row names no company", { associationType: "i", className: "company", resourceId: "cmpOTHER01" }, [null]],
+    [
+      "an i naming a company the user's row does not",
+      { associationType: "i", className: "company", resourceId: "cmpOTHER01" },
+      ["cmp0000001"],
+    ],
+    [
+      "an i when the user's row names no company",
+      { associationType: "i", className: "company", resourceId: "cmpOTHER01" },
+      [null],
+    ],
   ] as const)("type b, %s: nothing changes", async (_n, extra, row) => {
     signIn({ objectId: "u1", identifier: "personal", company: "cmp0000001", companyInfo: { objectId: "cmp0000001" } });
     if (row === "fail") route("GET /classes/_User/u1", () => ({ status: 500, body: { code: 1, error: "x" } }));
@@ -685,7 +785,11 @@ describe("unread notices", () => {
     route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmp0000009", name: "顺达" }] } }));
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));
-    bindingNotice("b1", "2026-05-01T08:00:00Z", { associationType: "i", className: "company", resourceId: "cmp0000009" });
+    bindingNotice("b1", "2026-05-01T08:00:00Z", {
+      associationType: "i",
+      className: "company",
+      resourceId: "cmp0000009",
+    });
     await until(() => store().user.get("company") === "cmp0000009");
     expect(store().user.get("companyInfo")).toMatchObject({ name: "顺达" });
     const url = decodeURIComponent(requests("GET", "/classes/company")[0].url);
@@ -698,19 +802,24 @@ describe("unread notices", () => {
     route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmp0000009" }] }, delayMs: 40 }));
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));
-    bindingNotice("b1", "2026-05-01T08:00:00Z", { associationType: "i", className: "company", resourceId: "cmp0000009" });
+    bindingNotice("b1", "2026-05-01T08:00:00Z", {
+      associationType: "i",
+      className: "company",
+      resourceId: "cmp0000009",
+    });
     await until(() => requests("GET", "/classes/company").length === 1);
     bindingNotice("b2", "2026-05-01T08:00:01Z", { associationType: "h" });
     await new Promise((r) => setTimeout(r, 80));
     expect(store().user.get("company")).toBeNull();
   });
 
-  test.each([
-    ["k", "误匹配"],
-  ])("type b, %s: only the log line", async (assoc, line) => {
+  test.each([["k", "误匹配"]])("type b, %s: only the log line", async (assoc, line) => {
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));
-    gql.push("subNotificationB", noticeAggregate("b", 1, [n("b1", "2026-05-01T08:00:00Z", { associationType: assoc })]));
+    gql.push(
+      "subNotificationB",
+      noticeAggregate("b", 1, [n("b1", "2026-05-01T08:00:00Z", { associationType: assoc })]),
+    );
     await settle();
     expect(log).toContain(line);
     expect(server.requests).toHaveLength(0);
@@ -725,7 +834,12 @@ describe("unread notices", () => {
     route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmpFIRST01", name: "别家" }] } }));
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));
-    gql.push("subNotificationB", noticeAggregate("b", 1, [n("b1", "2026-05-01T08:00:00Z", { associationType: "i", className: "company", ...extra })]));
+    gql.push(
+      "subNotificationB",
+      noticeAggregate("b", 1, [
+        n("b1", "2026-05-01T08:00:00Z", { associationType: "i", className: "company", ...extra }),
+      ]),
+    );
     await settle();
     expect(requests("GET", "/classes/company")).toHaveLength(0);
     expect(store().user.get("company")).toBe("cmp0000001");
@@ -735,7 +849,12 @@ describe("unread notices", () => {
   test("a class name from a notice outside the app's classes is never requested", async () => {
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));
-    gql.push("subNotificationB", noticeAggregate("b", 1, [n("b1", "2026-05-01T08:00:00Z", { associationType: "i", className: "../users", resourceId: "x" })]));
+    gql.push(
+      "subNotificationB",
+      noticeAggregate("b", 1, [
+        n("b1", "2026-05-01T08:00:00Z", { associationType: "i", className: "../users", resourceId: "x" }),
+      ]),
+    );
     await settle();
     expect(server.requests).toHaveLength(0);
   });
@@ -759,7 +878,10 @@ describe("company prompt and update check", () => {
     route("GET /settings/crossingSpeed", () => ({ body: [] }));
     route("GET /checkUpdate", () => ({ body: { version: "1.0.0" } }));
     let open: (() => void) | null = null;
-    const c = new IndexController({ offline: () => undefined, completeInfo: () => new Promise<void>((r) => (open = r)) });
+    const c = new IndexController({
+      offline: () => undefined,
+      completeInfo: () => new Promise<void>((r) => (open = r)),
+    });
     c.onInit();
     const run = c.runStartSequence();
     await until(() => open !== null, "the company prompt");
@@ -775,7 +897,9 @@ describe("company prompt and update check", () => {
     ["the same version: no update, no toast", "1.0.0", false],
     ["a lower version counts as an update", "0.9.0", true],
   ])("%s", async (_n, latest, has) => {
-    route("GET /checkUpdate", () => ({ body: { version: latest, apk_url: "https://example.com/a.apk", release_note: "x" } }));
+    route("GET /checkUpdate", () => ({
+      body: { version: latest, apk_url: "https://example.com/a.apk", release_note: "x" },
+    }));
     const c = newController();
     await c.packageInit();
     expect(c.hasUpdate).toBe(has);

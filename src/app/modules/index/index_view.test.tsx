@@ -26,7 +26,10 @@ let controller: IndexController;
 const indexPage: GetPage = {
   name: "/index",
   title: "首页",
-  load: async () => ({ View: IndexView, binding: { dependencies: () => lazyPut(IndexController, () => (controller = new IndexController())) } }),
+  load: async () => ({
+    View: IndexView,
+    binding: { dependencies: () => lazyPut(IndexController, () => (controller = new IndexController())) },
+  }),
   middlewares: [],
 };
 

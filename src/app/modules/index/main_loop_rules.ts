@@ -43,7 +43,11 @@ export function speedKmhOf(location: { get(k: string): unknown }): number {
 }
 
 /** latitude, longitude and speed (m/s) of the last position, each replaced by its fall-back when absent. */
-export function positionForTest(location: { get(k: string): unknown }): { latitude: number; longitude: number; speed: number } {
+export function positionForTest(location: { get(k: string): unknown }): {
+  latitude: number;
+  longitude: number;
+  speed: number;
+} {
   const pick = (key: keyof typeof FALLBACK_POSITION) => {
     const v = location.get(key);
     return realOf(v === undefined || v === null ? FALLBACK_POSITION[key] : v);
@@ -106,8 +110,17 @@ export const NOTICE_BANNERS: Record<NoticeType, string> = {
 };
 
 const NOTICE_KEYS = [
-  "user", "updatedAt", "type", "resourceId", "objectId", "content", "createdAt", "carNumber", "className",
-  "associationType", "returnMoney",
+  "user",
+  "updatedAt",
+  "type",
+  "resourceId",
+  "objectId",
+  "content",
+  "createdAt",
+  "carNumber",
+  "className",
+  "associationType",
+  "returnMoney",
 ] as const;
 
 /** The data of one event of a notice counter: the unread count and the unread notices, newest first. */

@@ -17,14 +17,27 @@ const topRoute = () => Get.entries.at(-1)?.name;
 const { server } = useTestServer();
 
 beforeEach(async () => {
-  Get.setRoutes([testPage("/login"), testPage("/signin"), testPage("/verifi-code"), testPage("/forget-word"), testPage("/reset-word")]);
+  Get.setRoutes([
+    testPage("/login"),
+    testPage("/signin"),
+    testPage("/verifi-code"),
+    testPage("/forget-word"),
+    testPage("/reset-word"),
+  ]);
   void Get.toNamed("/login");
   await settle();
   void anyRoute.toNamed("/signin");
   await settle();
   resetOverlays();
-  server.routes.set("GET /classes/_User", () => ({ body: { results: [{ objectId: "u1", identifier: "personal" }], count: 1 } }));
-  Object.assign(store_service().store.registerForm, { name: "张三", phone: "13712345678", password: "abc123", identifier: "personal" });
+  server.routes.set("GET /classes/_User", () => ({
+    body: { results: [{ objectId: "u1", identifier: "personal" }], count: 1 },
+  }));
+  Object.assign(store_service().store.registerForm, {
+    name: "张三",
+    phone: "13712345678",
+    password: "abc123",
+    identifier: "personal",
+  });
 });
 
 interface Flow {
@@ -81,12 +94,15 @@ test.each(Object.keys(FLOWS))("%s: the reply that tells success is a success", a
   if (flow.after) expect(topRoute()).toBe(flow.after);
 });
 
-test.each(Object.keys(FLOWS).flatMap((name) => TELLS_NOTHING.map(([reply, answer]) => [name, reply, answer] as const)))("%s answered with %s is a failure", async (name, _reply, answer) => {
-  const flow = FLOWS[name];
-  server.routes.set(`POST ${flow.path}`, () => answer);
-  await flow.run();
-  expect([toastText(), topRoute()]).toEqual([flow.failure, "/signin"]);
-});
+test.each(Object.keys(FLOWS).flatMap((name) => TELLS_NOTHING.map(([reply, answer]) => [name, reply, answer] as const)))(
+  "%s answered with %s is a failure",
+  async (name, _reply, answer) => {
+    const flow = FLOWS[name];
+    server.routes.set(`POST ${flow.path}`, () => answer);
+    await flow.run();
+    expect([toastText(), topRoute()]).toEqual([flow.failure, "/signin"]);
+  },
+);
 
 test("a registration the server answers in Parse's {result} form is a success too", async () => {
   server.routes.set(`POST ${FLOWS.registration.path}`, () => ({ body: { result: { objectId: "usrNew0001" } } }));

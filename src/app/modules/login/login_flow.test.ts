@@ -51,7 +51,12 @@ describe("login", () => {
     expect(user.has("sessionToken")).toBe(false);
     expect(Get.entries.map((e) => e.name)).toEqual(["/index"]);
     const paths = (await requests()).map((r) => `${r.method} ${r.path}`);
-    expect(paths).toEqual(["POST /login/$phoneLogin", "GET /users/me", "GET /classes/company/cmpShunda1", "PUT /classes/_User/usrAdmin01"]);
+    expect(paths).toEqual([
+      "POST /login/$phoneLogin",
+      "GET /users/me",
+      "GET /classes/company/cmpShunda1",
+      "PUT /classes/_User/usrAdmin01",
+    ]);
 
     // The same phone again: no device write.
     await fetch(s.restUrl + "/__control/log", { method: "DELETE" });
@@ -81,7 +86,11 @@ describe("login", () => {
     const spy = vi.spyOn(console, "debug").mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a)));
     const spyLog = vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => void lines.push(JSON.stringify(a)));
     await loginWith(DEMO_PHONES.driver1, "Secret9x7q").phoneLogin();
-    await fetch(s.restUrl + "/__control/fault", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ path: "/users/me", drop: true }) });
+    await fetch(s.restUrl + "/__control/fault", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ path: "/users/me", drop: true }),
+    });
     await loginWith(DEMO_PHONES.driver1, DEMO_PASSWORD).phoneLogin();
     spy.mockRestore();
     spyLog.mockRestore();
@@ -99,7 +108,11 @@ describe("login", () => {
   });
 
   test("a failing /users/me removes the token again", async () => {
-    await fetch(s.restUrl + "/__control/fault", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ path: "/users/me", status: 500 }) });
+    await fetch(s.restUrl + "/__control/fault", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ path: "/users/me", status: 500 }),
+    });
     await loginWith(DEMO_PHONES.driver1, DEMO_PASSWORD).phoneLogin();
     expect(toastText()).toBe("手机号或密码不正确");
     expect(storageService.hasData("token")).toBe(false);
@@ -134,13 +147,22 @@ describe("registration form checks", () => {
   test("a driver's pending sign-up has no company and no company count is made", async () => {
     await form("personal", "13712345678").judgeToCode();
     await settle();
-    expect(store_service().store.registerForm).toEqual({ name: "王五", phone: "13712345678", password: "abc123", identifier: "personal" });
+    expect(store_service().store.registerForm).toEqual({
+      name: "王五",
+      phone: "13712345678",
+      password: "abc123",
+      identifier: "personal",
+    });
     expect((await requests()).filter((r) => r.path === "/classes/company")).toEqual([]);
     expect(Get.entries.at(-1)?.name).toBe("/verifi-code");
   });
 
   test("a failed count says 请求超时", async () => {
-    await fetch(s.restUrl + "/__control/fault", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ path: "/classes/_User", status: 503 }) });
+    await fetch(s.restUrl + "/__control/fault", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ path: "/classes/_User", status: 503 }),
+    });
     await form("personal", "13712345678").judgeToCode();
     expect(toastText()).toBe("请求超时");
   });
@@ -157,7 +179,9 @@ describe("registration form checks", () => {
   test("an untouched company field keeps the button disabled without a message; an emptied one shows it", () => {
     const c = form("company", "13712345678");
     const fresh = new SigninController(() => false);
-    runInAction(() => { fresh.identifier = "company"; });
+    runInAction(() => {
+      fresh.identifier = "company";
+    });
     fresh.onNameChanged("王五");
     fresh.onPhoneChanged("13712345678");
     fresh.onPasswordChanged("abc123");

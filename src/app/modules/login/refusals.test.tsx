@@ -29,7 +29,14 @@ beforeEach(async () => {
 
 /** An account of a kind the app does not know (or of none), that can log in with the demo password. */
 async function oddAccount(phone: string, identifier: string | undefined): Promise<void> {
-  const row: Record<string, unknown> = { username: phone, phone, mobilePhoneNumber: phone, password: DEMO_PASSWORD, name: "某人", isDelete: false };
+  const row: Record<string, unknown> = {
+    username: phone,
+    phone,
+    mobilePhoneNumber: phone,
+    password: DEMO_PASSWORD,
+    name: "某人",
+    isDelete: false,
+  };
   if (identifier !== undefined) row.identifier = identifier;
   expect((await api("POST", "/__control/seed", { body: { _User: [row] } })).status).toBe(200);
 }
@@ -108,8 +115,16 @@ describe("password recovery", () => {
 
 describe("sign-up fields", () => {
   test.each([
-    ["a name of 11 characters", (c: SigninController) => c.onNameChanged("一二三四五六七八九十壹"), "姓名长度不能超过10位"],
-    ["an emptied company name", (c: SigninController) => (c.onCompanyNameChanged("顺达"), c.onCompanyNameChanged("")), "所属企业不可为空"],
+    [
+      "a name of 11 characters",
+      (c: SigninController) => c.onNameChanged("一二三四五六七八九十壹"),
+      "姓名长度不能超过10位",
+    ],
+    [
+      "an emptied company name",
+      (c: SigninController) => (c.onCompanyNameChanged("顺达"), c.onCompanyNameChanged("")),
+      "所属企业不可为空",
+    ],
   ])("%s: the message shows, the button is inert and nothing is asked", async (_n, edit, message) => {
     const c = new SigninController(() => false);
     put(SigninController, c, { permanent: true });

@@ -52,18 +52,39 @@ async function seed(data: Record<string, unknown[]>) {
   expect(r.status).toBe(200);
 }
 
-const car = (id: string, extra: Record<string, unknown>) => ({ objectId: id, carNumber: "辽B" + id.slice(-5), status: "pass", ...extra });
+const car = (id: string, extra: Record<string, unknown>) => ({
+  objectId: id,
+  carNumber: "辽B" + id.slice(-5),
+  status: "pass",
+  ...extra,
+});
 
 // Fixtures: what the account still holds when the removal starts.
 const allCompanyCarsDeleted = () =>
-  seed({ car: ["carDemo001", "carDemo002", "carDemo003", "carDemo004"].map((id) => car(id, { company: IDS.company, user: IDS.driver1, isDelete: true })) });
+  seed({
+    car: ["carDemo001", "carDemo002", "carDemo003", "carDemo004"].map((id) =>
+      car(id, { company: IDS.company, user: IDS.driver1, isDelete: true }),
+    ),
+  });
 const driversUnbound = () =>
   seed({
-    _User: [IDS.driver1, IDS.driver2, IDS.driver3].map((id) => ({ objectId: id, username: id, phone: id, identifier: "personal", company: null, isDelete: false })),
+    _User: [IDS.driver1, IDS.driver2, IDS.driver3].map((id) => ({
+      objectId: id,
+      username: id,
+      phone: id,
+      identifier: "personal",
+      company: null,
+      isDelete: false,
+    })),
   });
 
 async function requests() {
-  const log = (await api("GET", "/__control/log")).body.results as { method: string; path: string; query: Record<string, string>; body: unknown }[];
+  const log = (await api("GET", "/__control/log")).body.results as {
+    method: string;
+    path: string;
+    query: Record<string, string>;
+    body: unknown;
+  }[];
   return log;
 }
 
@@ -79,7 +100,13 @@ async function runRemoval() {
 
 describe("account removal checks", () => {
   test.each([
-    { name: "a driver bound to a company", user: IDS.driver1, setup: async () => {}, message: REFUSE_COMPANY_DRIVER, reads: [] as string[] },
+    {
+      name: "a driver bound to a company",
+      user: IDS.driver1,
+      setup: async () => {},
+      message: REFUSE_COMPANY_DRIVER,
+      reads: [] as string[],
+    },
     {
       name: "an unbound driver with a vehicle that is not deleted",
       user: IDS.freeDriver,
@@ -121,7 +148,12 @@ describe("account removal checks", () => {
     expect(await runRemoval()).toBe(REMOVAL_DONE);
     const log = await requests();
     const users = log.find((r) => r.path === "/classes/_User")!;
-    expect(users.query).toMatchObject({ limit: "1", "where[objectId][$ne]": IDS.admin, "where[isDelete]": "false", "where[company]": IDS.company });
+    expect(users.query).toMatchObject({
+      limit: "1",
+      "where[objectId][$ne]": IDS.admin,
+      "where[isDelete]": "false",
+      "where[company]": IDS.company,
+    });
   });
 
   test("a company without ties: the user row is marked first, then the company row; then signed out", async () => {
@@ -136,13 +168,19 @@ describe("account removal checks", () => {
     ]);
     expect(Object.keys(writes[0].body as object)).toEqual(["phone", "username", "isDelete"]);
     const row = s.store.get("_User", IDS.admin)!;
-    expect(row).toMatchObject({ phone: `${DEMO_PHONES.admin}#${IDS.admin}#LogOut`, username: `${DEMO_PHONES.admin}#${IDS.admin}#LogOut`, isDelete: true });
+    expect(row).toMatchObject({
+      phone: `${DEMO_PHONES.admin}#${IDS.admin}#LogOut`,
+      username: `${DEMO_PHONES.admin}#${IDS.admin}#LogOut`,
+      isDelete: true,
+    });
     const company = (await api("GET", `/classes/company/${IDS.company}`)).body;
     expect(company).toMatchObject({ name: `大连顺达物流有限公司#${IDS.company}#LogOut`, isDelete: true });
     expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
     expect(storageService.read("token")).toBeNull();
     // The phone is free again: the old password no longer signs in with it.
-    expect((await api("POST", "/login/$phoneLogin", { body: { phone: DEMO_PHONES.admin, password: DEMO_PASSWORD } })).status).toBe(404);
+    expect(
+      (await api("POST", "/login/$phoneLogin", { body: { phone: DEMO_PHONES.admin, password: DEMO_PASSWORD } })).status,
+    ).toBe(404);
   });
 
   test("an unbound driver whose vehicles are all deleted is removed with one write", async () => {
@@ -169,7 +207,6 @@ describe("account removal checks", () => {
     expect(storageService.read("token")).not.toBeNull();
     expect(s.store.get("_User", IDS.admin)!.isDelete).toBe(false);
   });
-
 });
 
 describe("account removal against replies the stand-in never gives", () => {
@@ -204,7 +241,15 @@ describe("account removal against replies the stand-in never gives", () => {
   test("a driver with an empty company text is unbound, not refused", async () => {
     rest.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
     rest.routes.set("PUT /classes/_User/u1", () => ({ body: { updatedAt: "t" } }));
-    runInAction(() => store_service().store.user.merge({ objectId: "u1", identifier: "personal", company: "", phone: "p", username: "p" }));
+    runInAction(() =>
+      store_service().store.user.merge({
+        objectId: "u1",
+        identifier: "personal",
+        company: "",
+        phone: "p",
+        username: "p",
+      }),
+    );
     await expect(removeAccount(currentUser())).resolves.toEqual(ok());
   });
 });

@@ -5,7 +5,14 @@ import { useTestServer } from "@/test/core";
 import { Config } from "@/app/config/config";
 import { store_service } from "@/app/store/store_service";
 import { TkFile } from "@/tk/tk_file";
-import { AVATAR_DONE, AVATAR_FAILED, MineController, NO_LINK, USER_NOT_LOADED, WECHAT_MISSING } from "./controllers/mine_controller";
+import {
+  AVATAR_DONE,
+  AVATAR_FAILED,
+  MineController,
+  NO_LINK,
+  USER_NOT_LOADED,
+  WECHAT_MISSING,
+} from "./controllers/mine_controller";
 import { toastText } from "@/test/driver";
 
 const { server, core } = useTestServer();
@@ -24,15 +31,38 @@ function ready(user: Record<string, unknown>): MineController {
 
 describe("menu", () => {
   test.each([
-    ["company", { objectId: "u1", identifier: "company", isComplete: false }, "企业信息", "/edit-infomation", "去完善企业信息"],
-    ["complete company", { objectId: "u1", identifier: "company", isComplete: true, isCompleteInfo: true }, "企业信息", "/edit-infomation", "已完善"],
+    [
+      "company",
+      { objectId: "u1", identifier: "company", isComplete: false },
+      "企业信息",
+      "/edit-infomation",
+      "去完善企业信息",
+    ],
+    [
+      "complete company",
+      { objectId: "u1", identifier: "company", isComplete: true, isCompleteInfo: true },
+      "企业信息",
+      "/edit-infomation",
+      "已完善",
+    ],
     ["driver", { objectId: "u1", identifier: "personal", isCompleteInfo: true }, "我的企业", "/affiliate-company", ""],
   ])("%s", (_name, user, second, path, status) => {
     const c = ready(user);
-    expect(c.menu.map((m) => m.text)).toEqual(["我的资料", second, "申诉记录", "修改密码", "意见反馈", "国务院客户端", "联系我们", "设置"]);
+    expect(c.menu.map((m) => m.text)).toEqual([
+      "我的资料",
+      second,
+      "申诉记录",
+      "修改密码",
+      "意见反馈",
+      "国务院客户端",
+      "联系我们",
+      "设置",
+    ]);
     expect(c.menu[1].path).toBe(path);
     expect(c.statusText(1)).toBe(status);
-    expect(c.statusText(0)).toBe((user as Record<string, unknown>).isCompleteInfo === true ? "已完善" : "去完善个人资料");
+    expect(c.statusText(0)).toBe(
+      (user as Record<string, unknown>).isCompleteInfo === true ? "已完善" : "去完善个人资料",
+    );
     expect(c.statusText(2)).toBe("");
   });
 
@@ -85,7 +115,13 @@ describe("unread dot", () => {
 
 describe("the mini-program row", () => {
   const settings = (extra: Record<string, unknown>) =>
-    Config.apply({ restBaseUrl: server.url, gqUri: "127.0.0.1:9/v1/graphql", gqAdminSecret: "s", updateCheckUrl: server.url, ...extra });
+    Config.apply({
+      restBaseUrl: server.url,
+      gqUri: "127.0.0.1:9/v1/graphql",
+      gqAdminSecret: "s",
+      updateCheckUrl: server.url,
+      ...extra,
+    });
 
   test.each([
     ["not configured", {}, false, NO_LINK, 0],

@@ -3,16 +3,43 @@ import { expect, test } from "vitest";
 import { runInAction } from "mobx";
 import { useTestServer } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
-import { MyInformationController, NAME_FAILED, NAME_SET, USER_NOT_LOADED } from "./controllers/my_information_controller";
+import {
+  MyInformationController,
+  NAME_FAILED,
+  NAME_SET,
+  USER_NOT_LOADED,
+} from "./controllers/my_information_controller";
 import { toastText } from "@/test/driver";
 
 const { server } = useTestServer();
 const store = () => store_service().store;
 
 test.each([
-  ["company", { identifier: "company", name: "周", phone: "139", companyInfo: { name: "顺达" } }, [["姓名", "周"], ["手机号", "139"], ["所属公司", "顺达"]]],
-  ["driver bound to a company", { identifier: "personal", name: "李", phone: "138", companyInfo: { name: "顺达" } }, [["姓名", "李"], ["手机号", "138"]]],
-  ["user without a name", { identifier: "personal", phone: "137" }, [["姓名", undefined], ["手机号", "137"]]],
+  [
+    "company",
+    { identifier: "company", name: "周", phone: "139", companyInfo: { name: "顺达" } },
+    [
+      ["姓名", "周"],
+      ["手机号", "139"],
+      ["所属公司", "顺达"],
+    ],
+  ],
+  [
+    "driver bound to a company",
+    { identifier: "personal", name: "李", phone: "138", companyInfo: { name: "顺达" } },
+    [
+      ["姓名", "李"],
+      ["手机号", "138"],
+    ],
+  ],
+  [
+    "user without a name",
+    { identifier: "personal", phone: "137" },
+    [
+      ["姓名", undefined],
+      ["手机号", "137"],
+    ],
+  ],
 ])("rows of a %s", (_name, user, rows) => {
   runInAction(() => store().user.merge(user));
   const c = new MyInformationController();

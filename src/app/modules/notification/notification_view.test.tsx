@@ -37,7 +37,9 @@ describe("the notification centre", () => {
     const notices = store_service().store.notices;
     await act(async () => runInAction(() => notices.push({ type: "a", count: 3, notification: { content: "别的" } })));
     expect(q("notice-tile-message")!.textContent).toBe(NO_NEW_MESSAGE);
-    await act(async () => runInAction(() => notices.push({ type: "d", count: 1, notification: { content: "<i>申诉</i>已处理" } })));
+    await act(async () =>
+      runInAction(() => notices.push({ type: "d", count: 1, notification: { content: "<i>申诉</i>已处理" } })),
+    );
     // Server text is shown as text.
     expect(q("notice-tile-message")!.textContent).toBe("<i>申诉</i>已处理");
     expect(q("notice-tile-message")!.querySelector("i")).toBeNull();

@@ -10,8 +10,15 @@ beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => undefi
 function notices(count: number, extra: Record<string, unknown> = {}) {
   return Array.from({ length: count }, (_, i) =>
     s.store.create("notification", {
-      user: IDS.driver1, type: "a", className: "auditRecord", resourceId: "adtDemo001", carNumber: "辽B12345", content: `通知${i}`, isRead: false,
-      createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString(), ...extra,
+      user: IDS.driver1,
+      type: "a",
+      className: "auditRecord",
+      resourceId: "adtDemo001",
+      carNumber: "辽B12345",
+      content: `通知${i}`,
+      isRead: false,
+      createdAt: new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString(),
+      ...extra,
     }),
   );
 }
@@ -29,7 +36,8 @@ async function settleCards(c: NotificationListController) {
   await vi.waitFor(() => expect([...c.cards.values()].every((k) => !k.loading)).toBe(true));
 }
 
-const fetchesOf = async (cls: string) => (await requestLog(s)).filter((r) => r.method === "GET" && r.path === `/classes/${cls}`);
+const fetchesOf = async (cls: string) =>
+  (await requestLog(s)).filter((r) => r.method === "GET" && r.path === `/classes/${cls}`);
 
 describe("the notification list", () => {
   test("a page added later leaves the cards already shown alone; an empty page ends the paging", async () => {
@@ -89,12 +97,18 @@ describe("the notification list", () => {
     const c = await listOf("a");
     expect((await requestLog(s)).filter((r) => r.path !== "/classes/notification")).toEqual([]);
     const card = c.cards.get(String(c.list.rows[0].objectId))!;
-    expect([card.rows.map((r) => `${r.text}=${r.value}`), Object.keys(card.linkData ?? {}).length, card.loading]).toEqual([["车牌号=辽B12345", `内容=${seeded.content}`], 0, false]);
+    expect([
+      card.rows.map((r) => `${r.text}=${r.value}`),
+      Object.keys(card.linkData ?? {}).length,
+      card.loading,
+    ]).toEqual([["车牌号=辽B12345", `内容=${seeded.content}`], 0, false]);
   });
 
   test("the cards of a page read their linked records in one request per class; a failed one leaves its cards with the notifications' own words", async () => {
     const audit = s.store.get("auditRecord", "adtDemo001")!;
-    const copies = ["adtCopy001", "adtCopy002", "adtCopy003"].map((id, i) => s.store.create("auditRecord", { ...audit, objectId: id, auditData: { ...audit.auditData, amount: 100 + i } }));
+    const copies = ["adtCopy001", "adtCopy002", "adtCopy003"].map((id, i) =>
+      s.store.create("auditRecord", { ...audit, objectId: id, auditData: { ...audit.auditData, amount: 100 + i } }),
+    );
     for (const a of copies) notices(1, { resourceId: a.objectId });
     notices(1, { resourceId: "goneAudit1" });
     await clearLog(s);
@@ -103,29 +117,58 @@ describe("the notification list", () => {
     expect(reads).toHaveLength(1);
     const cardOf = (resourceId: string) => [...c.cards.values()].find((k) => k.notice.resourceId === resourceId)!;
     for (const a of copies) expect(cardOf(a.objectId).linkData?.objectId).toBe(a.objectId);
-    expect([cardOf("goneAudit1").rows.length, Object.keys(cardOf("goneAudit1").linkData ?? {}).length, cardOf("goneAudit1").loading]).toEqual([2, 0, false]);
+    expect([
+      cardOf("goneAudit1").rows.length,
+      Object.keys(cardOf("goneAudit1").linkData ?? {}).length,
+      cardOf("goneAudit1").loading,
+    ]).toEqual([2, 0, false]);
     expect(cardOf("adtDemo001").rows.length).toBeGreaterThan(0);
 
     await fault(s, { path: "/classes/auditRecord", method: "GET", status: 500 });
     await c.refreshNotice();
     await settleCards(c);
     expect(c.list.rows).toHaveLength(5);
-    expect([...c.cards.values()].map((k) => [k.rows.map((r) => r.text), Object.keys(k.linkData ?? {}).length])).toEqual(Array(5).fill([["车牌号", "内容"], 0]));
+    expect([...c.cards.values()].map((k) => [k.rows.map((r) => r.text), Object.keys(k.linkData ?? {}).length])).toEqual(
+      Array(5).fill([["车牌号", "内容"], 0]),
+    );
   });
 
   test("a linked record that is gone leaves the card with its title and the notification's own words", async () => {
     notices(1, { resourceId: "goneAudit1", content: "辽B12345 违规占道" });
     const c = await listOf("a");
     const card = c.cards.get(String(c.list.rows[0].objectId))!;
-    expect([card.kindTitle, card.rows.map((r) => `${r.text}=${r.value}`), card.loading]).toEqual(["", ["车牌号=辽B12345", "内容=辽B12345 违规占道"], false]);
+    expect([card.kindTitle, card.rows.map((r) => `${r.text}=${r.value}`), card.loading]).toEqual([
+      "",
+      ["车牌号=辽B12345", "内容=辽B12345 违规占道"],
+      false,
+    ]);
   });
 
   test.each([
-    ["a deposit notice without a kind letter", { associationType: undefined, className: "abcOrder", carNumber: "", content: "履约金缴费成功，金额5000.0元" }, ["内容=履约金缴费成功，金额5000.0元"]],
-    ["a kind the app does not know", { associationType: "z", className: "bond", carNumber: "辽B1", content: "新的通知" }, ["车牌号=辽B1", "内容=新的通知"]],
-    ["a kind that fetches nothing", { associationType: "a", className: "bond", carNumber: "", content: "" }, ["内容=--"]],
+    [
+      "a deposit notice without a kind letter",
+      { associationType: undefined, className: "abcOrder", carNumber: "", content: "履约金缴费成功，金额5000.0元" },
+      ["内容=履约金缴费成功，金额5000.0元"],
+    ],
+    [
+      "a kind the app does not know",
+      { associationType: "z", className: "bond", carNumber: "辽B1", content: "新的通知" },
+      ["车牌号=辽B1", "内容=新的通知"],
+    ],
+    [
+      "a kind that fetches nothing",
+      { associationType: "a", className: "bond", carNumber: "", content: "" },
+      ["内容=--"],
+    ],
   ])("%s reads as what it says of itself, never as an empty card", async (_name, fields, rows) => {
-    s.store.create("notification", { user: IDS.driver1, type: "e", resourceId: "x", isRead: false, createdAt: new Date(Date.UTC(2030, 0, 1)).toISOString(), ...fields });
+    s.store.create("notification", {
+      user: IDS.driver1,
+      type: "e",
+      resourceId: "x",
+      isRead: false,
+      createdAt: new Date(Date.UTC(2030, 0, 1)).toISOString(),
+      ...fields,
+    });
     await clearLog(s);
     const c = await listOf("e");
     const card = c.cards.get(String(c.list.rows[0].objectId))!;

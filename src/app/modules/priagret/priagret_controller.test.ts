@@ -8,7 +8,12 @@ import { PriagretController } from "./controllers/priagret_controller";
 
 let now = 0;
 let exits = 0;
-const make = () => new PriagretController(() => null, () => new Date(now), () => void exits++);
+const make = () =>
+  new PriagretController(
+    () => null,
+    () => new Date(now),
+    () => void exits++,
+  );
 
 beforeEach(async () => {
   await setupCore();

@@ -30,7 +30,10 @@ describe("loading a document", () => {
   };
 
   test("the text of the named setting, read as text; the overlay stays until the web view has loaded it", async () => {
-    server.routes.set("GET /settings/userAgreement", () => ({ raw: "<p>条款</p><p>&nbsp;</p>", contentType: "text/html" }));
+    server.routes.set("GET /settings/userAgreement", () => ({
+      raw: "<p>条款</p><p>&nbsp;</p>",
+      contentType: "text/html",
+    }));
     const c = open("userAgreement");
     await c.getProtocolHtml();
     expect([c.type, c.content, loadingShown()]).toEqual(["userAgreement", "<p>条款</p><p><br></p>", true]);

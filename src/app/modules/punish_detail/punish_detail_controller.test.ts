@@ -3,7 +3,13 @@ import { Get } from "@/app/routes/navigator";
 import { parsePenalty } from "@/app/api/records";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
-import { APPEAL_GRANTED, APPEAL_PENDING, BOND_RETURNED, LOAD_FAILED, PunishDetailController } from "./controllers/punish_detail_controller";
+import {
+  APPEAL_GRANTED,
+  APPEAL_PENDING,
+  BOND_RETURNED,
+  LOAD_FAILED,
+  PunishDetailController,
+} from "./controllers/punish_detail_controller";
 
 const s = useSeededStandIn({ signInAs: IDS.driver1 });
 // The development log lines of failed reads stay out of the test output.
@@ -11,9 +17,20 @@ beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => undefi
 
 /** A confirmed penalty of `car` as the penalty lists hand it over (vehicle and driver included). */
 function penaltyRow(car: string = IDS.car1) {
-  const row = s.store.create("reportRecord", { car, user: IDS.driver1, status: "pass", amount: 200, standards: { content: "车辆带泥上路", standard: "500元/次" }, violationAt: "2024-03-05T00:07:00.000Z" });
+  const row = s.store.create("reportRecord", {
+    car,
+    user: IDS.driver1,
+    status: "pass",
+    amount: 200,
+    standards: { content: "车辆带泥上路", standard: "500元/次" },
+    violationAt: "2024-03-05T00:07:00.000Z",
+  });
   const carRow = s.store.get("car", car)!;
-  return { ...row, car: { objectId: car, carNumber: carRow.carNumber, company: carRow.company ?? null }, user: { objectId: IDS.driver1, name: "李建国" } };
+  return {
+    ...row,
+    car: { objectId: car, carNumber: carRow.carNumber, company: carRow.company ?? null },
+    user: { objectId: IDS.driver1, name: "李建国" },
+  };
 }
 
 function gate(row: Record<string, unknown>) {
@@ -28,17 +45,33 @@ describe("the appeal gate", () => {
   test.each([
     { name: "a paid deposit and no appeal opens the form", bond: "paid", appeals: [], said: null },
     { name: "a deposit being refunded refuses", bond: "returning", appeals: [], said: BOND_RETURNED },
-    { name: "a refunded deposit refuses whatever the appeals", bond: "returned", appeals: ["unpass"], said: BOND_RETURNED },
+    {
+      name: "a refunded deposit refuses whatever the appeals",
+      bond: "returned",
+      appeals: ["unpass"],
+      said: BOND_RETURNED,
+    },
     { name: "an appeal under review", bond: "paid", appeals: ["underReview"], said: APPEAL_PENDING },
     { name: "a granted appeal", bond: "paid", appeals: ["pass"], said: APPEAL_GRANTED },
     { name: "a rejected appeal may be followed by another", bond: "paid", appeals: ["unpass"], said: null },
     { name: "only the newest appeal counts", bond: "paid", appeals: ["pass", "unpass"], said: null },
-    { name: "an unknown state counts as pending", bond: "paid", appeals: ["unpass", "reviewing"], said: APPEAL_PENDING },
+    {
+      name: "an unknown state counts as pending",
+      bond: "paid",
+      appeals: ["unpass", "reviewing"],
+      said: APPEAL_PENDING,
+    },
   ])("$name", async ({ bond, appeals, said }) => {
     const toNamed = vi.spyOn(Get, "toNamed").mockResolvedValue(undefined);
     s.store.update("bond", IDS.bond1, { status: bond });
     const row = penaltyRow();
-    appeals.forEach((status, i) => s.store.create("appealRecord", { reportRecord: row.objectId, status, createdAt: `2024-03-0${i + 1}T00:00:00.000Z` }));
+    appeals.forEach((status, i) =>
+      s.store.create("appealRecord", {
+        reportRecord: row.objectId,
+        status,
+        createdAt: `2024-03-0${i + 1}T00:00:00.000Z`,
+      }),
+    );
     await gate(row).handleAppeal();
     if (said === null) {
       expect(toNamed).toHaveBeenCalledWith("/appeal", row);

@@ -15,7 +15,9 @@ beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 const seen = (): SeenRequest[] => server.requests.filter((r) => r.path === "/classes/returnAudit");
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
-const page = (skip: number, n: number) => ({ body: { results: Array.from({ length: n }, (_, i) => ({ objectId: `r${skip + i}` })) } });
+const page = (skip: number, n: number) => ({
+  body: { results: Array.from({ length: n }, (_, i) => ({ objectId: `r${skip + i}` })) },
+});
 
 async function list(user: Record<string, string>, objectId: string) {
   runInAction(() => store_service().store.user.merge(user));
@@ -37,7 +39,12 @@ test.each([
   server.routes.set("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 3));
   const c = await list(user, objectId);
   const q = params(seen()[0]);
-  expect([q.get("where[returnUser]"), q.get("where[car]"), q.get("order"), q.get("limit")]).toEqual([user.objectId, car, "-createdAt", "10"]);
+  expect([q.get("where[returnUser]"), q.get("where[car]"), q.get("order"), q.get("limit")]).toEqual([
+    user.objectId,
+    car,
+    "-createdAt",
+    "10",
+  ]);
   expect(c.refundList.rows).toHaveLength(3);
 });
 

@@ -27,7 +27,10 @@ test.each([
   const buttons = Array.from(container.querySelectorAll("button"));
   expect(buttons.map((b) => b.textContent)).toEqual(labels);
   for (const b of buttons) b.click();
-  expect([onCancel.mock.calls.length, onEdit.mock.calls.length]).toEqual([labels.length > 0 ? 1 : 0, labels.length > 1 ? 1 : 0]);
+  expect([onCancel.mock.calls.length, onEdit.mock.calls.length]).toEqual([
+    labels.length > 0 ? 1 : 0,
+    labels.length > 1 ? 1 : 0,
+  ]);
 });
 
 test("the buttons are inert while a cancellation runs", () => {

@@ -41,13 +41,34 @@ beforeEach(() => {
 function cancellation(batch = false, confirm = async () => true) {
   return new ReservationCancel({ now: () => NOW, confirm }, batch);
 }
-const target = (over: Record<string, unknown> = {}) => ({ objectId: "rsv1", status: "reserved", arrivalTime: "2024-06-01T01:00:00.000Z", me: "usr1", ...over });
+const target = (over: Record<string, unknown> = {}) => ({
+  objectId: "rsv1",
+  status: "reserved",
+  arrivalTime: "2024-06-01T01:00:00.000Z",
+  me: "usr1",
+  ...over,
+});
 
 test.each([
-  ["a day in the middle of a month", new Date("2024-05-10T04:00:00.000Z"), "2024-05-09T16:00:00.000Z", "2024-05-10T16:00:00.000Z"],
+  [
+    "a day in the middle of a month",
+    new Date("2024-05-10T04:00:00.000Z"),
+    "2024-05-09T16:00:00.000Z",
+    "2024-05-10T16:00:00.000Z",
+  ],
   ["the last day of a month", NOW, "2024-05-30T16:00:00.000Z", "2024-05-31T16:00:00.000Z"],
-  ["the last day of a year", new Date("2024-12-31T10:00:00.000Z"), "2024-12-30T16:00:00.000Z", "2024-12-31T16:00:00.000Z"],
-  ["local midnight itself", new Date("2024-05-09T16:00:00.000Z"), "2024-05-09T16:00:00.000Z", "2024-05-10T16:00:00.000Z"],
+  [
+    "the last day of a year",
+    new Date("2024-12-31T10:00:00.000Z"),
+    "2024-12-30T16:00:00.000Z",
+    "2024-12-31T16:00:00.000Z",
+  ],
+  [
+    "local midnight itself",
+    new Date("2024-05-09T16:00:00.000Z"),
+    "2024-05-09T16:00:00.000Z",
+    "2024-05-10T16:00:00.000Z",
+  ],
 ])("the day's window on %s", (_n, now, start, end) => {
   expect(dayWindow(now)).toEqual({ start, end });
 });
@@ -76,7 +97,10 @@ describe("before anything is written", () => {
     await cancellation().cancel(target());
     const count = server.requests.find((r) => r.path === "/classes/reservation")!;
     const q = new URL(count.url, "http://x").searchParams;
-    expect(JSON.parse(q.get("where")!)).toEqual({ user: "usr1", cancelTime: { $gte: "2024-05-30T16:00:00.000Z", $lt: "2024-05-31T16:00:00.000Z" } });
+    expect(JSON.parse(q.get("where")!)).toEqual({
+      user: "usr1",
+      cancelTime: { $gte: "2024-05-30T16:00:00.000Z", $lt: "2024-05-31T16:00:00.000Z" },
+    });
     expect([q.get("count"), q.get("limit")]).toEqual(["1", "0"]);
     expect(toastText()).toBe(MSG_CANCELLED);
   });
@@ -84,7 +108,10 @@ describe("before anything is written", () => {
   test("with three today the cancellation is refused and nothing is written", async () => {
     cancelledToday = 3;
     expect(await cancellation().cancel(target())).toBeNull();
-    expect([toastText(), calls()]).toEqual([MSG_CANCEL_LIMIT, ["GET /classes/reservation/rsv1", "GET /classes/reservation"]]);
+    expect([toastText(), calls()]).toEqual([
+      MSG_CANCEL_LIMIT,
+      ["GET /classes/reservation/rsv1", "GET /classes/reservation"],
+    ]);
   });
 
   test("a record that has moved on meanwhile is not cancelled; the page takes its status", async () => {
@@ -115,7 +142,9 @@ describe("the write and the withdrawals", () => {
     let open = 0;
     route("POST /vms/deleteBookingCar", () => {
       open++;
-      return open === 1 ? { body: { data: { code: "200" } }, delayMs: 10 } : { status: 500, body: { code: 1 }, delayMs: 10 };
+      return open === 1
+        ? { body: { data: { code: "200" } }, delayMs: 10 }
+        : { status: 500, body: { code: 1 }, delayMs: 10 };
     });
     const c = cancellation(true);
     // Answers are awaited one by one: the second's failure stops before the third.
@@ -130,7 +159,11 @@ describe("the write and the withdrawals", () => {
     route("POST /vms/deleteBookingCar", () => ({ body: { data: { code: "200" } } }));
     server.requests.length = 0;
     expect(await c.cancel(target())).toBe("cancel");
-    expect(calls()).toEqual(["GET /classes/reservation/rsv1", "POST /vms/deleteBookingCar", "POST /vms/deleteBookingCar"]);
+    expect(calls()).toEqual([
+      "GET /classes/reservation/rsv1",
+      "POST /vms/deleteBookingCar",
+      "POST /vms/deleteBookingCar",
+    ]);
     expect(server.requests.slice(1).map((r) => (r.body as any).ID)).toEqual(["G2", "G3"]);
     expect(toastText()).toBe(MSG_CANCELLED);
   });
@@ -149,7 +182,12 @@ describe("the write and the withdrawals", () => {
     route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" } }));
     server.requests.length = 0;
     expect(await c.cancel(target())).toBe("cancel");
-    expect(calls()).toEqual(["GET /classes/reservation/rsv1", "GET /classes/reservation", "PUT /classes/reservation/rsv1", "POST /vms/deleteBookingCar"]);
+    expect(calls()).toEqual([
+      "GET /classes/reservation/rsv1",
+      "GET /classes/reservation",
+      "PUT /classes/reservation/rsv1",
+      "POST /vms/deleteBookingCar",
+    ]);
   });
 
   test("a write whose reply was lost: the retry finds the record cancelled and still withdraws its booking", async () => {

@@ -32,7 +32,9 @@ export function dayWindow(now: Date): { start: string; end: string } {
 export function bookingsOf(record: { readonly ID?: unknown; readonly IDS?: unknown }, batch: boolean): string[] {
   if (!batch) return typeof record.ID === "string" && record.ID !== "" ? [record.ID] : [];
   const list = Array.isArray(record.IDS) ? record.IDS : [];
-  return list.map((e: unknown) => (e && typeof e === "object" ? (e as { ID?: unknown }).ID : undefined)).filter((id): id is string => typeof id === "string" && id !== "");
+  return list
+    .map((e: unknown) => (e && typeof e === "object" ? (e as { ID?: unknown }).ID : undefined))
+    .filter((id): id is string => typeof id === "string" && id !== "");
 }
 
 export interface CancelDeps {
@@ -125,9 +127,11 @@ export class ReservationCancel {
       if (this.pending === null && t.status === "reserved") this.pending = bookingsOf(fresh, this.batch);
       return this.pending === null ? { say: MSG_ALREADY_CANCELLED, status: "cancel" } : null;
     }
-    if (!CANCELLABLE.has(String(fresh.status))) return { say: MSG_STATUS_CHANGED, status: typeof fresh.status === "string" ? fresh.status : null };
+    if (!CANCELLABLE.has(String(fresh.status)))
+      return { say: MSG_STATUS_CHANGED, status: typeof fresh.status === "string" ? fresh.status : null };
     const day = dayWindow(this.deps.now());
-    if ((await countCancellations(t.me, day.start, day.end)) >= DAILY_CANCEL_LIMIT) return { say: MSG_CANCEL_LIMIT, status: null };
+    if ((await countCancellations(t.me, day.start, day.end)) >= DAILY_CANCEL_LIMIT)
+      return { say: MSG_CANCEL_LIMIT, status: null };
     // Known before the write: should its reply be lost, a retry still withdraws these.
     this.pending = fresh.status === "reserved" ? bookingsOf(fresh, this.batch) : [];
     await updateReservation(t.objectId, { status: "cancel", cancelTime: this.deps.now().toISOString() });

@@ -25,7 +25,10 @@ async function openDetail(args: Record<string, unknown>): Promise<ReservationDet
   return c;
 }
 
-const reads = async () => (await requestLog(s)).filter((r) => r.method === "GET" && !r.path.startsWith("/settings/uploadEpidemicInfo")).map((r) => r.path);
+const reads = async () =>
+  (await requestLog(s))
+    .filter((r) => r.method === "GET" && !r.path.startsWith("/settings/uploadEpidemicInfo"))
+    .map((r) => r.path);
 
 describe("which vehicle row a page is about", () => {
   const batch = {
@@ -40,13 +43,33 @@ describe("which vehicle row a page is about", () => {
   test.each<[string, (r: any) => any, any, unknown]>([
     ["a list: a batch names the viewer's row (the last of his)", (r) => withListCarData(r, "u2"), batch, "car3"],
     ["a list: a batch without the viewer's row names none", (r) => withListCarData(r, "u9"), batch, undefined],
-    ["a list: a company's one-vehicle batch still names the viewer's row", (r) => withListCarData(r, "u1"), { ...batch, car: { objectId: "car9" } }, "car1"],
+    [
+      "a list: a company's one-vehicle batch still names the viewer's row",
+      (r) => withListCarData(r, "u1"),
+      { ...batch, car: { objectId: "car9" } },
+      "car1",
+    ],
     ["a list: a single reservation names its vehicle", (r) => withListCarData(r, "u1"), single, "car9"],
-    ["read again: a record with a vehicle names it", (r) => withRevisedCarData(r, "u1"), { ...batch, car: { objectId: "car9" } }, "car9"],
+    [
+      "read again: a record with a vehicle names it",
+      (r) => withRevisedCarData(r, "u1"),
+      { ...batch, car: { objectId: "car9" } },
+      "car9",
+    ],
     ["read again: a batch names the viewer's row", (r) => withRevisedCarData(r, "u1"), batch, "car1"],
-    ["a detail with carId: that vehicle's row", (r) => withDetailCarData(r, "u1", "car2"), { ...batch, car: { objectId: "car9" } }, "car2"],
+    [
+      "a detail with carId: that vehicle's row",
+      (r) => withDetailCarData(r, "u1", "car2"),
+      { ...batch, car: { objectId: "car9" } },
+      "car2",
+    ],
     ["a detail with an unknown carId: none", (r) => withDetailCarData(r, "u1", "carX"), batch, undefined],
-    ["a detail without carId: the vehicle, else the viewer's row", (r) => withDetailCarData(r, "u2", null), batch, "car3"],
+    [
+      "a detail without carId: the vehicle, else the viewer's row",
+      (r) => withDetailCarData(r, "u2", null),
+      batch,
+      "car3",
+    ],
   ])("%s", (_n, rule, record, expected) => {
     expect(rule(record).carData?.objectId).toBe(expected);
   });
@@ -58,13 +81,26 @@ describe("the single detail", () => {
   test("opens with the fields, the record, its penalties in the window, its passages; buttons for its own user", async () => {
     // The seeded penalty of car1 lies inside this window, one of another vehicle does not count.
     s.store.update("reservation", "rsvDemo001", { arrivalTime: new Date(Date.now() - 6 * 86400000).toISOString() });
-    s.store.create("accessRecord", { reservation: "rsvDemo001", car: IDS.car1, carin: { ArriveTime: new Date().toISOString() } });
+    s.store.create("accessRecord", {
+      reservation: "rsvDemo001",
+      car: IDS.car1,
+      carin: { ArriveTime: new Date().toISOString() },
+    });
     const c = await openDetail({ reservationRecordId: "rsvDemo001" });
-    expect(await reads()).toEqual(["/settings/appointmentForm", "/classes/reservation", "/classes/reportRecord", "/classes/accessRecord"]);
+    expect(await reads()).toEqual([
+      "/settings/appointmentForm",
+      "/classes/reservation",
+      "/classes/reportRecord",
+      "/classes/accessRecord",
+    ]);
     const log = await requestLog(s);
     const penalties = log.find((r) => r.path === "/classes/reportRecord")!.query as Record<string, string>;
     const where = JSON.parse(penalties.where);
-    expect(where).toEqual({ car: IDS.car1, status: "pass", violationAt: { $lte: c.reservationRecord?.departureTime, $gte: c.reservationRecord?.arrivalTime } });
+    expect(where).toEqual({
+      car: IDS.car1,
+      status: "pass",
+      violationAt: { $lte: c.reservationRecord?.departureTime, $gte: c.reservationRecord?.arrivalTime },
+    });
     expect(penalties.limit).toBeUndefined();
     expect(c.punishRecords.map((p) => p.objectId)).toEqual(["rptDemo001"]);
     expect(c.accessRecords).toHaveLength(1);
@@ -75,9 +111,24 @@ describe("the single detail", () => {
   // What did not load shows as failed (the body, or the penalty and passage sections), never as "暂无记录".
   test.each([
     ["the field definitions", "/settings/appointmentForm", ["/settings/appointmentForm"], [false, true, false, true]],
-    ["the record", "/classes/reservation", ["/settings/appointmentForm", "/classes/reservation"], [false, true, false, true]],
-    ["the penalties", "/classes/reportRecord", ["/settings/appointmentForm", "/classes/reservation", "/classes/reportRecord"], [true, false, true, true]],
-    ["the passages", "/classes/accessRecord", ["/settings/appointmentForm", "/classes/reservation", "/classes/reportRecord", "/classes/accessRecord"], [true, false, false, true]],
+    [
+      "the record",
+      "/classes/reservation",
+      ["/settings/appointmentForm", "/classes/reservation"],
+      [false, true, false, true],
+    ],
+    [
+      "the penalties",
+      "/classes/reportRecord",
+      ["/settings/appointmentForm", "/classes/reservation", "/classes/reportRecord"],
+      [true, false, true, true],
+    ],
+    [
+      "the passages",
+      "/classes/accessRecord",
+      ["/settings/appointmentForm", "/classes/reservation", "/classes/reportRecord", "/classes/accessRecord"],
+      [true, false, false, true],
+    ],
   ])("a failure of %s ends the opening there", async (_n, path, asked, shown) => {
     await fault(s, { path, method: "GET", status: 500 });
     const c = await openDetail({ reservationRecordId: "rsvDemo001" });
@@ -106,7 +157,10 @@ describe("the single detail", () => {
     await signIn(s, R.admin);
     const c = await openDetail({ reservationRecordId: R.batch, carId: R.car2 });
     expect([c.cardType, (c.reservationRecord?.carData as any).carNumber, c.isOwn]).toEqual(["c", "辽B70002", false]);
-    const access = (await requestLog(s)).find((r) => r.path === "/classes/accessRecord")!.query as Record<string, string>;
+    const access = (await requestLog(s)).find((r) => r.path === "/classes/accessRecord")!.query as Record<
+      string,
+      string
+    >;
     expect([access["where[reservation]"], access["where[car]"], access.order]).toEqual([R.batch, R.car2, "createdAt"]);
   });
 
@@ -131,7 +185,11 @@ describe("the single detail", () => {
     const back = vi.spyOn(Get, "back").mockImplementation(() => {});
     await c.edit();
     const [name, args] = toNamed.mock.calls[0] as [string, any];
-    expect([name, args.reservationRecord.objectId, args.reservationRecord.car.carNumber]).toEqual(["/reserve", "rsvDemo001", "辽B12345"]);
+    expect([name, args.reservationRecord.objectId, args.reservationRecord.car.carNumber]).toEqual([
+      "/reserve",
+      "rsvDemo001",
+      "辽B12345",
+    ]);
     expect(back.mock.calls).toEqual([[true]]);
   });
 });

@@ -8,7 +8,11 @@ import type { SeenRequest } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
-import { MSG_LOAD_FAILED, ReservationRecordController, riskAreaNames } from "./controllers/reservation_record_controller";
+import {
+  MSG_LOAD_FAILED,
+  ReservationRecordController,
+  riskAreaNames,
+} from "./controllers/reservation_record_controller";
 import { recordsWhere } from "@/app/api/reservations";
 
 const { server } = useTestServer();
@@ -18,7 +22,12 @@ afterAll(() => void (TkLog.enabled = devLog));
 
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const pages = () => server.requests.filter((r) => r.path === "/classes/reservation" && params(r).get("skip") !== null);
-const row = (n: number, extra: Record<string, unknown> = {}) => ({ objectId: `rsv${String(n).padStart(3, "0")}`, status: "reserved", car: { objectId: "car1", carNumber: "辽B1" }, ...extra });
+const row = (n: number, extra: Record<string, unknown> = {}) => ({
+  objectId: `rsv${String(n).padStart(3, "0")}`,
+  status: "reserved",
+  car: { objectId: "car1", carNumber: "辽B1" },
+  ...extra,
+});
 
 /** The stored reservations, newest first; each page answered from them (after `delayFor(skip)` ms). */
 let all: any[];
@@ -35,7 +44,8 @@ beforeEach(() => {
   });
   server.routes.set("GET /classes/reservation", (r) => {
     const q = params(r);
-    if (q.get("where[objectId]") !== null) return { body: { results: all.filter((x) => x.objectId === q.get("where[objectId]")) } };
+    if (q.get("where[objectId]") !== null)
+      return { body: { results: all.filter((x) => x.objectId === q.get("where[objectId]")) } };
     const skip = Number(q.get("skip"));
     const snapshot = all.slice(skip, skip + Number(q.get("limit")));
     return { body: { results: snapshot }, delayMs: delayFor(skip) };
@@ -57,10 +67,33 @@ async function open(args: unknown = null): Promise<ReservationRecordController> 
 const ids = (c: ReservationRecordController) => c.reservations.map((r) => r.objectId);
 
 test.each([
-  ["the upload mode", { identifier: "personal", company: "c1" }, false, true, { company: "c1", status: "preparative", drivers: { $all: ["u1"] } }],
+  [
+    "the upload mode",
+    { identifier: "personal", company: "c1" },
+    false,
+    true,
+    { company: "c1", status: "preparative", drivers: { $all: ["u1"] } },
+  ],
   ["a company", { identifier: "company", company: "c1" }, false, false, { company: "c1" }],
-  ["a driver acting for his company", { identifier: "personal", company: "c1" }, true, false, { $or: [{ company: "c1", drivers: { $all: ["u1"] } }, { company: "c1", user: "u1" }] }],
-  ["a driver on his own", { identifier: "personal", company: "c1" }, false, false, { user: "u1", company: { $exists: false }, type: "personal" }],
+  [
+    "a driver acting for his company",
+    { identifier: "personal", company: "c1" },
+    true,
+    false,
+    {
+      $or: [
+        { company: "c1", drivers: { $all: ["u1"] } },
+        { company: "c1", user: "u1" },
+      ],
+    },
+  ],
+  [
+    "a driver on his own",
+    { identifier: "personal", company: "c1" },
+    false,
+    false,
+    { user: "u1", company: { $exists: false }, type: "personal" },
+  ],
 ])("whose reservations: %s", (_n, user, idState, upload, where) => {
   expect(recordsWhere({ objectId: "u1", ...user }, idState, upload)).toEqual(where);
 });
@@ -80,7 +113,12 @@ describe("paging", () => {
     const c = await open();
     expect(ids(c)).toEqual(all.slice(0, 8).map((r) => r.objectId));
     const q = params(pages()[0]);
-    expect([q.get("limit"), q.get("skip"), q.get("order"), q.get("include")]).toEqual(["8", "0", "-createdAt", "car,user,car.user"]);
+    expect([q.get("limit"), q.get("skip"), q.get("order"), q.get("include")]).toEqual([
+      "8",
+      "0",
+      "-createdAt",
+      "car,user,car.user",
+    ]);
     expect(JSON.parse(q.get("where")!)).toEqual({ company: "cmp1" });
     await c.getMyReservation();
     await c.getMyReservation();
@@ -183,7 +221,9 @@ describe("single records", () => {
 
 describe("what the tab watches", () => {
   test("the network back: the list from its first page, then the banner; a loss alone does nothing", async () => {
-    server.routes.set("GET /settings", () => ({ body: { riskAreas: [{ cityName: "大连市" }, { cityName: "沈阳市" }] } }));
+    server.routes.set("GET /settings", () => ({
+      body: { riskAreas: [{ cityName: "大连市" }, { cityName: "沈阳市" }] },
+    }));
     const c = await open({ uploadImg: true });
     expect([c.uploadImg, c.riskAreaText]).toEqual([true, "沈阳市,大连市"]);
     server.requests.length = 0;

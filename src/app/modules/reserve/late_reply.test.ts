@@ -50,7 +50,9 @@ const forms: Array<[string, Form]> = [
         await c.started;
         const car = s.store.get("car", IDS.car5)!;
         runInAction(() => {
-          c.selectedCars.replace([{ ...car, user: { objectId: IDS.driver1, name: "李建国", phone: DEMO_PHONES.driver1 } }]);
+          c.selectedCars.replace([
+            { ...car, user: { objectId: IDS.driver1, name: "李建国", phone: DEMO_PHONES.driver1 } },
+          ]);
           c.selectJudge.replace([IDS.car5]);
         });
         c.form.rebuildIds();
@@ -99,7 +101,9 @@ const forms: Array<[string, Form]> = [
       controller: BatchReserveController,
       make: () => new BatchReserveController(),
       args: () => {
-        s.store.update("reservation", R.batch, { carsInfo: batch().carsInfo.map((r: any) => ({ ...r, epidemicImgs: { healthCodeImg: PIC } })) });
+        s.store.update("reservation", R.batch, {
+          carsInfo: batch().carsInfo.map((r: any) => ({ ...r, epidemicImgs: { healthCodeImg: PIC } })),
+        });
         return batch();
       },
       ready: async (c: BatchReserveController) => {

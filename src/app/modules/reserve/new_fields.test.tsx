@@ -15,7 +15,15 @@ const FIELDS: AppointmentFormField[] = [
   { key: "weight", name: "重量", type: "数字" },
   { key: "goods", name: "货物", type: "文字", required: true },
   { key: "box", name: "箱型", type: "选择", options: ["20尺", "40尺"] },
-  { key: "cargo", name: "货类", type: "二级选择", subOptions: [{ name: "集装箱", options: ["20尺", "40尺"] }, { name: "散货", options: ["煤炭", "矿石"] }] },
+  {
+    key: "cargo",
+    name: "货类",
+    type: "二级选择",
+    subOptions: [
+      { name: "集装箱", options: ["20尺", "40尺"] },
+      { name: "散货", options: ["煤炭", "矿石"] },
+    ],
+  },
   { key: "odd", name: "未知", type: "日期" },
 ];
 
@@ -66,7 +74,8 @@ async function type(key: string, text: string) {
   });
 }
 
-const checkedRows = () => Array.from(document.querySelectorAll('[role="option"][aria-selected="true"]')).map((e) => e.textContent);
+const checkedRows = () =>
+  Array.from(document.querySelectorAll('[role="option"][aria-selected="true"]')).map((e) => e.textContent);
 
 describe("text and number fields", () => {
   test.each([

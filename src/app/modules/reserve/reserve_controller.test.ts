@@ -18,7 +18,8 @@ const { server: rest } = useTestServer();
 
 /** 2024-05-01 10:00:30 in Shanghai. */
 const NOW = new Date("2024-05-01T02:00:30.000Z");
-const local = (y: number, mo: number, d: number, h: number, mi: number, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);
+const local = (y: number, mo: number, d: number, h: number, mi: number, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms);
 
 const SETTINGS = {
   appointmentForm: [],
@@ -43,7 +44,8 @@ const driverCar = (n: number, color = "yellow", driver = `drv${n}`) => ({
 });
 
 const route = (key: string, h: (r: SeenRequest) => any) => rest.routes.set(key, h);
-const seen = (method: string, path?: string) => rest.requests.filter((r) => r.method === method && (path === undefined || r.path === path));
+const seen = (method: string, path?: string) =>
+  rest.requests.filter((r) => r.method === method && (path === undefined || r.path === path));
 const writes = () => rest.requests.filter((r) => r.method !== "GET" && r.path !== "/travelCode/getHealthCode");
 const whereOf = (r: SeenRequest) => JSON.parse(new URL(r.url, "http://x").searchParams.get("where") ?? "{}");
 
@@ -59,7 +61,13 @@ beforeEach(async () => {
   void Get.toNamed("/index");
   await settle();
   runInAction(() => {
-    store_service().store.user.merge({ objectId: "usr1", identifier: "personal", phone: DEMO_PHONES.driver1, name: "李建国", sessionToken: "r:secret" });
+    store_service().store.user.merge({
+      objectId: "usr1",
+      identifier: "personal",
+      phone: DEMO_PHONES.driver1,
+      name: "李建国",
+      sessionToken: "r:secret",
+    });
     store_service().store.idState = false;
     store_service().store.riskAreas = [];
   });
@@ -77,7 +85,9 @@ beforeEach(async () => {
 });
 
 /** The form opened (with `args`) on the injected clock, its start-up done. */
-async function openForm(opts: { args?: unknown; settings?: object; now?: Date; deps?: ReserveDeps } = {}): Promise<ReserveController> {
+async function openForm(
+  opts: { args?: unknown; settings?: object; now?: Date; deps?: ReserveDeps } = {},
+): Promise<ReserveController> {
   if (opts.settings) route("GET /settings", () => ({ body: { ...SETTINGS, ...opts.settings } }));
   closed = anyRoute.toNamed("/reserve", opts.args);
   await settle();
@@ -116,7 +126,10 @@ describe("settings and the correction of a record", () => {
 
   test.each([
     ["no appointmentForm", { appointmentForm: undefined }],
-    ["a rule missing from uploadEpidemicInfo", { uploadEpidemicInfo: { healthCode: {}, tourCode: {}, nucleicAcidReport: {} } }],
+    [
+      "a rule missing from uploadEpidemicInfo",
+      { uploadEpidemicInfo: { healthCode: {}, tourCode: {}, nucleicAcidReport: {} } },
+    ],
     ["a duration that is not whole hours", { reservationDuration: 1.5 }],
   ])("a settings record with %s is refused as a whole", async (_n, settings) => {
     const c = await openForm({ settings });
@@ -148,20 +161,45 @@ describe("settings and the correction of a record", () => {
       goods: "钢材",
       status: "unpass",
     };
-    const settings = { appointmentForm: [{ key: "goods", name: "货物", type: "文字" }, { key: "weight", name: "重量", type: "数字" }] };
+    const settings = {
+      appointmentForm: [
+        { key: "goods", name: "货物", type: "文字" },
+        { key: "weight", name: "重量", type: "数字" },
+      ],
+    };
     const c = await openForm({ args: { reservationRecord: record }, settings });
     expect(c.isEdit).toBe(true);
-    expect([c.selectedCars.map((x) => x.carNumber), c.cars, c.drivers, [...c.selectJudge]]).toEqual([["辽B10001"], ["car1"], ["drv1"], ["car1"]]);
+    expect([c.selectedCars.map((x) => x.carNumber), c.cars, c.drivers, [...c.selectJudge]]).toEqual([
+      ["辽B10001"],
+      ["car1"],
+      ["drv1"],
+      ["car1"],
+    ]);
     expect([c.arrivalTime.toISOString(), c.departureTime.toISOString(), c.endPointName, c.subjectMatter]).toEqual([
-      "2024-05-02T01:00:00.000Z", "2024-05-02T05:00:00.000Z", "二号码头", "卸货",
+      "2024-05-02T01:00:00.000Z",
+      "2024-05-02T05:00:00.000Z",
+      "二号码头",
+      "卸货",
     ]);
     expect([[...c.testifyImgs], [...c.healthCodeImgs], [...c.travelCodeImgs]]).toEqual([[], ["https://f/h.png"], []]);
     expect(Object.fromEntries(c.customValues)).toEqual({ goods: "钢材", weight: null });
   });
 
   test("a corrected record's custom value of another kind is kept and written back as it was", async () => {
-    const record = { objectId: "rsv9", car: driverCar(1), cars: ["car1"], drivers: ["drv1"], weight: 12.5, goods: ["钢材"] };
-    const settings = { appointmentForm: [{ key: "goods", name: "货物", type: "文字" }, { key: "weight", name: "重量", type: "数字" }] };
+    const record = {
+      objectId: "rsv9",
+      car: driverCar(1),
+      cars: ["car1"],
+      drivers: ["drv1"],
+      weight: 12.5,
+      goods: ["钢材"],
+    };
+    const settings = {
+      appointmentForm: [
+        { key: "goods", name: "货物", type: "文字" },
+        { key: "weight", name: "重量", type: "数字" },
+      ],
+    };
     const c = await openForm({ args: { reservationRecord: record }, settings });
     expect(Object.fromEntries(c.customValues)).toEqual({ goods: ["钢材"], weight: 12.5 });
     expect(c.buildBody("underReview")).toMatchObject({ goods: ["钢材"], weight: 12.5 });
@@ -201,7 +239,9 @@ describe("the rules on an injected clock", () => {
     ["at 08:01 it does", local(2024, 5, 2, 8, 1), 1],
     ["at 12:00 it does not", local(2024, 5, 2, 12, 0), 0],
   ])("a slot from 08:00 to 12:00: %s", async (_n, arrival, countRequests) => {
-    route("GET /classes/carFlow", () => ({ body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 10 }] } }));
+    route("GET /classes/carFlow", () => ({
+      body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 10 }] },
+    }));
     const c = await openForm({ settings: { reservationDuration: 0 } });
     fill(c, [driverCar(1)], arrival);
     rest.requests.length = 0;
@@ -213,10 +253,18 @@ describe("the rules on an injected clock", () => {
     ["eight counted and two chosen pass", 8, 2, true],
     ["eight counted and three chosen are refused", 8, 3, false],
   ])("a limit of 10: %s", async (_n, counted, chosen, ok) => {
-    route("GET /classes/carFlow", () => ({ body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 10 }] } }));
-    route("GET /classes/reservation", () => ({ body: { results: Array.from({ length: counted }, () => ({ cars: ["x"] })) } }));
+    route("GET /classes/carFlow", () => ({
+      body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 10 }] },
+    }));
+    route("GET /classes/reservation", () => ({
+      body: { results: Array.from({ length: counted }, () => ({ cars: ["x"] })) },
+    }));
     const c = await openForm();
-    fill(c, Array.from({ length: chosen }, (_, i) => driverCar(i + 1)), local(2024, 5, 2, 9, 0));
+    fill(
+      c,
+      Array.from({ length: chosen }, (_, i) => driverCar(i + 1)),
+      local(2024, 5, 2, 9, 0),
+    );
     await expect(c.carFlowJudge()).resolves.toBe(ok);
     expect(toastText()).toBe(ok ? "" : rules.MSG_SLOT_FULL);
     const where = whereOf(seen("GET", "/classes/reservation")[0]);
@@ -231,7 +279,9 @@ describe("the rules on an injected clock", () => {
     ["1000 counted on the first page and none after: the chosen vehicle fits a limit of 1001", 0, true],
     ["one more on the second page: it does not", 1, false],
   ])("%s", async (_n, more, fits) => {
-    route("GET /classes/carFlow", () => ({ body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 1001 }] } }));
+    route("GET /classes/carFlow", () => ({
+      body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 1001 }] },
+    }));
     route("GET /classes/reservation", (r) => {
       const skip = Number(new URL(r.url, "http://x").searchParams.get("skip"));
       return { body: { results: Array.from({ length: skip === 0 ? 1000 : more }, () => ({ cars: ["x"] })) } };
@@ -239,11 +289,15 @@ describe("the rules on an injected clock", () => {
     const c = await openForm();
     fill(c);
     await expect(c.carFlowJudge()).resolves.toBe(fits);
-    expect(seen("GET", "/classes/reservation").map((r) => new URL(r.url, "http://x").searchParams.get("skip"))).toEqual(["0", "1000"]);
+    expect(seen("GET", "/classes/reservation").map((r) => new URL(r.url, "http://x").searchParams.get("skip"))).toEqual(
+      ["0", "1000"],
+    );
   });
 
   test("a company reservation counts each of its vehicles toward the limit", async () => {
-    route("GET /classes/carFlow", () => ({ body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 3 }] } }));
+    route("GET /classes/carFlow", () => ({
+      body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 3 }] },
+    }));
     route("GET /classes/reservation", () => ({ body: { results: [{ cars: ["a", "b", "c"] }] } }));
     const c = await openForm();
     fill(c);
@@ -253,37 +307,92 @@ describe("the rules on an injected clock", () => {
 
 describe("确认: each refusal with its text, and no write", () => {
   const cases: Array<[string, string, (c: ReserveController) => void | Promise<void>, ReserveDeps?]> = [
-    ["a vehicle already reserved then", rules.MSG_OVERLAP, () => void route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).cars ? 1 : 0 } }))],
-    ["a driver already reserved then", rules.MSG_OVERLAP, () => void route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).drivers ? 1 : 0 } }))],
-    ["an overlap that could not be checked", rules.MSG_OVERLAP_FAILED, () => void route("GET /classes/reservation", () => ({ status: 500, body: { code: 1 } }))],
-    ["a vehicle overlap that could not be checked, its driver free", rules.MSG_OVERLAP_FAILED, () => void route("GET /classes/reservation", (r) => (whereOf(r).cars ? { status: 500, body: { code: 1 } } : { body: { results: [], count: 0 } }))],
-    ["a driver overlap that could not be checked, the vehicles free", rules.MSG_OVERLAP_FAILED, () => void route("GET /classes/reservation", (r) => (whereOf(r).drivers ? { status: 500, body: { code: 1 } } : { body: { results: [], count: 0 } }))],
-    ["a full slot", rules.MSG_SLOT_FULL, () => void route("GET /classes/carFlow", () => ({ body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 0 }] } }))],
-    ["a slot limit that could not be read", rules.MSG_NETWORK, () => void route("GET /classes/carFlow", () => ({ status: 502, body: { code: 1 } }))],
+    [
+      "a vehicle already reserved then",
+      rules.MSG_OVERLAP,
+      () => void route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).cars ? 1 : 0 } })),
+    ],
+    [
+      "a driver already reserved then",
+      rules.MSG_OVERLAP,
+      () =>
+        void route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).drivers ? 1 : 0 } })),
+    ],
+    [
+      "an overlap that could not be checked",
+      rules.MSG_OVERLAP_FAILED,
+      () => void route("GET /classes/reservation", () => ({ status: 500, body: { code: 1 } })),
+    ],
+    [
+      "a vehicle overlap that could not be checked, its driver free",
+      rules.MSG_OVERLAP_FAILED,
+      () =>
+        void route("GET /classes/reservation", (r) =>
+          whereOf(r).cars ? { status: 500, body: { code: 1 } } : { body: { results: [], count: 0 } },
+        ),
+    ],
+    [
+      "a driver overlap that could not be checked, the vehicles free",
+      rules.MSG_OVERLAP_FAILED,
+      () =>
+        void route("GET /classes/reservation", (r) =>
+          whereOf(r).drivers ? { status: 500, body: { code: 1 } } : { body: { results: [], count: 0 } },
+        ),
+    ],
+    [
+      "a full slot",
+      rules.MSG_SLOT_FULL,
+      () =>
+        void route("GET /classes/carFlow", () => ({
+          body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 0 }] },
+        })),
+    ],
+    [
+      "a slot limit that could not be read",
+      rules.MSG_NETWORK,
+      () => void route("GET /classes/carFlow", () => ({ status: 502, body: { code: 1 } })),
+    ],
     ["no reason given", rules.MSG_CHECK_FIELDS, (c) => c.form.setSubjectMatter("")],
     ["no destination", rules.MSG_CHECK_FIELDS, (c) => runInAction(() => (c.endPoint = {}))],
-    ["a required custom field untouched", rules.MSG_CHECK_FIELDS, (c) => runInAction(() => {
-      c.appointmentForm.push({ key: "goods", name: "货物", type: "文字", required: true });
-      c.customValues.set("goods", null);
-    })],
-    ["two vehicles with one driver", rules.MSG_DUPLICATE_DRIVERS, (c) => {
-      runInAction(() => {
-        c.selectedCars.replace([driverCar(1), driverCar(2, "yellow", "drv1")]);
-        c.selectJudge.replace(["car1", "car2"]);
-      });
-      c.form.rebuildIds();
-    }],
+    [
+      "a required custom field untouched",
+      rules.MSG_CHECK_FIELDS,
+      (c) =>
+        runInAction(() => {
+          c.appointmentForm.push({ key: "goods", name: "货物", type: "文字", required: true });
+          c.customValues.set("goods", null);
+        }),
+    ],
+    [
+      "two vehicles with one driver",
+      rules.MSG_DUPLICATE_DRIVERS,
+      (c) => {
+        runInAction(() => {
+          c.selectedCars.replace([driverCar(1), driverCar(2, "yellow", "drv1")]);
+          c.selectJudge.replace(["car1", "car2"]);
+        });
+        c.form.rebuildIds();
+      },
+    ],
     // The fields are named first: the user fixes them before being told of the driver.
-    ["no reason given and two vehicles with one driver", rules.MSG_CHECK_FIELDS, (c) => {
-      runInAction(() => {
-        c.selectedCars.replace([driverCar(1), driverCar(2, "yellow", "drv1")]);
-        c.selectJudge.replace(["car1", "car2"]);
-      });
-      c.form.rebuildIds();
-      c.form.setSubjectMatter("");
-    }],
+    [
+      "no reason given and two vehicles with one driver",
+      rules.MSG_CHECK_FIELDS,
+      (c) => {
+        runInAction(() => {
+          c.selectedCars.replace([driverCar(1), driverCar(2, "yellow", "drv1")]);
+          c.selectJudge.replace(["car1", "car2"]);
+        });
+        c.form.rebuildIds();
+        c.form.setSubjectMatter("");
+      },
+    ],
     ["a travel code the check refuses", rules.MSG_TRAVEL_CODE, () => {}, { travelCodeJudge: async () => false }],
-    ["a vehicle from a risk area", rules.MSG_RISK_CAR, () => void runInAction(() => (store_service().store.riskAreas = ["210200"]))],
+    [
+      "a vehicle from a risk area",
+      rules.MSG_RISK_CAR,
+      () => void runInAction(() => (store_service().store.riskAreas = ["210200"])),
+    ],
   ];
   test.each(cases)("%s", async (_n, text, arrange, deps) => {
     const c = await openForm({ deps });
@@ -298,7 +407,19 @@ describe("确认: each refusal with its text, and no write", () => {
 
   test("one vehicle is never refused for its driver: a correction whose record lists no driver goes through", async () => {
     route("PUT /classes/reservation/rsv9", () => ({ body: { updatedAt: "x" } }));
-    const record = { objectId: "rsv9", car: driverCar(1), cars: ["car1"], drivers: [], arrivalTime: "2024-05-02T01:00:00.000Z", departureTime: "2024-05-02T05:00:00.000Z", endPoint: { name: "x" }, jobClass: { name: "y" }, subjectMatter: "z", testify: "", epidemicImgs: [] };
+    const record = {
+      objectId: "rsv9",
+      car: driverCar(1),
+      cars: ["car1"],
+      drivers: [],
+      arrivalTime: "2024-05-02T01:00:00.000Z",
+      departureTime: "2024-05-02T05:00:00.000Z",
+      endPoint: { name: "x" },
+      jobClass: { name: "y" },
+      subjectMatter: "z",
+      testify: "",
+      epidemicImgs: [],
+    };
     const c = await openForm({ args: { reservationRecord: record } });
     await c.handleConfirm();
     expect(toastText()).not.toBe(rules.MSG_DUPLICATE_DRIVERS);
@@ -306,7 +427,19 @@ describe("确认: each refusal with its text, and no write", () => {
   });
 
   test("a correction whose arrival has passed is refused before any request", async () => {
-    const record = { objectId: "rsv9", car: driverCar(1), cars: ["car1"], drivers: ["drv1"], arrivalTime: "2024-05-01T01:00:00.000Z", departureTime: "2024-05-01T05:00:00.000Z", endPoint: { name: "x" }, jobClass: { name: "y" }, subjectMatter: "z", testify: "", epidemicImgs: [] };
+    const record = {
+      objectId: "rsv9",
+      car: driverCar(1),
+      cars: ["car1"],
+      drivers: ["drv1"],
+      arrivalTime: "2024-05-01T01:00:00.000Z",
+      departureTime: "2024-05-01T05:00:00.000Z",
+      endPoint: { name: "x" },
+      jobClass: { name: "y" },
+      subjectMatter: "z",
+      testify: "",
+      epidemicImgs: [],
+    };
     const c = await openForm({ args: { reservationRecord: record } });
     await c.handleConfirm();
     expect(toastText()).toBe(rules.MSG_ARRIVAL_PASSED);
@@ -348,9 +481,20 @@ describe("the submission", () => {
     await c.handleConfirm();
     expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual(["POST /classes/reservation"]);
     const body = seen("POST", "/classes/reservation")[0].body as any;
-    expect(body).toMatchObject({ status: "underReview", user: "usr1", cars: ["car1"], drivers: ["drv1"], car: "car1", type: "personal", uploadImg: true, isNewVersion: true });
+    expect(body).toMatchObject({
+      status: "underReview",
+      user: "usr1",
+      cars: ["car1"],
+      drivers: ["drv1"],
+      car: "car1",
+      type: "personal",
+      uploadImg: true,
+      isNewVersion: true,
+    });
     expect(body.company).toBeUndefined();
-    expect(body.epidemicImgs).toEqual([{ uploadTime: NOW.toISOString(), healthCodeImg: "", travelCodeImg: "", nucleinImg: "", vaccinumImg: "" }]);
+    expect(body.epidemicImgs).toEqual([
+      { uploadTime: NOW.toISOString(), healthCodeImg: "", travelCodeImg: "", nucleinImg: "", vaccinumImg: "" },
+    ]);
     await expect(closed).resolves.toBe("rsv1");
   });
 
@@ -362,11 +506,21 @@ describe("the submission", () => {
     const c = await openForm();
     fill(c);
     await c.handleConfirm();
-    expect(seen("POST", "/classes/reservation")[0].body).toMatchObject({ type: "company", company: "cmp1", uploadImg: true });
+    expect(seen("POST", "/classes/reservation")[0].body).toMatchObject({
+      type: "company",
+      company: "cmp1",
+      uploadImg: true,
+    });
   });
 
   test("custom fields come last and never replace the record's own keys; no session token is written", async () => {
-    const settings = { appointmentForm: [{ key: "status", name: "x", type: "文字" }, { key: "subjectMatter", name: "y", type: "文字" }, { key: "user", name: "z", type: "文字" }] };
+    const settings = {
+      appointmentForm: [
+        { key: "status", name: "x", type: "文字" },
+        { key: "subjectMatter", name: "y", type: "文字" },
+        { key: "user", name: "z", type: "文字" },
+      ],
+    };
     const c = await openForm({ settings });
     fill(c);
     c.form.setCustomValue("status", "reserved");
@@ -379,7 +533,11 @@ describe("the submission", () => {
   });
 
   test("one reservation per tap: a second 确认 while the first runs does nothing", async () => {
-    route("POST /classes/reservation", () => ({ status: 201, body: { objectId: "rsv1", createdAt: "x" }, delayMs: 50 }));
+    route("POST /classes/reservation", () => ({
+      status: 201,
+      body: { objectId: "rsv1", createdAt: "x" },
+      delayMs: 50,
+    }));
     const c = await openForm();
     fill(c);
     const first = c.handleConfirm();
@@ -391,27 +549,44 @@ describe("the submission", () => {
   test.each([
     ["stored", [{ objectId: "rsv1" }], 0],
     ["not stored", [], 1],
-  ])("a creation whose answer was lost (%s): the next 确认 looks for it and stores no second record", async (_, found, posts) => {
-    route("POST /classes/reservation", () => ({ status: 201, body: { createdAt: "x" } }));
-    const c = await openForm();
-    fill(c);
-    await c.handleConfirm();
-    expect(toastText()).toBe(rules.MSG_NETWORK);
-    rest.requests.length = 0;
-    route("POST /classes/reservation", () => ({ status: 201, body: { objectId: "rsv1", createdAt: "x" } }));
-    route("GET /classes/reservation", (r) => ({ body: { results: whereOf(r).cars?.$all ? found : [], count: 0 } }));
-    await c.handleConfirm();
-    const lookup = seen("GET", "/classes/reservation")[0];
-    expect(whereOf(lookup)).toEqual({ user: "usr1", status: "underReview", arrivalTime: expect.anything(), departureTime: expect.anything(), cars: { $all: ["car1"] } });
-    expect(seen("POST", "/classes/reservation")).toHaveLength(posts);
-    await expect(closed).resolves.toBe("rsv1");
-  });
+  ])(
+    "a creation whose answer was lost (%s): the next 确认 looks for it and stores no second record",
+    async (_, found, posts) => {
+      route("POST /classes/reservation", () => ({ status: 201, body: { createdAt: "x" } }));
+      const c = await openForm();
+      fill(c);
+      await c.handleConfirm();
+      expect(toastText()).toBe(rules.MSG_NETWORK);
+      rest.requests.length = 0;
+      route("POST /classes/reservation", () => ({ status: 201, body: { objectId: "rsv1", createdAt: "x" } }));
+      route("GET /classes/reservation", (r) => ({ body: { results: whereOf(r).cars?.$all ? found : [], count: 0 } }));
+      await c.handleConfirm();
+      const lookup = seen("GET", "/classes/reservation")[0];
+      expect(whereOf(lookup)).toEqual({
+        user: "usr1",
+        status: "underReview",
+        arrivalTime: expect.anything(),
+        departureTime: expect.anything(),
+        cars: { $all: ["car1"] },
+      });
+      expect(seen("POST", "/classes/reservation")).toHaveLength(posts);
+      await expect(closed).resolves.toBe("rsv1");
+    },
+  );
 
   describe("with automatic approval", () => {
     const approval = { settings: { manualCheckSubscribe: true } };
 
     test("a company's three vehicles: booked in order, then the task, 'reserved', the log and the messages", async () => {
-      runInAction(() => store_service().store.user.merge({ objectId: "adm1", identifier: "company", company: "cmp1", phone: DEMO_PHONES.admin, companyInfo: { name: "顺达" } }));
+      runInAction(() =>
+        store_service().store.user.merge({
+          objectId: "adm1",
+          identifier: "company",
+          company: "cmp1",
+          phone: DEMO_PHONES.admin,
+          companyInfo: { name: "顺达" },
+        }),
+      );
       const c = await openForm(approval);
       fill(c, [driverCar(1, "yellowGreen"), driverCar(2, "purple"), driverCar(3, "blue", "adm1")]);
       (c as any).setClock(new Date(local(2024, 5, 2, 13, 0).getTime() - 90_500));
@@ -433,9 +608,21 @@ describe("the submission", () => {
       ]);
       const [create, ...rest_] = writes();
       expect((create.body as any).status).toBe("underReview");
-      expect((create.body as any)).toMatchObject({ type: "company", company: "cmp1", isBatch: true, uploadImg: false, epidemicImgs: [] });
+      expect(create.body as any).toMatchObject({
+        type: "company",
+        company: "cmp1",
+        isBatch: true,
+        uploadImg: false,
+        epidemicImgs: [],
+      });
       expect((create.body as any).car).toBeUndefined();
-      expect((create.body as any).carsInfo[0]).toMatchObject({ healthCode: [], travelCode: [], nuclein: [], vaccinum: [], user: { objectId: "drv1" } });
+      expect((create.body as any).carsInfo[0]).toMatchObject({
+        healthCode: [],
+        travelCode: [],
+        nuclein: [],
+        vaccinum: [],
+        user: { objectId: "drv1" },
+      });
       const bookings = seen("POST", "/vms/bookingCar").map((r) => r.body as any);
       expect(bookings.map((b) => [b.carNumber, b.plateColor, b.isCarsInfo, b.objectId])).toEqual([
         ["辽B10001", 17, true, "rsv1"],
@@ -445,7 +632,12 @@ describe("the submission", () => {
       expect(seen("POST", "/delay/$applyPending")[0].body).toEqual({ time: 90, id: "rsv1" });
       expect((seen("PUT", "/classes/reservation/rsv1")[0].body as any).status).toBe("reserved");
       const audit = seen("POST", "/classes/auditRecord")[0].body as any;
-      expect(audit).toMatchObject({ type: "moreReservation", status: "pass", classesId: "rsv1", auditData: { user: { objectId: "adm1" }, company: { name: "顺达" } } });
+      expect(audit).toMatchObject({
+        type: "moreReservation",
+        status: "pass",
+        classesId: "rsv1",
+        auditData: { user: { objectId: "adm1" }, company: { name: "顺达" } },
+      });
       expect(audit.auditData.user.sessionToken).toBeUndefined();
       const notices = seen("POST", "/notification").map((r) => r.body as any);
       expect(notices.map((n) => [n.user, n.content, n.carNumber, n.resourceId])).toEqual([
@@ -453,14 +645,20 @@ describe("the submission", () => {
         ["drv1", "您的车辆辽B10001预约申请已通过", "辽B10001", "aud1"],
         ["drv2", "您的车辆辽B10002预约申请已通过", "辽B10002", "aud1"],
       ]);
-      expect(seen("POST", "/sendSmsCode/$sendSmsText").map((r) => (r.body as any).phone)).toEqual([DEMO_PHONES.admin, DEMO_PHONES.admin, DEMO_PHONES.driver1]);
+      expect(seen("POST", "/sendSmsCode/$sendSmsText").map((r) => (r.body as any).phone)).toEqual([
+        DEMO_PHONES.admin,
+        DEMO_PHONES.admin,
+        DEMO_PHONES.driver1,
+      ]);
       expect(rest_.length).toBe(12);
       await expect(closed).resolves.toBe("rsv1");
     });
 
     test("the gate refusing the second of three: the first is booked, the third not asked, the record taken back", async () => {
       runInAction(() => store_service().store.user.merge({ objectId: "adm1", identifier: "company", company: "cmp1" }));
-      route("POST /vms/bookingCar", (r) => ({ body: { data: { code: (r.body as any).carNumber === "辽B10002" ? "500" : "200" } } }));
+      route("POST /vms/bookingCar", (r) => ({
+        body: { data: { code: (r.body as any).carNumber === "辽B10002" ? "500" : "200" } },
+      }));
       const c = await openForm(approval);
       fill(c, [driverCar(1), driverCar(2), driverCar(3)]);
       await c.handleConfirm();
@@ -495,8 +693,15 @@ describe("the submission", () => {
       await c.handleConfirm();
       expect(whereOf(seen("GET", "/classes/reservation")[0]).objectId).toEqual({ $ne: "rsv1" });
       expect(seen("POST", "/classes/reservation")).toEqual([]);
-      expect(seen("PUT", "/classes/reservation/rsv1").map((r) => (r.body as any).status)).toEqual(["underReview", "reserved"]);
-      expect(seen("POST", "/vms/bookingCar").map((r) => (r.body as any).carNumber)).toEqual(["辽B10001", "辽B10002", "辽B10003"]);
+      expect(seen("PUT", "/classes/reservation/rsv1").map((r) => (r.body as any).status)).toEqual([
+        "underReview",
+        "reserved",
+      ]);
+      expect(seen("POST", "/vms/bookingCar").map((r) => (r.body as any).carNumber)).toEqual([
+        "辽B10001",
+        "辽B10002",
+        "辽B10003",
+      ]);
       await expect(closed).resolves.toBe("rsv1");
     });
 
@@ -504,24 +709,27 @@ describe("the submission", () => {
     test.each([
       ["the SMS", "POST /sendSmsCode/$sendSmsText", { result: true }, [1, 1, 2, 1, 1]],
       ["the notice", "POST /notification", { result: "ok" }, [1, 1, 1, 2, 1]],
-    ])("a failure after the approval log, at %s: the retry sends what is missing and nothing twice", async (_n, key, ok, counts) => {
-      let fails = 1;
-      route(key, () => (fails-- > 0 ? { status: 500, body: { code: 1 } } : { body: ok }));
-      const c = await openForm(approval);
-      fill(c);
-      await c.handleConfirm();
-      expect(toastText()).toBe(rules.MSG_NETWORK);
-      await c.handleConfirm();
-      const count = (m: string, p: string) => seen(m, p).length;
-      expect([
-        count("POST", "/classes/reservation"),
-        count("POST", "/classes/auditRecord"),
-        count("POST", "/sendSmsCode/$sendSmsText"),
-        count("POST", "/notification"),
-        count("PUT", "/classes/reservation/rsv1"),
-      ]).toEqual(counts);
-      await expect(closed).resolves.toBe("rsv1");
-    });
+    ])(
+      "a failure after the approval log, at %s: the retry sends what is missing and nothing twice",
+      async (_n, key, ok, counts) => {
+        let fails = 1;
+        route(key, () => (fails-- > 0 ? { status: 500, body: { code: 1 } } : { body: ok }));
+        const c = await openForm(approval);
+        fill(c);
+        await c.handleConfirm();
+        expect(toastText()).toBe(rules.MSG_NETWORK);
+        await c.handleConfirm();
+        const count = (m: string, p: string) => seen(m, p).length;
+        expect([
+          count("POST", "/classes/reservation"),
+          count("POST", "/classes/auditRecord"),
+          count("POST", "/sendSmsCode/$sendSmsText"),
+          count("POST", "/notification"),
+          count("PUT", "/classes/reservation/rsv1"),
+        ]).toEqual(counts);
+        await expect(closed).resolves.toBe("rsv1");
+      },
+    );
 
     // The user changes the form between a failure and the retry: the record is written as the form now is.
     test.each([
@@ -529,7 +737,10 @@ describe("the submission", () => {
       ["after the record was written 'reserved'", "POST /classes/auditRecord", "reserved"],
     ])("a failure %s, the reason changed, the retry writes the changed record", async (_n, key, status) => {
       let fails = 1;
-      const answer = key === "POST /vms/bookingCar" ? { body: { data: { code: "200" } } } : { status: 201, body: { objectId: "aud1", createdAt: "x" } };
+      const answer =
+        key === "POST /vms/bookingCar"
+          ? { body: { data: { code: "200" } } }
+          : { status: 201, body: { objectId: "aud1", createdAt: "x" } };
       route(key, () => (fails-- > 0 ? { status: 500, body: { code: 1 } } : answer));
       const c = await openForm(approval);
       fill(c);
@@ -539,7 +750,14 @@ describe("the submission", () => {
       rest.requests.length = 0;
       await c.handleConfirm();
       const puts = seen("PUT", "/classes/reservation/rsv1").map((r) => r.body as any);
-      expect(puts.map((b) => [b.status, b.subjectMatter])).toEqual(status === "underReview" ? [["underReview", "卸货"], ["reserved", "卸货"]] : [["reserved", "卸货"]]);
+      expect(puts.map((b) => [b.status, b.subjectMatter])).toEqual(
+        status === "underReview"
+          ? [
+              ["underReview", "卸货"],
+              ["reserved", "卸货"],
+            ]
+          : [["reserved", "卸货"]],
+      );
       expect((seen("POST", "/classes/auditRecord")[0].body as any).auditData.subjectMatter).toBe("卸货");
       await expect(closed).resolves.toBe("rsv1");
     });
@@ -549,18 +767,41 @@ describe("the submission", () => {
       fill(c, [driverCar(1, "white")]);
       await c.handleConfirm();
       const booking = seen("POST", "/vms/bookingCar")[0].body as any;
-      expect(booking).toEqual({ objectId: "rsv1", arrivalTime: local(2024, 5, 2, 9, 0).toISOString(), departureTime: local(2024, 5, 2, 13, 0).toISOString(), carNumber: "辽B10001", plateColor: 1 });
+      expect(booking).toEqual({
+        objectId: "rsv1",
+        arrivalTime: local(2024, 5, 2, 9, 0).toISOString(),
+        departureTime: local(2024, 5, 2, 13, 0).toISOString(),
+        carNumber: "辽B10001",
+        plateColor: 1,
+      });
       expect((seen("POST", "/classes/auditRecord")[0].body as any).type).toBe("reservation");
-      expect(seen("POST", "/notification").map((r) => (r.body as any).content)).toEqual(["您的车辆辽B10001预约申请已通过"]);
+      expect(seen("POST", "/notification").map((r) => (r.body as any).content)).toEqual([
+        "您的车辆辽B10001预约申请已通过",
+      ]);
     });
 
     test("a correction refused at the gate is not reported as done", async () => {
       route("PUT /classes/reservation/rsv9", () => ({ body: { updatedAt: "x" } }));
       route("POST /vms/bookingCar", () => ({ body: { data: { code: "500" } } }));
-      const record = { objectId: "rsv9", car: driverCar(1), cars: ["car1"], drivers: ["drv1"], arrivalTime: "2024-05-02T01:00:00.000Z", departureTime: "2024-05-02T05:00:00.000Z", endPoint: { name: "x" }, jobClass: { name: "y" }, subjectMatter: "z", testify: "", epidemicImgs: [] };
+      const record = {
+        objectId: "rsv9",
+        car: driverCar(1),
+        cars: ["car1"],
+        drivers: ["drv1"],
+        arrivalTime: "2024-05-02T01:00:00.000Z",
+        departureTime: "2024-05-02T05:00:00.000Z",
+        endPoint: { name: "x" },
+        jobClass: { name: "y" },
+        subjectMatter: "z",
+        testify: "",
+        epidemicImgs: [],
+      };
       const c = await openForm({ ...approval, args: { reservationRecord: record } });
       await c.handleConfirm();
-      expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual(["PUT /classes/reservation/rsv9", "POST /vms/bookingCar"]);
+      expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual([
+        "PUT /classes/reservation/rsv9",
+        "POST /vms/bookingCar",
+      ]);
       expect((writes()[0].body as any).status).toBe("underReview");
       expect(toastText()).toBe(MSG_GATE_REFUSED);
       expect(Get.currentRoute).toBe("/reserve");
@@ -580,7 +821,10 @@ describe("the screen's early checks", () => {
     });
     Get.back(true);
     await picked;
-    expect([c.cars, c.drivers]).toEqual([["car1", "car2"], ["drv1", "drv1"]]);
+    expect([c.cars, c.drivers]).toEqual([
+      ["car1", "car2"],
+      ["drv1", "drv1"],
+    ]);
     expect(c.checkInterval).toBe(true);
     await vi.waitFor(() => expect(c.checkInterval).toBe(false));
     expect(seen("GET", "/classes/reservation").length).toBeGreaterThan(0);

@@ -27,7 +27,8 @@ export function isoUtc(d: Date): string {
 export function parseClock(v: unknown): [number, number] {
   if (typeof v !== "string") throw new Error("时间段格式错误");
   const parts = v.split(":");
-  if (parts.length < 2 || !/^\d{1,2}$/.test(parts[0].trim()) || !/^\d{1,2}$/.test(parts[1].trim())) throw new Error("时间段格式错误");
+  if (parts.length < 2 || !/^\d{1,2}$/.test(parts[0].trim()) || !/^\d{1,2}$/.test(parts[1].trim()))
+    throw new Error("时间段格式错误");
   const h = Number(parts[0]);
   const m = Number(parts[1]);
   if (h > 23 || m > 59) throw new Error("时间段格式错误");
@@ -39,7 +40,11 @@ export function parseClock(v: unknown): [number, number] {
  * end (a reservation that ends on a later day stretches the slot to that day). Slot times and days are the port's
  * clock (Asia/Shanghai).
  */
-export function slotWindow(slot: Pick<TrafficSlot, "startTime" | "endTime">, arrival: Date, departure: Date): { start: Date; end: Date } {
+export function slotWindow(
+  slot: Pick<TrafficSlot, "startTime" | "endTime">,
+  arrival: Date,
+  departure: Date,
+): { start: Date; end: Date } {
   const [sh, sm] = parseClock(slot.startTime);
   const [eh, em] = parseClock(slot.endTime);
   const start = shanghaiTimeOn(arrival, sh, sm);
@@ -63,9 +68,22 @@ export function slotLimit(slot: Pick<TrafficSlot, "carFlow">): number {
 
 /** Keys of the record a custom field never replaces: what the record is, whose, and for which vehicles. */
 export const CONTROL_KEYS: ReadonlySet<string> = new Set([
-  "status", "user", "type", "company", "cars", "drivers", "car", "carsInfo", "isBatch", "uploadImg", "epidemicImgs", "objectId",
+  "status",
+  "user",
+  "type",
+  "company",
+  "cars",
+  "drivers",
+  "car",
+  "carsInfo",
+  "isBatch",
+  "uploadImg",
+  "epidemicImgs",
+  "objectId",
   // Never keys of a plain record.
-  "__proto__", "constructor", "prototype",
+  "__proto__",
+  "constructor",
+  "prototype",
 ]);
 
 export const approvalTextForDriver = (plate: string) => "您的车辆" + plate + "预约申请已通过";

@@ -118,8 +118,17 @@ describe("adding a driver", () => {
     expect(toastText()).toBe("添加成功");
     expect(s.store.get("_User", IDS.freeDriver)!.company).toBe(IDS.company);
     const notice = s.store.rows("notification").find((n) => n.user === IDS.freeDriver);
-    expect(notice).toMatchObject({ type: "b", associationType: "i", content: "企业与您建立绑定关系", className: "company", resourceId: IDS.company });
-    expect((await requestLog(s)).map((r) => `${r.method} ${r.path}`)).toEqual([`PUT /classes/_User/${IDS.freeDriver}`, "POST /classes/notification"]);
+    expect(notice).toMatchObject({
+      type: "b",
+      associationType: "i",
+      content: "企业与您建立绑定关系",
+      className: "company",
+      resourceId: IDS.company,
+    });
+    expect((await requestLog(s)).map((r) => `${r.method} ${r.path}`)).toEqual([
+      `PUT /classes/_User/${IDS.freeDriver}`,
+      "POST /classes/notification",
+    ]);
 
     await clearLog(s);
     await c.addPerson(0);

@@ -10,13 +10,22 @@ import { payWays } from "@/app/widget/pay_ways";
 import { askedAfterLeaving, bankPays, ordersOf, signInAt, useDepositStandIn } from "@/test/deposit";
 import { fault, IDS } from "@/test/standin";
 import { loadingShown, openPage, toastText, topOverlay, until } from "@/test/driver";
-import { LOAD_FAILED, NETWORK_ERROR, PAID_CONFIRMED, SelectCarsController, TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "./controllers/select_cars_controller";
+import {
+  LOAD_FAILED,
+  NETWORK_ERROR,
+  PAID_CONFIRMED,
+  SelectCarsController,
+  TRANSFER_CHECK_FAILED,
+  TRANSFER_UNDER_REVIEW,
+} from "./controllers/select_cars_controller";
 
 const s = useDepositStandIn();
 
 async function open(type: "repair" | "return"): Promise<SelectCarsController> {
   await signInAt(s, IDS.admin);
-  const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), { type });
+  const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), {
+    type,
+  });
   await c.init();
   await until(() => c.cars.every((r) => !r.loading.get()), "the cards' checks");
   return c;
@@ -26,8 +35,26 @@ async function open(type: "repair" | "return"): Promise<SelectCarsController> {
 function paidCar(i: number, amount: number | string, balance: number | string, deduction = 0, bondStatus = "paid") {
   const type = s.store.create("carType", { type: "truck", name: "重型货车", amount });
   const car = `carSel${i}`.padEnd(10, "0");
-  const bond = s.store.create("bond", { car, company: IDS.company, type: "company", status: bondStatus, amount, balance, deductionBalance: deduction });
-  s.store.create("car", { objectId: car, carNumber: `辽E0000${i}`, company: IDS.company, status: "pass", isPaid: true, isDelete: false, blackAndWhite: "neutral", carType: type.objectId, bond: bond.objectId });
+  const bond = s.store.create("bond", {
+    car,
+    company: IDS.company,
+    type: "company",
+    status: bondStatus,
+    amount,
+    balance,
+    deductionBalance: deduction,
+  });
+  s.store.create("car", {
+    objectId: car,
+    carNumber: `辽E0000${i}`,
+    company: IDS.company,
+    status: "pass",
+    isPaid: true,
+    isDelete: false,
+    blackAndWhite: "neutral",
+    carType: type.objectId,
+    bond: bond.objectId,
+  });
   return car;
 }
 
@@ -118,7 +145,9 @@ test.each([
   for (let i = 1; i <= 8; i++) paidCar(i, 5000, 100);
   const after = await askedAfterLeaving(s, held, n, async () => {
     await signInAt(s, IDS.admin);
-    const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), { type });
+    const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), {
+      type,
+    });
     void c.init();
   });
   expect(after).toEqual([]);
@@ -126,9 +155,36 @@ test.each([
 
 describe("amounts", () => {
   test.each([
-    ["top-up of 0.1 and 0.2", "repair" as const, [[1, 0.9], [1, 0.8]], 30, "0.3"],
-    ["top-up of 1.005 and 2999.456 due", "repair" as const, [[2.005, 1], [3000.456, 1]], 300047, "3000.47"],
-    ["refund of balances 1.005 and 2999.456", "return" as const, [[5000, 1.005], [5000, "2999.456"]], 300047, "3000.47"],
+    [
+      "top-up of 0.1 and 0.2",
+      "repair" as const,
+      [
+        [1, 0.9],
+        [1, 0.8],
+      ],
+      30,
+      "0.3",
+    ],
+    [
+      "top-up of 1.005 and 2999.456 due",
+      "repair" as const,
+      [
+        [2.005, 1],
+        [3000.456, 1],
+      ],
+      300047,
+      "3000.47",
+    ],
+    [
+      "refund of balances 1.005 and 2999.456",
+      "return" as const,
+      [
+        [5000, 1.005],
+        [5000, "2999.456"],
+      ],
+      300047,
+      "3000.47",
+    ],
   ])("%s", async (_n, mode, rows, fen, shown) => {
     s.store.update("bond", IDS.bond1, { balance: 5000 });
     s.store.update("car", IDS.car1, { isPaid: false });
@@ -154,7 +210,12 @@ describe("choosing", () => {
     expect(c.selectedCars.map((r) => r.objectId)).toEqual([IDS.car1, a]);
     expect(c.totalFen).toBe(40000);
     c.toggleCard(c.cars[0], false);
-    expect([c.allChecked, c.selectedCars.map((r) => r.objectId), c.cars[1].isChecked.get(), c.totalFen]).toEqual([false, [a], true, 20000]);
+    expect([c.allChecked, c.selectedCars.map((r) => r.objectId), c.cars[1].isChecked.get(), c.totalFen]).toEqual([
+      false,
+      [a],
+      true,
+      20000,
+    ]);
     c.selectAll(false);
     expect([c.selectedCars.length, c.totalFen]).toEqual([0, 0]);
   });
@@ -164,7 +225,11 @@ describe("choosing", () => {
     const c = await open("repair");
     c.toggleCard(c.cars[0], true);
     c.toggleCard(c.cars[1], true);
-    expect([c.cars[1].isChecked.get(), c.selectedCars.map((r) => r.objectId), toastText()]).toEqual([false, [IDS.car1], TOO_FAST]);
+    expect([c.cars[1].isChecked.get(), c.selectedCars.map((r) => r.objectId), toastText()]).toEqual([
+      false,
+      [IDS.car1],
+      TOO_FAST,
+    ]);
     await new Promise((r) => setTimeout(r, 320));
     c.toggleCard(c.cars[1], true);
     expect([c.allChecked, c.selectedCars.map((r) => r.objectId)]).toEqual([true, [IDS.car1, a]]);
@@ -172,7 +237,9 @@ describe("choosing", () => {
 
   test("a card whose check failed cannot be chosen", async () => {
     await signInAt(s, IDS.admin);
-    const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), { type: "repair" });
+    const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), {
+      type: "repair",
+    });
     await fault(s, { path: "/classes/publicOrder", status: 500 });
     await c.init();
     await until(() => c.cars.every((r) => !r.loading.get()), "the checks");
@@ -181,14 +248,17 @@ describe("choosing", () => {
   });
 });
 
-test.each([-500, 0])("top-up: a vehicle whose type is priced %d is refused with the reason, never offered at ￥0.0", async (amount) => {
-  const bad = paidCar(1, amount, 100); // under the 500 minimum, so listed
-  const c = await open("repair");
-  const row = c.cars.find((r) => r.objectId === bad)!;
-  expect([row.isDisabled.get(), [...row.notices]]).toEqual([true, [BAD_PRICE]]);
-  c.selectAll(true);
-  expect(c.selectedCars.map((r) => r.objectId)).toEqual([IDS.car1]);
-});
+test.each([-500, 0])(
+  "top-up: a vehicle whose type is priced %d is refused with the reason, never offered at ￥0.0",
+  async (amount) => {
+    const bad = paidCar(1, amount, 100); // under the 500 minimum, so listed
+    const c = await open("repair");
+    const row = c.cars.find((r) => r.objectId === bad)!;
+    expect([row.isDisabled.get(), [...row.notices]]).toEqual([true, [BAD_PRICE]]);
+    c.selectAll(true);
+    expect(c.selectedCars.map((r) => r.objectId)).toEqual([IDS.car1]);
+  },
+);
 
 describe("the top-up order", () => {
   test("one batch top-up of the chosen vehicles in choice order, paid through the QR code", async () => {
@@ -206,7 +276,10 @@ describe("the top-up order", () => {
       isRepair: true,
       status: "unpaid",
       carArr: [a, IDS.car1],
-      companyCars: [expect.objectContaining({ objectId: a, repairAmount: 200 }), expect.objectContaining({ objectId: IDS.car1, repairAmount: 200 })],
+      companyCars: [
+        expect.objectContaining({ objectId: a, repairAmount: 200 }),
+        expect.objectContaining({ objectId: IDS.car1, repairAmount: 200 }),
+      ],
     });
     expect(c.payUrl).toBe(epayUrl(order.id));
     expect(s.store.get("abcOrder", "ordDemo003")?.status).toBe("canceled");
@@ -233,7 +306,9 @@ test("opened before the user's record arrived (a restore that waited for the net
   const user = store_service().store.user;
   const record = toJS(user);
   runInAction(() => user.clear());
-  const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), { type: "repair" });
+  const c = await openPage("/select-cars", SelectCarsController, () => new SelectCarsController(depositDialogs), {
+    type: "repair",
+  });
   await c.init();
   expect(c.loadState).toBe("failed");
   await until(() => (c as unknown as { watches: unknown[] }).watches.length > 0, "the ready hook");

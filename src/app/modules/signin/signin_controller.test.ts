@@ -18,7 +18,12 @@ beforeEach(async () => {
   await settle();
 });
 
-const companyForm = () => fillSignUp(new SigninController(() => false), { identifier: "company", phone: "13712345678", company: "大连某某物流有限公司" });
+const companyForm = () =>
+  fillSignUp(new SigninController(() => false), {
+    identifier: "company",
+    phone: "13712345678",
+    company: "大连某某物流有限公司",
+  });
 
 const FREE: Answer = { body: { results: [], count: 0 } };
 
@@ -46,7 +51,13 @@ test("both counts answered 0: the sign-up is pending and the code screen opens; 
   server.routes.set("GET /classes/company", () => FREE);
   await companyForm().judgeToCode();
   await settle();
-  expect(store_service().store.registerForm).toEqual({ name: "王五", phone: "13712345678", password: "abc123", identifier: "company", company: "大连某某物流有限公司" });
+  expect(store_service().store.registerForm).toEqual({
+    name: "王五",
+    phone: "13712345678",
+    password: "abc123",
+    identifier: "company",
+    company: "大连某某物流有限公司",
+  });
   expect(Get.entries.at(-1)?.name).toBe("/verifi-code");
   expect(server.requests.map((r) => decodeURIComponent(r.url))).toEqual([
     '/classes/_User?limit=0&count=1&where={"phone":"13712345678"}',

@@ -86,7 +86,10 @@ test("the splash is drawn while storage opens: its start-up waits for it, and wi
     for (let i = 0; i < 20; i++) await Promise.resolve();
   };
   let releaseKey!: (k: CryptoKey) => void;
-  const opening = startServices({ backend: new MemoryKeyValue(), storageKey: new Promise<CryptoKey>((r) => (releaseKey = r)) });
+  const opening = startServices({
+    backend: new MemoryKeyValue(),
+    storageKey: new Promise<CryptoKey>((r) => (releaseKey = r)),
+  });
   const device = new FakeStartupDevice();
   let restored = 0;
   vi.useFakeTimers();
@@ -121,7 +124,11 @@ test("the splash is drawn while the settings are read: no restore before they ar
   };
   const cipher = new AesGcmCipher(await AesGcmCipher.generateKey());
   let applied!: () => void;
-  const opening = startServices({ backend: new MemoryKeyValue(), cipher, settings: new Promise<void>((r) => (applied = r)) });
+  const opening = startServices({
+    backend: new MemoryKeyValue(),
+    cipher,
+    settings: new Promise<void>((r) => (applied = r)),
+  });
   let restored = 0;
   vi.useFakeTimers();
   const device = new FakeStartupDevice();
@@ -136,7 +143,11 @@ test("the splash is drawn while the settings are read: no restore before they ar
   await done;
 
   Get.reset();
-  const failed = startServices({ backend: new MemoryKeyValue(), cipher, settings: Promise.reject(new Error("config.json")) });
+  const failed = startServices({
+    backend: new MemoryKeyValue(),
+    cipher,
+    settings: Promise.reject(new Error("config.json")),
+  });
   await failed.catch(() => undefined);
   const other = new FakeStartupDevice();
   await new SplashController(other, async () => void restored++).startUp();

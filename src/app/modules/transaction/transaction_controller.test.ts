@@ -16,7 +16,8 @@ beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 const seen = (path: string): SeenRequest[] => server.requests.filter((r) => r.path === path);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
-const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ objectId: `e${from + i}`, type: "recharge", amount: 100 }));
+const rows = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ objectId: `e${from + i}`, type: "recharge", amount: 100 }));
 
 async function open(name: string, args: unknown) {
   Get.setRoutes([testPage("/bond-detail"), testPage(name)]);
@@ -35,7 +36,11 @@ describe("the ledger list", () => {
     await c.refresh();
     const q = params(seen("/classes/consumeRecord")[0]);
     expect([q.get("where[bond][$exists]"), q.get("where[bond][$inQuery][className]")]).toEqual(["true", "bond"]);
-    expect([q.get("where[bond][$inQuery][where][car]"), q.get("where[bond][$inQuery][where][user]"), q.get("where[bond][$inQuery][where][type]")]).toEqual(["car1", "usrD", "personal"]);
+    expect([
+      q.get("where[bond][$inQuery][where][car]"),
+      q.get("where[bond][$inQuery][where][user]"),
+      q.get("where[bond][$inQuery][where][type]"),
+    ]).toEqual(["car1", "usrD", "personal"]);
     expect(q.get("include")).toContain("offline,order.user,order.car");
     expect(c.recordList.rows).toHaveLength(3);
   });
@@ -50,7 +55,9 @@ describe("the ledger list", () => {
 
   test("a company's entries are its company's; a failed page keeps the list and the page", async () => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
-    server.routes.set("GET /classes/consumeRecord", (r) => ({ body: { results: rows(Number(params(r).get("skip")), 10) } }));
+    server.routes.set("GET /classes/consumeRecord", (r) => ({
+      body: { results: rows(Number(params(r).get("skip")), 10) },
+    }));
     await open("/transaction", { objectId: "" });
     const c = new TransactionController();
     await c.refresh();
@@ -67,13 +74,29 @@ describe("the ledger list", () => {
 });
 
 describe("the ledger detail's vehicles", () => {
-  beforeEach(() => runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" })));
-  const answer = { arr: [{ name: "重型货车", price: 5000, car: ["c1", "c2"], total: 10000, data: { carNumber: "辽B1", inAndOut: "shortDistance" } }] };
+  beforeEach(() =>
+    runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" })),
+  );
+  const answer = {
+    arr: [
+      {
+        name: "重型货车",
+        price: 5000,
+        car: ["c1", "c2"],
+        total: 10000,
+        data: { carNumber: "辽B1", inAndOut: "shortDistance" },
+      },
+    ],
+  };
 
   test.each<[string, Record<string, any>, unknown]>([
     ["a company's bank payment", { type: "recharge", order: { carArr: ["c1", "c2"], car: "c9" } }, ["c1", "c2"]],
     ["a driver's bank payment", { type: "recharge", order: { carArr: [], car: { objectId: "c9" } } }, ["c9"]],
-    ["a company refund without vehicles", { type: "applicationReturn", returnAudit: { type: "company", companyCars: [] } }, []],
+    [
+      "a company refund without vehicles",
+      { type: "applicationReturn", returnAudit: { type: "company", companyCars: [] } },
+      [],
+    ],
     ["a driver's refund", { type: "applicationReturn", returnAudit: { type: "personal", car: "c3" } }, ["c3"]],
   ])("%s asks for its vehicles", async (_name, entry, carArr) => {
     server.routes.set("POST /utils/getUserBond", () => ({ body: answer }));
@@ -82,7 +105,9 @@ describe("the ledger detail's vehicles", () => {
     c.onInit();
     await settle(6);
     expect(seen("/utils/getUserBond").map((r) => r.body)).toEqual([{ carArr }]);
-    expect(c.carRows.map((r) => [r.name, r.number, c.getInOut(r.data.inAndOut), c.getStandard(r.data.standard)])).toEqual([["重型货车", 2, "内部车辆", "--"]]);
+    expect(
+      c.carRows.map((r) => [r.name, r.number, c.getInOut(r.data.inAndOut), c.getStandard(r.data.standard)]),
+    ).toEqual([["重型货车", 2, "内部车辆", "--"]]);
   });
 
   test("a public transfer asks for nothing; a payment without its vehicle asks nothing either", async () => {

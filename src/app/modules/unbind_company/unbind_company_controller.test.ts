@@ -7,7 +7,13 @@ import { clearLog, IDS, requestLog, signIn, useSeededStandIn } from "@/test/stan
 import { toastText } from "@/test/driver";
 import { runInAction } from "mobx";
 import { NO_COMPANY_ID, NO_USER_ID } from "@/app/api/rest_reply";
-import { ALREADY_DECIDED, HAS_CARS, NO_APPLICANT, NOT_LOADED, UnbindCompanyController } from "./controllers/unbind_company_controller";
+import {
+  ALREADY_DECIDED,
+  HAS_CARS,
+  NO_APPLICANT,
+  NOT_LOADED,
+  UnbindCompanyController,
+} from "./controllers/unbind_company_controller";
 
 const s = useSeededStandIn();
 
@@ -34,7 +40,12 @@ describe("filing", () => {
     const app = s.store.rows("unbundRecord").find((r) => r.user === IDS.driver2)!;
     expect(app).toMatchObject({ reason: "换工作", status: "underReview", company: IDS.company });
     expect(s.store.rows("notification").find((n) => n.resourceId === app.objectId)).toMatchObject({
-      user: IDS.admin, type: "b", associationType: "b", content: "企业解绑申请", carNumber: "", className: "unbundRecord",
+      user: IDS.admin,
+      type: "b",
+      associationType: "b",
+      content: "企业解绑申请",
+      carNumber: "",
+      className: "unbundRecord",
     });
     expect(back).toHaveBeenCalledWith({ isSubmit: true });
     expect(toastText()).toBe("提交成功");
@@ -72,7 +83,12 @@ describe("deciding", () => {
       "POST /classes/notification",
     ]);
     const audit = s.store.rows("auditRecord").filter((a) => a.type === "unbundRecord")[0];
-    expect(audit).toMatchObject({ type: "unbundRecord", status: "pass", auditPerson: IDS.admin, auditData: { reason: "回老家", status: "pass" } });
+    expect(audit).toMatchObject({
+      type: "unbundRecord",
+      status: "pass",
+      auditPerson: IDS.admin,
+      auditData: { reason: "回老家", status: "pass" },
+    });
     expect(audit.auditData.user.objectId).toBe(IDS.driver2);
     expect(audit.auditData.company.objectId).toBe(IDS.company);
     expect(audit.auditTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -101,7 +117,9 @@ describe("deciding", () => {
     await c.auditAlert("refuse");
     expect(s.store.get("unbundRecord", id)!.status).toBe("unpass");
     expect(s.store.get("_User", IDS.driver2)!.company).toBe(IDS.company);
-    expect(s.store.rows("notification").find((n) => n.className === "auditRecord" && n.user === IDS.driver2)).toMatchObject({ user: IDS.driver2, associationType: "h", content: "企业解绑申请拒绝通知" });
+    expect(
+      s.store.rows("notification").find((n) => n.className === "auditRecord" && n.user === IDS.driver2),
+    ).toMatchObject({ user: IDS.driver2, associationType: "h", content: "企业解绑申请拒绝通知" });
   });
 
   test.each([
@@ -112,7 +130,10 @@ describe("deciding", () => {
     await signIn(s, IDS.admin);
     const dialog = confirm();
     const c = load ? await detail(id) : new UnbindCompanyController({ confirm: confirmDialog });
-    if (!load) runInAction(() => { (c as unknown as { objectId: string }).objectId = id; });
+    if (!load)
+      runInAction(() => {
+        (c as unknown as { objectId: string }).objectId = id;
+      });
     await clearLog(s);
     expect(c.canDecide).toBe(false);
     await c.auditAlert("refuse");
@@ -125,7 +146,13 @@ describe("deciding", () => {
   test.each([
     { name: "no company id in the Store", blank: { company: "" }, decision: "agree", message: NO_COMPANY_ID },
     { name: "no own id in the Store", blank: { objectId: "" }, decision: "refuse", message: NO_USER_ID },
-    { name: "an application without its driver", blank: {}, noApplicant: true, decision: "agree", message: NO_APPLICANT },
+    {
+      name: "an application without its driver",
+      blank: {},
+      noApplicant: true,
+      decision: "agree",
+      message: NO_APPLICANT,
+    },
   ])("$name: the decision sends nothing", async ({ blank, noApplicant, decision, message }) => {
     const id = application(IDS.driver2);
     if (noApplicant) s.store.update("unbundRecord", id, { user: null });

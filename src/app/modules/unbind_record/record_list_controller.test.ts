@@ -14,7 +14,14 @@ const at = (i: number) => new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString();
 
 describe("paging", () => {
   test("25 rows: 10, 10 and 5, then the end without a request", async () => {
-    for (let i = 0; i < 25; i++) s.store.create("unbundRecord", { user: IDS.driver2, company: IDS.company, reason: `r${i}`, status: "unpass", createdAt: at(i) });
+    for (let i = 0; i < 25; i++)
+      s.store.create("unbundRecord", {
+        user: IDS.driver2,
+        company: IDS.company,
+        reason: `r${i}`,
+        status: "unpass",
+        createdAt: at(i),
+      });
     await signIn(s, IDS.driver2);
     const c = new UnbindRecordController();
     expect(c.limit).toBe(0);
@@ -33,7 +40,13 @@ describe("paging", () => {
   });
 
   test("exactly 10 rows: the empty next page leaves the list open and the same page is asked again", async () => {
-    for (let i = 0; i < 10; i++) s.store.create("unbundRecord", { user: IDS.driver2, company: IDS.company, status: "underReview", createdAt: at(i) });
+    for (let i = 0; i < 10; i++)
+      s.store.create("unbundRecord", {
+        user: IDS.driver2,
+        company: IDS.company,
+        status: "underReview",
+        createdAt: at(i),
+      });
     await signIn(s, IDS.admin);
     const c = new UnbindAppController();
     await c.refreshRecord();
@@ -47,10 +60,32 @@ describe("paging", () => {
   });
 
   test("check records: only this administrator's decisions, never pending ones, newest decision first", async () => {
-    s.store.create("auditRecord", { type: "unbundRecord", status: "pass", auditPerson: IDS.admin, auditTime: at(1), auditData: { user: { name: "甲" } } });
-    s.store.create("auditRecord", { type: "unbundRecord", status: "unpass", auditPerson: IDS.admin, auditTime: at(2), auditData: { user: { name: "乙" } } });
-    s.store.create("auditRecord", { type: "unbundRecord", status: "underReview", auditPerson: IDS.admin, auditTime: at(3) });
-    s.store.create("auditRecord", { type: "unbundRecord", status: "pass", auditPerson: "usrOther001", auditTime: at(4) });
+    s.store.create("auditRecord", {
+      type: "unbundRecord",
+      status: "pass",
+      auditPerson: IDS.admin,
+      auditTime: at(1),
+      auditData: { user: { name: "甲" } },
+    });
+    s.store.create("auditRecord", {
+      type: "unbundRecord",
+      status: "unpass",
+      auditPerson: IDS.admin,
+      auditTime: at(2),
+      auditData: { user: { name: "乙" } },
+    });
+    s.store.create("auditRecord", {
+      type: "unbundRecord",
+      status: "underReview",
+      auditPerson: IDS.admin,
+      auditTime: at(3),
+    });
+    s.store.create("auditRecord", {
+      type: "unbundRecord",
+      status: "pass",
+      auditPerson: "usrOther001",
+      auditTime: at(4),
+    });
     s.store.create("auditRecord", { type: "car", status: "pass", auditPerson: IDS.admin, auditTime: at(5) });
     await signIn(s, IDS.admin);
     const c = new CompanyCheckRecordController();

@@ -16,7 +16,12 @@ beforeEach(() => {
   // The server's answer to a registration: the new account.
   server.routes.set(REGISTER, () => ({ body: { objectId: "usrNew0001", createdAt: "2024-03-05T00:00:00.000Z" } }));
   vi.useFakeTimers();
-  Object.assign(store_service().store.registerForm, { name: "张三", phone: "13712345678", password: "abc123", identifier: "personal" });
+  Object.assign(store_service().store.registerForm, {
+    name: "张三",
+    phone: "13712345678",
+    password: "abc123",
+    identifier: "personal",
+  });
 });
 
 afterEach(() => {
@@ -26,7 +31,8 @@ afterEach(() => {
 const requests = (key: string) => server.requests.filter((r) => `${r.method} ${r.path}` === key);
 const sent = () => requests(SMS).length;
 /** The code text's reply has come back (over a real socket: only the timers are fake). */
-const textAnswered = () => until(() => toastText() === "发送成功" || toastText() === "发送失败", "the code text's reply");
+const textAnswered = () =>
+  until(() => toastText() === "发送成功" || toastText() === "发送失败", "the code text's reply");
 
 describe("the SMS code screen", () => {
   test("opening shows the tip, texts one code and counts 60 seconds down to 0", async () => {
@@ -67,9 +73,16 @@ describe("the SMS code screen", () => {
   test("the registration carries the form, company '' for a driver, and returns to the login", async () => {
     const c = new VerifiCodeController();
     await c.registerUser("4821");
-    expect(requests(REGISTER).map((r) => r.body)).toEqual([{
-      phone: "13712345678", code: "4821", name: "张三", password: "abc123", identifier: "personal", company: "",
-    }]);
+    expect(requests(REGISTER).map((r) => r.body)).toEqual([
+      {
+        phone: "13712345678",
+        code: "4821",
+        name: "张三",
+        password: "abc123",
+        identifier: "personal",
+        company: "",
+      },
+    ]);
     expect(toastText()).toBe("注册成功");
   });
 

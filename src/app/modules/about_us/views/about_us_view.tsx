@@ -6,5 +6,7 @@ import { AboutUsController } from "../controllers/about_us_controller";
 
 export const AboutUsView = observer(function AboutUsView() {
   const c = useController(AboutUsController);
-  return <WebViewPage appBar={<CustomerAppbar title="联系我们" />} html={c.html} onPageFinished={() => c.pageFinished()} />;
+  return (
+    <WebViewPage appBar={<CustomerAppbar title="联系我们" />} html={c.html} onPageFinished={() => c.pageFinished()} />
+  );
 });

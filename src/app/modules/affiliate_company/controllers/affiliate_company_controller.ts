@@ -94,7 +94,10 @@ export class AffiliateCompanyController extends Controller {
     }
     // The server has let the driver go: the app must not go on showing the company, whatever follows.
     me.merge({ company: null, companyInfo: null });
-    const told = await attempt(() => postNotice(driverLeftNotice(admin == null ? undefined : idOf(admin), phone, userId)), UNBOUND_NOT_TOLD);
+    const told = await attempt(
+      () => postNotice(driverLeftNotice(admin == null ? undefined : idOf(admin), phone, userId)),
+      UNBOUND_NOT_TOLD,
+    );
     return ok({ told: told.ok });
   }
 }

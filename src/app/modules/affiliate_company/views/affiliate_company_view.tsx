@@ -37,12 +37,30 @@ const CompanyCard = observer(function CompanyCard({ info }: { info: CompanyRecor
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 15 }}>
       <div style={{ background: "#fff", borderRadius: 8, padding: 15 }} data-testid="company-card">
-        <div style={{ display: "flex", alignItems: "center", paddingBottom: 12, borderBottom: "1px solid #F1F4F8", marginBottom: 6 }}>
-          <div style={{ width: 48, height: 48, borderRadius: 8, overflow: "hidden", flexShrink: 0, background: "#E8EDF5" }}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            paddingBottom: 12,
+            borderBottom: "1px solid #F1F4F8",
+            marginBottom: 6,
+          }}
+        >
+          <div
+            style={{ width: 48, height: 48, borderRadius: 8, overflow: "hidden", flexShrink: 0, background: "#E8EDF5" }}
+          >
             <TkImage src={COMPANY_PICTURE} width={48} height={48} fit="cover" />
           </div>
           <div style={{ marginLeft: 12, flex: 1, minWidth: 0 }}>
-            <T text={shown(info.name)} fontSize={17} fontWeight={600} color="#0F1621" maxLines={2} overflow="ellipsis" testId="company-name" />
+            <T
+              text={shown(info.name)}
+              fontSize={17}
+              fontWeight={600}
+              color="#0F1621"
+              maxLines={2}
+              overflow="ellipsis"
+              testId="company-name"
+            />
           </div>
         </div>
         <Line label="信用代码：" value={shown(info.creditCode)} />
@@ -51,7 +69,15 @@ const CompanyCard = observer(function CompanyCard({ info }: { info: CompanyRecor
         <Line label="经营范围：" value={shown(info.businessScope)} />
         <div style={{ padding: "8px 0", fontSize: 14, color: "#949AA5" }}>营业执照照片：</div>
         {photos.length > 0 ? (
-          <ImagesPick limit={1} images={photos} deletable={false} disabled editable={false} sample="" alwaysShowSample={false} />
+          <ImagesPick
+            limit={1}
+            images={photos}
+            deletable={false}
+            disabled
+            editable={false}
+            sample=""
+            alwaysShowSample={false}
+          />
         ) : (
           <T text="暂无" fontSize={14} color="#0F1621" />
         )}
@@ -67,17 +93,39 @@ export const AffiliateCompanyView = observer(function AffiliateCompanyView() {
   return (
     <TkPage appBar={<CustomerAppbar title="我的企业" />} backgroundColor="#F5F7FA">
       {!info ? (
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>{empty({ text: "暂无企业" })}</div>
+        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          {empty({ text: "暂无企业" })}
+        </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>
           <CompanyCard info={info} />
-          <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: BAR_HEIGHT, boxSizing: "border-box", padding: "10px 15px", background: "#fff" }}>
+          <div
+            style={{
+              position: "absolute",
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: BAR_HEIGHT,
+              boxSizing: "border-box",
+              padding: "10px 15px",
+              background: "#fff",
+            }}
+          >
             <button
               type="button"
               data-testid="company-unbind"
               disabled={c.busy}
               onClick={() => void c.confirmUnbind()}
-              style={{ width: "100%", height: 44, border: 0, borderRadius: 22, fontSize: 16, color: "#fff", background: "#275DFF", cursor: "pointer" }}
+              style={{
+                width: "100%",
+                height: 44,
+                border: 0,
+                borderRadius: 22,
+                fontSize: 16,
+                color: "#fff",
+                background: "#275DFF",
+                cursor: "pointer",
+              }}
             >
               解绑
             </button>

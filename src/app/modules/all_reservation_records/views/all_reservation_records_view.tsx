@@ -12,8 +12,24 @@ export const AllReservationRecordsView = observer(function AllReservationRecords
   const c = useController(AllReservationRecordsController);
   return (
     <TkPage appBar={<CustomerAppbar title="预约记录" />} backgroundColor="#F6F8FB">
-      <div data-testid="all-reservation-records" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: "10px 15px 0", boxSizing: "border-box" }}>
-        <TkList gap={10} onRefresh={() => c.refreshInit()} onLoad={() => c.getMyReservation()} emptyWidget={listPlaceholder(c.list, EMPTY_TEXT)} testId="all-reservation-list">
+      <div
+        data-testid="all-reservation-records"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          padding: "10px 15px 0",
+          boxSizing: "border-box",
+        }}
+      >
+        <TkList
+          gap={10}
+          onRefresh={() => c.refreshInit()}
+          onLoad={() => c.getMyReservation()}
+          emptyWidget={listPlaceholder(c.list, EMPTY_TEXT)}
+          testId="all-reservation-list"
+        >
           {c.records.map((r) => (
             <ReserveCard key={String(r.objectId)} data={r} type="a" border="1px solid #EEF0F4" />
           ))}

@@ -67,7 +67,12 @@ export class AppealController extends Controller {
   /** The offence: the report's own rule, or that of the report it carries. */
   get offence(): string {
     const r = this.report;
-    return textOf(r?.standards !== undefined ? valueAt(r, "standards", "content") : valueAt(r, "reportRecord", "standards", "content"), SCALARS);
+    return textOf(
+      r?.standards !== undefined
+        ? valueAt(r, "standards", "content")
+        : valueAt(r, "reportRecord", "standards", "content"),
+      SCALARS,
+    );
   }
 
   get canSubmit(): boolean {

@@ -10,9 +10,16 @@ import { APPEAL_PHOTO_LIMIT, AppealController } from "../controllers/appeal_cont
 /** One label and value row, the value at the right end. */
 export function Info({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", minHeight: 52, borderBottom: "1px solid #F1F4F8", fontSize: 15 }} data-testid={`appeal-row-${label}`}>
+    <div
+      style={{ display: "flex", alignItems: "center", minHeight: 52, borderBottom: "1px solid #F1F4F8", fontSize: 15 }}
+      data-testid={`appeal-row-${label}`}
+    >
       <span style={{ width: 90, flexShrink: 0, color: "#6A717E" }}>{label}</span>
-      <span style={{ flex: 1, minWidth: 0, textAlign: "right", color: "#1F2531", wordBreak: "break-all", padding: "8px 0" }}>{value}</span>
+      <span
+        style={{ flex: 1, minWidth: 0, textAlign: "right", color: "#1F2531", wordBreak: "break-all", padding: "8px 0" }}
+      >
+        {value}
+      </span>
     </div>
   );
 }
@@ -64,13 +71,33 @@ export const AppealView = observer(function AppealView() {
             />
           </div>
         </div>
-        <div style={{ height: 68, flexShrink: 0, background: "#fff", padding: "0 15px", display: "flex", alignItems: "center", boxShadow: "0 -1px 4px rgba(15,22,33,0.05)", paddingBottom: "env(safe-area-inset-bottom)" }}>
+        <div
+          style={{
+            height: 68,
+            flexShrink: 0,
+            background: "#fff",
+            padding: "0 15px",
+            display: "flex",
+            alignItems: "center",
+            boxShadow: "0 -1px 4px rgba(15,22,33,0.05)",
+            paddingBottom: "env(safe-area-inset-bottom)",
+          }}
+        >
           <button
             type="button"
             data-testid="appeal-submit"
             disabled={!enabled}
             onClick={() => void c.handleOk()}
-            style={{ width: "100%", height: 44, border: 0, borderRadius: 5, background: enabled ? "#275DFF" : "#A9BEFF", color: "#fff", fontSize: 16, cursor: enabled ? "pointer" : "default" }}
+            style={{
+              width: "100%",
+              height: 44,
+              border: 0,
+              borderRadius: 5,
+              background: enabled ? "#275DFF" : "#A9BEFF",
+              color: "#fff",
+              fontSize: 16,
+              cursor: enabled ? "pointer" : "default",
+            }}
           >
             确认
           </button>

@@ -20,7 +20,16 @@ import { NO_USER_ID } from "@/app/api/rest_reply";
 import { signedInUserId } from "@/app/flows/with_user";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { FilingLog, lock, postApplication, postPayee, runUndo, withdraw, type FreshDeposit, type UndoStep } from "./refund_filing";
+import {
+  FilingLog,
+  lock,
+  postApplication,
+  postPayee,
+  runUndo,
+  withdraw,
+  type FreshDeposit,
+  type UndoStep,
+} from "./refund_filing";
 
 export const MISSING_INFO = "缺少必要信息";
 export const ACCOUNT_DIGITS = "账户号码只能填写数字";
@@ -265,13 +274,22 @@ export class BackBailOfflineController extends Controller {
       verifyStatus: "underReview",
       companyCarsData: this.isCompany ? this.carsData(plan.deposits) : [],
     });
-    await postPayee({ ...account, amount: returnBalance, bond: bondId, type: "underReview", company, returnAudit: auditId });
+    await postPayee({
+      ...account,
+      amount: returnBalance,
+      bond: bondId,
+      type: "underReview",
+      company,
+      returnAudit: auditId,
+    });
     for (const d of plan.deposits) await lock(log, d);
   }
 
   /** Each chosen vehicle's entry of the arguments, reduced to its id, deposit and type. */
   private carsData(deposits: FreshDeposit[]): CompanyCarEntry[] {
-    const given = Array.isArray(this.args.companyCarsData) ? (this.args.companyCarsData as unknown[]).map(asRecord) : [];
+    const given = Array.isArray(this.args.companyCarsData)
+      ? (this.args.companyCarsData as unknown[]).map(asRecord)
+      : [];
     return deposits.map((d) => {
       const id = idOf(d.record.car);
       const entry = given.find((g) => g.objectId === id);

@@ -21,7 +21,13 @@ function Label({ text }: { text: string }) {
   );
 }
 
-function Field(props: { label: string; hint: string; onChanged: (t: string) => void; testId: string; digits?: boolean }) {
+function Field(props: {
+  label: string;
+  hint: string;
+  onChanged: (t: string) => void;
+  testId: string;
+  digits?: boolean;
+}) {
   return (
     <ListStyle
       label={<Label text={props.label} />}
@@ -51,13 +57,32 @@ export const BackBailOfflineView = observer(function BackBailOfflineView() {
       backgroundColor="#F6F8FB"
       onShow={() => platform.statusBar.setIcons("dark")}
     >
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="back-bail-offline-page">
+      <div
+        style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+        data-testid="back-bail-offline-page"
+      >
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           <RefundHeading text="请提供收款账户信息" bold={false} />
           <div style={{ background: "#fff", padding: "0 15px" }}>
-            <Field label="账户名称" hint="请输入账户名称" onChanged={(t) => c.setAccountName(t)} testId="offline-account-name" />
-            <Field label="账户号码" hint="请输入账户号码" onChanged={(t) => c.setAccountNumber(t)} testId="offline-account-number" digits />
-            <Field label="开户银行" hint="请输入开户银行" onChanged={(t) => c.setDepositBank(t)} testId="offline-deposit-bank" />
+            <Field
+              label="账户名称"
+              hint="请输入账户名称"
+              onChanged={(t) => c.setAccountName(t)}
+              testId="offline-account-name"
+            />
+            <Field
+              label="账户号码"
+              hint="请输入账户号码"
+              onChanged={(t) => c.setAccountNumber(t)}
+              testId="offline-account-number"
+              digits
+            />
+            <Field
+              label="开户银行"
+              hint="请输入开户银行"
+              onChanged={(t) => c.setDepositBank(t)}
+              testId="offline-deposit-bank"
+            />
           </div>
           <RefundHeading text="退款信息" />
           <RefundRow label="退款金额" value={refundAmountText(c.args.returnBalance)} testId="offline-amount" />

@@ -4,6 +4,9 @@ import { BatchReservationDetailController } from "../controllers/batch_reservati
 
 export class BatchReservationDetailBinding implements Bindings {
   dependencies(): void {
-    lazyPut(BatchReservationDetailController, () => new BatchReservationDetailController({ now: () => new Date(), confirm: confirmCancel }));
+    lazyPut(
+      BatchReservationDetailController,
+      () => new BatchReservationDetailController({ now: () => new Date(), confirm: confirmCancel }),
+    );
   }
 }

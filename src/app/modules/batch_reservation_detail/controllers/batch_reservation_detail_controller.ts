@@ -9,7 +9,11 @@ import type { VehicleRow } from "@/app/domain/reservations";
 import { TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { MSG_NETWORK, type CancelDeps } from "@/app/modules/reservation_detail/reservation_cancel";
-import { loadCustomFields, loadReservation, ReservationPageController } from "@/app/modules/reservation_detail/controllers/reservation_page";
+import {
+  loadCustomFields,
+  loadReservation,
+  ReservationPageController,
+} from "@/app/modules/reservation_detail/controllers/reservation_page";
 
 export type BatchDetailDeps = CancelDeps;
 

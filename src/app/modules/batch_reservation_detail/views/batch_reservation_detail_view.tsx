@@ -19,25 +19,52 @@ export const BatchReservationDetailView = observer(function BatchReservationDeta
   return (
     <TkPage
       appBar={
-        <CustomerAppbar title="预约详情" isBorder customBack={() => c.watchWillPop()} right={status === "unpass" ? <FailReasonAction reason={record?.failReason} /> : undefined} />
+        <CustomerAppbar
+          title="预约详情"
+          isBorder
+          customBack={() => c.watchWillPop()}
+          right={status === "unpass" ? <FailReasonAction reason={record?.failReason} /> : undefined}
+        />
       }
       backgroundColor="#FFFFFF"
     >
-      <div data-testid="batch-reservation-detail" style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div
+        data-testid="batch-reservation-detail"
+        style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           {record !== null && (
             <>
               <div style={{ padding: "15px 15px 0" }}>
-                <ReserveCard data={record} type="b" showTitle bodyColor="#F5F7FA" bodypadding={[12]} bodywidth={window.innerWidth - 30} />
+                <ReserveCard
+                  data={record}
+                  type="b"
+                  showTitle
+                  bodyColor="#F5F7FA"
+                  bodypadding={[12]}
+                  bodywidth={window.innerWidth - 30}
+                />
               </div>
-              <CarsInfo data={record} user={c.viewer} onRow={(row) => c.openRow(row)} onImage={(url) => c.openImage(url)} />
+              <CarsInfo
+                data={record}
+                user={c.viewer}
+                onRow={(row) => c.openRow(row)}
+                onImage={(url) => c.openImage(url)}
+              />
               <ReservationDetail data={record} customFields={c.customFields} />
               <div style={{ height: 86 }} />
             </>
           )}
           {!c.loaded && c.loadFailed && <FailedView text="获取数据失败" />}
         </div>
-        {buttons && <DetailButtons status={status} busy={c.cancellation.running.busy} onCancel={() => void c.cancel()} onEdit={() => void c.edit()} />}
+        {buttons && (
+          <DetailButtons
+            status={status}
+            busy={c.cancellation.running.busy}
+            onCancel={() => void c.cancel()}
+            onEdit={() => void c.edit()}
+          />
+        )}
       </div>
     </TkPage>
   );

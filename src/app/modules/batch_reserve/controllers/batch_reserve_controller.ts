@@ -109,7 +109,10 @@ export class BatchReserveController extends Controller {
   handleConfirm(): Promise<void> {
     return this.submitting
       .run(async () => {
-        if (this.rows.length === 0 || this.rows.some((row) => !row.epidemicImgs || typeof row.epidemicImgs !== "object")) {
+        if (
+          this.rows.length === 0 ||
+          this.rows.some((row) => !row.epidemicImgs || typeof row.epidemicImgs !== "object")
+        ) {
           easyToast(MSG_DOCUMENTS_MISSING);
           return;
         }

@@ -64,7 +64,14 @@ export function reservationIdOf(record: BatchRecord): string {
  * The approval's steps: each plate's booking (the gate's booking id), "reserved" written once every vehicle is
  * booked, the SMS, the approval log's id, the notice, the task at the departure.
  */
-type ApprovalSteps = { [booking: `book:${string}`]: string; reserved: void; sms: void; audit: string; notice: void; scheduled: void };
+type ApprovalSteps = {
+  [booking: `book:${string}`]: string;
+  reserved: void;
+  sms: void;
+  audit: string;
+  notice: void;
+  scheduled: void;
+};
 
 const BOOKING = "book:";
 
@@ -105,7 +112,13 @@ export class BatchSubmission {
         const plate = textOf(row.carNumber, NUMBERS);
         if (plate === "") throw new BadReplyError("a row without plate");
         const booked = await steps.onceOk(`${BOOKING}${plate}`, async () => {
-          const booking = await bookVehicle({ objectId: id, arrivalTime: r.arrivalTime, departureTime: r.departureTime, carNumber: plate, isCarsInfo: true });
+          const booking = await bookVehicle({
+            objectId: id,
+            arrivalTime: r.arrivalTime,
+            departureTime: r.departureTime,
+            carNumber: plate,
+            isCarsInfo: true,
+          });
           return booking.booked ? ok(booking.bookingId) : refuse(MSG_GATE_REFUSED);
         });
         if (!booked.ok) {
@@ -122,9 +135,19 @@ export class BatchSubmission {
     const auditId = await steps.once("audit", async () => {
       const user = me.snapshot();
       const auditData = { ...toJS(r), status: "reserved", user, company: user.companyInfo ?? null };
-      return (await createAuditRecord({ type: "moreReservation", status: "pass", auditData, auditTime: this.now().toISOString(), classesId: id })).objectId;
+      return (
+        await createAuditRecord({
+          type: "moreReservation",
+          status: "pass",
+          auditData,
+          auditTime: this.now().toISOString(),
+          classesId: id,
+        })
+      ).objectId;
     });
-    await steps.once("notice", () => sendApprovalNotice(reservationApprovalNotice(me.id ?? "", text, noticePlates(rows), auditId)));
+    await steps.once("notice", () =>
+      sendApprovalNotice(reservationApprovalNotice(me.id ?? "", text, noticePlates(rows), auditId)),
+    );
     await steps.once("scheduled", () => scheduleReview(delaySeconds(departure, this.now()), id));
     return ok();
   }

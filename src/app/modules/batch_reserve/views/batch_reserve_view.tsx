@@ -30,10 +30,17 @@ function when(v: unknown): string {
 }
 
 /** The row cards of `carsInfo`, then a gap when there is a row. */
-export function carsInfoBulider(rows: readonly VehicleRow[], controller: BatchReserveController = find(BatchReserveController)): ReactNode[] {
+export function carsInfoBulider(
+  rows: readonly VehicleRow[],
+  controller: BatchReserveController = find(BatchReserveController),
+): ReactNode[] {
   const cards: ReactNode[] = rows.map((row, i) => (
     <div key={`${textOf(row.objectId, NUMBERS)}:${i}`} style={{ marginBottom: 10 }}>
-      <CarsInfoCard row={row} onPressed={() => void controller.openRow(row)} onImage={(url) => controller.openImage(url)} />
+      <CarsInfoCard
+        row={row}
+        onPressed={() => void controller.openRow(row)}
+        onImage={(url) => controller.openImage(url)}
+      />
     </div>
   ));
   if (cards.length > 0) cards.push(<div key="gap" style={{ height: 5 }} />);
@@ -43,7 +50,14 @@ export function carsInfoBulider(rows: readonly VehicleRow[], controller: BatchRe
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <div data-testid={testId}>
-      <ListStyle label={<T text={label} fontSize={15} color={VALUE} />} value={<div style={{ textAlign: "right" }}><T text={value} fontSize={15} color={VALUE} /></div>} />
+      <ListStyle
+        label={<T text={label} fontSize={15} color={VALUE} />}
+        value={
+          <div style={{ textAlign: "right" }}>
+            <T text={value} fontSize={15} color={VALUE} />
+          </div>
+        }
+      />
     </div>
   );
 }
@@ -54,7 +68,15 @@ function Certificate({ url }: { url: string }) {
     <div data-testid="batch-testify" style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }}>
       <T text="码头开具的证明" fontSize={15} color={VALUE} />
       <div style={{ height: 12 }} />
-      <ImagesPick limit={1} images={images} deletable={false} disabled editable={false} sample="" alwaysShowSample={false} />
+      <ImagesPick
+        limit={1}
+        images={images}
+        deletable={false}
+        disabled
+        editable={false}
+        sample=""
+        alwaysShowSample={false}
+      />
     </div>
   );
 }
@@ -66,7 +88,10 @@ export const BatchReserveView = observer(function BatchReserveView() {
   const enabled = c.agreed.get() && !c.submitting.busy;
   return (
     <TkPage appBar={<CustomerAppbar title="预约进港申请" isBorder />} backgroundColor="#FFFFFF">
-      <div data-testid="batch-reserve" style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div
+        data-testid="batch-reserve"
+        style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "15px 15px 96px" }}>
           {carsInfoBulider(c.rows, c)}
           <Row label="进港时间" value={when(r.arrivalTime)} testId="batch-arrival" />

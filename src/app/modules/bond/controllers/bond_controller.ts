@@ -197,7 +197,10 @@ export class BondController extends Controller {
     });
     const loaded = await loading.during(async () => {
       const me = currentUser();
-      const got = await attempt(() => loadFor(this.mode, this.carId, { isCompany: me.isCompany, companyId: me.companyId }), LOAD_FAILED);
+      const got = await attempt(
+        () => loadFor(this.mode, this.carId, { isCompany: me.isCompany, companyId: me.companyId }),
+        LOAD_FAILED,
+      );
       // A page closed meanwhile starts nothing more.
       if (!got.ok || gen !== this.loadGen || this.closed) return got;
       this.show(got.value);
@@ -274,7 +277,11 @@ export class BondController extends Controller {
     const isBatch = this.isCompanyUser;
     const carId = this.car?.objectId ?? "";
     const lines = this.companyMode
-      ? this.choice.chosen.map((r) => ({ objectId: r.data.objectId, repairAmountFen: r.priceFen, carType: r.data.carType }))
+      ? this.choice.chosen.map((r) => ({
+          objectId: r.data.objectId,
+          repairAmountFen: r.priceFen,
+          carType: r.data.carType,
+        }))
       : isBatch
         ? [{ objectId: carId, repairAmountFen: this.ownTotalFen, carType: this.car?.carType }]
         : [];

@@ -37,7 +37,14 @@ export async function pricedRows(ids: string[]): Promise<CarBondRow[]> {
       // A price without its vehicle's row fails the load.
       const data = parseCar(item.data);
       const priceFen = fenOf(item.price);
-      return { ...item, data, name: String(item.name ?? ""), priceFen, repairAmount: fenToYuan(priceFen), ...choiceFields() };
+      return {
+        ...item,
+        data,
+        name: String(item.name ?? ""),
+        priceFen,
+        repairAmount: fenToYuan(priceFen),
+        ...choiceFields(),
+      };
     });
 }
 
@@ -58,7 +65,9 @@ export async function driverVehicle(carId: string): Promise<{ car: CarRecord; pr
 }
 
 /** The deposit to top up with its vehicle: the type's amount (null: no positive amount) and what is due, in fen. */
-export async function topUpDeposit(carId: string): Promise<{ bond: BondRecord; car: CarRecord; amountFen: number | null; dueFen: number }> {
+export async function topUpDeposit(
+  carId: string,
+): Promise<{ bond: BondRecord; car: CarRecord; amountFen: number | null; dueFen: number }> {
   const bond = await depositOfCarWithVehicle(carId);
   if (!bond) throw new Error("no deposit record for this vehicle");
   const car = refRecord(bond.car);
@@ -76,7 +85,11 @@ export type Loaded =
   | ({ kind: "topUp" } & Awaited<ReturnType<typeof topUpDeposit>>);
 
 /** The load of a mode: a company ticks cards at the server's prices; a driver pays the deposit of his vehicle's type. */
-export async function loadFor(mode: BondMode, carId: string, company: { isCompany: boolean; companyId: string | null }): Promise<Loaded> {
+export async function loadFor(
+  mode: BondMode,
+  carId: string,
+  company: { isCompany: boolean; companyId: string | null },
+): Promise<Loaded> {
   if (mode === "companyList") return { kind: "rows", rows: await companyRows(company.companyId) };
   if (mode === "topUp") return { kind: "topUp", ...(await topUpDeposit(carId)) };
   if (company.isCompany) return { kind: "rows", rows: await pricedRows([carId]) };

@@ -53,7 +53,13 @@ const AmountCard = observer(function AmountCard({ c }: { c: BondController }) {
     <TkBox margin={[12, 15, 0]} padding={[24, 15, 20]} borderRadius={8} color="#FFFFFF" style={{ textAlign: "center" }}>
       <T text={heading} fontSize={15} color="#5C6270" testId="bond-heading" />
       <div style={{ margin: "10px 0 6px" }}>
-        <T text={`￥${c.loadFailed || c.refusal !== null ? NO_AMOUNT : yuanText1(c.totalFen)}`} fontSize={34} fontWeight={700} color="#0F1621" testId="bond-total" />
+        <T
+          text={`￥${c.loadFailed || c.refusal !== null ? NO_AMOUNT : yuanText1(c.totalFen)}`}
+          fontSize={34}
+          fontWeight={700}
+          color="#0F1621"
+          testId="bond-total"
+        />
       </div>
       {c.refusal !== null && (
         <div style={{ marginBottom: 6 }}>
@@ -91,7 +97,13 @@ const CarSection = observer(function CarSection({ c }: { c: BondController }) {
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", marginBottom: 12 }}>
         <T text="交费车辆" fontSize={16} fontWeight={700} color="#0F1621" />
         <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }} data-testid="bond-select-all">
-          <FlToggle width={20} height={20} isChecked={c.choice.allCheckedBox} onChanged={(v) => c.selectAll(v)} testId="bond-select-all-toggle" />
+          <FlToggle
+            width={20}
+            height={20}
+            isChecked={c.choice.allCheckedBox}
+            onChanged={(v) => c.selectAll(v)}
+            testId="bond-select-all-toggle"
+          />
           <T text="全选" fontSize={14} color="#5C6270" />
         </span>
       </div>
@@ -116,10 +128,17 @@ const CarCard = observer(function CarCard({ c, row }: { c: BondController; row: 
       data-testid={`bond-car-${row.data.objectId}`}
       data-state={row.loading.get() ? "checking" : disabled ? "refused" : "open"}
       style={{
-        border: "1px solid #E8ECF2", borderRadius: 8, padding: "0 12px", minHeight: notice ? 112 : 92, boxSizing: "border-box",
-        display: "flex", flexDirection: "column", justifyContent: "center",
+        border: "1px solid #E8ECF2",
+        borderRadius: 8,
+        padding: "0 12px",
+        minHeight: notice ? 112 : 92,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
         // Off screen, a card is skipped by the browser: a thousand of them cost the page no more than a few.
-        contentVisibility: "auto", containIntrinsicHeight: `auto ${notice ? 112 : 92}px`,
+        contentVisibility: "auto",
+        containIntrinsicHeight: `auto ${notice ? 112 : 92}px`,
       }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
@@ -128,9 +147,22 @@ const CarCard = observer(function CarCard({ c, row }: { c: BondController; row: 
           <T text={row.name} fontSize={14} color="#949AA5" maxLines={1} overflow="ellipsis" style={{ maxWidth: 85 }} />
         </div>
         <div style={{ display: "flex", alignItems: "center", gap: 10, flexShrink: 0 }}>
-          <T text={`${row.priceFen > 0 ? yuanText0(row.priceFen) : NO_AMOUNT}/辆`} fontSize={16} fontWeight={700} color={AMBER} testId="bond-car-price" />
+          <T
+            text={`${row.priceFen > 0 ? yuanText0(row.priceFen) : NO_AMOUNT}/辆`}
+            fontSize={16}
+            fontWeight={700}
+            color={AMBER}
+            testId="bond-car-price"
+          />
           <div style={{ pointerEvents: disabled ? "none" : undefined }}>
-            <FlToggle width={28} height={28} disabled={disabled} isChecked={row.isChecked} onChanged={(v) => c.toggleCard(row, v)} testId="bond-car-toggle" />
+            <FlToggle
+              width={28}
+              height={28}
+              disabled={disabled}
+              isChecked={row.isChecked}
+              onChanged={(v) => c.toggleCard(row, v)}
+              testId="bond-car-toggle"
+            />
           </div>
         </div>
       </div>
@@ -146,15 +178,34 @@ const CarCard = observer(function CarCard({ c, row }: { c: BondController; row: 
 
 const Rules = observer(function Rules({ c }: { c: BondController }) {
   const rows = store_service().store.punishStandards.slice(0, c.rowCount);
-  const cell = { padding: "8px 10px", fontSize: 13, color: "#5C6270", borderTop: "1px solid #E8ECF2", wordBreak: "break-all" as const };
+  const cell = {
+    padding: "8px 10px",
+    fontSize: 13,
+    color: "#5C6270",
+    borderTop: "1px solid #E8ECF2",
+    wordBreak: "break-all" as const,
+  };
   return (
     <TkBox margin={[12, 15, 0]} padding={[15]} borderRadius={8} color="#FFFFFF" testId="bond-rules">
       <T text="阅读须知" fontSize={16} fontWeight={700} color="#0F1621" />
       <div style={{ margin: "10px 0", fontSize: 14, color: "#0F1621" }}>产生以下行为会扣除履约金:</div>
       <div style={{ border: "1px solid #E8ECF2", borderRadius: 4, overflow: "hidden" }}>
         <div style={{ display: "grid", gridTemplateColumns: "2fr 1fr" }}>
-          <div style={{ ...cell, borderTop: "none", fontWeight: 700, color: "#0F1621", background: "#F6F8FB" }}>违章内容</div>
-          <div style={{ ...cell, borderTop: "none", borderLeft: "1px solid #E8ECF2", fontWeight: 700, color: "#0F1621", background: "#F6F8FB" }}>处罚标准</div>
+          <div style={{ ...cell, borderTop: "none", fontWeight: 700, color: "#0F1621", background: "#F6F8FB" }}>
+            违章内容
+          </div>
+          <div
+            style={{
+              ...cell,
+              borderTop: "none",
+              borderLeft: "1px solid #E8ECF2",
+              fontWeight: 700,
+              color: "#0F1621",
+              background: "#F6F8FB",
+            }}
+          >
+            处罚标准
+          </div>
           {rows.map((r) => [
             <div key={`${r.key}c`} style={cell} data-testid="bond-rule">
               {r.content}
@@ -168,7 +219,17 @@ const Rules = observer(function Rules({ c }: { c: BondController }) {
           role="button"
           data-testid="bond-rules-toggle"
           onClick={() => c.allMessage()}
-          style={{ borderTop: "1px solid #E8ECF2", padding: "10px 0", display: "flex", justifyContent: "center", alignItems: "center", gap: 4, cursor: "pointer", color: PRIMARY, fontSize: 13 }}
+          style={{
+            borderTop: "1px solid #E8ECF2",
+            padding: "10px 0",
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "center",
+            gap: 4,
+            cursor: "pointer",
+            color: PRIMARY,
+            fontSize: 13,
+          }}
         >
           {c.showAll ? "收起" : "查看全部"}
           <span style={{ display: "inline-flex", transform: c.showAll ? "rotate(180deg)" : undefined }}>

@@ -13,8 +13,17 @@ export function ToTopButton({ onTap }: { onTap: () => void }) {
       className="to-top"
       onClick={onTap}
       style={{
-        width: 40, height: 40, borderRadius: 20, border: 0, background: "#F9BB1B", display: "flex", alignItems: "center",
-        justifyContent: "center", boxShadow: "0 2px 6px rgba(0,0,0,0.2)", cursor: "pointer", animation: "to-top-in .2s ease-out",
+        width: 40,
+        height: 40,
+        borderRadius: 20,
+        border: 0,
+        background: "#F9BB1B",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        boxShadow: "0 2px 6px rgba(0,0,0,0.2)",
+        cursor: "pointer",
+        animation: "to-top-in .2s ease-out",
       }}
     >
       <style>{CSS}</style>

@@ -18,7 +18,9 @@ export const NETWORK_ERROR = "网络错误";
  * said before LOAD_FAILED), with LOAD_FAILED for any other failure (a request, a deposit not found, a value that
  * is no amount).
  */
-export async function loadFigures(side: DepositSide): Promise<Outcome<{ miniAmountFen: number; figures: DepositFigures }>> {
+export async function loadFigures(
+  side: DepositSide,
+): Promise<Outcome<{ miniAmountFen: number; figures: DepositFigures }>> {
   let miniAmountFen: number;
   try {
     miniAmountFen = await readMiniAmountFen();

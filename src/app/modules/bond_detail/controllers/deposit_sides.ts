@@ -7,7 +7,13 @@ import { companyPenalties, vehiclePenaltiesBetween } from "@/app/api/penalties";
 import { refRecord, type BondRecord, type Numeric, type PenaltyRecord } from "@/app/api/records";
 import { fenOrNull, sumFenOrNull } from "@/app/domain/money";
 import { monthBounds } from "./bond_windows";
-import { cancelCompanyRefunds, cancelDriverRefund, settleCompanyRefunds, settleDriverRefund, type CancelOutcome } from "./refund_cancel";
+import {
+  cancelCompanyRefunds,
+  cancelDriverRefund,
+  settleCompanyRefunds,
+  settleDriverRefund,
+  type CancelOutcome,
+} from "./refund_cancel";
 
 /** A company's totals over its deposits, as the aggregate gave them (0 for none). */
 export type CompanyTotals = { readonly amount: Numeric; readonly balance: Numeric; readonly deductionBalance: Numeric };
@@ -149,4 +155,3 @@ export class CompanySide implements DepositSide {
     return true;
   }
 }
-

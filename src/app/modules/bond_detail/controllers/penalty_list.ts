@@ -23,11 +23,20 @@ export class PenaltySection {
   ) {
     this.month = now;
     this.penalties = this.newList();
-    makeObservable(this, { penalties: observableRef, penaltiesFailed: observable, month: observableRef, setMonth: action, markFailedIfNone: action });
+    makeObservable(this, {
+      penalties: observableRef,
+      penaltiesFailed: observable,
+      month: observableRef,
+      setMonth: action,
+      markFailedIfNone: action,
+    });
   }
 
   private newList(): PagedList<PenaltyRecord> {
-    return new PagedList<PenaltyRecord>((page, size) => this.side().penaltyPage(page, size, this.month), { pageSize: this.pageSize, failText: LOAD_FAILED });
+    return new PagedList<PenaltyRecord>((page, size) => this.side().penaltyPage(page, size, this.month), {
+      pageSize: this.pageSize,
+      failText: LOAD_FAILED,
+    });
   }
 
   /** The penalties afresh: whether they loaded, and whether this load is still the newest (only then it shows). */

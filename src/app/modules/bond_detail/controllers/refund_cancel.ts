@@ -38,7 +38,10 @@ export type CancelOutcome =
 
 /** What brings a cancelled application back to pending (its payment had not started). */
 function reopened(application: RefundApplicationRecord): { verifyStatus: "underReview"; returnStatus: string } {
-  return { verifyStatus: "underReview", returnStatus: typeof application.returnStatus === "string" ? application.returnStatus : "unpass" };
+  return {
+    verifyStatus: "underReview",
+    returnStatus: typeof application.returnStatus === "string" ? application.returnStatus : "unpass",
+  };
 }
 
 function withdraw(application: RefundApplicationRecord): Promise<WriteOutcome> {
@@ -71,7 +74,8 @@ async function undo(steps: Array<() => Promise<unknown>>): Promise<void> {
 const notDone = (w: WriteOutcome): CancelOutcome => (w === "unknown" ? "unknown" : "failed");
 
 /** The vehicles a company application lists ([] for none). */
-const carsOf = (application: RefundApplicationRecord): unknown[] => (Array.isArray(application.companyCars) ? application.companyCars : []);
+const carsOf = (application: RefundApplicationRecord): unknown[] =>
+  Array.isArray(application.companyCars) ? application.companyCars : [];
 
 /**
  * A driver's deposit without a pending application: when its newest application was withdrawn and it is still

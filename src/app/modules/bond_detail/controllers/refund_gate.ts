@@ -9,7 +9,14 @@ import { hasRecentPaidOrder } from "@/app/api/orders";
 import { hasOpenPenalty } from "@/app/api/penalties";
 import { driverBookedSince } from "@/app/api/reservations";
 import { readDaysSetting, readPersonalSwitch } from "@/app/api/settings";
-import { COUNTED_RESERVATIONS, daysBefore, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText } from "@/app/domain/refund_rules";
+import {
+  COUNTED_RESERVATIONS,
+  daysBefore,
+  OPEN_APPEAL,
+  OPEN_REPORT,
+  rechargeWaitText,
+  reservationWaitText,
+} from "@/app/domain/refund_rules";
 import { attempt, attemptStep, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { LOAD_FAILED } from "./deposit_figures";
 
@@ -62,7 +69,11 @@ export class RefundGate {
     return this.window("booking", "returnData", (since) => driverBookedSince(carId, COUNTED_RESERVATIONS, since));
   }
 
-  private async window(which: "payment" | "booking", setting: "moneyReturnDay" | "returnData", found: (since: Date) => Promise<boolean>): Promise<boolean> {
+  private async window(
+    which: "payment" | "booking",
+    setting: "moneyReturnDay" | "returnData",
+    found: (since: Date) => Promise<boolean>,
+  ): Promise<boolean> {
     this.setWindow(which, null, false);
     const read = await attempt(async () => {
       const days = await readDaysSetting(setting);
@@ -80,7 +91,8 @@ export class RefundGate {
    */
   async pass(carId: string, infoCarId: string): Promise<Outcome<boolean>> {
     const open = await attemptStep(
-      async () => ((await hasOpenPenalty(carId)) ? refuse(OPEN_REPORT) : (await hasOpenAppeal(carId)) ? refuse(OPEN_APPEAL) : ok()),
+      async () =>
+        (await hasOpenPenalty(carId)) ? refuse(OPEN_REPORT) : (await hasOpenAppeal(carId)) ? refuse(OPEN_APPEAL) : ok(),
       LOAD_FAILED,
     );
     if (!open.ok) return open;

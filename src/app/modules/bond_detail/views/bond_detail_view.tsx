@@ -45,18 +45,43 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
         setOpen(false);
         onPick(index);
       }}
-      style={{ height: 48, padding: "0 20px", display: "flex", alignItems: "center", color: "#fff", fontSize: 14, whiteSpace: "nowrap", cursor: "pointer" }}
+      style={{
+        height: 48,
+        padding: "0 20px",
+        display: "flex",
+        alignItems: "center",
+        color: "#fff",
+        fontSize: 14,
+        whiteSpace: "nowrap",
+        cursor: "pointer",
+      }}
     >
       {label}
     </div>
   );
   return (
     <div ref={ref} style={{ position: "relative" }}>
-      <div role="button" aria-label="更多" data-testid="bond-menu" onClick={() => setOpen((o) => !o)} style={{ padding: 6, cursor: "pointer", display: "flex" }}>
+      <div
+        role="button"
+        aria-label="更多"
+        data-testid="bond-menu"
+        onClick={() => setOpen((o) => !o)}
+        style={{ padding: 6, cursor: "pointer", display: "flex" }}
+      >
         <IconFont name={IconNames.more_1} size={18} color="#0F1621" />
       </div>
       {open && (
-        <div role="menu" style={{ position: "absolute", right: 0, top: 40, background: "rgba(0,0,0,0.7)", borderRadius: 4, zIndex: 20 }}>
+        <div
+          role="menu"
+          style={{
+            position: "absolute",
+            right: 0,
+            top: 40,
+            background: "rgba(0,0,0,0.7)",
+            borderRadius: 4,
+            zIndex: 20,
+          }}
+        >
           {item("收支记录", 0)}
           {item("退款记录", 1)}
         </div>
@@ -67,9 +92,25 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
 
 /** One penalty: the company's card with the plate, or the driver's plain row. */
 export function PunishInfo({ record, company, onTap }: { record: PenaltyRecord; company: boolean; onTap: () => void }) {
-  const content = <T text={textOf(valueAt(record.standards, "content"), SCALARS)} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />;
+  const content = (
+    <T
+      text={textOf(valueAt(record.standards, "content"), SCALARS)}
+      fontSize={15}
+      color="#0F1621"
+      maxLines={1}
+      overflow="ellipsis"
+    />
+  );
   const time = <T text={dateText(record.violationAt, "")} fontSize={12} color="#949AA5" />;
-  const amount = <T text={signedMoneyText(record.amount, "-")} fontSize={16} fontWeight={600} color="#FF4E5B" testId="penalty-amount" />;
+  const amount = (
+    <T
+      text={signedMoneyText(record.amount, "-")}
+      fontSize={16}
+      fontWeight={600}
+      color="#FF4E5B"
+      testId="penalty-amount"
+    />
+  );
   if (company) {
     return (
       <CustomerCard
@@ -94,7 +135,18 @@ export function PunishInfo({ record, company, onTap }: { record: PenaltyRecord; 
     );
   }
   return (
-    <div data-testid="penalty-row" onClick={onTap} style={{ display: "flex", alignItems: "center", padding: "14px 15px", borderBottom: "1px solid #EEEEEE", background: "#fff", cursor: "pointer" }}>
+    <div
+      data-testid="penalty-row"
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: "14px 15px",
+        borderBottom: "1px solid #EEEEEE",
+        background: "#fff",
+        cursor: "pointer",
+      }}
+    >
       <div style={{ width: "75%", display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
         {content}
         {time}
@@ -109,14 +161,29 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
   const b = s.figures.bond;
   const returning = !s.isCompany && b.status === "returning";
   const gold = (text: string, size: number, testId?: string, bold = false) => (
-    <T text={text} fontSize={size} color={DEPOSIT} fontWeight={bold ? 700 : 400} testId={testId} maxLines={1} overflow="ellipsis" />
+    <T
+      text={text}
+      fontSize={size}
+      color={DEPOSIT}
+      fontWeight={bold ? 700 : 400}
+      testId={testId}
+      maxLines={1}
+      overflow="ellipsis"
+    />
   );
   return (
     <div
       data-testid="bond-card"
       style={{
-        margin: "12px 15px 0", padding: "18px 20px", borderRadius: 10, backgroundImage: 'url("assets/images/bondBackGround.png")',
-        backgroundSize: "100% 100%", display: "flex", flexDirection: "column", gap: 12, flexShrink: 0,
+        margin: "12px 15px 0",
+        padding: "18px 20px",
+        borderRadius: 10,
+        backgroundImage: 'url("assets/images/bondBackGround.png")',
+        backgroundSize: "100% 100%",
+        display: "flex",
+        flexDirection: "column",
+        gap: 12,
+        flexShrink: 0,
       }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
@@ -130,18 +197,33 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
             role="button"
             data-testid="bond-topup"
             onClick={() => void c.topUp()}
-            style={{ background: "#FF4E5B", color: "#fff", fontSize: 14, borderRadius: 16, padding: "5px 14px", cursor: "pointer", whiteSpace: "nowrap" }}
+            style={{
+              background: "#FF4E5B",
+              color: "#fff",
+              fontSize: 14,
+              borderRadius: 16,
+              padding: "5px 14px",
+              cursor: "pointer",
+              whiteSpace: "nowrap",
+            }}
           >
             补全金额
           </div>
         )}
       </div>
-      <div data-testid="bond-line" style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, color: DEPOSIT, fontSize: 14 }}>
+      <div
+        data-testid="bond-line"
+        style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, color: DEPOSIT, fontSize: 14 }}
+      >
         {s.isCompany ? (
           <>
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>总计交纳￥{moneyText(b.amount, { absent: "0.0" })}</span>
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+              总计交纳￥{moneyText(b.amount, { absent: "0.0" })}
+            </span>
             <span>|</span>
-            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>累计扣款￥{moneyText(b.deductionBalance, { absent: "0.0" })}</span>
+            <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+              累计扣款￥{moneyText(b.deductionBalance, { absent: "0.0" })}
+            </span>
           </>
         ) : (
           <>
@@ -159,24 +241,47 @@ const Penalties = observer(function Penalties({ c }: { c: BondDetailController }
   const company = c.state.isCompany;
   const section = c.state.penaltySection;
   const rows = section.penalties.rows;
-  const placeholder = rows.length > 0 ? null : section.penaltiesFailed ? <FailedView text="获取数据失败" /> : section.penalties.loaded ? <EmptyView text="暂无违约记录" /> : null;
+  const placeholder =
+    rows.length > 0 ? null : section.penaltiesFailed ? (
+      <FailedView text="获取数据失败" />
+    ) : section.penalties.loaded ? (
+      <EmptyView text="暂无违约记录" />
+    ) : null;
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", marginTop: 12 }}>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "0 15px 10px" }}>
         <T text="违约记录" fontSize={16} fontWeight={700} color="#0F1621" />
         {company ? (
-          <div role="button" data-testid="penalty-more" onClick={() => c.viewMore()} style={{ display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}>
+          <div
+            role="button"
+            data-testid="penalty-more"
+            onClick={() => c.viewMore()}
+            style={{ display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}
+          >
             <T text="查看更多" fontSize={13} color="#949AA5" />
             <IconFont name={IconNames.more} size={12} color="#949AA5" />
           </div>
         ) : (
-          <div role="button" data-testid="penalty-month" onClick={() => void c.pickMonth()} style={{ display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}>
+          <div
+            role="button"
+            data-testid="penalty-month"
+            onClick={() => void c.pickMonth()}
+            style={{ display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}
+          >
             <T text={monthText(section.month)} fontSize={13} color="#0F1621" testId="penalty-month-text" />
             <IconFont name={IconNames.a_downarrow} size={12} color="#0F1621" />
           </div>
         )}
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: company ? undefined : "#FFFFFF" }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          background: company ? undefined : "#FFFFFF",
+        }}
+      >
         <TkList testId="penalty-list" onLoad={company ? undefined : () => c.moreRecords()} emptyWidget={placeholder}>
           {rows.map((r) => (
             <PunishInfo key={r.objectId} record={r} company={company} onTap={() => c.openPenalty(r)} />
@@ -194,7 +299,14 @@ export const BondDetailView = observer(function BondDetailView() {
     <CustomerAppbar
       title=""
       right={
-        <div style={{ width: "calc(100vw - 30px)", display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+        <div
+          style={{
+            width: "calc(100vw - 30px)",
+            display: "flex",
+            justifyContent: "space-between",
+            alignItems: "center",
+          }}
+        >
           <T text="履约金" fontSize={17} fontWeight={700} color="#333333" />
           {menu}
         </div>
@@ -226,7 +338,14 @@ const Figures = observer(function Figures({ c }: { c: BondDetailController }) {
     <>
       <BondCard c={c} />
       <Penalties c={c} />
-      <div style={{ background: "#FFFFFF", padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", flexShrink: 0 }}>
+      <div
+        style={{
+          background: "#FFFFFF",
+          padding: "10px 15px",
+          paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
+          flexShrink: 0,
+        }}
+      >
         <div
           role="button"
           aria-disabled={busy}
@@ -236,8 +355,16 @@ const Figures = observer(function Figures({ c }: { c: BondDetailController }) {
             void (pending ? c.cancelRefund() : c.refund());
           }}
           style={{
-            height: 46, borderRadius: 23, background: PRIMARY, color: "#fff", fontSize: 16, display: "flex",
-            alignItems: "center", justifyContent: "center", cursor: "pointer", opacity: busy ? 0.7 : 1,
+            height: 46,
+            borderRadius: 23,
+            background: PRIMARY,
+            color: "#fff",
+            fontSize: 16,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+            opacity: busy ? 0.7 : 1,
           }}
         >
           {pending ? "取消退回" : "退回履约金"}

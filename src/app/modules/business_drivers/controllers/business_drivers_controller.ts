@@ -38,7 +38,10 @@ export class BusinessDriversController extends Controller {
   args: { readonly objectId: string; readonly canBack: boolean } = { objectId: "", canBack: false };
   title = "企业司机";
   /** The company's drivers (not the own account), page by page; a reload drops the replies of an older one. */
-  readonly list = new PagedList<UserRecord>((page) => this.fetchPage(page), { failText: "获取数据失败，下拉刷新重试", emptyPageEnds: false });
+  readonly list = new PagedList<UserRecord>((page) => this.fetchPage(page), {
+    failText: "获取数据失败，下拉刷新重试",
+    emptyPageEnds: false,
+  });
   /** A removal is running: every "移除" is inert until it ends. */
   readonly removal = new OneAtATime();
 

@@ -12,13 +12,31 @@ import type { UserRecord } from "@/app/api/records";
 /** The "本人" pill of the signed-in user's own row. */
 export function My() {
   return (
-    <span data-testid="my-tag" style={{ fontSize: 12, color: "#275DFF", background: "rgba(39,93,255,0.1)", borderRadius: 10, padding: "2px 10px", lineHeight: "18px" }}>
+    <span
+      data-testid="my-tag"
+      style={{
+        fontSize: 12,
+        color: "#275DFF",
+        background: "rgba(39,93,255,0.1)",
+        borderRadius: 10,
+        padding: "2px 10px",
+        lineHeight: "18px",
+      }}
+    >
       本人
     </span>
   );
 }
 
-export const listStyle = observer(function listStyle({ data, index, controller }: { data: UserRecord; index: number; controller: BusinessDriversController }) {
+export const listStyle = observer(function listStyle({
+  data,
+  index,
+  controller,
+}: {
+  data: UserRecord;
+  index: number;
+  controller: BusinessDriversController;
+}) {
   const c = controller;
   const own = c.isOwn(data);
   const name = typeof data.name === "string" && data.name !== "" ? data.name : "---";
@@ -32,7 +50,14 @@ export const listStyle = observer(function listStyle({ data, index, controller }
         data-testid="driver-remove"
         disabled={c.removing}
         onClick={() => void c.removeUser(data)}
-        style={{ border: 0, background: "transparent", color: "#FF4E5B", fontSize: 14, padding: "8px 0 8px 12px", cursor: "pointer" }}
+        style={{
+          border: 0,
+          background: "transparent",
+          color: "#FF4E5B",
+          fontSize: 14,
+          padding: "8px 0 8px 12px",
+          cursor: "pointer",
+        }}
       >
         移除
       </button>
@@ -46,8 +71,16 @@ export const listStyle = observer(function listStyle({ data, index, controller }
         data-testid="driver-pick"
         onClick={() => c.pick(data)}
         style={{
-          width: 24, height: 24, borderRadius: 12, padding: 0, cursor: "pointer", display: "flex", alignItems: "center", justifyContent: "center",
-          border: ticked ? "0" : "1px solid #C5CBD7", background: ticked ? "#275DFF" : "#fff",
+          width: 24,
+          height: 24,
+          borderRadius: 12,
+          padding: 0,
+          cursor: "pointer",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          border: ticked ? "0" : "1px solid #C5CBD7",
+          background: ticked ? "#275DFF" : "#fff",
         }}
       >
         {ticked && <IconFont name={IconNames.selected} size={14} color="#FFFFFF" />}
@@ -57,7 +90,16 @@ export const listStyle = observer(function listStyle({ data, index, controller }
     right = (
       <span style={{ display: "flex", alignItems: "center", gap: 6 }} data-testid="driver-incomplete">
         <T text="司机未完善资料" fontSize={13} color="#949AA5" />
-        <span style={{ width: 22, height: 22, borderRadius: 11, background: "#F1F4F8", border: "1px solid #E1E5EC", display: "inline-block" }} />
+        <span
+          style={{
+            width: 22,
+            height: 22,
+            borderRadius: 11,
+            background: "#F1F4F8",
+            border: "1px solid #E1E5EC",
+            display: "inline-block",
+          }}
+        />
       </span>
     );
   }
@@ -66,11 +108,20 @@ export const listStyle = observer(function listStyle({ data, index, controller }
       data-testid="driver-row"
       data-phone={data.phone}
       style={{
-        margin: `${index === 0 ? 15 : 0}px 15px 0`, background: "#fff", borderRadius: 8, padding: "14px 15px",
-        display: "flex", alignItems: "center", boxShadow: "0 1px 4px rgba(15,22,33,0.04)",
+        margin: `${index === 0 ? 15 : 0}px 15px 0`,
+        background: "#fff",
+        borderRadius: 8,
+        padding: "14px 15px",
+        display: "flex",
+        alignItems: "center",
+        boxShadow: "0 1px 4px rgba(15,22,33,0.04)",
       }}
     >
-      <div style={{ flex: 1, minWidth: 0, cursor: "pointer" }} onClick={() => c.openDetail(data)} data-testid="driver-open">
+      <div
+        style={{ flex: 1, minWidth: 0, cursor: "pointer" }}
+        onClick={() => c.openDetail(data)}
+        data-testid="driver-open"
+      >
         <T text={name} fontSize={16} color="#0F1621" fontWeight={600} maxLines={1} overflow="ellipsis" />
         <div style={{ height: 6 }} />
         <T text={String(data.phone ?? "")} fontSize={14} color="#949AA5" />
@@ -91,7 +142,13 @@ export const BusinessDriversView = observer(function BusinessDriversView() {
           title={c.title}
           right={
             c.canBack ? undefined : (
-              <button type="button" aria-label="添加司机" data-testid="driver-add" onClick={() => void c.openSearch()} style={{ border: 0, background: "transparent", padding: 6, cursor: "pointer", display: "flex" }}>
+              <button
+                type="button"
+                aria-label="添加司机"
+                data-testid="driver-add"
+                onClick={() => void c.openSearch()}
+                style={{ border: 0, background: "transparent", padding: 6, cursor: "pointer", display: "flex" }}
+              >
                 <IconFont name={IconNames.fillin} size={22} color="#0F1621" />
               </button>
             )
@@ -99,7 +156,14 @@ export const BusinessDriversView = observer(function BusinessDriversView() {
         />
       }
     >
-      <TkList gap={10} onRefresh={() => c.refreshInit()} onLoad={() => c.getMore()} emptyWidget={listPlaceholder(c.list, "")} duration={250} testId="drivers-list">
+      <TkList
+        gap={10}
+        onRefresh={() => c.refreshInit()}
+        onLoad={() => c.getMore()}
+        emptyWidget={listPlaceholder(c.list, "")}
+        duration={250}
+        testId="drivers-list"
+      >
         {c.drivers.map((d, i) => (
           <Row key={String(d.objectId ?? i)} data={d} index={i} controller={c} />
         ))}

@@ -53,7 +53,9 @@ export class CarDetailController extends Controller {
   /** The reservations or the penalties could not be loaded: their blocks would look empty, so the page says so. */
   recordsFailed = false;
   readonly reportList: IObservableArray<PenaltyRecord> = observable.array<PenaltyRecord>([], { deep: false });
-  readonly reservationList: IObservableArray<ReservationRecord> = observable.array<ReservationRecord>([], { deep: false });
+  readonly reservationList: IObservableArray<ReservationRecord> = observable.array<ReservationRecord>([], {
+    deep: false,
+  });
   /** One action (pay, bind, remove) at a time. */
   readonly actions = new OneAtATime();
 
@@ -156,7 +158,11 @@ export class CarDetailController extends Controller {
 
   async getMyReservation(): Promise<Outcome> {
     const me = currentUser();
-    const where = vehicleReservationsWhere(this.carId, { identifier: me.identifier, company: me.companyId ?? undefined, objectId: me.id ?? undefined }, me.actsForCompany);
+    const where = vehicleReservationsWhere(
+      this.carId,
+      { identifier: me.identifier, company: me.companyId ?? undefined, objectId: me.id ?? undefined },
+      me.actsForCompany,
+    );
     const read = await attempt(() => latestVehicleReservations(where), RESERVATIONS_FAILED);
     if (read.ok && read.value.length > 0) runInAction(() => this.reservationList.replace(read.value));
     return read.ok ? ok() : read;
@@ -216,7 +222,9 @@ export class CarDetailController extends Controller {
     if (!this.loaded || !this.isCompany || !this.hasDriver || this.actions.busy) return;
     await this.actions.run(async () => {
       if (!(await this.deps.confirm(REMOVE_CONFIRM))) return;
-      const removed = await loading.during(this.removeDriver(this.carId, idOf(this.carInfo.user), this.carInfo.carNumber ?? ""));
+      const removed = await loading.during(
+        this.removeDriver(this.carId, idOf(this.carInfo.user), this.carInfo.carNumber ?? ""),
+      );
       easyToast(removed.ok ? (removed.value ? REMOVED : REMOVED_NOT_TOLD) : removed.refuse);
     });
   }

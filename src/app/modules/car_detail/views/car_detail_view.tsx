@@ -46,13 +46,22 @@ function ModalConfirm({ text }: { text: string }) {
 }
 
 export async function confirmRemoval(text: string): Promise<boolean> {
-  return (await Get.dialog<string>(() => <ModalConfirm text={text} />, { barrierDismissible: false })) === DIALOG_RESULT_OK;
+  return (
+    (await Get.dialog<string>(() => <ModalConfirm text={text} />, { barrierDismissible: false })) === DIALOG_RESULT_OK
+  );
 }
 
 /** The vehicle-class label of the screen's vehicle. */
 export const typeWidgth = observer(function TypeWidgth() {
   const c = useController(CarDetailController);
-  return <T text={typeWidgthText(c.carInfo, store_service().store.carTypes)} fontSize={14} color={VALUE} testId="detail-type" />;
+  return (
+    <T
+      text={typeWidgthText(c.carInfo, store_service().store.carTypes)}
+      fontSize={14}
+      color={VALUE}
+      testId="detail-type"
+    />
+  );
 });
 
 /** The emission-standard label of the screen's vehicle. */
@@ -64,7 +73,17 @@ export const standardWidgth = observer(function StandardWidgth() {
 const TypeWidgth = typeWidgth;
 const StandardWidgth = standardWidgth;
 
-function Pill({ text, onTap, testId, gold = false }: { text: string; onTap: () => void; testId: string; gold?: boolean }) {
+function Pill({
+  text,
+  onTap,
+  testId,
+  gold = false,
+}: {
+  text: string;
+  onTap: () => void;
+  testId: string;
+  gold?: boolean;
+}) {
   return (
     <span
       role="button"
@@ -74,8 +93,13 @@ function Pill({ text, onTap, testId, gold = false }: { text: string; onTap: () =
         onTap();
       }}
       style={{
-        padding: "5px 14px", borderRadius: 15, fontSize: 13, cursor: "pointer", whiteSpace: "nowrap",
-        color: gold ? DEPOSIT : "#FFFFFF", background: gold ? "#FFF2CF" : "#275DFF",
+        padding: "5px 14px",
+        borderRadius: 15,
+        fontSize: 13,
+        cursor: "pointer",
+        whiteSpace: "nowrap",
+        color: gold ? DEPOSIT : "#FFFFFF",
+        background: gold ? "#FFF2CF" : "#275DFF",
       }}
     >
       {text}
@@ -83,12 +107,30 @@ function Pill({ text, onTap, testId, gold = false }: { text: string; onTap: () =
   );
 }
 
-function SectionTitle({ title, onAll, testId, right }: { title: string; onAll?: () => void; testId: string; right?: ReactNode }) {
+function SectionTitle({
+  title,
+  onAll,
+  testId,
+  right,
+}: {
+  title: string;
+  onAll?: () => void;
+  testId: string;
+  right?: ReactNode;
+}) {
   return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", margin: "18px 0 10px" }} data-testid={testId}>
+    <div
+      style={{ display: "flex", alignItems: "center", justifyContent: "space-between", margin: "18px 0 10px" }}
+      data-testid={testId}
+    >
       <T text={title} fontSize={16} fontWeight={700} color="#0F1621" />
       {onAll && (
-        <span role="button" data-testid={`${testId}-all`} onClick={onAll} style={{ display: "inline-flex", alignItems: "center", gap: 2, cursor: "pointer" }}>
+        <span
+          role="button"
+          data-testid={`${testId}-all`}
+          onClick={onAll}
+          style={{ display: "inline-flex", alignItems: "center", gap: 2, cursor: "pointer" }}
+        >
           <T text="查看全部" fontSize={13} color={GREY} />
           <IconFont name={IconNames.more} size={12} color={GREY} />
         </span>
@@ -105,30 +147,37 @@ const DepositCard = observer(function DepositCard({ c }: { c: CarDetailControlle
     const amounts = paidAmounts(car);
     return (
       <div style={{ borderRadius: 5, boxShadow: "0 4px 12px rgba(249, 187, 27, 0.25)" }}>
-      <CustomerCard
-        testId="deposit-card"
-        showBg
-        isPaid
-        borderRadius={5}
-        padding={[15]}
-        firstLeft={<T text="当前履约金" fontSize={14} color={DEPOSIT} />}
-        secondLeft={
-          <span style={{ display: "inline-flex", alignItems: "baseline", gap: 2, color: DEPOSIT }} data-testid="deposit-balance">
-            <T text="￥" fontSize={16} color={DEPOSIT} />
-            <T text={balanceText(car)} fontSize={30} fontWeight={700} color={DEPOSIT} />
-          </span>
-        }
-        secondRight={canOpenBond(car) ? <Pill text="查看详情" gold onTap={() => c.openBondDetail()} testId="open-bond-detail" /> : undefined}
-        thirdLeft={
-          company ? (
-            <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }} data-testid="deposit-amounts">
-              <T text={`交纳金额￥${amounts.amount}`} fontSize={13} color={DEPOSIT} />
-              <span style={{ width: 1, height: 12, background: DEPOSIT, opacity: 0.4 }} />
-              <T text={`累计扣款￥${amounts.deduction}`} fontSize={13} color={DEPOSIT} />
+        <CustomerCard
+          testId="deposit-card"
+          showBg
+          isPaid
+          borderRadius={5}
+          padding={[15]}
+          firstLeft={<T text="当前履约金" fontSize={14} color={DEPOSIT} />}
+          secondLeft={
+            <span
+              style={{ display: "inline-flex", alignItems: "baseline", gap: 2, color: DEPOSIT }}
+              data-testid="deposit-balance"
+            >
+              <T text="￥" fontSize={16} color={DEPOSIT} />
+              <T text={balanceText(car)} fontSize={30} fontWeight={700} color={DEPOSIT} />
             </span>
-          ) : undefined
-        }
-      />
+          }
+          secondRight={
+            canOpenBond(car) ? (
+              <Pill text="查看详情" gold onTap={() => c.openBondDetail()} testId="open-bond-detail" />
+            ) : undefined
+          }
+          thirdLeft={
+            company ? (
+              <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }} data-testid="deposit-amounts">
+                <T text={`交纳金额￥${amounts.amount}`} fontSize={13} color={DEPOSIT} />
+                <span style={{ width: 1, height: 12, background: DEPOSIT, opacity: 0.4 }} />
+                <T text={`累计扣款￥${amounts.deduction}`} fontSize={13} color={DEPOSIT} />
+              </span>
+            ) : undefined
+          }
+        />
       </div>
     );
   }
@@ -140,16 +189,53 @@ const DepositCard = observer(function DepositCard({ c }: { c: CarDetailControlle
       isPaid={false}
       borderRadius={5}
       padding={[15]}
-      firstLeft={company ? <T text={plate} fontSize={20} fontWeight={700} color={DEPOSIT} /> : <T text="当前履约金" fontSize={14} color={GREY} />}
-      secondLeft={<T text={company ? "未交纳履约金" : "您暂未交纳履约金"} fontSize={company ? 16 : 20} fontWeight={700} color={GREY} testId="deposit-unpaid" />}
+      firstLeft={
+        company ? (
+          <T text={plate} fontSize={20} fontWeight={700} color={DEPOSIT} />
+        ) : (
+          <T text="当前履约金" fontSize={14} color={GREY} />
+        )
+      }
+      secondLeft={
+        <T
+          text={company ? "未交纳履约金" : "您暂未交纳履约金"}
+          fontSize={company ? 16 : 20}
+          fontWeight={700}
+          color={GREY}
+          testId="deposit-unpaid"
+        />
+      }
       secondRight={c.payOffered ? <Pill text="立即交纳" onTap={() => void c.pay()} testId="pay-now" /> : undefined}
     />
   );
 });
 
-function Banner({ picture, title, subtitle, background, testId }: { picture: string; title: string; subtitle: string; background: string; testId: string }) {
+function Banner({
+  picture,
+  title,
+  subtitle,
+  background,
+  testId,
+}: {
+  picture: string;
+  title: string;
+  subtitle: string;
+  background: string;
+  testId: string;
+}) {
   return (
-    <div data-testid={testId} style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 15px", marginTop: 12, borderRadius: 8, background }}>
+    <div
+      data-testid={testId}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: "12px 15px",
+        marginTop: 12,
+        borderRadius: 8,
+        background,
+      }}
+    >
       <TkImage src={picture} width={40} height={40} fit="contain" />
       <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
         <T text={title} fontSize={15} fontWeight={700} color="#0F1621" />
@@ -161,21 +247,52 @@ function Banner({ picture, title, subtitle, background, testId }: { picture: str
 
 const DriverBlock = observer(function DriverBlock({ c }: { c: CarDetailController }) {
   const driver = refRecord(c.carInfo.user);
-  const add = !c.hasDriver && c.loaded ? (
-    <span role="button" data-testid="car-driver-add" onClick={() => void c.bindDriver()} style={{ display: "flex", padding: 4, cursor: "pointer" }}>
-      <IconFont name={IconNames.fillin} size={20} color="#275DFF" />
-    </span>
-  ) : undefined;
+  const add =
+    !c.hasDriver && c.loaded ? (
+      <span
+        role="button"
+        data-testid="car-driver-add"
+        onClick={() => void c.bindDriver()}
+        style={{ display: "flex", padding: 4, cursor: "pointer" }}
+      >
+        <IconFont name={IconNames.fillin} size={20} color="#275DFF" />
+      </span>
+    ) : undefined;
   return (
     <div data-testid="driver-block">
       <SectionTitle title="司机信息" testId="driver-title" right={add} />
       {c.hasDriver && (
-        <div style={{ border: "1px solid #E5E7EB", borderRadius: 8, padding: "12px 15px", display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <div
+          style={{
+            border: "1px solid #E5E7EB",
+            borderRadius: 8,
+            padding: "12px 15px",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+          }}
+        >
           <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
-            <T text={typeof driver?.name === "string" && driver.name !== "" ? driver.name : "---"} fontSize={15} fontWeight={600} color="#0F1621" testId="driver-name" />
-            <T text={typeof driver?.phone === "string" ? driver.phone : ""} fontSize={13} color={GREY} testId="driver-phone" />
+            <T
+              text={typeof driver?.name === "string" && driver.name !== "" ? driver.name : "---"}
+              fontSize={15}
+              fontWeight={600}
+              color="#0F1621"
+              testId="driver-name"
+            />
+            <T
+              text={typeof driver?.phone === "string" ? driver.phone : ""}
+              fontSize={13}
+              color={GREY}
+              testId="driver-phone"
+            />
           </div>
-          <span role="button" data-testid="car-driver-remove" onClick={() => void c.removeUser()} style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}>
+          <span
+            role="button"
+            data-testid="car-driver-remove"
+            onClick={() => void c.removeUser()}
+            style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}
+          >
             移除
           </span>
         </div>
@@ -185,7 +302,13 @@ const DriverBlock = observer(function DriverBlock({ c }: { c: CarDetailControlle
 });
 
 function Row({ label, value }: { label: string; value: ReactNode }) {
-  return <ListStyle label={<T text={label} fontSize={14} color="#0F1621" />} value={<div style={{ display: "flex", justifyContent: "flex-end" }}>{value}</div>} minHeight={46} />;
+  return (
+    <ListStyle
+      label={<T text={label} fontSize={14} color="#0F1621" />}
+      value={<div style={{ display: "flex", justifyContent: "flex-end" }}>{value}</div>}
+      minHeight={46}
+    />
+  );
 }
 
 const VehicleBlock = observer(function VehicleBlock({ c }: { c: CarDetailController }) {
@@ -217,7 +340,8 @@ interface PenaltyRow {
 
 /** One penalty: the offence and its date at the left, the amount at the right. */
 export function reportCard(record: PenaltyRow, onTap: () => void) {
-  const standards = record.standards && typeof record.standards === "object" ? (record.standards as { content?: unknown }) : undefined;
+  const standards =
+    record.standards && typeof record.standards === "object" ? (record.standards as { content?: unknown }) : undefined;
   const when = chineseDateText(record.passDate, "");
   return (
     <div
@@ -225,13 +349,28 @@ export function reportCard(record: PenaltyRow, onTap: () => void) {
       role="button"
       data-testid="report-row"
       onClick={onTap}
-      style={{ border: "1px solid #E5E7EB", borderRadius: 8, padding: "12px 15px", marginBottom: 10, display: "flex", alignItems: "center", justifyContent: "space-between", cursor: "pointer" }}
+      style={{
+        border: "1px solid #E5E7EB",
+        borderRadius: 8,
+        padding: "12px 15px",
+        marginBottom: 10,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        cursor: "pointer",
+      }}
     >
       <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
         <T text={String(standards?.content ?? "")} fontSize={14} color="#0F1621" />
         <T text={when} fontSize={12} color={GREY} />
       </div>
-      <T text={signedMoneyText(record.amount, "-")} fontSize={16} fontWeight={700} color="#FF4E5B" testId="report-amount" />
+      <T
+        text={signedMoneyText(record.amount, "-")}
+        fontSize={16}
+        fontWeight={700}
+        color="#FF4E5B"
+        testId="report-amount"
+      />
     </div>
   );
 }
@@ -263,16 +402,44 @@ export const CarDetailView = observer(function CarDetailView() {
         ) : (
           c.loaded && (
             <>
-              <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 10, margin: "15px 0 12px" }}>
-                <T text={textOf(car.carNumber)} fontSize={22} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="detail-title" />
+              <div
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "space-between",
+                  gap: 10,
+                  margin: "15px 0 12px",
+                }}
+              >
+                <T
+                  text={textOf(car.carNumber)}
+                  fontSize={22}
+                  fontWeight={700}
+                  color="#0F1621"
+                  maxLines={1}
+                  overflow="ellipsis"
+                  testId="detail-title"
+                />
                 <span data-testid="detail-deposit-state">{label}</span>
               </div>
               <DepositCard c={c} />
               {isBlackListed(car.blackAndWhite) && (
-                <Banner picture="assets/images/blackCar.png" title="此车辆已被加入黑名单" subtitle="不得预约进港" background="#F2F3F5" testId="black-banner" />
+                <Banner
+                  picture="assets/images/blackCar.png"
+                  title="此车辆已被加入黑名单"
+                  subtitle="不得预约进港"
+                  background="#F2F3F5"
+                  testId="black-banner"
+                />
               )}
               {isWhiteListed(car.blackAndWhite) && (
-                <Banner picture="assets/images/whiteCar.png" title="此车辆已被加入白名单" subtitle="无需预约直接进港" background="#FFF8EC" testId="white-banner" />
+                <Banner
+                  picture="assets/images/whiteCar.png"
+                  title="此车辆已被加入白名单"
+                  subtitle="无需预约直接进港"
+                  background="#FFF8EC"
+                  testId="white-banner"
+                />
               )}
               {c.isCompany && <DriverBlock c={c} />}
               <VehicleBlock c={c} />
@@ -280,7 +447,14 @@ export const CarDetailView = observer(function CarDetailView() {
                 <div data-testid="reservation-block">
                   <SectionTitle title="预约记录" onAll={() => c.openAllReservations()} testId="reservation-title" />
                   {c.reservationList.map((r) => (
-                    <ReserveCard key={r.objectId} data={{ ...r }} type="a" border="1px solid #E5E7EB" margin={[0, 0, 10, 0]} bodywidth={undefined} />
+                    <ReserveCard
+                      key={r.objectId}
+                      data={{ ...r }}
+                      type="a"
+                      border="1px solid #E5E7EB"
+                      margin={[0, 0, 10, 0]}
+                      bodywidth={undefined}
+                    />
                   ))}
                 </div>
               )}

@@ -1,6 +1,16 @@
 // The reservation form's vehicle picker: the user's vehicles that may be reserved, page by page, each with its
 // deposit and risk-area marks; 确认 rewrites the form's own two lists in place.
-import { action, makeObservable, observable, observableRef, observe, runInAction, type IObservableArray, type Lambda, type ObservableMap } from "mobx";
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  observe,
+  runInAction,
+  type IObservableArray,
+  type Lambda,
+  type ObservableMap,
+} from "mobx";
 import { reservingDepositBalance } from "@/app/api/bonds";
 import { reservableCarsPage } from "@/app/api/cars";
 import { currentUser } from "@/app/api/current_user";
@@ -17,7 +27,15 @@ import { PagedList } from "@/app/utils/paged_list";
 import { attributionCode } from "@/app/data/carCodes";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { MSG_MINI_FAILED, MSG_PAGE_FAILED, PAGE_SIZE, rowView, type BondState, type MiniState, type RowView } from "../car_select_rules";
+import {
+  MSG_MINI_FAILED,
+  MSG_PAGE_FAILED,
+  PAGE_SIZE,
+  rowView,
+  type BondState,
+  type MiniState,
+  type RowView,
+} from "../car_select_rules";
 
 /** What the picker was handed: the form's two lists, which it rewrites in place (null: not an observable list). */
 const pickerArgs = argumentReader("/car-select", (a) => ({
@@ -32,7 +50,9 @@ export class CarSelectController extends Controller {
   /** The pending choice, as the ticks show it. */
   readonly middleSelected: IObservableArray<ChosenVehicle> = observable.array<ChosenVehicle>([], { deep: false });
   readonly middleSelectJudge: IObservableArray<string> = observable.array<string>([]);
-  readonly list = new PagedList<CarRecord>((page, size) => reservableCarsPage(currentUser(), page, size), { pageSize: PAGE_SIZE });
+  readonly list = new PagedList<CarRecord>((page, size) => reservableCarsPage(currentUser(), page, size), {
+    pageSize: PAGE_SIZE,
+  });
   miniAmount: MiniState = { kind: "loading" };
   /** Each listed vehicle's deposit lookup, by objectId. */
   readonly bonds: ObservableMap<string, BondState> = observable.map<string, BondState>({}, { deep: false });
@@ -195,5 +215,7 @@ export class CarSelectController extends Controller {
 }
 
 function isObservableList(v: unknown): boolean {
-  return Array.isArray(v) || (!!v && typeof v === "object" && typeof (v as { replace?: unknown }).replace === "function");
+  return (
+    Array.isArray(v) || (!!v && typeof v === "object" && typeof (v as { replace?: unknown }).replace === "function")
+  );
 }

@@ -20,7 +20,8 @@ const RED = "#FF4E5B";
 const GREY = "#949AA5";
 
 function DepositLabel({ label }: { label: "insufficient" | "paid" | "checking" | "failed" }) {
-  if (label === "insufficient") return <T text="履约金不足" fontSize={13} color={RED} testId="car-deposit-insufficient" />;
+  if (label === "insufficient")
+    return <T text="履约金不足" fontSize={13} color={RED} testId="car-deposit-insufficient" />;
   if (label === "checking") return <T text="履约金查询中" fontSize={13} color={GREY} testId="car-deposit-checking" />;
   if (label === "failed") return <T text="履约金查询失败" fontSize={13} color={GREY} testId="car-deposit-failed" />;
   return (
@@ -32,7 +33,13 @@ function DepositLabel({ label }: { label: "insufficient" | "paid" | "checking" |
 }
 
 /** One vehicle: deposit label, plate with the risk-area mark, driver, and the tick. */
-export const CarOptions = observer(function CarOptions({ data, controller }: { data: CarRecord; controller: CarSelectController }) {
+export const CarOptions = observer(function CarOptions({
+  data,
+  controller,
+}: {
+  data: CarRecord;
+  controller: CarSelectController;
+}) {
   const c = controller;
   const view = c.rowView(data);
   const checked = c.isChecked(data);
@@ -49,17 +56,42 @@ export const CarOptions = observer(function CarOptions({ data, controller }: { d
       data-testid="car-check"
       onClick={() => c.check(data)}
       style={{
-        width: 24, height: 24, borderRadius: 12, padding: 0, cursor: "pointer", display: "flex", alignItems: "center", justifyContent: "center",
-        border: checked ? "0" : "1px solid #C5CBD7", background: checked ? "#275DFF" : "#fff", flexShrink: 0,
+        width: 24,
+        height: 24,
+        borderRadius: 12,
+        padding: 0,
+        cursor: "pointer",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        border: checked ? "0" : "1px solid #C5CBD7",
+        background: checked ? "#275DFF" : "#fff",
+        flexShrink: 0,
       }}
     >
       {checked && <IconFont name={IconNames.selected} size={14} color="#FFFFFF" />}
     </button>
   ) : (
-    <span data-testid="car-disabled" style={{ width: 24, height: 24, borderRadius: 12, background: "#F1F4F8", border: "1px solid #E1E5EC", display: "inline-block", flexShrink: 0 }} />
+    <span
+      data-testid="car-disabled"
+      style={{
+        width: 24,
+        height: 24,
+        borderRadius: 12,
+        background: "#F1F4F8",
+        border: "1px solid #E1E5EC",
+        display: "inline-block",
+        flexShrink: 0,
+      }}
+    />
   );
   return (
-    <div data-testid="car-option" data-plate={String(data.carNumber ?? "")} data-selectable={view.selectable ? "true" : "false"} style={{ margin: "0 15px" }}>
+    <div
+      data-testid="car-option"
+      data-plate={String(data.carNumber ?? "")}
+      data-selectable={view.selectable ? "true" : "false"}
+      style={{ margin: "0 15px" }}
+    >
       <CustomerCard
         car={data}
         showPos
@@ -70,7 +102,14 @@ export const CarOptions = observer(function CarOptions({ data, controller }: { d
         firstRight={<DepositLabel label={view.label} />}
         secondLeft={
           <div style={{ minWidth: 0, flex: 1 }}>
-            <T text={String(data.carNumber ?? "")} fontSize={17} color="#0F1621" fontWeight={700} maxLines={1} overflow="ellipsis" />
+            <T
+              text={String(data.carNumber ?? "")}
+              fontSize={17}
+              color="#0F1621"
+              fontWeight={700}
+              maxLines={1}
+              overflow="ellipsis"
+            />
           </div>
         }
         secondRight={
@@ -96,7 +135,9 @@ export const CarOptions = observer(function CarOptions({ data, controller }: { d
 /** The rows, then a spacer that keeps the last card clear of the bottom bar. */
 export function buildCarCard(carList: readonly CarRecord[], controller: CarSelectController): ReactNode[] {
   if (carList.length === 0) return [];
-  const rows: ReactNode[] = carList.map((car, i) => <CarOptions key={car.objectId || i} data={car} controller={controller} />);
+  const rows: ReactNode[] = carList.map((car, i) => (
+    <CarOptions key={car.objectId || i} data={car} controller={controller} />
+  ));
   rows.push(<div key="spacer" style={{ height: BAR_HEIGHT + 10 }} />);
   return rows;
 }
@@ -106,9 +147,18 @@ export const CarSelectView = observer(function CarSelectView() {
   const enabled = c.middleSelected.length > 0;
   return (
     <TkPage appBar={<CustomerAppbar title="选择车辆" />} backgroundColor="#F5F7FA">
-      <div data-testid="car-select-page" style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
+      <div
+        data-testid="car-select-page"
+        style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}
+      >
         <div style={{ height: 12, flexShrink: 0 }} />
-        <TkList gap={10} onRefresh={() => c.refreshInit()} onLoad={() => c.getMyCars()} emptyWidget={listPlaceholder(c.list, NO_CARS)} testId="car-select-list">
+        <TkList
+          gap={10}
+          onRefresh={() => c.refreshInit()}
+          onLoad={() => c.getMyCars()}
+          emptyWidget={listPlaceholder(c.list, NO_CARS)}
+          testId="car-select-list"
+        >
           {buildCarCard(c.carList, c)}
         </TkList>
         <BottomAction testId="car-select-confirm" text="确认" enabled={enabled} onTap={() => c.confirmAndClose()} />

@@ -9,7 +9,16 @@ import { idOf, textOf } from "@/app/domain/values";
 import { isWhiteListed } from "@/app/data/car_lists";
 import type { CarTypeOption } from "@/app/store/app_service";
 import { STANDARD_OPTIONS, standardTypeText } from "@/app/domain/vehicles";
-import { allowedStandard, displayStandardList, IN_AND_OUT_OPTIONS, judgeEmpty, OTHER_PLATE_COLORS, PLATE_COLOR_OPTIONS, requireRestsArr, type FormFields } from "../carpage_rules";
+import {
+  allowedStandard,
+  displayStandardList,
+  IN_AND_OUT_OPTIONS,
+  judgeEmpty,
+  OTHER_PLATE_COLORS,
+  PLATE_COLOR_OPTIONS,
+  requireRestsArr,
+  type FormFields,
+} from "../carpage_rules";
 
 /** The company the form names: its id and name as the signed-in user's company information holds them. */
 export interface FormCompany {
@@ -25,7 +34,8 @@ export interface Samples {
   readonly inventory: string;
 }
 
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((u): u is string => typeof u === "string" && u !== "") : []);
+const strings = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((u): u is string => typeof u === "string" && u !== "") : [];
 
 function companyOf(me: CurrentUser): FormCompany {
   const objectId = me.company?.objectId;

@@ -7,7 +7,10 @@ import { Get } from "@/app/routes/navigator";
 export const DRIVER_NOT_COMPLETE = "司机未完善资料";
 
 /** What the picker came back with: nothing, a driver whose information is incomplete, or the driver. */
-export type DriverPick = { readonly kind: "none" } | { readonly kind: "incomplete" } | { readonly kind: "picked"; readonly driver: UserRecord };
+export type DriverPick =
+  | { readonly kind: "none" }
+  | { readonly kind: "incomplete" }
+  | { readonly kind: "picked"; readonly driver: UserRecord };
 
 /** What the driver list answered: anything but a driver's row is nothing picked. */
 export function driverPickOf(picked: unknown): DriverPick {

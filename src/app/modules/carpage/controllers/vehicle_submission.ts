@@ -4,7 +4,14 @@
 // once: what a run stored is kept (`progress`, its steps in a `StepsDone`) and the next run goes on from there, and
 // a write whose reply was lost is read back (or looked for) before it is made again.
 import { makeObservable, observableRef, runInAction } from "mobx";
-import { approveCar, findPendingRegistration, getCar, getCarAsStored, registerVehicle, type VehicleRegistrationBody } from "@/app/api/cars";
+import {
+  approveCar,
+  findPendingRegistration,
+  getCar,
+  getCarAsStored,
+  registerVehicle,
+  type VehicleRegistrationBody,
+} from "@/app/api/cars";
 import { createAuditRecord, findCarAudit } from "@/app/api/audits";
 import { createBond, findBondOfCar } from "@/app/api/bonds";
 import { currentUser } from "@/app/api/current_user";
@@ -98,7 +105,10 @@ export class VehicleSubmission {
       const checked = await checkBeforeStoring(input.driver.objectId ?? "", input.carId);
       if (!checked.ok) return checked;
     }
-    const autoApprove = await attempt(() => readFlagSetting("manualCheckCar"), this.progress === null ? SUBMIT_FAILED : APPROVAL_UNFINISHED);
+    const autoApprove = await attempt(
+      () => readFlagSetting("manualCheckCar"),
+      this.progress === null ? SUBMIT_FAILED : APPROVAL_UNFINISHED,
+    );
     if (!autoApprove.ok) return autoApprove;
     if (this.progress === null) {
       const stored = await this.store(input);
@@ -119,7 +129,13 @@ export class VehicleSubmission {
       TkLog.d("车辆提交失败 no company id");
       return refuse(SUBMIT_FAILED);
     }
-    const body = addCarBody({ ...input.fields, carIdPage: input.carId, driverId: input.driver.objectId ?? "", companyId: input.companyId, enterprise: input.enterprise });
+    const body = addCarBody({
+      ...input.fields,
+      carIdPage: input.carId,
+      driverId: input.driver.objectId ?? "",
+      companyId: input.companyId,
+      enterprise: input.enterprise,
+    });
     if (this.storeUnsure) {
       const earlier = await attempt(() => this.storedByEarlierTry(body, input.companyId), SUBMIT_FAILED);
       if (!earlier.ok) return earlier;
@@ -162,7 +178,11 @@ export class VehicleSubmission {
       const car = await getCar(body.carIdPage);
       return car.status === "underReview" && car.carNumber === body.data.carNumber ? body.carIdPage : null;
     }
-    const found = await findPendingRegistration({ companyId, userId: currentUser().id ?? "" }, body.data.carNumber, body.data.carNumberColor);
+    const found = await findPendingRegistration(
+      { companyId, userId: currentUser().id ?? "" },
+      body.data.carNumber,
+      body.data.carNumberColor,
+    );
     return found?.objectId ?? null;
   }
 
@@ -187,7 +207,15 @@ export class VehicleSubmission {
       const existing = await findBondOfCar(p.backId);
       return (
         existing?.objectId ??
-        (await createBond(bondBody(p.backId, { objectId: submitter.id, isCompany: submitter.isCompany, company: submitter.isCompany ? (submitter.companyId ?? "") : null }))).objectId
+        (
+          await createBond(
+            bondBody(p.backId, {
+              objectId: submitter.id,
+              isCompany: submitter.isCompany,
+              company: submitter.isCompany ? (submitter.companyId ?? "") : null,
+            }),
+          )
+        ).objectId
       );
     });
     await p.steps.once("pass", async () => {
@@ -202,7 +230,18 @@ export class VehicleSubmission {
     const auditData = await p.steps.once("auditData", () => getCarAsStored(p.backId, "carType,user,company"));
     const auditId = await p.steps.once("audit", async () => {
       const existing = await findCarAudit(p.backId);
-      return existing?.objectId ?? (await createAuditRecord({ type: "car", status: "pass", auditData, auditTime: new Date().toISOString(), classesId: p.backId })).objectId;
+      return (
+        existing?.objectId ??
+        (
+          await createAuditRecord({
+            type: "car",
+            status: "pass",
+            auditData,
+            auditTime: new Date().toISOString(),
+            classesId: p.backId,
+          })
+        ).objectId
+      );
     });
     const number = vehicleNumber(input.fields);
     const message = vehicleApprovalText(number);

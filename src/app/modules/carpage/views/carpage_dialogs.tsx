@@ -11,9 +11,25 @@ function InfoAlert({ text, testId }: { text: string; testId: string }) {
       aria-modal="true"
       data-testid={testId}
       onClick={(e) => e.stopPropagation()}
-      style={{ width: 270, maxWidth: "calc(100vw - 80px)", background: "rgba(248,248,248,0.98)", borderRadius: 14, overflow: "hidden" }}
+      style={{
+        width: 270,
+        maxWidth: "calc(100vw - 80px)",
+        background: "rgba(248,248,248,0.98)",
+        borderRadius: 14,
+        overflow: "hidden",
+      }}
     >
-      <div style={{ padding: "20px 16px", fontSize: 14, lineHeight: "20px", color: "#000", textAlign: "left", wordBreak: "break-all" }} data-testid="info-alert-text">
+      <div
+        style={{
+          padding: "20px 16px",
+          fontSize: 14,
+          lineHeight: "20px",
+          color: "#000",
+          textAlign: "left",
+          wordBreak: "break-all",
+        }}
+        data-testid="info-alert-text"
+      >
         {text}
       </div>
       <div style={{ height: 0.5, background: "rgba(60,60,67,0.29)" }} />
@@ -21,7 +37,15 @@ function InfoAlert({ text, testId }: { text: string; testId: string }) {
         type="button"
         data-testid="info-alert-ok"
         onClick={() => Get.closeEntry(entry)}
-        style={{ width: "100%", height: 44, border: 0, background: "transparent", color: "#007AFF", fontSize: 17, cursor: "pointer" }}
+        style={{
+          width: "100%",
+          height: 44,
+          border: 0,
+          background: "transparent",
+          color: "#007AFF",
+          fontSize: 17,
+          cursor: "pointer",
+        }}
       >
         我知道了
       </button>

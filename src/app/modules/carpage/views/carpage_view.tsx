@@ -21,13 +21,33 @@ const PRIMARY = "#275DFF";
 const BAR_HEIGHT = 64;
 
 const Value = ({ text, testId, placeholder = false }: { text: string; testId?: string; placeholder?: boolean }) => (
-  <T text={text} fontSize={14} color={placeholder ? "#C5CBD7" : "#5C6370"} textAlign="right" maxLines={1} overflow="ellipsis" testId={testId} />
+  <T
+    text={text}
+    fontSize={14}
+    color={placeholder ? "#C5CBD7" : "#5C6370"}
+    textAlign="right"
+    maxLines={1}
+    overflow="ellipsis"
+    testId={testId}
+  />
 );
 
 /** A chooser row: the label, or "请选择", with the arrow while editable; only the label while read-only. */
 function Chooser(props: { label: string; value: string; editable: boolean; onTap: () => void; testId: string }) {
   const value = props.editable ? (
-    <span role="button" data-testid={props.testId} onClick={props.onTap} style={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 6, cursor: "pointer", minHeight: 40 }}>
+    <span
+      role="button"
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "flex-end",
+        gap: 6,
+        cursor: "pointer",
+        minHeight: 40,
+      }}
+    >
       <Value text={props.value === "" ? "请选择" : props.value} placeholder={props.value === ""} />
       <IconFont name={IconNames.a_downarrow} size={12} color="#949AA5" />
     </span>
@@ -39,7 +59,17 @@ function Chooser(props: { label: string; value: string; editable: boolean; onTap
   return <ListStyle label={<StarLabel text={props.label} required={props.editable} />} value={value} />;
 }
 
-function PictureRow({ title, required, children, testId }: { title: string; required: boolean; children: ReactNode; testId: string }) {
+function PictureRow({
+  title,
+  required,
+  children,
+  testId,
+}: {
+  title: string;
+  required: boolean;
+  children: ReactNode;
+  testId: string;
+}) {
   return (
     <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid={testId}>
       <div style={{ marginBottom: 12 }}>
@@ -60,12 +90,26 @@ const DriverCard = observer(function DriverCard({ c }: { c: CarpageController })
       data-testid="driver-card"
       onClick={() => void c.chooseDriver()}
       style={{
-        margin: "12px 0 4px", padding: "12px 15px", border: "1px solid #E5E7EB", borderRadius: 8, display: "flex",
-        alignItems: "center", justifyContent: "space-between", cursor: chooseable ? "pointer" : "default",
+        margin: "12px 0 4px",
+        padding: "12px 15px",
+        border: "1px solid #E5E7EB",
+        borderRadius: 8,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        cursor: chooseable ? "pointer" : "default",
       }}
     >
       <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-        <T text={empty ? "请选择司机" : f.driverName} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" testId="driver-card-name" />
+        <T
+          text={empty ? "请选择司机" : f.driverName}
+          fontSize={16}
+          fontWeight={600}
+          color="#0F1621"
+          maxLines={1}
+          overflow="ellipsis"
+          testId="driver-card-name"
+        />
         <T text={empty ? "请选择要绑定的司机" : f.phone} fontSize={13} color="#949AA5" testId="driver-card-phone" />
       </div>
       {f.editable && c.isCompany && <IconFont name={IconNames.more} size={16} color="#949AA5" />}
@@ -87,7 +131,18 @@ export const CarpageView = observer(function CarpageView() {
 
   const right =
     status === "unpass" ? (
-      <span role="button" data-testid="fail-reason" onClick={() => void showFailReason(typeof f.carRecord.failReason === "string" && f.carRecord.failReason !== "" ? f.carRecord.failReason : "暂无")} style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}>
+      <span
+        role="button"
+        data-testid="fail-reason"
+        onClick={() =>
+          void showFailReason(
+            typeof f.carRecord.failReason === "string" && f.carRecord.failReason !== ""
+              ? f.carRecord.failReason
+              : "暂无",
+          )
+        }
+        style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}
+      >
         失败原因
       </span>
     ) : undefined;
@@ -98,15 +153,27 @@ export const CarpageView = observer(function CarpageView() {
   };
 
   return (
-    <StarPage appBar={<CustomerAppbar title={f.title} right={right} customBack={() => c.back()} />} backgroundColor="#FFFFFF">
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px", isolation: "isolate" }} data-testid="carpage" data-editable={f.editable} data-can-edit={edit}>
+    <StarPage
+      appBar={<CustomerAppbar title={f.title} right={right} customBack={() => c.back()} />}
+      backgroundColor="#FFFFFF"
+    >
+      <div
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px", isolation: "isolate" }}
+        data-testid="carpage"
+        data-editable={f.editable}
+        data-can-edit={edit}
+      >
         {(c.isCompany || store.idState) && f.phone !== "null" && <DriverCard c={c} />}
         <Chooser
           label="车辆分类"
           value={f.carClassText}
           editable={edit}
           testId="car-class"
-          onTap={() => dropDownModal(0, store.carTypes, refOf(f, "carClassIndex"), refOf(f, "carClass"), (i, t, k) => f.chooseClass(i, t, k))}
+          onTap={() =>
+            dropDownModal(0, store.carTypes, refOf(f, "carClassIndex"), refOf(f, "carClass"), (i, t, k) =>
+              f.chooseClass(i, t, k),
+            )
+          }
         />
         {f.carClassText !== "" && (
           <Chooser
@@ -114,7 +181,11 @@ export const CarpageView = observer(function CarpageView() {
             value={f.carTypeText}
             editable={edit}
             testId="car-type"
-            onTap={() => dropDownModal(0, f.typeOptions, refOf(f, "carTypeIndex"), refOf(f, "carType"), (i, t, k) => f.chooseType(i, t, k))}
+            onTap={() =>
+              dropDownModal(0, f.typeOptions, refOf(f, "carTypeIndex"), refOf(f, "carType"), (i, t, k) =>
+                f.chooseType(i, t, k),
+              )
+            }
           />
         )}
         {!mechanical && (
@@ -122,8 +193,16 @@ export const CarpageView = observer(function CarpageView() {
             label={<StarLabel text="车牌号码" required={marker} />}
             value={
               edit ? (
-                <span role="button" data-testid="plate-number" onClick={openPlate} style={{ display: "block", cursor: "pointer", minHeight: 40, lineHeight: "40px" }}>
-                  <Value text={f.plateNumber === "" ? "点击输入车牌号" : f.plateNumber} placeholder={f.plateNumber === ""} />
+                <span
+                  role="button"
+                  data-testid="plate-number"
+                  onClick={openPlate}
+                  style={{ display: "block", cursor: "pointer", minHeight: 40, lineHeight: "40px" }}
+                >
+                  <Value
+                    text={f.plateNumber === "" ? "点击输入车牌号" : f.plateNumber}
+                    placeholder={f.plateNumber === ""}
+                  />
                 </span>
               ) : (
                 <div data-testid="plate-number">
@@ -138,7 +217,11 @@ export const CarpageView = observer(function CarpageView() {
           value={f.plateColorText}
           editable={edit}
           testId="plate-color"
-          onTap={() => dropDownModal(0, f.plateColorOptions, refOf(f, "plateColorIndex"), refOf(f, "carNumberColor"), (i, t, k) => f.choosePlateColor(i, t, k))}
+          onTap={() =>
+            dropDownModal(0, f.plateColorOptions, refOf(f, "plateColorIndex"), refOf(f, "carNumberColor"), (i, t, k) =>
+              f.choosePlateColor(i, t, k),
+            )
+          }
         />
         {mechanical && (edit || f.environmentalId !== "") && (
           <CustomInput
@@ -157,10 +240,15 @@ export const CarpageView = observer(function CarpageView() {
           value={f.standardTypeText}
           editable={edit}
           testId="standard"
-          onTap={() => autoDropDownModal(f.displayStandardList, refOf(f, "standard"), (_i, _t, k) => f.chooseStandard(k))}
+          onTap={() =>
+            autoDropDownModal(f.displayStandardList, refOf(f, "standard"), (_i, _t, k) => f.chooseStandard(k))
+          }
         />
         {f.companyInfo.name != null && (
-          <ListStyle label={<StarLabel text="所属企业(全称)" required={marker} />} value={<Value text={String(f.companyInfo.name)} testId="company-name" />} />
+          <ListStyle
+            label={<StarLabel text="所属企业(全称)" required={marker} />}
+            value={<Value text={String(f.companyInfo.name)} testId="company-name" />}
+          />
         )}
         {driverRows &&
           (edit ? (
@@ -174,24 +262,45 @@ export const CarpageView = observer(function CarpageView() {
               testId="enterprise"
             />
           ) : (
-            <ListStyle label={<StarLabel text="所属企业(全称)" required={false} />} value={<Value text={f.enterprise} testId="enterprise" />} />
+            <ListStyle
+              label={<StarLabel text="所属企业(全称)" required={false} />}
+              value={<Value text={f.enterprise} testId="enterprise" />}
+            />
           ))}
         <Chooser
           label="内外车辆"
           value={f.inAndOutText}
           editable={edit}
           testId="in-and-out"
-          onTap={() => dropDownModal(0, f.inAndOutOptions, refOf(f, "inAndOutIndex"), refOf(f, "inAndOut"), (i, t, k) => f.chooseInAndOut(i, t, k))}
+          onTap={() =>
+            dropDownModal(0, f.inAndOutOptions, refOf(f, "inAndOutIndex"), refOf(f, "inAndOut"), (i, t, k) =>
+              f.chooseInAndOut(i, t, k),
+            )
+          }
         />
         {driverRows && (
           <>
-            <ListStyle label={<StarLabel text="司机姓名" required={false} />} value={<Value text={f.driverName === "" ? "---" : f.driverName} testId="driver-name" />} />
-            <ListStyle label={<StarLabel text="司机手机号" required={false} />} value={<Value text={f.phone} testId="driver-phone" />} />
+            <ListStyle
+              label={<StarLabel text="司机姓名" required={false} />}
+              value={<Value text={f.driverName === "" ? "---" : f.driverName} testId="driver-name" />}
+            />
+            <ListStyle
+              label={<StarLabel text="司机手机号" required={false} />}
+              value={<Value text={f.phone} testId="driver-phone" />}
+            />
           </>
         )}
         {(edit || f.drivingLicense.length > 0) && (
           <PictureRow title="行驶证照片" required={marker} testId="row-driving-license">
-            <ImagesPick limit={2} images={f.drivingLicense} deletable disabled={false} editable={edit} sample={f.drivingLicenseSample} alwaysShowSample={edit} />
+            <ImagesPick
+              limit={2}
+              images={f.drivingLicense}
+              deletable
+              disabled={false}
+              editable={edit}
+              sample={f.drivingLicenseSample}
+              alwaysShowSample={edit}
+            />
           </PictureRow>
         )}
         {(edit || f.carImgFront !== "" || f.carImgRear !== "") && (
@@ -216,31 +325,75 @@ export const CarpageView = observer(function CarpageView() {
         )}
         {mechanical && listImgShown && (
           <PictureRow title="环保标牌" required={marker} testId="row-environmental">
-            <ImagesPick limit={1} images={f.listImg} deletable disabled={false} editable={edit} sample={f.environmentalSample} alwaysShowSample={edit} />
+            <ImagesPick
+              limit={1}
+              images={f.listImg}
+              deletable
+              disabled={false}
+              editable={edit}
+              sample={f.environmentalSample}
+              alwaysShowSample={edit}
+            />
           </PictureRow>
         )}
         {truck && listImgShown && (
           <PictureRow title="环保信息随车清单" required={marker} testId="row-inventory">
-            <ImagesPick limit={1} images={f.listImg} deletable disabled={false} editable={edit} sample={f.inventorySample} alwaysShowSample={edit} />
+            <ImagesPick
+              limit={1}
+              images={f.listImg}
+              deletable
+              disabled={false}
+              editable={edit}
+              sample={f.inventorySample}
+              alwaysShowSample={edit}
+            />
           </PictureRow>
         )}
         {(edit || f.restsArr.length > 0) && (
-          <PictureRow title={f.requireRestsArr ? "应急保障及其他证明文件" : "其他"} required={f.requireRestsArr && marker} testId="row-rests">
-            <ImagesPick limit={4} images={f.restsArr} deletable disabled={false} editable={edit} sample="" alwaysShowSample={false} />
+          <PictureRow
+            title={f.requireRestsArr ? "应急保障及其他证明文件" : "其他"}
+            required={f.requireRestsArr && marker}
+            testId="row-rests"
+          >
+            <ImagesPick
+              limit={4}
+              images={f.restsArr}
+              deletable
+              disabled={false}
+              editable={edit}
+              sample=""
+              alwaysShowSample={false}
+            />
           </PictureRow>
         )}
         <div style={{ height: BAR_HEIGHT + 10 }} />
       </div>
       {f.editable && (
-        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: "10px 15px calc(10px + env(safe-area-inset-bottom))", background: "#fff", borderTop: "1px solid #F1F4F8" }}>
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: "10px 15px calc(10px + env(safe-area-inset-bottom))",
+            background: "#fff",
+            borderTop: "1px solid #F1F4F8",
+          }}
+        >
           <button
             type="button"
             data-testid="carpage-submit"
             disabled={!c.canSubmit}
             onClick={() => void c.submit()}
             style={{
-              width: "100%", height: 44, border: 0, borderRadius: 22, fontSize: 16, color: "#fff",
-              cursor: c.canSubmit ? "pointer" : "default", background: c.canSubmit ? PRIMARY : "#A9BEFF",
+              width: "100%",
+              height: 44,
+              border: 0,
+              borderRadius: 22,
+              fontSize: 16,
+              color: "#fff",
+              cursor: c.canSubmit ? "pointer" : "default",
+              background: c.canSubmit ? PRIMARY : "#A9BEFF",
             }}
           >
             确认

@@ -23,12 +23,32 @@ export const ChangePasswordView = observer(function ChangePasswordView() {
   );
   return (
     <StarPage appBar={<CustomerAppbar title="修改密码" />} resizeToAvoidBottomInset>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 20px 24px" }} data-testid="change-password-page">
-        {row("旧密码", "请输入旧密码", (t) => c.onOldChanged(t), c.oldPasswordError ? PASSWORD_MESSAGE : "", "change-old")}
-        {row("新密码", "请输入新密码", (t) => c.onNewChanged(t), c.newPasswordError ? PASSWORD_MESSAGE : "", "change-new")}
+      <div
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 20px 24px" }}
+        data-testid="change-password-page"
+      >
+        {row(
+          "旧密码",
+          "请输入旧密码",
+          (t) => c.onOldChanged(t),
+          c.oldPasswordError ? PASSWORD_MESSAGE : "",
+          "change-old",
+        )}
+        {row(
+          "新密码",
+          "请输入新密码",
+          (t) => c.onNewChanged(t),
+          c.newPasswordError ? PASSWORD_MESSAGE : "",
+          "change-new",
+        )}
         {row("再次输入新密码", "请输入新密码", (t) => c.onConfirmChanged(t), c.confirmMessage, "change-confirm")}
         <div style={{ paddingTop: 40 }}>
-          <PrimaryButton text="确定" enabled={c.verify && !c.submitting} onTap={() => void c.resetWord()} testId="change-submit" />
+          <PrimaryButton
+            text="确定"
+            enabled={c.verify && !c.submitting}
+            onTap={() => void c.resetWord()}
+            testId="change-submit"
+          />
         </div>
       </div>
     </StarPage>

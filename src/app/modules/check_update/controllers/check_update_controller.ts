@@ -16,7 +16,12 @@ export const PRODUCT_NAME = "朔维平台";
  * version's record failed: nothing said), "none" (the service has no release), "release". */
 type Answer =
   | { readonly kind: "failed" | "quiet" | "none" }
-  | { readonly kind: "release"; readonly latest: UpdateInfo; readonly record: UpdateInfo | null; readonly installed: string };
+  | {
+      readonly kind: "release";
+      readonly latest: UpdateInfo;
+      readonly record: UpdateInfo | null;
+      readonly installed: string;
+    };
 
 const FAILED: Answer = { kind: "failed" };
 const QUIET: Answer = { kind: "quiet" };

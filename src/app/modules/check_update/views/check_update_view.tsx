@@ -12,9 +12,24 @@ export const CheckUpdateView = observer(function CheckUpdateView() {
         <TkFlex vertical hCenter padding={[80, 30, 30]} gap={0}>
           <TkImage src="assets/images/splash_logo.png" width={96} height={96} fit="contain" />
           <TkBox marginTop={18}>
-            <T text={`${PRODUCT_NAME} v${c.version}`} fontSize={16} color="#0F1621" fontWeight={600} testId="check-update-version" />
+            <T
+              text={`${PRODUCT_NAME} v${c.version}`}
+              fontSize={16}
+              color="#0F1621"
+              fontWeight={600}
+              testId="check-update-version"
+            />
           </TkBox>
-          <TkBox marginTop={60} width={Infinity} height={46} borderRadius={23} color="#275DFF" alignment="center" onTap={() => c.updateNow()} testId="check-update-now">
+          <TkBox
+            marginTop={60}
+            width={Infinity}
+            height={46}
+            borderRadius={23}
+            color="#275DFF"
+            alignment="center"
+            onTap={() => c.updateNow()}
+            testId="check-update-now"
+          >
             <T text="立即更新" fontSize={16} color="#FFFFFF" />
           </TkBox>
         </TkFlex>

@@ -1,6 +1,10 @@
 import { listUnbindDecisionsBy } from "@/app/api/audits";
 import type { AuditRecord } from "@/app/api/records";
-import { ownerId, RecordListController, type RecordPage } from "@/app/modules/unbind_record/controllers/record_list_controller";
+import {
+  ownerId,
+  RecordListController,
+  type RecordPage,
+} from "@/app/modules/unbind_record/controllers/record_list_controller";
 
 /** The decisions the signed-in administrator made on unbind applications, newest first. */
 export class CompanyCheckRecordController extends RecordListController<AuditRecord> {

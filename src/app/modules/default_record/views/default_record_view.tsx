@@ -14,7 +14,9 @@ import { ReportCard, ReportFilterBar } from "./report_rows";
 
 export const DefaultRecordView = observer(function DefaultRecordView() {
   const c = useController(DefaultRecordController);
-  const card = (row: PenaltyRecord) => <ListRow key={row.objectId} row={row} draw={(row) => <ReportCard row={row} onTap={() => c.openDetail(row)} />} />;
+  const card = (row: PenaltyRecord) => (
+    <ListRow key={row.objectId} row={row} draw={(row) => <ReportCard row={row} onTap={() => c.openDetail(row)} />} />
+  );
   return (
     <StarPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor="#F6F8FB" onShow={() => c.onShow()}>
       <ReportFilterBar

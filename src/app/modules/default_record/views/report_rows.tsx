@@ -9,20 +9,47 @@ import { signedMoneyText } from "@/app/domain/money";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 
-const frame = { margin: "0 15px", background: "#fff", border: "1px solid #EEF0F4", borderRadius: 8, padding: "14px 15px", cursor: "pointer", boxSizing: "border-box" as const };
+const frame = {
+  margin: "0 15px",
+  background: "#fff",
+  border: "1px solid #EEF0F4",
+  borderRadius: 8,
+  padding: "14px 15px",
+  cursor: "pointer",
+  boxSizing: "border-box" as const,
+};
 
 export function ReportCard({ row, onTap }: { row: PenaltyRecord; onTap: () => void }) {
   return (
     <div style={frame} onClick={onTap} data-testid="report-card">
-      <T text={textOf(valueAt(row, "car", "carNumber"), SCALARS)} fontSize={17} fontWeight={700} color="#1F2531" testId="report-plate" />
+      <T
+        text={textOf(valueAt(row, "car", "carNumber"), SCALARS)}
+        fontSize={17}
+        fontWeight={700}
+        color="#1F2531"
+        testId="report-plate"
+      />
       <div style={{ display: "flex", alignItems: "flex-end", marginTop: 8, gap: 10 }}>
         <div style={{ width: "calc(100vw - 130px)", minWidth: 0 }}>
-          <T text={textOf(valueAt(row, "standards", "content"), SCALARS)} fontSize={14} color="#6A717E" testId="report-offence" />
+          <T
+            text={textOf(valueAt(row, "standards", "content"), SCALARS)}
+            fontSize={14}
+            color="#6A717E"
+            testId="report-offence"
+          />
           <div style={{ height: 4 }} />
           <T text={dateText(row.violationAt, "")} fontSize={13} color="#949AA5" testId="report-time" />
         </div>
         <div style={{ flex: 1, minWidth: 0, textAlign: "right" }}>
-          <T text={signedMoneyText(row.amount, "-")} fontSize={17} fontWeight={700} color="#1F2531" maxLines={1} overflow="ellipsis" testId="report-amount" />
+          <T
+            text={signedMoneyText(row.amount, "-")}
+            fontSize={17}
+            fontWeight={700}
+            color="#1F2531"
+            maxLines={1}
+            overflow="ellipsis"
+            testId="report-amount"
+          />
         </div>
       </div>
     </div>
@@ -34,7 +61,12 @@ export function VehicleReportCard({ row, onTap }: { row: PenaltyRecord; onTap: (
   return (
     <div style={{ ...frame, display: "flex", alignItems: "center", gap: 10 }} onClick={onTap} data-testid="report-card">
       <div style={{ flex: 1, minWidth: 0 }}>
-        <T text={textOf(valueAt(row, "standards", "content"), SCALARS)} fontSize={15} color="#1F2531" testId="report-offence" />
+        <T
+          text={textOf(valueAt(row, "standards", "content"), SCALARS)}
+          fontSize={15}
+          color="#1F2531"
+          testId="report-offence"
+        />
         {passed !== "" && (
           <>
             <div style={{ height: 4 }} />
@@ -42,7 +74,13 @@ export function VehicleReportCard({ row, onTap }: { row: PenaltyRecord; onTap: (
           </>
         )}
       </div>
-      <T text={signedMoneyText(row.amount, "-")} fontSize={17} fontWeight={700} color="#1F2531" testId="report-amount" />
+      <T
+        text={signedMoneyText(row.amount, "-")}
+        fontSize={17}
+        fontWeight={700}
+        color="#1F2531"
+        testId="report-amount"
+      />
     </div>
   );
 }
@@ -50,7 +88,19 @@ export function VehicleReportCard({ row, onTap }: { row: PenaltyRecord; onTap: (
 /** The month box of the filter bar: the chosen month, or 全部时间. */
 export const MonthBox = observer(function MonthBox({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <div role="button" onClick={onTap} data-testid="report-month" style={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 4, cursor: "pointer", height: "100%" }}>
+    <div
+      role="button"
+      onClick={onTap}
+      data-testid="report-month"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "flex-end",
+        gap: 4,
+        cursor: "pointer",
+        height: "100%",
+      }}
+    >
       <T text={text === "" ? "全部时间" : text} fontSize={14} color="#1F2531" testId="report-month-text" />
       <IconFont name={IconNames.a_downarrow} size={12} color="#949AA5" />
     </div>
@@ -58,9 +108,26 @@ export const MonthBox = observer(function MonthBox({ text, onTap }: { text: stri
 });
 
 /** The bar above a penalty list: `left` (the search field, or nothing) over two thirds, the month box after it. */
-export const ReportFilterBar = observer(function ReportFilterBar({ left, month, onMonth }: { left?: ReactNode; month: string; onMonth: () => void }) {
+export const ReportFilterBar = observer(function ReportFilterBar({
+  left,
+  month,
+  onMonth,
+}: {
+  left?: ReactNode;
+  month: string;
+  onMonth: () => void;
+}) {
   return (
-    <div style={{ display: "flex", alignItems: "center", height: 50, background: "#fff", padding: "0 15px", flexShrink: 0 }}>
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        height: 50,
+        background: "#fff",
+        padding: "0 15px",
+        flexShrink: 0,
+      }}
+    >
       <div style={{ width: "66.66%", minWidth: 0 }}>{left}</div>
       <div style={{ flex: 1, height: "100%" }}>
         <MonthBox text={month} onTap={onMonth} />

@@ -8,7 +8,11 @@ import { MonthFilter } from "@/app/flows/month_filter";
 import { PagedList } from "@/app/utils/paged_list";
 import { argumentReader, recordArgument } from "@/app/utils/route_record";
 import { easyToast } from "@/tk/tk_overlay";
-import { LIST_FAILED, penaltyPage, PUNISH_DETAIL_ROUTE } from "@/app/modules/default_record/controllers/default_record_controller";
+import {
+  LIST_FAILED,
+  penaltyPage,
+  PUNISH_DETAIL_ROUTE,
+} from "@/app/modules/default_record/controllers/default_record_controller";
 
 /** What the page was handed: the vehicle, parsed as one (null: none). */
 const vehicleArgs = argumentReader("/default-record-car", (a) => recordArgument(a, parseCar));

@@ -135,7 +135,11 @@ export class DriverDetailController extends Controller {
 
   judgeEmpty(): boolean {
     return (
-      this.identityCard === "" || this.idCardError || this.driversLicense.length === 0 || this.driverNumberFront === "" || this.driverNumberReverse === ""
+      this.identityCard === "" ||
+      this.idCardError ||
+      this.driversLicense.length === 0 ||
+      this.driverNumberFront === "" ||
+      this.driverNumberReverse === ""
     );
   }
 

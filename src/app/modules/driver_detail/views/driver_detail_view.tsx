@@ -34,17 +34,41 @@ export const DriverDetailView = observer(function DriverDetailView() {
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 20px" }} data-testid="driver-detail">
         {!edit && (
           <>
-            <ListStyle label={<StarLabel text="司机姓名" required={false} />} value={<Value text={c.name === "" ? "---" : c.name} testId="detail-name" />} />
-            <ListStyle label={<StarLabel text="司机手机号" required={false} />} value={<Value text={c.phone} testId="detail-phone" />} />
-            <ListStyle label={<StarLabel text="身份证号" required={false} />} value={<Value text={c.identityCard === "" ? "未设置" : c.identityCard} testId="detail-id" />} />
+            <ListStyle
+              label={<StarLabel text="司机姓名" required={false} />}
+              value={<Value text={c.name === "" ? "---" : c.name} testId="detail-name" />}
+            />
+            <ListStyle
+              label={<StarLabel text="司机手机号" required={false} />}
+              value={<Value text={c.phone} testId="detail-phone" />}
+            />
+            <ListStyle
+              label={<StarLabel text="身份证号" required={false} />}
+              value={<Value text={c.identityCard === "" ? "未设置" : c.identityCard} testId="detail-id" />}
+            />
             {c.driversLicense.length > 0 && (
               <Section title="驾驶证照片" required={false}>
-                <ImagesPick limit={2} images={c.driversLicense} deletable={false} disabled editable={false} sample="" alwaysShowSample={false} />
+                <ImagesPick
+                  limit={2}
+                  images={c.driversLicense}
+                  deletable={false}
+                  disabled
+                  editable={false}
+                  sample=""
+                  alwaysShowSample={false}
+                />
               </Section>
             )}
             {hasIdPhotos && (
               <Section title="身份证照片" required={false}>
-                <IdPhoto title={null} frontLabel="正面照片" backLabel="反面照片" front={c.front} back={c.back} editable={false} />
+                <IdPhoto
+                  title={null}
+                  frontLabel="正面照片"
+                  backLabel="反面照片"
+                  front={c.front}
+                  back={c.back}
+                  editable={false}
+                />
               </Section>
             )}
           </>
@@ -61,7 +85,15 @@ export const DriverDetailView = observer(function DriverDetailView() {
               testId="detail-id-input"
             />
             <Section title="驾驶证照片" required>
-              <ImagesPick limit={2} images={c.driversLicense} deletable disabled={false} editable sample={c.licenceSample} alwaysShowSample />
+              <ImagesPick
+                limit={2}
+                images={c.driversLicense}
+                deletable
+                disabled={false}
+                editable
+                sample={c.licenceSample}
+                alwaysShowSample
+              />
             </Section>
             <Section title="身份证照片" required>
               <IdPhoto
@@ -86,7 +118,13 @@ export const DriverDetailView = observer(function DriverDetailView() {
             disabled={!c.canSave}
             onClick={() => void c.submit()}
             style={{
-              width: "100%", height: 44, border: 0, borderRadius: 22, fontSize: 16, color: "#fff", cursor: c.canSave ? "pointer" : "default",
+              width: "100%",
+              height: 44,
+              border: 0,
+              borderRadius: 22,
+              fontSize: 16,
+              color: "#fff",
+              cursor: c.canSave ? "pointer" : "default",
               background: c.canSave ? "#275DFF" : "#A9BEFF",
             }}
           >

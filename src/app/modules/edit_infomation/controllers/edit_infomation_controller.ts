@@ -1,6 +1,15 @@
 // The company information form: sample pictures from the settings, the stored record of a complete company, a
 // check per field, the switch from the read-only display to editing, and the save.
-import { action, computed, makeObservable, observable, runInAction, type AnnotationMapEntry, type AnnotationsMap, type IObservableArray } from "mobx";
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  runInAction,
+  type AnnotationMapEntry,
+  type AnnotationsMap,
+  type IObservableArray,
+} from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
 import { withUser } from "@/app/flows/with_user";
@@ -24,8 +33,15 @@ export const CHANGE_INFO_MS = 1000;
 export const USER_NOT_LOADED = "用户信息未加载，请稍后重试";
 
 export type FieldKey =
-  | "creditCode" | "legalPerson" | "businessScope" | "principal" | "jobTitle"
-  | "contactPerson" | "locationName" | "contactLocation" | "type";
+  | "creditCode"
+  | "legalPerson"
+  | "businessScope"
+  | "principal"
+  | "jobTitle"
+  | "contactPerson"
+  | "locationName"
+  | "contactLocation"
+  | "type";
 
 export interface FieldSpec {
   key: FieldKey;
@@ -39,15 +55,78 @@ export interface FieldSpec {
 
 /** The nine text fields, in the order of the form and of the checks. */
 export const FIELDS: readonly FieldSpec[] = [
-  { key: "creditCode", label: "信用代码", hint: "请输入信用代码", keyboard: "text", message: "信用代码不可为空", phone: false },
-  { key: "legalPerson", label: "法定代表人", hint: "请输入姓名", keyboard: "text", message: "法定代表人不可为空", phone: false },
-  { key: "businessScope", label: "经营范围", hint: "请输入经营范围", keyboard: "text", message: "经营范围不可为空", phone: false },
-  { key: "principal", label: "主要负责人", hint: "请输入姓名", keyboard: "text", message: "主要负责人不可为空", phone: false },
-  { key: "jobTitle", label: "主要负责人职务", hint: "请输入职务", keyboard: "text", message: "主要负责人职务不可为空", phone: false },
-  { key: "contactPerson", label: "负责人联系方式", hint: "请输入联系方式", keyboard: "number", message: "负责人联系方式格式错误", phone: true },
-  { key: "locationName", label: "现场联系人", hint: "请输入姓名", keyboard: "text", message: "现场联系人不可为空", phone: false },
-  { key: "contactLocation", label: "现场联系人电话", hint: "请输入电话", keyboard: "number", message: "现场联系人电话格式错误", phone: true },
-  { key: "type", label: "业务类型", hint: "请输入业务类型", keyboard: "text", message: "业务类型不可为空", phone: false },
+  {
+    key: "creditCode",
+    label: "信用代码",
+    hint: "请输入信用代码",
+    keyboard: "text",
+    message: "信用代码不可为空",
+    phone: false,
+  },
+  {
+    key: "legalPerson",
+    label: "法定代表人",
+    hint: "请输入姓名",
+    keyboard: "text",
+    message: "法定代表人不可为空",
+    phone: false,
+  },
+  {
+    key: "businessScope",
+    label: "经营范围",
+    hint: "请输入经营范围",
+    keyboard: "text",
+    message: "经营范围不可为空",
+    phone: false,
+  },
+  {
+    key: "principal",
+    label: "主要负责人",
+    hint: "请输入姓名",
+    keyboard: "text",
+    message: "主要负责人不可为空",
+    phone: false,
+  },
+  {
+    key: "jobTitle",
+    label: "主要负责人职务",
+    hint: "请输入职务",
+    keyboard: "text",
+    message: "主要负责人职务不可为空",
+    phone: false,
+  },
+  {
+    key: "contactPerson",
+    label: "负责人联系方式",
+    hint: "请输入联系方式",
+    keyboard: "number",
+    message: "负责人联系方式格式错误",
+    phone: true,
+  },
+  {
+    key: "locationName",
+    label: "现场联系人",
+    hint: "请输入姓名",
+    keyboard: "text",
+    message: "现场联系人不可为空",
+    phone: false,
+  },
+  {
+    key: "contactLocation",
+    label: "现场联系人电话",
+    hint: "请输入电话",
+    keyboard: "number",
+    message: "现场联系人电话格式错误",
+    phone: true,
+  },
+  {
+    key: "type",
+    label: "业务类型",
+    hint: "请输入业务类型",
+    keyboard: "text",
+    message: "业务类型不可为空",
+    phone: false,
+  },
 ];
 
 const MOBILE = /^((11[0-9])|(12[0-9])|(13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
@@ -63,7 +142,9 @@ export function fieldError(spec: FieldSpec, text: string): boolean {
 }
 
 /** The form's named fields of each text field: its value, the stored record's text, its error flag. */
-type FieldProps = { [K in FieldKey]: string } & { [K in FieldKey as `${K}Text`]: string } & { [K in FieldKey as `${K}Error`]: boolean };
+type FieldProps = { [K in FieldKey]: string } & { [K in FieldKey as `${K}Text`]: string } & {
+  [K in FieldKey as `${K}Error`]: boolean;
+};
 
 /** Sample pictures used when the server settings have none (deployment values; "" shows none). */
 export function defaultSample(name: "roadPermitSample" | "businessLicenceSample"): string {
@@ -180,7 +261,8 @@ export class EditInfomationController extends Controller {
   private showSamples(s: SettingsMap): void {
     runInAction(() => {
       this.roadPermitSample = typeof s.roadLicence === "string" ? s.roadLicence : defaultSample("roadPermitSample");
-      this.businessLicenceSample = typeof s.businessLicense === "string" ? s.businessLicense : defaultSample("businessLicenceSample");
+      this.businessLicenceSample =
+        typeof s.businessLicense === "string" ? s.businessLicense : defaultSample("businessLicenceSample");
     });
   }
 

@@ -10,7 +10,12 @@ import { ImagesPick } from "@/app/widget/images_pick";
 import { ListStyle, Star } from "@/app/widget/list_style";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { T, TkBox } from "@/tk";
-import { EditInfomationController, FIELDS, type FieldKey, type FieldSpec } from "../controllers/edit_infomation_controller";
+import {
+  EditInfomationController,
+  FIELDS,
+  type FieldKey,
+  type FieldSpec,
+} from "../controllers/edit_infomation_controller";
 
 const PRIMARY = "#275DFF";
 const SCROLL_TOP_MS = 200;
@@ -41,12 +46,28 @@ function Label({ text, required }: { text: string; required: boolean }) {
   );
 }
 
-const FieldRow = observer(function FieldRow({ c, spec, defaults }: { c: EditInfomationController; spec: FieldSpec; defaults: Record<FieldKey, { get(): string }> }) {
+const FieldRow = observer(function FieldRow({
+  c,
+  spec,
+  defaults,
+}: {
+  c: EditInfomationController;
+  spec: FieldSpec;
+  defaults: Record<FieldKey, { get(): string }>;
+}) {
   if (!c.isEdit) {
     return (
       <ListStyle
         label={<T text={spec.label} fontSize={15} color="#000" style={{ flexShrink: 0 }} />}
-        value={<T text={c.loadedText(spec.key)} fontSize={14} color="#4A5261" textAlign="right" testId={`company-text-${spec.key}`} />}
+        value={
+          <T
+            text={c.loadedText(spec.key)}
+            fontSize={14}
+            color="#4A5261"
+            textAlign="right"
+            testId={`company-text-${spec.key}`}
+          />
+        }
       />
     );
   }
@@ -65,7 +86,11 @@ const FieldRow = observer(function FieldRow({ c, spec, defaults }: { c: EditInfo
   );
 });
 
-const PhotoField = observer(function PhotoField(props: { c: EditInfomationController; heading: string; which: "businessLicence" | "roadPermit" }) {
+const PhotoField = observer(function PhotoField(props: {
+  c: EditInfomationController;
+  heading: string;
+  which: "businessLicence" | "roadPermit";
+}) {
   const { c } = props;
   const sample = props.which === "businessLicence" ? c.businessLicenceSample : c.roadPermitSample;
   return (
@@ -74,7 +99,15 @@ const PhotoField = observer(function PhotoField(props: { c: EditInfomationContro
         <T text={props.heading} fontSize={15} color="#000" style={{ whiteSpace: "nowrap" }} />
         <Star required={c.isEdit} />
       </div>
-      <ImagesPick limit={1} images={c[props.which]} deletable disabled={false} editable={c.isEdit} sample={sample} alwaysShowSample />
+      <ImagesPick
+        limit={1}
+        images={c[props.which]}
+        deletable
+        disabled={false}
+        editable={c.isEdit}
+        sample={sample}
+        alwaysShowSample
+      />
     </div>
   );
 });
@@ -102,7 +135,12 @@ export const EditInfomationView = observer(function EditInfomationView() {
   };
   return (
     <StarPage appBar={<CustomerAppbar title={title} />} backgroundColor="#FFFFFF" resizeToAvoidBottomInset>
-      <div ref={scrollController} style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 30px" }} data-testid="company-form" data-mode={c.isEdit ? "edit" : "view"}>
+      <div
+        ref={scrollController}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 30px" }}
+        data-testid="company-form"
+        data-mode={c.isEdit ? "edit" : "view"}
+      >
         {FIELDS.map((f) => (
           <FieldRow key={`${f.key}:${c.isEdit}`} c={c} spec={f} defaults={defaults} />
         ))}

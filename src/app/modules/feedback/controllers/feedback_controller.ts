@@ -53,7 +53,9 @@ export class FeedbackController extends Controller {
       return;
     }
     await this.submission.run(async () => {
-      const sent = await loading.during(attempt(() => postFeedback(this.images, this.content, ready.value), FEEDBACK_FAILED));
+      const sent = await loading.during(
+        attempt(() => postFeedback(this.images, this.content, ready.value), FEEDBACK_FAILED),
+      );
       if (!sent.ok) {
         easyToast(sent.refuse);
         return;

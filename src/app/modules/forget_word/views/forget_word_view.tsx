@@ -34,7 +34,14 @@ export const ForgetWordView = observer(function ForgetWordView() {
             role="button"
             data-testid="forget-get-code"
             onClick={() => void c.getVerificationCode()}
-            style={{ flexShrink: 0, fontSize: 14, paddingLeft: 10, whiteSpace: "nowrap", cursor: "pointer", color: c.codeRequestActive ? ACCENT : "#C5CBD7" }}
+            style={{
+              flexShrink: 0,
+              fontSize: 14,
+              paddingLeft: 10,
+              whiteSpace: "nowrap",
+              cursor: "pointer",
+              color: c.codeRequestActive ? ACCENT : "#C5CBD7",
+            }}
           >
             {label}
           </span>

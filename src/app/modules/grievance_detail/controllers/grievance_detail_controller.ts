@@ -21,7 +21,8 @@ export interface InfoRow {
   value: string;
 }
 
-const addresses = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x !== "") : []);
+const addresses = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x !== "") : [];
 
 /** What the page was handed: the appeal it shows. */
 const appealArgs = argumentReader("/grievance-detail", (a) => ({ objectId: textOf(a.objectId, SCALARS) }));

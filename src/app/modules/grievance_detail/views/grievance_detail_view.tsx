@@ -12,7 +12,15 @@ import { GrievanceDetailController } from "../controllers/grievance_detail_contr
 export function PhotoGrid({ images, testId }: { images: IObservableArray<string>; testId: string }) {
   return (
     <div data-testid={testId}>
-      <ImagesPick limit={images.length} images={images} deletable={false} disabled editable={false} sample="" alwaysShowSample={false} />
+      <ImagesPick
+        limit={images.length}
+        images={images}
+        deletable={false}
+        disabled
+        editable={false}
+        sample=""
+        alwaysShowSample={false}
+      />
     </div>
   );
 }
@@ -26,7 +34,18 @@ export const GrievanceDetailView = observer(function GrievanceDetailView() {
           <>
             <div style={{ padding: "0 15px" }}>
               {c.infoList.map((row) => (
-                <div key={row.text} style={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 50, borderBottom: "1px solid #F1F4F8", gap: 12 }} data-testid={`grievance-row-${row.text}`}>
+                <div
+                  key={row.text}
+                  style={{
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "space-between",
+                    minHeight: 50,
+                    borderBottom: "1px solid #F1F4F8",
+                    gap: 12,
+                  }}
+                  data-testid={`grievance-row-${row.text}`}
+                >
                   <T text={row.text} fontSize={15} color="#6A717E" style={{ flexShrink: 0 }} />
                   <T
                     text={row.value}
@@ -39,7 +58,13 @@ export const GrievanceDetailView = observer(function GrievanceDetailView() {
               <div style={{ padding: "14px 0 8px" }}>
                 <T text="申诉内容" fontSize={15} fontWeight={700} color="#1F2531" />
               </div>
-              <T text={c.appealContent} fontSize={14} color="#6A717E" style={{ whiteSpace: "pre-wrap", wordBreak: "break-all", lineHeight: "22px" }} testId="grievance-content" />
+              <T
+                text={c.appealContent}
+                fontSize={14}
+                color="#6A717E"
+                style={{ whiteSpace: "pre-wrap", wordBreak: "break-all", lineHeight: "22px" }}
+                testId="grievance-content"
+              />
               <div style={{ padding: "12px 0" }}>
                 <PhotoGrid images={c.appealImages} testId="grievance-photos" />
               </div>
@@ -52,7 +77,13 @@ export const GrievanceDetailView = observer(function GrievanceDetailView() {
                     <div style={{ padding: "14px 0 8px" }}>
                       <T text="平台反馈意见" fontSize={15} fontWeight={700} color="#1F2531" />
                     </div>
-                    <T text={c.platformFeedback} fontSize={14} color="#6A717E" style={{ whiteSpace: "pre-wrap", wordBreak: "break-all", lineHeight: "22px" }} testId="grievance-feedback" />
+                    <T
+                      text={c.platformFeedback}
+                      fontSize={14}
+                      color="#6A717E"
+                      style={{ whiteSpace: "pre-wrap", wordBreak: "break-all", lineHeight: "22px" }}
+                      testId="grievance-feedback"
+                    />
                   </>
                 )}
                 {c.feedbackImages.length > 0 && (

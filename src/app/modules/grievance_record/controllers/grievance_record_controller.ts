@@ -20,7 +20,10 @@ export const APPEAL_TABS = [
 ] as const;
 
 /** Which appeals a user follows, from a user map's fields (api/appeals' followedAppeals). */
-export function appealFilters(user: { objectId?: unknown; identifier?: unknown; company?: unknown }): { records: Where; assRecords: Where | null } {
+export function appealFilters(user: { objectId?: unknown; identifier?: unknown; company?: unknown }): {
+  records: Where;
+  assRecords: Where | null;
+} {
   return followedAppeals({
     id: idOf(user.objectId, TEXT_ID),
     isCompany: isCompanyIdentifier(user.identifier),

@@ -22,7 +22,18 @@ export function StatusTag({ status }: { status: unknown }) {
   return (
     <span
       data-testid="appeal-status"
-      style={{ width: 65, height: 24, borderRadius: 12, display: "inline-flex", alignItems: "center", justifyContent: "center", fontSize: 12, color: look.color, background: `${look.color}1A`, flexShrink: 0 }}
+      style={{
+        width: 65,
+        height: 24,
+        borderRadius: 12,
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontSize: 12,
+        color: look.color,
+        background: `${look.color}1A`,
+        flexShrink: 0,
+      }}
     >
       {look.text}
     </span>
@@ -40,24 +51,75 @@ export function cardList(appeal: AppealRecord, onTap: () => void) {
       padding={[15]}
       backcolor="#FFFFFF"
       onPressed={onTap}
-      firstLeft={<T text={textOf(valueAt(appeal, "reportRecord", "car", "carNumber"), SCALARS)} fontSize={17} fontWeight={700} color="#1F2531" testId="appeal-plate" />}
+      firstLeft={
+        <T
+          text={textOf(valueAt(appeal, "reportRecord", "car", "carNumber"), SCALARS)}
+          fontSize={17}
+          fontWeight={700}
+          color="#1F2531"
+          testId="appeal-plate"
+        />
+      }
       firstRight={<StatusTag status={appeal.status} />}
       thirdLeft={
         <div style={{ flex: 1, minWidth: 0, paddingRight: 10 }}>
-          <T text={textOf(valueAt(appeal, "reportRecord", "standards", "content"), SCALARS)} fontSize={14} color="#6A717E" maxLines={2} overflow="ellipsis" testId="appeal-offence" />
+          <T
+            text={textOf(valueAt(appeal, "reportRecord", "standards", "content"), SCALARS)}
+            fontSize={14}
+            color="#6A717E"
+            maxLines={2}
+            overflow="ellipsis"
+            testId="appeal-offence"
+          />
           <div style={{ height: 4 }} />
           <T text={chineseDateText(valueAt(appeal, "reportRecord", "violationAt"), "")} fontSize={13} color="#949AA5" />
         </div>
       }
-      thirdRight={<T text={signedMoneyText(valueAt(appeal, "reportRecord", "amount"), "-")} fontSize={16} fontWeight={700} color="#1F2531" testId="appeal-amount" />}
+      thirdRight={
+        <T
+          text={signedMoneyText(valueAt(appeal, "reportRecord", "amount"), "-")}
+          fontSize={16}
+          fontWeight={700}
+          color="#1F2531"
+          testId="appeal-amount"
+        />
+      }
     />
   );
 }
 
-const AppealList = observer(function AppealList({ list, onRefresh, onLoad, onTap, testId }: { list: PagedList<AppealRecord>; onRefresh: () => Promise<void>; onLoad: () => Promise<void>; onTap: (a: AppealRecord) => void; testId: string }) {
+const AppealList = observer(function AppealList({
+  list,
+  onRefresh,
+  onLoad,
+  onTap,
+  testId,
+}: {
+  list: PagedList<AppealRecord>;
+  onRefresh: () => Promise<void>;
+  onLoad: () => Promise<void>;
+  onTap: (a: AppealRecord) => void;
+  testId: string;
+}) {
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", background: "#F6F8FB", paddingTop: 10, boxSizing: "border-box" }}>
-      <TkList gap={10} onRefresh={onRefresh} onLoad={onLoad} emptyWidget={listPlaceholder(list)} duration={250} testId={testId}>
+    <div
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: "#F6F8FB",
+        paddingTop: 10,
+        boxSizing: "border-box",
+      }}
+    >
+      <TkList
+        gap={10}
+        onRefresh={onRefresh}
+        onLoad={onLoad}
+        emptyWidget={listPlaceholder(list)}
+        duration={250}
+        testId={testId}
+      >
         {list.rows.map((a) => (
           <ListRow key={String(a.objectId)} row={a} draw={(a) => cardList(a, () => onTap(a))} />
         ))}
@@ -69,17 +131,37 @@ const AppealList = observer(function AppealList({ list, onRefresh, onLoad, onTap
 export const GrievanceRecordView = observer(function GrievanceRecordView() {
   const c = useController(GrievanceRecordController);
   const records = (
-    <AppealList key="records" list={c.records} onRefresh={() => c.refreshGrievanceRecord()} onLoad={() => c.getGrievanceRecord()} onTap={(a) => c.openDetail(a)} testId="appeal-records" />
+    <AppealList
+      key="records"
+      list={c.records}
+      onRefresh={() => c.refreshGrievanceRecord()}
+      onLoad={() => c.getGrievanceRecord()}
+      onTap={(a) => c.openDetail(a)}
+      testId="appeal-records"
+    />
   );
   const pages = c.showTabs
     ? [
-        <AppealList key="ass" list={c.assRecords} onRefresh={() => c.refreshGrievanceAssRecord()} onLoad={() => c.getAssGrievanceRecord()} onTap={(a) => c.openDetail(a)} testId="appeal-ass-records" />,
+        <AppealList
+          key="ass"
+          list={c.assRecords}
+          onRefresh={() => c.refreshGrievanceAssRecord()}
+          onLoad={() => c.getAssGrievanceRecord()}
+          onTap={(a) => c.openDetail(a)}
+          testId="appeal-ass-records"
+        />,
         records,
       ]
     : [records];
   return (
     <TkPage appBar={<CustomerAppbar title="申诉记录" />} backgroundColor="#F6F8FB">
-      <STab key={c.showTabs ? "tabs" : "single"} tabs={c.showTabs ? APPEAL_TABS : []} style={{ color: "#1F2531", fontSize: 15, fontWeight: 700 }} onChange={() => undefined} pages={pages} />
+      <STab
+        key={c.showTabs ? "tabs" : "single"}
+        tabs={c.showTabs ? APPEAL_TABS : []}
+        style={{ color: "#1F2531", fontSize: 15, fontWeight: 700 }}
+        onChange={() => undefined}
+        pages={pages}
+      />
     </TkPage>
   );
 });

@@ -40,7 +40,11 @@ export class HomeController extends Controller {
   search = "";
   paidFilter = 0;
   readonly paidOptions: ReadonlyArray<{ text: string }> = [{ text: "不限" }, { text: "已交" }, { text: "未交" }];
-  private readonly vehicles = new HomeCars(() => ({ identity: this.identity, paidFilter: this.paidFilter, limit: this.limit }));
+  private readonly vehicles = new HomeCars(() => ({
+    identity: this.identity,
+    paidFilter: this.paidFilter,
+    limit: this.limit,
+  }));
   /** The vehicles, page by page: a reload drops the replies of an older one, so no vehicle is listed twice. */
   readonly list = this.vehicles.list;
   private readonly deletion: HomeDeletion;

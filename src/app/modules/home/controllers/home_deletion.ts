@@ -91,7 +91,11 @@ export class HomeDeletion {
   async warn(car: HomeCarFields): Promise<Deletion> {
     const tip = await attempt(() => readOptionalTextSetting("deleteCarTip"), MSG_TIP_FAILED);
     if (!tip.ok) return tip;
-    const remove = await this.deps.confirm({ text: tip.value !== "" ? tip.value : DEFAULT_DELETE_WARNING, cancelText: "保留", confirmText: "删除" });
+    const remove = await this.deps.confirm({
+      text: tip.value !== "" ? tip.value : DEFAULT_DELETE_WARNING,
+      cancelText: "保留",
+      confirmText: "删除",
+    });
     if (!remove || !(await this.pause())) return KEPT;
     return this.check(car, "del");
   }

@@ -48,7 +48,11 @@ export class HomeCars {
     const owner = { objectId: me.id ?? undefined, company: me.companyId ?? undefined };
     // Without the id the list is filtered by, the query would list other users' vehicles.
     if (listOwnerId(owner, identity) === null) throw new MissingValueError("home list owner");
-    const { rows, count } = await listedCarsPage(carWhere(owner, identity, paidFilter, this.search), page * PAGE_SIZE, limit);
+    const { rows, count } = await listedCarsPage(
+      carWhere(owner, identity, paidFilter, this.search),
+      page * PAGE_SIZE,
+      limit,
+    );
     return { rows: rows.map(listed), total: count };
   }
 

@@ -78,11 +78,33 @@ const HeaderTitle = observer(function HeaderTitle({ c }: { c: HomeController }) 
   const ownName = me.name || "---";
   const style = { maxWidth: "50vw", minWidth: 0 };
   if (c.isCompany) {
-    return <T text={companyName} fontSize={17} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" style={style} testId="home-title" />;
+    return (
+      <T
+        text={companyName}
+        fontSize={17}
+        fontWeight={700}
+        color="#0F1621"
+        maxLines={1}
+        overflow="ellipsis"
+        style={style}
+        testId="home-title"
+      />
+    );
   }
   const hasCompany = me.company !== null || me.companyName !== null;
   if (!hasCompany) {
-    return <T text={ownName} fontSize={17} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" style={style} testId="home-title" />;
+    return (
+      <T
+        text={ownName}
+        fontSize={17}
+        fontWeight={700}
+        color="#0F1621"
+        maxLines={1}
+        overflow="ellipsis"
+        style={style}
+        testId="home-title"
+      />
+    );
   }
   return (
     <span
@@ -91,7 +113,15 @@ const HeaderTitle = observer(function HeaderTitle({ c }: { c: HomeController }) 
       onClick={() => c.toggleSwitch()}
       style={{ display: "inline-flex", alignItems: "center", gap: 4, cursor: "pointer", ...style }}
     >
-      <T text={me.actsForCompany ? companyName : ownName} fontSize={17} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="home-title" />
+      <T
+        text={me.actsForCompany ? companyName : ownName}
+        fontSize={17}
+        fontWeight={700}
+        color="#0F1621"
+        maxLines={1}
+        overflow="ellipsis"
+        testId="home-title"
+      />
       <IconFont name={IconNames.a_downarrow} size={12} color="#0F1621" />
     </span>
   );
@@ -107,10 +137,25 @@ const Header = observer(function Header({ c }: { c: HomeController }) {
   return (
     <div className="tk-appbar" style={{ width: "100%", background: "#fff", flexShrink: 0 }}>
       <div style={{ paddingTop: "env(safe-area-inset-top)" }}>
-        <div style={{ height: 58, display: "flex", alignItems: "center", justifyContent: "space-between", padding: "0 15px", boxSizing: "border-box" }}>
+        <div
+          style={{
+            height: 58,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            padding: "0 15px",
+            boxSizing: "border-box",
+          }}
+        >
           <div style={{ display: "flex", alignItems: "baseline", gap: 8, minWidth: 0 }}>
             <HeaderTitle c={c} />
-            <T text={`共${c.total}辆`} fontSize={12} color="#949AA5" testId="home-total" style={{ whiteSpace: "nowrap" }} />
+            <T
+              text={`共${c.total}辆`}
+              fontSize={12}
+              color="#949AA5"
+              testId="home-total"
+              style={{ whiteSpace: "nowrap" }}
+            />
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
             {c.isCompany && icon(IconNames.member, () => c.openDrivers(), "home-drivers")}
@@ -122,7 +167,17 @@ const Header = observer(function Header({ c }: { c: HomeController }) {
   );
 });
 
-function Btn({ text, selected, onTap, testId }: { text: string; selected: boolean; onTap: () => void; testId: string }) {
+function Btn({
+  text,
+  selected,
+  onTap,
+  testId,
+}: {
+  text: string;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <span
       role="button"
@@ -130,8 +185,13 @@ function Btn({ text, selected, onTap, testId }: { text: string; selected: boolea
       aria-pressed={selected}
       onClick={onTap}
       style={{
-        display: "inline-block", padding: "5px 18px", borderRadius: 999, fontSize: 14, cursor: "pointer",
-        border: `1px solid ${selected ? GOLD : "#E5E7EB"}`, color: selected ? GOLD : "#949AA5",
+        display: "inline-block",
+        padding: "5px 18px",
+        borderRadius: 999,
+        fontSize: 14,
+        cursor: "pointer",
+        border: `1px solid ${selected ? GOLD : "#E5E7EB"}`,
+        color: selected ? GOLD : "#949AA5",
         background: selected ? "#FFF8EC" : "#fff",
       }}
     >
@@ -144,7 +204,17 @@ const FilterBar = observer(function FilterBar({ c }: { c: HomeController }) {
   const active = c.paidFilter !== 0;
   const color = active ? PRIMARY : "#0F1621";
   const search = (
-    <div style={{ border: "1px solid #E5E7EB", borderRadius: 16, padding: "0 10px", display: "flex", alignItems: "center", height: 32, boxSizing: "border-box" }}>
+    <div
+      style={{
+        border: "1px solid #E5E7EB",
+        borderRadius: 16,
+        padding: "0 10px",
+        display: "flex",
+        alignItems: "center",
+        height: 32,
+        boxSizing: "border-box",
+      }}
+    >
       <CustomInput
         hintText="搜索车牌号/司机姓名"
         onChanged={(t) => c.onSearchChanged(t)}
@@ -160,7 +230,13 @@ const FilterBar = observer(function FilterBar({ c }: { c: HomeController }) {
     </div>
   );
   const actions = (
-    <span role="button" data-testid="home-filter" data-active={active} onClick={() => c.toggleFilter()} style={{ display: "inline-flex", alignItems: "center", gap: 4, cursor: "pointer" }}>
+    <span
+      role="button"
+      data-testid="home-filter"
+      data-active={active}
+      onClick={() => c.toggleFilter()}
+      style={{ display: "inline-flex", alignItems: "center", gap: 4, cursor: "pointer" }}
+    >
       <IconFont name={IconNames.filter} size={16} color={color} />
       <span style={{ fontSize: 14, color, whiteSpace: "nowrap" }}>是否交纳</span>
     </span>
@@ -170,19 +246,40 @@ const FilterBar = observer(function FilterBar({ c }: { c: HomeController }) {
       <T text="履约金交纳情况" fontSize={14} color="#0F1621" fontWeight={600} />
       <div style={{ display: "flex", gap: 12, marginTop: 12 }}>
         {c.paidOptions.map((o, i) => (
-          <Btn key={o.text} text={o.text} selected={c.paidFilter === i} onTap={() => void c.chooseFilter(i)} testId={`home-chip-${i}`} />
+          <Btn
+            key={o.text}
+            text={o.text}
+            selected={c.paidFilter === i}
+            onTap={() => void c.chooseFilter(i)}
+            testId={`home-chip-${i}`}
+          />
         ))}
       </div>
     </div>
   );
-  return <Filtrate search={search} actions={actions} panel={panel} open={c.filterOpen} onMaskTap={() => c.closeFilter()} />;
+  return (
+    <Filtrate search={search} actions={actions} panel={panel} open={c.filterOpen} onMaskTap={() => c.closeFilter()} />
+  );
 });
 
 const IdentityPanel = observer(function IdentityPanel({ c }: { c: HomeController }) {
   if (!c.switchOpen) return null;
   const me = currentUser();
   const row = (text: string, onTap: () => void, testId: string) => (
-    <div role="button" data-testid={testId} onClick={onTap} style={{ height: 50, display: "flex", alignItems: "center", padding: "0 15px", borderBottom: "1px solid #F1F4F8", cursor: "pointer", background: "#fff" }}>
+    <div
+      role="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        height: 50,
+        display: "flex",
+        alignItems: "center",
+        padding: "0 15px",
+        borderBottom: "1px solid #F1F4F8",
+        cursor: "pointer",
+        background: "#fff",
+      }}
+    >
       <T text={text} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />
     </div>
   );
@@ -200,14 +297,28 @@ const IdentityPanel = observer(function IdentityPanel({ c }: { c: HomeController
 });
 
 /** One vehicle; drawn again only when its own record (or the swipe right) changes, never for a page added below. */
-const CarCard = observer(function CarCard({ c, car, canSlide }: { c: HomeController; car: HomeCar; canSlide: boolean }) {
+const CarCard = observer(function CarCard({
+  c,
+  car,
+  canSlide,
+}: {
+  c: HomeController;
+  car: HomeCar;
+  canSlide: boolean;
+}) {
   const driver = car.user;
   const third =
     driver == null ? (
       <T text="暂无司机" fontSize={13} color="#949AA5" />
     ) : (
       <span style={{ display: "inline-flex", gap: 12, minWidth: 0 }}>
-        <T text={textOf(valueAt(driver, "name"), SCALARS) || "---"} fontSize={13} color="#949AA5" maxLines={1} overflow="ellipsis" />
+        <T
+          text={textOf(valueAt(driver, "name"), SCALARS) || "---"}
+          fontSize={13}
+          color="#949AA5"
+          maxLines={1}
+          overflow="ellipsis"
+        />
         <T text={textOf(valueAt(driver, "phone"), SCALARS)} fontSize={13} color="#949AA5" />
       </span>
     );
@@ -216,7 +327,18 @@ const CarCard = observer(function CarCard({ c, car, canSlide }: { c: HomeControl
       role="button"
       data-testid="car-delete"
       onClick={() => void c.deleteCar(car)}
-      style={{ flex: 1, background: "#FF4E5B", color: "#fff", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 4, fontSize: 14, borderRadius: "0 8px 8px 0" }}
+      style={{
+        flex: 1,
+        background: "#FF4E5B",
+        color: "#fff",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 4,
+        fontSize: 14,
+        borderRadius: "0 8px 8px 0",
+      }}
     >
       <IconFont name={IconNames.delete} size={18} color="#fff" />
       删除
@@ -232,7 +354,17 @@ const CarCard = observer(function CarCard({ c, car, canSlide }: { c: HomeControl
       margin={[0, 15, 12, 15]}
       padding={[12, 15, 15, 15]}
       firstRight={<span data-testid="car-status">{statusWidget(car)}</span>}
-      secondLeft={<T text={textOf(car.carNumber, SCALARS)} fontSize={20} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="car-plate" />}
+      secondLeft={
+        <T
+          text={textOf(car.carNumber, SCALARS)}
+          fontSize={20}
+          fontWeight={700}
+          color="#0F1621"
+          maxLines={1}
+          overflow="ellipsis"
+          testId="car-plate"
+        />
+      }
       thirdLeft={third}
       thirdRight={btnWidget(c, car)}
       onPressed={() => void c.toNext(car)}
@@ -244,10 +376,15 @@ const CarCard = observer(function CarCard({ c, car, canSlide }: { c: HomeControl
 
 const CarList = observer(function CarList({ c }: { c: HomeController }) {
   const canSlide = c.canSlide;
-  const items = c.cars.map((car) => <CarCard key={`${car.objectId}:${car.updatedAt ?? ""}`} c={c} car={car} canSlide={canSlide} />);
+  const items = c.cars.map((car) => (
+    <CarCard key={`${car.objectId}:${car.updatedAt ?? ""}`} c={c} car={car} canSlide={canSlide} />
+  ));
   if (items.length > 0) items.push(<div key="__tail" style={{ height: 65 }} />);
   return (
-    <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: 12 }} data-testid="home-list">
+    <div
+      style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: 12 }}
+      data-testid="home-list"
+    >
       <TkList c={c} emptyWidget={listPlaceholder(c.list, "您还没填加车辆哦")}>
         {items}
       </TkList>
@@ -275,24 +412,61 @@ export const HomeView = observer(function HomeView() {
   return (
     <StarPage appBar={<Header c={c} />} backgroundColor="#F6F8FB">
       {/* isolate: the panels' stacking stays inside the tab, under any dialog opened above it. */}
-      <div style={{ position: "relative", isolation: "isolate", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="home-page">
+      <div
+        style={{
+          position: "relative",
+          isolation: "isolate",
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+        }}
+        data-testid="home-page"
+      >
         {isCompany && <div style={{ height: 44, flexShrink: 0 }} />}
         {c.homeTip !== "" && (
-          <TkBox margin={[12, 15, 0]} padding={[10, 12]} borderRadius={8} color={PRIMARY} testId="home-tip" style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          <TkBox
+            margin={[12, 15, 0]}
+            padding={[10, 12]}
+            borderRadius={8}
+            color={PRIMARY}
+            testId="home-tip"
+            style={{ display: "flex", alignItems: "center", gap: 8 }}
+          >
             <IconFont name={IconNames.information} size={16} color="#fff" />
             <T text={c.homeTip} fontSize={13} color="#fff" style={{ flex: 1 }} />
           </TkBox>
         )}
         <CarList c={c} />
         {isCompany && (
-          <div style={{ height: 68, flexShrink: 0, background: "#fff", display: "flex", alignItems: "center", padding: "0 15px", boxShadow: "0 -1px 4px rgba(0,0,0,0.04)" }}>
-            <TkBox height={44} borderRadius={22} color={PRIMARY} alignment="center" onTap={() => void c.toBond()} testId="home-pay-all" style={{ flex: 1 }}>
+          <div
+            style={{
+              height: 68,
+              flexShrink: 0,
+              background: "#fff",
+              display: "flex",
+              alignItems: "center",
+              padding: "0 15px",
+              boxShadow: "0 -1px 4px rgba(0,0,0,0.04)",
+            }}
+          >
+            <TkBox
+              height={44}
+              borderRadius={22}
+              color={PRIMARY}
+              alignment="center"
+              onTap={() => void c.toBond()}
+              testId="home-pay-all"
+              style={{ flex: 1 }}
+            >
               <T text="交纳履约金" fontSize={16} color="#fff" />
             </TkBox>
           </div>
         )}
         {isCompany && (
-          <div style={{ position: "absolute", left: 0, right: 0, top: 0, bottom: c.filterOpen ? 0 : undefined, zIndex: 3 }}>
+          <div
+            style={{ position: "absolute", left: 0, right: 0, top: 0, bottom: c.filterOpen ? 0 : undefined, zIndex: 3 }}
+          >
             <FilterBar c={c} />
           </div>
         )}

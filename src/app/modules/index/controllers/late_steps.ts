@@ -38,7 +38,12 @@ export async function loadRiskAreas(): Promise<void> {
 /** What the update-check service said. */
 type Answer =
   | { readonly kind: "unreachable" | "unread"; readonly error: unknown }
-  | { readonly kind: "answered"; readonly latest: UpdateInfo | null; readonly record: UpdateInfo | null; readonly installed: string };
+  | {
+      readonly kind: "answered";
+      readonly latest: UpdateInfo | null;
+      readonly record: UpdateInfo | null;
+      readonly installed: string;
+    };
 
 /** The update check each time the shell becomes ready. */
 export class UpdateAtStart {

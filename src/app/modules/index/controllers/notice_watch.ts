@@ -23,7 +23,10 @@ import type { StartSteps } from "./start_steps";
 const graphql = () => import("./graphql_ops");
 
 /** What the user's own row bears out of a binding notice. */
-type Binding = { readonly kind: "unchanged" } | { readonly kind: "unbound" } | { readonly kind: "bound"; readonly company: AnyRecord };
+type Binding =
+  | { readonly kind: "unchanged" }
+  | { readonly kind: "unbound" }
+  | { readonly kind: "bound"; readonly company: AnyRecord };
 
 const UNCHANGED: Binding = { kind: "unchanged" };
 
@@ -61,8 +64,14 @@ export class NoticeWatch {
 
   start(): void | Promise<void> {
     return this.steps.withUser("watchNotification", async (userId) => {
-      const { ferryClient, GsubNotificationAReq, GsubNotificationBReq, GsubNotificationCReq, GsubNotificationDReq, GsubNotificationEReq } =
-        await graphql();
+      const {
+        ferryClient,
+        GsubNotificationAReq,
+        GsubNotificationBReq,
+        GsubNotificationCReq,
+        GsubNotificationDReq,
+        GsubNotificationEReq,
+      } = await graphql();
       if (this.stopped || signedInUserId() !== userId) return;
       const store = this.store;
       runInAction(() => store.notices.clear());
@@ -120,7 +129,8 @@ export class NoticeWatch {
     // A newer notice or another session since the request: this reply is out of date.
     if (!current()) return;
     if (binding.kind === "unbound") currentUser().merge({ company: null, companyInfo: null });
-    else if (binding.kind === "bound") currentUser().merge({ company: binding.company.objectId, companyInfo: binding.company });
+    else if (binding.kind === "bound")
+      currentUser().merge({ company: binding.company.objectId, companyInfo: binding.company });
   }
 
   /** `current` turns false once a newer notice or another session makes the question moot. */

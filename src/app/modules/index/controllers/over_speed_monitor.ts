@@ -13,8 +13,22 @@ import { store_service } from "@/app/store/store_service";
 import { Audio } from "@/app/utils/audio";
 import { isOverSpeed } from "@/app/flows/location";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { BOARD_CODES, BOARD_SUFFIX, isRunningTrip, positionForTest, reportWindow, speedKmhOf } from "../main_loop_rules";
-import { onPoint, reportSettled, type Alarm, type OverSpeedEffect, type OverSpeedPoint, type OverSpeedState } from "./over_speed_machine";
+import {
+  BOARD_CODES,
+  BOARD_SUFFIX,
+  isRunningTrip,
+  positionForTest,
+  reportWindow,
+  speedKmhOf,
+} from "../main_loop_rules";
+import {
+  onPoint,
+  reportSettled,
+  type Alarm,
+  type OverSpeedEffect,
+  type OverSpeedPoint,
+  type OverSpeedState,
+} from "./over_speed_machine";
 
 export class OverSpeedMonitor {
   private alarm: Alarm = "silent";

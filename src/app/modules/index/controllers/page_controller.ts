@@ -8,7 +8,13 @@ export class PageController {
 
   constructor(readonly initialPage = 0) {
     this.page = initialPage;
-    makeObservable(this, { page: observable, attached: observable, jumpToPage: action, attach: action, detach: action });
+    makeObservable(this, {
+      page: observable,
+      attached: observable,
+      jumpToPage: action,
+      attach: action,
+      detach: action,
+    });
   }
 
   get hasClients(): boolean {

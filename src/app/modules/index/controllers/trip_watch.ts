@@ -14,7 +14,14 @@ import { signedInUserId } from "@/app/flows/with_user";
 import type { OperationResponse, StreamSubscription } from "@/graphql/graphql";
 import type { GtravelData } from "@/graphql/travel/travel.data.gql";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { KMH_PER_MPS, MIN_TRACK_KMH, NOT_LOADED_LIMIT, drivingTrackRecord, isRunningTrip, realOf } from "../main_loop_rules";
+import {
+  KMH_PER_MPS,
+  MIN_TRACK_KMH,
+  NOT_LOADED_LIMIT,
+  drivingTrackRecord,
+  isRunningTrip,
+  realOf,
+} from "../main_loop_rules";
 import { step, type StartSteps } from "./start_steps";
 
 const graphql = () => import("./graphql_ops");
@@ -97,7 +104,8 @@ export class TripWatch {
   /** The vehicle type's limit, asked for once per trip (again while a trip's answer had none). */
   private async loadSpeedLimit(tripId: string, typeKey: string | undefined): Promise<void> {
     const store = this.store;
-    const loadedForThis = store.speedLimit !== NOT_LOADED_LIMIT && (this.limitTrip === null || this.limitTrip === tripId);
+    const loadedForThis =
+      store.speedLimit !== NOT_LOADED_LIMIT && (this.limitTrip === null || this.limitTrip === tripId);
     if (loadedForThis || this.limitRequest === tripId) return;
     // A vehicle without a type matches no limit: none is asked for, and nothing counts as over it.
     if (typeof typeKey !== "string" || typeKey === "") {

@@ -20,8 +20,21 @@ function Illustration() {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <div data-testid="complete-info-illustration" style={{ display: "flex", justifyContent: "center", paddingTop: 8 }}>
-        <div style={{ width: 96, height: 96, borderRadius: 48, background: "#EEF3FF", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div
+        data-testid="complete-info-illustration"
+        style={{ display: "flex", justifyContent: "center", paddingTop: 8 }}
+      >
+        <div
+          style={{
+            width: 96,
+            height: 96,
+            borderRadius: 48,
+            background: "#EEF3FF",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
           <IconFont name={IconNames.enterprise} size={48} color="#275DFF" />
         </div>
       </div>
@@ -29,7 +42,10 @@ function Illustration() {
   }
   const fail = () => setFailed(true);
   return (
-    <div data-testid="complete-info-illustration" style={{ position: "relative", display: "flex", justifyContent: "center", paddingTop: 24 }}>
+    <div
+      data-testid="complete-info-illustration"
+      style={{ position: "relative", display: "flex", justifyContent: "center", paddingTop: 24 }}
+    >
       <img src={asset("info2.png")} alt="" width={160} height={100} style={{ objectFit: "contain" }} onError={fail} />
       <img
         src={asset("info1.png")}
@@ -50,7 +66,14 @@ export function CompleteInfoCard({ onClose, onGo }: { onClose: () => void; onGo:
       aria-modal="true"
       data-testid="complete-info-dialog"
       onClick={(e) => e.stopPropagation()}
-      style={{ width: "80vw", background: "#fff", borderRadius: 8, padding: "12px 20px 20px", boxSizing: "border-box", position: "relative" }}
+      style={{
+        width: "80vw",
+        background: "#fff",
+        borderRadius: 8,
+        padding: "12px 20px 20px",
+        boxSizing: "border-box",
+        position: "relative",
+      }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <TkBox onTap={onClose} testId="complete-info-close" padding={[4]}>
@@ -64,7 +87,15 @@ export function CompleteInfoCard({ onClose, onGo }: { onClose: () => void; onGo:
       <div style={{ marginTop: 10, textAlign: "center" }}>
         <T text="为了更好的使用本平台，请尽快完善企业的相关信息。" fontSize={14} color="#5E6573" textAlign="center" />
       </div>
-      <TkBox onTap={onGo} testId="complete-info-go" height={44} alignment="center" color="#275DFF" borderRadius={22} margin={[20, 0, 0, 0]}>
+      <TkBox
+        onTap={onGo}
+        testId="complete-info-go"
+        height={44}
+        alignment="center"
+        color="#275DFF"
+        borderRadius={22}
+        margin={[20, 0, 0, 0]}
+      >
         <T text="去完善" fontSize={16} color="#fff" />
       </TkBox>
     </div>

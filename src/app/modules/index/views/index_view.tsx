@@ -12,7 +12,13 @@ import { TabPage, type TabPageKind } from "./tab_pages";
 
 export const BOTTOM_BAR_HEIGHT = 56;
 
-const PageArea = observer(function PageArea({ controller, pages }: { controller: IndexController; pages: TabPageKind[] }) {
+const PageArea = observer(function PageArea({
+  controller,
+  pages,
+}: {
+  controller: IndexController;
+  pages: TabPageKind[];
+}) {
   const pc = controller.shell.pageController;
   const page = pc.page;
   // A page is built the first time it is shown; all but the mine page then stay alive.
@@ -33,7 +39,13 @@ const PageArea = observer(function PageArea({ controller, pages }: { controller:
             key={kind}
             data-testid={`index-page-${kind}`}
             aria-hidden={active ? undefined : true}
-            style={{ position: "absolute", inset: 0, overflow: "auto", display: active ? "block" : "none", touchAction: "pan-y" }}
+            style={{
+              position: "absolute",
+              inset: 0,
+              overflow: "auto",
+              display: active ? "block" : "none",
+              touchAction: "pan-y",
+            }}
           >
             <TabPage kind={kind} />
           </div>
@@ -43,20 +55,33 @@ const PageArea = observer(function PageArea({ controller, pages }: { controller:
   );
 });
 
-const BottomBar = observer(function BottomBar({ controller, company }: { controller: IndexController; company: boolean }) {
+const BottomBar = observer(function BottomBar({
+  controller,
+  company,
+}: {
+  controller: IndexController;
+  company: boolean;
+}) {
   const span = company ? 1 / 4 : 1 / 3;
   return (
     <nav
       data-testid="index-bottom-bar"
       style={{
-        flex: "none", background: "#fff", boxShadow: "0 -1px 6px rgba(15,22,33,0.06)",
+        flex: "none",
+        background: "#fff",
+        boxShadow: "0 -1px 6px rgba(15,22,33,0.06)",
         paddingBottom: "env(safe-area-inset-bottom)",
       }}
     >
       <TkFlex vCenter style={{ height: BOTTOM_BAR_HEIGHT, width: "100%" }}>
         {controller.shell.tabs.map((item, i) => (
           <Fragment key={item.text}>
-            {customBottomBar({ item, active: i === controller.shell.tabIndex, span, onTap: () => controller.shell.selectTab(i) })}
+            {customBottomBar({
+              item,
+              active: i === controller.shell.tabIndex,
+              span,
+              onTap: () => controller.shell.selectTab(i),
+            })}
           </Fragment>
         ))}
       </TkFlex>
@@ -76,7 +101,10 @@ export function IndexView() {
   const company = currentUser().isCompany;
   const pages: TabPageKind[] = company ? ["home", "bond", "reserve", "mine"] : ["home", "reserve", "mine"];
   return (
-    <div data-testid="index-view" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F5F7FA" }}>
+    <div
+      data-testid="index-view"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F5F7FA" }}
+    >
       <PageArea controller={c} pages={pages} />
       <BottomBar controller={c} company={company} />
       <Bubble controller={c} />

@@ -41,12 +41,24 @@ export const BubbleContent = observer(function BubbleContent({ controller }: { c
       data-testid="speed-bubble"
       data-color={color}
       style={{
-        width: BUBBLE_SIZE, height: BUBBLE_SIZE, boxSizing: "border-box", borderRadius: 33, background: "white",
-        border: `3px solid ${color}`, display: "flex", flexDirection: "column", alignItems: "center",
-        justifyContent: "center", color, boxShadow: "0 2px 8px rgba(0,0,0,0.12)", userSelect: "none",
+        width: BUBBLE_SIZE,
+        height: BUBBLE_SIZE,
+        boxSizing: "border-box",
+        borderRadius: 33,
+        background: "white",
+        border: `3px solid ${color}`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        color,
+        boxShadow: "0 2px 8px rgba(0,0,0,0.12)",
+        userSelect: "none",
       }}
     >
-      <span data-testid="speed-figure" style={{ fontSize: 20, fontWeight: 700, lineHeight: "22px" }}>{bubbleFigure(location)}</span>
+      <span data-testid="speed-figure" style={{ fontSize: 20, fontWeight: 700, lineHeight: "22px" }}>
+        {bubbleFigure(location)}
+      </span>
       <span style={{ fontSize: 14, fontWeight: 400, lineHeight: "16px" }}>km/h</span>
     </div>
   );
@@ -106,8 +118,16 @@ export function SpeedBubble({ controller }: { controller: IndexController }) {
       onPointerUp={onUp}
       onPointerCancel={() => (press.current = null)}
       style={{
-        position: "fixed", left: state.left, top: state.top, width: BUBBLE_SIZE, height: BUBBLE_SIZE, zIndex: 9000,
-        touchAction: "none", cursor: "pointer", visibility: covered ? "hidden" : "visible", pointerEvents: covered ? "none" : "auto",
+        position: "fixed",
+        left: state.left,
+        top: state.top,
+        width: BUBBLE_SIZE,
+        height: BUBBLE_SIZE,
+        zIndex: 9000,
+        touchAction: "none",
+        cursor: "pointer",
+        visibility: covered ? "hidden" : "visible",
+        pointerEvents: covered ? "none" : "auto",
         transition: state.animating ? `left ${MOVE_MS}ms ease, top ${MOVE_MS}ms ease` : "none",
       }}
     >

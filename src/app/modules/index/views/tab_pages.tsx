@@ -14,7 +14,11 @@ const LOADERS: Record<TabPageKind, () => Promise<ComponentType>> = {
 };
 
 function TabBoundary({ children }: { children: ReactNode }) {
-  const failed = <div style={{ padding: "120px 24px 0", textAlign: "center", color: "#949AA5", fontSize: 15 }}>页面出错了，请稍后重试</div>;
+  const failed = (
+    <div style={{ padding: "120px 24px 0", textAlign: "center", color: "#949AA5", fontSize: 15 }}>
+      页面出错了，请稍后重试
+    </div>
+  );
   return <ErrorBoundary fallback={failed}>{children}</ErrorBoundary>;
 }
 
@@ -35,7 +39,12 @@ export function TabPage({ kind }: { kind: TabPageKind }) {
       live = false;
     };
   }, [kind]);
-  if (failed) return <div style={{ padding: "120px 24px 0", textAlign: "center", color: "#949AA5", fontSize: 15 }}>页面加载失败，请检查网络后重试</div>;
+  if (failed)
+    return (
+      <div style={{ padding: "120px 24px 0", textAlign: "center", color: "#949AA5", fontSize: 15 }}>
+        页面加载失败，请检查网络后重试
+      </div>
+    );
   if (!loaded) return null;
   const { Page } = loaded;
   return (

@@ -19,7 +19,9 @@ export const LoginView = observer(function LoginView() {
           <div style={{ display: "flex", justifyContent: "center", paddingTop: 56 }}>
             <TkImage src="assets/images/Vector.png" width={120} height={120} fit="contain" />
           </div>
-          <div style={{ textAlign: "center", fontSize: 22, fontWeight: 700, color: "#0F1621", margin: "20px 0 36px" }}>欢迎使用朔维平台</div>
+          <div style={{ textAlign: "center", fontSize: 22, fontWeight: 700, color: "#0F1621", margin: "20px 0 36px" }}>
+            欢迎使用朔维平台
+          </div>
           <div onPointerDown={() => c.onFieldPointerDown(c.phoneFocus)} onBlur={() => c.onFieldBlur()}>
             <CustomInput
               hintText="请输入手机号"

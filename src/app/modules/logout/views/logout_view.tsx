@@ -22,7 +22,14 @@ export const LogoutView = observer(function LogoutView() {
               <T text="注销账号需要满足以下条件：" fontSize={15} fontWeight={700} color="#0F1621" />
               {c.checklist.map((row, i) => (
                 <TkFlex key={row.title} gap={12} testId={`logout-condition-${i}`}>
-                  <TkBox width={22} height={22} borderRadius={11} color={BLUE} alignment="center" style={{ flexShrink: 0 }}>
+                  <TkBox
+                    width={22}
+                    height={22}
+                    borderRadius={11}
+                    color={BLUE}
+                    alignment="center"
+                    style={{ flexShrink: 0 }}
+                  >
                     <T text={String(i + 1)} fontSize={13} color="#FFFFFF" fontWeight={700} />
                   </TkBox>
                   <TkFlex vertical gap={4} style={{ flex: 1, minWidth: 0 }}>
@@ -46,7 +53,16 @@ export const LogoutView = observer(function LogoutView() {
           >
             <T text="确认注销" fontSize={16} color={BLUE} />
           </TkBox>
-          <TkBox marginTop={16} width={Infinity} height={46} borderRadius={23} color={BLUE} alignment="center" onTap={() => Get.back()} testId="logout-cancel">
+          <TkBox
+            marginTop={16}
+            width={Infinity}
+            height={46}
+            borderRadius={23}
+            color={BLUE}
+            alignment="center"
+            onTap={() => Get.back()}
+            testId="logout-cancel"
+          >
             <T text="不注销了" fontSize={16} color="#FFFFFF" />
           </TkBox>
         </TkFlex>

@@ -12,10 +12,27 @@ const screen = tabScreen(MineController, () => new MineController());
 
 const Bell = observer(function Bell({ c }: { c: MineController }) {
   return (
-    <span role="button" aria-label="消息中心" data-testid="mine-bell" onClick={() => c.openNotifications()} style={{ position: "relative", display: "inline-flex", padding: 6, cursor: "pointer" }}>
+    <span
+      role="button"
+      aria-label="消息中心"
+      data-testid="mine-bell"
+      onClick={() => c.openNotifications()}
+      style={{ position: "relative", display: "inline-flex", padding: 6, cursor: "pointer" }}
+    >
       <IconFont name={IconNames.information} size={24} color="#0F1621" />
       {c.unreadCount >= 1 && (
-        <span data-testid="mine-unread-dot" style={{ position: "absolute", top: 5, right: 5, width: 8, height: 8, borderRadius: 4, background: "#FF4E5B" }} />
+        <span
+          data-testid="mine-unread-dot"
+          style={{
+            position: "absolute",
+            top: 5,
+            right: 5,
+            width: 8,
+            height: 8,
+            borderRadius: 4,
+            background: "#FF4E5B",
+          }}
+        />
       )}
     </span>
   );
@@ -32,7 +49,14 @@ const Menu = observer(function Menu({ c }: { c: MineController }) {
             role="button"
             data-testid={`mine-row-${item.text}`}
             onClick={() => void c.onMenuTap(item)}
-            style={{ height: 54, display: "flex", alignItems: "center", gap: 10, borderBottom: i < c.menu.length - 1 ? "1px solid #F1F4F8" : undefined, cursor: "pointer" }}
+            style={{
+              height: 54,
+              display: "flex",
+              alignItems: "center",
+              gap: 10,
+              borderBottom: i < c.menu.length - 1 ? "1px solid #F1F4F8" : undefined,
+              cursor: "pointer",
+            }}
           >
             <IconFont name={item.icon} size={20} color={PRIMARY} />
             <T text={item.text} fontSize={15} color="#0F1621" style={{ flex: 1 }} />
@@ -64,12 +88,32 @@ export const MineView = observer(function MineView() {
             aria-label="更换头像"
             data-testid="mine-avatar"
             onClick={() => void c.changeAvatar()}
-            style={{ width: 64, height: 64, borderRadius: 32, background: "#fff", overflow: "hidden", flexShrink: 0, cursor: "pointer", display: "flex", boxShadow: "0 1px 4px rgba(0,0,0,0.06)" }}
+            style={{
+              width: 64,
+              height: 64,
+              borderRadius: 32,
+              background: "#fff",
+              overflow: "hidden",
+              flexShrink: 0,
+              cursor: "pointer",
+              display: "flex",
+              boxShadow: "0 1px 4px rgba(0,0,0,0.06)",
+            }}
           >
-            {avatar !== "" && <TkImage src={avatar} width={64} height={64} fit="cover" style={{ width: "100%", height: "100%" }} />}
+            {avatar !== "" && (
+              <TkImage src={avatar} width={64} height={64} fit="cover" style={{ width: "100%", height: "100%" }} />
+            )}
           </span>
           <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
-            <T text={name} fontSize={18} fontWeight={700} color="#0F1621" maxLines={1} overflow="ellipsis" testId="mine-name" />
+            <T
+              text={name}
+              fontSize={18}
+              fontWeight={700}
+              color="#0F1621"
+              maxLines={1}
+              overflow="ellipsis"
+              testId="mine-name"
+            />
             <T text="欢迎使用朔维平台" fontSize={13} color="#949AA5" />
           </div>
         </div>

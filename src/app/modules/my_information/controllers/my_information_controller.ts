@@ -57,7 +57,10 @@ export class MyInformationController extends Controller {
     this.driversLicense.clear();
     this.driverNumberFront.set("");
     this.driverNumberReverse.set("");
-    this.infoRows.push({ text: "姓名", ...(me.name === null || me.name === "" ? {} : { value: me.name }) }, { text: "手机号", value: me.phone ?? "" });
+    this.infoRows.push(
+      { text: "姓名", ...(me.name === null || me.name === "" ? {} : { value: me.name }) },
+      { text: "手机号", value: me.phone ?? "" },
+    );
     this.driversLicense.push(...me.driversLicense);
     TkLog.d([...this.driversLicense]);
     this.identityCard = me.identityCard ?? "";

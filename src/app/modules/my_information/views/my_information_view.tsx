@@ -13,7 +13,17 @@ const PRIMARY = "#275DFF";
 
 function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ minHeight: 55, display: "flex", alignItems: "center", justifyContent: "space-between", borderBottom: "1px solid #F1F4F8", gap: 12 }}>
+    <div
+      data-testid={testId}
+      style={{
+        minHeight: 55,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        borderBottom: "1px solid #F1F4F8",
+        gap: 12,
+      }}
+    >
       <T text={label} fontSize={15} color="#0F1621" style={{ flexShrink: 0 }} />
       <T text={value} fontSize={14} color="#4A5261" textAlign="right" style={{ wordBreak: "break-all" }} />
     </div>
@@ -56,7 +66,11 @@ export const MyInformationView = observer(function MyInformationView() {
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="my-info-page">
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px" }}>
           {c.infoRows.map((row) =>
-            row.value === undefined ? <NameInput key={row.text} c={c} row={row} /> : <Row key={row.text} label={row.text} value={row.value} testId={`my-info-row-${row.text}`} />,
+            row.value === undefined ? (
+              <NameInput key={row.text} c={c} row={row} />
+            ) : (
+              <Row key={row.text} label={row.text} value={row.value} testId={`my-info-row-${row.text}`} />
+            ),
           )}
           {complete ? (
             <div data-testid="my-info-profile">
@@ -64,10 +78,22 @@ export const MyInformationView = observer(function MyInformationView() {
               <div style={{ padding: "15px 0 10px" }}>
                 <T text="驾驶证照片" fontSize={15} color="#0F1621" />
               </div>
-              <ImagesPick limit={1} images={c.driversLicense} deletable={false} disabled={false} editable sample="" alwaysShowSample={false} />
+              <ImagesPick
+                limit={1}
+                images={c.driversLicense}
+                deletable={false}
+                disabled={false}
+                editable
+                sample=""
+                alwaysShowSample={false}
+              />
               <div style={{ height: 15 }} />
               <IdPhoto
-                title={<div style={{ padding: "0 0 10px" }}><T text="身份证照片" fontSize={15} color="#0F1621" /></div>}
+                title={
+                  <div style={{ padding: "0 0 10px" }}>
+                    <T text="身份证照片" fontSize={15} color="#0F1621" />
+                  </div>
+                }
                 frontLabel="正面照片"
                 backLabel="反面照片"
                 front={c.driverNumberFront}
@@ -83,7 +109,14 @@ export const MyInformationView = observer(function MyInformationView() {
           )}
         </div>
         {complete && (
-          <div style={{ padding: "10px 15px", paddingBottom: "calc(10px + env(safe-area-inset-bottom))", background: "#fff", borderTop: "1px solid #F1F4F8" }}>
+          <div
+            style={{
+              padding: "10px 15px",
+              paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
+              background: "#fff",
+              borderTop: "1px solid #F1F4F8",
+            }}
+          >
             <FullButton text="修改资料" onTap={() => void c.openDriverDetail()} testId="my-info-edit" />
           </div>
         )}

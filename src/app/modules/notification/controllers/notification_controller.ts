@@ -7,7 +7,10 @@ import { NOTIFICATION_CATEGORIES, type NotificationCategory } from "@/app/data/n
 export const NO_NEW_MESSAGE = "没有新的消息";
 
 /** The tile's look for a category's summary: the newest unread message, and the badge (null: none). */
-export function tileState(summary: NoticeSummary | undefined): { message: string; badge: { text: string; width: number } | null } {
+export function tileState(summary: NoticeSummary | undefined): {
+  message: string;
+  badge: { text: string; width: number } | null;
+} {
   const content = summary?.notification?.content;
   const message = typeof content === "string" ? content : content == null ? NO_NEW_MESSAGE : String(content);
   const count = summary?.count ?? 0;

@@ -8,11 +8,43 @@ import { IconFont } from "@/tk/iconfont/icon_font";
 import { NotificationController, tileState } from "../controllers/notification_controller";
 
 /** One category's tile: its icon, name, newest unread message and unread count. */
-export const msgCard = observer(function msgCard({ data, onTap, controller }: { data: NotificationCategory; onTap: () => void; controller: NotificationController }) {
+export const msgCard = observer(function msgCard({
+  data,
+  onTap,
+  controller,
+}: {
+  data: NotificationCategory;
+  onTap: () => void;
+  controller: NotificationController;
+}) {
   const { message, badge } = tileState(controller.summaryOf(data.type));
   return (
-    <div role="button" onClick={onTap} data-testid={`notice-tile-${data.type}`} style={{ display: "flex", alignItems: "center", gap: 12, padding: "16px 15px", background: "#fff", borderBottom: "1px solid #F1F4F8", cursor: "pointer" }}>
-      <span style={{ width: 48, height: 48, borderRadius: 24, background: "rgba(39,93,255,0.1)", display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
+    <div
+      role="button"
+      onClick={onTap}
+      data-testid={`notice-tile-${data.type}`}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: "16px 15px",
+        background: "#fff",
+        borderBottom: "1px solid #F1F4F8",
+        cursor: "pointer",
+      }}
+    >
+      <span
+        style={{
+          width: 48,
+          height: 48,
+          borderRadius: 24,
+          background: "rgba(39,93,255,0.1)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flexShrink: 0,
+        }}
+      >
         <IconFont name={data.icon} size={24} color="#275DFF" />
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -23,7 +55,18 @@ export const msgCard = observer(function msgCard({ data, onTap, controller }: { 
       {badge && (
         <span
           data-testid="notice-tile-badge"
-          style={{ width: badge.width, height: 16, borderRadius: 8, background: "#FF4E5B", color: "#fff", fontSize: 10, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}
+          style={{
+            width: badge.width,
+            height: 16,
+            borderRadius: 8,
+            background: "#FF4E5B",
+            color: "#fff",
+            fontSize: 10,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            flexShrink: 0,
+          }}
         >
           {badge.text}
         </span>

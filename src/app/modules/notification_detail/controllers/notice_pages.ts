@@ -4,7 +4,14 @@
 // (the linked record deleted, an audit without the part a row reads) shows as "---": the page always builds.
 import { companyName, dateText, orElse, recordAt, valueAt } from "@/app/domain/record_text";
 import { SCALARS, textOf } from "@/app/domain/values";
-import { categoryName, ownRows, type CardRow, type LinkedFields, type NoticeFields, type Viewer } from "@/app/data/notice_kinds";
+import {
+  categoryName,
+  ownRows,
+  type CardRow,
+  type LinkedFields,
+  type NoticeFields,
+  type Viewer,
+} from "@/app/data/notice_kinds";
 import { moneyText, moneyWithUnit, signedMoneyText } from "@/app/domain/money";
 
 export interface NoticePage {
@@ -40,13 +47,17 @@ const date = (root: unknown, ...path: string[]) => dateText(valueAt(root, ...pat
 const company = (root: unknown, ...path: string[]) => companyName(recordAt(root, ...path));
 const recordGone = (root: unknown, path: string[]) => recordAt(root, ...path.slice(0, -1)) === null;
 /** A penalty or a payment as the record holds it, no unit ("" when the record has none). */
-const amount = (root: unknown, ...path: string[]) => (recordGone(root, path) ? DASH : moneyText(valueAt(root, ...path), { absent: "", notNegative: true }));
+const amount = (root: unknown, ...path: string[]) =>
+  recordGone(root, path) ? DASH : moneyText(valueAt(root, ...path), { absent: "", notNegative: true });
 /** The same followed by 元. */
-const yuan = (root: unknown, ...path: string[]) => (recordGone(root, path) ? DASH : moneyWithUnit(valueAt(root, ...path), { absent: DASH, notNegative: true }));
+const yuan = (root: unknown, ...path: string[]) =>
+  recordGone(root, path) ? DASH : moneyWithUnit(valueAt(root, ...path), { absent: DASH, notNegative: true });
 /** A balance, 0 when the record has none. */
 const orZero = (root: unknown, ...path: string[]) => moneyText(valueAt(root, ...path), { absent: "0" });
-const signed = (sign: "-" | "+", root: unknown, ...path: string[]) => (recordGone(root, path) ? DASH : signedMoneyText(valueAt(root, ...path), sign, { absent: DASH }));
-const images = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x !== "") : []);
+const signed = (sign: "-" | "+", root: unknown, ...path: string[]) =>
+  recordGone(root, path) ? DASH : signedMoneyText(valueAt(root, ...path), sign, { absent: DASH });
+const images = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x !== "") : [];
 
 /** The company record's own columns (b/h, b/i): name without the removal suffix, then its registration data. */
 function companyRows(c: LinkedFields | null): CardRow[] {
@@ -74,7 +85,12 @@ function outcome(l: LinkedFields, o: Outcome): Partial<NoticePage> {
   return { showHeader: true, amountHeader: false, statusIcon: ok ? "pitch_on" : "close", headline, subline };
 }
 
-const amountHeader = (headline: string, subline: string): Partial<NoticePage> => ({ showHeader: true, amountHeader: true, headline, subline });
+const amountHeader = (headline: string, subline: string): Partial<NoticePage> => ({
+  showHeader: true,
+  amountHeader: true,
+  headline,
+  subline,
+});
 const suggest = (l: LinkedFields, imgs: string[] = []) => ({ content: textOf(l.suggest, SCALARS), images: imgs });
 
 /** The page of a notification, or null for a kind that has none. */
@@ -117,7 +133,10 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
             row("离港时间", date(a, "departureTime")),
             row("审核时间", date(l, "auditTime")),
           ],
-          { ...outcome(l, { success: ["预约成功", "恭喜您预约成功"], failure: ["预约失败", "很遗憾您的预约失败了"] }), feedback: suggest(l) },
+          {
+            ...outcome(l, { success: ["预约成功", "恭喜您预约成功"], failure: ["预约失败", "很遗憾您的预约失败了"] }),
+            feedback: suggest(l),
+          },
         );
       case "d":
         return page(
@@ -131,7 +150,10 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
             row("违约时间", date(a, "reportRecord", "violationAt")),
             row("扣款时间", date(a, "reportRecord", "passDate")),
           ],
-          { ...outcome(l, { success: ["申诉成功", "恭喜您申诉成功"], failure: ["申诉失败", "很遗憾您的申诉失败了"] }), feedback: suggest(l, images(l.feedbackImages)) },
+          {
+            ...outcome(l, { success: ["申诉成功", "恭喜您申诉成功"], failure: ["申诉失败", "很遗憾您的申诉失败了"] }),
+            feedback: suggest(l, images(l.feedbackImages)),
+          },
         );
       case "e":
         return depositPage();
@@ -152,17 +174,36 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
             row("所属企业", company(a, "company")),
             row("审核时间", date(l, "auditTime")),
           ],
-          { ...outcome(l, { success: ["审核成功", "恭喜您审核成功"], failure: ["审核失败", "很遗憾您的审核失败了"] }), feedback: suggest(l) },
+          {
+            ...outcome(l, { success: ["审核成功", "恭喜您审核成功"], failure: ["审核失败", "很遗憾您的审核失败了"] }),
+            feedback: suggest(l),
+          },
         );
       case "b":
-        return page("司机解绑通知", [row("司机姓名", orElse(l.name, DASH)), row("手机号", textOf(l.phone, SCALARS)), row("解绑时间", date(n, "createdAt"))]);
+        return page("司机解绑通知", [
+          row("司机姓名", orElse(l.name, DASH)),
+          row("手机号", textOf(l.phone, SCALARS)),
+          row("解绑时间", date(n, "createdAt")),
+        ]);
       case "h":
         if (n.className === "company") {
-          return page("企业解绑", [...companyRows(l), row("说明", "企业与您已解除绑定关系"), row("解绑时间", date(n, "createdAt"))]);
+          return page("企业解绑", [
+            ...companyRows(l),
+            row("说明", "企业与您已解除绑定关系"),
+            row("解绑时间", date(n, "createdAt")),
+          ]);
         }
-        return page("企业信息", [...companyRows(recordAt(a, "company")), row("审核时间", date(l, "auditTime"))], outcome(l, { success: ["申请成功", "恭喜您申请成功"], failure: ["申请失败", "很遗憾您的申请失败了"] }));
+        return page(
+          "企业信息",
+          [...companyRows(recordAt(a, "company")), row("审核时间", date(l, "auditTime"))],
+          outcome(l, { success: ["申请成功", "恭喜您申请成功"], failure: ["申请失败", "很遗憾您的申请失败了"] }),
+        );
       case "i":
-        return page("企业绑定", [...companyRows(l), row("说明", "企业与您建立绑定关系"), row("绑定时间", date(n, "createdAt"))]);
+        return page("企业绑定", [
+          ...companyRows(l),
+          row("说明", "企业与您建立绑定关系"),
+          row("绑定时间", date(n, "createdAt")),
+        ]);
       case "k":
       case "l": {
         const bound = n.associationType === "k";
@@ -250,12 +291,19 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
             row("申请金额", amount(n, "returnMoney")),
             row("审核时间", date(l, "auditTime")),
           ],
-          { ...outcome(l, { success: ["申请成功", "恭喜您申请成功"], failure: ["申请失败", "很遗憾您的申请失败了"] }), feedback: suggest(l) },
+          {
+            ...outcome(l, { success: ["申请成功", "恭喜您申请成功"], failure: ["申请失败", "很遗憾您的申请失败了"] }),
+            feedback: suggest(l),
+          },
         );
       case "j":
         return page("履约金不足", [
           ...(driver
-            ? [row("车牌号", textOf(n.carNumber, SCALARS)), row("司机姓名", fieldOr(l, DASH, "car", "user", "name")), row("手机号", field(l, "car", "user", "phone"))]
+            ? [
+                row("车牌号", textOf(n.carNumber, SCALARS)),
+                row("司机姓名", fieldOr(l, DASH, "car", "user", "name")),
+                row("手机号", field(l, "car", "user", "phone")),
+              ]
             : [row("所属企业", company(l, "company"))]),
           row("当前金额", moneyWithUnit(valueAt(l, "balance") ?? 0)),
           row("说明", "当前履约金低于最低标准，将不能预约进港。为防止影响您进港，请尽快补全履约金。"),
@@ -271,7 +319,10 @@ export function noticePageFor(type: string, n: NoticeFields, l: LinkedFields, vi
             row("交纳时间", date(n, "createdAt")),
           ],
           {
-            ...outcome(l, { success: ["履约金交纳成功", "恭喜您履约金交纳成功了"], failure: ["履约金交纳失败", "很遗憾您的履约金交纳失败了"] }),
+            ...outcome(l, {
+              success: ["履约金交纳成功", "恭喜您履约金交纳成功了"],
+              failure: ["履约金交纳失败", "很遗憾您的履约金交纳失败了"],
+            }),
             feedback: suggest(l),
             transferImages: images(valueAt(a, "proveImages")),
           },
@@ -290,6 +341,7 @@ export function ownPage(type: string, n: NoticeFields): NoticePage {
 /** The debug line of a kind that builds no page ("" for none). */
 export function noPageLog(type: string, associationType: unknown): string {
   if (type === "b" && !["a", "b", "h", "i", "k", "l"].includes(String(associationType))) return "无关联数据";
-  if (type === "e" && associationType !== "a" && !["c", "d", "e", "f", "g", "j", "m"].includes(String(associationType))) return "无";
+  if (type === "e" && associationType !== "a" && !["c", "d", "e", "f", "g", "j", "m"].includes(String(associationType)))
+    return "无";
   return "";
 }

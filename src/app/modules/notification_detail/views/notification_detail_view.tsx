@@ -15,7 +15,15 @@ function Photos({ urls, testId }: { urls: readonly string[]; testId: string }) {
   const [list] = useState(() => observable.array<string>([...urls], { deep: false }));
   return (
     <div data-testid={testId} style={{ paddingTop: 10 }}>
-      <ImagesPick limit={list.length} images={list} deletable={false} disabled editable={false} sample="" alwaysShowSample={false} />
+      <ImagesPick
+        limit={list.length}
+        images={list}
+        deletable={false}
+        disabled
+        editable={false}
+        sample=""
+        alwaysShowSample={false}
+      />
     </div>
   );
 }
@@ -32,8 +40,22 @@ function Header({ p }: { p: NoticePage }) {
   }
   const ok = p.statusIcon === "pitch_on";
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: "26px 0 20px" }} data-testid="notice-status-header" data-ok={ok}>
-      <span style={{ width: 52, height: 52, borderRadius: 26, background: ok ? "#1AAD19" : "#FF4E5B", display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <div
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: "26px 0 20px" }}
+      data-testid="notice-status-header"
+      data-ok={ok}
+    >
+      <span
+        style={{
+          width: 52,
+          height: 52,
+          borderRadius: 26,
+          background: ok ? "#1AAD19" : "#FF4E5B",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         <IconFont name={p.statusIcon ?? "close"} size={20} color="#FFFFFF" />
       </span>
       <div style={{ height: 12 }} />
@@ -57,7 +79,11 @@ export function noticePage(p: NoticePage) {
       <div style={{ paddingTop: 16 }}>
         <T text={p.title} fontSize={16} fontWeight={700} color="#1F2531" testId="notice-title" />
         {p.rows.map((r) => (
-          <div key={r.text} style={{ display: "flex", marginTop: 12, fontSize: 14, lineHeight: "20px" }} data-testid={`notice-row-${r.text}`}>
+          <div
+            key={r.text}
+            style={{ display: "flex", marginTop: 12, fontSize: 14, lineHeight: "20px" }}
+            data-testid={`notice-row-${r.text}`}
+          >
             <span style={{ width: 80, flexShrink: 0, color: "#949AA5" }}>{r.text}</span>
             <span style={{ flex: 1, minWidth: 0, color: "#1F2531", wordBreak: "break-all" }}>{r.value}</span>
           </div>
@@ -73,7 +99,13 @@ export function noticePage(p: NoticePage) {
         <div style={{ marginTop: 20 }} data-testid="notice-feedback">
           <T text="意见反馈" fontSize={16} fontWeight={700} color="#1F2531" />
           <div style={{ height: 8 }} />
-          <T text={p.feedback.content} fontSize={14} color="#6A717E" style={{ whiteSpace: "pre-wrap", wordBreak: "break-all", lineHeight: "22px" }} testId="notice-feedback-text" />
+          <T
+            text={p.feedback.content}
+            fontSize={14}
+            color="#6A717E"
+            style={{ whiteSpace: "pre-wrap", wordBreak: "break-all", lineHeight: "22px" }}
+            testId="notice-feedback-text"
+          />
         </div>
       )}
       {p.feedback.images.length > 0 && <Photos urls={p.feedback.images} testId="notice-feedback-photos" />}

@@ -79,7 +79,9 @@ export class NoticeCardState {
     }
     try {
       const first =
-        Object.keys(extra).length === 0 ? await this.fetchLinked(className, include, resourceId) : await findLinkedRecord(className, resourceId, include, extra);
+        Object.keys(extra).length === 0
+          ? await this.fetchLinked(className, include, resourceId)
+          : await findLinkedRecord(className, resourceId, include, extra);
       if (!first) return null;
       // Its fields are added to what the card holds.
       runInAction(() => (this.linkData = { ...this.linkData, ...first }));
@@ -99,7 +101,10 @@ const fetchOneLinked: LinkedFetch = (className, include, objectId) => findLinked
  * instead of one per card. A lone card asks as a card on its own does; a failed request fails each card of it.
  */
 export class LinkedBatch {
-  private pending = new Map<string, { className: string; include: string; waiting: Map<string, Array<(r: Promise<AnyRecord | null>) => void>> }>();
+  private pending = new Map<
+    string,
+    { className: string; include: string; waiting: Map<string, Array<(r: Promise<AnyRecord | null>) => void>> }
+  >();
   private flushing = false;
 
   readonly fetch: LinkedFetch = (className, include, objectId) =>
@@ -123,7 +128,9 @@ export class LinkedBatch {
       const read: Promise<Map<string, AnyRecord>> =
         ids.length === 1
           ? fetchOneLinked(g.className, g.include, ids[0]).then((r) => new Map(r ? [[ids[0], r]] : []))
-          : findLinkedRecords(g.className, g.include, ids).then((rows) => new Map(rows.map((r) => [r.objectId, r] as const)));
+          : findLinkedRecords(g.className, g.include, ids).then(
+              (rows) => new Map(rows.map((r) => [r.objectId, r] as const)),
+            );
       for (const [id, settles] of g.waiting) {
         const one = read.then((byId) => byId.get(id) ?? null);
         for (const settle of settles) settle(one);

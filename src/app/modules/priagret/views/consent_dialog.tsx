@@ -15,10 +15,29 @@ function ConsentDialog({ c }: { c: PriagretController }) {
       role="dialog"
       aria-modal="true"
       data-testid="consent-dialog"
-      style={{ width: "73vw", background: "#fff", borderRadius: 10, padding: "22px 20px 12px", boxSizing: "border-box", display: "flex", flexDirection: "column" }}
+      style={{
+        width: "73vw",
+        background: "#fff",
+        borderRadius: 10,
+        padding: "22px 20px 12px",
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
       <div style={{ textAlign: "center", fontSize: 17, fontWeight: 700, color: "#0F1621" }}>{CONSENT_TITLE}</div>
-      <div data-testid="consent-text" style={{ height: 173, overflowY: "auto", margin: "14px 0 18px", fontSize: 14, lineHeight: 1.7, color: "#4A505C", whiteSpace: "pre-wrap" }}>
+      <div
+        data-testid="consent-text"
+        style={{
+          height: 173,
+          overflowY: "auto",
+          margin: "14px 0 18px",
+          fontSize: 14,
+          lineHeight: 1.7,
+          color: "#4A505C",
+          whiteSpace: "pre-wrap",
+        }}
+      >
         <TaggedText
           text={CONSENT_TEXT}
           tags={{
@@ -31,7 +50,17 @@ function ConsentDialog({ c }: { c: PriagretController }) {
         type="button"
         data-testid="consent-agree"
         onClick={() => c.agree()}
-        style={{ width: "100%", height: 42, border: 0, borderRadius: 21, background: "#275DFF", color: "#fff", fontSize: 16, fontFamily: "inherit", cursor: "pointer" }}
+        style={{
+          width: "100%",
+          height: 42,
+          border: 0,
+          borderRadius: 21,
+          background: "#275DFF",
+          color: "#fff",
+          fontSize: 16,
+          fontFamily: "inherit",
+          cursor: "pointer",
+        }}
       >
         同意
       </button>
@@ -39,7 +68,16 @@ function ConsentDialog({ c }: { c: PriagretController }) {
         type="button"
         data-testid="consent-refuse"
         onClick={() => c.refuse()}
-        style={{ marginTop: 6, border: 0, background: "transparent", color: "#949AA5", fontSize: 14, padding: 10, fontFamily: "inherit", cursor: "pointer" }}
+        style={{
+          marginTop: 6,
+          border: 0,
+          background: "transparent",
+          color: "#949AA5",
+          fontSize: 14,
+          padding: 10,
+          fontFamily: "inherit",
+          cursor: "pointer",
+        }}
       >
         不同意，退出
       </button>

@@ -8,7 +8,10 @@ import { PunishDetailController } from "../controllers/punish_detail_controller"
 /** One label and value row. */
 export function Info({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ display: "flex", padding: "10px 0", fontSize: 15, lineHeight: "22px" }} data-testid={`punish-row-${label}`}>
+    <div
+      style={{ display: "flex", padding: "10px 0", fontSize: 15, lineHeight: "22px" }}
+      data-testid={`punish-row-${label}`}
+    >
       <span style={{ width: 90, flexShrink: 0, color: "#949AA5" }}>{label}</span>
       <span style={{ flex: 1, minWidth: 0, color: "#1F2531", wordBreak: "break-all" }}>{value}</span>
     </div>
@@ -30,12 +33,35 @@ export const PunishDetailView = observer(function PunishDetailView() {
           <Info key={r.label} label={r.label} value={r.value} />
         ))}
       </div>
-      <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: 68, background: "#fff", padding: "0 15px", display: "flex", alignItems: "center", boxShadow: "0 -1px 4px rgba(15,22,33,0.05)", paddingBottom: "env(safe-area-inset-bottom)" }}>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 68,
+          background: "#fff",
+          padding: "0 15px",
+          display: "flex",
+          alignItems: "center",
+          boxShadow: "0 -1px 4px rgba(15,22,33,0.05)",
+          paddingBottom: "env(safe-area-inset-bottom)",
+        }}
+      >
         <button
           type="button"
           data-testid="punish-appeal"
           onClick={() => void c.handleAppeal()}
-          style={{ width: "100%", height: 44, border: 0, borderRadius: 5, background: "#275DFF", color: "#fff", fontSize: 16, cursor: "pointer" }}
+          style={{
+            width: "100%",
+            height: 44,
+            border: 0,
+            borderRadius: 5,
+            background: "#275DFF",
+            color: "#fff",
+            fontSize: 16,
+            cursor: "pointer",
+          }}
         >
           在线申诉
         </button>

@@ -4,7 +4,14 @@ import type { RefundApplicationRecord } from "@/app/api/records";
 import { refundText } from "@/app/domain/refund_labels";
 import { textOf } from "@/app/domain/values";
 
-export const STEP_TITLES = ["申请退款", "安全技术部审核", "安全技术部复核", "财务部初审", "财务部复核", "退款状态"] as const;
+export const STEP_TITLES = [
+  "申请退款",
+  "安全技术部审核",
+  "安全技术部复核",
+  "财务部初审",
+  "财务部复核",
+  "退款状态",
+] as const;
 
 /** What one step says when passed and when failed, and its time. */
 export interface RefundStep {
@@ -22,7 +29,10 @@ export type StepContent =
 export const CANCELLED_REASON = "主动取消退款";
 
 /** What the progress is read from. */
-export type RefundState = Pick<RefundApplicationRecord, "stage" | "verifyStatus" | "returnStatus" | "operTime" | "suggest" | "createdAt" | "returnTime">;
+export type RefundState = Pick<
+  RefundApplicationRecord,
+  "stage" | "verifyStatus" | "returnStatus" | "operTime" | "suggest" | "createdAt" | "returnTime"
+>;
 
 const STAGE_STEP: Record<string, number> = { check: 0, auditAgain: 1, accounting: 2, accountingAgain: 3 };
 const AUDIT_KEYS = ["second", "third", "fourth", "fifth"] as const;
@@ -42,16 +52,34 @@ export function currentStep(r: RefundState): number {
 }
 
 /** The times of the audits by step, as an application holds them in "operTime". */
-type AuditTimes = { readonly second?: unknown; readonly third?: unknown; readonly fourth?: unknown; readonly fifth?: unknown };
+type AuditTimes = {
+  readonly second?: unknown;
+  readonly third?: unknown;
+  readonly fourth?: unknown;
+  readonly fifth?: unknown;
+};
 
 /** The texts and times of the six steps. */
 export function stepRecords(r: RefundState): RefundStep[] {
-  const oper = r.operTime && typeof r.operTime === "object" && !Array.isArray(r.operTime) ? (r.operTime as AuditTimes) : null;
+  const oper =
+    r.operTime && typeof r.operTime === "object" && !Array.isArray(r.operTime) ? (r.operTime as AuditTimes) : null;
   const audit = (key: keyof AuditTimes) => dateText(oper ? oper[key] : undefined, "");
   return [
-    { success: "您已申请退款，我们会在退款处理完成后5个工作日内退回原缴费账号", time: dateText(r.createdAt, ""), error: "" },
-    { success: "您的退款申请已通过安全技术部进行审核", time: audit("second"), error: "您的退款申请未通过安全技术部审核" },
-    { success: "您的退款申请已通过安全技术部进行复核", time: audit("third"), error: "您的退款申请未通过安全技术部复核" },
+    {
+      success: "您已申请退款，我们会在退款处理完成后5个工作日内退回原缴费账号",
+      time: dateText(r.createdAt, ""),
+      error: "",
+    },
+    {
+      success: "您的退款申请已通过安全技术部进行审核",
+      time: audit("second"),
+      error: "您的退款申请未通过安全技术部审核",
+    },
+    {
+      success: "您的退款申请已通过安全技术部进行复核",
+      time: audit("third"),
+      error: "您的退款申请未通过安全技术部复核",
+    },
     { success: "您的退款申请已通过财务部初审", time: audit("fourth"), error: "您的退款申请未通过财务部初审" },
     { success: "您的退款申请已通过财务部复核", time: audit("fifth"), error: "您的退款申请未通过财务部复核" },
     { success: refundText(r.returnStatus), time: dateText(r.returnTime, ""), error: "退款或部分退款失败" },
@@ -59,7 +87,12 @@ export function stepRecords(r: RefundState): RefundStep[] {
 }
 
 const passed = (s: RefundStep): StepContent => ({ kind: "passed", text: s.success, time: s.time });
-const failed = (s: RefundStep, reason: string): StepContent => ({ kind: "failed", text: s.error, reason, time: s.time });
+const failed = (s: RefundStep, reason: string): StepContent => ({
+  kind: "failed",
+  text: s.error,
+  reason,
+  time: s.time,
+});
 
 /** The current step and the content of each of the six. */
 export function refundProgress(r: RefundState): { skip: number; contents: StepContent[] } {

@@ -17,14 +17,22 @@ export function stepView(content: StepContent, i: number) {
   if (content.kind === "none") return <div data-testid={`step-content-${i}`} data-kind="none" />;
   if (content.kind === "passed") {
     return (
-      <div data-testid={`step-content-${i}`} data-kind="passed" style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+      <div
+        data-testid={`step-content-${i}`}
+        data-kind="passed"
+        style={{ display: "flex", flexDirection: "column", gap: 4 }}
+      >
         <T text={content.text} fontSize={13} color={GREY} />
         {content.time !== "" && <T text={content.time} fontSize={12} color={GREY} />}
       </div>
     );
   }
   return (
-    <div data-testid={`step-content-${i}`} data-kind="failed" style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+    <div
+      data-testid={`step-content-${i}`}
+      data-kind="failed"
+      style={{ display: "flex", flexDirection: "column", gap: 4 }}
+    >
       <T text={content.text} fontSize={13} color="#FF4E5B" />
       {content.reason !== "" && <T text={`失败原因：${content.reason}`} fontSize={12} color={GREY} />}
       {content.time !== "" && <T text={content.time} fontSize={12} color={GREY} />}
@@ -40,10 +48,19 @@ export const RefundDetailView = observer(function RefundDetailView() {
       {d === null ? (
         <EmptyView />
       ) : (
-        <div data-testid="refund-detail" style={{ padding: "24px 20px", display: "flex", flexDirection: "column", overflowY: "auto" }}>
+        <div
+          data-testid="refund-detail"
+          style={{ padding: "24px 20px", display: "flex", flexDirection: "column", overflowY: "auto" }}
+        >
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
             <T text="退款金额" fontSize={14} color={GREY} />
-            <T text={moneyText(d.returnBalance, { absent: "0", notNegative: true })} fontSize={30} fontWeight={700} color="#0F1621" testId="refund-detail-amount" />
+            <T
+              text={moneyText(d.returnBalance, { absent: "0", notNegative: true })}
+              fontSize={30}
+              fontWeight={700}
+              color="#0F1621"
+              testId="refund-detail-amount"
+            />
           </div>
           <div style={{ height: 1, background: "#EEEEEE", margin: "20px 0" }} />
           <div style={{ display: "flex", gap: 12, alignItems: "center" }}>

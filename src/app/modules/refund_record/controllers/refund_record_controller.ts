@@ -22,7 +22,10 @@ export class RefundRecordController extends Controller {
   readonly limit = 10;
   /** The vehicle of a driver's list (route argument). */
   objectId = "";
-  readonly refundList = new PagedList<RefundApplicationRecord>((page, size) => this.fetchPage(page, size), { pageSize: this.limit, failText: REFUND_LIST_FAILED });
+  readonly refundList = new PagedList<RefundApplicationRecord>((page, size) => this.fetchPage(page, size), {
+    pageSize: this.limit,
+    failText: REFUND_LIST_FAILED,
+  });
   readonly refundText = refundText;
 
   private readonly routeArgs = refundRecordArgs(Get.arguments);

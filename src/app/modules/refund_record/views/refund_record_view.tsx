@@ -14,14 +14,32 @@ import { refundWayText } from "@/app/domain/refund_labels";
 
 function RefundRow({ c, r }: { c: RefundRecordController; r: RefundApplicationRecord }) {
   return (
-    <div data-testid="refund-row" onClick={() => c.open(r)} style={{ padding: "14px 15px", borderBottom: "1px solid #EEEEEE", background: "#FFFFFF", cursor: "pointer", display: "flex", flexDirection: "column", gap: 8 }}>
+    <div
+      data-testid="refund-row"
+      onClick={() => c.open(r)}
+      style={{
+        padding: "14px 15px",
+        borderBottom: "1px solid #EEEEEE",
+        background: "#FFFFFF",
+        cursor: "pointer",
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
+      }}
+    >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <T text={refundWayText(r.returnType)} fontSize={15} color="#0F1621" testId="refund-way" />
         <T text={c.refundText(r.returnStatus)} fontSize={13} color="#949AA5" testId="refund-status" />
       </div>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <T text={dateText(r.createdAt, "")} fontSize={12} color="#949AA5" />
-        <T text={`￥${moneyText(r.returnBalance, { absent: "0", notNegative: true })}`} fontSize={16} fontWeight={700} color="#0F1621" testId="refund-amount" />
+        <T
+          text={`￥${moneyText(r.returnBalance, { absent: "0", notNegative: true })}`}
+          fontSize={16}
+          fontWeight={700}
+          color="#0F1621"
+          testId="refund-amount"
+        />
       </div>
     </div>
   );
@@ -32,7 +50,12 @@ export const RefundRecordView = observer(function RefundRecordView() {
   const list = c.refundList;
   return (
     <TkPage appBar={<CustomerAppbar title="退款记录" />} backgroundColor="#F6F8FB">
-      <TkList testId="refund-list" onRefresh={() => c.refreshInit()} onLoad={() => c.getMyRefund()} emptyWidget={listPlaceholder(list, "暂无退款记录")}>
+      <TkList
+        testId="refund-list"
+        onRefresh={() => c.refreshInit()}
+        onLoad={() => c.getMyRefund()}
+        emptyWidget={listPlaceholder(list, "暂无退款记录")}
+      >
         {list.rows.map((r) => (
           <ListRow key={r.objectId} row={r} draw={(r) => <RefundRow c={c} r={r} />} />
         ))}

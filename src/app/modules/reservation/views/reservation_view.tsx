@@ -8,7 +8,10 @@ export function ReservationView() {
   useController(ReservationController);
   return (
     <TkPage appBar={<CustomerAppbar title="ReservationView" />}>
-      <div data-testid="reservation-view" style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", fontSize: 20 }}>
+      <div
+        data-testid="reservation-view"
+        style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", fontSize: 20 }}
+      >
         ReservationView is working
       </div>
     </TkPage>

@@ -4,6 +4,9 @@ import { confirmCancel } from "../views/cancel_confirm";
 
 export class ReservationDetailBinding implements Bindings {
   dependencies(): void {
-    lazyPut(ReservationDetailController, () => new ReservationDetailController({ now: () => new Date(), confirm: confirmCancel }));
+    lazyPut(
+      ReservationDetailController,
+      () => new ReservationDetailController({ now: () => new Date(), confirm: confirmCancel }),
+    );
   }
 }

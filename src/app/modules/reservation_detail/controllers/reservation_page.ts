@@ -32,7 +32,9 @@ export abstract class ReservationPageController extends Controller {
   reservationRecordId = "";
   /** The record as loaded (a batch's row this page is about under "carData"); null until then. */
   reservationRecord: DetailRecord | null = null;
-  readonly customFields: IObservableArray<AppointmentFormField> = observable.array<AppointmentFormField>([], { deep: false });
+  readonly customFields: IObservableArray<AppointmentFormField> = observable.array<AppointmentFormField>([], {
+    deep: false,
+  });
   readonly cancellation: ReservationCancel;
   /** The opening sequence; tests wait for it. */
   started: Promise<void> | null = null;

@@ -8,7 +8,14 @@ import { alertDialogW } from "@/app/widget/alert_dialog";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { ReserveCard } from "@/app/widget/reserve_card";
 import { FailedView } from "@/app/widget/empty";
-import { AccessRecord, DriverInfo, MyDivider, MyEmpty, PunishRecord, ReservationDetail } from "@/app/widget/reserve_details";
+import {
+  AccessRecord,
+  DriverInfo,
+  MyDivider,
+  MyEmpty,
+  PunishRecord,
+  ReservationDetail,
+} from "@/app/widget/reserve_details";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { ReservationDetailController } from "../controllers/reservation_detail_controller";
@@ -25,7 +32,12 @@ export function showFailReason(reason: unknown): void {
 
 export function FailReasonAction({ reason }: { reason: unknown }) {
   return (
-    <span role="button" data-testid="fail-reason" onClick={() => showFailReason(reason)} style={{ padding: "0 15px", cursor: "pointer" }}>
+    <span
+      role="button"
+      data-testid="fail-reason"
+      onClick={() => showFailReason(reason)}
+      style={{ padding: "0 15px", cursor: "pointer" }}
+    >
       <T text="失败原因" fontSize={14} color={PRIMARY} />
     </span>
   );
@@ -40,8 +52,14 @@ export function DetailButtons(props: { status: string; busy: boolean; onCancel: 
       disabled={props.busy}
       onClick={onTap}
       style={{
-        flex: 1, height: 44, borderRadius: 22, fontSize: 16, cursor: props.busy ? "default" : "pointer",
-        color: filled ? "#FFFFFF" : "#5C6370", background: filled ? PRIMARY : "#FFFFFF", border: filled ? 0 : "1px solid #C5CBD7",
+        flex: 1,
+        height: 44,
+        borderRadius: 22,
+        fontSize: 16,
+        cursor: props.busy ? "default" : "pointer",
+        color: filled ? "#FFFFFF" : "#5C6370",
+        background: filled ? PRIMARY : "#FFFFFF",
+        border: filled ? 0 : "1px solid #C5CBD7",
         opacity: props.busy ? 0.6 : 1,
       }}
     >
@@ -62,8 +80,16 @@ export function DetailButtons(props: { status: string; busy: boolean; onCancel: 
     <div
       data-testid="detail-buttons"
       style={{
-        position: "absolute", left: 0, right: 0, bottom: 0, display: "flex", gap: 15, padding: "11px 15px", background: "#FFFFFF",
-        paddingBottom: "calc(11px + env(safe-area-inset-bottom))", boxShadow: "0 -2px 8px rgba(15,22,33,0.06)",
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: "flex",
+        gap: 15,
+        padding: "11px 15px",
+        background: "#FFFFFF",
+        paddingBottom: "calc(11px + env(safe-area-inset-bottom))",
+        boxShadow: "0 -2px 8px rgba(15,22,33,0.06)",
       }}
     >
       {content}
@@ -75,33 +101,64 @@ export const ReservationDetailView = observer(function ReservationDetailView() {
   const c = useController(ReservationDetailController);
   const record = c.reservationRecord;
   const status = c.status;
-  const body = record !== null ? (
-    <>
-      <div style={{ padding: "15px 15px 5px" }}>
-        <ReserveCard data={record} type={c.cardType} showTitle bodyColor="#F5F7FA" bodypadding={[12]} bodywidth={window.innerWidth - 30} />
-      </div>
-      {c.punishRecords.length === 0 ? <MyEmpty title="扣款记录" text={c.punishFailed ? LOAD_FAILED : undefined} /> : <PunishRecord data={c.punishRecords} />}
-      <MyDivider />
-      {c.accessRecords.length === 0 ? <MyEmpty title="进出记录" text={c.accessFailed ? LOAD_FAILED : undefined} /> : <AccessRecord data={c.accessRecords} />}
-      <MyDivider />
-      <DriverInfo data={record} rules={c.epidemicRules} />
-      <MyDivider />
-      <ReservationDetail data={record} customFields={c.customFields} />
-      <div style={{ height: BAR_HEIGHT + 20 }} />
-    </>
-  ) : c.loadFailed ? (
-    <FailedView text={LOAD_FAILED} />
-  ) : null;
+  const body =
+    record !== null ? (
+      <>
+        <div style={{ padding: "15px 15px 5px" }}>
+          <ReserveCard
+            data={record}
+            type={c.cardType}
+            showTitle
+            bodyColor="#F5F7FA"
+            bodypadding={[12]}
+            bodywidth={window.innerWidth - 30}
+          />
+        </div>
+        {c.punishRecords.length === 0 ? (
+          <MyEmpty title="扣款记录" text={c.punishFailed ? LOAD_FAILED : undefined} />
+        ) : (
+          <PunishRecord data={c.punishRecords} />
+        )}
+        <MyDivider />
+        {c.accessRecords.length === 0 ? (
+          <MyEmpty title="进出记录" text={c.accessFailed ? LOAD_FAILED : undefined} />
+        ) : (
+          <AccessRecord data={c.accessRecords} />
+        )}
+        <MyDivider />
+        <DriverInfo data={record} rules={c.epidemicRules} />
+        <MyDivider />
+        <ReservationDetail data={record} customFields={c.customFields} />
+        <div style={{ height: BAR_HEIGHT + 20 }} />
+      </>
+    ) : c.loadFailed ? (
+      <FailedView text={LOAD_FAILED} />
+    ) : null;
   return (
     <TkPage
       appBar={
-        <CustomerAppbar title="预约详情" isBorder customBack={() => c.watchWillPop()} right={status === "unpass" ? <FailReasonAction reason={record?.failReason} /> : undefined} />
+        <CustomerAppbar
+          title="预约详情"
+          isBorder
+          customBack={() => c.watchWillPop()}
+          right={status === "unpass" ? <FailReasonAction reason={record?.failReason} /> : undefined}
+        />
       }
       backgroundColor="#FFFFFF"
     >
-      <div data-testid="reservation-detail" style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div
+        data-testid="reservation-detail"
+        style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{body}</div>
-        {c.isOwn && <DetailButtons status={status} busy={c.cancellation.running.busy} onCancel={() => void c.cancel()} onEdit={() => void c.edit()} />}
+        {c.isOwn && (
+          <DetailButtons
+            status={status}
+            busy={c.cancellation.running.busy}
+            onCancel={() => void c.cancel()}
+            onEdit={() => void c.edit()}
+          />
+        )}
       </div>
     </TkPage>
   );

@@ -45,7 +45,10 @@ export interface RecordsOptions {
 export class ReservationRecordController extends Controller {
   uploadImg = false;
   riskAreaText = "";
-  readonly list = new PagedList<ListedReservation>((page, size) => this.fetch(page, size), { pageSize: PAGE_SIZE, failText: MSG_LOAD_FAILED });
+  readonly list = new PagedList<ListedReservation>((page, size) => this.fetch(page, size), {
+    pageSize: PAGE_SIZE,
+    failText: MSG_LOAD_FAILED,
+  });
   started: Promise<void> | null = null;
 
   /** The arguments of the controller's own route, taken when it is made (later the top route may be another). */

@@ -11,7 +11,11 @@ import { ReserveCard } from "@/app/widget/reserve_card";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
-import { EMPTY_TEXT, ReservationRecordController, type ListedReservation } from "../controllers/reservation_record_controller";
+import {
+  EMPTY_TEXT,
+  ReservationRecordController,
+  type ListedReservation,
+} from "../controllers/reservation_record_controller";
 
 const WARNING = "#FF275B";
 
@@ -20,16 +24,30 @@ const screen = tabScreen(ReservationRecordController, () => new ReservationRecor
 const useRecordsController = screen.useController;
 
 /** One record's card; drawn again only when that record changes, never for a page added below. */
-const RecordRow = observer(function RecordRow({ r, controller }: { r: ListedReservation; controller: ReservationRecordController }) {
+const RecordRow = observer(function RecordRow({
+  r,
+  controller,
+}: {
+  r: ListedReservation;
+  controller: ReservationRecordController;
+}) {
   return (
     <div data-record={r.objectId}>
-      <ReserveCard data={r} type={controller.cardType(r)} showTitle={false} onPressed={() => void controller.openRecord(r)} />
+      <ReserveCard
+        data={r}
+        type={controller.cardType(r)}
+        showTitle={false}
+        onPressed={() => void controller.openRecord(r)}
+      />
     </div>
   );
 });
 
 /** One card per record, then a closing spacer; a tap acts on `controller`. */
-export function ReservationRecordCard(reservations: readonly ListedReservation[], controller: ReservationRecordController): ReactNode[] {
+export function ReservationRecordCard(
+  reservations: readonly ListedReservation[],
+  controller: ReservationRecordController,
+): ReactNode[] {
   const cards: ReactNode[] = reservations.map((r) => <RecordRow key={r.objectId} r={r} controller={controller} />);
   if (cards.length > 0) cards.push(<div key="spacer" style={{ height: 10 }} />);
   return cards;
@@ -42,7 +60,15 @@ export function ReservationRecordCard(reservations: readonly ListedReservation[]
 function TabBar({ right }: { right: ReactNode }) {
   return (
     <div style={{ flexShrink: 0, background: "#FFFFFF", paddingTop: "env(safe-area-inset-top)" }}>
-      <div style={{ height: APPBAR_HEIGHT, display: "flex", alignItems: "center", justifyContent: "space-between", paddingLeft: 15 }}>
+      <div
+        style={{
+          height: APPBAR_HEIGHT,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          paddingLeft: 15,
+        }}
+      >
         <T text="预约记录" color="#333333" fontSize={17} fontWeight={700} />
         {right}
       </div>
@@ -53,20 +79,56 @@ function TabBar({ right }: { right: ReactNode }) {
 export const ReservationRecordView = observer(function ReservationRecordView({ inTab = false }: { inTab?: boolean }) {
   const c = useRecordsController();
   const add = (
-    <span role="button" aria-label="预约" data-testid="records-add" onClick={() => void c.openReserve()} style={{ padding: "0 15px", cursor: "pointer", display: "inline-flex", height: APPBAR_HEIGHT, alignItems: "center" }}>
+    <span
+      role="button"
+      aria-label="预约"
+      data-testid="records-add"
+      onClick={() => void c.openReserve()}
+      style={{
+        padding: "0 15px",
+        cursor: "pointer",
+        display: "inline-flex",
+        height: APPBAR_HEIGHT,
+        alignItems: "center",
+      }}
+    >
       <IconFont name={IconNames.fillin} size={22} color="#0F1621" />
     </span>
   );
   return (
-    <div data-testid="reservation-records" style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: "#F6F8FB" }}>
+    <div
+      data-testid="reservation-records"
+      style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: "#F6F8FB" }}
+    >
       {inTab ? <TabBar right={add} /> : <CustomerAppbar title="预约记录" isTitleLeft right={add} />}
       {c.riskAreaText !== "" && (
         <div data-testid="risk-banner" style={{ flexShrink: 0 }}>
-          <Marquee text={`${c.riskAreaText}的车辆禁止预约进港。`} icon={<IconFont name={IconNames.hend} size={16} color={WARNING} />} color={WARNING} background="#FFEEF1" />
+          <Marquee
+            text={`${c.riskAreaText}的车辆禁止预约进港。`}
+            icon={<IconFont name={IconNames.hend} size={16} color={WARNING} />}
+            color={WARNING}
+            background="#FFEEF1"
+          />
         </div>
       )}
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: "10px 15px 0", boxSizing: "border-box" }}>
-        <TkList gap={10} duration={250} onRefresh={() => c.refreshInit()} onLoad={() => c.getMyReservation()} emptyWidget={listPlaceholder(c.list, EMPTY_TEXT)} testId="records-list">
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          padding: "10px 15px 0",
+          boxSizing: "border-box",
+        }}
+      >
+        <TkList
+          gap={10}
+          duration={250}
+          onRefresh={() => c.refreshInit()}
+          onLoad={() => c.getMyReservation()}
+          emptyWidget={listPlaceholder(c.list, EMPTY_TEXT)}
+          testId="records-list"
+        >
           {ReservationRecordCard(c.reservations, c)}
         </TkList>
       </div>
@@ -77,4 +139,3 @@ export const ReservationRecordView = observer(function ReservationRecordView({ i
 
 /** The index page's "预约" tab: a records controller of its own, made with the page and closed when it goes. */
 export const ReservationRecordPage = screen.page(ReservationRecordView, { inTab: true });
-

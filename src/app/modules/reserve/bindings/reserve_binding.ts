@@ -4,6 +4,12 @@ import { ReserveController } from "../controllers/reserve_controller";
 
 export class ReserveBinding implements Bindings {
   dependencies(): void {
-    lazyPut(ReserveController, () => new ReserveController({ pickArrival: (initial) => pickDateTime({ mode: "minute", initial, title: "选择进港时间" }) }));
+    lazyPut(
+      ReserveController,
+      () =>
+        new ReserveController({
+          pickArrival: (initial) => pickDateTime({ mode: "minute", initial, title: "选择进港时间" }),
+        }),
+    );
   }
 }

@@ -92,7 +92,8 @@ export class ReserveAvailability {
     let failed = false;
     for (const id of this.form.cars) {
       try {
-        if ((await countOverlapping("cars", id, this.window, this.ownRecordId())) !== 0) return answer("overlap", MSG_CAR_BOOKED);
+        if ((await countOverlapping("cars", id, this.window, this.ownRecordId())) !== 0)
+          return answer("overlap", MSG_CAR_BOOKED);
       } catch (e) {
         TkLog.d("预约冲突检查失败 " + describeError(e));
         failed = true;
@@ -100,7 +101,8 @@ export class ReserveAvailability {
     }
     for (const id of this.form.drivers) {
       try {
-        if ((await countOverlapping("drivers", id, this.window, this.ownRecordId())) !== 0) return answer("overlap", MSG_DRIVER_BOOKED);
+        if ((await countOverlapping("drivers", id, this.window, this.ownRecordId())) !== 0)
+          return answer("overlap", MSG_DRIVER_BOOKED);
       } catch (e) {
         TkLog.d("预约冲突检查失败 " + describeError(e));
         return refuse(MSG_OVERLAP_FAILED);

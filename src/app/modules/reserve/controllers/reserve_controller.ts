@@ -64,7 +64,12 @@ export class ReserveController extends Controller {
     this.askArrival = deps.pickArrival ?? (async () => null);
     const f = (this.form = new ReserveForm(this.now));
     const s = (this.submission = new ReserveSubmission(f, this.now, () => this.isCompany));
-    this.availability = new ReserveAvailability(f, this.now, () => s.ownRecordId, () => s.findLost());
+    this.availability = new ReserveAvailability(
+      f,
+      this.now,
+      () => s.ownRecordId,
+      () => s.findLost(),
+    );
     makeObservable<ReserveController>(this, {
       checkInterval: observable,
       isCompany: observable,
@@ -75,42 +80,112 @@ export class ReserveController extends Controller {
 
   // ---- the form's state under the controller's own names (the view reads `form`) ---------------------------------
 
-  get testifyImgs() { return this.form.testifyImgs; }
-  get healthCodeImgs() { return this.form.healthCodeImgs; }
-  get travelCodeImgs() { return this.form.travelCodeImgs; }
-  get nucleinImgs() { return this.form.nucleinImgs; }
-  get vaccinumImgs() { return this.form.vaccinumImgs; }
-  get agreed() { return this.form.agreed; }
-  get selectedCars() { return this.form.selectedCars; }
-  get selectJudge() { return this.form.selectJudge; }
-  get appointmentForm() { return this.form.appointmentForm; }
-  get customValues() { return this.form.customValues; }
-  get manualCheckSubscribe() { return this.form.manualCheckSubscribe; }
-  get objectId() { return this.form.objectId; }
-  get arrivalChosen() { return this.form.arrivalChosen; }
-  get departureChosen() { return this.form.departureChosen; }
-  get arrivalTime() { return this.form.arrivalTime; }
-  get departureTime() { return this.form.departureTime; }
-  get endPoint() { return this.form.endPoint; }
-  set endPoint(v: SettingsEntry) { this.form.endPoint = v; }
-  get jobClass() { return this.form.jobClass; }
-  get endPointList() { return this.form.endPointList; }
-  get jobClassList() { return this.form.jobClassList; }
-  get endPointOptions() { return this.form.endPointOptions; }
-  get jobClassOptions() { return this.form.jobClassOptions; }
-  get endPointIndex() { return this.form.endPointIndex; }
-  get endPointName() { return this.form.endPointName; }
-  get jobClassIndex() { return this.form.jobClassIndex; }
-  get jobClassName() { return this.form.jobClassName; }
-  get subjectMatter() { return this.form.subjectMatter; }
-  get cars() { return this.form.cars; }
-  get drivers() { return this.form.drivers; }
-  get isEdit() { return this.form.isEdit; }
-  get epidemicRules() { return this.form.epidemicRules; }
-  get reservationDuration() { return this.form.reservationDuration; }
+  get testifyImgs() {
+    return this.form.testifyImgs;
+  }
+  get healthCodeImgs() {
+    return this.form.healthCodeImgs;
+  }
+  get travelCodeImgs() {
+    return this.form.travelCodeImgs;
+  }
+  get nucleinImgs() {
+    return this.form.nucleinImgs;
+  }
+  get vaccinumImgs() {
+    return this.form.vaccinumImgs;
+  }
+  get agreed() {
+    return this.form.agreed;
+  }
+  get selectedCars() {
+    return this.form.selectedCars;
+  }
+  get selectJudge() {
+    return this.form.selectJudge;
+  }
+  get appointmentForm() {
+    return this.form.appointmentForm;
+  }
+  get customValues() {
+    return this.form.customValues;
+  }
+  get manualCheckSubscribe() {
+    return this.form.manualCheckSubscribe;
+  }
+  get objectId() {
+    return this.form.objectId;
+  }
+  get arrivalChosen() {
+    return this.form.arrivalChosen;
+  }
+  get departureChosen() {
+    return this.form.departureChosen;
+  }
+  get arrivalTime() {
+    return this.form.arrivalTime;
+  }
+  get departureTime() {
+    return this.form.departureTime;
+  }
+  get endPoint() {
+    return this.form.endPoint;
+  }
+  set endPoint(v: SettingsEntry) {
+    this.form.endPoint = v;
+  }
+  get jobClass() {
+    return this.form.jobClass;
+  }
+  get endPointList() {
+    return this.form.endPointList;
+  }
+  get jobClassList() {
+    return this.form.jobClassList;
+  }
+  get endPointOptions() {
+    return this.form.endPointOptions;
+  }
+  get jobClassOptions() {
+    return this.form.jobClassOptions;
+  }
+  get endPointIndex() {
+    return this.form.endPointIndex;
+  }
+  get endPointName() {
+    return this.form.endPointName;
+  }
+  get jobClassIndex() {
+    return this.form.jobClassIndex;
+  }
+  get jobClassName() {
+    return this.form.jobClassName;
+  }
+  get subjectMatter() {
+    return this.form.subjectMatter;
+  }
+  get cars() {
+    return this.form.cars;
+  }
+  get drivers() {
+    return this.form.drivers;
+  }
+  get isEdit() {
+    return this.form.isEdit;
+  }
+  get epidemicRules() {
+    return this.form.epidemicRules;
+  }
+  get reservationDuration() {
+    return this.form.reservationDuration;
+  }
   /** The outcome of the last overlap check. */
-  get hasOverlap() { return this.availability.hasOverlap; }
-  set hasOverlap(v: boolean) { this.availability.hasOverlap = v; }
+  get hasOverlap() {
+    return this.availability.hasOverlap;
+  }
+  set hasOverlap(v: boolean) {
+    this.availability.hasOverlap = v;
+  }
 
   private get store() {
     return store_service().store;

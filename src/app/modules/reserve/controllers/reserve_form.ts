@@ -8,9 +8,22 @@ import { attributionCode } from "@/app/data/carCodes";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { idOf } from "@/app/domain/values";
 import type { AppointmentFormField, ChosenVehicle } from "@/app/domain/reservations";
-import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
+import {
+  emptyRule,
+  EPIDEMIC_KEYS,
+  necessary,
+  type EpidemicKey,
+  type EpidemicRule,
+} from "@/app/domain/epidemic_documents";
 import { TkLog } from "@/tk/tk_log";
-import { departureFor, isEmptyMap, MSG_CHECK_FIELDS, MSG_DUPLICATE_DRIVERS, MSG_PAST_TIME, MSG_RISK_CAR } from "../reserve_rules";
+import {
+  departureFor,
+  isEmptyMap,
+  MSG_CHECK_FIELDS,
+  MSG_DUPLICATE_DRIVERS,
+  MSG_PAST_TIME,
+  MSG_RISK_CAR,
+} from "../reserve_rules";
 import type { ReserveSettings, SettingsEntry } from "./reserve_settings";
 
 /**
@@ -74,7 +87,9 @@ export class ReserveForm {
     vaccineProve: emptyRule(),
   };
   reservationDuration = 0;
-  readonly appointmentForm: IObservableArray<AppointmentFormField> = observable.array<AppointmentFormField>([], { deep: false });
+  readonly appointmentForm: IObservableArray<AppointmentFormField> = observable.array<AppointmentFormField>([], {
+    deep: false,
+  });
   readonly customValues: ObservableMap<string, CustomValue> = observable.map<string, CustomValue>({}, { deep: false });
 
   constructor(private readonly now: () => Date) {

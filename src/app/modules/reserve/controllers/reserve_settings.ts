@@ -1,6 +1,13 @@
 // The reservation keys of the settings record ("/settings"), read and checked before any of them is used: a record
 // whose values have the wrong form is refused as a whole.
-import { appointmentFormIn, epidemicRulesIn, manualCheckSubscribeIn, readSettings, riskAreasIn, type SettingsMap } from "@/app/api/settings";
+import {
+  appointmentFormIn,
+  epidemicRulesIn,
+  manualCheckSubscribeIn,
+  readSettings,
+  riskAreasIn,
+  type SettingsMap,
+} from "@/app/api/settings";
 import type { AppointmentFormField } from "@/app/domain/reservations";
 import { EPIDEMIC_KEYS, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
 import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
@@ -29,7 +36,9 @@ export function reserveSettingsOf(data: SettingsMap): ReserveSettings {
   const appointmentForm = appointmentFormIn(data).filter((f) => f.key !== "");
   // Only an explicit true turns the approval on; anything else leaves the record to the back office.
   const manualCheckSubscribe = manualCheckSubscribeIn(data);
-  const riskAreas = (riskAreasIn(data) ?? []).map((r) => r?.cityCode).filter((c: unknown): c is string => typeof c === "string");
+  const riskAreas = (riskAreasIn(data) ?? [])
+    .map((r) => r?.cityCode)
+    .filter((c: unknown): c is string => typeof c === "string");
   const list = (v: unknown): SettingsEntry[] | null => (Array.isArray(v) ? v.filter(isMap) : null);
   let epidemic: Record<EpidemicKey, EpidemicRule> | null = null;
   const given = epidemicRulesIn(data);
@@ -45,7 +54,15 @@ export function reserveSettingsOf(data: SettingsMap): ReserveSettings {
     epidemic = out;
   }
   const reservationDuration = data.reservationDuration === undefined ? null : durationHours(data.reservationDuration);
-  return { appointmentForm, manualCheckSubscribe, riskAreas, endPoint: list(data.endPoint), jobClass: list(data.jobClass), epidemic, reservationDuration };
+  return {
+    appointmentForm,
+    manualCheckSubscribe,
+    riskAreas,
+    endPoint: list(data.endPoint),
+    jobClass: list(data.jobClass),
+    epidemic,
+    reservationDuration,
+  };
 }
 
 /** The settings read ("/settings", fresh) and checked: a failed read and a record of the wrong form are refused. */

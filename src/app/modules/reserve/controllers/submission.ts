@@ -9,7 +9,15 @@ import { currentUser, type CurrentUser } from "@/app/api/current_user";
 import { bookVehicle, type BookingBody } from "@/app/api/gate";
 import type { Mutable } from "@/app/api/records";
 import { sendApprovalNotice } from "@/app/api/notices";
-import { createReservation, findMadeReservation, removeReservation, scheduleReview, updateReservation, type MadeReservation, type ReservationWrite } from "@/app/api/reservations";
+import {
+  createReservation,
+  findMadeReservation,
+  removeReservation,
+  scheduleReview,
+  updateReservation,
+  type MadeReservation,
+  type ReservationWrite,
+} from "@/app/api/reservations";
 import { sendText } from "@/app/api/sms";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { StepsDone } from "@/app/utils/steps_done";
@@ -19,7 +27,15 @@ import { plateColorOf } from "@/app/domain/plate";
 import { reservationApprovalNotice } from "@/app/domain/notices";
 import { delaySeconds, MSG_GATE_REFUSED, type ChosenVehicle } from "@/app/domain/reservations";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { APPROVAL_TEXT_COMPANY, approvalTextForDriver, CONTROL_KEYS, isoUtc, MSG_CHECK_FIELDS, MSG_NETWORK, storedCarRow } from "../reserve_rules";
+import {
+  APPROVAL_TEXT_COMPANY,
+  approvalTextForDriver,
+  CONTROL_KEYS,
+  isoUtc,
+  MSG_CHECK_FIELDS,
+  MSG_NETWORK,
+  storedCarRow,
+} from "../reserve_rules";
 import type { ReserveForm } from "./reserve_form";
 
 /** The body of a reservation as it is written. */
@@ -91,7 +107,13 @@ export class ReserveSubmission {
   /** The record as it is written (status aside), the custom values after the form's own keys. */
   body(status: string, me: CurrentUser): ReservationBody {
     const f = this.form;
-    const rows = f.selectedCars.map((c) => ({ ...storedCarRow(toJS(c)), healthCode: [], travelCode: [], nuclein: [], vaccinum: [] }));
+    const rows = f.selectedCars.map((c) => ({
+      ...storedCarRow(toJS(c)),
+      healthCode: [],
+      travelCode: [],
+      nuclein: [],
+      vaccinum: [],
+    }));
     const body: ReservationBody = {
       arrivalTime: isoUtc(f.arrivalTime),
       departureTime: isoUtc(f.departureTime),
@@ -168,7 +190,12 @@ export class ReserveSubmission {
       await updateReservation(stored.id, body);
       return stored;
     }
-    this.unanswered = { user: body.user, arrivalTime: body.arrivalTime, departureTime: body.departureTime, cars: [...this.form.cars] };
+    this.unanswered = {
+      user: body.user,
+      arrivalTime: body.arrivalTime,
+      departureTime: body.departureTime,
+      cars: [...this.form.cars],
+    };
     const made = await createReservation(body);
     this.unanswered = null;
     const fresh = storedRecord(made.objectId, true);
@@ -203,7 +230,11 @@ export class ReserveSubmission {
     const f = this.form;
     if (!f.manualCheckSubscribe) return ok();
     const me = currentUser();
-    const rows = isCompany ? f.selectedCars.map((c) => toJS(c)) : f.selectedCars.length > 0 ? [toJS(f.selectedCars[0])] : [];
+    const rows = isCompany
+      ? f.selectedCars.map((c) => toJS(c))
+      : f.selectedCars.length > 0
+        ? [toJS(f.selectedCars[0])]
+        : [];
     for (const car of rows) {
       if (!(await bookVehicle(this.bookingBody(stored, car, isCompany))).booked) return refuse(MSG_GATE_REFUSED);
     }
@@ -234,7 +265,9 @@ export class ReserveSubmission {
     const ownText = isCompany ? APPROVAL_TEXT_COMPANY : approvalTextForDriver(plates[0] ?? "");
     await stored.steps.once("userSms", () => sendText(me.phone ?? undefined, ownText));
     await stored.steps.once("userNotice", () =>
-      sendApprovalNotice(reservationApprovalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId)),
+      sendApprovalNotice(
+        reservationApprovalNotice(userId, ownText, isCompany ? plates.join(",") : (plates[0] ?? ""), auditId),
+      ),
     );
     if (isCompany) await stored.steps.once("othersDone", () => this.tellDrivers(rows, userId, auditId));
     return ok();

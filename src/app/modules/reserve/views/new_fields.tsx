@@ -27,10 +27,23 @@ export function FormLabel({ text, required }: { text: string; required: boolean 
 }
 
 /** A form row: label at the left, the value (a placeholder in lighter grey) at the right. */
-export function FormRow(props: { testId: string; label: string; required: boolean; text: string; chosen: boolean; arrow: boolean; onTap?: () => void }) {
+export function FormRow(props: {
+  testId: string;
+  label: string;
+  required: boolean;
+  text: string;
+  chosen: boolean;
+  arrow: boolean;
+  onTap?: () => void;
+}) {
   const color = props.chosen ? VALUE_COLOR : PLACEHOLDER_COLOR;
   return (
-    <div role={props.onTap ? "button" : undefined} data-testid={props.testId} onClick={props.onTap} style={{ cursor: props.onTap ? "pointer" : undefined }}>
+    <div
+      role={props.onTap ? "button" : undefined}
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{ cursor: props.onTap ? "pointer" : undefined }}
+    >
       <ListStyle
         label={<FormLabel text={props.label} required={props.required} />}
         value={
@@ -44,7 +57,14 @@ export function FormRow(props: { testId: string; label: string; required: boolea
   );
 }
 
-function SelectRow(props: { name: string; required: boolean; shown: string; empty: boolean; onTap: () => void; testKey: string }) {
+function SelectRow(props: {
+  name: string;
+  required: boolean;
+  shown: string;
+  empty: boolean;
+  onTap: () => void;
+  testKey: string;
+}) {
   return (
     <FormRow
       testId={`custom-field-${props.testKey}`}
@@ -79,7 +99,16 @@ export function NewFieldSelect(props: SelectProps) {
       props.controller.form.setCustomValue(props.fieldKey, v);
     });
   };
-  return <SelectRow name={props.name} required={props.required} shown={state.shown} empty={state.empty} onTap={open} testKey={props.fieldKey} />;
+  return (
+    <SelectRow
+      name={props.name}
+      required={props.required}
+      shown={state.shown}
+      empty={state.empty}
+      onTap={open}
+      testKey={props.fieldKey}
+    />
+  );
 }
 
 interface SecondSelectProps {
@@ -126,7 +155,16 @@ export function NewFieldSecondSelect(props: SecondSelectProps) {
       state.selection,
     );
   };
-  return <SelectRow name={props.name} required={props.required} shown={state.shown} empty={state.empty} onTap={open} testKey={props.fieldKey} />;
+  return (
+    <SelectRow
+      name={props.name}
+      required={props.required}
+      shown={state.shown}
+      empty={state.empty}
+      onTap={open}
+      testKey={props.fieldKey}
+    />
+  );
 }
 
 /** "A-B" → ["A", "B"] (at the first "-"). */
@@ -135,7 +173,15 @@ function splitPair(v: string): string[] {
   return i < 0 ? [v] : [v.slice(0, i), v.slice(i + 1)];
 }
 
-function TextField({ field, value, controller }: { field: AppointmentFormField; value: string | null; controller: ReserveController }) {
+function TextField({
+  field,
+  value,
+  controller,
+}: {
+  field: AppointmentFormField;
+  value: string | null;
+  controller: ReserveController;
+}) {
   const numeric = field.type === "数字";
   return (
     <div data-testid={`custom-field-${field.key}`} style={{ paddingTop: 15 }}>

@@ -5,7 +5,8 @@ import { Get } from "@/app/routes/navigator";
 import { FlToggle } from "@/app/widget/fl_toggle";
 import { TaggedText } from "@/app/widget/tagged_text";
 
-export const RESERVE_CONSENT = "勾选即代表您同意<assumpsit>《车辆进出港安全环保承诺书》</assumpsit>和<punish>《车辆违约处罚标准》</punish>";
+export const RESERVE_CONSENT =
+  "勾选即代表您同意<assumpsit>《车辆进出港安全环保承诺书》</assumpsit>和<punish>《车辆违约处罚标准》</punish>";
 
 export interface ReserveFooterProps {
   consent: IObservableValue<boolean>;
@@ -16,7 +17,14 @@ export const ReserveFooter = observer(function ReserveFooter(props: ReserveFoote
   const link = { color: "#275DFF" };
   return (
     <div data-testid="reserve-footer" style={{ padding: "12px 15px", display: "flex", alignItems: "center", gap: 6 }}>
-      <FlToggle width={20} height={20} scale={0.95} isChecked={props.consent} onChanged={(v) => props.onChanged(v)} testId="reserve-consent" />
+      <FlToggle
+        width={20}
+        height={20}
+        scale={0.95}
+        isChecked={props.consent}
+        onChanged={(v) => props.onChanged(v)}
+        testId="reserve-consent"
+      />
       <div style={{ flex: 1, minWidth: 0 }}>
         <TaggedText
           text={RESERVE_CONSENT}

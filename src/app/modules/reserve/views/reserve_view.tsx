@@ -27,14 +27,27 @@ const CARD_HEIGHT = 86;
 const BAR_HEIGHT = 66;
 
 /** One photo of a document: its title over a one-image field. */
-export const ImageInput = observer(function ImageInput(props: { images: IObservableArray<string>; title: string; required: boolean; testId?: string }) {
+export const ImageInput = observer(function ImageInput(props: {
+  images: IObservableArray<string>;
+  title: string;
+  required: boolean;
+  testId?: string;
+}) {
   return (
     <div data-testid={props.testId} style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 2, marginBottom: 12 }}>
         <T text={props.title} fontSize={15} color={VALUE_COLOR} />
         <Star required={props.required} />
       </div>
-      <ImagesPick limit={1} images={props.images} deletable disabled={false} editable sample="" alwaysShowSample={false} />
+      <ImagesPick
+        limit={1}
+        images={props.images}
+        deletable
+        disabled={false}
+        editable
+        sample=""
+        alwaysShowSample={false}
+      />
     </div>
   );
 });
@@ -48,8 +61,16 @@ export const SelectedCarEmpty = observer(function SelectedCarEmpty() {
       data-testid="reserve-car-empty"
       onClick={() => void c.chooseCars()}
       style={{
-        height: CARD_HEIGHT, boxSizing: "border-box", border: "1px solid #E1E5EC", borderRadius: 8, padding: "0 15px",
-        display: "flex", alignItems: "center", justifyContent: "space-between", cursor: "pointer", margin: "15px 0",
+        height: CARD_HEIGHT,
+        boxSizing: "border-box",
+        border: "1px solid #E1E5EC",
+        borderRadius: 8,
+        padding: "0 15px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        cursor: "pointer",
+        margin: "15px 0",
       }}
     >
       <div>
@@ -89,7 +110,9 @@ function CarCard({ car, onTap }: { car: ChosenVehicle; onTap: () => void }) {
 
 /** One card per chosen vehicle, then a gap. */
 export function buildSelectedCar(selectedCars: readonly ChosenVehicle[], onTap: () => void): ReactNode[] {
-  const cards: ReactNode[] = selectedCars.map((car, i) => <CarCard key={String(car.objectId ?? i)} car={car} onTap={onTap} />);
+  const cards: ReactNode[] = selectedCars.map((car, i) => (
+    <CarCard key={String(car.objectId ?? i)} car={car} onTap={onTap} />
+  ));
   if (cards.length > 0) cards.push(<div key="gap" style={{ height: 5 }} />);
   return cards;
 }
@@ -107,9 +130,19 @@ export const ReserveView = observer(function ReserveView() {
     f.necessary(rules[key]) ? <ImageInput images={images} title={title} required testId={testId} /> : null;
   return (
     <StarPage appBar={<CustomerAppbar title="预约进港申请" />} backgroundColor="#FFFFFF" resizeToAvoidBottomInset>
-      <div data-testid="reserve-page" style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
-        <div data-testid="reserve-form" style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 15px ${BAR_HEIGHT + 20}px` }}>
-          {f.selectedCars.length === 0 ? <SelectedCarEmpty /> : <div style={{ paddingTop: 15 }}>{buildSelectedCar(f.selectedCars, () => void c.chooseCars())}</div>}
+      <div
+        data-testid="reserve-page"
+        style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}
+      >
+        <div
+          data-testid="reserve-form"
+          style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 15px ${BAR_HEIGHT + 20}px` }}
+        >
+          {f.selectedCars.length === 0 ? (
+            <SelectedCarEmpty />
+          ) : (
+            <div style={{ paddingTop: 15 }}>{buildSelectedCar(f.selectedCars, () => void c.chooseCars())}</div>
+          )}
           <FormRow
             testId="reserve-arrival"
             label="进港时间"
@@ -134,7 +167,15 @@ export const ReserveView = observer(function ReserveView() {
             text={hasEndPoint ? f.endPointName : "请选择"}
             chosen={hasEndPoint}
             arrow
-            onTap={() => dropDownModal(400, f.endPointOptions, noRef(() => f.endPointIndex), noRef(() => f.endPointName), (i, t) => f.chooseEndPoint(i, t))}
+            onTap={() =>
+              dropDownModal(
+                400,
+                f.endPointOptions,
+                noRef(() => f.endPointIndex),
+                noRef(() => f.endPointName),
+                (i, t) => f.chooseEndPoint(i, t),
+              )
+            }
           />
           <FormRow
             testId="reserve-job-class"
@@ -143,7 +184,15 @@ export const ReserveView = observer(function ReserveView() {
             text={hasJobClass ? f.jobClassName : "请选择"}
             chosen={hasJobClass}
             arrow
-            onTap={() => dropDownModal(0, f.jobClassOptions, noRef(() => f.jobClassIndex), noRef(() => f.jobClassName), (i, t) => f.chooseJobClass(i, t))}
+            onTap={() =>
+              dropDownModal(
+                0,
+                f.jobClassOptions,
+                noRef(() => f.jobClassIndex),
+                noRef(() => f.jobClassName),
+                (i, t) => f.chooseJobClass(i, t),
+              )
+            }
           />
           {buildNewFields()}
           <div data-testid="reserve-subject" style={{ paddingTop: 15 }}>
@@ -168,5 +217,14 @@ export const ReserveView = observer(function ReserveView() {
 /** The reason: seeded with the corrected record's text once it has loaded. */
 const SubjectInput = observer(function SubjectInput({ c }: { c: ReserveController }) {
   // A new field when a corrected record's text arrives, so the input shows it.
-  return <div key={c.form.isEdit ? "edit" : "new"}>{customInputCopy("请输入您来此的目的", (t) => c.form.setSubjectMatter(t), c.form.isEdit ? c.form.subjectMatter : null, "text")}</div>;
+  return (
+    <div key={c.form.isEdit ? "edit" : "new"}>
+      {customInputCopy(
+        "请输入您来此的目的",
+        (t) => c.form.setSubjectMatter(t),
+        c.form.isEdit ? c.form.subjectMatter : null,
+        "text",
+      )}
+    </div>
+  );
 });

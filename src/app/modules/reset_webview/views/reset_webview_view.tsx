@@ -17,7 +17,10 @@ export function ResetWebviewView() {
   return (
     <TkPage appBar={<CustomerAppbar title="" />} backgroundColor="#FFFFFF">
       {c.url === "" ? (
-        <div data-testid="reset-webview-refused" style={{ padding: "80px 24px", textAlign: "center", color: "#949AA5", fontSize: 15 }}>
+        <div
+          data-testid="reset-webview-refused"
+          style={{ padding: "80px 24px", textAlign: "center", color: "#949AA5", fontSize: 15 }}
+        >
           无法打开该地址
         </div>
       ) : (

@@ -83,13 +83,22 @@ export class ResetWordController extends Controller {
   }
 
   get canSubmit(): boolean {
-    return !this.passwordError && !this.confirmError && !this.mismatch && this.password !== "" && this.confirmPassword !== "" && !this.submitting;
+    return (
+      !this.passwordError &&
+      !this.confirmError &&
+      !this.mismatch &&
+      this.password !== "" &&
+      this.confirmPassword !== "" &&
+      !this.submitting
+    );
   }
 
   async resetWord(): Promise<void> {
     if (this.submitting) return;
     await this.submission.run(async () => {
-      const reset = await loading.during(attempt(() => resetPassword(this.code, this.phone, this.password), RESET_FAILED));
+      const reset = await loading.during(
+        attempt(() => resetPassword(this.code, this.phone, this.password), RESET_FAILED),
+      );
       if (!reset.ok) {
         easyToast(reset.refuse);
         return;

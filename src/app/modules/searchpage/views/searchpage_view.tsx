@@ -21,11 +21,30 @@ export function personLabel(data: UserRecord): string {
   return typeof data.name === "string" && data.name !== "" ? `${data.name} (${phone})` : `(${phone})`;
 }
 
-export const Person = memo(function Person({ data, onAdd, busy }: { data: UserRecord; onAdd: () => void; busy?: boolean }) {
+export const Person = memo(function Person({
+  data,
+  onAdd,
+  busy,
+}: {
+  data: UserRecord;
+  onAdd: () => void;
+  busy?: boolean;
+}) {
   const avatar = typeof data.avatar === "string" && data.avatar !== "" ? data.avatar : AVATAR;
   return (
-    <div data-testid="person-row" style={{ display: "flex", alignItems: "center", padding: "12px 15px", borderBottom: "1px solid #F1F4F8", background: "#fff" }}>
-      <div style={{ width: 44, height: 44, borderRadius: 22, overflow: "hidden", flexShrink: 0, background: "#E8EDF5" }}>
+    <div
+      data-testid="person-row"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: "12px 15px",
+        borderBottom: "1px solid #F1F4F8",
+        background: "#fff",
+      }}
+    >
+      <div
+        style={{ width: 44, height: 44, borderRadius: 22, overflow: "hidden", flexShrink: 0, background: "#E8EDF5" }}
+      >
         <TkImage src={avatar} width={44} height={44} fit="cover" />
       </div>
       <div style={{ flex: 1, minWidth: 0, margin: "0 12px" }}>
@@ -36,7 +55,17 @@ export const Person = memo(function Person({ data, onAdd, busy }: { data: UserRe
         data-testid="person-add"
         disabled={busy}
         onClick={onAdd}
-        style={{ flexShrink: 0, border: 0, borderRadius: 15, background: "#275DFF", color: "#fff", fontSize: 14, padding: "6px 16px", cursor: "pointer", opacity: busy ? 0.6 : 1 }}
+        style={{
+          flexShrink: 0,
+          border: 0,
+          borderRadius: 15,
+          background: "#275DFF",
+          color: "#fff",
+          fontSize: 14,
+          padding: "6px 16px",
+          cursor: "pointer",
+          opacity: busy ? 0.6 : 1,
+        }}
       >
         添加
       </button>
@@ -53,7 +82,16 @@ export const SearchpageView = observer(function SearchpageView() {
     >
       <div style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
         <div style={{ padding: "10px 15px 0" }}>
-          <div style={{ display: "flex", alignItems: "center", background: "#F5F7FA", borderRadius: 20, padding: "0 12px", height: 40 }}>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              background: "#F5F7FA",
+              borderRadius: 20,
+              padding: "0 12px",
+              height: 40,
+            }}
+          >
             <IconFont name={IconNames.search} size={16} color="#949AA5" />
             <div style={{ flex: 1, minWidth: 0 }}>
               <CustomInput
@@ -70,7 +108,13 @@ export const SearchpageView = observer(function SearchpageView() {
               />
             </div>
             {c.input !== "" && (
-              <button type="button" aria-label="清除" data-testid="search-clear" onClick={() => c.clearInput()} style={{ border: 0, background: "transparent", padding: 4, display: "flex", cursor: "pointer" }}>
+              <button
+                type="button"
+                aria-label="清除"
+                data-testid="search-clear"
+                onClick={() => c.clearInput()}
+                style={{ border: 0, background: "transparent", padding: 4, display: "flex", cursor: "pointer" }}
+              >
                 <IconFont name={IconNames.closure} size={16} color="#C5CBD7" />
               </button>
             )}
@@ -86,7 +130,12 @@ export const SearchpageView = observer(function SearchpageView() {
             testId="search-list"
           >
             {rows.map((r) => (
-              <Person key={String(r.data.objectId)} data={r.data} onAdd={r.onAdd} busy={c.adding.isBusy(String(r.data.objectId))} />
+              <Person
+                key={String(r.data.objectId)}
+                data={r.data}
+                onAdd={r.onAdd}
+                busy={c.adding.isBusy(String(r.data.objectId))}
+              />
             ))}
           </TkList>
         </div>

@@ -21,12 +21,19 @@ export const SelUserTypeView = observer(function SelUserTypeView() {
               data-testid={`user-type-${card.type}`}
               onClick={() => c.toggleType(i)}
               style={{
-                padding: "20px 18px", marginBottom: 16, borderRadius: 10, cursor: "pointer",
-                background: on ? ACCENT : "#F5F6F8", color: on ? "#fff" : "#1F2531", transition: "background .2s",
+                padding: "20px 18px",
+                marginBottom: 16,
+                borderRadius: 10,
+                cursor: "pointer",
+                background: on ? ACCENT : "#F5F6F8",
+                color: on ? "#fff" : "#1F2531",
+                transition: "background .2s",
               }}
             >
               <div style={{ fontSize: 18, fontWeight: 700 }}>{card.title}</div>
-              <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.6, color: on ? "#fff" : "#949AA5" }}>{card.subTitle}</div>
+              <div style={{ marginTop: 8, fontSize: 13, lineHeight: 1.6, color: on ? "#fff" : "#949AA5" }}>
+                {card.subTitle}
+              </div>
             </div>
           );
         })}

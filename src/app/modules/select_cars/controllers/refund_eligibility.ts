@@ -6,7 +6,15 @@ import { companyPaidSince } from "@/app/api/ledger";
 import { hasOpenPenalty } from "@/app/api/penalties";
 import { companyRefundPendingFor } from "@/app/api/refunds";
 import { companyBookedSince } from "@/app/api/reservations";
-import { COUNTED_RESERVATIONS, daysBefore, OPEN_APPEAL, OPEN_REPORT, rechargeWaitText, reservationWaitText, type DaySetting } from "@/app/domain/refund_rules";
+import {
+  COUNTED_RESERVATIONS,
+  daysBefore,
+  OPEN_APPEAL,
+  OPEN_REPORT,
+  rechargeWaitText,
+  reservationWaitText,
+  type DaySetting,
+} from "@/app/domain/refund_rules";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { describeError, TkLog } from "@/tk/tk_log";
 
@@ -35,11 +43,15 @@ export async function refundCheck(scope: EligibilityScope, carId: string): Promi
     async () => ((await hasOpenAppeal(carId)) ? OPEN_APPEAL : null),
     async () => {
       const rechargeDays = await scope.days("moneyReturnDay");
-      return (await companyPaidSince(companyId, carId, daysBefore(scope.now(), rechargeDays))) ? rechargeWaitText(rechargeDays) : null;
+      return (await companyPaidSince(companyId, carId, daysBefore(scope.now(), rechargeDays)))
+        ? rechargeWaitText(rechargeDays)
+        : null;
     },
     async () => {
       const bookingDays = await scope.days("returnData");
-      return (await companyBookedSince(companyId, carId, COUNTED_RESERVATIONS, daysBefore(scope.now(), bookingDays))) ? reservationWaitText(bookingDays) : null;
+      return (await companyBookedSince(companyId, carId, COUNTED_RESERVATIONS, daysBefore(scope.now(), bookingDays)))
+        ? reservationWaitText(bookingDays)
+        : null;
     },
   ];
   try {

@@ -108,7 +108,12 @@ export class RefundWayFlow {
     if (args.carArr.length === 0) return;
     // The page's own "提交成功" went with the reload of this page on the way back: said again once it has loaded.
     const open = () => Get.toNamed("/back-bail-offline", args);
-    await this.openPage(close, open, loading.during(offlineAllowed(this.requester(), args.carArr)), (result) => result === true);
+    await this.openPage(
+      close,
+      open,
+      loading.during(offlineAllowed(this.requester(), args.carArr)),
+      (result) => result === true,
+    );
   }
 
   /**

@@ -74,7 +74,13 @@ export class SelectCarsController extends Controller {
       },
       dialogs.pay,
     );
-    makeObservable(this, { type: observable, showToTop: observable, deductionTotalFen: observable, loadState: observable, onScroll: action });
+    makeObservable(this, {
+      type: observable,
+      showToTop: observable,
+      deductionTotalFen: observable,
+      loadState: observable,
+      onScroll: action,
+    });
   }
 
   get mode(): SelectCarsMode {

@@ -59,7 +59,10 @@ export function vehicleRecord(r: CarRecord, refund: boolean): VehicleRecord {
  * refund lists all of them; a top-up those below their type's amount or below the minimum balance (read first:
  * when it cannot be read the refusal is NETWORK_ERROR, any other failure LOAD_FAILED).
  */
-export async function listedVehicles(companyId: string | null, refund: boolean): Promise<Outcome<{ kept: VehicleRecord[]; deductionFen: number }>> {
+export async function listedVehicles(
+  companyId: string | null,
+  refund: boolean,
+): Promise<Outcome<{ kept: VehicleRecord[]; deductionFen: number }>> {
   let minFen = 0;
   if (!refund) {
     try {
@@ -95,7 +98,13 @@ export class CardChecks {
   /** Refund: the vehicle's five checks; one that cannot be made refuses it as well. */
   returnCheck(row: VehicleRecord): Promise<Outcome> {
     const me = currentUser();
-    const scope = { userId: me.id, companyId: me.companyId, now: () => new Date(), days: (name: DaySetting) => this.daysOf(name), ended: () => this.ended };
+    const scope = {
+      userId: me.id,
+      companyId: me.companyId,
+      now: () => new Date(),
+      days: (name: DaySetting) => this.daysOf(name),
+      ended: () => this.ended,
+    };
     return refundCheck(scope, row.objectId);
   }
 

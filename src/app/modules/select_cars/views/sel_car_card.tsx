@@ -20,11 +20,20 @@ const SHIMMER_CSS = `
 /** A deposit figure as the record holds it (1500 stays 1500, 2999.5 as sent), 0 when it has none. */
 const asSent = (v: unknown) => moneyText(v, { absent: "0" });
 
-export const SelCarCard = observer(function SelCarCard(props: { car: VehicleRecord; refund: boolean; onChanged: (value: boolean) => void }) {
+export const SelCarCard = observer(function SelCarCard(props: {
+  car: VehicleRecord;
+  refund: boolean;
+  onChanged: (value: boolean) => void;
+}) {
   const { car, refund } = props;
   if (car.loading.get()) {
     return (
-      <div data-testid={`sel-car-${car.objectId}`} data-state="checking" className="sel-car-shimmer" style={{ height: 150, borderRadius: 5 }}>
+      <div
+        data-testid={`sel-car-${car.objectId}`}
+        data-state="checking"
+        className="sel-car-shimmer"
+        style={{ height: 150, borderRadius: 5 }}
+      >
         <style>{SHIMMER_CSS}</style>
       </div>
     );
@@ -36,8 +45,14 @@ export const SelCarCard = observer(function SelCarCard(props: { car: VehicleReco
       data-testid={`sel-car-${car.objectId}`}
       data-state={disabled ? "refused" : "open"}
       style={{
-        background: "#fff", border: "1px solid #E8ECF2", borderRadius: 5, height: notice ? 158 : 121, boxSizing: "border-box",
-        padding: "0 15px 12px", display: "flex", flexDirection: "column",
+        background: "#fff",
+        border: "1px solid #E8ECF2",
+        borderRadius: 5,
+        height: notice ? 158 : 121,
+        boxSizing: "border-box",
+        padding: "0 15px 12px",
+        display: "flex",
+        flexDirection: "column",
       }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", minHeight: 34 }}>
@@ -51,14 +66,32 @@ export const SelCarCard = observer(function SelCarCard(props: { car: VehicleReco
       <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
         <div style={{ minWidth: 0 }}>
           <T text={car.carNumber ?? ""} fontSize={16} fontWeight={700} color="#0F1621" testId="sel-car-plate" />
-          <div style={{ marginTop: 6, fontSize: 12, color: "#949AA5", display: "flex", alignItems: "center", gap: 8, whiteSpace: "nowrap" }}>
+          <div
+            style={{
+              marginTop: 6,
+              fontSize: 12,
+              color: "#949AA5",
+              display: "flex",
+              alignItems: "center",
+              gap: 8,
+              whiteSpace: "nowrap",
+            }}
+          >
             <span>交纳金额￥{asSent(car.bond.amount)}</span>
             <span style={{ width: 1, height: 10, background: "#D4D7DD" }} />
             <span>累计扣款￥{asSent(car.bond.deductionBalance)}</span>
           </div>
         </div>
         <div style={{ pointerEvents: disabled ? "none" : undefined }}>
-          <FlToggle width={28} height={28} scale={1.4} disabled={disabled} isChecked={car.isChecked} onChanged={props.onChanged} testId="sel-car-toggle" />
+          <FlToggle
+            width={28}
+            height={28}
+            scale={1.4}
+            disabled={disabled}
+            isChecked={car.isChecked}
+            onChanged={props.onChanged}
+            testId="sel-car-toggle"
+          />
         </div>
       </div>
       {notice && (

@@ -59,13 +59,29 @@ const BottomBar = observer(function BottomBar({ c }: { c: SelectCarsController }
     <div
       data-testid="select-cars-bar"
       style={{
-        position: "absolute", left: 0, right: 0, bottom: 0, height: BAR_HEIGHT, background: "#fff", display: "flex",
-        alignItems: "center", justifyContent: "space-between", padding: "0 15px", boxSizing: "border-box",
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: BAR_HEIGHT,
+        background: "#fff",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        padding: "0 15px",
+        boxSizing: "border-box",
         boxShadow: "0 -1px 4px rgba(15,22,33,0.06)",
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-        <FlToggle width={20} height={20} scale={1} isChecked={c.choice.allCheckedBox} onChanged={(v) => c.selectAll(v)} testId="select-all" />
+        <FlToggle
+          width={20}
+          height={20}
+          scale={1}
+          isChecked={c.choice.allCheckedBox}
+          onChanged={(v) => c.selectAll(v)}
+          testId="select-all"
+        />
         <T text="全选" fontSize={14} color="#0F1621" />
         <span style={{ marginLeft: 10, fontSize: 14, color: "#0F1621", whiteSpace: "nowrap" }}>
           {c.isRefund ? "累计退款：" : "累计补交："}
@@ -80,8 +96,16 @@ const BottomBar = observer(function BottomBar({ c }: { c: SelectCarsController }
         disabled={!enabled}
         onClick={enabled ? () => c.submitAction() : undefined}
         style={{
-          height: 40, minWidth: 96, padding: "0 16px", borderRadius: 20, border: 0, fontSize: 15, color: "#fff",
-          background: enabled ? "#275DFF" : "#A9BEFF", cursor: enabled ? "pointer" : "default", flexShrink: 0,
+          height: 40,
+          minWidth: 96,
+          padding: "0 16px",
+          borderRadius: 20,
+          border: 0,
+          fontSize: 15,
+          color: "#fff",
+          background: enabled ? "#275DFF" : "#A9BEFF",
+          cursor: enabled ? "pointer" : "default",
+          flexShrink: 0,
         }}
       >
         {c.isRefund ? "提交退款" : "立即支付"}

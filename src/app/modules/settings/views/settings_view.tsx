@@ -9,7 +9,13 @@ const RED = "#FF4E5B";
 const Row = observer(function Row({ c, item, index }: { c: SettingsController; item: MenuItem; index: number }) {
   const first = index === 0;
   return (
-    <TkBox height={56} padding={[0, 20]} border={{ bottom: "1px solid #F1F4F8" }} onTap={() => c.openItem(item)} testId={`settings-row-${index}`}>
+    <TkBox
+      height={56}
+      padding={[0, 20]}
+      border={{ bottom: "1px solid #F1F4F8" }}
+      onTap={() => c.openItem(item)}
+      testId={`settings-row-${index}`}
+    >
       <TkFlex spaceBetween vCenter style={{ height: "100%" }}>
         <TkFlex vCenter gap={6}>
           <T text={item.text} fontSize={15} color="#0F1621" />
@@ -37,13 +43,33 @@ export const SettingsView = observer(function SettingsView() {
           {c.menu.map((item, i) => (
             <Row key={i} c={c} item={item} index={i} />
           ))}
-          <TkBox margin={[40, 20, 0]} height={46} borderRadius={23} border={`1px solid ${RED}`} alignment="center" onTap={() => c.signOut()} testId="settings-sign-out">
+          <TkBox
+            margin={[40, 20, 0]}
+            height={46}
+            borderRadius={23}
+            border={`1px solid ${RED}`}
+            alignment="center"
+            onTap={() => c.signOut()}
+            testId="settings-sign-out"
+          >
             <T text="退出登录" fontSize={16} color={RED} />
           </TkBox>
         </div>
-        <TkFlex hCenter vCenter padding={[16, 20, 24]} style={{ paddingBottom: "calc(24px + env(safe-area-inset-bottom))" }}>
+        <TkFlex
+          hCenter
+          vCenter
+          padding={[16, 20, 24]}
+          style={{ paddingBottom: "calc(24px + env(safe-area-inset-bottom))" }}
+        >
           <T text="不想继续使用了？" fontSize={13} color="#949AA5" />
-          <T text="注销账号" fontSize={13} color="#275DFF" onClick={() => c.openLogout()} testId="settings-remove-account" style={{ cursor: "pointer" }} />
+          <T
+            text="注销账号"
+            fontSize={13}
+            color="#275DFF"
+            onClick={() => c.openLogout()}
+            testId="settings-remove-account"
+            style={{ cursor: "pointer" }}
+          />
         </TkFlex>
       </div>
     </TkPage>

@@ -107,7 +107,12 @@ export class SigninController extends Controller {
   /** The button "获取验证码": every shown field filled and valid (the consent is checked on the tap). */
   get canSubmit(): boolean {
     const base =
-      this.name !== "" && !this.nameError && this.phone !== "" && !this.phoneError && this.password !== "" && !this.passwordError;
+      this.name !== "" &&
+      !this.nameError &&
+      this.phone !== "" &&
+      !this.phoneError &&
+      this.password !== "" &&
+      !this.passwordError;
     const company = !this.isCompany || (this.companyName !== "" && !this.companyNameError);
     return base && company && !this.checking;
   }
@@ -167,7 +172,13 @@ export class SigninController extends Controller {
       return;
     }
     await this.check.run(async () => {
-      const entries: SignUpEntries = { name: this.name, phone: this.phone, password: this.password, identifier: this.identifier, companyName: this.companyName };
+      const entries: SignUpEntries = {
+        name: this.name,
+        phone: this.phone,
+        password: this.password,
+        identifier: this.identifier,
+        companyName: this.companyName,
+      };
       const free = await this.accountFree(entries);
       if (!free.ok) {
         easyToast(free.refuse);
@@ -175,7 +186,12 @@ export class SigninController extends Controller {
       }
       if (this.closed) return;
       const form = store_service().store.registerForm;
-      Object.assign(form, { name: entries.name, phone: entries.phone, password: entries.password, identifier: entries.identifier });
+      Object.assign(form, {
+        name: entries.name,
+        phone: entries.phone,
+        password: entries.password,
+        identifier: entries.identifier,
+      });
       if (isCompanyIdentifier(entries.identifier)) form.company = entries.companyName;
       void Get.toNamed("/verifi-code");
     });
@@ -188,7 +204,8 @@ export class SigninController extends Controller {
   private async accountFree(entries: SignUpEntries): Promise<Outcome> {
     try {
       if ((await countUsersWithPhone(entries.phone)) > 0) return refuse(PHONE_TAKEN);
-      if (isCompanyIdentifier(entries.identifier) && (await countCompaniesNamed(entries.companyName)) > 0) return refuse(COMPANY_NAME_TAKEN);
+      if (isCompanyIdentifier(entries.identifier) && (await countCompaniesNamed(entries.companyName)) > 0)
+        return refuse(COMPANY_NAME_TAKEN);
       return ok();
     } catch (e) {
       const problem = toApiProblem(e);

@@ -47,19 +47,68 @@ export const SigninView = observer(function SigninView() {
   return (
     <StarPage appBar={<CustomerAppbar title="注册账号" />} resizeToAvoidBottomInset onShow={() => c.onShow()}>
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="signin-page">
-        <Marquee text="注册后信息不可更改，请谨慎填写。" icon={<IconFont name={IconNames.appointmentnotice} size={16} color="#FF8C38" />} />
+        <Marquee
+          text="注册后信息不可更改，请谨慎填写。"
+          icon={<IconFont name={IconNames.appointmentnotice} size={16} color="#FF8C38" />}
+        />
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 20px 0" }}>
-          <Row c={c} label="姓名" hint="请输入姓名" focus={c.nameFocus} keyboardType="text" error={c.nameError ? NAME_MESSAGE : ""} onChanged={(t) => c.onNameChanged(t)} testId="signin-name" />
-          <Row c={c} label="手机号" hint="请输入手机号" focus={c.phoneFocus} keyboardType="number" error={c.phoneError ? PHONE_MESSAGE : ""} onChanged={(t) => c.onPhoneChanged(t)} testId="signin-phone" />
+          <Row
+            c={c}
+            label="姓名"
+            hint="请输入姓名"
+            focus={c.nameFocus}
+            keyboardType="text"
+            error={c.nameError ? NAME_MESSAGE : ""}
+            onChanged={(t) => c.onNameChanged(t)}
+            testId="signin-name"
+          />
+          <Row
+            c={c}
+            label="手机号"
+            hint="请输入手机号"
+            focus={c.phoneFocus}
+            keyboardType="number"
+            error={c.phoneError ? PHONE_MESSAGE : ""}
+            onChanged={(t) => c.onPhoneChanged(t)}
+            testId="signin-phone"
+          />
           {c.isCompany && (
-            <Row c={c} label="所属企业(全称)" hint="请输入企业全称" focus={c.companyNameFocus} keyboardType="text" error={c.companyNameError ? COMPANY_MESSAGE : ""} onChanged={(t) => c.onCompanyNameChanged(t)} testId="signin-company" />
+            <Row
+              c={c}
+              label="所属企业(全称)"
+              hint="请输入企业全称"
+              focus={c.companyNameFocus}
+              keyboardType="text"
+              error={c.companyNameError ? COMPANY_MESSAGE : ""}
+              onChanged={(t) => c.onCompanyNameChanged(t)}
+              testId="signin-company"
+            />
           )}
-          <Row c={c} label="登录密码" hint="请设置登录密码" focus={c.passwordFocus} keyboardType="visiblePassword" obscure error={c.passwordError ? PASSWORD_MESSAGE : ""} onChanged={(t) => c.onPasswordChanged(t)} testId="signin-password" />
+          <Row
+            c={c}
+            label="登录密码"
+            hint="请设置登录密码"
+            focus={c.passwordFocus}
+            keyboardType="visiblePassword"
+            obscure
+            error={c.passwordError ? PASSWORD_MESSAGE : ""}
+            onChanged={(t) => c.onPasswordChanged(t)}
+            testId="signin-password"
+          />
           <div style={{ padding: "36px 0 24px" }}>
-            <PrimaryButton text="获取验证码" enabled={c.canSubmit} onTap={() => void c.judgeToCode()} testId="signin-submit" />
+            <PrimaryButton
+              text="获取验证码"
+              enabled={c.canSubmit}
+              onTap={() => void c.judgeToCode()}
+              testId="signin-submit"
+            />
           </div>
         </div>
-        {c.keyboardActive ? <div style={{ height: 0 }} /> : <SigninFooter isChecked={c.agreeBox} onChanged={(v) => c.setAgree(v)} />}
+        {c.keyboardActive ? (
+          <div style={{ height: 0 }} />
+        ) : (
+          <SigninFooter isChecked={c.agreeBox} onChanged={(v) => c.setAgree(v)} />
+        )}
       </div>
     </StarPage>
   );

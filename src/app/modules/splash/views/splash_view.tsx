@@ -9,7 +9,14 @@ export function SplashView() {
     <TkPage immersive>
       <div
         data-testid="splash"
-        style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", paddingBottom: "18vh" }}
+        style={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          paddingBottom: "18vh",
+        }}
       >
         <TkImage src="assets/images/splash_logo.png" width={96} height={96} fit="contain" />
         <div style={{ marginTop: 18, fontSize: 26, fontWeight: 700, letterSpacing: 6, color: "#0F1621" }}>朔维</div>

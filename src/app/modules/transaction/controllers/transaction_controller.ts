@@ -30,7 +30,10 @@ export class TransactionController extends Controller {
   /** The vehicle of a driver's ledger (route argument). */
   readonly carId: string;
   readonly type = LIST_TYPES;
-  readonly recordList = new PagedList<LedgerEntryRecord>((page, size) => this.fetchPage(page, size), { pageSize: 10, failText: LEDGER_FAILED });
+  readonly recordList = new PagedList<LedgerEntryRecord>((page, size) => this.fetchPage(page, size), {
+    pageSize: 10,
+    failText: LEDGER_FAILED,
+  });
 
   constructor() {
     super();
@@ -44,7 +47,9 @@ export class TransactionController extends Controller {
   private fetchPage(page: number, size: number): Promise<LedgerEntryRecord[]> {
     const me = currentUser();
     // A driver's entries are those of his own deposit of the vehicle; without the vehicle the request is refused.
-    return me.identifier === "personal" ? driverLedgerPage(this.carId, me.id, page * size, size) : companyLedgerPage(me.companyId, page * size, size);
+    return me.identifier === "personal"
+      ? driverLedgerPage(this.carId, me.id, page * size, size)
+      : companyLedgerPage(me.companyId, page * size, size);
   }
 
   private async run(load: Promise<unknown>): Promise<void> {

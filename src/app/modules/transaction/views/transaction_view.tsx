@@ -14,7 +14,12 @@ export const TransactionView = observer(function TransactionView() {
   const list = c.recordList;
   return (
     <TkPage appBar={<CustomerAppbar title="收支记录" />} backgroundColor="#F6F8FB">
-      <TkList testId="ledger-list" onRefresh={() => c.refresh()} onLoad={() => c.getRecord()} emptyWidget={listPlaceholder(list, "暂无收支记录")}>
+      <TkList
+        testId="ledger-list"
+        onRefresh={() => c.refresh()}
+        onLoad={() => c.getRecord()}
+        emptyWidget={listPlaceholder(list, "暂无收支记录")}
+      >
         {list.rows.map((entry) => (
           <ListRow key={entry.objectId} row={entry} draw={(entry) => <LedgerRow c={c} entry={entry} />} />
         ))}
@@ -26,16 +31,24 @@ export const TransactionView = observer(function TransactionView() {
 function LedgerRow({ c, entry }: { c: TransactionController; entry: LedgerEntryRecord }) {
   const row = c.card(entry);
   return (
-            <div
-              data-testid="ledger-row"
-              onClick={() => c.open(entry)}
-              style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "14px 15px", background: "#FFFFFF", borderBottom: "1px solid #EEEEEE", cursor: "pointer" }}
-            >
-              <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-                <T text={row.label} fontSize={15} color="#0F1621" testId="ledger-label" />
-                <T text={row.date} fontSize={12} color="#949AA5" />
-              </div>
-              <T text={row.amount} fontSize={16} fontWeight={700} color="#0F1621" testId="ledger-amount" />
-            </div>
+    <div
+      data-testid="ledger-row"
+      onClick={() => c.open(entry)}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        padding: "14px 15px",
+        background: "#FFFFFF",
+        borderBottom: "1px solid #EEEEEE",
+        cursor: "pointer",
+      }}
+    >
+      <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+        <T text={row.label} fontSize={15} color="#0F1621" testId="ledger-label" />
+        <T text={row.date} fontSize={12} color="#949AA5" />
+      </div>
+      <T text={row.amount} fontSize={16} fontWeight={700} color="#0F1621" testId="ledger-amount" />
+    </div>
   );
 }

@@ -13,7 +13,9 @@ import { TkLog, describeError } from "@/tk/tk_log";
 import { DETAIL_TYPES, PAY_WAYS, UNKNOWN, detailLabel } from "@/app/domain/ledger_labels";
 import { STANDARD_OPTIONS } from "@/app/domain/vehicles";
 
-const STANDARD_NAMES: Readonly<Record<string, string>> = Object.fromEntries(STANDARD_OPTIONS.map((o) => [o.type, o.text]));
+const STANDARD_NAMES: Readonly<Record<string, string>> = Object.fromEntries(
+  STANDARD_OPTIONS.map((o) => [o.type, o.text]),
+);
 
 /** A vehicle row of "/utils/getUserBond" as the table reads it: its type's name and its fields. */
 export interface CarData {
@@ -79,7 +81,12 @@ export class TransactionDetailsController extends Controller {
   private async loadCars(): Promise<void> {
     const e = this.entry;
     if (e === null) return;
-    const load = e.type === "recharge" && e.payWay !== "PublicTransfer" ? () => this.getCar() : e.type === "applicationReturn" ? () => this.getReturnCar() : null;
+    const load =
+      e.type === "recharge" && e.payWay !== "PublicTransfer"
+        ? () => this.getCar()
+        : e.type === "applicationReturn"
+          ? () => this.getReturnCar()
+          : null;
     if (!load) return;
     try {
       await loading.during(load);

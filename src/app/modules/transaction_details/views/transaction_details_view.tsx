@@ -28,13 +28,34 @@ function Row({ label, value, testId }: { label: string; value: ReactNode; testId
 
 function TableModule({ value }: { value: ReactNode }) {
   return (
-    <div style={{ border: "1px solid #EEEEEE", margin: "-1px 0 0 -1px", padding: "8px 4px", display: "flex", alignItems: "center", justifyContent: "center", textAlign: "center", color: GREY, fontSize: 12, wordBreak: "break-all" }}>
+    <div
+      style={{
+        border: "1px solid #EEEEEE",
+        margin: "-1px 0 0 -1px",
+        padding: "8px 4px",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        color: GREY,
+        fontSize: 12,
+        wordBreak: "break-all",
+      }}
+    >
       {value}
     </div>
   );
 }
 
-const CarTable = observer(function CarTable({ c, title, fallback }: { c: TransactionDetailsController; title: string; fallback: string }) {
+const CarTable = observer(function CarTable({
+  c,
+  title,
+  fallback,
+}: {
+  c: TransactionDetailsController;
+  title: string;
+  fallback: string;
+}) {
   return (
     <div data-testid="car-section" style={{ marginTop: 8 }}>
       <T text={title} fontSize={15} fontWeight={700} color="#0F1621" />
@@ -42,7 +63,10 @@ const CarTable = observer(function CarTable({ c, title, fallback }: { c: Transac
       {c.carRows.length === 0 ? (
         <T text={fallback} fontSize={13} color={GREY} testId="car-section-time" />
       ) : (
-        <div data-testid="car-table" style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", paddingLeft: 1, paddingTop: 1 }}>
+        <div
+          data-testid="car-table"
+          style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", paddingLeft: 1, paddingTop: 1 }}
+        >
           {["车牌号码", "车辆类型", "内外车辆", "排放标准"].map((h) => (
             <TableModule key={h} value={h} />
           ))}
@@ -69,8 +93,14 @@ function Body({ c, e }: { c: TransactionDetailsController; e: LedgerEntryRecord 
           <Row label="支付方式" value={payWayText(e)} testId="row-pay-way" />
           <div style={{ height: 4 }} />
           <Row label="支付金额" value={moneyText(e.amount, { absent: "0", notNegative: true })} />
-          {order ? <Row label="支付时间" value={chineseDateText(order.updatedAt, "")} /> : <Row label="通过时间" value={chineseDateText(e.createdAt, "")} />}
-          {e.payWay !== "PublicTransfer" && !personal && <CarTable c={c} title="交费明细" fallback={chineseDateText(order?.updatedAt, "")} />}
+          {order ? (
+            <Row label="支付时间" value={chineseDateText(order.updatedAt, "")} />
+          ) : (
+            <Row label="通过时间" value={chineseDateText(e.createdAt, "")} />
+          )}
+          {e.payWay !== "PublicTransfer" && !personal && (
+            <CarTable c={c} title="交费明细" fallback={chineseDateText(order?.updatedAt, "")} />
+          )}
         </>
       );
     }
@@ -125,10 +155,19 @@ export const TransactionDetailsView = observer(function TransactionDetailsView()
   const e = c.entry;
   return (
     <TkPage appBar={<CustomerAppbar title="收支详情" />} backgroundColor="#FFFFFF">
-      <div data-testid="ledger-detail" style={{ padding: "24px 20px", display: "flex", flexDirection: "column", overflowY: "auto" }}>
+      <div
+        data-testid="ledger-detail"
+        style={{ padding: "24px 20px", display: "flex", flexDirection: "column", overflowY: "auto" }}
+      >
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
           <T text={c.title} fontSize={15} color={GREY} testId="ledger-detail-title" />
-          <T text={signedAmount(e ?? {})} fontSize={30} fontWeight={700} color="#0F1621" testId="ledger-detail-amount" />
+          <T
+            text={signedAmount(e ?? {})}
+            fontSize={30}
+            fontWeight={700}
+            color="#0F1621"
+            testId="ledger-detail-amount"
+          />
         </div>
         <div style={{ height: 1, background: "#EEEEEE", margin: "20px 0" }} />
         {e !== null && <Body c={c} e={e} />}

@@ -1,7 +1,11 @@
 import type { UnbindRecord } from "@/app/api/records";
 import { listOpenUnbindApplications } from "@/app/api/unbind";
 import { Get } from "@/app/routes/navigator";
-import { ownerId, RecordListController, type RecordPage } from "@/app/modules/unbind_record/controllers/record_list_controller";
+import {
+  ownerId,
+  RecordListController,
+  type RecordPage,
+} from "@/app/modules/unbind_record/controllers/record_list_controller";
 
 /** The company's applications still waiting for a decision. */
 export class UnbindAppController extends RecordListController<UnbindRecord> {

@@ -176,7 +176,12 @@ export class UnbindCompanyController extends Controller {
 
   /** The application, then the administrator's notice of it. */
   private async file(by: { userId: string; companyId: string; adminId: string }): Promise<void> {
-    const created = await createUnbindApplication({ user: by.userId, reason: this.reason, status: "underReview", company: by.companyId });
+    const created = await createUnbindApplication({
+      user: by.userId,
+      reason: this.reason,
+      status: "underReview",
+      company: by.companyId,
+    });
     await postNotice(unbindApplicationNotice(by.adminId, created.objectId));
   }
 

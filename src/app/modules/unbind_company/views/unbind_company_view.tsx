@@ -11,10 +11,27 @@ import { UnbindCompanyController } from "../controllers/unbind_company_controlle
 const orDash = (v: unknown) => (typeof v === "string" && v !== "" ? v : "---");
 
 function Row({ label, value }: { label: string; value: ReactNode }) {
-  return <ListStyle label={<T text={label} fontSize={15} color="#0F1621" />} value={<div style={{ textAlign: "right" }}>{value}</div>} />;
+  return (
+    <ListStyle
+      label={<T text={label} fontSize={15} color="#0F1621" />}
+      value={<div style={{ textAlign: "right" }}>{value}</div>}
+    />
+  );
 }
 
-function Button({ text, onTap, enabled, outlined, testId }: { text: string; onTap: () => void; enabled: boolean; outlined?: boolean; testId: string }) {
+function Button({
+  text,
+  onTap,
+  enabled,
+  outlined,
+  testId,
+}: {
+  text: string;
+  onTap: () => void;
+  enabled: boolean;
+  outlined?: boolean;
+  testId: string;
+}) {
   return (
     <button
       type="button"
@@ -22,7 +39,11 @@ function Button({ text, onTap, enabled, outlined, testId }: { text: string; onTa
       disabled={!enabled}
       onClick={onTap}
       style={{
-        width: "100%", height: 44, borderRadius: 22, fontSize: 16, cursor: enabled ? "pointer" : "default",
+        width: "100%",
+        height: 44,
+        borderRadius: 22,
+        fontSize: 16,
+        cursor: enabled ? "pointer" : "default",
         borderStyle: "solid",
         borderWidth: outlined ? 1 : 0,
         borderColor: enabled ? "#275DFF" : "#A9BEFF",
@@ -46,25 +67,64 @@ export const UnbindCompanyView = observer(function UnbindCompanyView() {
         {showBody && (
           <>
             <Row label="姓名" value={<T text={orDash(name)} fontSize={15} color="#5C6370" testId="unbind-name" />} />
-            <Row label="手机号" value={<T text={String(phone ?? "")} fontSize={15} color="#5C6370" testId="unbind-phone" />} />
+            <Row
+              label="手机号"
+              value={<T text={String(phone ?? "")} fontSize={15} color="#5C6370" testId="unbind-phone" />}
+            />
             <div style={{ padding: "15px 0 10px" }}>
               <T text="解绑原因" fontSize={15} color="#0F1621" />
             </div>
             <div style={{ border: "1px solid #F1F4F8", borderRadius: 6, overflow: "hidden" }}>
               {detail ? (
-                <CustomInput hintText="请输入解绑原因" onChanged={() => undefined} disabled defaultText={c.recordReasonBox} minLines={8} maxLines={12} keyboardType="text" hasBorder={false} bottom={0} testId="unbind-reason" />
+                <CustomInput
+                  hintText="请输入解绑原因"
+                  onChanged={() => undefined}
+                  disabled
+                  defaultText={c.recordReasonBox}
+                  minLines={8}
+                  maxLines={12}
+                  keyboardType="text"
+                  hasBorder={false}
+                  bottom={0}
+                  testId="unbind-reason"
+                />
               ) : (
-                <CustomInput hintText="请输入解绑原因" onChanged={(t) => c.onReasonChanged(t)} minLines={8} maxLines={12} keyboardType="text" hasBorder={false} bottom={0} testId="unbind-reason" />
+                <CustomInput
+                  hintText="请输入解绑原因"
+                  onChanged={(t) => c.onReasonChanged(t)}
+                  minLines={8}
+                  maxLines={12}
+                  keyboardType="text"
+                  hasBorder={false}
+                  bottom={0}
+                  testId="unbind-reason"
+                />
               )}
             </div>
           </>
         )}
       </div>
-      <div style={{ padding: "10px 15px", background: "#fff", borderTop: "1px solid #F1F4F8", flexShrink: 0, display: "flex", flexDirection: "column", gap: 10 }}>
+      <div
+        style={{
+          padding: "10px 15px",
+          background: "#fff",
+          borderTop: "1px solid #F1F4F8",
+          flexShrink: 0,
+          display: "flex",
+          flexDirection: "column",
+          gap: 10,
+        }}
+      >
         {detail ? (
           <>
             <Button text="通过" testId="unbind-agree" enabled={c.canDecide} onTap={() => void c.auditAlert("agree")} />
-            <Button text="不通过" testId="unbind-refuse" enabled={c.canDecide} outlined onTap={() => void c.auditAlert("refuse")} />
+            <Button
+              text="不通过"
+              testId="unbind-refuse"
+              enabled={c.canDecide}
+              outlined
+              onTap={() => void c.auditAlert("refuse")}
+            />
           </>
         ) : (
           <Button text="提交" testId="unbind-submit" enabled={c.canSubmit} onTap={() => void c.unbindCompany()} />

@@ -15,20 +15,46 @@ export const UnbindRecordView = observer(function UnbindRecordView() {
   const c = useController(UnbindRecordController);
   return (
     <TkPage appBar={<CustomerAppbar title="申请记录" />} backgroundColor="#F5F7FA">
-      <TkList gap={10} onRefresh={() => c.refreshRecord()} onLoad={() => c.getUnbindRecord()} emptyWidget={listPlaceholder(c.list, "")} duration={250} testId="unbind-record-list">
-        {c.records.length > 0 ? [<ListTop key="top" />, ...c.records.map((r) => (
-          <ListRow key={String(r.objectId)} row={r} draw={(r) => {
-          const company = refRecord(r.company);
-          return (
-            <RecordRow
-              testId="unbind-record-row"
-              top={<T text={String(company?.name ?? "---")} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" />}
-              time={dateText(r.createdAt, "")}
-              right={<Badge badge={applicationBadge(r.status)} />}
-            />
-          );
-        }} />
-        )), <ListTop key="bottom" />] : []}
+      <TkList
+        gap={10}
+        onRefresh={() => c.refreshRecord()}
+        onLoad={() => c.getUnbindRecord()}
+        emptyWidget={listPlaceholder(c.list, "")}
+        duration={250}
+        testId="unbind-record-list"
+      >
+        {c.records.length > 0
+          ? [
+              <ListTop key="top" />,
+              ...c.records.map((r) => (
+                <ListRow
+                  key={String(r.objectId)}
+                  row={r}
+                  draw={(r) => {
+                    const company = refRecord(r.company);
+                    return (
+                      <RecordRow
+                        testId="unbind-record-row"
+                        top={
+                          <T
+                            text={String(company?.name ?? "---")}
+                            fontSize={16}
+                            fontWeight={600}
+                            color="#0F1621"
+                            maxLines={1}
+                            overflow="ellipsis"
+                          />
+                        }
+                        time={dateText(r.createdAt, "")}
+                        right={<Badge badge={applicationBadge(r.status)} />}
+                      />
+                    );
+                  }}
+                />
+              )),
+              <ListTop key="bottom" />,
+            ]
+          : []}
       </TkList>
     </TkPage>
   );

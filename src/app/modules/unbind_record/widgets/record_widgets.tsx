@@ -26,15 +26,45 @@ function tint(color: string): string {
 
 export function Badge({ badge }: { badge: StatusBadge }) {
   return (
-    <span data-testid="status-badge" style={{ fontSize: 12, color: badge.color, background: tint(badge.color), borderRadius: 4, padding: "3px 8px", whiteSpace: "nowrap" }}>
+    <span
+      data-testid="status-badge"
+      style={{
+        fontSize: 12,
+        color: badge.color,
+        background: tint(badge.color),
+        borderRadius: 4,
+        padding: "3px 8px",
+        whiteSpace: "nowrap",
+      }}
+    >
       {badge.text}
     </span>
   );
 }
 
-export function RecordRow({ top, time, right, testId }: { top: ReactNode; time: string; right: ReactNode; testId: string }) {
+export function RecordRow({
+  top,
+  time,
+  right,
+  testId,
+}: {
+  top: ReactNode;
+  time: string;
+  right: ReactNode;
+  testId: string;
+}) {
   return (
-    <div data-testid={testId} style={{ margin: "0 15px", background: "#fff", borderRadius: 8, padding: "14px 15px", display: "flex", alignItems: "center" }}>
+    <div
+      data-testid={testId}
+      style={{
+        margin: "0 15px",
+        background: "#fff",
+        borderRadius: 8,
+        padding: "14px 15px",
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
       <div style={{ flex: 1, minWidth: 0 }}>
         {top}
         <div style={{ height: 6 }} />
@@ -50,7 +80,14 @@ export function NamePhone({ name, phone }: { name: unknown; phone: unknown }) {
   return (
     <div style={{ display: "flex", alignItems: "baseline", gap: 10, minWidth: 0 }}>
       <div style={{ minWidth: 0, flexShrink: 1 }}>
-        <T text={typeof name === "string" && name !== "" ? name : "---"} fontSize={16} fontWeight={600} color="#0F1621" maxLines={1} overflow="ellipsis" />
+        <T
+          text={typeof name === "string" && name !== "" ? name : "---"}
+          fontSize={16}
+          fontWeight={600}
+          color="#0F1621"
+          maxLines={1}
+          overflow="ellipsis"
+        />
       </div>
       <div style={{ minWidth: 0, flexShrink: 2 }}>
         <T text={String(phone ?? "")} fontSize={14} color="#5C6370" maxLines={1} overflow="ellipsis" />

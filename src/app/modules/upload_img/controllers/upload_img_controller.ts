@@ -15,7 +15,13 @@ import { attempt, ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { BadReplyError } from "@/app/api/rest_reply";
 import { idOf } from "@/app/domain/values";
 import { carsInfoRows, type VehicleRow, type WithCarData } from "@/app/domain/reservations";
-import { emptyRule, EPIDEMIC_KEYS, necessary, type EpidemicKey, type EpidemicRule } from "@/app/domain/epidemic_documents";
+import {
+  emptyRule,
+  EPIDEMIC_KEYS,
+  necessary,
+  type EpidemicKey,
+  type EpidemicRule,
+} from "@/app/domain/epidemic_documents";
 import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const MSG_NETWORK = "网络错误,请重试";
@@ -27,7 +33,12 @@ export const MSG_SENT = "提交成功";
 type DocumentKey = "healthCodeImg" | "travelCodeImg" | "nucleinImg" | "vaccinumImg";
 
 /** The four documents in the order the page shows them. */
-export const DOCUMENTS: ReadonlyArray<{ label: string; rule: EpidemicKey; list: "healthCodeImgs" | "travelCodeImgs" | "nucleinImgs" | "vaccinumImgs"; key: DocumentKey }> = [
+export const DOCUMENTS: ReadonlyArray<{
+  label: string;
+  rule: EpidemicKey;
+  list: "healthCodeImgs" | "travelCodeImgs" | "nucleinImgs" | "vaccinumImgs";
+  key: DocumentKey;
+}> = [
   { label: "健康码照片", rule: "healthCode", list: "healthCodeImgs", key: "healthCodeImg" },
   { label: "行程码照片", rule: "tourCode", list: "travelCodeImgs", key: "travelCodeImg" },
   { label: "核算检测报告照片", rule: "nucleicAcidReport", list: "nucleinImgs", key: "nucleinImg" },
@@ -168,21 +179,23 @@ export class UploadImgController extends Controller {
 
   /** "确认": every required photo, the travel code's check, then the write. */
   handleConfirm(): Promise<void> {
-    return this.submitting.run(async () => {
-      const ready = this.documentsReady();
-      if (!ready.ok) {
-        easyToast(ready.refuse);
-        // Which documents are required is not known: nothing may go out as complete.
-        if (!this.rulesLoaded) this.settingsLoad = this.getSettings();
-        return;
-      }
-      const passed = await this.judgeTravelCode(this.travelCodeImgs.length > 0 ? this.travelCodeImgs[0] : null);
-      if (!passed) {
-        easyToast(MSG_TRAVEL_CODE);
-        return;
-      }
-      await this.upLoad();
-    }).then(() => undefined);
+    return this.submitting
+      .run(async () => {
+        const ready = this.documentsReady();
+        if (!ready.ok) {
+          easyToast(ready.refuse);
+          // Which documents are required is not known: nothing may go out as complete.
+          if (!this.rulesLoaded) this.settingsLoad = this.getSettings();
+          return;
+        }
+        const passed = await this.judgeTravelCode(this.travelCodeImgs.length > 0 ? this.travelCodeImgs[0] : null);
+        if (!passed) {
+          easyToast(MSG_TRAVEL_CODE);
+          return;
+        }
+        await this.upLoad();
+      })
+      .then(() => undefined);
   }
 
   /** Every required document has its photo (the rules must have been read). */
@@ -224,7 +237,8 @@ export class UploadImgController extends Controller {
     const merged = rows.map((r) => (this.isTarget(r) ? { ...r, epidemicImgs: docs } : r));
     await updateReservation(id, { carsInfo: merged });
     runInAction(() => {
-      for (const row of carsInfoRows({ carsInfo: this.reservationRecord.carsInfo })) if (this.isTarget(row)) row.epidemicImgs = { ...docs };
+      for (const row of carsInfoRows({ carsInfo: this.reservationRecord.carsInfo }))
+        if (this.isTarget(row)) row.epidemicImgs = { ...docs };
     });
   }
 }

@@ -29,7 +29,15 @@ function when(v: unknown): string {
 }
 
 /** A required one-photo field. */
-export const ImageInput = observer(function ImageInput({ label, images, testId }: { label: string; images: IObservableArray<string>; testId: string }) {
+export const ImageInput = observer(function ImageInput({
+  label,
+  images,
+  testId,
+}: {
+  label: string;
+  images: IObservableArray<string>;
+  testId: string;
+}) {
   return (
     <div data-testid={testId} style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 2, marginBottom: 12 }}>
@@ -44,7 +52,14 @@ export const ImageInput = observer(function ImageInput({ label, images, testId }
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
     <div data-testid={testId}>
-      <ListStyle label={<T text={label} fontSize={15} color={VALUE} />} value={<div style={{ textAlign: "right" }}><T text={value} fontSize={15} color={VALUE} /></div>} />
+      <ListStyle
+        label={<T text={label} fontSize={15} color={VALUE} />}
+        value={
+          <div style={{ textAlign: "right" }}>
+            <T text={value} fontSize={15} color={VALUE} />
+          </div>
+        }
+      />
     </div>
   );
 }
@@ -56,7 +71,10 @@ export const UploadImgView = observer(function UploadImgView() {
   const busy = c.submitting.busy;
   return (
     <TkPage appBar={<CustomerAppbar title="预约进港申请" isBorder />} backgroundColor="#FFFFFF">
-      <div data-testid="upload-img" style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div
+        data-testid="upload-img"
+        style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "15px 15px 96px" }}>
           <CustomerCard
             testId="upload-driver"
@@ -67,7 +85,15 @@ export const UploadImgView = observer(function UploadImgView() {
             backcolor="#FFFFFF"
             canSlide={false}
             showPos={false}
-            firstLeft={<T text={textOf(row.carNumber, NUMBERS) || "---"} fontSize={17} fontWeight={700} color={VALUE} testId="upload-plate" />}
+            firstLeft={
+              <T
+                text={textOf(row.carNumber, NUMBERS) || "---"}
+                fontSize={17}
+                fontWeight={700}
+                color={VALUE}
+                testId="upload-plate"
+              />
+            }
             thirdLeft={
               <span style={{ display: "flex", gap: 12 }}>
                 <T text={textOf(valueAt(row.user, "name"), NUMBERS) || "--"} fontSize={13} color={GREY} />
@@ -84,7 +110,11 @@ export const UploadImgView = observer(function UploadImgView() {
             <div style={{ height: 8 }} />
             <T text={textOf(r.subjectMatter, NUMBERS)} fontSize={14} color={GREY} />
           </div>
-          {DOCUMENTS.map((d) => (c.necessary(c.epidemicRules[d.rule]) ? <ImageInput key={d.rule} label={d.label} images={c[d.list]} testId={`upload-${d.rule}`} /> : null))}
+          {DOCUMENTS.map((d) =>
+            c.necessary(c.epidemicRules[d.rule]) ? (
+              <ImageInput key={d.rule} label={d.label} images={c[d.list]} testId={`upload-${d.rule}`} />
+            ) : null,
+          )}
         </div>
         <BottomAction testId="upload-confirm" text="确认" enabled={!busy} onTap={() => void c.handleConfirm()} />
       </div>

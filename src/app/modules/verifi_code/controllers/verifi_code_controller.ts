@@ -86,7 +86,14 @@ export class VerifiCodeController extends Controller {
   private async register(code: string): Promise<Outcome> {
     const form = this.form;
     try {
-      await register({ phone: form.phone, code, name: form.name, password: form.password, identifier: form.identifier, company: form.company ?? "" });
+      await register({
+        phone: form.phone,
+        code,
+        name: form.name,
+        password: form.password,
+        identifier: form.identifier,
+        company: form.company ?? "",
+      });
       return ok();
     } catch (e) {
       TkLog.d(describeError(e));

@@ -16,7 +16,10 @@ export function PinEntry({ onCompleted }: { onCompleted: (code: string) => void 
     input.current?.focus();
   }, []);
   return (
-    <div style={{ position: "relative", display: "flex", justifyContent: "space-between", gap: 14 }} onClick={() => input.current?.focus()}>
+    <div
+      style={{ position: "relative", display: "flex", justifyContent: "space-between", gap: 14 }}
+      onClick={() => input.current?.focus()}
+    >
       {Array.from({ length: CELLS }, (_, i) => {
         const active = i < value.length || i === Math.min(value.length, CELLS - 1);
         return (
@@ -24,8 +27,17 @@ export function PinEntry({ onCompleted }: { onCompleted: (code: string) => void 
             key={i}
             data-testid="pin-cell"
             style={{
-              flex: 1, height: 56, borderRadius: 8, border: `1.5px solid ${active ? ACCENT : "#D7DBE3"}`, display: "flex",
-              alignItems: "center", justifyContent: "center", fontSize: 26, fontWeight: 600, color: "#0F1621", boxSizing: "border-box",
+              flex: 1,
+              height: 56,
+              borderRadius: 8,
+              border: `1.5px solid ${active ? ACCENT : "#D7DBE3"}`,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: 26,
+              fontWeight: 600,
+              color: "#0F1621",
+              boxSizing: "border-box",
             }}
           >
             {value[i] ?? ""}
@@ -47,7 +59,18 @@ export function PinEntry({ onCompleted }: { onCompleted: (code: string) => void 
             onCompleted(next);
           }
         }}
-        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", opacity: 0, border: 0, fontSize: 16, caretColor: "transparent", color: "transparent", background: "transparent" }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          width: "100%",
+          height: "100%",
+          opacity: 0,
+          border: 0,
+          fontSize: 16,
+          caretColor: "transparent",
+          color: "transparent",
+          background: "transparent",
+        }}
       />
     </div>
   );
