@@ -47,13 +47,18 @@ const budget = (n, kbLimit) => {
 // ---- the screens one tap from "/index": route name → the module its route loads ----
 const manifest = JSON.parse(fs.readFileSync(manifestFile, "utf8"));
 const pagesSource = fs.readFileSync(path.resolve("src/app/routes/app_pages.ts"), "utf8");
-const routes = [...pagesSource.matchAll(/page\("([^"]+)",[^\n]*?import\("@\/([^"]+)"\)/g)].map(([, name, mod]) => {
-  const key = [`src/${mod}/index.ts`, `src/${mod}/index.tsx`, `src/${mod}.ts`, `src/${mod}.tsx`].find(
-    (k) => manifest[k],
-  );
-  if (!key) throw new Error(`no chunk of route ${name} (${mod}) in the build's manifest`);
-  return { name, key };
-});
+// A lazy route: `page("/name", "title", () => import("@/…")…`, laid out on one line or over several.
+const routes = [...pagesSource.matchAll(/page\(\s*"([^"]+)",\s*"[^"]*",\s*\(\) =>\s*import\("@\/([^"]+)"\)/g)].map(
+  ([, name, mod]) => {
+    const key = [`src/${mod}/index.ts`, `src/${mod}/index.tsx`, `src/${mod}.ts`, `src/${mod}.tsx`].find(
+      (k) => manifest[k],
+    );
+    if (!key) throw new Error(`no chunk of route ${name} (${mod}) in the build's manifest`);
+    return { name, key };
+  },
+);
+// A table this reader no longer understands must not pass as "no journey is heavy".
+if (routes.length === 0) throw new Error("size: no lazy route read from src/app/routes/app_pages.ts");
 /** The JavaScript files the browser loads for a chunk: the chunk and, transitively, the chunks it imports. */
 function closure(key, seen = new Set()) {
   const entry = manifest[key];
