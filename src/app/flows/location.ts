@@ -14,7 +14,7 @@ import { installPlatform, platform } from "@/platform";
 import type { PlatformFix, PositionWatch } from "@/platform/position";
 import { instantMs } from "@/app/utils/dates";
 import { STOPPED, onStream, type StreamEffect, type StreamEvent, type StreamState } from "./location_machine";
-import { LocationServiceCheck } from "@/app/utils/location_service_check";
+import { LocationServiceCheck, locationOffText } from "@/app/utils/location_service_check";
 import { PermissionHelper } from "@/app/utils/permission_helper";
 import { setStopLocation } from "./sign_out";
 import { overSpeed } from "./speed";
@@ -142,11 +142,7 @@ setStopLocation(stopLocation);
 export async function judgeGps(): Promise<void> {
   const open = await LocationServiceCheck.checkLocationIsOpen();
   if (open === true) return;
-  const text =
-    platformName() === "android"
-      ? "为了您更方便的使用App，请进入系统「设置」》「位置」》「定位服务」中开启定位服务"
-      : "为了您更方便的使用App，请前往「设置」》「隐私」》「定位服务」中开启定位服务";
-  showLocationServiceOff(text, () => {
+  showLocationServiceOff(locationOffText(platformName()), () => {
     LocationServiceCheck.openLocationSetting().catch((e) => TkLog.d(`打开定位设置失败 ${describeError(e)}`));
   });
 }

@@ -7,13 +7,8 @@ import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import type { FakePlatform } from "@/test/platform_fakes";
 import { resetOverlays } from "@/tk/tk_overlay";
-import {
-  BACKGROUND_NOTICE,
-  LOCATION_OFF_ANDROID,
-  LOCATION_OFF_OTHER,
-  lastLifecycleRun,
-  observeAppLifecycle,
-} from "./app_lifecycle";
+import { LOCATION_OFF_ANDROID, LOCATION_OFF_OTHER } from "@/app/utils/location_service_check";
+import { BACKGROUND_NOTICE, lastLifecycleRun, observeAppLifecycle } from "./app_lifecycle";
 
 let fakes: FakePlatform;
 let detach: () => void;

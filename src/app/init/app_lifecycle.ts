@@ -2,12 +2,10 @@
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { LocationServiceCheck } from "@/app/utils/location_service_check";
+import { LocationServiceCheck, locationOffText } from "@/app/utils/location_service_check";
 import { platform } from "@/platform";
 import { easyToast } from "@/tk/tk_overlay";
 
-export const LOCATION_OFF_ANDROID = "为了您更方便的使用App，请进入系统「设置」》「位置」》「定位服务」中开启定位服务";
-export const LOCATION_OFF_OTHER = "为了您更方便的使用App，请前往「设置」》「隐私」》「定位服务」中开启定位服务";
 export const BACKGROUND_NOTICE = "温馨提示：应用已切至后台";
 /** The pages that pay at the bank: back in the app, they look whether their order was paid. */
 const PAY_ROUTES = new Set(["/bond", "/select-cars"]);
@@ -26,8 +24,7 @@ export async function onAppResumed(): Promise<void> {
   } catch {
     return;
   }
-  if (!open)
-    easyToast(platform.device.platform() === "android" ? LOCATION_OFF_ANDROID : LOCATION_OFF_OTHER, { isShort: true });
+  if (!open) easyToast(locationOffText(platform.device.platform()), { isShort: true });
 }
 
 /**

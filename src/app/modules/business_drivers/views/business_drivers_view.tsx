@@ -6,6 +6,7 @@ import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { RoundTick } from "@/app/widget/round_tick";
 import { BusinessDriversController } from "../controllers/business_drivers_controller";
 import type { UserRecord } from "@/app/api/records";
 
@@ -64,28 +65,7 @@ export const listStyle = observer(function listStyle({
     );
   } else if (data.isCompleteInfo === true) {
     const ticked = c.args.objectId === data.objectId;
-    right = (
-      <button
-        type="button"
-        aria-label="选择"
-        data-testid="driver-pick"
-        onClick={() => c.pick(data)}
-        style={{
-          width: 24,
-          height: 24,
-          borderRadius: 12,
-          padding: 0,
-          cursor: "pointer",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          border: ticked ? "0" : "1px solid #C5CBD7",
-          background: ticked ? "#275DFF" : "#fff",
-        }}
-      >
-        {ticked && <IconFont name={IconNames.selected} size={14} color="#FFFFFF" />}
-      </button>
-    );
+    right = <RoundTick ticked={ticked} testId="driver-pick" onClick={() => c.pick(data)} />;
   } else {
     right = (
       <span style={{ display: "flex", alignItems: "center", gap: 6 }} data-testid="driver-incomplete">

@@ -13,6 +13,7 @@ import { T } from "@/tk/tk_text";
 import { CarSelectController } from "../controllers/car_select_controller";
 import { NO_CARS } from "../car_select_rules";
 import { BottomAction } from "@/app/widget/bottom_action";
+import { RoundTick } from "@/app/widget/round_tick";
 
 const BAR_HEIGHT = 66;
 const GOLD = "#D9A441";
@@ -48,29 +49,7 @@ export const CarOptions = observer(function CarOptions({
   // A chosen vehicle can always be unticked; an unchosen one only ticked when it may be chosen.
   const tappable = view.selectable || checked;
   const control = tappable ? (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={checked}
-      aria-label="选择"
-      data-testid="car-check"
-      onClick={() => c.check(data)}
-      style={{
-        width: 24,
-        height: 24,
-        borderRadius: 12,
-        padding: 0,
-        cursor: "pointer",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        border: checked ? "0" : "1px solid #C5CBD7",
-        background: checked ? "#275DFF" : "#fff",
-        flexShrink: 0,
-      }}
-    >
-      {checked && <IconFont name={IconNames.selected} size={14} color="#FFFFFF" />}
-    </button>
+    <RoundTick ticked={checked} testId="car-check" onClick={() => c.check(data)} checkbox noShrink />
   ) : (
     <span
       data-testid="car-disabled"

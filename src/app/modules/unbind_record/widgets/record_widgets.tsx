@@ -1,6 +1,12 @@
-// Row parts shared by the three unbind lists.
+// The list and row parts shared by the three unbind lists.
 import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import type { BaseRecord } from "@/app/api/records";
+import { listPlaceholder } from "@/app/widget/empty";
+import { ListRow } from "@/app/widget/list_row";
+import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
+import type { RecordListController } from "../controllers/record_list_controller";
 
 export interface StatusBadge {
   text: string;
@@ -42,17 +48,7 @@ export function Badge({ badge }: { badge: StatusBadge }) {
   );
 }
 
-export function RecordRow({
-  top,
-  time,
-  right,
-  testId,
-}: {
-  top: ReactNode;
-  time: string;
-  right: ReactNode;
-  testId: string;
-}) {
+function RecordRow({ top, time, right, testId }: { top: ReactNode; time: string; right: ReactNode; testId: string }) {
   return (
     <div
       data-testid={testId}
@@ -96,4 +92,54 @@ export function NamePhone({ name, phone }: { name: unknown; phone: unknown }) {
   );
 }
 
-export const ListTop = () => <div style={{ height: 5 }} />;
+const ListTop = () => <div style={{ height: 5 }} />;
+
+interface RecordListProps<R extends BaseRecord> {
+  c: RecordListController<R>;
+  /** The empty list's text; "" for the placeholder's own. */
+  emptyText: string;
+  testId: string;
+  rowTestId: string;
+  /** A row's parts: its first line, its time and what stands at its right. */
+  top: (r: R) => ReactNode;
+  time: (r: R) => string;
+  right: (r: R) => ReactNode;
+}
+
+/** The pulled and paged list of a record list controller: a spacer above and below the rows. */
+function RecordListView<R extends BaseRecord>({
+  c,
+  emptyText,
+  testId,
+  rowTestId,
+  top,
+  time,
+  right,
+}: RecordListProps<R>) {
+  return (
+    <TkList
+      gap={10}
+      onRefresh={() => c.refreshRecord()}
+      onLoad={() => c.getUnbindRecord()}
+      emptyWidget={listPlaceholder(c.list, emptyText)}
+      duration={250}
+      testId={testId}
+    >
+      {c.records.length > 0
+        ? [
+            <ListTop key="top" />,
+            ...c.records.map((r) => (
+              <ListRow
+                key={String(r.objectId)}
+                row={r}
+                draw={(r) => <RecordRow testId={rowTestId} top={top(r)} time={time(r)} right={right(r)} />}
+              />
+            )),
+            <ListTop key="bottom" />,
+          ]
+        : []}
+    </TkList>
+  );
+}
+
+export const RecordList = observer(RecordListView) as <R extends BaseRecord>(props: RecordListProps<R>) => ReactNode;
