@@ -6,8 +6,8 @@ import { platform } from "@/platform";
 import type { MethodChannelPort } from "@/platform/method_channel";
 import type { PlatformName } from "@/platform/runtime";
 
-export const LOCATION_OFF_ANDROID = "为了您更方便的使用App，请进入系统「设置」》「位置」》「定位服务」中开启定位服务";
-export const LOCATION_OFF_OTHER = "为了您更方便的使用App，请前往「设置」》「隐私」》「定位服务」中开启定位服务";
+const LOCATION_OFF_ANDROID = "为了您更方便的使用App，请进入系统「设置」》「位置」》「定位服务」中开启定位服务";
+const LOCATION_OFF_OTHER = "为了您更方便的使用App，请前往「设置」》「隐私」》「定位服务」中开启定位服务";
 
 /** Where the phone's settings switch the location service on: Android names its own path, the others iOS's. */
 export function locationOffText(name: PlatformName): string {
