@@ -604,17 +604,26 @@ describe("a penalty", () => {
       expect(filed()).toHaveLength(0);
     });
 
-    test("a refused form can be corrected and sent again: its key is spent only by a penalty filed", async () => {
-      const form = await penaltyForm();
-      const bad = await raw(
-        "POST",
-        "/back-office/penalty",
-        { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" },
-        new URLSearchParams({ ...form, ...fields, amount: "0" }).toString(),
-      );
-      expect(await shown(bad)).toContain("扣款金额应在0.01到100000元之间");
-      expect(await shown(await postForm(form))).toBe("已对 辽B23456 开具罚单，扣款150元");
-    });
+    test.each<[string, Record<string, string>, string]>([
+      ["its amount", { amount: "0" }, "扣款金额应在0.01到100000元之间"],
+      ["a blank violation", { content: "  " }, "请填写content"],
+      ["a standard too long", { standard: "元".repeat(61) }, "standard 过长"],
+      ["a vehicle whose deposit is under refund", { car: L.car2 }, "该车辆履约金退回中，退款结束后再开具罚单"],
+    ])(
+      "a form refused for %s can be corrected and sent again: its key is spent only by a penalty filed",
+      async (_n, wrong, why) => {
+        const form = await penaltyForm();
+        const bad = await raw(
+          "POST",
+          "/back-office/penalty",
+          { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" },
+          new URLSearchParams({ ...form, ...fields, ...wrong }).toString(),
+        );
+        expect(await shown(bad)).toContain(why);
+        expect(filed()).toHaveLength(0);
+        expect(await shown(await postForm(form))).toBe("已对 辽B23456 开具罚单，扣款150元");
+      },
+    );
   });
 
   test("a deposit under refund takes none: the form says so and why, and a post is refused", async () => {

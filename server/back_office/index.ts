@@ -211,17 +211,14 @@ export function register(ctx: ServerContext): void {
         const amountText = field(f, "amount", 9);
         const amount = AMOUNT.test(amountText) ? Number(amountText) : Number.NaN;
         if (!(amount > 0) || amount > 100000) throw bad("扣款金额应在0.01到100000元之间");
+        const standards = { content: field(f, "content", 60), standard: field(f, "standard", 60) };
         const key = f.get("key") ?? "";
         const state = formKeys.get(key);
         if (state === "spent") throw new ParseError(400, 137, "该罚单已开具，请勿重复提交");
         if (state !== "drawn") throw bad("表单已失效，请刷新页面后重新填写");
+        // Spent by the penalty filed (nothing runs between the check and this): a refused form keeps its key.
+        filePenalty(store, sms, { car: car.objectId, amount, standards, type: "artificial" });
         formKeys.set(key, "spent");
-        filePenalty(store, sms, {
-          car: car.objectId,
-          amount,
-          standards: { content: field(f, "content", 60), standard: field(f, "standard", 60) },
-          type: "artificial",
-        });
         return `已对 ${String(car.carNumber)} 开具罚单，扣款${amount}元`;
       },
     ],
