@@ -10,7 +10,7 @@ import { ParseError, type ServerContext } from "../context";
 import { settingsMap } from "../rest";
 import { idOf } from "../../src/app/domain/values";
 import { fromThisMachine } from "../loopback";
-import { sendSmsText } from "../functions/accounts";
+import { serverTexts } from "../functions/accounts";
 import { applyPayment, reviewTransfer } from "../functions/deposits";
 import { decideAppeal, filePenalty } from "../functions/penalties";
 import { moveApplication } from "../functions/refund_audit";
@@ -96,7 +96,7 @@ export function register(ctx: ServerContext): void {
     }
     return key;
   };
-  const sms = (phone: string, text: string) => sendSmsText(ctx, phone, text);
+  const sms = serverTexts(ctx);
   const port = () => Number(new URL(ctx.baseUrl()).port || 80);
   const settings = () => settingsMap(store, ctx.baseUrl());
 

@@ -34,11 +34,11 @@ interface SmsCode {
   wrongTries: number;
 }
 
-/** The gateway of each running stand-in: the back office texts users through the same console and log. */
-const gateways = new WeakMap<ServerContext, (phone: string, text: string) => void>();
-
 /** Sends a text message as the server (the SMS gateway). */
 export type TextSender = (phone: string, text: string) => void;
+
+/** The gateway of each running stand-in: the back office texts users through the same console and log. */
+const gateways = new WeakMap<ServerContext, TextSender>();
 
 /** Texts the user a reference names, when he has a phone (the server's own message about a decision of his). */
 export function textUser(store: DataStore, sms: TextSender, user: unknown, message: string): void {
@@ -46,11 +46,13 @@ export function textUser(store: DataStore, sms: TextSender, user: unknown, messa
   if (typeof phone === "string" && phone !== "") sms(phone, message);
 }
 
-/** Texts `text` to `phone` as the server does (no caller's rights: the server's own messages). */
-export function sendSmsText(ctx: ServerContext, phone: string, text: string): void {
-  const send = gateways.get(ctx);
-  if (!send) throw new Error("the SMS gateway is not registered");
-  send(phone, text);
+/** The server's own texts through this stand-in's gateway (no caller's rights: the server's own messages). */
+export function serverTexts(ctx: ServerContext): TextSender {
+  return (phone, text) => {
+    const send = gateways.get(ctx);
+    if (!send) throw new Error("the SMS gateway is not registered");
+    send(phone, text);
+  };
 }
 
 function publicUser(u: Rec): Rec {

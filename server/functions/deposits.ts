@@ -7,7 +7,7 @@ import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { dueFen, fenToYuan, yuanText1, fenOrNull, sumFen, fenOf } from "../../src/app/domain/money";
 import { ownsCar } from "./home";
-import { sendSmsText, textUser, type TextSender } from "./accounts";
+import { serverTexts, textUser, type TextSender } from "./accounts";
 
 const PAY_WAYS = new Set(["WeChat", "Alipay", "AbcApp"]);
 const ORDER_NO = /^\d{12,32}$/;
@@ -409,7 +409,7 @@ export function register(ctx: ServerContext): void {
     const order = store.rows("abcOrder").find((o) => o.id === params.id);
     if (!order) throw ctx.error(404, 101, "Order not found.");
     if (order.status === "accountPaid") return { ok: true, paid: false };
-    applyPayment(store, (phone, text) => sendSmsText(ctx, phone, text), order);
+    applyPayment(store, serverTexts(ctx), order);
     return { ok: true, paid: true };
   });
 }

@@ -18,7 +18,7 @@ import { ParseError, type ServerContext } from "../context";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
-import { sendSmsText, textUser, type TextSender } from "./accounts";
+import { serverTexts, textUser, type TextSender } from "./accounts";
 import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
 
 const APPEAL_FIELDS = new Set([
@@ -320,7 +320,7 @@ export function register(ctx: ServerContext): void {
   allowNotices(ctx, "appealRecord", "server-only");
 
   ctx.testRoute("POST", "/__control/penalty", ({ body }) => {
-    const { report, audit } = filePenalty(store, (phone, text) => sendSmsText(ctx, phone, text), body ?? {});
+    const { report, audit } = filePenalty(store, serverTexts(ctx), body ?? {});
     ctx.log(
       `penalty ${report.objectId} on ${String(store.get("car", idOf(report.car))?.carNumber ?? "")}: ${String(report.standards?.content ?? "")}`,
     );
@@ -330,7 +330,7 @@ export function register(ctx: ServerContext): void {
   ctx.testRoute("POST", "/__control/appeal/:id/decide", ({ params, body }) => {
     const appeal = store.get("appealRecord", params.id);
     if (!appeal) throw ctx.error(404, 101, "Object not found.");
-    const audit = decideAppeal(store, (phone, text) => sendSmsText(ctx, phone, text), appeal, body ?? {});
+    const audit = decideAppeal(store, serverTexts(ctx), appeal, body ?? {});
     return { objectId: appeal.objectId, auditRecord: audit.objectId };
   });
 }

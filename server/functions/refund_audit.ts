@@ -5,7 +5,7 @@ import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
-import { sendSmsText, textUser, type TextSender } from "./accounts";
+import { serverTexts, textUser, type TextSender } from "./accounts";
 
 const AUDIT_KEYS = ["second", "third", "fourth", "fifth"] as const;
 /** The audits of a refund application, in their order (the app's progress names them so). */
@@ -180,10 +180,9 @@ export function register(ctx: ServerContext): void {
   ctx.testRoute("POST", "/__control/returnAudit/:id/:move", ({ params, body }) => {
     const a = store.get("returnAudit", params.id);
     if (!a) throw ctx.error(404, 101, "Object not found.");
-    const sms = (phone: string, text: string) => sendSmsText(ctx, phone, text);
     return moveApplication(
       store,
-      sms,
+      serverTexts(ctx),
       a,
       params.move,
       typeof body?.suggest === "string" ? body.suggest : "",
