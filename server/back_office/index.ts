@@ -13,13 +13,13 @@ import { fromThisMachine } from "../loopback";
 import { serverTexts } from "../functions/accounts";
 import { applyPayment, reviewTransfer } from "../functions/deposits";
 import { decideAppeal, filePenalty } from "../functions/penalties";
-import { moveApplication } from "../functions/refund_audit";
+import { moveApplication, REFUND_STAGES } from "../functions/refund_audit";
 import { carIds, decideReservation } from "../functions/reservations";
 import { decideVehicle } from "../functions/vehicles";
 import { updateOffer } from "../functions/update_check";
 import { OFFICE_CSS, OFFICE_JS } from "./assets";
 import { renderPage } from "./page";
-import { fingerprint, queues, REFUND_STAGES } from "./queues";
+import { fingerprint, queues } from "./queues";
 
 export const BACK_OFFICE_PATH = "/back-office";
 const MAX_FORM = 16 * 1024;

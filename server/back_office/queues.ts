@@ -7,8 +7,6 @@ import { idOf, NUMBERS, textOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, NO_AMOUNT, yuanText0 } from "../../src/app/domain/money";
 import { movesOf, REFUND_STAGES, type RefundMove } from "../functions/refund_audit";
-
-export { REFUND_STAGES };
 import { depositLockedWhy } from "../functions/penalties";
 import { carIds, gateRefusal } from "../functions/reservations";
 
