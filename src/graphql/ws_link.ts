@@ -40,22 +40,22 @@ export interface WebSocketLinkOptions {
 }
 
 const OPEN = 1;
-export const RECONNECT_INTERVAL_MS = 10_000;
+const RECONNECT_INTERVAL_MS = 10_000;
 /** Keep-alive intervals of silence after which the socket counts as dead. */
-export const KEEP_ALIVE_MISSES = 3;
+const KEEP_ALIVE_MISSES = 3;
 /**
  * The gaps between two "ka" frames that show the server's interval: a shorter one is two frames read in one burst
  * (queued behind a stall), a longer one a stall, not the rhythm.
  */
-export const KEEP_ALIVE_MIN_GAP_MS = 50;
-export const KEEP_ALIVE_MAX_GAP_MS = 30_000;
+const KEEP_ALIVE_MIN_GAP_MS = 50;
+const KEEP_ALIVE_MAX_GAP_MS = 30_000;
 /** How many of a connection's recent gaps its interval is judged from. */
-export const KEEP_ALIVE_SAMPLES = 8;
+const KEEP_ALIVE_SAMPLES = 8;
 /**
  * How long an open socket may leave "connection_init" unacknowledged: a server that never answers is given up like a
  * closed socket (no subscription would ever start on it).
  */
-export const CONNECTION_ACK_WAIT_MS = 10_000;
+const CONNECTION_ACK_WAIT_MS = 10_000;
 
 export { printOnce };
 
