@@ -40,22 +40,22 @@ export interface WebSocketLinkOptions {
 }
 
 const OPEN = 1;
-export const RECONNECT_INTERVAL_MS = 10_000;
+const RECONNECT_INTERVAL_MS = 10_000;
 /** Keep-alive intervals of silence after which the socket counts as dead. */
-export const KEEP_ALIVE_MISSES = 3;
+const KEEP_ALIVE_MISSES = 3;
 /**
  * The gaps between two "ka" frames that show the server's interval: a shorter one is two frames read in one burst
  * (queued behind a stall), a longer one a stall, not the rhythm.
  */
-export const KEEP_ALIVE_MIN_GAP_MS = 50;
-export const KEEP_ALIVE_MAX_GAP_MS = 30_000;
+const KEEP_ALIVE_MIN_GAP_MS = 50;
+const KEEP_ALIVE_MAX_GAP_MS = 30_000;
 /** How many of a connection's recent gaps its interval is judged from. */
-export const KEEP_ALIVE_SAMPLES = 8;
+const KEEP_ALIVE_SAMPLES = 8;
 /**
  * How long an open socket may leave "connection_init" unacknowledged: a server that never answers is given up like a
  * closed socket (no subscription would ever start on it).
  */
-export const CONNECTION_ACK_WAIT_MS = 10_000;
+const CONNECTION_ACK_WAIT_MS = 10_000;
 
 export { printOnce };
 
@@ -128,8 +128,6 @@ export class WebSocketLink implements Link {
   /** The current connection's keep-alives. */
   private rhythm = new KeepAliveRhythm();
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Watch ticks in a row that found no frame. */
-  private misses = 0;
   private ackTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -234,23 +232,22 @@ export class WebSocketLink implements Link {
   private watchSilence(ws: WebSocketLike): void {
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
-    this.misses = 0;
     const interval = this.rhythm.interval;
     // Without a rhythm of its own keep-alives (none, one, or rarer than every 30 s) silence proves nothing: such a
     // socket ends only when it closes. There is no ping in this protocol to ask a quiet server.
-    if (interval !== null) this.tickSilence(ws, interval);
+    if (interval !== null) this.tickSilence(ws, interval, 0);
   }
 
   /**
    * One tick per interval, each a miss however late it fires: a stall of this thread (frames pile up unread behind
    * it) counts as one miss, not as the intervals it lasted. After the last miss the decision waits one turn, so the
-   * frames already queued are read first (any frame stops it).
+   * frames already queued are read first (any frame stops it). `missed`: the ticks before this one that found no frame.
    */
-  private tickSilence(ws: WebSocketLike, interval: number): void {
+  private tickSilence(ws: WebSocketLike, interval: number, missed: number): void {
     this.silenceTimer = setTimeout(() => {
       this.silenceTimer = null;
       if (this.socket !== ws) return;
-      if (++this.misses < KEEP_ALIVE_MISSES) return this.tickSilence(ws, interval);
+      if (missed + 1 < KEEP_ALIVE_MISSES) return this.tickSilence(ws, interval, missed + 1);
       this.silenceTimer = setTimeout(() => {
         this.silenceTimer = null;
         this.giveUp(ws);

@@ -3,7 +3,7 @@
 //   import { platform } from "@/platform";   platform.device.deviceId(), platform.statusBar.setIcons("dark"), ...
 // Tests swap sides with installPlatform(...) or installFakePlatform() (src/test/platform_fakes), which installs a
 // fake of every port.
-import type { AppInfoPort } from "./app_info";
+import { CapacitorAppInfo, type AppInfoPort } from "./app_info";
 import { CapacitorAppLifecycle, type AppLifecyclePort } from "./app_lifecycle";
 import { CapacitorDevice, type DevicePort } from "./device";
 import { CapacitorWakeLock, type WakeLockPort } from "./wake_lock";
@@ -45,8 +45,8 @@ export interface Platform {
 }
 
 // The sides the first screens never use are loaded with their first call, so the registry costs the entry nothing
-// for them: the positions (the main page, once the permission is given) and what only a device asks (the package's
-// version, the camera and the album).
+// for them: the positions (the main page, once the permission is given) and the camera and the album (devices only).
+// The package's version comes by the App plugin the lifecycle already brings.
 function defaults(): Platform {
   return {
     lifecycle: new CapacitorAppLifecycle(() => {
@@ -55,9 +55,7 @@ function defaults(): Platform {
     }),
     device: new CapacitorDevice(),
     keyValue: new PreferencesKeyValue(),
-    appInfo: {
-      packageVersion: async () => new (await import("./app_info")).CapacitorAppInfo().packageVersion(),
-    },
+    appInfo: new CapacitorAppInfo(),
     startup: new CapacitorStartupDevice(),
     statusBar: new CapacitorStatusBar(),
     wakeLock: new CapacitorWakeLock(),

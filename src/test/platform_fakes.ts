@@ -21,11 +21,11 @@ import type { WakeLockPort } from "@/platform/wake_lock";
 import type { WeChatPort } from "@/platform/wechat";
 
 export class FakeAppLifecycle implements AppLifecyclePort {
-  private stateCbs = new Set<(active: boolean) => void>();
+  private stateCbs = new Set<(active: boolean) => unknown>();
   private backCbs = new Set<() => void>();
   exited = 0;
 
-  onStateChange(cb: (active: boolean) => void): () => void {
+  onStateChange(cb: (active: boolean) => unknown): () => void {
     this.stateCbs.add(cb);
     return () => this.stateCbs.delete(cb);
   }
@@ -36,9 +36,9 @@ export class FakeAppLifecycle implements AppLifecyclePort {
   exitApp(): void {
     this.exited++;
   }
-  /** Test driver. */
-  emitState(active: boolean): void {
-    for (const cb of [...this.stateCbs]) cb(active);
+  /** Test driver; settles once what the listeners started on it (a promise one answers) is done. */
+  async emitState(active: boolean): Promise<void> {
+    await Promise.all([...this.stateCbs].map((cb) => cb(active)));
   }
   pressBack(): void {
     for (const cb of [...this.backCbs]) cb();

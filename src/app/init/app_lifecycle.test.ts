@@ -7,7 +7,7 @@ import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import type { FakePlatform } from "@/test/platform_fakes";
 import { resetOverlays } from "@/tk/tk_overlay";
-import { BACKGROUND_NOTICE, lastLifecycleRun, observeAppLifecycle } from "./app_lifecycle";
+import { BACKGROUND_NOTICE, observeAppLifecycle } from "./app_lifecycle";
 
 const LOCATION_OFF_ANDROID = "为了您更方便的使用App，请进入系统「设置」》「位置」》「定位服务」中开启定位服务";
 const LOCATION_OFF_OTHER = "为了您更方便的使用App，请前往「设置」》「隐私」》「定位服务」中开启定位服务";
@@ -32,13 +32,11 @@ beforeEach(async () => {
 const store = () => store_service().store;
 
 async function resume() {
-  fakes.lifecycle.emitState(true);
-  await lastLifecycleRun();
+  await fakes.lifecycle.emitState(true);
   await settle();
 }
 async function pause() {
-  fakes.lifecycle.emitState(false);
-  await lastLifecycleRun();
+  await fakes.lifecycle.emitState(false);
   await settle();
 }
 

@@ -55,16 +55,7 @@ export async function onAppPaused(): Promise<void> {
   }
 }
 
-let lastRun: Promise<void> = Promise.resolve();
-
-/** What the app did on its last change to the foreground or background, once done (tests await it). */
-export function lastLifecycleRun(): Promise<void> {
-  return lastRun;
-}
-
 /** Registers the observer; the returned function removes it. */
 export function observeAppLifecycle(): () => void {
-  return platform.lifecycle.onStateChange((active) => {
-    lastRun = active ? onAppResumed() : onAppPaused();
-  });
+  return platform.lifecycle.onStateChange((active) => (active ? onAppResumed() : onAppPaused()));
 }
