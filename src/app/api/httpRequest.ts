@@ -213,29 +213,24 @@ export function isRestServerUrl(address: string): boolean {
   return true;
 }
 
-// The connect timer: a request whose reply's headers have not arrived within CONNECT_TIMEOUT_MS fails as a
-// time-out; once they have, the body may take as long as it takes (a package download is never cut off).
-type Send = (config: InternalAxiosRequestConfig, headers: AxiosHeaders, address: string) => Promise<AxiosResponse>;
-
-const timedOut = (config: InternalAxiosRequestConfig, request?: unknown) =>
-  new AxiosError("连接超时", AxiosError.ETIMEDOUT, config, request);
+// A way of sending: `signal` aborts the request (the connect timer or the caller), `headersArrived` runs once the
+// reply's headers are there.
+type Send = (
+  config: InternalAxiosRequestConfig,
+  headers: AxiosHeaders,
+  address: string,
+  signal: AbortSignal,
+  headersArrived: () => void,
+) => Promise<AxiosResponse>;
 
 // A browser reads a reply by XMLHttpRequest: of a long body it costs less than fetch's text (a thousand vehicles'
 // list, npm run bench lists). Status, headers, failures and the reply's text are those axios's adapters give.
-const viaXhr: Send = (config, headers, address) =>
+const viaXhr: Send = (config, headers, address, signal, headersArrived) =>
   new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    const outer = config.signal as AbortSignal | undefined;
-    const fail = (e: AxiosError) => {
-      end();
+    const onAbort = () => {
       xhr.abort();
-      reject(e);
-    };
-    const onOuterAbort = () => fail(new CanceledError(undefined, config, xhr));
-    const timer = setTimeout(() => fail(timedOut(config, xhr)), CONNECT_TIMEOUT_MS);
-    const end = () => {
-      clearTimeout(timer);
-      outer?.removeEventListener?.("abort", onOuterAbort);
+      reject(new CanceledError(undefined, config, xhr));
     };
     xhr.open((config.method ?? "get").toUpperCase(), address);
     for (const [name, value] of Object.entries(headers.toJSON())) xhr.setRequestHeader(name, String(value));
@@ -243,7 +238,7 @@ const viaXhr: Send = (config, headers, address) =>
     const asText = rt === undefined || rt === "json" || rt === "text";
     if (!asText) xhr.responseType = rt as XMLHttpRequestResponseType;
     xhr.onreadystatechange = () => {
-      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) clearTimeout(timer);
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) headersArrived();
     };
     const progress = config.onDownloadProgress;
     if (progress) {
@@ -260,9 +255,12 @@ const viaXhr: Send = (config, headers, address) =>
         last = e.loaded;
       };
     }
-    xhr.onerror = () => fail(new AxiosError("Network Error", AxiosError.ERR_NETWORK, config, xhr));
+    xhr.onerror = () => {
+      signal.removeEventListener("abort", onAbort);
+      reject(new AxiosError("Network Error", AxiosError.ERR_NETWORK, config, xhr));
+    };
     xhr.onload = () => {
-      end();
+      signal.removeEventListener("abort", onAbort);
       const status = xhr.status;
       const response: AxiosResponse = {
         data: asText ? xhr.responseText : xhr.response,
@@ -284,15 +282,49 @@ const viaXhr: Send = (config, headers, address) =>
           ),
         );
     };
-    if (outer?.aborted) return onOuterAbort();
-    outer?.addEventListener?.("abort", onOuterAbort);
+    if (signal.aborted) return onAbort();
+    signal.addEventListener("abort", onAbort);
     xhr.send((config.data as XMLHttpRequestBodyInit | undefined) ?? null);
   });
 
 // Without XMLHttpRequest (Node: the unit tests) by axios's fetch adapter, from a module of its own that no browser
 // loads.
-const viaFetch: Send = async (config, headers) =>
-  (await import("./http_fetch")).sendByFetch(config, headers, CONNECT_TIMEOUT_MS, () => timedOut(config));
+const viaFetch: Send = async (config, headers, _address, signal, headersArrived) =>
+  (await import("./http_fetch")).sendByFetch(config, headers, signal, headersArrived);
+
+/**
+ * Sends by the way at hand under the connect timer: a request whose reply's headers have not arrived within
+ * CONNECT_TIMEOUT_MS fails as a time-out; once they have, the body may take as long as it takes (a package download
+ * is never cut off). The caller's own signal still aborts it.
+ */
+async function sendTimed(
+  config: InternalAxiosRequestConfig,
+  headers: AxiosHeaders,
+  address: string,
+): Promise<AxiosResponse> {
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, CONNECT_TIMEOUT_MS);
+  const outer = config.signal as AbortSignal | undefined;
+  const onOuterAbort = () => ctl.abort(outer?.reason);
+  if (outer) {
+    if (outer.aborted) ctl.abort(outer.reason);
+    else outer.addEventListener?.("abort", onOuterAbort);
+  }
+  const send = typeof XMLHttpRequest === "function" ? viaXhr : viaFetch;
+  try {
+    return await send(config, headers, address, ctl.signal, () => clearTimeout(timer));
+  } catch (e) {
+    if (timedOut) throw new AxiosError("连接超时", AxiosError.ETIMEDOUT, config);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener?.("abort", onOuterAbort);
+  }
+}
 
 const transport: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
   const headers = AxiosHeaders.from(config.headers);
@@ -314,7 +346,7 @@ const transport: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     if (params.where !== undefined) assertComplete(params.where, "where");
     if (params.match !== undefined) assertComplete(params.match, "match");
   }
-  const response = await (typeof XMLHttpRequest === "function" ? viaXhr : viaFetch)(config, headers, address);
+  const response = await sendTimed(config, headers, address);
   const rt = config.responseType;
   if (
     toRest &&

@@ -1,5 +1,5 @@
 // The REST transport's way where XMLHttpRequest is missing (Node: the unit tests): axios's fetch adapter, over a
-// fetch that clears the connect timer once the reply's headers have arrived.
+// fetch that tells the connect timer when the reply's headers have arrived.
 import axios, {
   type AxiosAdapter,
   type AxiosHeaders,
@@ -19,39 +19,19 @@ function timedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Respo
 
 let adapter: AxiosAdapter | null = null;
 
-/** Sends by fetch; fails with `late()` when the reply's headers have not come within `connectMs`. */
+/** Sends by fetch; `signal` aborts it, `headersArrived` runs once the reply's headers are there. */
 export async function sendByFetch(
   config: InternalAxiosRequestConfig,
   headers: AxiosHeaders,
-  connectMs: number,
-  late: () => Error,
+  signal: AbortSignal,
+  headersArrived: () => void,
 ): Promise<AxiosResponse> {
   // The adapter takes the fetch function when it is made, not from each request.
   adapter ??= axios.getAdapter("fetch", { env: { fetch: timedFetch } } as InternalAxiosRequestConfig);
-  const ctl = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    ctl.abort();
-  }, connectMs);
-  const outer = config.signal as AbortSignal | undefined;
-  const onOuterAbort = () => ctl.abort(outer?.reason);
-  if (outer) {
-    if (outer.aborted) ctl.abort(outer.reason);
-    else outer.addEventListener?.("abort", onOuterAbort);
-  }
-  try {
-    return await adapter({
-      ...config,
-      headers,
-      signal: ctl.signal,
-      fetchOptions: { ...(config.fetchOptions as object), [HEADERS_ARRIVED]: () => clearTimeout(timer) },
-    } as InternalAxiosRequestConfig);
-  } catch (e) {
-    if (timedOut) throw late();
-    throw e;
-  } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener?.("abort", onOuterAbort);
-  }
+  return adapter({
+    ...config,
+    headers,
+    signal,
+    fetchOptions: { ...(config.fetchOptions as object), [HEADERS_ARRIVED]: headersArrived },
+  } as InternalAxiosRequestConfig);
 }

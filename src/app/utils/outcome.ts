@@ -37,13 +37,8 @@ export function answer<K extends string>(kind: K, text?: string): Answer<K> | (A
 }
 
 /** Runs `work`; a failure (logged as its safe line) becomes the refusal `text`. */
-export async function attempt<T>(work: () => Promise<T>, text: string): Promise<Outcome<T>> {
-  try {
-    return ok(await work());
-  } catch (e) {
-    TkLog.d(describeError(e));
-    return refuse(text);
-  }
+export function attempt<T>(work: () => Promise<T>, text: string): Promise<Outcome<T>> {
+  return attemptStep(async () => ok(await work()), text);
 }
 
 /** `attempt` for a step that answers an outcome itself: its answer, or the refusal `text` when it could not ask. */
