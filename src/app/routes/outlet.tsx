@@ -88,9 +88,10 @@ function Overlay({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
 
 // A tap leaves the document's selection (a caret) where it landed. Left in a page hidden below another, it makes the
 // browser look for a visible place for it on every frame, through all that page holds (a thousand-row list), so a
-// page drops the selection inside it when it is covered, before the frame that draws it covered. While on top a
-// page's text is selectable as ever. Asked while there is none, the browser lays the document out to answer, so the
-// selection is looked at only after it changed (`selectionchange`) since it was last seen empty.
+// page drops the selection inside it when it is covered (the top page changed), before the frame that draws it
+// covered; a dialog or a sheet covers no page. While on top a page's text is selectable as ever. Asked while there is
+// none, the browser lays the document out to answer, so the selection is looked at only after it changed
+// (`selectionchange`) since it was last seen empty.
 let selectionMayExist = true;
 const selectionChanged = () => {
   selectionMayExist = true;
@@ -133,7 +134,7 @@ export function NavigatorOutlet() {
   }, []);
   useLayoutEffect(() => {
     if (topPageIndex > 0) dropCoveredSelection();
-  });
+  }, [topPageIndex]);
   for (const e of entries) {
     if (!enter.current.has(e.id))
       enter.current.set(e.id, mounted.current || e.transition === "zoom" ? `enter-${e.transition}` : "");
