@@ -1,12 +1,10 @@
 // Draws the navigator's stack: every page (the top one visible), dialogs and sheets above the page they opened on.
 //   <NavigatorOutlet />              once, inside the overlay hosts (MyApp)
 //   useWillPop(() => false)          in a view: the system back asks this first (false keeps the route)
-//   useRouteArguments(reader)        in a view: the arguments its own route was opened with, read by `reader`
 import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { RouteScopeContext, type Scope } from "./di";
 import { ErrorBoundary } from "./error_boundary";
 import { Get, type NavEntry } from "./navigator";
-import type { ArgumentReader } from "@/app/utils/route_record";
 
 // A page under the top one is hidden once the top one has slid in (kept as it was, scroll positions too), so that
 // it is neither painted nor hit. Hidden by visibility: the flip restyles only what the page still draws (a long
@@ -205,11 +203,4 @@ export function useWillPop(handler: WillPop, enabled = true): void {
       apply();
     };
   }, [scope, enabled]);
-}
-
-/** The arguments of the route the calling view belongs to (not of whatever route is on top), read by `reader`. */
-export function useRouteArguments<R>(reader: ArgumentReader<R>): R {
-  const scope = useContext(RouteScopeContext);
-  const owner = scope?.owner as NavEntry | null | undefined;
-  return reader(owner && typeof owner === "object" && "args" in owner ? owner.args : Get.arguments);
 }
