@@ -7,20 +7,21 @@ import { settle } from "@/test/driver";
 import { Controller, lazyPut, useController } from "./di";
 import { anyRoute as Get } from "@/test/any_route";
 import type { GetPage } from "./navigator";
-import { NavigatorOutlet, useRouteArguments, useWillPop } from "./outlet";
+import { NavigatorOutlet, useWillPop } from "./outlet";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class NoteController extends Controller {
   readonly id = Math.random().toString(36).slice(2);
+  /** Its route's argument, read as it is built (as a screen's reader is applied). */
+  readonly args = Get.arguments as { n: number } | undefined;
 }
 
 let allowPop = true;
 function NoteView() {
   const c = useController(NoteController);
-  const args = useRouteArguments((handed) => handed as { n: number } | undefined);
   useWillPop(() => allowPop);
-  return <p className="note" data-ctrl={c.id}>{`note ${args?.n ?? "-"}`}</p>;
+  return <p className="note" data-ctrl={c.id}>{`note ${c.args?.n ?? "-"}`}</p>;
 }
 
 const page = (name: string): GetPage => ({

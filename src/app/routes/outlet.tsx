@@ -1,12 +1,10 @@
 // Draws the navigator's stack: every page (the top one visible), dialogs and sheets above the page they opened on.
 //   <NavigatorOutlet />              once, inside the overlay hosts (MyApp)
 //   useWillPop(() => false)          in a view: the system back asks this first (false keeps the route)
-//   useRouteArguments(reader)        in a view: the arguments its own route was opened with, read by `reader`
 import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { RouteScopeContext, type Scope } from "./di";
 import { ErrorBoundary } from "./error_boundary";
 import { Get, type NavEntry } from "./navigator";
-import type { ArgumentReader } from "@/app/utils/route_record";
 
 // A page under the top one is hidden once the top one has slid in (kept as it was, scroll positions too), so that
 // it is neither painted nor hit. Hidden by visibility: the flip restyles only what the page still draws (a long
@@ -88,9 +86,10 @@ function Overlay({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
 
 // A tap leaves the document's selection (a caret) where it landed. Left in a page hidden below another, it makes the
 // browser look for a visible place for it on every frame, through all that page holds (a thousand-row list), so a
-// page drops the selection inside it when it is covered, before the frame that draws it covered. While on top a
-// page's text is selectable as ever. Asked while there is none, the browser lays the document out to answer, so the
-// selection is looked at only after it changed (`selectionchange`) since it was last seen empty.
+// page drops the selection inside it when it is covered (the top page changed), before the frame that draws it
+// covered; a dialog or a sheet covers no page. While on top a page's text is selectable as ever. Asked while there is
+// none, the browser lays the document out to answer, so the selection is looked at only after it changed
+// (`selectionchange`) since it was last seen empty.
 let selectionMayExist = true;
 const selectionChanged = () => {
   selectionMayExist = true;
@@ -133,7 +132,7 @@ export function NavigatorOutlet() {
   }, []);
   useLayoutEffect(() => {
     if (topPageIndex > 0) dropCoveredSelection();
-  });
+  }, [topPageIndex]);
   for (const e of entries) {
     if (!enter.current.has(e.id))
       enter.current.set(e.id, mounted.current || e.transition === "zoom" ? `enter-${e.transition}` : "");
@@ -204,11 +203,4 @@ export function useWillPop(handler: WillPop, enabled = true): void {
       apply();
     };
   }, [scope, enabled]);
-}
-
-/** The arguments of the route the calling view belongs to (not of whatever route is on top), read by `reader`. */
-export function useRouteArguments<R>(reader: ArgumentReader<R>): R {
-  const scope = useContext(RouteScopeContext);
-  const owner = scope?.owner as NavEntry | null | undefined;
-  return reader(owner && typeof owner === "object" && "args" in owner ? owner.args : Get.arguments);
 }

@@ -26,12 +26,13 @@ export const RETURN_FAILED = "退回失败";
 export const RETURN_UNKNOWN = "网络异常，请返回刷新查看退回结果";
 
 /**
- * What the page was handed: a driver's deposit (its objectId) or a company's chosen vehicles, and the amounts, each
- * read where the page's rule reads it; the server function is sent all of it (`handed`, a plain copy).
+ * What the page was handed: a driver's deposit (its objectId) or a company's chosen vehicles (the checks' filter;
+ * null without one), and the amount, read where the page shows it; the server function is sent all of it (`handed`,
+ * a plain copy).
  */
 const backBailArgs = argumentReader("/back-bail", (a) => ({
   objectId: textOf(a.objectId),
-  carArr: a.carArr,
+  cars: carsFilterOrNull(a.carArr),
   returnBalance: a.returnBalance,
   handed: asRecord(a),
 }));
@@ -105,7 +106,7 @@ export class BackBailController extends Controller {
 
   /** The vehicle filter of the checks: the chosen vehicles of a company, the deposit's vehicle of a driver; null without one. */
   private carFilter(): CarFilter | null {
-    if (this.isCompany) return carsFilterOrNull(this.args.carArr);
+    if (this.isCompany) return this.args.cars;
     const car = idOf(this.bond?.car);
     return car === "" ? null : car;
   }
@@ -156,7 +157,7 @@ export class BackBailController extends Controller {
   /** Whether an online refund of these deposits by this user is pending on the server; null when that is unknown. */
   private async pendingOnServer(): Promise<boolean | null> {
     const me = currentUser();
-    const cars = carsFilterOrNull(this.args.carArr);
+    const cars = this.args.cars;
     try {
       if (!this.isCompany) return await driverOnlineRefundPending(me.id, this.bond?.objectId ?? "");
       if (cars === null) return null;

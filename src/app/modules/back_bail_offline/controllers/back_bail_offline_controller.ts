@@ -45,12 +45,12 @@ export const SUBMITTED = "提交成功";
 const DIGITS = /^\d+$/;
 
 /**
- * What the page was handed: a driver's deposit (parsed; null when none came) or a company's chosen vehicles, and the
- * amounts, each read where the page's rule reads it.
+ * What the page was handed: a driver's deposit (parsed; null when none came) or a company's chosen vehicles (the
+ * checks' filter; null without one), and the amounts, each read where the page's rule reads it.
  */
 const offlineArgs = argumentReader("/back-bail-offline", (a) => ({
   bond: recordArgument(a.bond, parseBond),
-  carArr: a.carArr,
+  cars: carsFilterOrNull(a.carArr),
   returnBalance: a.returnBalance,
   companyCarsData: a.companyCarsData,
 }));
@@ -183,7 +183,7 @@ export class BackBailOfflineController extends Controller {
 
   /** The vehicle filter of the checks; null without one (nothing may be asked or written). */
   private carFilter(): CarFilter | null {
-    if (this.isCompany) return carsFilterOrNull(this.args.carArr);
+    if (this.isCompany) return this.args.cars;
     const car = idOf(this.bond?.car);
     return car === "" ? null : car;
   }
@@ -229,7 +229,7 @@ export class BackBailOfflineController extends Controller {
   private async companyDeposits(): Promise<Array<Outcome<FreshDeposit>>> {
     const company = currentUser().companyId;
     const out: Array<Outcome<FreshDeposit>> = [];
-    for (const car of carsFilterOrNull(this.args.carArr)?.$in ?? []) {
+    for (const car of this.args.cars?.$in ?? []) {
       const d = await depositOfCar(car);
       if (!d) continue;
       const checked = this.verified(d, d.type === "company" && idOf(d.company) === company && company !== null);

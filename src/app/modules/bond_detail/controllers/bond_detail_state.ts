@@ -1,7 +1,7 @@
 // What the deposit detail shows: the route's deposit and vehicle, the card's figures, the penalties, the gate's
 // waiting windows, and the side the signed-in user sees. BondDetailController holds it (`state`) and acts on it; the
 // page reads it there.
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { makeObservable, observable } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { parseCar, type CarRecord } from "@/app/api/records";
 import { idOf, textOf } from "@/app/domain/values";
@@ -24,11 +24,11 @@ export class BondDetailState {
   /** Page size of the penalty list. */
   readonly limit = 10;
   /** objectId of the driver's `bond` (route argument). */
-  objectId = "";
+  readonly objectId: string;
   /** `createdAt` of the vehicle's newest payment entry. */
   lastHand = "";
   /** The vehicle the vehicle detail handed over ({} for none: the company's tab). */
-  carInfo: Partial<CarRecord> = {};
+  readonly carInfo: Partial<CarRecord>;
   /** The figures of the card. */
   readonly figures = new DepositFiguresState();
   /** The penalties and their month. */
@@ -40,20 +40,11 @@ export class BondDetailState {
 
   /** `args`: the route's arguments as read; `now`: the present moment. */
   constructor(args: BondDetailArgs, now: () => Date) {
+    this.objectId = args.objectId ?? "";
+    this.carInfo = args.carInfo ?? {};
     this.gate = new RefundGate(now);
     this.penaltySection = new PenaltySection(() => this.side, now(), this.limit);
-    makeObservable<BondDetailState, "applyArgs">(this, {
-      objectId: observable,
-      lastHand: observable,
-      carInfo: observableRef,
-      applyArgs: action,
-    });
-    this.applyArgs(args);
-  }
-
-  private applyArgs(a: BondDetailArgs): void {
-    if (a.objectId !== null) this.objectId = a.objectId;
-    this.carInfo = a.carInfo ?? {};
+    makeObservable(this, { lastHand: observable });
   }
 
   get isCompany(): boolean {

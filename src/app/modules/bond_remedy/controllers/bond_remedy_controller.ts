@@ -22,13 +22,13 @@ export interface HandedVehicle {
   readonly carType?: unknown;
 }
 
-/** "/bond-remedy": how much is missing from one vehicle's deposit (the type's amount less the balance). */
 /** What the page was handed: the deposit and its vehicle, as plain copies of their fields. */
 const remedyArgs = argumentReader("/bond-remedy", (a) => ({
   bondInfo: asRecord(a.bondInfo),
   carInfo: asRecord(a.carInfo),
 }));
 
+/** "/bond-remedy": how much is missing from one vehicle's deposit (the type's amount less the balance). */
 export class BondRemedyController extends Controller {
   /** The deposit and the vehicle as the page that opened this one held them (route arguments). */
   bondInfo: HandedDeposit = {};
