@@ -27,8 +27,8 @@ import { step, type StartSteps } from "./start_steps";
 const graphql = () => import("./graphql_ops");
 
 export class TripWatch {
-  /** The running-trip subscription; cancelled when the user signs out. */
-  subscription: StreamSubscription | null = null;
+  /** The running-trip subscription; cancelled when the user signs out and when the page closes. */
+  private subscription: StreamSubscription | null = null;
   /** The trip whose vehicle type's limit is in `Store.speedLimit` (or being asked for). */
   private limitTrip: string | null = null;
   private limitRequest: string | null = null;
