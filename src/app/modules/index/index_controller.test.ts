@@ -397,6 +397,15 @@ describe("lifetimes", () => {
     expect(listening()).toEqual(LIVE.map(() => 0));
   });
 
+  test("a page closed while its start still runs leaves nothing listening once the start ends", async () => {
+    const c = newController();
+    const started = c.runStartSequence();
+    c.onClose();
+    await started;
+    await settle();
+    expect(listening()).toEqual(LIVE.map(() => 0));
+  });
+
   test("the page opened again while signed in: each event reaches one listener, not one per page ever opened", async () => {
     const first = newController();
     await first.runStartSequence();

@@ -27,11 +27,13 @@ import { step, type StartSteps } from "./start_steps";
 const graphql = () => import("./graphql_ops");
 
 export class TripWatch {
-  /** The running-trip subscription; cancelled when the user signs out. */
-  subscription: StreamSubscription | null = null;
+  /** The running-trip subscription; cancelled when the user signs out and when the page closes. */
+  private subscription: StreamSubscription | null = null;
   /** The trip whose vehicle type's limit is in `Store.speedLimit` (or being asked for). */
   private limitTrip: string | null = null;
   private limitRequest: string | null = null;
+  /** Stopped (the page closed, the user signed out): a start still under way subscribes nothing. */
+  private stopped = false;
 
   constructor(
     private readonly steps: StartSteps,
@@ -65,9 +67,9 @@ export class TripWatch {
 
   private async subscribe(userId: string): Promise<void> {
     const { ferryClient, GtravelReq } = await graphql();
-    this.stop();
-    // Signed out while the client was loading: nothing to watch.
-    if (signedInUserId() !== userId) return;
+    this.cancel();
+    // Stopped or signed out while the client was loading: nothing to watch.
+    if (this.stopped || signedInUserId() !== userId) return;
     const req = new GtravelReq((b) => void (b.vars.user = userId));
     this.subscription = new ferryClient().client.request(req).listen((res) => {
       void this.onTravel(userId, res);
@@ -75,6 +77,11 @@ export class TripWatch {
   }
 
   stop(): void {
+    this.stopped = true;
+    this.cancel();
+  }
+
+  private cancel(): void {
     const sub = this.subscription;
     this.subscription = null;
     sub?.cancel();

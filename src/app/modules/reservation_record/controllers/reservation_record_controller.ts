@@ -34,7 +34,7 @@ export function riskAreaNames(riskAreas: readonly (RiskArea | null)[] | null | u
 
 /** What the page was handed: whether the list is of reservations waiting for documents. */
 const recordsArgs = argumentReader("/reservation-record", (a) => ({
-  uploadImg: typeof a.uploadImg === "boolean" ? a.uploadImg : false,
+  uploadImg: a.uploadImg === true,
 }));
 
 export interface RecordsOptions {
@@ -43,7 +43,8 @@ export interface RecordsOptions {
 }
 
 export class ReservationRecordController extends Controller {
-  uploadImg = false;
+  /** The route's argument, taken when the controller is made (later the top route may be another). */
+  readonly uploadImg: boolean;
   riskAreaText = "";
   readonly list = new PagedList<ListedReservation>((page, size) => this.fetch(page, size), {
     pageSize: PAGE_SIZE,
@@ -51,17 +52,13 @@ export class ReservationRecordController extends Controller {
   });
   started: Promise<void> | null = null;
 
-  /** The arguments of the controller's own route, taken when it is made (later the top route may be another). */
-  private readonly args: ReturnType<typeof recordsArgs>;
   private disposers: IReactionDisposer[] = [];
 
   constructor(opts: RecordsOptions = {}) {
     super();
-    this.args = recordsArgs("args" in opts ? opts.args : Get.arguments);
+    this.uploadImg = recordsArgs("args" in opts ? opts.args : Get.arguments).uploadImg;
     makeObservable(this, {
       riskAreaText: observable,
-      // The route's argument, read by the list's query only.
-      uploadImg: false,
       // The first load's run, for tests to await; nothing draws it.
       started: false,
     });
@@ -79,19 +76,13 @@ export class ReservationRecordController extends Controller {
     return currentUser().isCompany;
   }
 
-  private readUploadImg(): void {
-    this.uploadImg = this.args.uploadImg;
-  }
-
   override onInit(): void {
-    this.readUploadImg();
     this.started = Promise.all([this.refreshInit(), this.getRiskAreas()]).then(() => undefined);
     this.disposers.push(
       reaction(
         () => store_service().store.networkOk,
         (ok) => {
           if (!ok) return;
-          this.readUploadImg();
           void this.refreshInit().then(() => this.getRiskAreas());
         },
       ),

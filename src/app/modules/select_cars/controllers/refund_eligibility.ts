@@ -30,7 +30,7 @@ export interface EligibilityScope {
   /** The waiting days of a setting; one load may share one read among its cards. */
   days: (name: DaySetting) => Promise<number>;
   /** True once the checks' page closed (or their load was replaced): the chain stops before its next request. */
-  ended?: () => boolean;
+  ended: () => boolean;
 }
 
 /** Whether `carId` may be refunded: refused with the first reason why not. */
@@ -57,7 +57,7 @@ export async function refundCheck(scope: EligibilityScope, carId: string): Promi
   try {
     for (const check of checks) {
       // A chain cut short passes nothing.
-      if (scope.ended?.()) return refuse(REFUND_CHECK_FAILED);
+      if (scope.ended()) return refuse(REFUND_CHECK_FAILED);
       const refusal = await check();
       if (refusal !== null) return refuse(refusal);
     }

@@ -15,10 +15,10 @@ import { argumentReader } from "@/app/utils/route_record";
 import { NO_USER_ID } from "@/app/api/rest_reply";
 import { signedInUserId, withUser } from "@/app/flows/with_user";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { refundArgs, RefundWayFlow, type RefundArgs } from "./refund_ways";
+import { RefundWayFlow } from "./refund_ways";
 import { CardChecks, listedVehicles, LOAD_FAILED, NETWORK_ERROR, type VehicleRecord } from "./vehicle_rows";
 
-export { LOAD_FAILED, NETWORK_ERROR, type VehicleRecord, type RefundArgs };
+export { LOAD_FAILED, NETWORK_ERROR, type VehicleRecord };
 export { NO_RECENT_ORDER, USED_TRANSFER, STATUS_ERROR, REFUND_PENDING, REQUEST_ERROR, SUBMITTED } from "./refund_ways";
 export { TRANSFER_CHECK_FAILED, TRANSFER_UNDER_REVIEW } from "@/app/domain/deposit_orders";
 export const DECLARED = "提交成功";
@@ -221,11 +221,6 @@ export class SelectCarsController extends Controller {
     this.choice.settle(row, await this.checks.checkOf(row));
   }
 
-  /** Refund: the vehicle's five checks; one that cannot be made refuses it as well. */
-  async returnChecks(row: VehicleRecord): Promise<void> {
-    this.choice.settle(row, await this.checks.returnCheck(row));
-  }
-
   /** Top-up: a type priced at no positive amount, or a transfer declaration under review (or unknown), refuses. */
   async offLineBond(row: VehicleRecord): Promise<void> {
     this.choice.settle(row, await this.checks.topUpCheck(row));
@@ -288,11 +283,6 @@ export class SelectCarsController extends Controller {
       return;
     }
     this.refundWays.openSheet();
-  }
-
-  /** What the refund pages get for the chosen vehicles. */
-  refundArgs(type: "online" | "offline"): RefundArgs {
-    return refundArgs([...this.choice.chosen], type);
   }
 
   onlineWay(close: () => void): Promise<void> {
