@@ -3,7 +3,14 @@
 // is out of sight and takes no touch while something takes the user's input over the page (a dialog, a sheet, a
 // picker, the plate keyboard, a page's mask, a text field's keyboard): no key, wheel or button may lie under it.
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useSyncExternalStore, type PointerEvent as RPointerEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type PointerEvent as RPointerEvent,
+} from "react";
 import { createPortal } from "react-dom";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
@@ -21,12 +28,13 @@ function geometry() {
   return { W, H, t: 0, b: 0 };
 }
 
+// One function for the life of the module: a new one each render would make React subscribe again each render.
+const onStackChange = (l: () => void) => Get.subscribe(l);
+const dialogOpen = () => Get.isDialogOpen;
+
 /** Something above the page takes the user's input now. */
 function useInputAbove(): boolean {
-  const overlay = useSyncExternalStore(
-    (l) => Get.subscribe(l),
-    () => Get.isDialogOpen,
-  );
+  const overlay = useSyncExternalStore(onStackChange, dialogOpen);
   const mask = useSyncExternalStore(screenCovers.subscribe, () => screenCovers.open);
   const typing = useTextFieldFocused();
   const keyboard = useKeyboardInset() > 0;
@@ -66,10 +74,8 @@ export const BubbleContent = observer(function BubbleContent({ controller }: { c
 
 export function SpeedBubble({ controller }: { controller: IndexController }) {
   const state = useMemo(() => new FloatingState(geometry()), []);
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => `${state.phase}:${state.left}:${state.top}:${state.animating}`,
-  );
+  const onStateChange = useCallback((l: () => void) => state.subscribe(l), [state]);
+  useSyncExternalStore(onStateChange, () => `${state.phase}:${state.left}:${state.top}:${state.animating}`);
   useEffect(() => {
     const off = controller.eventBus.on((e) => state.event(e));
     return () => {
