@@ -4,7 +4,7 @@ import { beforeEach, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
-import { animationsDone, onRoute, route, snap, toastSays, top } from "./helpers/session";
+import { animationsDone, fingerDrag, onRoute, route, snap, toastSays, top } from "./helpers/session";
 import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
@@ -67,13 +67,7 @@ async function swipe(page: Page, card: Locator): Promise<void> {
   const b = (await card.boundingBox())!;
   const y = Math.round(b.y + b.height / 2);
   const x0 = Math.round(b.x + b.width - 30);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-  await touch("touchStart", x0);
-  for (let i = 1; i <= 12; i++) await touch("touchMove", x0 - i * 15);
-  await touch("touchEnd");
-  await cdp.detach();
+  await fingerDrag(page, { x: x0, y }, { x: x0 - 180, y });
   await card.getByTestId("car-delete").waitFor({ state: "visible" });
   await animationsDone(page);
 }

@@ -153,6 +153,9 @@ export async function signedInPhone(
   return { context, page };
 }
 
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
 /**
  * A finger's tap at (x, y), held for two frames as a real one is: a gesture recogniser ignores a press that ends in
  * the millisecond it began (which `page.touchscreen.tap` can give).
@@ -160,23 +163,53 @@ export async function signedInPhone(
 export async function fingerTap(page: Page, x: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  await nextFrames(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
 
-/** Pulls a list down far enough to reload it, as a finger would. */
-export async function pullDown(page: Page, listTestId: string): Promise<void> {
-  // A toast takes the screen's touches while it shows, and the list's header must have settled from a last pull.
-  await expect.poll(() => page.getByTestId("tk-toast").count(), { timeout: 10000 }).toBe(0);
-  await animationsDone(page);
-  const box = (await page.getByTestId(listTestId).first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
+/**
+ * A finger's drag from `from` to `to` in `steps` moves, a frame apart, held still for two frames before it lifts. A
+ * gesture reads the state its last move rendered when the finger lifts: moves and lift sent back to back can reach
+ * the page before that render on a busy machine (input goes before other work), and the gesture is then dropped.
+ */
+export async function fingerDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++)
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 25 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [at] });
+    await nextFrames(page);
+  }
+  await nextFrames(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Pulls a list down far enough to reload it, as a finger would, and again (as a user would) when no request to the
+ * REST server followed: a pull that did not take would leave the test waiting on an old reply.
+ */
+export async function pullDown(page: Page, listTestId: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    // A toast takes the screen's touches while it shows, and the list's header must have settled from a last pull.
+    await expect.poll(() => page.getByTestId("tk-toast").count(), { timeout: 10000 }).toBe(0);
+    await animationsDone(page);
+    const box = (await page.getByTestId(listTestId).first().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    const asked = page
+      .waitForRequest((r) => /\/(classes|functions)\//.test(new URL(r.url()).pathname), { timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    await fingerDrag(page, { x, y }, { x, y: y + 300 });
+    if ((await asked) || attempt === 3) return;
+  }
 }
