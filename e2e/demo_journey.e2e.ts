@@ -83,6 +83,29 @@ const bankOrder = () =>
 const banner = (page: Page, text: string) =>
   expect.poll(() => page.getByTestId("tk-banner").allTextContents(), { timeout: 15000 }).toContain(text);
 
+// The bank takes payments from 01:00 to 23:50: outside them the phone's clock is put back to 23:49 for the payment
+// (behind the server's, so the payment still counts as just made).
+const payable = (m: number) => m >= 60 && m <= 23 * 60 + 49;
+
+/**
+ * On "/bond": ticks the truck, sees its ￥5000.0 and pays it by the bank's QR code, the phone's clock put back first
+ * when the bank takes no payment now; answers whether it was (the caller puts it right after).
+ */
+async function payTruckByQr(page: Page, bond: Locator): Promise<boolean> {
+  await bond.getByTestId(`bond-car-${carId()}`).getByTestId("bond-car-toggle").getByTestId("fl-toggle-check").click();
+  await expect.poll(() => bond.getByTestId("bond-total").textContent()).toBe("￥5000.0");
+  const now = new Date();
+  const shifted = !payable(shanghaiMinutes(now));
+  if (shifted)
+    await page.clock.setSystemTime(
+      new Date(now.getTime() - ((shanghaiMinutes(now) - (23 * 60 + 49) + 1440) % 1440) * 60000),
+    );
+  await bond.getByTestId("bond-pay").click();
+  await page.getByTestId("pay-way-AbcApp").click();
+  await page.getByTestId("pay-qr").waitFor();
+  return shifted;
+}
+
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByTestId("bottom-bar-item").filter({ hasText: name }).click();
 }
@@ -211,9 +234,6 @@ test(
         .poll(() => bo.page.getByTestId("bo-update-state").textContent())
         .toBe("不提供新版本：登录后直接进入首页");
 
-      // The bank takes payments from 01:00 to 23:50: outside them the phone's clock is put back to 23:49 for the
-      // payment (behind the server's, so the payment still counts as just made).
-      const payable = (m: number) => m >= 60 && m <= 23 * 60 + 49;
       phone = await signedInPhone(stack, DEMO_PHONES.admin, DEMO_PASSWORD, {
         prepare: (ctx) => ctx.clock.install({ time: new Date() }),
       });
@@ -260,21 +280,7 @@ test(
       await onRoute(page, "/bond");
       const bond = top(page, "/bond");
       // The company's page lists its unpaid vehicles; the truck is ticked.
-      await bond
-        .getByTestId(`bond-car-${carId()}`)
-        .getByTestId("bond-car-toggle")
-        .getByTestId("fl-toggle-check")
-        .click();
-      await expect.poll(() => bond.getByTestId("bond-total").textContent()).toBe("￥5000.0");
-      const now = new Date();
-      const shifted = !payable(shanghaiMinutes(now));
-      if (shifted)
-        await page.clock.setSystemTime(
-          new Date(now.getTime() - ((shanghaiMinutes(now) - (23 * 60 + 49) + 1440) % 1440) * 60000),
-        );
-      await bond.getByTestId("bond-pay").click();
-      await page.getByTestId("pay-way-AbcApp").click();
-      await page.getByTestId("pay-qr").waitFor();
+      const shifted = await payTruckByQr(page, bond);
       await expect.poll(() => bankOrder()?.status).toBe("unpaid");
       await snap(page, "journey_05_pay_qr");
       const firstOrder = bankOrder();
@@ -419,21 +425,7 @@ test(
       await page.getByTestId("home-pay-all").click();
       await onRoute(page, "/bond");
       const again = top(page, "/bond");
-      await again
-        .getByTestId(`bond-car-${carId()}`)
-        .getByTestId("bond-car-toggle")
-        .getByTestId("fl-toggle-check")
-        .click();
-      await expect.poll(() => again.getByTestId("bond-total").textContent()).toBe("￥5000.0");
-      const later = new Date();
-      const shiftedAgain = !payable(shanghaiMinutes(later));
-      if (shiftedAgain)
-        await page.clock.setSystemTime(
-          new Date(later.getTime() - ((shanghaiMinutes(later) - (23 * 60 + 49) + 1440) % 1440) * 60000),
-        );
-      await again.getByTestId("bond-pay").click();
-      await page.getByTestId("pay-way-AbcApp").click();
-      await page.getByTestId("pay-qr").waitFor();
+      const shiftedAgain = await payTruckByQr(page, again);
       const secondOrder = () =>
         store()
           .rows("abcOrder")
