@@ -43,6 +43,22 @@ const driverCar = (n: number, color = "yellow", driver = `drv${n}`) => ({
   user: { objectId: driver, name: `司机${n}`, phone: `1390000000${n}`, sessionToken: "r:leak" },
 });
 
+/** A refused reservation brought back for correction, arriving the day after the test's clock. */
+const correction = (overrides: Record<string, unknown> = {}) => ({
+  objectId: "rsv9",
+  car: driverCar(1),
+  cars: ["car1"],
+  drivers: ["drv1"],
+  arrivalTime: "2024-05-02T01:00:00.000Z",
+  departureTime: "2024-05-02T05:00:00.000Z",
+  endPoint: { name: "x" },
+  jobClass: { name: "y" },
+  subjectMatter: "z",
+  testify: "",
+  epidemicImgs: [],
+  ...overrides,
+});
+
 const route = (key: string, h: (r: SeenRequest) => any) => rest.routes.set(key, h);
 const seen = (method: string, path?: string) =>
   rest.requests.filter((r) => r.method === method && (path === undefined || r.path === path));
@@ -407,19 +423,7 @@ describe("确认: each refusal with its text, and no write", () => {
 
   test("one vehicle is never refused for its driver: a correction whose record lists no driver goes through", async () => {
     route("PUT /classes/reservation/rsv9", () => ({ body: { updatedAt: "x" } }));
-    const record = {
-      objectId: "rsv9",
-      car: driverCar(1),
-      cars: ["car1"],
-      drivers: [],
-      arrivalTime: "2024-05-02T01:00:00.000Z",
-      departureTime: "2024-05-02T05:00:00.000Z",
-      endPoint: { name: "x" },
-      jobClass: { name: "y" },
-      subjectMatter: "z",
-      testify: "",
-      epidemicImgs: [],
-    };
+    const record = correction({ drivers: [] });
     const c = await openForm({ args: { reservationRecord: record } });
     await c.handleConfirm();
     expect(toastText()).not.toBe(rules.MSG_DUPLICATE_DRIVERS);
@@ -427,19 +431,7 @@ describe("确认: each refusal with its text, and no write", () => {
   });
 
   test("a correction whose arrival has passed is refused before any request", async () => {
-    const record = {
-      objectId: "rsv9",
-      car: driverCar(1),
-      cars: ["car1"],
-      drivers: ["drv1"],
-      arrivalTime: "2024-05-01T01:00:00.000Z",
-      departureTime: "2024-05-01T05:00:00.000Z",
-      endPoint: { name: "x" },
-      jobClass: { name: "y" },
-      subjectMatter: "z",
-      testify: "",
-      epidemicImgs: [],
-    };
+    const record = correction({ arrivalTime: "2024-05-01T01:00:00.000Z", departureTime: "2024-05-01T05:00:00.000Z" });
     const c = await openForm({ args: { reservationRecord: record } });
     await c.handleConfirm();
     expect(toastText()).toBe(rules.MSG_ARRIVAL_PASSED);
@@ -783,19 +775,7 @@ describe("the submission", () => {
     test("a correction refused at the gate is not reported as done", async () => {
       route("PUT /classes/reservation/rsv9", () => ({ body: { updatedAt: "x" } }));
       route("POST /vms/bookingCar", () => ({ body: { data: { code: "500" } } }));
-      const record = {
-        objectId: "rsv9",
-        car: driverCar(1),
-        cars: ["car1"],
-        drivers: ["drv1"],
-        arrivalTime: "2024-05-02T01:00:00.000Z",
-        departureTime: "2024-05-02T05:00:00.000Z",
-        endPoint: { name: "x" },
-        jobClass: { name: "y" },
-        subjectMatter: "z",
-        testify: "",
-        epidemicImgs: [],
-      };
+      const record = correction();
       const c = await openForm({ ...approval, args: { reservationRecord: record } });
       await c.handleConfirm();
       expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual([
