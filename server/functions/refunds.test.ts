@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { DEMO_PHONES, IDS } from "../seed";
+import { addCompanyCar, addDriverDeposit } from "../test_deposits";
 
 const { s, api } = useStandIn();
 const ADMIN = DEMO_PHONES.admin;
@@ -18,54 +19,11 @@ beforeEach(() => {
 const filed = () => s.store.rows("returnAudit").filter((a) => !seeded.has(a.objectId));
 
 /** 李建国's own car5 with a paid deposit of 1000. */
-function driverDeposit(extra: Record<string, unknown> = {}): string {
-  const b = s.store.create("bond", {
-    user: IDS.driver1,
-    car: IDS.car5,
-    type: "personal",
-    payWay: "onLine",
-    status: "paid",
-    amount: 1000,
-    balance: 1000,
-    returnBalance: 0,
-    deductionBalance: 0,
-    ...extra,
-  });
-  s.store.update("car", IDS.car5, { bond: b.objectId, isPaid: true });
-  return b.objectId;
-}
+const driverDeposit = (extra: Record<string, unknown> = {}) => addDriverDeposit(s.store, extra);
 
-/** A further company vehicle with a paid deposit. */
-function companyCar(
-  balance: number | string = 3000,
-  bond: Record<string, unknown> = {},
-): { car: string; bond: string } {
-  const car = s.store.create("car", {
-    carNumber: "辽B77777",
-    company: IDS.company,
-    user: IDS.driver2,
-    status: "pass",
-    isPaid: true,
-    isDelete: false,
-    blackAndWhite: "neutral",
-    carType: "ct_truck00",
-  });
-  const b = s.store.create("bond", {
-    user: IDS.admin,
-    car: car.objectId,
-    company: IDS.company,
-    type: "company",
-    payWay: "onLine",
-    status: "paid",
-    amount: 5000,
-    balance,
-    returnBalance: 0,
-    deductionBalance: 0,
-    ...bond,
-  });
-  s.store.update("car", car.objectId, { bond: b.objectId });
-  return { car: car.objectId, bond: b.objectId };
-}
+/** A further company vehicle, driven by 王志强, with a paid deposit. */
+const companyCar = (balance: number | string = 3000, bond: Record<string, unknown> = {}) =>
+  addCompanyCar(s.store, { balance, bond, car: { user: IDS.driver2 } });
 
 const applyReturn = async (phone: string, body: Record<string, unknown>) =>
   api("POST", "/applyReturn/index", { token: await login(phone), body });

@@ -7,6 +7,8 @@ import { Get } from "@/app/routes/navigator";
 import type { StandIn } from "../../server/standin";
 import { fault, requestLog, signIn, useSeededStandIn } from "./standin";
 
+export { addCompanyCar, addDriverDeposit } from "../../server/test_deposits";
+
 export const BANK = {
   bankPayPageUrl: "https://epay.bank.example",
   bankPayItemCode: "JF0123456789",

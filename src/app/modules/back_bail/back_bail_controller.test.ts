@@ -5,7 +5,7 @@ import { describe, expect, test } from "vitest";
 import { testPage } from "@/test/core";
 import { clearLog, fault, IDS, requestLog } from "@/test/standin";
 import { loadingShown, settle, toastText, topOverlay, until } from "@/test/driver";
-import { signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
+import { addDriverDeposit, signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import type { BackBailArgs } from "@/app/routes/app_pages_args";
@@ -20,21 +20,7 @@ const s = useDepositStandIn();
 const added = useNewRows(s, ["returnAudit"]);
 
 /** 李建国's own car5 with a paid deposit of 1000. */
-function driverDeposit(): string {
-  const b = s.store.create("bond", {
-    user: IDS.driver1,
-    car: IDS.car5,
-    type: "personal",
-    payWay: "onLine",
-    status: "paid",
-    amount: 1000,
-    balance: 1000,
-    returnBalance: 0,
-    deductionBalance: 0,
-  });
-  s.store.update("car", IDS.car5, { bond: b.objectId, isPaid: true });
-  return b.objectId;
-}
+const driverDeposit = () => addDriverDeposit(s.store);
 
 /** The page opened over "/index" by `userId` with `args`; the controller and the page's result. */
 async function open(userId: string, args: BackBailArgs): Promise<{ c: BackBailController; result: Promise<unknown> }> {

@@ -4,7 +4,7 @@ import { describe, expect, test } from "vitest";
 import { testPage } from "@/test/core";
 import { clearLog, fault, IDS, requestLog } from "@/test/standin";
 import { loadingShown, settle, toastText, topOverlay } from "@/test/driver";
-import { signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
+import { addCompanyCar, addDriverDeposit, signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import type { BackBailOfflineArgs } from "@/app/routes/app_pages_args";
@@ -28,48 +28,13 @@ const s = useDepositStandIn();
 const added = useNewRows(s, ["returnAudit", "underlineRecord"]);
 
 /** A further paid company vehicle with a deposit of 3000. */
-function companyCar(): { car: string; bond: string } {
-  const car = s.store.create("car", {
-    carNumber: "辽B77777",
-    company: IDS.company,
-    status: "pass",
-    isPaid: true,
-    isDelete: false,
-    blackAndWhite: "neutral",
-    carType: "ct_truck00",
-  });
-  const b = s.store.create("bond", {
-    user: IDS.admin,
-    car: car.objectId,
-    company: IDS.company,
-    type: "company",
-    payWay: "onLine",
-    status: "paid",
-    amount: 5000,
-    balance: 3000,
-    returnBalance: 0,
-    deductionBalance: 0,
-  });
-  s.store.update("car", car.objectId, { bond: b.objectId });
-  return { car: car.objectId, bond: b.objectId };
-}
+const companyCar = () => addCompanyCar(s.store);
 
 /** 李建国's own car5 with a paid deposit of 1000, as the deposit detail holds it (its vehicle included). */
-function driverDeposit(): Record<string, unknown> {
-  const b = s.store.create("bond", {
-    user: IDS.driver1,
-    car: IDS.car5,
-    type: "personal",
-    payWay: "onLine",
-    status: "paid",
-    amount: 1000,
-    balance: 1000,
-    returnBalance: 0,
-    deductionBalance: 0,
-  });
-  s.store.update("car", IDS.car5, { bond: b.objectId, isPaid: true });
-  return { ...b, car: s.store.get("car", IDS.car5) };
-}
+const driverDeposit = (): Record<string, unknown> => ({
+  ...s.store.get("bond", addDriverDeposit(s.store)),
+  car: s.store.get("car", IDS.car5),
+});
 
 async function open(
   userId: string,
