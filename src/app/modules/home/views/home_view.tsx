@@ -1,6 +1,6 @@
 // The home tab's screen: header with name, count and actions; the company's search and deposit filter; the tip;
 // the vehicle cards with their badges, buttons and swipe-to-delete; the identity panel of a bound driver.
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
 import { currentUser } from "@/app/api/current_user";
@@ -77,35 +77,21 @@ const HeaderTitle = observer(function HeaderTitle({ c }: { c: HomeController }) 
   const companyName = me.companyName ?? "";
   const ownName = me.name || "---";
   const style = { maxWidth: "50vw", minWidth: 0 };
-  if (c.isCompany) {
-    return (
-      <T
-        text={companyName}
-        fontSize={17}
-        fontWeight={700}
-        color="#0F1621"
-        maxLines={1}
-        overflow="ellipsis"
-        style={style}
-        testId="home-title"
-      />
-    );
-  }
+  const title = (text: string, titleStyle?: CSSProperties) => (
+    <T
+      text={text}
+      fontSize={17}
+      fontWeight={700}
+      color="#0F1621"
+      maxLines={1}
+      overflow="ellipsis"
+      style={titleStyle}
+      testId="home-title"
+    />
+  );
+  if (c.isCompany) return title(companyName, style);
   const hasCompany = me.company !== null || me.companyName !== null;
-  if (!hasCompany) {
-    return (
-      <T
-        text={ownName}
-        fontSize={17}
-        fontWeight={700}
-        color="#0F1621"
-        maxLines={1}
-        overflow="ellipsis"
-        style={style}
-        testId="home-title"
-      />
-    );
-  }
+  if (!hasCompany) return title(ownName, style);
   return (
     <span
       role="button"
@@ -113,15 +99,7 @@ const HeaderTitle = observer(function HeaderTitle({ c }: { c: HomeController }) 
       onClick={() => c.toggleSwitch()}
       style={{ display: "inline-flex", alignItems: "center", gap: 4, cursor: "pointer", ...style }}
     >
-      <T
-        text={me.actsForCompany ? companyName : ownName}
-        fontSize={17}
-        fontWeight={700}
-        color="#0F1621"
-        maxLines={1}
-        overflow="ellipsis"
-        testId="home-title"
-      />
+      {title(me.actsForCompany ? companyName : ownName)}
       <IconFont name={IconNames.a_downarrow} size={12} color="#0F1621" />
     </span>
   );
