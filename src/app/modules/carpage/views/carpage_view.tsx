@@ -1,7 +1,7 @@
 // The vehicle form: driver, class and type, plate or environmental label, colour, standard, company, in/out
 // kind, the driver's name and phone, and the pictures; "确认" at the bottom while the form is editable.
-import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
+import type { IObservableArray } from "mobx";
 import { useController } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
 import { autoDropDownModal, dropDownModal } from "@/app/widget/dropdown";
@@ -59,23 +59,30 @@ function Chooser(props: { label: string; value: string; editable: boolean; onTap
   return <ListStyle label={<StarLabel text={props.label} required={props.editable} />} value={value} />;
 }
 
-function PictureRow({
-  title,
-  required,
-  children,
-  testId,
-}: {
+/** A row of the vehicle's pictures under its title; while the form is edited its sample shows beside them. */
+function PictureRow(props: {
   title: string;
   required: boolean;
-  children: ReactNode;
   testId: string;
+  limit: number;
+  images: IObservableArray<string>;
+  editable: boolean;
+  sample: string;
 }) {
   return (
-    <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid={testId}>
+    <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid={props.testId}>
       <div style={{ marginBottom: 12 }}>
-        <StarLabel text={title} required={required} />
+        <StarLabel text={props.title} required={props.required} />
       </div>
-      {children}
+      <ImagesPick
+        limit={props.limit}
+        images={props.images}
+        deletable
+        disabled={false}
+        editable={props.editable}
+        sample={props.sample}
+        alwaysShowSample={props.editable}
+      />
     </div>
   );
 }
@@ -291,17 +298,15 @@ export const CarpageView = observer(function CarpageView() {
           </>
         )}
         {(edit || f.drivingLicense.length > 0) && (
-          <PictureRow title="行驶证照片" required={marker} testId="row-driving-license">
-            <ImagesPick
-              limit={2}
-              images={f.drivingLicense}
-              deletable
-              disabled={false}
-              editable={edit}
-              sample={f.drivingLicenseSample}
-              alwaysShowSample={edit}
-            />
-          </PictureRow>
+          <PictureRow
+            title="行驶证照片"
+            required={marker}
+            testId="row-driving-license"
+            limit={2}
+            images={f.drivingLicense}
+            editable={edit}
+            sample={f.drivingLicenseSample}
+          />
         )}
         {(edit || f.carImgFront !== "" || f.carImgRear !== "") && (
           <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid="row-car-img">
@@ -324,47 +329,37 @@ export const CarpageView = observer(function CarpageView() {
           </div>
         )}
         {mechanical && listImgShown && (
-          <PictureRow title="环保标牌" required={marker} testId="row-environmental">
-            <ImagesPick
-              limit={1}
-              images={f.listImg}
-              deletable
-              disabled={false}
-              editable={edit}
-              sample={f.environmentalSample}
-              alwaysShowSample={edit}
-            />
-          </PictureRow>
+          <PictureRow
+            title="环保标牌"
+            required={marker}
+            testId="row-environmental"
+            limit={1}
+            images={f.listImg}
+            editable={edit}
+            sample={f.environmentalSample}
+          />
         )}
         {truck && listImgShown && (
-          <PictureRow title="环保信息随车清单" required={marker} testId="row-inventory">
-            <ImagesPick
-              limit={1}
-              images={f.listImg}
-              deletable
-              disabled={false}
-              editable={edit}
-              sample={f.inventorySample}
-              alwaysShowSample={edit}
-            />
-          </PictureRow>
+          <PictureRow
+            title="环保信息随车清单"
+            required={marker}
+            testId="row-inventory"
+            limit={1}
+            images={f.listImg}
+            editable={edit}
+            sample={f.inventorySample}
+          />
         )}
         {(edit || f.restsArr.length > 0) && (
           <PictureRow
             title={f.requireRestsArr ? "应急保障及其他证明文件" : "其他"}
             required={f.requireRestsArr && marker}
             testId="row-rests"
-          >
-            <ImagesPick
-              limit={4}
-              images={f.restsArr}
-              deletable
-              disabled={false}
-              editable={edit}
-              sample=""
-              alwaysShowSample={false}
-            />
-          </PictureRow>
+            limit={4}
+            images={f.restsArr}
+            editable={edit}
+            sample=""
+          />
         )}
         <div style={{ height: BAR_HEIGHT + 10 }} />
       </div>
