@@ -1,5 +1,6 @@
 // Uploaded files: only a signed-in user stores one, only a picture the app sends (told by its bytes), and every file
 // comes back with headers that keep it from acting as a page of this server.
+import http from "node:http";
 import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "./test_client";
 import { DEMO_PHONES } from "./seed";
@@ -113,6 +114,72 @@ describe("what may be stored", () => {
       headers: { "Content-Type": "image/png" },
     });
     expect(anonymous.status).toBe(403);
+  });
+});
+
+describe("how large a file may be", () => {
+  const MB = 1024 * 1024;
+  /** A PNG's signature padded to `size` bytes. */
+  const pictureOf = (size: number) => {
+    const b = Buffer.alloc(size);
+    PNG.copy(b);
+    return b;
+  };
+  /** The same bytes posted raw under a name. */
+  const uploadRaw = async (bytes: Buffer, token: string) =>
+    fetch(`${s.restUrl}/files/big.png`, {
+      method: "POST",
+      body: new Uint8Array(bytes),
+      headers: { "Content-Type": "image/png", "X-Parse-Session-Token": token },
+    });
+
+  test.each<[string, "form" | "raw", number, "whole" | "refused"]>([
+    ["19 MB", "form", 19 * MB, "whole"],
+    ["20 MB exactly", "form", 20 * MB, "whole"],
+    ["20 MB and one byte", "form", 20 * MB + 1, "refused"],
+    ["21 MB", "form", 21 * MB, "refused"],
+    ["24 MB", "form", 24 * MB, "refused"],
+    ["26 MB", "form", 26 * MB, "refused"],
+    ["20 MB exactly, raw", "raw", 20 * MB, "whole"],
+    ["20 MB and one byte, raw", "raw", 20 * MB + 1, "refused"],
+    ["26 MB, raw", "raw", 26 * MB, "refused"],
+  ])("%s (%s): %s", async (_name, how, size, outcome) => {
+    const token = await driver();
+    const before = s.store.files.size;
+    const bytes = pictureOf(size);
+    const r = how === "form" ? await upload(bytes, "image/png", token) : await uploadRaw(bytes, token);
+    if (outcome === "whole") {
+      expect(r.status).toBe(201);
+      const { name } = (await r.json()) as { name: string };
+      expect(s.store.files.get(name)!.bytes.equals(bytes)).toBe(true);
+    } else {
+      expect(r.status).toBe(413);
+      expect(await r.json()).toEqual({ code: 130, error: "图片不能超过20MB" });
+      expect(s.store.files.size).toBe(before);
+    }
+  });
+
+  test("an upload without a session is answered before its body has been sent, nothing stored", async () => {
+    const before = s.store.files.size;
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${s.restUrl}/files`, {
+        method: "POST",
+        headers: { "Content-Type": "multipart/form-data; boundary=x", "Content-Length": 26 * MB },
+      });
+      req.on("response", (res) => {
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on("error", reject);
+      setTimeout(() => {
+        resolve(0);
+        req.destroy();
+      }, 3000);
+      // The first bytes only: the rest never comes, so only a check made before reading can answer.
+      req.write(Buffer.concat([Buffer.from('--x\r\nContent-Disposition: form-data; name="file"\r\n\r\n'), PNG]));
+    });
+    expect(status).toBe(403);
+    expect(s.store.files.size).toBe(before);
   });
 });
 

@@ -6,6 +6,7 @@ import crypto from "node:crypto";
 import Busboy from "busboy";
 import { ParseError, type Call, type ServerContext } from "./context";
 import type { DataStore } from "./store";
+import type { BodyRule } from "./router";
 
 /** The pictures the app uploads, by the type their bytes tell. */
 const PICTURES: Record<string, string> = {
@@ -15,7 +16,10 @@ const PICTURES: Record<string, string> = {
   "image/webp": ".webp",
 };
 export const NOT_A_PICTURE = "只能上传JPEG、PNG、WebP或GIF格式的图片";
+export const TOO_LARGE = "图片不能超过20MB";
 const FILE_SIZE = 20 * 1024 * 1024;
+/** Room for the multipart envelope around one file: its boundaries and part headers. */
+const ENVELOPE = 64 * 1024;
 
 /** Every file: no sniffing, and a sandbox without any source, should a browser open it as a document. */
 const ALWAYS = { "X-Content-Type-Options": "nosniff", "Content-Security-Policy": "sandbox; default-src 'none'" };
@@ -68,26 +72,36 @@ function safeBase(name: string): string {
   return cleaned || "file";
 }
 
-/** Reads a multipart body that must hold exactly one part, named "file". */
+const tooLarge = () => new ParseError(413, 130, TOO_LARGE);
+
+/** Reads a multipart body that must hold exactly one part, named "file", of at most FILE_SIZE bytes. */
 function onePart(headers: http.IncomingHttpHeaders, raw: Buffer): Promise<{ bytes: Buffer; filename?: string }> {
   return new Promise((resolve, reject) => {
     let bb: Busboy.Busboy;
     try {
-      bb = Busboy({ headers, limits: { files: 2, fields: 5, fileSize: FILE_SIZE } });
+      // One byte over the size: busboy counts a file that reaches its limit as cut, also one of exactly that size.
+      bb = Busboy({ headers, limits: { files: 2, fields: 5, fileSize: FILE_SIZE + 1 } });
     } catch {
       reject(new ParseError(400, 130, "Malformed multipart form."));
       return;
     }
     const parts: Array<{ name: string; bytes: Buffer; filename?: string }> = [];
     let fields = 0;
+    let cut = false;
     bb.on("file", (name, stream, info) => {
       const chunks: Buffer[] = [];
       stream.on("data", (c: Buffer) => chunks.push(c));
+      stream.on("limit", () => (cut = true));
       stream.on("end", () => parts.push({ name, bytes: Buffer.concat(chunks), filename: info.filename }));
     });
     bb.on("field", () => fields++);
     bb.on("error", () => reject(new ParseError(400, 130, "Malformed multipart form.")));
     bb.on("close", () => {
+      // A file cut at the limit is refused whole: storing its first bytes would answer a stored picture that is not.
+      if (cut || parts.some((p) => p.bytes.length > FILE_SIZE)) {
+        reject(tooLarge());
+        return;
+      }
       if (parts.length !== 1 || fields !== 0 || parts[0].name !== "file") {
         reject(new ParseError(400, 130, 'Expected exactly one part, named "file".'));
         return;
@@ -101,17 +115,23 @@ function onePart(headers: http.IncomingHttpHeaders, raw: Buffer): Promise<{ byte
 /** POST /files and /files/<name>, GET /files/<name>. */
 export function fileRoutes(
   ctx: ServerContext,
-  add: (method: string, pattern: string, handler: (call: Call) => unknown) => void,
+  add: (method: string, pattern: string, handler: (call: Call) => unknown, body?: BodyRule) => void,
 ): void {
   const files = ctx.store.files;
+  // Who stores a file is known before anything of it is read, and a body longer than a file and its envelope is
+  // not read at all.
+  const uploadBody: BodyRule = {
+    guard: (req) => void ctx.signedInUser(req),
+    limit: { bytes: FILE_SIZE + ENVELOPE, message: TOO_LARGE },
+  };
   const upload = async ({ req, rawBody, params, res }: Call) => {
-    // Who stores a file is known before anything of it is read.
-    ctx.signedInUser(req);
     const type = req.headers["content-type"] ?? "";
     let part: { bytes: Buffer; filename?: string };
     if (/multipart\/form-data/i.test(type)) part = await onePart(req.headers, rawBody);
-    else if (params.name && rawBody.length > 0) part = { bytes: rawBody };
-    else throw new ParseError(400, 130, 'Expected a multipart form with one part "file".');
+    else if (params.name && rawBody.length > 0) {
+      if (rawBody.length > FILE_SIZE) throw tooLarge();
+      part = { bytes: rawBody };
+    } else throw new ParseError(400, 130, 'Expected a multipart form with one part "file".');
     // The declared type is the uploader's word; the bytes are what a browser would render.
     const picture = pictureType(part.bytes);
     if (!picture) throw new ParseError(400, 130, NOT_A_PICTURE);
@@ -120,8 +140,8 @@ export function fileRoutes(
     res.setHeader("Location", `${ctx.baseUrl()}/files/${encodeURIComponent(name)}`);
     ctx.json(res, 201, { url: `${ctx.baseUrl()}/files/${encodeURIComponent(name)}`, name });
   };
-  add("POST", "/files", upload);
-  add("POST", "/files/:name", upload);
+  add("POST", "/files", upload, uploadBody);
+  add("POST", "/files/:name", upload, uploadBody);
   add("GET", "/files/:name", ({ params, res }) => {
     const f = files.get(params.name);
     if (!f) throw new ParseError(404, 101, "Object not found.");

@@ -723,6 +723,17 @@ describe("modules, CORS, robustness", () => {
     expect(s.store.get("_User", IDS.driver1)!.name).not.toBe("x");
   });
 
+  test("a body over the server's limit is answered 413, the connection kept to read the answer", async () => {
+    const r = await fetch(`${s.restUrl}/functions/echo`, {
+      method: "POST",
+      body: new Uint8Array(26 * 1024 * 1024),
+      headers: { "Content-Type": "application/json" },
+    });
+    expect(r.status).toBe(413);
+    expect(await r.json()).toEqual({ code: 130, error: "Request body too large." });
+    expect((await api("GET", "/classes/carType", { query: { limit: 1 } })).status).toBe(200);
+  });
+
   test("a garbage request line does not take the server down", async () => {
     await new Promise<void>((resolve) => {
       const sock = net.connect(s.port, "127.0.0.1", () => sock.end("\u0000\u0001 garbage\r\n\r\n"));

@@ -368,7 +368,7 @@ export function registerRest(ctx: ServerContext, router: Router): void {
 
   // ---- files ----
 
-  fileRoutes(ctx, (method, pattern, handler) => router.add(method, pattern, handler));
+  fileRoutes(ctx, (method, pattern, handler, body) => router.add(method, pattern, handler, false, body));
 
   // ---- settings ----
 

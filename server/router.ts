@@ -1,17 +1,28 @@
 // A small method + path-pattern router.
+import type http from "node:http";
 import type { Handler } from "./context";
+
+/** How a route takes its request body: who may send one (asked before any of it is read), and how much. */
+export interface BodyRule {
+  /** Throws a ParseError to refuse the request before its body is read. */
+  guard?: (req: http.IncomingMessage) => void;
+  /** The most bytes of body it takes, and the message of the 413 beyond; the server's own limit when absent. */
+  limit?: { bytes: number; message: string };
+}
 
 interface Route {
   method: string;
   segments: string[];
   handler: Handler;
   testOnly: boolean;
+  body: BodyRule;
 }
 
 export interface RouteMatch {
   handler: Handler;
   params: Record<string, string>;
   testOnly: boolean;
+  body: BodyRule;
 }
 
 function split(path: string): string[] {
@@ -21,8 +32,8 @@ function split(path: string): string[] {
 export class Router {
   private routes: Route[] = [];
 
-  add(method: string, pattern: string, handler: Handler, testOnly = false): void {
-    this.routes.push({ method: method.toUpperCase(), segments: split(pattern), handler, testOnly });
+  add(method: string, pattern: string, handler: Handler, testOnly = false, body: BodyRule = {}): void {
+    this.routes.push({ method: method.toUpperCase(), segments: split(pattern), handler, testOnly, body });
   }
 
   /** Routes added earlier win. Segments of `path` are raw (percent-encoded); params come back decoded. */
@@ -34,7 +45,7 @@ export class Router {
       if (!params) continue;
       pathKnown = true;
       if (r.method !== method && r.method !== "*") continue;
-      return { handler: r.handler, params, testOnly: r.testOnly };
+      return { handler: r.handler, params, testOnly: r.testOnly, body: r.body };
     }
     return pathKnown ? "method" : null;
   }

@@ -44,7 +44,9 @@ export interface StandIn {
 
 export { DEMO_LOGINS };
 
-const MAX_BODY = 25 * 1024 * 1024;
+const MAX_BODY = { bytes: 25 * 1024 * 1024, message: "Request body too large." };
+/** Bytes of a body not taken that are still read (and thrown away) so that its sender gets to read the answer. */
+const DISCARD_LIMIT = 4 * MAX_BODY.bytes;
 
 function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
   if (res.writableEnded || res.destroyed) return;
@@ -55,25 +57,49 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown): void
   res.end(bytes);
 }
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+/**
+ * Throws away the rest of a body that is not taken. A socket closed while its client is still sending is reset, and
+ * the client loses the answer with it; so the rest is read while the answer goes out, up to a bound past which the
+ * sender is cut off.
+ */
+function discardRest(req: http.IncomingMessage, seen: number): void {
+  let size = seen;
+  req.on("data", (c: Buffer) => {
+    size += c.length;
+    if (size > DISCARD_LIMIT) req.destroy();
+  });
+  req.resume();
+}
+
+/** The whole body, or a 413 as soon as it is known to pass the limit (by its declared length, else as it comes). */
+function readBody(req: http.IncomingMessage, limit: { bytes: number; message: string }): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const tooLarge = (seen: number) => {
+      req.off("data", onData);
+      req.off("end", onEnd);
+      chunks.length = 0;
+      discardRest(req, seen);
+      reject(new ParseError(413, 130, limit.message));
+    };
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new ParseError(413, 130, "Request body too large."));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
+      if (size > limit.bytes) tooLarge(size);
+      else chunks.push(c);
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks));
     req.on("error", reject);
+    if (Number(req.headers["content-length"]) > limit.bytes) {
+      tooLarge(0);
+      return;
+    }
+    req.on("data", onData);
+    req.on("end", onEnd);
   });
 }
 
-function parseJsonBody(raw: Buffer, contentType: string | undefined): any {
+function parseJsonBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return {};
   if (contentType && /multipart\/form-data/i.test(contentType)) return {};
   const text = raw.toString("utf8");
@@ -199,9 +225,23 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     res.on("close", () => {
       if (logEntry && !res.writableFinished) logEntry.status = status || 0;
     });
+    // The route is known before the body is read: it may refuse the request unread, and says how much body it takes.
+    let m = moduleRoutes.match(method, path);
+    if (!m || m === "method") {
+      const core = coreRoutes.match(method, path);
+      if (core && core !== "method") m = core;
+      else if (!m) m = core;
+    }
+    const bodyRule = m && m !== "method" ? m.body : {};
     try {
       try {
-        rawBody = await readBody(req);
+        bodyRule.guard?.(req);
+      } catch (e) {
+        discardRest(req, 0);
+        throw e;
+      }
+      try {
+        rawBody = await readBody(req, bodyRule.limit ?? MAX_BODY);
         if (logEntry) logEntry.body = control.bodyForLog(rawBody, req.headers["content-type"]);
       } catch (e) {
         if (e instanceof ParseError) throw e;
@@ -234,17 +274,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
           }
         }
       }
-      let m = moduleRoutes.match(method, path);
-      if (!m || m === "method") {
-        const core = coreRoutes.match(method, path);
-        if (core && core !== "method") m = core;
-        else if (!m) m = core;
-      }
       if (!m) throw new ParseError(404, 404, `Cannot ${method} ${path}`);
       if (m === "method") throw new ParseError(405, 405, `Method ${method} not allowed on ${path}`);
       if ((m.testOnly || isControl) && !fromThisMachine(req, port)) throw new ParseError(403, 119, "Forbidden");
       // The body is read as JSON when a handler asks for it, so /files sees raw bytes without a JSON error.
-      let parsed: { value: any } | null = null;
+      let parsed: { value: unknown } | null = null;
       const contentType = req.headers["content-type"];
       const raw = rawBody;
       const call = {
