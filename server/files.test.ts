@@ -59,6 +59,11 @@ describe("what may be stored", () => {
     ["an SVG declared as PNG", SVG, "image/png"],
     ["an HTML page", HTML, "text/html"],
     ["an HTML page declared as JPEG", HTML, "image/jpeg"],
+    [
+      "FF D8 and then an SVG with a script, declared as JPEG",
+      Buffer.concat([Buffer.from([0xff, 0xd8]), SVG]),
+      "image/jpeg",
+    ],
     ["a PDF", PDF, "application/pdf"],
     ["an empty file", Buffer.alloc(0), "image/png"],
     ["a PNG's first bytes only", PNG.subarray(0, 4), "image/png"],
