@@ -2,8 +2,8 @@
 export interface TkConfigData {
   /** Address of the file-upload endpoint; uploads are refused while it is absent. */
   uploadUrl?: string;
-  /** Headers every upload carries, read as each upload starts (the app's session for its own file server). */
-  uploadHeaders?: () => Record<string, string>;
+  /** Headers an upload to `address` carries, read as each upload starts (the app's session for its own file server). */
+  uploadHeaders?: (address: string) => Record<string, string>;
 }
 
 let instance: TkConfigData | null = null;

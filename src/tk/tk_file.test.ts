@@ -19,7 +19,9 @@ interface Received {
 }
 
 // A small stand-in for the file endpoint: the reply is chosen per request by the test.
-let reply: (req: Received) => { status: number; body: string; delay?: number } | "drop" = () => ({
+let reply: (
+  req: Received,
+) => { status: number; body: string; delay?: number; headers?: Record<string, string> } | "drop" = () => ({
   status: 201,
   body: "{}",
 });
@@ -40,7 +42,7 @@ beforeAll(async () => {
         return;
       }
       setTimeout(() => {
-        res.writeHead(out.status, { "Content-Type": "application/json" });
+        res.writeHead(out.status, { "Content-Type": "application/json", ...out.headers });
         res.end(out.body);
       }, out.delay ?? 0);
     });
@@ -166,6 +168,43 @@ describe("upload", () => {
     TkConfig().uploadUrl = base + "/files";
     reply = r;
     await expect(TkFile.upload(asset("a.jpg"))).rejects.toThrow(message);
+  });
+
+  test.each([307, 308, 302, 303, 301])(
+    "a %d to another origin is a failed upload, and the other origin gets nothing of it",
+    async (status) => {
+      const elsewhere: http.IncomingHttpHeaders[] = [];
+      const other = http.createServer((req, res) => {
+        elsewhere.push(req.headers);
+        req.resume();
+        res.writeHead(201, { "Content-Type": "application/json", "Access-Control-Allow-Origin": "*" });
+        res.end(JSON.stringify({ url: "https://elsewhere.example/x.jpg" }));
+      });
+      await new Promise<void>((r) => other.listen(0, "127.0.0.1", r));
+      try {
+        const otherBase = `http://localhost:${(other.address() as AddressInfo).port}`;
+        TkConfig().uploadUrl = base + "/files";
+        TkConfig().uploadHeaders = () => ({ "X-Parse-Session-Token": "r:secret" });
+        reply = () => ({ status, body: "{}", headers: { Location: otherBase + "/files" } });
+        await expect(TkFile.upload(asset("a.jpg"))).rejects.toThrow(/图片上传失败/);
+        expect(received).toHaveLength(1);
+        expect(received[0].headers["x-parse-session-token"]).toBe("r:secret");
+        expect(elsewhere.map((h) => h["x-parse-session-token"])).toEqual(elsewhere.map(() => undefined));
+        expect(elsewhere).toHaveLength(0);
+      } finally {
+        await new Promise<void>((r) => other.close(() => r()));
+      }
+    },
+  );
+
+  test("a redirect to the same server is no upload either", async () => {
+    TkConfig().uploadUrl = base + "/files";
+    reply = (r) =>
+      r.url === "/files"
+        ? { status: 307, body: "{}", headers: { Location: base + "/files/again" } }
+        : { status: 201, body: JSON.stringify({ url: "https://files.example.com/x.jpg" }) };
+    await expect(TkFile.upload(asset("a.jpg"))).rejects.toThrow(/图片上传失败/);
+    expect(received.map((r) => r.url)).toEqual(["/files"]);
   });
 
   test("a refused connection is a failed upload", async () => {

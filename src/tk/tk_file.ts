@@ -1,5 +1,4 @@
 // From the user's photos to the server: pick (album or camera), prepare (bounded to 1800 px), upload all at once.
-import axios from "axios";
 import { TkConfig } from "./tk_config";
 import { TkLog, describeError } from "./tk_log";
 import { Get } from "@/app/routes/navigator";
@@ -240,34 +239,27 @@ export const TkFile = {
     const blob = await TkFile.compressImage(asset);
     if (!blob) throw new UploadError("图片读取失败");
     const { body, boundary } = multipartBody(new Uint8Array(await blob.arrayBuffer()));
-    // A client of its own: no base address, none of the REST client's headers; only those the configuration gives
+    // A request of its own: none of the REST client's headers, only those the configuration gives for this address
     // (the session, which the file server wants to know who stores a file), read now.
-    const own = TkConfig().uploadHeaders?.() ?? {};
-    const client = axios.create();
-    client.interceptors.request.use((config) => {
-      for (const h of ["X-Parse-Session-Token", "Authorization", "X-Parse-Application-Id", "X-Parse-REST-API-Key"])
-        config.headers.delete(h);
-      for (const [h, v] of Object.entries(own)) config.headers.set(h, v);
-      return config;
-    });
-    let data: unknown;
+    const headers = {
+      ...TkConfig().uploadHeaders?.(url),
+      "Content-Type": `multipart/form-data; boundary=${boundary}`,
+    };
+    let res: Response;
+    let text: string;
     try {
-      const res = await client.post(url, body, {
-        headers: { "Content-Type": `multipart/form-data; boundary=${boundary}` },
-        validateStatus: (s) => s >= 200 && s < 300,
-        responseType: "json",
-        transformRequest: [(d) => d],
-      });
-      data = res.data;
+      // A redirect is never followed: the headers would go with it wherever it points, the session among them.
+      res = await fetch(url, { method: "POST", body, headers, redirect: "error" });
+      text = await res.text();
     } catch (e) {
       throw new UploadError("图片上传失败", e);
     }
-    if (typeof data === "string") {
-      try {
-        data = JSON.parse(data);
-      } catch {
-        throw new UploadError("图片上传失败：返回数据无效");
-      }
+    if (res.status < 200 || res.status > 299) throw new UploadError("图片上传失败", new Error(`status ${res.status}`));
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      throw new UploadError("图片上传失败：返回数据无效");
     }
     if (typeof data !== "object" || data === null || Array.isArray(data))
       throw new UploadError("图片上传失败：返回数据无效");

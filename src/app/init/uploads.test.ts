@@ -1,6 +1,7 @@
 // The kit's uploads, as start-up configures them: to the REST server's files, with the session while there is one.
 import { describe, expect, test } from "vitest";
 import { useSeededStandIn, IDS } from "@/test/standin";
+import { startTestServer } from "@/test/test_server";
 import { clearSessionToken } from "@/app/api/httpRequest";
 import { TkConfig } from "@/tk/tk_config";
 import { TkFile, type FileAsset } from "@/tk/tk_file";
@@ -28,5 +29,25 @@ describe("uploads", () => {
     const before = s.store.files.size;
     await expect(TkFile.upload(photo())).rejects.toThrow(/图片上传失败/);
     expect(s.store.files.size).toBe(before);
+  });
+
+  test("the session goes to the REST server's origin only, whatever address the kit is given", async () => {
+    configureUploads();
+    expect(TkConfig().uploadHeaders!(`${s.restUrl}/files`)).toHaveProperty("X-Parse-Session-Token");
+    const other = await startTestServer();
+    try {
+      other.routes.set("POST /files", () => ({ status: 201, body: { url: `${other.url}/files/a.png` } }));
+      TkConfig().uploadUrl = `${other.url}/files`;
+      expect(await TkFile.upload(photo())).toBe(`${other.url}/files/a.png`);
+      expect(other.requests.map((r) => r.headers["x-parse-session-token"])).toEqual([undefined]);
+    } finally {
+      await other.close();
+    }
+    for (const address of [
+      "not an address",
+      "data:text/plain,x",
+      `${s.restUrl.replace("127.0.0.1", "localhost")}/files`,
+    ])
+      expect(TkConfig().uploadHeaders!(address)).toEqual({});
   });
 });

@@ -1,8 +1,8 @@
-// Stands in for axios's fetch adapter (axios/lib/adapters/fetch.js) in the app build. A browser sends everything by
-// XMLHttpRequest: the REST client's own transport (app/api/httpRequest) and, for the photo upload, axios's xhr
-// adapter, which axios picks before fetch wherever XMLHttpRequest exists. Only Node (the unit tests, which load the
-// original) sends by fetch, so in the app the adapter's 11 KB would never run. Asked for by name, fetch is reported
-// as axios reports a platform without it: not supported by the environment.
+// Stands in for axios's fetch adapter (axios/lib/adapters/fetch.js) in the app build. No request of the app goes by
+// an adapter of axios: the REST client has its own transport (app/api/httpRequest), which a browser sends by
+// XMLHttpRequest, and the photo upload (tk_file) calls fetch itself. Only Node (the unit tests, which load the
+// original) sends by axios's fetch adapter, so in the app its 11 KB would never run. Asked for by name, fetch is
+// reported as axios reports a platform without it: not supported by the environment.
 
 /** No adapter in the app build is axios's fetch adapter. */
 export function isFetchAdapter(): boolean {

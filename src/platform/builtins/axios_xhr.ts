@@ -1,14 +1,5 @@
-// Stands in for axios's xhr adapter (axios/lib/adapters/xhr.js) in the app build. The REST client sends through its
-// own transport (app/api/httpRequest), so in a browser only the photo upload (tk_file) goes by axios's adapter: the
-// adapter, and the helpers only it uses, come with the first upload instead of with the client every screen loads.
-// Where there is no XMLHttpRequest it is not supported, as axios's own says there.
-import type { AxiosAdapter } from "axios";
-
-const load = (): Promise<AxiosAdapter> =>
-  // @ts-expect-error axios ships no declarations for its adapter files
-  import("axios/lib/adapters/xhr.js").then((m: { default: AxiosAdapter }) => m.default);
-
-const xhrAdapter: AxiosAdapter | false =
-  typeof XMLHttpRequest !== "undefined" && (async (config) => (await load())(config));
-
-export default xhrAdapter;
+// Stands in for axios's xhr adapter (axios/lib/adapters/xhr.js) in the app build. No request of the app goes by an
+// adapter of axios: the REST client has its own transport (app/api/httpRequest), and the photo upload (tk_file)
+// sends by fetch, which can refuse to follow a redirect. Like the fetch adapter's stand-in, the adapter is reported
+// as axios reports a platform without it: not supported by the environment.
+export default false;
