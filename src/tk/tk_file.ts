@@ -1,12 +1,12 @@
 // From the user's photos to the server: pick (album or camera), prepare (bounded to 1800 px), upload all at once.
 import { TkConfig } from "./tk_config";
 import { TkLog, describeError } from "./tk_log";
-import { Get } from "@/app/routes/navigator";
 import { isNativePlatform, platform } from "@/platform";
 import { PickSourceSheet } from "./tk_file_sheet";
 import { easyToast } from "./tk_overlay";
 
 export const NO_UPLOAD_URL = "必须设置uploadUrl才能上传文件";
+export const NO_SHEET = "必须设置bottomSheet才能选择图片";
 const SIZE_BOUND = 1800;
 
 /** A media-library item: what the kit needs of it. */
@@ -133,9 +133,11 @@ function chooseFiles(opts: { multiple: boolean; capture: boolean }): Promise<Fil
 
 type Source = "camera" | "album";
 
-/** The camera-or-album choice: a small sheet on the navigator's stack (back closes it). */
+/** The camera-or-album choice: a small sheet on the app's navigator (back closes it), which the app hands in. */
 async function chooseSource(): Promise<Source | undefined> {
-  return Get.bottomSheet<Source>((close) => PickSourceSheet({ onPick: close }));
+  const sheet = TkConfig().bottomSheet;
+  if (!sheet) throw new Error(NO_SHEET);
+  return sheet<Source>((close) => PickSourceSheet({ onPick: close }));
 }
 
 export const webPicker: MediaPicker = {

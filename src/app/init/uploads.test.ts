@@ -1,7 +1,8 @@
 // The kit's uploads, as start-up configures them: to the REST server's files, with the session while there is one.
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { useSeededStandIn, IDS } from "@/test/standin";
 import { startTestServer } from "@/test/test_server";
+import { Get } from "@/app/routes/navigator";
 import { clearSessionToken } from "@/app/api/httpRequest";
 import { TkConfig } from "@/tk/tk_config";
 import { TkFile, type FileAsset } from "@/tk/tk_file";
@@ -49,5 +50,13 @@ describe("uploads", () => {
       `${s.restUrl.replace("127.0.0.1", "localhost")}/files`,
     ])
       expect(TkConfig().uploadHeaders!(address)).toEqual({});
+  });
+
+  test("the photo source sheet is a sheet of the app's navigator", async () => {
+    configureUploads();
+    const sheet = vi.spyOn(Get, "bottomSheet").mockResolvedValue("album");
+    const build = () => null;
+    expect(await TkConfig().bottomSheet!(build)).toBe("album");
+    expect(sheet).toHaveBeenCalledWith(build);
   });
 });

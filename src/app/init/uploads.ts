@@ -1,7 +1,8 @@
 // The UI kit's uploads: to the REST server's "/files", with the session while there is one (the server stores files
-// for signed-in users only), and to no other origin.
+// for signed-in users only), and the photo source sheet on the app's navigator.
 import { Config } from "@/app/config/config";
 import { SESSION_HEADER, sessionHeaders } from "@/app/api/session_token";
+import { Get } from "@/app/routes/navigator";
 import { TkConfig } from "@/tk/tk_config";
 
 function originOf(address: string): string | null {
@@ -24,4 +25,5 @@ function sessionOfUploads(address: string): Record<string, string> {
 export function configureUploads(): void {
   TkConfig().uploadUrl = Config.fileUploadUrl;
   TkConfig().uploadHeaders = sessionOfUploads;
+  TkConfig().bottomSheet = (build) => Get.bottomSheet(build);
 }
