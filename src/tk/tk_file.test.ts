@@ -55,6 +55,7 @@ afterEach(() => {
   received.length = 0;
   TkConfig().uploadUrl = undefined;
   TkConfig().uploadHeaders = undefined;
+  TkConfig().bottomSheet = undefined;
   TkFile.picker = null;
 });
 
@@ -271,6 +272,21 @@ describe("pickAndUpload", () => {
   ])("%s: an empty list and no request", async (_n, pick) => {
     TkConfig().uploadUrl = base + "/files";
     TkFile.picker = { pick };
+    expect(await TkFile.pickAndUpload()).toEqual([]);
+    expect(received).toHaveLength(0);
+  });
+
+  test("in the browser the source is asked by the sheet the app handed in; dismissed, nothing is picked or sent", async () => {
+    TkConfig().uploadUrl = base + "/files";
+    const sheet = vi.fn(async () => undefined);
+    TkConfig().bottomSheet = sheet;
+    expect(await TkFile.pickAndUpload()).toEqual([]);
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(received).toHaveLength(0);
+  });
+
+  test("without a sheet from the app nothing is picked or sent", async () => {
+    TkConfig().uploadUrl = base + "/files";
     expect(await TkFile.pickAndUpload()).toEqual([]);
     expect(received).toHaveLength(0);
   });
