@@ -144,6 +144,19 @@ describe("a company withdraws its applications", () => {
 });
 
 describe("the back office's moves (test mode)", () => {
+  test.each([
+    ["a pass of its audit", "pass", { stage: "check" }],
+    ["a refusal of its audit", "refuse", { stage: "check", suggest: "材料不全" }],
+    ["a pass", "pass", {}],
+    ["a refusal", "refuse", { suggest: "材料不全" }],
+  ])("%s on a withdrawn refund says the applicant withdrew it", async (_name, to, body) => {
+    expect((await cancel(DRIVER)).status).toBe(200);
+    const r = await move(PENDING, to, body);
+    expect([r.status, r.body]).toEqual([400, { code: 137, error: "申请人已撤回该申请" }]);
+    expect(s.store.get("returnAudit", PENDING)).toMatchObject({ stage: "check", verifyStatus: "cancel" });
+    expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "returning", returnBalance: 1000 });
+  });
+
   test("four audits, the payment and its ledger entry", async () => {
     const stages: string[] = [];
     for (let i = 0; i < 4; i++) {
