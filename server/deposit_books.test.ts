@@ -1,7 +1,7 @@
 // The books hold whatever the bank, the applicants and the back office do, in any order: random sequences of
 // payments, transfers, top-ups, penalties, appeals, refunds in every move and reservations, from the seed, with the
 // books checked after every step. A failing sequence is shrunk to the shortest that still breaks them.
-import { describe, expect, test } from "vitest";
+import { describe, test } from "vitest";
 import fc from "fast-check";
 import { demoLogin, useStandIn } from "./test_client";
 import { DEMO_PHONES, IDS } from "./seed";
@@ -243,7 +243,7 @@ async function run(e: Event, tokens: { company: string; driver: string }): Promi
       const r = nth(
         store
           .rows("reservation")
-          .filter((x) => x.status === "underReview" && [IDS.admin, L.driver].includes(idOf(x.user))),
+          .filter((x) => x.status === "underReview" && [IDS.admin, L.driver as string].includes(idOf(x.user))),
         e.pick,
       );
       if (r)

@@ -7,7 +7,8 @@ import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { dueFen, fenToYuan, yuanText1, fenOrNull, sumFen, fenOf } from "../../src/app/domain/money";
 import { ownsCar } from "./home";
-import { serverTexts, textUser, type TextSender } from "./accounts";
+import { serverTexts, type TextSender } from "./accounts";
+import { depositOfCar, isRefusal, run, type Deposit, type Payment } from "../deposit_machine";
 
 const PAY_WAYS = new Set(["WeChat", "Alipay", "AbcApp"]);
 const ORDER_NO = /^\d{12,32}$/;
@@ -102,92 +103,38 @@ interface Credit {
   fen: number;
 }
 
-interface Payment {
-  user: unknown;
-  credits: Credit[];
-  /** The deposit's way: "onLine" through the bank, "underLine" by public transfer (refunded offline). */
-  depositWay: "onLine" | "underLine";
-  /** The ledger's way ("WeChat", "Alipay", "AbcApp", "PublicTransfer"). */
-  ledgerWay: unknown;
-  isRepair: boolean;
-  batch: boolean;
-  /** The bank order paid, if any. */
-  order?: string;
-  /** A deposit notice per vehicle ("c" a first payment, "f" a top-up), linking its deposit. */
-  noticeEach: boolean;
-}
-
 /**
- * Money arrived for vehicles: each vehicle's deposit gets its line (a vehicle without a deposit gets a new one) and
- * the vehicle is paid; one "recharge" ledger row for the whole payment.
+ * Money arrived for vehicles: the deposit machine books each vehicle's line on its deposit (a vehicle without a
+ * deposit record gets one) and the payment's one "recharge" row, whatever state the deposits are in.
  */
-function creditDeposits(store: DataStore, p: Payment): void {
-  let singleBond = "";
-  let company = "";
-  for (const { carId, fen: credit } of p.credits) {
-    const car = store.get("car", carId);
-    if (!car) continue;
-    company = idOf(car.company) || company;
-    let bond = store.get("bond", idOf(car.bond));
-    if (bond?.status === "returned") {
-      // A refunded deposit paid again starts a new term of the same record: its old amounts are in the ledger.
-      bond = store.update("bond", bond.objectId, {
-        amount: fenToYuan(credit),
-        balance: fenToYuan(credit),
-        returnBalance: 0,
-        deductionItems: 0,
-        deductionBalance: 0,
-        status: "paid",
-        payWay: p.depositWay,
-      })!;
-    } else if (bond) {
-      bond = store.update("bond", bond.objectId, {
-        amount: fenToYuan(sumFen([fenOrNull(bond.amount) ?? 0, credit])),
-        balance: fenToYuan(sumFen([fenOrNull(bond.balance) ?? 0, credit])),
-        status: "paid",
-        payWay: p.depositWay,
-      })!;
-    } else {
-      bond = store.create("bond", {
-        user: p.user,
-        car: carId,
-        ...(idOf(car.company) ? { company: idOf(car.company) } : {}),
-        type: idOf(car.company) ? "company" : "personal",
-        payWay: p.depositWay,
-        status: "paid",
-        amount: fenToYuan(credit),
-        balance: fenToYuan(credit),
-        returnBalance: 0,
-        deductionItems: 0,
-        deductionBalance: 0,
-      });
-      store.update("car", carId, { bond: bond.objectId });
-    }
-    singleBond = bond.objectId;
-    store.update("car", carId, { isPaid: true });
-    if (p.noticeEach) {
-      const plate = String(car.carNumber ?? "");
-      store.create("notification", {
-        user: p.user,
-        type: "e",
-        associationType: p.isRepair ? "f" : "c",
-        className: "bond",
-        resourceId: bond.objectId,
-        carNumber: plate,
-        content: `${plate} ${p.isRepair ? "补全" : "交纳"}履约金${fenToYuan(credit)}元`,
-        isRead: false,
-      });
-    }
-  }
-  const carIds = p.credits.map((c) => c.carId);
-  store.create("consumeRecord", {
-    type: "recharge",
-    amount: fenToYuan(sumFen(p.credits.map((c) => c.fen))),
-    payWay: p.ledgerWay,
-    ...(p.order ? { order: p.order } : {}),
-    user: p.user,
-    ...(p.batch ? { company, companyCars: carIds } : { car: carIds[0], bond: singleBond }),
-  });
+function creditDeposits(
+  store: DataStore,
+  sms: TextSender,
+  payer: unknown,
+  credits: Credit[],
+  p: Pick<Payment, "way" | "ledgerWay" | "isRepair" | "order"> & { batch: boolean },
+): void {
+  const found = credits
+    .map((c) => ({ c, d: depositOfCar(store, c.carId, payer) }))
+    .filter((x): x is { c: Credit; d: Deposit } => x.d !== null);
+  const company = found.map(({ c }) => idOf(store.peek("car", c.carId)?.company)).find((id) => id !== "") ?? "";
+  const out = run(
+    store,
+    sms,
+    found.map((x) => x.d),
+    {
+      kind: "payment",
+      lines: found.map((x) => x.c.fen),
+      payer: idOf(payer),
+      company: p.batch ? company : null,
+      way: p.way,
+      ledgerWay: p.ledgerWay,
+      isRepair: p.isRepair,
+      ...(p.order ? { order: p.order } : {}),
+    },
+  );
+  // Money that has arrived is never refused; a refusal here is a fault of the books, not of the payer.
+  if (isRefusal(out)) throw new Error(`a payment could not be booked: ${out.refused}`);
 }
 
 /** The lines of an order or a declaration: a company's per vehicle, a driver's one vehicle. */
@@ -205,34 +152,22 @@ function platesOf(store: DataStore, credits: Credit[]): string {
     .join("、");
 }
 
-/**
- * The bank credits a paid order: the deposits of its vehicles with a deposit notice each, the ledger, the order
- * itself, and a text to its payer.
- */
+/** The bank credits a paid order: the deposits of its vehicles (a notice each), the ledger, the order, a text. */
 export function applyPayment(store: DataStore, sms: TextSender, order: Rec): void {
-  creditDeposits(store, {
-    user: order.user,
-    credits: creditsOf(order),
-    depositWay: "onLine",
-    ledgerWay: order.payWay,
+  creditDeposits(store, sms, order.user, creditsOf(order), {
+    way: "onLine",
+    ledgerWay: String(order.payWay ?? ""),
     isRepair: order.isRepair === true,
     batch: Array.isArray(order.carArr) && Array.isArray(order.companyCars),
     order: order.objectId,
-    noticeEach: true,
   });
   store.update("abcOrder", order.objectId, { status: "accountPaid", balance: fenToYuan(fenOf(order.money)) });
-  textUser(
-    store,
-    sms,
-    order.user,
-    `您的车辆${platesOf(store, creditsOf(order))}${order.isRepair === true ? "补全" : "交纳"}履约金${fenToYuan(fenOf(order.money))}元已到账`,
-  );
 }
 
 /**
  * The back office's verdict on a transfer declaration under review: a transfer found credits the deposits as the
  * bank would (paid by transfer, so refunded offline); either way an audit record and its "e"/"m" notice to the
- * company. Answers the audit record.
+ * company, and a text. Answers the audit record.
  */
 export function reviewTransfer(
   store: DataStore,
@@ -242,15 +177,22 @@ export function reviewTransfer(
   suggest: string,
 ): Rec {
   if (declaration.auditStatus !== "underReview") throw new ParseError(400, 137, "该转账已审核");
+  const isRepair = declaration.isRepair === true;
   if (verdict === "pass") {
-    creditDeposits(store, {
-      user: declaration.user,
-      credits: creditsOf(declaration),
-      depositWay: "underLine",
+    creditDeposits(store, sms, declaration.user, creditsOf(declaration), {
+      way: "underLine",
       ledgerWay: "PublicTransfer",
-      isRepair: declaration.isRepair === true,
+      isRepair,
       batch: true,
-      noticeEach: false,
+    });
+  } else {
+    // Nothing is credited; the declarant hears why.
+    run(store, sms, [], {
+      kind: "transferRefused",
+      payer: idOf(declaration.user),
+      plates: platesOf(store, creditsOf(declaration)),
+      isRepair,
+      reason: suggest,
     });
   }
   const now = store.now();
@@ -284,15 +226,6 @@ export function reviewTransfer(
     content: `对公转账交纳履约金审核${verdict === "pass" ? "成功" : "失败"}`,
     isRead: false,
   });
-  const paying = `您的车辆${platesOf(store, creditsOf(declaration))}对公转账${declaration.isRepair === true ? "补全" : "交纳"}履约金`;
-  textUser(
-    store,
-    sms,
-    declaration.user,
-    verdict === "pass"
-      ? `${paying}${fenToYuan(fenOf(declaration.money))}元已审核通过`
-      : `${paying}审核未通过，原因：${suggest}`,
-  );
   return audit;
 }
 

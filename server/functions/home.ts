@@ -7,6 +7,7 @@ import type { ServerContext } from "../context";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { withdrawReservationBooking } from "./reservation_records";
+import { depositOf, isRefusal, run } from "../deposit_machine";
 
 const OPEN_RESERVATION = new Set(["reserved", "underReview", "preparative"]);
 const USED_UP_BALANCE = 0.1;
@@ -74,7 +75,8 @@ export function register(ctx: ServerContext): void {
       car.blackAndWhite !== "whitelist" &&
       !hasOpenReservation(store, car.objectId);
     if (!allowed) return "fail";
-    store.update("bond", bond.objectId, { status: "returned", balance: 0, returnBalance: balance });
+    const closed = run(store, () => {}, [depositOf(store, bond)], { kind: "removed" });
+    if (isRefusal(closed)) return "fail";
     store.update("car", car.objectId, { ID: null, isDelete: true, blackAndWhite: "neutral" });
     ctx.log(`vehicle ${car.carNumber} deleted with its deposit closed`);
     return "success";

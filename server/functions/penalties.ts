@@ -19,7 +19,17 @@ import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
 import { serverTexts, textUser, type TextSender } from "./accounts";
-import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
+import { fenOrNull } from "../../src/app/domain/money";
+import {
+  commit,
+  depositOf,
+  isRefusal,
+  lockedWhy,
+  penaltyText,
+  run,
+  step,
+  type DepositStatus,
+} from "../deposit_machine";
 
 const APPEAL_FIELDS = new Set([
   "appealContent",
@@ -79,11 +89,7 @@ export function appealRefusal(store: DataStore, caller: Rec, data: Record<string
  * pays again to enter). Once a refund is refused or its payment fails, the balance is back and both may be made.
  */
 export function depositLockedWhy(bond: Rec | null, what: "penalty" | "appeal"): string | null {
-  if (bond?.status === "returning")
-    return what === "penalty" ? "该车辆履约金退回中，退款结束后再开具罚单" : "该车辆履约金退回中，退款结束后再通过申诉";
-  if (bond?.status === "returned")
-    return what === "penalty" ? "该车辆履约金已退回，不能开具罚单" : "该车辆履约金已退回，不能通过申诉";
-  return null;
+  return lockedWhy(bond && typeof bond.status === "string" ? { status: bond.status as DepositStatus } : null, what);
 }
 
 /** Integer fen of a stored amount in yuan (0 for anything unreadable). */
@@ -133,7 +139,9 @@ export interface PenaltyInput {
 export function filePenalty(store: DataStore, sms: TextSender, input: PenaltyInput): { report: Rec; audit: Rec } {
   const car = store.get("car", idOf(input.car));
   if (!car) throw new ParseError(404, 101, "Object not found.");
-  const locked = depositLockedWhy(store.get("bond", idOf(car.bond)), "penalty");
+  const bondRow = store.get("bond", idOf(car.bond));
+  const deposit = bondRow ? depositOf(store, bondRow) : null;
+  const locked = lockedWhy(deposit, "penalty");
   if (locked) throw new ParseError(400, 142, locked);
   const amount = typeof input.amount === "number" && input.amount > 0 ? input.amount : 200;
   const given = input.standards;
@@ -168,37 +176,21 @@ export function filePenalty(store: DataStore, sms: TextSender, input: PenaltyInp
     carNumber: car.carNumber ?? "",
     content: `${car.carNumber ?? ""} ${standards.content}，扣除履约金${amount}元`,
   });
-  const bond = store.get("bond", idOf(car.bond));
-  if (bond) {
-    store.update("bond", bond.objectId, {
-      balance: fenToYuan(fen(bond.balance) - fen(amount)),
-      deductionBalance: fenToYuan(fen(bond.deductionBalance) + fen(amount)),
-    });
-    store.create("consumeRecord", {
-      type: "deduction",
-      amount,
-      car: car.objectId,
-      bond: bond.objectId,
+  const plate = String(car.carNumber ?? "");
+  if (deposit) {
+    const out = run(store, sms, [deposit], {
+      kind: "penalty",
+      fen: fen(amount),
+      report: report.objectId,
+      content: standards.content,
       company: idOf(car.company) || null,
-      companyCars: [car.objectId],
-      reportRecord: report.objectId,
+      receivers,
     });
-    notify(store, receivers, {
-      type: "e",
-      associationType: "d",
-      className: "reportRecord",
-      resourceId: report.objectId,
-      carNumber: car.carNumber ?? "",
-      content: `${car.carNumber ?? ""} 违约扣除履约金${amount}元`,
-    });
+    if (isRefusal(out)) throw new ParseError(400, out.code, out.refused);
+  } else {
+    // No deposit record to charge: the penalty stands, and is told as it is.
+    for (const user of receivers) textUser(store, sms, user, penaltyText(plate, standards.content, fen(amount)));
   }
-  for (const user of receivers)
-    textUser(
-      store,
-      sms,
-      user,
-      `您的车辆${car.carNumber ?? ""}因${standards.content}被扣除履约金${amount}元，详情请进入APP查看`,
-    );
   return { report, audit };
 }
 
@@ -216,17 +208,32 @@ export function decideAppeal(store: DataStore, sms: TextSender, appeal: Rec, ver
   const status = verdict.status;
   if (status !== "pass" && status !== "unpass") throw new ParseError(400, 142, 'status is "pass" or "unpass"');
   if (!OPEN(appeal.status)) throw new ParseError(400, 137, "该申诉已处理");
+  const appealed = store.get("car", idOf(appeal.car));
+  const bondRow = appealed ? store.get("bond", idOf(appealed.bond)) : null;
+  const deposit = bondRow ? depositOf(store, bondRow) : null;
   if (status === "pass") {
-    const appealed = store.get("car", idOf(appeal.car));
-    const locked = depositLockedWhy(appealed ? store.get("bond", idOf(appealed.bond)) : null, "appeal");
+    const locked = lockedWhy(deposit, "appeal");
     if (locked) throw new ParseError(400, 142, locked);
   }
+  const report = store.get("reportRecord", idOf(appeal.reportRecord));
+  // A granted appeal gives the penalty back to the deposit: decided before anything is written.
+  const refund =
+    status === "pass" && report && deposit
+      ? step([deposit], {
+          kind: "appealGranted",
+          fen: fen(report.amount),
+          appeal: appeal.objectId,
+          report: report.objectId,
+          declarant: idOf(appeal.declarant),
+          company: idOf(appealed?.company) || null,
+        })
+      : null;
+  if (refund && isRefusal(refund)) throw new ParseError(400, refund.code, refund.refused);
   const feedbackImages = Array.isArray(verdict.feedbackImages) ? verdict.feedbackImages.filter(isText) : [];
   const platformFeedback = isText(verdict.platformFeedback) ? verdict.platformFeedback : undefined;
   const now = store.now();
   store.update("appealRecord", appeal.objectId, { status, passDate: now, feedbackImages, platformFeedback });
-  const report = store.get("reportRecord", idOf(appeal.reportRecord));
-  const car = store.get("car", idOf(appeal.car));
+  const car = appealed;
   const audit = store.create("auditRecord", {
     type: "appealRecord",
     status,
@@ -243,36 +250,15 @@ export function decideAppeal(store: DataStore, sms: TextSender, appeal: Rec, ver
     carNumber: plate,
     content: `${plate} 申诉${status === "pass" ? "成功" : "失败"}`,
   });
-  const bond = car ? store.get("bond", idOf(car.bond)) : null;
-  if (status === "pass" && report && bond) {
-    store.update("bond", bond.objectId, {
-      balance: fenToYuan(fen(bond.balance) + fen(report.amount)),
-      deductionBalance: fenToYuan(Math.max(0, fen(bond.deductionBalance) - fen(report.amount))),
-    });
-    store.create("consumeRecord", {
-      type: "appealReturned",
-      amount: report.amount,
-      car: car!.objectId,
-      bond: bond.objectId,
-      company: idOf(car!.company) || null,
-      companyCars: [car!.objectId],
-      appealRecord: appeal.objectId,
-      reportRecord: report.objectId,
-    });
-    notify(store, [idOf(appeal.declarant)], {
-      type: "e",
-      associationType: "e",
-      className: "appealRecord",
-      resourceId: appeal.objectId,
-      carNumber: plate,
-      content: `${plate} 申诉成功退回履约金${report.amount}元`,
-    });
+  if (refund && deposit) {
+    commit(store, sms, [deposit], refund);
+  } else {
+    const message =
+      status === "pass"
+        ? `您的车辆${plate}申诉已通过`
+        : `您的车辆${plate}申诉未通过${platformFeedback ? `，原因：${platformFeedback}` : ""}`;
+    textUser(store, sms, appeal.declarant, message);
   }
-  const message =
-    status === "pass"
-      ? `您的车辆${plate}申诉已通过${report && bond ? `，扣款${report.amount}元已退回履约金` : ""}`
-      : `您的车辆${plate}申诉未通过${platformFeedback ? `，原因：${platformFeedback}` : ""}`;
-  textUser(store, sms, appeal.declarant, message);
   return audit;
 }
 

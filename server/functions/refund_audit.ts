@@ -5,7 +5,8 @@ import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
-import { serverTexts, textUser, type TextSender } from "./accounts";
+import { serverTexts, type TextSender } from "./accounts";
+import { commit, depositFields, depositOf, isRefusal, step, type DepositEvent } from "../deposit_machine";
 
 const AUDIT_KEYS = ["second", "third", "fourth", "fifth"] as const;
 /** The audits of a refund application, in their order (the app's progress names them so). */
@@ -156,21 +157,25 @@ export function register(ctx: ServerContext): void {
     return applicationsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
   });
 
-  // The amounts of these moves come from the stored deposit, whatever the client sent.
+  // The amounts of these moves come from the stored deposit, whatever the client sent: the deposit machine makes them.
   ctx.classRule("bond", "refund-amounts-from-the-stored-deposit", {
     update(_caller, current, patch) {
       if (current.status === "returning" && patch.status === "returning") return {};
-      if (current.status === "returning" && patch.status === "paid") {
-        const back = amount(current.returnBalance ?? 0);
-        if (!Number.isFinite(back)) throw ctx.error(400, 142, "The deposit's amount under refund is unreadable.");
-        return { ...patch, balance: back, returnBalance: 0 };
-      }
-      if (current.status === "paid" && patch.status === "returning") {
-        const balance = amount(current.balance);
-        if (!Number.isFinite(balance)) throw ctx.error(400, 142, "The deposit's balance is unreadable.");
-        return { ...patch, balance: 0, returnBalance: balance };
-      }
-      return patch;
+      const move =
+        current.status === "returning" && patch.status === "paid"
+          ? ({ kind: "refundWithdrawn" } as const)
+          : current.status === "paid" && patch.status === "returning"
+            ? ({
+                kind: "refundFiled",
+                online: false,
+                refund: applicationsOf(store, current).find(pending)?.objectId,
+              } as const)
+            : null;
+      if (!move) return patch;
+      const before = depositOf(store, current);
+      const out = step([before], move);
+      if (isRefusal(out)) throw ctx.error(400, out.code, out.refused);
+      return depositFields(out.deposits[0], before);
     },
   });
 
@@ -212,15 +217,9 @@ function platesOf(store: DataStore, a: Rec): string {
     .join(",");
 }
 
-/** The applicant hears how the application ended: an audit record of it, its "e"/"g" notice with the amount, a text. */
-function tellApplicant(
-  store: DataStore,
-  sms: TextSender,
-  a: Rec,
-  status: "pass" | "unpass",
-  suggest: string,
-  content: string,
-): void {
+/** The applicant hears how the application ended: an audit record of it and its "e"/"g" notice with the amount (the
+ * text, `content`, is the deposit machine's, sent with its move). */
+function tellApplicant(store: DataStore, a: Rec, status: "pass" | "unpass", suggest: string, content: string): void {
   const user = store.get("_User", idOf(a.returnUser));
   const company = store.get("company", idOf(a.company));
   const audit = store.create("auditRecord", {
@@ -248,7 +247,6 @@ function tellApplicant(
     content,
     isRead: false,
   });
-  textUser(store, sms, a.returnUser, content);
 }
 
 /**
@@ -274,88 +272,90 @@ export function moveApplication(
   };
   // A verdict names the audit it decides: a second desk, a stale page or a repeated post of an audit already
   // decided must not decide the next one.
+  if ((move === "pass" || move === "refuse") && a.verifyStatus === "cancel")
+    throw new ParseError(400, 137, "申请人已撤回该申请");
   if (audit !== undefined && (move === "pass" || move === "refuse")) {
     const label = REFUND_STAGES.get(audit);
     if (!label) throw new ParseError(400, 142, "请刷新后再操作");
     const order = [...REFUND_STAGES.keys()];
-    if (a.verifyStatus === "cancel") throw new ParseError(400, 137, "申请人已撤回该申请");
     if (!pending(a) || order.indexOf(String(a.stage)) > order.indexOf(audit))
       throw new ParseError(400, 137, `${label}已完成，请刷新后再操作`);
     if (a.stage !== audit) throw new ParseError(400, 137, `${label}尚未开始`);
   }
-  const money = `${amount(a.returnBalance) || 0}元`;
-  const giveBack = () => {
-    for (const b of depositsOf(store, a)) {
-      if (b.status === "returning")
-        store.update("bond", b.objectId, { status: "paid", balance: amount(b.returnBalance) || 0, returnBalance: 0 });
-    }
+  // The deposits this application holds move with it, through the deposit machine; any other is left alone.
+  const held = depositsOf(store, a)
+    .map((b) => depositOf(store, b))
+    .filter((d) => d.status === "returning" && d.refund?.id === a.objectId);
+  const fen = fenOrNull(a.returnBalance) ?? 0;
+  const applicant = idOf(a.returnUser);
+  const cars =
+    a.type === "company" ? (Array.isArray(a.companyCars) ? a.companyCars.map((c) => idOf(c)) : []) : [idOf(a.car)];
+  const deposits = (e: DepositEvent) => {
+    const out = step(held, e);
+    if (isRefusal(out)) throw new ParseError(400, out.code, `cannot ${move}: ${out.refused}`);
+    return out;
   };
   switch (move) {
     case "pass": {
       if (!pending(a)) refuse("not under review");
       const at = Object.hasOwn(NEXT_STAGE, a.stage) ? Object.keys(NEXT_STAGE).indexOf(a.stage) : -1;
       if (at < 0) refuse(`unknown stage ${String(a.stage)}`);
-      oper[AUDIT_KEYS[at]] = now;
       const next = NEXT_STAGE[a.stage];
+      const out = deposits({
+        kind: "refundAudit",
+        refund: a.objectId,
+        applicant,
+        passed: next ? (REFUND_STAGES.get(a.stage) ?? "") : null,
+      });
+      oper[AUDIT_KEYS[at]] = now;
       store.update(
         "returnAudit",
         a.objectId,
         next ? { stage: next, operTime: oper } : { verifyStatus: "pass", operTime: oper },
       );
-      textUser(
-        store,
-        sms,
-        a.returnUser,
-        next ? `您的履约金退回申请已通过${REFUND_STAGES.get(a.stage)}` : "您的履约金退回申请已通过审核，即将打款",
-      );
+      commit(store, sms, held, out);
       break;
     }
-    case "refuse":
+    case "refuse": {
       if (!pending(a)) refuse("not under review");
+      const out = deposits({ kind: "refundRefused", refund: a.objectId, applicant, reason: suggest });
       store.update("returnAudit", a.objectId, { verifyStatus: "unPass", suggest });
-      giveBack();
-      tellApplicant(store, sms, a, "unpass", suggest, `您的履约金退回申请未通过审核${suggest ? "：" + suggest : ""}`);
+      commit(store, sms, held, out);
+      tellApplicant(store, a, "unpass", suggest, out.texts[0]?.text ?? "");
       break;
-    case "payout":
+    }
+    case "payout": {
       if (a.verifyStatus !== "pass" || a.returnStatus !== "unpass") refuse("not approved and waiting");
+      const out = deposits({ kind: "refundPayout", refund: a.objectId, applicant, fen });
       store.update("returnAudit", a.objectId, { returnStatus: "returning" });
-      textUser(store, sms, a.returnUser, `您申请退回的履约金${money}正在打款`);
+      commit(store, sms, held, out);
       break;
+    }
     case "paid": {
       if (a.returnStatus !== "returning") refuse("not being paid");
-      store.update("returnAudit", a.objectId, { returnStatus: "pass", returnTime: now });
-      const deposits = depositsOf(store, a).filter((b) => b.status === "returning");
-      for (const b of deposits) {
-        store.update("bond", b.objectId, { status: "returned", returnBalance: 0 });
-        // Its deposit paid back, the vehicle is unpaid wherever a screen reads it: it pays again to enter.
-        if (idOf(b.car) !== "") store.update("car", idOf(b.car), { isPaid: false });
-      }
       const offline = store.rows("underlineRecord").find((u) => idOf(u.returnAudit) === a.objectId);
-      store.create("consumeRecord", {
-        type: "applicationReturn",
-        amount: amount(a.returnBalance) || 0,
-        returnAudit: a.objectId,
+      const out = deposits({
+        kind: "refundPaid",
+        refund: a.objectId,
+        applicant,
+        fen,
+        company: a.type === "company" ? idOf(a.company) : null,
+        cars,
         ...(offline ? { offline: offline.objectId } : {}),
-        ...(a.type === "company"
-          ? { company: idOf(a.company), companyCars: a.companyCars ?? [] }
-          : { car: idOf(a.car), bond: idOf(a.bond), companyCars: [] }),
       });
-      tellApplicant(store, sms, a, "pass", "", `您申请退回的履约金${money}已退回`);
+      store.update("returnAudit", a.objectId, { returnStatus: "pass", returnTime: now });
+      commit(store, sms, held, out);
+      tellApplicant(store, a, "pass", "", out.texts[0]?.text ?? "");
       break;
     }
-    case "fail":
+    case "fail": {
       if (a.returnStatus !== "returning") refuse("not being paid");
+      const out = deposits({ kind: "refundFailed", refund: a.objectId, applicant, fen, reason: suggest });
       store.update("returnAudit", a.objectId, { returnStatus: "failed", suggest });
-      giveBack();
-      tellApplicant(
-        store,
-        sms,
-        a,
-        "unpass",
-        suggest,
-        `您申请退回的履约金${money}退回失败${suggest ? "：" + suggest : ""}`,
-      );
+      commit(store, sms, held, out);
+      tellApplicant(store, a, "unpass", suggest, out.texts[0]?.text ?? "");
       break;
+    }
     default:
       refuse("unknown move");
   }

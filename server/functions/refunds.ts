@@ -10,7 +10,8 @@
 //                                  application was withdrawn (refund_audit.ts)
 //   PUT  /classes/returnAudit/:id  the applicant withdraws a pending application (refund_audit.ts)
 // Ledger rows (`consumeRecord`) are the server's alone (closed in deposits.ts).
-import type { ServerContext, WriteRequest } from "../context";
+import { ParseError, type ServerContext, type WriteRequest } from "../context";
+import { commit, depositOf, isRefusal, step } from "../deposit_machine";
 import { settingsMap } from "../rest";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
@@ -47,15 +48,13 @@ const PAYEE_FIELDS = new Set([
 const ACCOUNT_NUMBER = /^\d{1,32}$/;
 const TEXT_LIMIT = 100;
 
-/** Why this deposit may not be refunded by the caller now, or null. */
-export function depositRefusal(store: DataStore, caller: Rec, bond: Rec | null): string | null {
+/** Why this deposit may not be refunded by the caller now (online: to the account it was paid from), or null. */
+export function depositRefusal(store: DataStore, caller: Rec, bond: Rec | null, online = false): string | null {
   if (!bond) return "no deposit";
   if (!ownsBond(caller, bond)) return "the deposit is not the caller's";
-  if (bond.status !== "paid") return `the deposit is ${String(bond.status)}`;
-  const balance = fenOrNull(bond.balance);
-  if (balance === null || balance <= 0) return "the deposit has no balance";
   if (applicationsOf(store, bond).some(pending)) return "a refund of this deposit is pending";
-  return null;
+  const out = step([depositOf(store, bond)], { kind: "refundFiled", online });
+  return isRefusal(out) ? out.refused : null;
 }
 
 /** Why these vehicles may not be refunded: an open manual penalty report or an open appeal. */
@@ -107,7 +106,7 @@ function requestedDeposits(
   store: DataStore,
   caller: Rec,
   refuse: Refuse,
-  req: { carArr?: unknown; bond?: unknown; car?: unknown },
+  req: { carArr?: unknown; bond?: unknown; car?: unknown; online: boolean },
 ): Rec[] {
   let deposits: Rec[];
   if (caller.identifier === "company") {
@@ -121,13 +120,13 @@ function requestedDeposits(
       if (!car || car.isDelete === true || !ownsCar(caller, car) || idOf(car.company) === "")
         refuse(`vehicle ${id} is not the company's`);
       const bond = store.get("bond", idOf(car!.bond));
-      const why = depositRefusal(store, caller, bond);
+      const why = depositRefusal(store, caller, bond, req.online);
       if (why) refuse(`vehicle ${id}: ${why}`);
       return bond!;
     });
   } else {
     const bond = store.get("bond", idOf(req.bond));
-    const why = depositRefusal(store, caller, bond);
+    const why = depositRefusal(store, caller, bond, req.online);
     if (why) refuse(why);
     if (req.car !== undefined && idOf(req.car) !== idOf(bond!.car)) refuse("the vehicle is not the deposit's");
     deposits = [bond!];
@@ -140,13 +139,12 @@ function requestedDeposits(
   return deposits;
 }
 
-/** Puts a deposit under refund: all of its balance. */
-function lockDeposit(store: DataStore, bond: Rec): void {
-  store.update("bond", bond.objectId, {
-    status: "returning",
-    balance: 0,
-    returnBalance: fenToYuan(fenOrNull(bond.balance) ?? 0),
-  });
+/** Puts the deposits of an application just filed under refund: all of their balance (the machine's move). */
+function holdDeposits(store: DataStore, application: Rec, deposits: Rec[], online: boolean): void {
+  const before = deposits.map((b) => depositOf(store, b));
+  const out = step(before, { kind: "refundFiled", online, refund: application.objectId });
+  if (isRefusal(out)) throw new ParseError(400, 142, out.refused);
+  commit(store, () => {}, before, out);
 }
 
 const isText = (v: unknown, max = TEXT_LIMIT): v is string =>
@@ -183,16 +181,14 @@ export function register(ctx: ServerContext): void {
       store,
       caller,
       refuse,
-      company ? { carArr: body.carArr } : { bond: body.objectId ?? bondInfo.objectId },
+      company ? { carArr: body.carArr, online: true } : { bond: body.objectId ?? bondInfo.objectId, online: true },
     );
-    // A deposit paid by transfer has no account to go back to.
-    if (deposits.some((b) => b.payWay === "underLine")) refuse("a deposit paid by public transfer is refunded offline");
     const { returnFen, keepFen } = amounts(store, caller, deposits);
     // The amount the user confirmed is the amount refunded, or nothing is.
     if (body.returnBalance !== undefined && fenOrNull(body.returnBalance) !== returnFen)
       refuse("the balance has changed");
     const cars = deposits.map((b) => idOf(b.car));
-    store.create("returnAudit", {
+    const application = store.create("returnAudit", {
       car: company ? null : cars[0],
       user: caller.objectId,
       type: company ? "company" : "personal",
@@ -208,7 +204,7 @@ export function register(ctx: ServerContext): void {
       verifyStatus: "underReview",
       companyCarsData: company ? carsData(store, deposits) : [],
     });
-    for (const b of deposits) lockDeposit(store, b);
+    holdDeposits(store, application, deposits, true);
     return "yes";
   });
 
@@ -256,7 +252,7 @@ export function register(ctx: ServerContext): void {
         store,
         caller,
         refuse,
-        company ? { carArr: data.companyCars } : { bond: data.bond, car: data.car },
+        company ? { carArr: data.companyCars, online: false } : { bond: data.bond, car: data.car, online: false },
       );
       const { returnFen, keepFen } = amounts(store, caller, deposits);
       if (fenOrNull(data.returnBalance) !== returnFen) refuse("the amount is the deposits' balance");
@@ -274,7 +270,12 @@ export function register(ctx: ServerContext): void {
   // the refund is pending.
   ctx.classRule("returnAudit", "deposits-held-once-filed", {
     created(_caller, application) {
-      for (const b of depositsOf(store, application)) if (b.status === "paid") lockDeposit(store, b);
+      holdDeposits(
+        store,
+        application,
+        depositsOf(store, application).filter((b) => b.status === "paid"),
+        false,
+      );
     },
   });
 

@@ -9,6 +9,7 @@ import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull } from "../../src/app/domain/money";
 import { plateColorOf } from "../../src/app/domain/plate";
+import { depositOf, isRefusal, step } from "../deposit_machine";
 
 export const BOOKING_CLASS = "vmsBooking";
 export const DELAY_CLASS = "delayTask";
@@ -23,8 +24,6 @@ const SERVER_FIELDS = ["ID", "IDS", "failReason", "cancelTime"];
 const AUDIT_FIELDS = new Set(["type", "status", "auditData", "auditTime", "classesId"]);
 const isReservationAudit = (d: Record<string, any>) => d.type === "reservation" || d.type === "moreReservation";
 const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
-/** The app's label of a vehicle whose deposit cannot book it (the vehicle choice). */
-const DEPOSIT_CANNOT_BOOK = "履约金不足";
 const approvalText = (plate: string) => "您的车辆" + plate + "预约申请已通过";
 /** The text of a refused reservation, as the SMS and the notice carry it. */
 export const reservationRefusalText = (plates: string, reason: string) =>
@@ -319,8 +318,9 @@ export function register(ctx: ServerContext): void {
   const refuseHeldByRefund = (reservation: Record<string, any>): void => {
     for (const id of carIds(reservation)) {
       const car = store.get("car", id);
-      if (car && store.get("bond", idOf(car.bond))?.status === "returning")
-        throw ctx.error(400, 142, `${String(car.carNumber)}：${DEPOSIT_CANNOT_BOOK}`);
+      const bond = car ? store.get("bond", idOf(car.bond)) : null;
+      const held = bond ? step([depositOf(store, bond)], { kind: "reservationHeld" }) : null;
+      if (held && isRefusal(held)) throw ctx.error(400, 142, `${String(car?.carNumber)}：${held.refused}`);
     }
   };
   ctx.classRule("reservation", "no-vehicle-whose-deposit-a-refund-holds", {
