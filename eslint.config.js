@@ -78,7 +78,7 @@ export default tseslint.config(
     },
   },
   {
-    files: [...TESTS, "e2e/**", "scripts/**", "server/**"],
+    files: [...TESTS, "e2e/**", "scripts/**", "server/test_*.ts", "server/graphql/raw_client.ts"],
     rules: { "@typescript-eslint/no-explicit-any": "off" },
   },
   {

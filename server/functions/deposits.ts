@@ -52,7 +52,7 @@ export function lineFor(store: DataStore, caller: Rec, carId: unknown, isRepair:
  * Checks an order or a declaration as a client sent it: the caller's own, its vehicles the caller's, each line
  * and the whole money equal to what the stored records give. Throws the refusal.
  */
-function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, batch: boolean): OrderLine[] {
+function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, unknown>, batch: boolean): OrderLine[] {
   const refuse = (why: string) => ctx.error(400, 142, why);
   if (idOf(data.user) !== caller.objectId || typeof data.user !== "string")
     throw ctx.error(403, 119, "An order is the caller's own.");
@@ -67,7 +67,7 @@ function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, 
     if (new Set(ids).size !== ids.length) throw refuse("a vehicle is listed twice");
     if (data.car !== undefined) throw refuse("a batch order names its vehicles in carArr");
     lines = ids.map((id: unknown, i: number) => {
-      const line = lineFor(ctx.store, caller, id, data.isRepair);
+      const line = lineFor(ctx.store, caller, id, data.isRepair === true);
       if (typeof line === "string") throw refuse(line);
       const item = items[i];
       if (!item || typeof item !== "object" || item.objectId !== id) throw refuse("companyCars must follow carArr");
@@ -78,16 +78,17 @@ function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, 
   } else {
     if (data.carArr !== undefined || data.companyCars !== undefined)
       throw refuse("a driver's order names its vehicle in car");
-    const line = lineFor(ctx.store, caller, data.car, data.isRepair);
+    const line = lineFor(ctx.store, caller, data.car, data.isRepair === true);
     if (typeof line === "string") throw refuse(line);
     lines = [line];
   }
   // A vehicle whose transfer is still under review is being paid already: a second payment would charge it twice.
   const declared = ctx.store
     .rows("publicOrder")
-    .filter((o) => o.auditStatus === "underReview" && Array.isArray(o.carArr));
+    .filter((o) => o.auditStatus === "underReview")
+    .map((o) => (Array.isArray(o.carArr) ? (o.carArr as unknown[]) : []));
   for (const l of lines) {
-    if (declared.some((o) => o.carArr.some((c: unknown) => idOf(c) === l.car.objectId)))
+    if (declared.some((cars) => cars.some((c) => idOf(c) === l.car.objectId)))
       throw refuse(`vehicle ${l.car.objectId} has a transfer under review`);
   }
   const total = sumFen(lines.map((l) => l.dueFen));
@@ -299,7 +300,8 @@ export function register(ctx: ServerContext): void {
         throw ctx.error(400, 142, "id must be the order number");
       if (store.rows("abcOrder").some((o) => o.id === data.id))
         throw ctx.error(400, 137, "An order with this number exists.");
-      if (!PAY_WAYS.has(data.payWay)) throw ctx.error(400, 142, "payWay must be WeChat, Alipay or AbcApp");
+      if (typeof data.payWay !== "string" || !PAY_WAYS.has(data.payWay))
+        throw ctx.error(400, 142, "payWay must be WeChat, Alipay or AbcApp");
       if (data.isBatch !== (caller.identifier === "company"))
         throw ctx.error(400, 142, "isBatch is true exactly for a company");
       if (data.balance !== 0) throw ctx.error(400, 142, "a new order has no balance");

@@ -19,7 +19,10 @@ export function hasOpenReservation(store: DataStore, carId: string): boolean {
   return store
     .rows("reservation")
     .some(
-      (r) => OPEN_RESERVATION.has(r.status) && Array.isArray(r.cars) && r.cars.some((c: unknown) => idOf(c) === carId),
+      (r) =>
+        OPEN_RESERVATION.has(String(r.status)) &&
+        Array.isArray(r.cars) &&
+        r.cars.some((c: unknown) => idOf(c) === carId),
     );
 }
 

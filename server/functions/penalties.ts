@@ -54,7 +54,7 @@ export function answersForCar(caller: Rec, car: Rec): boolean {
 }
 
 /** The reason a new appeal is refused, or null when `caller` may file it. */
-export function appealRefusal(store: DataStore, caller: Rec, data: Record<string, any>): string | null {
+export function appealRefusal(store: DataStore, caller: Rec, data: Record<string, unknown>): string | null {
   for (const k of Object.keys(data)) if (!APPEAL_FIELDS.has(k)) return `field ${k} is not the appellant's`;
   if (!isText(data.appealContent) || data.appealContent === "") return "appealContent is required";
   if (
@@ -119,7 +119,7 @@ function receiversOf(store: DataStore, car: Rec): string[] {
   return [...ids];
 }
 
-function notify(store: DataStore, users: string[], notice: Record<string, any>): void {
+function notify(store: DataStore, users: string[], notice: Record<string, unknown>): void {
   for (const user of users) store.create("notification", { user, isRead: false, ...notice });
 }
 
@@ -308,7 +308,7 @@ export function register(ctx: ServerContext): void {
   ctx.testRoute("POST", "/__control/penalty", ({ body }) => {
     const { report, audit } = filePenalty(store, serverTexts(ctx), body ?? {});
     ctx.log(
-      `penalty ${report.objectId} on ${String(store.get("car", idOf(report.car))?.carNumber ?? "")}: ${String(report.standards?.content ?? "")}`,
+      `penalty ${report.objectId} on ${String(store.get("car", idOf(report.car))?.carNumber ?? "")}: ${String((report.standards as { content?: unknown } | undefined)?.content ?? "")}`,
     );
     return { objectId: report.objectId, auditRecord: audit.objectId };
   });

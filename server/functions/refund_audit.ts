@@ -24,7 +24,7 @@ const NEXT_STAGE: Record<string, string | null> = {
 };
 
 /** The patch is exactly these fields with these values. */
-function exactly(data: Record<string, any>, expected: Record<string, unknown>): boolean {
+function exactly(data: Record<string, unknown>, expected: Record<string, unknown>): boolean {
   const keys = Object.keys(data);
   return (
     keys.length === Object.keys(expected).length &&
@@ -266,7 +266,9 @@ export function moveApplication(
   audit?: string,
 ): Rec | null {
   const now = store.now();
-  const oper: Rec = a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};
+  const oper: Record<string, unknown> =
+    a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};
+  const stage = String(a.stage);
   const refuse = (why: string): never => {
     throw new ParseError(400, 142, `cannot ${move}: ${why}`);
   };
@@ -298,14 +300,14 @@ export function moveApplication(
   switch (move) {
     case "pass": {
       if (!pending(a)) refuse("not under review");
-      const at = Object.hasOwn(NEXT_STAGE, a.stage) ? Object.keys(NEXT_STAGE).indexOf(a.stage) : -1;
-      if (at < 0) refuse(`unknown stage ${String(a.stage)}`);
-      const next = NEXT_STAGE[a.stage];
+      const at = Object.hasOwn(NEXT_STAGE, stage) ? Object.keys(NEXT_STAGE).indexOf(stage) : -1;
+      if (at < 0) refuse(`unknown stage ${stage}`);
+      const next = NEXT_STAGE[stage];
       const out = deposits({
         kind: "refundAudit",
         refund: a.objectId,
         applicant,
-        passed: next ? (REFUND_STAGES.get(a.stage) ?? "") : null,
+        passed: next ? (REFUND_STAGES.get(stage) ?? "") : null,
       });
       oper[AUDIT_KEYS[at]] = now;
       store.update(

@@ -12,6 +12,7 @@
 // Ledger rows (`consumeRecord`) are the server's alone (closed in deposits.ts).
 import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { commit, depositOf, isRefusal, step } from "../deposit_machine";
+import { field, isObject, isText as isAnyText, isTextList, need } from "../body";
 import { settingsMap } from "../rest";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
@@ -174,14 +175,16 @@ export function register(ctx: ServerContext): void {
 
   ctx.route("POST", "/applyReturn/index", ({ req, body }) => {
     const caller = ctx.signedInUser(req);
-    if (body?.type !== "online") refuse("type must be online");
+    if (field(body, "type", isAnyText) !== "online") refuse("type must be online");
     const company = caller.identifier === "company";
-    const bondInfo = body.bondInfo && typeof body.bondInfo === "object" ? body.bondInfo : {};
+    const bondInfo = field(body, "bondInfo", isObject) ?? {};
     const deposits = requestedDeposits(
       store,
       caller,
       refuse,
-      company ? { carArr: body.carArr, online: true } : { bond: body.objectId ?? bondInfo.objectId, online: true },
+      company
+        ? { carArr: need(body, "carArr", isTextList), online: true }
+        : { bond: field(body, "objectId", isAnyText) ?? field(bondInfo, "objectId", isAnyText), online: true },
     );
     const { returnFen, keepFen } = amounts(store, caller, deposits);
     // The amount the user confirmed is the amount refunded, or nothing is.
