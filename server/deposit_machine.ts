@@ -12,7 +12,8 @@
 // starts a new term of the same record). Amounts are integer fen here; the rows keep yuan.
 import { idOf } from "../src/app/domain/values";
 import { fenOrNull, fenToYuan, sumFen } from "../src/app/domain/money";
-import { parseBond, type BondRecord } from "../src/app/api/records";
+import type { BondRecord, RefundApplicationRecord } from "../src/app/api/records";
+import { parseDeposit, rowsOf, type DepositRow } from "./rows";
 import type { DataStore } from "./store";
 import { textUser, type TextSender } from "./functions/accounts";
 
@@ -443,8 +444,8 @@ export function step(deposits: readonly Deposit[], e: DepositEvent): Outcome | R
 const fen = (v: unknown): number => fenOrNull(v ?? 0) ?? 0;
 
 /** The deposit a `bond` row holds, with the refund that holds it (read from its newest application). */
-export function depositOf(store: DataStore, row: BondRecord): Deposit {
-  const b = parseBond(row);
+export function depositOf(store: DataStore, row: DepositRow): Deposit {
+  const b = parseDeposit(row);
   const car = store.peek("car", idOf(b.car));
   const status = STATUSES.includes(String(b.status)) ? (b.status as DepositStatus) : "toCompleted";
   return {
@@ -455,21 +456,17 @@ export function depositOf(store: DataStore, row: BondRecord): Deposit {
     amount: fen(b.amount),
     balance: fen(b.balance),
     underRefund: fen(b.returnBalance),
-    heldAside: fen((row as { heldBalance?: unknown }).heldBalance),
+    heldAside: fen(b.heldBalance),
     deducted: fen(b.deductionBalance),
     payWay: typeof b.payWay === "string" ? b.payWay : "onLine",
     refund: holdingRefund(store, b, status),
   };
 }
 
-/**
- * The application that holds a deposit and where it stands: the pending one, else the newest (approved or being paid
- * out; withdrawn only while the deposit is still under refund, its owner yet to take it back); null for none.
- */
-function holdingRefund(store: DataStore, b: BondRecord, status: DepositStatus): Deposit["refund"] {
+/** The refund applications that cover a deposit (a company's by its vehicle, a driver's by the deposit), newest first. */
+export function refundsOf(store: DataStore, b: BondRecord): RefundApplicationRecord[] {
   const car = idOf(b.car);
-  const covering = store
-    .rows("returnAudit")
+  return rowsOf(store, "returnAudit")
     .filter((a) =>
       b.type === "company"
         ? a.type === "company" &&
@@ -479,6 +476,14 @@ function holdingRefund(store: DataStore, b: BondRecord, status: DepositStatus): 
         : a.type !== "company" && idOf(a.bond) === b.objectId,
     )
     .sort((x, y) => String(y.createdAt).localeCompare(String(x.createdAt)));
+}
+
+/**
+ * The application that holds a deposit and where it stands: the pending one, else the newest (approved or being paid
+ * out; withdrawn only while the deposit is still under refund, its owner yet to take it back); null for none.
+ */
+function holdingRefund(store: DataStore, b: BondRecord, status: DepositStatus): Deposit["refund"] {
+  const covering = refundsOf(store, b);
   const a = covering.find((x) => x.verifyStatus === "underReview") ?? covering[0];
   if (!a) return null;
   const phase: RefundPhase | null =
@@ -539,7 +544,9 @@ export function depositFields(d: Deposit, before?: Deposit): Record<string, unkn
 export function commit(store: DataStore, sms: TextSender, before: readonly Deposit[], out: Outcome): void {
   out.deposits.forEach((d, i) => {
     const was = before[i];
-    if (!was || JSON.stringify(was) !== JSON.stringify(d)) store.update("bond", d.id, depositFields(d, was));
+    // A move that changes none of the row's fields (an audit passed) writes nothing.
+    const fields = depositFields(d, was);
+    if (!was || JSON.stringify(depositFields(was)) !== JSON.stringify(fields)) store.update("bond", d.id, fields);
     const car = store.peek("car", d.car);
     const paid = d.status === "paid" || d.status === "returning";
     if (car && idOf(car.bond) === d.id && car.isPaid !== paid) store.update("car", d.car, { isPaid: paid });

@@ -2,13 +2,16 @@
 // declarations (`publicOrder`) clients may write, and the test-mode bank that pays an order. An order's money is
 // recomputed from the stored vehicles, types and deposits and must match what the client sent; only the bank (here
 // its test-mode control) makes an order "accountPaid" and credits the deposits.
-import { ParseError, type ServerContext } from "../context";
+import { ParseError, type JsonBody, type ServerContext } from "../context";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { dueFen, fenToYuan, yuanText1, fenOrNull, sumFen, fenOf } from "../../src/app/domain/money";
 import { ownsCar } from "./home";
 import { serverTexts, type TextSender } from "./accounts";
 import { depositOfCar, isRefusal, run, type Deposit, type Payment } from "../deposit_machine";
+import { parseTransfer, rowOf, rowsOf, type TransferRecord } from "../rows";
+import { parseBankOrder, type BankOrderRecord, type CarRecord } from "../../src/app/api/records";
+import { field, isBool, isNumber, isObject, isText, isTextList, need } from "../body";
 
 const PAY_WAYS = new Set(["WeChat", "Alipay", "AbcApp"]);
 const ORDER_NO = /^\d{12,32}$/;
@@ -19,7 +22,7 @@ function mayReadCar(caller: Rec, car: Rec): boolean {
 }
 
 export interface OrderLine {
-  car: Rec;
+  car: CarRecord;
   dueFen: number;
 }
 
@@ -29,11 +32,11 @@ export interface OrderLine {
  */
 export function lineFor(store: DataStore, caller: Rec, carId: unknown, isRepair: boolean): OrderLine | string {
   if (typeof carId !== "string" || carId === "") return "a vehicle id is required";
-  const car = store.get("car", carId);
+  const car = rowOf(store, "car", carId);
   if (!car || car.isDelete === true) return `vehicle ${carId} not found`;
   if (!ownsCar(caller, car)) return `vehicle ${carId} is not the caller's`;
   if (car.status !== "pass") return `vehicle ${carId} is not approved`;
-  const type = store.get("carType", idOf(car.carType));
+  const type = rowOf(store, "carType", idOf(car.carType));
   const amount = fenOrNull(type?.amount);
   if (amount === null) return `vehicle ${carId} has no deposit amount`;
   if (!isRepair) {
@@ -41,60 +44,66 @@ export function lineFor(store: DataStore, caller: Rec, carId: unknown, isRepair:
     return { car, dueFen: amount };
   }
   if (car.isPaid !== true) return `vehicle ${carId} has no deposit to top up`;
-  const bond = store.get("bond", idOf(car.bond));
+  const bond = rowOf(store, "bond", idOf(car.bond));
   const balance = fenOrNull(bond?.balance ?? null);
   if (!bond || balance === null || bond.status === "returning" || bond.status === "returned")
     return `vehicle ${carId} has no deposit to top up`;
   return { car, dueFen: dueFen(amount, balance) };
 }
 
+/** One line of a company's order or declaration, as the client sends it. */
+const isLineItem = Object.assign(
+  (v: unknown): v is { objectId: unknown; repairAmount?: unknown } => isObject(v) && typeof v.objectId === "string",
+  { what: "a list of {objectId, repairAmount}" },
+);
+const isLineItems = Object.assign(
+  (v: unknown): v is Array<{ objectId: unknown; repairAmount?: unknown }> => Array.isArray(v) && v.every(isLineItem),
+  { what: isLineItem.what },
+);
+
 /**
- * Checks an order or a declaration as a client sent it: the caller's own, its vehicles the caller's, each line
- * and the whole money equal to what the stored records give. Throws the refusal.
+ * Checks an order or a declaration as a client sent it: each field of its type, the caller's own, its vehicles the
+ * caller's, each line and the whole money equal to what the stored records give. Throws the refusal.
  */
-function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, unknown>, batch: boolean): OrderLine[] {
+function checkMoney(ctx: ServerContext, caller: Rec, data: JsonBody, batch: boolean): OrderLine[] {
   const refuse = (why: string) => ctx.error(400, 142, why);
-  if (idOf(data.user) !== caller.objectId || typeof data.user !== "string")
-    throw ctx.error(403, 119, "An order is the caller's own.");
-  if (typeof data.isRepair !== "boolean") throw refuse("isRepair must be a boolean");
+  const user = field(data, "user", isText);
+  if (user === undefined || user !== caller.objectId) throw ctx.error(403, 119, "An order is the caller's own.");
+  const isRepair = need(data, "isRepair", isBool);
   let lines: OrderLine[];
   if (batch) {
-    const ids = data.carArr;
-    const items = data.companyCars;
-    if (!Array.isArray(ids) || ids.length === 0 || !Array.isArray(items) || items.length !== ids.length) {
+    const ids = field(data, "carArr", isTextList);
+    const items = field(data, "companyCars", isLineItems);
+    if (!ids || ids.length === 0 || !items || items.length !== ids.length) {
       throw refuse("carArr and companyCars must list the same vehicles");
     }
     if (new Set(ids).size !== ids.length) throw refuse("a vehicle is listed twice");
     if (data.car !== undefined) throw refuse("a batch order names its vehicles in carArr");
-    lines = ids.map((id: unknown, i: number) => {
-      const line = lineFor(ctx.store, caller, id, data.isRepair === true);
+    lines = ids.map((id, i) => {
+      const line = lineFor(ctx.store, caller, id, isRepair);
       if (typeof line === "string") throw refuse(line);
-      const item = items[i];
-      if (!item || typeof item !== "object" || item.objectId !== id) throw refuse("companyCars must follow carArr");
-      if (fenOrNull(item.repairAmount) !== line.dueFen)
-        throw refuse(`the amount of vehicle ${String(id)} is ${yuanText1(line.dueFen)}`);
+      if (items[i].objectId !== id) throw refuse("companyCars must follow carArr");
+      if (fenOrNull(items[i].repairAmount) !== line.dueFen)
+        throw refuse(`the amount of vehicle ${id} is ${yuanText1(line.dueFen)}`);
       return line;
     });
   } else {
     if (data.carArr !== undefined || data.companyCars !== undefined)
       throw refuse("a driver's order names its vehicle in car");
-    const line = lineFor(ctx.store, caller, data.car, data.isRepair === true);
+    const line = lineFor(ctx.store, caller, need(data, "car", isText), isRepair);
     if (typeof line === "string") throw refuse(line);
     lines = [line];
   }
   // A vehicle whose transfer is still under review is being paid already: a second payment would charge it twice.
-  const declared = ctx.store
-    .rows("publicOrder")
-    .filter((o) => o.auditStatus === "underReview")
-    .map((o) => (Array.isArray(o.carArr) ? (o.carArr as unknown[]) : []));
+  const declared = rowsOf(ctx.store, "publicOrder").filter((o) => o.auditStatus === "underReview");
   for (const l of lines) {
-    if (declared.some((cars) => cars.some((c) => idOf(c) === l.car.objectId)))
+    if (declared.some((o) => (o.carArr ?? []).includes(l.car.objectId)))
       throw refuse(`vehicle ${l.car.objectId} has a transfer under review`);
   }
   const total = sumFen(lines.map((l) => l.dueFen));
   if (total <= 0) throw refuse("nothing to pay");
-  if (typeof data.money !== "number" || fenOrNull(data.money) !== total)
-    throw refuse(`the money of this order is ${yuanText1(total)}`);
+  const money = need(data, "money", isNumber);
+  if (fenOrNull(money) !== total) throw refuse(`the money of this order is ${yuanText1(total)}`);
   return lines;
 }
 
@@ -139,10 +148,13 @@ function creditDeposits(
 }
 
 /** The lines of an order or a declaration: a company's per vehicle, a driver's one vehicle. */
-function creditsOf(order: Rec): Credit[] {
+function creditsOf(order: BankOrderRecord | TransferRecord): Credit[] {
   return Array.isArray(order.companyCars)
-    ? order.companyCars.map((c: Rec) => ({ carId: idOf(c.objectId), fen: fenOf(c.repairAmount) }))
-    : [{ carId: idOf(order.car), fen: fenOf(order.money) }];
+    ? order.companyCars.map((c: unknown) => {
+        const line = isObject(c) ? c : {};
+        return { carId: idOf(line.objectId), fen: fenOf(line.repairAmount) };
+      })
+    : [{ carId: "car" in order ? idOf(order.car) : "", fen: fenOf(order.money) }];
 }
 
 /** The plates of a payment's vehicles, as its texts name them. */
@@ -154,10 +166,11 @@ function platesOf(store: DataStore, credits: Credit[]): string {
 }
 
 /** The bank credits a paid order: the deposits of its vehicles (a notice each), the ledger, the order, a text. */
-export function applyPayment(store: DataStore, sms: TextSender, order: Rec): void {
+export function applyPayment(store: DataStore, sms: TextSender, row: Rec): void {
+  const order = parseBankOrder(row);
   creditDeposits(store, sms, order.user, creditsOf(order), {
     way: "onLine",
-    ledgerWay: String(order.payWay ?? ""),
+    ledgerWay: order.payWay ?? "",
     isRepair: order.isRepair === true,
     batch: Array.isArray(order.carArr) && Array.isArray(order.companyCars),
     order: order.objectId,
@@ -173,10 +186,11 @@ export function applyPayment(store: DataStore, sms: TextSender, order: Rec): voi
 export function reviewTransfer(
   store: DataStore,
   sms: TextSender,
-  declaration: Rec,
+  row: Rec,
   verdict: "pass" | "unpass",
   suggest: string,
 ): Rec {
+  const declaration = parseTransfer(row);
   if (declaration.auditStatus !== "underReview") throw new ParseError(400, 137, "该转账已审核");
   const isRepair = declaration.isRepair === true;
   if (verdict === "pass") {
@@ -213,8 +227,8 @@ export function reviewTransfer(
       company: company ? { ...company } : null,
       money: declaration.money,
       traceNo: declaration.traceNo,
-      proveImages: Array.isArray(declaration.proveImages) ? [...declaration.proveImages] : [],
-      carArr: Array.isArray(declaration.carArr) ? [...declaration.carArr] : [],
+      proveImages: [...(declaration.proveImages ?? [])],
+      carArr: [...(declaration.carArr ?? [])],
     },
   });
   store.create("notification", {

@@ -27,7 +27,10 @@ export function hasOpenReservation(store: DataStore, carId: string): boolean {
 }
 
 /** Whether `caller` may delete `car`. */
-export function ownsCar(caller: Rec, car: Rec): boolean {
+export function ownsCar(
+  caller: Rec,
+  car: { readonly objectId: string; readonly company?: unknown; readonly user?: unknown },
+): boolean {
   const company = idOf(car.company);
   if (company !== "") return caller.identifier === "company" && caller.company === company;
   return idOf(car.user) !== "" && idOf(car.user) === caller.objectId;

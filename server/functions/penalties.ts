@@ -30,6 +30,9 @@ import {
   step,
   type DepositStatus,
 } from "../deposit_machine";
+import { rowOf, rowsOf } from "../rows";
+import { parseAppeal, type CarRecord, type PenaltyRecord } from "../../src/app/api/records";
+import { field, isNumber, isObject, isText as isAnyText, isTextList, need } from "../body";
 
 const APPEAL_FIELDS = new Set([
   "appealContent",
@@ -47,7 +50,7 @@ const OPEN = (status: unknown) => status !== "pass" && status !== "unpass";
 const isText = (v: unknown): v is string => typeof v === "string";
 
 /** Whether `caller` may answer for `car`: its driver, or its company's administrator. */
-export function answersForCar(caller: Rec, car: Rec): boolean {
+export function answersForCar(caller: Rec, car: CarRecord): boolean {
   const company = idOf(car.company);
   if (caller.identifier === "company") return company !== "" && caller.company === company;
   return idOf(car.user) !== "" && idOf(car.user) === caller.objectId;
@@ -67,16 +70,16 @@ export function appealRefusal(store: DataStore, caller: Rec, data: Record<string
     return "feedbackImages are the platform's";
   if (data.status !== "underReview") return "a new appeal is underReview";
   if (idOf(data.declarant) !== caller.objectId) return "declarant must be the caller";
-  const report = store.get("reportRecord", idOf(data.reportRecord));
+  const report = rowOf(store, "reportRecord", idOf(data.reportRecord));
   if (!report || report.status !== "pass") return "no confirmed penalty";
-  const car = store.get("car", idOf(report.car));
+  const car = rowOf(store, "car", idOf(report.car));
   if (!car || idOf(data.car) !== car.objectId) return "car must be the penalty's vehicle";
   if (idOf(data.company) !== idOf(car.company)) return "company must be the vehicle's";
   if (!answersForCar(caller, car)) return "only the vehicle's driver or company may appeal";
   // A granted appeal pays the amount back into the deposit: one being refunded, or refunded, cannot take it.
-  const bond = store.get("bond", idOf(car.bond));
+  const bond = rowOf(store, "bond", idOf(car.bond));
   if (bond && (bond.status === "returning" || bond.status === "returned")) return "the vehicle's deposit is refunded";
-  const earlier = store.rows("appealRecord").filter((a) => idOf(a.reportRecord) === report.objectId);
+  const earlier = rowsOf(store, "appealRecord").filter((a) => idOf(a.reportRecord) === report.objectId);
   if (earlier.some((a) => OPEN(a.status))) return "an appeal on this penalty is under review";
   if (earlier.some((a) => a.status === "pass")) return "an appeal on this penalty was granted";
   return null;
@@ -96,9 +99,9 @@ export function depositLockedWhy(bond: Rec | null, what: "penalty" | "appeal"): 
 const fen = (v: unknown): number => fenOrNull(v) ?? 0;
 
 /** The copy of a penalty that its notices' audit records hold (the driver, the vehicle and the rule spelled out). */
-function reportSnapshot(store: DataStore, report: Rec): Record<string, unknown> {
+function reportSnapshot(store: DataStore, report: PenaltyRecord): Record<string, unknown> {
   const user = store.get("_User", idOf(report.user));
-  const car = store.get("car", idOf(report.car));
+  const car = rowOf(store, "car", idOf(report.car));
   return {
     objectId: report.objectId,
     amount: report.amount,
@@ -111,7 +114,7 @@ function reportSnapshot(store: DataStore, report: Rec): Record<string, unknown> 
 }
 
 /** Who hears of a vehicle's penalty: its driver and, for a company vehicle, the company's administrator. */
-function receiversOf(store: DataStore, car: Rec): string[] {
+function receiversOf(store: DataStore, car: CarRecord): string[] {
   const ids = new Set<string>();
   if (idOf(car.user) !== "") ids.add(idOf(car.user));
   const company = store.get("company", idOf(car.company));
@@ -137,9 +140,9 @@ export interface PenaltyInput {
  * (linking the penalty, when a deposit was charged) to the driver and the company's administrator.
  */
 export function filePenalty(store: DataStore, sms: TextSender, input: PenaltyInput): { report: Rec; audit: Rec } {
-  const car = store.get("car", idOf(input.car));
+  const car = rowOf(store, "car", idOf(input.car));
   if (!car) throw new ParseError(404, 101, "Object not found.");
-  const bondRow = store.get("bond", idOf(car.bond));
+  const bondRow = rowOf(store, "bond", idOf(car.bond));
   const deposit = bondRow ? depositOf(store, bondRow) : null;
   const locked = lockedWhy(deposit, "penalty");
   if (locked) throw new ParseError(400, 142, locked);
@@ -204,18 +207,19 @@ export interface AppealVerdict {
  * The back office's verdict on an open appeal, once (`passDate` set), with an audit and a "d" notice to the
  * declarant; a granted appeal returns the amount to the deposit with an "e"/"e" notice. Answers the audit record.
  */
-export function decideAppeal(store: DataStore, sms: TextSender, appeal: Rec, verdict: AppealVerdict): Rec {
+export function decideAppeal(store: DataStore, sms: TextSender, row: Rec, verdict: AppealVerdict): Rec {
+  const appeal = parseAppeal(row);
   const status = verdict.status;
   if (status !== "pass" && status !== "unpass") throw new ParseError(400, 142, 'status is "pass" or "unpass"');
   if (!OPEN(appeal.status)) throw new ParseError(400, 137, "该申诉已处理");
-  const appealed = store.get("car", idOf(appeal.car));
-  const bondRow = appealed ? store.get("bond", idOf(appealed.bond)) : null;
+  const appealed = rowOf(store, "car", idOf(appeal.car));
+  const bondRow = appealed ? rowOf(store, "bond", idOf(appealed.bond)) : null;
   const deposit = bondRow ? depositOf(store, bondRow) : null;
   if (status === "pass") {
     const locked = lockedWhy(deposit, "appeal");
     if (locked) throw new ParseError(400, 142, locked);
   }
-  const report = store.get("reportRecord", idOf(appeal.reportRecord));
+  const report = rowOf(store, "reportRecord", idOf(appeal.reportRecord));
   // A granted appeal gives the penalty back to the deposit: decided before anything is written.
   const refund =
     status === "pass" && report && deposit
@@ -306,7 +310,19 @@ export function register(ctx: ServerContext): void {
   allowNotices(ctx, "appealRecord", "server-only");
 
   ctx.testRoute("POST", "/__control/penalty", ({ body }) => {
-    const { report, audit } = filePenalty(store, serverTexts(ctx), body ?? {});
+    const amount = field(body, "amount", isNumber);
+    if (amount !== undefined && !(amount > 0)) throw ctx.error(400, 142, "amount must be above 0");
+    const standards = field(body, "standards", isObject);
+    const { report, audit } = filePenalty(store, serverTexts(ctx), {
+      car: need(body, "car", isAnyText),
+      amount,
+      standards: standards && {
+        content: need(standards, "content", isAnyText),
+        standard: need(standards, "standard", isAnyText),
+      },
+      violationAt: field(body, "violationAt", isAnyText),
+      type: field(body, "type", isAnyText),
+    });
     ctx.log(
       `penalty ${report.objectId} on ${String(store.get("car", idOf(report.car))?.carNumber ?? "")}: ${String((report.standards as { content?: unknown } | undefined)?.content ?? "")}`,
     );
@@ -316,7 +332,11 @@ export function register(ctx: ServerContext): void {
   ctx.testRoute("POST", "/__control/appeal/:id/decide", ({ params, body }) => {
     const appeal = store.get("appealRecord", params.id);
     if (!appeal) throw ctx.error(404, 101, "Object not found.");
-    const audit = decideAppeal(store, serverTexts(ctx), appeal, body ?? {});
+    const audit = decideAppeal(store, serverTexts(ctx), appeal, {
+      status: need(body, "status", isAnyText),
+      platformFeedback: field(body, "platformFeedback", isAnyText),
+      feedbackImages: field(body, "feedbackImages", isTextList),
+    });
     return { objectId: appeal.objectId, auditRecord: audit.objectId };
   });
 }

@@ -6,7 +6,10 @@ import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
 import { serverTexts, type TextSender } from "./accounts";
-import { commit, depositFields, depositOf, isRefusal, step, type DepositEvent } from "../deposit_machine";
+import { commit, depositFields, depositOf, isRefusal, refundsOf, step, type DepositEvent } from "../deposit_machine";
+import { rowOf, rowsOf, type DepositRow } from "../rows";
+import { field, isText } from "../body";
+import { parseRefundApplication, type BondRecord, type RefundApplicationRecord } from "../../src/app/api/records";
 
 const AUDIT_KEYS = ["second", "third", "fourth", "fifth"] as const;
 /** The audits of a refund application, in their order (the app's progress names them so). */
@@ -40,42 +43,29 @@ function isApplicant(caller: Rec, application: Rec): boolean {
 }
 
 /** The deposit belongs to the caller: his own for a personal one, his company's for a company one. */
-export function ownsBond(caller: Rec, bond: Rec): boolean {
+export function ownsBond(caller: Rec, bond: BondRecord): boolean {
   if (bond.type === "company")
     return caller.identifier === "company" && caller.company !== undefined && caller.company === idOf(bond.company);
   return idOf(bond.user) === caller.objectId;
 }
 
 /** The applications that cover a deposit, newest first. */
-export function applicationsOf(store: DataStore, bond: Rec): Rec[] {
-  const car = idOf(bond.car);
-  const covers = (a: Rec) =>
-    bond.type === "company"
-      ? a.type === "company" &&
-        idOf(a.company) === idOf(bond.company) &&
-        Array.isArray(a.companyCars) &&
-        a.companyCars.some((c: unknown) => idOf(c) === car)
-      : a.type !== "company" && idOf(a.bond) === bond.objectId;
-  return store
-    .rows("returnAudit")
-    .filter(covers)
-    .sort((x, y) => String(y.createdAt).localeCompare(String(x.createdAt)));
-}
+export const applicationsOf = refundsOf;
 
 /** The deposits an application is about. */
-export function depositsOf(store: DataStore, application: Rec): Rec[] {
+export function depositsOf(store: DataStore, application: RefundApplicationRecord): DepositRow[] {
   if (application.type === "company") {
     const cars = new Set((Array.isArray(application.companyCars) ? application.companyCars : []).map((c) => idOf(c)));
-    return store
-      .rows("bond")
-      .filter((b) => b.type === "company" && idOf(b.company) === idOf(application.company) && cars.has(idOf(b.car)));
+    return rowsOf(store, "bond").filter(
+      (b) => b.type === "company" && idOf(b.company) === idOf(application.company) && cars.has(idOf(b.car)),
+    );
   }
-  const bond = store.get("bond", idOf(application.bond));
+  const bond = rowOf(store, "bond", idOf(application.bond));
   return bond ? [bond] : [];
 }
 
 /** An application still waiting for the back office. */
-export const pending = (a: Rec) => a.verifyStatus === "underReview";
+export const pending = (a: RefundApplicationRecord) => a.verifyStatus === "underReview";
 
 /** A stored amount in yuan, read through its fen; NaN when it is no amount. */
 function amount(v: unknown): number {
@@ -190,8 +180,8 @@ export function register(ctx: ServerContext): void {
       serverTexts(ctx),
       a,
       params.move,
-      typeof body?.suggest === "string" ? body.suggest : "",
-      typeof body?.stage === "string" ? body.stage : undefined,
+      field(body, "suggest", isText) ?? "",
+      field(body, "stage", isText),
     );
   });
 }
@@ -209,7 +199,7 @@ export function movesOf(a: Rec): RefundMove[] {
 }
 
 /** The plates of an application's vehicles, as its notices carry them. */
-function platesOf(store: DataStore, a: Rec): string {
+function platesOf(store: DataStore, a: RefundApplicationRecord): string {
   const cars = a.type === "company" ? (Array.isArray(a.companyCars) ? a.companyCars : []) : [a.car];
   return cars
     .map((c: unknown) => store.get("car", idOf(c))?.carNumber)
@@ -219,7 +209,13 @@ function platesOf(store: DataStore, a: Rec): string {
 
 /** The applicant hears how the application ended: an audit record of it and its "e"/"g" notice with the amount (the
  * text, `content`, is the deposit machine's, sent with its move). */
-function tellApplicant(store: DataStore, a: Rec, status: "pass" | "unpass", suggest: string, content: string): void {
+function tellApplicant(
+  store: DataStore,
+  a: RefundApplicationRecord,
+  status: "pass" | "unpass",
+  suggest: string,
+  content: string,
+): void {
   const user = store.get("_User", idOf(a.returnUser));
   const company = store.get("company", idOf(a.company));
   const audit = store.create("auditRecord", {
@@ -260,11 +256,12 @@ function tellApplicant(store: DataStore, a: Rec, status: "pass" | "unpass", sugg
 export function moveApplication(
   store: DataStore,
   sms: TextSender,
-  a: Rec,
+  row: Rec,
   move: string,
   suggest: string,
   audit?: string,
 ): Rec | null {
+  const a = parseRefundApplication(row);
   const now = store.now();
   const oper: Record<string, unknown> =
     a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};

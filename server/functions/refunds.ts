@@ -12,6 +12,7 @@
 // Ledger rows (`consumeRecord`) are the server's alone (closed in deposits.ts).
 import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { commit, depositOf, isRefusal, step } from "../deposit_machine";
+import { rowOf, rowsOf, type DepositRow } from "../rows";
 import { field, isObject, isText as isAnyText, isTextList, need } from "../body";
 import { settingsMap } from "../rest";
 import { idOf } from "../../src/app/domain/values";
@@ -50,7 +51,7 @@ const ACCOUNT_NUMBER = /^\d{1,32}$/;
 const TEXT_LIMIT = 100;
 
 /** Why this deposit may not be refunded by the caller now (online: to the account it was paid from), or null. */
-export function depositRefusal(store: DataStore, caller: Rec, bond: Rec | null, online = false): string | null {
+export function depositRefusal(store: DataStore, caller: Rec, bond: DepositRow | null, online = false): string | null {
   if (!bond) return "no deposit";
   if (!ownsBond(caller, bond)) return "the deposit is not the caller's";
   if (applicationsOf(store, bond).some(pending)) return "a refund of this deposit is pending";
@@ -62,36 +63,34 @@ export function depositRefusal(store: DataStore, caller: Rec, bond: Rec | null, 
 export function openCases(store: DataStore, carIds: readonly string[]): string | null {
   const cars = new Set(carIds);
   if (
-    store
-      .rows("reportRecord")
-      .some((r) => r.type === "artificial" && r.status === "underReview" && cars.has(idOf(r.car)))
+    rowsOf(store, "reportRecord").some(
+      (r) => r.type === "artificial" && r.status === "underReview" && cars.has(idOf(r.car)),
+    )
   )
     return "a penalty report is under review";
-  if (store.rows("appealRecord").some((a) => a.status === "underReview" && cars.has(idOf(a.car))))
+  if (rowsOf(store, "appealRecord").some((a) => a.status === "underReview" && cars.has(idOf(a.car))))
     return "an appeal is under review";
   return null;
 }
 
 /** What a refund of these deposits amounts to: the sum of their balances and, for a company, what it keeps. */
-function amounts(store: DataStore, caller: Rec, deposits: Rec[]): { returnFen: number; keepFen: number } {
+function amounts(store: DataStore, caller: Rec, deposits: DepositRow[]): { returnFen: number; keepFen: number } {
   const returnFen = sumFen(deposits.map((b) => fenOrNull(b.balance) ?? 0));
   if (caller.identifier !== "company") return { returnFen, keepFen: 0 };
   const chosen = new Set(deposits.map((b) => b.objectId));
-  const kept = store
-    .rows("bond")
-    .filter(
-      (b) =>
-        b.type === "company" &&
-        idOf(b.company) === caller.company &&
-        (b.status === "paid" || b.status === "toCompleted") &&
-        !chosen.has(b.objectId),
-    );
+  const kept = rowsOf(store, "bond").filter(
+    (b) =>
+      b.type === "company" &&
+      idOf(b.company) === caller.company &&
+      (b.status === "paid" || b.status === "toCompleted") &&
+      !chosen.has(b.objectId),
+  );
   return { returnFen, keepFen: sumFen(kept.map((b) => fenOrNull(b.balance) ?? 0)) };
 }
 
-function carsData(store: DataStore, deposits: Rec[]): Array<Record<string, unknown>> {
+function carsData(store: DataStore, deposits: DepositRow[]): Array<Record<string, unknown>> {
   return deposits.map((b) => {
-    const car = store.get("car", idOf(b.car));
+    const car = rowOf(store, "car", idOf(b.car));
     const type = car ? store.get("carType", idOf(car.carType)) : null;
     return { objectId: idOf(b.car), bond: { ...b }, carType: type ? { ...type } : null };
   });
@@ -108,8 +107,8 @@ function requestedDeposits(
   caller: Rec,
   refuse: Refuse,
   req: { carArr?: unknown; bond?: unknown; car?: unknown; online: boolean },
-): Rec[] {
-  let deposits: Rec[];
+): DepositRow[] {
+  let deposits: DepositRow[];
   if (caller.identifier === "company") {
     const ids = req.carArr;
     if (!Array.isArray(ids) || ids.length === 0 || ids.some((id) => typeof id !== "string" || id === ""))
@@ -117,16 +116,16 @@ function requestedDeposits(
     const list = ids as string[];
     if (new Set(list).size !== list.length) refuse("a vehicle is listed twice");
     deposits = list.map((id) => {
-      const car = store.get("car", id);
+      const car = rowOf(store, "car", id);
       if (!car || car.isDelete === true || !ownsCar(caller, car) || idOf(car.company) === "")
         refuse(`vehicle ${id} is not the company's`);
-      const bond = store.get("bond", idOf(car!.bond));
+      const bond = rowOf(store, "bond", idOf(car!.bond));
       const why = depositRefusal(store, caller, bond, req.online);
       if (why) refuse(`vehicle ${id}: ${why}`);
       return bond!;
     });
   } else {
-    const bond = store.get("bond", idOf(req.bond));
+    const bond = rowOf(store, "bond", idOf(req.bond));
     const why = depositRefusal(store, caller, bond, req.online);
     if (why) refuse(why);
     if (req.car !== undefined && idOf(req.car) !== idOf(bond!.car)) refuse("the vehicle is not the deposit's");
@@ -141,7 +140,7 @@ function requestedDeposits(
 }
 
 /** Puts the deposits of an application just filed under refund: all of their balance (the machine's move). */
-function holdDeposits(store: DataStore, application: Rec, deposits: Rec[], online: boolean): void {
+function holdDeposits(store: DataStore, application: Rec, deposits: DepositRow[], online: boolean): void {
   const before = deposits.map((b) => depositOf(store, b));
   const out = step(before, { kind: "refundFiled", online, refund: application.objectId });
   if (isRefusal(out)) throw new ParseError(400, 142, out.refused);
