@@ -168,9 +168,8 @@ export type DepositEvent =
       readonly fen: number;
       readonly reason: string;
     }
-  /** A reservation names the vehicle (filed, or filed again after a refusal), or lets it go. */
+  /** A reservation names the vehicle (filed, or filed again after a refusal). Letting it go moves nothing. */
   | { readonly kind: "reservationHeld" }
-  | { readonly kind: "reservationReleased" }
   /** The vehicle is removed with its used-up deposit (`/fakeRefund/$refund`): the deposit is closed. */
   | { readonly kind: "removed" };
 
@@ -213,7 +212,6 @@ function transition(d: Deposit, e: DepositEvent, line: number): Deposit | Refusa
         return { ...d, status: "paid", amount: line, balance: line, underRefund: 0, deducted: 0, payWay: e.way };
       return { ...d, status: "paid", amount: d.amount + line, balance: d.balance + line, payWay: e.way };
     case "transferRefused":
-    case "reservationReleased":
       return d;
     case "penalty": {
       const locked = lockedWhy(d, "penalty");
