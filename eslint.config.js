@@ -6,9 +6,10 @@
 //   The hand-written operation classes (src/graphql/**/*.gql.ts) follow the same form: a class merged with an
 //   interface that types the members `defineValue` installs, often with no members of its own. Those two rules are
 //   off there and on everywhere else.
-// - `no-explicit-any` holds in the shipped app (src/ without its tests and test drivers). Tests, e2e specs, scripts
-//   and the stand-in poke at wire-shaped JSON and private members on purpose; an `any` there is scaffolding, and the
-//   stand-in's own checks (rights, gates, query validation) are what keep its data sound, not the type of a row.
+// - `no-explicit-any` holds in the shipped app (src/ without its tests and test drivers) and in the stand-in
+//   (server/ without its tests and test helpers): its money rules read typed rows, and a request's fields are read
+//   with their types. Tests, e2e specs and scripts poke at wire-shaped JSON and private members on purpose; an
+//   `any` there is scaffolding.
 // - React's hooks rules run on non-test src only: test helpers named `use*` are not hooks. Only the two classic rules:
 //   the React-compiler rules of the plugin's recommended set judge code written for a compiler this app doesn't use.
 // - No type-aware rules: the untyped run is about half a minute already, and `tsc` runs just before.
@@ -78,7 +79,7 @@ export default tseslint.config(
     },
   },
   {
-    files: [...TESTS, "e2e/**", "scripts/**", "server/**"],
+    files: [...TESTS, "e2e/**", "scripts/**", "server/test_*.ts", "server/graphql/raw_client.ts"],
     rules: { "@typescript-eslint/no-explicit-any": "off" },
   },
   {

@@ -168,7 +168,7 @@ test("a company registers; the form refuses a taken phone and a taken company na
   await onRoute(page, "/login");
   await signIn(page, "13712340002", "port2024");
   const user = stack.standIn.store.rows("_User").find((u) => u.phone === "13712340002")!;
-  expect(stack.standIn.store.get("company", user.company)).toMatchObject({
+  expect(stack.standIn.store.get("company", String(user.company))).toMatchObject({
     name: "新港物流有限公司",
     user: user.objectId,
   });

@@ -394,7 +394,7 @@ test(
         await bo.decide(await refundCard(), button, outcome);
       }
       await bo.decide(await refundCard(), "打款成功", "退款已打款成功：5000元", "journey_14_back_office_refund");
-      expect(store().get("bond", store().get("car", carId())!.bond)?.status).toBe("returned");
+      expect(store().get("bond", String(store().get("car", carId())!.bond))?.status).toBe("returned");
       await expect
         .poll(async () => (await centreTile(page, "e")).message, { timeout: 15000 })
         .toBe("您申请退回的履约金5000元已退回");
@@ -446,7 +446,7 @@ test(
       await expect
         .poll(() => homeCard.getByTestId("car-status").textContent(), { timeout: 10000 })
         .toBe("已交纳履约金");
-      expect(store().get("bond", store().get("car", carId())!.bond)).toMatchObject({
+      expect(store().get("bond", String(store().get("car", carId())!.bond))).toMatchObject({
         status: "paid",
         amount: 5000,
         balance: 5000,

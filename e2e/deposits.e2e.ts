@@ -142,8 +142,10 @@ test("a company pays three vehicles at once, then tops one up on the vehicle cho
   const id = await payBy(page, "/bond", "bond-pay", "AbcApp", ADMIN);
   const order = ordersOf(ADMIN).at(-1)!;
   expect(order).toMatchObject({ money: 9000, isBatch: true, isRepair: false });
-  expect([...order.carArr].sort()).toEqual(["carDemo003", "carE2EPay1", "carE2EPay2"]);
-  expect(order.companyCars.map((c: { objectId: string }) => c.objectId)).toEqual(order.carArr);
+  expect([...(order.carArr as string[])].sort()).toEqual(["carDemo003", "carE2EPay1", "carE2EPay2"]);
+  expect((order.companyCars as Array<{ objectId: string }>).map((c: { objectId: string }) => c.objectId)).toEqual(
+    order.carArr,
+  );
   // The company's unfinished earlier order was canceled first.
   expect(stack.standIn.store.get("abcOrder", "ordDemo003")?.status).toBe("canceled");
   await qrEncodes(page, payPage(id));
@@ -179,7 +181,7 @@ test("a company pays three vehicles at once, then tops one up on the vehicle cho
     carArr: ["carDemo001"],
     companyCars: [expect.objectContaining({ objectId: "carDemo001", repairAmount: 200 })],
   });
-  await qrEncodes(page, payPage(topUp.id));
+  await qrEncodes(page, payPage(String(topUp.id)));
   await snap(page, "deposit_company_top_up_qr");
   await control("POST", `/__control/bank/pay/${topUp.id}`);
   await page.getByTestId("pay-sheet-close").click();

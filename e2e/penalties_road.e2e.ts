@@ -205,8 +205,8 @@ test("a company searches its penalties literally, and reads a rejected appeal wi
     .filter(
       (r) =>
         r.status === "pass" &&
-        ["carDemo001", "carDemo002"].includes(r.car) &&
-        new Date(Date.parse(r.passDate) + 8 * 3600_000).getUTCMonth() === now.getUTCMonth(),
+        ["carDemo001", "carDemo002"].includes(String(r.car)) &&
+        new Date(Date.parse(String(r.passDate)) + 8 * 3600_000).getUTCMonth() === now.getUTCMonth(),
     ).length;
   await expect.poll(() => list.getByTestId("report-card").count()).toBe(thisMonth);
   await list.getByTestId("appbar-back").click();

@@ -150,7 +150,7 @@ const approvalNotices = (id: string) => {
   );
   return store()
     .rows("notification")
-    .filter((n) => n.className === "auditRecord" && audits.has(n.resourceId))
+    .filter((n) => n.className === "auditRecord" && audits.has(String(n.resourceId)))
     .map((n) => [n.user, n.content]);
 };
 const bookingsOf = (id: string) =>
@@ -193,8 +193,8 @@ test.each([
     boxType: "40尺",
     uploadImg: true,
   });
-  expect(Date.parse(r.departureTime) - Date.parse(r.arrivalTime)).toBe(4 * 3600_000);
-  expect(Date.parse(r.arrivalTime)).toBeGreaterThan(Date.now() + 300 * 86400_000);
+  expect(Date.parse(String(r.departureTime)) - Date.parse(String(r.arrivalTime))).toBe(4 * 3600_000);
+  expect(Date.parse(String(r.arrivalTime))).toBeGreaterThan(Date.now() + 300 * 86400_000);
   if (!approval) {
     expect(await writes()).toEqual(["POST /classes/reservation"]);
   } else {
@@ -237,7 +237,11 @@ test("a company reserves for three vehicles chosen in the picker", async () => {
     cars: ["carDemo003", "carDemo001", "carDemo002"],
   });
   expect(r.car).toBeUndefined();
-  expect(r.carsInfo.map((row: { carNumber: string }) => row.carNumber)).toEqual(["辽B34567", "辽B12345", "辽B23456"]);
+  expect((r.carsInfo as Array<{ carNumber: string }>).map((row: { carNumber: string }) => row.carNumber)).toEqual([
+    "辽B34567",
+    "辽B12345",
+    "辽B23456",
+  ]);
   expect(JSON.stringify(r)).not.toContain("sessionToken");
   expect(bookingsOf(r.objectId).map((b) => b.carNumber)).toEqual(["辽B34567", "辽B12345", "辽B23456"]);
   expect(approvalNotices(r.objectId)).toEqual([

@@ -14,6 +14,9 @@ export class ParseError extends Error {
   }
 }
 
+/** A request's JSON object: each field is read, and its type checked, by the route (`server/body.ts`). */
+export type JsonBody = Readonly<Record<string, unknown>>;
+
 export interface Call {
   req: http.IncomingMessage;
   res: http.ServerResponse;
@@ -23,8 +26,8 @@ export interface Call {
   /** Values of ":name" segments in the route pattern. */
   params: Record<string, string>;
   query: URLSearchParams;
-  /** Parsed JSON body ({} when empty or not JSON). */
-  body: any;
+  /** Parsed JSON body: an object ({} when empty or not JSON; any other JSON value is refused with 400 107). */
+  body: JsonBody;
   rawBody: Buffer;
 }
 
@@ -42,13 +45,13 @@ export type Handler = (call: Call) => unknown | Promise<unknown>;
  * rules to one class; all of them apply, in the order registered.
  */
 export interface ClassRule {
-  create?(caller: Rec, data: Record<string, any>, call: Call): Record<string, any> | void;
-  update?(caller: Rec, current: Rec, patch: Record<string, any>, call: Call): Record<string, any> | void;
+  create?(caller: Rec, data: Record<string, unknown>, call: Call): Record<string, unknown> | void;
+  update?(caller: Rec, current: Rec, patch: Record<string, unknown>, call: Call): Record<string, unknown> | void;
   remove?(caller: Rec, current: Rec, call: Call): void;
   /** After a create is stored: what the server does because the record now exists (it cannot refuse any more). */
   created?(caller: Rec, record: Rec, call: Call): void;
   /** A sign-up (`POST /users`), the one create of a "_User" row and made without a session: refuse or shape it. */
-  signUp?(data: Record<string, any>, call: Call): Record<string, any> | void;
+  signUp?(data: Record<string, unknown>, call: Call): Record<string, unknown> | void;
 }
 
 /** One client write to a class, as an allow gate sees it (`current` is null for a create; `data` the fields sent). */
@@ -56,7 +59,7 @@ export interface WriteRequest {
   op: "create" | "update" | "remove";
   caller: Rec;
   current: Rec | null;
-  data: Record<string, any>;
+  data: Record<string, unknown>;
   store: DataStore;
   call: Call;
 }

@@ -140,21 +140,23 @@ export class ControlState {
   }
 }
 
-function validFault(body: any): Fault {
-  if (!body || typeof body !== "object" || typeof body.path !== "string" || body.path === "") {
+function validFault(input: unknown): Fault {
+  const body = (input && typeof input === "object" ? input : {}) as Record<string, unknown>;
+  if (typeof body.path !== "string" || body.path === "") {
     throw new ParseError(400, 107, 'A fault needs "path".');
   }
   const f: Fault = { path: body.path };
   if (body.method !== undefined) f.method = String(body.method);
   if (body.status !== undefined) {
-    if (!Number.isInteger(body.status) || body.status < 100 || body.status > 599)
+    const status = body.status;
+    if (typeof status !== "number" || !Number.isInteger(status) || status < 100 || status > 599)
       throw new ParseError(400, 107, "Bad status.");
-    f.status = body.status;
+    f.status = status;
   }
   if (body.delayMs !== undefined) {
-    if (typeof body.delayMs !== "number" || body.delayMs < 0 || body.delayMs > 120000)
-      throw new ParseError(400, 107, "Bad delayMs.");
-    f.delayMs = body.delayMs;
+    const delayMs = body.delayMs;
+    if (typeof delayMs !== "number" || delayMs < 0 || delayMs > 120000) throw new ParseError(400, 107, "Bad delayMs.");
+    f.delayMs = delayMs;
   }
   if (body.body !== undefined) {
     if (body.body !== "malformed" && body.body !== "html")
@@ -179,8 +181,10 @@ function validFault(body: any): Fault {
     f.bodyHas = bodyHas;
   }
   if (body.times !== undefined) {
-    if (!Number.isInteger(body.times) || body.times < 1) throw new ParseError(400, 107, "Bad times.");
-    f.times = body.times;
+    const times = body.times;
+    if (typeof times !== "number" || !Number.isInteger(times) || times < 1)
+      throw new ParseError(400, 107, "Bad times.");
+    f.times = times;
   }
   if (!f.status && !f.delayMs && !f.body && !f.drop && !f.dropReply)
     throw new ParseError(400, 107, "A fault needs status, delayMs, body, drop or dropReply.");
@@ -200,7 +204,7 @@ export function registerControl(ctx: ServerContext, router: Router, state: Contr
     for (const [cls, rows] of Object.entries(body)) {
       if (!Array.isArray(rows)) throw new ParseError(400, 107, `Seed of ${cls} must be a list.`);
     }
-    const ids = applySeed(ctx.store, body as Record<string, Record<string, any>[]>, ctx.baseUrl());
+    const ids = applySeed(ctx.store, body as Record<string, Record<string, unknown>[]>, ctx.baseUrl());
     return { ok: true, objectIds: ids };
   });
   router.add("GET", "/__control/log", () => ({ results: state.log }));

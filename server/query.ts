@@ -48,9 +48,9 @@ export function checkKeys(v: unknown, name: string): void {
  * Reads "where" from query parameters: a JSON text ("where={...}") or bracketed parameters
  * ("where[isDelete][$ne]=true", "where[status][$in][]=a", "where[$or][0][x]=1").
  */
-export function whereFromQuery(q: URLSearchParams): Record<string, any> {
+export function whereFromQuery(q: URLSearchParams): Record<string, unknown> {
   const text = q.get("where");
-  let where: Record<string, any> = {};
+  let where: Record<string, unknown> = {};
   if (text !== null && text !== "") {
     let parsed: unknown;
     try {
@@ -60,7 +60,7 @@ export function whereFromQuery(q: URLSearchParams): Record<string, any> {
     }
     if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw invalid("where must be a JSON object");
     checkKeys(parsed, "where");
-    where = parsed as Record<string, any>;
+    where = parsed as Record<string, unknown>;
   }
   // A list of plain values may come as the same key repeated (where[status][$in]=a&where[status][$in]=b).
   const grouped = new Map<string, string[]>();
@@ -74,7 +74,7 @@ export function whereFromQuery(q: URLSearchParams): Record<string, any> {
     if (path[path.length - 1] === "") for (const v of values) setPath(where, path, new Loose(v));
     else setPath(where, path, values.length === 1 ? new Loose(values[0]) : values.map((v) => new Loose(v)));
   }
-  return fixArrays(where);
+  return fixArrays(where) as Record<string, unknown>;
 }
 
 function parseBrackets(s: string): string[] | null {
@@ -92,21 +92,23 @@ function parseBrackets(s: string): string[] | null {
 }
 
 const APPEND = Symbol("append");
+/** A node of the tree bracketed parameters build: fields, and the values "[]" appended. */
+type Node = { [key: string]: unknown; [APPEND]?: unknown[] };
 
-function setPath(root: Record<string, any>, path: string[], value: unknown): void {
-  let node: any = root;
+function setPath(root: Record<string, unknown>, path: string[], value: unknown): void {
+  let node: Node = root;
   for (let i = 0; i < path.length; i++) {
     const seg = path[i];
     const last = i === path.length - 1;
     if (seg === "") {
       // "[]": append to a list
-      if (!Array.isArray(node[APPEND])) node[APPEND] = [];
+      const appended = Array.isArray(node[APPEND]) ? node[APPEND] : (node[APPEND] = []);
       if (last) {
-        node[APPEND].push(value);
+        appended.push(value);
         return;
       }
-      const child = {};
-      node[APPEND].push(child);
+      const child: Node = {};
+      appended.push(child);
       node = child;
       continue;
     }
@@ -116,21 +118,22 @@ function setPath(root: Record<string, any>, path: string[], value: unknown): voi
     }
     if (!Object.hasOwn(node, seg) || node[seg] === null || typeof node[seg] !== "object" || node[seg] instanceof Loose)
       node[seg] = {};
-    node = node[seg];
+    node = node[seg] as Node;
   }
 }
 
 /** Objects built from brackets with only index keys ("0","1") or "[]" become lists. */
-function fixArrays(v: any): any {
-  if (v instanceof Loose || v === null || typeof v !== "object") return v;
-  if (Array.isArray(v)) return v.map(fixArrays);
+function fixArrays(value: unknown): unknown {
+  if (value instanceof Loose || value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) return value.map(fixArrays);
+  const v = value as Node;
   const appended: unknown[] | undefined = v[APPEND];
   const keys = Object.keys(v);
   if (appended && keys.length === 0) return appended.map(fixArrays);
   if (!appended && keys.length > 0 && keys.every((k) => /^\d+$/.test(k)) && v.__type === undefined) {
     return keys.sort((a, b) => Number(a) - Number(b)).map((k) => fixArrays(v[k]));
   }
-  const out: Record<string, any> = {};
+  const out: Record<string, unknown> = {};
   for (const k of keys) out[k] = fixArrays(v[k]);
   return out;
 }
@@ -152,7 +155,7 @@ function kindOf(v: unknown): FieldKind | null {
     }
     return null;
   }
-  if (typeof v === "object" && (v as any).__type === "Pointer") return "string";
+  if (typeof v === "object" && (v as Record<string, unknown>).__type === "Pointer") return "string";
   return "unknown";
 }
 
@@ -178,7 +181,7 @@ function resolveLoose(l: Loose, kind: FieldKind): unknown {
   return t;
 }
 
-function typeValue(v: any, kind: FieldKind, op?: string): any {
+function typeValue(v: unknown, kind: FieldKind, op?: string): unknown {
   if (v instanceof Loose) {
     // A one-value list sent as brackets arrives as a single value.
     if (op === "$in" || op === "$nin" || op === "$all") return [resolveLoose(v, kind)];
@@ -188,7 +191,7 @@ function typeValue(v: any, kind: FieldKind, op?: string): any {
   }
   if (Array.isArray(v)) return v.map((e) => (e instanceof Loose ? resolveLoose(e, kind) : typeValue(e, kind, op)));
   if (v && typeof v === "object") {
-    const out: Record<string, any> = {};
+    const out: Record<string, unknown> = {};
     for (const [k, e] of Object.entries(v)) {
       if (k === "$inQuery" || k === "$notInQuery") out[k] = e;
       else if (k === "__type" || k === "className" || k === "objectId" || k === "iso")
@@ -201,8 +204,8 @@ function typeValue(v: any, kind: FieldKind, op?: string): any {
 }
 
 /** Replaces every Loose in a where by a typed value, looking at the class's rows. */
-export function typeWhere(where: Record<string, any>, rows: Rec[]): Record<string, any> {
-  const out: Record<string, any> = {};
+export function typeWhere(where: Record<string, unknown>, rows: Rec[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
   for (const [field, cond] of Object.entries(where)) {
     if (field === "$or" || field === "$and" || field === "$nor") {
       const list = Array.isArray(cond) ? cond : cond && typeof cond === "object" ? Object.values(cond) : null;
@@ -221,26 +224,31 @@ export function typeWhere(where: Record<string, any>, rows: Rec[]): Record<strin
 // ---- comparing ----
 
 function isDateValue(v: unknown): v is { __type: "Date"; iso: string } {
-  return !!v && typeof v === "object" && (v as any).__type === "Date" && typeof (v as any).iso === "string";
+  return (
+    !!v &&
+    typeof v === "object" &&
+    (v as Record<string, unknown>).__type === "Date" &&
+    typeof (v as Record<string, unknown>).iso === "string"
+  );
 }
 
 function isPointer(v: unknown): v is { __type: "Pointer"; objectId: string } {
-  return !!v && typeof v === "object" && (v as any).__type === "Pointer";
+  return !!v && typeof v === "object" && (v as Record<string, unknown>).__type === "Pointer";
 }
 
 /** Comparable form: pointers (and included rows) by objectId, dates by their text. */
 function norm(v: unknown): unknown {
-  if (isPointer(v)) return (v as any).objectId;
+  if (isPointer(v)) return (v as Record<string, unknown>).objectId;
   if (isDateValue(v)) return v.iso;
   // An included row (or a record a client hands back whole) stands for its id.
   if (
     v &&
     typeof v === "object" &&
     !Array.isArray(v) &&
-    typeof (v as any).objectId === "string" &&
-    ((v as any).__type === "Object" || typeof (v as any).className === "string")
+    typeof (v as Record<string, unknown>).objectId === "string" &&
+    ((v as Record<string, unknown>).__type === "Object" || typeof (v as Record<string, unknown>).className === "string")
   ) {
-    return (v as any).objectId;
+    return (v as Record<string, unknown>).objectId;
   }
   return v;
 }
@@ -340,7 +348,7 @@ const OPS = new Set([
   "$notInQuery",
 ]);
 
-function isOperatorObject(c: unknown): c is Record<string, any> {
+function isOperatorObject(c: unknown): c is Record<string, unknown> {
   if (!c || typeof c !== "object" || Array.isArray(c)) return false;
   const keys = Object.keys(c);
   return keys.length > 0 && keys.every((k) => k.startsWith("$"));
@@ -360,19 +368,23 @@ function listOf(v: unknown, op: string): unknown[] {
   return v;
 }
 
-function subqueryIds(env: MatchEnv, spec: any, op: string): Set<string> {
-  if (spec && typeof spec === "object" && spec.className instanceof Loose)
-    spec = { ...spec, className: spec.className.text };
-  if (!spec || typeof spec !== "object" || typeof spec.className !== "string") {
+function subqueryIds(env: MatchEnv, given: unknown, op: string): Set<string> {
+  let spec = (given && typeof given === "object" ? given : {}) as { className?: unknown; where?: unknown };
+  if (spec.className instanceof Loose) spec = { ...spec, className: spec.className.text };
+  if (!given || typeof given !== "object" || typeof spec.className !== "string") {
     throw invalid(`${op} takes {"where", "className"}`);
   }
+  const className = spec.className;
   const key = JSON.stringify(spec, (_k, v) => (v instanceof Loose ? { loose: v.text } : v));
   let ids = env.subqueries.get(key);
   if (!ids) {
     // A subquery sees what the reader may: a condition on a field hidden from him matches nothing.
-    const rows = viewedRows(env.store, spec.className, env.view);
-    const where = typeWhere(spec.where && typeof spec.where === "object" ? spec.where : {}, rows);
-    const sub: MatchEnv = { store: env.store, className: spec.className, subqueries: env.subqueries, view: env.view };
+    const rows = viewedRows(env.store, className, env.view);
+    const where = typeWhere(
+      spec.where && typeof spec.where === "object" ? (spec.where as Record<string, unknown>) : {},
+      rows,
+    );
+    const sub: MatchEnv = { store: env.store, className, subqueries: env.subqueries, view: env.view };
     ids = new Set(rows.filter((r) => matchesWhere(r, where, sub)).map((r) => r.objectId));
     env.subqueries.set(key, ids);
   }
@@ -427,7 +439,7 @@ function matchesCondition(stored: unknown, cond: unknown, env: MatchEnv): boolea
       }
       case "$regex": {
         if (typeof arg !== "string") throw invalid("$regex takes a text");
-        const re = compileRegex(arg, (cond as any).$options ?? "");
+        const re = compileRegex(arg, (cond as Record<string, unknown>).$options ?? "");
         if (typeof stored !== "string" || !re.matcher(stored).find()) return false;
         break;
       }
@@ -448,14 +460,14 @@ function matchesCondition(stored: unknown, cond: unknown, env: MatchEnv): boolea
   return true;
 }
 
-export function matchesWhere(rec: Rec, where: Record<string, any>, env: MatchEnv): boolean {
+export function matchesWhere(rec: Rec, where: Record<string, unknown>, env: MatchEnv): boolean {
   for (const [field, cond] of Object.entries(where)) {
     if (field === "$or") {
-      if (!(cond as any[]).some((w) => matchesWhere(rec, w, env))) return false;
+      if (!(cond as Record<string, unknown>[]).some((w) => matchesWhere(rec, w, env))) return false;
     } else if (field === "$and") {
-      if (!(cond as any[]).every((w) => matchesWhere(rec, w, env))) return false;
+      if (!(cond as Record<string, unknown>[]).every((w) => matchesWhere(rec, w, env))) return false;
     } else if (field === "$nor") {
-      if ((cond as any[]).some((w) => matchesWhere(rec, w, env))) return false;
+      if ((cond as Record<string, unknown>[]).some((w) => matchesWhere(rec, w, env))) return false;
     } else if (field.startsWith("$")) {
       throw invalid(`Unknown top-level operator ${field}`);
     } else if (!matchesCondition(rec[field], cond, env)) {
@@ -496,7 +508,13 @@ export function sortRows(rows: Rec[], order: string): Rec[] {
       let c = 0;
       if (rx !== ry) c = rx - ry;
       else if (rx === 2) c = (x as number) - (y as number);
-      else if (rx === 1 || rx === 3) c = (x as any) < (y as any) ? -1 : (x as any) > (y as any) ? 1 : 0;
+      else if (rx === 1 || rx === 3)
+        c =
+          (x as string | number) < (y as string | number)
+            ? -1
+            : (x as string | number) > (y as string | number)
+              ? 1
+              : 0;
       else if (rx === 4) c = JSON.stringify(x) < JSON.stringify(y) ? -1 : JSON.stringify(x) > JSON.stringify(y) ? 1 : 0;
       if (c !== 0) return c * dir;
     }
@@ -505,8 +523,8 @@ export function sortRows(rows: Rec[], order: string): Rec[] {
 }
 
 /** Builds the include tree: "car,user,car.user" → {car: {user: {}}, user: {}} */
-function includeTree(include: string): Record<string, any> {
-  const tree: Record<string, any> = {};
+function includeTree(include: string): Record<string, unknown> {
+  const tree: Record<string, unknown> = {};
   for (const path of include
     .split(",")
     .map((s) => s.trim())
@@ -515,7 +533,7 @@ function includeTree(include: string): Record<string, any> {
     for (const seg of path.split(".")) {
       if (UNSAFE_KEYS.has(seg)) throw invalid(`Invalid include ${path}`);
       if (!Object.hasOwn(node, seg)) node[seg] = {};
-      node = node[seg];
+      node = node[seg] as Record<string, unknown>;
     }
   }
   return tree;
@@ -549,7 +567,7 @@ function expand(
   store: DataStore,
   className: string,
   rec: Rec,
-  tree: Record<string, any>,
+  tree: Record<string, unknown>,
   view: ReadView,
   depth: number,
 ): Rec {
@@ -559,13 +577,17 @@ function expand(
     if (v === undefined || v === null) continue;
     const one = (ref: unknown): unknown => {
       const target = referencedClass(className, field, ref);
-      const id = isPointer(ref) ? (ref as any).objectId : typeof ref === "string" ? ref : null;
+      const id = isPointer(ref) ? (ref as Record<string, unknown>).objectId : typeof ref === "string" ? ref : null;
       if (!target || typeof id !== "string") return ref;
       const stored = store.peek(target, id);
       const row = stored ? view.linked(target, stored) : null;
       if (!row) return ref;
       // A copy of the top level is enough: expand writes only its own fields, each a new value.
-      return { ...expand(store, target, { ...row }, sub, view, depth + 1), __type: "Object", className: target };
+      return {
+        ...expand(store, target, { ...row }, sub as Record<string, unknown>, view, depth + 1),
+        __type: "Object",
+        className: target,
+      };
     };
     rec[field] = Array.isArray(v) ? v.map(one) : one(v);
   }
@@ -578,8 +600,8 @@ function pickKeys(rec: Rec, keys: string[]): Rec {
     const top = k.split(".")[0];
     if (Object.hasOwn(rec, top) && !UNSAFE_KEYS.has(top)) out[top] = rec[top];
   }
-  if (rec.__type) (out as any).__type = rec.__type;
-  if (rec.className) (out as any).className = rec.className;
+  if (rec.__type) (out as Record<string, unknown>).__type = rec.__type;
+  if (rec.className) (out as Record<string, unknown>).className = rec.className;
   return out;
 }
 
@@ -600,7 +622,7 @@ function intParam(q: URLSearchParams, name: string, dflt: number): number {
 export function findRows(
   store: DataStore,
   className: string,
-  where: Record<string, any>,
+  where: Record<string, unknown>,
   view: ReadView = SERVER_VIEW,
 ): Rec[] {
   const rows = view === SERVER_VIEW ? store.rows(className) : viewedRows(store, className, view);

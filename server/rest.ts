@@ -39,13 +39,13 @@ function checkClass(name: string): string {
   return name;
 }
 
-function requireObject(body: unknown): Record<string, any> {
+function requireObject(body: unknown): Record<string, unknown> {
   if (!body || typeof body !== "object" || Array.isArray(body))
     throw new ParseError(400, 107, "Body must be a JSON object.");
   // A key that reaches a prototype ("__proto__") is no field name.
   const hit = unsafeKeyIn(body);
   if (hit) throw new ParseError(400, 105, `Invalid field name: ${hit}.`);
-  return body as Record<string, any>;
+  return body as Record<string, unknown>;
 }
 
 /** The classes a query's subqueries ($inQuery, $notInQuery) read, anywhere in it. */
@@ -71,11 +71,11 @@ const plainValue = (v: unknown): v is string | Loose => typeof v === "string" ||
 const plainText = (v: string | Loose) => (v instanceof Loose ? v.text : v);
 
 /** The login values a query names, when it is nothing but plain values of login fields (the account check). */
-function loginLookup(where: Record<string, any>): Record<string, string> | null {
+function loginLookup(where: Record<string, unknown>): Record<string, string> | null {
   const keys = Object.keys(where);
   if (keys.length === 0 || !keys.every((k) => (LOGIN_FIELDS as readonly string[]).includes(k) && plainValue(where[k])))
     return null;
-  return Object.fromEntries(keys.map((k) => [k, plainText(where[k])]));
+  return Object.fromEntries(keys.map((k) => [k, plainText(where[k] as Parameters<typeof plainText>[0])]));
 }
 
 const REGEX_META = new Set([..."\\^$.|?*+()[]{}/-"]);
@@ -101,14 +101,15 @@ function literalPattern(pattern: string): string | null {
  * The whole phone number a query looks for, if it does: a plain value, `$eq`, or a `$regex` that is the number
  * itself (the driver search sends the typed text escaped).
  */
-function exactPhone(where: Record<string, any>): string | null {
+function exactPhone(where: Record<string, unknown>): string | null {
   const c = where.phone;
   if (plainValue(c)) return plainText(c);
   if (!c || typeof c !== "object" || Array.isArray(c)) return null;
-  const keys = Object.keys(c);
-  if (keys.length === 1 && keys[0] === "$eq" && plainValue(c.$eq)) return plainText(c.$eq);
-  if (keys.every((k) => k === "$regex" || k === "$options") && plainValue(c.$regex))
-    return literalPattern(plainText(c.$regex));
+  const op = c as Record<string, unknown>;
+  const keys = Object.keys(op);
+  if (keys.length === 1 && keys[0] === "$eq" && plainValue(op.$eq)) return plainText(op.$eq);
+  if (keys.every((k) => k === "$regex" || k === "$options") && plainValue(op.$regex))
+    return literalPattern(plainText(op.$regex));
   return null;
 }
 
@@ -125,11 +126,15 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** Turns a body with Parse "__op" values into a plain patch against the current record. */
-export function applyOps(current: Record<string, any> | null, body: Record<string, any>): Record<string, any> {
-  const patch: Record<string, any> = {};
-  for (const [key, value] of Object.entries(body)) {
-    if (!value || typeof value !== "object" || Array.isArray(value) || typeof value.__op !== "string") {
-      patch[key] = value;
+export function applyOps(
+  current: Record<string, unknown> | null,
+  body: Record<string, unknown>,
+): Record<string, unknown> {
+  const patch: Record<string, unknown> = {};
+  for (const [key, sent] of Object.entries(body)) {
+    const value = sent as Record<string, unknown>;
+    if (!sent || typeof sent !== "object" || Array.isArray(sent) || typeof value.__op !== "string") {
+      patch[key] = sent;
       continue;
     }
     const cur = current?.[key];
@@ -142,7 +147,7 @@ export function applyOps(current: Record<string, any> | null, body: Record<strin
       case "Increment": {
         if (typeof value.amount !== "number" || !Number.isFinite(value.amount))
           throw new ParseError(400, 111, "Increment needs a number");
-        patch[key] = (typeof cur === "number" ? cur : 0) + value.amount;
+        patch[key] = (typeof cur === "number" ? cur : 0) + (value.amount as number);
         break;
       }
       case "Delete":
@@ -180,7 +185,7 @@ function checkGates(ctx: ServerContext, cls: string, w: Omit<WriteRequest, "stor
 }
 
 function publicUser(u: Rec): Rec {
-  const { sessionToken: _s, password: _p, ...rest } = u as any;
+  const { sessionToken: _s, password: _p, ...rest } = u;
   return rest;
 }
 
@@ -408,7 +413,7 @@ function withBase(v: unknown, base: string): unknown {
   return v;
 }
 
-function stripReserved(data: Record<string, any>): Record<string, any> {
+function stripReserved(data: Record<string, unknown>): Record<string, unknown> {
   const { objectId: _a, createdAt: _b, updatedAt: _c, sessionToken: _d, password: _e, ACL: _f, ...rest } = data;
   return rest;
 }
@@ -430,9 +435,12 @@ function parseJsonParam(q: URLSearchParams, name: string): unknown {
 
 function fieldRef(v: unknown, row: Rec): unknown {
   if (typeof v === "string" && v.startsWith("$")) {
-    let cur: any = row;
+    let cur: unknown = row;
     for (const seg of v.slice(1).split("."))
-      cur = cur !== null && typeof cur === "object" && Object.hasOwn(cur, seg) ? cur[seg] : undefined;
+      cur =
+        cur !== null && typeof cur === "object" && Object.hasOwn(cur, seg)
+          ? (cur as Record<string, unknown>)[seg]
+          : undefined;
     return cur;
   }
   if (v && typeof v === "object" && !Array.isArray(v)) {
@@ -452,7 +460,7 @@ function num(v: unknown): number | null {
 function groupStage(rows: Rec[], spec: unknown): Rec[] {
   if (!spec || typeof spec !== "object" || Array.isArray(spec))
     throw new ParseError(400, 102, "group must be an object");
-  const g = spec as Record<string, any>;
+  const g = spec as Record<string, unknown>;
   const idSpec = "objectId" in g ? g.objectId : g._id;
   const groups = new Map<string, { id: unknown; rows: Rec[] }>();
   for (const r of rows) {
@@ -464,7 +472,7 @@ function groupStage(rows: Rec[], spec: unknown): Rec[] {
   }
   const out: Rec[] = [];
   for (const { id, rows: members } of groups.values()) {
-    const o: Record<string, any> = { objectId: id };
+    const o: Record<string, unknown> = { objectId: id };
     for (const [field, acc] of Object.entries(g)) {
       if (field === "objectId" || field === "_id") continue;
       if (!acc || typeof acc !== "object") throw new ParseError(400, 102, `Bad accumulator for ${field}`);
@@ -497,7 +505,7 @@ function groupStage(rows: Rec[], spec: unknown): Rec[] {
 }
 
 function aggregate(store: DataStore, cls: string, q: URLSearchParams, view: ReadView): Rec[] {
-  const stages: Array<Record<string, any>> = [];
+  const stages: Array<Record<string, unknown>> = [];
   const pipeline = parseJsonParam(q, "pipeline");
   if (pipeline !== undefined) {
     if (!Array.isArray(pipeline)) throw new ParseError(400, 102, "pipeline must be a list");
@@ -522,7 +530,7 @@ function aggregate(store: DataStore, cls: string, q: URLSearchParams, view: Read
     switch (name) {
       case "match": {
         if (!arg || typeof arg !== "object") throw new ParseError(400, 102, "match must be an object");
-        const where = typeWhere(arg, rows);
+        const where = typeWhere(arg as Record<string, unknown>, rows);
         const env = { store, className: cls, subqueries: new Map(), view };
         rows = rows.filter((r) => matchesWhere(r, where, env));
         break;
@@ -548,7 +556,7 @@ function aggregate(store: DataStore, cls: string, q: URLSearchParams, view: Read
           .filter(([, v]) => v)
           .map(([k]) => k);
         rows = rows.map((r) => {
-          const o: Record<string, any> = { objectId: r.objectId };
+          const o: Record<string, unknown> = { objectId: r.objectId };
           for (const k of keys) if (k in r) o[k] = r[k];
           return o as Rec;
         });
@@ -564,7 +572,7 @@ function aggregate(store: DataStore, cls: string, q: URLSearchParams, view: Read
 }
 
 /** "match" as JSON text or as bracketed parameters (match[company]=…). */
-function matchFromQuery(q: URLSearchParams): Record<string, any> | null {
+function matchFromQuery(q: URLSearchParams): Record<string, unknown> | null {
   const renamed = new URLSearchParams();
   let any = false;
   for (const [k, v] of q) {

@@ -28,10 +28,10 @@ export function referencedClass(className: string, field: string, value: unknown
   if (
     value &&
     typeof value === "object" &&
-    (value as any).__type === "Pointer" &&
-    typeof (value as any).className === "string"
+    (value as Record<string, unknown>).__type === "Pointer" &&
+    typeof (value as Record<string, unknown>).className === "string"
   ) {
-    return (value as any).className;
+    return (value as { className: string }).className;
   }
   return CLASS_FIELD_CLASS[className]?.[field] ?? FIELD_CLASS[field] ?? null;
 }

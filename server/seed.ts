@@ -11,7 +11,7 @@ import { seed as ledgerSeed } from "./seed_ledger";
 import { seed as reservationsSeed } from "./seed_reservations";
 import { seed as reservationRecordsSeed } from "./seed_reservation_records";
 
-export type SeedData = Record<string, Array<Record<string, any>>>;
+export type SeedData = Record<string, Array<Record<string, unknown>>>;
 
 export const DEMO_PASSWORD = "abc123456";
 
@@ -633,7 +633,7 @@ export function applySeed(store: DataStore, data: SeedData, baseUrl = ""): Recor
       if (cls === "_Settings" && typeof row.name === "string") {
         for (const old of store.rows(cls).filter((r) => r.name === row.name)) store.delete(cls, old.objectId);
       }
-      const rec = store.create(cls, baseUrl ? (withBase(row, baseUrl) as Record<string, any>) : row);
+      const rec = store.create(cls, baseUrl ? (withBase(row, baseUrl) as Record<string, unknown>) : row);
       if (cls === "_User" && typeof row.password === "string") store.setPassword(rec.objectId, row.password);
       ids[cls].push(rec.objectId);
     }

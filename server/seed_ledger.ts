@@ -287,6 +287,15 @@ export function seed(): SeedData {
       entry("appealReturned", 100, 35, { appealRecord: "aplLdg0001" }),
       entry("recharge", 200, 20, { order: "ordLdg0003" }),
       entry("recharge", 1000, 60, { car: L.car2, bond: L.bond2, payWay: "PublicTransfer" }),
+      // The company's earlier term of car2, paid by transfer and refunded offline (rtnLdg0101).
+      {
+        type: "recharge",
+        amount: 5000,
+        payWay: "PublicTransfer",
+        company,
+        companyCars: [IDS.car2],
+        createdAt: daysAgo(95, 10),
+      },
       {
         type: "applicationReturn",
         amount: 5000,

@@ -2,7 +2,7 @@
 // modules listed in functions/index.ts (server functions, the GraphQL WebSocket server).
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { ParseError, type Call, type Handler, type ServerContext, type ServerModule } from "./context";
+import { ParseError, type Call, type JsonBody, type Handler, type ServerContext, type ServerModule } from "./context";
 import { DataStore } from "./store";
 import { Router } from "./router";
 import { registerRest, sessionTokenOf } from "./rest";
@@ -99,16 +99,21 @@ function readBody(req: http.IncomingMessage, limit: { bytes: number; message: st
   });
 }
 
-function parseJsonBody(raw: Buffer, contentType: string | undefined): unknown {
+function parseJsonBody(raw: Buffer, contentType: string | undefined): JsonBody {
   if (raw.length === 0) return {};
   if (contentType && /multipart\/form-data/i.test(contentType)) return {};
   const text = raw.toString("utf8");
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     if (!contentType || /json|text\/plain/i.test(contentType)) throw new ParseError(400, 107, "Invalid JSON body.");
     return {};
   }
+  // Every route and class endpoint takes an object: any other value is the wrong type, not an empty request.
+  if (!value || typeof value !== "object" || Array.isArray(value))
+    throw new ParseError(400, 107, "The body must be a JSON object.");
+  return value as JsonBody;
 }
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
@@ -278,7 +283,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       if (m === "method") throw new ParseError(405, 405, `Method ${method} not allowed on ${path}`);
       if ((m.testOnly || isControl) && !fromThisMachine(req, port)) throw new ParseError(403, 119, "Forbidden");
       // The body is read as JSON when a handler asks for it, so /files sees raw bytes without a JSON error.
-      let parsed: { value: unknown } | null = null;
+      let parsed: { value: JsonBody } | null = null;
       const contentType = req.headers["content-type"];
       const raw = rawBody;
       const call = {

@@ -1,7 +1,10 @@
 // In-memory data: classes of records, user passwords (hashed, kept apart from the rows) and sessions.
 import crypto from "node:crypto";
 
-export type Rec = Record<string, any> & { objectId: string; createdAt: string; updatedAt: string };
+/** A stored row: its fields as written (read them through a typed row, `server/rows.ts`, or check each one). */
+export type Rec = Record<string, unknown> & { objectId: string; createdAt: string; updatedAt: string };
+/** Fields to write. */
+export type Fields = Readonly<Record<string, unknown>>;
 
 export type ChangeOp = "create" | "update" | "delete";
 export interface ChangeEvent {
@@ -121,10 +124,10 @@ export class DataStore {
   }
 
   /** Inserts a record; objectId/createdAt/updatedAt are filled unless given (seeding). */
-  create(className: string, data: Record<string, any>): Rec {
+  create(className: string, data: Fields): Rec {
     const t = this.table(className);
     const stamp = this.now();
-    const fields: Record<string, any> = {};
+    const fields: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(data)) if (!RESERVED.has(k)) fields[k] = v;
     let objectId = typeof data.objectId === "string" && data.objectId ? data.objectId : newObjectId();
     while (!data.objectId && t.has(objectId)) objectId = newObjectId();
@@ -145,7 +148,7 @@ export class DataStore {
   }
 
   /** Replaces fields (undefined deletes a field). Returns the new record or null if absent. */
-  update(className: string, objectId: string, patch: Record<string, any>): Rec | null {
+  update(className: string, objectId: string, patch: Fields): Rec | null {
     const t = this.classes.get(className);
     const cur = t?.get(objectId);
     if (!t || !cur) return null;

@@ -231,7 +231,7 @@ describe("vehicles", () => {
     expect(await decide("car-pass", { id: IDS.car4 })).toBe("车辆 辽B45678 已通过登记审核");
     const car = s.store.get("car", IDS.car4)!;
     expect(car).toMatchObject({ status: "pass", isPaid: false });
-    expect(s.store.get("bond", car.bond)).toMatchObject({
+    expect(s.store.get("bond", String(car.bond))).toMatchObject({
       car: IDS.car4,
       user: IDS.admin,
       status: "toCompleted",
@@ -423,7 +423,7 @@ test("a refund along its path: four audits, the payment, its success; the applic
   expect(told.map((n) => [n.content, n.returnMoney, n.carNumber])).toEqual([
     ["您申请退回的履约金1000元已退回", 1000, "辽B60002"],
   ]);
-  expect(s.store.get("auditRecord", told[0].resourceId)).toMatchObject({
+  expect(s.store.get("auditRecord", String(told[0].resourceId))).toMatchObject({
     type: "returnAudit",
     status: "pass",
     auditData: { user: { name: "陈立伟" } },
@@ -500,7 +500,10 @@ test.each([
   expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
   const told = noticesOf(L.driver).filter((n) => n.type === "e" && n.associationType === "g");
   expect(told.map((n) => n.content)).toEqual([text]);
-  expect(s.store.get("auditRecord", told[0].resourceId)).toMatchObject({ status: "unpass", suggest: "材料不全" });
+  expect(s.store.get("auditRecord", String(told[0].resourceId))).toMatchObject({
+    status: "unpass",
+    suggest: "材料不全",
+  });
 });
 
 test("an appeal granted returns the amount; refused only with the platform's answer", async () => {
@@ -818,7 +821,7 @@ describe("decisions posted at the same moment decide once", () => {
   test("an appeal granted twice: its amount comes back once", async () => {
     const before = s.store.get("bond", IDS.bond1)!.balance;
     expect(done(await atOnce(["appeal-pass", "aplDemo002", {}], ["appeal-pass", "aplDemo002", {}]))).toBe(1);
-    expect(s.store.get("bond", IDS.bond1)?.balance).toBe(before + 500);
+    expect(s.store.get("bond", IDS.bond1)?.balance).toBe((before as number) + 500);
   });
 
   test("a refund's 打款成功 twice: paid out once", async () => {

@@ -47,7 +47,7 @@ describe("registration with an SMS code", () => {
     });
     expect(reg.status).toBe(200);
     const user = s.store.rows("_User").find((u) => u.phone === NEW_PHONE)!;
-    const company = s.store.get("company", user.company)!;
+    const company = s.store.get("company", String(user.company))!;
     expect(company).toMatchObject({ name: "新港运输有限公司", user: user.objectId });
   });
 

@@ -14,13 +14,26 @@ const fen = (v: unknown) => fenOrNull(v ?? 0) ?? Number.NaN;
 const sumOf = (rows: Array<Record<string, unknown>>, type: string) =>
   rows.filter((r) => r.type === type).reduce((t, r) => t + fen(r.amount), 0);
 
-type Step = "penalty" | "apply" | "approve" | "payout" | "paid" | "fail" | "refuse" | "appeal" | "grant" | "deny";
+type Step =
+  | "penalty"
+  | "order"
+  | "bank"
+  | "apply"
+  | "approve"
+  | "payout"
+  | "paid"
+  | "fail"
+  | "refuse"
+  | "appeal"
+  | "grant"
+  | "deny";
 
 /** Runs one decision on 陈立伟's paid deposit of 5000 (辽B60001); whether it was taken. */
 function runner() {
   let report = "";
   let appeal = "";
   let application = "";
+  let order = "";
   return async (step: Step): Promise<boolean> => {
     const token = await demoLogin(api, DRIVER);
     const move = async (to: string, body: unknown = {}) =>
@@ -31,6 +44,26 @@ function runner() {
         if (r.status === 200) report = r.body.objectId;
         return r.status === 200;
       }
+      case "order": {
+        // A top-up of what the penalties took, which the bank confirms later.
+        const bond = s.store.get("bond", L.bond1)!;
+        const body = {
+          id: `7717${Date.now()}`,
+          money: 5000 - Number(bond.balance),
+          payWay: "AbcApp",
+          status: "unpaid",
+          isBatch: false,
+          isRepair: true,
+          user: L.driver,
+          balance: 0,
+          car: L.car1,
+        };
+        const r = await api("POST", "/classes/abcOrder", { token, body });
+        if (r.status === 201) order = body.id;
+        return r.status === 201;
+      }
+      case "bank":
+        return (await api("POST", `/__control/bank/pay/${order}`)).body?.paid === true;
       case "apply": {
         const r = await api("POST", "/applyReturn/index", { token, body: { type: "online", objectId: L.bond1 } });
         if (r.status !== 200) return false;
@@ -133,6 +166,21 @@ describe.each<[string, Step[], End]>([
     { taken: "++-+++", balance: 5000, status: "paid", paid: 0 },
   ],
   [
+    "a top-up the bank confirms during a refund, which is refused",
+    ["penalty", "order", "apply", "bank", "refuse"],
+    { taken: "+++++", balance: 5000, status: "paid", paid: 0 },
+  ],
+  [
+    "a top-up the bank confirms during a refund, whose payment fails",
+    ["penalty", "order", "apply", "bank", "approve", "payout", "fail"],
+    { taken: "+++++++", balance: 5000, status: "paid", paid: 0 },
+  ],
+  [
+    "a top-up the bank confirms during a refund, which is paid out: the top-up starts the next term",
+    ["penalty", "order", "apply", "bank", "approve", "payout", "paid"],
+    { taken: "+++++++", balance: 200, status: "paid", paid: 4800 },
+  ],
+  [
     "an appeal after the refund is paid",
     ["penalty", "apply", "approve", "payout", "paid", "appeal"],
     { taken: "+++++-", balance: 0, status: "returned", paid: 4800 },
@@ -154,15 +202,19 @@ describe.each<[string, Step[], End]>([
       paid: sumOf(fresh, "applicationReturn") / 100,
     }).toEqual({ balance: end.balance, status: end.status, paid: end.paid });
     // Whatever is held (the balance, or the amount under refund) is what the whole ledger leaves.
-    const held = fen(bond.balance) + fen(bond.returnBalance);
+    const held = fen(bond.balance) + fen(bond.returnBalance) + fen(bond.heldBalance);
     expect(held).toBe(
       sumOf(ledger, "recharge") -
         sumOf(ledger, "deduction") +
         sumOf(ledger, "appealReturned") -
         sumOf(ledger, "applicationReturn"),
     );
-    // This term's deductions are what the deposit says was charged, and no deposit goes below nothing.
-    expect(fen(bond.deductionBalance)).toBe(20000 + sumOf(fresh, "deduction") - sumOf(fresh, "appealReturned"));
+    // This term's deductions are what the deposit says was charged (a term that started anew has none yet), and no
+    // deposit goes below nothing.
+    const newTerm = bond.status === "paid" && end.paid > 0;
+    expect(fen(bond.deductionBalance)).toBe(
+      newTerm ? 0 : 20000 + sumOf(fresh, "deduction") - sumOf(fresh, "appealReturned"),
+    );
     expect(fen(bond.balance)).toBeGreaterThanOrEqual(0);
     // Each payment out is the amount its application was approved for, and the amount its notice names.
     for (const row of fresh.filter((r) => r.type === "applicationReturn")) {

@@ -286,7 +286,7 @@ describe("the test-mode bank", () => {
     await pay(body.id);
     const car = s.store.get("car", IDS.car5)!;
     expect(car.isPaid).toBe(true);
-    expect(s.store.get("bond", car.bond)).toMatchObject({
+    expect(s.store.get("bond", String(car.bond))).toMatchObject({
       car: IDS.car5,
       user: IDS.driver1,
       type: "personal",

@@ -2,12 +2,16 @@
 // declarations (`publicOrder`) clients may write, and the test-mode bank that pays an order. An order's money is
 // recomputed from the stored vehicles, types and deposits and must match what the client sent; only the bank (here
 // its test-mode control) makes an order "accountPaid" and credits the deposits.
-import { ParseError, type ServerContext } from "../context";
+import { ParseError, type JsonBody, type ServerContext } from "../context";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { dueFen, fenToYuan, yuanText1, fenOrNull, sumFen, fenOf } from "../../src/app/domain/money";
 import { ownsCar } from "./home";
-import { serverTexts, textUser, type TextSender } from "./accounts";
+import { serverTexts, type TextSender } from "./accounts";
+import { depositOfCar, isRefusal, run, type Deposit, type Payment } from "../deposit_machine";
+import { parseTransfer, rowOf, rowsOf, type TransferRecord } from "../rows";
+import { parseBankOrder, type BankOrderRecord, type CarRecord } from "../../src/app/api/records";
+import { field, isBool, isNumber, isObject, isText, isTextList, need } from "../body";
 
 const PAY_WAYS = new Set(["WeChat", "Alipay", "AbcApp"]);
 const ORDER_NO = /^\d{12,32}$/;
@@ -18,7 +22,7 @@ function mayReadCar(caller: Rec, car: Rec): boolean {
 }
 
 export interface OrderLine {
-  car: Rec;
+  car: CarRecord;
   dueFen: number;
 }
 
@@ -28,11 +32,11 @@ export interface OrderLine {
  */
 export function lineFor(store: DataStore, caller: Rec, carId: unknown, isRepair: boolean): OrderLine | string {
   if (typeof carId !== "string" || carId === "") return "a vehicle id is required";
-  const car = store.get("car", carId);
+  const car = rowOf(store, "car", carId);
   if (!car || car.isDelete === true) return `vehicle ${carId} not found`;
   if (!ownsCar(caller, car)) return `vehicle ${carId} is not the caller's`;
   if (car.status !== "pass") return `vehicle ${carId} is not approved`;
-  const type = store.get("carType", idOf(car.carType));
+  const type = rowOf(store, "carType", idOf(car.carType));
   const amount = fenOrNull(type?.amount);
   if (amount === null) return `vehicle ${carId} has no deposit amount`;
   if (!isRepair) {
@@ -40,59 +44,66 @@ export function lineFor(store: DataStore, caller: Rec, carId: unknown, isRepair:
     return { car, dueFen: amount };
   }
   if (car.isPaid !== true) return `vehicle ${carId} has no deposit to top up`;
-  const bond = store.get("bond", idOf(car.bond));
+  const bond = rowOf(store, "bond", idOf(car.bond));
   const balance = fenOrNull(bond?.balance ?? null);
   if (!bond || balance === null || bond.status === "returning" || bond.status === "returned")
     return `vehicle ${carId} has no deposit to top up`;
   return { car, dueFen: dueFen(amount, balance) };
 }
 
+/** One line of a company's order or declaration, as the client sends it. */
+const isLineItem = Object.assign(
+  (v: unknown): v is { objectId: unknown; repairAmount?: unknown } => isObject(v) && typeof v.objectId === "string",
+  { what: "a list of {objectId, repairAmount}" },
+);
+const isLineItems = Object.assign(
+  (v: unknown): v is Array<{ objectId: unknown; repairAmount?: unknown }> => Array.isArray(v) && v.every(isLineItem),
+  { what: isLineItem.what },
+);
+
 /**
- * Checks an order or a declaration as a client sent it: the caller's own, its vehicles the caller's, each line
- * and the whole money equal to what the stored records give. Throws the refusal.
+ * Checks an order or a declaration as a client sent it: each field of its type, the caller's own, its vehicles the
+ * caller's, each line and the whole money equal to what the stored records give. Throws the refusal.
  */
-function checkMoney(ctx: ServerContext, caller: Rec, data: Record<string, any>, batch: boolean): OrderLine[] {
+function checkMoney(ctx: ServerContext, caller: Rec, data: JsonBody, batch: boolean): OrderLine[] {
   const refuse = (why: string) => ctx.error(400, 142, why);
-  if (idOf(data.user) !== caller.objectId || typeof data.user !== "string")
-    throw ctx.error(403, 119, "An order is the caller's own.");
-  if (typeof data.isRepair !== "boolean") throw refuse("isRepair must be a boolean");
+  const user = field(data, "user", isText);
+  if (user === undefined || user !== caller.objectId) throw ctx.error(403, 119, "An order is the caller's own.");
+  const isRepair = need(data, "isRepair", isBool);
   let lines: OrderLine[];
   if (batch) {
-    const ids = data.carArr;
-    const items = data.companyCars;
-    if (!Array.isArray(ids) || ids.length === 0 || !Array.isArray(items) || items.length !== ids.length) {
+    const ids = field(data, "carArr", isTextList);
+    const items = field(data, "companyCars", isLineItems);
+    if (!ids || ids.length === 0 || !items || items.length !== ids.length) {
       throw refuse("carArr and companyCars must list the same vehicles");
     }
     if (new Set(ids).size !== ids.length) throw refuse("a vehicle is listed twice");
     if (data.car !== undefined) throw refuse("a batch order names its vehicles in carArr");
-    lines = ids.map((id: unknown, i: number) => {
-      const line = lineFor(ctx.store, caller, id, data.isRepair);
+    lines = ids.map((id, i) => {
+      const line = lineFor(ctx.store, caller, id, isRepair);
       if (typeof line === "string") throw refuse(line);
-      const item = items[i];
-      if (!item || typeof item !== "object" || item.objectId !== id) throw refuse("companyCars must follow carArr");
-      if (fenOrNull(item.repairAmount) !== line.dueFen)
-        throw refuse(`the amount of vehicle ${String(id)} is ${yuanText1(line.dueFen)}`);
+      if (items[i].objectId !== id) throw refuse("companyCars must follow carArr");
+      if (fenOrNull(items[i].repairAmount) !== line.dueFen)
+        throw refuse(`the amount of vehicle ${id} is ${yuanText1(line.dueFen)}`);
       return line;
     });
   } else {
     if (data.carArr !== undefined || data.companyCars !== undefined)
       throw refuse("a driver's order names its vehicle in car");
-    const line = lineFor(ctx.store, caller, data.car, data.isRepair);
+    const line = lineFor(ctx.store, caller, need(data, "car", isText), isRepair);
     if (typeof line === "string") throw refuse(line);
     lines = [line];
   }
   // A vehicle whose transfer is still under review is being paid already: a second payment would charge it twice.
-  const declared = ctx.store
-    .rows("publicOrder")
-    .filter((o) => o.auditStatus === "underReview" && Array.isArray(o.carArr));
+  const declared = rowsOf(ctx.store, "publicOrder").filter((o) => o.auditStatus === "underReview");
   for (const l of lines) {
-    if (declared.some((o) => o.carArr.some((c: unknown) => idOf(c) === l.car.objectId)))
+    if (declared.some((o) => (o.carArr ?? []).includes(l.car.objectId)))
       throw refuse(`vehicle ${l.car.objectId} has a transfer under review`);
   }
   const total = sumFen(lines.map((l) => l.dueFen));
   if (total <= 0) throw refuse("nothing to pay");
-  if (typeof data.money !== "number" || fenOrNull(data.money) !== total)
-    throw refuse(`the money of this order is ${yuanText1(total)}`);
+  const money = need(data, "money", isNumber);
+  if (fenOrNull(money) !== total) throw refuse(`the money of this order is ${yuanText1(total)}`);
   return lines;
 }
 
@@ -102,99 +113,48 @@ interface Credit {
   fen: number;
 }
 
-interface Payment {
-  user: unknown;
-  credits: Credit[];
-  /** The deposit's way: "onLine" through the bank, "underLine" by public transfer (refunded offline). */
-  depositWay: "onLine" | "underLine";
-  /** The ledger's way ("WeChat", "Alipay", "AbcApp", "PublicTransfer"). */
-  ledgerWay: unknown;
-  isRepair: boolean;
-  batch: boolean;
-  /** The bank order paid, if any. */
-  order?: string;
-  /** A deposit notice per vehicle ("c" a first payment, "f" a top-up), linking its deposit. */
-  noticeEach: boolean;
-}
-
 /**
- * Money arrived for vehicles: each vehicle's deposit gets its line (a vehicle without a deposit gets a new one) and
- * the vehicle is paid; one "recharge" ledger row for the whole payment.
+ * Money arrived for vehicles: the deposit machine books each vehicle's line on its deposit (a vehicle without a
+ * deposit record gets one) and the payment's one "recharge" row, whatever state the deposits are in.
  */
-function creditDeposits(store: DataStore, p: Payment): void {
-  let singleBond = "";
-  let company = "";
-  for (const { carId, fen: credit } of p.credits) {
-    const car = store.get("car", carId);
-    if (!car) continue;
-    company = idOf(car.company) || company;
-    let bond = store.get("bond", idOf(car.bond));
-    if (bond?.status === "returned") {
-      // A refunded deposit paid again starts a new term of the same record: its old amounts are in the ledger.
-      bond = store.update("bond", bond.objectId, {
-        amount: fenToYuan(credit),
-        balance: fenToYuan(credit),
-        returnBalance: 0,
-        deductionItems: 0,
-        deductionBalance: 0,
-        status: "paid",
-        payWay: p.depositWay,
-      })!;
-    } else if (bond) {
-      bond = store.update("bond", bond.objectId, {
-        amount: fenToYuan(sumFen([fenOrNull(bond.amount) ?? 0, credit])),
-        balance: fenToYuan(sumFen([fenOrNull(bond.balance) ?? 0, credit])),
-        status: "paid",
-        payWay: p.depositWay,
-      })!;
-    } else {
-      bond = store.create("bond", {
-        user: p.user,
-        car: carId,
-        ...(idOf(car.company) ? { company: idOf(car.company) } : {}),
-        type: idOf(car.company) ? "company" : "personal",
-        payWay: p.depositWay,
-        status: "paid",
-        amount: fenToYuan(credit),
-        balance: fenToYuan(credit),
-        returnBalance: 0,
-        deductionItems: 0,
-        deductionBalance: 0,
-      });
-      store.update("car", carId, { bond: bond.objectId });
-    }
-    singleBond = bond.objectId;
-    store.update("car", carId, { isPaid: true });
-    if (p.noticeEach) {
-      const plate = String(car.carNumber ?? "");
-      store.create("notification", {
-        user: p.user,
-        type: "e",
-        associationType: p.isRepair ? "f" : "c",
-        className: "bond",
-        resourceId: bond.objectId,
-        carNumber: plate,
-        content: `${plate} ${p.isRepair ? "补全" : "交纳"}履约金${fenToYuan(credit)}元`,
-        isRead: false,
-      });
-    }
-  }
-  const carIds = p.credits.map((c) => c.carId);
-  store.create("consumeRecord", {
-    type: "recharge",
-    amount: fenToYuan(sumFen(p.credits.map((c) => c.fen))),
-    payWay: p.ledgerWay,
-    ...(p.order ? { order: p.order } : {}),
-    user: p.user,
-    ...(p.batch ? { company, companyCars: carIds } : { car: carIds[0], bond: singleBond }),
-  });
+function creditDeposits(
+  store: DataStore,
+  sms: TextSender,
+  payer: unknown,
+  credits: Credit[],
+  p: Pick<Payment, "way" | "ledgerWay" | "isRepair" | "order"> & { batch: boolean },
+): void {
+  const found = credits
+    .map((c) => ({ c, d: depositOfCar(store, c.carId, payer) }))
+    .filter((x): x is { c: Credit; d: Deposit } => x.d !== null);
+  const company = found.map(({ c }) => idOf(store.peek("car", c.carId)?.company)).find((id) => id !== "") ?? "";
+  const out = run(
+    store,
+    sms,
+    found.map((x) => x.d),
+    {
+      kind: "payment",
+      lines: found.map((x) => x.c.fen),
+      payer: idOf(payer),
+      company: p.batch ? company : null,
+      way: p.way,
+      ledgerWay: p.ledgerWay,
+      isRepair: p.isRepair,
+      ...(p.order ? { order: p.order } : {}),
+    },
+  );
+  // Money that has arrived is never refused; a refusal here is a fault of the books, not of the payer.
+  if (isRefusal(out)) throw new Error(`a payment could not be booked: ${out.refused}`);
 }
 
 /** The lines of an order or a declaration: a company's per vehicle, a driver's one vehicle. */
-function creditsOf(order: Rec): Credit[] {
+function creditsOf(order: BankOrderRecord | TransferRecord): Credit[] {
   return Array.isArray(order.companyCars)
-    ? order.companyCars.map((c: Rec) => ({ carId: idOf(c.objectId), fen: fenOf(c.repairAmount) }))
-    : [{ carId: idOf(order.car), fen: fenOf(order.money) }];
+    ? order.companyCars.map((c: unknown) => {
+        const line = isObject(c) ? c : {};
+        return { carId: idOf(line.objectId), fen: fenOf(line.repairAmount) };
+      })
+    : [{ carId: "car" in order ? idOf(order.car) : "", fen: fenOf(order.money) }];
 }
 
 /** The plates of a payment's vehicles, as its texts name them. */
@@ -205,52 +165,49 @@ function platesOf(store: DataStore, credits: Credit[]): string {
     .join("、");
 }
 
-/**
- * The bank credits a paid order: the deposits of its vehicles with a deposit notice each, the ledger, the order
- * itself, and a text to its payer.
- */
-export function applyPayment(store: DataStore, sms: TextSender, order: Rec): void {
-  creditDeposits(store, {
-    user: order.user,
-    credits: creditsOf(order),
-    depositWay: "onLine",
-    ledgerWay: order.payWay,
+/** The bank credits a paid order: the deposits of its vehicles (a notice each), the ledger, the order, a text. */
+export function applyPayment(store: DataStore, sms: TextSender, row: Rec): void {
+  const order = parseBankOrder(row);
+  creditDeposits(store, sms, order.user, creditsOf(order), {
+    way: "onLine",
+    ledgerWay: order.payWay ?? "",
     isRepair: order.isRepair === true,
     batch: Array.isArray(order.carArr) && Array.isArray(order.companyCars),
     order: order.objectId,
-    noticeEach: true,
   });
   store.update("abcOrder", order.objectId, { status: "accountPaid", balance: fenToYuan(fenOf(order.money)) });
-  textUser(
-    store,
-    sms,
-    order.user,
-    `您的车辆${platesOf(store, creditsOf(order))}${order.isRepair === true ? "补全" : "交纳"}履约金${fenToYuan(fenOf(order.money))}元已到账`,
-  );
 }
 
 /**
  * The back office's verdict on a transfer declaration under review: a transfer found credits the deposits as the
  * bank would (paid by transfer, so refunded offline); either way an audit record and its "e"/"m" notice to the
- * company. Answers the audit record.
+ * company, and a text. Answers the audit record.
  */
 export function reviewTransfer(
   store: DataStore,
   sms: TextSender,
-  declaration: Rec,
+  row: Rec,
   verdict: "pass" | "unpass",
   suggest: string,
 ): Rec {
+  const declaration = parseTransfer(row);
   if (declaration.auditStatus !== "underReview") throw new ParseError(400, 137, "该转账已审核");
+  const isRepair = declaration.isRepair === true;
   if (verdict === "pass") {
-    creditDeposits(store, {
-      user: declaration.user,
-      credits: creditsOf(declaration),
-      depositWay: "underLine",
+    creditDeposits(store, sms, declaration.user, creditsOf(declaration), {
+      way: "underLine",
       ledgerWay: "PublicTransfer",
-      isRepair: declaration.isRepair === true,
+      isRepair,
       batch: true,
-      noticeEach: false,
+    });
+  } else {
+    // Nothing is credited; the declarant hears why.
+    run(store, sms, [], {
+      kind: "transferRefused",
+      payer: idOf(declaration.user),
+      plates: platesOf(store, creditsOf(declaration)),
+      isRepair,
+      reason: suggest,
     });
   }
   const now = store.now();
@@ -270,8 +227,8 @@ export function reviewTransfer(
       company: company ? { ...company } : null,
       money: declaration.money,
       traceNo: declaration.traceNo,
-      proveImages: Array.isArray(declaration.proveImages) ? [...declaration.proveImages] : [],
-      carArr: Array.isArray(declaration.carArr) ? [...declaration.carArr] : [],
+      proveImages: [...(declaration.proveImages ?? [])],
+      carArr: [...(declaration.carArr ?? [])],
     },
   });
   store.create("notification", {
@@ -284,15 +241,6 @@ export function reviewTransfer(
     content: `对公转账交纳履约金审核${verdict === "pass" ? "成功" : "失败"}`,
     isRead: false,
   });
-  const paying = `您的车辆${platesOf(store, creditsOf(declaration))}对公转账${declaration.isRepair === true ? "补全" : "交纳"}履约金`;
-  textUser(
-    store,
-    sms,
-    declaration.user,
-    verdict === "pass"
-      ? `${paying}${fenToYuan(fenOf(declaration.money))}元已审核通过`
-      : `${paying}审核未通过，原因：${suggest}`,
-  );
   return audit;
 }
 
@@ -366,7 +314,8 @@ export function register(ctx: ServerContext): void {
         throw ctx.error(400, 142, "id must be the order number");
       if (store.rows("abcOrder").some((o) => o.id === data.id))
         throw ctx.error(400, 137, "An order with this number exists.");
-      if (!PAY_WAYS.has(data.payWay)) throw ctx.error(400, 142, "payWay must be WeChat, Alipay or AbcApp");
+      if (typeof data.payWay !== "string" || !PAY_WAYS.has(data.payWay))
+        throw ctx.error(400, 142, "payWay must be WeChat, Alipay or AbcApp");
       if (data.isBatch !== (caller.identifier === "company"))
         throw ctx.error(400, 142, "isBatch is true exactly for a company");
       if (data.balance !== 0) throw ctx.error(400, 142, "a new order has no balance");

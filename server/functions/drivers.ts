@@ -30,7 +30,7 @@ export function isAdminOf(store: DataStore, userId: string, companyId: string): 
  */
 function registerNotices(ctx: ServerContext, left: Map<string, Set<string>>): void {
   const hasLeft = (userId: string, companyId: string) => left.get(userId)?.has(companyId) === true;
-  const isB = (n: Record<string, any>, associationType: string) =>
+  const isB = (n: Record<string, unknown>, associationType: string) =>
     n.type === "b" && n.associationType === associationType;
 
   // "企业与您建立绑定关系": the administrator, to the driver it has just bound to its company.

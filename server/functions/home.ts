@@ -7,6 +7,7 @@ import type { ServerContext } from "../context";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { withdrawReservationBooking } from "./reservation_records";
+import { depositOf, isRefusal, run } from "../deposit_machine";
 
 const OPEN_RESERVATION = new Set(["reserved", "underReview", "preparative"]);
 const USED_UP_BALANCE = 0.1;
@@ -18,12 +19,18 @@ export function hasOpenReservation(store: DataStore, carId: string): boolean {
   return store
     .rows("reservation")
     .some(
-      (r) => OPEN_RESERVATION.has(r.status) && Array.isArray(r.cars) && r.cars.some((c: unknown) => idOf(c) === carId),
+      (r) =>
+        OPEN_RESERVATION.has(String(r.status)) &&
+        Array.isArray(r.cars) &&
+        r.cars.some((c: unknown) => idOf(c) === carId),
     );
 }
 
 /** Whether `caller` may delete `car`. */
-export function ownsCar(caller: Rec, car: Rec): boolean {
+export function ownsCar(
+  caller: Rec,
+  car: { readonly objectId: string; readonly company?: unknown; readonly user?: unknown },
+): boolean {
   const company = idOf(car.company);
   if (company !== "") return caller.identifier === "company" && caller.company === company;
   return idOf(car.user) !== "" && idOf(car.user) === caller.objectId;
@@ -74,7 +81,8 @@ export function register(ctx: ServerContext): void {
       car.blackAndWhite !== "whitelist" &&
       !hasOpenReservation(store, car.objectId);
     if (!allowed) return "fail";
-    store.update("bond", bond.objectId, { status: "returned", balance: 0, returnBalance: balance });
+    const closed = run(store, () => {}, [depositOf(store, bond)], { kind: "removed" });
+    if (isRefusal(closed)) return "fail";
     store.update("car", car.objectId, { ID: null, isDelete: true, blackAndWhite: "neutral" });
     ctx.log(`vehicle ${car.carNumber} deleted with its deposit closed`);
     return "success";

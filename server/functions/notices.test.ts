@@ -20,7 +20,7 @@ beforeAll(async () => {
             "memo",
             "company-to-its-drivers",
             (caller, n, store) =>
-              caller.identifier === "company" && store.get("_User", n.user)?.company === caller.company,
+              caller.identifier === "company" && store.get("_User", String(n.user))?.company === caller.company,
           );
         },
       },

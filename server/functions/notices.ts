@@ -7,7 +7,7 @@ import type { ServerContext } from "../context";
 import { idOf } from "../../src/app/domain/values";
 
 /** Answers whether `caller` may post `notice` (the body as sent: user, type, className, resourceId, ...). */
-export type NoticeSender = (caller: Rec, notice: Record<string, any>, store: DataStore) => boolean;
+export type NoticeSender = (caller: Rec, notice: Record<string, unknown>, store: DataStore) => boolean;
 
 /** A notice about a class that no area names has no sender a client may be: it is refused. */
 export const ALLOW_UNRULED_CLASSES = false;

@@ -49,15 +49,15 @@ describe("a penalty filed by the control", () => {
     });
     expect(typeof report.violationAt).toBe("string");
     expect(s.store.get("bond", IDS.bond1)).toMatchObject({
-      balance: before.balance - 200,
-      deductionBalance: before.deductionBalance + 200,
+      balance: (before.balance as number) - 200,
+      deductionBalance: (before.deductionBalance as number) + 200,
     });
     const notices = s.store
       .rows("notification")
       .filter((n) => n.resourceId !== undefined && n.createdAt >= report.createdAt);
     const penaltyNotices = notices.filter((n) => n.type === "a");
     expect(penaltyNotices.map((n) => n.user).sort()).toEqual([IDS.admin, IDS.driver1].sort());
-    const audit = s.store.get("auditRecord", penaltyNotices[0].resourceId)!;
+    const audit = s.store.get("auditRecord", String(penaltyNotices[0].resourceId))!;
     expect(penaltyNotices[0]).toMatchObject({ className: "auditRecord", carNumber: "辽B12345", isRead: false });
     expect(audit.auditData).toMatchObject({
       objectId: id,
@@ -232,7 +232,7 @@ describe("verdicts and notices", () => {
     ).body.objectId;
     await api("POST", `/__control/appeal/${a}/decide`, { body: { status: "pass", platformFeedback: "情况属实" } });
     expect(s.store.get("appealRecord", a)).toMatchObject({ status: "pass", platformFeedback: "情况属实" });
-    expect(s.store.get("bond", IDS.bond1)!.balance).toBe(balance + 200);
+    expect(s.store.get("bond", IDS.bond1)!.balance).toBe((balance as number) + 200);
     const mine = s.store
       .rows("notification")
       .filter((n) => n.user === IDS.driver1 && (n.type === "d" || (n.type === "e" && n.associationType === "e")));

@@ -19,7 +19,20 @@ import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
 import { serverTexts, textUser, type TextSender } from "./accounts";
-import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
+import { fenOrNull } from "../../src/app/domain/money";
+import {
+  commit,
+  depositOf,
+  isRefusal,
+  lockedWhy,
+  penaltyText,
+  run,
+  step,
+  type DepositStatus,
+} from "../deposit_machine";
+import { rowOf, rowsOf } from "../rows";
+import { parseAppeal, type CarRecord, type PenaltyRecord } from "../../src/app/api/records";
+import { field, isNumber, isObject, isText as isAnyText, isTextList, need } from "../body";
 
 const APPEAL_FIELDS = new Set([
   "appealContent",
@@ -37,14 +50,14 @@ const OPEN = (status: unknown) => status !== "pass" && status !== "unpass";
 const isText = (v: unknown): v is string => typeof v === "string";
 
 /** Whether `caller` may answer for `car`: its driver, or its company's administrator. */
-export function answersForCar(caller: Rec, car: Rec): boolean {
+export function answersForCar(caller: Rec, car: CarRecord): boolean {
   const company = idOf(car.company);
   if (caller.identifier === "company") return company !== "" && caller.company === company;
   return idOf(car.user) !== "" && idOf(car.user) === caller.objectId;
 }
 
 /** The reason a new appeal is refused, or null when `caller` may file it. */
-export function appealRefusal(store: DataStore, caller: Rec, data: Record<string, any>): string | null {
+export function appealRefusal(store: DataStore, caller: Rec, data: Record<string, unknown>): string | null {
   for (const k of Object.keys(data)) if (!APPEAL_FIELDS.has(k)) return `field ${k} is not the appellant's`;
   if (!isText(data.appealContent) || data.appealContent === "") return "appealContent is required";
   if (
@@ -57,16 +70,16 @@ export function appealRefusal(store: DataStore, caller: Rec, data: Record<string
     return "feedbackImages are the platform's";
   if (data.status !== "underReview") return "a new appeal is underReview";
   if (idOf(data.declarant) !== caller.objectId) return "declarant must be the caller";
-  const report = store.get("reportRecord", idOf(data.reportRecord));
+  const report = rowOf(store, "reportRecord", idOf(data.reportRecord));
   if (!report || report.status !== "pass") return "no confirmed penalty";
-  const car = store.get("car", idOf(report.car));
+  const car = rowOf(store, "car", idOf(report.car));
   if (!car || idOf(data.car) !== car.objectId) return "car must be the penalty's vehicle";
   if (idOf(data.company) !== idOf(car.company)) return "company must be the vehicle's";
   if (!answersForCar(caller, car)) return "only the vehicle's driver or company may appeal";
   // A granted appeal pays the amount back into the deposit: one being refunded, or refunded, cannot take it.
-  const bond = store.get("bond", idOf(car.bond));
+  const bond = rowOf(store, "bond", idOf(car.bond));
   if (bond && (bond.status === "returning" || bond.status === "returned")) return "the vehicle's deposit is refunded";
-  const earlier = store.rows("appealRecord").filter((a) => idOf(a.reportRecord) === report.objectId);
+  const earlier = rowsOf(store, "appealRecord").filter((a) => idOf(a.reportRecord) === report.objectId);
   if (earlier.some((a) => OPEN(a.status))) return "an appeal on this penalty is under review";
   if (earlier.some((a) => a.status === "pass")) return "an appeal on this penalty was granted";
   return null;
@@ -79,20 +92,16 @@ export function appealRefusal(store: DataStore, caller: Rec, data: Record<string
  * pays again to enter). Once a refund is refused or its payment fails, the balance is back and both may be made.
  */
 export function depositLockedWhy(bond: Rec | null, what: "penalty" | "appeal"): string | null {
-  if (bond?.status === "returning")
-    return what === "penalty" ? "该车辆履约金退回中，退款结束后再开具罚单" : "该车辆履约金退回中，退款结束后再通过申诉";
-  if (bond?.status === "returned")
-    return what === "penalty" ? "该车辆履约金已退回，不能开具罚单" : "该车辆履约金已退回，不能通过申诉";
-  return null;
+  return lockedWhy(bond && typeof bond.status === "string" ? { status: bond.status as DepositStatus } : null, what);
 }
 
 /** Integer fen of a stored amount in yuan (0 for anything unreadable). */
 const fen = (v: unknown): number => fenOrNull(v) ?? 0;
 
 /** The copy of a penalty that its notices' audit records hold (the driver, the vehicle and the rule spelled out). */
-function reportSnapshot(store: DataStore, report: Rec): Record<string, unknown> {
+function reportSnapshot(store: DataStore, report: PenaltyRecord): Record<string, unknown> {
   const user = store.get("_User", idOf(report.user));
-  const car = store.get("car", idOf(report.car));
+  const car = rowOf(store, "car", idOf(report.car));
   return {
     objectId: report.objectId,
     amount: report.amount,
@@ -105,7 +114,7 @@ function reportSnapshot(store: DataStore, report: Rec): Record<string, unknown> 
 }
 
 /** Who hears of a vehicle's penalty: its driver and, for a company vehicle, the company's administrator. */
-function receiversOf(store: DataStore, car: Rec): string[] {
+function receiversOf(store: DataStore, car: CarRecord): string[] {
   const ids = new Set<string>();
   if (idOf(car.user) !== "") ids.add(idOf(car.user));
   const company = store.get("company", idOf(car.company));
@@ -113,7 +122,7 @@ function receiversOf(store: DataStore, car: Rec): string[] {
   return [...ids];
 }
 
-function notify(store: DataStore, users: string[], notice: Record<string, any>): void {
+function notify(store: DataStore, users: string[], notice: Record<string, unknown>): void {
   for (const user of users) store.create("notification", { user, isRead: false, ...notice });
 }
 
@@ -131,9 +140,11 @@ export interface PenaltyInput {
  * (linking the penalty, when a deposit was charged) to the driver and the company's administrator.
  */
 export function filePenalty(store: DataStore, sms: TextSender, input: PenaltyInput): { report: Rec; audit: Rec } {
-  const car = store.get("car", idOf(input.car));
+  const car = rowOf(store, "car", idOf(input.car));
   if (!car) throw new ParseError(404, 101, "Object not found.");
-  const locked = depositLockedWhy(store.get("bond", idOf(car.bond)), "penalty");
+  const bondRow = rowOf(store, "bond", idOf(car.bond));
+  const deposit = bondRow ? depositOf(store, bondRow) : null;
+  const locked = lockedWhy(deposit, "penalty");
   if (locked) throw new ParseError(400, 142, locked);
   const amount = typeof input.amount === "number" && input.amount > 0 ? input.amount : 200;
   const given = input.standards;
@@ -168,37 +179,21 @@ export function filePenalty(store: DataStore, sms: TextSender, input: PenaltyInp
     carNumber: car.carNumber ?? "",
     content: `${car.carNumber ?? ""} ${standards.content}，扣除履约金${amount}元`,
   });
-  const bond = store.get("bond", idOf(car.bond));
-  if (bond) {
-    store.update("bond", bond.objectId, {
-      balance: fenToYuan(fen(bond.balance) - fen(amount)),
-      deductionBalance: fenToYuan(fen(bond.deductionBalance) + fen(amount)),
-    });
-    store.create("consumeRecord", {
-      type: "deduction",
-      amount,
-      car: car.objectId,
-      bond: bond.objectId,
+  const plate = String(car.carNumber ?? "");
+  if (deposit) {
+    const out = run(store, sms, [deposit], {
+      kind: "penalty",
+      fen: fen(amount),
+      report: report.objectId,
+      content: standards.content,
       company: idOf(car.company) || null,
-      companyCars: [car.objectId],
-      reportRecord: report.objectId,
+      receivers,
     });
-    notify(store, receivers, {
-      type: "e",
-      associationType: "d",
-      className: "reportRecord",
-      resourceId: report.objectId,
-      carNumber: car.carNumber ?? "",
-      content: `${car.carNumber ?? ""} 违约扣除履约金${amount}元`,
-    });
+    if (isRefusal(out)) throw new ParseError(400, out.code, out.refused);
+  } else {
+    // No deposit record to charge: the penalty stands, and is told as it is.
+    for (const user of receivers) textUser(store, sms, user, penaltyText(plate, standards.content, fen(amount)));
   }
-  for (const user of receivers)
-    textUser(
-      store,
-      sms,
-      user,
-      `您的车辆${car.carNumber ?? ""}因${standards.content}被扣除履约金${amount}元，详情请进入APP查看`,
-    );
   return { report, audit };
 }
 
@@ -212,21 +207,37 @@ export interface AppealVerdict {
  * The back office's verdict on an open appeal, once (`passDate` set), with an audit and a "d" notice to the
  * declarant; a granted appeal returns the amount to the deposit with an "e"/"e" notice. Answers the audit record.
  */
-export function decideAppeal(store: DataStore, sms: TextSender, appeal: Rec, verdict: AppealVerdict): Rec {
+export function decideAppeal(store: DataStore, sms: TextSender, row: Rec, verdict: AppealVerdict): Rec {
+  const appeal = parseAppeal(row);
   const status = verdict.status;
   if (status !== "pass" && status !== "unpass") throw new ParseError(400, 142, 'status is "pass" or "unpass"');
   if (!OPEN(appeal.status)) throw new ParseError(400, 137, "该申诉已处理");
+  const appealed = rowOf(store, "car", idOf(appeal.car));
+  const bondRow = appealed ? rowOf(store, "bond", idOf(appealed.bond)) : null;
+  const deposit = bondRow ? depositOf(store, bondRow) : null;
   if (status === "pass") {
-    const appealed = store.get("car", idOf(appeal.car));
-    const locked = depositLockedWhy(appealed ? store.get("bond", idOf(appealed.bond)) : null, "appeal");
+    const locked = lockedWhy(deposit, "appeal");
     if (locked) throw new ParseError(400, 142, locked);
   }
+  const report = rowOf(store, "reportRecord", idOf(appeal.reportRecord));
+  // A granted appeal gives the penalty back to the deposit: decided before anything is written.
+  const refund =
+    status === "pass" && report && deposit
+      ? step([deposit], {
+          kind: "appealGranted",
+          fen: fen(report.amount),
+          appeal: appeal.objectId,
+          report: report.objectId,
+          declarant: idOf(appeal.declarant),
+          company: idOf(appealed?.company) || null,
+        })
+      : null;
+  if (refund && isRefusal(refund)) throw new ParseError(400, refund.code, refund.refused);
   const feedbackImages = Array.isArray(verdict.feedbackImages) ? verdict.feedbackImages.filter(isText) : [];
   const platformFeedback = isText(verdict.platformFeedback) ? verdict.platformFeedback : undefined;
   const now = store.now();
   store.update("appealRecord", appeal.objectId, { status, passDate: now, feedbackImages, platformFeedback });
-  const report = store.get("reportRecord", idOf(appeal.reportRecord));
-  const car = store.get("car", idOf(appeal.car));
+  const car = appealed;
   const audit = store.create("auditRecord", {
     type: "appealRecord",
     status,
@@ -243,36 +254,15 @@ export function decideAppeal(store: DataStore, sms: TextSender, appeal: Rec, ver
     carNumber: plate,
     content: `${plate} 申诉${status === "pass" ? "成功" : "失败"}`,
   });
-  const bond = car ? store.get("bond", idOf(car.bond)) : null;
-  if (status === "pass" && report && bond) {
-    store.update("bond", bond.objectId, {
-      balance: fenToYuan(fen(bond.balance) + fen(report.amount)),
-      deductionBalance: fenToYuan(Math.max(0, fen(bond.deductionBalance) - fen(report.amount))),
-    });
-    store.create("consumeRecord", {
-      type: "appealReturned",
-      amount: report.amount,
-      car: car!.objectId,
-      bond: bond.objectId,
-      company: idOf(car!.company) || null,
-      companyCars: [car!.objectId],
-      appealRecord: appeal.objectId,
-      reportRecord: report.objectId,
-    });
-    notify(store, [idOf(appeal.declarant)], {
-      type: "e",
-      associationType: "e",
-      className: "appealRecord",
-      resourceId: appeal.objectId,
-      carNumber: plate,
-      content: `${plate} 申诉成功退回履约金${report.amount}元`,
-    });
+  if (refund && deposit) {
+    commit(store, sms, [deposit], refund);
+  } else {
+    const message =
+      status === "pass"
+        ? `您的车辆${plate}申诉已通过`
+        : `您的车辆${plate}申诉未通过${platformFeedback ? `，原因：${platformFeedback}` : ""}`;
+    textUser(store, sms, appeal.declarant, message);
   }
-  const message =
-    status === "pass"
-      ? `您的车辆${plate}申诉已通过${report && bond ? `，扣款${report.amount}元已退回履约金` : ""}`
-      : `您的车辆${plate}申诉未通过${platformFeedback ? `，原因：${platformFeedback}` : ""}`;
-  textUser(store, sms, appeal.declarant, message);
   return audit;
 }
 
@@ -320,9 +310,21 @@ export function register(ctx: ServerContext): void {
   allowNotices(ctx, "appealRecord", "server-only");
 
   ctx.testRoute("POST", "/__control/penalty", ({ body }) => {
-    const { report, audit } = filePenalty(store, serverTexts(ctx), body ?? {});
+    const amount = field(body, "amount", isNumber);
+    if (amount !== undefined && !(amount > 0)) throw ctx.error(400, 142, "amount must be above 0");
+    const standards = field(body, "standards", isObject);
+    const { report, audit } = filePenalty(store, serverTexts(ctx), {
+      car: need(body, "car", isAnyText),
+      amount,
+      standards: standards && {
+        content: need(standards, "content", isAnyText),
+        standard: need(standards, "standard", isAnyText),
+      },
+      violationAt: field(body, "violationAt", isAnyText),
+      type: field(body, "type", isAnyText),
+    });
     ctx.log(
-      `penalty ${report.objectId} on ${String(store.get("car", idOf(report.car))?.carNumber ?? "")}: ${String(report.standards?.content ?? "")}`,
+      `penalty ${report.objectId} on ${String(store.get("car", idOf(report.car))?.carNumber ?? "")}: ${String((report.standards as { content?: unknown } | undefined)?.content ?? "")}`,
     );
     return { objectId: report.objectId, auditRecord: audit.objectId };
   });
@@ -330,7 +332,11 @@ export function register(ctx: ServerContext): void {
   ctx.testRoute("POST", "/__control/appeal/:id/decide", ({ params, body }) => {
     const appeal = store.get("appealRecord", params.id);
     if (!appeal) throw ctx.error(404, 101, "Object not found.");
-    const audit = decideAppeal(store, serverTexts(ctx), appeal, body ?? {});
+    const audit = decideAppeal(store, serverTexts(ctx), appeal, {
+      status: need(body, "status", isAnyText),
+      platformFeedback: field(body, "platformFeedback", isAnyText),
+      feedbackImages: field(body, "feedbackImages", isTextList),
+    });
     return { objectId: appeal.objectId, auditRecord: audit.objectId };
   });
 }

@@ -144,6 +144,19 @@ describe("a company withdraws its applications", () => {
 });
 
 describe("the back office's moves (test mode)", () => {
+  test.each([
+    ["a pass of its audit", "pass", { stage: "check" }],
+    ["a refusal of its audit", "refuse", { stage: "check", suggest: "材料不全" }],
+    ["a pass", "pass", {}],
+    ["a refusal", "refuse", { suggest: "材料不全" }],
+  ])("%s on a withdrawn refund says the applicant withdrew it", async (_name, to, body) => {
+    expect((await cancel(DRIVER)).status).toBe(200);
+    const r = await move(PENDING, to, body);
+    expect([r.status, r.body]).toEqual([400, { code: 137, error: "申请人已撤回该申请" }]);
+    expect(s.store.get("returnAudit", PENDING)).toMatchObject({ stage: "check", verifyStatus: "cancel" });
+    expect(s.store.get("bond", L.bond2)).toMatchObject({ status: "returning", returnBalance: 1000 });
+  });
+
   test("four audits, the payment and its ledger entry", async () => {
     const stages: string[] = [];
     for (let i = 0; i < 4; i++) {
@@ -157,7 +170,12 @@ describe("the back office's moves (test mode)", () => {
       "accountingAgain/underReview",
       "accountingAgain/pass",
     ]);
-    expect(Object.keys(s.store.get("returnAudit", PENDING)!.operTime)).toEqual(["second", "third", "fourth", "fifth"]);
+    expect(Object.keys(s.store.get("returnAudit", PENDING)!.operTime as object)).toEqual([
+      "second",
+      "third",
+      "fourth",
+      "fifth",
+    ]);
     expect((await move(PENDING, "payout")).body.returnStatus).toBe("returning");
     const paid = await move(PENDING, "paid");
     expect(paid.body).toMatchObject({ returnStatus: "pass", returnTime: expect.any(String) });
@@ -219,7 +237,7 @@ describe("the back office's moves (test mode)", () => {
         expect((await move(id, to)).status).toBe(200);
       expect(s.store.get("car", car)).toMatchObject({ isPaid: false, bond });
       expect(s.store.get("bond", bond)).toMatchObject({ status: "returned", balance: 0, returnBalance: 0 });
-      const type = s.store.get("carType", s.store.get("car", car)!.carType)!;
+      const type = s.store.get("carType", String(s.store.get("car", car)!.carType))!;
       const token = await demoLogin(api, phone);
       const order = (isRepair: boolean, money: number) => ({
         id: orderNo(),
@@ -231,8 +249,10 @@ describe("the back office's moves (test mode)", () => {
         ...lines(isRepair, money),
       });
       // Nothing to top up: the deposit is closed; the first payment is the type's whole deposit.
-      expect((await api("POST", "/classes/abcOrder", { token, body: order(true, type.amount) })).status).toBe(400);
-      const paying = order(false, type.amount);
+      expect((await api("POST", "/classes/abcOrder", { token, body: order(true, Number(type.amount)) })).status).toBe(
+        400,
+      );
+      const paying = order(false, Number(type.amount));
       const made = await api("POST", "/classes/abcOrder", { token, body: paying });
       expect(made.status).toBe(201);
       expect((await api("POST", `/__control/bank/pay/${String(paying.id)}`)).body).toEqual({ ok: true, paid: true });

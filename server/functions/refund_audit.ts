@@ -5,7 +5,11 @@ import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
-import { serverTexts, textUser, type TextSender } from "./accounts";
+import { serverTexts, type TextSender } from "./accounts";
+import { commit, depositFields, depositOf, isRefusal, refundsOf, step, type DepositEvent } from "../deposit_machine";
+import { rowOf, rowsOf, type DepositRow } from "../rows";
+import { field, isText } from "../body";
+import { parseRefundApplication, type BondRecord, type RefundApplicationRecord } from "../../src/app/api/records";
 
 const AUDIT_KEYS = ["second", "third", "fourth", "fifth"] as const;
 /** The audits of a refund application, in their order (the app's progress names them so). */
@@ -23,7 +27,7 @@ const NEXT_STAGE: Record<string, string | null> = {
 };
 
 /** The patch is exactly these fields with these values. */
-function exactly(data: Record<string, any>, expected: Record<string, unknown>): boolean {
+function exactly(data: Record<string, unknown>, expected: Record<string, unknown>): boolean {
   const keys = Object.keys(data);
   return (
     keys.length === Object.keys(expected).length &&
@@ -39,42 +43,29 @@ function isApplicant(caller: Rec, application: Rec): boolean {
 }
 
 /** The deposit belongs to the caller: his own for a personal one, his company's for a company one. */
-export function ownsBond(caller: Rec, bond: Rec): boolean {
+export function ownsBond(caller: Rec, bond: BondRecord): boolean {
   if (bond.type === "company")
     return caller.identifier === "company" && caller.company !== undefined && caller.company === idOf(bond.company);
   return idOf(bond.user) === caller.objectId;
 }
 
 /** The applications that cover a deposit, newest first. */
-export function applicationsOf(store: DataStore, bond: Rec): Rec[] {
-  const car = idOf(bond.car);
-  const covers = (a: Rec) =>
-    bond.type === "company"
-      ? a.type === "company" &&
-        idOf(a.company) === idOf(bond.company) &&
-        Array.isArray(a.companyCars) &&
-        a.companyCars.some((c: unknown) => idOf(c) === car)
-      : a.type !== "company" && idOf(a.bond) === bond.objectId;
-  return store
-    .rows("returnAudit")
-    .filter(covers)
-    .sort((x, y) => String(y.createdAt).localeCompare(String(x.createdAt)));
-}
+export const applicationsOf = refundsOf;
 
 /** The deposits an application is about. */
-export function depositsOf(store: DataStore, application: Rec): Rec[] {
+export function depositsOf(store: DataStore, application: RefundApplicationRecord): DepositRow[] {
   if (application.type === "company") {
     const cars = new Set((Array.isArray(application.companyCars) ? application.companyCars : []).map((c) => idOf(c)));
-    return store
-      .rows("bond")
-      .filter((b) => b.type === "company" && idOf(b.company) === idOf(application.company) && cars.has(idOf(b.car)));
+    return rowsOf(store, "bond").filter(
+      (b) => b.type === "company" && idOf(b.company) === idOf(application.company) && cars.has(idOf(b.car)),
+    );
   }
-  const bond = store.get("bond", idOf(application.bond));
+  const bond = rowOf(store, "bond", idOf(application.bond));
   return bond ? [bond] : [];
 }
 
 /** An application still waiting for the back office. */
-export const pending = (a: Rec) => a.verifyStatus === "underReview";
+export const pending = (a: RefundApplicationRecord) => a.verifyStatus === "underReview";
 
 /** A stored amount in yuan, read through its fen; NaN when it is no amount. */
 function amount(v: unknown): number {
@@ -156,21 +147,25 @@ export function register(ctx: ServerContext): void {
     return applicationsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
   });
 
-  // The amounts of these moves come from the stored deposit, whatever the client sent.
+  // The amounts of these moves come from the stored deposit, whatever the client sent: the deposit machine makes them.
   ctx.classRule("bond", "refund-amounts-from-the-stored-deposit", {
     update(_caller, current, patch) {
       if (current.status === "returning" && patch.status === "returning") return {};
-      if (current.status === "returning" && patch.status === "paid") {
-        const back = amount(current.returnBalance ?? 0);
-        if (!Number.isFinite(back)) throw ctx.error(400, 142, "The deposit's amount under refund is unreadable.");
-        return { ...patch, balance: back, returnBalance: 0 };
-      }
-      if (current.status === "paid" && patch.status === "returning") {
-        const balance = amount(current.balance);
-        if (!Number.isFinite(balance)) throw ctx.error(400, 142, "The deposit's balance is unreadable.");
-        return { ...patch, balance: 0, returnBalance: balance };
-      }
-      return patch;
+      const move =
+        current.status === "returning" && patch.status === "paid"
+          ? ({ kind: "refundWithdrawn" } as const)
+          : current.status === "paid" && patch.status === "returning"
+            ? ({
+                kind: "refundFiled",
+                online: false,
+                refund: applicationsOf(store, current).find(pending)?.objectId,
+              } as const)
+            : null;
+      if (!move) return patch;
+      const before = depositOf(store, current);
+      const out = step([before], move);
+      if (isRefusal(out)) throw ctx.error(400, out.code, out.refused);
+      return depositFields(out.deposits[0], before);
     },
   });
 
@@ -185,8 +180,8 @@ export function register(ctx: ServerContext): void {
       serverTexts(ctx),
       a,
       params.move,
-      typeof body?.suggest === "string" ? body.suggest : "",
-      typeof body?.stage === "string" ? body.stage : undefined,
+      field(body, "suggest", isText) ?? "",
+      field(body, "stage", isText),
     );
   });
 }
@@ -204,7 +199,7 @@ export function movesOf(a: Rec): RefundMove[] {
 }
 
 /** The plates of an application's vehicles, as its notices carry them. */
-function platesOf(store: DataStore, a: Rec): string {
+function platesOf(store: DataStore, a: RefundApplicationRecord): string {
   const cars = a.type === "company" ? (Array.isArray(a.companyCars) ? a.companyCars : []) : [a.car];
   return cars
     .map((c: unknown) => store.get("car", idOf(c))?.carNumber)
@@ -212,11 +207,11 @@ function platesOf(store: DataStore, a: Rec): string {
     .join(",");
 }
 
-/** The applicant hears how the application ended: an audit record of it, its "e"/"g" notice with the amount, a text. */
+/** The applicant hears how the application ended: an audit record of it and its "e"/"g" notice with the amount (the
+ * text, `content`, is the deposit machine's, sent with its move). */
 function tellApplicant(
   store: DataStore,
-  sms: TextSender,
-  a: Rec,
+  a: RefundApplicationRecord,
   status: "pass" | "unpass",
   suggest: string,
   content: string,
@@ -248,7 +243,6 @@ function tellApplicant(
     content,
     isRead: false,
   });
-  textUser(store, sms, a.returnUser, content);
 }
 
 /**
@@ -262,100 +256,105 @@ function tellApplicant(
 export function moveApplication(
   store: DataStore,
   sms: TextSender,
-  a: Rec,
+  row: Rec,
   move: string,
   suggest: string,
   audit?: string,
 ): Rec | null {
+  const a = parseRefundApplication(row);
   const now = store.now();
-  const oper: Rec = a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};
+  const oper: Record<string, unknown> =
+    a.operTime && typeof a.operTime === "object" && !Array.isArray(a.operTime) ? { ...a.operTime } : {};
+  const stage = String(a.stage);
   const refuse = (why: string): never => {
     throw new ParseError(400, 142, `cannot ${move}: ${why}`);
   };
   // A verdict names the audit it decides: a second desk, a stale page or a repeated post of an audit already
   // decided must not decide the next one.
+  if ((move === "pass" || move === "refuse") && a.verifyStatus === "cancel")
+    throw new ParseError(400, 137, "申请人已撤回该申请");
   if (audit !== undefined && (move === "pass" || move === "refuse")) {
     const label = REFUND_STAGES.get(audit);
     if (!label) throw new ParseError(400, 142, "请刷新后再操作");
     const order = [...REFUND_STAGES.keys()];
-    if (a.verifyStatus === "cancel") throw new ParseError(400, 137, "申请人已撤回该申请");
     if (!pending(a) || order.indexOf(String(a.stage)) > order.indexOf(audit))
       throw new ParseError(400, 137, `${label}已完成，请刷新后再操作`);
     if (a.stage !== audit) throw new ParseError(400, 137, `${label}尚未开始`);
   }
-  const money = `${amount(a.returnBalance) || 0}元`;
-  const giveBack = () => {
-    for (const b of depositsOf(store, a)) {
-      if (b.status === "returning")
-        store.update("bond", b.objectId, { status: "paid", balance: amount(b.returnBalance) || 0, returnBalance: 0 });
-    }
+  // The deposits this application holds move with it, through the deposit machine; any other is left alone.
+  const held = depositsOf(store, a)
+    .map((b) => depositOf(store, b))
+    .filter((d) => d.status === "returning" && d.refund?.id === a.objectId);
+  const fen = fenOrNull(a.returnBalance) ?? 0;
+  const applicant = idOf(a.returnUser);
+  const cars =
+    a.type === "company" ? (Array.isArray(a.companyCars) ? a.companyCars.map((c) => idOf(c)) : []) : [idOf(a.car)];
+  const deposits = (e: DepositEvent) => {
+    const out = step(held, e);
+    if (isRefusal(out)) throw new ParseError(400, out.code, `cannot ${move}: ${out.refused}`);
+    return out;
   };
   switch (move) {
     case "pass": {
       if (!pending(a)) refuse("not under review");
-      const at = Object.hasOwn(NEXT_STAGE, a.stage) ? Object.keys(NEXT_STAGE).indexOf(a.stage) : -1;
-      if (at < 0) refuse(`unknown stage ${String(a.stage)}`);
+      const at = Object.hasOwn(NEXT_STAGE, stage) ? Object.keys(NEXT_STAGE).indexOf(stage) : -1;
+      if (at < 0) refuse(`unknown stage ${stage}`);
+      const next = NEXT_STAGE[stage];
+      const out = deposits({
+        kind: "refundAudit",
+        refund: a.objectId,
+        applicant,
+        passed: next ? (REFUND_STAGES.get(stage) ?? "") : null,
+      });
       oper[AUDIT_KEYS[at]] = now;
-      const next = NEXT_STAGE[a.stage];
       store.update(
         "returnAudit",
         a.objectId,
         next ? { stage: next, operTime: oper } : { verifyStatus: "pass", operTime: oper },
       );
-      textUser(
-        store,
-        sms,
-        a.returnUser,
-        next ? `您的履约金退回申请已通过${REFUND_STAGES.get(a.stage)}` : "您的履约金退回申请已通过审核，即将打款",
-      );
+      commit(store, sms, held, out);
       break;
     }
-    case "refuse":
+    case "refuse": {
       if (!pending(a)) refuse("not under review");
+      const out = deposits({ kind: "refundRefused", refund: a.objectId, applicant, reason: suggest });
       store.update("returnAudit", a.objectId, { verifyStatus: "unPass", suggest });
-      giveBack();
-      tellApplicant(store, sms, a, "unpass", suggest, `您的履约金退回申请未通过审核${suggest ? "：" + suggest : ""}`);
+      commit(store, sms, held, out);
+      tellApplicant(store, a, "unpass", suggest, out.texts[0]?.text ?? "");
       break;
-    case "payout":
+    }
+    case "payout": {
       if (a.verifyStatus !== "pass" || a.returnStatus !== "unpass") refuse("not approved and waiting");
+      const out = deposits({ kind: "refundPayout", refund: a.objectId, applicant, fen });
       store.update("returnAudit", a.objectId, { returnStatus: "returning" });
-      textUser(store, sms, a.returnUser, `您申请退回的履约金${money}正在打款`);
+      commit(store, sms, held, out);
       break;
+    }
     case "paid": {
       if (a.returnStatus !== "returning") refuse("not being paid");
-      store.update("returnAudit", a.objectId, { returnStatus: "pass", returnTime: now });
-      const deposits = depositsOf(store, a).filter((b) => b.status === "returning");
-      for (const b of deposits) {
-        store.update("bond", b.objectId, { status: "returned", returnBalance: 0 });
-        // Its deposit paid back, the vehicle is unpaid wherever a screen reads it: it pays again to enter.
-        if (idOf(b.car) !== "") store.update("car", idOf(b.car), { isPaid: false });
-      }
       const offline = store.rows("underlineRecord").find((u) => idOf(u.returnAudit) === a.objectId);
-      store.create("consumeRecord", {
-        type: "applicationReturn",
-        amount: amount(a.returnBalance) || 0,
-        returnAudit: a.objectId,
+      const out = deposits({
+        kind: "refundPaid",
+        refund: a.objectId,
+        applicant,
+        fen,
+        company: a.type === "company" ? idOf(a.company) : null,
+        cars,
         ...(offline ? { offline: offline.objectId } : {}),
-        ...(a.type === "company"
-          ? { company: idOf(a.company), companyCars: a.companyCars ?? [] }
-          : { car: idOf(a.car), bond: idOf(a.bond), companyCars: [] }),
       });
-      tellApplicant(store, sms, a, "pass", "", `您申请退回的履约金${money}已退回`);
+      store.update("returnAudit", a.objectId, { returnStatus: "pass", returnTime: now });
+      commit(store, sms, held, out);
+      tellApplicant(store, a, "pass", "", out.texts[0]?.text ?? "");
       break;
     }
-    case "fail":
+    case "fail": {
       if (a.returnStatus !== "returning") refuse("not being paid");
+      const out = deposits({ kind: "refundFailed", refund: a.objectId, applicant, fen, reason: suggest });
       store.update("returnAudit", a.objectId, { returnStatus: "failed", suggest });
-      giveBack();
-      tellApplicant(
-        store,
-        sms,
-        a,
-        "unpass",
-        suggest,
-        `您申请退回的履约金${money}退回失败${suggest ? "：" + suggest : ""}`,
-      );
+      commit(store, sms, held, out);
+      tellApplicant(store, a, "unpass", suggest, out.texts[0]?.text ?? "");
       break;
+    }
     default:
       refuse("unknown move");
   }

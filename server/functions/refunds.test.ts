@@ -58,7 +58,7 @@ describe("POST /applyReturn/index", () => {
       // What the company keeps: car1's 4800 (car3's deposit is still being completed, with nothing in it).
       balance: 4800,
     });
-    expect(a.companyCarsData.map((d: any) => [d.objectId, d.bond.objectId, d.carType.amount])).toEqual([
+    expect((a.companyCarsData as any[]).map((d: any) => [d.objectId, d.bond.objectId, d.carType.amount])).toEqual([
       [IDS.car2, IDS.bond2, 5000],
       [extra.car, extra.bond, 5000],
     ]);
@@ -219,7 +219,7 @@ describe("the offline refund's writes", () => {
     });
     expect(created.status).toBe(201);
     const a = s.store.get("returnAudit", created.body.objectId)!;
-    expect([a.balance, a.returnBalance, a.companyCarsData.map((d: any) => d.bond.balance)]).toEqual([
+    expect([a.balance, a.returnBalance, (a.companyCarsData as any[]).map((d: any) => d.bond.balance)]).toEqual([
       4800,
       8000,
       [5000, 3000],

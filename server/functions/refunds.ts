@@ -10,7 +10,10 @@
 //                                  application was withdrawn (refund_audit.ts)
 //   PUT  /classes/returnAudit/:id  the applicant withdraws a pending application (refund_audit.ts)
 // Ledger rows (`consumeRecord`) are the server's alone (closed in deposits.ts).
-import type { ServerContext, WriteRequest } from "../context";
+import { ParseError, type ServerContext, type WriteRequest } from "../context";
+import { commit, depositOf, isRefusal, step } from "../deposit_machine";
+import { rowOf, rowsOf, type DepositRow } from "../rows";
+import { field, isObject, isText as isAnyText, isTextList, need } from "../body";
 import { settingsMap } from "../rest";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
@@ -47,51 +50,47 @@ const PAYEE_FIELDS = new Set([
 const ACCOUNT_NUMBER = /^\d{1,32}$/;
 const TEXT_LIMIT = 100;
 
-/** Why this deposit may not be refunded by the caller now, or null. */
-export function depositRefusal(store: DataStore, caller: Rec, bond: Rec | null): string | null {
+/** Why this deposit may not be refunded by the caller now (online: to the account it was paid from), or null. */
+export function depositRefusal(store: DataStore, caller: Rec, bond: DepositRow | null, online = false): string | null {
   if (!bond) return "no deposit";
   if (!ownsBond(caller, bond)) return "the deposit is not the caller's";
-  if (bond.status !== "paid") return `the deposit is ${String(bond.status)}`;
-  const balance = fenOrNull(bond.balance);
-  if (balance === null || balance <= 0) return "the deposit has no balance";
   if (applicationsOf(store, bond).some(pending)) return "a refund of this deposit is pending";
-  return null;
+  const out = step([depositOf(store, bond)], { kind: "refundFiled", online });
+  return isRefusal(out) ? out.refused : null;
 }
 
 /** Why these vehicles may not be refunded: an open manual penalty report or an open appeal. */
 export function openCases(store: DataStore, carIds: readonly string[]): string | null {
   const cars = new Set(carIds);
   if (
-    store
-      .rows("reportRecord")
-      .some((r) => r.type === "artificial" && r.status === "underReview" && cars.has(idOf(r.car)))
+    rowsOf(store, "reportRecord").some(
+      (r) => r.type === "artificial" && r.status === "underReview" && cars.has(idOf(r.car)),
+    )
   )
     return "a penalty report is under review";
-  if (store.rows("appealRecord").some((a) => a.status === "underReview" && cars.has(idOf(a.car))))
+  if (rowsOf(store, "appealRecord").some((a) => a.status === "underReview" && cars.has(idOf(a.car))))
     return "an appeal is under review";
   return null;
 }
 
 /** What a refund of these deposits amounts to: the sum of their balances and, for a company, what it keeps. */
-function amounts(store: DataStore, caller: Rec, deposits: Rec[]): { returnFen: number; keepFen: number } {
+function amounts(store: DataStore, caller: Rec, deposits: DepositRow[]): { returnFen: number; keepFen: number } {
   const returnFen = sumFen(deposits.map((b) => fenOrNull(b.balance) ?? 0));
   if (caller.identifier !== "company") return { returnFen, keepFen: 0 };
   const chosen = new Set(deposits.map((b) => b.objectId));
-  const kept = store
-    .rows("bond")
-    .filter(
-      (b) =>
-        b.type === "company" &&
-        idOf(b.company) === caller.company &&
-        (b.status === "paid" || b.status === "toCompleted") &&
-        !chosen.has(b.objectId),
-    );
+  const kept = rowsOf(store, "bond").filter(
+    (b) =>
+      b.type === "company" &&
+      idOf(b.company) === caller.company &&
+      (b.status === "paid" || b.status === "toCompleted") &&
+      !chosen.has(b.objectId),
+  );
   return { returnFen, keepFen: sumFen(kept.map((b) => fenOrNull(b.balance) ?? 0)) };
 }
 
-function carsData(store: DataStore, deposits: Rec[]): Array<Record<string, unknown>> {
+function carsData(store: DataStore, deposits: DepositRow[]): Array<Record<string, unknown>> {
   return deposits.map((b) => {
-    const car = store.get("car", idOf(b.car));
+    const car = rowOf(store, "car", idOf(b.car));
     const type = car ? store.get("carType", idOf(car.carType)) : null;
     return { objectId: idOf(b.car), bond: { ...b }, carType: type ? { ...type } : null };
   });
@@ -107,9 +106,9 @@ function requestedDeposits(
   store: DataStore,
   caller: Rec,
   refuse: Refuse,
-  req: { carArr?: unknown; bond?: unknown; car?: unknown },
-): Rec[] {
-  let deposits: Rec[];
+  req: { carArr?: unknown; bond?: unknown; car?: unknown; online: boolean },
+): DepositRow[] {
+  let deposits: DepositRow[];
   if (caller.identifier === "company") {
     const ids = req.carArr;
     if (!Array.isArray(ids) || ids.length === 0 || ids.some((id) => typeof id !== "string" || id === ""))
@@ -117,17 +116,17 @@ function requestedDeposits(
     const list = ids as string[];
     if (new Set(list).size !== list.length) refuse("a vehicle is listed twice");
     deposits = list.map((id) => {
-      const car = store.get("car", id);
+      const car = rowOf(store, "car", id);
       if (!car || car.isDelete === true || !ownsCar(caller, car) || idOf(car.company) === "")
         refuse(`vehicle ${id} is not the company's`);
-      const bond = store.get("bond", idOf(car!.bond));
-      const why = depositRefusal(store, caller, bond);
+      const bond = rowOf(store, "bond", idOf(car!.bond));
+      const why = depositRefusal(store, caller, bond, req.online);
       if (why) refuse(`vehicle ${id}: ${why}`);
       return bond!;
     });
   } else {
-    const bond = store.get("bond", idOf(req.bond));
-    const why = depositRefusal(store, caller, bond);
+    const bond = rowOf(store, "bond", idOf(req.bond));
+    const why = depositRefusal(store, caller, bond, req.online);
     if (why) refuse(why);
     if (req.car !== undefined && idOf(req.car) !== idOf(bond!.car)) refuse("the vehicle is not the deposit's");
     deposits = [bond!];
@@ -140,13 +139,12 @@ function requestedDeposits(
   return deposits;
 }
 
-/** Puts a deposit under refund: all of its balance. */
-function lockDeposit(store: DataStore, bond: Rec): void {
-  store.update("bond", bond.objectId, {
-    status: "returning",
-    balance: 0,
-    returnBalance: fenToYuan(fenOrNull(bond.balance) ?? 0),
-  });
+/** Puts the deposits of an application just filed under refund: all of their balance (the machine's move). */
+function holdDeposits(store: DataStore, application: Rec, deposits: DepositRow[], online: boolean): void {
+  const before = deposits.map((b) => depositOf(store, b));
+  const out = step(before, { kind: "refundFiled", online, refund: application.objectId });
+  if (isRefusal(out)) throw new ParseError(400, 142, out.refused);
+  commit(store, () => {}, before, out);
 }
 
 const isText = (v: unknown, max = TEXT_LIMIT): v is string =>
@@ -176,23 +174,23 @@ export function register(ctx: ServerContext): void {
 
   ctx.route("POST", "/applyReturn/index", ({ req, body }) => {
     const caller = ctx.signedInUser(req);
-    if (body?.type !== "online") refuse("type must be online");
+    if (field(body, "type", isAnyText) !== "online") refuse("type must be online");
     const company = caller.identifier === "company";
-    const bondInfo = body.bondInfo && typeof body.bondInfo === "object" ? body.bondInfo : {};
+    const bondInfo = field(body, "bondInfo", isObject) ?? {};
     const deposits = requestedDeposits(
       store,
       caller,
       refuse,
-      company ? { carArr: body.carArr } : { bond: body.objectId ?? bondInfo.objectId },
+      company
+        ? { carArr: need(body, "carArr", isTextList), online: true }
+        : { bond: field(body, "objectId", isAnyText) ?? field(bondInfo, "objectId", isAnyText), online: true },
     );
-    // A deposit paid by transfer has no account to go back to.
-    if (deposits.some((b) => b.payWay === "underLine")) refuse("a deposit paid by public transfer is refunded offline");
     const { returnFen, keepFen } = amounts(store, caller, deposits);
     // The amount the user confirmed is the amount refunded, or nothing is.
     if (body.returnBalance !== undefined && fenOrNull(body.returnBalance) !== returnFen)
       refuse("the balance has changed");
     const cars = deposits.map((b) => idOf(b.car));
-    store.create("returnAudit", {
+    const application = store.create("returnAudit", {
       car: company ? null : cars[0],
       user: caller.objectId,
       type: company ? "company" : "personal",
@@ -208,7 +206,7 @@ export function register(ctx: ServerContext): void {
       verifyStatus: "underReview",
       companyCarsData: company ? carsData(store, deposits) : [],
     });
-    for (const b of deposits) lockDeposit(store, b);
+    holdDeposits(store, application, deposits, true);
     return "yes";
   });
 
@@ -256,7 +254,7 @@ export function register(ctx: ServerContext): void {
         store,
         caller,
         refuse,
-        company ? { carArr: data.companyCars } : { bond: data.bond, car: data.car },
+        company ? { carArr: data.companyCars, online: false } : { bond: data.bond, car: data.car, online: false },
       );
       const { returnFen, keepFen } = amounts(store, caller, deposits);
       if (fenOrNull(data.returnBalance) !== returnFen) refuse("the amount is the deposits' balance");
@@ -274,7 +272,12 @@ export function register(ctx: ServerContext): void {
   // the refund is pending.
   ctx.classRule("returnAudit", "deposits-held-once-filed", {
     created(_caller, application) {
-      for (const b of depositsOf(store, application)) if (b.status === "paid") lockDeposit(store, b);
+      holdDeposits(
+        store,
+        application,
+        depositsOf(store, application).filter((b) => b.status === "paid"),
+        false,
+      );
     },
   });
 

@@ -56,7 +56,7 @@ describe("cancellation", () => {
     const id = ownReservation("reserved");
     const before = Date.now();
     expect(await put(DEMO_PHONES.driver1, id, CANCEL)).toBe(200);
-    const t = Date.parse(s.store.get("reservation", id)!.cancelTime);
+    const t = Date.parse(String(s.store.get("reservation", id)!.cancelTime));
     expect(t).toBeGreaterThanOrEqual(before);
     expect(t).toBeLessThanOrEqual(Date.now());
   });
@@ -289,9 +289,12 @@ describe("the bookings of a reservation that ends", () => {
         .filter((b) => b.reservation === R.batch)
         .map((b) => `${b.carNumber} ${b.action}`);
     const r = s.store.get("reservation", R.batch)!;
-    s.store.update("reservation", R.batch, { cars: r.cars.slice(0, 2), drivers: r.drivers.slice(0, 2) });
+    s.store.update("reservation", R.batch, {
+      cars: (r.cars as string[]).slice(0, 2),
+      drivers: (r.drivers as string[]).slice(0, 2),
+    });
     expect(actions()).toEqual(["辽B70001 book", "辽B70002 book", "辽B70003 withdrawn"]);
-    const later = new Date(Date.parse(r.arrivalTime) + 86400000).toISOString();
+    const later = new Date(Date.parse(String(r.arrivalTime)) + 86400000).toISOString();
     s.store.update("reservation", R.batch, { arrivalTime: later });
     expect(actions()).toEqual(["辽B70001 withdrawn", "辽B70002 withdrawn", "辽B70003 withdrawn"]);
     // Booked again for the window as it stands, the vehicle has a booking once more.

@@ -75,7 +75,7 @@ export function register(ctx: ServerContext): void {
   ctx.allowWrite("reservation", "owner-cancels-within-quota", (w) => {
     const cur = w.current;
     if (w.op !== "update" || !cur || !only(w, "status", "cancelTime") || w.data.status !== "cancel") return false;
-    if (idOf(cur.user) !== w.caller.objectId || !CANCELLABLE.has(cur.status)) return false;
+    if (idOf(cur.user) !== w.caller.objectId || !CANCELLABLE.has(String(cur.status))) return false;
     return cancellationsOfDay(store, w.caller.objectId, Date.now()) < DAILY_CANCEL_LIMIT;
   });
 
@@ -110,9 +110,9 @@ export function register(ctx: ServerContext): void {
       ) {
         throw ctx.error(400, 142, "epidemicImgs must hold the four image addresses");
       }
-      const next: Rec = { ...row, epidemicImgs: { uploadTime: store.now() } };
-      for (const k of DOCUMENT_KEYS) next.epidemicImgs[k] = docs[k];
-      return next;
+      const epidemicImgs: Record<string, unknown> = { uploadTime: store.now() };
+      for (const k of DOCUMENT_KEYS) epidemicImgs[k] = docs[k];
+      return { ...row, epidemicImgs };
     });
   };
 
@@ -183,7 +183,7 @@ export function register(ctx: ServerContext): void {
  * Withdraws one gate booking of a reservation: by the reservation's user or its company's account, only a booking
  * made under that reservation. A booking already withdrawn answers as withdrawn again, so a retry is harmless.
  */
-export function withdrawReservationBooking(ctx: ServerContext, caller: Rec, body: Record<string, any>): unknown {
+export function withdrawReservationBooking(ctx: ServerContext, caller: Rec, body: Record<string, unknown>): unknown {
   const { store } = ctx;
   const id = typeof body?.objectId === "string" ? body.objectId : "";
   const reservation = id ? store.get("reservation", id) : null;

@@ -116,6 +116,20 @@ describe("writing a reservation", () => {
       expect((await api("POST", "/classes/reservation", { token, body: own(OWN.free) })).status).toBe(201);
     });
 
+    test("a refused reservation corrected and filed again once a refund holds its deposit: refused the same way", async () => {
+      const token = await login(DEMO_PHONES.ledgerDriver);
+      const id = await created(token, own(OWN.free));
+      s.store.update("reservation", id, { status: "unpass", failReason: "时段已满" });
+      const filed = await api("POST", "/applyReturn/index", {
+        token,
+        body: { type: "online", objectId: "bndLdg0001" },
+      });
+      expect(filed.body).toBe("yes");
+      const r = await api("PUT", `/classes/reservation/${id}`, { token, body: { status: "underReview" } });
+      expect([r.status, r.body]).toEqual([400, { code: 142, error: "辽B60001：履约金不足" }]);
+      expect(s.store.get("reservation", id)?.status).toBe("unpass");
+    });
+
     test("a company's vehicle: refused once its online refund is filed, and the batch with it", async () => {
       const token = await login(COMPANY);
       expect(

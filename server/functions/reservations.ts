@@ -9,6 +9,7 @@ import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull } from "../../src/app/domain/money";
 import { plateColorOf } from "../../src/app/domain/plate";
+import { depositOf, isRefusal, step } from "../deposit_machine";
 
 export const BOOKING_CLASS = "vmsBooking";
 export const DELAY_CLASS = "delayTask";
@@ -21,10 +22,8 @@ const BLACK_LISTED = new Set(["blacklist", "blacklssist"]);
 const SERVER_FIELDS = ["ID", "IDS", "failReason", "cancelTime"];
 /** What the app writes of a reservation's approval log. */
 const AUDIT_FIELDS = new Set(["type", "status", "auditData", "auditTime", "classesId"]);
-const isReservationAudit = (d: Record<string, any>) => d.type === "reservation" || d.type === "moreReservation";
+const isReservationAudit = (d: Record<string, unknown>) => d.type === "reservation" || d.type === "moreReservation";
 const APPROVAL_TEXT_COMPANY = "您的批量预约申请已通过";
-/** The app's label of a vehicle whose deposit cannot book it (the vehicle choice). */
-const DEPOSIT_CANNOT_BOOK = "履约金不足";
 const approvalText = (plate: string) => "您的车辆" + plate + "预约申请已通过";
 /** The text of a refused reservation, as the SMS and the notice carry it. */
 export const reservationRefusalText = (plates: string, reason: string) =>
@@ -36,19 +35,19 @@ const batchTextOne = (plate: string) => "您的车辆" + plate + "预约已通�
 export const time = (v: unknown): number => (typeof v === "string" ? Date.parse(v) : Number.NaN);
 
 /** The vehicles a reservation names, in order. */
-export function carIds(r: Rec | Record<string, any>): string[] {
+export function carIds(r: Rec | Record<string, unknown>): string[] {
   return Array.isArray(r.cars) ? r.cars.map((c: unknown) => idOf(c)) : [];
 }
 
 /** Whether two reservations' windows touch or overlap (the bounds count). */
-function overlaps(a: Record<string, any>, b: Record<string, any>): boolean {
+function overlaps(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
   const [as, ae, bs, be] = [time(a.arrivalTime), time(a.departureTime), time(b.arrivalTime), time(b.departureTime)];
   if (![as, ae, bs, be].every(Number.isFinite)) return true;
   return as <= be && bs <= ae;
 }
 
 /** Whether `caller` may reserve with these vehicles and drivers, in this identity. */
-export function reservationScopeOk(store: DataStore, caller: Rec, r: Record<string, any>): boolean {
+export function reservationScopeOk(store: DataStore, caller: Rec, r: Record<string, unknown>): boolean {
   const ids = carIds(r);
   if (ids.length === 0 || ids.some((id) => id === "")) return false;
   const drivers = Array.isArray(r.drivers) ? r.drivers.map((d: unknown) => idOf(d)) : [];
@@ -83,7 +82,7 @@ export function everyVehicleBooked(
   store: DataStore,
   reservationId: string,
   cars: string[],
-  times: Record<string, any>,
+  times: Record<string, unknown>,
 ): boolean {
   const sameTime = (a: unknown, b: unknown) => Number.isFinite(time(a)) && time(a) === time(b);
   const booked = new Set(
@@ -124,7 +123,7 @@ export function gateRefusal(
     .some(
       (o) =>
         o.objectId !== reservation.objectId &&
-        HOLDING.has(o.status) &&
+        HOLDING.has(String(o.status)) &&
         carIds(o).includes(car.objectId) &&
         overlaps(o, reservation),
     );
@@ -165,7 +164,9 @@ export function bookAtGate(
       });
   if (isCarsInfo) {
     const current = store.get("reservation", id)!;
-    const ids = Array.isArray(current.IDS) ? current.IDS.filter((e: any) => e?.carNumber !== plate) : [];
+    const ids = Array.isArray(current.IDS)
+      ? current.IDS.filter((e: { carNumber?: unknown } | null) => e?.carNumber !== plate)
+      : [];
     store.update("reservation", id, { IDS: [...ids, { ID: booking.ID, carNumber: plate }] });
   } else {
     store.update("reservation", id, { ID: booking.ID });
@@ -316,11 +317,12 @@ export function register(ctx: ServerContext): void {
 
   // A vehicle whose deposit a refund application holds (all of its balance is the refund's) can never pass the gate:
   // a reservation of it is refused as it is filed, with the words the app shows for a deposit that cannot book.
-  const refuseHeldByRefund = (reservation: Record<string, any>): void => {
+  const refuseHeldByRefund = (reservation: Record<string, unknown>): void => {
     for (const id of carIds(reservation)) {
       const car = store.get("car", id);
-      if (car && store.get("bond", idOf(car.bond))?.status === "returning")
-        throw ctx.error(400, 142, `${String(car.carNumber)}：${DEPOSIT_CANNOT_BOOK}`);
+      const bond = car ? store.get("bond", idOf(car.bond)) : null;
+      const held = bond ? step([depositOf(store, bond)], { kind: "reservationHeld" }) : null;
+      if (held && isRefusal(held)) throw ctx.error(400, 142, `${String(car?.carNumber)}：${held.refused}`);
     }
   };
   ctx.classRule("reservation", "no-vehicle-whose-deposit-a-refund-holds", {
@@ -412,7 +414,7 @@ export function register(ctx: ServerContext): void {
       failures.set(plate, failing - 1);
       throw ctx.error(500, 1, "Internal server error.");
     }
-    if (!BOOKABLE.has(reservation.status)) return { data: { code: "400", msg: "预约状态不可预约闸口" } };
+    if (!BOOKABLE.has(String(reservation.status))) return { data: { code: "400", msg: "预约状态不可预约闸口" } };
     const car = carIds(reservation)
       .map((c) => store.get("car", c))
       .find((c): c is Rec => !!c && c.carNumber === plate);
@@ -490,7 +492,7 @@ export function register(ctx: ServerContext): void {
   ctx.testRoute("POST", "/__control/vms/bookingCar", ({ body }) => {
     const refuse: unknown[] = Array.isArray(body?.refuse) ? body.refuse : [];
     for (const p of refuse) if (typeof p === "string") refusedPlates.add(p);
-    const fail = body?.fail;
+    const fail = body?.fail as { carNumber?: unknown; times?: unknown } | undefined;
     if (fail && typeof fail.carNumber === "string")
       failures.set(fail.carNumber, typeof fail.times === "number" ? fail.times : 1);
     return { refused: [...refusedPlates], failing: Object.fromEntries(failures) };

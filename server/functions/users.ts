@@ -20,7 +20,7 @@ function removalMark(value: unknown, objectId: string): string {
  * below, and a company account gets its company at registration. A login field (phone, username) changes only
  * to its removal mark, so no account can take another's phone.
  */
-function mayWriteOwnRow(target: Rec, patch: Record<string, any>): boolean {
+function mayWriteOwnRow(target: Rec, patch: Record<string, unknown>): boolean {
   if ("identifier" in patch && patch.identifier !== target.identifier) return false;
   if ("company" in patch && !emptyCompany(patch.company) && patch.company !== target.company) return false;
   for (const f of LOGIN_FIELDS) {
@@ -34,7 +34,7 @@ function mayWriteOwnRow(target: Rec, patch: Record<string, any>): boolean {
  * field "company" only — binding a driver that has no company to its own company, or releasing one of its own
  * drivers (the company screens do both with a plain PUT).
  */
-function mayWriteUser(caller: Rec, target: Rec, patch: Record<string, any>): boolean {
+function mayWriteUser(caller: Rec, target: Rec, patch: Record<string, unknown>): boolean {
   if (caller.objectId === target.objectId) return mayWriteOwnRow(target, patch);
   if (caller.identifier !== "company" || emptyCompany(caller.company)) return false;
   if (target.identifier === "company") return false;

@@ -214,7 +214,7 @@ describe("the approval path", () => {
       user: { objectId: IDS.driver1 },
       carType: { name: "应急保障车" },
     });
-    expect(row.auditData.forged).toBeUndefined();
+    expect((row.auditData as Record<string, unknown>).forged).toBeUndefined();
     expect((await audit()).status).toBe(403);
   });
 

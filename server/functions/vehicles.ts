@@ -37,7 +37,7 @@ export const SUBMITTED_MSG = "提交成功，请等待审核";
 /** The message of an approved vehicle, as the SMS and the notice carry it. */
 export const approvalMessage = (carNumber: string) => `您的车辆${carNumber}登记成功，详情请进入APP查看`;
 
-function isObject(v: unknown): v is Record<string, any> {
+function isObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === "object" && !Array.isArray(v);
 }
 
@@ -74,8 +74,8 @@ export function vehicleRecord(
   store: DataStore,
   caller: Rec,
   plate: string,
-  data: Record<string, any>,
-): Record<string, any> | string {
+  data: Record<string, unknown>,
+): Record<string, unknown> | string {
   const carNumber = normalisePlate(data.carNumber);
   if (carNumber === "" || carNumber !== plate || carNumber.length > MAX_NUMBER_LENGTH) return "车牌号码无效";
   const type = typeof data.carType === "string" && data.carType !== "" ? store.get("carType", data.carType) : null;
@@ -87,9 +87,9 @@ export function vehicleRecord(
   if (company) driver = companyDriver(store, caller, data.user);
   else driver = data.user === caller.objectId ? caller : null;
   if (!driver) return company ? "请选择本企业已完善资料的司机" : "车辆只能登记在本人名下";
-  if (!STANDARDS.has(data.standard)) return "排放标准无效";
-  if (!IN_AND_OUT.has(data.inAndOut)) return "内外车辆无效";
-  if (!PLATE_COLOURS.has(data.carNumberColor)) return "牌照颜色无效";
+  if (!STANDARDS.has(String(data.standard))) return "排放标准无效";
+  if (!IN_AND_OUT.has(String(data.inAndOut))) return "内外车辆无效";
+  if (!PLATE_COLOURS.has(String(data.carNumberColor))) return "牌照颜色无效";
   const drivingLicense = pictures(data.drivingLicense, 2);
   const carImg = pictures(data.carImg, 2, 2);
   const restsArr = pictures(data.restsArr ?? [], 4);
@@ -335,7 +335,7 @@ export function register(ctx: ServerContext): void {
     // What was approved is the stored vehicle, not the client's copy of it.
     create: (_caller, data) => {
       if (data.type !== "car") return data;
-      const car = store.get("car", data.classesId)!;
+      const car = store.get("car", idOf(data.classesId))!;
       const [auditData] = shapeRows(
         store,
         "car",

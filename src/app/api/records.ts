@@ -70,7 +70,7 @@ type Kind = "text" | "number" | "bool" | "texts" | "numeric" | "json" | RefKind<
 /** One kind per field of `R` (compile-checked against the interface). */
 type Spec<R> = { readonly [K in Exclude<keyof R, keyof BaseRecord>]-?: KindOf<NonNullable<R[K]>> };
 
-const ref = <R>(parser: () => Parser<R>): RefKind<R> => ({ ref: parser });
+export const ref = <R>(parser: () => Parser<R>): RefKind<R> => ({ ref: parser });
 
 const ABSENT = Symbol("absent");
 
@@ -108,7 +108,7 @@ function isRecordLike(v: unknown): v is Record<string, unknown> {
 const DATES = { createdAt: "text", updatedAt: "text" } as const;
 
 /** The parser of a class: `what` names it in the bad-data message. */
-function parserOf<R extends BaseRecord>(what: string, spec: Spec<R>): Parser<R> {
+export function parserOf<R extends BaseRecord>(what: string, spec: Spec<R>): Parser<R> {
   const fields = Object.entries({ ...DATES, ...spec }) as Array<[string, Kind]>;
   return (raw) => {
     if (!isRecordLike(raw)) throw new BadReplyError(`${what} without objectId`);

@@ -62,7 +62,11 @@ async function openCompany(): Promise<{
   const extra = companyCar();
   const data = [IDS.car2, extra.car].map((id) => {
     const car = s.store.get("car", id)!;
-    return { objectId: id, bond: s.store.get("bond", car.bond)!, carType: s.store.get("carType", car.carType)! };
+    return {
+      objectId: id,
+      bond: s.store.get("bond", String(car.bond))!,
+      carType: s.store.get("carType", String(car.carType))!,
+    };
   });
   const opened = await open(IDS.admin, {
     carArr: [IDS.car2, extra.car],

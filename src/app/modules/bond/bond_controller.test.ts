@@ -167,11 +167,11 @@ describe("paying by the bank's pay page", () => {
       car: IDS.car5,
       balance: 0,
     });
-    expect(c.payUrl).toBe(epayUrl(order.id));
+    expect(c.payUrl).toBe(epayUrl(String(order.id)));
     expect(c.payUrl.startsWith(`${BANK.bankPayPageUrl}/jf-web/epayItem?code=${BANK.bankPayItemCode}&userInput=`)).toBe(
       true,
     );
-    await bankPays(s, order.id);
+    await bankPays(s, String(order.id));
     Get.back();
     await paying;
     await until(() => toastText() === PAID_CONFIRMED, "the paid toast");
@@ -233,7 +233,7 @@ describe("paying by the bank's pay page", () => {
     await topOverlay();
     expect(await c.getOrderStatus()).toBe(false);
     expect(c.backResult).toBe(false);
-    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    await bankPays(s, String(ordersOf(s, IDS.driver1).at(-1)!.id));
     expect(await c.getOrderStatus()).toBe(true);
     expect(c.backResult).toBe(true);
     await until(() => toastText() === PAID_CONFIRMED, "the reload");
@@ -243,7 +243,7 @@ describe("paying by the bank's pay page", () => {
     const c = await driverPage();
     void c.pay.onWay(way("AbcApp"));
     await topOverlay();
-    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    await bankPays(s, String(ordersOf(s, IDS.driver1).at(-1)!.id));
     expect(await c.getOrderStatus()).toBe(true);
     await until(() => toastText() === PAID_CONFIRMED, "the reload");
     await clearLog(s);
@@ -255,7 +255,7 @@ describe("paying by the bank's pay page", () => {
     const c = await driverPage();
     void c.pay.onWay(way("AbcApp"));
     await topOverlay();
-    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    await bankPays(s, String(ordersOf(s, IDS.driver1).at(-1)!.id));
     await clearLog(s);
     expect(await Promise.all([c.getOrderStatus(), c.getOrderStatus()])).toEqual([true, true]);
     expect((await requestLog(s)).filter((r) => r.method === "GET" && r.path === "/classes/abcOrder")).toHaveLength(1);
@@ -267,7 +267,7 @@ describe("paying by the bank's pay page", () => {
     await until(() => (c as unknown as { refreshWorker: unknown }).refreshWorker !== null, "the ready hook");
     void c.pay.onWay(way("AbcApp"));
     await topOverlay();
-    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    await bankPays(s, String(ordersOf(s, IDS.driver1).at(-1)!.id));
     const { store_service } = await import("@/app/store/store_service");
     runInAction(() => (store_service().store.bondRefresh = !store_service().store.bondRefresh));
     await until(() => c.backResult, "the result");
@@ -280,7 +280,7 @@ describe("paying by the bank's pay page", () => {
     await topOverlay();
     Get.back();
     await settle();
-    await bankPays(s, ordersOf(s, IDS.driver1).at(-1)!.id);
+    await bankPays(s, String(ordersOf(s, IDS.driver1).at(-1)!.id));
     const entry = Get.entries.at(-1)!;
     const result = new Promise((r) => {
       const settleEntry = entry.settle;
@@ -374,8 +374,8 @@ describe("a write of the payment whose reply is lost, or fails", () => {
       const unpaid = ordersOf(s, IDS.driver1).filter((o) => o.status === "unpaid");
       expect(unpaid).toEqual([expect.objectContaining({ money, car: IDS.car5 })]);
       expect(s.store.get("abcOrder", old.objectId)?.status).toBe("canceled");
-      expect(c.payUrl).toBe(epayUrl(unpaid[0].id));
-      await bankPays(s, unpaid[0].id);
+      expect(c.payUrl).toBe(epayUrl(String(unpaid[0].id)));
+      await bankPays(s, String(unpaid[0].id));
       Get.back();
       await paying;
       expect(c.backResult).toBe(true);
@@ -397,7 +397,7 @@ describe("the mini program", () => {
     wechat.installed = true;
     await c.pay.onWay(way("WeChat"));
     const id = ordersOf(s, IDS.driver1)[0].id;
-    expect(wechat.launched).toEqual([{ username: BANK.bankMiniProgramId, path: miniProgramPath(id) }]);
+    expect(wechat.launched).toEqual([{ username: BANK.bankMiniProgramId, path: miniProgramPath(String(id)) }]);
   });
 });
 

@@ -107,7 +107,11 @@ describe("the notification list", () => {
   test("the cards of a page read their linked records in one request per class; a failed one leaves its cards with the notifications' own words", async () => {
     const audit = s.store.get("auditRecord", "adtDemo001")!;
     const copies = ["adtCopy001", "adtCopy002", "adtCopy003"].map((id, i) =>
-      s.store.create("auditRecord", { ...audit, objectId: id, auditData: { ...audit.auditData, amount: 100 + i } }),
+      s.store.create("auditRecord", {
+        ...audit,
+        objectId: id,
+        auditData: { ...(audit.auditData as object), amount: 100 + i },
+      }),
     );
     for (const a of copies) notices(1, { resourceId: a.objectId });
     notices(1, { resourceId: "goneAudit1" });

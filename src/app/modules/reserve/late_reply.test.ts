@@ -102,7 +102,7 @@ const forms: Array<[string, Form]> = [
       make: () => new BatchReserveController(),
       args: () => {
         s.store.update("reservation", R.batch, {
-          carsInfo: batch().carsInfo.map((r: any) => ({ ...r, epidemicImgs: { healthCodeImg: PIC } })),
+          carsInfo: (batch().carsInfo as any[]).map((r: any) => ({ ...r, epidemicImgs: { healthCodeImg: PIC } })),
         });
         return batch();
       },
@@ -122,14 +122,14 @@ const forms: Array<[string, Form]> = [
       route: "/upload-img",
       controller: UploadImgController,
       make: () => new UploadImgController({ travelCodeJudge: async () => true }),
-      args: () => ({ reservationRecord: { ...batch(), carData: batch().carsInfo[0] } }),
+      args: () => ({ reservationRecord: { ...batch(), carData: (batch().carsInfo as any[])[0] } }),
       ready: async (c: UploadImgController) => {
         await c.settingsLoad;
         runInAction(() => c.healthCodeImgs.push(PIC));
       },
       submit: (c: UploadImgController) => c.handleConfirm(),
       slow: { path: `/classes/reservation/${R.batch}`, method: "PUT" },
-      stored: () => batch().carsInfo[0].epidemicImgs?.healthCodeImg === PIC,
+      stored: () => (batch().carsInfo as any[])[0].epidemicImgs?.healthCodeImg === PIC,
       toast: MSG_SENT,
     },
   ],

@@ -281,9 +281,9 @@ describe("the top-up order", () => {
         expect.objectContaining({ objectId: IDS.car1, repairAmount: 200 }),
       ],
     });
-    expect(c.payUrl).toBe(epayUrl(order.id));
+    expect(c.payUrl).toBe(epayUrl(String(order.id)));
     expect(s.store.get("abcOrder", "ordDemo003")?.status).toBe("canceled");
-    await bankPays(s, order.id);
+    await bankPays(s, String(order.id));
     Get.back();
     await paying;
     await until(() => toastText() === PAID_CONFIRMED, "the paid toast");

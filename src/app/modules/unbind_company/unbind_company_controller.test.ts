@@ -89,8 +89,8 @@ describe("deciding", () => {
       auditPerson: IDS.admin,
       auditData: { reason: "回老家", status: "pass" },
     });
-    expect(audit.auditData.user.objectId).toBe(IDS.driver2);
-    expect(audit.auditData.company.objectId).toBe(IDS.company);
+    expect((audit.auditData as any).user.objectId).toBe(IDS.driver2);
+    expect((audit.auditData as any).company.objectId).toBe(IDS.company);
     expect(audit.auditTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(s.store.get("_User", IDS.driver2)!.company).toBeNull();
     expect(back).toHaveBeenCalledWith(true);
