@@ -187,16 +187,26 @@ export class WebSocketLink implements Link {
     });
   }
 
-  /** Runs the machine on `e` and on the events its effects raise meanwhile, one at a time. */
+  /**
+   * Runs the machine on `e` and on the events its effects raise meanwhile, one at a time. A caller's listener that
+   * throws does not keep the link from carrying out the rest; the first such error is thrown afterwards.
+   */
   private dispatch(e: MachineEvent): void {
     this.pending.push(e);
     if (this.stepping) return;
     this.stepping = true;
+    let thrown: { error: unknown } | null = null;
     try {
       for (let next = this.pending.shift(); next; next = this.pending.shift()) {
         const step = onLink(this.machine, next);
         this.machine = step.state;
-        for (const effect of step.effects) this.run(effect);
+        for (const effect of step.effects) {
+          try {
+            this.run(effect);
+          } catch (error) {
+            thrown ??= { error };
+          }
+        }
         if (next.kind === "cancel") this.callers.delete(next.id);
       }
     } finally {
@@ -207,6 +217,7 @@ export class WebSocketLink implements Link {
       this.shownState = shown;
       for (const fn of [...this.stateListeners]) fn(shown);
     }
+    if (thrown) throw thrown.error;
   }
 
   private run(e: LinkEffect): void {

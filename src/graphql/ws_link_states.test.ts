@@ -104,12 +104,18 @@ afterEach(() => {
 });
 
 const current = () => sockets.at(-1)!;
-const frame = (f: unknown) => current().onmessage?.({ data: typeof f === "string" ? f : JSON.stringify(f) });
+function frame(f: unknown): void {
+  try {
+    current().onmessage?.({ data: typeof f === "string" ? f : JSON.stringify(f) });
+  } catch (e) {
+    log.push(`thrown: ${(e as Error).message}`);
+  }
+}
 /** What the app tells the link beside the requests (absent before the link listened to them). */
 const told = () => link as unknown as { signedOut?(): void; resumed?(): void };
 const jump = (ms: number) => (setTimeout as unknown as { clock: { jump(ms: number): void } }).clock.jump(ms);
 
-/** One step: "sub A" / "query Q" (a caller listens), "cancel A", "open", "ack", "refuse" (connection_error), "ka",
+/** One step: "sub A" / "query Q" (a caller listens; "sub! A": one whose listener throws), "cancel A", "open", "ack", "refuse" (connection_error), "ka",
  * "data A", "complete A", "error A", "junk", "close" (the server closes the socket), "wait <ms>", "stall <ms>" (this thread
  * is busy; the frames of the steps after it were queued behind the stall), "background <ms>" (the app is frozen in
  * the background that long, then comes back to the foreground), "signout", "answering" (from now on the server
@@ -119,15 +125,18 @@ function run(step: string): void {
   const [what, arg] = step.split(" ");
   switch (what) {
     case "sub":
+    case "sub!":
     case "query": {
       nextKey = arg;
       const operation =
-        what === "sub" ? { document: userDoc, operationName: "subUser" } : { document: queryDoc, operationName: "q" };
-      const sub = link
-        .request({ operation, variables: {} })
-        .listen((ev) => log.push(`${arg} ${ev.kind === "result" ? "result" : "failure:" + ev.failure.kind}`), {
-          onDone: () => log.push(`${arg} done`),
-        });
+        what === "query" ? { document: queryDoc, operationName: "q" } : { document: userDoc, operationName: "subUser" };
+      const sub = link.request({ operation, variables: {} }).listen(
+        (ev) => {
+          log.push(`${arg} ${ev.kind === "result" ? "result" : "failure:" + ev.failure.kind}`);
+          if (what === "sub!") throw new Error(`${arg}'s listener failed`);
+        },
+        { onDone: () => log.push(`${arg} done`) },
+      );
       subs.set(arg, sub);
       return;
     }
@@ -253,6 +262,12 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     "data frames keep the socket alive as keep-alives do",
     [...keepAliveKnown, "wait 10000", "data A", "wait 10000", "data A", "wait 10000", "ka", "wait 14999"],
     [...connectedLog, "A result", "A result"],
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "a caller whose listener throws does not stop the link: the frame still counts and the error comes out",
+    ["sub! A", "open", "ack", "wait 5000", "data A", "wait 29999"],
+    [...connectedLog, "A result", "thrown: A's listener failed"],
     { state: "open", requests: { A: "started" } },
   ],
   [
