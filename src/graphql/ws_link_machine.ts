@@ -27,7 +27,7 @@
 // listens is "ended" and starts again one reconnect interval later (or as "waiting" on the next socket); a query
 // it ends is over. The connection timer ("link") is the bound of the phase; each ended subscription has its own.
 
-export type Phase = "idle" | "closed" | "connecting" | "opening" | "open";
+type Phase = "idle" | "closed" | "connecting" | "opening" | "open";
 
 export type ConnectionState = "closed" | "connecting" | "open";
 
@@ -125,25 +125,24 @@ export interface LinkStep {
 }
 
 /** No open within this long after the socket was made: the upgrade is given up. */
-export const CONNECT_WAIT_MS = 10_000;
+const CONNECT_WAIT_MS = 10_000;
 /** An open socket whose "connection_init" is not acknowledged within this long can serve nothing. */
-export const ACK_WAIT_MS = 10_000;
+const ACK_WAIT_MS = 10_000;
 /** Silent intervals after which the server is asked. */
-export const KEEP_ALIVE_MISSES = 3;
+const KEEP_ALIVE_MISSES = 3;
 /** The silence after which a server without a known rhythm is asked; also the longest gap that is an interval. */
-export const SILENCE_CEILING_MS = 30_000;
+const SILENCE_CEILING_MS = 30_000;
 /** A shorter gap is two frames read in one burst, not the server's interval. */
-export const KEEP_ALIVE_MIN_GAP_MS = 50;
+const KEEP_ALIVE_MIN_GAP_MS = 50;
 /** How many of the recent gaps the interval is judged from. */
-export const KEEP_ALIVE_SAMPLES = 4;
+const KEEP_ALIVE_SAMPLES = 4;
 /**
- * How long the question waits for any frame. It is one round trip and a query the server answers from nothing:
- * on a slow mobile path a second or two, and 5 s leaves room for a lost packet sent again (TCP waits a second or
- * more before it resends) while a dead socket costs only these seconds more. A healthy socket given up by mistake
- * would cost a reconnect interval and every subscription started again; the ack's 10 s is the longest the link
- * waits for any one answer.
+ * How long the question waits for any frame: one round trip and a query answered from nothing. 5 s covers a slow
+ * mobile path and a lost packet sent again (TCP waits a second or more before it resends); a dead socket costs only
+ * these seconds more, a healthy one given up by mistake a reconnect and every subscription started again. It stays
+ * under the ack's 10 s, the longest the link waits for any one answer.
  */
-export const ASK_WAIT_MS = 5_000;
+const ASK_WAIT_MS = 5_000;
 
 export const RECONNECT_INTERVAL_MS = 10_000;
 
@@ -179,7 +178,7 @@ export function publicState(s: LinkState): ConnectionState {
 }
 
 /** The server's keep-alive interval as the recent gaps show it, null while none is known. */
-export function keepAliveInterval(gaps: readonly number[]): number | null {
+function keepAliveInterval(gaps: readonly number[]): number | null {
   return gaps.length === 0 ? null : Math.max(...gaps);
 }
 
