@@ -311,7 +311,7 @@ export class WebSocketLink implements Link {
       timer,
       setTimeout(() => {
         this.timers.delete(timer);
-        this.dispatch({ kind: "timer", timer });
+        this.dispatch({ kind: "timer", timer, at: this.now() });
       }, ms),
     );
   }

@@ -60,6 +60,8 @@ export interface LinkState {
   readonly asking: boolean;
   /** open: when the last frame came. */
   readonly lastFrameAt: number;
+  /** open, not asking: when the silence timer fires (a frame moves it only nearer: a later one is re-armed then). */
+  readonly tickDue: number;
   /** open: when this socket's last "ka" came, null before its first. */
   readonly kaAt: number | null;
   /** open: the gap that ends at the next "ka" is a periodic one (the ack's own "ka" came before). */
@@ -94,7 +96,7 @@ export type LinkEvent =
   /** The socket reported an error (a close follows). */
   | { readonly kind: "failed"; readonly socket: number }
   | { readonly kind: "closed"; readonly socket: number }
-  | { readonly kind: "timer"; readonly timer: LinkTimer }
+  | { readonly kind: "timer"; readonly timer: LinkTimer; readonly at: number }
   | { readonly kind: "signedOut" }
   | { readonly kind: "resumed"; readonly at: number };
 
@@ -154,6 +156,7 @@ export function idleLink(reconnectMs: number = RECONNECT_INTERVAL_MS): LinkState
     misses: 0,
     asking: false,
     lastFrameAt: 0,
+    tickDue: 0,
     kaAt: null,
     kaPeriodic: false,
     lapsed: false,
@@ -247,19 +250,29 @@ function heardKeepAlive(s: LinkState, at: number): Pick<LinkState, "gaps" | "kaA
   return { gaps, kaAt: at, kaPeriodic: s.kaPeriodic || s.kaAt !== null };
 }
 
-/** An open socket carried a frame: the watch starts again; a question out is answered. */
+/**
+ * An open socket carried a frame: the silence is counted from it, and a question out is answered. The timer is
+ * re-armed only where it would fire too late; one that fires early is re-armed for the rest of the tick.
+ */
 function alive(s: LinkState, at: number, f: Frame): LinkStep {
-  const effects: LinkEffect[] = [];
   let next: LinkState = { ...s, lastFrameAt: at, misses: 0 };
   if (f.type === "ka") next = { ...next, ...heardKeepAlive(s, at), lapsed: false };
+  const effects: LinkEffect[] = [];
+  const due = at + tickMs(next);
   if (s.asking) {
     // The server ends a query with its result; a question answered by any other frame is still running there.
     const own = f.ask && (f.type === "data" || f.type === "complete" || f.type === "error");
     effects.push({ kind: "endAsk", stop: !own });
     next = { ...next, asking: false, lapsed: f.type !== "ka" };
   }
-  effects.push(linkTimer(tickMs(next)));
+  if (s.asking || due < s.tickDue) return ticking(next, at, effects);
   return { state: next, effects };
+}
+
+/** Arms the silence timer one tick after the last frame (or after `at`, a tick that found none). */
+function ticking(s: LinkState, from: number, effects: LinkEffect[] = []): LinkStep {
+  const ms = tickMs(s);
+  return { state: { ...s, tickDue: from + ms }, effects: [...effects, linkTimer(ms)] };
 }
 
 /** The server ended request `r` ("complete" or "error"); only one started on this connection is concerned. */
@@ -300,6 +313,8 @@ function onFrame(s: LinkState, at: number, f: Frame): LinkStep {
             heard: true,
             misses: 0,
             asking: false,
+            // Nothing armed yet: the ack's own frame arms the silence timer.
+            tickDue: Number.POSITIVE_INFINITY,
             kaAt: null,
             kaPeriodic: false,
             lapsed: false,
@@ -346,7 +361,7 @@ function onFrame(s: LinkState, at: number, f: Frame): LinkStep {
   return step;
 }
 
-function onTimer(s: LinkState, timer: LinkTimer): LinkStep {
+function onTimer(s: LinkState, timer: LinkTimer, at: number): LinkStep {
   if (timer !== "link") {
     const r = s.requests.find((x) => restartTimer(x.id) === timer);
     if (!r || r.state !== "ended" || !canStart(s)) return NOTHING(s);
@@ -362,8 +377,11 @@ function onTimer(s: LinkState, timer: LinkTimer): LinkStep {
       return closed(s, true);
     case "open": {
       if (s.asking) return closed(s, true);
+      // A frame came since the timer was armed: the tick runs from it.
+      const due = s.lastFrameAt + tickMs(s);
+      if (at < due) return { state: { ...s, tickDue: due }, effects: [linkTimer(due - at)] };
       const misses = s.misses + 1;
-      if (misses < KEEP_ALIVE_MISSES) return { state: { ...s, misses }, effects: [linkTimer(tickMs(s))] };
+      if (misses < KEEP_ALIVE_MISSES) return ticking({ ...s, misses }, at);
       return asking({ ...s, misses });
     }
   }
@@ -402,7 +420,7 @@ export function onLink(s: LinkState, e: LinkEvent): LinkStep {
     case "closed":
       return onSocket(s, e.socket) ? closed(s, false) : NOTHING(s);
     case "timer":
-      return onTimer(s, e.timer);
+      return onTimer(s, e.timer, e.at);
     case "signedOut": {
       const effects: LinkEffect[] = [];
       if (s.phase === "connecting" || s.phase === "opening" || s.phase === "open") effects.push({ kind: "close" });
