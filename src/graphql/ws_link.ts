@@ -45,8 +45,6 @@ export interface WebSocketLinkOptions {
   reconnectInterval?: number;
   createSocket?: WebSocketFactory;
   newId?: () => string;
-  /** A monotonic clock in milliseconds. */
-  now?: () => number;
 }
 
 const OPEN = 1;
@@ -127,7 +125,6 @@ export class WebSocketLink implements Link {
   private shownState: ConnectionState = "closed";
   private readonly createSocket: WebSocketFactory;
   private readonly newId: () => string;
-  private readonly now: () => number;
   private readonly stateListeners = new Set<(s: ConnectionState) => void>();
 
   constructor(
@@ -137,7 +134,6 @@ export class WebSocketLink implements Link {
     this.machine = idleLink(opts.reconnectInterval ?? RECONNECT_INTERVAL_MS);
     this.createSocket = opts.createSocket ?? defaultSocketFactory();
     this.newId = opts.newId ?? uuidV4;
-    this.now = opts.now ?? (() => performance.now());
   }
 
   get state(): ConnectionState {
@@ -166,7 +162,7 @@ export class WebSocketLink implements Link {
 
   /** The app is back in the foreground. */
   resumed(): void {
-    this.dispatch({ kind: "resumed", at: this.now() });
+    this.dispatch({ kind: "resumed", at: performance.now() });
   }
 
   // The WebSocket link answers everything itself; it never forwards.
@@ -286,7 +282,7 @@ export class WebSocketLink implements Link {
     this.socket = ws;
     ws.onopen = () => this.dispatch({ kind: "opened", socket: n });
     ws.onmessage = (ev) =>
-      this.dispatch({ kind: "frame", socket: n, at: this.now(), frame: readFrame(ev.data, this.askId) });
+      this.dispatch({ kind: "frame", socket: n, at: performance.now(), frame: readFrame(ev.data, this.askId) });
     ws.onerror = () => this.dispatch({ kind: "failed", socket: n });
     ws.onclose = () => {
       if (this.socket === ws) this.socket = null;
@@ -311,7 +307,7 @@ export class WebSocketLink implements Link {
       timer,
       setTimeout(() => {
         this.timers.delete(timer);
-        this.dispatch({ kind: "timer", timer, at: this.now() });
+        this.dispatch({ kind: "timer", timer, at: performance.now() });
       }, ms),
     );
   }
