@@ -430,14 +430,14 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
   ],
   // ---- the rhythm carried over to the next socket to the same address ----
   [
-    "the next socket is judged by the rhythm learned before, from its ack",
-    [...keepAliveKnown, "close", "wait 10000", "open", "ack", "wait 14999"],
+    "the next socket is judged by the rhythm learned before, from its ack (the last ka of one socket and the first of the next are no gap)",
+    [...keepAliveKnown, "close", "wait 10000", "open", "ack", "ka", "wait 14999"],
     [...connectedLog, "socket 2", "2 > connection_init", "2 > start A"],
     { state: "open", requests: { A: "started" } },
   ],
   [
     "… and asked three intervals after it",
-    [...keepAliveKnown, "close", "wait 10000", "open", "ack", "wait 15000"],
+    [...keepAliveKnown, "close", "wait 10000", "open", "ack", "ka", "wait 15000"],
     [...connectedLog, "socket 2", "2 > connection_init", "2 > start A", "2 > start ask"],
     { state: "open", requests: { A: "started" } },
   ],
