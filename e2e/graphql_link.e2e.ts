@@ -1,6 +1,7 @@
 // The GraphQL client in Chromium (the browser's own WebSocket) against the stand-in:
 // settings from config.json, no subprotocol, pushes after REST writes, restart after a drop, after a socket held
-// open but silent (also after a stall of the page), and after the server's complete.
+// open but silent that does not answer the link's question (also after a stall of the page), and after the server's
+// complete.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { build } from "vite";
@@ -17,6 +18,8 @@ let stack: Stack;
 let page: Page;
 /** The stand-in's keep-alive interval in this file; the timings below are counted in it. */
 const KA_MS = 200;
+/** How long the link waits for an answer to its question on a quiet socket before it gives the socket up. */
+const ASK_MS = 5000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // A page that loads only the GraphQL layer, built by Vite like the app.
@@ -158,7 +161,7 @@ async function subscribe(list: string): Promise<{
 const carrying = async (id: string): Promise<Conn | undefined> =>
   ((await conns()).connections as Conn[]).find((c) => c.subscriptions.includes(id));
 
-test("a socket held open but silent is given up after a few keep-alive intervals; the change missed meanwhile shows after the restart", async () => {
+test("a socket held open but silent is asked after a few keep-alive intervals and given up unanswered; the change missed meanwhile shows after the restart", async () => {
   const { userId, token, id, events } = await subscribe("silentEvents");
   const before = (await carrying(id))!;
   // Two keep-alives seen on a connection, so the link knows the server's interval.
@@ -168,7 +171,9 @@ test("a socket held open but silent is given up after a few keep-alive intervals
     (await api()("POST", "/__control/graphql/silence", { body: { ms: 60_000 } })).body.silenced,
   ).toBeGreaterThanOrEqual(1);
   await api()("PUT", `/classes/_User/${userId}`, { token, body: { deviceId: "changed-while-silent" } });
-  await expect.poll(async () => (await events()).at(-1)?.deviceId, { timeout: 10_000 }).toBe("changed-while-silent");
+  await expect
+    .poll(async () => (await events()).at(-1)?.deviceId, { timeout: ASK_MS + 10_000 })
+    .toBe("changed-while-silent");
   const after = (await carrying(id))!;
   expect(after.id).toBeGreaterThan(before.id);
   expect(after.startIds.filter((s) => s === id)).toHaveLength(1);
@@ -203,12 +208,12 @@ test("a stall of the page longer than three keep-alive intervals keeps the socke
   await expect.poll(async () => (await events()).at(-1)?.deviceId).toBe("after-stall");
   expect((await carrying(id))?.id).toBe(before.id);
 
-  // The stall taught the link nothing: silence is noticed within a few intervals (3 of them, then the 300 ms
-  // reconnect), far sooner than three times the stall.
+  // The stall is forgotten after a few normal gaps: silence is noticed within a few intervals (3 of them, the
+  // ask's 5 s, then the 300 ms reconnect), far sooner than if the stall were the interval (75 of them and the ask).
   const silencedAt = Date.now();
   await api()("POST", "/__control/graphql/silence", { body: { ms: 60_000 } });
   const moved = async () =>
     ((await conns()).connections as Conn[]).find((c) => c.id > before.id && c.subscriptions.includes(id));
-  await expect.poll(moved, { timeout: 75 * KA_MS, interval: KA_MS / 4 }).toBeTruthy();
-  expect(Date.now() - silencedAt).toBeLessThan(30 * KA_MS);
+  await expect.poll(moved, { timeout: ASK_MS + 75 * KA_MS, interval: KA_MS / 4 }).toBeTruthy();
+  expect(Date.now() - silencedAt).toBeLessThan(ASK_MS + 30 * KA_MS);
 });

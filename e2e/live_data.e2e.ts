@@ -1,7 +1,8 @@
 // The signed-in app's live subscriptions in Chromium when the server stops talking on an open socket, and when the
 // server ends them with "complete": each time the one-device rule still signs the phone out once another device
 // has signed in, and every subscription runs again under its own id. The app keeps its 10-second reconnect; the
-// stand-in sends its keep-alive every 300 ms, so the link notices a silent socket within a second.
+// stand-in sends its keep-alive every 300 ms, so the link asks a silent socket within a second and gives it up 5 s
+// later when nothing answers.
 import { beforeEach, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
@@ -60,7 +61,7 @@ async function signedOutByOtherDevice(page: Page, timeout: number): Promise<void
   await onRoute(page, "/login");
 }
 
-test("a socket held open but silent: the app gives it up, reconnects 10 s later and the other device's sign-in signs it out", async () => {
+test("a socket held open but silent: the app asks, gives it up unanswered, reconnects 10 s later and the other device's sign-in signs it out", async () => {
   const { context, page } = await signedInPhone(stack, DRIVER.phone, DRIVER.password);
   const first = await liveConnection();
   // A few keep-alives 300 ms apart: the app has seen the server's interval.
@@ -69,7 +70,7 @@ test("a socket held open but silent: the app gives it up, reconnects 10 s later 
   expect((await control("POST", "/__control/graphql/silence", { ms: 120_000 })).silenced).toBe(1);
   await otherDeviceSignsIn();
   // Nothing reaches the phone on the old socket; the restart on a new one brings the changed row.
-  await signedOutByOtherDevice(page, 20_000);
+  await signedOutByOtherDevice(page, 30_000);
   const later = (await control("GET", "/__control/graphql/connections")).history.find((c: Conn) => c.id > first.id);
   expect(later).toBeDefined();
   // Every subscription of the first connection started again with its id (sign-out then stops them).

@@ -196,4 +196,6 @@ export function run(): void {
     sub.cancel();
   }
   if (sink === -1) console.log(sink);
+  // The link watches an open socket for as long as it has one: done, it lets go of it and of its timers.
+  link.signedOut();
 }

@@ -15,6 +15,8 @@ export interface FerryClientSeams {
 export class ferryClient {
   static _client: Client | null = null;
   static seams: FerryClientSeams = {};
+  /** The shared client's WebSocket link, which the app tells of the sign-out and of its return to the foreground. */
+  static liveLink: WebSocketLink | null = null;
 
   get client(): Client {
     return ferryClient._client ?? this.initClient();
@@ -31,6 +33,7 @@ export class ferryClient {
     const httpLink = new HttpLink(Config.gqHttpUrl, { "x-hasura-admin-secret": secret });
     const client = new Client(chainLinks([wsLink, httpLink]));
     ferryClient._client = client;
+    ferryClient.liveLink = wsLink;
     return client;
   }
 }

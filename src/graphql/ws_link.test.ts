@@ -126,7 +126,8 @@ describe("link against the stand-in", () => {
   });
 
   test("the server closes the socket: 10 s later (and every 10 s while refused) the link reconnects and restarts each live subscription once, with its id", async () => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    // The link's timers only: the sockets' I/O and `until` run on real time.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const link = makeLink(srv, rec);
     const a = collect<any>();
     const b = collect<any>();
@@ -285,7 +286,7 @@ describe("a socket held open but silent", () => {
   });
   afterEach(async () => srv.close());
 
-  test("the link gives it up after a few keep-alive intervals, reconnects, restarts with the same id and shows the missed change", async () => {
+  test("the link asks after a few keep-alive intervals, gives it up unanswered, reconnects, restarts with the same id and shows the missed change", async () => {
     const rec: Recorded = { sent: [], sockets: 0 };
     const link = makeLink(srv, rec, 50);
     const got = collect<any>();
@@ -303,16 +304,21 @@ describe("a socket held open but silent", () => {
     await until(
       () => srv.gql.connections().some((c) => c.id !== first.id && c.subs.has(id)),
       "a new connection with the subscription",
-      5000,
+      // Three intervals, the ask's wait (5 s) and the reconnect.
+      10_000,
     );
     await until(
       () => got.got.some((e) => e.kind === "result" && e.data?._User?.[0]?.deviceId === "changed-while-silent"),
       "the missed change",
     );
     expect(rec.sockets).toBe(2);
-    expect(rec.sent.filter((f) => f.type === "start").map((f) => f.id)).toEqual([id, id]);
-    // The dead socket sent nothing more from the link's side.
-    expect(srv.gql.history().find((c) => c.id === first.id)!.startIds).toEqual([id]);
+    expect(rec.sent.filter((f) => f.type === "start" && f.id === id)).toHaveLength(2);
+    // The dead socket got nothing more from the link than its question.
+    const asks = rec.sent.filter((f) => f.type === "start" && f.id !== id);
+    expect(asks).toHaveLength(1);
+    expect(asks[0].payload).toEqual({ operationName: null, variables: {}, query: "{ __typename }" });
+    expect(asks[0].linkState).toBe("open");
+    expect(srv.gql.history().find((c) => c.id === first.id)!.startIds).toEqual([id, asks[0].id]);
     sub.cancel();
   });
 });

@@ -8,7 +8,7 @@ import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { appOptions, SESSION_HEADER, setSessionToken } from "@/app/api/httpRequest";
-import { clearStoreData, loginSignOut, setStopLocation } from "./sign_out";
+import { clearStoreData, loginSignOut, setCloseLiveLink, setStopLocation } from "./sign_out";
 
 let log: string[];
 const sub = (name: string, fail = false) => ({
@@ -23,6 +23,7 @@ beforeEach(async () => {
   resetOverlays();
   log = [];
   setStopLocation(() => log.push("stopLocation"));
+  setCloseLiveLink(() => log.push("closeLiveLink"));
   Get.setRoutes(["/index", "/settings", "/login"].map((n) => testPage(n)));
   void Get.offAllNamed("/index");
   void Get.toNamed("/settings");
@@ -42,7 +43,7 @@ function fillSubscriptions() {
 }
 
 describe("clearStoreData", () => {
-  test("stops the positions, drops the token and the user, then cancels the stored subscriptions in order", async () => {
+  test("stops the positions, drops the token and the user, cancels the stored subscriptions in order, then closes the live link", async () => {
     fillSubscriptions();
     const p = clearStoreData();
     // The part callers rely on is done before the first wait.
@@ -51,22 +52,22 @@ describe("clearStoreData", () => {
     expect(appOptions.headers[SESSION_HEADER]).toBeUndefined();
     expect(store_service().store.user.size).toBe(0);
     await p;
-    expect(log).toEqual(["stopLocation", "A", "B", "D", "E", "user"]);
+    expect(log).toEqual(["stopLocation", "A", "B", "D", "E", "user", "closeLiveLink"]);
     expect(store_service().store.noticeSubscriptionA).not.toBeNull();
   });
 
-  test("a failing cancellation stops there; the later subscriptions stay", async () => {
+  test("a failing cancellation stops there; the later subscriptions stay, and the live link closes all the same", async () => {
     const s = store_service().store;
     s.noticeSubscriptionA = sub("A");
     s.noticeSubscriptionB = sub("B", true);
     s.userSubscription = sub("user");
     await expect(clearStoreData()).rejects.toThrow("B failed");
-    expect(log).toEqual(["stopLocation", "A", "B"]);
+    expect(log).toEqual(["stopLocation", "A", "B", "closeLiveLink"]);
   });
 
-  test("with nothing subscribed only the first three steps run", async () => {
+  test("with nothing subscribed the positions stop and the live link closes", async () => {
     await clearStoreData();
-    expect(log).toEqual(["stopLocation"]);
+    expect(log).toEqual(["stopLocation", "closeLiveLink"]);
   });
 });
 
@@ -77,7 +78,7 @@ describe("loginSignOut", () => {
     expect(Get.entries.map((e) => e.name)).toEqual(["/login"]);
     expect(storageService.hasData("token")).toBe(false);
     await settle();
-    expect(log).toEqual(["stopLocation", "A", "B", "D", "E", "user"]);
+    expect(log).toEqual(["stopLocation", "A", "B", "D", "E", "user", "closeLiveLink"]);
     expect(overlayState().slot).toBeNull();
   });
 

@@ -2,7 +2,8 @@
 //   loginSignOut()                  asks "您确定退出吗？" first
 //   loginSignOut({ confirm: false }) signs out at once (password change, account removal, another device)
 //   clearStoreData()               drops the user's state, then the session; callers do not wait for it
-// The position stream registers its stop with setStopLocation(stopLocation); the sign-out does not import it.
+// The position stream registers its stop with setStopLocation(stopLocation), the GraphQL client (loaded with the main
+// page) the close of its live link with setCloseLiveLink; the sign-out imports neither.
 import { clearStore, store_service } from "@/app/store/store_service";
 import { Get } from "@/app/routes/navigator";
 import { easyToast } from "@/tk/tk_overlay";
@@ -15,6 +16,13 @@ let stopLocationHook: (() => void) | null = null;
 /** Registers how the position stream is stopped at sign-out. */
 export function setStopLocation(stop: (() => void) | null): void {
   stopLocationHook = stop;
+}
+
+let closeLiveLinkHook: (() => void) | null = null;
+
+/** Registers how the live link is closed at sign-out, once the subscriptions are cancelled. */
+export function setCloseLiveLink(close: (() => void) | null): void {
+  closeLiveLinkHook = close;
 }
 
 export async function clearStoreData(): Promise<void> {
@@ -38,8 +46,13 @@ export async function clearStoreData(): Promise<void> {
     store.noticeSubscriptionE,
     store.userSubscription,
   ];
-  for (const sub of subs) {
-    if (sub) await sub.cancel();
+  try {
+    for (const sub of subs) {
+      if (sub) await sub.cancel();
+    }
+  } finally {
+    // Signed out, the app keeps no socket and opens none until the next sign-in subscribes.
+    closeLiveLinkHook?.();
   }
 }
 
