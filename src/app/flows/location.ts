@@ -12,7 +12,7 @@ import { describeError, TkLog } from "@/tk/tk_log";
 import { platformName } from "@/platform/runtime";
 import { installPlatform, platform } from "@/platform";
 import type { PlatformFix, PositionWatch } from "@/platform/position";
-import { instantMs } from "@/app/utils/dates";
+import { instantMs } from "@/app/domain/dates";
 import { STOPPED, onStream, type StreamEffect, type StreamEvent, type StreamState } from "./location_machine";
 import { LocationServiceCheck, locationOffText } from "@/app/utils/location_service_check";
 import { PermissionHelper } from "@/app/utils/permission_helper";

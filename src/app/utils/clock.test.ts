@@ -10,7 +10,7 @@ import {
   parseIsoDateTime,
   shanghaiInstant,
   shanghaiWallClock,
-} from "./dates";
+} from "@/app/domain/dates";
 import { monthOfInstant, monthRange } from "./month_range";
 import { inServiceHours } from "@/app/domain/deposit_orders";
 import { daysBefore, orderWindowStart } from "@/app/domain/refund_rules";

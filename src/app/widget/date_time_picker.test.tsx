@@ -2,7 +2,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
-import { shanghaiWallClock, type WallClock } from "@/app/utils/dates";
+import { shanghaiWallClock, type WallClock } from "@/app/domain/dates";
 import {
   pickDateTime,
   pickedInstant,

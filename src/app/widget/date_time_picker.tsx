@@ -7,7 +7,7 @@ import { useState } from "react";
 import { PickerView } from "antd-mobile";
 import { Get } from "@/app/routes/navigator";
 import { useOwnEntry } from "./own_route";
-import { shanghaiInstant, shanghaiWallClock, type WallClock } from "@/app/utils/dates";
+import { shanghaiInstant, shanghaiWallClock, type WallClock } from "@/app/domain/dates";
 
 export type DateTimePickerMode = "minute" | "month";
 

@@ -3,7 +3,7 @@
 import type { NoticeSummary } from "@/app/store/app_service";
 import type { PositionRecord } from "@/app/flows/location";
 import { roundHalfAway } from "@/app/flows/location";
-import { instantMs, shanghaiDayStart, shanghaiTimeOn } from "@/app/utils/dates";
+import { instantMs, shanghaiDayStart, shanghaiTimeOn } from "@/app/domain/dates";
 import type { TrackPointBody } from "@/app/api/trips";
 
 export const KMH_PER_MPS = 3.6;
