@@ -7,7 +7,7 @@ import { completeSignIn } from "@/app/plugins/user";
 import { phoneLogin, type SignIn } from "@/app/api/accounts";
 import { readMe } from "@/app/api/users";
 import type { UserRecord } from "@/app/api/records";
-import { clearSessionToken, setSessionToken } from "@/app/api/httpRequest";
+import { clearSessionToken, setSessionToken } from "@/app/api/session_token";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { FocusNode } from "@/tk/tk_focus";
 import { easyToast, loading } from "@/tk/tk_overlay";
