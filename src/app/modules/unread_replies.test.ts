@@ -14,7 +14,7 @@ import { ForgetWordController } from "./forget_word/controllers/forget_word_cont
 import { VerifiCodeController } from "./verifi_code/controllers/verifi_code_controller";
 import { ReserveController } from "./reserve/controllers/reserve_controller";
 import { BatchReserveController } from "./batch_reserve/controllers/batch_reserve_controller";
-import { ReservationCancel } from "./reservation_detail/reservation_cancel";
+import { ReservationCancel } from "./reservation_detail/controllers/reservation_cancel";
 import { HomeDeletion } from "./home/controllers/home_deletion";
 import { MSG_DELETED } from "./home/home_rules";
 import { AffiliateCompanyController } from "./affiliate_company/controllers/affiliate_company_controller";

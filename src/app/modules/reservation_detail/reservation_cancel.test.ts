@@ -13,7 +13,7 @@ import {
   MSG_STATUS_CHANGED,
   MSG_WITHDRAW_FAILED,
   ReservationCancel,
-} from "./reservation_cancel";
+} from "./controllers/reservation_cancel";
 import { toastText } from "@/test/driver";
 
 const { server } = useTestServer();

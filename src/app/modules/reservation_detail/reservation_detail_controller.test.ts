@@ -8,7 +8,7 @@ import { withDetailCarData, withListCarData, withRevisedCarData } from "@/app/do
 import { BatchReservationDetailController } from "@/app/modules/batch_reservation_detail/controllers/batch_reservation_detail_controller";
 import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";
 import { ReservationDetailController } from "./controllers/reservation_detail_controller";
-import { MSG_NETWORK } from "./reservation_cancel";
+import { MSG_NETWORK } from "./controllers/reservation_cancel";
 
 const s = useSeededStandIn();
 beforeEach(() => {

@@ -8,7 +8,7 @@ import { idOf, textOf } from "@/app/domain/values";
 import type { VehicleRow } from "@/app/domain/reservations";
 import { TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { MSG_NETWORK, type CancelDeps } from "@/app/modules/reservation_detail/reservation_cancel";
+import { MSG_NETWORK, type CancelDeps } from "@/app/modules/reservation_detail/controllers/reservation_cancel";
 import {
   loadCustomFields,
   loadReservation,

@@ -11,9 +11,10 @@ import { BadReplyError } from "@/app/api/rest_reply";
 import { idOf, TEXT_ID, textOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { MSG_NETWORK, type CancelDeps } from "../reservation_cancel";
+import { MSG_NETWORK, type CancelDeps } from "./reservation_cancel";
 import { loadCustomFields, loadReservation, ReservationPageController } from "./reservation_page";
-import { loadEpidemicRules, type EpidemicRules } from "../epidemic_rules";
+import type { EpidemicRules } from "@/app/domain/epidemic_documents";
+import { loadEpidemicRules } from "./epidemic_rules_read";
 
 export type DetailDeps = CancelDeps;
 

@@ -11,7 +11,7 @@ import { Get } from "@/app/routes/navigator";
 import type { ResultOf } from "@/app/routes/app_pages_args";
 import { BadReplyError } from "@/app/api/rest_reply";
 import { idOf } from "@/app/domain/values";
-import { ReservationCancel, type CancelDeps } from "../reservation_cancel";
+import { ReservationCancel, type CancelDeps } from "./reservation_cancel";
 
 /** The custom field definitions of the settings ("appointmentForm"); a reply that is not a list is a failure. */
 export function loadCustomFields(): Promise<AppointmentFormField[]> {
