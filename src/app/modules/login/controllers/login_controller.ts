@@ -3,7 +3,7 @@ import { Controller } from "@/app/routes/di";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { Get } from "@/app/routes/navigator";
 import { fetchAhead } from "@/app/routes/fetch_ahead";
-import { completeSignIn } from "@/app/plugins/user";
+import { completeSignIn } from "@/app/flows/session_restore";
 import { phoneLogin, type SignIn } from "@/app/api/accounts";
 import { readMe } from "@/app/api/users";
 import type { UserRecord } from "@/app/api/records";

@@ -10,7 +10,7 @@ import { appOptions, CONNECT_TIMEOUT_MS, SESSION_HEADER } from "@/app/api/httpRe
 import { loginSignOut } from "@/app/flows/sign_out";
 import type { FakePlatform } from "@/test/platform_fakes";
 import { restoreWatchActive, stopRestoreWatch } from "./restore_watch";
-import { autoLogin } from "./user";
+import { autoLogin } from "./auto_login";
 
 let rest: TestServer;
 let fakes: FakePlatform;
