@@ -2,6 +2,7 @@
 // what they may not import, and the line of the document it stands for. An import is matched by the file it
 // resolves to (the "@/" alias and relative paths alike) or by its package name; `types: true` lets a type-only
 // import through. Dynamic `import()` and `export … from` count as imports.
+import fs from "node:fs";
 import path from "node:path";
 
 const ROOT = path.resolve(import.meta.dirname, "..");
@@ -114,6 +115,37 @@ export const FOLDER_RULES = [
     says: "data/ holds built-in tables: no requests, Store, screens or React (api/ for its types only)",
   },
   {
+    files: under("src/app/store/"),
+    forbid: [
+      { path: under("src/app/api/", "src/app/flows/", "src/app/modules/", "src/app/widget/"), types: true },
+      { pkg: pkg("react", "react-dom", "antd-mobile") },
+    ],
+    says: "store/ holds the app-wide state: no requests, flows, screens, widgets or React",
+  },
+  {
+    files: under("src/app/config/"),
+    forbid: [
+      { path: under("src/app/api/", "src/app/flows/", "src/app/modules/", "src/app/widget/"), types: true },
+      { pkg: pkg("react", "react-dom", "antd-mobile", "axios") },
+    ],
+    says: "config/ is read before anything asks the server: no requests, flows, screens, widgets or React",
+  },
+  {
+    files: under("src/graphql/"),
+    forbid: [{ path: (rel) => rel.startsWith("src/app/") && !rel.startsWith("src/app/config/") }],
+    says: "the GraphQL client reads nothing of src/app/ but its settings (config/)",
+  },
+  {
+    files: under("src/schema/"),
+    forbid: [{ path: under("src/app/") }],
+    says: "the schema and what is made from it read nothing of src/app/",
+  },
+  {
+    files: under("src/scalar_types/"),
+    forbid: [{ path: (rel) => rel.startsWith("src/app/") && rel !== "src/app/domain/dates.ts" }],
+    says: "the scalars read nothing of src/app/ but the port's clock (domain/dates.ts)",
+  },
+  {
     files: (rel) => /^src\/app\/modules\/[^/]+\/controllers\//.test(rel),
     forbid: [{ path: under(...RAW_CLIENT), types: true }, { pkg: pkg("react", "react-dom", "antd-mobile") }],
     says: "a controller imports no React module and no raw client",
@@ -148,20 +180,26 @@ export const FOLDER_RULES = [
   },
 ];
 
-/** The root-relative file an import names, or null for a package. */
+const ENDINGS = ["", ".ts", ".tsx", ".mjs", ".js", "/index.ts"];
+const isFile = (rel) => fs.statSync(path.join(ROOT, rel), { throwIfNoEntry: false })?.isFile() === true;
+
+/** The root-relative file an import names (as written when no such file exists), or null for a package. */
 function resolved(spec, file) {
-  if (spec.startsWith("@/")) return path.posix.join("src", spec.slice(2));
-  if (spec.startsWith("."))
-    return path
+  let rel;
+  if (spec.startsWith("@/")) rel = path.posix.join("src", spec.slice(2));
+  else if (spec.startsWith("."))
+    rel = path
       .relative(ROOT, path.resolve(path.dirname(file), spec))
       .split(path.sep)
       .join("/");
-  return null;
+  else return null;
+  return ENDINGS.map((e) => rel + e).find(isFile) ?? rel;
 }
 
-/** Whether `rel` (extensionless as written) is the file or folder a path test names, for an import in `from`. */
+/** Whether `rel` is the file a path test names, for an import in `from` (a file not found: as any file it may be). */
 function matches(test, rel, from) {
-  return ["", ".ts", ".tsx", ".mjs", ".js", "/index.ts", "/"].some((ext) => test(rel + ext, from));
+  if (isFile(rel)) return test(rel, from);
+  return [...ENDINGS, "/"].some((ext) => test(rel + ext, from));
 }
 
 const rule = {

@@ -171,6 +171,49 @@ test.each<[string, string, string, boolean]>([
     'import { X } from "@/app/modules/home/views/x";' + use("X"),
     false,
   ],
+  // the Store, the settings, the GraphQL client, the schema and its scalars
+  [
+    "the Store makes a request",
+    "src/app/store/planted.ts",
+    'import { getCar } from "@/app/api/cars";' + use("getCar"),
+    false,
+  ],
+  [
+    "the settings read a flow",
+    "src/app/config/planted.ts",
+    'import { x } from "@/app/flows/update";' + use("x"),
+    false,
+  ],
+  [
+    "the GraphQL client reads the Store",
+    "src/graphql/planted.ts",
+    'import { x } from "@/app/store/store_service";' + use("x"),
+    false,
+  ],
+  [
+    "the GraphQL client reads its settings",
+    "src/graphql/planted.ts",
+    'import { Config } from "@/app/config/config";' + use("Config"),
+    true,
+  ],
+  [
+    "the schema reads app code",
+    "src/schema/runtime/planted.ts",
+    'import { x } from "@/app/domain/money";' + use("x"),
+    false,
+  ],
+  [
+    "a scalar reads app code",
+    "src/scalar_types/planted.ts",
+    'import { x } from "@/app/domain/money";' + use("x"),
+    false,
+  ],
+  [
+    "a scalar reads the port's clock",
+    "src/scalar_types/planted.ts",
+    'import { x } from "@/app/domain/dates";' + use("x"),
+    true,
+  ],
   // devices, test helpers, the stand-in
   [
     "a screen calls Capacitor",
