@@ -20,8 +20,6 @@ import { PermissionHelper } from "@/app/utils/permission_helper";
 import { setStopLocation } from "./sign_out";
 import { overSpeed } from "./speed";
 
-export { getDistance, speedLimitAt } from "./speed";
-
 /** The map handed to the position callback for every fix; no value is ever null. */
 export interface PositionRecord {
   latitude: number;

@@ -1,7 +1,7 @@
 // The kit's uploads, as start-up configures them: to the REST server's files, with the session while there is one.
 import { describe, expect, test } from "vitest";
 import { useSeededStandIn, IDS } from "@/test/standin";
-import { clearSessionToken } from "@/app/api/httpRequest";
+import { clearSessionToken } from "@/app/api/session_token";
 import { TkConfig } from "@/tk/tk_config";
 import { TkFile, type FileAsset } from "@/tk/tk_file";
 import { configureUploads } from "./uploads";

@@ -24,12 +24,6 @@ const DEFAULT_SPAN_YEARS = 10;
 const ITEM_HEIGHT = 40;
 const WHEEL_HEIGHT = 220;
 
-/** The first instant of the Shanghai month that holds `at`. */
-export function shanghaiMonthStart(at: Date): Date {
-  const w = shanghaiWallClock(at);
-  return shanghaiInstant(w.year, w.month);
-}
-
 /** What 确定 answers for the wheels' value: the minute as picked, or the first instant of the picked month. */
 export function pickedInstant(mode: DateTimePickerMode, wheel: WallClock): Date {
   if (mode === "month") return shanghaiInstant(wheel.year, wheel.month);
