@@ -41,3 +41,14 @@ test("the modules folder itself holds only the tests that span screens", () => {
   const loose = files.filter((f) => /^src\/app\/modules\/[^/]+$/.test(f) && !/\.test\.tsx?$/.test(f));
   expect(loose).toEqual([]);
 });
+
+test("a screen's controller extends Controller and nothing else (its parts are members, not base classes)", () => {
+  const bases = files
+    .filter((f) => /^src\/app\/modules\/[^/]+\/controllers\/.+\.ts$/.test(f))
+    .flatMap((f) =>
+      [...readFileSync(path.join(ROOT, f), "utf8").matchAll(/\bclass\s+(\w+)(?:<[^>{]*>)?\s+extends\s+(\w+)/g)]
+        .filter(([, , base]) => base !== "Controller" && base !== "Error")
+        .map(([, name, base]) => `${f}: ${name} extends ${base}`),
+    );
+  expect(bases).toEqual([]);
+});
