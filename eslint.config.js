@@ -15,9 +15,15 @@
 // - No type-aware rules: the untyped run is about half a minute already, and `tsc` runs just before.
 // - A name that starts with "_" is unused on purpose (a callback's ignored argument, a field left out of a copy).
 // - An `eslint-disable` that disables nothing is an error, so stale ones cannot pile up.
+// - The folder rules of ARCHITECTURE.md ("what never lives there") are one local rule, house/folder-imports
+//   (scripts/folder_imports.mjs, one table of rules, each tested on a planted import): it matches an import by the
+//   file it resolves to, so the "@/" alias and relative paths cannot slip past it, and it sees `import()` and
+//   `export … from` too. ESLint's no-restricted-imports would need one config block per folder and, since a later
+//   block replaces an earlier one's options, a hand-merged list for every file two folder rules hold for.
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import house from "./scripts/folder_imports.mjs";
 
 const TESTS = ["**/*.test.ts", "**/*.test.tsx", "src/test/**", "**/test_helpers.ts", "**/test_helpers.tsx"];
 
@@ -81,6 +87,11 @@ export default tseslint.config(
   {
     files: [...TESTS, "e2e/**", "scripts/**", "server/test_*.ts", "server/graphql/raw_client.ts"],
     rules: { "@typescript-eslint/no-explicit-any": "off" },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}", "server/**/*.ts"],
+    plugins: { house },
+    rules: { "house/folder-imports": "error" },
   },
   {
     files: ["src/**/*.ts", "src/**/*.tsx"],

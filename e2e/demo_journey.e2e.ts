@@ -279,7 +279,7 @@ test(
       await detail.getByTestId("pay-now").click();
       await onRoute(page, "/bond");
       const bond = top(page, "/bond");
-      // The company's page lists its unpaid vehicles; the truck is ticked.
+      // The company's page lists its unpaid vehicles, none ticked (￥0.0): the step ticks the truck.
       const shifted = await payTruckByQr(page, bond);
       await expect.poll(() => bankOrder()?.status).toBe("unpaid");
       await snap(page, "journey_05_pay_qr");

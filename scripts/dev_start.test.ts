@@ -4,7 +4,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
-import { StartWatch, takeStartLock, type Part } from "./dev_start";
+import { runningStart, StartWatch, takeStartLock, type Part } from "./dev_start";
 
 const PORTS = { appPort: 25173, standInPort: 23337 };
 
@@ -197,6 +197,25 @@ describe("one start per checkout", () => {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, "{not json");
     expect(takeStartLock(file, me, () => true).ok).toBe(true);
+  });
+
+  // What a start whose port is held asks: does another start of this checkout run there?
+  test.each<[string, string | null, (pid: number) => boolean, boolean]>([
+    ["no record: none runs", null, () => true, false],
+    ["an unreadable record: none runs", "{not json", () => true, false],
+    ["a record without its ports: none runs", JSON.stringify({ pid: 4242 }), () => true, false],
+    ["the record of a start that runs: that start", JSON.stringify(me), (pid) => pid === 4242, true],
+    ["the record of a start that has ended: none runs", JSON.stringify(me), () => false, false],
+    ["this start's own record: no other start", JSON.stringify({ ...me, pid: process.pid }), () => true, false],
+  ])("%s", (_name, content, alive, another) => {
+    const file = lockIn();
+    if (content !== null) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, content);
+    }
+    const found = runningStart(file, alive);
+    expect(found !== null).toBe(another);
+    if (found) expect(found).toEqual(me);
   });
 });
 

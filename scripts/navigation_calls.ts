@@ -6,6 +6,8 @@
 // declared as one). Shipped code only (no tests, no test helpers).
 //   npx tsx scripts/navigation_calls.ts          the counts
 //   npx tsx scripts/navigation_calls.ts --list   every untyped call and every read, one a line
+// `npm test` runs it: it exits non-zero on an unchecked call, a read other than through a reader or an unchecked
+// result, and then lists each.
 import path from "node:path";
 import ts from "typescript";
 
@@ -140,11 +142,15 @@ function main(): void {
   const byStyle = [...styles].map(([s, k]) => `${s} ${k}`).join(", ");
   console.log(`reads of Get.arguments: ${reads.length}, in ${styles.size} style(s): ${byStyle}`);
   console.log(`route results sent: ${results.length}, unchecked: ${results.filter(([t]) => !t).length}`);
-  if (list) {
+  const unchecked = results.filter(([t]) => !t);
+  const byHand = reads.filter(([s]) => s !== "reader");
+  const failed = untyped.length + unchecked.length + byHand.length > 0;
+  if (list || failed) {
     for (const u of untyped) console.log("  untyped " + u);
-    for (const [t, w] of results) if (!t) console.log("  unchecked result " + w);
-    for (const [s, w] of reads.sort()) console.log(`  read (${s}) ${w}`);
+    for (const [, w] of unchecked) console.log("  unchecked result " + w);
+    for (const [s, w] of (list ? reads : byHand).sort()) console.log(`  read (${s}) ${w}`);
   }
+  if (failed) process.exitCode = 1;
 }
 
 main();

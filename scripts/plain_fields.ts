@@ -3,6 +3,8 @@
 // or `false` with a comment saying why it stays plain). A `readonly` field is plain by construction and not listed.
 //   npx tsx scripts/plain_fields.ts            the count, per class
 //   npx tsx scripts/plain_fields.ts --list     every unmarked field, one a line
+// `npm test` runs it: it exits non-zero when a field is unmarked or an annotation map cannot be read, and then lists
+// every unmarked field.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
@@ -179,7 +181,8 @@ for (const file of sources(path.join(ROOT, "src"))) {
   visit(sf);
 }
 
-if (process.argv.includes("--list")) {
+const failed = unmarked.length > 0 || unresolved.length > 0;
+if (process.argv.includes("--list") || failed) {
   for (const u of unmarked) console.log(`${u.file} ${u.cls}.${u.field}`);
 } else {
   const per = new Map<string, number>();
@@ -189,3 +192,4 @@ if (process.argv.includes("--list")) {
 for (const u of unresolved) console.log(`annotation map not read: ${u}`);
 const inClasses = new Set(unmarked.map((u) => `${u.file} ${u.cls}`)).size;
 console.log(`plain fields unmarked: ${unmarked.length} in ${inClasses} of ${classes} observable classes`);
+if (failed) process.exitCode = 1;

@@ -1,6 +1,7 @@
 // Gzip size of the JavaScript a user's browser fetches, per journey, as headless chromium (375 × 812) fetches it:
 // the first screen (/splash → consent), the login screen, a signed-in "/index" (the location permission given, as
-// a user gives it there); then, from "/index", every screen one tap further: its route chunk and the chunks it
+// a user gives it there; split by where the browser fetched it: ahead before the login screen, ahead on it in the
+// 2 s the walk stays there, after "登录"); then, from "/index", every screen one tap further: its route chunk and the chunks it
 // brings with it (the build's manifest: what the browser loads with the chunk), less what "/index" has fetched
 // already. The heaviest of those journeys is also opened in the browser to check the figure. All JavaScript of the
 // build is printed for information.
@@ -26,6 +27,8 @@ const stack = await import("./browser_stack.ts");
 
 const KB = 1024;
 const BUDGET = { first: 115, index: 240, journey: 60, chunk: 30 };
+/** How long the walk stays on the login screen before "登录": less than typing a phone number and a password takes. */
+const LOGIN_DWELL_MS = 2000;
 const gzOf = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const kb = (n) => (n / KB).toFixed(1) + " KB";
 const gzCache = new Map();
@@ -83,15 +86,24 @@ try {
   const first = byConsent.filter((f) => !forLater(f, "/priagret"));
   const early = byConsent.filter((f) => !first.includes(f));
   await stack.agreeToLogin(phone);
+  const loginShown = Date.now();
   const byLogin = phone.scripts();
   ahead = await stack.fetchedAhead(phone.page);
   const login = byLogin.filter((f) => !first.includes(f) && !forLater(f, "/priagret", "/login"));
   const loginLate = login.filter((f) => !byConsent.includes(f));
   await stack.fillLogin(phone);
+  // A user is on the login screen for longer than this while he types a phone number and a password; meanwhile
+  // the screen fetches "/index"'s code ahead. What the browser asked for by the tap counts as fetched ahead.
+  await phone.page.waitForTimeout(Math.max(0, loginShown + LOGIN_DWELL_MS - Date.now()));
+  const byTap = phone.scripts();
   await stack.submitLoginToIndex(phone);
   const all = phone.scripts();
   const index = all.filter((f) => !first.includes(f) && !login.includes(f));
-  const indexAhead = index.filter((f) => byLogin.includes(f));
+  // Where the browser fetched "/index"'s files: ahead before the login screen showed (the splash's pause, the
+  // consent), ahead on the login screen before the tap, or after it.
+  const indexBefore = index.filter((f) => byLogin.includes(f));
+  const indexOnLogin = index.filter((f) => byTap.includes(f) && !byLogin.includes(f));
+  const indexAfter = index.filter((f) => !byTap.includes(f));
 
   const firstN = sum(first);
   const allN = sum(all);
@@ -102,7 +114,7 @@ try {
     `login screen, beyond the first:      ${kb(sum(login)).padStart(9)} in ${login.length} files (${kb(sum(early))} of it fetched ahead in the splash pause, ${kb(sum(loginLate))} when it opened)`,
   );
   console.log(
-    `signed-in "/index", beyond login:    ${kb(sum(index)).padStart(9)} in ${index.length} files (${kb(sum(indexAhead))} of it fetched ahead on the login screen)`,
+    `signed-in "/index", beyond login:    ${kb(sum(index)).padStart(9)} in ${index.length} files (fetched ahead: ${kb(sum(indexBefore))} in ${indexBefore.length} files before the login screen, ${kb(sum(indexOnLogin))} in ${indexOnLogin.length} on it within ${LOGIN_DWELL_MS / 1000} s; ${kb(sum(indexAfter))} in ${indexAfter.length} after "登录")`,
   );
   console.log(
     `splash → signed-in "/index", all:    ${kb(allN).padStart(9)} in ${all.length} files   ${budget(allN, BUDGET.index)}`,

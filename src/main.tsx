@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { Config } from "@/app/config/config";
 import { checkTransport, fetchSettings, SettingsError } from "@/app/config/runtime_settings";
 import { startServices } from "@/app/init/init_services";
-import { preloadRestore } from "@/app/plugins/auto_login";
+import { preloadRestore } from "@/app/flows/auto_login";
 import { firstRouteAsksGuard, MyApp, prepareFirstRoute, startNavigator } from "@/app/init/my_app";
 import { projectInit } from "@/app/init/project_init";
 import { initialPathRoute } from "@/app/routes/browser_history";

@@ -16,7 +16,7 @@ import { PhotoPreview } from "@/app/widget/photo_preview";
 import { STab } from "@/app/widget/s_tab";
 import { columnStep } from "@/app/widget/column_step";
 import { CustomerCard } from "@/app/widget/customer_card";
-import { customInput } from "@/app/widget/custom_input";
+import { CustomInput } from "@/app/widget/custom_input";
 import { pass, lookBtn } from "@/app/widget/status_labels";
 
 declare global {
@@ -46,11 +46,13 @@ function Home() {
   const plate = observable.box("");
   return (
     <div style={{ padding: 15 }} data-testid="gallery-home">
-      {customInput("请输入车牌号", () => {}, {
-        left: <span style={{ width: 80 }}>车牌号</span>,
-        defaultText: plate,
-        isBetween: true,
-      })}
+      <CustomInput
+        hintText="请输入车牌号"
+        onChanged={() => {}}
+        left={<span style={{ width: 80 }}>车牌号</span>}
+        defaultText={plate}
+        isBetween
+      />
       <div style={{ height: 12 }} />
       <CustomerCard
         padding={[15]}

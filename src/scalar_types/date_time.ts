@@ -3,7 +3,7 @@
 // Asia/Shanghai, whatever zone the phone is set to.
 
 import { jcombine, jfinish, numberHash } from "@/schema/runtime/hash";
-import { SHANGHAI_OFFSET_MS } from "@/app/utils/dates";
+import { SHANGHAI_OFFSET_MS } from "@/app/domain/dates";
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, "0");

@@ -53,6 +53,11 @@ export async function requestLog(
   return body.results;
 }
 
+/** Every request but a GET the stand-in saw, as "METHOD /path", in order. */
+export async function writeLog(s: StandIn): Promise<string[]> {
+  return (await requestLog(s)).filter((r) => r.method !== "GET").map((r) => `${r.method} ${r.path}`);
+}
+
 export async function clearLog(s: StandIn): Promise<void> {
   await fetch(`${s.controlUrl}/log`, { method: "DELETE" });
 }

@@ -2,7 +2,9 @@
 // every request it saw. For tests that script the server's replies themselves; tests against the real rules use
 // the stand-in (standin.ts).
 //   const server = await startTestServer();
-//   server.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+//   server.route("GET /classes/car", () => ({ body: { results: [] } }));
+//   server.seen("GET", "/classes/car")   → the requests it saw there
+//   server.writes()                      → ["POST /classes/feedback", …]: every request but a GET, in order
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -38,6 +40,12 @@ export interface TestServer {
   requests: SeenRequest[];
   /** Answers by "METHOD /path" (path without query); unknown routes answer 404. */
   routes: Map<string, Handler>;
+  /** Answers "METHOD /path" with `handler` from now on. */
+  route(key: string, handler: Handler): void;
+  /** The requests seen with `method`, to `path` when one is given. */
+  seen(method: string, path?: string): SeenRequest[];
+  /** Every request but a GET, as "METHOD /path", less the ones `ignored` names (a check that writes nothing). */
+  writes(...ignored: string[]): string[];
   close(): Promise<void>;
 }
 
@@ -90,6 +98,13 @@ export async function startTestServer(): Promise<TestServer> {
     port,
     requests,
     routes,
+    route: (key, handler) => void routes.set(key, handler),
+    seen: (method, path) => requests.filter((r) => r.method === method && (path === undefined || r.path === path)),
+    writes: (...ignored) =>
+      requests
+        .filter((r) => r.method !== "GET")
+        .map((r) => `${r.method} ${r.path}`)
+        .filter((w) => !ignored.includes(w)),
     close: () =>
       new Promise<void>((r) => {
         for (const s of sockets) s.destroy();

@@ -9,13 +9,13 @@ import { storageService } from "@/app/store/store_service";
 import {
   Axios,
   appOptions,
-  clearSessionToken,
   isRestServerUrl,
-  MissingValueError,
   paramsSerializer,
   setSessionToken,
   whereJson,
 } from "@/app/api/httpRequest";
+import { clearSessionToken } from "@/app/api/session_token";
+import { MissingValueError } from "@/app/api/problem";
 import { toApiProblem } from "@/app/api/problem";
 
 /** A body for the methods that carry one, as the app's calls do (a GET or DELETE goes without). */

@@ -24,15 +24,9 @@ import axios, {
 } from "axios";
 import { Config } from "@/app/config/config";
 import { BAD_REPLY, MissingValueError } from "./problem";
-import {
-  attachSessionClient,
-  clearSessionToken,
-  SESSION_HEADER,
-  sessionHeaders,
-  setSessionToken,
-} from "./session_token";
+import { attachSessionClient, SESSION_HEADER, sessionHeaders, setSessionToken } from "./session_token";
 
-export { SESSION_HEADER, setSessionToken, clearSessionToken, BAD_REPLY, MissingValueError };
+export { setSessionToken, BAD_REPLY };
 export const CONNECT_TIMEOUT_MS = 10000;
 
 // ---- query parameters ------------------------------------------------------------------------------------------

@@ -4,7 +4,8 @@
 //   await updatePenalty(id, { appealRecord })                                  links an appeal to its penalty
 //   await countOverSpeedReports(car, window)                                  the automatic reports in a window
 //   await upheldPenaltiesBetween(carId, from, to)                             a vehicle's upheld penalties in a window
-import { count, exists, list, regexLiteral, update, whereJson, whereJsonOf, type Updated, type Where } from "./rest";
+import { count, exists, list, update, whereJson, whereJsonOf, type Updated, type Where } from "./rest";
+import { regexLiteral } from "./where";
 import { parsePenalty, type PenaltyRecord, type Write } from "./records";
 
 /** A chosen calendar month as the penalty lists send it (UTC ISO texts); null for all time. */

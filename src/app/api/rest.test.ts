@@ -5,6 +5,7 @@ import type { Answer, Handler } from "@/test/test_server";
 import { Axios, setSessionToken } from "./httpRequest";
 import { ApiProblem } from "./problem";
 import { parseCar, parseRow } from "./records";
+import { regexLiteral } from "./where";
 import {
   callFunction,
   count,
@@ -16,7 +17,6 @@ import {
   getPath,
   list,
   listCounted,
-  regexLiteral,
   remove,
   update,
   whereJson,

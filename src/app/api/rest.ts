@@ -48,11 +48,6 @@ export function whereJsonOf(cls: string, where: Where): string {
   }
 }
 
-/** Text typed by the user, made safe to stand as a literal inside a "$regex" pattern of a `where`. */
-export function regexLiteral(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
-
 /** The query parameters of a class read, sent in the order written. */
 export interface Query {
   /** A map (bracket form) or a JSON text (`whereJson(map)`). */

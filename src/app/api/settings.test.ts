@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { useTestServer } from "@/test/core";
-import { clearSessionToken, setSessionToken } from "./httpRequest";
+import { clearSessionToken, setSessionToken } from "./session_token";
 import { ApiProblem } from "./problem";
 import {
   appointmentFormOf,

@@ -10,7 +10,7 @@
 //   Config.bankPayItemCode, Config.payeeBankName, Config.payeeAccountNumber: optional deployment values ("" if absent)
 //   Config.guardRules       the login guard's rules (route_guard.ts)
 import type { RuntimeSettings } from "./runtime_settings";
-import { guardRules, type GuardRule } from "./guard_rules";
+import { guardRules, type GuardRule } from "./login_guard";
 import { textOf } from "@/app/domain/values";
 
 function stripSlash(url: string): string {

@@ -1,7 +1,7 @@
 // The bank order of a deposit payment (`abcOrder`) as the two pay pages ("/bond", "/select-cars") make it: the bank's
 // service hours, the order number, what carries the number to the bank, and the order's body. The requests that
 // make and look at orders are the API layer's (api/orders).
-import { shanghaiTimeOn } from "@/app/utils/dates";
+import { shanghaiTimeOn } from "./dates";
 import { fenToYuan } from "./money";
 
 export const SERVICE_HOURS = "每日1:00~23:50之间办理收款业务";

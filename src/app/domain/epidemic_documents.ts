@@ -1,6 +1,6 @@
 // The epidemic documents a driver uploads for a reservation ("/settings/uploadEpidemicInfo" holds a rule per
 // document) and whether one is required now: the reservation form, the document upload, the detail pages.
-import { instantMs } from "@/app/utils/dates";
+import { instantMs } from "./dates";
 
 export const EPIDEMIC_KEYS = ["healthCode", "tourCode", "nucleicAcidReport", "vaccineProve"] as const;
 export type EpidemicKey = (typeof EPIDEMIC_KEYS)[number];

@@ -1,6 +1,6 @@
 // How the notification and penalty screens turn record fields into the texts they show. Server values are
 // always shown as plain text; a value that is missing shows as the fallback the screen names.
-import { formateDateTime, formateTime } from "@/app/utils/dates";
+import { formateDateTime, formateTime } from "./dates";
 import { SCALARS, textOf } from "./values";
 
 /** A record's fields, each read by the rule of the screen that shows it. */

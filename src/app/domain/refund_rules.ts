@@ -2,7 +2,7 @@
 // choice, the online and the offline refund): the refusal texts, the waiting windows after a payment or a booking,
 // the window of the bank orders that allow an online refund, and the vehicle filter of the lookups. The lookups
 // themselves are the API layer's.
-import { shanghaiInstant } from "@/app/utils/dates";
+import { shanghaiInstant } from "./dates";
 import { fenToYuan } from "./money";
 
 export const OPEN_REPORT = "用户有违约记录未处理，暂时无法申请退回";

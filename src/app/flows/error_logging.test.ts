@@ -10,7 +10,7 @@ import { store_service } from "@/app/store/store_service";
 import { installPlatform } from "@/platform";
 import { ScriptedPositionSource } from "@/platform/position_scripted";
 import { TkLog } from "@/tk/tk_log";
-import { SESSION_HEADER } from "@/app/api/httpRequest";
+import { SESSION_HEADER } from "@/app/api/session_token";
 import { clearStoreData, loginSignOut, setStopLocation } from "./sign_out";
 import { startListenLocation, stopLocation } from "./location";
 

@@ -12,14 +12,13 @@ import { describeError, TkLog } from "@/tk/tk_log";
 import { platformName } from "@/platform/runtime";
 import { installPlatform, platform } from "@/platform";
 import type { PlatformFix, PositionWatch } from "@/platform/position";
-import { instantMs } from "@/app/utils/dates";
+import { instantMs } from "@/app/domain/dates";
+import { roundHalfAway } from "@/app/domain/speed";
 import { STOPPED, onStream, type StreamEffect, type StreamEvent, type StreamState } from "./location_machine";
 import { LocationServiceCheck, locationOffText } from "@/app/utils/location_service_check";
 import { PermissionHelper } from "@/app/utils/permission_helper";
 import { setStopLocation } from "./sign_out";
 import { overSpeed } from "./speed";
-
-export { getDistance, speedLimitAt } from "./speed";
 
 /** The map handed to the position callback for every fix; no value is ever null. */
 export interface PositionRecord {
@@ -227,11 +226,6 @@ export async function onlineInterval(travel: Record<string, unknown>): Promise<v
   } catch (e) {
     TkLog.d("改变在线时长错误" + describeError(e));
   }
-}
-
-/** Half away from zero, to an integer. */
-export function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
 }
 
 /** Writes the fix's speed (km/h) and position into the trip the Store holds. Never fails its caller. */

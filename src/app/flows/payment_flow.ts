@@ -38,7 +38,6 @@ export const AMOUNT_WRONG = "金额错误";
 export const CREATING_ORDER = "生成订单中...";
 export const QUERYING_ORDER = "订单查询中...";
 export const ORDER_FAILED = "创建订单失败";
-export { NO_WECHAT } from "@/app/utils/wxUtils";
 export const WECHAT_FAILED = "打开微信小程序失败，请稍后重试";
 export const PAY_NOT_CONFIGURED = "暂未开通该支付方式，请选择其他方式";
 export const ORDER_QUERY_FAILED = "订单查询失败，请稍后重试";

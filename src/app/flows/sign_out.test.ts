@@ -7,7 +7,8 @@ import { settle, toastText } from "@/test/driver";
 import { Get } from "@/app/routes/navigator";
 import { storageService, store_service } from "@/app/store/store_service";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
-import { appOptions, SESSION_HEADER, setSessionToken } from "@/app/api/httpRequest";
+import { appOptions, setSessionToken } from "@/app/api/httpRequest";
+import { SESSION_HEADER } from "@/app/api/session_token";
 import { clearStoreData, loginSignOut, setCloseLiveLink, setStopLocation } from "./sign_out";
 
 let log: string[];

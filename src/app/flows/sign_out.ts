@@ -9,7 +9,7 @@ import { Get } from "@/app/routes/navigator";
 import { easyToast } from "@/tk/tk_overlay";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { clearSessionToken } from "@/app/api/session_token";
-import { stopRestoreWatch } from "@/app/plugins/restore_watch";
+import { stopRestoreWatch } from "./restore_watch";
 
 let stopLocationHook: (() => void) | null = null;
 

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { storeService, store_service } from "@/app/store/store_service";
 import type { SpeedZone } from "@/app/store/app_service";
-import { getDistance, isOverSpeed, speedLimitAt } from "./location";
+import { isOverSpeed } from "./location";
+import { getDistance, speedLimitAt } from "./speed";
 
 // At the equator these zone latitudes lie 100.01 m and just under 100 m north of (0, 0) by getDistance.
 const LAT_100_01 = 0.0008984051156479334;

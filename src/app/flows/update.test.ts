@@ -9,10 +9,10 @@ import { Get } from "@/app/routes/navigator";
 import { overlayState, loading, resetOverlays } from "@/tk/tk_overlay";
 import { TkLog } from "@/tk/tk_log";
 import { setSessionToken } from "@/app/api/httpRequest";
+import { fetchVersionRecord } from "@/app/api/update_service";
 import {
   checkUpdate,
   fetchLatestRelease,
-  fetchVersionRecord,
   goToUpdate,
   hasUpdateFor,
   installerForTests,

@@ -18,7 +18,7 @@ import type { ObservableRef } from "@/app/utils/observable_ref";
 
 // The service's requests live in the api layer, the decision in ./update_check; the screens reach them here
 // too.
-export { fetchLatestRelease, fetchVersionRecord, UPDATE_APP_NAME, type UpdateInfo } from "@/app/api/update_service";
+export { fetchLatestRelease, UPDATE_APP_NAME, type UpdateInfo } from "@/app/api/update_service";
 export { installedVersion, hasUpdateFor, isForcedUpdate } from "./update_check";
 
 // ---- the dialog --------------------------------------------------------------------------------------------------
@@ -136,6 +136,7 @@ function currentInstaller(): PackageInstaller {
   return (installer ??= new AddressInstaller(platformName() === "ios" ? "store" : "download"));
 }
 
+/** For tests: the installer the update hands the package to (null: the platform's own). */
 export function installerForTests(i: PackageInstaller | null): void {
   installer = i;
 }

@@ -1,6 +1,6 @@
 // The app object: the navigator over the route table, the theme and the two overlay hosts around every screen.
 import { useEffect } from "react";
-import { PUBLIC_ROUTES } from "@/app/config/guard_rules";
+import { PUBLIC_ROUTES } from "@/app/config/public_routes";
 import { AppPages, unknownRoutePage } from "@/app/routes/app_pages";
 import { attachBrowserHistory, initialPathRoute } from "@/app/routes/browser_history";
 import { Get, normalizeRouteName } from "@/app/routes/navigator";

@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from "vitest";
 import { useSeededStandIn, IDS } from "@/test/standin";
 import { startTestServer } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
-import { clearSessionToken } from "@/app/api/httpRequest";
+import { clearSessionToken } from "@/app/api/session_token";
 import { TkConfig } from "@/tk/tk_config";
 import { TkFile, type FileAsset } from "@/tk/tk_file";
 import { configureUploads } from "./uploads";

@@ -8,7 +8,7 @@ import { ok, refuse } from "@/app/utils/outcome";
 import { UploadImgController } from "@/app/modules/upload_img/controllers/upload_img_controller";
 import { loadReserveSettings } from "@/app/modules/reserve/controllers/reserve_settings";
 import { MSG_SETTINGS_BAD } from "@/app/modules/reserve/reserve_rules";
-import { loadEpidemicRules } from "@/app/modules/reservation_detail/epidemic_rules";
+import { loadEpidemicRules } from "@/app/modules/reservation_detail/controllers/epidemic_rules_read";
 
 const s = useSeededStandIn();
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { runInAction } from "mobx";
 import { testPage, useTestServer } from "@/test/core";
 import { settle, toastText } from "@/test/driver";
-import type { Answer, SeenRequest } from "@/test/test_server";
+import type { Answer } from "@/test/test_server";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
 import { TkLog } from "@/tk/tk_log";
@@ -14,7 +14,7 @@ import { ForgetWordController } from "./forget_word/controllers/forget_word_cont
 import { VerifiCodeController } from "./verifi_code/controllers/verifi_code_controller";
 import { ReserveController } from "./reserve/controllers/reserve_controller";
 import { BatchReserveController } from "./batch_reserve/controllers/batch_reserve_controller";
-import { ReservationCancel } from "./reservation_detail/reservation_cancel";
+import { ReservationCancel } from "./reservation_detail/controllers/reservation_cancel";
 import { HomeDeletion } from "./home/controllers/home_deletion";
 import { MSG_DELETED } from "./home/home_rules";
 import { AffiliateCompanyController } from "./affiliate_company/controllers/affiliate_company_controller";
@@ -27,8 +27,6 @@ const devLog = TkLog.enabled;
 beforeAll(() => void (TkLog.enabled = false));
 afterAll(() => void (TkLog.enabled = devLog));
 
-const route = (key: string, h: (r: SeenRequest) => Answer | undefined) => server.routes.set(key, h);
-const writes = () => server.requests.filter((r) => r.method !== "GET").map((r) => `${r.method} ${r.path}`);
 const user = () => store_service().store.user;
 const top = () => Get.entries.at(-1)?.name;
 
@@ -77,7 +75,7 @@ const DRIVER_CAR = {
 
 function serveReservation(): void {
   const rule = { type: "none", timeScope: [], value: "" };
-  route("GET /settings", () => ({
+  server.route("GET /settings", () => ({
     body: {
       appointmentForm: [],
       manualCheckSubscribe: true,
@@ -88,15 +86,15 @@ function serveReservation(): void {
       reservationDuration: 4,
     },
   }));
-  route("GET /classes/carFlow", () => ({ body: { results: [] } }));
-  route("GET /classes/reservation", () => ({ body: { results: [], count: 0 } }));
-  route("POST /classes/reservation", () => ({ status: 201, body: { objectId: "rsv1", createdAt: "x" } }));
-  route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" } }));
-  route("POST /vms/bookingCar", () => ({ body: { data: { code: "200", ID: "G1" } } }));
-  route("POST /delay/$applyPending", () => ({ body: { result: "ok" } }));
-  route("POST /classes/auditRecord", () => ({ status: 201, body: { objectId: "aud1", createdAt: "x" } }));
-  route("POST /sendSmsCode/$sendSmsText", () => ({ body: { result: true } }));
-  route("POST /notification", () => ({ body: { result: "ok" } }));
+  server.route("GET /classes/carFlow", () => ({ body: { results: [] } }));
+  server.route("GET /classes/reservation", () => ({ body: { results: [], count: 0 } }));
+  server.route("POST /classes/reservation", () => ({ status: 201, body: { objectId: "rsv1", createdAt: "x" } }));
+  server.route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" } }));
+  server.route("POST /vms/bookingCar", () => ({ body: { data: { code: "200", ID: "G1" } } }));
+  server.route("POST /delay/$applyPending", () => ({ body: { result: "ok" } }));
+  server.route("POST /classes/auditRecord", () => ({ status: 201, body: { objectId: "aud1", createdAt: "x" } }));
+  server.route("POST /sendSmsCode/$sendSmsText", () => ({ body: { result: true } }));
+  server.route("POST /notification", () => ({ body: { result: "ok" } }));
 }
 
 async function reserve(): Promise<Seen> {
@@ -120,7 +118,7 @@ async function reserve(): Promise<Seen> {
   server.requests.length = 0;
   await c.handleConfirm();
   const sees = top() === "/reserve" ? toastText() : `closed with ${String(await closed)}`;
-  return { sees, wrote: writes() };
+  return { sees, wrote: server.writes() };
 }
 
 const RESERVE_CHAIN = [
@@ -166,12 +164,12 @@ function serveBatch(): void {
       companyInfo: { objectId: "cmp1", name: "顺达" },
     }),
   );
-  route("POST /vms/bookingCar", () => ({ body: { data: { code: "200", ID: "G1" } } }));
-  route("PUT /classes/reservation/rsvB1", () => ({ body: { updatedAt: "x" } }));
-  route("POST /sendSmsCode/$sendSmsText", () => ({ body: { result: true } }));
-  route("POST /classes/auditRecord", () => ({ status: 201, body: { objectId: "aud1", createdAt: "x" } }));
-  route("POST /notification", () => ({ body: { result: "ok" } }));
-  route("POST /delay/$applyPending", () => ({ body: { result: "ok" } }));
+  server.route("POST /vms/bookingCar", () => ({ body: { data: { code: "200", ID: "G1" } } }));
+  server.route("PUT /classes/reservation/rsvB1", () => ({ body: { updatedAt: "x" } }));
+  server.route("POST /sendSmsCode/$sendSmsText", () => ({ body: { result: true } }));
+  server.route("POST /classes/auditRecord", () => ({ status: 201, body: { objectId: "aud1", createdAt: "x" } }));
+  server.route("POST /notification", () => ({ body: { result: "ok" } }));
+  server.route("POST /delay/$applyPending", () => ({ body: { result: "ok" } }));
 }
 
 async function confirmBatch(): Promise<Seen> {
@@ -187,7 +185,7 @@ async function confirmBatch(): Promise<Seen> {
   });
   await c.handleConfirm();
   const sees = top() === "/batch-reserve" ? toastText() : `closed with ${String(await closed)}`;
-  return { sees, wrote: writes() };
+  return { sees, wrote: server.writes() };
 }
 
 const BATCH_CHAIN = [
@@ -218,7 +216,7 @@ const FLOWS: Record<string, Flow> = {
     arrange: () => {
       Get.setRoutes([testPage("/forget-word"), testPage("/reset-word")]);
       void Get.toNamed("/forget-word");
-      route("GET /classes/_User", (r) =>
+      server.route("GET /classes/_User", (r) =>
         new URL(r.url, server.url).searchParams.get("count") === "1"
           ? { body: { results: [], count: 1 } }
           : { body: { results: [{ objectId: "u1", identifier: "personal" }] } },
@@ -231,7 +229,7 @@ const FLOWS: Record<string, Flow> = {
       c.onCodeChanged("4821");
       await c.verifyPhone();
       await settle();
-      return { sees: toastText() || `opened ${top()}`, wrote: writes() };
+      return { sees: toastText() || `opened ${top()}`, wrote: server.writes() };
     },
     ends: {
       done: { sees: "opened /reset-word", wrote: ["POST /sms/verifyCode"] },
@@ -251,7 +249,7 @@ const FLOWS: Record<string, Flow> = {
       const c = new VerifiCodeController();
       await c.getVerificationCode();
       c.onClose();
-      return { sees: toastText(), wrote: writes() };
+      return { sees: toastText(), wrote: server.writes() };
     },
     ends: {
       done: { sees: "发送成功", wrote: ["POST /sendSmsCode/$sendSmsCodes"] },
@@ -267,9 +265,11 @@ const FLOWS: Record<string, Flow> = {
   "cancellation's gate withdrawal": {
     call: "POST /vms/deleteBookingCar",
     arrange: () => {
-      route("GET /classes/reservation/rsv1", () => ({ body: { objectId: "rsv1", status: "reserved", ID: "G1" } }));
-      route("GET /classes/reservation", () => ({ body: { results: [], count: 0 } }));
-      route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" } }));
+      server.route("GET /classes/reservation/rsv1", () => ({
+        body: { objectId: "rsv1", status: "reserved", ID: "G1" },
+      }));
+      server.route("GET /classes/reservation", () => ({ body: { results: [], count: 0 } }));
+      server.route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" } }));
     },
     run: async () => {
       const status = await new ReservationCancel({ now: () => NOW, confirm: async () => true }, false).cancel({
@@ -278,7 +278,7 @@ const FLOWS: Record<string, Flow> = {
         arrivalTime: "2024-05-02T01:00:00.000Z",
         me: "usr1",
       });
-      return { sees: `${toastText()}, shown as ${status}`, wrote: writes() };
+      return { sees: `${toastText()}, shown as ${status}`, wrote: server.writes() };
     },
     ends: {
       done: {
@@ -294,7 +294,7 @@ const FLOWS: Record<string, Flow> = {
   },
   "white-listed vehicle's deletion": {
     call: "POST /vms/deleteBookingCar",
-    arrange: () => void route("PUT /classes/car/carW1", () => ({ body: { updatedAt: "x" } })),
+    arrange: () => void server.route("PUT /classes/car/carW1", () => ({ body: { updatedAt: "x" } })),
     run: async () => {
       const gone: unknown[] = [];
       const deletion = new HomeDeletion({
@@ -307,7 +307,7 @@ const FLOWS: Record<string, Flow> = {
         { objectId: "carW1", carNumber: "辽B1", status: "pass", blackAndWhite: "whitelist", ID: "G-1" },
         "dialog",
       );
-      return { sees: d.ok ? MSG_DELETED : d.refuse, wrote: { calls: writes(), removedFromList: gone } };
+      return { sees: d.ok ? MSG_DELETED : d.refuse, wrote: { calls: server.writes(), removedFromList: gone } };
     },
     ends: {
       done: {
@@ -329,9 +329,9 @@ const FLOWS: Record<string, Flow> = {
           companyInfo: { objectId: "c1", user: "a1" },
         }),
       );
-      route("GET /classes/car", () => ({ body: { results: [] } }));
-      route("PUT /classes/_User/u1", () => ({ body: { updatedAt: "x" } }));
-      route("POST /classes/notification", () => ({ status: 201, body: { objectId: "n1", createdAt: "x" } }));
+      server.route("GET /classes/car", () => ({ body: { results: [] } }));
+      server.route("PUT /classes/_User/u1", () => ({ body: { updatedAt: "x" } }));
+      server.route("POST /classes/notification", () => ({ status: 201, body: { objectId: "n1", createdAt: "x" } }));
     },
     run: async () => {
       Get.setRoutes([testPage("/mine"), testPage("/affiliate-company")]);
@@ -343,7 +343,7 @@ const FLOWS: Record<string, Flow> = {
       await settle();
       return {
         sees: `${toastText()}, on ${top()}`,
-        wrote: { calls: writes(), company: user().get("company") ?? null },
+        wrote: { calls: server.writes(), company: user().get("company") ?? null },
       };
     },
     ends: {
@@ -367,14 +367,14 @@ const FLOWS: Record<string, Flow> = {
   "company removing a driver": {
     call: "POST /utils/unbindDirver",
     arrange: () => {
-      route("GET /classes/car", () => ({ body: { results: [] } }));
-      route("PUT /classes/_User/drv1", () => ({ body: { updatedAt: "x" } }));
-      route("POST /classes/notification", () => ({ status: 201, body: { objectId: "n1", createdAt: "x" } }));
+      server.route("GET /classes/car", () => ({ body: { results: [] } }));
+      server.route("PUT /classes/_User/drv1", () => ({ body: { updatedAt: "x" } }));
+      server.route("POST /classes/notification", () => ({ status: 201, body: { objectId: "n1", createdAt: "x" } }));
     },
     run: async () => {
       let released = false;
       const removed = await removeDriver("drv1", "cmp1", { onReleased: () => (released = true) });
-      return { sees: removed.ok ? REMOVED : removed.refuse, wrote: { calls: writes(), rowLeft: released } };
+      return { sees: removed.ok ? REMOVED : removed.refuse, wrote: { calls: server.writes(), rowLeft: released } };
     },
     ends: {
       done: {
@@ -421,7 +421,7 @@ describe.each(Object.keys(FLOWS))("%s", (name) => {
   const flow = FLOWS[name];
   test.each(Object.keys(REPLIES) as Reply[])(`answered %s`, async (reply) => {
     await flow.arrange();
-    route(flow.call, () => REPLIES[reply]);
+    server.route(flow.call, () => REPLIES[reply]);
     expect(await flow.run()).toEqual(flow.ends[outcomeOf(flow, reply)]);
   });
 });

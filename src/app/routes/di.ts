@@ -230,7 +230,7 @@ export function isRegistered<T>(ctor: Ctor<T>): boolean {
   return locate(ctor) !== null;
 }
 
-/** Removes the nearest registration, disposing its instance. Answers whether one was found. */
+/** For tests: removes the nearest registration, disposing its instance. Answers whether one was found. */
 export function deleteInstance<T>(ctor: Ctor<T>): boolean {
   const hit = locate(ctor);
   if (!hit) return false;

@@ -3,7 +3,7 @@ import { makeObservable, observable } from "mobx";
 import { setupCore, testPage } from "@/test/core";
 import { settle } from "@/test/driver";
 import { projectInit } from "@/app/init/project_init";
-import { PUBLIC_ROUTES } from "@/app/config/guard_rules";
+import { PUBLIC_ROUTES } from "@/app/config/public_routes";
 import { storageService } from "@/app/store/store_service";
 import { AppPages } from "./app_pages";
 import { Controller, find, isRegistered, lazyPut, put, deleteInstance } from "./di";

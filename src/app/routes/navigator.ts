@@ -21,10 +21,11 @@
 // The system back (the browser's back button, Android's back key) asks the top entry's will-pop handler
 // (`useWillPop` in routes/outlet.tsx) and then pops; a popped entry's promise resolves with undefined.
 // Route names without the leading "/" resolve like the name with it ("car-select" is "/car-select").
-import type { ComponentType, ReactNode } from "react";
+import { useContext, type ComponentType, type ReactNode } from "react";
 import type { AppRoutes } from "./app_pages_args";
-import { createRegistered, diInternals, Scope, type Bindings } from "./di";
+import { createRegistered, diInternals, RouteScopeContext, Scope, type Bindings } from "./di";
 import { describeError } from "@/tk/tk_log";
+import { followPages } from "@/tk/tk_route";
 
 /** What a route is handed and what it answers its caller (undefined: nothing). */
 export interface RouteTyping {
@@ -509,4 +510,10 @@ class Navigator<R extends { [K in keyof R]: RouteTyping } = AnyRoutes> {
 
 /** The app's one navigator, over the route map. */
 export const Get = new Navigator<AppRoutes>();
+// The kit's views (the app bar's back, a page's visibility) follow this stack.
+followPages({
+  subscribe: (listener) => Get.subscribe(listener),
+  entries: () => Get.entries,
+  useScope: () => useContext(RouteScopeContext),
+});
 export type { Navigator };

@@ -10,12 +10,12 @@ import {
   parseIsoDateTime,
   shanghaiInstant,
   shanghaiWallClock,
-} from "./dates";
+} from "@/app/domain/dates";
 import { monthOfInstant, monthRange } from "./month_range";
 import { inServiceHours } from "@/app/domain/deposit_orders";
 import { daysBefore, orderWindowStart } from "@/app/domain/refund_rules";
 import { monthBounds, paidOnText } from "@/app/modules/bond_detail/controllers/bond_windows";
-import { dayWindow } from "@/app/modules/reservation_detail/reservation_cancel";
+import { dayWindow } from "@/app/modules/reservation_detail/controllers/reservation_cancel";
 import { reportWindow } from "@/app/modules/index/main_loop_rules";
 import { isoUtc, slotApplies, slotWindow } from "@/app/modules/reserve/reserve_rules";
 import { necessary } from "@/app/domain/epidemic_documents";

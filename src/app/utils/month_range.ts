@@ -1,6 +1,6 @@
 // A calendar month as the month filters send it: [first instant of the month, first instant of the next month],
 // months of the app's clock (Asia/Shanghai, UTC+8 all year), written as UTC ISO 8601 text.
-import { shanghaiInstant, shanghaiWallClock } from "./dates";
+import { shanghaiInstant, shanghaiWallClock } from "@/app/domain/dates";
 
 export interface MonthRange {
   /** "2024年3月" */

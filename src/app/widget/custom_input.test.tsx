@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { act } from "react";
 import { observable, runInAction } from "mobx";
 import { render } from "@/test/render";
-import { customInput, customInputCopy, globalKey, InputFormatters } from "./custom_input";
+import { CustomInput, customInputCopy, globalKey, InputFormatters } from "./custom_input";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -22,13 +22,15 @@ function typeInto(el: HTMLInputElement | HTMLTextAreaElement, value: string) {
   });
 }
 
-describe("customInput", () => {
+describe("CustomInput", () => {
   test("every edit reports the whole text, after the formatters", () => {
     const onChanged = vi.fn();
     render(
-      customInput("请输入手机号", onChanged, {
-        inputFormatters: [InputFormatters.digitsOnly, InputFormatters.length(11)],
-      }),
+      <CustomInput
+        hintText="请输入手机号"
+        onChanged={onChanged}
+        inputFormatters={[InputFormatters.digitsOnly, InputFormatters.length(11)]}
+      />,
     );
     const el = inputs()[0];
     expect(el.placeholder).toBe("请输入手机号");
@@ -42,7 +44,7 @@ describe("customInput", () => {
   test("the observable text replaces the shown text without an edit report", () => {
     const text = observable.box("京A12345");
     const onChanged = vi.fn();
-    render(customInput("车牌", onChanged, { defaultText: text }));
+    render(<CustomInput hintText="车牌" onChanged={onChanged} defaultText={text} />);
     expect(inputs()[0].value).toBe("京A12345");
     act(() => runInAction(() => text.set("粤B00001")));
     expect(inputs()[0].value).toBe("粤B00001");
@@ -55,8 +57,8 @@ describe("customInput", () => {
     const onChanged = vi.fn();
     render(
       <div>
-        {customInput("搜索", onChanged, { key: globalKey, defaultText: a })}
-        {customInput("其他", onChanged, { defaultText: b })}
+        <CustomInput hintText="搜索" onChanged={onChanged} stateKey={globalKey} defaultText={a} />
+        <CustomInput hintText="其他" onChanged={onChanged} defaultText={b} />
       </div>,
     );
     act(() => globalKey.currentState!.clear());
@@ -65,7 +67,7 @@ describe("customInput", () => {
   });
 
   test("the carrier leaves the key when it unmounts", () => {
-    const r = render(customInput("搜索", () => {}, { key: globalKey }));
+    const r = render(<CustomInput hintText="搜索" onChanged={() => {}} stateKey={globalKey} />);
     expect(globalKey.currentState).not.toBeNull();
     r.unmount();
     expect(globalKey.currentState).toBeNull();
@@ -75,7 +77,7 @@ describe("customInput", () => {
     ["", false],
     ["请输入正确的手机号", true],
   ])("errorText %j shows an error line: %s", (errorText, shown) => {
-    render(customInput("x", () => {}, { errorText }));
+    render(<CustomInput hintText="x" onChanged={() => {}} errorText={errorText} />);
     expect(document.querySelector('[data-testid="input-error"]')?.textContent ?? null).toBe(shown ? errorText : null);
   });
 
@@ -84,13 +86,13 @@ describe("customInput", () => {
     [3, undefined, "TEXTAREA", "text"],
     [1, "number" as const, "INPUT", "numeric"],
   ])("maxLines %i with keyboard %s gives %s (%s)", (maxLines, keyboardType, tag, mode) => {
-    render(customInput("x", () => {}, { maxLines, keyboardType }));
+    render(<CustomInput hintText="x" onChanged={() => {}} maxLines={maxLines} keyboardType={keyboardType} />);
     expect(inputs()[0].tagName).toBe(tag);
     expect(inputs()[0].getAttribute("inputmode")).toBe(mode);
   });
 
   test("a password field refuses copy and cut", () => {
-    render(customInput("密码", () => {}, { obscureText: true }));
+    render(<CustomInput hintText="密码" onChanged={() => {}} obscureText />);
     const el = inputs()[0] as HTMLInputElement;
     expect(el.type).toBe("password");
     for (const kind of ["copy", "cut"]) {
@@ -108,8 +110,8 @@ describe("customInput", () => {
     const b = vi.fn();
     render(
       <div>
-        {customInput("a", () => {}, { onChangedFocus: a })}
-        {customInput("b", () => {}, { onChangedFocus: b })}
+        <CustomInput hintText="a" onChanged={() => {}} onChangedFocus={a} />
+        <CustomInput hintText="b" onChanged={() => {}} onChangedFocus={b} />
       </div>,
     );
     await act(async () => {

@@ -63,10 +63,9 @@ function readText(o: ObservableText): string {
 }
 
 // The handles live in the UI kit, so a controller can hold them without importing this component.
-export { FocusNode, GlobalKey, globalKey, type CustomInputState } from "@/tk/tk_focus";
+export { FocusNode, globalKey, type CustomInputState } from "@/tk/tk_focus";
 
 export interface CustomInputOptions {
-  key?: GlobalKey<CustomInputState> | string | number;
   left?: ReactNode;
   right?: ReactNode;
   bottom?: number;
@@ -90,7 +89,7 @@ export interface CustomInputOptions {
   onChangedFocus?: ((keyboardShown: boolean) => void) | null;
 }
 
-export interface CustomInputProps extends Omit<CustomInputOptions, "key"> {
+export interface CustomInputProps extends CustomInputOptions {
   hintText: string;
   onChanged: (text: string) => void;
   stateKey?: GlobalKey<CustomInputState> | null;
@@ -270,14 +269,6 @@ export function CustomInput(props: CustomInputProps) {
       )}
     </div>
   );
-}
-
-/** `customInput(hint, onChanged, { left, errorText, ... })`; pass `key: globalKey` to make it the shared field. */
-export function customInput(hintText: string, onChanged: (text: string) => void, opts: CustomInputOptions = {}) {
-  const { key, ...rest } = opts;
-  const stateKey = key instanceof GlobalKey ? key : null;
-  const reactKey = key instanceof GlobalKey ? "global-key-field" : key;
-  return <CustomInput key={reactKey} hintText={hintText} onChanged={onChanged} stateKey={stateKey} {...rest} />;
 }
 
 /** The reservation form's field: fixed look, 1 to 10 lines, seeded once from `text`. */

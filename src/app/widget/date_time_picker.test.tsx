@@ -2,15 +2,8 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { Get } from "@/app/routes/navigator";
-import { shanghaiWallClock, type WallClock } from "@/app/utils/dates";
-import {
-  pickDateTime,
-  pickedInstant,
-  settleWheels,
-  shanghaiMonthStart,
-  wheelColumns,
-  wheelRange,
-} from "./date_time_picker";
+import { shanghaiWallClock, type WallClock } from "@/app/domain/dates";
+import { pickDateTime, pickedInstant, settleWheels, wheelColumns, wheelRange } from "./date_time_picker";
 import type { Rendered } from "@/test/render";
 import { mountNavigator, nav, overlayCount, q, tap } from "@/test/navigator_host";
 
@@ -55,7 +48,7 @@ describe("the wall clock of Asia/Shanghai", () => {
     ["2024-05-31T16:00:00.000Z", "2024-05-31T16:00:00.000Z"],
     ["2024-02-29T12:00:00.000Z", "2024-01-31T16:00:00.000Z"],
   ])("the month of %s starts at %s", (iso, start) => {
-    expect(shanghaiMonthStart(at(iso)).toISOString()).toBe(start);
+    expect(pickedInstant("month", shanghaiWallClock(at(iso))).toISOString()).toBe(start);
   });
 
   test("month mode answers the first instant of the month, whatever day and time the wheels hold", () => {

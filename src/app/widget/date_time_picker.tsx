@@ -7,7 +7,7 @@ import { useState } from "react";
 import { PickerView } from "antd-mobile";
 import { Get } from "@/app/routes/navigator";
 import { useOwnEntry } from "./own_route";
-import { shanghaiInstant, shanghaiWallClock, type WallClock } from "@/app/utils/dates";
+import { shanghaiInstant, shanghaiWallClock, type WallClock } from "@/app/domain/dates";
 
 export type DateTimePickerMode = "minute" | "month";
 
@@ -23,12 +23,6 @@ export interface PickDateTimeOptions {
 const DEFAULT_SPAN_YEARS = 10;
 const ITEM_HEIGHT = 40;
 const WHEEL_HEIGHT = 220;
-
-/** The first instant of the Shanghai month that holds `at`. */
-export function shanghaiMonthStart(at: Date): Date {
-  const w = shanghaiWallClock(at);
-  return shanghaiInstant(w.year, w.month);
-}
 
 /** What 确定 answers for the wheels' value: the minute as picked, or the first instant of the picked month. */
 export function pickedInstant(mode: DateTimePickerMode, wheel: WallClock): Date {

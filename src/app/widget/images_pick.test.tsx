@@ -5,7 +5,7 @@ import { observable } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
 import { render } from "@/test/render";
-import { GlobalKey } from "./custom_input";
+import { GlobalKey } from "@/tk/tk_focus";
 
 const pick = vi.hoisted(() => ({
   permission: vi.fn(async () => true),

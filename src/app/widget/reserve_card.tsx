@@ -2,7 +2,7 @@
 // list, the reservations of one vehicle, the vehicle detail and the reservation details all show it alike.
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { formateDateTimeHN, formateDateTimeYMH } from "@/app/utils/dates";
+import { formateDateTimeHN, formateDateTimeYMH } from "@/app/domain/dates";
 import { resolveEdges } from "@/tk/tk_box";
 import { T } from "@/tk/tk_text";
 import { CustomerCard } from "./customer_card";

@@ -1,6 +1,7 @@
 import { expect, test } from "vitest";
 import { useTestServer } from "@/test/core";
-import { AboutUsController, keepEmptyParagraphs } from "./controllers/about_us_controller";
+import { keepEmptyParagraphs } from "@/app/domain/page_html";
+import { AboutUsController } from "./controllers/about_us_controller";
 import { toastText, loadingShown } from "@/test/driver";
 
 test.each([

@@ -2,7 +2,7 @@
 // driver's of one, the checks before any write, and a failure at each write leaving every deposit as it was.
 import { describe, expect, test } from "vitest";
 import { testPage } from "@/test/core";
-import { clearLog, fault, IDS, requestLog } from "@/test/standin";
+import { clearLog, fault, IDS, requestLog, writeLog } from "@/test/standin";
 import { loadingShown, settle, toastText, topOverlay } from "@/test/driver";
 import { addCompanyCar, addDriverDeposit, signInAt, useDepositStandIn, useNewRows } from "@/test/deposit";
 import { find, lazyPut } from "@/app/routes/di";
@@ -119,8 +119,7 @@ describe("a company's refund of two vehicles", () => {
     await confirmBack(c);
     expect(await result).toBe(true);
     expect(toastText()).toBe(SUBMITTED);
-    const writes = (await requestLog(s)).filter((r) => r.method !== "GET").map((r) => `${r.method} ${r.path}`);
-    expect(writes).toEqual([
+    expect(await writeLog(s)).toEqual([
       "POST /classes/returnAudit",
       "POST /classes/underlineRecord",
       `PUT /classes/bond/${IDS.bond2}`,

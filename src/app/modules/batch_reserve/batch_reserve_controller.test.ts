@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
-import { clearLog, fault, requestLog, signIn, useSeededStandIn } from "@/test/standin";
+import { clearLog, fault, requestLog, signIn, useSeededStandIn, writeLog } from "@/test/standin";
 import { toastText } from "@/test/driver";
 import {
   UploadImgController,
@@ -28,7 +28,6 @@ const setting = (name: string, value: unknown) => s.store.create("_Settings", { 
 const rule = (type: string) => ({ value: "", type, timeScope: [] });
 const stored = (): Record<string, any> => s.store.get("reservation", R.batch)!;
 const rowsNow = () => stored().carsInfo as any[];
-const writes = async () => (await requestLog(s)).filter((r) => r.method !== "GET").map((r) => `${r.method} ${r.path}`);
 const docsOf = (tag: string) => ({
   uploadTime: "x",
   healthCodeImg: `http://127.0.0.1/files/${tag}.png`,
@@ -66,7 +65,7 @@ describe("a driver's documents", () => {
     ]).toEqual([true, false, true]);
     runInAction(() => c.healthCodeImgs.push("http://127.0.0.1/files/h.png"));
     await c.handleConfirm();
-    expect([toastText(), await writes()]).toEqual([MSG_CHECK_FIELDS, []]);
+    expect([toastText(), await writeLog(s)]).toEqual([MSG_CHECK_FIELDS, []]);
   });
 
   test("a driver writes his own row only, over the rows as stored now; the page's rows change after the write", async () => {
@@ -128,7 +127,7 @@ describe("a driver's documents", () => {
     const c = await openUpload({ reservationRecord: { ...stored(), carData: rowsNow()[0] } });
     expect(toastText()).toBe(UPLOAD_NETWORK);
     await c.handleConfirm();
-    expect(await writes()).toEqual([]);
+    expect(await writeLog(s)).toEqual([]);
     await c.settingsLoad;
     expect(c.rulesLoaded).toBe(true);
   });
@@ -187,14 +186,14 @@ describe("the batch", () => {
   test("a row without its driver's documents: said, nothing sent", async () => {
     const c = await openBatch(true, false);
     await c.handleConfirm();
-    expect([toastText(), await writes()]).toEqual([MSG_DOCUMENTS_MISSING, []]);
+    expect([toastText(), await writeLog(s)]).toEqual([MSG_DOCUMENTS_MISSING, []]);
   });
 
   test("without the automatic approval: one write to review, back with true", async () => {
     const back = vi.spyOn(Get, "back").mockImplementation(() => {});
     const c = await openBatch(false);
     await c.handleConfirm();
-    expect(await writes()).toEqual([`PUT /classes/reservation/${R.batch}`]);
+    expect(await writeLog(s)).toEqual([`PUT /classes/reservation/${R.batch}`]);
     expect([stored().status, back.mock.calls]).toEqual(["underReview", [[true]]]);
   });
 
@@ -237,7 +236,7 @@ describe("the batch", () => {
     const c = await openBatch(true);
     await c.handleConfirm();
     expect(toastText()).toBe(MSG_GATE_REFUSED);
-    expect(await writes()).toEqual(["POST /vms/bookingCar", "POST /vms/bookingCar", "POST /vms/deleteBookingCar"]);
+    expect(await writeLog(s)).toEqual(["POST /vms/bookingCar", "POST /vms/bookingCar", "POST /vms/deleteBookingCar"]);
     expect(stored().status).toBe("preparative");
     expect(
       s.store
@@ -255,7 +254,7 @@ describe("the batch", () => {
     expect([toastText(), stored().status]).toEqual([MSG_NETWORK, "reserved"]);
     await clearLog(s);
     await c.handleConfirm();
-    expect(await writes()).toEqual(["POST /notification", "POST /delay/$applyPending"]);
+    expect(await writeLog(s)).toEqual(["POST /notification", "POST /delay/$applyPending"]);
     expect(s.store.rows("vmsBooking").filter((b) => b.reservation === R.batch)).toHaveLength(3);
   });
 

@@ -12,9 +12,9 @@ import {
   DECLARE_FAILED_TITLE,
   DECLARED_TITLE,
   FORM_INCOMPLETE,
-  NO_WECHAT,
   ORDER_FAILED,
 } from "@/app/flows/payment_flow";
+import { NO_WECHAT } from "@/app/utils/wxUtils";
 import { PAYEE_CONFIRMED } from "@/app/widget/pay_sheets";
 import { depositDialogs } from "@/app/widget/deposit_dialogs";
 import { payWays, type PayWay } from "@/app/widget/pay_ways";

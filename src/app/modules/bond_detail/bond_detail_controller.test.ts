@@ -21,9 +21,6 @@ import {
 const { server } = useTestServer();
 const NOW = new Date("2025-03-10T04:00:00.000Z");
 
-const route = (key: string, h: Handler) => server.routes.set(key, h);
-const seen = (method: string, path: string): SeenRequest[] =>
-  server.requests.filter((r) => r.method === method && r.path === path);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const whereOf = (r: SeenRequest) => JSON.parse(params(r).get("where")!);
 const none = () => ({ body: { results: [] } });
@@ -56,13 +53,13 @@ function driver(bond: Record<string, any> = {}) {
 
 /** Every lookup of the gate answers "nothing in the way"; offline allowed. */
 function clearWay() {
-  route("GET /classes/reportRecord", none);
-  route("GET /classes/appealRecord", none);
-  route("GET /settings/moneyReturnDay", () => ({ body: 7 }));
-  route("GET /classes/consumeRecord", none);
-  route("GET /settings/returnData", () => ({ body: 7 }));
-  route("GET /classes/reservation", none);
-  route("GET /settings/personalSwitch", () => ({ body: true }));
+  server.route("GET /classes/reportRecord", none);
+  server.route("GET /classes/appealRecord", none);
+  server.route("GET /settings/moneyReturnDay", () => ({ body: 7 }));
+  server.route("GET /classes/consumeRecord", none);
+  server.route("GET /settings/returnData", () => ({ body: 7 }));
+  server.route("GET /classes/reservation", none);
+  server.route("GET /settings/personalSwitch", () => ({ body: true }));
 }
 
 beforeEach(async () => {
@@ -86,27 +83,31 @@ describe("the refund gate", () => {
   test.each<[string, () => void, string]>([
     [
       "an open manual penalty report (even with an open appeal)",
-      () => (route("GET /classes/reportRecord", one), route("GET /classes/appealRecord", one)),
+      () => (server.route("GET /classes/reportRecord", one), server.route("GET /classes/appealRecord", one)),
       OPEN_REPORT,
     ],
-    ["an open appeal", () => route("GET /classes/appealRecord", one), OPEN_APPEAL],
-    ["a payment within the waiting days", () => route("GET /classes/consumeRecord", one), rechargeWaitText(7)],
-    ["a reservation within the waiting days", () => route("GET /classes/reservation", one), reservationWaitText(7)],
-    ["the penalty lookup failing", () => route("GET /classes/reportRecord", failing), LOAD_FAILED],
-    ["the appeal lookup failing", () => route("GET /classes/appealRecord", failing), LOAD_FAILED],
+    ["an open appeal", () => server.route("GET /classes/appealRecord", one), OPEN_APPEAL],
+    ["a payment within the waiting days", () => server.route("GET /classes/consumeRecord", one), rechargeWaitText(7)],
+    [
+      "a reservation within the waiting days",
+      () => server.route("GET /classes/reservation", one),
+      reservationWaitText(7),
+    ],
+    ["the penalty lookup failing", () => server.route("GET /classes/reportRecord", failing), LOAD_FAILED],
+    ["the appeal lookup failing", () => server.route("GET /classes/appealRecord", failing), LOAD_FAILED],
     [
       "the payment waiting days unreadable",
-      () => route("GET /settings/moneyReturnDay", () => ({ body: "七" })),
+      () => server.route("GET /settings/moneyReturnDay", () => ({ body: "七" })),
       LOAD_FAILED,
     ],
-    ["the payment lookup failing", () => route("GET /classes/consumeRecord", failing), LOAD_FAILED],
-    ["the reservation waiting days failing", () => route("GET /settings/returnData", failing), LOAD_FAILED],
+    ["the payment lookup failing", () => server.route("GET /classes/consumeRecord", failing), LOAD_FAILED],
+    ["the reservation waiting days failing", () => server.route("GET /settings/returnData", failing), LOAD_FAILED],
     [
       "the reservation lookup cut off",
-      () => route("GET /classes/reservation", () => ({ raw: '{"results": [' })),
+      () => server.route("GET /classes/reservation", () => ({ raw: '{"results": [' })),
       LOAD_FAILED,
     ],
-    ["the offline switch failing", () => route("GET /settings/personalSwitch", failing), LOAD_FAILED],
+    ["the offline switch failing", () => server.route("GET /settings/personalSwitch", failing), LOAD_FAILED],
   ])("refuses on %s", async (_name, arrange, message) => {
     driver();
     clearWay();
@@ -155,19 +156,19 @@ describe("the refund gate", () => {
   ])("all clear: the sheet opens; personalSwitch %j offers offline: %s", async (switchValue, offline) => {
     driver();
     clearWay();
-    route("GET /settings/personalSwitch", () => ({ body: switchValue }));
+    server.route("GET /settings/personalSwitch", () => ({ body: switchValue }));
     const sheet = vi.spyOn(c, "refundMethod").mockImplementation(() => undefined);
     await c.refund();
     expect(sheet).toHaveBeenCalledWith(offline);
     // The waiting windows are whole days back from now, as UTC texts, for this vehicle's own payments.
-    const recharge = whereOf(seen("GET", "/classes/consumeRecord")[0]);
+    const recharge = whereOf(server.seen("GET", "/classes/consumeRecord")[0]);
     expect(recharge).toEqual({
       type: "recharge",
       createdAt: { $gte: "2025-03-03T04:00:00.000Z" },
       car: "car1",
       company: { $exists: false },
     });
-    const reservation = whereOf(seen("GET", "/classes/reservation")[0]);
+    const reservation = whereOf(server.seen("GET", "/classes/reservation")[0]);
     expect(reservation.createdAt).toEqual({ $gte: "2025-03-03T04:00:00.000Z" });
     expect(reservation.status.$in).toEqual(["preparative", "unpass", "reserved", "completed", "underReview"]);
   });
@@ -178,7 +179,7 @@ describe("the refund gate", () => {
     const sheet = vi.spyOn(c, "refundMethod").mockImplementation(() => undefined);
     await c.refund();
     expect(c.noRecentRecharge).toBe(true);
-    route("GET /classes/consumeRecord", failing);
+    server.route("GET /classes/consumeRecord", failing);
     await c.refund();
     expect(sheet).toHaveBeenCalledTimes(1);
     expect(toastText()).toBe(LOAD_FAILED);
@@ -188,12 +189,12 @@ describe("the refund gate", () => {
   test("a second tap while the checks run asks nothing more", async () => {
     driver();
     clearWay();
-    route("GET /classes/reportRecord", () => ({ body: { results: [] }, delayMs: 50 }));
+    server.route("GET /classes/reportRecord", () => ({ body: { results: [] }, delayMs: 50 }));
     vi.spyOn(c, "refundMethod").mockImplementation(() => undefined);
     const first = c.refund();
     await c.refund();
     await first;
-    expect(seen("GET", "/classes/reportRecord")).toHaveLength(1);
+    expect(server.seen("GET", "/classes/reportRecord")).toHaveLength(1);
   });
 });
 
@@ -203,7 +204,7 @@ describe("the refund ways", () => {
     ["the order lookup failing", failing as Handler, LOAD_FAILED],
   ])("online with %s: the sheet stays, no page opens", async (_name, answer, message) => {
     driver();
-    route("GET /classes/abcOrder", answer);
+    server.route("GET /classes/abcOrder", answer);
     const close = vi.fn();
     await c.method.online(close);
     expect(toastText()).toBe(message);
@@ -213,13 +214,13 @@ describe("the refund ways", () => {
 
   test("online with a recent order: the online refund page with the amounts in two decimals", async () => {
     driver({ balance: "4999.995" });
-    route("GET /classes/abcOrder", one);
+    server.route("GET /classes/abcOrder", one);
     const close = vi.fn();
     void c.method.online(close);
     await vi.waitFor(() => expect(Get.currentRoute).toBe("/back-bail"));
     expect(close).toHaveBeenCalledTimes(1);
     expect(Get.arguments).toEqual({ objectId: "bnd1", deductionBalance: 200.5, returnBalance: 5000, type: "online" });
-    const where = whereOf(seen("GET", "/classes/abcOrder")[0]);
+    const where = whereOf(server.seen("GET", "/classes/abcOrder")[0]);
     expect(where).toMatchObject({ status: "accountPaid", user: "usrD", balance: { $gt: 0 }, isBatch: false });
     expect(where.createdAt).toEqual({ $lte: "2025-03-10T04:00:00.000Z", $gte: "2024-03-15T04:00:00.000Z" });
   });
@@ -231,9 +232,9 @@ describe("the refund ways", () => {
       args: null,
       now: () => new Date("2024-06-30T15:59:59.000Z"),
     });
-    route("GET /classes/abcOrder", none);
+    server.route("GET /classes/abcOrder", none);
     await c.getOrder();
-    expect(whereOf(seen("GET", "/classes/abcOrder")[0]).createdAt.$gte).toBe("2023-06-30T16:00:00.000Z");
+    expect(whereOf(server.seen("GET", "/classes/abcOrder")[0]).createdAt.$gte).toBe("2023-06-30T16:00:00.000Z");
   });
 
   test("offline: the offline refund page gets the deposit; a submitted refund reloads the figures", async () => {
@@ -258,12 +259,12 @@ describe("the figures", () => {
   ) {
     runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
     c = new BondDetailController({ dialogs: depositDialogs, args: null, now: () => NOW });
-    route("GET /settings/miniAmount", () => ({ body: 500 }));
-    route("GET /aggregate/bond", (r) => {
+    server.route("GET /settings/miniAmount", () => ({ body: 500 }));
+    server.route("GET /aggregate/bond", (r) => {
       const field = JSON.parse(params(r).get("group")!).total.$sum.slice(1) as keyof NonNullable<typeof totals>;
       return { body: { results: totals ? [{ objectId: "", total: totals[field] }] : [] } };
     });
-    route("GET /classes/bond", (r) => {
+    server.route("GET /classes/bond", (r) => {
       if (params(r).get("limit") === "1") return none();
       return {
         body: {
@@ -337,7 +338,7 @@ describe("the figures", () => {
       args: { objectId: "bnd1", carInfo: { objectId: "car1" } },
       now: () => NOW,
     });
-    route("GET /settings/miniAmount", () => ({ raw: "500", contentType: "text/plain" }));
+    server.route("GET /settings/miniAmount", () => ({ raw: "500", contentType: "text/plain" }));
     const deposit = {
       objectId: "bnd1",
       status: "paid",
@@ -345,22 +346,25 @@ describe("the figures", () => {
       amount: 500,
       car: { objectId: "car1", carType: { objectId: "ct1", amount: "500.00" } },
     };
-    route("GET /classes/bond", () => ({ body: { results: [deposit] } }));
+    server.route("GET /classes/bond", () => ({ body: { results: [deposit] } }));
     expect(await c.getBond()).toBe(true);
     expect(c.state.showTopUp).toBe(false);
-    route("GET /classes/bond", () => ({ body: { results: [{ ...deposit, balance: 499.99 }] } }));
+    server.route("GET /classes/bond", () => ({ body: { results: [{ ...deposit, balance: 499.99 }] } }));
     await c.getBond();
     expect(c.state.showTopUp).toBe(true);
-    route("GET /classes/bond", () => ({ body: { results: [{ ...deposit, balance: 0, status: "returning" }] } }));
+    server.route("GET /classes/bond", () => ({ body: { results: [{ ...deposit, balance: 0, status: "returning" }] } }));
     await c.getBond();
     expect([c.state.showTopUp, c.state.refundPending]).toEqual([false, true]);
   });
 
   test.each([
-    ["the minimum", () => route("GET /settings/miniAmount", failing)],
+    ["the minimum", () => server.route("GET /settings/miniAmount", failing)],
     [
       "the deposit",
-      () => (route("GET /settings/miniAmount", () => ({ body: 500 })), route("GET /classes/bond", failing)),
+      () => (
+        server.route("GET /settings/miniAmount", () => ({ body: 500 })),
+        server.route("GET /classes/bond", failing)
+      ),
     ],
   ])("a first display whose figures (%s) fail shows the failure where the penalties would be", async (_n, arrange) => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" }));
@@ -374,7 +378,7 @@ describe("the figures", () => {
     expect([
       c.state.penaltySection.penaltiesFailed,
       c.records.length,
-      seen("GET", "/classes/reportRecord").length,
+      server.seen("GET", "/classes/reportRecord").length,
     ]).toEqual([true, 0, 0]);
     // No figures to show or act on: the failure instead, no balance for "退回履约金" or "补全金额" to work from.
     expect([
@@ -384,8 +388,8 @@ describe("the figures", () => {
       c.state.showTopUp,
     ]).toEqual([true, false, null, false]);
     // Loaded later, the section shows the penalties (here: none) instead.
-    route("GET /settings/miniAmount", () => ({ body: 500 }));
-    route("GET /classes/bond", () => ({
+    server.route("GET /settings/miniAmount", () => ({ body: 500 }));
+    server.route("GET /classes/bond", () => ({
       body: {
         results: [
           {
@@ -398,10 +402,10 @@ describe("the figures", () => {
         ],
       },
     }));
-    route("GET /classes/reportRecord", none);
-    route("GET /classes/consumeRecord", none);
-    route("GET /settings/returnData", () => ({ body: 7 }));
-    route("GET /classes/reservation", none);
+    server.route("GET /classes/reportRecord", none);
+    server.route("GET /classes/consumeRecord", none);
+    server.route("GET /settings/returnData", () => ({ body: 7 }));
+    server.route("GET /classes/reservation", none);
     await c.onShow();
     expect([c.state.penaltySection.penaltiesFailed, c.state.penaltySection.penalties.loaded]).toEqual([false, true]);
     expect([c.state.figures.showFailure, c.state.figures.figuresLoaded, c.state.figures.balanceFen]).toEqual([
@@ -417,8 +421,8 @@ describe("the figures", () => {
 
   test("driver: a deposit that is not found is a failure and keeps what was shown", async () => {
     driver();
-    route("GET /settings/miniAmount", () => ({ body: 500 }));
-    route("GET /classes/bond", none);
+    server.route("GET /settings/miniAmount", () => ({ body: 500 }));
+    server.route("GET /classes/bond", none);
     expect(await c.getBond()).toBe(false);
     expect(toastText()).toBe(LOAD_FAILED);
     expect(c.bond.balance).toBe(5000);
@@ -431,9 +435,9 @@ describe("the month filter and the last payment", () => {
     [new Date(2025, 1, 28, 23, 59), "2025-01-31T16:00:00.000Z", "2025-02-28T16:00:00.000Z"],
   ])("the month of %s is [first instant, next month's first) in UTC", async (picked, from, until) => {
     driver();
-    route("GET /classes/reportRecord", none);
+    server.route("GET /classes/reportRecord", none);
     await c.handleDate(picked);
-    const q = params(seen("GET", "/classes/reportRecord")[0]);
+    const q = params(server.seen("GET", "/classes/reportRecord")[0]);
     expect([
       q.get("where[violationAt][$gte]"),
       q.get("where[violationAt][$lt]"),
@@ -445,9 +449,9 @@ describe("the month filter and the last payment", () => {
 
   test("a failed penalty load keeps the rows shown and says so", async () => {
     driver();
-    route("GET /classes/reportRecord", () => ({ body: { results: [{ objectId: "r1" }] } }));
+    server.route("GET /classes/reportRecord", () => ({ body: { results: [{ objectId: "r1" }] } }));
     expect(await c.getRecord()).toBe(true);
-    route("GET /classes/reportRecord", failing);
+    server.route("GET /classes/reportRecord", failing);
     expect(await c.getRecord()).toBe(false);
     expect(c.records.map((r) => r.objectId)).toEqual(["r1"]);
     expect(toastText()).toBe(LOAD_FAILED);

@@ -3,7 +3,7 @@
 // twice, nothing left locked (the next tap or the next load of the page gives a leftover deposit back).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore } from "@/test/core";
-import { signIn as signInUser } from "@/test/standin";
+import { signIn as signInUser, writeLog } from "@/test/standin";
 import { setSessionToken } from "@/app/api/httpRequest";
 import { demoLogin, useStandIn } from "../../../../server/test_client";
 import { DEMO_PHONES, IDS } from "../../../../server/seed";
@@ -27,12 +27,6 @@ async function signIn(phone: string) {
   await api("DELETE", "/__control/log");
 }
 
-/** The writes the stand-in saw, as "PUT /classes/<cls>/<id>". */
-async function writes(): Promise<string[]> {
-  const log = (await api("GET", "/__control/log")).body.results as any[];
-  return log.filter((e) => e.method !== "GET").map((e) => `${e.method} ${e.path}`);
-}
-
 const fault = (method: string, path: string) =>
   api("POST", "/__control/fault", { body: { method, path, status: 500, times: 1 } });
 /** The server makes the write, the answer never comes. */
@@ -45,7 +39,7 @@ describe("a driver", () => {
   test("cancels the application, then gets the deposit back", async () => {
     await signIn(DEMO_PHONES.ledgerDriver);
     expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("done");
-    expect(await writes()).toEqual([`PUT /classes/returnAudit/${L.pendingRefund}`, `PUT /classes/bond/${L.bond2}`]);
+    expect(await writeLog(s)).toEqual([`PUT /classes/returnAudit/${L.pendingRefund}`, `PUT /classes/bond/${L.bond2}`]);
     expect(audit(L.pendingRefund)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
     expect(bond(L.bond2)).toMatchObject({ status: "paid", balance: 1000, returnBalance: 0 });
   });
@@ -79,7 +73,7 @@ describe("a driver", () => {
     arrange();
     await signIn(DEMO_PHONES.ledgerDriver);
     expect(await cancelDriverRefund(L.bond2, L.car2)).toBe(outcome);
-    expect(await writes()).toEqual([]);
+    expect(await writeLog(s)).toEqual([]);
   });
 });
 
@@ -99,7 +93,7 @@ describe("a driver, when a write's outcome is not known", () => {
     givenBack();
     await api("DELETE", "/__control/log");
     expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("changed");
-    expect(await writes()).toEqual([]);
+    expect(await writeLog(s)).toEqual([]);
   });
 
   test("the application's reply lost and its read-back failing: unknown; the next tap gives the deposit back", async () => {
@@ -112,7 +106,7 @@ describe("a driver, when a write's outcome is not known", () => {
     expect(bond(L.bond2)).toMatchObject({ status: "returning", balance: 0 });
     await api("DELETE", "/__control/log");
     expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("done");
-    expect(await writes()).toEqual([`PUT /classes/bond/${L.bond2}`]);
+    expect(await writeLog(s)).toEqual([`PUT /classes/bond/${L.bond2}`]);
     givenBack();
   });
 
@@ -120,7 +114,7 @@ describe("a driver, when a write's outcome is not known", () => {
     s.store.update("returnAudit", L.pendingRefund, { verifyStatus: "pass" });
     await signIn(DEMO_PHONES.ledgerDriver);
     expect(await cancelDriverRefund(L.bond2, L.car2)).toBe("decided");
-    expect(await writes()).toEqual([]);
+    expect(await writeLog(s)).toEqual([]);
     expect(bond(L.bond2).status).toBe("returning");
   });
 
@@ -168,7 +162,7 @@ describe("a company", () => {
     const { newer, older } = twoApplications();
     await signIn(DEMO_PHONES.admin);
     expect(await cancelCompanyRefunds(IDS.company)).toBe("done");
-    expect(await writes()).toEqual([
+    expect(await writeLog(s)).toEqual([
       `PUT /classes/returnAudit/${newer}`,
       `PUT /classes/bond/${IDS.bond1}`,
       `PUT /classes/bond/${IDS.bond2}`,
@@ -233,7 +227,7 @@ describe("a company", () => {
       consistent(apps);
       await api("DELETE", "/__control/log");
       expect(await cancelCompanyRefunds(IDS.company)).toBe("changed");
-      expect(await writes()).toEqual([]);
+      expect(await writeLog(s)).toEqual([]);
     },
   );
 
@@ -268,7 +262,7 @@ describe("a company", () => {
     s.store.update("returnAudit", older, { returnStatus: "returning" });
     await signIn(DEMO_PHONES.admin);
     expect(await cancelCompanyRefunds(IDS.company)).toBe("paying");
-    expect(await writes()).toEqual([]);
+    expect(await writeLog(s)).toEqual([]);
     expect([audit(newer).verifyStatus, bond(IDS.bond1).status, bond(IDS.bond3).status]).toEqual([
       "underReview",
       "returning",
@@ -324,7 +318,7 @@ describe("a company", () => {
     });
     await signIn(DEMO_PHONES.admin);
     expect(await cancelCompanyRefunds(IDS.company)).toBe("broken");
-    expect(await writes()).toEqual([]);
+    expect(await writeLog(s)).toEqual([]);
   });
 });
 
@@ -369,8 +363,11 @@ describe("a company's settle on load, against a scripted server", () => {
     }));
     srv.routes.set("PUT /classes/bond/bond3", () => ({ body: { updatedAt: "x" } }));
     expect(await settleCompanyRefunds("cmp1")).toBe("done");
-    const writes = srv.requests.filter((r) => r.method !== "GET");
-    expect(writes.map((r) => `${r.method} ${r.path}`)).toEqual(["PUT /classes/bond/bond3"]);
-    expect(writes[0].body).toMatchObject({ status: "paid", balance: 300, returnBalance: 0 });
+    expect(srv.writes()).toEqual(["PUT /classes/bond/bond3"]);
+    expect(srv.seen("PUT", "/classes/bond/bond3")[0].body).toMatchObject({
+      status: "paid",
+      balance: 300,
+      returnBalance: 0,
+    });
   });
 });

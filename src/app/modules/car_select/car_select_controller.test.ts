@@ -25,7 +25,6 @@ const car = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const seen = (path: string) => rest.requests.filter((r) => r.method === "GET" && r.path === path);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 
 let formCars: ReturnType<typeof observable.array<Record<string, any>>>;
@@ -85,11 +84,11 @@ describe("pages of 8", () => {
     await c.getMyCars();
     await c.getMyCars();
     expect([c.carList.length, c.list.noMore]).toEqual([11, true]);
-    expect(seen("/classes/car").map((r) => [params(r).get("skip"), params(r).get("limit")])).toEqual([
+    expect(rest.seen("GET", "/classes/car").map((r) => [params(r).get("skip"), params(r).get("limit")])).toEqual([
       ["0", "8"],
       ["8", "8"],
     ]);
-    const q = params(seen("/classes/car")[0]);
+    const q = params(rest.seen("GET", "/classes/car")[0]);
     expect([q.get("order"), q.get("include")]).toEqual(["-createdAt", "car,user,carType"]);
   });
 
@@ -109,7 +108,7 @@ describe("pages of 8", () => {
     });
     serve([]);
     await openPicker();
-    const where = JSON.parse(params(seen("/classes/car")[0]).get("where")!);
+    const where = JSON.parse(params(rest.seen("GET", "/classes/car")[0]).get("where")!);
     expect(where).toEqual({
       ...scope,
       bond: { $inQuery: { where: { status: { $in: ["paid", "toCompleted"] } }, className: "bond" } },
@@ -183,7 +182,7 @@ describe("the deposit marks", () => {
     });
     serve([car(1)], { car001: 600 });
     const c = await openPicker();
-    const q = params(seen("/classes/bond")[0]);
+    const q = params(rest.seen("GET", "/classes/bond")[0]);
     expect(Object.fromEntries([...q.entries()].filter(([k]) => k.startsWith("where")))).toEqual(expected);
     expect(q.get("limit")).toBe("1");
     expect(c.rowView(c.carList[0]).selectable).toBe(true);

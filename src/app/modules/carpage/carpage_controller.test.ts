@@ -7,6 +7,7 @@ import { anyRoute } from "@/test/any_route";
 import { store_service } from "@/app/store/store_service";
 import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
+import { fillVehicleForm } from "@/test/vehicle_form";
 import { VEHICLE_IDS } from "../../../../server/seed_vehicles";
 import {
   ALREADY_PASSED,
@@ -24,7 +25,6 @@ beforeEach(() => {
   // The failures these tests provoke are logged by design.
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
-const PIC = "http://127.0.0.1/files/p.png";
 
 /** `path`, or any path under it when it ends in "*". */
 const pathIs = (url: string, path: string) => (path.endsWith("*") ? url.startsWith(path.slice(0, -1)) : url === path);
@@ -46,32 +46,12 @@ async function open(args: unknown, showDuplicate = vi.fn(async () => {})): Promi
   return c;
 }
 
-/** An emergency-support truck of 国五 with every picture it needs. */
-function fill(c: CarpageController, plate = "辽B77777"): void {
-  const truck = store_service().store.carTypes.findIndex((t) => t.type === "truck");
-  c.form.chooseClass(truck, "重型货车", "truck");
-  const types = c.form.typeOptions;
-  const i = types.findIndex((t) => t.text === "应急保障车");
-  c.form.chooseType(i, types[i].text, types[i].type);
-  c.form.chooseStandard("countryFive");
-  c.form.setPlate(plate);
-  c.form.choosePlateColor(1, "黄色", "yellow");
-  c.form.chooseInAndOut(0, "外来车辆", "longDistance");
-  runInAction(() => {
-    c.drivingLicense.push(PIC);
-    c.form.front.set(PIC);
-    c.form.rear.set(PIC);
-    c.listImg.push(PIC);
-    c.restsArr.push(PIC);
-  });
-}
-
 async function companyForm(showDuplicate = vi.fn(async () => {})): Promise<CarpageController> {
   await signIn(s, IDS.admin);
   const c = await open(null, showDuplicate);
   vi.spyOn(anyRoute, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver1));
   await c.chooseDriver();
-  fill(c);
+  fillVehicleForm(c);
   return c;
 }
 
@@ -182,7 +162,7 @@ describe("refusals before anything is stored", () => {
     await signIn(s, IDS.admin);
     const c = await open({ objectId: IDS.car4 });
     await vi.waitFor(() => expect(c.editable).toBe(true));
-    fill(c, "辽B45678");
+    fillVehicleForm(c, "辽B45678");
     s.store.update("car", IDS.car4, { status: "pass" });
     await c.submit();
     expect(toastText()).toBe(ALREADY_PASSED);
@@ -195,7 +175,7 @@ describe("refusals before anything is stored", () => {
     const c = await open(null, showDuplicate);
     vi.spyOn(anyRoute, "toNamed").mockResolvedValueOnce(s.store.get("_User", IDS.driver1));
     await c.chooseDriver();
-    fill(c, "辽B56789");
+    fillVehicleForm(c, "辽B56789");
     const back = vi.spyOn(Get, "back");
     await c.submit();
     expect(showDuplicate).toHaveBeenCalledOnce();
@@ -230,7 +210,7 @@ describe("submission", () => {
     const toNamed = vi.spyOn(Get, "toNamed");
     await c.chooseDriver();
     expect(toNamed).not.toHaveBeenCalled();
-    fill(c);
+    fillVehicleForm(c);
     expect(c.judgeEmpty()).toBe(false);
     const back = vi.spyOn(Get, "back");
     await c.submit();
@@ -248,7 +228,7 @@ describe("submission", () => {
     autoApprove(true);
     await signIn(s, IDS.driver1);
     const c = await open(null);
-    fill(c);
+    fillVehicleForm(c);
     await c.submit();
     const [car] = carsNamed("辽B77777");
     const bonds = s.store.rows("bond").filter((b) => b.car === car.objectId);
@@ -453,7 +433,7 @@ describe("submission", () => {
     await signIn(s, IDS.admin);
     const c = await open({ objectId: IDS.car4 });
     await vi.waitFor(() => expect(c.editable).toBe(true));
-    fill(c, "辽B45678");
+    fillVehicleForm(c, "辽B45678");
     const back = vi.spyOn(Get, "back");
     await replyLostOnce("post", "/utils/addCar");
     await c.submit();
@@ -471,7 +451,7 @@ describe("submission", () => {
     await signIn(s, IDS.admin);
     const c = await open({ objectId: IDS.car4 });
     await vi.waitFor(() => expect(c.editable).toBe(true));
-    fill(c, "辽B99999");
+    fillVehicleForm(c, "辽B99999");
     const back = vi.spyOn(Get, "back");
     await fault(s, { path: "/utils/addCar", method: "POST", status: 500, times: 1 });
     await c.submit();

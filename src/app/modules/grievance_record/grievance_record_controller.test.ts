@@ -5,7 +5,8 @@ import { testPage } from "@/test/core";
 import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { settle, toastText } from "@/test/driver";
 import { valueAt } from "@/app/domain/record_text";
-import { appealFilters, GrievanceRecordController, LOAD_FAILED } from "./controllers/grievance_record_controller";
+import { followedAppeals } from "@/app/api/appeals";
+import { GrievanceRecordController, LOAD_FAILED } from "./controllers/grievance_record_controller";
 import {
   APPEAL_GONE,
   GrievanceDetailController,
@@ -28,24 +29,24 @@ describe("whose appeals are listed", () => {
   test.each([
     [
       "a company",
-      { objectId: "u1", identifier: "company", company: "c1" },
+      { id: "u1", isCompany: true, companyId: "c1" },
       { car: { $inQuery: { where: { company: "c1" }, className: "car" } } },
       null,
     ],
     [
       "a driver of a company",
-      { objectId: "u2", identifier: "personal", company: "c1" },
+      { id: "u2", isCompany: false, companyId: "c1" },
       { declarant: "u2", company: { $exists: false } },
       { company: { $exists: true }, car: { $inQuery: { where: { user: "u2" }, className: "car" } } },
     ],
     [
       "a driver of no company",
-      { objectId: "u3", identifier: "personal", company: null },
+      { id: "u3", isCompany: false, companyId: null },
       { declarant: "u3", company: { $exists: false } },
       null,
     ],
   ])("%s", (_n, user, own, ass) => {
-    expect(appealFilters(user)).toEqual({ records: own, assRecords: ass });
+    expect(followedAppeals(user)).toEqual({ records: own, assRecords: ass });
   });
 
   test("the company sees every appeal on its vehicles, whoever filed it, in one list", async () => {

@@ -40,9 +40,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const route = (key: string, h: Handler) => server.routes.set(key, h);
-const seen = (method: string, path: string): SeenRequest[] =>
-  server.requests.filter((r) => r.method === method && r.path === path);
 const query = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 
 /** Lets a deletion run to its end while timers are faked: its pauses pass, its requests are answered. */
@@ -69,7 +66,7 @@ function plates(n: number): Record<string, any>[] {
 /** Serves a fixed fleet by skip and limit, with an optional delay per call number. */
 function fleet(cars: Record<string, any>[], delays: number[] = []) {
   let call = 0;
-  route("GET /classes/car", (r) => {
+  server.route("GET /classes/car", (r) => {
     const q = query(r);
     const skip = Number(q.get("skip") ?? 0);
     const limit = Number(q.get("limit") ?? 100);
@@ -89,9 +86,9 @@ describe("paging", () => {
     await controller.getMore("");
     expect([controller.cars.length, controller.noMore]).toEqual([25, true]);
     await controller.getMore("");
-    expect(seen("GET", "/classes/car").map((r) => query(r).get("skip"))).toEqual(["0", "10", "20"]);
+    expect(server.seen("GET", "/classes/car").map((r) => query(r).get("skip"))).toEqual(["0", "10", "20"]);
     expect(new Set(controller.cars.map((c) => c.objectId)).size).toBe(25);
-    const q = query(seen("GET", "/classes/car")[0]);
+    const q = query(server.seen("GET", "/classes/car")[0]);
     expect([q.get("limit"), q.get("count"), q.get("include"), q.get("order")]).toEqual([
       "10",
       "1",
@@ -106,7 +103,7 @@ describe("paging", () => {
     await controller.refreshInit("");
     expect(controller.page).toBe(1);
     await controller.getMore("");
-    expect(query(seen("GET", "/classes/car")[1]).get("skip")).toBe("10");
+    expect(query(server.seen("GET", "/classes/car")[1]).get("skip")).toBe("10");
     expect([controller.cars.length, controller.total]).toEqual([10, 10]);
   });
 
@@ -123,19 +120,19 @@ describe("paging", () => {
     fleet(plates(25), [0, 100]);
     await controller.refreshInit("");
     await Promise.all([controller.getMore(""), controller.getMore("")]);
-    expect(seen("GET", "/classes/car")).toHaveLength(2);
+    expect(server.seen("GET", "/classes/car")).toHaveLength(2);
     expect(controller.cars).toHaveLength(20);
   });
 
   test("a failed page keeps the list and the next pull asks for the same page again", async () => {
     fleet(plates(25));
     await controller.refreshInit("");
-    route("GET /classes/car", () => ({ status: 500, body: { code: 1, error: "x" } }));
+    server.route("GET /classes/car", () => ({ status: 500, body: { code: 1, error: "x" } }));
     await controller.getMore("");
     expect([controller.cars.length, controller.total, controller.page]).toEqual([10, 25, 1]);
     fleet(plates(25));
     await controller.getMore("");
-    expect(query(seen("GET", "/classes/car").at(-1)!).get("skip")).toBe("10");
+    expect(query(server.seen("GET", "/classes/car").at(-1)!).get("skip")).toBe("10");
     expect(controller.cars).toHaveLength(20);
   });
 
@@ -143,7 +140,7 @@ describe("paging", () => {
     fleet([]);
     controller.setSearch("a.b");
     await controller.refreshInit(controller.search);
-    const where = JSON.parse(query(seen("GET", "/classes/car")[0]).get("where")!);
+    const where = JSON.parse(query(server.seen("GET", "/classes/car")[0]).get("where")!);
     expect(where.$or[0]).toEqual({ carNumber: { $regex: "A\\.B" } });
     expect(controller.total).toBe(0);
   });
@@ -158,7 +155,7 @@ describe("what the list shows instead of cards", () => {
     ["a dropped connection", () => ({ destroy: true }), "failed"],
     ["no vehicles", () => ({ body: { results: [], count: 0 } }), "empty"],
   ])("%s: %s", async (_n, answer, shown) => {
-    route("GET /classes/car", answer);
+    server.route("GET /classes/car", answer);
     await controller.refreshInit("");
     expect([controller.list.placeholder, controller.cars.length]).toEqual([shown, 0]);
   });
@@ -166,7 +163,7 @@ describe("what the list shows instead of cards", () => {
   test("a failed reload after a good one keeps the count; a pull that succeeds clears the failure", async () => {
     fleet(plates(3));
     await controller.refreshInit("");
-    route("GET /classes/car", () => ({ status: 502, body: { code: 1, error: "x" } }));
+    server.route("GET /classes/car", () => ({ status: 502, body: { code: 1, error: "x" } }));
     await controller.refreshInit("");
     expect([controller.list.placeholder, controller.total]).toEqual(["failed", 3]);
     fleet(plates(3));
@@ -182,11 +179,11 @@ describe("a start before the user is restored", () => {
     fleet(plates(4));
     controller.onInit();
     await settle();
-    expect(seen("GET", "/classes/car")).toHaveLength(0);
+    expect(server.seen("GET", "/classes/car")).toHaveLength(0);
     expect(controller.list.placeholder).toBeNull();
     runInAction(() => store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" }));
     await until(() => controller.cars.length === 4);
-    expect(seen("GET", "/classes/car")).toHaveLength(1);
+    expect(server.seen("GET", "/classes/car")).toHaveLength(1);
     expect(controller.loading).toBe(false);
   });
 
@@ -198,7 +195,7 @@ describe("a start before the user is restored", () => {
     controller.onClose();
     runInAction(() => store.user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" }));
     await settle();
-    expect(seen("GET", "/classes/car")).toHaveLength(0);
+    expect(server.seen("GET", "/classes/car")).toHaveLength(0);
   });
 });
 
@@ -206,7 +203,7 @@ describe("vehicles back from other screens", () => {
   test("addCar replaces a listed card in place, or puts a new one on top and counts it", async () => {
     fleet(plates(3));
     await controller.refreshInit("");
-    route("GET /classes/car", (r) => {
+    server.route("GET /classes/car", (r) => {
       const id = query(r).get("where[objectId]");
       return { body: { results: [{ objectId: id, carNumber: "新" + id, status: "pass" }], count: 1 } };
     });
@@ -221,10 +218,10 @@ describe("vehicles back from other screens", () => {
   });
 
   test("toBond with no unpaid vehicle says so and opens nothing", async () => {
-    route("GET /classes/car", () => ({ body: { results: [] } }));
+    server.route("GET /classes/car", () => ({ body: { results: [] } }));
     await controller.toBond();
     expect(toastText()).toBe("暂无未交纳履约金车辆");
-    const q = query(seen("GET", "/classes/car")[0]);
+    const q = query(server.seen("GET", "/classes/car")[0]);
     expect([q.get("include"), JSON.parse(q.get("where")!)]).toEqual([
       "carType",
       { company: "cmp1", isPaid: false, status: "pass", isDelete: false, blackAndWhite: { $ne: "whitelist" } },
@@ -247,15 +244,15 @@ describe("user not restored yet (empty ids)", () => {
     fleet(plates(5));
     await controller.refreshInit("");
     await controller.getMore("");
-    expect(seen("GET", "/classes/car")).toHaveLength(0);
+    expect(server.seen("GET", "/classes/car")).toHaveLength(0);
     expect([controller.cars.length, controller.total]).toEqual([0, 0]);
   });
 
   test("toBond without a company id asks nothing, opens nothing and says why", async () => {
     runInAction(() => store_service().store.user.delete("company"));
-    route("GET /classes/car", () => ({ body: { results: [{ objectId: "x" }] } }));
+    server.route("GET /classes/car", () => ({ body: { results: [{ objectId: "x" }] } }));
     await controller.toBond();
-    expect(seen("GET", "/classes/car")).toHaveLength(0);
+    expect(server.seen("GET", "/classes/car")).toHaveLength(0);
     expect(toastText()).toBe("用户信息未加载，请稍后重试");
   });
 });
@@ -270,15 +267,15 @@ describe("identity", () => {
     fleet(plates(3));
     controller.onReady();
     runInAction(() => store.user.set("company", "cmp1"));
-    await until(() => seen("GET", "/classes/car").length === 1);
+    await until(() => server.seen("GET", "/classes/car").length === 1);
     expect(store.isBindCompany).toBe(true);
     runInAction(() => {
       store.idState = true;
       store.user.set("company", null);
     });
-    await until(() => seen("GET", "/classes/car").length === 2);
+    await until(() => server.seen("GET", "/classes/car").length === 2);
     expect([store.isBindCompany, store.idState]).toEqual([false, false]);
-    expect(JSON.parse(query(seen("GET", "/classes/car")[1]).get("where")!)).toEqual({
+    expect(JSON.parse(query(server.seen("GET", "/classes/car")[1]).get("where")!)).toEqual({
       isDelete: false,
       user: "drv1",
       company: { $exists: false },
@@ -292,11 +289,11 @@ describe("identity", () => {
       store.user.merge({ objectId: "drv1", identifier: "personal", company: "cmp1" });
     });
     fleet(plates(2));
-    route("GET /settings/homePageTip", () => ({ body: "提示" }));
+    server.route("GET /settings/homePageTip", () => ({ body: "提示" }));
     await controller.chooseIdentity(true);
     const { storageService } = await import("@/app/store/store_service");
     expect(storageService.read("idState")).toBe("132");
-    expect(JSON.parse(query(seen("GET", "/classes/car")[0]).get("where")!).company).toEqual({ $exists: true });
+    expect(JSON.parse(query(server.seen("GET", "/classes/car")[0]).get("where")!).company).toEqual({ $exists: true });
     expect([controller.homeTip, controller.loading]).toEqual(["提示", false]);
     await controller.chooseIdentity(false);
     expect(storageService.hasData("idState")).toBe(false);
@@ -325,14 +322,16 @@ describe("deletion", () => {
       put?: unknown;
     } = {},
   ) {
-    route("GET /classes/reservation", () => ({
+    server.route("GET /classes/reservation", () => ({
       status: opts.reservationStatus ?? 200,
       body: { results: opts.reservations ?? [] },
     }));
-    route("GET /settings/deleteCarTip", () => ({ body: "" }));
-    route("POST /vms/deleteBookingCar", () => ({ status: opts.gateStatus ?? 200, body: { result: "ok" } }));
-    route("POST /fakeRefund/$refund", () => ({ body: opts.refund ?? "success" }));
-    route("PUT /classes/car/carAAAA001", () => ({ body: opts.put ?? { updatedAt: "2026-01-01T00:00:00.000Z" } }));
+    server.route("GET /settings/deleteCarTip", () => ({ body: "" }));
+    server.route("POST /vms/deleteBookingCar", () => ({ status: opts.gateStatus ?? 200, body: { result: "ok" } }));
+    server.route("POST /fakeRefund/$refund", () => ({ body: opts.refund ?? "success" }));
+    server.route("PUT /classes/car/carAAAA001", () => ({
+      body: opts.put ?? { updatedAt: "2026-01-01T00:00:00.000Z" },
+    }));
   }
 
   const calls = () => server.requests.map((r) => `${r.method} ${r.path}`);
@@ -425,9 +424,9 @@ describe("deletion", () => {
     expect(controller.cars.length).toBe(removed ? 0 : 1);
     expect(controller.total).toBe(removed ? 0 : 1);
     if (expectedCalls.includes("POST /fakeRefund/$refund"))
-      expect(seen("POST", "/fakeRefund/$refund")[0].body).toEqual({ record: { ...car, disabled: true } });
+      expect(server.seen("POST", "/fakeRefund/$refund")[0].body).toEqual({ record: { ...car, disabled: true } });
     if (expectedCalls.includes("PUT /classes/car/carAAAA001"))
-      expect(seen("PUT", "/classes/car/carAAAA001")[0].body).toEqual({
+      expect(server.seen("PUT", "/classes/car/carAAAA001")[0].body).toEqual({
         ID: null,
         isDelete: true,
         blackAndWhite: "neutral",
@@ -453,11 +452,11 @@ describe("deletion", () => {
     CommonUtil.debounce(other, 300);
     await controller.deleteCar(c);
     await finish(first);
-    expect(seen("PUT", "/classes/car/carAAAA001")).toHaveLength(1);
+    expect(server.seen("PUT", "/classes/car/carAAAA001")).toHaveLength(1);
     expect(c.disabled).toBe(false);
     expect(other).toHaveBeenCalledTimes(1);
     expect(asked).toHaveLength(1);
-    expect(seen("GET", "/classes/reservation")).toHaveLength(1);
+    expect(server.seen("GET", "/classes/reservation")).toHaveLength(1);
     expect(controller.cars).toHaveLength(0);
   });
 
@@ -467,7 +466,7 @@ describe("deletion", () => {
     await controller.refreshInit("");
     server.requests.length = 0;
     serve();
-    route("PUT /classes/car/carBBBB002", () => ({ body: { updatedAt: "2026-01-01T00:00:00.000Z" } }));
+    server.route("PUT /classes/car/carBBBB002", () => ({ body: { updatedAt: "2026-01-01T00:00:00.000Z" } }));
     const [a, b] = controller.cars;
     answers = [true, true];
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -477,8 +476,8 @@ describe("deletion", () => {
     const second = controller.deleteCar(b);
     await finish(Promise.all([first, second]));
     expect([controller.cars.length, controller.loading]).toEqual([0, false]);
-    expect(seen("PUT", "/classes/car/carAAAA001")).toHaveLength(1);
-    expect(seen("PUT", "/classes/car/carBBBB002")).toHaveLength(1);
+    expect(server.seen("PUT", "/classes/car/carAAAA001")).toHaveLength(1);
+    expect(server.seen("PUT", "/classes/car/carBBBB002")).toHaveLength(1);
     expect(controller.total).toBe(0);
   });
 

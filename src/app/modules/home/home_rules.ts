@@ -1,7 +1,7 @@
 // The home tab's decisions that need no server: which vehicles a query asks for, and whether a vehicle may be
 // deleted and how. The controller and the tests use them directly.
 import type { ListedCar } from "@/app/api/cars";
-import { regexLiteral } from "@/app/api/rest";
+import { regexLiteral } from "@/app/api/where";
 import { isCompanyIdentifier } from "@/app/domain/identity";
 import { idOf, TEXT_ID } from "@/app/domain/values";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { setupCore, testPage } from "@/test/core";
 import { settle, until } from "@/test/driver";
-import { startTestServer, type Handler, type SeenRequest, type TestServer } from "@/test/test_server";
+import { startTestServer, type TestServer } from "@/test/test_server";
 import {
   NOTICE_OPERATIONS,
   installFakeGraphql,
@@ -45,14 +45,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function route(key: string, h: Handler) {
-  server.routes.set(key, h);
-}
-
-function requests(method: string, path: string): SeenRequest[] {
-  return server.requests.filter((r) => r.method === method && r.path === path);
-}
-
 beforeEach(async () => {
   server.requests.length = 0;
   server.routes.clear();
@@ -70,13 +62,13 @@ beforeEach(async () => {
   completeInfoShown = 0;
   installPlatform({ position: new ScriptedPositionSource() });
   settings = { overspeed: true, intelligentInterval: 24, riskAreas: [] };
-  route("GET /settings", () => ({ body: settings }));
-  route("POST /classes/drivingTrack", () => ({ status: 201, body: { objectId: "t" } }));
-  route("PUT /classes/travel/trip000001", () => ({ body: { updatedAt: "x" } }));
-  route("GET /classes/reportRecord", () => ({ body: { results: [], count: 0 } }));
-  route("POST /overSpeed", () => ({ body: { result: "r" } }));
-  route("POST /vms/imageTextInfo", () => ({ body: { result: true } }));
-  route("GET /classes/overSpeed", () => ({
+  server.route("GET /settings", () => ({ body: settings }));
+  server.route("POST /classes/drivingTrack", () => ({ status: 201, body: { objectId: "t" } }));
+  server.route("PUT /classes/travel/trip000001", () => ({ body: { updatedAt: "x" } }));
+  server.route("GET /classes/reportRecord", () => ({ body: { results: [], count: 0 } }));
+  server.route("POST /overSpeed", () => ({ body: { result: "r" } }));
+  server.route("POST /vms/imageTextInfo", () => ({ body: { result: true } }));
+  server.route("GET /classes/overSpeed", () => ({
     body: { results: [{ objectId: "osTruck001", typeKey: "truck", speed: 60 }] },
   }));
   signIn({ objectId: "u1", identifier: "personal", deviceId: "dev-1", name: "李建国" });
@@ -154,7 +146,7 @@ describe("start sequence", () => {
   });
 
   test("a failed crossing-zone request is logged and every later watch still starts", async () => {
-    route("GET /settings/crossingSpeed", () => ({ status: 500, body: { code: 1, error: "boom" } }));
+    server.route("GET /settings/crossingSpeed", () => ({ status: 500, body: { code: 1, error: "boom" } }));
     const src = new ScriptedPositionSource();
     installPlatform({ position: src });
     const c = newController();
@@ -169,7 +161,7 @@ describe("start sequence", () => {
   });
 
   test("a failed update check does not keep the risk areas from loading", async () => {
-    route("GET /settings/crossingSpeed", () => ({ body: [] }));
+    server.route("GET /settings/crossingSpeed", () => ({ body: [] }));
     settings.riskAreas = [{ cityCode: "130900" }, { cityCode: "110100" }];
     // No update-check route: the service answers 404.
     const c = newController();
@@ -210,7 +202,7 @@ describe("fixes", () => {
     const c = await tripController();
     await c.trip.onFix({ ...fix(0), speed: mps });
     expect(store().location.get("speed")).toBe(mps);
-    const tracks = requests("POST", "/classes/drivingTrack");
+    const tracks = server.seen("POST", "/classes/drivingTrack");
     if (kmh === null) {
       expect(server.requests).toHaveLength(0);
       return;
@@ -240,7 +232,7 @@ describe("fixes", () => {
       "GET /settings",
       "PUT /classes/travel/trip000001",
     ]);
-    expect(requests("PUT", "/classes/travel/trip000001")[0].body).toEqual({
+    expect(server.seen("PUT", "/classes/travel/trip000001")[0].body).toEqual({
       speed: kmh,
       location: { latitude: 38.9, longitude: 121.6 },
     });
@@ -255,11 +247,11 @@ describe("fixes", () => {
 
   test("a failed track point is logged and the check and the trip write still run", async () => {
     const c = await tripController();
-    route("POST /classes/drivingTrack", () => ({ destroy: true }));
+    server.route("POST /classes/drivingTrack", () => ({ destroy: true }));
     await c.trip.onFix(fix(40));
     expect(log.some((l) => l.startsWith("上传轨迹出错"))).toBe(true);
-    expect(requests("GET", "/settings")).toHaveLength(1);
-    expect(requests("PUT", "/classes/travel/trip000001")).toHaveLength(1);
+    expect(server.seen("GET", "/settings")).toHaveLength(1);
+    expect(server.seen("PUT", "/classes/travel/trip000001")).toHaveLength(1);
   });
 
   test("the stream survives an error event between two fixes", async () => {
@@ -283,7 +275,7 @@ describe("running trip", () => {
     gql.push("travel", travelData(TRIP));
     await until(() => store().speedLimit === 60);
     await settle();
-    const asks = requests("GET", "/classes/overSpeed");
+    const asks = server.seen("GET", "/classes/overSpeed");
     expect(asks).toHaveLength(1);
     expect(decodeURIComponent(asks[0].url)).toContain("where[typeKey]=truck");
     expect(store().travel).toMatchObject({
@@ -292,13 +284,13 @@ describe("running trip", () => {
       carByCar: { carNumber: "辽B12345" },
     });
     // Another trip with another vehicle type: its own limit, none of the old trip's entries.
-    route("GET /classes/overSpeed", () => ({
+    server.route("GET /classes/overSpeed", () => ({
       body: { results: [{ objectId: "osDanger01", typeKey: "danger", speed: 30 }] },
     }));
     gql.push("travel", travelData({ objectId: "trip000002", user: "u1", car: "car0000002", type: "danger" }));
     await until(() => store().speedLimit === 30);
     expect(store().travel.accessRecord).toBeUndefined();
-    expect(requests("GET", "/classes/overSpeed")).toHaveLength(2);
+    expect(server.seen("GET", "/classes/overSpeed")).toHaveLength(2);
   });
 
   test("a trip whose vehicle has no type: no limit is asked for, nothing counts, nothing is reported", async () => {
@@ -308,21 +300,21 @@ describe("running trip", () => {
     await until(() => store().travel.objectId === TRIP.objectId);
     await settle();
     for (let i = 0; i < 12; i++) await c.trip.onFix(fix(90));
-    expect(requests("GET", "/classes/overSpeed")).toHaveLength(0);
+    expect(server.seen("GET", "/classes/overSpeed")).toHaveLength(0);
     expect([store().speedLimit, store().overSpeedCount]).toEqual([1000, 0]);
-    expect(requests("POST", "/overSpeed")).toHaveLength(0);
-    expect(requests("POST", "/vms/imageTextInfo")).toHaveLength(0);
+    expect(server.seen("POST", "/overSpeed")).toHaveLength(0);
+    expect(server.seen("POST", "/vms/imageTextInfo")).toHaveLength(0);
   });
 
   test("a limit reply without results leaves 1000 and is asked for again", async () => {
-    route("GET /classes/overSpeed", () => ({ body: { results: [] } }));
+    server.route("GET /classes/overSpeed", () => ({ body: { results: [] } }));
     const c = newController();
     await c.watchTravel();
     gql.push("travel", travelData(TRIP));
-    await until(() => requests("GET", "/classes/overSpeed").length === 1);
+    await until(() => server.seen("GET", "/classes/overSpeed").length === 1);
     await settle();
     gql.push("travel", travelData(TRIP));
-    await until(() => requests("GET", "/classes/overSpeed").length === 2);
+    await until(() => server.seen("GET", "/classes/overSpeed").length === 2);
     expect(store().speedLimit).toBe(1000);
   });
 
@@ -337,7 +329,7 @@ describe("running trip", () => {
   test("a trip that ends mid-stream gets no more track points, checks or trip writes", async () => {
     const c = await tripController();
     await c.trip.onFix(fix(40));
-    expect(requests("POST", "/classes/drivingTrack")).toHaveLength(1);
+    expect(server.seen("POST", "/classes/drivingTrack")).toHaveLength(1);
     gql.push("travel", travelData());
     await settle();
     server.requests.length = 0;
@@ -349,7 +341,7 @@ describe("running trip", () => {
 
   test("a trip the server reads as completed gets no more points", async () => {
     const c = await tripController();
-    route("GET /classes/travel/trip000001", () => ({ body: { ...TRIP, status: "completed" } }));
+    server.route("GET /classes/travel/trip000001", () => ({ body: { ...TRIP, status: "completed" } }));
     const src = new ScriptedPositionSource();
     installPlatform({ position: src });
     await c.watchTravel();
@@ -360,8 +352,8 @@ describe("running trip", () => {
     src.emit({ latitude: 38.9, longitude: 121.6, speed: 12 });
     src.emit({ latitude: 38.9, longitude: 121.6, speed: 14 });
     await settle(5);
-    expect(requests("POST", "/classes/drivingTrack")).toHaveLength(0);
-    expect(requests("PUT", "/classes/travel/trip000001")).toHaveLength(0);
+    expect(server.seen("POST", "/classes/drivingTrack")).toHaveLength(0);
+    expect(server.seen("PUT", "/classes/travel/trip000001")).toHaveLength(0);
   });
 
   test("sign-out cancels the trip subscription: the next user never gets the last one's trip", async () => {
@@ -422,22 +414,22 @@ describe("over-speed", () => {
   async function points(c: IndexController, kmhs: number[]) {
     for (const k of kmhs) await c.trip.onFix(fix(k));
   }
-  const boards = () => requests("POST", "/vms/imageTextInfo").map((r) => r.body);
+  const boards = () => server.seen("POST", "/vms/imageTextInfo").map((r) => r.body);
 
   test("ten points over the limit: counted by 3, alarm once, one report and six boards in order", async () => {
     const c = await tripController();
     await points(c, Array(9).fill(65));
     expect(store().overSpeedCount).toBe(27);
     expect(fakes.audio.played).toHaveLength(1);
-    expect(requests("GET", "/classes/reportRecord")).toHaveLength(0);
+    expect(server.seen("GET", "/classes/reportRecord")).toHaveLength(0);
     await points(c, [65]);
     expect(store().overSpeedCount).toBe(30);
-    const q = requests("GET", "/classes/reportRecord");
+    const q = server.seen("GET", "/classes/reportRecord");
     expect(q).toHaveLength(1);
     const params = new URL(q[0].url, server.url).searchParams;
     expect([params.get("limit"), params.get("count"), params.get("order")]).toEqual(["0", "1", "-createdAt"]);
     expect(JSON.parse(params.get("where")!)).toMatchObject({ isOverSpeed: true, car: TRIP.car, type: "intelligent" });
-    expect(requests("POST", "/overSpeed")[0].body).toMatchObject({ objectId: TRIP.objectId, car: TRIP.car });
+    expect(server.seen("POST", "/overSpeed")[0].body).toMatchObject({ objectId: TRIP.objectId, car: TRIP.car });
     expect(boards()).toEqual(
       ["a1", "a2", "a3", "a4", "a5", "a6"].map((code) => ({ content: "辽B12345超速行驶", code })),
     );
@@ -475,17 +467,17 @@ describe("over-speed", () => {
   });
 
   test("an existing report in the window: nothing posted, the next point asks again", async () => {
-    route("GET /classes/reportRecord", () => ({ body: { results: [], count: 1 } }));
+    server.route("GET /classes/reportRecord", () => ({ body: { results: [], count: 1 } }));
     const c = await tripController();
     store().overSpeedCount = 27;
     await points(c, [65, 65]);
-    expect(requests("GET", "/classes/reportRecord")).toHaveLength(2);
-    expect(requests("POST", "/overSpeed")).toHaveLength(0);
+    expect(server.seen("GET", "/classes/reportRecord")).toHaveLength(2);
+    expect(server.seen("POST", "/overSpeed")).toHaveLength(0);
     expect(boards()).toHaveLength(0);
   });
 
   test("the board a3 fails: a1 and a2 sent, the rest not, the failure logged", async () => {
-    route("POST /vms/imageTextInfo", (r) =>
+    server.route("POST /vms/imageTextInfo", (r) =>
       (r.body as { code: string }).code === "a3" ? { status: 500, body: {} } : { body: {} },
     );
     const c = await tripController();
@@ -496,22 +488,22 @@ describe("over-speed", () => {
   });
 
   test("two fixes reaching the report together post one report and one round of boards", async () => {
-    route("GET /classes/reportRecord", () => ({ body: { count: 0, results: [] }, delayMs: 30 }));
+    server.route("GET /classes/reportRecord", () => ({ body: { count: 0, results: [] }, delayMs: 30 }));
     const c = await tripController();
     store().overSpeedCount = 27;
     await Promise.all([c.trip.onFix(fix(65)), c.trip.onFix(fix(66))]);
-    expect(requests("POST", "/overSpeed")).toHaveLength(1);
+    expect(server.seen("POST", "/overSpeed")).toHaveLength(1);
     expect(boards()).toHaveLength(6);
   });
 
   test("a failing existing-reports query logs both lines and posts nothing", async () => {
-    route("GET /classes/reportRecord", () => ({ status: 400, body: { code: 102 } }));
+    server.route("GET /classes/reportRecord", () => ({ status: 400, body: { code: 102 } }));
     const c = await tripController();
     store().overSpeedCount = 27;
     await points(c, [65]);
     expect(log.some((l) => l.startsWith("查看超速错误"))).toBe(true);
     expect(log.some((l) => l.startsWith("超速罚款错误"))).toBe(true);
-    expect(requests("POST", "/overSpeed")).toHaveLength(0);
+    expect(server.seen("POST", "/overSpeed")).toHaveLength(0);
   });
 
   test.each([
@@ -552,7 +544,7 @@ describe("over-speed", () => {
     vi.setSystemTime(new Date(now));
     store().overSpeedCount = 27;
     await points(c, [65]);
-    const q = requests("GET", "/classes/reportRecord");
+    const q = server.seen("GET", "/classes/reportRecord");
     expect(JSON.parse(new URL(q[0].url, server.url).searchParams.get("where")!).passDate).toEqual(window);
   });
 
@@ -564,14 +556,14 @@ describe("over-speed", () => {
     at("09:00:00");
     const c = await tripController();
     await points(c, Array(5).fill(65));
-    expect(requests("GET", "/settings")).toHaveLength(1);
-    expect(requests("PUT", "/classes/travel/trip000001")).toHaveLength(5);
+    expect(server.seen("GET", "/settings")).toHaveLength(1);
+    expect(server.seen("PUT", "/classes/travel/trip000001")).toHaveLength(5);
     seen();
     // Reporting switched off on the server: the copy still counts the points...
     settings = { ...settings, overspeed: false };
     at("09:00:10");
     await points(c, Array(4).fill(65));
-    expect([store().overSpeedCount, requests("GET", "/settings").length]).toEqual([27, 0]);
+    expect([store().overSpeedCount, server.seen("GET", "/settings").length]).toEqual([27, 0]);
     seen();
     // ...but the report run reads the settings anew and files nothing.
     at("09:00:20");
@@ -616,17 +608,17 @@ describe("one device per account", () => {
   }
 
   test("the same device id: nothing happens", async () => {
-    route("GET /classes/_User/u1", () => ({ body: { objectId: "u1", deviceId: "dev-1" } }));
+    server.route("GET /classes/_User/u1", () => ({ body: { objectId: "u1", deviceId: "dev-1" } }));
     const c = await watched();
     gql.push("subUser", userRowData({ objectId: "u1", deviceId: "dev-1" }));
-    await until(() => requests("GET", "/classes/_User/u1").length === 1);
+    await until(() => server.seen("GET", "/classes/_User/u1").length === 1);
     await settle(5);
     expect(store().user.get("objectId")).toBe("u1");
     expect(offlineShown(c)).toEqual([]);
   });
 
   test("another device id: signed out to the login screen, then the dialog with the local time", async () => {
-    route("GET /classes/_User/u1", () => ({ body: { objectId: "u1", deviceId: "dev-2" } }));
+    server.route("GET /classes/_User/u1", () => ({ body: { objectId: "u1", deviceId: "dev-2" } }));
     const c = await watched();
     gql.push("subUser", userRowData({ objectId: "u1", deviceId: "dev-2", updatedAt: "2026-05-01T06:30:00.000Z" }));
     await until(() => offlineShown(c).length === 1);
@@ -642,17 +634,17 @@ describe("one device per account", () => {
     // Not the user's record: its device id proves nothing.
     ["a reply without the record's objectId", { body: { deviceId: "dev-2" } }],
   ])("%s: the user stays signed in", async (_n, answer) => {
-    route("GET /classes/_User/u1", () => answer);
+    server.route("GET /classes/_User/u1", () => answer);
     const c = await watched();
     gql.push("subUser", userRowData({ objectId: "u1", deviceId: "dev-1" }));
-    await until(() => requests("GET", "/classes/_User/u1").length === 1);
+    await until(() => server.seen("GET", "/classes/_User/u1").length === 1);
     await settle(5);
     expect(store().user.get("objectId")).toBe("u1");
     expect(offlineShown(c)).toEqual([]);
   });
 
   test("a rejected session (209): signed out to the login screen, without the offline dialog", async () => {
-    route("GET /classes/_User/u1", () => ({ status: 400, body: { code: 209, error: "Invalid session token" } }));
+    server.route("GET /classes/_User/u1", () => ({ status: 400, body: { code: 209, error: "Invalid session token" } }));
     const c = await watched();
     gql.push("subUser", userRowData({ objectId: "u1", deviceId: "dev-1" }));
     await until(() => store().user.size === 0);
@@ -671,13 +663,13 @@ describe("one device per account", () => {
 
   test("a user record not loaded at start (restore without network): the watch starts later and never signs out for it", async () => {
     signIn({});
-    route("GET /classes/_User/u1", () => ({ body: { objectId: "u1", deviceId: "dev-2" } }));
+    server.route("GET /classes/_User/u1", () => ({ body: { objectId: "u1", deviceId: "dev-2" } }));
     const c = await watched();
     expect(gql.listening("subUser")).toBe(0);
     signIn({ objectId: "u1", identifier: "personal", deviceId: "dev-2" });
     await until(() => gql.listening("subUser") === 1);
     gql.push("subUser", userRowData({ objectId: "u1", deviceId: "dev-2" }));
-    await until(() => requests("GET", "/classes/_User/u1").length === 1);
+    await until(() => server.seen("GET", "/classes/_User/u1").length === 1);
     await settle(5);
     expect(store().user.get("objectId")).toBe("u1");
     expect(offlineShown(c)).toEqual([]);
@@ -742,7 +734,7 @@ describe("unread notices", () => {
   /** The user's own row on the server names `company` (null for none), as the binding check reads it. */
   const ownRow = (...companies: Array<string | null>) => {
     let call = 0;
-    route("GET /classes/_User/u1", () => ({
+    server.route("GET /classes/_User/u1", () => ({
       body: { objectId: "u1", company: companies[Math.min(call++, companies.length - 1)], updatedAt: "x" },
     }));
   };
@@ -758,7 +750,7 @@ describe("unread notices", () => {
     bindingNotice("b2", "2026-05-01T08:00:01Z", { associationType: "h" });
     await until(() => store().user.get("company") === null);
     expect(store().user.get("companyInfo")).toBeNull();
-    expect(requests("GET", "/classes/_User/u1")).toHaveLength(1);
+    expect(server.seen("GET", "/classes/_User/u1")).toHaveLength(1);
   });
 
   test.each([
@@ -776,22 +768,22 @@ describe("unread notices", () => {
     ],
   ] as const)("type b, %s: nothing changes", async (_n, extra, row) => {
     signIn({ objectId: "u1", identifier: "personal", company: "cmp0000001", companyInfo: { objectId: "cmp0000001" } });
-    if (row === "fail") route("GET /classes/_User/u1", () => ({ status: 500, body: { code: 1, error: "x" } }));
+    if (row === "fail") server.route("GET /classes/_User/u1", () => ({ status: 500, body: { code: 1, error: "x" } }));
     else ownRow(...row);
-    route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmpOTHER01", name: "别家" }] } }));
+    server.route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmpOTHER01", name: "别家" }] } }));
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));
     bindingNotice("b1", "2026-05-01T08:00:00Z", extra);
-    await until(() => requests("GET", "/classes/_User/u1").length === 1);
+    await until(() => server.seen("GET", "/classes/_User/u1").length === 1);
     await settle(5);
-    expect(requests("GET", "/classes/company")).toHaveLength(0);
+    expect(server.seen("GET", "/classes/company")).toHaveLength(0);
     expect(store().user.get("company")).toBe("cmp0000001");
     expect(store().user.get("companyInfo")).toEqual({ objectId: "cmp0000001" });
   });
 
   test("type b, i: when the user's row names the company, the company is read and bound", async () => {
     ownRow("cmp0000009");
-    route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmp0000009", name: "顺达" }] } }));
+    server.route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmp0000009", name: "顺达" }] } }));
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));
     bindingNotice("b1", "2026-05-01T08:00:00Z", {
@@ -801,14 +793,14 @@ describe("unread notices", () => {
     });
     await until(() => store().user.get("company") === "cmp0000009");
     expect(store().user.get("companyInfo")).toMatchObject({ name: "顺达" });
-    const url = decodeURIComponent(requests("GET", "/classes/company")[0].url);
+    const url = decodeURIComponent(server.seen("GET", "/classes/company")[0].url);
     expect(url).toContain("limit=1");
     expect(url).toContain("where[objectId]=cmp0000009");
   });
 
   test("type b, an i reply overtaken by a later h is dropped", async () => {
     ownRow("cmp0000009", null);
-    route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmp0000009" }] }, delayMs: 40 }));
+    server.route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmp0000009" }] }, delayMs: 40 }));
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));
     bindingNotice("b1", "2026-05-01T08:00:00Z", {
@@ -816,7 +808,7 @@ describe("unread notices", () => {
       className: "company",
       resourceId: "cmp0000009",
     });
-    await until(() => requests("GET", "/classes/company").length === 1);
+    await until(() => server.seen("GET", "/classes/company").length === 1);
     bindingNotice("b2", "2026-05-01T08:00:01Z", { associationType: "h" });
     await new Promise((r) => setTimeout(r, 80));
     expect(store().user.get("company")).toBeNull();
@@ -840,7 +832,7 @@ describe("unread notices", () => {
     ["not a string", { resourceId: 9 }],
   ])("type b, i with a %s resourceId: nothing is requested or written", async (_n, extra) => {
     signIn({ objectId: "u1", identifier: "personal", company: "cmp0000001", companyInfo: { objectId: "cmp0000001" } });
-    route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmpFIRST01", name: "别家" }] } }));
+    server.route("GET /classes/company", () => ({ body: { results: [{ objectId: "cmpFIRST01", name: "别家" }] } }));
     await watching();
     gql.push("subNotificationB", noticeAggregate("b", 0, []));
     gql.push(
@@ -850,7 +842,7 @@ describe("unread notices", () => {
       ]),
     );
     await settle();
-    expect(requests("GET", "/classes/company")).toHaveLength(0);
+    expect(server.seen("GET", "/classes/company")).toHaveLength(0);
     expect(store().user.get("company")).toBe("cmp0000001");
     expect(store().user.get("companyInfo")).toEqual({ objectId: "cmp0000001" });
   });
@@ -884,8 +876,8 @@ describe("company prompt and update check", () => {
 
   test("the update check waits until the company prompt is open (its code may still be loading)", async () => {
     signIn({ objectId: "u1", identifier: "company", deviceId: "dev-1" });
-    route("GET /settings/crossingSpeed", () => ({ body: [] }));
-    route("GET /checkUpdate", () => ({ body: { version: "1.0.0" } }));
+    server.route("GET /settings/crossingSpeed", () => ({ body: [] }));
+    server.route("GET /checkUpdate", () => ({ body: { version: "1.0.0" } }));
     let open: (() => void) | null = null;
     const c = new IndexController({
       offline: () => undefined,
@@ -895,10 +887,10 @@ describe("company prompt and update check", () => {
     const run = c.runStartSequence();
     await until(() => open !== null, "the company prompt");
     await settle();
-    expect(requests("GET", "/checkUpdate")).toHaveLength(0);
+    expect(server.seen("GET", "/checkUpdate")).toHaveLength(0);
     open!();
     await run;
-    expect(requests("GET", "/checkUpdate")).toHaveLength(1);
+    expect(server.seen("GET", "/checkUpdate")).toHaveLength(1);
     c.onClose();
   });
 
@@ -906,7 +898,7 @@ describe("company prompt and update check", () => {
     ["the same version: no update, no toast", "1.0.0", false],
     ["a lower version counts as an update", "0.9.0", true],
   ])("%s", async (_n, latest, has) => {
-    route("GET /checkUpdate", () => ({
+    server.route("GET /checkUpdate", () => ({
       body: { version: latest, apk_url: "https://example.com/a.apk", release_note: "x" },
     }));
     const c = newController();
@@ -915,6 +907,6 @@ describe("company prompt and update check", () => {
     expect(Get.isDialogOpen).toBe(has);
     expect(overlayState().slot).toBeNull();
     // The installed version is 1.0.0 in a browser: its own record is not asked for.
-    expect(requests("GET", "/checkUpdate")).toHaveLength(1);
+    expect(server.seen("GET", "/checkUpdate")).toHaveLength(1);
   });
 });

@@ -2,8 +2,8 @@
 // bubble's figure and colour. The controller and the bubble use them; tests check them directly.
 import type { NoticeSummary } from "@/app/store/app_service";
 import type { PositionRecord } from "@/app/flows/location";
-import { roundHalfAway } from "@/app/flows/location";
-import { instantMs, shanghaiDayStart, shanghaiTimeOn } from "@/app/utils/dates";
+import { roundHalfAway } from "@/app/domain/speed";
+import { instantMs, shanghaiDayStart, shanghaiTimeOn } from "@/app/domain/dates";
 import type { TrackPointBody } from "@/app/api/trips";
 
 export const KMH_PER_MPS = 3.6;

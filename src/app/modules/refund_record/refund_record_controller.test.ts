@@ -13,7 +13,6 @@ import { REFUND_LIST_FAILED, RefundRecordController } from "./controllers/refund
 const { server } = useTestServer();
 beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
-const seen = (): SeenRequest[] => server.requests.filter((r) => r.path === "/classes/returnAudit");
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const page = (skip: number, n: number) => ({
   body: { results: Array.from({ length: n }, (_, i) => ({ objectId: `r${skip + i}` })) },
@@ -38,7 +37,7 @@ test.each([
 ])("%s", async (_name, user, objectId, car) => {
   server.routes.set("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 3));
   const c = await list(user, objectId);
-  const q = params(seen()[0]);
+  const q = params(server.seen("GET", "/classes/returnAudit")[0]);
   expect([q.get("where[returnUser]"), q.get("where[car]"), q.get("order"), q.get("limit")]).toEqual([
     user.objectId,
     car,
@@ -57,12 +56,12 @@ test("a full page lets the next pull-up ask; a short one ends the list; a failur
   server.routes.set("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 4));
   await c.getMyRefund();
   await c.getMyRefund();
-  expect(seen().map((r) => params(r).get("skip"))).toEqual(["0", "10", "10"]);
+  expect(server.seen("GET", "/classes/returnAudit").map((r) => params(r).get("skip"))).toEqual(["0", "10", "10"]);
   expect([c.refundList.rows.length, c.refundList.noMore]).toEqual([14, true]);
 });
 
 test("a driver's list without its vehicle asks nothing and shows the failure", async () => {
   const c = await list({ objectId: "usrD", identifier: "personal" }, "");
-  expect(seen()).toHaveLength(0);
+  expect(server.seen("GET", "/classes/returnAudit")).toHaveLength(0);
   expect(c.refundList.placeholder).toBe("failed");
 });

@@ -2,7 +2,6 @@
 // its exclusive end, the write and the withdrawals in order, and the retry after a part that failed.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { useTestServer } from "@/test/core";
-import type { SeenRequest } from "@/test/test_server";
 import { TkLog } from "@/tk/tk_log";
 import {
   dayWindow,
@@ -13,7 +12,7 @@ import {
   MSG_STATUS_CHANGED,
   MSG_WITHDRAW_FAILED,
   ReservationCancel,
-} from "./reservation_cancel";
+} from "./controllers/reservation_cancel";
 import { toastText } from "@/test/driver";
 
 const { server } = useTestServer();
@@ -23,7 +22,6 @@ afterAll(() => void (TkLog.enabled = devLog));
 
 /** 2024-05-31 23:30 in Shanghai: the last day of a month. */
 const NOW = new Date("2024-05-31T15:30:00.000Z");
-const route = (key: string, h: (r: SeenRequest) => any) => server.routes.set(key, h);
 const calls = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
 let stored: Record<string, any>;
@@ -32,10 +30,10 @@ let cancelledToday: number;
 beforeEach(() => {
   stored = { objectId: "rsv1", status: "reserved", ID: "G1", IDS: [{ ID: "G1" }, { ID: "G2" }, { ID: "G3" }] };
   cancelledToday = 0;
-  route("GET /classes/reservation/rsv1", () => ({ body: stored }));
-  route("GET /classes/reservation", () => ({ body: { results: [], count: cancelledToday } }));
-  route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" } }));
-  route("POST /vms/deleteBookingCar", () => ({ body: { data: { code: "200" } } }));
+  server.route("GET /classes/reservation/rsv1", () => ({ body: stored }));
+  server.route("GET /classes/reservation", () => ({ body: { results: [], count: cancelledToday } }));
+  server.route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" } }));
+  server.route("POST /vms/deleteBookingCar", () => ({ body: { data: { code: "200" } } }));
 });
 
 function cancellation(batch = false, confirm = async () => true) {
@@ -121,7 +119,7 @@ describe("before anything is written", () => {
   });
 
   test("a count that does not come back is a failure: nothing is written", async () => {
-    route("GET /classes/reservation", () => ({ body: { results: [] } }));
+    server.route("GET /classes/reservation", () => ({ body: { results: [] } }));
     expect(await cancellation().cancel(target())).toBeNull();
     expect(toastText()).toBe(MSG_NETWORK);
     expect(calls()).not.toContain("PUT /classes/reservation/rsv1");
@@ -140,7 +138,7 @@ describe("the write and the withdrawals", () => {
 
   test("a batch withdraws each booking of IDS in order, each after the answer of the one before", async () => {
     let open = 0;
-    route("POST /vms/deleteBookingCar", () => {
+    server.route("POST /vms/deleteBookingCar", () => {
       open++;
       return open === 1
         ? { body: { data: { code: "200" } }, delayMs: 10 }
@@ -156,7 +154,7 @@ describe("the write and the withdrawals", () => {
     ]);
     // The retry: the record is cancelled already; no count, no write, only what is left.
     stored.status = "cancel";
-    route("POST /vms/deleteBookingCar", () => ({ body: { data: { code: "200" } } }));
+    server.route("POST /vms/deleteBookingCar", () => ({ body: { data: { code: "200" } } }));
     server.requests.length = 0;
     expect(await c.cancel(target())).toBe("cancel");
     expect(calls()).toEqual([
@@ -175,11 +173,11 @@ describe("the write and the withdrawals", () => {
   });
 
   test("a failed write: said, no withdrawal; the next attempt starts over", async () => {
-    route("PUT /classes/reservation/rsv1", () => ({ status: 500, body: { code: 1 } }));
+    server.route("PUT /classes/reservation/rsv1", () => ({ status: 500, body: { code: 1 } }));
     const c = cancellation();
     expect(await c.cancel(target())).toBeNull();
     expect([toastText(), calls().includes("POST /vms/deleteBookingCar")]).toEqual([MSG_NETWORK, false]);
-    route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" } }));
+    server.route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" } }));
     server.requests.length = 0;
     expect(await c.cancel(target())).toBe("cancel");
     expect(calls()).toEqual([
@@ -191,7 +189,7 @@ describe("the write and the withdrawals", () => {
   });
 
   test("a write whose reply was lost: the retry finds the record cancelled and still withdraws its booking", async () => {
-    route("PUT /classes/reservation/rsv1", () => ({ destroy: true }));
+    server.route("PUT /classes/reservation/rsv1", () => ({ destroy: true }));
     const c = cancellation();
     expect(await c.cancel(target())).toBeNull();
     stored.status = "cancel";
@@ -207,7 +205,7 @@ describe("the write and the withdrawals", () => {
   });
 
   test("one cancellation at a time: a second tap while one runs does nothing", async () => {
-    route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" }, delayMs: 50 }));
+    server.route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" }, delayMs: 50 }));
     const c = cancellation();
     const [first, second] = await Promise.all([c.cancel(target()), c.cancel(target())]);
     expect([first, second]).toEqual(["cancel", null]);

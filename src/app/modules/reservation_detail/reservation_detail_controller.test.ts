@@ -8,7 +8,7 @@ import { withDetailCarData, withListCarData, withRevisedCarData } from "@/app/do
 import { BatchReservationDetailController } from "@/app/modules/batch_reservation_detail/controllers/batch_reservation_detail_controller";
 import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";
 import { ReservationDetailController } from "./controllers/reservation_detail_controller";
-import { MSG_NETWORK } from "./reservation_cancel";
+import { MSG_NETWORK } from "./controllers/reservation_cancel";
 
 const s = useSeededStandIn();
 beforeEach(() => {
@@ -99,13 +99,13 @@ describe("the single detail", () => {
     expect(where).toEqual({
       car: IDS.car1,
       status: "pass",
-      violationAt: { $lte: c.reservationRecord?.departureTime, $gte: c.reservationRecord?.arrivalTime },
+      violationAt: { $lte: c.detail.reservationRecord?.departureTime, $gte: c.detail.reservationRecord?.arrivalTime },
     });
     expect(penalties.limit).toBeUndefined();
     expect(c.punishRecords.map((p) => p.objectId)).toEqual(["rptDemo001"]);
     expect(c.accessRecords).toHaveLength(1);
-    expect([c.cardType, c.isOwn, c.customFields.length]).toEqual(["c", true, 3]);
-    expect((c.reservationRecord?.car as any).carNumber).toBe("辽B12345");
+    expect([c.cardType, c.isOwn, c.detail.customFields.length]).toEqual(["c", true, 3]);
+    expect((c.detail.reservationRecord?.car as any).carNumber).toBe("辽B12345");
   });
 
   // What did not load shows as failed (the body, or the penalty and passage sections), never as "暂无记录".
@@ -134,14 +134,14 @@ describe("the single detail", () => {
     const c = await openDetail({ reservationRecordId: "rsvDemo001" });
     expect(toastText()).toBe(MSG_NETWORK);
     expect(await reads()).toEqual(asked);
-    expect([c.loaded, c.loadFailed, c.punishFailed, c.accessFailed]).toEqual(shown);
+    expect([c.detail.loaded, c.detail.loadFailed, c.punishFailed, c.accessFailed]).toEqual(shown);
   });
 
   test("a record that names no vehicle of the viewer: shown, but no penalties or passages asked (none to show)", async () => {
     // The company's batch, opened by its account, which drives none of its vehicles.
     await signIn(s, R.admin);
     const c = await openDetail({ reservationRecordId: R.batch });
-    expect([c.loaded, c.cardType, toastText()]).toEqual([true, "", MSG_NETWORK]);
+    expect([c.detail.loaded, c.cardType, toastText()]).toEqual([true, "", MSG_NETWORK]);
     expect(await reads()).toEqual(["/settings/appointmentForm", "/classes/reservation"]);
     expect([c.punishFailed, c.accessFailed]).toEqual([false, false]);
   });
@@ -149,14 +149,22 @@ describe("the single detail", () => {
   test("another company's batch is not there for a driver: nothing of it shown, its drivers included", async () => {
     await signIn(s, IDS.driver2);
     const c = await openDetail({ reservationRecordId: R.batch });
-    expect([c.loaded, Object.keys(c.reservationRecord ?? {}).length, toastText()]).toEqual([false, 0, MSG_NETWORK]);
+    expect([c.detail.loaded, Object.keys(c.detail.reservationRecord ?? {}).length, toastText()]).toEqual([
+      false,
+      0,
+      MSG_NETWORK,
+    ]);
     expect(await reads()).toEqual(["/settings/appointmentForm", "/classes/reservation"]);
   });
 
   test("a batch opened through one of its vehicles: that vehicle, and no buttons", async () => {
     await signIn(s, R.admin);
     const c = await openDetail({ reservationRecordId: R.batch, carId: R.car2 });
-    expect([c.cardType, (c.reservationRecord?.carData as any).carNumber, c.isOwn]).toEqual(["c", "辽B70002", false]);
+    expect([c.cardType, (c.detail.reservationRecord?.carData as any).carNumber, c.isOwn]).toEqual([
+      "c",
+      "辽B70002",
+      false,
+    ]);
     const access = (await requestLog(s)).find((r) => r.path === "/classes/accessRecord")!.query as Record<
       string,
       string
@@ -167,14 +175,14 @@ describe("the single detail", () => {
   test("another user's reservation has no buttons", async () => {
     await signIn(s, IDS.admin);
     const c = await openDetail({ reservationRecordId: "rsvDemo001" });
-    expect([c.loaded, c.isOwn]).toEqual([true, false]);
+    expect([c.detail.loaded, c.isOwn]).toEqual([true, false]);
   });
 
   test("the way back reports true, once", async () => {
     const back = vi.spyOn(Get, "back").mockImplementation(() => {});
     const c = await openDetail({ reservationRecordId: "rsvDemo001" });
-    expect(c.watchWillPop()).toBe(false);
-    c.watchWillPop();
+    expect(c.detail.watchWillPop()).toBe(false);
+    c.detail.watchWillPop();
     expect(back.mock.calls).toEqual([[true]]);
   });
 
@@ -183,7 +191,7 @@ describe("the single detail", () => {
     const c = await openDetail({ reservationRecordId: "rsvDemo001" });
     const toNamed = vi.spyOn(Get, "toNamed").mockResolvedValue(true);
     const back = vi.spyOn(Get, "back").mockImplementation(() => {});
-    await c.edit();
+    await c.detail.edit();
     const [name, args] = toNamed.mock.calls[0] as [string, any];
     expect([name, args.reservationRecord.objectId, args.reservationRecord.car.carNumber]).toEqual([
       "/reserve",
@@ -208,20 +216,20 @@ describe("the batch detail", () => {
   test("the fields first, then the record", async () => {
     const c = await openBatch();
     expect(await reads()).toEqual(["/settings/appointmentForm", "/classes/reservation"]);
-    expect([c.loaded, c.isOwn, c.status]).toEqual([true, true, "preparative"]);
+    expect([c.detail.loaded, c.isOwn, c.detail.status]).toEqual([true, true, "preparative"]);
   });
 
   test("without the field definitions the record is never asked for", async () => {
     await fault(s, { path: "/settings/appointmentForm", method: "GET", status: 500 });
     const c = await openBatch();
-    expect([c.loaded, c.loadFailed, toastText()]).toEqual([false, true, MSG_NETWORK]);
+    expect([c.detail.loaded, c.detail.loadFailed, toastText()]).toEqual([false, true, MSG_NETWORK]);
     expect(await reads()).toEqual(["/settings/appointmentForm"]);
   });
 
   test("a record that cannot be read shows the failure", async () => {
     await fault(s, { path: "/classes/reservation", method: "GET", body: "html" });
     const c = await openBatch();
-    expect([c.loaded, c.loadFailed, toastText()]).toEqual([false, true, MSG_NETWORK]);
+    expect([c.detail.loaded, c.detail.loadFailed, toastText()]).toEqual([false, true, MSG_NETWORK]);
   });
 
   test("a vehicle row opens that vehicle's share in the single detail", async () => {

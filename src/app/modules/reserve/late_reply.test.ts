@@ -8,7 +8,7 @@ import { anyRoute } from "@/test/any_route";
 import { testPage } from "@/test/core";
 import { fault, IDS, signIn, useSeededStandIn } from "@/test/standin";
 import { settle, toastText } from "@/test/driver";
-import { store_service } from "@/app/store/store_service";
+import { fillVehicleForm } from "@/test/vehicle_form";
 import { RECORD_IDS as R } from "../../../../server/seed_reservation_records";
 import { ReserveController } from "./controllers/reserve_controller";
 import { CarpageController } from "@/app/modules/carpage/controllers/carpage_controller";
@@ -73,19 +73,7 @@ const forms: Array<[string, Form]> = [
       args: () => null,
       ready: async (c: CarpageController) => {
         await vi.waitFor(() => expect(c.carTypeOptions.size).toBeGreaterThan(0));
-        const truck = store_service().store.carTypes.findIndex((t) => t.type === "truck");
-        c.form.chooseClass(truck, "重型货车", "truck");
-        c.form.chooseType(0, c.form.typeOptions[0].text, c.form.typeOptions[0].type);
-        c.form.chooseStandard("countrySix");
-        c.form.setPlate("辽B77777");
-        c.form.choosePlateColor(1, "黄色", "yellow");
-        c.form.chooseInAndOut(0, "外来车辆", "longDistance");
-        runInAction(() => {
-          c.drivingLicense.push(PIC);
-          c.form.front.set(PIC);
-          c.form.rear.set(PIC);
-          c.listImg.push(PIC);
-        });
+        fillVehicleForm(c);
         expect(c.judgeEmpty()).toBe(false);
       },
       submit: (c: CarpageController) => c.submit(),

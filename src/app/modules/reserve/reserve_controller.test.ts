@@ -59,10 +59,6 @@ const correction = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const route = (key: string, h: (r: SeenRequest) => any) => rest.routes.set(key, h);
-const seen = (method: string, path?: string) =>
-  rest.requests.filter((r) => r.method === method && (path === undefined || r.path === path));
-const writes = () => rest.requests.filter((r) => r.method !== "GET" && r.path !== "/travelCode/getHealthCode");
 const whereOf = (r: SeenRequest) => JSON.parse(new URL(r.url, "http://x").searchParams.get("where") ?? "{}");
 
 let closed: Promise<unknown>;
@@ -87,24 +83,24 @@ beforeEach(async () => {
     store_service().store.idState = false;
     store_service().store.riskAreas = [];
   });
-  route("GET /settings", () => ({ body: SETTINGS }));
-  route("GET /classes/carFlow", () => ({ body: { results: [] } }));
-  route("GET /classes/reservation", () => ({ body: { results: [], count: 0 } }));
-  route("POST /classes/reservation", () => ({ status: 201, body: { objectId: "rsv1", createdAt: "x" } }));
-  route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" } }));
-  route("DELETE /classes/reservation/rsv1", () => ({ body: {} }));
-  route("POST /vms/bookingCar", () => ({ body: { data: { code: "200" } } }));
-  route("POST /delay/$applyPending", () => ({ body: { result: "ok" } }));
-  route("POST /classes/auditRecord", () => ({ status: 201, body: { objectId: "aud1", createdAt: "x" } }));
-  route("POST /sendSmsCode/$sendSmsText", () => ({ body: { result: true } }));
-  route("POST /notification", () => ({ body: { result: "ok" } }));
+  rest.route("GET /settings", () => ({ body: SETTINGS }));
+  rest.route("GET /classes/carFlow", () => ({ body: { results: [] } }));
+  rest.route("GET /classes/reservation", () => ({ body: { results: [], count: 0 } }));
+  rest.route("POST /classes/reservation", () => ({ status: 201, body: { objectId: "rsv1", createdAt: "x" } }));
+  rest.route("PUT /classes/reservation/rsv1", () => ({ body: { updatedAt: "x" } }));
+  rest.route("DELETE /classes/reservation/rsv1", () => ({ body: {} }));
+  rest.route("POST /vms/bookingCar", () => ({ body: { data: { code: "200" } } }));
+  rest.route("POST /delay/$applyPending", () => ({ body: { result: "ok" } }));
+  rest.route("POST /classes/auditRecord", () => ({ status: 201, body: { objectId: "aud1", createdAt: "x" } }));
+  rest.route("POST /sendSmsCode/$sendSmsText", () => ({ body: { result: true } }));
+  rest.route("POST /notification", () => ({ body: { result: "ok" } }));
 });
 
 /** The form opened (with `args`) on the injected clock, its start-up done. */
 async function openForm(
   opts: { args?: unknown; settings?: object; now?: Date; deps?: ReserveDeps } = {},
 ): Promise<ReserveController> {
-  if (opts.settings) route("GET /settings", () => ({ body: { ...SETTINGS, ...opts.settings } }));
+  if (opts.settings) rest.route("GET /settings", () => ({ body: { ...SETTINGS, ...opts.settings } }));
   closed = anyRoute.toNamed("/reserve", opts.args);
   await settle();
   let clock = opts.now ?? NOW;
@@ -131,7 +127,7 @@ function fill(c: ReserveController, cars: any[] = [driverCar(1)], arrival = loca
 
 describe("settings and the correction of a record", () => {
   test("a failed settings load says so and leaves the form empty; its checks then refuse", async () => {
-    route("GET /settings", () => ({ status: 500, body: { code: 1 } }));
+    rest.route("GET /settings", () => ({ status: 500, body: { code: 1 } }));
     const c = await openForm();
     expect(toastText()).toBe(rules.MSG_NETWORK);
     expect([c.endPointOptions.length, c.isCompany]).toEqual([0, false]);
@@ -255,24 +251,24 @@ describe("the rules on an injected clock", () => {
     ["at 08:01 it does", local(2024, 5, 2, 8, 1), 1],
     ["at 12:00 it does not", local(2024, 5, 2, 12, 0), 0],
   ])("a slot from 08:00 to 12:00: %s", async (_n, arrival, countRequests) => {
-    route("GET /classes/carFlow", () => ({
+    rest.route("GET /classes/carFlow", () => ({
       body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 10 }] },
     }));
     const c = await openForm({ settings: { reservationDuration: 0 } });
     fill(c, [driverCar(1)], arrival);
     rest.requests.length = 0;
     await expect(c.carFlowJudge()).resolves.toBe(true);
-    expect(seen("GET", "/classes/reservation")).toHaveLength(countRequests);
+    expect(rest.seen("GET", "/classes/reservation")).toHaveLength(countRequests);
   });
 
   test.each([
     ["eight counted and two chosen pass", 8, 2, true],
     ["eight counted and three chosen are refused", 8, 3, false],
   ])("a limit of 10: %s", async (_n, counted, chosen, ok) => {
-    route("GET /classes/carFlow", () => ({
+    rest.route("GET /classes/carFlow", () => ({
       body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 10 }] },
     }));
-    route("GET /classes/reservation", () => ({
+    rest.route("GET /classes/reservation", () => ({
       body: { results: Array.from({ length: counted }, () => ({ cars: ["x"] })) },
     }));
     const c = await openForm();
@@ -283,7 +279,7 @@ describe("the rules on an injected clock", () => {
     );
     await expect(c.carFlowJudge()).resolves.toBe(ok);
     expect(toastText()).toBe(ok ? "" : rules.MSG_SLOT_FULL);
-    const where = whereOf(seen("GET", "/classes/reservation")[0]);
+    const where = whereOf(rest.seen("GET", "/classes/reservation")[0]);
     expect(where).toEqual({
       status: { $in: ["underReview", "reserved", "completed"] },
       arrivalTime: { $gte: local(2024, 5, 2, 8, 0).toISOString(), $lte: local(2024, 5, 2, 12, 0).toISOString() },
@@ -295,26 +291,26 @@ describe("the rules on an injected clock", () => {
     ["1000 counted on the first page and none after: the chosen vehicle fits a limit of 1001", 0, true],
     ["one more on the second page: it does not", 1, false],
   ])("%s", async (_n, more, fits) => {
-    route("GET /classes/carFlow", () => ({
+    rest.route("GET /classes/carFlow", () => ({
       body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 1001 }] },
     }));
-    route("GET /classes/reservation", (r) => {
+    rest.route("GET /classes/reservation", (r) => {
       const skip = Number(new URL(r.url, "http://x").searchParams.get("skip"));
       return { body: { results: Array.from({ length: skip === 0 ? 1000 : more }, () => ({ cars: ["x"] })) } };
     });
     const c = await openForm();
     fill(c);
     await expect(c.carFlowJudge()).resolves.toBe(fits);
-    expect(seen("GET", "/classes/reservation").map((r) => new URL(r.url, "http://x").searchParams.get("skip"))).toEqual(
-      ["0", "1000"],
-    );
+    expect(
+      rest.seen("GET", "/classes/reservation").map((r) => new URL(r.url, "http://x").searchParams.get("skip")),
+    ).toEqual(["0", "1000"]);
   });
 
   test("a company reservation counts each of its vehicles toward the limit", async () => {
-    route("GET /classes/carFlow", () => ({
+    rest.route("GET /classes/carFlow", () => ({
       body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 3 }] },
     }));
-    route("GET /classes/reservation", () => ({ body: { results: [{ cars: ["a", "b", "c"] }] } }));
+    rest.route("GET /classes/reservation", () => ({ body: { results: [{ cars: ["a", "b", "c"] }] } }));
     const c = await openForm();
     fill(c);
     await expect(c.carFlowJudge()).resolves.toBe(false);
@@ -326,24 +322,27 @@ describe("确认: each refusal with its text, and no write", () => {
     [
       "a vehicle already reserved then",
       rules.MSG_OVERLAP,
-      () => void route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).cars ? 1 : 0 } })),
+      () =>
+        void rest.route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).cars ? 1 : 0 } })),
     ],
     [
       "a driver already reserved then",
       rules.MSG_OVERLAP,
       () =>
-        void route("GET /classes/reservation", (r) => ({ body: { results: [], count: whereOf(r).drivers ? 1 : 0 } })),
+        void rest.route("GET /classes/reservation", (r) => ({
+          body: { results: [], count: whereOf(r).drivers ? 1 : 0 },
+        })),
     ],
     [
       "an overlap that could not be checked",
       rules.MSG_OVERLAP_FAILED,
-      () => void route("GET /classes/reservation", () => ({ status: 500, body: { code: 1 } })),
+      () => void rest.route("GET /classes/reservation", () => ({ status: 500, body: { code: 1 } })),
     ],
     [
       "a vehicle overlap that could not be checked, its driver free",
       rules.MSG_OVERLAP_FAILED,
       () =>
-        void route("GET /classes/reservation", (r) =>
+        void rest.route("GET /classes/reservation", (r) =>
           whereOf(r).cars ? { status: 500, body: { code: 1 } } : { body: { results: [], count: 0 } },
         ),
     ],
@@ -351,7 +350,7 @@ describe("确认: each refusal with its text, and no write", () => {
       "a driver overlap that could not be checked, the vehicles free",
       rules.MSG_OVERLAP_FAILED,
       () =>
-        void route("GET /classes/reservation", (r) =>
+        void rest.route("GET /classes/reservation", (r) =>
           whereOf(r).drivers ? { status: 500, body: { code: 1 } } : { body: { results: [], count: 0 } },
         ),
     ],
@@ -359,14 +358,14 @@ describe("确认: each refusal with its text, and no write", () => {
       "a full slot",
       rules.MSG_SLOT_FULL,
       () =>
-        void route("GET /classes/carFlow", () => ({
+        void rest.route("GET /classes/carFlow", () => ({
           body: { results: [{ startTime: "08:00", endTime: "12:00", carFlow: 0 }] },
         })),
     ],
     [
       "a slot limit that could not be read",
       rules.MSG_NETWORK,
-      () => void route("GET /classes/carFlow", () => ({ status: 502, body: { code: 1 } })),
+      () => void rest.route("GET /classes/carFlow", () => ({ status: 502, body: { code: 1 } })),
     ],
     ["no reason given", rules.MSG_CHECK_FIELDS, (c) => c.form.setSubjectMatter("")],
     ["no destination", rules.MSG_CHECK_FIELDS, (c) => runInAction(() => (c.endPoint = {}))],
@@ -417,17 +416,17 @@ describe("确认: each refusal with its text, and no write", () => {
     rest.requests.length = 0;
     await c.handleConfirm();
     expect(toastText()).toBe(text);
-    expect(writes()).toEqual([]);
+    expect(rest.writes("POST /travelCode/getHealthCode")).toEqual([]);
     expect(c.submitting.busy).toBe(false);
   });
 
   test("one vehicle is never refused for its driver: a correction whose record lists no driver goes through", async () => {
-    route("PUT /classes/reservation/rsv9", () => ({ body: { updatedAt: "x" } }));
+    rest.route("PUT /classes/reservation/rsv9", () => ({ body: { updatedAt: "x" } }));
     const record = correction({ drivers: [] });
     const c = await openForm({ args: { reservationRecord: record } });
     await c.handleConfirm();
     expect(toastText()).not.toBe(rules.MSG_DUPLICATE_DRIVERS);
-    expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual(["PUT /classes/reservation/rsv9"]);
+    expect(rest.writes("POST /travelCode/getHealthCode")).toEqual(["PUT /classes/reservation/rsv9"]);
   });
 
   test("a correction whose arrival has passed is refused before any request", async () => {
@@ -443,7 +442,7 @@ describe("确认: each refusal with its text, and no write", () => {
     fill(c);
     runInAction(() => (c.hasOverlap = true));
     await c.handleConfirm();
-    expect(seen("POST", "/classes/reservation")).toHaveLength(1);
+    expect(rest.seen("POST", "/classes/reservation")).toHaveLength(1);
   });
 
   test("the overlap queries: vehicles first, all bounds inclusive, this form's own record left out", async () => {
@@ -452,7 +451,7 @@ describe("确认: each refusal with its text, and no write", () => {
     await c.reservationIntervalJudge();
     const a = local(2024, 5, 2, 9, 0).toISOString();
     const d = local(2024, 5, 2, 13, 0).toISOString();
-    const [cars, drivers] = seen("GET", "/classes/reservation").map(whereOf);
+    const [cars, drivers] = rest.seen("GET", "/classes/reservation").map(whereOf);
     expect(cars).toEqual({
       cars: { $all: ["car1"] },
       status: { $in: ["underReview", "reserved"] },
@@ -471,8 +470,8 @@ describe("the submission", () => {
     const c = await openForm();
     fill(c);
     await c.handleConfirm();
-    expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual(["POST /classes/reservation"]);
-    const body = seen("POST", "/classes/reservation")[0].body as any;
+    expect(rest.writes("POST /travelCode/getHealthCode")).toEqual(["POST /classes/reservation"]);
+    const body = rest.seen("POST", "/classes/reservation")[0].body as any;
     expect(body).toMatchObject({
       status: "underReview",
       user: "usr1",
@@ -498,7 +497,7 @@ describe("the submission", () => {
     const c = await openForm();
     fill(c);
     await c.handleConfirm();
-    expect(seen("POST", "/classes/reservation")[0].body).toMatchObject({
+    expect(rest.seen("POST", "/classes/reservation")[0].body).toMatchObject({
       type: "company",
       company: "cmp1",
       uploadImg: true,
@@ -519,13 +518,13 @@ describe("the submission", () => {
     c.form.setCustomValue("subjectMatter", "换了事由");
     c.form.setCustomValue("user", "someoneElse");
     await c.handleConfirm();
-    const body = seen("POST", "/classes/reservation")[0].body as any;
+    const body = rest.seen("POST", "/classes/reservation")[0].body as any;
     expect([body.status, body.subjectMatter, body.user]).toEqual(["underReview", "换了事由", "usr1"]);
     expect(JSON.stringify(rest.requests.map((r) => r.body))).not.toContain("r:");
   });
 
   test("one reservation per tap: a second 确认 while the first runs does nothing", async () => {
-    route("POST /classes/reservation", () => ({
+    rest.route("POST /classes/reservation", () => ({
       status: 201,
       body: { objectId: "rsv1", createdAt: "x" },
       delayMs: 50,
@@ -535,7 +534,7 @@ describe("the submission", () => {
     const first = c.handleConfirm();
     await c.handleConfirm();
     await first;
-    expect(seen("POST", "/classes/reservation")).toHaveLength(1);
+    expect(rest.seen("POST", "/classes/reservation")).toHaveLength(1);
   });
 
   test.each([
@@ -544,16 +543,18 @@ describe("the submission", () => {
   ])(
     "a creation whose answer was lost (%s): the next 确认 looks for it and stores no second record",
     async (_, found, posts) => {
-      route("POST /classes/reservation", () => ({ status: 201, body: { createdAt: "x" } }));
+      rest.route("POST /classes/reservation", () => ({ status: 201, body: { createdAt: "x" } }));
       const c = await openForm();
       fill(c);
       await c.handleConfirm();
       expect(toastText()).toBe(rules.MSG_NETWORK);
       rest.requests.length = 0;
-      route("POST /classes/reservation", () => ({ status: 201, body: { objectId: "rsv1", createdAt: "x" } }));
-      route("GET /classes/reservation", (r) => ({ body: { results: whereOf(r).cars?.$all ? found : [], count: 0 } }));
+      rest.route("POST /classes/reservation", () => ({ status: 201, body: { objectId: "rsv1", createdAt: "x" } }));
+      rest.route("GET /classes/reservation", (r) => ({
+        body: { results: whereOf(r).cars?.$all ? found : [], count: 0 },
+      }));
       await c.handleConfirm();
-      const lookup = seen("GET", "/classes/reservation")[0];
+      const lookup = rest.seen("GET", "/classes/reservation")[0];
       expect(whereOf(lookup)).toEqual({
         user: "usr1",
         status: "underReview",
@@ -561,7 +562,7 @@ describe("the submission", () => {
         departureTime: expect.anything(),
         cars: { $all: ["car1"] },
       });
-      expect(seen("POST", "/classes/reservation")).toHaveLength(posts);
+      expect(rest.seen("POST", "/classes/reservation")).toHaveLength(posts);
       await expect(closed).resolves.toBe("rsv1");
     },
   );
@@ -583,7 +584,7 @@ describe("the submission", () => {
       fill(c, [driverCar(1, "yellowGreen"), driverCar(2, "purple"), driverCar(3, "blue", "adm1")]);
       (c as any).setClock(new Date(local(2024, 5, 2, 13, 0).getTime() - 90_500));
       await c.handleConfirm();
-      expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual([
+      expect(rest.writes("POST /travelCode/getHealthCode")).toEqual([
         "POST /classes/reservation",
         "POST /vms/bookingCar",
         "POST /vms/bookingCar",
@@ -598,7 +599,7 @@ describe("the submission", () => {
         "POST /notification",
         "POST /sendSmsCode/$sendSmsText",
       ]);
-      const [create, ...rest_] = writes();
+      const [create] = rest.seen("POST", "/classes/reservation");
       expect((create.body as any).status).toBe("underReview");
       expect(create.body as any).toMatchObject({
         type: "company",
@@ -615,15 +616,15 @@ describe("the submission", () => {
         vaccinum: [],
         user: { objectId: "drv1" },
       });
-      const bookings = seen("POST", "/vms/bookingCar").map((r) => r.body as any);
+      const bookings = rest.seen("POST", "/vms/bookingCar").map((r) => r.body as any);
       expect(bookings.map((b) => [b.carNumber, b.plateColor, b.isCarsInfo, b.objectId])).toEqual([
         ["辽B10001", 17, true, "rsv1"],
         ["辽B10002", null, true, "rsv1"],
         ["辽B10003", 4, true, "rsv1"],
       ]);
-      expect(seen("POST", "/delay/$applyPending")[0].body).toEqual({ time: 90, id: "rsv1" });
-      expect((seen("PUT", "/classes/reservation/rsv1")[0].body as any).status).toBe("reserved");
-      const audit = seen("POST", "/classes/auditRecord")[0].body as any;
+      expect(rest.seen("POST", "/delay/$applyPending")[0].body).toEqual({ time: 90, id: "rsv1" });
+      expect((rest.seen("PUT", "/classes/reservation/rsv1")[0].body as any).status).toBe("reserved");
+      const audit = rest.seen("POST", "/classes/auditRecord")[0].body as any;
       expect(audit).toMatchObject({
         type: "moreReservation",
         status: "pass",
@@ -631,30 +632,30 @@ describe("the submission", () => {
         auditData: { user: { objectId: "adm1" }, company: { name: "顺达" } },
       });
       expect(audit.auditData.user.sessionToken).toBeUndefined();
-      const notices = seen("POST", "/notification").map((r) => r.body as any);
+      const notices = rest.seen("POST", "/notification").map((r) => r.body as any);
       expect(notices.map((n) => [n.user, n.content, n.carNumber, n.resourceId])).toEqual([
         ["adm1", "您的批量预约申请已通过", "辽B10001,辽B10002,辽B10003", "aud1"],
         ["drv1", "您的车辆辽B10001预约申请已通过", "辽B10001", "aud1"],
         ["drv2", "您的车辆辽B10002预约申请已通过", "辽B10002", "aud1"],
       ]);
-      expect(seen("POST", "/sendSmsCode/$sendSmsText").map((r) => (r.body as any).phone)).toEqual([
+      expect(rest.seen("POST", "/sendSmsCode/$sendSmsText").map((r) => (r.body as any).phone)).toEqual([
         DEMO_PHONES.admin,
         DEMO_PHONES.admin,
         DEMO_PHONES.driver1,
       ]);
-      expect(rest_.length).toBe(12);
+      expect(rest.writes("POST /travelCode/getHealthCode").slice(1).length).toBe(12);
       await expect(closed).resolves.toBe("rsv1");
     });
 
     test("the gate refusing the second of three: the first is booked, the third not asked, the record taken back", async () => {
       runInAction(() => store_service().store.user.merge({ objectId: "adm1", identifier: "company", company: "cmp1" }));
-      route("POST /vms/bookingCar", (r) => ({
+      rest.route("POST /vms/bookingCar", (r) => ({
         body: { data: { code: (r.body as any).carNumber === "辽B10002" ? "500" : "200" } },
       }));
       const c = await openForm(approval);
       fill(c, [driverCar(1), driverCar(2), driverCar(3)]);
       await c.handleConfirm();
-      expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual([
+      expect(rest.writes("POST /travelCode/getHealthCode")).toEqual([
         "POST /classes/reservation",
         "POST /vms/bookingCar",
         "POST /vms/bookingCar",
@@ -668,7 +669,7 @@ describe("the submission", () => {
     test("a failure at the second booking, then a retry: the same record, 'reserved' only once all are booked", async () => {
       runInAction(() => store_service().store.user.merge({ objectId: "adm1", identifier: "company", company: "cmp1" }));
       let fail = true;
-      route("POST /vms/bookingCar", (r) => {
+      rest.route("POST /vms/bookingCar", (r) => {
         if (fail && (r.body as any).carNumber === "辽B10002") {
           fail = false;
           return { status: 500, body: { code: 1 } };
@@ -679,17 +680,17 @@ describe("the submission", () => {
       fill(c, [driverCar(1), driverCar(2), driverCar(3)]);
       await c.handleConfirm();
       expect(toastText()).toBe(rules.MSG_NETWORK);
-      expect(seen("PUT")).toEqual([]);
+      expect(rest.seen("PUT")).toEqual([]);
       // The retry's checks leave this form's own record out.
       rest.requests.length = 0;
       await c.handleConfirm();
-      expect(whereOf(seen("GET", "/classes/reservation")[0]).objectId).toEqual({ $ne: "rsv1" });
-      expect(seen("POST", "/classes/reservation")).toEqual([]);
-      expect(seen("PUT", "/classes/reservation/rsv1").map((r) => (r.body as any).status)).toEqual([
+      expect(whereOf(rest.seen("GET", "/classes/reservation")[0]).objectId).toEqual({ $ne: "rsv1" });
+      expect(rest.seen("POST", "/classes/reservation")).toEqual([]);
+      expect(rest.seen("PUT", "/classes/reservation/rsv1").map((r) => (r.body as any).status)).toEqual([
         "underReview",
         "reserved",
       ]);
-      expect(seen("POST", "/vms/bookingCar").map((r) => (r.body as any).carNumber)).toEqual([
+      expect(rest.seen("POST", "/vms/bookingCar").map((r) => (r.body as any).carNumber)).toEqual([
         "辽B10001",
         "辽B10002",
         "辽B10003",
@@ -705,13 +706,13 @@ describe("the submission", () => {
       "a failure after the approval log, at %s: the retry sends what is missing and nothing twice",
       async (_n, key, ok, counts) => {
         let fails = 1;
-        route(key, () => (fails-- > 0 ? { status: 500, body: { code: 1 } } : { body: ok }));
+        rest.route(key, () => (fails-- > 0 ? { status: 500, body: { code: 1 } } : { body: ok }));
         const c = await openForm(approval);
         fill(c);
         await c.handleConfirm();
         expect(toastText()).toBe(rules.MSG_NETWORK);
         await c.handleConfirm();
-        const count = (m: string, p: string) => seen(m, p).length;
+        const count = (m: string, p: string) => rest.seen(m, p).length;
         expect([
           count("POST", "/classes/reservation"),
           count("POST", "/classes/auditRecord"),
@@ -733,7 +734,7 @@ describe("the submission", () => {
         key === "POST /vms/bookingCar"
           ? { body: { data: { code: "200" } } }
           : { status: 201, body: { objectId: "aud1", createdAt: "x" } };
-      route(key, () => (fails-- > 0 ? { status: 500, body: { code: 1 } } : answer));
+      rest.route(key, () => (fails-- > 0 ? { status: 500, body: { code: 1 } } : answer));
       const c = await openForm(approval);
       fill(c);
       await c.handleConfirm();
@@ -741,7 +742,7 @@ describe("the submission", () => {
       c.form.setSubjectMatter("卸货");
       rest.requests.length = 0;
       await c.handleConfirm();
-      const puts = seen("PUT", "/classes/reservation/rsv1").map((r) => r.body as any);
+      const puts = rest.seen("PUT", "/classes/reservation/rsv1").map((r) => r.body as any);
       expect(puts.map((b) => [b.status, b.subjectMatter])).toEqual(
         status === "underReview"
           ? [
@@ -750,7 +751,7 @@ describe("the submission", () => {
             ]
           : [["reserved", "卸货"]],
       );
-      expect((seen("POST", "/classes/auditRecord")[0].body as any).auditData.subjectMatter).toBe("卸货");
+      expect((rest.seen("POST", "/classes/auditRecord")[0].body as any).auditData.subjectMatter).toBe("卸货");
       await expect(closed).resolves.toBe("rsv1");
     });
 
@@ -758,7 +759,7 @@ describe("the submission", () => {
       const c = await openForm(approval);
       fill(c, [driverCar(1, "white")]);
       await c.handleConfirm();
-      const booking = seen("POST", "/vms/bookingCar")[0].body as any;
+      const booking = rest.seen("POST", "/vms/bookingCar")[0].body as any;
       expect(booking).toEqual({
         objectId: "rsv1",
         arrivalTime: local(2024, 5, 2, 9, 0).toISOString(),
@@ -766,23 +767,23 @@ describe("the submission", () => {
         carNumber: "辽B10001",
         plateColor: 1,
       });
-      expect((seen("POST", "/classes/auditRecord")[0].body as any).type).toBe("reservation");
-      expect(seen("POST", "/notification").map((r) => (r.body as any).content)).toEqual([
+      expect((rest.seen("POST", "/classes/auditRecord")[0].body as any).type).toBe("reservation");
+      expect(rest.seen("POST", "/notification").map((r) => (r.body as any).content)).toEqual([
         "您的车辆辽B10001预约申请已通过",
       ]);
     });
 
     test("a correction refused at the gate is not reported as done", async () => {
-      route("PUT /classes/reservation/rsv9", () => ({ body: { updatedAt: "x" } }));
-      route("POST /vms/bookingCar", () => ({ body: { data: { code: "500" } } }));
+      rest.route("PUT /classes/reservation/rsv9", () => ({ body: { updatedAt: "x" } }));
+      rest.route("POST /vms/bookingCar", () => ({ body: { data: { code: "500" } } }));
       const record = correction();
       const c = await openForm({ ...approval, args: { reservationRecord: record } });
       await c.handleConfirm();
-      expect(writes().map((r) => `${r.method} ${r.path}`)).toEqual([
+      expect(rest.writes("POST /travelCode/getHealthCode")).toEqual([
         "PUT /classes/reservation/rsv9",
         "POST /vms/bookingCar",
       ]);
-      expect((writes()[0].body as any).status).toBe("underReview");
+      expect((rest.seen("PUT", "/classes/reservation/rsv9")[0].body as any).status).toBe("underReview");
       expect(toastText()).toBe(MSG_GATE_REFUSED);
       expect(Get.currentRoute).toBe("/reserve");
     });
@@ -807,7 +808,7 @@ describe("the screen's early checks", () => {
     ]);
     expect(c.checkInterval).toBe(true);
     await vi.waitFor(() => expect(c.checkInterval).toBe(false));
-    expect(seen("GET", "/classes/reservation").length).toBeGreaterThan(0);
+    expect(rest.seen("GET", "/classes/reservation").length).toBeGreaterThan(0);
   });
 
   test("leaving the picker without 确认 changes nothing", async () => {

@@ -1,6 +1,6 @@
 // The reservation form's rules that need no server: the traffic slots' windows, the keys a custom field may not
 // take, the approval texts.
-import { shanghaiTimeOn } from "@/app/utils/dates";
+import { shanghaiTimeOn } from "@/app/domain/dates";
 import type { TrafficSlot } from "@/app/api/car_flow";
 import type { ChosenVehicle } from "@/app/domain/reservations";
 

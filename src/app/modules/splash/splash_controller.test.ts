@@ -1,7 +1,7 @@
 import { inspect } from "node:util";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { AxiosError, AxiosHeaders } from "axios";
-import { SESSION_HEADER } from "@/app/api/httpRequest";
+import { SESSION_HEADER } from "@/app/api/session_token";
 import { TkLog } from "@/tk/tk_log";
 import { setupCore, testPage } from "@/test/core";
 import { Get } from "@/app/routes/navigator";

@@ -14,7 +14,6 @@ import { LEDGER_FAILED, TransactionController } from "./controllers/transaction_
 const { server } = useTestServer();
 beforeEach(() => void vi.spyOn(TkLog, "d").mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
-const seen = (path: string): SeenRequest[] => server.requests.filter((r) => r.path === path);
 const params = (r: SeenRequest) => new URL(r.url, "http://x").searchParams;
 const rows = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ objectId: `e${from + i}`, type: "recharge", amount: 100 }));
@@ -34,7 +33,7 @@ describe("the ledger list", () => {
     await open("/transaction", { objectId: "car1" });
     const c = new TransactionController();
     await c.refresh();
-    const q = params(seen("/classes/consumeRecord")[0]);
+    const q = params(server.seen("GET", "/classes/consumeRecord")[0]);
     expect([q.get("where[bond][$exists]"), q.get("where[bond][$inQuery][className]")]).toEqual(["true", "bond"]);
     expect([
       q.get("where[bond][$inQuery][where][car]"),
@@ -49,7 +48,7 @@ describe("the ledger list", () => {
     await open("/transaction", { objectId: "" });
     const c = new TransactionController();
     await c.refresh();
-    expect(seen("/classes/consumeRecord")).toHaveLength(0);
+    expect(server.seen("GET", "/classes/consumeRecord")).toHaveLength(0);
     expect([c.recordList.placeholder, toastText()]).toEqual(["failed", LEDGER_FAILED]);
   });
 
@@ -61,7 +60,7 @@ describe("the ledger list", () => {
     await open("/transaction", { objectId: "" });
     const c = new TransactionController();
     await c.refresh();
-    expect(params(seen("/classes/consumeRecord")[0]).get("where[company]")).toBe("cmp1");
+    expect(params(server.seen("GET", "/classes/consumeRecord")[0]).get("where[company]")).toBe("cmp1");
     server.routes.set("GET /classes/consumeRecord", () => ({ status: 500, body: { code: 1 } }));
     await c.getRecord();
     expect([c.recordList.rows.length, c.recordList.page, toastText()]).toEqual([10, 1, LEDGER_FAILED]);
@@ -69,7 +68,7 @@ describe("the ledger list", () => {
     await c.getRecord();
     // An empty page ends the list: the counter never goes back below the page that was asked for.
     expect([c.recordList.rows.length, c.recordList.page, c.recordList.noMore]).toEqual([10, 1, true]);
-    expect(params(seen("/classes/consumeRecord").at(-1)!).get("skip")).toBe("10");
+    expect(params(server.seen("GET", "/classes/consumeRecord").at(-1)!).get("skip")).toBe("10");
   });
 });
 
@@ -104,7 +103,7 @@ describe("the ledger detail's vehicles", () => {
     const c = new TransactionDetailsController();
     c.onInit();
     await settle(6);
-    expect(seen("/utils/getUserBond").map((r) => r.body)).toEqual([{ carArr }]);
+    expect(server.seen("POST", "/utils/getUserBond").map((r) => r.body)).toEqual([{ carArr }]);
     expect(
       c.carRows.map((r) => [r.name, r.number, c.getInOut(r.data.inAndOut), c.getStandard(r.data.standard)]),
     ).toEqual([["重型货车", 2, "内部车辆", "--"]]);
@@ -118,7 +117,7 @@ describe("the ledger detail's vehicles", () => {
     const d = new TransactionDetailsController();
     d.onInit();
     await settle(6);
-    expect(seen("/utils/getUserBond")).toHaveLength(0);
+    expect(server.seen("POST", "/utils/getUserBond")).toHaveLength(0);
     expect([c.carRows.length, d.carRows.length]).toEqual([0, 0]);
     expect(loadingShown()).toBe(false);
   });

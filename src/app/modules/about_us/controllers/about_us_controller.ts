@@ -8,8 +8,6 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const ABOUT_FAILED = "网络错误";
 
-export { keepEmptyParagraphs };
-
 export class AboutUsController extends Controller {
   html = "";
   /** The text has arrived; the page's next finished load takes the overlay away. */

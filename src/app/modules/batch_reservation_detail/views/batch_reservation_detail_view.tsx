@@ -12,8 +12,8 @@ import { BatchReservationDetailController } from "../controllers/batch_reservati
 
 export const BatchReservationDetailView = observer(function BatchReservationDetailView() {
   const c = useController(BatchReservationDetailController);
-  const record = c.reservationRecord;
-  const status = c.status;
+  const record = c.detail.reservationRecord;
+  const status = c.detail.status;
   // A reserved record has the cancel button only when it is a batch; a refused one the cancel and edit buttons.
   const buttons = c.isOwn && (status === "unpass" || (status === "reserved" && record?.isBatch === true));
   return (
@@ -22,7 +22,7 @@ export const BatchReservationDetailView = observer(function BatchReservationDeta
         <CustomerAppbar
           title="预约详情"
           isBorder
-          customBack={() => c.watchWillPop()}
+          customBack={() => c.detail.watchWillPop()}
           right={status === "unpass" ? <FailReasonAction reason={record?.failReason} /> : undefined}
         />
       }
@@ -47,22 +47,22 @@ export const BatchReservationDetailView = observer(function BatchReservationDeta
               </div>
               <CarsInfo
                 data={record}
-                user={c.viewer}
+                user={c.detail.viewer}
                 onRow={(row) => c.openRow(row)}
                 onImage={(url) => c.openImage(url)}
               />
-              <ReservationDetail data={record} customFields={c.customFields} />
+              <ReservationDetail data={record} customFields={c.detail.customFields} />
               <div style={{ height: 86 }} />
             </>
           )}
-          {!c.loaded && c.loadFailed && <FailedView text="获取数据失败" />}
+          {!c.detail.loaded && c.detail.loadFailed && <FailedView text="获取数据失败" />}
         </div>
         {buttons && (
           <DetailButtons
             status={status}
-            busy={c.cancellation.running.busy}
-            onCancel={() => void c.cancel()}
-            onEdit={() => void c.edit()}
+            busy={c.detail.cancellation.running.busy}
+            onCancel={() => void c.detail.cancel()}
+            onEdit={() => void c.detail.edit()}
           />
         )}
       </div>

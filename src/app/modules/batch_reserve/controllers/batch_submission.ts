@@ -12,7 +12,7 @@ import { sendText } from "@/app/api/sms";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { StepsDone } from "@/app/utils/steps_done";
 import { BadReplyError, emptyId } from "@/app/api/rest_reply";
-import { parseIsoDateTime } from "@/app/utils/dates";
+import { parseIsoDateTime } from "@/app/domain/dates";
 import { reservationApprovalNotice } from "@/app/domain/notices";
 import { carsInfoRows, delaySeconds, MSG_GATE_REFUSED, type VehicleRow } from "@/app/domain/reservations";
 import { NUMBERS, textOf } from "@/app/domain/values";

@@ -5,7 +5,7 @@ import { observer } from "mobx-react-lite";
 import { observable } from "mobx";
 import { useState } from "react";
 import { find, useController } from "@/app/routes/di";
-import { formateDateTime } from "@/app/utils/dates";
+import { formateDateTime } from "@/app/domain/dates";
 import { nameOf, type VehicleRow } from "@/app/domain/reservations";
 import { NUMBERS, textOf } from "@/app/domain/values";
 import { CustomerAppbar } from "@/app/widget/appbar";

@@ -1,5 +1,5 @@
 // The time bounds of the deposit screens, on the port's clock (Asia/Shanghai).
-import { parseIsoDateTime, shanghaiWallClock } from "@/app/utils/dates";
+import { parseIsoDateTime, shanghaiWallClock } from "@/app/domain/dates";
 import { instantOfMonth, monthOfInstant, monthRange } from "@/app/utils/month_range";
 
 /** The month of `d` (China's wall clock) as [its first instant, the next month's first): the upper bound is exclusive. */

@@ -1,14 +1,20 @@
+import { currentUser } from "@/app/api/current_user";
 import { listUnbindDecisionsBy } from "@/app/api/audits";
 import type { AuditRecord } from "@/app/api/records";
-import {
-  ownerId,
-  RecordListController,
-  type RecordPage,
-} from "@/app/modules/unbind_record/controllers/record_list_controller";
+import { Controller } from "@/app/routes/di";
+import { ownerId, RecordPages } from "@/app/modules/unbind_record/controllers/record_pages";
 
 /** The decisions the signed-in administrator made on unbind applications, newest first. */
-export class CompanyCheckRecordController extends RecordListController<AuditRecord> {
-  protected fetch(page: RecordPage): Promise<AuditRecord[]> {
-    return listUnbindDecisionsBy(ownerId(this.me.id, "record list owner"), page);
+export class CompanyCheckRecordController extends Controller {
+  readonly pages = new RecordPages<AuditRecord>((page) =>
+    listUnbindDecisionsBy(ownerId(currentUser().id, "record list owner"), page),
+  );
+
+  override onReady(): void {
+    this.pages.start();
+  }
+
+  override onClose(): void {
+    this.pages.stop();
   }
 }

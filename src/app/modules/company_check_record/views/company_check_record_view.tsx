@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
-import { Badge, decisionBadge, NamePhone, RecordList } from "@/app/modules/unbind_record/widgets/record_widgets";
+import { Badge, decisionBadge, NamePhone, RecordList } from "@/app/widget/record_list";
 import { CompanyCheckRecordController } from "../controllers/company_check_record_controller";
 import { dateText, valueAt } from "@/app/domain/record_text";
 
@@ -11,7 +11,7 @@ export const CompanyCheckRecordView = observer(function CompanyCheckRecordView()
   return (
     <TkPage appBar={<CustomerAppbar title="审核记录" />} backgroundColor="#F5F7FA">
       <RecordList
-        c={c}
+        pages={c.pages}
         emptyText=""
         testId="check-record-list"
         rowTestId="check-record-row"

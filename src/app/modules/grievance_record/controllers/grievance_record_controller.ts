@@ -5,9 +5,6 @@ import { Get } from "@/app/routes/navigator";
 import { followedAppeals, listAppeals } from "@/app/api/appeals";
 import { currentUser } from "@/app/api/current_user";
 import type { AppealRecord } from "@/app/api/records";
-import type { Where } from "@/app/api/rest";
-import { isCompanyIdentifier } from "@/app/domain/identity";
-import { idOf, TEXT_ID } from "@/app/domain/values";
 import { PagedList } from "@/app/utils/paged_list";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -18,18 +15,6 @@ export const APPEAL_TABS = [
   { name: "企业车辆", objectId: 0 },
   { name: "个人车辆", objectId: 1 },
 ] as const;
-
-/** Which appeals a user follows, from a user map's fields (api/appeals' followedAppeals). */
-export function appealFilters(user: { objectId?: unknown; identifier?: unknown; company?: unknown }): {
-  records: Where;
-  assRecords: Where | null;
-} {
-  return followedAppeals({
-    id: idOf(user.objectId, TEXT_ID),
-    isCompany: isCompanyIdentifier(user.identifier),
-    companyId: idOf(user.company, TEXT_ID),
-  });
-}
 
 export class GrievanceRecordController extends Controller {
   showTabs = false;

@@ -9,7 +9,7 @@ import { toApiProblem, type ApiProblem } from "@/app/api/problem";
 import { getUser } from "@/app/api/users";
 import { Get } from "@/app/routes/navigator";
 import { store_service } from "@/app/store/store_service";
-import { formateDateTimeHN } from "@/app/utils/dates";
+import { formateDateTimeHN } from "@/app/domain/dates";
 import { storedToken } from "@/app/api/session_token";
 import { loginSignOut } from "@/app/flows/sign_out";
 import { signedInUserId } from "@/app/flows/with_user";

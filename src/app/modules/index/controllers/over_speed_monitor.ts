@@ -22,6 +22,7 @@ import {
   speedKmhOf,
 } from "../main_loop_rules";
 import {
+  IDLE,
   onPoint,
   reportSettled,
   type Alarm,
@@ -31,8 +32,9 @@ import {
 } from "./over_speed_machine";
 
 export class OverSpeedMonitor {
-  private alarm: Alarm = "silent";
-  private reporting = false;
+  // The machine's resting state (the counter lives in the Store).
+  private alarm: Alarm = IDLE.alarm;
+  private reporting = IDLE.reporting;
 
   private get store() {
     return store_service().store;

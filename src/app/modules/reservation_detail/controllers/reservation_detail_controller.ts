@@ -5,15 +5,17 @@ import { passagesOf } from "@/app/api/access_records";
 import { upheldPenaltiesBetween } from "@/app/api/penalties";
 import type { AccessRecord, PenaltyRecord } from "@/app/api/records";
 import { withDetailCarData } from "@/app/domain/reservations";
+import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { argumentReader } from "@/app/utils/route_record";
 import { BadReplyError } from "@/app/api/rest_reply";
 import { idOf, TEXT_ID, textOf } from "@/app/domain/values";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
-import { MSG_NETWORK, type CancelDeps } from "../reservation_cancel";
-import { loadCustomFields, loadReservation, ReservationPageController } from "./reservation_page";
-import { loadEpidemicRules, type EpidemicRules } from "../epidemic_rules";
+import { MSG_NETWORK, type CancelDeps } from "./reservation_cancel";
+import { loadCustomFields, loadReservation, ReservationPage } from "./reservation_page";
+import type { EpidemicRules } from "@/app/domain/epidemic_documents";
+import { loadEpidemicRules } from "./epidemic_rules_read";
 
 export type DetailDeps = CancelDeps;
 
@@ -26,7 +28,11 @@ const detailArgs = argumentReader("/reservation-detail", (a) => ({
   carId: idOf(a.carId, TEXT_ID),
 }));
 
-export class ReservationDetailController extends ReservationPageController {
+export class ReservationDetailController extends Controller {
+  /** The record, its fields, its cancellation and correction, shared with the batch detail. */
+  readonly detail: ReservationPage;
+  /** The opening sequence; tests wait for it. */
+  started: Promise<void> | null = null;
   /** The argument "carId": the vehicle of a batch this page is about (null: the record's own or the viewer's). */
   carId: string | null = null;
   readonly punishRecords: IObservableArray<PenaltyRecord> = observable.array<PenaltyRecord>([], { deep: false });
@@ -38,30 +44,34 @@ export class ReservationDetailController extends ReservationPageController {
   accessFailed = false;
 
   constructor(deps: DetailDeps) {
-    super(deps, false);
+    super();
+    this.detail = new ReservationPage(deps, false);
     makeObservable(this, {
       epidemicRules: observableRef,
       punishFailed: observable,
       accessFailed: observable,
       // The route's argument, read by the record's load only.
       carId: false,
+      // The opening's run, for tests to await; nothing draws it.
+      started: false,
     });
   }
 
   /** The record is the viewer's own and not a batch: the cancel and edit buttons are his. */
   get isOwn(): boolean {
-    return this.madeByMe && this.reservationRecord?.isBatch !== true;
+    return this.detail.madeByMe && this.detail.reservationRecord?.isBatch !== true;
   }
 
   /** The card's kind: by the row this page is about, else by the record's vehicle. */
   get cardType(): string {
-    if (this.reservationRecord?.carData) return "c";
-    return this.reservationRecord?.car ? "a" : "";
+    const r = this.detail.reservationRecord;
+    if (r?.carData) return "c";
+    return r?.car ? "a" : "";
   }
 
   override onInit(): void {
     const args = detailArgs(Get.arguments);
-    this.reservationRecordId = args.reservationRecordId;
+    this.detail.reservationRecordId = args.reservationRecordId;
     this.carId = args.carId;
     this.started = this.open();
     void loadEpidemicRules().then((rules) => runInAction(() => (this.epidemicRules = rules)));
@@ -76,9 +86,9 @@ export class ReservationDetailController extends ReservationPageController {
     const failed = await loading.during(this.load());
     if (failed === null) return;
     // A record that names no vehicle of this page has no penalties or passages: its sections are empty, not failed.
-    const noVehicle = failed === "punish" && idOf(this.reservationRecord?.carData) === "";
+    const noVehicle = failed === "punish" && idOf(this.detail.reservationRecord?.carData) === "";
     runInAction(() => {
-      if (failed === "record") this.loadFailed = true;
+      if (failed === "record") this.detail.loadFailed = true;
       if (failed === "punish" && !noVehicle) this.punishFailed = true;
       if (!noVehicle) this.accessFailed = true;
     });
@@ -104,30 +114,30 @@ export class ReservationDetailController extends ReservationPageController {
 
   async getCustomerFields(): Promise<void> {
     const fields = await loadCustomFields();
-    runInAction(() => this.customFields.push(...fields));
+    runInAction(() => this.detail.customFields.push(...fields));
   }
 
   async init(): Promise<void> {
-    const row = await loadReservation(this.reservationRecordId);
-    const record = withDetailCarData(row, this.me, this.carId);
-    runInAction(() => (this.reservationRecord = record));
+    const row = await loadReservation(this.detail.reservationRecordId);
+    const record = withDetailCarData(row, this.detail.me, this.carId);
+    runInAction(() => (this.detail.reservationRecord = record));
   }
 
   /** The vehicle this page is about; a record that names none has no penalties or passages to show. */
   private carDataId(): string {
-    const id = idOf(this.reservationRecord?.carData);
+    const id = idOf(this.detail.reservationRecord?.carData);
     if (id === "") throw new BadReplyError("the record names no vehicle");
     return id;
   }
 
   async getPunishInfo(): Promise<void> {
-    const r = this.reservationRecord;
+    const r = this.detail.reservationRecord;
     const rows = await upheldPenaltiesBetween(this.carDataId(), r?.arrivalTime, r?.departureTime);
     if (rows.length > 0) runInAction(() => this.punishRecords.push(...rows));
   }
 
   async getAccessRecord(): Promise<void> {
-    const rows = await passagesOf(this.reservationRecord?.objectId ?? "", this.carDataId());
+    const rows = await passagesOf(this.detail.reservationRecord?.objectId ?? "", this.carDataId());
     runInAction(() => this.accessRecords.replace(rows));
   }
 }

@@ -1,17 +1,16 @@
-// What the single and the batch reservation detail share: the record, its custom fields, the cancellation, the
-// correction through the form, and leaving so that the opener reads the record again.
+// What the single and the batch reservation detail share, as a part each controller holds: the record, its custom
+// fields, the cancellation, the correction through the form, and leaving so that the opener reads the record again.
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import { findReservationWithCars } from "@/app/api/reservations";
 import { readAppointmentForm } from "@/app/api/settings";
 import type { ReservationRecord } from "@/app/api/records";
 import type { AppointmentFormField, WithCarData } from "@/app/domain/reservations";
-import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import type { ResultOf } from "@/app/routes/app_pages_args";
 import { BadReplyError } from "@/app/api/rest_reply";
 import { idOf } from "@/app/domain/values";
-import { ReservationCancel, type CancelDeps } from "../reservation_cancel";
+import { ReservationCancel, type CancelDeps } from "./reservation_cancel";
 
 /** The custom field definitions of the settings ("appointmentForm"); a reply that is not a list is a failure. */
 export function loadCustomFields(): Promise<AppointmentFormField[]> {
@@ -28,7 +27,11 @@ export async function loadReservation(id: string): Promise<ReservationRecord> {
 /** The reservation a detail page shows, with the row of the vehicle this page is about under "carData". */
 export type DetailRecord = WithCarData<ReservationRecord>;
 
-export abstract class ReservationPageController extends Controller {
+/**
+ * The part of a reservation detail page both screens hold (`c.detail`): the record, its custom fields, its
+ * cancellation, its correction and the way back. Each screen's controller loads the record its own way.
+ */
+export class ReservationPage {
   reservationRecordId = "";
   /** The record as loaded (a batch's row this page is about under "carData"); null until then. */
   reservationRecord: DetailRecord | null = null;
@@ -36,23 +39,18 @@ export abstract class ReservationPageController extends Controller {
     deep: false,
   });
   readonly cancellation: ReservationCancel;
-  /** The opening sequence; tests wait for it. */
-  started: Promise<void> | null = null;
   /** The record could not be loaded: the body shows the failure. */
   loadFailed = false;
 
   private closing = false;
 
   constructor(deps: CancelDeps, batch: boolean) {
-    super();
     this.cancellation = new ReservationCancel(deps, batch);
     makeObservable(this, {
       reservationRecord: observableRef,
       loadFailed: observable,
       // The route's argument, read by the record's load only.
       reservationRecordId: false,
-      // The opening's run, for tests to await; nothing draws it.
-      started: false,
     });
   }
 
@@ -65,12 +63,12 @@ export abstract class ReservationPageController extends Controller {
   }
 
   /** The signed-in user's objectId ("" while none). */
-  protected get me(): string {
+  get me(): string {
     return currentUser().id ?? "";
   }
 
   /** The record is the signed-in user's own. */
-  protected get madeByMe(): boolean {
+  get madeByMe(): boolean {
     return this.loaded && this.me !== "" && idOf(this.reservationRecord?.user) === this.me;
   }
 

@@ -99,8 +99,8 @@ export function DetailButtons(props: { status: string; busy: boolean; onCancel: 
 
 export const ReservationDetailView = observer(function ReservationDetailView() {
   const c = useController(ReservationDetailController);
-  const record = c.reservationRecord;
-  const status = c.status;
+  const record = c.detail.reservationRecord;
+  const status = c.detail.status;
   const body =
     record !== null ? (
       <>
@@ -128,10 +128,10 @@ export const ReservationDetailView = observer(function ReservationDetailView() {
         <MyDivider />
         <DriverInfo data={record} rules={c.epidemicRules} />
         <MyDivider />
-        <ReservationDetail data={record} customFields={c.customFields} />
+        <ReservationDetail data={record} customFields={c.detail.customFields} />
         <div style={{ height: BAR_HEIGHT + 20 }} />
       </>
-    ) : c.loadFailed ? (
+    ) : c.detail.loadFailed ? (
       <FailedView text={LOAD_FAILED} />
     ) : null;
   return (
@@ -140,7 +140,7 @@ export const ReservationDetailView = observer(function ReservationDetailView() {
         <CustomerAppbar
           title="预约详情"
           isBorder
-          customBack={() => c.watchWillPop()}
+          customBack={() => c.detail.watchWillPop()}
           right={status === "unpass" ? <FailReasonAction reason={record?.failReason} /> : undefined}
         />
       }
@@ -154,9 +154,9 @@ export const ReservationDetailView = observer(function ReservationDetailView() {
         {c.isOwn && (
           <DetailButtons
             status={status}
-            busy={c.cancellation.running.busy}
-            onCancel={() => void c.cancel()}
-            onEdit={() => void c.edit()}
+            busy={c.detail.cancellation.running.busy}
+            onCancel={() => void c.detail.cancel()}
+            onEdit={() => void c.detail.edit()}
           />
         )}
       </div>

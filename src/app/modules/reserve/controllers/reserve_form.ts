@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray, type ObservableMap } from "mobx";
 import { currentUser } from "@/app/api/current_user";
 import type { ReservationRecord } from "@/app/api/records";
-import { parseIsoDateTime } from "@/app/utils/dates";
+import { parseIsoDateTime } from "@/app/domain/dates";
 import { attributionCode } from "@/app/data/carCodes";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { idOf } from "@/app/domain/values";

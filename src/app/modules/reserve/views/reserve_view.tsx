@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import type { IObservableArray } from "mobx";
 import { useController } from "@/app/routes/di";
 import type { ChosenVehicle } from "@/app/domain/reservations";
-import { formateDateTime } from "@/app/utils/dates";
+import { formateDateTime } from "@/app/domain/dates";
 import { dropDownModal } from "@/app/widget/dropdown";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { customInputCopy } from "@/app/widget/custom_input";

@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { Controller } from "@/app/routes/di";
 import { Get } from "@/app/routes/navigator";
 import { fetchAhead } from "@/app/routes/fetch_ahead";
-import { autoLogin } from "@/app/plugins/auto_login";
+import { autoLogin } from "@/app/flows/auto_login";
 import { servicesReady } from "@/app/init/init_services";
 import { storageService, store_service, StorageKeys } from "@/app/store/store_service";
 import { easyToast } from "@/tk/tk_overlay";

@@ -3,7 +3,7 @@ import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
 import { refRecord } from "@/app/api/records";
-import { NamePhone, RecordList } from "@/app/modules/unbind_record/widgets/record_widgets";
+import { NamePhone, RecordList } from "@/app/widget/record_list";
 import { UnbindAppController } from "../controllers/unbind_app_controller";
 import { dateText } from "@/app/domain/record_text";
 
@@ -36,7 +36,7 @@ export const UnbindAppView = observer(function UnbindAppView() {
       }
     >
       <RecordList
-        c={c}
+        pages={c.pages}
         emptyText="暂无解绑申请"
         testId="unbind-app-list"
         rowTestId="unbind-app-row"

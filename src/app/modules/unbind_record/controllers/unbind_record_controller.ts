@@ -1,10 +1,20 @@
+import { currentUser } from "@/app/api/current_user";
 import type { UnbindRecord } from "@/app/api/records";
 import { listOwnUnbindApplications } from "@/app/api/unbind";
-import { ownerId, RecordListController, type RecordPage } from "./record_list_controller";
+import { Controller } from "@/app/routes/di";
+import { ownerId, RecordPages } from "./record_pages";
 
 /** The signed-in driver's own unbind applications. */
-export class UnbindRecordController extends RecordListController<UnbindRecord> {
-  protected fetch(page: RecordPage): Promise<UnbindRecord[]> {
-    return listOwnUnbindApplications(ownerId(this.me.id, "record list owner"), page);
+export class UnbindRecordController extends Controller {
+  readonly pages = new RecordPages<UnbindRecord>((page) =>
+    listOwnUnbindApplications(ownerId(currentUser().id, "record list owner"), page),
+  );
+
+  override onReady(): void {
+    this.pages.start();
+  }
+
+  override onClose(): void {
+    this.pages.stop();
   }
 }

@@ -5,7 +5,7 @@ import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { refRecord } from "@/app/api/records";
 import { UnbindRecordController } from "../controllers/unbind_record_controller";
-import { applicationBadge, Badge, RecordList } from "../widgets/record_widgets";
+import { applicationBadge, Badge, RecordList } from "@/app/widget/record_list";
 import { dateText } from "@/app/domain/record_text";
 
 export const UnbindRecordView = observer(function UnbindRecordView() {
@@ -13,7 +13,7 @@ export const UnbindRecordView = observer(function UnbindRecordView() {
   return (
     <TkPage appBar={<CustomerAppbar title="申请记录" />} backgroundColor="#F5F7FA">
       <RecordList
-        c={c}
+        pages={c.pages}
         emptyText=""
         testId="unbind-record-list"
         rowTestId="unbind-record-row"

@@ -3,7 +3,7 @@
 import type { IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
-import { formateDateTime } from "@/app/utils/dates";
+import { formateDateTime } from "@/app/domain/dates";
 import { nameOf } from "@/app/domain/reservations";
 import { NUMBERS, textOf } from "@/app/domain/values";
 import { valueAt } from "@/app/domain/record_text";

@@ -7,7 +7,7 @@ import { countCancellations, getReservation, updateReservation } from "@/app/api
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { emptyId } from "@/app/api/rest_reply";
-import { parseIsoDateTime, shanghaiDayStart } from "@/app/utils/dates";
+import { parseIsoDateTime, shanghaiDayStart } from "@/app/domain/dates";
 import { describeError, TkLog } from "@/tk/tk_log";
 import { easyToast, loading } from "@/tk/tk_overlay";
 

@@ -1,9 +1,8 @@
-// The paged list shared by the unbind applications, the own applications and the check records.
-import { currentUser } from "@/app/api/current_user";
+// The paged list the unbind applications, the own applications and the check records share: a part each of the
+// three controllers holds as `pages`, built with its own request.
 import { MissingValueError } from "@/app/api/problem";
 import type { BaseRecord } from "@/app/api/records";
 import type { Page } from "@/app/api/rest";
-import { Controller } from "@/app/routes/di";
 import { PagedList } from "@/app/utils/paged_list";
 import { withUser } from "@/app/flows/with_user";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -18,21 +17,19 @@ export function ownerId(id: string | null, what: string): string {
   return id;
 }
 
-export abstract class RecordListController<R extends BaseRecord> extends Controller {
+export class RecordPages<R extends BaseRecord> {
   /** Page size: 0 until the first reload, 10 from then on. */
   limit = 0;
   /** The rows, page by page; a reply of an older load is dropped; an empty page leaves the list open. */
-  readonly list = new PagedList<R>((page) => this.fetch({ limit: this.limit, skip: this.limit * page }), {
-    failText: "获取数据失败，下拉刷新重试",
-    emptyPageEnds: false,
-  });
-  private disposers: Array<() => void> = [];
+  readonly list: PagedList<R>;
+  private stopWaiting: (() => void) | null = null;
 
-  /** The controller's query for one page (its owner read with `ownerId(currentUser()…)`). */
-  protected abstract fetch(page: Page): Promise<R[]>;
-
-  protected get me() {
-    return currentUser();
+  /** `fetch`: the screen's query for one page (its owner read with `ownerId(currentUser()…)`). */
+  constructor(fetch: (page: Page) => Promise<R[]>) {
+    this.list = new PagedList<R>((page) => fetch({ limit: this.limit, skip: this.limit * page }), {
+      failText: "获取数据失败，下拉刷新重试",
+      emptyPageEnds: false,
+    });
   }
 
   get records() {
@@ -51,13 +48,16 @@ export abstract class RecordListController<R extends BaseRecord> extends Control
     return this.list.refreshing;
   }
 
-  override onReady(): void {
-    // After a start that could not load the user yet, the list waits for him.
-    this.disposers.push(withUser(() => void this.refreshRecord()));
+  /** The first load, once the user is there: after a start that could not load him yet, the list waits for him. */
+  start(): void {
+    this.stop();
+    this.stopWaiting = withUser(() => void this.refreshRecord());
   }
 
-  override onClose(): void {
-    for (const d of this.disposers.splice(0)) d();
+  /** Ends the wait `start` began (the owning controller's close). */
+  stop(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
   }
 
   async refreshRecord(): Promise<void> {

@@ -6,11 +6,12 @@ import { startTestServer, type Answer, type Handler, type TestServer } from "@/t
 import { Get } from "@/app/routes/navigator";
 import { RouteGuardMiddleWare } from "@/app/routes/route_guard";
 import { storageService, store_service } from "@/app/store/store_service";
-import { appOptions, CONNECT_TIMEOUT_MS, SESSION_HEADER } from "@/app/api/httpRequest";
+import { appOptions, CONNECT_TIMEOUT_MS } from "@/app/api/httpRequest";
+import { SESSION_HEADER } from "@/app/api/session_token";
 import { loginSignOut } from "@/app/flows/sign_out";
 import type { FakePlatform } from "@/test/platform_fakes";
 import { restoreWatchActive, stopRestoreWatch } from "./restore_watch";
-import { autoLogin } from "./user";
+import { autoLogin } from "./auto_login";
 
 let rest: TestServer;
 let fakes: FakePlatform;

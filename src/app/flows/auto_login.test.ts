@@ -6,7 +6,7 @@ import { sessionHeaders, SESSION_HEADER } from "@/app/api/session_token";
 
 // Whether the restore's code (and with it the REST client) was loaded.
 const restoreLoaded = vi.hoisted(() => vi.fn());
-vi.mock("./user", async (original) => {
+vi.mock("./session_restore", async (original) => {
   restoreLoaded();
   return await original();
 });

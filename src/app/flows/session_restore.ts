@@ -17,8 +17,6 @@ import { platform } from "@/platform";
 import { TkLog, describeError } from "@/tk/tk_log";
 import { watchRestore } from "./restore_watch";
 
-export { autoLogin } from "./auto_login";
-
 /** Thrown when the restore was given up (sign-out) while a request was on its way. */
 class RestoreAbandoned extends Error {}
 

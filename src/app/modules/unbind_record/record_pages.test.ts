@@ -24,19 +24,19 @@ describe("paging", () => {
       });
     await signIn(s, IDS.driver2);
     const c = new UnbindRecordController();
-    expect(c.limit).toBe(0);
-    await c.refreshRecord();
-    expect([c.records.length, c.page, c.noMore]).toEqual([10, 1, false]);
-    expect(c.records[0].reason).toBe("r24");
-    expect(refRecord(c.records[0].company)?.name).toBe("大连顺达物流有限公司");
-    await c.getUnbindRecord();
-    expect([c.records.length, c.page, c.noMore]).toEqual([20, 2, false]);
-    await c.getUnbindRecord();
-    expect([c.records.length, c.page, c.noMore]).toEqual([25, 2, true]);
+    expect(c.pages.limit).toBe(0);
+    await c.pages.refreshRecord();
+    expect([c.pages.records.length, c.pages.page, c.pages.noMore]).toEqual([10, 1, false]);
+    expect(c.pages.records[0].reason).toBe("r24");
+    expect(refRecord(c.pages.records[0].company)?.name).toBe("大连顺达物流有限公司");
+    await c.pages.getUnbindRecord();
+    expect([c.pages.records.length, c.pages.page, c.pages.noMore]).toEqual([20, 2, false]);
+    await c.pages.getUnbindRecord();
+    expect([c.pages.records.length, c.pages.page, c.pages.noMore]).toEqual([25, 2, true]);
     await clearLog(s);
-    await c.getUnbindRecord();
+    await c.pages.getUnbindRecord();
     expect(await requestLog(s)).toEqual([]);
-    expect(c.refreshing).toBe(false);
+    expect(c.pages.refreshing).toBe(false);
   });
 
   test("exactly 10 rows: the empty next page leaves the list open and the same page is asked again", async () => {
@@ -49,11 +49,11 @@ describe("paging", () => {
       });
     await signIn(s, IDS.admin);
     const c = new UnbindAppController();
-    await c.refreshRecord();
-    await c.getUnbindRecord();
-    expect([c.records.length, c.page, c.noMore]).toEqual([10, 1, false]);
+    await c.pages.refreshRecord();
+    await c.pages.getUnbindRecord();
+    expect([c.pages.records.length, c.pages.page, c.pages.noMore]).toEqual([10, 1, false]);
     await clearLog(s);
-    await c.getUnbindRecord();
+    await c.pages.getUnbindRecord();
     const log = await requestLog(s);
     expect(log).toHaveLength(1);
     expect(log[0].query).toMatchObject({ skip: "10", limit: "10" });
@@ -89,8 +89,8 @@ describe("paging", () => {
     s.store.create("auditRecord", { type: "car", status: "pass", auditPerson: IDS.admin, auditTime: at(5) });
     await signIn(s, IDS.admin);
     const c = new CompanyCheckRecordController();
-    await c.refreshRecord();
-    expect(c.records.map((r) => (r.auditData as { user: { name: string } }).user.name)).toEqual(["乙", "甲"]);
+    await c.pages.refreshRecord();
+    expect(c.pages.records.map((r) => (r.auditData as { user: { name: string } }).user.name)).toEqual(["乙", "甲"]);
   });
 });
 
@@ -103,10 +103,10 @@ describe("a failed or a late load", () => {
     await signIn(s, who);
     await fault(s, { path, method: "GET", status: 502, times: 1 });
     const c = make();
-    await c.refreshRecord();
-    expect([c.list.placeholder, toastText()]).toEqual(["failed", "获取数据失败"]);
-    await c.refreshRecord();
-    expect(c.list.placeholder).not.toBe("failed");
+    await c.pages.refreshRecord();
+    expect([c.pages.list.placeholder, toastText()]).toEqual(["failed", "获取数据失败"]);
+    await c.pages.refreshRecord();
+    expect(c.pages.list.placeholder).not.toBe("failed");
   });
 
   test("opened before the user is restored, the list loads once the user arrives", async () => {
@@ -122,8 +122,8 @@ describe("a failed or a late load", () => {
     expect(await requestLog(s)).toEqual([]);
     runInAction(() => user.merge(row));
     const end = Date.now() + 3000;
-    while (c.records.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-    expect(c.records).toHaveLength(1);
+    while (c.pages.records.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    expect(c.pages.records).toHaveLength(1);
     c.onClose();
   });
 });

@@ -1,4 +1,5 @@
-// The login guard's rule: every route but the ten public ones needs a stored, non-empty session token.
+// The login guard's rule: every route but the ten public ones needs a stored, non-empty session token (read from
+// local storage, so not a pure rule).
 import { storageService, StorageKeys } from "@/app/store/store_service";
 import { PUBLIC_ROUTES } from "./public_routes";
 
@@ -11,8 +12,6 @@ export interface GuardRule {
   validator: (route: string) => unknown;
   redirect: string;
 }
-
-export { PUBLIC_ROUTES };
 
 export function hasSessionToken(): boolean {
   const token = storageService.isOpen ? storageService.read<unknown>(StorageKeys.token) : null;

@@ -16,7 +16,7 @@ interface Watch {
 
 let current: Watch | null = null;
 
-/** Whether a retry watch is running (tests, diagnostics). */
+/** For tests: whether a retry watch is running. */
 export function restoreWatchActive(): boolean {
   return current !== null;
 }

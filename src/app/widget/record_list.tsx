@@ -1,4 +1,4 @@
-// The list and row parts shared by the three unbind lists.
+// The list and row parts shared by the three unbind lists ("/unbind-record", "/unbind-app", "/company-check-record").
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import type { BaseRecord } from "@/app/api/records";
@@ -6,7 +6,7 @@ import { listPlaceholder } from "@/app/widget/empty";
 import { ListRow } from "@/app/widget/list_row";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
-import type { RecordListController } from "../controllers/record_list_controller";
+import type { PagedList } from "@/app/utils/paged_list";
 
 export interface StatusBadge {
   text: string;
@@ -94,8 +94,16 @@ export function NamePhone({ name, phone }: { name: unknown; phone: unknown }) {
 
 const ListTop = () => <div style={{ height: 5 }} />;
 
+/** What the list draws and calls: the rows as paged, the pull-down and the pull-up. */
+export interface PagedRecords<R extends BaseRecord> {
+  readonly list: PagedList<R>;
+  readonly records: readonly R[];
+  refreshRecord(): Promise<void>;
+  getUnbindRecord(): Promise<void>;
+}
+
 interface RecordListProps<R extends BaseRecord> {
-  c: RecordListController<R>;
+  pages: PagedRecords<R>;
   /** The empty list's text; "" for the placeholder's own. */
   emptyText: string;
   testId: string;
@@ -106,9 +114,9 @@ interface RecordListProps<R extends BaseRecord> {
   right: (r: R) => ReactNode;
 }
 
-/** The pulled and paged list of a record list controller: a spacer above and below the rows. */
+/** The pulled and paged list of a record list: a spacer above and below the rows. */
 function RecordListView<R extends BaseRecord>({
-  c,
+  pages: c,
   emptyText,
   testId,
   rowTestId,
