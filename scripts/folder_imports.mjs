@@ -172,8 +172,14 @@ export const FOLDER_RULES = [
   },
   {
     files: under("server/"),
-    forbid: [{ path: (rel) => rel.startsWith("src/") && !under("src/app/domain/", "src/schema/fixture/")(rel) }],
-    says: "the stand-in reads no app code: of src/ only domain/ (the rules it shares) and the schema's columns",
+    // The class parsers are shared so that the stand-in reads its money rows as the app types them.
+    forbid: [
+      {
+        path: (rel) =>
+          rel.startsWith("src/") && !under("src/app/domain/", "src/schema/fixture/", "src/app/api/records.ts")(rel),
+      },
+    ],
+    says: "the stand-in reads no app code: of src/ only domain/ (the rules it shares), the class parsers and the schema's columns",
   },
 ];
 

@@ -240,6 +240,18 @@ test.each<[string, string, string, boolean]>([
     false,
   ],
   [
+    "the stand-in reads the app's request layer",
+    "server/planted.ts",
+    'import { list } from "../src/app/api/rest";' + use("list"),
+    false,
+  ],
+  [
+    "the stand-in reads the class parsers",
+    "server/planted.ts",
+    'import { parseBond } from "../src/app/api/records";' + use("parseBond"),
+    true,
+  ],
+  [
     "the stand-in reads a shared rule",
     "server/planted.ts",
     'import { idOf } from "../src/app/domain/values";' + use("idOf"),
