@@ -58,7 +58,9 @@ const SCREENS: Array<[string, (amount: unknown) => string | null]> = [
   ["reservation deductions", (a) => shown(<PunishRecord data={[penalty(a)]} />, "punish-amount")],
   [
     "penalty notice header",
-    (a) => noticePageFor("a", notice, { auditData: penalty(a) }, { identifier: "personal" })?.subline ?? null,
+    (a) =>
+      noticePageFor("a", notice, { objectId: "adt1", auditData: penalty(a) }, { identifier: "personal" })?.subline ??
+      null,
   ],
   [
     "penalty notice card",
@@ -119,7 +121,7 @@ const BALANCES: Array<[string, (balance: unknown) => string | null]> = [
       noticePageFor(
         "e",
         { ...notice, associationType: "c" },
-        { balance: b, amount: 5000 },
+        { objectId: "bnd1", balance: b, amount: 5000 },
         { identifier: "personal" },
       )?.rows.find((r) => r.text === "当前余额")?.value ?? null,
   ],

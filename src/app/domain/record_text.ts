@@ -44,8 +44,8 @@ export function withoutLogoutSuffix(name: string, objectId: unknown): string {
   return name.split(`#${id}#LogOut`).join("");
 }
 
-/** The company name of a company record (or "---" without a name), cleaned of its removal suffix. */
-export function companyName(company: Fields | null): string {
+/** The company name of a company record or copy (or "---" without a name), cleaned of its removal suffix. */
+export function companyName(company: { readonly name?: unknown; readonly objectId?: unknown } | null): string {
   if (company === null) return "---";
   return withoutLogoutSuffix(orElse(company.name, "---"), company.objectId);
 }
