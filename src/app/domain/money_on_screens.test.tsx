@@ -66,7 +66,7 @@ const SCREENS: Array<[string, (amount: unknown) => string | null]> = [
     "penalty notice card",
     (a) =>
       kindOf("a", "")
-        .rows(notice, { auditData: penalty(a) }, { identifier: "personal" })
+        .rows(notice, { objectId: "adt1", auditData: penalty(a) }, { identifier: "personal" })
         .find((r) => r.text === "违约金额")?.value ?? null,
   ],
   ["ledger deduction", (a) => signedAmount({ type: "deduction", amount: a })],
@@ -112,7 +112,7 @@ const BALANCES: Array<[string, (balance: unknown) => string | null]> = [
     "deposit notice card",
     (b) =>
       kindOf("e", "f")
-        .rows(notice, { balance: b }, { identifier: "personal" })
+        .rows(notice, { objectId: "bnd1", balance: b }, { identifier: "personal" })
         .find((r) => r.text === "当前金额")?.value ?? null,
   ],
   [
