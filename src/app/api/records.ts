@@ -440,7 +440,7 @@ export interface PenaltyRecord extends BaseRecord {
   readonly failReason?: string | null;
   readonly violationPicture?: unknown;
   /** The report a row carries (one handed over from its appeal): its rule is read when the row has none. */
-  readonly reportRecord?: unknown;
+  readonly reportRecord?: PenaltyCopy | null;
 }
 export const parsePenalty: Parser<PenaltyRecord> = parserOf<PenaltyRecord>("reportRecord", {
   car: ref(() => parseCar),
@@ -457,7 +457,7 @@ export const parsePenalty: Parser<PenaltyRecord> = parserOf<PenaltyRecord>("repo
   speed: "numeric",
   failReason: "text",
   violationPicture: "json",
-  reportRecord: "json",
+  reportRecord: shape(() => parsePenaltyCopy),
 });
 
 /** A penalty's rule (`standards`): the offence and what it costs, as the screens show them. */
@@ -703,7 +703,7 @@ export interface PersonCopy {
   readonly name?: unknown;
   readonly phone?: unknown;
 }
-const parsePersonCopy = shapeOf<PersonCopy>({ objectId: "json", name: "json", phone: "json" });
+export const parsePersonCopy = shapeOf<PersonCopy>({ objectId: "json", name: "json", phone: "json" });
 
 /** A company as a copy holds it (its removal suffix is read against its objectId). */
 export interface CompanyCopy {
