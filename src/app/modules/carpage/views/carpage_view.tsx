@@ -154,6 +154,12 @@ export const CarpageView = observer(function CarpageView() {
       </span>
     ) : undefined;
 
+  // The colour's row is the one of its key: a stored colour the picker does not offer ("white") marks none.
+  const markedColor = {
+    get: () => f.plateColorOptions.findIndex((o) => o.type === f.carNumberColor),
+    set: (i: number) => refOf(f, "plateColorIndex").set(i),
+  };
+
   const openPlate = () => {
     if (!edit) return;
     void new PlateNoKeyboard({ plate: f.plateNumber, onCancel: () => {}, onDone: (plate) => f.setPlate(plate) }).show();
@@ -225,7 +231,7 @@ export const CarpageView = observer(function CarpageView() {
           editable={edit}
           testId="plate-color"
           onTap={() =>
-            dropDownModal(0, f.plateColorOptions, refOf(f, "plateColorIndex"), refOf(f, "carNumberColor"), (i, t, k) =>
+            dropDownModal(0, f.plateColorOptions, markedColor, refOf(f, "carNumberColor"), (i, t, k) =>
               f.choosePlateColor(i, t, k),
             )
           }
