@@ -48,15 +48,12 @@ async function open(args: unknown, showDuplicate = vi.fn(async () => {})): Promi
 
 /** An emergency-support truck of 国五 with every picture it needs. */
 function fill(c: CarpageController, plate = "辽B77777"): void {
-  const truck = store_service().store.carTypes.findIndex((t) => t.type === "truck");
-  c.form.chooseClass(truck, "重型货车", "truck");
-  const types = c.form.typeOptions;
-  const i = types.findIndex((t) => t.text === "应急保障车");
-  c.form.chooseType(i, types[i].text, types[i].type);
+  c.form.chooseClass(store_service().store.carTypes.find((t) => t.type === "truck")!);
+  c.form.chooseType(c.form.typeOptions.find((t) => t.text === "应急保障车")!);
   c.form.chooseStandard("countryFive");
   c.form.setPlate(plate);
-  c.form.choosePlateColor(1, "黄色", "yellow");
-  c.form.chooseInAndOut(0, "外来车辆", "longDistance");
+  c.form.choosePlateColor({ text: "黄色", type: "yellow" });
+  c.form.chooseInAndOut({ text: "外来车辆", type: "longDistance" });
   runInAction(() => {
     c.drivingLicense.push(PIC);
     c.form.front.set(PIC);

@@ -73,13 +73,12 @@ const forms: Array<[string, Form]> = [
       args: () => null,
       ready: async (c: CarpageController) => {
         await vi.waitFor(() => expect(c.carTypeOptions.size).toBeGreaterThan(0));
-        const truck = store_service().store.carTypes.findIndex((t) => t.type === "truck");
-        c.form.chooseClass(truck, "重型货车", "truck");
-        c.form.chooseType(0, c.form.typeOptions[0].text, c.form.typeOptions[0].type);
+        c.form.chooseClass(store_service().store.carTypes.find((t) => t.type === "truck")!);
+        c.form.chooseType(c.form.typeOptions[0]);
         c.form.chooseStandard("countrySix");
         c.form.setPlate("辽B77777");
-        c.form.choosePlateColor(1, "黄色", "yellow");
-        c.form.chooseInAndOut(0, "外来车辆", "longDistance");
+        c.form.choosePlateColor({ text: "黄色", type: "yellow" });
+        c.form.chooseInAndOut({ text: "外来车辆", type: "longDistance" });
         runInAction(() => {
           c.drivingLicense.push(PIC);
           c.form.front.set(PIC);

@@ -37,7 +37,7 @@ const carpageArgs = argumentReader("/carpage", (a) => ({ objectId: a.objectId !=
 
 export class CarpageController extends Controller {
   /** The form's state: the view reads and writes it here. */
-  readonly form = new CarpageForm();
+  readonly form = new CarpageForm(() => store_service().store.carTypes);
   /** The registration and the approval chain, resumable. */
   readonly submission = new VehicleSubmission();
   readonly submitting = new OneAtATime();
@@ -258,7 +258,7 @@ export class CarpageController extends Controller {
     const read = await attempt(() => findCarForForm(this.carId), FETCH_FAILED);
     if (!read.ok) return read;
     if (read.value === null) return refuse(FETCH_FAILED);
-    this.form.fill(read.value, this.store.carTypes, currentUser());
+    this.form.fill(read.value, currentUser());
     return ok();
   }
 

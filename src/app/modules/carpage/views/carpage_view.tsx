@@ -4,8 +4,8 @@ import { observer } from "mobx-react-lite";
 import type { IObservableArray } from "mobx";
 import { useController } from "@/app/routes/di";
 import { store_service } from "@/app/store/store_service";
-import { autoDropDownModal, dropDownModal } from "@/app/widget/dropdown";
-import { refOf } from "@/app/utils/observable_ref";
+import { choiceDropDownModal } from "@/app/widget/dropdown";
+import type { CarTypeOption } from "@/app/store/app_service";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput } from "@/app/widget/custom_input";
 import { IdPhoto, ImagesPick } from "@/app/widget/images_pick";
@@ -15,10 +15,15 @@ import { PlateNoKeyboard } from "@/app/widget/plate_no_keyboard";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { T } from "@/tk/tk_text";
 import { CarpageController } from "../controllers/carpage_controller";
+import type { Choice } from "../controllers/choice";
 import { showFailReason } from "./carpage_dialogs";
 
 const PRIMARY = "#275DFF";
 const BAR_HEIGHT = 64;
+
+/** Opens a choice's picker, ticked at its row; a tap hands the row to `choose`. */
+const pick = (choice: Choice<CarTypeOption>, choose: (row: CarTypeOption) => void) =>
+  choiceDropDownModal(0, choice.rows, () => choice.index, choose);
 
 const Value = ({ text, testId, placeholder = false }: { text: string; testId?: string; placeholder?: boolean }) => (
   <T
@@ -154,12 +159,6 @@ export const CarpageView = observer(function CarpageView() {
       </span>
     ) : undefined;
 
-  // The colour's row is the one of its key: a stored colour the picker does not offer ("white") marks none.
-  const markedColor = {
-    get: () => f.plateColorOptions.findIndex((o) => o.type === f.carNumberColor),
-    set: (i: number) => refOf(f, "plateColorIndex").set(i),
-  };
-
   const openPlate = () => {
     if (!edit) return;
     void new PlateNoKeyboard({ plate: f.plateNumber, onCancel: () => {}, onDone: (plate) => f.setPlate(plate) }).show();
@@ -182,11 +181,7 @@ export const CarpageView = observer(function CarpageView() {
           value={f.carClassText}
           editable={edit}
           testId="car-class"
-          onTap={() =>
-            dropDownModal(0, store.carTypes, refOf(f, "carClassIndex"), refOf(f, "carClass"), (i, t, k) =>
-              f.chooseClass(i, t, k),
-            )
-          }
+          onTap={() => pick(f.carClassChoice, (row) => f.chooseClass(row))}
         />
         {f.carClassText !== "" && (
           <Chooser
@@ -194,11 +189,7 @@ export const CarpageView = observer(function CarpageView() {
             value={f.carTypeText}
             editable={edit}
             testId="car-type"
-            onTap={() =>
-              dropDownModal(0, f.typeOptions, refOf(f, "carTypeIndex"), refOf(f, "carType"), (i, t, k) =>
-                f.chooseType(i, t, k),
-              )
-            }
+            onTap={() => pick(f.carTypeChoice, (row) => f.chooseType(row))}
           />
         )}
         {!mechanical && (
@@ -230,11 +221,7 @@ export const CarpageView = observer(function CarpageView() {
           value={f.plateColorText}
           editable={edit}
           testId="plate-color"
-          onTap={() =>
-            dropDownModal(0, f.plateColorOptions, markedColor, refOf(f, "carNumberColor"), (i, t, k) =>
-              f.choosePlateColor(i, t, k),
-            )
-          }
+          onTap={() => pick(f.plateColorChoice, (row) => f.choosePlateColor(row))}
         />
         {mechanical && (edit || f.environmentalId !== "") && (
           <CustomInput
@@ -253,9 +240,15 @@ export const CarpageView = observer(function CarpageView() {
           value={f.standardTypeText}
           editable={edit}
           testId="standard"
-          onTap={() =>
-            autoDropDownModal(f.displayStandardList, refOf(f, "standard"), (_i, _t, k) => f.chooseStandard(k))
-          }
+          onTap={() => {
+            const rows = f.displayStandardList;
+            choiceDropDownModal(
+              0,
+              rows,
+              () => rows.findIndex((r) => r.type === f.standard),
+              (row) => f.chooseStandard(row.type),
+            );
+          }}
         />
         {f.companyInfo.name != null && (
           <ListStyle
@@ -285,11 +278,7 @@ export const CarpageView = observer(function CarpageView() {
           value={f.inAndOutText}
           editable={edit}
           testId="in-and-out"
-          onTap={() =>
-            dropDownModal(0, f.inAndOutOptions, refOf(f, "inAndOutIndex"), refOf(f, "inAndOut"), (i, t, k) =>
-              f.chooseInAndOut(i, t, k),
-            )
-          }
+          onTap={() => pick(f.inAndOutChoice, (row) => f.chooseInAndOut(row))}
         />
         {driverRows && (
           <>
