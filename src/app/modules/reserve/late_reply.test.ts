@@ -72,7 +72,7 @@ const forms: Array<[string, Form]> = [
       make: () => new CarpageController({ showDuplicate: async () => {} }),
       args: () => null,
       ready: async (c: CarpageController) => {
-        await vi.waitFor(() => expect(c.carTypeOptions.size).toBeGreaterThan(0));
+        await vi.waitFor(() => expect(c.form.carTypeOptions.size).toBeGreaterThan(0));
         c.form.chooseClass(store_service().store.carTypes.find((t) => t.type === "truck")!);
         c.form.chooseType(c.form.typeOptions[0]);
         c.form.chooseStandard("countrySix");
@@ -80,12 +80,12 @@ const forms: Array<[string, Form]> = [
         c.form.choosePlateColor({ text: "黄色", type: "yellow" });
         c.form.chooseInAndOut({ text: "外来车辆", type: "longDistance" });
         runInAction(() => {
-          c.drivingLicense.push(PIC);
+          c.form.drivingLicense.push(PIC);
           c.form.front.set(PIC);
           c.form.rear.set(PIC);
-          c.listImg.push(PIC);
+          c.form.listImg.push(PIC);
         });
-        expect(c.judgeEmpty()).toBe(false);
+        expect(c.form.judgeEmpty()).toBe(false);
       },
       submit: (c: CarpageController) => c.submit(),
       slow: { path: "/utils/addCar", method: "POST" },
