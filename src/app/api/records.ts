@@ -180,7 +180,7 @@ export const parseId: Parser<string> = (raw) => {
   return raw.objectId as string;
 };
 
-/** A row of a class the reader names at run time (a notice's linked record): its fields read one by one, untyped. */
+/** A row of a class the reader names at run time (a notice's linked record): untyped until its kind parses it. */
 export type AnyRecord = Row & { readonly [field: string]: unknown };
 export const parseAnyRecord: Parser<AnyRecord> = (raw) => parseRow(raw) as AnyRecord;
 
