@@ -204,6 +204,34 @@ test("a company's vehicle waits for review while manualCheckCar is off; a plate 
   await context.close();
 });
 
+test("a refused vehicle's pickers mark its stored choices; a stored colour the picker does not offer marks none", async () => {
+  stack.standIn.store.update("car", IDS.car4, { status: "unpass", carNumberColor: "white" });
+  const { context, page } = await signedInPhone(stack, DEMO_PHONES.admin, DEMO_PASSWORD);
+  await open(page, "/carpage", { objectId: IDS.car4 });
+  await onRoute(page, "/carpage");
+  const form = top(page, "/carpage");
+  await expect.poll(() => form.getByTestId("carpage").getAttribute("data-can-edit")).toBe("true");
+  const marked = async (opener: string): Promise<string[]> => {
+    await form.getByTestId(opener).click();
+    const sheet = page.getByTestId("drop-down-sheet");
+    await sheet.waitFor();
+    const rows = await sheet.locator('[role="option"][aria-selected="true"]').allTextContents();
+    await page.mouse.click(180, 100);
+    await sheet.waitFor({ state: "detached" });
+    return rows;
+  };
+  expect(await form.getByTestId("plate-color").textContent()).toBe("白色");
+  expect(await marked("plate-color")).toEqual([]);
+  expect(await marked("car-class")).toEqual(["重型货车"]);
+  expect(await marked("car-type")).toEqual(["重型货车"]);
+  expect(await marked("in-and-out")).toEqual(["外来车辆"]);
+  expect(await marked("standard")).toEqual(["国六"]);
+  // A colour chosen now is marked.
+  await pick(page, form.getByTestId("plate-color"), "绿色");
+  expect(await marked("plate-color")).toEqual(["绿色"]);
+  await context.close();
+});
+
 test("a company binds a driver to its vehicle and removes him; an open reservation refuses the removal", async () => {
   const store = stack.standIn.store;
   store.update("reportRecord", "rptDemo001", { status: "pass" });

@@ -103,13 +103,11 @@ export const FOLDER_RULES = [
   {
     files: under("src/app/data/"),
     forbid: [
-      {
-        path: under("src/app/api/", "src/app/flows/", "src/app/store/", "src/app/modules/", "src/app/widget/"),
-        types: true,
-      },
+      { path: under("src/app/api/"), except: under(...PURE_API), types: true },
+      { path: under("src/app/flows/", "src/app/store/", "src/app/modules/", "src/app/widget/"), types: true },
       { pkg: pkg("react", "mobx") },
     ],
-    says: "data/ holds built-in tables: no requests, Store, screens or React (api/ for its types only)",
+    says: "data/ holds built-in tables: no requests, Store, screens or React (api/ for its types and parsers only)",
   },
   {
     files: under("src/app/store/"),

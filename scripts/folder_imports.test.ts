@@ -130,6 +130,12 @@ test.each<[string, string, string, boolean]>([
     false,
   ],
   [
+    "a table reads its linked record through a class parser",
+    "src/app/data/planted.ts",
+    'import { parseCar } from "@/app/api/records";' + use("parseCar"),
+    true,
+  ],
+  [
     "a controller imports React",
     "src/app/modules/home/controllers/planted.ts",
     'import { useState } from "react";' + use("useState"),

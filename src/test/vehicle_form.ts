@@ -8,20 +8,17 @@ export const UPLOADED_PICTURE = "http://127.0.0.1/files/p.png";
 
 /** An emergency-support truck of 国五 with every picture it needs; the form's vehicle types are loaded. */
 export function fillVehicleForm(c: CarpageController, plate = "辽B77777"): void {
-  const truck = store_service().store.carTypes.findIndex((t) => t.type === "truck");
-  c.form.chooseClass(truck, "重型货车", "truck");
-  const types = c.form.typeOptions;
-  const i = types.findIndex((t) => t.text === "应急保障车");
-  c.form.chooseType(i, types[i].text, types[i].type);
+  c.form.chooseClass(store_service().store.carTypes.find((t) => t.type === "truck")!);
+  c.form.chooseType(c.form.typeOptions.find((t) => t.text === "应急保障车")!);
   c.form.chooseStandard("countryFive");
   c.form.setPlate(plate);
-  c.form.choosePlateColor(1, "黄色", "yellow");
-  c.form.chooseInAndOut(0, "外来车辆", "longDistance");
+  c.form.choosePlateColor({ text: "黄色", type: "yellow" });
+  c.form.chooseInAndOut({ text: "外来车辆", type: "longDistance" });
   runInAction(() => {
-    c.drivingLicense.push(UPLOADED_PICTURE);
+    c.form.drivingLicense.push(UPLOADED_PICTURE);
     c.form.front.set(UPLOADED_PICTURE);
     c.form.rear.set(UPLOADED_PICTURE);
-    c.listImg.push(UPLOADED_PICTURE);
-    c.restsArr.push(UPLOADED_PICTURE);
+    c.form.listImg.push(UPLOADED_PICTURE);
+    c.form.restsArr.push(UPLOADED_PICTURE);
   });
 }

@@ -1,5 +1,15 @@
 import { expect, test } from "vitest";
-import { parseCar, parseCompany, parseId, parseUser, refRecord } from "./records";
+import {
+  parseAudit,
+  parseCar,
+  parseCompany,
+  parseId,
+  parsePenalty,
+  parsePenaltyCopy,
+  parseUser,
+  recordOrNull,
+  refRecord,
+} from "./records";
 import { idOf } from "@/app/domain/values";
 
 test.each<[string, unknown]>([
@@ -64,5 +74,34 @@ test("fields typed unknown keep any value (the screen reads them by its own rule
   ).toMatchObject({
     businessLicence: ["https://f/a.png"],
     roadPermit: "https://f/r.png",
+  });
+});
+
+test.each<[string, unknown, unknown]>([
+  [
+    "a map, whatever it holds",
+    { content: 7, standard: "500元/次", note: "x" },
+    { content: 7, standard: "500元/次", note: "x" },
+  ],
+  ["null kept", null, null],
+  ["a text is no map", "车辆带泥上路", undefined],
+  ["nor is a list", [{ content: "x" }], undefined],
+])("a map held in a field (a penalty's rule): %s", (_n, standards, expected) => {
+  expect(parsePenalty({ objectId: "r1", standards }).standards).toEqual(expected);
+});
+
+test("the copy an audit holds needs no objectId at any level; its parts that are no map are absent", () => {
+  expect(
+    parsePenaltyCopy({ user: { name: "李建国", phone: 139 }, standards: "x", amount: "200", violationAt: 1 }),
+  ).toEqual({ user: { name: "李建国", phone: 139 }, amount: "200", violationAt: 1 });
+  expect([parsePenaltyCopy(undefined), parsePenaltyCopy("x"), parsePenaltyCopy([])]).toEqual([null, null, null]);
+});
+
+test("a row without objectId is no record: null; a record parses as its class", () => {
+  expect(recordOrNull(parseAudit, {})).toBeNull();
+  expect(recordOrNull(parseAudit, { status: "pass" })).toBeNull();
+  expect(recordOrNull(parseAudit, { objectId: "a1", suggest: 3, feedbackImages: ["p", 1] })).toEqual({
+    objectId: "a1",
+    feedbackImages: ["p"],
   });
 });

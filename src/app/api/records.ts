@@ -4,6 +4,9 @@
 //   idOf(car.user)                   → the user's objectId ("" for none), whether `include` expanded it or not
 //                                      (domain/values)
 //   refRecord(car.carType)           → the included CarTypeRecord, or null when only the id came
+//   recordOrNull(parseCar, row)      → the CarRecord, or null for a row without objectId (a record that is gone)
+//   report.standards?.content        → a map held in a field (`Shape`): typed by its own spec, no objectId needed
+//   parsePenaltyCopy(audit.auditData) → the copy of a record an audit holds, or null when it holds none
 // What a parser promises, field by field (a field a class does not list here is kept as it came but not typed:
 // add it to the interface and its spec when a screen reads it):
 // - `objectId` is a non-empty text; a row without one is bad data.
@@ -15,6 +18,9 @@
 //   (a number or a decimal text): the money module turns them into fen.
 // - a reference (`Ref<R>`) is an objectId text, or the referenced record itself (parsed the same way) when the
 //   query's `include` expanded it (a Parse pointer also parses as a record).
+// - a map held in a field (a penalty's rule, the copy of the record an audit decided) is a shape: parsed by its own
+//   spec as a class is, but it needs no objectId, and a value that is no map is absent. Where the screens read its
+//   values loosely (a number shown as text) they are typed `unknown`, so the parse does not change what they see.
 // The parsed row is a copy: the unlisted fields ride along unchanged, so a body built from a record keeps them.
 import { BadReplyError } from "./rest_reply";
 
@@ -48,10 +54,24 @@ export function refRecord<R extends BaseRecord>(ref: Ref<R> | null | undefined):
   return ref && typeof ref === "object" ? ref : null;
 }
 
+/** `parse(raw)`, or null for what is no record of the class (no objectId): a record that is gone, or none at all. */
+export function recordOrNull<T>(parse: Parser<T>, raw: unknown): T | null {
+  try {
+    return parse(raw);
+  } catch (e) {
+    if (e instanceof BadReplyError) return null;
+    throw e;
+  }
+}
+
 // ---- the field specs ----------------------------------------------------------------------------------------------
 
 interface RefKind<R> {
   readonly ref: () => Parser<R>;
+}
+/** A map held in a field: read by its own parser (null for what is no map). */
+interface ShapeKind<S> {
+  readonly shape: () => Parser<S | null>;
 }
 type KindOf<V> = [V] extends [string]
   ? "text"
@@ -65,12 +85,19 @@ type KindOf<V> = [V] extends [string]
           ? "numeric"
           : [V] extends [Ref<infer R>]
             ? RefKind<R>
-            : "json";
-type Kind = "text" | "number" | "bool" | "texts" | "numeric" | "json" | RefKind<unknown>;
+            : [V] extends [object]
+              ? ShapeKind<V>
+              : "json";
+type Kind = "text" | "number" | "bool" | "texts" | "numeric" | "json" | RefKind<unknown> | ShapeKind<unknown>;
+/** The kind of a field of type `V` (`unknown`: kept as it came). */
+type FieldKind<V> = unknown extends V ? "json" : KindOf<NonNullable<V>>;
 /** One kind per field of `R` (compile-checked against the interface). */
-type Spec<R> = { readonly [K in Exclude<keyof R, keyof BaseRecord>]-?: KindOf<NonNullable<R[K]>> };
+type Spec<R> = { readonly [K in Exclude<keyof R, keyof BaseRecord>]-?: FieldKind<R[K]> };
+/** One kind per field of a shape, its objectId too when it names one. */
+type ShapeSpec<S> = { readonly [K in keyof S]-?: FieldKind<S[K]> };
 
 export const ref = <R>(parser: () => Parser<R>): RefKind<R> => ({ ref: parser });
+const shape = <S>(parser: () => Parser<S | null>): ShapeKind<S> => ({ shape: parser });
 
 const ABSENT = Symbol("absent");
 
@@ -89,6 +116,7 @@ function read(kind: Kind, v: unknown): unknown {
     case "json":
       return v;
     default:
+      if ("shape" in kind) return kind.shape()(v) ?? ABSENT;
       if (typeof v === "string") return v;
       if (isRecordLike(v)) return kind.ref()(v);
       return ABSENT;
@@ -123,6 +151,23 @@ export function parserOf<R extends BaseRecord>(what: string, spec: Spec<R>): Par
   };
 }
 
+/** The parser of a map held in a field: its listed fields read as a class's are, no objectId needed. */
+function shapeOf<S>(spec: ShapeSpec<S>): Parser<S | null> {
+  const fields = Object.entries(spec) as Array<[string, Kind]>;
+  return (raw) => {
+    if (!raw || typeof raw !== "object" || Array.isArray(raw)) return null;
+    const out: Record<string, unknown> = { ...raw };
+    for (const [key, kind] of fields) {
+      const v = out[key];
+      if (!Object.hasOwn(out, key) || v === null) continue;
+      const value = read(kind, v);
+      if (value === ABSENT) delete out[key];
+      else out[key] = value;
+    }
+    return out as S;
+  };
+}
+
 // ---- the classes --------------------------------------------------------------------------------------------------
 
 /** Any row, with no field typed beyond its objectId and dates (a class no screen reads fields of). */
@@ -135,7 +180,7 @@ export const parseId: Parser<string> = (raw) => {
   return raw.objectId as string;
 };
 
-/** A row of a class the reader names at run time (a notice's linked record): its fields read one by one, untyped. */
+/** A row of a class the reader names at run time (a notice's linked record): untyped until its kind parses it. */
 export type AnyRecord = Row & { readonly [field: string]: unknown };
 export const parseAnyRecord: Parser<AnyRecord> = (raw) => parseRow(raw) as AnyRecord;
 
@@ -387,7 +432,7 @@ export interface PenaltyRecord extends BaseRecord {
   readonly isOverSpeed?: boolean | null;
   readonly status?: string | null;
   readonly amount?: Numeric | null;
-  readonly standards?: unknown;
+  readonly standards?: PenaltyRule | null;
   readonly violationAt?: string | null;
   readonly passDate?: string | null;
   readonly appealRecord?: Ref<AppealRecord> | null;
@@ -395,7 +440,7 @@ export interface PenaltyRecord extends BaseRecord {
   readonly failReason?: string | null;
   readonly violationPicture?: unknown;
   /** The report a row carries (one handed over from its appeal): its rule is read when the row has none. */
-  readonly reportRecord?: unknown;
+  readonly reportRecord?: PenaltyCopy | null;
 }
 export const parsePenalty: Parser<PenaltyRecord> = parserOf<PenaltyRecord>("reportRecord", {
   car: ref(() => parseCar),
@@ -405,15 +450,22 @@ export const parsePenalty: Parser<PenaltyRecord> = parserOf<PenaltyRecord>("repo
   isOverSpeed: "bool",
   status: "text",
   amount: "numeric",
-  standards: "json",
+  standards: shape(() => parsePenaltyRule),
   violationAt: "text",
   passDate: "text",
   appealRecord: ref(() => parseAppeal),
   speed: "numeric",
   failReason: "text",
   violationPicture: "json",
-  reportRecord: "json",
+  reportRecord: shape(() => parsePenaltyCopy),
 });
+
+/** A penalty's rule (`standards`): the offence and what it costs, as the screens show them. */
+export interface PenaltyRule {
+  readonly content?: unknown;
+  readonly standard?: unknown;
+}
+const parsePenaltyRule = shapeOf<PenaltyRule>({ content: "json", standard: "json" });
 
 /** `appealRecord`: an appeal against a penalty. */
 export interface AppealRecord extends BaseRecord {
@@ -621,10 +673,14 @@ export interface AuditRecord extends BaseRecord {
   readonly type?: string | null;
   readonly status?: string | null;
   readonly auditPerson?: Ref<UserRecord> | null;
+  /** The copy of the record decided, as the decision wrote it: read by the audit's kind (`parsePenaltyCopy`, …). */
   readonly auditData?: unknown;
   readonly auditTime?: string | null;
   /** The record decided (its objectId). */
   readonly classesId?: string | null;
+  /** The platform's answer, and the pictures it came with. */
+  readonly suggest?: string | null;
+  readonly feedbackImages?: Texts | null;
 }
 export const parseAudit: Parser<AuditRecord> = parserOf<AuditRecord>("auditRecord", {
   type: "text",
@@ -633,6 +689,106 @@ export const parseAudit: Parser<AuditRecord> = parserOf<AuditRecord>("auditRecor
   auditData: "json",
   auditTime: "text",
   classesId: "text",
+  suggest: "text",
+  feedbackImages: "texts",
+});
+
+// ---- what an audit holds of the record it decided ------------------------------------------------------------------
+// A copy written at the decision (by the app, the server or the back office), not a reference: no objectId is
+// needed at any level, and its values are read as loosely as the screens always read them.
+
+/** A person as a copy names him. */
+export interface PersonCopy {
+  readonly objectId?: unknown;
+  readonly name?: unknown;
+  readonly phone?: unknown;
+}
+export const parsePersonCopy = shapeOf<PersonCopy>({ objectId: "json", name: "json", phone: "json" });
+
+/** A company as a copy holds it (its removal suffix is read against its objectId). */
+export interface CompanyCopy {
+  readonly objectId?: unknown;
+  readonly name?: unknown;
+  readonly creditCode?: unknown;
+  readonly legalPerson?: unknown;
+  readonly type?: unknown;
+  readonly businessScope?: unknown;
+}
+const parseCompanyCopy = shapeOf<CompanyCopy>({
+  objectId: "json",
+  name: "json",
+  creditCode: "json",
+  legalPerson: "json",
+  type: "json",
+  businessScope: "json",
+});
+
+/** A penalty decided (an "a" notice's audit), or the one an appeal was against. */
+export interface PenaltyCopy {
+  readonly user?: PersonCopy | null;
+  readonly standards?: PenaltyRule | null;
+  readonly amount?: unknown;
+  readonly violationAt?: unknown;
+  readonly passDate?: unknown;
+}
+export const parsePenaltyCopy = shapeOf<PenaltyCopy>({
+  user: shape(() => parsePersonCopy),
+  standards: shape(() => parsePenaltyRule),
+  amount: "json",
+  violationAt: "json",
+  passDate: "json",
+});
+
+/** An appeal decided: the penalty it was against. */
+export interface AppealCopy {
+  readonly reportRecord?: PenaltyCopy | null;
+}
+export const parseAppealCopy = shapeOf<AppealCopy>({ reportRecord: shape(() => parsePenaltyCopy) });
+
+/** A settings entry a reservation holds whole (its destination, its job class). */
+export interface NamedEntry {
+  readonly name?: unknown;
+}
+const parseNamedEntry = shapeOf<NamedEntry>({ name: "json" });
+
+/** A reservation decided. */
+export interface ReservationCopy {
+  readonly user?: PersonCopy | null;
+  readonly endPoint?: NamedEntry | null;
+  readonly jobClass?: NamedEntry | null;
+  readonly arrivalTime?: unknown;
+  readonly departureTime?: unknown;
+}
+export const parseReservationCopy = shapeOf<ReservationCopy>({
+  user: shape(() => parsePersonCopy),
+  endPoint: shape(() => parseNamedEntry),
+  jobClass: shape(() => parseNamedEntry),
+  arrivalTime: "json",
+  departureTime: "json",
+});
+
+/** An application decided (a vehicle's registration, a driver's leave, a refund): who applied, for which company. */
+export interface ApplicationCopy {
+  readonly user?: PersonCopy | null;
+  readonly company?: CompanyCopy | null;
+}
+export const parseApplicationCopy = shapeOf<ApplicationCopy>({
+  user: shape(() => parsePersonCopy),
+  company: shape(() => parseCompanyCopy),
+});
+
+/** A company's bank transfer for its deposits, decided. */
+export interface TransferCopy {
+  readonly company?: CompanyCopy | null;
+  readonly money?: unknown;
+  readonly traceNo?: unknown;
+  readonly proveImages?: unknown;
+}
+export const parseTransferCopy = shapeOf<TransferCopy>({
+  company: shape(() => parseCompanyCopy),
+  money: "json",
+  traceNo: "json",
+  proveImages: "json",
 });
 
 /** `travel`: a trip through the port, made by the server. */

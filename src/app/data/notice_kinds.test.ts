@@ -142,7 +142,7 @@ const CASES: Case[] = [
     name: "e/d",
     type: "e",
     association: "d",
-    l: { user: { name: "李建国" }, standards: { content: "x" }, amount: 200 },
+    l: { user: { objectId: "usr1", name: "李建国" }, standards: { content: "x" }, amount: 200 },
     title: "扣除履约金",
     include: "user,car,car.company",
     rows: ["车牌号=辽B12345", "司机姓名=李建国", "违约行为=x", "违约金额=200.0元"],
@@ -151,7 +151,14 @@ const CASES: Case[] = [
     name: "e/e",
     type: "e",
     association: "e",
-    l: { reportRecord: { user: { name: "李建国" }, standards: { content: "x" }, amount: 200 } },
+    l: {
+      reportRecord: {
+        objectId: "rpt1",
+        user: { objectId: "usr1", name: "李建国" },
+        standards: { content: "x" },
+        amount: 200,
+      },
+    },
     title: "申诉退回履约金",
     include: "reportRecord,reportRecord.user,reportRecord.car,reportRecord.car.company",
     rows: ["车牌号=辽B12345", "姓名=李建国", "违约行为=x", "退回金额=200元"],
@@ -217,9 +224,10 @@ describe("notification kinds", () => {
     const k = kindOf(type, association);
     expect(k.title).toBe(title);
     expect(k.include).toBe(include);
-    // Cards read the list's observable row.
+    // Cards read the list's observable row, and the linked record as the list fetched it (a row with its objectId).
     const notice = observable.object({ ...(n ?? N), associationType: association }, {}, { deep: false });
-    expect(k.rows(notice, l ?? {}, viewer ?? driver).map((r) => `${r.text}=${r.value}`)).toEqual(rows);
+    const linked = l === undefined ? {} : { objectId: "lnk1", ...l };
+    expect(k.rows(notice, linked, viewer ?? driver).map((r) => `${r.text}=${r.value}`)).toEqual(rows);
   });
 
   test("the categories in the centre's order, and the list titles", () => {

@@ -58,13 +58,15 @@ const SCREENS: Array<[string, (amount: unknown) => string | null]> = [
   ["reservation deductions", (a) => shown(<PunishRecord data={[penalty(a)]} />, "punish-amount")],
   [
     "penalty notice header",
-    (a) => noticePageFor("a", notice, { auditData: penalty(a) }, { identifier: "personal" })?.subline ?? null,
+    (a) =>
+      noticePageFor("a", notice, { objectId: "adt1", auditData: penalty(a) }, { identifier: "personal" })?.subline ??
+      null,
   ],
   [
     "penalty notice card",
     (a) =>
       kindOf("a", "")
-        .rows(notice, { auditData: penalty(a) }, { identifier: "personal" })
+        .rows(notice, { objectId: "adt1", auditData: penalty(a) }, { identifier: "personal" })
         .find((r) => r.text === "违约金额")?.value ?? null,
   ],
   ["ledger deduction", (a) => signedAmount({ type: "deduction", amount: a })],
@@ -110,7 +112,7 @@ const BALANCES: Array<[string, (balance: unknown) => string | null]> = [
     "deposit notice card",
     (b) =>
       kindOf("e", "f")
-        .rows(notice, { balance: b }, { identifier: "personal" })
+        .rows(notice, { objectId: "bnd1", balance: b }, { identifier: "personal" })
         .find((r) => r.text === "当前金额")?.value ?? null,
   ],
   [
@@ -119,7 +121,7 @@ const BALANCES: Array<[string, (balance: unknown) => string | null]> = [
       noticePageFor(
         "e",
         { ...notice, associationType: "c" },
-        { balance: b, amount: 5000 },
+        { objectId: "bnd1", balance: b, amount: 5000 },
         { identifier: "personal" },
       )?.rows.find((r) => r.text === "当前余额")?.value ?? null,
   ],

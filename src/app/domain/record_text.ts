@@ -11,26 +11,6 @@ export function isFields(v: unknown): v is Fields {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
-/** The nested record at `path` (a record included by the server, or a map held in a field); null when absent. */
-export function recordAt(root: unknown, ...path: string[]): Fields | null {
-  let cur: unknown = root;
-  for (const key of path) {
-    if (!isFields(cur) || !Object.prototype.hasOwnProperty.call(cur, key)) return null;
-    cur = cur[key];
-  }
-  return isFields(cur) ? cur : null;
-}
-
-/** The field value at `path`; undefined when any step is missing. */
-export function valueAt(root: unknown, ...path: string[]): unknown {
-  let cur: unknown = root;
-  for (const key of path) {
-    if (!isFields(cur) || !Object.prototype.hasOwnProperty.call(cur, key)) return undefined;
-    cur = cur[key];
-  }
-  return cur;
-}
-
 /** The value as text, or `fallback` when it is absent or empty. */
 export function orElse(v: unknown, fallback: string): string {
   const t = textOf(v, SCALARS);
@@ -38,14 +18,14 @@ export function orElse(v: unknown, fallback: string): string {
 }
 
 /** A company name without the suffix "#<its objectId>#LogOut" that a removed account's company carries. */
-export function withoutLogoutSuffix(name: string, objectId: unknown): string {
+function withoutLogoutSuffix(name: string, objectId: unknown): string {
   const id = textOf(objectId, SCALARS);
   if (id === "") return name;
   return name.split(`#${id}#LogOut`).join("");
 }
 
-/** The company name of a company record (or "---" without a name), cleaned of its removal suffix. */
-export function companyName(company: Fields | null): string {
+/** The company name of a company record or copy (or "---" without a name), cleaned of its removal suffix. */
+export function companyName(company: { readonly name?: unknown; readonly objectId?: unknown } | null): string {
   if (company === null) return "---";
   return withoutLogoutSuffix(orElse(company.name, "---"), company.objectId);
 }

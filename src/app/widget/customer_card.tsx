@@ -4,7 +4,7 @@ import { SwipeAction } from "antd-mobile";
 import { resolveEdges } from "@/tk/tk_box";
 import { injectStyleOnce } from "@/tk/tk_style";
 import { isBlackListed, isWhiteListed } from "@/app/data/car_lists";
-import { valueAt } from "@/app/domain/record_text";
+import { isFields } from "@/app/domain/record_text";
 import { Tags, carTypeTag } from "./status_labels";
 
 export interface CustomerCardProps {
@@ -55,10 +55,11 @@ function EdgeRow({ left, right }: { left?: ReactNode; right?: ReactNode }) {
   );
 }
 
+/** The pills of the row a screen hands: its type's class (an included type's "type") and its list state. */
 function TagRow({ car }: { car: object | null | undefined }) {
-  const carType = valueAt(car, "carType") ?? null;
-  const typeTag = carType ? carTypeTag(valueAt(carType, "type")) : null;
-  const bw = valueAt(car, "blackAndWhite");
+  const carType = car && "carType" in car ? (car.carType ?? null) : null;
+  const typeTag = carType ? carTypeTag(isFields(carType) ? carType.type : undefined) : null;
+  const bw = car && "blackAndWhite" in car ? car.blackAndWhite : undefined;
   const listTag = isWhiteListed(bw) ? carTypeTag("white") : isBlackListed(bw) ? carTypeTag("black") : null;
   return (
     <div style={{ position: "absolute", left: 0, top: 0, display: "flex" }} data-testid="card-tags">

@@ -2,7 +2,9 @@
 //   dropDownModal(0, store.carTypes, indexRef, typeRef, (i, text, type) => ...)
 //   autoDropDownModal(rows, typeRef, (i, text, type) => ...)
 //   dropDownModalCopy(["上午", "下午"], chosenIndex, chosenText, (i, text) => ...)
-// The refs are the caller's observables (`observable.box`, or `refOf(controller, "field")`).
+//   choiceDropDownModal(0, rows, () => choice.index, (row) => form.chooseX(row))
+// The refs are the caller's observables (`observable.box`, or `refOf(controller, "field")`), which the sheet writes
+// before calling back; `choiceDropDownModal` writes nothing itself.
 // Dismissing the sheet (swipe down, tap beside it) changes nothing and calls nothing.
 import { useRef, useState, type PointerEvent as RPointerEvent, type ReactNode } from "react";
 import { runInAction } from "mobx";
@@ -142,15 +144,13 @@ function Rows({ children, spaceBelow }: { children: ReactNode; spaceBelow: numbe
   return <div style={{ padding: `0 12px ${spaceBelow}px` }}>{children}</div>;
 }
 
-const DropDownRows = observer(function DropDownRows(props: {
+/** The option rows of a sheet: the check mark where `isChecked` says (read while drawn), a tap closes the sheet. */
+const OptionRows = observer(function OptionRows(props: {
   rows: readonly DropDownRow[];
-  index: ObservableRef<number>;
-  type: ObservableRef<string>;
-  onSelect: DropDownSelect;
+  isChecked: (index: number) => boolean;
+  onTap: (index: number) => void;
   spaceBelow: number;
 }) {
-  const chosenIndex = props.index.get();
-  const chosenType = props.type.get();
   return (
     <Rows spaceBelow={props.spaceBelow}>
       {props.rows.map((row, i) => (
@@ -158,14 +158,8 @@ const DropDownRows = observer(function DropDownRows(props: {
           key={i}
           testId={`drop-down-row-${i}`}
           label={row.text}
-          checked={i === chosenIndex && chosenType !== ""}
-          onTap={() => {
-            runInAction(() => {
-              props.index.set(i);
-              props.type.set(row.type as string);
-            });
-            props.onSelect(i, row.text, row.type as string);
-          }}
+          checked={props.isChecked(i)}
+          onTap={() => props.onTap(i)}
         />
       ))}
     </Rows>
@@ -181,40 +175,21 @@ export function dropDownModal(
   onSelect: DropDownSelect,
 ): void {
   ModalBottomSheet(height, [
-    <DropDownRows
+    <OptionRows
       key="rows"
       rows={rows}
-      index={index}
-      type={type}
-      onSelect={onSelect}
+      isChecked={(i) => i === index.get() && type.get() !== ""}
+      onTap={(i) => {
+        runInAction(() => {
+          index.set(i);
+          type.set(rows[i].type as string);
+        });
+        onSelect(i, rows[i].text, rows[i].type as string);
+      }}
       spaceBelow={height > 0 ? 0 : 50}
     />,
   ]);
 }
-
-const AutoDropDownRows = observer(function AutoDropDownRows(props: {
-  rows: readonly DropDownRow[];
-  type: ObservableRef<string>;
-  onSelect: DropDownSelect;
-}) {
-  const chosenType = props.type.get();
-  return (
-    <Rows spaceBelow={50}>
-      {props.rows.map((row, i) => (
-        <OptionRow
-          key={i}
-          testId={`drop-down-row-${i}`}
-          label={row.text}
-          checked={row.type === chosenType}
-          onTap={() => {
-            runInAction(() => props.type.set(row.type as string));
-            props.onSelect(i, row.text, row.type as string);
-          }}
-        />
-      ))}
-    </Rows>
-  );
-});
 
 /** A picker that fits its rows; the chosen row is the one whose "type" is the chosen code. */
 export function autoDropDownModal(
@@ -222,7 +197,39 @@ export function autoDropDownModal(
   type: ObservableRef<string>,
   onSelect: DropDownSelect,
 ): void {
-  ModalBottomSheet(0, [<AutoDropDownRows key="rows" rows={rows} type={type} onSelect={onSelect} />]);
+  ModalBottomSheet(0, [
+    <OptionRows
+      key="rows"
+      rows={rows}
+      isChecked={(i) => rows[i].type === type.get()}
+      onTap={(i) => {
+        runInAction(() => type.set(rows[i].type as string));
+        onSelect(i, rows[i].text, rows[i].type as string);
+      }}
+      spaceBelow={50}
+    />,
+  ]);
+}
+
+/**
+ * A picker whose caller holds the choice: the row at `chosen()` carries the check mark (none for -1), and a tap
+ * closes the sheet and hands the row to `onChoose`, the choice's one write. Height as for `dropDownModal`.
+ */
+export function choiceDropDownModal<Row extends DropDownRow>(
+  height: number,
+  rows: readonly Row[],
+  chosen: () => number,
+  onChoose: (row: Row, index: number) => unknown,
+): void {
+  ModalBottomSheet(height, [
+    <OptionRows
+      key="rows"
+      rows={rows}
+      isChecked={(i) => i === chosen()}
+      onTap={(i) => onChoose(rows[i], i)}
+      spaceBelow={height > 0 ? 0 : 50}
+    />,
+  ]);
 }
 
 /** A picker over plain texts; the check mark is drawn once and nothing is stored for the caller. */

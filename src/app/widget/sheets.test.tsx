@@ -6,7 +6,7 @@ import { observable, runInAction } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { mountNavigator, unmountNavigator, nav, overlayCount, q, tap } from "@/test/navigator_host";
 import { overlayState, resetOverlays } from "@/tk/tk_overlay";
-import { autoDropDownModal, dropDownModal, dropDownModalCopy } from "./dropdown";
+import { autoDropDownModal, choiceDropDownModal, dropDownModal, dropDownModalCopy } from "./dropdown";
 import { checkUpdate } from "@/app/flows/update";
 
 const ROWS = [
@@ -101,6 +101,37 @@ describe("autoDropDownModal", () => {
     const sheet = q("drop-down-sheet")!;
     expect(sheet.style.overflowY).toBe("auto");
     expect(sheet.style.maxHeight).not.toBe("");
+  });
+});
+
+describe("choiceDropDownModal", () => {
+  test("the chosen row carries the mark (none for -1), following the choice while the sheet is open", async () => {
+    const chosen = observable.box(-1);
+    await nav(() =>
+      choiceDropDownModal(
+        0,
+        ROWS,
+        () => chosen.get(),
+        () => {},
+      ),
+    );
+    expect(checked()).toEqual([false, false, false]);
+    await act(async () => runInAction(() => chosen.set(2)));
+    expect(checked()).toEqual([false, false, true]);
+  });
+
+  test("a tap closes the sheet and hands over the row, which is all that is written", async () => {
+    const seen: unknown[] = [];
+    await nav(() =>
+      choiceDropDownModal(
+        400,
+        ROWS,
+        () => 0,
+        (row, i) => seen.push([overlayCount(), row, i]),
+      ),
+    );
+    await tap(q("drop-down-row-1"));
+    expect(seen).toEqual([[0, ROWS[1], 1]]);
   });
 });
 

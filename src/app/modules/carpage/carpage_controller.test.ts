@@ -41,8 +41,8 @@ async function open(args: unknown, showDuplicate = vi.fn(async () => {})): Promi
   vi.spyOn(Get, "arguments", "get").mockReturnValue(args);
   const c = new CarpageController({ showDuplicate });
   c.onInit();
-  await vi.waitFor(() => expect(c.carImgSample).not.toBe(""));
-  await vi.waitFor(() => expect(c.carTypeOptions.size).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(c.form.carImgSample).not.toBe(""));
+  await vi.waitFor(() => expect(c.form.carTypeOptions.size).toBeGreaterThan(0));
   return c;
 }
 
@@ -66,28 +66,32 @@ describe("loading", () => {
   test("a driver's new form names him as the driver; a company's names none", async () => {
     await signIn(s, IDS.driver1);
     const own = await open(null);
-    expect([own.driverName, own.phone, own.editable, own.user.objectId]).toEqual([
+    expect([own.form.driverName, own.form.phone, own.form.editable, own.form.user.objectId]).toEqual([
       "李建国",
       DEMO_PHONES.driver1,
       true,
       IDS.driver1,
     ]);
-    expect((own.user as Record<string, unknown>).sessionToken).toBeUndefined();
+    expect((own.form.user as Record<string, unknown>).sessionToken).toBeUndefined();
     await signIn(s, IDS.admin);
     const company = await open(null);
-    expect([company.driverName, company.phone, company.companyInfo.name]).toEqual(["", "", "大连顺达物流有限公司"]);
+    expect([company.form.driverName, company.form.phone, company.form.companyInfo.name]).toEqual([
+      "",
+      "",
+      "大连顺达物流有限公司",
+    ]);
   });
 
   test("types come from the server by class; a retired type is never offered", async () => {
     await signIn(s, IDS.driver1);
     const c = await open(null);
     expect(
-      c.carTypeOptions
+      c.form.carTypeOptions
         .get("truck")!
         .map((t) => t.text)
         .sort(),
     ).toEqual(["应急保障车", "重型半挂牵引车", "重型货车"].sort());
-    expect(c.carTypeOptions.get("truck")!.some((t) => t.type === VEHICLE_IDS.retiredType)).toBe(false);
+    expect(c.form.carTypeOptions.get("truck")!.some((t) => t.type === VEHICLE_IDS.retiredType)).toBe(false);
   });
 
   test.each<[string, Record<string, unknown>, (c: CarpageController) => void]>([
@@ -95,35 +99,36 @@ describe("loading", () => {
       "a refused vehicle is editable and filled",
       { status: "unpass" },
       (c) =>
-        expect([c.editable, c.plateNumber, c.carClass, c.carTypeText, c.inAndOutText]).toEqual([
-          true,
-          "辽B45678",
-          "truck",
-          "重型货车",
-          "外来车辆",
-        ]),
+        expect([c.form.editable, c.form.plateNumber, c.form.carClass, c.form.carTypeText, c.form.inAndOutText]).toEqual(
+          [true, "辽B45678", "truck", "重型货车", "外来车辆"],
+        ),
     ],
-    ["one under review is read-only", {}, (c) => expect([c.editable, c.storedPlate]).toEqual([false, "辽B45678"])],
+    [
+      "one under review is read-only",
+      {},
+      (c) => expect([c.form.editable, c.form.storedPlate]).toEqual([false, "辽B45678"]),
+    ],
     [
       'without a driver: phone "null", incomplete',
       { user: null, status: "unpass" },
-      (c) => expect([c.driverName, c.phone, c.judgeEmpty()]).toEqual(["", "null", true]),
+      (c) => expect([c.form.driverName, c.form.phone, c.form.judgeEmpty()]).toEqual(["", "null", true]),
     ],
     [
       "a white-listed one loads no driving licence",
       { blackAndWhite: "whitelist" },
-      (c) => expect(c.drivingLicense.length).toBe(0),
+      (c) => expect(c.form.drivingLicense.length).toBe(0),
     ],
     [
       "a stored white plate shows 白色",
       { carNumberColor: "white" },
-      (c) => expect([c.carNumberColor, c.plateColorText, c.plateColorIndex]).toEqual(["white", "白色", 0]),
+      (c) =>
+        expect([c.form.carNumberColor, c.form.plateColorText, c.form.plateColorIndex]).toEqual(["white", "白色", 0]),
     ],
   ])("%s", async (_n, patch, check) => {
     s.store.update("car", IDS.car4, patch);
     await signIn(s, IDS.admin);
     const c = await open({ objectId: IDS.car4 });
-    await vi.waitFor(() => expect(c.carRecord.objectId).toBe(IDS.car4));
+    await vi.waitFor(() => expect(c.form.carRecord.objectId).toBe(IDS.car4));
     check(c);
   });
 
@@ -139,7 +144,7 @@ describe("loading", () => {
     const c = new CarpageController({ showDuplicate: async () => {} });
     c.onInit();
     await vi.waitFor(() => expect(toastText()).toBe(FETCH_FAILED));
-    expect(c.editable).toBe(false);
+    expect(c.form.editable).toBe(false);
     expect(c.canSubmit).toBe(false);
   });
 });
@@ -161,7 +166,7 @@ describe("refusals before anything is stored", () => {
     s.store.update("car", IDS.car4, { status: "unpass" });
     await signIn(s, IDS.admin);
     const c = await open({ objectId: IDS.car4 });
-    await vi.waitFor(() => expect(c.editable).toBe(true));
+    await vi.waitFor(() => expect(c.form.editable).toBe(true));
     fillVehicleForm(c, "辽B45678");
     s.store.update("car", IDS.car4, { status: "pass" });
     await c.submit();
@@ -201,7 +206,7 @@ describe("submission", () => {
     await signIn(s, IDS.driver1);
     runInAction(() => (store_service().store.idState = true));
     const c = await open(null);
-    expect([c.driverName, c.phone, c.user.objectId, c.companyInfo.name]).toEqual([
+    expect([c.form.driverName, c.form.phone, c.form.user.objectId, c.form.companyInfo.name]).toEqual([
       "李建国",
       DEMO_PHONES.driver1,
       IDS.driver1,
@@ -211,7 +216,7 @@ describe("submission", () => {
     await c.chooseDriver();
     expect(toNamed).not.toHaveBeenCalled();
     fillVehicleForm(c);
-    expect(c.judgeEmpty()).toBe(false);
+    expect(c.form.judgeEmpty()).toBe(false);
     const back = vi.spyOn(Get, "back");
     await c.submit();
     const [car] = carsNamed("辽B77777");
@@ -432,7 +437,7 @@ describe("submission", () => {
     s.store.update("car", IDS.car4, { status: "unpass" });
     await signIn(s, IDS.admin);
     const c = await open({ objectId: IDS.car4 });
-    await vi.waitFor(() => expect(c.editable).toBe(true));
+    await vi.waitFor(() => expect(c.form.editable).toBe(true));
     fillVehicleForm(c, "辽B45678");
     const back = vi.spyOn(Get, "back");
     await replyLostOnce("post", "/utils/addCar");
@@ -450,7 +455,7 @@ describe("submission", () => {
     s.store.update("car", IDS.car4, { status: "unpass" });
     await signIn(s, IDS.admin);
     const c = await open({ objectId: IDS.car4 });
-    await vi.waitFor(() => expect(c.editable).toBe(true));
+    await vi.waitFor(() => expect(c.form.editable).toBe(true));
     fillVehicleForm(c, "辽B99999");
     const back = vi.spyOn(Get, "back");
     await fault(s, { path: "/utils/addCar", method: "POST", status: 500, times: 1 });

@@ -3,7 +3,6 @@ import { runInAction } from "mobx";
 import { store_service } from "@/app/store/store_service";
 import { monthRange } from "@/app/utils/month_range";
 import { refRecord } from "@/app/api/records";
-import { valueAt } from "@/app/domain/record_text";
 import { clearLog, fault, IDS, requestLog, useSeededStandIn } from "@/test/standin";
 import { toastText } from "@/test/driver";
 import { DefaultRecordController, LIST_FAILED } from "./controllers/default_record_controller";
@@ -135,7 +134,7 @@ describe("the company's penalties", () => {
     c.setMonth(2024, 3);
     await c.onRefresh();
     expect(c.monthText).toBe("2024年3月");
-    expect(c.reportList.map((r) => valueAt(r, "standards", "content"))).toEqual(["月末"]);
+    expect(c.reportList.map((r) => r.standards?.content)).toEqual(["月末"]);
   });
 
   test.each([

@@ -1,6 +1,6 @@
 // The company information form: checks, loading and the ordered save.
 import { describe, expect, test, vi } from "vitest";
-import { runInAction } from "mobx";
+import { autorun, runInAction } from "mobx";
 import { useTestServer } from "@/test/core";
 import { store_service } from "@/app/store/store_service";
 import { overlayState } from "@/tk/tk_overlay";
@@ -70,6 +70,19 @@ describe("checks", () => {
     runInAction(() => c.roadPermit.clear());
     expect(c.verifySubmit).toBe(false);
   });
+});
+
+test("what the inputs and the display draw of a field follows its edit and the loaded record", async () => {
+  runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true }));
+  server.routes.set("GET /settings", () => ({ body: {} }));
+  server.routes.set("GET /classes/company/cmp1", () => ({ body: RECORD }));
+  const c = new EditInfomationController();
+  const drawn: string[] = [];
+  const stop = autorun(() => drawn.push(`${c.value("type")}|${c.loadedText("type")}|${c.hasError("type")}`));
+  await c.init();
+  c.onFieldChanged("type", "");
+  stop();
+  expect(drawn).toEqual(["||false", "物流|物流|false", "|物流|true"]);
 });
 
 describe("init", () => {

@@ -4,7 +4,6 @@ import { Get } from "@/app/routes/navigator";
 import { testPage } from "@/test/core";
 import { clearLog, fault, IDS, requestLog, signIn, useSeededStandIn } from "@/test/standin";
 import { settle, toastText } from "@/test/driver";
-import { valueAt } from "@/app/domain/record_text";
 import { followedAppeals } from "@/app/api/appeals";
 import { GrievanceRecordController, LOAD_FAILED } from "./controllers/grievance_record_controller";
 import {
@@ -12,6 +11,7 @@ import {
   GrievanceDetailController,
 } from "@/app/modules/grievance_detail/controllers/grievance_detail_controller";
 import { PENALTY_IDS } from "../../../../server/seed_penalties";
+import { refRecord } from "@/app/api/records";
 
 const s = useSeededStandIn();
 beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => undefined));
@@ -74,7 +74,7 @@ describe("whose appeals are listed", () => {
     expect(c.showTabs).toBe(true);
     expect(ids(c.assRecords.rows)).toEqual([PENALTY_IDS.appealOpen]);
     expect(ids(c.records.rows)).toEqual([mine.objectId]);
-    expect(valueAt(c.records.rows[0], "reportRecord", "car", "carNumber")).toBe("辽B56789");
+    expect(refRecord(refRecord(c.records.rows[0].reportRecord)?.car)?.carNumber).toBe("辽B56789");
   });
 });
 

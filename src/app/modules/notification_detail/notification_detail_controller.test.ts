@@ -25,7 +25,7 @@ const COMPANY = {
   businessScope: "货运",
 };
 const REPORT = {
-  user: { name: "李建国", phone: "139" },
+  user: { objectId: "usr1", name: "李建国", phone: "139" },
   standards: { content: "车辆带泥上路", standard: "500元/次" },
   amount: 200,
   violationAt: "2023-06-01T01:00:00.000Z",
@@ -34,7 +34,7 @@ const REPORT = {
 
 describe("the page of each kind", () => {
   test("a penalty: the amount header and 违约金额 with 元; an appeal verdict: without it", () => {
-    const a = noticePageFor("a", N, { auditData: REPORT }, driver)!;
+    const a = noticePageFor("a", N, { objectId: "adt1", auditData: REPORT }, driver)!;
     expect([a.showHeader, a.amountHeader, a.headline, a.subline, a.title]).toEqual([
       true,
       true,
@@ -53,7 +53,7 @@ describe("the page of each kind", () => {
     const d = noticePageFor(
       "d",
       N,
-      { status: "unpass", auditData: { reportRecord: REPORT }, feedbackImages: ["https://f/1.png"] },
+      { objectId: "adt1", status: "unpass", auditData: { reportRecord: REPORT }, feedbackImages: ["https://f/1.png"] },
       driver,
     )!;
     expect([d.amountHeader, d.statusIcon, d.headline, d.subline]).toEqual([
@@ -71,7 +71,7 @@ describe("the page of each kind", () => {
     ["underReview", "close", "预约失败"],
     [undefined, "close", "预约失败"],
   ])("a reservation decision %s shows %s", (status, icon, headline) => {
-    const p = noticePageFor("c", N, { status, auditData: {} }, driver)!;
+    const p = noticePageFor("c", N, { objectId: "adt1", status, auditData: {} }, driver)!;
     expect([p.statusIcon, p.headline]).toEqual([icon, headline]);
   });
 
@@ -115,7 +115,7 @@ describe("the page of each kind", () => {
       ],
     ],
   ])("deposit kind e/%s for a %j", (letter, viewer, expected) => {
-    const l = { amount: 5000, user: REPORT.user, company: COMPANY, createdAt: N.createdAt };
+    const l = { objectId: "bnd1", amount: 5000, user: REPORT.user, company: COMPANY, createdAt: N.createdAt };
     expect(rows(noticePageFor("e", { ...N, associationType: letter }, l, viewer))).toEqual(expected);
   });
 
@@ -125,7 +125,7 @@ describe("the page of each kind", () => {
     const audit = noticePageFor(
       "b",
       { ...N, associationType: "h", className: "auditRecord" },
-      { status: "pass", auditData: { company: { ...COMPANY, objectId: "cmp2" } } },
+      { objectId: "adt1", status: "pass", auditData: { company: { ...COMPANY, objectId: "cmp2" } } },
       driver,
     )!;
     expect([audit.title, audit.headline, rows(audit)[0]]).toEqual([
@@ -140,6 +140,7 @@ describe("the page of each kind", () => {
       "e",
       { ...N, associationType: "m" },
       {
+        objectId: "adt1",
         status: "pass",
         suggest: "已到账",
         auditData: { company: COMPANY, money: 5000, traceNo: "T1", proveImages: ["https://f/p.png"] },

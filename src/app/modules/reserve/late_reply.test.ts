@@ -72,9 +72,9 @@ const forms: Array<[string, Form]> = [
       make: () => new CarpageController({ showDuplicate: async () => {} }),
       args: () => null,
       ready: async (c: CarpageController) => {
-        await vi.waitFor(() => expect(c.carTypeOptions.size).toBeGreaterThan(0));
+        await vi.waitFor(() => expect(c.form.carTypeOptions.size).toBeGreaterThan(0));
         fillVehicleForm(c);
-        expect(c.judgeEmpty()).toBe(false);
+        expect(c.form.judgeEmpty()).toBe(false);
       },
       submit: (c: CarpageController) => c.submit(),
       slow: { path: "/utils/addCar", method: "POST" },

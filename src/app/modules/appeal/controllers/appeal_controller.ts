@@ -9,7 +9,6 @@ import { parsePenalty, refRecord, type PenaltyRecord } from "@/app/api/records";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { NO_USER_ID } from "@/app/api/rest_reply";
-import { valueAt } from "@/app/domain/record_text";
 import { SCALARS, textOf, idOf } from "@/app/domain/values";
 import { argumentReader, recordArgument } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -61,18 +60,13 @@ export class AppealController extends Controller {
   }
 
   get plate(): string {
-    return textOf(valueAt(this.report, "car", "carNumber"), SCALARS);
+    return textOf(refRecord(this.report?.car)?.carNumber, SCALARS);
   }
 
   /** The offence: the report's own rule, or that of the report it carries. */
   get offence(): string {
     const r = this.report;
-    return textOf(
-      r?.standards !== undefined
-        ? valueAt(r, "standards", "content")
-        : valueAt(r, "reportRecord", "standards", "content"),
-      SCALARS,
-    );
+    return textOf(r?.standards !== undefined ? r.standards?.content : r?.reportRecord?.standards?.content, SCALARS);
   }
 
   get canSubmit(): boolean {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
 import { refRecord, type PenaltyRecord } from "@/app/api/records";
-import { dateText, valueAt } from "@/app/domain/record_text";
+import { dateText } from "@/app/domain/record_text";
 import { SCALARS, textOf } from "@/app/domain/values";
 import { moneyText, signedMoneyText } from "@/app/domain/money";
 import { CustomerAppbar } from "@/app/widget/appbar";
@@ -94,7 +94,7 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
 export function PunishInfo({ record, company, onTap }: { record: PenaltyRecord; company: boolean; onTap: () => void }) {
   const content = (
     <T
-      text={textOf(valueAt(record.standards, "content"), SCALARS)}
+      text={textOf(record.standards?.content, SCALARS)}
       fontSize={15}
       color="#0F1621"
       maxLines={1}

@@ -37,7 +37,7 @@ const carpageArgs = argumentReader("/carpage", (a) => ({ objectId: a.objectId !=
 
 export class CarpageController extends Controller {
   /** The form's state: the view reads and writes it here. */
-  readonly form = new CarpageForm();
+  readonly form = new CarpageForm(() => store_service().store.carTypes);
   /** The registration and the approval chain, resumable. */
   readonly submission = new VehicleSubmission();
   readonly submitting = new OneAtATime();
@@ -49,135 +49,6 @@ export class CarpageController extends Controller {
 
   constructor(private readonly deps: CarpageDeps) {
     super();
-  }
-
-  // ---- the form's fields under the controller's own names (what the view and the actions read is `form`) --------
-
-  get title() {
-    return this.form.title;
-  }
-  get editable() {
-    return this.form.editable;
-  }
-  get carRecord() {
-    return this.form.carRecord;
-  }
-  get plateNumber() {
-    return this.form.plateNumber;
-  }
-  get storedPlate() {
-    return this.form.storedPlate;
-  }
-  get user() {
-    return this.form.user;
-  }
-  get driverName() {
-    return this.form.driverName;
-  }
-  get phone() {
-    return this.form.phone;
-  }
-  get carClassIndex() {
-    return this.form.carClassIndex;
-  }
-  get carClassText() {
-    return this.form.carClassText;
-  }
-  get carClass() {
-    return this.form.carClass;
-  }
-  get carTypeIndex() {
-    return this.form.carTypeIndex;
-  }
-  get carTypeText() {
-    return this.form.carTypeText;
-  }
-  get carType() {
-    return this.form.carType;
-  }
-  get carTypeOptions() {
-    return this.form.carTypeOptions;
-  }
-  get standard() {
-    return this.form.standard;
-  }
-  get standardOptions() {
-    return this.form.standardOptions;
-  }
-  get companyInfo() {
-    return this.form.companyInfo;
-  }
-  get enterprise() {
-    return this.form.enterprise;
-  }
-  get enterpriseText() {
-    return this.form.enterpriseText;
-  }
-  get inAndOutIndex() {
-    return this.form.inAndOutIndex;
-  }
-  get inAndOutText() {
-    return this.form.inAndOutText;
-  }
-  get inAndOut() {
-    return this.form.inAndOut;
-  }
-  get inAndOutOptions() {
-    return this.form.inAndOutOptions;
-  }
-  get plateColorIndex() {
-    return this.form.plateColorIndex;
-  }
-  get plateColorText() {
-    return this.form.plateColorText;
-  }
-  get carNumberColor() {
-    return this.form.carNumberColor;
-  }
-  get plateColorOptions() {
-    return this.form.plateColorOptions;
-  }
-  get environmentalId() {
-    return this.form.environmentalId;
-  }
-  get environmentalIdText() {
-    return this.form.environmentalIdText;
-  }
-  get drivingLicense() {
-    return this.form.drivingLicense;
-  }
-  get drivingLicenseSample() {
-    return this.form.drivingLicenseSample;
-  }
-  get carImgFront() {
-    return this.form.carImgFront;
-  }
-  get carImgRear() {
-    return this.form.carImgRear;
-  }
-  get carImgSample() {
-    return this.form.carImgSample;
-  }
-  get listImg() {
-    return this.form.listImg;
-  }
-  get environmentalSample() {
-    return this.form.environmentalSample;
-  }
-  get inventorySample() {
-    return this.form.inventorySample;
-  }
-  get restsArr() {
-    return this.form.restsArr;
-  }
-  get requireRestsArr() {
-    return this.form.requireRestsArr;
-  }
-  get displayStandardList() {
-    return this.form.displayStandardList;
-  }
-  get standardTypeText() {
-    return this.form.standardTypeText;
   }
 
   /** The signed-in user. */
@@ -196,10 +67,6 @@ export class CarpageController extends Controller {
   /** Fields can be changed: an editable form whose vehicle has not been stored by an unfinished submission. */
   get canEdit(): boolean {
     return this.form.editable && this.submission.progress === null;
-  }
-
-  judgeEmpty(): boolean {
-    return this.form.judgeEmpty();
   }
 
   /** "确认" is active. */
@@ -258,16 +125,11 @@ export class CarpageController extends Controller {
     const read = await attempt(() => findCarForForm(this.carId), FETCH_FAILED);
     if (!read.ok) return read;
     if (read.value === null) return refuse(FETCH_FAILED);
-    this.form.fill(read.value, this.store.carTypes, currentUser());
+    this.form.fill(read.value, currentUser());
     return ok();
   }
 
   // ---- the user's choices (the pickers and inputs write the form: `form.chooseClass`, `form.setPlate`, …) ---------
-
-  /** Clears a standard a truck may not have; the class and type choices run it. */
-  updateStandardType(): void {
-    this.form.updateStandardType();
-  }
 
   /** The driver card: a company picks one of its drivers whose information is complete. */
   async chooseDriver(): Promise<void> {

@@ -1,7 +1,7 @@
 // The vehicle form's state: who the vehicle is registered for and by whom it is driven, the chosen class, type,
 // standard, colour and in/out kind, the numbers and the pictures, and the sample pictures beside them. It is
 // filled from the signed-in user, from the loaded vehicle and by the user's choices; the rules of what it needs
-// are carpage_rules'.
+// are carpage_rules'. Each picker's choice is one value (`Choice`): its row, label and key are read from it.
 import { action, makeObservable, observable, observableRef, type IObservableArray } from "mobx";
 import type { CurrentUser } from "@/app/api/current_user";
 import { parseUser, refRecord, type CarRecord, type CarTypeRecord, type UserRecord } from "@/app/api/records";
@@ -19,6 +19,7 @@ import {
   requireRestsArr,
   type FormFields,
 } from "../carpage_rules";
+import { Choice } from "./choice";
 
 /** The company the form names: its id and name as the signed-in user's company information holds them. */
 export interface FormCompany {
@@ -54,12 +55,10 @@ export class CarpageForm {
   driverName = "";
   /** "null": a loaded vehicle without a driver. */
   phone = "";
-  carClassIndex = 0;
-  carClassText = "";
-  carClass = "";
-  carTypeIndex = 0;
-  carTypeText = "";
-  carType = "";
+  /** The class among the Store's vehicle classes. */
+  readonly carClassChoice: Choice<CarTypeOption>;
+  /** The type among the chosen class's types. */
+  readonly carTypeChoice = new Choice<CarTypeOption>(() => this.typeOptions);
   /** Class key → that class's types ({text: name, type: objectId}). */
   readonly carTypeOptions = observable.map<string, CarTypeOption[]>({}, { deep: false });
   standard = "";
@@ -69,14 +68,11 @@ export class CarpageForm {
   enterprise = "";
   /** The initial text of the company-name input (a box: the input follows it). */
   readonly enterpriseText = observable.box("");
-  inAndOutIndex = 0;
-  inAndOutText = "";
-  inAndOut = "";
   readonly inAndOutOptions: readonly CarTypeOption[] = IN_AND_OUT_OPTIONS;
-  plateColorIndex = 0;
-  plateColorText = "";
-  carNumberColor = "";
+  readonly inAndOutChoice = new Choice<CarTypeOption>(() => this.inAndOutOptions);
   readonly plateColorOptions: readonly CarTypeOption[] = PLATE_COLOR_OPTIONS;
+  /** A stored colour the picker does not offer ("white") is chosen as its own row, which no picker row is. */
+  readonly plateColorChoice = new Choice<CarTypeOption>(() => this.plateColorOptions);
   environmentalId = "";
   readonly environmentalIdText = observable.box("");
   readonly drivingLicense: IObservableArray<string> = observable.array<string>([]);
@@ -90,7 +86,9 @@ export class CarpageForm {
   inventorySample = "";
   readonly restsArr: IObservableArray<string> = observable.array<string>([]);
 
-  constructor() {
+  /** `classes`: the vehicle classes the class picker offers (the Store's). */
+  constructor(classes: () => readonly CarTypeOption[]) {
+    this.carClassChoice = new Choice(classes);
     makeObservable<CarpageForm>(this, {
       title: observable,
       editable: observable,
@@ -100,21 +98,9 @@ export class CarpageForm {
       user: observableRef,
       driverName: observable,
       phone: observable,
-      carClassIndex: observable,
-      carClassText: observable,
-      carClass: observable,
-      carTypeIndex: observable,
-      carTypeText: observable,
-      carType: observable,
       standard: observable,
       companyInfo: observableRef,
       enterprise: observable,
-      inAndOutIndex: observable,
-      inAndOutText: observable,
-      inAndOut: observable,
-      plateColorIndex: observable,
-      plateColorText: observable,
-      carNumberColor: observable,
       environmentalId: observable,
       drivingLicenseSample: observable,
       carImgSample: observable,
@@ -135,6 +121,45 @@ export class CarpageForm {
       setEnterprise: action,
       updateStandardType: action,
     });
+  }
+
+  // ---- each choice's row, label and key under the form's names (the index 0 while none is chosen) ---------------
+
+  get carClassIndex(): number {
+    return Math.max(this.carClassChoice.index, 0);
+  }
+  get carClassText(): string {
+    return this.carClassChoice.text;
+  }
+  get carClass(): string {
+    return this.carClassChoice.key;
+  }
+  get carTypeIndex(): number {
+    return Math.max(this.carTypeChoice.index, 0);
+  }
+  get carTypeText(): string {
+    return this.carTypeChoice.text;
+  }
+  get carType(): string {
+    return this.carTypeChoice.key;
+  }
+  get inAndOutIndex(): number {
+    return Math.max(this.inAndOutChoice.index, 0);
+  }
+  get inAndOutText(): string {
+    return this.inAndOutChoice.text;
+  }
+  get inAndOut(): string {
+    return this.inAndOutChoice.key;
+  }
+  get plateColorIndex(): number {
+    return Math.max(this.plateColorChoice.index, 0);
+  }
+  get plateColorText(): string {
+    return this.plateColorChoice.text;
+  }
+  get carNumberColor(): string {
+    return this.plateColorChoice.key;
   }
 
   get carImgFront(): string {
@@ -222,45 +247,28 @@ export class CarpageForm {
     }
   }
 
-  /** The loaded vehicle; `classes` are the vehicle classes of the Store, `me` the viewer. */
-  fill(row: CarRecord, classes: readonly CarTypeOption[], me: CurrentUser): void {
+  /** The loaded vehicle; `me` the viewer. */
+  fill(row: CarRecord, me: CurrentUser): void {
     this.carRecord = row;
     const driver = refRecord(row.user);
     this.user = driver ?? {};
     this.driverName = driver?.name ?? "";
     this.phone = driver ? (driver.phone ?? "") : "null";
     const type = refRecord(row.carType);
-    const classIndex = classes.findIndex((c) => c.type === type?.type);
-    if (classIndex >= 0) {
-      const cls = classes[classIndex];
-      this.carClassIndex = classIndex;
-      this.carClass = cls.type;
-      this.carClassText = cls.text;
-      const types = this.carTypeOptions.get(cls.type) ?? [];
-      const typeIndex = types.findIndex((t) => t.type === type?.objectId);
-      if (typeIndex >= 0) {
-        this.carTypeIndex = typeIndex;
-        this.carTypeText = types[typeIndex].text;
-        this.carType = types[typeIndex].type;
-      }
+    const cls = this.carClassChoice.rows.find((c) => c.type === type?.type);
+    if (cls) {
+      this.carClassChoice.choose(cls);
+      const stored = this.carTypeChoice.rows.find((t) => t.type === type?.objectId);
+      if (stored) this.carTypeChoice.choose(stored);
     }
     this.standard = row.standard ?? "";
-    const io = this.inAndOutOptions.findIndex((o) => o.type === row.inAndOut);
-    if (io >= 0) {
-      this.inAndOutIndex = io;
-      this.inAndOut = this.inAndOutOptions[io].type;
-      this.inAndOutText = this.inAndOutOptions[io].text;
-    }
+    const io = this.inAndOutOptions.find((o) => o.type === row.inAndOut);
+    if (io) this.inAndOutChoice.choose(io);
     const color = row.carNumberColor ?? "";
-    const ci = this.plateColorOptions.findIndex((o) => o.type === color);
-    if (ci >= 0) {
-      this.plateColorIndex = ci;
-      this.carNumberColor = color;
-      this.plateColorText = this.plateColorOptions[ci].text;
-    } else if (Object.prototype.hasOwnProperty.call(OTHER_PLATE_COLORS, color)) {
-      this.carNumberColor = color;
-      this.plateColorText = OTHER_PLATE_COLORS[color];
-    }
+    const offered = this.plateColorOptions.find((o) => o.type === color);
+    if (offered) this.plateColorChoice.choose(offered);
+    else if (Object.prototype.hasOwnProperty.call(OTHER_PLATE_COLORS, color))
+      this.plateColorChoice.choose({ text: OTHER_PLATE_COLORS[color], type: color });
     if (this.carClass === "mechanical") {
       this.environmentalId = row.carNumber ?? "";
       this.environmentalIdText.set(this.environmentalId);
@@ -290,21 +298,16 @@ export class CarpageForm {
     this.phone = driver.phone ?? "";
   }
 
-  chooseClass(index: number, label: string, key: string): void {
-    this.carTypeIndex = 0;
-    this.carTypeText = "";
-    this.carType = "";
+  /** A class resets the type and the list picture (plate, label number and certificates stay). */
+  chooseClass(row: CarTypeOption): void {
+    this.carTypeChoice.choose(null);
     this.listImg.clear();
-    this.carClassIndex = index;
-    this.carClassText = label;
-    this.carClass = key;
+    this.carClassChoice.choose(row);
     this.updateStandardType();
   }
 
-  chooseType(index: number, label: string, key: string): void {
-    this.carTypeIndex = index;
-    this.carTypeText = label;
-    this.carType = key;
+  chooseType(row: CarTypeOption): void {
+    this.carTypeChoice.choose(row);
     this.updateStandardType();
   }
 
@@ -312,16 +315,12 @@ export class CarpageForm {
     this.standard = allowedStandard(this.carClass, this.standard);
   }
 
-  choosePlateColor(index: number, label: string, key: string): void {
-    this.plateColorIndex = index;
-    this.plateColorText = label;
-    this.carNumberColor = key;
+  choosePlateColor(row: CarTypeOption): void {
+    this.plateColorChoice.choose(row);
   }
 
-  chooseInAndOut(index: number, label: string, key: string): void {
-    this.inAndOutIndex = index;
-    this.inAndOutText = label;
-    this.inAndOut = key;
+  chooseInAndOut(row: CarTypeOption): void {
+    this.inAndOutChoice.choose(row);
   }
 
   chooseStandard(key: string): void {

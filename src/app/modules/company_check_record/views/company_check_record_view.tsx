@@ -4,7 +4,8 @@ import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
 import { Badge, decisionBadge, NamePhone, RecordList } from "@/app/widget/record_list";
 import { CompanyCheckRecordController } from "../controllers/company_check_record_controller";
-import { dateText, valueAt } from "@/app/domain/record_text";
+import { dateText } from "@/app/domain/record_text";
+import { parseApplicationCopy } from "@/app/api/records";
 
 export const CompanyCheckRecordView = observer(function CompanyCheckRecordView() {
   const c = useController(CompanyCheckRecordController);
@@ -16,8 +17,8 @@ export const CompanyCheckRecordView = observer(function CompanyCheckRecordView()
         testId="check-record-list"
         rowTestId="check-record-row"
         top={(r) => {
-          const user = valueAt(r.auditData, "user");
-          return <NamePhone name={valueAt(user, "name")} phone={valueAt(user, "phone")} />;
+          const user = parseApplicationCopy(r.auditData)?.user;
+          return <NamePhone name={user?.name} phone={user?.phone} />;
         }}
         time={(r) => dateText(r.auditTime, "")}
         right={(r) => <Badge badge={decisionBadge(r.status)} />}

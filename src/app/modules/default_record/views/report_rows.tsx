@@ -2,9 +2,9 @@
 // (offence, time of confirmation). Both open the penalty detail. And the filter bar above either list.
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { chineseDateText, dateText, valueAt } from "@/app/domain/record_text";
+import { chineseDateText, dateText } from "@/app/domain/record_text";
 import { SCALARS, textOf } from "@/app/domain/values";
-import type { PenaltyRecord } from "@/app/api/records";
+import { refRecord, type PenaltyRecord } from "@/app/api/records";
 import { signedMoneyText } from "@/app/domain/money";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
@@ -23,7 +23,7 @@ export function ReportCard({ row, onTap }: { row: PenaltyRecord; onTap: () => vo
   return (
     <div style={frame} onClick={onTap} data-testid="report-card">
       <T
-        text={textOf(valueAt(row, "car", "carNumber"), SCALARS)}
+        text={textOf(refRecord(row.car)?.carNumber, SCALARS)}
         fontSize={17}
         fontWeight={700}
         color="#1F2531"
@@ -31,12 +31,7 @@ export function ReportCard({ row, onTap }: { row: PenaltyRecord; onTap: () => vo
       />
       <div style={{ display: "flex", alignItems: "flex-end", marginTop: 8, gap: 10 }}>
         <div style={{ width: "calc(100vw - 130px)", minWidth: 0 }}>
-          <T
-            text={textOf(valueAt(row, "standards", "content"), SCALARS)}
-            fontSize={14}
-            color="#6A717E"
-            testId="report-offence"
-          />
+          <T text={textOf(row.standards?.content, SCALARS)} fontSize={14} color="#6A717E" testId="report-offence" />
           <div style={{ height: 4 }} />
           <T text={dateText(row.violationAt, "")} fontSize={13} color="#949AA5" testId="report-time" />
         </div>
@@ -61,12 +56,7 @@ export function VehicleReportCard({ row, onTap }: { row: PenaltyRecord; onTap: (
   return (
     <div style={{ ...frame, display: "flex", alignItems: "center", gap: 10 }} onClick={onTap} data-testid="report-card">
       <div style={{ flex: 1, minWidth: 0 }}>
-        <T
-          text={textOf(valueAt(row, "standards", "content"), SCALARS)}
-          fontSize={15}
-          color="#1F2531"
-          testId="report-offence"
-        />
+        <T text={textOf(row.standards?.content, SCALARS)} fontSize={15} color="#1F2531" testId="report-offence" />
         {passed !== "" && (
           <>
             <div style={{ height: 4 }} />

@@ -1,15 +1,6 @@
 // The company information form: sample pictures from the settings, the stored record of a complete company, a
 // check per field, the switch from the read-only display to editing, and the save.
-import {
-  action,
-  computed,
-  makeObservable,
-  observable,
-  runInAction,
-  type AnnotationMapEntry,
-  type AnnotationsMap,
-  type IObservableArray,
-} from "mobx";
+import { action, computed, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
 import { Config } from "@/app/config/config";
 import { Controller } from "@/app/routes/di";
 import { withUser } from "@/app/flows/with_user";
@@ -141,10 +132,20 @@ export function fieldError(spec: FieldSpec, text: string): boolean {
   return spec.phone && !isMobile(text);
 }
 
-/** The form's named fields of each text field: its value, the stored record's text, its error flag. */
-type FieldProps = { [K in FieldKey]: string } & { [K in FieldKey as `${K}Text`]: string } & {
-  [K in FieldKey as `${K}Error`]: boolean;
-};
+/**
+ * One text field's state, as the form names it after the field's key: its value (`creditCode`), the stored record's
+ * text that the read-only display shows and the input starts from (`creditCodeText`), its error flag
+ * (`creditCodeError`).
+ */
+class FieldState {
+  value = "";
+  text = "";
+  error = false;
+
+  constructor() {
+    makeObservable(this, { value: observable, text: observable, error: observable });
+  }
+}
 
 /** Sample pictures used when the server settings have none (deployment values; "" shows none). */
 export function defaultSample(name: "roadPermitSample" | "businessLicenceSample"): string {
@@ -161,33 +162,18 @@ function photoOf(v: unknown): string {
 
 export class EditInfomationController extends Controller {
   isEdit = true;
-  creditCode = "";
-  creditCodeText = "";
-  creditCodeError = false;
-  legalPerson = "";
-  legalPersonText = "";
-  legalPersonError = false;
-  businessScope = "";
-  businessScopeText = "";
-  businessScopeError = false;
-  principal = "";
-  principalText = "";
-  principalError = false;
-  jobTitle = "";
-  jobTitleText = "";
-  jobTitleError = false;
-  contactPerson = "";
-  contactPersonText = "";
-  contactPersonError = false;
-  locationName = "";
-  locationNameText = "";
-  locationNameError = false;
-  contactLocation = "";
-  contactLocationText = "";
-  contactLocationError = false;
-  type = "";
-  typeText = "";
-  typeError = false;
+  /** The nine text fields by their key. */
+  readonly fields: Readonly<Record<FieldKey, FieldState>> = {
+    creditCode: new FieldState(),
+    legalPerson: new FieldState(),
+    businessScope: new FieldState(),
+    principal: new FieldState(),
+    jobTitle: new FieldState(),
+    contactPerson: new FieldState(),
+    locationName: new FieldState(),
+    contactLocation: new FieldState(),
+    type: new FieldState(),
+  };
   readonly businessLicence: IObservableArray<string> = observable.array<string>([], { deep: false });
   readonly roadPermit: IObservableArray<string> = observable.array<string>([], { deep: false });
   businessLicenceSample = "";
@@ -200,40 +186,29 @@ export class EditInfomationController extends Controller {
 
   constructor() {
     super();
-    const annotations: Record<string, AnnotationMapEntry> = {
+    makeObservable(this, {
       isEdit: observable,
       businessLicenceSample: observable,
       roadPermitSample: observable,
       verifySubmit: computed,
       onFieldChanged: action,
-    };
-    for (const f of FIELDS) {
-      annotations[f.key] = observable;
-      annotations[f.key + "Text"] = observable;
-      annotations[f.key + "Error"] = observable;
-    }
-    makeObservable(this, annotations as AnnotationsMap<this, never>);
+    });
   }
 
   get submitting(): boolean {
     return this.submission.busy;
   }
 
-  /** The named fields, reached by their field's key. */
-  private get fields(): FieldProps {
-    return this;
-  }
-
   value(key: FieldKey): string {
-    return this.fields[key];
+    return this.fields[key].value;
   }
 
   loadedText(key: FieldKey): string {
-    return this.fields[`${key}Text`];
+    return this.fields[key].text;
   }
 
   hasError(key: FieldKey): boolean {
-    return this.fields[`${key}Error`];
+    return this.fields[key].error;
   }
 
   override onReady(): void {
@@ -273,8 +248,8 @@ export class EditInfomationController extends Controller {
       this.roadPermit.clear();
       for (const f of FIELDS) {
         const v = row[f.key] ?? "";
-        this.fields[`${f.key}Text`] = v;
-        this.fields[f.key] = v;
+        this.fields[f.key].text = v;
+        this.fields[f.key].value = v;
       }
       const licence = photoOf(row.businessLicence);
       const permit = photoOf(row.roadPermit);
@@ -287,8 +262,8 @@ export class EditInfomationController extends Controller {
   onFieldChanged(key: FieldKey, text: string): void {
     const spec = FIELDS.find((f) => f.key === key);
     if (!spec) return;
-    this.fields[key] = text;
-    this.fields[`${key}Error`] = fieldError(spec, text);
+    this.fields[key].value = text;
+    this.fields[key].error = fieldError(spec, text);
   }
 
   get verifySubmit(): boolean {

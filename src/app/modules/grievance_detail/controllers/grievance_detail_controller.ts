@@ -3,10 +3,10 @@ import { makeObservable, observable, observableRef, runInAction, type IObservabl
 import { Controller } from "@/app/routes/di";
 import { Get, type NavEntry } from "@/app/routes/navigator";
 import { findAppealWithReport } from "@/app/api/appeals";
-import type { AppealRecord } from "@/app/api/records";
+import { refRecord, type AppealRecord } from "@/app/api/records";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { appealStatus } from "@/app/data/appeal_status";
-import { chineseDateText, valueAt } from "@/app/domain/record_text";
+import { chineseDateText } from "@/app/domain/record_text";
 import { SCALARS, textOf } from "@/app/domain/values";
 import { argumentReader } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -115,15 +115,16 @@ export class GrievanceDetailController extends Controller {
   }
 
   private show(appeal: AppealRecord): void {
+    const report = refRecord(appeal.reportRecord);
     runInAction(() => {
       this.record = appeal;
       this.appealImages.replace(addresses(appeal.appealImages));
       this.feedbackImages.replace(addresses(appeal.feedbackImages));
       this.infoList.replace([
         { text: "申诉状态", value: appealStatus(appeal.status).text },
-        { text: "违约车辆", value: textOf(valueAt(appeal, "reportRecord", "car", "carNumber"), SCALARS) },
-        { text: "违约行为", value: textOf(valueAt(appeal, "reportRecord", "standards", "content"), SCALARS) },
-        { text: "违约时间", value: chineseDateText(valueAt(appeal, "reportRecord", "violationAt"), "") },
+        { text: "违约车辆", value: textOf(refRecord(report?.car)?.carNumber, SCALARS) },
+        { text: "违约行为", value: textOf(report?.standards?.content, SCALARS) },
+        { text: "违约时间", value: chineseDateText(report?.violationAt, "") },
         { text: "申诉时间", value: chineseDateText(appeal.createdAt, "") },
       ]);
     });

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { appealStatus } from "@/app/data/appeal_status";
-import { chineseDateText, valueAt } from "@/app/domain/record_text";
+import { chineseDateText } from "@/app/domain/record_text";
 import { SCALARS, textOf } from "@/app/domain/values";
-import type { AppealRecord } from "@/app/api/records";
+import { refRecord, type AppealRecord } from "@/app/api/records";
 import { signedMoneyText } from "@/app/domain/money";
 import type { PagedList } from "@/app/utils/paged_list";
 import { CustomerAppbar } from "@/app/widget/appbar";
@@ -41,6 +41,7 @@ export function StatusTag({ status }: { status: unknown }) {
 }
 
 export function cardList(appeal: AppealRecord, onTap: () => void) {
+  const report = refRecord(appeal.reportRecord);
   return (
     <CustomerCard
       key={appeal.objectId}
@@ -53,7 +54,7 @@ export function cardList(appeal: AppealRecord, onTap: () => void) {
       onPressed={onTap}
       firstLeft={
         <T
-          text={textOf(valueAt(appeal, "reportRecord", "car", "carNumber"), SCALARS)}
+          text={textOf(refRecord(report?.car)?.carNumber, SCALARS)}
           fontSize={17}
           fontWeight={700}
           color="#1F2531"
@@ -64,7 +65,7 @@ export function cardList(appeal: AppealRecord, onTap: () => void) {
       thirdLeft={
         <div style={{ flex: 1, minWidth: 0, paddingRight: 10 }}>
           <T
-            text={textOf(valueAt(appeal, "reportRecord", "standards", "content"), SCALARS)}
+            text={textOf(report?.standards?.content, SCALARS)}
             fontSize={14}
             color="#6A717E"
             maxLines={2}
@@ -72,12 +73,12 @@ export function cardList(appeal: AppealRecord, onTap: () => void) {
             testId="appeal-offence"
           />
           <div style={{ height: 4 }} />
-          <T text={chineseDateText(valueAt(appeal, "reportRecord", "violationAt"), "")} fontSize={13} color="#949AA5" />
+          <T text={chineseDateText(report?.violationAt, "")} fontSize={13} color="#949AA5" />
         </div>
       }
       thirdRight={
         <T
-          text={signedMoneyText(valueAt(appeal, "reportRecord", "amount"), "-")}
+          text={signedMoneyText(report?.amount, "-")}
           fontSize={16}
           fontWeight={700}
           color="#1F2531"

@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tabScreen } from "@/app/routes/di";
 import { currentUser } from "@/app/api/current_user";
-import { valueAt } from "@/app/domain/record_text";
+import { parseUser, recordOrNull } from "@/app/api/records";
 import { SCALARS, textOf } from "@/app/domain/values";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { CustomInput } from "@/app/widget/custom_input";
@@ -284,20 +284,21 @@ const CarCard = observer(function CarCard({
   car: HomeCar;
   canSlide: boolean;
 }) {
-  const driver = car.user;
+  // The included driver ("暂无司机" where the vehicle has none).
+  const driver = recordOrNull(parseUser, car.user);
   const third =
-    driver == null ? (
+    car.user == null ? (
       <T text="暂无司机" fontSize={13} color="#949AA5" />
     ) : (
       <span style={{ display: "inline-flex", gap: 12, minWidth: 0 }}>
         <T
-          text={textOf(valueAt(driver, "name"), SCALARS) || "---"}
+          text={textOf(driver?.name, SCALARS) || "---"}
           fontSize={13}
           color="#949AA5"
           maxLines={1}
           overflow="ellipsis"
         />
-        <T text={textOf(valueAt(driver, "phone"), SCALARS)} fontSize={13} color="#949AA5" />
+        <T text={textOf(driver?.phone, SCALARS)} fontSize={13} color="#949AA5" />
       </span>
     );
   const del = (

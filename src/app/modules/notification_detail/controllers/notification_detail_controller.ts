@@ -8,7 +8,6 @@ import { parseNotification, type NotificationRecord } from "@/app/api/records";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
 import { SCALARS, textOf } from "@/app/domain/values";
 import { argumentReader, asRecord, recordArgument } from "@/app/utils/route_record";
-import type { LinkedFields } from "@/app/data/notice_kinds";
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
@@ -25,7 +24,8 @@ const detailArgs = argumentReader("/notification-detail", (a) => ({
   original: a.onlyMsg,
   notice: recordArgument(a.onlyMsg, parseNotification),
   type: textOf(a.type, SCALARS),
-  linked: asRecord(a.linkData) as LinkedFields,
+  /** Parsed by the page of the notification's kind, as the class that kind links. */
+  linked: asRecord(a.linkData),
 }));
 
 export class NotificationDetailController extends Controller {
@@ -80,7 +80,7 @@ export class NotificationDetailController extends Controller {
     return marked;
   }
 
-  private showPage(type: string, n: Partial<NotificationRecord>, linked: LinkedFields): void {
+  private showPage(type: string, n: Partial<NotificationRecord>, linked: unknown): void {
     TkLog.d(type);
     TkLog.d(n.associationType);
     const kindPage = noticePageFor(type, n, linked, { identifier: currentUser().identifier });

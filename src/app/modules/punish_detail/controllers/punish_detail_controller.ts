@@ -9,7 +9,7 @@ import { parsePenalty, refRecord, type AppealRecord, type PenaltyRecord } from "
 import { moneyText, signedMoneyText } from "@/app/domain/money";
 import { OneAtATime } from "@/app/utils/one_at_a_time";
 import { ok, refuse, type Outcome } from "@/app/utils/outcome";
-import { dateText, valueAt } from "@/app/domain/record_text";
+import { dateText } from "@/app/domain/record_text";
 import { SCALARS, textOf, idOf } from "@/app/domain/values";
 import { argumentReader, recordArgument } from "@/app/utils/route_record";
 import { easyToast, loading } from "@/tk/tk_overlay";
@@ -96,9 +96,9 @@ export class PunishDetailController extends Controller {
   get rows(): InfoRow[] {
     const r = this.reportInfo;
     return [
-      { label: "车牌号", value: textOf(valueAt(r, "car", "carNumber"), SCALARS) },
-      { label: "司机姓名", value: textOf(valueAt(r, "user", "name"), SCALARS) },
-      { label: "处罚行为", value: textOf(valueAt(r, "standards", "content"), SCALARS) },
+      { label: "车牌号", value: textOf(refRecord(r?.car)?.carNumber, SCALARS) },
+      { label: "司机姓名", value: textOf(refRecord(r?.user)?.name, SCALARS) },
+      { label: "处罚行为", value: textOf(r?.standards?.content, SCALARS) },
       { label: "罚款金额", value: this.amountText },
       { label: "违规时间", value: dateText(r?.violationAt, "") },
     ];

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { refRecord, type LedgerEntryRecord } from "@/app/api/records";
-import { chineseDateText, valueAt } from "@/app/domain/record_text";
+import { chineseDateText } from "@/app/domain/record_text";
 import { SCALARS, textOf } from "@/app/domain/values";
 import { moneyText } from "@/app/domain/money";
 import { payWayText, signedAmount } from "@/app/domain/ledger_labels";
@@ -12,9 +12,6 @@ import { T } from "@/tk/tk_text";
 import { TransactionDetailsController } from "../controllers/transaction_details_controller";
 
 const GREY = "#949AA5";
-
-/** A text field of a record held in a field (a penalty's standard, a vehicle's number); "" when absent. */
-const textAt = (root: unknown, ...path: string[]): string => textOf(valueAt(root, ...path), SCALARS);
 
 /** A label and its value. */
 function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
@@ -110,8 +107,8 @@ function Body({ c, e }: { c: TransactionDetailsController; e: LedgerEntryRecord 
         <>
           <Row label="车牌号" value={textOf(refRecord(report?.car)?.carNumber, SCALARS)} />
           <Row label="司机姓名" value={textOf(refRecord(report?.user)?.name, SCALARS)} />
-          <Row label="违约行为" value={textAt(report?.standards, "content")} />
-          <Row label="违约金额" value={textAt(report?.standards, "standard")} />
+          <Row label="违约行为" value={textOf(report?.standards?.content, SCALARS)} />
+          <Row label="违约金额" value={textOf(report?.standards?.standard, SCALARS)} />
           <Row label="违约时间" value={chineseDateText(report?.passDate, "")} />
         </>
       );
@@ -140,7 +137,7 @@ function Body({ c, e }: { c: TransactionDetailsController; e: LedgerEntryRecord 
       return (
         <>
           <Row label="车牌号" value={textOf(refRecord(appeal?.car)?.carNumber, SCALARS)} />
-          <Row label="违约行为" value={textAt(refRecord(appeal?.reportRecord)?.standards, "content")} />
+          <Row label="违约行为" value={textOf(refRecord(appeal?.reportRecord)?.standards?.content, SCALARS)} />
           <Row label="申诉内容" value={textOf(appeal?.appealContent, SCALARS)} />
         </>
       );

@@ -6,7 +6,7 @@ import { useController } from "@/app/routes/di";
 import { formateDateTime } from "@/app/domain/dates";
 import { nameOf } from "@/app/domain/reservations";
 import { NUMBERS, textOf } from "@/app/domain/values";
-import { valueAt } from "@/app/domain/record_text";
+import { parsePersonCopy } from "@/app/api/records";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomerCard } from "@/app/widget/customer_card";
 import { ImagesPick } from "@/app/widget/images_pick";
@@ -68,6 +68,8 @@ export const UploadImgView = observer(function UploadImgView() {
   const c = useController(UploadImgController);
   const r = c.reservationRecord;
   const row = c.shownRow;
+  // The driver as the vehicle's row holds him (a copy kept in the reservation).
+  const driver = parsePersonCopy(row.user);
   const busy = c.submitting.busy;
   return (
     <TkPage appBar={<CustomerAppbar title="预约进港申请" isBorder />} backgroundColor="#FFFFFF">
@@ -96,8 +98,8 @@ export const UploadImgView = observer(function UploadImgView() {
             }
             thirdLeft={
               <span style={{ display: "flex", gap: 12 }}>
-                <T text={textOf(valueAt(row.user, "name"), NUMBERS) || "--"} fontSize={13} color={GREY} />
-                <T text={textOf(valueAt(row.user, "phone"), NUMBERS) || "--"} fontSize={13} color={GREY} />
+                <T text={textOf(driver?.name, NUMBERS) || "--"} fontSize={13} color={GREY} />
+                <T text={textOf(driver?.phone, NUMBERS) || "--"} fontSize={13} color={GREY} />
               </span>
             }
           />
