@@ -7,7 +7,7 @@
 // backgrounds), each keeps its own name, so that the screens look exactly as they did; a designer merging two of
 // them changes the screens on purpose, here.
 
-export const palette = Object.freeze({
+const roles = {
   // ---- the brand ----------------------------------------------------------------------------------------------------
   /** The app's blue: main buttons, links, active tabs, selected values, their outlines. */
   brand: "#275DFF",
@@ -66,6 +66,8 @@ export const palette = Object.freeze({
   emptySubtitle: "#ABB8D6",
   /** Text and icons on a coloured fill. */
   onColor: "#FFFFFF",
+  /** The back arrow of a see-through app bar, over the page's picture. */
+  onPicture: "white",
 
   // ---- states ---------------------------------------------------------------------------------------------------------
   /** Refused, failed, overdue, a badge: red text, fills and outlines. */
@@ -220,9 +222,11 @@ export const palette = Object.freeze({
   tagOther: "#2CC7E9",
   tagBlackList: "#393E4D",
   tagWhiteList: "#C7964B",
-});
+};
 
-export type PaletteRole = keyof typeof palette;
+export type PaletteRole = keyof typeof roles;
+
+export const palette: Readonly<Record<PaletteRole, string>> = Object.freeze(roles);
 
 /**
  * antd-mobile's variables that have a role here, so that its widgets (the picker wheels, the image viewer, the swipe
