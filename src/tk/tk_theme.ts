@@ -35,7 +35,7 @@ const roles = {
   text: "#0F1621",
   /** The document's own text colour, and the text of the record, notice and appeal pages, sheets and dialogs. */
   textDefault: "#1F2531",
-  /** The app bar's title and the titles of the deposit and reservation record headers. */
+  /** The app bar's title, the deposit and reservation record headers, the start-up failure message. */
   textHeading: "#333333",
   /** Text in dialogs, sheets, pickers and the plate keyboard, and the profile form's labels. */
   textDialog: "#000000",

@@ -16,15 +16,15 @@ import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { T } from "@/tk/tk_text";
 import { CarpageController } from "../controllers/carpage_controller";
 import { showFailReason } from "./carpage_dialogs";
+import { palette } from "@/tk/tk_theme";
 
-const PRIMARY = "#275DFF";
 const BAR_HEIGHT = 64;
 
 const Value = ({ text, testId, placeholder = false }: { text: string; testId?: string; placeholder?: boolean }) => (
   <T
     text={text}
     fontSize={14}
-    color={placeholder ? "#C5CBD7" : "#5C6370"}
+    color={placeholder ? palette.placeholder : palette.textValue}
     textAlign="right"
     maxLines={1}
     overflow="ellipsis"
@@ -49,7 +49,7 @@ function Chooser(props: { label: string; value: string; editable: boolean; onTap
       }}
     >
       <Value text={props.value === "" ? "请选择" : props.value} placeholder={props.value === ""} />
-      <IconFont name={IconNames.a_downarrow} size={12} color="#949AA5" />
+      <IconFont name={IconNames.a_downarrow} size={12} color={palette.textMuted} />
     </span>
   ) : (
     <div data-testid={props.testId}>
@@ -70,7 +70,7 @@ function PictureRow(props: {
   sample: string;
 }) {
   return (
-    <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid={props.testId}>
+    <div style={{ padding: "15px 0 10px", borderBottom: `1px solid ${palette.divider}` }} data-testid={props.testId}>
       <div style={{ marginBottom: 12 }}>
         <StarLabel text={props.title} required={props.required} />
       </div>
@@ -99,7 +99,7 @@ const DriverCard = observer(function DriverCard({ c }: { c: CarpageController })
       style={{
         margin: "12px 0 4px",
         padding: "12px 15px",
-        border: "1px solid #E5E7EB",
+        border: `1px solid ${palette.cardOutline}`,
         borderRadius: 8,
         display: "flex",
         alignItems: "center",
@@ -112,14 +112,19 @@ const DriverCard = observer(function DriverCard({ c }: { c: CarpageController })
           text={empty ? "请选择司机" : f.driverName}
           fontSize={16}
           fontWeight={600}
-          color="#0F1621"
+          color={palette.text}
           maxLines={1}
           overflow="ellipsis"
           testId="driver-card-name"
         />
-        <T text={empty ? "请选择要绑定的司机" : f.phone} fontSize={13} color="#949AA5" testId="driver-card-phone" />
+        <T
+          text={empty ? "请选择要绑定的司机" : f.phone}
+          fontSize={13}
+          color={palette.textMuted}
+          testId="driver-card-phone"
+        />
       </div>
-      {f.editable && c.isCompany && <IconFont name={IconNames.more} size={16} color="#949AA5" />}
+      {f.editable && c.isCompany && <IconFont name={IconNames.more} size={16} color={palette.textMuted} />}
     </div>
   );
 });
@@ -148,7 +153,7 @@ export const CarpageView = observer(function CarpageView() {
               : "暂无",
           )
         }
-        style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}
+        style={{ fontSize: 14, color: palette.danger, cursor: "pointer" }}
       >
         失败原因
       </span>
@@ -162,7 +167,7 @@ export const CarpageView = observer(function CarpageView() {
   return (
     <StarPage
       appBar={<CustomerAppbar title={f.title} right={right} customBack={() => c.back()} />}
-      backgroundColor="#FFFFFF"
+      backgroundColor={palette.surface}
     >
       <div
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px", isolation: "isolate" }}
@@ -309,7 +314,10 @@ export const CarpageView = observer(function CarpageView() {
           />
         )}
         {(edit || f.carImgFront !== "" || f.carImgRear !== "") && (
-          <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid="row-car-img">
+          <div
+            style={{ padding: "15px 0 10px", borderBottom: `1px solid ${palette.divider}` }}
+            data-testid="row-car-img"
+          >
             <IdPhoto
               title={
                 <div style={{ marginBottom: 12 }}>
@@ -371,8 +379,8 @@ export const CarpageView = observer(function CarpageView() {
             right: 0,
             bottom: 0,
             padding: "10px 15px calc(10px + env(safe-area-inset-bottom))",
-            background: "#fff",
-            borderTop: "1px solid #F1F4F8",
+            background: palette.surface,
+            borderTop: `1px solid ${palette.divider}`,
           }}
         >
           <button
@@ -386,9 +394,9 @@ export const CarpageView = observer(function CarpageView() {
               border: 0,
               borderRadius: 22,
               fontSize: 16,
-              color: "#fff",
+              color: palette.onColor,
               cursor: c.canSubmit ? "pointer" : "default",
-              background: c.canSubmit ? PRIMARY : "#A9BEFF",
+              background: c.canSubmit ? palette.brand : palette.brandDisabled,
             }}
           >
             确认

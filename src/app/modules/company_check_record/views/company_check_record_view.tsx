@@ -5,11 +5,12 @@ import { TkPage } from "@/tk/tk_page";
 import { Badge, decisionBadge, NamePhone, RecordList } from "@/app/modules/unbind_record/widgets/record_widgets";
 import { CompanyCheckRecordController } from "../controllers/company_check_record_controller";
 import { dateText, valueAt } from "@/app/domain/record_text";
+import { palette } from "@/tk/tk_theme";
 
 export const CompanyCheckRecordView = observer(function CompanyCheckRecordView() {
   const c = useController(CompanyCheckRecordController);
   return (
-    <TkPage appBar={<CustomerAppbar title="审核记录" />} backgroundColor="#F5F7FA">
+    <TkPage appBar={<CustomerAppbar title="审核记录" />} backgroundColor={palette.pageAlt}>
       <RecordList
         c={c}
         emptyText=""
