@@ -20,6 +20,10 @@
 //   file it resolves to, so the "@/" alias and relative paths cannot slip past it, and it sees `import()` and
 //   `export … from` too. ESLint's no-restricted-imports would need one config block per folder and, since a later
 //   block replaces an earlier one's options, a hand-merged list for every file two folder rules hold for.
+// - Colours come from the kit's palette (src/tk/tk_theme.ts) alone: a colour written anywhere else in src/ (a hex, an
+//   rgb()/hsl() text, a colour word as a colour property's or attribute's value) is refused. Left out: the palette
+//   itself; the icon set's drawings, pictures with their own colours; src/platform, which draws what the device
+//   would (its toast and permission hint); and the tests, which assert the colours a screen shows.
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
@@ -40,6 +44,15 @@ const NODE_GLOBALS = {
   setInterval: "readonly",
   clearInterval: "readonly",
 };
+
+// A colour text: "#fff", "#275DFF", "#FF000080" (not "&#123;"), "rgba(0, 0, 0, 0.5)", "hsl(…)".
+const COLOUR_TEXT = String.raw`/(^|[^\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![\w-])|\b(rgb|hsl)a?\(\s*[\d.]/`;
+// A colour word ("white", "red") as the value of a colour property or attribute; CSS keywords that name no colour
+// pass, and so do antd-mobile's role words ("primary", "danger", …), which its widgets draw from the palette's variables.
+const COLOUR_KEY = String.raw`/^(color|background|backgroundColor|border(Top|Right|Bottom|Left)?Color|outlineColor|caretColor|fill|stroke|fgColor|bgColor|backcolor|bodyColor|barrierColor|appBarColor)$/`;
+const COLOUR_WORD = String.raw`Literal[value=/^[a-zA-Z]+$/]:not([value=/^(transparent|inherit|initial|unset|revert|none|currentcolor|primary|default|success|warning|danger|weak|alert|error|info)$/i])`;
+const COLOUR_REFUSED =
+  "A colour is named in the palette (src/tk/tk_theme.ts): use palette.<role>, or add the role there.";
 
 export default tseslint.config(
   {
@@ -92,6 +105,27 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}", "server/**/*.ts"],
     plugins: { house },
     rules: { "house/folder-imports": "error" },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: [...TESTS, "src/tk/tk_theme.ts", "src/tk/iconfont/icon_drawings.ts", "src/platform/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        { selector: `Literal[value=${COLOUR_TEXT}]`, message: COLOUR_REFUSED },
+        { selector: `TemplateElement[value.raw=${COLOUR_TEXT}]`, message: COLOUR_REFUSED },
+        {
+          selector: [
+            `Property[key.name=${COLOUR_KEY}] > ${COLOUR_WORD}`,
+            `Property[key.name=${COLOUR_KEY}] > :matches(ConditionalExpression, LogicalExpression) > ${COLOUR_WORD}`,
+            `JSXAttribute[name.name=${COLOUR_KEY}] > ${COLOUR_WORD}`,
+            `JSXAttribute[name.name=${COLOUR_KEY}] > JSXExpressionContainer > ${COLOUR_WORD}`,
+            `JSXAttribute[name.name=${COLOUR_KEY}] > JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > ${COLOUR_WORD}`,
+          ].join(", "),
+          message: COLOUR_REFUSED,
+        },
+      ],
+    },
   },
   {
     files: ["src/**/*.ts", "src/**/*.tsx"],

@@ -11,6 +11,7 @@ import { openStorageKey } from "@/platform/crypto_box";
 import { platform } from "@/platform";
 import { configureUploads } from "@/app/init/uploads";
 import { describeError } from "@/tk/tk_log";
+import { palette } from "@/tk/tk_theme";
 
 let root: Root | null = null;
 let failed = false;
@@ -24,7 +25,7 @@ function showFatal(message: string) {
   el.innerHTML = "";
   const box = document.createElement("div");
   box.className = "startup-error";
-  box.style.cssText = "padding:48px 24px;font-size:16px;color:#333;text-align:center;line-height:1.6";
+  box.style.cssText = `padding:48px 24px;font-size:16px;color:${palette.textHeading};text-align:center;line-height:1.6`;
   box.textContent = message;
   el.appendChild(box);
 }

@@ -1,4 +1,6 @@
 // The camera-or-album choice shown before the browser's file chooser.
+import { palette } from "./tk_theme";
+
 type Source = "camera" | "album";
 
 const row = {
@@ -7,8 +9,8 @@ const row = {
   alignItems: "center",
   justifyContent: "center",
   fontSize: 16,
-  color: "#1F2531",
-  background: "#fff",
+  color: palette.textDefault,
+  background: palette.surface,
   border: 0,
   width: "100%",
   cursor: "pointer",
@@ -18,7 +20,7 @@ export function PickSourceSheet({ onPick }: { onPick: (s?: Source) => void }) {
   return (
     <div
       style={{
-        background: "#F1F4F8",
+        background: palette.divider,
         borderRadius: "12px 12px 0 0",
         overflow: "hidden",
         paddingBottom: "env(safe-area-inset-bottom)",
@@ -26,7 +28,7 @@ export function PickSourceSheet({ onPick }: { onPick: (s?: Source) => void }) {
     >
       <button
         type="button"
-        style={{ ...row, borderBottom: "1px solid #F1F4F8" }}
+        style={{ ...row, borderBottom: `1px solid ${palette.divider}` }}
         onClick={() => onPick("camera")}
         data-testid="pick-camera"
       >

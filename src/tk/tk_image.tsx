@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from "react";
 import { injectStyleOnce } from "./tk_style";
 import { TkBox } from "./tk_box";
 import { TkHelper } from "./tk_helper";
+import { palette } from "./tk_theme";
 
 export type ImageFit = "cover" | "contain" | "fill";
 
@@ -54,14 +55,14 @@ const injectShimmer = () =>
   injectStyleOnce(
     "tk-shimmer",
     "@keyframes tk-shimmer{from{background-position:150% 0}to{background-position:-50% 0}}" +
-      ".tk-shimmer{background:linear-gradient(90deg,#E0E0E0 25%,#F5F5F5 50%,#E0E0E0 75%);background-size:200% 100%;animation:tk-shimmer 1500ms linear infinite}",
+      `.tk-shimmer{background:linear-gradient(90deg,${palette.shimmerBase} 25%,${palette.shimmerGlow} 50%,${palette.shimmerBase} 75%);background-size:200% 100%;animation:tk-shimmer 1500ms linear infinite}`,
   );
 
 function BrokenImage({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-label="图片加载失败">
       <path
-        fill="#fff"
+        fill={palette.onColor}
         d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
       />
     </svg>
@@ -72,7 +73,7 @@ function BrokenImage({ size }: { size: number }) {
 export function _errorWidget({ width, height }: { width?: number; height?: number }) {
   return (
     <TkBox
-      color="rgba(0, 0, 0, 0.12)"
+      color={palette.imageMissing}
       width={width ?? Infinity}
       minHeight={height ?? 200}
       alignment="center"

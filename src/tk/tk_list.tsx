@@ -15,6 +15,7 @@ import { PullToRefresh, DotLoading } from "antd-mobile";
 import { TkFlex } from "./tk_flex";
 import { TkLog, describeError } from "./tk_log";
 import { injectStyleOnce } from "./tk_style";
+import { palette } from "./tk_theme";
 
 export interface TkListProps {
   children: ReactNode[];
@@ -251,7 +252,7 @@ export function TkList(props: TkListProps) {
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
-                color: "#949AA5",
+                color: palette.textMuted,
                 fontSize: 13,
               }}
             >

@@ -2,6 +2,7 @@
 // banner host for `toast`. Mount <OverlayHost/> once at the root.
 import { useRef, useState, useSyncExternalStore, type PointerEvent as RPointerEvent } from "react";
 import { injectStyleOnce } from "./tk_style";
+import { palette } from "./tk_theme";
 
 export const LOADING_TEXT = "加载中...";
 const FADE_MS = 200;
@@ -80,8 +81,8 @@ export function easyToast(message: string, opts: { isShort?: boolean } = {}): vo
 }
 
 export function bannerColor(type?: string | null): string {
-  if (type == null) return "#FFFFFF";
-  return type === "fail" ? "#FF5252" : "#69F0AE";
+  if (type == null) return palette.surface;
+  return type === "fail" ? palette.bannerFail : palette.bannerDone;
 }
 
 /** A banner at the top of the screen for 3 s; a newer banner replaces the one showing. */
@@ -167,7 +168,7 @@ const injectCss = () =>
 @keyframes tk-bounce{0%,80%,100%{transform:scale(0)}40%{transform:scale(1)}}
 @keyframes tk-banner-in{from{transform:translateY(-120%);opacity:0}to{transform:none;opacity:1}}
 @keyframes tk-banner-out{from{transform:none;opacity:1}to{transform:translateY(-120%);opacity:0}}
-.tk-dot{width:15px;height:15px;border-radius:50%;background:#275DFF;display:inline-block;animation:tk-bounce 1.4s infinite ease-in-out both}
+.tk-dot{width:15px;height:15px;border-radius:50%;background:${palette.brand};display:inline-block;animation:tk-bounce 1.4s infinite ease-in-out both}
 `,
   );
 
@@ -204,8 +205,8 @@ function SlotView({ slot, leaving }: { slot: SlotContent; leaving: boolean }) {
           role="alert"
           data-testid="tk-toast"
           style={{
-            background: "rgba(0, 0, 0, 0.7)",
-            color: "#fff",
+            background: palette.toastBackdrop,
+            color: palette.onColor,
             fontSize: 15,
             textAlign: "center",
             borderRadius: 5,
@@ -228,7 +229,7 @@ function SlotView({ slot, leaving }: { slot: SlotContent; leaving: boolean }) {
         position: "fixed",
         inset: 0,
         zIndex: 10000,
-        background: "#fff",
+        background: palette.surface,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -241,7 +242,7 @@ function SlotView({ slot, leaving }: { slot: SlotContent; leaving: boolean }) {
       aria-busy="true"
     >
       <ThreeBounce />
-      <div style={{ marginTop: 10, fontSize: 15, color: "#949AA5" }}>{slot.status}</div>
+      <div style={{ marginTop: 10, fontSize: 15, color: palette.textMuted }}>{slot.status}</div>
     </div>
   );
 }
@@ -251,7 +252,7 @@ function CloseIcon() {
     <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-        fill="#000"
+        fill={palette.textDialog}
       />
     </svg>
   );
@@ -302,7 +303,7 @@ function BannerView({ banner, leaving }: { banner: BannerContent; leaving: boole
           margin: "4px 8px",
           background: banner.color,
           borderRadius: 4,
-          boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
+          boxShadow: `0 2px 6px ${palette.shadowBanner}`,
           display: "flex",
           alignItems: "center",
           minHeight: 56,
@@ -312,7 +313,7 @@ function BannerView({ banner, leaving }: { banner: BannerContent; leaving: boole
           transform: drag ? `translate(${drag.dx}px, ${drag.dy}px)` : undefined,
         }}
       >
-        <div style={{ flex: 1, color: "#000", fontSize: 16, padding: "8px 0", wordBreak: "break-word" }}>
+        <div style={{ flex: 1, color: palette.textDialog, fontSize: 16, padding: "8px 0", wordBreak: "break-word" }}>
           {banner.message}
         </div>
         <button

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { withVisibility } from "./tk_visible";
 import { blurOnOutsideTap, isTextField, useKeyboardInset } from "./tk_keyboard";
+import { palette } from "./tk_theme";
 
 /** Where the floating button sits (CSS offsets from the page's edges); default: 16 from the bottom right. */
 export interface FabLocation {
@@ -27,7 +28,6 @@ export interface TkPageProps {
   onHide?: () => void;
 }
 
-export const PAGE_BACKGROUND = "#FFFFFF";
 const SAFE_TOP = "env(safe-area-inset-top)";
 
 /** Holds an app bar and paints its background colour (the bar keeps clear of the status bar itself). */
@@ -40,7 +40,7 @@ export function tkPageHasTopSafearea(p: Pick<TkPageProps, "immersive" | "appBar"
 }
 
 export function tkPageAppBarColor(p: Pick<TkPageProps, "appBarColor" | "floatAppBar">): string {
-  return p.appBarColor ?? (p.floatAppBar ? "transparent" : "#FFFFFF");
+  return p.appBarColor ?? (p.floatAppBar ? "transparent" : palette.surface);
 }
 
 /** The keyboard slide: moves the page up so the focused field ends 15 above the keyboard. */
@@ -80,7 +80,7 @@ export function PageFrame(props: {
     width: "100%",
     overflow: "hidden",
     boxSizing: "border-box",
-    background: props.backgroundColor ?? PAGE_BACKGROUND,
+    background: props.backgroundColor ?? palette.surface,
     display: "flex",
     flexDirection: "column",
     paddingTop: props.hasTopSafearea ? SAFE_TOP : undefined,

@@ -1,11 +1,12 @@
 import { injectStyleOnce } from "./tk_style";
 import { useCallback, useState, type PointerEvent, type ReactNode } from "react";
+import { palette } from "./tk_theme";
 
 const injectStyle = () =>
   injectStyleOnce(
     "tk-ripple",
     "@keyframes tk-ripple{from{transform:scale(0);opacity:.35}to{transform:scale(1);opacity:0}}" +
-      ".tk-ripple{position:absolute;border-radius:50%;background:rgba(0,0,0,.2);pointer-events:none;animation:tk-ripple 450ms ease-out forwards}",
+      `.tk-ripple{position:absolute;border-radius:50%;background:${palette.ripple};pointer-events:none;animation:tk-ripple 450ms ease-out forwards}`,
   );
 
 /** Ink splash from the touch point; fills the box's rectangle (the corner radius does not clip it). */

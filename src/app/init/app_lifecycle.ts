@@ -5,6 +5,7 @@ import { store_service } from "@/app/store/store_service";
 import { LocationServiceCheck, locationOffText } from "@/app/utils/location_service_check";
 import { platform } from "@/platform";
 import { easyToast } from "@/tk/tk_overlay";
+import { palette } from "@/tk/tk_theme";
 
 export const BACKGROUND_NOTICE = "温馨提示：应用已切至后台";
 /** The pages that pay at the bank: back in the app, they look whether their order was paid. */
@@ -49,7 +50,11 @@ export async function onAppPaused(): Promise<void> {
   const store = store_service().store;
   if (Get.currentRoute === "/index" && store.tabIndex === (await mineTab())) return;
   try {
-    platform.systemUi.nativeToast(BACKGROUND_NOTICE, { background: "#000", color: "#fff", fontSize: 16 });
+    platform.systemUi.nativeToast(BACKGROUND_NOTICE, {
+      background: palette.nativeToast,
+      color: palette.onColor,
+      fontSize: 16,
+    });
   } catch {
     /* nothing to tell the user */
   }

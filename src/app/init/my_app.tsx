@@ -7,14 +7,15 @@ import { Get, normalizeRouteName } from "@/app/routes/navigator";
 import { NavigatorOutlet } from "@/app/routes/outlet";
 import { platform } from "@/platform";
 import { OverlayHost } from "@/tk/tk_overlay";
+import { ROOT_VARIABLES, palette } from "@/tk/tk_theme";
 import { observeAppLifecycle } from "./app_lifecycle";
 
 export const APP_TITLE = "朔维平台";
 
 const THEME_CSS = `
-:root{--app-primary:#275DFF;--adm-color-primary:#275DFF;--app-text:#1F2531;color-scheme:light}
-html,body,#root,.app-shell{margin:0;padding:0;height:100%;background:#fff}
-body{color:#1F2531;font-size:16px;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;-webkit-tap-highlight-color:transparent;overscroll-behavior:none}
+:root{${ROOT_VARIABLES};color-scheme:light}
+html,body,#root,.app-shell{margin:0;padding:0;height:100%;background:${palette.surface}}
+body{color:${palette.textDefault};font-size:16px;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;-webkit-tap-highlight-color:transparent;overscroll-behavior:none}
 `;
 
 /**

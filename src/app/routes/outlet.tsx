@@ -5,14 +5,15 @@ import { useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, t
 import { RouteScopeContext, type Scope } from "./di";
 import { ErrorBoundary } from "./error_boundary";
 import { Get, type NavEntry } from "./navigator";
+import { palette } from "@/tk/tk_theme";
 
 // A page under the top one is hidden once the top one has slid in (kept as it was, scroll positions too), so that
 // it is neither painted nor hit. Hidden by visibility: the flip restyles only what the page still draws (a long
 // list's rows off screen are skipped by the list itself), where content-visibility:hidden walks every node the page
 // holds when it flips, a thousand-row list's worth on every screen opened over it.
 const CSS = `
-.nav-root{position:fixed;inset:0;overflow:hidden;background:#fff}
-.nav-page{position:absolute;inset:0;overflow:auto;-webkit-overflow-scrolling:touch;background:#fff;isolation:isolate}
+.nav-root{position:fixed;inset:0;overflow:hidden;background:${palette.surface}}
+.nav-page{position:absolute;inset:0;overflow:auto;-webkit-overflow-scrolling:touch;background:${palette.surface};isolation:isolate}
 .nav-page.loading{background:transparent}
 .nav-page.below{visibility:hidden;transition:visibility 0s linear .3s}
 .nav-page.enter-default{animation:nav-slide-in .28s ease-out}
@@ -25,8 +26,8 @@ const CSS = `
 .nav-sheet{width:100%;animation:nav-sheet-in .25s ease-out}
 @keyframes nav-fade{from{opacity:0}to{opacity:1}}
 @keyframes nav-sheet-in{from{transform:translateY(100%)}to{transform:none}}
-.nav-error{padding:120px 24px 0;text-align:center;color:#949AA5;font-size:15px}
-.nav-error button{margin-top:16px;padding:8px 24px;border:1px solid #275DFF;color:#275DFF;background:#fff;border-radius:4px;font-size:15px}
+.nav-error{padding:120px 24px 0;text-align:center;color:${palette.textMuted};font-size:15px}
+.nav-error button{margin-top:16px;padding:8px 24px;border:1px solid ${palette.brand};color:${palette.brand};background:${palette.surface};border-radius:4px;font-size:15px}
 @media (prefers-reduced-motion: reduce){.nav-page,.nav-barrier,.nav-sheet{animation:none!important}}
 `;
 
@@ -74,7 +75,7 @@ function Overlay({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
   return (
     <div
       className={`nav-barrier ${entry.kind}`}
-      style={{ background: entry.options.barrierColor ?? "rgba(0,0,0,0.5)", pointerEvents: isTop ? "auto" : "none" }}
+      style={{ background: entry.options.barrierColor ?? palette.scrim, pointerEvents: isTop ? "auto" : "none" }}
       onClick={(e) => {
         if (e.target === e.currentTarget && dismissible && isTop) Get.close(entry);
       }}

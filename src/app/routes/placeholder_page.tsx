@@ -1,5 +1,6 @@
 // A screen that is not built yet: an empty page under an app bar with the route's title.
 import { Get } from "./navigator";
+import { palette } from "@/tk/tk_theme";
 
 const bar: React.CSSProperties = {
   height: 44,
@@ -7,11 +8,11 @@ const bar: React.CSSProperties = {
   alignItems: "center",
   justifyContent: "center",
   position: "relative",
-  background: "#fff",
-  borderBottom: "1px solid #F1F4F8",
+  background: palette.surface,
+  borderBottom: `1px solid ${palette.divider}`,
   fontSize: 17,
   fontWeight: 600,
-  color: "#1F2531",
+  color: palette.textDefault,
 };
 
 const backBtn: React.CSSProperties = {
@@ -23,14 +24,14 @@ const backBtn: React.CSSProperties = {
   border: "none",
   background: "transparent",
   fontSize: 22,
-  color: "#000",
+  color: palette.textDialog,
   cursor: "pointer",
 };
 
 export function PlaceholderPage({ title }: { title: string }) {
   const canBack = Get.entries.length > 1;
   return (
-    <div className="placeholder-page" style={{ minHeight: "100%", background: "#fff" }}>
+    <div className="placeholder-page" style={{ minHeight: "100%", background: palette.surface }}>
       <header className="placeholder-appbar" style={bar}>
         {canBack && (
           <button type="button" aria-label="返回" style={backBtn} onClick={() => Get.back()}>

@@ -3,8 +3,7 @@ import type { ReactNode } from "react";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { StarPage } from "@/app/widget/mirvo_page";
-
-export const ACCENT = "#275DFF";
+import { palette } from "@/tk/tk_theme";
 
 /** The full-width main button in the accent colour; inert (and paler) while disabled. */
 export function PrimaryButton(props: { text: string; enabled: boolean; onTap: () => void; testId?: string }) {
@@ -24,8 +23,8 @@ export function PrimaryButton(props: { text: string; enabled: boolean; onTap: ()
         borderRadius: 24,
         fontSize: 17,
         fontWeight: 500,
-        color: "#fff",
-        background: ACCENT,
+        color: palette.onColor,
+        background: palette.brand,
         opacity: props.enabled ? 1 : 0.45,
         cursor: props.enabled ? "pointer" : "default",
         fontFamily: "inherit",
@@ -39,7 +38,9 @@ export function PrimaryButton(props: { text: string; enabled: boolean; onTap: ()
 
 /** The label part at the left of a form row. */
 export function FieldLabel({ text, width = 72 }: { text: string; width?: number }) {
-  return <div style={{ width, flexShrink: 0, fontSize: 15, color: "#1F2531", whiteSpace: "nowrap" }}>{text}</div>;
+  return (
+    <div style={{ width, flexShrink: 0, fontSize: 15, color: palette.textDefault, whiteSpace: "nowrap" }}>{text}</div>
+  );
 }
 
 /** The eye at the right of a password row. */
@@ -52,7 +53,7 @@ export function EyeToggle({ hidden, onTap, testId }: { hidden: boolean; onTap: (
       onClick={onTap}
       style={{ border: 0, background: "transparent", padding: "8px 0 8px 10px", display: "flex", cursor: "pointer" }}
     >
-      <IconFont name={hidden ? IconNames.invisible : IconNames.ver} size={20} color="#949AA5" />
+      <IconFont name={hidden ? IconNames.invisible : IconNames.ver} size={20} color={palette.textMuted} />
     </button>
   );
 }
@@ -61,8 +62,8 @@ export function EyeToggle({ hidden, onTap, testId }: { hidden: boolean; onTap: (
 export function AccountHeading({ title, sub }: { title: string; sub?: ReactNode }) {
   return (
     <div style={{ padding: "12px 0 28px" }}>
-      <div style={{ fontSize: 26, fontWeight: 700, color: "#0F1621" }}>{title}</div>
-      {sub != null && <div style={{ marginTop: 10, fontSize: 14, color: "#949AA5" }}>{sub}</div>}
+      <div style={{ fontSize: 26, fontWeight: 700, color: palette.text }}>{title}</div>
+      {sub != null && <div style={{ marginTop: 10, fontSize: 14, color: palette.textMuted }}>{sub}</div>}
     </div>
   );
 }
@@ -76,7 +77,7 @@ export function TextLink(props: { text: string; onTap: () => void; color?: strin
       onClick={props.onTap}
       style={{
         fontSize: 14,
-        color: props.color ?? ACCENT,
+        color: props.color ?? palette.brand,
         cursor: "pointer",
         padding: "6px 0",
         display: "inline-block",

@@ -5,6 +5,7 @@ import { Get } from "@/app/routes/navigator";
 import { TkBox } from "@/tk/tk_box";
 import { T } from "@/tk/tk_text";
 import { useOwnEntry } from "./own_route";
+import { palette } from "@/tk/tk_theme";
 
 export interface AlertDialogWProps {
   title?: ReactNode;
@@ -40,28 +41,34 @@ export function AlertDialogW(props: AlertDialogWProps) {
       role="dialog"
       aria-modal="true"
       data-testid="alert-dialog"
-      style={{ width: "calc(100vw - 80px)", maxWidth: 280, background: "#fff", borderRadius: 4, overflow: "hidden" }}
+      style={{
+        width: "calc(100vw - 80px)",
+        maxWidth: 280,
+        background: palette.surface,
+        borderRadius: 4,
+        overflow: "hidden",
+      }}
       onClick={(e) => e.stopPropagation()}
     >
       {props.title != null && <div style={{ padding: "20px 16px 0" }}>{props.title}</div>}
       <TkBox padding={[16]} minHeight={82} alignment="center">
-        <T text={props.text ?? "您确定退出吗？"} textAlign="center" fontSize={15} color="#000" />
+        <T text={props.text ?? "您确定退出吗？"} textAlign="center" fontSize={15} color={palette.textDialog} />
       </TkBox>
-      <div style={{ height: 1, background: "#EEEEEE" }} />
+      <div style={{ height: 1, background: palette.hairline }} />
       {props.single ? (
-        button("我知道了", "#275DFF", () => finish(DIALOG_RESULT_CANCEL, props.known), "dialog-known")
+        button("我知道了", palette.brand, () => finish(DIALOG_RESULT_CANCEL, props.known), "dialog-known")
       ) : (
         <div style={{ display: "flex", width: "100%" }}>
           {button(
             props.cancelText ?? "取消",
-            "#949AA5",
+            palette.textMuted,
             () => finish(DIALOG_RESULT_CANCEL, props.cancel),
             "dialog-cancel",
           )}
-          <div style={{ width: 1, background: "#EEEEEE" }} />
+          <div style={{ width: 1, background: palette.hairline }} />
           {button(
             props.confirmText ?? "确认",
-            "#275DFF",
+            palette.brand,
             () => finish(DIALOG_RESULT_OK, props.confirm),
             "dialog-confirm",
           )}

@@ -5,6 +5,7 @@ import { useRoutePosition } from "@/tk/tk_route";
 import { TkBox } from "@/tk/tk_box";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { palette } from "@/tk/tk_theme";
 
 export const APPBAR_HEIGHT = 58;
 
@@ -61,7 +62,7 @@ export function CustomerAppbar(props: CustomerAppbarProps) {
           WebkitTapHighlightColor: "transparent",
         }}
       >
-        <IconFont name={IconNames.back} size={18} color={opacity > 0 ? "#0F1621" : "white"} />
+        <IconFont name={IconNames.back} size={18} color={opacity > 0 ? palette.text : palette.onPicture} />
       </button>
     </TkBox>
   );
@@ -69,7 +70,7 @@ export function CustomerAppbar(props: CustomerAppbarProps) {
   return (
     <div
       className="tk-appbar"
-      style={{ width: "100%", background: props.navigationBarBackgroundColor ?? "#fff", flexShrink: 0 }}
+      style={{ width: "100%", background: props.navigationBarBackgroundColor ?? palette.surface, flexShrink: 0 }}
     >
       <div
         style={{
@@ -83,7 +84,7 @@ export function CustomerAppbar(props: CustomerAppbarProps) {
             position: "relative",
             height: APPBAR_HEIGHT,
             boxSizing: "border-box",
-            borderBottom: props.isBorder ? "1px solid #E8E8E8" : undefined,
+            borderBottom: props.isBorder ? `1px solid ${palette.appBarRule}` : undefined,
           }}
         >
           <div
@@ -99,7 +100,7 @@ export function CustomerAppbar(props: CustomerAppbarProps) {
           >
             <T
               text={props.title}
-              color="#333333"
+              color={palette.textHeading}
               fontSize={17}
               fontWeight={700}
               maxLines={1}

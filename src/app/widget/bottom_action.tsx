@@ -1,4 +1,6 @@
 // The full-width action at a form's foot (确认 and the like), pinned above the safe area; pale while it cannot act.
+import { palette } from "@/tk/tk_theme";
+
 export function BottomAction(props: { text: string; enabled: boolean; onTap: () => void; testId: string }) {
   const { enabled } = props;
   return (
@@ -8,8 +10,8 @@ export function BottomAction(props: { text: string; enabled: boolean; onTap: () 
         left: 0,
         right: 0,
         bottom: 0,
-        background: "#FFFFFF",
-        boxShadow: "0 -2px 8px rgba(15,22,33,0.06)",
+        background: palette.surface,
+        boxShadow: `0 -2px 8px ${palette.shadowBar}`,
         padding: "10px 15px",
         paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
       }}
@@ -25,8 +27,8 @@ export function BottomAction(props: { text: string; enabled: boolean; onTap: () 
           border: 0,
           borderRadius: 23,
           fontSize: 16,
-          color: "#FFFFFF",
-          background: enabled ? "#275DFF" : "#A9BEFF",
+          color: palette.onColor,
+          background: enabled ? palette.brand : palette.brandDisabled,
           cursor: enabled ? "pointer" : "default",
         }}
       >

@@ -1,7 +1,6 @@
 // Vertical step list: a dot and a title per step, the step's content beside a rule that joins the dots.
 import type { ReactNode } from "react";
-
-const BLUE = "#275DFF";
+import { palette } from "@/tk/tk_theme";
 
 export function columnStep({
   titles,
@@ -16,7 +15,7 @@ export function columnStep({
     <div style={{ display: "flex", flexDirection: "column" }} data-testid="column-step">
       {titles.map((title, i) => {
         const last = i === titles.length - 1;
-        const rule = last ? "rgba(39, 93, 255, 0)" : i < current ? BLUE : "#EEEEEE";
+        const rule = last ? palette.ruleHidden : i < current ? palette.brand : palette.hairline;
         return (
           <div key={i} data-testid={`step-${i}`}>
             <div style={{ display: "flex", alignItems: "center" }}>
@@ -26,7 +25,7 @@ export function columnStep({
                   width: 12,
                   height: 12,
                   borderRadius: 12,
-                  background: i <= current ? BLUE : "#E4E4E4",
+                  background: i <= current ? palette.brand : palette.stepIdle,
                   flexShrink: 0,
                 }}
               />

@@ -1,6 +1,7 @@
 // One item of the main page's bottom bar.
 import { TkBox } from "@/tk/tk_box";
 import { IconFont, type IconNames } from "@/tk/iconfont/icon_font";
+import { palette } from "@/tk/tk_theme";
 
 export function customBottomBar(props: {
   item: { icon: IconNames | string; text: string };
@@ -8,7 +9,7 @@ export function customBottomBar(props: {
   span: number;
   onTap: () => void;
 }) {
-  const color = props.active ? "#0F1621" : "#949AA5";
+  const color = props.active ? palette.text : palette.textMuted;
   return (
     <TkBox span={props.span} onTap={props.onTap} testId="bottom-bar-item">
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>

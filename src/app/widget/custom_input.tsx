@@ -13,6 +13,7 @@ import { reaction } from "mobx";
 import { TkLog } from "@/tk/tk_log";
 import { keyboardShown } from "@/tk/tk_keyboard";
 import { FocusNode, GlobalKey, type CustomInputState } from "@/tk/tk_focus";
+import { palette } from "@/tk/tk_theme";
 
 /** Rewrites an edit: gets the proposed text and the text before it, returns the text to keep. */
 export type InputFormatter = (next: string, previous: string) => string;
@@ -191,15 +192,15 @@ export function CustomInput(props: CustomInputProps) {
   };
 
   const editorStyle: CSSProperties = {
-    background: props.fillColor ?? "#fff",
+    background: props.fillColor ?? palette.surface,
     padding: hasContentPadding ? contentPadding : 0,
     fontSize,
     lineHeight,
-    color: "#000",
+    color: palette.textDialog,
     ...(props.fillStyle ?? {}),
     textAlign: props.isBetween ? "right" : "left",
     ...({
-      "--ci-hint-color": (props.hintStyle?.color as string | undefined) ?? "#C5CBD7",
+      "--ci-hint-color": (props.hintStyle?.color as string | undefined) ?? palette.placeholder,
       "--ci-hint-size": props.hintStyle?.fontSize != null ? `${props.hintStyle.fontSize}px` : "inherit",
     } as CSSProperties),
   };
@@ -252,7 +253,7 @@ export function CustomInput(props: CustomInputProps) {
       <div
         style={{
           paddingBottom: props.bottom ?? 5,
-          borderBottom: (props.hasBorder ?? true) ? "1px solid #F1F4F8" : undefined,
+          borderBottom: (props.hasBorder ?? true) ? `1px solid ${palette.divider}` : undefined,
           boxSizing: "border-box",
         }}
       >
@@ -263,7 +264,10 @@ export function CustomInput(props: CustomInputProps) {
         </div>
       </div>
       {error === "" ? null : (
-        <div data-testid="input-error" style={{ marginTop: 10, textAlign: "center", color: "#FF3C70", fontSize: 14 }}>
+        <div
+          data-testid="input-error"
+          style={{ marginTop: 10, textAlign: "center", color: palette.inputError, fontSize: 14 }}
+        >
           {error}
         </div>
       )}

@@ -8,6 +8,7 @@ import { PickerView } from "antd-mobile";
 import { Get } from "@/app/routes/navigator";
 import { useOwnEntry } from "./own_route";
 import { shanghaiInstant, shanghaiWallClock, type WallClock } from "@/app/domain/dates";
+import { palette } from "@/tk/tk_theme";
 
 export type DateTimePickerMode = "minute" | "month";
 
@@ -138,23 +139,23 @@ export function DateTimePickerSheet(props: { opts: PickDateTimeOptions; onDone: 
     <div
       data-testid="date-time-picker"
       data-mode={mode}
-      style={{ width: "100%", background: "#fff", borderRadius: "16px 16px 0 0", overflow: "hidden" }}
+      style={{ width: "100%", background: palette.surface, borderRadius: "16px 16px 0 0", overflow: "hidden" }}
     >
-      <div style={{ height: 48, display: "flex", alignItems: "center", borderBottom: "1px solid #F1F4F8" }}>
+      <div style={{ height: 48, display: "flex", alignItems: "center", borderBottom: `1px solid ${palette.divider}` }}>
         <div
           role="button"
           data-testid="date-time-cancel"
           onClick={() => finish(null)}
-          style={{ ...bar, color: "#949AA5" }}
+          style={{ ...bar, color: palette.textMuted }}
         >
           取消
         </div>
-        <div style={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16, color: "#0F1621" }}>{title}</div>
+        <div style={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16, color: palette.text }}>{title}</div>
         <div
           role="button"
           data-testid="date-time-confirm"
           onClick={() => finish(pickedInstant(mode, value))}
-          style={{ ...bar, color: "#275DFF" }}
+          style={{ ...bar, color: palette.brand }}
         >
           确定
         </div>

@@ -13,6 +13,7 @@ import { Get } from "@/app/routes/navigator";
 import { useOwnEntry } from "./own_route";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import type { ObservableRef } from "@/app/utils/observable_ref";
+import { palette } from "@/tk/tk_theme";
 
 /** An option of `dropDownModal` and `autoDropDownModal`. */
 export interface DropDownRow {
@@ -52,7 +53,7 @@ function Sheet({ height, children }: { height: number; children: ReactNode }) {
 
   const handle = (
     <div style={{ height: HANDLE_AREA, display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
-      <div style={{ width: 30, height: 2.4, background: "#C5CBD7", borderRadius: 1.5 }} />
+      <div style={{ width: 30, height: 2.4, background: palette.grip, borderRadius: 1.5 }} />
     </div>
   );
   const fixed = height > 0;
@@ -64,10 +65,10 @@ function Sheet({ height, children }: { height: number; children: ReactNode }) {
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       style={{
-        background: "#fff",
+        background: palette.surface,
         borderTopLeftRadius: 30,
         borderTopRightRadius: 30,
-        boxShadow: "0 -5px 10px rgba(0,0,0,0.12)",
+        boxShadow: `0 -5px 10px ${palette.shadowFloat}`,
         paddingBottom: "calc(15px + env(safe-area-inset-bottom, 0px))",
         boxSizing: "border-box",
         display: "flex",
@@ -128,14 +129,14 @@ function OptionRow({
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
-        borderBottom: "1px solid #F1F4F8",
+        borderBottom: `1px solid ${palette.divider}`,
         cursor: "pointer",
         fontSize: 15,
-        color: "#1F2531",
+        color: palette.textDefault,
       }}
     >
       <span>{label}</span>
-      {checked ? <IconFont name={IconNames.pitch_on} size={18} color="#2764FF" /> : null}
+      {checked ? <IconFont name={IconNames.pitch_on} size={18} color={palette.selected} /> : null}
     </div>
   );
 }

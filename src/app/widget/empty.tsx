@@ -1,5 +1,6 @@
 // Placeholder of an empty list.
 import { LIST_LOAD_FAILED } from "@/app/utils/paged_list";
+import { palette } from "@/tk/tk_theme";
 export const EMPTY_PICTURE = "assets/images/blank.png";
 
 export interface EmptyProps {
@@ -12,7 +13,11 @@ export function empty(props: EmptyProps = {}) {
   return <EmptyView {...props} />;
 }
 
-export function EmptyView({ text = "", titleColor = "#9da9c7", subtitleColor = "#abb8d6" }: EmptyProps) {
+export function EmptyView({
+  text = "",
+  titleColor = palette.emptyTitle,
+  subtitleColor = palette.emptySubtitle,
+}: EmptyProps) {
   return (
     <div
       data-testid="empty"
@@ -38,7 +43,7 @@ export function FailedView({ text = LIST_LOAD_FAILED }: { text?: string }) {
     >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: "40px 0" }}>
         <img src={EMPTY_PICTURE} alt="" style={{ width: 160, maxWidth: "60vw", opacity: 0.5 }} />
-        <div style={{ color: "#949AA5", fontSize: 15, marginTop: 12 }}>{text}</div>
+        <div style={{ color: palette.textMuted, fontSize: 15, marginTop: 12 }}>{text}</div>
       </div>
     </div>
   );

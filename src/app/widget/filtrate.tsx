@@ -1,6 +1,7 @@
 // Filter bar with a drop-down panel over a dark mask.
 import type { ReactNode } from "react";
 import { useScreenCover } from "@/tk/tk_cover";
+import { palette } from "@/tk/tk_theme";
 
 export function Filtrate(props: {
   search?: ReactNode;
@@ -20,7 +21,7 @@ export function Filtrate(props: {
         <div
           style={{
             height: 44,
-            background: "#fff",
+            background: palette.surface,
             padding: "0 15px",
             display: "flex",
             alignItems: "center",
@@ -29,7 +30,7 @@ export function Filtrate(props: {
         >
           <div style={{ flex: 1, minWidth: 0 }}>{props.search}</div>
           <div style={{ width: 20 }} />
-          <div style={{ background: "#fff" }}>{props.actions}</div>
+          <div style={{ background: palette.surface }}>{props.actions}</div>
         </div>
       )}
       {props.open && (
@@ -37,7 +38,7 @@ export function Filtrate(props: {
           {props.panel}
           <div
             data-testid="filtrate-mask"
-            style={{ flex: 1, background: "rgba(0, 0, 0, 0.4)" }}
+            style={{ flex: 1, background: palette.scrimLight }}
             onClick={props.onMaskTap}
           />
         </div>

@@ -1,6 +1,7 @@
 // Circular check toggle bound to an observable bool.
 import { observer } from "mobx-react-lite";
 import { runInAction, type IObservableValue } from "mobx";
+import { palette } from "@/tk/tk_theme";
 
 export interface FlToggleProps {
   width: number;
@@ -39,7 +40,7 @@ export const FlToggle = observer(function FlToggle(props: FlToggleProps) {
             width: props.width,
             height: props.height,
             borderRadius: props.height / 2,
-            background: "#F8F8F8",
+            background: palette.toggleDisabled,
             pointerEvents: "none",
           }}
         />
@@ -58,8 +59,8 @@ export const FlToggle = observer(function FlToggle(props: FlToggleProps) {
             borderRadius: "50%",
             boxSizing: "border-box",
             transform: `scale(${scale})`,
-            border: checked ? "none" : "2px solid #D7D7D7",
-            background: checked ? "#2764FF" : "transparent",
+            border: checked ? "none" : `2px solid ${palette.toggleRing}`,
+            background: checked ? palette.selected : "transparent",
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -70,7 +71,7 @@ export const FlToggle = observer(function FlToggle(props: FlToggleProps) {
               <path
                 d="M2 6.2 4.8 9 10 3.5"
                 fill="none"
-                stroke="#fff"
+                stroke={palette.onColor}
                 strokeWidth="1.8"
                 strokeLinecap="round"
                 strokeLinejoin="round"

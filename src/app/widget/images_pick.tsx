@@ -13,11 +13,12 @@ import { TkFlex } from "@/tk/tk_flex";
 import { easyToast } from "@/tk/tk_overlay";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { globalKey } from "./custom_input";
+import { palette } from "@/tk/tk_theme";
 
 export const UPLOAD_FAILED = "图片上传失败，请重试";
 export const PREVIEW_ROUTE = "/common-preview";
 
-const SPIN_CSS = `.ring-spin{box-sizing:border-box;border-radius:50%;border:2px solid rgba(39,93,255,.2);border-top-color:#275DFF;animation:ring-spin 1.2s linear infinite}
+const SPIN_CSS = `.ring-spin{box-sizing:border-box;border-radius:50%;border:2px solid ${palette.brandTrack};border-top-color:${palette.brand};animation:ring-spin 1.2s linear infinite}
 @keyframes ring-spin{to{transform:rotate(360deg)}}`;
 
 export function RingSpinner({ size = 30 }: { size?: number }) {
@@ -47,7 +48,7 @@ function Tile(props: { children: ReactNode; bordered?: boolean; onTap?: () => vo
       span={tileSpan()}
       ratio={1}
       borderRadius={5}
-      border={props.bordered ? "1px solid #F1F4F8" : undefined}
+      border={props.bordered ? `1px solid ${palette.divider}` : undefined}
       alignment="center"
       onTap={props.onTap}
       testId={props.testId}
@@ -78,7 +79,7 @@ function RemoveButton({ onTap, testId }: { onTap: () => void; testId: string }) 
         zIndex: 1,
       }}
     >
-      <IconFont name={IconNames.closure} size={22} color="#C5CBD7" />
+      <IconFont name={IconNames.closure} size={22} color={palette.placeholder} />
     </span>
   );
 }
@@ -102,9 +103,9 @@ function SampleTile({ sample }: { sample: string }) {
           right: 0,
           bottom: 0,
           height: 26,
-          background: "rgba(0, 0, 0, 0.5)",
+          background: palette.scrim,
           borderRadius: "0 0 5px 5px",
-          color: "#ffffff",
+          color: palette.onColor,
           fontSize: 15,
           display: "flex",
           alignItems: "center",
@@ -191,7 +192,11 @@ const AddTile = observer(function AddTile({
 }) {
   return (
     <Tile bordered onTap={onTap} testId="add-tile">
-      {uploading.get() ? <RingSpinner size={30} /> : <IconFont name={IconNames.add_2} size={34} color="#C5CBD7" />}
+      {uploading.get() ? (
+        <RingSpinner size={30} />
+      ) : (
+        <IconFont name={IconNames.add_2} size={34} color={palette.placeholder} />
+      )}
     </Tile>
   );
 });
@@ -245,8 +250,8 @@ const IdSlot = observer(function IdSlot(props: {
     return (
       <Tile bordered onTap={pick} testId={testId}>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <IconFont name={IconNames.add_2} size={34} color="#C5CBD7" />
-          <span style={{ marginTop: 10, fontSize: 13, color: "#949AA5" }}>{props.label}</span>
+          <IconFont name={IconNames.add_2} size={34} color={palette.placeholder} />
+          <span style={{ marginTop: 10, fontSize: 13, color: palette.textMuted }}>{props.label}</span>
         </div>
       </Tile>
     );

@@ -1,5 +1,6 @@
 // Form row (label at the left, value filling the rest), the required-field star and the label carrying it.
 import type { ReactNode } from "react";
+import { palette } from "@/tk/tk_theme";
 
 export function ListStyle({
   label,
@@ -13,7 +14,7 @@ export function ListStyle({
   return (
     <div
       style={{
-        borderBottom: "1px solid #F1F4F8",
+        borderBottom: `1px solid ${palette.divider}`,
         minHeight,
         display: "flex",
         alignItems: "center",
@@ -30,13 +31,13 @@ export function ListStyle({
 
 export function Star({ required }: { required: boolean }) {
   if (!required) return null;
-  return <span style={{ color: "red", fontSize: 16 }}>*</span>;
+  return <span style={{ color: palette.requiredMark, fontSize: 16 }}>*</span>;
 }
 
 /** A form row's label: the text, with the star when the field is required. */
 export function StarLabel({ text, required }: { text: string; required: boolean }) {
   return (
-    <span style={{ display: "inline-flex", alignItems: "center", flexShrink: 0, fontSize: 15, color: "#0F1621" }}>
+    <span style={{ display: "inline-flex", alignItems: "center", flexShrink: 0, fontSize: 15, color: palette.text }}>
       {text}
       <Star required={required} />
     </span>

@@ -1,4 +1,6 @@
 // Full-screen loading view: three bouncing dots and "加载中...".
+import { palette } from "@/tk/tk_theme";
+
 const CSS = `
 .dots-bounce{display:inline-flex;gap:calc(var(--dot-size)*.25)}
 .dots-bounce i{width:calc(var(--dot-size)*.3);height:calc(var(--dot-size)*.3);border-radius:50%;background:var(--dot-color);
@@ -11,7 +13,7 @@ const CSS = `
 
 /** Three dots that grow and shrink in turn. */
 export function ThreeBounce({
-  color = "#275DFF",
+  color = palette.brand,
   size = 30,
   cycleMs = 1400,
 }: {
@@ -41,15 +43,15 @@ export function LocalLoading() {
       style={{
         position: "absolute",
         inset: 0,
-        background: "#fff",
+        background: palette.surface,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
       }}
     >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
-        <ThreeBounce color="#275DFF" size={30} cycleMs={1400} />
-        <span style={{ fontSize: 15, color: "#949AA5" }}>加载中...</span>
+        <ThreeBounce color={palette.brand} size={30} cycleMs={1400} />
+        <span style={{ fontSize: 15, color: palette.textMuted }}>加载中...</span>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 // A notice line that scrolls sideways when it is longer than its strip.
 import type { ReactNode } from "react";
 import { NoticeBar } from "antd-mobile";
+import { palette } from "@/tk/tk_theme";
 
 export function Marquee(props: {
   text: string;
@@ -16,8 +17,8 @@ export function Marquee(props: {
       delay={1000}
       speed={50}
       style={{
-        "--background-color": props.background ?? "#FFF9ED",
-        "--text-color": props.color ?? "#FF8C38",
+        "--background-color": props.background ?? palette.noticeWash,
+        "--text-color": props.color ?? palette.notice,
         "--border-color": "transparent",
         "--font-size": `${props.fontSize ?? 14}px`,
         "--height": "36px",

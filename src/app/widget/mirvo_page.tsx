@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { CustomAppbar, PageBody, PageFrame } from "@/tk/tk_page";
 import { withVisibility } from "@/tk/tk_visible";
+import { palette } from "@/tk/tk_theme";
 
 export interface StarPageProps {
   children?: ReactNode;
@@ -32,7 +33,7 @@ export function StarPage(props: StarPageProps) {
       onTap={hideKeyboard}
       testId="star-page"
     >
-      {hasBar && <CustomAppbar color="#FFFFFF" appBar={props.appBar} />}
+      {hasBar && <CustomAppbar color={palette.surface} appBar={props.appBar} />}
       <PageBody>{props.body ?? props.children}</PageBody>
     </PageFrame>
   );

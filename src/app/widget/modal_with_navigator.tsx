@@ -8,6 +8,7 @@ import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { payWays, shownPayWays, type PayWay } from "./pay_ways";
 import { useOwnEntry } from "./own_route";
+import { palette } from "@/tk/tk_theme";
 
 export interface ModalWithNavigatorOptions {
   title?: string | null;
@@ -38,7 +39,7 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
     <div
       data-testid="pay-sheet"
       style={{
-        background: "#fff",
+        background: palette.surface,
         padding: "0 15px",
         borderRadius: "10px 10px 0 0",
         height: "56.25vh",
@@ -49,7 +50,7 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", flexShrink: 0 }}>
         <div style={{ width: 50 }} />
-        <T text={props.title ?? "请选择支付方式"} fontSize={16} color="#000" />
+        <T text={props.title ?? "请选择支付方式"} fontSize={16} color={palette.textDialog} />
         <div
           role="button"
           aria-label="关闭"
@@ -64,7 +65,7 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
             cursor: "pointer",
           }}
         >
-          <IconFont name={IconNames.close} size={16} color="#BFC4CC" />
+          <IconFont name={IconNames.close} size={16} color={palette.iconFaint} />
         </div>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflow: "auto" }}>
@@ -78,7 +79,7 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
                 onClick={() => pick(w)}
                 style={{
                   height: 56,
-                  background: "#F5F5F5",
+                  background: palette.sheetOption,
                   padding: "0 20px",
                   borderRadius: 5,
                   display: "flex",
@@ -89,10 +90,10 @@ export const ModalWithNavigatorView = observer(function ModalWithNavigatorView(p
               >
                 <IconFont name={w.icon} size={24} />
                 <div style={{ width: 11 }} />
-                <T text={w.name} fontSize={15} color="#000" />
-                <span style={{ flex: 1, textAlign: "right", fontSize: 13, color: "#949AA5" }}>{w.hint}</span>
+                <T text={w.name} fontSize={15} color={palette.textDialog} />
+                <span style={{ flex: 1, textAlign: "right", fontSize: 13, color: palette.textMuted }}>{w.hint}</span>
                 <span style={{ marginLeft: 8, paddingTop: 2, display: "flex", alignItems: "center" }}>
-                  <IconFont name={IconNames.more} size={13} color="#BFC4CC" />
+                  <IconFont name={IconNames.more} size={13} color={palette.iconFaint} />
                 </span>
               </div>
             ))}

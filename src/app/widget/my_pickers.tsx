@@ -5,6 +5,7 @@ import { PickerView } from "antd-mobile";
 import { Get } from "@/app/routes/navigator";
 import { MultiLinkPickerState, type LinkData } from "./multi_link_picker_state";
 import { useOwnEntry } from "./own_route";
+import { palette } from "@/tk/tk_theme";
 
 export interface PickerStyle {
   /** Height of the wheels (220 when not set). */
@@ -42,10 +43,18 @@ export const PickerContentView = observer(function PickerContentView(props: Pick
   return (
     <div data-testid="multi-link-picker" style={{ width: "100%", maxHeight: height + 44 }}>
       <div
-        style={{ height: 44, background: "#fff", borderRadius: "30px 30px 0 0", display: "flex", alignItems: "center" }}
+        style={{
+          height: 44,
+          background: palette.surface,
+          borderRadius: "30px 30px 0 0",
+          display: "flex",
+          alignItems: "center",
+        }}
       >
         <div style={{ width: 10, height: 10 }} />
-        <div style={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16, color: "#000" }}>请选择</div>
+        <div style={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16, color: palette.textDialog }}>
+          请选择
+        </div>
         <div
           role="button"
           data-testid="picker-confirm"
@@ -55,7 +64,7 @@ export const PickerContentView = observer(function PickerContentView(props: Pick
             height: "100%",
             display: "flex",
             alignItems: "center",
-            color: "#277DFF",
+            color: palette.pickerAction,
             fontSize: 15,
             cursor: "pointer",
           }}
@@ -63,7 +72,7 @@ export const PickerContentView = observer(function PickerContentView(props: Pick
           完成
         </div>
       </div>
-      <div style={{ height, background: "#fff", padding: "0 2px" }}>
+      <div style={{ height, background: palette.surface, padding: "0 2px" }}>
         <PickerView
           columns={columns}
           value={value}
@@ -78,7 +87,7 @@ export const PickerContentView = observer(function PickerContentView(props: Pick
             "--height": `${height}px`,
             "--item-height": `${ITEM_HEIGHT}px`,
             "--item-font-size": "18px",
-            color: "rgba(0,0,0,0.87)",
+            color: palette.pickerTitle,
           }}
         />
       </div>

@@ -10,6 +10,7 @@ import { TkBox } from "@/tk/tk_box";
 import { CustomInput, globalKey } from "./custom_input";
 import { ImagesPick, RingSpinner } from "./images_pick";
 import { useOwnEntry } from "./own_route";
+import { palette } from "@/tk/tk_theme";
 
 const QRCodeSVG = lazy(() => import("qrcode.react").then((m) => ({ default: m.QRCodeSVG })));
 
@@ -20,16 +21,18 @@ export const PAYEE_CONFIRMED = "confirm";
 
 function ConfirmButton({ onTap, testId, disabled = false }: { onTap: () => void; testId: string; disabled?: boolean }) {
   return (
-    <div style={{ padding: "10px 0 calc(10px + env(safe-area-inset-bottom))", background: "#fff", flexShrink: 0 }}>
+    <div
+      style={{ padding: "10px 0 calc(10px + env(safe-area-inset-bottom))", background: palette.surface, flexShrink: 0 }}
+    >
       <TkBox
         height={46}
         borderRadius={23}
-        color={disabled ? "#A9BEFF" : "#275DFF"}
+        color={disabled ? palette.brandDisabled : palette.brand}
         alignment="center"
         onTap={disabled ? undefined : onTap}
         testId={testId}
       >
-        <T text="确认" fontSize={16} color="#FFFFFF" />
+        <T text="确认" fontSize={16} color={palette.onColor} />
       </TkBox>
     </div>
   );
@@ -37,13 +40,15 @@ function ConfirmButton({ onTap, testId, disabled = false }: { onTap: () => void;
 
 /** "请截图保存付款码，使用<way>付款" above the QR code of the pay page's address. */
 export function QrPayBody({ wayName, url }: { wayName: string; url: string }) {
-  const failed = <T text="付款码加载失败，请检查网络后重新支付" fontSize={14} color="#FF4E5B" testId="pay-qr-failed" />;
+  const failed = (
+    <T text="付款码加载失败，请检查网络后重新支付" fontSize={14} color={palette.danger} testId="pay-qr-failed" />
+  );
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: "4px 0 24px" }}>
       <T
         text={`请截图保存付款码，使用${wayName}付款`}
         fontSize={15}
-        color="#0F1621"
+        color={palette.text}
         textAlign="center"
         testId="pay-qr-text"
       />
@@ -54,7 +59,14 @@ export function QrPayBody({ wayName, url }: { wayName: string; url: string }) {
       >
         <ErrorBoundary fallback={failed}>
           <Suspense fallback={<RingSpinner size={30} />}>
-            <QRCodeSVG value={url} size={QR_SIZE} level="M" marginSize={2} bgColor="#FFFFFF" fgColor="#000000" />
+            <QRCodeSVG
+              value={url}
+              size={QR_SIZE}
+              level="M"
+              marginSize={2}
+              bgColor={palette.surface}
+              fgColor={palette.textDialog}
+            />
           </Suspense>
         </ErrorBoundary>
       </div>
@@ -76,14 +88,14 @@ export function PayeeBody({ rows }: { rows: readonly PayeeRowView[] }) {
         {rows.map((r) => (
           <div
             key={r.left}
-            style={{ display: "flex", gap: 12, padding: "10px 0", borderBottom: "1px solid #F1F4F8" }}
+            style={{ display: "flex", gap: 12, padding: "10px 0", borderBottom: `1px solid ${palette.divider}` }}
             data-testid="payee-row"
           >
-            <span style={{ width: 72, flexShrink: 0, fontSize: 14, color: "#949AA5" }}>{r.left}</span>
-            <span style={{ flex: 1, fontSize: 14, color: "#0F1621", wordBreak: "break-all" }}>{r.right}</span>
+            <span style={{ width: 72, flexShrink: 0, fontSize: 14, color: palette.textMuted }}>{r.left}</span>
+            <span style={{ flex: 1, fontSize: 14, color: palette.text, wordBreak: "break-all" }}>{r.right}</span>
           </div>
         ))}
-        <div style={{ color: "#FF4E5B", fontSize: 13, marginTop: 12 }}>{PAYEE_NOTE}</div>
+        <div style={{ color: palette.danger, fontSize: 13, marginTop: 12 }}>{PAYEE_NOTE}</div>
       </div>
       <ConfirmButton onTap={() => Get.closeEntry(entry, PAYEE_CONFIRMED)} testId="payee-confirm" />
     </div>
@@ -91,8 +103,8 @@ export function PayeeBody({ rows }: { rows: readonly PayeeRowView[] }) {
 }
 
 const Required = ({ text }: { text: string }) => (
-  <span style={{ fontSize: 15, color: "#0F1621", whiteSpace: "nowrap" }}>
-    <span style={{ color: "#FF4E5B" }}>*</span>
+  <span style={{ fontSize: 15, color: palette.text, whiteSpace: "nowrap" }}>
+    <span style={{ color: palette.danger }}>*</span>
     {text}
   </span>
 );
@@ -143,7 +155,14 @@ export const TransferFormBody = observer(function TransferFormBody({ form }: { f
 /** The bold title of the declaration's result dialog. */
 export function ResultTitle({ text }: { text: string }) {
   return (
-    <T text={text} fontSize={17} fontWeight={700} color="#0F1621" textAlign="center" style={{ display: "block" }} />
+    <T
+      text={text}
+      fontSize={17}
+      fontWeight={700}
+      color={palette.text}
+      textAlign="center"
+      style={{ display: "block" }}
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 // Full-screen swipeable gallery with pinch zoom and a page counter.
 import { useEffect, useRef, useState } from "react";
 import { ImageViewer } from "antd-mobile";
+import { palette } from "@/tk/tk_theme";
 
 // A page whose photo has no address shows nothing (an empty src would fetch the app's own page again).
 const NO_PHOTO = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
@@ -46,7 +47,7 @@ export function PhotoPreview(props: PhotoPreviewProps) {
     <div
       className="photo-preview"
       data-testid="photo-preview"
-      style={{ position: "absolute", inset: 0, background: "#0F1621", overflow: "hidden" }}
+      style={{ position: "absolute", inset: 0, background: palette.viewerBackdrop, overflow: "hidden" }}
     >
       <style>{CSS}</style>
       {!loaded.has(current) && (
@@ -58,7 +59,7 @@ export function PhotoPreview(props: PhotoPreviewProps) {
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            color: "#C5CBD7",
+            color: palette.placeholder,
             fontSize: 14,
           }}
         >
@@ -82,7 +83,7 @@ export function PhotoPreview(props: PhotoPreviewProps) {
           position: "absolute",
           right: 30,
           top: "calc(env(safe-area-inset-top) + 10px)",
-          color: "#C5CBD7",
+          color: palette.placeholder,
           fontSize: 15,
           zIndex: 2,
           pointerEvents: "none",

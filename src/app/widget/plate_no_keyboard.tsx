@@ -9,6 +9,7 @@ import { T } from "@/tk/tk_text";
 import { TkBox } from "@/tk/tk_box";
 import { INCOMPLETE_PLATE, PlateKeyboardState } from "./plate_keyboard_state";
 import { useOwnEntry } from "./own_route";
+import { palette } from "@/tk/tk_theme";
 
 export interface PlateNoKeyboardOptions {
   /** Kept for callers that pass their build context; the keyboard opens on the app's navigator. */
@@ -21,11 +22,11 @@ export interface PlateNoKeyboardOptions {
 
 const CSS = `
 .plate-kb{position:absolute;inset:0;display:flex;flex-direction:column;justify-content:flex-end}
-.plate-kb-panel{background:#e5e5e5;width:100%;animation:plate-kb-in .4s ease-out;padding-bottom:env(safe-area-inset-bottom)}
+.plate-kb-panel{background:${palette.keyboardPanel};width:100%;animation:plate-kb-in .4s ease-out;padding-bottom:env(safe-area-inset-bottom)}
 @keyframes plate-kb-in{from{transform:translateY(100%)}to{transform:none}}
-.plate-kb-key{box-sizing:border-box;width:calc(10vw - 5px);height:10vw;background:#fff;border:1px solid #999999;border-radius:5px;
-  display:flex;align-items:center;justify-content:center;font-size:14px;color:#000;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent}
-.plate-kb-key:active{background:#ddd}
+.plate-kb-key{box-sizing:border-box;width:calc(10vw - 5px);height:10vw;background:${palette.surface};border:1px solid ${palette.keyOutline};border-radius:5px;
+  display:flex;align-items:center;justify-content:center;font-size:14px;color:${palette.textDialog};cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent}
+.plate-kb-key:active{background:${palette.keyPressed}}
 `;
 
 export interface KeyboardContentProps {
@@ -80,7 +81,7 @@ export const KeyboardContent = observer(function KeyboardContent(props: Keyboard
           <IconFont
             name={selected ? IconNames.passthrough : IconNames.round}
             size={18}
-            color={selected ? "#275DFF" : "#CFCFCF"}
+            color={selected ? palette.brand : palette.plateIdle}
           />
           <T text={label} fontSize={13} />
         </div>
@@ -114,19 +115,19 @@ export const KeyboardContent = observer(function KeyboardContent(props: Keyboard
                   height: 30,
                   borderRadius: 5,
                   cursor: "pointer",
-                  border: `1px solid ${i === state.currentIndex ? "#0094FF" : "#CFCFCF"}`,
-                  background: "#fff",
+                  border: `1px solid ${i === state.currentIndex ? palette.plateFocus : palette.plateIdle}`,
+                  background: palette.surface,
                   display: "flex",
                   alignItems: "center",
                   justifyContent: "center",
                   fontSize: 16,
                   fontWeight: 700,
-                  color: "#000",
+                  color: palette.textDialog,
                 }}
               >
                 {c}
               </div>
-              {i === 0 && <div style={{ width: 8, height: 8, borderRadius: 5, background: "#CFCFCF" }} />}
+              {i === 0 && <div style={{ width: 8, height: 8, borderRadius: 5, background: palette.plateIdle }} />}
             </div>
           ))}
         </div>
@@ -144,10 +145,10 @@ export const KeyboardContent = observer(function KeyboardContent(props: Keyboard
         </div>
         <div style={{ height: 10 }} />
         <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "0 15px 12px" }}>
-          {wrapButton("取消", "#000000", "#fff", cancel, "plate-cancel")}
+          {wrapButton("取消", palette.textDialog, palette.surface, cancel, "plate-cancel")}
           <div style={{ display: "flex", gap: 10 }}>
-            {wrapButton("删除", "#FF4E5B", "#fff", () => state.remove(), "plate-delete")}
-            {wrapButton("完成", "#fff", "#275DFF", done, "plate-done")}
+            {wrapButton("删除", palette.danger, palette.surface, () => state.remove(), "plate-delete")}
+            {wrapButton("完成", palette.onColor, palette.brand, done, "plate-done")}
           </div>
         </div>
       </div>
@@ -179,6 +180,6 @@ export class PlateNoKeyboard {
 
   /** Completes when the keyboard has gone; the result reaches the caller through the callbacks only. */
   async show(): Promise<void> {
-    await Get.dialog<void>(() => this._buildContent, { barrierDismissible: false, barrierColor: "rgba(0,0,0,0.5)" });
+    await Get.dialog<void>(() => this._buildContent, { barrierDismissible: false, barrierColor: palette.scrim });
   }
 }

@@ -7,6 +7,7 @@ import { ListRow } from "@/app/widget/list_row";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
 import type { PagedList } from "@/app/utils/paged_list";
+import { palette } from "@/tk/tk_theme";
 
 export interface StatusBadge {
   text: string;
@@ -15,14 +16,14 @@ export interface StatusBadge {
 
 /** The badge of an own application ("/unbind-record"). */
 export function applicationBadge(status: unknown): StatusBadge {
-  if (status === "underReview") return { text: "申请中", color: "#275DFF" };
-  if (status === "pass") return { text: "通过", color: "#1AAD19" };
-  return { text: "未通过", color: "#FF4E5B" };
+  if (status === "underReview") return { text: "申请中", color: palette.brand };
+  if (status === "pass") return { text: "通过", color: palette.success };
+  return { text: "未通过", color: palette.danger };
 }
 
 /** The badge of a decision ("/company-check-record"). */
 export function decisionBadge(status: unknown): StatusBadge {
-  return status === "pass" ? { text: "已同意", color: "#1AAD19" } : { text: "未同意", color: "#FF4E5B" };
+  return status === "pass" ? { text: "已同意", color: palette.success } : { text: "未同意", color: palette.danger };
 }
 
 /** "#RRGGBB" at 10 % opacity. */
@@ -54,7 +55,7 @@ function RecordRow({ top, time, right, testId }: { top: ReactNode; time: string;
       data-testid={testId}
       style={{
         margin: "0 15px",
-        background: "#fff",
+        background: palette.surface,
         borderRadius: 8,
         padding: "14px 15px",
         display: "flex",
@@ -64,7 +65,7 @@ function RecordRow({ top, time, right, testId }: { top: ReactNode; time: string;
       <div style={{ flex: 1, minWidth: 0 }}>
         {top}
         <div style={{ height: 6 }} />
-        <T text={time} fontSize={13} color="#949AA5" />
+        <T text={time} fontSize={13} color={palette.textMuted} />
       </div>
       <div style={{ flexShrink: 0, marginLeft: 10 }}>{right}</div>
     </div>
@@ -80,13 +81,13 @@ export function NamePhone({ name, phone }: { name: unknown; phone: unknown }) {
           text={typeof name === "string" && name !== "" ? name : "---"}
           fontSize={16}
           fontWeight={600}
-          color="#0F1621"
+          color={palette.text}
           maxLines={1}
           overflow="ellipsis"
         />
       </div>
       <div style={{ minWidth: 0, flexShrink: 2 }}>
-        <T text={String(phone ?? "")} fontSize={14} color="#5C6370" maxLines={1} overflow="ellipsis" />
+        <T text={String(phone ?? "")} fontSize={14} color={palette.textValue} maxLines={1} overflow="ellipsis" />
       </div>
     </div>
   );

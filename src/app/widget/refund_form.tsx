@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 import { moneyText } from "@/app/domain/money";
 import { T } from "@/tk/tk_text";
+import { palette } from "@/tk/tk_theme";
 
 /** "￥" and an amount the app computed, at least one digit after the point (4800 → ￥4800.0); "￥--" for no amount. */
 export function refundAmountText(value: unknown): string {
@@ -11,7 +12,7 @@ export function refundAmountText(value: unknown): string {
 export function RefundHeading({ text, bold = true }: { text: string; bold?: boolean }) {
   return (
     <div style={{ padding: "16px 15px 8px" }}>
-      <T text={text} fontSize={15} fontWeight={bold ? 700 : 400} color="#0F1621" />
+      <T text={text} fontSize={15} fontWeight={bold ? 700 : 400} color={palette.text} />
     </div>
   );
 }
@@ -26,14 +27,14 @@ export function RefundRow({ label, value, testId }: { label: ReactNode; value: R
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
-        background: "#fff",
-        borderBottom: "1px solid #F1F4F8",
+        background: palette.surface,
+        borderBottom: `1px solid ${palette.divider}`,
         boxSizing: "border-box",
         gap: 12,
       }}
     >
-      <span style={{ fontSize: 15, color: "#5C6270", flexShrink: 0 }}>{label}</span>
-      <span style={{ fontSize: 15, color: "#0F1621", textAlign: "right", minWidth: 0, wordBreak: "break-all" }}>
+      <span style={{ fontSize: 15, color: palette.textDepositLabel, flexShrink: 0 }}>{label}</span>
+      <span style={{ fontSize: 15, color: palette.text, textAlign: "right", minWidth: 0, wordBreak: "break-all" }}>
         {value}
       </span>
     </div>
@@ -43,7 +44,7 @@ export function RefundRow({ label, value, testId }: { label: ReactNode; value: R
 export function RefundTip({ text }: { text: string }) {
   return (
     <div style={{ padding: "0 15px 16px" }}>
-      <T text={text} fontSize={13} color="#949AA5" style={{ lineHeight: 1.6 }} />
+      <T text={text} fontSize={13} color={palette.textMuted} style={{ lineHeight: 1.6 }} />
     </div>
   );
 }
@@ -53,7 +54,7 @@ export function RefundButton({ busy, onTap, testId }: { busy: boolean; onTap: ()
   return (
     <div
       style={{
-        background: "#fff",
+        background: palette.surface,
         padding: "10px 15px",
         paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
         flexShrink: 0,
@@ -70,8 +71,8 @@ export function RefundButton({ busy, onTap, testId }: { busy: boolean; onTap: ()
           border: 0,
           borderRadius: 4,
           fontSize: 16,
-          color: "#fff",
-          background: busy ? "#A9BEFF" : "#275DFF",
+          color: palette.onColor,
+          background: busy ? palette.brandDisabled : palette.brand,
           cursor: busy ? "default" : "pointer",
         }}
       >

@@ -6,6 +6,7 @@ import type { RefundWaySheetOptions } from "@/app/utils/deposit_ports";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { T } from "@/tk/tk_text";
 import { ModalWithNavigator } from "./modal_with_navigator";
+import { palette } from "@/tk/tk_theme";
 
 export const REFUND_WAY_TITLE = "请选择退款方式";
 
@@ -29,7 +30,7 @@ const RefundWays = observer(function RefundWays({ opts, close }: { opts: RefundW
             if (!busy) (w.key === "online" ? opts.online : opts.offline)(close);
           }}
           style={{
-            background: "#F5F5F5",
+            background: palette.sheetOption,
             padding: "12px 20px",
             borderRadius: 5,
             display: "flex",
@@ -39,11 +40,11 @@ const RefundWays = observer(function RefundWays({ opts, close }: { opts: RefundW
           }}
         >
           <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4 }}>
-            <T text={w.title} fontSize={15} color="#000" />
-            <T text={w.hint} fontSize={13} color="#949AA5" />
+            <T text={w.title} fontSize={15} color={palette.textDialog} />
+            <T text={w.hint} fontSize={13} color={palette.textMuted} />
           </div>
           <span style={{ marginLeft: 8, display: "flex", alignItems: "center" }}>
-            <IconFont name={IconNames.more} size={13} color="#BFC4CC" />
+            <IconFont name={IconNames.more} size={13} color={palette.iconFaint} />
           </span>
         </div>
       ))}

@@ -6,6 +6,7 @@ import { formateDateTimeHN, formateDateTimeYMH } from "@/app/domain/dates";
 import { resolveEdges } from "@/tk/tk_box";
 import { T } from "@/tk/tk_text";
 import { CustomerCard } from "./customer_card";
+import { palette } from "@/tk/tk_theme";
 
 /** A record as a plain object (a typed record included) or an observable map: read by key either way. */
 export type RecordLike = object;
@@ -25,12 +26,12 @@ export interface StatusStyle {
 }
 
 const STATUS: Readonly<Record<string, StatusStyle>> = {
-  preparative: { text: "待申请", color: "#FFBA1A", background: "#FFF7E2" },
-  unpass: { text: "审核失败", color: "#FF4E5B", background: "#FFEDEF" },
-  completed: { text: "已完成", color: "#949AA5", background: "#F5F7F9" },
-  cancel: { text: "已取消", color: "#949AA5", background: "#F5F7F9" },
-  reserved: { text: "已预约", color: "#1AAD19", background: "#E8F7E8" },
-  underReview: { text: "审核中", color: "#275DFF", background: "#E9EFFF" },
+  preparative: { text: "待申请", color: palette.statusPending, background: palette.statusPendingWash },
+  unpass: { text: "审核失败", color: palette.danger, background: palette.statusRefusedWash },
+  completed: { text: "已完成", color: palette.textMuted, background: palette.statusDoneWash },
+  cancel: { text: "已取消", color: palette.textMuted, background: palette.statusDoneWash },
+  reserved: { text: "已预约", color: palette.success, background: palette.statusReservedWash },
+  underReview: { text: "审核中", color: palette.brand, background: palette.statusReviewWash },
 };
 
 /** Text and colours of a reservation status; empty texts for a status outside the table. */
@@ -68,7 +69,7 @@ export function TimeCard({ label, time, color }: TimeCardProps) {
           height: 22,
           borderRadius: 4,
           background: color,
-          color: "#FFFFFF",
+          color: palette.onColor,
           fontSize: 13,
           flexShrink: 0,
           display: "inline-flex",
@@ -83,10 +84,15 @@ export function TimeCard({ label, time, color }: TimeCardProps) {
           text={shown(formateDateTimeHN, time)}
           fontSize={18}
           fontWeight={700}
-          color="#0F1621"
+          color={palette.text}
           testId="time-card-time"
         />
-        <T text={shown(formateDateTimeYMH, time).trim()} fontSize={12} color="#949AA5" testId="time-card-date" />
+        <T
+          text={shown(formateDateTimeYMH, time).trim()}
+          fontSize={12}
+          color={palette.textMuted}
+          testId="time-card-date"
+        />
       </div>
     </div>
   );
@@ -117,7 +123,7 @@ const edgesCss = (l: readonly number[] | undefined) => {
 export function IntervalCard(props: IntervalCardProps) {
   const style: CSSProperties = {
     boxSizing: "border-box",
-    background: props.bodyColor ?? "#FFFFFF",
+    background: props.bodyColor ?? palette.surface,
     padding: edgesCss(props.bodypadding),
     width: props.bodywidth != null ? props.bodywidth : "calc(100vw - 60px)",
     maxWidth: "100%",
@@ -127,13 +133,13 @@ export function IntervalCard(props: IntervalCardProps) {
     <div style={style} data-testid="interval-card">
       {props.showTitle === true && (
         <div style={{ marginBottom: 10 }}>
-          <T text="在此时间内可自由进出港口" fontSize={13} color="#949AA5" testId="interval-hint" />
+          <T text="在此时间内可自由进出港口" fontSize={13} color={palette.textMuted} testId="interval-hint" />
         </div>
       )}
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <TimeCard label="进" time={props.arrivalTime} color="#1AAD19" />
-        <span style={{ width: 14, height: 2, background: "#C5CBD7", borderRadius: 1 }} />
-        <TimeCard label="出" time={props.departureTime} color="#2764FF" />
+        <TimeCard label="进" time={props.arrivalTime} color={palette.arrival} />
+        <span style={{ width: 14, height: 2, background: palette.grip, borderRadius: 1 }} />
+        <TimeCard label="出" time={props.departureTime} color={palette.departure} />
       </div>
     </div>
   );
@@ -192,7 +198,7 @@ export const ReserveCard = observer(function ReserveCard(props: ReserveCardProps
   return (
     <CustomerCard
       testId={props.testId ?? "reserve-card"}
-      backcolor="#FFFFFF"
+      backcolor={palette.surface}
       borderRadius={8}
       padding={[12, 15]}
       margin={props.margin ?? null}
@@ -203,7 +209,7 @@ export const ReserveCard = observer(function ReserveCard(props: ReserveCardProps
           text={titleOf(props.data, props.type)}
           fontSize={16}
           fontWeight={700}
-          color="#0F1621"
+          color={palette.text}
           maxLines={1}
           overflow="ellipsis"
           testId="reserve-title"

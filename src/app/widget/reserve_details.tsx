@@ -15,12 +15,7 @@ import { T } from "@/tk/tk_text";
 import { CustomerCard } from "./customer_card";
 import { ImagesPick } from "./images_pick";
 import { read, type RecordLike } from "./reserve_card";
-
-const TITLE = "#0F1621";
-const GREY = "#949AA5";
-const VALUE = "#5C6370";
-const BLUE = "#275DFF";
-const RED = "#FF275B";
+import { palette } from "@/tk/tk_theme";
 
 function at(v: unknown, key: string): unknown {
   return v && typeof v === "object" && Object.prototype.hasOwnProperty.call(v, key)
@@ -47,7 +42,7 @@ export interface PenaltyRow {
 const when = (v: unknown): string => dateText(v, "--");
 
 function SectionTitle({ text }: { text: string }) {
-  return <T text={text} fontSize={16} fontWeight={700} color={TITLE} />;
+  return <T text={text} fontSize={16} fontWeight={700} color={palette.text} />;
 }
 
 /** A section's title above "暂无记录". */
@@ -56,7 +51,7 @@ export function MyEmpty({ title, text = "暂无记录" }: { title: string; text?
     <div data-testid="my-empty" style={{ padding: "15px 15px 20px" }}>
       <SectionTitle text={title} />
       <div style={{ textAlign: "center", paddingTop: 18 }}>
-        <T text={text} fontSize={14} color={GREY} />
+        <T text={text} fontSize={14} color={palette.textMuted} />
       </div>
     </div>
   );
@@ -64,7 +59,7 @@ export function MyEmpty({ title, text = "暂无记录" }: { title: string; text?
 
 /** The light grey band between two sections. */
 export function MyDivider() {
-  return <div data-testid="my-divider" style={{ height: 10, background: "#F5F7FA", width: "100%" }} />;
+  return <div data-testid="my-divider" style={{ height: 10, background: palette.pageAlt, width: "100%" }} />;
 }
 
 /** A line: the label at the left, the value at the right. */
@@ -84,7 +79,7 @@ function Line({
       data-testid={testId}
       style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start", gap: 12, padding: "8px 0" }}
     >
-      <T text={label} fontSize={14} color={GREY} />
+      <T text={label} fontSize={14} color={palette.textMuted} />
       <div
         style={{
           width: half ? "50vw" : undefined,
@@ -93,7 +88,7 @@ function Line({
           wordBreak: "break-all",
         }}
       >
-        <T text={value} fontSize={14} color={TITLE} textAlign="right" />
+        <T text={value} fontSize={14} color={palette.text} textAlign="right" />
       </div>
     </div>
   );
@@ -135,7 +130,7 @@ export function DocumentThumbs({ row, onImage }: { row: VehicleRow; onImage: (ur
           }}
           style={{ display: "flex", flexDirection: "column", gap: 6, cursor: "pointer" }}
         >
-          <T text={d.label} fontSize={12} color={GREY} />
+          <T text={d.label} fontSize={12} color={palette.textMuted} />
           <TkImage src={d.url} width={64} height={64} quality={85} fit="cover" style={{ borderRadius: 4 }} />
         </div>
       ))}
@@ -158,10 +153,10 @@ export function CarsInfoCard({
   return (
     <CustomerCard
       testId="cars-info-card"
-      border="1px solid #E1E5EC"
+      border={`1px solid ${palette.outline}`}
       borderRadius={8}
       padding={[14, 15]}
-      backcolor="#FFFFFF"
+      backcolor={palette.surface}
       canSlide={false}
       showPos={false}
       onPressed={onPressed}
@@ -170,14 +165,14 @@ export function CarsInfoCard({
           text={textOf(row.carNumber, NUMBERS) || "---"}
           fontSize={16}
           fontWeight={700}
-          color={TITLE}
+          color={palette.text}
           testId="cars-info-plate"
         />
       }
       secondLeft={
         <span style={{ display: "flex", gap: 12 }}>
-          <T text={textOf(at(driver, "name"), NUMBERS) || "--"} fontSize={13} color={GREY} />
-          <T text={textOf(at(driver, "phone"), NUMBERS) || "--"} fontSize={13} color={GREY} />
+          <T text={textOf(at(driver, "name"), NUMBERS) || "--"} fontSize={13} color={palette.textMuted} />
+          <T text={textOf(at(driver, "phone"), NUMBERS) || "--"} fontSize={13} color={palette.textMuted} />
         </span>
       }
       thirdLeft={thumbs}
@@ -220,7 +215,7 @@ function PassageLine({ time, text, arrow, color }: { time: string; text: string;
       data-testid="access-line"
       style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "6px 0" }}
     >
-      <T text={time} fontSize={14} color={VALUE} />
+      <T text={time} fontSize={14} color={palette.textValue} />
       <span style={{ display: "flex", gap: 6, alignItems: "center" }}>
         <T text={text} fontSize={14} color={color} />
         <T text={arrow} fontSize={14} color={color} fontWeight={700} />
@@ -241,11 +236,11 @@ export const AccessRecord = observer(function AccessRecord({ data }: { data: rea
           <div key={textOf(r.objectId, NUMBERS) || i} data-testid="access-passage">
             {out ? (
               <>
-                <PassageLine time={when(at(out, "ArriveTime"))} text="进入港口" arrow="←" color={BLUE} />
-                <PassageLine time={when(at(out, "LeaveTime"))} text="离开港口" arrow="→" color={RED} />
+                <PassageLine time={when(at(out, "ArriveTime"))} text="进入港口" arrow="←" color={palette.brand} />
+                <PassageLine time={when(at(out, "LeaveTime"))} text="离开港口" arrow="→" color={palette.alert} />
               </>
             ) : (
-              <PassageLine time={when(at(r.carin, "ArriveTime"))} text="进入港口" arrow="←" color={BLUE} />
+              <PassageLine time={when(at(r.carin, "ArriveTime"))} text="进入港口" arrow="←" color={palette.brand} />
             )}
           </div>
         );
@@ -266,14 +261,14 @@ export const PunishRecord = observer(function PunishRecord({ data }: { data: rea
           style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "10px 0", gap: 12 }}
         >
           <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
-            <T text={textOf(at(r.standards, "content"), NUMBERS)} fontSize={14} color={TITLE} />
-            <T text={when(r.violationAt)} fontSize={12} color={GREY} />
+            <T text={textOf(at(r.standards, "content"), NUMBERS)} fontSize={14} color={palette.text} />
+            <T text={when(r.violationAt)} fontSize={12} color={palette.textMuted} />
           </div>
           <T
             text={signedMoneyText(r.amount, "-")}
             fontSize={16}
             fontWeight={700}
-            color={TITLE}
+            color={palette.text}
             testId="punish-amount"
           />
         </div>
@@ -351,7 +346,7 @@ export function ReservationDetail({
           data-testid="detail-testify"
           style={{ padding: "8px 0", display: "flex", flexDirection: "column", gap: 10 }}
         >
-          <T text="码头开具的证明" fontSize={14} color={GREY} />
+          <T text="码头开具的证明" fontSize={14} color={palette.textMuted} />
           <StoredPicture url={testify} />
         </div>,
       );
@@ -411,7 +406,7 @@ export const DriverInfo = observer(function DriverInfo({ data, rules, now = () =
           data-testid="driver-document"
           style={{ padding: "8px 0", display: "flex", flexDirection: "column", gap: 10 }}
         >
-          <T text={d.label} fontSize={14} color={GREY} />
+          <T text={d.label} fontSize={14} color={palette.textMuted} />
           <StoredPicture url={textOf(at(first, d.key), NUMBERS)} />
         </div>
       ))}

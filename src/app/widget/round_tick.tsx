@@ -1,5 +1,6 @@
 // The round tick of a picker's row ("选择"): filled with a white tick when chosen, an empty ring when not.
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { palette } from "@/tk/tk_theme";
 
 export function RoundTick({
   ticked,
@@ -33,12 +34,12 @@ export function RoundTick({
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        border: ticked ? "0" : "1px solid #C5CBD7",
-        background: ticked ? "#275DFF" : "#fff",
+        border: ticked ? "0" : `1px solid ${palette.tickOutline}`,
+        background: ticked ? palette.brand : palette.surface,
         ...(noShrink ? { flexShrink: 0 } : {}),
       }}
     >
-      {ticked && <IconFont name={IconNames.selected} size={14} color="#FFFFFF" />}
+      {ticked && <IconFont name={IconNames.selected} size={14} color={palette.onColor} />}
     </button>
   );
 }

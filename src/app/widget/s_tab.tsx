@@ -1,6 +1,7 @@
 // Tab header over swipeable pages, one page per tab.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Swiper, type SwiperRef } from "antd-mobile";
+import { palette } from "@/tk/tk_theme";
 
 export interface TabRecord {
   name: string;
@@ -58,13 +59,13 @@ export function TabLayout(props: {
             padding: "10px 0",
             textAlign: "center",
             boxSizing: "border-box",
-            ...(active ? props.activeStyle : { color: "#949AA5", fontSize: 14 }),
+            ...(active ? props.activeStyle : { color: palette.textMuted, fontSize: 14 }),
           }}
         >
           {t.name}
         </div>
         {active ? (
-          <div style={{ width: 12, height: 2, background: "#2E71FF", borderRadius: 5 }} />
+          <div style={{ width: 12, height: 2, background: palette.tabIndicator, borderRadius: 5 }} />
         ) : (
           <div style={{ height: 0 }} />
         )}
@@ -98,7 +99,7 @@ export function ContentLayout(props: {
   onPageChange: (i: number) => void;
 }) {
   return (
-    <div style={{ flex: 1, minHeight: 0, background: "#fff" }}>
+    <div style={{ flex: 1, minHeight: 0, background: palette.surface }}>
       <Swiper
         ref={props.swiperRef}
         indicator={false}

@@ -4,6 +4,7 @@ import type { IObservableValue } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { FlToggle } from "./fl_toggle";
 import { TaggedText } from "./tagged_text";
+import { palette } from "@/tk/tk_theme";
 
 export const SIGNIN_CONSENT =
   "勾选即代表您同意<protocol>《平台用户协议》</protocol>和<privacy>《平台隐私政策》</privacy>";
@@ -14,7 +15,7 @@ export interface SigninFooterProps {
 }
 
 export const SigninFooter = observer(function SigninFooter(props: SigninFooterProps) {
-  const link = { color: "#275DFF" };
+  const link = { color: palette.brand };
   return (
     <div
       style={{ padding: "10px 15px 15px 15px", display: "flex", justifyContent: "center" }}
@@ -32,7 +33,7 @@ export const SigninFooter = observer(function SigninFooter(props: SigninFooterPr
         <div style={{ flex: 1 }}>
           <TaggedText
             text={SIGNIN_CONSENT}
-            style={{ color: "#000000", fontSize: 14 }}
+            style={{ color: palette.textDialog, fontSize: 14 }}
             tags={{
               protocol: { style: link, onTap: () => void Get.toNamed("/protocol", { type: "userAgreement" }) },
               privacy: { style: link, onTap: () => void Get.toNamed("/protocol", { type: "privacyPolicy" }) },

@@ -9,6 +9,7 @@ import { useWillPop } from "@/app/routes/outlet";
 import type { ObservableRef } from "@/app/utils/observable_ref";
 import { TkImage } from "@/tk/tk_image";
 import { T } from "@/tk/tk_text";
+import { palette } from "@/tk/tk_theme";
 
 export interface UpdateDialogProps {
   version: string;
@@ -21,8 +22,6 @@ export interface UpdateDialogProps {
   /** The system back while the dialog is open. */
   onBack: () => void;
 }
-
-const BLUE = "#275DFF";
 
 /** The percentage shown for a progress value (0.374 → 37). */
 export function progressPercent(progress: number): number {
@@ -44,7 +43,7 @@ export const UpdateDialog = observer(function UpdateDialog(props: UpdateDialogPr
       aria-label="发现新版本"
       data-testid="update-dialog"
       onClick={(e) => e.stopPropagation()}
-      style={{ width: "80vw", background: "#fff", borderRadius: 8, overflow: "hidden", position: "relative" }}
+      style={{ width: "80vw", background: palette.surface, borderRadius: 8, overflow: "hidden", position: "relative" }}
     >
       <div style={{ position: "relative", height: 110 }}>
         <TkImage
@@ -61,9 +60,9 @@ export const UpdateDialog = observer(function UpdateDialog(props: UpdateDialogPr
           style={{ position: "absolute", right: 24, top: 8, width: 36, height: 83 }}
         />
         <div style={{ position: "absolute", left: 20, top: 22 }}>
-          <T text="发现新版本" color="#FFFFFF" fontSize={20} fontWeight="bold" />
+          <T text="发现新版本" color={palette.onColor} fontSize={20} fontWeight="bold" />
           <div style={{ marginTop: 6 }}>
-            <T text={"v" + props.version} color="#FFFFFF" fontWeight="bold" testId="update-version" />
+            <T text={"v" + props.version} color={palette.onColor} fontWeight="bold" testId="update-version" />
           </div>
         </div>
       </div>
@@ -76,7 +75,7 @@ export const UpdateDialog = observer(function UpdateDialog(props: UpdateDialogPr
           whiteSpace: "pre-wrap",
         }}
       >
-        <T text={props.releaseNote} fontSize={14} color="#1F2531" testId="update-release-note" />
+        <T text={props.releaseNote} fontSize={14} color={palette.textDefault} testId="update-release-note" />
       </div>
       {!updating ? (
         <div
@@ -98,8 +97,8 @@ export const UpdateDialog = observer(function UpdateDialog(props: UpdateDialogPr
               height: 44,
               border: "none",
               borderRadius: 22,
-              background: BLUE,
-              color: "#fff",
+              background: palette.brand,
+              color: palette.onColor,
               fontSize: 16,
             }}
           >
@@ -109,16 +108,16 @@ export const UpdateDialog = observer(function UpdateDialog(props: UpdateDialogPr
       ) : (
         <div style={{ height: 67, padding: "12px 20px 0", boxSizing: "border-box" }} data-testid="update-progress">
           <div style={{ textAlign: "center", marginBottom: 8 }}>
-            <T text={`${n}%`} color={BLUE} fontSize={14} testId="update-percent" />
+            <T text={`${n}%`} color={palette.brand} fontSize={14} testId="update-percent" />
           </div>
           <div
             role="progressbar"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={n}
-            style={{ position: "relative", height: 10, borderRadius: 5, background: "rgba(39,93,255,0.2)" }}
+            style={{ position: "relative", height: 10, borderRadius: 5, background: palette.brandTrack }}
           >
-            <div style={{ width: `${n}%`, height: 10, borderRadius: 5, background: BLUE }} />
+            <div style={{ width: `${n}%`, height: 10, borderRadius: 5, background: palette.brand }} />
             {/* The knob ends the filled part and stays on the track at 0 % and 100 %. */}
             <div
               style={{
@@ -129,25 +128,25 @@ export const UpdateDialog = observer(function UpdateDialog(props: UpdateDialogPr
                 height: 14,
                 boxSizing: "border-box",
                 borderRadius: 3,
-                background: "#D4DFFF",
+                background: palette.progressKnob,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
               }}
             >
-              <div style={{ width: 6, height: 6, borderRadius: 1, background: BLUE }} />
+              <div style={{ width: 6, height: 6, borderRadius: 1, background: palette.brand }} />
             </div>
           </div>
         </div>
       )}
       {updating ? (
         <div style={{ textAlign: "center", padding: "10px 0 16px" }} data-testid="update-busy">
-          <T text="更新中，请稍后..." color="#1F2531" fontSize={14} />
+          <T text="更新中，请稍后..." color={palette.textDefault} fontSize={14} />
         </div>
       ) : !props.forced ? (
         <div style={{ textAlign: "center", padding: "10px 0 16px" }}>
           <span role="button" data-testid="update-later" onClick={props.onLater} style={{ cursor: "pointer" }}>
-            <T text="暂不更新" color="#939AA5" fontSize={14} />
+            <T text="暂不更新" color={palette.textDismiss} fontSize={14} />
           </span>
         </div>
       ) : null}

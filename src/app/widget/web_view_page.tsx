@@ -8,6 +8,7 @@ import { store_service } from "@/app/store/store_service";
 import { TkPage } from "@/tk/tk_page";
 import { LocalLoading } from "./local_loading";
 import { buildSafeDocument, decideLink, SAFE_DOCUMENT_SANDBOX } from "./safe_html";
+import { palette } from "@/tk/tk_theme";
 
 export const IN_APP_BROWSER_ROUTE = "/reset-webview";
 
@@ -129,7 +130,7 @@ export function WebViewPage(props: WebViewPageProps) {
   };
 
   return (
-    <TkPage appBar={props.appBar} immersive={false} backgroundColor="#FFFFFF">
+    <TkPage appBar={props.appBar} immersive={false} backgroundColor={palette.surface}>
       <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }} data-testid="web-view-page">
         <iframe
           key={generation}

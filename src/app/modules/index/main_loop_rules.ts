@@ -5,6 +5,7 @@ import type { PositionRecord } from "@/app/flows/location";
 import { roundHalfAway } from "@/app/domain/speed";
 import { instantMs, shanghaiDayStart, shanghaiTimeOn } from "@/app/domain/dates";
 import type { TrackPointBody } from "@/app/api/trips";
+import { palette } from "@/tk/tk_theme";
 
 export const KMH_PER_MPS = 3.6;
 /** Fixes at or below this speed (km/h) are no driving. */
@@ -165,13 +166,9 @@ export function bannerDue(stored: NoticeSummary, next: NoticeSummary): boolean {
 
 // ---- speed bubble -------------------------------------------------------------------------------------------------
 
-export const BUBBLE_OVER = "#FF3C70";
-export const BUBBLE_TUCKED = "#f5f5f5";
-export const BUBBLE_NORMAL = "#275DFF";
-
 export function bubbleColor(over: boolean, collapsed: boolean): string {
-  if (over) return BUBBLE_OVER;
-  return collapsed ? BUBBLE_TUCKED : BUBBLE_NORMAL;
+  if (over) return palette.speeding;
+  return collapsed ? palette.speedTucked : palette.brand;
 }
 
 /** The figure shown: km/h rounded half away from zero; "0" without a position or at no positive speed. */

@@ -10,6 +10,7 @@ import { TkImage } from "@/tk/tk_image";
 import { T } from "@/tk/tk_text";
 import type { CompanyRecord } from "@/app/api/records";
 import { AffiliateCompanyController } from "../controllers/affiliate_company_controller";
+import { palette } from "@/tk/tk_theme";
 
 export const COMPANY_PICTURE = "assets/images/company.png";
 const BAR_HEIGHT = 64;
@@ -26,8 +27,8 @@ export function licencePhotos(v: unknown): string[] {
 function Line({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
     <div style={{ display: "flex", padding: "8px 0", fontSize: 14, lineHeight: "20px" }} data-testid={testId}>
-      <span style={{ color: "#949AA5", flexShrink: 0 }}>{label}</span>
-      <span style={{ color: "#0F1621", flex: 1, minWidth: 0, wordBreak: "break-all" }}>{value}</span>
+      <span style={{ color: palette.textMuted, flexShrink: 0 }}>{label}</span>
+      <span style={{ color: palette.text, flex: 1, minWidth: 0, wordBreak: "break-all" }}>{value}</span>
     </div>
   );
 }
@@ -36,18 +37,25 @@ const CompanyCard = observer(function CompanyCard({ info }: { info: CompanyRecor
   const photos = useMemo(() => observable.array(licencePhotos(info.businessLicence)), [info.businessLicence]);
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 15 }}>
-      <div style={{ background: "#fff", borderRadius: 8, padding: 15 }} data-testid="company-card">
+      <div style={{ background: palette.surface, borderRadius: 8, padding: 15 }} data-testid="company-card">
         <div
           style={{
             display: "flex",
             alignItems: "center",
             paddingBottom: 12,
-            borderBottom: "1px solid #F1F4F8",
+            borderBottom: `1px solid ${palette.divider}`,
             marginBottom: 6,
           }}
         >
           <div
-            style={{ width: 48, height: 48, borderRadius: 8, overflow: "hidden", flexShrink: 0, background: "#E8EDF5" }}
+            style={{
+              width: 48,
+              height: 48,
+              borderRadius: 8,
+              overflow: "hidden",
+              flexShrink: 0,
+              background: palette.avatarBlank,
+            }}
           >
             <TkImage src={COMPANY_PICTURE} width={48} height={48} fit="cover" />
           </div>
@@ -56,7 +64,7 @@ const CompanyCard = observer(function CompanyCard({ info }: { info: CompanyRecor
               text={shown(info.name)}
               fontSize={17}
               fontWeight={600}
-              color="#0F1621"
+              color={palette.text}
               maxLines={2}
               overflow="ellipsis"
               testId="company-name"
@@ -67,7 +75,7 @@ const CompanyCard = observer(function CompanyCard({ info }: { info: CompanyRecor
         <Line label="法定代表：" value={shown(info.legalPerson)} />
         <Line label="业务类型：" value={shown(info.type)} />
         <Line label="经营范围：" value={shown(info.businessScope)} />
-        <div style={{ padding: "8px 0", fontSize: 14, color: "#949AA5" }}>营业执照照片：</div>
+        <div style={{ padding: "8px 0", fontSize: 14, color: palette.textMuted }}>营业执照照片：</div>
         {photos.length > 0 ? (
           <ImagesPick
             limit={1}
@@ -79,7 +87,7 @@ const CompanyCard = observer(function CompanyCard({ info }: { info: CompanyRecor
             alwaysShowSample={false}
           />
         ) : (
-          <T text="暂无" fontSize={14} color="#0F1621" />
+          <T text="暂无" fontSize={14} color={palette.text} />
         )}
       </div>
       <div style={{ height: BAR_HEIGHT }} />
@@ -91,7 +99,7 @@ export const AffiliateCompanyView = observer(function AffiliateCompanyView() {
   const c = useController(AffiliateCompanyController);
   const info = c.companyInfo;
   return (
-    <TkPage appBar={<CustomerAppbar title="我的企业" />} backgroundColor="#F5F7FA">
+    <TkPage appBar={<CustomerAppbar title="我的企业" />} backgroundColor={palette.pageAlt}>
       {!info ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           {empty({ text: "暂无企业" })}
@@ -108,7 +116,7 @@ export const AffiliateCompanyView = observer(function AffiliateCompanyView() {
               height: BAR_HEIGHT,
               boxSizing: "border-box",
               padding: "10px 15px",
-              background: "#fff",
+              background: palette.surface,
             }}
           >
             <button
@@ -122,8 +130,8 @@ export const AffiliateCompanyView = observer(function AffiliateCompanyView() {
                 border: 0,
                 borderRadius: 22,
                 fontSize: 16,
-                color: "#fff",
-                background: "#275DFF",
+                color: palette.onColor,
+                background: palette.brand,
                 cursor: "pointer",
               }}
             >

@@ -7,11 +7,12 @@ import { ReserveCard } from "@/app/widget/reserve_card";
 import { TkList } from "@/tk/tk_list";
 import { TkPage } from "@/tk/tk_page";
 import { AllReservationRecordsController, EMPTY_TEXT } from "../controllers/all_reservation_records_controller";
+import { palette } from "@/tk/tk_theme";
 
 export const AllReservationRecordsView = observer(function AllReservationRecordsView() {
   const c = useController(AllReservationRecordsController);
   return (
-    <TkPage appBar={<CustomerAppbar title="预约记录" />} backgroundColor="#F6F8FB">
+    <TkPage appBar={<CustomerAppbar title="预约记录" />} backgroundColor={palette.page}>
       <div
         data-testid="all-reservation-records"
         style={{
@@ -31,7 +32,7 @@ export const AllReservationRecordsView = observer(function AllReservationRecords
           testId="all-reservation-list"
         >
           {c.records.map((r) => (
-            <ReserveCard key={String(r.objectId)} data={r} type="a" border="1px solid #EEF0F4" />
+            <ReserveCard key={String(r.objectId)} data={r} type="a" border={`1px solid ${palette.recordOutline}`} />
           ))}
         </TkList>
       </div>

@@ -6,17 +6,31 @@ import { ImagesPick } from "@/app/widget/images_pick";
 import { Star } from "@/app/widget/list_style";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { APPEAL_PHOTO_LIMIT, AppealController } from "../controllers/appeal_controller";
+import { palette } from "@/tk/tk_theme";
 
 /** One label and value row, the value at the right end. */
 export function Info({ label, value }: { label: string; value: string }) {
   return (
     <div
-      style={{ display: "flex", alignItems: "center", minHeight: 52, borderBottom: "1px solid #F1F4F8", fontSize: 15 }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        minHeight: 52,
+        borderBottom: `1px solid ${palette.divider}`,
+        fontSize: 15,
+      }}
       data-testid={`appeal-row-${label}`}
     >
-      <span style={{ width: 90, flexShrink: 0, color: "#6A717E" }}>{label}</span>
+      <span style={{ width: 90, flexShrink: 0, color: palette.textLabel }}>{label}</span>
       <span
-        style={{ flex: 1, minWidth: 0, textAlign: "right", color: "#1F2531", wordBreak: "break-all", padding: "8px 0" }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: "right",
+          color: palette.textDefault,
+          wordBreak: "break-all",
+          padding: "8px 0",
+        }}
       >
         {value}
       </span>
@@ -28,10 +42,10 @@ export const AppealContent = observer(function AppealContent({ controller }: { c
   const c = controller;
   return (
     <div style={{ paddingTop: 14 }}>
-      <div style={{ fontSize: 15, color: "#1F2531" }}>
+      <div style={{ fontSize: 15, color: palette.textDefault }}>
         申诉内容 <Star required />
       </div>
-      <div style={{ borderBottom: "1px solid #EEEEEE", padding: "6px 0" }}>
+      <div style={{ borderBottom: `1px solid ${palette.hairline}`, padding: "6px 0" }}>
         <CustomInput
           hintText="请输入您的申诉内容"
           onChanged={(t) => c.onContentChanged(t)}
@@ -75,11 +89,11 @@ export const AppealView = observer(function AppealView() {
           style={{
             height: 68,
             flexShrink: 0,
-            background: "#fff",
+            background: palette.surface,
             padding: "0 15px",
             display: "flex",
             alignItems: "center",
-            boxShadow: "0 -1px 4px rgba(15,22,33,0.05)",
+            boxShadow: `0 -1px 4px ${palette.shadowBarLight}`,
             paddingBottom: "env(safe-area-inset-bottom)",
           }}
         >
@@ -93,8 +107,8 @@ export const AppealView = observer(function AppealView() {
               height: 44,
               border: 0,
               borderRadius: 5,
-              background: enabled ? "#275DFF" : "#A9BEFF",
-              color: "#fff",
+              background: enabled ? palette.brand : palette.brandDisabled,
+              color: palette.onColor,
               fontSize: 16,
               cursor: enabled ? "pointer" : "default",
             }}

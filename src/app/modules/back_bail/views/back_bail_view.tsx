@@ -5,12 +5,13 @@ import { CustomerAppbar } from "@/app/widget/appbar";
 import { RefundButton, RefundHeading, RefundRow, RefundTip, refundAmountText } from "@/app/widget/refund_form";
 import { TkPage } from "@/tk";
 import { BackBailController } from "../controllers/back_bail_controller";
+import { palette } from "@/tk/tk_theme";
 
 export const BackBailView = observer(function BackBailView() {
   const c = useController(BackBailController);
   const me = currentUser();
   return (
-    <TkPage appBar={<CustomerAppbar title="线上退款" />} backgroundColor="#F6F8FB">
+    <TkPage appBar={<CustomerAppbar title="线上退款" />} backgroundColor={palette.page}>
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="back-bail-page">
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           <RefundHeading text="退款信息" />

@@ -8,6 +8,7 @@ import { StarPage } from "@/app/widget/mirvo_page";
 import { RefundButton, RefundHeading, RefundRow, RefundTip, refundAmountText } from "@/app/widget/refund_form";
 import { T } from "@/tk";
 import { BackBailOfflineController } from "../controllers/back_bail_offline_controller";
+import { palette } from "@/tk/tk_theme";
 
 // Digits only, and no longer than any bank's account number.
 const ACCOUNT_NUMBER_INPUT = [InputFormatters.digitsOnly, InputFormatters.length(32)];
@@ -15,7 +16,7 @@ const ACCOUNT_NUMBER_INPUT = [InputFormatters.digitsOnly, InputFormatters.length
 function Label({ text }: { text: string }) {
   return (
     <span style={{ display: "inline-flex", alignItems: "center", flexShrink: 0 }}>
-      <T text={text} fontSize={15} color="#0F1621" />
+      <T text={text} fontSize={15} color={palette.text} />
       <Star required />
     </span>
   );
@@ -54,7 +55,7 @@ export const BackBailOfflineView = observer(function BackBailOfflineView() {
   return (
     <StarPage
       appBar={<CustomerAppbar title="线下退款" />}
-      backgroundColor="#F6F8FB"
+      backgroundColor={palette.page}
       onShow={() => platform.statusBar.setIcons("dark")}
     >
       <div
@@ -63,7 +64,7 @@ export const BackBailOfflineView = observer(function BackBailOfflineView() {
       >
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           <RefundHeading text="请提供收款账户信息" bold={false} />
-          <div style={{ background: "#fff", padding: "0 15px" }}>
+          <div style={{ background: palette.surface, padding: "0 15px" }}>
             <Field
               label="账户名称"
               hint="请输入账户名称"

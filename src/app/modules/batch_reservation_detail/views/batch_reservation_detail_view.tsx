@@ -9,6 +9,7 @@ import { CarsInfo, ReservationDetail } from "@/app/widget/reserve_details";
 import { TkPage } from "@/tk/tk_page";
 import { DetailButtons, FailReasonAction } from "@/app/modules/reservation_detail/views/reservation_detail_view";
 import { BatchReservationDetailController } from "../controllers/batch_reservation_detail_controller";
+import { palette } from "@/tk/tk_theme";
 
 export const BatchReservationDetailView = observer(function BatchReservationDetailView() {
   const c = useController(BatchReservationDetailController);
@@ -26,7 +27,7 @@ export const BatchReservationDetailView = observer(function BatchReservationDeta
           right={status === "unpass" ? <FailReasonAction reason={record?.failReason} /> : undefined}
         />
       }
-      backgroundColor="#FFFFFF"
+      backgroundColor={palette.surface}
     >
       <div
         data-testid="batch-reservation-detail"
@@ -40,7 +41,7 @@ export const BatchReservationDetailView = observer(function BatchReservationDeta
                   data={record}
                   type="b"
                   showTitle
-                  bodyColor="#F5F7FA"
+                  bodyColor={palette.pageAlt}
                   bodypadding={[12]}
                   bodywidth={window.innerWidth - 30}
                 />

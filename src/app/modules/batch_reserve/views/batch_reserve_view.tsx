@@ -17,9 +17,7 @@ import { T } from "@/tk/tk_text";
 import { ReserveFooter } from "@/app/modules/reserve/views/reserve_footer";
 import { BatchReserveController } from "../controllers/batch_reserve_controller";
 import { BottomAction } from "@/app/widget/bottom_action";
-
-const VALUE = "#0F1621";
-const GREY = "#949AA5";
+import { palette } from "@/tk/tk_theme";
 
 function when(v: unknown): string {
   try {
@@ -51,10 +49,10 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
   return (
     <div data-testid={testId}>
       <ListStyle
-        label={<T text={label} fontSize={15} color={VALUE} />}
+        label={<T text={label} fontSize={15} color={palette.text} />}
         value={
           <div style={{ textAlign: "right" }}>
-            <T text={value} fontSize={15} color={VALUE} />
+            <T text={value} fontSize={15} color={palette.text} />
           </div>
         }
       />
@@ -65,8 +63,8 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
 function Certificate({ url }: { url: string }) {
   const [images] = useState(() => observable.array([url]));
   return (
-    <div data-testid="batch-testify" style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }}>
-      <T text="码头开具的证明" fontSize={15} color={VALUE} />
+    <div data-testid="batch-testify" style={{ padding: "15px 0", borderBottom: `1px solid ${palette.divider}` }}>
+      <T text="码头开具的证明" fontSize={15} color={palette.text} />
       <div style={{ height: 12 }} />
       <ImagesPick
         limit={1}
@@ -87,7 +85,7 @@ export const BatchReserveView = observer(function BatchReserveView() {
   const testify = textOf(r.testify, NUMBERS);
   const enabled = c.agreed.get() && !c.submitting.busy;
   return (
-    <TkPage appBar={<CustomerAppbar title="预约进港申请" isBorder />} backgroundColor="#FFFFFF">
+    <TkPage appBar={<CustomerAppbar title="预约进港申请" isBorder />} backgroundColor={palette.surface}>
       <div
         data-testid="batch-reserve"
         style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
@@ -98,10 +96,10 @@ export const BatchReserveView = observer(function BatchReserveView() {
           <Row label="离港时间" value={when(r.departureTime)} testId="batch-departure" />
           <Row label="目的地" value={nameOf(r.endPoint)} testId="batch-end-point" />
           <Row label="作业类型" value={nameOf(r.jobClass)} testId="batch-job-class" />
-          <div style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }} data-testid="batch-subject">
-            <T text="事由" fontSize={15} color={VALUE} />
+          <div style={{ padding: "15px 0", borderBottom: `1px solid ${palette.divider}` }} data-testid="batch-subject">
+            <T text="事由" fontSize={15} color={palette.text} />
             <div style={{ height: 8 }} />
-            <T text={textOf(r.subjectMatter, NUMBERS)} fontSize={14} color={GREY} />
+            <T text={textOf(r.subjectMatter, NUMBERS)} fontSize={14} color={palette.textMuted} />
           </div>
           {testify !== "" && <Certificate key={testify} url={testify} />}
           <ReserveFooter consent={c.agreed} onChanged={(v) => c.setAgreed(v)} />

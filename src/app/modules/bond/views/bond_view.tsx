@@ -13,9 +13,7 @@ import { T, TkBox, TkPage } from "@/tk";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { BondController, LOAD_FAILED, type CarBondRow } from "../controllers/bond_controller";
 import { ToTopButton } from "./to_top_button";
-
-const PRIMARY = "#275DFF";
-const AMBER = "#F9BB1B";
+import { palette } from "@/tk/tk_theme";
 
 export const BondView = observer(function BondView() {
   const c = useController(BondController);
@@ -23,7 +21,7 @@ export const BondView = observer(function BondView() {
   return (
     <TkPage
       appBar={<CustomerAppbar title={c.isRepair ? "补全金额" : "交纳履约金"} customBack={() => void c.leave()} />}
-      backgroundColor="#F6F8FB"
+      backgroundColor={palette.page}
       onShow={() => platform.statusBar.setIcons("dark")}
       floatingActionButton={c.showToTop ? <ToTopButton onTap={() => scroller.current?.scrollTo({ top: 0 })} /> : null}
       floatingActionButtonLocation={CustomFloatingActionButtonLocation(5, 0)}
@@ -50,27 +48,33 @@ const AmountCard = observer(function AmountCard({ c }: { c: BondController }) {
       : "交纳风险履约金才可预约进港";
   const enabled = c.canPay;
   return (
-    <TkBox margin={[12, 15, 0]} padding={[24, 15, 20]} borderRadius={8} color="#FFFFFF" style={{ textAlign: "center" }}>
-      <T text={heading} fontSize={15} color="#5C6270" testId="bond-heading" />
+    <TkBox
+      margin={[12, 15, 0]}
+      padding={[24, 15, 20]}
+      borderRadius={8}
+      color={palette.surface}
+      style={{ textAlign: "center" }}
+    >
+      <T text={heading} fontSize={15} color={palette.textDepositLabel} testId="bond-heading" />
       <div style={{ margin: "10px 0 6px" }}>
         <T
           text={`￥${c.loadFailed || c.refusal !== null ? NO_AMOUNT : yuanText1(c.totalFen)}`}
           fontSize={34}
           fontWeight={700}
-          color="#0F1621"
+          color={palette.text}
           testId="bond-total"
         />
       </div>
       {c.refusal !== null && (
         <div style={{ marginBottom: 6 }}>
-          <T text={c.refusal} fontSize={13} color="#FF4E5B" testId="bond-refusal" />
+          <T text={c.refusal} fontSize={13} color={palette.danger} testId="bond-refusal" />
         </div>
       )}
       {c.isRepair && !c.loadFailed && (
         <T
           text={`应交纳履约金${c.refusal !== null ? NO_AMOUNT : yuanText1(c.amountFen)}元,当前履约金${moneyText(c.bond?.balance, { absent: "0" })}元`}
           fontSize={13}
-          color="#949AA5"
+          color={palette.textMuted}
           testId="bond-repair-line"
         />
       )}
@@ -78,13 +82,13 @@ const AmountCard = observer(function AmountCard({ c }: { c: BondController }) {
         margin={[20, 0, 0]}
         height={48}
         borderRadius={24}
-        color={enabled ? PRIMARY : "#A9BEFF"}
+        color={enabled ? palette.brand : palette.brandDisabled}
         alignment="center"
         onTap={enabled ? () => void c.payNow() : undefined}
         testId="bond-pay"
         className={enabled ? "enabled" : "disabled"}
       >
-        <T text="立即支付" fontSize={16} color="#FFFFFF" />
+        <T text="立即支付" fontSize={16} color={palette.onColor} />
       </TkBox>
     </TkBox>
   );
@@ -93,9 +97,9 @@ const AmountCard = observer(function AmountCard({ c }: { c: BondController }) {
 const CarSection = observer(function CarSection({ c }: { c: BondController }) {
   const shown = useRevealed(c.cars.length);
   return (
-    <TkBox margin={[12, 15, 0]} padding={[15]} borderRadius={8} color="#FFFFFF" testId="bond-cars">
+    <TkBox margin={[12, 15, 0]} padding={[15]} borderRadius={8} color={palette.surface} testId="bond-cars">
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", marginBottom: 12 }}>
-        <T text="交费车辆" fontSize={16} fontWeight={700} color="#0F1621" />
+        <T text="交费车辆" fontSize={16} fontWeight={700} color={palette.text} />
         <span style={{ display: "inline-flex", alignItems: "center", gap: 6 }} data-testid="bond-select-all">
           <FlToggle
             width={20}
@@ -104,7 +108,7 @@ const CarSection = observer(function CarSection({ c }: { c: BondController }) {
             onChanged={(v) => c.selectAll(v)}
             testId="bond-select-all-toggle"
           />
-          <T text="全选" fontSize={14} color="#5C6270" />
+          <T text="全选" fontSize={14} color={palette.textDepositLabel} />
         </span>
       </div>
       {c.loadFailed ? (
@@ -128,7 +132,7 @@ const CarCard = observer(function CarCard({ c, row }: { c: BondController; row: 
       data-testid={`bond-car-${row.data.objectId}`}
       data-state={row.loading.get() ? "checking" : disabled ? "refused" : "open"}
       style={{
-        border: "1px solid #E8ECF2",
+        border: `1px solid ${palette.tableRule}`,
         borderRadius: 8,
         padding: "0 12px",
         minHeight: notice ? 112 : 92,
@@ -143,15 +147,28 @@ const CarCard = observer(function CarCard({ c, row }: { c: BondController; row: 
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
         <div style={{ display: "flex", alignItems: "baseline", gap: 8, minWidth: 0 }}>
-          <T text={row.data.carNumber ?? ""} fontSize={16} fontWeight={700} color="#0F1621" testId="bond-car-plate" />
-          <T text={row.name} fontSize={14} color="#949AA5" maxLines={1} overflow="ellipsis" style={{ maxWidth: 85 }} />
+          <T
+            text={row.data.carNumber ?? ""}
+            fontSize={16}
+            fontWeight={700}
+            color={palette.text}
+            testId="bond-car-plate"
+          />
+          <T
+            text={row.name}
+            fontSize={14}
+            color={palette.textMuted}
+            maxLines={1}
+            overflow="ellipsis"
+            style={{ maxWidth: 85 }}
+          />
         </div>
         <div style={{ display: "flex", alignItems: "center", gap: 10, flexShrink: 0 }}>
           <T
             text={`${row.priceFen > 0 ? yuanText0(row.priceFen) : NO_AMOUNT}/辆`}
             fontSize={16}
             fontWeight={700}
-            color={AMBER}
+            color={palette.deposit}
             testId="bond-car-price"
           />
           <div style={{ pointerEvents: disabled ? "none" : undefined }}>
@@ -168,8 +185,8 @@ const CarCard = observer(function CarCard({ c, row }: { c: BondController; row: 
       </div>
       {notice && (
         <div style={{ display: "flex", alignItems: "center", gap: 4, marginTop: 8 }} data-testid="bond-car-notice">
-          <IconFont name={IconNames.hend} size={14} color="#FF4E5B" />
-          <T text={notice} fontSize={12} color="#FF4E5B" />
+          <IconFont name={IconNames.hend} size={14} color={palette.danger} />
+          <T text={notice} fontSize={12} color={palette.danger} />
         </div>
       )}
     </div>
@@ -181,27 +198,27 @@ const Rules = observer(function Rules({ c }: { c: BondController }) {
   const cell = {
     padding: "8px 10px",
     fontSize: 13,
-    color: "#5C6270",
-    borderTop: "1px solid #E8ECF2",
+    color: palette.textDepositLabel,
+    borderTop: `1px solid ${palette.tableRule}`,
     wordBreak: "break-all" as const,
   };
   return (
-    <TkBox margin={[12, 15, 0]} padding={[15]} borderRadius={8} color="#FFFFFF" testId="bond-rules">
-      <T text="阅读须知" fontSize={16} fontWeight={700} color="#0F1621" />
-      <div style={{ margin: "10px 0", fontSize: 14, color: "#0F1621" }}>产生以下行为会扣除履约金:</div>
-      <div style={{ border: "1px solid #E8ECF2", borderRadius: 4, overflow: "hidden" }}>
+    <TkBox margin={[12, 15, 0]} padding={[15]} borderRadius={8} color={palette.surface} testId="bond-rules">
+      <T text="阅读须知" fontSize={16} fontWeight={700} color={palette.text} />
+      <div style={{ margin: "10px 0", fontSize: 14, color: palette.text }}>产生以下行为会扣除履约金:</div>
+      <div style={{ border: `1px solid ${palette.tableRule}`, borderRadius: 4, overflow: "hidden" }}>
         <div style={{ display: "grid", gridTemplateColumns: "2fr 1fr" }}>
-          <div style={{ ...cell, borderTop: "none", fontWeight: 700, color: "#0F1621", background: "#F6F8FB" }}>
+          <div style={{ ...cell, borderTop: "none", fontWeight: 700, color: palette.text, background: palette.page }}>
             违章内容
           </div>
           <div
             style={{
               ...cell,
               borderTop: "none",
-              borderLeft: "1px solid #E8ECF2",
+              borderLeft: `1px solid ${palette.tableRule}`,
               fontWeight: 700,
-              color: "#0F1621",
-              background: "#F6F8FB",
+              color: palette.text,
+              background: palette.page,
             }}
           >
             处罚标准
@@ -210,7 +227,7 @@ const Rules = observer(function Rules({ c }: { c: BondController }) {
             <div key={`${r.key}c`} style={cell} data-testid="bond-rule">
               {r.content}
             </div>,
-            <div key={`${r.key}s`} style={{ ...cell, borderLeft: "1px solid #E8ECF2" }}>
+            <div key={`${r.key}s`} style={{ ...cell, borderLeft: `1px solid ${palette.tableRule}` }}>
               {r.standard}
             </div>,
           ])}
@@ -220,20 +237,20 @@ const Rules = observer(function Rules({ c }: { c: BondController }) {
           data-testid="bond-rules-toggle"
           onClick={() => c.allMessage()}
           style={{
-            borderTop: "1px solid #E8ECF2",
+            borderTop: `1px solid ${palette.tableRule}`,
             padding: "10px 0",
             display: "flex",
             justifyContent: "center",
             alignItems: "center",
             gap: 4,
             cursor: "pointer",
-            color: PRIMARY,
+            color: palette.brand,
             fontSize: 13,
           }}
         >
           {c.showAll ? "收起" : "查看全部"}
           <span style={{ display: "inline-flex", transform: c.showAll ? "rotate(180deg)" : undefined }}>
-            <IconFont name={IconNames.a_downarrow} size={10} color={PRIMARY} />
+            <IconFont name={IconNames.a_downarrow} size={10} color={palette.brand} />
           </span>
         </div>
       </div>

@@ -1,5 +1,6 @@
 // The small amber button that brings a long page back to its top; it grows in when it appears.
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { palette } from "@/tk/tk_theme";
 
 const CSS = `@keyframes to-top-in{from{transform:scale(0)}to{transform:scale(1)}}
 @media (prefers-reduced-motion: reduce){.to-top{animation:none!important}}`;
@@ -17,17 +18,17 @@ export function ToTopButton({ onTap }: { onTap: () => void }) {
         height: 40,
         borderRadius: 20,
         border: 0,
-        background: "#F9BB1B",
+        background: palette.deposit,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        boxShadow: "0 2px 6px rgba(0,0,0,0.2)",
+        boxShadow: `0 2px 6px ${palette.shadowButton}`,
         cursor: "pointer",
         animation: "to-top-in .2s ease-out",
       }}
     >
       <style>{CSS}</style>
-      <IconFont name={IconNames.top} size={18} color="#FFFFFF" />
+      <IconFont name={IconNames.top} size={18} color={palette.onColor} />
     </button>
   );
 }

@@ -17,11 +17,9 @@ import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { BondDetailController } from "../controllers/bond_detail_controller";
 import { monthText } from "../controllers/bond_windows";
+import { palette } from "@/tk/tk_theme";
 
-const PRIMARY = "#275DFF";
 /** Text on the deposit picture (a light gold). */
-const DEPOSIT = "#8A5A1E";
-
 /** The company's deposit tab (`BondDetailPage`): a controller of its own, made with the page and closed when the page goes. */
 const screen = tabScreen(BondDetailController, () => new BondDetailController({ args: null, dialogs: depositDialogs }));
 
@@ -50,7 +48,7 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
         padding: "0 20px",
         display: "flex",
         alignItems: "center",
-        color: "#fff",
+        color: palette.onColor,
         fontSize: 14,
         whiteSpace: "nowrap",
         cursor: "pointer",
@@ -68,7 +66,7 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
         onClick={() => setOpen((o) => !o)}
         style={{ padding: 6, cursor: "pointer", display: "flex" }}
       >
-        <IconFont name={IconNames.more_1} size={18} color="#0F1621" />
+        <IconFont name={IconNames.more_1} size={18} color={palette.text} />
       </div>
       {open && (
         <div
@@ -77,7 +75,7 @@ export function BondMenu({ onPick }: { onPick: (index: number) => void }) {
             position: "absolute",
             right: 0,
             top: 40,
-            background: "rgba(0,0,0,0.7)",
+            background: palette.toastBackdrop,
             borderRadius: 4,
             zIndex: 20,
           }}
@@ -96,18 +94,18 @@ export function PunishInfo({ record, company, onTap }: { record: PenaltyRecord; 
     <T
       text={textOf(record.standards?.content, SCALARS)}
       fontSize={15}
-      color="#0F1621"
+      color={palette.text}
       maxLines={1}
       overflow="ellipsis"
     />
   );
-  const time = <T text={dateText(record.violationAt, "")} fontSize={12} color="#949AA5" />;
+  const time = <T text={dateText(record.violationAt, "")} fontSize={12} color={palette.textMuted} />;
   const amount = (
     <T
       text={signedMoneyText(record.amount, "-")}
       fontSize={16}
       fontWeight={600}
-      color="#FF4E5B"
+      color={palette.danger}
       testId="penalty-amount"
     />
   );
@@ -115,14 +113,16 @@ export function PunishInfo({ record, company, onTap }: { record: PenaltyRecord; 
     return (
       <CustomerCard
         testId="penalty-row"
-        backcolor="#FFFFFF"
-        border="1px solid #EEEEEE"
+        backcolor={palette.surface}
+        border={`1px solid ${palette.hairline}`}
         borderRadius={8}
         padding={[15]}
         margin={[0, 15, 10]}
         showPos
         car={record}
-        firstLeft={<T text={refRecord(record.car)?.carNumber ?? ""} fontSize={16} fontWeight={600} color="#0F1621" />}
+        firstLeft={
+          <T text={refRecord(record.car)?.carNumber ?? ""} fontSize={16} fontWeight={600} color={palette.text} />
+        }
         secondLeft={
           <div style={{ display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
             {content}
@@ -142,8 +142,8 @@ export function PunishInfo({ record, company, onTap }: { record: PenaltyRecord; 
         display: "flex",
         alignItems: "center",
         padding: "14px 15px",
-        borderBottom: "1px solid #EEEEEE",
-        background: "#fff",
+        borderBottom: `1px solid ${palette.hairline}`,
+        background: palette.surface,
         cursor: "pointer",
       }}
     >
@@ -164,7 +164,7 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
     <T
       text={text}
       fontSize={size}
-      color={DEPOSIT}
+      color={palette.depositInk}
       fontWeight={bold ? 700 : 400}
       testId={testId}
       maxLines={1}
@@ -198,8 +198,8 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
             data-testid="bond-topup"
             onClick={() => void c.topUp()}
             style={{
-              background: "#FF4E5B",
-              color: "#fff",
+              background: palette.danger,
+              color: palette.onColor,
               fontSize: 14,
               borderRadius: 16,
               padding: "5px 14px",
@@ -213,7 +213,7 @@ const BondCard = observer(function BondCard({ c }: { c: BondDetailController }) 
       </div>
       <div
         data-testid="bond-line"
-        style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, color: DEPOSIT, fontSize: 14 }}
+        style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0, color: palette.depositInk, fontSize: 14 }}
       >
         {s.isCompany ? (
           <>
@@ -250,7 +250,7 @@ const Penalties = observer(function Penalties({ c }: { c: BondDetailController }
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", marginTop: 12 }}>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "0 15px 10px" }}>
-        <T text="违约记录" fontSize={16} fontWeight={700} color="#0F1621" />
+        <T text="违约记录" fontSize={16} fontWeight={700} color={palette.text} />
         {company ? (
           <div
             role="button"
@@ -258,8 +258,8 @@ const Penalties = observer(function Penalties({ c }: { c: BondDetailController }
             onClick={() => c.viewMore()}
             style={{ display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}
           >
-            <T text="查看更多" fontSize={13} color="#949AA5" />
-            <IconFont name={IconNames.more} size={12} color="#949AA5" />
+            <T text="查看更多" fontSize={13} color={palette.textMuted} />
+            <IconFont name={IconNames.more} size={12} color={palette.textMuted} />
           </div>
         ) : (
           <div
@@ -268,8 +268,8 @@ const Penalties = observer(function Penalties({ c }: { c: BondDetailController }
             onClick={() => void c.pickMonth()}
             style={{ display: "flex", alignItems: "center", gap: 4, cursor: "pointer" }}
           >
-            <T text={monthText(section.month)} fontSize={13} color="#0F1621" testId="penalty-month-text" />
-            <IconFont name={IconNames.a_downarrow} size={12} color="#0F1621" />
+            <T text={monthText(section.month)} fontSize={13} color={palette.text} testId="penalty-month-text" />
+            <IconFont name={IconNames.a_downarrow} size={12} color={palette.text} />
           </div>
         )}
       </div>
@@ -279,7 +279,7 @@ const Penalties = observer(function Penalties({ c }: { c: BondDetailController }
           minHeight: 0,
           display: "flex",
           flexDirection: "column",
-          background: company ? undefined : "#FFFFFF",
+          background: company ? undefined : palette.surface,
         }}
       >
         <TkList testId="penalty-list" onLoad={company ? undefined : () => c.moreRecords()} emptyWidget={placeholder}>
@@ -307,7 +307,7 @@ export const BondDetailView = observer(function BondDetailView() {
             alignItems: "center",
           }}
         >
-          <T text="履约金" fontSize={17} fontWeight={700} color="#333333" />
+          <T text="履约金" fontSize={17} fontWeight={700} color={palette.textHeading} />
           {menu}
         </div>
       }
@@ -316,7 +316,7 @@ export const BondDetailView = observer(function BondDetailView() {
     <CustomerAppbar title="履约金" right={menu} />
   );
   return (
-    <TkPage appBar={appBar} backgroundColor="#F6F8FB" onShow={() => void c.onShow()}>
+    <TkPage appBar={appBar} backgroundColor={palette.page} onShow={() => void c.onShow()}>
       <div data-testid="bond-detail" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         {c.state.figures.showFailure ? (
           <TkList testId="bond-failed" onRefresh={() => c.onShow()} emptyWidget={<FailedView />}>
@@ -340,7 +340,7 @@ const Figures = observer(function Figures({ c }: { c: BondDetailController }) {
       <Penalties c={c} />
       <div
         style={{
-          background: "#FFFFFF",
+          background: palette.surface,
           padding: "10px 15px",
           paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
           flexShrink: 0,
@@ -357,8 +357,8 @@ const Figures = observer(function Figures({ c }: { c: BondDetailController }) {
           style={{
             height: 46,
             borderRadius: 23,
-            background: PRIMARY,
-            color: "#fff",
+            background: palette.brand,
+            color: palette.onColor,
             fontSize: 16,
             display: "flex",
             alignItems: "center",

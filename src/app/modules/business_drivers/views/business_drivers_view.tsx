@@ -9,6 +9,7 @@ import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { RoundTick } from "@/app/widget/round_tick";
 import { BusinessDriversController } from "../controllers/business_drivers_controller";
 import type { UserRecord } from "@/app/api/records";
+import { palette } from "@/tk/tk_theme";
 
 /** The "本人" pill of the signed-in user's own row. */
 export function My() {
@@ -17,8 +18,8 @@ export function My() {
       data-testid="my-tag"
       style={{
         fontSize: 12,
-        color: "#275DFF",
-        background: "rgba(39,93,255,0.1)",
+        color: palette.brand,
+        background: palette.brandWash,
         borderRadius: 10,
         padding: "2px 10px",
         lineHeight: "18px",
@@ -54,7 +55,7 @@ export const listStyle = observer(function listStyle({
         style={{
           border: 0,
           background: "transparent",
-          color: "#FF4E5B",
+          color: palette.danger,
           fontSize: 14,
           padding: "8px 0 8px 12px",
           cursor: "pointer",
@@ -69,14 +70,14 @@ export const listStyle = observer(function listStyle({
   } else {
     right = (
       <span style={{ display: "flex", alignItems: "center", gap: 6 }} data-testid="driver-incomplete">
-        <T text="司机未完善资料" fontSize={13} color="#949AA5" />
+        <T text="司机未完善资料" fontSize={13} color={palette.textMuted} />
         <span
           style={{
             width: 22,
             height: 22,
             borderRadius: 11,
-            background: "#F1F4F8",
-            border: "1px solid #E1E5EC",
+            background: palette.tickIdle,
+            border: `1px solid ${palette.outline}`,
             display: "inline-block",
           }}
         />
@@ -89,12 +90,12 @@ export const listStyle = observer(function listStyle({
       data-phone={data.phone}
       style={{
         margin: `${index === 0 ? 15 : 0}px 15px 0`,
-        background: "#fff",
+        background: palette.surface,
         borderRadius: 8,
         padding: "14px 15px",
         display: "flex",
         alignItems: "center",
-        boxShadow: "0 1px 4px rgba(15,22,33,0.04)",
+        boxShadow: `0 1px 4px ${palette.shadowCard}`,
       }}
     >
       <div
@@ -102,9 +103,9 @@ export const listStyle = observer(function listStyle({
         onClick={() => c.openDetail(data)}
         data-testid="driver-open"
       >
-        <T text={name} fontSize={16} color="#0F1621" fontWeight={600} maxLines={1} overflow="ellipsis" />
+        <T text={name} fontSize={16} color={palette.text} fontWeight={600} maxLines={1} overflow="ellipsis" />
         <div style={{ height: 6 }} />
-        <T text={String(data.phone ?? "")} fontSize={14} color="#949AA5" />
+        <T text={String(data.phone ?? "")} fontSize={14} color={palette.textMuted} />
       </div>
       <div style={{ flexShrink: 0, marginLeft: 10 }}>{right}</div>
     </div>
@@ -116,7 +117,7 @@ export const BusinessDriversView = observer(function BusinessDriversView() {
   const Row = listStyle;
   return (
     <TkPage
-      backgroundColor="#F5F7FA"
+      backgroundColor={palette.pageAlt}
       appBar={
         <CustomerAppbar
           title={c.title}
@@ -129,7 +130,7 @@ export const BusinessDriversView = observer(function BusinessDriversView() {
                 onClick={() => void c.openSearch()}
                 style={{ border: 0, background: "transparent", padding: 6, cursor: "pointer", display: "flex" }}
               >
-                <IconFont name={IconNames.fillin} size={22} color="#0F1621" />
+                <IconFont name={IconNames.fillin} size={22} color={palette.text} />
               </button>
             )
           }

@@ -34,10 +34,7 @@ import {
   typeWidgthText,
 } from "../car_detail_rules";
 import { textOf } from "@/app/domain/values";
-
-const DEPOSIT = "#8A5A1E";
-const GREY = "#949AA5";
-const VALUE = "#5C6370";
+import { palette } from "@/tk/tk_theme";
 
 /** The removal's confirmation: a modal dialog (no tap outside, no system back). */
 function ModalConfirm({ text }: { text: string }) {
@@ -58,7 +55,7 @@ export const typeWidgth = observer(function TypeWidgth() {
     <T
       text={typeWidgthText(c.carInfo, store_service().store.carTypes)}
       fontSize={14}
-      color={VALUE}
+      color={palette.textValue}
       testId="detail-type"
     />
   );
@@ -67,7 +64,7 @@ export const typeWidgth = observer(function TypeWidgth() {
 /** The emission-standard label of the screen's vehicle. */
 export const standardWidgth = observer(function StandardWidgth() {
   const c = useController(CarDetailController);
-  return <T text={standardWidgthText(c.carInfo)} fontSize={14} color={VALUE} testId="detail-standard" />;
+  return <T text={standardWidgthText(c.carInfo)} fontSize={14} color={palette.textValue} testId="detail-standard" />;
 });
 
 const TypeWidgth = typeWidgth;
@@ -98,8 +95,8 @@ function Pill({
         fontSize: 13,
         cursor: "pointer",
         whiteSpace: "nowrap",
-        color: gold ? DEPOSIT : "#FFFFFF",
-        background: gold ? "#FFF2CF" : "#275DFF",
+        color: gold ? palette.depositInk : palette.onColor,
+        background: gold ? palette.depositWash : palette.brand,
       }}
     >
       {text}
@@ -123,7 +120,7 @@ function SectionTitle({
       style={{ display: "flex", alignItems: "center", justifyContent: "space-between", margin: "18px 0 10px" }}
       data-testid={testId}
     >
-      <T text={title} fontSize={16} fontWeight={700} color="#0F1621" />
+      <T text={title} fontSize={16} fontWeight={700} color={palette.text} />
       {onAll && (
         <span
           role="button"
@@ -131,8 +128,8 @@ function SectionTitle({
           onClick={onAll}
           style={{ display: "inline-flex", alignItems: "center", gap: 2, cursor: "pointer" }}
         >
-          <T text="查看全部" fontSize={13} color={GREY} />
-          <IconFont name={IconNames.more} size={12} color={GREY} />
+          <T text="查看全部" fontSize={13} color={palette.textMuted} />
+          <IconFont name={IconNames.more} size={12} color={palette.textMuted} />
         </span>
       )}
       {right}
@@ -146,21 +143,21 @@ const DepositCard = observer(function DepositCard({ c }: { c: CarDetailControlle
   if (isPaid(car)) {
     const amounts = paidAmounts(car);
     return (
-      <div style={{ borderRadius: 5, boxShadow: "0 4px 12px rgba(249, 187, 27, 0.25)" }}>
+      <div style={{ borderRadius: 5, boxShadow: `0 4px 12px ${palette.shadowDeposit}` }}>
         <CustomerCard
           testId="deposit-card"
           showBg
           isPaid
           borderRadius={5}
           padding={[15]}
-          firstLeft={<T text="当前履约金" fontSize={14} color={DEPOSIT} />}
+          firstLeft={<T text="当前履约金" fontSize={14} color={palette.depositInk} />}
           secondLeft={
             <span
-              style={{ display: "inline-flex", alignItems: "baseline", gap: 2, color: DEPOSIT }}
+              style={{ display: "inline-flex", alignItems: "baseline", gap: 2, color: palette.depositInk }}
               data-testid="deposit-balance"
             >
-              <T text="￥" fontSize={16} color={DEPOSIT} />
-              <T text={balanceText(car)} fontSize={30} fontWeight={700} color={DEPOSIT} />
+              <T text="￥" fontSize={16} color={palette.depositInk} />
+              <T text={balanceText(car)} fontSize={30} fontWeight={700} color={palette.depositInk} />
             </span>
           }
           secondRight={
@@ -171,9 +168,9 @@ const DepositCard = observer(function DepositCard({ c }: { c: CarDetailControlle
           thirdLeft={
             company ? (
               <span style={{ display: "inline-flex", alignItems: "center", gap: 10 }} data-testid="deposit-amounts">
-                <T text={`交纳金额￥${amounts.amount}`} fontSize={13} color={DEPOSIT} />
-                <span style={{ width: 1, height: 12, background: DEPOSIT, opacity: 0.4 }} />
-                <T text={`累计扣款￥${amounts.deduction}`} fontSize={13} color={DEPOSIT} />
+                <T text={`交纳金额￥${amounts.amount}`} fontSize={13} color={palette.depositInk} />
+                <span style={{ width: 1, height: 12, background: palette.depositInk, opacity: 0.4 }} />
+                <T text={`累计扣款￥${amounts.deduction}`} fontSize={13} color={palette.depositInk} />
               </span>
             ) : undefined
           }
@@ -191,9 +188,9 @@ const DepositCard = observer(function DepositCard({ c }: { c: CarDetailControlle
       padding={[15]}
       firstLeft={
         company ? (
-          <T text={plate} fontSize={20} fontWeight={700} color={DEPOSIT} />
+          <T text={plate} fontSize={20} fontWeight={700} color={palette.depositInk} />
         ) : (
-          <T text="当前履约金" fontSize={14} color={GREY} />
+          <T text="当前履约金" fontSize={14} color={palette.textMuted} />
         )
       }
       secondLeft={
@@ -201,7 +198,7 @@ const DepositCard = observer(function DepositCard({ c }: { c: CarDetailControlle
           text={company ? "未交纳履约金" : "您暂未交纳履约金"}
           fontSize={company ? 16 : 20}
           fontWeight={700}
-          color={GREY}
+          color={palette.textMuted}
           testId="deposit-unpaid"
         />
       }
@@ -238,8 +235,8 @@ function Banner({
     >
       <TkImage src={picture} width={40} height={40} fit="contain" />
       <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <T text={title} fontSize={15} fontWeight={700} color="#0F1621" />
-        <T text={subtitle} fontSize={13} color={GREY} />
+        <T text={title} fontSize={15} fontWeight={700} color={palette.text} />
+        <T text={subtitle} fontSize={13} color={palette.textMuted} />
       </div>
     </div>
   );
@@ -255,7 +252,7 @@ const DriverBlock = observer(function DriverBlock({ c }: { c: CarDetailControlle
         onClick={() => void c.bindDriver()}
         style={{ display: "flex", padding: 4, cursor: "pointer" }}
       >
-        <IconFont name={IconNames.fillin} size={20} color="#275DFF" />
+        <IconFont name={IconNames.fillin} size={20} color={palette.brand} />
       </span>
     ) : undefined;
   return (
@@ -264,7 +261,7 @@ const DriverBlock = observer(function DriverBlock({ c }: { c: CarDetailControlle
       {c.hasDriver && (
         <div
           style={{
-            border: "1px solid #E5E7EB",
+            border: `1px solid ${palette.cardOutline}`,
             borderRadius: 8,
             padding: "12px 15px",
             display: "flex",
@@ -277,13 +274,13 @@ const DriverBlock = observer(function DriverBlock({ c }: { c: CarDetailControlle
               text={typeof driver?.name === "string" && driver.name !== "" ? driver.name : "---"}
               fontSize={15}
               fontWeight={600}
-              color="#0F1621"
+              color={palette.text}
               testId="driver-name"
             />
             <T
               text={typeof driver?.phone === "string" ? driver.phone : ""}
               fontSize={13}
-              color={GREY}
+              color={palette.textMuted}
               testId="driver-phone"
             />
           </div>
@@ -291,7 +288,7 @@ const DriverBlock = observer(function DriverBlock({ c }: { c: CarDetailControlle
             role="button"
             data-testid="car-driver-remove"
             onClick={() => void c.removeUser()}
-            style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}
+            style={{ fontSize: 14, color: palette.danger, cursor: "pointer" }}
           >
             移除
           </span>
@@ -304,7 +301,7 @@ const DriverBlock = observer(function DriverBlock({ c }: { c: CarDetailControlle
 function Row({ label, value }: { label: string; value: ReactNode }) {
   return (
     <ListStyle
-      label={<T text={label} fontSize={14} color="#0F1621" />}
+      label={<T text={label} fontSize={14} color={palette.text} />}
       value={<div style={{ display: "flex", justifyContent: "flex-end" }}>{value}</div>}
       minHeight={46}
     />
@@ -314,11 +311,14 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
 const VehicleBlock = observer(function VehicleBlock({ c }: { c: CarDetailController }) {
   const car = c.carInfo;
   const type = refRecord(car.carType);
-  const plain = (t: string, testId: string) => <T text={t} fontSize={14} color={VALUE} testId={testId} />;
+  const plain = (t: string, testId: string) => <T text={t} fontSize={14} color={palette.textValue} testId={testId} />;
   return (
     <div data-testid="vehicle-block">
       <SectionTitle title="车辆信息" onAll={() => c.openCarpage()} testId="vehicle-title" />
-      <div className="car-detail-rows" style={{ border: "1px solid #E5E7EB", borderRadius: 8, padding: "0 15px" }}>
+      <div
+        className="car-detail-rows"
+        style={{ border: `1px solid ${palette.cardOutline}`, borderRadius: 8, padding: "0 15px" }}
+      >
         <style>{".car-detail-rows>div:last-of-type{border-bottom:0!important}"}</style>
         <Row label="车牌号" value={plain(textOf(car.carNumber), "detail-plate")} />
         <Row label="车辆分类" value={type !== null ? <TypeWidgth /> : plain("未设置", "detail-type")} />
@@ -350,7 +350,7 @@ export function reportCard(record: PenaltyRow, onTap: () => void) {
       data-testid="report-row"
       onClick={onTap}
       style={{
-        border: "1px solid #E5E7EB",
+        border: `1px solid ${palette.cardOutline}`,
         borderRadius: 8,
         padding: "12px 15px",
         marginBottom: 10,
@@ -361,14 +361,14 @@ export function reportCard(record: PenaltyRow, onTap: () => void) {
       }}
     >
       <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
-        <T text={String(standards?.content ?? "")} fontSize={14} color="#0F1621" />
-        <T text={when} fontSize={12} color={GREY} />
+        <T text={String(standards?.content ?? "")} fontSize={14} color={palette.text} />
+        <T text={when} fontSize={12} color={palette.textMuted} />
       </div>
       <T
         text={signedMoneyText(record.amount, "-")}
         fontSize={16}
         fontWeight={700}
-        color="#FF4E5B"
+        color={palette.danger}
         testId="report-amount"
       />
     </div>
@@ -393,7 +393,7 @@ export const CarDetailView = observer(function CarDetailView() {
   return (
     <TkPage
       appBar={<CustomerAppbar title="车辆详情" customBack={() => c.watchWillPop()} />}
-      backgroundColor="#FFFFFF"
+      backgroundColor={palette.surface}
       onShow={() => void c.getData().catch(() => undefined)}
     >
       <div style={{ padding: "0 15px 30px" }} data-testid="car-detail" data-loaded={c.loaded}>
@@ -415,7 +415,7 @@ export const CarDetailView = observer(function CarDetailView() {
                   text={textOf(car.carNumber)}
                   fontSize={22}
                   fontWeight={700}
-                  color="#0F1621"
+                  color={palette.text}
                   maxLines={1}
                   overflow="ellipsis"
                   testId="detail-title"
@@ -428,7 +428,7 @@ export const CarDetailView = observer(function CarDetailView() {
                   picture="assets/images/blackCar.png"
                   title="此车辆已被加入黑名单"
                   subtitle="不得预约进港"
-                  background="#F2F3F5"
+                  background={palette.blackListBanner}
                   testId="black-banner"
                 />
               )}
@@ -437,7 +437,7 @@ export const CarDetailView = observer(function CarDetailView() {
                   picture="assets/images/whiteCar.png"
                   title="此车辆已被加入白名单"
                   subtitle="无需预约直接进港"
-                  background="#FFF8EC"
+                  background={palette.goldWash}
                   testId="white-banner"
                 />
               )}
@@ -451,7 +451,7 @@ export const CarDetailView = observer(function CarDetailView() {
                       key={r.objectId}
                       data={{ ...r }}
                       type="a"
-                      border="1px solid #E5E7EB"
+                      border={`1px solid ${palette.cardOutline}`}
                       margin={[0, 0, 10, 0]}
                       bodywidth={undefined}
                     />

@@ -14,21 +14,20 @@ import { CarSelectController } from "../controllers/car_select_controller";
 import { NO_CARS } from "../car_select_rules";
 import { BottomAction } from "@/app/widget/bottom_action";
 import { RoundTick } from "@/app/widget/round_tick";
+import { palette } from "@/tk/tk_theme";
 
 const BAR_HEIGHT = 66;
-const GOLD = "#D9A441";
-const RED = "#FF4E5B";
-const GREY = "#949AA5";
-
 function DepositLabel({ label }: { label: "insufficient" | "paid" | "checking" | "failed" }) {
   if (label === "insufficient")
-    return <T text="履约金不足" fontSize={13} color={RED} testId="car-deposit-insufficient" />;
-  if (label === "checking") return <T text="履约金查询中" fontSize={13} color={GREY} testId="car-deposit-checking" />;
-  if (label === "failed") return <T text="履约金查询失败" fontSize={13} color={GREY} testId="car-deposit-failed" />;
+    return <T text="履约金不足" fontSize={13} color={palette.danger} testId="car-deposit-insufficient" />;
+  if (label === "checking")
+    return <T text="履约金查询中" fontSize={13} color={palette.textMuted} testId="car-deposit-checking" />;
+  if (label === "failed")
+    return <T text="履约金查询失败" fontSize={13} color={palette.textMuted} testId="car-deposit-failed" />;
   return (
     <span data-testid="car-deposit-paid" style={{ display: "flex", alignItems: "center", gap: 4 }}>
-      <IconFont name={IconNames.amountnotification} size={14} color={GOLD} />
-      <T text="已交纳履约金" fontSize={13} color={GOLD} />
+      <IconFont name={IconNames.amountnotification} size={14} color={palette.depositPaidLabel} />
+      <T text="已交纳履约金" fontSize={13} color={palette.depositPaidLabel} />
     </span>
   );
 }
@@ -57,8 +56,8 @@ export const CarOptions = observer(function CarOptions({
         width: 24,
         height: 24,
         borderRadius: 12,
-        background: "#F1F4F8",
-        border: "1px solid #E1E5EC",
+        background: palette.tickIdle,
+        border: `1px solid ${palette.outline}`,
         display: "inline-block",
         flexShrink: 0,
       }}
@@ -75,7 +74,7 @@ export const CarOptions = observer(function CarOptions({
         car={data}
         showPos
         canSlide={false}
-        backcolor="#FFFFFF"
+        backcolor={palette.surface}
         borderRadius={8}
         padding={[34, 15, 15, 15]}
         firstRight={<DepositLabel label={view.label} />}
@@ -84,7 +83,7 @@ export const CarOptions = observer(function CarOptions({
             <T
               text={String(data.carNumber ?? "")}
               fontSize={17}
-              color="#0F1621"
+              color={palette.text}
               fontWeight={700}
               maxLines={1}
               overflow="ellipsis"
@@ -94,15 +93,15 @@ export const CarOptions = observer(function CarOptions({
         secondRight={
           risky ? (
             <span data-testid="car-risk" style={{ display: "flex", alignItems: "center", gap: 4, flexShrink: 0 }}>
-              <IconFont name={IconNames.hend} size={14} color={RED} />
-              <T text="中高风险地区车辆" fontSize={13} color={RED} />
+              <IconFont name={IconNames.hend} size={14} color={palette.danger} />
+              <T text="中高风险地区车辆" fontSize={13} color={palette.danger} />
             </span>
           ) : undefined
         }
         thirdLeft={
           <span style={{ display: "flex", gap: 12 }}>
-            <T text={driver && driver.name ? String(driver.name) : "--"} fontSize={13} color={GREY} />
-            <T text={driver && driver.phone ? String(driver.phone) : "--"} fontSize={13} color={GREY} />
+            <T text={driver && driver.name ? String(driver.name) : "--"} fontSize={13} color={palette.textMuted} />
+            <T text={driver && driver.phone ? String(driver.phone) : "--"} fontSize={13} color={palette.textMuted} />
           </span>
         }
         thirdRight={control}
@@ -125,7 +124,7 @@ export const CarSelectView = observer(function CarSelectView() {
   const c = useController(CarSelectController);
   const enabled = c.middleSelected.length > 0;
   return (
-    <TkPage appBar={<CustomerAppbar title="选择车辆" />} backgroundColor="#F5F7FA">
+    <TkPage appBar={<CustomerAppbar title="选择车辆" />} backgroundColor={palette.pageAlt}>
       <div
         data-testid="car-select-page"
         style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}

@@ -2,6 +2,7 @@
 import { Get } from "@/app/routes/navigator";
 import { useOwnEntry } from "@/app/widget/own_route";
 import { DUPLICATE_TEXT } from "../carpage_rules";
+import { palette } from "@/tk/tk_theme";
 
 function InfoAlert({ text, testId }: { text: string; testId: string }) {
   const entry = useOwnEntry();
@@ -14,7 +15,7 @@ function InfoAlert({ text, testId }: { text: string; testId: string }) {
       style={{
         width: 270,
         maxWidth: "calc(100vw - 80px)",
-        background: "rgba(248,248,248,0.98)",
+        background: palette.sheetFrosted,
         borderRadius: 14,
         overflow: "hidden",
       }}
@@ -24,7 +25,7 @@ function InfoAlert({ text, testId }: { text: string; testId: string }) {
           padding: "20px 16px",
           fontSize: 14,
           lineHeight: "20px",
-          color: "#000",
+          color: palette.textDialog,
           textAlign: "left",
           wordBreak: "break-all",
         }}
@@ -32,7 +33,7 @@ function InfoAlert({ text, testId }: { text: string; testId: string }) {
       >
         {text}
       </div>
-      <div style={{ height: 0.5, background: "rgba(60,60,67,0.29)" }} />
+      <div style={{ height: 0.5, background: palette.sheetFrostedRule }} />
       <button
         type="button"
         data-testid="info-alert-ok"
@@ -42,7 +43,7 @@ function InfoAlert({ text, testId }: { text: string; testId: string }) {
           height: 44,
           border: 0,
           background: "transparent",
-          color: "#007AFF",
+          color: palette.dialogAction,
           fontSize: 17,
           cursor: "pointer",
         }}

@@ -17,8 +17,8 @@ import { T } from "@/tk/tk_text";
 import { CarpageController } from "../controllers/carpage_controller";
 import type { Choice } from "../controllers/choice";
 import { showFailReason } from "./carpage_dialogs";
+import { palette } from "@/tk/tk_theme";
 
-const PRIMARY = "#275DFF";
 const BAR_HEIGHT = 64;
 
 /** Opens a choice's picker, ticked at its row; a tap hands the row to `choose`. */
@@ -29,7 +29,7 @@ const Value = ({ text, testId, placeholder = false }: { text: string; testId?: s
   <T
     text={text}
     fontSize={14}
-    color={placeholder ? "#C5CBD7" : "#5C6370"}
+    color={placeholder ? palette.placeholder : palette.textValue}
     textAlign="right"
     maxLines={1}
     overflow="ellipsis"
@@ -54,7 +54,7 @@ function Chooser(props: { label: string; value: string; editable: boolean; onTap
       }}
     >
       <Value text={props.value === "" ? "请选择" : props.value} placeholder={props.value === ""} />
-      <IconFont name={IconNames.a_downarrow} size={12} color="#949AA5" />
+      <IconFont name={IconNames.a_downarrow} size={12} color={palette.textMuted} />
     </span>
   ) : (
     <div data-testid={props.testId}>
@@ -75,7 +75,7 @@ function PictureRow(props: {
   sample: string;
 }) {
   return (
-    <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid={props.testId}>
+    <div style={{ padding: "15px 0 10px", borderBottom: `1px solid ${palette.divider}` }} data-testid={props.testId}>
       <div style={{ marginBottom: 12 }}>
         <StarLabel text={props.title} required={props.required} />
       </div>
@@ -104,7 +104,7 @@ const DriverCard = observer(function DriverCard({ c }: { c: CarpageController })
       style={{
         margin: "12px 0 4px",
         padding: "12px 15px",
-        border: "1px solid #E5E7EB",
+        border: `1px solid ${palette.cardOutline}`,
         borderRadius: 8,
         display: "flex",
         alignItems: "center",
@@ -117,14 +117,19 @@ const DriverCard = observer(function DriverCard({ c }: { c: CarpageController })
           text={empty ? "请选择司机" : f.driverName}
           fontSize={16}
           fontWeight={600}
-          color="#0F1621"
+          color={palette.text}
           maxLines={1}
           overflow="ellipsis"
           testId="driver-card-name"
         />
-        <T text={empty ? "请选择要绑定的司机" : f.phone} fontSize={13} color="#949AA5" testId="driver-card-phone" />
+        <T
+          text={empty ? "请选择要绑定的司机" : f.phone}
+          fontSize={13}
+          color={palette.textMuted}
+          testId="driver-card-phone"
+        />
       </div>
-      {f.editable && c.isCompany && <IconFont name={IconNames.more} size={16} color="#949AA5" />}
+      {f.editable && c.isCompany && <IconFont name={IconNames.more} size={16} color={palette.textMuted} />}
     </div>
   );
 });
@@ -141,7 +146,7 @@ const FailReason = observer(function FailReason({ c }: { c: CarpageController })
           typeof record.failReason === "string" && record.failReason !== "" ? record.failReason : "暂无",
         )
       }
-      style={{ fontSize: 14, color: "#FF4E5B", cursor: "pointer" }}
+      style={{ fontSize: 14, color: palette.danger, cursor: "pointer" }}
     >
       失败原因
     </span>
@@ -310,7 +315,7 @@ const PictureRows = observer(function PictureRows({ c }: { c: CarpageController 
         />
       )}
       {(edit || f.carImgFront !== "" || f.carImgRear !== "") && (
-        <div style={{ padding: "15px 0 10px", borderBottom: "1px solid #F1F4F8" }} data-testid="row-car-img">
+        <div style={{ padding: "15px 0 10px", borderBottom: `1px solid ${palette.divider}` }} data-testid="row-car-img">
           <IdPhoto
             title={
               <div style={{ marginBottom: 12 }}>
@@ -377,8 +382,8 @@ const SubmitBar = observer(function SubmitBar({ c }: { c: CarpageController }) {
         right: 0,
         bottom: 0,
         padding: "10px 15px calc(10px + env(safe-area-inset-bottom))",
-        background: "#fff",
-        borderTop: "1px solid #F1F4F8",
+        background: palette.surface,
+        borderTop: `1px solid ${palette.divider}`,
       }}
     >
       <button
@@ -392,9 +397,9 @@ const SubmitBar = observer(function SubmitBar({ c }: { c: CarpageController }) {
           border: 0,
           borderRadius: 22,
           fontSize: 16,
-          color: "#fff",
+          color: palette.onColor,
           cursor: c.canSubmit ? "pointer" : "default",
-          background: c.canSubmit ? PRIMARY : "#A9BEFF",
+          background: c.canSubmit ? palette.brand : palette.brandDisabled,
         }}
       >
         确认
@@ -415,7 +420,7 @@ export const CarpageView = observer(function CarpageView() {
           customBack={() => c.back()}
         />
       }
-      backgroundColor="#FFFFFF"
+      backgroundColor={palette.surface}
     >
       <div
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px", isolation: "isolate" }}

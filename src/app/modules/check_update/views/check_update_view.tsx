@@ -3,11 +3,12 @@ import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { T, TkBox, TkFlex, TkImage, TkPage } from "@/tk";
 import { CheckUpdateController, PRODUCT_NAME } from "../controllers/check_update_controller";
+import { palette } from "@/tk/tk_theme";
 
 export const CheckUpdateView = observer(function CheckUpdateView() {
   const c = useController(CheckUpdateController);
   return (
-    <TkPage appBar={<CustomerAppbar title="检查更新" />} backgroundColor="#FFFFFF">
+    <TkPage appBar={<CustomerAppbar title="检查更新" />} backgroundColor={palette.surface}>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="check-update-page">
         <TkFlex vertical hCenter padding={[80, 30, 30]} gap={0}>
           <TkImage src="assets/images/splash_logo.png" width={96} height={96} fit="contain" />
@@ -15,7 +16,7 @@ export const CheckUpdateView = observer(function CheckUpdateView() {
             <T
               text={`${PRODUCT_NAME} v${c.version}`}
               fontSize={16}
-              color="#0F1621"
+              color={palette.text}
               fontWeight={600}
               testId="check-update-version"
             />
@@ -25,12 +26,12 @@ export const CheckUpdateView = observer(function CheckUpdateView() {
             width={Infinity}
             height={46}
             borderRadius={23}
-            color="#275DFF"
+            color={palette.brand}
             alignment="center"
             onTap={() => c.updateNow()}
             testId="check-update-now"
           >
-            <T text="立即更新" fontSize={16} color="#FFFFFF" />
+            <T text="立即更新" fontSize={16} color={palette.onColor} />
           </TkBox>
         </TkFlex>
       </div>

@@ -3,6 +3,7 @@ import { CustomerAppbar } from "@/app/widget/appbar";
 import { PhotoPreview } from "@/app/widget/photo_preview";
 import { TkPage } from "@/tk";
 import { CommonPreviewController } from "../controllers/common_preview_controller";
+import { palette } from "@/tk/tk_theme";
 
 export function CommonPreviewView() {
   const c = useController(CommonPreviewController);
@@ -11,7 +12,7 @@ export function CommonPreviewView() {
       immersive
       floatAppBar
       appBarColor="transparent"
-      backgroundColor="#0F1621"
+      backgroundColor={palette.viewerBackdrop}
       appBar={
         // Invisible and untouchable: a tap at the top still reaches the picture.
         <div style={{ pointerEvents: "none", opacity: 0 }}>

@@ -6,11 +6,12 @@ import { Badge, decisionBadge, NamePhone, RecordList } from "@/app/widget/record
 import { CompanyCheckRecordController } from "../controllers/company_check_record_controller";
 import { dateText } from "@/app/domain/record_text";
 import { parseApplicationCopy } from "@/app/api/records";
+import { palette } from "@/tk/tk_theme";
 
 export const CompanyCheckRecordView = observer(function CompanyCheckRecordView() {
   const c = useController(CompanyCheckRecordController);
   return (
-    <TkPage appBar={<CustomerAppbar title="审核记录" />} backgroundColor="#F5F7FA">
+    <TkPage appBar={<CustomerAppbar title="审核记录" />} backgroundColor={palette.pageAlt}>
       <RecordList
         pages={c.pages}
         emptyText=""

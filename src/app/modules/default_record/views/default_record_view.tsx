@@ -11,6 +11,7 @@ import { TkList } from "@/tk/tk_list";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { DefaultRecordController } from "../controllers/default_record_controller";
 import { ReportCard, ReportFilterBar } from "./report_rows";
+import { palette } from "@/tk/tk_theme";
 
 export const DefaultRecordView = observer(function DefaultRecordView() {
   const c = useController(DefaultRecordController);
@@ -18,16 +19,16 @@ export const DefaultRecordView = observer(function DefaultRecordView() {
     <ListRow key={row.objectId} row={row} draw={(row) => <ReportCard row={row} onTap={() => c.openDetail(row)} />} />
   );
   return (
-    <StarPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor="#F6F8FB" onShow={() => c.onShow()}>
+    <StarPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor={palette.page} onShow={() => c.onShow()}>
       <ReportFilterBar
         left={
           <CustomInput
             hintText="搜索车牌号/司机姓名"
             onChanged={(t) => c.onSearchChanged(t)}
-            left={<IconFont name={IconNames.search} size={16} color="#949AA5" style={{ marginRight: 6 }} />}
+            left={<IconFont name={IconNames.search} size={16} color={palette.textMuted} style={{ marginRight: 6 }} />}
             hasBorder={false}
             isDense
-            hintStyle={{ fontSize: 13, color: "#949AA5" }}
+            hintStyle={{ fontSize: 13, color: palette.textMuted }}
             testId="report-search"
           />
         }

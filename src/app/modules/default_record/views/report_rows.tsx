@@ -8,11 +8,12 @@ import { refRecord, type PenaltyRecord } from "@/app/api/records";
 import { signedMoneyText } from "@/app/domain/money";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { palette } from "@/tk/tk_theme";
 
 const frame = {
   margin: "0 15px",
-  background: "#fff",
-  border: "1px solid #EEF0F4",
+  background: palette.surface,
+  border: `1px solid ${palette.recordOutline}`,
   borderRadius: 8,
   padding: "14px 15px",
   cursor: "pointer",
@@ -26,21 +27,26 @@ export function ReportCard({ row, onTap }: { row: PenaltyRecord; onTap: () => vo
         text={textOf(refRecord(row.car)?.carNumber, SCALARS)}
         fontSize={17}
         fontWeight={700}
-        color="#1F2531"
+        color={palette.textDefault}
         testId="report-plate"
       />
       <div style={{ display: "flex", alignItems: "flex-end", marginTop: 8, gap: 10 }}>
         <div style={{ width: "calc(100vw - 130px)", minWidth: 0 }}>
-          <T text={textOf(row.standards?.content, SCALARS)} fontSize={14} color="#6A717E" testId="report-offence" />
+          <T
+            text={textOf(row.standards?.content, SCALARS)}
+            fontSize={14}
+            color={palette.textLabel}
+            testId="report-offence"
+          />
           <div style={{ height: 4 }} />
-          <T text={dateText(row.violationAt, "")} fontSize={13} color="#949AA5" testId="report-time" />
+          <T text={dateText(row.violationAt, "")} fontSize={13} color={palette.textMuted} testId="report-time" />
         </div>
         <div style={{ flex: 1, minWidth: 0, textAlign: "right" }}>
           <T
             text={signedMoneyText(row.amount, "-")}
             fontSize={17}
             fontWeight={700}
-            color="#1F2531"
+            color={palette.textDefault}
             maxLines={1}
             overflow="ellipsis"
             testId="report-amount"
@@ -56,11 +62,16 @@ export function VehicleReportCard({ row, onTap }: { row: PenaltyRecord; onTap: (
   return (
     <div style={{ ...frame, display: "flex", alignItems: "center", gap: 10 }} onClick={onTap} data-testid="report-card">
       <div style={{ flex: 1, minWidth: 0 }}>
-        <T text={textOf(row.standards?.content, SCALARS)} fontSize={15} color="#1F2531" testId="report-offence" />
+        <T
+          text={textOf(row.standards?.content, SCALARS)}
+          fontSize={15}
+          color={palette.textDefault}
+          testId="report-offence"
+        />
         {passed !== "" && (
           <>
             <div style={{ height: 4 }} />
-            <T text={passed} fontSize={13} color="#949AA5" testId="report-time" />
+            <T text={passed} fontSize={13} color={palette.textMuted} testId="report-time" />
           </>
         )}
       </div>
@@ -68,7 +79,7 @@ export function VehicleReportCard({ row, onTap }: { row: PenaltyRecord; onTap: (
         text={signedMoneyText(row.amount, "-")}
         fontSize={17}
         fontWeight={700}
-        color="#1F2531"
+        color={palette.textDefault}
         testId="report-amount"
       />
     </div>
@@ -91,8 +102,8 @@ export const MonthBox = observer(function MonthBox({ text, onTap }: { text: stri
         height: "100%",
       }}
     >
-      <T text={text === "" ? "全部时间" : text} fontSize={14} color="#1F2531" testId="report-month-text" />
-      <IconFont name={IconNames.a_downarrow} size={12} color="#949AA5" />
+      <T text={text === "" ? "全部时间" : text} fontSize={14} color={palette.textDefault} testId="report-month-text" />
+      <IconFont name={IconNames.a_downarrow} size={12} color={palette.textMuted} />
     </div>
   );
 });
@@ -113,7 +124,7 @@ export const ReportFilterBar = observer(function ReportFilterBar({
         display: "flex",
         alignItems: "center",
         height: 50,
-        background: "#fff",
+        background: palette.surface,
         padding: "0 15px",
         flexShrink: 0,
       }}

@@ -8,6 +8,7 @@ import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { ReportFilterBar, VehicleReportCard } from "@/app/modules/default_record/views/report_rows";
 import { DefaultRecordCarController } from "../controllers/default_record_car_controller";
+import { palette } from "@/tk/tk_theme";
 
 /** The list row of one of the vehicle's penalties. */
 export function reportCard(row: PenaltyRecord, onTap: () => void) {
@@ -17,7 +18,7 @@ export function reportCard(row: PenaltyRecord, onTap: () => void) {
 export const DefaultRecordCarView = observer(function DefaultRecordCarView() {
   const c = useController(DefaultRecordCarController);
   return (
-    <TkPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor="#F6F8FB">
+    <TkPage appBar={<CustomerAppbar title="违约记录" />} backgroundColor={palette.page}>
       <ReportFilterBar month={c.monthText} onMonth={() => void c.chooseMonth()} />
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingTop: 10 }}>
         <TkList

@@ -9,6 +9,7 @@ import { StarPage } from "@/app/widget/mirvo_page";
 import { T } from "@/tk/tk_text";
 import { DriverDetailController } from "../controllers/driver_detail_controller";
 import { ID_CARD_MESSAGE } from "../id_rules";
+import { palette } from "@/tk/tk_theme";
 
 function Section({ title, required, children }: { title: string; required: boolean; children: ReactNode }) {
   return (
@@ -22,7 +23,15 @@ function Section({ title, required, children }: { title: string; required: boole
 }
 
 const Value = ({ text, testId }: { text: string; testId?: string }) => (
-  <T text={text} fontSize={15} color="#5C6370" textAlign="right" maxLines={1} overflow="ellipsis" testId={testId} />
+  <T
+    text={text}
+    fontSize={15}
+    color={palette.textValue}
+    textAlign="right"
+    maxLines={1}
+    overflow="ellipsis"
+    testId={testId}
+  />
 );
 
 export const DriverDetailView = observer(function DriverDetailView() {
@@ -30,7 +39,7 @@ export const DriverDetailView = observer(function DriverDetailView() {
   const edit = c.editable;
   const hasIdPhotos = c.driverNumberFront !== "" || c.driverNumberReverse !== "";
   return (
-    <StarPage appBar={<CustomerAppbar title={c.title} />} backgroundColor="#FFFFFF">
+    <StarPage appBar={<CustomerAppbar title={c.title} />} backgroundColor={palette.surface}>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 20px" }} data-testid="driver-detail">
         {!edit && (
           <>
@@ -111,7 +120,14 @@ export const DriverDetailView = observer(function DriverDetailView() {
         )}
       </div>
       {edit && (
-        <div style={{ padding: "10px 15px", background: "#fff", borderTop: "1px solid #F1F4F8", flexShrink: 0 }}>
+        <div
+          style={{
+            padding: "10px 15px",
+            background: palette.surface,
+            borderTop: `1px solid ${palette.divider}`,
+            flexShrink: 0,
+          }}
+        >
           <button
             type="button"
             data-testid="detail-save"
@@ -123,9 +139,9 @@ export const DriverDetailView = observer(function DriverDetailView() {
               border: 0,
               borderRadius: 22,
               fontSize: 16,
-              color: "#fff",
+              color: palette.onColor,
               cursor: c.canSave ? "pointer" : "default",
-              background: c.canSave ? "#275DFF" : "#A9BEFF",
+              background: c.canSave ? palette.brand : palette.brandDisabled,
             }}
           >
             保存

@@ -16,8 +16,8 @@ import {
   type FieldKey,
   type FieldSpec,
 } from "../controllers/edit_infomation_controller";
+import { palette } from "@/tk/tk_theme";
 
-const PRIMARY = "#275DFF";
 const SCROLL_TOP_MS = 200;
 
 /** Scrolls the element to its top in 200 ms with an ease curve; resolves when there. */
@@ -40,7 +40,7 @@ function scrollToTop(el: HTMLElement | null): Promise<void> {
 function Label({ text, required }: { text: string; required: boolean }) {
   return (
     <span style={{ display: "inline-flex", alignItems: "center", maxWidth: 120, flexShrink: 0, marginRight: 10 }}>
-      <T text={text} fontSize={15} color="#000" />
+      <T text={text} fontSize={15} color={palette.textDialog} />
       <Star required={required} />
     </span>
   );
@@ -58,12 +58,12 @@ const FieldRow = observer(function FieldRow({
   if (!c.isEdit) {
     return (
       <ListStyle
-        label={<T text={spec.label} fontSize={15} color="#000" style={{ flexShrink: 0 }} />}
+        label={<T text={spec.label} fontSize={15} color={palette.textDialog} style={{ flexShrink: 0 }} />}
         value={
           <T
             text={c.loadedText(spec.key)}
             fontSize={14}
-            color="#4A5261"
+            color={palette.textProfileValue}
             textAlign="right"
             testId={`company-text-${spec.key}`}
           />
@@ -96,7 +96,7 @@ const PhotoField = observer(function PhotoField(props: {
   return (
     <div style={{ padding: "15px 0 5px" }} data-testid={`company-photo-${props.which}`}>
       <div style={{ marginBottom: 10, display: "flex", alignItems: "center" }}>
-        <T text={props.heading} fontSize={15} color="#000" style={{ whiteSpace: "nowrap" }} />
+        <T text={props.heading} fontSize={15} color={palette.textDialog} style={{ whiteSpace: "nowrap" }} />
         <Star required={c.isEdit} />
       </div>
       <ImagesPick
@@ -134,7 +134,7 @@ export const EditInfomationView = observer(function EditInfomationView() {
     await c.changeInfo();
   };
   return (
-    <StarPage appBar={<CustomerAppbar title={title} />} backgroundColor="#FFFFFF" resizeToAvoidBottomInset>
+    <StarPage appBar={<CustomerAppbar title={title} />} backgroundColor={palette.surface} resizeToAvoidBottomInset>
       <div
         ref={scrollController}
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 30px" }}
@@ -150,13 +150,13 @@ export const EditInfomationView = observer(function EditInfomationView() {
         <TkBox
           height={46}
           borderRadius={23}
-          color={enabled ? PRIMARY : "#A9BEFF"}
+          color={enabled ? palette.brand : palette.brandDisabled}
           alignment="center"
           onTap={enabled ? () => void onButton() : undefined}
           testId="company-submit"
           className={enabled ? "enabled" : "disabled"}
         >
-          <T text={c.isEdit ? "确认" : "修改资料"} fontSize={16} color="#fff" />
+          <T text={c.isEdit ? "确认" : "修改资料"} fontSize={16} color={palette.onColor} />
         </TkBox>
       </div>
     </StarPage>

@@ -6,15 +6,16 @@ import { imagesPick as ImagesPick } from "@/app/widget/images_pick";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { T, TkBox } from "@/tk";
 import { FEEDBACK_EMPTY, FEEDBACK_IMAGE_LIMIT, FeedbackController } from "../controllers/feedback_controller";
+import { palette } from "@/tk/tk_theme";
 
 export const FeedbackView = observer(function FeedbackView() {
   const c = useController(FeedbackController);
   const enabled = c.canSubmit;
   return (
-    <StarPage appBar={<CustomerAppbar title="意见反馈" />} backgroundColor="#F6F8FB" onShow={() => c.onShow()}>
+    <StarPage appBar={<CustomerAppbar title="意见反馈" />} backgroundColor={palette.page} onShow={() => c.onShow()}>
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="feedback-page">
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-          <TkBox margin={[12, 0, 0]} padding={[5, 15, 15]} color="#FFFFFF">
+          <TkBox margin={[12, 0, 0]} padding={[5, 15, 15]} color={palette.surface}>
             <CustomInput
               hintText="请输入您的宝贵意见"
               onChanged={(t) => c.onContentChanged(t)}
@@ -26,7 +27,7 @@ export const FeedbackView = observer(function FeedbackView() {
               testId="feedback-content"
             />
           </TkBox>
-          <TkBox margin={[12, 0, 0]} padding={[15]} color="#FFFFFF">
+          <TkBox margin={[12, 0, 0]} padding={[15]} color={palette.surface}>
             <ImagesPick
               limit={FEEDBACK_IMAGE_LIMIT}
               images={c.images}
@@ -38,17 +39,21 @@ export const FeedbackView = observer(function FeedbackView() {
             />
           </TkBox>
         </div>
-        <TkBox padding={[10, 15]} color="#FFFFFF" style={{ paddingBottom: "calc(10px + env(safe-area-inset-bottom))" }}>
+        <TkBox
+          padding={[10, 15]}
+          color={palette.surface}
+          style={{ paddingBottom: "calc(10px + env(safe-area-inset-bottom))" }}
+        >
           <TkBox
             height={46}
             borderRadius={23}
-            color={enabled ? "#275DFF" : "#A9BEFF"}
+            color={enabled ? palette.brand : palette.brandDisabled}
             alignment="center"
             onTap={enabled ? () => void c.submitFeed() : undefined}
             testId="feedback-submit"
             className={enabled ? "enabled" : "disabled"}
           >
-            <T text="提交" fontSize={16} color="#FFFFFF" />
+            <T text="提交" fontSize={16} color={palette.onColor} />
           </TkBox>
         </TkBox>
       </div>

@@ -2,8 +2,9 @@ import { observer } from "mobx-react-lite";
 import { useController } from "@/app/routes/di";
 import { CustomInput } from "@/app/widget/custom_input";
 import { PHONE_MESSAGE } from "@/app/domain/account_fields";
-import { ACCENT, AccountFormPage, FieldLabel } from "@/app/widget/account_widgets";
+import { AccountFormPage, FieldLabel } from "@/app/widget/account_widgets";
 import { ForgetWordController } from "../controllers/forget_word_controller";
+import { palette } from "@/tk/tk_theme";
 
 export const ForgetWordView = observer(function ForgetWordView() {
   const c = useController(ForgetWordController);
@@ -40,7 +41,7 @@ export const ForgetWordView = observer(function ForgetWordView() {
               paddingLeft: 10,
               whiteSpace: "nowrap",
               cursor: "pointer",
-              color: c.codeRequestActive ? ACCENT : "#C5CBD7",
+              color: c.codeRequestActive ? palette.brand : palette.placeholder,
             }}
           >
             {label}

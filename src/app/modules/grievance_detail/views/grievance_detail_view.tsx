@@ -7,6 +7,7 @@ import { ImagesPick } from "@/app/widget/images_pick";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { GrievanceDetailController } from "../controllers/grievance_detail_controller";
+import { palette } from "@/tk/tk_theme";
 
 /** Photos to look at: no add tile, no remove buttons. */
 export function PhotoGrid({ images, testId }: { images: IObservableArray<string>; testId: string }) {
@@ -41,27 +42,27 @@ export const GrievanceDetailView = observer(function GrievanceDetailView() {
                     alignItems: "center",
                     justifyContent: "space-between",
                     minHeight: 50,
-                    borderBottom: "1px solid #F1F4F8",
+                    borderBottom: `1px solid ${palette.divider}`,
                     gap: 12,
                   }}
                   data-testid={`grievance-row-${row.text}`}
                 >
-                  <T text={row.text} fontSize={15} color="#6A717E" style={{ flexShrink: 0 }} />
+                  <T text={row.text} fontSize={15} color={palette.textLabel} style={{ flexShrink: 0 }} />
                   <T
                     text={row.value}
                     fontSize={15}
-                    color={row.text === "申诉状态" ? appealStatus(c.status).color : "#1F2531"}
+                    color={row.text === "申诉状态" ? appealStatus(c.status).color : palette.textDefault}
                     style={{ textAlign: "right", wordBreak: "break-all", padding: "8px 0" }}
                   />
                 </div>
               ))}
               <div style={{ padding: "14px 0 8px" }}>
-                <T text="申诉内容" fontSize={15} fontWeight={700} color="#1F2531" />
+                <T text="申诉内容" fontSize={15} fontWeight={700} color={palette.textDefault} />
               </div>
               <T
                 text={c.appealContent}
                 fontSize={14}
-                color="#6A717E"
+                color={palette.textLabel}
                 style={{ whiteSpace: "pre-wrap", wordBreak: "break-all", lineHeight: "22px" }}
                 testId="grievance-content"
               />
@@ -69,18 +70,18 @@ export const GrievanceDetailView = observer(function GrievanceDetailView() {
                 <PhotoGrid images={c.appealImages} testId="grievance-photos" />
               </div>
             </div>
-            {c.showBand && <div style={{ height: 10, background: "#F6F8FB" }} data-testid="grievance-band" />}
+            {c.showBand && <div style={{ height: 10, background: palette.page }} data-testid="grievance-band" />}
             {c.showFeedback && (
               <div style={{ padding: "0 15px 20px" }}>
                 {c.platformFeedback !== "" && (
                   <>
                     <div style={{ padding: "14px 0 8px" }}>
-                      <T text="平台反馈意见" fontSize={15} fontWeight={700} color="#1F2531" />
+                      <T text="平台反馈意见" fontSize={15} fontWeight={700} color={palette.textDefault} />
                     </div>
                     <T
                       text={c.platformFeedback}
                       fontSize={14}
-                      color="#6A717E"
+                      color={palette.textLabel}
                       style={{ whiteSpace: "pre-wrap", wordBreak: "break-all", lineHeight: "22px" }}
                       testId="grievance-feedback"
                     />

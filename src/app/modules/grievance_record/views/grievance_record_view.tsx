@@ -15,6 +15,7 @@ import { TkPage } from "@/tk/tk_page";
 import { TkList } from "@/tk/tk_list";
 import { T } from "@/tk/tk_text";
 import { APPEAL_TABS, GrievanceRecordController } from "../controllers/grievance_record_controller";
+import { palette } from "@/tk/tk_theme";
 
 /** The status pill: its text in the status colour on that colour at 10 %. */
 export function StatusTag({ status }: { status: unknown }) {
@@ -46,18 +47,18 @@ export function cardList(appeal: AppealRecord, onTap: () => void) {
     <CustomerCard
       key={appeal.objectId}
       testId="appeal-card"
-      border="1px solid #EEF0F4"
+      border={`1px solid ${palette.recordOutline}`}
       borderRadius={8}
       margin={[0, 15]}
       padding={[15]}
-      backcolor="#FFFFFF"
+      backcolor={palette.surface}
       onPressed={onTap}
       firstLeft={
         <T
           text={textOf(refRecord(report?.car)?.carNumber, SCALARS)}
           fontSize={17}
           fontWeight={700}
-          color="#1F2531"
+          color={palette.textDefault}
           testId="appeal-plate"
         />
       }
@@ -67,13 +68,13 @@ export function cardList(appeal: AppealRecord, onTap: () => void) {
           <T
             text={textOf(report?.standards?.content, SCALARS)}
             fontSize={14}
-            color="#6A717E"
+            color={palette.textLabel}
             maxLines={2}
             overflow="ellipsis"
             testId="appeal-offence"
           />
           <div style={{ height: 4 }} />
-          <T text={chineseDateText(report?.violationAt, "")} fontSize={13} color="#949AA5" />
+          <T text={chineseDateText(report?.violationAt, "")} fontSize={13} color={palette.textMuted} />
         </div>
       }
       thirdRight={
@@ -81,7 +82,7 @@ export function cardList(appeal: AppealRecord, onTap: () => void) {
           text={signedMoneyText(report?.amount, "-")}
           fontSize={16}
           fontWeight={700}
-          color="#1F2531"
+          color={palette.textDefault}
           testId="appeal-amount"
         />
       }
@@ -108,7 +109,7 @@ const AppealList = observer(function AppealList({
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: "#F6F8FB",
+        background: palette.page,
         paddingTop: 10,
         boxSizing: "border-box",
       }}
@@ -155,11 +156,11 @@ export const GrievanceRecordView = observer(function GrievanceRecordView() {
       ]
     : [records];
   return (
-    <TkPage appBar={<CustomerAppbar title="申诉记录" />} backgroundColor="#F6F8FB">
+    <TkPage appBar={<CustomerAppbar title="申诉记录" />} backgroundColor={palette.page}>
       <STab
         key={c.showTabs ? "tabs" : "single"}
         tabs={c.showTabs ? APPEAL_TABS : []}
-        style={{ color: "#1F2531", fontSize: 15, fontWeight: 700 }}
+        style={{ color: palette.textDefault, fontSize: 15, fontWeight: 700 }}
         onChange={() => undefined}
         pages={pages}
       />

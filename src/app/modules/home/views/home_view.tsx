@@ -29,9 +29,7 @@ import { IconFont, IconNames, T, TkBox, TkList as KitList } from "@/tk";
 import { HomeController } from "../controllers/home_controller";
 import { bondStatusOf, type HomeCar, type HomeCarFields } from "../home_rules";
 import { showConfirm } from "./confirm_dialog";
-
-const PRIMARY = "#275DFF";
-const GOLD = "#C7964B";
+import { palette } from "@/tk/tk_theme";
 
 /** The home tab as the index page shows it (`HomePage`): a controller of its own, made with the page and closed when the page goes. */
 const screen = tabScreen(HomeController, () => new HomeController({ confirm: showConfirm }));
@@ -82,7 +80,7 @@ const HeaderTitle = observer(function HeaderTitle({ c }: { c: HomeController }) 
       text={text}
       fontSize={17}
       fontWeight={700}
-      color="#0F1621"
+      color={palette.text}
       maxLines={1}
       overflow="ellipsis"
       style={titleStyle}
@@ -100,7 +98,7 @@ const HeaderTitle = observer(function HeaderTitle({ c }: { c: HomeController }) 
       style={{ display: "inline-flex", alignItems: "center", gap: 4, cursor: "pointer", ...style }}
     >
       {title(me.actsForCompany ? companyName : ownName)}
-      <IconFont name={IconNames.a_downarrow} size={12} color="#0F1621" />
+      <IconFont name={IconNames.a_downarrow} size={12} color={palette.text} />
     </span>
   );
 });
@@ -109,11 +107,11 @@ const Header = observer(function Header({ c }: { c: HomeController }) {
   const identity = c.identity;
   const icon = (name: IconNames, onTap: () => void, testId: string) => (
     <span role="button" data-testid={testId} onClick={onTap} style={{ display: "flex", padding: 6, cursor: "pointer" }}>
-      <IconFont name={name} size={22} color="#0F1621" />
+      <IconFont name={name} size={22} color={palette.text} />
     </span>
   );
   return (
-    <div className="tk-appbar" style={{ width: "100%", background: "#fff", flexShrink: 0 }}>
+    <div className="tk-appbar" style={{ width: "100%", background: palette.surface, flexShrink: 0 }}>
       <div style={{ paddingTop: "env(safe-area-inset-top)" }}>
         <div
           style={{
@@ -130,7 +128,7 @@ const Header = observer(function Header({ c }: { c: HomeController }) {
             <T
               text={`共${c.total}辆`}
               fontSize={12}
-              color="#949AA5"
+              color={palette.textMuted}
               testId="home-total"
               style={{ whiteSpace: "nowrap" }}
             />
@@ -168,9 +166,9 @@ function Btn({
         borderRadius: 999,
         fontSize: 14,
         cursor: "pointer",
-        border: `1px solid ${selected ? GOLD : "#E5E7EB"}`,
-        color: selected ? GOLD : "#949AA5",
-        background: selected ? "#FFF8EC" : "#fff",
+        border: `1px solid ${selected ? palette.chipSelected : palette.cardOutline}`,
+        color: selected ? palette.chipSelected : palette.textMuted,
+        background: selected ? palette.goldWash : palette.surface,
       }}
     >
       {text}
@@ -180,11 +178,11 @@ function Btn({
 
 const FilterBar = observer(function FilterBar({ c }: { c: HomeController }) {
   const active = c.paidFilter !== 0;
-  const color = active ? PRIMARY : "#0F1621";
+  const color = active ? palette.brand : palette.text;
   const search = (
     <div
       style={{
-        border: "1px solid #E5E7EB",
+        border: `1px solid ${palette.cardOutline}`,
         borderRadius: 16,
         padding: "0 10px",
         display: "flex",
@@ -196,7 +194,7 @@ const FilterBar = observer(function FilterBar({ c }: { c: HomeController }) {
       <CustomInput
         hintText="搜索车牌号/司机姓名"
         onChanged={(t) => c.onSearchChanged(t)}
-        left={<IconFont name={IconNames.search} size={16} color="#949AA5" style={{ marginRight: 6 }} />}
+        left={<IconFont name={IconNames.search} size={16} color={palette.textMuted} style={{ marginRight: 6 }} />}
         hasBorder={false}
         bottom={0}
         contentPadding={0}
@@ -220,8 +218,8 @@ const FilterBar = observer(function FilterBar({ c }: { c: HomeController }) {
     </span>
   );
   const panel = (
-    <div style={{ background: "#fff", padding: "12px 15px 16px" }} data-testid="home-filter-panel">
-      <T text="履约金交纳情况" fontSize={14} color="#0F1621" fontWeight={600} />
+    <div style={{ background: palette.surface, padding: "12px 15px 16px" }} data-testid="home-filter-panel">
+      <T text="履约金交纳情况" fontSize={14} color={palette.text} fontWeight={600} />
       <div style={{ display: "flex", gap: 12, marginTop: 12 }}>
         {c.paidOptions.map((o, i) => (
           <Btn
@@ -253,12 +251,12 @@ const IdentityPanel = observer(function IdentityPanel({ c }: { c: HomeController
         display: "flex",
         alignItems: "center",
         padding: "0 15px",
-        borderBottom: "1px solid #F1F4F8",
+        borderBottom: `1px solid ${palette.divider}`,
         cursor: "pointer",
-        background: "#fff",
+        background: palette.surface,
       }}
     >
-      <T text={text} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />
+      <T text={text} fontSize={15} color={palette.text} maxLines={1} overflow="ellipsis" />
     </div>
   );
   const panel = (
@@ -288,17 +286,17 @@ const CarCard = observer(function CarCard({
   const driver = recordOrNull(parseUser, car.user);
   const third =
     car.user == null ? (
-      <T text="暂无司机" fontSize={13} color="#949AA5" />
+      <T text="暂无司机" fontSize={13} color={palette.textMuted} />
     ) : (
       <span style={{ display: "inline-flex", gap: 12, minWidth: 0 }}>
         <T
           text={textOf(driver?.name, SCALARS) || "---"}
           fontSize={13}
-          color="#949AA5"
+          color={palette.textMuted}
           maxLines={1}
           overflow="ellipsis"
         />
-        <T text={textOf(driver?.phone, SCALARS)} fontSize={13} color="#949AA5" />
+        <T text={textOf(driver?.phone, SCALARS)} fontSize={13} color={palette.textMuted} />
       </span>
     );
   const del = (
@@ -308,8 +306,8 @@ const CarCard = observer(function CarCard({
       onClick={() => void c.deleteCar(car)}
       style={{
         flex: 1,
-        background: "#FF4E5B",
-        color: "#fff",
+        background: palette.danger,
+        color: palette.onColor,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -319,7 +317,7 @@ const CarCard = observer(function CarCard({
         borderRadius: "0 8px 8px 0",
       }}
     >
-      <IconFont name={IconNames.delete} size={18} color="#fff" />
+      <IconFont name={IconNames.delete} size={18} color={palette.onColor} />
       删除
     </div>
   );
@@ -328,7 +326,7 @@ const CarCard = observer(function CarCard({
       testId={`car-card-${car.objectId}`}
       car={car}
       showPos
-      backcolor="#FFFFFF"
+      backcolor={palette.surface}
       borderRadius={8}
       margin={[0, 15, 12, 15]}
       padding={[12, 15, 15, 15]}
@@ -338,7 +336,7 @@ const CarCard = observer(function CarCard({
           text={textOf(car.carNumber, SCALARS)}
           fontSize={20}
           fontWeight={700}
-          color="#0F1621"
+          color={palette.text}
           maxLines={1}
           overflow="ellipsis"
           testId="car-plate"
@@ -389,7 +387,7 @@ export const HomeView = observer(function HomeView() {
   const c = screen.useController();
   const isCompany = c.isCompany;
   return (
-    <StarPage appBar={<Header c={c} />} backgroundColor="#F6F8FB">
+    <StarPage appBar={<Header c={c} />} backgroundColor={palette.page}>
       {/* isolate: the panels' stacking stays inside the tab, under any dialog opened above it. */}
       <div
         style={{
@@ -408,12 +406,12 @@ export const HomeView = observer(function HomeView() {
             margin={[12, 15, 0]}
             padding={[10, 12]}
             borderRadius={8}
-            color={PRIMARY}
+            color={palette.brand}
             testId="home-tip"
             style={{ display: "flex", alignItems: "center", gap: 8 }}
           >
-            <IconFont name={IconNames.information} size={16} color="#fff" />
-            <T text={c.homeTip} fontSize={13} color="#fff" style={{ flex: 1 }} />
+            <IconFont name={IconNames.information} size={16} color={palette.onColor} />
+            <T text={c.homeTip} fontSize={13} color={palette.onColor} style={{ flex: 1 }} />
           </TkBox>
         )}
         <CarList c={c} />
@@ -422,23 +420,23 @@ export const HomeView = observer(function HomeView() {
             style={{
               height: 68,
               flexShrink: 0,
-              background: "#fff",
+              background: palette.surface,
               display: "flex",
               alignItems: "center",
               padding: "0 15px",
-              boxShadow: "0 -1px 4px rgba(0,0,0,0.04)",
+              boxShadow: `0 -1px 4px ${palette.shadowHomeBar}`,
             }}
           >
             <TkBox
               height={44}
               borderRadius={22}
-              color={PRIMARY}
+              color={palette.brand}
               alignment="center"
               onTap={() => void c.toBond()}
               testId="home-pay-all"
               style={{ flex: 1 }}
             >
-              <T text="交纳履约金" fontSize={16} color="#fff" />
+              <T text="交纳履约金" fontSize={16} color={palette.onColor} />
             </TkBox>
           </div>
         )}

@@ -8,6 +8,7 @@ import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { TkBox } from "@/tk/tk_box";
 import { T } from "@/tk/tk_text";
 import type { IndexDialogs } from "../controllers/index_controller";
+import { palette } from "@/tk/tk_theme";
 
 export function offlineText(time: string): string {
   return `您的账号于${time}在另一台设备登录。如非本人操作，则密码可能已泄露，建议尽快修改密码。`;
@@ -29,13 +30,13 @@ function Illustration() {
             width: 96,
             height: 96,
             borderRadius: 48,
-            background: "#EEF3FF",
+            background: palette.brandHalo,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
           }}
         >
-          <IconFont name={IconNames.enterprise} size={48} color="#275DFF" />
+          <IconFont name={IconNames.enterprise} size={48} color={palette.brand} />
         </div>
       </div>
     );
@@ -68,7 +69,7 @@ export function CompleteInfoCard({ onClose, onGo }: { onClose: () => void; onGo:
       onClick={(e) => e.stopPropagation()}
       style={{
         width: "80vw",
-        background: "#fff",
+        background: palette.surface,
         borderRadius: 8,
         padding: "12px 20px 20px",
         boxSizing: "border-box",
@@ -77,7 +78,7 @@ export function CompleteInfoCard({ onClose, onGo }: { onClose: () => void; onGo:
     >
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <TkBox onTap={onClose} testId="complete-info-close" padding={[4]}>
-          <IconFont name={IconNames.close} size={18} color="#949AA5" />
+          <IconFont name={IconNames.close} size={18} color={palette.textMuted} />
         </TkBox>
       </div>
       <Illustration />
@@ -85,18 +86,23 @@ export function CompleteInfoCard({ onClose, onGo }: { onClose: () => void; onGo:
         <T text="完善企业信息" fontSize={18} fontWeight={700} textAlign="center" />
       </div>
       <div style={{ marginTop: 10, textAlign: "center" }}>
-        <T text="为了更好的使用本平台，请尽快完善企业的相关信息。" fontSize={14} color="#5E6573" textAlign="center" />
+        <T
+          text="为了更好的使用本平台，请尽快完善企业的相关信息。"
+          fontSize={14}
+          color={palette.textDialogBody}
+          textAlign="center"
+        />
       </div>
       <TkBox
         onTap={onGo}
         testId="complete-info-go"
         height={44}
         alignment="center"
-        color="#275DFF"
+        color={palette.brand}
         borderRadius={22}
         margin={[20, 0, 0, 0]}
       >
-        <T text="去完善" fontSize={16} color="#fff" />
+        <T text="去完善" fontSize={16} color={palette.onColor} />
       </TkBox>
     </div>
   );

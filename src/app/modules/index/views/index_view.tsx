@@ -9,6 +9,7 @@ import { TkFlex } from "@/tk/tk_flex";
 import { IndexController } from "../controllers/index_controller";
 import { SpeedBubble } from "./speed_bubble";
 import { TabPage, type TabPageKind } from "./tab_pages";
+import { palette } from "@/tk/tk_theme";
 
 export const BOTTOM_BAR_HEIGHT = 56;
 
@@ -68,8 +69,8 @@ const BottomBar = observer(function BottomBar({
       data-testid="index-bottom-bar"
       style={{
         flex: "none",
-        background: "#fff",
-        boxShadow: "0 -1px 6px rgba(15,22,33,0.06)",
+        background: palette.surface,
+        boxShadow: `0 -1px 6px ${palette.shadowBar}`,
         paddingBottom: "env(safe-area-inset-bottom)",
       }}
     >
@@ -103,7 +104,7 @@ export function IndexView() {
   return (
     <div
       data-testid="index-view"
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F5F7FA" }}
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: palette.pageAlt }}
     >
       <PageArea controller={c} pages={pages} />
       <BottomBar controller={c} company={company} />

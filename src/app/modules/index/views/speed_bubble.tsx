@@ -19,6 +19,7 @@ import { useKeyboardInset, useTextFieldFocused } from "@/tk/tk_keyboard";
 import { bubbleColor, bubbleFigure } from "../main_loop_rules";
 import type { IndexController } from "../controllers/index_controller";
 import { BUBBLE_SIZE, FloatingState, MOVE_MS } from "./floating_state";
+import { palette } from "@/tk/tk_theme";
 
 const DRAG_SLOP = 6;
 
@@ -53,14 +54,14 @@ export const BubbleContent = observer(function BubbleContent({ controller }: { c
         height: BUBBLE_SIZE,
         boxSizing: "border-box",
         borderRadius: 33,
-        background: "white",
+        background: palette.surface,
         border: `3px solid ${color}`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
         color,
-        boxShadow: "0 2px 8px rgba(0,0,0,0.12)",
+        boxShadow: `0 2px 8px ${palette.shadowFloat}`,
         userSelect: "none",
       }}
     >

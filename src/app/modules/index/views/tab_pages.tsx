@@ -3,6 +3,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { ErrorBoundary } from "@/app/routes/error_boundary";
 import { describeError } from "@/tk/tk_log";
+import { palette } from "@/tk/tk_theme";
 
 export type TabPageKind = "home" | "bond" | "reserve" | "mine";
 
@@ -15,7 +16,7 @@ const LOADERS: Record<TabPageKind, () => Promise<ComponentType>> = {
 
 function TabBoundary({ children }: { children: ReactNode }) {
   const failed = (
-    <div style={{ padding: "120px 24px 0", textAlign: "center", color: "#949AA5", fontSize: 15 }}>
+    <div style={{ padding: "120px 24px 0", textAlign: "center", color: palette.textMuted, fontSize: 15 }}>
       页面出错了，请稍后重试
     </div>
   );
@@ -41,7 +42,7 @@ export function TabPage({ kind }: { kind: TabPageKind }) {
   }, [kind]);
   if (failed)
     return (
-      <div style={{ padding: "120px 24px 0", textAlign: "center", color: "#949AA5", fontSize: 15 }}>
+      <div style={{ padding: "120px 24px 0", textAlign: "center", color: palette.textMuted, fontSize: 15 }}>
         页面加载失败，请检查网络后重试
       </div>
     );

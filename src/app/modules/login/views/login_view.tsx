@@ -7,19 +7,22 @@ import { TkImage } from "@/tk/tk_image";
 import { LoginController } from "../controllers/login_controller";
 import { PHONE_MESSAGE } from "@/app/domain/account_fields";
 import { EyeToggle, FieldLabel, PrimaryButton, TextLink } from "@/app/widget/account_widgets";
+import { palette } from "@/tk/tk_theme";
 
 const DIGITS = [InputFormatters.allow(/[0-9]/)];
 
 export const LoginView = observer(function LoginView() {
   const c = useController(LoginController);
   return (
-    <StarPage resizeToAvoidBottomInset backgroundColor="#FFFFFF">
+    <StarPage resizeToAvoidBottomInset backgroundColor={palette.surface}>
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="login-page">
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 30px" }}>
           <div style={{ display: "flex", justifyContent: "center", paddingTop: 56 }}>
             <TkImage src="assets/images/Vector.png" width={120} height={120} fit="contain" />
           </div>
-          <div style={{ textAlign: "center", fontSize: 22, fontWeight: 700, color: "#0F1621", margin: "20px 0 36px" }}>
+          <div
+            style={{ textAlign: "center", fontSize: 22, fontWeight: 700, color: palette.text, margin: "20px 0 36px" }}
+          >
             欢迎使用朔维平台
           </div>
           <div onPointerDown={() => c.onFieldPointerDown(c.phoneFocus)} onBlur={() => c.onFieldBlur()}>
@@ -50,7 +53,12 @@ export const LoginView = observer(function LoginView() {
             />
           </div>
           <div style={{ display: "flex", justifyContent: "flex-end", margin: "8px 0 28px" }}>
-            <TextLink text="忘记密码" color="#949AA5" onTap={() => c.openForgetWord()} testId="login-forget" />
+            <TextLink
+              text="忘记密码"
+              color={palette.textMuted}
+              onTap={() => c.openForgetWord()}
+              testId="login-forget"
+            />
           </div>
           <PrimaryButton text="登录" enabled={c.canSubmit} onTap={() => void c.phoneLogin()} testId="login-submit" />
           <div style={{ display: "flex", justifyContent: "center", marginTop: 18, paddingBottom: 24 }}>

@@ -4,8 +4,7 @@ import { tabScreen } from "@/app/routes/di";
 import { currentUser } from "@/app/api/current_user";
 import { IconFont, IconNames, T, TkImage, TkPage } from "@/tk";
 import { MineController } from "../controllers/mine_controller";
-
-const PRIMARY = "#275DFF";
+import { palette } from "@/tk/tk_theme";
 
 /** The mine tab as the index page shows it (`MinePage`): every visit of the tab gets a fresh controller and menu. */
 const screen = tabScreen(MineController, () => new MineController());
@@ -19,7 +18,7 @@ const Bell = observer(function Bell({ c }: { c: MineController }) {
       onClick={() => c.openNotifications()}
       style={{ position: "relative", display: "inline-flex", padding: 6, cursor: "pointer" }}
     >
-      <IconFont name={IconNames.information} size={24} color="#0F1621" />
+      <IconFont name={IconNames.information} size={24} color={palette.text} />
       {c.unreadCount >= 1 && (
         <span
           data-testid="mine-unread-dot"
@@ -30,7 +29,7 @@ const Bell = observer(function Bell({ c }: { c: MineController }) {
             width: 8,
             height: 8,
             borderRadius: 4,
-            background: "#FF4E5B",
+            background: palette.danger,
           }}
         />
       )}
@@ -40,7 +39,10 @@ const Bell = observer(function Bell({ c }: { c: MineController }) {
 
 const Menu = observer(function Menu({ c }: { c: MineController }) {
   return (
-    <div style={{ background: "#fff", borderRadius: 10, padding: "0 15px", marginTop: 20 }} data-testid="mine-menu">
+    <div
+      style={{ background: palette.surface, borderRadius: 10, padding: "0 15px", marginTop: 20 }}
+      data-testid="mine-menu"
+    >
       {c.menu.map((item, i) => {
         const status = c.statusText(i);
         return (
@@ -54,14 +56,14 @@ const Menu = observer(function Menu({ c }: { c: MineController }) {
               display: "flex",
               alignItems: "center",
               gap: 10,
-              borderBottom: i < c.menu.length - 1 ? "1px solid #F1F4F8" : undefined,
+              borderBottom: i < c.menu.length - 1 ? `1px solid ${palette.divider}` : undefined,
               cursor: "pointer",
             }}
           >
-            <IconFont name={item.icon} size={20} color={PRIMARY} />
-            <T text={item.text} fontSize={15} color="#0F1621" style={{ flex: 1 }} />
-            {status !== "" && <T text={status} fontSize={13} color="#949AA5" testId="mine-row-status" />}
-            <IconFont name={IconNames.more} size={14} color="#C5CBD7" />
+            <IconFont name={item.icon} size={20} color={palette.brand} />
+            <T text={item.text} fontSize={15} color={palette.text} style={{ flex: 1 }} />
+            {status !== "" && <T text={status} fontSize={13} color={palette.textMuted} testId="mine-row-status" />}
+            <IconFont name={IconNames.more} size={14} color={palette.placeholder} />
           </div>
         );
       })}
@@ -73,11 +75,11 @@ export const MineView = observer(function MineView() {
   const c = screen.useController();
   const me = currentUser();
   // Nobody signed in yet (a restore still to come): an empty page.
-  if (me.id === null) return <TkPage backgroundColor="#F6F8FB">{null}</TkPage>;
+  if (me.id === null) return <TkPage backgroundColor={palette.page}>{null}</TkPage>;
   const avatar = me.avatar ?? "";
   const name = me.name || "---";
   return (
-    <TkPage backgroundColor="#F6F8FB">
+    <TkPage backgroundColor={palette.page}>
       <div style={{ padding: "0 15px 24px", overflowY: "auto", flex: 1, minHeight: 0 }} data-testid="mine-page">
         <div style={{ height: 48, display: "flex", alignItems: "center", justifyContent: "flex-end" }}>
           <Bell c={c} />
@@ -92,12 +94,12 @@ export const MineView = observer(function MineView() {
               width: 64,
               height: 64,
               borderRadius: 32,
-              background: "#fff",
+              background: palette.surface,
               overflow: "hidden",
               flexShrink: 0,
               cursor: "pointer",
               display: "flex",
-              boxShadow: "0 1px 4px rgba(0,0,0,0.06)",
+              boxShadow: `0 1px 4px ${palette.shadowMenu}`,
             }}
           >
             {avatar !== "" && (
@@ -109,12 +111,12 @@ export const MineView = observer(function MineView() {
               text={name}
               fontSize={18}
               fontWeight={700}
-              color="#0F1621"
+              color={palette.text}
               maxLines={1}
               overflow="ellipsis"
               testId="mine-name"
             />
-            <T text="欢迎使用朔维平台" fontSize={13} color="#949AA5" />
+            <T text="欢迎使用朔维平台" fontSize={13} color={palette.textMuted} />
           </div>
         </div>
         <Menu c={c} />

@@ -8,8 +8,7 @@ import { IdPhoto, ImagesPick } from "@/app/widget/images_pick";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { T, TkBox } from "@/tk";
 import { MyInformationController, type ProfileRow } from "../controllers/my_information_controller";
-
-const PRIMARY = "#275DFF";
+import { palette } from "@/tk/tk_theme";
 
 function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
@@ -20,12 +19,18 @@ function Row({ label, value, testId }: { label: string; value: string; testId?: 
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
-        borderBottom: "1px solid #F1F4F8",
+        borderBottom: `1px solid ${palette.divider}`,
         gap: 12,
       }}
     >
-      <T text={label} fontSize={15} color="#0F1621" style={{ flexShrink: 0 }} />
-      <T text={value} fontSize={14} color="#4A5261" textAlign="right" style={{ wordBreak: "break-all" }} />
+      <T text={label} fontSize={15} color={palette.text} style={{ flexShrink: 0 }} />
+      <T
+        text={value}
+        fontSize={14}
+        color={palette.textProfileValue}
+        textAlign="right"
+        style={{ wordBreak: "break-all" }}
+      />
     </div>
   );
 }
@@ -33,11 +38,11 @@ function Row({ label, value, testId }: { label: string; value: string; testId?: 
 const NameInput = observer(function NameInput({ c, row }: { c: MyInformationController; row: ProfileRow }) {
   return (
     // A browser without an on-screen keyboard never reports it going away: leaving the field counts the same.
-    <div onBlur={() => void c.onKeyboardChanged(false)} style={{ borderBottom: "1px solid #F1F4F8" }}>
+    <div onBlur={() => void c.onKeyboardChanged(false)} style={{ borderBottom: `1px solid ${palette.divider}` }}>
       <CustomInput
         hintText="设置姓名后无法更改"
         onChanged={(t) => c.setNameDraft(t)}
-        left={<T text={row.text} fontSize={15} color="#0F1621" style={{ flexShrink: 0, marginRight: 12 }} />}
+        left={<T text={row.text} fontSize={15} color={palette.text} style={{ flexShrink: 0, marginRight: 12 }} />}
         isBetween
         keyboardType="text"
         hasBorder={false}
@@ -51,8 +56,8 @@ const NameInput = observer(function NameInput({ c, row }: { c: MyInformationCont
 
 function FullButton({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
   return (
-    <TkBox height={46} borderRadius={23} color={PRIMARY} alignment="center" onTap={onTap} testId={testId}>
-      <T text={text} fontSize={16} color="#fff" />
+    <TkBox height={46} borderRadius={23} color={palette.brand} alignment="center" onTap={onTap} testId={testId}>
+      <T text={text} fontSize={16} color={palette.onColor} />
     </TkBox>
   );
 }
@@ -62,7 +67,7 @@ export const MyInformationView = observer(function MyInformationView() {
   // Read here so the screen follows the editor's save of the profile.
   const complete = c.isCompleteInfo;
   return (
-    <StarPage appBar={<CustomerAppbar title="我的资料" />} backgroundColor="#FFFFFF">
+    <StarPage appBar={<CustomerAppbar title="我的资料" />} backgroundColor={palette.surface}>
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="my-info-page">
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px" }}>
           {c.infoRows.map((row) =>
@@ -76,7 +81,7 @@ export const MyInformationView = observer(function MyInformationView() {
             <div data-testid="my-info-profile">
               <Row label="身份证号" value={c.identityCard} testId="my-info-row-身份证号" />
               <div style={{ padding: "15px 0 10px" }}>
-                <T text="驾驶证照片" fontSize={15} color="#0F1621" />
+                <T text="驾驶证照片" fontSize={15} color={palette.text} />
               </div>
               <ImagesPick
                 limit={1}
@@ -91,7 +96,7 @@ export const MyInformationView = observer(function MyInformationView() {
               <IdPhoto
                 title={
                   <div style={{ padding: "0 0 10px" }}>
-                    <T text="身份证照片" fontSize={15} color="#0F1621" />
+                    <T text="身份证照片" fontSize={15} color={palette.text} />
                   </div>
                 }
                 frontLabel="正面照片"
@@ -113,8 +118,8 @@ export const MyInformationView = observer(function MyInformationView() {
             style={{
               padding: "10px 15px",
               paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
-              background: "#fff",
-              borderTop: "1px solid #F1F4F8",
+              background: palette.surface,
+              borderTop: `1px solid ${palette.divider}`,
             }}
           >
             <FullButton text="修改资料" onTap={() => void c.openDriverDetail()} testId="my-info-edit" />

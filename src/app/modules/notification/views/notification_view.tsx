@@ -6,6 +6,7 @@ import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { IconFont } from "@/tk/iconfont/icon_font";
 import { NotificationController, tileState } from "../controllers/notification_controller";
+import { palette } from "@/tk/tk_theme";
 
 /** One category's tile: its icon, name, newest unread message and unread count. */
 export const msgCard = observer(function msgCard({
@@ -28,8 +29,8 @@ export const msgCard = observer(function msgCard({
         alignItems: "center",
         gap: 12,
         padding: "16px 15px",
-        background: "#fff",
-        borderBottom: "1px solid #F1F4F8",
+        background: palette.surface,
+        borderBottom: `1px solid ${palette.divider}`,
         cursor: "pointer",
       }}
     >
@@ -38,19 +39,26 @@ export const msgCard = observer(function msgCard({
           width: 48,
           height: 48,
           borderRadius: 24,
-          background: "rgba(39,93,255,0.1)",
+          background: palette.brandWash,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           flexShrink: 0,
         }}
       >
-        <IconFont name={data.icon} size={24} color="#275DFF" />
+        <IconFont name={data.icon} size={24} color={palette.brand} />
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <T text={data.text} fontSize={16} fontWeight={700} color="#1F2531" />
+        <T text={data.text} fontSize={16} fontWeight={700} color={palette.textDefault} />
         <div style={{ height: 4 }} />
-        <T text={message} fontSize={14} color="#949AA5" maxLines={1} overflow="ellipsis" testId="notice-tile-message" />
+        <T
+          text={message}
+          fontSize={14}
+          color={palette.textMuted}
+          maxLines={1}
+          overflow="ellipsis"
+          testId="notice-tile-message"
+        />
       </div>
       {badge && (
         <span
@@ -59,8 +67,8 @@ export const msgCard = observer(function msgCard({
             width: badge.width,
             height: 16,
             borderRadius: 8,
-            background: "#FF4E5B",
-            color: "#fff",
+            background: palette.danger,
+            color: palette.onColor,
             fontSize: 10,
             display: "flex",
             alignItems: "center",
@@ -79,7 +87,7 @@ export const NotificationView = observer(function NotificationView() {
   const c = useController(NotificationController);
   const Tile = msgCard;
   return (
-    <TkPage appBar={<CustomerAppbar title="消息中心" />} backgroundColor="#F6F8FB">
+    <TkPage appBar={<CustomerAppbar title="消息中心" />} backgroundColor={palette.page}>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }} data-testid="notice-centre">
         {c.categories.map((cat) => (
           <Tile key={cat.type} data={cat} controller={c} onTap={() => c.open(cat)} />

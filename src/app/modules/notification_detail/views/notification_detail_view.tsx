@@ -9,6 +9,7 @@ import { T } from "@/tk/tk_text";
 import { IconFont } from "@/tk/iconfont/icon_font";
 import { NotificationDetailController } from "../controllers/notification_detail_controller";
 import type { NoticePage } from "../controllers/notice_pages";
+import { palette } from "@/tk/tk_theme";
 
 /** Photos to look at (no add tile, no remove buttons); a tap opens the preview. */
 function Photos({ urls, testId }: { urls: readonly string[]; testId: string }) {
@@ -32,9 +33,9 @@ function Header({ p }: { p: NoticePage }) {
   if (p.amountHeader) {
     return (
       <div style={{ textAlign: "center", padding: "28px 0 22px" }} data-testid="notice-amount-header">
-        <T text={p.headline ?? ""} fontSize={15} color="#6A717E" testId="notice-headline" />
+        <T text={p.headline ?? ""} fontSize={15} color={palette.textLabel} testId="notice-headline" />
         <div style={{ height: 8 }} />
-        <T text={p.subline ?? ""} fontSize={30} fontWeight={700} color="#1F2531" testId="notice-subline" />
+        <T text={p.subline ?? ""} fontSize={30} fontWeight={700} color={palette.textDefault} testId="notice-subline" />
       </div>
     );
   }
@@ -50,18 +51,18 @@ function Header({ p }: { p: NoticePage }) {
           width: 52,
           height: 52,
           borderRadius: 26,
-          background: ok ? "#1AAD19" : "#FF4E5B",
+          background: ok ? palette.success : palette.danger,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
         }}
       >
-        <IconFont name={p.statusIcon ?? "close"} size={20} color="#FFFFFF" />
+        <IconFont name={p.statusIcon ?? "close"} size={20} color={palette.onColor} />
       </span>
       <div style={{ height: 12 }} />
-      <T text={p.headline ?? ""} fontSize={17} fontWeight={700} color="#1F2531" testId="notice-headline" />
+      <T text={p.headline ?? ""} fontSize={17} fontWeight={700} color={palette.textDefault} testId="notice-headline" />
       <div style={{ height: 6 }} />
-      <T text={p.subline ?? ""} fontSize={14} color="#949AA5" testId="notice-subline" />
+      <T text={p.subline ?? ""} fontSize={14} color={palette.textMuted} testId="notice-subline" />
     </div>
   );
 }
@@ -73,36 +74,36 @@ export function noticePage(p: NoticePage) {
       {p.showHeader && (
         <>
           <Header p={p} />
-          <div style={{ height: 1, background: "#F1F4F8" }} />
+          <div style={{ height: 1, background: palette.divider }} />
         </>
       )}
       <div style={{ paddingTop: 16 }}>
-        <T text={p.title} fontSize={16} fontWeight={700} color="#1F2531" testId="notice-title" />
+        <T text={p.title} fontSize={16} fontWeight={700} color={palette.textDefault} testId="notice-title" />
         {p.rows.map((r) => (
           <div
             key={r.text}
             style={{ display: "flex", marginTop: 12, fontSize: 14, lineHeight: "20px" }}
             data-testid={`notice-row-${r.text}`}
           >
-            <span style={{ width: 80, flexShrink: 0, color: "#949AA5" }}>{r.text}</span>
-            <span style={{ flex: 1, minWidth: 0, color: "#1F2531", wordBreak: "break-all" }}>{r.value}</span>
+            <span style={{ width: 80, flexShrink: 0, color: palette.textMuted }}>{r.text}</span>
+            <span style={{ flex: 1, minWidth: 0, color: palette.textDefault, wordBreak: "break-all" }}>{r.value}</span>
           </div>
         ))}
         {p.transferImages && p.transferImages.length > 0 && (
           <div style={{ marginTop: 14 }}>
-            <T text="转账截图" fontSize={14} color="#949AA5" />
+            <T text="转账截图" fontSize={14} color={palette.textMuted} />
             <Photos urls={p.transferImages} testId="notice-transfer-photos" />
           </div>
         )}
       </div>
       {p.feedback.content !== "" && (
         <div style={{ marginTop: 20 }} data-testid="notice-feedback">
-          <T text="意见反馈" fontSize={16} fontWeight={700} color="#1F2531" />
+          <T text="意见反馈" fontSize={16} fontWeight={700} color={palette.textDefault} />
           <div style={{ height: 8 }} />
           <T
             text={p.feedback.content}
             fontSize={14}
-            color="#6A717E"
+            color={palette.textLabel}
             style={{ whiteSpace: "pre-wrap", wordBreak: "break-all", lineHeight: "22px" }}
             testId="notice-feedback-text"
           />

@@ -15,9 +15,10 @@ import {
   type NoticeCardState,
   type NoticeRow,
 } from "../controllers/notification_list_controller";
+import { palette } from "@/tk/tk_theme";
 
-const SHIMMER_CSS = `.notice-shimmer{position:relative;overflow:hidden;background:rgba(39,93,255,.1)}
-.notice-shimmer::after{content:"";position:absolute;inset:0;background:linear-gradient(90deg,transparent,rgba(255,255,255,.3),transparent);transform:translateX(-100%);animation:notice-sweep 3s infinite}
+const SHIMMER_CSS = `.notice-shimmer{position:relative;overflow:hidden;background:${palette.brandWash}}
+.notice-shimmer::after{content:"";position:absolute;inset:0;background:linear-gradient(90deg,transparent,${palette.shimmerShine},transparent);transform:translateX(-100%);animation:notice-sweep 3s infinite}
 @keyframes notice-sweep{to{transform:translateX(100%)}}`;
 
 /** One notification: its time, then its kind's title with the unread dot and the rows of the linked record. */
@@ -39,7 +40,7 @@ export const noticeCard = observer(function noticeCard({
       data-id={textOf(n.objectId, SCALARS)}
       style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
     >
-      <T text={dateText(n.createdAt, "")} fontSize={13} color="#949AA5" style={{ padding: "4px 0 10px" }} />
+      <T text={dateText(n.createdAt, "")} fontSize={13} color={palette.textMuted} style={{ padding: "4px 0 10px" }} />
       {card.loading ? (
         <div
           className="notice-shimmer"
@@ -53,7 +54,7 @@ export const noticeCard = observer(function noticeCard({
           data-testid="notice-card-box"
           style={{
             width: "calc(100vw - 30px)",
-            background: "#fff",
+            background: palette.surface,
             borderRadius: 5,
             padding: "15px",
             boxSizing: "border-box",
@@ -65,13 +66,13 @@ export const noticeCard = observer(function noticeCard({
               text={card.kindTitle === "" ? title : card.kindTitle}
               fontSize={17}
               fontWeight={700}
-              color="#1F2531"
+              color={palette.textDefault}
               testId="notice-card-title"
             />
             {isUnread(n) && (
               <span
                 data-testid="notice-unread-dot"
-                style={{ width: 8, height: 8, borderRadius: 4, background: "#FF4E5B", flexShrink: 0 }}
+                style={{ width: 8, height: 8, borderRadius: 4, background: palette.danger, flexShrink: 0 }}
               />
             )}
           </div>
@@ -81,8 +82,10 @@ export const noticeCard = observer(function noticeCard({
               style={{ display: "flex", marginTop: 10, fontSize: 14, lineHeight: "20px" }}
               data-testid="notice-card-row"
             >
-              <span style={{ width: 72, flexShrink: 0, color: "#949AA5" }}>{r.text}</span>
-              <span style={{ flex: 1, minWidth: 0, color: "#1F2531", wordBreak: "break-all" }}>{r.value}</span>
+              <span style={{ width: 72, flexShrink: 0, color: palette.textMuted }}>{r.text}</span>
+              <span style={{ flex: 1, minWidth: 0, color: palette.textDefault, wordBreak: "break-all" }}>
+                {r.value}
+              </span>
             </div>
           ))}
         </div>
@@ -101,7 +104,7 @@ export const NotificationListView = observer(function NotificationListView() {
   const c = useController(NotificationListController);
   return (
     <TkPage
-      backgroundColor="#F6F8FB"
+      backgroundColor={palette.page}
       appBar={
         <CustomerAppbar
           title={c.title}
@@ -110,7 +113,7 @@ export const NotificationListView = observer(function NotificationListView() {
               role="button"
               data-testid="notice-mark-all"
               onClick={() => void c.batchNotice()}
-              style={{ color: "#6A717E", fontSize: 14, cursor: "pointer" }}
+              style={{ color: palette.textLabel, fontSize: 14, cursor: "pointer" }}
             >
               设为已读({c.unreadCount})
             </span>

@@ -1,8 +1,9 @@
 import { useWillPop } from "@/app/routes/outlet";
 import { TaggedText } from "@/app/widget/tagged_text";
 import { CONSENT_TEXT, CONSENT_TITLE, type PriagretController } from "../controllers/priagret_controller";
+import { palette } from "@/tk/tk_theme";
 
-const LINK = { color: "#275DFF" };
+const LINK = { color: palette.brand };
 
 function ConsentDialog({ c }: { c: PriagretController }) {
   // The back key never closes the dialog.
@@ -17,7 +18,7 @@ function ConsentDialog({ c }: { c: PriagretController }) {
       data-testid="consent-dialog"
       style={{
         width: "73vw",
-        background: "#fff",
+        background: palette.surface,
         borderRadius: 10,
         padding: "22px 20px 12px",
         boxSizing: "border-box",
@@ -25,7 +26,7 @@ function ConsentDialog({ c }: { c: PriagretController }) {
         flexDirection: "column",
       }}
     >
-      <div style={{ textAlign: "center", fontSize: 17, fontWeight: 700, color: "#0F1621" }}>{CONSENT_TITLE}</div>
+      <div style={{ textAlign: "center", fontSize: 17, fontWeight: 700, color: palette.text }}>{CONSENT_TITLE}</div>
       <div
         data-testid="consent-text"
         style={{
@@ -34,7 +35,7 @@ function ConsentDialog({ c }: { c: PriagretController }) {
           margin: "14px 0 18px",
           fontSize: 14,
           lineHeight: 1.7,
-          color: "#4A505C",
+          color: palette.textConsent,
           whiteSpace: "pre-wrap",
         }}
       >
@@ -55,8 +56,8 @@ function ConsentDialog({ c }: { c: PriagretController }) {
           height: 42,
           border: 0,
           borderRadius: 21,
-          background: "#275DFF",
-          color: "#fff",
+          background: palette.brand,
+          color: palette.onColor,
           fontSize: 16,
           fontFamily: "inherit",
           cursor: "pointer",
@@ -72,7 +73,7 @@ function ConsentDialog({ c }: { c: PriagretController }) {
           marginTop: 6,
           border: 0,
           background: "transparent",
-          color: "#949AA5",
+          color: palette.textMuted,
           fontSize: 14,
           padding: 10,
           fontFamily: "inherit",

@@ -4,6 +4,7 @@ import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { PunishDetailController } from "../controllers/punish_detail_controller";
+import { palette } from "@/tk/tk_theme";
 
 /** One label and value row. */
 export function Info({ label, value }: { label: string; value: string }) {
@@ -12,8 +13,8 @@ export function Info({ label, value }: { label: string; value: string }) {
       style={{ display: "flex", padding: "10px 0", fontSize: 15, lineHeight: "22px" }}
       data-testid={`punish-row-${label}`}
     >
-      <span style={{ width: 90, flexShrink: 0, color: "#949AA5" }}>{label}</span>
-      <span style={{ flex: 1, minWidth: 0, color: "#1F2531", wordBreak: "break-all" }}>{value}</span>
+      <span style={{ width: 90, flexShrink: 0, color: palette.textMuted }}>{label}</span>
+      <span style={{ flex: 1, minWidth: 0, color: palette.textDefault, wordBreak: "break-all" }}>{value}</span>
     </div>
   );
 }
@@ -24,11 +25,11 @@ export const PunishDetailView = observer(function PunishDetailView() {
     <TkPage appBar={<CustomerAppbar title="罚款详情" />} onShow={() => c.onShow()} onHide={() => c.onHide()}>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 88px" }} data-testid="punish-detail">
         <div style={{ textAlign: "center", padding: "30px 0 24px" }}>
-          <T text="违反规定扣除" fontSize={15} color="#6A717E" />
+          <T text="违反规定扣除" fontSize={15} color={palette.textLabel} />
           <div style={{ height: 10 }} />
-          <T text={c.deductionText} fontSize={32} fontWeight={700} color="#1F2531" testId="punish-amount" />
+          <T text={c.deductionText} fontSize={32} fontWeight={700} color={palette.textDefault} testId="punish-amount" />
         </div>
-        <div style={{ height: 1, background: "#F1F4F8", marginBottom: 10 }} />
+        <div style={{ height: 1, background: palette.divider, marginBottom: 10 }} />
         {c.rows.map((r) => (
           <Info key={r.label} label={r.label} value={r.value} />
         ))}
@@ -40,11 +41,11 @@ export const PunishDetailView = observer(function PunishDetailView() {
           right: 0,
           bottom: 0,
           height: 68,
-          background: "#fff",
+          background: palette.surface,
           padding: "0 15px",
           display: "flex",
           alignItems: "center",
-          boxShadow: "0 -1px 4px rgba(15,22,33,0.05)",
+          boxShadow: `0 -1px 4px ${palette.shadowBarLight}`,
           paddingBottom: "env(safe-area-inset-bottom)",
         }}
       >
@@ -57,8 +58,8 @@ export const PunishDetailView = observer(function PunishDetailView() {
             height: 44,
             border: 0,
             borderRadius: 5,
-            background: "#275DFF",
-            color: "#fff",
+            background: palette.brand,
+            color: palette.onColor,
             fontSize: 16,
             cursor: "pointer",
           }}

@@ -4,14 +4,14 @@ import { store_service } from "@/app/store/store_service";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
 import { PunishStandardsController } from "../controllers/punish_standards_controller";
+import { palette } from "@/tk/tk_theme";
 
-const LINE = "1px solid #E1E5EC";
 const cell = {
   padding: "10px 8px",
   fontSize: 14,
-  color: "#6A717E",
-  borderRight: LINE,
-  borderBottom: LINE,
+  color: palette.textLabel,
+  borderRight: `1px solid ${palette.outline}`,
+  borderBottom: `1px solid ${palette.outline}`,
   wordBreak: "break-all" as const,
   lineHeight: "20px",
 };
@@ -34,12 +34,17 @@ export const PunishStandardsView = observer(function PunishStandardsView() {
         style={{ flex: 1, minHeight: 0, overflowY: "scroll", padding: "10px 15px 20px" }}
         data-testid="punish-standards"
       >
-        <div style={{ fontSize: 14, color: "#1F2531", lineHeight: "22px", marginBottom: 10 }}>
+        <div style={{ fontSize: 14, color: palette.textDefault, lineHeight: "22px", marginBottom: 10 }}>
           在港口路段行驶过程中,如违反下列规则,会对您进行相应处罚。
         </div>
         <div
           role="table"
-          style={{ display: "grid", gridTemplateColumns: "2fr 1fr", borderTop: LINE, borderLeft: LINE }}
+          style={{
+            display: "grid",
+            gridTemplateColumns: "2fr 1fr",
+            borderTop: `1px solid ${palette.outline}`,
+            borderLeft: `1px solid ${palette.outline}`,
+          }}
           data-testid="punish-standards-table"
         >
           <div role="row" style={{ display: "contents" }} data-testid="punish-standards-row">

@@ -9,8 +9,7 @@ import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { RefundDetailController } from "../controllers/refund_detail_controller";
 import type { StepContent } from "../controllers/refund_steps";
-
-const GREY = "#949AA5";
+import { palette } from "@/tk/tk_theme";
 
 /** One step's content: the passed text over its time, or the failure in red with its reason and time. */
 export function stepView(content: StepContent, i: number) {
@@ -22,8 +21,8 @@ export function stepView(content: StepContent, i: number) {
         data-kind="passed"
         style={{ display: "flex", flexDirection: "column", gap: 4 }}
       >
-        <T text={content.text} fontSize={13} color={GREY} />
-        {content.time !== "" && <T text={content.time} fontSize={12} color={GREY} />}
+        <T text={content.text} fontSize={13} color={palette.textMuted} />
+        {content.time !== "" && <T text={content.time} fontSize={12} color={palette.textMuted} />}
       </div>
     );
   }
@@ -33,9 +32,9 @@ export function stepView(content: StepContent, i: number) {
       data-kind="failed"
       style={{ display: "flex", flexDirection: "column", gap: 4 }}
     >
-      <T text={content.text} fontSize={13} color="#FF4E5B" />
-      {content.reason !== "" && <T text={`失败原因：${content.reason}`} fontSize={12} color={GREY} />}
-      {content.time !== "" && <T text={content.time} fontSize={12} color={GREY} />}
+      <T text={content.text} fontSize={13} color={palette.danger} />
+      {content.reason !== "" && <T text={`失败原因：${content.reason}`} fontSize={12} color={palette.textMuted} />}
+      {content.time !== "" && <T text={content.time} fontSize={12} color={palette.textMuted} />}
     </div>
   );
 }
@@ -44,7 +43,7 @@ export const RefundDetailView = observer(function RefundDetailView() {
   const c = useController(RefundDetailController);
   const d = c.detail;
   return (
-    <TkPage appBar={<CustomerAppbar title="退款详情" />} backgroundColor="#FFFFFF">
+    <TkPage appBar={<CustomerAppbar title="退款详情" />} backgroundColor={palette.surface}>
       {d === null ? (
         <EmptyView />
       ) : (
@@ -53,22 +52,22 @@ export const RefundDetailView = observer(function RefundDetailView() {
           style={{ padding: "24px 20px", display: "flex", flexDirection: "column", overflowY: "auto" }}
         >
           <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
-            <T text="退款金额" fontSize={14} color={GREY} />
+            <T text="退款金额" fontSize={14} color={palette.textMuted} />
             <T
               text={moneyText(d.returnBalance, { absent: "0", notNegative: true })}
               fontSize={30}
               fontWeight={700}
-              color="#0F1621"
+              color={palette.text}
               testId="refund-detail-amount"
             />
           </div>
-          <div style={{ height: 1, background: "#EEEEEE", margin: "20px 0" }} />
+          <div style={{ height: 1, background: palette.hairline, margin: "20px 0" }} />
           <div style={{ display: "flex", gap: 12, alignItems: "center" }}>
-            <T text="退款方式" fontSize={14} color={GREY} />
-            <T text={refundWayText(d.returnType)} fontSize={14} color="#0F1621" testId="refund-detail-way" />
+            <T text="退款方式" fontSize={14} color={palette.textMuted} />
+            <T text={refundWayText(d.returnType)} fontSize={14} color={palette.text} testId="refund-detail-way" />
           </div>
           <div style={{ margin: "24px 0 16px" }}>
-            <T text="退款进度" fontSize={16} fontWeight={700} color="#0F1621" />
+            <T text="退款进度" fontSize={16} fontWeight={700} color={palette.text} />
           </div>
           {columnStep({ titles: c.stepTitles, contents: c.stepContents.map(stepView), current: c.skip })}
         </div>

@@ -11,6 +11,7 @@ import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { RefundRecordController } from "../controllers/refund_record_controller";
 import { refundWayText } from "@/app/domain/refund_labels";
+import { palette } from "@/tk/tk_theme";
 
 function RefundRow({ c, r }: { c: RefundRecordController; r: RefundApplicationRecord }) {
   return (
@@ -19,8 +20,8 @@ function RefundRow({ c, r }: { c: RefundRecordController; r: RefundApplicationRe
       onClick={() => c.open(r)}
       style={{
         padding: "14px 15px",
-        borderBottom: "1px solid #EEEEEE",
-        background: "#FFFFFF",
+        borderBottom: `1px solid ${palette.hairline}`,
+        background: palette.surface,
         cursor: "pointer",
         display: "flex",
         flexDirection: "column",
@@ -28,16 +29,16 @@ function RefundRow({ c, r }: { c: RefundRecordController; r: RefundApplicationRe
       }}
     >
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-        <T text={refundWayText(r.returnType)} fontSize={15} color="#0F1621" testId="refund-way" />
-        <T text={c.refundText(r.returnStatus)} fontSize={13} color="#949AA5" testId="refund-status" />
+        <T text={refundWayText(r.returnType)} fontSize={15} color={palette.text} testId="refund-way" />
+        <T text={c.refundText(r.returnStatus)} fontSize={13} color={palette.textMuted} testId="refund-status" />
       </div>
       <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-        <T text={dateText(r.createdAt, "")} fontSize={12} color="#949AA5" />
+        <T text={dateText(r.createdAt, "")} fontSize={12} color={palette.textMuted} />
         <T
           text={`￥${moneyText(r.returnBalance, { absent: "0", notNegative: true })}`}
           fontSize={16}
           fontWeight={700}
-          color="#0F1621"
+          color={palette.text}
           testId="refund-amount"
         />
       </div>
@@ -49,7 +50,7 @@ export const RefundRecordView = observer(function RefundRecordView() {
   const c = useController(RefundRecordController);
   const list = c.refundList;
   return (
-    <TkPage appBar={<CustomerAppbar title="退款记录" />} backgroundColor="#F6F8FB">
+    <TkPage appBar={<CustomerAppbar title="退款记录" />} backgroundColor={palette.page}>
       <TkList
         testId="refund-list"
         onRefresh={() => c.refreshInit()}

@@ -19,8 +19,8 @@ import {
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { ReservationDetailController } from "../controllers/reservation_detail_controller";
+import { palette } from "@/tk/tk_theme";
 
-export const PRIMARY = "#275DFF";
 const BAR_HEIGHT = 66;
 const LOAD_FAILED = "获取数据失败";
 
@@ -38,7 +38,7 @@ export function FailReasonAction({ reason }: { reason: unknown }) {
       onClick={() => showFailReason(reason)}
       style={{ padding: "0 15px", cursor: "pointer" }}
     >
-      <T text="失败原因" fontSize={14} color={PRIMARY} />
+      <T text="失败原因" fontSize={14} color={palette.brand} />
     </span>
   );
 }
@@ -57,9 +57,9 @@ export function DetailButtons(props: { status: string; busy: boolean; onCancel: 
         borderRadius: 22,
         fontSize: 16,
         cursor: props.busy ? "default" : "pointer",
-        color: filled ? "#FFFFFF" : "#5C6370",
-        background: filled ? PRIMARY : "#FFFFFF",
-        border: filled ? 0 : "1px solid #C5CBD7",
+        color: filled ? palette.onColor : palette.textValue,
+        background: filled ? palette.brand : palette.surface,
+        border: filled ? 0 : `1px solid ${palette.tickOutline}`,
         opacity: props.busy ? 0.6 : 1,
       }}
     >
@@ -87,9 +87,9 @@ export function DetailButtons(props: { status: string; busy: boolean; onCancel: 
         display: "flex",
         gap: 15,
         padding: "11px 15px",
-        background: "#FFFFFF",
+        background: palette.surface,
         paddingBottom: "calc(11px + env(safe-area-inset-bottom))",
-        boxShadow: "0 -2px 8px rgba(15,22,33,0.06)",
+        boxShadow: `0 -2px 8px ${palette.shadowBar}`,
       }}
     >
       {content}
@@ -109,7 +109,7 @@ export const ReservationDetailView = observer(function ReservationDetailView() {
             data={record}
             type={c.cardType}
             showTitle
-            bodyColor="#F5F7FA"
+            bodyColor={palette.pageAlt}
             bodypadding={[12]}
             bodywidth={window.innerWidth - 30}
           />
@@ -144,7 +144,7 @@ export const ReservationDetailView = observer(function ReservationDetailView() {
           right={status === "unpass" ? <FailReasonAction reason={record?.failReason} /> : undefined}
         />
       }
-      backgroundColor="#FFFFFF"
+      backgroundColor={palette.surface}
     >
       <div
         data-testid="reservation-detail"

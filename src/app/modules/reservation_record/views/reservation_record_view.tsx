@@ -16,8 +16,7 @@ import {
   ReservationRecordController,
   type ListedReservation,
 } from "../controllers/reservation_record_controller";
-
-const WARNING = "#FF275B";
+import { palette } from "@/tk/tk_theme";
 
 /** The tab page's own controller (see `ReservationRecordPage`); the route's registration otherwise. */
 const screen = tabScreen(ReservationRecordController, () => new ReservationRecordController({ args: null }));
@@ -59,7 +58,7 @@ export function ReservationRecordCard(
  */
 function TabBar({ right }: { right: ReactNode }) {
   return (
-    <div style={{ flexShrink: 0, background: "#FFFFFF", paddingTop: "env(safe-area-inset-top)" }}>
+    <div style={{ flexShrink: 0, background: palette.surface, paddingTop: "env(safe-area-inset-top)" }}>
       <div
         style={{
           height: APPBAR_HEIGHT,
@@ -69,7 +68,7 @@ function TabBar({ right }: { right: ReactNode }) {
           paddingLeft: 15,
         }}
       >
-        <T text="预约记录" color="#333333" fontSize={17} fontWeight={700} />
+        <T text="预约记录" color={palette.textHeading} fontSize={17} fontWeight={700} />
         {right}
       </div>
     </div>
@@ -92,22 +91,28 @@ export const ReservationRecordView = observer(function ReservationRecordView({ i
         alignItems: "center",
       }}
     >
-      <IconFont name={IconNames.fillin} size={22} color="#0F1621" />
+      <IconFont name={IconNames.fillin} size={22} color={palette.text} />
     </span>
   );
   return (
     <div
       data-testid="reservation-records"
-      style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", background: "#F6F8FB" }}
+      style={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: palette.page,
+      }}
     >
       {inTab ? <TabBar right={add} /> : <CustomerAppbar title="预约记录" isTitleLeft right={add} />}
       {c.riskAreaText !== "" && (
         <div data-testid="risk-banner" style={{ flexShrink: 0 }}>
           <Marquee
             text={`${c.riskAreaText}的车辆禁止预约进港。`}
-            icon={<IconFont name={IconNames.hend} size={16} color={WARNING} />}
-            color={WARNING}
-            background="#FFEEF1"
+            icon={<IconFont name={IconNames.hend} size={16} color={palette.alert} />}
+            color={palette.alert}
+            background={palette.alertWash}
           />
         </div>
       )}

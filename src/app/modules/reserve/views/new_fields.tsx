@@ -10,9 +10,7 @@ import { MyPickers } from "@/app/widget/my_pickers";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { T } from "@/tk/tk_text";
 import { ReserveController, type AppointmentFormField } from "../controllers/reserve_controller";
-
-export const PLACEHOLDER_COLOR = "#C5CBD7";
-const VALUE_COLOR = "#0F1621";
+import { palette } from "@/tk/tk_theme";
 
 const NUMBER_FORMATTERS = [InputFormatters.allow(/[0-9.]/), InputFormatters.length(16)];
 
@@ -20,7 +18,7 @@ const NUMBER_FORMATTERS = [InputFormatters.allow(/[0-9.]/), InputFormatters.leng
 export function FormLabel({ text, required }: { text: string; required: boolean }) {
   return (
     <span style={{ display: "flex", alignItems: "center", gap: 2, flexShrink: 0 }}>
-      <T text={text} fontSize={15} color={VALUE_COLOR} />
+      <T text={text} fontSize={15} color={palette.text} />
       <Star required={required} />
     </span>
   );
@@ -36,7 +34,7 @@ export function FormRow(props: {
   arrow: boolean;
   onTap?: () => void;
 }) {
-  const color = props.chosen ? VALUE_COLOR : PLACEHOLDER_COLOR;
+  const color = props.chosen ? palette.text : palette.placeholder;
   return (
     <div
       role={props.onTap ? "button" : undefined}

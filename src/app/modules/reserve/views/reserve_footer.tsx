@@ -4,6 +4,7 @@ import type { IObservableValue } from "mobx";
 import { Get } from "@/app/routes/navigator";
 import { FlToggle } from "@/app/widget/fl_toggle";
 import { TaggedText } from "@/app/widget/tagged_text";
+import { palette } from "@/tk/tk_theme";
 
 export const RESERVE_CONSENT =
   "勾选即代表您同意<assumpsit>《车辆进出港安全环保承诺书》</assumpsit>和<punish>《车辆违约处罚标准》</punish>";
@@ -14,7 +15,7 @@ export interface ReserveFooterProps {
 }
 
 export const ReserveFooter = observer(function ReserveFooter(props: ReserveFooterProps) {
-  const link = { color: "#275DFF" };
+  const link = { color: palette.brand };
   return (
     <div data-testid="reserve-footer" style={{ padding: "12px 15px", display: "flex", alignItems: "center", gap: 6 }}>
       <FlToggle
@@ -28,7 +29,7 @@ export const ReserveFooter = observer(function ReserveFooter(props: ReserveFoote
       <div style={{ flex: 1, minWidth: 0 }}>
         <TaggedText
           text={RESERVE_CONSENT}
-          style={{ color: "#0F1621", fontSize: 13, lineHeight: "20px" }}
+          style={{ color: palette.text, fontSize: 13, lineHeight: "20px" }}
           tags={{
             assumpsit: { style: link, onTap: () => void Get.toNamed("/protocol", { type: "protocolContent" }) },
             punish: { style: link, onTap: () => void Get.toNamed("/punish-standards") },

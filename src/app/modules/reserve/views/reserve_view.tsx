@@ -19,10 +19,10 @@ import { isoUtc } from "../reserve_rules";
 import { buildNewFields, FormLabel, FormRow } from "./new_fields";
 import { ReserveFooter } from "./reserve_footer";
 import { BottomAction } from "@/app/widget/bottom_action";
+import { palette } from "@/tk/tk_theme";
 
 export { Star, ReserveFooter };
 
-const VALUE_COLOR = "#0F1621";
 const CARD_HEIGHT = 86;
 const BAR_HEIGHT = 66;
 
@@ -34,9 +34,9 @@ export const ImageInput = observer(function ImageInput(props: {
   testId?: string;
 }) {
   return (
-    <div data-testid={props.testId} style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }}>
+    <div data-testid={props.testId} style={{ padding: "15px 0", borderBottom: `1px solid ${palette.divider}` }}>
       <div style={{ display: "flex", alignItems: "center", gap: 2, marginBottom: 12 }}>
-        <T text={props.title} fontSize={15} color={VALUE_COLOR} />
+        <T text={props.title} fontSize={15} color={palette.text} />
         <Star required={props.required} />
       </div>
       <ImagesPick
@@ -63,7 +63,7 @@ export const SelectedCarEmpty = observer(function SelectedCarEmpty() {
       style={{
         height: CARD_HEIGHT,
         boxSizing: "border-box",
-        border: "1px solid #E1E5EC",
+        border: `1px solid ${palette.outline}`,
         borderRadius: 8,
         padding: "0 15px",
         display: "flex",
@@ -74,11 +74,11 @@ export const SelectedCarEmpty = observer(function SelectedCarEmpty() {
       }}
     >
       <div>
-        <T text="请选择车辆" fontSize={16} color={VALUE_COLOR} fontWeight={700} />
+        <T text="请选择车辆" fontSize={16} color={palette.text} fontWeight={700} />
         <div style={{ height: 6 }} />
-        <T text="请选择要进港的车辆" fontSize={13} color="#949AA5" />
+        <T text="请选择要进港的车辆" fontSize={13} color={palette.textMuted} />
       </div>
-      <IconFont name={IconNames.more} size={16} color="#949AA5" />
+      <IconFont name={IconNames.more} size={16} color={palette.textMuted} />
     </div>
   );
 });
@@ -88,20 +88,20 @@ function CarCard({ car, onTap }: { car: ChosenVehicle; onTap: () => void }) {
   return (
     <CustomerCard
       testId="reserve-car"
-      border="1px solid #E1E5EC"
+      border={`1px solid ${palette.outline}`}
       borderRadius={8}
       padding={[15]}
       margin={[0, 0, 10, 0]}
-      backcolor="#FFFFFF"
+      backcolor={palette.surface}
       canSlide={false}
       showPos={false}
       onPressed={onTap}
-      firstLeft={<T text={String(car.carNumber ?? "")} fontSize={17} color={VALUE_COLOR} fontWeight={700} />}
-      firstRight={<IconFont name={IconNames.more} size={16} color="#949AA5" />}
+      firstLeft={<T text={String(car.carNumber ?? "")} fontSize={17} color={palette.text} fontWeight={700} />}
+      firstRight={<IconFont name={IconNames.more} size={16} color={palette.textMuted} />}
       thirdLeft={
         <span style={{ display: "flex", gap: 12 }}>
-          <T text={String(driver.name ?? "--")} fontSize={13} color="#949AA5" />
-          <T text={String(driver.phone ?? "--")} fontSize={13} color="#949AA5" />
+          <T text={String(driver.name ?? "--")} fontSize={13} color={palette.textMuted} />
+          <T text={String(driver.phone ?? "--")} fontSize={13} color={palette.textMuted} />
         </span>
       }
     />
@@ -129,7 +129,11 @@ export const ReserveView = observer(function ReserveView() {
   const photo = (key: keyof typeof rules, images: IObservableArray<string>, title: string, testId: string) =>
     f.necessary(rules[key]) ? <ImageInput images={images} title={title} required testId={testId} /> : null;
   return (
-    <StarPage appBar={<CustomerAppbar title="预约进港申请" />} backgroundColor="#FFFFFF" resizeToAvoidBottomInset>
+    <StarPage
+      appBar={<CustomerAppbar title="预约进港申请" />}
+      backgroundColor={palette.surface}
+      resizeToAvoidBottomInset
+    >
       <div
         data-testid="reserve-page"
         style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}

@@ -13,6 +13,7 @@ import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import type { UserRecord } from "@/app/api/records";
 import { SearchpageController } from "../controllers/searchpage_controller";
+import { palette } from "@/tk/tk_theme";
 
 export const AVATAR = "assets/images/avatar.png";
 
@@ -38,17 +39,24 @@ export const Person = memo(function Person({
         display: "flex",
         alignItems: "center",
         padding: "12px 15px",
-        borderBottom: "1px solid #F1F4F8",
-        background: "#fff",
+        borderBottom: `1px solid ${palette.divider}`,
+        background: palette.surface,
       }}
     >
       <div
-        style={{ width: 44, height: 44, borderRadius: 22, overflow: "hidden", flexShrink: 0, background: "#E8EDF5" }}
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: 22,
+          overflow: "hidden",
+          flexShrink: 0,
+          background: palette.avatarBlank,
+        }}
       >
         <TkImage src={avatar} width={44} height={44} fit="cover" />
       </div>
       <div style={{ flex: 1, minWidth: 0, margin: "0 12px" }}>
-        <T text={personLabel(data)} fontSize={15} color="#0F1621" maxLines={1} overflow="ellipsis" />
+        <T text={personLabel(data)} fontSize={15} color={palette.text} maxLines={1} overflow="ellipsis" />
       </div>
       <button
         type="button"
@@ -59,8 +67,8 @@ export const Person = memo(function Person({
           flexShrink: 0,
           border: 0,
           borderRadius: 15,
-          background: "#275DFF",
-          color: "#fff",
+          background: palette.brand,
+          color: palette.onColor,
           fontSize: 14,
           padding: "6px 16px",
           cursor: "pointer",
@@ -86,13 +94,13 @@ export const SearchpageView = observer(function SearchpageView() {
             style={{
               display: "flex",
               alignItems: "center",
-              background: "#F5F7FA",
+              background: palette.pageAlt,
               borderRadius: 20,
               padding: "0 12px",
               height: 40,
             }}
           >
-            <IconFont name={IconNames.search} size={16} color="#949AA5" />
+            <IconFont name={IconNames.search} size={16} color={palette.textMuted} />
             <div style={{ flex: 1, minWidth: 0 }}>
               <CustomInput
                 hintText={c.hint}
@@ -115,7 +123,7 @@ export const SearchpageView = observer(function SearchpageView() {
                 onClick={() => c.clearInput()}
                 style={{ border: 0, background: "transparent", padding: 4, display: "flex", cursor: "pointer" }}
               >
-                <IconFont name={IconNames.closure} size={16} color="#C5CBD7" />
+                <IconFont name={IconNames.closure} size={16} color={palette.placeholder} />
               </button>
             )}
           </div>

@@ -7,12 +7,12 @@ import { Tags, carTypeTag } from "@/app/widget/status_labels";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import type { VehicleRecord } from "../controllers/select_cars_controller";
+import { palette } from "@/tk/tk_theme";
 
-const ACCENT = "#F9BB1B";
 const SHIMMER_CSS = `
-.sel-car-shimmer{position:relative;overflow:hidden;background:rgba(39,93,255,0.1)}
+.sel-car-shimmer{position:relative;overflow:hidden;background:${palette.brandWash}}
 .sel-car-shimmer::after{content:"";position:absolute;inset:0;transform:translateX(-100%);
-  background:linear-gradient(100deg,transparent 20%,rgba(255,255,255,0.8) 50%,transparent 80%);animation:sel-car-shimmer 3s infinite}
+  background:linear-gradient(100deg,transparent 20%,${palette.shimmerShineStrong} 50%,transparent 80%);animation:sel-car-shimmer 3s infinite}
 @keyframes sel-car-shimmer{to{transform:translateX(100%)}}
 @media (prefers-reduced-motion: reduce){.sel-car-shimmer::after{animation:none}}
 `;
@@ -45,8 +45,8 @@ export const SelCarCard = observer(function SelCarCard(props: {
       data-testid={`sel-car-${car.objectId}`}
       data-state={disabled ? "refused" : "open"}
       style={{
-        background: "#fff",
-        border: "1px solid #E8ECF2",
+        background: palette.surface,
+        border: `1px solid ${palette.tableRule}`,
         borderRadius: 5,
         height: notice ? 158 : 121,
         boxSizing: "border-box",
@@ -59,18 +59,18 @@ export const SelCarCard = observer(function SelCarCard(props: {
         <div style={{ display: "flex", marginTop: -1 }}>
           <Tags data={carTypeTag(car.carType.type)} />
         </div>
-        <span style={{ color: ACCENT, fontSize: 14, paddingTop: 8 }} data-testid="sel-car-amount">
+        <span style={{ color: palette.deposit, fontSize: 14, paddingTop: 8 }} data-testid="sel-car-amount">
           {refund ? `当前余额￥${asSent(car.bond.balance)}` : `补交金额￥${yuanText1(car.dueFen)}`}
         </span>
       </div>
       <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
         <div style={{ minWidth: 0 }}>
-          <T text={car.carNumber ?? ""} fontSize={16} fontWeight={700} color="#0F1621" testId="sel-car-plate" />
+          <T text={car.carNumber ?? ""} fontSize={16} fontWeight={700} color={palette.text} testId="sel-car-plate" />
           <div
             style={{
               marginTop: 6,
               fontSize: 12,
-              color: "#949AA5",
+              color: palette.textMuted,
               display: "flex",
               alignItems: "center",
               gap: 8,
@@ -78,7 +78,7 @@ export const SelCarCard = observer(function SelCarCard(props: {
             }}
           >
             <span>交纳金额￥{asSent(car.bond.amount)}</span>
-            <span style={{ width: 1, height: 10, background: "#D4D7DD" }} />
+            <span style={{ width: 1, height: 10, background: palette.separator }} />
             <span>累计扣款￥{asSent(car.bond.deductionBalance)}</span>
           </div>
         </div>
@@ -96,8 +96,8 @@ export const SelCarCard = observer(function SelCarCard(props: {
       </div>
       {notice && (
         <div style={{ display: "flex", alignItems: "flex-start", gap: 4 }} data-testid="sel-car-notice">
-          <IconFont name={IconNames.hend} size={14} color="#FF4E5B" />
-          <span style={{ color: "#FF4E5B", fontSize: 12, maxWidth: "calc(100vw - 80px)" }}>{notice}</span>
+          <IconFont name={IconNames.hend} size={14} color={palette.danger} />
+          <span style={{ color: palette.danger, fontSize: 12, maxWidth: "calc(100vw - 80px)" }}>{notice}</span>
         </div>
       )}
     </div>

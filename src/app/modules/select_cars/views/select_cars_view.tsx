@@ -10,6 +10,7 @@ import { T, TkPage } from "@/tk";
 import { ToTopButton } from "@/app/modules/bond/views/to_top_button";
 import { LOAD_FAILED, SelectCarsController } from "../controllers/select_cars_controller";
 import { SelCarCard } from "./sel_car_card";
+import { palette } from "@/tk/tk_theme";
 
 const BAR_HEIGHT = 70;
 
@@ -20,7 +21,7 @@ export const SelectCarsView = observer(function SelectCarsView() {
   return (
     <TkPage
       appBar={<CustomerAppbar title="选择车辆" />}
-      backgroundColor="#F1F4FA"
+      backgroundColor={palette.pageSelectCars}
       onShow={() => void c.init()}
       floatingActionButton={toTop}
       floatingActionButtonLocation={CustomFloatingActionButtonLocation(20, BAR_HEIGHT + 20)}
@@ -64,13 +65,13 @@ const BottomBar = observer(function BottomBar({ c }: { c: SelectCarsController }
         right: 0,
         bottom: 0,
         height: BAR_HEIGHT,
-        background: "#fff",
+        background: palette.surface,
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
         padding: "0 15px",
         boxSizing: "border-box",
-        boxShadow: "0 -1px 4px rgba(15,22,33,0.06)",
+        boxShadow: `0 -1px 4px ${palette.shadowBar}`,
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
@@ -82,10 +83,10 @@ const BottomBar = observer(function BottomBar({ c }: { c: SelectCarsController }
           onChanged={(v) => c.selectAll(v)}
           testId="select-all"
         />
-        <T text="全选" fontSize={14} color="#0F1621" />
-        <span style={{ marginLeft: 10, fontSize: 14, color: "#0F1621", whiteSpace: "nowrap" }}>
+        <T text="全选" fontSize={14} color={palette.text} />
+        <span style={{ marginLeft: 10, fontSize: 14, color: palette.text, whiteSpace: "nowrap" }}>
           {c.isRefund ? "累计退款：" : "累计补交："}
-          <span style={{ color: "#FF4E5B", fontWeight: 700 }} data-testid="select-cars-total">
+          <span style={{ color: palette.danger, fontWeight: 700 }} data-testid="select-cars-total">
             ￥{yuanText1(c.totalFen)}
           </span>
         </span>
@@ -102,8 +103,8 @@ const BottomBar = observer(function BottomBar({ c }: { c: SelectCarsController }
           borderRadius: 20,
           border: 0,
           fontSize: 15,
-          color: "#fff",
-          background: enabled ? "#275DFF" : "#A9BEFF",
+          color: palette.onColor,
+          background: enabled ? palette.brand : palette.brandDisabled,
           cursor: enabled ? "pointer" : "default",
           flexShrink: 0,
         }}

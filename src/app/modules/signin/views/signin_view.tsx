@@ -10,6 +10,7 @@ import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { PASSWORD_MESSAGE, PHONE_MESSAGE } from "@/app/domain/account_fields";
 import { FieldLabel, PrimaryButton } from "@/app/widget/account_widgets";
 import { COMPANY_MESSAGE, NAME_MESSAGE, SigninController } from "../controllers/signin_controller";
+import { palette } from "@/tk/tk_theme";
 
 interface RowProps {
   c: SigninController;
@@ -49,7 +50,7 @@ export const SigninView = observer(function SigninView() {
       <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }} data-testid="signin-page">
         <Marquee
           text="注册后信息不可更改，请谨慎填写。"
-          icon={<IconFont name={IconNames.appointmentnotice} size={16} color="#FF8C38" />}
+          icon={<IconFont name={IconNames.appointmentnotice} size={16} color={palette.notice} />}
         />
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 20px 0" }}>
           <Row

@@ -8,12 +8,13 @@ import { TkList } from "@/tk/tk_list";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { TransactionController } from "../controllers/transaction_controller";
+import { palette } from "@/tk/tk_theme";
 
 export const TransactionView = observer(function TransactionView() {
   const c = useController(TransactionController);
   const list = c.recordList;
   return (
-    <TkPage appBar={<CustomerAppbar title="收支记录" />} backgroundColor="#F6F8FB">
+    <TkPage appBar={<CustomerAppbar title="收支记录" />} backgroundColor={palette.page}>
       <TkList
         testId="ledger-list"
         onRefresh={() => c.refresh()}
@@ -39,16 +40,16 @@ function LedgerRow({ c, entry }: { c: TransactionController; entry: LedgerEntryR
         alignItems: "center",
         justifyContent: "space-between",
         padding: "14px 15px",
-        background: "#FFFFFF",
-        borderBottom: "1px solid #EEEEEE",
+        background: palette.surface,
+        borderBottom: `1px solid ${palette.hairline}`,
         cursor: "pointer",
       }}
     >
       <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-        <T text={row.label} fontSize={15} color="#0F1621" testId="ledger-label" />
-        <T text={row.date} fontSize={12} color="#949AA5" />
+        <T text={row.label} fontSize={15} color={palette.text} testId="ledger-label" />
+        <T text={row.date} fontSize={12} color={palette.textMuted} />
       </div>
-      <T text={row.amount} fontSize={16} fontWeight={700} color="#0F1621" testId="ledger-amount" />
+      <T text={row.amount} fontSize={16} fontWeight={700} color={palette.text} testId="ledger-amount" />
     </div>
   );
 }

@@ -10,15 +10,14 @@ import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { TransactionDetailsController } from "../controllers/transaction_details_controller";
-
-const GREY = "#949AA5";
+import { palette } from "@/tk/tk_theme";
 
 /** A label and its value. */
 function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
   return (
     <div data-testid={testId} style={{ display: "flex", marginBottom: 12, alignItems: "flex-start" }}>
-      <div style={{ width: 60, flexShrink: 0, color: GREY, fontSize: 14 }}>{label}</div>
-      <div style={{ flex: 1, minWidth: 0, color: "#0F1621", fontSize: 14, wordBreak: "break-all" }}>{value}</div>
+      <div style={{ width: 60, flexShrink: 0, color: palette.textMuted, fontSize: 14 }}>{label}</div>
+      <div style={{ flex: 1, minWidth: 0, color: palette.text, fontSize: 14, wordBreak: "break-all" }}>{value}</div>
     </div>
   );
 }
@@ -27,14 +26,14 @@ function TableModule({ value }: { value: ReactNode }) {
   return (
     <div
       style={{
-        border: "1px solid #EEEEEE",
+        border: `1px solid ${palette.hairline}`,
         margin: "-1px 0 0 -1px",
         padding: "8px 4px",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
         textAlign: "center",
-        color: GREY,
+        color: palette.textMuted,
         fontSize: 12,
         wordBreak: "break-all",
       }}
@@ -55,10 +54,10 @@ const CarTable = observer(function CarTable({
 }) {
   return (
     <div data-testid="car-section" style={{ marginTop: 8 }}>
-      <T text={title} fontSize={15} fontWeight={700} color="#0F1621" />
+      <T text={title} fontSize={15} fontWeight={700} color={palette.text} />
       <div style={{ height: 10 }} />
       {c.carRows.length === 0 ? (
-        <T text={fallback} fontSize={13} color={GREY} testId="car-section-time" />
+        <T text={fallback} fontSize={13} color={palette.textMuted} testId="car-section-time" />
       ) : (
         <div
           data-testid="car-table"
@@ -151,22 +150,22 @@ export const TransactionDetailsView = observer(function TransactionDetailsView()
   const c = useController(TransactionDetailsController);
   const e = c.entry;
   return (
-    <TkPage appBar={<CustomerAppbar title="收支详情" />} backgroundColor="#FFFFFF">
+    <TkPage appBar={<CustomerAppbar title="收支详情" />} backgroundColor={palette.surface}>
       <div
         data-testid="ledger-detail"
         style={{ padding: "24px 20px", display: "flex", flexDirection: "column", overflowY: "auto" }}
       >
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
-          <T text={c.title} fontSize={15} color={GREY} testId="ledger-detail-title" />
+          <T text={c.title} fontSize={15} color={palette.textMuted} testId="ledger-detail-title" />
           <T
             text={signedAmount(e ?? {})}
             fontSize={30}
             fontWeight={700}
-            color="#0F1621"
+            color={palette.text}
             testId="ledger-detail-amount"
           />
         </div>
-        <div style={{ height: 1, background: "#EEEEEE", margin: "20px 0" }} />
+        <div style={{ height: 1, background: palette.hairline, margin: "20px 0" }} />
         {e !== null && <Body c={c} e={e} />}
       </div>
     </TkPage>

@@ -6,12 +6,13 @@ import { refRecord } from "@/app/api/records";
 import { NamePhone, RecordList } from "@/app/widget/record_list";
 import { UnbindAppController } from "../controllers/unbind_app_controller";
 import { dateText } from "@/app/domain/record_text";
+import { palette } from "@/tk/tk_theme";
 
 export const UnbindAppView = observer(function UnbindAppView() {
   const c = useController(UnbindAppController);
   return (
     <TkPage
-      backgroundColor="#F5F7FA"
+      backgroundColor={palette.pageAlt}
       appBar={
         <CustomerAppbar
           title="司机解绑申请"
@@ -23,7 +24,7 @@ export const UnbindAppView = observer(function UnbindAppView() {
               style={{
                 border: 0,
                 background: "transparent",
-                color: "#275DFF",
+                color: palette.brand,
                 fontSize: 14,
                 cursor: "pointer",
                 padding: 6,
@@ -53,8 +54,8 @@ export const UnbindAppView = observer(function UnbindAppView() {
             style={{
               border: 0,
               borderRadius: 14,
-              background: "#275DFF",
-              color: "#fff",
+              background: palette.brand,
+              color: palette.onColor,
               fontSize: 13,
               padding: "5px 14px",
               cursor: "pointer",

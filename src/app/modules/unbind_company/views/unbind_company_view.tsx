@@ -7,13 +7,14 @@ import { ListStyle } from "@/app/widget/list_style";
 import { StarPage } from "@/app/widget/mirvo_page";
 import { T } from "@/tk/tk_text";
 import { UnbindCompanyController } from "../controllers/unbind_company_controller";
+import { palette } from "@/tk/tk_theme";
 
 const orDash = (v: unknown) => (typeof v === "string" && v !== "" ? v : "---");
 
 function Row({ label, value }: { label: string; value: ReactNode }) {
   return (
     <ListStyle
-      label={<T text={label} fontSize={15} color="#0F1621" />}
+      label={<T text={label} fontSize={15} color={palette.text} />}
       value={<div style={{ textAlign: "right" }}>{value}</div>}
     />
   );
@@ -46,9 +47,9 @@ function Button({
         cursor: enabled ? "pointer" : "default",
         borderStyle: "solid",
         borderWidth: outlined ? 1 : 0,
-        borderColor: enabled ? "#275DFF" : "#A9BEFF",
-        color: outlined ? (enabled ? "#275DFF" : "#A9BEFF") : "#fff",
-        background: outlined ? "#fff" : enabled ? "#275DFF" : "#A9BEFF",
+        borderColor: enabled ? palette.brand : palette.brandDisabled,
+        color: outlined ? (enabled ? palette.brand : palette.brandDisabled) : palette.onColor,
+        background: outlined ? palette.surface : enabled ? palette.brand : palette.brandDisabled,
       }}
     >
       {text}
@@ -66,15 +67,18 @@ export const UnbindCompanyView = observer(function UnbindCompanyView() {
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 15px 20px" }} data-testid="unbind-form">
         {showBody && (
           <>
-            <Row label="姓名" value={<T text={orDash(name)} fontSize={15} color="#5C6370" testId="unbind-name" />} />
+            <Row
+              label="姓名"
+              value={<T text={orDash(name)} fontSize={15} color={palette.textValue} testId="unbind-name" />}
+            />
             <Row
               label="手机号"
-              value={<T text={String(phone ?? "")} fontSize={15} color="#5C6370" testId="unbind-phone" />}
+              value={<T text={String(phone ?? "")} fontSize={15} color={palette.textValue} testId="unbind-phone" />}
             />
             <div style={{ padding: "15px 0 10px" }}>
-              <T text="解绑原因" fontSize={15} color="#0F1621" />
+              <T text="解绑原因" fontSize={15} color={palette.text} />
             </div>
-            <div style={{ border: "1px solid #F1F4F8", borderRadius: 6, overflow: "hidden" }}>
+            <div style={{ border: `1px solid ${palette.divider}`, borderRadius: 6, overflow: "hidden" }}>
               {detail ? (
                 <CustomInput
                   hintText="请输入解绑原因"
@@ -107,8 +111,8 @@ export const UnbindCompanyView = observer(function UnbindCompanyView() {
       <div
         style={{
           padding: "10px 15px",
-          background: "#fff",
-          borderTop: "1px solid #F1F4F8",
+          background: palette.surface,
+          borderTop: `1px solid ${palette.divider}`,
           flexShrink: 0,
           display: "flex",
           flexDirection: "column",

@@ -7,11 +7,12 @@ import { refRecord } from "@/app/api/records";
 import { UnbindRecordController } from "../controllers/unbind_record_controller";
 import { applicationBadge, Badge, RecordList } from "@/app/widget/record_list";
 import { dateText } from "@/app/domain/record_text";
+import { palette } from "@/tk/tk_theme";
 
 export const UnbindRecordView = observer(function UnbindRecordView() {
   const c = useController(UnbindRecordController);
   return (
-    <TkPage appBar={<CustomerAppbar title="申请记录" />} backgroundColor="#F5F7FA">
+    <TkPage appBar={<CustomerAppbar title="申请记录" />} backgroundColor={palette.pageAlt}>
       <RecordList
         pages={c.pages}
         emptyText=""
@@ -22,7 +23,7 @@ export const UnbindRecordView = observer(function UnbindRecordView() {
             text={String(refRecord(r.company)?.name ?? "---")}
             fontSize={16}
             fontWeight={600}
-            color="#0F1621"
+            color={palette.text}
             maxLines={1}
             overflow="ellipsis"
           />

@@ -15,9 +15,8 @@ import { TkPage } from "@/tk/tk_page";
 import { T } from "@/tk/tk_text";
 import { DOCUMENTS, UploadImgController } from "../controllers/upload_img_controller";
 import { BottomAction } from "@/app/widget/bottom_action";
+import { palette } from "@/tk/tk_theme";
 
-const VALUE = "#0F1621";
-const GREY = "#949AA5";
 export { Star };
 
 function when(v: unknown): string {
@@ -39,9 +38,9 @@ export const ImageInput = observer(function ImageInput({
   testId: string;
 }) {
   return (
-    <div data-testid={testId} style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }}>
+    <div data-testid={testId} style={{ padding: "15px 0", borderBottom: `1px solid ${palette.divider}` }}>
       <div style={{ display: "flex", alignItems: "center", gap: 2, marginBottom: 12 }}>
-        <T text={label} fontSize={15} color={VALUE} />
+        <T text={label} fontSize={15} color={palette.text} />
         <Star required />
       </div>
       <ImagesPick limit={1} images={images} deletable disabled={false} editable sample="" alwaysShowSample={false} />
@@ -53,10 +52,10 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
   return (
     <div data-testid={testId}>
       <ListStyle
-        label={<T text={label} fontSize={15} color={VALUE} />}
+        label={<T text={label} fontSize={15} color={palette.text} />}
         value={
           <div style={{ textAlign: "right" }}>
-            <T text={value} fontSize={15} color={VALUE} />
+            <T text={value} fontSize={15} color={palette.text} />
           </div>
         }
       />
@@ -72,7 +71,7 @@ export const UploadImgView = observer(function UploadImgView() {
   const driver = parsePersonCopy(row.user);
   const busy = c.submitting.busy;
   return (
-    <TkPage appBar={<CustomerAppbar title="预约进港申请" isBorder />} backgroundColor="#FFFFFF">
+    <TkPage appBar={<CustomerAppbar title="预约进港申请" isBorder />} backgroundColor={palette.surface}>
       <div
         data-testid="upload-img"
         style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
@@ -81,10 +80,10 @@ export const UploadImgView = observer(function UploadImgView() {
           <CustomerCard
             testId="upload-driver"
             margin={[0, 0, 5, 0]}
-            border="1px solid #E1E5EC"
+            border={`1px solid ${palette.outline}`}
             borderRadius={8}
             padding={[15]}
-            backcolor="#FFFFFF"
+            backcolor={palette.surface}
             canSlide={false}
             showPos={false}
             firstLeft={
@@ -92,14 +91,14 @@ export const UploadImgView = observer(function UploadImgView() {
                 text={textOf(row.carNumber, NUMBERS) || "---"}
                 fontSize={17}
                 fontWeight={700}
-                color={VALUE}
+                color={palette.text}
                 testId="upload-plate"
               />
             }
             thirdLeft={
               <span style={{ display: "flex", gap: 12 }}>
-                <T text={textOf(driver?.name, NUMBERS) || "--"} fontSize={13} color={GREY} />
-                <T text={textOf(driver?.phone, NUMBERS) || "--"} fontSize={13} color={GREY} />
+                <T text={textOf(driver?.name, NUMBERS) || "--"} fontSize={13} color={palette.textMuted} />
+                <T text={textOf(driver?.phone, NUMBERS) || "--"} fontSize={13} color={palette.textMuted} />
               </span>
             }
           />
@@ -107,10 +106,10 @@ export const UploadImgView = observer(function UploadImgView() {
           <Row label="离港时间" value={when(r.departureTime)} testId="upload-departure" />
           <Row label="目的地" value={nameOf(r.endPoint)} testId="upload-end-point" />
           <Row label="作业类型" value={nameOf(r.jobClass)} testId="upload-job-class" />
-          <div style={{ padding: "15px 0", borderBottom: "1px solid #F1F4F8" }} data-testid="upload-subject">
-            <T text="事由" fontSize={15} color={VALUE} />
+          <div style={{ padding: "15px 0", borderBottom: `1px solid ${palette.divider}` }} data-testid="upload-subject">
+            <T text="事由" fontSize={15} color={palette.text} />
             <div style={{ height: 8 }} />
-            <T text={textOf(r.subjectMatter, NUMBERS)} fontSize={14} color={GREY} />
+            <T text={textOf(r.subjectMatter, NUMBERS)} fontSize={14} color={palette.textMuted} />
           </div>
           {DOCUMENTS.map((d) =>
             c.necessary(c.epidemicRules[d.rule]) ? (

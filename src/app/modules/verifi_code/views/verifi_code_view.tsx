@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from "react";
 import { useController } from "@/app/routes/di";
 import { CustomerAppbar } from "@/app/widget/appbar";
 import { TkPage } from "@/tk/tk_page";
-import { AccountHeading, ACCENT } from "@/app/widget/account_widgets";
+import { AccountHeading } from "@/app/widget/account_widgets";
 import { VerifiCodeController } from "../controllers/verifi_code_controller";
+import { palette } from "@/tk/tk_theme";
 
 const CELLS = 4;
 
@@ -30,13 +31,13 @@ export function PinEntry({ onCompleted }: { onCompleted: (code: string) => void 
               flex: 1,
               height: 56,
               borderRadius: 8,
-              border: `1.5px solid ${active ? ACCENT : "#D7DBE3"}`,
+              border: `1.5px solid ${active ? palette.brand : palette.codeCellIdle}`,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
               fontSize: 26,
               fontWeight: 600,
-              color: "#0F1621",
+              color: palette.text,
               boxSizing: "border-box",
             }}
           >
@@ -96,7 +97,7 @@ export const VerifiCodeView = observer(function VerifiCodeView() {
             onClick={() => {
               if (!counting) void c.getVerificationCode();
             }}
-            style={{ color: counting ? "#949AA5" : ACCENT, cursor: counting ? "default" : "pointer" }}
+            style={{ color: counting ? palette.textMuted : palette.brand, cursor: counting ? "default" : "pointer" }}
           >
             {counting ? `${c.countdown}s 后重新获取验证码` : "重新获取"}
           </span>
