@@ -502,6 +502,48 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     [...connectedLog, asked],
     { state: "open" },
   ],
+  [
+    "a stall longer than the ask's wait while the link asks keeps a healthy socket: the answer queued behind it is read first",
+    [...keepAliveKnown, "wait 15000", "stall 12000", "ka", "wait 14999"],
+    [...connectedLog, asked, askStopped],
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "… while a socket still silent once the thread runs is kept a second more",
+    [...keepAliveKnown, "wait 15000", "stall 12000", "wait 999"],
+    [...connectedLog, asked],
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "… and then given up",
+    [...keepAliveKnown, "wait 15000", "stall 12000", "wait 1000"],
+    [...connectedLog, asked, "1 given up"],
+    { state: "closed", requests: { A: "waiting" } },
+  ],
+  [
+    "… once only: a thread held again in that second gives the socket up",
+    [...keepAliveKnown, "wait 15000", "stall 12000", "stall 12000", "ka"],
+    [...connectedLog, asked, "1 given up"],
+    { state: "closed", requests: { A: "waiting" } },
+  ],
+  [
+    "an ack queued behind a stall longer than the ack's wait opens the link",
+    ["sub A", "open", "stall 12000", "ack"],
+    connectedLog,
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "an open queued behind a stall longer than the upgrade's wait goes on to the ack",
+    ["sub A", "stall 12000", "open", "ack"],
+    connectedLog,
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "… while an upgrade still unanswered once the thread runs is given up a second later",
+    ["sub A", "stall 12000", "wait 1000"],
+    ["socket 1", "1 given up"],
+    { state: "closed", requests: { A: "new" } },
+  ],
   // ---- back in the foreground ----
   [
     "back after 60 s in the background with the path dead: asked at once, given up the ask's wait later",
@@ -526,6 +568,12 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     [...keepAliveKnown, "background 10000", "ka", "wait 14999"],
     connectedLog,
     { state: "open" },
+  ],
+  [
+    "back in the foreground while connecting: an open queued meanwhile is read before the socket is given up",
+    ["sub A", "background 60000", "open", "ack"],
+    connectedLog,
+    { state: "open", requests: { A: "started" } },
   ],
   // ---- connecting and the ack ----
   [
