@@ -303,11 +303,13 @@ export class WebSocketLink implements Link {
 
   private setTimer(timer: LinkTimer, ms: number): void {
     this.clearTimer(timer);
+    const due = performance.now() + ms;
     this.timers.set(
       timer,
       setTimeout(() => {
         this.timers.delete(timer);
-        this.dispatch({ kind: "timer", timer, at: performance.now() });
+        const at = performance.now();
+        this.dispatch({ kind: "timer", timer, at, late: at - due });
       }, ms),
     );
   }

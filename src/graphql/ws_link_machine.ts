@@ -13,8 +13,11 @@
 // A tick is the server's keep-alive interval, or a third of the ceiling (30 s) where none is known; asking means
 // `{ __typename }` started on the socket as a query, which any GraphQL server answers.
 // Every tick counts one miss however late it fires: a stall of this thread is one miss, and the frames queued
-// behind it are read before the next tick. The public state: idle and closed are "closed", connecting and an
-// opening socket that sent nothing yet are "connecting", the rest "open" (the link turns open on the first frame).
+// behind it are read before the next tick. A bound (the upgrade's, the ack's, the ask's wait) whose timer fires
+// more than a second late was held by this thread: what the socket sent meanwhile is queued behind it, so it is
+// read first and the bound decides a second later (once per bound).
+// The public state: idle and closed are "closed", connecting and an opening socket that sent nothing yet are
+// "connecting", the rest "open" (the link turns open on the first frame).
 //
 // The rhythm: only the gaps between the server's periodic "ka" count (not the one that starts at the ack's own
 // "ka", nor one across sockets); the interval is the longest of the last four gaps from 50 ms to 30 s, so jitter
@@ -58,6 +61,8 @@ export interface LinkState {
   readonly misses: number;
   /** open: the question is out and its wait runs. */
   readonly asking: boolean;
+  /** connecting, opening, asking: the bound's timer fired late and was given its second. */
+  readonly held: boolean;
   /** open: when the last frame came. */
   readonly lastFrameAt: number;
   /** open, not asking: when the silence timer fires (a frame moves it only nearer: a later one is re-armed then). */
@@ -96,7 +101,8 @@ export type LinkEvent =
   /** The socket reported an error (a close follows). */
   | { readonly kind: "failed"; readonly socket: number }
   | { readonly kind: "closed"; readonly socket: number }
-  | { readonly kind: "timer"; readonly timer: LinkTimer; readonly at: number }
+  /** `late`: how long after its time the timer fired. */
+  | { readonly kind: "timer"; readonly timer: LinkTimer; readonly at: number; readonly late: number }
   | { readonly kind: "signedOut" }
   | { readonly kind: "resumed"; readonly at: number };
 
@@ -145,6 +151,11 @@ const KEEP_ALIVE_SAMPLES = 4;
  * under the ack's 10 s, the longest the link waits for any one answer.
  */
 const ASK_WAIT_MS = 5_000;
+/**
+ * A bound's timer this late was held by this thread (a stall, the background), and the frames that came meanwhile
+ * wait behind it; also how long the link then gives them. Timers of a busy page are late by far less.
+ */
+const HELD_MS = 1_000;
 
 export const RECONNECT_INTERVAL_MS = 10_000;
 
@@ -155,6 +166,7 @@ export function idleLink(reconnectMs: number = RECONNECT_INTERVAL_MS): LinkState
     heard: false,
     misses: 0,
     asking: false,
+    held: false,
     lastFrameAt: 0,
     tickDue: 0,
     kaAt: null,
@@ -220,7 +232,7 @@ function starting(s: LinkState, pick: (r: LinkRequestState) => boolean): LinkSte
 function connecting(s: LinkState): LinkStep {
   const socket = s.socket + 1;
   return {
-    state: { ...s, phase: "connecting", socket, heard: false, asking: false },
+    state: { ...s, phase: "connecting", socket, heard: false, asking: false, held: false },
     effects: [{ kind: "connect", socket }, linkTimer(CONNECT_WAIT_MS)],
   };
 }
@@ -237,7 +249,13 @@ function closed(s: LinkState, giveUp: boolean): LinkStep {
 }
 
 function asking(s: LinkState): LinkStep {
-  return { state: { ...s, asking: true }, effects: [{ kind: "ask" }, linkTimer(ASK_WAIT_MS)] };
+  return { state: { ...s, asking: true, held: false }, effects: [{ kind: "ask" }, linkTimer(ASK_WAIT_MS)] };
+}
+
+/** A bound ran out: the socket is given up, unless the timer was held and what came meanwhile is yet to be read. */
+function bound(s: LinkState, late: number): LinkStep {
+  if (late > HELD_MS && !s.held) return { state: { ...s, held: true }, effects: [linkTimer(HELD_MS)] };
+  return closed(s, true);
 }
 
 /** The gaps after a "ka" at `at`. */
@@ -361,7 +379,7 @@ function onFrame(s: LinkState, at: number, f: Frame): LinkStep {
   return step;
 }
 
-function onTimer(s: LinkState, timer: LinkTimer, at: number): LinkStep {
+function onTimer(s: LinkState, timer: LinkTimer, at: number, late: number): LinkStep {
   if (timer !== "link") {
     const r = s.requests.find((x) => restartTimer(x.id) === timer);
     if (!r || r.state !== "ended" || !canStart(s)) return NOTHING(s);
@@ -374,9 +392,9 @@ function onTimer(s: LinkState, timer: LinkTimer, at: number): LinkStep {
       return connecting(s);
     case "connecting":
     case "opening":
-      return closed(s, true);
+      return bound(s, late);
     case "open": {
-      if (s.asking) return closed(s, true);
+      if (s.asking) return bound(s, late);
       // A frame came since the timer was armed: the tick runs from it.
       const due = s.lastFrameAt + tickMs(s);
       if (at < due) return { state: { ...s, tickDue: due }, effects: [linkTimer(due - at)] };
@@ -412,7 +430,10 @@ export function onLink(s: LinkState, e: LinkEvent): LinkStep {
     }
     case "opened":
       if (s.phase !== "connecting" || e.socket !== s.socket) return NOTHING(s);
-      return { state: { ...s, phase: "opening", heard: false }, effects: [{ kind: "init" }, linkTimer(ACK_WAIT_MS)] };
+      return {
+        state: { ...s, phase: "opening", heard: false, held: false },
+        effects: [{ kind: "init" }, linkTimer(ACK_WAIT_MS)],
+      };
     case "frame":
       return onSocket(s, e.socket) ? onFrame(s, e.at, e.frame) : NOTHING(s);
     case "failed":
@@ -420,7 +441,7 @@ export function onLink(s: LinkState, e: LinkEvent): LinkStep {
     case "closed":
       return onSocket(s, e.socket) ? closed(s, false) : NOTHING(s);
     case "timer":
-      return onTimer(s, e.timer, e.at);
+      return onTimer(s, e.timer, e.at, e.late);
     case "signedOut": {
       const effects: LinkEffect[] = [];
       if (s.phase === "connecting" || s.phase === "opening" || s.phase === "open") effects.push({ kind: "close" });
