@@ -428,6 +428,12 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     connectedLog,
     { state: "open" },
   ],
+  [
+    "a path that stalls 16 s at a 5 s keep-alive and then dies: the stall the link asked about is no interval, the death is asked about three intervals after the last ka",
+    [...keepAliveKnown, "wait 16000", "ka", "wait 5000", "ka", "wait 20000"],
+    [...connectedLog, asked, askStopped, asked, "1 given up"],
+    { state: "closed", requests: { A: "waiting" } },
+  ],
   // ---- the rhythm carried over to the next socket to the same address ----
   [
     "the next socket is judged by the rhythm learned before, from its ack (the last ka of one socket and the first of the next are no gap)",
