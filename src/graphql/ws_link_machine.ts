@@ -20,9 +20,9 @@
 // "connecting", the rest "open" (the link turns open on the first frame).
 //
 // The rhythm: only the gaps between the server's periodic "ka" count (not the one that starts at the ack's own
-// "ka", nor one across sockets); the interval is the longest of the last four gaps from 50 ms to 30 s, so jitter
-// and a stall lengthen the watch (never shorten it) and are forgotten after four normal gaps. It is the server's,
-// so it carries over to the link's next sockets. A socket whose question was answered by something other than a
+// "ka", nor one across sockets, nor a silence the link had to ask about); the interval is the longest of the last
+// four gaps from 50 ms to 30 s, so jitter and a shorter stall lengthen the watch (never shorten it) and are
+// forgotten after four normal gaps. It is the server's, so it carries over to the link's next sockets. A socket whose question was answered by something other than a
 // "ka" has stopped keeping its rhythm: it is watched by the ceiling until its next "ka".
 //
 // Requests: "new" ones start on the first frame of a socket, "waiting" ones (started on an earlier socket) on its
@@ -258,10 +258,13 @@ function bound(s: LinkState, late: number): LinkStep {
   return closed(s, true);
 }
 
-/** The gaps after a "ka" at `at`. */
+/**
+ * The gaps after a "ka" at `at`. One that answers the question ends a silence already judged too long: a stall, not
+ * the rhythm (counted, it would stretch the watch to three stalls while a dead path sends no normal gap to forget it).
+ */
 function heardKeepAlive(s: LinkState, at: number): Pick<LinkState, "gaps" | "kaAt" | "kaPeriodic"> {
   let gaps = s.gaps;
-  if (s.kaAt !== null && s.kaPeriodic) {
+  if (s.kaAt !== null && s.kaPeriodic && !s.asking) {
     const gap = at - s.kaAt;
     if (gap >= KEEP_ALIVE_MIN_GAP_MS && gap <= SILENCE_CEILING_MS) gaps = [...gaps, gap].slice(-KEEP_ALIVE_SAMPLES);
   }
