@@ -253,6 +253,18 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     { state: "open", requests: { A: "started" } },
   ],
   [
+    "the server's error for the question itself answers it: the socket stays, nothing is stopped, no caller hears it",
+    [...keepAliveKnown, "wait 15000", `error ${ASK}`, "wait 29999"],
+    [...connectedLog, asked],
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
+    "the server's close while the link asks: the question's wait is over, the reconnect comes 10 s later",
+    [...keepAliveKnown, "wait 15000", "close", "wait 9999", "wait 1", "open", "ack", "wait 14999"],
+    [...connectedLog, asked, "socket 2", "2 > connection_init", "2 > start A"],
+    { state: "open", requests: { A: "started" } },
+  ],
+  [
     "a request made while the link asks starts at once",
     [...keepAliveKnown, "wait 15000", "sub B", "ka"],
     [...connectedLog, asked, "1 > start B", askStopped],
@@ -651,6 +663,12 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     [...connected, "cancel A", "signout", "wait 120000"],
     [...connectedLog, "1 > stop A", "1 given up"],
     { state: "closed", requests: {} },
+  ],
+  [
+    "sign-out on a dead socket and another user's sign-in within 10 s: his request opens a new socket at once",
+    [...connected, "dead", "signout", "wait 3000", "sub B", "open", "ack"],
+    [...connectedLog, "1 given up", "A done", "socket 2", "2 > connection_init", "2 > start B"],
+    { state: "open", requests: { B: "started" } },
   ],
   [
     "a request still live at sign-out is ended, never started for the next user",
