@@ -22,8 +22,9 @@
 // The rhythm: only the gaps between the server's periodic "ka" count (not the one that starts at the ack's own
 // "ka", nor one across sockets, nor a silence the link had to ask about); the interval is the longest of the last
 // four gaps from 50 ms to 30 s, so jitter and a shorter stall lengthen the watch (never shorten it) and are
-// forgotten after four normal gaps. It is the server's, so it carries over to the link's next sockets. A socket whose question was answered by something other than a
-// "ka" has stopped keeping its rhythm: it is watched by the ceiling until its next "ka".
+// forgotten after four normal gaps. It is the server's, so it carries over to the link's next sockets. A socket
+// whose question was answered by something other than a "ka" has stopped keeping its rhythm: it is watched by the
+// ceiling until its next "ka".
 //
 // Requests: "new" ones start on the first frame of a socket, "waiting" ones (started on an earlier socket) on its
 // connection_ack, both with their ids. A subscription the server ends ("complete" or "error") while the caller
