@@ -441,7 +441,7 @@ test.each<[string, string[], string[], { state: string; requests?: Record<string
     { state: "open" },
   ],
   [
-    "a path that stalls 16 s at a 5 s keep-alive and then dies: the stall the link asked about is no interval, the death is asked about three intervals after the last ka",
+    "a 16 s stall the link asked about is no interval: a path that dies after it is asked 3 intervals after the last ka",
     [...keepAliveKnown, "wait 16000", "ka", "wait 5000", "ka", "wait 20000"],
     [...connectedLog, asked, askStopped, asked, "1 given up"],
     { state: "closed", requests: { A: "waiting" } },
