@@ -170,10 +170,12 @@ export type DepositEvent =
     }
   /** A reservation names the vehicle (filed, or filed again after a refusal). Letting it go moves nothing. */
   | { readonly kind: "reservationHeld" }
-  /** The vehicle is removed with its used-up deposit (`/fakeRefund/$refund`): the deposit is closed. */
+  /** The vehicle is removed with its used-up deposit (`/fakeRefund/$refund`; 0 to 0.1 yuan): the deposit is closed. */
   | { readonly kind: "removed" };
 
 const refuse = (refused: string, code: 137 | 142 = 142): Refusal => ({ refused, code });
+/** A deposit at or below this balance (0.1 yuan) is used up: its vehicle may leave with it. */
+export const USED_UP_FEN = 10;
 const yuan = (fen: number) => `${fenToYuan(fen)}元`;
 
 /** Why a deposit under refund or refunded takes no penalty and no appeal's money, or null. */
@@ -280,7 +282,10 @@ function transition(d: Deposit, e: DepositEvent, line: number): Deposit | Refusa
       return d.status === "returning" ? refuse("履约金不足") : d;
     case "removed":
       if (d.status === "returning") return refuse("the deposit is under refund");
-      // What was left (at most the used-up remainder, or a debt) stays on record, not paid out.
+      if (d.balance > USED_UP_FEN) return refuse("money is left on the deposit");
+      // A debt (a penalty larger than the balance) is the owner's to pay: removing the vehicle would write it off.
+      if (d.balance < 0) return refuse("the deposit is in debt");
+      // What was left (at most the used-up remainder) stays on record, not paid out.
       return { ...d, status: "returned", underRefund: d.balance + d.underRefund, balance: 0 };
   }
 }

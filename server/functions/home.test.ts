@@ -2,6 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../seed";
+import { booksFault } from "../deposit_books";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
@@ -41,6 +42,19 @@ describe("POST /fakeRefund/$refund", () => {
     });
     expect(r.body).toBe("fail");
     expect(s.store.get("car", IDS.car2)).toEqual(before);
+  });
+
+  // A penalty larger than the balance leaves a debt the owner pays with his next payment; removing the vehicle would
+  // write it off, and its closed deposit would hold less than nothing.
+  test("a deposit in debt is not closed: the vehicle stays until the debt is paid", async () => {
+    await api("POST", "/__control/penalty", { body: { car: IDS.car2, amount: 5200 } });
+    expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "paid", balance: -200 });
+    const token = await login(DEMO_PHONES.admin);
+    const r = await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: IDS.car2 } } });
+    expect(r.body).toBe("fail");
+    expect(s.store.get("car", IDS.car2)).toMatchObject({ isDelete: false, isPaid: true });
+    expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "paid", balance: -200, returnBalance: 0 });
+    expect(booksFault(s.store)).toBeNull();
   });
 
   test.each([
