@@ -317,8 +317,8 @@ export function register(ctx: ServerContext): void {
 
   // A vehicle whose deposit a refund application holds (all of its balance is the refund's) can never pass the gate:
   // a reservation of it is refused as it is filed, with the words the app shows for a deposit that cannot book.
-  const refuseHeldByRefund = (reservation: Record<string, unknown>): void => {
-    for (const id of carIds(reservation)) {
+  const refuseHeldByRefund = (reservation: Record<string, unknown>, only?: (car: string) => boolean): void => {
+    for (const id of carIds(reservation).filter((c) => !only || only(c))) {
       const car = store.get("car", id);
       const bond = car ? store.get("bond", idOf(car.bond)) : null;
       const held = bond ? step([depositOf(store, bond)], { kind: "reservationHeld" }) : null;
@@ -330,9 +330,16 @@ export function register(ctx: ServerContext): void {
       refuseHeldByRefund(data);
       return data;
     },
-    // A refused reservation corrected and filed again is filed anew.
+    // A refused reservation corrected and filed again, or a batch handed to review, is filed anew; one corrected
+    // under review, for the vehicles it names anew.
     update: (_caller, current, patch) => {
-      if (current.status === "unpass" && patch.status === "underReview") refuseHeldByRefund({ ...current, ...patch });
+      const next = { ...current, ...patch };
+      if (next.status !== "underReview") return patch;
+      if (current.status === "unpass" || current.status === "preparative") refuseHeldByRefund(next);
+      else {
+        const before = new Set(carIds(current));
+        refuseHeldByRefund(next, (car) => !before.has(car));
+      }
       return patch;
     },
   });
