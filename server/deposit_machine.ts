@@ -12,6 +12,7 @@
 // starts a new term of the same record). Amounts are integer fen here; the rows keep yuan.
 import { idOf } from "../src/app/domain/values";
 import { fenOrNull, fenToYuan, sumFen } from "../src/app/domain/money";
+import { bondBody } from "../src/app/domain/vehicles";
 import type { BondRecord, RefundApplicationRecord } from "../src/app/api/records";
 import { parseDeposit, rowsOf, type DepositRow } from "./rows";
 import type { DataStore } from "./store";
@@ -504,26 +505,21 @@ function holdingRefund(store: DataStore, b: BondRecord, status: DepositStatus): 
   return phase ? { id: a.objectId, phase } : null;
 }
 
+/** A vehicle's new deposit record: "toCompleted", every amount 0, in its owner's name (the app's own shape). */
+export function openDeposit(store: DataStore, carId: string, owner: string): DepositRow {
+  const company = idOf(store.peek("car", carId)?.company);
+  return parseDeposit(
+    store.create("bond", bondBody(carId, { objectId: owner, isCompany: company !== "", company: company || null })),
+  );
+}
+
 /** The deposit of a vehicle: its `bond` row, or a new empty one in its owner's name (a payment creates it). */
 export function depositOfCar(store: DataStore, carId: string, owner: unknown): Deposit | null {
   const car = store.peek("car", carId);
   if (!car) return null;
   const row = store.get("bond", idOf(car.bond));
   if (row) return depositOf(store, row);
-  const company = idOf(car.company);
-  const created = store.create("bond", {
-    user: owner,
-    car: carId,
-    ...(company ? { company } : {}),
-    type: company ? "company" : "personal",
-    payWay: "onLine",
-    status: "toCompleted",
-    amount: 0,
-    balance: 0,
-    returnBalance: 0,
-    deductionItems: 0,
-    deductionBalance: 0,
-  });
+  const created = openDeposit(store, carId, idOf(owner));
   store.update("car", carId, { bond: created.objectId });
   return depositOf(store, created);
 }
