@@ -211,8 +211,11 @@ function transition(d: Deposit, e: DepositEvent, line: number): Deposit | Refusa
     case "payment":
       // The money has arrived: it is booked whenever it comes.
       if (d.status === "returning") return { ...d, heldAside: d.heldAside + line, payWay: e.way };
-      if (d.status === "returned")
-        return { ...d, status: "paid", amount: line, balance: line, underRefund: 0, deducted: 0, payWay: e.way };
+      // A new term; what a removal left on record (paid out to nobody) is the owner's again, beside the payment.
+      if (d.status === "returned") {
+        const kept = d.underRefund + line;
+        return { ...d, status: "paid", amount: kept, balance: kept, underRefund: 0, deducted: 0, payWay: e.way };
+      }
       return { ...d, status: "paid", amount: d.amount + line, balance: d.balance + line, payWay: e.way };
     case "transferRefused":
       return d;

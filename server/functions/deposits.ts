@@ -145,6 +145,9 @@ function creditDeposits(
   );
   // Money that has arrived is never refused; a refusal here is a fault of the books, not of the payer.
   if (isRefusal(out)) throw new Error(`a payment could not be booked: ${out.refused}`);
+  // A vehicle removed after its order was made is back, paid: only its own screens can ask the money back.
+  for (const { c } of found)
+    if (store.peek("car", c.carId)?.isDelete === true) store.update("car", c.carId, { isDelete: false });
 }
 
 /** The lines of an order or a declaration: a company's per vehicle, a driver's one vehicle. */
