@@ -149,6 +149,7 @@ describe("a company withdraws its applications", () => {
         await api("POST", `/__control/appeal/${PENALTY_IDS.appealOpen}/decide`, {
           body: { status: "unpass", platformFeedback: "不予支持" },
         });
+        s.store.update("reservation", "rsvDemo001", { status: "completed" });
         const other = await api("POST", "/applyReturn/index", {
           token: await demoLogin(api, ADMIN),
           body: { type: "online", carArr: [IDS.car1] },
