@@ -7,6 +7,7 @@ import fc from "fast-check";
 import { demoLogin, useStandIn } from "./test_client";
 import { DEMO_PHONES, IDS } from "./seed";
 import { LEDGER_IDS as L } from "./seed_ledger";
+import { PENALTY_IDS } from "./seed_penalties";
 import { booksFault } from "./deposit_books";
 import { lineFor, reviewTransfer } from "./functions/deposits";
 import { fenOf, fenToYuan, sumFen } from "../src/app/domain/money";
@@ -74,7 +75,7 @@ const kinds: ReadonlyArray<[number, fc.Arbitrary<Event>]> = [
   ],
   [1, fc.record({ kind: fc.constant("remove" as const), car })],
   [1, fc.record({ kind: fc.constant("reserve" as const), car })],
-  [1, fc.record({ kind: fc.constant("release" as const), pick })],
+  [2, fc.record({ kind: fc.constant("release" as const), pick })],
 ];
 const single: fc.Arbitrary<Event> = fc.oneof(...kinds.map(([weight, arbitrary]) => ({ arbitrary, weight })));
 const event: fc.Arbitrary<Event> = fc.oneof(
@@ -315,18 +316,34 @@ async function run(e: Event, tokens: Tokens): Promise<void> {
       return;
     }
     case "release": {
+      // Its user takes back a reservation: one under review is removed, an approved one cancelled (the seed's car1
+      // is booked for tomorrow).
       const r = nth(
-        store.rows("reservation").filter((x) => x.status === "underReview" && tokenOf(x.user) !== ""),
+        store
+          .rows("reservation")
+          .filter((x) => (x.status === "underReview" || x.status === "reserved") && tokenOf(x.user) !== ""),
         e.pick,
       );
-      if (r) await api("DELETE", `/classes/reservation/${r.objectId}`, { token: tokenOf(r.user) });
+      if (r?.status === "underReview")
+        await api("DELETE", `/classes/reservation/${r.objectId}`, { token: tokenOf(r.user) });
+      else if (r)
+        await api("PUT", `/classes/reservation/${r.objectId}`, {
+          token: tokenOf(r.user),
+          body: { status: "cancel", cancelTime: new Date().toISOString() },
+        });
       return;
     }
   }
 }
 
-/** Runs the events from the seed; the first step after which the books disagree, or null. */
-async function firstFault(events: readonly Event[]): Promise<string | null> {
+/**
+ * Where a sequence starts: the seed as it is, or the seed with what holds car1 settled (its open appeal denied, its
+ * reservation for tomorrow cancelled), so that its deposit, and the unpaid top-up order made for it, are in play.
+ */
+type Start = "seed" | "settled";
+
+/** Runs the events from a start; the first step after which the books disagree, or null. */
+async function firstFault(start: Start, events: readonly Event[]): Promise<string | null> {
   await api("POST", "/__control/reset");
   const before = booksFault(s.store);
   if (before) return `the seed: ${before}`;
@@ -335,6 +352,16 @@ async function firstFault(events: readonly Event[]): Promise<string | null> {
     driver: await demoLogin(api, DEMO_PHONES.ledgerDriver),
     own: await demoLogin(api, DEMO_PHONES.driver1),
   };
+  if (start === "settled") {
+    const denied = await api("POST", `/__control/appeal/${PENALTY_IDS.appealOpen}/decide`, {
+      body: { status: "unpass", platformFeedback: "不予支持" },
+    });
+    const cancelled = await api("PUT", "/classes/reservation/rsvDemo001", {
+      token: tokens.own,
+      body: { status: "cancel", cancelTime: new Date().toISOString() },
+    });
+    if (denied.status !== 200 || cancelled.status !== 200) return "the settled start could not be made";
+  }
   for (const [i, e] of events.entries()) {
     await run(e, tokens);
     const fault = booksFault(s.store);
@@ -346,10 +373,14 @@ async function firstFault(events: readonly Event[]): Promise<string | null> {
 describe("the books of the deposits", () => {
   test("agree after every step of any sequence of events", async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(event, { maxLength: 14 }), async (events) => {
-        const fault = await firstFault(events);
-        if (fault) throw new Error(fault);
-      }),
+      fc.asyncProperty(
+        fc.constantFrom<Start>("seed", "settled"),
+        fc.array(event, { maxLength: 14 }),
+        async (start, events) => {
+          const fault = await firstFault(start, events);
+          if (fault) throw new Error(fault);
+        },
+      ),
       { numRuns: 150, seed: 48, endOnFailure: false },
     );
   }, 300_000);
