@@ -1,70 +1,118 @@
 // The books hold whatever the bank, the applicants and the back office do, in any order: random sequences of
-// payments, transfers, top-ups, penalties, appeals, refunds in every move and reservations, from the seed, with the
-// books checked after every step. A failing sequence is shrunk to the shortest that still breaks them.
+// payments, transfers, top-ups, cancelled orders, penalties, appeals, refunds in every move (withdrawn whole or in
+// part, and the withdrawal undone), vehicles removed and reservations, from the seed, with the books checked after
+// every step. A failing sequence is shrunk to the shortest that still breaks them.
 import { describe, test } from "vitest";
 import fc from "fast-check";
 import { demoLogin, useStandIn } from "./test_client";
 import { DEMO_PHONES, IDS } from "./seed";
 import { LEDGER_IDS as L } from "./seed_ledger";
+import { PENALTY_IDS } from "./seed_penalties";
 import { booksFault } from "./deposit_books";
 import { lineFor, reviewTransfer } from "./functions/deposits";
-import { fenToYuan } from "../src/app/domain/money";
+import { fenOf, fenToYuan, sumFen } from "../src/app/domain/money";
 import { idOf } from "../src/app/domain/values";
 
 const { s, api } = useStandIn();
 
-/** The vehicles the events pick from: the company's three, then the driver's own two. */
-const CARS = [IDS.car1, IDS.car2, IDS.car3, L.car1, L.car2] as const;
-const isCompanyCar = (i: number) => i < 3;
+type Owner = "company" | "driver" | "own";
+/**
+ * The vehicles the events pick from: the company's three, the ledger driver's two, and 李建国's own vehicle, approved
+ * with no deposit record yet and a confirmed penalty that charged nothing.
+ */
+const CARS: ReadonlyArray<{ id: string; owner: Owner }> = [
+  { id: IDS.car1, owner: "company" },
+  { id: IDS.car2, owner: "company" },
+  { id: IDS.car3, owner: "company" },
+  { id: L.car1, owner: "driver" },
+  { id: L.car2, owner: "driver" },
+  { id: IDS.car5, owner: "own" },
+];
+const OWNER_OF: Record<Owner, string> = { company: IDS.admin, driver: L.driver, own: IDS.driver1 };
+type Tokens = Record<Owner, string>;
 
 type Event =
   | { kind: "order"; car: number; with: number }
   | { kind: "pay"; order: number }
+  | { kind: "cancel"; order: number }
   | { kind: "declare"; car: number; with: number }
   | { kind: "transfer"; pick: number; pass: boolean }
   | { kind: "penalty"; car: number; yuan: number }
   | { kind: "appeal"; pick: number }
   | { kind: "verdict"; pick: number; grant: boolean }
   | { kind: "refund"; car: number; with: number; online: boolean }
-  | { kind: "withdraw"; pick: number }
+  | { kind: "withdraw"; pick: number; all: boolean }
+  | { kind: "undo"; pick: number }
   | { kind: "move"; pick: number; move: "pass" | "refuse" | "payout" | "paid" | "fail" }
+  | { kind: "remove"; car: number }
   | { kind: "reserve"; car: number }
-  | { kind: "release"; pick: number };
+  | { kind: "release"; pick: number }
+  /** Two of the above at once (two phones, the bank and the back office): their requests interleave. */
+  | { kind: "together"; first: Event; second: Event };
 
 const car = fc.integer({ min: 0, max: CARS.length - 1 });
-const pick = fc.nat({ max: 5 });
+const pick = fc.nat({ max: 2 });
+/** An event kind and how often it comes: the moves of money and of refunds more often than the rest. */
+const kinds: ReadonlyArray<[number, fc.Arbitrary<Event>]> = [
+  [3, fc.record({ kind: fc.constant("order" as const), car, with: car })],
+  [3, fc.record({ kind: fc.constant("pay" as const), order: pick })],
+  [1, fc.record({ kind: fc.constant("cancel" as const), order: pick })],
+  [2, fc.record({ kind: fc.constant("declare" as const), car, with: car })],
+  [2, fc.record({ kind: fc.constant("transfer" as const), pick, pass: fc.boolean() })],
+  [3, fc.record({ kind: fc.constant("penalty" as const), car, yuan: fc.constantFrom(1, 200, 4799.95, 4800, 6000) })],
+  [2, fc.record({ kind: fc.constant("appeal" as const), pick })],
+  [2, fc.record({ kind: fc.constant("verdict" as const), pick, grant: fc.boolean() })],
+  [4, fc.record({ kind: fc.constant("refund" as const), car, with: car, online: fc.boolean() })],
+  [3, fc.record({ kind: fc.constant("withdraw" as const), pick, all: fc.boolean() })],
+  [2, fc.record({ kind: fc.constant("undo" as const), pick })],
+  [
+    4,
+    fc.record({
+      kind: fc.constant("move" as const),
+      pick,
+      move: fc.constantFrom("pass" as const, "refuse" as const, "payout" as const, "paid" as const, "fail" as const),
+    }),
+  ],
+  [1, fc.record({ kind: fc.constant("remove" as const), car })],
+  [1, fc.record({ kind: fc.constant("reserve" as const), car })],
+  [2, fc.record({ kind: fc.constant("release" as const), pick })],
+];
+const single: fc.Arbitrary<Event> = fc.oneof(...kinds.map(([weight, arbitrary]) => ({ arbitrary, weight })));
 const event: fc.Arbitrary<Event> = fc.oneof(
-  fc.record({ kind: fc.constant("order" as const), car, with: car }),
-  fc.record({ kind: fc.constant("pay" as const), order: pick }),
-  fc.record({ kind: fc.constant("declare" as const), car, with: car }),
-  fc.record({ kind: fc.constant("transfer" as const), pick, pass: fc.boolean() }),
-  fc.record({ kind: fc.constant("penalty" as const), car, yuan: fc.constantFrom(1, 200, 4800, 6000) }),
-  fc.record({ kind: fc.constant("appeal" as const), pick }),
-  fc.record({ kind: fc.constant("verdict" as const), pick, grant: fc.boolean() }),
-  fc.record({ kind: fc.constant("refund" as const), car, with: car, online: fc.boolean() }),
-  fc.record({ kind: fc.constant("withdraw" as const), pick }),
-  fc.record({
-    kind: fc.constant("move" as const),
-    pick,
-    move: fc.constantFrom("pass" as const, "refuse" as const, "payout" as const, "paid" as const, "fail" as const),
-  }),
-  fc.record({ kind: fc.constant("reserve" as const), car }),
-  fc.record({ kind: fc.constant("release" as const), pick }),
+  { arbitrary: single, weight: 6 },
+  { arbitrary: fc.record({ kind: fc.constant("together" as const), first: single, second: single }), weight: 1 },
 );
 
 const nth = <T>(list: readonly T[], i: number): T | undefined => (list.length ? list[i % list.length] : undefined);
 let orderNo = 0;
 
 /** Runs one event from the state the store is in; an event the rules refuse changes nothing and is no failure. */
-async function run(e: Event, tokens: { company: string; driver: string }): Promise<void> {
+async function run(e: Event, tokens: Tokens): Promise<void> {
   const store = s.store;
-  const company = (i: number) => isCompanyCar(i);
-  const token = (i: number) => (company(i) ? tokens.company : tokens.driver);
-  const caller = (i: number) => store.get("_User", company(i) ? IDS.admin : L.driver)!;
+  const owner = (i: number) => CARS[i].owner;
+  const company = (i: number) => owner(i) === "company";
+  const token = (i: number) => tokens[owner(i)];
+  const caller = (i: number) => store.get("_User", OWNER_OF[owner(i)])!;
   // The vehicles of a company event: the one named and, when it is the company's too, the second.
   const cars = (e: { car: number; with: number }) =>
-    company(e.car) && company(e.with) && e.with !== e.car ? [CARS[e.car], CARS[e.with]] : [CARS[e.car]];
+    company(e.car) && company(e.with) && e.with !== e.car ? [CARS[e.car].id, CARS[e.with].id] : [CARS[e.car].id];
+  const tokenOf = (user: unknown) => {
+    const found = (Object.keys(OWNER_OF) as Owner[]).find((o) => OWNER_OF[o] === idOf(user));
+    return found ? tokens[found] : "";
+  };
+  /** The deposits an application is about, as the deposit page finds them. */
+  const depositsOf = (a: Record<string, unknown>) =>
+    store
+      .rows("bond")
+      .filter((b) =>
+        a.type === "company"
+          ? b.type === "company" && (a.companyCars as unknown[]).some((c) => idOf(c) === idOf(b.car))
+          : b.objectId === idOf(a.bond),
+      );
   switch (e.kind) {
+    case "together":
+      await Promise.all([run(e.first, tokens), run(e.second, tokens)]);
+      return;
     case "order":
     case "declare": {
       const ids = cars(e);
@@ -99,6 +147,19 @@ async function run(e: Event, tokens: { company: string; driver: string }): Promi
       }
       return;
     }
+    case "cancel": {
+      // The app cancels its payer's unpaid orders as it makes a new one.
+      const order = nth(
+        store.rows("abcOrder").filter((o) => o.status === "unpaid"),
+        e.order,
+      );
+      if (order)
+        await api("PUT", `/classes/abcOrder/${order.objectId}`, {
+          token: tokenOf(order.user),
+          body: { status: "canceled" },
+        });
+      return;
+    }
     case "pay": {
       // The bank's confirmation may come for any order not yet paid, one a newer order canceled included.
       const order = nth(
@@ -118,15 +179,15 @@ async function run(e: Event, tokens: { company: string; driver: string }): Promi
       return;
     }
     case "penalty":
-      await api("POST", "/__control/penalty", { body: { car: CARS[e.car], amount: e.yuan, type: "artificial" } });
+      await api("POST", "/__control/penalty", { body: { car: CARS[e.car].id, amount: e.yuan, type: "artificial" } });
       return;
     case "appeal": {
       const report = nth(
-        store.rows("reportRecord").filter((r) => r.status === "pass" && CARS.includes(idOf(r.car) as never)),
+        store.rows("reportRecord").filter((r) => r.status === "pass" && CARS.some((c) => c.id === idOf(r.car))),
         e.pick,
       );
       if (!report) return;
-      const i = CARS.indexOf(idOf(report.car) as never);
+      const i = CARS.findIndex((c) => c.id === idOf(report.car));
       const vehicle = store.get("car", idOf(report.car))!;
       await api("POST", "/classes/appealRecord", {
         token: token(i),
@@ -158,7 +219,7 @@ async function run(e: Event, tokens: { company: string; driver: string }): Promi
       const ids = cars(e);
       const bonds = ids.map((id) => store.get("bond", idOf(store.get("car", id)?.bond)));
       if (bonds.some((b) => !b)) return;
-      const sum = fenToYuan(bonds.reduce((t, b) => t + Math.round(Number(b!.balance) * 100), 0));
+      const sum = fenToYuan(sumFen(bonds.map((b) => fenOf(b!.balance))));
       if (e.online) {
         await api("POST", "/applyReturn/index", {
           token: token(e.car),
@@ -186,28 +247,38 @@ async function run(e: Event, tokens: { company: string; driver: string }): Promi
       return;
     }
     case "withdraw": {
-      // As the deposit page does it: the application withdrawn, then each of its deposits given its balance back.
+      // As the deposit page does it: the application withdrawn, then each of its deposits given its balance back; a
+      // give-back that fails leaves the others under refund (the page settles them on its next load, or undoes).
       const a = nth(
         store.rows("returnAudit").filter((x) => x.verifyStatus === "underReview" && x.returnStatus !== "returning"),
         e.pick,
       );
-      if (!a) return;
-      const tok = a.type === "company" ? tokens.company : idOf(a.returnUser) === L.driver ? tokens.driver : "";
-      if (!tok) return;
+      const tok = a ? tokenOf(a.returnUser) : "";
+      if (!a || !tok) return;
       const put = (cls: string, id: string, body: unknown) => api("PUT", `/classes/${cls}/${id}`, { token: tok, body });
       if ((await put("returnAudit", a.objectId, { verifyStatus: "cancel", returnStatus: "cancel" })).status !== 200)
         return;
-      const held = store
-        .rows("bond")
-        .filter(
-          (b) =>
-            b.status === "returning" &&
-            (a.type === "company"
-              ? b.type === "company" && (a.companyCars as unknown[]).some((c) => idOf(c) === idOf(b.car))
-              : b.objectId === idOf(a.bond)),
-        );
-      for (const b of held)
+      const held = depositsOf(a).filter((b) => b.status === "returning");
+      for (const b of e.all ? held : held.slice(0, 1))
         await put("bond", b.objectId, { status: "paid", balance: b.returnBalance, returnBalance: 0 });
+      return;
+    }
+    case "undo": {
+      // The page's undo of a withdrawal whose give-backs failed part-way: the application pending again, then the
+      // deposits it gave back put under refund again, each with the balance it had.
+      const a = nth(
+        store.rows("returnAudit").filter((x) => x.verifyStatus === "cancel"),
+        e.pick,
+      );
+      const tok = a ? tokenOf(a.returnUser) : "";
+      if (!a || !tok) return;
+      const put = (cls: string, id: string, body: unknown) => api("PUT", `/classes/${cls}/${id}`, { token: tok, body });
+      if (
+        (await put("returnAudit", a.objectId, { verifyStatus: "underReview", returnStatus: "unpass" })).status !== 200
+      )
+        return;
+      for (const b of depositsOf(a).filter((x) => x.status === "paid"))
+        await put("bond", b.objectId, { status: "returning", balance: 0, returnBalance: b.balance });
       return;
     }
     case "move": {
@@ -220,9 +291,14 @@ async function run(e: Event, tokens: { company: string; driver: string }): Promi
       if (a) await api("POST", `/__control/returnAudit/${a.objectId}/${e.move}`, { body: { suggest: "材料不全" } });
       return;
     }
+    case "remove": {
+      // A paid vehicle whose deposit is used up leaves with it ("/fakeRefund/$refund"; refused otherwise).
+      await api("POST", "/fakeRefund/$refund", { token: token(e.car), body: { record: { objectId: CARS[e.car].id } } });
+      return;
+    }
     case "reserve": {
       const at = Date.now() + 5 * 86400_000 + e.car * 3600_000;
-      const vehicle = store.get("car", CARS[e.car])!;
+      const vehicle = store.get("car", CARS[e.car].id)!;
       await api("POST", "/classes/reservation", {
         token: token(e.car),
         body: {
@@ -240,30 +316,52 @@ async function run(e: Event, tokens: { company: string; driver: string }): Promi
       return;
     }
     case "release": {
+      // Its user takes back a reservation: one under review is removed, an approved one cancelled (the seed's car1
+      // is booked for tomorrow).
       const r = nth(
         store
           .rows("reservation")
-          .filter((x) => x.status === "underReview" && [IDS.admin, L.driver as string].includes(idOf(x.user))),
+          .filter((x) => (x.status === "underReview" || x.status === "reserved") && tokenOf(x.user) !== ""),
         e.pick,
       );
-      if (r)
-        await api("DELETE", `/classes/reservation/${r.objectId}`, {
-          token: idOf(r.user) === IDS.admin ? tokens.company : tokens.driver,
+      if (r?.status === "underReview")
+        await api("DELETE", `/classes/reservation/${r.objectId}`, { token: tokenOf(r.user) });
+      else if (r)
+        await api("PUT", `/classes/reservation/${r.objectId}`, {
+          token: tokenOf(r.user),
+          body: { status: "cancel", cancelTime: new Date().toISOString() },
         });
       return;
     }
   }
 }
 
-/** Runs the events from the seed; the first step after which the books disagree, or null. */
-async function firstFault(events: readonly Event[]): Promise<string | null> {
+/**
+ * Where a sequence starts: the seed as it is, or the seed with what holds car1 settled (its open appeal denied, its
+ * reservation for tomorrow cancelled), so that its deposit, and the unpaid top-up order made for it, are in play.
+ */
+type Start = "seed" | "settled";
+
+/** Runs the events from a start; the first step after which the books disagree, or null. */
+async function firstFault(start: Start, events: readonly Event[]): Promise<string | null> {
   await api("POST", "/__control/reset");
   const before = booksFault(s.store);
   if (before) return `the seed: ${before}`;
-  const tokens = {
+  const tokens: Tokens = {
     company: await demoLogin(api, DEMO_PHONES.admin),
     driver: await demoLogin(api, DEMO_PHONES.ledgerDriver),
+    own: await demoLogin(api, DEMO_PHONES.driver1),
   };
+  if (start === "settled") {
+    const denied = await api("POST", `/__control/appeal/${PENALTY_IDS.appealOpen}/decide`, {
+      body: { status: "unpass", platformFeedback: "不予支持" },
+    });
+    const cancelled = await api("PUT", "/classes/reservation/rsvDemo001", {
+      token: tokens.own,
+      body: { status: "cancel", cancelTime: new Date().toISOString() },
+    });
+    if (denied.status !== 200 || cancelled.status !== 200) return "the settled start could not be made";
+  }
   for (const [i, e] of events.entries()) {
     await run(e, tokens);
     const fault = booksFault(s.store);
@@ -275,10 +373,14 @@ async function firstFault(events: readonly Event[]): Promise<string | null> {
 describe("the books of the deposits", () => {
   test("agree after every step of any sequence of events", async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(event, { maxLength: 14 }), async (events) => {
-        const fault = await firstFault(events);
-        if (fault) throw new Error(fault);
-      }),
+      fc.asyncProperty(
+        fc.constantFrom<Start>("seed", "settled"),
+        fc.array(event, { maxLength: 14 }),
+        async (start, events) => {
+          const fault = await firstFault(start, events);
+          if (fault) throw new Error(fault);
+        },
+      ),
       { numRuns: 150, seed: 48, endOnFailure: false },
     );
   }, 300_000);

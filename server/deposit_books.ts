@@ -34,7 +34,8 @@ const live = (a: Row) =>
 
 /**
  * What a deposit holds is what its ledger leaves; every deposit is in a state that agrees with its refund; a refund
- * pays out what it was filed for, once. Answers null, or the first disagreement.
+ * pays out what it was filed for, once; an appeal gives back what its penalty charged, once. Answers null, or the
+ * first disagreement.
  */
 export function booksFault(store: DataStore): string | null {
   const bonds = store.rows("bond") as readonly Row[];
@@ -87,6 +88,20 @@ export function booksFault(store: DataStore): string | null {
     const sum = sumFen(under.map((b) => fen(b.returnBalance)));
     if (sum !== fen(a.returnBalance))
       return `refund ${String(a.objectId)}: filed for ${fen(a.returnBalance)} fen, its deposits hold ${sum} under it`;
+  }
+
+  // An appeal gives back what its penalty was charged, once: a penalty that charged nothing gives nothing back.
+  const charged = new Map<string, number>();
+  for (const r of ledger) if (r.type === "deduction") add(charged, idOf(r.reportRecord), fen(r.amount));
+  const appealed = new Map<string, number>();
+  for (const r of ledger) {
+    if (r.type !== "appealReturned") continue;
+    const appeal = store.peek("appealRecord", idOf(r.appealRecord));
+    const report = idOf(r.reportRecord) || idOf(appeal?.reportRecord);
+    if (fen(r.amount) !== (charged.get(report) ?? 0))
+      return `ledger row ${String(r.objectId)}: gives back ${fen(r.amount)} fen, penalty ${report} charged ${charged.get(report) ?? 0}`;
+    add(appealed, report, 1);
+    if ((appealed.get(report) ?? 0) > 1) return `penalty ${report}: given back twice`;
   }
 
   const paidOut = new Map<string, number>();

@@ -12,6 +12,7 @@
 // starts a new term of the same record). Amounts are integer fen here; the rows keep yuan.
 import { idOf } from "../src/app/domain/values";
 import { fenOrNull, fenToYuan, sumFen } from "../src/app/domain/money";
+import { bondBody } from "../src/app/domain/vehicles";
 import type { BondRecord, RefundApplicationRecord } from "../src/app/api/records";
 import { parseDeposit, rowsOf, type DepositRow } from "./rows";
 import type { DataStore } from "./store";
@@ -170,10 +171,12 @@ export type DepositEvent =
     }
   /** A reservation names the vehicle (filed, or filed again after a refusal). Letting it go moves nothing. */
   | { readonly kind: "reservationHeld" }
-  /** The vehicle is removed with its used-up deposit (`/fakeRefund/$refund`): the deposit is closed. */
+  /** The vehicle is removed with its used-up deposit (`/fakeRefund/$refund`; 0 to 0.1 yuan): the deposit is closed. */
   | { readonly kind: "removed" };
 
 const refuse = (refused: string, code: 137 | 142 = 142): Refusal => ({ refused, code });
+/** A deposit at or below this balance (0.1 yuan) is used up: its vehicle may leave with it. */
+export const USED_UP_FEN = 10;
 const yuan = (fen: number) => `${fenToYuan(fen)}元`;
 
 /** Why a deposit under refund or refunded takes no penalty and no appeal's money, or null. */
@@ -208,8 +211,11 @@ function transition(d: Deposit, e: DepositEvent, line: number): Deposit | Refusa
     case "payment":
       // The money has arrived: it is booked whenever it comes.
       if (d.status === "returning") return { ...d, heldAside: d.heldAside + line, payWay: e.way };
-      if (d.status === "returned")
-        return { ...d, status: "paid", amount: line, balance: line, underRefund: 0, deducted: 0, payWay: e.way };
+      // A new term; what a removal left on record (paid out to nobody) is the owner's again, beside the payment.
+      if (d.status === "returned") {
+        const kept = d.underRefund + line;
+        return { ...d, status: "paid", amount: kept, balance: kept, underRefund: 0, deducted: 0, payWay: e.way };
+      }
       return { ...d, status: "paid", amount: d.amount + line, balance: d.balance + line, payWay: e.way };
     case "transferRefused":
       return d;
@@ -280,7 +286,10 @@ function transition(d: Deposit, e: DepositEvent, line: number): Deposit | Refusa
       return d.status === "returning" ? refuse("履约金不足") : d;
     case "removed":
       if (d.status === "returning") return refuse("the deposit is under refund");
-      // What was left (at most the used-up remainder, or a debt) stays on record, not paid out.
+      if (d.balance > USED_UP_FEN) return refuse("money is left on the deposit");
+      // A debt (a penalty larger than the balance) is the owner's to pay: removing the vehicle would write it off.
+      if (d.balance < 0) return refuse("the deposit is in debt");
+      // What was left (at most the used-up remainder) stays on record, not paid out.
       return { ...d, status: "returned", underRefund: d.balance + d.underRefund, balance: 0 };
   }
 }
@@ -499,26 +508,21 @@ function holdingRefund(store: DataStore, b: BondRecord, status: DepositStatus): 
   return phase ? { id: a.objectId, phase } : null;
 }
 
+/** A vehicle's new deposit record: "toCompleted", every amount 0, in its owner's name (the app's own shape). */
+export function openDeposit(store: DataStore, carId: string, owner: string): DepositRow {
+  const company = idOf(store.peek("car", carId)?.company);
+  return parseDeposit(
+    store.create("bond", bondBody(carId, { objectId: owner, isCompany: company !== "", company: company || null })),
+  );
+}
+
 /** The deposit of a vehicle: its `bond` row, or a new empty one in its owner's name (a payment creates it). */
 export function depositOfCar(store: DataStore, carId: string, owner: unknown): Deposit | null {
   const car = store.peek("car", carId);
   if (!car) return null;
   const row = store.get("bond", idOf(car.bond));
   if (row) return depositOf(store, row);
-  const company = idOf(car.company);
-  const created = store.create("bond", {
-    user: owner,
-    car: carId,
-    ...(company ? { company } : {}),
-    type: company ? "company" : "personal",
-    payWay: "onLine",
-    status: "toCompleted",
-    amount: 0,
-    balance: 0,
-    returnBalance: 0,
-    deductionItems: 0,
-    deductionBalance: 0,
-  });
+  const created = openDeposit(store, carId, idOf(owner));
   store.update("car", carId, { bond: created.objectId });
   return depositOf(store, created);
 }

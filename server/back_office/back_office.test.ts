@@ -515,6 +515,22 @@ test("an appeal granted returns the amount; refused only with the platform's ans
   ).toBe(true);
 });
 
+test("an appeal granted on a penalty that charged nothing says nothing is given back", async () => {
+  // rptDemo003: 李建国's own car5 had no deposit record when it was fined.
+  const appeal = s.store.create("appealRecord", {
+    car: IDS.car5,
+    declarant: IDS.driver1,
+    reportRecord: "rptDemo003",
+    status: "underReview",
+    appealContent: "临时停靠",
+  });
+  expect(await decide("appeal-pass", { id: appeal.objectId })).toBe("申诉已通过（该罚单未扣除履约金，无款退回）");
+  expect(s.store.get("appealRecord", appeal.objectId)?.status).toBe("pass");
+  expect(
+    s.store.rows("consumeRecord").filter((r) => r.type === "appealReturned" && r.appealRecord === appeal.objectId),
+  ).toEqual([]);
+});
+
 test("an appeal on a deposit under refund says it is granted only after the refund, and refuses the grant", async () => {
   const report = s.store.create("reportRecord", {
     car: L.car2,

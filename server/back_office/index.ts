@@ -12,7 +12,7 @@ import { idOf } from "../../src/app/domain/values";
 import { fromThisMachine } from "../loopback";
 import { serverTexts } from "../functions/accounts";
 import { applyPayment, reviewTransfer } from "../functions/deposits";
-import { decideAppeal, filePenalty } from "../functions/penalties";
+import { chargedFen, decideAppeal, filePenalty } from "../functions/penalties";
 import { moveApplication, REFUND_STAGES } from "../functions/refund_audit";
 import { carIds, decideReservation } from "../functions/reservations";
 import { decideVehicle } from "../functions/vehicles";
@@ -185,13 +185,13 @@ export function register(ctx: ServerContext): void {
     ["refund-fail", refund("fail", true)],
     [
       "appeal-pass",
-      (f) => (
-        decideAppeal(store, sms, exists("appealRecord", idField(f)), {
-          status: "pass",
-          platformFeedback: reasonField(f, false) || undefined,
-        }),
-        "申诉已通过，扣款已退回"
-      ),
+      (f) => {
+        const appeal = exists("appealRecord", idField(f));
+        // What is given back is what the penalty took: nothing when it charged no deposit.
+        const charged = chargedFen(store, idOf(appeal.reportRecord)) > 0;
+        decideAppeal(store, sms, appeal, { status: "pass", platformFeedback: reasonField(f, false) || undefined });
+        return charged ? "申诉已通过，扣款已退回" : "申诉已通过（该罚单未扣除履约金，无款退回）";
+      },
     ],
     [
       "appeal-refuse",

@@ -250,6 +250,16 @@ describe("an appeal left open on a deposit under refund (a record from before th
       amount: 100,
       standards: { content: "未按规定路线行驶", standard: "100元/次" },
     });
+    // It was charged: a granted appeal gives back what its deduction row took.
+    s.store.create("consumeRecord", {
+      type: "deduction",
+      amount: 100,
+      car: L.car2,
+      bond: L.bond2,
+      company: null,
+      companyCars: [L.car2],
+      reportRecord: report.objectId,
+    });
     const open = () =>
       s.store.create("appealRecord", {
         car: L.car2,

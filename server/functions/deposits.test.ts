@@ -280,6 +280,28 @@ describe("the test-mode bank", () => {
     expect(s.store.get("bond", IDS.bond1)?.balance).toBe(5000);
   });
 
+  // A stored order the bank's confirmation cannot be booked by (no readable money) is refused before anything is
+  // written: half-booked, it would stay unpaid and be credited again by the next confirmation.
+  test("an order whose money cannot be read books nothing and stays unpaid", async () => {
+    const order = {
+      id: "281799000000000201",
+      status: "unpaid",
+      isBatch: true,
+      isRepair: true,
+      payWay: "AbcApp",
+      user: IDS.admin,
+      carArr: [IDS.car1],
+      companyCars: [{ objectId: IDS.car1, repairAmount: 200 }],
+    };
+    await api("POST", "/__control/seed", { body: { abcOrder: [order] } });
+    const bond = s.store.get("bond", IDS.bond1);
+    const ledger = s.store.rows("consumeRecord").length;
+    expect((await pay(order.id)).status).toBeGreaterThanOrEqual(400);
+    expect(s.store.get("bond", IDS.bond1)).toEqual(bond);
+    expect(s.store.rows("consumeRecord")).toHaveLength(ledger);
+    expect(s.store.rows("abcOrder").find((o) => o.id === order.id)?.status).toBe("unpaid");
+  });
+
   test("a first payment without a deposit record makes one and marks the vehicle paid", async () => {
     const body = driverOrder();
     const made = await post(DRIVER_PHONE, "abcOrder", body);

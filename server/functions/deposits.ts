@@ -145,6 +145,9 @@ function creditDeposits(
   );
   // Money that has arrived is never refused; a refusal here is a fault of the books, not of the payer.
   if (isRefusal(out)) throw new Error(`a payment could not be booked: ${out.refused}`);
+  // A vehicle removed after its order was made is back, paid: only its own screens can ask the money back.
+  for (const { c } of found)
+    if (store.peek("car", c.carId)?.isDelete === true) store.update("car", c.carId, { isDelete: false });
 }
 
 /** The lines of an order or a declaration: a company's per vehicle, a driver's one vehicle. */
@@ -168,6 +171,9 @@ function platesOf(store: DataStore, credits: Credit[]): string {
 /** The bank credits a paid order: the deposits of its vehicles (a notice each), the ledger, the order, a text. */
 export function applyPayment(store: DataStore, sms: TextSender, row: Rec): void {
   const order = parseBankOrder(row);
+  // Read before anything is booked: an order booked but left unpaid would be credited again.
+  const money = fenOrNull(order.money);
+  if (money === null) throw new ParseError(400, 142, "the order's money cannot be read");
   creditDeposits(store, sms, order.user, creditsOf(order), {
     way: "onLine",
     ledgerWay: order.payWay ?? "",
@@ -175,7 +181,7 @@ export function applyPayment(store: DataStore, sms: TextSender, row: Rec): void 
     batch: Array.isArray(order.carArr) && Array.isArray(order.companyCars),
     order: order.objectId,
   });
-  store.update("abcOrder", order.objectId, { status: "accountPaid", balance: fenToYuan(fenOf(order.money)) });
+  store.update("abcOrder", order.objectId, { status: "accountPaid", balance: fenToYuan(money) });
 }
 
 /**

@@ -2,6 +2,7 @@
 import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../seed";
+import { booksFault } from "../deposit_books";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
@@ -43,6 +44,19 @@ describe("POST /fakeRefund/$refund", () => {
     expect(s.store.get("car", IDS.car2)).toEqual(before);
   });
 
+  // A penalty larger than the balance leaves a debt the owner pays with his next payment; removing the vehicle would
+  // write it off, and its closed deposit would hold less than nothing.
+  test("a deposit in debt is not closed: the vehicle stays until the debt is paid", async () => {
+    await api("POST", "/__control/penalty", { body: { car: IDS.car2, amount: 5200 } });
+    expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "paid", balance: -200 });
+    const token = await login(DEMO_PHONES.admin);
+    const r = await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: IDS.car2 } } });
+    expect(r.body).toBe("fail");
+    expect(s.store.get("car", IDS.car2)).toMatchObject({ isDelete: false, isPaid: true });
+    expect(s.store.get("bond", IDS.bond2)).toMatchObject({ status: "paid", balance: -200, returnBalance: 0 });
+    expect(booksFault(s.store)).toBeNull();
+  });
+
   test.each([
     ["no session", undefined, 403, 119],
     ["a driver of the company (not its owner)", DEMO_PHONES.driver2, 403, 119],
@@ -76,6 +90,58 @@ describe("POST /fakeRefund/$refund", () => {
     expect((await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: "nope" } } })).status).toBe(
       404,
     );
+  });
+});
+
+// A bank order or a transfer made before a vehicle is removed may still be paid after: the bank's money has arrived,
+// and nothing but the vehicle's own screens can ask it back.
+describe("money that arrives for a removed vehicle", () => {
+  /** An unpaid bank order of the vehicle, as its owner's pay page makes it. */
+  async function order(token: string, id: string, body: Record<string, unknown>) {
+    const o = { id, payWay: "AbcApp", status: "unpaid", balance: 0, ...body };
+    expect((await api("POST", "/classes/abcOrder", { token, body: o })).status).toBe(201);
+  }
+
+  test("brings the vehicle back paid, so its owner can ask the money back", async () => {
+    const token = await login(DEMO_PHONES.admin);
+    const line = { objectId: IDS.car3, repairAmount: 3000 };
+    await order(token, "281799000000000101", {
+      isBatch: true,
+      isRepair: false,
+      money: 3000,
+      user: IDS.admin,
+      carArr: [IDS.car3],
+      companyCars: [line],
+    });
+    const mark = { ID: null, isDelete: true, blackAndWhite: "neutral" };
+    expect((await api("PUT", `/classes/car/${IDS.car3}`, { token, body: mark })).status).toBe(200);
+    await api("POST", "/__control/bank/pay/281799000000000101");
+    expect(s.store.get("car", IDS.car3)).toMatchObject({ isDelete: false, isPaid: true });
+    expect(s.store.get("bond", IDS.bond3)).toMatchObject({ status: "paid", balance: 3000 });
+    expect(booksFault(s.store)).toBeNull();
+    const refund = await api("POST", "/applyReturn/index", { token, body: { type: "online", carArr: [IDS.car3] } });
+    expect(refund.body).toBe("yes");
+  });
+
+  test("after it left with its used-up deposit, the remainder kept on record joins the new balance", async () => {
+    const token = await login(DEMO_PHONES.ledgerDriver);
+    await api("POST", "/__control/penalty", { body: { car: "carLdg0001", amount: 4999.95 } });
+    expect(s.store.get("bond", "bndLdg0001")).toMatchObject({ status: "paid", balance: 0.05 });
+    await order(token, "281799000000000102", {
+      isBatch: false,
+      isRepair: true,
+      money: 4999.95,
+      user: "usrLdg0001",
+      car: "carLdg0001",
+    });
+    expect(
+      (await api("POST", "/fakeRefund/$refund", { token, body: { record: { objectId: "carLdg0001" } } })).body,
+    ).toBe("success");
+    expect(s.store.get("bond", "bndLdg0001")).toMatchObject({ status: "returned", balance: 0, returnBalance: 0.05 });
+    await api("POST", "/__control/bank/pay/281799000000000102");
+    expect(s.store.get("bond", "bndLdg0001")).toMatchObject({ status: "paid", balance: 5000, returnBalance: 0 });
+    expect(s.store.get("car", "carLdg0001")).toMatchObject({ isDelete: false, isPaid: true });
+    expect(booksFault(s.store)).toBeNull();
   });
 });
 

@@ -8,9 +8,9 @@ import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { withdrawReservationBooking } from "./reservation_records";
 import { depositOf, isRefusal, run } from "../deposit_machine";
+import { fenOrNull } from "../../src/app/domain/money";
 
 const OPEN_RESERVATION = new Set(["reserved", "underReview", "preparative"]);
-const USED_UP_BALANCE = 0.1;
 /** The one write of the deletion mark, field by field. */
 const DELETION_MARK: Readonly<Record<string, unknown>> = { ID: null, isDelete: true, blackAndWhite: "neutral" };
 
@@ -70,14 +70,13 @@ export function register(ctx: ServerContext): void {
     const caller = ctx.signedInUser(req);
     const car = ownedCar(caller, idOf(body?.record));
     // The same rules as the app's, checked on the stored records rather than on what the client sent.
+    // The deposit's own rules (used up, not under refund, not in debt) are the deposit machine's "removed".
     const bond = car.bond ? store.get("bond", idOf(car.bond)) : null;
-    const balance = typeof bond?.balance === "number" ? bond.balance : Number.NaN;
     const allowed =
       car.status === "pass" &&
       car.isPaid === true &&
       bond != null &&
-      bond.status !== "returning" &&
-      balance <= USED_UP_BALANCE &&
+      fenOrNull(bond.balance) !== null &&
       car.blackAndWhite !== "whitelist" &&
       !hasOpenReservation(store, car.objectId);
     if (!allowed) return "fail";

@@ -3,6 +3,7 @@ import { demoLogin, useStandIn } from "../test_client";
 import { DEMO_PHONES, IDS } from "../seed";
 import { PENALTY_IDS } from "../seed_penalties";
 import { followedAppeals } from "../../src/app/api/appeals";
+import { booksFault } from "../deposit_books";
 
 const { s, api } = useStandIn();
 
@@ -237,6 +238,40 @@ describe("verdicts and notices", () => {
       .rows("notification")
       .filter((n) => n.user === IDS.driver1 && (n.type === "d" || (n.type === "e" && n.associationType === "e")));
     expect(mine.map((n) => n.type).sort()).toEqual(["d", "e"]);
+  });
+
+  // 李建国's own car5 was approved without a deposit record, so its seeded penalty rptDemo003 (200 yuan) charged
+  // nothing. Paid for later, its deposit must not receive those 200 yuan when the appeal is granted: the port would
+  // pay out money it never took.
+  test("a granted appeal gives back what its penalty charged: nothing for a penalty that charged nothing", async () => {
+    const token = await demoLogin(api, DRIVER1);
+    const filed = await api("POST", "/classes/appealRecord", {
+      token,
+      body: appeal(PENALTY_IDS.report3, IDS.driver1, IDS.car5, null),
+    });
+    expect(filed.status).toBe(201);
+    const order = {
+      id: "281799000000000001",
+      payWay: "AbcApp",
+      status: "unpaid",
+      isBatch: false,
+      balance: 0,
+      money: 1000,
+      isRepair: false,
+      user: IDS.driver1,
+      car: IDS.car5,
+    };
+    expect((await api("POST", "/classes/abcOrder", { token, body: order })).status).toBe(201);
+    expect((await api("POST", `/__control/bank/pay/${order.id}`)).body).toMatchObject({ paid: true });
+    const decided = await api("POST", `/__control/appeal/${filed.body.objectId}/decide`, { body: { status: "pass" } });
+    expect(decided.status).toBe(200);
+    const bond = s.store.get("bond", String(s.store.get("car", IDS.car5)!.bond))!;
+    expect(bond).toMatchObject({ status: "paid", balance: 1000, amount: 1000 });
+    expect(
+      s.store.rows("consumeRecord").filter((r) => r.type === "appealReturned" && r.bond === bond.objectId),
+    ).toEqual([]);
+    expect(booksFault(s.store)).toBeNull();
+    expect(s.store.get("appealRecord", filed.body.objectId)).toMatchObject({ status: "pass" });
   });
 
   test.each(["reportRecord", "appealRecord"])("nobody posts a notice about a %s", async (className) => {

@@ -19,7 +19,7 @@ import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { allowNotices } from "./notices";
 import { serverTexts, textUser, type TextSender } from "./accounts";
-import { fenOrNull } from "../../src/app/domain/money";
+import { fenOrNull, sumFen } from "../../src/app/domain/money";
 import {
   commit,
   depositOf,
@@ -97,6 +97,18 @@ export function depositLockedWhy(bond: Rec | null, what: "penalty" | "appeal"): 
 
 /** Integer fen of a stored amount in yuan (0 for anything unreadable). */
 const fen = (v: unknown): number => fenOrNull(v) ?? 0;
+
+/**
+ * What a penalty took from its deposit: its "deduction" ledger row (none when it charged nothing, its vehicle having no
+ * deposit record then). A granted appeal gives back this, never the report's amount: what was not taken is not paid.
+ */
+export function chargedFen(store: DataStore, report: string): number {
+  return sumFen(
+    rowsOf(store, "consumeRecord")
+      .filter((r) => r.type === "deduction" && idOf(r.reportRecord) === report)
+      .map((r) => fen(r.amount)),
+  );
+}
 
 /** The copy of a penalty that its notices' audit records hold (the driver, the vehicle and the rule spelled out). */
 function reportSnapshot(store: DataStore, report: PenaltyRecord): Record<string, unknown> {
@@ -220,12 +232,13 @@ export function decideAppeal(store: DataStore, sms: TextSender, row: Rec, verdic
     if (locked) throw new ParseError(400, 142, locked);
   }
   const report = rowOf(store, "reportRecord", idOf(appeal.reportRecord));
-  // A granted appeal gives the penalty back to the deposit: decided before anything is written.
+  // A granted appeal gives what the penalty took back to the deposit: decided before anything is written.
+  const back = report ? chargedFen(store, report.objectId) : 0;
   const refund =
-    status === "pass" && report && deposit
+    status === "pass" && report && deposit && back > 0
       ? step([deposit], {
           kind: "appealGranted",
-          fen: fen(report.amount),
+          fen: back,
           appeal: appeal.objectId,
           report: report.objectId,
           declarant: idOf(appeal.declarant),

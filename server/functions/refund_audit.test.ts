@@ -4,6 +4,8 @@ import { describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { DEMO_PHONES, IDS } from "../seed";
 import { LEDGER_IDS as L } from "../seed_ledger";
+import { booksFault } from "../deposit_books";
+import { PENALTY_IDS } from "../seed_penalties";
 
 const { s, api } = useStandIn();
 const DRIVER = DEMO_PHONES.ledgerDriver;
@@ -122,6 +124,56 @@ describe("a company withdraws its applications", () => {
     });
     expect(relock.status).toBe(200);
     expect(s.store.get("bond", IDS.bond1)).toMatchObject({ status: "returning", balance: 0, returnBalance: 4800 });
+  });
+
+  // The undo holds the deposits it gave back again at once, as a filing does: left to the client's later writes, the
+  // application would be pending over a deposit that is "paid" (open to a penalty or a booking), and the amount four
+  // audits approve would no longer be what its deposits hold.
+  test("an undo puts the deposits it gave back under refund at once, for the amount it was filed for", async () => {
+    const id = companyRefund();
+    await cancel(ADMIN, id);
+    await restore(ADMIN, IDS.bond1);
+    expect((await reopen(ADMIN, id)).status).toBe(200);
+    expect(s.store.get("bond", IDS.bond1)).toMatchObject({ status: "returning", balance: 0, returnBalance: 4800 });
+    expect(booksFault(s.store)).toBeNull();
+  });
+
+  test.each([
+    [
+      "charged a penalty since",
+      async () => void (await api("POST", "/__control/penalty", { body: { car: IDS.car1, amount: 300 } })),
+    ],
+    [
+      "filed and approved in another application since",
+      async () => {
+        await api("POST", `/__control/appeal/${PENALTY_IDS.appealOpen}/decide`, {
+          body: { status: "unpass", platformFeedback: "不予支持" },
+        });
+        s.store.update("reservation", "rsvDemo001", { status: "completed" });
+        const other = await api("POST", "/applyReturn/index", {
+          token: await demoLogin(api, ADMIN),
+          body: { type: "online", carArr: [IDS.car1] },
+        });
+        expect(other.status).toBe(200);
+        const b = s.store
+          .rows("returnAudit")
+          .find((a) => a.returnType === "online" && a.type === "company" && a.verifyStatus === "underReview")!.objectId;
+        for (let i = 0; i < 4; i++) expect((await move(b, "pass")).status).toBe(200);
+      },
+    ],
+  ])("an undo is refused when a deposit it gave back was %s", async (_name, meanwhile) => {
+    const id = companyRefund();
+    await cancel(ADMIN, id);
+    await restore(ADMIN, IDS.bond1);
+    await meanwhile();
+    const bond1 = s.store.get("bond", IDS.bond1);
+    const r = await reopen(ADMIN, id);
+    expect([r.status, r.body?.code]).toEqual([400, 142]);
+    expect(s.store.get("returnAudit", id)).toMatchObject({ verifyStatus: "cancel", returnStatus: "cancel" });
+    expect(s.store.get("bond", IDS.bond1)).toEqual(bond1);
+    // The deposit still under refund goes back as the page settles the withdrawal.
+    expect((await restore(ADMIN, IDS.bond2)).status).toBe(200);
+    expect(booksFault(s.store)).toBeNull();
   });
 
   test.each([

@@ -4,7 +4,7 @@
 import { ParseError, type ServerContext, type WriteRequest } from "../context";
 import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
-import { fenOrNull, fenToYuan } from "../../src/app/domain/money";
+import { fenOrNull, fenToYuan, sumFen } from "../../src/app/domain/money";
 import { serverTexts, type TextSender } from "./accounts";
 import { commit, depositFields, depositOf, isRefusal, refundsOf, step, type DepositEvent } from "../deposit_machine";
 import { rowOf, rowsOf, type DepositRow } from "../rows";
@@ -104,6 +104,26 @@ export function register(ctx: ServerContext): void {
       return !deposits.some((b) => applicationsOf(s, b).some((a) => a.objectId !== current.objectId && pending(a)));
     },
   );
+
+  // The undo holds again, at once, the deposits the withdrawal gave back (as a filing holds them), and only while
+  // they hold together what the application was filed and audited for: a deposit charged, paid into, or refunded by
+  // another application since would make the audits approve an amount its deposits no longer hold.
+  ctx.classRule("returnAudit", "undo-holds-its-deposits-again", {
+    update(_caller, current, patch) {
+      if (current.verifyStatus !== "cancel" || patch.verifyStatus !== "underReview") return patch;
+      const a = parseRefundApplication(current);
+      const deposits = depositsOf(store, a).map((b) => depositOf(store, b));
+      const held = deposits.filter((d) => d.status === "returning" && d.refund?.id === a.objectId);
+      const back = deposits.filter((d) => !held.includes(d));
+      const out = step(back, { kind: "refundFiled", online: a.returnType === "online", refund: a.objectId });
+      if (isRefusal(out)) throw ctx.error(400, out.code, out.refused);
+      const holds = sumFen([...held, ...out.deposits].map((d) => d.underRefund));
+      if (holds !== fenOrNull(a.returnBalance))
+        throw ctx.error(400, 142, `the deposits hold ${fenToYuan(holds)}, the application ${String(a.returnBalance)}`);
+      commit(store, () => {}, back, out);
+      return patch;
+    },
+  });
 
   // ---- the deposit: given back after its application was withdrawn, or under refund again on an undo ----
 

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { DEMO_PHONES, IDS } from "../seed";
 import { addCompanyCar, addDriverDeposit } from "../test_deposits";
+import { decideReservation } from "./reservations";
 
 const { s, api } = useStandIn();
 const ADMIN = DEMO_PHONES.admin;
@@ -139,6 +140,14 @@ describe("POST /applyReturn/index", () => {
       "an amount other than the stored balance",
       ADMIN,
       () => ({ carArr: [IDS.car2], returnBalance: 4999, type: "online" }),
+    ],
+    [
+      "a vehicle the gate expects: an approved reservation names it",
+      ADMIN,
+      () => {
+        s.store.create("reservation", { type: "company", company: IDS.company, status: "reserved", cars: [IDS.car2] });
+        return { carArr: [IDS.car2], type: "online" };
+      },
     ],
     ["another company's vehicle", OTHER_DRIVER, () => ({ objectId: IDS.bond2, type: "online" })],
     ["a driver for the company's deposit", DRIVER, () => ({ objectId: IDS.bond1, type: "online" })],
@@ -298,6 +307,21 @@ describe("the offline refund's writes", () => {
     ).toBe(200);
   });
 
+  // The seed's car1 is booked at the gate for tomorrow (rsvDemo001): its deposit may not leave before the booking does.
+  test("an application of a vehicle with an approved reservation is refused; once the reservation ends it is taken", async () => {
+    await api("POST", `/__control/appeal/aplDemo002/decide`, {
+      body: { status: "unpass", platformFeedback: "不予支持" },
+    });
+    const token = await login(ADMIN);
+    const body = companyApplication([IDS.car1], 4800);
+    const r = await api("POST", "/classes/returnAudit", { token, body });
+    expect([r.status, r.body]).toEqual([400, { code: 142, error: "辽B12345：该车辆有未完成的预约，暂时无法申请退回" }]);
+    expect(filed()).toEqual([]);
+    expect(s.store.get("bond", IDS.bond1)).toMatchObject({ status: "paid", balance: 4800 });
+    s.store.update("reservation", "rsvDemo001", { status: "completed" });
+    expect((await api("POST", "/classes/returnAudit", { token, body })).status).toBe(201);
+  });
+
   type Held = { body: Record<string, unknown>; held: Array<[string, number]>; free: string[] };
   test.each<[string, string, () => Held]>([
     [
@@ -339,35 +363,51 @@ describe("the offline refund's writes", () => {
     },
   );
 
-  test("a vehicle whose deposit an offline application holds is turned away at the gate", async () => {
-    await api("POST", "/__control/seed", { body: { _Settings: [{ name: "manualCheckSubscribe", value: true }] } });
-    const token = await login(ADMIN);
-    const at = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
-    const times = { arrivalTime: at(30), departureTime: at(34) };
-    const reservation = await api("POST", "/classes/reservation", {
-      token,
-      body: {
-        ...times,
-        user: IDS.admin,
-        cars: [IDS.car2],
-        drivers: [IDS.driver2],
-        status: "underReview",
-        type: "company",
-        company: IDS.company,
-      },
-    });
-    expect(reservation.status).toBe(201);
-    const book = () =>
-      api("POST", "/vms/bookingCar", {
-        token,
-        body: { objectId: reservation.body.objectId, ...times, carNumber: "辽B23456", plateColor: 5 },
+  // Filed after the reservation, the refund holds the deposit: neither the app's booking nor the back office's
+  // approval lets the vehicle in, also where the minimum balance is 0.
+  test.each([500, 0])(
+    "a vehicle whose deposit an offline application holds is turned away at the gate (minimum %s)",
+    async (miniAmount) => {
+      await api("POST", "/__control/seed", {
+        body: {
+          _Settings: [
+            { name: "manualCheckSubscribe", value: true },
+            { name: "miniAmount", value: miniAmount },
+          ],
+        },
       });
-    expect(
-      (await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) })).status,
-    ).toBe(201);
-    expect((await book()).body.data.code).not.toBe("200");
-    expect(s.store.rows("vmsBooking")).toHaveLength(0);
-  });
+      const token = await login(ADMIN);
+      const at = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
+      const times = { arrivalTime: at(30), departureTime: at(34) };
+      const reservation = await api("POST", "/classes/reservation", {
+        token,
+        body: {
+          ...times,
+          user: IDS.admin,
+          cars: [IDS.car2],
+          drivers: [IDS.driver2],
+          status: "underReview",
+          type: "company",
+          company: IDS.company,
+        },
+      });
+      expect(reservation.status).toBe(201);
+      const book = () =>
+        api("POST", "/vms/bookingCar", {
+          token,
+          body: { objectId: reservation.body.objectId, ...times, carNumber: "辽B23456", plateColor: 5 },
+        });
+      expect(
+        (await api("POST", "/classes/returnAudit", { token, body: companyApplication([IDS.car2], 5000) })).status,
+      ).toBe(201);
+      expect((await book()).body.data).toMatchObject({ code: "500", msg: "履约金不足" });
+      expect(() => decideReservation(s.store, {}, () => {}, reservation.body.objectId, "pass")).toThrow(
+        "辽B23456：履约金不足",
+      );
+      expect(s.store.rows("vmsBooking")).toHaveLength(0);
+      expect(s.store.get("reservation", reservation.body.objectId)?.status).toBe("underReview");
+    },
+  );
 
   test.each([
     ["another user's application", ADMIN, () => companyApplication([IDS.car2], 5000, { user: IDS.driver1 })],

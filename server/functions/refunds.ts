@@ -19,6 +19,7 @@ import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenToYuan, fenOrNull, sumFen } from "../../src/app/domain/money";
 import { ownsCar } from "./home";
+import { bookedAtGate } from "./reservations";
 import { applicationsOf, depositsOf, ownsBond, pending } from "./refund_audit";
 
 const APPLICATION_FIELDS = new Set([
@@ -59,7 +60,9 @@ export function depositRefusal(store: DataStore, caller: Rec, bond: DepositRow |
   return isRefusal(out) ? out.refused : null;
 }
 
-/** Why these vehicles may not be refunded: an open manual penalty report or an open appeal. */
+export const BOOKED = "该车辆有未完成的预约，暂时无法申请退回";
+
+/** Why these vehicles may not be refunded: an open manual penalty report, an open appeal, or a gate booking. */
 export function openCases(store: DataStore, carIds: readonly string[]): string | null {
   const cars = new Set(carIds);
   if (
@@ -70,6 +73,9 @@ export function openCases(store: DataStore, carIds: readonly string[]): string |
     return "a penalty report is under review";
   if (rowsOf(store, "appealRecord").some((a) => a.status === "underReview" && cars.has(idOf(a.car))))
     return "an appeal is under review";
+  // A reservation the gate lets the vehicle in by holds its deposit until it ends.
+  const booked = carIds.find((id) => bookedAtGate(store, id));
+  if (booked !== undefined) return `${String(store.peek("car", booked)?.carNumber ?? booked)}：${BOOKED}`;
   return null;
 }
 

@@ -130,6 +130,14 @@ describe("writing a reservation", () => {
       expect(s.store.get("reservation", id)?.status).toBe("unpass");
     });
 
+    test("a reservation under review corrected to name such a vehicle: refused the same way", async () => {
+      const token = await login(DEMO_PHONES.ledgerDriver);
+      const id = await created(token, own(OWN.free));
+      const r = await api("PUT", `/classes/reservation/${id}`, { token, body: { cars: [OWN.held] } });
+      expect([r.status, r.body]).toEqual([400, { code: 142, error: "辽B60002：履约金不足" }]);
+      expect(s.store.get("reservation", id)).toMatchObject({ status: "underReview", cars: [OWN.free] });
+    });
+
     test("a company's vehicle: refused once its online refund is filed, and the batch with it", async () => {
       const token = await login(COMPANY);
       expect(

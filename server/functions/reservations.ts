@@ -100,6 +100,25 @@ export function everyVehicleBooked(
   return cars.length > 0 && cars.every((c) => booked.has(c));
 }
 
+/**
+ * Whether the gate will let the vehicle in: an approved ("reserved") reservation names it, or an open one holds a gate
+ * booking of it. Its deposit then stays where it is until the reservation ends.
+ */
+export function bookedAtGate(store: DataStore, carId: string): boolean {
+  const open = (id: unknown) => BOOKABLE.has(String(store.peek("reservation", idOf(id))?.status));
+  return (
+    store.rows("reservation").some((r) => r.status === "reserved" && carIds(r).includes(carId)) ||
+    store.rows(BOOKING_CLASS).some((b) => b.action === "book" && idOf(b.car) === carId && open(b.reservation))
+  );
+}
+
+/** Why a refund's hold on the vehicle's deposit turns it away from the gate (the deposit machine's word), or null. */
+export function heldByRefund(store: DataStore, car: Rec): string | null {
+  const bond = store.get("bond", idOf(car.bond));
+  const held = bond ? step([depositOf(store, bond)], { kind: "reservationHeld" }) : null;
+  return held && isRefusal(held) ? held.refused : null;
+}
+
 /** The plates the gate turns away (a test control), per stand-in. */
 const refusedPlatesOf = new WeakMap<DataStore, Set<string>>();
 
@@ -207,7 +226,8 @@ export function decideReservation(
   const company = owner?.identifier === "company";
   if (verdict === "pass") {
     for (const car of vehicles) {
-      const why = gateRefusal(store, settings, reservation, car);
+      // A vehicle whose deposit a refund holds (filed after the reservation) is not let in, whatever the minimum.
+      const why = heldByRefund(store, car) ?? gateRefusal(store, settings, reservation, car);
       if (why) throw new ParseError(400, 142, `${String(car.carNumber)}：${why}`);
     }
     const rows = Array.isArray(reservation.carsInfo) && reservation.carsInfo.length > 0;
@@ -317,12 +337,11 @@ export function register(ctx: ServerContext): void {
 
   // A vehicle whose deposit a refund application holds (all of its balance is the refund's) can never pass the gate:
   // a reservation of it is refused as it is filed, with the words the app shows for a deposit that cannot book.
-  const refuseHeldByRefund = (reservation: Record<string, unknown>): void => {
-    for (const id of carIds(reservation)) {
+  const refuseHeldByRefund = (reservation: Record<string, unknown>, only?: (car: string) => boolean): void => {
+    for (const id of carIds(reservation).filter((c) => !only || only(c))) {
       const car = store.get("car", id);
-      const bond = car ? store.get("bond", idOf(car.bond)) : null;
-      const held = bond ? step([depositOf(store, bond)], { kind: "reservationHeld" }) : null;
-      if (held && isRefusal(held)) throw ctx.error(400, 142, `${String(car?.carNumber)}：${held.refused}`);
+      const held = car ? heldByRefund(store, car) : null;
+      if (held) throw ctx.error(400, 142, `${String(car?.carNumber)}：${held}`);
     }
   };
   ctx.classRule("reservation", "no-vehicle-whose-deposit-a-refund-holds", {
@@ -330,9 +349,16 @@ export function register(ctx: ServerContext): void {
       refuseHeldByRefund(data);
       return data;
     },
-    // A refused reservation corrected and filed again is filed anew.
+    // A refused reservation corrected and filed again, or a batch handed to review, is filed anew; one corrected
+    // under review, for the vehicles it names anew.
     update: (_caller, current, patch) => {
-      if (current.status === "unpass" && patch.status === "underReview") refuseHeldByRefund({ ...current, ...patch });
+      const next = { ...current, ...patch };
+      if (next.status !== "underReview") return patch;
+      if (current.status === "unpass" || current.status === "preparative") refuseHeldByRefund(next);
+      else {
+        const before = new Set(carIds(current));
+        refuseHeldByRefund(next, (car) => !before.has(car));
+      }
       return patch;
     },
   });
@@ -419,7 +445,7 @@ export function register(ctx: ServerContext): void {
       .map((c) => store.get("car", c))
       .find((c): c is Rec => !!c && c.carNumber === plate);
     if (!car) return { data: { code: "400", msg: "车辆不在此预约中" } };
-    const why = gateRefusal(store, settings(), reservation, car);
+    const why = heldByRefund(store, car) ?? gateRefusal(store, settings(), reservation, car);
     if (why) return { data: { code: "500", msg: why } };
     const booking = bookAtGate(store, reservation, car, body?.plateColor, body?.isCarsInfo === true);
     return { data: { code: "200", ID: booking.ID } };

@@ -12,7 +12,7 @@ import { hasOpenReservation, ownsCar } from "./home";
 import { allowNotices } from "./notices";
 import type { TextSender } from "./accounts";
 import { isPlateNumber, normalisePlate } from "../../src/app/domain/plate";
-import { bondBody } from "../../src/app/domain/vehicles";
+import { openDeposit } from "../deposit_machine";
 
 const STANDARDS = new Set(["newEnergy", "countrySix", "countryFive", "countryFour", "countryThree"]);
 const IN_AND_OUT = new Set(["longDistance", "shortDistance"]);
@@ -150,18 +150,10 @@ export function decideVehicle(
   const owner = ownerOf(store, car);
   const now = store.now();
   if (verdict === "pass") {
-    const company = idOf(car.company);
     // The deposit record the app's own approval makes, in the owner's name.
     const bond =
       store.rows("bond").find((b) => idOf(b.car) === car.objectId) ??
-      store.create(
-        "bond",
-        bondBody(car.objectId, {
-          objectId: owner?.objectId ?? idOf(car.user),
-          isCompany: company !== "",
-          company: company || null,
-        }),
-      );
+      openDeposit(store, car.objectId, owner?.objectId ?? idOf(car.user));
     store.update("car", car.objectId, { status: "pass", bond: bond.objectId, passDate: now, failReason: undefined });
   } else {
     store.update("car", car.objectId, { status: "unpass", failReason: reason });

@@ -140,7 +140,7 @@ describe("a company", () => {
     lock(IDS.bond1, 4800);
     lock(IDS.bond2, 5000);
     lock(IDS.bond3, 300);
-    const app = (cars: string[], createdAt: string) =>
+    const app = (cars: string[], returnBalance: number, createdAt: string) =>
       s.store.create("returnAudit", {
         user: IDS.admin,
         returnUser: IDS.admin,
@@ -151,10 +151,11 @@ describe("a company", () => {
         verifyStatus: "underReview",
         returnStatus: "unpass",
         returnType: "offline",
+        returnBalance,
         createdAt,
       }).objectId;
-    const older = app([IDS.car3], new Date(Date.now() - 60000).toISOString());
-    const newer = app([IDS.car1, IDS.car2], new Date().toISOString());
+    const older = app([IDS.car3], 300, new Date(Date.now() - 60000).toISOString());
+    const newer = app([IDS.car1, IDS.car2], 9800, new Date().toISOString());
     return { newer, older };
   }
 
