@@ -1,8 +1,8 @@
 // The full-width action at a form's foot (确认 and the like), pinned above the safe area; pale while it cannot act.
 import { palette } from "@/tk/tk_theme";
+import { PillButton } from "./pill_button";
 
 export function BottomAction(props: { text: string; enabled: boolean; onTap: () => void; testId: string }) {
-  const { enabled } = props;
   return (
     <div
       style={{
@@ -16,24 +16,7 @@ export function BottomAction(props: { text: string; enabled: boolean; onTap: () 
         paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
       }}
     >
-      <button
-        type="button"
-        data-testid={props.testId}
-        disabled={!enabled}
-        onClick={props.onTap}
-        style={{
-          width: "100%",
-          height: 46,
-          border: 0,
-          borderRadius: 23,
-          fontSize: 16,
-          color: palette.onColor,
-          background: enabled ? palette.brand : palette.brandDisabled,
-          cursor: enabled ? "pointer" : "default",
-        }}
-      >
-        {props.text}
-      </button>
+      <PillButton text={props.text} testId={props.testId} enabled={props.enabled} onTap={props.onTap} height={46} />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { CustomInput } from "@/app/widget/custom_input";
 import { IdPhoto, ImagesPick } from "@/app/widget/images_pick";
 import { ListStyle, StarLabel } from "@/app/widget/list_style";
 import { StarPage } from "@/app/widget/mirvo_page";
+import { PillButton } from "@/app/widget/pill_button";
 import { PlateNoKeyboard } from "@/app/widget/plate_no_keyboard";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { T } from "@/tk/tk_text";
@@ -386,24 +387,7 @@ const SubmitBar = observer(function SubmitBar({ c }: { c: CarpageController }) {
         borderTop: `1px solid ${palette.divider}`,
       }}
     >
-      <button
-        type="button"
-        data-testid="carpage-submit"
-        disabled={!c.canSubmit}
-        onClick={() => void c.submit()}
-        style={{
-          width: "100%",
-          height: 44,
-          border: 0,
-          borderRadius: 22,
-          fontSize: 16,
-          color: palette.onColor,
-          cursor: c.canSubmit ? "pointer" : "default",
-          background: c.canSubmit ? palette.brand : palette.brandDisabled,
-        }}
-      >
-        确认
-      </button>
+      <PillButton text="确认" testId="carpage-submit" enabled={c.canSubmit} onTap={() => void c.submit()} />
     </div>
   );
 });

@@ -6,6 +6,7 @@ import { CustomInput } from "@/app/widget/custom_input";
 import { idPhoto as IdPhoto, imagesPick as ImagesPick } from "@/app/widget/images_pick";
 import { ListStyle, StarLabel } from "@/app/widget/list_style";
 import { StarPage } from "@/app/widget/mirvo_page";
+import { PillButton } from "@/app/widget/pill_button";
 import { T } from "@/tk/tk_text";
 import { DriverDetailController } from "../controllers/driver_detail_controller";
 import { ID_CARD_MESSAGE } from "../id_rules";
@@ -128,24 +129,7 @@ export const DriverDetailView = observer(function DriverDetailView() {
             flexShrink: 0,
           }}
         >
-          <button
-            type="button"
-            data-testid="detail-save"
-            disabled={!c.canSave}
-            onClick={() => void c.submit()}
-            style={{
-              width: "100%",
-              height: 44,
-              border: 0,
-              borderRadius: 22,
-              fontSize: 16,
-              color: palette.onColor,
-              cursor: c.canSave ? "pointer" : "default",
-              background: c.canSave ? palette.brand : palette.brandDisabled,
-            }}
-          >
-            保存
-          </button>
+          <PillButton text="保存" testId="detail-save" enabled={c.canSave} onTap={() => void c.submit()} />
         </div>
       )}
     </StarPage>

@@ -5,6 +5,7 @@ import { CustomerAppbar } from "@/app/widget/appbar";
 import { CustomInput } from "@/app/widget/custom_input";
 import { ListStyle } from "@/app/widget/list_style";
 import { StarPage } from "@/app/widget/mirvo_page";
+import { PillButton } from "@/app/widget/pill_button";
 import { T } from "@/tk/tk_text";
 import { UnbindCompanyController } from "../controllers/unbind_company_controller";
 import { palette } from "@/tk/tk_theme";
@@ -17,43 +18,6 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
       label={<T text={label} fontSize={15} color={palette.text} />}
       value={<div style={{ textAlign: "right" }}>{value}</div>}
     />
-  );
-}
-
-function Button({
-  text,
-  onTap,
-  enabled,
-  outlined,
-  testId,
-}: {
-  text: string;
-  onTap: () => void;
-  enabled: boolean;
-  outlined?: boolean;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      disabled={!enabled}
-      onClick={onTap}
-      style={{
-        width: "100%",
-        height: 44,
-        borderRadius: 22,
-        fontSize: 16,
-        cursor: enabled ? "pointer" : "default",
-        borderStyle: "solid",
-        borderWidth: outlined ? 1 : 0,
-        borderColor: enabled ? palette.brand : palette.brandDisabled,
-        color: outlined ? (enabled ? palette.brand : palette.brandDisabled) : palette.onColor,
-        background: outlined ? palette.surface : enabled ? palette.brand : palette.brandDisabled,
-      }}
-    >
-      {text}
-    </button>
   );
 }
 
@@ -121,8 +85,13 @@ export const UnbindCompanyView = observer(function UnbindCompanyView() {
       >
         {detail ? (
           <>
-            <Button text="通过" testId="unbind-agree" enabled={c.canDecide} onTap={() => void c.auditAlert("agree")} />
-            <Button
+            <PillButton
+              text="通过"
+              testId="unbind-agree"
+              enabled={c.canDecide}
+              onTap={() => void c.auditAlert("agree")}
+            />
+            <PillButton
               text="不通过"
               testId="unbind-refuse"
               enabled={c.canDecide}
@@ -131,7 +100,7 @@ export const UnbindCompanyView = observer(function UnbindCompanyView() {
             />
           </>
         ) : (
-          <Button text="提交" testId="unbind-submit" enabled={c.canSubmit} onTap={() => void c.unbindCompany()} />
+          <PillButton text="提交" testId="unbind-submit" enabled={c.canSubmit} onTap={() => void c.unbindCompany()} />
         )}
       </div>
     </StarPage>
