@@ -7,7 +7,7 @@ import { beforeEach, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
-import { offerNoUpdate, onRoute, signedInPhone, snap } from "./helpers/session";
+import { offerNoUpdate, offlineNoticeShown, onRoute, otherDeviceSignsIn, signedInPhone, snap } from "./helpers/session";
 import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack({ standIn: { gqKeepAliveMs: 300 } });
@@ -42,22 +42,8 @@ async function liveConnection(): Promise<Conn> {
   return conn!;
 }
 
-/** Another phone signs in with the same account: the server's row gets its device id. */
-async function otherDeviceSignsIn(): Promise<void> {
-  const login = await control("GET", `/login?username=${DRIVER.phone}&password=${DRIVER.password}`);
-  const put = await control(
-    "PUT",
-    `/classes/_User/${login.objectId}`,
-    { deviceId: "another-phone" },
-    login.sessionToken,
-  );
-  expect(put.updatedAt).toBeTruthy();
-}
-
 async function signedOutByOtherDevice(page: Page, timeout: number): Promise<void> {
-  const dialog = page.getByTestId("alert-dialog");
-  await dialog.waitFor({ timeout });
-  expect(await dialog.textContent()).toContain("下线通知");
+  await offlineNoticeShown(page, timeout);
   await onRoute(page, "/login");
 }
 
@@ -68,7 +54,7 @@ test("a socket held open but silent: the app asks, gives it up unanswered, recon
   await page.waitForTimeout(1000);
 
   expect((await control("POST", "/__control/graphql/silence", { ms: 120_000 })).silenced).toBe(1);
-  await otherDeviceSignsIn();
+  await otherDeviceSignsIn(stack, DRIVER.phone, DRIVER.password);
   // Nothing reaches the phone on the old socket; the restart on a new one brings the changed row.
   await signedOutByOtherDevice(page, 30_000);
   const later = (await control("GET", "/__control/graphql/connections")).history.find((c: Conn) => c.id > first.id);
@@ -93,7 +79,7 @@ test("the server completes every subscription: each starts again with its id, an
   const again = (await connections()).find((c) => c.id === conn.id)!;
   for (const id of ids) expect(again.startIds.filter((s) => s === id)).toHaveLength(2);
 
-  await otherDeviceSignsIn();
+  await otherDeviceSignsIn(stack, DRIVER.phone, DRIVER.password);
   await signedOutByOtherDevice(page, 10_000);
   await context.close();
 }, 60_000);

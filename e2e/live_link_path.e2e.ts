@@ -6,7 +6,7 @@ import { afterAll, beforeEach, expect, test } from "vitest";
 import { useStack } from "./helpers/harness";
 import { startPathProxy, type PathProxy } from "./helpers/path_proxy";
 import * as session from "./helpers/session";
-import { onRoute, signedInPhone, snap, top } from "./helpers/session";
+import { offlineNoticeShown, onRoute, otherDeviceSignsIn, signedInPhone, snap, top } from "./helpers/session";
 import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../server/seed";
 
 /** The silence ceiling where no rhythm is known, the ask's wait and the reconnect interval. */
@@ -73,16 +73,7 @@ test("the path dies 0.3 s after the first ack: the counters agree with the serve
   await snap(page, "live_link_counters_back");
 
   // The one-device rule works again: another phone signs in with the same account.
-  const login = await control("GET", `/login?username=${DEMO_PHONES.driver1}&password=${DEMO_PASSWORD}`);
-  const put = await control(
-    "PUT",
-    `/classes/_User/${login.objectId}`,
-    { deviceId: "another-phone" },
-    login.sessionToken,
-  );
-  expect(put.updatedAt).toBeTruthy();
-  const dialog = page.getByTestId("alert-dialog");
-  await dialog.waitFor({ timeout: 10_000 });
-  expect(await dialog.textContent()).toContain("下线通知");
+  await otherDeviceSignsIn(stack, DEMO_PHONES.driver1, DEMO_PASSWORD);
+  await offlineNoticeShown(page, 10_000);
   await context.close();
 }, 120_000);

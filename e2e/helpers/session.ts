@@ -35,6 +35,26 @@ export async function offerNoUpdate(stack: Stack): Promise<void> {
   });
 }
 
+/** Another phone signs in with the same account: the server's row gets its device id. */
+export async function otherDeviceSignsIn(stack: Stack, phone: string, password: string): Promise<void> {
+  const login = await control(stack, "GET", `/login?username=${phone}&password=${password}`);
+  const put = await control(
+    stack,
+    "PUT",
+    `/classes/_User/${login.objectId}`,
+    { deviceId: "another-phone" },
+    login.sessionToken,
+  );
+  expect(put.updatedAt).toBeTruthy();
+}
+
+/** The one-device rule's "下线通知" is shown within `timeout` ms. */
+export async function offlineNoticeShown(page: Page, timeout: number): Promise<void> {
+  const dialog = page.getByTestId("alert-dialog");
+  await dialog.waitFor({ timeout });
+  expect(await dialog.textContent()).toContain("下线通知");
+}
+
 export const route = (page: Page): Promise<string> =>
   page.evaluate(() => (window as unknown as { __nav: { currentRoute: string } }).__nav.currentRoute);
 
