@@ -31,6 +31,16 @@ import {
   type MeasureStack,
   type Phone,
 } from "../browser_stack";
+import {
+  fingerTap,
+  frameInterval,
+  pointOf,
+  TAP_JS,
+  timedTap,
+  type TapGoal,
+  type TapPoint,
+  type TapRun,
+} from "./finger/taps";
 
 export const name = "lists: per-page cost at 10, 100 and 1,000 rows; a screen over a long list; the deposit page";
 
@@ -260,6 +270,10 @@ async function signedIn(s: MeasureStack, phoneNo: string): Promise<Phone> {
   const phone = await newPhone(s.browser);
   await phone.context.addInitScript(BENCH_JS);
   await phone.context.addInitScript(FLOOR_JS);
+  await phone.context.addInitScript(TAP_JS);
+  // The location given, as a driver's phone has it: no permission hint comes over the screens measured.
+  await phone.context.grantPermissions(["geolocation"]);
+  await phone.context.setGeolocation({ latitude: 38.3255, longitude: 117.764, accuracy: 5 });
   await toConsent(phone, s.app.url);
   await agreeToLogin(phone);
   await fillLogin(phone, { phone: phoneNo, password: DEMO_PASSWORD });
@@ -340,48 +354,6 @@ const BENCH_JS = `window.__bench = {
         else requestAnimationFrame(tick);
       };
       tick();
-    });
-  },
-  // A point of the list a tap lands on without opening anything: between its first two rows, or on the empty
-  // list's text.
-  tapPoint(id) {
-    const list = this.list(id);
-    const r = list.getBoundingClientRect();
-    const first = this.column(id)?.querySelector(".tk-list-block > *");
-    if (first) {
-      const f = first.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: f.bottom + 6 };
-    }
-    const text = [...list.querySelectorAll("*")].find((e) => e.childElementCount === 0 && e.textContent.trim() !== "");
-    const t = (text || list).getBoundingClientRect();
-    return { x: t.left + t.width / 2, y: t.top + t.height / 2 };
-  },
-  // Whether the document's selection (a tap's caret) lies in the page of route.
-  caretIn(route) {
-    const s = getSelection();
-    const n = s && s.rangeCount > 0 ? s.anchorNode : null;
-    const el = n && (n.nodeType === 1 ? n : n.parentElement);
-    const page = el && el.closest(".nav-page");
-    return !!page && page.dataset.route === route;
-  },
-  // Opens route at the start of a frame (so that the openings compared begin alike, not at whatever point of a
-  // frame the call came), and answers the wall time (ms) from the opening to the first frame after its page's slide
-  // has ended, with the slide's own duration.
-  openToSlideEnd(route) {
-    return new Promise((resolve) => {
-      let t0 = 0;
-      const onEnd = (e) => {
-        const el = e.target;
-        if (!el.classList || !el.classList.contains("nav-page") || el.dataset.route !== route) return;
-        document.removeEventListener("animationend", onEnd, true);
-        const slide = parseFloat(getComputedStyle(el).animationDuration) * 1000;
-        requestAnimationFrame(() => resolve({ wall: performance.now() - t0, slide }));
-      };
-      document.addEventListener("animationend", onEnd, true);
-      requestAnimationFrame(() => {
-        t0 = performance.now();
-        window.__nav.toNamed(route);
-      });
     });
   },
   waitMore(id, n) {
@@ -572,62 +544,170 @@ async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Prom
   return [as, bs];
 }
 
-// After a real tap on the list (a click between its first two rows, or on the empty list's text: a tap that opens
-// nothing, where a finger's would be moved onto the nearest card; either leaves the caret there), the navigator opens
-// "/settings": the wall time from the opening to the first frame after its slide has ended, less the slide's own
-// duration (what the user waits for beyond the animation), with the script, style and layout time spent meanwhile.
-async function screenOverList(big: Phone, empty: Phone, screenful: Phone | null, rounds: number): Promise<void> {
-  const once = async (phone: Phone) => {
-    const at = await inPage<{ x: number; y: number }>(phone.page, `window.__bench.tapPoint("home-cars")`);
-    await phone.page.mouse.click(at.x, at.y);
-    const caret = await inPage<boolean>(phone.page, `window.__bench.caretIn("/index")`);
-    await quiet(phone.page, 200);
-    const m0 = await metrics(phone);
-    const { wall, slide } = await inPage<{ wall: number; slide: number }>(
-      phone.page,
-      `window.__bench.openToSlideEnd("/settings")`,
-    );
-    const d = minus(await metrics(phone), m0);
-    await quiet(phone.page, 200);
-    await goBack(phone.page);
-    await phone.page.waitForFunction(
-      () => document.querySelector('.nav-page[data-route="/settings"]') === null,
-      undefined,
-      { timeout: 20000 },
-    );
-    await quiet(phone.page, 200);
-    return { beyond: wall - slide, wall, slide, caret, ...d };
-  };
-  type R = Awaited<ReturnType<typeof once>>;
-  const [a, b] = await interleaved(
-    rounds,
-    () => once(big),
-    () => once(empty),
-  );
-  const med = (xs: R[], k: "beyond" | "wall" | "slide" | "script" | "style" | "layout") => median(xs.map((m) => m[k]));
-  const line = (label: string, xs: R[]) =>
-    console.log(
-      `  ${label.padEnd(30)}${med(xs, "beyond").toFixed(1).padStart(6)} ms (wall ${med(xs, "wall").toFixed(1)} ms; ` +
-        `script ${med(xs, "script").toFixed(1)}, style ${med(xs, "style").toFixed(1)}, layout ${med(xs, "layout").toFixed(1)}; ` +
-        `${xs.filter((x) => x.caret).length}/${xs.length} taps left a caret on the list)`,
-    );
+// ---- screens opened by a finger over the home list ------------------------------------------------------------
+
+/** A control that opens a screen over the home tab, as a user's finger taps it. */
+interface Control {
+  name: string;
+  /** The route it opens. */
+  opens: string;
+  /** Brings the control in view (not timed). */
+  before?(p: Phone): Promise<void>;
+  /** Puts the home tab back (not timed). */
+  after?(p: Phone): Promise<void>;
+  point(p: Phone): Promise<TapPoint | null>;
+  goal(at: TapPoint): TapGoal;
+}
+
+/**
+ * Where the finger lands on a control, once it is in view: a hint that shows over the screen for a while (the
+ * location permission's, after a sign-in) may cover it at first.
+ */
+async function inView(find: () => Promise<TapPoint | null>, what: string): Promise<TapPoint> {
+  for (let waited = 0; ; waited += 50) {
+    const at = await find();
+    if (at) return at;
+    if (waited > 10000) throw new Error(`no ${what} in view`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A finger's tap on the bottom bar's tab `text`, and the wait until `testId` of that tab is in view. */
+async function toTab(p: Phone, text: string, testId: string): Promise<void> {
+  await fingerTap(p.cdp, await inView(() => pointOf(p.page, "find", "bottom-bar-item", text), `tab "${text}"`));
+  await inView(() => pointOf(p.page, "find", testId), testId);
+}
+
+const CONTROLS: Control[] = [
+  {
+    name: `a card's plate text → "/car-detail"`,
+    opens: "/car-detail",
+    point: (p) => pointOf(p.page, "scan", "car-plate"),
+    goal: (at) => ({ open: "/car-detail", ready: { testId: "detail-plate", text: at.text } }),
+  },
+  {
+    // The count opens nothing in the app: its tap is made to open "/settings" at its click, as a link there would.
+    name: `the header's "共N辆" → "/settings"`,
+    opens: "/settings",
+    point: (p) => pointOf(p.page, "find", "home-total"),
+    goal: () => ({ open: "/settings", ready: { testId: "settings-page" }, navigateOnClick: { testId: "home-total" } }),
+  },
+  {
+    name: `the menu row "设置" of the tab 我的 → "/settings"`,
+    opens: "/settings",
+    before: (p) => toTab(p, "我的", "mine-row-设置"),
+    after: (p) => toTab(p, "首页", "home-total"),
+    point: (p) => pointOf(p.page, "find", "mine-row-设置"),
+    goal: () => ({ open: "/settings", ready: { testId: "settings-page" } }),
+  },
+];
+
+interface ControlRound {
+  open: TapRun;
+  back: TapRun;
+}
+
+/** One round: the control's tap, the screen it opens, then a finger on that screen's back arrow. */
+async function tapRound(phone: Phone, control: Control): Promise<ControlRound> {
+  const page = phone.page;
+  if (control.before) await control.before(phone);
+  await quiet(page, 200);
+  const at = await inView(() => control.point(phone), control.name.split(" → ")[0]);
+  const open = await timedTap(page, phone.cdp, at, control.goal(at));
+  await quiet(page, 200);
+  const arrow = await inView(() => pointOf(page, "find", "appbar-back"), `back arrow on "${control.opens}"`);
+  const back = await timedTap(page, phone.cdp, arrow, { closed: control.opens, shown: "/index" });
+  await quiet(page, 200);
+  if (control.after) await control.after(phone);
+  return { open, back };
+}
+
+/** The share of each place the selection stood in, most common first: "caret at DIV.nav-root 9/9". */
+function places(xs: string[]): string {
+  const n = new Map<string, number>();
+  for (const x of xs) n.set(x, (n.get(x) ?? 0) + 1);
+  return [...n]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${k} ${v}/${xs.length}`)
+    .join(", ");
+}
+
+/**
+ * Each control tapped by a finger over the home list of 1,000 cards and over one of 10, interleaved: the wall time
+ * from the touch to the first frame after the new screen is ready and to the first frame after its slide has
+ * ended, then from a touch of its back arrow to the first frame after the list shows again. Answers the figures
+ * that are not measurements (a screen that never came, a slide that never ended, a time that is no time).
+ */
+async function screensOverList(big: Phone, small: Phone, rounds: number): Promise<string[]> {
+  const problems: string[] = [];
+  const frame = median([await frameInterval(big.page), await frameInterval(small.page)]);
   console.log(
-    `\nopening "/settings" after a tap on the home list: wall time to the end of its slide less the slide's ${med(a, "slide").toFixed(0)} ms, ` +
-      `${rounds} interleaved rounds, medians`,
+    `\nscreens opened by a finger's tap over the home list, 1,000 cards against 10: wall time from the touch, ` +
+      `${rounds} interleaved rounds, medians (a frame is ${frame.toFixed(1)} ms)`,
   );
-  line("over the 1,000-row home list", a);
-  line("over an empty one", b);
-  console.log(`  ratio ${(med(a, "beyond") / med(b, "beyond")).toFixed(2)}×   goal ≤ 1.3×`);
-  if (!screenful) return;
-  // Against a list of one screenful: what the rows on screen cost, whatever the length below them.
-  const [c, d] = await interleaved(
-    rounds,
-    () => once(big),
-    () => once(screenful),
-  );
-  line("over the 1,000-row home list", c);
-  line("over a 10-row one", d);
-  console.log(`  ratio ${(med(c, "beyond") / med(d, "beyond")).toFixed(2)}×`);
+  const figure = (label: string, a: number[], b: number[], goal: number | null) => {
+    const [ma, mb] = [median(a), median(b)];
+    const measured = [ma, mb].every((x) => Number.isFinite(x) && x > 0) && a.length === rounds && b.length === rounds;
+    if (!measured) {
+      problems.push(
+        `${label}: ${a.length}/${rounds} and ${b.length}/${rounds} rounds measured, medians ${ma} and ${mb}`,
+      );
+      console.log(`    ${label.padEnd(26)}not measured`);
+      return;
+    }
+    const ratio = ma / mb;
+    const frames = (ma - mb) / frame;
+    const verdict = goal === null ? "" : `   goal ≤ ${goal}×${ratio <= goal ? "" : "  (over)"}`;
+    console.log(
+      `    ${label.padEnd(26)}${ma.toFixed(1).padStart(7)} ms against ${mb.toFixed(1).padStart(6)} ms   ` +
+        `${ratio.toFixed(2)}× (${frames >= 0 ? "+" : ""}${frames.toFixed(1)} frames)${verdict}`,
+    );
+  };
+  for (const control of CONTROLS) {
+    console.log(`  ${control.name}`);
+    let a: ControlRound[];
+    let b: ControlRound[];
+    try {
+      [a, b] = await interleaved(
+        rounds,
+        () => tapRound(big, control),
+        () => tapRound(small, control),
+      );
+    } catch (e) {
+      const why = e instanceof Error ? e.message.split("\n")[0] : String(e);
+      problems.push(`${control.name}: ${why}`);
+      console.log(`    not measured: ${why}`);
+      for (const p of [big, small])
+        await p.page.evaluate(() =>
+          (window as unknown as { __nav: { backToNamed(n: string): void } }).__nav.backToNamed("/index"),
+        );
+      continue;
+    }
+    figure(
+      "to the screen ready",
+      a.map((r) => r.open.ready),
+      b.map((r) => r.open.ready),
+      1.2,
+    );
+    figure(
+      "to its slide's end",
+      a.map((r) => r.open.slideEnd ?? NaN),
+      b.map((r) => r.open.slideEnd ?? NaN),
+      null,
+    );
+    figure(
+      "back to the list shown",
+      a.map((r) => r.back.ready),
+      b.map((r) => r.back.ready),
+      1.2,
+    );
+    const all = [...a, ...b];
+    console.log(
+      `    the selection at the tap's click: ${places(all.map((r) => r.open.atClick))}; ` +
+        `at the screen's slide's end: ${places(all.map((r) => r.open.atEnd))}`,
+    );
+  }
+  return problems;
 }
 
 /** The deposit page's two first requests: the vehicle list ("limit" 9999), then the prices of all its vehicles. */
@@ -799,6 +879,8 @@ export async function run(): Promise<void> {
     .filter((n) => n > 0);
   const only = (process.env.LIST_ONLY ?? "").split(",").filter(Boolean);
   const rounds = Number(process.env.LIST_ROUNDS ?? 5);
+  // A screen's wall time moves by whole frames: more rounds for its medians.
+  const screenRounds = Number(process.env.SCREEN_ROUNDS ?? 9);
   const specs = LISTS.filter(
     (l) => only.length === 0 || only.some((o) => l.name.includes(o) || l.list.includes(o) || l.route.includes(o)),
   );
@@ -874,7 +956,6 @@ export async function run(): Promise<void> {
         }),
       );
     }
-    const none = addOwners(store, 99, 0);
 
     console.log(
       `rows per list: ${sizes.join(", ")}; script per load-more page, median of the first five → of the last five`,
@@ -896,12 +977,8 @@ export async function run(): Promise<void> {
       }
     }
 
-    const big = homeKept.get(1000);
-    if (big) {
-      const empty = await signedIn(s, none.adminPhone);
-      await screenOverList(big, empty, homeKept.get(10) ?? null, rounds);
-      await empty.context.close();
-    }
+    const [big, small] = [homeKept.get(1000), homeKept.get(10)];
+    if (big && small) unmeasured.push(...(await screensOverList(big, small, screenRounds)));
     for (const phone of homeKept.values()) await phone.context.close();
     if (bondAsked && templates.has(LISTS[0]) && sizes.includes(10) && sizes.includes(1000)) {
       const home = owners.get(LISTS[0])!;
