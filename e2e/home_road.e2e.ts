@@ -4,7 +4,7 @@ import { beforeEach, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
-import { animationsDone, fingerDrag, onRoute, route, snap, toastSays, top } from "./helpers/session";
+import { animationsDone, fingerDrag, fingerTap, onRoute, route, snap, toastSays, top } from "./helpers/session";
 import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
@@ -218,6 +218,16 @@ test("a paid vehicle with a used-up deposit is deleted after the warning; one wi
   await swipe(page, funded);
   await funded.getByTestId("car-delete").click();
   await toastSays(page, "退回车辆履约金后才可删除该车辆");
+
+  // An open card closes at a finger's touch anywhere else (once the toast, which takes the touches, is gone).
+  const shift = () =>
+    reserved.locator(".adm-swipe-action-track").evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  await expect.poll(() => page.getByTestId("tk-toast").count(), { timeout: 10000 }).toBe(0);
+  await swipe(page, reserved);
+  await expect.poll(shift).toBeLessThan(-50);
+  const title = (await page.getByTestId("home-title").boundingBox())!;
+  await fingerTap(page, title.x + 10, title.y + title.height / 2);
+  await expect.poll(shift).toBe(0);
   await context.close();
 });
 
