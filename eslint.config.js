@@ -82,6 +82,23 @@ export default tseslint.config(
     rules: { "@typescript-eslint/no-explicit-any": "off" },
   },
   {
+    // A <style> a screen draws is a style sheet added when it opens and dropped when it closes, and each time the
+    // browser checks the whole document against it, the pages covered below included (a thousand-card list). Rules
+    // go in once through `injectStyleOnce` (src/tk/tk_style.ts); only the app's root and the outlet, drawn once,
+    // draw one.
+    files: ["src/**/*.tsx"],
+    ignores: [...TESTS, "src/app/init/my_app.tsx", "src/app/routes/outlet.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "JSXOpeningElement[name.name='style']",
+          message: "Add the rules once with injectStyleOnce (src/tk/tk_style.ts), not as a <style> of the component.",
+        },
+      ],
+    },
+  },
+  {
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: TESTS,
     plugins: { "react-hooks": reactHooks },

@@ -1,4 +1,6 @@
 // Full-screen loading view: three bouncing dots and "加载中...".
+import { injectStyleOnce } from "@/tk/tk_style";
+
 const CSS = `
 .dots-bounce{display:inline-flex;gap:calc(var(--dot-size)*.25)}
 .dots-bounce i{width:calc(var(--dot-size)*.3);height:calc(var(--dot-size)*.3);border-radius:50%;background:var(--dot-color);
@@ -19,6 +21,7 @@ export function ThreeBounce({
   size?: number;
   cycleMs?: number;
 }) {
+  injectStyleOnce("dots-bounce", CSS);
   const vars = {
     "--dot-size": `${size}px`,
     "--dot-color": color,
@@ -26,7 +29,6 @@ export function ThreeBounce({
   } as React.CSSProperties;
   return (
     <span className="dots-bounce" style={vars} role="progressbar" aria-label="加载中">
-      <style>{CSS}</style>
       <i />
       <i />
       <i />

@@ -9,6 +9,7 @@ import { T } from "@/tk/tk_text";
 import { TkBox } from "@/tk/tk_box";
 import { INCOMPLETE_PLATE, PlateKeyboardState } from "./plate_keyboard_state";
 import { useOwnEntry } from "./own_route";
+import { injectStyleOnce } from "@/tk/tk_style";
 
 export interface PlateNoKeyboardOptions {
   /** Kept for callers that pass their build context; the keyboard opens on the app's navigator. */
@@ -44,6 +45,7 @@ function wrapButton(label: string, color: string, background: string, onTap: () 
 }
 
 export const KeyboardContent = observer(function KeyboardContent(props: KeyboardContentProps) {
+  injectStyleOnce("plate-keyboard", CSS);
   const [state] = useState(() => new PlateKeyboardState(props.plate));
   const entry = useOwnEntry();
 
@@ -91,7 +93,6 @@ export const KeyboardContent = observer(function KeyboardContent(props: Keyboard
   const cells = state.cells;
   return (
     <div className="plate-kb" data-testid="plate-keyboard">
-      <style>{CSS}</style>
       <div style={{ flex: 1 }} />
       <div className="plate-kb-panel">
         <div style={{ display: "flex", gap: 20, padding: "10px 15px" }}>

@@ -1,10 +1,12 @@
 // The small amber button that brings a long page back to its top; it grows in when it appears.
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { injectStyleOnce } from "@/tk/tk_style";
 
 const CSS = `@keyframes to-top-in{from{transform:scale(0)}to{transform:scale(1)}}
 @media (prefers-reduced-motion: reduce){.to-top{animation:none!important}}`;
 
 export function ToTopButton({ onTap }: { onTap: () => void }) {
+  injectStyleOnce("to-top-button", CSS);
   return (
     <button
       type="button"
@@ -26,7 +28,6 @@ export function ToTopButton({ onTap }: { onTap: () => void }) {
         animation: "to-top-in .2s ease-out",
       }}
     >
-      <style>{CSS}</style>
       <IconFont name={IconNames.top} size={18} color="#FFFFFF" />
     </button>
   );
