@@ -8,8 +8,9 @@ import { Get, type NavEntry } from "./navigator";
 
 // A page under the top one is hidden once the top one has slid in (kept as it was, scroll positions too), so that
 // it is neither painted nor hit. Hidden by visibility: the flip restyles only what the page still draws (a long
-// list's rows off screen are skipped by the list itself), where content-visibility:hidden walks every node the page
-// holds when it flips, a thousand-row list's worth on every screen opened over it.
+// list's rows off screen are skipped by the list itself), and a frame drawn above costs next to nothing more.
+// Skipped by content-visibility:hidden (or display:none) instead, a covered thousand-row list made each frame of the
+// screen above cost about 2 ms more in the lists bench's chromium, and each covering and uncovering about 9 ms.
 const CSS = `
 .nav-root{position:fixed;inset:0;overflow:hidden;background:#fff}
 .nav-page{position:absolute;inset:0;overflow:auto;-webkit-overflow-scrolling:touch;background:#fff;isolation:isolate}
@@ -84,20 +85,40 @@ function Overlay({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
   );
 }
 
-// A tap leaves the document's selection (a caret) where it landed. Left in a page hidden below another, it makes the
-// browser look for a visible place for it on every frame, through all that page holds (a thousand-row list), so a
-// page drops the selection inside it when it is covered (the top page changed), before the frame that draws it
-// covered; a dialog or a sheet covers no page. While on top a page's text is selectable as ever. Asked while there is
-// none, the browser lays the document out to answer, so the selection is looked at only after it changed
-// (`selectionchange`) since it was last seen empty.
+// A tap leaves the document's selection (a caret) where it landed: in the page tapped, in the page it opened, or at
+// the navigator's root between the pages. A caret beside nothing the browser draws makes it look for a visible
+// place for it, through all that lies before it: a covered page's thousand-row list, on every frame. So while a page
+// is covered the document keeps no caret outside a text field being typed in, nor a selection with an end in a
+// covered page or between the pages; one is dropped when a page is covered (before the frame that draws it covered)
+// and as soon as a tap makes one. What is selected inside the top page (or a dialog) stays, so its text is
+// selectable as ever. Asked while there is none, the browser lays the document out to answer, so the selection is
+// looked at only after it changed (`selectionchange`) since it was last seen empty.
 let selectionMayExist = true;
-const selectionChanged = () => {
-  selectionMayExist = true;
-};
+/** The outlet dropped the selection: the change that reports it leaves none to look at. */
+let droppedOwn = false;
+/** Whether some page is covered by another now. */
+let pageCovered = false;
 
 function pageOf(node: Node | null): Element | null {
   const el = node && (node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement);
   return el ? el.closest(".nav-page") : null;
+}
+
+/** A selection's end that reaches into a covered page: inside one, or at the navigator's root beside them. */
+function reachesCovered(node: Node | null): boolean {
+  if (!node) return false;
+  if (node instanceof Element && node.classList.contains("nav-root")) return true;
+  return pageOf(node)?.classList.contains("below") === true;
+}
+
+/** A text field has the focus: the caret is the one typed at. */
+function typing(): boolean {
+  const el = document.activeElement;
+  return (
+    el instanceof HTMLInputElement ||
+    el instanceof HTMLTextAreaElement ||
+    (el as HTMLElement | null)?.isContentEditable === true
+  );
 }
 
 function dropCoveredSelection(): void {
@@ -107,9 +128,32 @@ function dropCoveredSelection(): void {
     selectionMayExist = false;
     return;
   }
-  if (pageOf(sel.anchorNode)?.classList.contains("below") || pageOf(sel.focusNode)?.classList.contains("below"))
+  const caret = sel.isCollapsed && !typing();
+  if (caret || reachesCovered(sel.anchorNode) || reachesCovered(sel.focusNode)) {
+    droppedOwn = true;
+    selectionMayExist = false;
     sel.removeAllRanges();
+  }
 }
+
+const selectionChanged = () => {
+  if (droppedOwn) {
+    droppedOwn = false;
+    return;
+  }
+  selectionMayExist = true;
+  if (pageCovered) dropCoveredSelection();
+};
+// A press places its caret at once, while its `selectionchange` comes a task later: after the tap's click has
+// opened a screen, and maybe after a frame drawn with the caret. So a press counts as a change of the selection,
+// and the tap's click drops what it left.
+const pressed = () => {
+  droppedOwn = false;
+  selectionMayExist = true;
+};
+const clicked = () => {
+  if (pageCovered) dropCoveredSelection();
+};
 
 export function NavigatorOutlet() {
   const entries = useStack();
@@ -128,10 +172,17 @@ export function NavigatorOutlet() {
   }, []);
   useEffect(() => {
     document.addEventListener("selectionchange", selectionChanged);
-    return () => document.removeEventListener("selectionchange", selectionChanged);
+    document.addEventListener("mousedown", pressed, { capture: true, passive: true });
+    document.addEventListener("click", clicked, true);
+    return () => {
+      document.removeEventListener("selectionchange", selectionChanged);
+      document.removeEventListener("mousedown", pressed, true);
+      document.removeEventListener("click", clicked, true);
+    };
   }, []);
   useLayoutEffect(() => {
-    if (topPageIndex > 0) dropCoveredSelection();
+    pageCovered = topPageIndex > 0;
+    if (pageCovered) dropCoveredSelection();
   }, [topPageIndex]);
   for (const e of entries) {
     if (!enter.current.has(e.id))
