@@ -605,6 +605,9 @@ const CONTROLS: Control[] = [
 interface ControlRound {
   open: TapRun;
   back: TapRun;
+  /** The main thread's work from the tap to the end of the slide, and from the back tap to the list shown. */
+  openWork: Metrics;
+  backWork: Metrics;
 }
 
 /** One round: the control's tap, the screen it opens, then a finger on that screen's back arrow. */
@@ -613,13 +616,17 @@ async function tapRound(phone: Phone, control: Control): Promise<ControlRound> {
   if (control.before) await control.before(phone);
   await quiet(page, 200);
   const at = await inView(() => control.point(phone), control.name.split(" → ")[0]);
+  const m0 = await metrics(phone);
   const open = await timedTap(page, phone.cdp, at, control.goal(at));
+  const openWork = minus(await metrics(phone), m0);
   await quiet(page, 200);
   const arrow = await inView(() => pointOf(page, "find", "appbar-back"), `back arrow on "${control.opens}"`);
+  const m1 = await metrics(phone);
   const back = await timedTap(page, phone.cdp, arrow, { closed: control.opens, shown: "/index" });
+  const backWork = minus(await metrics(phone), m1);
   await quiet(page, 200);
   if (control.after) await control.after(phone);
-  return { open, back };
+  return { open, back, openWork, backWork };
 }
 
 /** The share of each place the selection stood in, most common first: "caret at DIV.nav-root 9/9". */
@@ -701,6 +708,31 @@ async function screensOverList(big: Phone, small: Phone, rounds: number): Promis
       b.map((r) => r.back.ready),
       1.2,
     );
+    const work = (xs: ControlRound[], k: "openWork" | "backWork") =>
+      `script ${median(xs.map((r) => r[k].script)).toFixed(1)}, style ${median(xs.map((r) => r[k].style)).toFixed(1)}, ` +
+      `layout ${median(xs.map((r) => r[k].layout)).toFixed(1)} ms`;
+    const asked = (xs: ControlRound[], k: "open" | "back") =>
+      `${median(xs.map((r) => r[k].requests))} requests taking ${median(xs.map((r) => r[k].requestTime)).toFixed(1)} ms`;
+    console.log(
+      `    the main thread, opening: ${work(a, "openWork")} against ${work(b, "openWork")}; ` +
+        `back: ${work(a, "backWork")} against ${work(b, "backWork")}`,
+    );
+    console.log(
+      `    before the screen was ready: ${asked(a, "open")} against ${asked(b, "open")}; ` +
+        `before the list showed again: ${asked(a, "back")} against ${asked(b, "back")}`,
+    );
+    // What one side asks for that the other does not (in the median round's count).
+    const extra = (xs: ControlRound[], ys: ControlRound[], k: "open" | "back") => {
+      const count = (rs: ControlRound[]) => {
+        const n = new Map<string, number[]>();
+        rs.forEach((r, i) => r[k].paths.forEach((p) => n.set(p, [...(n.get(p) ?? []), i])));
+        return new Map([...n].map(([p, is]) => [p, Math.round(is.length / rs.length)]));
+      };
+      const [cx, cy] = [count(xs), count(ys)];
+      return [...cx].filter(([p, n]) => n > (cy.get(p) ?? 0)).map(([p, n]) => `${p} ×${n - (cy.get(p) ?? 0)}`);
+    };
+    const more = [...extra(a, b, "open"), ...extra(a, b, "back")];
+    if (more.length > 0) console.log(`    asked for over the long list only: ${more.join(", ")}`);
     const all = [...a, ...b];
     console.log(
       `    the selection at the tap's click: ${places(all.map((r) => r.open.atClick))}; ` +

@@ -1,6 +1,6 @@
 // A finger's tap on a phone page and what the user waits for after it, timed inside the page: from the touch to
-// the first frame after the new screen is ready, and to the first frame after its slide has ended; or, for a tap
-// on a screen's back arrow, to the first frame after the screen below shows again.
+// the first frame after the new screen is ready, and to the first frame drawn wholly after its slide has ended; or,
+// for a tap on a screen's back arrow, to the first frame after the screen below shows again.
 //   await page.addInitScript(TAP_JS)          once per context
 //   const at = await pointOf(page, "plate")   where the finger lands (null when no such control is in view)
 //   const run = await timedTap(phone, at, { open: "/car-detail", ready: { testId: "detail-plate", text } })
@@ -10,12 +10,17 @@ import type { CDPSession, Page } from "playwright-core";
 export interface TapRun {
   /** To the first frame after the screen was ready (opened: its content drawn; back: the screen below shown). */
   ready: number;
-  /** To the first frame after the opened screen's slide ended (undefined for a way back). */
+  /** To the first frame drawn wholly after the opened screen's slide ended (undefined for a way back). */
   slideEnd?: number;
   /** Where the selection stood at the tap's click, before the app acted on it. */
   atClick: string;
   /** Where it stood once the measurement ended. */
   atEnd: string;
+  /** The requests made from the touch until the screen was ready, and their time together (ms). */
+  requests: number;
+  requestTime: number;
+  /** Their paths. */
+  paths: string[];
 }
 
 export type TapGoal =
@@ -109,6 +114,7 @@ export const TAP_JS = `window.__tap = {
   },
   // Arms the measurement of the next tap; the answer is awaited through done().
   arm(goal, timeout) {
+    performance.clearResourceTimings();
     let t0 = -1;
     let ready = -1;
     let slideEnd = goal.open ? -1 : undefined;
@@ -131,7 +137,23 @@ export const TAP_JS = `window.__tap = {
       removeEventListener("touchstart", onTouch, true);
       removeEventListener("click", onClick, true);
       document.removeEventListener("animationend", onSlide, true);
-      finish(error ? { error } : { t0, ready: ready - t0, slideEnd: slideEnd === undefined ? undefined : slideEnd - t0, atClick, atEnd: this.where() });
+      // The requests the screen made before it was ready, and how long they took together.
+      const asked = performance.getEntriesByType("resource").filter((r) => r.startTime >= t0 && r.startTime <= ready);
+      const requestTime = asked.reduce((a, r) => a + r.duration, 0);
+      finish(
+        error
+          ? { error }
+          : {
+              t0,
+              ready: ready - t0,
+              slideEnd: slideEnd === undefined ? undefined : slideEnd - t0,
+              atClick,
+              atEnd: this.where(),
+              requests: asked.length,
+              requestTime,
+              paths: asked.map((r) => new URL(r.name).pathname),
+            },
+      );
     };
     const settled = () => ready >= 0 && (slideEnd === undefined || slideEnd >= 0);
     const onTouch = (e) => {
@@ -156,12 +178,15 @@ export const TAP_JS = `window.__tap = {
       if (nav && e.target instanceof Element && e.target.closest('[data-testid="' + nav.testId + '"]'))
         window.__nav.toNamed(goal.open);
     };
+    // The first frame drawn wholly after the slide's end: whatever the end sets off is drawn in it.
     const onSlide = (e) => {
       if (!goal.open || e.target !== this.page(goal.open)) return;
-      requestAnimationFrame(() => {
-        slideEnd = performance.now();
-        if (settled()) end();
-      });
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          slideEnd = performance.now();
+          if (settled()) end();
+        }),
+      );
     };
     addEventListener("touchstart", onTouch, { capture: true, passive: true });
     addEventListener("click", onClick, true);
