@@ -1,15 +1,19 @@
 // The paged lists at 10, 100 and 1,000 rows in headless chromium at 375 × 812: for each list the script time of a
-// load-more page, first five pages against the last five, and the style and layout time beside it; then the wall
-// time of opening a screen over a 1,000-row home list, after a tap on it, against the same over an empty one, and
-// the company's deposit payment page ("/bond", all unpaid vehicles) at 1,000 vehicles against 10, with the most
-// per-vehicle checks that were in flight at once and the ratio of its floor beside the page's (the same reply bytes
-// served by a plain server and read the way the page reads them). Every ratio is taken between figures measured in
-// the same run, interleaved.
+// load-more page, first five pages against the last five, and the style and layout time beside it; then the screens
+// a finger opens over the home list of 1,000 cards against the same over one of 10 (a touch on a card's plate text,
+// on the header's "共N辆", on the menu row "设置"): the wall time from the touch to the new screen ready and to the
+// end of its slide, and from a touch of its back arrow to the list shown again, as ratios of the two wall times and
+// as frames over the short list; and the company's deposit payment page ("/bond", all unpaid vehicles) at 1,000
+// vehicles against 10, with the bench's own vehicles and with the demo's as they are, with the most per-vehicle
+// checks that were in flight at once and the ratio of its floor beside the page's (the same reply bytes served by a
+// plain server and read the way the page reads them). Every ratio is taken between figures measured in the same
+// run, interleaved; a figure that is not a measurement (a screen that never came, a list short of its rows, a time
+// that is no time) fails the run, named.
 //
 // The data: the seeded stand-in, with one company (administrator, a bound driver) per size made from the demo
 // company, and the rows each list shows copied from the demo rows the same list shows for the demo users (found
 // by running the list's own first query against the store), owners swapped.
-//   npm run build && npm run bench lists          (LIST_SIZES=10,100,1000  LIST_ONLY=home,ledger  LIST_ROUNDS=5)
+//   npm run build && npm run bench lists   (LIST_SIZES=10,100,1000  LIST_ONLY=home,ledger,bond  LIST_ROUNDS=5  SCREEN_ROUNDS=11)
 import type { Page, Request } from "playwright-core";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -232,8 +236,20 @@ function addOwners(store: DataStore, listIndex: number, sizeIndex: number): Owne
   return o;
 }
 
-/** `n` copies of the template rows (cycled), owners swapped, newest first in insertion order. */
-function addCopies(store: DataStore, spec: ListSpec, templates: Row[], n: number, sizeIndex: number, o: Owners): void {
+/**
+ * `n` copies of the template rows (cycled), owners swapped, newest first in insertion order. Vehicles are made
+ * approved and unpaid, each with a plate of its own; `asTheyAre` keeps them as the demo rows are (statuses, payments,
+ * deposits), only the plates made their own.
+ */
+function addCopies(
+  store: DataStore,
+  spec: ListSpec,
+  templates: Row[],
+  n: number,
+  sizeIndex: number,
+  o: Owners,
+  asTheyAre = false,
+): void {
   const base = Date.now() - 60_000;
   const rows: Row[] = [];
   for (let i = 0; i < n; i++) {
@@ -246,7 +262,9 @@ function addCopies(store: DataStore, spec: ListSpec, templates: Row[], n: number
       createdAt: at,
       updatedAt: at,
     };
-    if (spec.cls === "car")
+    if (spec.cls === "car" && asTheyAre)
+      row = { ...row, carNumber: `辽D${String(sizeIndex)}${String(i).padStart(4, "0")}` };
+    else if (spec.cls === "car")
       row = {
         ...row,
         carNumber: `辽B${String(sizeIndex)}${String(i).padStart(4, "0")}`,
@@ -758,7 +776,8 @@ interface BondReplies {
   how: string;
 }
 
-async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void> {
+/** "/bond" at 1,000 vehicles against 10, and its floor; answers the figures that are not measurements. */
+async function bondPage(small: Phone, big: Phone, rounds: number, seed: string): Promise<string[]> {
   const replay = await replayServer();
   const replies = new Map<Phone, BondReplies>();
   const once = async (phone: Phone) => {
@@ -874,7 +893,7 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
   }
   const m = (xs: R[], k: keyof R) => median(xs.map((x) => x[k]));
   const kb = (x: Buffer) => `${(x.length / 1024).toFixed(0)} KB`;
-  console.log(`\n"/bond" (all unpaid vehicles): first rows shown, ${rounds} interleaved rounds, medians`);
+  console.log(`\n"/bond" (all unpaid vehicles) ${seed}: first rows shown, ${rounds} interleaved rounds, medians`);
   const line = (label: string, xs: R[]) =>
     console.log(
       `  ${label.padEnd(15)}${m(xs, "firstRows").toFixed(0).padStart(5)} ms (script ${m(xs, "firstScript").toFixed(0)} ms; ${m(xs, "afterPrices").toFixed(0)} ms after the price list arrived)   ` +
@@ -898,10 +917,15 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
   const floorBig = m(a, "firstRows") + (m(b, "wait") - m(a, "wait")) + (m(b, read) - m(a, read));
   const pageRatio = m(b, "firstRows") / m(a, "firstRows");
   const floorRatio = floorBig / m(a, "firstRows");
+  const overFloor = pageRatio / floorRatio;
   console.log(
     `  ratio 1,000 : 10 vehicles: the page ${pageRatio.toFixed(2)}×, its floor ${floorRatio.toFixed(2)}× (${m(a, "firstRows").toFixed(0)} → ${floorBig.toFixed(0)} ms); ` +
-      `the page is ${(pageRatio / floorRatio).toFixed(2)}× its floor   goal ≤ 1.1×`,
+      `the page is ${overFloor.toFixed(2)}× its floor   goal ≤ 1.1×${overFloor <= 1.1 ? "" : "  (over)"}`,
   );
+  const measured = [m(a, "firstRows"), m(b, "firstRows"), floorBig].every((x) => Number.isFinite(x) && x > 0);
+  return measured
+    ? []
+    : [`"/bond" ${seed}: first rows ${m(a, "firstRows")} and ${m(b, "firstRows")} ms, floor ${floorBig} ms`];
 }
 
 export async function run(): Promise<void> {
@@ -912,7 +936,7 @@ export async function run(): Promise<void> {
   const only = (process.env.LIST_ONLY ?? "").split(",").filter(Boolean);
   const rounds = Number(process.env.LIST_ROUNDS ?? 5);
   // A screen's wall time moves by whole frames: more rounds for its medians.
-  const screenRounds = Number(process.env.SCREEN_ROUNDS ?? 9);
+  const screenRounds = Number(process.env.SCREEN_ROUNDS ?? 11);
   const specs = LISTS.filter(
     (l) => only.length === 0 || only.some((o) => l.name.includes(o) || l.list.includes(o) || l.route.includes(o)),
   );
@@ -1014,13 +1038,27 @@ export async function run(): Promise<void> {
     for (const phone of homeKept.values()) await phone.context.close();
     if (bondAsked && templates.has(LISTS[0]) && sizes.includes(10) && sizes.includes(1000)) {
       const home = owners.get(LISTS[0])!;
-      const small = await signedIn(s, home[sizes.indexOf(10)].adminPhone);
-      const big = await signedIn(s, home[sizes.indexOf(1000)].adminPhone);
-      await bondPage(small, big, rounds);
-      await small.context.close();
-      await big.context.close();
+      // The bench's own seed (every vehicle approved and unpaid), and the demo company's vehicles as they are.
+      const seeds: Array<[string, Owners, Owners]> = [
+        ["with the bench's vehicles", home[sizes.indexOf(10)], home[sizes.indexOf(1000)]],
+        [
+          "with the demo's vehicles as they are",
+          ...([10, 1000].map((n, i) => {
+            const o = addOwners(store, 97, i + 1);
+            addCopies(store, LISTS[0], templates.get(LISTS[0])!, n, i + 7, o, true);
+            return o;
+          }) as [Owners, Owners]),
+        ],
+      ];
+      for (const [seed, ten, thousand] of seeds) {
+        const small = await signedIn(s, ten.adminPhone);
+        const big = await signedIn(s, thousand.adminPhone);
+        unmeasured.push(...(await bondPage(small, big, rounds, seed)));
+        await small.context.close();
+        await big.context.close();
+      }
     }
-    if (unmeasured.length > 0) throw new Error(`lists not measured: ${unmeasured.join("; ")}`);
+    if (unmeasured.length > 0) throw new Error(`not measured: ${unmeasured.join("; ")}`);
   } finally {
     await s.close();
   }
