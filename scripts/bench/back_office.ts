@@ -5,6 +5,7 @@
 // to the end. Goals: the check ≤ 5 ms, an app request during it ≤ 1.2× of one alone.
 //   npm run bench back_office          (OFFICE_ROWS=1000  OFFICE_ROUNDS=41)
 import http from "node:http";
+import { Worker } from "node:worker_threads";
 import { startStandIn } from "../../server/standin";
 import { applySeed, DEMO_PASSWORD, DEMO_PHONES, IDS } from "../../server/seed";
 import type { DataStore, Rec } from "../../server/store";
@@ -46,6 +47,52 @@ function ask(
     req.end(opts.body);
   });
 }
+
+interface Timings {
+  checks: number[];
+  alone: number[];
+  during: number[];
+  statuses: number[];
+}
+
+// In a thread of its own (plain JavaScript): a warm-up, then rounds of a check alone, an app request alone, and an
+// app request sent while a check is being answered (sent once the check's request is on its way); each over a fresh
+// connection, as the page's browser and the app ask.
+const CLIENT_JS = `
+const { parentPort, workerData } = require("node:worker_threads");
+const http = require("node:http");
+const { port, token, appPath, rounds } = workerData;
+const statuses = [];
+const ask = (path, headers = {}) =>
+  new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const req = http.request({ host: "127.0.0.1", port, path, agent: false, headers: { Host: "127.0.0.1:" + port, ...headers } }, (res) => {
+      res.resume();
+      res.on("end", () => {
+        statuses.push(res.statusCode);
+        resolve(performance.now() - t0);
+      });
+    });
+    req.on("error", reject);
+    req.end();
+  });
+const check = () => ask("/back-office/state");
+const app = () => ask(appPath, { "X-Parse-Session-Token": token });
+(async () => {
+  await check();
+  await app();
+  const checks = [], alone = [], during = [];
+  for (let i = 0; i < rounds; i++) {
+    checks.push(await check());
+    alone.push(await app());
+    const both = check();
+    await new Promise((r) => setImmediate(r));
+    during.push(await app());
+    await both;
+  }
+  parentPort.postMessage({ checks, alone, during, statuses });
+})();
+`;
 
 /** The demo rows each queue lists: the first row of each, to be copied. */
 function templates(store: DataStore): Record<string, Rec> {
@@ -130,44 +177,24 @@ export async function run(): Promise<void> {
     ).sessionToken as string;
     // What the app asks most: a page of the company's vehicles.
     const appPath = `/classes/car?limit=10&where=${encodeURIComponent(JSON.stringify({ company: IDS.company }))}`;
-    const app = () => ask(s.port, appPath, { headers: { "X-Parse-Session-Token": token } });
-    const check = () => ask(s.port, "/back-office/state");
     const problems: string[] = [];
-    const expectOk = async (what: string, p: Promise<{ ms: number; status: number }>) => {
-      const r = await p;
-      if (r.status !== 200) problems.push(`${what} answered ${r.status}`);
-      return r.ms;
-    };
 
     const page = await ask(s.port, "/back-office");
     if (page.status !== 200) problems.push(`the page answered ${page.status}`);
     const elements = (page.body.match(/<[a-z][a-z0-9]*[\s>/]/g) ?? []).length;
     const cards = (page.body.match(/<article class="card/g) ?? []).length;
-
-    // Warm-up, then rounds: a check alone; an app request alone; an app request sent while a check is answered.
-    await check();
-    await app();
-    const checks: number[] = [];
-    const alone: number[] = [];
-    const during: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      checks.push(await expectOk("the check", check()));
-      alone.push(await expectOk("the app's request", app()));
-      const both = check();
-      // Sent once the check's request is on its way, as an app's request that arrives during it.
-      await new Promise((r) => setImmediate(r));
-      during.push(await expectOk("the app's request during a check", app()));
-      await both;
-    }
     const pages: number[] = [];
-    for (let i = 0; i < 5; i++)
-      pages.push(
-        await expectOk(
-          "the page",
-          ask(s.port, "/back-office").then((r) => r),
-        ),
-      );
+    for (let i = 0; i < 5; i++) pages.push((await ask(s.port, "/back-office")).ms);
 
+    // The browser and the app are other processes: their requests are made and read on a thread of their own, so
+    // that the stand-in's thread does only the stand-in's work.
+    const timings = await new Promise<Timings>((resolve, reject) => {
+      const w = new Worker(CLIENT_JS, { eval: true, workerData: { port: s.port, token, appPath, rounds } });
+      w.once("message", (m: Timings) => resolve(m));
+      w.once("error", reject);
+    });
+    const { checks, alone, during, statuses } = timings;
+    for (const st of new Set(statuses)) if (st !== 200) problems.push(`a request answered ${st}`);
     const f = (x: number) => x.toFixed(1);
     const [mc, ma, md] = [median(checks), median(alone), median(during)];
     console.log(`${rows} rows in each queue, ${rounds} rounds, medians`);
