@@ -35,14 +35,10 @@ const PULL_UP_DISTANCE = 60;
 // it, or a screen opened over it, no more than a short one. A block keeps its last drawn height while skipped. The
 // block is the unit, not the row: the browser checks every box it may skip on every frame drawn, whatever covers
 // the list, so a box per row made each frame of any screen above a thousand-row list cost a thousand checks.
-const ROWS_CSS = ".tk-list-block{content-visibility:auto;contain-intrinsic-height:auto 800px}";
+const ROWS_CSS = ".tk-list-block{content-visibility:auto;contain-intrinsic-height:auto 2000px}";
 
-/**
- * Rows per block: a page added draws the last block or two and leaves the others as they are. Small, so that what
- * the browser styles when the list is covered or uncovered (the blocks on screen) is about a screenful, as for a
- * short list.
- */
-export const BLOCK_ROWS = 8;
+/** Rows per block: a page added draws the last block or two and leaves the others as they are. */
+export const BLOCK_ROWS = 32;
 
 interface Block {
   id: number;
