@@ -46,7 +46,8 @@ import {
   type TapRun,
 } from "./finger/taps";
 
-export const name = "lists: per-page cost at 10, 100 and 1,000 rows; a screen over a long list; the deposit page";
+export const name =
+  "lists: per-page cost at 10, 100 and 1,000 rows; screens a finger opens over a long list; the deposit page";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, "../..");
@@ -520,6 +521,16 @@ async function scrollList(
     await quiet(page, 60);
     pages.push(minus(await metrics(phone), m0));
     rows = await rowCount(page, spec.list);
+  }
+  if (rows < size) {
+    // What the screen showed when no more came: a failure, the end of the list, a dialog over it.
+    const shot = path.join(os.tmpdir(), `bench-lists-${spec.list}-${size}.png`);
+    await page.screenshot({ path: shot });
+    const text = await inPage<string>(
+      page,
+      `(window.__bench.list(${JSON.stringify(spec.list)})?.parentElement?.innerText ?? "").slice(-200).replace(/\\s+/g, " ")`,
+    );
+    console.log(`  ${spec.name}: ${rows} of ${size} rows shown, then no more came; the list ends "${text}" (${shot})`);
   }
   return { pages, rows };
 }

@@ -90,9 +90,9 @@ function Overlay({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
 // place for it, through all that lies before it: a covered page's thousand-row list, on every frame. So while a page
 // is covered the document keeps no caret outside a text field being typed in, nor a selection with an end in a
 // covered page or between the pages; one is dropped when a page is covered (before the frame that draws it covered)
-// and as soon as a tap makes one. What is selected inside the top page (or a dialog) stays, so its text is
-// selectable as ever. Asked while there is none, the browser lays the document out to answer, so the selection is
-// looked at only after it changed (`selectionchange`) since it was last seen empty.
+// and as soon as a tap makes one (a dialog or a sheet covers no page). What is selected inside the top page (or a
+// dialog) stays, so its text is selectable as ever. Asked while there is none, the browser lays the document out to
+// answer, so the selection is looked at only after it changed (`selectionchange`) since it was last seen empty.
 let selectionMayExist = true;
 /** The outlet dropped the selection: the change that reports it leaves none to look at. */
 let droppedOwn = false;
