@@ -295,7 +295,37 @@ describe("whatever a tap leaves, no caret or selection reaches into a covered pa
       expect(selection().rangeCount).toBe(0);
     } finally {
       window.removeEventListener("selectionchange", late, true);
+      // The changes held back are reported at last.
+      document.dispatchEvent(new Event("selectionchange"));
     }
+  });
+
+  test("a selection the user makes is seen even when the report of the outlet's own drop never came", async () => {
+    const lost = (e: Event) => e.stopImmediatePropagation();
+    selection().collapse(noteIn("/a"), 2);
+    window.addEventListener("selectionchange", lost, true);
+    await push();
+    window.removeEventListener("selectionchange", lost, true);
+    expect(selection().rangeCount).toBe(0);
+    // Reports may be merged: the user's own change starts with a selectstart, and its report is the only one.
+    await act(async () => {
+      noteIn("/b").parentElement!.dispatchEvent(new Event("selectstart", { bubbles: true }));
+      selection().collapse(noteIn("/b"), 1);
+    });
+    expect(selection().rangeCount).toBe(0);
+  });
+
+  test("a caret goes as the stack changes, before the page below is drawn hidden and inert", async () => {
+    // Asked for a caret beside what it cannot place one in (hidden, inert), the browser walks all of it first.
+    selection().collapse(noteIn("/a"), 2);
+    let beforeDrawn = -1;
+    await act(async () => {
+      void Get.toNamed("/b", { n: 2 });
+      beforeDrawn = selection().rangeCount;
+      await settle();
+    });
+    expect(pageOf("/a").hasAttribute("inert")).toBe(true);
+    expect(beforeDrawn).toBe(0);
   });
 
   test("while a page is covered, text selected in the top page stays, and so does the caret of a field typed in", async () => {

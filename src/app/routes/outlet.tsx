@@ -145,14 +145,43 @@ const selectionChanged = () => {
   if (pageCovered) dropCoveredSelection();
 };
 // A press places its caret at once, while its `selectionchange` comes a task later: after the tap's click has
-// opened a screen, and maybe after a frame drawn with the caret. So a press counts as a change of the selection,
-// and the tap's click drops what it left.
+// opened a screen, and maybe after a frame drawn with the caret. So a press (or the start of a selection by the
+// user) counts as a change of the selection, whatever change is still to be reported, and the tap's click drops
+// what it left.
 const pressed = () => {
   droppedOwn = false;
   selectionMayExist = true;
 };
 const clicked = () => {
   if (pageCovered) dropCoveredSelection();
+};
+
+/** The page on top of the stack, when it was last looked at. */
+let topSeen: NavEntry | null = null;
+
+/**
+ * The top page is about to change (the navigator changed, the outlet has not drawn it yet): the selection goes now,
+ * while the pages are as they were. Asked once the page below is drawn hidden and inert, the browser would look for
+ * a place for the caret through all of it to answer. A caret goes, and a selection with an end in a page (they are
+ * all covered or gone once another page is on top) or between the pages.
+ */
+const stackChanged = () => {
+  let top: NavEntry | null = null;
+  for (const e of Get.entries) if (e.kind === "page") top = e;
+  if (top === topSeen) return;
+  topSeen = top;
+  if (!selectionMayExist) return;
+  const sel = document.getSelection();
+  if (!sel || sel.rangeCount === 0) {
+    selectionMayExist = false;
+    return;
+  }
+  const inPages = (n: Node | null) => pageOf(n) !== null || (n instanceof Element && n.classList.contains("nav-root"));
+  if ((sel.isCollapsed && !typing()) || inPages(sel.anchorNode) || inPages(sel.focusNode)) {
+    droppedOwn = true;
+    selectionMayExist = false;
+    sel.removeAllRanges();
+  }
 };
 
 export function NavigatorOutlet() {
@@ -173,11 +202,15 @@ export function NavigatorOutlet() {
   useEffect(() => {
     document.addEventListener("selectionchange", selectionChanged);
     document.addEventListener("mousedown", pressed, { capture: true, passive: true });
+    document.addEventListener("selectstart", pressed, { capture: true, passive: true });
     document.addEventListener("click", clicked, true);
+    const unsubscribe = Get.subscribe(stackChanged);
     return () => {
       document.removeEventListener("selectionchange", selectionChanged);
       document.removeEventListener("mousedown", pressed, true);
+      document.removeEventListener("selectstart", pressed, true);
       document.removeEventListener("click", clicked, true);
+      unsubscribe();
     };
   }, []);
   useLayoutEffect(() => {
