@@ -639,14 +639,25 @@ interface ControlRound {
   backWork: Metrics;
 }
 
+/** Where the first tap of each control left the selection, per phone. */
+const firstClicks = new Map<Control, string[]>();
+
+/** The phones and controls tapped once already: the first, unmeasured round reads where the tap left the caret. */
+const tappedBefore = new WeakMap<Phone, Set<Control>>();
+
 /** One round: the control's tap, the screen it opens, then a finger on that screen's back arrow. */
 async function tapRound(phone: Phone, control: Control): Promise<ControlRound> {
+  const seen = tappedBefore.get(phone) ?? new Set<Control>();
+  tappedBefore.set(phone, seen);
+  const readAtClick = !seen.has(control);
+  seen.add(control);
   const page = phone.page;
   if (control.before) await control.before(phone);
   await quiet(page, 200);
   const at = await inView(() => control.point(phone), control.name.split(" → ")[0]);
   const m0 = await metrics(phone);
-  const open = await timedTap(page, phone.cdp, at, control.goal(at));
+  const open = await timedTap(page, phone.cdp, at, control.goal(at), { readAtClick });
+  if (readAtClick) firstClicks.set(control, [...(firstClicks.get(control) ?? []), open.atClick]);
   const openWork = minus(await metrics(phone), m0);
   await quiet(page, 200);
   const arrow = await inView(() => pointOf(page, "find", "appbar-back"), `back arrow on "${control.opens}"`);
@@ -763,8 +774,9 @@ async function screensOverList(big: Phone, small: Phone, rounds: number): Promis
     const more = [...extra(a, b, "open"), ...extra(a, b, "back")];
     if (more.length > 0) console.log(`    asked for over the long list only: ${more.join(", ")}`);
     const all = [...a, ...b];
+    const firsts = [...firstClicks.get(control)!];
     console.log(
-      `    the selection at the tap's click: ${places(all.map((r) => r.open.atClick))}; ` +
+      `    the selection at the tap's click (read in the first, unmeasured round only): ${places(firsts)}; ` +
         `at the screen's slide's end: ${places(all.map((r) => r.open.atEnd))}`,
     );
   }

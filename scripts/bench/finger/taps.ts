@@ -12,7 +12,7 @@ export interface TapRun {
   ready: number;
   /** To the first frame drawn wholly after the opened screen's slide ended (undefined for a way back). */
   slideEnd?: number;
-  /** Where the selection stood at the tap's click, before the app acted on it. */
+  /** Where the selection stood at the tap's click, before the app acted on it ("not read" unless asked). */
   atClick: string;
   /** Where it stood once the measurement ended. */
   atEnd: string;
@@ -113,12 +113,12 @@ export const TAP_JS = `window.__tap = {
     });
   },
   // Arms the measurement of the next tap; the answer is awaited through done().
-  arm(goal, timeout) {
+  arm(goal, timeout, readAtClick) {
     performance.clearResourceTimings();
     let t0 = -1;
     let ready = -1;
     let slideEnd = goal.open ? -1 : undefined;
-    let atClick = "no click";
+    let atClick = readAtClick ? "no click" : "not read";
     let finish;
     const result = new Promise((resolve) => (finish = resolve));
     const isReady = () => {
@@ -173,7 +173,8 @@ export const TAP_JS = `window.__tap = {
       requestAnimationFrame(tick);
     };
     const onClick = (e) => {
-      atClick = this.where();
+      // Reading the selection lays the document out: only when asked (a round that is not timed).
+      if (readAtClick) atClick = this.where();
       const nav = goal.navigateOnClick;
       if (nav && e.target instanceof Element && e.target.closest('[data-testid="' + nav.testId + '"]'))
         window.__nav.toNamed(goal.open);
@@ -231,9 +232,10 @@ export async function timedTap(
   cdp: CDPSession,
   at: { x: number; y: number },
   goal: TapGoal,
-  timeout = 10000,
+  opts: { readAtClick?: boolean; timeout?: number } = {},
 ): Promise<TapRun> {
-  await inPage(page, `window.__tap.arm(${JSON.stringify(goal)}, ${timeout})`);
+  const timeout = opts.timeout ?? 10000;
+  await inPage(page, `window.__tap.arm(${JSON.stringify(goal)}, ${timeout}, ${opts.readAtClick === true})`);
   await fingerTap(cdp, at);
   const r = await inPage<TapRun & { error?: string }>(page, `window.__tap.done()`);
   if (r.error) throw new Error(r.error);
