@@ -53,6 +53,24 @@ const COLOUR_KEY = String.raw`/^(color|background|backgroundColor|border(Top|Rig
 const COLOUR_WORD = String.raw`Literal[value=/^[a-zA-Z]+$/]:not([value=/^(transparent|inherit|initial|unset|revert|none|currentcolor|primary|default|success|warning|danger|weak|alert|error|info)$/i])`;
 const COLOUR_REFUSED =
   "A colour is named in the palette (src/tk/tk_theme.ts): use palette.<role>, or add the role there.";
+const COLOUR_RULES = [
+  { selector: `Literal[value=${COLOUR_TEXT}]`, message: COLOUR_REFUSED },
+  { selector: `TemplateElement[value.raw=${COLOUR_TEXT}]`, message: COLOUR_REFUSED },
+  {
+    selector: [
+      `Property[key.name=${COLOUR_KEY}] > ${COLOUR_WORD}`,
+      `Property[key.name=${COLOUR_KEY}] > :matches(ConditionalExpression, LogicalExpression) > ${COLOUR_WORD}`,
+      `JSXAttribute[name.name=${COLOUR_KEY}] > ${COLOUR_WORD}`,
+      `JSXAttribute[name.name=${COLOUR_KEY}] > JSXExpressionContainer > ${COLOUR_WORD}`,
+      `JSXAttribute[name.name=${COLOUR_KEY}] > JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > ${COLOUR_WORD}`,
+    ].join(", "),
+    message: COLOUR_REFUSED,
+  },
+];
+const STYLE_ELEMENT_RULE = {
+  selector: "JSXOpeningElement[name.name='style']",
+  message: "Add the rules once with injectStyleOnce (src/tk/tk_style.ts), not as a <style> of the component.",
+};
 
 export default tseslint.config(
   {
@@ -109,23 +127,16 @@ export default tseslint.config(
   {
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: [...TESTS, "src/tk/tk_theme.ts", "src/tk/iconfont/icon_drawings.ts", "src/platform/**"],
-    rules: {
-      "no-restricted-syntax": [
-        "error",
-        { selector: `Literal[value=${COLOUR_TEXT}]`, message: COLOUR_REFUSED },
-        { selector: `TemplateElement[value.raw=${COLOUR_TEXT}]`, message: COLOUR_REFUSED },
-        {
-          selector: [
-            `Property[key.name=${COLOUR_KEY}] > ${COLOUR_WORD}`,
-            `Property[key.name=${COLOUR_KEY}] > :matches(ConditionalExpression, LogicalExpression) > ${COLOUR_WORD}`,
-            `JSXAttribute[name.name=${COLOUR_KEY}] > ${COLOUR_WORD}`,
-            `JSXAttribute[name.name=${COLOUR_KEY}] > JSXExpressionContainer > ${COLOUR_WORD}`,
-            `JSXAttribute[name.name=${COLOUR_KEY}] > JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > ${COLOUR_WORD}`,
-          ].join(", "),
-          message: COLOUR_REFUSED,
-        },
-      ],
-    },
+    rules: { "no-restricted-syntax": ["error", ...COLOUR_RULES] },
+  },
+  {
+    // A <style> a screen draws is a style sheet added when it opens and dropped when it closes, and each time the
+    // browser checks the whole document against it, the pages covered below included (a thousand-card list). Rules
+    // go in once through `injectStyleOnce` (src/tk/tk_style.ts); only the app's root and the outlet, drawn once,
+    // draw one. One rule's options replace another's for a file, so the colour rules are listed again here.
+    files: ["src/**/*.tsx"],
+    ignores: [...TESTS, "src/app/init/my_app.tsx", "src/app/routes/outlet.tsx"],
+    rules: { "no-restricted-syntax": ["error", ...COLOUR_RULES, STYLE_ELEMENT_RULE] },
   },
   {
     files: ["src/**/*.ts", "src/**/*.tsx"],

@@ -4,7 +4,7 @@ import { beforeEach, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { useStack } from "./helpers/harness";
 import * as session from "./helpers/session";
-import { animationsDone, fingerDrag, onRoute, route, snap, toastSays, top } from "./helpers/session";
+import { animationsDone, fingerDrag, fingerTap, onRoute, route, snap, toastSays, top } from "./helpers/session";
 import { DEMO_PASSWORD, DEMO_PHONES } from "../server/seed";
 
 const stack = useStack();
@@ -218,6 +218,16 @@ test("a paid vehicle with a used-up deposit is deleted after the warning; one wi
   await swipe(page, funded);
   await funded.getByTestId("car-delete").click();
   await toastSays(page, "退回车辆履约金后才可删除该车辆");
+
+  // An open card closes at a finger's touch anywhere else (once the toast, which takes the touches, is gone).
+  const shift = () =>
+    reserved.locator(".adm-swipe-action-track").evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  await expect.poll(() => page.getByTestId("tk-toast").count(), { timeout: 10000 }).toBe(0);
+  await swipe(page, reserved);
+  await expect.poll(shift).toBeLessThan(-50);
+  const title = (await page.getByTestId("home-title").boundingBox())!;
+  await fingerTap(page, title.x + 10, title.y + title.height / 2);
+  await expect.poll(shift).toBe(0);
   await context.close();
 });
 
@@ -361,3 +371,45 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Hs4RI1AAAAAElFTkSuQmCC",
   "base64",
 );
+
+test("a screen a finger opens over the list leaves the list as it was: no caret on it, its rows and scroll kept", async () => {
+  await seed({ car: Array.from({ length: 40 }, (_, i) => car(i)) });
+  const { context, page } = await signIn(DEMO_PHONES.admin);
+  await home(page);
+  const list = page.getByTestId("home-cars");
+  const firstPage = await page.getByTestId("car-plate").count();
+  await scrollToEnd(page);
+  await expect.poll(() => page.getByTestId("car-plate").count()).toBeGreaterThan(firstPage);
+  await list.evaluate((el) => void (el.scrollTop = 700));
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  const rows = await page.getByTestId("car-plate").count();
+  // A plate in the middle of the screen, where the finger lands.
+  const plate = await page.evaluate(() => {
+    for (let y = 300; y < 600; y += 10) {
+      const el = document.elementFromPoint(80, y)?.closest<HTMLElement>('[data-testid="car-plate"]');
+      if (el) {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2, text: el.textContent };
+      }
+    }
+    return null;
+  });
+  expect(plate).not.toBeNull();
+  await fingerTap(page, plate!.x, plate!.y);
+  await onRoute(page, "/car-detail");
+  await expect.poll(() => top(page, "/car-detail").getByTestId("detail-plate").textContent()).toBe(plate!.text);
+  // Once the screen has slid in, the list below is hidden, and no caret of the tap is left anywhere.
+  const below = page.locator('.nav-page[data-route="/index"]');
+  await expect.poll(() => below.evaluate((el) => getComputedStyle(el).visibility)).toBe("hidden");
+  expect(await page.evaluate(() => document.getSelection()?.rangeCount)).toBe(0);
+  await snap(page, "home_detail_over_list");
+  const back = (await top(page, "/car-detail").getByTestId("appbar-back").boundingBox())!;
+  await fingerTap(page, back.x + back.width / 2, back.y + back.height / 2);
+  await onRoute(page, "/index");
+  expect(await below.evaluate((el) => getComputedStyle(el).visibility)).toBe("visible");
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await page.getByTestId("car-plate").count()).toBe(rows);
+  expect(await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.textContent, plate!)).toBe(plate!.text);
+  await snap(page, "home_back_to_list");
+  await context.close();
+});

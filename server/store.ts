@@ -54,6 +54,9 @@ export class DataStore {
   private listeners = new Set<ChangeListener>();
   private resetListeners = new Set<() => void>();
   private lastStamp = 0;
+  /** Changes made to each class's records so far; a clear changes every class. */
+  private readonly changes = new Map<string, number>();
+  private clears = 0;
   /** Uploaded files by stored name. */
   readonly files = new Map<string, { bytes: Buffer; type: string }>();
 
@@ -76,7 +79,16 @@ export class DataStore {
     return () => this.resetListeners.delete(listener);
   }
 
+  /**
+   * A number that grows with every change of a record of the class (created, updated, deleted, or all dropped by a
+   * clear) and with nothing else: equal twice, the class's records are as they were.
+   */
+  revisionOf(className: string): number {
+    return (this.changes.get(className) ?? 0) + this.clears;
+  }
+
   private emit(e: ChangeEvent): void {
+    this.changes.set(e.className, (this.changes.get(e.className) ?? 0) + 1);
     for (const l of [...this.listeners]) {
       try {
         l(e);
@@ -220,6 +232,7 @@ export class DataStore {
     this.passwords.clear();
     this.sessions.clear();
     this.files.clear();
+    this.clears++;
     for (const l of [...this.resetListeners]) l();
   }
 }

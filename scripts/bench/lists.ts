@@ -1,15 +1,19 @@
 // The paged lists at 10, 100 and 1,000 rows in headless chromium at 375 × 812: for each list the script time of a
-// load-more page, first five pages against the last five, and the style and layout time beside it; then the wall
-// time of opening a screen over a 1,000-row home list, after a tap on it, against the same over an empty one, and
-// the company's deposit payment page ("/bond", all unpaid vehicles) at 1,000 vehicles against 10, with the most
-// per-vehicle checks that were in flight at once and the ratio of its floor beside the page's (the same reply bytes
-// served by a plain server and read the way the page reads them). Every ratio is taken between figures measured in
-// the same run, interleaved.
+// load-more page, first five pages against the last five, and the style and layout time beside it; then the screens
+// a finger opens over the home list of 1,000 cards against the same over one of 10 (a touch on a card's plate text,
+// on the header's "共N辆", on the menu row "设置"): the wall time from the touch to the new screen ready and to the
+// end of its slide, and from a touch of its back arrow to the list shown again, as ratios of the two wall times and
+// as frames over the short list; and the company's deposit payment page ("/bond", all unpaid vehicles) at 1,000
+// vehicles against 10, with the bench's own vehicles and with the demo's as they are, with the most per-vehicle
+// checks that were in flight at once and the ratio of its floor beside the page's (the same reply bytes served by a
+// plain server and read the way the page reads them). Every ratio is taken between figures measured in the same
+// run, interleaved; a figure that is not a measurement (a screen that never came, a list short of its rows, a time
+// that is no time) fails the run, named.
 //
 // The data: the seeded stand-in, with one company (administrator, a bound driver) per size made from the demo
 // company, and the rows each list shows copied from the demo rows the same list shows for the demo users (found
 // by running the list's own first query against the store), owners swapped.
-//   npm run build && npm run bench lists          (LIST_SIZES=10,100,1000  LIST_ONLY=home,ledger  LIST_ROUNDS=5)
+//   npm run build && npm run bench lists   (LIST_SIZES=10,100,1000  LIST_ONLY=home,ledger,bond  LIST_ROUNDS=5  SCREEN_ROUNDS=11)
 import type { Page, Request } from "playwright-core";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -31,8 +35,19 @@ import {
   type MeasureStack,
   type Phone,
 } from "../browser_stack";
+import {
+  fingerTap,
+  frameInterval,
+  pointOf,
+  TAP_JS,
+  timedTap,
+  type TapGoal,
+  type TapPoint,
+  type TapRun,
+} from "./finger/taps";
 
-export const name = "lists: per-page cost at 10, 100 and 1,000 rows; a screen over a long list; the deposit page";
+export const name =
+  "lists: per-page cost at 10, 100 and 1,000 rows; screens a finger opens over a long list; the deposit page";
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, "../..");
@@ -222,8 +237,20 @@ function addOwners(store: DataStore, listIndex: number, sizeIndex: number): Owne
   return o;
 }
 
-/** `n` copies of the template rows (cycled), owners swapped, newest first in insertion order. */
-function addCopies(store: DataStore, spec: ListSpec, templates: Row[], n: number, sizeIndex: number, o: Owners): void {
+/**
+ * `n` copies of the template rows (cycled), owners swapped, newest first in insertion order. Vehicles are made
+ * approved and unpaid, each with a plate of its own; `asTheyAre` keeps them as the demo rows are (statuses, payments,
+ * deposits), only the plates made their own.
+ */
+function addCopies(
+  store: DataStore,
+  spec: ListSpec,
+  templates: Row[],
+  n: number,
+  sizeIndex: number,
+  o: Owners,
+  asTheyAre = false,
+): void {
   const base = Date.now() - 60_000;
   const rows: Row[] = [];
   for (let i = 0; i < n; i++) {
@@ -236,7 +263,9 @@ function addCopies(store: DataStore, spec: ListSpec, templates: Row[], n: number
       createdAt: at,
       updatedAt: at,
     };
-    if (spec.cls === "car")
+    if (spec.cls === "car" && asTheyAre)
+      row = { ...row, carNumber: `辽D${String(sizeIndex)}${String(i).padStart(4, "0")}` };
+    else if (spec.cls === "car")
       row = {
         ...row,
         carNumber: `辽B${String(sizeIndex)}${String(i).padStart(4, "0")}`,
@@ -260,6 +289,10 @@ async function signedIn(s: MeasureStack, phoneNo: string): Promise<Phone> {
   const phone = await newPhone(s.browser);
   await phone.context.addInitScript(BENCH_JS);
   await phone.context.addInitScript(FLOOR_JS);
+  await phone.context.addInitScript(TAP_JS);
+  // The location given, as a driver's phone has it: no permission hint comes over the screens measured.
+  await phone.context.grantPermissions(["geolocation"]);
+  await phone.context.setGeolocation({ latitude: 38.3255, longitude: 117.764, accuracy: 5 });
   await toConsent(phone, s.app.url);
   await agreeToLogin(phone);
   await fillLogin(phone, { phone: phoneNo, password: DEMO_PASSWORD });
@@ -340,48 +373,6 @@ const BENCH_JS = `window.__bench = {
         else requestAnimationFrame(tick);
       };
       tick();
-    });
-  },
-  // A point of the list a tap lands on without opening anything: between its first two rows, or on the empty
-  // list's text.
-  tapPoint(id) {
-    const list = this.list(id);
-    const r = list.getBoundingClientRect();
-    const first = this.column(id)?.querySelector(".tk-list-block > *");
-    if (first) {
-      const f = first.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: f.bottom + 6 };
-    }
-    const text = [...list.querySelectorAll("*")].find((e) => e.childElementCount === 0 && e.textContent.trim() !== "");
-    const t = (text || list).getBoundingClientRect();
-    return { x: t.left + t.width / 2, y: t.top + t.height / 2 };
-  },
-  // Whether the document's selection (a tap's caret) lies in the page of route.
-  caretIn(route) {
-    const s = getSelection();
-    const n = s && s.rangeCount > 0 ? s.anchorNode : null;
-    const el = n && (n.nodeType === 1 ? n : n.parentElement);
-    const page = el && el.closest(".nav-page");
-    return !!page && page.dataset.route === route;
-  },
-  // Opens route at the start of a frame (so that the openings compared begin alike, not at whatever point of a
-  // frame the call came), and answers the wall time (ms) from the opening to the first frame after its page's slide
-  // has ended, with the slide's own duration.
-  openToSlideEnd(route) {
-    return new Promise((resolve) => {
-      let t0 = 0;
-      const onEnd = (e) => {
-        const el = e.target;
-        if (!el.classList || !el.classList.contains("nav-page") || el.dataset.route !== route) return;
-        document.removeEventListener("animationend", onEnd, true);
-        const slide = parseFloat(getComputedStyle(el).animationDuration) * 1000;
-        requestAnimationFrame(() => resolve({ wall: performance.now() - t0, slide }));
-      };
-      document.addEventListener("animationend", onEnd, true);
-      requestAnimationFrame(() => {
-        t0 = performance.now();
-        window.__nav.toNamed(route);
-      });
     });
   },
   waitMore(id, n) {
@@ -531,6 +522,16 @@ async function scrollList(
     pages.push(minus(await metrics(phone), m0));
     rows = await rowCount(page, spec.list);
   }
+  if (rows < size) {
+    // What the screen showed when no more came: a failure, the end of the list, a dialog over it.
+    const shot = path.join(os.tmpdir(), `bench-lists-${spec.list}-${size}.png`);
+    await page.screenshot({ path: shot });
+    const text = await inPage<string>(
+      page,
+      `(window.__bench.list(${JSON.stringify(spec.list)})?.parentElement?.innerText ?? "").slice(-200).replace(/\\s+/g, " ")`,
+    );
+    console.log(`  ${spec.name}: ${rows} of ${size} rows shown, then no more came; the list ends "${text}" (${shot})`);
+  }
   return { pages, rows };
 }
 
@@ -572,62 +573,214 @@ async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Prom
   return [as, bs];
 }
 
-// After a real tap on the list (a click between its first two rows, or on the empty list's text: a tap that opens
-// nothing, where a finger's would be moved onto the nearest card; either leaves the caret there), the navigator opens
-// "/settings": the wall time from the opening to the first frame after its slide has ended, less the slide's own
-// duration (what the user waits for beyond the animation), with the script, style and layout time spent meanwhile.
-async function screenOverList(big: Phone, empty: Phone, screenful: Phone | null, rounds: number): Promise<void> {
-  const once = async (phone: Phone) => {
-    const at = await inPage<{ x: number; y: number }>(phone.page, `window.__bench.tapPoint("home-cars")`);
-    await phone.page.mouse.click(at.x, at.y);
-    const caret = await inPage<boolean>(phone.page, `window.__bench.caretIn("/index")`);
-    await quiet(phone.page, 200);
-    const m0 = await metrics(phone);
-    const { wall, slide } = await inPage<{ wall: number; slide: number }>(
-      phone.page,
-      `window.__bench.openToSlideEnd("/settings")`,
-    );
-    const d = minus(await metrics(phone), m0);
-    await quiet(phone.page, 200);
-    await goBack(phone.page);
-    await phone.page.waitForFunction(
-      () => document.querySelector('.nav-page[data-route="/settings"]') === null,
-      undefined,
-      { timeout: 20000 },
-    );
-    await quiet(phone.page, 200);
-    return { beyond: wall - slide, wall, slide, caret, ...d };
-  };
-  type R = Awaited<ReturnType<typeof once>>;
-  const [a, b] = await interleaved(
-    rounds,
-    () => once(big),
-    () => once(empty),
-  );
-  const med = (xs: R[], k: "beyond" | "wall" | "slide" | "script" | "style" | "layout") => median(xs.map((m) => m[k]));
-  const line = (label: string, xs: R[]) =>
-    console.log(
-      `  ${label.padEnd(30)}${med(xs, "beyond").toFixed(1).padStart(6)} ms (wall ${med(xs, "wall").toFixed(1)} ms; ` +
-        `script ${med(xs, "script").toFixed(1)}, style ${med(xs, "style").toFixed(1)}, layout ${med(xs, "layout").toFixed(1)}; ` +
-        `${xs.filter((x) => x.caret).length}/${xs.length} taps left a caret on the list)`,
-    );
+// ---- screens opened by a finger over the home list ------------------------------------------------------------
+
+/** A control that opens a screen over the home tab, as a user's finger taps it. */
+interface Control {
+  name: string;
+  /** The route it opens. */
+  opens: string;
+  /** Brings the control in view (not timed). */
+  before?(p: Phone): Promise<void>;
+  /** Puts the home tab back (not timed). */
+  after?(p: Phone): Promise<void>;
+  point(p: Phone): Promise<TapPoint | null>;
+  goal(at: TapPoint): TapGoal;
+}
+
+/**
+ * Where the finger lands on a control, once it is in view: a hint that shows over the screen for a while (the
+ * location permission's, after a sign-in) may cover it at first.
+ */
+async function inView(find: () => Promise<TapPoint | null>, what: string): Promise<TapPoint> {
+  for (let waited = 0; ; waited += 50) {
+    const at = await find();
+    if (at) return at;
+    if (waited > 10000) throw new Error(`no ${what} in view`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A finger's tap on the bottom bar's tab `text`, and the wait until `testId` of that tab is in view. */
+async function toTab(p: Phone, text: string, testId: string): Promise<void> {
+  await fingerTap(p.cdp, await inView(() => pointOf(p.page, "find", "bottom-bar-item", text), `tab "${text}"`));
+  await inView(() => pointOf(p.page, "find", testId), testId);
+}
+
+const CONTROLS: Control[] = [
+  {
+    name: `a card's plate text → "/car-detail"`,
+    opens: "/car-detail",
+    point: (p) => pointOf(p.page, "scan", "car-plate"),
+    goal: (at) => ({ open: "/car-detail", ready: { testId: "detail-plate", text: at.text } }),
+  },
+  {
+    // The count opens nothing in the app: its tap is made to open "/settings" at its click, as a link there would.
+    name: `the header's "共N辆" → "/settings"`,
+    opens: "/settings",
+    point: (p) => pointOf(p.page, "find", "home-total"),
+    goal: () => ({ open: "/settings", ready: { testId: "settings-page" }, navigateOnClick: { testId: "home-total" } }),
+  },
+  {
+    name: `the menu row "设置" of the tab 我的 → "/settings"`,
+    opens: "/settings",
+    before: (p) => toTab(p, "我的", "mine-row-设置"),
+    after: (p) => toTab(p, "首页", "home-total"),
+    point: (p) => pointOf(p.page, "find", "mine-row-设置"),
+    goal: () => ({ open: "/settings", ready: { testId: "settings-page" } }),
+  },
+];
+
+interface ControlRound {
+  open: TapRun;
+  back: TapRun;
+  /** The main thread's work from the tap to the end of the slide, and from the back tap to the list shown. */
+  openWork: Metrics;
+  backWork: Metrics;
+}
+
+/** Where the first tap of each control left the selection, per phone. */
+const firstClicks = new Map<Control, string[]>();
+
+/** The phones and controls tapped once already: the first, unmeasured round reads where the tap left the caret. */
+const tappedBefore = new WeakMap<Phone, Set<Control>>();
+
+/** One round: the control's tap, the screen it opens, then a finger on that screen's back arrow. */
+async function tapRound(phone: Phone, control: Control): Promise<ControlRound> {
+  const seen = tappedBefore.get(phone) ?? new Set<Control>();
+  tappedBefore.set(phone, seen);
+  const readAtClick = !seen.has(control);
+  seen.add(control);
+  const page = phone.page;
+  if (control.before) await control.before(phone);
+  await quiet(page, 200);
+  const at = await inView(() => control.point(phone), control.name.split(" → ")[0]);
+  const m0 = await metrics(phone);
+  const open = await timedTap(page, phone.cdp, at, control.goal(at), { readAtClick });
+  if (readAtClick) firstClicks.set(control, [...(firstClicks.get(control) ?? []), open.atClick]);
+  const openWork = minus(await metrics(phone), m0);
+  await quiet(page, 200);
+  const arrow = await inView(() => pointOf(page, "find", "appbar-back"), `back arrow on "${control.opens}"`);
+  const m1 = await metrics(phone);
+  const back = await timedTap(page, phone.cdp, arrow, { closed: control.opens, shown: "/index" });
+  const backWork = minus(await metrics(phone), m1);
+  await quiet(page, 200);
+  if (control.after) await control.after(phone);
+  return { open, back, openWork, backWork };
+}
+
+/** The share of each place the selection stood in, most common first: "caret at DIV.nav-root 9/9". */
+function places(xs: string[]): string {
+  const n = new Map<string, number>();
+  for (const x of xs) n.set(x, (n.get(x) ?? 0) + 1);
+  return [...n]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${k} ${v}/${xs.length}`)
+    .join(", ");
+}
+
+/**
+ * Each control tapped by a finger over the home list of 1,000 cards and over one of 10, interleaved: the wall time
+ * from the touch to the first frame after the new screen is ready and to the first frame after its slide has
+ * ended, then from a touch of its back arrow to the first frame after the list shows again. Answers the figures
+ * that are not measurements (a screen that never came, a slide that never ended, a time that is no time).
+ */
+async function screensOverList(big: Phone, small: Phone, rounds: number): Promise<string[]> {
+  const problems: string[] = [];
+  const frame = median([await frameInterval(big.page), await frameInterval(small.page)]);
   console.log(
-    `\nopening "/settings" after a tap on the home list: wall time to the end of its slide less the slide's ${med(a, "slide").toFixed(0)} ms, ` +
-      `${rounds} interleaved rounds, medians`,
+    `\nscreens opened by a finger's tap over the home list, 1,000 cards against 10: wall time from the touch, ` +
+      `${rounds} interleaved rounds, medians (a frame is ${frame.toFixed(1)} ms)`,
   );
-  line("over the 1,000-row home list", a);
-  line("over an empty one", b);
-  console.log(`  ratio ${(med(a, "beyond") / med(b, "beyond")).toFixed(2)}×   goal ≤ 1.3×`);
-  if (!screenful) return;
-  // Against a list of one screenful: what the rows on screen cost, whatever the length below them.
-  const [c, d] = await interleaved(
-    rounds,
-    () => once(big),
-    () => once(screenful),
-  );
-  line("over the 1,000-row home list", c);
-  line("over a 10-row one", d);
-  console.log(`  ratio ${(med(c, "beyond") / med(d, "beyond")).toFixed(2)}×`);
+  const figure = (label: string, a: number[], b: number[], goal: number | null) => {
+    const [ma, mb] = [median(a), median(b)];
+    const measured = [ma, mb].every((x) => Number.isFinite(x) && x > 0) && a.length === rounds && b.length === rounds;
+    if (!measured) {
+      problems.push(
+        `${label}: ${a.length}/${rounds} and ${b.length}/${rounds} rounds measured, medians ${ma} and ${mb}`,
+      );
+      console.log(`    ${label.padEnd(26)}not measured`);
+      return;
+    }
+    const ratio = ma / mb;
+    const frames = (ma - mb) / frame;
+    const verdict = goal === null ? "" : `   goal ≤ ${goal}×${ratio <= goal ? "" : "  (over)"}`;
+    console.log(
+      `    ${label.padEnd(26)}${ma.toFixed(1).padStart(7)} ms against ${mb.toFixed(1).padStart(6)} ms   ` +
+        `${ratio.toFixed(2)}× (${frames >= 0 ? "+" : ""}${frames.toFixed(1)} frames)${verdict}`,
+    );
+  };
+  for (const control of CONTROLS) {
+    console.log(`  ${control.name}`);
+    let a: ControlRound[];
+    let b: ControlRound[];
+    try {
+      [a, b] = await interleaved(
+        rounds,
+        () => tapRound(big, control),
+        () => tapRound(small, control),
+      );
+    } catch (e) {
+      const why = e instanceof Error ? e.message.split("\n")[0] : String(e);
+      problems.push(`${control.name}: ${why}`);
+      console.log(`    not measured: ${why}`);
+      for (const p of [big, small])
+        await p.page.evaluate(() =>
+          (window as unknown as { __nav: { backToNamed(n: string): void } }).__nav.backToNamed("/index"),
+        );
+      continue;
+    }
+    figure(
+      "to the screen ready",
+      a.map((r) => r.open.ready),
+      b.map((r) => r.open.ready),
+      1.2,
+    );
+    figure(
+      "to its slide's end",
+      a.map((r) => r.open.slideEnd ?? NaN),
+      b.map((r) => r.open.slideEnd ?? NaN),
+      null,
+    );
+    figure(
+      "back to the list shown",
+      a.map((r) => r.back.ready),
+      b.map((r) => r.back.ready),
+      1.2,
+    );
+    const work = (xs: ControlRound[], k: "openWork" | "backWork") =>
+      `script ${median(xs.map((r) => r[k].script)).toFixed(1)}, style ${median(xs.map((r) => r[k].style)).toFixed(1)}, ` +
+      `layout ${median(xs.map((r) => r[k].layout)).toFixed(1)} ms`;
+    const asked = (xs: ControlRound[], k: "open" | "back") =>
+      `${median(xs.map((r) => r[k].requests))} requests taking ${median(xs.map((r) => r[k].requestTime)).toFixed(1)} ms`;
+    console.log(
+      `    the main thread, opening: ${work(a, "openWork")} against ${work(b, "openWork")}; ` +
+        `back: ${work(a, "backWork")} against ${work(b, "backWork")}`,
+    );
+    console.log(
+      `    before the screen was ready: ${asked(a, "open")} against ${asked(b, "open")}; ` +
+        `before the list showed again: ${asked(a, "back")} against ${asked(b, "back")}`,
+    );
+    // What one side asks for that the other does not (in the median round's count).
+    const extra = (xs: ControlRound[], ys: ControlRound[], k: "open" | "back") => {
+      const count = (rs: ControlRound[]) => {
+        const n = new Map<string, number[]>();
+        rs.forEach((r, i) => r[k].paths.forEach((p) => n.set(p, [...(n.get(p) ?? []), i])));
+        return new Map([...n].map(([p, is]) => [p, Math.round(is.length / rs.length)]));
+      };
+      const [cx, cy] = [count(xs), count(ys)];
+      return [...cx].filter(([p, n]) => n > (cy.get(p) ?? 0)).map(([p, n]) => `${p} ×${n - (cy.get(p) ?? 0)}`);
+    };
+    const more = [...extra(a, b, "open"), ...extra(a, b, "back")];
+    if (more.length > 0) console.log(`    asked for over the long list only: ${more.join(", ")}`);
+    const all = [...a, ...b];
+    const firsts = [...firstClicks.get(control)!];
+    console.log(
+      `    the selection at the tap's click (read in the first, unmeasured round only): ${places(firsts)}; ` +
+        `at the screen's slide's end: ${places(all.map((r) => r.open.atEnd))}`,
+    );
+  }
+  return problems;
 }
 
 /** The deposit page's two first requests: the vehicle list ("limit" 9999), then the prices of all its vehicles. */
@@ -646,7 +799,8 @@ interface BondReplies {
   how: string;
 }
 
-async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void> {
+/** "/bond" at 1,000 vehicles against 10, and its floor; answers the figures that are not measurements. */
+async function bondPage(small: Phone, big: Phone, rounds: number, seed: string): Promise<string[]> {
   const replay = await replayServer();
   const replies = new Map<Phone, BondReplies>();
   const once = async (phone: Phone) => {
@@ -762,7 +916,7 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
   }
   const m = (xs: R[], k: keyof R) => median(xs.map((x) => x[k]));
   const kb = (x: Buffer) => `${(x.length / 1024).toFixed(0)} KB`;
-  console.log(`\n"/bond" (all unpaid vehicles): first rows shown, ${rounds} interleaved rounds, medians`);
+  console.log(`\n"/bond" (all unpaid vehicles) ${seed}: first rows shown, ${rounds} interleaved rounds, medians`);
   const line = (label: string, xs: R[]) =>
     console.log(
       `  ${label.padEnd(15)}${m(xs, "firstRows").toFixed(0).padStart(5)} ms (script ${m(xs, "firstScript").toFixed(0)} ms; ${m(xs, "afterPrices").toFixed(0)} ms after the price list arrived)   ` +
@@ -786,10 +940,15 @@ async function bondPage(small: Phone, big: Phone, rounds: number): Promise<void>
   const floorBig = m(a, "firstRows") + (m(b, "wait") - m(a, "wait")) + (m(b, read) - m(a, read));
   const pageRatio = m(b, "firstRows") / m(a, "firstRows");
   const floorRatio = floorBig / m(a, "firstRows");
+  const overFloor = pageRatio / floorRatio;
   console.log(
     `  ratio 1,000 : 10 vehicles: the page ${pageRatio.toFixed(2)}×, its floor ${floorRatio.toFixed(2)}× (${m(a, "firstRows").toFixed(0)} → ${floorBig.toFixed(0)} ms); ` +
-      `the page is ${(pageRatio / floorRatio).toFixed(2)}× its floor   goal ≤ 1.1×`,
+      `the page is ${overFloor.toFixed(2)}× its floor   goal ≤ 1.1×${overFloor <= 1.1 ? "" : "  (over)"}`,
   );
+  const measured = [m(a, "firstRows"), m(b, "firstRows"), floorBig].every((x) => Number.isFinite(x) && x > 0);
+  return measured
+    ? []
+    : [`"/bond" ${seed}: first rows ${m(a, "firstRows")} and ${m(b, "firstRows")} ms, floor ${floorBig} ms`];
 }
 
 export async function run(): Promise<void> {
@@ -799,6 +958,8 @@ export async function run(): Promise<void> {
     .filter((n) => n > 0);
   const only = (process.env.LIST_ONLY ?? "").split(",").filter(Boolean);
   const rounds = Number(process.env.LIST_ROUNDS ?? 5);
+  // A screen's wall time moves by whole frames: more rounds for its medians.
+  const screenRounds = Number(process.env.SCREEN_ROUNDS ?? 11);
   const specs = LISTS.filter(
     (l) => only.length === 0 || only.some((o) => l.name.includes(o) || l.list.includes(o) || l.route.includes(o)),
   );
@@ -874,7 +1035,6 @@ export async function run(): Promise<void> {
         }),
       );
     }
-    const none = addOwners(store, 99, 0);
 
     console.log(
       `rows per list: ${sizes.join(", ")}; script per load-more page, median of the first five → of the last five`,
@@ -896,22 +1056,32 @@ export async function run(): Promise<void> {
       }
     }
 
-    const big = homeKept.get(1000);
-    if (big) {
-      const empty = await signedIn(s, none.adminPhone);
-      await screenOverList(big, empty, homeKept.get(10) ?? null, rounds);
-      await empty.context.close();
-    }
+    const [big, small] = [homeKept.get(1000), homeKept.get(10)];
+    if (big && small) unmeasured.push(...(await screensOverList(big, small, screenRounds)));
     for (const phone of homeKept.values()) await phone.context.close();
     if (bondAsked && templates.has(LISTS[0]) && sizes.includes(10) && sizes.includes(1000)) {
       const home = owners.get(LISTS[0])!;
-      const small = await signedIn(s, home[sizes.indexOf(10)].adminPhone);
-      const big = await signedIn(s, home[sizes.indexOf(1000)].adminPhone);
-      await bondPage(small, big, rounds);
-      await small.context.close();
-      await big.context.close();
+      // The bench's own seed (every vehicle approved and unpaid), and the demo company's vehicles as they are.
+      const seeds: Array<[string, Owners, Owners]> = [
+        ["with the bench's vehicles", home[sizes.indexOf(10)], home[sizes.indexOf(1000)]],
+        [
+          "with the demo's vehicles as they are",
+          ...([10, 1000].map((n, i) => {
+            const o = addOwners(store, 97, i + 1);
+            addCopies(store, LISTS[0], templates.get(LISTS[0])!, n, i + 7, o, true);
+            return o;
+          }) as [Owners, Owners]),
+        ],
+      ];
+      for (const [seed, ten, thousand] of seeds) {
+        const small = await signedIn(s, ten.adminPhone);
+        const big = await signedIn(s, thousand.adminPhone);
+        unmeasured.push(...(await bondPage(small, big, rounds, seed)));
+        await small.context.close();
+        await big.context.close();
+      }
     }
-    if (unmeasured.length > 0) throw new Error(`lists not measured: ${unmeasured.join("; ")}`);
+    if (unmeasured.length > 0) throw new Error(`not measured: ${unmeasured.join("; ")}`);
   } finally {
     await s.close();
   }

@@ -35,6 +35,8 @@ button { font: inherit; border: 0; border-radius: 4px; padding: 7px 14px; cursor
 form.refuse button { background: var(--red); }
 button:disabled { opacity: .5; cursor: default; }
 .empty { color: var(--grey); margin: 0; }
+.pager { display: flex; align-items: center; justify-content: center; gap: 16px; margin: 12px 0 0; color: var(--grey); }
+.pager a { color: var(--primary); text-decoration: none; padding: 6px 10px; border: 1px solid var(--line); border-radius: 4px; background: #fff; }
 .flash { margin: 0 0 10px; padding: 10px 12px; border-radius: 6px; max-width: 640px; }
 .flash.ok { background: #e8f7ee; color: #147a3d; }
 .flash.error { background: #ffeef0; color: #c4192a; }

@@ -1,10 +1,11 @@
 // The demo's back office: only this machine reaches it, only its own page decides, every value is escaped, and each
 // decision writes what the area's rules write, with the notices and texts the app then shows.
 import http from "node:http";
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { DEMO_PHONES, IDS } from "../seed";
 import { LEDGER_IDS as L } from "../seed_ledger";
+import { portTime, QUEUE_CLASSES } from "./queues";
 
 const { s, api } = useStandIn();
 
@@ -39,6 +40,7 @@ function raw(method: string, path: string, headers: Record<string, string>, body
 }
 
 const own = () => `127.0.0.1:${s.port}`;
+const PNG_1x1 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAfbLI3wAAAABJRU5ErkJggg==";
 const page = async () => (await raw("GET", "/back-office", { Host: own() })).body;
 const tokenOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)![1];
 const unescape = (t: string) =>
@@ -688,12 +690,165 @@ test("the update service offers its newer version only while the switch is on", 
   expect(await offered()).toBe("1.1.0");
 });
 
-test("the page can tell that what waits has changed", async () => {
+describe("the page can tell that what waits has changed", () => {
   const version = async () => JSON.parse((await raw("GET", "/back-office/state", { Host: own() })).body).version;
-  const before = await version();
-  expect(await version()).toBe(before);
-  await decide("car-pass", { id: IDS.car4 });
-  expect(await version()).not.toBe(before);
+  const drawn = async () => /data-version="([^"]+)"/.exec(await page())![1];
+
+  test("a decision changes it; the page drawn then carries the new one", async () => {
+    const before = await version();
+    expect(await version()).toBe(before);
+    expect(await drawn()).toBe(before);
+    await decide("car-pass", { id: IDS.car4 });
+    expect(await version()).not.toBe(before);
+    expect(await drawn()).toBe(await version());
+  });
+
+  // A reservation of car1 waiting (its card says what the gate would say) and a vehicle whose photo is not yet here.
+  const waiting = () => {
+    s.store.create("reservation", { status: "underReview", cars: [IDS.car1], user: IDS.driver1 });
+    s.store.create("car", {
+      carNumber: "辽B77777",
+      status: "underReview",
+      isDelete: false,
+      carImg: [`${s.restUrl}/files/zz_late.png`],
+    });
+  };
+  const drawnWithout = async () => (await page()).replace(/(csrf|key)" value="[^"]*"/g, "");
+  test.each<[string, () => unknown]>([
+    ["a record the page shows written by the app", () => s.store.update("_User", IDS.driver1, { name: "李建华" })],
+    ["a record created", () => s.store.create("appealRecord", { status: "underReview", car: IDS.car2 })],
+    [
+      "the minimum deposit the gate asks",
+      () => api("POST", "/__control/seed", { body: { _Settings: [{ name: "miniAmount", value: 100000 }] } }),
+    ],
+    [
+      "the gate turning a plate away",
+      () => api("POST", "/__control/vms/bookingCar", { body: { refuse: ["辽B12345"] } }),
+    ],
+    [
+      "a newer release",
+      () => api("POST", "/__control/releases", { body: { releases: [{ version: "9.0.0", tags: ["driver"] }] } }),
+    ],
+    [
+      "the photo of a card uploaded",
+      () => s.store.files.set("zz_late.png", { bytes: Buffer.from(PNG_1x1, "base64"), type: "image/png" }),
+    ],
+  ])("changed by %s, which changes what the page shows", async (_name, change) => {
+    waiting();
+    const [before, html] = [await version(), await drawnWithout()];
+    await change();
+    expect(await drawnWithout()).not.toBe(html);
+    expect(await version()).not.toBe(before);
+  });
+
+  test("not changed by what the page shows nothing of (notices, texts, sessions)", async () => {
+    const before = await version();
+    s.store.create("notification", { user: IDS.admin, content: "x", associationType: "e" });
+    await demoLogin(api, DEMO_PHONES.admin);
+    expect(await version()).toBe(before);
+  });
+
+  test("answered without reading a record: a check costs the same at any number of rows", async () => {
+    await version();
+    const reads = (["rows", "list", "get", "peek"] as const).map((m) => vi.spyOn(s.store, m));
+    try {
+      await version();
+      expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    } finally {
+      for (const r of reads) r.mockRestore();
+    }
+  });
+
+  test("every class of record the page reads is one the check watches", async () => {
+    const read = new Set<string>();
+    const spies = (["rows", "list", "get", "peek"] as const).map((m) => {
+      const original = s.store[m].bind(s.store) as (...a: unknown[]) => unknown;
+      return vi.spyOn(s.store, m).mockImplementation(((cls: string, ...rest: unknown[]) => {
+        read.add(cls);
+        return original(cls, ...rest);
+      }) as never);
+    });
+    try {
+      await page();
+    } finally {
+      for (const r of spies) r.mockRestore();
+    }
+    expect([...read].filter((c) => !QUEUE_CLASSES.includes(c))).toEqual([]);
+  });
+});
+
+describe("each queue a page at a time", () => {
+  /** `n` vehicles under review, the newest first as listed: 辽Q000 is the newest. */
+  const underReview = (n: number) =>
+    api("POST", "/__control/seed", {
+      body: {
+        car: Array.from({ length: n }, (_, i) => ({
+          objectId: `carPage${String(i).padStart(3, "0")}`,
+          carNumber: `辽Q${String(i).padStart(3, "0")}`,
+          user: IDS.freeDriver,
+          status: "underReview",
+          isDelete: false,
+          createdAt: new Date(Date.UTC(2031, 0, 1) - i * 60_000).toISOString(),
+        })),
+      },
+    });
+  const titles = (html: string) =>
+    [...html.matchAll(/<article class="card" data-testid="bo-vehicle" data-id="[^"]*"><h3>([^<]*)<\/h3>/g)].map(
+      (m) => m[1],
+    );
+  const at = async (query: string) => (await raw("GET", `/back-office${query}`, { Host: own() })).body;
+
+  test("20 cards a page, newest first, with the count of all and the way to the others", async () => {
+    await underReview(44);
+    // The demo's own vehicle under review is the oldest: 45 in all.
+    const first = await at("");
+    expect(titles(first)).toEqual(Array.from({ length: 20 }, (_, i) => `辽Q${String(i).padStart(3, "0")}`));
+    expect(first).toContain('<span class="count">45</span>');
+    expect(first).toMatch(/data-testid="bo-vehicles-pager"[^>]*>[^]*第 1 \/ 3 页/);
+    expect(first).toContain('href="/back-office?vehicles=2#vehicles"');
+    expect(first).not.toContain("上一页");
+    const last = await at("?vehicles=3");
+    expect(titles(last)).toEqual(["辽Q040", "辽Q041", "辽Q042", "辽Q043", "辽B45678"]);
+    expect(last).toContain('href="/back-office?vehicles=2#vehicles"');
+    expect(last).not.toContain("下一页");
+  });
+
+  test.each([
+    ["0", "1"],
+    ["-2", "1"],
+    ["abc", "1"],
+    ["2.5", "1"],
+    ["99", "3"],
+    ["1e1", "1"],
+  ])("a page asked as %s shows page %s", async (asked, shown) => {
+    await underReview(44);
+    expect(await at(`?vehicles=${asked}`)).toContain(`第 ${shown} / 3 页`);
+  });
+
+  test("each queue keeps its own page: a link and a decision keep the others' pages, and come back to the same", async () => {
+    await underReview(44);
+    const html = await at("?vehicles=2&orders=1&__proto__=5");
+    // The pager of the vehicles keeps the other queues' pages, and only known ones.
+    expect(html).toContain('href="/back-office?vehicles=3#vehicles"');
+    const body = new URLSearchParams({ csrf: tokenOf(html), id: "carPage020", pages: "vehicles=2&x=<b>" }).toString();
+    const r = await raw(
+      "POST",
+      "/back-office/car-pass",
+      { Host: own(), Origin: `http://${own()}`, "Content-Type": "application/x-www-form-urlencoded" },
+      body,
+    );
+    expect(r.status).toBe(303);
+    expect(String(r.headers.location)).toMatch(/^\/back-office\?vehicles=2&r=[\w-]+#vehicles$/);
+    expect(titles((await raw("GET", String(r.headers.location).split("#")[0], { Host: own() })).body)[0]).toBe(
+      "辽Q021",
+    );
+  });
+
+  test("the page a form was drawn on is in the form, so the outcome shows on it", async () => {
+    await underReview(44);
+    const html = await at("?vehicles=2");
+    expect(html).toMatch(/<input type="hidden" name="pages" value="vehicles=2">/);
+  });
 });
 
 describe("every decision is texted to whom it concerns, as the page says", () => {
@@ -856,4 +1011,17 @@ describe("decisions posted at the same moment decide once", () => {
       s.store.get("returnAudit", L.pendingRefund)?.returnStatus === "pass" ? 1 : 0,
     );
   });
+});
+
+test.each<[unknown, string]>([
+  ["2024-01-31T16:05:00.000Z", "2024-02-01 00:05"],
+  ["2023-12-31T16:00:00Z", "2024-01-01 00:00"],
+  ["2024-02-28T17:30:59.999Z", "2024-02-29 01:30"],
+  ["2024-06-30T15:59:00+00:00", "2024-06-30 23:59"],
+  ["2024-06-30T08:00:00+08:00", "2024-06-30 08:00"],
+  ["not a time", "--"],
+  [1717000000000, "--"],
+  [null, "--"],
+])("a stored time %s reads in the port's time as %s", (stored, shown) => {
+  expect(portTime(stored)).toBe(shown);
 });

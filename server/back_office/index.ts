@@ -14,12 +14,12 @@ import { serverTexts } from "../functions/accounts";
 import { applyPayment, reviewTransfer } from "../functions/deposits";
 import { chargedFen, decideAppeal, filePenalty } from "../functions/penalties";
 import { moveApplication, REFUND_STAGES } from "../functions/refund_audit";
-import { carIds, decideReservation } from "../functions/reservations";
+import { carIds, decideReservation, refusedPlateCount } from "../functions/reservations";
 import { decideVehicle } from "../functions/vehicles";
 import { updateOffer } from "../functions/update_check";
 import { OFFICE_CSS, OFFICE_JS } from "./assets";
 import { renderPage } from "./page";
-import { fingerprint, queues } from "./queues";
+import { QUEUE_CLASSES, queuePagesOf, queuePagesQuery, queues, type QueuePages } from "./queues";
 
 export const BACK_OFFICE_PATH = "/back-office";
 const MAX_FORM = 16 * 1024;
@@ -104,9 +104,18 @@ export function register(ctx: ServerContext): void {
     if (!fromThisMachine(req, port())) throw ctx.error(403, 119, "Forbidden");
   };
   const update = () => updateOffer(ctx);
-  const state = () => {
-    const q = queues(store, settings(), ctx.baseUrl());
-    return { q, version: fingerprint(q, String(update().get())) };
+  // What the page shows changes only with the records the queues read, the files their pictures are, the gate's
+  // refusals and the update service: the page's check every 2 s is answered from their counts of changes, reading no
+  // record (at a thousand rows a queue, reading them all held every other request for a fifth of a second).
+  const version = () => {
+    const parts = [
+      ...QUEUE_CLASSES.map((c) => store.revisionOf(c)),
+      store.files.size,
+      refusedPlateCount(store),
+      update().get() ? 1 : 0,
+      update().newest(),
+    ];
+    return crypto.createHash("sha256").update(parts.join("|")).digest("hex").slice(0, 16);
   };
 
   const plate = (id: string) => String(store.get("car", id)?.carNumber ?? id);
@@ -244,13 +253,14 @@ export function register(ctx: ServerContext): void {
 
   ctx.route("GET", BACK_OFFICE_PATH, ({ req, res, query }) => {
     local(req);
-    const { q, version } = state();
+    const drawn = version();
+    const q = queues(store, settings(), ctx.baseUrl(), queuePagesOf(query));
     const shown = flashes.get(query.get("r") ?? "") ?? null;
     const html = renderPage({
       queues: q,
       csrf,
       penaltyKey: drawKey(),
-      version,
+      version: drawn,
       flash: shown,
       update: { offered: update().get(), newest: update().newest() },
     });
@@ -266,7 +276,7 @@ export function register(ctx: ServerContext): void {
   });
   ctx.route("GET", `${BACK_OFFICE_PATH}/state`, ({ req, res }) => {
     local(req);
-    send(res, 200, "application/json; charset=utf-8", JSON.stringify({ version: state().version }));
+    send(res, 200, "application/json; charset=utf-8", JSON.stringify({ version: version() }));
   });
 
   ctx.route("POST", `${BACK_OFFICE_PATH}/:action`, ({ req, res, params, rawBody }) => {
@@ -290,8 +300,11 @@ export function register(ctx: ServerContext): void {
       if (!(e instanceof ParseError)) throw e;
       id = flash(false, `操作未完成：${e.message}`, section);
     }
+    // Back to the pages the form was drawn on (only known queues' page numbers are taken from it).
+    const pages: QueuePages = queuePagesOf(new URLSearchParams(field(form, "pages", 200, false)));
+    const at = queuePagesQuery(pages);
     res.writeHead(303, {
-      Location: `${BACK_OFFICE_PATH}?r=${encodeURIComponent(id)}#${section}`,
+      Location: `${BACK_OFFICE_PATH}?${at ? at + "&" : ""}r=${encodeURIComponent(id)}#${section}`,
       "Content-Length": "0",
       ...SECURITY_HEADERS,
     });

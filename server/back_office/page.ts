@@ -1,5 +1,13 @@
 // The back office's one page: every value from the records is escaped here, in text and in attributes alike.
-import type { Item, Queues, RefundItem } from "./queues";
+import {
+  queuePagesQuery,
+  type Item,
+  type QueueName,
+  type QueuePage,
+  type QueuePages,
+  type Queues,
+  type RefundItem,
+} from "./queues";
 import type { RefundMove } from "../functions/refund_audit";
 
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
@@ -24,16 +32,19 @@ const hidden = (name: string, value: string) => `<input type="hidden" name="${es
 
 /** A form posting one decision. `inner` holds its own inputs (already escaped). */
 function form(
-  csrf: string,
+  s: PageState,
   action: string,
   id: string,
   inner: string,
   button: string,
   kind: "pass" | "refuse" | "plain",
 ): string {
+  const at = queuePagesQuery(shownPages(s.queues));
   return (
     `<form class="decide ${kind}" method="post" action="/back-office/${esc(action)}">` +
-    hidden("csrf", csrf) +
+    hidden("csrf", s.csrf) +
+    // The pages it was drawn on: the outcome shows on them.
+    (at ? hidden("pages", at) : "") +
     (id ? hidden("id", id) : "") +
     inner +
     `<button type="submit" data-action="${esc(action)}">${esc(button)}</button></form>`
@@ -75,28 +86,56 @@ const SECTION_IDS = new Set([
   "update",
 ]);
 
+/** The page of each queue shown. */
+function shownPages(q: Queues): QueuePages {
+  return {
+    vehicles: q.vehicles.page,
+    reservations: q.reservations.page,
+    orders: q.orders.page,
+    transfers: q.transfers.page,
+    refunds: q.refunds.page,
+    appeals: q.appeals.page,
+  };
+}
+
+/** The links to the page before and after this one of queue `id`, the other queues staying on their pages. */
+function pager(s: PageState, id: QueueName, queue: QueuePage): string {
+  if (queue.pages <= 1) return "";
+  const to = (page: number, text: string) => {
+    const query = queuePagesQuery({ ...shownPages(s.queues), [id]: page });
+    return `<a href="/back-office${query ? "?" + esc(query) : ""}#${esc(id)}">${esc(text)}</a>`;
+  };
+  return (
+    `<nav class="pager" data-testid="bo-${esc(id)}-pager">` +
+    (queue.page > 1 ? to(queue.page - 1, "上一页") : "") +
+    `<span>第 ${queue.page} / ${queue.pages} 页</span>` +
+    (queue.page < queue.pages ? to(queue.page + 1, "下一页") : "") +
+    `</nav>`
+  );
+}
+
 function section(
   s: PageState,
   id: string,
   title: string,
-  items: Item[] | null,
+  queue: QueuePage | null,
   empty: string,
   render: (item: Item) => string,
   body?: string,
 ): string {
-  const count = items ? `<span class="count">${items.length}</span>` : "";
+  const count = queue ? `<span class="count">${queue.total}</span>` : "";
   const content =
     body ??
-    (items && items.length > 0
-      ? `<div class="cards">${items.map(render).join("")}</div>`
+    (queue && queue.items.length > 0
+      ? `<div class="cards">${queue.items.map(render).join("")}</div>${pager(s, id as QueueName, queue)}`
       : `<p class="empty">${esc(empty)}</p>`);
   return `<section id="${esc(id)}" data-testid="bo-${esc(id)}"><h2>${esc(title)}${count}</h2>${flashOf(s, id)}${content}</section>`;
 }
 
 /** The verdict pair of a queue: pass, or refuse with a reason. */
-const verdicts = (csrf: string, kind: string, id: string, passText: string, reasonHint: string) =>
-  form(csrf, `${kind}-pass`, id, "", passText, "pass") +
-  form(csrf, `${kind}-refuse`, id, reasonInput(reasonHint), "驳回", "refuse");
+const verdicts = (s: PageState, kind: string, id: string, passText: string, reasonHint: string) =>
+  form(s, `${kind}-pass`, id, "", passText, "pass") +
+  form(s, `${kind}-refuse`, id, reasonInput(reasonHint), "驳回", "refuse");
 
 const REFUND_BUTTONS: Record<RefundMove, string> = {
   pass: "通过",
@@ -106,15 +145,15 @@ const REFUND_BUTTONS: Record<RefundMove, string> = {
   fail: "打款失败",
 };
 
-function refundActions(csrf: string, item: RefundItem): string {
+function refundActions(s: PageState, item: RefundItem): string {
   return item.moves
     .map((m) => {
       const label = m === "pass" ? `${item.stageLabel}通过` : REFUND_BUTTONS[m];
       // A verdict names the audit it decides, so a stale page or a repeated post cannot decide the next one.
       const audit = hidden("stage", item.stage);
-      if (m === "refuse") return form(csrf, "refund-refuse", item.id, audit + reasonInput("驳回原因"), label, "refuse");
-      if (m === "fail") return form(csrf, "refund-fail", item.id, reasonInput("失败原因"), label, "refuse");
-      return form(csrf, `refund-${m}`, item.id, m === "pass" ? audit : "", label, "pass");
+      if (m === "refuse") return form(s, "refund-refuse", item.id, audit + reasonInput("驳回原因"), label, "refuse");
+      if (m === "fail") return form(s, "refund-fail", item.id, reasonInput("失败原因"), label, "refuse");
+      return form(s, `refund-${m}`, item.id, m === "pass" ? audit : "", label, "pass");
     })
     .join("");
 }
@@ -135,7 +174,7 @@ function penaltyForm(s: PageState): string {
     `<label>处罚标准<input type="text" name="standard" maxlength="60" required value="200元/次"></label>` +
     `<label>扣款金额（元）<input type="number" name="amount" min="0.01" max="100000" step="0.01" required value="200"></label>`;
   return (
-    `<div class="cards"><article class="card wide" data-testid="bo-penalty-form">${form(s.csrf, "penalty", "", hidden("key", s.penaltyKey) + inner, "开具罚单", "plain")}` +
+    `<div class="cards"><article class="card wide" data-testid="bo-penalty-form">${form(s, "penalty", "", hidden("key", s.penaltyKey) + inner, "开具罚单", "plain")}` +
     `<p class="rule" data-testid="bo-ledger-rule">${esc(LEDGER_RULE)}</p></article></div>`
   );
 }
@@ -148,7 +187,7 @@ function updateSwitch(s: PageState): string {
   return (
     `<div class="cards"><article class="card wide">` +
     `<div class="line"><span class="label">当前</span><span class="value" data-testid="bo-update-state">${esc(state)}</span></div>` +
-    `<div class="actions">${form(s.csrf, "update-offer", "", inner, button, "plain")}</div></article></div>`
+    `<div class="actions">${form(s, "update-offer", "", inner, button, "plain")}</div></article></div>`
   );
 }
 
@@ -162,7 +201,7 @@ export function renderPage(s: PageState): string {
       "车辆登记审核",
       q.vehicles,
       "没有待审核的车辆",
-      cardOf("bo-vehicle", (i) => verdicts(s.csrf, "car", i.id, "通过", "驳回原因")),
+      cardOf("bo-vehicle", (i) => verdicts(s, "car", i.id, "通过", "驳回原因")),
     ),
     section(
       s,
@@ -170,7 +209,7 @@ export function renderPage(s: PageState): string {
       "预约进港审核",
       q.reservations,
       "没有待审核的预约",
-      cardOf("bo-reservation", (i) => verdicts(s.csrf, "reservation", i.id, "通过", "驳回原因")),
+      cardOf("bo-reservation", (i) => verdicts(s, "reservation", i.id, "通过", "驳回原因")),
     ),
     section(
       s,
@@ -178,7 +217,7 @@ export function renderPage(s: PageState): string {
       "银行订单（待到账）",
       q.orders,
       "没有待支付的订单",
-      cardOf("bo-order", (i) => form(s.csrf, "order-paid", i.id, "", "银行已到账", "pass")),
+      cardOf("bo-order", (i) => form(s, "order-paid", i.id, "", "银行已到账", "pass")),
     ),
     section(
       s,
@@ -186,7 +225,7 @@ export function renderPage(s: PageState): string {
       "对公转账审核",
       q.transfers,
       "没有待审核的转账",
-      cardOf("bo-transfer", (i) => verdicts(s.csrf, "transfer", i.id, "通过（款已到账）", "驳回原因")),
+      cardOf("bo-transfer", (i) => verdicts(s, "transfer", i.id, "通过（款已到账）", "驳回原因")),
     ),
     section(
       s,
@@ -194,7 +233,7 @@ export function renderPage(s: PageState): string {
       "履约金退款",
       q.refunds,
       "没有进行中的退款申请",
-      cardOf("bo-refund", (i) => refundActions(s.csrf, i as RefundItem)),
+      cardOf("bo-refund", (i) => refundActions(s, i as RefundItem)),
     ),
     section(
       s,
@@ -205,8 +244,8 @@ export function renderPage(s: PageState): string {
       cardOf(
         "bo-appeal",
         (i) =>
-          form(s.csrf, "appeal-pass", i.id, reasonInput("平台反馈（可不填）", false), "通过（退回扣款）", "pass") +
-          form(s.csrf, "appeal-refuse", i.id, reasonInput("平台反馈"), "驳回", "refuse"),
+          form(s, "appeal-pass", i.id, reasonInput("平台反馈（可不填）", false), "通过（退回扣款）", "pass") +
+          form(s, "appeal-refuse", i.id, reasonInput("平台反馈"), "驳回", "refuse"),
       ),
     ),
     section(s, "penalty", "开具罚单", null, "", () => "", penaltyForm(s)),
@@ -215,12 +254,12 @@ export function renderPage(s: PageState): string {
   // An outcome of no section still shows, at the top.
   const loose = s.flash && !SECTION_IDS.has(s.flash.section) ? flashBox(s.flash) : "";
   const nav = [
-    ["vehicles", "车辆", q.vehicles.length],
-    ["reservations", "预约", q.reservations.length],
-    ["orders", "订单", q.orders.length],
-    ["transfers", "转账", q.transfers.length],
-    ["refunds", "退款", q.refunds.length],
-    ["appeals", "申诉", q.appeals.length],
+    ["vehicles", "车辆", q.vehicles.total],
+    ["reservations", "预约", q.reservations.total],
+    ["orders", "订单", q.orders.total],
+    ["transfers", "转账", q.transfers.total],
+    ["refunds", "退款", q.refunds.total],
+    ["appeals", "申诉", q.appeals.total],
     ["penalty", "罚单", -1],
     ["update", "更新", -1],
   ]

@@ -1,7 +1,7 @@
 // What waits for the port's back office, read from the stored records: vehicles and reservations under review,
 // unpaid bank orders, transfer declarations, refund applications on their way, open appeals, and the vehicles a
-// penalty may be filed against. Plain values only: the page escapes and lays them out.
-import crypto from "node:crypto";
+// penalty may be filed against. Each queue is listed a page at a time: all its records are picked and ordered, but
+// only the page shown is read out. Plain values only: the page escapes and lays them out.
 import { isOwnPicture } from "../files";
 import { idOf, NUMBERS, textOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
@@ -9,6 +9,18 @@ import { fenOrNull, NO_AMOUNT, yuanText0 } from "../../src/app/domain/money";
 import { movesOf, REFUND_STAGES, type RefundMove } from "../functions/refund_audit";
 import { depositLockedWhy } from "../functions/penalties";
 import { carIds, gateRefusal } from "../functions/reservations";
+
+/** The page `page` (from 1, kept within the pages there are) of a queue's ordered records, read out by `item`. */
+function paged<T extends Item>(rows: Rec[], page: number | undefined, item: (r: Rec) => T): QueuePage<T> {
+  const pages = Math.max(1, Math.ceil(rows.length / QUEUE_PAGE_SIZE));
+  const at = Math.min(Math.max(1, page ?? 1), pages);
+  return {
+    items: rows.slice((at - 1) * QUEUE_PAGE_SIZE, at * QUEUE_PAGE_SIZE).map(item),
+    total: rows.length,
+    page: at,
+    pages,
+  };
+}
 
 /** One line of an item: a label and its text. */
 export interface Line {
@@ -34,33 +46,65 @@ export interface RefundItem extends Item {
   stageLabel: string;
 }
 
+/** One page of a queue: its items, with how many wait in all and where the page stands. */
+export interface QueuePage<T extends Item = Item> {
+  items: T[];
+  total: number;
+  /** From 1. */
+  page: number;
+  pages: number;
+}
+
+export const QUEUE_NAMES = ["vehicles", "reservations", "orders", "transfers", "refunds", "appeals"] as const;
+export type QueueName = (typeof QUEUE_NAMES)[number];
+/** The page of each queue asked for (from 1); a queue left out is on its first page. */
+export type QueuePages = Partial<Record<QueueName, number>>;
+
+/** Cards on a page of a queue. */
+export const QUEUE_PAGE_SIZE = 20;
+
+/**
+ * Every class of record the queues read (the gate's check and the deposit and refund rules they ask included): what
+ * the page shows changes only with these, so the page's refresh check watches them. A class read here and not
+ * listed would change the page without the desk being told.
+ */
+export const QUEUE_CLASSES: readonly string[] = [
+  "car",
+  "carType",
+  "company",
+  "_User",
+  "reservation",
+  "abcOrder",
+  "publicOrder",
+  "returnAudit",
+  "underlineRecord",
+  "appealRecord",
+  "reportRecord",
+  "bond",
+  "_Settings",
+];
+
 export interface Queues {
-  vehicles: Item[];
-  reservations: Item[];
-  orders: Item[];
-  transfers: Item[];
-  refunds: RefundItem[];
-  appeals: Item[];
+  vehicles: QueuePage;
+  reservations: QueuePage;
+  orders: QueuePage;
+  transfers: QueuePage;
+  refunds: QueuePage<RefundItem>;
+  appeals: QueuePage;
   /** Approved vehicles, for the penalty form; `locked` says why one takes no penalty now. */
   penaltyCars: Array<{ id: string; text: string; locked: string | null }>;
 }
 
-const SHANGHAI = new Intl.DateTimeFormat("zh-CN", {
-  timeZone: "Asia/Shanghai",
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-  hour: "2-digit",
-  minute: "2-digit",
-  hourCycle: "h23",
-});
+/** China's time, UTC+8 the year round (no summer time since 1991). */
+const SHANGHAI_OFFSET_MS = 8 * 3600_000;
+const two = (n: number) => String(n).padStart(2, "0");
 
 /** A stored time as the port reads it (Shanghai), "--" when there is none. */
 export function portTime(v: unknown): string {
   const t = typeof v === "string" ? Date.parse(v) : Number.NaN;
   if (!Number.isFinite(t)) return "--";
-  const p = Object.fromEntries(SHANGHAI.formatToParts(new Date(t)).map((x) => [x.type, x.value]));
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+  const d = new Date(t + SHANGHAI_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
 /** An amount as stored, in yuan; "--" when it is none. */
@@ -70,7 +114,11 @@ export function yuan(v: unknown): string {
 }
 
 const orDash = (v: unknown): string => textOf(v, NUMBERS) || "--";
-const newestFirst = (a: Rec, b: Rec) => String(b.createdAt).localeCompare(String(a.createdAt));
+// Stored times are ISO texts of one form, so their order is that of their characters.
+const newestFirst = (a: Rec, b: Rec) => {
+  const [x, y] = [String(a.createdAt), String(b.createdAt)];
+  return x < y ? 1 : x > y ? -1 : 0;
+};
 
 const PAY_WAYS = new Map([
   ["AbcApp", "农行APP"],
@@ -79,17 +127,17 @@ const PAY_WAYS = new Map([
 ]);
 /** A person as the back office names him: name and phone. */
 function person(store: DataStore, id: unknown): string {
-  const u = store.get("_User", idOf(id));
+  const u = store.peek("_User", idOf(id));
   if (!u) return "--";
   return [textOf(u.name, NUMBERS), textOf(u.phone, NUMBERS)].filter((s) => s !== "").join(" ") || "--";
 }
 
 function companyName(store: DataStore, id: unknown): string {
-  return textOf(store.get("company", idOf(id))?.name, NUMBERS);
+  return textOf(store.peek("company", idOf(id))?.name, NUMBERS);
 }
 
 function plates(store: DataStore, ids: unknown[]): string {
-  return ids.map((c) => textOf(store.get("car", idOf(c))?.carNumber, NUMBERS) || "--").join("、") || "--";
+  return ids.map((c) => textOf(store.peek("car", idOf(c))?.carNumber, NUMBERS) || "--").join("、") || "--";
 }
 
 /**
@@ -101,13 +149,15 @@ export function ownPictures(store: DataStore, v: unknown, base: string): string[
   return list.filter((u): u is string => typeof u === "string" && u !== "" && isOwnPicture(store, u, base));
 }
 
-function vehicles(store: DataStore, base: string): Item[] {
-  return store
-    .rows("car")
-    .filter((c) => c.status === "underReview" && c.isDelete !== true)
-    .sort(newestFirst)
-    .map((c) => {
-      const type = store.get("carType", idOf(c.carType));
+function vehicles(store: DataStore, base: string, page?: number): QueuePage {
+  return paged(
+    store
+      .rows("car")
+      .filter((c) => c.status === "underReview" && c.isDelete !== true)
+      .sort(newestFirst),
+    page,
+    (c) => {
+      const type = store.peek("carType", idOf(c.carType));
       const company = companyName(store, c.company);
       return {
         id: c.objectId,
@@ -126,16 +176,19 @@ function vehicles(store: DataStore, base: string): Item[] {
         ],
         pictures: [...ownPictures(store, c.carImg, base), ...ownPictures(store, c.drivingLicense, base)],
       };
-    });
+    },
+  );
 }
 
-function reservations(store: DataStore, settings: Record<string, unknown>): Item[] {
-  return store
-    .rows("reservation")
-    .filter((r) => r.status === "underReview")
-    .sort(newestFirst)
-    .map((r) => {
-      const cars = carIds(r).map((id) => store.get("car", id));
+function reservations(store: DataStore, settings: Record<string, unknown>, page?: number): QueuePage {
+  return paged(
+    store
+      .rows("reservation")
+      .filter((r) => r.status === "underReview")
+      .sort(newestFirst),
+    page,
+    (r) => {
+      const cars = carIds(r).map((id) => store.peek("car", id));
       const warnings = cars.map((car, i) => {
         if (!car) return `车辆 ${carIds(r)[i]} 不存在`;
         const why = gateRefusal(store, settings, r, car);
@@ -156,15 +209,18 @@ function reservations(store: DataStore, settings: Record<string, unknown>): Item
         pictures: [],
         warning: warnings.filter((w) => w !== "").join("；"),
       };
-    });
+    },
+  );
 }
 
-function orders(store: DataStore): Item[] {
-  return store
-    .rows("abcOrder")
-    .filter((o) => o.status === "unpaid")
-    .sort(newestFirst)
-    .map((o) => ({
+function orders(store: DataStore, page?: number): QueuePage {
+  return paged(
+    store
+      .rows("abcOrder")
+      .filter((o) => o.status === "unpaid")
+      .sort(newestFirst),
+    page,
+    (o) => ({
       id: o.objectId,
       title: `订单号 ${orDash(o.id)}`,
       lines: [
@@ -176,15 +232,18 @@ function orders(store: DataStore): Item[] {
         { label: "下单时间", text: portTime(o.createdAt) },
       ],
       pictures: [],
-    }));
+    }),
+  );
 }
 
-function transfers(store: DataStore, base: string): Item[] {
-  return store
-    .rows("publicOrder")
-    .filter((o) => o.auditStatus === "underReview")
-    .sort(newestFirst)
-    .map((o) => ({
+function transfers(store: DataStore, base: string, page?: number): QueuePage {
+  return paged(
+    store
+      .rows("publicOrder")
+      .filter((o) => o.auditStatus === "underReview")
+      .sort(newestFirst),
+    page,
+    (o) => ({
       id: o.objectId,
       title: orDash(companyName(store, o.company)),
       lines: [
@@ -195,7 +254,8 @@ function transfers(store: DataStore, base: string): Item[] {
         { label: "申报时间", text: portTime(o.createdAt) },
       ],
       pictures: ownPictures(store, o.proveImages, base),
-    }));
+    }),
+  );
 }
 
 function refundProgress(a: Rec): string {
@@ -204,12 +264,14 @@ function refundProgress(a: Rec): string {
   return `待${REFUND_STAGES.get(textOf(a.stage, NUMBERS)) ?? "审核"}`;
 }
 
-function refunds(store: DataStore): RefundItem[] {
-  return store
-    .rows("returnAudit")
-    .filter((a) => movesOf(a).length > 0)
-    .sort(newestFirst)
-    .map((a) => {
+function refunds(store: DataStore, page?: number): QueuePage<RefundItem> {
+  return paged(
+    store
+      .rows("returnAudit")
+      .filter((a) => movesOf(a).length > 0)
+      .sort(newestFirst),
+    page,
+    (a) => {
       const company = a.type === "company";
       const payee = store.rows("underlineRecord").find((u) => idOf(u.returnAudit) === a.objectId);
       const lines: Line[] = [
@@ -236,17 +298,20 @@ function refunds(store: DataStore): RefundItem[] {
         stage: textOf(a.stage, NUMBERS),
         stageLabel: REFUND_STAGES.get(textOf(a.stage, NUMBERS)) ?? "审核",
       };
-    });
+    },
+  );
 }
 
-function appeals(store: DataStore, base: string): Item[] {
-  return store
-    .rows("appealRecord")
-    .filter((a) => a.status === "underReview")
-    .sort(newestFirst)
-    .map((a) => {
-      const report = store.get("reportRecord", idOf(a.reportRecord));
-      const car = store.get("car", idOf(a.car));
+function appeals(store: DataStore, base: string, page?: number): QueuePage {
+  return paged(
+    store
+      .rows("appealRecord")
+      .filter((a) => a.status === "underReview")
+      .sort(newestFirst),
+    page,
+    (a) => {
+      const report = store.peek("reportRecord", idOf(a.reportRecord));
+      const car = store.peek("car", idOf(a.car));
       return {
         id: a.objectId,
         title: orDash(car?.carNumber),
@@ -259,9 +324,10 @@ function appeals(store: DataStore, base: string): Item[] {
         ],
         pictures: ownPictures(store, a.appealImages, base),
         // Denied at any time; granted (its amount paid back) only while the deposit holds its balance.
-        warning: depositLockedWhy(car ? store.get("bond", idOf(car.bond)) : null, "appeal") ?? "",
+        warning: depositLockedWhy(car ? store.peek("bond", idOf(car.bond)) : null, "appeal") ?? "",
       };
-    });
+    },
+  );
 }
 
 function penaltyCars(store: DataStore): Array<{ id: string; text: string; locked: string | null }> {
@@ -271,31 +337,42 @@ function penaltyCars(store: DataStore): Array<{ id: string; text: string; locked
     .sort(newestFirst)
     .map((c) => {
       const owner = companyName(store, c.company) || person(store, c.user);
-      const locked = depositLockedWhy(store.get("bond", idOf(c.bond)), "penalty");
+      const locked = depositLockedWhy(store.peek("bond", idOf(c.bond)), "penalty");
       const state = locked ? `，${locked}` : c.isPaid === true ? "" : "，未交纳履约金";
       return { id: c.objectId, text: `${orDash(c.carNumber)}（${owner}${state}）`, locked };
     });
 }
 
-export function queues(store: DataStore, settings: Record<string, unknown>, base: string): Queues {
+export function queues(
+  store: DataStore,
+  settings: Record<string, unknown>,
+  base: string,
+  pages: QueuePages = {},
+): Queues {
   return {
-    vehicles: vehicles(store, base),
-    reservations: reservations(store, settings),
-    orders: orders(store),
-    transfers: transfers(store, base),
-    refunds: refunds(store),
-    appeals: appeals(store, base),
+    vehicles: vehicles(store, base, pages.vehicles),
+    reservations: reservations(store, settings, pages.reservations),
+    orders: orders(store, pages.orders),
+    transfers: transfers(store, base, pages.transfers),
+    refunds: refunds(store, pages.refunds),
+    appeals: appeals(store, base, pages.appeals),
     penaltyCars: penaltyCars(store),
   };
 }
 
-/** A short fingerprint of what waits: the page asks for it to tell that it is out of date. */
-export function fingerprint(q: Queues, extra: string): string {
-  const h = crypto.createHash("sha256");
-  for (const list of [q.vehicles, q.reservations, q.orders, q.transfers, q.refunds, q.appeals]) {
-    for (const item of list) h.update(`${item.id}|${item.lines.map((l) => l.text).join("|")}|${item.warning ?? ""}\n`);
-    h.update("#");
+/** The pages asked for in a query (`vehicles=2&orders=3`): whole numbers from 1 of known queues, nothing else. */
+export function queuePagesOf(query: URLSearchParams): QueuePages {
+  const pages: QueuePages = {};
+  for (const name of QUEUE_NAMES) {
+    const v = query.get(name) ?? "";
+    if (/^[1-9]\d{0,5}$/.test(v)) pages[name] = Number(v);
   }
-  h.update(extra);
-  return h.digest("hex").slice(0, 16);
+  return pages;
+}
+
+/** The query of `pages` (their first pages left out), for a link or the way back from a decision. */
+export function queuePagesQuery(pages: QueuePages): string {
+  return QUEUE_NAMES.filter((n) => (pages[n] ?? 1) > 1)
+    .map((n) => `${n}=${pages[n]}`)
+    .join("&");
 }

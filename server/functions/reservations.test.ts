@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { demoLogin, useStandIn } from "../test_client";
 import { daysAgo, DEMO_PHONES, IDS } from "../seed";
 import { fenOrNull } from "../../src/app/domain/money";
+import { gateRefusal } from "./reservations";
 
 const { s, api } = useStandIn();
 const login = (phone: string) => demoLogin(api, phone);
@@ -417,5 +418,45 @@ describe("the approval's other requests", () => {
       (await api("POST", "/delay/$applyPending", { token: await login(DRIVER1), body: { time: 80, id } })).status,
     ).toBe(403);
     expect((await api("POST", "/delay/$applyPending", { token, body: { time: 80.5, id } })).status).toBe(400);
+  });
+});
+
+describe("the gate turns a vehicle away that another reservation holds at that time", () => {
+  const window = (from: number, to: number) => ({ arrivalTime: hours(from), departureTime: hours(to) });
+  const reservation = (extra: Record<string, unknown>) =>
+    s.store.create("reservation", { status: "underReview", cars: [IDS.car1], ...window(30, 34), ...extra });
+  const refusal = (r: Record<string, unknown>) =>
+    gateRefusal(s.store, {}, s.store.get("reservation", String(r.objectId))!, s.store.get("car", IDS.car1)!);
+  const HELD = "车辆在该时段已有预约";
+
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ["reserved, overlapping", { status: "reserved", ...window(33, 38) }, HELD],
+    ["under review, inside it", { ...window(31, 32) }, HELD],
+    ["touching it at its end (the bounds count)", { status: "reserved", ...window(34, 36) }, HELD],
+    ["naming the vehicle among others", { status: "reserved", cars: [IDS.car2, IDS.car1], ...window(29, 31) }, HELD],
+    ["without times", { status: "reserved", arrivalTime: undefined, departureTime: undefined }, HELD],
+    ["before it", { status: "reserved", ...window(20, 29) }, null],
+    ["cancelled", { status: "cancel", ...window(30, 34) }, null],
+    ["refused", { status: "unpass", ...window(30, 34) }, null],
+    ["of another vehicle", { status: "reserved", cars: [IDS.car2], ...window(30, 34) }, null],
+  ])("another reservation %s", (_name, other, why) => {
+    const mine = reservation({});
+    expect(refusal(mine)).toBeNull();
+    reservation(other);
+    expect(refusal(mine)).toBe(why);
+  });
+
+  test("follows the reservations as they change: one that stops holding the vehicle frees it, a new one holds it", () => {
+    const mine = reservation({});
+    const other = reservation({ status: "reserved" });
+    expect(refusal(mine)).toBe(HELD);
+    s.store.update("reservation", other.objectId, { status: "cancel" });
+    expect(refusal(mine)).toBeNull();
+    s.store.update("reservation", other.objectId, { status: "reserved", ...window(40, 41) });
+    expect(refusal(mine)).toBeNull();
+    s.store.update("reservation", other.objectId, window(34, 35));
+    expect(refusal(mine)).toBe(HELD);
+    s.store.delete("reservation", other.objectId);
+    expect(refusal(mine)).toBeNull();
   });
 });

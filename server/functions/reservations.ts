@@ -122,6 +122,34 @@ export function heldByRefund(store: DataStore, car: Rec): string | null {
 /** The plates the gate turns away (a test control), per stand-in. */
 const refusedPlatesOf = new WeakMap<DataStore, Set<string>>();
 
+/** How many plates the gate turns away now: they are only added until a reset (a change of what the gate says). */
+export function refusedPlateCount(store: DataStore): number {
+  return refusedPlatesOf.get(store)?.size ?? 0;
+}
+
+/**
+ * The reservations that hold each vehicle, by its id: made once per state of the reservations, so that checking a
+ * queue of reservations does not read every reservation for each of them.
+ */
+const holdingOf = new WeakMap<DataStore, { revision: number; byCar: Map<string, Rec[]> }>();
+
+function holdingByCar(store: DataStore): Map<string, Rec[]> {
+  const revision = store.revisionOf("reservation");
+  const known = holdingOf.get(store);
+  if (known && known.revision === revision) return known.byCar;
+  const byCar = new Map<string, Rec[]>();
+  for (const r of store.rows("reservation")) {
+    if (!HOLDING.has(String(r.status))) continue;
+    for (const id of new Set(carIds(r))) {
+      const list = byCar.get(id);
+      if (list) list.push(r);
+      else byCar.set(id, [r]);
+    }
+  }
+  holdingOf.set(store, { revision, byCar });
+  return byCar;
+}
+
 /** Why the gate turns this vehicle away for this reservation; null when it may enter. */
 export function gateRefusal(
   store: DataStore,
@@ -137,15 +165,8 @@ export function gateRefusal(
   const balance = fenOrNull(bond?.balance);
   const minimum = fenOrNull(settings.miniAmount) ?? 0;
   if (balance === null || balance < minimum) return "履约金余额不足";
-  const clash = store
-    .rows("reservation")
-    .some(
-      (o) =>
-        o.objectId !== reservation.objectId &&
-        HOLDING.has(String(o.status)) &&
-        carIds(o).includes(car.objectId) &&
-        overlaps(o, reservation),
-    );
+  const holding = holdingByCar(store).get(car.objectId) ?? [];
+  const clash = holding.some((o) => o.objectId !== reservation.objectId && overlaps(o, reservation));
   if (clash) return "车辆在该时段已有预约";
   return null;
 }

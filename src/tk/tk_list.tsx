@@ -32,12 +32,11 @@ export interface TkListProps {
 
 const PULL_UP_DISTANCE = 60;
 
-// Rows off screen are skipped by the browser (style, layout, paint): a long list costs a page added to it, or a
-// screen opened over it, no more than a short one. A row, or a block of them, keeps its last drawn height while
-// skipped.
-const ROWS_CSS =
-  ".tk-list-block{content-visibility:auto;contain-intrinsic-height:auto 2000px}" +
-  ".tk-list-block>*{content-visibility:auto;contain-intrinsic-height:auto 100px}";
+// Blocks of rows off screen are skipped by the browser (style, layout, paint): a long list costs a page added to
+// it, or a screen opened over it, no more than a short one. A block keeps its last drawn height while skipped. The
+// block is the unit, not the row: the browser checks every box it may skip on every frame drawn, whatever covers
+// the list, so a box per row made each frame of any screen above a thousand-row list cost a thousand checks.
+const ROWS_CSS = ".tk-list-block{content-visibility:auto;contain-intrinsic-height:auto 2000px}";
 
 /** Rows per block: a page added draws the last block or two and leaves the others as they are. */
 export const BLOCK_ROWS = 32;

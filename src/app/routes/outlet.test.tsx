@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { setupCore } from "@/test/core";
@@ -21,7 +21,12 @@ let allowPop = true;
 function NoteView() {
   const c = useController(NoteController);
   useWillPop(() => allowPop);
-  return <p className="note" data-ctrl={c.id}>{`note ${c.args?.n ?? "-"}`}</p>;
+  return (
+    <>
+      <p className="note" data-ctrl={c.id}>{`note ${c.args?.n ?? "-"}`}</p>
+      <input className="field" />
+    </>
+  );
 }
 
 const page = (name: string): GetPage => ({
@@ -217,4 +222,121 @@ test("a page covered by another keeps no selection; on top again its text is sel
   selection().setBaseAndExtent(noteOf(1), 0, noteOf(1), 4);
   await overAndBack();
   expect([selection().toString(), selection().anchorNode]).toEqual(["note", noteOf(1)]);
+});
+
+describe("whatever a tap leaves, no caret or selection reaches into a covered page", () => {
+  const selection = () => document.getSelection()!;
+  const root = () => host.querySelector<HTMLElement>(".nav-root")!;
+  const pageOf = (route: string) => [...host.querySelectorAll<HTMLElement>(`.nav-page[data-route="${route}"]`)].pop()!;
+  const noteIn = (route: string) => pageOf(route).querySelector(".note")!.firstChild!;
+  /** Selects from the anchor (earlier in the document) to the focus in one step, as a finger's drag ends. */
+  const select = (anchor: Node, focus: Node) => {
+    const r = document.createRange();
+    r.setStart(anchor, 0);
+    r.setEnd(focus, 2);
+    selection().removeAllRanges();
+    selection().addRange(r);
+  };
+  // Text before the navigator in the document (an element of the page around the app).
+  let before: Text;
+  beforeEach(async () => {
+    const p = document.createElement("p");
+    p.textContent = "before";
+    document.body.prepend(p);
+    before = p.firstChild as Text;
+    await run(() => Get.offAllNamed("/a", { n: 1 }));
+  });
+  afterEach(() => {
+    selection().removeAllRanges();
+    before.parentElement!.remove();
+  });
+  const push = () => run(() => Get.toNamed("/b", { n: 2 }));
+
+  test.each<[string, () => void]>([
+    ["a caret at the navigator's root, beside the page", () => selection().collapse(root(), 1)],
+    ["a caret outside the navigator", () => selection().collapse(before, 2)],
+    ["a selection whose focus alone lies in the page", () => select(before, noteIn("/a"))],
+  ])("%s, left on the page, is dropped when another page covers it", async (_, leave) => {
+    leave();
+    expect(selection().rangeCount).toBe(1);
+    await push();
+    expect(selection().rangeCount).toBe(0);
+  });
+
+  test.each<[string, () => void]>([
+    ["a caret in the top page", () => selection().collapse(noteIn("/b"), 2)],
+    ["a caret at the navigator's root, between the pages", () => selection().collapse(root(), 1)],
+    ["a selection whose focus alone lies in the covered page", () => select(before, noteIn("/a"))],
+    ["a selection whose anchor alone lies in the covered page", () => select(noteIn("/a"), noteIn("/b"))],
+  ])("%s, made while a page is covered, is dropped at once", async (_, leave) => {
+    await push();
+    await act(async () => leave());
+    expect(selection().rangeCount).toBe(0);
+  });
+
+  test("a tap's caret goes before its selectionchange comes: with the screen its click opens, or at its click", async () => {
+    // The browser reports the change a task after the press, once the click has acted.
+    const late = (e: Event) => e.stopImmediatePropagation();
+    window.addEventListener("selectionchange", late, true);
+    try {
+      const tap = (target: Node, then: () => void) =>
+        act(async () => {
+          target.parentElement!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+          selection().collapse(target, 1);
+          then();
+        });
+      await push();
+      await run(() => Get.back());
+      await tap(noteIn("/a"), () => void Get.toNamed("/b", { n: 2 }));
+      expect(selection().rangeCount).toBe(0);
+      await tap(noteIn("/b"), () =>
+        noteIn("/b").parentElement!.dispatchEvent(new MouseEvent("click", { bubbles: true })),
+      );
+      expect(selection().rangeCount).toBe(0);
+    } finally {
+      window.removeEventListener("selectionchange", late, true);
+      // The changes held back are reported at last.
+      document.dispatchEvent(new Event("selectionchange"));
+    }
+  });
+
+  test("a selection the user makes is seen even when the report of the outlet's own drop never came", async () => {
+    const lost = (e: Event) => e.stopImmediatePropagation();
+    selection().collapse(noteIn("/a"), 2);
+    window.addEventListener("selectionchange", lost, true);
+    await push();
+    window.removeEventListener("selectionchange", lost, true);
+    expect(selection().rangeCount).toBe(0);
+    // Reports may be merged: the user's own change starts with a selectstart, and its report is the only one.
+    await act(async () => {
+      noteIn("/b").parentElement!.dispatchEvent(new Event("selectstart", { bubbles: true }));
+      selection().collapse(noteIn("/b"), 1);
+    });
+    expect(selection().rangeCount).toBe(0);
+  });
+
+  test("a caret goes as the stack changes, before the page below is drawn hidden and inert", async () => {
+    // Asked for a caret beside what it cannot place one in (hidden, inert), the browser walks all of it first.
+    selection().collapse(noteIn("/a"), 2);
+    let beforeDrawn = -1;
+    await act(async () => {
+      void Get.toNamed("/b", { n: 2 });
+      beforeDrawn = selection().rangeCount;
+      await settle();
+    });
+    expect(pageOf("/a").hasAttribute("inert")).toBe(true);
+    expect(beforeDrawn).toBe(0);
+  });
+
+  test("while a page is covered, text selected in the top page stays, and so does the caret of a field typed in", async () => {
+    await push();
+    await act(async () => selection().setBaseAndExtent(noteIn("/b"), 0, noteIn("/b"), 4));
+    expect(selection().toString()).toBe("note");
+    const field = pageOf("/b").querySelector<HTMLInputElement>(".field")!;
+    await act(async () => {
+      field.focus();
+      selection().collapse(field.parentElement!, 1);
+    });
+    expect(selection().rangeCount).toBe(1);
+  });
 });

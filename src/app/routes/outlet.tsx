@@ -9,8 +9,9 @@ import { palette } from "@/tk/tk_theme";
 
 // A page under the top one is hidden once the top one has slid in (kept as it was, scroll positions too), so that
 // it is neither painted nor hit. Hidden by visibility: the flip restyles only what the page still draws (a long
-// list's rows off screen are skipped by the list itself), where content-visibility:hidden walks every node the page
-// holds when it flips, a thousand-row list's worth on every screen opened over it.
+// list's rows off screen are skipped by the list itself), and a frame drawn above costs next to nothing more.
+// Skipped by content-visibility:hidden (or display:none) instead, a covered thousand-row list made each frame of the
+// screen above cost about 2 ms more in the lists bench's chromium, and each covering and uncovering about 9 ms.
 const CSS = `
 .nav-root{position:fixed;inset:0;overflow:hidden;background:${palette.surface}}
 .nav-page{position:absolute;inset:0;overflow:auto;-webkit-overflow-scrolling:touch;background:${palette.surface};isolation:isolate}
@@ -85,20 +86,40 @@ function Overlay({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
   );
 }
 
-// A tap leaves the document's selection (a caret) where it landed. Left in a page hidden below another, it makes the
-// browser look for a visible place for it on every frame, through all that page holds (a thousand-row list), so a
-// page drops the selection inside it when it is covered (the top page changed), before the frame that draws it
-// covered; a dialog or a sheet covers no page. While on top a page's text is selectable as ever. Asked while there is
-// none, the browser lays the document out to answer, so the selection is looked at only after it changed
-// (`selectionchange`) since it was last seen empty.
+// A tap leaves the document's selection (a caret) where it landed: in the page tapped, in the page it opened, or at
+// the navigator's root between the pages. A caret beside nothing the browser draws makes it look for a visible
+// place for it, through all that lies before it: a covered page's thousand-row list, on every frame. So while a page
+// is covered the document keeps no caret outside a text field being typed in, nor a selection with an end in a
+// covered page or between the pages; one is dropped when a page is covered (before the frame that draws it covered)
+// and as soon as a tap makes one (a dialog or a sheet covers no page). What is selected inside the top page (or a
+// dialog) stays, so its text is selectable as ever. Asked while there is none, the browser lays the document out to
+// answer, so the selection is looked at only after it changed (`selectionchange`) since it was last seen empty.
 let selectionMayExist = true;
-const selectionChanged = () => {
-  selectionMayExist = true;
-};
+/** The outlet dropped the selection: the change that reports it leaves none to look at. */
+let droppedOwn = false;
+/** Whether some page is covered by another now. */
+let pageCovered = false;
 
 function pageOf(node: Node | null): Element | null {
   const el = node && (node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement);
   return el ? el.closest(".nav-page") : null;
+}
+
+/** A selection's end that reaches into a covered page: inside one, or at the navigator's root beside them. */
+function reachesCovered(node: Node | null): boolean {
+  if (!node) return false;
+  if (node instanceof Element && node.classList.contains("nav-root")) return true;
+  return pageOf(node)?.classList.contains("below") === true;
+}
+
+/** A text field has the focus: the caret is the one typed at. */
+function typing(): boolean {
+  const el = document.activeElement;
+  return (
+    el instanceof HTMLInputElement ||
+    el instanceof HTMLTextAreaElement ||
+    (el as HTMLElement | null)?.isContentEditable === true
+  );
 }
 
 function dropCoveredSelection(): void {
@@ -108,9 +129,61 @@ function dropCoveredSelection(): void {
     selectionMayExist = false;
     return;
   }
-  if (pageOf(sel.anchorNode)?.classList.contains("below") || pageOf(sel.focusNode)?.classList.contains("below"))
+  const caret = sel.isCollapsed && !typing();
+  if (caret || reachesCovered(sel.anchorNode) || reachesCovered(sel.focusNode)) {
+    droppedOwn = true;
+    selectionMayExist = false;
     sel.removeAllRanges();
+  }
 }
+
+const selectionChanged = () => {
+  if (droppedOwn) {
+    droppedOwn = false;
+    return;
+  }
+  selectionMayExist = true;
+  if (pageCovered) dropCoveredSelection();
+};
+// A press places its caret at once, while its `selectionchange` comes a task later: after the tap's click has
+// opened a screen, and maybe after a frame drawn with the caret. So a press (or the start of a selection by the
+// user) counts as a change of the selection, whatever change is still to be reported, and the tap's click drops
+// what it left.
+const pressed = () => {
+  droppedOwn = false;
+  selectionMayExist = true;
+};
+const clicked = () => {
+  if (pageCovered) dropCoveredSelection();
+};
+
+/** The page on top of the stack, when it was last looked at. */
+let topSeen: NavEntry | null = null;
+
+/**
+ * The top page is about to change (the navigator changed, the outlet has not drawn it yet): the selection goes now,
+ * while the pages are as they were. Asked once the page below is drawn hidden and inert, the browser would look for
+ * a place for the caret through all of it to answer. A caret goes, and a selection with an end in a page (they are
+ * all covered or gone once another page is on top) or between the pages.
+ */
+const stackChanged = () => {
+  let top: NavEntry | null = null;
+  for (const e of Get.entries) if (e.kind === "page") top = e;
+  if (top === topSeen) return;
+  topSeen = top;
+  if (!selectionMayExist) return;
+  const sel = document.getSelection();
+  if (!sel || sel.rangeCount === 0) {
+    selectionMayExist = false;
+    return;
+  }
+  const inPages = (n: Node | null) => pageOf(n) !== null || (n instanceof Element && n.classList.contains("nav-root"));
+  if ((sel.isCollapsed && !typing()) || inPages(sel.anchorNode) || inPages(sel.focusNode)) {
+    droppedOwn = true;
+    selectionMayExist = false;
+    sel.removeAllRanges();
+  }
+};
 
 export function NavigatorOutlet() {
   const entries = useStack();
@@ -129,10 +202,21 @@ export function NavigatorOutlet() {
   }, []);
   useEffect(() => {
     document.addEventListener("selectionchange", selectionChanged);
-    return () => document.removeEventListener("selectionchange", selectionChanged);
+    document.addEventListener("mousedown", pressed, { capture: true, passive: true });
+    document.addEventListener("selectstart", pressed, { capture: true, passive: true });
+    document.addEventListener("click", clicked, true);
+    const unsubscribe = Get.subscribe(stackChanged);
+    return () => {
+      document.removeEventListener("selectionchange", selectionChanged);
+      document.removeEventListener("mousedown", pressed, true);
+      document.removeEventListener("selectstart", pressed, true);
+      document.removeEventListener("click", clicked, true);
+      unsubscribe();
+    };
   }, []);
   useLayoutEffect(() => {
-    if (topPageIndex > 0) dropCoveredSelection();
+    pageCovered = topPageIndex > 0;
+    if (pageCovered) dropCoveredSelection();
   }, [topPageIndex]);
   for (const e of entries) {
     if (!enter.current.has(e.id))

@@ -14,6 +14,7 @@ import { TkLog } from "@/tk/tk_log";
 import { keyboardShown } from "@/tk/tk_keyboard";
 import { FocusNode, GlobalKey, type CustomInputState } from "@/tk/tk_focus";
 import { palette } from "@/tk/tk_theme";
+import { injectStyleOnce } from "@/tk/tk_style";
 
 /** Rewrites an edit: gets the proposed text and the text before it, returns the text to keep. */
 export type InputFormatter = (next: string, previous: string) => string;
@@ -113,6 +114,7 @@ function applyFormatters(next: string, previous: string, formatters: InputFormat
 }
 
 export function CustomInput(props: CustomInputProps) {
+  injectStyleOnce("custom-input", CSS);
   const ownFocus = useRef<FocusNode | null>(null);
   if (ownFocus.current === null) ownFocus.current = props.focusNode ?? new FocusNode();
   const focus = ownFocus.current;
@@ -249,7 +251,6 @@ export function CustomInput(props: CustomInputProps) {
   const error = props.errorText ?? "";
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%" }}>
-      <style>{CSS}</style>
       <div
         style={{
           paddingBottom: props.bottom ?? 5,

@@ -1,6 +1,6 @@
 // The app's list card: up to seven parts in three rows, optional background picture, type tags and swipe actions.
-import type { CSSProperties, ReactNode } from "react";
-import { SwipeAction } from "antd-mobile";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { resolveEdges } from "@/tk/tk_box";
 import { injectStyleOnce } from "@/tk/tk_style";
 import { isBlackListed, isWhiteListed } from "@/app/data/car_lists";
@@ -167,15 +167,40 @@ function SlidingCard(props: {
   children: ReactNode;
 }) {
   injectStyleOnce("customer-card-swipe", SWIPE_CSS);
+  const root = useRef<HTMLDivElement>(null);
+  const swipe = useRef<SwipeActionRef>(null);
+  const [open, setOpen] = useState(false);
+  // An open card closes at a touch outside it (or when the focus leaves it). Only the open one listens: a listener
+  // of each card would run for every touch anywhere, a thousand of them under a long list.
+  useEffect(() => {
+    const el = root.current;
+    if (!open || !el) return;
+    const away = (e: Event) => {
+      if (!el.contains(e.target as Node | null)) swipe.current?.close();
+    };
+    const focusAway = (e: FocusEvent) => {
+      if (!el.contains(e.relatedTarget as Node | null)) swipe.current?.close();
+    };
+    document.addEventListener("touchstart", away);
+    el.addEventListener("focusout", focusAway);
+    return () => {
+      document.removeEventListener("touchstart", away);
+      el.removeEventListener("focusout", focusAway);
+    };
+  }, [open]);
   return (
     <div
+      ref={root}
       className="customer-card-swipe"
       data-testid={props.testId ?? "customer-card"}
       style={{ ...props.frame, overflow: "hidden" }}
     >
       <SwipeAction
+        ref={swipe}
         style={{ "--background": "transparent" }}
-        closeOnTouchOutside
+        closeOnTouchOutside={false}
+        onActionsReveal={() => setOpen(true)}
+        onClose={() => setOpen(false)}
         rightActions={props.actions.map((a, i) => ({
           key: i,
           color: "transparent",

@@ -13,6 +13,7 @@ import { TkFlex } from "@/tk/tk_flex";
 import { easyToast } from "@/tk/tk_overlay";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import { globalKey } from "./custom_input";
+import { injectStyleOnce } from "@/tk/tk_style";
 import { palette } from "@/tk/tk_theme";
 
 export const UPLOAD_FAILED = "图片上传失败，请重试";
@@ -22,6 +23,7 @@ const SPIN_CSS = `.ring-spin{box-sizing:border-box;border-radius:50%;border:2px 
 @keyframes ring-spin{to{transform:rotate(360deg)}}`;
 
 export function RingSpinner({ size = 30 }: { size?: number }) {
+  injectStyleOnce("ring-spin", SPIN_CSS);
   return (
     <span
       className="ring-spin"
@@ -29,9 +31,7 @@ export function RingSpinner({ size = 30 }: { size?: number }) {
       aria-label="上传中"
       data-testid="upload-spinner"
       style={{ width: size, height: size, display: "inline-block" }}
-    >
-      <style>{SPIN_CSS}</style>
-    </span>
+    />
   );
 }
 

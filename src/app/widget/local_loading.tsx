@@ -1,4 +1,5 @@
 // Full-screen loading view: three bouncing dots and "加载中...".
+import { injectStyleOnce } from "@/tk/tk_style";
 import { palette } from "@/tk/tk_theme";
 
 const CSS = `
@@ -21,6 +22,7 @@ export function ThreeBounce({
   size?: number;
   cycleMs?: number;
 }) {
+  injectStyleOnce("dots-bounce", CSS);
   const vars = {
     "--dot-size": `${size}px`,
     "--dot-color": color,
@@ -28,7 +30,6 @@ export function ThreeBounce({
   } as React.CSSProperties;
   return (
     <span className="dots-bounce" style={vars} role="progressbar" aria-label="加载中">
-      <style>{CSS}</style>
       <i />
       <i />
       <i />

@@ -1,6 +1,7 @@
 // Full-screen swipeable gallery with pinch zoom and a page counter.
 import { useEffect, useRef, useState } from "react";
 import { ImageViewer } from "antd-mobile";
+import { injectStyleOnce } from "@/tk/tk_style";
 import { palette } from "@/tk/tk_theme";
 
 // A page whose photo has no address shows nothing (an empty src would fetch the app's own page again).
@@ -20,6 +21,7 @@ const CSS = `
 `;
 
 export function PhotoPreview(props: PhotoPreviewProps) {
+  injectStyleOnce("photo-preview", CSS);
   const count = props.images.length;
   const start = Math.max(0, Math.min(props.index, Math.max(0, count - 1)));
   const [tempSelect, setTempSelect] = useState(start + 1);
@@ -49,7 +51,6 @@ export function PhotoPreview(props: PhotoPreviewProps) {
       data-testid="photo-preview"
       style={{ position: "absolute", inset: 0, background: palette.viewerBackdrop, overflow: "hidden" }}
     >
-      <style>{CSS}</style>
       {!loaded.has(current) && (
         <div
           data-testid="photo-loading"

@@ -9,6 +9,7 @@ import { T } from "@/tk/tk_text";
 import { TkBox } from "@/tk/tk_box";
 import { INCOMPLETE_PLATE, PlateKeyboardState } from "./plate_keyboard_state";
 import { useOwnEntry } from "./own_route";
+import { injectStyleOnce } from "@/tk/tk_style";
 import { palette } from "@/tk/tk_theme";
 
 export interface PlateNoKeyboardOptions {
@@ -45,6 +46,7 @@ function wrapButton(label: string, color: string, background: string, onTap: () 
 }
 
 export const KeyboardContent = observer(function KeyboardContent(props: KeyboardContentProps) {
+  injectStyleOnce("plate-keyboard", CSS);
   const [state] = useState(() => new PlateKeyboardState(props.plate));
   const entry = useOwnEntry();
 
@@ -92,7 +94,6 @@ export const KeyboardContent = observer(function KeyboardContent(props: Keyboard
   const cells = state.cells;
   return (
     <div className="plate-kb" data-testid="plate-keyboard">
-      <style>{CSS}</style>
       <div style={{ flex: 1 }} />
       <div className="plate-kb-panel">
         <div style={{ display: "flex", gap: 20, padding: "10px 15px" }}>

@@ -8,6 +8,7 @@ import { store_service } from "@/app/store/store_service";
 import { CommonUtil } from "@/app/utils/common_util";
 import { resetOverlays } from "@/tk/tk_overlay";
 import { DELETE_DEBOUNCE_MS, HomeController, type ConfirmOptions } from "./controllers/home_controller";
+import { HomeCars } from "./controllers/home_list";
 import { MSG_CHECK_FAILED, MSG_DELETE_FAILED, MSG_DELETED, MSG_OPEN_RESERVATION } from "./home_rules";
 
 let server: TestServer;
@@ -215,6 +216,24 @@ describe("vehicles back from other screens", () => {
     ]);
     await controller.addCar("carNEW0001");
     expect([controller.cars[0].objectId, controller.total, controller.cars.length]).toEqual(["carNEW0001", 4, 4]);
+  });
+
+  test("a vehicle back from its detail as it was leaves the list untouched; changed, its card shows it", async () => {
+    const cars = new HomeCars(() => ({ identity: "company", paidFilter: 0, limit: 10 }));
+    fleet(plates(3));
+    await cars.refresh("");
+    const [id, shown] = [plates(3)[1].objectId, cars.rows[1]];
+    const detail = (extra: Record<string, unknown>) =>
+      server.route("GET /classes/car", (r) => ({
+        body: { results: query(r).get("where[objectId]") === id ? [{ ...plates(3)[1], ...extra }] : [] },
+      }));
+    detail({});
+    await cars.refreshOne(id);
+    // Nothing drawn again: a long list would otherwise be drawn again on every way back from a detail.
+    expect(cars.rows[1]).toBe(shown);
+    detail({ carNumber: "辽B99999" });
+    await cars.refreshOne(id);
+    expect(cars.rows.map((c) => c.carNumber)).toEqual(["辽B10000", "辽B99999", "辽B10002"]);
   });
 
   test("toBond with no unpaid vehicle says so and opens nothing", async () => {

@@ -1,11 +1,13 @@
 // The small amber button that brings a long page back to its top; it grows in when it appears.
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
+import { injectStyleOnce } from "@/tk/tk_style";
 import { palette } from "@/tk/tk_theme";
 
 const CSS = `@keyframes to-top-in{from{transform:scale(0)}to{transform:scale(1)}}
 @media (prefers-reduced-motion: reduce){.to-top{animation:none!important}}`;
 
 export function ToTopButton({ onTap }: { onTap: () => void }) {
+  injectStyleOnce("to-top-button", CSS);
   return (
     <button
       type="button"
@@ -27,7 +29,6 @@ export function ToTopButton({ onTap }: { onTap: () => void }) {
         animation: "to-top-in .2s ease-out",
       }}
     >
-      <style>{CSS}</style>
       <IconFont name={IconNames.top} size={18} color={palette.onColor} />
     </button>
   );

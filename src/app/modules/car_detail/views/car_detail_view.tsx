@@ -34,6 +34,7 @@ import {
   typeWidgthText,
 } from "../car_detail_rules";
 import { textOf } from "@/app/domain/values";
+import { injectStyleOnce } from "@/tk/tk_style";
 import { palette } from "@/tk/tk_theme";
 
 /** The removal's confirmation: a modal dialog (no tap outside, no system back). */
@@ -308,7 +309,10 @@ function Row({ label, value }: { label: string; value: ReactNode }) {
   );
 }
 
+const ROWS_CSS = ".car-detail-rows>div:last-of-type{border-bottom:0!important}";
+
 const VehicleBlock = observer(function VehicleBlock({ c }: { c: CarDetailController }) {
+  injectStyleOnce("car-detail-rows", ROWS_CSS);
   const car = c.carInfo;
   const type = refRecord(car.carType);
   const plain = (t: string, testId: string) => <T text={t} fontSize={14} color={palette.textValue} testId={testId} />;
@@ -319,7 +323,6 @@ const VehicleBlock = observer(function VehicleBlock({ c }: { c: CarDetailControl
         className="car-detail-rows"
         style={{ border: `1px solid ${palette.cardOutline}`, borderRadius: 8, padding: "0 15px" }}
       >
-        <style>{".car-detail-rows>div:last-of-type{border-bottom:0!important}"}</style>
         <Row label="车牌号" value={plain(textOf(car.carNumber), "detail-plate")} />
         <Row label="车辆分类" value={type !== null ? <TypeWidgth /> : plain("未设置", "detail-type")} />
         <Row label="车辆类型" value={plain(type?.name ?? "", "detail-type-name")} />

@@ -71,7 +71,9 @@ export class HomeCars {
   async refreshOne(id: string): Promise<void> {
     try {
       const fresh = await findListedCarAgain(id);
-      if (fresh && this.rows.some((c) => c.objectId === id)) this.list.upsert(listed(fresh));
+      const shown = this.rows.find((c) => c.objectId === id);
+      // Unchanged (the usual way back from a detail), the list is left as it is: a row replaced draws the list again.
+      if (fresh && shown && JSON.stringify(listed(fresh)) !== JSON.stringify(shown)) this.list.upsert(listed(fresh));
     } catch (e) {
       TkLog.d(describeError(e));
     }

@@ -7,6 +7,7 @@ import { Tags, carTypeTag } from "@/app/widget/status_labels";
 import { T } from "@/tk/tk_text";
 import { IconFont, IconNames } from "@/tk/iconfont/icon_font";
 import type { VehicleRecord } from "../controllers/select_cars_controller";
+import { injectStyleOnce } from "@/tk/tk_style";
 import { palette } from "@/tk/tk_theme";
 
 const SHIMMER_CSS = `
@@ -25,6 +26,7 @@ export const SelCarCard = observer(function SelCarCard(props: {
   refund: boolean;
   onChanged: (value: boolean) => void;
 }) {
+  injectStyleOnce("sel-car-shimmer", SHIMMER_CSS);
   const { car, refund } = props;
   if (car.loading.get()) {
     return (
@@ -33,9 +35,7 @@ export const SelCarCard = observer(function SelCarCard(props: {
         data-state="checking"
         className="sel-car-shimmer"
         style={{ height: 150, borderRadius: 5 }}
-      >
-        <style>{SHIMMER_CSS}</style>
-      </div>
+      />
     );
   }
   const disabled = car.isDisabled.get();
