@@ -710,6 +710,16 @@ async function screensOverList(big: Phone, small: Phone, rounds: number): Promis
         `${ratio.toFixed(2)}× (${frames >= 0 ? "+" : ""}${frames.toFixed(1)} frames)${verdict}`,
     );
   };
+  // Both lists back at their top, as a user finds the home tab: the card tapped is then the newest on both sides,
+  // the same demo vehicle's copy, so its detail asks for the same things (scrolled to their ends, the two sides
+  // tapped copies of different vehicles).
+  for (const p of [big, small]) {
+    await p.page.evaluate((id) => {
+      const el = (window as unknown as { __bench: { list(id: string): HTMLElement | null } }).__bench.list(id);
+      if (el) el.scrollTop = 0;
+    }, LISTS[0].list);
+    await quiet(p.page, 300);
+  }
   for (const control of CONTROLS) {
     console.log(`  ${control.name}`);
     let a: ControlRound[];

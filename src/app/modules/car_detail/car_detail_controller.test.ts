@@ -137,6 +137,25 @@ describe("loading", () => {
     expect(c.recordsFailed).toBe(false);
   });
 
+  test("shown as it opens, the page waits for its first load; shown again later, it loads the vehicle again", async () => {
+    await signIn(s, IDS.admin);
+    await clearLog(s);
+    vi.spyOn(Get, "arguments", "get").mockReturnValue({ objectId: IDS.car1 });
+    const c = new CarDetailController({ confirm: async () => true });
+    c.onInit();
+    // The slide brings the page into view while its first load is still out: the same vehicle asked again would
+    // only hold the page until a second reply.
+    c.shown();
+    await vi.waitFor(() => expect(c.loaded).toBe(true));
+    await c.start();
+    const carReads = async () => (await requestLog(s)).filter((r) => r.method === "GET" && r.path === "/classes/car");
+    const opened = (await carReads()).length;
+    c.shown();
+    await vi.waitFor(async () => expect((await carReads()).length).toBe(opened + 1));
+    // start() above read the vehicle once more: the opening itself read it once.
+    expect(opened).toBe(2);
+  });
+
   test("a reply overtaken by a newer load is dropped", async () => {
     await signIn(s, IDS.admin);
     const c = await open(IDS.car1);

@@ -61,6 +61,8 @@ export class CarDetailController extends Controller {
 
   private generation = 0;
   private latestLoad: Promise<Outcome> = Promise.resolve(ok());
+  /** The page's first load of the vehicle is still out. */
+  private opening = false;
 
   constructor(private readonly deps: CarDetailDeps) {
     super();
@@ -98,6 +100,7 @@ export class CarDetailController extends Controller {
   override onInit(): void {
     const id = carDetailArgs(Get.arguments).objectId;
     runInAction(() => (this.objectId = id));
+    this.opening = true;
     void this.start();
   }
 
@@ -109,6 +112,7 @@ export class CarDetailController extends Controller {
 
   private async loadAll(): Promise<Outcome> {
     const car = await this.loadCar();
+    this.opening = false;
     if (!car.ok) return car;
     for (const load of [() => this.getMyReservation(), () => this.getReportRecord()]) {
       const records = await load();
@@ -118,6 +122,15 @@ export class CarDetailController extends Controller {
       }
     }
     return ok();
+  }
+
+  /**
+   * The page came into view: the vehicle is loaded again (it may have changed while another screen covered it), but
+   * not while the page's first load is still out, whose reply is as fresh.
+   */
+  shown(): void {
+    if (this.opening) return;
+    void this.getData().catch(() => undefined);
   }
 
   /** Reloads the vehicle (the page shown again, a payment made); a failure says so. */

@@ -397,7 +397,7 @@ export const CarDetailView = observer(function CarDetailView() {
     <TkPage
       appBar={<CustomerAppbar title="车辆详情" customBack={() => c.watchWillPop()} />}
       backgroundColor={palette.surface}
-      onShow={() => void c.getData().catch(() => undefined)}
+      onShow={() => c.shown()}
     >
       <div style={{ padding: "0 15px 30px" }} data-testid="car-detail" data-loaded={c.loaded}>
         {c.loadFailed && !c.loaded ? (
