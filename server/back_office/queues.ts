@@ -11,6 +11,11 @@ import { depositLockedWhy } from "../functions/penalties";
 import { carIds, gateRefusal } from "../functions/reservations";
 
 /** The page `page` (from 1, kept within the pages there are) of a queue's ordered records, read out by `item`. */
+/** What waits in a queue: the rows of the class that `waits` keeps, newest first. */
+function waiting(store: DataStore, cls: string, waits: (r: Rec) => boolean): Rec[] {
+  return store.rows(cls).filter(waits).sort(newestFirst);
+}
+
 function paged<T extends Item>(rows: Rec[], page: number | undefined, item: (r: Rec) => T): QueuePage<T> {
   const pages = Math.max(1, Math.ceil(rows.length / QUEUE_PAGE_SIZE));
   const at = Math.min(Math.max(1, page ?? 1), pages);
@@ -151,10 +156,7 @@ export function ownPictures(store: DataStore, v: unknown, base: string): string[
 
 function vehicles(store: DataStore, base: string, page?: number): QueuePage {
   return paged(
-    store
-      .rows("car")
-      .filter((c) => c.status === "underReview" && c.isDelete !== true)
-      .sort(newestFirst),
+    waiting(store, "car", (c) => c.status === "underReview" && c.isDelete !== true),
     page,
     (c) => {
       const type = store.peek("carType", idOf(c.carType));
@@ -182,10 +184,7 @@ function vehicles(store: DataStore, base: string, page?: number): QueuePage {
 
 function reservations(store: DataStore, settings: Record<string, unknown>, page?: number): QueuePage {
   return paged(
-    store
-      .rows("reservation")
-      .filter((r) => r.status === "underReview")
-      .sort(newestFirst),
+    waiting(store, "reservation", (r) => r.status === "underReview"),
     page,
     (r) => {
       const cars = carIds(r).map((id) => store.peek("car", id));
@@ -215,10 +214,7 @@ function reservations(store: DataStore, settings: Record<string, unknown>, page?
 
 function orders(store: DataStore, page?: number): QueuePage {
   return paged(
-    store
-      .rows("abcOrder")
-      .filter((o) => o.status === "unpaid")
-      .sort(newestFirst),
+    waiting(store, "abcOrder", (o) => o.status === "unpaid"),
     page,
     (o) => ({
       id: o.objectId,
@@ -238,10 +234,7 @@ function orders(store: DataStore, page?: number): QueuePage {
 
 function transfers(store: DataStore, base: string, page?: number): QueuePage {
   return paged(
-    store
-      .rows("publicOrder")
-      .filter((o) => o.auditStatus === "underReview")
-      .sort(newestFirst),
+    waiting(store, "publicOrder", (o) => o.auditStatus === "underReview"),
     page,
     (o) => ({
       id: o.objectId,
@@ -266,10 +259,7 @@ function refundProgress(a: Rec): string {
 
 function refunds(store: DataStore, page?: number): QueuePage<RefundItem> {
   return paged(
-    store
-      .rows("returnAudit")
-      .filter((a) => movesOf(a).length > 0)
-      .sort(newestFirst),
+    waiting(store, "returnAudit", (a) => movesOf(a).length > 0),
     page,
     (a) => {
       const company = a.type === "company";
@@ -304,10 +294,7 @@ function refunds(store: DataStore, page?: number): QueuePage<RefundItem> {
 
 function appeals(store: DataStore, base: string, page?: number): QueuePage {
   return paged(
-    store
-      .rows("appealRecord")
-      .filter((a) => a.status === "underReview")
-      .sort(newestFirst),
+    waiting(store, "appealRecord", (a) => a.status === "underReview"),
     page,
     (a) => {
       const report = store.peek("reportRecord", idOf(a.reportRecord));
