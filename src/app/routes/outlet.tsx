@@ -122,19 +122,28 @@ function typing(): boolean {
   );
 }
 
-function dropCoveredSelection(): void {
+/** A selection's end in a page (covered or on top) or at the navigator's root beside them. */
+function inPages(node: Node | null): boolean {
+  return pageOf(node) !== null || (node instanceof Element && node.classList.contains("nav-root"));
+}
+
+/** Drops a caret outside a field typed in, and a selection with an end where `reaches` says. */
+function dropSelection(reaches: (node: Node | null) => boolean): void {
   if (!selectionMayExist) return;
   const sel = document.getSelection();
   if (!sel || sel.rangeCount === 0) {
     selectionMayExist = false;
     return;
   }
-  const caret = sel.isCollapsed && !typing();
-  if (caret || reachesCovered(sel.anchorNode) || reachesCovered(sel.focusNode)) {
+  if ((sel.isCollapsed && !typing()) || reaches(sel.anchorNode) || reaches(sel.focusNode)) {
     droppedOwn = true;
     selectionMayExist = false;
     sel.removeAllRanges();
   }
+}
+
+function dropCoveredSelection(): void {
+  dropSelection(reachesCovered);
 }
 
 const selectionChanged = () => {
@@ -171,18 +180,7 @@ const stackChanged = () => {
   for (const e of Get.entries) if (e.kind === "page") top = e;
   if (top === topSeen) return;
   topSeen = top;
-  if (!selectionMayExist) return;
-  const sel = document.getSelection();
-  if (!sel || sel.rangeCount === 0) {
-    selectionMayExist = false;
-    return;
-  }
-  const inPages = (n: Node | null) => pageOf(n) !== null || (n instanceof Element && n.classList.contains("nav-root"));
-  if ((sel.isCollapsed && !typing()) || inPages(sel.anchorNode) || inPages(sel.focusNode)) {
-    droppedOwn = true;
-    selectionMayExist = false;
-    sel.removeAllRanges();
-  }
+  dropSelection(inPages);
 };
 
 export function NavigatorOutlet() {
