@@ -61,8 +61,6 @@ export class CarDetailController extends Controller {
 
   private generation = 0;
   private latestLoad: Promise<Outcome> = Promise.resolve(ok());
-  /** The page's first load of the vehicle is still out. */
-  private opening = false;
 
   constructor(private readonly deps: CarDetailDeps) {
     super();
@@ -100,7 +98,6 @@ export class CarDetailController extends Controller {
   override onInit(): void {
     const id = carDetailArgs(Get.arguments).objectId;
     runInAction(() => (this.objectId = id));
-    this.opening = true;
     void this.start();
   }
 
@@ -112,7 +109,6 @@ export class CarDetailController extends Controller {
 
   private async loadAll(): Promise<Outcome> {
     const car = await this.loadCar();
-    this.opening = false;
     if (!car.ok) return car;
     for (const load of [() => this.getMyReservation(), () => this.getReportRecord()]) {
       const records = await load();
@@ -129,7 +125,8 @@ export class CarDetailController extends Controller {
    * not while the page's first load is still out, whose reply is as fresh.
    */
   shown(): void {
-    if (this.opening) return;
+    // Neither loaded nor failed: the first load is still out.
+    if (!this.loaded && !this.loadFailed) return;
     void this.getData().catch(() => undefined);
   }
 
