@@ -233,11 +233,10 @@ export class WebSocketLink implements Link {
         return;
       case "ask":
         this.askId = this.newId();
-        if (this.socket) this.send(this.socket, { type: "start", id: this.askId, payload: ASK_PAYLOAD }, null);
+        if (this.socket) this.send(this.socket, { type: "start", id: this.askId, payload: ASK_PAYLOAD });
         return;
       case "endAsk":
-        if (e.stop && this.socket && this.askId !== null)
-          this.send(this.socket, { type: "stop", id: this.askId }, null);
+        if (e.stop && this.socket && this.askId !== null) this.send(this.socket, { type: "stop", id: this.askId });
         this.askId = null;
         return;
       case "close":
@@ -321,17 +320,17 @@ export class WebSocketLink implements Link {
   }
 
   /**
-   * Sends one JSON frame; a failed send becomes a failure of the request concerned (`caller`), of none (`null`: the
-   * link's own question) or of all.
+   * Sends one JSON frame; a failed send becomes a failure of the request concerned (`caller`), of all when it was
+   * the `connection_init`, else of none (a stop, the link's own question).
    */
-  private send(ws: WebSocketLike, frame: Record<string, unknown>, caller?: Caller | null): void {
+  private send(ws: WebSocketLike, frame: Record<string, unknown>, caller?: Caller): void {
     try {
       if (ws.readyState !== OPEN) throw new Error("WebSocket is not open");
       ws.send(JSON.stringify(frame));
     } catch (e) {
       const failure = new LinkFailure("send", `cannot send "${String(frame.type)}"`, e);
       if (caller) caller.sink.next({ kind: "failure", failure });
-      else if (caller === undefined && frame.type === "connection_init") this.failAll(failure);
+      else if (frame.type === "connection_init") this.failAll(failure);
     }
   }
 

@@ -318,6 +318,12 @@ function then(first: LinkStep, next: (s: LinkState) => LinkStep): LinkStep {
 
 const NOTHING = (s: LinkState): LinkStep => ({ state: s, effects: [] });
 
+/** The step with more effects, its state as it is. */
+const emit = (step: LinkStep, ...effects: LinkEffect[]): LinkStep => ({
+  state: step.state,
+  effects: [...step.effects, ...effects],
+});
+
 function onFrame(s: LinkState, at: number, f: Frame): LinkStep {
   // The first frame a socket sends opens the link to the requests made since the last one.
   let step =
@@ -349,30 +355,17 @@ function onFrame(s: LinkState, at: number, f: Frame): LinkStep {
       step = then(step, (x) => starting(x, (q) => q.state === "new" || q.state === "waiting"));
       break;
     case "data":
-      if (r) step = then(step, (x) => ({ state: x, effects: [{ kind: "result", id: r.id, payload: f.payload }] }));
+      if (r) step = emit(step, { kind: "result", id: r.id, payload: f.payload });
       break;
     case "error":
-      if (r) {
-        step = then(step, (x) => ({ state: x, effects: [{ kind: "refused", id: r.id, payload: f.payload }] }));
-        step = then(step, (x) =>
-          endedByServer(
-            x,
-            x.requests.find((q) => q.id === r.id)!,
-          ),
-        );
-      }
+      // Refused, then ended as a completed one is.
+      if (r) step = then(emit(step, { kind: "refused", id: r.id, payload: f.payload }), (x) => endedByServer(x, r));
       break;
     case "complete":
-      if (r)
-        step = then(step, (x) =>
-          endedByServer(
-            x,
-            x.requests.find((q) => q.id === r.id)!,
-          ),
-        );
+      if (r) step = then(step, (x) => endedByServer(x, r));
       break;
     case "junk":
-      step = then(step, (x) => ({ state: x, effects: [{ kind: "failAll", reason: "frame" }] }));
+      step = emit(step, { kind: "failAll", reason: "frame" });
       break;
     default:
       // ka, connection_error and unknown frames leave the requests alone.

@@ -111,8 +111,6 @@ function frame(f: unknown): void {
     log.push(`thrown: ${(e as Error).message}`);
   }
 }
-/** What the app tells the link beside the requests (absent before the link listened to them). */
-const told = () => link as unknown as { signedOut?(): void; resumed?(): void };
 const jump = (ms: number) => (setTimeout as unknown as { clock: { jump(ms: number): void } }).clock.jump(ms);
 
 /** One step: "sub A" / "query Q" (a caller listens; "sub! A": one whose listener throws), "cancel A", "open", "ack", "refuse" (connection_error), "ka",
@@ -174,10 +172,10 @@ function run(step: string): void {
       return;
     case "background":
       jump(Number(arg));
-      told().resumed?.();
+      link.resumed();
       return;
     case "signout":
-      told().signedOut?.();
+      link.signedOut();
       return;
     case "answering":
       answering = true;
