@@ -6,7 +6,7 @@ import { ParseError, type JsonBody } from "./context";
 
 export type Check<T> = ((v: unknown) => v is T) & { readonly what?: string };
 
-const named = <T>(what: string, f: (v: unknown) => v is T): Check<T> => Object.assign(f, { what });
+export const named = <T>(what: string, f: (v: unknown) => v is T): Check<T> => Object.assign(f, { what });
 
 export const isText = named("a text", (v): v is string => typeof v === "string");
 export const isNumber = named("a number", (v): v is number => typeof v === "number" && Number.isFinite(v));

@@ -14,7 +14,7 @@ import { idOf } from "../src/app/domain/values";
 import { fenOrNull, fenToYuan, sumFen } from "../src/app/domain/money";
 import { bondBody } from "../src/app/domain/vehicles";
 import type { BondRecord, RefundApplicationRecord } from "../src/app/api/records";
-import { parseDeposit, rowsOf, type DepositRow } from "./rows";
+import { parseDeposit, rowsWhere, type DepositRow } from "./rows";
 import type { DataStore } from "./store";
 import { textUser, type TextSender } from "./functions/accounts";
 
@@ -176,7 +176,7 @@ export type DepositEvent =
 
 const refuse = (refused: string, code: 137 | 142 = 142): Refusal => ({ refused, code });
 /** A deposit at or below this balance (0.1 yuan) is used up: its vehicle may leave with it. */
-export const USED_UP_FEN = 10;
+const USED_UP_FEN = 10;
 const yuan = (fen: number) => `${fenToYuan(fen)}元`;
 
 /** Why a deposit under refund or refunded takes no penalty and no appeal's money, or null. */
@@ -473,16 +473,15 @@ export function depositOf(store: DataStore, row: DepositRow): Deposit {
 /** The refund applications that cover a deposit (a company's by its vehicle, a driver's by the deposit), newest first. */
 export function refundsOf(store: DataStore, b: BondRecord): RefundApplicationRecord[] {
   const car = idOf(b.car);
-  return rowsOf(store, "returnAudit")
-    .filter((a) =>
-      b.type === "company"
-        ? a.type === "company" &&
-          idOf(a.company) === idOf(b.company) &&
-          Array.isArray(a.companyCars) &&
-          a.companyCars.some((c: unknown) => idOf(c) === car)
-        : a.type !== "company" && idOf(a.bond) === b.objectId,
-    )
-    .sort((x, y) => String(y.createdAt).localeCompare(String(x.createdAt)));
+  // Read as stored and parsed only when it covers the deposit: a deposit is looked at for each vehicle of a request.
+  return rowsWhere(store, "returnAudit", (a) =>
+    b.type === "company"
+      ? a.type === "company" &&
+        idOf(a.company) === idOf(b.company) &&
+        Array.isArray(a.companyCars) &&
+        a.companyCars.some((c: unknown) => idOf(c) === car)
+      : a.type !== "company" && idOf(a.bond) === b.objectId,
+  ).sort((x, y) => String(y.createdAt).localeCompare(String(x.createdAt)));
 }
 
 /**

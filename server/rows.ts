@@ -33,7 +33,7 @@ import {
   type Texts,
   type UserRecord,
 } from "../src/app/api/records";
-import type { DataStore } from "./store";
+import type { DataStore, Rec } from "./store";
 
 /** `bond` as the stand-in keeps it: the app's fields and the payments held aside while a refund holds it. */
 export interface DepositRow extends BondRecord {
@@ -109,4 +109,16 @@ export function rowOf<C extends keyof MoneyRows>(store: DataStore, cls: C, id: s
 /** Every row of the class, typed (copies). */
 export function rowsOf<C extends keyof MoneyRows>(store: DataStore, cls: C): MoneyRows[C][] {
   return store.rows(cls).map((r) => PARSERS[cls](r));
+}
+
+/** The rows of the class that `keep` takes as they are stored, typed (copies): only those are parsed. */
+export function rowsWhere<C extends keyof MoneyRows>(
+  store: DataStore,
+  cls: C,
+  keep: (row: Rec) => boolean,
+): MoneyRows[C][] {
+  return store
+    .rows(cls)
+    .filter(keep)
+    .map((r) => PARSERS[cls](r));
 }

@@ -10,12 +10,12 @@ import { movesOf, REFUND_STAGES, type RefundMove } from "../functions/refund_aud
 import { depositLockedWhy } from "../functions/penalties";
 import { carIds, gateRefusal } from "../functions/reservations";
 
-/** The page `page` (from 1, kept within the pages there are) of a queue's ordered records, read out by `item`. */
 /** What waits in a queue: the rows of the class that `waits` keeps, newest first. */
 function waiting(store: DataStore, cls: string, waits: (r: Rec) => boolean): Rec[] {
   return store.rows(cls).filter(waits).sort(newestFirst);
 }
 
+/** The page `page` (from 1, kept within the pages there are) of a queue's ordered records, read out by `item`. */
 function paged<T extends Item>(rows: Rec[], page: number | undefined, item: (r: Rec) => T): QueuePage<T> {
   const pages = Math.max(1, Math.ceil(rows.length / QUEUE_PAGE_SIZE));
   const at = Math.min(Math.max(1, page ?? 1), pages);

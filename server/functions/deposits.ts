@@ -11,7 +11,7 @@ import { serverTexts, type TextSender } from "./accounts";
 import { depositOfCar, isRefusal, run, type Deposit, type Payment } from "../deposit_machine";
 import { parseTransfer, rowOf, rowsOf, type TransferRecord } from "../rows";
 import { parseBankOrder, type BankOrderRecord, type CarRecord } from "../../src/app/api/records";
-import { field, isBool, isNumber, isObject, isText, isTextList, need } from "../body";
+import { field, isBool, isNumber, isObject, isText, isTextList, named, need } from "../body";
 
 const PAY_WAYS = new Set(["WeChat", "Alipay", "AbcApp"]);
 const ORDER_NO = /^\d{12,32}$/;
@@ -52,13 +52,14 @@ export function lineFor(store: DataStore, caller: Rec, carId: unknown, isRepair:
 }
 
 /** One line of a company's order or declaration, as the client sends it. */
-const isLineItem = Object.assign(
-  (v: unknown): v is { objectId: unknown; repairAmount?: unknown } => isObject(v) && typeof v.objectId === "string",
-  { what: "a list of {objectId, repairAmount}" },
+const LINE_ITEMS = "a list of {objectId, repairAmount}";
+const isLineItem = named(
+  LINE_ITEMS,
+  (v): v is { objectId: unknown; repairAmount?: unknown } => isObject(v) && typeof v.objectId === "string",
 );
-const isLineItems = Object.assign(
-  (v: unknown): v is Array<{ objectId: unknown; repairAmount?: unknown }> => Array.isArray(v) && v.every(isLineItem),
-  { what: isLineItem.what },
+const isLineItems = named(
+  LINE_ITEMS,
+  (v): v is Array<{ objectId: unknown; repairAmount?: unknown }> => Array.isArray(v) && v.every(isLineItem),
 );
 
 /**

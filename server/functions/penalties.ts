@@ -32,7 +32,7 @@ import {
 } from "../deposit_machine";
 import { rowOf, rowsOf } from "../rows";
 import { parseAppeal, type CarRecord, type PenaltyRecord } from "../../src/app/api/records";
-import { field, isNumber, isObject, isText as isAnyText, isTextList, need } from "../body";
+import { field, isNumber, isObject, isText, isTextList, need } from "../body";
 
 const APPEAL_FIELDS = new Set([
   "appealContent",
@@ -46,8 +46,6 @@ const APPEAL_FIELDS = new Set([
 ]);
 export const APPEAL_PHOTO_LIMIT = 9;
 const OPEN = (status: unknown) => status !== "pass" && status !== "unpass";
-
-const isText = (v: unknown): v is string => typeof v === "string";
 
 /** Whether `caller` may answer for `car`: its driver, or its company's administrator. */
 export function answersForCar(caller: Rec, car: CarRecord): boolean {
@@ -327,14 +325,14 @@ export function register(ctx: ServerContext): void {
     if (amount !== undefined && !(amount > 0)) throw ctx.error(400, 142, "amount must be above 0");
     const standards = field(body, "standards", isObject);
     const { report, audit } = filePenalty(store, serverTexts(ctx), {
-      car: need(body, "car", isAnyText),
+      car: need(body, "car", isText),
       amount,
       standards: standards && {
-        content: need(standards, "content", isAnyText),
-        standard: need(standards, "standard", isAnyText),
+        content: need(standards, "content", isText),
+        standard: need(standards, "standard", isText),
       },
-      violationAt: field(body, "violationAt", isAnyText),
-      type: field(body, "type", isAnyText),
+      violationAt: field(body, "violationAt", isText),
+      type: field(body, "type", isText),
     });
     ctx.log(
       `penalty ${report.objectId} on ${String(store.get("car", idOf(report.car))?.carNumber ?? "")}: ${String((report.standards as { content?: unknown } | undefined)?.content ?? "")}`,
@@ -346,8 +344,8 @@ export function register(ctx: ServerContext): void {
     const appeal = store.get("appealRecord", params.id);
     if (!appeal) throw ctx.error(404, 101, "Object not found.");
     const audit = decideAppeal(store, serverTexts(ctx), appeal, {
-      status: need(body, "status", isAnyText),
-      platformFeedback: field(body, "platformFeedback", isAnyText),
+      status: need(body, "status", isText),
+      platformFeedback: field(body, "platformFeedback", isText),
       feedbackImages: field(body, "feedbackImages", isTextList),
     });
     return { objectId: appeal.objectId, auditRecord: audit.objectId };

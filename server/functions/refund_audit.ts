@@ -49,9 +49,6 @@ export function ownsBond(caller: Rec, bond: BondRecord): boolean {
   return idOf(bond.user) === caller.objectId;
 }
 
-/** The applications that cover a deposit, newest first. */
-export const applicationsOf = refundsOf;
-
 /** The deposits an application is about. */
 export function depositsOf(store: DataStore, application: RefundApplicationRecord): DepositRow[] {
   if (application.type === "company") {
@@ -101,7 +98,7 @@ export function register(ctx: ServerContext): void {
       if (!exactly(data, { verifyStatus: "underReview", returnStatus: "unpass" })) return false;
       const deposits = depositsOf(s, current);
       if (!deposits.some((b) => b.status === "returning")) return false;
-      return !deposits.some((b) => applicationsOf(s, b).some((a) => a.objectId !== current.objectId && pending(a)));
+      return !deposits.some((b) => refundsOf(s, b).some((a) => a.objectId !== current.objectId && pending(a)));
     },
   );
 
@@ -137,7 +134,7 @@ export function register(ctx: ServerContext): void {
     )
       return false;
     // Only once its newest application has been withdrawn, and none is pending.
-    const apps = applicationsOf(s, current);
+    const apps = refundsOf(s, current);
     return apps.length > 0 && apps[0].verifyStatus === "cancel" && !apps.some(pending);
   });
 
@@ -150,7 +147,7 @@ export function register(ctx: ServerContext): void {
     )
       return false;
     if (!(amount(current.balance) > 0)) return false;
-    return applicationsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
+    return refundsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
   });
 
   // The same move on a deposit the server has already put under refund for the caller's pending application (an
@@ -164,7 +161,7 @@ export function register(ctx: ServerContext): void {
       !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))
     )
       return false;
-    return applicationsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
+    return refundsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
   });
 
   // The amounts of these moves come from the stored deposit, whatever the client sent: the deposit machine makes them.
@@ -178,7 +175,7 @@ export function register(ctx: ServerContext): void {
             ? ({
                 kind: "refundFiled",
                 online: false,
-                refund: applicationsOf(store, current).find(pending)?.objectId,
+                refund: refundsOf(store, current).find(pending)?.objectId,
               } as const)
             : null;
       if (!move) return patch;

@@ -5,6 +5,7 @@ import { demoLogin, useStandIn } from "../test_client";
 import { DEMO_PHONES, IDS } from "../seed";
 import { addCompanyCar, addDriverDeposit } from "../test_deposits";
 import { decideReservation } from "./reservations";
+import { queues } from "../back_office/queues";
 
 const { s, api } = useStandIn();
 const ADMIN = DEMO_PHONES.admin;
@@ -404,6 +405,9 @@ describe("the offline refund's writes", () => {
       expect(() => decideReservation(s.store, {}, () => {}, reservation.body.objectId, "pass")).toThrow(
         "辽B23456：履约金不足",
       );
+      // The back office's card says what its "通过" would refuse.
+      const card = queues(s.store, {}, "").reservations.items.find((i) => i.id === reservation.body.objectId);
+      expect(card?.warning).toContain("辽B23456：履约金不足");
       expect(s.store.rows("vmsBooking")).toHaveLength(0);
       expect(s.store.get("reservation", reservation.body.objectId)?.status).toBe("underReview");
     },

@@ -11,7 +11,7 @@
 //   PUT  /classes/returnAudit/:id  the applicant withdraws a pending application (refund_audit.ts)
 // Ledger rows (`consumeRecord`) are the server's alone (closed in deposits.ts).
 import { ParseError, type ServerContext, type WriteRequest } from "../context";
-import { commit, depositOf, isRefusal, step } from "../deposit_machine";
+import { commit, depositOf, isRefusal, refundsOf, step } from "../deposit_machine";
 import { rowOf, rowsOf, type DepositRow } from "../rows";
 import { field, isObject, isText as isAnyText, isTextList, need } from "../body";
 import { settingsMap } from "../rest";
@@ -20,7 +20,7 @@ import type { DataStore, Rec } from "../store";
 import { fenToYuan, fenOrNull, sumFen } from "../../src/app/domain/money";
 import { ownsCar } from "./home";
 import { bookedAtGate } from "./reservations";
-import { applicationsOf, depositsOf, ownsBond, pending } from "./refund_audit";
+import { depositsOf, ownsBond, pending } from "./refund_audit";
 
 const APPLICATION_FIELDS = new Set([
   "car",
@@ -55,7 +55,7 @@ const TEXT_LIMIT = 100;
 export function depositRefusal(store: DataStore, caller: Rec, bond: DepositRow | null, online = false): string | null {
   if (!bond) return "no deposit";
   if (!ownsBond(caller, bond)) return "the deposit is not the caller's";
-  if (applicationsOf(store, bond).some(pending)) return "a refund of this deposit is pending";
+  if (refundsOf(store, bond).some(pending)) return "a refund of this deposit is pending";
   const out = step([depositOf(store, bond)], { kind: "refundFiled", online });
   return isRefusal(out) ? out.refused : null;
 }

@@ -157,6 +157,8 @@ export function gateRefusal(
   reservation: Rec,
   car: Rec,
 ): string | null {
+  const held = heldByRefund(store, car);
+  if (held) return held;
   if (refusedPlatesOf.get(store)?.has(String(car.carNumber))) return "闸口拒绝该车辆";
   if (car.isDelete === true || car.status !== "pass") return "车辆未审核通过";
   if (car.isPaid !== true) return "车辆未交纳履约金";
@@ -248,7 +250,7 @@ export function decideReservation(
   if (verdict === "pass") {
     for (const car of vehicles) {
       // A vehicle whose deposit a refund holds (filed after the reservation) is not let in, whatever the minimum.
-      const why = heldByRefund(store, car) ?? gateRefusal(store, settings, reservation, car);
+      const why = gateRefusal(store, settings, reservation, car);
       if (why) throw new ParseError(400, 142, `${String(car.carNumber)}：${why}`);
     }
     const rows = Array.isArray(reservation.carsInfo) && reservation.carsInfo.length > 0;
@@ -466,7 +468,7 @@ export function register(ctx: ServerContext): void {
       .map((c) => store.get("car", c))
       .find((c): c is Rec => !!c && c.carNumber === plate);
     if (!car) return { data: { code: "400", msg: "车辆不在此预约中" } };
-    const why = heldByRefund(store, car) ?? gateRefusal(store, settings(), reservation, car);
+    const why = gateRefusal(store, settings(), reservation, car);
     if (why) return { data: { code: "500", msg: why } };
     const booking = bookAtGate(store, reservation, car, body?.plateColor, body?.isCarsInfo === true);
     return { data: { code: "200", ID: booking.ID } };
