@@ -123,19 +123,13 @@ export class CarpageForm {
     });
   }
 
-  // ---- each choice's row, label and key under the form's names (the index 0 while none is chosen) ---------------
+  // ---- each choice's label and key under the form's names ---------------------------------------------------------
 
-  get carClassIndex(): number {
-    return Math.max(this.carClassChoice.index, 0);
-  }
   get carClassText(): string {
     return this.carClassChoice.text;
   }
   get carClass(): string {
     return this.carClassChoice.key;
-  }
-  get carTypeIndex(): number {
-    return Math.max(this.carTypeChoice.index, 0);
   }
   get carTypeText(): string {
     return this.carTypeChoice.text;
@@ -143,15 +137,13 @@ export class CarpageForm {
   get carType(): string {
     return this.carTypeChoice.key;
   }
-  get inAndOutIndex(): number {
-    return Math.max(this.inAndOutChoice.index, 0);
-  }
   get inAndOutText(): string {
     return this.inAndOutChoice.text;
   }
   get inAndOut(): string {
     return this.inAndOutChoice.key;
   }
+  /** The plate colour's row, 0 while none is chosen. */
   get plateColorIndex(): number {
     return Math.max(this.plateColorChoice.index, 0);
   }
