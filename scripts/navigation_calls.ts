@@ -10,17 +10,10 @@
 // result, and then lists each.
 import path from "node:path";
 import ts from "typescript";
+import { houseProgram, ROOT } from "./house_program";
 
-const ROOT = path.resolve(import.meta.dirname, "..");
 const NAVIGATOR = path.join(ROOT, "src/app/routes/navigator.ts");
 const CALLS = new Set(["toNamed", "offNamed", "offAllNamed", "backToNamed"]);
-
-function program(): ts.Program {
-  const file = ts.findConfigFile(ROOT, ts.sys.fileExists, "tsconfig.json")!;
-  const read = ts.readConfigFile(file, ts.sys.readFile);
-  const parsed = ts.parseJsonConfigFileContent(read.config, ts.sys, ROOT);
-  return ts.createProgram(parsed.fileNames, parsed.options);
-}
 
 function shipped(sf: ts.SourceFile): boolean {
   const rel = path.relative(ROOT, sf.fileName);
@@ -87,7 +80,7 @@ function typedResult(checker: ts.TypeChecker, v: ts.Expression): boolean {
 
 function main(): void {
   const list = process.argv.includes("--list");
-  const prog = program();
+  const prog = houseProgram();
   const checker = prog.getTypeChecker();
   let calls = 0;
   const untyped: string[] = [];

@@ -10,15 +10,7 @@
 // `npm test` runs it (`npm run test:house`): it exits non-zero when it finds one.
 import path from "node:path";
 import ts from "typescript";
-
-const ROOT = path.resolve(import.meta.dirname, "..");
-
-function program(): ts.Program {
-  const file = ts.findConfigFile(ROOT, ts.sys.fileExists, "tsconfig.json")!;
-  const read = ts.readConfigFile(file, ts.sys.readFile);
-  const parsed = ts.parseJsonConfigFileContent(read.config, ts.sys, ROOT);
-  return ts.createProgram(parsed.fileNames, parsed.options);
-}
+import { houseProgram, ROOT } from "./house_program";
 
 const rel = (sf: ts.SourceFile) => path.relative(ROOT, sf.fileName).split(path.sep).join("/");
 const isTest = (r: string) => /\.test\.tsx?$/.test(r) || r.startsWith("src/test/") || r.startsWith("e2e/");
@@ -33,7 +25,7 @@ function seam(decl: ts.Declaration): boolean {
 }
 
 function main(): void {
-  const prog = program();
+  const prog = houseProgram();
   const checker = prog.getTypeChecker();
   const files = prog.getSourceFiles().filter((sf) => !sf.isDeclarationFile && !sf.fileName.includes("node_modules"));
 
