@@ -241,11 +241,7 @@ const ADM_VARIABLES: Readonly<Record<string, string>> = {
   "--adm-color-text-light-solid": palette.onColor,
 };
 
-/** The declarations of the app's root rule: antd-mobile's variables and the app's own. */
-export const ROOT_VARIABLES = Object.entries({
-  "--app-primary": palette.brand,
-  ...ADM_VARIABLES,
-  "--app-text": palette.textDefault,
-})
+/** The declarations of the app's root rule: antd-mobile's variables. */
+export const ROOT_VARIABLES = Object.entries(ADM_VARIABLES)
   .map(([name, value]) => `${name}:${value}`)
   .join(";");
