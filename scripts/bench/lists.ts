@@ -38,6 +38,7 @@ import {
 import {
   fingerTap,
   frameInterval,
+  inPage,
   pointOf,
   TAP_JS,
   timedTap,
@@ -389,8 +390,6 @@ const BENCH_JS = `window.__bench = {
     });
   },
 };`;
-
-const inPage = <T>(page: Page, call: string): Promise<T> => page.evaluate(call) as Promise<T>;
 
 // In the page (a text, as above): the floor of the deposit page's two first requests. The bytes the stand-in
 // answered them with, served by a plain server (replayServer), asked for in turn as the page asks (the vehicle list,

@@ -15,8 +15,7 @@ import {
   whereJson,
 } from "@/app/api/httpRequest";
 import { clearSessionToken } from "@/app/api/session_token";
-import { MissingValueError } from "@/app/api/problem";
-import { toApiProblem } from "@/app/api/problem";
+import { MissingValueError, toApiProblem } from "@/app/api/problem";
 
 /** A body for the methods that carry one, as the app's calls do (a GET or DELETE goes without). */
 const withBody = (method: string) => (method === "POST" || method === "PUT" ? { a: 1 } : undefined);

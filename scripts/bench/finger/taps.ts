@@ -203,7 +203,8 @@ export const TAP_JS = `window.__tap = {
   },
 };`;
 
-const inPage = <T>(page: Page, call: string): Promise<T> => page.evaluate(call) as Promise<T>;
+/** Runs `call`, a text of code, in the page. */
+export const inPage = <T>(page: Page, call: string): Promise<T> => page.evaluate(call) as Promise<T>;
 
 export type TapPoint = { x: number; y: number; text: string };
 

@@ -26,7 +26,7 @@ import { Config } from "@/app/config/config";
 import { BAD_REPLY, MissingValueError } from "./problem";
 import { attachSessionClient, SESSION_HEADER, sessionHeaders, setSessionToken } from "./session_token";
 
-export { setSessionToken, BAD_REPLY };
+export { setSessionToken };
 export const CONNECT_TIMEOUT_MS = 10000;
 
 // ---- query parameters ------------------------------------------------------------------------------------------
