@@ -38,7 +38,7 @@ export interface TestServer {
   url: string;
   port: number;
   requests: SeenRequest[];
-  /** Answers by "METHOD /path" (path without query); unknown routes answer 404. */
+  /** Answers by "METHOD /path" (path without query); unknown routes answer 404. Set through `route`. */
   routes: Map<string, Handler>;
   /** Answers "METHOD /path" with `handler` from now on. */
   route(key: string, handler: Handler): void;

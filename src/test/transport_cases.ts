@@ -135,7 +135,7 @@ export function transportCases(by: "fetch" | "xhr"): void {
       [404, false],
       [500, false],
     ])("status %i succeeds: %s", async (status, ok) => {
-      rest.routes.set("GET /x", () => ({ status, body: { status } }));
+      rest.route("GET /x", () => ({ status, body: { status } }));
       const r = await Axios.instance.get("/x").then(
         () => "ok",
         () => "failed",
@@ -144,20 +144,20 @@ export function transportCases(by: "fetch" | "xhr"): void {
     });
 
     test("JSON replies arrive as maps; nothing is retried", async () => {
-      rest.routes.set("GET /classes/car", () => ({ body: { results: [{ objectId: "c1" }] } }));
+      rest.route("GET /classes/car", () => ({ body: { results: [{ objectId: "c1" }] } }));
       const res = await Axios.instance.get("/classes/car");
       expect(res.data.results[0].objectId).toBe("c1");
-      rest.routes.set("GET /boom", () => ({ status: 500, body: { code: 1 } }));
+      rest.route("GET /boom", () => ({ status: 500, body: { code: 1 } }));
       await Axios.instance.get("/boom").catch(() => {});
       expect(rest.requests.filter((r) => r.path === "/boom")).toHaveLength(1);
     });
 
     test("failures become a few kinds of problem", async () => {
-      rest.routes.set("GET /users/me", () => ({ status: 400, body: { code: 209, error: "Invalid session token" } }));
+      rest.route("GET /users/me", () => ({ status: 400, body: { code: 209, error: "Invalid session token" } }));
       expect(toApiProblem(await Axios.instance.get("/users/me").catch((e) => e)).kind).toBe("unauthorized");
-      rest.routes.set("GET /gone", () => ({ destroy: true }));
+      rest.route("GET /gone", () => ({ destroy: true }));
       expect(toApiProblem(await Axios.instance.get("/gone").catch((e) => e)).kind).toBe("cannot-connect");
-      rest.routes.set("GET /e", () => ({ status: 503 }));
+      rest.route("GET /e", () => ({ status: 503 }));
       expect(toApiProblem(await Axios.instance.get("/e").catch((e) => e)).kind).toBe("server");
     });
 
@@ -192,7 +192,7 @@ export function transportCases(by: "fetch" | "xhr"): void {
       ["a function answered by a portal page", "POST", "/utils/addCar", portal],
       ["a function's JSON cut off", "POST", "/utils/addCar", { raw: '{"code":1,' }],
     ])("%s", async (_name, method, path, answer) => {
-      rest.routes.set(`${method} ${path}`, () => answer);
+      rest.route(`${method} ${path}`, () => answer);
       const e = await Axios.instance.request({ method, url: path, data: withBody(method) }).catch((x) => x);
       expect(toApiProblem(e).kind).toBe("bad-data");
     });
@@ -234,13 +234,13 @@ export function transportCases(by: "fetch" | "xhr"): void {
       ],
       ["a setting's JSON number", "GET", "/settings/miniAmount", { raw: "100", contentType: "application/json" }, 100],
     ])("%s as the call expects it passes", async (_name, method, path, answer, data) => {
-      rest.routes.set(`${method} ${path}`, () => answer);
+      rest.route(`${method} ${path}`, () => answer);
       const res = await Axios.instance.request({ method, url: path, data: withBody(method) });
       expect(res.data).toEqual(data);
     });
 
     test("other hosts' replies are not judged by the REST server's rules", async () => {
-      other.routes.set("GET /classes/car", () => ({ raw: "<html></html>", contentType: "text/html" }));
+      other.route("GET /classes/car", () => ({ raw: "<html></html>", contentType: "text/html" }));
       expect((await Axios.instance.get(`${other.url}/classes/car`)).data).toBe("<html></html>");
     });
   });
@@ -278,7 +278,7 @@ export function transportCases(by: "fetch" | "xhr"): void {
       ["false and 0", { isDelete: false, amount: 0 }],
       ["an empty $in (matches nothing)", { car: { $in: [] } }],
     ])("%s is sent", async (_name, where) => {
-      rest.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+      rest.route("GET /classes/car", () => ({ body: { results: [] } }));
       await Axios.instance.get("/classes/car", { params: { where: whereJson(where) } });
       await Axios.instance.get("/classes/car", { params: { where } });
       expect(rest.requests).toHaveLength(2);
@@ -336,7 +336,7 @@ export function transportCases(by: "fetch" | "xhr"): void {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       try {
         // A server that never answers.
-        rest.routes.set("GET /users/me", () => new Promise(() => undefined));
+        rest.route("GET /users/me", () => new Promise(() => undefined));
         const p = Axios.instance.get("/users/me").catch((e) => e);
         await until(() => rest.requests.length === 1, "the request");
         await vi.advanceTimersByTimeAsync(9999);
@@ -349,7 +349,7 @@ export function transportCases(by: "fetch" | "xhr"): void {
 
         // Headers at once, then a body that takes long: no time-out.
         let finish!: () => void;
-        rest.routes.set("GET /download", () => ({
+        rest.route("GET /download", () => ({
           body: { ok: true },
           bodyAfter: new Promise<void>((r) => (finish = r)),
         }));

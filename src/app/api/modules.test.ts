@@ -311,7 +311,7 @@ describe("replies read by the call's own rule", () => {
       { failed: "server" },
     ],
   ])("%s", async (_n, route, call, answer, expected) => {
-    server.routes.set(route, () => answer);
+    server.route(route, () => answer);
     expect(await settled(call())).toEqual(expected);
   });
 });
@@ -322,7 +322,7 @@ test.each<[string, Answer, boolean]>([
   ["a server error carrying the code", { status: 500, body: { code: 4001 } }, false],
   ["a dropped connection", { destroy: true }, false],
 ])("a registration failed by %s is a refused code: %s", async (_n, answer, refused) => {
-  server.routes.set("POST /login/$phoneRegister", () => answer);
+  server.route("POST /login/$phoneRegister", () => answer);
   const e = await register({
     phone: "1",
     code: "2",
@@ -336,9 +336,9 @@ test.each<[string, Answer, boolean]>([
 
 describe("requests as the screens send them", () => {
   test("the vehicle-under-review check, the vehicle release and the whitelist withdrawal", async () => {
-    server.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
-    server.routes.set("POST /utils/unbindDirver", () => ({ body: "success" }));
-    server.routes.set("POST /vms/deleteBookingCar", () => ({ body: { result: "ok" } }));
+    server.route("GET /classes/car", () => ({ body: { results: [] } }));
+    server.route("POST /utils/unbindDirver", () => ({ body: "success" }));
+    server.route("POST /vms/deleteBookingCar", () => ({ body: { result: "ok" } }));
     expect(await hasCarUnderReview("u1", "k1")).toBe(false);
     await unbindDriver("u1", "k1");
     await withdrawWhitelistBooking(undefined, "c1");
@@ -355,7 +355,7 @@ describe("requests as the screens send them", () => {
   });
 
   test("the vehicle a lost registration reply may have stored: the company's, or the driver's own without a company", async () => {
-    server.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+    server.route("GET /classes/car", () => ({ body: { results: [] } }));
     expect(await findPendingRegistration({ companyId: "k1", userId: "u1" }, "辽B1", "blue")).toBeNull();
     await findPendingRegistration({ companyId: null, userId: "u1" }, "辽B1", "blue");
     expect(server.requests.map((r) => decodeURIComponent(r.url))).toEqual([
@@ -365,8 +365,8 @@ describe("requests as the screens send them", () => {
   });
 
   test("the counts ask with limit 0, count 1 and the condition as JSON text", async () => {
-    server.routes.set("GET /classes/company", () => ({ body: { results: [], count: 2 } }));
-    server.routes.set("GET /classes/_User", () => ({ body: { results: [], count: 0 } }));
+    server.route("GET /classes/company", () => ({ body: { results: [], count: 2 } }));
+    server.route("GET /classes/_User", () => ({ body: { results: [], count: 0 } }));
     await countCompaniesNamed("顺达物流");
     await countUsersWithPhone("13000000000");
     expect(server.requests.map((r) => decodeURIComponent(r.url))).toEqual([
@@ -376,7 +376,7 @@ describe("requests as the screens send them", () => {
   });
 
   test("the deposit total groups in the aggregate's form", async () => {
-    server.routes.set("GET /aggregate/bond", () => ({ body: { results: [] } }));
+    server.route("GET /aggregate/bond", () => ({ body: { results: [] } }));
     await bondTotal("amount", { company: "k1", type: "company" });
     expect(decodeURIComponent(server.requests[0].url)).toBe(
       '/aggregate/bond?group={"objectId":"","total":{"$sum":"$amount"}}&match[company]=k1&match[type]=company',

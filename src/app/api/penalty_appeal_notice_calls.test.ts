@@ -76,7 +76,7 @@ test.each<[string, () => Promise<unknown>, string]>([
     "/classes/auditRecord?limit=1&include=&where[objectId]=x1",
   ],
 ])("%s", async (_n, call, url) => {
-  server.routes.set(`GET ${url.split("?")[0]}`, () => ({ body: { results: [] } }));
+  server.route(`GET ${url.split("?")[0]}`, () => ({ body: { results: [] } }));
   await call();
   expect(server.requests.map((r) => `${r.method} ${decodeURIComponent(r.url)}`)).toEqual([`GET ${url}`]);
 });
@@ -86,12 +86,12 @@ test.each<[string, () => Promise<unknown>, string]>([
   ["the appeal", () => findAppealWithReport("a1"), "/classes/appealRecord"],
   ["a linked record", () => findLinkedRecord("bond", "b1", ""), "/classes/bond"],
 ])("%s with a row that is no record is bad data, not a shorter list", async (_n, call, path) => {
-  server.routes.set(`GET ${path}`, () => ({ body: { results: [{ amount: 1 }] } }));
+  server.route(`GET ${path}`, () => ({ body: { results: [{ amount: 1 }] } }));
   await expect(call()).rejects.toMatchObject({ kind: "bad-data" });
 });
 
 test("a page's rows come typed: a field of another type is absent, an included vehicle a record", async () => {
-  server.routes.set("GET /classes/reportRecord", () => ({
+  server.route("GET /classes/reportRecord", () => ({
     body: {
       results: [
         {

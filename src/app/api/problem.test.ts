@@ -68,7 +68,7 @@ test.each<[string, string, string, Answer, { kind: string; status: number | null
     { kind: "bad-data", status: 200, code: null },
   ],
 ])("%s is %j", async (_name, method, path, answer, expected) => {
-  server.routes.set(`${method} ${path}`, () => answer);
+  server.route(`${method} ${path}`, () => answer);
   const e = await Axios.instance
     .request({ method, url: path, data: method === "GET" ? undefined : { a: 1 } })
     .catch((x) => x);
@@ -88,7 +88,7 @@ test.each<[string, unknown, string]>([
 });
 
 test("a problem stays itself; its message is the safe log line, never the session or the body", async () => {
-  server.routes.set("GET /classes/_User/u1", () => ({
+  server.route("GET /classes/_User/u1", () => ({
     status: 500,
     body: { code: 1, error: "secret row", sessionToken: "r:abc" },
   }));

@@ -101,12 +101,12 @@ describe("the reservation form's reads, as their replies come", () => {
     ],
     ["a slot list without its list", "GET /classes/carFlow", () => listTrafficSlots(), {}, { failed: "bad-data" }],
   ])("%s", async (_n, route, call, body, expected) => {
-    server.routes.set(route, () => ({ body }));
+    server.route(route, () => ({ body }));
     expect(await settled(call())).toEqual(expected);
   });
 
   test("the overlap query leaves this form's own record out; the lost creation's lookup asks for the id alone", async () => {
-    server.routes.set("GET /classes/reservation", () => ({ body: { results: [], count: 0 } }));
+    server.route("GET /classes/reservation", () => ({ body: { results: [], count: 0 } }));
     await countOverlapping("drivers", "drv1", window, "rsv9");
     await findMadeReservation(made);
     const [overlap, lookup] = server.requests.map((r) => new URL(r.url, "http://x").searchParams);

@@ -37,7 +37,7 @@ async function problemOf(p: Promise<unknown>): Promise<ApiProblem> {
 
 describe("the wire is what the call writes", () => {
   test("parameters in the order written; a where map in bracket form, a where text unchanged", async () => {
-    server.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+    server.route("GET /classes/car", () => ({ body: { results: [] } }));
     await list(
       "car",
       { order: "-createdAt", limit: 10, skip: 20, where: { user: "u1", status: { $in: ["pass", "underReview"] } } },
@@ -55,7 +55,7 @@ describe("the wire is what the call writes", () => {
   });
 
   test("the same request as the raw client's, for both where forms", async () => {
-    server.routes.set("GET /classes/reservation", () => ({ body: { results: [], count: 0 } }));
+    server.route("GET /classes/reservation", () => ({ body: { results: [], count: 0 } }));
     const where = { status: { $in: ["reserved"] }, cars: { $in: ["c1"] } };
     await Axios.instance.get("/classes/reservation", { params: { count: 1, limit: 0, where: whereJson(where) } });
     await count("reservation", { count: 1, limit: 0, where: whereJson(where) });
@@ -68,7 +68,7 @@ describe("the wire is what the call writes", () => {
 
   test("a full address built from the base is the same request as the relative path, session header included", async () => {
     setSessionToken("r:0123456789abcdef0123");
-    server.routes.set("GET /settings", () => ({ body: { a: 1 } }));
+    server.route("GET /settings", () => ({ body: { a: 1 } }));
     await Axios.instance.get(Config.restBaseUrl + "/settings");
     await getPath("/settings", (d) => d);
     const [a, b] = server.requests;
@@ -78,23 +78,23 @@ describe("the wire is what the call writes", () => {
   });
 
   test("ids and class names in paths are encoded; a read by id with include", async () => {
-    server.routes.set("GET /classes/car/a%2Fb", () => ({ body: { objectId: "a/b", carNumber: "辽B1" } }));
+    server.route("GET /classes/car/a%2Fb", () => ({ body: { objectId: "a/b", carNumber: "辽B1" } }));
     expect((await get("car", "a/b", parseCar, { include: "carType" })).carNumber).toBe("辽B1");
     expect(server.requests[0].url).toBe("/classes/car/a%2Fb?include=carType");
   });
 
   test("a text read of a settings value", async () => {
-    server.routes.set("GET /settings/aboutMe", () => ({ raw: "<p>联系我们</p>", contentType: "text/html" }));
+    server.route("GET /settings/aboutMe", () => ({ raw: "<p>联系我们</p>", contentType: "text/html" }));
     expect(await getPath("/settings/aboutMe", (d) => d, { responseType: "text" })).toBe("<p>联系我们</p>");
   });
 
   test("writes: bodies as given, replies checked", async () => {
-    server.routes.set("POST /classes/feedback", () => ({
+    server.route("POST /classes/feedback", () => ({
       status: 201,
       body: { objectId: "f1", createdAt: "2024-01-01T00:00:00.000Z" },
     }));
-    server.routes.set("PUT /classes/car/c1", () => ({ body: { updatedAt: "2024-01-01T00:00:00.000Z" } }));
-    server.routes.set("DELETE /classes/reservation/r1", () => ({ body: {} }));
+    server.route("PUT /classes/car/c1", () => ({ body: { updatedAt: "2024-01-01T00:00:00.000Z" } }));
+    server.route("DELETE /classes/reservation/r1", () => ({ body: {} }));
     expect(await create("feedback", { images: [], feedbackContent: "x", user: "u1" })).toEqual({
       objectId: "f1",
       createdAt: "2024-01-01T00:00:00.000Z",
@@ -109,7 +109,7 @@ describe("the wire is what the call writes", () => {
   });
 
   test("a page with the number of all rows", async () => {
-    server.routes.set("GET /classes/car", () => ({ body: { results: [{ objectId: "c1" }], count: 7 } }));
+    server.route("GET /classes/car", () => ({ body: { results: [{ objectId: "c1" }], count: 7 } }));
     const page = await listCounted("car", { limit: 1, skip: 0, count: 1, where: { user: "u1" } }, parseRow);
     expect([page.rows.map((r) => r.objectId), page.count]).toEqual([["c1"], 7]);
   });
@@ -193,7 +193,7 @@ describe("every failure is one ApiProblem naming the request", () => {
       "POST /delay/$applyPending",
     ],
   ])("%s", async (_name, call, route, handler, kind, at) => {
-    if (handler) server.routes.set(route, handler);
+    if (handler) server.route(route, handler);
     const p = await problemOf(call());
     expect([p.kind, `${p.method} ${p.path}`]).toEqual([kind, at]);
   });
@@ -231,9 +231,9 @@ describe("server functions", () => {
   });
 
   test("a reader takes the reply as the server sent it", async () => {
-    server.routes.set("POST /applyReturn/index", () => ({ body: "yes" }));
+    server.route("POST /applyReturn/index", () => ({ body: "yes" }));
     expect(await callFunction("/applyReturn/index", { a: 1 }, (d) => d === "yes")).toBe(true);
-    server.routes.set("POST /applyReturn/index", () => ({ raw: "yes", contentType: "text/plain" }));
+    server.route("POST /applyReturn/index", () => ({ raw: "yes", contentType: "text/plain" }));
     expect(await callFunction("/applyReturn/index", { a: 1 }, (d) => d === "yes")).toBe(true);
     expect(server.requests.at(-1)!.body).toEqual({ a: 1 });
   });
@@ -251,7 +251,7 @@ describe("server functions", () => {
     ["a plain text", { raw: "OK", contentType: "text/plain" }],
     ["a 3xx", { status: 304, raw: "" }],
   ])("unread reply %s: success", async (_n, answer) => {
-    server.routes.set("POST /sms/verifyCode", () => answer);
+    server.route("POST /sms/verifyCode", () => answer);
     await expect(callFunction("/sms/verifyCode", { phone: "1" })).resolves.toBeUndefined();
   });
 
@@ -268,7 +268,7 @@ describe("server functions", () => {
     ["a server error", { status: 502, body: { code: 1 } }, "server"],
     ["a lost reply", { destroy: true }, "cannot-connect"],
   ])("unread reply %s: failure", async (_n, answer, kind) => {
-    server.routes.set("POST /sms/verifyCode", () => answer);
+    server.route("POST /sms/verifyCode", () => answer);
     expect((await problemOf(callFunction("/sms/verifyCode", { phone: "1" }))).kind).toBe(kind);
   });
 });

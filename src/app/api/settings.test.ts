@@ -22,7 +22,7 @@ afterEach(() => vi.useRealTimers());
 
 let served = 0;
 const serveSettings = (delayMs = 0) =>
-  server.routes.set("GET /settings", () => ({ body: { round: ++served, intelligentInterval: 12 }, delayMs }));
+  server.route("GET /settings", () => ({ body: { round: ++served, intelligentInterval: 12 }, delayMs }));
 const reads = () => server.requests.filter((r) => r.path === "/settings").length;
 
 test("reads at the same time share one request, and its answer", async () => {
@@ -60,7 +60,7 @@ test("a hot path takes a copy at most maxAgeMs old, then reads again", async () 
 });
 
 test("a failed read is not kept: the next read asks again; its failure is an ApiProblem", async () => {
-  server.routes.set("GET /settings", () => ({ status: 500, body: { code: 1 } }));
+  server.route("GET /settings", () => ({ status: 500, body: { code: 1 } }));
   await expect(readSettings({ maxAgeMs: HOT_PATH_MAX_AGE_MS })).rejects.toBeInstanceOf(ApiProblem);
   serveSettings();
   expect((await readSettings({ maxAgeMs: HOT_PATH_MAX_AGE_MS })).round).toBe(served);
@@ -93,9 +93,9 @@ test("a read answered after a sign-out serves its caller but is not kept for the
 });
 
 test("one setting by its own path; settings that are not a map are bad data", async () => {
-  server.routes.set("GET /settings/miniAmount", () => ({ body: 300 }));
-  server.routes.set("GET /settings/homePageTip", () => ({ raw: "<b>注意</b>", contentType: "text/html" }));
-  server.routes.set("GET /settings", () => ({ body: ["not", "a", "map"] }));
+  server.route("GET /settings/miniAmount", () => ({ body: 300 }));
+  server.route("GET /settings/homePageTip", () => ({ raw: "<b>注意</b>", contentType: "text/html" }));
+  server.route("GET /settings", () => ({ body: ["not", "a", "map"] }));
   expect(await readSetting("miniAmount")).toBe(300);
   expect(await readTextSetting("homePageTip")).toBe("<b>注意</b>");
   expect(await readOptionalTextSetting("miniAmount")).toBe("");
@@ -174,7 +174,7 @@ describe("the keys several screens read", () => {
     ["true", false],
     [1, false],
   ])("personalSwitch %j is %j", async (value, on) => {
-    server.routes.set("GET /settings/personalSwitch", () => ({ body: value }));
+    server.route("GET /settings/personalSwitch", () => ({ body: value }));
     expect(await readPersonalSwitch()).toBe(on);
   });
 
@@ -185,7 +185,7 @@ describe("the keys several screens read", () => {
     ["abc", null],
     [null, null],
   ])("miniAmount %j: %j fen, or bad data", async (value, fen) => {
-    server.routes.set("GET /settings/miniAmount", () => ({ body: value }));
+    server.route("GET /settings/miniAmount", () => ({ body: value }));
     if (fen === null)
       await expect(readMiniAmountFen()).rejects.toMatchObject({ kind: "bad-data", path: "/settings/miniAmount" });
     else expect(await readMiniAmountFen()).toBe(fen);

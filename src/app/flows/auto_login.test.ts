@@ -36,7 +36,7 @@ describe("the splash's restore", () => {
     await setupCore({ restBaseUrl: rest.url, stored: { token: "r:old" } });
     rest.requests.length = 0;
     rest.routes.clear();
-    rest.routes.set("GET /users/me", () => ({ status: 401, body: { code: 209, error: "Invalid session token" } }));
+    rest.route("GET /users/me", () => ({ status: 401, body: { code: 209, error: "Invalid session token" } }));
     await autoLogin();
     expect(restoreLoaded).toHaveBeenCalled();
     expect(rest.requests.map((r) => r.headers["x-parse-session-token"])).toEqual(["r:old"]);

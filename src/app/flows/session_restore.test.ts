@@ -57,7 +57,7 @@ describe("autoLogin", () => {
 
   test("a driver without a company on the same phone: no company request, no device update, idState removed", async () => {
     await start({ token: "r:old", idState: "132" });
-    rest.routes.set("GET /users/me", () => ({ body: driver }));
+    rest.route("GET /users/me", () => ({ body: driver }));
     await autoLogin();
     expect(calls()).toEqual(["GET /users/me"]);
     expect(rest.requests[0].headers["x-parse-session-token"]).toBe("r:old");
@@ -72,9 +72,9 @@ describe("autoLogin", () => {
 
   test("a driver bound to a company on a new phone: company record, the flag, and the device id written", async () => {
     await start({ token: "r:old", idState: "132" });
-    rest.routes.set("GET /users/me", () => ({ body: { ...driver, company: "c9", deviceId: undefined } }));
-    rest.routes.set("GET /classes/company/c9", () => ({ body: { objectId: "c9", name: "港运", user: "boss" } }));
-    rest.routes.set("PUT /classes/_User/u1", () => ({ body: { updatedAt: "2026-01-01T00:00:00.000Z" } }));
+    rest.route("GET /users/me", () => ({ body: { ...driver, company: "c9", deviceId: undefined } }));
+    rest.route("GET /classes/company/c9", () => ({ body: { objectId: "c9", name: "港运", user: "boss" } }));
+    rest.route("PUT /classes/_User/u1", () => ({ body: { updatedAt: "2026-01-01T00:00:00.000Z" } }));
     fakes.device.id = "dev-B";
     await autoLogin();
     expect(calls()).toEqual(["GET /users/me", "GET /classes/company/c9", "PUT /classes/_User/u1"]);
@@ -87,8 +87,8 @@ describe("autoLogin", () => {
 
   test("a company user: its company record, the bind flag untouched", async () => {
     await start({ token: "r:old" });
-    rest.routes.set("GET /users/me", () => ({ body: { ...driver, identifier: "company", company: "c1" } }));
-    rest.routes.set("GET /classes/company/c1", () => ({ body: { objectId: "c1" } }));
+    rest.route("GET /users/me", () => ({ body: { ...driver, identifier: "company", company: "c1" } }));
+    rest.route("GET /classes/company/c1", () => ({ body: { objectId: "c1" } }));
     await autoLogin();
     expect(store().user.get("companyInfo")).toEqual({ objectId: "c1" });
     expect(store().isBindCompany).toBe(false);
@@ -96,7 +96,7 @@ describe("autoLogin", () => {
 
   test("a network failure completes promptly and does not sign the user out", async () => {
     await start({ token: "r:old" });
-    rest.routes.set("GET /users/me", () => ({ destroy: true }));
+    rest.route("GET /users/me", () => ({ destroy: true }));
     await autoLogin();
     expect(storageService.read("token")).toBe("r:old");
     expect(store().user.size).toBe(0);
@@ -118,12 +118,12 @@ const status =
 
 /** GET /users/me answers a captive portal's page. */
 const portalPage = () =>
-  rest.routes.set("GET /users/me", () => ({
+  rest.route("GET /users/me", () => ({
     raw: "<html><body>请先登录 Wi-Fi</body></html>",
     contentType: "text/html",
   }));
 /** GET /users/me never answers: the client gives up. */
-const neverAnswers = () => rest.routes.set("GET /users/me", () => new Promise<Answer>(() => {}));
+const neverAnswers = () => rest.route("GET /users/me", () => new Promise<Answer>(() => {}));
 
 type Failure = { routes: Record<string, Handler>; fetch?: () => void; timeout?: boolean };
 
@@ -131,7 +131,7 @@ describe("autoLogin failures", () => {
   beforeEach(() => start({ token: "r:old", isAgree: true }));
 
   async function run(f: Failure) {
-    for (const [k, h] of Object.entries(f.routes)) rest.routes.set(k, h);
+    for (const [k, h] of Object.entries(f.routes)) rest.route(k, h);
     f.fetch?.();
     if (f.timeout) {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -208,7 +208,7 @@ describe("restore retry", () => {
 
   async function offlineStart() {
     await start({ token: "r:old", isAgree: true });
-    rest.routes.set("GET /users/me", () => ({ destroy: true }));
+    rest.route("GET /users/me", () => ({ destroy: true }));
     await autoLogin();
     void Get.offAllNamed("/index");
     expect(store().user.size).toBe(0);
@@ -227,7 +227,7 @@ describe("restore retry", () => {
       () => store().user.size,
       (n) => seen.push(n),
     );
-    rest.routes.set("GET /users/me", ok(driver));
+    rest.route("GET /users/me", ok(driver));
     trigger();
     await vi.waitFor(() => expect(store().user.get("objectId")).toBe("u1"));
     watch();
@@ -251,7 +251,7 @@ describe("restore retry", () => {
 
   test("a retry the server refuses with 209 signs out to /login", async () => {
     await offlineStart();
-    rest.routes.set("GET /users/me", status(400, { code: 209, error: "Invalid session token" }));
+    rest.route("GET /users/me", status(400, { code: 209, error: "Invalid session token" }));
     fakes.lifecycle.emitState(true);
     await vi.waitFor(() => expect(Get.currentRoute).toBe("/login"));
     expect(storageService.hasData("token")).toBe(false);
@@ -261,13 +261,13 @@ describe("restore retry", () => {
 
   test("a retry that fails again keeps waiting; the next trigger succeeds", async () => {
     await offlineStart();
-    rest.routes.set("GET /users/me", status(502));
+    rest.route("GET /users/me", status(502));
     fakes.lifecycle.emitState(true);
     await vi.waitFor(() => expect(meCalls()).toBe(1));
     await settle();
     expect(restoreWatchActive()).toBe(true);
     expect(storageService.read("token")).toBe("r:old");
-    rest.routes.set("GET /users/me", ok(driver));
+    rest.route("GET /users/me", ok(driver));
     setNetwork(true);
     await vi.waitFor(() => expect(store().user.size).toBeGreaterThan(0));
     expect(meCalls()).toBe(2);
@@ -275,7 +275,7 @@ describe("restore retry", () => {
 
   test("only one retry at a time", async () => {
     await offlineStart();
-    rest.routes.set("GET /users/me", () => ({ body: driver, delayMs: 40 }));
+    rest.route("GET /users/me", () => ({ body: driver, delayMs: 40 }));
     fakes.lifecycle.emitState(true);
     setNetwork(true);
     fakes.lifecycle.emitState(true);
@@ -289,7 +289,7 @@ describe("restore retry", () => {
   test("no retry after sign-out", async () => {
     await offlineStart();
     loginSignOut({ confirm: false });
-    rest.routes.set("GET /users/me", ok(driver));
+    rest.route("GET /users/me", ok(driver));
     fakes.lifecycle.emitState(true);
     setNetwork(true);
     await settle();
@@ -301,7 +301,7 @@ describe("restore retry", () => {
     await offlineStart();
     let arrived!: () => void;
     const asked = new Promise<void>((r) => (arrived = r));
-    rest.routes.set("GET /users/me", () => (arrived(), { body: { ...driver, deviceId: "other" }, delayMs: 40 }));
+    rest.route("GET /users/me", () => (arrived(), { body: { ...driver, deviceId: "other" }, delayMs: 40 }));
     fakes.lifecycle.emitState(true);
     await asked;
     loginSignOut({ confirm: false });

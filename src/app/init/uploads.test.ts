@@ -37,7 +37,7 @@ describe("uploads", () => {
     expect(TkConfig().uploadHeaders!(`${s.restUrl}/files`)).toHaveProperty("X-Parse-Session-Token");
     const other = await startTestServer();
     try {
-      other.routes.set("POST /files", () => ({ status: 201, body: { url: `${other.url}/files/a.png` } }));
+      other.route("POST /files", () => ({ status: 201, body: { url: `${other.url}/files/a.png` } }));
       TkConfig().uploadUrl = `${other.url}/files`;
       expect(await TkFile.upload(photo())).toBe(`${other.url}/files/a.png`);
       expect(other.requests.map((r) => r.headers["x-parse-session-token"])).toEqual([undefined]);

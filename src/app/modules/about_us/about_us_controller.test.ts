@@ -16,7 +16,7 @@ test.each([
 const { server: rest } = useTestServer();
 
 test("the text arrives with the overlay still up; the page's finished load takes it away", async () => {
-  rest.routes.set("GET /settings/aboutMe", () => ({ body: "<p>电话</p><p>&nbsp;</p>" }));
+  rest.route("GET /settings/aboutMe", () => ({ body: "<p>电话</p><p>&nbsp;</p>" }));
   const c = new AboutUsController();
   c.pageFinished(); // the empty page loaded before the text came
   await c.getAboutUs();
@@ -27,7 +27,7 @@ test("the text arrives with the overlay still up; the page's finished load takes
 });
 
 test("a failed request says 网络错误 and leaves the page empty", async () => {
-  rest.routes.set("GET /settings/aboutMe", () => ({ status: 500, body: { code: 1 } }));
+  rest.route("GET /settings/aboutMe", () => ({ status: 500, body: { code: 1 } }));
   const c = new AboutUsController();
   await c.getAboutUs();
   expect(c.html).toBe("");

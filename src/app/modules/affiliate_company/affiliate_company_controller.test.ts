@@ -99,8 +99,8 @@ describe("the server function answers fail", () => {
   let srv: TestServer;
   beforeAll(async () => {
     srv = await startTestServer();
-    srv.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
-    srv.routes.set("POST /utils/unbindDirver", () => ({ body: "fail" }));
+    srv.route("GET /classes/car", () => ({ body: { results: [] } }));
+    srv.route("POST /utils/unbindDirver", () => ({ body: "fail" }));
   });
   afterAll(async () => {
     await srv.close();
@@ -127,7 +127,7 @@ describe("the vehicle release answers a page", () => {
   let srv: TestServer;
   beforeAll(async () => {
     srv = await startTestServer();
-    srv.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
+    srv.route("GET /classes/car", () => ({ body: { results: [] } }));
   });
   afterAll(async () => {
     await srv.close();
@@ -138,7 +138,7 @@ describe("the vehicle release answers a page", () => {
     ["an HTML page sent as text", { raw: "<!doctype html><html><body>ok</body></html>", contentType: "text/plain" }],
   ])("%s: nothing more is written, the Store keeps the company", async (_n, answer) => {
     srv.requests.length = 0;
-    srv.routes.set("POST /utils/unbindDirver", () => answer);
+    srv.route("POST /utils/unbindDirver", () => answer);
     await setupCore({ restBaseUrl: srv.url });
     runInAction(() =>
       user().merge({

@@ -19,7 +19,7 @@ const all = Array.from({ length: 25 }, (_, i) => ({ objectId: `rsv${i}`, car: { 
 
 beforeEach(() => {
   runInAction(() => store_service().store.user.merge({ objectId: "usr1", identifier: "personal" }));
-  server.routes.set("GET /classes/reservation", (r) => {
+  server.route("GET /classes/reservation", (r) => {
     const skip = Number(params(r).get("skip"));
     return { body: { results: all.slice(skip, skip + Number(params(r).get("limit"))), count: all.length } };
   });
@@ -55,7 +55,7 @@ test("ten a page: 10, 20, 25, then nothing more is asked; a refresh shows the ne
 });
 
 test("a failed load says so and shows the failure, not the empty text", async () => {
-  server.routes.set("GET /classes/reservation", () => ({ status: 500, body: { code: 1 } }));
+  server.route("GET /classes/reservation", () => ({ status: 500, body: { code: 1 } }));
   const c = await open();
   expect([toastText(), c.list.placeholder]).toEqual([MSG_NETWORK, "failed"]);
 });

@@ -349,10 +349,10 @@ describe("a company's settle on load, against a scripted server", () => {
       verifyStatus,
       returnStatus,
     });
-    srv.routes.set("GET /classes/bond", () => ({ body: { results: [1, 2, 3, 4].map(deposit) } }));
+    srv.route("GET /classes/bond", () => ({ body: { results: [1, 2, 3, 4].map(deposit) } }));
     // Newest first: car1's newest is pending, car2's is being paid out, car3's was withdrawn; both older ones were
     // withdrawn too. car4 has none.
-    srv.routes.set("GET /classes/returnAudit", () => ({
+    srv.route("GET /classes/returnAudit", () => ({
       body: {
         results: [
           application("app4", ["car1"], "underReview", "unpass"),
@@ -362,7 +362,7 @@ describe("a company's settle on load, against a scripted server", () => {
         ],
       },
     }));
-    srv.routes.set("PUT /classes/bond/bond3", () => ({ body: { updatedAt: "x" } }));
+    srv.route("PUT /classes/bond/bond3", () => ({ body: { updatedAt: "x" } }));
     expect(await settleCompanyRefunds("cmp1")).toBe("done");
     expect(srv.writes()).toEqual(["PUT /classes/bond/bond3"]);
     expect(srv.seen("PUT", "/classes/bond/bond3")[0].body).toMatchObject({

@@ -34,13 +34,13 @@ let closed: Promise<unknown>;
 /** Serves `fleet` by skip and limit; each vehicle's deposit balance from `balances` (by objectId). */
 function serve(fleet: Record<string, any>[], balances: Record<string, unknown> = {}, delays: number[] = []) {
   let call = 0;
-  rest.routes.set("GET /classes/car", (r) => {
+  rest.route("GET /classes/car", (r) => {
     const q = params(r);
     const skip = Number(q.get("skip"));
     const limit = Number(q.get("limit"));
     return { body: { results: fleet.slice(skip, skip + limit) }, delayMs: delays[call++] ?? 0 };
   });
-  rest.routes.set("GET /classes/bond", (r) => {
+  rest.route("GET /classes/bond", (r) => {
     const q = params(r);
     const id = q.get("where[car]") ?? fleet.find((c) => c.bond === q.get("where[objectId]"))?.objectId;
     const balance = balances[id ?? ""];
@@ -58,7 +58,7 @@ beforeEach(async () => {
     store_service().store.idState = false;
     store_service().store.riskAreas = [];
   });
-  rest.routes.set("GET /settings/miniAmount", () => ({ raw: "500", contentType: "text/plain" }));
+  rest.route("GET /settings/miniAmount", () => ({ raw: "500", contentType: "text/plain" }));
   formCars = observable.array<Record<string, any>>([], { deep: false });
   formIds = observable.array<string>([]);
 });
@@ -120,7 +120,7 @@ describe("pages of 8", () => {
   });
 
   test("a failed page says so, lists nothing and shows the failure, not the empty text", async () => {
-    rest.routes.set("GET /classes/car", () => ({ status: 500, body: { code: 1 } }));
+    rest.route("GET /classes/car", () => ({ status: 500, body: { code: 1 } }));
     const c = await openPicker();
     expect(toastText()).toBe(MSG_PAGE_FAILED);
     expect([c.carList.length, c.list.placeholder, c.list.page]).toEqual([0, "failed", 0]);
@@ -152,7 +152,7 @@ describe("the deposit marks", () => {
   });
 
   test("a failed minimum lookup says 网络错误 and lets no row be chosen", async () => {
-    rest.routes.set("GET /settings/miniAmount", () => ({ status: 500, body: { code: 1 } }));
+    rest.route("GET /settings/miniAmount", () => ({ status: 500, body: { code: 1 } }));
     serve([car(1)], { car001: 9999 });
     const c = await openPicker();
     expect(toastText()).toBe(MSG_MINI_FAILED);

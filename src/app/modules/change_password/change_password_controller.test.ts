@@ -103,7 +103,7 @@ describe("password change form", () => {
     ["res false shows the server's msg", { res: false, msg: "旧密码错误" }, "旧密码错误", false],
   ])("%s", async (_n, reply, message, signedOut) => {
     runInAction(() => store_service().store.user.merge({ phone: DEMO_PHONES.driver1 }));
-    server.routes.set("POST /login/changePassword", () => ({ body: reply }));
+    server.route("POST /login/changePassword", () => ({ body: reply }));
     const c = apply([
       ["old", DEMO_PASSWORD],
       ["new", "new123x"],
@@ -119,7 +119,7 @@ describe("password change form", () => {
   });
 
   test("a failed request says 修改失败 and keeps the session", async () => {
-    server.routes.set("POST /login/changePassword", () => ({ destroy: true }));
+    server.route("POST /login/changePassword", () => ({ destroy: true }));
     const c = apply([
       ["old", DEMO_PASSWORD],
       ["new", "new123x"],

@@ -31,7 +31,7 @@ beforeEach(async () => {
 
 type Rec = Record<string, unknown> | null;
 function serve(latest: Rec | "fail", record: Rec | "fail" = null) {
-  svc.routes.set("GET /checkUpdate", (req) => {
+  svc.route("GET /checkUpdate", (req) => {
     const asksVersion = new URL(req.url, svc.url).searchParams.has("version");
     const answer = asksVersion ? record : latest;
     return answer === "fail" ? { status: 500, body: { code: 1, error: "down" } } : { body: answer };
@@ -151,7 +151,7 @@ describe("update screen on opening", () => {
     { name: "an answer without a release", answer: { body: null }, banner: null, toast: "当前已是最新版本了" },
   ])("the button before any answer waits for the check: $name", async ({ answer, banner, toast }) => {
     installed.v = "1.3.0";
-    svc.routes.set("GET /checkUpdate", (req) =>
+    svc.route("GET /checkUpdate", (req) =>
       new URL(req.url, svc.url).searchParams.has("version") ? { body: null } : answer,
     );
     const c = new CheckUpdateController();
@@ -176,7 +176,7 @@ describe("update screen on opening", () => {
   test("a superseded answer is dropped", async () => {
     installed.v = "1.3.0";
     let n = 0;
-    svc.routes.set("GET /checkUpdate", (req) => {
+    svc.route("GET /checkUpdate", (req) => {
       if (new URL(req.url, svc.url).searchParams.has("version")) return { body: null };
       n++;
       // The first question is answered last.

@@ -74,8 +74,8 @@ describe("checks", () => {
 
 test("what the inputs and the display draw of a field follows its edit and the loaded record", async () => {
   runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true }));
-  server.routes.set("GET /settings", () => ({ body: {} }));
-  server.routes.set("GET /classes/company/cmp1", () => ({ body: RECORD }));
+  server.route("GET /settings", () => ({ body: {} }));
+  server.route("GET /classes/company/cmp1", () => ({ body: RECORD }));
   const c = new EditInfomationController();
   const drawn: string[] = [];
   const stop = autorun(() => drawn.push(`${c.value("type")}|${c.loadedText("type")}|${c.hasError("type")}`));
@@ -90,8 +90,8 @@ describe("init", () => {
     runInAction(() =>
       store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true }),
     );
-    server.routes.set("GET /settings", () => ({ body: { roadLicence: "http://f/rs.png" } }));
-    server.routes.set("GET /classes/company/cmp1", () => ({ body: RECORD }));
+    server.route("GET /settings", () => ({ body: { roadLicence: "http://f/rs.png" } }));
+    server.route("GET /classes/company/cmp1", () => ({ body: RECORD }));
     const c = new EditInfomationController();
     await c.init();
     expect(c.isEdit).toBe(false);
@@ -103,7 +103,7 @@ describe("init", () => {
 
   test("an incomplete company gets the empty editable form and only the settings are read", async () => {
     runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1" }));
-    server.routes.set("GET /settings", () => ({ body: {} }));
+    server.route("GET /settings", () => ({ body: {} }));
     const c = new EditInfomationController();
     await c.init();
     expect(c.isEdit).toBe(true);
@@ -112,8 +112,8 @@ describe("init", () => {
 
   test("a complete company whose id is not loaded reads no record (and says nothing)", async () => {
     runInAction(() => store().user.merge({ objectId: "usr1", identifier: "company", isComplete: true }));
-    server.routes.set("GET /settings", () => ({ body: {} }));
-    server.routes.set("GET /classes/company/", () => ({ body: RECORD }));
+    server.route("GET /settings", () => ({ body: {} }));
+    server.route("GET /classes/company/", () => ({ body: RECORD }));
     const c = new EditInfomationController();
     await c.init();
     expect(server.requests.map((r) => r.path)).toEqual(["/settings"]);
@@ -124,8 +124,8 @@ describe("init", () => {
     runInAction(() =>
       store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: true }),
     );
-    server.routes.set("GET /settings", () => ({ body: {} }));
-    server.routes.set("GET /classes/company/cmp1", () => ({ status: 500, body: {} }));
+    server.route("GET /settings", () => ({ body: {} }));
+    server.route("GET /classes/company/cmp1", () => ({ status: 500, body: {} }));
     const c = new EditInfomationController();
     await c.init();
     expect([c.isEdit, toastText()]).toEqual([true, LOAD_FAILED]);
@@ -150,8 +150,8 @@ describe("save", () => {
         companyInfo: { objectId: "cmp1", name: "顺达" },
       }),
     );
-    server.routes.set("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" } }));
-    server.routes.set("PUT /classes/_User/usr1", () => ({ body: { updatedAt: "x" } }));
+    server.route("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" } }));
+    server.route("PUT /classes/_User/usr1", () => ({ body: { updatedAt: "x" } }));
     const c = new EditInfomationController();
     filled(c);
     await c.sureSubmit();
@@ -176,7 +176,7 @@ describe("save", () => {
     ["no company id on a later save", { objectId: "usr1", isComplete: true }],
   ])("%s: nothing is written and the user is told", async (_name, user) => {
     runInAction(() => store().user.merge({ identifier: "company", ...user }));
-    server.routes.set("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" } }));
+    server.route("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" } }));
     const c = new EditInfomationController();
     filled(c);
     await c.sureSubmit();
@@ -192,8 +192,8 @@ describe("save", () => {
     runInAction(() =>
       store().user.merge({ objectId: "usr1", identifier: "company", company: "cmp1", isComplete: false }),
     );
-    server.routes.set("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" }, delayMs: 30 }));
-    server.routes.set("PUT /classes/_User/usr1", () => ({ status: 500, body: {} }));
+    server.route("PUT /classes/company/cmp1", () => ({ body: { updatedAt: "x" }, delayMs: 30 }));
+    server.route("PUT /classes/_User/usr1", () => ({ status: 500, body: {} }));
     const c = new EditInfomationController();
     filled(c);
     await Promise.all([c.sureSubmit(), c.sureSubmit()]);

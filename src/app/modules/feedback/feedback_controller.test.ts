@@ -23,7 +23,7 @@ function filled(text: string, images: string[] = []) {
 }
 
 test("one record per submission: a second tap while the first runs sends nothing", async () => {
-  rest.routes.set("POST /classes/feedback", () => ({ status: 201, body: { objectId: "f1" }, delayMs: 30 }));
+  rest.route("POST /classes/feedback", () => ({ status: 201, body: { objectId: "f1" }, delayMs: 30 }));
   const c = filled("  ", ["https://f/a.png", "https://f/b.png"]);
   expect(c.canSubmit).toBe(true);
   const first = c.submitFeed();
@@ -46,7 +46,7 @@ test.each([
   { name: "a refused request", answer: { status: 500, body: { code: 1 } } },
   { name: "a dropped connection", answer: { destroy: true } },
 ])("$name keeps the text and pictures for another try", async ({ answer }) => {
-  rest.routes.set("POST /classes/feedback", () => answer);
+  rest.route("POST /classes/feedback", () => answer);
   const c = filled("意见", ["https://f/a.png"]);
   await c.submitFeed();
   expect(toastText()).toBe(FEEDBACK_FAILED);

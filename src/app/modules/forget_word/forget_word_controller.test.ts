@@ -13,7 +13,7 @@ const { server } = useTestServer();
 beforeEach(() => {
   vi.useFakeTimers();
   // The phone has one account, a driver's.
-  server.routes.set("GET /classes/_User", (r) =>
+  server.route("GET /classes/_User", (r) =>
     new URL(r.url, server.url).searchParams.get("count") === "1"
       ? { body: { results: [], count: 1 } }
       : { body: { results: [{ objectId: "u1", identifier: "personal" }] } },
@@ -33,7 +33,7 @@ function filled(): ForgetWordController {
 
 describe("verifyPhone", () => {
   test("an accepted code opens the reset screen and removes the overlay", async () => {
-    server.routes.set("POST /sms/verifyCode", () => ({ body: { result: true } }));
+    server.route("POST /sms/verifyCode", () => ({ body: { result: true } }));
     await filled().verifyPhone();
     expect(Get.entries.at(-1)?.name).toBe("/reset-word");
     await vi.advanceTimersByTimeAsync(1000);
@@ -42,7 +42,7 @@ describe("verifyPhone", () => {
 
   test("going back while the code is checked leaves no overlay and opens nothing", async () => {
     let answer: (() => void) | undefined;
-    server.routes.set(
+    server.route(
       "POST /sms/verifyCode",
       () => new Promise<Answer>((resolve) => (answer = () => resolve({ body: { result: true } }))),
     );

@@ -29,7 +29,7 @@ beforeEach(async () => {
   void anyRoute.toNamed("/signin");
   await settle();
   resetOverlays();
-  server.routes.set("GET /classes/_User", () => ({
+  server.route("GET /classes/_User", () => ({
     body: { results: [{ objectId: "u1", identifier: "personal" }], count: 1 },
   }));
   Object.assign(store_service().store.registerForm, {
@@ -88,7 +88,7 @@ const TELLS_NOTHING: Array<[string, Answer]> = [
 
 test.each(Object.keys(FLOWS))("%s: the reply that tells success is a success", async (name) => {
   const flow = FLOWS[name];
-  server.routes.set(`POST ${flow.path}`, () => ({ body: flow.done }));
+  server.route(`POST ${flow.path}`, () => ({ body: flow.done }));
   await flow.run();
   if (flow.success !== "") expect(toastText()).toBe(flow.success);
   if (flow.after) expect(topRoute()).toBe(flow.after);
@@ -98,14 +98,14 @@ test.each(Object.keys(FLOWS).flatMap((name) => TELLS_NOTHING.map(([reply, answer
   "%s answered with %s is a failure",
   async (name, _reply, answer) => {
     const flow = FLOWS[name];
-    server.routes.set(`POST ${flow.path}`, () => answer);
+    server.route(`POST ${flow.path}`, () => answer);
     await flow.run();
     expect([toastText(), topRoute()]).toEqual([flow.failure, "/signin"]);
   },
 );
 
 test("a registration the server answers in Parse's {result} form is a success too", async () => {
-  server.routes.set(`POST ${FLOWS.registration.path}`, () => ({ body: { result: { objectId: "usrNew0001" } } }));
+  server.route(`POST ${FLOWS.registration.path}`, () => ({ body: { result: { objectId: "usrNew0001" } } }));
   await FLOWS.registration.run();
   expect([toastText(), topRoute()]).toEqual(["注册成功", "/login"]);
 });

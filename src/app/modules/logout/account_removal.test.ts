@@ -226,21 +226,21 @@ describe("account removal against replies the stand-in never gives", () => {
     { name: "a reply without results", reply: { count: 0 } },
     { name: "results that are not a list", reply: { results: "none" } },
   ])("$name is a failed check", async ({ reply }) => {
-    rest.routes.set("GET /classes/car", () => ({ body: reply }));
-    rest.routes.set("PUT /classes/_User/u1", () => ({ body: { updatedAt: "t" } }));
+    rest.route("GET /classes/car", () => ({ body: reply }));
+    rest.route("PUT /classes/_User/u1", () => ({ body: { updatedAt: "t" } }));
     await expect(removeAccount(driver)).rejects.toThrow();
   });
 
   test("a company user whose company record is missing is refused before anything is sent", async () => {
-    rest.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
-    rest.routes.set("GET /classes/_User", () => ({ body: { results: [] } }));
+    rest.route("GET /classes/car", () => ({ body: { results: [] } }));
+    rest.route("GET /classes/_User", () => ({ body: { results: [] } }));
     await expect(removeAccount({ ...driver, identifier: "company", companyId: "c1" })).rejects.toThrow();
     expect(rest.requests).toEqual([]);
   });
 
   test("a driver with an empty company text is unbound, not refused", async () => {
-    rest.routes.set("GET /classes/car", () => ({ body: { results: [] } }));
-    rest.routes.set("PUT /classes/_User/u1", () => ({ body: { updatedAt: "t" } }));
+    rest.route("GET /classes/car", () => ({ body: { results: [] } }));
+    rest.route("PUT /classes/_User/u1", () => ({ body: { updatedAt: "t" } }));
     runInAction(() =>
       store_service().store.user.merge({
         objectId: "u1",

@@ -146,7 +146,7 @@ describe("avatar", () => {
     ["PUT fails", ["http://f/new.png"], 500, AVATAR_FAILED, "old.png", 1],
   ])("%s", async (_name, urls, status, message, avatar, puts) => {
     vi.spyOn(TkFile, "pickAndUpload").mockResolvedValue(urls);
-    server.routes.set("PUT /classes/_User/usr1", () => ({ status, body: { updatedAt: "x" } }));
+    server.route("PUT /classes/_User/usr1", () => ({ status, body: { updatedAt: "x" } }));
     const c = ready({ objectId: "usr1", identifier: "personal", avatar: "old.png" });
     await c.changeAvatar();
     expect(toastText()).toBe(message);
@@ -158,7 +158,7 @@ describe("avatar", () => {
 
   test("before the user is restored: nothing is picked or written, and the user is told", async () => {
     const pick = vi.spyOn(TkFile, "pickAndUpload").mockResolvedValue(["http://f/new.png"]);
-    server.routes.set("PUT /classes/_User/", () => ({ body: { updatedAt: "x" } }));
+    server.route("PUT /classes/_User/", () => ({ body: { updatedAt: "x" } }));
     const c = ready({ identifier: "personal", avatar: "old.png" });
     await c.changeAvatar();
     expect(pick).not.toHaveBeenCalled();

@@ -54,7 +54,7 @@ test.each([
   ["failed", false, "孙明", 500, 1, NAME_FAILED, undefined],
 ])("name: %s", async (_name, shown, draft, status, puts, message, stored) => {
   runInAction(() => store().user.merge({ objectId: "usr5", identifier: "personal", phone: "137" }));
-  server.routes.set("PUT /classes/_User/usr5", () => ({ status, body: { updatedAt: "x" } }));
+  server.route("PUT /classes/_User/usr5", () => ({ status, body: { updatedAt: "x" } }));
   const c = new MyInformationController();
   c.init();
   c.setNameDraft(draft);

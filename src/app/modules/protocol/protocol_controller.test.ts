@@ -30,7 +30,7 @@ describe("loading a document", () => {
   };
 
   test("the text of the named setting, read as text; the overlay stays until the web view has loaded it", async () => {
-    server.routes.set("GET /settings/userAgreement", () => ({
+    server.route("GET /settings/userAgreement", () => ({
       raw: "<p>条款</p><p>&nbsp;</p>",
       contentType: "text/html",
     }));
@@ -42,7 +42,7 @@ describe("loading a document", () => {
   });
 
   test("a failed read says 网络错误 after the overlay is gone", async () => {
-    server.routes.set("GET /settings/privacyPolicy", () => ({ status: 502, body: {} }));
+    server.route("GET /settings/privacyPolicy", () => ({ status: 502, body: {} }));
     const c = open("privacyPolicy");
     await c.getProtocolHtml();
     expect(c.content).toBe("");
@@ -50,7 +50,7 @@ describe("loading a document", () => {
   });
 
   test("leaving before the document loaded takes the overlay away", async () => {
-    server.routes.set("GET /settings/userAgreement", () => ({ body: "<p>a</p>" }));
+    server.route("GET /settings/userAgreement", () => ({ body: "<p>a</p>" }));
     const c = open("userAgreement");
     await c.getProtocolHtml();
     c.onClose();

@@ -35,7 +35,7 @@ test.each([
   ["a driver's list is of the one vehicle", { objectId: "usrD", identifier: "personal" }, "car1", "car1"],
   ["a company's list is of all its applications", { objectId: "usrA", identifier: "company" }, "", null],
 ])("%s", async (_name, user, objectId, car) => {
-  server.routes.set("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 3));
+  server.route("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 3));
   const c = await list(user, objectId);
   const q = params(server.seen("GET", "/classes/returnAudit")[0]);
   expect([q.get("where[returnUser]"), q.get("where[car]"), q.get("order"), q.get("limit")]).toEqual([
@@ -48,12 +48,12 @@ test.each([
 });
 
 test("a full page lets the next pull-up ask; a short one ends the list; a failure keeps what was shown", async () => {
-  server.routes.set("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 10));
+  server.route("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 10));
   const c = await list({ objectId: "usrA", identifier: "company" }, "");
-  server.routes.set("GET /classes/returnAudit", () => ({ status: 502, body: { code: 1 } }));
+  server.route("GET /classes/returnAudit", () => ({ status: 502, body: { code: 1 } }));
   await c.getMyRefund();
   expect([c.refundList.rows.length, c.refundList.page, toastText()]).toEqual([10, 1, REFUND_LIST_FAILED]);
-  server.routes.set("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 4));
+  server.route("GET /classes/returnAudit", (r) => page(Number(params(r).get("skip")), 4));
   await c.getMyRefund();
   await c.getMyRefund();
   expect(server.seen("GET", "/classes/returnAudit").map((r) => params(r).get("skip"))).toEqual(["0", "10", "10"]);

@@ -42,7 +42,7 @@ beforeEach(() => {
     store_service().store.idState = false;
     store_service().store.networkOk = true;
   });
-  server.routes.set("GET /classes/reservation", (r) => {
+  server.route("GET /classes/reservation", (r) => {
     const q = params(r);
     if (q.get("where[objectId]") !== null)
       return { body: { results: all.filter((x) => x.objectId === q.get("where[objectId]")) } };
@@ -50,7 +50,7 @@ beforeEach(() => {
     const snapshot = all.slice(skip, skip + Number(q.get("limit")));
     return { body: { results: snapshot }, delayMs: delayFor(skip) };
   });
-  server.routes.set("GET /settings", () => ({ body: { riskAreas: [] } }));
+  server.route("GET /settings", () => ({ body: { riskAreas: [] } }));
 });
 
 afterAll(() => controller?.onClose());
@@ -157,17 +157,17 @@ describe("paging", () => {
 
   test("a failed page says so and the list keeps what it had", async () => {
     const c = await open();
-    server.routes.set("GET /classes/reservation", () => ({ status: 500, body: { code: 1 } }));
+    server.route("GET /classes/reservation", () => ({ status: 500, body: { code: 1 } }));
     await c.getMyReservation();
     expect([toastText(), c.reservations.length, c.list.page]).toEqual([MSG_LOAD_FAILED, 8, 1]);
   });
 
   test("a failure of a reload that a newer one has replaced says nothing", async () => {
     const c = await open();
-    server.routes.set("GET /classes/reservation", () => ({ status: 500, body: { code: 1 }, delayMs: 40 }));
+    server.route("GET /classes/reservation", () => ({ status: 500, body: { code: 1 }, delayMs: 40 }));
     const older = c.refreshInit();
     await new Promise((r) => setTimeout(r, 5));
-    server.routes.set("GET /classes/reservation", () => ({ body: { results: all.slice(0, 8) } }));
+    server.route("GET /classes/reservation", () => ({ body: { results: all.slice(0, 8) } }));
     await Promise.all([older, c.refreshInit()]);
     expect([toastText(), c.reservations.length]).toEqual(["", 8]);
   });
@@ -221,7 +221,7 @@ describe("single records", () => {
 
 describe("what the tab watches", () => {
   test("the network back: the list from its first page, then the banner; a loss alone does nothing", async () => {
-    server.routes.set("GET /settings", () => ({
+    server.route("GET /settings", () => ({
       body: { riskAreas: [{ cityName: "大连市" }, { cityName: "沈阳市" }] },
     }));
     const c = await open({ uploadImg: true });

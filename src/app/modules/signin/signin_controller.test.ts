@@ -35,8 +35,8 @@ test.each<[string, Answer, Answer, string]>([
   ["the company's count as an HTML page", FREE, { raw: "<html>OK</html>", contentType: "text/html" }, CHECK_UNREAD],
   ["the company's count failing", FREE, { status: 502, body: { code: 1, error: "bad gateway" } }, CHECK_FAILED],
 ])("%s: refused, nothing pending, the form stays", async (_n, users, companies, message) => {
-  server.routes.set("GET /classes/_User", () => users);
-  server.routes.set("GET /classes/company", () => companies);
+  server.route("GET /classes/_User", () => users);
+  server.route("GET /classes/company", () => companies);
   const c = companyForm();
   await c.judgeToCode();
   await settle();
@@ -47,8 +47,8 @@ test.each<[string, Answer, Answer, string]>([
 });
 
 test("both counts answered 0: the sign-up is pending and the code screen opens; the counts ask as before", async () => {
-  server.routes.set("GET /classes/_User", () => FREE);
-  server.routes.set("GET /classes/company", () => FREE);
+  server.route("GET /classes/_User", () => FREE);
+  server.route("GET /classes/company", () => FREE);
   await companyForm().judgeToCode();
   await settle();
   expect(store_service().store.registerForm).toEqual({

@@ -29,7 +29,7 @@ describe("the ledger list", () => {
   beforeEach(() => runInAction(() => store_service().store.user.merge({ objectId: "usrD", identifier: "personal" })));
 
   test("a driver's entries are those of his own deposit of the vehicle", async () => {
-    server.routes.set("GET /classes/consumeRecord", () => ({ body: { results: rows(0, 3) } }));
+    server.route("GET /classes/consumeRecord", () => ({ body: { results: rows(0, 3) } }));
     await open("/transaction", { objectId: "car1" });
     const c = new TransactionController();
     await c.refresh();
@@ -54,17 +54,17 @@ describe("the ledger list", () => {
 
   test("a company's entries are its company's; a failed page keeps the list and the page", async () => {
     runInAction(() => store_service().store.user.merge({ objectId: "usrA", identifier: "company", company: "cmp1" }));
-    server.routes.set("GET /classes/consumeRecord", (r) => ({
+    server.route("GET /classes/consumeRecord", (r) => ({
       body: { results: rows(Number(params(r).get("skip")), 10) },
     }));
     await open("/transaction", { objectId: "" });
     const c = new TransactionController();
     await c.refresh();
     expect(params(server.seen("GET", "/classes/consumeRecord")[0]).get("where[company]")).toBe("cmp1");
-    server.routes.set("GET /classes/consumeRecord", () => ({ status: 500, body: { code: 1 } }));
+    server.route("GET /classes/consumeRecord", () => ({ status: 500, body: { code: 1 } }));
     await c.getRecord();
     expect([c.recordList.rows.length, c.recordList.page, toastText()]).toEqual([10, 1, LEDGER_FAILED]);
-    server.routes.set("GET /classes/consumeRecord", () => ({ body: { results: [] } }));
+    server.route("GET /classes/consumeRecord", () => ({ body: { results: [] } }));
     await c.getRecord();
     // An empty page ends the list: the counter never goes back below the page that was asked for.
     expect([c.recordList.rows.length, c.recordList.page, c.recordList.noMore]).toEqual([10, 1, true]);
@@ -98,7 +98,7 @@ describe("the ledger detail's vehicles", () => {
     ],
     ["a driver's refund", { type: "applicationReturn", returnAudit: { type: "personal", car: "c3" } }, ["c3"]],
   ])("%s asks for its vehicles", async (_name, entry, carArr) => {
-    server.routes.set("POST /utils/getUserBond", () => ({ body: answer }));
+    server.route("POST /utils/getUserBond", () => ({ body: answer }));
     await open("/transaction-details", { objectId: "e1", amount: 1, ...entry });
     const c = new TransactionDetailsController();
     c.onInit();

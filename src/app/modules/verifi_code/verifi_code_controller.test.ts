@@ -12,9 +12,9 @@ const SMS = "POST /sendSmsCode/$sendSmsCodes";
 const REGISTER = "POST /login/$phoneRegister";
 
 beforeEach(() => {
-  server.routes.set(SMS, () => ({ body: { result: true } }));
+  server.route(SMS, () => ({ body: { result: true } }));
   // The server's answer to a registration: the new account.
-  server.routes.set(REGISTER, () => ({ body: { objectId: "usrNew0001", createdAt: "2024-03-05T00:00:00.000Z" } }));
+  server.route(REGISTER, () => ({ body: { objectId: "usrNew0001", createdAt: "2024-03-05T00:00:00.000Z" } }));
   vi.useFakeTimers();
   Object.assign(store_service().store.registerForm, {
     name: "张三",
@@ -59,7 +59,7 @@ describe("the SMS code screen", () => {
   });
 
   test("a failed send says 发送失败 and the countdown still runs", async () => {
-    server.routes.set(SMS, () => ({ destroy: true }));
+    server.route(SMS, () => ({ destroy: true }));
     const c = new VerifiCodeController();
     c.onReady();
     await vi.advanceTimersByTimeAsync(0);
@@ -91,7 +91,7 @@ describe("the SMS code screen", () => {
     ["a taken phone", { status: 400, body: { code: 202, error: "该账号已注册" } }, "注册失败"],
     ["no answer", { destroy: true }, "注册失败"],
   ])("%s is reported, the form kept", async (_n, answer, message) => {
-    server.routes.set(REGISTER, () => answer);
+    server.route(REGISTER, () => answer);
     const c = new VerifiCodeController();
     await c.registerUser("1111");
     expect(toastText()).toBe(message);
@@ -115,7 +115,7 @@ describe("the SMS code screen", () => {
 describe("the recovery screen's countdown", () => {
   test("an unregistered phone gets no code; a registered one starts 60 s, repeat taps inside send nothing", async () => {
     let accounts = 0;
-    server.routes.set("GET /classes/_User", () => ({ body: { results: [], count: accounts } }));
+    server.route("GET /classes/_User", () => ({ body: { results: [], count: accounts } }));
     const c = new ForgetWordController();
     c.onPhoneChanged(DEMO_PHONES.freeDriver);
     await c.getVerificationCode();
