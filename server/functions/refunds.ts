@@ -19,7 +19,7 @@ import { idOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenToYuan, fenOrNull, sumFen } from "../../src/app/domain/money";
 import { ownsCar } from "./home";
-import { bookedAtGate } from "./reservations";
+import { carsBookedAtGate } from "./reservations";
 import { depositsOf, ownsBond, pending } from "./refund_audit";
 
 const APPLICATION_FIELDS = new Set([
@@ -74,7 +74,8 @@ export function openCases(store: DataStore, carIds: readonly string[]): string |
   if (rowsOf(store, "appealRecord").some((a) => a.status === "underReview" && cars.has(idOf(a.car))))
     return "an appeal is under review";
   // A reservation the gate lets the vehicle in by holds its deposit until it ends.
-  const booked = carIds.find((id) => bookedAtGate(store, id));
+  const atGate = carsBookedAtGate(store);
+  const booked = carIds.find((id) => atGate.has(id));
   if (booked !== undefined) return `${String(store.peek("car", booked)?.carNumber ?? booked)}：${BOOKED}`;
   return null;
 }

@@ -101,15 +101,17 @@ export function everyVehicleBooked(
 }
 
 /**
- * Whether the gate will let the vehicle in: an approved ("reserved") reservation names it, or an open one holds a gate
- * booking of it. Its deposit then stays where it is until the reservation ends.
+ * The vehicles the gate will let in: an approved ("reserved") reservation names them, or an open one holds a gate
+ * booking of them. Their deposits then stay where they are until the reservation ends. Read in one pass, for a
+ * company's whole fleet at once.
  */
-export function bookedAtGate(store: DataStore, carId: string): boolean {
-  const open = (id: unknown) => BOOKABLE.has(String(store.peek("reservation", idOf(id))?.status));
-  return (
-    store.rows("reservation").some((r) => r.status === "reserved" && carIds(r).includes(carId)) ||
-    store.rows(BOOKING_CLASS).some((b) => b.action === "book" && idOf(b.car) === carId && open(b.reservation))
-  );
+export function carsBookedAtGate(store: DataStore): Set<string> {
+  const booked = new Set<string>();
+  for (const r of store.rows("reservation")) if (r.status === "reserved") for (const id of carIds(r)) booked.add(id);
+  for (const b of store.rows(BOOKING_CLASS))
+    if (b.action === "book" && BOOKABLE.has(String(store.peek("reservation", idOf(b.reservation))?.status)))
+      booked.add(idOf(b.car));
+  return booked;
 }
 
 /** Why a refund's hold on the vehicle's deposit turns it away from the gate (the deposit machine's word), or null. */
