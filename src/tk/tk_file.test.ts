@@ -258,7 +258,7 @@ describe("pickAndUpload", () => {
     TkFile.picker = { pick: async () => [asset("bad.jpg").entity, asset("slow.jpg").entity] };
     let slowDone = false;
     reply = (r) => {
-      if (r.body.includes("bad")) return { status: 500, body: "{}" };
+      if (r.body.includes("raw:bad.jpg")) return { status: 500, body: "{}" };
       setTimeout(() => (slowDone = true), 80);
       return { status: 201, body: JSON.stringify({ url: "https://f.example.com/slow" }), delay: 80 };
     };
