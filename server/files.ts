@@ -79,7 +79,7 @@ function onePart(headers: http.IncomingHttpHeaders, raw: Buffer): Promise<{ byte
   return new Promise((resolve, reject) => {
     let bb: Busboy.Busboy;
     try {
-      // One byte over the size: busboy counts a file that reaches its limit as cut, also one of exactly that size.
+      // One byte over the size, so that a file too large keeps a byte more than the size and is told by its length.
       bb = Busboy({ headers, limits: { files: 2, fields: 5, fileSize: FILE_SIZE + 1 } });
     } catch {
       reject(new ParseError(400, 130, "Malformed multipart form."));
@@ -87,18 +87,16 @@ function onePart(headers: http.IncomingHttpHeaders, raw: Buffer): Promise<{ byte
     }
     const parts: Array<{ name: string; bytes: Buffer; filename?: string }> = [];
     let fields = 0;
-    let cut = false;
     bb.on("file", (name, stream, info) => {
       const chunks: Buffer[] = [];
       stream.on("data", (c: Buffer) => chunks.push(c));
-      stream.on("limit", () => (cut = true));
       stream.on("end", () => parts.push({ name, bytes: Buffer.concat(chunks), filename: info.filename }));
     });
     bb.on("field", () => fields++);
     bb.on("error", () => reject(new ParseError(400, 130, "Malformed multipart form.")));
     bb.on("close", () => {
       // A file cut at the limit is refused whole: storing its first bytes would answer a stored picture that is not.
-      if (cut || parts.some((p) => p.bytes.length > FILE_SIZE)) {
+      if (parts.some((p) => p.bytes.length > FILE_SIZE)) {
         reject(tooLarge());
         return;
       }

@@ -6,6 +6,7 @@ import { isOwnPicture } from "../files";
 import { idOf, NUMBERS, textOf } from "../../src/app/domain/values";
 import type { DataStore, Rec } from "../store";
 import { fenOrNull, NO_AMOUNT, yuanText0 } from "../../src/app/domain/money";
+import { formateDateTime } from "../../src/app/domain/dates";
 import { movesOf, REFUND_STAGES, type RefundMove } from "../functions/refund_audit";
 import { depositLockedWhy } from "../functions/penalties";
 import { carIds, gateRefusal } from "../functions/reservations";
@@ -100,16 +101,14 @@ export interface Queues {
   penaltyCars: Array<{ id: string; text: string; locked: string | null }>;
 }
 
-/** China's time, UTC+8 the year round (no summer time since 1991). */
-const SHANGHAI_OFFSET_MS = 8 * 3600_000;
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** A stored time as the port reads it (Shanghai), "--" when there is none. */
 export function portTime(v: unknown): string {
-  const t = typeof v === "string" ? Date.parse(v) : Number.NaN;
-  if (!Number.isFinite(t)) return "--";
-  const d = new Date(t + SHANGHAI_OFFSET_MS);
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+  if (typeof v !== "string") return "--";
+  try {
+    return formateDateTime(v);
+  } catch {
+    return "--";
+  }
 }
 
 /** An amount as stored, in yuan; "--" when it is none. */
