@@ -122,7 +122,7 @@ export function register(ctx: ServerContext): void {
     },
   });
 
-  // ---- the deposit: given back after its application was withdrawn, or under refund again on an undo ----
+  // ---- the deposit: given back after its application was withdrawn ----
 
   ctx.allowWrite("bond", "given-back-after-withdrawal", ({ op, caller, current, data, store: s }: WriteRequest) => {
     if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning")
@@ -138,20 +138,8 @@ export function register(ctx: ServerContext): void {
     return apps.length > 0 && apps[0].verifyStatus === "cancel" && !apps.some(pending);
   });
 
-  ctx.allowWrite("bond", "under-refund-again-on-undo", ({ op, caller, current, data, store: s }: WriteRequest) => {
-    if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "paid") return false;
-    if (
-      data.status !== "returning" ||
-      data.balance !== 0 ||
-      !Object.keys(data).every((k) => ["status", "balance", "returnBalance"].includes(k))
-    )
-      return false;
-    if (!(amount(current.balance) > 0)) return false;
-    return refundsOf(s, current).some((a) => pending(a) && idOf(a.returnUser) === caller.objectId);
-  });
-
-  // The same move on a deposit the server has already put under refund for the caller's pending application (an
-  // offline application locks its deposits as it is accepted): the app's own write after filing, which changes nothing.
+  // The app puts a deposit under refund itself after filing or undoing a withdrawal; the server has already done so
+  // for the caller's pending application (filing and undoing hold its deposits), so the write changes nothing.
   ctx.allowWrite("bond", "under-refund-already", ({ op, caller, current, data, store: s }: WriteRequest) => {
     if (op !== "update" || current === null || !ownsBond(caller, current) || current.status !== "returning")
       return false;
@@ -168,19 +156,9 @@ export function register(ctx: ServerContext): void {
   ctx.classRule("bond", "refund-amounts-from-the-stored-deposit", {
     update(_caller, current, patch) {
       if (current.status === "returning" && patch.status === "returning") return {};
-      const move =
-        current.status === "returning" && patch.status === "paid"
-          ? ({ kind: "refundWithdrawn" } as const)
-          : current.status === "paid" && patch.status === "returning"
-            ? ({
-                kind: "refundFiled",
-                online: false,
-                refund: refundsOf(store, current).find(pending)?.objectId,
-              } as const)
-            : null;
-      if (!move) return patch;
+      if (current.status !== "returning" || patch.status !== "paid") return patch;
       const before = depositOf(store, current);
-      const out = step([before], move);
+      const out = step([before], { kind: "refundWithdrawn" });
       if (isRefusal(out)) throw ctx.error(400, out.code, out.refused);
       return depositFields(out.deposits[0], before);
     },
