@@ -16,7 +16,7 @@ const PICTURES: Record<string, string> = {
   "image/webp": ".webp",
 };
 export const NOT_A_PICTURE = "只能上传JPEG、PNG、WebP或GIF格式的图片";
-export const TOO_LARGE = "图片不能超过20MB";
+const TOO_LARGE = "图片不能超过20MB";
 const FILE_SIZE = 20 * 1024 * 1024;
 /** Room for the multipart envelope around one file: its boundaries and part headers. */
 const ENVELOPE = 64 * 1024;

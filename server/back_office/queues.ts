@@ -61,13 +61,13 @@ export interface QueuePage<T extends Item = Item> {
   pages: number;
 }
 
-export const QUEUE_NAMES = ["vehicles", "reservations", "orders", "transfers", "refunds", "appeals"] as const;
+const QUEUE_NAMES = ["vehicles", "reservations", "orders", "transfers", "refunds", "appeals"] as const;
 export type QueueName = (typeof QUEUE_NAMES)[number];
 /** The page of each queue asked for (from 1); a queue left out is on its first page. */
 export type QueuePages = Partial<Record<QueueName, number>>;
 
 /** Cards on a page of a queue. */
-export const QUEUE_PAGE_SIZE = 20;
+const QUEUE_PAGE_SIZE = 20;
 
 /**
  * Every class of record the queues read (the gate's check and the deposit and refund rules they ask included): what

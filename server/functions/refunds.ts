@@ -60,7 +60,7 @@ export function depositRefusal(store: DataStore, caller: Rec, bond: DepositRow |
   return isRefusal(out) ? out.refused : null;
 }
 
-export const BOOKED = "该车辆有未完成的预约，暂时无法申请退回";
+const BOOKED = "该车辆有未完成的预约，暂时无法申请退回";
 
 /** Why these vehicles may not be refunded: an open manual penalty report, an open appeal, or a gate booking. */
 export function openCases(store: DataStore, carIds: readonly string[]): string | null {

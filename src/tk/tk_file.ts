@@ -6,7 +6,7 @@ import { PickSourceSheet } from "./tk_file_sheet";
 import { easyToast } from "./tk_overlay";
 
 export const NO_UPLOAD_URL = "必须设置uploadUrl才能上传文件";
-export const NO_SHEET = "必须设置bottomSheet才能选择图片";
+const NO_SHEET = "必须设置bottomSheet才能选择图片";
 const SIZE_BOUND = 1800;
 
 /** A media-library item: what the kit needs of it. */
