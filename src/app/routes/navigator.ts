@@ -182,7 +182,8 @@ class Navigator<R extends { [K in keyof R]: RouteTyping } = AnyRoutes> {
     this.changeHook = hook;
   }
 
-  private topPage(): NavEntry | undefined {
+  /** The page on top of the stack (dialogs and sheets above it aside). */
+  topPage(): NavEntry | undefined {
     for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].kind === "page") return this.stack[i];
     return undefined;
   }

@@ -6,6 +6,7 @@ import { RouteScopeContext, type Scope } from "./di";
 import { ErrorBoundary } from "./error_boundary";
 import { Get, type NavEntry } from "./navigator";
 import { palette } from "@/tk/tk_theme";
+import { isTextField } from "@/tk/tk_keyboard";
 
 // A page under the top one is hidden once the top one has slid in (kept as it was, scroll positions too), so that
 // it is neither painted nor hit. Hidden by visibility: the flip restyles only what the page still draws (a long
@@ -105,26 +106,17 @@ function pageOf(node: Node | null): Element | null {
   return el ? el.closest(".nav-page") : null;
 }
 
+/** At the navigator's root, between the pages. */
+const atRoot = (node: Node | null) => node instanceof Element && node.classList.contains("nav-root");
+
 /** A selection's end that reaches into a covered page: inside one, or at the navigator's root beside them. */
 function reachesCovered(node: Node | null): boolean {
-  if (!node) return false;
-  if (node instanceof Element && node.classList.contains("nav-root")) return true;
-  return pageOf(node)?.classList.contains("below") === true;
-}
-
-/** A text field has the focus: the caret is the one typed at. */
-function typing(): boolean {
-  const el = document.activeElement;
-  return (
-    el instanceof HTMLInputElement ||
-    el instanceof HTMLTextAreaElement ||
-    (el as HTMLElement | null)?.isContentEditable === true
-  );
+  return atRoot(node) || pageOf(node)?.classList.contains("below") === true;
 }
 
 /** A selection's end in a page (covered or on top) or at the navigator's root beside them. */
 function inPages(node: Node | null): boolean {
-  return pageOf(node) !== null || (node instanceof Element && node.classList.contains("nav-root"));
+  return atRoot(node) || pageOf(node) !== null;
 }
 
 /** Drops a caret outside a field typed in, and a selection with an end where `reaches` says. */
@@ -135,7 +127,8 @@ function dropSelection(reaches: (node: Node | null) => boolean): void {
     selectionMayExist = false;
     return;
   }
-  if ((sel.isCollapsed && !typing()) || reaches(sel.anchorNode) || reaches(sel.focusNode)) {
+  // A caret outside a text field is the one a tap left, not one typed at.
+  if ((sel.isCollapsed && !isTextField(document.activeElement)) || reaches(sel.anchorNode) || reaches(sel.focusNode)) {
     droppedOwn = true;
     selectionMayExist = false;
     sel.removeAllRanges();
@@ -176,8 +169,7 @@ let topSeen: NavEntry | null = null;
  * all covered or gone once another page is on top) or between the pages.
  */
 const stackChanged = () => {
-  let top: NavEntry | null = null;
-  for (const e of Get.entries) if (e.kind === "page") top = e;
+  const top = Get.topPage() ?? null;
   if (top === topSeen) return;
   topSeen = top;
   dropSelection(inPages);
