@@ -167,51 +167,6 @@ const OptionRows = observer(function OptionRows(props: {
   );
 });
 
-/** A picker over {"text", "type"} rows; the chosen row is the one at the chosen index while a code is chosen. */
-export function dropDownModal(
-  height: number,
-  rows: readonly DropDownRow[],
-  index: ObservableRef<number>,
-  type: ObservableRef<string>,
-  onSelect: DropDownSelect,
-): void {
-  ModalBottomSheet(height, [
-    <OptionRows
-      key="rows"
-      rows={rows}
-      isChecked={(i) => i === index.get() && type.get() !== ""}
-      onTap={(i) => {
-        runInAction(() => {
-          index.set(i);
-          type.set(rows[i].type as string);
-        });
-        onSelect(i, rows[i].text, rows[i].type as string);
-      }}
-      spaceBelow={height > 0 ? 0 : 50}
-    />,
-  ]);
-}
-
-/** A picker that fits its rows; the chosen row is the one whose "type" is the chosen code. */
-export function autoDropDownModal(
-  rows: readonly DropDownRow[],
-  type: ObservableRef<string>,
-  onSelect: DropDownSelect,
-): void {
-  ModalBottomSheet(0, [
-    <OptionRows
-      key="rows"
-      rows={rows}
-      isChecked={(i) => rows[i].type === type.get()}
-      onTap={(i) => {
-        runInAction(() => type.set(rows[i].type as string));
-        onSelect(i, rows[i].text, rows[i].type as string);
-      }}
-      spaceBelow={50}
-    />,
-  ]);
-}
-
 /**
  * A picker whose caller holds the choice: the row at `chosen()` carries the check mark (none for -1), and a tap
  * closes the sheet and hands the row to `onChoose`, the choice's one write. Height as for `dropDownModal`.
@@ -231,6 +186,45 @@ export function choiceDropDownModal<Row extends DropDownRow>(
       spaceBelow={height > 0 ? 0 : 50}
     />,
   ]);
+}
+
+/** A picker over {"text", "type"} rows; the chosen row is the one at the chosen index while a code is chosen. */
+export function dropDownModal(
+  height: number,
+  rows: readonly DropDownRow[],
+  index: ObservableRef<number>,
+  type: ObservableRef<string>,
+  onSelect: DropDownSelect,
+): void {
+  choiceDropDownModal(
+    height,
+    rows,
+    () => (type.get() !== "" ? index.get() : -1),
+    (row, i) => {
+      runInAction(() => {
+        index.set(i);
+        type.set(row.type as string);
+      });
+      onSelect(i, row.text, row.type as string);
+    },
+  );
+}
+
+/** A picker that fits its rows; the chosen row is the one whose "type" is the chosen code. */
+export function autoDropDownModal(
+  rows: readonly DropDownRow[],
+  type: ObservableRef<string>,
+  onSelect: DropDownSelect,
+): void {
+  choiceDropDownModal(
+    0,
+    rows,
+    () => rows.findIndex((r) => r.type === type.get()),
+    (row, i) => {
+      runInAction(() => type.set(row.type as string));
+      onSelect(i, row.text, row.type as string);
+    },
+  );
 }
 
 /** A picker over plain texts; the check mark is drawn once and nothing is stored for the caller. */
