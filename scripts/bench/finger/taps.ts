@@ -2,8 +2,8 @@
 // the first frame after the new screen is ready, and to the first frame drawn wholly after its slide has ended; or,
 // for a tap on a screen's back arrow, to the first frame after the screen below shows again.
 //   await page.addInitScript(TAP_JS)          once per context
-//   const at = await pointOf(page, "plate")   where the finger lands (null when no such control is in view)
-//   const run = await timedTap(phone, at, { open: "/car-detail", ready: { testId: "detail-plate", text } })
+//   const at = await pointOf(page, "scan", "car-plate")   where the finger lands (null when none is in view)
+//   const run = await timedTap(page, cdp, at, { open: "/car-detail", ready: { testId: "detail-plate", text } })
 import type { CDPSession, Page } from "playwright-core";
 
 /** A tap's timings (ms from the touch) and where the document's selection stood. */

@@ -384,11 +384,3 @@ export function noticePageFor(type: string, n: NoticeFields, linked: unknown, vi
 export function ownPage(type: string, n: NoticeFields): NoticePage {
   return page(categoryName(type) || "通知", [...ownRows(n), row("通知时间", date(n.createdAt))]);
 }
-
-/** The debug line of a kind that builds no page ("" for none). */
-export function noPageLog(type: string, associationType: unknown): string {
-  if (type === "b" && !["a", "b", "h", "i", "k", "l"].includes(String(associationType))) return "无关联数据";
-  if (type === "e" && associationType !== "a" && !["c", "d", "e", "f", "g", "j", "m"].includes(String(associationType)))
-    return "无";
-  return "";
-}

@@ -11,7 +11,8 @@ import { argumentReader, asRecord, recordArgument } from "@/app/utils/route_reco
 import { easyToast, loading } from "@/tk/tk_overlay";
 import { TkHelper } from "@/tk/tk_helper";
 import { describeError, TkLog } from "@/tk/tk_log";
-import { noPageLog, noticePageFor, ownPage, type NoticePage } from "./notice_pages";
+import { kindOf } from "@/app/data/notice_kinds";
+import { noticePageFor, ownPage, type NoticePage } from "./notice_pages";
 import { platform } from "@/platform";
 
 export const DETAIL_FAILED = "获取数据失败，请重试";
@@ -84,7 +85,8 @@ export class NotificationDetailController extends Controller {
     TkLog.d(type);
     TkLog.d(n.associationType);
     const kindPage = noticePageFor(type, n, linked, { identifier: currentUser().identifier });
-    const log = kindPage ? "" : noPageLog(type, n.associationType);
+    // A letter its category does not know logs its category's line.
+    const log = kindPage ? "" : (kindOf(type, n.associationType).log ?? "");
     if (log !== "") TkLog.d(log);
     // A kind without a page of its own still shows what the notification says.
     const page = kindPage ?? ownPage(type, n);
