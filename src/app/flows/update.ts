@@ -18,7 +18,7 @@ import type { ObservableRef } from "@/app/utils/observable_ref";
 
 // The service's requests live in the api layer, the decision in ./update_check; the screens reach them here
 // too.
-export { fetchLatestRelease, UPDATE_APP_NAME, type UpdateInfo } from "@/app/api/update_service";
+export { fetchLatestRelease } from "@/app/api/update_service";
 export { installedVersion, hasUpdateFor, isForcedUpdate } from "./update_check";
 
 // ---- the dialog --------------------------------------------------------------------------------------------------

@@ -9,8 +9,6 @@ import { easyToast, loading } from "@/tk/tk_overlay";
 
 export const LOAD_FAILED = "获取数据失败";
 
-export type { Page as RecordPage } from "@/app/api/rest";
-
 /** The signed-in user's id, or his company's, that a list is read by: a missing one would widen it to everybody's rows. */
 export function ownerId(id: string | null, what: string): string {
   if (id === null) throw new MissingValueError(what);
