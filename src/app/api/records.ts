@@ -135,19 +135,24 @@ function isRecordLike(v: unknown): v is Record<string, unknown> {
 
 const DATES = { createdAt: "text", updatedAt: "text" } as const;
 
+/** A copy of the map with its listed fields read by their kinds (null and absent ones left as they are). */
+function readFields(raw: Record<string, unknown>, fields: ReadonlyArray<[string, Kind]>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...raw };
+  for (const [key, kind] of fields) {
+    if (!Object.hasOwn(raw, key) || raw[key] === null) continue;
+    const v = read(kind, raw[key]);
+    if (v === ABSENT) delete out[key];
+    else out[key] = v;
+  }
+  return out;
+}
+
 /** The parser of a class: `what` names it in the bad-data message. */
 export function parserOf<R extends BaseRecord>(what: string, spec: Spec<R>): Parser<R> {
   const fields = Object.entries({ ...DATES, ...spec }) as Array<[string, Kind]>;
   return (raw) => {
     if (!isRecordLike(raw)) throw new BadReplyError(`${what} without objectId`);
-    const out: Record<string, unknown> = { ...raw };
-    for (const [key, kind] of fields) {
-      if (!Object.hasOwn(raw, key) || raw[key] === null) continue;
-      const v = read(kind, raw[key]);
-      if (v === ABSENT) delete out[key];
-      else out[key] = v;
-    }
-    return out as unknown as R;
+    return readFields(raw, fields) as unknown as R;
   };
 }
 
@@ -156,15 +161,7 @@ function shapeOf<S>(spec: ShapeSpec<S>): Parser<S | null> {
   const fields = Object.entries(spec) as Array<[string, Kind]>;
   return (raw) => {
     if (!raw || typeof raw !== "object" || Array.isArray(raw)) return null;
-    const out: Record<string, unknown> = { ...raw };
-    for (const [key, kind] of fields) {
-      const v = out[key];
-      if (!Object.hasOwn(out, key) || v === null) continue;
-      const value = read(kind, v);
-      if (value === ABSENT) delete out[key];
-      else out[key] = value;
-    }
-    return out as S;
+    return readFields(raw as Record<string, unknown>, fields) as S;
   };
 }
 
