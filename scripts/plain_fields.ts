@@ -5,19 +5,19 @@
 //   npx tsx scripts/plain_fields.ts --list     every unmarked field, one a line
 // `npm test` runs it: it exits non-zero when a field is unmarked or an annotation map cannot be read, and then lists
 // every unmarked field.
-import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
+import { houseProgram, ROOT } from "./house_program";
 
-const ROOT = path.resolve(import.meta.dirname, "..");
-
-function sources(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const p = path.join(dir, name);
-    if (statSync(p).isDirectory()) sources(p, out);
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !/\.d\.ts$/.test(name)) out.push(p);
-  }
-  return out;
+/** The app's own modules (tests and declarations aside), as the house checks' program read them. */
+function sources(): ts.SourceFile[] {
+  const prog = houseProgram();
+  // Bound, so that every node knows its parent.
+  prog.getTypeChecker();
+  return prog.getSourceFiles().filter((sf) => {
+    const rel = path.relative(ROOT, sf.fileName);
+    return rel.startsWith("src" + path.sep) && !sf.isDeclarationFile && !/\.test\.tsx?$/.test(rel);
+  });
 }
 
 function hasModifier(node: ts.Node, kind: ts.SyntaxKind): boolean {
@@ -156,11 +156,9 @@ interface Unmarked {
 const unmarked: Unmarked[] = [];
 const unresolved: string[] = [];
 let classes = 0;
-for (const file of sources(path.join(ROOT, "src"))) {
-  const text = readFileSync(file, "utf8");
-  if (!text.includes("makeObservable")) continue;
-  const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
-  const rel = path.relative(ROOT, file);
+for (const sf of sources()) {
+  if (!sf.text.includes("makeObservable")) continue;
+  const rel = path.relative(ROOT, sf.fileName);
   const visit = (n: ts.Node) => {
     if (ts.isClassLike(n)) {
       const map = annotated(n, sf);
