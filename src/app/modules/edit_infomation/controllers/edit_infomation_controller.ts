@@ -133,9 +133,8 @@ export function fieldError(spec: FieldSpec, text: string): boolean {
 }
 
 /**
- * One text field's state, as the form names it after the field's key: its value (`creditCode`), the stored record's
- * text that the read-only display shows and the input starts from (`creditCodeText`), its error flag
- * (`creditCodeError`).
+ * One text field's state (`fields.creditCode`, …): its `value`, the stored record's `text` that the read-only
+ * display shows and the input starts from, and its `error` flag.
  */
 class FieldState {
   value = "";
