@@ -20,27 +20,8 @@ beforeEach(async () => {
   await offerNoUpdate(stack);
 });
 
-interface Conn {
-  id: number;
-  subscriptions: string[];
-  startIds: string[];
-}
-const connections = async (): Promise<Conn[]> => (await control("GET", "/__control/graphql/connections")).connections;
-
-/** The phone's one open connection once all its subscriptions run on it. */
-async function liveConnection(): Promise<Conn> {
-  let conn: Conn | undefined;
-  await expect
-    .poll(
-      async () => {
-        conn = (await connections()).find((c) => c.subscriptions.length >= 6);
-        return conn !== undefined;
-      },
-      { timeout: 15000 },
-    )
-    .toBe(true);
-  return conn!;
-}
+const connections = async () => (await session.liveConnections(stack)).open;
+const liveConnection = () => session.liveConnection(stack);
 
 async function signedOutByOtherDevice(page: Page, timeout: number): Promise<void> {
   await offlineNoticeShown(page, timeout);
@@ -57,10 +38,10 @@ test("a socket held open but silent: the app asks, gives it up unanswered, recon
   await otherDeviceSignsIn(stack, DRIVER.phone, DRIVER.password);
   // Nothing reaches the phone on the old socket; the restart on a new one brings the changed row.
   await signedOutByOtherDevice(page, 30_000);
-  const later = (await control("GET", "/__control/graphql/connections")).history.find((c: Conn) => c.id > first.id);
+  const later = (await session.liveConnections(stack)).history.find((c) => c.id > first.id);
   expect(later).toBeDefined();
   // Every subscription of the first connection started again with its id (sign-out then stops them).
-  expect(first.startIds.every((id) => later.startIds.includes(id))).toBe(true);
+  expect(first.startIds.every((id) => later!.startIds.includes(id))).toBe(true);
   await snap(page, "live_silent_socket_signed_out");
   await context.close();
 }, 60_000);

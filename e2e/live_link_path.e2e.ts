@@ -1,10 +1,10 @@
-// A flapping mobile network in Chromium: the path of the app's first live socket dies 0.3 s after its ack, before
-// the link could learn the server's keep-alive. The socket stays open on both ends and nothing more goes through.
+// A flapping mobile network in Chromium: the path of the app's first live socket dies as soon as its subscriptions
+// run, a second or so after its ack, before the link could learn the server's keep-alive (5 s). The socket stays
+// open on both ends and nothing more reaches the phone.
 // The app keeps its 30 s ceiling, 5 s ask and 10 s reconnect: within their sum the notice counters agree with the
 // server's rows again, and the one-device rule works.
-import { afterAll, beforeEach, expect, test } from "vitest";
+import { beforeEach, expect, test } from "vitest";
 import { useStack } from "./helpers/harness";
-import { startPathProxy, type PathProxy } from "./helpers/path_proxy";
 import * as session from "./helpers/session";
 import { offlineNoticeShown, onRoute, otherDeviceSignsIn, signedInPhone, snap, top } from "./helpers/session";
 import { DEMO_PASSWORD, DEMO_PHONES, IDS } from "../server/seed";
@@ -16,16 +16,7 @@ const RECONNECT_MS = 10_000;
 /** A new socket's handshake, its subscriptions' first results and the page's redraw. */
 const SLACK_MS = 3_000;
 
-let proxy: PathProxy | null = null;
-const stack = useStack({
-  gqUri: async (standIn) => {
-    proxy = await startPathProxy(standIn.gqUri);
-    return proxy.gqUri;
-  },
-});
-afterAll(async () => {
-  await proxy?.close();
-});
+const stack = useStack();
 const control = (method: string, path: string, body?: unknown, token?: string) =>
   session.control(stack, method, path, body, token);
 
@@ -38,12 +29,11 @@ beforeEach(async () => {
 const unreadA = () =>
   stack.standIn.store.rows("notification").filter((n) => n.user === IDS.driver1 && n.type === "a" && !n.isRead).length;
 
-test("the path dies 0.3 s after the first ack: the counters agree with the server again within ceiling + ask + reconnect", async () => {
-  proxy!.dieAfterAck(300);
+test("the path dies just after the first ack: the counters agree with the server again within ceiling + ask + reconnect", async () => {
   const { context, page } = await signedInPhone(stack, DEMO_PHONES.driver1, DEMO_PASSWORD);
-  await expect.poll(() => proxy!.connections[0]?.diedAt ?? null, { timeout: 15_000 }).not.toBeNull();
-  const first = proxy!.connections[0];
-  const diedAt = first.diedAt!;
+  const first = await session.liveConnection(stack);
+  expect((await control("POST", "/__control/graphql/silence", { ms: 120_000 })).silenced).toBe(1);
+  const diedAt = Date.now();
 
   // A new penalty notice while nothing reaches the phone.
   const filed = await control("POST", "/__control/penalty", {
@@ -67,9 +57,10 @@ test("the path dies 0.3 s after the first ack: the counters agree with the serve
     .toBe(String(unreadA()));
   const back = Date.now() - diedAt;
   expect(back).toBeLessThan(CEILING_MS + ASK_MS + RECONNECT_MS + SLACK_MS);
-  // The link gave the dead socket up itself (nothing told it) and the counters came on a later one.
-  expect(first.closedByApp).toBe(true);
-  expect(proxy!.connections.length).toBeGreaterThan(1);
+  // The link gave the dead socket up itself (the server closes none) and the counters came on a later one.
+  const { open, history } = await session.liveConnections(stack);
+  expect(open.some((c) => c.id === first.id)).toBe(false);
+  expect(history.some((c) => c.id > first.id)).toBe(true);
   await snap(page, "live_link_counters_back");
 
   // The one-device rule works again: another phone signs in with the same account.

@@ -36,8 +36,6 @@ export interface StackOptions {
   appDir?: string;
   /** Stand-in options beside the test ones (a short keep-alive interval, say). */
   standIn?: Pick<StandInOptions, "gqKeepAliveMs">;
-  /** The GraphQL address the app is given instead of the stand-in's (a proxy in front of it, say). */
-  gqUri?: (standIn: StandIn) => Promise<string>;
 }
 
 /** The seeded stand-in, the app served against it (or, with `appDir`, another built page) and a browser. */
@@ -53,7 +51,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const app = await serveApp(appDir, {
     ...TEST_CONFIG,
     restBaseUrl: standIn.restUrl,
-    gqUri: opts.gqUri ? await opts.gqUri(standIn) : standIn.gqUri,
+    gqUri: standIn.gqUri,
     gqAdminSecret: TEST_ADMIN_SECRET,
     updateCheckUrl: standIn.restUrl,
   });

@@ -28,6 +28,34 @@ export async function control(
   }
 }
 
+/** A live connection as the stand-in reports it. */
+export interface LiveConnection {
+  id: number;
+  subscriptions: string[];
+  startIds: string[];
+}
+
+/** The stand-in's open live connections and those it has seen (closed ones included). */
+export async function liveConnections(stack: Stack): Promise<{ open: LiveConnection[]; history: LiveConnection[] }> {
+  const r = await control(stack, "GET", "/__control/graphql/connections");
+  return { open: r.connections, history: r.history };
+}
+
+/** The phone's one open connection once all its subscriptions run on it. */
+export async function liveConnection(stack: Stack): Promise<LiveConnection> {
+  let conn: LiveConnection | undefined;
+  await expect
+    .poll(
+      async () => {
+        conn = (await liveConnections(stack)).open.find((c) => c.subscriptions.length >= 6);
+        return conn !== undefined;
+      },
+      { timeout: 15000 },
+    )
+    .toBe(true);
+  return conn!;
+}
+
 /** The update service offers nothing newer: the main page then opens no update dialog over other screens. */
 export async function offerNoUpdate(stack: Stack): Promise<void> {
   await control(stack, "POST", "/__control/releases", {
